@@ -1,0 +1,226 @@
+// The local backend stand-in: answers the app's backend calls with seeded demo data and
+// serves the built app on the same origin. A test double: it records what it receives.
+import http from 'node:http';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { answer, errorEnvelope, HttpAnswer } from './envelope.mjs';
+import { seed, DEMO_PASSWORD } from './seed.mjs';
+import { registerAll } from './routes/index.mjs';
+
+export const API_PATH = '/server/version_rc5_1';
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+const mimeTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.wasm': 'application/wasm',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Multipart bodies: text fields as they are, files as name, type and size. */
+function parseMultipart(buffer, contentType) {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!boundary) return {};
+  const marker = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const fields = {};
+  let start = buffer.indexOf(marker);
+  while (start >= 0) {
+    const next = buffer.indexOf(marker, start + marker.length);
+    if (next < 0) break;
+    const part = buffer.subarray(start + marker.length + 2, next - 2);
+    const headerEnd = part.indexOf('\r\n\r\n');
+    if (headerEnd >= 0) {
+      const headers = part.subarray(0, headerEnd).toString('utf8');
+      const content = part.subarray(headerEnd + 4);
+      const name = /name="([^"]*)"/i.exec(headers)?.[1];
+      const filename = /filename="([^"]*)"/i.exec(headers)?.[1];
+      const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1];
+      if (name !== undefined) {
+        const value = filename !== undefined ? { filename, type, size: content.length } : content.toString('utf8');
+        if (name in fields) fields[name] = [].concat(fields[name], value);
+        else fields[name] = value;
+      }
+    }
+    start = next;
+  }
+  return fields;
+}
+
+function parseBody(buffer, contentType = '') {
+  if (buffer.length === 0) return {};
+  if (contentType.includes('application/json')) {
+    try {
+      return JSON.parse(buffer.toString('utf8'));
+    } catch {
+      return { __unparsed: buffer.toString('utf8') };
+    }
+  }
+  if (contentType.includes('multipart/form-data')) return parseMultipart(buffer, contentType);
+  if (contentType.includes('application/x-www-form-urlencoded')) {
+    return Object.fromEntries(new URLSearchParams(buffer.toString('utf8')));
+  }
+  return { __raw: buffer.toString('utf8') };
+}
+
+export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testMode = false } = {}) {
+  const state = { db: seed(), requests: [], overrides: [] };
+  const routes = new Map();
+  const api = {
+    /** Adds a backend road: handler(ctx) returns an object (sent as JSON) or answer(...). */
+    route(routePath, handler) {
+      routes.set(routePath, handler);
+    },
+    get db() {
+      return state.db;
+    },
+  };
+  registerAll(api);
+
+  async function handleApi(req, res, url) {
+    const chunks = [];
+    for await (const c of req) chunks.push(c);
+    const raw = Buffer.concat(chunks);
+    const routePath = url.pathname.slice(API_PATH.length) || '/';
+    const body = parseBody(raw, req.headers['content-type']);
+    const query = Object.fromEntries(url.searchParams);
+    if (testMode) {
+      state.requests.push({ path: routePath, query, headers: { ...req.headers }, body, time: Date.now() });
+    }
+    const override = state.overrides.find((o) => o.path === routePath);
+    if (override) {
+      if (override.times !== undefined && --override.times <= 0) {
+        state.overrides = state.overrides.filter((o) => o !== override);
+      }
+      return send(res, await overrideAnswer(override));
+    }
+    const handler = routes.get(routePath);
+    if (!handler) return send(res, answer(404, errorEnvelope(`Unknown path ${routePath}`, 2)));
+    try {
+      const result = await handler({ body, query, headers: req.headers, db: state.db, path: routePath });
+      return send(res, result instanceof HttpAnswer ? result : answer(200, result ?? {}));
+    } catch (error) {
+      return send(res, answer(500, errorEnvelope(String(error?.message ?? error), 2)));
+    }
+  }
+
+  function overrideAnswer(o) {
+    // Lets tests provoke failures on any road: an envelope, a bare status, a time-out or a non-JSON body.
+    if (o.kind === 'timeout') return new Promise(() => undefined);
+    if (o.kind === 'envelope') return answer(o.status ?? 200, errorEnvelope(o.message ?? 'Error', o.type, o.payload ?? null));
+    if (o.kind === 'text') return answer(o.status ?? 200, o.text ?? 'not json', { 'content-type': 'text/plain' });
+    if (o.kind === 'json') return answer(o.status ?? 200, o.body ?? {});
+    return answer(o.status ?? 500, '');
+  }
+
+  function send(res, a) {
+    const isObject = a.body !== null && typeof a.body === 'object' && !Buffer.isBuffer(a.body);
+    const payload = isObject ? JSON.stringify(a.body) : (a.body ?? '');
+    res.writeHead(a.status, {
+      'content-type': isObject ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
+      'cache-control': 'no-store',
+      ...a.headers,
+    });
+    res.end(payload);
+  }
+
+  async function handleTestControl(req, res, url) {
+    const chunks = [];
+    for await (const c of req) chunks.push(c);
+    const body = chunks.length ? JSON.parse(Buffer.concat(chunks).toString('utf8')) : {};
+    const p = url.pathname;
+    if (p === '/__test__/requests') return send(res, answer(200, { values: state.requests }));
+    if (p === '/__test__/reset') {
+      state.db = seed();
+      state.requests = [];
+      state.overrides = [];
+      return send(res, answer(200, {}));
+    }
+    if (p === '/__test__/override') {
+      state.overrides.push(body);
+      return send(res, answer(200, {}));
+    }
+    if (p === '/__test__/db') {
+      // Lets an end-to-end test change the demo data (e.g. add an employee to a company).
+      const fn = body.op && api.testOps?.[body.op];
+      if (!fn) return send(res, answer(400, { error: 'unknown op' }));
+      return send(res, answer(200, (await fn(state.db, body.args ?? {})) ?? {}));
+    }
+    return send(res, answer(404, {}));
+  }
+
+  function serveStatic(req, res, url) {
+    let rel = decodeURIComponent(url.pathname);
+    const root = path.resolve(staticDir);
+    let file = path.resolve(root, '.' + rel);
+    // Never serve outside the built app.
+    if (!file.startsWith(root + path.sep) && file !== root) return send(res, answer(403, 'forbidden'));
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      // Every app address starts the app, which decides where to go.
+      if (path.extname(rel) && !rel.endsWith('.html')) return send(res, answer(404, 'not found'));
+      file = path.join(root, 'index.html');
+      if (!fs.existsSync(file)) return send(res, answer(503, 'The app is not built yet: run npm run build.'));
+    }
+    const type = mimeTypes[path.extname(file)] ?? 'application/octet-stream';
+    const immutable = file.includes(`${path.sep}assets${path.sep}`) && /-[\w-]{8}\.\w+$/.test(file);
+    res.writeHead(200, {
+      'content-type': type,
+      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    fs.createReadStream(file).pipe(res);
+  }
+
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url, 'http://localhost');
+    if (url.pathname.startsWith(API_PATH + '/') && req.method === 'POST') {
+      handleApi(req, res, url).catch(() => send(res, answer(500, '')));
+      return;
+    }
+    if (testMode && url.pathname.startsWith('/__test__/')) {
+      handleTestControl(req, res, url).catch((e) => send(res, answer(500, { error: String(e) })));
+      return;
+    }
+    if (url.pathname.startsWith(API_PATH)) return send(res, answer(405, errorEnvelope('Use POST', 2)));
+    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, answer(405, ''));
+    serveStatic(req, res, url);
+  });
+
+  return {
+    server,
+    api,
+    listen(port = 0, host = '127.0.0.1') {
+      return new Promise((resolve) => {
+        server.listen(port, host, () => resolve(server.address().port));
+      });
+    },
+    close() {
+      return new Promise((resolve) => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      });
+    },
+  };
+}
+
+export { DEMO_PASSWORD };
+
+// Run directly: `node dev-backend/server.mjs [--port N] [--test]`
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  const args = process.argv.slice(2);
+  const portArg = args.indexOf('--port');
+  const port = portArg >= 0 ? Number(args[portArg + 1]) : Number(process.env.PORT ?? 8080);
+  const standIn = createStandIn({ testMode: args.includes('--test') });
+  standIn.listen(port, process.env.HOST ?? '127.0.0.1').then((p) => {
+    console.log(`Orvanta stand-in listening on http://localhost:${p}`);
+  });
+}

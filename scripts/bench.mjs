@@ -1,0 +1,119 @@
+// npm run bench: builds, then prints figures (it is not a test):
+//  (a) gzip size of the JavaScript and CSS that the first page loads;
+//  (b) median time from navigation to the largest contentful paint over 7 cold loads with
+//      4x CPU throttling, beside a blank Vite + React page built in the same run.
+// Further figures come from bench/*.bench.mjs, each exporting run({ browser, baseUrl }).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { ensureChromium, ensurePackages, root } from './ensure.mjs';
+import { createStandIn } from '../dev-backend/server.mjs';
+
+ensurePackages();
+const executablePath = ensureChromium();
+if (!executablePath) process.exit(1);
+
+function build(cwd, extraArgs = []) {
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...extraArgs], {
+    cwd,
+    stdio: 'inherit',
+    env: { ...process.env, ORVANTA_BASE_ADDRESS: '' },
+  });
+  if (r.status !== 0) throw new Error(`build failed in ${cwd}`);
+}
+
+console.log('Building the app...');
+build(root);
+
+// The blank page: the smallest Vite + React app, built with the same toolchain.
+const blankDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-blank-'));
+fs.symlinkSync(path.join(root, 'node_modules'), path.join(blankDir, 'node_modules'));
+fs.writeFileSync(
+  path.join(blankDir, 'index.html'),
+  '<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Blank</title></head><body><div id="root"></div><script type="module" src="/main.jsx"></script></body></html>',
+);
+fs.writeFileSync(
+  path.join(blankDir, 'main.jsx'),
+  "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<h1>Blank page</h1>);\n",
+);
+fs.writeFileSync(
+  path.join(blankDir, 'vite.config.mjs'),
+  "import { defineConfig } from 'vite';\nimport react from '@vitejs/plugin-react';\nexport default defineConfig({ plugins: [react()] });\n",
+);
+console.log('Building the blank page...');
+build(blankDir);
+
+function firstPageAssets(distDir) {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  return [...new Set(refs)];
+}
+
+function gzipSize(file) {
+  return zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+}
+
+async function serveDir(dir) {
+  const standIn = createStandIn({ staticDir: dir });
+  const port = await standIn.listen(0);
+  return { standIn, url: `http://localhost:${port}/` };
+}
+
+async function medianLcp(browser, url, runs = 7) {
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'load' });
+    const lcp = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          let last = 0;
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) last = e.startTime;
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+          setTimeout(() => resolve(last), 1500);
+        }),
+    );
+    times.push(lcp);
+    await context.close();
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+const appDist = path.join(root, 'dist');
+const blankDist = path.join(blankDir, 'dist');
+const appAssets = firstPageAssets(appDist);
+const appBytes = appAssets.reduce((sum, a) => sum + gzipSize(path.join(appDist, a)), 0);
+const blankBytes = firstPageAssets(blankDist).reduce((sum, a) => sum + gzipSize(path.join(blankDist, a)), 0);
+
+const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+if (process.getuid?.() === 0) args.push('--no-sandbox');
+const browser = await chromium.launch({ executablePath, headless: true, args });
+const app = await serveDir(appDist);
+const blank = await serveDir(blankDist);
+const appLcp = await medianLcp(browser, app.url);
+const blankLcp = await medianLcp(browser, blank.url);
+
+console.log('');
+console.log(`First page JavaScript + CSS (gzip): ${(appBytes / 1024).toFixed(1)} KB in ${appAssets.length} files (target at most 150 KB); blank page ${(blankBytes / 1024).toFixed(1)} KB`);
+console.log(`Cold start, median LCP of 7 loads at 4x CPU throttling: app ${appLcp.toFixed(0)} ms, blank ${blankLcp.toFixed(0)} ms, ratio ${(appLcp / blankLcp).toFixed(2)} (target at most 1.5)`);
+
+const benchDir = path.join(root, 'bench');
+for (const f of fs.existsSync(benchDir) ? fs.readdirSync(benchDir).filter((n) => n.endsWith('.bench.mjs')).sort() : []) {
+  const mod = await import(path.join(benchDir, f));
+  await mod.run({ browser, baseUrl: app.url.replace(/\/$/, ''), root });
+}
+
+await browser.close();
+await app.standIn.close();
+await blank.standIn.close();
+fs.rmSync(blankDir, { recursive: true, force: true });

@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { pageRoute, type Route, type RouteSettings, type RouteTable } from './toolkit';
+import { PlaceholderPage } from './misc/placeholder_page';
+import { SplashPage } from './splash';
+
+/** The seven fixed routes of the root navigator; they read no arguments. */
+export const fixedRoutes: RouteTable = {
+  '/': () => <SplashPage />,
+  '/home': () => <PlaceholderPage title="Sign in" />,
+  '/register': () => <PlaceholderPage title="Create account" />,
+  '/recover-password': () => <PlaceholderPage title="Recover password" />,
+  '/register/company': () => <PlaceholderPage title="Create company" />,
+  '/register/employee': () => <PlaceholderPage title="Join a company" />,
+  '/company/work-places': () => <PlaceholderPage title="Work places" />,
+};
+
+type Builder = (settings: RouteSettings) => ReactNode;
+
+/** The pages of the named routes that carry arguments; none for an unknown name. */
+export function routeBuilder(settings: RouteSettings): Builder | undefined {
+  switch (settings.name) {
+    case '/requests/justifiers':
+      return () => <PlaceholderPage title="Justifiers" />;
+    case '/requests/date':
+      return () => <PlaceholderPage title="Request date" />;
+    case '/requests/time':
+      return () => <PlaceholderPage title="Request time" />;
+    case '/requests/send':
+      return () => <PlaceholderPage title="Send request" />;
+    case '/requests/contracts':
+      return () => <PlaceholderPage title="Contracts" />;
+    case '/requests/details':
+      return () => <PlaceholderPage title="Request details" />;
+    case '/home/employee':
+      return () => <PlaceholderPage title="Add employees" />;
+    case '/orvanta':
+      return () => <PlaceholderPage title="Orvanta" />;
+    case '/company/edit':
+      return () => <PlaceholderPage title="Company" />;
+    default:
+      return undefined;
+  }
+}
+
+/** Names outside the fixed table, tried in order. */
+export function generateRoute(settings: RouteSettings): Route | null {
+  const name = settings.name ?? '';
+  // Links opened as routes go through the first page; their settings are not kept.
+  if (name.startsWith('/link') || name.startsWith('orvanta://')) {
+    return pageRoute(() => <SplashPage />);
+  }
+  if (name === '/register/individual') {
+    const arg = settings.arguments;
+    const step = typeof arg === 'number' && Number.isInteger(arg) ? arg : 0;
+    return pageRoute(() => <PlaceholderPage title={`Freelance sign-up (step ${step})`} />, { settings });
+  }
+  const builder = routeBuilder(settings);
+  return builder ? pageRoute(() => builder(settings), { settings }) : null;
+}
+
+export function unknownRoute(settings: RouteSettings): ReactNode {
+  return <PlaceholderPage title={settings.name ? `Unknown page ${settings.name}` : 'Unknown page'} />;
+}

@@ -1,0 +1,9 @@
+declare const __ORVANTA_BASE_ADDRESS__: string;
+declare const __ORVANTA_CRASH_REPORT_ADDRESS__: string;
+declare const __ORVANTA_PUSH_PUBLIC_KEY__: string;
+declare const __ORVANTA_APP_VERSION__: string;
+
+declare module '*.module.css' {
+  const classes: Readonly<Record<string, string>>;
+  export default classes;
+}

@@ -1,0 +1,45 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/plus-jakarta-sans/300.css';
+import '@fontsource/plus-jakarta-sans/400.css';
+import '@fontsource/plus-jakarta-sans/700.css';
+import './global.css';
+import { App } from './app';
+import { FlavorConfig, FlavorValues, configuredBaseAddress } from './flavor_config';
+import { buildDarkTheme, buildTheme } from './themes';
+import { crashReporting } from './platform/crash_reporting';
+import { pushMessaging } from './platform/push_messaging';
+import { installDeviceEvents, preferredLocales } from './toolkit';
+import { loadT, resolveLocale } from './gen_l10n/t';
+import { installGuardedContext } from './misc/guarded_context';
+
+/** Builds this build's flavor values and the process-wide flavor configuration. */
+export function _config(): FlavorConfig {
+  return new FlavorConfig(new FlavorValues(configuredBaseAddress()));
+}
+
+async function main(): Promise<void> {
+  // 1. The binding to the platform: device events start flowing.
+  installDeviceEvents();
+  // 2. The flavor.
+  _config();
+  // 3. Push messaging and crash reporting, waited for.
+  await Promise.all([pushMessaging().initialize(), crashReporting().initialize()]);
+  // 4. The themes.
+  const light = buildTheme();
+  const dark = buildDarkTheme();
+  // 5. The root component, inside the guarded context.
+  installGuardedContext();
+  const initialT = await loadT(resolveLocale(preferredLocales()));
+  const container = document.getElementById('root')!;
+  createRoot(container, {
+    // Render errors keep React's own reporting and stay out of crash reporting.
+    onUncaughtError: (error, info) => console.error(error, info.componentStack),
+  }).render(
+    <StrictMode>
+      <App light={light} dark={dark} initialT={initialT} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,31 @@
+export { Navigator, useNavigator, useRoute, useMaybeRoute, usePopScope, tableFactory } from './navigator';
+export type { NavigatorProps } from './navigator';
+export {
+  NavigatorState,
+  rootNavigator,
+  hasRootNavigator,
+  navigatorByKey,
+  systemBack,
+  withName,
+  anyRoute,
+} from './navigator_state';
+export { Route, pageRoute } from './route';
+export type { RouteSettings, RouteOptions, RouteFactory, RouteTable, RouteKind } from './route';
+export { showDialog, showModalBottomSheet, closeOverlay } from './overlays';
+export type { DialogOptions, SheetOptions } from './overlays';
+export { showSnackBar, hideCurrentSnackBar, clearSnackBars, SnackBarHost } from './snack_bar';
+export type { SnackBarOptions, SnackBarClosedReason } from './snack_bar';
+export {
+  appLifecycle$,
+  brightness$,
+  preferredLocales$,
+  appLifecycleState,
+  platformBrightness,
+  preferredLocales,
+  installDeviceEvents,
+  deviceEventsForTests,
+} from './device_events';
+export type { AppLifecycleState, Brightness } from './device_events';
+export { useObservable, useBrightness, usePreferredLocales, useAppLifecycle } from './hooks';
+export { ToolkitRoot } from './toolkit_root';
+export { installBackButton } from './back_button';

@@ -1,0 +1,146 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { NavigatorState } from './navigator_state';
+import { pageRoute, Route, type RouteFactory, type RouteSettings, type RouteTable } from './route';
+import { OverlayFrame } from './overlay_frame';
+import styles from './navigator.module.css';
+
+const NavigatorContext = createContext<NavigatorState | undefined>(undefined);
+const RouteContext = createContext<Route | undefined>(undefined);
+
+export interface NavigatorProps {
+  /** Named navigators can be found by key (one per tab slot). */
+  navigatorKey?: string;
+  initialRoute?: string;
+  initialArguments?: unknown;
+  routes?: RouteTable;
+  onGenerateRoute?: RouteFactory;
+  /** Drawn for names that neither the table nor the generator know. */
+  onUnknownRoute?: (settings: RouteSettings) => ReactNode;
+}
+
+export function tableFactory(
+  routes: RouteTable | undefined,
+  generate: RouteFactory | undefined,
+  unknown: ((settings: RouteSettings) => ReactNode) | undefined,
+): RouteFactory {
+  return (settings) => {
+    const name = settings.name ?? '';
+    const builder = routes?.[name];
+    if (builder) return pageRoute(() => builder(settings), { settings });
+    const generated = generate?.(settings);
+    if (generated) return generated;
+    if (unknown) return pageRoute(() => unknown(settings), { settings });
+    return null;
+  };
+}
+
+export function Navigator(props: NavigatorProps): ReactNode {
+  const parent = useContext(NavigatorContext);
+  const hostRoute = useContext(RouteContext);
+  const [state] = useState(() => {
+    const factory = tableFactory(props.routes, props.onGenerateRoute, props.onUnknownRoute);
+    const nav = new NavigatorState(factory, props.navigatorKey, parent, hostRoute?.id);
+    const first = nav.routeFor({ name: props.initialRoute ?? '/', arguments: props.initialArguments });
+    nav.routes = [first];
+    return nav;
+  });
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useLayoutEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+
+  const routes = state.routes;
+  let lastPage = -1;
+  for (let i = routes.length - 1; i >= 0; i--) {
+    if (!routes[i].isOverlay) {
+      lastPage = i;
+      break;
+    }
+  }
+  return (
+    <NavigatorContext.Provider value={state}>
+      <div className={styles.navigator}>
+        {routes.map((route, i) => {
+          const isTop = i === routes.length - 1;
+          // Pages below the last page are kept alive but hidden; pages under an overlay stay visible.
+          const hidden = !route.isOverlay && i < lastPage;
+          return (
+            <RouteContext.Provider key={route.id} value={route}>
+              {route.isOverlay ? (
+                <OverlayFrame route={route} navigator={state} isTop={isTop} />
+              ) : (
+                <RoutePage route={route} hidden={hidden} inert={!isTop} />
+              )}
+            </RouteContext.Provider>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RoutePage({ route, hidden, inert }: { route: Route; hidden: boolean; inert: boolean }): ReactNode {
+  // The element is built once per route so a rebuild of the stack keeps page state.
+  const [content] = useState(() => route.build());
+  const className = [styles.page, route.animate ? styles.pageEnter : ''].join(' ');
+  return (
+    <div
+      className={className}
+      hidden={hidden}
+      inert={inert || undefined}
+      aria-hidden={hidden || undefined}
+      data-route={route.settings.name ?? ''}
+    >
+      {content}
+    </div>
+  );
+}
+
+/** The navigator that holds the calling component. */
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside a Navigator');
+  return nav;
+}
+
+/** The route that holds the calling component (its settings carry the arguments). */
+export function useRoute<T = unknown>(): Route<T> {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route as Route<T>;
+}
+
+/** Optional variant for shared components that may live outside any route. */
+export function useMaybeRoute(): Route | undefined {
+  return useContext(RouteContext);
+}
+
+/**
+ * Lets a page decide about system back: the handler returns true to let the route pop,
+ * false when it handled the back itself.
+ */
+export function usePopScope(onBack: () => boolean): void {
+  const route = useContext(RouteContext);
+  const handler = useRef(onBack);
+  useEffect(() => {
+    handler.current = onBack;
+  });
+  useEffect(() => {
+    if (!route) return;
+    const guard = () => handler.current();
+    route.popGuards.add(guard);
+    return () => {
+      route.popGuards.delete(guard);
+    };
+  }, [route]);
+}
