@@ -1,11 +1,53 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
 
 // Tests run in one pinned time zone so that date arithmetic is reproducible.
 process.env.TZ = 'Europe/Rome';
 
 const env = process.env;
+
+/**
+ * The first frame waits for the resolved language's texts: a tiny inline script starts
+ * fetching that one chunk (and the two font weights the first page draws) with the app's
+ * own bundle instead of after it.
+ */
+function firstFramePreloads(): Plugin {
+  return {
+    name: 'orvanta-first-frame-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        const languages: Record<string, string> = {};
+        const fonts: string[] = [];
+        for (const item of Object.values(ctx.bundle)) {
+          if (item.type === 'chunk' && item.facadeModuleId) {
+            const m = /gen_l10n\/languages\/(\w+)\.ts$/.exec(item.facadeModuleId);
+            if (m) languages[m[1]] = '/' + item.fileName;
+          } else if (item.type === 'asset' && /plus-jakarta-sans-latin-(300|700)-normal-[\w-]+\.woff2$/.test(item.fileName)) {
+            fonts.push('/' + item.fileName);
+          }
+        }
+        const script =
+          `(function(){var m=${JSON.stringify(languages)};` +
+          `var ls=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language||'en'];` +
+          `var f=m.en;for(var i=0;i<ls.length;i++){var c=String(ls[i]).split(/[-_]/)[0].toLowerCase();if(c==='mo')c='ro';if(m[c]){f=m[c];break;}}` +
+          `var e=document.createElement('link');e.rel='modulepreload';e.href=f;document.head.appendChild(e);})();`;
+        return [
+          { tag: 'script', children: script, injectTo: 'head' },
+          ...fonts.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig({
   define: {
@@ -17,6 +59,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    firstFramePreloads(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { pageRoute, useNavigator, type NavigatorState } from './toolkit';
 import { fixedRoutes } from './app_routes';
 
@@ -8,7 +8,7 @@ import { fixedRoutes } from './app_routes';
  */
 export function SplashPage(): ReactNode {
   const nav = useNavigator();
-  useEffect(() => {
+  useLayoutEffect(() => {
     goToHome(nav);
   }, [nav]);
   return <div className="ov-splash" aria-busy="true" />;
