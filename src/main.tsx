@@ -43,3 +43,10 @@ async function main(): Promise<void> {
 }
 
 void main();
+
+// The offline shell: the service worker precaches the built app.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+  });
+}
