@@ -56,6 +56,9 @@ export default defineConfig({
     __ORVANTA_CRASH_REPORT_ADDRESS__: JSON.stringify(env.ORVANTA_CRASH_REPORT_ADDRESS ?? ''),
     __ORVANTA_PUSH_PUBLIC_KEY__: JSON.stringify(env.ORVANTA_PUSH_PUBLIC_KEY ?? ''),
     __ORVANTA_APP_VERSION__: JSON.stringify(env.npm_package_version ?? '0.0.0'),
+    // Map tiles ("{z}/{x}/{y}" template); empty draws maps without tiles.
+    __ORVANTA_MAP_TILE_ADDRESS__: JSON.stringify(env.ORVANTA_MAP_TILE_ADDRESS ?? ''),
+    __ORVANTA_FILE_CACHE_MB__: JSON.stringify(env.ORVANTA_FILE_CACHE_MB ?? '100'),
   },
   plugins: [
     react(),
@@ -85,6 +88,9 @@ export default defineConfig({
       },
     }),
   ],
+  // The SQLite module finds its wasm file beside itself; pre-bundling would move it away.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     sourcemap: false,

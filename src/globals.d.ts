@@ -7,3 +7,5 @@ declare module '*.module.css' {
   const classes: Readonly<Record<string, string>>;
   export default classes;
 }
+declare const __ORVANTA_FILE_CACHE_MB__: string;
+declare const __ORVANTA_MAP_TILE_ADDRESS__: string;
