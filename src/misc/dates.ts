@@ -1,0 +1,408 @@
+/**
+ * Formatting, parsing and calendar arithmetic of local date-times. Every formatter and parser reads
+ * the device locale at the moment of the call, so dates follow the device whatever language the
+ * catalog shows. Days are counted on the calendar, never as 24 hours, so a daylight-saving change
+ * moves no boundary.
+ */
+import { addDays, differenceInDays as fullDaysBetween, format, isSameDay, type Locale } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import { currentLocaleTag } from '../app_locale';
+import { FormatError, parseIsoDateTime } from './parse';
+
+// ---------------------------------------------------------------------------------------------
+// Locale data
+
+type FormatterLocale = Pick<Locale, 'code' | 'localize' | 'formatLong'>;
+
+const intlWidths = { wide: 'long', abbreviated: 'short', short: 'short', narrow: 'narrow' } as const;
+type Width = keyof typeof intlWidths;
+
+function partOf(formatter: Intl.DateTimeFormat, date: Date, type: Intl.DateTimeFormatPartTypes): string {
+  return formatter.formatToParts(date).find((p) => p.type === type)?.value ?? '';
+}
+
+const formatterLocales = new Map<string, FormatterLocale>();
+
+/**
+ * A date-fns locale whose month and week-day names come from Intl, so fixed patterns show the
+ * names of any device locale. "formatting" names are taken from inside a date ("5 marca"),
+ * "standalone" ones alone ("marzec").
+ */
+function formatterLocale(tag: string): FormatterLocale {
+  const cached = formatterLocales.get(tag);
+  if (cached) return cached;
+  const names = new Map<string, string>();
+  const named = (key: string, make: () => string) => {
+    let name = names.get(key);
+    if (name === undefined) names.set(key, (name = make()));
+    return name;
+  };
+  const width = (w: string | undefined): Width => (w && w in intlWidths ? (w as Width) : 'wide');
+  const locale: FormatterLocale = {
+    code: tag,
+    formatLong: enUS.formatLong,
+    localize: {
+      ...enUS.localize,
+      ordinalNumber: (n) => String(n),
+      era: (era, options) =>
+        named(`era${era}${options?.width}`, () =>
+          partOf(new Intl.DateTimeFormat(tag, { era: intlWidths[width(options?.width)] }), new Date(era ? 2000 : -2000, 0, 1), 'era'),
+        ),
+      month: (month, options) => {
+        const w = intlWidths[width(options?.width)];
+        const standalone = options?.context === 'standalone';
+        return named(`month${month}${w}${standalone}`, () => {
+          const date = new Date(2024, month, 15);
+          return standalone
+            ? new Intl.DateTimeFormat(tag, { month: w }).format(date)
+            : partOf(new Intl.DateTimeFormat(tag, { day: 'numeric', month: w }), date, 'month');
+        });
+      },
+      day: (day, options) => {
+        const w = intlWidths[width(options?.width)];
+        const standalone = options?.context === 'standalone';
+        return named(`day${day}${w}${standalone}`, () => {
+          // 7 January 2024 was a Sunday, the day date-fns numbers 0.
+          const date = new Date(2024, 0, 7 + day);
+          return standalone
+            ? new Intl.DateTimeFormat(tag, { weekday: w }).format(date)
+            : partOf(new Intl.DateTimeFormat(tag, { weekday: w, day: 'numeric', month: 'long' }), date, 'weekday');
+        });
+      },
+      dayPeriod: (period) =>
+        named(`period${period}`, () =>
+          partOf(
+            new Intl.DateTimeFormat(tag, { hour: 'numeric', hour12: true }),
+            new Date(2024, 0, 1, period === 'pm' || period === 'afternoon' || period === 'evening' ? 15 : 9),
+            'dayPeriod',
+          ) || period,
+        ),
+    },
+  };
+  formatterLocales.set(tag, locale);
+  return locale;
+}
+
+const intlFormatters = new Map<string, Intl.DateTimeFormat>();
+
+function intlFormatter(tag: string, skeleton: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${tag}|${skeleton}`;
+  let formatter = intlFormatters.get(key);
+  if (!formatter) intlFormatters.set(key, (formatter = new Intl.DateTimeFormat(tag, options)));
+  return formatter;
+}
+
+/** Intl options for the skeletons in use; "numeric" lets the locale's own pattern pick the widths. */
+const skeletons = {
+  Hm: { hour: 'numeric', minute: 'numeric', hourCycle: 'h23' },
+  Hms: { hour: 'numeric', minute: 'numeric', second: 'numeric', hourCycle: 'h23' },
+  yMMMMd: { year: 'numeric', month: 'long', day: 'numeric' },
+  yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
+  MMMd: { month: 'short', day: 'numeric' },
+  d: { day: 'numeric' },
+  yMMMM: { year: 'numeric', month: 'long' },
+  E: { weekday: 'short' },
+} satisfies Record<string, Intl.DateTimeFormatOptions>;
+type Skeleton = keyof typeof skeletons;
+
+function isValidDate(date: Date): boolean {
+  return !Number.isNaN(date.getTime());
+}
+
+// An invalid Date has no text; formatters give the empty text rather than failing.
+function withSkeleton(date: Date, skeleton: Skeleton): string {
+  if (!isValidDate(date)) return '';
+  const tag = currentLocaleTag();
+  return intlFormatter(tag, skeleton, skeletons[skeleton]).format(date);
+}
+
+function withPattern(date: Date, pattern: string): string {
+  if (!isValidDate(date)) return '';
+  return format(date, pattern, { locale: formatterLocale(currentLocaleTag()) });
+}
+
+/** The first character upper-cased, the rest unchanged. */
+function capitalize(text: string): string {
+  const first = text.codePointAt(0);
+  if (first === undefined) return text;
+  const head = String.fromCodePoint(first);
+  return head.toUpperCase() + text.slice(head.length);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Formatters
+
+/** "yyyy-MM-dd HH:mm:ss" */
+export function formatDateWithHhMmSs(date: Date): string {
+  return withPattern(date, 'yyyy-MM-dd HH:mm:ss');
+}
+
+/** "yyyy-MM-dd", the form the backend reads. */
+export function formatDate(date: Date): string {
+  return withPattern(date, 'yyyy-MM-dd');
+}
+
+/** "dd/MM/yyyy" */
+export function formatDateWithSlashes(date: Date): string {
+  return withPattern(date, 'dd/MM/yyyy');
+}
+
+/** "dd MMMM yyyy" */
+export function formatDateWithMonthName(date: Date): string {
+  return withPattern(date, 'dd MMMM yyyy');
+}
+
+/** "EEEE dd MMMM yyyy", first letter upper-cased. */
+export function formatDateWithDayAndMonthName(date: Date): string {
+  return capitalize(withPattern(date, 'EEEE dd MMMM yyyy'));
+}
+
+/** The locale's 24-hour hour and minute. */
+export function formatHm(date: Date): string {
+  return withSkeleton(date, 'Hm');
+}
+
+/** The locale's 24-hour hour, minute and second. */
+export function formatHms(date: Date): string {
+  return withSkeleton(date, 'Hms');
+}
+
+/** Year, full month name and day (March 5, 2024). */
+export function formatDateWithYMMMd(date: Date): string {
+  return withSkeleton(date, 'yMMMMd');
+}
+
+/** Year, full month name and day, a blank, then hour and minute. */
+export function formatDateWithYMMMdAndHm(date: Date): string {
+  if (!isValidDate(date)) return '';
+  return `${withSkeleton(date, 'yMMMMd')} ${withSkeleton(date, 'Hm')}`;
+}
+
+/** Year, abbreviated month and day (Mar 5, 2024). */
+export function formatDateWithYMMd(date: Date): string {
+  return withSkeleton(date, 'yMMMd');
+}
+
+/** Abbreviated month and day (Mar 5). */
+export function formatDayAndMonth(date: Date): string {
+  return withSkeleton(date, 'MMMd');
+}
+
+/** Day of the month. */
+export function formatDay(date: Date): string {
+  return withSkeleton(date, 'd');
+}
+
+/** Full month name and year, first letter upper-cased. */
+export function formatMonthAndYear(date: Date): string {
+  return capitalize(withSkeleton(date, 'yMMMM'));
+}
+
+/** Abbreviated week day, first letter upper-cased. */
+export function formatWeekDay(date: Date): string {
+  return capitalize(withSkeleton(date, 'E'));
+}
+
+/** An ISO-8601 date-time text as "dd MMM", upper-cased (05 MAR); a text that does not parse throws. */
+export function formatCostDate(text: string): string {
+  return withPattern(parseIsoDateTime(text), 'dd MMM').toUpperCase();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Parsers
+
+/** Turns the locale's own digits (Arabic-Indic, Bengali...) into ASCII ones. */
+function asciiDigits(text: string, tag: string): string {
+  const digits = new Intl.NumberFormat(tag, { useGrouping: false }).format(9876543210);
+  if (digits === '9876543210') return text;
+  const glyphs = Array.from(digits);
+  return Array.from(text, (ch) => {
+    const i = glyphs.indexOf(ch);
+    return i < 0 ? ch : String(9 - i);
+  }).join('');
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+const timeReaders = new Map<string, { pattern: RegExp; fields: string[] }>();
+
+/** A lenient reader for the locale's pattern of a time skeleton: numbers as far as they go. */
+function timeReader(tag: string, skeleton: 'Hm' | 'Hms') {
+  const key = `${tag}|${skeleton}`;
+  let reader = timeReaders.get(key);
+  if (reader) return reader;
+  const parts = intlFormatter(tag, skeleton, skeletons[skeleton]).formatToParts(new Date(2024, 0, 1, 13, 45, 30));
+  const fields: string[] = [];
+  let source = '^';
+  for (const part of parts) {
+    if (part.type === 'hour' || part.type === 'minute' || part.type === 'second') {
+      fields.push(part.type);
+      source += '\\s*(\\d+)';
+    } else {
+      source += part.value
+        .trim()
+        .split(/\s+/)
+        .map(escapeRegExp)
+        .join('\\s*');
+    }
+  }
+  reader = { pattern: new RegExp(source), fields };
+  timeReaders.set(key, reader);
+  return reader;
+}
+
+function parseTime(text: string, skeleton: 'Hm' | 'Hms'): Date {
+  const tag = currentLocaleTag();
+  const { pattern, fields } = timeReader(tag, skeleton);
+  const match = pattern.exec(asciiDigits(text, tag));
+  if (!match) throw new FormatError(`Not a time of the form ${skeleton}`, text);
+  const value = (field: string) => {
+    const i = fields.indexOf(field);
+    return i < 0 ? 0 : Number(match[i + 1]);
+  };
+  const result = new Date(1970, 0, 1, value('hour'), value('minute'), value('second'));
+  if (!isValidDate(result)) throw new FormatError('Time out of range', text);
+  return result;
+}
+
+/**
+ * Reads "yyyy-MM-dd" leniently: digits as far as they go, anything after the day ignored, values
+ * beyond their range rolled over. The result is local midnight of that day.
+ */
+export function parseDate(text: string): Date {
+  const match = /^(\d+)-(\d+)-(\d+)/.exec(asciiDigits(text, currentLocaleTag()));
+  if (!match) throw new FormatError('Not a date of the form yyyy-MM-dd', text);
+  const result = new Date(2000, 0, 1);
+  result.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  if (!isValidDate(result)) throw new FormatError('Date out of range', text);
+  return result;
+}
+
+/** Hour and minute in the locale's pattern, as that time on 1 January 1970. */
+export function parseHmFromString(text: string): Date {
+  return parseTime(text, 'Hm');
+}
+
+/** Hour, minute and second in the locale's pattern, as that time on 1 January 1970. */
+export function parseHmsFromString(text: string): Date {
+  return parseTime(text, 'Hms');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Minutes and days
+
+/** Whole hours and remaining whole minutes: 65 gives "1h 5m". */
+export function elapsedTimeFromMinutesAmount(minutes: number): string {
+  const hours = Math.trunc(minutes / 60) + 0;
+  const rest = Math.trunc(((minutes % 60) + 60) % 60);
+  return `${hours}h ${rest}m`;
+}
+
+export function elapsedTagMinutes(minutes: number | null | undefined): string {
+  return minutes === null || minutes === undefined ? '' : elapsedTimeFromMinutesAmount(minutes);
+}
+
+export function getHours(minutes: number): number {
+  return Math.trunc(minutes / 60) + 0;
+}
+
+/** Now, n calendar days ahead (same wall-clock time across a daylight-saving change). */
+export function getMaximumDate(days: number): Date {
+  return addDays(new Date(), days);
+}
+
+/** Now, n calendar days back. */
+export function getMinimumDate(days: number): Date {
+  return addDays(new Date(), -days);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Comparisons
+
+export function isSameDateAs(date: Date, other: Date): boolean {
+  return isSameDay(date, other);
+}
+
+export function isBeforeOrSameDateAs(date: Date, other: Date): boolean {
+  return date.getTime() < other.getTime() || isSameDateAs(date, other);
+}
+
+export function isAfterOrSameDateAs(date: Date, other: Date): boolean {
+  return date.getTime() > other.getTime() || isSameDateAs(date, other);
+}
+
+/** Compares the hours of the day only. */
+export function isHoursAfter(date: Date, other: Date): boolean {
+  return date.getHours() > other.getHours();
+}
+
+/** Whole calendar days between the two, never negative: Monday 08:00 to Tuesday 07:59 is 0. */
+export function differenceInDays(date: Date, other: Date): number {
+  return Math.abs(fullDaysBetween(date, other)) + 0;
+}
+
+/** True when the date lies at most n whole days from now, in either direction. */
+export function isInRangeOfManual(date: Date, days: number): boolean {
+  return differenceInDays(new Date(), date) <= days;
+}
+
+/** The comparisons in one place, for callers that prefer `OVDateTimeExtension.isSameDateAs(a, b)`. */
+export const OVDateTimeExtension = {
+  isSameDateAs,
+  isBeforeOrSameDateAs,
+  isAfterOrSameDateAs,
+  isHoursAfter,
+  differenceInDays,
+  isInRangeOfManual,
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// Weeks of a month
+
+export interface DateInterval {
+  from: Date;
+  to: Date;
+}
+
+/** Monday 1 ... Sunday 7. */
+function isoWeekDay(date: Date): number {
+  return date.getDay() === 0 ? 7 : date.getDay();
+}
+
+/**
+ * The Monday-to-Sunday weeks of a month (1 to 12), the first and last cut at the month's ends;
+ * every value is local midnight.
+ */
+export function getWeeksIntervalsInMonth(month: number, year: number): DateInterval[] {
+  const first = new Date(2000, 0, 1);
+  first.setFullYear(year, month - 1, 1);
+  const last = new Date(first);
+  last.setFullYear(year, month, 0);
+  // Counted from the calendar itself, so Februaries of century years come out right too.
+  const weeks = Math.ceil((isoWeekDay(first) - 1 + last.getDate()) / 7);
+  const intervals: DateInterval[] = [];
+  let cursor = first;
+  for (let i = 0; i < weeks; i++) {
+    const weekDay = isoWeekDay(cursor);
+    intervals.push({
+      from: i === 0 ? first : addDays(cursor, -(weekDay - 1)),
+      to: i === weeks - 1 ? last : addDays(cursor, 7 - weekDay),
+    });
+    cursor = addDays(cursor, 7);
+  }
+  return intervals;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Month tables for reading receipt dates
+
+/** Italian then English month abbreviations, paired by position with monthNumber. */
+export const regMonth: readonly string[] = [
+  'GEN', 'FEB', 'MAR', 'APR', 'MAG', 'GIU', 'LUG', 'AGO', 'SET', 'OTT', 'NOV', 'DIC',
+  'JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC',
+];
+
+const twelveMonths = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0'));
+export const monthNumber: readonly string[] = [...twelveMonths, ...twelveMonths];
