@@ -1,0 +1,171 @@
+import {
+  asMap,
+  fieldsBase,
+  keyedTable,
+  optionalText,
+  readFields,
+  readList,
+  writeFields,
+  type JsonMap,
+} from './record_fields';
+import { parseDouble, parseString } from '../../misc/parse';
+import { RequestsResponse } from './requests_response';
+
+const requestVoiceFields = keyedTable({
+  id_voice: 'text',
+  title: 'text',
+  type: 'text',
+  id_agency: 'raw',
+  id_user: 'raw',
+  value: 'raw',
+  coeff: 'raw',
+});
+
+/** A request type attached to a contract. */
+export class RequestVoice extends fieldsBase(requestVoiceFields) {
+  static fromMap(map: JsonMap): RequestVoice {
+    const voice = new RequestVoice();
+    readFields(asMap(map, 'RequestVoice'), requestVoiceFields, voice);
+    return voice;
+  }
+
+  toMap(): JsonMap {
+    return writeFields(this, requestVoiceFields);
+  }
+}
+
+const extraSchemaFields = keyedTable({ value: 'raw', perc: 'text', code: 'text', type: 'text' });
+
+/** An extra schema entry of a contract. */
+export class ExtraSchema extends fieldsBase(extraSchemaFields) {
+  static fromMap(map: JsonMap): ExtraSchema {
+    const entry = new ExtraSchema();
+    readFields(asMap(map, 'ExtraSchema'), extraSchemaFields, entry);
+    return entry;
+  }
+
+  toMap(): JsonMap {
+    return writeFields(this, extraSchemaFields);
+  }
+}
+
+const contractHead = keyedTable({
+  id: 'text',
+  id_user: 'text',
+  id_agency: 'text',
+  join_date: 'date',
+  expire_date: 'date',
+  contract: 'text',
+  contract_type: 'text',
+});
+
+const contractFigures = keyedTable({
+  limitations: 'text',
+  week_hours: 'text',
+  week_rest: 'text',
+  fixed_cost: 'text',
+  cost: 'text',
+  tag_revenue: 'text',
+  cost_multiplier: 'text',
+  tot_holy: 'text',
+  month_holy: 'text',
+  type_holy: 'text',
+  coeff_holy: 'text',
+  tot_out: 'text',
+  month_out: 'text',
+  type_out: 'text',
+  coeff_out: 'text',
+});
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function dayText(date: Date): string {
+  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/**
+ * An employment contract: its period, texts and code, weekly hours, cost figures, holiday and
+ * leave allowances, extra schemes and the request types it allows. `contractCode` holds the
+ * client's name when the backend sends one, else the contract code.
+ */
+export class Contract extends fieldsBase({ ...contractHead, ...contractFigures }) {
+  contractCode = '';
+  extraSchema: ExtraSchema[] = [];
+  magSchema: unknown[] = [];
+  requestVoices: RequestVoice[] = [];
+  requests: RequestsResponse | null = null;
+  name = '';
+  /** Read from "lat" and "lng" but not stored: a restored contract has 0.0. */
+  lat = 0;
+  lng = 0;
+
+  /** A contract built in the app (the "Default" one, or a copy of a few fields); the rest is empty. */
+  static build(values: Partial<Contract> = {}): Contract {
+    const contract = new Contract();
+    readFields({}, contractHead, contract);
+    readFields({}, contractFigures, contract);
+    return Object.assign(contract, values);
+  }
+
+  static fromJson(json: JsonMap): Contract {
+    const map = asMap(json, 'Contract');
+    const contract = new Contract();
+    readFields(map, contractHead, contract);
+    const clientName = map.client_name;
+    if (parseString(clientName) !== '') {
+      const text = optionalText(clientName, 'client_name');
+      contract.contractCode = text ?? '';
+    } else {
+      contract.contractCode = parseString(map.contract_code);
+    }
+    readFields(map, contractFigures, contract);
+    contract.extraSchema = Array.isArray(map.extra_schema)
+      ? (readList(map.extra_schema, 'extra_schema', ExtraSchema.fromMap) ?? [])
+      : [];
+    contract.magSchema = Array.isArray(map.mag_schema) ? [...map.mag_schema] : [];
+    contract.requestVoices = readList(map.request_voices, 'request_voices', RequestVoice.fromMap) ?? [];
+    contract.requests = map.requests === undefined || map.requests === null
+      ? null
+      : RequestsResponse.fromMap(asMap(map.requests, '"requests"'));
+    contract.name = parseString(map.name);
+    contract.lat = parseDouble(map.lat);
+    contract.lng = parseDouble(map.lng);
+    return contract;
+  }
+
+  /** The contracts of a decoded JSON array, in order. */
+  static decodeContracts(list: unknown[]): Contract[] {
+    return readList(list, 'contracts', Contract.fromJson) ?? [];
+  }
+
+  toJson(): JsonMap {
+    const out = writeFields(this, contractHead);
+    out.contract_code = this.contractCode;
+    writeFields(this, contractFigures, out);
+    out.extra_schema = this.extraSchema.map((e) => e.toMap());
+    out.mag_schema = [...this.magSchema];
+    out.request_voices = this.requestVoices.map((v) => v.toMap());
+    out.requests = this.requests === null ? null : this.requests.toMap();
+    out.name = this.name;
+    return out;
+  }
+
+  /** The code (or "Default"), the contract text and, when both are set, the period. */
+  getContractLabel(): string {
+    let label = this.contractCode === '' ? 'Default' : this.contractCode;
+    if (this.contract !== '') label += ` ${this.contract}`;
+    if (this.joinDate !== null && this.expireDate !== null) {
+      label += ` ${dayText(this.joinDate)} - ${dayText(this.expireDate)}`;
+    }
+    return label.trim();
+  }
+
+  /** An unset expiry, or the epoch placeholder, never expires. */
+  isExpired(now: Date = new Date()): boolean {
+    if (this.expireDate === null) return false;
+    if (this.expireDate.getTime() === new Date(1970, 0, 1).getTime()) return false;
+    return this.expireDate.getTime() < now.getTime();
+  }
+}

@@ -1,0 +1,101 @@
+import {
+  asMap,
+  fieldsBase,
+  keyedTable,
+  readFields,
+  readList,
+  readValue,
+  writeFields,
+  type JsonMap,
+} from './record_fields';
+
+const placeTagFields = keyedTable({ id: 'text', id_agency: 'text', id_place: 'text', tag: 'text' });
+
+/** One NFC tag placed at a work place; `tag` is the value read from the tag. */
+export class PlaceTag extends fieldsBase(placeTagFields) {
+  static fromJson(map: JsonMap): PlaceTag {
+    const tag = new PlaceTag();
+    readFields(asMap(map, 'PlaceTag'), placeTagFields, tag);
+    return tag;
+  }
+
+  toJson(): JsonMap {
+    return writeFields(this, placeTagFields);
+  }
+}
+
+const placeTextFields = keyedTable({
+  id: 'text',
+  id_agency: 'text',
+  title: 'text',
+  code: 'text',
+  country: 'text',
+  address: 'text',
+  number: 'text',
+  cap: 'text',
+  city: 'text',
+  lat: 'text',
+  lng: 'text',
+  range: 'text',
+  auto_assign: 'text',
+  auto_refine: 'text',
+  refine_lat: 'text',
+  refine_lng: 'text',
+  refine_coordinates: 'text',
+  refine_count: 'text',
+  refine_fails: 'text',
+  ref: 'text',
+});
+
+function rawList(value: unknown, key: string): unknown[] | null {
+  if (value === null || value === undefined) return null;
+  if (!Array.isArray(value)) throw new TypeError(`"${key}": expected a list`);
+  return [...value];
+}
+
+/**
+ * A work place: postal address, position ("lat", "lng" as texts), the range in metres within
+ * which a position counts as at the place, its NFC tags, Wi-Fi names and IP addresses.
+ */
+export class Place extends fieldsBase(placeTextFields) {
+  nfc: PlaceTag[] = [];
+  ssids: unknown[] | null = null;
+  ips: unknown[] | null = null;
+  starred: string | null = null;
+  idContract: string | null = null;
+  hash = '';
+
+  /** A list entry that stands for "no work place chosen". */
+  static placeholder(title: string, id = '-1'): Place {
+    const place = new Place();
+    readFields({}, placeTextFields, place);
+    place.id = id;
+    place.title = title;
+    return place;
+  }
+
+  static fromJson(json: JsonMap): Place {
+    const map = asMap(json, 'Place');
+    const place = new Place();
+    readFields(map, placeTextFields, place);
+    if (map.nfc === undefined) throw new TypeError('Place: "nfc" is required');
+    place.nfc = readList(map.nfc, 'nfc', PlaceTag.fromJson) ?? [];
+    place.ssids = rawList(map.ssids, 'ssids');
+    place.ips = rawList(map.ips, 'ips');
+    place.starred = readValue('optText', map.starred, 'starred') as string | null;
+    place.idContract = readValue('optText', map.id_contract, 'id_contract') as string | null;
+    place.hash = readValue('text', map.hash, 'hash') as string;
+    return place;
+  }
+
+  toJson(): JsonMap {
+    const out = writeFields(this, placeTextFields);
+    out.nfc = this.nfc.map((tag) => tag.toJson());
+    out.ssids = this.ssids === null ? null : [...this.ssids];
+    out.ips = this.ips === null ? null : [...this.ips];
+    out.starred = this.starred;
+    out.id_contract = this.idContract;
+    out.hash = this.hash;
+    return out;
+  }
+}

@@ -1,0 +1,203 @@
+/**
+ * The building blocks every record of this folder reads and writes with: one kind per field, a
+ * table of fields per record, and the readers and writers of those tables. A record's table keeps
+ * its fields in the order of its stored form, so the writer emits the keys in that order.
+ */
+import { parseBoolean, parseDateTime, parseDouble, parseInt, parseIsoDateTime, parseString } from '../../misc/parse';
+
+/** A decoded JSON object. */
+export type JsonMap = Record<string, unknown>;
+
+/** What a field of each kind holds once read. */
+export interface KindValues {
+  /** parseString; never absent. */
+  text: string;
+  /** parseInt; 0 when absent. */
+  int: number;
+  /** parseDouble; 0.0 when absent. */
+  double: number;
+  /** parseBoolean; false when absent. */
+  bool: boolean;
+  /** An optional text through parseDateTime; written as an ISO 8601 date-time. */
+  date: Date | null;
+  /** Read like `date`; written as the day "yyyy-MM-dd". */
+  day: Date | null;
+  /** An optional text read leniently: a text that is no date gives none. Written as a day. */
+  looseDay: Date | null;
+  /** The JSON value as received, null when absent; written back unchanged. */
+  raw: unknown;
+  /** None when absent or null, else parseString. */
+  optText: string | null;
+  /** None when absent or null, else parseInt. */
+  optInt: number | null;
+}
+
+export type Kind = keyof KindValues;
+
+/** Field name -> [JSON key, kind], in the order of the stored form. */
+export type FieldTable = Readonly<Record<string, readonly [string, Kind]>>;
+
+export type FieldsOf<T extends FieldTable> = { -readonly [F in keyof T]: KindValues[T[F][1]] };
+
+/** The same fields, each of which a record built in code may leave unset. */
+export type OptionalFieldsOf<T extends FieldTable> = { -readonly [F in keyof T]: KindValues[T[F][1]] | null };
+
+type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}` ? `${Head}${Capitalize<CamelCase<Tail>>}` : S;
+
+/** "id_agency" -> "idAgency"; keys without underscores keep their form ("import_ZUC" -> "importZUC"). */
+export function camelCase(key: string): string {
+  return key.replace(/_([A-Za-z0-9])/g, (_m, c: string) => c.toUpperCase());
+}
+
+type KeyedTable<T extends Readonly<Record<string, Kind>>> = {
+  readonly [K in keyof T & string as CamelCase<K>]: readonly [K, T[K]];
+};
+
+/** A field table whose field names are the keys in lower camel case. */
+export function keyedTable<const T extends Readonly<Record<string, Kind>>>(kinds: T): KeyedTable<T> {
+  const table: Record<string, readonly [string, Kind]> = {};
+  for (const [key, kind] of Object.entries(kinds)) table[camelCase(key)] = [key, kind];
+  return table as KeyedTable<T>;
+}
+
+/** Fails the decode unless the value is a JSON object. */
+export function asMap(value: unknown, what: string): JsonMap {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError(`${what}: expected an object, got ${describe(value)}`);
+  }
+  return value as JsonMap;
+}
+
+function describe(value: unknown): string {
+  if (value === null || value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'a list';
+  return `a ${typeof value}`;
+}
+
+/** A value that must be a text or absent; anything else fails the decode. */
+export function optionalText(value: unknown, key: string): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}": expected a text, got ${describe(value)}`);
+  return value;
+}
+
+/** A date that must be present as an ISO 8601 text, with no placeholder forms. */
+export function requiredDateTime(value: unknown, key: string): Date {
+  const text = optionalText(value, key);
+  if (text === null) throw new TypeError(`"${key}": a date-time is required`);
+  return parseIsoDateTime(text);
+}
+
+/** An optional list of objects, each read by `read`; a value of another kind fails the decode. */
+export function readList<T>(value: unknown, key: string, read: (map: JsonMap) => T): T[] | null {
+  if (value === null || value === undefined) return null;
+  if (!Array.isArray(value)) throw new TypeError(`"${key}": expected a list, got ${describe(value)}`);
+  return value.map((element) => read(asMap(element, `an element of "${key}"`)));
+}
+
+export function readValue(kind: Kind, value: unknown, key: string): unknown {
+  switch (kind) {
+    case 'text':
+      return parseString(value);
+    case 'int':
+      return parseInt(value);
+    case 'double':
+      return parseDouble(value);
+    case 'bool':
+      return parseBoolean(value);
+    case 'date':
+    case 'day':
+      return parseDateTime(optionalText(value, key));
+    case 'looseDay': {
+      const text = optionalText(value, key);
+      try {
+        return parseDateTime(text);
+      } catch {
+        return null;
+      }
+    }
+    case 'raw':
+      return value ?? null;
+    case 'optText':
+      return value === null || value === undefined ? null : parseString(value);
+    case 'optInt':
+      return value === null || value === undefined ? null : parseInt(value);
+  }
+}
+
+export function writeValue(kind: Kind, value: unknown): unknown {
+  switch (kind) {
+    case 'date':
+      return writeDateTime(value as Date | null);
+    case 'day':
+    case 'looseDay':
+      return writeDay(value as Date | null);
+    default:
+      return value ?? null;
+  }
+}
+
+/** Fills `target` with every field of `table` read from `map`. */
+export function readFields<T extends FieldTable>(map: JsonMap, table: T, target: object): void {
+  const out = target as Record<string, unknown>;
+  for (const field in table) {
+    const [key, kind] = table[field];
+    out[field] = readValue(kind, map[key], key);
+  }
+}
+
+/** Writes every field of `table` from `source` into `out` under its key, in table order. */
+export function writeFields<T extends FieldTable>(source: object, table: T, out: JsonMap = {}): JsonMap {
+  const values = source as Record<string, unknown>;
+  for (const field in table) {
+    const [key, kind] = table[field];
+    out[key] = writeValue(kind, values[field]);
+  }
+  return out;
+}
+
+/** A constructor whose instances carry the fields of `table`; records extend it and add their methods. */
+export function fieldsBase<T extends FieldTable>(_table: T): new () => FieldsOf<T> {
+  return class {} as new () => FieldsOf<T>;
+}
+
+export function optionalFieldsBase<T extends FieldTable>(_table: T): new () => OptionalFieldsOf<T> {
+  return class {} as new () => OptionalFieldsOf<T>;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+function yearText(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+}
+
+/**
+ * ISO 8601 of the local time with milliseconds ("2024-03-05T08:00:00.000"). In the hour that a
+ * daylight-saving change repeats, the local text names two instants, so such a value is written in
+ * UTC with "Z" instead: read back, it must give the same instant.
+ */
+export function writeDateTime(date: Date | null | undefined): string | null {
+  if (date === null || date === undefined) return null;
+  const local =
+    `${yearText(date.getFullYear())}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
+    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.${pad(date.getMilliseconds(), 3)}`;
+  if (parseIsoDateTime(local).getTime() === date.getTime()) return local;
+  return (
+    `${yearText(date.getUTCFullYear())}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}` +
+    `T${pad(date.getUTCHours(), 2)}:${pad(date.getUTCMinutes(), 2)}:${pad(date.getUTCSeconds(), 2)}.${pad(date.getUTCMilliseconds(), 3)}Z`
+  );
+}
+
+/** The day of a date from its own local calendar fields: "2024-03-05". */
+export function writeDay(date: Date | null | undefined): string | null {
+  if (date === null || date === undefined) return null;
+  return `${yearText(date.getFullYear())}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/** Writes each element with `write`; null stays null. */
+export function writeList<T>(list: readonly T[] | null | undefined, write: (item: T) => JsonMap): JsonMap[] | null {
+  return list === null || list === undefined ? null : list.map(write);
+}

@@ -1,0 +1,24 @@
+import { asMap, fieldsBase, keyedTable, readFields, writeFields, type JsonMap } from './record_fields';
+
+const trackVoiceFields = keyedTable({ id: 'text', id_agency: 'text', id_link: 'text', value: 'text', code: 'text' });
+
+/** A job typology: the kind of work a clocking records; `value` is the name shown. */
+export class TrackVoice extends fieldsBase(trackVoiceFields) {
+  /** A list entry that stands for "no job typology chosen". */
+  static placeholder(value: string, id = '-1'): TrackVoice {
+    const voice = TrackVoice.fromJson({});
+    voice.id = id;
+    voice.value = value;
+    return voice;
+  }
+
+  static fromJson(map: JsonMap): TrackVoice {
+    const voice = new TrackVoice();
+    readFields(asMap(map, 'TrackVoice'), trackVoiceFields, voice);
+    return voice;
+  }
+
+  toJson(): JsonMap {
+    return writeFields(this, trackVoiceFields);
+  }
+}
