@@ -116,9 +116,10 @@ function withSkeleton(date: Date, skeleton: Skeleton): string {
   return intlFormatter(tag, skeleton, skeletons[skeleton]).format(date);
 }
 
-function withPattern(date: Date, pattern: string): string {
+/** `names`: the pattern shows month or week-day names, so it needs the device locale. */
+function withPattern(date: Date, pattern: string, names = true): string {
   if (!isValidDate(date)) return '';
-  return format(date, pattern, { locale: formatterLocale(currentLocaleTag()) });
+  return names ? format(date, pattern, { locale: formatterLocale(currentLocaleTag()) }) : format(date, pattern);
 }
 
 /** The first character upper-cased, the rest unchanged. */
@@ -134,17 +135,17 @@ function capitalize(text: string): string {
 
 /** "yyyy-MM-dd HH:mm:ss" */
 export function formatDateWithHhMmSs(date: Date): string {
-  return withPattern(date, 'yyyy-MM-dd HH:mm:ss');
+  return withPattern(date, 'yyyy-MM-dd HH:mm:ss', false);
 }
 
 /** "yyyy-MM-dd", the form the backend reads. */
 export function formatDate(date: Date): string {
-  return withPattern(date, 'yyyy-MM-dd');
+  return withPattern(date, 'yyyy-MM-dd', false);
 }
 
 /** "dd/MM/yyyy" */
 export function formatDateWithSlashes(date: Date): string {
-  return withPattern(date, 'dd/MM/yyyy');
+  return withPattern(date, 'dd/MM/yyyy', false);
 }
 
 /** "dd MMMM yyyy" */
