@@ -1,0 +1,43 @@
+import { asMap, fieldsBase, keyedTable, readFields, readList, writeFields, type JsonMap } from './record_fields';
+import { User } from './user';
+
+const groupFields = keyedTable({
+  id: 'text',
+  id_agency: 'text',
+  name: 'text',
+  code: 'text',
+  value: 'text',
+  color: 'text',
+  hidden: 'text',
+  id_owner: 'text',
+  id_clone: 'text',
+  options_attendance: 'text',
+  category: 'text',
+  type: 'text',
+  start: 'raw',
+  end: 'raw',
+  owner_name: 'text',
+  owner_surname: 'text',
+  clone_name: 'raw',
+  clone_surname: 'raw',
+  owner_src: 'raw',
+  owner_ext: 'raw',
+  option_name: 'raw',
+});
+
+/** A team of the company. Its members are not stored: a restored team has none. */
+export class Group extends fieldsBase(groupFields) {
+  users: User[] | null = null;
+
+  static fromMap(json: JsonMap): Group {
+    const map = asMap(json, 'Group');
+    const group = new Group();
+    readFields(map, groupFields, group);
+    group.users = readList(map.users, 'users', User.fromJson);
+    return group;
+  }
+
+  toMap(): JsonMap {
+    return writeFields(this, groupFields);
+  }
+}
