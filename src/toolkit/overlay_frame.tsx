@@ -21,15 +21,26 @@ export function OverlayFrame({
   const [drag, setDrag] = useState(0);
   const dragStart = useRef<{ y: number; t: number } | null>(null);
 
+  // Read while rendering: a field inside that focuses itself on mount would hide the opener.
+  const [previous] = useState(() => document.activeElement as HTMLElement | null);
+
   useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
     const el = panel.current;
-    const first = el?.querySelector<HTMLElement>('[autofocus]') ?? el?.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? el)?.focus({ preventScroll: true });
+    // Without a label of its own, an overlay is named by its first heading.
+    const heading = route.label ? null : el?.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6');
+    if (el && heading) {
+      heading.id ||= `ov-overlay-title-${route.id}`;
+      el.setAttribute('aria-labelledby', heading.id);
+    }
+    // A field that took the focus itself (autoFocus) keeps it.
+    if (!el?.contains(document.activeElement)) {
+      const first = el?.querySelector<HTMLElement>('[autofocus]') ?? el?.querySelector<HTMLElement>(FOCUSABLE);
+      (first ?? el)?.focus({ preventScroll: true });
+    }
     return () => {
       if (previous && document.contains(previous)) previous.focus({ preventScroll: true });
     };
-  }, []);
+  }, [route, previous]);
 
   const dismiss = () => {
     // A tap outside closes with no value, so no callback of the overlay runs.

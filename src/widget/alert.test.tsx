@@ -1,0 +1,211 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { showConfirmationDialog, showCustomConfirmDialog, showInfoDialog, showModalProgress } from './alert';
+import { showBottomSheet } from './bottom_sheet_utility';
+import { showCustomDatePicker, showPicker } from './picker_utility';
+import { SheetAction, SheetActionType, sheetActionTypeText } from './sheet_action';
+import { renderPage } from './widget_test_utils';
+
+function buttonNames(): string[] {
+  return screen.getAllByRole('button').map((b) => b.textContent ?? '');
+}
+
+describe('confirmation dialogs', () => {
+  it('puts Proceed before Cancel and runs the callback only after the dialog has closed', async () => {
+    renderPage();
+    let dialogOpenAtCallback: boolean | undefined;
+    const onConfirm = vi.fn(() => {
+      dialogOpenAtCallback = screen.queryByRole('dialog') !== null;
+    });
+    let done!: Promise<void>;
+    act(() => {
+      done = showConfirmationDialog(onConfirm);
+    });
+    expect(screen.getByRole('dialog', { name: 'Are you sure?' })).toBeInTheDocument();
+    expect(buttonNames()).toEqual(['Proceed', 'Cancel']);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+      await done;
+    });
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(dialogOpenAtCallback).toBe(false);
+  });
+
+  it.each([
+    ['the barrier', () => fireEvent.click(screen.getByTestId('overlay-barrier'))],
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+  ])('a dismissal by %s runs neither callback', async (_how, dismiss) => {
+    renderPage();
+    const onConfirm = vi.fn();
+    const onCancel = vi.fn();
+    let done!: Promise<void>;
+    act(() => {
+      done = showCustomConfirmDialog(onConfirm, { title: 'Delete?', onCancel });
+    });
+    await act(async () => {
+      dismiss();
+      await done;
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it('with barrierDismissable false only its buttons close it; Cancel runs onCancel', async () => {
+    renderPage();
+    const onCancel = vi.fn();
+    let done!: Promise<void>;
+    act(() => {
+      done = showCustomConfirmDialog(vi.fn(), { barrierDismissable: false, onCancel });
+    });
+    // No title and no message: only the two buttons show.
+    expect(buttonNames()).toEqual(['Proceed', 'Cancel']);
+    expect(screen.queryByText('Are you sure?', { ignore: '.visuallyHidden' })).toBeNull();
+    fireEvent.click(screen.getByTestId('overlay-barrier'));
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+      await done;
+    });
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('the information dialog runs onOk after OK and nothing on dismissal', async () => {
+    renderPage();
+    const onOk = vi.fn();
+    let done!: Promise<void>;
+    act(() => {
+      done = showInfoDialog({ title: 'Saved', message: 'All good', onOk });
+    });
+    expect(screen.getByRole('dialog', { name: 'Saved' })).toHaveTextContent('All good');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+      await done;
+    });
+    expect(onOk).toHaveBeenCalledTimes(1);
+
+    act(() => {
+      done = showInfoDialog({ title: 'Saved', onOk });
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('overlay-barrier'));
+      await done;
+    });
+    expect(onOk).toHaveBeenCalledTimes(1);
+  });
+
+  it('the progress dialog ignores the barrier and Escape until its caller closes it', async () => {
+    renderPage();
+    let progress!: ReturnType<typeof showModalProgress>;
+    act(() => {
+      progress = showModalProgress();
+    });
+    fireEvent.click(screen.getByTestId('overlay-barrier'));
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => {
+      progress.close();
+      await progress.closed;
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('action sheet and list picker', () => {
+  it('the action sheet closes first, then runs the row; a row without onTap only closes', async () => {
+    renderPage();
+    let openAtTap: boolean | undefined;
+    const edit = vi.fn(() => {
+      openAtTap = screen.queryByRole('dialog') !== null;
+    });
+    let done!: Promise<void>;
+    act(() => {
+      done = showBottomSheet([new SheetAction('Edit', edit), new SheetAction('Nothing')]);
+    });
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Edit', 'Nothing']);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+      await done;
+    });
+    expect(edit).toHaveBeenCalledTimes(1);
+    expect(openAtTap).toBe(false);
+
+    act(() => {
+      done = showBottomSheet([new SheetAction('Nothing')]);
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Nothing' }));
+      await done;
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('an empty action list shows only the close button, which closes the sheet', async () => {
+    renderPage();
+    let done!: Promise<void>;
+    act(() => {
+      done = showBottomSheet([]);
+    });
+    expect(buttonNames()).toEqual(['']);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+      await done;
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('the list picker reports the position while its sheet is still open', async () => {
+    renderPage();
+    const seen: Array<[number, boolean]> = [];
+    let done!: Promise<void>;
+    act(() => {
+      done = showPicker(['a', 'b', 'c'], (i) => seen.push([i, screen.queryByRole('dialog') !== null]));
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'c' }));
+      await done;
+    });
+    expect(seen).toEqual([[2, true]]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('names the members of SheetActionType by the enumeration and member', () => {
+    expect(sheetActionTypeText(SheetActionType.download)).toBe('SheetActionType.download');
+    expect(SheetActionType.download).toBe(3);
+  });
+});
+
+describe('calendar date picker', () => {
+  it('opens on the first date without an initial date and returns the day chosen', async () => {
+    renderPage();
+    const picked = vi.fn();
+    let done!: Promise<void>;
+    act(() => {
+      done = showCustomDatePicker(undefined, new Date(2024, 5, 30), new Date(2024, 4, 10), picked);
+    });
+    const dialog = screen.getByRole('dialog');
+    expect(dialog).toHaveTextContent('May 2024');
+    expect(screen.getByRole('button', { name: /May 9th/ })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: /May 20th/ }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+      await done;
+    });
+    expect(picked).toHaveBeenCalledWith(new Date(2024, 4, 20));
+  });
+
+  it('a cancelled picker reports nothing', async () => {
+    renderPage();
+    const picked = vi.fn();
+    let done!: Promise<void>;
+    act(() => {
+      done = showCustomDatePicker(new Date(2024, 4, 15), new Date(2024, 5, 30), new Date(2024, 4, 10), picked);
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+      await done;
+    });
+    expect(picked).toHaveBeenCalledWith(undefined);
+  });
+});

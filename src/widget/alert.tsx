@@ -1,0 +1,129 @@
+import './widget_colors.css';
+import type { ReactNode } from 'react';
+import { closeOverlay, rootNavigator, Route, showDialog, useRoute } from '../toolkit';
+import { useT } from '../gen_l10n/t';
+import { DialogButton } from './modal_parts';
+import { useControlLabels } from './control_labels';
+import styles from './alert.module.css';
+
+type Choice = 'proceed' | 'cancel' | 'ok';
+
+function DialogBody({
+  title,
+  message,
+  hiddenTitle,
+  buttons,
+}: {
+  title?: string;
+  message?: string;
+  hiddenTitle?: string;
+  buttons: ReactNode;
+}): ReactNode {
+  return (
+    <div className={styles.body}>
+      {title ? (
+        <h2 className={styles.title}>{title}</h2>
+      ) : (
+        hiddenTitle && <h2 className={styles.visuallyHidden}>{hiddenTitle}</h2>
+      )}
+      {message && <p className={styles.message}>{message}</p>}
+      <div className={styles.buttons}>{buttons}</div>
+    </div>
+  );
+}
+
+function ConfirmContent({ title, message }: { title?: string; message?: string }): ReactNode {
+  const t = useT();
+  const route = useRoute<Choice>();
+  return (
+    <DialogBody
+      title={title}
+      message={message}
+      // A dialog with only its buttons still needs a name for screen readers.
+      hiddenTitle={t.alertAreYouSure}
+      buttons={
+        <>
+          <DialogButton strong title={t.buttonProceed} onPressed={() => closeOverlay(route, 'proceed')} />
+          <DialogButton title={t.actionSheetCancel} onPressed={() => closeOverlay(route, 'cancel')} />
+        </>
+      }
+    />
+  );
+}
+
+export interface CustomConfirmOptions {
+  title?: string;
+  message?: string;
+  onCancel?: () => void;
+  /** False: only the two buttons close the dialog. */
+  barrierDismissable?: boolean;
+}
+
+/**
+ * `buttonProceed` then `actionSheetCancel`; each closes the dialog first and then runs its
+ * callback. A tap outside closes it and runs nothing.
+ */
+export async function showCustomConfirmDialog(onConfirm: () => void, options: CustomConfirmOptions = {}): Promise<void> {
+  const choice = await showDialog<Choice>(() => <ConfirmContent title={options.title} message={options.message} />, {
+    barrierDismissible: options.barrierDismissable ?? true,
+  });
+  if (choice === 'proceed') onConfirm();
+  else if (choice === 'cancel') options.onCancel?.();
+}
+
+function AreYouSure(): ReactNode {
+  const t = useT();
+  return <ConfirmContent title={t.alertAreYouSure} />;
+}
+
+/** "Are you sure?" with `buttonProceed` and `actionSheetCancel`. */
+export async function showConfirmationDialog(onConfirm: () => void): Promise<void> {
+  const choice = await showDialog<Choice>(() => <AreYouSure />, { barrierDismissible: true });
+  if (choice === 'proceed') onConfirm();
+}
+
+function InfoContent({ title, message }: { title: string; message?: string }): ReactNode {
+  const t = useT();
+  const route = useRoute<Choice>();
+  return (
+    <DialogBody
+      title={title}
+      message={message}
+      hiddenTitle={t.buttonOk}
+      buttons={<DialogButton strong title={t.buttonOk} onPressed={() => closeOverlay(route, 'ok')} />}
+    />
+  );
+}
+
+/** A message with `buttonOk`; OK closes the dialog, then runs `onOk`. */
+export async function showInfoDialog(options: { title: string; message?: string; onOk?: () => void }): Promise<void> {
+  const choice = await showDialog<Choice>(() => <InfoContent title={options.title} message={options.message} />, {
+    barrierDismissible: true,
+  });
+  if (choice === 'ok') options.onOk?.();
+}
+
+function ProgressContent(): ReactNode {
+  const labels = useControlLabels();
+  return (
+    <div className={styles.progress} role="progressbar" aria-label={labels.loading} aria-busy="true">
+      <span className={styles.spinner} />
+    </div>
+  );
+}
+
+/** A modal spinner; the caller closes it when its work ends. */
+export interface ModalProgress {
+  close(): void;
+  /** Settles when the spinner has gone. */
+  readonly closed: Promise<void>;
+}
+
+/** A centred spinner that neither a tap outside nor Escape closes. */
+export function showModalProgress(): ModalProgress {
+  const route = new Route(() => <ProgressContent />, { kind: 'dialog', barrierDismissible: false });
+  const closed = rootNavigator()
+    .push(route)
+    .then(() => undefined);
+  return { close: () => closeOverlay(route), closed };
+}

@@ -1,0 +1,33 @@
+import './widget_colors.css';
+import type { ReactNode } from 'react';
+import { closeOverlay, showModalBottomSheet, useRoute } from '../toolkit';
+import { SheetCloseButton } from './modal_parts';
+import { useControlLabels } from './control_labels';
+import type { SheetAction } from './sheet_action';
+import sheetStyles from './sheet_list.module.css';
+
+function ActionSheet({ actions }: { actions: readonly SheetAction[] }): ReactNode {
+  const labels = useControlLabels();
+  const route = useRoute<number>();
+  return (
+    <div className={sheetStyles.fitted}>
+      <SheetCloseButton label={labels.close} />
+      <h2 className={sheetStyles.visuallyHidden}>{labels.options}</h2>
+      <ul className={sheetStyles.list}>
+        {actions.map((action, i) => (
+          <li key={i}>
+            <button type="button" className={sheetStyles.row} onClick={() => closeOverlay(route, i)}>
+              {action.title}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+/** The actions of a list row or an app bar: a tap closes the sheet, then runs the action. */
+export async function showBottomSheet(actions: readonly SheetAction[]): Promise<void> {
+  const chosen = await showModalBottomSheet<number>(() => <ActionSheet actions={actions} />);
+  if (chosen !== undefined) actions[chosen]?.onTap?.();
+}

@@ -1,0 +1,104 @@
+import '../widget_colors.css';
+import { useId, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
+import { useControllerText, type FocusFunction, type FocusNode, type KeyboardAction, type TextEditingController } from './text_editing';
+import styles from './text_fields.module.css';
+
+export interface BaseTextFieldProps {
+  controller: TextEditingController;
+  label?: string;
+  hint?: string;
+  onChanged?: (text: string) => void;
+  onSubmit?: () => void;
+  keyboardAction?: KeyboardAction;
+  focusNode?: FocusNode;
+  autofocus?: boolean;
+  readOnly?: boolean;
+  onTap?: () => void;
+  type?: 'text' | 'email' | 'password' | 'search';
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  autoCapitalize?: 'none' | 'words' | 'sentences';
+  autoComplete?: string;
+  suggestions?: boolean;
+  /** The message under the field (a failed validation or the page's error text). */
+  error?: string | null;
+  /** Lines of the error message before it is cut. */
+  errorLines?: number;
+  suffix?: string;
+  trailing?: ReactNode;
+  border?: 'underline' | 'outline';
+  alignLabelWithHint?: boolean;
+  className?: string;
+}
+
+/** The one input all text fields are drawn with. */
+export function BaseTextField(props: BaseTextFieldProps): ReactNode {
+  const text = useControllerText(props.controller);
+  const id = useId();
+  const errorId = `${id}-error`;
+  const error = props.error ? props.error : null;
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    props.onSubmit?.();
+  };
+  const outline = props.border === 'outline';
+  return (
+    <div className={[styles.field, outline ? styles.outline : styles.underline, error ? styles.hasError : '', props.className ?? ''].join(' ')}>
+      {props.label !== undefined && (
+        <label htmlFor={id} className={[styles.label, props.alignLabelWithHint ? styles.labelWithHint : ''].join(' ')}>
+          {props.label}
+        </label>
+      )}
+      <div className={styles.row}>
+        <input
+          id={id}
+          ref={(el) => props.focusNode?.attach(el)}
+          className={styles.input}
+          value={text}
+          type={props.type ?? 'text'}
+          inputMode={props.inputMode}
+          enterKeyHint={props.keyboardAction}
+          autoCapitalize={props.autoCapitalize ?? 'none'}
+          autoComplete={props.autoComplete ?? 'off'}
+          autoCorrect={props.suggestions ? 'on' : 'off'}
+          spellCheck={props.suggestions ?? false}
+          placeholder={props.hint}
+          readOnly={props.readOnly}
+          autoFocus={props.autofocus}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          onChange={(e) => {
+            if (props.readOnly) return;
+            props.controller.text = e.target.value;
+            props.onChanged?.(e.target.value);
+          }}
+          onKeyDown={onKeyDown}
+          onClick={props.onTap}
+        />
+        {props.suffix && (
+          <span className={styles.suffix}>
+            {props.suffix}
+          </span>
+        )}
+        {props.trailing}
+      </div>
+      {error && (
+        <div id={errorId} className={styles.error} style={{ WebkitLineClamp: props.errorLines ?? 1 }} role="alert">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The keyboard's action key: next field when there is one, else the done action. */
+export function submitTarget(
+  focusFunction: FocusFunction | undefined,
+  own: FocusNode | undefined,
+  next: FocusNode | undefined,
+  done: (() => void) | undefined,
+): void {
+  if (!focusFunction) return;
+  if (next) focusFunction(own, next);
+  else if (done) focusFunction(own, done);
+}

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { BaseTextField, submitTarget } from './base_text_field';
+import { useFieldValidation } from './form';
+import type { FocusFunction, FocusNode, KeyboardAction, TextEditingController } from './text_editing';
+
+/** The message of an empty amount; the same word in every language. */
+export const EMPTY_VALUE_MESSAGE = 'vuoto';
+
+export function validateExpenseValue(text: string): string | null {
+  return text === '' ? EMPTY_VALUE_MESSAGE : null;
+}
+
+export interface ExpenseTextFieldProps {
+  controller: TextEditingController;
+  onChanged?: (text: string) => void;
+  label: string;
+  /** A currency symbol or a unit of time, shown after the value. */
+  suffix: string;
+  keyboardAction: KeyboardAction;
+  focusNode: FocusNode;
+  fieldFocusChange: FocusFunction;
+  nextFocusNode?: FocusNode;
+  doneFunction?: () => void;
+}
+
+/** Amounts and durations; the page parses the text. */
+export function ExpenseTextField(props: ExpenseTextFieldProps): ReactNode {
+  const validation = useFieldValidation(() => validateExpenseValue(props.controller.text));
+  return (
+    <BaseTextField
+      controller={props.controller}
+      label={props.label}
+      onChanged={props.onChanged}
+      keyboardAction={props.keyboardAction}
+      focusNode={props.focusNode}
+      onSubmit={() => submitTarget(props.fieldFocusChange, props.focusNode, props.nextFocusNode, props.doneFunction)}
+      inputMode="numeric"
+      suffix={props.suffix}
+      error={validation}
+    />
+  );
+}

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { BaseTextField, submitTarget } from './base_text_field';
+import type { FocusFunction, FocusNode, KeyboardAction, TextEditingController } from './text_editing';
+
+export interface StandardTextFieldProps {
+  controller: TextEditingController;
+  label: string;
+  onValueChanged?: (text: string) => void;
+  keyboardAction?: KeyboardAction;
+  focusNode?: FocusNode;
+  fieldFocusChange?: FocusFunction;
+  nextFocusNode?: FocusNode;
+  doneFunction?: () => void;
+  textCapitalization?: 'none' | 'words' | 'sentences';
+  autofocus?: boolean;
+  inputType?: 'text' | 'number';
+  readOnly?: boolean;
+  onTap?: () => void;
+  alignLabelWithHint?: boolean;
+}
+
+/** The general text input of the app's forms. */
+export function StandardTextField(props: StandardTextFieldProps): ReactNode {
+  return (
+    <BaseTextField
+      controller={props.controller}
+      label={props.label}
+      onChanged={props.onValueChanged}
+      keyboardAction={props.keyboardAction}
+      focusNode={props.focusNode}
+      onSubmit={() => submitTarget(props.fieldFocusChange, props.focusNode, props.nextFocusNode, props.doneFunction)}
+      autoCapitalize={props.textCapitalization ?? 'none'}
+      suggestions
+      autofocus={props.autofocus ?? false}
+      inputMode={props.inputType === 'number' ? 'numeric' : 'text'}
+      readOnly={props.readOnly}
+      onTap={props.onTap}
+      alignLabelWithHint={props.alignLabelWithHint}
+    />
+  );
+}
