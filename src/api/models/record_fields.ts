@@ -201,3 +201,22 @@ export function writeDay(date: Date | null | undefined): string | null {
 export function writeList<T>(list: readonly T[] | null | undefined, write: (item: T) => JsonMap): JsonMap[] | null {
   return list === null || list === undefined ? null : list.map(write);
 }
+
+/**
+ * A request body: built by a page from the values it has, written with its keys in table order
+ * and every value as held (a value left unset goes out as null).
+ */
+export function bodyBase<T extends FieldTable>(table: T) {
+  class Body {
+    constructor(values: Partial<OptionalFieldsOf<T>> = {}) {
+      const own = this as Record<string, unknown>;
+      const given = values as Record<string, unknown>;
+      for (const field in table) own[field] = given[field] ?? null;
+    }
+
+    toJson(): JsonMap {
+      return writeFields(this, table);
+    }
+  }
+  return Body as unknown as new (values?: Partial<OptionalFieldsOf<T>>) => OptionalFieldsOf<T> & { toJson(): JsonMap };
+}

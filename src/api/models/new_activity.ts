@@ -1,0 +1,60 @@
+import { asMap, bodyBase, fieldsBase, keyedTable, readFields, writeFields, type JsonMap } from './record_fields';
+
+const newActivityFields = keyedTable({
+  id_empl: 'optInt',
+  title: 'text',
+  description: 'optText',
+  id_parent: 'optText',
+  id_owner: 'optText',
+  start_tag: 'optText',
+  end_tag: 'optText',
+  total: 'optText',
+  cost: 'optText',
+  generate_team: 'bool',
+  category: 'optText',
+  limit_minutes: 'optInt',
+});
+
+/** The body of "/tag/create"; the quick activity sheet fills only `idEmpl` and `title`. */
+export class NewActivity extends bodyBase(newActivityFields) {}
+
+const addEmployersFields = {
+  idTag: ['id_tag', 'int'],
+  idEmpl: ['id_empl', 'int'],
+  idElem: ['id_elem', 'optInt'],
+  start: ['start', 'optText'],
+  end: ['end', 'optText'],
+  subTitle: ['sub_title', 'optText'],
+  code: ['code', 'optText'],
+  revenue: ['revenue', 'optText'],
+  revenueDay: ['revenue-day', 'optText'],
+  multiplier: ['multiplier', 'optInt'],
+  startSwitch: ['start_switch', 'optInt'],
+  endSwitch: ['end_switch', 'optInt'],
+  minutes: ['minutes', 'optInt'],
+} as const;
+
+/** The body of "/tag/assign": one employee assigned to an activity. */
+export class AddEmployers extends bodyBase(addEmployersFields) {}
+
+const newTagResponseFields = keyedTable({
+  title: 'text',
+  description: 'text',
+  color: 'text',
+  id_agency: 'text',
+  id: 'int',
+  MESSAGE: 'text',
+});
+
+/** The detailed reply of "/tag/create"; `id` is the new activity's integer identifier. */
+export class NewTagResponse extends fieldsBase(newTagResponseFields) {
+  static fromJson(map: JsonMap): NewTagResponse {
+    const reply = new NewTagResponse();
+    readFields(asMap(map, 'NewTagResponse'), newTagResponseFields, reply);
+    return reply;
+  }
+
+  toJson(): JsonMap {
+    return writeFields(this, newTagResponseFields);
+  }
+}
