@@ -56,8 +56,12 @@ export default defineConfig({
     __ORVANTA_CRASH_REPORT_ADDRESS__: JSON.stringify(env.ORVANTA_CRASH_REPORT_ADDRESS ?? ''),
     __ORVANTA_PUSH_PUBLIC_KEY__: JSON.stringify(env.ORVANTA_PUSH_PUBLIC_KEY ?? ''),
     __ORVANTA_APP_VERSION__: JSON.stringify(env.npm_package_version ?? '0.0.0'),
+    __ORVANTA_SUPPORT_ADDRESS__: JSON.stringify(env.ORVANTA_SUPPORT_ADDRESS ?? ''),
+    __ORVANTA_MARKETPLACE_ADDRESS__: JSON.stringify(env.ORVANTA_MARKETPLACE_ADDRESS ?? ''),
+    __ORVANTA_PARTNER_DOWNLOAD_PREFIX__: JSON.stringify(env.ORVANTA_PARTNER_DOWNLOAD_PREFIX ?? ''),
     // Map tiles ("{z}/{x}/{y}" template); empty draws maps without tiles.
     __ORVANTA_MAP_TILE_ADDRESS__: JSON.stringify(env.ORVANTA_MAP_TILE_ADDRESS ?? ''),
+    __ORVANTA_MAP_TILE_ATTRIBUTION__: JSON.stringify(env.ORVANTA_MAP_TILE_ATTRIBUTION ?? ''),
     __ORVANTA_FILE_CACHE_MB__: JSON.stringify(env.ORVANTA_FILE_CACHE_MB ?? '100'),
   },
   plugins: [

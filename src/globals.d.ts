@@ -2,6 +2,9 @@ declare const __ORVANTA_BASE_ADDRESS__: string;
 declare const __ORVANTA_CRASH_REPORT_ADDRESS__: string;
 declare const __ORVANTA_PUSH_PUBLIC_KEY__: string;
 declare const __ORVANTA_APP_VERSION__: string;
+declare const __ORVANTA_SUPPORT_ADDRESS__: string;
+declare const __ORVANTA_MARKETPLACE_ADDRESS__: string;
+declare const __ORVANTA_PARTNER_DOWNLOAD_PREFIX__: string;
 
 declare module '*.module.css' {
   const classes: Readonly<Record<string, string>>;
@@ -9,3 +12,4 @@ declare module '*.module.css' {
 }
 declare const __ORVANTA_FILE_CACHE_MB__: string;
 declare const __ORVANTA_MAP_TILE_ADDRESS__: string;
+declare const __ORVANTA_MAP_TILE_ATTRIBUTION__: string;

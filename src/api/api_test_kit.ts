@@ -1,0 +1,55 @@
+import { setupServer } from 'msw/node';
+import { FlavorConfig, FlavorValues } from '../flavor_config';
+import { registry } from '../misc/registry';
+import { DeviceInfo, FakeDeviceInfo } from '../platform/device_info';
+import { SecureStorage } from '../storage/secure_storage';
+import { Api } from './api';
+import { ErrorStream, type ErrorStreamEvent } from './error_stream';
+
+export const BASE = 'https://backend.test';
+export const API = `${BASE}/server/version_rc5_1`;
+export const TOKEN = 'tok-SECRET-4711';
+export const PUSH = 'push-SECRET-0815';
+
+/** A request as the server saw it: body keys in the order they were sent. */
+export interface Seen {
+  method: string;
+  url: URL;
+  headers: Headers;
+  body: unknown;
+  form: [string, string][] | undefined;
+}
+
+export async function seen(request: Request): Promise<Seen> {
+  const type = request.headers.get('content-type') ?? '';
+  let body: unknown;
+  let form: [string, string][] | undefined;
+  if (type.startsWith('multipart/form-data')) {
+    form = [...(await request.formData()).entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `file:${v.name}`]);
+  } else {
+    const text = await request.text();
+    body = text === '' ? undefined : JSON.parse(text);
+  }
+  return { method: request.method, url: new URL(request.url), headers: request.headers, body, form };
+}
+
+export const server = setupServer();
+
+/** A fresh client road: flavor, fake device, an error stream that records its events. */
+export function freshRoad(timeoutMs?: number): { events: ErrorStreamEvent[]; device: FakeDeviceInfo } {
+  FlavorConfig.resetForTests();
+  new FlavorConfig(new FlavorValues(BASE));
+  registry.reset();
+  const device = new FakeDeviceInfo({ ...new FakeDeviceInfo().value });
+  registry.put(DeviceInfo, device);
+  const stream = registry.put(ErrorStream, new ErrorStream());
+  const events: ErrorStreamEvent[] = [];
+  stream.events.subscribe((e) => events.push(e));
+  SecureStorage.resetForTests();
+  Api.resetForTests(timeoutMs);
+  return { events, device };
+}
+
+export function setDeviceLanguages(languages: string[]): void {
+  Object.defineProperty(navigator, 'languages', { value: languages, configurable: true });
+}

@@ -1,0 +1,58 @@
+import { SecureStorage, quietly } from './secure_storage';
+
+/** One record of the secure store; each subclass names its key. Objects hold no state. */
+export abstract class AppSecureStorage {
+  abstract getKey(): string;
+
+  get(): Promise<string | undefined> {
+    return SecureStorage.instance.read(this.getKey());
+  }
+
+  /**
+   * Starts the write and returns at once; writing nothing removes the record. The promise of the
+   * write is returned for callers that must not lose the value.
+   */
+  put(value: string | null | undefined): Promise<void> {
+    if (value === null || value === undefined) return this.delete();
+    return quietly(SecureStorage.instance.write(this.getKey(), value));
+  }
+
+  /** Starts the removal and returns at once, with the promise of the removal. */
+  delete(): Promise<void> {
+    return quietly(SecureStorage.instance.delete(this.getKey()));
+  }
+}
+
+/** The saved e-mail and password pair for biometric sign-in; kept at sign-out. */
+export class CredentialsSecureStorage extends AppSecureStorage {
+  getKey(): string {
+    return 'user_credentials';
+  }
+}
+
+/** The credentials of the last password login. */
+export class CurrentCredentialsStorage extends AppSecureStorage {
+  getKey(): string {
+    return 'current_logged_user';
+  }
+}
+
+export class PushTokenStorage extends AppSecureStorage {
+  getKey(): string {
+    return 'ov_push_token';
+  }
+}
+
+/** "true" once the landing page's introduction was seen. */
+export class TutorialStorage extends AppSecureStorage {
+  getKey(): string {
+    return 'ov_tutorial';
+  }
+}
+
+/** "true" once the rating prompt was answered or closed. */
+export class RatingStorage extends AppSecureStorage {
+  getKey(): string {
+    return 'ov_rating';
+  }
+}

@@ -1,0 +1,133 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { clear, createStore, delMany, entries, set, type UseStore } from 'idb-keyval';
+import { localFiles } from './local_files';
+import { SecureStorage } from './secure_storage';
+
+/**
+ * The response file cache keeps at most `maxBytes` (as stored, encrypted) and at most
+ * `maxEntries` answers; the least recently used go first. Tests lower them.
+ */
+export const cacheLimits = {
+  maxBytes: 20 * 1024 * 1024,
+  maxEntries: 1000,
+};
+
+const FOLDER = 'app.orvanta';
+
+/** What a cache key is made of. */
+export interface CacheKeySource {
+  baseUrl: string;
+  /** The path as the client received it, with any query it carries itself. */
+  path: string;
+  /** The body as sent; undefined for a request without one. */
+  body: unknown;
+}
+
+interface IndexEntry {
+  size: number;
+  used: number;
+}
+
+class CacheIndex {
+  private readonly store: UseStore = createStore('orvanta-cache-index', 'entries');
+  private loaded: Promise<Map<string, IndexEntry>> | undefined;
+  private clock = 0;
+
+  private map(): Promise<Map<string, IndexEntry>> {
+    this.loaded ??= entries<string, IndexEntry>(this.store).then(
+      (all) => new Map(all),
+      () => new Map(),
+    );
+    return this.loaded;
+  }
+
+  // Strictly increasing, so two uses in one millisecond keep their order.
+  private now(): number {
+    this.clock = Math.max(this.clock + 1, Date.now());
+    return this.clock;
+  }
+
+  async touch(key: string): Promise<void> {
+    const map = await this.map();
+    const entry = map.get(key);
+    if (!entry) return;
+    entry.used = this.now();
+    await set(key, entry, this.store);
+  }
+
+  /** Records a written answer and gives the keys to evict. */
+  async added(key: string, size: number): Promise<string[]> {
+    const map = await this.map();
+    const entry = { size, used: this.now() };
+    map.set(key, entry);
+    await set(key, entry, this.store);
+    let total = 0;
+    for (const e of map.values()) total += e.size;
+    if (total <= cacheLimits.maxBytes && map.size <= cacheLimits.maxEntries) return [];
+    const oldestFirst = [...map.entries()].filter(([k]) => k !== key).sort((a, b) => a[1].used - b[1].used);
+    const evicted: string[] = [];
+    let count = map.size;
+    for (const [k, e] of oldestFirst) {
+      if (total <= cacheLimits.maxBytes && count <= cacheLimits.maxEntries) break;
+      total -= e.size;
+      count--;
+      map.delete(k);
+      evicted.push(k);
+    }
+    await delMany(evicted, this.store);
+    return evicted;
+  }
+
+  async clear(): Promise<void> {
+    this.loaded = Promise.resolve(new Map());
+    await clear(this.store);
+  }
+}
+
+const index = new CacheIndex();
+
+/**
+ * The response file cache: one file per request, named by its key, holding the answer's JSON
+ * text encrypted with the secure store's key. Bounded; least recently used answers go first.
+ */
+export class CacheStorage {
+  /** MD5, as 32 lower-case hex digits, of base address + path + the compact JSON of the body. */
+  static buildKeyFromRequest(request: CacheKeySource): string {
+    const body = request.body === undefined ? 'null' : JSON.stringify(request.body);
+    return bytesToHex(md5(new TextEncoder().encode(request.baseUrl + request.path + body)));
+  }
+
+  buildKeyFromRequest(request: CacheKeySource): string {
+    return CacheStorage.buildKeyFromRequest(request);
+  }
+
+  async write(key: string, text: string): Promise<void> {
+    const sealed = await SecureStorage.instance.seal(new TextEncoder().encode(text), key);
+    await localFiles().write(FOLDER, key, sealed);
+    const evicted = await index.added(key, sealed.byteLength);
+    for (const old of evicted) await localFiles().remove(FOLDER, old);
+  }
+
+  /** The cached text; undefined when there is none or it cannot be read for any reason. */
+  async read(key: string): Promise<string | undefined> {
+    try {
+      const sealed = await localFiles().read(FOLDER, key);
+      if (!sealed) return undefined;
+      const text = new TextDecoder().decode(await SecureStorage.instance.open(sealed, key));
+      void index.touch(key).catch(() => undefined);
+      return text;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async has(key: string): Promise<boolean> {
+    return (await localFiles().read(FOLDER, key)) !== undefined;
+  }
+
+  async clearCache(): Promise<void> {
+    await localFiles().removeFolder(FOLDER);
+    await index.clear();
+  }
+}
