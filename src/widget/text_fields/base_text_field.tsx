@@ -23,6 +23,8 @@ export interface BaseTextFieldProps {
   error?: string | null;
   /** Lines of the error message before it is cut. */
   errorLines?: number;
+  /** Marks the field as wrong without a message. */
+  invalid?: boolean;
   suffix?: string;
   trailing?: ReactNode;
   border?: 'underline' | 'outline';
@@ -36,6 +38,7 @@ export function BaseTextField(props: BaseTextFieldProps): ReactNode {
   const id = useId();
   const errorId = `${id}-error`;
   const error = props.error ? props.error : null;
+  const invalid = error !== null || props.invalid === true;
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
     e.preventDefault();
@@ -43,7 +46,7 @@ export function BaseTextField(props: BaseTextFieldProps): ReactNode {
   };
   const outline = props.border === 'outline';
   return (
-    <div className={[styles.field, outline ? styles.outline : styles.underline, error ? styles.hasError : '', props.className ?? ''].join(' ')}>
+    <div className={[styles.field, outline ? styles.outline : styles.underline, invalid ? styles.hasError : '', props.className ?? ''].join(' ')}>
       {props.label !== undefined && (
         <label htmlFor={id} className={[styles.label, props.alignLabelWithHint ? styles.labelWithHint : ''].join(' ')}>
           {props.label}
@@ -65,7 +68,7 @@ export function BaseTextField(props: BaseTextFieldProps): ReactNode {
           placeholder={props.hint}
           readOnly={props.readOnly}
           autoFocus={props.autofocus}
-          aria-invalid={error ? true : undefined}
+          aria-invalid={invalid || undefined}
           aria-describedby={error ? errorId : undefined}
           onChange={(e) => {
             if (props.readOnly) return;

@@ -1,0 +1,72 @@
+import './widget_colors.css';
+import { useState, type ReactNode } from 'react';
+import { closeOverlay, showModalBottomSheet, useRoute } from '../toolkit';
+import { useT } from '../gen_l10n/t';
+import { PrimaryPill, SheetCloseButton, SheetTitle } from './modal_parts';
+import { useControlLabels } from './control_labels';
+import { BaseTextField } from './text_fields/base_text_field';
+import { TextEditingController } from './text_fields/text_editing';
+import { useKeyboardInset } from './keyboard_inset';
+import styles from './modal_prompt.module.css';
+
+// One buffer for every text prompt; each prompt empties it when it opens.
+let _textEdtNameController: TextEditingController | undefined;
+
+function Content({
+  message,
+  label,
+  onConfirm,
+  title,
+}: {
+  message: string;
+  label: string;
+  onConfirm?: (text: string) => void;
+  title: string;
+}): ReactNode {
+  const t = useT();
+  const labels = useControlLabels();
+  const route = useRoute();
+  const insets = useKeyboardInset();
+  const controller = _textEdtNameController!;
+  const [hasText, setHasText] = useState(controller.text !== '');
+  const confirm = () => {
+    if (!onConfirm) return;
+    onConfirm(controller.text);
+    closeOverlay(route);
+  };
+  return (
+    <div className={styles.content} style={{ paddingBottom: 20 + insets }}>
+      <SheetCloseButton label={labels.close} />
+      <SheetTitle>{title}</SheetTitle>
+      <p className={styles.message}>{message}</p>
+      <div className={styles.fields}>
+        <BaseTextField
+          controller={controller}
+          label={label}
+          autofocus
+          keyboardAction="done"
+          autoCapitalize="sentences"
+          suggestions
+          onChanged={(text) => setHasText(text.length > 0)}
+          // The done key confirms only what the button would: never an empty name.
+          onSubmit={() => {
+            if (hasText) confirm();
+          }}
+        />
+      </div>
+      <PrimaryPill title={t.buttonAdd} onPressed={hasText && onConfirm ? confirm : undefined} />
+    </div>
+  );
+}
+
+/**
+ * Asks for one name. `onConfirm` gets the text as typed (spaces count); without it, confirming
+ * does nothing. The close button and a dismissal call nothing.
+ */
+export function showModalTextPrompt(title: string, message: string, label: string, onConfirm?: (text: string) => void): Promise<void> {
+  _textEdtNameController ??= new TextEditingController();
+  _textEdtNameController.clear();
+  return showModalBottomSheet(() => <Content title={title} message={message} label={label} onConfirm={onConfirm} />).then(
+    () => undefined,
+  );
+}
