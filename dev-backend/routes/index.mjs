@@ -1,4 +1,7 @@
 // Each backend domain adds its roads here as the app grows.
+import { registerUserRoutes } from './user.mjs';
+
 export function registerAll(api) {
   api.testOps = {};
+  registerUserRoutes(api);
 }

@@ -1,0 +1,82 @@
+import { userOf, newSession } from '../session.mjs';
+
+function agencyRecord(db, user, agencyId, token) {
+  const agency = db.agencies.find((a) => a.id === agencyId);
+  const membership = user.memberships[agencyId];
+  if (!agency || !membership) return null;
+  return {
+    id_user: user.id,
+    id_agency: agency.id,
+    role: membership.role,
+    online: membership.online ?? '0',
+    name: agency.name,
+    address: agency.address,
+    vat: agency.vat,
+    lat: agency.lat,
+    lng: agency.lng,
+    manual: '1',
+    disable_gps_checkin: '0',
+    disable_offline: '0',
+    request_type: '1',
+    created: '2024-01-15T09:00:00',
+    api_key: `demo-key-${agency.id}-${token.slice(0, 6)}`,
+    tags: [],
+  };
+}
+
+/** The whole signed-in record, as "/user/get" answers it. */
+export function sessionRecord(db, user, token) {
+  const agency = agencyRecord(db, user, user.currentAgency, token);
+  return {
+    user: {
+      id: user.id,
+      name: user.name,
+      surname: user.surname,
+      email: user.email,
+      current_agency: user.currentAgency,
+      session: token,
+      language: 'en',
+      timezone: 'Europe/Rome',
+      src: '',
+      ext: '',
+      contracts: [],
+      selected: false,
+    },
+    permissions: agency ? user.memberships[user.currentAgency].levels : null,
+    agency,
+    ticket: null,
+    devices: [],
+    agencies: Object.keys(user.memberships)
+      .map((id) => agencyRecord(db, user, id, token))
+      .filter(Boolean),
+    places: [],
+    tags: [],
+    skills: [],
+    groups: [],
+    req_voices: [],
+    exp_voices: [],
+    tickets_number: 0,
+    market: [],
+  };
+}
+
+export function registerUserRoutes(api) {
+  api.route('/user/get', ({ db, body }) => {
+    const { user, token, failure } = userOf(db, body);
+    if (failure) return failure;
+    return sessionRecord(db, user, token);
+  });
+
+  api.route('/device/requestActivation', ({ db, body }) => {
+    const { failure } = userOf(db, body);
+    if (failure) return failure;
+    return { MESSAGE: 'Request sent' };
+  });
+
+  // End-to-end tests sign a demo user in without the sign-in pages.
+  api.testOps.createSession = (db, { email }) => {
+    const user = db.users.find((u) => u.email === email);
+    if (!user) throw new Error(`no demo user ${email}`);
+    return { token: newSession(db, user) };
+  };
+}
