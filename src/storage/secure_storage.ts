@@ -24,6 +24,7 @@ export class SecureStorage {
   // Decrypted values of this process, so that every request does not pay a read and a decryption.
   private readonly mirror = new Map<string, string | undefined>();
   private readonly channel: BroadcastChannel | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
 
   private constructor() {
     this.storage = createStore(RECORD_DB, 'records');
@@ -110,17 +111,47 @@ export class SecureStorage {
     return value;
   }
 
-  async write(key: string, value: string): Promise<void> {
-    const sealed = await this.seal(new TextEncoder().encode(value), key);
-    await set(key, { iv: sealed.slice(0, 12), data: sealed.slice(12).buffer } satisfies SealedRecord, this.storage);
-    this.mirror.set(key, value);
-    this.channel?.postMessage(key);
+  // Writes and removals apply in the order they were issued, whatever each one waits for.
+  private enqueue(task: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 
-  async delete(key: string): Promise<void> {
+  private announce(key: string): void {
+    try {
+      this.channel?.postMessage(key);
+    } catch {
+      // A closed channel only means no other tab hears of it.
+    }
+  }
+
+  /** Stores the value; a read issued after this call already sees it. */
+  write(key: string, value: string): Promise<void> {
+    this.mirror.set(key, value);
+    return this.enqueue(async () => {
+      try {
+        const sealed = await this.seal(new TextEncoder().encode(value), key);
+        await set(key, { iv: sealed.slice(0, 12), data: sealed.slice(12).buffer } satisfies SealedRecord, this.storage);
+      } catch (error) {
+        this.mirror.delete(key);
+        throw error;
+      }
+      this.announce(key);
+    });
+  }
+
+  delete(key: string): Promise<void> {
     this.mirror.set(key, undefined);
-    await del(key, this.storage);
-    this.channel?.postMessage(key);
+    return this.enqueue(async () => {
+      try {
+        await del(key, this.storage);
+      } catch (error) {
+        this.mirror.delete(key);
+        throw error;
+      }
+      this.announce(key);
+    });
   }
 }
 

@@ -1,0 +1,136 @@
+import { createHash } from 'node:crypto';
+import { firstValueFrom } from 'rxjs';
+import { toArray } from 'rxjs/operators';
+import { createStore, entries } from 'idb-keyval';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CredentialsSecureStorage, PushTokenStorage, TutorialStorage } from './app_secure_storage';
+import { CacheStorage, cacheLimits } from './cache_storage';
+import { localFiles } from './local_files';
+import { SecureStorage } from './secure_storage';
+import { SessionCodeStorage } from './session_code_storage';
+
+beforeEach(async () => {
+  SecureStorage.resetForTests();
+  await new CacheStorage().clearCache();
+});
+
+describe('the secure store', () => {
+  it('keeps records by key across objects and across a restart, never in plain text', async () => {
+    await new CredentialsSecureStorage().put('{"email":"a@b.it","pwd":"hunter2"}');
+    expect(await new CredentialsSecureStorage().get()).toBe('{"email":"a@b.it","pwd":"hunter2"}');
+    SecureStorage.resetForTests();
+    expect(await new CredentialsSecureStorage().get()).toBe('{"email":"a@b.it","pwd":"hunter2"}');
+    const raw = await entries(createStore('orvanta-secure', 'records'));
+    const stored = raw.find(([k]) => k === 'user_credentials')![1] as { iv: Uint8Array; data: ArrayBuffer };
+    expect(new TextDecoder().decode(stored.data)).not.toContain('hunter2');
+    expect(JSON.stringify(raw)).not.toContain('hunter2');
+  });
+
+  it('removes a record on delete and on a put of nothing, and returns the write for callers that wait', async () => {
+    const tutorial = new TutorialStorage();
+    await tutorial.put('true');
+    await tutorial.put(null);
+    expect(await tutorial.get()).toBeUndefined();
+    await tutorial.put('true');
+    await tutorial.delete();
+    SecureStorage.resetForTests();
+    expect(await tutorial.get()).toBeUndefined();
+  });
+
+  it('does not open a sealed value under another name', async () => {
+    const store = SecureStorage.instance;
+    const sealed = await store.seal(new TextEncoder().encode('x'), 'a');
+    await expect(store.open(sealed, 'b')).rejects.toThrow();
+    expect(new TextDecoder().decode(await store.open(sealed, 'a'))).toBe('x');
+  });
+});
+
+describe('the session token store', () => {
+  afterEach(() => new SessionCodeStorage().delete());
+
+  it.each([
+    ['no token', undefined, false],
+    ['an empty token', '', false],
+    ['a token', 't', true],
+  ])('has() with %s delivers one value', async (_name, token, expected) => {
+    const store = new SessionCodeStorage();
+    if (token === undefined) await store.delete();
+    else await store.put(token);
+    expect(await firstValueFrom(store.has().pipe(toArray()))).toEqual([expected]);
+  });
+
+  it('sees a put and a delete at once', async () => {
+    const store = new SessionCodeStorage();
+    void store.put('a');
+    expect(await store.get()).toBe('a');
+    void store.delete();
+    expect(await store.get()).toBeUndefined();
+  });
+});
+
+describe('the response file cache', () => {
+  const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+  it.each([
+    ['a body', { baseUrl: 'https://a.test/api', path: '/x', body: { b: 1, a: 'è' } }, 'https://a.test/api/x{"b":1,"a":"è"}'],
+    ['no body', { baseUrl: 'https://a.test/api', path: '/x?cache=1', body: undefined }, 'https://a.test/api/x?cache=1null'],
+  ])('keys %s by the MD5 of base address, path and compact body', (_name, source, text) => {
+    expect(CacheStorage.buildKeyFromRequest(source)).toBe(md5(text));
+    expect(CacheStorage.buildKeyFromRequest(source)).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('gives another key for another base address and for another key order', () => {
+    const key = (baseUrl: string, body: unknown) => CacheStorage.buildKeyFromRequest({ baseUrl, path: '/p', body });
+    expect(key('https://a.test', { a: 1 })).not.toBe(key('https://b.test', { a: 1 }));
+    expect(key('https://a.test', { a: 1, b: 2 })).not.toBe(key('https://a.test', { b: 2, a: 1 }));
+  });
+
+  it('reads what it wrote, encrypted at rest, and nothing for a key never written', async () => {
+    const cache = new CacheStorage();
+    expect(await cache.read('never')).toBeUndefined();
+    expect(await cache.has('never')).toBe(false);
+    await cache.write('k1', '{"session":"tok-123"}');
+    expect(await cache.has('k1')).toBe(true);
+    expect(await cache.read('k1')).toBe('{"session":"tok-123"}');
+    const raw = await localFiles().read('app.orvanta', 'k1');
+    expect(new TextDecoder().decode(raw)).not.toContain('tok-123');
+  });
+
+  it('is empty after clearCache and takes writes again', async () => {
+    const cache = new CacheStorage();
+    await cache.write('k1', '1');
+    await cache.write('k2', '2');
+    await cache.clearCache();
+    expect([await cache.has('k1'), await cache.has('k2')]).toEqual([false, false]);
+    await cache.write('k3', '3');
+    expect(await cache.read('k3')).toBe('3');
+  });
+
+  it('evicts the least recently used answers beyond its limits', async () => {
+    const saved = { ...cacheLimits };
+    cacheLimits.maxEntries = 3;
+    try {
+      const cache = new CacheStorage();
+      for (const k of ['a', 'b', 'c']) await cache.write(k, k);
+      await cache.read('a'); // now b is the oldest
+      await new Promise((r) => setTimeout(r, 5));
+      await cache.write('d', 'd');
+      expect(await Promise.all(['a', 'b', 'c', 'd'].map((k) => cache.has(k)))).toEqual([true, false, true, true]);
+      cacheLimits.maxEntries = 100;
+      cacheLimits.maxBytes = 200; // each sealed answer of 100 bytes takes 128
+      await cache.clearCache();
+      await cache.write('x', 'x'.repeat(100));
+      await cache.write('y', 'y'.repeat(100));
+      expect([await cache.has('x'), await cache.has('y')]).toEqual([false, true]);
+    } finally {
+      Object.assign(cacheLimits, saved);
+    }
+  });
+});
+
+describe('the push token record', () => {
+  it('is the secure record "ov_push_token"', async () => {
+    await new PushTokenStorage().put('p');
+    expect(await SecureStorage.instance.read('ov_push_token')).toBe('p');
+  });
+});
