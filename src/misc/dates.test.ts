@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../app_locale';
+import en from '../gen_l10n/languages/en';
+import { registerTexts, TEn } from '../gen_l10n/t';
 import * as dates from './dates';
 import { FormatError } from './parse';
 
@@ -275,5 +277,27 @@ describe('month tables', () => {
     expect(dates.monthNumber).toHaveLength(24);
     expect([dates.regMonth[4], dates.monthNumber[4]]).toEqual(['MAG', '05']);
     expect([dates.regMonth[23], dates.monthNumber[23]]).toEqual(['DEC', '12']);
+  });
+});
+
+describe('week names', () => {
+  registerTexts('en', en);
+  const t = new TEn();
+
+  it('names the week days and the weeks of a month from the catalog', () => {
+    expect([0, 1, 2, 3, 4, 5, 6].map((i) => dates.getWeekDayName(t, i))).toEqual([
+      t.mondayTextField, t.tuesdayTextField, t.wednesdayTextField, t.thursdayTextField,
+      t.fridayTextField, t.saturdayTextField, t.sundayTextField,
+    ]);
+    expect(dates.getWeekNumberName(t, 0)).toBe('1^ week');
+    expect(dates.getWeekNumberName(t, 5)).toBe(t.sixthWeekTextField);
+  });
+
+  it.each([[-1], [7], [1.5], [NaN]])('gives "unknow" for the week day %j', (i) => {
+    expect(dates.getWeekDayName(t, i)).toBe('unknow');
+  });
+
+  it.each([[-1], [6]])('gives "unknow" for the week %j', (i) => {
+    expect(dates.getWeekNumberName(t, i)).toBe('unknow');
   });
 });

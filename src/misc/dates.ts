@@ -7,6 +7,7 @@
 import { addDays, differenceInDays as fullDaysBetween, format, isSameDay, type Locale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { currentLocaleTag } from '../app_locale';
+import type { T } from '../gen_l10n/t';
 import { FormatError, parseIsoDateTime } from './parse';
 
 // ---------------------------------------------------------------------------------------------
@@ -394,6 +395,31 @@ export function getWeeksIntervalsInMonth(month: number, year: number): DateInter
     cursor = addDays(cursor, 7);
   }
   return intervals;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Names
+
+const weekDayKeys = [
+  'mondayTextField', 'tuesdayTextField', 'wednesdayTextField', 'thursdayTextField',
+  'fridayTextField', 'saturdayTextField', 'sundayTextField',
+] as const;
+
+const weekNumberKeys = [
+  'firstWeekTextField', 'secondWeekTextField', 'thirdWeekTextField',
+  'fourthWeekTextField', 'fifthWeekTextField', 'sixthWeekTextField',
+] as const;
+
+/** Monday for 0 ... Sunday for 6; "unknow" for any other index. */
+export function getWeekDayName(t: T, index: number): string {
+  const key = weekDayKeys[index];
+  return key === undefined ? 'unknow' : t[key];
+}
+
+/** "1^ week" for 0 ... "6^ week" for 5; "unknow" for any other index. */
+export function getWeekNumberName(t: T, index: number): string {
+  const key = weekNumberKeys[index];
+  return key === undefined ? 'unknow' : t[key];
 }
 
 // ---------------------------------------------------------------------------------------------
