@@ -251,6 +251,10 @@ export function themeCssVariables(theme: Theme): Record<string, string> {
     '--ov-grey': cssColor(GREY),
     '--ov-light-grey': cssColor(LIGHT_GREY),
     '--ov-font': theme.fontFamily,
+    // Bar item colours: the icon colour at reduced strength, and a primary that keeps small
+    // titles readable on the bar's background in either theme.
+    '--ov-bar-item': theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.68)',
+    '--ov-bar-selected-text': theme.brightness === 'dark' ? '#5ec0f5' : '#006ca8',
   };
   for (const [role, s] of Object.entries(theme.textTheme)) {
     const name = role.replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`);
