@@ -6,6 +6,8 @@ import styles from './text_fields.module.css';
 export interface BaseTextFieldProps {
   controller: TextEditingController;
   label?: string;
+  /** The name for screen readers when the field shows no label. */
+  ariaLabel?: string;
   hint?: string;
   onChanged?: (text: string) => void;
   onSubmit?: () => void;
@@ -66,6 +68,7 @@ export function BaseTextField(props: BaseTextFieldProps): ReactNode {
           autoCorrect={props.suggestions ? 'on' : 'off'}
           spellCheck={props.suggestions ?? false}
           placeholder={props.hint}
+          aria-label={props.label === undefined ? props.ariaLabel : undefined}
           readOnly={props.readOnly}
           autoFocus={props.autofocus}
           aria-invalid={invalid || undefined}

@@ -1,0 +1,58 @@
+import './widget_colors.css';
+import { useState, type ReactNode } from 'react';
+import { closeOverlay, showModalBottomSheet, useRoute } from '../toolkit';
+import { useT } from '../gen_l10n/t';
+import { formatHm } from '../misc/dates';
+import { currentLocaleTag } from '../app_locale';
+import { PrimaryPill, SheetCloseButton } from './modal_parts';
+import { useControlLabels } from './control_labels';
+import { TimeWheel } from './time_wheel';
+import styles from './form_controls.module.css';
+
+export interface TimeTextWithPickerProps {
+  /** Its time of day is shown and edited. */
+  time: Date;
+  minimumTime?: Date;
+  maximumTime?: Date;
+  onPicked: (time: Date) => void;
+  disabled: boolean;
+}
+
+function TimeSheet({ start, minimum, maximum }: { start: Date; minimum?: Date; maximum?: Date }): ReactNode {
+  const t = useT();
+  const labels = useControlLabels();
+  const route = useRoute<Date>();
+  // Turning the wheel only records the time; the button hands it over.
+  const [recorded, setRecorded] = useState(start);
+  return (
+    <div className={styles.timeSheet}>
+      <SheetCloseButton label={labels.close} />
+      <h2 className={styles.visuallyHidden}>{formatHm(recorded)}</h2>
+      <TimeWheel value={recorded} minimum={minimum} maximum={maximum} onChanged={setRecorded} locale={currentLocaleTag()} />
+      <div className={styles.sheetButton}>
+        <PrimaryPill title={t.buttonPickerSelect} onPressed={() => closeOverlay(route, recorded)} />
+      </div>
+    </div>
+  );
+}
+
+/** Opens the time wheel on `time`; settles with the chosen time, or nothing when closed. */
+export function _showPicker(time: Date, minimum?: Date, maximum?: Date): Promise<Date | undefined> {
+  return showModalBottomSheet<Date>(() => <TimeSheet start={time} minimum={minimum} maximum={maximum} />);
+}
+
+/** The time of day in large primary digits; a tap opens the time wheel. */
+export function TimeTextWithPicker({ time, minimumTime, maximumTime, onPicked, disabled }: TimeTextWithPickerProps): ReactNode {
+  const open = async () => {
+    if (disabled) return;
+    const picked = await _showPicker(time, minimumTime, maximumTime);
+    if (picked) onPicked(picked);
+  };
+  return (
+    <button type="button" className={styles.timeText} onClick={() => void open()} aria-disabled={disabled || undefined}>
+      {formatHm(time)}
+    </button>
+  );
+}
+
+TimeTextWithPicker._showPicker = _showPicker;
