@@ -4,7 +4,7 @@ import { showConfirmationDialog, showCustomConfirmDialog, showInfoDialog, showMo
 import { showBottomSheet } from './bottom_sheet_utility';
 import { showCustomDatePicker, showPicker } from './picker_utility';
 import { SheetAction, SheetActionType, sheetActionTypeText } from './sheet_action';
-import { renderPage } from './widget_test_utils';
+import { enT, renderPage } from './widget_test_utils';
 
 function buttonNames(): string[] {
   return screen.getAllByRole('button').map((b) => b.textContent ?? '');
@@ -149,7 +149,7 @@ describe('action sheet and list picker', () => {
     });
     expect(buttonNames()).toEqual(['']);
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+      fireEvent.click(screen.getByRole('button', { name: enT.actionSheetCancel }));
       await done;
     });
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -1,8 +1,8 @@
 import './widget_colors.css';
 import type { ReactNode } from 'react';
 import { closeOverlay, showModalBottomSheet, useRoute } from '../toolkit';
-import { SheetCloseButton } from './modal_parts';
 import { useControlLabels } from './control_labels';
+import { BottomSheetCloseButton } from './button/bottom_sheet_close_button';
 import type { SheetAction } from './sheet_action';
 import sheetStyles from './sheet_list.module.css';
 
@@ -11,7 +11,7 @@ function ActionSheet({ actions }: { actions: readonly SheetAction[] }): ReactNod
   const route = useRoute<number>();
   return (
     <div className={sheetStyles.fitted}>
-      <SheetCloseButton label={labels.close} />
+      <BottomSheetCloseButton />
       <h2 className={sheetStyles.visuallyHidden}>{labels.options}</h2>
       <ul className={sheetStyles.list}>
         {actions.map((action, i) => (

@@ -179,7 +179,7 @@ describe('time wheel', () => {
     const onPicked = vi.fn();
     const time = new Date(2024, 2, 31, 8, 15, 42);
     await openWheel(time, onPicked);
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByRole('button', { name: enT.actionSheetCancel }));
     await act(async () => {});
     expect(onPicked).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '08:15' }));

@@ -4,8 +4,9 @@ import { closeOverlay, showModalBottomSheet, useRoute } from '../toolkit';
 import { useT } from '../gen_l10n/t';
 import { formatDateWithYMMMd } from '../misc/dates';
 import { currentLocaleTag } from '../app_locale';
-import { PrimaryPill, SheetCloseButton, SheetTitle } from './modal_parts';
-import { useControlLabels } from './control_labels';
+import { SheetTitle } from './modal_parts';
+import { BottomSheetCloseButton } from './button/bottom_sheet_close_button';
+import { AzureButton } from './button/azure_button';
 import { BaseTextField } from './text_fields/base_text_field';
 import { useTextEditingController } from './text_fields/text_editing';
 import { DateWheel } from './date_wheel';
@@ -41,7 +42,6 @@ function CustomContent({
   expense: EditableExpense;
 }): ReactNode {
   const t = useT();
-  const labels = useControlLabels();
   const route = useRoute();
   const dateController = useTextEditingController(formatDateWithYMMMd(expense.date));
   const valueController = useTextEditingController(expense.value);
@@ -52,7 +52,7 @@ function CustomContent({
 
   return (
     <div className={styles.content}>
-      <SheetCloseButton label={labels.close} />
+      <BottomSheetCloseButton />
       <SheetTitle>{title}</SheetTitle>
       <div className={styles.fields}>
         <BaseTextField
@@ -84,7 +84,7 @@ function CustomContent({
           }}
         />
       </div>
-      <PrimaryPill
+      <AzureButton
         title={t.buttonSend}
         onPressed={
           isValid

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../app_locale';
 import { showModalTextPrompt } from './modal_text_prompt';
 import { isDateValueValid, showModalDateValuePrompt } from './modal_date_value_prompt';
-import { renderPage } from './widget_test_utils';
+import { enT, renderPage } from './widget_test_utils';
 
 beforeAll(() => setCurrentLocale('en-US'));
 
@@ -24,7 +24,7 @@ describe('text prompt', () => {
     expect(field).toHaveFocus();
     fireEvent.change(field, { target: { value: 'Night shift' } });
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+      fireEvent.click(screen.getByRole('button', { name: enT.actionSheetCancel }));
       await done;
     });
     expect(onConfirm).not.toHaveBeenCalled();

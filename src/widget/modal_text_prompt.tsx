@@ -2,8 +2,9 @@ import './widget_colors.css';
 import { useState, type ReactNode } from 'react';
 import { closeOverlay, showModalBottomSheet, useRoute } from '../toolkit';
 import { useT } from '../gen_l10n/t';
-import { PrimaryPill, SheetCloseButton, SheetTitle } from './modal_parts';
-import { useControlLabels } from './control_labels';
+import { SheetTitle } from './modal_parts';
+import { BottomSheetCloseButton } from './button/bottom_sheet_close_button';
+import { AzureButton } from './button/azure_button';
 import { BaseTextField } from './text_fields/base_text_field';
 import { TextEditingController } from './text_fields/text_editing';
 import { useKeyboardInset } from './keyboard_inset';
@@ -24,7 +25,6 @@ function Content({
   title: string;
 }): ReactNode {
   const t = useT();
-  const labels = useControlLabels();
   const route = useRoute();
   const insets = useKeyboardInset();
   const controller = _textEdtNameController!;
@@ -36,7 +36,7 @@ function Content({
   };
   return (
     <div className={styles.content} style={{ paddingBottom: 20 + insets }}>
-      <SheetCloseButton label={labels.close} />
+      <BottomSheetCloseButton />
       <SheetTitle>{title}</SheetTitle>
       <p className={styles.message}>{message}</p>
       <div className={styles.fields}>
@@ -54,7 +54,7 @@ function Content({
           }}
         />
       </div>
-      <PrimaryPill title={t.buttonAdd} onPressed={hasText && onConfirm ? confirm : undefined} />
+      <AzureButton title={t.buttonAdd} onPressed={hasText && onConfirm ? confirm : undefined} />
     </div>
   );
 }

@@ -4,8 +4,9 @@ import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { closeOverlay, showDialog, showModalBottomSheet, useRoute } from '../toolkit';
 import { useT } from '../gen_l10n/t';
-import { DialogButton, SheetCloseButton } from './modal_parts';
+import { DialogButton } from './modal_parts';
 import { useControlLabels } from './control_labels';
+import { BottomSheetCloseButton } from './button/bottom_sheet_close_button';
 import { dayPickerLocale } from './day_picker_locale';
 import sheetStyles from './sheet_list.module.css';
 import styles from './picker_utility.module.css';
@@ -15,7 +16,7 @@ function ListPicker({ items, onSelected }: { items: readonly string[]; onSelecte
   const route = useRoute();
   return (
     <div className={sheetStyles.tall}>
-      <SheetCloseButton label={labels.close} />
+      <BottomSheetCloseButton />
       <h2 className={sheetStyles.visuallyHidden}>{labels.options}</h2>
       <ul className={sheetStyles.list}>
         {items.map((item, i) => (

@@ -4,8 +4,8 @@ import { closeOverlay, showModalBottomSheet, useRoute } from '../toolkit';
 import { useT } from '../gen_l10n/t';
 import { formatHm } from '../misc/dates';
 import { currentLocaleTag } from '../app_locale';
-import { PrimaryPill, SheetCloseButton } from './modal_parts';
-import { useControlLabels } from './control_labels';
+import { BottomSheetCloseButton } from './button/bottom_sheet_close_button';
+import { AzureButton } from './button/azure_button';
 import { TimeWheel } from './time_wheel';
 import styles from './form_controls.module.css';
 
@@ -20,17 +20,16 @@ export interface TimeTextWithPickerProps {
 
 function TimeSheet({ start, minimum, maximum }: { start: Date; minimum?: Date; maximum?: Date }): ReactNode {
   const t = useT();
-  const labels = useControlLabels();
   const route = useRoute<Date>();
   // Turning the wheel only records the time; the button hands it over.
   const [recorded, setRecorded] = useState(start);
   return (
     <div className={styles.timeSheet}>
-      <SheetCloseButton label={labels.close} />
+      <BottomSheetCloseButton />
       <h2 className={styles.visuallyHidden}>{formatHm(recorded)}</h2>
       <TimeWheel value={recorded} minimum={minimum} maximum={maximum} onChanged={setRecorded} locale={currentLocaleTag()} />
       <div className={styles.sheetButton}>
-        <PrimaryPill title={t.buttonPickerSelect} onPressed={() => closeOverlay(route, recorded)} />
+        <AzureButton title={t.buttonPickerSelect} onPressed={() => closeOverlay(route, recorded)} />
       </div>
     </div>
   );
