@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ToolkitRoot, useBrightness, usePreferredLocales } from './toolkit';
 import { ThemeContext, themeCssVariables, type Theme } from './themes';
-import { TContext, loadT, resolveLocale, type T } from './gen_l10n/t';
+import { TContext, loadT, resolveLocale, setCurrentT, type T } from './gen_l10n/t';
 import { devicePrimaryLocale, setCurrentLocale } from './app_locale';
 import { fixedRoutes, generateRoute, unknownRoute } from './app_routes';
 
@@ -21,6 +21,7 @@ export interface AppProps {
 export function App({ light, dark, initialT, backButton = true }: AppProps): ReactNode {
   const locales = usePreferredLocales();
   const [t, setT] = useState(initialT);
+  setCurrentT(t);
   const brightness = useBrightness();
   const theme = brightness === 'dark' ? dark : light;
   const firstTheme = useRef(true);

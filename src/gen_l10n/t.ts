@@ -204,3 +204,15 @@ export function useT(): T {
   if (!t) throw new Error('useT outside the catalog scope');
   return t;
 }
+
+let currentCatalog: T | undefined;
+
+/** The catalog the app shows now, for code that runs outside a page (downloads, alerts). */
+export function currentT(): T {
+  if (!currentCatalog) throw new Error('The catalog was read before the app loaded it');
+  return currentCatalog;
+}
+
+export function setCurrentT(t: T): void {
+  currentCatalog = t;
+}
