@@ -1,6 +1,7 @@
 import { registry } from '../misc/registry';
 
-const INSTALLATION_ID_KEY = 'ov_installation_id';
+/** Preferences key of the installation id; it outlives sign-outs, like the installation. */
+export const INSTALLATION_ID_KEY = 'ov_installation_id';
 
 export interface DeviceDetails {
   /** A random id made once per installation; never a model or build identifier. */

@@ -1,0 +1,27 @@
+import { GetUserResponse } from '../api/models/get_user_response';
+import { registry } from '../misc/registry';
+import { AppSecureStorage } from './app_secure_storage';
+
+/** The clocking states as the session record's "online" field knows them. */
+export type ClockingStateName = 'checkin' | 'checkout' | 'pause' | 'extra';
+
+const onlineValues: Partial<Record<ClockingStateName, string>> = { checkin: '1', checkout: '0', pause: '3' };
+
+/** The signed-in session record's stored text, secure record "user". */
+export class UserStorage extends AppSecureStorage {
+  getKey(): string {
+    return 'user';
+  }
+
+  /** The record registered in the app-wide registry, not the stored one. */
+  async getUser(): Promise<GetUserResponse> {
+    return registry.get(GetUserResponse);
+  }
+
+  /** Changes the registered record only; the next writer of the stored text carries it. */
+  updateUserCurrentClockingState(state: ClockingStateName): void {
+    const online = onlineValues[state];
+    const agency = registry.find(GetUserResponse)?.agency;
+    if (online !== undefined && agency) agency.online = online;
+  }
+}
