@@ -1,0 +1,124 @@
+import { useCallback, useState, type ReactNode, type Ref, type UIEvent } from 'react';
+import styles from './app_custom_scroll_view.module.css';
+
+const APP_BAR_HEIGHT = 56;
+const TAB_BAR_HEIGHT = 40;
+const SEARCH_HEIGHT = 50;
+const HEADER_ROW_HEIGHT = 40;
+
+export interface MySliverAppBarInput {
+  expandedHeight: number;
+  /** Whether the app bar carries a bottom part (a tab bar). */
+  appBarHasBottom?: boolean;
+  hasHeaderRow?: boolean;
+  hasSearch?: boolean;
+}
+
+/** The pinned header of the scroll view: its heights and how it looks after s of scrolling. */
+export class MySliverAppBar {
+  constructor(readonly input: MySliverAppBarInput) {}
+
+  get maxExtent(): number {
+    return this.input.expandedHeight + (this.input.hasSearch ? SEARCH_HEIGHT : 0);
+  }
+
+  get minExtent(): number {
+    return APP_BAR_HEIGHT + (this.input.appBarHasBottom ? TAB_BAR_HEIGHT : 0);
+  }
+
+  /** Every new description lays the header out again. */
+  shouldRebuild(): boolean {
+    return true;
+  }
+
+  /** The opacity of the search field and the header row: gone once 8.4 has been scrolled. */
+  extrasOpacity(shrinkOffset: number): number {
+    const t = Math.min(1, Math.max(0, shrinkOffset) / APP_BAR_HEIGHT);
+    return t >= 0.15 ? 0 : 1 - t;
+  }
+
+  /** Whether an extra at that opacity is drawn at all. */
+  static showsExtra(opacity: number): boolean {
+    return opacity > 0.15;
+  }
+
+  elevation(shrinkOffset: number): number {
+    return shrinkOffset >= APP_BAR_HEIGHT ? 16 : 0;
+  }
+
+  searchTop(): number {
+    return this.input.hasHeaderRow ? 96 : APP_BAR_HEIGHT;
+  }
+
+  headerRowTop(): number {
+    return APP_BAR_HEIGHT;
+  }
+}
+
+export interface AppCustomScrollViewProps {
+  appBar: ReactNode;
+  appBarHasBottom?: boolean;
+  expandedHeight: number;
+  /** The list or page body. */
+  children: ReactNode;
+  /** Shown under the app bar, e.g. the period filters. */
+  headerRow?: ReactNode;
+  scrollRef?: Ref<HTMLDivElement>;
+  onSearch?: (text: string) => void;
+  /** The field of the search row; the scroll view draws a plain one when absent. */
+  searchField?: ReactNode;
+  /** 'never' keeps the view still. */
+  physics?: 'always' | 'never';
+  searchLabel?: string;
+}
+
+/** A vertical scroll view under a pinned header made of the app bar, a search field and a header row. */
+export function AppCustomScrollView(props: AppCustomScrollViewProps): ReactNode {
+  const { appBar, appBarHasBottom, expandedHeight, children, headerRow, scrollRef, onSearch, searchField, physics } = props;
+  const [scrolled, setScrolled] = useState(0);
+  const header = new MySliverAppBar({
+    expandedHeight,
+    appBarHasBottom,
+    hasHeaderRow: headerRow !== undefined,
+    hasSearch: onSearch !== undefined,
+  });
+  const onScroll = useCallback((e: UIEvent<HTMLDivElement>) => setScrolled(e.currentTarget.scrollTop), []);
+  const s = Math.min(scrolled, header.maxExtent);
+  // The header keeps its full height in the flow and sticks once it has shrunk to its smallest.
+  const travel = Math.max(0, header.maxExtent - header.minExtent);
+  const lift = Math.min(s, travel);
+  const o = header.extrasOpacity(s);
+  const show = MySliverAppBar.showsExtra(o);
+  return (
+    <div
+      ref={scrollRef}
+      className={physics === 'never' ? `${styles.scroll} ${styles.noScroll}` : styles.scroll}
+      onScroll={onScroll}
+    >
+      <header
+        className={header.elevation(s) > 0 ? `${styles.header} ${styles.raised}` : styles.header}
+        style={{ height: header.maxExtent, top: -travel }}
+        data-elevation={header.elevation(s)}
+      >
+        {onSearch !== undefined && show && (
+          <div className={styles.extra} style={{ top: header.searchTop() + lift, height: SEARCH_HEIGHT, opacity: o }} data-part="search">
+            {searchField ?? (
+              <label className={styles.search}>
+                <input type="search" aria-label={props.searchLabel} placeholder={props.searchLabel} onChange={(e) => onSearch(e.target.value)} />
+              </label>
+            )}
+          </div>
+        )}
+        {headerRow !== undefined && show && (
+          <div className={styles.extra} style={{ top: header.headerRowTop() + lift, height: HEADER_ROW_HEIGHT, opacity: o }} data-part="header-row">
+            {headerRow}
+          </div>
+        )}
+        <div className={styles.appBar} style={{ top: lift }}>
+          {appBar}
+        </div>
+      </header>
+      {children}
+    </div>
+  );
+}
