@@ -97,11 +97,14 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
     if (testMode) {
       state.requests.push({ path: routePath, query, headers: { ...req.headers }, body, time: Date.now() });
     }
-    const override = state.overrides.find((o) => o.path === routePath);
+    const override = state.overrides.find((o) => o.path === routePath && bodyMatches(body, o.when));
     if (override) {
       if (override.times !== undefined && --override.times <= 0) {
         state.overrides = state.overrides.filter((o) => o !== override);
       }
+      if (override.delayMs) await new Promise((resolve) => setTimeout(resolve, override.delayMs));
+      // A lost connection: the socket closes without an answer.
+      if (override.kind === 'drop') return req.socket.destroy();
       return send(res, await overrideAnswer(override));
     }
     const handler = routes.get(routePath);
@@ -114,10 +117,22 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
     }
   }
 
+  // Only requests whose body holds every key of `when` with the same value (all when it is absent).
+  function bodyMatches(body, when) {
+    if (!when) return true;
+    return Object.entries(when).every(([k, v]) => JSON.stringify(body?.[k]) === JSON.stringify(v));
+  }
+
   function overrideAnswer(o) {
-    // Lets tests provoke failures on any road: an envelope, a bare status, a time-out or a non-JSON body.
+    // Lets tests provoke failures on any road: an envelope (type null: without "TYPE"), a bare
+    // status, a time-out, a dropped connection, a non-JSON body or any JSON body; `delayMs`
+    // holds any of them back, `times` limits how often it answers, `when` picks requests by body.
     if (o.kind === 'timeout') return new Promise(() => undefined);
-    if (o.kind === 'envelope') return answer(o.status ?? 200, errorEnvelope(o.message ?? 'Error', o.type, o.payload ?? null));
+    if (o.kind === 'envelope') {
+      const envelope = errorEnvelope(o.message ?? 'Error', o.type ?? undefined, o.payload ?? null);
+      if (o.type === null) delete envelope.ERROR.TYPE;
+      return answer(o.status ?? 200, envelope);
+    }
     if (o.kind === 'text') return answer(o.status ?? 200, o.text ?? 'not json', { 'content-type': 'text/plain' });
     if (o.kind === 'json') return answer(o.status ?? 200, o.body ?? {});
     return answer(o.status ?? 500, '');
@@ -148,6 +163,10 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
     }
     if (p === '/__test__/override') {
       state.overrides.push(body);
+      return send(res, answer(200, {}));
+    }
+    if (p === '/__test__/override/clear') {
+      state.overrides = [];
       return send(res, answer(200, {}));
     }
     if (p === '/__test__/db') {

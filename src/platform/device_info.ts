@@ -85,7 +85,8 @@ const platformNames: Record<string, string> = {
 export class BrowserDeviceInfo extends DeviceInfo {
   private cached?: DeviceDetails;
   details(): DeviceDetails {
-    if (this.cached) return this.cached;
+    // The time zone follows the device while the app runs (travel, daylight settings).
+    if (this.cached) return { ...this.cached, timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone ?? '' };
     const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
     const parsed = parseUserAgent(ua);
     this.cached = {
