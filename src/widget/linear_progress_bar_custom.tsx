@@ -1,0 +1,43 @@
+import './widget_colors.css';
+import type { ReactNode } from 'react';
+import { cssColor, LIGHT_GREY, type Color } from '../themes';
+import { ringShare } from './circular_percent_graph';
+import styles from './graphs.module.css';
+
+export interface LinearProgressBarCustomProps {
+  title: string;
+  value: string;
+  color: Color;
+  /** Below 0 draws an empty bar, above 1 a full one. */
+  fraction: number;
+}
+
+/** The title and value on one row, and below them a bar of the share. */
+export function LinearProgressBarCustom({ title, value, color, fraction }: LinearProgressBarCustomProps): ReactNode {
+  const share = ringShare(fraction);
+  return (
+    <div className={styles.barBlock}>
+      <div className={styles.barRow}>
+        <span className={styles.label}>{title}</span>
+        <span className={styles.label}>{value}</span>
+      </div>
+      <ProgressTrack share={share} fill={cssColor(color)} track={cssColor(LIGHT_GREY)} label={title} />
+    </div>
+  );
+}
+
+export function ProgressTrack({ share, fill, track, label }: { share: number; fill: string; track: string; label?: string }): ReactNode {
+  return (
+    <div
+      className={styles.track}
+      style={{ background: track }}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(share * 100)}
+    >
+      <div className={styles.fill} style={{ width: `${share * 100}%`, background: fill }} />
+    </div>
+  );
+}
