@@ -214,13 +214,16 @@ const agencyTail = keyedTable({
   timesheet_schema: 'text',
 });
 
+/** Every scalar key of a membership with its kind (the stored form puts "tags" between the two halves). */
+export const agencyFields = { ...agencyHead, ...agencyTail };
+
 /**
  * One membership of the user in one company, flat with the company's data, settings and module
  * switches. `online` is the member's clocking state ("1" in, "0" out, "3" in pause), the one field
  * changed in place. It carries PINs, integration keys and tokens: its stored form belongs only in
  * the encrypted secure store.
  */
-export class Agency extends fieldsBase({ ...agencyHead, ...agencyTail }) {
+export class Agency extends fieldsBase(agencyFields) {
   tags: TagDetail[] | null = null;
 
   static fromJson(json: JsonMap): Agency {

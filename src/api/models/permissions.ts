@@ -3,7 +3,7 @@ import { parseInt } from '../../misc/parse';
 
 // The 57 levels of the stored form, in its order. A level of 2 or more lets the user see and use
 // a module, 4 or more manage it; text and raw levels are read with parseInt where they are tested.
-const permissionFields = keyedTable({
+export const permissionFields = keyedTable({
   accountant: 'text',
   badge: 'raw',
   dashboard: 'text',

@@ -55,11 +55,14 @@ const userTail = keyedTable({
   selected: 'bool',
 });
 
+/** The keys of the stored form of a person but "current_datetime", with their kinds. */
+export const userFields = { ...userHead, ...userTail };
+
 /**
  * A person as the backend describes one: the signed-in user (with the session token under
  * "session") and every person of a list. `selected` is the mark of the employee pickers.
  */
-export class User extends fieldsBase({ ...userHead, ...userTail }) {
+export class User extends fieldsBase(userFields) {
   currentDatetime: Date | null = null;
   /** Not kept by the stored form: a restored user has the empty PIN and no contracts. */
   pin = '';
