@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { messagePlaceholders, type CatalogData, type MessageKey } from './catalog_keys';
+import cs from './languages/cs';
+import el from './languages/el';
+import en from './languages/en';
+import es from './languages/es';
+import fr from './languages/fr';
+import hu from './languages/hu';
+import it_ from './languages/it';
+import pa from './languages/pa';
+import pl from './languages/pl';
+import ro from './languages/ro';
+import sl from './languages/sl';
+import sr from './languages/sr';
+import tr from './languages/tr';
+import zh from './languages/zh';
+import {
+  lookupT,
+  registerTexts,
+  resolveLocale,
+  supportedLanguageCodes,
+  TCs,
+  TEl,
+  TEn,
+  TEs,
+  TFr,
+  TIt,
+  TPa,
+  TPl,
+  TRo,
+  TSl,
+  TSr,
+  TZh,
+  type LanguageCode,
+  type T,
+} from './t';
+
+const languages: Record<LanguageCode, CatalogData> = {
+  cs, el, en, es, fr, hu, it: it_, pa, pl, ro, sl, sr, tr, zh,
+};
+for (const code of supportedLanguageCodes) registerTexts(code, languages[code]);
+
+const allLanguages = supportedLanguageCodes.map((code) => [code, languages[code]] as const);
+
+describe('language choice and the texts it leads to', () => {
+  it.each<[string[], string, new () => T, (t: T) => string, string]>([
+    [['es-MX'], 'es', TEs, (t) => t.absence, 'Ausencia'],
+    [['de-DE', 'it-IT'], 'it', TIt, (t) => t.absence, 'Assenza'],
+    [['de-DE'], 'en', TEn, (t) => t.absence, 'Absence'],
+    [[], 'en', TEn, (t) => t.pageShowDocumentAuthorTitle('Ada'), 'Uploaded fromAda'],
+    [['it-IT'], 'it', TIt, (t) => t.pageShowDocumentAuthorTitle('Ada'), 'Caricato da Ada'],
+    [['en-GB'], 'en', TEn, (t) => t.totalEur('1.234,50'), '1.234,50 EUR'],
+    [['en-US'], 'en', TEn, (t) => t.pageLoginButton, 'Login in Orvanta '],
+    [['en'], 'en', TEn, (t) => t.pageClockingTimeError, "You can't add future hours. \nOrvanta doesn't time travel"],
+    [['fr-CA', 'en-US'], 'fr', TFr, (t) => t.ratingEmailStarsSubject(3), 'Notation par 3 étoiles '],
+    [['mo'], 'ro', TRo, (t) => t.answer_yes, 'Sì'],
+    [['zh-TW'], 'zh', TZh, (t) => t.buttonQuestionsProceed, 'Procedi'],
+    [['zh-CN'], 'zh', TZh, (t) => t.driver, 'Conducente'],
+    [['zh-Hant-HK'], 'zh', TZh, (t) => t.carouselAppleWatch, 'Apple Watch'],
+    [['zh-Hans-CN'], 'zh', TZh, (t) => t.answer_yes, 'Sì'],
+    [['sr-Cyrl-RS'], 'sr', TSr, (t) => t.answer_no, 'No'],
+    [['sr-Latn-RS'], 'sr', TSr, (t) => t.checkInNoNfcReasonHint, 'Indica un luogo e inserisci una motivazione in nota (almeno 10 caratteri)'],
+    [['pa-IN'], 'pa', TPa, (t) => t.answer_yes, 'Sì'],
+    [['pl-PL'], 'pl', TPl, (t) => t.qrSSOTitle, 'QR Code SSO'],
+    [['cs-CZ'], 'cs', TCs, (t) => t.popUpDelete, 'Odstranit'],
+    [['el-GR'], 'el', TEl, (t) => t.mapRange(50), '50 μ.'],
+    [['sl-SI'], 'sl', TSl, (t) => t.ssoLogin, 'Login con SSO'],
+  ])('%j resolves to %s and shows its text', (device, resolved, variant, text, expected) => {
+    expect(resolveLocale(device)).toBe(resolved);
+    const t = lookupT(resolved);
+    expect(t.constructor).toBe(variant);
+    expect(text(t)).toBe(expected);
+  });
+
+  it('keeps the value in messages whose translations used to drop it', () => {
+    expect(lookupT('zh').totalEur('12,50')).toContain('12,50');
+    expect(lookupT('zh').ratingEmailStarsSubject(4)).toContain('4');
+    expect(lookupT('sl').pageShowDocumentAuthorTitle('Ada Rossi')).toContain('Ada Rossi');
+  });
+});
+
+describe('every language', () => {
+  const messageKeys = Object.keys(messagePlaceholders) as MessageKey[];
+
+  it.each(allLanguages)('%s: each message holds each of its placeholders once and no other', (_code, data) => {
+    for (const key of messageKeys) {
+      const names = messagePlaceholders[key];
+      const found = [...data[key].matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+      expect(found, key).toEqual([...names].sort());
+    }
+  });
+
+  it.each(supportedLanguageCodes)('%s: a message shows every value it is given', (code) => {
+    const t = lookupT(code);
+    expect(t.labelNotificationRequestDateRange('01/05', '03/05')).toMatch(/01\/05.*03\/05/s);
+    expect(t.pauseBottomLabel('12:00', '13:00')).toMatch(/12:00.*13:00/s);
+    for (const key of messageKeys) {
+      const values = messagePlaceholders[key].map((_, i) => `<v${i}>`);
+      const text = (t[key] as (...v: string[]) => string)(...values);
+      for (const v of values) expect(text, `${code} ${key}`).toContain(v);
+      expect(text, `${code} ${key}`).not.toMatch(/\{\w+\}/);
+    }
+  });
+
+  it.each(allLanguages)('%s: no text is empty or holds the replacement character', (_code, data) => {
+    for (const [key, text] of Object.entries(data)) {
+      expect(text.trim(), key).not.toBe('');
+      expect(text.includes('\uFFFD'), key).toBe(false);
+    }
+  });
+});
+
+describe('texts that are the same in every language', () => {
+  const sameEverywhere: Partial<Record<keyof CatalogData, string>> = {
+    addRecord: 'Inserisci timbratura',
+    addRequest: 'Inserisci richiesta',
+    additionalNotes: 'Note aggiuntive',
+    answer_no: 'No',
+    answer_yes: 'Sì',
+    buttonQuestionsProceed: 'Procedi',
+    carouselAppleWatch: 'Apple Watch',
+    changeAssignment: 'Cambio commessa',
+    changeShiftLabel: 'Richiedi cambio',
+    changeShiftTitle: 'Richiesta cambio turno',
+    checkInNoNfcReasonHint: 'Indica un luogo e inserisci una motivazione in nota (almeno 10 caratteri)',
+    clockErrorWifi: 'Per effettuare la timbratura devi essere connesso a un wifi abilitato',
+    comuneLabel: 'Comune',
+    driver: 'Conducente',
+    endDayClock: 'Fine giornata',
+    enterAssistant: 'Inserisci il nome del tuo assistente tecnico',
+    enterTeamLeader: 'Inserisci il nome del tuo caposquadra',
+    enterVehicleNumber: 'Inserisci il tuo numero cespito',
+    no_vehicle: 'Nessun automezzo',
+    pageClockingButtonMifareNfcEntry: 'Timbra',
+    passenger: 'Passeggero',
+    prefillRecords: 'Compila in automatico',
+    qrSSODescription: "Scansiona il QR code dell'sso per poter accedere",
+    qrSSOTitle: 'QR Code SSO',
+    question_internal_place: 'Hai lavorato in ambienti interrati o camerette?',
+    question_night_shift: 'Hai effettuato un pernottamento?',
+    question_team_leader: 'Sei caposquadra?',
+    question_technical_assistant: 'Assistente tecnico',
+    question_technical_norms: 'Sono state rispettate le norme tecniche?',
+    question_technical_norms_caption:
+      'L’attività è stata svolta e verificata secondo le norme tecniche e le istruzioni aziendali e/o dei piani qualità attualmente in vigore',
+    question_vehicle: 'Oggi sei stato',
+    selectShiftDate: 'Scambia il tuo turno del',
+    ssoLogin: 'Login con SSO',
+    ssoUrlError: 'Si è verificato un errore nel recupero nella configurazione SSO',
+    summaryTitle: 'Riepilogo',
+    teamLeader: 'Caposquadra',
+    userShiftLabel: 'Con il turno di',
+    vehicleNumber: 'Numero automezzo',
+    with_assistant: 'Con assistente',
+    without_assistant: 'Senza assistente',
+  };
+
+  it.each(allLanguages)('%s carries them unchanged', (_code, data) => {
+    const actual = Object.fromEntries(Object.keys(sameEverywhere).map((k) => [k, data[k as keyof CatalogData]]));
+    expect(actual).toEqual(sameEverywhere);
+  });
+});
