@@ -1,7 +1,14 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { pageRoute, type Route, type RouteSettings, type RouteTable } from './toolkit';
 import { PlaceholderPage } from './misc/placeholder_page';
 import { SplashPage } from './splash';
+
+// Feature sections load on demand so the first page stays small.
+const OrvantaPage = lazy(() => import('./private/orvanta_page').then((m) => ({ default: m.OrvantaPage })));
+
+function Lazy({ children }: { children: ReactNode }): ReactNode {
+  return <Suspense fallback={<div className="ov-splash" aria-busy="true" />}>{children}</Suspense>;
+}
 
 /** The seven fixed routes of the root navigator; they read no arguments. */
 export const fixedRoutes: RouteTable = {
@@ -34,7 +41,11 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
     case '/home/employee':
       return () => <PlaceholderPage title="Add employees" />;
     case '/orvanta':
-      return () => <PlaceholderPage title="Orvanta" />;
+      return () => (
+        <Lazy>
+          <OrvantaPage />
+        </Lazy>
+      );
     case '/company/edit':
       return () => <PlaceholderPage title="Company" />;
     default:
@@ -60,4 +71,16 @@ export function generateRoute(settings: RouteSettings): Route | null {
 
 export function unknownRoute(settings: RouteSettings): ReactNode {
   return <PlaceholderPage title={settings.name ? `Unknown page ${settings.name}` : 'Unknown page'} />;
+}
+
+/** The route for a name, as the root navigator would build it. */
+export function buildRoute(settings: RouteSettings): Route {
+  const fixed = fixedRoutes[settings.name ?? ''];
+  if (fixed) return pageRoute(() => fixed(settings), { settings });
+  return generateRoute(settings) ?? pageRoute(() => unknownRoute(settings), { settings });
+}
+
+/** The account wizard at a given step (the first-page decision opens it at the account-type step). */
+export function accountWizardPage(step: number): ReactNode {
+  return <PlaceholderPage title={`Create account (step ${step})`} />;
 }

@@ -1,20 +1,110 @@
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { format } from 'date-fns';
 import { pageRoute, useNavigator, type NavigatorState } from './toolkit';
-import { fixedRoutes } from './app_routes';
+import { registry } from './misc/registry';
+import { ErrorStream } from './api/error_stream';
+import { Preferences } from './storage/preferences';
+import { SessionCodeStorage } from './storage/session_code_storage';
+import { restoreUser } from './misc/common_functions';
+import type { GetUserResponse } from './api/models/get_user_response';
+import { Auth } from './api/auth';
+import { appLinks } from './platform/app_links';
+import { DynamicLinkService, isCheckinCodeLink } from './service/dynamic_link_service';
+import { accountWizardPage, buildRoute } from './app_routes';
+
+export const INSTALLATION_DATE_KEY = 'installation_date';
+
+/** The first page's set-up: one fresh error stream, and the first start recorded. */
+function initialise(): void {
+  const previous = registry.find(ErrorStream);
+  if (previous) {
+    previous.close();
+    registry.delete(ErrorStream);
+  }
+  registry.put(ErrorStream, new ErrorStream());
+  if (!Preferences.has(INSTALLATION_DATE_KEY)) {
+    Preferences.setString(INSTALLATION_DATE_KEY, format(new Date(), 'yyyy-MM-dd HH:mm:ss'));
+  }
+}
+
+let linkListenerStarted = false;
+let splashShown = 0;
+
+/** Check-in code links that arrive while a first page is shown are kept for the clocking pages. */
+function checkURL(): void {
+  const handleUrl = (link: string | null) => {
+    if (link && isCheckinCodeLink(link)) void new DynamicLinkService().handleDynamicLink(link);
+  };
+  if (!linkListenerStarted) {
+    linkListenerStarted = true;
+    appLinks().links.subscribe({
+      next: (link) => {
+        if (splashShown > 0) handleUrl(link);
+      },
+      error: () => undefined,
+    });
+  }
+  appLinks()
+    .getInitialLink()
+    .then(handleUrl)
+    .catch(() => undefined);
+}
 
 /**
  * The first page: shows nothing while it decides where the user goes, then replaces
- * itself without a transition.
+ * itself without a transition. Whatever address the app was opened at, it starts here.
  */
 export function SplashPage(): ReactNode {
   const nav = useNavigator();
+  const started = useRef(false);
   useLayoutEffect(() => {
-    goToHome(nav);
+    splashShown++;
+    if (!started.current) {
+      started.current = true;
+      initialise();
+      checkURL();
+      decide(nav);
+    }
+    return () => {
+      splashShown--;
+    };
   }, [nav]);
   return <div className="ov-splash" aria-busy="true" />;
 }
 
+function decide(nav: NavigatorState): void {
+  new SessionCodeStorage().has().subscribe({
+    next: (hasToken) => {
+      if (!hasToken) return goToHome(nav);
+      restoreUser()
+        .then((user) => startApp(nav, user))
+        .catch(() => goToHome(nav));
+    },
+    error: () => goToHome(nav),
+  });
+}
+
+function replaceWithoutTransition(nav: NavigatorState, name: string): void {
+  const route = buildRoute({ name });
+  nav.pushReplacement(pageRoute(route.build, { settings: route.settings, animate: false }));
+}
+
 function goToHome(nav: NavigatorState): void {
-  const build = fixedRoutes['/home'];
-  nav.pushReplacement(pageRoute(() => build({ name: '/home' }), { settings: { name: '/home' }, animate: false }));
+  void Auth.clean().catch(() => undefined);
+  replaceWithoutTransition(nav, '/home');
+}
+
+/** The end of the first-page decision and of every sign-in. */
+export function startApp(nav: NavigatorState, user: GetUserResponse): void {
+  if (user.hasNoAgencies) noAgency(nav, user);
+  else openApp(nav);
+}
+
+/** A user without a company continues at the account-type step of sign-up. */
+export function noAgency(nav: NavigatorState, _user: GetUserResponse): void {
+  nav.pushReplacement(pageRoute(() => accountWizardPage(4), { animate: false, settings: { name: '/register', arguments: 4 } }));
+}
+
+export function openApp(nav: NavigatorState): void {
+  replaceWithoutTransition(nav, '/orvanta');
 }

@@ -1,0 +1,293 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Navigator,
+  navigatorByKey,
+  rootNavigator,
+  useAppLifecycle,
+  useNavigator,
+  usePopScope,
+  useRoute,
+} from '../toolkit';
+import { useCubit } from '../misc/cubit';
+import { registry } from '../misc/registry';
+import { useT, type T } from '../gen_l10n/t';
+import { connectivity } from '../platform/connectivity';
+import { appLinks } from '../platform/app_links';
+import { NetworkConnectivity } from '../misc/network_connectivity';
+import { PermissionManager } from '../misc/permission_manager';
+import { Push } from '../misc/push';
+import { ErrorStream } from '../api/error_stream';
+import type { RequestFailure } from '../api/failure';
+import { GetUserResponse } from '../api/models/get_user_response';
+import { UserApi } from '../api/user_api';
+import { PlaceholderPage } from '../misc/placeholder_page';
+import { Preferences } from '../storage/preferences';
+import {
+  attendanceCode,
+  CHECKIN_CODE_KEY,
+  DynamicLinkService,
+  isAttendanceLink,
+  isCheckinCodeLink,
+  isClockingLink,
+} from '../service/dynamic_link_service';
+import { CustomBottomBar } from './custom_bottom_bar';
+import { ErrorEmptyState } from './error_empty_state';
+import { OrvantaData, type HomeData } from './orvanta_data';
+import { MenuItemType, menuItemTypeName } from './menu/menu_item_type';
+import { MenuManager } from './menu/menu_manager';
+import type { MenuItem } from './menu/menu_item';
+import { errorTypeOf, reactionTo } from './error_reaction';
+import { showAlert } from '../misc/common_functions';
+import { Auth } from '../api/auth';
+import styles from './orvanta_page.module.css';
+
+/** Slot pages that are nested navigators; the others are single pages. */
+const navigatorTypes = new Set<MenuItemType>([
+  MenuItemType.requests,
+  MenuItemType.documents,
+  MenuItemType.refunds,
+  MenuItemType.employee,
+  MenuItemType.activities,
+  MenuItemType.clocking,
+  MenuItemType.calendar,
+  MenuItemType.menu,
+  MenuItemType.home,
+]);
+
+export const slotKey = (slot: number): string => `orvanta-slot-${slot}`;
+
+function slotNavigator(entries: readonly MenuItem[], slot: number) {
+  const entry = entries[slot];
+  if (!entry || !navigatorTypes.has(entry.type)) return undefined;
+  return navigatorByKey(slotKey(slot));
+}
+
+/** The signed-in home: the selected slot's page above the bottom bar. */
+export function OrvantaPage({ data: given }: { data?: OrvantaData }): ReactNode {
+  const [data] = useState(() => given ?? new OrvantaData());
+  const home = useCubit(data);
+  const t = useT();
+  const nav = useNavigator();
+  const route = useRoute();
+  const [blockingType, setBlockingType] = useState(-1);
+  const [offline, setOffline] = useState(false);
+  const alive = useRef(true);
+  const homeRef = useRef(home);
+  homeRef.current = home;
+  const tRef = useRef(t);
+  tRef.current = t;
+
+  const entries = useMemo(() => home.entries.data ?? [], [home.entries]);
+
+  const reloadMenu = useCallback(() => {
+    if (!alive.current) return;
+    data.load(tRef.current);
+  }, [data]);
+
+  const selectTab = useCallback(
+    async (slot: number) => {
+      const connected = await NetworkConnectivity.isConnected();
+      if (!alive.current) return;
+      const current = homeRef.current;
+      const list = current.entries.data ?? [];
+      if (slot === current.index) {
+        slotNavigator(list, slot)?.popUntil(() => false);
+        if (slot === 0 && connected) {
+          void UserApi.get()
+            .then(() => reloadMenu())
+            .catch(() => undefined);
+        }
+      } else if (slot === 0 && connected) {
+        void UserApi.get({ fromCache: false })
+          .then(() => reloadMenu())
+          .catch(() => undefined);
+      }
+      if (list[slot]?.type === MenuItemType.market) {
+        data.changeCurrentIndex(-1);
+        setTimeout(() => alive.current && data.changeCurrentIndex(slot), 100);
+      } else {
+        data.changeCurrentIndex(slot);
+      }
+    },
+    [data, reloadMenu],
+  );
+
+  const goToCheckin = useCallback(() => {
+    const list = homeRef.current.entries.data ?? [];
+    const slot = list.findIndex((e) => e.type === MenuItemType.clocking);
+    if (slot >= 0) void selectTab(slot);
+  }, [selectTab]);
+
+  const checkCheckinCode = useCallback(() => {
+    if (Preferences.has(CHECKIN_CODE_KEY)) goToCheckin();
+  }, [goToCheckin]);
+
+  // Nothing of the signed-out session stays on the stack.
+  const goToLogin = useCallback(() => {
+    void rootNavigator().pushNamedAndRemoveUntil('/home', () => false);
+  }, []);
+
+  const goToErrorScreen = useCallback(
+    (type: number) => {
+      const current = homeRef.current;
+      if (current.index >= 0) {
+        slotNavigator(current.entries.data ?? [], current.index)?.maybePop();
+        data.changeCurrentIndex(-1);
+      }
+      setBlockingType(type);
+    },
+    [data],
+  );
+
+  const handleError = useCallback(
+    async (failure: RequestFailure) => {
+      const reaction = reactionTo(failure);
+      if (reaction === 'signOut') {
+        await Auth.clean();
+        if (alive.current) goToLogin();
+      } else if (reaction === 'block') {
+        goToErrorScreen(errorTypeOf(failure));
+      } else if (reaction === 'alert' || reaction === 'alertText') {
+        // The alert shows over the selected slot, and only when that slot is a navigator.
+        const current = homeRef.current;
+        if (current.index < 0 || !slotNavigator(current.entries.data ?? [], current.index)) return;
+        showAlert(reaction === 'alertText' ? { error: { error: { MESSAGE: failure.error } } } : failure);
+      }
+    },
+    [goToErrorScreen, goToLogin],
+  );
+
+  // Initialisation, in order.
+  useEffect(() => {
+    alive.current = true;
+    const subs: { unsubscribe(): void }[] = [];
+    subs.push(
+      MenuManager.instance.getRouteStream().subscribe((type) => {
+        const list = homeRef.current.entries.data ?? [];
+        const ofType = list.map((e, i) => [e, i] as const).filter(([e]) => e.type === type);
+        if (ofType.length === 0) return;
+        let slot = ofType[0][1];
+        if (ofType[0][0].type === MenuItemType.market) {
+          const match = ofType.find(([e]) => e.object?.id === MenuManager.instance.selectedObjectId);
+          slot = match ? match[1] : 0;
+        }
+        data.changeCurrentIndex(slot);
+      }),
+    );
+    Push.init();
+    void NetworkConnectivity.isConnected().then((c) => alive.current && setOffline(!c));
+    subs.push(connectivity().changes.subscribe((online) => setOffline(!online)));
+
+    // After the first frame.
+    const frame = requestAnimationFrame(() => {
+      if (!alive.current) return;
+      data.load(tRef.current);
+      const stream = registry.find(ErrorStream);
+      if (stream) {
+        subs.push(
+          stream.events.subscribe((event) => {
+            if (event === null) setBlockingType(-1);
+            else void handleError(event);
+          }),
+        );
+      }
+      const agency = registry.find(GetUserResponse)?.agency;
+      void PermissionManager.checkPermissions(agency?.disableGpsCheckin ?? false);
+      checkCheckinCode();
+    });
+    return () => {
+      alive.current = false;
+      cancelAnimationFrame(frame);
+      for (const s of subs) s.unsubscribe();
+    };
+  }, [data, handleError, checkCheckinCode]);
+
+  // The shell's app-link listener; replaced at every return to the foreground.
+  const [linkGeneration, setLinkGeneration] = useState(0);
+  useEffect(() => {
+    const sub = appLinks().links.subscribe((link) => {
+      if (isClockingLink(link)) goToCheckin();
+      if (isAttendanceLink(link)) {
+        const code = attendanceCode(link);
+        // An empty code would leave a pending check-in that nothing can use.
+        if (code) {
+          Preferences.setString(CHECKIN_CODE_KEY, code);
+          goToCheckin();
+        }
+      }
+      if (isCheckinCodeLink(link)) {
+        void new DynamicLinkService().handleDynamicLink(link).then(() => alive.current && checkCheckinCode());
+      }
+    });
+    return () => sub.unsubscribe();
+  }, [linkGeneration, goToCheckin, checkCheckinCode]);
+
+  useAppLifecycle((state) => {
+    if (state !== 'resumed') return;
+    setLinkGeneration((g) => g + 1);
+    void UserApi.get()
+      .then((user) => registry.put(GetUserResponse, user))
+      .catch(() => undefined);
+    checkCheckinCode();
+  });
+
+  // System back: never pops the shell itself.
+  usePopScope(() => {
+    const current = homeRef.current;
+    const list = current.entries.data ?? [];
+    if (current.index === 0) return true; // the menu at its first page: leave the app
+    if (current.index > 0 && slotNavigator(list, current.index)?.canPop()) {
+      slotNavigator(list, current.index)?.pop();
+      return false;
+    }
+    void selectTab(0);
+    return false;
+  });
+
+  const user = registry.find(GetUserResponse);
+  const body = getBody(home, entries, blockingType, user, t, data);
+  void nav;
+  void route;
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.body}>
+        {body}
+        {offline && (
+          <div className={styles.offline} role="status">
+            <span>OFFLINE</span>
+          </div>
+        )}
+      </div>
+      <CustomBottomBar entries={entries} selected={home.index} onTap={(slot) => void selectTab(slot)} />
+    </div>
+  );
+}
+
+function getBody(
+  home: HomeData,
+  entries: readonly MenuItem[],
+  blockingType: number,
+  user: GetUserResponse | undefined,
+  t: T,
+  data: OrvantaData,
+): ReactNode {
+  const index = home.index;
+  if ((!user || user.hasNoAgencies) && index !== 0) return null;
+  if (blockingType >= 0 && index !== 0) return <ErrorEmptyState errorType={blockingType} />;
+  if (index < 0 || index >= entries.length) return null;
+  const entry = entries[index];
+  return <SlotBody key={`${index}-${entry.type}-${entry.object?.id ?? ''}`} entry={entry} slot={index} t={t} data={data} />;
+}
+
+/** The page of one slot; sections not built yet say so. */
+function SlotBody({ entry, slot }: { entry: MenuItem; slot: number; t: T; data: OrvantaData }): ReactNode {
+  if (entry.type === MenuItemType.notifications || entry.type === MenuItemType.accounting) {
+    throw new Error(`can't guess menu item type MenuItemType.${menuItemTypeName(entry.type)}`);
+  }
+  const title = entry.title;
+  if (navigatorTypes.has(entry.type)) {
+    return <Navigator navigatorKey={slotKey(slot)} routes={{ '/': () => <PlaceholderPage title={title} /> }} />;
+  }
+  return <PlaceholderPage title={title} />;
+}

@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import en from '../gen_l10n/languages/en';
+import { lookupT, registerTexts, setCurrentT, TContext } from '../gen_l10n/t';
+import { registry } from '../misc/registry';
+import { ErrorStream } from '../api/error_stream';
+import { GetUserResponse } from '../api/models/get_user_response';
+import { Connectivity, FakeConnectivity } from '../platform/connectivity';
+import { FakePermissions, Permissions } from '../platform/permissions';
+import { FakePushMessaging, PushMessaging } from '../platform/push_messaging';
+import { AppLinks, FakeAppLinks } from '../platform/app_links';
+import { MenuManager } from './menu/menu_manager';
+import { FlavorConfig, FlavorValues } from '../flavor_config';
+
+registerTexts('en', en);
+export const t = lookupT('en');
+setCurrentT(t);
+
+const allLevels = Object.fromEntries(
+  ['request', 'document', 'expense', 'employee', 'tag', 'client', 'supplier', 'timesheet', 'work_report', 'inventory',
+    'company', 'tracktime', 'attendance', 'calendar', 'shift', 'team', 'home'].map((k) => [k, 4]),
+);
+
+/** A small signed-in record as the backend sends it. */
+export function sessionJson(overrides: { role?: string; idAgency?: string; levels?: Record<string, unknown> } = {}) {
+  return {
+    user: { id: '101', name: 'Anna', surname: 'Admin', email: 'anna@example.test', contracts: [] },
+    permissions: overrides.levels ?? allLevels,
+    agency: { id_agency: overrides.idAgency ?? '1', role: overrides.role ?? 'user', manual: '1', disable_gps_checkin: '0', tags: [] },
+    devices: [],
+    agencies: [],
+    market: [],
+  };
+}
+
+export interface ShellFakes {
+  connectivity: FakeConnectivity;
+  permissions: FakePermissions;
+  links: FakeAppLinks;
+  stream: ErrorStream;
+}
+
+/** A signed-in process: the record, the error stream and fakes for every device capability. */
+export function signedIn(json = sessionJson()): ShellFakes {
+  registry.reset();
+  FlavorConfig.resetForTests();
+  // Nothing answers there: reloads fail fast and the shell keeps the registered record.
+  new FlavorConfig(new FlavorValues('http://127.0.0.1:9'));
+  MenuManager.resetForTests();
+  localStorage.clear();
+  registry.put(GetUserResponse, GetUserResponse.fromMap(json));
+  const stream = registry.put(ErrorStream, new ErrorStream());
+  const connectivity = new FakeConnectivity(true);
+  registry.put(Connectivity, connectivity);
+  const permissions = new FakePermissions();
+  ['location', 'storage', 'camera'].forEach((p) => permissions.statuses.set(p as 'location', 'granted'));
+  registry.put(Permissions, permissions);
+  registry.put(PushMessaging, new FakePushMessaging(null));
+  const links = new FakeAppLinks();
+  registry.put(AppLinks, links);
+  return { connectivity, permissions, links, stream: stream as ErrorStream };
+}
+
+export function WithCatalog({ children }: { children: ReactNode }): ReactNode {
+  return <TContext.Provider value={t}>{children}</TContext.Provider>;
+}

@@ -1,0 +1,72 @@
+import { act, render } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, rootNavigator } from './toolkit';
+import { fixedRoutes, generateRoute, unknownRoute } from './app_routes';
+import { registry } from './misc/registry';
+import { ErrorStream } from './api/error_stream';
+import { GetUserResponse } from './api/models/get_user_response';
+import { Auth } from './api/auth';
+import { SessionCodeStorage } from './storage/session_code_storage';
+import { UserStorage } from './storage/user_storage';
+import { SecureStorage } from './storage/secure_storage';
+import { Preferences } from './storage/preferences';
+import { sessionJson, WithCatalog } from './private/shell_test_kit';
+
+async function start() {
+  render(
+    <WithCatalog>
+      <Navigator routes={fixedRoutes} onGenerateRoute={generateRoute} onUnknownRoute={unknownRoute} />
+    </WithCatalog>,
+  );
+  // The session store answers asynchronously; let the decision finish.
+  for (let i = 0; i < 20; i++) await act(async () => new Promise((r) => setTimeout(r, 5)));
+  return rootNavigator().routes.map((r) => [r.settings.name, r.settings.arguments]);
+}
+
+describe('first-page decision', () => {
+  beforeEach(async () => {
+    registry.reset();
+    localStorage.clear();
+    SecureStorage.resetForTests();
+    await new SessionCodeStorage().delete();
+    await new UserStorage().delete();
+  });
+
+  it.each([
+    ['no token', undefined, undefined, [['/home', undefined]]],
+    ['an empty token', '', JSON.stringify(sessionJson()), [['/home', undefined]]],
+    ['a token without a readable record', 'tok', '{not json', [['/home', undefined]]],
+    ['a token and no record', 'tok', undefined, [['/home', undefined]]],
+    ['a record whose company id is ""', 'tok', JSON.stringify(sessionJson({ idAgency: '' })), [['/register', 4]]],
+    ['a record with a company', 'tok', JSON.stringify(sessionJson()), [['/orvanta', undefined]]],
+  ])('%s', async (_case, token, record, expected) => {
+    const clean = vi.spyOn(Auth, 'clean');
+    if (token !== undefined) await new SessionCodeStorage().put(token);
+    if (record !== undefined) await new UserStorage().put(record);
+    expect(await start()).toEqual(expected);
+    expect(clean).toHaveBeenCalledTimes(expected[0][0] === '/home' ? 1 : 0);
+    if (expected[0][0] !== '/home') expect(registry.find(GetUserResponse)?.user.name).toBe('Anna');
+    clean.mockRestore();
+  });
+
+  it('a second first page closes the previous error stream and registers one new stream', async () => {
+    const old = new ErrorStream();
+    let closed = false;
+    old.events.subscribe({ complete: () => (closed = true) });
+    registry.put(ErrorStream, old);
+    await start();
+    expect(closed).toBe(true);
+    expect(registry.find(ErrorStream)).toBeInstanceOf(ErrorStream);
+    expect(registry.find(ErrorStream)).not.toBe(old);
+  });
+
+  it('records the first start only when it is not recorded yet', async () => {
+    Preferences.setString('installation_date', '2020-01-01 08:00:00');
+    vi.spyOn(Auth, 'clean').mockResolvedValue();
+    await start();
+    expect(Preferences.getString('installation_date')).toBe('2020-01-01 08:00:00');
+    localStorage.clear();
+    await start();
+    expect(Preferences.getString('installation_date')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+});
