@@ -88,6 +88,38 @@ class CacheIndex {
 const index = new CacheIndex();
 
 /**
+ * Recent answers of this process in memory, so that a hit and a write cost no file access on the
+ * request's road; the files are written behind, one at a time, in the order of the writes.
+ */
+const MEMORY_ENTRIES = 64;
+const memory = new Map<string, string>();
+// Answers waiting for their file; a newer answer to the same key replaces the waiting one.
+const waiting = new Map<string, string>();
+let persisting: Promise<void> = Promise.resolve();
+
+function remember(key: string, text: string): void {
+  memory.delete(key);
+  memory.set(key, text);
+  while (memory.size > MEMORY_ENTRIES) memory.delete(memory.keys().next().value as string);
+}
+
+function enqueue(task: () => Promise<void>): Promise<void> {
+  const run = persisting.then(task);
+  persisting = run.catch(() => undefined);
+  return run;
+}
+
+async function persist(key: string, text: string): Promise<void> {
+  const sealed = await SecureStorage.instance.seal(new TextEncoder().encode(text), key);
+  await localFiles().write(FOLDER, key, sealed);
+  const evicted = await index.added(key, sealed.byteLength);
+  for (const old of evicted) {
+    memory.delete(old);
+    await localFiles().remove(FOLDER, old);
+  }
+}
+
+/**
  * The response file cache: one file per request, named by its key, holding the answer's JSON
  * text encrypted with the secure store's key. Bounded; least recently used answers go first.
  */
@@ -102,19 +134,40 @@ export class CacheStorage {
     return CacheStorage.buildKeyFromRequest(request);
   }
 
+  /**
+   * Resolves once the answer can be read back; the encrypted file follows behind. A failed
+   * file write only costs the copy that would have outlived the app.
+   */
   async write(key: string, text: string): Promise<void> {
-    const sealed = await SecureStorage.instance.seal(new TextEncoder().encode(text), key);
-    await localFiles().write(FOLDER, key, sealed);
-    const evicted = await index.added(key, sealed.byteLength);
-    for (const old of evicted) await localFiles().remove(FOLDER, old);
+    remember(key, text);
+    const queued = waiting.has(key);
+    waiting.set(key, text);
+    if (queued) return;
+    void enqueue(async () => {
+      const latest = waiting.get(key);
+      waiting.delete(key);
+      if (latest !== undefined) await persist(key, latest);
+    }).catch(() => memory.delete(key));
+  }
+
+  /** Waits until every write issued so far is on disk (or failed). */
+  flush(): Promise<void> {
+    return persisting;
   }
 
   /** The cached text; undefined when there is none or it cannot be read for any reason. */
   async read(key: string): Promise<string | undefined> {
+    const recent = memory.get(key);
+    if (recent !== undefined) {
+      remember(key, recent);
+      void index.touch(key).catch(() => undefined);
+      return recent;
+    }
     try {
       const sealed = await localFiles().read(FOLDER, key);
       if (!sealed) return undefined;
       const text = new TextDecoder().decode(await SecureStorage.instance.open(sealed, key));
+      remember(key, text);
       void index.touch(key).catch(() => undefined);
       return text;
     } catch {
@@ -123,11 +176,22 @@ export class CacheStorage {
   }
 
   async has(key: string): Promise<boolean> {
+    if (memory.has(key)) return true;
     return (await localFiles().read(FOLDER, key)) !== undefined;
   }
 
-  async clearCache(): Promise<void> {
-    await localFiles().removeFolder(FOLDER);
-    await index.clear();
+  /** Deletes every answer; writes issued before this call do not come back after it. */
+  clearCache(): Promise<void> {
+    memory.clear();
+    waiting.clear();
+    return enqueue(async () => {
+      await localFiles().removeFolder(FOLDER);
+      await index.clear();
+    });
+  }
+
+  /** Only for tests: forget the answers held in memory, as a new start of the app would. */
+  static forgetMemoryForTests(): void {
+    memory.clear();
   }
 }

@@ -90,6 +90,11 @@ describe('the response file cache', () => {
     expect(await cache.read('never')).toBeUndefined();
     expect(await cache.has('never')).toBe(false);
     await cache.write('k1', '{"session":"tok-123"}');
+    expect(await cache.read('k1')).toBe('{"session":"tok-123"}');
+    // After a restart the answer comes from its file.
+    await cache.flush();
+    CacheStorage.forgetMemoryForTests();
+    SecureStorage.resetForTests();
     expect(await cache.has('k1')).toBe(true);
     expect(await cache.read('k1')).toBe('{"session":"tok-123"}');
     const raw = await localFiles().read('app.orvanta', 'k1');
@@ -100,7 +105,9 @@ describe('the response file cache', () => {
     const cache = new CacheStorage();
     await cache.write('k1', '1');
     await cache.write('k2', '2');
+    // Writes still on their way to disk do not come back after the clearing.
     await cache.clearCache();
+    CacheStorage.forgetMemoryForTests();
     expect([await cache.has('k1'), await cache.has('k2')]).toEqual([false, false]);
     await cache.write('k3', '3');
     expect(await cache.read('k3')).toBe('3');
@@ -112,15 +119,20 @@ describe('the response file cache', () => {
     try {
       const cache = new CacheStorage();
       for (const k of ['a', 'b', 'c']) await cache.write(k, k);
+      await cache.flush();
       await cache.read('a'); // now b is the oldest
       await new Promise((r) => setTimeout(r, 5));
       await cache.write('d', 'd');
+      await cache.flush();
+      CacheStorage.forgetMemoryForTests();
       expect(await Promise.all(['a', 'b', 'c', 'd'].map((k) => cache.has(k)))).toEqual([true, false, true, true]);
       cacheLimits.maxEntries = 100;
       cacheLimits.maxBytes = 200; // each sealed answer of 100 bytes takes 128
       await cache.clearCache();
       await cache.write('x', 'x'.repeat(100));
       await cache.write('y', 'y'.repeat(100));
+      await cache.flush();
+      CacheStorage.forgetMemoryForTests();
       expect([await cache.has('x'), await cache.has('y')]).toEqual([false, true]);
     } finally {
       Object.assign(cacheLimits, saved);
