@@ -63,6 +63,8 @@ export default defineConfig({
     __ORVANTA_MAP_TILE_ADDRESS__: JSON.stringify(env.ORVANTA_MAP_TILE_ADDRESS ?? ''),
     __ORVANTA_MAP_TILE_ATTRIBUTION__: JSON.stringify(env.ORVANTA_MAP_TILE_ATTRIBUTION ?? ''),
     __ORVANTA_FILE_CACHE_MB__: JSON.stringify(env.ORVANTA_FILE_CACHE_MB ?? '100'),
+    __ORVANTA_SUPPORT_EMAIL__: JSON.stringify(env.ORVANTA_SUPPORT_EMAIL ?? ''),
+    __ORVANTA_STORE_ADDRESS__: JSON.stringify(env.ORVANTA_STORE_ADDRESS ?? ''),
   },
   plugins: [
     react(),

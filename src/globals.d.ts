@@ -13,3 +13,5 @@ declare module '*.module.css' {
 declare const __ORVANTA_FILE_CACHE_MB__: string;
 declare const __ORVANTA_MAP_TILE_ADDRESS__: string;
 declare const __ORVANTA_MAP_TILE_ATTRIBUTION__: string;
+declare const __ORVANTA_SUPPORT_EMAIL__: string;
+declare const __ORVANTA_STORE_ADDRESS__: string;
