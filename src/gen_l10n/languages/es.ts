@@ -417,7 +417,7 @@ const texts: CatalogData = {
   pageCreateCompagnyWorkBreakWeather: 'Mal tiempo',
   pageCreateCompany: 'Datos de la empresa',
   pageCreateCompanyAddress: 'Dirección de la empresa',
-  pageCreateCompanyAddYourEmployee: 'Ahora añade a tus empleados y empezad a trabajar juntos',
+  pageCreateCompanyAddYourEmployee: 'Ahora añade a tus empleados y empieza a trabajar con ellos',
   pageCreateCompanyChipNotWorkingDay: 'No laborable',
   pageCreateCompanyChipWorkingDay: 'Laborable',
   pageCreateCompanyCompleted: '¡Buen trabajo!\nHas creado tu empresa',
