@@ -11,7 +11,8 @@ let launcher: FakeUrlLauncher;
 beforeEach(async () => {
   localStorage.clear();
   await new RatingStorage().delete();
-  launcher = registry.put(UrlLauncher, new FakeUrlLauncher());
+  launcher = new FakeUrlLauncher();
+  registry.put(UrlLauncher, launcher);
   ratingSettings.supportEmail = 'help@orvanta.example';
   ratingSettings.storeAddress = 'https://store.example/app/orvanta';
 });
