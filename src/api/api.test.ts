@@ -4,14 +4,14 @@ import { PushTokenStorage } from '../storage/app_secure_storage';
 import { CacheStorage } from '../storage/cache_storage';
 import { SessionCodeStorage } from '../storage/session_code_storage';
 import { Api, getErrorMessage, hasErrorMessage, isSuccess } from './api';
-import { BASE, PUSH, TOKEN, freshRoad, seen, server, setDeviceLanguages, type Seen } from './api_test_kit';
+import { BASE, PUSH, TOKEN, freshRoad, seen, server, setDeviceLanguages, watchConsole, type Seen } from './api_test_kit';
 import { FailureKind, RequestFailure } from './failure';
 import type { ErrorStreamEvent } from './error_stream';
 
 const EIGHT = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone'];
 const TEN = [...EIGHT, 'session', 'device_push'];
 
-const consoleOutput: string[] = [];
+let console_: ReturnType<typeof watchConsole>;
 let events: ErrorStreamEvent[];
 let requests: Seen[];
 
@@ -26,11 +26,7 @@ function answerWith(resolver: () => Response | Promise<Response>) {
 
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' });
-  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      consoleOutput.push(args.map(String).join(' '));
-    });
-  }
+  console_ = watchConsole();
 });
 
 beforeEach(async () => {
@@ -46,9 +42,9 @@ afterEach(() => server.resetHandlers());
 
 afterAll(() => {
   server.close();
-  vi.restoreAllMocks();
   // Nothing these tests made the client print may hold a token.
-  expect(consoleOutput.filter((line) => line.includes(TOKEN) || line.includes(PUSH))).toEqual([]);
+  expect(console_.leaks()).toEqual([]);
+  vi.restoreAllMocks();
 });
 
 describe('the request that leaves the device', () => {

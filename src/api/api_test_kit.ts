@@ -1,4 +1,5 @@
 import { setupServer } from 'msw/node';
+import { vi } from 'vitest';
 import { FlavorConfig, FlavorValues } from '../flavor_config';
 import { registry } from '../misc/registry';
 import { DeviceInfo, FakeDeviceInfo } from '../platform/device_info';
@@ -52,4 +53,15 @@ export function freshRoad(timeoutMs?: number): { events: ErrorStreamEvent[]; dev
 
 export function setDeviceLanguages(languages: string[]): void {
   Object.defineProperty(navigator, 'languages', { value: languages, configurable: true });
+}
+
+/** Collects everything written to the console from now on; `leaks` lists lines holding a secret. */
+export function watchConsole(secrets: readonly string[] = [TOKEN, PUSH]): { leaks: () => string[] } {
+  const lines: string[] = [];
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    });
+  }
+  return { leaks: () => lines.filter((line) => secrets.some((s) => line.includes(s))) };
 }

@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../misc/registry';
 import { INSTALLATION_ID_KEY } from '../platform/device_info';
 import { CacheStorage } from '../storage/cache_storage';
@@ -7,7 +7,7 @@ import { Preferences } from '../storage/preferences';
 import { SecureStorage } from '../storage/secure_storage';
 import { SessionCodeStorage } from '../storage/session_code_storage';
 import { UserStorage } from '../storage/user_storage';
-import { API, BASE, freshRoad, seen, server, type Seen } from './api_test_kit';
+import { API, BASE, freshRoad, seen, server, watchConsole, type Seen } from './api_test_kit';
 import { Auth, SSOApi } from './auth';
 import type { ErrorStreamEvent } from './error_stream';
 import { FailureKind } from './failure';
@@ -34,14 +34,22 @@ function route(path: string, reply: () => Response) {
   );
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+let console_: ReturnType<typeof watchConsole>;
+beforeAll(() => {
+  server.listen({ onUnhandledRequest: 'error' });
+  console_ = watchConsole(['S-1', 'S-2', 'S-3', 'value of session']);
+});
 beforeEach(async () => {
   ({ events } = freshRoad(300));
   requests = [];
   await Auth.clean();
 });
 afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+afterAll(() => {
+  server.close();
+  expect(console_.leaks()).toEqual([]);
+  vi.restoreAllMocks();
+});
 
 describe('Auth.login', () => {
   it('sends the trimmed name and password with the eight fields, stores the token and reloads the user with it', async () => {
@@ -130,6 +138,21 @@ describe('signing out', () => {
     expect(await Auth.logout()).toBe(true);
     expect(await new SessionCodeStorage().get()).toBeUndefined();
     expect(Object.keys(requests[1].body as object)).toEqual([...EIGHT, 'session', 'device_push']);
+  });
+});
+
+describe('the registered session record', () => {
+  it.each([
+    ['checkin', '1'],
+    ['checkout', '0'],
+    ['pause', '3'],
+    ['extra', '2'],
+  ] as const)('after %s reads "online" %s, and the stored text is left alone', async (state, online) => {
+    const record = GetUserResponse.fromMap({ ...sessionRecord('101', 'S'), agency: { id: '1', id_agency: '1', online: '2' } });
+    registry.put(GetUserResponse, record);
+    new UserStorage().updateUserCurrentClockingState(state);
+    expect((await new UserStorage().getUser()).agency?.online).toBe(online);
+    expect(await new UserStorage().get()).toBeUndefined();
   });
 });
 
