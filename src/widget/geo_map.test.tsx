@@ -7,7 +7,8 @@ import { GeoMap } from './geo_map';
 
 let fake: FakeMapView;
 beforeEach(() => {
-  fake = registry.put(MapView, new FakeMapView());
+  fake = new FakeMapView();
+  registry.put(MapView, fake);
 });
 
 describe('maps', () => {

@@ -22,7 +22,8 @@ beforeAll(() => {
   URL.revokeObjectURL ??= () => undefined;
 });
 beforeEach(() => {
-  cache = registry.put(NetworkFileCache, new FakeNetworkFileCache({ [photo('anna')]: blob(), [photo('bruno')]: blob() }));
+  cache = new FakeNetworkFileCache({ [photo('anna')]: blob(), [photo('bruno')]: blob() });
+  registry.put(NetworkFileCache, cache);
 });
 
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
