@@ -1,14 +1,23 @@
 import { registry } from '../misc/registry';
+import { CacheStorage } from '../storage/cache_storage';
 import { UserStorage } from '../storage/user_storage';
-import { Api } from './api';
-import { RequestFailure, isMap } from './failure';
+import { Api, isSuccess } from './api';
+import { FailureKind, RequestFailure, isMap } from './failure';
+import type { Device } from './models/device';
+import { Info } from './models/employee_response';
 import { GetUserResponse, getUserResponseToMap } from './models/get_user_response';
+import type { UpdateUserAgencyRequest } from './models/update_user_agency_request';
+import { UserCardResponse, UserInfoResponse, type UserInfoUpdateRequest } from './models/user_info_response';
 
 export interface GetUserOptions {
   fromCache?: boolean;
   /** For the companion watch: read only, touch neither the registry nor the stored record. */
   fromWatch?: boolean;
   onError?: () => void;
+}
+
+function undecodable(what: string): RequestFailure {
+  return new RequestFailure({ kind: FailureKind.other, message: `The ${what} answer holds no object.` });
 }
 
 /** The signed-in person's services. */
@@ -39,5 +48,79 @@ export class UserApi {
     registry.put(GetUserResponse, session);
     await new UserStorage().put(getUserResponseToMap(session));
     return session;
+  }
+
+  /** Reloads the session and writes its stored text once more (the last step of several flows). */
+  static async reloadAndStore(): Promise<GetUserResponse> {
+    const user = await UserApi.get();
+    await new UserStorage().put(getUserResponseToMap(user));
+    return user;
+  }
+
+  static async getInfo(): Promise<UserInfoResponse> {
+    const answer = await Api.instance.post('/user/info');
+    if (!isMap(answer.data)) throw undecodable('user info');
+    return UserInfoResponse.fromJson(answer.data);
+  }
+
+  static async updateInfo(request: UserInfoUpdateRequest): Promise<boolean> {
+    return isSuccess((await Api.instance.post('/user/update', request.toMap())).status);
+  }
+
+  static async updateEmail(email: string): Promise<boolean> {
+    return isSuccess((await Api.instance.post('/user/updateEmail', { email })).status);
+  }
+
+  static async updatePassword(oldPassword: string, password: string, confPassword: string): Promise<boolean> {
+    const body = { old_password: oldPassword, password, conf_password: confPassword };
+    return isSuccess((await Api.instance.post('/user/updatePassword', body)).status);
+  }
+
+  /** The server's confirmation text, or null for a status other than a plain success. */
+  static async resetPassword(email: string, lang: string): Promise<string | null> {
+    // The common fields replace "lang" with the device language on the way out.
+    const answer = await Api.instance.post('/user/sendPassword', { email, lang });
+    if (!isSuccess(answer.status)) return null;
+    const message = isMap(answer.data) ? answer.data.MESSAGE : undefined;
+    if (typeof message !== 'string') throw new TypeError('The password reset answer holds no message text');
+    return message;
+  }
+
+  /** Switches the current company; the cached answers of the old one are dropped before the reload. */
+  static async updateAgency(request: UpdateUserAgencyRequest): Promise<boolean> {
+    const answer = await Api.instance.post('/user/updateAgency', request.toMap());
+    if (!isSuccess(answer.status)) return false;
+    await new CacheStorage().clearCache();
+    await UserApi.reloadAndStore();
+    return true;
+  }
+
+  static async addInfo(value: string, kind: number, employeeId: string, key: string | null): Promise<Info> {
+    const answer = await Api.instance.post('/info/create', { info: kind, value, id_empl: employeeId, key });
+    if (!isMap(answer.data)) throw undecodable('information entry');
+    return Info.fromMap(answer.data);
+  }
+
+  static async deleteInfo(id: number): Promise<boolean> {
+    return isSuccess((await Api.instance.post('/info/delete', { id_info: id })).status);
+  }
+
+  static async uploadAvatar(image: File, employeeId: string): Promise<boolean> {
+    const form = new FormData();
+    form.append('id_empl', employeeId);
+    form.append('files', image, image.name);
+    return isSuccess((await Api.instance.post('user/uploadAvatar', form)).status);
+  }
+
+  static async deleteDevice(device: Device): Promise<boolean> {
+    return isSuccess((await Api.instance.post('/device/delete', { uid: device.uid })).status);
+  }
+
+  /** The name of the generated visit card file; the employee id travels in the path. */
+  static async getVisitCard(employeeId: string | number): Promise<string> {
+    const answer = await Api.instance.post(`/visitcard/create&id_empl=${String(employeeId)}`);
+    const card = isMap(answer.data) ? UserCardResponse.fromMap(answer.data) : null;
+    if (!card) throw undecodable('visit card');
+    return card.filename;
   }
 }

@@ -1,0 +1,45 @@
+import { Api, isSuccess } from './api';
+import { FailureKind, RequestFailure, isMap } from './failure';
+import type { NewAgency, NewFreelance, UpdateAgency } from './models/new_agency';
+import { UserApi } from './user_api';
+
+/** The company side of onboarding and company data. */
+export class AgencyApi {
+  static async create(agency: NewAgency): Promise<boolean> {
+    return isSuccess((await Api.instance.post('/agency/create', agency.toJson())).status);
+  }
+
+  static async createFreelance(freelance: NewFreelance): Promise<boolean> {
+    return isSuccess((await Api.instance.post('/agency/fake', freelance.toJson())).status);
+  }
+
+  static async update(agency: UpdateAgency): Promise<boolean> {
+    return isSuccess((await Api.instance.post('/agency/update', agency.toJson())).status);
+  }
+
+  static async uploadLogo(form: FormData): Promise<boolean> {
+    return isSuccess((await Api.instance.post('/agency/uploadLogo', form)).status);
+  }
+
+  static async updateFirstWizard(): Promise<void> {
+    await Api.instance.post('/agency/updateFirstWizard');
+  }
+
+  /** true once a company has taken the waiting person on; the session is reloaded then. */
+  static async waitAgency(): Promise<boolean> {
+    const answer = await Api.instance.post('/agency/wait');
+    const values = isMap(answer.data) ? answer.data.values : undefined;
+    if (!Array.isArray(values)) {
+      throw new RequestFailure({ kind: FailureKind.other, message: 'The waiting room answer holds no "values" list.' });
+    }
+    if (values.length === 0) return false;
+    await UserApi.reloadAndStore();
+    return true;
+  }
+
+  /** The last step of the sign-up wizards: the session now shows the new company. */
+  static async accountGetUser(): Promise<boolean> {
+    await UserApi.reloadAndStore();
+    return true;
+  }
+}
