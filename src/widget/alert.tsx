@@ -106,8 +106,9 @@ export async function showInfoDialog(options: { title: string; message?: string;
 function ProgressContent(): ReactNode {
   const labels = useControlLabels();
   return (
-    <div className={styles.progress} role="progressbar" aria-label={labels.loading} aria-busy="true">
-      <span className={styles.spinner} />
+    <div className={styles.progress}>
+      <h2 className={styles.visuallyHidden}>{labels.loading}</h2>
+      <div role="progressbar" aria-label={labels.loading} aria-busy="true" className={styles.spinner} />
     </div>
   );
 }

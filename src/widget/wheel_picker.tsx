@@ -99,7 +99,9 @@ export function WheelColumn({ items, index, onIndexChange, label, isDisabled, cl
 
   return (
     <div
-      className={[styles.column, className ?? ''].join(' ')}
+      ref={scroller}
+      className={[styles.column, styles.scroller, className ?? ''].join(' ')}
+      style={{ height: WHEEL_ITEM_HEIGHT * VISIBLE_ROWS }}
       role="spinbutton"
       tabIndex={0}
       aria-label={label}
@@ -108,31 +110,25 @@ export function WheelColumn({ items, index, onIndexChange, label, isDisabled, cl
       aria-valuenow={index}
       aria-valuetext={items[index]}
       onKeyDown={onKeyDown}
+      onScroll={onScroll}
+      data-testid={`wheel-${label}`}
     >
-      <div
-        ref={scroller}
-        className={styles.scroller}
-        style={{ height: WHEEL_ITEM_HEIGHT * VISIBLE_ROWS }}
-        onScroll={onScroll}
-        data-testid={`wheel-${label}`}
-      >
-        <div style={{ height: WHEEL_ITEM_HEIGHT * 2 }} aria-hidden="true" />
-        {items.map((item, i) => (
-          <div
-            key={i}
-            aria-hidden="true"
-            className={[styles.item, i === index ? styles.current : '', isDisabled?.(i) ? styles.disabled : ''].join(' ')}
-            style={{ height: WHEEL_ITEM_HEIGHT }}
-            onClick={() => {
-              scrollToIndex(i, true);
-              step(i);
-            }}
-          >
-            {item}
-          </div>
-        ))}
-        <div style={{ height: WHEEL_ITEM_HEIGHT * 2 }} aria-hidden="true" />
-      </div>
+      <div style={{ height: WHEEL_ITEM_HEIGHT * 2 }} aria-hidden="true" />
+      {items.map((item, i) => (
+        <div
+          key={i}
+          aria-hidden="true"
+          className={[styles.item, i === index ? styles.current : '', isDisabled?.(i) ? styles.disabled : ''].join(' ')}
+          style={{ height: WHEEL_ITEM_HEIGHT }}
+          onClick={() => {
+            scrollToIndex(i, true);
+            step(i);
+          }}
+        >
+          {item}
+        </div>
+      ))}
+      <div style={{ height: WHEEL_ITEM_HEIGHT * 2 }} aria-hidden="true" />
     </div>
   );
 }
