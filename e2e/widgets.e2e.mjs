@@ -1,157 +1,128 @@
-// The shared overlays and form controls on a test-only page: built by vite into a temp
-// directory and served here, never part of the app's build.
+// The shared components on a test-only page (e2e/gallery, built here, never part of the app),
+// and the file cache's SQLite index surviving a reload.
 import fs from 'node:fs';
-import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { test, checkA11y, screenshot, assert } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, outDir } from './harness.mjs';
+import { createStandIn } from '../dev-backend/server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-let served;
+const galleryDist = path.join(outDir, 'gallery-dist');
+let built;
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff', '.svg': 'image/svg+xml' };
+/** Builds the gallery once, with the app's own build settings and plugins. */
+function buildGallery() {
+  built ??= build({
+    configFile: path.join(here, '..', 'vite.config.ts'),
+    root: path.join(here, 'gallery'),
+    publicDir: path.join(here, '..', 'public'),
+    logLevel: 'warn',
+    build: { outDir: galleryDist, emptyOutDir: true },
+  });
+  return built;
+}
 
-async function gallery() {
-  served ??= (async () => {
-    const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-widgets-'));
-    await build({
-      configFile: false,
-      root: path.join(here, 'widgets'),
-      base: '/',
-      logLevel: 'error',
-      plugins: [react()],
-      define: { __ORVANTA_BASE_ADDRESS__: '""', __ORVANTA_CRASH_REPORT_ADDRESS__: '""', __ORVANTA_PUSH_PUBLIC_KEY__: '""', __ORVANTA_APP_VERSION__: '"0.0.0"' },
-      build: { outDir, emptyOutDir: true, target: 'es2022' },
+/** Serves the gallery on its own stand-in, beside the one the harness started. */
+async function openGallery(page, part) {
+  await buildGallery();
+  const standIn = createStandIn({ staticDir: galleryDist, testMode: true });
+  const port = await standIn.listen(0);
+  const base = `http://localhost:${port}`;
+  // Uploaded pictures: the gallery's avatars show one of the app's own drawings.
+  await page.route('**/server/uploads/**', (route) => {
+    const name = path.basename(new URL(route.request().url()).pathname);
+    const file = path.join(here, '..', 'public', 'assets', 'images', name);
+    if (!fs.existsSync(file)) return route.fulfill({ status: 404, body: 'missing' });
+    return route.fulfill({
+      status: 200,
+      contentType: 'image/svg+xml',
+      headers: { 'cache-control': 'public, max-age=3600' },
+      body: fs.readFileSync(file),
     });
-    const server = http.createServer((req, res) => {
-      const url = new URL(req.url, 'http://localhost');
-      const file = path.join(outDir, url.pathname === '/' ? 'index.html' : path.normalize(url.pathname));
-      if (!file.startsWith(outDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-        res.writeHead(404).end();
-        return;
-      }
-      res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-      fs.createReadStream(file).pipe(res);
-    });
-    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-    server.unref();
-    process.once('exit', () => fs.rmSync(outDir, { recursive: true, force: true }));
-    return `http://127.0.0.1:${server.address().port}`;
-  })();
-  return served;
+  });
+  await page.goto(`${base}/index.html?part=${part}`);
+  return { base, close: () => standIn.close() };
 }
 
-async function openGallery(page) {
-  await page.goto(`${await gallery()}/`);
-  await page.getByRole('heading', { name: 'Widget gallery' }).waitFor();
-  await page.evaluate(() => document.fonts.ready);
-}
-
-async function lastResult(page) {
-  return (await page.locator('#last-result').textContent()).trim();
-}
-
-async function closeTop(page) {
-  await page.keyboard.press('Escape');
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-}
-
-const overlays = [
-  ['Confirmation dialog', 'confirm'],
-  ['Custom confirm dialog', 'custom-confirm'],
-  ['Information dialog', 'info'],
-  ['Action sheet', 'action-sheet'],
-  ['List picker', 'list-picker'],
-  ['Calendar', 'calendar'],
-  ['Text prompt', 'text-prompt'],
-  ['Date and value prompt', 'date-value-prompt'],
+const parts = [
+  ['buttons', 'Buttons'],
+  ['scroll', 'Row 1'],
+  ['avatars', 'Avatars'],
+  ['maps', 'Still map'],
+  ['empty', 'No requests'],
+  ['rating', 'Vote Orvanta'],
 ];
 
 for (const scheme of ['light', 'dark']) {
-  test(`widgets: each overlay opens, passes axe and is drawn (${scheme})`, async ({ page }) => {
-    await openGallery(page);
-    await checkA11y(page, `widget gallery (${scheme})`);
-    await screenshot(page, `widgets-gallery-${scheme}`);
-    for (const [button, name] of overlays) {
-      await page.getByRole('button', { name: button, exact: true }).click();
-      await page.getByRole('dialog').waitFor();
-      await page.waitForTimeout(260);
-      await checkA11y(page, `${button} (${scheme})`);
-      await screenshot(page, `widgets-${name}-${scheme}`);
-      await closeTop(page);
-    }
-    await page.getByRole('button', { name: 'Progress', exact: true }).click();
-    await page.getByRole('progressbar').waitFor();
-    await checkA11y(page, `progress (${scheme})`);
-    await screenshot(page, `widgets-progress-${scheme}`);
-    await page.getByRole('progressbar').waitFor({ state: 'detached' });
-
-    await page.getByRole('button', { name: '08:15' }).click();
-    await page.getByRole('spinbutton', { name: 'Hour' }).waitFor();
-    await page.waitForTimeout(260);
-    await checkA11y(page, `time wheel (${scheme})`);
-    await screenshot(page, `widgets-time-wheel-${scheme}`);
-    await closeTop(page);
-
-    await page.getByRole('button', { name: /Current month/ }).click();
-    await page.getByRole('dialog').waitFor();
-    await page.getByRole('button', { name: 'Select period' }).click();
-    await page.getByRole('dialog', { name: 'Select period' }).waitFor();
-    await page.waitForTimeout(260);
-    await checkA11y(page, `range picker (${scheme})`);
-    await screenshot(page, `widgets-range-picker-${scheme}`);
-    await closeTop(page);
-  }, { colorScheme: scheme });
+  test(
+    `shared components look right (${scheme})`,
+    async ({ page }) => {
+      for (const [part, marker] of parts) {
+        const gallery = await openGallery(page, part);
+        try {
+          await page.getByText(marker, { exact: true }).first().waitFor();
+          if (part === 'avatars') await page.locator('img[src^="blob:"]').first().waitFor();
+          if (part === 'maps') await page.locator('.leaflet-container').first().waitFor();
+          if (part === 'empty') await page.getByText('You are offline').waitFor();
+          await page.waitForTimeout(600);
+          await checkA11y(page, `${part} (${scheme})`);
+          await screenshot(page, `widgets-${part}-${scheme}`);
+        } finally {
+          await gallery.close();
+        }
+      }
+    },
+    { colorScheme: scheme },
+  );
 }
 
-test('widgets: results come back through the overlays, confirm closes before its callback', async ({ page }) => {
-  await openGallery(page);
-  const opener = page.getByRole('button', { name: 'Custom confirm dialog', exact: true });
-  await opener.click();
-  const names = await page.getByRole('dialog').getByRole('button').allTextContents();
-  assert(names.join('|') === 'Proceed|Cancel', `buttons in order, got ${names.join('|')}`);
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  assert((await lastResult(page)) === 'cancelled', 'cancel callback ran');
-  assert(await opener.evaluate((el) => el === document.activeElement), 'focus returned to the opener');
-
-  await page.getByRole('button', { name: 'Text prompt', exact: true }).click();
-  const field = page.getByLabel('Team name');
-  await field.waitFor();
-  assert(await field.evaluate((el) => el === document.activeElement), 'the name field has the focus');
-  await field.press('Enter');
-  assert((await page.getByRole('dialog').count()) === 1, 'done on an empty name keeps the prompt');
-  await field.fill('Night crew');
-  await field.press('Enter');
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-  assert((await lastResult(page)) === 'name Night crew', 'the name came back');
-
-  await page.getByRole('button', { name: 'Calendar', exact: true }).click();
-  await page.getByRole('button', { name: /March 20th/ }).click();
-  await page.getByRole('button', { name: 'Ok' }).click();
-  assert((await lastResult(page)) === 'day 2024-03-20', `calendar day, got ${await lastResult(page)}`);
+test('the scroll view pins its app bar and drops the extras once scrolled', async ({ page }) => {
+  const gallery = await openGallery(page, 'scroll');
+  try {
+    await page.getByRole('searchbox').waitFor();
+    await page.locator('header').evaluate((h) => h.parentElement.scrollTo(0, 400));
+    await page.waitForTimeout(300);
+    assert((await page.getByRole('searchbox').count()) === 0, 'the search field stayed after scrolling');
+    const top = await page.getByRole('heading', { name: 'Documents' }).evaluate((h) => h.getBoundingClientRect().top);
+    assert(Math.abs(top) < 1, `the app bar moved to ${top}`);
+    await screenshot(page, 'widgets-scroll-scrolled');
+  } finally {
+    await gallery.close();
+  }
 });
 
-test('widgets: the time wheel settles on the row a touch fling leaves it at', async ({ page }) => {
-  await openGallery(page);
-  await page.getByRole('button', { name: '08:15' }).click();
-  const hours = page.getByTestId('wheel-Hour');
-  await hours.waitFor();
-  await page.waitForTimeout(260);
-  // A fling ending between rows: scroll snapping brings it to rest on a row.
-  await hours.evaluate((el) => el.scrollTo({ top: 17 * 40 + 13, behavior: 'instant' }));
-  await page.waitForFunction(() => document.querySelector('[role="spinbutton"][aria-label="Hour"]')?.getAttribute('aria-valuetext') === '17');
-  const minutes = page.getByRole('spinbutton', { name: 'Minute' });
-  await minutes.focus();
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('ArrowDown');
-  await page.getByRole('button', { name: 'Select' }).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-  assert((await lastResult(page)) === 'time 17:17', `picked time, got ${await lastResult(page)}`);
+test('the file cache keeps its SQLite index and files across a reload', async ({ page }) => {
+  const gallery = await openGallery(page, 'cache');
+  try {
+    const fetched = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/server/uploads/')) fetched.push(r.url());
+    });
+    await page.getByText('file cache').waitFor();
+    const names = ['img_no_place.svg', 'img_no_item.svg', 'img_no_group.svg'];
+    const first = await page.evaluate(async (files) => {
+      const cache = window.fileCache;
+      const sizes = [];
+      for (const f of files) sizes.push((await cache.getFile(`/server/uploads/${f}`)).size);
+      await cache.getFile(`/server/uploads/${files[0]}`);
+      return { sizes, entries: (await cache.entries()).map((e) => e.key), persistent: await cache.store.opened };
+    }, names);
+    assert(first.persistent === true, 'the index did not open on opfs-sahpool');
+    assert(first.sizes.every((s) => s > 0), `empty files: ${first.sizes}`);
+    assert(fetched.length === 3, `expected 3 downloads, saw ${fetched.length}`);
 
-  await page.getByRole('button', { name: /Current month/ }).click();
-  await page.getByRole('button', { name: 'Last month' }).click();
-  assert((await lastResult(page)).startsWith('period '), 'a preset reports its period');
+    await page.reload();
+    await page.getByText('file cache').waitFor();
+    const second = await page.evaluate(async (file) => {
+      const cache = window.fileCache;
+      const blob = await cache.getFile(`/server/uploads/${file}`);
+      return { size: blob.size, type: blob.type, entries: (await cache.entries()).map((e) => e.key) };
+    }, names[0]);
+    assert(second.entries.length === 3, `after the reload the index holds ${second.entries.join(', ')}`);
+    assert(second.size === first.sizes[0] && second.type.startsWith('image/svg'), 'the kept file differs');
+    assert(fetched.length === 3, 'a valid entry was downloaded again after the reload');
+  } finally {
+    await gallery.close();
+  }
 });

@@ -31,3 +31,6 @@ export async function showBottomSheet(actions: readonly SheetAction[]): Promise<
   const chosen = await showModalBottomSheet<number>(() => <ActionSheet actions={actions} />);
   if (chosen !== undefined) actions[chosen]?.onTap?.();
 }
+
+/** The name the app bar's options button and list rows know it by. */
+export const _showBottomSheet = showBottomSheet;
