@@ -62,12 +62,14 @@ describe('e-mail rule', () => {
     const controller = new TextEditingController('nobody@nowhere');
     const { rerender } = withT(
       <Form controller={form}>
-        <EmailTextField controller={controller} onChanged={() => {}} keyboardAction="done" focusNode={new FocusNode()} fieldFocusChange={() => {}} />
+        <EmailTextField controller={controller} onChanged={() => {}} keyboardAction="done" focusNode={new FocusNode()} fieldFocusChange={() => {}} errorText="" />
       </Form>,
     );
     const field = screen.getByLabelText('Email');
     expect(field).toHaveFocus();
+    // An empty page error shows nothing and keeps the normal underline.
     expect(field).not.toHaveAttribute('aria-invalid');
+    expect(screen.queryByRole('alert')).toBeNull();
     act(() => {
       expect(form.validate()).toBe(false);
     });

@@ -57,6 +57,24 @@ describe('text prompt', () => {
     expect(onConfirm).toHaveBeenCalledWith('Crew');
   });
 
+  it('gives the focus back to the button that opened it', async () => {
+    let done!: Promise<void>;
+    renderPage(
+      <button type="button" onClick={() => (done = showModalTextPrompt('New work team', 'Choose a name', 'Team name', vi.fn()))}>
+        New team
+      </button>,
+    );
+    const opener = screen.getByRole('button', { name: 'New team' });
+    opener.focus();
+    act(() => fireEvent.click(opener));
+    expect(screen.getByLabelText('Team name')).toHaveFocus();
+    await act(async () => {
+      fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+      await done;
+    });
+    expect(opener).toHaveFocus();
+  });
+
   it('without a callback confirming keeps the sheet open', () => {
     renderPage();
     void openTextPrompt(undefined);
