@@ -91,8 +91,6 @@ export class Api {
       responseType: 'text',
       transformResponse: [decodeAnswer],
       transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
-      // The backend's cookies are kept by the browser and sent with every call.
-      withCredentials: true,
     });
     // Request steps run last-registered first: the common fields, then the cache.
     this.client.interceptors.request.use(cacheInterceptor);
@@ -134,9 +132,19 @@ export class Api {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new RequestTimedOut()), this.timeoutMs);
     try {
-      return await this.client.request({ ...config, signal: controller.signal });
+      return await this.client.request({ ...config, signal: controller.signal, withCredentials: Api.isBackend(config) });
     } finally {
       clearTimeout(timer);
+    }
+  }
+
+  // The backend's cookies go with every call to the backend's own host, and to no other host.
+  private static isBackend(config: AxiosRequestConfig): boolean {
+    try {
+      const target = new URL((config.baseURL ?? '') + (config.url ?? ''), location.href);
+      return target.origin === new URL(Api.webHost, location.href).origin;
+    } catch {
+      return false;
     }
   }
 
