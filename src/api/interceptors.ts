@@ -56,7 +56,8 @@ function withFields(body: unknown, fields: Record<string, string>): unknown {
     return form;
   }
   // Keys the caller set keep their place and take the common value; new keys follow in order.
-  return { ...(isMap(body) ? body : {}), ...fields };
+  const own = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  return { ...own, ...fields };
 }
 
 /** Adds the "lang" query field and the common body fields to every request. */
