@@ -69,7 +69,9 @@ window.__benchDisk = async (n) => {
 }
 
 export async function run({ browser, root }) {
-  const { build } = await import(path.join(root, 'node_modules', 'vite', 'dist', 'node', 'index.js'));
+  const vite = await import(path.join(root, 'node_modules', 'vite', 'dist', 'node', 'index.js'));
+  // The app's own build settings, so the client is built as the app builds it.
+  const loaded = await vite.loadConfigFromFile({ command: 'build', mode: 'production' }, path.join(root, 'vite.config.ts'), root, 'silent');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-chain-'));
   try {
     fs.writeFileSync(path.join(dir, 'entry.ts'), entrySource(root));
@@ -77,19 +79,11 @@ export async function run({ browser, root }) {
       path.join(dir, 'index.html'),
       '<!doctype html><html lang="en"><head><meta charset="UTF-8"><title>chain</title></head><body><script type="module" src="/entry.ts"></script></body></html>',
     );
-    await build({
+    await vite.build({
       root: dir,
       configFile: false,
       logLevel: 'warn',
-      define: {
-        __ORVANTA_BASE_ADDRESS__: '""',
-        __ORVANTA_CRASH_REPORT_ADDRESS__: '""',
-        __ORVANTA_PUSH_PUBLIC_KEY__: '""',
-        __ORVANTA_APP_VERSION__: '"0.0.0"',
-        __ORVANTA_SUPPORT_ADDRESS__: '""',
-        __ORVANTA_MARKETPLACE_ADDRESS__: '""',
-        __ORVANTA_PARTNER_DOWNLOAD_PREFIX__: '""',
-      },
+      define: { ...(loaded?.config.define ?? {}), __ORVANTA_BASE_ADDRESS__: '""' },
       build: { outDir: path.join(dir, 'dist'), target: 'es2022' },
     });
     const standIn = createStandIn({ staticDir: path.join(dir, 'dist') });
