@@ -2,7 +2,7 @@ import './widget_colors.css';
 import type { ReactNode } from 'react';
 import { closeOverlay, rootNavigator, Route, showDialog, useRoute } from '../toolkit';
 import { useT } from '../gen_l10n/t';
-import { DialogButton } from './modal_parts';
+import { DialogButton, HiddenHeading } from './modal_parts';
 import { useControlLabels } from './control_labels';
 import styles from './alert.module.css';
 
@@ -24,7 +24,7 @@ function DialogBody({
       {title ? (
         <h2 className={styles.title}>{title}</h2>
       ) : (
-        hiddenTitle && <h2 className={styles.visuallyHidden}>{hiddenTitle}</h2>
+        hiddenTitle && <HiddenHeading>{hiddenTitle}</HiddenHeading>
       )}
       {message && <p className={styles.message}>{message}</p>}
       <div className={styles.buttons}>{buttons}</div>
@@ -107,7 +107,7 @@ function ProgressContent(): ReactNode {
   const labels = useControlLabels();
   return (
     <div className={styles.progress}>
-      <h2 className={styles.visuallyHidden}>{labels.loading}</h2>
+      <HiddenHeading>{labels.loading}</HiddenHeading>
       <div role="progressbar" aria-label={labels.loading} aria-busy="true" className={styles.spinner} />
     </div>
   );

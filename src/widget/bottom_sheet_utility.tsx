@@ -1,6 +1,7 @@
 import './widget_colors.css';
 import type { ReactNode } from 'react';
 import { closeOverlay, showModalBottomSheet, useRoute } from '../toolkit';
+import { HiddenHeading } from './modal_parts';
 import { useControlLabels } from './control_labels';
 import { BottomSheetCloseButton } from './button/bottom_sheet_close_button';
 import type { SheetAction } from './sheet_action';
@@ -12,7 +13,7 @@ function ActionSheet({ actions }: { actions: readonly SheetAction[] }): ReactNod
   return (
     <div className={sheetStyles.fitted}>
       <BottomSheetCloseButton />
-      <h2 className={sheetStyles.visuallyHidden}>{labels.options}</h2>
+      <HiddenHeading>{labels.options}</HiddenHeading>
       <ul className={sheetStyles.list}>
         {actions.map((action, i) => (
           <li key={i}>

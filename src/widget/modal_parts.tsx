@@ -18,3 +18,8 @@ export function SheetTitle({ children, id }: { children: ReactNode; id?: string 
     </h2>
   );
 }
+
+/** A heading only screen readers get: it names a sheet or dialog that shows no title. */
+export function HiddenHeading({ children }: { children: ReactNode }): ReactNode {
+  return <h2 className={styles.visuallyHidden}>{children}</h2>;
+}

@@ -4,15 +4,14 @@ import { closeOverlay, showModalBottomSheet, useRoute } from '../toolkit';
 import { useT } from '../gen_l10n/t';
 import { currentLocaleTag } from '../app_locale';
 import { formatDateWithYMMMd } from '../misc/dates';
-import { Filter, type DateFilter, type FilterEntry, type MonthWeekFilterController } from '../misc/date_filter';
+import { Filter, type DateFilter, type MonthWeekFilterController } from '../misc/date_filter';
 import { AzureButton } from './button/azure_button';
 import { BottomSheetCloseButton } from './button/bottom_sheet_close_button';
 import { SheetTitle } from './modal_parts';
-import { useControlLabels } from './control_labels';
 import { BaseTextField } from './text_fields/base_text_field';
 import { useTextEditingController } from './text_fields/text_editing';
 import { DateWheel } from './date_wheel';
-import sheetStyles from './sheet_list.module.css';
+import { ListSheet } from './picker_utility';
 import styles from './month_week_filter.module.css';
 
 const EARLIEST = new Date(2000, 0, 1);
@@ -37,34 +36,6 @@ export function FilterButton({ label, onPressed }: FilterButtonProps): ReactNode
         ▼
       </span>
     </button>
-  );
-}
-
-function PresetSheet({ entries, current, onChoose }: { entries: FilterEntry[]; current: number; onChoose: (position: number) => void }): ReactNode {
-  const labels = useControlLabels();
-  const route = useRoute();
-  return (
-    <div className={sheetStyles.tall}>
-      <BottomSheetCloseButton />
-      <h2 className={sheetStyles.visuallyHidden}>{labels.options}</h2>
-      <ul className={sheetStyles.list}>
-        {entries.map((entry, i) => (
-          <li key={entry.id}>
-            <button
-              type="button"
-              className={[sheetStyles.row, i === current ? sheetStyles.selected : ''].join(' ')}
-              aria-current={i === current || undefined}
-              onClick={() => {
-                onChoose(i);
-                closeOverlay(route);
-              }}
-            >
-              {entry.name}
-            </button>
-          </li>
-        ))}
-      </ul>
-    </div>
   );
 }
 
@@ -146,10 +117,10 @@ export function MonthWeekFilter({ onChange, controller }: MonthWeekFilterProps):
   const openPresets = async () => {
     const entries = controller.yearMode ? Filter.yearDateFilters(t) : Filter.dateFilters(t);
     await showModalBottomSheet(() => (
-      <PresetSheet
-        entries={entries}
+      <ListSheet
+        items={entries.map((e) => e.name)}
         current={controller.index}
-        onChoose={(i) => {
+        onSelected={(i) => {
           controller.index = i;
           rebuild();
         }}

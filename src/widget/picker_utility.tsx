@@ -4,26 +4,31 @@ import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { closeOverlay, showDialog, showModalBottomSheet, useRoute } from '../toolkit';
 import { useT } from '../gen_l10n/t';
-import { DialogButton } from './modal_parts';
+import { DialogButton, HiddenHeading } from './modal_parts';
 import { useControlLabels } from './control_labels';
 import { BottomSheetCloseButton } from './button/bottom_sheet_close_button';
 import { dayPickerLocale } from './day_picker_locale';
 import sheetStyles from './sheet_list.module.css';
 import styles from './picker_utility.module.css';
 
-function ListPicker({ items, onSelected }: { items: readonly string[]; onSelected: (position: number) => void }): ReactNode {
+/**
+ * A sheet 40% of the screen high: the close button over a scrolling list of rows. A tap
+ * reports the row's position while the sheet is open, then closes it.
+ */
+export function ListSheet({ items, onSelected, current }: { items: readonly string[]; onSelected: (position: number) => void; current?: number }): ReactNode {
   const labels = useControlLabels();
   const route = useRoute();
   return (
     <div className={sheetStyles.tall}>
       <BottomSheetCloseButton />
-      <h2 className={sheetStyles.visuallyHidden}>{labels.options}</h2>
+      <HiddenHeading>{labels.options}</HiddenHeading>
       <ul className={sheetStyles.list}>
         {items.map((item, i) => (
           <li key={i}>
             <button
               type="button"
-              className={sheetStyles.row}
+              className={[sheetStyles.row, i === current ? sheetStyles.selected : ''].join(' ')}
+              aria-current={i === current || undefined}
               onClick={() => {
                 onSelected(i);
                 closeOverlay(route);
@@ -43,7 +48,7 @@ function ListPicker({ items, onSelected }: { items: readonly string[]; onSelecte
  * `currentPosition` is accepted for the callers that pass it and not shown.
  */
 export function showPicker(items: readonly string[], onSelected: (position: number) => void, _currentPosition?: number): Promise<void> {
-  return showModalBottomSheet(() => <ListPicker items={items} onSelected={onSelected} />).then(() => undefined);
+  return showModalBottomSheet(() => <ListSheet items={items} onSelected={onSelected} />).then(() => undefined);
 }
 
 function startOfDay(d: Date): Date {

@@ -4,6 +4,7 @@ import { closeOverlay, showModalBottomSheet, useRoute } from '../toolkit';
 import { useT } from '../gen_l10n/t';
 import { formatHm } from '../misc/dates';
 import { currentLocaleTag } from '../app_locale';
+import { HiddenHeading } from './modal_parts';
 import { BottomSheetCloseButton } from './button/bottom_sheet_close_button';
 import { AzureButton } from './button/azure_button';
 import { TimeWheel } from './time_wheel';
@@ -26,7 +27,7 @@ function TimeSheet({ start, minimum, maximum }: { start: Date; minimum?: Date; m
   return (
     <div className={styles.timeSheet}>
       <BottomSheetCloseButton />
-      <h2 className={styles.visuallyHidden}>{formatHm(recorded)}</h2>
+      <HiddenHeading>{formatHm(recorded)}</HiddenHeading>
       <TimeWheel value={recorded} minimum={minimum} maximum={maximum} onChanged={setRecorded} locale={currentLocaleTag()} />
       <div className={styles.sheetButton}>
         <AzureButton title={t.buttonPickerSelect} onPressed={() => closeOverlay(route, recorded)} />
