@@ -12,6 +12,7 @@ import { pushMessaging } from './platform/push_messaging';
 import { installDeviceEvents, preferredLocales } from './toolkit';
 import { loadT, resolveLocale } from './gen_l10n/t';
 import { installGuardedContext } from './misc/guarded_context';
+import { askSessionStoreEarly } from './splash';
 
 /** Builds this build's flavor values and the process-wide flavor configuration. */
 export function _config(): FlavorConfig {
@@ -23,6 +24,8 @@ async function main(): Promise<void> {
   installDeviceEvents();
   // 2. The flavor.
   _config();
+  // The first page's question to the session store runs while the rest loads.
+  askSessionStoreEarly();
   // 3. Push messaging and crash reporting, waited for.
   await Promise.all([pushMessaging().initialize(), crashReporting().initialize()]);
   // 4. The themes.

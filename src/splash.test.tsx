@@ -18,8 +18,11 @@ async function start() {
       <Navigator routes={fixedRoutes} onGenerateRoute={generateRoute} onUnknownRoute={unknownRoute} />
     </WithCatalog>,
   );
-  // The session store answers asynchronously; let the decision finish.
-  for (let i = 0; i < 20; i++) await act(async () => new Promise((r) => setTimeout(r, 5)));
+  // The session store answers asynchronously and the records load on demand: wait for the decision.
+  for (let i = 0; i < 200 && rootNavigator().routes[0]?.settings.name === '/'; i++) {
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+  }
+  await act(async () => new Promise((r) => setTimeout(r, 20)));
   return rootNavigator().routes.map((r) => [r.settings.name, r.settings.arguments]);
 }
 

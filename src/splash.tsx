@@ -1,18 +1,24 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { format } from 'date-fns';
+import { ReplaySubject, type Observable } from 'rxjs';
+import { take } from 'rxjs/operators';
 import { pageRoute, useNavigator, type NavigatorState } from './toolkit';
 import { registry } from './misc/registry';
 import { ErrorStream } from './api/error_stream';
 import { Preferences } from './storage/preferences';
 import { SessionCodeStorage } from './storage/session_code_storage';
-import { restoreUser } from './misc/common_functions';
 import type { GetUserResponse } from './api/models/get_user_response';
-import { Auth } from './api/auth';
 import { appLinks } from './platform/app_links';
 import { DynamicLinkService, isCheckinCodeLink } from './service/dynamic_link_service';
 import { accountWizardPage, buildRoute } from './app_routes';
 
 export const INSTALLATION_DATE_KEY = 'installation_date';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd HH:mm:ss" in local time; written by hand so the first page loads no date library. */
+export function localDateTimeText(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
 
 /** The first page's set-up: one fresh error stream, and the first start recorded. */
 function initialise(): void {
@@ -23,7 +29,7 @@ function initialise(): void {
   }
   registry.put(ErrorStream, new ErrorStream());
   if (!Preferences.has(INSTALLATION_DATE_KEY)) {
-    Preferences.setString(INSTALLATION_DATE_KEY, format(new Date(), 'yyyy-MM-dd HH:mm:ss'));
+    Preferences.setString(INSTALLATION_DATE_KEY, localDateTimeText(new Date()));
   }
 }
 
@@ -72,11 +78,31 @@ export function SplashPage(): ReactNode {
   return <div className="ov-splash" aria-busy="true" />;
 }
 
+let earlyAnswer: Observable<boolean> | undefined;
+
+/**
+ * Start-up asks the session store while the app is still loading, so the first page's answer is
+ * ready when it is drawn. Only the first page of the process uses it; later ones ask again.
+ */
+export function askSessionStoreEarly(): void {
+  const answer = new ReplaySubject<boolean>(1);
+  new SessionCodeStorage().has().subscribe(answer);
+  earlyAnswer = answer;
+}
+
+function sessionAnswer(): Observable<boolean> {
+  const answer = earlyAnswer ?? new SessionCodeStorage().has();
+  earlyAnswer = undefined;
+  return answer.pipe(take(1));
+}
+
 function decide(nav: NavigatorState): void {
-  new SessionCodeStorage().has().subscribe({
+  sessionAnswer().subscribe({
     next: (hasToken) => {
       if (!hasToken) return goToHome(nav);
-      restoreUser()
+      // The records and the client load only when there is a session to restore.
+      import('./misc/common_functions')
+        .then(({ restoreUser }) => restoreUser())
         .then((user) => startApp(nav, user))
         .catch(() => goToHome(nav));
     },
@@ -90,7 +116,7 @@ function replaceWithoutTransition(nav: NavigatorState, name: string): void {
 }
 
 function goToHome(nav: NavigatorState): void {
-  void Auth.clean().catch(() => undefined);
+  void import('./api/auth').then(({ Auth }) => Auth.clean()).catch(() => undefined);
   replaceWithoutTransition(nav, '/home');
 }
 
