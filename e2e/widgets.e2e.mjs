@@ -65,6 +65,10 @@ for (const scheme of ['light', 'dark']) {
           if (part === 'avatars') await page.locator('img[src^="blob:"]').first().waitFor();
           if (part === 'maps') await page.locator('.leaflet-container').first().waitFor();
           if (part === 'empty') await page.getByText('You are offline').waitFor();
+          if (part === 'rating') {
+            await page.getByRole('button', { name: '4 / 5' }).click();
+            await page.getByRole('button', { name: 'SEND' }).waitFor();
+          }
           await page.waitForTimeout(600);
           await checkA11y(page, `${part} (${scheme})`);
           await screenshot(page, `widgets-${part}-${scheme}`);

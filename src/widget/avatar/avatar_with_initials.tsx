@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { convertStringInAColor, convertStringInAColorText } from '../../misc/avatar_color';
-import { cssColor } from '../../themes';
+import { cssColor, WHITE } from '../../themes';
+import { composite, readableOn } from './readable_color';
 import { fullName, initialChars } from './avatar_person';
 import styles from './avatar.module.css';
 
@@ -18,6 +19,7 @@ export function AvatarWithInitials({ name, surname, radius = 20, size }: AvatarW
   const complete = Boolean(name) && Boolean(surname);
   const person = fullName(name, surname);
   const backing = size ?? (complete ? radius * 2 : 0);
+  const fill = convertStringInAColor(person, 0.45);
   return (
     <span
       className={styles.backing}
@@ -29,9 +31,9 @@ export function AvatarWithInitials({ name, surname, radius = 20, size }: AvatarW
       {complete && (
         <span
           className={styles.circle}
-          style={{ width: radius * 2, height: radius * 2, background: cssColor(convertStringInAColor(person, 0.45)) }}
+          style={{ width: radius * 2, height: radius * 2, background: cssColor(fill) }}
         >
-          <span className={styles.initials} style={{ color: cssColor(convertStringInAColorText(person)) }} aria-hidden="true">
+          <span className={styles.initials} style={{ color: cssColor(readableOn(convertStringInAColorText(person), composite(fill, WHITE))) }} aria-hidden="true">
             {initialChars(name, surname)}
           </span>
         </span>

@@ -4,7 +4,8 @@ import { FlavorConfig, FlavorValues } from '../../flavor_config';
 import { convertStringInAColor, convertStringInAColorText } from '../../misc/avatar_color';
 import { registry } from '../../misc/registry';
 import { FakeNetworkFileCache, NetworkFileCache } from '../../service/network_file_cache';
-import { cssColor } from '../../themes';
+import { cssColor, WHITE } from '../../themes';
+import { composite, contrastRatio, readableOn } from './readable_color';
 import { AvatarWithImage } from './avatar_with_image';
 import { AvatarWithInitials } from './avatar_with_initials';
 import { AvatarWithUser, fullName, initialChars } from './avatar_with_user';
@@ -46,8 +47,22 @@ describe('initials and name colours', () => {
     const circle = avatar.firstElementChild as HTMLElement;
     expect(circle.style.background).toBe(cssColor(convertStringInAColor('Anna Rossi', 0.45)));
     expect(circle.style.width).toBe('50px');
-    const text = screen.getByText('AR');
-    expect(text.style.color).toBe(cssColor(convertStringInAColorText('Anna Rossi')));
+    // The initials keep the name colour's hue, darkened only as far as small text needs.
+    const fill = composite(convertStringInAColor('Anna Rossi', 0.45), WHITE);
+    const expected = readableOn(convertStringInAColorText('Anna Rossi'), fill);
+    expect(screen.getByText('AR').style.color).toBe(cssColor(expected));
+    expect(contrastRatio(expected, fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['a dark colour on white stays', 0xff203040, WHITE, 0xff203040],
+    ['a light colour on white darkens', 0xff9defb8, WHITE, undefined],
+    ['a dark colour on black lightens', 0xff302010, 0xff000000, undefined],
+  ])('readableOn: %s', (_case, text, background, same) => {
+    const out = readableOn(text, background);
+    if (same !== undefined) expect(out).toBe(same);
+    else expect(out).not.toBe(text);
+    expect(contrastRatio(out, background)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('AvatarWithInitials with an empty surname is an empty white circle of the size', () => {

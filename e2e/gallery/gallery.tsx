@@ -1,0 +1,234 @@
+// A test-only page that shows the shared components, one part per address (?part=...), in the
+// device's light or dark appearance. Built by the e2e road; never part of the app.
+import '@fontsource/plus-jakarta-sans/300.css';
+import '@fontsource/plus-jakarta-sans/400.css';
+import '@fontsource/plus-jakarta-sans/700.css';
+import '../../src/global.css';
+import { StrictMode, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ToolkitRoot, useBrightness } from '../../src/toolkit';
+import { buildDarkTheme, buildTheme, GREEN, LIGHT_GREY, PRIMARY, RED, ThemeContext, themeCssVariables } from '../../src/themes';
+import { loadT, TContext } from '../../src/gen_l10n/t';
+import { FlavorConfig, FlavorValues } from '../../src/flavor_config';
+import { AzureButton } from '../../src/widget/button/azure_button';
+import { SecondaryButton } from '../../src/widget/button/secondary_button';
+import { OVTextButton } from '../../src/widget/button/ov_text_button';
+import { ButtonNavigation } from '../../src/widget/button/button_navigation';
+import { BottomSheetCloseButton } from '../../src/widget/button/bottom_sheet_close_button';
+import { SafeBottom } from '../../src/widget/safe_bottom';
+import { SlidingPanelBar } from '../../src/widget/sliding_panel_bar';
+import { OVTabBar } from '../../src/widget/ov_tab_bar';
+import { AppCustomScrollView } from '../../src/widget/app_custom_scroll_view';
+import { ExpandedSection } from '../../src/widget/expanded_section';
+import { UserAvatar } from '../../src/widget/avatar/user_avatar';
+import { AvatarWithUser } from '../../src/widget/avatar/avatar_with_user';
+import { AvatarWithInitials } from '../../src/widget/avatar/avatar_with_initials';
+import { AvatarWithImage } from '../../src/widget/avatar/avatar_with_image';
+import { CircularPercentGraph } from '../../src/widget/circular_percent_graph';
+import { LegendGraph } from '../../src/widget/legend_graph';
+import { LinearProgressBarCustom } from '../../src/widget/linear_progress_bar_custom';
+import { OVLinearProgressIndicator } from '../../src/widget/ov_linear_progress_indicator';
+import { GeoMap } from '../../src/widget/geo_map';
+import { DynamicGeoMap } from '../../src/widget/dynamic_geo_map';
+import { ContractText } from '../../src/widget/contract_text';
+import { RatingDialog } from '../../src/widget/rating_dialog';
+import { EmptyStateType, EmptyStateWidget, OfflineStateOr } from '../../src/misc/empty_state_widget';
+import { assetUrl } from '../../src/misc/assets';
+import type { FileCache } from '../../src/service/file_cache';
+import styles from './gallery.module.css';
+
+const t = await loadT('en');
+new FlavorConfig(new FlavorValues(window.location.origin));
+const part = new URLSearchParams(window.location.search).get('part') ?? 'buttons';
+
+function Section({ title, children }: { title: string; children: ReactNode }): ReactNode {
+  return (
+    <section className={styles.section}>
+      <h2 className={styles.heading}>{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+function Buttons(): ReactNode {
+  const [open, setOpen] = useState(true);
+  return (
+    <main className={styles.page}>
+      <Section title="Buttons">
+        <AzureButton title="Save" onPressed={() => undefined} />
+        <AzureButton title="Save (disabled)" />
+        <SecondaryButton title="Add an attachment" onPressed={() => undefined} icon="assets/images/ic_document.png" />
+        <SecondaryButton title="Secondary (disabled)" />
+        <div className={styles.row}>
+          <OVTextButton title="This month" onPressed={() => undefined} icon="arrowDropDown" />
+          <OVTextButton title="Refuse" onPressed={() => undefined} backgroundColor={0xffd6283f} textColor={0xffffffff} />
+          <OVTextButton title="Accept" onPressed={() => undefined} backgroundColor={0xff067a5a} textColor={0xffffffff} />
+        </div>
+        <ButtonNavigation nextEnabled onNext={() => undefined} onBack={() => undefined} nextTitle={t.buttonNext} />
+        <ButtonNavigation nextEnabled={false} onNext={() => undefined} onBack={() => undefined} nextTitle={t.buttonNext} />
+      </Section>
+      <Section title="Bars">
+        <div className={styles.center}>
+          <SlidingPanelBar />
+        </div>
+        <OVTabBar labels={['Private', 'Shared', 'Activities', 'Reports', 'Admin']} onTap={() => undefined} initialIndex={1} label="Folders" />
+        <OVLinearProgressIndicator fraction={0.4} label="Step 2 of 5" />
+        <button type="button" className={styles.toggle} onClick={() => setOpen(!open)}>
+          Toggle section
+        </button>
+        <ExpandedSection expand={open}>
+          <p className={styles.note}>An expanding section with a few lines of detail.</p>
+        </ExpandedSection>
+        <BottomSheetCloseButton />
+      </Section>
+      <SafeBottom>
+        <AzureButton title="Send" onPressed={() => undefined} />
+      </SafeBottom>
+    </main>
+  );
+}
+
+function Scroll(): ReactNode {
+  return (
+    <div className={styles.fill}>
+      <AppCustomScrollView
+        appBar={<h1 className={styles.appBar}>Documents</h1>}
+        expandedHeight={100}
+        headerRow={<OVTextButton title="This month" onPressed={() => undefined} icon="arrowDropDown" />}
+        onSearch={() => undefined}
+        searchLabel={t.searchTextField}
+      >
+        <ul className={styles.list}>
+          {Array.from({ length: 30 }, (_, i) => (
+            <li key={i}>Row {i + 1}</li>
+          ))}
+        </ul>
+      </AppCustomScrollView>
+    </div>
+  );
+}
+
+function Avatars(): ReactNode {
+  return (
+    <main className={styles.page}>
+      <Section title="Avatars">
+        <div className={styles.row}>
+          <UserAvatar user={{ name: 'Anna', surname: 'Rossi', src: 'img_no_employee', ext: 'svg' }} />
+          <UserAvatar user={{ name: 'Bruno', surname: 'Verdi' }} />
+          <UserAvatar user={{ name: 'Carla', surname: 'Neri', src: 'missing', ext: 'jpg' }} />
+          <AvatarWithUser user={{ name: 'Dario', surname: 'Bianchi' }} />
+          <AvatarWithUser user={{ name: 'Elena', surname: '' }} radius={25} />
+          <AvatarWithInitials name="Franco" surname="Gallo" radius={20} size={48} />
+          <AvatarWithInitials name="Gina" surname="" size={40} />
+          <AvatarWithImage image="img_no_place" ext="svg" radius={24} label="Head office" />
+        </div>
+      </Section>
+      <Section title="Contract">
+        <ContractText contract={{ getContractLabel: () => 'CCNL Commercio 01/01/2026 - 31/12/2026' }} />
+      </Section>
+      <Section title="Graphs">
+        <div className={styles.row}>
+          <CircularPercentGraph title={'Worked\n'} value={'126:30\n'} unit="hours" progressColor={PRIMARY} backgroundColor={LIGHT_GREY} fraction={0.68} />
+          <div className={styles.column}>
+            <LegendGraph label="Costs" value="1,240.00" unit=" €" color={RED} />
+            <LegendGraph label="Revenues" value="3,980.50" unit=" €" color={GREEN} />
+          </div>
+        </div>
+        <LinearProgressBarCustom title="Costs" value="€ 1,240.00" color={RED} fraction={0.31} />
+        <LinearProgressBarCustom title="Revenues" value="€ 3,980.50" color={GREEN} fraction={1.3} />
+      </Section>
+    </main>
+  );
+}
+
+function Maps(): ReactNode {
+  const office = { id: 'office', position: { latitude: 45.0703, longitude: 7.6869 }, title: 'Head office' };
+  return (
+    <main className={styles.page}>
+      <Section title="Still map">
+        <div className={styles.map}>
+          <GeoMap latitude={45.0703} longitude={7.6869} zoom={14} markers={[office]} label="Head office on the map" />
+        </div>
+      </Section>
+      <Section title="Moving map">
+        <div className={styles.map}>
+          <DynamicGeoMap
+            target={{ latitude: 45.0703, longitude: 7.6869 }}
+            markers={[office]}
+            label="Work places on the map"
+            onMapCreated={(c) => c.moveCamera({ latitude: 45.0703, longitude: 7.6869 }, 12)}
+          />
+        </div>
+      </Section>
+    </main>
+  );
+}
+
+function Empty(): ReactNode {
+  return (
+    <main className={styles.page}>
+      <EmptyStateWidget type={EmptyStateType.requests} />
+      <OfflineStateOr type={EmptyStateType.documents} isConnected={async () => false} />
+    </main>
+  );
+}
+
+function Rating(): ReactNode {
+  return (
+    <main className={styles.dim}>
+      <div className={styles.dialogBox} role="dialog" aria-label={t.ratingDialogTitle}>
+        <RatingDialog
+          title={t.ratingDialogTitle}
+          description={t.ratingDialogDescription}
+          submitText={t.ratingDialogButtonVote}
+          image={<img src={assetUrl('./assets/images/2.0x/ic_launcher.png')} width={80} height={80} alt="" />}
+          color={PRIMARY}
+          onSubmitted={() => undefined}
+        />
+      </div>
+    </main>
+  );
+}
+
+declare global {
+  interface Window {
+    fileCache?: FileCache;
+  }
+}
+
+function Cache(): ReactNode {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void import('../../src/service/file_cache').then((m) => {
+      window.fileCache ??= m.openBrowserFileCache(64 * 1024);
+      setReady(true);
+    });
+  }, []);
+  return <main className={styles.page}>{ready ? 'file cache' : ''}</main>;
+}
+
+const parts: Record<string, () => ReactNode> = { buttons: Buttons, scroll: Scroll, avatars: Avatars, maps: Maps, empty: Empty, rating: Rating, cache: Cache };
+
+function Gallery(): ReactNode {
+  const brightness = useBrightness();
+  const theme = brightness === 'dark' ? buildDarkTheme() : buildTheme();
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    for (const [k, v] of Object.entries(themeCssVariables(theme))) root.style.setProperty(k, v);
+    root.style.colorScheme = theme.brightness;
+  }, [theme]);
+  const Part = parts[part] ?? Buttons;
+  return (
+    <ThemeContext.Provider value={theme}>
+      <TContext.Provider value={t}>
+        <ToolkitRoot routes={{ '/': () => <Part /> }} backButton={false} />
+      </TContext.Provider>
+    </ThemeContext.Provider>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Gallery />
+  </StrictMode>,
+);
