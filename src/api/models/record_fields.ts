@@ -95,34 +95,32 @@ export function readList<T>(value: unknown, key: string, read: (map: JsonMap) =>
   return value.map((element) => read(asMap(element, `an element of "${key}"`)));
 }
 
-export function readValue(kind: Kind, value: unknown, key: string): unknown {
-  switch (kind) {
-    case 'text':
-      return parseString(value);
-    case 'int':
-      return parseInt(value);
-    case 'double':
-      return parseDouble(value);
-    case 'bool':
-      return parseBoolean(value);
-    case 'date':
-    case 'day':
-      return parseDateTime(optionalText(value, key));
-    case 'looseDay': {
-      const text = optionalText(value, key);
-      try {
-        return parseDateTime(text);
-      } catch {
-        return null;
-      }
-    }
-    case 'raw':
-      return value ?? null;
-    case 'optText':
-      return value === null || value === undefined ? null : parseString(value);
-    case 'optInt':
-      return value === null || value === undefined ? null : parseInt(value);
+type Reader = (value: unknown, key: string) => unknown;
+
+function readLooseDay(value: unknown, key: string): Date | null {
+  const text = optionalText(value, key);
+  try {
+    return parseDateTime(text);
+  } catch {
+    return null;
   }
+}
+
+const readers: Record<Kind, Reader> = {
+  text: parseString,
+  int: parseInt,
+  double: parseDouble,
+  bool: parseBoolean,
+  date: (value, key) => parseDateTime(optionalText(value, key)),
+  day: (value, key) => parseDateTime(optionalText(value, key)),
+  looseDay: readLooseDay,
+  raw: (value) => value ?? null,
+  optText: (value) => (value === null || value === undefined ? null : parseString(value)),
+  optInt: (value) => (value === null || value === undefined ? null : parseInt(value)),
+};
+
+export function readValue(kind: Kind, value: unknown, key: string): unknown {
+  return readers[kind](value, key);
 }
 
 export function writeValue(kind: Kind, value: unknown): unknown {
@@ -137,22 +135,47 @@ export function writeValue(kind: Kind, value: unknown): unknown {
   }
 }
 
+/** A table laid out as parallel arrays once, so that reading a record is a plain indexed loop. */
+interface CompiledTable {
+  fields: string[];
+  keys: string[];
+  kinds: Kind[];
+  readers: Reader[];
+}
+
+const compiledTables = new WeakMap<FieldTable, CompiledTable>();
+
+function compiled(table: FieldTable): CompiledTable {
+  let c = compiledTables.get(table);
+  if (c === undefined) {
+    const fields = Object.keys(table);
+    c = {
+      fields,
+      keys: fields.map((f) => table[f][0]),
+      kinds: fields.map((f) => table[f][1]),
+      readers: fields.map((f) => readers[table[f][1]]),
+    };
+    compiledTables.set(table, c);
+  }
+  return c;
+}
+
 /** Fills `target` with every field of `table` read from `map`. */
 export function readFields<T extends FieldTable>(map: JsonMap, table: T, target: object): void {
   const out = target as Record<string, unknown>;
-  for (const field in table) {
-    const [key, kind] = table[field];
-    out[field] = readValue(kind, map[key], key);
+  const { fields, keys, kinds, readers: read } = compiled(table);
+  for (let i = 0; i < fields.length; i++) {
+    const key = keys[i];
+    // Most fields are texts: a direct call keeps this loop fast on records of two hundred keys.
+    out[fields[i]] = kinds[i] === 'text' ? parseString(map[key]) : read[i](map[key], key);
   }
 }
 
 /** Writes every field of `table` from `source` into `out` under its key, in table order. */
 export function writeFields<T extends FieldTable>(source: object, table: T, out: JsonMap = {}): JsonMap {
   const values = source as Record<string, unknown>;
-  for (const field in table) {
-    const [key, kind] = table[field];
-    out[key] = writeValue(kind, values[field]);
-  }
+  const { fields, keys, kinds } = compiled(table);
+  for (let i = 0; i < fields.length; i++) out[keys[i]] = writeValue(kinds[i], values[fields[i]]);
   return out;
 }
 
