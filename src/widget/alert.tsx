@@ -106,7 +106,7 @@ export async function showInfoDialog(options: { title: string; message?: string;
 function ProgressContent(): ReactNode {
   const labels = useControlLabels();
   return (
-    <div className={styles.progress}>
+    <div className={styles.progress} data-compact-dialog>
       <HiddenHeading>{labels.loading}</HiddenHeading>
       <div role="progressbar" aria-label={labels.loading} aria-busy="true" className={styles.spinner} />
     </div>
