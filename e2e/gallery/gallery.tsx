@@ -96,7 +96,6 @@ function Scroll(): ReactNode {
         expandedHeight={100}
         headerRow={<OVTextButton title="This month" onPressed={() => undefined} icon="arrowDropDown" />}
         onSearch={() => undefined}
-        searchLabel={t.searchTextField}
       >
         <ul className={styles.list}>
           {Array.from({ length: 30 }, (_, i) => (

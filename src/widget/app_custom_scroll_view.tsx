@@ -1,4 +1,5 @@
 import { useCallback, useState, type ReactNode, type Ref, type UIEvent } from 'react';
+import { SearchBar } from './search_bar';
 import styles from './app_custom_scroll_view.module.css';
 
 const APP_BAR_HEIGHT = 56;
@@ -65,16 +66,13 @@ export interface AppCustomScrollViewProps {
   headerRow?: ReactNode;
   scrollRef?: Ref<HTMLDivElement>;
   onSearch?: (text: string) => void;
-  /** The field of the search row; the scroll view draws a plain one when absent. */
-  searchField?: ReactNode;
   /** 'never' keeps the view still. */
   physics?: 'always' | 'never';
-  searchLabel?: string;
 }
 
 /** A vertical scroll view under a pinned header made of the app bar, a search field and a header row. */
 export function AppCustomScrollView(props: AppCustomScrollViewProps): ReactNode {
-  const { appBar, appBarHasBottom, expandedHeight, children, headerRow, scrollRef, onSearch, searchField, physics } = props;
+  const { appBar, appBarHasBottom, expandedHeight, children, headerRow, scrollRef, onSearch, physics } = props;
   const [scrolled, setScrolled] = useState(0);
   const header = new MySliverAppBar({
     expandedHeight,
@@ -102,11 +100,9 @@ export function AppCustomScrollView(props: AppCustomScrollViewProps): ReactNode 
       >
         {onSearch !== undefined && show && (
           <div className={styles.extra} style={{ top: header.searchTop() + lift, height: SEARCH_HEIGHT, opacity: o }} data-part="search">
-            {searchField ?? (
-              <label className={styles.search}>
-                <input type="search" aria-label={props.searchLabel} placeholder={props.searchLabel} onChange={(e) => onSearch(e.target.value)} />
-              </label>
-            )}
+            <div className={styles.search}>
+              <SearchBar onChanged={onSearch} />
+            </div>
           </div>
         )}
         {headerRow !== undefined && show && (

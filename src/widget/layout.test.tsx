@@ -4,6 +4,8 @@ import { AppCustomScrollView, MySliverAppBar } from './app_custom_scroll_view';
 import { ExpandedSection } from './expanded_section';
 import { OVTabBar } from './ov_tab_bar';
 import { SafeBottom } from './safe_bottom';
+import { TContext } from '../gen_l10n/t';
+import { enT } from './widget_test_utils';
 
 describe('MySliverAppBar', () => {
   it.each([
@@ -31,11 +33,13 @@ describe('MySliverAppBar', () => {
   it('AppCustomScrollView reports the search text and hides the extras once scrolled', () => {
     const onSearch = vi.fn();
     render(
-      <AppCustomScrollView appBar={<h1>Title</h1>} expandedHeight={100} headerRow={<span>filters</span>} onSearch={onSearch} searchLabel="Search">
-        <p>body</p>
-      </AppCustomScrollView>,
+      <TContext.Provider value={enT}>
+        <AppCustomScrollView appBar={<h1>Title</h1>} expandedHeight={100} headerRow={<span>filters</span>} onSearch={onSearch}>
+          <p>body</p>
+        </AppCustomScrollView>
+      </TContext.Provider>,
     );
-    fireEvent.change(screen.getByRole('searchbox', { name: 'Search' }), { target: { value: 'ann' } });
+    fireEvent.change(screen.getByRole('searchbox', { name: enT.searchTextField }), { target: { value: 'ann' } });
     expect(onSearch).toHaveBeenCalledWith('ann');
     const scroller = screen.getByText('body').parentElement!;
     act(() => {
