@@ -358,6 +358,7 @@ export interface PlainTexts {
   readonly pageAddEmployersCompletedYouAdd: string;
   readonly pageAddEmployersFromDirectory: string;
   readonly pageAddEmployersManually: string;
+  readonly pageAddEmployersNotAdded: string;
   readonly pageAddEmployersVerificationData: string;
   readonly pageAddEmployersVerificationDataDescription: string;
   readonly pageCalendar: string;
@@ -441,6 +442,7 @@ export interface PlainTexts {
   readonly pageCreateCompanyGeolocalButton: string;
   readonly pageCreateCompanyWorkingDayDuration: string;
   readonly pageCreateCompanyWorkingDays: string;
+  readonly pageCreateCompanyWorkingHoursEndBeforeStart: string;
   readonly pageCreateCompanyWorkingHours: string;
   readonly pageCreateCompanyWorkingHoursTitle: string;
   readonly pageCreateEmployeeSubtitle: string;
