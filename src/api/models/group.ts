@@ -27,6 +27,28 @@ const groupFields = keyedTable({
 
 /** A team of the company. Its members are not stored: a restored team has none. */
 export class Group extends fieldsBase(groupFields) {
+  // Declared one by one so that every instance starts with all its fields (much faster to fill).
+  override id = '';
+  override idAgency = '';
+  override name = '';
+  override code = '';
+  override value = '';
+  override color = '';
+  override hidden = '';
+  override idOwner = '';
+  override idClone = '';
+  override optionsAttendance = '';
+  override category = '';
+  override type = '';
+  override start: unknown = null;
+  override end: unknown = null;
+  override ownerName = '';
+  override ownerSurname = '';
+  override cloneName: unknown = null;
+  override cloneSurname: unknown = null;
+  override ownerSrc: unknown = null;
+  override ownerExt: unknown = null;
+  override optionName: unknown = null;
   users: User[] | null = null;
 
   static fromMap(json: JsonMap): Group {

@@ -58,6 +58,27 @@ function rawList(value: unknown, key: string): unknown[] | null {
  * which a position counts as at the place, its NFC tags, Wi-Fi names and IP addresses.
  */
 export class Place extends fieldsBase(placeTextFields) {
+  // Declared one by one so that every instance starts with all its fields (much faster to fill).
+  override id = '';
+  override idAgency = '';
+  override title = '';
+  override code = '';
+  override country = '';
+  override address = '';
+  override number = '';
+  override cap = '';
+  override city = '';
+  override lat = '';
+  override lng = '';
+  override range = '';
+  override autoAssign = '';
+  override autoRefine = '';
+  override refineLat = '';
+  override refineLng = '';
+  override refineCoordinates = '';
+  override refineCount = '';
+  override refineFails = '';
+  override ref = '';
   nfc: PlaceTag[] = [];
   ssids: unknown[] | null = null;
   ips: unknown[] | null = null;

@@ -37,6 +37,36 @@ const tagFields = keyedTable({
  * day, and a text that is no date reads as none.
  */
 export class Tag extends fieldsBase(tagFields) {
+  // Declared one by one so that every instance starts with all its fields (much faster to fill).
+  override qrSrc = '';
+  override qrExt = '';
+  override ownerName: unknown = null;
+  override ownerSurname: unknown = null;
+  override itemName: unknown = null;
+  override id = '';
+  override idQbItem = '';
+  override idOwner = '';
+  override idParent = '';
+  override idSubParent = '';
+  override archived = '';
+  override archivedDate: unknown = null;
+  override limitMinutes = '';
+  override description = '';
+  override color = '';
+  override total = '';
+  override cost = '';
+  override close = '';
+  override title = '';
+  override category = '';
+  override tagCode = '';
+  override cloneGroup = '';
+  override cloneClient = '';
+  override startTag: Date | null = null;
+  override endTag: Date | null = null;
+  override parentTitle = '';
+  override parentTagCode = '';
+  override subParentTitle: unknown = null;
+  override ordering = '';
   static fromMap(map: JsonMap): Tag {
     const tag = new Tag();
     readFields(asMap(map, 'Tag'), tagFields, tag);

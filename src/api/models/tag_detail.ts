@@ -43,6 +43,29 @@ const tagUserFields = {
  * (-1, 1) hidden after the end.
  */
 export class TagUser extends fieldsBase(tagUserFields) {
+  // Declared one by one so that every instance starts with all its fields (much faster to fill).
+  override name = '';
+  override surname = '';
+  override idUser = '';
+  override idElem = '';
+  override job = '';
+  override subtitle = '';
+  override userRevenue = 0;
+  override userCosts = 0;
+  override userHourRevenue = 0;
+  override userHourCost = 0;
+  override workedMinutes = 0;
+  override extraMinutes = 0;
+  override tagMinutes = 0;
+  override programmedMinutes = 0;
+  override imageSrc = '';
+  override imageExt = '';
+  override code = '';
+  override startDate = '';
+  override endDate = '';
+  override multiplier = 0;
+  override startSwitch = 0;
+  override endSwitch = 0;
   static fromJson(map: JsonMap): TagUser {
     const user = new TagUser();
     readFields(asMap(map, 'TagUser'), tagUserFields, user);
@@ -122,6 +145,30 @@ const scalarFields = { ...tagDetailHead, ...tagDetailTail };
  * field may be unset (written as null); `minutes` is the one field callers change in place.
  */
 export class TagDetail extends optionalFieldsBase(scalarFields) {
+  // Declared one by one so that every instance starts with all its fields (much faster to fill).
+  override id: string | null = null;
+  override idTag: string | null = null;
+  override idQbItem: string | null = null;
+  override idParent: string | null = null;
+  override idSubParent: string | null = null;
+  override parentTitle: unknown = null;
+  override title: string | null = null;
+  override revenue: number | null = null;
+  override cost: number | null = null;
+  override code: string | null = null;
+  override description: string | null = null;
+  override startTag: string | null = null;
+  override endTag: string | null = null;
+  override hours: number | null = null;
+  override position: number | null = null;
+  override idClient: number | null = null;
+  override clientName: unknown = null;
+  override minutes: number | null = null;
+  override limitMinutes: number | null = null;
+  override profit: string | null = null;
+  override color: number | null = null;
+  override category: string | null = null;
+  override startTime: Date | null = null;
   clients: Client[] | null = null;
   users: TagUser[] | null = null;
   todos: TagDetail[] | null = null;
@@ -129,7 +176,6 @@ export class TagDetail extends optionalFieldsBase(scalarFields) {
 
   constructor(id: string | null, title: string | null, values: Partial<Omit<TagDetailValues, 'id' | 'title'>> = {}) {
     super();
-    for (const field in scalarFields) (this as Record<string, unknown>)[field] = null;
     Object.assign(this, values);
     this.id = id;
     this.title = title;

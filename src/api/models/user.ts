@@ -63,6 +63,54 @@ export const userFields = { ...userHead, ...userTail };
  * "session") and every person of a list. `selected` is the mark of the employee pickers.
  */
 export class User extends fieldsBase(userFields) {
+  // Declared one by one so that every instance starts with all its fields (much faster to fill).
+  override id = '';
+  override name = '';
+  override surname = '';
+  override suffix = '';
+  override prefix = '';
+  override middlename = '';
+  override avatarId = '';
+  override gender = '';
+  override email = '';
+  override token = '';
+  override fbid = '';
+  override code = '';
+  override timezone = '';
+  override language = '';
+  override emailNotify = '';
+  override currentAgency = '';
+  override activated = '';
+  override resetPwd = '';
+  override confirmCode = '';
+  override newsletter = '';
+  override idOwner = '';
+  override firstLogin = '';
+  override trust = '';
+  override refAdmin = '';
+  override removed = '';
+  override age = '';
+  override lastLogin: Date | null = null;
+  override lastPage = '';
+  override registeredBy = '';
+  override attempts = '';
+  override timeAttempts = '';
+  override step1: unknown = null;
+  override step2: Date | null = null;
+  override step3: unknown = null;
+  override fonte = '';
+  override kestranoCheck = '';
+  override session = '';
+  override src = '';
+  override ext = '';
+  override job = '';
+  override mobilePhone = '';
+  override role = '';
+  override mpin = '';
+  override qrSrc = '';
+  override qrExt = '';
+  override contractFonte = '';
+  override selected = false;
   currentDatetime: Date | null = null;
   /** Not kept by the stored form: a restored user has the empty PIN and no contracts. */
   pin = '';
