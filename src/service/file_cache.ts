@@ -111,6 +111,8 @@ export class WorkerCacheStore implements CacheStore {
       this.waiting.clear();
     };
     this.opened = this.call({ op: 'open', maxBytes }) as Promise<boolean>;
+    // A cache that cannot open only means downloads are not kept; each call reports it itself.
+    this.opened.catch(() => undefined);
   }
 
   private call(request: DistributiveOmit<CacheRequest, 'id'>, transfer: Transferable[] = []): Promise<unknown> {
