@@ -134,6 +134,15 @@ export class User extends fieldsBase(userFields) {
     return writeFields(this, userTail, out);
   }
 
+  /** The avatar image: its file reference ("src") and extension ("ext"). */
+  get imageSrc(): string {
+    return this.src;
+  }
+
+  get imageExt(): string {
+    return this.ext;
+  }
+
   /** The name, then the surname when there is one. */
   getUserFullName(): string {
     return (this.surname === '' ? this.name : `${this.name} ${this.surname}`).trim();
