@@ -2,20 +2,20 @@ import { test, checkA11y, screenshot, assert } from './harness.mjs';
 
 test('a fresh start shows the first page, then the landing page', async ({ page, baseUrl }) => {
   await page.goto(`${baseUrl}/`);
-  await page.getByRole('heading', { name: 'Sign in' }).waitFor();
+  await page.locator('[data-route="/home"] main').waitFor();
   await checkA11y(page, 'landing page');
   await screenshot(page, 'landing-light');
 });
 
 test('a typed address still starts at the first page', async ({ page, baseUrl }) => {
   await page.goto(`${baseUrl}/orvanta/some/deep/page`);
-  await page.getByRole('heading', { name: 'Sign in' }).waitFor();
+  await page.locator('[data-route="/home"] main').waitFor();
   assert((await page.locator('[data-route="/orvanta"]').count()) === 0, 'the shell was reached without a session');
 });
 
 test('the landing page in dark mode', async ({ page, baseUrl }) => {
   await page.goto(`${baseUrl}/`);
-  await page.getByRole('heading', { name: 'Sign in' }).waitFor();
+  await page.locator('[data-route="/home"] main').waitFor();
   const bg = await page.evaluate(() => getComputedStyle(document.querySelector('main')).backgroundColor);
   assert(bg === 'rgb(0, 0, 0)', `dark background expected, got ${bg}`);
   await checkA11y(page, 'landing page (dark)');

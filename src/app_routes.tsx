@@ -5,6 +5,8 @@ import { SplashPage } from './splash';
 
 // Feature sections load on demand so the first page stays small.
 const OrvantaPage = lazy(() => import('./private/orvanta_page').then((m) => ({ default: m.OrvantaPage })));
+const Home = lazy(() => import('./auth/home').then((m) => ({ default: m.Home })));
+const ForgotPassword = lazy(() => import('./auth/forgot_password').then((m) => ({ default: m.ForgotPassword })));
 
 function Lazy({ children }: { children: ReactNode }): ReactNode {
   return <Suspense fallback={<div className="ov-splash" aria-busy="true" />}>{children}</Suspense>;
@@ -13,9 +15,17 @@ function Lazy({ children }: { children: ReactNode }): ReactNode {
 /** The seven fixed routes of the root navigator; they read no arguments. */
 export const fixedRoutes: RouteTable = {
   '/': () => <SplashPage />,
-  '/home': () => <PlaceholderPage title="Sign in" />,
+  '/home': () => (
+    <Lazy>
+      <Home />
+    </Lazy>
+  ),
   '/register': () => <PlaceholderPage title="Create account" />,
-  '/recover-password': () => <PlaceholderPage title="Recover password" />,
+  '/recover-password': () => (
+    <Lazy>
+      <ForgotPassword />
+    </Lazy>
+  ),
   '/register/company': () => <PlaceholderPage title="Create company" />,
   '/register/employee': () => <PlaceholderPage title="Join a company" />,
   '/company/work-places': () => <PlaceholderPage title="Work places" />,

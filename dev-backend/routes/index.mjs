@@ -1,7 +1,9 @@
 // Each backend domain adds its roads here as the app grows.
 import { registerUserRoutes } from './user.mjs';
+import { registerAuthRoutes } from './auth.mjs';
 
 export function registerAll(api) {
   api.testOps = {};
   registerUserRoutes(api);
+  registerAuthRoutes(api);
 }

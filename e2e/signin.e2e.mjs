@@ -1,0 +1,147 @@
+import { test, checkA11y, screenshot, assert, recordedRequests } from './harness.mjs';
+import { DEMO_PASSWORD } from '../dev-backend/seed.mjs';
+
+const DEMO = 'admin@demo.orvanta.test';
+
+async function openLanding(page, baseUrl, path = '/') {
+  await page.goto(`${baseUrl}${path}`);
+  await page.locator('[data-route="/home"] main').first().waitFor();
+}
+
+async function skipTutorial(page) {
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+}
+
+async function openLoginSheet(page) {
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByLabel('Email').waitFor();
+}
+
+async function typeCredentials(page, email, password) {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+}
+
+const sheetButton = (page) => page.getByRole('button', { name: 'Login in Orvanta' });
+
+async function reachShell(page) {
+  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+}
+
+test('a newcomer goes through the introduction, signs in and reaches the shell', async ({ page, baseUrl }) => {
+  await openLanding(page, baseUrl);
+  await checkA11y(page, 'introduction');
+  await screenshot(page, 'signin-intro-light');
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+  await checkA11y(page, 'sign-in view');
+  await screenshot(page, 'signin-landing-light');
+  await openLoginSheet(page);
+  await typeCredentials(page, `  ${DEMO} `, DEMO_PASSWORD);
+  await checkA11y(page, 'login sheet');
+  await screenshot(page, 'signin-sheet-light');
+  await sheetButton(page).click();
+  await reachShell(page);
+  const login = (await recordedRequests(baseUrl)).filter((r) => r.path === '/user/login');
+  assert(login.length === 1, `one login request expected, got ${login.length}`);
+  assert(login[0].body.username === DEMO && !('session' in login[0].body), 'the login body is trimmed and carries no session');
+});
+
+test('repeated taps on the login button send one request', async ({ page, baseUrl }) => {
+  await openLanding(page, baseUrl);
+  await skipTutorial(page);
+  await openLoginSheet(page);
+  await typeCredentials(page, DEMO, DEMO_PASSWORD);
+  await sheetButton(page).evaluate((el) => {
+    for (let i = 0; i < 4; i++) el.click();
+  });
+  await reachShell(page);
+  const login = (await recordedRequests(baseUrl)).filter((r) => r.path === '/user/login');
+  assert(login.length === 1, `one login request expected, got ${login.length}`);
+});
+
+test('a wrong password shows the message under the e-mail field, a locked account in the snack bar', async ({ page, baseUrl }) => {
+  await openLanding(page, baseUrl);
+  await skipTutorial(page);
+  await openLoginSheet(page);
+  await typeCredentials(page, DEMO, 'not-the-password');
+  const button = sheetButton(page);
+  await button.click();
+  const fieldError = page.getByRole('alert').filter({ hasText: 'Wrong email or password' });
+  await fieldError.waitFor();
+  assert(await page.getByLabel('Email').evaluate((el) => el.getAttribute('aria-invalid') === 'true'), 'the e-mail field is marked');
+  await screenshot(page, 'signin-sheet-wrong-password');
+  await typeCredentials(page, 'locked@demo.orvanta.test', 'whatever');
+  await button.click();
+  await page.getByText('This account is locked: ask your administrator').waitFor();
+  assert((await page.locator('[data-route="/orvanta"]').count()) === 0, 'no shell after a refusal');
+});
+
+test('a session link signs in', async ({ page, baseUrl }) => {
+  const created = await fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: 'createSession', args: { email: DEMO } }) });
+  const { token } = await created.json();
+  const session = Buffer.from(token, 'utf8').toString('base64');
+  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(session)}`);
+  await reachShell(page);
+  const get = (await recordedRequests(baseUrl)).find((r) => r.path === '/user/get');
+  assert(get && get.body.session === token, 'the user was loaded with the link token');
+});
+
+test('a link that only contains the session form does not sign in', async ({ page, baseUrl }) => {
+  const created = await fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: 'createSession', args: { email: DEMO } }) });
+  const { token } = await created.json();
+  const session = Buffer.from(token, 'utf8').toString('base64');
+  // The link holds the session form, but does not begin with it.
+  const inner = encodeURIComponent(`${baseUrl}/mobile`);
+  await openLanding(page, baseUrl, `/link?next=${inner}&session=${encodeURIComponent(session)}`);
+  await page.waitForTimeout(500);
+  assert((await page.locator('[data-route="/orvanta"]').count()) === 0, 'signed in from a foreign link');
+});
+
+test('after sign-out the next start skips the introduction', async ({ page, baseUrl }) => {
+  await openLanding(page, baseUrl);
+  await skipTutorial(page);
+  await openLoginSheet(page);
+  await typeCredentials(page, DEMO, DEMO_PASSWORD);
+  await sheetButton(page).click();
+  await reachShell(page);
+  // The session ends on the server; at the next start the shell's reaction to "session
+  // expired" signs the user out and the landing page comes back.
+  const get = (await recordedRequests(baseUrl)).find((r) => r.path === '/user/get');
+  await fetch(`${baseUrl}/server/version_rc5_1/user/logout`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ session: get.body.session }),
+  });
+  await page.goto(`${baseUrl}/`);
+  await reachShell(page);
+  // The shell reloads the user when the menu tab is chosen; "session expired" signs out.
+  await page.getByRole('tab', { name: 'Menu' }).or(page.getByRole('button', { name: 'Menu' })).first().click();
+  await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+  assert((await page.getByRole('button', { name: 'Skip' }).count()) === 0, 'the introduction came back');
+});
+
+for (const colorScheme of ['light', 'dark']) {
+  test(`the sign-in pages in ${colorScheme}`, async ({ page, baseUrl, context }) => {
+    // A virtual platform authenticator that verifies the user, so the consent page shows.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
+    });
+    await openLanding(page, baseUrl);
+    await skipTutorial(page);
+    await screenshot(page, `signin-landing-${colorScheme}`);
+    await openLoginSheet(page);
+    await typeCredentials(page, DEMO, DEMO_PASSWORD);
+    await screenshot(page, `signin-sheet-${colorScheme}`);
+    await sheetButton(page).click();
+    await page.getByRole('button', { name: 'Authorize' }).waitFor({ timeout: 15_000 });
+    await checkA11y(page, `consent page (${colorScheme})`);
+    await screenshot(page, `signin-consent-${colorScheme}`);
+    await page.getByRole('button', { name: 'Authorize' }).click();
+    await reachShell(page);
+    assert((await page.evaluate(() => localStorage.getItem('permission_biometrics_data'))) === 'true', 'the choice is stored');
+  }, { colorScheme });
+}

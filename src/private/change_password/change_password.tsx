@@ -1,0 +1,105 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { UserApi } from '../../api/user_api';
+import { useT } from '../../gen_l10n/t';
+import { assetUrl } from '../../misc/assets';
+import { useNavigator } from '../../toolkit';
+import { AzureButton } from '../../widget/button/azure_button';
+import { SafeBottom } from '../../widget/safe_bottom';
+import { Form, useFormController } from '../../widget/text_fields/form';
+import { PasswordTextField } from '../../widget/text_fields/password_text_field';
+import { useTextEditingController, type FocusFunction } from '../../widget/text_fields/text_editing';
+import { AuthAppBar } from '../../auth/auth_app_bar';
+import styles from '../../auth/auth_pages.module.css';
+
+const NEW_PASSWORD_RULE = /^(?=.*?[A-Z])(?=.*?[a-zA-Z])(?=.*?[0-9]).{7,}$/;
+
+/** At least seven characters (no line breaks) with a capital letter and a digit. */
+export function isValidNewPassword(text: string): boolean {
+  return NEW_PASSWORD_RULE.test(text);
+}
+
+const closeKeyboard: FocusFunction = (current) => current?.unfocus();
+
+/** The signed-in user's password change; closes after the backend accepted it. */
+export function ChangePassword(): ReactNode {
+  const t = useT();
+  const nav = useNavigator();
+  const form = useFormController();
+  const oldPassword = useTextEditingController();
+  const newPassword = useTextEditingController();
+  const repeat = useTextEditingController();
+  const [enabled, setEnabled] = useState(false);
+  const [hidden, setHidden] = useState([true, true, true]);
+  const running = useRef(false);
+
+  const checkFields = () => {
+    const formValid = form.validate();
+    setEnabled(formValid && oldPassword.text.trim() !== '');
+  };
+
+  const validator = (text: string) => (isValidNewPassword(text) ? null : t.passwordErrorText);
+  const validatorRepeat = (text: string) => (text === newPassword.text ? null : t.passwordRepeatErrorText);
+
+  const save = async () => {
+    if (running.current) return;
+    running.current = true;
+    setEnabled(false);
+    let changed = false;
+    try {
+      changed = await UserApi.updatePassword(oldPassword.text, newPassword.text, repeat.text);
+    } catch {
+      // The server's message reaches the user through the shell's error handling.
+    }
+    running.current = false;
+    setEnabled(true);
+    if (changed) nav.pop();
+  };
+
+  const toggle = (i: number) => () => setHidden((h) => h.map((v, j) => (j === i ? !v : v)));
+
+  return (
+    <main className={styles.page}>
+      <AuthAppBar title={t.titleChangePassword} />
+      <div className={styles.content} style={{ paddingBottom: 'calc(var(--ov-keyboard-inset, 0px) + 100px)' }}>
+        <img className={styles.image} src={assetUrl('assets/images/img_reset_psw.png')} alt="" />
+        <Form controller={form}>
+          <div className={styles.field}>
+            <PasswordTextField
+              controller={oldPassword}
+              label={t.oldPasswordTextField}
+              onChanged={checkFields}
+              hidden={hidden[0]}
+              onShowHide={toggle(0)}
+              fieldFocusChange={closeKeyboard}
+            />
+          </div>
+          <div className={styles.field}>
+            <PasswordTextField
+              controller={newPassword}
+              label={t.newPasswordTextField}
+              onChanged={checkFields}
+              hidden={hidden[1]}
+              onShowHide={toggle(1)}
+              fieldFocusChange={closeKeyboard}
+              validator={validator}
+            />
+          </div>
+          <div className={styles.field}>
+            <PasswordTextField
+              controller={repeat}
+              label={t.confirmPasswordTextField}
+              onChanged={checkFields}
+              hidden={hidden[2]}
+              onShowHide={toggle(2)}
+              fieldFocusChange={closeKeyboard}
+              validator={validatorRepeat}
+            />
+          </div>
+        </Form>
+      </div>
+      <SafeBottom>
+        <AzureButton title={t.buttonChangePassword} onPressed={enabled ? () => void save() : undefined} />
+      </SafeBottom>
+    </main>
+  );
+}
