@@ -65,6 +65,8 @@ export default defineConfig({
     __ORVANTA_FILE_CACHE_MB__: JSON.stringify(env.ORVANTA_FILE_CACHE_MB ?? '100'),
     __ORVANTA_SUPPORT_EMAIL__: JSON.stringify(env.ORVANTA_SUPPORT_EMAIL ?? ''),
     __ORVANTA_STORE_ADDRESS__: JSON.stringify(env.ORVANTA_STORE_ADDRESS ?? ''),
+    // Reverse and forward geocoding; empty: "/geocoding" on the backend web host.
+    __ORVANTA_GEOCODING_ADDRESS__: JSON.stringify(env.ORVANTA_GEOCODING_ADDRESS ?? ''),
   },
   plugins: [
     react(),
