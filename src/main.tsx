@@ -24,8 +24,9 @@ async function main(): Promise<void> {
   installDeviceEvents();
   // 2. The flavor.
   _config();
-  // The first page's question to the session store runs while the rest loads.
-  askSessionStoreEarly();
+  // The first page's question to the session store runs while the rest loads; the first frame
+  // waits for it (briefly), so the first page can move on before anything is drawn.
+  const sessionAsked = askSessionStoreEarly();
   // 3. Push messaging and crash reporting, waited for.
   await Promise.all([pushMessaging().initialize(), crashReporting().initialize()]);
   // 4. The themes.
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
   // 5. The root component, inside the guarded context.
   installGuardedContext();
   const initialT = await loadT(resolveLocale(preferredLocales()));
+  await Promise.race([sessionAsked, new Promise((resolve) => setTimeout(resolve, 300))]);
   const container = document.getElementById('root')!;
   createRoot(container, {
     // Render errors keep React's own reporting and stay out of crash reporting.

@@ -84,10 +84,17 @@ let earlyAnswer: Observable<boolean> | undefined;
  * Start-up asks the session store while the app is still loading, so the first page's answer is
  * ready when it is drawn. Only the first page of the process uses it; later ones ask again.
  */
-export function askSessionStoreEarly(): void {
+export function askSessionStoreEarly(): Promise<void> {
   const answer = new ReplaySubject<boolean>(1);
-  new SessionCodeStorage().has().subscribe(answer);
   earlyAnswer = answer;
+  return new Promise((resolve) => {
+    new SessionCodeStorage().has().subscribe({
+      next: (v) => answer.next(v),
+      error: (e: unknown) => answer.error(e),
+      complete: () => answer.complete(),
+    });
+    answer.subscribe({ next: () => resolve(), error: () => resolve(), complete: () => resolve() });
+  });
 }
 
 function sessionAnswer(): Observable<boolean> {
