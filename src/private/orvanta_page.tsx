@@ -35,6 +35,7 @@ import { ErrorEmptyState } from './error_empty_state';
 import { OrvantaData, type HomeData } from './orvanta_data';
 import { MenuItemType, menuItemTypeName } from './menu/menu_item_type';
 import { MenuManager } from './menu/menu_manager';
+import { MenuSlot } from './menu/menu_navigator';
 import type { MenuItem } from './menu/menu_item';
 import { errorTypeOf, reactionTo } from './error_reaction';
 import { showAlert } from '../misc/common_functions';
@@ -281,11 +282,12 @@ function getBody(
 }
 
 /** The page of one slot; sections not built yet say so. */
-function SlotBody({ entry, slot }: { entry: MenuItem; slot: number; t: T; data: OrvantaData }): ReactNode {
+function SlotBody({ entry, slot, data }: { entry: MenuItem; slot: number; t: T; data: OrvantaData }): ReactNode {
   if (entry.type === MenuItemType.notifications || entry.type === MenuItemType.accounting) {
     throw new Error(`can't guess menu item type MenuItemType.${menuItemTypeName(entry.type)}`);
   }
   const title = entry.title;
+  if (entry.type === MenuItemType.menu) return <MenuSlot navigatorKey={slotKey(slot)} data={data} />;
   if (navigatorTypes.has(entry.type)) {
     return <Navigator navigatorKey={slotKey(slot)} routes={{ '/': () => <PlaceholderPage title={title} /> }} />;
   }

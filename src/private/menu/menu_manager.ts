@@ -149,6 +149,12 @@ export class MenuManager {
     return this.routeStream;
   }
 
+  /** Back to the built-in orders (a sign-out removes the saved one). */
+  restoreBuiltInOrder(): void {
+    this.maps.admin = builtIn(true);
+    this.maps.default = builtIn(false);
+  }
+
   /** Replaces both built-in orders with the user's saved one. */
   useSavedOrder(map: PositionMap): void {
     this.maps.admin = new Map(map);

@@ -1,0 +1,54 @@
+import { createContext, useContext } from 'react';
+import { Cubit } from '../../misc/cubit';
+import { registry } from '../../misc/registry';
+import { GetUserResponse } from '../../api/models/get_user_response';
+import { UpdateUserAgencyRequest } from '../../api/models/update_user_agency_request';
+import { UserApi } from '../../api/user_api';
+import { homeScreenExtension } from '../../platform/home_screen_extension';
+
+/** What the menu shows: the signed-in record, or only the loader while `loading`. */
+export class MenuData {
+  constructor(
+    readonly user: GetUserResponse,
+    readonly loading: boolean,
+  ) {}
+}
+
+export class MenuCubit extends Cubit<MenuData> {
+  /** Shows the record registered now (a reload or a company switch replaces it). */
+  load(): void {
+    this.emit(new MenuData(registry.find(GetUserResponse) ?? this.state.user, false));
+  }
+
+  /**
+   * Moves the user to another of their companies; true when the backend took the switch and the
+   * new record is registered. A refusal or a failed request shows the previous company again.
+   */
+  async changeUserCompany(companyId: string): Promise<boolean> {
+    const previous = this.state.user;
+    this.emit(new MenuData(previous, true));
+    let switched: boolean;
+    try {
+      switched = await UserApi.updateAgency(new UpdateUserAgencyRequest(companyId));
+    } catch {
+      switched = false;
+    }
+    if (!switched) {
+      this.emit(new MenuData(previous, false));
+      return false;
+    }
+    void homeScreenExtension()
+      .reload()
+      .catch(() => undefined);
+    this.load();
+    return true;
+  }
+}
+
+export const MenuCubitContext = createContext<MenuCubit | undefined>(undefined);
+
+export function useMenuCubit(): MenuCubit {
+  const cubit = useContext(MenuCubitContext);
+  if (!cubit) throw new Error('useMenuCubit outside MenuNavigator');
+  return cubit;
+}

@@ -1,0 +1,54 @@
+import { useState, type ReactNode } from 'react';
+import { Navigator, pageRoute, type RouteSettings } from '../../toolkit';
+import { registry } from '../../misc/registry';
+import { GetUserResponse } from '../../api/models/get_user_response';
+import { routeBuilder } from '../../app_routes';
+import type { OrvantaData } from '../orvanta_data';
+import { MenuCubit, MenuCubitContext, MenuData } from './menu_cubit';
+import { MenuPage } from './menu_page';
+
+/** The request steps, built as the app's own routes of the same names (requests opened from the menu use them). */
+export const MENU_REQUEST_ROUTES: readonly string[] = [
+  '/requests/justifiers',
+  '/requests/date',
+  '/requests/time',
+  '/requests/send',
+  '/requests/contracts',
+  '/requests/details',
+];
+
+export interface MenuNavigatorProps {
+  navigatorKey: string;
+  user: GetUserResponse;
+  cubit: MenuCubit;
+  data: OrvantaData;
+}
+
+/** The menu tab's own stack: the menu page first, the sections it opens above it. */
+export function MenuNavigator({ navigatorKey, user, cubit, data }: MenuNavigatorProps): ReactNode {
+  const generate = (settings: RouteSettings) => {
+    const name = settings.name ?? '';
+    if (name === '/') {
+      return pageRoute(
+        () => (
+          <MenuCubitContext.Provider value={cubit}>
+            <MenuPage data={data} permissions={user.permissions} />
+          </MenuCubitContext.Provider>
+        ),
+        { settings },
+      );
+    }
+    if (!MENU_REQUEST_ROUTES.includes(name)) return null;
+    const builder = routeBuilder(settings);
+    return builder ? pageRoute(() => builder(settings), { settings }) : null;
+  };
+  return <Navigator navigatorKey={navigatorKey} initialRoute="/" onGenerateRoute={generate} />;
+}
+
+/** The shell's menu slot: a new menu state holder on the record registered now, and the menu's stack. */
+export function MenuSlot({ navigatorKey, data }: { navigatorKey: string; data: OrvantaData }): ReactNode {
+  const [user] = useState(() => registry.find(GetUserResponse));
+  const [cubit] = useState(() => (user ? new MenuCubit(new MenuData(user, false)) : undefined));
+  if (!user || !cubit) return null;
+  return <MenuNavigator navigatorKey={navigatorKey} user={user} cubit={cubit} data={data} />;
+}
