@@ -77,7 +77,9 @@ export interface RatingOffer {
 export async function offerRatingPrompt({ counterKey, inAppReviewLevel, t, wait = afterFrameAndPause }: RatingOffer): Promise<boolean> {
   const count = countRatingOccasion(counterKey);
   if (count <= OCCASIONS_BEFORE_ASKING) return false;
-  if ((await new RatingStorage().get()) === 'true') return false;
+  // A store that cannot be read could not keep the answer either: asking at every occasion would nag.
+  const asked = await new RatingStorage().get().catch(() => 'true');
+  if (asked === 'true') return false;
   if (!(inAppReviewLevel >= 2)) return false;
   await wait();
   let submitted: number | undefined;
