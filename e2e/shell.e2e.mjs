@@ -1,0 +1,87 @@
+import { test, checkA11y, screenshot, assert, overrideRoute } from './harness.mjs';
+import { DEMO_PASSWORD } from '../dev-backend/seed.mjs';
+
+const ADMIN = 'admin@demo.orvanta.test';
+
+async function signIn(page, baseUrl, email = ADMIN) {
+  await page.goto(`${baseUrl}/`);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login in Orvanta' }).click();
+  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await bar(page).getByRole('button').first().waitFor();
+}
+
+const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
+const selectedTitle = (page) => bar(page).locator('[aria-current="page"]').textContent({ timeout: 2000 }).catch(() => null);
+
+async function tapMenuSlot(page) {
+  await bar(page).getByRole('button').first().click();
+}
+
+test('a stored session opens the shell on slot 1 with the bar of the role', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl);
+  await page.reload();
+  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await bar(page).getByRole('button').nth(4).waitFor();
+  const titles = await bar(page).getByRole('button').allTextContents();
+  assert(titles.length === 5, `menu and four entries expected, got ${titles.join(', ')}`);
+  assert((await selectedTitle(page)) === titles[1], 'slot 1 is selected at start');
+  await checkA11y(page, 'signed-in shell');
+  await screenshot(page, 'shell-light');
+});
+
+test('the shell in dark mode', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl);
+  await checkA11y(page, 'signed-in shell (dark)');
+  await screenshot(page, 'shell-dark');
+}, { colorScheme: 'dark' });
+
+test('going offline shows the strip at once, coming back hides it', async ({ page, baseUrl, context }) => {
+  await signIn(page, baseUrl);
+  await context.setOffline(true);
+  await page.getByText('OFFLINE', { exact: true }).waitFor({ timeout: 2000 });
+  await screenshot(page, 'shell-offline');
+  await context.setOffline(false);
+  await page.getByText('OFFLINE', { exact: true }).waitFor({ state: 'detached', timeout: 2000 });
+});
+
+test('an error of type 0 signs out to the landing page', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl);
+  await overrideRoute(baseUrl, { path: '/user/get', kind: 'envelope', type: 0, message: 'Session expired' });
+  await tapMenuSlot(page);
+  await page.locator('[data-route="/home"]').waitFor({ timeout: 5000 });
+  // The wipe ran: a new start does not reach the shell.
+  await page.reload();
+  await page.locator('[data-route="/home"]').waitFor({ timeout: 5000 });
+});
+
+test('an error of type 4 shows the blocked-device page until the next request', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl);
+  await overrideRoute(baseUrl, { path: '/user/get', kind: 'envelope', type: 4, message: 'Device not active', times: 1 });
+  await tapMenuSlot(page);
+  await page.getByRole('heading', { name: 'Device not activated' }).waitFor({ timeout: 5000 });
+  assert((await selectedTitle(page)) === null, 'no slot is selected while blocked');
+  await checkA11y(page, 'blocked-device page');
+  await screenshot(page, 'shell-blocked');
+  await page.getByRole('button', { name: /activation/i }).click();
+  await page.getByRole('button', { name: /activation/i }).and(page.locator(':disabled')).waitFor({ timeout: 5000 });
+});
+
+test('type 7 changes nothing; type 2 and a numeric message show the error snack bar', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl);
+  await tapMenuSlot(page);
+  await overrideRoute(baseUrl, { path: '/user/get', kind: 'envelope', type: 7, message: 'Ignored', times: 1 });
+  await tapMenuSlot(page);
+  await page.waitForTimeout(500);
+  assert((await page.getByRole('alert').count()) === 0, 'type 7 shows nothing');
+  await overrideRoute(baseUrl, { path: '/user/get', kind: 'envelope', type: 2, message: 'Something went wrong here', times: 1 });
+  await tapMenuSlot(page);
+  await page.getByRole('alert').filter({ hasText: 'Something went wrong here' }).waitFor({ timeout: 5000 });
+  await page.getByRole('alert').waitFor({ state: 'detached', timeout: 5000 });
+  await overrideRoute(baseUrl, { path: '/user/get', kind: 'envelope', type: 2, message: 42, times: 1 });
+  await tapMenuSlot(page);
+  await page.getByRole('alert').filter({ hasText: /^Error$/ }).waitFor({ timeout: 5000 });
+});
