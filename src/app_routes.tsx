@@ -7,6 +7,8 @@ import { SplashPage } from './splash';
 const OrvantaPage = lazy(() => import('./private/orvanta_page').then((m) => ({ default: m.OrvantaPage })));
 const Home = lazy(() => import('./auth/home').then((m) => ({ default: m.Home })));
 const ForgotPassword = lazy(() => import('./auth/forgot_password').then((m) => ({ default: m.ForgotPassword })));
+const CreateCompany = lazy(() => import('./auth/create_company').then((m) => ({ default: m.CreateCompany })));
+const AddEmployersPage = lazy(() => import('./auth/add_employers_page').then((m) => ({ default: m.AddEmployersPage })));
 
 function Lazy({ children }: { children: ReactNode }): ReactNode {
   return <Suspense fallback={<div className="ov-splash" aria-busy="true" />}>{children}</Suspense>;
@@ -26,7 +28,11 @@ export const fixedRoutes: RouteTable = {
       <ForgotPassword />
     </Lazy>
   ),
-  '/register/company': () => <PlaceholderPage title="Create company" />,
+  '/register/company': () => (
+    <Lazy>
+      <CreateCompany fromRegistration />
+    </Lazy>
+  ),
   '/register/employee': () => <PlaceholderPage title="Join a company" />,
   '/company/work-places': () => <PlaceholderPage title="Work places" />,
 };
@@ -49,7 +55,11 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
     case '/requests/details':
       return () => <PlaceholderPage title="Request details" />;
     case '/home/employee':
-      return () => <PlaceholderPage title="Add employees" />;
+      return () => (
+        <Lazy>
+          <AddEmployersPage />
+        </Lazy>
+      );
     case '/orvanta':
       return () => (
         <Lazy>

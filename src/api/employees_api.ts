@@ -1,0 +1,31 @@
+import { Api, isSuccess } from './api';
+
+/** The people of a company: new accounts and new employees. */
+export class EmployeesApi {
+  /** Adds an employee; the backend sends the person an invitation. */
+  static async create(name: string, surname: string, email: string): Promise<boolean> {
+    const answer = await Api.instance.post('/employee/create', { name, surname, email, notify: 1 });
+    return isSuccess(answer.status);
+  }
+
+  /** Adds an accountant: the same call, with the accountant role in place of the invitation. */
+  static async accountantCreate(name: string, surname: string, email: string): Promise<boolean> {
+    const answer = await Api.instance.post('/employee/create', { role: 2, name, surname, email });
+    return isSuccess(answer.status);
+  }
+
+  /** The account sign-up. The body carries the password twice; nothing of it is logged. */
+  static async userCreate(email: string, password: string, name: string, surname: string, newsletter: 0 | 1) {
+    return Api.instance.post('/user/create', {
+      email,
+      password,
+      privacy: 1,
+      conf_password: password,
+      agree: 1,
+      newsletter,
+      auth_number: 1,
+      name,
+      surname,
+    });
+  }
+}

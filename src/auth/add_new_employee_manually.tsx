@@ -1,0 +1,94 @@
+import { useState, type ReactNode } from 'react';
+import { useT } from '../gen_l10n/t';
+import { useNavigator, useRoute } from '../toolkit';
+import { AzureButton } from '../widget/button/azure_button';
+import { BottomSheetCloseButton } from '../widget/button/bottom_sheet_close_button';
+import { EmailTextField } from '../widget/text_fields/email_text_field';
+import { Form, useFormController } from '../widget/text_fields/form';
+import { StandardTextField } from '../widget/text_fields/standard_text_field';
+import { useFocusNode, useTextEditingController, type FocusFunction } from '../widget/text_fields/text_editing';
+import type { AddMode, NewEmployee } from './add_employers_page';
+import { hideKeyboardThen } from './company/company_data_step';
+import styles from './add_employers_page.module.css';
+
+/** The sheet that adds one typed person; closes with the entry, or nothing when closed. */
+export function AddNewEmployeeManually({ mode }: { mode: AddMode }): ReactNode {
+  const t = useT();
+  const nav = useNavigator();
+  const route = useRoute<NewEmployee>();
+  const form = useFormController();
+  const name = useTextEditingController();
+  const surname = useTextEditingController();
+  const email = useTextEditingController();
+  const nameFocus = useFocusNode();
+  const surnameFocus = useFocusNode();
+  const emailFocus = useFocusNode();
+  const [valid, setValid] = useState(false);
+  const employees = mode === 1;
+
+  const update = () => {
+    const filled = employees
+      ? name.text !== '' && surname.text !== ''
+      : name.text !== '' && surname.text !== '' && email.text !== '';
+    if (email.text === '') {
+      form.reset();
+      setValid(filled);
+      return;
+    }
+    // The validation, which also shows the e-mail's error, runs only once the form is filled.
+    setValid(filled && form.validate());
+  };
+
+  const pressAddButton = () => {
+    nav.removeRoute(route, { name: name.text, surname: surname.text, email: email.text, fromContacts: false });
+  };
+
+  const done: FocusFunction = (current, target) => {
+    current?.unfocus();
+    if (typeof target === 'function') target();
+  };
+
+  return (
+    <div className={styles.sheet}>
+      <BottomSheetCloseButton />
+      <h2 className={styles.sheetTitle}>{t.pageAddEmployersManually}</h2>
+      <Form controller={form} className={styles.form}>
+        <StandardTextField
+          controller={name}
+          label={employees ? t.employeeNameTextField : t.businessConsultantNameTextField}
+          textCapitalization="words"
+          onValueChanged={update}
+          keyboardAction="next"
+          focusNode={nameFocus}
+          nextFocusNode={surnameFocus}
+          fieldFocusChange={hideKeyboardThen}
+        />
+        <StandardTextField
+          controller={surname}
+          label={employees ? t.employeeSurnameTextField : t.businessConsultantSurnameTextField}
+          textCapitalization="words"
+          onValueChanged={update}
+          keyboardAction="next"
+          focusNode={surnameFocus}
+          nextFocusNode={emailFocus}
+          fieldFocusChange={hideKeyboardThen}
+        />
+        <EmailTextField
+          controller={email}
+          label={employees ? t.employeeEmailTextField : t.businessConsultantEmailTextField}
+          onChanged={update}
+          keyboardAction="done"
+          focusNode={emailFocus}
+          fieldFocusChange={done}
+          doneFunction={() => {
+            if (valid) pressAddButton();
+          }}
+          autofocus={false}
+        />
+      </Form>
+      <div className={styles.sheetButton}>
+        <AzureButton title={t.buttonAdd} onPressed={valid ? pressAddButton : undefined} />
+      </div>
+    </div>
+  );
+}

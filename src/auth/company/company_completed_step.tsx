@@ -1,0 +1,52 @@
+import { useState, type ReactNode } from 'react';
+import { AgencyApi } from '../../api/agency_api';
+import { getErrorMessage } from '../../api/api';
+import { useT } from '../../gen_l10n/t';
+import { assetUrl } from '../../misc/assets';
+import { Preferences } from '../../storage/preferences';
+import { showSnackBar, useNavigator } from '../../toolkit';
+import { AzureButton } from '../../widget/button/azure_button';
+import { SecondaryButton } from '../../widget/button/secondary_button';
+import type { CompanyWizard } from '../create_company';
+import styles from './wizard.module.css';
+
+/** Step 4: the company exists; start using the app or add the first employees. */
+export function CompanyCompletedStep({ wizard }: { wizard: CompanyWizard }): ReactNode {
+  const t = useT();
+  const nav = useNavigator();
+  const [busy, setBusy] = useState(false);
+
+  const startOrvanta = async () => {
+    if (busy) return;
+    Preferences.remove('wizard_step');
+    if (!wizard.fromRegistration) {
+      nav.maybePop();
+      return;
+    }
+    setBusy(true);
+    try {
+      // The first page must find the new company in the stored user.
+      await AgencyApi.accountGetUser();
+    } catch (error) {
+      setBusy(false);
+      const message = getErrorMessage(error);
+      if (message) void showSnackBar({ content: message, kind: 'error' });
+      return;
+    }
+    void nav.pushReplacementNamed('/');
+  };
+
+  return (
+    <>
+      <div className={styles.scroll}>
+        <h1 className={[styles.title, styles.centered].join(' ')}>{t.pageCreateCompanyCompleted}</h1>
+        <p className={[styles.text, styles.centered].join(' ')}>{t.pageCreateCompanyAddYourEmployee}</p>
+        <img className={styles.picture} src={assetUrl('./assets/images/img_company_created.png')} alt="" />
+      </div>
+      <div className={styles.footer}>
+        <SecondaryButton title={t.startUsingOrvantaNow} onPressed={busy ? undefined : () => void startOrvanta()} />
+        <AzureButton title={t.pageCreateAccountButtonAddEmployee} onPressed={() => void nav.pushNamed('/home/employee', 1)} />
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import { CountriesViewModel } from '../../countries/countries_view_model';
+import { useT } from '../../gen_l10n/t';
+import { ButtonNavigation } from '../../widget/button/button_navigation';
+import { showPicker } from '../../widget/picker_utility';
+import { StandardTextField } from '../../widget/text_fields/standard_text_field';
+import { useControllerText, useFocusNode, type FocusFunction } from '../../widget/text_fields/text_editing';
+import type { CompanyWizard } from '../create_company';
+import styles from './wizard.module.css';
+
+export const hideKeyboardThen: FocusFunction = (current, target) => {
+  if (typeof target === 'function') {
+    current?.unfocus();
+    target();
+  } else {
+    target.requestFocus();
+  }
+};
+
+function countryList() {
+  try {
+    return CountriesViewModel.countries;
+  } catch {
+    return [];
+  }
+}
+
+/** Step 0: nation, time zone, company name and VAT number. Nothing is sent here. */
+export function CompanyDataStep({ wizard }: { wizard: CompanyWizard }): ReactNode {
+  const t = useT();
+  const { fields, state } = wizard;
+  const zone = useControllerText(fields.timezone);
+  const nameFocus = useFocusNode();
+  const vatFocus = useFocusNode();
+
+  const pickNation = () => {
+    const countries = countryList();
+    void showPicker(
+      countries.map((c) => c.name ?? ''),
+      (i) => wizard.chooseCountry(countries[i]),
+    );
+  };
+
+  const pickZone = () => {
+    void showPicker(state.timezones, (i) => {
+      fields.timezone.text = state.timezones[i];
+      wizard.checkNewCompanyForm();
+    });
+  };
+
+  return (
+    <>
+      <div className={styles.scroll}>
+        <h1 className={styles.title}>{t.pageCreateCompany}</h1>
+        <form className={styles.form} noValidate onSubmit={(e) => e.preventDefault()}>
+          <StandardTextField controller={fields.nation} label={`${t.nationTextField}*`} readOnly onTap={pickNation} />
+          {state.timezones.length === 1 && (
+            <div className={styles.zone}>
+              {`${t.timeZoneTextField}\n\n`}
+              <strong>{zone}</strong>
+            </div>
+          )}
+          {state.timezones.length > 1 && (
+            <StandardTextField controller={fields.timezone} label={t.timeZoneTextField} readOnly onTap={pickZone} />
+          )}
+          <StandardTextField
+            controller={fields.name}
+            label={`${t.companyNameTextField}*`}
+            textCapitalization="words"
+            onValueChanged={() => wizard.checkNewCompanyForm()}
+            keyboardAction="next"
+            focusNode={nameFocus}
+            nextFocusNode={vatFocus}
+            fieldFocusChange={hideKeyboardThen}
+          />
+          <StandardTextField
+            controller={fields.vat}
+            label={t.partitaIvaTextField}
+            onValueChanged={() => wizard.checkNewCompanyForm()}
+            keyboardAction="done"
+            focusNode={vatFocus}
+            fieldFocusChange={hideKeyboardThen}
+            doneFunction={() => {
+              if (wizard.state.companyFormValid) wizard.nextStep();
+            }}
+          />
+        </form>
+      </div>
+      <div className={styles.footer}>
+        <ButtonNavigation nextTitle={t.buttonNext} nextEnabled={state.companyFormValid} onNext={wizard.nextStep} onBack={wizard.goBack} />
+      </div>
+    </>
+  );
+}
