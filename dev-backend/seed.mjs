@@ -2,7 +2,7 @@
 
 export const DEMO_PASSWORD = process.env.ORVANTA_DEMO_PASSWORD || 'Demo-Pass-2026';
 
-const levels = (value, overrides = {}) => ({
+export const levels = (value, overrides = {}) => ({
   accountant: '0', badge: value, dashboard: String(value), shift: value, todo: String(value), news: value,
   tracktime: value, employee: value, attendance: String(value), timesheet: value, request: String(value),
   expense: value, team: value, document: value, accounting: '0', performance: value, client: value,
@@ -41,6 +41,16 @@ export function seed() {
         1: { role: 'user', levels: levels(2, { employee: 0, company: '0', team: 0, client: 0, supplier: 0, inventory: 0, home: 0, tag: 0 }) },
       },
       currentAgency: '1',
+    },
+    {
+      // Signed up, no company yet: the company wizard's newcomer.
+      id: '103',
+      email: 'newcomer@demo.orvanta.test',
+      password: DEMO_PASSWORD,
+      name: 'Nora',
+      surname: 'Newcomer',
+      memberships: {},
+      currentAgency: '',
     },
   ];
   return { agencies, users, sessions: new Map(), messages: new Map() };

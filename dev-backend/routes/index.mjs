@@ -1,11 +1,13 @@
 // Each backend domain adds its roads here as the app grows.
 import { registerUserRoutes } from './user.mjs';
 import { registerAuthRoutes } from './auth.mjs';
+import { registerCompanyRoutes } from './company.mjs';
 import { registerMenuRoutes } from './menu.mjs';
 
 export function registerAll(api) {
   api.testOps = {};
   registerUserRoutes(api);
   registerAuthRoutes(api);
+  registerCompanyRoutes(api);
   registerMenuRoutes(api);
 }
