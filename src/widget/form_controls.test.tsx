@@ -74,7 +74,9 @@ describe('e-mail rule', () => {
       expect(form.validate()).toBe(false);
     });
     expect(screen.getByRole('alert')).toHaveTextContent('Email format not valid');
-    controller.text = 'Someone@Somewhere.IT';
+    act(() => {
+      controller.text = 'Someone@Somewhere.IT';
+    });
     act(() => {
       expect(form.validate()).toBe(true);
     });
