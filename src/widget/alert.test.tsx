@@ -195,6 +195,21 @@ describe('calendar date picker', () => {
     expect(picked).toHaveBeenCalledWith(new Date(2024, 4, 20));
   });
 
+  it('an initial day past the last day opens on the last day instead of failing', async () => {
+    renderPage();
+    const picked = vi.fn();
+    let done!: Promise<void>;
+    act(() => {
+      done = showCustomDatePicker(new Date(2024, 7, 15), new Date(2024, 5, 30), new Date(2024, 4, 10), picked);
+    });
+    expect(screen.getByRole('dialog')).toHaveTextContent('June 2024');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+      await done;
+    });
+    expect(picked).toHaveBeenCalledWith(new Date(2024, 5, 30));
+  });
+
   it('a cancelled picker reports nothing', async () => {
     renderPage();
     const picked = vi.fn();
