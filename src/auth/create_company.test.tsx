@@ -1,0 +1,227 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { API, freshRoad, seen, server, setDeviceLanguages, type Seen } from '../api/api_test_kit';
+import { setCurrentLocale } from '../app_locale';
+import { registry } from '../misc/registry';
+import { FakeMapView, MapView } from '../platform/map_view';
+import { t, WithCatalog } from '../private/shell_test_kit';
+import { Preferences } from '../storage/preferences';
+import { clearSnackBars, Navigator, SnackBarHost } from '../toolkit';
+import { WHEEL_ITEM_HEIGHT } from '../widget/wheel_picker';
+import { AddressLookup, FakeAddressLookup } from './company/address_lookup';
+import { WorkDays } from './company/work_days';
+import { workingHoursProblem } from './company/working_hours_step';
+import { CreateCompany } from './create_company';
+
+let requests: Seen[];
+let lookup: FakeAddressLookup;
+let map: FakeMapView;
+
+const PATHS = ['/agency/create', '/place/create', '/rule/create', '/schema/wizard', '/agency/updateFirstWizard'];
+
+/** The body without the common fields, in the order it was sent. */
+function sent(path: string, keys: readonly string[]): [string, unknown][] {
+  const request = requests.find((r) => r.url.pathname.endsWith(path));
+  if (!request) throw new Error(`${path} was not sent`);
+  return Object.entries(request.body as Record<string, unknown>).filter(([k]) => keys.includes(k));
+}
+const sentPaths = () => requests.map((r) => r.url.pathname.replace('/server/version_rc5_1', ''));
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  freshRoad(300);
+  setCurrentLocale('en_US');
+  setDeviceLanguages(['it-IT']);
+  localStorage.clear();
+  WorkDays.resetForTests();
+  requests = [];
+  lookup = registry.put(AddressLookup, new FakeAddressLookup());
+  map = registry.put(MapView, new FakeMapView());
+  for (const path of PATHS) {
+    server.use(
+      http.post(`${API}${path}`, async ({ request }) => {
+        requests.push(await seen(request));
+        return HttpResponse.json(path === '/place/create' ? { id: '9', nfc: [] } : { id: path === '/rule/create' ? 71 : 1 });
+      }),
+    );
+  }
+});
+afterEach(() => {
+  server.resetHandlers();
+  clearSnackBars();
+});
+afterAll(() => server.close());
+
+function open(fromRegistration = true) {
+  render(
+    <WithCatalog>
+      <Navigator routes={{ '/': () => <CreateCompany fromRegistration={fromRegistration} /> }} />
+      <SnackBarHost />
+    </WithCatalog>,
+  );
+}
+
+const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const press = async (name: string) => {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name }));
+  });
+};
+const progress = () => screen.getByRole('progressbar', { name: t.pageCreateCompany });
+
+async function throughCompanyData(name = 'Acme Srl') {
+  await screen.findByRole('heading', { name: t.pageCreateCompany });
+  type(`${t.companyNameTextField}*`, name);
+  await press(t.buttonNext);
+  await screen.findByRole('heading', { name: t.pageCreateCompanyAddress });
+}
+
+function typeAddress(number: string) {
+  type(`${t.cityTextField}*`, 'Bologna');
+  type(`${t.postalCodeTextField}*`, '40121');
+  type(`${t.addressTextField}*`, 'Via Emilia');
+  if (number !== '') type(t.civicNumberTextField, number);
+}
+
+describe('company data step', () => {
+  it('takes nation and time zone from the device region and needs a name', async () => {
+    open();
+    await screen.findByRole('heading', { name: t.pageCreateCompany });
+    expect(progress()).toHaveAttribute('aria-valuenow', '25');
+    expect(screen.getByLabelText(`${t.nationTextField}*`)).toHaveValue('Italy');
+    expect(screen.getByText('Europe/Rome')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: t.buttonNext })).toBeDisabled();
+    type(`${t.companyNameTextField}*`, 'Acme');
+    expect(screen.getByRole('button', { name: t.buttonNext })).toBeEnabled();
+    expect(Preferences.getInt('wizard_step')).toBe(0);
+  });
+
+  it.each([
+    [3, true, 2, t.pageCreateCompanyWorkingDays],
+    [1, true, 0, t.pageCreateCompany],
+    [3, false, 0, t.pageCreateCompany],
+    [5, true, 5, t.pageCreateCompanyCompleted],
+  ])('a stored step %i (registration %s) opens step %i', async (stored, fromRegistration, _step, heading) => {
+    Preferences.setInt('wizard_step', stored);
+    open(fromRegistration);
+    await screen.findByRole('heading', { name: heading });
+  });
+});
+
+describe('address step', () => {
+  it('creates the company, geocodes the typed address and creates the first work place', async () => {
+    lookup.found = [{ latitude: 44.4949, longitude: 11 }];
+    open();
+    await throughCompanyData();
+    typeAddress('');
+    await press(t.buttonNext);
+    await screen.findByRole('heading', { name: t.pageCreateCompanyWorkingDays });
+    expect(sent('/agency/create', ['name', 'vat', 'city', 'address', 'number', 'cap', 'country', 'timezone', 'category'])).toEqual([
+      ['name', 'Acme Srl'], ['vat', ''], ['city', 'Bologna'], ['address', 'Via Emilia'], ['number', ''], ['cap', '40121'],
+      ['country', 'Italy'], ['timezone', 'Europe/Rome'], ['category', '48'],
+    ]);
+    // With an empty civic number the text still has its space before the comma.
+    expect(lookup.asked).toEqual(['Via Emilia , Bologna']);
+    expect(sent('/place/create', ['id_empl', 'title', 'country', 'city', 'address', 'number', 'cap', 'code', 'lat', 'lng', 'range'])).toEqual([
+      ['id_empl', null], ['title', 'Acme Srl'], ['country', 'Italy'], ['city', 'Bologna'], ['address', 'Via Emilia'], ['number', ''],
+      ['cap', '40121'], ['code', null], ['lat', '44.4949'], ['lng', '11.0'], ['range', null],
+    ]);
+    expect(progress()).toHaveAttribute('aria-valuenow', '75');
+  });
+
+  it('the position button fills the address and places one pin; an edit afterwards geocodes the text again', async () => {
+    lookup.position = { latitude: 44.5, longitude: 11.35 };
+    lookup.marks = [{ locality: 'Bologna', street: 'Via Rizzoli', postalCode: '40125', country: 'Italy' }];
+    open();
+    await throughCompanyData();
+    await press(t.pageCreateCompanyGeolocalButton);
+    await press(t.pageCreateCompanyGeolocalButton);
+    expect(screen.getByLabelText(`${t.addressTextField}*`)).toHaveValue('Via Rizzoli');
+    expect(screen.getByTestId('fake-map').querySelectorAll('[data-marker]')).toHaveLength(1);
+    expect(map.calls).toContain('moveCamera 44.5,11.35 15');
+    type(t.civicNumberTextField, '3');
+    await press(t.buttonNext);
+    await screen.findByRole('heading', { name: t.pageCreateCompanyWorkingDays });
+    expect(lookup.asked).toEqual(['Via Rizzoli 3, Bologna']);
+    // Nothing found: the company exists without a work place.
+    expect(sentPaths()).toEqual(['/agency/create']);
+  });
+
+  it('a refused creation stays on the step and shows the reason', async () => {
+    server.use(http.post(`${API}/agency/create`, () => HttpResponse.json({ ERROR: { MESSAGE: 'VAT already used', TYPE: 2 } }, { status: 400 })));
+    open();
+    await throughCompanyData();
+    typeAddress('1');
+    await press(t.buttonNext);
+    expect(await screen.findByText('VAT already used')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: t.pageCreateCompanyAddress })).toBeInTheDocument();
+  });
+});
+
+describe('working days and hours', () => {
+  async function toWorkingHours(saturday = false) {
+    Preferences.setInt('wizard_step', 2);
+    open();
+    await screen.findByRole('heading', { name: t.pageCreateCompanyWorkingDays });
+    if (saturday) {
+      fireEvent.click(screen.getAllByRole('button', { name: t.pageCreateCompanyChipWorkingDay })[5]);
+    }
+    await press(t.buttonSkipThisStep);
+    await screen.findByRole('heading', { name: t.pageCreateCompanyWorkingHoursTitle });
+  }
+
+  const RULE = ['name', 'hin', 'hout', 'hours', 'minutes', 'pause_limit_hour', 'pause'];
+  const WEEK = ['w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7'];
+
+  it('the defaults send 09:00-18:00 with an hour of pause, then the Monday-Friday scheme', async () => {
+    await toWorkingHours();
+    await press(t.buttonNext);
+    await screen.findByRole('heading', { name: t.pageCreateCompanyCompleted });
+    // A resumed wizard has no company name: the names end after the space.
+    expect(sent('/rule/create', RULE)).toEqual([
+      ['name', 'Rule '], ['hin', '09:00'], ['hout', '18:00'], ['hours', 9], ['minutes', 0], ['pause_limit_hour', -1], ['pause', 60],
+    ]);
+    expect(sent('/schema/wizard', ['name', 'id_rule', ...WEEK])).toEqual([
+      ['name', 'Schema '], ['id_rule', '71'], ['w1', '0'], ['w2', '0'], ['w3', '0'], ['w4', '0'], ['w5', '0'], ['w6', '1'], ['w7', '1'],
+    ]);
+    await waitFor(() => expect(sentPaths()).toContain('/agency/updateFirstWizard'));
+  });
+
+  it('Saturday marked working, skipped step, duration card at 7:30 with both plus buttons', async () => {
+    await toWorkingHours(true);
+    await press(t.pageCreateCompanyWorkingDayDuration);
+    fireEvent.change(screen.getAllByRole('slider')[0], { target: { value: '27000' } });
+    for (let i = 0; i < 2; i++) fireEvent.click(screen.getByRole('button', { name: /Increase.*Break/i }));
+    await press(t.buttonNext);
+    await screen.findByRole('heading', { name: t.pageCreateCompanyCompleted });
+    expect(sent('/rule/create', RULE)).toEqual([['name', 'Rule '], ['hours', 7], ['minutes', 30], ['pause_limit_hour', -1], ['pause', 62]]);
+    expect(sent('/schema/wizard', WEEK).map(([, v]) => v)).toEqual(['0', '0', '0', '0', '0', '0', '1']);
+  });
+
+  it('fixed hours that end before they start are refused before anything is sent', async () => {
+    await toWorkingHours();
+    fireEvent.click(screen.getByRole('button', { name: '18:00' }));
+    await act(async () => {});
+    const hours = screen.getByTestId('wheel-Hour');
+    hours.scrollTop = 8 * WHEEL_ITEM_HEIGHT;
+    fireEvent.scroll(hours);
+    fireEvent(hours, new Event('scrollend'));
+    await act(async () => {});
+    await press(t.buttonPickerSelect);
+    await press(t.buttonNext);
+    expect(screen.getByRole('alert')).toHaveTextContent(t.pageCreateCompanyWorkingHoursEndBeforeStart);
+    expect(sentPaths()).toEqual([]);
+    expect(screen.getByRole('heading', { name: t.pageCreateCompanyWorkingHoursTitle })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['fixed hours 09:00-18:00', true, [9, 0], [18, 0], null],
+    ['fixed hours 09:00-09:00', true, [9, 0], [9, 0], 'endNotAfterStart'],
+    ['fixed hours 22:00-06:00', true, [22, 0], [6, 0], 'endNotAfterStart'],
+    ['a length of day, times ignored', false, [18, 0], [9, 0], null],
+  ] as const)('%s', (_, hoursCardSelected, start, end, problem) => {
+    const at = ([h, m]: readonly [number, number]) => new Date(2026, 0, 5, h, m);
+    expect(workingHoursProblem({ hoursCardSelected, checkinTime: at(start), checkoutTime: at(end) })).toBe(problem);
+  });
+});
