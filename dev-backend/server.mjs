@@ -76,13 +76,25 @@ function parseBody(buffer, contentType = '') {
 export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testMode = false } = {}) {
   const state = { db: seed(), requests: [], overrides: [] };
   const routes = new Map();
+  const webRoutes = [];
   const api = {
     /** Adds a backend road: handler(ctx) returns an object (sent as JSON) or answer(...). */
     route(routePath, handler) {
       routes.set(routePath, handler);
     },
+    /** The handler a path has so far, so a later road can build on it. */
+    handlerOf(routePath) {
+      return routes.get(routePath);
+    },
+    /** Adds a GET address outside the API (other services, web-host pages): handler(ctx) returns answer(...) or JSON. */
+    web(pathPrefix, handler) {
+      webRoutes.push({ pathPrefix, handler });
+    },
     get db() {
       return state.db;
+    },
+    get testMode() {
+      return testMode;
     },
   };
   registerAll(api);
@@ -211,6 +223,15 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
     }
     if (url.pathname.startsWith(API_PATH)) return send(res, answer(405, errorEnvelope('Use POST', 2)));
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, answer(405, ''));
+    const web = webRoutes.find((w) => url.pathname.startsWith(w.pathPrefix));
+    if (web) {
+      const query = Object.fromEntries(url.searchParams);
+      if (testMode) state.requests.push({ path: url.pathname, query, headers: { ...req.headers }, body: null, time: Date.now(), method: 'GET' });
+      Promise.resolve(web.handler({ url, query, headers: req.headers, db: state.db, origin: `http://${req.headers.host}` }))
+        .then((result) => send(res, result instanceof HttpAnswer ? result : answer(200, result ?? {})))
+        .catch((error) => send(res, answer(500, { error: String(error?.message ?? error) })));
+      return;
+    }
     serveStatic(req, res, url);
   });
 

@@ -2,6 +2,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { pageRoute, type Route, type RouteSettings, type RouteTable } from './toolkit';
 import { PlaceholderPage } from './misc/placeholder_page';
 import { SplashPage } from './splash';
+import { setSsoRoad } from './auth/sso_road';
 
 // Feature sections load on demand so the first page stays small.
 const OrvantaPage = lazy(() => import('./private/orvanta_page').then((m) => ({ default: m.OrvantaPage })));
@@ -9,6 +10,12 @@ const Home = lazy(() => import('./auth/home').then((m) => ({ default: m.Home }))
 const ForgotPassword = lazy(() => import('./auth/forgot_password').then((m) => ({ default: m.ForgotPassword })));
 const CreateCompany = lazy(() => import('./auth/create_company').then((m) => ({ default: m.CreateCompany })));
 const AddEmployersPage = lazy(() => import('./auth/add_employers_page').then((m) => ({ default: m.AddEmployersPage })));
+const CreateAccount = lazy(() => import('./auth/create_account').then((m) => ({ default: m.CreateAccount })));
+const CreateEmployee = lazy(() => import('./auth/create_employee').then((m) => ({ default: m.CreateEmployee })));
+const CreateFreelance = lazy(() => import('./auth/create_freelance').then((m) => ({ default: m.CreateFreelance })));
+
+// The single-sign-on road loads with its first use.
+setSsoRoad((context) => import('./auth/sso').then((m) => m.showLoginSSO(context)));
 
 function Lazy({ children }: { children: ReactNode }): ReactNode {
   return <Suspense fallback={<div className="ov-splash" aria-busy="true" />}>{children}</Suspense>;
@@ -22,7 +29,11 @@ export const fixedRoutes: RouteTable = {
       <Home />
     </Lazy>
   ),
-  '/register': () => <PlaceholderPage title="Create account" />,
+  '/register': () => (
+    <Lazy>
+      <CreateAccount step={0} />
+    </Lazy>
+  ),
   '/recover-password': () => (
     <Lazy>
       <ForgotPassword />
@@ -33,7 +44,11 @@ export const fixedRoutes: RouteTable = {
       <CreateCompany fromRegistration />
     </Lazy>
   ),
-  '/register/employee': () => <PlaceholderPage title="Join a company" />,
+  '/register/employee': () => (
+    <Lazy>
+      <CreateEmployee />
+    </Lazy>
+  ),
   '/company/work-places': () => <PlaceholderPage title="Work places" />,
 };
 
@@ -83,7 +98,14 @@ export function generateRoute(settings: RouteSettings): Route | null {
   if (name === '/register/individual') {
     const arg = settings.arguments;
     const step = typeof arg === 'number' && Number.isInteger(arg) ? arg : 0;
-    return pageRoute(() => <PlaceholderPage title={`Freelance sign-up (step ${step})`} />, { settings });
+    return pageRoute(
+      () => (
+        <Lazy>
+          <CreateFreelance step={step} fromRegistration />
+        </Lazy>
+      ),
+      { settings },
+    );
   }
   const builder = routeBuilder(settings);
   return builder ? pageRoute(() => builder(settings), { settings }) : null;
@@ -102,5 +124,9 @@ export function buildRoute(settings: RouteSettings): Route {
 
 /** The account wizard at a given step (the first-page decision opens it at the account-type step). */
 export function accountWizardPage(step: number): ReactNode {
-  return <PlaceholderPage title={`Create account (step ${step})`} />;
+  return (
+    <Lazy>
+      <CreateAccount step={step} />
+    </Lazy>
+  );
 }

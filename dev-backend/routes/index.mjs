@@ -3,6 +3,7 @@ import { registerUserRoutes } from './user.mjs';
 import { registerAuthRoutes } from './auth.mjs';
 import { registerCompanyRoutes } from './company.mjs';
 import { registerMenuRoutes } from './menu.mjs';
+import { registerSignupRoutes } from './signup.mjs';
 
 export function registerAll(api) {
   api.testOps = {};
@@ -10,4 +11,6 @@ export function registerAll(api) {
   registerAuthRoutes(api);
   registerCompanyRoutes(api);
   registerMenuRoutes(api);
+  // After the password login, which the first login with an e-mailed code builds on.
+  registerSignupRoutes(api);
 }

@@ -1,0 +1,321 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AgencyApi } from '../api/agency_api';
+import { NewFreelance } from '../api/models/new_agency';
+import { devicePrimaryLocale } from '../app_locale';
+import { CountriesViewModel } from '../countries/countries_view_model';
+import type { Country } from '../countries/country';
+import { useT } from '../gen_l10n/t';
+import { assetUrl } from '../misc/assets';
+import { debugPrint } from '../misc/guarded_context';
+import { PermissionManager } from '../misc/permission_manager';
+import { geocoding } from '../platform/geocoding';
+import { deviceLocation } from '../platform/location';
+import { permissions } from '../platform/permissions';
+import { Preferences } from '../storage/preferences';
+import { useNavigator } from '../toolkit';
+import { AzureButton } from '../widget/button/azure_button';
+import { ButtonNavigation } from '../widget/button/button_navigation';
+import { SecondaryButton } from '../widget/button/secondary_button';
+import { DynamicGeoMap } from '../widget/dynamic_geo_map';
+import { OVLinearProgressIndicator } from '../widget/ov_linear_progress_indicator';
+import { showPicker } from '../widget/picker_utility';
+import { StandardTextField } from '../widget/text_fields/standard_text_field';
+import { useControllerText, useFocusNode, useTextEditingController, type FocusFunction } from '../widget/text_fields/text_editing';
+import { WIZARD_FREELANCE_COMPLETE_KEY } from './create_account';
+import styles from './signup.module.css';
+
+/** Where the map starts while the device has not been located. */
+export const DEFAULT_POSITION = { latitude: 41.902782, longitude: 12.496366 };
+
+/** The device locale's region ("it_IT" gives "IT"), or null without one. */
+export function localeRegion(localeName: string): string | null {
+  const parts = localeName.replace(/-/g, '_').split('_');
+  return parts.length > 1 && parts[1] !== '' ? parts[1] : null;
+}
+
+/** The country a locale pre-fills: the first whose code equals the locale's region exactly. */
+export function countryForLocale(countries: readonly Country[], localeName: string): Country | null {
+  const region = localeRegion(localeName);
+  if (region === null) {
+    debugPrint('pre-fill: the locale has no region');
+    return null;
+  }
+  const country = countries.find((c) => c.countryCode === region);
+  if (!country || !country.name) {
+    debugPrint('pre-fill: no listed country for the region');
+    return null;
+  }
+  return country;
+}
+
+const focusChange: FocusFunction = (current, target) => {
+  current?.unfocus();
+  if (typeof target === 'function') target();
+  else target.requestFocus();
+};
+
+/** The freelance wizard: business data, work location, completion. */
+export function CreateFreelance({ step: startStep, fromRegistration }: { step: number; fromRegistration: boolean }): ReactNode {
+  const t = useT();
+  const nav = useNavigator();
+  const [step, setStep] = useState(startStep);
+  const [progress, setProgress] = useState(0.5);
+  const [dataComplete, setDataComplete] = useState(false);
+  const [countries, setCountries] = useState<readonly Country[]>([]);
+  const [countryValue, setCountryValue] = useState('');
+  const [timeZones, setTimeZones] = useState<readonly string[]>([]);
+  const [position, setPosition] = useState<{ latitude: number; longitude: number } | null>(null);
+  const [busy, setBusy] = useState(false);
+  const nation = useTextEditingController();
+  const timeZone = useTextEditingController();
+  const vat = useTextEditingController();
+  const city = useTextEditingController();
+  const cap = useTextEditingController();
+  const address = useTextEditingController();
+  const number = useTextEditingController();
+  const vatFocus = useFocusNode();
+  const cityFocus = useFocusNode();
+  const capFocus = useFocusNode();
+  const addressFocus = useFocusNode();
+  const numberFocus = useFocusNode();
+  const timeZoneText = useControllerText(timeZone);
+  const mounted = useRef(true);
+  // One request per tap run: a second tap while the call runs would create a second company.
+  const sending = useRef(false);
+
+  const applyCountry = (country: Country) => {
+    nation.text = country.name ?? '';
+    setCountryValue(country.value ?? '');
+    setTimeZones(country.timezones);
+    timeZone.text = country.timezones[0] ?? '';
+  };
+
+  const checkNewCompanyForm = () => setDataComplete(nation.text !== '' && timeZone.text !== '');
+
+  const changeGeolocalizationCoordinate = async (latitude: number, longitude: number) => {
+    const [place] = await geocoding().placemarkFromCoordinates(latitude, longitude, t.localeName.split('_')[0]);
+    if (!place || !mounted.current) return;
+    city.text = place.locality;
+    address.text = place.thoroughfare;
+    cap.text = place.postalCode;
+  };
+
+  const locate = async () => {
+    const fix = await deviceLocation().getCurrentPosition({ highAccuracy: true });
+    if (!fix || !mounted.current) return;
+    setPosition({ latitude: fix.latitude, longitude: fix.longitude });
+    await changeGeolocalizationCoordinate(fix.latitude, fix.longitude);
+  };
+
+  const getGeolocalization = async () => {
+    try {
+      if ((await permissions().status('location')) === 'granted') return await locate();
+      // Asked once per press; a browser that keeps answering "prompt" must not loop here.
+      if ((await PermissionManager.request()) === 'granted') await locate();
+    } catch {
+      debugPrint('the device could not be located');
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    if (startStep === 0) {
+      void CountriesViewModel.loadCountries().then(() => {
+        if (!mounted.current) return;
+        const list = CountriesViewModel.countries;
+        setCountries(list);
+        const country = countryForLocale(list, devicePrimaryLocale());
+        if (country) requestAnimationFrame(() => mounted.current && applyCountry(country));
+      });
+      void getGeolocalization();
+    }
+    return () => {
+      mounted.current = false;
+    };
+    // Runs once, at the step the page opened at.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const nextStep = () => {
+    setStep((s) => s + 1);
+    setProgress((p) => p + 0.5);
+  };
+
+  const goBack = () => {
+    if (step === 0) {
+      nav.maybePop();
+      return;
+    }
+    setStep((s) => s - 1);
+    setProgress((p) => p - 0.5);
+  };
+
+  const validationFreelanceData = () => {
+    if (dataComplete) nextStep();
+  };
+
+  const pickNation = () =>
+    void showPicker(
+      countries.map((c) => c.name ?? ''),
+      (i) => {
+        applyCountry(countries[i]);
+        checkNewCompanyForm();
+      },
+    );
+
+  const pickTimeZone = () =>
+    void showPicker(timeZones, (i) => {
+      timeZone.text = timeZones[i];
+      checkNewCompanyForm();
+    });
+
+  const createFreelanceCompleted = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    const body = new NewFreelance({
+      vat: vat.text,
+      city: city.text,
+      address: address.text,
+      number: number.text,
+      cap: cap.text,
+      country: countryValue,
+      timezone: timeZone.text,
+    });
+    let created: boolean;
+    try {
+      created = await AgencyApi.createFreelance(body);
+    } catch {
+      created = false;
+    }
+    sending.current = false;
+    if (!mounted.current) return;
+    setBusy(false);
+    if (created) {
+      Preferences.setBool(WIZARD_FREELANCE_COMPLETE_KEY, true);
+      nextStep();
+    }
+  };
+
+  const startUsing = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    try {
+      await AgencyApi.accountGetUser();
+    } catch {
+      // Nothing happens: the button can be pressed again.
+      sending.current = false;
+      if (mounted.current) setBusy(false);
+      return;
+    }
+    if (fromRegistration) {
+      Preferences.remove(WIZARD_FREELANCE_COMPLETE_KEY);
+      void nav.pushReplacementNamed('/');
+    } else {
+      nav.maybePop();
+    }
+  };
+
+  let view: ReactNode;
+  if (step === 0) {
+    view = (
+      <>
+        <div className={styles.scroll}>
+          <h1 className={styles.title}>{t.pageCreateFreelanceUserData}</h1>
+          <div className={styles.field}>
+            <StandardTextField controller={nation} label={`${t.nationTextField}*`} readOnly onTap={pickNation} />
+          </div>
+          {timeZones.length === 0 && <div className={styles.spacer} />}
+          {timeZones.length === 1 && (
+            <p className={styles.zoneText}>
+              <span className={styles.zoneLabel}>{`${t.timeZoneTextField}\n\n`}</span>
+              {timeZoneText}
+            </p>
+          )}
+          {timeZones.length > 1 && (
+            <div className={styles.field}>
+              <StandardTextField controller={timeZone} label={t.timeZoneTextField} readOnly onTap={pickTimeZone} />
+            </div>
+          )}
+          <div className={styles.field}>
+            <StandardTextField
+              controller={vat}
+              label={t.partitaIvaTextField}
+              onValueChanged={checkNewCompanyForm}
+              keyboardAction="done"
+              focusNode={vatFocus}
+              fieldFocusChange={focusChange}
+              doneFunction={validationFreelanceData}
+            />
+          </div>
+        </div>
+        <div className={styles.footer}>
+          <ButtonNavigation nextEnabled={dataComplete} onNext={nextStep} onBack={goBack} nextTitle={t.buttonNext} />
+        </div>
+      </>
+    );
+  } else if (step === 1) {
+    const start = position ?? DEFAULT_POSITION;
+    view = (
+      <>
+        <div className={styles.scroll}>
+          <h1 className={styles.title}>{t.pageCreateFreelanceWorkPlace}</h1>
+          <div className={styles.map}>
+            <DynamicGeoMap latitude={start.latitude} longitude={start.longitude} label={t.pageCreateFreelanceWorkPlace} />
+          </div>
+          <button type="button" className={styles.flatButton} onClick={() => void getGeolocalization()}>
+            {t.pageCreateCompanyGeolocalButton}
+          </button>
+          <div className={styles.row}>
+            <StandardTextField controller={city} label={t.cityTextField} keyboardAction="next" focusNode={cityFocus} nextFocusNode={capFocus} fieldFocusChange={focusChange} />
+            <StandardTextField controller={cap} label={t.postalCodeTextField} keyboardAction="next" focusNode={capFocus} nextFocusNode={addressFocus} fieldFocusChange={focusChange} />
+          </div>
+          <div className={styles.row}>
+            <div className={styles.wide}>
+              <StandardTextField controller={address} label={t.addressTextField} keyboardAction="next" focusNode={addressFocus} nextFocusNode={numberFocus} fieldFocusChange={focusChange} />
+            </div>
+            <StandardTextField
+              controller={number}
+              label={t.civicNumberTextField}
+              keyboardAction="done"
+              focusNode={numberFocus}
+              fieldFocusChange={focusChange}
+              doneFunction={() => void createFreelanceCompleted()}
+            />
+          </div>
+        </div>
+        <div className={styles.footer}>
+          <SecondaryButton title={t.buttonSkipThisStep} onPressed={busy ? undefined : () => void createFreelanceCompleted()} />
+          <ButtonNavigation nextEnabled={!busy} onNext={() => void createFreelanceCompleted()} onBack={goBack} nextTitle={t.buttonNext} />
+        </div>
+      </>
+    );
+  } else {
+    view = (
+      <>
+        <div className={styles.center}>
+          <h1 className={styles.title}>{t.pageCreateFreelanceCompleted}</h1>
+          <p className={styles.text}>{t.pageCreateCompanyAddYourEmployee}</p>
+          <div className={styles.picture}>
+            <img src={assetUrl('./assets/images/img_freelance_created.png')} alt="" />
+          </div>
+        </div>
+        <div className={styles.footer}>
+          <AzureButton title={t.startUsingOrvantaNow} onPressed={busy ? undefined : () => void startUsing()} />
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <main className={styles.page} data-step={step}>
+      {(step === 0 || step === 1) && (
+        <div className={styles.progress}>
+          <OVLinearProgressIndicator fraction={progress} label={t.pageCreateFreelance} />
+        </div>
+      )}
+      <div className={styles.step}>{view}</div>
+    </main>
+  );
+}

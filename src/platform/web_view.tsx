@@ -1,0 +1,172 @@
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { registry } from '../misc/registry';
+
+/** The message a web-host page posts to hand a session back to the app. */
+export const SESSION_MESSAGE_TYPE = 'orvanta-sso-session';
+/** The cookie a web-host page sets to the session token, read when the app shares its origin. */
+export const SESSION_COOKIE = 'code';
+
+export interface SessionWebViewProps {
+  /** The login address; only http and https addresses are shown. */
+  url: string;
+  /** The web host: only its pages may hand a session back. */
+  webHost: string;
+  /** The accessible name of the embedded page. */
+  title: string;
+  /** The label of the link that opens the login in a window of its own. */
+  windowLabel: string;
+  onSession: (token: string) => void;
+}
+
+/** An embedded web page that ends with a session handed back by the web host. */
+export abstract class WebView {
+  abstract readonly SessionView: ComponentType<SessionWebViewProps>;
+}
+
+/** True for an address the app may load into a frame or window. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** The session of a posted message, when it comes from the web host and is well-formed. */
+export function sessionFromMessage(event: Pick<MessageEvent, 'origin' | 'data'>, webHost: string): string | null {
+  let hostOrigin: string;
+  try {
+    hostOrigin = new URL(webHost).origin;
+  } catch {
+    return null;
+  }
+  if (event.origin !== hostOrigin) return null;
+  const data = event.data as { type?: unknown; session?: unknown } | null;
+  if (typeof data !== 'object' || data === null || data.type !== SESSION_MESSAGE_TYPE) return null;
+  return typeof data.session === 'string' && data.session !== '' ? data.session : null;
+}
+
+/** The "code" cookie of a same-origin document, removed once read: the token lives only in the secure store. */
+function takeSessionCookie(doc: Document): string | null {
+  const entry = doc.cookie
+    .split(';')
+    .map((part) => part.trim())
+    .find((part) => part.startsWith(`${SESSION_COOKIE}=`));
+  if (!entry) return null;
+  doc.cookie = `${SESSION_COOKIE}=; Max-Age=0; path=/`;
+  let value: string;
+  try {
+    value = decodeURIComponent(entry.slice(SESSION_COOKIE.length + 1));
+  } catch {
+    return null;
+  }
+  return value === '' ? null : value;
+}
+
+/** When a window of ours shows a web-host page on the app's own origin, its session cookie. */
+function sessionOfSameOriginWindow(win: Window | null | undefined, webHost: string): string | null {
+  try {
+    if (!win || win.location.host !== new URL(webHost).host) return null;
+    return takeSessionCookie(win.document);
+  } catch {
+    // Another origin: only a posted message can tell us anything.
+    return null;
+  }
+}
+
+function SessionFrame({ url, webHost, title, windowLabel, onSession }: SessionWebViewProps): ReactNode {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const popup = useRef<Window | null>(null);
+  const handed = useRef(false);
+  const [windowOpen, setWindowOpen] = useState(false);
+  const latest = useRef(onSession);
+  useEffect(() => {
+    latest.current = onSession;
+  });
+
+  const handBack = (token: string | null) => {
+    if (token === null || handed.current) return;
+    handed.current = true;
+    popup.current?.close();
+    latest.current(token);
+  };
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      // Only our own frame or window, and only pages of the web host.
+      const fromOurs = event.source !== null && (event.source === frame.current?.contentWindow || event.source === popup.current);
+      if (fromOurs) handBack(sessionFromMessage(event, webHost));
+    };
+    window.addEventListener('message', onMessage);
+    const timer = setInterval(() => {
+      if (popup.current && !popup.current.closed) handBack(sessionOfSameOriginWindow(popup.current, webHost));
+    }, 500);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      clearInterval(timer);
+      popup.current?.close();
+    };
+  }, [webHost]);
+
+  if (!isWebAddress(url)) return null;
+
+  const openWindow = () => {
+    // Kept without "noopener": the web host's last page posts the session to its opener.
+    popup.current = window.open(url, 'orvanta-sso');
+    setWindowOpen(popup.current !== null);
+  };
+
+  return (
+    <>
+      {!windowOpen && (
+        <iframe
+          ref={frame}
+          src={url}
+          title={title}
+          style={{ flex: 1, width: '100%', border: 'none', background: '#fff' }}
+          onLoad={() => handBack(sessionOfSameOriginWindow(frame.current?.contentWindow, webHost))}
+        />
+      )}
+      <button
+        type="button"
+        onClick={openWindow}
+        style={{ minHeight: 44, border: 'none', background: 'transparent', color: 'var(--ov-primary)', font: 'inherit', fontWeight: 700 }}
+      >
+        {windowLabel}
+      </button>
+    </>
+  );
+}
+
+/** An iframe, or a window for login pages that refuse to be framed. */
+export class BrowserWebView extends WebView {
+  readonly SessionView = SessionFrame;
+}
+
+/** For tests: shows the address; `handBack` plays the web host's last page. */
+export class FakeWebView extends WebView {
+  current: ((token: string) => void) | null = null;
+  shown: string | null = null;
+
+  readonly SessionView = (props: SessionWebViewProps): ReactNode => <FakeSessionView fake={this} {...props} />;
+
+  handBack(token: string): void {
+    this.current?.(token);
+  }
+}
+
+function FakeSessionView({ fake, url, onSession, title }: SessionWebViewProps & { fake: FakeWebView }): ReactNode {
+  useEffect(() => {
+    fake.current = onSession;
+    fake.shown = url;
+    return () => {
+      if (fake.current === onSession) fake.current = null;
+    };
+  });
+  return <div role="document" aria-label={title} data-url={url} />;
+}
+
+export function webView(): WebView {
+  return registry.find(WebView) ?? registry.put(WebView, new BrowserWebView());
+}
