@@ -1,0 +1,175 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { API, freshRoad, seen, server, type Seen } from '../api/api_test_kit';
+import { registry } from '../misc/registry';
+import { Contacts, FakeContacts } from '../platform/contacts';
+import { t, WithCatalog } from '../private/shell_test_kit';
+import { Navigator } from '../toolkit';
+import { AddEmployersPage } from './add_employers_page';
+import { matchingRows, type ContactRow } from './add_new_employee_from_contacts';
+
+let requests: Seen[];
+let book: FakeContacts;
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  freshRoad(300);
+  requests = [];
+  book = registry.put(
+    Contacts,
+    new FakeContacts([
+      { displayName: 'Ada Rossi', givenName: 'Ada', familyName: 'Rossi', emails: ['ada@x.test', 'ada@home.test'] },
+      { displayName: 'Bruno Verdi', givenName: 'Bruno', familyName: 'Verdi', emails: [] },
+      { displayName: '', givenName: 'No', familyName: 'Name', emails: [] },
+    ]),
+  );
+  server.use(
+    http.post(`${API}/employee/create`, async ({ request }) => {
+      const s = await seen(request);
+      requests.push(s);
+      const body = s.body as Record<string, unknown>;
+      if (body.email === 'taken@x.test') {
+        return HttpResponse.json({ ERROR: { MESSAGE: 'E-mail already registered', TYPE: 2 } }, { status: 400 });
+      }
+      return HttpResponse.json({});
+    }),
+  );
+});
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+function open(mode?: number) {
+  render(
+    <WithCatalog>
+      <Navigator initialRoute="/home/employee" initialArguments={mode} routes={{ '/home/employee': () => <AddEmployersPage /> }} />
+    </WithCatalog>,
+  );
+}
+
+const press = async (name: string | RegExp) => {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name }));
+  });
+};
+const completedTitle = (count: number, label: string) => new RegExp(`^${t.pageAddEmployersCompletedYouAdd} ${count}\\s+${label}$`);
+const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+
+async function addByHand(name: string, surname: string, email: string) {
+  await press(t.pageAddEmployersManually);
+  await screen.findByRole('heading', { name: t.pageAddEmployersManually, level: 2 });
+  type(t.employeeNameTextField, name);
+  type(t.employeeSurnameTextField, surname);
+  if (email) type(t.employeeEmailTextField, email);
+  await press(t.buttonAdd);
+}
+
+describe('adding employees', () => {
+  it('counts only the people the backend took and names the one that failed', async () => {
+    open(1);
+    await screen.findByRole('heading', { name: t.pageAddEmployers });
+    expect(screen.getByRole('button', { name: t.buttonNext })).toBeDisabled();
+    await addByHand('Ada', 'Rossi', 'Ada@X.test');
+    await addByHand('Carla', 'Bianchi', 'taken@x.test');
+    await addByHand('Dario', 'Neri', '');
+    // Shown in lower case, kept as typed.
+    expect(screen.getByText('ada@x.test')).toBeInTheDocument();
+    await press(t.buttonNext);
+    await screen.findByRole('heading', { name: t.pageAddEmployersVerificationData });
+    expect(screen.getByLabelText(t.employeeEmailTextField)).toHaveValue('Ada@X.test');
+    const next = () => screen.getAllByRole('button', { name: t.buttonNext }).at(-1)!;
+    expect(next()).toBeDisabled();
+    await act(async () => {
+      fireEvent.click(screen.getAllByRole('button', { name: t.buttonNext })[0]);
+    });
+    await act(async () => {
+      fireEvent.click(screen.getAllByRole('button', { name: t.buttonNext })[0]);
+    });
+    expect(screen.getByText('3/3')).toBeInTheDocument();
+    // The arrows stop at the last entry.
+    await act(async () => {
+      fireEvent.click(screen.getAllByRole('button', { name: t.buttonNext })[0]);
+    });
+    expect(screen.getByText('3/3')).toBeInTheDocument();
+    expect(next()).toBeEnabled();
+    await act(async () => {
+      fireEvent.click(next());
+    });
+    await screen.findByRole('heading', { name: completedTitle(2, t.employeers) });
+    expect(requests.map((r) => (r.body as Record<string, unknown>).email)).toEqual(['Ada@X.test', 'taken@x.test', '']);
+    expect(requests.every((r) => (r.body as Record<string, unknown>).notify === 1)).toBe(true);
+    const failed = screen.getByRole('alert');
+    expect(failed).toHaveTextContent(t.pageAddEmployersNotAdded);
+    expect(failed).toHaveTextContent('Carla Bianchi (taken@x.test): E-mail already registered');
+    expect(failed).not.toHaveTextContent('Ada');
+    expect(screen.getByRole('button', { name: t.startUsingOrvantaNow })).toBeInTheDocument();
+    await press(t.pageAddBusinessConsultant);
+    await screen.findByRole('heading', { name: t.pageAddBusinessConsultant });
+  });
+
+  it('without a route argument adds accountants, and their e-mail is required', async () => {
+    open();
+    await screen.findByRole('heading', { name: t.pageAddBusinessConsultant });
+    await press(t.pageAddEmployersManually);
+    type(t.businessConsultantNameTextField, 'Elena');
+    type(t.businessConsultantSurnameTextField, 'Gialli');
+    expect(screen.getByRole('button', { name: t.buttonAdd })).toBeDisabled();
+    type(t.businessConsultantEmailTextField, 'elena@');
+    expect(screen.getByRole('button', { name: t.buttonAdd })).toBeDisabled();
+    expect(screen.getByText(t.invalidEmail)).toBeInTheDocument();
+    type(t.businessConsultantEmailTextField, 'elena@x.test');
+    await press(t.buttonAdd);
+    await press(t.buttonNext);
+    await act(async () => {
+      fireEvent.click(screen.getAllByRole('button', { name: t.buttonNext }).at(-1)!);
+    });
+    await screen.findByRole('heading', { name: completedTitle(1, t.businessConsultant) });
+    expect(requests[0].body).toMatchObject({ role: 2, name: 'Elena', surname: 'Gialli', email: 'elena@x.test' });
+    expect(requests[0].body).not.toHaveProperty('notify');
+  });
+});
+
+describe('the contact picker', () => {
+  it('picks the first e-mail, shows taken contacts ticked on the next visit and skips unnamed ones', async () => {
+    open(1);
+    await press(t.pageAddEmployersFromDirectory);
+    await screen.findByRole('heading', { name: t.pageAddEmployersFromDirectory });
+    expect(screen.getAllByRole('button', { pressed: false })).toHaveLength(2);
+    await press(/Ada Rossi/);
+    await press(/Bruno Verdi/);
+    await press(/Bruno Verdi/);
+    await press(t.buttonOk);
+    await screen.findByRole('heading', { name: t.pageAddEmployers });
+    expect(screen.getByText('ada@x.test')).toBeInTheDocument();
+    expect(screen.queryByText(/Bruno/)).not.toBeInTheDocument();
+    await press(t.pageAddEmployersFromDirectory);
+    expect(await screen.findByRole('button', { name: /Ada Rossi/, pressed: true })).toBeInTheDocument();
+    // Came in ticked: it cannot be picked twice.
+    await press(/Ada Rossi/);
+    expect(screen.getByRole('button', { name: /Ada Rossi/, pressed: true })).toBeInTheDocument();
+    await press(t.buttonComeBack);
+    expect(screen.getAllByText(/Ada Rossi/)).toHaveLength(1);
+  });
+
+  it('a refused access shows nothing', async () => {
+    book.granted = false;
+    open(1);
+    await press(t.pageAddEmployersFromDirectory);
+    expect(screen.queryByRole('heading', { name: t.pageAddEmployersFromDirectory })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['', ['Ada Rossi', 'adamo', 'Bea Ada']],
+    ['ADA', ['Ada Rossi', 'adamo']],
+    ['rossi', []],
+  ])('the search %j shows %j', (search, shown) => {
+    const rows: ContactRow[] = ['Ada Rossi', 'adamo', 'Bea Ada'].map((displayName) => ({
+      displayName,
+      givenName: '',
+      familyName: '',
+      emails: [],
+      check: false,
+    }));
+    expect(matchingRows(rows, search).map((r) => r.displayName)).toEqual(shown);
+  });
+});
