@@ -23,10 +23,15 @@ function firstFramePreloads(): Plugin {
         if (!ctx.bundle) return [];
         const languages: Record<string, string> = {};
         const fonts: string[] = [];
+        // The landing page is the first page of every signed-out start: fetch it with the app.
+        const landing: string[] = [];
         for (const item of Object.values(ctx.bundle)) {
           if (item.type === 'chunk' && item.facadeModuleId) {
             const m = /gen_l10n\/languages\/(\w+)\.ts$/.exec(item.facadeModuleId);
             if (m) languages[m[1]] = '/' + item.fileName;
+            if (/src\/auth\/home\.tsx$/.test(item.facadeModuleId)) {
+              landing.push('/' + item.fileName, ...item.imports.map((f) => '/' + f));
+            }
           } else if (item.type === 'asset' && /plus-jakarta-sans-latin-(300|700)-normal-[\w-]+\.woff2$/.test(item.fileName)) {
             fonts.push('/' + item.fileName);
           }
@@ -43,6 +48,16 @@ function firstFramePreloads(): Plugin {
             attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: '' },
             injectTo: 'head' as const,
           })),
+          ...[...new Set(landing)].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', href: '/assets/images/img_carosello1.svg' },
+            injectTo: 'head' as const,
+          },
         ];
       },
     },

@@ -6,7 +6,22 @@ import { setSsoRoad } from './auth/sso_road';
 
 // Feature sections load on demand so the first page stays small.
 const OrvantaPage = lazy(() => import('./private/orvanta_page').then((m) => ({ default: m.OrvantaPage })));
-const Home = lazy(() => import('./auth/home').then((m) => ({ default: m.Home })));
+const LazyHome = lazy(() => import('./auth/home').then((m) => ({ default: m.Home })));
+
+let landingModule: typeof import('./auth/home') | undefined;
+
+/**
+ * A signed-out start loads the landing page before its first frame, so it is drawn at once
+ * instead of behind a loading fallback.
+ */
+export async function preloadLanding(): Promise<void> {
+  landingModule ??= await import('./auth/home');
+}
+
+function Home(): ReactNode {
+  const loaded = landingModule;
+  return loaded ? <loaded.Home /> : <LazyHome />;
+}
 const ForgotPassword = lazy(() => import('./auth/forgot_password').then((m) => ({ default: m.ForgotPassword })));
 const CreateCompany = lazy(() => import('./auth/create_company').then((m) => ({ default: m.CreateCompany })));
 const AddEmployersPage = lazy(() => import('./auth/add_employers_page').then((m) => ({ default: m.AddEmployersPage })));

@@ -12,7 +12,12 @@ import { pushMessaging } from './platform/push_messaging';
 import { installDeviceEvents, preferredLocales } from './toolkit';
 import { loadT, resolveLocale } from './gen_l10n/t';
 import { installGuardedContext } from './misc/guarded_context';
-import { askSessionStoreEarly } from './splash';
+import { askSessionStoreEarly, hasNoSessionStored } from './splash';
+import { preloadLanding } from './app_routes';
+
+function preloadLandingWithoutSession(): Promise<void> | undefined {
+  return hasNoSessionStored() ? preloadLanding().catch(() => undefined) : undefined;
+}
 
 /** Builds this build's flavor values and the process-wide flavor configuration. */
 export function _config(): FlavorConfig {
@@ -35,7 +40,7 @@ async function main(): Promise<void> {
   // 5. The root component, inside the guarded context.
   installGuardedContext();
   const initialT = await loadT(resolveLocale(preferredLocales()));
-  await Promise.race([sessionAsked, new Promise((resolve) => setTimeout(resolve, 300))]);
+  await Promise.race([sessionAsked.then(preloadLandingWithoutSession), new Promise((resolve) => setTimeout(resolve, 300))]);
   const container = document.getElementById('root')!;
   createRoot(container, {
     // Render errors keep React's own reporting and stay out of crash reporting.

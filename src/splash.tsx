@@ -89,12 +89,22 @@ export function askSessionStoreEarly(): Promise<void> {
   earlyAnswer = answer;
   return new Promise((resolve) => {
     new SessionCodeStorage().has().subscribe({
-      next: (v) => answer.next(v),
+      next: (v) => {
+        earlyValue = v;
+        answer.next(v);
+      },
       error: (e: unknown) => answer.error(e),
       complete: () => answer.complete(),
     });
     answer.subscribe({ next: () => resolve(), error: () => resolve(), complete: () => resolve() });
   });
+}
+
+let earlyValue: boolean | undefined;
+
+/** True once the early question was answered with "no session". */
+export function hasNoSessionStored(): boolean {
+  return earlyValue === false;
 }
 
 function sessionAnswer(): Observable<boolean> {
