@@ -5,7 +5,8 @@ export type Key<T> = abstract new (...args: any[]) => T;
 const entries = new Map<Key<unknown>, unknown>();
 
 export const registry = {
-  put<T>(key: Key<T>, value: T): T {
+  /** Gives back the value itself, with its own type (a fake stays a fake). */
+  put<T, V extends T>(key: Key<T>, value: V): V {
     entries.set(key, value);
     return value;
   },
