@@ -16,14 +16,12 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   freshRoad(300);
   requests = [];
-  book = registry.put(
-    Contacts,
-    new FakeContacts([
+  book = new FakeContacts([
       { displayName: 'Ada Rossi', givenName: 'Ada', familyName: 'Rossi', emails: ['ada@x.test', 'ada@home.test'] },
       { displayName: 'Bruno Verdi', givenName: 'Bruno', familyName: 'Verdi', emails: [] },
       { displayName: '', givenName: 'No', familyName: 'Name', emails: [] },
-    ]),
-  );
+  ]);
+  registry.put(Contacts, book);
   server.use(
     http.post(`${API}/employee/create`, async ({ request }) => {
       const s = await seen(request);

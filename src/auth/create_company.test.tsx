@@ -36,8 +36,10 @@ beforeEach(() => {
   localStorage.clear();
   WorkDays.resetForTests();
   requests = [];
-  lookup = registry.put(AddressLookup, new FakeAddressLookup());
-  map = registry.put(MapView, new FakeMapView());
+  lookup = new FakeAddressLookup();
+  registry.put(AddressLookup, lookup);
+  map = new FakeMapView();
+  registry.put(MapView, map);
   for (const path of PATHS) {
     server.use(
       http.post(`${API}${path}`, async ({ request }) => {

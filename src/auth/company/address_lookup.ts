@@ -1,4 +1,6 @@
 import { registry } from '../../misc/registry';
+import { geocoding } from '../../platform/geocoding';
+import { deviceLocation } from '../../platform/location';
 import { permissions } from '../../platform/permissions';
 import type { LatLng } from '../../platform/map_view';
 
@@ -11,8 +13,8 @@ export interface Placemark {
 }
 
 /**
- * What the company address step needs of the device's position and of geocoding. The app's
- * location and geocoding modules stand behind it; tests use the fake.
+ * What the company address step needs of the device's position and of geocoding, in the
+ * step's own terms; tests use the fake.
  */
 export abstract class AddressLookup {
   /** Asks for the location permission; false when it is denied. */
@@ -23,31 +25,28 @@ export abstract class AddressLookup {
   abstract locations(address: string): Promise<LatLng[]>;
 }
 
-/** The browser's own position; without a geocoding service every lookup finds nothing. */
-export class BrowserAddressLookup extends AddressLookup {
+/** The device's position and the app's geocoding service. */
+export class DeviceAddressLookup extends AddressLookup {
   async locationAllowed(): Promise<boolean> {
     const answer = await permissions().request('location');
     const status = answer === 'granted' ? answer : await permissions().status('location');
     return status !== 'denied' && status !== 'permanentlyDenied';
   }
 
-  currentPosition(): Promise<LatLng> {
-    return new Promise((resolve, reject) => {
-      if (typeof navigator === 'undefined' || !navigator.geolocation) return reject(new Error('No position on this device'));
-      navigator.geolocation.getCurrentPosition(
-        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-        (e) => reject(new Error(e.message)),
-        { enableHighAccuracy: true, timeout: 30_000 },
-      );
-    });
+  async currentPosition(): Promise<LatLng> {
+    const fix = await deviceLocation().getCurrentPosition({ highAccuracy: true });
+    if (!fix) throw new Error('No position fix');
+    return { latitude: fix.latitude, longitude: fix.longitude };
   }
 
-  async placemarks(): Promise<Placemark[]> {
-    return [];
+  async placemarks(position: LatLng): Promise<Placemark[]> {
+    const places = await geocoding().placemarkFromCoordinates(position.latitude, position.longitude);
+    return places.map((p) => ({ locality: p.locality, street: p.thoroughfare, postalCode: p.postalCode, country: p.country }));
   }
 
-  async locations(): Promise<LatLng[]> {
-    return [];
+  async locations(address: string): Promise<LatLng[]> {
+    const places = await geocoding().locationFromAddress(address);
+    return places.flatMap((p) => (p.latitude === null || p.longitude === null ? [] : [{ latitude: p.latitude, longitude: p.longitude }]));
   }
 }
 
@@ -75,5 +74,5 @@ export class FakeAddressLookup extends AddressLookup {
 }
 
 export function addressLookup(): AddressLookup {
-  return registry.find(AddressLookup) ?? registry.put(AddressLookup, new BrowserAddressLookup());
+  return registry.find(AddressLookup) ?? registry.put(AddressLookup, new DeviceAddressLookup());
 }
