@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Auth } from '../api/auth';
 import { getErrorMessage, hasErrorMessage } from '../api/api';
+import { FailureKind, RequestFailure } from '../api/failure';
 import { UserCredentials, getUserCredentialsFromMap, getUserCredentialsToMap } from '../api/models/user_credentials';
 import { useT } from '../gen_l10n/t';
 import { showErrorSnackBar, showInfoSnackBar } from '../misc/snackbar';
@@ -168,13 +169,27 @@ export function Login(): ReactNode {
 /** A server message naming a field goes under the e-mail field, any other into the error snack bar. */
 export function showLoginFailure(error: unknown, setFieldError: (text: string) => void): void {
   if (!hasErrorMessage(error)) {
-    // A refusal without an envelope (another status, no token) still tells the user.
-    if (error instanceof Error && error.message === loginRefused().message) void showErrorSnackBar('Error');
+    // A refusal without an envelope (another status, no token) still tells the user;
+    // a lost connection or a time-out shows nothing.
+    if (!isTransportFailure(error)) void showErrorSnackBar('Error');
     return;
   }
   const message = getErrorMessage(error) ?? '';
   if (messageBelongsToField(message)) setFieldError(message);
   else void showErrorSnackBar(message);
+}
+
+const TRANSPORT_KINDS: readonly FailureKind[] = [
+  FailureKind.connectionTimeout,
+  FailureKind.sendTimeout,
+  FailureKind.receiveTimeout,
+  FailureKind.connectionError,
+  FailureKind.cancel,
+  FailureKind.badCertificate,
+];
+
+function isTransportFailure(error: unknown): boolean {
+  return error instanceof RequestFailure && TRANSPORT_KINDS.includes(error.kind);
 }
 
 /** Opens the login sheet; true when it closed after a successful login. */
