@@ -61,7 +61,15 @@ export async function signOutFromWizard(nav: NavigatorState): Promise<void> {
     debugPrint('sign-out: the backend could not be told');
   }
   if (!wiped) await Auth.clean();
-  void nav.pushReplacementNamed('/');
+  restartFromFirstPage(nav);
+}
+
+/**
+ * The first page decides anew where the user goes; the sign-up pages beneath are dropped, so
+ * that back never returns into a finished or abandoned sign-up.
+ */
+export function restartFromFirstPage(nav: NavigatorState): void {
+  void nav.pushNamedAndRemoveUntil('/', () => false);
 }
 
 /** The error snack bar with the server's message, when the failure carries one. */

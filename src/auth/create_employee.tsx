@@ -5,7 +5,7 @@ import { assetUrl } from '../misc/assets';
 import { NetworkConnectivity } from '../misc/network_connectivity';
 import { appLifecycleState, useNavigator } from '../toolkit';
 import { SecondaryButton } from '../widget/button/secondary_button';
-import { signOutFromWizard } from './create_account';
+import { restartFromFirstPage, signOutFromWizard } from './create_account';
 import styles from './signup.module.css';
 
 export const WAIT_POLL_MS = 90_000;
@@ -27,7 +27,7 @@ export function CreateEmployee(): ReactNode {
     }
     if (joined && alive.current && !leaving.current) {
       leaving.current = true;
-      void nav.pushReplacementNamed('/');
+      restartFromFirstPage(nav);
     }
   };
 

@@ -21,7 +21,7 @@ import { OVLinearProgressIndicator } from '../widget/ov_linear_progress_indicato
 import { showPicker } from '../widget/picker_utility';
 import { StandardTextField } from '../widget/text_fields/standard_text_field';
 import { useControllerText, useFocusNode, useTextEditingController, type FocusFunction } from '../widget/text_fields/text_editing';
-import { WIZARD_FREELANCE_COMPLETE_KEY } from './create_account';
+import { restartFromFirstPage, WIZARD_FREELANCE_COMPLETE_KEY } from './create_account';
 import styles from './signup.module.css';
 
 /** Where the map starts while the device has not been located. */
@@ -211,7 +211,7 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
     }
     if (fromRegistration) {
       Preferences.remove(WIZARD_FREELANCE_COMPLETE_KEY);
-      void nav.pushReplacementNamed('/');
+      restartFromFirstPage(nav);
     } else {
       nav.maybePop();
     }
