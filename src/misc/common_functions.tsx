@@ -16,7 +16,8 @@ import { showErrorSnackBar } from './snackbar';
 import { isMap } from '../api/failure';
 import { GetUserResponse, getUserResponseFromMap } from '../api/models/get_user_response';
 import { UserStorage } from '../storage/user_storage';
-import { rootNavigator, showDialog } from '../toolkit';
+import { rootNavigator, showDialog, type NavigatorState } from '../toolkit';
+import { FocusNode, type FocusFunction } from '../widget/text_fields/text_editing';
 import styles from './common_functions.module.css';
 
 /** The message of a failed request's error envelope, else "Error". Does nothing without an error value. */
@@ -180,3 +181,22 @@ export async function launchURL(address: string): Promise<void> {
     throw new Error(`Could not launch ${address}`);
   }
 }
+
+/** Closes the current page without a result. */
+export function goBack(nav: NavigatorState): void {
+  nav.pop();
+}
+
+/** The keyboard's next key: the focus moves from this field to the next one. */
+export const fieldFocusChange: FocusFunction = (current, target) => {
+  current?.unfocus();
+  if (target instanceof FocusNode) target.requestFocus();
+  else target();
+};
+
+/** The keyboard's done key: the focus leaves the field and the page's action runs. */
+export const fieldFocusDone: FocusFunction = (current, target) => {
+  current?.unfocus();
+  if (target instanceof FocusNode) target.requestFocus();
+  else target();
+};

@@ -148,3 +148,8 @@ export function parseBoolean(value: unknown): boolean {
 function parseBooleanText(text: string): boolean {
   return text !== '0' && text !== 'false' && text !== '';
 }
+
+/** The app's version name, as the build gives it. */
+export async function getAppVersion(): Promise<string> {
+  return __ORVANTA_APP_VERSION__;
+}
