@@ -262,7 +262,13 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
         <div className={styles.scroll}>
           <h1 className={styles.title}>{t.pageCreateFreelanceWorkPlace}</h1>
           <div className={styles.map}>
-            <DynamicGeoMap latitude={start.latitude} longitude={start.longitude} label={t.pageCreateFreelanceWorkPlace} />
+            <DynamicGeoMap
+              latitude={start.latitude}
+              longitude={start.longitude}
+              label={t.pageCreateFreelanceWorkPlace}
+              // The map starts on the whole world; show the street around the start instead.
+              onMapCreated={(map) => map.moveCamera(start, 15)}
+            />
           </div>
           <button type="button" className={styles.flatButton} onClick={() => void getGeolocalization()}>
             {t.pageCreateCompanyGeolocalButton}
