@@ -68,6 +68,7 @@ export async function handleUrl(link: string | null | undefined, onSignedIn: () 
   if (isCheckinCodeLink(link)) void new DynamicLinkService().handleDynamicLink(link);
   const token = sessionTokenFromLink(link);
   if (token === null) return;
+  forgetLinkAddress(link);
   await new SessionCodeStorage().put(token);
   let failed = false;
   try {
@@ -80,6 +81,17 @@ export async function handleUrl(link: string | null | undefined, onSignedIn: () 
     return;
   }
   onSignedIn();
+}
+
+// The token must not stay readable in the address bar or the browser's history.
+function forgetLinkAddress(link: string): void {
+  try {
+    if (typeof location !== 'undefined' && location.href === link) {
+      history.replaceState(history.state, '', `${location.pathname.replace(/\/mobile\/?$/, '')}/`);
+    }
+  } catch {
+    // Nothing to forget outside a browser.
+  }
 }
 
 /** Builds the consent page; given by the landing page so this module stays free of it. */
