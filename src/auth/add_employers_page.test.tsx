@@ -17,9 +17,9 @@ beforeEach(() => {
   freshRoad(300);
   requests = [];
   book = new FakeContacts([
-      { displayName: 'Ada Rossi', givenName: 'Ada', familyName: 'Rossi', emails: ['ada@x.test', 'ada@home.test'] },
-      { displayName: 'Bruno Verdi', givenName: 'Bruno', familyName: 'Verdi', emails: [] },
-      { displayName: '', givenName: 'No', familyName: 'Name', emails: [] },
+    { displayName: 'Ada Rossi', givenName: 'Ada', familyName: 'Rossi', emails: ['ada@x.test', 'ada@home.test'] },
+    { displayName: 'Bruno Verdi', givenName: 'Bruno', familyName: 'Verdi', emails: [] },
+    { displayName: '', givenName: 'No', familyName: 'Name', emails: [] },
   ]);
   registry.put(Contacts, book);
   server.use(
