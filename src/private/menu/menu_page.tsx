@@ -228,7 +228,10 @@ export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
       <h1 className={styles.visuallyHidden}>{t.bottomNavigationBarMenu}</h1>
       <CompaniesStrip user={user} onSwitch={(agency) => void switchCompany(agency)} />
       <button type="button" className={styles.profile} onClick={() => void openProfile()}>
-        <AvatarWithUser user={person} radius={25} />
+        {/* The avatar's tint is made for the page background, so it sits on a disc of it. */}
+        <span className={styles.avatarBase}>
+          <AvatarWithUser user={person} radius={25} />
+        </span>
         <span className={styles.profileText}>
           <span className={styles.profileName}>
             {person.name} {person.surname}

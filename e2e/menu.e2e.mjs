@@ -1,0 +1,125 @@
+import { test, checkA11y, screenshot, assert, recordedRequests } from './harness.mjs';
+import { DEMO_PASSWORD } from '../dev-backend/seed.mjs';
+
+const ADMIN = 'admin@demo.orvanta.test';
+const EMPLOYEE = 'employee@demo.orvanta.test';
+
+const testOp = (baseUrl, op, args) =>
+  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
+
+/** Signs in (a session link when the app takes it, else the login sheet) and opens the menu slot. */
+async function openMenu(page, baseUrl, email = ADMIN) {
+  const { token } = await testOp(baseUrl, 'createSession', { email });
+  const session = Buffer.from(token, 'utf8').toString('base64');
+  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(session)}`);
+  const shell = page.locator('[data-route="/orvanta"]');
+  const skip = page.getByRole('button', { name: 'Skip' });
+  await shell.or(skip).first().waitFor({ timeout: 15_000 });
+  if (!(await shell.count())) {
+    await skip.click();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Login in Orvanta' }).click();
+    await shell.waitFor({ timeout: 15_000 });
+  }
+  await bar(page).getByRole('button').first().click();
+  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+}
+
+const landing = (page) => page.locator('[data-route="/home"] main').first();
+const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
+const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
+const barTitles = (page) => bar(page).getByRole('button').allTextContents();
+
+async function entryTitles(page) {
+  const rows = menuPage(page).locator('button').filter({ hasNot: page.locator('img') });
+  const all = await rows.allTextContents();
+  return all.filter((t) => t && !['Logout'].includes(t));
+}
+
+test('the admin sees its full menu, with the unread badge; light and dark', async ({ page, baseUrl }) => {
+  await testOp(baseUrl, 'addUnreadMessages', { email: ADMIN, count: 12 });
+  await openMenu(page, baseUrl);
+  await menuPage(page).getByTestId('unread-badge').waitFor();
+  const badge = await menuPage(page).getByTestId('unread-badge').textContent();
+  assert(badge === '12', `badge "12" expected, got ${badge}`);
+  const titles = await entryTitles(page);
+  for (const t of ['Employees', 'Company', 'Activities', 'Inventory', 'Calendar']) {
+    assert(titles.some((x) => x.includes(t)), `the admin's menu lacks ${t}: ${titles.join(', ')}`);
+  }
+  await checkA11y(page, 'menu page');
+  await screenshot(page, 'menu-light');
+});
+
+test('the menu page in dark mode', async ({ page, baseUrl }) => {
+  await openMenu(page, baseUrl);
+  await checkA11y(page, 'menu page (dark)');
+  await screenshot(page, 'menu-dark');
+}, { colorScheme: 'dark' });
+
+test('the employee sees its reduced menu', async ({ page, baseUrl }) => {
+  await openMenu(page, baseUrl, EMPLOYEE);
+  const titles = await entryTitles(page);
+  for (const t of ['Employees', 'Company', 'Inventory', 'Activities']) {
+    assert(!titles.some((x) => x.includes(t)), `the employee's menu shows ${t}`);
+  }
+  assert(titles.some((x) => x.includes('Notifications')), 'notifications are always there');
+  // An entry opens its section on the menu's stack.
+  await menuPage(page).getByRole('button', { name: /Notifications/ }).click();
+  await page.getByRole('heading', { name: 'Notifications' }).waitFor();
+});
+
+test('reordering entries changes the bar', async ({ page, baseUrl }) => {
+  await openMenu(page, baseUrl);
+  const before = await barTitles(page);
+  await menuPage(page).getByRole('button', { name: /Anna Admin/ }).click();
+  await page.getByRole('button', { name: 'Menu items' }).click();
+  await page.getByRole('heading', { name: 'Menu items' }).waitFor();
+  // The fifth row moves to the top with the keyboard.
+  const handles = page.locator('[data-handle]');
+  for (let i = 4; i > 0; i--) {
+    await handles.nth(i).focus();
+    await page.keyboard.press('ArrowUp');
+  }
+  const moved = (await handles.nth(0).getAttribute('aria-label')).split(':')[0];
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+  const after = await barTitles(page);
+  assert(after[1] === moved, `the bar starts with ${moved} after the menu tab: ${after.join(', ')} (was ${before.join(', ')})`);
+});
+
+test('switching company changes the record', async ({ page, baseUrl }) => {
+  await openMenu(page, baseUrl);
+  const strip = page.getByRole('list', { name: 'Company data' });
+  assert((await strip.getByRole('listitem').first().textContent()).includes('Demo Facility Services'), 'company 1 first');
+  await strip.getByRole('button', { name: 'Demo Logistics' }).click();
+  await page.waitForFunction(() => document.querySelector('ul[aria-label="Company data"] li')?.textContent?.includes('Demo Logistics'), null, { timeout: 10_000 });
+  const calls = (await recordedRequests(baseUrl)).map((r) => r.path).filter((p) => ['/user/updateAgency', '/user/get'].includes(p));
+  assert(calls.slice(-2).join() === '/user/updateAgency,/user/get', `switch then reload expected: ${calls.join(', ')}`);
+  const update = (await recordedRequests(baseUrl)).find((r) => r.path === '/user/updateAgency');
+  assert(update.body.agency === '2', 'the switch names the chosen company');
+});
+
+test('sign-out returns to the sign-in view', async ({ page, baseUrl }) => {
+  await openMenu(page, baseUrl);
+  await menuPage(page).getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await landing(page).waitFor({ timeout: 10_000 });
+  assert((await recordedRequests(baseUrl)).some((r) => r.path === '/user/logout'), 'the backend was told');
+  await page.reload();
+  await landing(page).waitFor({ timeout: 10_000 });
+});
+
+test('sign-out offline still ends signed out', async ({ page, baseUrl, context }) => {
+  await openMenu(page, baseUrl);
+  await context.setOffline(true);
+  await menuPage(page).getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await landing(page).waitFor({ timeout: 10_000 });
+  assert(!(await recordedRequests(baseUrl)).some((r) => r.path === '/user/logout'), 'nothing was sent offline');
+  await context.setOffline(false);
+  await page.reload();
+  await landing(page).waitFor({ timeout: 10_000 });
+});
