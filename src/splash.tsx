@@ -5,6 +5,7 @@ import { pageRoute, useNavigator, type NavigatorState } from './toolkit';
 import { registry } from './misc/registry';
 import { ErrorStream } from './api/error_stream';
 import { Preferences } from './storage/preferences';
+import { startWipe } from './misc/wipe_gate';
 import { SessionCodeStorage } from './storage/session_code_storage';
 import type { GetUserResponse } from './api/models/get_user_response';
 import { appLinks } from './platform/app_links';
@@ -133,7 +134,7 @@ function replaceWithoutTransition(nav: NavigatorState, name: string): void {
 }
 
 function goToHome(nav: NavigatorState): void {
-  void import('./api/auth').then(({ Auth }) => Auth.clean()).catch(() => undefined);
+  void startWipe(() => import('./api/auth').then(({ Auth }) => Auth.clean()));
   replaceWithoutTransition(nav, '/home');
 }
 

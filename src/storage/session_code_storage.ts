@@ -1,5 +1,6 @@
 import { from, type Observable } from 'rxjs';
 import { SecureStorage } from './secure_storage';
+import { runningWipe } from '../misc/wipe_gate';
 
 const KEY = 'session';
 
@@ -9,8 +10,12 @@ export class SessionCodeStorage {
     return SecureStorage.instance.read(KEY);
   }
 
+  /** A wipe still running from the first page finishes first, so it cannot delete this token. */
   put(token: string): Promise<void> {
-    return SecureStorage.instance.write(KEY, token);
+    const wipe = runningWipe();
+    // Issued at once when no wipe runs, so a later get or delete sees it in order.
+    if (!wipe) return SecureStorage.instance.write(KEY, token);
+    return wipe.then(() => SecureStorage.instance.write(KEY, token));
   }
 
   delete(): Promise<void> {
