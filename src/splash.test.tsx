@@ -11,6 +11,7 @@ import { UserStorage } from './storage/user_storage';
 import { SecureStorage } from './storage/secure_storage';
 import { Preferences } from './storage/preferences';
 import { sessionJson, WithCatalog } from './private/shell_test_kit';
+import { FlavorConfig, FlavorValues } from './flavor_config';
 
 async function start() {
   render(
@@ -29,6 +30,8 @@ async function start() {
 describe('first-page decision', () => {
   beforeEach(async () => {
     registry.reset();
+    FlavorConfig.resetForTests();
+    new FlavorConfig(new FlavorValues('http://127.0.0.1:9'));
     localStorage.clear();
     SecureStorage.resetForTests();
     await new SessionCodeStorage().delete();
