@@ -78,6 +78,24 @@ test('a wrong password shows the message under the e-mail field, a locked accoun
   assert((await page.locator('[data-route="/orvanta"]').count()) === 0, 'no shell after a refusal');
 });
 
+test('password recovery sends the address and the sheet shows the answer', async ({ page, baseUrl }) => {
+  await openLanding(page, baseUrl);
+  await skipTutorial(page);
+  await openLoginSheet(page);
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  const recovery = page.locator('[data-route="/recover-password"]');
+  await recovery.getByRole('button', { name: 'Send' }).waitFor();
+  await recovery.getByLabel('Email').fill(DEMO);
+  const onTop = await page.evaluate(() => Boolean(document.elementFromPoint(195, 600)?.closest('[data-route="/recover-password"]')));
+  assert(onTop, 'the recovery page is drawn under the login sheet');
+  await checkA11y(page, 'password recovery');
+  await screenshot(page, 'signin-recovery-light');
+  await recovery.getByRole('button', { name: 'Send' }).click();
+  await page.getByText('If the address belongs to an account').waitFor();
+  const sent = (await recordedRequests(baseUrl)).filter((r) => r.path === '/user/sendPassword');
+  assert(sent.length === 1 && sent[0].body.email === DEMO, 'one recovery request with the address');
+});
+
 test('a session link signs in', async ({ page, baseUrl }) => {
   const created = await fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: 'createSession', args: { email: DEMO } }) });
   const { token } = await created.json();
@@ -86,6 +104,7 @@ test('a session link signs in', async ({ page, baseUrl }) => {
   await reachShell(page);
   const get = (await recordedRequests(baseUrl)).find((r) => r.path === '/user/get');
   assert(get && get.body.session === token, 'the user was loaded with the link token');
+  assert(!page.url().includes('session='), `the token stayed in the address bar: ${page.url()}`);
 });
 
 test('a link that only contains the session form does not sign in', async ({ page, baseUrl }) => {

@@ -74,12 +74,13 @@ export function Navigator(props: NavigatorProps): ReactNode {
           const isTop = i === routes.length - 1;
           // Pages below the last page are kept alive but hidden; pages under an overlay stay visible.
           const hidden = !route.isOverlay && i < lastPage;
+          const aboveOverlay = !route.isOverlay && routes.slice(0, i).some((r) => r.isOverlay);
           return (
             <RouteContext.Provider key={route.id} value={route}>
               {route.isOverlay ? (
                 <OverlayFrame route={route} navigator={state} isTop={isTop} />
               ) : (
-                <RoutePage route={route} hidden={hidden} inert={!isTop} />
+                <RoutePage route={route} hidden={hidden} inert={!isTop} aboveOverlay={aboveOverlay} />
               )}
             </RouteContext.Provider>
           );
@@ -89,7 +90,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
   );
 }
 
-function RoutePage({ route, hidden, inert }: { route: Route; hidden: boolean; inert: boolean }): ReactNode {
+function RoutePage({ route, hidden, inert, aboveOverlay }: { route: Route; hidden: boolean; inert: boolean; aboveOverlay: boolean }): ReactNode {
   // The element is built once per route so a rebuild of the stack keeps page state.
   const [content] = useState(() => route.build());
   const className = [styles.page, route.animate ? styles.pageEnter : ''].join(' ');
@@ -100,6 +101,8 @@ function RoutePage({ route, hidden, inert }: { route: Route; hidden: boolean; in
       inert={inert || undefined}
       aria-hidden={hidden || undefined}
       data-route={route.settings.name ?? ''}
+      // A page pushed over a sheet or dialog is drawn over it, at the overlays' own level.
+      style={aboveOverlay ? { zIndex: 10 } : undefined}
     >
       {content}
     </div>
