@@ -1,3 +1,4 @@
+import '../widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Api, getErrorMessage, hasErrorMessage, isSuccess } from '../api/api';
 import { Auth } from '../api/auth';
@@ -437,7 +438,7 @@ export function TipologyAccountCard({ card, onTap }: { card: TipologyAccountCard
         </span>
         <span className={styles.cardDescription}>{card.description}</span>
       </span>
-      <img className={styles.go} src={assetUrl('./assets/images/ic_go.png')} alt="" />
+      <span className={styles.go} aria-hidden="true" />
     </button>
   );
 }
@@ -468,7 +469,7 @@ export function PrivacyListItem(props: {
       <button type="button" className={styles.rowButton} onClick={() => void urlLauncher().launch(props.url)}>
         <img className={styles.icon} src={assetUrl(props.icon)} alt="" />
         <span className={styles.rowTitle}>{props.title}</span>
-        <img className={styles.go} src={assetUrl('./assets/images/ic_go.png')} alt="" />
+        <span className={styles.go} aria-hidden="true" />
       </button>
       <button type="button" role="checkbox" aria-checked={props.checked} className={styles.rowButton} onClick={props.onToggle}>
         <span className={styles.rowText}>{props.description}</span>

@@ -1,3 +1,4 @@
+import '../../widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useT, type T } from '../../gen_l10n/t';
 import { cameraScanner, type ScannedCode } from '../../platform/camera_scanner';

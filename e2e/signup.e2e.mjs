@@ -1,0 +1,163 @@
+import { test, checkA11y, screenshot, assert, recordedRequests } from './harness.mjs';
+
+// The stand-in's geocoding knows this corner of Milano.
+const MILANO = { latitude: 45.4642, longitude: 9.19 };
+
+async function testOp(baseUrl, op, args) {
+  const r = await fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) });
+  return r.json();
+}
+
+async function look(page, name, scheme) {
+  await checkA11y(page, `${name} (${scheme})`);
+  await screenshot(page, `signup-${name}-${scheme}`);
+}
+
+const next = (page) => page.getByRole('button', { name: 'Next', exact: true });
+const bodiesOf = (requests, path) => requests.filter((r) => r.path === path).map((r) => r.body);
+
+/** From the landing page to the account-type step, through every step of the account wizard. */
+async function signUp(page, baseUrl, email, scheme = 'light', shots = false) {
+  await page.goto(`${baseUrl}/`);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Create account' }).click();
+
+  await page.getByRole('heading', { name: 'Create account' }).waitFor();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill('secret-1');
+  if (shots) await look(page, 'credentials', scheme);
+  await next(page).click();
+
+  await page.getByRole('heading', { name: 'Your data' }).waitFor();
+  await page.getByLabel('Name*', { exact: true }).fill('Nora');
+  await page.getByLabel('Surname*').fill('Nuova');
+  if (shots) await look(page, 'names', scheme);
+  await next(page).click();
+
+  await page.getByRole('heading', { name: 'General conditions' }).waitFor();
+  assert(await next(page).isDisabled(), 'Next waits for the privacy policy and the terms');
+  await page.getByRole('button', { name: 'Accept all' }).click();
+  if (shots) await look(page, 'conditions', scheme);
+  await next(page).click();
+
+  await page.getByRole('heading', { name: 'Verification code' }).waitFor();
+  if (shots) await look(page, 'code', scheme);
+  const { code } = await testOp(baseUrl, 'signupCode', { email });
+  assert(typeof code === 'string' && code.length === 5, 'the stand-in e-mailed a code');
+  // The fifth digit signs in.
+  await page.getByLabel('Verification code').pressSequentially(code, { delay: 30 });
+
+  await page.getByRole('heading', { name: 'Perfect!' }).waitFor({ timeout: 15_000 });
+  if (shots) await look(page, 'account-type', scheme);
+}
+
+function newcomerRoad(scheme) {
+  return async ({ page, baseUrl }) => {
+    const email = `nora.${scheme}@example.test`;
+    await signUp(page, baseUrl, email, scheme, true);
+    const requests = await recordedRequests(baseUrl);
+    const created = bodiesOf(requests, '/user/create');
+    assert(created.length === 1, `one account creation, got ${created.length}`);
+    const body = created[0];
+    assert(body.email === email && body.password === 'secret-1' && body.conf_password === 'secret-1', 'the credentials as typed');
+    assert(body.privacy === 1 && body.agree === 1 && body.newsletter === 1 && body.auth_number === 1, 'the conditions as numbers');
+    assert(body.name === 'Nora' && body.surname === 'Nuova', 'the names as typed');
+    const cards = await page.locator('main button').allTextContents();
+    const kinds = cards.filter((c) => /^I (have|am)/.test(c)).map((c) => c.replace(/^I (have|am)\s*/, '').split(/\s{0,1}(Manage|Clock|Track)/)[0]);
+    assert(JSON.stringify(kinds) === JSON.stringify(['a company', 'an employee', 'a freelancer']), `the three kinds in order, got ${kinds}`);
+    // A new start of the app comes back to this step: the user has no company yet.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Perfect!' }).waitFor({ timeout: 15_000 });
+  };
+}
+
+test('a newcomer creates an account and reaches the account-type step', newcomerRoad('light'));
+test('a newcomer creates an account (dark)', newcomerRoad('dark'), { colorScheme: 'dark' });
+
+function freelanceRoad(scheme) {
+  return async ({ page, baseUrl }) => {
+    await signUp(page, baseUrl, `fred.${scheme}@example.test`, scheme);
+    await page.getByRole('button', { name: /a freelancer/ }).click();
+
+    await page.getByRole('heading', { name: 'Your business data' }).waitFor();
+    // The phone's region pre-fills the nation and its first time zone.
+    await page.waitForFunction(() => document.querySelector('input[readonly]')?.value === 'United States');
+    assert(await next(page).isDisabled(), 'Next waits for an edit of the VAT number');
+    await page.getByLabel('VAT number').fill('IT01234567890');
+    await look(page, 'freelance-data', scheme);
+    await next(page).click();
+
+    await page.getByRole('heading', { name: 'Work location' }).waitFor();
+    await page.waitForFunction(() => [...document.querySelectorAll('input')].some((i) => i.value === 'Milano'));
+    await page.getByLabel('House number', { exact: true }).fill('12');
+    await look(page, 'freelance-location', scheme);
+    await next(page).click();
+
+    await page.getByRole('heading', { name: /Good job/ }).waitFor();
+    await look(page, 'freelance-completed', scheme);
+    await page.getByRole('button', { name: 'Start using Orvanta now' }).click();
+    await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+
+    const sent = bodiesOf(await recordedRequests(baseUrl), '/agency/fake');
+    assert(sent.length === 1, `one freelance creation, got ${sent.length}`);
+    const b = sent[0];
+    // "timezone" is also a common field of every body, and the client gives it the device's zone.
+    assert(b.country === 'United States' && b.vat === 'IT01234567890', `the business data as picked: ${JSON.stringify(b)}`);
+    assert(b.city === 'Milano' && b.address === 'Via Roma' && b.cap === '20121' && b.number === '12', 'the address from the position and as typed');
+    assert((await page.evaluate(() => localStorage.getItem('wizard_freelance_complete'))) === null, 'the flag is gone at the end');
+  };
+}
+
+const located = { context: { geolocation: MILANO, permissions: ['geolocation'] } };
+test('a freelance sign-up completes', freelanceRoad('light'), located);
+test('a freelance sign-up completes (dark)', freelanceRoad('dark'), { ...located, colorScheme: 'dark' });
+
+test('a freelance sign-up left after its company was created resumes at its last step', async ({ page, baseUrl }) => {
+  await signUp(page, baseUrl, 'fiona@example.test');
+  await page.getByRole('button', { name: /a freelancer/ }).click();
+  await page.getByRole('heading', { name: 'Your business data' }).waitFor();
+  await page.waitForFunction(() => document.querySelector('input[readonly]')?.value === 'United States');
+  await page.getByLabel('VAT number').fill('X');
+  await next(page).click();
+  await page.getByRole('button', { name: 'Skip this step' }).click();
+  await page.getByRole('heading', { name: /Good job/ }).waitFor();
+  await page.reload();
+  await page.getByRole('heading', { name: /Good job/ }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Start using Orvanta now' }).click();
+  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+}, located);
+
+function employeeRoad(scheme) {
+  return async ({ page, baseUrl }) => {
+    await page.clock.install();
+    const email = `ezio.${scheme}@example.test`;
+    await signUp(page, baseUrl, email, scheme);
+    await page.getByRole('button', { name: /an employee/ }).click();
+    await page.getByRole('heading', { name: /waiting for some company/ }).waitFor();
+    await look(page, 'waiting-room', scheme);
+    const waits = async () => bodiesOf(await recordedRequests(baseUrl), '/agency/wait').length;
+    assert((await waits()) === 1, 'the room asks once at once');
+
+    await page.clock.fastForward('01:31');
+    await page.waitForTimeout(300);
+    assert((await waits()) === 2, 'and again after 90 seconds');
+    assert((await page.locator('[data-route="/orvanta"]').count()) === 0, 'no company yet');
+
+    await testOp(baseUrl, 'addEmployeeToCompany', { email, agency: '1' });
+    await page.clock.fastForward('01:31');
+    await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+    await checkA11y(page, `shell after the waiting room (${scheme})`);
+  };
+}
+
+test('an employee waits and is let in when a company adds them', employeeRoad('light'));
+test('an employee waits (dark)', employeeRoad('dark'), { colorScheme: 'dark' });
+
+test('sign-out from the account-type step returns to the landing page', async ({ page, baseUrl }) => {
+  await signUp(page, baseUrl, 'olga@example.test');
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Create account' }).waitFor({ timeout: 15_000 });
+  await page.reload();
+  await page.getByRole('button', { name: 'Skip' }).or(page.getByRole('button', { name: 'Create account' })).first().waitFor({ timeout: 15_000 });
+  assert((await page.getByRole('heading', { name: 'Perfect!' }).count()) === 0, 'signed out for good');
+});
