@@ -1,5 +1,4 @@
 import { test, checkA11y, screenshot, assert, recordedRequests } from './harness.mjs';
-import { DEMO_PASSWORD } from '../dev-backend/seed.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 const EMPLOYEE = 'employee@demo.orvanta.test';
@@ -7,22 +6,12 @@ const EMPLOYEE = 'employee@demo.orvanta.test';
 const testOp = (baseUrl, op, args) =>
   fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
-/** Signs in (a session link when the app takes it, else the login sheet) and opens the menu slot. */
+/** Signs in through a session link and opens the menu slot. */
 async function openMenu(page, baseUrl, email = ADMIN) {
   const { token } = await testOp(baseUrl, 'createSession', { email });
   const session = Buffer.from(token, 'utf8').toString('base64');
   await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(session)}`);
-  const shell = page.locator('[data-route="/orvanta"]');
-  const skip = page.getByRole('button', { name: 'Skip' });
-  await shell.or(skip).first().waitFor({ timeout: 15_000 });
-  if (!(await shell.count())) {
-    await skip.click();
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByLabel('Email').fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Login in Orvanta' }).click();
-    await shell.waitFor({ timeout: 15_000 });
-  }
+  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
   await bar(page).getByRole('button').first().click();
   await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
 }
@@ -50,6 +39,8 @@ test('the admin sees its full menu, with the unread badge; light and dark', asyn
   }
   await checkA11y(page, 'menu page');
   await screenshot(page, 'menu-light');
+  await menuPage(page).getByRole('button', { name: 'Logout' }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'menu-light-end');
 });
 
 test('the menu page in dark mode', async ({ page, baseUrl }) => {
@@ -92,10 +83,10 @@ test('reordering entries changes the bar', async ({ page, baseUrl }) => {
 
 test('switching company changes the record', async ({ page, baseUrl }) => {
   await openMenu(page, baseUrl);
-  const strip = page.getByRole('list', { name: 'Company data' });
+  const strip = page.getByRole('list', { name: 'Company', exact: true });
   assert((await strip.getByRole('listitem').first().textContent()).includes('Demo Facility Services'), 'company 1 first');
   await strip.getByRole('button', { name: 'Demo Logistics' }).click();
-  await page.waitForFunction(() => document.querySelector('ul[aria-label="Company data"] li')?.textContent?.includes('Demo Logistics'), null, { timeout: 10_000 });
+  await page.waitForFunction(() => document.querySelector('ul[aria-label="Company"] li')?.textContent?.includes('Demo Logistics'), null, { timeout: 10_000 });
   const calls = (await recordedRequests(baseUrl)).map((r) => r.path).filter((p) => ['/user/updateAgency', '/user/get'].includes(p));
   assert(calls.slice(-2).join() === '/user/updateAgency,/user/get', `switch then reload expected: ${calls.join(', ')}`);
   const update = (await recordedRequests(baseUrl)).find((r) => r.path === '/user/updateAgency');

@@ -137,16 +137,16 @@ describe('menu page', () => {
     answer('/user/get', () => HttpResponse.json(twoCompanies('2')));
     await openMenu();
     // The current company comes first even though the list starts with the other one.
-    const strip = within(screen.getByRole('list', { name: t.pageCreateCompany }));
+    const strip = within(screen.getByRole('list', { name: t.menuSectionTitleCompany }));
     expect(strip.getAllByRole('listitem')[0]).toHaveTextContent('First Co');
     await act(async () => fireEvent.click(strip.getByRole('button', { name: 'Second Co' })));
     await until(() => expect(extension.reloads).toBe(1));
-    await until(() => screen.getByRole('list', { name: t.pageCreateCompany }));
+    await until(() => screen.getByRole('list', { name: t.menuSectionTitleCompany }));
     expect(log.filter((l) => !l.startsWith('/message/count')).map((l) => l.split(' ')[0])).toEqual(['/user/updateAgency', '/user/get']);
     const switchLine = log.find((l) => l.startsWith('/user/updateAgency'))!;
     expect(JSON.parse(switchLine.slice(switchLine.indexOf(' ') + 1))).toMatchObject({ agency: '2', session: 'S-1' });
     expect(registry.get(GetUserResponse).agency?.idAgency).toBe('2');
-    expect(within(screen.getByRole('list', { name: t.pageCreateCompany })).getAllByRole('listitem')[0]).toHaveTextContent('Second Co');
+    expect(within(screen.getByRole('list', { name: t.menuSectionTitleCompany })).getAllByRole('listitem')[0]).toHaveTextContent('Second Co');
     expect(data.state.entries.data?.[0].type).toBe(MenuItemType.menu);
     expect(extension.reloads).toBe(1);
   });
@@ -156,8 +156,8 @@ describe('menu page', () => {
     answer('/user/updateAgency', () => HttpResponse.json({ ERROR: { MESSAGE: 'Unknown company', TYPE: 2 } }));
     await openMenu();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Second Co' })));
-    await until(() => screen.getByRole('list', { name: t.pageCreateCompany }));
-    expect(screen.getByRole('list', { name: t.pageCreateCompany }).firstElementChild).toHaveTextContent('First Co');
+    await until(() => screen.getByRole('list', { name: t.menuSectionTitleCompany }));
+    expect(screen.getByRole('list', { name: t.menuSectionTitleCompany }).firstElementChild).toHaveTextContent('First Co');
     expect(registry.get(GetUserResponse).agency?.idAgency).toBe('1');
     expect(log.some((l) => l.startsWith('/user/get'))).toBe(false);
   });

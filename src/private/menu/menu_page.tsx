@@ -70,7 +70,7 @@ function CompaniesStrip({ user, onSwitch }: { user: GetUserResponse; onSwitch: (
       void nav.push(pageRoute(() => <PlaceholderPage title={title} />));
     });
   return (
-    <ul className={styles.strip} aria-label={t.pageCreateCompany}>
+    <ul className={styles.strip} aria-label={t.menuSectionTitleCompany}>
       <li className={styles.company}>
         <span className={styles.largeCard} aria-current="true">
           <CompanyLogo agency={current} className={styles.logo} />
