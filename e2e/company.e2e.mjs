@@ -19,6 +19,15 @@ const bodyOf = (requests, path) => requests.find((r) => r.path === path)?.body;
 
 function newcomerRoad(scheme) {
   return async ({ page, baseUrl }) => {
+    // The phone's contact picker, as a browser that has one offers it.
+    await page.addInitScript(() => {
+      navigator.contacts = {
+        select: async () => [
+          { name: ['Sara Fontana'], email: ['sara@bottega.test', 'sara@home.test'] },
+          { name: ['Luca Greco'], email: [] },
+        ],
+      };
+    });
     await signInByLink(page, baseUrl, NEWCOMER);
     // No company yet: the account wizard asks what kind of account this is.
     const companyCard = page.getByRole('button', { name: /a company/i });
@@ -56,6 +65,13 @@ function newcomerRoad(scheme) {
 
     await page.getByRole('heading', { name: 'Add employees' }).waitFor();
     await look(page, 'add-employees-empty', scheme);
+    // A contact picked and then dropped again: the two employees below are typed by hand.
+    await page.getByRole('button', { name: 'Add from contacts' }).click();
+    await page.getByRole('button', { name: /Sara Fontana/ }).click();
+    await look(page, 'contacts', scheme);
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+    await page.getByText('sara@bottega.test').waitFor();
+    await page.getByRole('button', { name: /Sara Fontana/ }).click();
     for (const [name, surname, email] of [
       ['Giulia', 'Bassi', 'giulia.bassi@bottega.test'],
       ['Marco', 'Conti', 'Marco.Conti@bottega.test'],
