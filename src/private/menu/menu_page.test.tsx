@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, rootNavigator } from '../../toolkit';
+import { Navigator, navigatorByKey, rootNavigator } from '../../toolkit';
 import { FlavorConfig, FlavorValues } from '../../flavor_config';
 import { registry } from '../../misc/registry';
 import { Api } from '../../api/api';
@@ -210,5 +210,14 @@ describe('menu page', () => {
       await act(async () => new Promise((r) => setTimeout(r, 400)));
       expect(screen.queryByRole('heading', { name: t.ratingDialogTitle })).toBeNull();
     }
+  });
+
+  it('the menu stack builds the request steps as the app does, and nothing for other names', async () => {
+    answer('/message/count', () => HttpResponse.json({ COUNT: 0 }));
+    await openMenu();
+    const stack = navigatorByKey('menu')!;
+    await act(async () => void stack.pushNamed('/requests/date', { from: 'menu' }));
+    expect(stack.routes.map((r) => r.settings)).toEqual([{ name: '/', arguments: undefined }, { name: '/requests/date', arguments: { from: 'menu' } }]);
+    expect(() => stack.pushNamed('/orvanta')).toThrow();
   });
 });
