@@ -161,3 +161,46 @@ test('sign-out from the account-type step returns to the landing page', async ({
   await page.getByRole('button', { name: 'Skip' }).or(page.getByRole('button', { name: 'Create account' })).first().waitFor({ timeout: 15_000 });
   assert((await page.getByRole('heading', { name: 'Perfect!' }).count()) === 0, 'signed out for good');
 });
+
+function ssoRoad(scheme) {
+  return async ({ page, baseUrl }) => {
+    await page.goto(`${baseUrl}/`);
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.getByRole('button', { name: 'Login con SSO' }).click();
+
+    // No camera here: the configuration code is typed on the scanner page.
+    await page.getByRole('heading', { name: 'QR Code SSO' }).waitFor();
+    await look(page, 'qr-scanner', scheme);
+    await page.getByRole('button', { name: 'Code', exact: true }).click();
+    await page.getByLabel('Code', { exact: true }).fill('DEMO-SSO-1');
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+
+    const frame = page.frameLocator('iframe[title="Login con SSO"]');
+    await frame.getByRole('link', { name: 'employee@demo.orvanta.test' }).waitFor({ timeout: 15_000 });
+    await look(page, 'sso-web-page', scheme);
+    await frame.getByRole('link', { name: 'employee@demo.orvanta.test' }).click();
+    await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+
+    const requests = await recordedRequests(baseUrl);
+    const config = requests.find((r) => r.path.endsWith('/backend/api/v1/settings/ext'));
+    assert(config?.query.mobile_token === 'DEMO-SSO-1', 'the typed code went to the configuration service');
+    assert((await page.evaluate(() => localStorage.getItem('sso_config_code'))) === 'DEMO-SSO-1', 'the code is kept for next time');
+    assert(!(await page.evaluate(() => document.cookie.includes('code='))), 'the hand-back cookie is gone once read');
+  };
+}
+
+test('single sign-on with a typed configuration code signs in through the web host', ssoRoad('light'));
+test('single sign-on (dark)', ssoRoad('dark'), { colorScheme: 'dark' });
+
+test('a configuration code the service does not know shows the error and stores nothing', async ({ page, baseUrl }) => {
+  await page.goto(`${baseUrl}/`);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Login con SSO' }).click();
+  await page.getByRole('button', { name: 'Code', exact: true }).click();
+  await page.getByLabel('Code', { exact: true }).fill('NOPE 1/2');
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await page.getByText('Si è verificato un errore nel recupero nella configurazione SSO').waitFor();
+  const config = (await recordedRequests(baseUrl)).find((r) => r.path.endsWith('/backend/api/v1/settings/ext'));
+  assert(config?.query.mobile_token === 'NOPE 1/2', 'the code arrives whole');
+  assert((await page.evaluate(() => localStorage.getItem('sso_config_code'))) === null, 'nothing stored');
+});

@@ -64,6 +64,15 @@ function takeSessionCookie(doc: Document): string | null {
   return value === '' ? null : value;
 }
 
+/** A web host on the app's own origin left the token in a cookie of ours: it goes, whichever road brought it. */
+function forgetSessionCookie(webHost: string): void {
+  try {
+    if (new URL(webHost).host === window.location.host) document.cookie = `${SESSION_COOKIE}=; Max-Age=0; path=/`;
+  } catch {
+    // Not an address: nothing of ours to clear.
+  }
+}
+
 /** When a window of ours shows a web-host page on the app's own origin, its session cookie. */
 function sessionOfSameOriginWindow(win: Window | null | undefined, webHost: string): string | null {
   try {
@@ -89,6 +98,7 @@ function SessionFrame({ url, webHost, title, windowLabel, onSession }: SessionWe
     if (token === null || handed.current) return;
     handed.current = true;
     popup.current?.close();
+    forgetSessionCookie(webHost);
     latest.current(token);
   };
 
@@ -107,6 +117,8 @@ function SessionFrame({ url, webHost, title, windowLabel, onSession }: SessionWe
       clearInterval(timer);
       popup.current?.close();
     };
+    // Listens for the page's life; handBack reads only refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [webHost]);
 
   if (!isWebAddress(url)) return null;
@@ -131,7 +143,7 @@ function SessionFrame({ url, webHost, title, windowLabel, onSession }: SessionWe
       <button
         type="button"
         onClick={openWindow}
-        style={{ minHeight: 44, border: 'none', background: 'transparent', color: 'var(--ov-primary)', font: 'inherit', fontWeight: 700 }}
+        style={{ minHeight: 44, border: 'none', background: 'transparent', color: 'var(--ov-primary-text, var(--ov-primary))', font: 'inherit', fontWeight: 700 }}
       >
         {windowLabel}
       </button>
