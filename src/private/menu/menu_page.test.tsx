@@ -170,6 +170,7 @@ describe('menu page', () => {
     answer('/message/count', () => HttpResponse.json({ COUNT: 0 }));
     answer('/user/logout', reply);
     Preferences.setString('menu_pref', '{"requests":0}');
+    MenuManager.instance.useSavedOrder(new Map([[MenuItemType.requests, 0]]));
     await openMenu();
     if (!online) act(() => fakes.connectivity.setOnline(false));
     log = [];
@@ -180,6 +181,8 @@ describe('menu page', () => {
     expect(await new SessionCodeStorage().get()).toBeUndefined();
     expect(registry.find(GetUserResponse)).toBeUndefined();
     expect(Preferences.getString('menu_pref')).toBeNull();
+    // The next person gets the built-in order, not this one's.
+    expect(MenuManager.instance.maps.default.get(MenuItemType.requests)).toBe(3);
     expect([extension.items.get('session'), extension.items.get('id_user')]).toEqual(['', '']);
     expect(screen.getByRole('heading', { name: 'first page' })).toBeInTheDocument();
     expect(rootNavigator().routes.map((r) => r.settings.name)).toEqual(['/']);
