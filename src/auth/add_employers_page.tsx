@@ -15,7 +15,7 @@ import { OVLinearProgressIndicator } from '../widget/ov_linear_progress_indicato
 import { StandardTextField } from '../widget/text_fields/standard_text_field';
 import { useFocusNode, useTextEditingController } from '../widget/text_fields/text_editing';
 import { AddNewEmployeeFromContacts, type ContactRow, type PickedContact } from './add_new_employee_from_contacts';
-import { AddNewEmployeeManually } from './add_new_employee_manually';
+import { AddNewEmployeeManually, PersonNameFields } from './add_new_employee_manually';
 import { hideKeyboardThen } from './company/company_data_step';
 import styles from './add_employers_page.module.css';
 
@@ -249,25 +249,14 @@ export function AddEmployersPage({ inApp }: { inApp?: boolean }): ReactNode {
         <h1 className={styles.title}>{t.pageAddEmployersVerificationData}</h1>
         <p className={styles.text}>{t.pageAddEmployersVerificationDataDescription}</p>
         <form className={styles.form} noValidate onSubmit={(e) => e.preventDefault()}>
-          <StandardTextField
-            controller={nameField}
-            label={employees ? t.employeeNameTextField : t.businessConsultantNameTextField}
-            textCapitalization="words"
-            onValueChanged={(text) => editEntry({ name: text })}
-            keyboardAction="next"
-            focusNode={nameFocus}
-            nextFocusNode={surnameFocus}
-            fieldFocusChange={hideKeyboardThen}
-          />
-          <StandardTextField
-            controller={surnameField}
-            label={employees ? t.employeeSurnameTextField : t.businessConsultantSurnameTextField}
-            textCapitalization="words"
-            onValueChanged={(text) => editEntry({ surname: text })}
-            keyboardAction="next"
-            focusNode={surnameFocus}
-            nextFocusNode={emailFocus}
-            fieldFocusChange={hideKeyboardThen}
+          <PersonNameFields
+            mode={mode}
+            name={nameField}
+            surname={surnameField}
+            onChanged={(field, text) => editEntry({ [field]: text })}
+            nameFocus={nameFocus}
+            surnameFocus={surnameFocus}
+            nextFocus={emailFocus}
           />
           <StandardTextField
             controller={emailField}

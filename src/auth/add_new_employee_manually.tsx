@@ -6,10 +6,51 @@ import { BottomSheetCloseButton } from '../widget/button/bottom_sheet_close_butt
 import { EmailTextField } from '../widget/text_fields/email_text_field';
 import { Form, useFormController } from '../widget/text_fields/form';
 import { StandardTextField } from '../widget/text_fields/standard_text_field';
-import { useFocusNode, useTextEditingController, type FocusFunction } from '../widget/text_fields/text_editing';
+import { useFocusNode, useTextEditingController, type FocusFunction, type FocusNode, type TextEditingController } from '../widget/text_fields/text_editing';
 import type { AddMode, NewEmployee } from './add_employers_page';
 import { hideKeyboardThen } from './company/company_data_step';
 import styles from './add_employers_page.module.css';
+
+export interface PersonNameFieldsProps {
+  mode: AddMode;
+  name: TextEditingController;
+  surname: TextEditingController;
+  onChanged: (field: 'name' | 'surname', text: string) => void;
+  nameFocus: FocusNode;
+  surnameFocus: FocusNode;
+  /** The field the surname's next key moves to. */
+  nextFocus: FocusNode;
+}
+
+/** Name and surname of an employee or an accountant, as the mode says. */
+export function PersonNameFields(props: PersonNameFieldsProps): ReactNode {
+  const t = useT();
+  const employees = props.mode === 1;
+  return (
+    <>
+      <StandardTextField
+        controller={props.name}
+        label={employees ? t.employeeNameTextField : t.businessConsultantNameTextField}
+        textCapitalization="words"
+        onValueChanged={(text) => props.onChanged('name', text)}
+        keyboardAction="next"
+        focusNode={props.nameFocus}
+        nextFocusNode={props.surnameFocus}
+        fieldFocusChange={hideKeyboardThen}
+      />
+      <StandardTextField
+        controller={props.surname}
+        label={employees ? t.employeeSurnameTextField : t.businessConsultantSurnameTextField}
+        textCapitalization="words"
+        onValueChanged={(text) => props.onChanged('surname', text)}
+        keyboardAction="next"
+        focusNode={props.surnameFocus}
+        nextFocusNode={props.nextFocus}
+        fieldFocusChange={hideKeyboardThen}
+      />
+    </>
+  );
+}
 
 /** The sheet that adds one typed person; closes with the entry, or nothing when closed. */
 export function AddNewEmployeeManually({ mode }: { mode: AddMode }): ReactNode {
@@ -53,25 +94,14 @@ export function AddNewEmployeeManually({ mode }: { mode: AddMode }): ReactNode {
       <BottomSheetCloseButton />
       <h2 className={styles.sheetTitle}>{t.pageAddEmployersManually}</h2>
       <Form controller={form} className={styles.form}>
-        <StandardTextField
-          controller={name}
-          label={employees ? t.employeeNameTextField : t.businessConsultantNameTextField}
-          textCapitalization="words"
-          onValueChanged={update}
-          keyboardAction="next"
-          focusNode={nameFocus}
-          nextFocusNode={surnameFocus}
-          fieldFocusChange={hideKeyboardThen}
-        />
-        <StandardTextField
-          controller={surname}
-          label={employees ? t.employeeSurnameTextField : t.businessConsultantSurnameTextField}
-          textCapitalization="words"
-          onValueChanged={update}
-          keyboardAction="next"
-          focusNode={surnameFocus}
-          nextFocusNode={emailFocus}
-          fieldFocusChange={hideKeyboardThen}
+        <PersonNameFields
+          mode={mode}
+          name={name}
+          surname={surname}
+          onChanged={update}
+          nameFocus={nameFocus}
+          surnameFocus={surnameFocus}
+          nextFocus={emailFocus}
         />
         <EmailTextField
           controller={email}
