@@ -93,6 +93,15 @@ test('switching company changes the record', async ({ page, baseUrl }) => {
   assert(update.body.agency === '2', 'the switch names the chosen company');
 });
 
+test('the add-company tile offers the two wizards and opens the company one on the menu', async ({ page, baseUrl }) => {
+  await openMenu(page, baseUrl, EMPLOYEE);
+  await menuPage(page).getByRole('button', { name: 'Add company' }).click();
+  await page.getByRole('button', { name: 'Freelance data' }).waitFor();
+  await page.getByRole('button', { name: 'Company data' }).click();
+  await page.getByRole('heading', { name: 'Company data', level: 1 }).waitFor();
+  assert(await bar(page).isVisible(), 'the wizard opens inside the menu tab');
+});
+
 test('sign-out returns to the sign-in view', async ({ page, baseUrl }) => {
   await openMenu(page, baseUrl);
   await menuPage(page).getByRole('button', { name: 'Logout' }).click();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
 import { appLifecycleState, pageRoute, showModalBottomSheet, useNavigator } from '../../toolkit';
 import { useCubit } from '../../misc/cubit';
@@ -7,7 +7,6 @@ import { assetUrl } from '../../misc/assets';
 import { parseInt } from '../../misc/parse';
 import { buildLoader, getCapitalizedWords } from '../../misc/common_functions';
 import { NetworkConnectivity } from '../../misc/network_connectivity';
-import { PlaceholderPage } from '../../misc/placeholder_page';
 import { MENU_RATING_COUNTER, markRatingAsked, offerRatingPrompt } from '../../misc/rating_functions';
 import { Api } from '../../api/api';
 import { NotificationsApi } from '../../api/notifications_api';
@@ -28,6 +27,10 @@ import { menuSectionPage } from './menu_sections';
 import { OwnProfilePage } from './own_profile_page';
 import { signOut } from './sign_out';
 import styles from './menu_page.module.css';
+
+// The wizards load only when the user asks for one.
+const CreateCompany = lazy(() => import('../../auth/create_company').then((m) => ({ default: m.CreateCompany })));
+const CreateFreelance = lazy(() => import('../../auth/create_freelance').then((m) => ({ default: m.CreateFreelance })));
 
 /** How often the unread count is asked again while the page lives. */
 export const UNREAD_POLL_MS = 300_000;
@@ -66,8 +69,9 @@ function CompaniesStrip({ user, onSwitch }: { user: GetUserResponse; onSwitch: (
   const [current, ...others] = companies;
   const addCompany = () =>
     void showPicker([t.pageCreateCompany, t.pageCreateFreelance], (choice) => {
-      const title = choice === 0 ? t.pageCreateCompany : t.pageCreateFreelance;
-      void nav.push(pageRoute(() => <PlaceholderPage title={title} />));
+      // Opened from inside the app, each wizard only closes itself at its end.
+      const wizard = choice === 0 ? <CreateCompany fromRegistration={false} /> : <CreateFreelance step={0} fromRegistration={false} />;
+      void nav.push(pageRoute(() => <Suspense fallback={buildLoader()}>{wizard}</Suspense>));
     });
   return (
     <ul className={styles.strip} aria-label={t.menuSectionTitleCompany}>
