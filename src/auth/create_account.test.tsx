@@ -47,6 +47,18 @@ async function fillStep0(email = 'Nina@Example.test', password = 'secret1') {
   type(t.passwordTextField, password);
 }
 
+/** Through the first two steps to the conditions, all of them ticked. */
+async function openAtConditions() {
+  open();
+  await fillStep0();
+  await act(async () => next());
+  await tick();
+  type(`${t.nameTextField}*`, 'Nina');
+  type(`${t.surnameTextField}*`, 'New');
+  await act(async () => next());
+  fireEvent.click(screen.getByRole('button', { name: t.buttonAcceptAll }));
+}
+
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
   freshRoad(300);
@@ -152,14 +164,7 @@ describe('CreateAccount', () => {
   it('sends one account creation however often Next is tapped while it runs', async () => {
     let release!: () => void;
     route('/user/create', () => new Promise<Response>((resolve) => (release = () => resolve(HttpResponse.json({})))));
-    open();
-    await fillStep0();
-    await act(async () => next());
-    await tick();
-    type(`${t.nameTextField}*`, 'Nina');
-    type(`${t.surnameTextField}*`, 'New');
-    await act(async () => next());
-    fireEvent.click(screen.getByRole('button', { name: t.buttonAcceptAll }));
+    await openAtConditions();
     const button = nextButton();
     await act(async () => {
       fireEvent.click(button);
@@ -175,14 +180,7 @@ describe('CreateAccount', () => {
 
   it('a refused creation stays at the conditions with the server message; back and Next send it again', async () => {
     route('/user/create', () => HttpResponse.json({ ERROR: { MESSAGE: 'Try later', PAYLOAD: null, TYPE: 2 } }));
-    open();
-    await fillStep0();
-    await act(async () => next());
-    await tick();
-    type(`${t.nameTextField}*`, 'Nina');
-    type(`${t.surnameTextField}*`, 'New');
-    await act(async () => next());
-    fireEvent.click(screen.getByRole('button', { name: t.buttonAcceptAll }));
+    await openAtConditions();
     await act(async () => next());
     await tick();
     expect(screen.getByText('Try later')).toBeInTheDocument();
@@ -192,15 +190,20 @@ describe('CreateAccount', () => {
     expect(sent('/user/create')).toHaveLength(2);
   });
 
-  it('a wrong code keeps the code step with the server message, and a corrected one signs in', async () => {
-    open();
-    await fillStep0();
+  it('back from the code to the conditions and Next there creates the account again', async () => {
+    await openAtConditions();
     await act(async () => next());
     await tick();
-    type(`${t.nameTextField}*`, 'Nina');
-    type(`${t.surnameTextField}*`, 'New');
+    expect(screen.getByRole('heading', { name: t.pageCreateAccountVerificationCode })).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: t.buttonComeBack })));
+    expect(screen.getByRole('heading', { name: t.pageCreateAccountGeneralCondition })).toBeInTheDocument();
     await act(async () => next());
-    fireEvent.click(screen.getByRole('button', { name: t.buttonAcceptAll }));
+    await tick();
+    expect(sent('/user/create')).toHaveLength(2);
+  });
+
+  it('a wrong code keeps the code step with the server message, and a corrected one signs in', async () => {
+    await openAtConditions();
     await act(async () => next());
     await tick();
     await act(async () => type(t.pageCreateAccountVerificationCode, '99999'));
