@@ -215,7 +215,7 @@ export function AddEmployersPage({ inApp }: { inApp?: boolean }): ReactNode {
                 <button
                   type="button"
                   className={styles.iconButton}
-                  aria-label={`${t.actionSheetCancel} ${e.name} ${e.surname}`}
+                  aria-label={`${t.actionRemove} ${e.name} ${e.surname}`}
                   onClick={() => setEntries((list) => list.filter((_, j) => j !== i))}
                 >
                   <span className={styles.icon} style={{ maskImage: `url("${assetUrl('./assets/images/ic_close.png')}")` }} />
