@@ -133,8 +133,21 @@ function replaceWithoutTransition(nav: NavigatorState, name: string): void {
   nav.pushReplacement(pageRoute(route.build, { settings: route.settings, animate: false }));
 }
 
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve();
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 function goToHome(nav: NavigatorState): void {
-  void startWipe(() => import('./api/auth').then(({ Auth }) => Auth.clean()));
+  // Counted as running at once (a new session waits for it) but loaded after the landing page
+  // is drawn, so the client's code does not hold up the first frame.
+  void startWipe(() =>
+    afterNextPaint()
+      .then(() => import('./api/auth'))
+      .then(({ Auth }) => Auth.clean()),
+  );
   replaceWithoutTransition(nav, '/home');
 }
 

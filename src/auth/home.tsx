@@ -1,20 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { getErrorMessage, hasErrorMessage } from '../api/api';
-import { getUserCredentialsFromMap } from '../api/models/user_credentials';
 import { useT, type T } from '../gen_l10n/t';
 import { assetUrl } from '../misc/assets';
-import { showErrorSnackBar } from '../misc/snackbar';
-import { buildLoader } from '../misc/common_functions';
+import { buildLoader } from '../misc/loader';
 import { appLinks } from '../platform/app_links';
-import { CredentialsSecureStorage, TutorialStorage } from '../storage/app_secure_storage';
+import { TutorialStorage } from '../storage/app_secure_storage';
 import { useNavigator } from '../toolkit';
-import { showModalProgress } from '../widget/alert';
 import { AzureButton } from '../widget/button/azure_button';
 import { SecondaryButton } from '../widget/button/secondary_button';
-import { BiometricPermissionPage } from './biometrics/biometric_permission_page';
-import { BiometricService } from './biometrics/biometric_service';
-import { loginWithPair, showLoginBottomSheet } from './login';
-import { handleUrl, onLoginCompleted } from './sign_in';
 import { ssoRoad } from './sso_road';
 import styles from './home.module.css';
 
@@ -88,6 +80,10 @@ export function Home(): ReactNode {
   }, []);
 
   const complete = useCallback(async () => {
+    const [{ onLoginCompleted }, { BiometricPermissionPage }] = await Promise.all([
+      import('./sign_in'),
+      import('./biometrics/biometric_permission_page'),
+    ]);
     await onLoginCompleted(nav, () => <BiometricPermissionPage />);
     if (mounted.current) setLoading(false);
   }, [nav]);
@@ -102,9 +98,13 @@ export function Home(): ReactNode {
       .catch(() => undefined);
     const onLink = (link: string | null) => {
       if (!mounted.current) return;
-      void handleUrl(link, () => {
-        if (mounted.current) void complete();
-      });
+      // Only session and check-in code links need the sign-in road; others load nothing.
+      if (!link || !(link.includes('/mobile') || link.includes('/t?c='))) return;
+      void import('./sign_in').then(({ handleUrl }) =>
+        handleUrl(link, () => {
+          if (mounted.current) void complete();
+        }),
+      );
     };
     mountedLinkHandler = onLink;
     initPlatformState(onLink);
@@ -228,36 +228,8 @@ export function Home(): ReactNode {
 /**
  * The login button's road: the biometric check and the saved pair when the user agreed on a
  * capable device, else (and whenever that cannot finish) the login sheet. true once signed in.
+ * It loads on the first tap, so the landing page itself stays light.
  */
 export async function signInRoad(t: T): Promise<boolean> {
-  const service = new BiometricService();
-  const [capable, choice] = await Promise.all([service.checkBiometrics(), service.getBiometricsDataPermission()]);
-  if (!(capable && choice === true)) return showLoginBottomSheet(t.pageHomeLogin);
-  if (!(await service.authenticate())) return showLoginBottomSheet(t.pageHomeLogin);
-  return loginWithBiometrics(t);
+  return (await import('./sign_in_road')).signInRoad(t);
 }
-
-async function loginWithBiometrics(t: T): Promise<boolean> {
-  let pair;
-  try {
-    const text = await new CredentialsSecureStorage().get();
-    pair = text ? getUserCredentialsFromMap(text) : null;
-  } catch {
-    pair = null;
-  }
-  if (!pair) return showLoginBottomSheet(t.pageHomeLogin);
-  const progress = showModalProgress();
-  try {
-    await loginWithPair(pair.email, pair.pwd);
-  } catch (error) {
-    progress.close();
-    await progress.closed;
-    if (!hasErrorMessage(error)) return false;
-    void showErrorSnackBar(getErrorMessage(error) ?? '');
-    return showLoginBottomSheet(t.pageHomeLogin);
-  }
-  progress.close();
-  await progress.closed;
-  return true;
-}
-

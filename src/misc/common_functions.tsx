@@ -18,6 +18,7 @@ import { GetUserResponse, getUserResponseFromMap } from '../api/models/get_user_
 import { UserStorage } from '../storage/user_storage';
 import { rootNavigator, showDialog, type NavigatorState } from '../toolkit';
 import { FocusNode, type FocusFunction } from '../widget/text_fields/text_editing';
+import { buildLoader } from './loader';
 import styles from './common_functions.module.css';
 
 /** The message of a failed request's error envelope, else "Error". Does nothing without an error value. */
@@ -80,17 +81,7 @@ export function jumpToBottom(element: HTMLElement | null): void {
   setTimeout(() => element?.scrollTo({ top: element.scrollHeight, behavior: 'smooth' }), 50);
 }
 
-export function buildLoader({ background = 'transparent' }: { background?: string } = {}): ReactNode {
-  return (
-    <div className={styles.loader} role="progressbar" aria-busy="true" aria-label="Loading">
-      <span className={styles.spinner} style={{ borderColor: background }} />
-    </div>
-  );
-}
-
-export function buildPaginationLoader(): ReactNode {
-  return <div className={styles.paginationLoader}>{buildLoader()}</div>;
-}
+export { buildLoader, buildPaginationLoader } from './loader';
 
 /** A loader dialog that a tap outside does not close; the caller pops the root navigator when done. */
 export function showLoaderDialog(message: string): Promise<unknown> {
