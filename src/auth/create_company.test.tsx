@@ -11,7 +11,7 @@ import { clearSnackBars, Navigator, SnackBarHost } from '../toolkit';
 import { WHEEL_ITEM_HEIGHT } from '../widget/wheel_picker';
 import { AddressLookup, FakeAddressLookup } from './company/address_lookup';
 import { WorkDays } from './company/work_days';
-import { workingHoursProblem } from './company/working_hours_step';
+import { stepMinute, workingHoursProblem } from './company/working_hours_step';
 import { CreateCompany } from './create_company';
 
 let requests: Seen[];
@@ -226,5 +226,16 @@ describe('working days and hours', () => {
   ] as const)('%s', (_, hoursCardSelected, start, end, problem) => {
     const at = ([h, m]: readonly [number, number]) => new Date(2026, 0, 5, h, m);
     expect(workingHoursProblem({ hoursCardSelected, checkinTime: at(start), checkoutTime: at(end) })).toBe(problem);
+  });
+
+  it.each([
+    ['break plus', 3600, true, 21600, 3660],
+    ['break plus at 6:00', 21600, true, 21600, 21600],
+    ['break minus at 0:00', 0, false, 21600, 0],
+    ['duration plus at 12:00', 43200, true, 43200, 43200],
+    ['duration plus above 12:00 (set by the slider)', 60000, true, 43200, 60000],
+    ['duration minus', 60, false, 43200, 0],
+  ])('%s', (_, seconds, plus, max, after) => {
+    expect(stepMinute(seconds, plus, max)).toBe(after);
   });
 });

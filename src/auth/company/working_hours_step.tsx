@@ -16,6 +16,12 @@ export function workingHoursProblem(s: Pick<CompanyWizardState, 'hoursCardSelect
   return minuteOfDay(s.checkoutTime) > minuteOfDay(s.checkinTime) ? null : 'endNotAfterStart';
 }
 
+/** One press of plus or minus: a minute more while below `max`, a minute less while above 0. */
+export function stepMinute(seconds: number, plus: boolean, max: number): number {
+  if (plus) return seconds < max ? seconds + 60 : seconds;
+  return seconds > 0 ? seconds - 60 : seconds;
+}
+
 /** The picked time of day on the day the wizard keeps its times on. */
 function onDayOf(day: Date, time: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes(), 0, 0);
@@ -26,17 +32,9 @@ export function WorkingHoursStep({ wizard }: { wizard: CompanyWizard }): ReactNo
   const t = useT();
   const { state, update } = wizard;
 
-  const incrementDuration = (plus: boolean) => {
-    const d = wizard.state.workDuration;
-    if (plus && d < 43200) update({ workDuration: d + 60 });
-    if (!plus && d > 0) update({ workDuration: d - 60 });
-  };
-
-  const incrementBreak = (plus: boolean) => {
-    const b = wizard.state.lunchBreak;
-    if (plus && b < 21600) update({ lunchBreak: b + 60 });
-    if (!plus && b > 0) update({ lunchBreak: b - 60 });
-  };
+  // The duration's plus stops at 12:00 although its slider reaches 24:00.
+  const incrementDuration = (plus: boolean) => update({ workDuration: stepMinute(wizard.state.workDuration, plus, 43200) });
+  const incrementBreak = (plus: boolean) => update({ lunchBreak: stepMinute(wizard.state.lunchBreak, plus, 21600) });
 
   return (
     <>
