@@ -113,6 +113,9 @@ describe('menu page', () => {
 
     count = 0;
     await act(async () => vi.advanceTimersByTimeAsync(UNREAD_POLL_MS));
+    // The handler reads the count when it answers: wait for this poll's answer before changing it.
+    await until(() => expect(log.filter((l) => l.startsWith('/message/count'))).toHaveLength(2));
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
     expect(badge()).toBeNull();
     count = 3;
     // Offline: nothing is asked and the badge keeps its last value.
