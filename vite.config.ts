@@ -25,12 +25,20 @@ function firstFramePreloads(): Plugin {
         const fonts: string[] = [];
         // The landing page is the first page of every signed-out start: fetch it with the app.
         const landing: string[] = [];
+        // Its styles load with the page's own, so the landing page waits for no style sheet later.
+        const landingCss = new Set<string>();
         for (const item of Object.values(ctx.bundle)) {
           if (item.type === 'chunk' && item.facadeModuleId) {
             const m = /gen_l10n\/languages\/(\w+)\.ts$/.exec(item.facadeModuleId);
             if (m) languages[m[1]] = '/' + item.fileName;
             if (/src\/auth\/home\.tsx$/.test(item.facadeModuleId)) {
               landing.push('/' + item.fileName, ...item.imports.map((f) => '/' + f));
+              for (const name of [item.fileName, ...item.imports]) {
+                const chunk = ctx.bundle[name];
+                // The entry's own styles are linked already.
+                const css = chunk?.type === 'chunk' && !chunk.isEntry ? chunk.viteMetadata?.importedCss : undefined;
+                for (const file of css ?? []) landingCss.add('/' + file);
+              }
             }
           } else if (item.type === 'asset' && /plus-jakarta-sans-latin-(300|700)-normal-[\w-]+\.woff2$/.test(item.fileName)) {
             fonts.push('/' + item.fileName);
@@ -46,6 +54,11 @@ function firstFramePreloads(): Plugin {
           ...fonts.map((href) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+          ...[...landingCss].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', href, crossorigin: '' },
             injectTo: 'head' as const,
           })),
           ...[...new Set(landing)].map((href) => ({
