@@ -1,7 +1,7 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
-import { useNavigator } from '../../toolkit';
 import { assetUrl } from '../../misc/assets';
+import { AppBar } from '../../misc/app_bar';
 import { Preferences } from '../../storage/preferences';
 import { MENU_PREF_KEY } from '../orvanta_data';
 import { MenuManager, positionMapToJson } from './menu_manager';
@@ -32,7 +32,6 @@ export function moveEntry<E>(list: readonly E[], from: number, to: number): E[] 
 /** The menu order editor: the first four rows are the bottom bar's entries. */
 export function MenuVoices(): ReactNode {
   const t = useT();
-  const nav = useNavigator();
   const [entries, setEntries] = useState<MenuItem[]>(() =>
     (MenuManager.instance.items ?? []).filter(
       (i) => i.visible && i.type !== MenuItemType.notifications && i.type !== MenuItemType.market,
@@ -79,15 +78,8 @@ export function MenuVoices(): ReactNode {
   };
 
   return (
-    <main className={styles.page} aria-labelledby="menu-voices-title">
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} onClick={() => nav.pop()} aria-label="Back">
-          <span className={styles.backIcon} aria-hidden="true" />
-        </button>
-        <h1 id="menu-voices-title" className={styles.title}>
-          {t.menuVoices}
-        </h1>
-      </header>
+    <main className={styles.page} aria-label={t.menuVoices}>
+      <AppBar showBack title={t.menuVoices} />
       <ol className={styles.list} ref={listRef}>
         {entries.map((entry, index) => (
           <li

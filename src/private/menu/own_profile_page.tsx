@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
 import { pageRoute, useNavigator } from '../../toolkit';
 import { assetUrl } from '../../misc/assets';
+import { AppBar } from '../../misc/app_bar';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import { AvatarWithUser } from '../../widget/avatar/avatar_with_user';
 import { MenuVoices } from './menu_voices';
@@ -17,15 +18,8 @@ export function OwnProfilePage({ user }: { user: GetUserResponse }): ReactNode {
   const person = user.user;
   const name = `${person.name ?? ''} ${person.surname ?? ''}`.trim();
   return (
-    <main className={styles.page} aria-labelledby="own-profile-title">
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} onClick={() => nav.pop()} aria-label="Back">
-          <span className={styles.backIcon} aria-hidden="true" />
-        </button>
-        <h1 id="own-profile-title" className={styles.title}>
-          {name}
-        </h1>
-      </header>
+    <main className={styles.page} aria-label={name}>
+      <AppBar showBack title={name} />
       <div className={styles.person}>
         <AvatarWithUser user={person} radius={40} />
         <p className={styles.job}>{user.agency?.job ?? ''}</p>
