@@ -20,5 +20,9 @@ const actual = await standIn.listen(port, process.env.HOST ?? '127.0.0.1');
 console.log('');
 console.log(`Orvanta is running: open http://localhost:${actual}/ (a phone-sized window suits it best)`);
 console.log('Demo users of the local stand-in:');
-for (const u of seed().users) console.log(`  ${u.email}  password ${DEMO_PASSWORD}  (${u.role})`);
+for (const u of seed().users) {
+  const roles = Object.values(u.memberships ?? {}).map((m) => m.role);
+  const what = roles.length ? `${roles.join(', ')} in ${roles.length} ${roles.length === 1 ? 'company' : 'companies'}` : 'no company yet';
+  console.log(`  ${u.email}  password ${DEMO_PASSWORD}  (${what})`);
+}
 console.log('Stop with Ctrl+C.');
