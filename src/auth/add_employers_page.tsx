@@ -7,7 +7,8 @@ import { assetUrl } from '../misc/assets';
 import { buildLoader } from '../misc/common_functions';
 import { EmptyStateType, EmptyStateWidget } from '../misc/empty_state_widget';
 import { contacts, type PhoneContact } from '../platform/contacts';
-import { pageRoute, showModalBottomSheet, showSnackBar, useNavigator, useRoute } from '../toolkit';
+import { pageRoute, showModalBottomSheet, useNavigator, useRoute } from '../toolkit';
+import { showErrorSnackBar } from '../misc/snackbar';
 import { AzureButton } from '../widget/button/azure_button';
 import { ButtonNavigation } from '../widget/button/button_navigation';
 import { SecondaryButton } from '../widget/button/secondary_button';
@@ -181,7 +182,7 @@ export function AddEmployersPage({ inApp }: { inApp?: boolean }): ReactNode {
     } catch (error) {
       setLeaving(false);
       const message = getErrorMessage(error);
-      if (message) void showSnackBar({ content: message, kind: 'error' });
+      if (message) void showErrorSnackBar(message);
       return;
     }
     void nav.pushReplacementNamed('/');

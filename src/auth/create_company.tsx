@@ -14,7 +14,8 @@ import { buildLoader } from '../misc/common_functions';
 import { debugPrint } from '../misc/guarded_context';
 import type { LatLng, MapController, MapMarker } from '../platform/map_view';
 import { Preferences } from '../storage/preferences';
-import { platformBrightness, showSnackBar, useNavigator } from '../toolkit';
+import { platformBrightness, useNavigator } from '../toolkit';
+import { showErrorSnackBar } from '../misc/snackbar';
 import { OVLinearProgressIndicator } from '../widget/ov_linear_progress_indicator';
 import { TextEditingController } from '../widget/text_fields/text_editing';
 import { addressLookup } from './company/address_lookup';
@@ -270,7 +271,7 @@ export function CreateCompany({ fromRegistration }: { fromRegistration: boolean 
     } catch (error) {
       // Outside the signed-in shell nobody else shows the server's reason.
       const message = failureMessage(error);
-      if (message) void showSnackBar({ content: message, kind: 'error' });
+      if (message) void showErrorSnackBar(message);
     }
     if (!created) {
       update({ loading: false });

@@ -3,7 +3,8 @@ import { formatHm } from './dates';
 import { currentT } from '../gen_l10n/t';
 import { filePicker } from '../platform/file_picker';
 import { imageCompressor } from '../platform/image_compressor';
-import { launcher } from '../platform/launcher';
+import { fileOpener } from '../platform/file_opener';
+import { urlLauncher } from '../platform/url_launcher';
 import { showBottomSheet } from '../widget/bottom_sheet_utility';
 import { SheetAction } from '../widget/sheet_action';
 import { AvatarWithImage } from '../widget/avatar/avatar_with_image';
@@ -146,21 +147,25 @@ export async function showAddFileActionSheet(onFile: (file: File) => void, { onl
 /** Hands a local file to the browser; a failure shows a plain snack bar. */
 export async function openFile(file: Blob, name: string): Promise<void> {
   try {
-    const opened = await launcher().openFile(file, name);
+    const opened = await fileOpener().openFile(file, name);
     if (!opened) void showSnackBar({ content: currentT().actionGeneric });
   } catch {
     void showSnackBar({ content: currentT().actionGeneric });
   }
 }
 
-/** Opens an address when the device can; never fails. */
-export async function openURL(address: string, { forceWebView = true } = {}): Promise<void> {
-  if (!launcher().canLaunch(address)) {
+/**
+ * Opens an address when the device can; never fails. A browser has no in-app web view, so
+ * `forceWebView` makes no difference: pages open in a new browsing context.
+ */
+export async function openURL(address: string, _options: { forceWebView?: boolean } = {}): Promise<void> {
+  const launcher = urlLauncher();
+  if (!(await launcher.canLaunch(address))) {
     debugPrint('Could not launch');
     return;
   }
   try {
-    await launcher().launch(address, { inApp: forceWebView });
+    await launcher.launch(address);
   } catch {
     debugPrint('error');
   }
@@ -168,9 +173,7 @@ export async function openURL(address: string, { forceWebView = true } = {}): Pr
 
 /** Opens an address, or fails when the device cannot. */
 export async function launchURL(address: string): Promise<void> {
-  if (!launcher().canLaunch(address) || !(await launcher().launch(address))) {
-    throw new Error(`Could not launch ${address}`);
-  }
+  if (!(await urlLauncher().launch(address))) throw new Error(`Could not launch ${address}`);
 }
 
 /** Closes the current page without a result. */

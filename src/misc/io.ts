@@ -1,6 +1,6 @@
 import { Api } from '../api/api';
 import { deviceInfo } from '../platform/device_info';
-import { launcher } from '../platform/launcher';
+import { fileOpener } from '../platform/file_opener';
 import { PermissionManager } from './permission_manager';
 import { closeLoaderDialog, showLoaderDialog } from './common_functions';
 import { showInfoDialog } from '../widget/alert';
@@ -24,7 +24,7 @@ export async function downloadFiles(fileName: string, { srcPath }: { srcPath?: s
   void showLoaderDialog(t.downloadFileMessage);
   try {
     const file = await Api.instance.downloadFile(fileName, undefined, srcPath);
-    await launcher().saveFile(file.blob, file.name);
+    await fileOpener().saveFile(file.blob, file.name);
     closeLoaderDialog();
     await showInfoDialog({ title: '', message: t.successDownloadMessage, onOk: () => undefined });
   } catch {

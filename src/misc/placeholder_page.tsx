@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '../toolkit';
+import { AppBar } from './app_bar';
 import styles from './placeholder_page.module.css';
 
 /**
@@ -9,17 +10,8 @@ import styles from './placeholder_page.module.css';
 export function PlaceholderPage({ title }: { title: string }): ReactNode {
   const nav = useNavigator();
   return (
-    <main className={styles.page} aria-labelledby="placeholder-title">
-      <header className={styles.bar}>
-        {nav.canPop() && (
-          <button type="button" className={styles.back} onClick={() => nav.pop()} aria-label="Back">
-            <span aria-hidden="true">‹</span>
-          </button>
-        )}
-        <h1 id="placeholder-title" className={styles.title}>
-          {title}
-        </h1>
-      </header>
+    <main className={styles.page} aria-label={title}>
+      <AppBar showBack={nav.canPop()} title={title} />
       <p className={styles.body}>This section is not built yet.</p>
     </main>
   );

@@ -4,7 +4,8 @@ import { getErrorMessage } from '../../api/api';
 import { useT } from '../../gen_l10n/t';
 import { assetUrl } from '../../misc/assets';
 import { Preferences } from '../../storage/preferences';
-import { showSnackBar, useNavigator } from '../../toolkit';
+import { useNavigator } from '../../toolkit';
+import { showErrorSnackBar } from '../../misc/snackbar';
 import { AzureButton } from '../../widget/button/azure_button';
 import { SecondaryButton } from '../../widget/button/secondary_button';
 import type { CompanyWizard } from '../create_company';
@@ -30,7 +31,7 @@ export function CompanyCompletedStep({ wizard }: { wizard: CompanyWizard }): Rea
     } catch (error) {
       setBusy(false);
       const message = getErrorMessage(error);
-      if (message) void showSnackBar({ content: message, kind: 'error' });
+      if (message) void showErrorSnackBar(message);
       return;
     }
     void nav.pushReplacementNamed('/');
