@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { pageRoute, type Route, type RouteSettings, type RouteTable } from './toolkit';
-import { PlaceholderPage } from './misc/placeholder_page';
+import { PlaceholderPage } from './common/placeholder_page';
 import { SplashPage } from './splash';
 import { setSsoRoad } from './auth/sso_road';
 
@@ -32,11 +32,15 @@ const CreateFreelance = lazy(() => import('./auth/create_freelance').then((m) =>
 // The single-sign-on road loads with its first use.
 setSsoRoad((context) => import('./auth/sso').then((m) => m.showLoginSSO(context)));
 
+function stepArgument(arg: unknown): number {
+  return typeof arg === 'number' && Number.isInteger(arg) ? arg : 0;
+}
+
 function Lazy({ children }: { children: ReactNode }): ReactNode {
   return <Suspense fallback={<div className="ov-splash" aria-busy="true" />}>{children}</Suspense>;
 }
 
-/** The seven fixed routes of the root navigator; they read no arguments. */
+/** The seven fixed routes of the root navigator; sign-up reads the step to open at (0 when none). */
 export const fixedRoutes: RouteTable = {
   '/': () => <SplashPage />,
   '/home': () => (
@@ -44,9 +48,9 @@ export const fixedRoutes: RouteTable = {
       <Home />
     </Lazy>
   ),
-  '/register': () => (
+  '/register': (settings) => (
     <Lazy>
-      <CreateAccount step={0} />
+      <CreateAccount step={stepArgument(settings.arguments)} />
     </Lazy>
   ),
   '/recover-password': () => (
@@ -111,8 +115,7 @@ export function generateRoute(settings: RouteSettings): Route | null {
     return pageRoute(() => <SplashPage />);
   }
   if (name === '/register/individual') {
-    const arg = settings.arguments;
-    const step = typeof arg === 'number' && Number.isInteger(arg) ? arg : 0;
+    const step = stepArgument(settings.arguments);
     return pageRoute(
       () => (
         <Lazy>
@@ -128,20 +131,4 @@ export function generateRoute(settings: RouteSettings): Route | null {
 
 export function unknownRoute(settings: RouteSettings): ReactNode {
   return <PlaceholderPage title={settings.name ? `Unknown page ${settings.name}` : 'Unknown page'} />;
-}
-
-/** The route for a name, as the root navigator would build it. */
-export function buildRoute(settings: RouteSettings): Route {
-  const fixed = fixedRoutes[settings.name ?? ''];
-  if (fixed) return pageRoute(() => fixed(settings), { settings });
-  return generateRoute(settings) ?? pageRoute(() => unknownRoute(settings), { settings });
-}
-
-/** The account wizard at a given step (the first-page decision opens it at the account-type step). */
-export function accountWizardPage(step: number): ReactNode {
-  return (
-    <Lazy>
-      <CreateAccount step={step} />
-    </Lazy>
-  );
 }

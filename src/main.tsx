@@ -11,7 +11,7 @@ import { crashReporting } from './platform/crash_reporting';
 import { pushMessaging } from './platform/push_messaging';
 import { installDeviceEvents, preferredLocales } from './toolkit';
 import { loadT, resolveLocale } from './gen_l10n/t';
-import { installGuardedContext } from './misc/guarded_context';
+import { installGuardedContext } from './platform/guarded_context';
 import { askSessionStoreEarly, hasNoSessionStored } from './splash';
 import { preloadLanding } from './app_routes';
 

@@ -1,16 +1,15 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ReplaySubject, type Observable } from 'rxjs';
 import { take } from 'rxjs/operators';
-import { pageRoute, useNavigator, type NavigatorState } from './toolkit';
+import { useNavigator, type NavigatorState } from './toolkit';
 import { registry } from './misc/registry';
 import { ErrorStream } from './api/error_stream';
 import { Preferences } from './storage/preferences';
 import { startWipe } from './misc/wipe_gate';
 import { SessionCodeStorage } from './storage/session_code_storage';
-import type { GetUserResponse } from './api/models/get_user_response';
 import { appLinks } from './platform/app_links';
 import { DynamicLinkService, isCheckinCodeLink } from './service/dynamic_link_service';
-import { accountWizardPage, buildRoute } from './app_routes';
+import { replaceWithoutTransition, startApp } from './common/start_app';
 
 export const INSTALLATION_DATE_KEY = 'installation_date';
 
@@ -119,18 +118,13 @@ function decide(nav: NavigatorState): void {
     next: (hasToken) => {
       if (!hasToken) return goToHome(nav);
       // The records and the client load only when there is a session to restore.
-      import('./misc/common_functions')
+      import('./common/common_functions')
         .then(({ restoreUser }) => restoreUser())
         .then((user) => startApp(nav, user))
         .catch(() => goToHome(nav));
     },
     error: () => goToHome(nav),
   });
-}
-
-function replaceWithoutTransition(nav: NavigatorState, name: string): void {
-  const route = buildRoute({ name });
-  nav.pushReplacement(pageRoute(route.build, { settings: route.settings, animate: false }));
 }
 
 function afterNextPaint(): Promise<void> {
@@ -149,19 +143,4 @@ function goToHome(nav: NavigatorState): void {
       .then(({ Auth }) => Auth.clean()),
   );
   replaceWithoutTransition(nav, '/home');
-}
-
-/** The end of the first-page decision and of every sign-in. */
-export function startApp(nav: NavigatorState, user: GetUserResponse): void {
-  if (user.hasNoAgencies) noAgency(nav, user);
-  else openApp(nav);
-}
-
-/** A user without a company continues at the account-type step of sign-up. */
-export function noAgency(nav: NavigatorState, _user: GetUserResponse): void {
-  nav.pushReplacement(pageRoute(() => accountWizardPage(4), { animate: false, settings: { name: '/register', arguments: 4 } }));
-}
-
-export function openApp(nav: NavigatorState): void {
-  replaceWithoutTransition(nav, '/orvanta');
 }

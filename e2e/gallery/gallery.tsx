@@ -32,7 +32,7 @@ import { GeoMap } from '../../src/widget/geo_map';
 import { DynamicGeoMap } from '../../src/widget/dynamic_geo_map';
 import { ContractText } from '../../src/widget/contract_text';
 import { RatingDialog } from '../../src/widget/rating_dialog';
-import { EmptyStateType, EmptyStateWidget, OfflineStateOr } from '../../src/misc/empty_state_widget';
+import { EmptyStateType, EmptyStateWidget, OfflineStateOr } from '../../src/common/empty_state_widget';
 import { assetUrl } from '../../src/misc/assets';
 import type { FileCache } from '../../src/service/file_cache';
 import styles from './gallery.module.css';

@@ -6,7 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { FlavorConfig } from '../flavor_config';
-import { debugPrint } from '../misc/guarded_context';
+import { debugPrint } from '../platform/guarded_context';
 import { registry } from '../misc/registry';
 import { baseName, localFiles } from '../storage/local_files';
 import { ErrorStream } from './error_stream';

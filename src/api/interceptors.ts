@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { parseLocale } from '../gen_l10n/t';
 import { devicePrimaryLocale } from '../app_locale';
-import { debugPrint } from '../misc/guarded_context';
+import { debugPrint } from '../platform/guarded_context';
 import { parseBoolean } from '../misc/parse';
 import { registry } from '../misc/registry';
 import { deviceInfo } from '../platform/device_info';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../gen_l10n/t';
 import { assetUrl } from '../misc/assets';
-import { EmptyStateType, EmptyStateWidget } from '../misc/empty_state_widget';
+import { EmptyStateType, EmptyStateWidget } from '../common/empty_state_widget';
 import { useNavigator, useRoute } from '../toolkit';
 import { AzureButton } from '../widget/button/azure_button';
 import { SafeBottom } from '../widget/safe_bottom';

@@ -10,15 +10,16 @@ import { devicePrimaryLocale } from '../app_locale';
 import { CountriesViewModel } from '../countries/countries_view_model';
 import type { Country } from '../countries/country';
 import { useT } from '../gen_l10n/t';
-import { buildLoader } from '../misc/common_functions';
-import { debugPrint } from '../misc/guarded_context';
-import type { LatLng, MapController, MapMarker } from '../platform/map_view';
+import { buildLoader } from '../common/common_functions';
+import { debugPrint } from '../platform/guarded_context';
+import type { LatLng, MapController } from '../platform/map_view';
 import { Preferences } from '../storage/preferences';
 import { platformBrightness, useNavigator } from '../toolkit';
-import { showErrorSnackBar } from '../misc/snackbar';
+import { showErrorSnackBar } from '../common/snackbar';
 import { OVLinearProgressIndicator } from '../widget/ov_linear_progress_indicator';
 import { TextEditingController } from '../widget/text_fields/text_editing';
 import { addressLookup } from './company/address_lookup';
+import type { CompanyFields, CompanyWizard, CompanyWizardState } from './company/company_wizard';
 import { CompanyAddressStep } from './company/company_address_step';
 import { CompanyCompletedStep } from './company/company_completed_step';
 import { CompanyDataStep } from './company/company_data_step';
@@ -30,62 +31,6 @@ import styles from './company/wizard.module.css';
 export const WIZARD_STEP_KEY = 'wizard_step';
 /** The category every company made by the wizard is filed under. */
 const WIZARD_CATEGORY = '48';
-
-export interface CompanyWizardState {
-  step: number;
-  progress: number;
-  loading: boolean;
-  companyFormValid: boolean;
-  addressFormValid: boolean;
-  hoursCardSelected: boolean;
-  durationCardSelected: boolean;
-  checkinTime: Date;
-  checkoutTime: Date;
-  /** Seconds. */
-  workDuration: number;
-  /** Seconds. */
-  lunchBreak: number;
-  latitude: number;
-  longitude: number;
-  positionFromDevice: boolean;
-  locating: boolean;
-  showPositionButton: boolean;
-  timezones: readonly string[];
-  countryValue: string | null;
-  markers: readonly MapMarker[];
-  /** Shown under the working-hours cards when the range cannot be sent. */
-  hoursError: string | null;
-}
-
-export interface CompanyFields {
-  nation: TextEditingController;
-  timezone: TextEditingController;
-  name: TextEditingController;
-  vat: TextEditingController;
-  city: TextEditingController;
-  cap: TextEditingController;
-  address: TextEditingController;
-  number: TextEditingController;
-}
-
-/** What the step bodies see of the wizard. */
-export interface CompanyWizard {
-  state: CompanyWizardState;
-  fields: CompanyFields;
-  fromRegistration: boolean;
-  update(patch: Partial<CompanyWizardState>): void;
-  nextStep(): void;
-  skipStep(): void;
-  goBack(): void;
-  updateStep(): void;
-  chooseCountry(country: Country): void;
-  checkNewCompanyForm(): void;
-  checkCompanyAddress(): void;
-  onMapCreated(controller: MapController): void;
-  changeLatLong(): Promise<void>;
-  /** The user typed in the address form. */
-  addressEdited(): void;
-}
 
 function todayAt(hour: number): Date {
   const now = new Date();

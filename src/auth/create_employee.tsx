@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AgencyApi } from '../api/agency_api';
 import { useT } from '../gen_l10n/t';
 import { assetUrl } from '../misc/assets';
-import { NetworkConnectivity } from '../misc/network_connectivity';
+import { NetworkConnectivity } from '../platform/network_connectivity';
 import { appLifecycleState, useNavigator } from '../toolkit';
 import { SecondaryButton } from '../widget/button/secondary_button';
 import { restartFromFirstPage, signOutFromWizard } from './create_account';

@@ -16,7 +16,7 @@ import { BIOMETRICS_PERMISSION_KEY } from './biometrics/biometric_service';
 import { Home, resetLinkHandlingForTests } from './home';
 
 // The shell itself is not under test here: the start step opens a stand-in page of the same name.
-vi.mock('../splash', async () => {
+vi.mock('../common/start_app', async () => {
   const { pageRoute } = await import('../toolkit');
   return {
     startApp: (nav: NavigatorState, user: GetUserResponse) =>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useT, type T } from '../gen_l10n/t';
 import { assetUrl } from '../misc/assets';
-import { buildLoader } from '../misc/loader';
+import { buildLoader } from '../common/loader';
 import { appLinks } from '../platform/app_links';
 import { TutorialStorage } from '../storage/app_secure_storage';
 import { useNavigator } from '../toolkit';

@@ -4,7 +4,7 @@ import { getErrorMessage, hasErrorMessage } from '../api/api';
 import { FailureKind, RequestFailure } from '../api/failure';
 import { UserCredentials, getUserCredentialsFromMap, getUserCredentialsToMap } from '../api/models/user_credentials';
 import { useT } from '../gen_l10n/t';
-import { showErrorSnackBar, showInfoSnackBar } from '../misc/snackbar';
+import { showErrorSnackBar, showInfoSnackBar } from '../common/snackbar';
 import { CredentialsSecureStorage, CurrentCredentialsStorage } from '../storage/app_secure_storage';
 import { SessionCodeStorage } from '../storage/session_code_storage';
 import { rootNavigator, showModalBottomSheet, useMaybeRoute, useNavigator } from '../toolkit';

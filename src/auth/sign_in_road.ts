@@ -1,7 +1,7 @@
 import type { T } from '../gen_l10n/t';
 import { getErrorMessage, hasErrorMessage } from '../api/api';
 import { getUserCredentialsFromMap } from '../api/models/user_credentials';
-import { showErrorSnackBar } from '../misc/snackbar';
+import { showErrorSnackBar } from '../common/snackbar';
 import { CredentialsSecureStorage } from '../storage/app_secure_storage';
 import { showModalProgress } from '../widget/alert';
 import { BiometricService } from './biometrics/biometric_service';

@@ -1,5 +1,4 @@
 import { registry } from '../misc/registry';
-import { SecureStorage } from '../storage/secure_storage';
 
 /** The kinds of biometric check a platform may report. */
 export type BiometricType = 'face' | 'fingerprint' | 'iris' | 'weak' | 'strong';
@@ -12,6 +11,12 @@ export abstract class Biometrics {
   abstract getAvailableBiometrics(): Promise<BiometricType[]>;
   /** Shows the device's prompt; true only when the user passed it. Never throws. */
   abstract authenticate(reason: string): Promise<boolean>;
+}
+
+/** Where the browser check keeps its credential id (the app passes its secure store). */
+export interface CredentialIdStore {
+  read(key: string): Promise<string | null | undefined>;
+  write(key: string, value: string): Promise<void>;
 }
 
 // Only the id of the device-bound credential is kept: it unlocks nothing by itself.
@@ -42,6 +47,10 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
  * The browser does not say which kind of check it uses, so it reports the strong class.
  */
 export class WebAuthnBiometrics extends Biometrics {
+  constructor(private readonly credentials: CredentialIdStore) {
+    super();
+  }
+
   async canCheckBiometrics(): Promise<boolean> {
     try {
       if (typeof PublicKeyCredential === 'undefined' || !window.isSecureContext) return false;
@@ -58,7 +67,7 @@ export class WebAuthnBiometrics extends Biometrics {
   async authenticate(reason: string): Promise<boolean> {
     try {
       if (!(await this.canCheckBiometrics())) return false;
-      const stored = await SecureStorage.instance.read(CREDENTIAL_KEY);
+      const stored = await this.credentials.read(CREDENTIAL_KEY);
       if (stored) return await this.verify(fromBase64(stored));
       return await this.register(reason);
     } catch {
@@ -83,7 +92,7 @@ export class WebAuthnBiometrics extends Biometrics {
       },
     })) as PublicKeyCredential | null;
     if (!credential) return false;
-    await SecureStorage.instance.write(CREDENTIAL_KEY, toBase64(credential.rawId));
+    await this.credentials.write(CREDENTIAL_KEY, toBase64(credential.rawId));
     return true;
   }
 
@@ -127,6 +136,6 @@ export class FakeBiometrics extends Biometrics {
   }
 }
 
-export function biometrics(): Biometrics {
-  return registry.find(Biometrics) ?? registry.put(Biometrics, new WebAuthnBiometrics());
+export function biometrics(credentials: CredentialIdStore): Biometrics {
+  return registry.find(Biometrics) ?? registry.put(Biometrics, new WebAuthnBiometrics(credentials));
 }

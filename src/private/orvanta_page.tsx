@@ -13,14 +13,14 @@ import { registry } from '../misc/registry';
 import { useT, type T } from '../gen_l10n/t';
 import { connectivity } from '../platform/connectivity';
 import { appLinks } from '../platform/app_links';
-import { NetworkConnectivity } from '../misc/network_connectivity';
-import { PermissionManager } from '../misc/permission_manager';
-import { Push } from '../misc/push';
+import { NetworkConnectivity } from '../platform/network_connectivity';
+import { PermissionManager } from '../service/permission_manager';
+import { Push } from '../service/push';
 import { ErrorStream } from '../api/error_stream';
 import type { RequestFailure } from '../api/failure';
 import { GetUserResponse } from '../api/models/get_user_response';
 import { UserApi } from '../api/user_api';
-import { PlaceholderPage } from '../misc/placeholder_page';
+import { PlaceholderPage } from '../common/placeholder_page';
 import { Preferences } from '../storage/preferences';
 import {
   attendanceCode,
@@ -38,7 +38,7 @@ import { MenuManager } from './menu/menu_manager';
 import { MenuSlot } from './menu/menu_navigator';
 import type { MenuItem } from './menu/menu_item';
 import { errorTypeOf, reactionTo } from './error_reaction';
-import { showAlert } from '../misc/common_functions';
+import { showAlert } from '../common/common_functions';
 import { Auth } from '../api/auth';
 import styles from './orvanta_page.module.css';
 

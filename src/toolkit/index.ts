@@ -1,4 +1,4 @@
-export { Navigator, useNavigator, useRoute, useMaybeRoute, usePopScope, tableFactory } from './navigator';
+export { Navigator, NamedPage, useNavigator, useRoute, useMaybeRoute, usePopScope, tableFactory } from './navigator';
 export type { NavigatorProps } from './navigator';
 export {
   NavigatorState,

@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { NavigatorState } from './navigator_state';
+import { hasRootNavigator, NavigatorState, rootNavigator } from './navigator_state';
 import { pageRoute, Route, type RouteFactory, type RouteSettings, type RouteTable } from './route';
 import { OverlayFrame } from './overlay_frame';
 import styles from './navigator.module.css';
@@ -146,4 +146,17 @@ export function usePopScope(onBack: () => boolean): void {
       route.popGuards.delete(guard);
     };
   }, [route]);
+}
+
+/**
+ * The root navigator's page for a name, looked up when drawn, so code below the route table can
+ * open the app's pages by name. Nothing is drawn for a name the root does not know.
+ */
+export function NamedPage({ settings }: { settings: RouteSettings }): ReactNode {
+  const [content] = useState(() => {
+    if (!hasRootNavigator()) return null;
+    const route = rootNavigator().routeFactory(settings);
+    return route ? route.build() : null;
+  });
+  return content;
 }

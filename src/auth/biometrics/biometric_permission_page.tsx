@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
 import { assetUrl } from '../../misc/assets';
-import { restoreUser } from '../../misc/common_functions';
+import { restoreUser } from '../../common/common_functions';
 import type { BiometricType } from '../../platform/biometrics';
-import { startApp } from '../../splash';
+import { startApp } from '../../common/start_app';
 import { CredentialsSecureStorage } from '../../storage/app_secure_storage';
 import { useNavigator } from '../../toolkit';
 import { AzureButton } from '../../widget/button/azure_button';

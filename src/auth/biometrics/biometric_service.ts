@@ -2,6 +2,7 @@ import { currentT } from '../../gen_l10n/t';
 import { biometrics, type Biometrics, type BiometricType } from '../../platform/biometrics';
 import { CredentialsSecureStorage, CurrentCredentialsStorage } from '../../storage/app_secure_storage';
 import { Preferences } from '../../storage/preferences';
+import { SecureStorage } from '../../storage/secure_storage';
 
 /** The user's answer about biometric sign-in: absent, "true" or "false". */
 export const BIOMETRICS_PERMISSION_KEY = 'permission_biometrics_data';
@@ -10,7 +11,7 @@ export const BIOMETRICS_PERMISSION_KEY = 'permission_biometrics_data';
 export class BiometricService {
   private readonly platform: Biometrics;
 
-  constructor(platform: Biometrics = biometrics()) {
+  constructor(platform: Biometrics = biometrics(SecureStorage.instance)) {
     this.platform = platform;
   }
 

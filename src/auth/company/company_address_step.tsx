@@ -5,7 +5,7 @@ import { SecondaryButton } from '../../widget/button/secondary_button';
 import { DynamicGeoMap } from '../../widget/dynamic_geo_map';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { useFocusNode } from '../../widget/text_fields/text_editing';
-import type { CompanyWizard } from '../create_company';
+import type { CompanyWizard } from './company_wizard';
 import { hideKeyboardThen } from './company_data_step';
 import styles from './wizard.module.css';
 

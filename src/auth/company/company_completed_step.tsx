@@ -5,10 +5,10 @@ import { useT } from '../../gen_l10n/t';
 import { assetUrl } from '../../misc/assets';
 import { Preferences } from '../../storage/preferences';
 import { useNavigator } from '../../toolkit';
-import { showErrorSnackBar } from '../../misc/snackbar';
+import { showErrorSnackBar } from '../../common/snackbar';
 import { AzureButton } from '../../widget/button/azure_button';
 import { SecondaryButton } from '../../widget/button/secondary_button';
-import type { CompanyWizard } from '../create_company';
+import type { CompanyWizard } from './company_wizard';
 import styles from './wizard.module.css';
 
 /** Step 4: the company exists; start using the app or add the first employees. */

@@ -5,7 +5,7 @@ import { ButtonNavigation } from '../../widget/button/button_navigation';
 import { showPicker } from '../../widget/picker_utility';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { useControllerText, useFocusNode, type FocusFunction } from '../../widget/text_fields/text_editing';
-import type { CompanyWizard } from '../create_company';
+import type { CompanyWizard } from './company_wizard';
 import styles from './wizard.module.css';
 
 export const hideKeyboardThen: FocusFunction = (current, target) => {

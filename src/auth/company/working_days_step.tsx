@@ -3,7 +3,7 @@ import { useT } from '../../gen_l10n/t';
 import { AzureButton } from '../../widget/button/azure_button';
 import { SecondaryButton } from '../../widget/button/secondary_button';
 import { OrvantaSwitch } from '../../widget/orvanta_switch';
-import type { CompanyWizard } from '../create_company';
+import type { CompanyWizard } from './company_wizard';
 import { WorkDays } from './work_days';
 import styles from './wizard.module.css';
 

@@ -1,8 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { Navigator, pageRoute, type RouteSettings } from '../../toolkit';
+import { NamedPage, Navigator, pageRoute, type RouteSettings } from '../../toolkit';
 import { registry } from '../../misc/registry';
 import { GetUserResponse } from '../../api/models/get_user_response';
-import { routeBuilder } from '../../app_routes';
 import type { OrvantaData } from '../orvanta_data';
 import { MenuCubit, MenuCubitContext, MenuData } from './menu_cubit';
 import { MenuPage } from './menu_page';
@@ -38,9 +37,9 @@ export function MenuNavigator({ navigatorKey, user, cubit, data }: MenuNavigator
         { settings },
       );
     }
+    // The request steps are the app's own routes of these names.
     if (!MENU_REQUEST_ROUTES.includes(name)) return null;
-    const builder = routeBuilder(settings);
-    return builder ? pageRoute(() => builder(settings), { settings }) : null;
+    return pageRoute(() => <NamedPage settings={settings} />, { settings });
   };
   return <Navigator navigatorKey={navigatorKey} initialRoute="/" onGenerateRoute={generate} />;
 }

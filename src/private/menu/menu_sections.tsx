@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../misc/placeholder_page';
+import { PlaceholderPage } from '../../common/placeholder_page';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import type { MenuItem } from './menu_item';
 import { MenuItemType } from './menu_item_type';

@@ -1,7 +1,7 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
 import { assetUrl } from '../../misc/assets';
-import { AppBar } from '../../misc/app_bar';
+import { AppBar } from '../../common/app_bar';
 import { Preferences } from '../../storage/preferences';
 import { MENU_PREF_KEY } from '../orvanta_data';
 import { MenuManager, positionMapToJson } from './menu_manager';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
 import { pageRoute, useNavigator } from '../../toolkit';
 import { assetUrl } from '../../misc/assets';
-import { AppBar } from '../../misc/app_bar';
+import { AppBar } from '../../common/app_bar';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import { AvatarWithUser } from '../../widget/avatar/avatar_with_user';
 import { MenuVoices } from './menu_voices';

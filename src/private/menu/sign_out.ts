@@ -1,5 +1,5 @@
 import { Auth } from '../../api/auth';
-import { NetworkConnectivity } from '../../misc/network_connectivity';
+import { NetworkConnectivity } from '../../platform/network_connectivity';
 import { homeScreenExtension } from '../../platform/home_screen_extension';
 import { rootNavigator } from '../../toolkit';
 import { MenuManager } from './menu_manager';

@@ -5,7 +5,7 @@ import { Preferences } from '../storage/preferences';
 import { RatingStorage } from '../storage/app_secure_storage';
 import { urlLauncher } from '../platform/url_launcher';
 import { RatingDialog } from '../widget/rating_dialog';
-import { assetUrl } from './assets';
+import { assetUrl } from '../misc/assets';
 
 /** The two pages that offer the prompt, each with its own counter in the preferences. */
 export const MENU_RATING_COUNTER = 'menu_num_time';

@@ -1,7 +1,7 @@
 import { Api } from '../api/api';
 import { deviceInfo } from '../platform/device_info';
 import { fileOpener } from '../platform/file_opener';
-import { PermissionManager } from './permission_manager';
+import { PermissionManager } from '../service/permission_manager';
 import { closeLoaderDialog, showLoaderDialog } from './common_functions';
 import { showInfoDialog } from '../widget/alert';
 import { currentT } from '../gen_l10n/t';

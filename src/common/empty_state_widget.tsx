@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useT, type T } from '../gen_l10n/t';
-import { assetUrl } from './assets';
-import { NetworkConnectivity } from './network_connectivity';
+import { assetUrl } from '../misc/assets';
+import { NetworkConnectivity } from '../platform/network_connectivity';
 import styles from './empty_state_widget.module.css';
 
 /** The kinds of emptiness a page can show; only the member's identity matters. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { formatHm } from './dates';
+import { formatHm } from '../misc/dates';
 import { currentT } from '../gen_l10n/t';
 import { filePicker } from '../platform/file_picker';
 import { imageCompressor } from '../platform/image_compressor';
@@ -11,8 +11,8 @@ import { AvatarWithImage } from '../widget/avatar/avatar_with_image';
 import { AvatarWithInitials } from '../widget/avatar/avatar_with_initials';
 import type { User } from '../api/models/user';
 import { showSnackBar } from '../toolkit';
-import { registry } from './registry';
-import { debugPrint } from './guarded_context';
+import { registry } from '../misc/registry';
+import { debugPrint } from '../platform/guarded_context';
 import { showErrorSnackBar } from './snackbar';
 import { isMap } from '../api/failure';
 import { GetUserResponse, getUserResponseFromMap } from '../api/models/get_user_response';

@@ -1,4 +1,4 @@
-import { connectivity } from '../platform/connectivity';
+import { connectivity } from './connectivity';
 
 /**
  * The app's one test of being online. Any connection the browser reports counts (Wi-Fi,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installGuardedContext, UNCAUGHT_NOTICE, debugPrint } from './guarded_context';
-import { registry } from './registry';
-import { CrashReporting, FakeCrashReporting } from '../platform/crash_reporting';
+import { registry } from '../misc/registry';
+import { CrashReporting, FakeCrashReporting } from './crash_reporting';
 import { FlavorConfig, FlavorValues, configuredBaseAddress } from '../flavor_config';
 
 describe('guarded context', () => {

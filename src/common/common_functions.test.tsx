@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator, SnackBarHost, clearSnackBars } from '../toolkit';
-import { registry } from './registry';
+import { registry } from '../misc/registry';
 import { canLoadPage, getCapitalizedWords, getStoredUser, showAlert } from './common_functions';
 import { AppBar, DefaultAction } from './app_bar';
 import { isImage } from './io';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registry } from './registry';
+import { registry } from '../misc/registry';
 import { FakeUrlLauncher, UrlLauncher } from '../platform/url_launcher';
 import { RatingStorage } from '../storage/app_secure_storage';
 import { Preferences } from '../storage/preferences';

@@ -1,4 +1,4 @@
-import { crashReporting } from '../platform/crash_reporting';
+import { crashReporting } from './crash_reporting';
 
 export const UNCAUGHT_NOTICE = 'An uncaught error occurred; it was sent to crash reporting.';
 

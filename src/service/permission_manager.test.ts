@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PermissionManager } from './permission_manager';
 import { FakePermissions, Permissions } from '../platform/permissions';
-import { registry } from './registry';
+import { registry } from '../misc/registry';
 import { Preferences } from '../storage/preferences';
 
 describe('PermissionManager', () => {

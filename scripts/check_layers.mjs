@@ -1,0 +1,111 @@
+// Checks that imports in src/ only point down the floors of the layout, and that no import
+// cycle joins two folders. Test files and test kits may reach anywhere.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const src = path.join(root, 'src');
+
+// Top to bottom; a module imports only from its own floor or below.
+const floors = [
+  { floor: 1, name: 'entry and routes', match: ['main.tsx', 'app.tsx', 'app_routes.tsx', 'splash.tsx'] },
+  { floor: 2, name: 'sections', match: ['auth/', 'private/'] },
+  { floor: 3, name: 'app-level functions', match: ['common/'] },
+  { floor: 4, name: 'shared components', match: ['widget/', 'countries/'] },
+  { floor: 5, name: 'client, records, stores', match: ['api/', 'storage/', 'service/'] },
+  { floor: 6, name: 'toolkit, platform, catalog', match: ['toolkit/', 'platform/', 'gen_l10n/', 'app_locale.ts', 'flavor_config.ts', 'themes.ts'] },
+  { floor: 7, name: 'pure helpers', match: ['misc/', 'viewdata.ts', 'globals.d.ts'] },
+];
+// Pure helpers format dates and labels in the catalog's language and read the theme's colours.
+const allowedUp = [{ from: 'misc/', to: ['gen_l10n/', 'app_locale.ts', 'themes.ts'] }];
+
+const isTestOnly = (rel) => /\.test\.tsx?$/.test(rel) || /test_kit|test_utils|test_setup/.test(rel);
+
+function floorOf(rel) {
+  for (const f of floors) if (f.match.some((m) => (m.endsWith('/') ? rel.startsWith(m) : rel === m))) return f;
+  return undefined;
+}
+
+function listFiles(dir, out = []) {
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) listFiles(p, out);
+    else if (/\.tsx?$/.test(e.name)) out.push(p);
+  }
+  return out;
+}
+
+const importRe = /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+function resolve(from, spec) {
+  if (!spec.startsWith('.')) return undefined;
+  const base = path.resolve(path.dirname(from), spec);
+  for (const c of [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts'), path.join(base, 'index.tsx')]) {
+    if (fs.existsSync(c) && fs.statSync(c).isFile()) return c;
+  }
+  return undefined;
+}
+
+const problems = [];
+const graph = new Map();
+for (const file of listFiles(src)) {
+  const rel = path.relative(src, file).split(path.sep).join('/');
+  if (isTestOnly(rel)) continue;
+  const text = fs.readFileSync(file, 'utf8');
+  const deps = new Set();
+  for (const m of text.matchAll(importRe)) {
+    const target = resolve(file, m[1] ?? m[2]);
+    if (!target || /\.css$/.test(target)) continue;
+    const trel = path.relative(src, target).split(path.sep).join('/');
+    deps.add(trel);
+    const a = floorOf(rel);
+    const b = floorOf(trel);
+    if (!a) problems.push(`${rel}: not on any floor`);
+    else if (!b) problems.push(`${trel}: not on any floor`);
+    else if (b.floor < a.floor) {
+      const allowed = allowedUp.some((u) => rel.startsWith(u.from) && u.to.some((t) => (t.endsWith('/') ? trel.startsWith(t) : trel === t)));
+      if (!allowed) problems.push(`${rel} (${a.name}) imports ${trel} (${b.name}), a higher floor`);
+    }
+  }
+  graph.set(rel, [...deps]);
+}
+
+// Strongly connected components (Tarjan); a cycle inside one folder may stay.
+let index = 0;
+const stack = [];
+const onStack = new Set();
+const idx = new Map();
+const low = new Map();
+function visit(v) {
+  idx.set(v, index);
+  low.set(v, index++);
+  stack.push(v);
+  onStack.add(v);
+  for (const w of graph.get(v) ?? []) {
+    if (!graph.has(w)) continue;
+    if (!idx.has(w)) {
+      visit(w);
+      low.set(v, Math.min(low.get(v), low.get(w)));
+    } else if (onStack.has(w)) low.set(v, Math.min(low.get(v), idx.get(w)));
+  }
+  if (low.get(v) === idx.get(v)) {
+    const scc = [];
+    let w;
+    do {
+      w = stack.pop();
+      onStack.delete(w);
+      scc.push(w);
+    } while (w !== v);
+    const folders = new Set(scc.map((f) => path.posix.dirname(f)));
+    if (folders.size > 1) problems.push(`import cycle across folders: ${scc.sort().join(', ')}`);
+  }
+}
+for (const v of graph.keys()) if (!idx.has(v)) visit(v);
+
+if (problems.length > 0) {
+  for (const p of [...new Set(problems)]) console.error(p);
+  console.error(`${problems.length} layering problem(s)`);
+  process.exit(1);
+}
+console.log(`layers: ${graph.size} modules, imports point down, no cycle across folders`);
