@@ -8,6 +8,16 @@ process.env.TZ = 'Europe/Rome';
 
 const env = process.env;
 
+// Property tests run with one fixed seed unless FC_SEED gives another number or "random".
+function propertySeed(setting: string | undefined): string {
+  if (!setting) return '20261226';
+  if (setting === 'random') return String(Math.floor(Math.random() * 0x7fffffff));
+  if (!/^-?\d+$/.test(setting)) throw new Error(`FC_SEED must be an integer or "random", not "${setting}"`);
+  return setting;
+}
+const fcSeed = propertySeed(env.FC_SEED);
+if (env.VITEST) console.log(`property tests: FC_SEED=${fcSeed}`);
+
 /**
  * The first frame waits for the resolved language's texts: a tiny inline script starts
  * fetching that one chunk (and the two font weights the first page draws) with the app's
@@ -138,7 +148,7 @@ export default defineConfig({
     setupFiles: ['src/test_setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.{ts,mjs}'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
-    env: { TZ: 'Europe/Rome' },
+    env: { TZ: 'Europe/Rome', FC_SEED: fcSeed },
     pool: 'threads',
   },
 });

@@ -87,7 +87,8 @@ export function expectStoredRoundTrip<R>(
   write: (record: R) => JsonMap,
   comparable: (record: R) => unknown = (r) => r,
 ): R {
-  const first = read(input);
+  // Whatever a generator made, the reader gets what a JSON text can carry (no -0, no undefined).
+  const first = read(storedForm(input));
   const text = JSON.stringify(write(first));
   const restored = read(JSON.parse(text) as JsonMap);
   expect(comparable(restored)).toEqual(comparable(first));
