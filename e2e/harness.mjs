@@ -52,6 +52,25 @@ export async function overrideRoute(baseUrl, override) {
   await fetch(`${baseUrl}/__test__/override`, { method: 'POST', body: JSON.stringify(override) });
 }
 
+/** Waits until no finite animation or transition runs, so a check or a picture sees the settled page. */
+export async function animationsSettled(page, timeout = 5000) {
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout, polling: 50 },
+  );
+}
+
+/** Polls a check (which may be async) until it holds; fails with the message after the time-out. */
+export async function eventually(check, message, timeout = 5000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > end) throw new Error(message);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 export function assert(condition, message) {
   if (!condition) throw new Error(message);
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { test, checkA11y, screenshot, assert } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, animationsSettled } from './harness.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 let served;
@@ -83,7 +83,7 @@ for (const scheme of ['light', 'dark']) {
     for (const [button, name] of overlays) {
       await page.getByRole('button', { name: button, exact: true }).click();
       await page.getByRole('dialog').waitFor();
-      await page.waitForTimeout(260);
+      await animationsSettled(page);
       await checkA11y(page, `${button} (${scheme})`);
       await screenshot(page, `overlays-${name}-${scheme}`);
       await closeTop(page);
@@ -96,7 +96,7 @@ for (const scheme of ['light', 'dark']) {
 
     await page.getByRole('button', { name: '08:15' }).click();
     await page.getByRole('spinbutton', { name: 'Hour' }).waitFor();
-    await page.waitForTimeout(260);
+    await animationsSettled(page);
     await checkA11y(page, `time wheel (${scheme})`);
     await screenshot(page, `overlays-time-wheel-${scheme}`);
     await closeTop(page);
@@ -105,7 +105,7 @@ for (const scheme of ['light', 'dark']) {
     await page.getByRole('dialog').waitFor();
     await page.getByRole('button', { name: 'Select period' }).click();
     await page.getByRole('dialog', { name: 'Select period' }).waitFor();
-    await page.waitForTimeout(260);
+    await animationsSettled(page);
     await checkA11y(page, `range picker (${scheme})`);
     await screenshot(page, `overlays-range-picker-${scheme}`);
     await closeTop(page);
@@ -144,7 +144,7 @@ test('overlays: the time wheel settles on the row a touch fling leaves it at', a
   await page.getByRole('button', { name: '08:15' }).click();
   const hours = page.getByTestId('wheel-Hour');
   await hours.waitFor();
-  await page.waitForTimeout(260);
+  await animationsSettled(page);
   // A fling ending between rows: scroll snapping brings it to rest on a row.
   await hours.evaluate((el) => el.scrollTo({ top: 17 * 40 + 13, behavior: 'instant' }));
   await page.waitForFunction(() => document.querySelector('[role="spinbutton"][aria-label="Hour"]')?.getAttribute('aria-valuetext') === '17');

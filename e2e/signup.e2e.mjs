@@ -1,4 +1,4 @@
-import { test, checkA11y, screenshot, assert, recordedRequests } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, recordedRequests, eventually } from './harness.mjs';
 
 // The stand-in's geocoding knows this corner of Milano.
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
@@ -139,8 +139,7 @@ function employeeRoad(scheme) {
     assert((await waits()) === 1, 'the room asks once at once');
 
     await page.clock.fastForward('01:31');
-    await page.waitForTimeout(300);
-    assert((await waits()) === 2, 'and again after 90 seconds');
+    await eventually(async () => (await waits()) === 2, 'and again after 90 seconds');
     assert((await page.locator('[data-route="/orvanta"]').count()) === 0, 'no company yet');
 
     await testOp(baseUrl, 'addEmployeeToCompany', { email, agency: '1' });

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { test, checkA11y, screenshot, assert, outDir } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, outDir, animationsSettled, eventually } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -69,7 +69,7 @@ for (const scheme of ['light', 'dark']) {
             await page.getByRole('button', { name: '4 / 5' }).click();
             await page.getByRole('button', { name: 'SEND' }).waitFor();
           }
-          await page.waitForTimeout(600);
+          await animationsSettled(page);
           await checkA11y(page, `${part} (${scheme})`);
           await screenshot(page, `widgets-${part}-${scheme}`);
         } finally {
@@ -86,8 +86,7 @@ test('the scroll view pins its app bar and drops the extras once scrolled', asyn
   try {
     await page.getByRole('searchbox').waitFor();
     await page.locator('header').evaluate((h) => h.parentElement.scrollTo(0, 400));
-    await page.waitForTimeout(300);
-    assert((await page.getByRole('searchbox').count()) === 0, 'the search field stayed after scrolling');
+    await eventually(async () => (await page.getByRole('searchbox').count()) === 0, 'the search field stayed after scrolling');
     const top = await page.getByRole('heading', { name: 'Documents' }).evaluate((h) => h.getBoundingClientRect().top);
     assert(Math.abs(top) < 1, `the app bar moved to ${top}`);
     await screenshot(page, 'widgets-scroll-scrolled');

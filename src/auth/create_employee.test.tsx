@@ -16,6 +16,11 @@ let online: FakeConnectivity;
 
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 10)));
 const names = () => rootNavigator().routes.map((r) => r.settings.name);
+// A poll reaches the stand-in after the encrypted session store answers: wait for it, not a fixed time.
+async function asked(n: number) {
+  for (let i = 0; waits < n && i < 200; i++) await act(async () => new Promise((r) => setTimeout(r, 10)));
+  expect(waits).toBe(n);
+}
 
 async function open() {
   render(
@@ -61,18 +66,18 @@ describe('CreateEmployee', () => {
     online.setOnline(false);
     await open();
     expect(screen.getByRole('heading', { name: t.pageCreateEmployeeTitle })).toBeInTheDocument();
-    expect(waits).toBe(1);
+    await asked(1);
     await tick();
     expect(waits).toBe(1);
     online.setOnline(true);
     await tick();
-    expect(waits).toBe(2);
+    await asked(2);
     deviceEventsForTests.setLifecycle('paused');
     await tick();
     expect(waits).toBe(2);
     deviceEventsForTests.setLifecycle('resumed');
     await tick();
-    expect(waits).toBe(3);
+    await asked(3);
     expect(names()).toEqual(['/wizard', '/wait']);
   });
 
@@ -87,13 +92,15 @@ describe('CreateEmployee', () => {
   it('a failed check changes nothing and the next tick asks again', async () => {
     server.use(http.post(`${API}/agency/wait`, () => (waits++, HttpResponse.json({ MESSAGE: 'no list' }))));
     await open();
+    await asked(1);
     await tick();
-    expect(waits).toBe(2);
+    await asked(2);
     expect(names()).toEqual(['/wizard', '/wait']);
   });
 
   it('stops asking when the page is gone', async () => {
     await open();
+    await asked(1);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: t.buttonComeBack })));
     expect(names()).toEqual(['/wizard']);
     await tick();

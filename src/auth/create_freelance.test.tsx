@@ -110,7 +110,7 @@ describe('CreateFreelance', () => {
     expect(field(t.civicNumberTextField).value).toBe('');
     fireEvent.change(field(t.civicNumberTextField), { target: { value: '7' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: t.buttonSkipThisStep })));
-    await flush();
+    await waitFor(() => expect(screen.getByRole('heading', { name: /Good job/ })).toBeInTheDocument());
     expect(sentBodies('/agency/fake')[0]).toMatchObject({
       vat: '',
       city: 'Milano',
@@ -121,7 +121,6 @@ describe('CreateFreelance', () => {
       timezone: 'Europe/Rome',
     });
     expect(Preferences.getBool(WIZARD_FREELANCE_COMPLETE_KEY)).toBe(true);
-    expect(screen.getByRole('heading', { name: /Good job/ })).toBeInTheDocument();
   });
 
   it('sends one creation however often Next is tapped while it runs', async () => {
@@ -139,7 +138,7 @@ describe('CreateFreelance', () => {
       fireEvent.click(next);
       fireEvent.click(screen.getByRole('button', { name: t.buttonSkipThisStep }));
     });
-    await flush();
+    await waitFor(() => expect(sentBodies('/agency/fake')).toHaveLength(1));
     expect(nextButton()).toBeDisabled();
     await act(async () => release());
     await flush();
@@ -150,10 +149,10 @@ describe('CreateFreelance', () => {
     created = () => HttpResponse.json({}, { status: 400 });
     await open(1);
     await act(async () => fireEvent.click(nextButton()));
-    await flush();
+    await waitFor(() => expect(sentBodies('/agency/fake')).toHaveLength(1));
+    await waitFor(() => expect(nextButton()).toBeEnabled());
     expect(screen.getByRole('heading', { name: t.pageCreateFreelanceWorkPlace })).toBeInTheDocument();
     expect(Preferences.has(WIZARD_FREELANCE_COMPLETE_KEY)).toBe(false);
-    expect(nextButton()).toBeEnabled();
   });
 
   it('without the location permission nothing is located and the map starts on the default position', async () => {

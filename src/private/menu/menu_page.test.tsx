@@ -55,11 +55,24 @@ async function openMenu() {
   await act(async () => new Promise((r) => setTimeout(r, 20)));
 }
 
-/** Waits for work that timers alone do not drive (the encrypted stores, the file cache). */
+/**
+ * Waits for work that timers alone do not drive (the encrypted stores, the file cache), moving
+ * the faked intervals on as it goes. Each step is its own act, so an update that lands while
+ * waiting is drawn before the next check.
+ */
 async function until(check: () => unknown) {
-  await act(async () => {
-    await vi.waitFor(check, { timeout: 4000, interval: 20 });
-  });
+  for (let step = 0; ; step++) {
+    await act(async () => {
+      vi.advanceTimersByTime(20);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (step >= 150) throw e;
+    }
+  }
 }
 
 const badge = () => screen.queryByTestId('unread-badge');

@@ -3,6 +3,7 @@ import { useT } from '../../gen_l10n/t';
 import { appLifecycleState, pageRoute, showModalBottomSheet, useNavigator } from '../../toolkit';
 import { useCubit } from '../../misc/cubit';
 import { registry } from '../../misc/registry';
+import { SequenceGuard } from '../../misc/sequence_guard';
 import { assetUrl } from '../../misc/assets';
 import { parseInt } from '../../misc/parse';
 import { buildLoader, getCapitalizedWords } from '../../common/common_functions';
@@ -137,12 +138,14 @@ export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
   // only while the app is in the foreground and online.
   useEffect(() => {
     let alive = true;
+    const polls = new SequenceGuard();
     const fetchCount = async () => {
       if (appLifecycleState() !== 'resumed') return;
       if (!(await NetworkConnectivity.isConnected())) return;
       if (!alive || !registry.find(GetUserResponse)) return;
+      const latest = polls.start();
       const count = await NotificationsApi.getNotificationsCount();
-      if (alive) setUnread(count);
+      if (alive && latest()) setUnread(count);
     };
     const first = setTimeout(() => void fetchCount(), 0);
     const timer = setInterval(() => void fetchCount(), UNREAD_POLL_MS);
