@@ -116,3 +116,28 @@ const onTheMap = { geolocation: MILANO, permissions: ['geolocation'] };
 
 test('a newcomer creates a company, sets it up and adds two employees (light)', newcomerRoad('light'), { context: onTheMap });
 test('a newcomer creates a company, sets it up and adds two employees (dark)', newcomerRoad('dark'), { colorScheme: 'dark', context: onTheMap });
+
+// A Finnish phone writes times as "9.00"; the backend reads "HH:mm" whatever the device shows.
+test('the company wizard in a Finnish browser sends the rule times as HH:mm', async ({ page, baseUrl }) => {
+  await signInByLink(page, baseUrl, NEWCOMER);
+  const companyCard = page.getByRole('button', { name: /a company/i });
+  await companyCard.waitFor({ timeout: 15_000 });
+  await companyCard.click();
+  await page.getByRole('heading', { name: 'Company data' }).waitFor();
+  await page.getByLabel('Company name*').fill('Leipomo Oy');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('heading', { name: 'Company address' }).waitFor();
+  await page.getByRole('button', { name: 'Use my position' }).click();
+  await page.waitForFunction(() => document.querySelector('input[autocapitalize="words"]')?.value === 'Milano');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('heading', { name: 'Working days' }).waitFor();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('heading', { name: 'When does your company work?' }).waitFor();
+  // The page shows the device's own form of the time.
+  await page.getByText('9.00', { exact: true }).first().waitFor();
+  await screenshot(page, 'company-hours-fi');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('heading', { name: /You have created your Company/ }).waitFor();
+  const rule = bodyOf(await recordedRequests(baseUrl), '/rule/create');
+  assert(rule?.hin === '09:00' && rule.hout === '18:00', `the rule times on the wire: ${JSON.stringify(rule)}`);
+}, { context: { ...onTheMap, locale: 'fi-FI' } });

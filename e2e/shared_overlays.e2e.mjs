@@ -160,3 +160,29 @@ test('overlays: the time wheel settles on the row a touch fling leaves it at', a
   await page.getByRole('button', { name: 'Last month' }).click();
   assert((await lastResult(page)).startsWith('period '), 'a preset reports its period');
 });
+
+test('overlays: the range wheel shows the day it gives, and the keyboard sets the end', async ({ page }) => {
+  await openGallery(page);
+  await page.getByRole('button', { name: /Current month/ }).click();
+  await page.getByRole('button', { name: 'Select period' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Select period' });
+  await sheet.waitFor();
+  const month = page.getByTestId('wheel-Month');
+  await page.waitForFunction(() => document.querySelector('[data-testid="wheel-Month"]')?.scrollTop === 2 * 40);
+  // The start may not pass the end (31 March): a fling to April comes back to March.
+  await month.evaluate((el) => el.scrollTo({ top: 3 * 40, behavior: 'instant' }));
+  await page.waitForFunction(() => document.querySelector('[data-testid="wheel-Month"]')?.scrollTop === 2 * 40);
+  await page.waitForTimeout(300);
+  assert((await month.evaluate((el) => el.scrollTop)) === 2 * 40, 'the month wheel rests on March');
+  assert((await page.getByLabel('From').inputValue()) === '31 March 2024', 'the start is the end day');
+  // Enter on the end field turns the wheel to the end, as a tap does.
+  await page.getByLabel('To').focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('spinbutton', { name: 'Month' }).focus();
+  await page.keyboard.press('ArrowDown');
+  assert((await page.getByLabel('To').inputValue()) === '30 April 2024', 'the end moved a month');
+  await screenshot(page, 'overlays-range-keyboard');
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  assert((await lastResult(page)) === 'period 2024-03-31 2024-04-30', `the applied range, got ${await lastResult(page)}`);
+});

@@ -4,6 +4,7 @@ import { ThemeContext, themeCssVariables, type Theme } from './themes';
 import { TContext, loadT, resolveLocale, setCurrentT, type T } from './gen_l10n/t';
 import { devicePrimaryLocale, setCurrentLocale } from './app_locale';
 import { fixedRoutes, generateRoute, unknownRoute } from './app_routes';
+import { loadLanguageFont } from './language_fonts';
 
 export { kCurrentLocale, kCurrentLocaleLanguageTag } from './app_locale';
 export { supportedLocales } from './gen_l10n/t';
@@ -40,6 +41,11 @@ export function App({ light, dark, initialT, backButton = true }: AppProps): Rea
       live = false;
     };
   }, [locales, t.localeName]);
+
+  // A language whose script the brand font lacks brings its own font.
+  useEffect(() => {
+    void loadLanguageFont(t.localeName);
+  }, [t.localeName]);
 
   useLayoutEffect(() => {
     const root = document.documentElement;

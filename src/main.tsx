@@ -14,6 +14,7 @@ import { loadT, resolveLocale } from './gen_l10n/t';
 import { installGuardedContext } from './platform/guarded_context';
 import { askSessionStoreEarly, hasNoSessionStored } from './splash';
 import { preloadLanding } from './app_routes';
+import { loadLanguageFont } from './language_fonts';
 
 function preloadLandingWithoutSession(): Promise<void> | undefined {
   return hasNoSessionStored() ? preloadLanding().catch(() => undefined) : undefined;
@@ -40,7 +41,11 @@ async function main(): Promise<void> {
   // 5. The root component, inside the guarded context.
   installGuardedContext();
   const initialT = await loadT(resolveLocale(preferredLocales()));
-  await Promise.race([sessionAsked.then(preloadLandingWithoutSession), new Promise((resolve) => setTimeout(resolve, 300))]);
+  const fontReady = loadLanguageFont(initialT.localeName);
+  await Promise.race([
+    Promise.all([sessionAsked.then(preloadLandingWithoutSession), fontReady]),
+    new Promise((resolve) => setTimeout(resolve, 300)),
+  ]);
   const container = document.getElementById('root')!;
   createRoot(container, {
     // Render errors keep React's own reporting and stay out of crash reporting.

@@ -81,7 +81,8 @@ export interface Theme {
   fontFamily: string;
 }
 
-export const FONT_FAMILY = '"Plus Jakarta Sans", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+/** The brand font, then the script fonts that `language_fonts` loads for the languages it lacks. */
+export const FONT_FAMILY = '"Plus Jakarta Sans", "Noto Sans Gurmukhi", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 let light: ColorScheme | undefined;
 let dark: ColorScheme | undefined;

@@ -67,6 +67,13 @@ describe('RulesApi.create', () => {
     expect(own(requests[0].body, RULE_KEYS)).toEqual(expected);
   });
 
+  it.each(['fi-FI', 'da-DK', 'fr-CA', 'ar-EG', 'fa-IR', 'bn-BD'])('sends "HH:mm" in ASCII digits from a %s device', async (tag) => {
+    setCurrentLocale(tag);
+    reply('/rule/create', () => HttpResponse.json({ id: 71 }));
+    await RulesApi.create({ name: 'R', range: { start: at(9, 0), end: at(17, 30) }, pauseMinutes: 30 });
+    expect(own(requests[0].body, ['hin', 'hout'])).toEqual([['hin', '09:00'], ['hout', '17:30']]);
+  });
+
   it('a refusal without an error object gives false and the reply id; a lost answer "-1"', async () => {
     reply('/rule/create', () => HttpResponse.json({}, { status: 400 }));
     expect(await RulesApi.create({ name: 'R', pauseMinutes: 0 })).toEqual({ ok: false, id: '' });

@@ -1,4 +1,4 @@
-import { formatHm } from '../misc/dates';
+import { formatWireHm } from '../misc/wire_format';
 import { parseString } from '../misc/parse';
 import { Api, isSuccess } from './api';
 import { isMap } from './failure';
@@ -23,8 +23,8 @@ export function ruleTimeFields(range: TimeRange | undefined, lengthMinutes: numb
   if (range) {
     const length = Math.trunc((range.end.getTime() - range.start.getTime()) / 60_000);
     return {
-      hin: formatHm(range.start),
-      hout: formatHm(range.end),
+      hin: formatWireHm(range.start),
+      hout: formatWireHm(range.end),
       hours: Math.trunc(length / 60),
       minutes: ((length % 60) + 60) % 60,
     };

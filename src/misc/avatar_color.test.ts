@@ -31,7 +31,9 @@ describe('name colours', () => {
   });
 
   it('gives the empty text a fixed colour', () => {
-    expect(convertStringInAColorText('')).toBe(convertStringInAColorText(''));
-    expect(convertStringInAColor('', 0) >>> 24).toBe(0);
+    // The theme's grey (0x828da0), as nothing is left to mix.
+    expect(convertStringInAColorText('').toString(16)).toBe('ff828da0');
+    expect(convertStringInAColor('', 0.2).toString(16)).toBe('33828da0');
+    expect(convertStringInAColor('', 0).toString(16)).toBe('828da0');
   });
 });

@@ -116,6 +116,19 @@ describe('formatters', () => {
     for (const f of Object.values(formatters)) expect(f(invalid)).toBe('');
   });
 
+  // Beside a day these locales write the month as a number; the patterns must still show its name.
+  it.each<[string, string, string]>([
+    ['cs', '05 BŘE', '05 března 2024'],
+    ['sk', '05 MAR', '05 marca 2024'],
+    ['fi', '05 MAALIS', '05 maaliskuuta 2024'],
+    ['zh', '05 3月', '05 三月 2024'],
+    ['ja', '05 3月', '05 3月 2024'],
+  ])('names the month in %s fixed patterns', (tag, costDate, withMonthName) => {
+    setCurrentLocale(tag);
+    expect(dates.formatCostDate('2024-03-05')).toBe(costDate);
+    expect(dates.formatDateWithMonthName(sample)).toBe(withMonthName);
+  });
+
   it('formats cost dates upper-cased and rejects texts that are not ISO-8601', () => {
     expect(dates.formatCostDate('2024-03-05')).toBe('05 MAR');
     setCurrentLocale('it');
@@ -165,7 +178,18 @@ describe('parsers', () => {
     }
   });
 
-  it.each([['en-US', '8.07'], ['en-US', 'eight'], ['fi', '08:07'], ['en-US', '']])('in %s %j raises a format error', (tag, text) => {
+  // The backend's "HH:mm:ss" in locales whose own pattern differs from it, and their own texts back.
+  it.each(['fi', 'da', 'fr-CA', 'bg', 'ar', 'fa', 'bn', 'ko'])('in %s reads the wire form and its own formatted times', (tag) => {
+    setCurrentLocale(tag);
+    expect(local(dates.parseHmFromString('09:30:15'))).toEqual([1970, 1, 1, 9, 30, 0]);
+    expect(local(dates.parseHmsFromString('09:30:15'))).toEqual([1970, 1, 1, 9, 30, 15]);
+    expect(local(dates.parseHmFromString('18:00'))).toEqual([1970, 1, 1, 18, 0, 0]);
+    expect(local(dates.parseHmFromString(dates.formatHm(sample)))).toEqual([1970, 1, 1, 8, 7, 0]);
+    expect(local(dates.parseHmsFromString(dates.formatHms(sample)))).toEqual([1970, 1, 1, 8, 7, 9]);
+    expect(() => dates.parseHmsFromString('09:30')).toThrow(FormatError);
+  });
+
+  it.each([['en-US', '8.07'], ['en-US', 'eight'], ['fi', '8,07'], ['en-US', '']])('in %s %j raises a format error', (tag, text) => {
     setCurrentLocale(tag);
     expect(() => dates.parseHmFromString(text)).toThrow(FormatError);
   });

@@ -9,6 +9,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { currentLocaleTag } from '../app_locale';
 import type { T } from '../gen_l10n/t';
 import { FormatError, parseIsoDateTime } from './parse';
+import { formatWireDate, formatWireDateTime } from './wire_format';
 
 // ---------------------------------------------------------------------------------------------
 // Locale data
@@ -54,9 +55,12 @@ function formatterLocale(tag: string): FormatterLocale {
         const standalone = options?.context === 'standalone';
         return named(`month${month}${w}${standalone}`, () => {
           const date = new Date(2024, month, 15);
-          return standalone
-            ? new Intl.DateTimeFormat(tag, { month: w }).format(date)
-            : partOf(new Intl.DateTimeFormat(tag, { day: 'numeric', month: w }), date, 'month');
+          const alone = () => new Intl.DateTimeFormat(tag, { month: w }).format(date);
+          if (standalone) return alone();
+          // Beside a day, several locales write the month as a number ("5. 3.", "3月5日"); then
+          // the name it has on its own is the one to show.
+          const inDate = partOf(new Intl.DateTimeFormat(tag, { day: 'numeric', month: w }), date, 'month');
+          return /^\p{Nd}+$/u.test(inDate) ? alone() : inDate;
         });
       },
       day: (day, options) => {
@@ -134,14 +138,14 @@ function capitalize(text: string): string {
 // ---------------------------------------------------------------------------------------------
 // Formatters
 
-/** "yyyy-MM-dd HH:mm:ss" */
+/** "yyyy-MM-dd HH:mm:ss", the backend's form (see `wire_format`). */
 export function formatDateWithHhMmSs(date: Date): string {
-  return withPattern(date, 'yyyy-MM-dd HH:mm:ss', false);
+  return isValidDate(date) ? formatWireDateTime(date) : '';
 }
 
-/** "yyyy-MM-dd", the form the backend reads. */
+/** "yyyy-MM-dd", the backend's form (see `wire_format`). */
 export function formatDate(date: Date): string {
-  return withPattern(date, 'yyyy-MM-dd', false);
+  return isValidDate(date) ? formatWireDate(date) : '';
 }
 
 /** "dd/MM/yyyy" */
@@ -228,26 +232,32 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-const timeReaders = new Map<string, { pattern: RegExp; fields: string[] }>();
+interface TimeReader {
+  pattern: RegExp;
+  /** The time field of each captured group, in the locale's order. */
+  fields: string[];
+}
 
-/** A lenient reader for the locale's pattern of a time skeleton: numbers as far as they go. */
-function timeReader(tag: string, skeleton: 'Hm' | 'Hms') {
+const timeReaders = new Map<string, TimeReader>();
+
+/**
+ * A lenient reader for the locale's pattern of a time skeleton: numbers as far as they go, blanks
+ * allowed around the separators ("09 h 05"), and whatever follows the last field ignored ("ч.").
+ */
+function timeReader(tag: string, skeleton: 'Hm' | 'Hms'): TimeReader {
   const key = `${tag}|${skeleton}`;
   let reader = timeReaders.get(key);
   if (reader) return reader;
   const parts = intlFormatter(tag, skeleton, skeletons[skeleton]).formatToParts(new Date(2024, 0, 1, 13, 45, 30));
+  const last = parts.findLastIndex((p) => p.type !== 'literal');
   const fields: string[] = [];
   let source = '^';
-  for (const part of parts) {
+  for (const part of parts.slice(0, last + 1)) {
     if (part.type === 'hour' || part.type === 'minute' || part.type === 'second') {
       fields.push(part.type);
       source += '\\s*(\\d+)';
     } else {
-      source += part.value
-        .trim()
-        .split(/\s+/)
-        .map(escapeRegExp)
-        .join('\\s*');
+      for (const word of part.value.trim().split(/\s+/)) if (word !== '') source += `\\s*${escapeRegExp(word)}`;
     }
   }
   reader = { pattern: new RegExp(source), fields };
@@ -255,14 +265,26 @@ function timeReader(tag: string, skeleton: 'Hm' | 'Hms') {
   return reader;
 }
 
+/** The backend's "HH:mm" and "HH:mm:ss", read in every locale; anything after them is ignored. */
+const wireTimeReaders: Record<'Hm' | 'Hms', TimeReader> = {
+  Hm: { pattern: /^\s*(\d+):(\d+)/, fields: ['hour', 'minute'] },
+  Hms: { pattern: /^\s*(\d+):(\d+):(\d+)/, fields: ['hour', 'minute', 'second'] },
+};
+
 function parseTime(text: string, skeleton: 'Hm' | 'Hms'): Date {
   const tag = currentLocaleTag();
-  const { pattern, fields } = timeReader(tag, skeleton);
-  const match = pattern.exec(asciiDigits(text, tag));
+  const ascii = asciiDigits(text, tag);
+  let reader = wireTimeReaders[skeleton];
+  let match = reader.pattern.exec(ascii);
+  if (!match) {
+    reader = timeReader(tag, skeleton);
+    match = reader.pattern.exec(ascii);
+  }
   if (!match) throw new FormatError(`Not a time of the form ${skeleton}`, text);
+  const groups = match;
   const value = (field: string) => {
-    const i = fields.indexOf(field);
-    return i < 0 ? 0 : Number(match[i + 1]);
+    const i = reader.fields.indexOf(field);
+    return i < 0 ? 0 : Number(groups[i + 1]);
   };
   const result = new Date(1970, 0, 1, value('hour'), value('minute'), value('second'));
   if (!isValidDate(result)) throw new FormatError('Time out of range', text);

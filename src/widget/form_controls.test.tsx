@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { setCurrentLocale } from '../app_locale';
@@ -220,6 +220,27 @@ describe('time wheel', () => {
       fireEvent.click(screen.getByRole('button', { name: enT.buttonPickerSelect }));
     });
     expect(onPicked).toHaveBeenCalledWith(day(8, 1));
+  });
+
+  it('a fling past the limit from the limit row settles back on the limit row', async () => {
+    const onPicked = vi.fn();
+    const day = (h: number, m: number) => new Date(2024, 5, 3, h, m);
+    await openWheel(day(8, 15), onPicked, { minimumTime: day(7, 30), maximumTime: day(9, 0) });
+    await scrollColumn('Hour', 9);
+    const hours = screen.getByTestId('wheel-Hour');
+    expect(hours.scrollTop).toBe(9 * WHEEL_ITEM_HEIGHT);
+    // Already at the limit: the value cannot move, so the column must come back to it.
+    await scrollColumn('Hour', 20);
+    expect(hours.scrollTop).toBe(9 * WHEEL_ITEM_HEIGHT);
+    expect(screen.getByTestId('wheel-Minute').scrollTop).toBe(0);
+    // A tap on a forbidden row does not leave the column there either.
+    fireEvent.click(within(hours).getByText('10'));
+    await act(async () => {});
+    expect(hours.scrollTop).toBe(9 * WHEEL_ITEM_HEIGHT);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: enT.buttonPickerSelect }));
+    });
+    expect(onPicked).toHaveBeenCalledWith(day(9, 0));
   });
 
   it('a disabled time does not open', async () => {

@@ -144,4 +144,14 @@ describe('date and value prompt', () => {
     fireEvent.click(screen.getByLabelText('Value (EUR)'));
     expect(screen.queryByRole('spinbutton', { name: 'Day' })).toBeNull();
   });
+
+  it.each([['Enter'], [' ']])('%j on the date field shows the wheel, as a tap does', (key) => {
+    renderPage();
+    act(() => {
+      void showModalDateValuePrompt('Modify expense note', expense, vi.fn());
+    });
+    fireEvent.keyDown(screen.getByLabelText('Days'), { key });
+    expect(screen.getByRole('spinbutton', { name: 'Day' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Days')).toHaveValue('March 5, 2024');
+  });
 });

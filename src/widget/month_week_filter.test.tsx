@@ -4,6 +4,7 @@ import { setCurrentLocale } from '../app_locale';
 import { DateFilter, MonthWeekFilterController } from '../misc/date_filter';
 import { formatDate } from '../misc/dates';
 import { MonthWeekFilter } from './month_week_filter';
+import { WHEEL_ITEM_HEIGHT } from './wheel_picker';
 import { enT, renderPage } from './widget_test_utils';
 
 beforeAll(() => setCurrentLocale('en-GB'));
@@ -108,6 +109,43 @@ describe('period filter control', () => {
     fireEvent.click(screen.getByRole('button', { name: enT.buttonApply }));
     await flush();
     expect(onChange).toHaveBeenLastCalledWith(new DateFilter('2024-03-12', '2024-04-13'));
+  });
+
+  it.each([['Enter'], [' ']])('%j on a field turns the wheel to its date, so the keyboard sets both ends', async (key) => {
+    const controller = new MonthWeekFilterController({ index: 15, startDate: new Date(2024, 2, 10), endDate: new Date(2024, 2, 12) });
+    const onChange = setup(controller);
+    await openPresets();
+    fireEvent.click(rows()[15]);
+    await flush();
+    const day = () => screen.getByRole('spinbutton', { name: 'Day' });
+    fireEvent.keyDown(screen.getByLabelText(enT.labelTo), { key });
+    fireEvent.keyDown(day(), { key: 'ArrowDown' });
+    expect(screen.getByLabelText(enT.labelTo)).toHaveValue('13 March 2024');
+    fireEvent.keyDown(screen.getByLabelText(enT.labelFrom), { key });
+    fireEvent.keyDown(day(), { key: 'ArrowUp' });
+    expect(screen.getByLabelText(enT.labelFrom)).toHaveValue('9 March 2024');
+    fireEvent.click(screen.getByRole('button', { name: enT.buttonApply }));
+    await flush();
+    expect(onChange).toHaveBeenLastCalledWith(new DateFilter('2024-03-09', '2024-03-13'));
+  });
+
+  it('a month flung past the end day shows the month it gives', async () => {
+    const controller = new MonthWeekFilterController({ index: 15, startDate: new Date(2024, 2, 31), endDate: new Date(2024, 2, 31) });
+    const onChange = setup(controller);
+    await openPresets();
+    fireEvent.click(rows()[15]);
+    await flush();
+    const month = screen.getByTestId('wheel-Month');
+    expect(month.scrollTop).toBe(2 * WHEEL_ITEM_HEIGHT);
+    month.scrollTop = 3 * WHEEL_ITEM_HEIGHT;
+    fireEvent.scroll(month);
+    fireEvent(month, new Event('scrollend'));
+    await flush();
+    expect(month.scrollTop).toBe(2 * WHEEL_ITEM_HEIGHT);
+    expect(screen.getByLabelText(enT.labelFrom)).toHaveValue('31 March 2024');
+    fireEvent.click(screen.getByRole('button', { name: enT.buttonApply }));
+    await flush();
+    expect(onChange).toHaveBeenLastCalledWith(new DateFilter('2024-03-31', '2024-03-31'));
   });
 
   it('closing the range sheet keeps the wheel dates but reports nothing', async () => {

@@ -1,5 +1,5 @@
 import './widget_colors.css';
-import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import styles from './wheel_picker.module.css';
 
 export const WHEEL_ITEM_HEIGHT = 40;
@@ -38,19 +38,27 @@ export function WheelColumn({ items, index, onIndexChange, label, isDisabled, cl
     else el.scrollTop = top;
   };
 
-  // The shown item follows the value, also when the owner moves it back into its limits.
+  // The shown item follows the value, also when the owner moves it back into its limits. A report
+  // the owner refuses (a row beyond a limit) leaves the value as it was, so `resyncs` counts
+  // reports too: after each one the column goes back to whatever the value now is.
+  const [resyncs, resync] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
   useLayoutEffect(() => {
     if (settleTimer.current !== undefined) return;
     scrollToIndex(index, mounted.current);
     mounted.current = true;
-  }, [index]);
+  }, [index, resyncs]);
+
+  const report = (i: number) => {
+    latest.current.onIndexChange(i);
+    resync();
+  };
 
   const settle = () => {
     settleTimer.current = undefined;
     const el = scroller.current;
     if (!el) return;
-    const { count, index: current, onIndexChange: report } = latest.current;
+    const { count, index: current } = latest.current;
     const i = Math.max(0, Math.min(count - 1, Math.round(el.scrollTop / WHEEL_ITEM_HEIGHT)));
     if (i !== current) report(i);
     else scrollToIndex(i, true);
@@ -80,7 +88,7 @@ export function WheelColumn({ items, index, onIndexChange, label, isDisabled, cl
 
   const step = (to: number) => {
     const i = Math.max(0, Math.min(items.length - 1, to));
-    if (i !== index) onIndexChange(i);
+    if (i !== index) report(i);
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -120,10 +128,7 @@ export function WheelColumn({ items, index, onIndexChange, label, isDisabled, cl
           aria-hidden="true"
           className={[styles.item, i === index ? styles.current : '', isDisabled?.(i) ? styles.disabled : ''].join(' ')}
           style={{ height: WHEEL_ITEM_HEIGHT }}
-          onClick={() => {
-            scrollToIndex(i, true);
-            step(i);
-          }}
+          onClick={() => step(i)}
         >
           {item}
         </div>

@@ -9,6 +9,8 @@ import {
   type JsonMap,
 } from './record_fields';
 import { FormatError, parseInt } from '../../misc/parse';
+import { parseWireTime } from '../../misc/wire_format';
+import { currentLocaleTag } from '../../app_locale';
 
 /** A time of day, hours 0..23 and minutes 0..59. */
 export interface TimeOfDay {
@@ -21,16 +23,16 @@ export interface TimePeriod {
   end: TimeOfDay;
 }
 
-/** Reads "HH:mm" or "HH:mm:ss"; anything else fails. */
+/** Reads the backend's "HH:mm" or "HH:mm:ss"; anything else fails. */
 function parseTimeOfDay(text: string): TimeOfDay {
-  const match = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
-  if (!match || Number(match[1]) > 23 || Number(match[2]) > 59) throw new FormatError('Invalid time of day', text);
-  return { hour: Number(match[1]), minute: Number(match[2]) };
+  const time = parseWireTime(text);
+  return { hour: time.getHours(), minute: time.getMinutes() };
 }
 
+/** Shown in 24-hour form in every locale, in the app's locale unless one is given. */
 function formatTimeOfDay(time: TimeOfDay, locale?: string): string {
   const date = new Date(2000, 0, 1, time.hour, time.minute);
-  return new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(date);
+  return new Intl.DateTimeFormat(locale ?? currentLocaleTag(), { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date);
 }
 
 const pauseFields = keyedTable({ start: 'text', end: 'text' });
@@ -248,7 +250,7 @@ export class Request extends fieldsBase({ ...requestHead, ...requestTail }) {
   /** "insert_date" as abbreviated month and day ("Mar 5"); the empty text when unset. */
   formattedDate(locale?: string): string {
     if (this.insertDate === null) return '';
-    return new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' }).format(this.insertDate);
+    return new Intl.DateTimeFormat(locale ?? currentLocaleTag(), { month: 'short', day: 'numeric' }).format(this.insertDate);
   }
 }
 

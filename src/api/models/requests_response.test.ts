@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
+import { setCurrentLocale } from '../../app_locale';
 import { Contract } from './contract';
 import { Request, RequestTimeType } from './request';
 import { Modifier, RequestsResponse, RequestUser } from './requests_response';
@@ -171,6 +172,20 @@ describe('Request', () => {
     const request = Request.fromMap({ value_unit: valueUnit, h_start: hStart, h_end: hEnd });
     expect(request.getTimeType()).toBe(type);
     expect(request.getTimePeriod({ requestAllDayType: 'All day' }, { locale: 'it' })).toBe(shown);
+  });
+
+  // 24-hour in every locale, in the app's locale rather than the runtime's default.
+  test.each<[string, string, string]>([
+    ['en-US', '08:00 - 17:30', 'Mar 1'],
+    ['ko-KR', '08:00 - 17:30', '3월 1일'],
+    ['hi-IN', '08:00 - 17:30', '1 मार्च'],
+    ['fr-CA', '08 h 00 - 17 h 30', '1 mars'],
+    ['bn-BD', '০৮:০০ - ১৭:৩০', '১ মার্চ'],
+  ])('a period and the entry date shown on a %s device', (tag, period, day) => {
+    setCurrentLocale(tag);
+    const request = Request.fromMap({ ...holidayRequest, value_unit: 570, h_start: '08:00:00', h_end: '17:30:00' });
+    expect(request.getTimePeriod({ requestAllDayType: '' })).toBe(period);
+    expect(request.formattedDate()).toBe(day);
   });
 
   test('the time value by kind, the pause label and the entry date', () => {

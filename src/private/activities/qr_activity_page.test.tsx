@@ -94,4 +94,15 @@ describe('QrActivityPage', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: t.buttonOk })));
     await expect(result).resolves.toBe('ACME/01 ?');
   });
+
+  it('Enter in the typed-code field submits the code, and does nothing while it is empty', async () => {
+    const { result } = await openScanner(QrType.sso);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: t.codeTextField })));
+    const field = screen.getByRole('textbox', { name: t.codeTextField });
+    await act(async () => fireEvent.keyDown(field, { key: 'Enter' }));
+    expect(screen.getByRole('textbox', { name: t.codeTextField })).toBeInTheDocument();
+    await act(async () => fireEvent.change(field, { target: { value: 'ACME/01' } }));
+    await act(async () => fireEvent.keyDown(field, { key: 'Enter' }));
+    await expect(result).resolves.toBe('ACME/01');
+  });
 });

@@ -1,6 +1,7 @@
 import '../../widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useT, type T } from '../../gen_l10n/t';
+import { fieldFocusDone } from '../../misc/common_functions';
 import { cameraScanner, type ScannedCode } from '../../platform/camera_scanner';
 import { useNavigator, useRoute } from '../../toolkit';
 import { AzureButton } from '../../widget/button/azure_button';
@@ -108,7 +109,14 @@ export function QrActivityPage({ type }: { type: QrType }): ReactNode {
         <div className={styles.typed}>
           {typing ? (
             <>
-              <StandardTextField controller={typed} label={t.codeTextField} autofocus keyboardAction="done" doneFunction={() => typedText && finish(typedText)} />
+              <StandardTextField
+                controller={typed}
+                label={t.codeTextField}
+                autofocus
+                keyboardAction="done"
+                fieldFocusChange={fieldFocusDone}
+                doneFunction={() => typedText && finish(typedText)}
+              />
               <AzureButton title={t.buttonOk} onPressed={typedText ? () => finish(typedText) : undefined} />
             </>
           ) : (

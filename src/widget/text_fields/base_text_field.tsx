@@ -42,7 +42,14 @@ export function BaseTextField(props: BaseTextFieldProps): ReactNode {
   const error = props.error ? props.error : null;
   const invalid = error !== null || props.invalid === true;
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    if (e.nativeEvent.isComposing) return;
+    // A read-only field that opens something on a tap opens it from the keyboard too.
+    if (props.readOnly && props.onTap && (e.key === 'Enter' || e.key === ' ')) {
+      e.preventDefault();
+      props.onTap();
+      return;
+    }
+    if (e.key !== 'Enter') return;
     e.preventDefault();
     props.onSubmit?.();
   };
