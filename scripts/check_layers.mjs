@@ -14,7 +14,7 @@ const floors = [
   { floor: 3, name: 'app-level functions', match: ['common/'] },
   { floor: 4, name: 'shared components', match: ['widget/', 'countries/'] },
   { floor: 5, name: 'client, records, stores', match: ['api/', 'storage/', 'service/'] },
-  { floor: 6, name: 'toolkit, platform, catalog', match: ['toolkit/', 'platform/', 'gen_l10n/', 'app_locale.ts', 'flavor_config.ts', 'themes.ts'] },
+  { floor: 6, name: 'toolkit, platform, catalog', match: ['toolkit/', 'platform/', 'gen_l10n/', 'app_locale.ts', 'flavor_config.ts', 'themes.ts', 'language_fonts.ts'] },
   { floor: 7, name: 'pure helpers', match: ['misc/', 'viewdata.ts', 'globals.d.ts'] },
 ];
 // Pure helpers format dates and labels in the catalog's language and read the theme's colours.

@@ -47,6 +47,8 @@ if (step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'])) passe
 else failed += 1;
 if (step('lint', 'npx', ['eslint', '.', '--max-warnings=0'])) passed += 1;
 else failed += 1;
+if (step('layers', 'node', ['scripts/check_layers.mjs'])) passed += 1;
+else failed += 1;
 
 const vitestJson = path.join(tmp, 'vitest.json');
 const vitestCounts = path.join(tmp, 'vitest-counts.json');

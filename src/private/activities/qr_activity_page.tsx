@@ -1,7 +1,7 @@
 import '../../widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useT, type T } from '../../gen_l10n/t';
-import { fieldFocusDone } from '../../misc/common_functions';
+import { fieldFocusDone } from '../../common/common_functions';
 import { cameraScanner, type ScannedCode } from '../../platform/camera_scanner';
 import { useNavigator, useRoute } from '../../toolkit';
 import { AzureButton } from '../../widget/button/azure_button';
