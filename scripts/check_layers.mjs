@@ -17,8 +17,9 @@ const floors = [
   { floor: 6, name: 'toolkit, platform, catalog', match: ['toolkit/', 'platform/', 'gen_l10n/', 'app_locale.ts', 'flavor_config.ts', 'themes.ts', 'language_fonts.ts'] },
   { floor: 7, name: 'pure helpers', match: ['misc/', 'viewdata.ts', 'globals.d.ts'] },
 ];
-// Pure helpers format dates and labels in the catalog's language and read the theme's colours.
-const allowedUp = [{ from: 'misc/', to: ['gen_l10n/', 'app_locale.ts', 'themes.ts'] }];
+// Helpers format dates and labels in the catalog's language, read the theme's colours, and the
+// clocking helpers read the device (position, NFC) through platform/; none draws or calls the backend.
+const allowedUp = [{ from: 'misc/', to: ['gen_l10n/', 'app_locale.ts', 'themes.ts', 'platform/'] }];
 
 const isTestOnly = (rel) => /\.test\.tsx?$/.test(rel) || /test_kit|test_utils|test_setup/.test(rel);
 
