@@ -90,6 +90,7 @@ describe('LastRecord', () => {
   test('stored and read back three times, the stored text and the user stay as after the first store', () => {
     const first = LastRecord.fromJson(lastRecordAnswer());
     const text = lastRecordToJson(first);
+    expect(text).toBe(JSON.stringify(first.toJson()));
     let restored = first;
     for (let round = 0; round < 3; round++) {
       restored = lastRecordFromJson(lastRecordToJson(restored));

@@ -1,7 +1,7 @@
 import { parseString } from '../../misc/parse';
 import { Contract } from './contract';
 import { Place } from './place';
-import { asMap, fieldsBase, keyedTable, readFields, readList, writeFields, type JsonMap } from './record_fields';
+import { asMap, fieldsBase, keyedTable, readFields, readList, storedShape, writeFields, type JsonMap } from './record_fields';
 import { Rule } from './rule';
 import { TagWorkPlaceAssociation } from './tag_work_place_association';
 import { TagsValues } from './tags_values';
@@ -20,6 +20,7 @@ const schemaFields = keyedTable({
 
 const slotKeys = ['w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7', 'w8', 'r1', 'r2'] as const;
 type Slot = (typeof slotKeys)[number];
+const newStoredSchema = storedShape(schemaFields, ...slotKeys);
 
 /**
  * A weekly work scheme: one rule per weekday (w1 Monday .. w7 Sunday), w8 for holidays and r1, r2
@@ -49,7 +50,7 @@ export class Schema extends fieldsBase(schemaFields) {
   }
 
   toJson(): JsonMap {
-    const out = writeFields(this, schemaFields);
+    const out = writeFields(this, schemaFields, newStoredSchema());
     for (const slot of slotKeys) out[slot] = this[slot]?.toJson() ?? null;
     return out;
   }
@@ -90,8 +91,30 @@ function requiredList<T>(value: unknown, key: string, read: (map: JsonMap) => T)
   return list;
 }
 
+const newStoredClient = storedShape(clientFields, 'places');
+
 /** A customer of an activity that the employee may clock on. */
 export class Client extends fieldsBase(clientFields) {
+  // Declared one by one so that every instance starts with all its fields (much faster to fill).
+  override idTag = '';
+  override id = '';
+  override idMedia = '';
+  override name = '';
+  override address = '';
+  override number = '';
+  override city = '';
+  override cap = '';
+  override country = '';
+  override vat = '';
+  override pec = '';
+  override idtrans = '';
+  override cf = '';
+  override email = '';
+  override phone = '';
+  override fax = '';
+  override note = '';
+  override idAgency = '';
+  override idQb = '';
   places: unknown[] = [];
 
   static fromJson(json: JsonMap): Client {
@@ -103,7 +126,7 @@ export class Client extends fieldsBase(clientFields) {
   }
 
   toJson(): JsonMap {
-    const out = writeFields(this, clientFields);
+    const out = writeFields(this, clientFields, newStoredClient());
     out.places = [...this.places];
     return out;
   }
@@ -141,8 +164,40 @@ const tagFields = keyedTable({
   sub_parent_title: 'raw',
 });
 
+const newStoredTag = storedShape(tagFields, 'clients');
+
 /** An activity that the employee may clock on, with its customers (the first one goes with a choice). */
 export class Tag extends fieldsBase(tagFields) {
+  // Declared one by one so that every instance starts with all its fields (much faster to fill).
+  override itemName: unknown = null;
+  override idQbItem = '';
+  override idElem = '';
+  override start = '';
+  override end = '';
+  override startSwitch = '';
+  override endSwitch = '';
+  override revenue = '';
+  override multiplier = '';
+  override starred = '';
+  override qrSrc = '';
+  override qrExt = '';
+  override id = '';
+  override idParent = '';
+  override idSubParent = '';
+  override archived = '';
+  override archivedDate: unknown = null;
+  override description = '';
+  override total = '';
+  override cost = '';
+  override title = '';
+  override cloneClient = '';
+  override startTag = '';
+  override endTag = '';
+  override code = '';
+  override subTitle = '';
+  override parentTitle: unknown = null;
+  override parentTagCode: unknown = null;
+  override subParentTitle: unknown = null;
   clients: Client[] = [];
 
   static fromJson(json: JsonMap): Tag {
@@ -154,7 +209,7 @@ export class Tag extends fieldsBase(tagFields) {
   }
 
   toJson(): JsonMap {
-    const out = writeFields(this, tagFields);
+    const out = writeFields(this, tagFields, newStoredTag());
     out.clients = this.clients.map((c) => c.toJson());
     return out;
   }
@@ -274,6 +329,13 @@ export const valueFields = {
   ...valueRuleString,
 };
 
+/** The stored order: "last_track_voice" behind "legal_pause", no "tags_places". */
+const newStoredValue = storedShape(
+  valueHead, 'tags_values', valueClockings, 'tags', valueSettings, 'week', 'schemas', valueMinutes, 'places', 'track_voices',
+  'contracts', valueClocks, 'user', valueLegalPause, valueLastTrackVoice, valuePauses, 'station_codes', 'station_buttons', 'people',
+  valueLastClockings, 'rules', valueRuleString, 'track_fields', 'week_tracks',
+);
+
 /** "tags_values" comes as the object or as the JSON text of it. */
 function readTagsValues(value: unknown): TagsValues | null {
   if (value === null || value === undefined) return null;
@@ -352,7 +414,7 @@ export class Value extends fieldsBase(valueFields) {
    * is still written, with null there, so the next request always sends the latest entries.
    */
   toJson(): JsonMap {
-    const out = writeFields(this, valueHead);
+    const out = writeFields(this, valueHead, newStoredValue());
     out.tags_values = this.tagsValues === null ? null : this.tagsValues.toJson();
     writeFields(this, valueClockings, out);
     out.tags = this.tags === null ? null : this.tags.map((t) => t.toJson());
@@ -395,9 +457,23 @@ export class LastRecord {
   }
 }
 
-/** The stored text of a last record (the secure record "lastRecord"). */
+/**
+ * The JSON text of one stored entry, encoded key by key. The engine's fast JSON encoder gives up
+ * on the whole call at the first object with number-like keys (a raw value such as
+ * {"1": 2}); encoded apart, such a value slows down only its own small part.
+ */
+function entryText(entry: JsonMap): string {
+  const parts: string[] = [];
+  for (const key of Object.keys(entry)) {
+    const value = entry[key];
+    if (value !== undefined) parts.push(`${JSON.stringify(key)}:${JSON.stringify(value)}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+/** The stored text of a last record (the secure record "lastRecord"): the JSON text of its writer's object. */
 export function lastRecordToJson(record: LastRecord): string {
-  return JSON.stringify(record.toJson());
+  return `{"values":[${record.values.map((v) => entryText(v.toJson())).join(',')}]}`;
 }
 
 /** Reads a stored text back; a text that is not the JSON of an object, or any reader error, fails. */

@@ -217,12 +217,46 @@ export function readFields<T extends FieldTable>(map: JsonMap, table: T, target:
   }
 }
 
-/** Writes every field of `table` from `source` into `out` under its key, in table order. */
-export function writeFields<T extends FieldTable>(source: object, table: T, out: JsonMap = {}): JsonMap {
+/**
+ * A maker of stored objects that already hold `parts`' keys (a table's keys, or single keys) in
+ * order, each null. An object filled key by key falls back to a slow dictionary layout, which
+ * JSON.stringify walks several times slower; a copy of a parsed template keeps the fast layout.
+ */
+export function storedShape(...parts: (FieldTable | string)[]): () => JsonMap {
+  const template = nullTemplate(parts.flatMap((part) => (typeof part === 'string' ? [part] : compiled(part).keys)));
+  return () => ({ ...template });
+}
+
+const shapes = new WeakMap<FieldTable, () => JsonMap>();
+
+function shapeOf(table: FieldTable): () => JsonMap {
+  let shape = shapes.get(table);
+  if (shape === undefined) {
+    shape = storedShape(table);
+    shapes.set(table, shape);
+  }
+  return shape;
+}
+
+/**
+ * Writes every field of `table` from `source` into `out` under its key, in table order; without
+ * `out`, into a new object of the table's shape. A writer of several parts passes an object of
+ * its whole shape (`storedShape`), so that the keys keep their order and the object stays fast.
+ */
+export function writeFields<T extends FieldTable>(source: object, table: T, out: JsonMap = shapeOf(table)()): JsonMap {
   const values = source as Record<string, unknown>;
   const { fields, keys, kinds } = compiled(table);
-  for (let i = 0; i < fields.length; i++) out[keys[i]] = writeValue(kinds[i], values[fields[i]]);
+  for (let i = 0; i < fields.length; i++) {
+    const kind = kinds[i];
+    const value = values[fields[i]];
+    out[keys[i]] = kind === 'date' || kind === 'day' || kind === 'looseDay' ? writeValue(kind, value) : (value ?? null);
+  }
   return out;
+}
+
+/** An object holding `keys` in order, each null, laid out by JSON.parse: its copies keep the fast layout. */
+function nullTemplate(keys: readonly string[]): JsonMap {
+  return JSON.parse(`{${keys.map((k) => `${JSON.stringify(k)}:null`).join(',')}}`) as JsonMap;
 }
 
 /** A constructor whose instances carry the fields of `table`; records extend it and add their methods. */
