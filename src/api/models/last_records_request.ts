@@ -13,13 +13,16 @@ export interface LastRecordsRequestValues {
  * scheme form) and the entries of the stored last record as "tags" (null when none is stored).
  */
 export class LastRecordsRequest implements LastRecordsRequestValues {
-  type = '-5';
-  idEmpl: number | null = null;
-  reduced = '1';
-  tags: Value[] | null = null;
+  type: string;
+  idEmpl: number | null;
+  reduced: string;
+  tags: Value[] | null;
 
   constructor(values: Partial<LastRecordsRequestValues> = {}) {
-    Object.assign(this, values);
+    this.type = values.type ?? '-5';
+    this.idEmpl = values.idEmpl ?? null;
+    this.reduced = values.reduced ?? '1';
+    this.tags = values.tags ?? null;
   }
 
   toMap(): JsonMap {
