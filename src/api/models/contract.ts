@@ -5,6 +5,7 @@ import {
   optionalText,
   readFields,
   readList,
+  storedShape,
   writeFields,
   type JsonMap,
 } from './record_fields';
@@ -77,6 +78,10 @@ const contractFigures = keyedTable({
   coeff_out: 'text',
 });
 
+const newStoredContract = storedShape(
+  contractHead, 'contract_code', contractFigures, 'extra_schema', 'mag_schema', 'request_voices', 'requests', 'name',
+);
+
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -141,7 +146,7 @@ export class Contract extends fieldsBase({ ...contractHead, ...contractFigures }
   }
 
   toJson(): JsonMap {
-    const out = writeFields(this, contractHead);
+    const out = writeFields(this, contractHead, newStoredContract());
     out.contract_code = this.contractCode;
     writeFields(this, contractFigures, out);
     out.extra_schema = this.extraSchema.map((e) => e.toMap());

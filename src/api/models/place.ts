@@ -5,6 +5,7 @@ import {
   readFields,
   readList,
   readValue,
+  storedShape,
   writeFields,
   type JsonMap,
 } from './record_fields';
@@ -46,6 +47,8 @@ const placeTextFields = keyedTable({
   refine_fails: 'text',
   ref: 'text',
 });
+
+const newStoredPlace = storedShape(placeTextFields, 'nfc', 'ssids', 'ips', 'starred', 'id_contract', 'hash');
 
 function rawList(value: unknown, key: string): unknown[] | null {
   if (value === null || value === undefined) return null;
@@ -110,7 +113,7 @@ export class Place extends fieldsBase(placeTextFields) {
   }
 
   toJson(): JsonMap {
-    const out = writeFields(this, placeTextFields);
+    const out = writeFields(this, placeTextFields, newStoredPlace());
     out.nfc = this.nfc.map((tag) => tag.toJson());
     out.ssids = this.ssids === null ? null : [...this.ssids];
     out.ips = this.ips === null ? null : [...this.ips];

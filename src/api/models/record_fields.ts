@@ -81,6 +81,52 @@ export function optionalText(value: unknown, key: string): string | null {
   return value;
 }
 
+/** A value that must be an integral number or absent; anything else fails the decode. */
+export function optionalInteger(value: unknown, key: string): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}": expected an integer, got ${describe(value)}`);
+  return value;
+}
+
+/**
+ * A value that must be a number or absent. JSON.parse gives one number kind, so 45.0 and 45 are
+ * the same value here and both are accepted.
+ */
+export function optionalReal(value: unknown, key: string): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`"${key}": expected a number, got ${describe(value)}`);
+  return value;
+}
+
+/** The kinds a strict reader accepts: each value must already be of its kind, or absent. */
+export type StrictKind = 'text' | 'int' | 'double';
+
+/** Field name -> [JSON key, kind] for the strictly typed readers of queued bodies and replies. */
+export type StrictTable = Readonly<Record<string, readonly [string, StrictKind]>>;
+
+export type StrictFieldsOf<T extends StrictTable> = {
+  -readonly [F in keyof T]: (T[F][1] extends 'text' ? string : number) | null;
+};
+
+const strictReaders: Record<StrictKind, (value: unknown, key: string) => unknown> = {
+  text: optionalText,
+  int: optionalInteger,
+  double: optionalReal,
+};
+
+/** Fills `target` from `map`, each value type-checked; a missing key or null gives none. */
+export function readStrictFields(map: JsonMap, table: StrictTable, target: object): void {
+  const out = target as Record<string, unknown>;
+  for (const [field, [key, kind]] of Object.entries(table)) out[field] = strictReaders[kind](map[key], key);
+}
+
+/** Sets every field of `table` on `target` from `values`, none where a value is not given. */
+export function assignFields(target: object, table: FieldTable | StrictTable, values: object): void {
+  const out = target as Record<string, unknown>;
+  const given = values as Record<string, unknown>;
+  for (const field of Object.keys(table)) out[field] = given[field] ?? null;
+}
+
 /** A date that must be present as an ISO 8601 text, with no placeholder forms. */
 export function requiredDateTime(value: unknown, key: string): Date {
   const text = optionalText(value, key);
@@ -171,12 +217,46 @@ export function readFields<T extends FieldTable>(map: JsonMap, table: T, target:
   }
 }
 
-/** Writes every field of `table` from `source` into `out` under its key, in table order. */
-export function writeFields<T extends FieldTable>(source: object, table: T, out: JsonMap = {}): JsonMap {
+/**
+ * A maker of stored objects that already hold `parts`' keys (a table's keys, or single keys) in
+ * order, each null. An object filled key by key falls back to a slow dictionary layout, which
+ * JSON.stringify walks several times slower; a copy of a parsed template keeps the fast layout.
+ */
+export function storedShape(...parts: (FieldTable | string)[]): () => JsonMap {
+  const template = nullTemplate(parts.flatMap((part) => (typeof part === 'string' ? [part] : compiled(part).keys)));
+  return () => ({ ...template });
+}
+
+const shapes = new WeakMap<FieldTable, () => JsonMap>();
+
+function shapeOf(table: FieldTable): () => JsonMap {
+  let shape = shapes.get(table);
+  if (shape === undefined) {
+    shape = storedShape(table);
+    shapes.set(table, shape);
+  }
+  return shape;
+}
+
+/**
+ * Writes every field of `table` from `source` into `out` under its key, in table order; without
+ * `out`, into a new object of the table's shape. A writer of several parts passes an object of
+ * its whole shape (`storedShape`), so that the keys keep their order and the object stays fast.
+ */
+export function writeFields<T extends FieldTable>(source: object, table: T, out: JsonMap = shapeOf(table)()): JsonMap {
   const values = source as Record<string, unknown>;
   const { fields, keys, kinds } = compiled(table);
-  for (let i = 0; i < fields.length; i++) out[keys[i]] = writeValue(kinds[i], values[fields[i]]);
+  for (let i = 0; i < fields.length; i++) {
+    const kind = kinds[i];
+    const value = values[fields[i]];
+    out[keys[i]] = kind === 'date' || kind === 'day' || kind === 'looseDay' ? writeValue(kind, value) : (value ?? null);
+  }
   return out;
+}
+
+/** An object holding `keys` in order, each null, laid out by JSON.parse: its copies keep the fast layout. */
+function nullTemplate(keys: readonly string[]): JsonMap {
+  return JSON.parse(`{${keys.map((k) => `${JSON.stringify(k)}:null`).join(',')}}`) as JsonMap;
 }
 
 /** A constructor whose instances carry the fields of `table`; records extend it and add their methods. */

@@ -4,6 +4,7 @@ import {
   optionalFieldsBase,
   readFields,
   readValue,
+  storedShape,
   writeFields,
   type FieldTable,
   type JsonMap,
@@ -130,18 +131,115 @@ function nestedRules(value: unknown): unknown[] | null {
   return [...decoded];
 }
 
+const newStoredRule = storedShape(ruleHead, 'rules', ruleTail, 'is_auto', ruleEnd);
+
 /**
  * A daily working-time rule: a time range ("in" to "out") or a length ("hours" and "minutes"),
  * its pause, rounding of the worked time ("block_worked_type" 1..6), limits and per-hour values.
  */
 export class Rule extends optionalFieldsBase({ ...ruleHead, ...ruleTail, ...ruleEnd, ...ruleReadOnly }) {
+  // Declared one by one so that every instance starts with all its fields (much faster to fill).
+  override id: string | null = null;
+  override idAgency: string | null = null;
+  override idLink: string | null = null;
+  override name: string | null = null;
+  override category: string | null = null;
+  override hours: string | null = null;
+  override minutes: string | null = null;
+  override minimum: string | null = null;
+  override maximum: string | null = null;
+  override pause: string | null = null;
+  override pauseLimit: string | null = null;
+  override allowedPause: string | null = null;
+  override allowedOut: string | null = null;
+  override allowedExtra: string | null = null;
+  override minimumOut: string | null = null;
+  override minimumExtra: string | null = null;
+  override minimumPause: string | null = null;
+  override blockPause: string | null = null;
+  override blockPauseType: string | null = null;
+  override blockWorkedType: string | null = null;
+  override blockWorked: string | null = null;
+  override blockOut: string | null = null;
+  override blockOutType: string | null = null;
+  override blockExtra: string | null = null;
+  override blockExtraType: string | null = null;
+  override addPause: string | null = null;
+  override ruleIn: string | null = null;
+  override out: string | null = null;
+  override flex: string | null = null;
+  override flexIn: string | null = null;
+  override flexOut: string | null = null;
+  override flexPause: string | null = null;
+  override holyCost: string | null = null;
+  override sickCost: string | null = null;
+  override useExtra: string | null = null;
+  override useBreak: string | null = null;
+  override extraBreak: string | null = null;
+  override extraMax: string | null = null;
+  override sumExtra: string | null = null;
+  override paidBreak: string | null = null;
+  override useWeekHours: string | null = null;
+  override generatePause: string | null = null;
+  override convertMaxExtra: string | null = null;
+  override h0: string | null = null;
+  override h1: string | null = null;
+  override h2: string | null = null;
+  override h3: string | null = null;
+  override h4: string | null = null;
+  override h5: string | null = null;
+  override h6: string | null = null;
+  override h7: string | null = null;
+  override h8: string | null = null;
+  override h9: string | null = null;
+  override h10: string | null = null;
+  override h11: string | null = null;
+  override h12: string | null = null;
+  override h13: string | null = null;
+  override h14: string | null = null;
+  override h15: string | null = null;
+  override h16: string | null = null;
+  override h17: string | null = null;
+  override h18: string | null = null;
+  override h19: string | null = null;
+  override h20: string | null = null;
+  override h21: string | null = null;
+  override h22: string | null = null;
+  override h23: string | null = null;
+  override c0: string | null = null;
+  override c1: string | null = null;
+  override c2: string | null = null;
+  override c3: string | null = null;
+  override c4: string | null = null;
+  override c5: string | null = null;
+  override c6: string | null = null;
+  override c7: string | null = null;
+  override c8: string | null = null;
+  override c9: string | null = null;
+  override c10: string | null = null;
+  override c11: string | null = null;
+  override c12: string | null = null;
+  override c13: string | null = null;
+  override c14: string | null = null;
+  override c15: string | null = null;
+  override c16: string | null = null;
+  override c17: string | null = null;
+  override c18: string | null = null;
+  override c19: string | null = null;
+  override c20: string | null = null;
+  override c21: string | null = null;
+  override c22: string | null = null;
+  override c23: string | null = null;
+  override subRules: string | null = null;
+  override samples: string | null = null;
+  override weekRef: unknown = null;
+  override day: string | null = null;
+  override date: Date | null = null;
   rules: unknown[] | null = null;
   isAuto: boolean | null = null;
 
   constructor(id: string | null, name: string | null, values: Partial<Omit<RuleValues, 'id' | 'name'>> = {}) {
     super();
-    const own = this as Record<string, unknown>;
-    for (const field in { ...ruleHead, ...ruleTail, ...ruleEnd, ...ruleReadOnly }) own[field] = null;
     Object.assign(this, values);
     this.id = id;
     this.name = name;
@@ -165,7 +263,7 @@ export class Rule extends optionalFieldsBase({ ...ruleHead, ...ruleTail, ...rule
 
   /** The 96 stored keys; "day" and "date" are not written. */
   toJson(): JsonMap {
-    const out = writeFields(this, ruleHead);
+    const out = writeFields(this, ruleHead, newStoredRule());
     out.rules = this.rules === null ? null : [...this.rules];
     writeFields(this, ruleTail, out);
     out.is_auto = this.isAuto;

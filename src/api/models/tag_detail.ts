@@ -4,6 +4,7 @@ import {
   optionalFieldsBase,
   readFields,
   readList,
+  storedShape,
   writeFields,
   writeList,
   type FieldTable,
@@ -129,6 +130,8 @@ const tagDetailTail = {
   startTime: ['user_time', 'date'],
 } as const satisfies FieldTable;
 
+const newStoredTagDetail = storedShape(tagDetailHead, 'clients', 'users', 'todos', 'expenses', tagDetailTail);
+
 interface TagDetailLists {
   clients: Client[] | null;
   users: TagUser[] | null;
@@ -196,7 +199,7 @@ export class TagDetail extends optionalFieldsBase(scalarFields) {
   }
 
   toJson(): JsonMap {
-    const out = writeFields(this, tagDetailHead);
+    const out = writeFields(this, tagDetailHead, newStoredTagDetail());
     out.clients = writeList(this.clients, (c) => c.toJson());
     out.users = writeList(this.users, (u) => u.toJson());
     out.todos = writeList(this.todos, (t) => t.toJson());
