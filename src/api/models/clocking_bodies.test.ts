@@ -168,7 +168,7 @@ describe('queue readers', () => {
         const queued = new WorkBreakRequest(pause);
         expect(WorkBreakRequest.fromJson(queued.toJson())).toEqual(queued);
       }),
-      { seed: 19, numRuns: 100 },
+      { numRuns: 100 },
     );
   });
 });

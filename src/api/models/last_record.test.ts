@@ -202,7 +202,7 @@ describe('LastRecord', () => {
         expect(restorable(restored)).toEqual(restorable(first));
         expect(JSON.stringify(restored.toJson())).toBe(text);
       }),
-      { seed: 19, numRuns: 60 },
+      { numRuns: 60 },
     );
   });
 });
