@@ -101,8 +101,8 @@ function freelanceRoad(scheme) {
     const sent = bodiesOf(await recordedRequests(baseUrl), '/agency/fake');
     assert(sent.length === 1, `one freelance creation, got ${sent.length}`);
     const b = sent[0];
-    // "timezone" is also a common field of every body, and the client gives it the device's zone.
-    assert(b.country === 'United States' && b.vat === 'IT01234567890', `the business data as picked: ${JSON.stringify(b)}`);
+    // The zone picked for the business travels, not the phone's own (Europe/Rome here).
+    assert(b.country === 'United States' && b.vat === 'IT01234567890' && b.timezone === 'America/New_York', `the business data as picked: ${JSON.stringify(b)}`);
     assert(b.city === 'Milano' && b.address === 'Via Roma' && b.cap === '20121' && b.number === '12', 'the address from the position and as typed');
     assert((await page.evaluate(() => localStorage.getItem('wizard_freelance_complete'))) === null, 'the flag is gone at the end');
   };

@@ -105,6 +105,26 @@ describe('the request that leaves the device', () => {
   });
 
   it.each([
+    ['a zone of its own', { name: 'Bottega', timezone: 'America/New_York' }, ['name', 'timezone'], 'America/New_York'],
+    ['"timezone": null', { timezone: null, name: 'Bottega' }, ['timezone', 'name'], 'Europe/Rome'],
+    ['no zone', { name: 'Bottega' }, ['name'], 'Europe/Rome'],
+  ])('a JSON body with %s: the zone sent is the body\'s, else the device\'s', async (_name, body, ownKeys, zone) => {
+    answerWith(() => HttpResponse.json({}));
+    await Api.instance.post('/agency/create', body);
+    const sent = requests[0].body as Record<string, unknown>;
+    expect(sent.timezone).toBe(zone);
+    expect(Object.keys(sent)).toEqual([...ownKeys, ...TEN.filter((k) => !ownKeys.includes(k))]);
+  });
+
+  it('a multipart form with its own zone sends that zone once', async () => {
+    answerWith(() => HttpResponse.json({}));
+    const form = new FormData();
+    form.append('timezone', 'Asia/Tokyo');
+    await Api.instance.post('/agency/uploadLogo', form);
+    expect(requests[0].form!.filter(([k]) => k === 'timezone')).toEqual([['timezone', 'Asia/Tokyo']]);
+  });
+
+  it.each([
     ['iw-IL', 'he'],
     ['in-ID', 'id'],
     ['mo', 'ro'],

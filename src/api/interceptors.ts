@@ -47,7 +47,21 @@ function hasLangQuery(config: InternalAxiosRequestConfig): boolean {
   return query !== undefined && new URLSearchParams(query.split('#')[0]).has('lang');
 }
 
-function withFields(body: unknown, fields: Record<string, string>): unknown {
+/** The body's own "timezone" (a zone picked in a form), when it carries one. */
+function carriesTimezone(body: unknown): boolean {
+  if (typeof FormData !== 'undefined' && body instanceof FormData) return body.has('timezone');
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return false;
+  const zone = (body as Record<string, unknown>).timezone;
+  return zone !== undefined && zone !== null;
+}
+
+function withFields(body: unknown, common: Record<string, string>): unknown {
+  // A zone the user picked for a company is kept; the device's zone only fills a body without one.
+  let fields = common;
+  if (carriesTimezone(body)) {
+    const { timezone: _deviceZone, ...rest } = common;
+    fields = rest;
+  }
   if (typeof FormData !== 'undefined' && body instanceof FormData) {
     // A copy, so the caller's form stays as it was; both fields of a repeated name are sent.
     const form = new FormData();
