@@ -263,6 +263,20 @@ describe('what comes back', () => {
     expect(await Api.instance.post('/place/all', { page: 0 }, { fromCache: true })).toEqual({ status: 200, data: { values: [3] } });
   });
 
+  it.each([
+    ['the password login', '/user/login', { username: 'a@b.it', password: 'pw' }],
+    ['the first login with the e-mailed code', '/user/login', { username: 'a@b.it', auth_number: '12345' }],
+    ['a password change', '/user/updatePassword', { old_password: 'old', password: 'new1', conf_password: 'new1' }],
+  ])('never caches %s: nothing is written and a cache-allowing resend goes to the network', async (_name, path, body) => {
+    const write = vi.spyOn(CacheStorage.prototype, 'write');
+    let hits = 0;
+    answerWith(() => HttpResponse.json({ user: { session: TOKEN }, n: ++hits }));
+    await Api.instance.post(path, body);
+    expect(await Api.instance.post(path, body, { fromCache: true })).toMatchObject({ status: 200, data: { n: 2 } });
+    expect(write).not.toHaveBeenCalled();
+    write.mockRestore();
+  });
+
   it('never caches a multipart call, and a cache-allowing call without a file goes to the network', async () => {
     answerWith(() => HttpResponse.json({ ok: 1 }));
     const form = () => {

@@ -96,10 +96,22 @@ function isMultipart(body: unknown): boolean {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
+/** Body keys that hold a password: a cache key is a digest of the body, stored in clear. */
+const SECRET_BODY_KEYS: readonly string[] = ['password', 'old_password', 'conf_password'];
+
+/**
+ * Sign-ins (which answer with the session) and bodies that carry a password are never cached:
+ * the file name would be a digest of the password, and the file would hold the session.
+ */
+export function isUncachable(path: string, body: unknown): boolean {
+  if (LOGIN_PATHS.includes(path)) return true;
+  return isMap(body) && SECRET_BODY_KEYS.some((key) => key in body);
+}
+
 /** Answers at once from the response file cache when the caller allows it and an answer is stored. */
 export async function cacheInterceptor(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   const chain = config as ChainConfig;
-  if (isMultipart(config.data)) return config;
+  if (isMultipart(config.data) || isUncachable(config.url ?? '', config.data)) return config;
   chain.cacheKey = CacheStorage.buildKeyFromRequest({ baseUrl: config.baseURL ?? '', path: config.url ?? '', body: config.data });
   let allowed: boolean;
   try {
