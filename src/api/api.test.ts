@@ -277,6 +277,25 @@ describe('what comes back', () => {
     write.mockRestore();
   });
 
+  it('an answer that arrives after the cache was cleared (a company switch) is not written back', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let hits = 0;
+    answerWith(async () => {
+      const n = ++hits;
+      if (n === 1) await gate;
+      return HttpResponse.json({ values: [n] });
+    });
+    const late = Api.instance.post('/place/all', { page: 0 });
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await new CacheStorage().clearCache();
+    release();
+    expect(await late).toEqual({ status: 200, data: { values: [1] } });
+    // The old answer is not found: the network answers, and that answer is kept.
+    expect(await Api.instance.post('/place/all', { page: 0 }, { fromCache: true })).toEqual({ status: 200, data: { values: [2] } });
+    expect(await Api.instance.post('/place/all', { page: 0 }, { fromCache: true })).toEqual({ status: null, data: { values: [2] } });
+  });
+
   it('never caches a multipart call, and a cache-allowing call without a file goes to the network', async () => {
     answerWith(() => HttpResponse.json({ ok: 1 }));
     const form = () => {

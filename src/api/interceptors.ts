@@ -14,6 +14,8 @@ import { FailureKind, RequestFailure, RequestTimedOut, isMap, type RequestInfo }
 /** What the chain keeps on a request between its steps. */
 export interface ChainConfig extends InternalAxiosRequestConfig {
   cacheKey?: string;
+  /** The cache's generation when the request was sent. */
+  cacheGeneration?: number;
   answeredFromCache?: boolean;
 }
 
@@ -113,6 +115,7 @@ export async function cacheInterceptor(config: InternalAxiosRequestConfig): Prom
   const chain = config as ChainConfig;
   if (isMultipart(config.data) || isUncachable(config.url ?? '', config.data)) return config;
   chain.cacheKey = CacheStorage.buildKeyFromRequest({ baseUrl: config.baseURL ?? '', path: config.url ?? '', body: config.data });
+  chain.cacheGeneration = CacheStorage.generation;
   let allowed: boolean;
   try {
     allowed = parseBoolean(AxiosHeaders.from(config.headers).get('allow-cache'));
@@ -158,7 +161,7 @@ export async function appInterceptorOnResponse(response: AxiosResponse): Promise
   }
   if (isMap(body) && CACHEABLE_STATUSES.includes(response.status) && config.cacheKey && !isMultipart(config.data)) {
     try {
-      await new CacheStorage().write(config.cacheKey, JSON.stringify(body));
+      await new CacheStorage().write(config.cacheKey, JSON.stringify(body), { sentIn: config.cacheGeneration });
     } catch {
       // A cache that cannot be written must not cost the caller its answer.
     }
