@@ -140,7 +140,9 @@ export class Api {
         ...config,
         signal: controller.signal,
         withCredentials: Api.isBackend(config),
-        onUploadProgress: (event) => watch.sent(event.loaded, event.total),
+        // Only a request with a body listens to its upload: a listener makes a browser ask a
+        // foreign host first (a preflight), which a plain download must not need.
+        onUploadProgress: config.data === undefined ? undefined : (event) => watch.sent(event.loaded, event.total),
         onDownloadProgress: () => watch.received(),
       });
     } finally {
