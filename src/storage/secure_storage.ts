@@ -126,8 +126,9 @@ export class SecureStorage {
         value = undefined;
       }
     }
-    // Written, removed or changed by another tab meanwhile: what was read may be older than that.
-    if (this.version(key) !== before) return this.read(key);
+    // Written, removed or changed by another tab meanwhile: the value read may be older than
+    // that change, so it is not kept; a change made here is already in the mirror and wins.
+    if (this.version(key) !== before) return this.mirror.has(key) ? this.mirror.get(key) : value;
     this.mirror.set(key, value);
     return value;
   }
