@@ -140,6 +140,7 @@ export interface PlainTexts {
   readonly commonOffline: string;
   readonly commonOnline: string;
   readonly companyNameTextField: string;
+  readonly companySwitchNotLoaded: string;
   readonly comuneLabel: string;
   readonly confirmPasswordTextField: string;
   readonly currentYearFilter: string;

@@ -118,6 +118,7 @@ const texts: CatalogData = {
   commonOffline: 'Offline',
   commonOnline: 'Online',
   companyNameTextField: 'Název firmy',
+  companySwitchNotLoaded: 'Společnost se nepodařilo načíst. Zkuste to znovu.',
   comuneLabel: 'Comune',
   confirmPasswordTextField: 'Potvrďte heslo',
   currentYearFilter: 'Tento rok',

@@ -118,6 +118,7 @@ const texts: CatalogData = {
   commonOffline: 'Εκτός σύνδεσης',
   commonOnline: 'Σε σύνδεση',
   companyNameTextField: 'Επωνυμία εταιρείας',
+  companySwitchNotLoaded: 'Δεν ήταν δυνατή η φόρτωση της εταιρείας. Δοκιμάστε ξανά.',
   comuneLabel: 'Comune',
   confirmPasswordTextField: 'Επιβεβαίωση κωδικού πρόσβασης',
   currentYearFilter: 'Τρέχον έτος',

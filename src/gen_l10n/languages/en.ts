@@ -118,6 +118,7 @@ const texts: CatalogData = {
   commonOffline: 'Offline',
   commonOnline: 'Online',
   companyNameTextField: 'Company name',
+  companySwitchNotLoaded: 'The company could not be loaded. Try again.',
   comuneLabel: 'Comune',
   confirmPasswordTextField: 'Confirm password',
   currentYearFilter: 'Current year',

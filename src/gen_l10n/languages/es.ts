@@ -118,6 +118,7 @@ const texts: CatalogData = {
   commonOffline: 'Sin conexión',
   commonOnline: 'En línea',
   companyNameTextField: 'Razón social',
+  companySwitchNotLoaded: 'No se ha podido cargar la empresa. Inténtalo de nuevo.',
   comuneLabel: 'Comune',
   confirmPasswordTextField: 'Confirmar contraseña',
   currentYearFilter: 'Año actual',

@@ -118,6 +118,7 @@ const texts: CatalogData = {
   commonOffline: 'Hors ligne',
   commonOnline: 'En ligne',
   companyNameTextField: 'Raison sociale',
+  companySwitchNotLoaded: 'Impossible de charger l’entreprise. Réessayez.',
   comuneLabel: 'Comune',
   confirmPasswordTextField: 'Confirmer le mot de passe',
   currentYearFilter: 'Année en cours',

@@ -118,6 +118,7 @@ const texts: CatalogData = {
   commonOffline: 'Offline',
   commonOnline: 'Online',
   companyNameTextField: 'Cégnév',
+  companySwitchNotLoaded: 'A céget nem sikerült betölteni. Próbáld újra.',
   comuneLabel: 'Comune',
   confirmPasswordTextField: 'Jelszó megerősítése',
   currentYearFilter: 'Idei év',

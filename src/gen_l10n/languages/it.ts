@@ -118,6 +118,7 @@ const texts: CatalogData = {
   commonOffline: 'Offline',
   commonOnline: 'Online',
   companyNameTextField: 'Ragione sociale',
+  companySwitchNotLoaded: 'Non è stato possibile caricare l’azienda. Riprova.',
   comuneLabel: 'Comune',
   confirmPasswordTextField: 'Conferma password',
   currentYearFilter: 'Anno corrente',

@@ -118,6 +118,7 @@ const texts: CatalogData = {
   commonOffline: 'ਔਫਲਾਈਨ',
   commonOnline: 'ਔਨਲਾਈਨ',
   companyNameTextField: 'ਕੰਪਨੀ ਦਾ ਨਾਮ',
+  companySwitchNotLoaded: 'ਕੰਪਨੀ ਲੋਡ ਨਹੀਂ ਹੋ ਸਕੀ। ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
   comuneLabel: 'Comune',
   confirmPasswordTextField: 'ਪਾਸਵਰਡ ਦੀ ਪੁਸ਼ਟੀ ਕਰੋ',
   currentYearFilter: 'ਮੌਜੂਦਾ ਸਾਲ',

@@ -118,6 +118,7 @@ const texts: CatalogData = {
   commonOffline: 'Offline',
   commonOnline: 'Online',
   companyNameTextField: 'Nazwa firmy',
+  companySwitchNotLoaded: 'Nie udało się wczytać firmy. Spróbuj ponownie.',
   comuneLabel: 'Comune',
   confirmPasswordTextField: 'Potwierdź hasło',
   currentYearFilter: 'Bieżący rok',

@@ -118,6 +118,7 @@ const texts: CatalogData = {
   commonOffline: 'Offline',
   commonOnline: 'Online',
   companyNameTextField: 'Denumirea firmei',
+  companySwitchNotLoaded: 'Compania nu a putut fi încărcată. Încearcă din nou.',
   comuneLabel: 'Comune',
   confirmPasswordTextField: 'Confirmă parola',
   currentYearFilter: 'Anul curent',

@@ -118,6 +118,7 @@ const texts: CatalogData = {
   commonOffline: 'Brez povezave',
   commonOnline: 'Povezano',
   companyNameTextField: 'Ime podjetja',
+  companySwitchNotLoaded: 'Podjetja ni bilo mogoče naložiti. Poskusite znova.',
   comuneLabel: 'Comune',
   confirmPasswordTextField: 'Potrdite geslo',
   currentYearFilter: 'Tekoče leto',

@@ -118,6 +118,7 @@ const texts: CatalogData = {
   commonOffline: 'Van mreže',
   commonOnline: 'Na mreži',
   companyNameTextField: 'Naziv preduzeća',
+  companySwitchNotLoaded: 'Preduzeće nije moglo da se učita. Pokušajte ponovo.',
   comuneLabel: 'Comune',
   confirmPasswordTextField: 'Potvrdite lozinku',
   currentYearFilter: 'Tekuća godina',

@@ -118,6 +118,7 @@ const texts: CatalogData = {
   commonOffline: 'Çevrimdışı',
   commonOnline: 'Çevrimiçi',
   companyNameTextField: 'Şirket adı',
+  companySwitchNotLoaded: 'Şirket yüklenemedi. Lütfen tekrar deneyin.',
   comuneLabel: 'Comune',
   confirmPasswordTextField: 'Şifreyi onaylayın',
   currentYearFilter: 'Bu yıl',

@@ -118,6 +118,7 @@ const texts: CatalogData = {
   commonOffline: '離線',
   commonOnline: '在線',
   companyNameTextField: '公司名稱',
+  companySwitchNotLoaded: '無法載入公司，請再試一次。',
   comuneLabel: 'Comune',
   confirmPasswordTextField: '確認密碼',
   currentYearFilter: '今年',
