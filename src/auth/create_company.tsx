@@ -19,7 +19,7 @@ import { showErrorSnackBar } from '../common/snackbar';
 import { OVLinearProgressIndicator } from '../widget/ov_linear_progress_indicator';
 import { TextEditingController } from '../widget/text_fields/text_editing';
 import { addressLookup } from './company/address_lookup';
-import type { CompanyFields, CompanyWizard, CompanyWizardState } from './company/company_wizard';
+import { WIZARD_STEP_KEY, type CompanyFields, type CompanyWizard, type CompanyWizardState } from './company/company_wizard';
 import { CompanyAddressStep } from './company/company_address_step';
 import { CompanyCompletedStep } from './company/company_completed_step';
 import { CompanyDataStep } from './company/company_data_step';
@@ -28,7 +28,7 @@ import { WorkingDaysStep } from './company/working_days_step';
 import { WorkingHoursStep, workingHoursProblem } from './company/working_hours_step';
 import styles from './company/wizard.module.css';
 
-export const WIZARD_STEP_KEY = 'wizard_step';
+export { WIZARD_STEP_KEY };
 /** The category every company made by the wizard is filed under. */
 const WIZARD_CATEGORY = '48';
 
