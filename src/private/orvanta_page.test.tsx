@@ -99,6 +99,30 @@ describe('signed-in shell', () => {
     expect(rootNavigator().routes.map((r) => r.settings.name)).toEqual(['/orvanta']);
   });
 
+  it('opened above other pages, drops them: back from the menu leaves the app and never uncovers them', async () => {
+    renderShell();
+    await act(async () => {
+      void rootNavigator().pushNamed('/home');
+      void rootNavigator().pushNamed('/orvanta');
+    });
+    await act(async () => {
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+    });
+    expect(rootNavigator().routes.map((r) => r.settings.name)).toEqual(['/orvanta']);
+    await act(async () => {
+      systemBack();
+      await Promise.resolve();
+    });
+    expect(selected()).toBe(t.bottomNavigationBarMenu);
+    let handled = true;
+    act(() => {
+      handled = systemBack();
+    });
+    expect(handled).toBe(false);
+    expect(rootNavigator().routes.map((r) => r.settings.name)).toEqual(['/orvanta']);
+    expect(screen.queryByRole('heading', { name: 'landing page' })).toBeNull();
+  });
+
   describe('error reactions', () => {
     it.each([
       [0, 'signOut'],

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Navigator,
   navigatorByKey,
@@ -232,11 +232,19 @@ export function OrvantaPage({ data: given }: { data?: OrvantaData }): ReactNode 
     checkCheckinCode();
   });
 
+  // However the shell was opened, nothing stays beneath it, so back can never uncover a
+  // finished wizard, a landing page or a sign-in behind the signed-in app.
+  useLayoutEffect(() => {
+    const below = nav.routes.slice(0, Math.max(0, nav.routes.indexOf(route)));
+    for (const old of below) nav.removeRoute(old);
+  }, [nav, route]);
+
   // System back: never pops the shell itself.
   usePopScope(() => {
     const current = homeRef.current;
     const list = current.entries.data ?? [];
-    if (current.index === 0) return true; // the menu at its first page: leave the app
+    // The menu at its first page: leave the app (the shell is the root's only route).
+    if (current.index === 0) return !nav.canPop();
     if (current.index > 0 && slotNavigator(list, current.index)?.canPop()) {
       slotNavigator(list, current.index)?.pop();
       return false;
@@ -247,8 +255,6 @@ export function OrvantaPage({ data: given }: { data?: OrvantaData }): ReactNode 
 
   const user = registry.find(GetUserResponse);
   const body = getBody(home, entries, blockingType, user, t, data);
-  void nav;
-  void route;
 
   return (
     <div className={styles.page}>
