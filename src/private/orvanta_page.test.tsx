@@ -5,6 +5,8 @@ import { RequestFailure, FailureKind } from '../api/failure';
 import { Auth } from '../api/auth';
 import { Preferences } from '../storage/preferences';
 import { OrvantaPage, slotKey } from './orvanta_page';
+import { MenuManager } from './menu/menu_manager';
+import { MenuItemType } from './menu/menu_item_type';
 import { sessionJson, signedIn, WithCatalog, t, type ShellFakes } from './shell_test_kit';
 
 function renderShell() {
@@ -154,6 +156,17 @@ describe('signed-in shell', () => {
         act(() => fakes.stream.add(null));
         expect(screen.queryByRole('heading', { name: t.deviceNotActiveMessage })).toBeNull();
       }
+    });
+
+    it('a forced sign-out forgets the signed-out person\'s menu order', async () => {
+      await openShell();
+      MenuManager.instance.useSavedOrder(new Map([[MenuItemType.requests, 0]]));
+      await act(async () => fakes.stream.add(envelope(10)));
+      await act(async () => {
+        await vi.waitFor(() => expect(screen.getByRole('heading', { name: 'landing page' })).toBeInTheDocument());
+      });
+      expect(MenuManager.instance.maps.admin.get(MenuItemType.requests)).toBe(7);
+      expect(MenuManager.instance.maps.default.get(MenuItemType.requests)).toBe(3);
     });
 
     it('a failure with only a text shows it; a numeric MESSAGE shows "Error"', async () => {
