@@ -23,6 +23,7 @@ import { TransferWatch } from './transfer_watch';
 import { registeredUserLanguage } from './session_user';
 
 export { RequestFailure, FailureKind } from './failure';
+export { reportedOnErrorStream } from './interceptors';
 
 /** An answer of the backend: status null when it came from the response file cache. */
 export interface ApiAnswer<T = unknown> {

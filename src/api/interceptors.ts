@@ -212,6 +212,16 @@ export function toRequestFailure(error: unknown): RequestFailure {
   });
 }
 
+/**
+ * Whether the app-wide error stream already got this failure (an error envelope, or a refused
+ * status), so that the signed-in shell shows it: a page inside the shell need not show it again.
+ */
+export function reportedOnErrorStream(error: unknown): boolean {
+  if (!(error instanceof RequestFailure)) return false;
+  if (isMap(error.error) && 'status_code' in error.error) return true;
+  return error.kind === FailureKind.badResponse;
+}
+
 /** Reports bad answers on the error stream and passes every failure on. */
 export function appInterceptorOnError(error: unknown): never {
   const failure = toRequestFailure(error);

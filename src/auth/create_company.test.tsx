@@ -150,14 +150,20 @@ describe('address step', () => {
     expect(sentPaths()).toEqual(['/agency/create']);
   });
 
-  it('a refused creation stays on the step and shows the reason', async () => {
-    server.use(http.post(`${API}/agency/create`, () => HttpResponse.json({ ERROR: { MESSAGE: 'VAT already used', TYPE: 2 } }, { status: 400 })));
-    open();
+  it.each([
+    ['sign-up, refused: the page shows the reason', true, () => HttpResponse.json({ ERROR: { MESSAGE: 'VAT already used', TYPE: 2 } }, { status: 400 }), 'VAT already used'],
+    // The signed-in shell beneath shows what reached the app-wide error stream.
+    ['the menu, refused: left to the shell', false, () => HttpResponse.json({ ERROR: { MESSAGE: 'VAT already used', TYPE: 2 } }, { status: 400 }), null],
+    ['the menu, no connection: the page says so', false, () => HttpResponse.error(), 'The connection to the server failed.'],
+  ])('a failed creation from %s, and the step stays', async (_name, fromRegistration, reply, shown) => {
+    server.use(http.post(`${API}/agency/create`, reply));
+    open(fromRegistration);
     await throughCompanyData();
     typeAddress('1');
     await press(t.buttonNext);
-    expect(await screen.findByText('VAT already used')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: t.pageCreateCompanyAddress })).toBeInTheDocument();
+    await screen.findByRole('heading', { name: t.pageCreateCompanyAddress });
+    await waitFor(() => expect(screen.getByRole('button', { name: t.buttonNext })).toBeEnabled());
+    expect(screen.queryAllByRole('alert').map((a) => a.textContent)).toEqual(shown === null ? [] : [shown]);
   });
 });
 
@@ -181,6 +187,7 @@ describe('completion step', () => {
     );
     await act(async () => void rootNavigator().pushNamed('/company'));
     await screen.findByRole('heading', { name: t.pageCreateCompanyCompleted });
+    await waitFor(() => expect(sentPaths()).toContain('/agency/updateFirstWizard'));
     await press(t.startUsingOrvantaNow);
     await waitFor(() => expect(reloads).toBe(1));
     await waitFor(() => expect(screen.getByRole('button', { name: t.startUsingOrvantaNow })).toBeEnabled());

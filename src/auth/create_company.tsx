@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AgencyApi } from '../api/agency_api';
-import { getErrorMessage } from '../api/api';
+import { getErrorMessage, reportedOnErrorStream } from '../api/api';
 import { NewAgency } from '../api/models/new_agency';
 import { AddPlaceRequest, coordinateText } from '../api/models/place_request';
 import { PlacesApi } from '../api/places_api';
@@ -214,9 +214,11 @@ export function CreateCompany({ fromRegistration }: { fromRegistration: boolean 
     try {
       created = await AgencyApi.create(agency);
     } catch (error) {
-      // Outside the signed-in shell nobody else shows the server's reason.
+      // On the menu road the signed-in shell beneath shows what reached the app-wide error
+      // stream; outside it nobody else shows the server's reason.
       const message = failureMessage(error);
-      if (message) void showErrorSnackBar(message);
+      const shownByShell = !fromRegistration && reportedOnErrorStream(error);
+      if (message && !shownByShell) void showErrorSnackBar(message);
     }
     if (!created) {
       update({ loading: false });
