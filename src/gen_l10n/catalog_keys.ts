@@ -185,6 +185,7 @@ export interface PlainTexts {
   readonly emptyStateDevices: string;
   readonly emptyStateDocuments: string;
   readonly emptyStateEmployees: string;
+  readonly emptyStateError: string;
   readonly emptyStateInventory: string;
   readonly emptyStateNotifications: string;
   readonly emptyStateOffline: string;

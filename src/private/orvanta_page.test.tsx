@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, clearSnackBars, navigatorByKey, rootNavigator, SnackBarHost, systemBack } from '../toolkit';
+import type { ReactNode } from 'react';
+import { Navigator, clearSnackBars, navigatorByKey, pageRoute, rootNavigator, SnackBarHost, systemBack } from '../toolkit';
+import { registry } from '../misc/registry';
+import { CrashReporting, FakeCrashReporting } from '../platform/crash_reporting';
 import { RequestFailure, FailureKind } from '../api/failure';
 import { Auth } from '../api/auth';
 import { Preferences } from '../storage/preferences';
@@ -123,6 +126,23 @@ describe('signed-in shell', () => {
     expect(handled).toBe(false);
     expect(rootNavigator().routes.map((r) => r.settings.name)).toEqual(['/orvanta']);
     expect(screen.queryByRole('heading', { name: 'landing page' })).toBeNull();
+  });
+
+  it('a page of a slot that fails to draw shows the error state above the bar, is reported, and back leads to the menu', async () => {
+    const reports = registry.put(CrashReporting, new FakeCrashReporting()) as FakeCrashReporting;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Broken = (): ReactNode => {
+      throw new Error('the page broke');
+    };
+    await openShell();
+    await act(async () => void navigatorByKey(slotKey(1))!.push(pageRoute(() => <Broken />)));
+    expect(screen.getByRole('heading', { name: t.emptyStateError })).toBeInTheDocument();
+    expect(bar().getAllByRole('button')).toHaveLength(5);
+    expect(reports.reports.map((r) => r.message)).toEqual(['Error: the page broke']);
+    expect(rootNavigator().routes.map((r) => r.settings.name)).toEqual(['/orvanta']);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: t.buttonComeBack })));
+    expect(selected()).toBe(t.bottomNavigationBarMenu);
+    expect(screen.queryByRole('heading', { name: t.emptyStateError })).toBeNull();
   });
 
   describe('error reactions', () => {

@@ -164,6 +164,7 @@ const texts: CatalogData = {
   emptyStateDevices: 'Žádná aktivovaná zařízení',
   emptyStateDocuments: 'Žádné dokumenty',
   emptyStateEmployees: 'Žádní zaměstnanci',
+  emptyStateError: 'Něco se pokazilo',
   emptyStateInventory: 'Žádné položky',
   emptyStateNotifications: 'Žádná nová oznámení',
   emptyStateOffline: 'Jste offline',

@@ -164,6 +164,7 @@ const texts: CatalogData = {
   emptyStateDevices: 'Καμία ενεργοποιημένη συσκευή',
   emptyStateDocuments: 'Κανένα έγγραφο',
   emptyStateEmployees: 'Κανένας υπάλληλος',
+  emptyStateError: 'Κάτι πήγε στραβά',
   emptyStateInventory: 'Κανένα είδος',
   emptyStateNotifications: 'Καμία νέα ειδοποίηση',
   emptyStateOffline: 'Είστε εκτός σύνδεσης',

@@ -164,6 +164,7 @@ const texts: CatalogData = {
   emptyStateDevices: 'No activated devices',
   emptyStateDocuments: 'No documents',
   emptyStateEmployees: 'No employees',
+  emptyStateError: 'Something went wrong',
   emptyStateInventory: 'No items',
   emptyStateNotifications: 'No new notifications',
   emptyStateOffline: 'You are offline',

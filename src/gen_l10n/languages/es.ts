@@ -164,6 +164,7 @@ const texts: CatalogData = {
   emptyStateDevices: 'Ningún dispositivo activado',
   emptyStateDocuments: 'Ningún documento',
   emptyStateEmployees: 'Ningún empleado',
+  emptyStateError: 'Algo salió mal',
   emptyStateInventory: 'Ningún artículo',
   emptyStateNotifications: 'No hay notificaciones nuevas',
   emptyStateOffline: 'Estás sin conexión',

@@ -164,6 +164,7 @@ const texts: CatalogData = {
   emptyStateDevices: 'Aucun appareil activé',
   emptyStateDocuments: 'Aucun document',
   emptyStateEmployees: 'Aucun employé',
+  emptyStateError: 'Une erreur est survenue',
   emptyStateInventory: 'Aucun article',
   emptyStateNotifications: 'Aucune nouvelle notification',
   emptyStateOffline: 'Vous êtes hors ligne',

@@ -164,6 +164,7 @@ const texts: CatalogData = {
   emptyStateDevices: 'Nincsenek aktivált eszközök',
   emptyStateDocuments: 'Nincsenek dokumentumok',
   emptyStateEmployees: 'Nincsenek alkalmazottak',
+  emptyStateError: 'Valami hiba történt',
   emptyStateInventory: 'Nincsenek tételek',
   emptyStateNotifications: 'Nincsenek új értesítések',
   emptyStateOffline: 'Offline vagy',

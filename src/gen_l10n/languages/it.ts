@@ -164,6 +164,7 @@ const texts: CatalogData = {
   emptyStateDevices: 'Nessun dispositivo attivato',
   emptyStateDocuments: 'Nessun documento',
   emptyStateEmployees: 'Nessun dipendente',
+  emptyStateError: 'Qualcosa è andato storto',
   emptyStateInventory: 'Nessun articolo',
   emptyStateNotifications: 'Nessuna nuova notifica',
   emptyStateOffline: 'Sei offline',

@@ -164,6 +164,7 @@ const texts: CatalogData = {
   emptyStateDevices: 'ਕੋਈ ਸਰਗਰਮ ਡਿਵਾਈਸ ਨਹੀਂ',
   emptyStateDocuments: 'ਕੋਈ ਦਸਤਾਵੇਜ਼ ਨਹੀਂ',
   emptyStateEmployees: 'ਕੋਈ ਕਰਮਚਾਰੀ ਨਹੀਂ',
+  emptyStateError: 'ਕੁਝ ਗਲਤ ਹੋ ਗਿਆ',
   emptyStateInventory: 'ਕੋਈ ਆਈਟਮ ਨਹੀਂ',
   emptyStateNotifications: 'ਕੋਈ ਨਵੀਂ ਸੂਚਨਾ ਨਹੀਂ',
   emptyStateOffline: 'ਤੁਸੀਂ ਔਫਲਾਈਨ ਹੋ',

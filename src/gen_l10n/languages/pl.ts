@@ -164,6 +164,7 @@ const texts: CatalogData = {
   emptyStateDevices: 'Brak aktywnych urządzeń',
   emptyStateDocuments: 'Brak dokumentów',
   emptyStateEmployees: 'Brak pracowników',
+  emptyStateError: 'Coś poszło nie tak',
   emptyStateInventory: 'Brak artykułów',
   emptyStateNotifications: 'Brak nowych powiadomień',
   emptyStateOffline: 'Jesteś offline',

@@ -164,6 +164,7 @@ const texts: CatalogData = {
   emptyStateDevices: 'Niciun dispozitiv activat',
   emptyStateDocuments: 'Niciun document',
   emptyStateEmployees: 'Niciun angajat',
+  emptyStateError: 'Ceva nu a funcționat',
   emptyStateInventory: 'Niciun articol',
   emptyStateNotifications: 'Nicio notificare nouă',
   emptyStateOffline: 'Ești offline',

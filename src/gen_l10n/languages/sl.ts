@@ -164,6 +164,7 @@ const texts: CatalogData = {
   emptyStateDevices: 'Ni aktiviranih naprav',
   emptyStateDocuments: 'Ni dokumentov',
   emptyStateEmployees: 'Ni zaposlenih',
+  emptyStateError: 'Nekaj je šlo narobe',
   emptyStateInventory: 'Ni artiklov',
   emptyStateNotifications: 'Ni novih obvestil',
   emptyStateOffline: 'Niste povezani s spletom',

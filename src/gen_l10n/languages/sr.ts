@@ -164,6 +164,7 @@ const texts: CatalogData = {
   emptyStateDevices: 'Nema aktiviranih uređaja',
   emptyStateDocuments: 'Nema dokumenata',
   emptyStateEmployees: 'Nema zaposlenih',
+  emptyStateError: 'Nešto nije u redu',
   emptyStateInventory: 'Nema artikala',
   emptyStateNotifications: 'Nema novih obaveštenja',
   emptyStateOffline: 'Niste povezani na mrežu',

@@ -164,6 +164,7 @@ const texts: CatalogData = {
   emptyStateDevices: 'Etkinleştirilmiş cihaz yok',
   emptyStateDocuments: 'Belge yok',
   emptyStateEmployees: 'Çalışan yok',
+  emptyStateError: 'Bir şeyler ters gitti',
   emptyStateInventory: 'Ürün yok',
   emptyStateNotifications: 'Yeni bildirim yok',
   emptyStateOffline: 'Çevrimdışısınız',

@@ -164,6 +164,7 @@ const texts: CatalogData = {
   emptyStateDevices: '沒有已啟用的裝置',
   emptyStateDocuments: '沒有文件',
   emptyStateEmployees: '沒有員工',
+  emptyStateError: '發生錯誤',
   emptyStateInventory: '沒有品項',
   emptyStateNotifications: '沒有新通知',
   emptyStateOffline: '您目前處於離線狀態',
