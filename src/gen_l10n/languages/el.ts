@@ -126,7 +126,7 @@ const texts: CatalogData = {
   customerTextField: 'Πελάτης',
   customLabel: 'Προσαρμοσμένο',
   customTimesheetLabel: 'Προσαρμοσμένη περίοδος',
-  dateTextField: 'Ημέρες',
+  dateTextField: 'Ημερομηνία',
   dayRevenueTextField: 'Ημερήσιο έσοδο',
   dayUnit: 'η',
   decemberTextField: 'Δεκέμβριος',

@@ -126,7 +126,7 @@ const texts: CatalogData = {
   customerTextField: 'Cliente',
   customLabel: 'Personalizado',
   customTimesheetLabel: 'Periodo personalizado',
-  dateTextField: 'Días',
+  dateTextField: 'Fecha',
   dayRevenueTextField: 'Ingreso diario',
   dayUnit: 'd',
   decemberTextField: 'Diciembre',

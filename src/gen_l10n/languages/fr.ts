@@ -126,7 +126,7 @@ const texts: CatalogData = {
   customerTextField: 'Client',
   customLabel: 'Personnalisé',
   customTimesheetLabel: 'Période personnalisée',
-  dateTextField: 'Jours',
+  dateTextField: 'Date',
   dayRevenueTextField: 'Recette journalière',
   dayUnit: 'j',
   decemberTextField: 'Décembre',

@@ -12,7 +12,7 @@ const texts: CatalogData = {
   actionOvertime: 'Túlóra',
   actionPermission: 'Órás távollét',
   actionRemove: 'Eltávolítás',
-  actionRequestCancel: 'Mégse',
+  actionRequestCancel: 'Visszavonás',
   actionRequestDelete: 'Törlés',
   actionSheetCancel: 'Mégse',
   actionShift: 'Munkaidő módosítása',

@@ -126,7 +126,7 @@ const texts: CatalogData = {
   customerTextField: 'Cliente',
   customLabel: 'Personalizzato',
   customTimesheetLabel: 'Periodo personalizzato',
-  dateTextField: 'Giorni',
+  dateTextField: 'Data',
   dayRevenueTextField: 'Ricavo giornaliero',
   dayUnit: 'g',
   decemberTextField: 'Dicembre',

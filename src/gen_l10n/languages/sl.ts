@@ -126,7 +126,7 @@ const texts: CatalogData = {
   customerTextField: 'Stranka',
   customLabel: 'Po meri',
   customTimesheetLabel: 'Obdobje po meri',
-  dateTextField: 'Dnevi',
+  dateTextField: 'Datum',
   dayRevenueTextField: 'Dnevni prihodek',
   dayUnit: 'd',
   decemberTextField: 'December',

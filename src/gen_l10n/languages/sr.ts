@@ -126,7 +126,7 @@ const texts: CatalogData = {
   customerTextField: 'Klijent',
   customLabel: 'Prilagođeno',
   customTimesheetLabel: 'Prilagođeni period',
-  dateTextField: 'Dani',
+  dateTextField: 'Datum',
   dayRevenueTextField: 'Dnevni prihod',
   dayUnit: 'd',
   decemberTextField: 'Decembar',

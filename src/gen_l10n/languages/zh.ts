@@ -126,7 +126,7 @@ const texts: CatalogData = {
   customerTextField: '客戶',
   customLabel: '自訂',
   customTimesheetLabel: '自訂期間',
-  dateTextField: '天數',
+  dateTextField: '日期',
   dayRevenueTextField: '每日收入',
   dayUnit: '天',
   decemberTextField: '十二月',
