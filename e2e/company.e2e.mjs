@@ -100,7 +100,7 @@ function newcomerRoad(scheme) {
 
     const requests = await recordedRequests(baseUrl);
     const agency = bodyOf(requests, '/agency/create');
-    assert(agency?.name === 'Bottega Nuova' && agency.city === 'Milano' && agency.number === '5' && agency.category === '48', 'the company body');
+    assert(agency?.name === 'Bottega Nuova' && agency.city === 'Milano' && agency.number === '5' && agency.category === '48' && agency.timezone === 'America/New_York', `the company body: ${JSON.stringify(agency)}`);
     const place = bodyOf(requests, '/place/create');
     assert(place?.lat === '45.4642' && place.lng === '9.19' && place.id_empl === null, `the first work place at the geocoded address: ${JSON.stringify(place)}`);
     const rule = bodyOf(requests, '/rule/create');

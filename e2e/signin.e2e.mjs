@@ -107,6 +107,25 @@ test('a session link signs in', async ({ page, baseUrl }) => {
   assert(!page.url().includes('session='), `the token stayed in the address bar: ${page.url()}`);
 });
 
+test('a session link opened while someone is signed in is set aside, and its token leaves the address bar', async ({ page, baseUrl }) => {
+  await openLanding(page, baseUrl);
+  await skipTutorial(page);
+  await openLoginSheet(page);
+  await typeCredentials(page, DEMO, DEMO_PASSWORD);
+  await sheetButton(page).click();
+  await reachShell(page);
+  const created = await fetch(`${baseUrl}/__test__/db`, {
+    method: 'POST',
+    body: JSON.stringify({ op: 'createSession', args: { email: 'employee@demo.orvanta.test' } }),
+  });
+  const { token } = await created.json();
+  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
+  await reachShell(page);
+  await page.waitForFunction(() => !location.href.includes('session='));
+  const used = (await recordedRequests(baseUrl)).filter((r) => r.body?.session === token);
+  assert(used.length === 0, 'the link signed its user in over the signed-in one');
+});
+
 test('a link that only contains the session form does not sign in', async ({ page, baseUrl }) => {
   const created = await fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: 'createSession', args: { email: DEMO } }) });
   const { token } = await created.json();

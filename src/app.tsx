@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ToolkitRoot, useBrightness, usePreferredLocales } from './toolkit';
+import { ErrorBoundary, ToolkitRoot, useBrightness, usePreferredLocales } from './toolkit';
+import { ErrorState } from './common/error_state';
 import { ThemeContext, themeCssVariables, type Theme } from './themes';
 import { TContext, loadT, resolveLocale, setCurrentT, type T } from './gen_l10n/t';
 import { devicePrimaryLocale, setCurrentLocale } from './app_locale';
@@ -65,13 +66,16 @@ export function App({ light, dark, initialT, backButton = true }: AppProps): Rea
   return (
     <ThemeContext.Provider value={theme}>
       <TContext.Provider value={t}>
-        <ToolkitRoot
-          initialRoute="/"
-          routes={fixedRoutes}
-          onGenerateRoute={generateRoute}
-          onUnknownRoute={unknownRoute}
-          backButton={backButton}
-        />
+        {/* Whatever fails to draw, the app shows the error state; back starts it again at its first page. */}
+        <ErrorBoundary fatal fallback={(retry) => <ErrorState onBack={retry} />}>
+          <ToolkitRoot
+            initialRoute="/"
+            routes={fixedRoutes}
+            onGenerateRoute={generateRoute}
+            onUnknownRoute={unknownRoute}
+            backButton={backButton}
+          />
+        </ErrorBoundary>
       </TContext.Provider>
     </ThemeContext.Provider>
   );

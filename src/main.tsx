@@ -48,7 +48,8 @@ async function main(): Promise<void> {
   ]);
   const container = document.getElementById('root')!;
   createRoot(container, {
-    // Render errors keep React's own reporting and stay out of crash reporting.
+    // Render errors are caught and reported by the app's error boundaries; anything that still
+    // escapes them keeps React's own report.
     onUncaughtError: (error, info) => console.error(error, info.componentStack),
   }).render(
     <StrictMode>

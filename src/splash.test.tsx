@@ -12,6 +12,7 @@ import { SecureStorage } from './storage/secure_storage';
 import { Preferences } from './storage/preferences';
 import { sessionJson, WithCatalog } from './private/shell_test_kit';
 import { FlavorConfig, FlavorValues } from './flavor_config';
+import { AppLinks, FakeAppLinks } from './platform/app_links';
 
 async function start() {
   render(
@@ -53,6 +54,17 @@ describe('first-page decision', () => {
     expect(clean).toHaveBeenCalledTimes(expected[0][0] === '/home' ? 1 : 0);
     if (expected[0][0] !== '/home') expect(registry.find(GetUserResponse)?.user.name).toBe('Anna');
     clean.mockRestore();
+  });
+
+  it('a session link opened while someone is signed in is set aside, and its token leaves the address bar', async () => {
+    const link = `http://127.0.0.1:9/mobile?session=${encodeURIComponent(btoa('someone-else'))}`;
+    const links = registry.put(AppLinks, new FakeAppLinks(link)) as FakeAppLinks;
+    await new SessionCodeStorage().put('tok');
+    await new UserStorage().put(JSON.stringify(sessionJson()));
+    expect((await start())[0][0]).toBe('/orvanta');
+    expect(links.shownAddress).toBe('/');
+    // A landing page after a sign-out finds no start link to sign in with.
+    expect(await links.getInitialLink()).toBeNull();
   });
 
   it('a second first page closes the previous error stream and registers one new stream', async () => {

@@ -10,6 +10,8 @@ import { SessionCodeStorage } from './storage/session_code_storage';
 import { appLinks } from './platform/app_links';
 import { DynamicLinkService, isCheckinCodeLink } from './service/dynamic_link_service';
 import { replaceWithoutTransition, startApp } from './common/start_app';
+import { FlavorConfig } from './flavor_config';
+import { addressWithoutSessionLink, sessionTokenFromLink } from './misc/session_link';
 
 export const INSTALLATION_DATE_KEY = 'installation_date';
 
@@ -52,8 +54,21 @@ function checkURL(): void {
   }
   appLinks()
     .getInitialLink()
-    .then(handleUrl)
+    .then((link) => {
+      handleUrl(link);
+      hideSessionToken(link);
+    })
     .catch(() => undefined);
+}
+
+/**
+ * A session link's token leaves the address bar at once, whichever page takes the start: the
+ * landing page still reads the link itself, and a signed-in start sets it aside.
+ */
+function hideSessionToken(link: string | null): void {
+  if (!link || !FlavorConfig.exists) return;
+  if (sessionTokenFromLink(link, FlavorConfig.instance.values.baseAddress) === null) return;
+  appLinks().hideStartAddress(link, addressWithoutSessionLink(link));
 }
 
 /**
@@ -120,7 +135,12 @@ function decide(nav: NavigatorState): void {
       // The records and the client load only when there is a session to restore.
       import('./common/common_functions')
         .then(({ restoreUser }) => restoreUser())
-        .then((user) => startApp(nav, user))
+        .then((user) => {
+          // Someone is signed in: the start link is ignored, and a later landing page (after a
+          // sign-out) must not sign the link's user in.
+          appLinks().consumeInitialLink();
+          startApp(nav, user);
+        })
         .catch(() => goToHome(nav));
     },
     error: () => goToHome(nav),

@@ -105,6 +105,26 @@ describe('the request that leaves the device', () => {
   });
 
   it.each([
+    ['a zone of its own', { name: 'Bottega', timezone: 'America/New_York' }, ['name', 'timezone'], 'America/New_York'],
+    ['"timezone": null', { timezone: null, name: 'Bottega' }, ['timezone', 'name'], 'Europe/Rome'],
+    ['no zone', { name: 'Bottega' }, ['name'], 'Europe/Rome'],
+  ])('a JSON body with %s: the zone sent is the body\'s, else the device\'s', async (_name, body, ownKeys, zone) => {
+    answerWith(() => HttpResponse.json({}));
+    await Api.instance.post('/agency/create', body);
+    const sent = requests[0].body as Record<string, unknown>;
+    expect(sent.timezone).toBe(zone);
+    expect(Object.keys(sent)).toEqual([...ownKeys, ...TEN.filter((k) => !ownKeys.includes(k))]);
+  });
+
+  it('a multipart form with its own zone sends that zone once', async () => {
+    answerWith(() => HttpResponse.json({}));
+    const form = new FormData();
+    form.append('timezone', 'Asia/Tokyo');
+    await Api.instance.post('/agency/uploadLogo', form);
+    expect(requests[0].form!.filter(([k]) => k === 'timezone')).toEqual([['timezone', 'Asia/Tokyo']]);
+  });
+
+  it.each([
     ['iw-IL', 'he'],
     ['in-ID', 'id'],
     ['mo', 'ro'],
@@ -241,6 +261,39 @@ describe('what comes back', () => {
     // Another session token is another key.
     await new SessionCodeStorage().put('another-token');
     expect(await Api.instance.post('/place/all', { page: 0 }, { fromCache: true })).toEqual({ status: 200, data: { values: [3] } });
+  });
+
+  it.each([
+    ['the password login', '/user/login', { username: 'a@b.it', password: 'pw' }],
+    ['the first login with the e-mailed code', '/user/login', { username: 'a@b.it', auth_number: '12345' }],
+    ['a password change', '/user/updatePassword', { old_password: 'old', password: 'new1', conf_password: 'new1' }],
+  ])('never caches %s: nothing is written and a cache-allowing resend goes to the network', async (_name, path, body) => {
+    const write = vi.spyOn(CacheStorage.prototype, 'write');
+    let hits = 0;
+    answerWith(() => HttpResponse.json({ user: { session: TOKEN }, n: ++hits }));
+    await Api.instance.post(path, body);
+    expect(await Api.instance.post(path, body, { fromCache: true })).toMatchObject({ status: 200, data: { n: 2 } });
+    expect(write).not.toHaveBeenCalled();
+    write.mockRestore();
+  });
+
+  it('an answer that arrives after the cache was cleared (a company switch) is not written back', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let hits = 0;
+    answerWith(async () => {
+      const n = ++hits;
+      if (n === 1) await gate;
+      return HttpResponse.json({ values: [n] });
+    });
+    const late = Api.instance.post('/place/all', { page: 0 });
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await new CacheStorage().clearCache();
+    release();
+    expect(await late).toEqual({ status: 200, data: { values: [1] } });
+    // The old answer is not found: the network answers, and that answer is kept.
+    expect(await Api.instance.post('/place/all', { page: 0 }, { fromCache: true })).toEqual({ status: 200, data: { values: [2] } });
+    expect(await Api.instance.post('/place/all', { page: 0 }, { fromCache: true })).toEqual({ status: null, data: { values: [2] } });
   });
 
   it('never caches a multipart call, and a cache-allowing call without a file goes to the network', async () => {

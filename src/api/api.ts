@@ -19,9 +19,11 @@ import {
   toRequestFailure,
 } from './interceptors';
 import { apiSettings } from './api_settings';
+import { TransferWatch } from './transfer_watch';
 import { registeredUserLanguage } from './session_user';
 
 export { RequestFailure, FailureKind } from './failure';
+export { reportedOnErrorStream } from './interceptors';
 
 /** An answer of the backend: status null when it came from the response file cache. */
 export interface ApiAnswer<T = unknown> {
@@ -89,7 +91,8 @@ export class Api {
   private constructor(timeoutMs: number) {
     this.timeoutMs = timeoutMs;
     this.client = axios.create({
-      timeout: timeoutMs,
+      // No timer for the whole transfer: `send` watches connecting and silence instead.
+      timeout: 0,
       responseType: 'text',
       transformResponse: [decodeAnswer],
       transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
@@ -129,14 +132,24 @@ export class Api {
     return FlavorConfig.instance.values.baseAddress;
   }
 
-  // The browser cannot tell a slow connect from a slow answer: one timer covers both.
+  // The browser cannot tell a slow connect from a slow first byte: one limit covers both, and
+  // starts again with every received byte; sending has none.
   private async send(config: AxiosRequestConfig): Promise<AxiosResponse> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(new RequestTimedOut()), this.timeoutMs);
+    const watch = new TransferWatch(this.timeoutMs, () => controller.abort(new RequestTimedOut()));
+    watch.arm();
     try {
-      return await this.client.request({ ...config, signal: controller.signal, withCredentials: Api.isBackend(config) });
+      return await this.client.request({
+        ...config,
+        signal: controller.signal,
+        withCredentials: Api.isBackend(config),
+        // Only a request with a body listens to its upload: a listener makes a browser ask a
+        // foreign host first (a preflight), which a plain download must not need.
+        onUploadProgress: config.data === undefined ? undefined : (event) => watch.sent(event.loaded, event.total),
+        onDownloadProgress: () => watch.received(),
+      });
     } finally {
-      clearTimeout(timer);
+      watch.stop();
     }
   }
 

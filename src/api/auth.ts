@@ -1,5 +1,6 @@
 import axios from 'axios';
 import { registry } from '../misc/registry';
+import { localWipeDone } from '../misc/wipe_gate';
 import { INSTALLATION_ID_KEY } from '../platform/device_info';
 import { CurrentCredentialsStorage, PushTokenStorage } from '../storage/app_secure_storage';
 import { CacheStorage } from '../storage/cache_storage';
@@ -95,6 +96,8 @@ export class Auth {
       () => registry.delete(GetUserResponse),
     ];
     await Promise.allSettled(steps.map(async (step) => step()));
+    // What other modules keep in memory of this person (the menu order) goes too.
+    localWipeDone();
   }
 
   static async resendCode(email: string): Promise<boolean> {

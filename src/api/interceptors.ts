@@ -14,6 +14,8 @@ import { FailureKind, RequestFailure, RequestTimedOut, isMap, type RequestInfo }
 /** What the chain keeps on a request between its steps. */
 export interface ChainConfig extends InternalAxiosRequestConfig {
   cacheKey?: string;
+  /** The cache's generation when the request was sent. */
+  cacheGeneration?: number;
   answeredFromCache?: boolean;
   /** false: the caller asked that the answer not be cached. */
   storeAnswer?: boolean;
@@ -49,7 +51,21 @@ function hasLangQuery(config: InternalAxiosRequestConfig): boolean {
   return query !== undefined && new URLSearchParams(query.split('#')[0]).has('lang');
 }
 
-function withFields(body: unknown, fields: Record<string, string>): unknown {
+/** The body's own "timezone" (a zone picked in a form), when it carries one. */
+function carriesTimezone(body: unknown): boolean {
+  if (typeof FormData !== 'undefined' && body instanceof FormData) return body.has('timezone');
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return false;
+  const zone = (body as Record<string, unknown>).timezone;
+  return zone !== undefined && zone !== null;
+}
+
+function withFields(body: unknown, common: Record<string, string>): unknown {
+  // A zone the user picked for a company is kept; the device's zone only fills a body without one.
+  let fields = common;
+  if (carriesTimezone(body)) {
+    const { timezone: _deviceZone, ...rest } = common;
+    fields = rest;
+  }
   if (typeof FormData !== 'undefined' && body instanceof FormData) {
     // A copy, so the caller's form stays as it was; both fields of a repeated name are sent.
     const form = new FormData();
@@ -84,11 +100,24 @@ function isMultipart(body: unknown): boolean {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
+/** Body keys that hold a password: a cache key is a digest of the body, stored in clear. */
+const SECRET_BODY_KEYS: readonly string[] = ['password', 'old_password', 'conf_password'];
+
+/**
+ * Sign-ins (which answer with the session) and bodies that carry a password are never cached:
+ * the file name would be a digest of the password, and the file would hold the session.
+ */
+export function isUncachable(path: string, body: unknown): boolean {
+  if (LOGIN_PATHS.includes(path)) return true;
+  return isMap(body) && SECRET_BODY_KEYS.some((key) => key in body);
+}
+
 /** Answers at once from the response file cache when the caller allows it and an answer is stored. */
 export async function cacheInterceptor(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   const chain = config as ChainConfig;
-  if (isMultipart(config.data)) return config;
+  if (isMultipart(config.data) || isUncachable(config.url ?? '', config.data)) return config;
   chain.cacheKey = CacheStorage.buildKeyFromRequest({ baseUrl: config.baseURL ?? '', path: config.url ?? '', body: config.data });
+  chain.cacheGeneration = CacheStorage.generation;
   let allowed: boolean;
   try {
     allowed = parseBoolean(AxiosHeaders.from(config.headers).get('allow-cache'));
@@ -134,7 +163,7 @@ export async function appInterceptorOnResponse(response: AxiosResponse): Promise
   }
   if (isMap(body) && CACHEABLE_STATUSES.includes(response.status) && config.cacheKey && config.storeAnswer !== false && !isMultipart(config.data)) {
     try {
-      await new CacheStorage().write(config.cacheKey, JSON.stringify(body));
+      await new CacheStorage().write(config.cacheKey, JSON.stringify(body), { sentIn: config.cacheGeneration });
     } catch {
       // A cache that cannot be written must not cost the caller its answer.
     }
@@ -183,6 +212,16 @@ export function toRequestFailure(error: unknown): RequestFailure {
     error,
     message: error instanceof Error ? error.message : null,
   });
+}
+
+/**
+ * Whether the app-wide error stream already got this failure (an error envelope, or a refused
+ * status), so that the signed-in shell shows it: a page inside the shell need not show it again.
+ */
+export function reportedOnErrorStream(error: unknown): boolean {
+  if (!(error instanceof RequestFailure)) return false;
+  if (isMap(error.error) && 'status_code' in error.error) return true;
+  return error.kind === FailureKind.badResponse;
 }
 
 /** Reports bad answers on the error stream and passes every failure on. */

@@ -7,7 +7,7 @@ import { AgencyApi } from './agency_api';
 import { API, freshRoad, seen, server, type Seen } from './api_test_kit';
 import { GetUserResponse } from './models/get_user_response';
 import { UpdateUserAgencyRequest } from './models/update_user_agency_request';
-import { UserApi } from './user_api';
+import { SwitchNotReloaded, UserApi } from './user_api';
 
 const record = (id: string, agency = '1') => ({
   user: { id, name: 'Anna', surname: 'Admin', language: 'en', session: 'S' },
@@ -98,6 +98,31 @@ describe('UserApi.updateAgency', () => {
     expect(await UserApi.updateAgency(new UpdateUserAgencyRequest('9'))).toBe(false);
     expect(clear).not.toHaveBeenCalled();
     expect(log).toEqual(['/user/updateAgency']);
+  });
+});
+
+describe('the reloads of onboarding and of a company switch', () => {
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['the last wizard step', () => AgencyApi.accountGetUser(), ['/user/get']],
+    ['the waiting room, once a company took the person on', () => AgencyApi.waitAgency(), ['/agency/wait', '/user/get']],
+    ['a switch the backend took', () => UserApi.updateAgency(new UpdateUserAgencyRequest('9')), ['/user/updateAgency', '/user/get']],
+  ])('%s fails when the record cannot be fetched, and the old record stays', async (_name, call, calls) => {
+    registry.put(GetUserResponse, GetUserResponse.fromMap(record('7', '1')));
+    await new UserStorage().put(JSON.stringify(record('7', '1')));
+    route('/agency/wait', () => HttpResponse.json({ values: [{ id: '9' }] }));
+    route('/user/updateAgency', () => HttpResponse.json({}));
+    route('/user/get', () => HttpResponse.error());
+    await expect(call()).rejects.toBeDefined();
+    expect(log).toEqual(calls);
+    expect(registry.get(GetUserResponse).agency?.idAgency).toBe('1');
+    expect(JSON.parse((await new UserStorage().get())!).agency.id_agency).toBe('1');
+  });
+
+  it('a switch whose reload fails says so', async () => {
+    registry.put(GetUserResponse, GetUserResponse.fromMap(record('7', '1')));
+    route('/user/updateAgency', () => HttpResponse.json({}));
+    route('/user/get', () => HttpResponse.json({ ERROR: { MESSAGE: 'busy', TYPE: 2 } }));
+    await expect(UserApi.updateAgency(new UpdateUserAgencyRequest('9'))).rejects.toBeInstanceOf(SwitchNotReloaded);
   });
 });
 

@@ -20,6 +20,17 @@ function undecodable(what: string): RequestFailure {
   return new RequestFailure({ kind: FailureKind.other, message: `The ${what} answer holds no object.` });
 }
 
+/**
+ * The backend took a company switch, but the new record could not be fetched: the device still
+ * holds the old company's record.
+ */
+export class SwitchNotReloaded extends Error {
+  constructor(readonly failure: unknown) {
+    super('The company was switched, but its record could not be loaded.');
+    this.name = 'SwitchNotReloaded';
+  }
+}
+
 /** The signed-in person's services. */
 export class UserApi {
   /**
@@ -50,11 +61,13 @@ export class UserApi {
     return session;
   }
 
-  /** Reloads the session and writes its stored text once more (the last step of several flows). */
-  static async reloadAndStore(): Promise<GetUserResponse> {
-    const user = await UserApi.get();
-    await new UserStorage().put(getUserResponseToMap(user));
-    return user;
+  /**
+   * Reloads the session, registers it and writes its stored text (the last step of several
+   * flows). Unlike `get`, a failed fetch fails: these callers must not take the old record for
+   * the new one.
+   */
+  static reloadAndStore(): Promise<GetUserResponse> {
+    return UserApi.fetchSession();
   }
 
   static async getInfo(): Promise<UserInfoResponse> {
@@ -86,12 +99,19 @@ export class UserApi {
     return message;
   }
 
-  /** Switches the current company; the cached answers of the old one are dropped before the reload. */
+  /**
+   * Switches the current company; the cached answers of the old one are dropped before the reload.
+   * A switch whose reload fails ends with `SwitchNotReloaded`.
+   */
   static async updateAgency(request: UpdateUserAgencyRequest): Promise<boolean> {
     const answer = await Api.instance.post('/user/updateAgency', request.toMap());
     if (!isSuccess(answer.status)) return false;
     await new CacheStorage().clearCache();
-    await UserApi.reloadAndStore();
+    try {
+      await UserApi.reloadAndStore();
+    } catch (error) {
+      throw new SwitchNotReloaded(error);
+    }
     return true;
   }
 

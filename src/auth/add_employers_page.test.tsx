@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API, freshRoad, seen, server, type Seen } from '../api/api_test_kit';
 import { registry } from '../misc/registry';
+import { GetUserResponse } from '../api/models/get_user_response';
 import { Contacts, FakeContacts } from '../platform/contacts';
-import { t, WithCatalog } from '../private/shell_test_kit';
-import { Navigator } from '../toolkit';
+import { sessionJson, t, WithCatalog } from '../private/shell_test_kit';
+import { Navigator, rootNavigator } from '../toolkit';
 import { AddEmployersPage } from './add_employers_page';
 import { matchingRows, type ContactRow } from './add_new_employee_from_contacts';
 
@@ -103,6 +104,38 @@ describe('adding employees', () => {
     expect(screen.getByRole('button', { name: t.startUsingOrvantaNow })).toBeInTheDocument();
     await press(t.pageAddBusinessConsultant);
     await screen.findByRole('heading', { name: t.pageAddBusinessConsultant });
+  });
+
+  it('the start button waits for the new record: a failed reload stays, then the app starts again from its first page', async () => {
+    let reloads = 0;
+    server.use(
+      http.post(`${API}/user/get`, () => (++reloads === 1 ? HttpResponse.error() : HttpResponse.json(sessionJson()))),
+    );
+    // The record of before the company existed is still registered; the reload must replace it.
+    registry.put(GetUserResponse, GetUserResponse.fromMap(sessionJson({ idAgency: '' })));
+    render(
+      <WithCatalog>
+        <Navigator
+          initialRoute="/wizard"
+          routes={{ '/': () => <h1>first page</h1>, '/wizard': () => <h1>wizard</h1>, '/home/employee': () => <AddEmployersPage /> }}
+        />
+      </WithCatalog>,
+    );
+    await act(async () => void rootNavigator().pushNamed('/home/employee', 1));
+    await screen.findByRole('heading', { name: t.pageAddEmployers });
+    await addByHand('Ada', 'Rossi', 'ada@x.test');
+    await press(t.buttonNext);
+    await screen.findByRole('heading', { name: t.pageAddEmployersVerificationData });
+    await act(async () => {
+      fireEvent.click(screen.getAllByRole('button', { name: t.buttonNext }).at(-1)!);
+    });
+    await screen.findByRole('heading', { name: completedTitle(1, t.employee) });
+    await press(t.startUsingOrvantaNow);
+    await waitFor(() => expect(screen.getByRole('button', { name: t.startUsingOrvantaNow })).toBeEnabled());
+    expect(reloads).toBe(1);
+    await press(t.startUsingOrvantaNow);
+    await screen.findByRole('heading', { name: 'first page' });
+    expect(rootNavigator().routes.map((r) => r.settings.name)).toEqual(['/']);
   });
 
   it('without a route argument adds accountants, and their e-mail is required', async () => {

@@ -7,7 +7,7 @@ import { assetUrl } from '../misc/assets';
 import { buildLoader } from '../common/common_functions';
 import { EmptyStateType, EmptyStateWidget } from '../common/empty_state_widget';
 import { contacts, type PhoneContact } from '../platform/contacts';
-import { pageRoute, showModalBottomSheet, useNavigator, useRoute } from '../toolkit';
+import { anyRoute, pageRoute, rootNavigator, showModalBottomSheet, useNavigator, useRoute } from '../toolkit';
 import { showErrorSnackBar } from '../common/snackbar';
 import { AzureButton } from '../widget/button/azure_button';
 import { ButtonNavigation } from '../widget/button/button_navigation';
@@ -185,7 +185,9 @@ export function AddEmployersPage({ inApp }: { inApp?: boolean }): ReactNode {
       if (message) void showErrorSnackBar(message);
       return;
     }
-    void nav.pushReplacementNamed('/');
+    // The app starts again from its first page, on the root: from inside the menu tab too, and
+    // with nothing of sign-up left beneath.
+    void rootNavigator().pushNamedAndRemoveUntil('/', anyRoute);
   };
 
   const onRefreshPage = () => {

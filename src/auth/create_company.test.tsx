@@ -5,9 +5,9 @@ import { API, freshRoad, seen, server, setDeviceLanguages, type Seen } from '../
 import { setCurrentLocale } from '../app_locale';
 import { registry } from '../misc/registry';
 import { FakeMapView, MapView } from '../platform/map_view';
-import { t, WithCatalog } from '../private/shell_test_kit';
+import { sessionJson, t, WithCatalog } from '../private/shell_test_kit';
 import { Preferences } from '../storage/preferences';
-import { clearSnackBars, Navigator, SnackBarHost } from '../toolkit';
+import { clearSnackBars, Navigator, rootNavigator, SnackBarHost } from '../toolkit';
 import { WHEEL_ITEM_HEIGHT } from '../widget/wheel_picker';
 import { AddressLookup, FakeAddressLookup } from './company/address_lookup';
 import { WorkDays } from './company/work_days';
@@ -150,14 +150,53 @@ describe('address step', () => {
     expect(sentPaths()).toEqual(['/agency/create']);
   });
 
-  it('a refused creation stays on the step and shows the reason', async () => {
-    server.use(http.post(`${API}/agency/create`, () => HttpResponse.json({ ERROR: { MESSAGE: 'VAT already used', TYPE: 2 } }, { status: 400 })));
-    open();
+  it.each([
+    ['sign-up, refused: the page shows the reason', true, () => HttpResponse.json({ ERROR: { MESSAGE: 'VAT already used', TYPE: 2 } }, { status: 400 }), 'VAT already used'],
+    // The signed-in shell beneath shows what reached the app-wide error stream.
+    ['the menu, refused: left to the shell', false, () => HttpResponse.json({ ERROR: { MESSAGE: 'VAT already used', TYPE: 2 } }, { status: 400 }), null],
+    ['the menu, no connection: the page says so', false, () => HttpResponse.error(), 'The connection to the server failed.'],
+  ])('a failed creation from %s, and the step stays', async (_name, fromRegistration, reply, shown) => {
+    server.use(http.post(`${API}/agency/create`, reply));
+    open(fromRegistration);
     await throughCompanyData();
     typeAddress('1');
     await press(t.buttonNext);
-    expect(await screen.findByText('VAT already used')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: t.pageCreateCompanyAddress })).toBeInTheDocument();
+    await screen.findByRole('heading', { name: t.pageCreateCompanyAddress });
+    await waitFor(() => expect(screen.getByRole('button', { name: t.buttonNext })).toBeEnabled());
+    expect(screen.queryAllByRole('alert').map((a) => a.textContent)).toEqual(shown === null ? [] : [shown]);
+  });
+});
+
+describe('completion step', () => {
+  it('on the registration road a failed reload keeps the step and its marker; a second press leaves sign-up behind', async () => {
+    let reloads = 0;
+    server.use(
+      http.post(`${API}/user/get`, async ({ request }) => {
+        requests.push(await seen(request));
+        return ++reloads === 1 ? HttpResponse.error() : HttpResponse.json(sessionJson({ idAgency: '3' }));
+      }),
+    );
+    Preferences.setInt('wizard_step', 4);
+    render(
+      <WithCatalog>
+        <Navigator
+          routes={{ '/': () => <h1>first page</h1>, '/account': () => <h1>account type</h1>, '/company': () => <CreateCompany fromRegistration /> }}
+          initialRoute="/account"
+        />
+      </WithCatalog>,
+    );
+    await act(async () => void rootNavigator().pushNamed('/company'));
+    await screen.findByRole('heading', { name: t.pageCreateCompanyCompleted });
+    await waitFor(() => expect(sentPaths()).toContain('/agency/updateFirstWizard'));
+    await press(t.startUsingOrvantaNow);
+    await waitFor(() => expect(reloads).toBe(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: t.startUsingOrvantaNow })).toBeEnabled());
+    expect(Preferences.getInt('wizard_step')).toBe(4);
+    await press(t.startUsingOrvantaNow);
+    await screen.findByRole('heading', { name: 'first page' });
+    // Nothing of sign-up is left for back to return to.
+    expect(rootNavigator().routes.map((r) => r.settings.name)).toEqual(['/']);
+    expect(Preferences.has('wizard_step')).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AgencyApi } from '../api/agency_api';
-import { getErrorMessage } from '../api/api';
+import { getErrorMessage, reportedOnErrorStream } from '../api/api';
 import { NewAgency } from '../api/models/new_agency';
 import { AddPlaceRequest, coordinateText } from '../api/models/place_request';
 import { PlacesApi } from '../api/places_api';
@@ -19,7 +19,7 @@ import { showErrorSnackBar } from '../common/snackbar';
 import { OVLinearProgressIndicator } from '../widget/ov_linear_progress_indicator';
 import { TextEditingController } from '../widget/text_fields/text_editing';
 import { addressLookup } from './company/address_lookup';
-import type { CompanyFields, CompanyWizard, CompanyWizardState } from './company/company_wizard';
+import { WIZARD_STEP_KEY, type CompanyFields, type CompanyWizard, type CompanyWizardState } from './company/company_wizard';
 import { CompanyAddressStep } from './company/company_address_step';
 import { CompanyCompletedStep } from './company/company_completed_step';
 import { CompanyDataStep } from './company/company_data_step';
@@ -28,7 +28,7 @@ import { WorkingDaysStep } from './company/working_days_step';
 import { WorkingHoursStep, workingHoursProblem } from './company/working_hours_step';
 import styles from './company/wizard.module.css';
 
-export const WIZARD_STEP_KEY = 'wizard_step';
+export { WIZARD_STEP_KEY };
 /** The category every company made by the wizard is filed under. */
 const WIZARD_CATEGORY = '48';
 
@@ -214,9 +214,11 @@ export function CreateCompany({ fromRegistration }: { fromRegistration: boolean 
     try {
       created = await AgencyApi.create(agency);
     } catch (error) {
-      // Outside the signed-in shell nobody else shows the server's reason.
+      // On the menu road the signed-in shell beneath shows what reached the app-wide error
+      // stream; outside it nobody else shows the server's reason.
       const message = failureMessage(error);
-      if (message) void showErrorSnackBar(message);
+      const shownByShell = !fromRegistration && reportedOnErrorStream(error);
+      if (message && !shownByShell) void showErrorSnackBar(message);
     }
     if (!created) {
       update({ loading: false });

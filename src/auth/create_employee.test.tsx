@@ -9,6 +9,8 @@ import { SessionCodeStorage } from '../storage/session_code_storage';
 import { UserStorage } from '../storage/user_storage';
 import { deviceEventsForTests, Navigator, rootNavigator } from '../toolkit';
 import { CreateEmployee, WAIT_POLL_MS } from './create_employee';
+import { MenuManager } from '../private/menu/menu_manager';
+import { MenuItemType } from '../private/menu/menu_item_type';
 
 let waits = 0;
 let companies: unknown[] = [];
@@ -108,11 +110,13 @@ describe('CreateEmployee', () => {
     expect(waits).toBe(1);
   });
 
-  it('sign-out ends signed out on this device even when the backend cannot be told', async () => {
+  it('sign-out ends signed out on this device even when the backend cannot be told, with the built-in menu order', async () => {
     server.use(http.post(`${API}/user/logout`, () => HttpResponse.error()));
+    MenuManager.instance.useSavedOrder(new Map([[MenuItemType.requests, 0]]));
     await open();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: t.buttonLogout })));
     await waitFor(() => expect(names()).toEqual(['/']));
     expect(await new SessionCodeStorage().get()).toBeUndefined();
+    expect(MenuManager.instance.maps.default.get(MenuItemType.requests)).toBe(3);
   });
 });

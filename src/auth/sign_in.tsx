@@ -6,6 +6,8 @@ import { getUserResponseToMap } from '../api/models/get_user_response';
 import { UserApi } from '../api/user_api';
 import { restoreUser } from '../common/common_functions';
 import { debugPrint } from '../platform/guarded_context';
+import { appLinks } from '../platform/app_links';
+import { addressWithoutSessionLink, sessionTokenFromLink as readSessionToken } from '../misc/session_link';
 import { DynamicLinkService, isCheckinCodeLink } from '../service/dynamic_link_service';
 import { startApp } from '../common/start_app';
 import { SessionCodeStorage } from '../storage/session_code_storage';
@@ -15,38 +17,9 @@ import { BiometricService } from './biometrics/biometric_service';
 
 export { isSuccess };
 
-/**
- * The session token of a session link, or null when the link is not one. The link must begin
- * with exactly the base address followed by "/mobile": scheme, host, port and path compared.
- */
+/** The session token of a session link to this app's web host, or null when the link is not one. */
 export function sessionTokenFromLink(link: string, baseAddress: string = Api.webHost): string | null {
-  let url: URL;
-  let base: URL;
-  try {
-    url = new URL(link);
-    base = new URL(baseAddress);
-  } catch {
-    return null;
-  }
-  const mobilePath = `${base.pathname.replace(/\/+$/, '')}/mobile`;
-  if (url.protocol !== base.protocol || url.host !== base.host) return null;
-  if (url.pathname !== mobilePath && url.pathname !== `${mobilePath}/`) return null;
-  if (url.username !== '' || url.password !== '') return null;
-  // Read the raw query value: a "+" of Base64 must not turn into a blank.
-  const raw = url.search
-    .slice(1)
-    .split('&')
-    .find((part) => part.startsWith('session='))
-    ?.slice('session='.length);
-  if (raw === undefined) return null;
-  try {
-    const base64 = decodeURIComponent(raw).replace(/-/g, '+').replace(/_/g, '/').replace(/ /g, '+');
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const token = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    return token === '' ? null : token;
-  } catch {
-    return null;
-  }
+  return readSessionToken(link, baseAddress);
 }
 
 /** A login counts only as a plain success that carries a session token. */
@@ -85,13 +58,7 @@ export async function handleUrl(link: string | null | undefined, onSignedIn: () 
 
 // The token must not stay readable in the address bar or the browser's history.
 function forgetLinkAddress(link: string): void {
-  try {
-    if (typeof location !== 'undefined' && location.href === link) {
-      history.replaceState(history.state, '', `${location.pathname.replace(/\/mobile\/?$/, '')}/`);
-    }
-  } catch {
-    // Nothing to forget outside a browser.
-  }
+  appLinks().hideStartAddress(link, addressWithoutSessionLink(link));
 }
 
 /** Builds the consent page; given by the landing page so this module stays free of it. */

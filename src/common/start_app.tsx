@@ -1,4 +1,4 @@
-import { NamedPage, pageRoute, type NavigatorState } from '../toolkit';
+import { anyRoute, NamedPage, pageRoute, type NavigatorState } from '../toolkit';
 import type { GetUserResponse } from '../api/models/get_user_response';
 
 /** Opens a named page of the app's route table in place of the top route, without a transition. */
@@ -18,6 +18,8 @@ export function noAgency(nav: NavigatorState, _user: GetUserResponse): void {
   replaceWithoutTransition(nav, '/register', 4);
 }
 
+/** The signed-in app in place of everything: back never uncovers a finished sign-in or sign-up. */
 export function openApp(nav: NavigatorState): void {
-  replaceWithoutTransition(nav, '/orvanta');
+  const settings = { name: '/orvanta' };
+  void nav.pushAndRemoveUntil(pageRoute(() => <NamedPage settings={settings} />, { settings, animate: false }), anyRoute);
 }

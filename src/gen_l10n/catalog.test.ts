@@ -160,3 +160,39 @@ describe('texts that are the same in every language', () => {
     expect(actual).toEqual(sameEverywhere);
   });
 });
+
+describe('wording that reads right', () => {
+  it.each(allLanguages.filter(([code]) => code !== 'en'))('%s: the single-date field is labelled as a date', (_code, data) => {
+    // The English text of this label is "Days"; translations say what the field holds.
+    expect(data.dateTextField).toBe(data.requiredDateTextField.replace(/\s*\*$/, ''));
+  });
+
+  it('tr: clocking in and out is worded as work time, not as logging in and out', () => {
+    const clocking = [
+      'botButtonChekin', 'botMessagesDescription', 'bottomNavigationBarHome', 'carouselAiBot', 'employeeChartEntered',
+      'emptyStateClockingDisabled', 'emptyStateClockingOfflineDisabled', 'pageCheckoutTitle', 'pageClockingButtonEntry',
+      'pageClockingButtonExit', 'pageClockingCheckinManualError', 'pageClockingCheckinUnknownPlaceError',
+      'pageClockingCheckoutManualError', 'pageClockingCheckoutUnknownPlaceError', 'pageClockingCorrectCheckin',
+      'pageClockingCorrectCheckout', 'pageClockingExpiredContractError', 'pageClockingNfcErrorPopup',
+      'pageClockingNoRegisteredPlaceError', 'pageClockingTitleEntry', 'pageCreateAccountEmployeeAccountDescription',
+    ] as const;
+    for (const key of clocking) expect(tr[key], key).toMatch(/mesai/i);
+    expect([tr.pageClockingTitleEntry, tr.pageCheckoutTitle]).toEqual(['Mesai girişi yap', 'Mesai çıkışı yap']);
+    // Signing in and out keep their own words.
+    expect([tr.pageHomeLogin, tr.buttonLogout]).toEqual(['Giriş yap', 'Çıkış yap']);
+  });
+
+  it.each<[string, (t: T) => string, string]>([
+    ['months back', (t) => t.filterCustomMonth('-2'), '-2 měs.'],
+    ['one day', (t) => t.requestTotalDays(1), 'Počet dní: 1'],
+    ['two days', (t) => t.requestTotalDays(2), 'Počet dní: 2'],
+    ['a block of one minute', (t) => t.labelRoundBlockMinutes(1), 'Blok 1 min'],
+  ])('cs: a count reads right for any number (%s)', (_name, text, expected) => {
+    expect(text(lookupT('cs'))).toBe(expected);
+  });
+
+  it('hu: withdrawing a request is not worded as closing a sheet', () => {
+    expect(hu.actionRequestCancel).toBe('Visszavonás');
+    expect(hu.actionSheetCancel).toBe('Mégse');
+  });
+});

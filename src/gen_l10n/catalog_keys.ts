@@ -140,6 +140,7 @@ export interface PlainTexts {
   readonly commonOffline: string;
   readonly commonOnline: string;
   readonly companyNameTextField: string;
+  readonly companySwitchNotLoaded: string;
   readonly comuneLabel: string;
   readonly confirmPasswordTextField: string;
   readonly currentYearFilter: string;
@@ -184,6 +185,7 @@ export interface PlainTexts {
   readonly emptyStateDevices: string;
   readonly emptyStateDocuments: string;
   readonly emptyStateEmployees: string;
+  readonly emptyStateError: string;
   readonly emptyStateInventory: string;
   readonly emptyStateNotifications: string;
   readonly emptyStateOffline: string;

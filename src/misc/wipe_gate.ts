@@ -18,3 +18,25 @@ export function startWipe(wipe: () => Promise<void>): Promise<void> {
 export function runningWipe(): Promise<void> | null {
   return running;
 }
+
+const wipeListeners = new Set<() => void>();
+
+/**
+ * Runs after every local wipe: each sign-out ends in one, so what a module keeps in memory of the
+ * person who left goes with it. Returns the removal of the listener.
+ */
+export function onLocalWipe(listener: () => void): () => void {
+  wipeListeners.add(listener);
+  return () => wipeListeners.delete(listener);
+}
+
+/** Called by the wipe itself, once it has run. */
+export function localWipeDone(): void {
+  for (const listener of [...wipeListeners]) {
+    try {
+      listener();
+    } catch {
+      // One module's memory must not keep the others'.
+    }
+  }
+}

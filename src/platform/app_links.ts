@@ -5,6 +5,13 @@ import { registry } from '../misc/registry';
 export abstract class AppLinks {
   abstract getInitialLink(): Promise<string | null>;
   abstract readonly links: Observable<string>;
+  /** The start link was dealt with (or set aside): later asks answer null. */
+  abstract consumeInitialLink(): void;
+  /**
+   * Shows `replacement` in place of `link` where the address bar still shows it (a link that
+   * carries a token must not stay readable there or in the history).
+   */
+  abstract hideStartAddress(link: string, replacement: string): void;
 }
 
 interface LaunchParams {
@@ -21,7 +28,7 @@ interface LaunchQueue {
 export class BrowserAppLinks extends AppLinks {
   private readonly subject = new Subject<string>();
   readonly links = this.subject.asObservable();
-  private readonly initial: string | null;
+  private initial: string | null;
   private launchSeen = false;
 
   constructor(startAddress: string | null = typeof location === 'undefined' ? null : location.href) {
@@ -43,6 +50,18 @@ export class BrowserAppLinks extends AppLinks {
   async getInitialLink(): Promise<string | null> {
     return this.initial;
   }
+
+  consumeInitialLink(): void {
+    this.initial = null;
+  }
+
+  hideStartAddress(link: string, replacement: string): void {
+    try {
+      if (typeof location !== 'undefined' && location.href === link) history.replaceState(history.state, '', replacement);
+    } catch {
+      // Nothing to hide outside a browser.
+    }
+  }
 }
 
 export class FakeAppLinks extends AppLinks {
@@ -50,9 +69,18 @@ export class FakeAppLinks extends AppLinks {
   readonly links = this.subject.asObservable();
   constructor(public initial: string | null = null) {
     super();
+    this.shownAddress = initial;
   }
+  /** What the address bar shows; starts as the start link. */
+  shownAddress: string | null;
   async getInitialLink(): Promise<string | null> {
     return this.initial;
+  }
+  consumeInitialLink(): void {
+    this.initial = null;
+  }
+  hideStartAddress(link: string, replacement: string): void {
+    if (this.shownAddress === link) this.shownAddress = replacement;
   }
   open(link: string): void {
     this.subject.next(link);

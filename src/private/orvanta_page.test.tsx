@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, clearSnackBars, navigatorByKey, rootNavigator, SnackBarHost, systemBack } from '../toolkit';
+import type { ReactNode } from 'react';
+import { Navigator, clearSnackBars, navigatorByKey, pageRoute, rootNavigator, SnackBarHost, systemBack } from '../toolkit';
+import { registry } from '../misc/registry';
+import { CrashReporting, FakeCrashReporting } from '../platform/crash_reporting';
 import { RequestFailure, FailureKind } from '../api/failure';
 import { Auth } from '../api/auth';
 import { Preferences } from '../storage/preferences';
 import { OrvantaPage, slotKey } from './orvanta_page';
+import { MenuManager } from './menu/menu_manager';
+import { MenuItemType } from './menu/menu_item_type';
 import { sessionJson, signedIn, WithCatalog, t, type ShellFakes } from './shell_test_kit';
 
 function renderShell() {
@@ -99,6 +104,47 @@ describe('signed-in shell', () => {
     expect(rootNavigator().routes.map((r) => r.settings.name)).toEqual(['/orvanta']);
   });
 
+  it('opened above other pages, drops them: back from the menu leaves the app and never uncovers them', async () => {
+    renderShell();
+    await act(async () => {
+      void rootNavigator().pushNamed('/home');
+      void rootNavigator().pushNamed('/orvanta');
+    });
+    await act(async () => {
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+    });
+    expect(rootNavigator().routes.map((r) => r.settings.name)).toEqual(['/orvanta']);
+    await act(async () => {
+      systemBack();
+      await Promise.resolve();
+    });
+    expect(selected()).toBe(t.bottomNavigationBarMenu);
+    let handled = true;
+    act(() => {
+      handled = systemBack();
+    });
+    expect(handled).toBe(false);
+    expect(rootNavigator().routes.map((r) => r.settings.name)).toEqual(['/orvanta']);
+    expect(screen.queryByRole('heading', { name: 'landing page' })).toBeNull();
+  });
+
+  it('a page of a slot that fails to draw shows the error state above the bar, is reported, and back leads to the menu', async () => {
+    const reports = registry.put(CrashReporting, new FakeCrashReporting()) as FakeCrashReporting;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Broken = (): ReactNode => {
+      throw new Error('the page broke');
+    };
+    await openShell();
+    await act(async () => void navigatorByKey(slotKey(1))!.push(pageRoute(() => <Broken />)));
+    expect(screen.getByRole('heading', { name: t.emptyStateError })).toBeInTheDocument();
+    expect(bar().getAllByRole('button')).toHaveLength(5);
+    expect(reports.reports.map((r) => r.message)).toEqual(['Error: the page broke']);
+    expect(rootNavigator().routes.map((r) => r.settings.name)).toEqual(['/orvanta']);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: t.buttonComeBack })));
+    expect(selected()).toBe(t.bottomNavigationBarMenu);
+    expect(screen.queryByRole('heading', { name: t.emptyStateError })).toBeNull();
+  });
+
   describe('error reactions', () => {
     it.each([
       [0, 'signOut'],
@@ -130,6 +176,17 @@ describe('signed-in shell', () => {
         act(() => fakes.stream.add(null));
         expect(screen.queryByRole('heading', { name: t.deviceNotActiveMessage })).toBeNull();
       }
+    });
+
+    it('a forced sign-out forgets the signed-out person\'s menu order', async () => {
+      await openShell();
+      MenuManager.instance.useSavedOrder(new Map([[MenuItemType.requests, 0]]));
+      await act(async () => fakes.stream.add(envelope(10)));
+      await act(async () => {
+        await vi.waitFor(() => expect(screen.getByRole('heading', { name: 'landing page' })).toBeInTheDocument());
+      });
+      expect(MenuManager.instance.maps.admin.get(MenuItemType.requests)).toBe(7);
+      expect(MenuManager.instance.maps.default.get(MenuItemType.requests)).toBe(3);
     });
 
     it('a failure with only a text shows it; a numeric MESSAGE shows "Error"', async () => {

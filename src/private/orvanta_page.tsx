@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
+  ErrorBoundary,
   Navigator,
   navigatorByKey,
   rootNavigator,
@@ -21,6 +22,7 @@ import type { RequestFailure } from '../api/failure';
 import { GetUserResponse } from '../api/models/get_user_response';
 import { UserApi } from '../api/user_api';
 import { PlaceholderPage } from '../common/placeholder_page';
+import { ErrorState } from '../common/error_state';
 import { Preferences } from '../storage/preferences';
 import {
   attendanceCode,
@@ -232,11 +234,19 @@ export function OrvantaPage({ data: given }: { data?: OrvantaData }): ReactNode 
     checkCheckinCode();
   });
 
+  // However the shell was opened, nothing stays beneath it, so back can never uncover a
+  // finished wizard, a landing page or a sign-in behind the signed-in app.
+  useLayoutEffect(() => {
+    const below = nav.routes.slice(0, Math.max(0, nav.routes.indexOf(route)));
+    for (const old of below) nav.removeRoute(old);
+  }, [nav, route]);
+
   // System back: never pops the shell itself.
   usePopScope(() => {
     const current = homeRef.current;
     const list = current.entries.data ?? [];
-    if (current.index === 0) return true; // the menu at its first page: leave the app
+    // The menu at its first page: leave the app (the shell is the root's only route).
+    if (current.index === 0) return !nav.canPop();
     if (current.index > 0 && slotNavigator(list, current.index)?.canPop()) {
       slotNavigator(list, current.index)?.pop();
       return false;
@@ -246,9 +256,7 @@ export function OrvantaPage({ data: given }: { data?: OrvantaData }): ReactNode 
   });
 
   const user = registry.find(GetUserResponse);
-  const body = getBody(home, entries, blockingType, user, t, data);
-  void nav;
-  void route;
+  const body = getBody(home, entries, blockingType, user, t, data, selectTab);
 
   return (
     <div className={styles.page}>
@@ -272,13 +280,23 @@ function getBody(
   user: GetUserResponse | undefined,
   t: T,
   data: OrvantaData,
+  selectTab: (slot: number) => Promise<void>,
 ): ReactNode {
   const index = home.index;
   if ((!user || user.hasNoAgencies) && index !== 0) return null;
   if (blockingType >= 0 && index !== 0) return <ErrorEmptyState errorType={blockingType} />;
   if (index < 0 || index >= entries.length) return null;
   const entry = entries[index];
-  return <SlotBody key={`${index}-${entry.type}-${entry.object?.id ?? ''}`} entry={entry} slot={index} t={t} data={data} />;
+  // A slot that fails to draw shows the error state above the bar; the other slots stay usable.
+  // Back from it leads to the menu, or draws the menu anew when the menu itself failed.
+  return (
+    <ErrorBoundary
+      key={`${index}-${entry.type}-${entry.object?.id ?? ''}`}
+      fallback={(retry) => <ErrorState onBack={index === 0 ? retry : () => void selectTab(0)} />}
+    >
+      <SlotBody entry={entry} slot={index} t={t} data={data} />
+    </ErrorBoundary>
+  );
 }
 
 /** The page of one slot; sections not built yet say so. */

@@ -93,6 +93,8 @@ const index = new CacheIndex();
  */
 const MEMORY_ENTRIES = 64;
 const memory = new Map<string, string>();
+// Counts the clears: an answer to a request sent before the last clear belongs to what was cleared.
+let generation = 0;
 // Answers waiting for their file; a newer answer to the same key replaces the waiting one.
 const waiting = new Map<string, string>();
 let persisting: Promise<void> = Promise.resolve();
@@ -134,11 +136,19 @@ export class CacheStorage {
     return CacheStorage.buildKeyFromRequest(request);
   }
 
+  /** The clears so far; a request notes it when it is sent and hands it back with its answer. */
+  static get generation(): number {
+    return generation;
+  }
+
   /**
    * Resolves once the answer can be read back; the encrypted file follows behind. A failed
-   * file write only costs the copy that would have outlived the app.
+   * file write only costs the copy that would have outlived the app. An answer to a request
+   * sent before a clear (`sentIn` older than the current generation) is dropped: after a company
+   * switch it would show the old company's data.
    */
-  async write(key: string, text: string): Promise<void> {
+  async write(key: string, text: string, { sentIn }: { sentIn?: number } = {}): Promise<void> {
+    if (sentIn !== undefined && sentIn !== generation) return;
     remember(key, text);
     const queued = waiting.has(key);
     waiting.set(key, text);
@@ -182,6 +192,7 @@ export class CacheStorage {
 
   /** Deletes every answer; writes issued before this call do not come back after it. */
   clearCache(): Promise<void> {
+    generation++;
     memory.clear();
     waiting.clear();
     return enqueue(async () => {

@@ -23,6 +23,10 @@ export class SecureStorage {
   private keyPromise: Promise<CryptoKey> | undefined;
   // Decrypted values of this process, so that every request does not pay a read and a decryption.
   private readonly mirror = new Map<string, string | undefined>();
+  // Counts the changes of each record (and, in `epoch`, of all of them), so that a read that
+  // overlapped a change never puts the value from before it into the mirror.
+  private readonly changes = new Map<string, number>();
+  private epoch = 0;
   private readonly channel: BroadcastChannel | undefined;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -33,9 +37,23 @@ export class SecureStorage {
     // Another tab of the app changed a record: forget this tab's copy.
     this.channel?.addEventListener('message', (event: MessageEvent) => {
       const key: unknown = event.data;
-      if (typeof key === 'string') this.mirror.delete(key);
-      else this.mirror.clear();
+      if (typeof key === 'string') {
+        this.changed(key);
+        this.mirror.delete(key);
+      } else {
+        this.epoch++;
+        this.mirror.clear();
+      }
     });
+  }
+
+  private changed(key: string): string {
+    this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
+    return this.version(key);
+  }
+
+  private version(key: string): string {
+    return `${this.epoch}.${this.changes.get(key) ?? 0}`;
   }
 
   static get instance(): SecureStorage {
@@ -95,6 +113,7 @@ export class SecureStorage {
   /** The stored text, or undefined. A record that no longer opens (its key was lost) reads as absent. */
   async read(key: string): Promise<string | undefined> {
     if (this.mirror.has(key)) return this.mirror.get(key);
+    const before = this.version(key);
     const record = await get<SealedRecord>(key, this.storage);
     let value: string | undefined;
     if (record) {
@@ -107,6 +126,9 @@ export class SecureStorage {
         value = undefined;
       }
     }
+    // Written, removed or changed by another tab meanwhile: the value read may be older than
+    // that change, so it is not kept; a change made here is already in the mirror and wins.
+    if (this.version(key) !== before) return this.mirror.has(key) ? this.mirror.get(key) : value;
     this.mirror.set(key, value);
     return value;
   }
@@ -116,6 +138,13 @@ export class SecureStorage {
     const run = this.queue.then(task);
     this.queue = run.catch(() => undefined);
     return run;
+  }
+
+  /** A failed change: the mirror reads the store again, unless a later change has set it since. */
+  private forget(key: string, version: string): void {
+    if (this.version(key) !== version) return;
+    this.changed(key);
+    this.mirror.delete(key);
   }
 
   private announce(key: string): void {
@@ -128,13 +157,14 @@ export class SecureStorage {
 
   /** Stores the value; a read issued after this call already sees it. */
   write(key: string, value: string): Promise<void> {
+    const mine = this.changed(key);
     this.mirror.set(key, value);
     return this.enqueue(async () => {
       try {
         const sealed = await this.seal(new TextEncoder().encode(value), key);
         await set(key, { iv: sealed.slice(0, 12), data: sealed.slice(12).buffer } satisfies SealedRecord, this.storage);
       } catch (error) {
-        this.mirror.delete(key);
+        this.forget(key, mine);
         throw error;
       }
       this.announce(key);
@@ -142,12 +172,13 @@ export class SecureStorage {
   }
 
   delete(key: string): Promise<void> {
+    const mine = this.changed(key);
     this.mirror.set(key, undefined);
     return this.enqueue(async () => {
       try {
         await del(key, this.storage);
       } catch (error) {
-        this.mirror.delete(key);
+        this.forget(key, mine);
         throw error;
       }
       this.announce(key);

@@ -37,6 +37,23 @@ describe('the secure store', () => {
     expect(await tutorial.get()).toBeUndefined();
   });
 
+  it.each<[string, (store: SecureStorage) => Promise<void>, string | undefined]>([
+    ['a write', (store) => store.write('overlap', 'new'), 'new'],
+    ['a removal', (store) => store.delete('overlap'), undefined],
+  ])('a first read that overlaps %s never brings the old value back', async (_name, change, expected) => {
+    await SecureStorage.instance.write('overlap', 'old');
+    SecureStorage.resetForTests();
+    const store = SecureStorage.instance;
+    const firstRead = store.read('overlap');
+    const changed = change(store);
+    await firstRead;
+    expect(await store.read('overlap')).toBe(expected);
+    await changed;
+    expect(await store.read('overlap')).toBe(expected);
+    SecureStorage.resetForTests();
+    expect(await SecureStorage.instance.read('overlap')).toBe(expected);
+  });
+
   it('does not open a sealed value under another name', async () => {
     const store = SecureStorage.instance;
     const sealed = await store.seal(new TextEncoder().encode('x'), 'a');

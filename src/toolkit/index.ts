@@ -28,4 +28,6 @@ export {
 export type { AppLifecycleState, Brightness } from './device_events';
 export { useObservable, useBrightness, usePreferredLocales, useAppLifecycle } from './hooks';
 export { ToolkitRoot } from './toolkit_root';
+export { ErrorBoundary } from './error_boundary';
+export type { ErrorBoundaryProps } from './error_boundary';
 export { installBackButton } from './back_button';

@@ -4,11 +4,11 @@ import { getErrorMessage } from '../../api/api';
 import { useT } from '../../gen_l10n/t';
 import { assetUrl } from '../../misc/assets';
 import { Preferences } from '../../storage/preferences';
-import { useNavigator } from '../../toolkit';
+import { anyRoute, useNavigator } from '../../toolkit';
 import { showErrorSnackBar } from '../../common/snackbar';
 import { AzureButton } from '../../widget/button/azure_button';
 import { SecondaryButton } from '../../widget/button/secondary_button';
-import type { CompanyWizard } from './company_wizard';
+import { WIZARD_STEP_KEY, type CompanyWizard } from './company_wizard';
 import styles from './wizard.module.css';
 
 /** Step 4: the company exists; start using the app or add the first employees. */
@@ -19,8 +19,8 @@ export function CompanyCompletedStep({ wizard }: { wizard: CompanyWizard }): Rea
 
   const startOrvanta = async () => {
     if (busy) return;
-    Preferences.remove('wizard_step');
     if (!wizard.fromRegistration) {
+      Preferences.remove(WIZARD_STEP_KEY);
       nav.maybePop();
       return;
     }
@@ -29,12 +29,15 @@ export function CompanyCompletedStep({ wizard }: { wizard: CompanyWizard }): Rea
       // The first page must find the new company in the stored user.
       await AgencyApi.accountGetUser();
     } catch (error) {
+      // The step stays, with its resume marker, and the button can be pressed again.
       setBusy(false);
       const message = getErrorMessage(error);
       if (message) void showErrorSnackBar(message);
       return;
     }
-    void nav.pushReplacementNamed('/');
+    Preferences.remove(WIZARD_STEP_KEY);
+    // Nothing of sign-up stays beneath the app: back must not bring the wizard again.
+    void nav.pushNamedAndRemoveUntil('/', anyRoute);
   };
 
   return (

@@ -3,7 +3,7 @@ import { Cubit } from '../../misc/cubit';
 import { registry } from '../../misc/registry';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import { UpdateUserAgencyRequest } from '../../api/models/update_user_agency_request';
-import { UserApi } from '../../api/user_api';
+import { SwitchNotReloaded, UserApi } from '../../api/user_api';
 import { homeScreenExtension } from '../../platform/home_screen_extension';
 
 /** What the menu shows: the signed-in record, or only the loader while `loading`. */
@@ -21,29 +21,32 @@ export class MenuCubit extends Cubit<MenuData> {
   }
 
   /**
-   * Moves the user to another of their companies; true when the backend took the switch and the
-   * new record is registered. A refusal or a failed request shows the previous company again.
+   * Moves the user to another of their companies: 'switched' when the backend took the switch and
+   * the new record is registered. A refusal, a failed request or a switch whose record could not
+   * be loaded ('notReloaded') shows the previous company again.
    */
-  async changeUserCompany(companyId: string): Promise<boolean> {
+  async changeUserCompany(companyId: string): Promise<CompanySwitch> {
     const previous = this.state.user;
     this.emit(new MenuData(previous, true));
-    let switched: boolean;
+    let outcome: CompanySwitch;
     try {
-      switched = await UserApi.updateAgency(new UpdateUserAgencyRequest(companyId));
-    } catch {
-      switched = false;
+      outcome = (await UserApi.updateAgency(new UpdateUserAgencyRequest(companyId))) ? 'switched' : 'refused';
+    } catch (error) {
+      outcome = error instanceof SwitchNotReloaded ? 'notReloaded' : 'refused';
     }
-    if (!switched) {
+    if (outcome !== 'switched') {
       this.emit(new MenuData(previous, false));
-      return false;
+      return outcome;
     }
     void homeScreenExtension()
       .reload()
       .catch(() => undefined);
     this.load();
-    return true;
+    return 'switched';
   }
 }
+
+export type CompanySwitch = 'switched' | 'refused' | 'notReloaded';
 
 export const MenuCubitContext = createContext<MenuCubit | undefined>(undefined);
 

@@ -2,6 +2,7 @@ import { Subject, asapScheduler, type Observable } from 'rxjs';
 import { observeOn, share } from 'rxjs/operators';
 import type { T } from '../../gen_l10n/t';
 import { parseInt } from '../../misc/parse';
+import { onLocalWipe } from '../../misc/wipe_gate';
 import { getCheckinDataLabel, getClockingLabel, getGroupsLabel, getTimesheetLabel } from '../../misc/labels';
 import { MenuItem, type MenuMarketItem } from './menu_item';
 import { MenuItemType, menuItemTypeFromName, menuItemTypeName } from './menu_item_type';
@@ -50,6 +51,9 @@ function byPosition(a: MenuItem, b: MenuItem): number {
 }
 
 let instance: MenuManager | undefined;
+
+// Every sign-out road ends in the local wipe: the next person starts from the built-in orders.
+onLocalWipe(() => instance?.restoreBuiltInOrder());
 
 /** Builds the menu entries from the user's levels and an order; process-wide. */
 export class MenuManager {

@@ -16,6 +16,8 @@ export const MENU_REQUEST_ROUTES: readonly string[] = [
   '/requests/details',
 ];
 
+const ADD_EMPLOYEES_ROUTE = '/home/employee';
+
 export interface MenuNavigatorProps {
   navigatorKey: string;
   user: GetUserResponse;
@@ -37,8 +39,9 @@ export function MenuNavigator({ navigatorKey, user, cubit, data }: MenuNavigator
         { settings },
       );
     }
-    // The request steps are the app's own routes of these names.
-    if (!MENU_REQUEST_ROUTES.includes(name)) return null;
+    // The request steps and the add-employees page (opened above a company wizard started from
+    // the menu) are the app's own routes of these names.
+    if (!MENU_REQUEST_ROUTES.includes(name) && name !== ADD_EMPLOYEES_ROUTE) return null;
     return pageRoute(() => <NamedPage settings={settings} />, { settings });
   };
   return <Navigator navigatorKey={navigatorKey} initialRoute="/" onGenerateRoute={generate} />;

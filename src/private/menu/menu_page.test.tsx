@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, navigatorByKey, rootNavigator } from '../../toolkit';
+import { clearSnackBars, Navigator, navigatorByKey, rootNavigator, SnackBarHost } from '../../toolkit';
 import { FlavorConfig, FlavorValues } from '../../flavor_config';
 import { registry } from '../../misc/registry';
 import { Api } from '../../api/api';
@@ -18,6 +18,7 @@ import { MenuManager } from './menu_manager';
 import { MenuItemType } from './menu_item_type';
 import { MenuSlot } from './menu_navigator';
 import { UNREAD_POLL_MS } from './menu_page';
+import { AddEmployersPage } from '../../auth/add_employers_page';
 
 const twoCompanies = (current: '1' | '2') => {
   const json = sessionJson({ idAgency: current });
@@ -48,6 +49,7 @@ async function openMenu() {
   render(
     <WithCatalog>
       <Navigator routes={{ '/': () => <h1>first page</h1>, '/orvanta': () => <MenuSlot navigatorKey="menu" data={data} /> }} />
+      <SnackBarHost />
     </WithCatalog>,
   );
   await act(async () => void rootNavigator().pushReplacementNamed('/orvanta'));
@@ -95,6 +97,7 @@ beforeEach(async () => {
   log = [];
 });
 afterEach(() => {
+  act(() => clearSnackBars());
   server.resetHandlers();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -165,6 +168,38 @@ describe('menu page', () => {
     expect(within(screen.getByRole('list', { name: t.menuSectionTitleCompany })).getAllByRole('listitem')[0]).toHaveTextContent('Second Co');
     expect(data.state.entries.data?.[0].type).toBe(MenuItemType.menu);
     expect(extension.reloads).toBe(1);
+  });
+
+  it('a switch the backend took but whose record cannot be loaded shows the previous company and says so', async () => {
+    answer('/message/count', () => HttpResponse.json({ COUNT: 0 }));
+    answer('/user/updateAgency', () => HttpResponse.json({}));
+    answer('/user/get', () => HttpResponse.error());
+    await openMenu();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Second Co' })));
+    await until(() => expect(screen.getByRole('alert')).toHaveTextContent(t.companySwitchNotLoaded));
+    expect(screen.getByRole('list', { name: t.menuSectionTitleCompany }).firstElementChild).toHaveTextContent('First Co');
+    expect(registry.get(GetUserResponse).agency?.idAgency).toBe('1');
+    expect(extension.reloads).toBe(0);
+  });
+
+  it('opens the add-employees page by name inside the menu tab (the company wizard asks for it there)', async () => {
+    answer('/message/count', () => HttpResponse.json({ COUNT: 0 }));
+    render(
+      <WithCatalog>
+        <Navigator
+          routes={{
+            '/': () => <h1>first page</h1>,
+            '/orvanta': () => <MenuSlot navigatorKey="menu" data={data} />,
+            '/home/employee': () => <AddEmployersPage />,
+          }}
+        />
+      </WithCatalog>,
+    );
+    await act(async () => void rootNavigator().pushReplacementNamed('/orvanta'));
+    const menu = navigatorByKey('menu')!;
+    await act(async () => void menu.pushNamed('/home/employee', 1));
+    expect(await screen.findByRole('heading', { name: t.pageAddEmployers })).toBeInTheDocument();
+    expect(menu.routes.map((r) => r.settings.name)).toEqual(['/', '/home/employee']);
   });
 
   it('a refused switch shows the previous company again, without a message', async () => {

@@ -7,6 +7,7 @@ import { SequenceGuard } from '../../misc/sequence_guard';
 import { assetUrl } from '../../misc/assets';
 import { parseInt } from '../../misc/parse';
 import { buildLoader, getCapitalizedWords } from '../../common/common_functions';
+import { showErrorSnackBar } from '../../common/snackbar';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
 import { MENU_RATING_COUNTER, markRatingAsked, offerRatingPrompt } from '../../common/rating_functions';
 import { Api } from '../../api/api';
@@ -212,7 +213,10 @@ export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
   };
 
   const switchCompany = async (agency: Agency) => {
-    if (await cubit.changeUserCompany(agency.idAgency)) data.load(tRef.current);
+    const outcome = await cubit.changeUserCompany(agency.idAgency);
+    if (outcome === 'switched') data.load(tRef.current);
+    // The backend moved the user, the device could not follow: say so, a new tap tries again.
+    else if (outcome === 'notReloaded') void showErrorSnackBar(tRef.current.companySwitchNotLoaded);
   };
 
   const showStationBadge = () =>

@@ -2,7 +2,6 @@ import { Auth } from '../../api/auth';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
 import { homeScreenExtension } from '../../platform/home_screen_extension';
 import { rootNavigator } from '../../toolkit';
-import { MenuManager } from './menu_manager';
 
 /**
  * Signing out always ends signed out on this device: the backend is told when it can be
@@ -16,9 +15,8 @@ export async function signOut(): Promise<void> {
       // Unreachable or refused: the session is closed on the device all the same.
     }
   }
+  // The wipe also puts the built-in menu orders back for the next person.
   await Auth.clean();
-  // The next person starts from the built-in orders, not from this one's saved order.
-  MenuManager.instance.restoreBuiltInOrder();
   const extension = homeScreenExtension();
   await Promise.allSettled([extension.saveItem('session', ''), extension.saveItem('id_user', '')]);
   void extension.reload().catch(() => undefined);
