@@ -172,6 +172,8 @@ describe('CreateAccount', () => {
       fireEvent.click(button);
     });
     expect(nextButton()).toBeDisabled();
+    // The creation reaches the stand-in after the stores answer: release it only once it is there.
+    await waitFor(() => expect(sent('/user/create')).toHaveLength(1));
     await act(async () => release());
     await tick();
     expect(sent('/user/create')).toHaveLength(1);
