@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
 import { Navigator } from '../../toolkit';
@@ -94,8 +94,10 @@ describe('the request statistics', () => {
     const sections = screen.queryAllByRole('rowheader').filter((cell) => codes.includes(cell.textContent ?? ''));
     expect(sections.map((cell) => cell.textContent)).toEqual(headers);
     if (count === 3) {
-      const last = sections[2].closest('[role="rowgroup"]') as HTMLElement;
-      expect(within(last).getAllByRole('row')[1].textContent).toContain('29.00');
+      // The last contract's own summary follows its header.
+      const rows = screen.getAllByRole('row');
+      const header = rows.indexOf(sections[2].closest('[role="row"]') as HTMLElement);
+      expect(rows[header + 1].textContent).toContain('29.00');
     }
   });
 });

@@ -1,5 +1,5 @@
 import '../../widget/widget_colors.css';
-import { useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { useRoute } from '../../toolkit';
 import { currentLocaleTag } from '../../app_locale';
 import { useT, type T } from '../../gen_l10n/t';
@@ -181,7 +181,7 @@ export function RequestsDetailsPage(): ReactNode {
           {reply && <BlockRows block={blockFor(index, reply, shown, t)} />}
           {contracts.length >= 2 &&
             contracts.map((contract, i) => (
-              <div key={`${contract.id}-${i}`} className={styles.contract} role="rowgroup">
+              <Fragment key={`${contract.id}-${i}`}>
                 <div className={styles.contractHead} role="row">
                   <span role="rowheader">{contract.contractCode}</span>
                 </div>
@@ -194,7 +194,7 @@ export function RequestsDetailsPage(): ReactNode {
                     </span>
                   </div>
                 )}
-              </div>
+              </Fragment>
             ))}
         </div>
       </div>
