@@ -8,6 +8,11 @@ import { RequestsApi, type BackendError, type CreateRequestResult, type RequestT
 import { SheetAction, SheetActionType } from '../../widget/sheet_action';
 
 export { RequestTimeType };
+
+/** "RequestTimeType.period" and the like. */
+export function requestTimeTypeText(type: RequestTimeType): string {
+  return `RequestTimeType.${type}`;
+}
 export { buildDaysCountLabel, buildRequestBottom, DateLabel, daysCount, DaysCountLabel, RequestBottom } from './request_summary';
 export type { RequestBottomProps } from './request_summary';
 
