@@ -207,6 +207,33 @@ describe('the requests page', () => {
   });
 });
 
+describe('the kinds a company offers', () => {
+  // schema -> create sheet without overtime, balance cards with counters
+  it.each<[string, string[], string[]]>([
+    ['1', ['Leave Days', 'Leave Hours', 'Sick leave', 'Other'], ['Leave Hours', 'Leave Days']],
+    ['2', ['Absence', 'Sick leave', 'Other'], ['Absences']],
+    ['3', ['Absence', 'Sick leave', 'Other'], ['Absences']],
+    ['4', ['Absence', 'Other'], ['Absences']],
+    ['5', ['Leave Days', 'Leave Hours', 'Other'], ['Leave Hours', 'Leave Days']],
+    ['9', ['Sick leave', 'Other'], []],
+  ])('schema "%s"', async (schema, sheet, cards) => {
+    openPage({ agency: agency({ request_schema: schema, flow_overtime: '0' }) });
+    await loaded();
+    expect(screen.queryAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual(cards);
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    const offered = within(await screen.findByRole('dialog')).getAllByRole('button').map((b) => b.textContent);
+    expect(offered.filter(Boolean)).toEqual(sheet);
+  });
+
+  it('overtime comes before the generic entry when the company allows it', async () => {
+    openPage({ agency: agency({ request_schema: '4', flow_overtime: '1' }) });
+    await loaded();
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    const offered = within(await screen.findByRole('dialog')).getAllByRole('button').map((b) => b.textContent);
+    expect(offered.filter(Boolean)).toEqual(['Absence', 'Overtime', 'Other']);
+  });
+});
+
 describe('starting a request', () => {
   async function start(kind: string) {
     await loaded();
@@ -370,7 +397,7 @@ describe('opening the page', () => {
     openPage({ request: toEdit });
     await waitFor(() => expect(opened).toHaveLength(1));
     expect(searches.length).toBeGreaterThan(0);
-    expect(opened[0]).toMatchObject({ name: '/requests/date', arguments: { request: toEdit, voice: '-1', total_steps: 2 } });
+    expect(opened[0]).toMatchObject({ name: '/requests/date', arguments: { request: toEdit, voice: '-1', total_steps: 2, num_contracts: 1 } });
   });
 
   it('the info buttons open the statistics with the last reply', async () => {

@@ -111,14 +111,15 @@ export function formatBalance(value: unknown, unit: string): string {
 
 /** The argument maps that start the request steps. */
 export function stepArguments(cubit: RequestsCubit, page: RequestsPageState) {
-  const contracts = cubit.contracts;
+  // Read when a road starts: the holder's contracts change with every load.
+  const valid = () => cubit.contracts;
   return {
     justifiers: (type: number, voices: ReqVoice[]) => ({
       voices,
       type,
-      contracts,
+      contracts: valid(),
       current_step: 1.0,
-      total_steps: contracts.length < 2 ? 4.0 : 5.0,
+      total_steps: valid().length < 2 ? 4.0 : 5.0,
       user_id: page.personId,
       schema: page.schema,
       agency_request_type: page.agencyRequestType,
@@ -126,7 +127,7 @@ export function stepArguments(cubit: RequestsCubit, page: RequestsPageState) {
     contracts: (type: number) => ({
       voice: null,
       type,
-      contracts,
+      contracts: valid(),
       current_step: 1.0,
       total_steps: 4.0,
       user_id: page.personId,
@@ -136,13 +137,13 @@ export function stepArguments(cubit: RequestsCubit, page: RequestsPageState) {
     date: (type: number) => ({
       voice: null,
       type,
-      contract: contracts.length === 1 ? contracts[0] : null,
+      contract: valid().length === 1 ? valid()[0] : null,
       current_step: 1.0,
       total_steps: 3.0,
       user_id: page.personId,
       schema: page.schema,
       agency_request_type: page.agencyRequestType,
-      num_contracts: contracts.length,
+      num_contracts: valid().length,
     }),
     edit: (request: Request) => ({
       voice: requestVoice(request, cubit.voices),
@@ -151,13 +152,13 @@ export function stepArguments(cubit: RequestsCubit, page: RequestsPageState) {
       total_steps: 2.0,
       schema: page.schema,
       agency_request_type: page.agencyRequestType,
-      num_contracts: contracts.length,
+      num_contracts: valid().length,
       request,
     }),
     clone: (request: Request, days: Date[], userId: string) => ({
       voice: requestVoice(request, cubit.voices),
       type: parseInt(request.type),
-      contract: contracts.find((c) => c.contractCode === request.contractCode) ?? null,
+      contract: valid().find((c) => c.contractCode === request.contractCode) ?? null,
       total_steps: 1.0,
       user_id: userId,
       num_contracts: cubit.lastReply?.contracts?.length ?? 0,
