@@ -64,10 +64,11 @@ for (const scheme of ['light', 'dark']) {
     await row(page, '9004').getByRole('button', { name: 'Options' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('button', { name: 'Proceed' }).click();
-    await row(page, '9004').waitFor({ state: 'detached' });
+    // The list shows the loader while it deletes and reloads, then the four requests left.
+    await eventually(async () => (await rows(page).count()) === 4, 'four requests stay', 10_000);
+    assert((await row(page, '9004').count()) === 0, 'the deleted request is gone');
     const deleted = (await recordedRequests(baseUrl)).find((r) => r.path === '/leave/delete');
-    assert(deleted.body.id === '9004' && deleted.body.id_empl === '102', `deleted ${JSON.stringify(deleted.body)}`);
-    await eventually(async () => (await rows(page).count()) === 4, 'four requests stay');
+    assert(deleted?.body.id === '9004' && deleted.body.id_empl === '102', `deleted ${JSON.stringify(deleted?.body)}`);
 
     // The statistics of the holiday card.
     await days.getByRole('button').click();
