@@ -9,7 +9,7 @@ export const levels = (value, overrides = {}) => ({
   supplier: value, company: String(value), tag: value, planer: String(value), place: value, rule: String(value),
   skill: String(value), calendar: String(value), faq: '2', chatbot: value, work_report: value, inventory: value,
   offer: '0', can_buy: 0, can_help: 1, can_logo: 1, can_money: '0', can_offline: 1, can_add_people: '1',
-  can_social: '0', can_alarm: '0', requests_counters: '1', message_friends: '0', admin: value >= 4 ? '1' : '0',
+  can_social: '0', can_alarm: '0', requests_counters: '2', message_friends: '0', admin: value >= 4 ? '1' : '0',
   invoice: 0, fatturazione_elettronica: 0, send_push: 0, edit_reports: 0, import_ZUC: 0, import_GEN: 0,
   import_RND: 0, import_KTW: 0, procedures: 0, send_task_note: 0, use_rule: 1, visibility: '0', in_app_review: 2,
   support_chat: 1, home: value, nfc_crypted: 0, italyAccounting: 0,

@@ -86,9 +86,12 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
     handlerOf(routePath) {
       return routes.get(routePath);
     },
-    /** Adds a GET address outside the API (other services, web-host pages): handler(ctx) returns answer(...) or JSON. */
-    web(pathPrefix, handler) {
-      webRoutes.push({ pathPrefix, handler });
+    /**
+     * Adds an address outside the API (other services, web-host pages), GET unless `methods` says
+     * otherwise: handler(ctx) returns answer(...) or JSON; a POST's JSON body is in ctx.body.
+     */
+    web(pathPrefix, handler, { methods = ['GET'] } = {}) {
+      webRoutes.push({ pathPrefix, handler, methods });
     },
     get db() {
       return state.db;
@@ -190,6 +193,16 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
     return send(res, answer(404, {}));
   }
 
+  async function handleWeb(req, res, url, web) {
+    const chunks = [];
+    for await (const c of req) chunks.push(c);
+    const body = req.method === 'GET' ? null : parseBody(Buffer.concat(chunks), req.headers['content-type']);
+    const query = Object.fromEntries(url.searchParams);
+    if (testMode) state.requests.push({ path: url.pathname, query, headers: { ...req.headers }, body, time: Date.now(), method: req.method });
+    const result = await web.handler({ url, query, body, headers: req.headers, db: state.db, origin: `http://${req.headers.host}` });
+    send(res, result instanceof HttpAnswer ? result : answer(200, result ?? {}));
+  }
+
   function serveStatic(req, res, url) {
     let rel = decodeURIComponent(url.pathname);
     const root = path.resolve(staticDir);
@@ -222,16 +235,13 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
       return;
     }
     if (url.pathname.startsWith(API_PATH)) return send(res, answer(405, errorEnvelope('Use POST', 2)));
-    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, answer(405, ''));
     const web = webRoutes.find((w) => url.pathname.startsWith(w.pathPrefix));
-    if (web) {
-      const query = Object.fromEntries(url.searchParams);
-      if (testMode) state.requests.push({ path: url.pathname, query, headers: { ...req.headers }, body: null, time: Date.now(), method: 'GET' });
-      Promise.resolve(web.handler({ url, query, headers: req.headers, db: state.db, origin: `http://${req.headers.host}` }))
-        .then((result) => send(res, result instanceof HttpAnswer ? result : answer(200, result ?? {})))
-        .catch((error) => send(res, answer(500, { error: String(error?.message ?? error) })));
+    if (web && web.methods.includes(req.method === 'HEAD' ? 'GET' : req.method)) {
+      handleWeb(req, res, url, web).catch((error) => send(res, answer(500, { error: String(error?.message ?? error) })));
       return;
     }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, answer(405, ''));
+    if (web) return send(res, answer(405, ''));
     serveStatic(req, res, url);
   });
 

@@ -28,6 +28,7 @@ const AddEmployersPage = lazy(() => import('./auth/add_employers_page').then((m)
 const CreateAccount = lazy(() => import('./auth/create_account').then((m) => ({ default: m.CreateAccount })));
 const CreateEmployee = lazy(() => import('./auth/create_employee').then((m) => ({ default: m.CreateEmployee })));
 const CreateFreelance = lazy(() => import('./auth/create_freelance').then((m) => ({ default: m.CreateFreelance })));
+const RequestsDetailsPage = lazy(() => import('./private/requests/requests_details').then((m) => ({ default: m.RequestsDetailsPage })));
 
 // The single-sign-on road loads with its first use.
 setSsoRoad((context) => import('./auth/sso').then((m) => m.showLoginSSO(context)));
@@ -87,7 +88,11 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
     case '/requests/contracts':
       return () => <PlaceholderPage title="Contracts" />;
     case '/requests/details':
-      return () => <PlaceholderPage title="Request details" />;
+      return () => (
+        <Lazy>
+          <RequestsDetailsPage />
+        </Lazy>
+      );
     case '/home/employee':
       return () => (
         <Lazy>

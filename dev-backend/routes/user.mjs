@@ -1,4 +1,5 @@
 import { userOf, newSession } from '../session.mjs';
+import { requestSettings } from './requests.mjs';
 
 function agencyRecord(db, user, agencyId, token) {
   const agency = db.agencies.find((a) => a.id === agencyId);
@@ -17,8 +18,8 @@ function agencyRecord(db, user, agencyId, token) {
     manual: '1',
     disable_gps_checkin: '0',
     disable_offline: '0',
-    request_type: '1',
     created: '2024-01-15T09:00:00',
+    ...requestSettings(db, agency.id),
     api_key: `demo-key-${agency.id}-${token.slice(0, 6)}`,
     tags: [],
   };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ErrorBoundary,
   Navigator,
@@ -42,7 +42,10 @@ import type { MenuItem } from './menu/menu_item';
 import { errorTypeOf, reactionTo } from './error_reaction';
 import { showAlert } from '../common/common_functions';
 import { Auth } from '../api/auth';
+import { buildLoader } from '../common/loader';
 import styles from './orvanta_page.module.css';
+
+const RequestsSlot = lazy(() => import('./requests/requests_navigator').then((m) => ({ default: m.RequestsSlot })));
 
 /** Slot pages that are nested navigators; the others are single pages. */
 const navigatorTypes = new Set<MenuItemType>([
@@ -306,6 +309,13 @@ function SlotBody({ entry, slot, data }: { entry: MenuItem; slot: number; t: T; 
   }
   const title = entry.title;
   if (entry.type === MenuItemType.menu) return <MenuSlot navigatorKey={slotKey(slot)} data={data} />;
+  if (entry.type === MenuItemType.requests) {
+    return (
+      <Suspense fallback={buildLoader()}>
+        <RequestsSlot navigatorKey={slotKey(slot)} />
+      </Suspense>
+    );
+  }
   if (navigatorTypes.has(entry.type)) {
     return <Navigator navigatorKey={slotKey(slot)} routes={{ '/': () => <PlaceholderPage title={title} /> }} />;
   }

@@ -23,6 +23,15 @@ export interface TimePeriod {
   end: TimeOfDay;
 }
 
+/**
+ * A span of date-times. Request days have an exclusive end: one day D is {D, the next day}; hours
+ * and pauses use the time of day of both ends.
+ */
+export interface Period {
+  start: Date;
+  end: Date;
+}
+
 /** Reads the backend's "HH:mm" or "HH:mm:ss"; anything else fails. */
 function parseTimeOfDay(text: string): TimeOfDay {
   const time = parseWireTime(text);

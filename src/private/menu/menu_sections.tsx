@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { PlaceholderPage } from '../../common/placeholder_page';
+import { buildLoader } from '../../common/loader';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import type { MenuItem } from './menu_item';
 import { MenuItemType } from './menu_item_type';
@@ -10,9 +11,16 @@ type SectionPage = (entry: MenuItem, user: GetUserResponse) => ReactNode;
 // placeholder under the entry's own title; each is replaced here as its section lands.
 const placeholder: SectionPage = (entry) => <PlaceholderPage title={entry.title} />;
 
+const OwnRequestsPage = lazy(() => import('../requests/requests_navigator').then((m) => ({ default: m.OwnRequestsPage })));
+const requests: SectionPage = (_entry, user) => (
+  <Suspense fallback={buildLoader()}>
+    <OwnRequestsPage session={user} permissions={user.permissions} />
+  </Suspense>
+);
+
 export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undefined>> = {
   [MenuItemType.notifications]: placeholder,
-  [MenuItemType.requests]: placeholder,
+  [MenuItemType.requests]: requests,
   [MenuItemType.documents]: placeholder,
   [MenuItemType.refunds]: placeholder,
   [MenuItemType.employee]: placeholder,

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createStandIn, API_PATH } from '../server.mjs';
+
+let standIn;
+let base;
+let session;
+const year = new Date().getFullYear();
+
+const op = (name, args) => fetch(`${base}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: name, args }) }).then((r) => r.json());
+const call = (path, body = {}) =>
+  fetch(`${base}${API_PATH}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ session, ...body }) }).then((r) =>
+    r.json(),
+  );
+function create(fields) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries({ session, ...fields })) form.append(k, v);
+  return fetch(`${base}${API_PATH}/leave/create`, { method: 'POST', body: form }).then((r) => r.json());
+}
+
+beforeAll(async () => {
+  standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
+  base = `http://127.0.0.1:${await standIn.listen(0)}`;
+});
+beforeEach(async () => {
+  await fetch(`${base}/__test__/reset`, { method: 'POST' });
+  ({ token: session } = await op('createSession', { email: 'employee@demo.orvanta.test' }));
+});
+afterAll(() => standIn.close());
+
+describe('the leave roads of the stand-in', () => {
+  it('lists the person’s requests of the period with balances, voices and contracts', async () => {
+    const reply = await call('/leave/search', { id_empl: '102', from: `${year}-06-01`, to: `${year}-12-31` });
+    expect(reply.requests.map((r) => r.id)).toEqual(['9001', '9002', '9004']);
+    expect(reply).toMatchObject({ acc_perm: 40, tot_perm: 12.5, acc_holy: 26, tot_holy: 6, user: { id: '102' } });
+    expect(reply.contracts).toHaveLength(2);
+    expect(reply.contracts[0].requests).toMatchObject({ acc_perm: 30 });
+    expect(await call('/leave/search', { id_empl: '101' })).toMatchObject({ ERROR: { TYPE: 2 } });
+  });
+
+  it('warns of an overlap with TYPE 11 unless it is accepted, and deletes', async () => {
+    const overlap = { from_user: '102', from: `${year}-08-12`, to: `${year}-08-13`, type: '2', id_voice: '31', note: '', id_contract: '41' };
+    expect(await create(overlap)).toMatchObject({ ERROR: { TYPE: 11 } });
+    const created = await create({ ...overlap, acpt_0: '1', h_from: '09:00', h_to: '10:30', clone: '1', id_ref: '9001' });
+    expect(created).toMatchObject({ from_user: '102', state: '2', h_start: '09:00:00', value_unit: '90', clone_of: '9001', contract_code: 'Store staff' });
+    expect(await call('/leave/delete', { id: created.id, id_empl: '102' })).toEqual({});
+    expect((await op('requestsOf', { id: '102' })).values.map((r) => r.id)).not.toContain(created.id);
+  });
+
+  it('serves an uploaded file by POST to a signed-in caller only', async () => {
+    const url = `${base}/server/download_file.php?name=cert_9002.pdf&directory=uploads&original=cert_9002.pdf`;
+    const post = (body) => fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const ok = await post({ session });
+    expect([ok.status, ok.headers.get('content-type')]).toEqual([200, 'application/pdf']);
+    expect((await ok.text()).startsWith('%PDF')).toBe(true);
+    expect((await post({})).status).toBe(403);
+    expect((await fetch(url)).status).toBe(405);
+  });
+
+  it('the membership record carries the company’s request settings', async () => {
+    await op('setRequestSettings', { agency: '1', request_schema: '2', request_type: '2' });
+    const record = await call('/user/get');
+    expect(record.agency).toMatchObject({ request_schema: '2', request_type: '2', request_policy: '1', flow_overtime: '1' });
+  });
+});

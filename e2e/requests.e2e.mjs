@@ -1,0 +1,96 @@
+import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually } from './harness.mjs';
+
+const EMPLOYEE = 'employee@demo.orvanta.test';
+const year = new Date().getFullYear();
+
+const testOp = (baseUrl, op, args) =>
+  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
+
+const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
+const requestsPage = (page) => page.getByRole('main', { name: 'Leaves' });
+const rows = (page) => requestsPage(page).getByRole('article');
+const row = (page, id) => requestsPage(page).locator(`article[data-id="${id}"]`);
+
+/** Signs the employee in through a session link and opens the requests slot of the bar. */
+async function openRequests(page, baseUrl) {
+  const { token } = await testOp(baseUrl, 'createSession', { email: EMPLOYEE });
+  const session = Buffer.from(token, 'utf8').toString('base64');
+  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(session)}`);
+  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await bar(page).getByRole('button', { name: 'Requests' }).click();
+  await row(page, '9001').waitFor({ timeout: 10_000 });
+  await animationsSettled(page);
+}
+
+async function figures(card) {
+  return card.locator('dd').allTextContents();
+}
+
+for (const scheme of ['light', 'dark']) {
+  test(`requests (${scheme}): the employee sees the year's balances and requests, a row's actions and the statistics`, async ({ page, baseUrl }) => {
+    await openRequests(page, baseUrl);
+    const search = (await recordedRequests(baseUrl)).filter((r) => r.path === '/leave/search').at(-1);
+    assert(search.body.id_empl === '102' && search.body.from === `${year}-01-01` && search.body.to === `${year}-12-31`, `the year of the employee: ${JSON.stringify(search.body)}`);
+    assert(!('page' in search.body), 'the list asks for the whole period');
+
+    const hours = requestsPage(page).getByRole('region', { name: 'Leave Hours' });
+    const days = requestsPage(page).getByRole('region', { name: 'Leave Days' });
+    assert((await figures(hours)).join() === '27.50 h,40.00 h,12.50 h', `hour balances: ${await figures(hours)}`);
+    assert((await figures(days)).join() === '20.00 d,26.00 d,6.00 d', `day balances: ${await figures(days)}`);
+    const ids = await rows(page).evaluateAll((list) => list.map((a) => a.getAttribute('data-id')));
+    assert(ids.join() === '9004,9001,9002,9003,9005', `newest first: ${ids.join()}`);
+    assert((await row(page, '9001').textContent()).includes(`August 11, ${year} - August 15, ${year}`), 'a span reads to its last day');
+    assert((await row(page, '9002').textContent()).includes('09:00 - 11:00'), 'hours read in 24-hour form');
+    await checkA11y(page, `requests page (${scheme})`);
+    await screenshot(page, `requests-${scheme}`);
+
+    // The waiting visit with its certificate: download and delete.
+    await row(page, '9002').getByRole('button', { name: 'Options' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: 'Download attachment' }).waitFor();
+    const offered = (await sheet.getByRole('button').allTextContents()).filter(Boolean);
+    assert(offered.join() === 'Download attachment,Delete', `the row offers: ${offered.join()}`);
+    await animationsSettled(page);
+    await checkA11y(page, `row actions (${scheme})`);
+    await screenshot(page, `requests-row-actions-${scheme}`);
+    const download = page.waitForEvent('download');
+    await sheet.getByRole('button', { name: 'Download attachment' }).click();
+    assert((await download).suggestedFilename() === 'cert_9002.pdf', 'the file keeps its stored name');
+    await page.getByText('The file downloaded successfully', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    const fetched = (await recordedRequests(baseUrl)).find((r) => r.path === '/server/download_file.php');
+    assert(fetched?.method === 'POST' && fetched.query.name === 'cert_9002.pdf', 'the file came by POST from the web host');
+
+    await row(page, '9004').getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    // The list shows the loader while it deletes and reloads, then the four requests left.
+    await eventually(async () => (await rows(page).count()) === 4, 'four requests stay', 10_000);
+    assert((await row(page, '9004').count()) === 0, 'the deleted request is gone');
+    const deleted = (await recordedRequests(baseUrl)).find((r) => r.path === '/leave/delete');
+    assert(deleted?.body.id === '9004' && deleted.body.id_empl === '102', `deleted ${JSON.stringify(deleted?.body)}`);
+
+    // The statistics of the holiday card.
+    await days.getByRole('button').click();
+    const stats = page.getByRole('main', { name: 'Detail leaves' });
+    await stats.getByRole('tab', { name: 'Leave Days', selected: true }).waitFor();
+    await stats.getByRole('rowheader', { name: 'Store staff' }).waitFor();
+    await animationsSettled(page);
+    await checkA11y(page, `request statistics (${scheme})`);
+    await screenshot(page, `requests-statistics-${scheme}`);
+    await stats.getByRole('tab', { name: 'Other' }).click();
+    await stats.getByRole('rowheader', { name: 'Sick leave' }).first().waitFor();
+    await stats.getByRole('button', { name: 'Back' }).click();
+    await row(page, '9001').waitFor();
+  }, { colorScheme: scheme });
+}
+
+test('requests: a company offering one kind shows absences and its create sheet', async ({ page, baseUrl }) => {
+  await testOp(baseUrl, 'setRequestSettings', { agency: '1', request_schema: '2', flow_overtime: '0' });
+  await openRequests(page, baseUrl);
+  const labels = await requestsPage(page).getByRole('region').evaluateAll((list) => list.map((r) => r.getAttribute('aria-label')));
+  assert(labels.join() === 'Absences', `one card: ${labels.join()}`);
+  await requestsPage(page).getByRole('button', { name: 'Create' }).click();
+  const offered = (await page.getByRole('dialog').getByRole('button').allTextContents()).filter(Boolean);
+  assert(offered.join() === 'Absence,Sick leave,Other', `the sheet offers: ${offered.join()}`);
+});

@@ -1,0 +1,53 @@
+import { render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentLocale } from '../../app_locale';
+import { Request } from '../../api/models/request';
+import { User } from '../../api/models/user';
+import { WithCatalog } from '../shell_test_kit';
+import { RequestRow, requestDateLine } from './request_row';
+import { RequestTimeType, requestTimeTypeText } from './requests_common_function';
+
+beforeEach(() => setCurrentLocale('en_US'));
+
+describe('a request row', () => {
+  it.each<[string, string, string, string]>([
+    ['a request ending on its first day', '2025-03-10', '2025-03-10', 'March 10, 2025'],
+    ['a request ending on the next day', '2025-03-10', '2025-03-11', 'March 10, 2025'],
+    ['a span of days, to the day before its end', '2025-03-10', '2025-03-13', 'March 10, 2025 - March 12, 2025'],
+    // 30 March 2025 has 23 hours in Rome.
+    ['one day on the clock change', '2025-03-30', '2025-03-31', 'March 30, 2025'],
+    ['a span over the clock change', '2025-03-29', '2025-04-01', 'March 29, 2025 - March 31, 2025'],
+    ['a request without an end', '2025-03-10', '', 'March 10, 2025'],
+    ['a request without days', '', '', ''],
+  ])('%s', (_, start, end, line) => {
+    expect(requestDateLine(Request.fromMap({ start, end }))).toBe(line);
+  });
+
+  it('shows hours in 24-hour form in an American locale, the pause, the approvers and no "null" voice', () => {
+    const request = Request.fromMap({
+      id: 1, type: 1, state: 1, from_user: '102', start: '2025-03-10', end: '2025-03-11', value_unit: '240',
+      h_start: '13:00:00', h_end: '17:00:00', voice_name: 'null', insert_date: '2025-03-01 09:00:00',
+      pauses: [{ start: '15:00:00', end: '15:15:00' }],
+      log: JSON.stringify({ a: { name: 'Anna', surname: 'Admin', id: '101', when: '2025-03-02 10:00:00', state: 1 } }),
+    });
+    render(
+      <WithCatalog>
+        <RequestRow request={request} onAction={() => undefined} permissions={null} user={User.fromJson({ id: '102' })} requestPolicy="0" absence={false} daily={false} />
+      </WithCatalog>,
+    );
+    expect(screen.getByText('13:00 - 17:00 (15:00:00 - 15:15:00)')).toBeInTheDocument();
+    expect(screen.getByText('March 2, 2025')).toBeInTheDocument();
+    expect(screen.getByText('Anna Admin')).toBeInTheDocument();
+    expect(screen.queryByText('null')).toBeNull();
+    // An approved request of its owner under policy "0" offers nothing.
+    expect(screen.queryByRole('button', { name: 'Options' })).toBeNull();
+  });
+
+  it('names the time kinds as text', () => {
+    expect([RequestTimeType.period, RequestTimeType.duration, RequestTimeType.allDay].map(requestTimeTypeText)).toEqual([
+      'RequestTimeType.period',
+      'RequestTimeType.duration',
+      'RequestTimeType.allDay',
+    ]);
+  });
+});
