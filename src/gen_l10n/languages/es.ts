@@ -496,6 +496,7 @@ const texts: CatalogData = {
   pageRefundsButtonAddExpense: 'Añadir gasto',
   pageRefundsButtonSendNote: 'Enviar para aprobación',
   pageRefundsRowAccepted: 'aprobada',
+  pageRefundsRowRefused: 'rechazada',
   pageRefundsRowWaiting: 'pendiente',
   pageRefundsTitle: 'Notas de gastos',
   pageRegisterPositionTitle: 'Registrar posición',
