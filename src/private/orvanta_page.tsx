@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
+  NamedPage,
   Navigator,
   navigatorByKey,
   rootNavigator,
@@ -288,6 +289,7 @@ function SlotBody({ entry, slot, data }: { entry: MenuItem; slot: number; t: T; 
   }
   const title = entry.title;
   if (entry.type === MenuItemType.menu) return <MenuSlot navigatorKey={slotKey(slot)} data={data} />;
+  if (entry.type === MenuItemType.refunds) return <NamedPage settings={{ name: '/refunds', arguments: { navigatorKey: slotKey(slot) } }} />;
   if (navigatorTypes.has(entry.type)) {
     return <Navigator navigatorKey={slotKey(slot)} routes={{ '/': () => <PlaceholderPage title={title} /> }} />;
   }

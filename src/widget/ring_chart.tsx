@@ -135,7 +135,7 @@ export function RingChart({
           const s = sections[arc.index];
           const outer = holeRadius + s.thickness;
           const d = arcs.length === 1 ? annulusPath(cx, cy, holeRadius, outer) : sectorPath(cx, cy, holeRadius, outer, arc.start, arc.end, gap);
-          return <path key={arc.index} className={styles.section} d={d} fill={s.color} fillRule="evenodd" data-index={arc.index} />;
+          return <path key={arc.index} className={styles.section} d={d} style={{ fill: s.color }} fillRule="evenodd" data-index={arc.index} />;
         })}
       </svg>
       {children !== undefined && <div className={styles.centre}>{children}</div>}

@@ -6,6 +6,9 @@ import type { OrvantaData } from '../orvanta_data';
 import { MenuCubit, MenuCubitContext, MenuData } from './menu_cubit';
 import { MenuPage } from './menu_page';
 
+/** Sections whose own stack the menu tab shows under an app route of the same name. */
+export const MENU_SECTION_ROUTES: readonly string[] = ['/refunds'];
+
 /** The request steps, built as the app's own routes of the same names (requests opened from the menu use them). */
 export const MENU_REQUEST_ROUTES: readonly string[] = [
   '/requests/justifiers',
@@ -37,8 +40,8 @@ export function MenuNavigator({ navigatorKey, user, cubit, data }: MenuNavigator
         { settings },
       );
     }
-    // The request steps are the app's own routes of these names.
-    if (!MENU_REQUEST_ROUTES.includes(name)) return null;
+    // The request steps and the sections' stacks are the app's own routes of these names.
+    if (!MENU_REQUEST_ROUTES.includes(name) && !MENU_SECTION_ROUTES.includes(name)) return null;
     return pageRoute(() => <NamedPage settings={settings} />, { settings });
   };
   return <Navigator navigatorKey={navigatorKey} initialRoute="/" onGenerateRoute={generate} />;

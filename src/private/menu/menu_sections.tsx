@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { NamedPage } from '../../toolkit';
 import { PlaceholderPage } from '../../common/placeholder_page';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import type { MenuItem } from './menu_item';
@@ -10,11 +11,14 @@ type SectionPage = (entry: MenuItem, user: GetUserResponse) => ReactNode;
 // placeholder under the entry's own title; each is replaced here as its section lands.
 const placeholder: SectionPage = (entry) => <PlaceholderPage title={entry.title} />;
 
+/** A section's page opened by its app route name. */
+const named = (name: string): SectionPage => () => <NamedPage settings={{ name }} />;
+
 export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undefined>> = {
   [MenuItemType.notifications]: placeholder,
   [MenuItemType.requests]: placeholder,
   [MenuItemType.documents]: placeholder,
-  [MenuItemType.refunds]: placeholder,
+  [MenuItemType.refunds]: named('/refunds/page'),
   [MenuItemType.employee]: placeholder,
   // Never visible, so never tapped.
   [MenuItemType.accounting]: undefined,
