@@ -86,9 +86,12 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
     handlerOf(routePath) {
       return routes.get(routePath);
     },
-    /** Adds a GET address outside the API (other services, web-host pages): handler(ctx) returns answer(...) or JSON. */
-    web(pathPrefix, handler) {
-      webRoutes.push({ pathPrefix, handler });
+    /**
+     * Adds an address outside the API (other services, web-host pages), by GET unless `method`
+     * says otherwise: handler(ctx) returns answer(...) or JSON; a POST's parsed body is ctx.body.
+     */
+    web(pathPrefix, handler, { method = 'GET' } = {}) {
+      webRoutes.push({ pathPrefix, handler, method });
     },
     get db() {
       return state.db;
@@ -211,6 +214,19 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
     fs.createReadStream(file).pipe(res);
   }
 
+  async function handleWeb(req, res, url, web) {
+    let body = null;
+    if (web.method !== 'GET') {
+      const chunks = [];
+      for await (const c of req) chunks.push(c);
+      body = parseBody(Buffer.concat(chunks), req.headers['content-type']);
+    }
+    const query = Object.fromEntries(url.searchParams);
+    if (testMode) state.requests.push({ path: url.pathname, query, headers: { ...req.headers }, body, time: Date.now(), method: web.method });
+    const result = await web.handler({ url, query, body, headers: req.headers, db: state.db, origin: `http://${req.headers.host}` });
+    send(res, result instanceof HttpAnswer ? result : answer(200, result ?? {}));
+  }
+
   const server = http.createServer((req, res) => {
     const url = new URL(req.url, 'http://localhost');
     if (url.pathname.startsWith(API_PATH + '/') && req.method === 'POST') {
@@ -222,16 +238,13 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
       return;
     }
     if (url.pathname.startsWith(API_PATH)) return send(res, answer(405, errorEnvelope('Use POST', 2)));
-    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, answer(405, ''));
-    const web = webRoutes.find((w) => url.pathname.startsWith(w.pathPrefix));
+    const method = req.method === 'HEAD' ? 'GET' : req.method;
+    const web = webRoutes.find((w) => w.method === method && url.pathname.startsWith(w.pathPrefix));
     if (web) {
-      const query = Object.fromEntries(url.searchParams);
-      if (testMode) state.requests.push({ path: url.pathname, query, headers: { ...req.headers }, body: null, time: Date.now(), method: 'GET' });
-      Promise.resolve(web.handler({ url, query, headers: req.headers, db: state.db, origin: `http://${req.headers.host}` }))
-        .then((result) => send(res, result instanceof HttpAnswer ? result : answer(200, result ?? {})))
-        .catch((error) => send(res, answer(500, { error: String(error?.message ?? error) })));
+      handleWeb(req, res, url, web).catch((error) => send(res, answer(500, { error: String(error?.message ?? error) })));
       return;
     }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, answer(405, ''));
     serveStatic(req, res, url);
   });
 
