@@ -20,10 +20,14 @@ export function useActionTitle(): (kind: RowActionKind) => string {
   return (kind) => (kind === SheetActionType.download ? t.expenseNotePopUpMenuItemDownloadAttachment : t.pageCustomerPopupMenuItemDelete);
 }
 
-/** The amount to refund in the locale's form, then the expense's own unit or the currency. */
+/**
+ * An expense's amount in the locale's form: in its own unit (the distance of a trip in km) the
+ * amount entered, else the money to refund in the currency.
+ */
 export function expenseAmount(expense: Expense, currency: string): string {
-  const unit = expense.formatCode === '1' ? expense.format : currency;
-  return `${formatAmount(parseDouble(expense.realValue))} ${unit}`;
+  // The money of a trip is `real_value`; `value` is the distance that the unit names.
+  if (expense.formatCode === '1') return `${formatAmount(parseDouble(expense.value))} ${expense.format}`;
+  return `${formatAmount(parseDouble(expense.realValue))} ${currency}`;
 }
 
 /** A raw text value of the reply, or "" when it is absent. */

@@ -135,8 +135,8 @@ describe('SingleRefundRow', () => {
   });
 
   it.each<[string, ExpenseFixture, string]>([
-    ['a trip in km', { id: 'a', format_code: '1', format: 'km', real_value: '1234.5' }, '1,234.50 km'],
-    ['any other unit shows the currency', { id: 'a', format_code: '2', format: 'km', real_value: '9' }, '9.00 EUR'],
+    ['a trip in km shows its distance', { id: 'a', format_code: '1', format: 'km', value: '1234.5', real_value: '493.80' }, '1,234.50 km'],
+    ['any other unit shows the money in the currency', { id: 'a', format_code: '2', format: 'km', value: '3', real_value: '9' }, '9.00 EUR'],
   ])('amount of %s', (_name, fixture, amount) => {
     renderSingle(fixture, 2);
     expect(card().textContent).toContain(amount);
