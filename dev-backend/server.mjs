@@ -88,7 +88,8 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
     },
     /**
      * Adds an address outside the API (other services, web-host pages), GET unless `methods` says
-     * otherwise: handler(ctx) returns answer(...) or JSON; a POST's JSON body is in ctx.body.
+     * otherwise: handler(ctx) returns answer(...) or JSON; a POST's JSON body is in ctx.body. Several
+     * sections may serve one address: a handler that returns undefined passes the call on.
      */
     web(pathPrefix, handler, { methods = ['GET'] } = {}) {
       webRoutes.push({ pathPrefix, handler, methods });
@@ -193,14 +194,18 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
     return send(res, answer(404, {}));
   }
 
-  async function handleWeb(req, res, url, web) {
+  async function handleWeb(req, res, url, routes) {
     const chunks = [];
     for await (const c of req) chunks.push(c);
     const body = req.method === 'GET' ? null : parseBody(Buffer.concat(chunks), req.headers['content-type']);
     const query = Object.fromEntries(url.searchParams);
     if (testMode) state.requests.push({ path: url.pathname, query, headers: { ...req.headers }, body, time: Date.now(), method: req.method });
-    const result = await web.handler({ url, query, body, headers: req.headers, db: state.db, origin: `http://${req.headers.host}` });
-    send(res, result instanceof HttpAnswer ? result : answer(200, result ?? {}));
+    for (const web of routes) {
+      const result = await web.handler({ url, query, body, headers: req.headers, db: state.db, origin: `http://${req.headers.host}` });
+      if (result === undefined) continue;
+      return send(res, result instanceof HttpAnswer ? result : answer(200, result ?? {}));
+    }
+    send(res, answer(404, 'not found'));
   }
 
   function serveStatic(req, res, url) {
@@ -235,13 +240,15 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
       return;
     }
     if (url.pathname.startsWith(API_PATH)) return send(res, answer(405, errorEnvelope('Use POST', 2)));
-    const web = webRoutes.find((w) => url.pathname.startsWith(w.pathPrefix));
-    if (web && web.methods.includes(req.method === 'HEAD' ? 'GET' : req.method)) {
-      handleWeb(req, res, url, web).catch((error) => send(res, answer(500, { error: String(error?.message ?? error) })));
+    const method = req.method === 'HEAD' ? 'GET' : req.method;
+    const matching = webRoutes.filter((w) => url.pathname.startsWith(w.pathPrefix));
+    const accepting = matching.filter((w) => w.methods.includes(method));
+    if (accepting.length > 0) {
+      handleWeb(req, res, url, accepting).catch((error) => send(res, answer(500, { error: String(error?.message ?? error) })));
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, answer(405, ''));
-    if (web) return send(res, answer(405, ''));
+    if (matching.length > 0) return send(res, answer(405, ''));
     serveStatic(req, res, url);
   });
 

@@ -1,6 +1,8 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { pageRoute, type Route, type RouteSettings, type RouteTable } from './toolkit';
 import { PlaceholderPage } from './common/placeholder_page';
+import { buildLoader } from './common/loader';
+import type { User } from './api/models/user';
 import { SplashPage } from './splash';
 import { setSsoRoad } from './auth/sso_road';
 
@@ -29,6 +31,8 @@ const CreateAccount = lazy(() => import('./auth/create_account').then((m) => ({ 
 const CreateEmployee = lazy(() => import('./auth/create_employee').then((m) => ({ default: m.CreateEmployee })));
 const CreateFreelance = lazy(() => import('./auth/create_freelance').then((m) => ({ default: m.CreateFreelance })));
 const RequestsDetailsPage = lazy(() => import('./private/requests/requests_details').then((m) => ({ default: m.RequestsDetailsPage })));
+const RefundsRoute = lazy(() => import('./private/refunds/refunds').then((m) => ({ default: m.RefundsRoute })));
+const RefundsPageRoute = lazy(() => import('./private/refunds/refunds').then((m) => ({ default: m.RefundsPageRoute })));
 
 // The single-sign-on road loads with its first use.
 setSsoRoad((context) => import('./auth/sso').then((m) => m.showLoginSSO(context)));
@@ -39,6 +43,15 @@ function stepArgument(arg: unknown): number {
 
 function Lazy({ children }: { children: ReactNode }): ReactNode {
   return <Suspense fallback={<div className="ov-splash" aria-busy="true" />}>{children}</Suspense>;
+}
+
+/** A section inside the signed-in shell loads under the shell's own loader. */
+function LazySection({ children }: { children: ReactNode }): ReactNode {
+  return <Suspense fallback={buildLoader()}>{children}</Suspense>;
+}
+
+function objectArgument<T extends object>(arg: unknown): Partial<T> {
+  return typeof arg === 'object' && arg !== null ? (arg as Partial<T>) : {};
 }
 
 /** The seven fixed routes of the root navigator; sign-up reads the step to open at (0 when none). */
@@ -107,6 +120,19 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
       );
     case '/company/edit':
       return () => <PlaceholderPage title="Company" />;
+    // The expense notes' own stack (a shell slot passes its key), and the page alone.
+    case '/refunds':
+      return (s) => (
+        <LazySection>
+          <RefundsRoute navigatorKey={objectArgument<{ navigatorKey: string }>(s.arguments).navigatorKey} />
+        </LazySection>
+      );
+    case '/refunds/page':
+      return (s) => (
+        <LazySection>
+          <RefundsPageRoute employee={objectArgument<{ employee: User }>(s.arguments).employee} />
+        </LazySection>
+      );
     default:
       return undefined;
   }

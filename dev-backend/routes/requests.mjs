@@ -285,7 +285,8 @@ export function registerRequestsRoutes(api) {
       if (failure) return answer(403, 'forbidden');
       const name = text(query.name);
       const stored = leaveData(db).requests.some((r) => r.file_src && `${r.file_src}.${r.file_ext}` === name);
-      if (query.directory !== 'uploads' || !stored) return answer(404, 'not found');
+      // Files of other sections are theirs to serve.
+      if (query.directory !== 'uploads' || !stored) return undefined;
       return answer(200, DEMO_PDF, { 'content-type': 'application/pdf', 'content-disposition': `attachment; filename="${name}"` });
     },
     { methods: ['POST'] },

@@ -515,6 +515,7 @@ export interface PlainTexts {
   readonly pageRefundsButtonAddExpense: string;
   readonly pageRefundsButtonSendNote: string;
   readonly pageRefundsRowAccepted: string;
+  readonly pageRefundsRowRefused: string;
   readonly pageRefundsRowWaiting: string;
   readonly pageRefundsTitle: string;
   readonly pageRegisterPositionTitle: string;

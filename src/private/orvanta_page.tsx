@@ -1,6 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ErrorBoundary,
+  NamedPage,
   Navigator,
   navigatorByKey,
   rootNavigator,
@@ -316,6 +317,7 @@ function SlotBody({ entry, slot, data }: { entry: MenuItem; slot: number; t: T; 
       </Suspense>
     );
   }
+  if (entry.type === MenuItemType.refunds) return <NamedPage settings={{ name: '/refunds', arguments: { navigatorKey: slotKey(slot) } }} />;
   if (navigatorTypes.has(entry.type)) {
     return <Navigator navigatorKey={slotKey(slot)} routes={{ '/': () => <PlaceholderPage title={title} /> }} />;
   }

@@ -498,6 +498,7 @@ const texts: CatalogData = {
   pageRefundsButtonAddExpense: 'Přidat výdaj',
   pageRefundsButtonSendNote: 'Odeslat ke schválení',
   pageRefundsRowAccepted: 'schváleno',
+  pageRefundsRowRefused: 'zamítnuto',
   pageRefundsRowWaiting: 'čeká na schválení',
   pageRefundsTitle: 'Vyúčtování výdajů',
   pageRegisterPositionTitle: 'Zaznamenat polohu',

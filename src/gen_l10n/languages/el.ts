@@ -498,6 +498,7 @@ const texts: CatalogData = {
   pageRefundsButtonAddExpense: 'Προσθήκη εξόδου',
   pageRefundsButtonSendNote: 'Αποστολή για έγκριση',
   pageRefundsRowAccepted: 'εγκρίθηκε',
+  pageRefundsRowRefused: 'απορρίφθηκε',
   pageRefundsRowWaiting: 'σε αναμονή',
   pageRefundsTitle: 'Σημειώματα εξόδων',
   pageRegisterPositionTitle: 'Καταγραφή θέσης',

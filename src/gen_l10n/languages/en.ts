@@ -498,6 +498,7 @@ const texts: CatalogData = {
   pageRefundsButtonAddExpense: 'Add expense',
   pageRefundsButtonSendNote: 'Send to approval',
   pageRefundsRowAccepted: 'approved',
+  pageRefundsRowRefused: 'refused',
   pageRefundsRowWaiting: 'pending',
   pageRefundsTitle: 'Expense notes',
   pageRegisterPositionTitle: 'Register Position',

@@ -498,6 +498,7 @@ const texts: CatalogData = {
   pageRefundsButtonAddExpense: 'Añadir gasto',
   pageRefundsButtonSendNote: 'Enviar para aprobación',
   pageRefundsRowAccepted: 'aprobada',
+  pageRefundsRowRefused: 'rechazada',
   pageRefundsRowWaiting: 'pendiente',
   pageRefundsTitle: 'Notas de gastos',
   pageRegisterPositionTitle: 'Registrar posición',

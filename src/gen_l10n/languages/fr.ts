@@ -498,6 +498,7 @@ const texts: CatalogData = {
   pageRefundsButtonAddExpense: 'Ajouter une dépense',
   pageRefundsButtonSendNote: 'Envoyer pour approbation',
   pageRefundsRowAccepted: 'approuvée',
+  pageRefundsRowRefused: 'refusée',
   pageRefundsRowWaiting: 'en attente',
   pageRefundsTitle: 'Notes de frais',
   pageRegisterPositionTitle: 'Enregistrer la position',

@@ -498,6 +498,7 @@ const texts: CatalogData = {
   pageRefundsButtonAddExpense: 'Költség hozzáadása',
   pageRefundsButtonSendNote: 'Jóváhagyásra küldés',
   pageRefundsRowAccepted: 'jóváhagyva',
+  pageRefundsRowRefused: 'elutasítva',
   pageRefundsRowWaiting: 'függőben',
   pageRefundsTitle: 'Költségelszámolások',
   pageRegisterPositionTitle: 'Hely rögzítése',

@@ -498,6 +498,7 @@ const texts: CatalogData = {
   pageRefundsButtonAddExpense: 'Aggiungi spesa',
   pageRefundsButtonSendNote: 'Invia in approvazione',
   pageRefundsRowAccepted: 'approvata',
+  pageRefundsRowRefused: 'rifiutata',
   pageRefundsRowWaiting: 'in attesa',
   pageRefundsTitle: 'Note spese',
   pageRegisterPositionTitle: 'Registra posizione',

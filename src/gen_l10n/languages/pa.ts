@@ -498,6 +498,7 @@ const texts: CatalogData = {
   pageRefundsButtonAddExpense: 'ਖਰਚਾ ਸ਼ਾਮਲ ਕਰੋ',
   pageRefundsButtonSendNote: 'ਮਨਜ਼ੂਰੀ ਲਈ ਭੇਜੋ',
   pageRefundsRowAccepted: 'ਮਨਜ਼ੂਰ',
+  pageRefundsRowRefused: 'ਰੱਦ',
   pageRefundsRowWaiting: 'ਬਕਾਇਆ',
   pageRefundsTitle: 'ਖਰਚਾ ਨੋਟ',
   pageRegisterPositionTitle: 'ਟਿਕਾਣਾ ਦਰਜ ਕਰੋ',

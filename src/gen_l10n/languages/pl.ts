@@ -498,6 +498,7 @@ const texts: CatalogData = {
   pageRefundsButtonAddExpense: 'Dodaj wydatek',
   pageRefundsButtonSendNote: 'Wyślij do zatwierdzenia',
   pageRefundsRowAccepted: 'zatwierdzone',
+  pageRefundsRowRefused: 'odrzucone',
   pageRefundsRowWaiting: 'oczekujące',
   pageRefundsTitle: 'Rozliczenia wydatków',
   pageRegisterPositionTitle: 'Zarejestruj lokalizację',

@@ -498,6 +498,7 @@ const texts: CatalogData = {
   pageRefundsButtonAddExpense: 'Adaugă cheltuială',
   pageRefundsButtonSendNote: 'Trimite spre aprobare',
   pageRefundsRowAccepted: 'aprobat',
+  pageRefundsRowRefused: 'respins',
   pageRefundsRowWaiting: 'în așteptare',
   pageRefundsTitle: 'Deconturi de cheltuieli',
   pageRegisterPositionTitle: 'Înregistrează locația',

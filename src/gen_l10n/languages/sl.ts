@@ -498,6 +498,7 @@ const texts: CatalogData = {
   pageRefundsButtonAddExpense: 'Dodaj strošek',
   pageRefundsButtonSendNote: 'Pošlji v odobritev',
   pageRefundsRowAccepted: 'odobreno',
+  pageRefundsRowRefused: 'zavrnjeno',
   pageRefundsRowWaiting: 'v čakanju',
   pageRefundsTitle: 'Obračuni stroškov',
   pageRegisterPositionTitle: 'Registriraj lokacijo',

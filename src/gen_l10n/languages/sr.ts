@@ -498,6 +498,7 @@ const texts: CatalogData = {
   pageRefundsButtonAddExpense: 'Dodaj trošak',
   pageRefundsButtonSendNote: 'Pošalji na odobrenje',
   pageRefundsRowAccepted: 'odobreno',
+  pageRefundsRowRefused: 'odbijeno',
   pageRefundsRowWaiting: 'na čekanju',
   pageRefundsTitle: 'Obračuni troškova',
   pageRegisterPositionTitle: 'Registruj lokaciju',

@@ -498,6 +498,7 @@ const texts: CatalogData = {
   pageRefundsButtonAddExpense: 'Masraf ekle',
   pageRefundsButtonSendNote: 'Onaya gönder',
   pageRefundsRowAccepted: 'onaylandı',
+  pageRefundsRowRefused: 'reddedildi',
   pageRefundsRowWaiting: 'beklemede',
   pageRefundsTitle: 'Masraf raporları',
   pageRegisterPositionTitle: 'Konumu kaydet',

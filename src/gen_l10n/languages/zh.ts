@@ -498,6 +498,7 @@ const texts: CatalogData = {
   pageRefundsButtonAddExpense: '新增費用',
   pageRefundsButtonSendNote: '送出審核',
   pageRefundsRowAccepted: '已核准',
+  pageRefundsRowRefused: '已拒絕',
   pageRefundsRowWaiting: '待審核',
   pageRefundsTitle: '費用報告',
   pageRegisterPositionTitle: '登記位置',

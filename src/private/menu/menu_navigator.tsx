@@ -6,6 +6,9 @@ import type { OrvantaData } from '../orvanta_data';
 import { MenuCubit, MenuCubitContext, MenuData } from './menu_cubit';
 import { MenuPage } from './menu_page';
 
+/** Sections whose own stack the menu tab shows under an app route of the same name. */
+export const MENU_SECTION_ROUTES: readonly string[] = ['/refunds'];
+
 /** The request steps, built as the app's own routes of the same names (requests opened from the menu use them). */
 export const MENU_REQUEST_ROUTES: readonly string[] = [
   '/requests/justifiers',
@@ -39,9 +42,9 @@ export function MenuNavigator({ navigatorKey, user, cubit, data }: MenuNavigator
         { settings },
       );
     }
-    // The request steps and the add-employees page (opened above a company wizard started from
-    // the menu) are the app's own routes of these names.
-    if (!MENU_REQUEST_ROUTES.includes(name) && name !== ADD_EMPLOYEES_ROUTE) return null;
+    // The request steps, the add-employees page (opened above a company wizard started from the
+    // menu) and the sections' stacks are the app's own routes of these names.
+    if (!MENU_REQUEST_ROUTES.includes(name) && name !== ADD_EMPLOYEES_ROUTE && !MENU_SECTION_ROUTES.includes(name)) return null;
     return pageRoute(() => <NamedPage settings={settings} />, { settings });
   };
   return <Navigator navigatorKey={navigatorKey} initialRoute="/" onGenerateRoute={generate} />;

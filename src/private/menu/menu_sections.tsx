@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import { NamedPage } from '../../toolkit';
 import { PlaceholderPage } from '../../common/placeholder_page';
 import { buildLoader } from '../../common/loader';
 import type { GetUserResponse } from '../../api/models/get_user_response';
@@ -17,12 +18,14 @@ const requests: SectionPage = (_entry, user) => (
     <OwnRequestsPage session={user} permissions={user.permissions} />
   </Suspense>
 );
+/** A section's page opened by its app route name. */
+const named = (name: string): SectionPage => () => <NamedPage settings={{ name }} />;
 
 export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undefined>> = {
   [MenuItemType.notifications]: placeholder,
   [MenuItemType.requests]: requests,
   [MenuItemType.documents]: placeholder,
-  [MenuItemType.refunds]: placeholder,
+  [MenuItemType.refunds]: named('/refunds/page'),
   [MenuItemType.employee]: placeholder,
   // Never visible, so never tapped.
   [MenuItemType.accounting]: undefined,

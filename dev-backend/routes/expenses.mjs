@@ -1,0 +1,272 @@
+// Expense notes and single expenses. The seeded year has notes in every state, approval logs
+// written both as an object and as a list, a mileage expense in km, expense types and the
+// company's activities; files (receipts, note summaries, period summaries) are fetched through
+// the web host's POST download road.
+import { answer, errorEnvelope } from '../envelope.mjs';
+import { userOf } from '../session.mjs';
+
+const refused = (message) => answer(200, errorEnvelope(message, 2));
+
+const pad = (n) => String(n).padStart(2, '0');
+const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const stamp = (d) => `${dayText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+
+// The smallest file a PDF reader opens: one empty page.
+const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj ' +
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 595 842]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+  'latin1',
+);
+
+const VOICES = [
+  { id: '21', value: 'Taxi', format: '', coeff: '' },
+  { id: '22', value: 'Hotel', format: '', coeff: '' },
+  { id: '23', value: 'Meals', format: '', coeff: '' },
+  { id: '24', value: 'Train', format: '', coeff: '' },
+  { id: '25', value: 'Mileage', format: 'km', coeff: '0.40' },
+  { id: '26', value: 'Parking', format: '', coeff: '' },
+  { id: '27', value: 'Fuel', format: '', coeff: '' },
+];
+
+const approver = (when, state) => ({ id: '101', name: 'Anna', surname: 'Admin', when: stamp(when), state });
+
+/** The demo year of the employee: every day falls inside the current year. */
+export function expensesSeed(now = new Date()) {
+  const year = now.getFullYear();
+  const on = (month, day) => `${year}-${pad(month)}-${pad(day)}`;
+  const at = (month, day, hour = 9) => new Date(year, month - 1, day, hour);
+  const voice = (title) => VOICES.find((v) => v.value === title);
+  const expense = (id, title, fields) => ({
+    id,
+    id_agency: '1',
+    id_voice: voice(title).id,
+    from_user: '102',
+    text: '',
+    state: '3',
+    value: fields.real_value,
+    format_code: '0',
+    format: 'EUR',
+    log: '',
+    date: null,
+    hour_start: '',
+    hour_end: '',
+    place_start: '',
+    place_end: '',
+    id_client: '',
+    type: '1',
+    tag_title: null,
+    tag_parent_title: null,
+    src: null,
+    ext: null,
+    title,
+    ...fields,
+  });
+  const pendingLog = JSON.stringify({ 1: approver(at(2, 21), 2), 2: { ...approver(at(2, 22), 2), id: '103', name: 'Piero', surname: 'Paghe' } });
+  const approvedLog = JSON.stringify([{ entry: approver(at(1, 30), 1) }]);
+  const refusedLog = JSON.stringify({ 1: approver(at(3, 4), 0) });
+  return {
+    voices: VOICES,
+    notes: [
+      { id: '5', id_agency: '1', id_user: '102', name: 'Client dinner', src_summary: 'note_5', ext_summary: 'pdf' },
+      { id: '7', id_agency: '1', id_user: '102', name: 'Warehouse audit', src_summary: 'note_7', ext_summary: 'pdf' },
+      { id: '12', id_agency: '1', id_user: '102', name: 'Trade fair Bologna', src_summary: 'note_12', ext_summary: 'pdf' },
+      { id: '30', id_agency: '1', id_user: '102', name: 'Client visit Torino', src_summary: null, ext_summary: null },
+      { id: '40', id_agency: '1', id_user: '102', name: 'Spring training', src_summary: null, ext_summary: null },
+    ],
+    expenses: [
+      expense('501', 'Meals', { id_group: '5', state: '0', real_value: '120.00', date: on(3, 2), log: refusedLog, tag_title: 'Cleaning' }),
+      expense('701', 'Mileage', {
+        id_group: '7', state: '1', value: '120', real_value: '48.00', format_code: '1', format: 'km', date: on(1, 28), log: approvedLog,
+        place_start: 'Milano', place_end: 'Rho', hour_start: '08:30', hour_end: '09:10', tag_title: 'Inventory count', tag_parent_title: 'Warehouse',
+      }),
+      expense('1201', 'Train', { id_group: '12', state: '2', real_value: '38.50', date: on(2, 18), log: pendingLog }),
+      expense('1202', 'Meals', { id_group: '12', state: '2', real_value: '45.00', date: on(2, 19), log: pendingLog }),
+      expense('3001', 'Taxi', { id_group: '30', real_value: '24.50', date: on(4, 3), src: 'r_3001', ext: 'pdf', text: 'Station to client' }),
+      expense('3002', 'Hotel', { id_group: '30', real_value: '89.00', date: on(4, 4) }),
+      expense('901', 'Parking', { id_group: '-1', state: '1', real_value: '6.00', date: on(1, 12), src: 'r_901', ext: 'pdf', log: approvedLog }),
+      expense('902', 'Taxi', { id_group: '-1', state: '2', real_value: '15.00', date: on(2, 7), log: pendingLog, tag_title: 'Cleaning' }),
+      expense('903', 'Fuel', { id_group: '-1', state: '3', real_value: '30.00', date: on(4, 9), text: 'Company van' }),
+    ],
+    // Files of the web host by folder and name; each belongs to one user of one company.
+    files: [
+      { directory: 'uploads', name: 'r_3001.pdf', user: '102', agency: '1' },
+      { directory: 'uploads', name: 'r_901.pdf', user: '102', agency: '1' },
+      { directory: 'uploads', name: 'note_5.pdf', user: '102', agency: '1' },
+      { directory: 'uploads', name: 'note_7.pdf', user: '102', agency: '1' },
+      { directory: 'uploads', name: 'note_12.pdf', user: '102', agency: '1' },
+    ],
+    nextId: 2000,
+  };
+}
+
+function modelOf(db) {
+  db.expenses ??= expensesSeed();
+  return db.expenses;
+}
+
+const isManager = (user) => Number(user.memberships[user.currentAgency]?.levels?.expense ?? 0) >= 4;
+
+/** The person a call is about: "id_empl", or the caller. Others' expenses only for managers of the same company. */
+function personOf(db, caller, idEmpl) {
+  const id = idEmpl === undefined || idEmpl === null || idEmpl === '' ? caller.id : String(idEmpl);
+  const person = db.users.find((u) => u.id === id);
+  if (!person || !person.memberships[caller.currentAgency]) return { failure: refused('Employee not found') };
+  if (person.id !== caller.id && !isManager(caller)) return { failure: refused('Not allowed') };
+  return { person };
+}
+
+const noteState = (model, note) => {
+  const first = expensesOfNote(model, note.id)[0];
+  return first ? Number(first.state) : 3;
+};
+const isOpen = (state) => state === 3 || state === 0;
+
+/** A note's expenses, newest first. */
+function expensesOfNote(model, id) {
+  return model.expenses.filter((e) => e.id_group === id).sort((a, b) => String(b.date).localeCompare(String(a.date)));
+}
+
+const inPeriod = (day, from, to) => (!from || day >= from) && (!to || day <= to);
+
+function activitiesOf(db, agency) {
+  return (db.activities ?? [])
+    .filter((a) => a.id_agency === agency)
+    .map((a) => ({
+      id: a.id, id_parent: '-1', title: a.title, start: '', end: '', parent_title: a.parent_title ?? null,
+      clients: (a.clients ?? []).map((c) => ({ id: c.id, name: c.name, id_tag: a.id, places: c.places ?? [] })),
+    }));
+}
+
+export function registerExpenseRoutes(api) {
+  api.route('/expense/get', ({ db, body }) => {
+    const { user, failure } = userOf(db, body);
+    if (failure) return failure;
+    const { person, failure: denied } = personOf(db, user, body.id_empl);
+    if (denied) return denied;
+    const model = modelOf(db);
+    const agency = user.currentAgency;
+    const own = model.expenses.filter((e) => e.from_user === person.id && e.id_agency === agency);
+    const expenses = own.filter((e) => e.date === null || inPeriod(e.date, body.from, body.to));
+    // A note belongs to the period when one of its expenses does, or when it has none yet.
+    const notes = model.notes.filter(
+      (n) => n.id_user === person.id && n.id_agency === agency && (expenses.some((e) => e.id_group === n.id) || !own.some((e) => e.id_group === n.id)),
+    );
+    return {
+      expenses,
+      voices: model.voices.map((v) => ({ ...v, id_agency: agency })),
+      groups: notes,
+      tags: activitiesOf(db, agency),
+      user: {
+        id: person.id,
+        name: person.name,
+        surname: person.surname,
+        contracts: (db.contracts ?? []).filter((c) => c.id_user === person.id && c.id_agency === agency),
+      },
+    };
+  });
+
+  api.route('/expense/createGroup', ({ db, body }) => {
+    const { user, failure } = userOf(db, body);
+    if (failure) return failure;
+    const { person, failure: denied } = personOf(db, user, body.id_empl);
+    if (denied) return denied;
+    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    if (!name) return refused('The note needs a name');
+    const model = modelOf(db);
+    const note = { id: String(model.nextId++), id_agency: user.currentAgency, id_user: person.id, name, src_summary: null, ext_summary: null };
+    model.notes.push(note);
+    return note;
+  });
+
+  api.route('/expense/deleteGroup', ({ db, body }) => {
+    const { user, failure } = userOf(db, body);
+    if (failure) return failure;
+    const { person, failure: denied } = personOf(db, user, body.id_empl);
+    if (denied) return denied;
+    const model = modelOf(db);
+    const note = model.notes.find((n) => n.id === String(body.id_group ?? '') && n.id_user === person.id);
+    if (!note) return refused('Expense note not found');
+    if (!isOpen(noteState(model, note))) return refused('A note sent for approval cannot be deleted');
+    model.notes = model.notes.filter((n) => n !== note);
+    model.expenses = model.expenses.filter((e) => e.id_group !== note.id);
+    return {};
+  });
+
+  api.route('/expense/delete', ({ db, body }) => {
+    const { user, failure } = userOf(db, body);
+    if (failure) return failure;
+    const { person, failure: denied } = personOf(db, user, body.id_empl);
+    if (denied) return denied;
+    const model = modelOf(db);
+    const expense = model.expenses.find((e) => e.id === String(body.id ?? '') && e.from_user === person.id);
+    if (!expense) return refused('Expense not found');
+    const note = model.notes.find((n) => n.id === expense.id_group);
+    const locked = note ? !isOpen(noteState(model, note)) : expense.state === '1';
+    if (locked && !isManager(user)) return refused('Not allowed');
+    model.expenses = model.expenses.filter((e) => e !== expense);
+    return {};
+  });
+
+  // The id is the note's newest expense: the whole note goes to the approvers.
+  api.route('/expense/sendToApprove', ({ db, body }) => {
+    const { user, failure } = userOf(db, body);
+    if (failure) return failure;
+    const model = modelOf(db);
+    const expense = model.expenses.find((e) => e.id === String(body.id ?? ''));
+    if (!expense || (expense.from_user !== user.id && !isManager(user))) return refused('Expense not found');
+    const note = model.notes.find((n) => n.id === expense.id_group);
+    const group = note ? expensesOfNote(model, note.id) : [expense];
+    if (note && !isOpen(noteState(model, note))) return refused('The note was sent already');
+    const log = JSON.stringify({ 1: approver(new Date(), 2) });
+    for (const e of group) Object.assign(e, { state: '2', log });
+    if (note) {
+      Object.assign(note, { src_summary: `note_${note.id}`, ext_summary: 'pdf' });
+      model.files.push({ directory: 'uploads', name: `note_${note.id}.pdf`, user: expense.from_user, agency: user.currentAgency });
+    }
+    return {};
+  });
+
+  // Makes the summary of a person's period and names the file in the temporary folder.
+  api.route('/expense/download', ({ db, body }) => {
+    const { user, failure } = userOf(db, body);
+    if (failure) return failure;
+    const { person, failure: denied } = personOf(db, user, body.id_empl);
+    if (denied) return denied;
+    const model = modelOf(db);
+    const safe = (v) => String(v ?? '').replace(/[^0-9-]/g, '');
+    const name = `expenses_${person.id}_${safe(body.from)}_${safe(body.to)}.pdf`;
+    if (!model.files.some((f) => f.directory === 'temp' && f.name === name)) {
+      model.files.push({ directory: 'temp', name, user: person.id, agency: user.currentAgency });
+    }
+    return { src: name };
+  });
+
+  // The web host's files, fetched by POST with the session in the body. A temporary file is
+  // named by "original" ("name" is the name it is saved under); an upload by "name".
+  api.web(
+    '/server/download_file.php',
+    ({ db, query, body }) => {
+      const { user, failure } = userOf(db, body);
+      if (failure) return answer(403, 'forbidden');
+      const directory = query.directory === 'temp' ? 'temp' : 'uploads';
+      const name = directory === 'temp' ? query.original : query.name;
+      const file = modelOf(db).files.find((f) => f.directory === directory && f.name === name);
+      // Files of other sections are theirs to serve.
+      if (!file) return undefined;
+      if (file.agency !== user.currentAgency || (file.user !== user.id && !isManager(user))) return answer(404, 'not found');
+      return answer(200, PDF, { 'content-type': 'application/pdf', 'content-disposition': `attachment; filename="${name}"` });
+    },
+    { methods: ['POST'] },
+  );
+
+  // End-to-end tests read the stand-in's expenses of a user.
+  api.testOps.expensesOf = (db, { email }) => {
+    const user = db.users.find((u) => u.email === email);
+    if (!user) throw new Error(`no demo user ${email}`);
+    const model = modelOf(db);
+    return {
+      notes: model.notes.filter((n) => n.id_user === user.id),
+      expenses: model.expenses.filter((e) => e.from_user === user.id),
+    };
+  };
+}

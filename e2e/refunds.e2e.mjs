@@ -1,0 +1,144 @@
+import { test, checkA11y, screenshot, assert, eventually, recordedRequests, animationsSettled, overrideRoute } from './harness.mjs';
+
+const EMPLOYEE = 'employee@demo.orvanta.test';
+
+const testOp = (baseUrl, op, args) =>
+  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
+
+const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
+const refunds = (page) => page.getByRole('main', { name: 'Expense notes' });
+const note = (page, name) => refunds(page).getByRole('article', { name, exact: true });
+
+/** Signs the employee in through a session link and opens the expenses slot of the bar. */
+async function openExpenses(page, baseUrl) {
+  const { token } = await testOp(baseUrl, 'createSession', { email: EMPLOYEE });
+  const session = Buffer.from(token, 'utf8').toString('base64');
+  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(session)}`);
+  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await bar(page).getByRole('button', { name: 'Expenses' }).click();
+  await refunds(page).waitFor({ timeout: 10_000 });
+}
+
+/** The list is drawn: the ring, and no loader over it. */
+async function listShown(page) {
+  await refunds(page).getByRole('img', { name: /^Total/ }).waitFor({ timeout: 10_000 });
+  await eventually(async () => (await refunds(page).getAttribute('aria-busy')) === null, 'the list keeps loading');
+  await animationsSettled(page);
+}
+
+const requestsTo = async (baseUrl, path) => (await recordedRequests(baseUrl)).filter((r) => r.path === path);
+
+for (const colorScheme of ['light', 'dark']) {
+  test(`the employee sees ring, cards and notes, a note's menu and the create sheet (${colorScheme})`, async ({ page, baseUrl }) => {
+    await openExpenses(page, baseUrl);
+    await listShown(page);
+    const total = await refunds(page).getByRole('img', { name: /^Total/ }).getAttribute('aria-label');
+    assert(total === 'Total 152.50 EUR', `approved and pending money expected, got "${total}"`);
+    const cards = await refunds(page).locator('button[aria-pressed]').allTextContents();
+    assert(cards.join('|') === 'Parking6.00 EUR|Taxi15.00 EUR|Mileage48.00 EUR|Train38.50 EUR|Meals45.00 EUR', `cards: ${cards.join('|')}`);
+    const rows = await refunds(page).getByRole('article').evaluateAll((list) => list.map((a) => a.getAttribute('aria-label')));
+    assert(
+      rows.join('|') === 'Spring training|Client visit Torino|Trade fair Bologna|Warehouse audit|Client dinner|Parking|Taxi|Fuel',
+      `notes highest id first, then the single expenses: ${rows.join('|')}`,
+    );
+    await checkA11y(page, `expense notes (${colorScheme})`);
+    await screenshot(page, `refunds-${colorScheme}`);
+
+    // A card enlarges its section of the ring.
+    await refunds(page).getByRole('button', { name: /^Mileage/ }).click();
+    await animationsSettled(page);
+    await screenshot(page, `refunds-selected-${colorScheme}`);
+
+    await note(page, 'Client visit Torino').scrollIntoViewIfNeeded();
+    await screenshot(page, `refunds-notes-${colorScheme}`);
+    await note(page, 'Warehouse audit').scrollIntoViewIfNeeded();
+    await screenshot(page, `refunds-sent-notes-${colorScheme}`);
+    await refunds(page).getByRole('article', { name: 'Fuel' }).scrollIntoViewIfNeeded();
+    await screenshot(page, `refunds-single-${colorScheme}`);
+    await note(page, 'Client visit Torino').getByRole('button', { name: 'Options: Client visit Torino' }).click();
+    await page.getByRole('button', { name: 'Delete' }).waitFor();
+    await animationsSettled(page);
+    await checkA11y(page, `note menu (${colorScheme})`);
+    await screenshot(page, `refunds-note-menu-${colorScheme}`);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    await refunds(page).getByRole('button', { name: 'Create' }).click();
+    await page.getByRole('button', { name: 'New Expense Note' }).waitFor();
+    await animationsSettled(page);
+    await checkA11y(page, `create sheet (${colorScheme})`);
+    await screenshot(page, `refunds-create-sheet-${colorScheme}`);
+  }, { colorScheme });
+
+  test(`offline, the expense notes show the offline empty state (${colorScheme})`, async ({ page, baseUrl, context }) => {
+    // The section's code loads online; its first list read is lost, so nothing is cached.
+    await overrideRoute(baseUrl, { path: '/expense/get', kind: 'drop' });
+    await openExpenses(page, baseUrl);
+    await bar(page).getByRole('button', { name: 'Menu' }).click();
+    await context.setOffline(true);
+    await bar(page).getByRole('button', { name: 'Expenses' }).click();
+    await refunds(page).locator('[data-empty-state="offline"]').waitFor({ timeout: 10_000 });
+    assert((await refunds(page).getByText('You are offline').count()) === 1, 'the offline text is shown');
+    await animationsSettled(page);
+    await checkA11y(page, `expense notes offline (${colorScheme})`);
+    await screenshot(page, `refunds-offline-${colorScheme}`);
+    await context.setOffline(false);
+  }, { colorScheme });
+}
+
+test('the employee creates a note', async ({ page, baseUrl }) => {
+  await openExpenses(page, baseUrl);
+  await listShown(page);
+  await refunds(page).getByRole('button', { name: 'Create' }).click();
+  await page.getByRole('button', { name: 'New Expense Note' }).click();
+  await page.getByLabel('Name expense notes').fill('Summer fair');
+  await animationsSettled(page);
+  await screenshot(page, 'refunds-new-note');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await note(page, 'Summer fair').waitFor({ timeout: 10_000 });
+  const [created] = await requestsTo(baseUrl, '/expense/createGroup');
+  assert(created.body.name === 'Summer fair' && created.body.id_empl === '102', `createGroup body: ${JSON.stringify(created.body)}`);
+  const { notes } = await testOp(baseUrl, 'expensesOf', { email: EMPLOYEE });
+  assert(notes.some((n) => n.name === 'Summer fair'), 'the stand-in keeps the new note');
+});
+
+test('the employee deletes an expense after confirming', async ({ page, baseUrl }) => {
+  await openExpenses(page, baseUrl);
+  await listShown(page);
+  const fuel = refunds(page).getByRole('article', { name: 'Fuel' });
+  await fuel.getByRole('button', { name: 'Options: Fuel' }).click();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('heading', { name: 'Are you sure?' }).waitFor();
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await eventually(async () => (await refunds(page).getByRole('article', { name: 'Fuel' }).count()) === 0, 'the expense is still listed', 10_000);
+  const [deleted] = await requestsTo(baseUrl, '/expense/delete');
+  assert(deleted.body.id === '903' && deleted.body.id_empl === '102', `delete body: ${JSON.stringify(deleted.body)}`);
+});
+
+test('the employee sends a note for approval; it turns pending', async ({ page, baseUrl }) => {
+  await openExpenses(page, baseUrl);
+  await listShown(page);
+  const torino = note(page, 'Client visit Torino');
+  await torino.getByRole('button', { name: 'Send to approval' }).click();
+  await listShown(page);
+  await torino.getByRole('img', { name: 'pending' }).waitFor({ timeout: 10_000 });
+  assert((await torino.getByRole('button', { name: 'Send to approval' }).count()) === 0, 'a pending note has no buttons');
+  const [sent] = await requestsTo(baseUrl, '/expense/sendToApprove');
+  assert(sent.body.id === '3002', `the newest expense goes: ${JSON.stringify(sent.body)}`);
+});
+
+test('the employee downloads the summary of the period', async ({ page, baseUrl }) => {
+  await openExpenses(page, baseUrl);
+  await listShown(page);
+  await refunds(page).getByRole('button', { name: 'Options', exact: true }).click();
+  const download = page.waitForEvent('download', { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Download summary' }).click();
+  const file = await download;
+  await page.getByText('The file downloaded successfully').waitFor();
+  const [made] = await requestsTo(baseUrl, '/expense/download');
+  // The page opens on the current year.
+  const year = made.body.from.slice(0, 4);
+  assert(made.body.from === `${year}-01-01` && made.body.to === `${year}-12-31` && made.body.id_empl === '102', `download body: ${JSON.stringify(made.body)}`);
+  assert(file.suggestedFilename() === `expenses_102_${year}-01-01_${year}-12-31.pdf`, `saved as ${file.suggestedFilename()}`);
+  const [fetched] = await requestsTo(baseUrl, '/server/download_file.php');
+  assert(fetched.method === 'POST' && fetched.query.directory === 'temp' && fetched.query.original === file.suggestedFilename(), `fetch: ${JSON.stringify(fetched.query)}`);
+});
