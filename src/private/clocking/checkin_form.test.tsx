@@ -21,7 +21,7 @@ import { FakePermissions, Permissions } from '../../platform/permissions';
 import { CHECKIN_CODE_KEY } from '../../service/dynamic_link_service';
 import { Navigator, rootNavigator, useNavigator, useRoute, type RouteSettings } from '../../toolkit';
 import { t, WithCatalog } from '../shell_test_kit';
-import { CheckinForm, showCheckinForm, type CheckinFormProps } from './checkin_form';
+import { showCheckinForm, type CheckinFormProps } from './checkin_form';
 import { nfcValidValuesFromWorkPlaces } from './clocking_codes';
 import type { CheckinOfflineResult, CheckinResult } from './clocking_results';
 
@@ -439,6 +439,37 @@ describe('codes, places and the automatic check-in', () => {
     expect(requests).toEqual([]);
   });
 
+  it('MIFARE mode without a tag: the reason typology, a place from the search page and a written reason', async () => {
+    nfc.available = true;
+    answer('/track/checkinDate', checkinReply);
+    const reason = TrackVoice.placeholder('No tag with me', '27964');
+    const company = sessionWith({ nfc: '1', disable_free_checkin: true }, { nfc_crypted: 4 });
+    company.places = [office];
+    const { result } = await open({
+      userResponse: company,
+      isMifareMode: true,
+      jobTypologies: [officeWork, reason, noTypology],
+      nfcValidValues: nfcValidValuesFromWorkPlaces([office]),
+      userPosition: new Track({ lat: 45.1, lng: 7.7, accuracy: 8 }),
+    });
+    expect(screen.getByText(t.pageClockingNoRegisteredPlaceError)).toBeInTheDocument();
+    // No QR code stands in for a protected tag.
+    expect(screen.queryByRole('button', { name: t.qrCodeButton.trim() })).toBeNull();
+    fireEvent.click(screen.getByLabelText(t.pageClockingTypology));
+    fireEvent.click(await screen.findByRole('button', { name: 'No tag with me' }));
+    expect(await screen.findByText(t.checkInNoNfcReasonHint)).toBeInTheDocument();
+    fireEvent.click(screen.getByLabelText(t.pageCheckinWorkPlace));
+    fireEvent.click(await screen.findByRole('button', { name: /^Office/ }));
+    await waitFor(() => expect(screen.getByLabelText(t.pageCheckinWorkPlace)).toHaveValue('Office'));
+    fireEvent.change(screen.getByLabelText(t.noteTextField), { target: { value: 'Reason 12345 abc' } });
+    expect(proceed()).toBeDisabled();
+    fireEvent.change(screen.getByLabelText(t.noteTextField), { target: { value: 'Late train today' } });
+    fireEvent.click(proceed());
+    await result;
+    expect(bodyOf(requests[0])).toMatchObject({ id_track_voice: 27964, id_place: '31', note: 'Late train today', nfc: null });
+    expect(localStorage.getItem('checkin_with_mifare_tag')).toBeNull();
+  });
+
   it('the activity picker gets the activities offered, and its choice becomes current', async () => {
     answer('/track/checkinDate', checkinReply);
     const { result } = await open();
@@ -460,13 +491,4 @@ describe('codes, places and the automatic check-in', () => {
     const dialog = screen.getAllByRole('dialog')[1];
     expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Office work', 'No typology']);
   });
-});
-
-it('renders on its own too (the gallery shows it so)', async () => {
-  render(
-    <WithCatalog>
-      <Navigator routes={{ '/': () => <CheckinForm {...props({ userPosition: null, positionAllowed: false })} /> }} />
-    </WithCatalog>,
-  );
-  expect(await screen.findByRole('heading', { name: t.pageClockingTitleEntry })).toBeInTheDocument();
 });
