@@ -4,6 +4,7 @@ import { useEffect, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
 import { API, freshRoad, seen, server, type Seen } from '../../api/api_test_kit';
+import { CheckinRequest } from '../../api/models/clocking_requests';
 import { CheckinDateResponse } from '../../api/models/clocking_responses';
 import { Contract } from '../../api/models/contract';
 import { GetUserResponse } from '../../api/models/get_user_response';
@@ -290,6 +291,8 @@ describe('check-in offline', () => {
     const [ok, request, at, time, typology, contract, siteClock] = queued(await result);
     expect([ok, at, time, typology, contract, siteClock]).toEqual([false, noPlace, new Date(NOW), noTypology, defaultContract, null]);
     expect(request.toMap()).toMatchObject({ date: '10:15:30', lat: null, lng: null, id_task: 9001, id_tag: 10, day: '2024-03-05' });
+    // The queue's strict reader takes it back as it was.
+    expect(CheckinRequest.fromJson(request.toJson())).toEqual(request);
     expect(requests).toEqual([]);
   });
 

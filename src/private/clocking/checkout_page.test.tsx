@@ -4,6 +4,7 @@ import { useEffect, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
 import { API, freshRoad, seen, server, type Seen } from '../../api/api_test_kit';
+import { CheckoutRequest } from '../../api/models/clocking_requests';
 import { CheckoutDateResponse } from '../../api/models/clocking_responses';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import { lastRecordAnswer } from '../../api/models/last_record_fixture';
@@ -274,6 +275,8 @@ describe('check-out offline', () => {
     const [ok, request, siteClock, reopen] = queued(await result);
     expect([ok, siteClock, reopen]).toEqual([false, null, false]);
     expect(request.toMap()).toMatchObject({ date: '10:15:30', lat: null, lng: null, id_task: 9001, pause: 15 });
+    // The queue's reader takes it back.
+    expect(CheckoutRequest.fromJson(request.toJson())).toMatchObject({ date: '10:15:30', idTask: 9001, pause: 15, idPlace: '-1' });
     expect(requests).toEqual([]);
   });
 
