@@ -105,6 +105,8 @@ export default defineConfig({
     __ORVANTA_STORE_ADDRESS__: JSON.stringify(env.ORVANTA_STORE_ADDRESS ?? ''),
     // Reverse and forward geocoding; empty: "/geocoding" on the backend web host.
     __ORVANTA_GEOCODING_ADDRESS__: JSON.stringify(env.ORVANTA_GEOCODING_ADDRESS ?? ''),
+    // The job typology under which an NFC company's employee may check in without a tag.
+    __ORVANTA_NO_NFC_REASON_TYPOLOGY_ID__: JSON.stringify(env.ORVANTA_NO_NFC_REASON_TYPOLOGY_ID ?? '27964'),
   },
   plugins: [
     react(),

@@ -81,6 +81,29 @@ for (const scheme of ['light', 'dark']) {
   );
 }
 
+for (const scheme of ['light', 'dark']) {
+  test(
+    `the check-in form and the check-out page look right (${scheme})`,
+    async ({ page }) => {
+      for (const [part, marker] of [
+        ['checkin', 'Via Roma 12, Torino, Italia'],
+        ['checkout', 'Via Roma 12, Torino, Italia'],
+      ]) {
+        const gallery = await openGallery(page, part);
+        try {
+          await page.getByText(marker, { exact: true }).first().waitFor();
+          await animationsSettled(page);
+          await checkA11y(page, `${part} (${scheme})`);
+          await screenshot(page, `clocking-${part}-${scheme}`);
+        } finally {
+          await gallery.close();
+        }
+      }
+    },
+    { colorScheme: scheme },
+  );
+}
+
 test('the scroll view pins its app bar and drops the extras once scrolled', async ({ page }) => {
   const gallery = await openGallery(page, 'scroll');
   try {

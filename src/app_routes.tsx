@@ -5,6 +5,8 @@ import { buildLoader } from './common/loader';
 import type { User } from './api/models/user';
 import { SplashPage } from './splash';
 import { setSsoRoad } from './auth/sso_road';
+import type { ActivitiesListPageProps } from './private/activities/activities_list_page';
+import { QrType } from './private/activities/qr_type';
 
 // Feature sections load on demand so the first page stays small.
 const OrvantaPage = lazy(() => import('./private/orvanta_page').then((m) => ({ default: m.OrvantaPage })));
@@ -29,6 +31,10 @@ const CreateCompany = lazy(() => import('./auth/create_company').then((m) => ({ 
 const AddEmployersPage = lazy(() => import('./auth/add_employers_page').then((m) => ({ default: m.AddEmployersPage })));
 const CreateAccount = lazy(() => import('./auth/create_account').then((m) => ({ default: m.CreateAccount })));
 const CreateEmployee = lazy(() => import('./auth/create_employee').then((m) => ({ default: m.CreateEmployee })));
+const ActivitiesListPage = lazy(() =>
+  import('./private/activities/activities_list_page').then((m) => ({ default: m.ActivitiesListPage })),
+);
+const QrActivityPage = lazy(() => import('./private/activities/qr_activity_page').then((m) => ({ default: m.QrActivityPage })));
 const CreateFreelance = lazy(() => import('./auth/create_freelance').then((m) => ({ default: m.CreateFreelance })));
 const RequestsDetailsPage = lazy(() => import('./private/requests/requests_details').then((m) => ({ default: m.RequestsDetailsPage })));
 const RefundsRoute = lazy(() => import('./private/refunds/refunds').then((m) => ({ default: m.RefundsRoute })));
@@ -40,6 +46,19 @@ setSsoRoad((context) => import('./auth/sso').then((m) => m.showLoginSSO(context)
 function stepArgument(arg: unknown): number {
   return typeof arg === 'number' && Number.isInteger(arg) ? arg : 0;
 }
+
+/** The arguments of the activity picker, as the clocking pages hand them. */
+function activitiesListArguments(arg: unknown): ActivitiesListPageProps {
+  const given = (typeof arg === 'object' && arg !== null ? arg : {}) as Partial<ActivitiesListPageProps>;
+  return {
+    mayAdd: given.mayAdd === true,
+    activities: Array.isArray(given.activities) ? given.activities : [],
+    preferred: Array.isArray(given.preferred) ? given.preferred : [],
+    employeeId: typeof given.employeeId === 'number' ? given.employeeId : 0,
+  };
+}
+
+const qrTypes: Record<string, QrType> = { activities: QrType.activities, place: QrType.place, sso: QrType.sso };
 
 function Lazy({ children }: { children: ReactNode }): ReactNode {
   return <Suspense fallback={<div className="ov-splash" aria-busy="true" />}>{children}</Suspense>;
@@ -118,6 +137,21 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
           <OrvantaPage />
         </Lazy>
       );
+    case '/activities/list':
+      return (route) => (
+        <Lazy>
+          <ActivitiesListPage {...activitiesListArguments(route.arguments)} />
+        </Lazy>
+      );
+    case '/activities/qr':
+      return (route) => {
+        const type = qrTypes[String((route.arguments as { type?: unknown } | undefined)?.type)] ?? QrType.place;
+        return (
+          <Lazy>
+            <QrActivityPage type={type} />
+          </Lazy>
+        );
+      };
     case '/company/edit':
       return () => <PlaceholderPage title="Company" />;
     // The expense notes' own stack (a shell slot passes its key), and the page alone.

@@ -53,3 +53,13 @@ export function configuredBaseAddress(setting: string = __ORVANTA_BASE_ADDRESS__
   if (trimmed) return trimmed;
   return typeof location !== 'undefined' ? location.origin : '';
 }
+
+/**
+ * Build setting: the job typology under which an employee of a company that clocks with NFC
+ * tags may check in without a tag, naming a place and a written reason.
+ */
+export function noNfcReasonTypologyId(
+  setting: string = typeof __ORVANTA_NO_NFC_REASON_TYPOLOGY_ID__ === 'undefined' ? '' : __ORVANTA_NO_NFC_REASON_TYPOLOGY_ID__,
+): string {
+  return setting.trim() || '27964';
+}

@@ -16,3 +16,4 @@ declare const __ORVANTA_MAP_TILE_ATTRIBUTION__: string;
 declare const __ORVANTA_SUPPORT_EMAIL__: string;
 declare const __ORVANTA_STORE_ADDRESS__: string;
 declare const __ORVANTA_GEOCODING_ADDRESS__: string;
+declare const __ORVANTA_NO_NFC_REASON_TYPOLOGY_ID__: string;

@@ -35,9 +35,27 @@ import { RatingDialog } from '../../src/widget/rating_dialog';
 import { EmptyStateType, EmptyStateWidget, OfflineStateOr } from '../../src/common/empty_state_widget';
 import { assetUrl } from '../../src/misc/assets';
 import type { FileCache } from '../../src/service/file_cache';
+import { setCurrentLocale } from '../../src/app_locale';
+import { registry } from '../../src/misc/registry';
+import { GetUserResponse } from '../../src/api/models/get_user_response';
+import { Contract } from '../../src/api/models/contract';
+import { Place, PlaceTag } from '../../src/api/models/place';
+import { TagDetail } from '../../src/api/models/tag_detail';
+import { Track } from '../../src/api/models/track';
+import { TrackField } from '../../src/api/models/track_field';
+import { TrackVoice } from '../../src/api/models/track_voice';
+import { Connectivity, FakeConnectivity } from '../../src/platform/connectivity';
+import { FakeGeocoding, Geocoding } from '../../src/platform/geocoding';
+import { DeviceLocation, FakeDeviceLocation } from '../../src/platform/location';
+import { FakeNfcReader, NfcReader } from '../../src/platform/nfc';
+import { FakePermissions, Permissions } from '../../src/platform/permissions';
+import { showCheckinForm } from '../../src/private/clocking/checkin_form';
+import { CheckoutPage } from '../../src/private/clocking/checkout_page';
+import { nfcValidValuesFromWorkPlaces } from '../../src/private/clocking/clocking_codes';
 import styles from './gallery.module.css';
 
 const t = await loadT('en');
+setCurrentLocale('en-GB');
 new FlavorConfig(new FlavorValues(window.location.origin));
 const part = new URLSearchParams(window.location.search).get('part') ?? 'buttons';
 
@@ -206,7 +224,118 @@ function Cache(): ReactNode {
   return <main className={styles.page}>{ready ? 'file cache' : ''}</main>;
 }
 
-const parts: Record<string, () => ReactNode> = { buttons: Buttons, scroll: Scroll, avatars: Avatars, maps: Maps, empty: Empty, rating: Rating, cache: Cache };
+// The clocking pages draw with fakes of the device: no reader, a position in Turin and its address.
+function clockingDevice(): void {
+  registry.put(Connectivity, new FakeConnectivity(true));
+  const permissions = registry.put(Permissions, new FakePermissions());
+  permissions.statuses.set('location', 'granted');
+  registry.put(DeviceLocation, new FakeDeviceLocation(null));
+  registry.put(NfcReader, new FakeNfcReader(false));
+  registry.put(
+    Geocoding,
+    new FakeGeocoding([{ latitude: 45.0703, longitude: 7.6869, locality: 'Torino', thoroughfare: 'Via Roma', subThoroughfare: '12', postalCode: '10121', country: 'Italia', isoCountryCode: 'IT' }]),
+  );
+}
+
+const clockingSession = () =>
+  GetUserResponse.fromMap({
+    user: { id: '101', name: 'Anna', surname: 'Rossi', email: 'anna@example.test', contracts: [] },
+    permissions: { tag: '4', nfc_crypted: 0 },
+    agency: { id_agency: '7', agps: '1', nfc: '1', disable_free_checkin: false },
+    devices: [],
+    agencies: [],
+    places: [],
+  });
+
+const headOffice = Object.assign(Place.placeholder('Head office', '31'), {
+  lat: '45.0781',
+  lng: '7.6761',
+  range: '150',
+  address: 'Corso Francia',
+  city: 'Torino',
+  nfc: [Object.assign(new PlaceTag(), { id: '1', idAgency: '7', idPlace: '31', tag: 'TAG-31' })],
+});
+const digging = new TagDetail('10', 'Site survey', { minutes: 5400 });
+const paving = new TagDetail('11', 'Report writing', { minutes: 1800 });
+const here = new Track({ lat: 45.0703, lng: 7.6869, accuracy: 12 });
+
+function Checkin(): ReactNode {
+  useEffect(() => {
+    clockingDevice();
+    void showCheckinForm({
+      userResponse: clockingSession(),
+      manualClocking: 1,
+      idTask: 9001,
+      defaultActivity: digging,
+      jobTypologies: [TrackVoice.placeholder('Office work', '3'), TrackVoice.placeholder('No typology')],
+      lastTrackVoice: 3,
+      contracts: [Contract.build({ id: '1', contractCode: 'ACME', contract: 'Full time' }), Contract.build({ id: '2', contractCode: 'ACME', contract: 'Part time' })],
+      availableActivities: [digging, paving],
+      workPlaces: [Place.placeholder(t.pageCheckinDataNoPlace), headOffice],
+      userPosition: here,
+      positionAllowed: true,
+      gpsPermissionGranted: true,
+      spanTime: 0,
+      currentNfcValue: null,
+      nfcValidValues: nfcValidValuesFromWorkPlaces([headOffice]),
+      isConnected: true,
+      extraCheckinTextFields: [TrackField.fromMap({ id: '5', value: 'Vehicle plate' })!],
+      tagsPlaces: [],
+      isMifareMode: false,
+      clockingsQueued: () => false,
+    });
+  }, []);
+  return <main className={styles.page}>Clocking</main>;
+}
+
+function Checkout(): ReactNode {
+  const [ready] = useState(() => {
+    clockingDevice();
+    return true;
+  });
+  const now = new Date();
+  return ready ? (
+    <CheckoutPage
+      userResponse={clockingSession()}
+      idTask={9001}
+      userPosition={here}
+      isConnected
+      positionAllowed
+      pauseButtonPermission
+      workPlaces={[headOffice]}
+      registeredPositions={[new Track({ time: new Date(now.getTime() - 3 * 3600_000), address: 'Via Po', city: 'Torino', country: 'Italia', lat: 45.07, lng: 7.69 })]}
+      now={now}
+      lastCheckin={new Date(now.getTime() - (2 * 3600 + 45 * 60) * 1000)}
+      currentNfcValue={null}
+      nfcValidValues={new Map()}
+      spanTime={0}
+      workedActivities={[digging, paving]}
+      placeActivities={[digging, paving]}
+      availableActivities={[digging, paving]}
+      lastActivityWorkedSeconds={2700}
+      totalSecondsPauseForCheckout={900}
+      totalSecondsExtraPause={0}
+      defaultPause={1800}
+      legalHoursPause={6}
+      totalSecondsWorked={2 * 3600 + 45 * 60}
+      userId={101}
+      manualClocking={1}
+      clockingsQueued={() => false}
+    />
+  ) : null;
+}
+
+const parts: Record<string, () => ReactNode> = {
+  checkin: Checkin,
+  checkout: Checkout,
+  buttons: Buttons,
+  scroll: Scroll,
+  avatars: Avatars,
+  maps: Maps,
+  empty: Empty,
+  rating: Rating,
+  cache: Cache,
+};
 
 function Gallery(): ReactNode {
   const brightness = useBrightness();

@@ -129,6 +129,10 @@ export interface PlainTexts {
   readonly checkinDataOvertime: string;
   readonly checkinDataReduced: string;
   readonly checkInNoNfcReasonHint: string;
+  readonly clockingCheckFailed: string;
+  readonly clockingMoveActivity: string;
+  readonly clockingRemoveActivity: string;
+  readonly clockingScanActivityCode: string;
   readonly choiceSelectActivity: string;
   readonly choiceSelectClient: string;
   readonly cityTextField: string;

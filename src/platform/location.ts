@@ -19,22 +19,38 @@ export interface PositionOptions {
 export abstract class DeviceLocation {
   /** The current position, or null when none can be had (no permission, no fix, time-out). */
   abstract getCurrentPosition(options?: PositionOptions): Promise<Position | null>;
+  /**
+   * Whether the location service is on. A browser has no such switch: it counts as on until a
+   * fix fails because no position is available, and again from the next fix.
+   */
+  abstract isServiceEnabled(): Promise<boolean>;
 }
 
 export class BrowserDeviceLocation extends DeviceLocation {
+  private unavailable = false;
+
+  async isServiceEnabled(): Promise<boolean> {
+    return !this.unavailable;
+  }
+
   getCurrentPosition({ highAccuracy = true, timeoutMs = 20_000 }: PositionOptions = {}): Promise<Position | null> {
     return new Promise((resolve) => {
       const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
       if (!geolocation) return resolve(null);
       geolocation.getCurrentPosition(
-        (p) =>
+        (p) => {
+          this.unavailable = false;
           resolve({
             latitude: p.coords.latitude,
             longitude: p.coords.longitude,
             accuracy: p.coords.accuracy ?? 0,
             time: new Date(p.timestamp),
-          }),
-        () => resolve(null),
+          });
+        },
+        (error) => {
+          if (error.code === error.POSITION_UNAVAILABLE) this.unavailable = true;
+          resolve(null);
+        },
         { enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: 0 },
       );
     });
@@ -44,12 +60,16 @@ export class BrowserDeviceLocation extends DeviceLocation {
 /** For tests: answers the position it is given (null: none); counts the requests. */
 export class FakeDeviceLocation extends DeviceLocation {
   requests = 0;
+  serviceEnabled = true;
   constructor(public position: Position | null = null) {
     super();
   }
   async getCurrentPosition(): Promise<Position | null> {
     this.requests++;
     return this.position;
+  }
+  async isServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
   }
 }
 

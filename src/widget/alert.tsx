@@ -82,7 +82,7 @@ export async function showConfirmationDialog(onConfirm: () => void): Promise<voi
   if (choice === 'proceed') onConfirm();
 }
 
-function InfoContent({ title, message }: { title: string; message?: string }): ReactNode {
+function InfoContent({ title, message, button }: { title: string; message?: string; button?: string }): ReactNode {
   const t = useT();
   const route = useRoute<Choice>();
   return (
@@ -90,14 +90,14 @@ function InfoContent({ title, message }: { title: string; message?: string }): R
       title={title}
       message={message}
       hiddenTitle={t.buttonOk}
-      buttons={<DialogButton strong title={t.buttonOk} onPressed={() => closeOverlay(route, 'ok')} />}
+      buttons={<DialogButton strong title={button ?? t.buttonOk} onPressed={() => closeOverlay(route, 'ok')} />}
     />
   );
 }
 
-/** A message with `buttonOk`; OK closes the dialog, then runs `onOk`. */
-export async function showInfoDialog(options: { title: string; message?: string; onOk?: () => void }): Promise<void> {
-  const choice = await showDialog<Choice>(() => <InfoContent title={options.title} message={options.message} />, {
+/** A message with one button (`buttonOk` unless told); it closes the dialog, then runs `onOk`. */
+export async function showInfoDialog(options: { title: string; message?: string; button?: string; onOk?: () => void }): Promise<void> {
+  const choice = await showDialog<Choice>(() => <InfoContent title={options.title} message={options.message} button={options.button} />, {
     barrierDismissible: true,
   });
   if (choice === 'ok') options.onOk?.();

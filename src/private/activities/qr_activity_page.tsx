@@ -9,13 +9,9 @@ import { SecondaryButton } from '../../widget/button/secondary_button';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { useControllerText, useTextEditingController } from '../../widget/text_fields/text_editing';
 import styles from './qr_activity_page.module.css';
+import { QrType } from './qr_type';
 
-/** What the scanner page reads. */
-export enum QrType {
-  activities = 0,
-  place = 1,
-  sso = 2,
-}
+export { QrType };
 
 /** The activity mode's result: the activity id and the client id ("" without one). */
 export type ActivityCode = [string, string];

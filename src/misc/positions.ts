@@ -1,0 +1,44 @@
+import { parseDouble } from './parse';
+
+/** What the nearness test reads of a work place: position and range, as the backend gives them. */
+export interface PlaceRange {
+  readonly lat: unknown;
+  readonly lng: unknown;
+  /** Metres. */
+  readonly range: unknown;
+}
+
+const P = 0.017453292519943295; // π / 180
+
+/** Great-circle distance in kilometres (haversine, earth diameter 12742 km). */
+export function calculateDistanceInKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const a = 0.5 - Math.cos((lat2 - lat1) * P) / 2 + (Math.cos(lat1 * P) * Math.cos(lat2 * P) * (1 - Math.cos((lng2 - lng1) * P))) / 2;
+  return 12742 * Math.asin(Math.sqrt(a));
+}
+
+/** A place's number: a real as it is, a text read as a real; missing or unreadable is 0. */
+function placeNumber(value: unknown): number {
+  let n: number;
+  try {
+    n = parseDouble(value);
+  } catch {
+    return 0;
+  }
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * Whether the position lies within the range of one of the places. No places, or no position,
+ * counts as near: there is nothing to hold the user to.
+ */
+export function checkUserPositionNearWorkPlace(
+  places: readonly PlaceRange[],
+  lat: number | null | undefined,
+  lng: number | null | undefined,
+): boolean {
+  if (places.length === 0 || lat === null || lat === undefined || lng === null || lng === undefined) return true;
+  return places.some((place) => {
+    const km = calculateDistanceInKm(lat, lng, placeNumber(place.lat), placeNumber(place.lng));
+    return km * 1000 <= placeNumber(place.range);
+  });
+}

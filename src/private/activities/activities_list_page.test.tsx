@@ -1,0 +1,74 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { API, freshRoad, server } from '../../api/api_test_kit';
+import { TagDetail } from '../../api/models/tag_detail';
+import { Navigator, pageRoute, rootNavigator } from '../../toolkit';
+import { t, WithCatalog } from '../shell_test_kit';
+import { ActivitiesListPage, activityLines, type ActivitiesListPageProps } from './activities_list_page';
+
+const a = new TagDetail('1', 'Asphalt');
+const b = new TagDetail('2', 'Bricks');
+const sub = new TagDetail('3', 'Scavi', { parentTitle: 'Cantiere' });
+
+async function open(change: Partial<ActivitiesListPageProps>): Promise<{ result: Promise<TagDetail | undefined> }> {
+  render(
+    <WithCatalog>
+      <Navigator routes={{ '/': () => <main /> }} />
+    </WithCatalog>,
+  );
+  let result!: Promise<TagDetail | undefined>;
+  await act(async () => {
+    result = rootNavigator().push(
+      pageRoute<TagDetail>(() => <ActivitiesListPage mayAdd={false} activities={[]} preferred={[]} employeeId={101} {...change} />),
+    );
+  });
+  return { result };
+}
+
+const rows = () => screen.queryAllByRole('listitem').map((li) => li.textContent);
+const search = (text: string) => fireEvent.change(screen.getByRole('searchbox', { name: t.searchTextField }), { target: { value: text } });
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => freshRoad(300));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+describe('ActivitiesListPage', () => {
+  it.each<[string, Partial<ActivitiesListPageProps>, string[]]>([
+    ['preferred activities come first', { preferred: [a], activities: [a, b] }, ['Asphalt']],
+    ['without them, the activities', { activities: [a, b] }, ['Asphalt', 'Bricks']],
+  ])('%s, without the no-activity entry', async (_name, change, shown) => {
+    await open(change);
+    expect(rows()).toEqual(shown);
+  });
+
+  it("with nothing handed over, the user's activities and the choice of none", async () => {
+    server.use(http.post(`${API}/user/info`, () => HttpResponse.json({ agency: {}, tags: [{ id: '8', title: 'Cleaning' }, { id: '9', title: 'Driving' }] })));
+    const { result } = await open({});
+    await waitFor(() => expect(rows()).toEqual(['Cleaning', 'Driving', t.pageClockingNoActivity]));
+    fireEvent.click(screen.getByRole('button', { name: t.pageClockingNoActivity }));
+    expect((await result)?.id).toBe('-1');
+  });
+
+  it('a failing request leaves the empty state', async () => {
+    server.use(http.post(`${API}/user/info`, () => HttpResponse.error()));
+    await open({});
+    expect(await screen.findByText(t.emptyStateActivities)).toBeInTheDocument();
+  });
+
+  it('a sub-activity shows its parent over its own title; both find it; the tap gives the entry itself', async () => {
+    const { result } = await open({ activities: [a, sub] });
+    expect(activityLines(sub, '')).toEqual(['Cantiere', 'Scavi']);
+    for (const text of ['cant', 'SCAVI']) {
+      search(text);
+      expect(rows()).toEqual(['CantiereScavi']);
+    }
+    search('zzz');
+    expect(screen.getByText(t.emptyStateActivities)).toBeInTheDocument();
+    search('');
+    expect(rows()).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: /Cantiere/ }));
+    expect(await result).toBe(sub);
+  });
+});
