@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ErrorBoundary,
+  NamedPage,
   Navigator,
   navigatorByKey,
   rootNavigator,
@@ -306,6 +307,9 @@ function SlotBody({ entry, slot, data }: { entry: MenuItem; slot: number; t: T; 
   }
   const title = entry.title;
   if (entry.type === MenuItemType.menu) return <MenuSlot navigatorKey={slotKey(slot)} data={data} />;
+  if (entry.type === MenuItemType.activities) {
+    return <Navigator navigatorKey={slotKey(slot)} routes={{ '/': () => <NamedPage settings={{ name: '/activities' }} /> }} />;
+  }
   if (navigatorTypes.has(entry.type)) {
     return <Navigator navigatorKey={slotKey(slot)} routes={{ '/': () => <PlaceholderPage title={title} /> }} />;
   }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { NamedPage } from '../../toolkit';
 import { PlaceholderPage } from '../../common/placeholder_page';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import type { MenuItem } from './menu_item';
@@ -10,6 +11,9 @@ type SectionPage = (entry: MenuItem, user: GetUserResponse) => ReactNode;
 // placeholder under the entry's own title; each is replaced here as its section lands.
 const placeholder: SectionPage = (entry) => <PlaceholderPage title={entry.title} />;
 
+// Sections built elsewhere are the app's own routes, opened by name.
+const activities: SectionPage = (_entry, user) => <NamedPage settings={{ name: '/activities', arguments: { session: user } }} />;
+
 export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undefined>> = {
   [MenuItemType.notifications]: placeholder,
   [MenuItemType.requests]: placeholder,
@@ -18,7 +22,7 @@ export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undef
   [MenuItemType.employee]: placeholder,
   // Never visible, so never tapped.
   [MenuItemType.accounting]: undefined,
-  [MenuItemType.activities]: placeholder,
+  [MenuItemType.activities]: activities,
   [MenuItemType.customers]: placeholder,
   [MenuItemType.timesheet]: placeholder,
   [MenuItemType.reports]: placeholder,
