@@ -5,6 +5,8 @@ import { registerCompanyRoutes } from './company.mjs';
 import { registerMenuRoutes } from './menu.mjs';
 import { registerSignupRoutes } from './signup.mjs';
 import { registerClockingRoutes } from './clocking.mjs';
+import { registerActivitiesRoutes } from './activities.mjs';
+import { registerEmployeesRoutes } from './employees.mjs';
 
 export function registerAll(api) {
   api.testOps = {};
@@ -15,4 +17,6 @@ export function registerAll(api) {
   // After the password login, which the first login with an e-mailed code builds on.
   registerSignupRoutes(api);
   registerClockingRoutes(api);
+  registerActivitiesRoutes(api);
+  registerEmployeesRoutes(api);
 }

@@ -18,6 +18,7 @@ function agencyRecord(db, user, agencyId, token) {
     disable_gps_checkin: '0',
     disable_offline: '0',
     request_type: '1',
+    currency: agency.currency ?? '',
     created: '2024-01-15T09:00:00',
     api_key: `demo-key-${agency.id}-${token.slice(0, 6)}`,
     tags: [],
