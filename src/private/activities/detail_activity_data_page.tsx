@@ -6,7 +6,7 @@ import { assetUrl } from '../../misc/assets';
 import type { DateFilter } from '../../misc/date_filter';
 import { formatCostDate } from '../../misc/dates';
 import { parseInt } from '../../misc/parse';
-import { cssColor, LIGHT_GREY, useTheme } from '../../themes';
+import { cssColor, useTheme } from '../../themes';
 import { ActivityApi } from '../../api/activity_api';
 import { reportedOnErrorStream } from '../../api/api';
 import type { GetUserResponse } from '../../api/models/get_user_response';
@@ -140,7 +140,7 @@ function UserCard({ user, activity, manage, financial, currency, onEdit, onRemov
         <ProgressTrack
           share={workedTagPercent(activity, 0, user.idUser)}
           fill={cssColor(primary)}
-          track={cssColor(LIGHT_GREY)}
+          track="var(--activity-track)"
           label={`${t.pageDetailActivityWorkedTime}: ${person}`}
         />
       </div>
