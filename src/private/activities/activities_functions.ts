@@ -185,7 +185,7 @@ export function newExpectedTime(hours: string, minutes: string): number {
   return tolerantInt(hours) * 60 + tolerantInt(minutes);
 }
 
-/** Part 0: the whole hours of the minutes; any other part: the minutes left, never negative. */
+/** Selector 0 gives the whole hours of the minutes, any other the minutes left over, never negative. */
 export function expectedTime(part: number, minutes: number): string {
   if (part === 0) return String(Math.trunc(minutes / 60) + 0);
   const rest = ((minutes % 60) + 60) % 60;
