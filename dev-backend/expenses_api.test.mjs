@@ -62,7 +62,8 @@ describe('the expense service against the stand-in', () => {
     expect(mileage.log.map((l) => l.name)).toEqual(['Anna']);
     expect(reply.expenses.find((e) => e.id === '1201').log.map((l) => l.surname)).toEqual(['Admin', 'Paghe']);
     expect(reply.voices.map((v) => v.value)).toContain('Mileage');
-    expect(reply.tags.map((t) => t.title)).toEqual(['Cleaning', 'Inventory count']);
+    // The company's activities, as the clocking and activity roads seed them.
+    expect(reply.tags.map((t) => t.title)).toEqual(expect.arrayContaining(['Cleaning', 'Inventory count']));
     expect(reply.user.contracts.map((c) => c.id)).toEqual(['14']);
   });
 

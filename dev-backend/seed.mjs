@@ -18,8 +18,8 @@ export const levels = (value, overrides = {}) => ({
 
 export function seed() {
   const agencies = [
-    { id: '1', name: 'Demo Facility Services', address: 'Via Roma 1, 20121 Milano', vat: 'IT01234567890', lat: '45.4642', lng: '9.1900' },
-    { id: '2', name: 'Demo Logistics', address: 'Corso Francia 10, 10138 Torino', vat: 'IT09876543210', lat: '45.0703', lng: '7.6869' },
+    { id: '1', name: 'Demo Facility Services', address: 'Via Roma 1, 20121 Milano', vat: 'IT01234567890', lat: '45.4642', lng: '9.1900', currency: 'EUR' },
+    { id: '2', name: 'Demo Logistics', address: 'Corso Francia 10, 10138 Torino', vat: 'IT09876543210', lat: '45.0703', lng: '7.6869', currency: 'EUR' },
   ];
   const users = [
     {
@@ -53,7 +53,8 @@ export function seed() {
       currentAgency: '',
     },
   ];
-  return { agencies, users, sessions: new Map(), messages: new Map(), ...clockingSeed() };
+  const clocking = clockingSeed();
+  return { agencies, users, sessions: new Map(), messages: new Map(), ...clocking, ...activitiesSeed(clocking.activities) };
 }
 
 // What the demo companies offer at check-in: work places with their range and NFC tags, job
@@ -84,8 +85,8 @@ function clockingSeed() {
     { id: '15', id_user: '101', id_agency: '1', contract_code: 'CCNL-01', contract: 'Full time', contract_type: '1', join_date: '2021-02-03', expire_date: null, week_hours: '40', lat: '45.4642', lng: '9.1900' },
   ];
   const activities = [
-    { id: '9', id_agency: '1', title: 'Cleaning', parent_title: 'Facility', code: 'CLN', clients: [{ id_tag: '9', id: '61', name: 'Banca Centrale', city: 'Milano', places: ['31'] }] },
-    { id: '10', id_agency: '1', title: 'Inventory count', parent_title: 'Warehouse', code: 'INV', clients: [] },
+    { id: '9', id_agency: '1', title: 'Cleaning', parent_title: 'Facility', id_parent: '8', code: 'CLN', color: '1', limit_minutes: '4800', clients: [{ id_tag: '9', id: '61', name: 'Banca Centrale', city: 'Milano', places: ['31'] }] },
+    { id: '10', id_agency: '1', title: 'Inventory count', parent_title: 'Warehouse', id_parent: '11', code: 'INV', color: '3', limit_minutes: '600', clients: [] },
   ];
   const tagsPlaces = [{ id_place: '32', id_tag: '10', place_title: 'Magazzino Rho', tag_title: 'Inventory count' }];
   const trackFields = [{ id: '1', id_agency: '1', value: 'Vehicle plate', code: 'PLATE' }];
@@ -97,4 +98,59 @@ function clockingSeed() {
   ];
   const schemas = [{ id: '4', id_agency: '1', name: 'Standard week', id_place: '31', id_track_voice: '3', id_rule: '70', w1: '0', w2: '0', w3: '0', w4: '0', w5: '0', w6: '1', w7: '1' }];
   return { places, trackVoices, contracts, activities, tagsPlaces, trackFields, rules, schemas, clocking: { ledger: [], records: [], nextId: 9000 } };
+}
+
+// The activities dashboard: the parents of the clocking activities and one more job, the people
+// on each with their hourly figures, the time they worked day by day (seconds, this month and
+// the one before) and the expenses booked on the jobs. Figures of a period are worked out from these.
+function activitiesSeed(activities) {
+  activities.push(
+    { id: '8', id_agency: '1', title: 'Facility', parent_title: null, id_parent: '', code: 'FAC', color: '1', limit_minutes: '9600', clients: [] },
+    { id: '11', id_agency: '1', title: 'Warehouse', parent_title: null, id_parent: '', code: 'WHS', color: '3', limit_minutes: '3000', clients: [] },
+    { id: '12', id_agency: '1', title: 'Office move', parent_title: null, id_parent: '', code: 'MOV', color: '5', limit_minutes: '1200', clients: [] },
+  );
+  // People of the demo company without a sign-in of their own.
+  const staff = [
+    { id: '104', id_agency: '1', name: 'Marta', surname: 'Rossi', job: 'cleaner' },
+    { id: '105', id_agency: '1', name: 'Luca', surname: 'Bianchi', job: 'cleaner' },
+    { id: '106', id_agency: '1', name: 'Sara', surname: 'Verdi', job: 'warehouse clerk' },
+    { id: '107', id_agency: '1', name: 'Paolo', surname: 'Neri', job: 'driver' },
+    { id: '108', id_agency: '1', name: 'Giulia', surname: 'Russo', job: 'office assistant' },
+    { id: '109', id_agency: '1', name: 'Davide', surname: 'Gallo', job: 'technician' },
+  ];
+  const assign = (id_tag, id_empl, user_revenue, cost) => ({ id_tag, id_empl, user_revenue, cost, sub_title: '', code: '', start: '', end: '', multiplier: 8, start_switch: 0, end_switch: 0, minutes: 0 });
+  const tagAssignments = [
+    assign('8', '101', 45, 30), assign('8', '102', 32, 21.5),
+    assign('9', '102', 28, 19), assign('9', '104', 26, 17.25), assign('9', '105', 26, 17.25),
+    assign('11', '106', 30, 20), assign('11', '107', 27, 18),
+    assign('10', '106', 30, 20),
+    assign('12', '101', 45, 30), assign('12', '102', 32, 21.5), assign('12', '104', 25, 17), assign('12', '105', 25, 17), assign('12', '108', 24, 16),
+  ];
+  const now = new Date();
+  const pad = (n) => String(n).padStart(2, '0');
+  const day = (monthsBack, d) => {
+    const date = new Date(now.getFullYear(), now.getMonth() - monthsBack, d);
+    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  };
+  const hours = (h) => Math.round(h * 3600);
+  // [activity, person, hours on the 2nd of this month, on the 9th, on the 5th of last month]
+  const worked = [
+    ['8', '101', 20, 16.5, 30], ['8', '102', 12, 10, 8],
+    ['9', '102', 6, 4, 10], ['9', '104', 18, 14.25, 20], ['9', '105', 10, 0, 12],
+    ['11', '106', 8, 6, 9], ['11', '107', 3, 2.5, 0],
+    ['10', '106', 4, 1.5, 2],
+    ['12', '101', 2, 1, 0], ['12', '102', 3, 0, 0], ['12', '104', 4, 2, 0], ['12', '105', 4, 2, 0], ['12', '108', 1.5, 0, 0],
+  ];
+  const tagWork = worked.flatMap(([id_tag, id_empl, a, b, c]) => [
+    { id_tag, id_empl, day: day(0, 2), seconds: hours(a) },
+    { id_tag, id_empl, day: day(0, 9), seconds: hours(b) },
+    { id_tag, id_empl, day: day(1, 5), seconds: hours(c) },
+  ]).filter((w) => w.seconds > 0);
+  const tagExpenses = [
+    { id_tag: '8', name: 'Anna', surname: 'Admin', day: day(0, 3), invoice_tot: 142.6, currency: 'EUR' },
+    { id_tag: '12', name: 'Paolo', surname: 'Neri', day: day(0, 4), invoice_tot: 180, currency: 'EUR' },
+    { id_tag: '12', name: 'Giulia', surname: 'Russo', day: day(0, 4), invoice_tot: 0, currency: 'EUR' },
+    { id_tag: '11', name: 'Sara', surname: 'Verdi', day: day(1, 6), invoice_tot: 38.9, currency: 'EUR' },
+  ];
+  return { staff, tagAssignments, tagWork, tagExpenses };
 }

@@ -7,6 +7,8 @@ import { SplashPage } from './splash';
 import { setSsoRoad } from './auth/sso_road';
 import type { ActivitiesListPageProps } from './private/activities/activities_list_page';
 import { QrType } from './private/activities/qr_type';
+import { registry } from './misc/registry';
+import { GetUserResponse } from './api/models/get_user_response';
 
 // Feature sections load on demand so the first page stays small.
 const OrvantaPage = lazy(() => import('./private/orvanta_page').then((m) => ({ default: m.OrvantaPage })));
@@ -39,6 +41,10 @@ const CreateFreelance = lazy(() => import('./auth/create_freelance').then((m) =>
 const RequestsDetailsPage = lazy(() => import('./private/requests/requests_details').then((m) => ({ default: m.RequestsDetailsPage })));
 const RefundsRoute = lazy(() => import('./private/refunds/refunds').then((m) => ({ default: m.RefundsRoute })));
 const RefundsPageRoute = lazy(() => import('./private/refunds/refunds').then((m) => ({ default: m.RefundsPageRoute })));
+const ActivitiesSection = lazy(() => import('./private/activities/activities_page').then((m) => ({ default: m.ActivitiesSection })));
+const ConnectEmployersStepsPage = lazy(() =>
+  import('./private/employees/connect_employers_steps').then((m) => ({ default: m.ConnectEmployersStepsPage })),
+);
 
 // The single-sign-on road loads with its first use.
 setSsoRoad((context) => import('./auth/sso').then((m) => m.showLoginSSO(context)));
@@ -167,9 +173,37 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
           <RefundsPageRoute employee={objectArgument<{ employee: User }>(s.arguments).employee} />
         </LazySection>
       );
+    case '/activities':
+      return activitiesPage(settings);
+    case '/employee/connect-steps':
+      return connectEmployersPage(settings);
     default:
       return undefined;
   }
+}
+
+/** The activities dashboard, for the session it is given or the one registered now. */
+function activitiesPage(settings: RouteSettings): Builder | undefined {
+  const given = (settings.arguments as { session?: unknown } | undefined)?.session;
+  const session = given instanceof GetUserResponse ? given : registry.find(GetUserResponse);
+  if (!session) return undefined;
+  return () => (
+    <Lazy>
+      <ActivitiesSection session={session} />
+    </Lazy>
+  );
+}
+
+/** The wizard that connects employees to an activity: an integer id, the session and the people already on it. */
+function connectEmployersPage(settings: RouteSettings): Builder | undefined {
+  const args = settings.arguments as { idTag?: unknown; session?: unknown; users?: unknown } | undefined;
+  if (!args || typeof args.idTag !== 'number' || !(args.session instanceof GetUserResponse) || !Array.isArray(args.users)) return undefined;
+  const { idTag, session, users } = args as { idTag: number; session: GetUserResponse; users: User[] };
+  return () => (
+    <Lazy>
+      <ConnectEmployersStepsPage idTag={idTag} session={session} users={users} />
+    </Lazy>
+  );
 }
 
 /** Names outside the fixed table, tried in order. */

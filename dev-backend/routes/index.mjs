@@ -7,6 +7,8 @@ import { registerSignupRoutes } from './signup.mjs';
 import { registerClockingRoutes } from './clocking.mjs';
 import { registerRequestsRoutes } from './requests.mjs';
 import { registerExpenseRoutes } from './expenses.mjs';
+import { registerActivitiesRoutes } from './activities.mjs';
+import { registerEmployeesRoutes } from './employees.mjs';
 
 export function registerAll(api) {
   api.testOps = {};
@@ -19,4 +21,6 @@ export function registerAll(api) {
   registerClockingRoutes(api);
   registerRequestsRoutes(api);
   registerExpenseRoutes(api);
+  registerActivitiesRoutes(api);
+  registerEmployeesRoutes(api);
 }

@@ -1,4 +1,6 @@
 import { Api, isSuccess } from './api';
+import { isMap } from './failure';
+import { User } from './models/user';
 
 /** The people of a company: new accounts and new employees. */
 export class EmployeesApi {
@@ -26,6 +28,19 @@ export class EmployeesApi {
       auth_number: 1,
       name,
       surname,
+    });
+  }
+
+  /** One page of the company's employees (15 from page × 15), with "search" only when a text is given. */
+  static async getUsers(page: number, search?: string | null): Promise<User[]> {
+    const body: Record<string, unknown> = Api.paginate(page);
+    if (search !== undefined && search !== null) body.search = search;
+    const answer = await Api.instance.post('/agency/employees', body);
+    const values = isMap(answer.data) ? answer.data.values : undefined;
+    if (!Array.isArray(values)) throw new TypeError('The employees answer has no "values" list');
+    return values.map((v) => {
+      if (!isMap(v)) throw new TypeError('An employee is not a JSON object');
+      return User.fromJson(v);
     });
   }
 }

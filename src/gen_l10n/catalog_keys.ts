@@ -468,6 +468,7 @@ export interface PlainTexts {
   readonly pageDetailActivityHoursCost: string;
   readonly pageDetailActivityHoursProfit: string;
   readonly pageDetailActivityRemoveUser: string;
+  readonly pageDetailActivityRemoveUserFailed: string;
   readonly pageDetailActivityWorkedTime: string;
   readonly pageDetailMeeting: string;
   readonly pageDocumentsButtonCreateReport: string;

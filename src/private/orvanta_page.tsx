@@ -318,6 +318,9 @@ function SlotBody({ entry, slot, data }: { entry: MenuItem; slot: number; t: T; 
     );
   }
   if (entry.type === MenuItemType.refunds) return <NamedPage settings={{ name: '/refunds', arguments: { navigatorKey: slotKey(slot) } }} />;
+  if (entry.type === MenuItemType.activities) {
+    return <Navigator navigatorKey={slotKey(slot)} routes={{ '/': () => <NamedPage settings={{ name: '/activities' }} /> }} />;
+  }
   if (navigatorTypes.has(entry.type)) {
     return <Navigator navigatorKey={slotKey(slot)} routes={{ '/': () => <PlaceholderPage title={title} /> }} />;
   }

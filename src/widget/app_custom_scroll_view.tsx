@@ -1,5 +1,6 @@
 import { useCallback, useState, type ReactNode, type Ref, type UIEvent } from 'react';
 import { SearchBar } from './search_bar';
+import { TextEditingController } from './text_fields/text_editing';
 import styles from './app_custom_scroll_view.module.css';
 
 const APP_BAR_HEIGHT = 56;
@@ -74,6 +75,8 @@ export interface AppCustomScrollViewProps {
 export function AppCustomScrollView(props: AppCustomScrollViewProps): ReactNode {
   const { appBar, appBarHasBottom, expandedHeight, children, headerRow, scrollRef, onSearch, physics } = props;
   const [scrolled, setScrolled] = useState(0);
+  // The field leaves the tree while scrolled away; its text must be there when it comes back.
+  const [searchText] = useState(() => new TextEditingController());
   const header = new MySliverAppBar({
     expandedHeight,
     appBarHasBottom,
@@ -101,7 +104,7 @@ export function AppCustomScrollView(props: AppCustomScrollViewProps): ReactNode 
         {onSearch !== undefined && show && (
           <div className={styles.extra} style={{ top: header.searchTop() + lift, height: SEARCH_HEIGHT, opacity: o }} data-part="search">
             <div className={styles.search}>
-              <SearchBar onChanged={onSearch} />
+              <SearchBar controller={searchText} onChanged={onSearch} />
             </div>
           </div>
         )}

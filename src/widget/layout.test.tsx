@@ -48,6 +48,11 @@ describe('MySliverAppBar', () => {
     });
     expect(screen.queryByText('filters')).not.toBeInTheDocument();
     expect(screen.getByRole('banner')).toHaveAttribute('data-elevation', '16');
+    act(() => {
+      scroller.scrollTop = 0;
+      fireEvent.scroll(scroller);
+    });
+    expect(screen.getByRole('searchbox', { name: enT.searchTextField })).toHaveValue('ann');
   });
 });
 

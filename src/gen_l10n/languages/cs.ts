@@ -451,6 +451,7 @@ const texts: CatalogData = {
   pageDetailActivityHoursCost: 'Hodinový náklad',
   pageDetailActivityHoursProfit: 'Hodinový výnos',
   pageDetailActivityRemoveUser: 'Odebrat z činnosti',
+  pageDetailActivityRemoveUserFailed: 'Zaměstnance se nepodařilo odebrat z činnosti. Zkuste to znovu.',
   pageDetailActivityWorkedTime: 'Odpracovaný čas',
   pageDetailMeeting: 'Podrobnosti schůzky',
   pageDocumentsButtonCreateReport: 'Vytvořit výkaz',

@@ -451,6 +451,7 @@ const texts: CatalogData = {
   pageDetailActivityHoursCost: 'Ωριαίο κόστος',
   pageDetailActivityHoursProfit: 'Ωριαίο έσοδο',
   pageDetailActivityRemoveUser: 'Αποσύνδεση από τη δραστηριότητα',
+  pageDetailActivityRemoveUserFailed: 'Δεν ήταν δυνατή η αποσύνδεση του υπαλλήλου από τη δραστηριότητα. Δοκιμάστε ξανά.',
   pageDetailActivityWorkedTime: 'Χρόνος εργασίας',
   pageDetailMeeting: 'Λεπτομέρειες ραντεβού',
   pageDocumentsButtonCreateReport: 'Δημιουργία αναφοράς',

@@ -451,6 +451,7 @@ const texts: CatalogData = {
   pageDetailActivityHoursCost: 'Hourly cost',
   pageDetailActivityHoursProfit: 'Hourly income',
   pageDetailActivityRemoveUser: 'Disconnect activity',
+  pageDetailActivityRemoveUserFailed: 'The employee could not be disconnected. Try again.',
   pageDetailActivityWorkedTime: 'Worked time',
   pageDetailMeeting: 'Appointment detail',
   pageDocumentsButtonCreateReport: 'Create report',

@@ -451,6 +451,7 @@ const texts: CatalogData = {
   pageDetailActivityHoursCost: 'Coste por hora',
   pageDetailActivityHoursProfit: 'Ingreso por hora',
   pageDetailActivityRemoveUser: 'Desvincular de la actividad',
+  pageDetailActivityRemoveUserFailed: 'No se ha podido desvincular al empleado. Inténtalo de nuevo.',
   pageDetailActivityWorkedTime: 'Tiempo trabajado',
   pageDetailMeeting: 'Detalle de la cita',
   pageDocumentsButtonCreateReport: 'Crear parte de trabajo',

@@ -451,6 +451,7 @@ const texts: CatalogData = {
   pageDetailActivityHoursCost: 'Coût horaire',
   pageDetailActivityHoursProfit: 'Recette horaire',
   pageDetailActivityRemoveUser: 'Dissocier de l’activité',
+  pageDetailActivityRemoveUserFailed: 'Impossible de dissocier l’employé. Réessayez.',
   pageDetailActivityWorkedTime: 'Temps travaillé',
   pageDetailMeeting: 'Détail du rendez-vous',
   pageDocumentsButtonCreateReport: 'Créer un rapport',

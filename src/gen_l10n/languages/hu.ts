@@ -451,6 +451,7 @@ const texts: CatalogData = {
   pageDetailActivityHoursCost: 'Óraköltség',
   pageDetailActivityHoursProfit: 'Órabevétel',
   pageDetailActivityRemoveUser: 'Leválasztás a tevékenységről',
+  pageDetailActivityRemoveUserFailed: 'A munkatársat nem sikerült leválasztani. Próbáld újra.',
   pageDetailActivityWorkedTime: 'Ledolgozott idő',
   pageDetailMeeting: 'Időpont részletei',
   pageDocumentsButtonCreateReport: 'Munkalap létrehozása',

@@ -451,6 +451,7 @@ const texts: CatalogData = {
   pageDetailActivityHoursCost: 'Costo orario',
   pageDetailActivityHoursProfit: 'Ricavo orario',
   pageDetailActivityRemoveUser: 'Scollega attività',
+  pageDetailActivityRemoveUserFailed: 'Non è stato possibile scollegare il dipendente. Riprova.',
   pageDetailActivityWorkedTime: 'Tempo lavorato',
   pageDetailMeeting: 'Dettaglio appuntamento',
   pageDocumentsButtonCreateReport: 'Crea rapportino',

@@ -451,6 +451,7 @@ const texts: CatalogData = {
   pageDetailActivityHoursCost: 'ਪ੍ਰਤੀ ਘੰਟਾ ਖਰਚਾ',
   pageDetailActivityHoursProfit: 'ਪ੍ਰਤੀ ਘੰਟਾ ਆਮਦਨ',
   pageDetailActivityRemoveUser: 'ਗਤੀਵਿਧੀ ਤੋਂ ਵੱਖ ਕਰੋ',
+  pageDetailActivityRemoveUserFailed: 'ਕਰਮਚਾਰੀ ਨੂੰ ਵੱਖ ਨਹੀਂ ਕੀਤਾ ਜਾ ਸਕਿਆ। ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
   pageDetailActivityWorkedTime: 'ਕੰਮ ਕੀਤਾ ਸਮਾਂ',
   pageDetailMeeting: 'ਮੁਲਾਕਾਤ ਦੇ ਵੇਰਵੇ',
   pageDocumentsButtonCreateReport: 'ਰਿਪੋਰਟ ਬਣਾਓ',

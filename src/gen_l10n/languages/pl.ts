@@ -451,6 +451,7 @@ const texts: CatalogData = {
   pageDetailActivityHoursCost: 'Koszt godzinowy',
   pageDetailActivityHoursProfit: 'Przychód godzinowy',
   pageDetailActivityRemoveUser: 'Odłącz od aktywności',
+  pageDetailActivityRemoveUserFailed: 'Nie udało się odłączyć pracownika. Spróbuj ponownie.',
   pageDetailActivityWorkedTime: 'Przepracowany czas',
   pageDetailMeeting: 'Szczegóły spotkania',
   pageDocumentsButtonCreateReport: 'Utwórz raport',

@@ -451,6 +451,7 @@ const texts: CatalogData = {
   pageDetailActivityHoursCost: 'Cost orar',
   pageDetailActivityHoursProfit: 'Venit orar',
   pageDetailActivityRemoveUser: 'Dezasociază de activitate',
+  pageDetailActivityRemoveUserFailed: 'Angajatul nu a putut fi dezasociat. Încearcă din nou.',
   pageDetailActivityWorkedTime: 'Timp lucrat',
   pageDetailMeeting: 'Detaliile întâlnirii',
   pageDocumentsButtonCreateReport: 'Creează raport',

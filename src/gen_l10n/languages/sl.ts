@@ -451,6 +451,7 @@ const texts: CatalogData = {
   pageDetailActivityHoursCost: 'Urni strošek',
   pageDetailActivityHoursProfit: 'Urni prihodek',
   pageDetailActivityRemoveUser: 'Prekini povezavo z dejavnostjo',
+  pageDetailActivityRemoveUserFailed: 'Zaposlenega ni bilo mogoče odklopiti. Poskusite znova.',
   pageDetailActivityWorkedTime: 'Opravljeni čas',
   pageDetailMeeting: 'Podrobnosti sestanka',
   pageDocumentsButtonCreateReport: 'Ustvari poročilo',

@@ -451,6 +451,7 @@ const texts: CatalogData = {
   pageDetailActivityHoursCost: 'Trošak po satu',
   pageDetailActivityHoursProfit: 'Prihod po satu',
   pageDetailActivityRemoveUser: 'Ukloni vezu sa aktivnošću',
+  pageDetailActivityRemoveUserFailed: 'Zaposleni nije mogao da se ukloni. Pokušajte ponovo.',
   pageDetailActivityWorkedTime: 'Odrađeno vreme',
   pageDetailMeeting: 'Detalji sastanka',
   pageDocumentsButtonCreateReport: 'Kreiraj izveštaj',

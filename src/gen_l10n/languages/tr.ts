@@ -451,6 +451,7 @@ const texts: CatalogData = {
   pageDetailActivityHoursCost: 'Saatlik maliyet',
   pageDetailActivityHoursProfit: 'Saatlik gelir',
   pageDetailActivityRemoveUser: 'Faaliyetle bağlantıyı kaldır',
+  pageDetailActivityRemoveUserFailed: 'Çalışanın bağlantısı kaldırılamadı. Lütfen tekrar deneyin.',
   pageDetailActivityWorkedTime: 'Çalışılan süre',
   pageDetailMeeting: 'Randevu ayrıntısı',
   pageDocumentsButtonCreateReport: 'Rapor oluştur',

@@ -451,6 +451,7 @@ const texts: CatalogData = {
   pageDetailActivityHoursCost: '每小時成本',
   pageDetailActivityHoursProfit: '每小時收入',
   pageDetailActivityRemoveUser: '解除專案連結',
+  pageDetailActivityRemoveUserFailed: '無法解除員工連結，請再試一次。',
   pageDetailActivityWorkedTime: '已工作時間',
   pageDetailMeeting: '行程詳細資料',
   pageDocumentsButtonCreateReport: '建立工作報告',

@@ -20,6 +20,8 @@ const requests: SectionPage = (_entry, user) => (
 );
 /** A section's page opened by its app route name. */
 const named = (name: string): SectionPage => () => <NamedPage settings={{ name }} />;
+// Sections built elsewhere are the app's own routes, opened by name.
+const activities: SectionPage = (_entry, user) => <NamedPage settings={{ name: '/activities', arguments: { session: user } }} />;
 
 export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undefined>> = {
   [MenuItemType.notifications]: placeholder,
@@ -29,7 +31,7 @@ export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undef
   [MenuItemType.employee]: placeholder,
   // Never visible, so never tapped.
   [MenuItemType.accounting]: undefined,
-  [MenuItemType.activities]: placeholder,
+  [MenuItemType.activities]: activities,
   [MenuItemType.customers]: placeholder,
   [MenuItemType.timesheet]: placeholder,
   [MenuItemType.reports]: placeholder,

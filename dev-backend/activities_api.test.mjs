@@ -1,0 +1,88 @@
+// @vitest-environment node
+// The app's activity and employee services against the stand-in, through the whole client road.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createStandIn } from './server.mjs';
+import { FlavorConfig, FlavorValues } from '../src/flavor_config';
+import { registry } from '../src/misc/registry';
+import { DeviceInfo, FakeDeviceInfo } from '../src/platform/device_info';
+import { SecureStorage } from '../src/storage/secure_storage';
+import { SessionCodeStorage } from '../src/storage/session_code_storage';
+import { Api } from '../src/api/api';
+import { ErrorStream } from '../src/api/error_stream';
+import { ActivityApi } from '../src/api/activity_api';
+import { EmployeesApi } from '../src/api/employees_api';
+import { AddEmployers } from '../src/api/models/new_activity';
+
+let standIn;
+let base;
+const pad = (n) => String(n).padStart(2, '0');
+const now = new Date();
+const thisMonth = { from: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-01`, to: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-28` };
+
+async function signIn(email) {
+  const { token } = standIn.api.testOps.createSession(standIn.api.db, { email });
+  await new SessionCodeStorage().put(token);
+}
+
+beforeAll(async () => {
+  standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
+  base = `http://127.0.0.1:${await standIn.listen(0)}`;
+});
+beforeEach(async () => {
+  await fetch(`${base}/__test__/reset`, { method: 'POST' });
+  FlavorConfig.resetForTests();
+  new FlavorConfig(new FlavorValues(base));
+  registry.reset();
+  registry.put(DeviceInfo, new FakeDeviceInfo());
+  registry.put(ErrorStream, new ErrorStream());
+  SecureStorage.resetForTests();
+  Api.resetForTests(5000);
+  await signIn('admin@demo.orvanta.test');
+});
+afterAll(() => standIn.close());
+
+describe('activities against the stand-in', () => {
+  it('lists the period, then details the activities with the people and their figures', async () => {
+    const listed = await ActivityApi.getAllFilters(thisMonth.from, thisMonth.to, false);
+    expect(listed.map((a) => [a.id, a.title, a.parentTitle])).toEqual([
+      ['9', 'Cleaning', 'Facility'],
+      ['10', 'Inventory count', 'Warehouse'],
+      ['8', 'Facility', null],
+      ['11', 'Warehouse', null],
+      ['12', 'Office move', null],
+    ]);
+    const detail = await ActivityApi.detail(listed.map((a) => a.id).join(','), thisMonth);
+    const facility = detail.tags.find((a) => a.id === '8');
+    // 36.5 hours this month at 45 an hour and 30 of cost; the 30 hours of last month stay out.
+    expect(facility.users.map((u) => [u.idUser, u.tagMinutes, u.userRevenue, u.userCosts, u.userHourRevenue, u.userHourCost])).toEqual([
+      ['101', 36.5 * 3600, 1642.5, 1095, 45, 30],
+      ['102', 22 * 3600, 704, 473, 32, 21.5],
+    ]);
+    expect(facility.limitMinutes).toBe(9600);
+    expect(detail.tags.find((a) => a.id === '12').expenses.map((e) => e.invoiceTot)).toEqual([180, 0]);
+    expect(detail.tags.find((a) => a.id === '9').idParent).toBe('8');
+  });
+
+  it('connects and disconnects a person; the second disconnection is refused', async () => {
+    expect(await ActivityApi.assign(new AddEmployers({ idTag: 8, idEmpl: 109, multiplier: 8, startSwitch: 0, endSwitch: 0, minutes: 0 }))).toBe(true);
+    const people = async () => (await ActivityApi.detail('8')).tags[0].users.map((u) => u.idUser);
+    expect(await people()).toEqual(['101', '102', '109']);
+    expect(await ActivityApi.deassign('109', '8')).toBe(true);
+    expect(await people()).toEqual(['101', '102']);
+    await expect(ActivityApi.deassign('109', '8')).rejects.toMatchObject({ error: { error: { MESSAGE: 'The employee is not connected to the activity' } } });
+  });
+
+  it('lists the company\'s people page by page and by name', async () => {
+    expect((await EmployeesApi.getUsers(0)).map((u) => u.id)).toEqual(['101', '102', '104', '105', '106', '107', '108', '109']);
+    expect((await EmployeesApi.getUsers(0, 'ROSS')).map((u) => `${u.name} ${u.surname}`)).toEqual(['Marta Rossi']);
+    expect(await EmployeesApi.getUsers(1)).toEqual([]);
+  });
+
+  it('keeps activities from those without the level, and changes from those below managing', async () => {
+    await signIn('employee@demo.orvanta.test');
+    await expect(ActivityApi.getAllFilters(thisMonth.from, thisMonth.to, false)).rejects.toMatchObject({ error: { error: { MESSAGE: 'You may not see or change activities' } } });
+    standIn.api.testOps.setPermissionLevels(standIn.api.db, { email: 'employee@demo.orvanta.test', levels: { tag: 2 } });
+    expect(await ActivityApi.getAllFilters(thisMonth.from, thisMonth.to, false)).toHaveLength(5);
+    await expect(ActivityApi.deassign('102', '8')).rejects.toMatchObject({ error: { error: { TYPE: 2 } } });
+  });
+});

@@ -1,0 +1,167 @@
+// Activities (the backend calls them tags): the period's list, the detail with the people on each
+// and their figures, and connecting or disconnecting a person. Worked time travels in seconds
+// ("tag_minutes"); a period's revenue and cost are its hours times the person's hourly figures.
+import { answer, errorEnvelope, values } from '../envelope.mjs';
+import { userOf } from '../session.mjs';
+import { peopleOf } from './employees.mjs';
+
+const refused = (message) => answer(200, errorEnvelope(message, 2));
+const round2 = (x) => Math.sign(x) * Math.round(Math.abs(x) * 100) / 100 + 0;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function level(user, agencyId, key) {
+  const n = Number.parseInt(String(user.memberships[agencyId]?.levels?.[key] ?? '0'), 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** The signed-in user in the current company with at least the given activities level, or the refusal. */
+function allowed(db, body, minimum) {
+  const { user, failure } = userOf(db, body);
+  if (failure) return { failure };
+  const agencyId = user.currentAgency;
+  if (!agencyId || level(user, agencyId, 'tag') < minimum) return { failure: refused('You may not see or change activities') };
+  return { user, agencyId };
+}
+
+/** A period of "yyyy-MM-dd" days; a missing or null bound leaves that side open. */
+function periodOf(body) {
+  const bound = (v) => (typeof v === 'string' && DAY.test(v) ? v : null);
+  return { from: bound(body.from), to: bound(body.to) };
+}
+const inPeriod = (day, { from, to }) => (!from || day >= from) && (!to || day <= to);
+
+function activitiesOf(db, agencyId) {
+  return (db.activities ?? []).filter((a) => a.id_agency === agencyId);
+}
+
+function listed(activity) {
+  return {
+    id: activity.id,
+    title: activity.title,
+    parent_title: activity.parent_title ?? null,
+    id_parent: activity.id_parent ?? '',
+    code: activity.code ?? '',
+    color: activity.color ?? '0',
+    limit_minutes: activity.limit_minutes ?? null,
+    start_tag: activity.start_tag ?? null,
+    end_tag: activity.end_tag ?? null,
+  };
+}
+
+function detailed(db, activity, period, agencyId) {
+  const people = new Map(peopleOf(db, agencyId).map((p) => [p.id, p]));
+  const users = (db.tagAssignments ?? [])
+    .filter((a) => a.id_tag === activity.id)
+    .map((a) => {
+      const person = people.get(a.id_empl) ?? { name: '', surname: '', job: '' };
+      const seconds = (db.tagWork ?? [])
+        .filter((w) => w.id_tag === activity.id && w.id_empl === a.id_empl && inPeriod(w.day, period))
+        .reduce((sum, w) => sum + w.seconds, 0);
+      return {
+        id: a.id_empl,
+        id_elem: '',
+        name: person.name,
+        surname: person.surname,
+        job: person.job,
+        src: '',
+        ext: '',
+        sub_title: a.sub_title,
+        code: a.code,
+        revenue: round2((seconds / 3600) * a.user_revenue),
+        user_cost: round2((seconds / 3600) * a.cost),
+        user_revenue: a.user_revenue,
+        cost: a.cost,
+        tag_minutes: seconds,
+        minutes: a.minutes,
+        user_start: a.start,
+        user_end: a.end,
+        user_multiplier: a.multiplier,
+        user_start_switch: a.start_switch,
+        user_end_switch: a.end_switch,
+      };
+    });
+  const expenses = (db.tagExpenses ?? [])
+    .filter((e) => e.id_tag === activity.id && inPeriod(e.day, period))
+    .map((e) => ({ name: e.name, surname: e.surname, date: e.day, due_date: e.day, id_agency: agencyId, invoice_currency: e.currency, invoice_tot: e.invoice_tot }));
+  const revenue = round2(users.reduce((s, u) => s + u.revenue, 0));
+  const cost = round2(users.reduce((s, u) => s + u.user_cost, 0) + expenses.reduce((s, e) => s + e.invoice_tot, 0));
+  return { ...listed(activity), total: revenue, cost, profit: String(round2(revenue - cost)), clients: [], todos: [], users, expenses };
+}
+
+export function registerActivitiesRoutes(api) {
+  api.route('/tag/all', ({ db, body }) => {
+    const { agencyId, failure } = allowed(db, body, 2);
+    if (failure) return failure;
+    const period = periodOf(body);
+    // An activity belongs to the period unless it ended before it or starts after it.
+    const list = activitiesOf(db, agencyId).filter((a) => !(period.from && a.end_tag && a.end_tag < period.from) && !(period.to && a.start_tag && a.start_tag > period.to));
+    const page = Number(body.page);
+    const limit = Number(body.limit);
+    const paged = Number.isInteger(page) && Number.isInteger(limit) && limit > 0 ? list.slice(page * limit, page * limit + limit) : list;
+    return values(paged.map(listed));
+  });
+
+  api.route('/tag/detail', ({ db, body }) => {
+    const { agencyId, failure } = allowed(db, body, 2);
+    if (failure) return failure;
+    const ids = typeof body.ids === 'string' ? body.ids.split(',').filter(Boolean) : [];
+    const period = periodOf(body);
+    const byId = new Map(activitiesOf(db, agencyId).map((a) => [a.id, a]));
+    return values(ids.filter((id) => byId.has(id)).map((id) => detailed(db, byId.get(id), period, agencyId)));
+  });
+
+  api.route('/tag/tagsPicker', ({ db, body }) => {
+    const { agencyId, failure } = allowed(db, body, 2);
+    if (failure) return failure;
+    const offset = Number.isInteger(Number(body.page)) ? Number(body.page) : 0;
+    const limit = Number.isInteger(Number(body.limit)) && Number(body.limit) > 0 ? Number(body.limit) : 15;
+    return values(activitiesOf(db, agencyId).slice(offset, offset + limit).map((a) => ({ id: a.id, text: a.title })));
+  });
+
+  api.route('/tag/assign', ({ db, body }) => {
+    const { agencyId, failure } = allowed(db, body, 4);
+    if (failure) return failure;
+    const idTag = String(body.id_tag ?? '');
+    const idEmpl = String(body.id_empl ?? '');
+    if (!activitiesOf(db, agencyId).some((a) => a.id === idTag)) return refused('Unknown activity');
+    if (!peopleOf(db, agencyId).some((p) => p.id === idEmpl)) return refused('Unknown employee');
+    db.tagAssignments ??= [];
+    if (db.tagAssignments.some((a) => a.id_tag === idTag && a.id_empl === idEmpl)) return refused('The employee is already connected');
+    const number = (v) => (Number.isFinite(Number.parseFloat(v)) ? Number.parseFloat(v) : 0);
+    db.tagAssignments.push({
+      id_tag: idTag,
+      id_empl: idEmpl,
+      user_revenue: number(body.revenue),
+      cost: 0,
+      sub_title: body.sub_title ?? '',
+      code: body.code ?? '',
+      start: body.start ?? '',
+      end: body.end ?? '',
+      multiplier: Number(body.multiplier) || 8,
+      start_switch: Number(body.start_switch) || 0,
+      end_switch: Number(body.end_switch) || 0,
+      minutes: Number(body.minutes) || 0,
+    });
+    return { MESSAGE: 'Employee connected' };
+  });
+
+  api.route('/tag/deassign', ({ db, body }) => {
+    const { agencyId, failure } = allowed(db, body, 4);
+    if (failure) return failure;
+    const idTag = String(body.id_tag ?? '');
+    const idEmpl = String(body.id_empl ?? '');
+    if (!activitiesOf(db, agencyId).some((a) => a.id === idTag)) return refused('Unknown activity');
+    const before = (db.tagAssignments ?? []).length;
+    db.tagAssignments = (db.tagAssignments ?? []).filter((a) => !(a.id_tag === idTag && a.id_empl === idEmpl));
+    if (db.tagAssignments.length === before) return refused('The employee is not connected to the activity');
+    return { MESSAGE: 'Employee disconnected' };
+  });
+
+  // End-to-end tests give a demo user other levels in a company (the demo admin has no money level).
+  api.testOps.setPermissionLevels = (db, { email, agency = '1', levels = {} }) => {
+    const user = db.users.find((u) => u.email === email);
+    if (!user?.memberships[agency]) throw new Error(`no membership of ${email} in ${agency}`);
+    Object.assign(user.memberships[agency].levels, levels);
+    return { levels: user.memberships[agency].levels };
+  };
+}

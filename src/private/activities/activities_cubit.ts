@@ -1,0 +1,87 @@
+import { createContext, useContext } from 'react';
+import { Cubit } from '../../misc/cubit';
+import type { DateFilter } from '../../misc/date_filter';
+import { SequenceGuard } from '../../misc/sequence_guard';
+import { Data } from '../../viewdata';
+import { NetworkConnectivity } from '../../platform/network_connectivity';
+import { ActivityApi } from '../../api/activity_api';
+import type { TagDetail } from '../../api/models/tag_detail';
+
+/** Every activity of the period (top-level and sub-activities, in the backend's order) and those the search keeps. */
+export class ActivitiesState {
+  constructor(
+    readonly all: readonly TagDetail[],
+    readonly shown: readonly TagDetail[],
+  ) {}
+}
+
+/** A top-level activity has no parent title; its sub-activities name it in `id_parent`. */
+export function isTopLevel(activity: TagDetail): boolean {
+  return activity.parentTitle === null || activity.parentTitle === undefined;
+}
+
+/** The activities dashboard's state: a period's activities with their figures, loaded twice, and the search. */
+export class ActivitiesCubit extends Cubit<Data<ActivitiesState>> {
+  // Only the latest load may change what is shown: a slower older one is dropped.
+  private readonly loads = new SequenceGuard();
+
+  constructor() {
+    super(Data.empty());
+  }
+
+  /** The cached answer first, then, online, the network's. A failure keeps what was shown and ends the loading. */
+  async load(period: DateFilter, { showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
+    const isCurrent = this.loads.start();
+    try {
+      const online = await NetworkConnectivity.isConnected();
+      await this.retrieveData(period, true, online, isCurrent);
+      if (!online || !isCurrent()) return;
+      if (showLoader || !this.state.hasData) this.emit(Data.loading(this.state));
+      await this.retrieveData(period, false, online, isCurrent);
+    } catch {
+      // The backend client and the shell have told the user; a spinner must not stay for ever.
+      if (isCurrent() && this.state.isLoading) this.emit(new Data({ isLoading: false, page: this.state.page, data: this.state.data }));
+    }
+  }
+
+  /** One pass: the period's activity ids, then their detail. */
+  async retrieveData(period: DateFilter, cached: boolean, online: boolean, isCurrent: () => boolean = () => true): Promise<void> {
+    const listed = await ActivityApi.getAllFilters(period.from, period.to, cached);
+    if (!isCurrent()) return;
+    if (listed.length === 0) {
+      this.emit(Data.loaded(this.state, new ActivitiesState([], [])));
+      return;
+    }
+    const ids = listed.map((a) => a.id ?? '').join(',');
+    const reply = await ActivityApi.detail(ids, { from: period.from, to: period.to, fromCache: cached });
+    if (!isCurrent()) return;
+    const activities = reply.tags ?? [];
+    // An empty cached detail never replaces what is shown while the network's answer is to come.
+    if (online && cached && activities.length === 0) return;
+    this.emit(Data.loaded(this.state, new ActivitiesState(activities, activities)));
+  }
+
+  /** Keeps the activities whose title holds the text, whatever the case; an empty text keeps all. */
+  search(text: string): void {
+    const value = this.state.data;
+    if (!value) return;
+    const needle = text.toLowerCase();
+    const shown = needle === '' ? value.all : value.all.filter((a) => (a.title ?? '').toLowerCase().includes(needle));
+    this.emit(Data.loaded(this.state, new ActivitiesState(value.all, shown)));
+  }
+
+  /** The activity followed by its shown sub-activities: what the detail page gets. */
+  getActivities(activity: TagDetail): TagDetail[] {
+    const shown = this.state.data?.shown ?? [];
+    return [activity, ...shown.filter((a) => activity.id !== null && a.idParent === activity.id)];
+  }
+}
+
+export const ActivitiesCubitContext = createContext<ActivitiesCubit | undefined>(undefined);
+
+/** The state holder its opener provided; the page never creates one. */
+export function useActivitiesCubit(): ActivitiesCubit {
+  const cubit = useContext(ActivitiesCubitContext);
+  if (!cubit) throw new Error('ActivitiesPage needs an ActivitiesCubit above it');
+  return cubit;
+}
