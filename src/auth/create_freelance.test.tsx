@@ -103,8 +103,9 @@ describe('CreateFreelance', () => {
     await act(async () => fireEvent.click(nextButton()));
 
     expect(screen.getByRole('heading', { name: t.pageCreateFreelanceWorkPlace })).toBeInTheDocument();
+    // The position and its address arrive after the step is drawn.
+    await waitFor(() => expect(field(t.cityTextField).value).toBe('Milano'));
     expect(map.shown.at(-1)?.initialCamera.target).toEqual({ latitude: 45.4642, longitude: 9.19 });
-    expect(field(t.cityTextField).value).toBe('Milano');
     expect(field(t.addressTextField).value).toBe('Via Roma');
     expect(field(t.postalCodeTextField).value).toBe('20121');
     expect(field(t.civicNumberTextField).value).toBe('');
