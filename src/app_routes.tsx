@@ -29,6 +29,7 @@ const CreateAccount = lazy(() => import('./auth/create_account').then((m) => ({ 
 const CreateEmployee = lazy(() => import('./auth/create_employee').then((m) => ({ default: m.CreateEmployee })));
 const CreateFreelance = lazy(() => import('./auth/create_freelance').then((m) => ({ default: m.CreateFreelance })));
 const RequestsDetailsPage = lazy(() => import('./private/requests/requests_details').then((m) => ({ default: m.RequestsDetailsPage })));
+const EmployeeCalendarPage = lazy(() => import('./private/calendar/calendar_navigator').then((m) => ({ default: m.EmployeeCalendarPage })));
 
 // The single-sign-on road loads with its first use.
 setSsoRoad((context) => import('./auth/sso').then((m) => m.showLoginSSO(context)));
@@ -93,6 +94,18 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
           <RequestsDetailsPage />
         </Lazy>
       );
+    case '/calendar/employee':
+      return () => (
+        <Lazy>
+          <EmployeeCalendarPage />
+        </Lazy>
+      );
+    case '/calendar/meeting/create':
+      return () => <PlaceholderPage title="New appointment" />;
+    case '/calendar/meeting/detail':
+      return () => <PlaceholderPage title="Appointment" />;
+    case '/calendar/vacation/employees':
+      return () => <PlaceholderPage title="Select employee" />;
     case '/home/employee':
       return () => (
         <Lazy>

@@ -46,6 +46,7 @@ import { buildLoader } from '../common/loader';
 import styles from './orvanta_page.module.css';
 
 const RequestsSlot = lazy(() => import('./requests/requests_navigator').then((m) => ({ default: m.RequestsSlot })));
+const CalendarSlot = lazy(() => import('./calendar/calendar_navigator').then((m) => ({ default: m.CalendarSlot })));
 
 /** Slot pages that are nested navigators; the others are single pages. */
 const navigatorTypes = new Set<MenuItemType>([
@@ -313,6 +314,13 @@ function SlotBody({ entry, slot, data }: { entry: MenuItem; slot: number; t: T; 
     return (
       <Suspense fallback={buildLoader()}>
         <RequestsSlot navigatorKey={slotKey(slot)} />
+      </Suspense>
+    );
+  }
+  if (entry.type === MenuItemType.calendar) {
+    return (
+      <Suspense fallback={buildLoader()}>
+        <CalendarSlot navigatorKey={slotKey(slot)} />
       </Suspense>
     );
   }

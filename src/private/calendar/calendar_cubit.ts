@@ -248,11 +248,16 @@ export class CalendarCubit extends Cubit<CalendarState> {
   }
 }
 
+/** A voice name as shown: the backend writes a missing one as "null". */
+export function shownVoiceName(name: string): string {
+  return name === 'null' ? '' : name;
+}
+
 /** One voice per voice id, under the first entry's name; entries without a voice name add none. */
 export function vacationVoicesOf(entries: readonly CalendarRequest[]): VacationVoices[] {
   const voices: VacationVoices[] = [];
   for (const entry of entries) {
-    if (entry.voiceName === '' || voices.some((v) => v.voiceId === entry.voiceId)) continue;
+    if (shownVoiceName(entry.voiceName) === '' || voices.some((v) => v.voiceId === entry.voiceId)) continue;
     voices.push(new VacationVoices(entry.voiceId, entry.voiceName, entry.voiceType));
   }
   return voices;

@@ -100,9 +100,9 @@ export function isAllDay(event: Event, t: T): string {
   return fromTo(event.hStart, event.hEnd);
 }
 
-/** The colour of meeting cards: the theme's primary colour. */
+/** The colour of meeting cards: the theme's primary colour, in a shade that keeps white text readable. */
 export function getCalendarColor(): string {
-  return 'var(--ov-primary)';
+  return 'color-mix(in srgb, var(--ov-primary) 78%, black)';
 }
 
 const typeWords: Record<number, string> = { 1: 'Permesso', 2: 'Ferie', 3: 'Malattia', 4: 'Assenza', 6: 'Overtime' };

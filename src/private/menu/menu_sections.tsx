@@ -18,6 +18,13 @@ const requests: SectionPage = (_entry, user) => (
   </Suspense>
 );
 
+const OwnCalendar = lazy(() => import('../calendar/calendar_navigator').then((m) => ({ default: m.OwnCalendar })));
+const calendar: SectionPage = (_entry, user) => (
+  <Suspense fallback={buildLoader()}>
+    <OwnCalendar session={user} />
+  </Suspense>
+);
+
 export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undefined>> = {
   [MenuItemType.notifications]: placeholder,
   [MenuItemType.requests]: requests,
@@ -34,7 +41,7 @@ export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undef
   [MenuItemType.company]: placeholder,
   [MenuItemType.clocking]: placeholder,
   [MenuItemType.checkinData]: placeholder,
-  [MenuItemType.calendar]: placeholder,
+  [MenuItemType.calendar]: calendar,
   [MenuItemType.groups]: placeholder,
   // The shell's own tab, not a menu entry.
   [MenuItemType.menu]: undefined,
