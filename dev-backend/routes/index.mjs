@@ -6,6 +6,7 @@ import { registerMenuRoutes } from './menu.mjs';
 import { registerSignupRoutes } from './signup.mjs';
 import { registerClockingRoutes } from './clocking.mjs';
 import { registerRequestsRoutes } from './requests.mjs';
+import { registerCalendarRoutes } from './calendar.mjs';
 
 export function registerAll(api) {
   api.testOps = {};
@@ -17,4 +18,5 @@ export function registerAll(api) {
   registerSignupRoutes(api);
   registerClockingRoutes(api);
   registerRequestsRoutes(api);
+  registerCalendarRoutes(api); // after the leave roads, whose search and vacation plan it extends
 }
