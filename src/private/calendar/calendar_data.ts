@@ -32,8 +32,28 @@ export type CalendarMap = Map<DayKey, CalendarDailyData>;
 /** Entries by day, before they are merged into one map. */
 export type DayLists<T> = Map<DayKey, T[]>;
 
+const keys = new Map<number, DayKey>();
+
+/** The key of a local calendar date; the few hundred a calendar uses are made once. */
+function keyOf(year: number, month: number, date: number): DayKey {
+  const n = (year * 16 + month) * 32 + date;
+  let key = keys.get(n);
+  if (key === undefined) {
+    // The Date constructor reads the years 0 to 99 as 1900 to 1999.
+    key = formatWireDate(year >= 0 && year < 100 ? fullYearDate(year, month, date) : new Date(year, month, date));
+    keys.set(n, key);
+  }
+  return key;
+}
+
+function fullYearDate(year: number, month: number, date: number): Date {
+  const day = new Date(2000, 0, 1);
+  day.setFullYear(year, month, date);
+  return day;
+}
+
 export function dayKey(day: Date): DayKey {
-  return formatWireDate(day);
+  return keyOf(day.getFullYear(), day.getMonth(), day.getDate());
 }
 
 export function dayOfKey(key: DayKey): Date {
@@ -66,14 +86,16 @@ export function fileEntry<T>(lists: DayLists<T>, entry: T, start: Date | null, e
     if (inWindow(key)) fileUnder(lists, key, entry);
     return;
   }
-  let day = start;
+  let first = start;
   // Skip straight to the window's first day: a span of decades costs no more than its days shown.
-  if (window !== undefined && dayKey(day) < window.first) {
-    const first = dayOfKey(window.first);
+  if (window !== undefined && dayKey(first) < window.first) {
+    first = dayOfKey(window.first);
     first.setHours(start.getHours(), start.getMinutes(), start.getSeconds(), start.getMilliseconds());
-    day = first;
   }
-  for (; day.getTime() < end.getTime(); day = addDays(day, 1)) {
+  const endTime = end.getTime();
+  for (let i = 0; ; i++) {
+    const day = i === 0 ? first : addDays(first, i);
+    if (day.getTime() >= endTime) break;
     const key = dayKey(day);
     if (window !== undefined && key > window.last) break;
     fileUnder(lists, key, entry);
