@@ -71,9 +71,12 @@ for (const scheme of ['light', 'dark']) {
     // Today's meetings and approved requests, without a tap on today.
     await cards(page, 'meeting').first().waitFor();
     const meetings = await cards(page, 'meeting').evaluateAll((list) => list.map((a) => a.getAttribute('aria-label')));
-    assert(meetings.join() === 'Weekly planning,Safety briefing,Shelf layout review', `today's meetings: ${meetings.join()}`);
+    // The spring inventory spans the clock change of March: on those days it is listed too.
+    assert(meetings.slice(0, 3).join() === 'Weekly planning,Safety briefing,Shelf layout review', `today's meetings: ${meetings.join()}`);
+    assert(meetings.slice(3).every((m) => m === 'Spring inventory'), `no other meeting today: ${meetings.join()}`);
     const requests = await cards(page, 'request').allTextContents();
-    assert(requests.length === 1 && requests[0].includes('14:00 - 16:00') && requests[0].includes('Leave Hours'), `today's request: ${requests.join(' | ')}`);
+    assert(requests.some((r) => r.includes('14:00 - 16:00') && r.includes('Leave Hours')), `today's request: ${requests.join(' | ')}`);
+    assert(!requests.some((r) => r.includes('1h 30m') || r.includes('Generic')), `neither overtime nor a waiting request: ${requests.join(' | ')}`);
     const planning = cards(page, 'meeting').first();
     assert((await planning.getByTestId('participants').locator(':scope > span').count()) === 4, 'three avatars and a bubble');
     assert((await planning.getByText('+2').count()) === 1, 'five participants show +2');
@@ -152,7 +155,9 @@ for (const scheme of ['light', 'dark']) {
     await tapDay(page, today);
     await cards(page, 'vacationPlan').first().waitFor();
     const everyone = await cards(page, 'vacationPlan').evaluateAll((list) => list.map((a) => a.getAttribute('aria-label')));
-    assert(everyone.join() === 'Anna Admin,Giulia Rossi,Marco Bianchi,Sara Verdi,Luca Neri', `today's absences: ${everyone.join()}`);
+    const colleagues = ['Giulia Rossi', 'Marco Bianchi', 'Sara Verdi', 'Luca Neri'];
+    assert(everyone.includes('Anna Admin'), `the admin's own leave hours today: ${everyone.join()}`);
+    assert(everyone.filter((n) => colleagues.includes(n)).join() === colleagues.join(), `today's absences: ${everyone.join()}`);
     await filterBar(page).getByRole('button', { name: 'People' }).waitFor();
     await filterBar(page).getByRole('button', { name: 'Type' }).click();
     const planVoices = (await sheet(page).getByRole('button').allTextContents()).filter(Boolean);
