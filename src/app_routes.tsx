@@ -45,6 +45,7 @@ const ActivitiesSection = lazy(() => import('./private/activities/activities_pag
 const ConnectEmployersStepsPage = lazy(() =>
   import('./private/employees/connect_employers_steps').then((m) => ({ default: m.ConnectEmployersStepsPage })),
 );
+const EmployeeCalendarPage = lazy(() => import('./private/calendar/calendar_navigator').then((m) => ({ default: m.EmployeeCalendarPage })));
 
 // The single-sign-on road loads with its first use.
 setSsoRoad((context) => import('./auth/sso').then((m) => m.showLoginSSO(context)));
@@ -131,6 +132,18 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
           <RequestsDetailsPage />
         </Lazy>
       );
+    case '/calendar/employee':
+      return () => (
+        <Lazy>
+          <EmployeeCalendarPage />
+        </Lazy>
+      );
+    case '/calendar/meeting/create':
+      return () => <PlaceholderPage title="New appointment" />;
+    case '/calendar/meeting/detail':
+      return () => <PlaceholderPage title="Appointment" />;
+    case '/calendar/vacation/employees':
+      return () => <PlaceholderPage title="Select employee" />;
     case '/home/employee':
       return () => (
         <Lazy>

@@ -9,6 +9,7 @@ import { registerRequestsRoutes } from './requests.mjs';
 import { registerExpenseRoutes } from './expenses.mjs';
 import { registerActivitiesRoutes } from './activities.mjs';
 import { registerEmployeesRoutes } from './employees.mjs';
+import { registerCalendarRoutes } from './calendar.mjs';
 
 export function registerAll(api) {
   api.testOps = {};
@@ -23,4 +24,5 @@ export function registerAll(api) {
   registerExpenseRoutes(api);
   registerActivitiesRoutes(api);
   registerEmployeesRoutes(api);
+  registerCalendarRoutes(api); // after the leave roads, whose search and vacation plan it extends
 }

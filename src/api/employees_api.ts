@@ -1,6 +1,8 @@
 import { Api, isSuccess } from './api';
 import { isMap } from './failure';
 import { User } from './models/user';
+import { ShiftDetail, ShiftFactories } from './models/calendar';
+import { asMap, readList } from './models/record_fields';
 
 /** The people of a company: new accounts and new employees. */
 export class EmployeesApi {
@@ -42,5 +44,19 @@ export class EmployeesApi {
       if (!isMap(v)) throw new TypeError('An employee is not a JSON object');
       return User.fromJson(v);
     });
+  }
+
+  /** The company's shift plans with their periods and hour bands. */
+  static async getFactories(): Promise<ShiftFactories[]> {
+    const answer = await Api.instance.post('/shift/listFactories');
+    const list = readList(asMap(answer.data, 'the shift plans reply').values, 'values', ShiftFactories.fromJson);
+    if (list === null) throw new TypeError('The shift plans reply lacks "values"');
+    return list;
+  }
+
+  /** The shifts of one plan from start to end ("yyyy-MM-dd"). */
+  static async getDaysShift(planId: string, start: string, end: string): Promise<ShiftDetail> {
+    const answer = await Api.instance.post('/shift/getDaysShift', { id_factory: planId, start, end });
+    return ShiftDetail.fromJson(asMap(answer.data, 'the shift days reply'));
   }
 }

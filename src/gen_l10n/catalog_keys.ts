@@ -112,6 +112,9 @@ export interface PlainTexts {
   readonly buttonSkipCarousel: string;
   readonly buttonSkipThisStep: string;
   readonly calendarFilterAll: string;
+  readonly calendarFilters: string;
+  readonly calendarNextPage: string;
+  readonly calendarPreviousPage: string;
   readonly cameraAction: string;
   readonly carouselAiBot: string;
   readonly carouselAndWidget: string;

@@ -47,6 +47,7 @@ import { buildLoader } from '../common/loader';
 import styles from './orvanta_page.module.css';
 
 const RequestsSlot = lazy(() => import('./requests/requests_navigator').then((m) => ({ default: m.RequestsSlot })));
+const CalendarSlot = lazy(() => import('./calendar/calendar_navigator').then((m) => ({ default: m.CalendarSlot })));
 
 /** Slot pages that are nested navigators; the others are single pages. */
 const navigatorTypes = new Set<MenuItemType>([
@@ -320,6 +321,13 @@ function SlotBody({ entry, slot, data }: { entry: MenuItem; slot: number; t: T; 
   if (entry.type === MenuItemType.refunds) return <NamedPage settings={{ name: '/refunds', arguments: { navigatorKey: slotKey(slot) } }} />;
   if (entry.type === MenuItemType.activities) {
     return <Navigator navigatorKey={slotKey(slot)} routes={{ '/': () => <NamedPage settings={{ name: '/activities' }} /> }} />;
+  }
+  if (entry.type === MenuItemType.calendar) {
+    return (
+      <Suspense fallback={buildLoader()}>
+        <CalendarSlot navigatorKey={slotKey(slot)} />
+      </Suspense>
+    );
   }
   if (navigatorTypes.has(entry.type)) {
     return <Navigator navigatorKey={slotKey(slot)} routes={{ '/': () => <PlaceholderPage title={title} /> }} />;

@@ -23,6 +23,13 @@ const named = (name: string): SectionPage => () => <NamedPage settings={{ name }
 // Sections built elsewhere are the app's own routes, opened by name.
 const activities: SectionPage = (_entry, user) => <NamedPage settings={{ name: '/activities', arguments: { session: user } }} />;
 
+const OwnCalendar = lazy(() => import('../calendar/calendar_navigator').then((m) => ({ default: m.OwnCalendar })));
+const calendar: SectionPage = (_entry, user) => (
+  <Suspense fallback={buildLoader()}>
+    <OwnCalendar session={user} />
+  </Suspense>
+);
+
 export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undefined>> = {
   [MenuItemType.notifications]: placeholder,
   [MenuItemType.requests]: requests,
@@ -39,7 +46,7 @@ export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undef
   [MenuItemType.company]: placeholder,
   [MenuItemType.clocking]: placeholder,
   [MenuItemType.checkinData]: placeholder,
-  [MenuItemType.calendar]: placeholder,
+  [MenuItemType.calendar]: calendar,
   [MenuItemType.groups]: placeholder,
   // The shell's own tab, not a menu entry.
   [MenuItemType.menu]: undefined,

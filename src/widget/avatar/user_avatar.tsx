@@ -17,7 +17,8 @@ export interface UserAvatarProps {
 export function UserAvatar({ user, size = 50 }: UserAvatarProps): ReactNode {
   const hasOnlineImage = Boolean(user.src) && Boolean(user.ext);
   const path = hasOnlineImage ? avatarImagePath(user.src, user.ext) : '';
-  const initials = <AvatarWithInitials name={user.name} surname={user.surname} radius={25} size={size} />;
+  // A small avatar keeps its initials inside its own size.
+  const initials = <AvatarWithInitials name={user.name} surname={user.surname} radius={Math.min(25, size / 2)} size={size} />;
   return (
     <span className={styles.userAvatar}>
       {hasOnlineImage && path ? (

@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Navigator, navigatorByKey, rootNavigator, type RouteSettings } from '../../toolkit';
+import { Agency } from '../../api/models/agency';
+import { Permissions } from '../../api/models/permissions';
+import { User } from '../../api/models/user';
+import { generateRoute } from '../../app_routes';
+import { OrvantaPage, slotKey } from '../orvanta_page';
+import { MenuSlot } from '../menu/menu_navigator';
+import { OrvantaData } from '../orvanta_data';
+import { sessionJson, signedIn, t, WithCatalog } from '../shell_test_kit';
+import { setCurrentLocale } from '../../app_locale';
+import { CREATE_MEETING_ROUTE } from './calendar_detail';
+import { EMPLOYEE_CALENDAR_ROUTE } from './calendar_navigator';
+
+function renderApp() {
+  render(
+    <WithCatalog>
+      <Navigator
+        routes={{
+          '/': () => <h1>first page</h1>,
+          '/orvanta': () => <OrvantaPage />,
+          '/menu': () => <MenuSlot navigatorKey="menu" data={new OrvantaData()} />,
+          [CREATE_MEETING_ROUTE]: () => <h1>meeting editor</h1>,
+        }}
+        onGenerateRoute={(settings: RouteSettings) => (settings.name === EMPLOYEE_CALENDAR_ROUTE ? generateRoute(settings) : null)}
+      />
+    </WithCatalog>,
+  );
+}
+
+const bar = () => within(screen.getByRole('navigation', { name: 'Sections' }));
+const calendarPage = () => screen.findByRole('main', { name: t.pageCalendar });
+
+beforeEach(() => {
+  // Nothing answers at the stand-in address of the shell kit: every load fails and the calendar shows empty.
+  signedIn(sessionJson({ role: 'administrator' }));
+  setCurrentLocale('en_US');
+});
+
+describe('where the calendar is shown', () => {
+  it('the bar slot holds the section’s stack: the own calendar without a back arrow, then the calendar’s pages', async () => {
+    renderApp();
+    await act(async () => void rootNavigator().pushReplacementNamed('/orvanta'));
+    await act(async () => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    fireEvent.click(bar().getByText(t.bottomNavigationBarMessages));
+    const page = await calendarPage();
+    expect(within(page).queryByRole('button', { name: 'Back' })).toBeNull();
+    await within(page).findByText(t.emptyStateCalendar);
+    const slot = [1, 2, 3, 4].map((i) => navigatorByKey(slotKey(i))).find((n) => n?.routes[0]?.settings.name === '/' && n.key)!;
+    await act(async () => void slot.pushNamed(CREATE_MEETING_ROUTE, { day: new Date() }));
+    expect(await screen.findByRole('heading', { name: 'meeting editor' })).toBeInTheDocument();
+    expect(() => slot.pushNamed('/orvanta')).toThrow();
+  });
+
+  it('the menu entry opens the own calendar above the menu', async () => {
+    renderApp();
+    await act(async () => void rootNavigator().pushReplacementNamed('/menu'));
+    fireEvent.click(await screen.findByRole('button', { name: new RegExp(t.bottomNavigationBarMessages, 'i') }));
+    const page = await calendarPage();
+    await within(page).findByText(t.emptyStateCalendar);
+  });
+
+  it('one employee’s calendar opens by name with its own state holder', async () => {
+    renderApp();
+    const employee = User.fromJson({ id: 102, name: 'Elio', surname: 'Employee' });
+    await act(
+      async () =>
+        void rootNavigator().pushNamed(EMPLOYEE_CALENDAR_ROUTE, {
+          permissions: Permissions.fromMap({ calendar: '4', request: '4' }),
+          agency: Agency.fromJson({ id_agency: '1' }),
+          employee,
+        }),
+    );
+    const page = await calendarPage();
+    expect(within(page).getByText('Elio Employee')).toBeInTheDocument();
+    fireEvent.click(within(page).getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByRole('main', { name: t.pageCalendar })).toBeNull());
+  });
+});
