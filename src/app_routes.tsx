@@ -3,6 +3,9 @@ import { pageRoute, type Route, type RouteSettings, type RouteTable } from './to
 import { PlaceholderPage } from './common/placeholder_page';
 import { SplashPage } from './splash';
 import { setSsoRoad } from './auth/sso_road';
+import { registry } from './misc/registry';
+import { GetUserResponse } from './api/models/get_user_response';
+import type { User } from './api/models/user';
 
 // Feature sections load on demand so the first page stays small.
 const OrvantaPage = lazy(() => import('./private/orvanta_page').then((m) => ({ default: m.OrvantaPage })));
@@ -28,12 +31,21 @@ const AddEmployersPage = lazy(() => import('./auth/add_employers_page').then((m)
 const CreateAccount = lazy(() => import('./auth/create_account').then((m) => ({ default: m.CreateAccount })));
 const CreateEmployee = lazy(() => import('./auth/create_employee').then((m) => ({ default: m.CreateEmployee })));
 const CreateFreelance = lazy(() => import('./auth/create_freelance').then((m) => ({ default: m.CreateFreelance })));
+const EmployeesPage = lazy(() => import('./private/employees/employees_page').then((m) => ({ default: m.EmployeesPage })));
+const ConnectEmployersPage = lazy(() =>
+  import('./private/connect_employers/connect_employers_page').then((m) => ({ default: m.ConnectEmployersPage })),
+);
 
 // The single-sign-on road loads with its first use.
 setSsoRoad((context) => import('./auth/sso').then((m) => m.showLoginSSO(context)));
 
 function stepArgument(arg: unknown): number {
   return typeof arg === 'number' && Number.isInteger(arg) ? arg : 0;
+}
+
+/** The session a route was given, else the signed-in one. */
+function sessionArgument(arg: unknown): GetUserResponse | undefined {
+  return arg instanceof GetUserResponse ? arg : registry.find(GetUserResponse);
 }
 
 function Lazy({ children }: { children: ReactNode }): ReactNode {
@@ -92,6 +104,29 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
       return () => (
         <Lazy>
           <AddEmployersPage />
+        </Lazy>
+      );
+    case '/employees':
+      return (s) => {
+        const user = sessionArgument(s.arguments);
+        return user ? (
+          <Lazy>
+            <EmployeesPage user={user} />
+          </Lazy>
+        ) : null;
+      };
+    // The add-employees wizard opened from inside the app: 1 adds employees, 0 an accountant.
+    case '/employees/add':
+      return () => (
+        <Lazy>
+          <AddEmployersPage inApp={false} />
+        </Lazy>
+      );
+    // The employee picker: the arguments are the people chosen already.
+    case '/employees/connect':
+      return (s) => (
+        <Lazy>
+          <ConnectEmployersPage preselected={Array.isArray(s.arguments) ? (s.arguments as User[]) : []} />
         </Lazy>
       );
     case '/orvanta':

@@ -5,6 +5,7 @@ import { registerCompanyRoutes } from './company.mjs';
 import { registerMenuRoutes } from './menu.mjs';
 import { registerSignupRoutes } from './signup.mjs';
 import { registerClockingRoutes } from './clocking.mjs';
+import { registerEmployeeRoutes } from './employees.mjs';
 
 export function registerAll(api) {
   api.testOps = {};
@@ -15,4 +16,5 @@ export function registerAll(api) {
   // After the password login, which the first login with an e-mailed code builds on.
   registerSignupRoutes(api);
   registerClockingRoutes(api);
+  registerEmployeeRoutes(api);
 }

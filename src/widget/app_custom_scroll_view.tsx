@@ -1,5 +1,6 @@
 import { useCallback, useState, type ReactNode, type Ref, type UIEvent } from 'react';
 import { SearchBar } from './search_bar';
+import type { TextEditingController } from './text_fields/text_editing';
 import styles from './app_custom_scroll_view.module.css';
 
 const APP_BAR_HEIGHT = 56;
@@ -66,13 +67,15 @@ export interface AppCustomScrollViewProps {
   headerRow?: ReactNode;
   scrollRef?: Ref<HTMLDivElement>;
   onSearch?: (text: string) => void;
+  /** Keeps the search text while the field is hidden by scrolling. */
+  searchController?: TextEditingController;
   /** 'never' keeps the view still. */
   physics?: 'always' | 'never';
 }
 
 /** A vertical scroll view under a pinned header made of the app bar, a search field and a header row. */
 export function AppCustomScrollView(props: AppCustomScrollViewProps): ReactNode {
-  const { appBar, appBarHasBottom, expandedHeight, children, headerRow, scrollRef, onSearch, physics } = props;
+  const { appBar, appBarHasBottom, expandedHeight, children, headerRow, scrollRef, onSearch, searchController, physics } = props;
   const [scrolled, setScrolled] = useState(0);
   const header = new MySliverAppBar({
     expandedHeight,
@@ -101,7 +104,7 @@ export function AppCustomScrollView(props: AppCustomScrollViewProps): ReactNode 
         {onSearch !== undefined && show && (
           <div className={styles.extra} style={{ top: header.searchTop() + lift, height: SEARCH_HEIGHT, opacity: o }} data-part="search">
             <div className={styles.search}>
-              <SearchBar onChanged={onSearch} />
+              <SearchBar controller={searchController} onChanged={onSearch} />
             </div>
           </div>
         )}

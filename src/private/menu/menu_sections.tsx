@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { NamedPage } from '../../toolkit';
 import { PlaceholderPage } from '../../common/placeholder_page';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import type { MenuItem } from './menu_item';
@@ -15,7 +16,7 @@ export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undef
   [MenuItemType.requests]: placeholder,
   [MenuItemType.documents]: placeholder,
   [MenuItemType.refunds]: placeholder,
-  [MenuItemType.employee]: placeholder,
+  [MenuItemType.employee]: (_entry, user) => <NamedPage settings={{ name: '/employees', arguments: user }} />,
   // Never visible, so never tapped.
   [MenuItemType.accounting]: undefined,
   [MenuItemType.activities]: placeholder,
