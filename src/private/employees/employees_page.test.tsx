@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, rootNavigator } from '../../toolkit';
+import { Navigator, navigatorByKey, rootNavigator } from '../../toolkit';
 import { FlavorConfig, FlavorValues } from '../../flavor_config';
 import { registry } from '../../misc/registry';
 import { Api } from '../../api/api';
@@ -12,6 +12,7 @@ import { SecureStorage } from '../../storage/secure_storage';
 import { listKeys, people, serveEmployees } from '../../common/employees_list_test_kit';
 import { sessionJson, signedIn, t, WithCatalog } from '../shell_test_kit';
 import { EmployeeShortcut, visibleShortcuts } from './employee_shortcuts';
+import { EmployeesNavigator } from './employees_navigator';
 import { EmployeesPage } from './employees_page';
 
 const ALL = [
@@ -175,5 +176,32 @@ describe('EmployeesPage', () => {
     requests[0].release(true);
     await vi.waitFor(() => expect(document.querySelector('[data-empty-state="employees"]')).not.toBeNull());
     expect(screen.getByText(t.emptyStateEmployees)).toBeInTheDocument();
+  });
+});
+
+describe('EmployeesNavigator', () => {
+  it('starts at the list and builds the request steps as the app routes of those names; other names have no route', async () => {
+    serveEmployees(people(2));
+    signedIn();
+    FlavorConfig.resetForTests();
+    new FlavorConfig(new FlavorValues(BASE));
+    Api.resetForTests(2000);
+    const user = registry.get(GetUserResponse);
+    render(
+      <WithCatalog>
+        <Navigator
+          routes={{
+            '/': () => <EmployeesNavigator navigatorKey="employees" user={user} />,
+            '/requests/date': () => <h1>the date step</h1>,
+          }}
+        />
+      </WithCatalog>,
+    );
+    await screen.findByText('Name01');
+    const tab = navigatorByKey('employees')!;
+    await act(async () => void tab.pushNamed('/requests/date', { step: 2 }));
+    expect(screen.getByRole('heading', { name: 'the date step' })).toBeInTheDocument();
+    expect(tab.routes.map((r) => [r.settings.name, r.settings.arguments])).toEqual([['/', undefined], ['/requests/date', { step: 2 }]]);
+    expect(() => tab.pushNamed('/home/employee')).toThrow();
   });
 });
