@@ -80,8 +80,8 @@ describe('the shortcuts of a card', () => {
 });
 
 describe('EmployeesPage', () => {
-  it('lists the company; one card opens at a time; a card without surname or job shows empty texts', async () => {
-    serveEmployees(people(40));
+  it('lists the first fifteen people; a card without surname or job shows empty texts', async () => {
+    serveEmployees(people(16));
     open();
     await screen.findByText('Name00');
     expect(cards()).toHaveLength(15);
@@ -89,8 +89,12 @@ describe('EmployeesPage', () => {
     expect(within(card('Name00')).getByText('Driver')).toBeInTheDocument();
     expect(card('Name03').querySelector('strong')).toHaveTextContent(/^$/);
     expect(within(card('Name03')).queryByText('Driver')).toBeNull();
+  });
 
-    fireEvent.click(card('Name00'));
+  it('one card opens at a time, with the shortcuts the levels allow', async () => {
+    serveEmployees(people(2));
+    open();
+    fireEvent.click(await screen.findByText('Name00'));
     expect(card('Name00')).toHaveAttribute('aria-expanded', 'true');
     expect(shortcutsOf('Name00')).toEqual([
       t.bottomNavigationBarCheckinData,

@@ -15,10 +15,13 @@ import { menuSectionPage } from '../menu/menu_sections';
 import { CONNECT_EMPLOYERS_ROUTE } from '../connect_employers/picker_selection';
 import { signedIn, t, WithCatalog } from '../shell_test_kit';
 
-// The pages load on demand: the first import may take a while on a busy machine.
-const LOADED = { timeout: 10_000 };
+const LOADED = { timeout: 4000 };
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(async () => {
+  // The pages load on demand; loaded here once, their routes draw at once.
+  await Promise.all([import('./employees_page'), import('../connect_employers/connect_employers_page')]);
+  server.listen({ onUnhandledRequest: 'error' });
+});
 beforeEach(() => {
   signedIn();
   FlavorConfig.resetForTests();
