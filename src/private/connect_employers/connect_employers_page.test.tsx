@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, pageRoute, rootNavigator } from '../../toolkit';
 import { freshRoad, server } from '../../api/api_test_kit';
@@ -18,7 +18,11 @@ function openPicker(preselected: User[]): Promise<ConnectEmployersResult | undef
       <Navigator routes={{ '/': () => <h1>opener</h1> }} />
     </WithCatalog>,
   );
-  return rootNavigator().push(pageRoute<ConnectEmployersResult>(() => <ConnectEmployersPage preselected={preselected} />));
+  let result!: Promise<ConnectEmployersResult | undefined>;
+  act(() => {
+    result = rootNavigator().push(pageRoute<ConnectEmployersResult>(() => <ConnectEmployersPage preselected={preselected} />));
+  });
+  return result;
 }
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -72,7 +76,7 @@ describe('ConnectEmployersPage', () => {
     void openPicker([]);
     fireEvent.click(await screen.findByRole('button', { name: /Name05/ }));
     fireEvent.change(screen.getByRole('searchbox', { name: t.searchTextField }), { target: { value: 'name05' } });
-    await vi.waitFor(() => expect(screen.queryByRole('button', { name: /Name00/ })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: /Name00/ })).toBeNull());
     expect(await screen.findByRole('button', { name: /Name05/ })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.queryAllByRole('button', { pressed: false })).toHaveLength(0);
   });

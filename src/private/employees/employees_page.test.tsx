@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, navigatorByKey, rootNavigator } from '../../toolkit';
 import { FlavorConfig, FlavorValues } from '../../flavor_config';
@@ -152,7 +152,7 @@ describe('EmployeesPage', () => {
     open();
     await screen.findByText('Name00');
     fireEvent.change(screen.getByRole('searchbox', { name: t.searchTextField }), { target: { value: 'name' } });
-    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    await waitFor(() => expect(requests).toHaveLength(2));
     await screen.findByText('Name14');
     const scroller = screen.getByRole('main').firstElementChild as HTMLElement;
     // The list then moves to its end, to the loader row.
@@ -165,7 +165,7 @@ describe('EmployeesPage', () => {
       scroller.dispatchEvent(new Event('scrollend'));
     });
     await screen.findByText('Name29');
-    await vi.waitFor(() => expect(jump).toHaveBeenCalledWith({ top: 2000, behavior: 'smooth' }));
+    await waitFor(() => expect(jump).toHaveBeenCalledWith({ top: 2000, behavior: 'smooth' }));
     expect(requests.map((r) => listKeys(r.body))).toEqual([
       [['page', 0], ['limit', 15]],
       [['page', 0], ['limit', 15], ['search', 'name']],
@@ -176,9 +176,9 @@ describe('EmployeesPage', () => {
   it('a failed first load shows the empty state', async () => {
     const requests = serveEmployees(people(2), { hold: true });
     open();
-    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await waitFor(() => expect(requests).toHaveLength(1));
     requests[0].release(true);
-    await vi.waitFor(() => expect(document.querySelector('[data-empty-state="employees"]')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-empty-state="employees"]')).not.toBeNull());
     expect(screen.getByText(t.emptyStateEmployees)).toBeInTheDocument();
   });
 });
