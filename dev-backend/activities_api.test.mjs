@@ -73,9 +73,12 @@ describe('activities against the stand-in', () => {
   });
 
   it('lists the company\'s people page by page and by name', async () => {
-    expect((await EmployeesApi.getUsers(0)).map((u) => u.id)).toEqual(['101', '102', '104', '105', '106', '107', '108', '109']);
-    expect((await EmployeesApi.getUsers(0, 'ROSS')).map((u) => `${u.name} ${u.surname}`)).toEqual(['Marta Rossi']);
-    expect(await EmployeesApi.getUsers(1)).toEqual([]);
+    const first = await EmployeesApi.getUsers(0);
+    expect(first).toHaveLength(15);
+    const found = await EmployeesApi.getUsers(0, 'ROSS');
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((u) => /ross/i.test(`${u.name} ${u.surname}`))).toBe(true);
+    expect(await EmployeesApi.getUsers(99)).toEqual([]);
   });
 
   it('keeps activities from those without the level, and changes from those below managing', async () => {

@@ -52,9 +52,41 @@ export function seed() {
       memberships: {},
       currentAgency: '',
     },
+    ...directoryPeople(),
   ];
   const clocking = clockingSeed();
   return { agencies, users, sessions: new Map(), messages: new Map(), ...clocking, ...activitiesSeed(clocking.activities) };
+}
+
+// The rest of the first company's people: they cannot sign in (no password); some have no
+// surname or no job, as the backend's directory has.
+const DIRECTORY = [
+  ['Marco', 'Rossi', 'warehouse worker'], ['Giulia', 'Bianchi', 'cleaner'], ['Luca', 'Ferrari', 'driver'],
+  ['Sara', 'Esposito', 'team leader'], ['Paolo', 'Romano', 'cleaner'], ['Chiara', 'Colombo', 'receptionist'],
+  ['Davide', 'Ricci', 'warehouse worker'], ['Elena', 'Marino', ''], ['Matteo', 'Greco', 'driver'],
+  ['Rosa', 'Bruno', 'cleaner'], ['Andrea', 'Gallo', 'maintenance technician'], ['Francesca', 'Conti', 'accountant'],
+  ['Simone', 'De Luca', 'cleaner'], ['Alessia', 'Mancini', 'warehouse worker'], ['Giorgio', '', 'driver'],
+  ['Valentina', 'Costa', 'cleaner'], ['Roberto', 'Giordano', 'security guard'], ['Martina', 'Rizzo', ''],
+  ['Stefano', 'Lombardi', 'warehouse worker'], ['Federica', 'Moretti', 'cleaner'], ['Ambrogio', 'Barbieri', 'gardener'],
+  ['Ilaria', 'Fontana', 'team leader'], ['Nicola', 'Santoro', 'driver'], ['Laura', '', ''],
+  ['Fabio', 'Mariani', 'cleaner'], ['Silvia', 'Rinaldi', 'receptionist'], ['Claudio', 'Caruso', 'warehouse worker'],
+  ['Beatrice', 'Ferrara', 'cleaner'], ['Emanuele', 'Galli', 'maintenance technician'], ['Rossella', 'Martini', 'cleaner'],
+  ['Alberto', 'Leone', 'security guard'], ['Noemi', 'Longo', 'warehouse worker'], ['Tommaso', 'Gentile', ''],
+  ['Serena', 'Martinelli', 'cleaner'], ['Dario', 'Vitale', 'driver'], ['Camilla', 'Lombardo', 'cleaner'],
+  ['Pietro', 'Serra', 'warehouse worker'], ['Irene', 'Coppola', 'team leader'],
+];
+
+function directoryPeople() {
+  const employeeLevels = levels(2, { employee: 0, company: '0', team: 0, client: 0, supplier: 0, inventory: 0, home: 0, tag: 0 });
+  return DIRECTORY.map(([name, surname, job], i) => ({
+    id: String(201 + i),
+    email: `staff${201 + i}@demo.orvanta.test`,
+    password: null,
+    name,
+    surname,
+    memberships: { 1: { role: 'user', levels: structuredClone(employeeLevels), job } },
+    currentAgency: '1',
+  }));
 }
 
 // What the demo companies offer at check-in: work places with their range and NFC tags, job

@@ -46,6 +46,10 @@ const ConnectEmployersStepsPage = lazy(() =>
   import('./private/employees/connect_employers_steps').then((m) => ({ default: m.ConnectEmployersStepsPage })),
 );
 const EmployeeCalendarPage = lazy(() => import('./private/calendar/calendar_navigator').then((m) => ({ default: m.EmployeeCalendarPage })));
+const EmployeesPage = lazy(() => import('./private/employees/employees_page').then((m) => ({ default: m.EmployeesPage })));
+const ConnectEmployersPage = lazy(() =>
+  import('./private/connect_employers/connect_employers_page').then((m) => ({ default: m.ConnectEmployersPage })),
+);
 
 // The single-sign-on road loads with its first use.
 setSsoRoad((context) => import('./auth/sso').then((m) => m.showLoginSSO(context)));
@@ -66,6 +70,11 @@ function activitiesListArguments(arg: unknown): ActivitiesListPageProps {
 }
 
 const qrTypes: Record<string, QrType> = { activities: QrType.activities, place: QrType.place, sso: QrType.sso };
+
+/** The session a route was given, else the signed-in one. */
+function sessionArgument(arg: unknown): GetUserResponse | undefined {
+  return arg instanceof GetUserResponse ? arg : registry.find(GetUserResponse);
+}
 
 function Lazy({ children }: { children: ReactNode }): ReactNode {
   return <Suspense fallback={<div className="ov-splash" aria-busy="true" />}>{children}</Suspense>;
@@ -148,6 +157,29 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
       return () => (
         <Lazy>
           <AddEmployersPage />
+        </Lazy>
+      );
+    case '/employees':
+      return (s) => {
+        const user = sessionArgument(s.arguments);
+        return user ? (
+          <Lazy>
+            <EmployeesPage user={user} />
+          </Lazy>
+        ) : null;
+      };
+    // The add-employees wizard opened from inside the app: 1 adds employees, 0 an accountant.
+    case '/employees/add':
+      return () => (
+        <Lazy>
+          <AddEmployersPage inApp={false} />
+        </Lazy>
+      );
+    // The employee picker: the arguments are the people chosen already.
+    case '/employees/connect':
+      return (s) => (
+        <Lazy>
+          <ConnectEmployersPage preselected={Array.isArray(s.arguments) ? (s.arguments as User[]) : []} />
         </Lazy>
       );
     case '/orvanta':

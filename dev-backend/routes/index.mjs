@@ -8,8 +8,8 @@ import { registerClockingRoutes } from './clocking.mjs';
 import { registerRequestsRoutes } from './requests.mjs';
 import { registerExpenseRoutes } from './expenses.mjs';
 import { registerActivitiesRoutes } from './activities.mjs';
-import { registerEmployeesRoutes } from './employees.mjs';
 import { registerCalendarRoutes } from './calendar.mjs';
+import { registerEmployeeRoutes } from './employees.mjs';
 
 export function registerAll(api) {
   api.testOps = {};
@@ -23,6 +23,6 @@ export function registerAll(api) {
   registerRequestsRoutes(api);
   registerExpenseRoutes(api);
   registerActivitiesRoutes(api);
-  registerEmployeesRoutes(api);
   registerCalendarRoutes(api); // after the leave roads, whose search and vacation plan it extends
+  registerEmployeeRoutes(api);
 }

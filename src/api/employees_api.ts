@@ -1,10 +1,32 @@
+import { formatWireDate } from '../misc/wire_format';
 import { Api, isSuccess } from './api';
-import { isMap } from './failure';
-import { User } from './models/user';
+import { FailureKind, RequestFailure, isMap } from './failure';
 import { ShiftDetail, ShiftFactories } from './models/calendar';
-import { asMap, readList } from './models/record_fields';
+import type { Contract } from './models/contract';
+import type { Device } from './models/device';
+import { EmployeeResponse } from './models/employee_response';
+import { asMap, readList, type JsonMap } from './models/record_fields';
+import { User } from './models/user';
+import { UserSelect } from './models/user_select';
 
-/** The people of a company: new accounts and new employees. */
+/** The elements of a list answer's "values"; an answer without that list fails. */
+function valuesOf<T>(data: unknown, read: (map: JsonMap) => T): T[] {
+  const values = isMap(data) ? data.values : undefined;
+  if (!Array.isArray(values)) {
+    throw new RequestFailure({ kind: FailureKind.other, message: 'The answer holds no "values" list.' });
+  }
+  return values.map((element) => read(asMap(element, 'an element of "values"')));
+}
+
+async function ok(path: string, body: Record<string, unknown>): Promise<boolean> {
+  return isSuccess((await Api.instance.post(path, body)).status);
+}
+
+/**
+ * The people of a company: new accounts and employees, the lists of the pages and pickers, one
+ * employee's detail and the changes an administrator makes to it. Failures reach the caller,
+ * except where a method says otherwise.
+ */
 export class EmployeesApi {
   /** Adds an employee; the backend sends the person an invitation. */
   static async create(name: string, surname: string, email: string): Promise<boolean> {
@@ -33,16 +55,99 @@ export class EmployeesApi {
     });
   }
 
-  /** One page of the company's employees (15 from page × 15), with "search" only when a text is given. */
+  // ---- lists ----
+
+  /** A page of the company's employees, or all of them without a page; any failure gives none. */
+  static async getAllUsers(page?: number): Promise<User[]> {
+    try {
+      const body = page === undefined ? undefined : Api.paginate(page);
+      return valuesOf((await Api.instance.post('/agency/employees', body)).data, User.fromJson);
+    } catch {
+      return [];
+    }
+  }
+
+  /** A page of the employees, searched by the text when one is given (the empty text too). */
   static async getUsers(page: number, search?: string | null): Promise<User[]> {
-    const body: Record<string, unknown> = Api.paginate(page);
+    const body = Api.paginate(page);
     if (search !== undefined && search !== null) body.search = search;
-    const answer = await Api.instance.post('/agency/employees', body);
-    const values = isMap(answer.data) ? answer.data.values : undefined;
-    if (!Array.isArray(values)) throw new TypeError('The employees answer has no "values" list');
-    return values.map((v) => {
-      if (!isMap(v)) throw new TypeError('An employee is not a JSON object');
-      return User.fromJson(v);
+    return valuesOf((await Api.instance.post('/agency/employees', body)).data, User.fromJson);
+  }
+
+  /** A page of the colleagues of the vacation plan. */
+  static async getUsersForOverall(page: number): Promise<User[]> {
+    return valuesOf((await Api.instance.post('/leave/colleagues', Api.paginate(page))).data, User.fromJson);
+  }
+
+  /** The first page of the activity picker's people; it starts at the first person. */
+  static async select(): Promise<UserSelect[]> {
+    return valuesOf((await Api.instance.post('/agency/employeesSelectPicker', Api.paginate(0))).data, UserSelect.fromJson);
+  }
+
+  // ---- one employee ----
+
+  /** Everything attached to one employee; nothing when the call fails in any way. */
+  static async getById(idEmpl: string, { fromCache = false }: { fromCache?: boolean } = {}): Promise<EmployeeResponse | null> {
+    try {
+      const answer = await Api.instance.post('/employee/user', { id_empl: idEmpl }, { fromCache });
+      return EmployeeResponse.fromMap(asMap(answer.data, 'the employee answer'));
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- the employee board and contracts ----
+
+  /** One of "hr", "agent", "editor", "internal", "financial", "administrator". */
+  static updateRole(role: string, idEmpl: string): Promise<boolean> {
+    return ok('/employee/updateRole', { role, id_empl: idEmpl });
+  }
+
+  static updateJob(job: string, idEmpl: string): Promise<boolean> {
+    return ok('/employee/updateJob', { new_job: job, id_empl: idEmpl });
+  }
+
+  static updatePhysicalId(physicalId: string, idEmpl: string): Promise<boolean> {
+    return ok('/employee/updatePhysicalID', { physical_id: physicalId, id_empl: idEmpl });
+  }
+
+  static updateJoinDate(date: Date, contract: Contract, idEmpl: string): Promise<boolean> {
+    return ok('/employee/updateJoinDate', { join_date: formatWireDate(date), id_contract: contract.id, id_empl: idEmpl });
+  }
+
+  static updateExpireDate(date: Date, contract: Contract, idEmpl: string): Promise<boolean> {
+    return ok('/employee/updateExpireDate', { expire_date: formatWireDate(date), id_contract: contract.id, id_empl: idEmpl });
+  }
+
+  static updateContractCode(contract: Contract, code: string, idEmpl: string): Promise<boolean> {
+    return ok('/employee/updateContractCode', { contract_code: code, id_contract: contract.id, id_empl: idEmpl });
+  }
+
+  static deleteContract(contract: Contract, idEmpl: string): Promise<boolean> {
+    return ok('/employee/deleteContract', { id_contract: contract.id, id_empl: idEmpl });
+  }
+
+  // ---- devices ----
+
+  static enableDevice(device: Device, idEmpl: string): Promise<boolean> {
+    return ok('/device/on', { id_empl: idEmpl, uid: device.uid });
+  }
+
+  static disableDevice(device: Device, idEmpl: string): Promise<boolean> {
+    return ok('/device/off', { id_empl: idEmpl, uid: device.uid });
+  }
+
+  // ---- shifts ----
+
+  /** Asks to swap the user's shift entry with a colleague's; the backend names the request by the four ids. */
+  static changeShift(fromCalendar: string, fromUser: string, note: string, toCalendar: string, toUser: string): Promise<boolean> {
+    return ok('/leave/createShift', {
+      from_user: fromUser,
+      to_user: toUser,
+      to_calendar: toCalendar,
+      from_calendar: fromCalendar,
+      id: '123',
+      note,
     });
   }
 

@@ -84,6 +84,15 @@ describe('signed-in shell', () => {
     expect(screen.queryByText('OFFLINE')).toBeNull();
   });
 
+  it('an employees entry of the bar shows the employees list in its own stack', async () => {
+    Preferences.setString('menu_pref', JSON.stringify({ employee: 0 }));
+    await openShell();
+    await act(async () => fireEvent.click(bar().getByText(t.menuSectionTitleEmployees)));
+    // The list itself, not the placeholder of a section that is not built.
+    expect(await screen.findByRole('searchbox', { name: t.searchTextField })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: t.menuSectionTitleEmployees })).toBeInTheDocument();
+  });
+
   it('system back pops the slot navigator, then goes to the menu, then leaves', async () => {
     await openShell();
     const slot1 = navigatorByKey(slotKey(1))!;

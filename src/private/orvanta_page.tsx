@@ -41,9 +41,8 @@ import { MenuManager } from './menu/menu_manager';
 import { MenuSlot } from './menu/menu_navigator';
 import type { MenuItem } from './menu/menu_item';
 import { errorTypeOf, reactionTo } from './error_reaction';
-import { showAlert } from '../common/common_functions';
+import { buildLoader, showAlert } from '../common/common_functions';
 import { Auth } from '../api/auth';
-import { buildLoader } from '../common/loader';
 import styles from './orvanta_page.module.css';
 
 const RequestsSlot = lazy(() => import('./requests/requests_navigator').then((m) => ({ default: m.RequestsSlot })));
@@ -63,6 +62,25 @@ const navigatorTypes = new Set<MenuItemType>([
 ]);
 
 export const slotKey = (slot: number): string => `orvanta-slot-${slot}`;
+
+const EmployeesNavigator = lazy(() => import('./employees/employees_navigator').then((m) => ({ default: m.EmployeesNavigator })));
+
+interface SlotPageProps {
+  navigatorKey: string;
+  user: GetUserResponse | undefined;
+  data: OrvantaData;
+}
+
+// The page of each bar entry whose section is built, by entry kind; the others say they are not.
+const slotPages: Partial<Record<MenuItemType, (props: SlotPageProps) => ReactNode>> = {
+  [MenuItemType.menu]: ({ navigatorKey, data }) => <MenuSlot navigatorKey={navigatorKey} data={data} />,
+  [MenuItemType.employee]: ({ navigatorKey, user }) =>
+    user && (
+      <Suspense fallback={buildLoader()}>
+        <EmployeesNavigator navigatorKey={navigatorKey} user={user} />
+      </Suspense>
+    ),
+};
 
 function slotNavigator(entries: readonly MenuItem[], slot: number) {
   const entry = entries[slot];
@@ -299,13 +317,13 @@ function getBody(
       key={`${index}-${entry.type}-${entry.object?.id ?? ''}`}
       fallback={(retry) => <ErrorState onBack={index === 0 ? retry : () => void selectTab(0)} />}
     >
-      <SlotBody entry={entry} slot={index} t={t} data={data} />
+      <SlotBody entry={entry} slot={index} t={t} data={data} user={user} />
     </ErrorBoundary>
   );
 }
 
 /** The page of one slot; sections not built yet say so. */
-function SlotBody({ entry, slot, data }: { entry: MenuItem; slot: number; t: T; data: OrvantaData }): ReactNode {
+function SlotBody({ entry, slot, data, user }: { entry: MenuItem; slot: number; t: T; data: OrvantaData; user: GetUserResponse | undefined }): ReactNode {
   if (entry.type === MenuItemType.notifications || entry.type === MenuItemType.accounting) {
     throw new Error(`can't guess menu item type MenuItemType.${menuItemTypeName(entry.type)}`);
   }
@@ -329,6 +347,8 @@ function SlotBody({ entry, slot, data }: { entry: MenuItem; slot: number; t: T; 
       </Suspense>
     );
   }
+  const page = slotPages[entry.type];
+  if (page) return page({ navigatorKey: slotKey(slot), user, data });
   if (navigatorTypes.has(entry.type)) {
     return <Navigator navigatorKey={slotKey(slot)} routes={{ '/': () => <PlaceholderPage title={title} /> }} />;
   }

@@ -67,16 +67,20 @@ export interface AppCustomScrollViewProps {
   headerRow?: ReactNode;
   scrollRef?: Ref<HTMLDivElement>;
   onSearch?: (text: string) => void;
+  /** Keeps the search text while the field is hidden by scrolling. */
+  searchController?: TextEditingController;
   /** 'never' keeps the view still. */
   physics?: 'always' | 'never';
 }
 
 /** A vertical scroll view under a pinned header made of the app bar, a search field and a header row. */
 export function AppCustomScrollView(props: AppCustomScrollViewProps): ReactNode {
-  const { appBar, appBarHasBottom, expandedHeight, children, headerRow, scrollRef, onSearch, physics } = props;
+  const { appBar, appBarHasBottom, expandedHeight, children, headerRow, scrollRef, onSearch, searchController, physics } = props;
   const [scrolled, setScrolled] = useState(0);
   // The field leaves the tree while scrolled away; its text must be there when it comes back.
-  const [searchText] = useState(() => new TextEditingController());
+  // The search text outlives the field being scrolled away; an owner may keep it across pages.
+  const [ownSearch] = useState(() => new TextEditingController());
+  const searchText = searchController ?? ownSearch;
   const header = new MySliverAppBar({
     expandedHeight,
     appBarHasBottom,

@@ -35,7 +35,7 @@ export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undef
   [MenuItemType.requests]: requests,
   [MenuItemType.documents]: placeholder,
   [MenuItemType.refunds]: named('/refunds/page'),
-  [MenuItemType.employee]: placeholder,
+  [MenuItemType.employee]: (_entry, user) => <NamedPage settings={{ name: '/employees', arguments: user }} />,
   // Never visible, so never tapped.
   [MenuItemType.accounting]: undefined,
   [MenuItemType.activities]: activities,

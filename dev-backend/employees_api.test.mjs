@@ -1,0 +1,56 @@
+// @vitest-environment node
+// The employees service against the stand-in: its pages, its search and who may read a detail.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createStandIn } from './server.mjs';
+import { FlavorConfig, FlavorValues } from '../src/flavor_config';
+import { registry } from '../src/misc/registry';
+import { DeviceInfo, FakeDeviceInfo } from '../src/platform/device_info';
+import { SecureStorage } from '../src/storage/secure_storage';
+import { SessionCodeStorage } from '../src/storage/session_code_storage';
+import { Api } from '../src/api/api';
+import { ErrorStream } from '../src/api/error_stream';
+import { EmployeesApi } from '../src/api/employees_api';
+
+let standIn;
+
+async function signIn(email) {
+  const { token } = standIn.api.testOps.createSession(standIn.api.db, { email });
+  await new SessionCodeStorage().put(token);
+}
+
+beforeAll(async () => {
+  standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
+  const base = `http://127.0.0.1:${await standIn.listen(0)}`;
+  FlavorConfig.resetForTests();
+  new FlavorConfig(new FlavorValues(base));
+  registry.reset();
+  registry.put(DeviceInfo, new FakeDeviceInfo());
+  registry.put(ErrorStream, new ErrorStream());
+  SecureStorage.resetForTests();
+  Api.resetForTests(5000);
+});
+afterAll(() => standIn.close());
+
+describe('the employees roads of the stand-in', () => {
+  it('lists the first company fifteen at a time, searches names and surnames, and gives the whole list without paging', async () => {
+    await signIn('admin@demo.orvanta.test');
+    const pages = await Promise.all([0, 1, 2, 3].map((p) => EmployeesApi.getAllUsers(p)));
+    expect(pages.map((p) => p.length)).toEqual([15, 15, 10, 0]);
+    expect(new Set(pages.flat().map((u) => u.id)).size).toBe(40);
+    expect((await EmployeesApi.getAllUsers()).length).toBe(40);
+    expect(pages.flat().some((u) => u.surname === '' && u.job === '')).toBe(true);
+    const found = await EmployeesApi.getUsers(0, 'ros');
+    expect(found.map((u) => `${u.name} ${u.surname}`).sort()).toEqual(['Marco Rossi', 'Rosa Bruno', 'Rossella Martini']);
+    expect((await EmployeesApi.getUsers(0, 'anna admin')).map((u) => u.id)).toEqual(['101']);
+    expect((await EmployeesApi.select()).length).toBe(15);
+    expect((await EmployeesApi.getUsersForOverall(0)).some((u) => u.id === '101')).toBe(false);
+  });
+
+  it('gives a manager any colleague, and an employee only their own detail', async () => {
+    await signIn('admin@demo.orvanta.test');
+    expect((await EmployeesApi.getById('102'))?.contracts.map((c) => c.id)).toEqual(['14']);
+    await signIn('employee@demo.orvanta.test');
+    expect(await EmployeesApi.getById('201')).toBeNull();
+    expect((await EmployeesApi.getById('102'))?.user.name).toBe('Elio');
+  });
+});

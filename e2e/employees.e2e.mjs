@@ -1,0 +1,139 @@
+// The employees list opened from the menu, and the employee picker opened by a test-only opener page.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually, outDir } from './harness.mjs';
+import { createStandIn } from '../dev-backend/server.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const ADMIN = 'admin@demo.orvanta.test';
+const EMPLOYEE = 'employee@demo.orvanta.test';
+
+const testOp = (baseUrl, op, args) =>
+  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
+
+const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
+const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
+// The admin's bar has the employees entry: the menu's tap shows the list in that tab.
+const employeesPage = (page) => page.locator('main:visible').filter({ has: page.getByRole('heading', { name: 'Employees' }) });
+const cards = (page) => employeesPage(page).locator('button[aria-expanded]');
+const listRequests = async (baseUrl) => (await recordedRequests(baseUrl)).filter((r) => r.path === '/agency/employees').map((r) => r.body);
+
+/** Signs in through a session link and opens the menu slot. */
+async function openMenu(page, baseUrl, email) {
+  const { token } = await testOp(baseUrl, 'createSession', { email });
+  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
+  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await bar(page).getByRole('button').first().click();
+  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+}
+
+function employeesRoad(scheme) {
+  return async ({ page, baseUrl }) => {
+    await openMenu(page, baseUrl, ADMIN);
+    await menuPage(page).getByRole('button', { name: /Employees/ }).click();
+    await employeesPage(page).getByRole('heading', { name: 'Employees' }).waitFor();
+    await eventually(async () => (await cards(page).count()) === 15, 'the first page shows 15 people', 10_000);
+
+    // The end of the list asks for the second page.
+    await cards(page).last().scrollIntoViewIfNeeded();
+    await eventually(async () => (await cards(page).count()) === 30, 'the second page was appended', 10_000);
+    const paging = (await listRequests(baseUrl)).map((b) => JSON.stringify([b.page, b.limit, b.search ?? null]));
+    assert(paging.includes('[0,15,null]') && paging.at(-1) === '[15,15,null]', `paging ${paging.join(' ')}`);
+
+    // Typed letter by letter: every keystroke searches, the last text's answer stays.
+    await employeesPage(page).locator('header').first().evaluate((h) => h.parentElement.scrollTo(0, 0));
+    await employeesPage(page).getByRole('searchbox').pressSequentially('ros');
+    await eventually(async () => (await cards(page).count()) === 3, 'the search "ros" shows three people', 10_000);
+    const names = await cards(page).allTextContents();
+    assert(names.some((n) => n.includes('Marco') && n.includes('Rossi')), `found ${names.join(', ')}`);
+    const searches = (await listRequests(baseUrl)).filter((b) => b.search !== undefined).map((b) => b.search);
+    assert(searches.at(-1) === 'ros', `the last search sent ${searches.join(', ')}`);
+
+    // A card opens its shortcuts: the admin manages every module.
+    const rossi = cards(page).filter({ hasText: 'Rossi' }).first();
+    await rossi.click();
+    const row = rossi.locator('xpath=..');
+    const shortcuts = await row.locator('button:not([aria-expanded])').allTextContents();
+    const expected = ['Summary data', 'Timesheet', 'Expenses', 'Leaves', 'Documents', 'Calendar', 'Employee details'];
+    assert(JSON.stringify(shortcuts) === JSON.stringify(expected), `the seven shortcuts expected, got ${shortcuts.join(', ')}`);
+    await animationsSettled(page);
+    await checkA11y(page, `employees page with a card open (${scheme})`);
+    await screenshot(page, `employees-card-${scheme}`);
+    await row.getByRole('button', { name: shortcuts[6] }).click();
+    await page.getByRole('heading', { name: shortcuts[6] }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await rossi.waitFor();
+
+    // The add choice: employees or an accountant, then the wizard inside the menu tab.
+    await employeesPage(page).getByRole('button', { name: 'Add', exact: true }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: 'Add employees' }).waitFor();
+    await animationsSettled(page);
+    await checkA11y(page, `the add choice (${scheme})`);
+    await screenshot(page, `employees-add-${scheme}`);
+    await sheet.getByRole('button', { name: 'Add employees' }).click();
+    await page.locator('[data-route="/employees/add"]').getByText('Add employees').first().waitFor();
+    assert(await bar(page).isVisible(), 'the wizard opens inside the menu tab');
+  };
+}
+
+test('the admin browses, searches and opens the company people (light)', employeesRoad('light'));
+test('the admin browses, searches and opens the company people (dark)', employeesRoad('dark'), { colorScheme: 'dark' });
+
+test('the demo employee has no employees entry', async ({ page, baseUrl }) => {
+  await openMenu(page, baseUrl, EMPLOYEE);
+  assert((await menuPage(page).getByRole('button', { name: /Employees/ }).count()) === 0, 'the employee sees the employees entry');
+});
+
+// ---- the picker, opened by a test-only page built like the app ----
+
+const pickerDist = path.join(outDir, 'picker-dist');
+let built;
+function buildOpener() {
+  built ??= build({
+    configFile: path.join(here, '..', 'vite.config.ts'),
+    root: path.join(here, 'picker'),
+    publicDir: path.join(here, '..', 'public'),
+    logLevel: 'warn',
+    build: { outDir: pickerDist, emptyOutDir: true },
+  });
+  return built;
+}
+
+function pickerRoad(scheme) {
+  return async ({ page }) => {
+    await buildOpener();
+    const standIn = createStandIn({ staticDir: pickerDist, testMode: true });
+    const base = `http://localhost:${await standIn.listen(0)}`;
+    try {
+      const { token } = standIn.api.testOps.createSession(standIn.api.db, { email: ADMIN });
+      // Anna is on the first page, 999 is nobody the list has.
+      await page.goto(`${base}/index.html?session=${token}&chosen=101,999`);
+      await page.getByRole('button', { name: 'Choose people' }).click();
+      const rows = page.locator('button[aria-pressed]');
+      await eventually(async () => (await rows.count()) === 15, 'the picker lists 15 people', 10_000);
+      const marked = await page.locator('button[aria-pressed="true"]').allTextContents();
+      assert(marked.length === 1 && marked[0].includes('Anna'), `marked: ${marked.join(', ')}`);
+      // A tap where the row is: the driver's own scrolling into view could reach the list's end.
+      await rows.filter({ hasText: 'Beatrice' }).dispatchEvent('click');
+      await animationsSettled(page);
+      await screenshot(page, `picker-${scheme}`);
+
+      await page.getByRole('searchbox').pressSequentially('ros');
+      await eventually(async () => (await rows.count()) === 3, 'the search shows three people', 10_000);
+      await rows.filter({ hasText: 'Rossi' }).dispatchEvent('click');
+      // Checked on the short list: the checker's own scrolling would ask for the next page.
+      await checkA11y(page, `employee picker (${scheme})`);
+      await page.getByRole('button', { name: 'Save' }).click();
+      await eventually(async () => (await page.getByTestId('result').textContent()) !== '', 'the opener got no result');
+      const result = JSON.parse(await page.getByTestId('result').textContent());
+      assert(JSON.stringify(result) === JSON.stringify([['101', '999', '228', '201'], false, []]), `result ${JSON.stringify(result)}`);
+    } finally {
+      await standIn.close();
+    }
+  };
+}
+
+test('the employee picker marks, searches and gives back the choice (light)', pickerRoad('light'));
+test('the employee picker (dark)', pickerRoad('dark'), { colorScheme: 'dark' });

@@ -1,0 +1,79 @@
+import { Cubit } from '../misc/cubit';
+import { SequenceGuard } from '../misc/sequence_guard';
+import { EmployeesApi } from '../api/employees_api';
+import type { User } from '../api/models/user';
+
+export interface EmployeesListState {
+  users: readonly User[];
+  /** The full-page loader: the first page or a search is on its way. */
+  loading: boolean;
+  /** The loader row after the last person: the next page is on its way. */
+  loadingNextPage: boolean;
+  /** The last page that arrived. */
+  page: number;
+  /** The search text the list shows; next pages carry it. */
+  search: string;
+}
+
+/**
+ * The company's people, fifteen at a time and searchable, as the employees page and the
+ * employee picker list them. Searches run on every keystroke and are not cancelled, so only the
+ * latest request may apply its answer: an older search or page never replaces a newer list.
+ */
+export class EmployeesListCubit extends Cubit<EmployeesListState> {
+  private readonly answers = new SequenceGuard();
+
+  constructor() {
+    super({ users: [], loading: true, loadingNextPage: false, page: 0, search: '' });
+  }
+
+  /** A failed first page lists nobody. */
+  async start(): Promise<void> {
+    const latest = this.answers.start();
+    const users = await EmployeesApi.getAllUsers(0);
+    if (latest()) this.emit({ ...this.state, users, loading: false, loadingNextPage: false, page: 0 });
+  }
+
+  /** Restarts the list at its first page with the text, the empty text included. */
+  async search(text: string): Promise<void> {
+    const latest = this.answers.start();
+    this.emit({ ...this.state, search: text, page: 0, loading: true, loadingNextPage: false });
+    let users: User[];
+    try {
+      users = await EmployeesApi.getUsers(0, text);
+    } catch {
+      // A failed search shows nobody rather than people the text does not match.
+      users = [];
+    }
+    if (latest()) this.emit({ ...this.state, users, loading: false, page: 0 });
+  }
+
+  get canLoadNextPage(): boolean {
+    return !this.state.loading && !this.state.loadingNextPage;
+  }
+
+  /**
+   * Appends the next page of what the list shows. The page counts on only when people came, so
+   * a failed or empty page is asked for again at the next scroll end instead of being skipped.
+   */
+  async nextPage(): Promise<void> {
+    if (!this.canLoadNextPage) return;
+    const latest = this.answers.start();
+    const { search } = this.state;
+    const page = this.state.page + 1;
+    this.emit({ ...this.state, loadingNextPage: true });
+    let users: User[];
+    try {
+      users = search === '' ? await EmployeesApi.getAllUsers(page) : await EmployeesApi.getUsers(page, search);
+    } catch {
+      users = [];
+    }
+    if (!latest()) return;
+    this.emit({
+      ...this.state,
+      users: users.length === 0 ? this.state.users : [...this.state.users, ...users],
+      loadingNextPage: false,
+      page: users.length === 0 ? this.state.page : page,
+    });
+  }
+}

@@ -1,0 +1,184 @@
+import '../../widget/widget_colors.css';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { NamedPage, pageRoute, useNavigator } from '../../toolkit';
+import { useT } from '../../gen_l10n/t';
+import { useCubit } from '../../misc/cubit';
+import { assetUrl } from '../../misc/assets';
+import { parseInt } from '../../misc/parse';
+import { AppBar } from '../../common/app_bar';
+import { buildLoader, buildPaginationLoader, canLoadPage, getCapitalizedWords, jumpToBottom } from '../../common/common_functions';
+import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { EmployeesListCubit } from '../../common/employees_list';
+import type { GetUserResponse } from '../../api/models/get_user_response';
+import type { User } from '../../api/models/user';
+import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
+import { AvatarWithUser } from '../../widget/avatar/avatar_with_user';
+import { ExpandedSection } from '../../widget/expanded_section';
+import { showPicker } from '../../widget/picker_utility';
+import { useScrollEnd } from '../../widget/scroll_end';
+import { useTextEditingController } from '../../widget/text_fields/text_editing';
+import { employeeShortcutPages, visibleShortcuts, type EmployeeShortcutArguments, type VisibleShortcut } from './employee_shortcuts';
+import styles from './employees_page.module.css';
+
+/** The add-employees wizard opened from inside the app; its argument is 1 for employees, 0 for an accountant. */
+export const ADD_EMPLOYEES_IN_APP_ROUTE = '/employees/add';
+
+const APP_BAR_HEIGHT = 56;
+
+function dismissKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function EmployeeCard({
+  employee,
+  expanded,
+  shortcuts,
+  onToggle,
+  onShortcut,
+}: {
+  employee: User;
+  expanded: boolean;
+  shortcuts: readonly VisibleShortcut[];
+  onToggle: () => void;
+  onShortcut: (shortcut: VisibleShortcut) => void;
+}): ReactNode {
+  return (
+    <li className={expanded ? `${styles.card} ${styles.expanded}` : styles.card}>
+      <button type="button" className={styles.cardMain} aria-expanded={expanded} onClick={onToggle}>
+        <span className={styles.avatarBase}>
+          <AvatarWithUser user={employee} radius={20} />
+        </span>
+        <span className={styles.cardText}>
+          <span className={styles.name}>
+            {`${employee.name} `}
+            <strong className={styles.surname}>{employee.surname}</strong>
+          </span>
+          <span className={styles.job}>{getCapitalizedWords(employee.job, true)}</span>
+        </span>
+      </button>
+      <ExpandedSection expand={expanded}>
+        <ul className={styles.shortcuts}>
+          {shortcuts.map((shortcut) => (
+            <li key={shortcut.kind}>
+              <button type="button" className={styles.shortcut} onClick={() => onShortcut(shortcut)}>
+                <span className={styles.shortcutIcon} aria-hidden="true" style={{ maskImage: `url(${assetUrl(shortcut.icon)})` }} />
+                <span>{shortcut.label}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </ExpandedSection>
+    </li>
+  );
+}
+
+/** The company's people, searchable and fifteen at a time; each card opens that person's records. */
+export function EmployeesPage({ user }: { user: GetUserResponse }): ReactNode {
+  const t = useT();
+  const nav = useNavigator();
+  const [cubit] = useState(() => new EmployeesListCubit());
+  const list = useCubit(cubit);
+  const [expanded, setExpanded] = useState(-1);
+  const search = useTextEditingController();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // Taken once, when the page starts.
+  const [permissions] = useState(() => user.permissions);
+  const [manual] = useState(() => parseInt(user.agency?.manual));
+
+  useEffect(() => {
+    void cubit.start();
+  }, [cubit]);
+
+  useScrollEnd(scrollRef, (end) => {
+    if (!canLoadPage(!cubit.canLoadNextPage, end)) return;
+    void cubit.nextPage();
+    jumpToBottom(scrollRef.current);
+  });
+
+  const canShowAddButton = parseInt(permissions?.employee) >= 4;
+  const shortcuts = visibleShortcuts(permissions, t);
+
+  const onSearch = (text: string) => {
+    // The cards are new: none of them is open.
+    setExpanded(-1);
+    void cubit.search(text);
+  };
+
+  const openShortcut = (employee: User, shortcut: VisibleShortcut) => {
+    const args: EmployeeShortcutArguments = {
+      session: user,
+      employee,
+      permissions,
+      membership: user.agency,
+      manual,
+      managedEmployee: true,
+    };
+    const page = employeeShortcutPages[shortcut.kind](args, shortcut.label);
+    void nav.push(pageRoute(() => page));
+  };
+
+  const showNewEmployers = async () => {
+    let choice = -1;
+    await showPicker([t.pageCreateAccountButtonAddEmployee, t.pageAddBusinessConsultant], (position) => {
+      choice = position;
+    });
+    if (choice < 0) return;
+    const settings = { name: ADD_EMPLOYEES_IN_APP_ROUTE, arguments: choice === 0 ? 1 : 0 };
+    void nav.push(pageRoute(() => <NamedPage settings={settings} />, { settings }));
+  };
+
+  let body: ReactNode;
+  if (list.loading) {
+    body = <div className={styles.fill}>{buildLoader()}</div>;
+  } else if (list.users.length === 0) {
+    body = (
+      <div className={styles.fill}>
+        <OfflineStateOr type={EmptyStateType.employees} />
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <ul className={styles.list}>
+          {list.users.map((employee, index) => (
+            <EmployeeCard
+              key={`${index}-${employee.id}`}
+              employee={employee}
+              expanded={expanded === index}
+              shortcuts={shortcuts}
+              onToggle={() => {
+                dismissKeyboard();
+                setExpanded((open) => (open === index ? -1 : index));
+              }}
+              onShortcut={(shortcut) => openShortcut(employee, shortcut)}
+            />
+          ))}
+        </ul>
+        {list.loadingNextPage && buildPaginationLoader()}
+      </>
+    );
+  }
+
+  return (
+    <main className={styles.page}>
+      <AppCustomScrollView
+        appBar={
+          <AppBar
+            showBack={false}
+            title={t.menuSectionTitleEmployees}
+            defaultActionTitle={t.buttonAdd}
+            defaultActionOnPressed={() => void showNewEmployers()}
+            canShowDefaultAction={canShowAddButton}
+          />
+        }
+        expandedHeight={APP_BAR_HEIGHT}
+        scrollRef={scrollRef}
+        onSearch={onSearch}
+        searchController={search}
+      >
+        {body}
+      </AppCustomScrollView>
+    </main>
+  );
+}
