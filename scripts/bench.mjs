@@ -1,7 +1,8 @@
 // npm run bench: builds, then prints figures (it is not a test):
 //  (a) gzip size of the JavaScript and CSS that the first page loads;
-//  (b) median time from navigation to the largest contentful paint over 7 cold loads with
-//      4x CPU throttling, beside a blank Vite + React page built in the same run.
+//  (b) medians of first contentful paint and largest contentful paint over 7 cold loads with
+//      4x CPU throttling, beside a blank Vite + React page built in the same run, once without
+//      network emulation and once under a mobile network (150 ms round trip, 1.6 Mbit/s down).
 // Further figures come from bench/*.bench.mjs, each exporting run({ browser, baseUrl }).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -62,31 +63,46 @@ async function serveDir(dir) {
   return { standIn, url: `http://localhost:${port}/` };
 }
 
-async function medianLcp(browser, url, runs = 7) {
-  const times = [];
+// Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+const mobileNetwork = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Medians of first paint, largest paint and layout shift over cold loads (no cache, no service worker). */
+async function coldLoads(browser, url, { network, runs = 7 } = {}) {
+  const fcp = [];
+  const lcp = [];
+  const cls = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (network) await cdp.send('Network.emulateNetworkConditions', network);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(url, { waitUntil: 'load' });
-    const lcp = await page.evaluate(
+    await page.goto(url, { waitUntil: 'networkidle' });
+    const m = await page.evaluate(
       () =>
         new Promise((resolve) => {
           let last = 0;
+          let shift = 0;
           new PerformanceObserver((list) => {
             for (const e of list.getEntries()) last = e.startTime;
           }).observe({ type: 'largest-contentful-paint', buffered: true });
-          setTimeout(() => resolve(last), 1500);
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) if (!e.hadRecentInput) shift += e.value;
+          }).observe({ type: 'layout-shift', buffered: true });
+          const paint = performance.getEntriesByName('first-contentful-paint')[0];
+          setTimeout(() => resolve({ fcp: paint ? paint.startTime : 0, lcp: last, cls: shift }), 1000);
         }),
     );
-    times.push(lcp);
+    fcp.push(m.fcp);
+    lcp.push(m.lcp);
+    cls.push(m.cls);
     await context.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return { fcp: median(fcp), lcp: median(lcp), cls: Math.max(...cls) };
 }
 
 const appDist = path.join(root, 'dist');
@@ -100,12 +116,22 @@ if (process.getuid?.() === 0) args.push('--no-sandbox');
 const browser = await chromium.launch({ executablePath, headless: true, args });
 const app = await serveDir(appDist);
 const blank = await serveDir(blankDist);
-const appLcp = await medianLcp(browser, app.url);
-const blankLcp = await medianLcp(browser, blank.url);
+const plainApp = await coldLoads(browser, app.url);
+const plainBlank = await coldLoads(browser, blank.url);
+const mobileApp = await coldLoads(browser, app.url, { network: mobileNetwork });
+const mobileBlank = await coldLoads(browser, blank.url, { network: mobileNetwork });
 
 console.log('');
-console.log(`First page JavaScript + CSS (gzip): ${(appBytes / 1024).toFixed(1)} KB in ${appAssets.length} files (target at most 150 KB); blank page ${(blankBytes / 1024).toFixed(1)} KB`);
-console.log(`Cold start, median LCP of 7 loads at 4x CPU throttling: app ${appLcp.toFixed(0)} ms, blank ${blankLcp.toFixed(0)} ms, ratio ${(appLcp / blankLcp).toFixed(2)} (target at most 1.5)`);
+console.log(`First page JavaScript + CSS (gzip): ${(appBytes / 1024).toFixed(1)} KB in ${appAssets.length} files (target at most 100 KB); blank page ${(blankBytes / 1024).toFixed(1)} KB`);
+function printLoads(label, app, blank, target) {
+  console.log(
+    `${label}: first paint app ${app.fcp.toFixed(0)} ms, blank ${blank.fcp.toFixed(0)} ms; ` +
+      `largest paint app ${app.lcp.toFixed(0)} ms, blank ${blank.lcp.toFixed(0)} ms, ratio ${(app.lcp / blank.lcp).toFixed(2)} (target at most ${target}); ` +
+      `largest layout shift of the app ${app.cls.toFixed(3)}`,
+  );
+}
+printLoads('Cold start, medians of 7 loads at 4x CPU throttling', plainApp, plainBlank, 1.3);
+printLoads('Cold start on a mobile network (150 ms round trip, 1.6 Mbit/s down), medians of 7 loads at 4x CPU throttling', mobileApp, mobileBlank, 1.5);
 
 const benchDir = path.join(root, 'bench');
 for (const f of fs.existsSync(benchDir) ? fs.readdirSync(benchDir).filter((n) => n.endsWith('.bench.mjs')).sort() : []) {
