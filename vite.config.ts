@@ -96,6 +96,37 @@ function cssText(bundle: OutputBundle, file: string): string {
   return typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8');
 }
 
+/**
+ * The rules of a (minified) style sheet that can match the markup: every class a selector names
+ * occurs in it. At-rules other than @media are dropped.
+ */
+function rulesUsedBy(css: string, markup: string): string {
+  const classes = new Set([...markup.matchAll(/class="([^"]*)"/g)].flatMap((m) => m[1].split(/\s+/)));
+  const matches = (selector: string) => [...selector.matchAll(/\.([\w-]+)/g)].every((m) => classes.has(m[1]));
+  let out = '';
+  let i = 0;
+  while (i < css.length) {
+    const open = css.indexOf('{', i);
+    if (open < 0) break;
+    const prelude = css.slice(i, open).trim();
+    let depth = 1;
+    let close = open + 1;
+    for (; close < css.length && depth > 0; close++) {
+      if (css[close] === '{') depth++;
+      else if (css[close] === '}') depth--;
+    }
+    const block = css.slice(open + 1, close - 1);
+    if (prelude.startsWith('@media')) {
+      const inner = rulesUsedBy(block, markup);
+      if (inner) out += `${prelude}{${inner}}`;
+    } else if (!prelude.startsWith('@') && prelude.split(',').some(matches)) {
+      out += `${prelude}{${block}}`;
+    }
+    i = close;
+  }
+  return out;
+}
+
 const variables = (vars: Record<string, string>) =>
   Object.entries(vars)
     .map(([k, v]) => `${k}:${v}`)
@@ -169,7 +200,10 @@ function firstFrame(): Plugin {
         const landing = staticClosure(bundle, chunkOf(bundle, /src\/auth\/home\.tsx$/));
         const shell = staticClosure(bundle, chunkOf(bundle, /src\/private\/orvanta_page\.tsx$/));
         const entryCss = cssOf([entry]);
-        const pageCss = cssOf([...landing, ...shell]).filter((f) => !entryCss.includes(f));
+        // The landing page's sheets come whole: a signed-out start then fetches no style sheet.
+        const pageCss = cssOf(landing).filter((f) => !entryCss.includes(f));
+        // Of the shell's, only the rules its empty frame uses: it loads its sheets with its code.
+        const shellCss = cssOf(shell).filter((f) => !entryCss.includes(f) && !pageCss.includes(f));
 
         const languages: Record<string, string> = {};
         const fonts: string[] = [];
@@ -200,6 +234,7 @@ function firstFrame(): Plugin {
           `:root{color-scheme:light;${variables(frames.lightVariables)}}` +
           `@media (prefers-color-scheme:dark){:root{color-scheme:dark;${variables(frames.darkVariables)}}}` +
           [...entryCss, ...pageCss].map((f) => cssText(bundle, f)).join('') +
+          shellCss.map((f) => rulesUsedBy(cssText(bundle, f), frames.shell)).join('') +
           frameCss;
         const head = [
           `<script>${safeScript(headScript(languages, scriptFonts, shell.map((c) => '/' + c.fileName)))}</script>`,

@@ -47,14 +47,26 @@ fs.writeFileSync(
 console.log('Building the blank page...');
 build(blankDir);
 
-function firstPageAssets(distDir) {
+/** The JavaScript and CSS files the built page loads, and the text of its inline scripts and styles. */
+function firstPage(distDir) {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  return [...new Set(refs)];
+  // Links typed as something other than CSS only mark styles that the page holds inline.
+  const tags = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0]).filter((tag) => !/type="text\/x-inlined"/.test(tag));
+  const refs = tags.flatMap((tag) => [...tag.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  const inline = [...html.matchAll(/<(script|style)\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('');
+  return { files: [...new Set(refs)], inline, html };
 }
 
 function gzipSize(file) {
   return zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+}
+
+const gzipText = (text) => zlib.gzipSync(Buffer.from(text, 'utf8'), { level: 9 }).length;
+
+function firstPageBytes(distDir) {
+  const { files, inline, html } = firstPage(distDir);
+  const fileBytes = files.reduce((sum, a) => sum + gzipSize(path.join(distDir, a)), 0);
+  return { files, fileBytes, inlineBytes: inline ? gzipText(inline) : 0, htmlBytes: gzipText(html) };
 }
 
 async function serveDir(dir) {
@@ -107,9 +119,8 @@ async function coldLoads(browser, url, { network, runs = 7 } = {}) {
 
 const appDist = path.join(root, 'dist');
 const blankDist = path.join(blankDir, 'dist');
-const appAssets = firstPageAssets(appDist);
-const appBytes = appAssets.reduce((sum, a) => sum + gzipSize(path.join(appDist, a)), 0);
-const blankBytes = firstPageAssets(blankDist).reduce((sum, a) => sum + gzipSize(path.join(blankDist, a)), 0);
+const appPage = firstPageBytes(appDist);
+const blankPage = firstPageBytes(blankDist);
 
 const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -122,7 +133,12 @@ const mobileApp = await coldLoads(browser, app.url, { network: mobileNetwork });
 const mobileBlank = await coldLoads(browser, blank.url, { network: mobileNetwork });
 
 console.log('');
-console.log(`First page JavaScript + CSS (gzip): ${(appBytes / 1024).toFixed(1)} KB in ${appAssets.length} files (target at most 100 KB); blank page ${(blankBytes / 1024).toFixed(1)} KB`);
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+console.log(
+  `First page JavaScript + CSS (gzip): ${kb(appPage.fileBytes + appPage.inlineBytes)} KB, ${kb(appPage.fileBytes)} KB in ${appPage.files.length} files ` +
+    `and ${kb(appPage.inlineBytes)} KB inline (target at most 100 KB); the whole index.html ${kb(appPage.htmlBytes)} KB; ` +
+    `blank page ${kb(blankPage.fileBytes + blankPage.inlineBytes)} KB`,
+);
 function printLoads(label, app, blank, target) {
   console.log(
     `${label}: first paint app ${app.fcp.toFixed(0)} ms, blank ${blank.fcp.toFixed(0)} ms; ` +
