@@ -32,7 +32,8 @@ function frame(theme: Theme, t: T, name: string, page: () => ReactNode): string 
     </ThemeContext.Provider>,
   );
   // The page's head preloads the pictures the frame shows; React's own hints would sit in the body.
-  return markup.replace(/<link rel="preload"[^>]*\/>/g, '');
+  // Route names stay the app's own: only the app's pages answer to them.
+  return markup.replace(/<link rel="preload"[^>]*\/>/g, '').replace(/ data-route="[^"]*"/g, '');
 }
 
 /** Both appearances must draw the same markup: the frame switches colours by style alone. */
