@@ -1,7 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { Plugin } from 'vite';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 
 // Tests run in one pinned time zone so that date arithmetic is reproducible.
 process.env.TZ = 'Europe/Rome';
@@ -18,70 +21,242 @@ function propertySeed(setting: string | undefined): string {
 const fcSeed = propertySeed(env.FC_SEED);
 if (env.VITEST) console.log(`property tests: FC_SEED=${fcSeed}`);
 
+// The first frame comes with the page itself: at build time the landing page's first slide (in
+// every catalog language) and the signed-in shell's empty frame are rendered into index.html
+// (scripts/first_frame/render.tsx) with the styles they need, so a phone draws one of them as
+// soon as the HTML is in, before the app's script has been fetched. A tiny inline script picks
+// the frame and its language; the app removes it once its own first page is drawn
+// (src/first_frame.ts).
+
+interface RenderedFrames {
+  landing: Record<string, string>;
+  shell: string;
+  lightVariables: Record<string, string>;
+  darkVariables: Record<string, string>;
+}
+
+/** The preferences key that says only whether a session is stored (storage/session_code_storage.ts). */
+const SESSION_STORED_KEY = 'session_stored';
+const FRAME_ID = 'ov-first-frame';
+
+type Chunk = OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
+
+const projectRoot = path.dirname(fileURLToPath(import.meta.url));
+
+async function renderAtBuild(config: ResolvedConfig): Promise<RenderedFrames> {
+  const outDir = path.join(projectRoot, 'node_modules', '.cache', 'orvanta-first-frame');
+  await build({
+    configFile: false,
+    root: projectRoot,
+    mode: config.mode,
+    logLevel: 'warn',
+    define: config.define,
+    plugins: [react()],
+    build: {
+      ssr: path.join(projectRoot, 'scripts', 'first_frame', 'render.tsx'),
+      outDir,
+      emptyOutDir: true,
+      minify: false,
+      copyPublicDir: false,
+      rollupOptions: { output: { entryFileNames: 'render.mjs' } },
+    },
+  });
+  const mod = (await import(`${pathToFileURL(path.join(outDir, 'render.mjs')).href}?t=${Date.now()}`)) as {
+    renderFrames: () => Promise<RenderedFrames>;
+  };
+  return mod.renderFrames();
+}
+
+function chunkOf(bundle: OutputBundle, pattern: RegExp): Chunk {
+  const chunk = Object.values(bundle).find(
+    (c): c is Chunk => c.type === 'chunk' && !!c.facadeModuleId && pattern.test(c.facadeModuleId),
+  );
+  if (!chunk) throw new Error(`No chunk for ${pattern} in the bundle`);
+  return chunk;
+}
+
+/** A chunk and every chunk it imports statically, the entry's own left out. */
+function staticClosure(bundle: OutputBundle, start: Chunk): Chunk[] {
+  const seen = new Map<string, Chunk>();
+  const visit = (name: string) => {
+    const c = bundle[name] as Chunk | undefined;
+    if (!c || c.type !== 'chunk' || c.isEntry || seen.has(name)) return;
+    seen.set(name, c);
+    c.imports.forEach(visit);
+  };
+  visit(start.fileName);
+  return [...seen.values()];
+}
+
+const cssOf = (chunks: Chunk[]) => [...new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))];
+
+function cssText(bundle: OutputBundle, file: string): string {
+  const asset = bundle[file];
+  if (!asset || asset.type !== 'asset') throw new Error(`No style sheet ${file} in the bundle`);
+  return typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8');
+}
+
 /**
- * The first frame waits for the resolved language's texts: a tiny inline script starts
- * fetching that one chunk (and the two font weights the first page draws) with the app's
- * own bundle instead of after it.
+ * The rules of a (minified) style sheet that can match the markup: every class a selector names
+ * occurs in it. At-rules other than @media are dropped.
  */
-function firstFramePreloads(): Plugin {
+function rulesUsedBy(css: string, markup: string): string {
+  const classes = new Set([...markup.matchAll(/class="([^"]*)"/g)].flatMap((m) => m[1].split(/\s+/)));
+  const matches = (selector: string) => [...selector.matchAll(/\.([\w-]+)/g)].every((m) => classes.has(m[1]));
+  let out = '';
+  let i = 0;
+  while (i < css.length) {
+    const open = css.indexOf('{', i);
+    if (open < 0) break;
+    const prelude = css.slice(i, open).trim();
+    let depth = 1;
+    let close = open + 1;
+    for (; close < css.length && depth > 0; close++) {
+      if (css[close] === '{') depth++;
+      else if (css[close] === '}') depth--;
+    }
+    const block = css.slice(open + 1, close - 1);
+    if (prelude.startsWith('@media')) {
+      const inner = rulesUsedBy(block, markup);
+      if (inner) out += `${prelude}{${inner}}`;
+    } else if (!prelude.startsWith('@') && prelude.split(',').some(matches)) {
+      out += `${prelude}{${block}}`;
+    }
+    i = close;
+  }
+  return out;
+}
+
+const variables = (vars: Record<string, string>) =>
+  Object.entries(vars)
+    .map(([k, v]) => `${k}:${v}`)
+    .join(';');
+
+// Inline text must not close its element early.
+const safeStyle = (css: string) => css.replace(/<\/style/gi, '<\\/style');
+const safeScript = (js: string) => js.replace(/<\/script/gi, '<\\/script').replace(/<!--/g, '<\\!--');
+
+/**
+ * The head script: the catalog language (as the app resolves it) set on the page, the texts of
+ * that language fetched with the app, the font of a script the brand font lacks (its styles hold
+ * the first paint back, so the frame draws no empty boxes) and the shell's code for a stored session.
+ */
+function headScript(
+  languages: Record<string, string>,
+  scriptFonts: Record<string, { css: string[]; fonts: string[] }>,
+  shellModules: readonly string[],
+): string {
+  return (
+    `(function(){var d=document,m=${JSON.stringify(languages)},x=${JSON.stringify(scriptFonts)};` +
+    `var ls=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language||'en'];` +
+    `var c='en';for(var i=0;i<ls.length;i++){var l=String(ls[i]).split(/[-_]/)[0].toLowerCase();if(l==='mo')l='ro';if(m[l]){c=l;break;}}` +
+    `d.documentElement.lang=c;` +
+    `function a(r,h,k){var e=d.createElement('link');e.rel=r;e.href=h;e.crossOrigin='';if(k)k(e);d.head.appendChild(e);}` +
+    `var f=x[c];if(f){for(var n=0;n<f.css.length;n++)a('stylesheet',f.css[n],function(e){e.setAttribute('blocking','render');});` +
+    `for(var o=0;o<f.fonts.length;o++)a('preload',f.fonts[o],function(e){e.as='font';e.type='font/woff2';});}` +
+    `var s=false;try{s=localStorage.getItem(${JSON.stringify(SESSION_STORED_KEY)})==='true';}catch(e){}` +
+    `var p=[m[c]];if(s)p=p.concat(${JSON.stringify(shellModules)});` +
+    `for(var j=0;j<p.length;j++)a('modulepreload',p[j]);})();`
+  );
+}
+
+/** The body script: draws the shell for a stored session, else the landing page in the page's language. */
+function frameScript(): string {
+  return (
+    `(function(){var d=document,f=d.getElementById(${JSON.stringify(FRAME_ID)});if(!f)return;` +
+    `var s=false;try{s=localStorage.getItem(${JSON.stringify(SESSION_STORED_KEY)})==='true';}catch(e){}` +
+    `var t=d.getElementById(s?'ov-ff-shell':'ov-ff-'+d.documentElement.lang)||d.getElementById('ov-ff-en');` +
+    `f.textContent='';f.appendChild(t.content.cloneNode(true));f.setAttribute('data-frame',s?'shell':'landing');})();`
+  );
+}
+
+/** The pictures in sight on the first frame: those outside the hidden slides. */
+function frameImages(frames: RenderedFrames): string[] {
+  const visible = frames.landing.en.replace(/<div[^>]*aria-hidden="true"[^>]*>.*?<\/div>/g, '');
+  return [...new Set([...visible.matchAll(/<img[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]))];
+}
+
+// Over the app's root until the app's first page is drawn; it takes no taps.
+const frameCss = `#${FRAME_ID}{position:fixed;inset:0;z-index:2147483000;pointer-events:none;background:var(--ov-background)}`;
+
+function firstFrame(): Plugin {
+  let config: ResolvedConfig;
   return {
-    name: 'orvanta-first-frame-preloads',
+    name: 'orvanta-first-frame',
     apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return [];
+      async handler(html, ctx) {
+        const bundle = ctx.bundle;
+        // Only the app's own page: test pages built with this configuration draw no frame.
+        if (!bundle || path.resolve(ctx.filename) !== path.join(projectRoot, 'index.html')) return html;
+        const frames = await renderAtBuild(config);
+
+        const entry = Object.values(bundle).find((c): c is Chunk => c.type === 'chunk' && c.isEntry);
+        if (!entry) throw new Error('No entry chunk in the bundle');
+        const landing = staticClosure(bundle, chunkOf(bundle, /src\/auth\/home\.tsx$/));
+        const shell = staticClosure(bundle, chunkOf(bundle, /src\/private\/orvanta_page\.tsx$/));
+        const entryCss = cssOf([entry]);
+        // The landing page's sheets come whole: a signed-out start then fetches no style sheet.
+        const pageCss = cssOf(landing).filter((f) => !entryCss.includes(f));
+        // Of the shell's, only the rules its empty frame uses: it loads its sheets with its code.
+        const shellCss = cssOf(shell).filter((f) => !entryCss.includes(f) && !pageCss.includes(f));
+
         const languages: Record<string, string> = {};
         const fonts: string[] = [];
-        // The landing page is the first page of every signed-out start: fetch it with the app.
-        const landing: string[] = [];
-        // Its styles load with the page's own, so the landing page waits for no style sheet later.
-        const landingCss = new Set<string>();
-        for (const item of Object.values(ctx.bundle)) {
-          if (item.type === 'chunk' && item.facadeModuleId) {
-            const m = /gen_l10n\/languages\/(\w+)\.ts$/.exec(item.facadeModuleId);
-            if (m) languages[m[1]] = '/' + item.fileName;
-            if (/src\/auth\/home\.tsx$/.test(item.facadeModuleId)) {
-              landing.push('/' + item.fileName, ...item.imports.map((f) => '/' + f));
-              for (const name of [item.fileName, ...item.imports]) {
-                const chunk = ctx.bundle[name];
-                // The entry's own styles are linked already.
-                const css = chunk?.type === 'chunk' && !chunk.isEntry ? chunk.viteMetadata?.importedCss : undefined;
-                for (const file of css ?? []) landingCss.add('/' + file);
-              }
-            }
-          } else if (item.type === 'asset' && /plus-jakarta-sans-latin-(300|700)-normal-[\w-]+\.woff2$/.test(item.fileName)) {
+        // Languages whose script the brand font lacks bring their own font (src/language_fonts.ts).
+        const scriptFonts: Record<string, { css: string[]; fonts: string[] }> = { pa: { css: [], fonts: [] } };
+        for (const item of Object.values(bundle)) {
+          const m = item.type === 'chunk' && item.facadeModuleId ? /gen_l10n\/languages\/(\w+)\.ts$/.exec(item.facadeModuleId) : null;
+          if (m) languages[m[1]] = '/' + item.fileName;
+          if (item.type === 'asset' && /plus-jakarta-sans-latin-(300|700)-normal-[\w-]+\.woff2$/.test(item.fileName)) {
             fonts.push('/' + item.fileName);
           }
+          if (item.type === 'asset' && /\/gurmukhi-\d+-[\w-]+\.css$/.test(item.fileName)) scriptFonts.pa.css.push('/' + item.fileName);
+          if (item.type === 'asset' && /gurmukhi-700-normal-[\w-]+\.woff2$/.test(item.fileName)) scriptFonts.pa.fonts.push('/' + item.fileName);
         }
-        const script =
-          `(function(){var m=${JSON.stringify(languages)};` +
-          `var ls=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language||'en'];` +
-          `var f=m.en;for(var i=0;i<ls.length;i++){var c=String(ls[i]).split(/[-_]/)[0].toLowerCase();if(c==='mo')c='ro';if(m[c]){f=m[c];break;}}` +
-          `var e=document.createElement('link');e.rel='modulepreload';e.href=f;document.head.appendChild(e);})();`;
-        return [
-          { tag: 'script', children: script, injectTo: 'head' },
-          ...fonts.map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: '' },
-            injectTo: 'head' as const,
-          })),
-          ...[...landingCss].map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', href, crossorigin: '' },
-            injectTo: 'head' as const,
-          })),
-          ...[...new Set(landing)].map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', href, crossorigin: '' },
-            injectTo: 'head' as const,
-          })),
-          {
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'image', href: '/assets/images/img_carosello1.svg' },
-            injectTo: 'head' as const,
-          },
-        ];
+        if (scriptFonts.pa.css.length !== 3 || scriptFonts.pa.fonts.length !== 1) throw new Error('The Gurmukhi font files are missing');
+        for (const code of Object.keys(frames.landing)) {
+          if (!languages[code]) throw new Error(`No catalog chunk for the frame language ${code}`);
+        }
+
+        // The entry's style sheet is inlined whole instead of linked, so nothing blocks the first paint.
+        let out = html;
+        for (const file of entryCss) {
+          const link = new RegExp(`\\s*<link rel="stylesheet"[^>]*href="/${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
+          if (!link.test(out)) throw new Error(`The page does not link ${file}`);
+          out = out.replace(link, '');
+        }
+        const style =
+          `:root{color-scheme:light;${variables(frames.lightVariables)}}` +
+          `@media (prefers-color-scheme:dark){:root{color-scheme:dark;${variables(frames.darkVariables)}}}` +
+          [...entryCss, ...pageCss].map((f) => cssText(bundle, f)).join('') +
+          shellCss.map((f) => rulesUsedBy(cssText(bundle, f), frames.shell)).join('') +
+          frameCss;
+        const head = [
+          `<script>${safeScript(headScript(languages, scriptFonts, shell.map((c) => '/' + c.fileName)))}</script>`,
+          `<style>${safeStyle(style)}</style>`,
+          // The pages' own sheets are inlined above; these links only tell the app's loader that
+          // they are in, so it neither fetches them again nor waits for them. Their type is not
+          // CSS, so the browser fetches nothing for them.
+          ...pageCss.map((f) => `<link rel="stylesheet" href="/${f}" type="text/x-inlined">`),
+          ...fonts.map((href) => `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin>`),
+          ...landing.map((c) => `<link rel="modulepreload" href="/${c.fileName}" crossorigin>`),
+          // The frame's pictures sit in templates, where the preload scanner does not look.
+          ...frameImages(frames).map((href) => `<link rel="preload" as="image" href="${href}">`),
+        ].join('\n    ');
+        const body = [
+          `<div id="${FRAME_ID}" aria-hidden="true" inert><noscript>${frames.landing.en}</noscript></div>`,
+          `<template id="ov-ff-shell">${frames.shell}</template>`,
+          ...Object.entries(frames.landing).map(([code, markup]) => `<template id="ov-ff-${code}">${markup}</template>`),
+          `<script>${safeScript(frameScript())}</script>`,
+        ].join('\n    ');
+        if (!out.includes('</head>') || !out.includes('<div id="root"></div>')) throw new Error('index.html lacks its head or root');
+        out = out.replace('</head>', `    ${head}\n  </head>`).replace('<div id="root"></div>', `<div id="root"></div>\n    ${body}`);
+        return out;
       },
     },
   };
@@ -110,10 +285,13 @@ export default defineConfig({
   },
   plugins: [
     react(),
-    firstFramePreloads(),
+    firstFrame(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
+      // The icon is precached with the other pictures already; listed twice, with and without
+      // a revision, it would make the service worker precache nothing at all.
+      includeManifestIcons: false,
       manifest: {
         name: 'Orvanta',
         short_name: 'Orvanta',
@@ -143,6 +321,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // Fonts stay files: inlined into the first page's styles they would weigh on every start,
+    // even for the scripts no catalog language uses.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
   },
   test: {
     environment: 'jsdom',

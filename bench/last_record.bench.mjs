@@ -73,6 +73,8 @@ export async function run({ browser, root }) {
       configFile: false,
       root: dir,
       logLevel: 'warn',
+      // A library build leaves process.env in place; the page has no process.
+      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
       build: { write: false, minify: true, lib: { entry, formats: ['iife'], name: 'LastRecordDecode' } },
     });
     const code = (Array.isArray(result) ? result[0] : result).output[0].code;

@@ -1,32 +1,15 @@
 // The local backend stand-in: answers the app's backend calls with seeded demo data and
 // serves the built app on the same origin. A test double: it records what it receives.
 import http from 'node:http';
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { answer, errorEnvelope, HttpAnswer } from './envelope.mjs';
 import { seed, DEMO_PASSWORD } from './seed.mjs';
 import { registerAll } from './routes/index.mjs';
+import { serveStatic } from './static_files.mjs';
 
 export const API_PATH = '/server/version_rc5_1';
 const here = path.dirname(fileURLToPath(import.meta.url));
-
-const mimeTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.wasm': 'application/wasm',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 /** Multipart bodies: text fields as they are, files as name, type and size. */
 function parseMultipart(buffer, contentType) {
@@ -208,27 +191,6 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
     send(res, answer(404, 'not found'));
   }
 
-  function serveStatic(req, res, url) {
-    let rel = decodeURIComponent(url.pathname);
-    const root = path.resolve(staticDir);
-    let file = path.resolve(root, '.' + rel);
-    // Never serve outside the built app.
-    if (!file.startsWith(root + path.sep) && file !== root) return send(res, answer(403, 'forbidden'));
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      // Every app address starts the app, which decides where to go.
-      if (path.extname(rel) && !rel.endsWith('.html')) return send(res, answer(404, 'not found'));
-      file = path.join(root, 'index.html');
-      if (!fs.existsSync(file)) return send(res, answer(503, 'The app is not built yet: run npm run build.'));
-    }
-    const type = mimeTypes[path.extname(file)] ?? 'application/octet-stream';
-    const immutable = file.includes(`${path.sep}assets${path.sep}`) && /-[\w-]{8}\.\w+$/.test(file);
-    res.writeHead(200, {
-      'content-type': type,
-      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
-    fs.createReadStream(file).pipe(res);
-  }
-
   const server = http.createServer((req, res) => {
     const url = new URL(req.url, 'http://localhost');
     if (url.pathname.startsWith(API_PATH + '/') && req.method === 'POST') {
@@ -249,7 +211,7 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, answer(405, ''));
     if (matching.length > 0) return send(res, answer(405, ''));
-    serveStatic(req, res, url);
+    serveStatic(req, res, url, staticDir);
   });
 
   return {

@@ -15,6 +15,7 @@ import { installGuardedContext } from './platform/guarded_context';
 import { askSessionStoreEarly, hasNoSessionStored } from './splash';
 import { preloadLanding } from './app_routes';
 import { loadLanguageFont } from './language_fonts';
+import { releaseFirstFrame } from './first_frame';
 
 function preloadLandingWithoutSession(): Promise<void> | undefined {
   return hasNoSessionStored() ? preloadLanding().catch(() => undefined) : undefined;
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
     new Promise((resolve) => setTimeout(resolve, 300)),
   ]);
   const container = document.getElementById('root')!;
+  releaseFirstFrame(container);
   createRoot(container, {
     // Render errors are caught and reported by the app's error boundaries; anything that still
     // escapes them keeps React's own report.

@@ -1,8 +1,20 @@
 import { from, type Observable } from 'rxjs';
 import { SecureStorage } from './secure_storage';
+import { Preferences } from './preferences';
 import { runningWipe } from '../misc/wipe_gate';
 
 const KEY = 'session';
+
+/**
+ * Says only whether a session is stored, so the page's first frame can show the shell or the
+ * landing page before the app runs; the token itself never leaves the secure store.
+ */
+export const SESSION_STORED_KEY = 'session_stored';
+
+function markStored(stored: boolean): void {
+  if (stored) Preferences.setString(SESSION_STORED_KEY, 'true');
+  else Preferences.remove(SESSION_STORED_KEY);
+}
 
 /** The session token in the secure store. Never printed or logged. */
 export class SessionCodeStorage {
@@ -13,17 +25,27 @@ export class SessionCodeStorage {
   /** A wipe still running from the first page finishes first, so it cannot delete this token. */
   put(token: string): Promise<void> {
     const wipe = runningWipe();
+    const write = () => SecureStorage.instance.write(KEY, token).then(() => markStored(token !== ''));
     // Issued at once when no wipe runs, so a later get or delete sees it in order.
-    if (!wipe) return SecureStorage.instance.write(KEY, token);
-    return wipe.then(() => SecureStorage.instance.write(KEY, token));
+    if (!wipe) return write();
+    return wipe.then(write);
   }
 
   delete(): Promise<void> {
+    // The mark goes first: a frame of the landing page for a session is better than the reverse.
+    markStored(false);
     return SecureStorage.instance.delete(KEY);
   }
 
   /** One truth value, then done: true when a token that is not empty is stored. */
   has(): Observable<boolean> {
-    return from(this.get().then((token) => token !== undefined && token !== ''));
+    return from(
+      this.get().then((token) => {
+        const stored = token !== undefined && token !== '';
+        // Keeps the mark true to the store, also for sessions stored before it existed.
+        markStored(stored);
+        return stored;
+      }),
+    );
   }
 }

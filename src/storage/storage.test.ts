@@ -7,7 +7,8 @@ import { CredentialsSecureStorage, PushTokenStorage, TutorialStorage } from './a
 import { CacheStorage, cacheLimits } from './cache_storage';
 import { localFiles } from './local_files';
 import { SecureStorage } from './secure_storage';
-import { SessionCodeStorage } from './session_code_storage';
+import { SESSION_STORED_KEY, SessionCodeStorage } from './session_code_storage';
+import { Preferences } from './preferences';
 
 beforeEach(async () => {
   SecureStorage.resetForTests();
@@ -74,6 +75,29 @@ describe('the session token store', () => {
     if (token === undefined) await store.delete();
     else await store.put(token);
     expect(await firstValueFrom(store.has().pipe(toArray()))).toEqual([expected]);
+  });
+
+  it('keeps a mark of whether a session is stored beside it, never the token', async () => {
+    const store = new SessionCodeStorage();
+    await store.put('secret-token');
+    expect(Preferences.getString(SESSION_STORED_KEY)).toBe('true');
+    expect(JSON.stringify({ ...localStorage })).not.toContain('secret-token');
+    await store.delete();
+    expect(Preferences.has(SESSION_STORED_KEY)).toBe(false);
+    await store.put('');
+    expect(Preferences.has(SESSION_STORED_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['a session stored before the mark existed', 't', null, 'true'],
+    ['a mark left without a session', undefined, 'true', null],
+  ])('has() mends %s', async (_name, token, mark, expected) => {
+    const store = new SessionCodeStorage();
+    if (token !== undefined) await store.put(token);
+    if (mark === null) Preferences.remove(SESSION_STORED_KEY);
+    else Preferences.setString(SESSION_STORED_KEY, mark);
+    await firstValueFrom(store.has());
+    expect(Preferences.getString(SESSION_STORED_KEY)).toBe(expected);
   });
 
   it('sees a put and a delete at once', async () => {

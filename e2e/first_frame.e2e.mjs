@@ -1,0 +1,158 @@
+// The first frame that the built page draws by itself, before the app's script runs: the
+// landing page for a signed-out phone, the shell for a stored session, in the device's
+// language; and the app taking it over without a flash or a jump.
+import { test, screenshot, assert, eventually } from './harness.mjs';
+import { DEMO_PASSWORD } from '../dev-backend/seed.mjs';
+
+const FRAME = '#ov-first-frame';
+// The app's script and every chunk it loads; the page's own inline script still runs.
+const appScripts = /\/assets\/[^/]+\.js$/;
+
+async function signIn(page, baseUrl) {
+  await page.goto(`${baseUrl}/`);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByLabel('Email').fill('admin@demo.orvanta.test');
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login in Orvanta' }).click();
+  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+}
+
+/** What the frame shows: its kind, the page language, the landing title and the bar. */
+function frameState(page) {
+  return page.evaluate((selector) => {
+    const frame = document.querySelector(selector);
+    return {
+      kind: frame?.getAttribute('data-frame') ?? null,
+      lang: document.documentElement.lang,
+      title: frame?.querySelector('h1')?.textContent ?? null,
+      skip: frame?.querySelector('main button')?.textContent ?? null,
+      bar: !!frame?.querySelector('nav[aria-label="Sections"]'),
+      appDrawn: document.getElementById('root').childElementCount > 0,
+    };
+  }, FRAME);
+}
+
+const landingTexts = [
+  ['en-US', 'en', 'An AI assistant that clocks in for youand voice commands', 'Skip'],
+  ['it-IT', 'it', 'Un assistente AI che timbra per tee comandi vocali', 'Salta'],
+  ['pa-IN', 'pa', 'ਇੱਕ AI ਸਹਾਇਕ ਜੋ ਤੁਹਾਡੇ ਲਈ ਚੈੱਕ-ਇਨ ਕਰਦਾ ਹੈਅਤੇ ਆਵਾਜ਼ੀ ਕਮਾਂਡਾਂ', 'ਛੱਡੋ'],
+];
+for (const [locale, lang, title, skip] of landingTexts) {
+  for (const colorScheme of locale === 'en-US' ? ['light', 'dark'] : ['light']) {
+    test(`a signed-out start draws the landing frame from the page alone (${locale}, ${colorScheme})`, async ({ page, baseUrl }) => {
+      await page.route(appScripts, (route) => route.abort());
+      await page.goto(`${baseUrl}/`);
+      const state = await frameState(page);
+      assert(!state.appDrawn, 'the app did not run');
+      assert(state.kind === 'landing' && !state.bar, `the landing frame is drawn, got ${JSON.stringify(state)}`);
+      assert(state.lang === lang, `the page language is ${lang}, got ${state.lang}`);
+      assert(state.title === title && state.skip === skip, `the frame speaks ${lang}: ${state.title} / ${state.skip}`);
+      const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      assert(bg === (colorScheme === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)'), `the ${colorScheme} background, got ${bg}`);
+      await page.evaluate(() => document.fonts.ready);
+      await screenshot(page, `first-frame-landing-${lang}-${colorScheme}`);
+    }, { colorScheme, context: { locale } });
+  }
+}
+
+for (const colorScheme of ['light', 'dark']) {
+  test(`a stored session draws the shell frame before the app runs (${colorScheme})`, async ({ page, baseUrl }) => {
+    await signIn(page, baseUrl);
+    const stored = await page.evaluate(() => ({ ...localStorage }));
+    assert(stored.session_stored === 'true', 'the sign-in marks that a session is stored');
+    const token = (await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage })));
+    assert(!/"session"\s*:/.test(token), 'no session in the plain stores');
+    await page.route(appScripts, (route) => route.abort());
+    await page.reload();
+    const state = await frameState(page);
+    assert(!state.appDrawn, 'the app did not run');
+    assert(state.kind === 'shell' && state.bar && state.title === null, `the shell frame is drawn, got ${JSON.stringify(state)}`);
+    await screenshot(page, `first-frame-shell-${colorScheme}`);
+  }, { colorScheme });
+}
+
+test('without JavaScript the page shows the landing page', async ({ page, baseUrl }) => {
+  await page.goto(`${baseUrl}/`);
+  const title = await page.locator(`${FRAME} h1`).textContent();
+  assert(title === 'An AI assistant that clocks in for youand voice commands', `the landing title, got ${title}`);
+  assert(await page.locator(`${FRAME} h1`).isVisible(), 'the title is drawn');
+}, { context: { javaScriptEnabled: false } });
+
+test('a signed-in start never shows the landing page', async ({ page, baseUrl, context }) => {
+  await signIn(page, baseUrl);
+  // Every element the page ever holds is watched from its first byte on.
+  await context.addInitScript(() => {
+    window.__sawLanding = [];
+    new MutationObserver(() => {
+      const frame = document.getElementById('ov-first-frame');
+      if (frame?.getAttribute('data-frame') === 'landing') window.__sawLanding.push('landing frame');
+      if (document.querySelector('#root [data-route="/home"]')) window.__sawLanding.push('landing page');
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  });
+  await page.reload();
+  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button').nth(1).waitFor({ timeout: 15_000 });
+  const seen = await page.evaluate(() => window.__sawLanding);
+  assert(seen.length === 0, `the landing page was shown: ${seen.join(', ')}`);
+  assert((await page.locator(FRAME).count()) === 0, 'the frame is gone once the shell is drawn');
+});
+
+test('the app takes the landing frame over in place, with no layout shift', async ({ page, baseUrl }) => {
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The app's script is held back, so the page's own frame is all there is.
+  await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+  await page.locator(`${FRAME}[data-frame="landing"] h1`).waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  const boxes = (scope) =>
+    page.evaluate((s) => {
+      const root = document.querySelector(s);
+      const pick = ['img', 'h1', 'section img', 'main > div:last-child button:first-of-type', 'main > div:last-child button:last-of-type'];
+      return pick.map((q) => {
+        const r = root.querySelector(q)?.getBoundingClientRect();
+        return r ? [q, Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)].join(' ') : `${q} missing`;
+      });
+    }, scope);
+  const before = await boxes(FRAME);
+  release();
+  await page.locator('[data-route="/home"] main').waitFor();
+  await page.locator(FRAME).waitFor({ state: 'detached' });
+  const after = await boxes('#root');
+  assert(JSON.stringify(before) === JSON.stringify(after), `the page draws where the frame was:\n${before.join('\n')}\n---\n${after.join('\n')}`);
+  const shift = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let total = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) total += e.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(total)));
+      }),
+  );
+  assert(shift === 0, `no layout shift, got ${shift}`);
+});
+
+test('the first page fetches no style sheet: its styles come with the page', async ({ page, baseUrl }) => {
+  const styles = [];
+  page.on('request', (r) => r.url().endsWith('.css') && styles.push(r.url()));
+  await page.goto(`${baseUrl}/`);
+  await page.locator('[data-route="/home"] main').waitFor();
+  await page.getByRole('button', { name: 'Next' }).click();
+  assert(styles.length === 0, `no style sheet fetched, got ${styles.join(', ')}`);
+});
+
+test('a second visit loads from the service worker without the network', async ({ page, baseUrl, context }) => {
+  await page.goto(`${baseUrl}/`);
+  await page.locator('[data-route="/home"] main').waitFor();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await eventually(() => page.evaluate(async () => (await caches.keys()).length > 0), 'the app is precached');
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator('[data-route="/home"] main').waitFor({ timeout: 10_000 });
+  assert(await page.evaluate(() => !!navigator.serviceWorker.controller), 'the page came from the service worker');
+  await context.setOffline(false);
+}, { context: { serviceWorkers: 'allow' } });
