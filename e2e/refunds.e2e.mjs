@@ -142,3 +142,57 @@ test('the employee downloads the summary of the period', async ({ page, baseUrl 
   const [fetched] = await requestsTo(baseUrl, '/server/download_file.php');
   assert(fetched.method === 'POST' && fetched.query.directory === 'temp' && fetched.query.original === file.suggestedFilename(), `fetch: ${JSON.stringify(fetched.query)}`);
 });
+
+const expenseForm = (page) => page.getByRole('main', { name: 'Create expense' });
+
+/** Opens the expense form for an expense in no note. */
+async function openExpenseForm(page, baseUrl) {
+  await openExpenses(page, baseUrl);
+  await listShown(page);
+  await refunds(page).getByRole('button', { name: 'Create' }).click();
+  await page.getByRole('button', { name: 'Single expense' }).click();
+  await expenseForm(page).waitFor({ timeout: 10_000 });
+  await animationsSettled(page);
+}
+
+for (const colorScheme of ['light', 'dark']) {
+  test(`the expense form, plain and for a trip in km (${colorScheme})`, async ({ page, baseUrl }) => {
+    await openExpenseForm(page, baseUrl);
+    await expenseForm(page).getByLabel('Value *').fill('12.5');
+    await checkA11y(page, `expense form (${colorScheme})`);
+    await screenshot(page, `refund-form-${colorScheme}`);
+    await expenseForm(page).getByLabel('Expense type').click();
+    await page.getByRole('button', { name: 'Mileage' }).click();
+    await expenseForm(page).getByLabel('Rate per km').waitFor();
+    await expenseForm(page).getByLabel('Value *').fill('100');
+    await eventually(async () => (await expenseForm(page).getByRole('status').textContent()) === '40.00 EUR', 'the trip total shows');
+    await expenseForm(page).getByLabel('Departure location').fill('Milano');
+    await expenseForm(page).getByLabel('Arrival location').fill('Rho');
+    await animationsSettled(page);
+    await checkA11y(page, `expense form in km (${colorScheme})`);
+    await screenshot(page, `refund-form-km-${colorScheme}`);
+  }, { colorScheme });
+}
+
+test('a trip in km sent from the form reaches the list', async ({ page, baseUrl }) => {
+  await openExpenseForm(page, baseUrl);
+  await expenseForm(page).getByLabel('Expense type').click();
+  await page.getByRole('button', { name: 'Mileage' }).click();
+  await expenseForm(page).getByLabel('Value *').fill('100');
+  await expenseForm(page).getByLabel('Rate per km').fill('0,5');
+  await eventually(async () => (await expenseForm(page).getByRole('status').textContent()) === '50.00 EUR', 'the trip total follows the rate');
+  await expenseForm(page).getByLabel('Departure location').fill('Milano');
+  await expenseForm(page).getByLabel('Arrival location').fill('Rho');
+  await expenseForm(page).getByRole('button', { name: 'Send expense' }).click();
+  await listShown(page);
+  await refunds(page).getByRole('article', { name: 'Mileage' }).waitFor({ timeout: 10_000 });
+  const [sent] = await requestsTo(baseUrl, '/expense/create');
+  const body = sent.body;
+  assert(
+    body.title === '25' && body.value === '100' && body.format_type === 'km' && body.coeff === '0.5' && body.place_start === 'Milano' &&
+      body.id_group === '' && body.id_contract === '14' && body.id_empl === '102',
+    `expense/create body: ${JSON.stringify(body)}`,
+  );
+  const { expenses } = await testOp(baseUrl, 'expensesOf', { email: EMPLOYEE });
+  assert(expenses.some((e) => e.title === 'Mileage' && e.real_value === '50.00' && e.id_group === '-1'), 'the stand-in keeps the trip');
+});
