@@ -4,24 +4,9 @@
  */
 import { monthNumber, regMonth } from '../../../misc/dates';
 
-/** One word of a recognised line. */
-export interface TextElement {
-  text: string;
-}
+import type { RecognizedText } from '../../../platform/text_recognizer';
 
-export interface TextLine {
-  text: string;
-  elements: readonly TextElement[];
-}
-
-export interface TextBlock {
-  lines: readonly TextLine[];
-}
-
-/** What text recognition answers for one frame. */
-export interface RecognizedText {
-  blocks: readonly TextBlock[];
-}
+export type { RecognizedText, TextBlock, TextElement, TextLine } from '../../../platform/text_recognizer';
 
 export const expDate1 = /([0-9][0-9])?[0-9][0-9][-][0-9][0-9][-][0-9][0-9]([0-9][0-9])?/g;
 export const expDate2 = /([0-9][0-9])?[0-9][0-9][/][0-9][0-9][/][0-9][0-9]([0-9][0-9])?/g;
