@@ -1,3 +1,4 @@
+import '../../../widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../../gen_l10n/t';
 import { useNavigator } from '../../../toolkit';
