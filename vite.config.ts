@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
@@ -262,6 +264,41 @@ function firstFrame(): Plugin {
   };
 }
 
+/**
+ * The receipt scanner's recognition files (worker, wasm cores, English data) are shipped as the
+ * app's own files under /ocr/, served in development and copied into the build; none is precached.
+ */
+function recognitionAssets(): Plugin {
+  const require = createRequire(import.meta.url);
+  const dir = (pkg: string) => path.dirname(require.resolve(`${pkg}/package.json`));
+  const files = (): Record<string, string> => {
+    const core = dir('tesseract.js-core');
+    const cores = fs.readdirSync(core).filter((f) => /^tesseract-core.*lstm\.wasm\.js$/.test(f));
+    return {
+      'worker.min.js': path.join(dir('tesseract.js'), 'dist', 'worker.min.js'),
+      'eng.traineddata.gz': path.join(dir('@tesseract.js-data/eng'), '4.0.0_best_int', 'eng.traineddata.gz'),
+      ...Object.fromEntries(cores.map((f) => [f, path.join(core, f)])),
+    };
+  };
+  return {
+    name: 'orvanta-recognition-assets',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const m = /^\/ocr\/([\w.-]+)$/.exec(req.url ?? '');
+        const file = m ? files()[m[1]] : undefined;
+        if (!file) return next();
+        res.setHeader('content-type', file.endsWith('.js') ? 'text/javascript' : 'application/octet-stream');
+        fs.createReadStream(file).pipe(res);
+      });
+    },
+    generateBundle() {
+      for (const [name, file] of Object.entries(files())) {
+        this.emitFile({ type: 'asset', fileName: `ocr/${name}`, source: fs.readFileSync(file) });
+      }
+    },
+  };
+}
+
 export default defineConfig({
   define: {
     // Empty means "the origin the app was served from".
@@ -286,6 +323,7 @@ export default defineConfig({
   plugins: [
     react(),
     firstFrame(),
+    recognitionAssets(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -308,6 +346,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,woff2,wasm}'],
+        // Recognition is fetched when the scanner first opens, not with the app.
+        globIgnores: ['ocr/**'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/server\//],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

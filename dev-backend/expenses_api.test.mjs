@@ -12,6 +12,7 @@ import { Api } from '../src/api/api';
 import { ErrorStream } from '../src/api/error_stream';
 import { RequestFailure } from '../src/api/failure';
 import { RefundsApi } from '../src/api/refunds_api';
+import { ExpenseRequest } from '../src/api/models/refunds';
 import { splitExpenses } from '../src/private/refunds/refunds_bloc';
 
 let standIn;
@@ -108,5 +109,22 @@ describe('the expense service against the stand-in', () => {
     await expect(Api.instance.downloadFile('someone_else.pdf')).rejects.toBeInstanceOf(RequestFailure);
     const fetches = (await (await fetch(`${base}/__test__/requests`, { method: 'POST' })).json()).values.filter((r) => r.path === '/server/download_file.php');
     expect(fetches.map((r) => [r.method, r.query.directory])).toEqual([['POST', 'temp'], ['POST', 'uploads'], ['POST', 'uploads']]);
+  });
+
+  it('a new trip lands in the note with its amount, route and receipt; an unknown type is refused', async () => {
+    const trip = Object.assign(new ExpenseRequest(), {
+      title: '25', fromUser: '102', value: '100', formatType: 'km', date: new Date(Number(year), 3, 10), idGroup: '30',
+      mileage: true, rate: '0.4', placeStart: 'Milano', placeEnd: 'Rho', hourStart: new Date(2024, 0, 1, 8, 5),
+    });
+    const receipt = new File(['%PDF-1.4'], 'ticket.pdf', { type: 'application/pdf' });
+    expect(await RefundsApi.createRefund(trip, receipt, '102')).toBe(true);
+    const created = standIn.api.testOps.expensesOf(standIn.api.db, { email: 'employee@demo.orvanta.test' }).expenses.at(-1);
+    expect(created).toMatchObject({ id_group: '30', real_value: '40.00', format: 'km', place_start: 'Milano', hour_start: '08:05', ext: 'pdf', id_contract: '-1' });
+    expect(await RefundsApi.createRefund(Object.assign(trip, { title: '999' }), null, '102')).toBe(false);
+  });
+
+  it('the type guess names the type whose word the receipt holds, and nothing for other words', async () => {
+    expect(await RefundsApi.getRefundTypeFromScannedWords(['SCONTRINO', 'TAXI'])).toBe('21');
+    expect(await RefundsApi.getRefundTypeFromScannedWords(['SCONTRINO'])).toBe('');
   });
 });

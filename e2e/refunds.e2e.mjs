@@ -1,4 +1,7 @@
-import { test, checkA11y, screenshot, assert, eventually, recordedRequests, animationsSettled, overrideRoute } from './harness.mjs';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { test, checkA11y, screenshot, assert, eventually, recordedRequests, animationsSettled, overrideRoute, outDir, phone } from './harness.mjs';
 
 const EMPLOYEE = 'employee@demo.orvanta.test';
 
@@ -142,3 +145,111 @@ test('the employee downloads the summary of the period', async ({ page, baseUrl 
   const [fetched] = await requestsTo(baseUrl, '/server/download_file.php');
   assert(fetched.method === 'POST' && fetched.query.directory === 'temp' && fetched.query.original === file.suggestedFilename(), `fetch: ${JSON.stringify(fetched.query)}`);
 });
+
+const expenseForm = (page) => page.getByRole('main', { name: 'Create expense' });
+
+/** Opens the expense form for an expense in no note. */
+async function openExpenseForm(page, baseUrl) {
+  await openExpenses(page, baseUrl);
+  await listShown(page);
+  await refunds(page).getByRole('button', { name: 'Create' }).click();
+  await page.getByRole('button', { name: 'Single expense' }).click();
+  await expenseForm(page).waitFor({ timeout: 10_000 });
+  await animationsSettled(page);
+}
+
+for (const colorScheme of ['light', 'dark']) {
+  test(`the expense form, plain and for a trip in km (${colorScheme})`, async ({ page, baseUrl }) => {
+    await openExpenseForm(page, baseUrl);
+    await expenseForm(page).getByLabel('Value *').fill('12.5');
+    await checkA11y(page, `expense form (${colorScheme})`);
+    await screenshot(page, `refund-form-${colorScheme}`);
+    await expenseForm(page).getByLabel('Expense type').click();
+    await page.getByRole('button', { name: 'Mileage' }).click();
+    await expenseForm(page).getByLabel('Rate per km').waitFor();
+    await expenseForm(page).getByLabel('Value *').fill('100');
+    await eventually(async () => (await expenseForm(page).getByRole('status').textContent()) === '40.00 EUR', 'the trip total shows');
+    await expenseForm(page).getByLabel('Departure location').fill('Milano');
+    await expenseForm(page).getByLabel('Arrival location').fill('Rho');
+    await animationsSettled(page);
+    await checkA11y(page, `expense form in km (${colorScheme})`);
+    await screenshot(page, `refund-form-km-${colorScheme}`);
+  }, { colorScheme });
+}
+
+test('a trip in km sent from the form reaches the list', async ({ page, baseUrl }) => {
+  await openExpenseForm(page, baseUrl);
+  await expenseForm(page).getByLabel('Expense type').click();
+  await page.getByRole('button', { name: 'Mileage' }).click();
+  await expenseForm(page).getByLabel('Value *').fill('100');
+  await expenseForm(page).getByLabel('Rate per km').fill('0,5');
+  await eventually(async () => (await expenseForm(page).getByRole('status').textContent()) === '50.00 EUR', 'the trip total follows the rate');
+  await expenseForm(page).getByLabel('Departure location').fill('Milano');
+  await expenseForm(page).getByLabel('Arrival location').fill('Rho');
+  await expenseForm(page).getByRole('button', { name: 'Send expense' }).click();
+  await listShown(page);
+  await refunds(page).getByRole('article', { name: 'Mileage' }).waitFor({ timeout: 10_000 });
+  const [sent] = await requestsTo(baseUrl, '/expense/create');
+  const body = sent.body;
+  assert(
+    body.title === '25' && body.value === '100' && body.format_type === 'km' && body.coeff === '0.5' && body.place_start === 'Milano' &&
+      body.id_group === '' && body.id_contract === '14' && body.id_empl === '102',
+    `expense/create body: ${JSON.stringify(body)}`,
+  );
+  const { expenses } = await testOp(baseUrl, 'expensesOf', { email: EMPLOYEE });
+  assert(expenses.some((e) => e.title === 'Mileage' && e.real_value === '50.00' && e.id_group === '-1'), 'the stand-in keeps the trip');
+});
+
+const RECEIPT = `<body style="margin:0;background:#fff;font:bold 34px monospace;color:#000">
+  <div style="width:640px;height:480px;padding:40px 60px;box-sizing:border-box;line-height:1.5">
+    <div>RISTORANTE CENTRALE</div><div>DATA 15/01/2024</div><div>COPERTO 2,00</div><div>PRANZO 18,00</div><div>TOTALE 20,00</div>
+  </div></body>`;
+
+/** A rendered receipt as the camera's only frame: a one-frame MJPEG is one JPEG picture. */
+async function receiptVideo(page) {
+  await page.setViewportSize({ width: 640, height: 480 });
+  await page.setContent(RECEIPT);
+  const file = path.join(outDir, 'receipt.mjpeg');
+  fs.mkdirSync(outDir, { recursive: true });
+  fs.writeFileSync(file, await page.screenshot({ type: 'jpeg', quality: 95, clip: { x: 0, y: 0, width: 640, height: 480 } }));
+  return file;
+}
+
+/** A Chromium whose camera shows the file, with the camera allowed. */
+async function browserWithCamera(file) {
+  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, headless: true, args });
+}
+
+for (const colorScheme of ['light', 'dark']) {
+  test(`a scanned receipt fills the form with its total and date (${colorScheme})`, async ({ page: drawing, baseUrl }) => {
+    const camera = await browserWithCamera(await receiptVideo(drawing));
+    try {
+      const context = await camera.newContext({ ...phone, colorScheme, serviceWorkers: 'block', permissions: ['camera'] });
+      const page = await context.newPage();
+      await openExpenseForm(page, baseUrl);
+      await expenseForm(page).getByRole('button', { name: 'Scan' }).click();
+      const scanner = page.getByRole('main', { name: 'Scan' });
+      await scanner.waitFor({ timeout: 10_000 });
+      const proceed = scanner.getByRole('button', { name: /^Proceed/ });
+      await eventually(async () => (await proceed.textContent()) === 'Proceed 20.00 EUR', 'the receipt total is read', 60_000).catch(async (e) => {
+        await screenshot(page, `scan-expense-failed-${colorScheme}`);
+        throw new Error(`${e.message}: the page shows "${await scanner.textContent()}"`);
+      });
+      await scanner.getByText('January 15, 2024').waitFor();
+      await animationsSettled(page);
+      await checkA11y(page, `receipt scanner (${colorScheme})`);
+      await screenshot(page, `scan-expense-${colorScheme}`);
+      await proceed.click();
+      await eventually(async () => (await expenseForm(page).getByLabel('Value *').inputValue()) === '20.0', 'the scanned total fills the value');
+      const date = await expenseForm(page).getByLabel('Date *').inputValue();
+      assert(date === 'January 15, 2024', `the receipt date fills the date: ${date}`);
+      const guess = (await requestsTo(baseUrl, '/expense/findVoice')).at(-1);
+      assert(JSON.parse(guess.body.text_descriptor).includes('RISTORANTE'), `the words go to the type guess: ${guess.body.text_descriptor}`);
+      await eventually(async () => (await expenseForm(page).getByLabel('Expense type').inputValue()) === 'Meals', 'the guessed type is taken');
+    } finally {
+      await camera.close();
+    }
+  }, { colorScheme });
+}

@@ -207,6 +207,68 @@ export function registerExpenseRoutes(api) {
     return {};
   });
 
+  // A new expense (multipart). A trip's amount is its km times the rate; the receipt, when sent,
+  // becomes a file of the web host under the expense's name.
+  api.route('/expense/create', ({ db, body }) => {
+    const { user, failure } = userOf(db, body);
+    if (failure) return failure;
+    const { person, failure: denied } = personOf(db, user, body.id_empl);
+    if (denied) return denied;
+    const model = modelOf(db);
+    const field = (key) => (typeof body[key] === 'string' ? body[key] : '');
+    const voice = model.voices.find((v) => v.id === field('title'));
+    if (!voice) return refused('Choose an expense type');
+    const value = Number(field('value'));
+    if (!Number.isFinite(value) || value === 0 || !/^\d{4}-\d{2}-\d{2}$/.test(field('date'))) return refused('Enter a valid amount and date');
+    const groupId = field('id_group') || '-1';
+    if (groupId !== '-1') {
+      const note = model.notes.find((n) => n.id === groupId && n.id_user === person.id);
+      if (!note) return refused('Expense note not found');
+      if (!isOpen(noteState(model, note))) return refused('The note was sent already');
+    }
+    for (const key of ['hour_start', 'hour_end']) {
+      if (field(key) !== '' && !/^\d{2}:\d{2}$/.test(field(key))) return refused('Times are written HH:mm');
+    }
+    const km = field('format_type') === 'km';
+    const coeff = Number(field('coeff'));
+    const real = km ? value * (Number.isFinite(coeff) ? coeff : 0) : value;
+    const tag = (db.activities ?? []).find((a) => a.id === field('id_tag'));
+    const file = Array.isArray(body.files) ? body.files[0] : body.files;
+    const id = String(model.nextId++);
+    const expense = {
+      id, id_agency: user.currentAgency, id_voice: voice.id, from_user: person.id, text: field('note'), state: '3',
+      value: field('value'), real_value: real.toFixed(2), format_code: km ? '1' : '0', format: field('format_type'), log: '',
+      date: field('date'), hour_start: field('hour_start'), hour_end: field('hour_end'),
+      place_start: km ? field('place_start') : '', place_end: km ? field('place_end') : '', id_client: '', type: '1',
+      tag_title: tag?.title ?? null, tag_parent_title: null, src: null, ext: null, title: voice.value, id_group: groupId,
+      id_contract: field('id_contract'), text_descriptor: field('text_descriptor'),
+    };
+    if (file && typeof file === 'object' && file.filename) {
+      const ext = (/\.([A-Za-z0-9]+)$/.exec(file.filename)?.[1] ?? 'bin').toLowerCase();
+      Object.assign(expense, { src: `r_${id}`, ext });
+      model.files.push({ directory: 'uploads', name: `r_${id}.${ext}`, user: person.id, agency: user.currentAgency });
+    }
+    model.expenses.push(expense);
+    return {};
+  });
+
+  // The expense type whose name (or a word of the type's own list) is among a receipt's words.
+  api.route('/expense/findVoice', ({ db, body }) => {
+    const { failure } = userOf(db, body);
+    if (failure) return failure;
+    let words;
+    try {
+      words = JSON.parse(typeof body.text_descriptor === 'string' ? body.text_descriptor : '[]');
+    } catch {
+      return refused('text_descriptor is not JSON');
+    }
+    if (!Array.isArray(words)) return refused('text_descriptor is not a list');
+    const upper = words.filter((w) => typeof w === 'string').map((w) => w.toUpperCase());
+    const hints = { Taxi: ['TAXI'], Hotel: ['HOTEL', 'ALBERGO'], Meals: ['RISTORANTE', 'PIZZERIA', 'TRATTORIA', 'COPERTO'], Train: ['TRENITALIA', 'BIGLIETTO'], Parking: ['PARCHEGGIO', 'PARKING'], Fuel: ['BENZINA', 'GASOLIO', 'CARBURANTE'] };
+    const voice = modelOf(db).voices.find((v) => (hints[v.value] ?? [v.value.toUpperCase()]).some((h) => upper.includes(h)));
+    return voice ? { id_voice: voice.id } : {};
+  });
+
   // The id is the note's newest expense: the whole note goes to the approvers.
   api.route('/expense/sendToApprove', ({ db, body }) => {
     const { user, failure } = userOf(db, body);

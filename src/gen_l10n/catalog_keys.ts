@@ -589,6 +589,7 @@ export interface PlainTexts {
   readonly ratingEmailSuggestionSubject: string;
   readonly referencePersonTextField: string;
   readonly refundCoeffTextField: string;
+  readonly refundFormNoExpenseTypes: string;
   readonly refunds: string;
   readonly relax1TextField: string;
   readonly relax2TextField: string;

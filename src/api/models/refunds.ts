@@ -238,12 +238,16 @@ export class ExpenseRequest {
   hourEnd: Date | null = null;
   /** The rate per kilometre as typed. */
   rate: string | null = null;
+  /** Whether the form is in mileage mode; unset, a unit of km says so. */
+  mileage: boolean | null = null;
+  /** The rate of the last expense type picked from the list, sent outside mileage mode. */
+  typeCoeff: number | null = null;
   /** The words read from a scanned receipt. */
   scannedWords: string[] | null = null;
   contract: Contract | null = null;
 
   private get isKm(): boolean {
-    return this.formatType === KM;
+    return this.mileage ?? this.formatType === KM;
   }
 
   /** The rate as a number; 1.0 when the field holds none. */
@@ -272,7 +276,7 @@ export class ExpenseRequest {
       place_end: this.isKm ? this.placeEnd : null,
       hour_start: this.hourStart === null ? null : formatWireHm(this.hourStart),
       hour_end: this.hourEnd === null ? null : formatWireHm(this.hourEnd),
-      coeff: this.isKm ? this.coeff : null,
+      coeff: this.isKm ? this.coeff : this.typeCoeff,
       text_descriptor: this.scannedWords && this.scannedWords.length > 0 ? JSON.stringify(this.scannedWords) : null,
       id_contract: this.contract?.id ?? '-1',
     };

@@ -575,6 +575,7 @@ const texts: CatalogData = {
   ratingEmailSuggestionSubject: 'Návrhy',
   referencePersonTextField: 'Kontaktní osoba',
   refundCoeffTextField: 'Sazba za km',
+  refundFormNoExpenseTypes: 'Firma nemá žádné typy výdajů: výdaj nelze odeslat.',
   refunds: 'Výdaje',
   relax1TextField: 'Den volna 1',
   relax2TextField: 'Den volna 2',

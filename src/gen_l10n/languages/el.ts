@@ -575,6 +575,7 @@ const texts: CatalogData = {
   ratingEmailSuggestionSubject: 'Προτάσεις',
   referencePersonTextField: 'Υπεύθυνος επικοινωνίας',
   refundCoeffTextField: 'Αποζημίωση ανά χλμ.',
+  refundFormNoExpenseTypes: 'Η εταιρεία δεν έχει τύπους εξόδων: το έξοδο δεν μπορεί να σταλεί.',
   refunds: 'Έξοδα',
   relax1TextField: 'Ανάπαυση 1',
   relax2TextField: 'Ανάπαυση 2',

@@ -575,6 +575,7 @@ const texts: CatalogData = {
   ratingEmailSuggestionSubject: 'Suggestions',
   referencePersonTextField: 'Contact person',
   refundCoeffTextField: 'Rate per km',
+  refundFormNoExpenseTypes: 'The company has no expense types: the expense cannot be sent.',
   refunds: 'Expenses',
   relax1TextField: 'Rest day 1',
   relax2TextField: 'Rest day 2',

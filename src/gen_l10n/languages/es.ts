@@ -575,6 +575,7 @@ const texts: CatalogData = {
   ratingEmailSuggestionSubject: 'Sugerencias',
   referencePersonTextField: 'Persona de contacto',
   refundCoeffTextField: 'Importe por km',
+  refundFormNoExpenseTypes: 'La empresa no tiene tipos de gasto: el gasto no se puede enviar.',
   refunds: 'Gastos',
   relax1TextField: 'Descanso 1',
   relax2TextField: 'Descanso 2',

@@ -575,6 +575,7 @@ const texts: CatalogData = {
   ratingEmailSuggestionSubject: 'Suggestions',
   referencePersonTextField: 'Personne de contact',
   refundCoeffTextField: 'Indemnité par km',
+  refundFormNoExpenseTypes: "L'entreprise n'a aucun type de dépense : la dépense ne peut pas être envoyée.",
   refunds: 'Dépenses',
   relax1TextField: 'Repos 1',
   relax2TextField: 'Repos 2',

@@ -575,6 +575,7 @@ const texts: CatalogData = {
   ratingEmailSuggestionSubject: 'Javaslatok',
   referencePersonTextField: 'Kapcsolattartó',
   refundCoeffTextField: 'Kilométerdíj',
+  refundFormNoExpenseTypes: 'A cégnek nincsenek költségtípusai: a költség nem küldhető el.',
   refunds: 'Költségek',
   relax1TextField: '1. pihenőnap',
   relax2TextField: '2. pihenőnap',

@@ -575,6 +575,7 @@ const texts: CatalogData = {
   ratingEmailSuggestionSubject: 'Suggerimenti',
   referencePersonTextField: 'Referente',
   refundCoeffTextField: 'Rimborso al km',
+  refundFormNoExpenseTypes: "L'azienda non ha tipi di spesa: la spesa non può essere inviata.",
   refunds: 'Spese',
   relax1TextField: 'Riposo 1',
   relax2TextField: 'Riposo 2',

@@ -575,6 +575,7 @@ const texts: CatalogData = {
   ratingEmailSuggestionSubject: 'ਸੁਝਾਅ',
   referencePersonTextField: 'ਸੰਪਰਕ ਵਿਅਕਤੀ',
   refundCoeffTextField: 'ਪ੍ਰਤੀ ਕਿ.ਮੀ. ਦਰ',
+  refundFormNoExpenseTypes: 'ਕੰਪਨੀ ਕੋਲ ਖਰਚੇ ਦੀਆਂ ਕਿਸਮਾਂ ਨਹੀਂ ਹਨ: ਖਰਚਾ ਭੇਜਿਆ ਨਹੀਂ ਜਾ ਸਕਦਾ।',
   refunds: 'ਖਰਚੇ',
   relax1TextField: 'ਆਰਾਮ ਦਾ ਦਿਨ 1',
   relax2TextField: 'ਆਰਾਮ ਦਾ ਦਿਨ 2',

@@ -575,6 +575,7 @@ const texts: CatalogData = {
   ratingEmailSuggestionSubject: 'Sugestie',
   referencePersonTextField: 'Osoba kontaktowa',
   refundCoeffTextField: 'Stawka za km',
+  refundFormNoExpenseTypes: 'Firma nie ma typów wydatków: wydatku nie można wysłać.',
   refunds: 'Wydatki',
   relax1TextField: 'Dzień odpoczynku 1',
   relax2TextField: 'Dzień odpoczynku 2',

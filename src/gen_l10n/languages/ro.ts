@@ -575,6 +575,7 @@ const texts: CatalogData = {
   ratingEmailSuggestionSubject: 'Sugestii',
   referencePersonTextField: 'Persoană de contact',
   refundCoeffTextField: 'Tarif pe km',
+  refundFormNoExpenseTypes: 'Compania nu are tipuri de cheltuieli: cheltuiala nu poate fi trimisă.',
   refunds: 'Cheltuieli',
   relax1TextField: 'Zi de odihnă 1',
   relax2TextField: 'Zi de odihnă 2',

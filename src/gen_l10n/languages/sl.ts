@@ -575,6 +575,7 @@ const texts: CatalogData = {
   ratingEmailSuggestionSubject: 'Predlogi',
   referencePersonTextField: 'Kontaktna oseba',
   refundCoeffTextField: 'Povračilo na km',
+  refundFormNoExpenseTypes: 'Podjetje nima vrst stroškov: stroška ni mogoče poslati.',
   refunds: 'Stroški',
   relax1TextField: 'Prost dan 1',
   relax2TextField: 'Prost dan 2',

@@ -575,6 +575,7 @@ const texts: CatalogData = {
   ratingEmailSuggestionSubject: 'Predlozi',
   referencePersonTextField: 'Kontakt osoba',
   refundCoeffTextField: 'Naknada po km',
+  refundFormNoExpenseTypes: 'Kompanija nema vrste troškova: trošak ne može da se pošalje.',
   refunds: 'Troškovi',
   relax1TextField: 'Slobodan dan 1',
   relax2TextField: 'Slobodan dan 2',

@@ -575,6 +575,7 @@ const texts: CatalogData = {
   ratingEmailSuggestionSubject: 'Öneriler',
   referencePersonTextField: 'İlgili kişi',
   refundCoeffTextField: 'Km başına ücret',
+  refundFormNoExpenseTypes: 'Şirketin gider türü yok: gider gönderilemez.',
   refunds: 'Masraflar',
   relax1TextField: 'Dinlenme günü 1',
   relax2TextField: 'Dinlenme günü 2',

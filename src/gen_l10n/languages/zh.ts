@@ -575,6 +575,7 @@ const texts: CatalogData = {
   ratingEmailSuggestionSubject: '建議',
   referencePersonTextField: '聯絡人',
   refundCoeffTextField: '每公里補貼',
+  refundFormNoExpenseTypes: '公司没有费用类型：无法发送费用。',
   refunds: '費用',
   relax1TextField: '休息日 1',
   relax2TextField: '休息日 2',

@@ -1,11 +1,31 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import mime from 'mime/lite';
 import { useT } from '../../gen_l10n/t';
-import { PlaceholderPage } from '../../common/placeholder_page';
+import { currentLocaleTag } from '../../app_locale';
+import { showModalBottomSheet, useNavigator } from '../../toolkit';
+import { formatDateWithYMMMd, formatHm } from '../../misc/dates';
+import { parseDouble } from '../../misc/parse';
+import { AppBar, DefaultAction } from '../../common/app_bar';
+import { buildLoader } from '../../common/loader';
+import { showAddFileActionSheet } from '../../common/common_functions';
+import { AzureButton } from '../../widget/button/azure_button';
+import { SecondaryButton } from '../../widget/button/secondary_button';
+import { BottomSheetCloseButton } from '../../widget/button/bottom_sheet_close_button';
+import { SafeBottom } from '../../widget/safe_bottom';
+import { showCustomDatePicker, showPicker } from '../../widget/picker_utility';
+import { TimeWheel } from '../../widget/time_wheel';
+import { HiddenHeading } from '../../widget/modal_parts';
+import { BaseTextField } from '../../widget/text_fields/base_text_field';
+import { TextEditingController } from '../../widget/text_fields/text_editing';
 import type { Agency } from '../../api/models/agency';
 import type { Contract } from '../../api/models/contract';
 import type { ExpVoice } from '../../api/models/exp_voice';
-import type { Tag } from '../../api/models/refunds';
+import { ExpenseRequest, type Tag } from '../../api/models/refunds';
 import type { User } from '../../api/models/user';
+import { RefundsApi } from '../../api/refunds_api';
+import { formatScanAmount, shortestDecimal, type ExpenseDataFromScan } from './scan-expense/scan_result';
+import { openScanExpense } from './scan-expense/scan_expense_route';
+import styles from './refund_form.module.css';
 
 /** What the expense notes page gives the form; the form pops true once it has saved an expense. */
 export interface RefundFormProps {
@@ -21,8 +41,329 @@ export interface RefundFormProps {
 /** The route name of the form, on the navigator that shows the expense notes. */
 export const REFUND_FORM_ROUTE = '/refunds/form';
 
-/** Stands for the expense form until it is built: it saves nothing, so it returns nothing. */
-export function RefundForm(_props: RefundFormProps): ReactNode {
+/** The units an expense may be counted in; EUR stands first and again in its place. */
+export const formats =
+  'EUR,h,g,km,qt,AED,AFN,ALL,AMD,ANG,AOA,ARS,AUD,AWG,AZN,BAM,BBD,BDT,BGN,BHD,BIF,BMD,BND,BOB,BOV,BRL,BSD,BTN,BWP,BYR,BZD,' +
+  'CAD,CDF,CHE,CHF,CHW,CLF,CLP,CNY,COP,COU,CRC,CUC,CUP,CVE,CZK,DJF,DKK,DOP,DZD,EGP,ERN,ETB,EUR,FJD,FKP,GBP,GEL,GHS,GIP,' +
+  'GMD,GNF,GYD,HKD,HNL,HRK,HTG,HUF,IDR,ILS,INR,IQD,IRR,ISK,JMD,JOD,JPY,KES,KGS,KHR,KMF,KPW,KRW,KWD,KYD,KZT,LAK,LBP,LKR,' +
+  'LRD,LSL,LTL,LYD,MAD,MDL,MGA,MKD,MMK,MNT,MOP,MRO,MUR,MVR,MWK,MXN,MXV,MYR,MZN,N.A.,NAD,NGN,NIO,NOK,NPR,NZD,OMR,PAB,PEN,' +
+  'PGK,PHP,PKR,PLN,PYG,QAR,RON,RSD,RUB,RWF,SAR,SBD,SCR,SDG,SEK,SGD,SHP,SLL,SOS,SRD,SSP,STD,SVC,SYP,SZL,THB,TJS,TMT,TND,' +
+  'TOP,TRY,TTD,TWD,TZS,UAH,UGX,USD,USN,UYI,UYU,UZS,VEF,VND,VUV,WST,XAF,XAG,XAU,XBA,XBB,XBC,XBD,XCD,XDR,XOF,XPD,XPF,XPT,' +
+  'XTS,XUA,XXX,YER,ZAR,ZMW,ZWL';
+
+const units: readonly string[] = formats.split(',');
+const KM = 'km';
+const FIRST_DAY = new Date(2015, 0, 1);
+const LAST_DAY = new Date(2099, 0, 1);
+const amountPattern = /^$|^(0|([1-9][0-9]{0,}))(\.[0-9]{0,})?$/;
+
+/**
+ * The amount filter of the value and rate fields: the first comma becomes a point, and an edit that
+ * would turn a valid amount into an invalid one is refused (the old text stays).
+ */
+export function filterAmountEdit(oldText: string, newText: string): string {
+  const next = newText.replace(',', '.');
+  if (amountPattern.test(oldText) && !amountPattern.test(next)) return oldText;
+  return next;
+}
+
+/** A field's text that passes typed edits through the amount filter; the page's own texts go in as they are. */
+export class AmountController extends TextEditingController {
+  override get text(): string {
+    return super.text;
+  }
+
+  override set text(next: string) {
+    super.text = filterAmountEdit(super.text, next);
+  }
+
+  /** Sets a text without the filter (a scanned amount). */
+  setRaw(text: string): void {
+    super.text = text;
+  }
+}
+
+/** True for a text that reads as a number. */
+function readsAsNumber(text: string): boolean {
+  return /^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(text.trim());
+}
+
+function useControllers<K extends string>(names: readonly K[]): Record<K, TextEditingController> {
+  const [controllers] = useState(() => Object.fromEntries(names.map((n) => [n, new TextEditingController()])) as Record<K, TextEditingController>);
+  return controllers;
+}
+
+/** The 24-hour wheel in a sheet; whatever closes it, the last time shown is the one taken. */
+function TimeSheet({ start, onChanged }: { start: Date; onChanged: (time: Date) => void }): ReactNode {
+  const [time, setTime] = useState(start);
+  return (
+    <div className={styles.timeSheet}>
+      <BottomSheetCloseButton />
+      <HiddenHeading>{formatHm(time)}</HiddenHeading>
+      <TimeWheel
+        value={time}
+        onChanged={(next) => {
+          setTime(next);
+          onChanged(next);
+        }}
+        locale={currentLocaleTag()}
+      />
+    </div>
+  );
+}
+
+/** The form of one new expense, by hand or from a scanned receipt. */
+export function RefundForm({ person, agency, noteId, expenseTypes, activities, contract }: RefundFormProps): ReactNode {
   const t = useT();
-  return <PlaceholderPage title={t.pageRefundsButtonAddExpense} />;
+  const nav = useNavigator();
+  const currency = agency?.currency ?? '';
+  const fields = useControllers(['type', 'activity', 'date', 'unit', 'note', 'placeStart', 'placeEnd', 'hourStart', 'hourEnd'] as const);
+  const [value] = useState(() => new AmountController());
+  const [rate] = useState(() => new AmountController());
+  const [expense] = useState(() => {
+    const request = new ExpenseRequest();
+    request.date = new Date();
+    request.idGroup = noteId;
+    request.contract = contract;
+    request.mileage = false;
+    return request;
+  });
+  // The rate text of the last chosen type; the rate field takes it when it first appears.
+  const currentRate = useRef('');
+  const mileageShown = useRef(false);
+  const [chosenType, setChosenType] = useState<string | null>(null);
+  const [mileage, setMileage] = useState(false);
+  const [total, setTotal] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const [attachment, setAttachment] = useState<File | null>(null);
+  const [scannedWords, setScannedWords] = useState<string[]>([]);
+  const [, redraw] = useState(0);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    const first = expenseTypes[0];
+    if (first) {
+      expense.formatType = first.format;
+      fields.unit.text = first.format === '' ? currency : first.format;
+      currentRate.current = first.coeff;
+      expense.title = first.id;
+      fields.type.text = first.value;
+      setChosenType(first.id);
+    }
+    fields.date.text = formatDateWithYMMMd(expense.date!);
+    return () => {
+      alive.current = false;
+    };
+    // The form is filled once, when it opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (mileage && !mileageShown.current) {
+    mileageShown.current = true;
+    rate.setRaw(currentRate.current);
+  }
+
+  const recomputeTotal = () => setTotal(parseDouble(rate.text) * parseDouble(value.text));
+
+  const pickType = () =>
+    void showPicker(
+      expenseTypes.map((v) => v.value),
+      (i) => {
+        const type = expenseTypes[i];
+        fields.type.text = type.value;
+        expense.title = type.id;
+        currentRate.current = type.coeff;
+        if (mileageShown.current) rate.setRaw(type.coeff);
+        expense.typeCoeff = parseDouble(type.coeff);
+        expense.formatType = type.format;
+        fields.unit.text = type.format === '' ? currency : type.format;
+        setChosenType(type.id);
+        setMileage(type.format === KM);
+      },
+    );
+
+  const canChangeFormat = chosenType !== null && expenseTypes.find((v) => v.id === chosenType)?.format === '';
+
+  const pickUnit = () => {
+    if (!canChangeFormat) return;
+    void showPicker(units, (i) => {
+      fields.unit.text = units[i];
+      expense.formatType = units[i];
+      setMileage(units[i] === KM);
+    });
+  };
+
+  const pickActivity = () =>
+    void showPicker(
+      activities.map((a) => a.title),
+      (i) => {
+        fields.activity.text = activities[i].title;
+        expense.tag = activities[i];
+      },
+    );
+
+  const pickDate = () =>
+    void showCustomDatePicker(expense.date ?? new Date(), LAST_DAY, FIRST_DAY, (picked) => {
+      if (!picked) return;
+      expense.date = picked;
+      fields.date.text = formatDateWithYMMMd(picked);
+      redraw((n) => n + 1);
+    });
+
+  const pickTime = async (which: 'hourStart' | 'hourEnd') => {
+    let shown = new Date();
+    await showModalBottomSheet(() => <TimeSheet start={shown} onChanged={(time) => (shown = time)} />);
+    if (!alive.current) return;
+    expense[which] = shown;
+    fields[which].text = formatHm(shown);
+  };
+
+  const attachFile = () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    void showAddFileActionSheet((file) => {
+      if (alive.current) setAttachment(file);
+    });
+  };
+
+  const scan = async () => {
+    const result: ExpenseDataFromScan | undefined = await openScanExpense(nav, currency);
+    if (!result || !alive.current) return;
+    fields.unit.text = currency;
+    expense.formatType = currency;
+    value.setRaw(shortestDecimal(result.maxPrice));
+    setScannedWords(result.scannedWords);
+    expense.date = result.date;
+    fields.date.text = formatDateWithYMMMd(result.date);
+    setBusy(true);
+    try {
+      const id = await RefundsApi.getRefundTypeFromScannedWords(result.scannedWords);
+      const type = id === '' ? undefined : expenseTypes.find((v) => v.id === id);
+      if (type && type.value !== '' && alive.current) {
+        fields.type.text = type.value;
+        expense.title = id;
+        setChosenType(id);
+      }
+    } catch {
+      // The guess is a help: without it the type stays as it was.
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const valueNumber = parseDouble(value.text);
+  // In mileage mode the rate must read as a number: the total shown is what gets sent.
+  const valid =
+    expenseTypes.length > 0 && fields.date.text !== '' && value.text !== '' && valueNumber !== 0 && (!mileage || readsAsNumber(rate.text));
+
+  const submit = async () => {
+    expense.value = value.text;
+    expense.fromUser = person.id;
+    expense.formatType = fields.unit.text;
+    expense.note = fields.note.text;
+    expense.date ??= new Date();
+    expense.mileage = mileage;
+    if (mileage) {
+      expense.rate = rate.text;
+      expense.placeStart = fields.placeStart.text;
+      expense.placeEnd = fields.placeEnd.text;
+    }
+    expense.idGroup = noteId;
+    expense.scannedWords = scannedWords.length > 0 ? scannedWords : null;
+    setBusy(true);
+    const saved = await RefundsApi.createRefund(expense, attachment, person.id);
+    if (!alive.current) return;
+    setBusy(false);
+    if (saved) nav.pop(true);
+  };
+
+  const amountField = (controller: AmountController, label: string, onEdit: () => void) => (
+    <BaseTextField controller={controller} label={label} inputMode="decimal" className={styles.grow} onChanged={onEdit} />
+  );
+
+  const readOnlyField = (controller: TextEditingController, label: string, onTap: () => void, className?: string) => (
+    <BaseTextField controller={controller} label={label} readOnly onTap={onTap} className={className} />
+  );
+
+  const isImage = attachment !== null && (mime.getType(attachment.name) ?? attachment.type).startsWith('image');
+
+  return (
+    <main className={styles.page} aria-label={t.titleCreateExpense} aria-busy={busy || undefined}>
+      <AppBar showBack title={t.titleCreateExpense} defaultActions={[new DefaultAction(t.scan, () => void scan())]} />
+      {busy ? (
+        <div className={styles.fill}>{buildLoader()}</div>
+      ) : (
+        <>
+          <div className={styles.content}>
+            {expenseTypes.length === 0 && (
+              <p className={styles.notice} role="status">
+                {t.refundFormNoExpenseTypes}
+              </p>
+            )}
+            {readOnlyField(fields.type, t.expenseVoiceTextField, () => expenseTypes.length > 0 && pickType())}
+            {activities.length > 0 && readOnlyField(fields.activity, t.pageNewActivityTitle, pickActivity)}
+            {readOnlyField(fields.date, t.requiredDateTextField, pickDate)}
+            <div className={styles.row}>
+              {amountField(value, t.requiredValueTextField, () => (mileage ? recomputeTotal() : redraw((n) => n + 1)))}
+              {readOnlyField(fields.unit, t.expenseFormat, pickUnit, styles.narrow)}
+            </div>
+            {mileage && (
+              <div className={styles.mileage}>
+                <div className={styles.row}>
+                  {amountField(rate, t.refundCoeffTextField, recomputeTotal)}
+                  <output className={styles.total} aria-label={t.total}>
+                    {t.totalEur(formatScanAmount(total))}
+                  </output>
+                </div>
+                <div className={styles.row}>
+                  <BaseTextField controller={fields.placeStart} label={t.placeStartTextField} className={styles.grow} suggestions autoCapitalize="words" />
+                  {readOnlyField(fields.hourStart, t.hourTextField, () => void pickTime('hourStart'), styles.narrow)}
+                </div>
+                <div className={styles.row}>
+                  <BaseTextField controller={fields.placeEnd} label={t.placeEndTextField} className={styles.grow} suggestions autoCapitalize="words" />
+                  {readOnlyField(fields.hourEnd, t.hourTextField, () => void pickTime('hourEnd'), styles.narrow)}
+                </div>
+              </div>
+            )}
+            <BaseTextField controller={fields.note} label={t.noteTextField} suggestions autoCapitalize="sentences" />
+            <div className={styles.attachment}>
+              {attachment === null ? (
+                <SecondaryButton title={t.attachmentAdd} icon="assets/images/ic_attachment_small.svg" onPressed={attachFile} />
+              ) : (
+                <AttachmentPreview file={attachment} isImage={isImage} onRemove={() => setAttachment(null)} removeLabel={t.actionRemove} />
+              )}
+            </div>
+          </div>
+          <SafeBottom>
+            <AzureButton title={t.buttonSendRefund} onPressed={valid ? () => void submit() : undefined} />
+          </SafeBottom>
+        </>
+      )}
+    </main>
+  );
+}
+
+/** The picked receipt: the picture itself, or a document mark; the cross removes it. */
+function AttachmentPreview({ file, isImage, onRemove, removeLabel }: { file: File; isImage: boolean; onRemove: () => void; removeLabel: string }): ReactNode {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!isImage) return;
+    const address = URL.createObjectURL(file);
+    setUrl(address);
+    return () => URL.revokeObjectURL(address);
+  }, [file, isImage]);
+  return (
+    <div className={styles.preview}>
+      {isImage ? (
+        url && <img className={styles.previewImage} src={url} alt={file.name} />
+      ) : (
+        <span className={styles.documentMark} role="img" aria-label={file.name}>
+          {(file.name.split('.').pop() ?? '').toUpperCase().slice(0, 4) || 'PDF'}
+        </span>
+      )}
+      <button type="button" className={styles.remove} aria-label={removeLabel} onClick={onRemove}>
+        ×
+      </button>
+    </div>
+  );
 }

@@ -193,7 +193,7 @@ describe('adding an expense', () => {
     renderPage();
     await loaded();
     await chooseSingleExpense();
-    await screen.findByRole('heading', { name: t.pageRefundsButtonAddExpense });
+    await screen.findByRole('heading', { name: t.titleCreateExpense });
     expect(formArguments().noteId).toBe('-1');
     expect(formArguments().contract?.id ?? null).toBe(chosen);
   });
@@ -205,10 +205,10 @@ describe('adding an expense', () => {
     await act(async () => fireEvent.click(within(page()).getByRole('button', { name: t.pageRefundsButtonAddExpense })));
     await screen.findByRole('heading', { name: t.titleContract });
     await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!));
-    expect(screen.queryByRole('heading', { name: t.pageRefundsButtonAddExpense })).toBeNull();
+    expect(screen.queryByRole('heading', { name: t.titleCreateExpense })).toBeNull();
     await act(async () => fireEvent.click(within(page()).getByRole('button', { name: t.pageRefundsButtonAddExpense })));
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: /C-15/ })));
-    await screen.findByRole('heading', { name: t.pageRefundsButtonAddExpense });
+    await screen.findByRole('heading', { name: t.titleCreateExpense });
     expect(formArguments()).toMatchObject({ noteId: '12', contract: { id: '15' } });
     // Back from the form without saving reloads nothing.
     const reads = calls('expense/get').length;
@@ -222,7 +222,7 @@ describe('adding an expense', () => {
     renderPage();
     await waitFor(() => expect(page().querySelector('[data-empty-state="offline"]')).not.toBeNull());
     await chooseSingleExpense();
-    expect(screen.queryByRole('heading', { name: t.pageRefundsButtonAddExpense })).toBeNull();
+    expect(screen.queryByRole('heading', { name: t.titleCreateExpense })).toBeNull();
   });
 });
 

@@ -1,0 +1,21 @@
+/** What the receipt scanner hands back to the expense form. */
+export interface ExpenseDataFromScan {
+  /** The chosen total. */
+  maxPrice: number;
+  /** The words kept for the expense-type guess, in the order found. */
+  scannedWords: string[];
+  /** The receipt's date, or the moment of closing when none was read. */
+  date: Date;
+}
+
+const enUsAmount = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+
+/** Two decimals, a comma between thousands, a point before the decimals, no currency sign. */
+export function formatScanAmount(value: number): string {
+  return enUsAmount.format(Number.isFinite(value) ? value : 0);
+}
+
+/** The shortest decimal text of a number, a whole number with ".0" (22.0, 0.35). */
+export function shortestDecimal(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
