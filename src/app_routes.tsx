@@ -3,6 +3,8 @@ import { pageRoute, type Route, type RouteSettings, type RouteTable } from './to
 import { PlaceholderPage } from './common/placeholder_page';
 import { buildLoader } from './common/loader';
 import type { User } from './api/models/user';
+import type { Contract } from './api/models/contract';
+import type { RequestsPageProps } from './private/requests/requests_page';
 import { SplashPage } from './splash';
 import { setSsoRoad } from './auth/sso_road';
 import type { ActivitiesListPageProps } from './private/activities/activities_list_page';
@@ -39,6 +41,10 @@ const CreateFreelance = lazy(() => import('./auth/create_freelance').then((m) =>
 const RequestsDetailsPage = lazy(() => import('./private/requests/requests_details').then((m) => ({ default: m.RequestsDetailsPage })));
 const RefundsRoute = lazy(() => import('./private/refunds/refunds').then((m) => ({ default: m.RefundsRoute })));
 const RefundsPageRoute = lazy(() => import('./private/refunds/refunds').then((m) => ({ default: m.RefundsPageRoute })));
+const SelectContract = lazy(() => import('./private/refunds/select_contract').then((m) => ({ default: m.SelectContract })));
+const CheckinDataRoute = lazy(() => import('./private/checkin_data/checkin_data_navigator').then((m) => ({ default: m.CheckinDataRoute })));
+const CheckinDataPageRoute = lazy(() => import('./private/checkin_data/checkin_data_navigator').then((m) => ({ default: m.CheckinDataPageRoute })));
+const RequestsPageWithCubit = lazy(() => import('./private/requests/requests_navigator').then((m) => ({ default: m.RequestsPageWithCubit })));
 
 // The single-sign-on road loads with its first use.
 setSsoRoad((context) => import('./auth/sso').then((m) => m.showLoginSSO(context)));
@@ -165,6 +171,35 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
       return (s) => (
         <LazySection>
           <RefundsPageRoute employee={objectArgument<{ employee: User }>(s.arguments).employee} />
+        </LazySection>
+      );
+    // The contract chooser of any section: closes with the tapped contract.
+    case '/contracts/select':
+      return (s) => (
+        <LazySection>
+          <SelectContract contracts={objectArgument<{ contracts: Contract[] }>(s.arguments).contracts ?? []} />
+        </LazySection>
+      );
+    // One person's requests, opening the given one's edit flow once loaded.
+    case '/requests/page':
+      return (s) => {
+        const a = objectArgument<RequestsPageProps>(s.arguments);
+        return a.user && a.agency ? (
+          <LazySection>
+            <RequestsPageWithCubit user={a.user} employee={a.employee} permissions={a.permissions ?? null} agency={a.agency} request={a.request} />
+          </LazySection>
+        ) : null;
+      };
+    case '/checkin_data':
+      return (s) => (
+        <LazySection>
+          <CheckinDataRoute navigatorKey={objectArgument<{ navigatorKey: string }>(s.arguments).navigatorKey} />
+        </LazySection>
+      );
+    case '/checkin_data/page':
+      return (s) => (
+        <LazySection>
+          <CheckinDataPageRoute employee={objectArgument<{ employee: User }>(s.arguments).employee} />
         </LazySection>
       );
     default:

@@ -36,7 +36,7 @@ export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undef
   [MenuItemType.inventory]: placeholder,
   [MenuItemType.company]: placeholder,
   [MenuItemType.clocking]: placeholder,
-  [MenuItemType.checkinData]: placeholder,
+  [MenuItemType.checkinData]: named('/checkin_data/page'),
   [MenuItemType.calendar]: placeholder,
   [MenuItemType.groups]: placeholder,
   // The shell's own tab, not a menu entry.
