@@ -7,6 +7,7 @@ import { registerSignupRoutes } from './signup.mjs';
 import { registerClockingRoutes } from './clocking.mjs';
 import { registerRequestsRoutes } from './requests.mjs';
 import { registerExpenseRoutes } from './expenses.mjs';
+import { registerAttendanceRoutes } from './attendance.mjs';
 
 export function registerAll(api) {
   api.testOps = {};
@@ -19,4 +20,5 @@ export function registerAll(api) {
   registerClockingRoutes(api);
   registerRequestsRoutes(api);
   registerExpenseRoutes(api);
+  registerAttendanceRoutes(api);
 }
