@@ -4,6 +4,7 @@ import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
 import { newRecord } from './clocking.mjs';
 import { leaveData } from './requests.mjs';
+import { sessionRecord } from './user.mjs';
 
 const pad = (n) => String(n).padStart(2, '0');
 const refused = (message) => errorEnvelope(message, 2);
@@ -72,6 +73,14 @@ function seedMonth(db, user, agencyId, year, month) {
 }
 
 export function registerAttendanceRoutes(api) {
+  // The membership and the activities the user may book, which the record form offers.
+  api.route('/user/info', ({ db, body }) => {
+    const { user, token, failure } = userOf(db, body);
+    if (failure) return failure;
+    const tags = (db.activities ?? []).filter((a) => a.id_agency === user.currentAgency).map((a) => ({ ...a }));
+    return { agency: sessionRecord(db, user, token).agency, tags };
+  });
+
   api.route('/timesheet/search', ({ db, body }) => {
     const { user, failure } = signedIn(db, body);
     if (failure) return failure;

@@ -24,6 +24,7 @@ import type { Request } from '../../api/models/request';
 import { TrackVoice } from '../../api/models/track_voice';
 import type { User } from '../../api/models/user';
 import { ClockingApi } from '../../api/clocking_api';
+import { LastRecordsRequest } from '../../api/models/last_records_request';
 import { RecordsApi } from '../../api/records_api';
 import { TimesheetApi } from '../../api/timesheet_api';
 import { UserApi } from '../../api/user_api';
@@ -95,7 +96,11 @@ export function CheckinDataPage({ permissions, manualLevel, user, showEmployee, 
     try {
       const all = await RecordsApi.getAll(usedId);
       const info = await UserApi.getInfo();
-      const last = await ClockingApi.getLastRecordFromCache(levelOf(usedId));
+      // A cached answer without a value is asked again from the network.
+      const last =
+        (await ClockingApi.getLastRecordFromCache(levelOf(usedId)).catch(() => null)) ??
+        (await ClockingApi.getLastRecord(new LastRecordsRequest({ idEmpl: levelOf(usedId) })))?.values[0] ??
+        null;
       if (last === null || agency === null) return null;
       const now = Date.now();
       return {
