@@ -44,6 +44,9 @@ const RefundsPageRoute = lazy(() => import('./private/refunds/refunds').then((m)
 const SelectContract = lazy(() => import('./private/refunds/select_contract').then((m) => ({ default: m.SelectContract })));
 const CheckinDataRoute = lazy(() => import('./private/checkin_data/checkin_data_navigator').then((m) => ({ default: m.CheckinDataRoute })));
 const CheckinDataPageRoute = lazy(() => import('./private/checkin_data/checkin_data_navigator').then((m) => ({ default: m.CheckinDataPageRoute })));
+const TimesheetRoute = lazy(() => import('./private/timesheet/timesheet').then((m) => ({ default: m.TimesheetRoute })));
+const TimesheetPageRoute = lazy(() => import('./private/timesheet/timesheet').then((m) => ({ default: m.TimesheetPageRoute })));
+const CreateTimesheetBottomsheet = lazy(() => import('./private/timesheet/create_timesheet').then((m) => ({ default: m.CreateTimesheetBottomsheet })));
 const RequestsPageWithCubit = lazy(() => import('./private/requests/requests_navigator').then((m) => ({ default: m.RequestsPageWithCubit })));
 
 // The single-sign-on road loads with its first use.
@@ -189,6 +192,28 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
             <RequestsPageWithCubit user={a.user} employee={a.employee} permissions={a.permissions ?? null} agency={a.agency} request={a.request} />
           </LazySection>
         ) : null;
+      };
+    case '/timesheet':
+      return (s) => (
+        <LazySection>
+          <TimesheetRoute navigatorKey={objectArgument<{ navigatorKey: string }>(s.arguments).navigatorKey} />
+        </LazySection>
+      );
+    case '/timesheet/page':
+      return (s) => (
+        <LazySection>
+          <TimesheetPageRoute employee={objectArgument<{ employee: User }>(s.arguments).employee} />
+        </LazySection>
+      );
+    // The new-timesheet sheet's content, for the sections that open it.
+    case '/timesheet/create':
+      return (s) => {
+        const a = objectArgument<{ userId: string; isWeekMode: boolean }>(s.arguments);
+        return (
+          <LazySection>
+            <CreateTimesheetBottomsheet userId={a.userId ?? ''} isWeekMode={a.isWeekMode === true} />
+          </LazySection>
+        );
       };
     case '/checkin_data':
       return (s) => (

@@ -318,6 +318,7 @@ function SlotBody({ entry, slot, data }: { entry: MenuItem; slot: number; t: T; 
     );
   }
   if (entry.type === MenuItemType.refunds) return <NamedPage settings={{ name: '/refunds', arguments: { navigatorKey: slotKey(slot) } }} />;
+  if (entry.type === MenuItemType.timesheet) return <NamedPage settings={{ name: '/timesheet', arguments: { navigatorKey: slotKey(slot) } }} />;
   if (entry.type === MenuItemType.checkinData) return <NamedPage settings={{ name: '/checkin_data', arguments: { navigatorKey: slotKey(slot) } }} />;
   if (navigatorTypes.has(entry.type)) {
     return <Navigator navigatorKey={slotKey(slot)} routes={{ '/': () => <PlaceholderPage title={title} /> }} />;

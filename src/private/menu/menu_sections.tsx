@@ -31,7 +31,7 @@ export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undef
   [MenuItemType.accounting]: undefined,
   [MenuItemType.activities]: placeholder,
   [MenuItemType.customers]: placeholder,
-  [MenuItemType.timesheet]: placeholder,
+  [MenuItemType.timesheet]: named('/timesheet/page'),
   [MenuItemType.reports]: placeholder,
   [MenuItemType.inventory]: placeholder,
   [MenuItemType.company]: placeholder,
