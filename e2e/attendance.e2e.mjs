@@ -68,3 +68,48 @@ test('the admin adds a record by hand', async ({ page, baseUrl }) => {
   assert(sent.length === 1 && sent[0].body.pause !== undefined, 'one record sent');
   await eventually(async () => (await records(page).getByTestId('record-entry').count()) === before + 1, 'the new record is listed');
 });
+
+const timesheets = (page) => page.getByRole('main', { name: 'Timesheet' }).last();
+
+async function openTimesheets(page, baseUrl, email) {
+  const { token } = await testOp(baseUrl, 'createSession', { email });
+  const session = Buffer.from(token, 'utf8').toString('base64');
+  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(session)}`);
+  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  const slot = bar(page).getByRole('button', { name: 'Timesheet' });
+  if (await slot.count()) await slot.click();
+  else {
+    await bar(page).getByRole('button').first().click();
+    await menuPage(page).getByRole('button', { name: /Timesheet/ }).first().click();
+  }
+  await timesheets(page).waitFor({ timeout: 10_000 });
+  await eventually(async () => (await timesheets(page).getAttribute('aria-busy')) === null, 'the list keeps loading');
+}
+
+for (const colorScheme of ['light', 'dark']) {
+  test(`the employee sends and downloads a monthly timesheet (${colorScheme})`, async ({ page, baseUrl }) => {
+    await page.emulateMedia({ colorScheme });
+    await openTimesheets(page, baseUrl, EMPLOYEE);
+    await timesheets(page).getByRole('button', { name: 'New timesheet' }).click();
+    await page.getByRole('button', { name: 'Monthly' }).click();
+    const sheet = page.getByRole('dialog', { name: 'New timesheet' });
+    await sheet.waitFor({ timeout: 10_000 });
+    await animationsSettled(page);
+    await screenshot(page, `timesheet-sheet-${colorScheme}`);
+    await sheet.getByRole('button', { name: 'Send' }).click();
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    const now = new Date();
+    const { values } = await testOp(baseUrl, 'timesheetsOf', { email: EMPLOYEE });
+    const first = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`;
+    assert(values.length === 1 && values[0].start === first && values[0].ref_start === first, `one timesheet of this month: ${JSON.stringify(values)}`);
+    const row = timesheets(page).getByRole('article').first();
+    await row.waitFor({ timeout: 10_000 });
+    await animationsSettled(page);
+    await checkA11y(page, `timesheets (${colorScheme})`);
+    await screenshot(page, `timesheet-list-${colorScheme}`);
+    await row.getByRole('button', { name: /^Options/ }).click();
+    const download = page.waitForEvent('download', { timeout: 10_000 });
+    await page.getByRole('button', { name: 'Download' }).click();
+    assert((await download).suggestedFilename().startsWith('timesheet_'), 'the generated file downloaded');
+  });
+}

@@ -135,7 +135,7 @@ export function CreateTimesheetBottomsheet({ userId, isWeekMode, timesheetKind =
 
   const years = Array.from({ length: 201 }, (_, i) => now.getFullYear() - 100 + i);
   return (
-    <div className={styles.sheet} role="dialog" aria-label={t.pageTimesheetNewTimesheet}>
+    <div className={styles.sheet}>
       <BottomSheetCloseButton />
       <h2 className={styles.sheetTitle}>{t.pageTimesheetNewTimesheet}</h2>
       <div className={styles.sheetFields}>
