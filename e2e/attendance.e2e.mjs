@@ -50,7 +50,7 @@ for (const colorScheme of ['light', 'dark']) {
   });
 }
 
-test('the admin adds a record by hand', async ({ page, baseUrl }) => {
+test('the admin adds a record by hand and deletes it', async ({ page, baseUrl }) => {
   await openRecords(page, baseUrl, ADMIN);
   const before = await records(page).getByTestId('record-entry').count();
   await records(page).getByRole('button', { name: 'Add' }).click();
@@ -67,6 +67,13 @@ test('the admin adds a record by hand', async ({ page, baseUrl }) => {
   const sent = (await recordedRequests(baseUrl)).filter((r) => r.path.endsWith('/record/create'));
   assert(sent.length === 1 && sent[0].body.pause !== undefined, 'one record sent');
   await eventually(async () => (await records(page).getByTestId('record-entry').count()) === before + 1, 'the new record is listed');
+  const day = records(page).getByTestId('checkin-day').filter({ hasText: '0h 3m' }).first();
+  await day.getByRole('button', { name: /^Options/ }).first().click();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await eventually(async () => (await records(page).getByTestId('record-entry').count()) === before, 'the record is gone');
+  const deleted = (await recordedRequests(baseUrl)).filter((r) => r.path.endsWith('/record/delete'));
+  assert(deleted.length === 1, 'one deletion sent');
 });
 
 const timesheets = (page) => page.getByRole('main', { name: 'Timesheet' }).last();
