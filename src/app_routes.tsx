@@ -3,6 +3,8 @@ import { pageRoute, type Route, type RouteSettings, type RouteTable } from './to
 import { PlaceholderPage } from './common/placeholder_page';
 import { buildLoader } from './common/loader';
 import type { User } from './api/models/user';
+import type { Contract } from './api/models/contract';
+import type { RequestsPageProps } from './private/requests/requests_page';
 import { SplashPage } from './splash';
 import { setSsoRoad } from './auth/sso_road';
 import type { ActivitiesListPageProps } from './private/activities/activities_list_page';
@@ -50,6 +52,13 @@ const EmployeesPage = lazy(() => import('./private/employees/employees_page').th
 const ConnectEmployersPage = lazy(() =>
   import('./private/connect_employers/connect_employers_page').then((m) => ({ default: m.ConnectEmployersPage })),
 );
+const SelectContract = lazy(() => import('./private/refunds/select_contract').then((m) => ({ default: m.SelectContract })));
+const CheckinDataRoute = lazy(() => import('./private/checkin_data/checkin_data_navigator').then((m) => ({ default: m.CheckinDataRoute })));
+const CheckinDataPageRoute = lazy(() => import('./private/checkin_data/checkin_data_navigator').then((m) => ({ default: m.CheckinDataPageRoute })));
+const TimesheetRoute = lazy(() => import('./private/timesheet/timesheet').then((m) => ({ default: m.TimesheetRoute })));
+const TimesheetPageRoute = lazy(() => import('./private/timesheet/timesheet').then((m) => ({ default: m.TimesheetPageRoute })));
+const CreateTimesheetBottomsheet = lazy(() => import('./private/timesheet/create_timesheet').then((m) => ({ default: m.CreateTimesheetBottomsheet })));
+const RequestsPageWithCubit = lazy(() => import('./private/requests/requests_navigator').then((m) => ({ default: m.RequestsPageWithCubit })));
 
 // The single-sign-on road loads with its first use.
 setSsoRoad((context) => import('./auth/sso').then((m) => m.showLoginSSO(context)));
@@ -222,6 +231,57 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
       return activitiesPage(settings);
     case '/employee/connect-steps':
       return connectEmployersPage(settings);
+    // The contract chooser of any section: closes with the tapped contract.
+    case '/contracts/select':
+      return (s) => (
+        <LazySection>
+          <SelectContract contracts={objectArgument<{ contracts: Contract[] }>(s.arguments).contracts ?? []} />
+        </LazySection>
+      );
+    // One person's requests, opening the given one's edit flow once loaded.
+    case '/requests/page':
+      return (s) => {
+        const a = objectArgument<RequestsPageProps>(s.arguments);
+        return a.user && a.agency ? (
+          <LazySection>
+            <RequestsPageWithCubit user={a.user} employee={a.employee} permissions={a.permissions ?? null} agency={a.agency} request={a.request} />
+          </LazySection>
+        ) : null;
+      };
+    case '/timesheet':
+      return (s) => (
+        <LazySection>
+          <TimesheetRoute navigatorKey={objectArgument<{ navigatorKey: string }>(s.arguments).navigatorKey} />
+        </LazySection>
+      );
+    case '/timesheet/page':
+      return (s) => (
+        <LazySection>
+          <TimesheetPageRoute employee={objectArgument<{ employee: User }>(s.arguments).employee} />
+        </LazySection>
+      );
+    // The new-timesheet sheet's content, for the sections that open it.
+    case '/timesheet/create':
+      return (s) => {
+        const a = objectArgument<{ userId: string; isWeekMode: boolean }>(s.arguments);
+        return (
+          <LazySection>
+            <CreateTimesheetBottomsheet userId={a.userId ?? ''} isWeekMode={a.isWeekMode === true} />
+          </LazySection>
+        );
+      };
+    case '/checkin_data':
+      return (s) => (
+        <LazySection>
+          <CheckinDataRoute navigatorKey={objectArgument<{ navigatorKey: string }>(s.arguments).navigatorKey} />
+        </LazySection>
+      );
+    case '/checkin_data/page':
+      return (s) => (
+        <LazySection>
+          <CheckinDataPageRoute employee={objectArgument<{ employee: User }>(s.arguments).employee} />
+        </LazySection>
+      );
     default:
       return undefined;
   }

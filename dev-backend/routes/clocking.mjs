@@ -3,6 +3,7 @@
 // the last record and the records list are all worked out from what the ledger's calls left.
 import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
+import { attendanceRequests } from './attendance.mjs';
 
 /** The working-session id that an offline clocking carries: the session open at replay time. */
 export const OFFLINE_TASK_ID = -39864;
@@ -361,7 +362,7 @@ function mondayOf(day) {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() - ((day.getDay() + 6) % 7));
 }
 
-function recordsReply(db, target, agencyId, records, reference) {
+function recordsReply(db, target, agencyId, records, reference, period = null) {
   const monday = mondayOf(reference);
   const plusDays = (d, n) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
   const contracts = contractsOf(db, target, agencyId);
@@ -370,7 +371,7 @@ function recordsReply(db, target, agencyId, records, reference) {
   return {
     contracts,
     records: list,
-    requests: [],
+    requests: period ? attendanceRequests(db, target, agencyId, period) : [],
     user: { id: target.id, name: target.name, surname: target.surname, email: target.email },
     places,
     tags_places: (db.tagsPlaces ?? []).filter((t) => places.some((p) => p.id === t.id_place)),
@@ -425,7 +426,7 @@ function signedIn(db, body) {
   return { user, agencyId };
 }
 
-function newRecord(db, user, agencyId, fields) {
+export function newRecord(db, user, agencyId, fields) {
   const model = modelOf(db);
   model.nextId += 1;
   const record = {
@@ -588,7 +589,7 @@ export function registerClockingRoutes(api) {
       .filter((r) => body.id_contract === undefined || body.id_contract === null || r.idContract === String(body.id_contract))
       .sort((a, b) => b.checkin - a.checkin);
     if (Number.isInteger(body.page) && Number.isInteger(body.limit)) records = records.slice(body.page, body.page + body.limit);
-    return recordsReply(db, employee.target, agencyId, records, from ?? now());
+    return recordsReply(db, employee.target, agencyId, records, from ?? now(), from && to ? { from: body.from, to: body.to } : null);
   });
 
   api.route('/record/rule', ({ db, body }) => {

@@ -10,6 +10,7 @@ import { registerExpenseRoutes } from './expenses.mjs';
 import { registerActivitiesRoutes } from './activities.mjs';
 import { registerCalendarRoutes } from './calendar.mjs';
 import { registerEmployeeRoutes } from './employees.mjs';
+import { registerAttendanceRoutes } from './attendance.mjs';
 
 export function registerAll(api) {
   api.testOps = {};
@@ -25,4 +26,5 @@ export function registerAll(api) {
   registerActivitiesRoutes(api);
   registerCalendarRoutes(api); // after the leave roads, whose search and vacation plan it extends
   registerEmployeeRoutes(api);
+  registerAttendanceRoutes(api);
 }

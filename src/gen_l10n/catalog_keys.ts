@@ -193,6 +193,8 @@ export interface PlainTexts {
   readonly emptyStateDocuments: string;
   readonly emptyStateEmployees: string;
   readonly emptyStateError: string;
+  readonly notSavedMessage: string;
+  readonly recordContractFieldLabel: string;
   readonly emptyStateInventory: string;
   readonly emptyStateNotifications: string;
   readonly emptyStateOffline: string;

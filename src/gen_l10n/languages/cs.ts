@@ -681,6 +681,8 @@ const texts: CatalogData = {
   workPlacesCloseList: 'Zavřít seznam',
   workPlacesSeeList: 'Zobrazit seznam',
   yearTextField: 'Rok',
+  recordContractFieldLabel: 'Smlouva',
+  notSavedMessage: 'Neuloženo. Zkuste to znovu.',
 };
 
 export default texts;

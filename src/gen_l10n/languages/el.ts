@@ -681,6 +681,8 @@ const texts: CatalogData = {
   workPlacesCloseList: 'Κλείσιμο λίστας',
   workPlacesSeeList: 'Προβολή λίστας',
   yearTextField: 'Έτος',
+  recordContractFieldLabel: 'Σύμβαση',
+  notSavedMessage: 'Δεν αποθηκεύτηκε. Δοκιμάστε ξανά.',
 };
 
 export default texts;

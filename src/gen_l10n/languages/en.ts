@@ -681,6 +681,8 @@ const texts: CatalogData = {
   workPlacesCloseList: 'Close list',
   workPlacesSeeList: 'See list',
   yearTextField: 'Year',
+  recordContractFieldLabel: 'Contract',
+  notSavedMessage: 'Not saved. Please try again.',
 };
 
 export default texts;

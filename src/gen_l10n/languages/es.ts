@@ -681,6 +681,8 @@ const texts: CatalogData = {
   workPlacesCloseList: 'Cerrar lista',
   workPlacesSeeList: 'Ver lista',
   yearTextField: 'Año',
+  recordContractFieldLabel: 'Contrato',
+  notSavedMessage: 'No se ha guardado. Inténtalo de nuevo.',
 };
 
 export default texts;

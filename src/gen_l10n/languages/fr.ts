@@ -681,6 +681,8 @@ const texts: CatalogData = {
   workPlacesCloseList: 'Fermer la liste',
   workPlacesSeeList: 'Voir la liste',
   yearTextField: 'Année',
+  recordContractFieldLabel: 'Contrat',
+  notSavedMessage: 'Non enregistré. Veuillez réessayer.',
 };
 
 export default texts;

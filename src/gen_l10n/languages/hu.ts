@@ -681,6 +681,8 @@ const texts: CatalogData = {
   workPlacesCloseList: 'Lista bezárása',
   workPlacesSeeList: 'Lista megtekintése',
   yearTextField: 'Év',
+  recordContractFieldLabel: 'Szerződés',
+  notSavedMessage: 'Nem sikerült menteni. Próbálja újra.',
 };
 
 export default texts;

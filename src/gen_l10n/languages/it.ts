@@ -681,6 +681,8 @@ const texts: CatalogData = {
   workPlacesCloseList: 'Chiudi elenco',
   workPlacesSeeList: 'Vedi elenco',
   yearTextField: 'Anno',
+  recordContractFieldLabel: 'Contratto',
+  notSavedMessage: 'Non salvato. Riprova.',
 };
 
 export default texts;

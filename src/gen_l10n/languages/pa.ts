@@ -681,6 +681,8 @@ const texts: CatalogData = {
   workPlacesCloseList: 'ਸੂਚੀ ਬੰਦ ਕਰੋ',
   workPlacesSeeList: 'ਸੂਚੀ ਦੇਖੋ',
   yearTextField: 'ਸਾਲ',
+  recordContractFieldLabel: 'ਇਕਰਾਰਨਾਮਾ',
+  notSavedMessage: 'ਸੇਵ ਨਹੀਂ ਹੋਇਆ। ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
 };
 
 export default texts;

@@ -681,6 +681,8 @@ const texts: CatalogData = {
   workPlacesCloseList: 'Zamknij listę',
   workPlacesSeeList: 'Zobacz listę',
   yearTextField: 'Rok',
+  recordContractFieldLabel: 'Umowa',
+  notSavedMessage: 'Nie zapisano. Spróbuj ponownie.',
 };
 
 export default texts;

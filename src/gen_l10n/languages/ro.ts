@@ -681,6 +681,8 @@ const texts: CatalogData = {
   workPlacesCloseList: 'Închide lista',
   workPlacesSeeList: 'Vezi lista',
   yearTextField: 'An',
+  recordContractFieldLabel: 'Contract',
+  notSavedMessage: 'Nu s-a salvat. Încercați din nou.',
 };
 
 export default texts;

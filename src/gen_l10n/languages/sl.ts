@@ -681,6 +681,8 @@ const texts: CatalogData = {
   workPlacesCloseList: 'Zapri seznam',
   workPlacesSeeList: 'Prikaži seznam',
   yearTextField: 'Leto',
+  recordContractFieldLabel: 'Pogodba',
+  notSavedMessage: 'Ni shranjeno. Poskusite znova.',
 };
 
 export default texts;

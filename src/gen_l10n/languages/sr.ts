@@ -681,6 +681,8 @@ const texts: CatalogData = {
   workPlacesCloseList: 'Zatvori listu',
   workPlacesSeeList: 'Prikaži listu',
   yearTextField: 'Godina',
+  recordContractFieldLabel: 'Ugovor',
+  notSavedMessage: 'Nije sačuvano. Pokušajte ponovo.',
 };
 
 export default texts;

@@ -681,6 +681,8 @@ const texts: CatalogData = {
   workPlacesCloseList: 'Listeyi kapat',
   workPlacesSeeList: 'Listeyi gör',
   yearTextField: 'Yıl',
+  recordContractFieldLabel: 'Sözleşme',
+  notSavedMessage: 'Kaydedilmedi. Lütfen tekrar deneyin.',
 };
 
 export default texts;

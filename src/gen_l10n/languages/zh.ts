@@ -681,6 +681,8 @@ const texts: CatalogData = {
   workPlacesCloseList: '關閉清單',
   workPlacesSeeList: '查看清單',
   yearTextField: '年',
+  recordContractFieldLabel: '合同',
+  notSavedMessage: '未保存，请重试。',
 };
 
 export default texts;

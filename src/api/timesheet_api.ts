@@ -1,0 +1,44 @@
+import type { DateFilter } from '../misc/date_filter';
+import { Api, isSuccess } from './api';
+import { isMap } from './failure';
+import { Timesheet, TimesheetResponse, type CreateTimesheet } from './models/timesheet';
+
+function replyObject(data: unknown, what: string): Record<string, unknown> {
+  if (!isMap(data)) throw new TypeError(`The ${what} answer is not a JSON object`);
+  return data;
+}
+
+/** Timesheets: the period's list, a new one, the generated files and deletion. */
+export class TimesheetApi {
+  /** The period's timesheets; any failure gives the empty list. */
+  static async getTimesheet(filter: DateFilter, idEmpl: string, fromCache: boolean): Promise<Timesheet[]> {
+    try {
+      const answer = await Api.instance.post('/timesheet/search', { id_empl: idEmpl, from: filter.from, to: filter.to }, { fromCache });
+      const values = replyObject(answer.data, 'timesheets').values;
+      if (!Array.isArray(values)) return [];
+      return values.map((v) => Timesheet.fromJson(v as Record<string, unknown>));
+    } catch {
+      return [];
+    }
+  }
+
+  /** The answer itself: the caller decides on its status. */
+  static async sendTimesheet(body: CreateTimesheet): Promise<{ status: number | null; data: unknown }> {
+    return Api.instance.post('/timesheet/create', body.toJson());
+  }
+
+  static async download(id: string): Promise<TimesheetResponse> {
+    const answer = await Api.instance.post('/timesheet/download', { id });
+    return TimesheetResponse.fromJson(replyObject(answer.data, 'timesheet file'), Api.webHost);
+  }
+
+  /** Has the period's record data made into a file. */
+  static async downloadTimesheet(idEmpl: string, filter: DateFilter): Promise<TimesheetResponse> {
+    const answer = await Api.instance.post('/timesheet/downloadData', { id_empl: idEmpl, from: filter.from, to: filter.to });
+    return TimesheetResponse.fromJson(replyObject(answer.data, 'record data'), Api.webHost);
+  }
+
+  static async delete(id: string): Promise<boolean> {
+    return isSuccess((await Api.instance.post('/timesheet/delete', { id })).status);
+  }
+}

@@ -1,0 +1,126 @@
+import { addDays, differenceInSeconds, isSameDay } from 'date-fns';
+import { formatWireDate } from '../../misc/wire_format';
+import { parseDouble } from '../../misc/parse';
+import type { Contract } from '../../api/models/contract';
+import { AddRecordRequest, EditRecordRequest } from '../../api/models/record_requests';
+import { TagNewRecord } from '../../api/models/tag_new_record';
+import type { TagDetail } from '../../api/models/tag_detail';
+import type { TrackFieldValue } from '../../api/models/track_field';
+
+/**
+ * A check-out before the check-in on the same day moves to the next calendar day; a check-out a
+ * day later moves back unless its hour is before the check-in's. Returns both and the span in seconds.
+ */
+export function updateCheckInAndCheckOut(checkin: Date, checkout: Date): { checkin: Date; checkout: Date; totalSeconds: number } {
+  let out = checkout;
+  if (isSameDay(checkin, out)) {
+    if (checkin.getTime() > out.getTime()) out = addDays(out, 1);
+  } else if (!(out.getHours() < checkin.getHours())) {
+    out = addDays(out, -1);
+  }
+  return { checkin, checkout: out, totalSeconds: differenceInSeconds(out, checkin) };
+}
+
+/**
+ * Takes an excess of activity minutes away from the rows, last row first, passing over `skip` and
+ * rows at 0; a row that cannot absorb the rest drops to 0. Returns new minute values.
+ */
+export function changeActivityMinutes(minutes: readonly number[], maxMinutes: number, skip: number | null): number[] {
+  const rows = [...minutes];
+  const sum = rows.reduce((a, b) => a + b, 0);
+  if (sum <= maxMinutes) return rows;
+  let excess = sum - maxMinutes;
+  for (let i = rows.length - 1; i >= 0; i--) {
+    if (i === skip || rows[i] === 0) continue;
+    if (rows[i] - excess <= 0) {
+      excess -= rows[i];
+      rows[i] = 0;
+    } else {
+      rows[i] -= excess;
+      break;
+    }
+  }
+  return rows;
+}
+
+/** Seconds the activities may fill: the opened record's activity minutes when larger than the worked time. */
+export function getMaxValue(recordActivityMinutes: number, workedSeconds: number): number {
+  return recordActivityMinutes > 0 && recordActivityMinutes * 60 > workedSeconds ? recordActivityMinutes * 60 : workedSeconds;
+}
+
+/** Minutes for a newly added activity: what is left of the maximum. */
+export function setActivityMinutes(rows: readonly number[], maxMinutes: number): number {
+  if (rows.length === 0) return maxMinutes;
+  const left = maxMinutes - rows.reduce((a, b) => a + b, 0);
+  return left > 0 ? left : 0;
+}
+
+function integerId(value: unknown): number {
+  if (typeof value === 'number') return Math.trunc(value);
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'string') {
+    const n = Number.parseInt(value, 10);
+    return Number.isNaN(n) ? 0 : n;
+  }
+  return 0;
+}
+
+/** The activity entries of a save, built afresh every time so a retry sends each once. */
+export function groupTags(rows: readonly TagDetail[]): TagNewRecord[] {
+  return rows.map(
+    (row) =>
+      new TagNewRecord({
+        idClient: row.clients && row.clients.length > 0 ? row.clients[0].idClient : row.idClient,
+        id: integerId(row.idTag !== null && row.idTag !== '' ? row.idTag : row.id),
+        minutes: String(row.minutes ?? 0),
+      }),
+  );
+}
+
+export interface RecordFormValues {
+  idEmpl: string;
+  /** Check-in/check-out mode; else hours mode. */
+  withTimes: boolean;
+  isNew: boolean;
+  date: Date;
+  checkin: Date | null;
+  checkout: Date | null;
+  pauseSeconds: number;
+  totalSeconds: number;
+  ckinNote: string;
+  ckoutNote: string;
+  placeId: string | null;
+  rows: readonly TagDetail[];
+  selectedContract: Contract | null;
+  contracts: readonly Contract[];
+  idTrackVoice: string;
+  fields: TrackFieldValue[];
+  idCk?: string;
+}
+
+/** The body of a new record, or of an edit when the record's id is given. */
+export function recordBody(v: RecordFormValues): AddRecordRequest | EditRecordRequest {
+  const day = formatWireDate(v.date);
+  const midnight = new Date(v.date.getFullYear(), v.date.getMonth(), v.date.getDate());
+  const m = Math.trunc(v.totalSeconds / 60);
+  const hours = Math.trunc(m / 60);
+  const request = new AddRecordRequest({
+    idEmpl: v.idEmpl,
+    pause: v.pauseSeconds / 60,
+    note: null,
+    day: v.withTimes || !v.isNew ? day : null,
+    checkin: v.withTimes ? v.checkin : v.isNew ? null : midnight,
+    checkout: v.withTimes ? v.checkout : v.isNew ? null : midnight,
+    ckinNote: v.ckinNote === '' ? null : v.ckinNote,
+    ckoutNote: v.ckoutNote === '' ? null : v.ckoutNote,
+    place: v.placeId,
+    groupTags: groupTags(v.rows),
+    idContract: v.selectedContract?.id ?? v.contracts[0]?.id ?? '-1',
+    workedHours: v.withTimes ? null : hours,
+    workedMinutes: v.withTimes ? null : m - 60 * hours,
+    date: !v.withTimes && v.isNew ? day : null,
+    idTrackVoice: Math.trunc(parseDouble(v.idTrackVoice)),
+    fields: v.fields,
+  });
+  return v.isNew || v.idCk === undefined ? request : new EditRecordRequest(v.idCk, request);
+}

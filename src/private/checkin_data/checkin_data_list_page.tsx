@@ -1,0 +1,269 @@
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { max, min } from 'date-fns';
+import { useT } from '../../gen_l10n/t';
+import { NamedPage, pageRoute, showModalBottomSheet, useNavigator } from '../../toolkit';
+import { useCubit } from '../../misc/cubit';
+import { DateFilter, MonthWeekFilterController } from '../../misc/date_filter';
+import { formatDate, formatMonthAndYear, getMaximumDate, getMinimumDate, parseDate } from '../../misc/dates';
+import { AppBar } from '../../common/app_bar';
+import { buildLoader } from '../../common/loader';
+import { closeLoaderDialog, showLoaderDialog } from '../../common/common_functions';
+import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { Api } from '../../api/api';
+import { fileOpener } from '../../platform/file_opener';
+import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
+import { showConfirmationDialog, showCustomConfirmDialog, showInfoDialog } from '../../widget/alert';
+import { showBottomSheet } from '../../widget/bottom_sheet_utility';
+import { MonthWeekFilter } from '../../widget/month_week_filter';
+import { ChoiceValue, SheetAction } from '../../widget/sheet_action';
+import type { Agency } from '../../api/models/agency';
+import type { Permissions } from '../../api/models/permissions';
+import { Place } from '../../api/models/place';
+import type { Record as AttendanceRecord } from '../../api/models/records';
+import type { Request } from '../../api/models/request';
+import { TrackVoice } from '../../api/models/track_voice';
+import type { User } from '../../api/models/user';
+import { ClockingApi } from '../../api/clocking_api';
+import { LastRecordsRequest } from '../../api/models/last_records_request';
+import { RecordsApi } from '../../api/records_api';
+import { TimesheetApi } from '../../api/timesheet_api';
+import { UserApi } from '../../api/user_api';
+import { useCheckInDataCubit } from './checkin_data_cubit';
+import { CheckinDataDay } from './checkin_data_day';
+import { hasAdminPermissions, levelOf } from './checkin_data_rules';
+import { DetailCheckinDataPage, type DetailCheckinDataPageProps } from './checkin_data_detail';
+import styles from './checkin_data.module.css';
+
+export interface CheckinDataPageProps {
+  permissions: Permissions | null;
+  /** The signed-in membership's manual-record level. */
+  manualLevel: number;
+  /** Whose records are shown. */
+  user: User;
+  showEmployee: boolean;
+  agency: Agency | null;
+}
+
+/** "record-data_<from>_<to>" with the extension of the generated file. */
+export function recordDataFileName(period: DateFilter, url: string): string {
+  const last = url.slice(url.lastIndexOf('/') + 1);
+  const dot = last.lastIndexOf('.');
+  return `record-data_${period.from}_${period.to}${dot >= 0 ? last.slice(dot) : ''}`;
+}
+
+/**
+ * The days a non-administrator may fill: today ± (manual level − 1) days, within the shown period;
+ * administrators fill the whole period.
+ */
+export function prefillPeriod(period: DateFilter, manualLevel: number, isAdmin: boolean): DateFilter {
+  if (isAdmin) return period;
+  const n = manualLevel - 1;
+  const from = max([getMinimumDate(n), parseDate(period.from)]);
+  const to = min([getMaximumDate(n), parseDate(period.to)]);
+  return new DateFilter(formatDate(from), formatDate(to));
+}
+
+/** One person's attendance of a month or week, day by day, newest first, with the record and request actions. */
+export function CheckinDataPage({ permissions, manualLevel, user, showEmployee, agency }: CheckinDataPageProps): ReactNode {
+  const t = useT();
+  const nav = useNavigator();
+  const cubit = useCheckInDataCubit();
+  const state = useCubit(cubit);
+  const [filter] = useState(() => new MonthWeekFilterController());
+  const [isBusy, setBusy] = useState(false);
+  const alive = useRef(true);
+  const usedId = user.id;
+  const isAdmin = hasAdminPermissions(permissions);
+  const hasTimesheetPermissions = levelOf(permissions?.timesheet) >= 2;
+  const manual = manualLevel - 1;
+  const canAddRecord = isAdmin || manualLevel >= 2;
+  const showAttendance = agency?.showAttendance ?? '';
+
+  const load = (period: DateFilter = filter.currentFilterFromTo()) => cubit.load(period, usedId);
+
+  useEffect(() => {
+    alive.current = true;
+    void load();
+    return () => {
+      alive.current = false;
+    };
+    // The page loads once when it starts; later loads come from the user.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Everything the record form needs; null when a request fails or the last record has no value. */
+  const prepareForm = async (record: AttendanceRecord | null): Promise<DetailCheckinDataPageProps | null> => {
+    try {
+      const all = await RecordsApi.getAll(usedId);
+      const info = await UserApi.getInfo();
+      // A cached answer without a value is asked again from the network.
+      const last =
+        (await ClockingApi.getLastRecordFromCache(levelOf(usedId)).catch(() => null)) ??
+        (await ClockingApi.getLastRecord(new LastRecordsRequest({ idEmpl: levelOf(usedId) })))?.values[0] ??
+        null;
+      if (last === null || agency === null) return null;
+      const now = Date.now();
+      return {
+        record,
+        manualLevel,
+        idEmpl: usedId,
+        permissions,
+        hasAdminPermissions: isAdmin,
+        agency,
+        contracts: all.contracts.filter((c) => c.expireDate !== null && c.expireDate.getTime() > now),
+        jobTypologies: [...last.trackVoices, TrackVoice.placeholder(t.pageClockingNoEntry)],
+        places: [...all.places, Place.placeholder(t.pageCheckinDataNoPlace)],
+        activities: info.tags ?? [],
+        tagsPlaces: all.tagsPlaces,
+        extraFields: last.trackFields,
+      };
+    } catch {
+      // A server's message has reached the shell's alert already.
+      return null;
+    }
+  };
+
+  const crudRecord = async (choice: ChoiceValue, record: AttendanceRecord | null) => {
+    setBusy(true);
+    if (choice === ChoiceValue.delete && record) {
+      let confirmed = false;
+      await showConfirmationDialog(() => {
+        confirmed = true;
+        void cubit.deleteRecord(filter.currentFilterFromTo(), record, usedId);
+      });
+      void confirmed;
+      setBusy(false);
+      return;
+    }
+    const form = await prepareForm(record);
+    if (!alive.current) return;
+    if (form === null) {
+      setBusy(false);
+      return;
+    }
+    const result = await nav.push<boolean>(pageRoute(() => <DetailCheckinDataPage {...form} />, { settings: { name: '/checkin_data/detail' } }));
+    if (!alive.current) return;
+    setBusy(false);
+    if (result === true) void load();
+  };
+
+  const crudRequest = (choice: ChoiceValue, request: Request | null) => {
+    if (choice === ChoiceValue.delete && request) {
+      void showConfirmationDialog(() => void cubit.deleteRequest(filter.currentFilterFromTo(), request, usedId));
+      return;
+    }
+    if (agency === null) return;
+    const args = { user, employee: showEmployee ? user : null, permissions, agency, request };
+    void nav.push(pageRoute(() => <NamedPage settings={{ name: '/requests/page', arguments: args }} />, { settings: { name: '/requests/page', arguments: args } }));
+  };
+
+  const prefill = () => {
+    const period = prefillPeriod(filter.currentFilterFromTo(), manualLevel, isAdmin);
+    void showCustomConfirmDialog(() => void cubit.prefill(period, usedId, filter.currentFilterFromTo()), {
+      message: `${t.prefillConfirmationDialog}\nFrom ${period.from} to ${period.to}`,
+      barrierDismissable: false,
+    });
+  };
+
+  const downloadRecords = async () => {
+    const period = filter.currentFilterFromTo();
+    let url: string;
+    try {
+      url = (await TimesheetApi.downloadTimesheet(usedId, period)).url;
+    } catch {
+      return;
+    }
+    void showLoaderDialog(t.downloadFileMessage);
+    try {
+      const file = await Api.instance.downloadFileFromUrl(url, { name: recordDataFileName(period, url) });
+      await fileOpener().saveFile(file.blob, file.name);
+      closeLoaderDialog();
+      await showInfoDialog({ title: '', message: t.successDownloadMessage });
+    } catch {
+      closeLoaderDialog();
+    }
+  };
+
+  const newTimesheet = () => {
+    const isWeekMode = agency?.timesheetMode === '2' || agency?.timesheetMode === '3';
+    void showModalBottomSheet(() => <NamedPage settings={{ name: '/timesheet/create', arguments: { userId: usedId, isWeekMode } }} />, {
+      label: t.pageTimesheetNewTimesheet,
+    });
+  };
+
+  const addSheet = () =>
+    void showBottomSheet([
+      ...(canAddRecord ? [new SheetAction(t.addRecord, () => void crudRecord(ChoiceValue.add, null))] : []),
+      new SheetAction(t.addRequest, () => crudRequest(ChoiceValue.add, null)),
+    ]);
+
+  const options = [
+    ...(hasTimesheetPermissions ? [new SheetAction(t.pageTimesheetNewTimesheet, newTimesheet)] : []),
+    new SheetAction(t.checkinDataDownload, () => void downloadRecords()),
+    ...(canAddRecord ? [new SheetAction(t.prefillRecords, prefill)] : []),
+  ];
+
+  const days = state.data;
+  let body: ReactNode;
+  if (state.isLoading) {
+    body = <div className={styles.fill}>{buildLoader()}</div>;
+  } else if (!days || days.size === 0) {
+    body = (
+      <div className={styles.fill}>
+        <OfflineStateOr type={EmptyStateType.records} />
+      </div>
+    );
+  } else {
+    const keys = [...days.keys()];
+    body = (
+      <div className={styles.list}>
+        {keys.map((key, i) => {
+          const day = new Date(key);
+          const heading = i === 0 || new Date(keys[i - 1]).getMonth() !== day.getMonth();
+          return (
+            <Fragment key={key}>
+              {heading && <h2 className={styles.monthHeading}>{formatMonthAndYear(day)}</h2>}
+              <CheckinDataDay
+                day={day}
+                dailyData={days.get(key)!}
+                recordEditLevel={manual}
+                onRecordAction={isBusy ? undefined : (c, r) => void crudRecord(c, r)}
+                onRequestAction={crudRequest}
+                showExtraTimes={levelOf(permissions?.useRule) >= 2}
+                showEntryExitTimes={showAttendance === '0'}
+                canManageRequests={levelOf(permissions?.request) >= 4}
+                isAdmin={isAdmin}
+              />
+            </Fragment>
+          );
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <main className={styles.page} aria-label={t.bottomNavigationBarCheckinData} aria-busy={state.isLoading || undefined}>
+      <AppCustomScrollView
+        expandedHeight={showEmployee ? 112 : 104}
+        appBar={
+          <AppBar
+            showBack={showEmployee || nav.canPop()}
+            title={t.bottomNavigationBarCheckinData}
+            employee={showEmployee ? user : undefined}
+            defaultActionTitle={t.buttonAdd}
+            defaultActionOnPressed={addSheet}
+            canShowDefaultAction={!isBusy}
+            otherActions={options}
+          />
+        }
+        headerRow={
+          <div className={styles.filter}>
+            <MonthWeekFilter controller={filter} onChange={(p) => void load(p)} />
+          </div>
+        }
+      >
+        {body}
+      </AppCustomScrollView>
+    </main>
+  );
+}

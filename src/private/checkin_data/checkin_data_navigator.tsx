@@ -1,0 +1,57 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Navigator, pageRoute, type RouteSettings } from '../../toolkit';
+import { registry } from '../../misc/registry';
+import { GetUserResponse } from '../../api/models/get_user_response';
+import type { User } from '../../api/models/user';
+import { CheckInDataCubit, CheckInDataCubitContext } from './checkin_data_cubit';
+import { CheckinDataPage } from './checkin_data_list_page';
+import { levelOf } from './checkin_data_rules';
+
+/** A new state holder for the page below, released with it. */
+export function CheckInDataProvider({ children }: { children: ReactNode }): ReactNode {
+  const [cubit] = useState(() => new CheckInDataCubit());
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // A remount straight after (development's double effects) keeps the holder.
+      setTimeout(() => {
+        if (!mounted.current) cubit.close();
+      }, 0);
+    };
+  }, [cubit]);
+  return <CheckInDataCubitContext.Provider value={cubit}>{children}</CheckInDataCubitContext.Provider>;
+}
+
+/** The records of the signed-in user, or of an employee a manager opened. */
+export function CheckinDataPageWithCubit({ session, employee }: { session: GetUserResponse; employee?: User | null }): ReactNode {
+  const person = employee ?? session.user;
+  return (
+    <CheckInDataProvider>
+      <CheckinDataPage
+        permissions={session.permissions}
+        manualLevel={levelOf(session.agency?.manual)}
+        user={person}
+        showEmployee={!!employee}
+        agency={session.agency}
+      />
+    </CheckInDataProvider>
+  );
+}
+
+/** The section's own stack (a shell slot), the signed-in user's records first; nothing when no one is signed in. */
+export function CheckinDataRoute({ navigatorKey }: { navigatorKey?: string }): ReactNode {
+  const [session] = useState(() => registry.find(GetUserResponse));
+  if (!session) return null;
+  const generate = (settings: RouteSettings) =>
+    settings.name === '/' ? pageRoute(() => <CheckinDataPageWithCubit session={session} />, { settings }) : null;
+  return <Navigator navigatorKey={navigatorKey} initialRoute="/" onGenerateRoute={generate} />;
+}
+
+/** The records page straight on the opener's stack. */
+export function CheckinDataPageRoute({ employee }: { employee?: User | null }): ReactNode {
+  const [session] = useState(() => registry.find(GetUserResponse));
+  if (!session) return null;
+  return <CheckinDataPageWithCubit session={session} employee={employee} />;
+}

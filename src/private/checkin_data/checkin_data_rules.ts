@@ -1,0 +1,48 @@
+import { isInRangeOfManual } from '../../misc/dates';
+import { parseInt } from '../../misc/parse';
+import type { Permissions } from '../../api/models/permissions';
+import type { Request } from '../../api/models/request';
+
+/** A permission level or company number read tolerantly: 0 when empty or not numeric. */
+export function levelOf(value: unknown): number {
+  try {
+    return parseInt(value);
+  } catch {
+    return 0;
+  }
+}
+
+/** Attendance administrators have level 4 or 5 exactly. */
+export function hasAdminPermissions(permissions: Permissions | null): boolean {
+  const level = levelOf(permissions?.attendance);
+  return level === 4 || level === 5;
+}
+
+/**
+ * Whether a day's records may be changed: administrators always; level -2 always; a level of 1 or
+ * more (or -1, which never allows) when the day lies at most that many whole days from now.
+ */
+export function canEditRecord(day: Date, recordEditLevel: number, isAdmin: boolean): boolean {
+  if (isAdmin || recordEditLevel === -2) return true;
+  if (recordEditLevel >= 1 || recordEditLevel === -1) return isInRangeOfManual(day, recordEditLevel);
+  return false;
+}
+
+/** Request managers may edit any request but overtime and denied ones. */
+export function canEditRequest(request: Request, canManageRequests: boolean): boolean {
+  return canManageRequests && levelOf(request.type) !== 6 && levelOf(request.state) !== 0;
+}
+
+/** The state colours of requests and timesheets: 0 red, 1 green, 2 amber, any other grey. */
+export function stateColor(state: unknown): string {
+  switch (levelOf(state)) {
+    case 0:
+      return 'rgb(255, 71, 98)';
+    case 1:
+      return 'rgb(11, 182, 135)';
+    case 2:
+      return 'rgb(249, 178, 4)';
+    default:
+      return 'rgb(90, 95, 104)';
+  }
+}

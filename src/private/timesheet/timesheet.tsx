@@ -1,0 +1,190 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useT } from '../../gen_l10n/t';
+import { Navigator, pageRoute, showModalBottomSheet, useNavigator, type RouteSettings } from '../../toolkit';
+import { useCubit } from '../../misc/cubit';
+import { MonthWeekFilterController, type DateFilter } from '../../misc/date_filter';
+import { parseInt } from '../../misc/parse';
+import { registry } from '../../misc/registry';
+import { AppBar } from '../../common/app_bar';
+import { buildLoader } from '../../common/loader';
+import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { downloadFiles } from '../../common/io';
+import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
+import { showConfirmationDialog } from '../../widget/alert';
+import { showBottomSheet } from '../../widget/bottom_sheet_utility';
+import { FilterButton, MonthWeekFilter } from '../../widget/month_week_filter';
+import { showPicker } from '../../widget/picker_utility';
+import { SheetAction } from '../../widget/sheet_action';
+import type { Agency } from '../../api/models/agency';
+import { GetUserResponse } from '../../api/models/get_user_response';
+import type { Permissions } from '../../api/models/permissions';
+import type { User } from '../../api/models/user';
+import { CreateTimesheetBottomsheet } from './create_timesheet';
+import { splitDownloadAddress, TimesheetCubit, TimesheetCubitContext, useTimesheetCubit } from './timesheet_cubit';
+import { TimesheetRow } from './timesheet_row';
+import styles from './timesheet.module.css';
+
+function level(value: unknown): number {
+  try {
+    return parseInt(value);
+  } catch {
+    return 0;
+  }
+}
+
+export interface TimesheetPageProps {
+  userId: string;
+  permissions: Permissions | null;
+  agency: Agency | null;
+  showEmployee: boolean;
+  employee?: User | null;
+}
+
+/** One person's sent timesheets of a month or week, by status, with download, deletion and a new one. */
+export function TimesheetPage({ userId, permissions, agency, showEmployee, employee }: TimesheetPageProps): ReactNode {
+  const t = useT();
+  const nav = useNavigator();
+  const cubit = useTimesheetCubit();
+  const state = useCubit(cubit);
+  const [filter] = useState(() => new MonthWeekFilterController());
+  const [selected, setSelected] = useState(0);
+  const voices = [
+    { value: -1, label: t.calendarFilterAll },
+    { value: -2, label: t.openLabel },
+    { value: -3, label: t.closedLabel },
+  ];
+  const status = voices[selected].value;
+  const statusRef = useRef(status);
+  statusRef.current = status;
+  const canCreate = level(permissions?.timesheet) >= 2;
+  const canManage = level(permissions?.timesheet) >= 4;
+  const isWeekMode = agency?.timesheetMode === '2' || agency?.timesheetMode === '3';
+
+  const load = (period: DateFilter = filter.currentFilterFromTo(), s: number = statusRef.current) => cubit.load(period, userId, { status: s });
+
+  useEffect(() => {
+    void cubit.load(filter.currentFilterFromTo(), userId);
+    // The page loads once when it starts; later loads come from the user.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const showAddTimesheet = async (kind: number) => {
+    const result = await showModalBottomSheet(
+      () => <CreateTimesheetBottomsheet userId={userId} isWeekMode={kind === 1 && isWeekMode} timesheetKind={kind} />,
+      { label: t.pageTimesheetNewTimesheet },
+    );
+    if (result !== undefined && result !== null) void load();
+  };
+
+  const onAction = (timesheet: (typeof items)[number], action: number) => {
+    if (action === 0) {
+      void cubit.downloadTimesheet(timesheet, (url) => {
+        const { fileName, srcPath } = splitDownloadAddress(url);
+        void downloadFiles(fileName, { srcPath });
+      });
+    } else {
+      const period = filter.currentFilterFromTo();
+      void showConfirmationDialog(() => void cubit.deleteTimesheet(timesheet, period, userId, statusRef.current));
+    }
+  };
+
+  const items = state.data ?? [];
+  let body: ReactNode;
+  if (!state.isLoading && items.length > 0) {
+    body = (
+      <div className={styles.list}>
+        {items.map((timesheet) => (
+          <TimesheetRow key={timesheet.id} timesheet={timesheet} canManage={canManage} timesheetSchema={agency?.timesheetSchema ?? ''} onAction={(a) => onAction(timesheet, a)} />
+        ))}
+      </div>
+    );
+  } else if (state.isLoading) {
+    body = <div className={styles.fill}>{buildLoader()}</div>;
+  } else {
+    body = (
+      <div className={styles.fill}>
+        <OfflineStateOr type={EmptyStateType.timesheet} />
+      </div>
+    );
+  }
+
+  const mainAction = () =>
+    void showBottomSheet([
+      new SheetAction(isWeekMode ? t.sendWeeklyTimesheet : t.sendMonthlyTimesheet, () => void showAddTimesheet(1)),
+      new SheetAction(t.customTimesheetLabel, () => void showAddTimesheet(0)),
+    ]);
+
+  return (
+    <main className={styles.page} aria-label={t.menuSectionTitleTimesheet} aria-busy={state.isLoading || undefined}>
+      <AppCustomScrollView
+        expandedHeight={showEmployee ? 112 : 104}
+        appBar={
+          <AppBar
+            showBack={showEmployee || nav.canPop()}
+            title={t.menuSectionTitleTimesheet}
+            employee={showEmployee && employee ? employee : undefined}
+            defaultActionTitle={t.pageTimesheetNewTimesheet}
+            defaultActionOnPressed={mainAction}
+            canShowDefaultAction={canCreate}
+          />
+        }
+        headerRow={
+          <div className={styles.filter}>
+            <MonthWeekFilter controller={filter} onChange={(p) => void load(p)} />
+            <FilterButton
+              label={voices[selected].label}
+              onPressed={() =>
+                void showPicker(
+                  voices.map((v) => v.label),
+                  (i) => {
+                    setSelected(i);
+                    void load(filter.currentFilterFromTo(), voices[i].value);
+                  },
+                )
+              }
+            />
+          </div>
+        }
+      >
+        {body}
+      </AppCustomScrollView>
+    </main>
+  );
+}
+
+export function TimesheetProvider({ children }: { children: ReactNode }): ReactNode {
+  const [cubit] = useState(() => new TimesheetCubit());
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      setTimeout(() => {
+        if (!mounted.current) cubit.close();
+      }, 0);
+    };
+  }, [cubit]);
+  return <TimesheetCubitContext.Provider value={cubit}>{children}</TimesheetCubitContext.Provider>;
+}
+
+export function TimesheetPageWithCubit({ session, employee }: { session: GetUserResponse; employee?: User | null }): ReactNode {
+  return (
+    <TimesheetProvider>
+      <TimesheetPage userId={(employee ?? session.user).id} permissions={session.permissions} agency={session.agency} showEmployee={!!employee} employee={employee} />
+    </TimesheetProvider>
+  );
+}
+
+/** The section's own stack (a shell slot). */
+export function TimesheetRoute({ navigatorKey }: { navigatorKey?: string }): ReactNode {
+  const [session] = useState(() => registry.find(GetUserResponse));
+  if (!session) return null;
+  const generate = (settings: RouteSettings) => (settings.name === '/' ? pageRoute(() => <TimesheetPageWithCubit session={session} />, { settings }) : null);
+  return <Navigator navigatorKey={navigatorKey} initialRoute="/" onGenerateRoute={generate} />;
+}
+
+export function TimesheetPageRoute({ employee }: { employee?: User | null }): ReactNode {
+  const [session] = useState(() => registry.find(GetUserResponse));
+  if (!session) return null;
+  return <TimesheetPageWithCubit session={session} employee={employee} />;
+}
