@@ -115,14 +115,14 @@ test('connecting an employee through the wizard reloads the detail', async ({ pa
   await detail(page).getByText('5 Employees').waitFor();
   await detail(page).getByRole('button', { name: 'Connect employee' }).click();
   const wizard = page.getByRole('main', { name: 'Connect employees' });
-  await wizard.getByRole('button', { name: /Davide Gallo/ }).click();
+  await wizard.getByRole('button', { name: /Davide Ricci/ }).click();
   await checkA11y(page, 'connection wizard');
   await screenshot(page, 'activities-connect-wizard');
   await wizard.getByRole('button', { name: 'Next' }).click();
   await wizard.getByRole('button', { name: 'Save' }).click();
   await detail(page).getByText('6 Employees').waitFor();
   const assign = (await recordedRequests(baseUrl)).filter((r) => r.path === '/tag/assign').map((r) => r.body);
-  assert(assign.length === 1 && assign[0].id_tag === 12 && assign[0].id_empl === 109, `one assignment of Davide: ${JSON.stringify(assign)}`);
+  assert(assign.length === 1 && assign[0].id_tag === 12 && assign[0].id_empl === 207, `one assignment of Davide: ${JSON.stringify(assign)}`);
 });
 
 test('without the money levels no money figure shows', async ({ page, baseUrl }) => {
