@@ -29,6 +29,11 @@ const CreateAccount = lazy(() => import('./auth/create_account').then((m) => ({ 
 const CreateEmployee = lazy(() => import('./auth/create_employee').then((m) => ({ default: m.CreateEmployee })));
 const CreateFreelance = lazy(() => import('./auth/create_freelance').then((m) => ({ default: m.CreateFreelance })));
 const RequestsDetailsPage = lazy(() => import('./private/requests/requests_details').then((m) => ({ default: m.RequestsDetailsPage })));
+const JustifiersPage = lazy(() => import('./private/requests/requests_justifiers').then((m) => ({ default: m.JustifiersPage })));
+const RequestsContractsPage = lazy(() => import('./private/requests/requests_contracts').then((m) => ({ default: m.RequestsContractsPage })));
+const RequestDatePage = lazy(() => import('./private/requests/request_date').then((m) => ({ default: m.RequestDatePage })));
+const RequestTimePage = lazy(() => import('./private/requests/request_time').then((m) => ({ default: m.RequestTimePage })));
+const RequestSendPage = lazy(() => import('./private/requests/request_send').then((m) => ({ default: m.RequestSendPage })));
 
 // The single-sign-on road loads with its first use.
 setSsoRoad((context) => import('./auth/sso').then((m) => m.showLoginSSO(context)));
@@ -78,15 +83,35 @@ type Builder = (settings: RouteSettings) => ReactNode;
 export function routeBuilder(settings: RouteSettings): Builder | undefined {
   switch (settings.name) {
     case '/requests/justifiers':
-      return () => <PlaceholderPage title="Justifiers" />;
+      return () => (
+        <Lazy>
+          <JustifiersPage />
+        </Lazy>
+      );
     case '/requests/date':
-      return () => <PlaceholderPage title="Request date" />;
+      return () => (
+        <Lazy>
+          <RequestDatePage />
+        </Lazy>
+      );
     case '/requests/time':
-      return () => <PlaceholderPage title="Request time" />;
+      return () => (
+        <Lazy>
+          <RequestTimePage />
+        </Lazy>
+      );
     case '/requests/send':
-      return () => <PlaceholderPage title="Send request" />;
+      return () => (
+        <Lazy>
+          <RequestSendPage />
+        </Lazy>
+      );
     case '/requests/contracts':
-      return () => <PlaceholderPage title="Contracts" />;
+      return () => (
+        <Lazy>
+          <RequestsContractsPage />
+        </Lazy>
+      );
     case '/requests/details':
       return () => (
         <Lazy>
