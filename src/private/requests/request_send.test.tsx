@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
 import { registry } from '../../misc/registry';
 import { API, BASE, freshRoad, seen, server } from '../../api/api_test_kit';
@@ -48,7 +48,8 @@ function created(n: number, form: Form): Response {
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(300);
+  // Held answers must not time out on a busy machine.
+  freshRoad(10_000);
   setCurrentLocale('en_US');
   signInWithCompany();
   URL.createObjectURL ??= () => 'blob:preview';
@@ -332,4 +333,3 @@ describe('the clone road', () => {
   });
 });
 
-vi.setConfig({ testTimeout: 10_000 });

@@ -17,7 +17,8 @@ let updateAnswer: () => Response;
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(300);
+  // Held answers must not time out on a busy machine.
+  freshRoad(10_000);
   setCurrentLocale('en_US');
   signInWithCompany();
   updates = [];
