@@ -103,7 +103,7 @@ describe('the plain road', () => {
     const road = await openSend();
     fireEvent.change(within(page()).getByRole('textbox', { name: 'Notes' }), { target: { value: 'Family trip' } });
     await attach(new File(['img'], 'beach.JPG', { type: 'image/jpeg' }));
-    expect(within(page()).getByRole('img', { name: 'beach.JPG' }).tagName).toBe('IMG');
+    expect((await within(page()).findByRole('img', { name: 'beach.JPG' })).tagName).toBe('IMG');
     fireEvent.click(nextButton());
     await saved(road);
     expect(creates).toHaveLength(1);

@@ -1,5 +1,5 @@
 import '../../widget/widget_colors.css';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { addDays } from 'date-fns';
 import { useNavigator } from '../../toolkit';
 import { useT, type T } from '../../gen_l10n/t';
@@ -130,13 +130,26 @@ function safeType(value: unknown): number {
 function AttachmentPreview({ file, downloading, onRemove }: { file: File | null; downloading: boolean; onRemove: () => void }): ReactNode {
   const t = useT();
   const image = file !== null && isImageName(file.name);
-  const url = useMemo(() => (file && image ? URL.createObjectURL(file) : null), [file, image]);
-  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!file || !image) return;
+    // Made and released by the same effect, so a remount never draws a released address.
+    const address = URL.createObjectURL(file);
+    setUrl(address);
+    return () => {
+      URL.revokeObjectURL(address);
+      setUrl(null);
+    };
+  }, [file, image]);
   if (downloading) return <div className={styles.preview}>{buildLoader()}</div>;
   if (!file) return null;
   return (
     <figure className={styles.preview}>
-      {url ? <img className={styles.image} src={url} alt={file.name} /> : <span className={styles.fileIcon} role="img" aria-label={file.name} />}
+      {image ? (
+        url && <img className={styles.image} src={url} alt={file.name} />
+      ) : (
+        <span className={styles.fileIcon} role="img" aria-label={file.name} />
+      )}
       <button type="button" className={styles.remove} aria-label={`${t.actionRemove}: ${file.name}`} onClick={onRemove}>
         <span className={styles.removeIcon} aria-hidden="true" />
       </button>
