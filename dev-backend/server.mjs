@@ -11,7 +11,7 @@ import { serveStatic } from './static_files.mjs';
 export const API_PATH = '/server/version_rc5_1';
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-/** Multipart bodies: text fields as they are, files as name, type and size. */
+/** Multipart bodies: text fields as they are, files as name, type and size (and their bytes, unlisted). */
 function parseMultipart(buffer, contentType) {
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   if (!boundary) return {};
@@ -31,6 +31,8 @@ function parseMultipart(buffer, contentType) {
       const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1];
       if (name !== undefined) {
         const value = filename !== undefined ? { filename, type, size: content.length } : content.toString('utf8');
+        // The bytes go with the file for the roads that keep it, but not into the recorded requests.
+        if (filename !== undefined) Object.defineProperty(value, 'content', { value: Buffer.from(content), enumerable: false });
         if (name in fields) fields[name] = [].concat(fields[name], value);
         else fields[name] = value;
       }

@@ -59,6 +59,11 @@ const TimesheetRoute = lazy(() => import('./private/timesheet/timesheet').then((
 const TimesheetPageRoute = lazy(() => import('./private/timesheet/timesheet').then((m) => ({ default: m.TimesheetPageRoute })));
 const CreateTimesheetBottomsheet = lazy(() => import('./private/timesheet/create_timesheet').then((m) => ({ default: m.CreateTimesheetBottomsheet })));
 const RequestsPageWithCubit = lazy(() => import('./private/requests/requests_navigator').then((m) => ({ default: m.RequestsPageWithCubit })));
+const JustifiersPage = lazy(() => import('./private/requests/requests_justifiers').then((m) => ({ default: m.JustifiersPage })));
+const RequestsContractsPage = lazy(() => import('./private/requests/requests_contracts').then((m) => ({ default: m.RequestsContractsPage })));
+const RequestDatePage = lazy(() => import('./private/requests/request_date').then((m) => ({ default: m.RequestDatePage })));
+const RequestTimePage = lazy(() => import('./private/requests/request_time').then((m) => ({ default: m.RequestTimePage })));
+const RequestSendPage = lazy(() => import('./private/requests/request_send').then((m) => ({ default: m.RequestSendPage })));
 
 // The single-sign-on road loads with its first use.
 setSsoRoad((context) => import('./auth/sso').then((m) => m.showLoginSSO(context)));
@@ -135,15 +140,35 @@ type Builder = (settings: RouteSettings) => ReactNode;
 export function routeBuilder(settings: RouteSettings): Builder | undefined {
   switch (settings.name) {
     case '/requests/justifiers':
-      return () => <PlaceholderPage title="Justifiers" />;
+      return () => (
+        <Lazy>
+          <JustifiersPage />
+        </Lazy>
+      );
     case '/requests/date':
-      return () => <PlaceholderPage title="Request date" />;
+      return () => (
+        <Lazy>
+          <RequestDatePage />
+        </Lazy>
+      );
     case '/requests/time':
-      return () => <PlaceholderPage title="Request time" />;
+      return () => (
+        <Lazy>
+          <RequestTimePage />
+        </Lazy>
+      );
     case '/requests/send':
-      return () => <PlaceholderPage title="Send request" />;
+      return () => (
+        <Lazy>
+          <RequestSendPage />
+        </Lazy>
+      );
     case '/requests/contracts':
-      return () => <PlaceholderPage title="Contracts" />;
+      return () => (
+        <Lazy>
+          <RequestsContractsPage />
+        </Lazy>
+      );
     case '/requests/details':
       return () => (
         <Lazy>

@@ -1,5 +1,6 @@
 // Leave requests: a person's requests with balances, voices and contracts; creation, change,
-// deletion, the vacation plan, the company's request settings and the attachments' downloads.
+// deletion, the vacation plan, the company's request settings and the attachments' downloads
+// (an uploaded file is kept with its bytes).
 import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
 
@@ -84,7 +85,7 @@ function demoContracts(year) {
 export function leaveData(db) {
   if (!db.leave) {
     const year = new Date().getFullYear();
-    db.leave = { requests: demoRequests(year), balances: demoBalances(), contracts: demoContracts(year), settings: {}, nextId: 9500 };
+    db.leave = { requests: demoRequests(year), balances: demoBalances(), contracts: demoContracts(year), settings: {}, files: {}, nextId: 9500 };
   }
   return db.leave;
 }
@@ -141,6 +142,12 @@ function searchReply(db, person, agencyId, from, to) {
 function fileOf(field) {
   const file = Array.isArray(field) ? field[0] : field;
   return file && typeof file === 'object' && file.filename !== undefined ? file : null;
+}
+
+/** A stored file's extension: letters and digits of the sent name's last part only. */
+function extensionOf(filename) {
+  const dot = filename.lastIndexOf('.');
+  return dot < 0 ? '' : filename.slice(dot + 1).toLowerCase().replace(/[^a-z0-9]/g, '');
 }
 
 function timeOf(body) {
@@ -221,11 +228,12 @@ export function registerRequestsRoutes(api) {
       id_contract: contract?.id ?? '',
       contract_code: contract?.contract_code ?? '',
       file_src: file ? `upl_${id}` : '',
-      file_ext: file ? (file.filename.split('.').pop() ?? '').toLowerCase() : '',
+      file_ext: file ? extensionOf(file.filename) : '',
       insert_date: nowText(),
       log: null,
       clone_of: text(body.clone) === '1' ? text(body.id_ref) : '',
     };
+    if (file) leave.files[`${request.file_src}.${request.file_ext}`] = { content: file.content ?? Buffer.alloc(0), type: file.type || 'application/octet-stream' };
     leave.requests.push(request);
     return request;
   });
@@ -239,10 +247,15 @@ export function registerRequestsRoutes(api) {
     const from = text(body.from);
     const to = text(body.to);
     if (!isDay(from) || !isDay(to) || to < from) return refused('The days of the request are not valid', 1);
+    // A change names the request's person; one without would leave the request without an owner.
+    const owner = db.users.find((u) => u.id === text(body.from_user) && u.memberships[user.currentAgency]);
+    if (!owner) return refused('The request names no person of the company', 1);
     const voice = VOICES.find((v) => v.id === text(body.id_voice));
-    Object.assign(request, { start: from, end: to, ...timeOf(body), pauses: pausesOf(body.pauses), type: text(body.type) || request.type });
+    const contract = (leaveData(db).contracts[owner.id] ?? []).find((c) => c.id === text(body.id_contract));
+    Object.assign(request, { from_user: owner.id, start: from, end: to, ...timeOf(body), pauses: pausesOf(body.pauses), type: text(body.type) || request.type });
     if (text(body.protocol)) request.protocol = text(body.protocol);
     if (voice) Object.assign(request, { id_voice: voice.id, voice_name: voice.value, text: voice.value });
+    if (contract) Object.assign(request, { id_contract: contract.id, contract_code: contract.contract_code });
     return {};
   });
 
@@ -284,10 +297,13 @@ export function registerRequestsRoutes(api) {
       const { failure } = userOf(db, body ?? {});
       if (failure) return answer(403, 'forbidden');
       const name = text(query.name);
-      const stored = leaveData(db).requests.some((r) => r.file_src && `${r.file_src}.${r.file_ext}` === name);
+      const leave = leaveData(db);
+      const stored = leave.requests.some((r) => r.file_src && `${r.file_src}.${r.file_ext}` === name);
       // Files of other sections are theirs to serve.
       if (query.directory !== 'uploads' || !stored) return undefined;
-      return answer(200, DEMO_PDF, { 'content-type': 'application/pdf', 'content-disposition': `attachment; filename="${name}"` });
+      // An uploaded file comes back as it was sent; the demo requests carry a small PDF.
+      const file = leave.files[name] ?? { content: DEMO_PDF, type: 'application/pdf' };
+      return answer(200, file.content, { 'content-type': file.type, 'content-disposition': `attachment; filename="${name}"` });
     },
     { methods: ['POST'] },
   );

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, API_PATH } from '../server.mjs';
 
@@ -54,6 +55,34 @@ describe('the leave roads of the stand-in', () => {
     expect((await ok.text()).startsWith('%PDF')).toBe(true);
     expect((await post({})).status).toBe(403);
     expect((await fetch(url)).status).toBe(405);
+  });
+
+  it('keeps an uploaded file with its bytes and serves it back', async () => {
+    const form = new FormData();
+    const fields = { session, from_user: '102', from: `${year}-11-03`, to: `${year}-11-03`, type: '3', note: 'flu', protocol: 'P-9', id_contract: '42' };
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    form.append('files', new Blob([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], { type: 'image/png' }), 'scan.PNG');
+    const created = await fetch(`${base}${API_PATH}/leave/create`, { method: 'POST', body: form }).then((r) => r.json());
+    expect(created).toMatchObject({ protocol: 'P-9', description: 'flu', file_ext: 'png', id_contract: '42', contract_code: 'Warehouse' });
+    const name = `${created.file_src}.${created.file_ext}`;
+    const got = await fetch(`${base}/server/download_file.php?name=${name}&directory=uploads&original=${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ session }),
+    });
+    expect(got.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await got.arrayBuffer())]).toEqual([137, 80, 78, 71, 1, 2, 3]);
+    const recorded = (await fetch(`${base}/__test__/requests`, { method: 'POST' }).then((r) => r.json())).values.find((r) => r.path === '/leave/create');
+    expect(recorded.body.files).toEqual({ filename: 'scan.PNG', type: 'image/png', size: 7 });
+  });
+
+  it('a change keeps its person, days, hours and contract, and is refused without a person', async () => {
+    await op('createSession', { email: 'admin@demo.orvanta.test' }).then((s) => (session = s.token));
+    const change = { id: '9002', from: `${year}-06-18`, to: `${year}-06-19`, h_from: '14:00', h_to: '15:30', type: '1', id_contract: '42' };
+    expect(await call('/leave/update', { ...change, from_user: '' })).toMatchObject({ ERROR: { TYPE: 1 } });
+    expect(await call('/leave/update', { ...change, from_user: '102' })).toEqual({});
+    const stored = (await op('requestsOf', { id: '102' })).values.find((r) => r.id === '9002');
+    expect(stored).toMatchObject({ from_user: '102', end: `${year}-06-19`, h_start: '14:00:00', h_end: '15:30:00', value_unit: '90', id_contract: '42', contract_code: 'Warehouse' });
   });
 
   it('the membership record carries the company’s request settings', async () => {

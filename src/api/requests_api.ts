@@ -4,7 +4,7 @@ import type { DateFilter } from '../misc/date_filter';
 import { parseInt } from '../misc/parse';
 import { formatWireDate, formatWireHm } from '../misc/wire_format';
 import { debugPrint } from '../platform/guarded_context';
-import { Api, isSuccess } from './api';
+import { Api, isSuccess, type LocalFile } from './api';
 import { isMap, RequestFailure } from './failure';
 import { CalendarRequest } from './models/calendar_request';
 import { Group } from './models/group';
@@ -193,6 +193,11 @@ export class RequestsApi {
   static async updateRequest(update: RequestUpdate): Promise<boolean> {
     const answer = await Api.instance.post('leave/update', updateRequestBody(update));
     return isSuccess(answer.status);
+  }
+
+  /** A request's stored attachment, by its stored name and extension ("cert_12.pdf"). */
+  static downloadAttachment(name: string): Promise<LocalFile> {
+    return Api.instance.downloadFile(name);
   }
 
   static async deleteRequest(requestId: string, personId: string): Promise<boolean> {

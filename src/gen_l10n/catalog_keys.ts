@@ -598,6 +598,7 @@ export interface PlainTexts {
   readonly relaxDayTextField: string;
   readonly reportDescriptionTextField: string;
   readonly requestAllDayType: string;
+  readonly requestDaysNotCreated: string;
   readonly requestDeviceActivationButton: string;
   readonly requestPauseLabel: string;
   readonly requiredDateTextField: string;

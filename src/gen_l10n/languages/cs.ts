@@ -582,6 +582,7 @@ const texts: CatalogData = {
   relaxDayTextField: 'Dny volna',
   reportDescriptionTextField: 'Popis výkazu',
   requestAllDayType: 'Celý den',
+  requestDaysNotCreated: 'Tyto dny nebyly vytvořeny:',
   requestDeviceActivationButton: 'Požádat o aktivaci',
   requestPauseLabel: 'Nastavit přestávku',
   requestTotalDays: 'Počet dní: {days}',

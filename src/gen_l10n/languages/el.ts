@@ -582,6 +582,7 @@ const texts: CatalogData = {
   relaxDayTextField: 'Ημέρες ανάπαυσης',
   reportDescriptionTextField: 'Περιγραφή αναφοράς',
   requestAllDayType: 'Όλη την ημέρα',
+  requestDaysNotCreated: 'Αυτές οι ημέρες δεν δημιουργήθηκαν:',
   requestDeviceActivationButton: 'Αίτημα ενεργοποίησης',
   requestPauseLabel: 'Ορισμός διαλείμματος',
   requestTotalDays: '{days} ημέρες',

@@ -582,6 +582,7 @@ const texts: CatalogData = {
   relaxDayTextField: 'Rest days',
   reportDescriptionTextField: 'Report description',
   requestAllDayType: 'All day long',
+  requestDaysNotCreated: 'These days were not created:',
   requestDeviceActivationButton: 'Request activation',
   requestPauseLabel: 'Set break',
   requestTotalDays: '{days} days',

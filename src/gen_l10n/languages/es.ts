@@ -582,6 +582,7 @@ const texts: CatalogData = {
   relaxDayTextField: 'Días de descanso',
   reportDescriptionTextField: 'Descripción del parte',
   requestAllDayType: 'Todo el día',
+  requestDaysNotCreated: 'Estos días no se han creado:',
   requestDeviceActivationButton: 'Solicitar activación',
   requestPauseLabel: 'Establecer pausa',
   requestTotalDays: '{days} días',

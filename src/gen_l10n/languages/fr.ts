@@ -582,6 +582,7 @@ const texts: CatalogData = {
   relaxDayTextField: 'Jours de repos',
   reportDescriptionTextField: 'Description du rapport',
   requestAllDayType: 'Toute la journée',
+  requestDaysNotCreated: 'Ces jours n’ont pas été créés :',
   requestDeviceActivationButton: 'Demander l’activation',
   requestPauseLabel: 'Définir une pause',
   requestTotalDays: '{days} jours',

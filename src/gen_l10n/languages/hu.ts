@@ -582,6 +582,7 @@ const texts: CatalogData = {
   relaxDayTextField: 'Pihenőnapok',
   reportDescriptionTextField: 'Munkalap leírása',
   requestAllDayType: 'Egész nap',
+  requestDaysNotCreated: 'Ezek a napok nem jöttek létre:',
   requestDeviceActivationButton: 'Aktiválás kérése',
   requestPauseLabel: 'Szünet beállítása',
   requestTotalDays: '{days} nap',

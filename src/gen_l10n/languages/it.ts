@@ -582,6 +582,7 @@ const texts: CatalogData = {
   relaxDayTextField: 'Giorni di riposo',
   reportDescriptionTextField: 'Descrizione del rapportino',
   requestAllDayType: 'Tutto il giorno',
+  requestDaysNotCreated: 'Questi giorni non sono stati creati:',
   requestDeviceActivationButton: 'Richiedi attivazione',
   requestPauseLabel: 'Imposta pausa',
   requestTotalDays: '{days} giorni',

@@ -582,6 +582,7 @@ const texts: CatalogData = {
   relaxDayTextField: 'ਆਰਾਮ ਦੇ ਦਿਨ',
   reportDescriptionTextField: 'ਰਿਪੋਰਟ ਦਾ ਵੇਰਵਾ',
   requestAllDayType: 'ਪੂਰਾ ਦਿਨ',
+  requestDaysNotCreated: 'ਇਹ ਦਿਨ ਨਹੀਂ ਬਣਾਏ ਗਏ:',
   requestDeviceActivationButton: 'ਸਰਗਰਮੀ ਦੀ ਬੇਨਤੀ ਕਰੋ',
   requestPauseLabel: 'ਬ੍ਰੇਕ ਸੈੱਟ ਕਰੋ',
   requestTotalDays: '{days} ਦਿਨ',

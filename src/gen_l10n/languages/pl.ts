@@ -582,6 +582,7 @@ const texts: CatalogData = {
   relaxDayTextField: 'Dni odpoczynku',
   reportDescriptionTextField: 'Opis raportu',
   requestAllDayType: 'Cały dzień',
+  requestDaysNotCreated: 'Te dni nie zostały utworzone:',
   requestDeviceActivationButton: 'Poproś o aktywację',
   requestPauseLabel: 'Ustaw przerwę',
   requestTotalDays: 'Dni: {days}',

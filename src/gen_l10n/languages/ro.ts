@@ -582,6 +582,7 @@ const texts: CatalogData = {
   relaxDayTextField: 'Zile de odihnă',
   reportDescriptionTextField: 'Descrierea raportului',
   requestAllDayType: 'Toată ziua',
+  requestDaysNotCreated: 'Aceste zile nu au fost create:',
   requestDeviceActivationButton: 'Solicită activarea',
   requestPauseLabel: 'Setează pauza',
   requestTotalDays: 'Zile: {days}',

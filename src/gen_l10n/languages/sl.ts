@@ -582,6 +582,7 @@ const texts: CatalogData = {
   relaxDayTextField: 'Prosti dnevi',
   reportDescriptionTextField: 'Opis poročila',
   requestAllDayType: 'Ves dan',
+  requestDaysNotCreated: 'Ti dnevi niso bili ustvarjeni:',
   requestDeviceActivationButton: 'Zahtevaj aktivacijo',
   requestPauseLabel: 'Nastavi odmor',
   requestTotalDays: 'Skupaj dni: {days}',

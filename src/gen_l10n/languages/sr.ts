@@ -582,6 +582,7 @@ const texts: CatalogData = {
   relaxDayTextField: 'Slobodni dani',
   reportDescriptionTextField: 'Opis izveštaja',
   requestAllDayType: 'Ceo dan',
+  requestDaysNotCreated: 'Ovi dani nisu kreirani:',
   requestDeviceActivationButton: 'Zatraži aktivaciju',
   requestPauseLabel: 'Podesi pauzu',
   requestTotalDays: 'Ukupno dana: {days}',

@@ -582,6 +582,7 @@ const texts: CatalogData = {
   relaxDayTextField: 'Dinlenme günleri',
   reportDescriptionTextField: 'Rapor açıklaması',
   requestAllDayType: 'Tüm gün',
+  requestDaysNotCreated: 'Bu günler oluşturulmadı:',
   requestDeviceActivationButton: 'Etkinleştirme iste',
   requestPauseLabel: 'Mola ayarla',
   requestTotalDays: '{days} gün',

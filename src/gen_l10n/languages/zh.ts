@@ -582,6 +582,7 @@ const texts: CatalogData = {
   relaxDayTextField: '休息日',
   reportDescriptionTextField: '工作報告說明',
   requestAllDayType: '全天',
+  requestDaysNotCreated: '以下日期未建立：',
   requestDeviceActivationButton: '申請啟用',
   requestPauseLabel: '設定休息時間',
   requestTotalDays: '{days} 天',

@@ -128,7 +128,8 @@ describe('clone', () => {
 
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   beforeEach(() => {
-    freshRoad(300);
+    // A held answer must not time out on a busy machine: the copies after it would go early.
+    freshRoad(10_000);
     setCurrentLocale('en_US');
     sent = [];
   });

@@ -3,7 +3,7 @@ import type { T } from '../../gen_l10n/t';
 import { parseInt } from '../../misc/parse';
 import { parseWireTime } from '../../misc/wire_format';
 import type { Permissions } from '../../api/models/permissions';
-import { RequestTimeType, type Period, type Request } from '../../api/models/request';
+import { RequestTimeType, type Period, type Request, type TimePeriod } from '../../api/models/request';
 import { RequestsApi, type BackendError, type CreateRequestResult, type RequestTime } from '../../api/requests_api';
 import { SheetAction, SheetActionType } from '../../widget/sheet_action';
 
@@ -100,9 +100,59 @@ export function getDuration(request: Request): Period {
   return { start: parseWireTime(request.hStart), end: parseWireTime(request.hEnd) };
 }
 
+/** A copy's outcome for each period, or the refusal of the first copy that stopped the copying. */
+export type CloneOutcome = { kind: 'error'; error: BackendError } | { kind: 'results'; results: CreateRequestResult[] };
+
+const noRequest: CreateRequestResult = { kind: 'value', request: null };
+
 /**
  * Copies a request onto periods: the first copy alone, then the rest together with the warning
- * accepted. Returns at once; exactly one of the callbacks runs when the copies have ended.
+ * accepted. The results line up with the periods; a refusal (TYPE 1 or 11) of the first copy
+ * stops the copying before anything else is sent.
+ */
+export async function cloneEach(
+  request: Request,
+  periods: readonly Period[],
+  agencyRequestType: number,
+  accepted: boolean,
+): Promise<CloneOutcome> {
+  const [first, ...rest] = periods;
+  if (!first) return { kind: 'results', results: [] };
+  let time: RequestTime;
+  let pause: TimePeriod | null;
+  try {
+    time = canGetTime(request, agencyRequestType) ? getDuration(request) : request.getTime();
+    pause = request.pauses?.[0]?.toPeriod() ?? null;
+  } catch {
+    // A request whose times cannot be read is not copied.
+    return { kind: 'results', results: periods.map(() => noRequest) };
+  }
+  // A copy that fails before any answer (an unreadable attachment) counts as one without a request.
+  const copy = (period: Period, acceptedFlag: boolean) =>
+    RequestsApi.createRequest({
+      period,
+      time,
+      voice: request.idVoice,
+      type: parseInt(request.type),
+      note: request.description,
+      protocol: request.protocol,
+      contractId: request.idContract,
+      file: request.file,
+      fromUser: request.fromUser,
+      pause,
+      accepted: acceptedFlag,
+      clone: true,
+      idRef: request.id,
+    }).catch(() => noRequest);
+  const firstResult = await copy(first, accepted);
+  if (firstResult.kind === 'error') return { kind: 'error', error: firstResult.error };
+  return { kind: 'results', results: [firstResult, ...(await Promise.all(rest.map((period) => copy(period, true))))] };
+}
+
+/**
+ * Copies a request onto periods (see `cloneEach`). Returns at once; exactly one of the callbacks
+ * runs when the copies have ended. `done` hears the first copy's result when it was the only one,
+ * else the results of the further copies.
  */
 export function clone(
   request: Request,
@@ -112,63 +162,14 @@ export function clone(
   accepted: boolean,
   { onError }: { onError?: (error: BackendError) => void } = {},
 ): void {
-  void runClone(request, [...periods], agencyRequestType, done, accepted, onError);
-}
-
-const noRequest: CreateRequestResult = { kind: 'value', request: null };
-
-async function runClone(
-  request: Request,
-  periods: Period[],
-  agencyRequestType: number,
-  done: (results: CreateRequestResult[]) => void,
-  accepted: boolean,
-  onError: ((error: BackendError) => void) | undefined,
-): Promise<void> {
-  let ended = false;
-  const end = (results: CreateRequestResult[]) => {
-    if (ended) return;
-    ended = true;
-    done(results);
-  };
-  try {
-    const first = periods.shift();
-    if (!first) return end([]);
-    const time: RequestTime = canGetTime(request, agencyRequestType) ? getDuration(request) : request.getTime();
-    const pause = request.pauses?.[0]?.toPeriod() ?? null;
-    // A copy that fails before any answer (an unreadable attachment) counts as one without a request.
-    const copy = (period: Period, acceptedFlag: boolean) =>
-      RequestsApi.createRequest({
-        period,
-        time,
-        voice: request.idVoice,
-        type: parseInt(request.type),
-        note: request.description,
-        protocol: request.protocol,
-        contractId: request.idContract,
-        file: request.file,
-        fromUser: request.fromUser,
-        pause,
-        accepted: acceptedFlag,
-        clone: true,
-        idRef: request.id,
-      }).catch(() => noRequest);
-    const firstResult = await copy(first, accepted);
-    if (firstResult.kind === 'error') {
-      if (onError) {
-        ended = true;
-        onError(firstResult.error);
-      } else {
-        end([firstResult]);
-      }
+  void cloneEach(request, periods, agencyRequestType, accepted).then((outcome) => {
+    if (outcome.kind === 'error') {
+      if (onError) onError(outcome.error);
+      else done([{ kind: 'error', error: outcome.error }]);
       return;
     }
-    if (periods.length === 0) return end([firstResult]);
-    end(await Promise.all(periods.map((period) => copy(period, true))));
-  } catch {
-    // A request whose times cannot be read is not copied, and the caller still hears the end.
-    end([noRequest]);
-  }
+    done(outcome.results.length <= 1 ? outcome.results : outcome.results.slice(1));
+  });
 }
 
 /**

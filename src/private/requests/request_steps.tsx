@@ -1,0 +1,95 @@
+import '../../widget/widget_colors.css';
+import type { ReactNode } from 'react';
+import { useRoute } from '../../toolkit';
+import type { T } from '../../gen_l10n/t';
+import type { Contract } from '../../api/models/contract';
+import type { Period, Request } from '../../api/models/request';
+import { UserVoice } from '../../api/models/requests_response';
+import { ReqVoice } from '../../api/models/req_voice';
+import type { RequestTime, RequestVoiceRef } from '../../api/requests_api';
+import { OVLinearProgressIndicator } from '../../widget/ov_linear_progress_indicator';
+import { RequestType } from './requests_common_function';
+import styles from './request_steps.module.css';
+
+/**
+ * The argument map that every request step reads from its route and hands on, with a new map, to
+ * the next one. Keys are those of the backend's vocabulary; a missing key means "none".
+ */
+export interface RequestStepArguments {
+  voices?: readonly (ReqVoice | UserVoice)[];
+  voice?: RequestVoiceRef | null;
+  type?: number;
+  contracts?: readonly Contract[];
+  contract?: Contract | null;
+  current_step?: number;
+  total_steps?: number;
+  user_id?: string;
+  schema?: number;
+  agency_request_type?: number;
+  num_contracts?: number;
+  request?: Request | null;
+  date_period?: { start: Date | null; end: Date | null };
+  time?: RequestTime;
+  voice_title?: string;
+  clone_periods?: readonly Period[];
+  pause?: Period | null;
+  pause_label?: string | null;
+}
+
+export function readStepArguments(value: unknown): RequestStepArguments {
+  return value !== null && typeof value === 'object' ? (value as RequestStepArguments) : {};
+}
+
+/** The arguments of the step's own route, read on every render. */
+export function useStepArguments(): RequestStepArguments {
+  return readStepArguments(useRoute().settings.arguments);
+}
+
+/** A voice's shown name: a company voice's value, a balance entry's title, else nothing. */
+export function voiceName(voice: unknown): string {
+  if (voice instanceof ReqVoice) return voice.value;
+  if (voice instanceof UserVoice) return voice.title;
+  return '';
+}
+
+/** The voice line of the steps: the voice's name, or for a holiday without one "Leave Days". */
+export function voiceTitle(voice: unknown, type: number | undefined, t: T): string {
+  if (voice !== null && voice !== undefined && voice !== '-1') return voiceName(voice);
+  return type === RequestType.holiday ? t.actionHoliday : '';
+}
+
+/** The summary names the contract only when the person could choose between several. */
+export function shownContract(args: RequestStepArguments): Contract | null {
+  return (args.num_contracts ?? 0) > 1 ? (args.contract ?? null) : null;
+}
+
+export function stepFraction(args: RequestStepArguments): number {
+  const total = args.total_steps ?? 0;
+  return total > 0 ? (args.current_step ?? 0) / total : 0;
+}
+
+/** A step page: the road's progress, the step's title, its content and the summary footer. */
+export function StepFrame({
+  title,
+  fraction,
+  footer,
+  children,
+  busy,
+}: {
+  title: string;
+  fraction: number;
+  footer: ReactNode;
+  children: ReactNode;
+  busy?: boolean;
+}): ReactNode {
+  return (
+    <main className={styles.page} aria-label={title} aria-busy={busy || undefined}>
+      <div className={styles.bar}>
+        <OVLinearProgressIndicator fraction={fraction} label={title} />
+      </div>
+      <h1 className={styles.title}>{title}</h1>
+      <div className={styles.content}>{children}</div>
+      {footer}
+    </main>
+  );
+}
