@@ -4,6 +4,7 @@ import { registerAuthRoutes } from './auth.mjs';
 import { registerCompanyRoutes } from './company.mjs';
 import { registerMenuRoutes } from './menu.mjs';
 import { registerSignupRoutes } from './signup.mjs';
+import { registerClockingRoutes } from './clocking.mjs';
 
 export function registerAll(api) {
   api.testOps = {};
@@ -13,4 +14,5 @@ export function registerAll(api) {
   registerMenuRoutes(api);
   // After the password login, which the first login with an e-mailed code builds on.
   registerSignupRoutes(api);
+  registerClockingRoutes(api);
 }

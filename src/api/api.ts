@@ -37,6 +37,8 @@ export interface PostOptions {
   fromCache?: boolean;
   /** false: the path is a complete address. */
   useBaseUrl?: boolean;
+  /** false: the answer is not written to the response file cache (a path made unique per call). */
+  storeAnswer?: boolean;
 }
 
 /** A file the client wrote on the device. */
@@ -165,7 +167,8 @@ export class Api {
       data: data ?? undefined,
       headers: { 'allow-cache': options.fromCache ? 'true' : 'false' },
       validateStatus: below504,
-    });
+      storeAnswer: options.storeAnswer ?? true,
+    } as AxiosRequestConfig);
     return Api.answer<T>(response);
   }
 

@@ -15,6 +15,8 @@ import { FailureKind, RequestFailure, RequestTimedOut, isMap, type RequestInfo }
 export interface ChainConfig extends InternalAxiosRequestConfig {
   cacheKey?: string;
   answeredFromCache?: boolean;
+  /** false: the caller asked that the answer not be cached. */
+  storeAnswer?: boolean;
 }
 
 export const LOGIN_PATHS: readonly string[] = ['/user/login'];
@@ -130,7 +132,7 @@ export async function appInterceptorOnResponse(response: AxiosResponse): Promise
     debugPrint(`Request ${config.url ?? ''} answered with an error envelope`);
     throw failure;
   }
-  if (isMap(body) && CACHEABLE_STATUSES.includes(response.status) && config.cacheKey && !isMultipart(config.data)) {
+  if (isMap(body) && CACHEABLE_STATUSES.includes(response.status) && config.cacheKey && config.storeAnswer !== false && !isMultipart(config.data)) {
     try {
       await new CacheStorage().write(config.cacheKey, JSON.stringify(body));
     } catch {

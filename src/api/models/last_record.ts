@@ -1,5 +1,12 @@
-import { asMap, fieldsBase, keyedTable, readFields, writeFields, type JsonMap } from './record_fields';
+import { parseString } from '../../misc/parse';
+import { Contract } from './contract';
+import { Place } from './place';
+import { asMap, fieldsBase, keyedTable, readFields, readList, writeFields, type JsonMap } from './record_fields';
 import { Rule } from './rule';
+import { TagWorkPlaceAssociation } from './tag_work_place_association';
+import { TagsValues } from './tags_values';
+import { TrackField } from './track_field';
+import { TrackVoice } from './track_voice';
 
 const schemaFields = keyedTable({
   id_place: 'text',
@@ -46,4 +53,354 @@ export class Schema extends fieldsBase(schemaFields) {
     for (const slot of slotKeys) out[slot] = this[slot]?.toJson() ?? null;
     return out;
   }
+}
+
+const clientFields = keyedTable({
+  id_tag: 'text',
+  id: 'text',
+  id_media: 'text',
+  name: 'text',
+  address: 'text',
+  number: 'text',
+  city: 'text',
+  cap: 'text',
+  country: 'text',
+  vat: 'text',
+  pec: 'text',
+  idtrans: 'text',
+  cf: 'text',
+  email: 'text',
+  phone: 'text',
+  fax: 'text',
+  note: 'text',
+  id_agency: 'text',
+  id_qb: 'text',
+});
+
+/** A required list whose elements are kept as received. */
+function rawList(value: unknown, key: string): unknown[] {
+  if (!Array.isArray(value)) throw new TypeError(`"${key}": a list is required`);
+  return [...value];
+}
+
+/** A required list of objects, each read by `read`. */
+function requiredList<T>(value: unknown, key: string, read: (map: JsonMap) => T): T[] {
+  const list = readList(value, key, read);
+  if (list === null) throw new TypeError(`"${key}": a list is required`);
+  return list;
+}
+
+/** A customer of an activity that the employee may clock on. */
+export class Client extends fieldsBase(clientFields) {
+  places: unknown[] = [];
+
+  static fromJson(json: JsonMap): Client {
+    const map = asMap(json, 'Client');
+    const client = new Client();
+    readFields(map, clientFields, client);
+    client.places = rawList(map.places, 'places');
+    return client;
+  }
+
+  toJson(): JsonMap {
+    const out = writeFields(this, clientFields);
+    out.places = [...this.places];
+    return out;
+  }
+}
+
+const tagFields = keyedTable({
+  item_name: 'raw',
+  id_qb_item: 'text',
+  id_elem: 'text',
+  start: 'text',
+  end: 'text',
+  start_switch: 'text',
+  end_switch: 'text',
+  revenue: 'text',
+  multiplier: 'text',
+  starred: 'text',
+  qr_src: 'text',
+  qr_ext: 'text',
+  id: 'text',
+  id_parent: 'text',
+  id_sub_parent: 'text',
+  archived: 'text',
+  archived_date: 'raw',
+  description: 'text',
+  total: 'text',
+  cost: 'text',
+  title: 'text',
+  clone_client: 'text',
+  start_tag: 'text',
+  end_tag: 'text',
+  code: 'text',
+  sub_title: 'text',
+  parent_title: 'raw',
+  parent_tag_code: 'raw',
+  sub_parent_title: 'raw',
+});
+
+/** An activity that the employee may clock on, with its customers (the first one goes with a choice). */
+export class Tag extends fieldsBase(tagFields) {
+  clients: Client[] = [];
+
+  static fromJson(json: JsonMap): Tag {
+    const map = asMap(json, 'Tag');
+    const tag = new Tag();
+    readFields(map, tagFields, tag);
+    tag.clients = requiredList(map.clients, 'clients', Client.fromJson);
+    return tag;
+  }
+
+  toJson(): JsonMap {
+    const out = writeFields(this, tagFields);
+    out.clients = this.clients.map((c) => c.toJson());
+    return out;
+  }
+}
+
+const valueHead = keyedTable({
+  id: 'text',
+  id_agency: 'text',
+  id_user: 'text',
+  id_place: 'text',
+  id_client: 'text',
+  day: 'day',
+  checkin: 'date',
+});
+
+const valueClockings = keyedTable({
+  ckin_place: 'text',
+  ckin_place_descr: 'text',
+  ckin_place_track: 'text',
+  ckin_place_distance: 'text',
+  ckin_lat: 'text',
+  ckin_lng: 'text',
+  ckin_note: 'text',
+  ckin_validity: 'text',
+  ckin_trust: 'text',
+  ckin_nfc: 'text',
+  ckin_insert: 'date',
+  ckin_timezone: 'text',
+  ckin_uid: 'text',
+  checkout: 'date',
+  checkout_off: 'raw',
+  ckout_place: 'text',
+  ckout_place_descr: 'text',
+  ckout_place_track: 'text',
+  ckout_place_distance: 'text',
+  ckout_lat: 'text',
+  ckout_lng: 'text',
+  ckout_note: 'text',
+  todo_note: 'text',
+  ckout_pause: 'text',
+  ckout_pause_reg: 'text',
+  ckout_pause_log: 'raw',
+  ckout_validity: 'text',
+  ckout_pause_validity: 'text',
+  ckout_trust: 'text',
+  ckout_nfc: 'text',
+  ckout_insert: 'date',
+  ckout_timezone: 'text',
+  ckout_uid: 'text',
+  tracks: 'text',
+  freemode: 'text',
+});
+
+const valueSettings = keyedTable({
+  tags_tot: 'text',
+  fixed_cost: 'text',
+  cost: 'text',
+  rule: 'raw',
+  id_stat: 'text',
+  id_cron: 'text',
+  type: 'text',
+  force_rule: 'text',
+  use_shift: 'text',
+  use_rule: 'text',
+  timezone: 'text',
+  closed: 'text',
+  id_contract: 'text',
+  id_track_voice: 'text',
+  logs: 'text',
+  pause_logs: 'text',
+  id_ck: 'text',
+});
+
+const valueMinutes = keyedTable({ minutes: 'text' });
+
+const valueClocks = keyedTable({
+  gf_hash: 'text',
+  gf_place_proximity: 'text',
+  gf_time_limit: 'text',
+  gf_start: 'raw',
+  gf_end: 'raw',
+  current_time: 'date',
+  server_time: 'date',
+});
+
+const valueLegalPause = keyedTable({ legal_pause: 'text' });
+
+const valuePauses = keyedTable({
+  pause_limit: 'text',
+  default_pause: 'int',
+  disable_gps_checkin: 'text',
+  close_check: 'text',
+  manual: 'text',
+  employee_tag: 'text',
+  pause_button: 'text',
+  can_pin: 'text',
+  agps: 'text',
+  last_error: 'text',
+  nfc: 'text',
+});
+
+const valueLastClockings = keyedTable({ last_checkin: 'date', last_checkout: 'date' });
+const valueLastTrackVoice = keyedTable({ last_track_voice: 'int' });
+const valueRuleString = keyedTable({ rule_string: 'text' });
+
+/** The entry's keys of plain kinds (texts, numbers, dates, raw values), in reading order. */
+export const valueFields = {
+  ...valueHead,
+  ...valueClockings,
+  ...valueSettings,
+  ...valueMinutes,
+  ...valueClocks,
+  ...valueLegalPause,
+  ...valuePauses,
+  ...valueLastClockings,
+  ...valueLastTrackVoice,
+  ...valueRuleString,
+};
+
+/** "tags_values" comes as the object or as the JSON text of it. */
+function readTagsValues(value: unknown): TagsValues | null {
+  if (value === null || value === undefined) return null;
+  const decoded: unknown = typeof value === 'string' ? JSON.parse(value) : value;
+  return decoded === null ? null : TagsValues.fromMap(asMap(decoded, '"tags_values"'));
+}
+
+function readPerson(map: JsonMap): Record<string, string> {
+  const person: Record<string, string> = {};
+  for (const [key, value] of Object.entries(map)) person[key] = parseString(value);
+  return person;
+}
+
+/**
+ * One entry of the last record: the employee's attendance record of the day with everything a
+ * check-in or check-out offers (places, job typologies, contracts, activities, schemes, extra
+ * fields, pause settings) and the backend's clock. Fixed once read.
+ */
+export class Value extends fieldsBase(valueFields) {
+  tagsValues: TagsValues | null = null;
+  tags: Tag[] | null = null;
+  week: unknown[] = [];
+  schemas: Schema[] = [];
+  places: Place[] = [];
+  trackVoices: TrackVoice[] = [];
+  contracts: Contract[] = [];
+  /** The live state: "online" "3" while a pause runs, "online_value" its start, "contracts". A stored entry holds its JSON text. */
+  user: unknown = null;
+  stationCodes: unknown[] = [];
+  stationButtons: boolean | null = null;
+  people: Record<string, string>[] = [];
+  rules: unknown[] = [];
+  trackFields: TrackField[] = [];
+  tagsPlaces: TagWorkPlaceAssociation[] = [];
+  weekTracks: JsonMap | null = null;
+
+  /** Fails on a missing required list, a malformed date, or a value of the wrong kind. */
+  static fromJson(json: JsonMap): Value {
+    const map = asMap(json, 'Value');
+    const v = new Value();
+    readFields(map, valueHead, v);
+    v.tagsValues = readTagsValues(map.tags_values);
+    readFields(map, valueClockings, v);
+    v.tags = readList(map.tags, 'tags', Tag.fromJson);
+    readFields(map, valueSettings, v);
+    v.week = rawList(map.week, 'week');
+    v.schemas = requiredList(map.schemas, 'schemas', Schema.fromJson);
+    readFields(map, valueMinutes, v);
+    v.places = requiredList(map.places, 'places', Place.fromJson);
+    v.trackVoices = requiredList(map.track_voices, 'track_voices', TrackVoice.fromJson);
+    v.contracts = requiredList(map.contracts, 'contracts', Contract.fromJson);
+    readFields(map, valueClocks, v);
+    v.user = map.user ?? null;
+    readFields(map, valueLegalPause, v);
+    readFields(map, valuePauses, v);
+    v.stationCodes = rawList(map.station_codes, 'station_codes');
+    const buttons = map.station_buttons;
+    if (buttons !== null && buttons !== undefined && typeof buttons !== 'boolean') {
+      throw new TypeError('"station_buttons": expected a truth value');
+    }
+    v.stationButtons = buttons ?? null;
+    v.people = requiredList(map.people, 'people', readPerson);
+    readFields(map, valueLastClockings, v);
+    readFields(map, valueLastTrackVoice, v);
+    v.rules = rawList(map.rules, 'rules');
+    readFields(map, valueRuleString, v);
+    v.trackFields = readList(map.track_fields, 'track_fields', (m) => TrackField.fromMap(m) as TrackField) ?? [];
+    v.tagsPlaces = TagWorkPlaceAssociation.decodeTagWorkPlaceAssociations(map.tags_places);
+    const weekTracks = map.week_tracks;
+    v.weekTracks = weekTracks === null || weekTracks === undefined ? null : asMap(weekTracks, '"week_tracks"');
+    return v;
+  }
+
+  /**
+   * The stored form: 97 keys ("tags_places" is not kept). An entry without the backend's clock
+   * is still written, with null there, so the next request always sends the latest entries.
+   */
+  toJson(): JsonMap {
+    const out = writeFields(this, valueHead);
+    out.tags_values = this.tagsValues === null ? null : this.tagsValues.toJson();
+    writeFields(this, valueClockings, out);
+    out.tags = this.tags === null ? null : this.tags.map((t) => t.toJson());
+    writeFields(this, valueSettings, out);
+    out.week = [...this.week];
+    out.schemas = this.schemas.map((s) => s.toJson());
+    writeFields(this, valueMinutes, out);
+    out.places = this.places.map((p) => p.toJson());
+    out.track_voices = this.trackVoices.map((t) => t.toJson());
+    out.contracts = this.contracts.map((c) => c.toJson());
+    writeFields(this, valueClocks, out);
+    // A user read back from a stored entry is already text: it keeps that one encoding.
+    out.user = typeof this.user === 'string' ? this.user : JSON.stringify(this.user);
+    writeFields(this, valueLegalPause, out);
+    writeFields(this, valueLastTrackVoice, out);
+    writeFields(this, valuePauses, out);
+    out.station_codes = [...this.stationCodes];
+    out.station_buttons = this.stationButtons;
+    out.people = this.people.map((p) => ({ ...p }));
+    writeFields(this, valueLastClockings, out);
+    out.rules = [...this.rules];
+    writeFields(this, valueRuleString, out);
+    out.track_fields = this.trackFields.map((f) => f.toMap());
+    out.week_tracks = this.weekTracks;
+    return out;
+  }
+}
+
+/** The answer of the last-record call: its entries, of which clocking uses the first. */
+export class LastRecord {
+  constructor(public values: Value[] = []) {}
+
+  static fromJson(json: JsonMap): LastRecord {
+    const map = asMap(json, 'LastRecord');
+    return new LastRecord(requiredList(map.values, 'values', Value.fromJson));
+  }
+
+  toJson(): JsonMap {
+    return { values: this.values.map((v) => v.toJson()) };
+  }
+}
+
+/** The stored text of a last record (the secure record "lastRecord"). */
+export function lastRecordToJson(record: LastRecord): string {
+  return JSON.stringify(record.toJson());
+}
+
+/** Reads a stored text back; a text that is not the JSON of an object, or any reader error, fails. */
+export function lastRecordFromJson(text: string): LastRecord {
+  return LastRecord.fromJson(asMap(JSON.parse(text), 'The stored last record'));
 }

@@ -81,6 +81,52 @@ export function optionalText(value: unknown, key: string): string | null {
   return value;
 }
 
+/** A value that must be an integral number or absent; anything else fails the decode. */
+export function optionalInteger(value: unknown, key: string): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}": expected an integer, got ${describe(value)}`);
+  return value;
+}
+
+/**
+ * A value that must be a number or absent. JSON.parse gives one number kind, so 45.0 and 45 are
+ * the same value here and both are accepted.
+ */
+export function optionalReal(value: unknown, key: string): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`"${key}": expected a number, got ${describe(value)}`);
+  return value;
+}
+
+/** The kinds a strict reader accepts: each value must already be of its kind, or absent. */
+export type StrictKind = 'text' | 'int' | 'double';
+
+/** Field name -> [JSON key, kind] for the strictly typed readers of queued bodies and replies. */
+export type StrictTable = Readonly<Record<string, readonly [string, StrictKind]>>;
+
+export type StrictFieldsOf<T extends StrictTable> = {
+  -readonly [F in keyof T]: (T[F][1] extends 'text' ? string : number) | null;
+};
+
+const strictReaders: Record<StrictKind, (value: unknown, key: string) => unknown> = {
+  text: optionalText,
+  int: optionalInteger,
+  double: optionalReal,
+};
+
+/** Fills `target` from `map`, each value type-checked; a missing key or null gives none. */
+export function readStrictFields(map: JsonMap, table: StrictTable, target: object): void {
+  const out = target as Record<string, unknown>;
+  for (const [field, [key, kind]] of Object.entries(table)) out[field] = strictReaders[kind](map[key], key);
+}
+
+/** Sets every field of `table` on `target` from `values`, none where a value is not given. */
+export function assignFields(target: object, table: FieldTable | StrictTable, values: object): void {
+  const out = target as Record<string, unknown>;
+  const given = values as Record<string, unknown>;
+  for (const field of Object.keys(table)) out[field] = given[field] ?? null;
+}
+
 /** A date that must be present as an ISO 8601 text, with no placeholder forms. */
 export function requiredDateTime(value: unknown, key: string): Date {
   const text = optionalText(value, key);

@@ -1,0 +1,85 @@
+import { debugPrint } from '../misc/guarded_context';
+import { Api } from './api';
+import { isMap } from './failure';
+import type { CheckinRequest, CheckoutRequest, ChangeCurrentTagRequest, WorkBreakRequest } from './models/clocking_requests';
+import { ChangeActivityResponse, CheckinDateResponse, CheckoutDateResponse } from './models/clocking_responses';
+import { LastRecord, type Value } from './models/last_record';
+import { LastRecordsRequest } from './models/last_records_request';
+import type { JsonMap } from './models/record_fields';
+
+/** Reads an answer body; a body that is no object, or that the reader refuses, gives none. */
+function decoded<T>(data: unknown, read: (map: JsonMap) => T, notice: string): T | null {
+  try {
+    if (!isMap(data)) throw new TypeError('The answer is not a JSON object');
+    return read(data);
+  } catch (error) {
+    debugPrint(notice, error);
+    return null;
+  }
+}
+
+/** The pause and activity replies: no body decodes to none as well. */
+function activityReply(data: unknown, notice: string): ChangeActivityResponse | null {
+  if (data === null || data === undefined || data === '') return null;
+  return decoded(data, ChangeActivityResponse.fromMap, notice);
+}
+
+/** The path of a last-record call: a time stamp makes every call new, so no cached answer fits it. */
+function lastRecordPath(): string {
+  return `/track/lastRecord?cache=${Date.now()}`;
+}
+
+/**
+ * The clocking events of the day and the last clocking record. A clocking whose request fails
+ * fails; one whose answer cannot be read gives none.
+ */
+export class ClockingApi {
+  static async doCheckin(request: CheckinRequest): Promise<CheckinDateResponse | null> {
+    const answer = await Api.instance.post('/track/checkinDate', request.toMap());
+    return decoded(answer.data, CheckinDateResponse.fromJson, 'ERROR DECODING CHECKIN RESPONSE: ');
+  }
+
+  static async doCheckout(request: CheckoutRequest): Promise<CheckoutDateResponse | null> {
+    const answer = await Api.instance.post('/track/checkoutDate', request.toMap());
+    return decoded(answer.data, CheckoutDateResponse.fromMap, 'ERROR DECODING CHECKOUT RESPONSE: ');
+  }
+
+  static async startWorkBreak(request: WorkBreakRequest): Promise<ChangeActivityResponse | null> {
+    const answer = await Api.instance.post('/track/startPause', request.toMap());
+    return activityReply(answer.data, 'Error on decoding start pause response: ');
+  }
+
+  static async endWorkBreak(request: WorkBreakRequest): Promise<ChangeActivityResponse | null> {
+    const answer = await Api.instance.post('/track/endPause', request.toMap());
+    return activityReply(answer.data, 'Error on decoding end pause response: ');
+  }
+
+  static async changeCurrentTag(request: ChangeCurrentTagRequest): Promise<ChangeActivityResponse | null> {
+    const answer = await Api.instance.post('/tag/updateCurrent', request.toMap());
+    return activityReply(answer.data, 'Error on decoding change activity response: ');
+  }
+
+  /** The server's view of the day; none on any failure, of the request or of the answer. */
+  static async getLastRecord(request: LastRecordsRequest): Promise<LastRecord | null> {
+    try {
+      const answer = await Api.instance.post(lastRecordPath(), request.toMap(), { fromCache: false, storeAnswer: false });
+      if (!isMap(answer.data)) throw new TypeError('The answer is not a JSON object');
+      return LastRecord.fromJson(answer.data);
+    } catch (error) {
+      debugPrint('ERROR DECODING CHECKIN RESPONSE: ', error);
+      return null;
+    }
+  }
+
+  /**
+   * The first entry of an employee's last record, a cached answer allowed (the time stamp means
+   * none is ever found). No body, or no entry, gives none; a failure or a malformed answer fails.
+   */
+  static async getLastRecordFromCache(idEmpl: number): Promise<Value | null> {
+    const body = new LastRecordsRequest({ idEmpl }).toMap();
+    const answer = await Api.instance.post(lastRecordPath(), body, { fromCache: true, storeAnswer: false });
+    if (answer.data === null || answer.data === undefined || answer.data === '') return null;
+    if (!isMap(answer.data)) throw new TypeError('The last record answer is not a JSON object');
+    return LastRecord.fromJson(answer.data).values[0] ?? null;
+  }
+}

@@ -1,0 +1,106 @@
+import { http, HttpResponse } from 'msw';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DateFilter } from '../misc/date_filter';
+import { API, freshRoad, seen, server, type Seen } from './api_test_kit';
+import { RequestFailure } from './failure';
+import { AddRecordRequest, EditRecordRequest } from './models/record_requests';
+import { Record as AttendanceRecord } from './models/records';
+import { RecordsApi } from './records_api';
+
+const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
+
+let requests: Seen[];
+
+function route(path: string, reply: () => Response) {
+  server.use(
+    http.post(`${API}${path}`, async ({ request }) => {
+      requests.push(await seen(request));
+      return reply();
+    }),
+  );
+}
+
+function own(request: Seen): [string, unknown][] {
+  return Object.entries(request.body as Record<string, unknown>).filter(([k]) => !COMMON.includes(k));
+}
+
+const weekBounds = { start_week: '2024-03-04', end_week: '2024-03-10', last_start_week: '2024-02-26', last_end_week: '2024-03-03' };
+const recordsReply = {
+  contracts: [],
+  records: [{ id_ck: 9001, day: '2024-03-05', checkin: '2024-03-05 08:02:00', worked_minutes: 480 }],
+  requests: [],
+  user: { id: 5 },
+  places: [],
+  fullstats: [],
+  holydays: [],
+  weeks: [],
+  timesheets: [],
+  ...weekBounds,
+};
+const march = new DateFilter('2024-03-01', '2024-03-31');
+const envelope = () => HttpResponse.json({ ERROR: { MESSAGE: 'Not allowed', TYPE: 2 } });
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  freshRoad(300);
+  requests = [];
+});
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+describe('RecordsApi readers', () => {
+  it.each<[string, string, () => Promise<unknown>, [string, unknown][]]>([
+    ['getAll asks for the first 50 records', '/record/all', () => RecordsApi.getAll('5'), [['page', 0], ['limit', 50], ['id_empl', '5']]],
+    ['filter without a contract sends no "id_contract"', '/record/all', () => RecordsApi.filter(march, '5'), [['id_empl', '5'], ['from', '2024-03-01'], ['to', '2024-03-31']]],
+    ['filter with a contract', '/record/all', () => RecordsApi.filter(march, '5', '14'), [['id_empl', '5'], ['from', '2024-03-01'], ['to', '2024-03-31'], ['id_contract', '14']]],
+  ])('%s', async (_n, path, call, body) => {
+    route(path, () => HttpResponse.json(recordsReply));
+    const reply = (await call()) as { records: AttendanceRecord[] };
+    expect(reply.records[0].idCk).toBe('9001');
+    expect(own(requests[0])).toEqual(body);
+  });
+
+  it('getRule reads the whole answer as the day rule', async () => {
+    route('/record/rule', () => HttpResponse.json({ checkin: '08:30', checkout: '17:30', hours: 8, minutes: 0, pause: 60 }));
+    expect(await RecordsApi.getRule('5', '2024-03-05')).toMatchObject({ checkin: '08:30', hours: 8, pause: 60 });
+    expect(own(requests[0])).toEqual([['id_empl', '5'], ['date', '2024-03-05']]);
+  });
+
+  it.each<[string, () => Response]>([
+    ['an error envelope', envelope],
+    ['a lost connection', () => HttpResponse.error()],
+    ['a reply without "weeks"', () => HttpResponse.json({ ...recordsReply, weeks: undefined })],
+    ['a text body', () => new HttpResponse('down', { headers: { 'content-type': 'text/plain' } })],
+  ])('%s reaches the caller of the readers', async (_n, reply) => {
+    route('/record/all', reply);
+    route('/record/rule', () => HttpResponse.json({ hours: '8' }));
+    await expect(RecordsApi.filter(march, '5')).rejects.toBeInstanceOf(Error);
+    await expect(RecordsApi.getRule('5', '2024-03-05')).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('RecordsApi changes', () => {
+  const record = AttendanceRecord.fromJson({ id_ck: 9001 });
+  const add = new AddRecordRequest({ idEmpl: '5', pause: 30, day: '2024-03-05', checkin: new Date(2024, 2, 5, 8), checkout: new Date(2024, 2, 5, 17), idContract: '14', idTrackVoice: 3 });
+  const calls: [string, string, () => Promise<boolean>, [string, unknown][]][] = [
+    ['add', '/record/create', () => RecordsApi.add(add), Object.entries(add.toJson())],
+    ['update', '/record/create', () => RecordsApi.update(new EditRecordRequest('9001', add)), [['id_ck', 9001], ['edit_mode', true], ...Object.entries(add.toJson())]],
+    ['delete', '/record/delete', () => RecordsApi.delete(record, '5'), [['id', '9001'], ['id_empl', '5']]],
+    ['prefill', '/record/createMulti', () => RecordsApi.prefill('5', march), [['id_empl', '5'], ['from', '2024-03-01'], ['to', '2024-03-31']]],
+  ];
+
+  it.each(calls)('%s posts to %s and is true on 200, 201 and 204 only', async (_n, path, call, body) => {
+    const results: boolean[] = [];
+    for (const status of [200, 201, 204, 202, 400]) {
+      route(path, () => new HttpResponse(null, { status }));
+      results.push(await call());
+    }
+    expect(results).toEqual([true, true, true, false, false]);
+    expect(own(requests[0])).toEqual(body);
+  });
+
+  it.each(calls)('%s: a request failure reaches the caller', async (_n, path, call) => {
+    route(path, envelope);
+    await expect(call()).rejects.toBeInstanceOf(RequestFailure);
+  });
+});

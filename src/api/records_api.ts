@@ -1,0 +1,53 @@
+import type { DateFilter } from '../misc/date_filter';
+import { Api, isSuccess } from './api';
+import { isMap } from './failure';
+import type { AddRecordRequest, EditRecordRequest } from './models/record_requests';
+import { RecordRule } from './models/record_requests';
+import { RecordsResponse, type Record as AttendanceRecord } from './models/records';
+
+function replyObject(data: unknown, what: string): Record<string, unknown> {
+  if (!isMap(data)) throw new TypeError(`The ${what} answer is not a JSON object`);
+  return data;
+}
+
+/** The attendance records: a period's list, the day's rule, and manual changes. Failures reach the caller. */
+export class RecordsApi {
+  /** The employee's first 50 records. */
+  static async getAll(idEmpl: string): Promise<RecordsResponse> {
+    const answer = await Api.instance.post('record/all', { ...Api.paginateWithCount(), id_empl: idEmpl });
+    return RecordsResponse.fromJson(replyObject(answer.data, 'records'));
+  }
+
+  /** The records of a period; "id_contract" only when a contract is given. */
+  static async filter(filter: DateFilter, idEmpl: string, idContract?: string | null): Promise<RecordsResponse> {
+    const body: Record<string, unknown> = { id_empl: idEmpl, from: filter.from, to: filter.to };
+    if (idContract !== undefined && idContract !== null) body.id_contract = idContract;
+    const answer = await Api.instance.post('record/all', body);
+    return RecordsResponse.fromJson(replyObject(answer.data, 'records'));
+  }
+
+  /** The employee's working-time rule of one day ("yyyy-MM-dd"). */
+  static async getRule(idEmpl: string, day: string): Promise<RecordRule> {
+    const answer = await Api.instance.post('record/rule', { id_empl: idEmpl, date: day });
+    return RecordRule.fromJson(replyObject(answer.data, 'day rule'));
+  }
+
+  static async add(request: AddRecordRequest): Promise<boolean> {
+    return isSuccess((await Api.instance.post('/record/create', request.toJson())).status);
+  }
+
+  /** Corrections use the creation path: "id_ck" and "edit_mode" mark them. */
+  static async update(request: EditRecordRequest): Promise<boolean> {
+    return isSuccess((await Api.instance.post('/record/create', request.toJson())).status);
+  }
+
+  static async delete(record: AttendanceRecord, idEmpl: string): Promise<boolean> {
+    return isSuccess((await Api.instance.post('/record/delete', { id: record.idCk, id_empl: idEmpl })).status);
+  }
+
+  /** Fills the period's days from the employee's rules. */
+  static async prefill(idEmpl: string, filter: DateFilter): Promise<boolean> {
+    const answer = await Api.instance.post('record/createMulti', { id_empl: idEmpl, from: filter.from, to: filter.to });
+    return isSuccess(answer.status);
+  }
+}
