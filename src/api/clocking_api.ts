@@ -1,4 +1,4 @@
-import { debugPrint } from '../misc/guarded_context';
+import { debugPrint } from '../platform/guarded_context';
 import { Api } from './api';
 import { isMap } from './failure';
 import type { CheckinRequest, CheckoutRequest, ChangeCurrentTagRequest, WorkBreakRequest } from './models/clocking_requests';
