@@ -36,6 +36,7 @@ import { OrvantaData, type HomeData } from './orvanta_data';
 import { MenuItemType, menuItemTypeName } from './menu/menu_item_type';
 import { MenuManager } from './menu/menu_manager';
 import { MenuSlot } from './menu/menu_navigator';
+import { LazyClockingNavigator } from './clocking/clocking_entry';
 import type { MenuItem } from './menu/menu_item';
 import { errorTypeOf, reactionTo } from './error_reaction';
 import { showAlert } from '../common/common_functions';
@@ -278,16 +279,17 @@ function getBody(
   if (blockingType >= 0 && index !== 0) return <ErrorEmptyState errorType={blockingType} />;
   if (index < 0 || index >= entries.length) return null;
   const entry = entries[index];
-  return <SlotBody key={`${index}-${entry.type}-${entry.object?.id ?? ''}`} entry={entry} slot={index} t={t} data={data} />;
+  return <SlotBody key={`${index}-${entry.type}-${entry.object?.id ?? ''}`} entry={entry} slot={index} t={t} data={data} user={user} />;
 }
 
 /** The page of one slot; sections not built yet say so. */
-function SlotBody({ entry, slot, data }: { entry: MenuItem; slot: number; t: T; data: OrvantaData }): ReactNode {
+function SlotBody({ entry, slot, data, user }: { entry: MenuItem; slot: number; t: T; data: OrvantaData; user: GetUserResponse | undefined }): ReactNode {
   if (entry.type === MenuItemType.notifications || entry.type === MenuItemType.accounting) {
     throw new Error(`can't guess menu item type MenuItemType.${menuItemTypeName(entry.type)}`);
   }
   const title = entry.title;
   if (entry.type === MenuItemType.menu) return <MenuSlot navigatorKey={slotKey(slot)} data={data} />;
+  if (entry.type === MenuItemType.clocking && user) return <LazyClockingNavigator navigatorKey={slotKey(slot)} userResponse={user} />;
   if (navigatorTypes.has(entry.type)) {
     return <Navigator navigatorKey={slotKey(slot)} routes={{ '/': () => <PlaceholderPage title={title} /> }} />;
   }
