@@ -163,13 +163,12 @@ describe('the queue as a whole', () => {
   });
 
   it('an entry added while the replay runs is sent in the same replay, after the others', async () => {
-    let manager!: ClockingOfflineRequestManager;
+    const manager = await queueOf(checkinAt('08:00:00'));
     route('/track/checkinDate', () => {
       void manager.addRequest(pauseStart);
       return checkinReply();
     });
     route('/track/startPause', () => HttpResponse.json({ message: 'ok', tags_values: null }));
-    manager = await queueOf(checkinAt('08:00:00'));
     const { h, log } = handlers();
     expect(await replayBackendLane(manager, h)).toBe('done');
     expect(log).toEqual(['delivered checkin answered', 'delivered startWorkBreak answered last']);
