@@ -25,6 +25,8 @@ export class SecureStorage {
   private readonly mirror = new Map<string, string | undefined>();
   private readonly channel: BroadcastChannel | undefined;
   private queue: Promise<unknown> = Promise.resolve();
+  // Counts the writes and removals issued per key, so a read never caches a value older than one.
+  private readonly versions = new Map<string, number>();
 
   private constructor() {
     this.storage = createStore(RECORD_DB, 'records');
@@ -95,6 +97,9 @@ export class SecureStorage {
   /** The stored text, or undefined. A record that no longer opens (its key was lost) reads as absent. */
   async read(key: string): Promise<string | undefined> {
     if (this.mirror.has(key)) return this.mirror.get(key);
+    const version = this.versions.get(key);
+    // Another tab's change may have dropped this tab's copy while a write of its own is on its way.
+    await this.queue;
     const record = await get<SealedRecord>(key, this.storage);
     let value: string | undefined;
     if (record) {
@@ -107,8 +112,12 @@ export class SecureStorage {
         value = undefined;
       }
     }
-    this.mirror.set(key, value);
+    if (this.versions.get(key) === version) this.mirror.set(key, value);
     return value;
+  }
+
+  private issued(key: string): void {
+    this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
   }
 
   // Writes and removals apply in the order they were issued, whatever each one waits for.
@@ -128,6 +137,7 @@ export class SecureStorage {
 
   /** Stores the value; a read issued after this call already sees it. */
   write(key: string, value: string): Promise<void> {
+    this.issued(key);
     this.mirror.set(key, value);
     return this.enqueue(async () => {
       try {
@@ -142,6 +152,7 @@ export class SecureStorage {
   }
 
   delete(key: string): Promise<void> {
+    this.issued(key);
     this.mirror.set(key, undefined);
     return this.enqueue(async () => {
       try {

@@ -20,6 +20,7 @@ export class ClockingOfflineRequestManager {
   /** True while a replay runs. */
   isSyncing = false;
   private writable = true;
+  private wasLoaded = false;
   /** A write failed: the stored queue may be behind the one in memory until the next write. */
   private dirty = false;
   private readonly loaded: Promise<StoredClockingQueue>;
@@ -53,8 +54,13 @@ export class ClockingOfflineRequestManager {
     this.list = [...stored.requests];
     this.writable = stored.writable;
     this.counts.next(this.list.length);
+    this.wasLoaded = true;
     this.resolveLoaded(stored);
     return stored;
+  }
+
+  get isLoaded(): boolean {
+    return this.wasLoaded;
   }
 
   /** Resolves once the stored queue has been read. */

@@ -214,6 +214,8 @@ export interface ClockingPageDeps {
   flows: ClockingFlows;
   manager: ClockingOfflineRequestManager;
   stateStorage: ClockingStateStorage;
+  /** How long the replay view stays after the last record that follows a replay. */
+  syncHoldMs: number;
 }
 
 function defaultDeps(): ClockingPageDeps {
@@ -224,6 +226,7 @@ function defaultDeps(): ClockingPageDeps {
     flows: noFlows,
     manager: new ClockingOfflineRequestManager(),
     stateStorage: new ClockingStateStorage(),
+    syncHoldMs: SYNC_VIEW_HOLD_MS,
   };
 }
 
@@ -813,7 +816,7 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
       ]);
       backend = backendEnd;
       await this.getAndSyncLastRecord();
-      if (cover) await sleep(SYNC_VIEW_HOLD_MS);
+      if (cover && this.deps.syncHoldMs > 0) await sleep(this.deps.syncHoldMs);
     } catch (error) {
       debugPrint('Offline replay failed: ', error);
     } finally {
