@@ -112,6 +112,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
+      // The icons are among the precached pictures already; a second entry for the same file
+      // makes the service worker refuse its whole precache, and the app would not start offline.
+      includeManifestIcons: false,
       manifest: {
         name: 'Orvanta',
         short_name: 'Orvanta',
