@@ -34,8 +34,19 @@ export function endAngle(h2: number, m2: number): number {
   return h2 * 30 - 90 + m2 * 0.5;
 }
 
+/** Whole calendar days from one date's day to the other's. */
+function calendarDays(from: Date, to: Date): number {
+  const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
+  const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
+  return Math.round((b - a) / 86_400_000);
+}
+
+/**
+ * The arc between two moments on the wall clock. A stretch past midnight keeps running forward:
+ * its end counts the days it lies after the start, instead of sweeping backwards round the dial.
+ */
 function arcOfTimes(from: Date, to: Date): Arc {
-  return arcBetween(from.getHours(), from.getMinutes(), to.getHours(), to.getMinutes());
+  return arcBetween(from.getHours(), from.getMinutes(), to.getHours() + 24 * calendarDays(from, to), to.getMinutes());
 }
 
 function endOf(to: Date, radius: number): { angle: number; radius: number } {

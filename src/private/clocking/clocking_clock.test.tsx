@@ -56,9 +56,11 @@ describe('the ring', () => {
     expect(kinds).toEqual([['work', 5], ['pause', 3], ['work', 3]]);
   });
 
-  it('an interval past midnight is drawn backwards', () => {
+  it('a stretch past midnight keeps running forward', () => {
     const intervals = [new DayInterval(at(23), new Date(2024, 2, 6, 1, 0), ClockingState.checkin)];
-    expect(ring({ now: at(23, 30), lastActivityStartTime: at(23), dayIntervals: intervals }).strokes[1].arc.sweep).toBe(-660);
+    const { strokes } = ring({ now: new Date(2024, 2, 6, 0, 5), lastActivityStartTime: at(22, 57), dayIntervals: intervals });
+    expect(strokes[0].arc).toEqual({ start: 10 * 30 - 90 + 28.5, sweep: 34 });
+    expect(strokes[1].arc.sweep).toBe(60);
   });
 
   it('checked out: the rule and the current-time dot, no intervals', () => {

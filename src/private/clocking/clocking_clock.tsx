@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
 import { ClockingState, TimeDigits, calculateElapsedTime, type ClockingDayRule, type DayInterval } from '../../misc/clocking';
 import { AzureButton } from '../../widget/button/azure_button';
@@ -17,6 +17,32 @@ export interface ClockingClockProps {
   isMifareMode: boolean;
   lastPauseType: number | null;
   isWaiting: boolean;
+  /**
+   * The page's running time. With it the face keeps its seconds current between the page's own
+   * redraws (which then only need to come once a minute); without it the face shows what it is given.
+   */
+  live?: LiveTime;
+}
+
+export interface LiveTime {
+  subscribe(onChange: () => void): () => void;
+  secondsWorked(): number;
+}
+
+/** The worked time's two lines, written straight into the page every second while the clock runs. */
+function useLiveWorkedTime(live: LiveTime | undefined, hours: React.RefObject<HTMLSpanElement | null>, rest: React.RefObject<HTMLSpanElement | null>): void {
+  useEffect(() => {
+    if (!live) return;
+    const update = () => {
+      const worked = calculateElapsedTime(live.secondsWorked());
+      const hoursText = `${worked.getHourString()} h`;
+      const restText = `${worked.getMinuteString()}:${worked.getSecondString()}`;
+      if (hours.current && hours.current.textContent !== hoursText) hours.current.textContent = hoursText;
+      if (rest.current && rest.current.textContent !== restText) rest.current.textContent = restText;
+    };
+    update();
+    return live.subscribe(update);
+  }, [live, hours, rest]);
 }
 
 const strokeColours: Record<StrokeKind, string> = {
@@ -46,8 +72,25 @@ function useSquareSide(fallback: number): [React.RefObject<HTMLDivElement | null
   return [ref, side];
 }
 
+type PainterProps = Omit<ClockingClockProps, 'onCheckin' | 'onCheckout' | 'isMifareMode' | 'lastPauseType' | 'isWaiting'> & { side: number };
+
+const minuteOf = (date: Date | null) => (date === null ? null : Math.floor(date.getTime() / 60_000));
+
+/** The ring draws hours and minutes only: within a minute it stays as it is. */
+function sameRing(a: PainterProps, b: PainterProps): boolean {
+  return (
+    a.side === b.side &&
+    minuteOf(a.now) === minuteOf(b.now) &&
+    a.dayIntervals === b.dayIntervals &&
+    a.dayRule === b.dayRule &&
+    a.clockingState === b.clockingState &&
+    a.lastActivityStartTime?.getTime() === b.lastActivityStartTime?.getTime() &&
+    Math.floor(a.totalSecondsWorked / 60) === Math.floor(b.totalSecondsWorked / 60)
+  );
+}
+
 /** The ring: the day's rule, the running stretch and the earlier intervals on a twelve-hour dial. */
-function WorkTimePainter(props: Omit<ClockingClockProps, 'onCheckin' | 'onCheckout' | 'isMifareMode' | 'lastPauseType' | 'isWaiting'> & { side: number }): ReactNode {
+const WorkTimePainter = memo(function WorkTimePainter(props: PainterProps): ReactNode {
   const { side } = props;
   const c = side / 2;
   // The strokes are 2 wide: the ring lies just inside the square so nothing is cut off.
@@ -73,7 +116,7 @@ function WorkTimePainter(props: Omit<ClockingClockProps, 'onCheckin' | 'onChecko
       })()}
     </svg>
   );
-}
+}, sameRing);
 
 /** The twelve hour marks; longer at 12, 3, 6 and 9. */
 const ClockBodyPainter = memo(function ClockBodyPainter({ side }: { side: number }): ReactNode {
@@ -108,7 +151,11 @@ function Spinner({ light }: { light?: boolean }): ReactNode {
 function ClockFace(props: ClockingClockProps): ReactNode {
   const t = useT();
   const { now, clockingState, isWaiting } = props;
-  if (clockingState === ClockingState.checkout) {
+  const hoursRef = useRef<HTMLSpanElement>(null);
+  const restRef = useRef<HTMLSpanElement>(null);
+  const working = clockingState !== ClockingState.checkout;
+  useLiveWorkedTime(working ? props.live : undefined, hoursRef, restRef);
+  if (!working) {
     const time = new TimeDigits(now.getHours(), now.getMinutes(), 0).getHoursMinutesStringWithColon();
     return (
       <div className={styles.face} data-look="normal">
@@ -128,10 +175,8 @@ function ClockFace(props: ClockingClockProps): ReactNode {
   const showExit = clockingState !== ClockingState.pause || (props.lastPauseType !== null && props.lastPauseType !== -1);
   return (
     <div className={`${styles.face} ${styles.working}`} data-look="working">
-      <span className={styles.hours}>{worked.getHourString()} h</span>
-      <span className={styles.minutes}>
-        {worked.getMinuteString()}:{worked.getSecondString()}
-      </span>
+      <span className={styles.hours} ref={hoursRef}>{`${worked.getHourString()} h`}</span>
+      <span className={styles.minutes} ref={restRef}>{`${worked.getMinuteString()}:${worked.getSecondString()}`}</span>
       <div className={styles.buttonBox}>
         {isWaiting ? (
           <Spinner light />

@@ -106,9 +106,9 @@ export class ClockingOfflineRequestManager {
     return kept;
   }
 
-  /** Writes the queue again when an earlier write failed. */
-  async flush(): Promise<void> {
-    if (this.dirty) await this.write().catch(() => undefined);
+  /** Writes the queue again when an earlier write failed; nothing to do otherwise. */
+  flush(): Promise<void> | undefined {
+    return this.dirty ? this.write().catch(() => undefined) : undefined;
   }
 
   backendHead(): ClockingOfflineRequest | undefined {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Api } from '../../api/api';
 import { ClockingOfflineRequestTypes } from '../../api/models/clocking_offline_request';
 import type { GetUserResponse } from '../../api/models/get_user_response';
@@ -12,7 +12,7 @@ import { getClockingLabel } from '../../misc/labels';
 import { Navigator, appLifecycleState, useAppLifecycle } from '../../toolkit';
 import { UserAvatar } from '../../widget/avatar/user_avatar';
 import { CachedNetworkImage } from '../../widget/cached_network_image';
-import { ClockingClock } from './clocking_clock';
+import { ClockingClock, type LiveTime } from './clocking_clock';
 import { ClockingPageStore, type ClockingNotice, type ClockingPageState } from './clocking_page_store';
 import styles from './clocking_page.module.css';
 
@@ -135,10 +135,27 @@ function QueueStatus({ count, sending }: { count: number; sending: boolean }): R
   );
 }
 
+/**
+ * The page's time for the row: it redraws when the minute or the clocking state changes (the face
+ * writes its own seconds), so most ticks draw nothing but two lines of text.
+ */
+function useRowTime(store: ClockingPageStore): Date {
+  useSyncExternalStore(store.now.subscribe, () => `${Math.floor(store.now.state.getTime() / 60_000)}|${store.getClockingState()}`);
+  return store.now.state;
+}
+
 /** The row of the clock, between the position button and the pause area of their own sections. */
 function ClockingRow({ store, state }: { store: ClockingPageStore; state: ClockingPageState }): ReactNode {
-  const now = useCubit(store.now);
+  const now = useRowTime(store);
   const clockingState = store.getClockingState(now);
+  const live = useMemo<LiveTime>(() => ({ subscribe: store.now.subscribe, secondsWorked: () => store.getTotalSecondsWorked() }), [store]);
+  // The intervals are drawn to the minute: worked out again only when the minute or the state changes.
+  const minute = Math.floor(now.getTime() / 60_000);
+  const dayIntervals = useMemo(
+    () => store.getDayIntervals(new Date(minute * 60_000)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [store, state, minute],
+  );
   const mifare = store.userResponse.agency?.nfc === '1' && store.userResponse.permissions?.nfcCrypted === 4;
   const near = state.positionAllowed && state.isConnected;
   return (
@@ -147,7 +164,7 @@ function ClockingRow({ store, state }: { store: ClockingPageStore; state: Clocki
       <div className={styles.middle}>
         <ClockingClock
           now={now}
-          dayIntervals={store.getDayIntervals(now)}
+          dayIntervals={dayIntervals}
           dayRule={state.dayRule}
           totalSecondsWorked={store.getTotalSecondsWorked(now)}
           clockingState={clockingState}
@@ -157,6 +174,7 @@ function ClockingRow({ store, state }: { store: ClockingPageStore; state: Clocki
           isMifareMode={mifare}
           lastPauseType={state.lastPauseType}
           isWaiting={state.isWaiting}
+          live={live}
         />
       </div>
       <div className={styles.side} data-slot="pause" />

@@ -329,6 +329,8 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
   /** Runs of the replay in a row that left a clocking waiting. */
   private failedRuns = 0;
   private nextRunAt = 0;
+  /** The page starts out assuming a connection; the replay waits for a real answer. */
+  private connectionChecked = false;
 
   constructor(userResponse: GetUserResponse, deps: Partial<ClockingPageDeps> = {}) {
     super(initialState(userResponse));
@@ -444,6 +446,7 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     this.commit({ positionAllowed: allowed });
     this.restoreFromStoredState();
     const connected = await this.deps.isConnected();
+    this.connectionChecked = true;
     this.commit({ isConnected: connected });
     await this.getAndSyncLastRecord();
   }
@@ -511,6 +514,7 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
   private async runChecks(): Promise<void> {
     const [connected, granted] = await Promise.all([this.deps.isConnected(), this.deps.location.permissionGranted()]);
     const allowed = await this.deps.location.positionAllowed(granted);
+    this.connectionChecked = true;
     const s = this.state;
     if (connected && !s.isConnected) {
       // Back online: a clocking that waited for the connection is tried at once.
@@ -524,7 +528,7 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
 
   private replayDue(): boolean {
     const m = this.manager;
-    if (!m.canSync() || !this.state.isConnected || this.deps.clock() < this.nextRunAt) return false;
+    if (!m.canSync() || !this.connectionChecked || !this.state.isConnected || this.deps.clock() < this.nextRunAt) return false;
     return m.hasBackendEntries() || (this.flows.externalSender !== null && m.externalHead() !== undefined);
   }
 
