@@ -10,6 +10,8 @@ export class QueueWriteFailed extends Error {
   }
 }
 
+let shared: { userId: string; manager: ClockingOfflineRequestManager } | undefined;
+
 /**
  * The clockings made offline, first in first out, mirrored whole into the secure store after each
  * change. Backend entries and work-site entries are two lanes: a work-site entry that cannot be
@@ -17,8 +19,9 @@ export class QueueWriteFailed extends Error {
  */
 export class ClockingOfflineRequestManager {
   private list: ClockingOfflineRequest[] = [];
-  /** True while a replay runs. */
-  isSyncing = false;
+  private syncing = false;
+  private syncWaiters: (() => void)[] = [];
+  private loading: Promise<StoredClockingQueue> | undefined;
   private writable = true;
   private wasLoaded = false;
   /** A write failed: the stored queue may be behind the one in memory until the next write. */
@@ -33,6 +36,30 @@ export class ClockingOfflineRequestManager {
     });
   }
 
+  /**
+   * The one queue of the signed-in user in this app: a clocking page opened again while an
+   * earlier one still replays must not send the same entries a second time.
+   */
+  static forUser(userId: string): ClockingOfflineRequestManager {
+    if (shared?.userId !== userId) shared = { userId, manager: new ClockingOfflineRequestManager() };
+    return shared.manager;
+  }
+
+  /** Only for tests: the next page starts with a queue of its own. */
+  static resetShared(): void {
+    shared = undefined;
+  }
+
+  /** True while a replay runs. */
+  get isSyncing(): boolean {
+    return this.syncing;
+  }
+
+  set isSyncing(value: boolean) {
+    this.syncing = value;
+    if (!value) for (const wake of this.syncWaiters.splice(0)) wake();
+  }
+
   get requests(): readonly ClockingOfflineRequest[] {
     return this.list;
   }
@@ -42,8 +69,21 @@ export class ClockingOfflineRequestManager {
     return this.counts;
   }
 
-  /** Reads the stored queue once; producers wait for it, so nothing they add is overwritten by it. */
-  async load(): Promise<StoredClockingQueue> {
+  /**
+   * Reads the stored queue (at every page start: the sign-out wipe may have emptied it). A replay
+   * that runs is let finish first; producers wait for the read, so nothing they add is lost to it.
+   */
+  load(): Promise<StoredClockingQueue> {
+    const previous = this.loading;
+    this.loading = (async () => {
+      await previous;
+      while (this.syncing) await new Promise<void>((wake) => this.syncWaiters.push(wake));
+      return this.read();
+    })();
+    return this.loading;
+  }
+
+  private async read(): Promise<StoredClockingQueue> {
     let stored: StoredClockingQueue;
     try {
       stored = await this.storage.getClockingSyncState();
@@ -54,6 +94,8 @@ export class ClockingOfflineRequestManager {
     this.list = [...stored.requests];
     this.writable = stored.writable;
     this.counts.next(this.list.length);
+    // What was set aside leaves the stored queue now, so a later read does not set it aside again.
+    if (stored.setAside > 0 && stored.writable) await this.write().catch(() => undefined);
     this.wasLoaded = true;
     this.resolveLoaded(stored);
     return stored;
@@ -74,6 +116,7 @@ export class ClockingOfflineRequestManager {
    */
   async addRequest(request: ClockingOfflineRequest): Promise<void> {
     await this.loaded;
+    await this.loading;
     if (!this.writable) throw new QueueWriteFailed();
     this.list = [...this.list, request];
     this.counts.next(this.list.length);

@@ -251,6 +251,8 @@ describe('the replay from the page', () => {
     // The backend's record says checked out, but the queued check-in is what the page shows.
     expect(store.getClockingState()).toBe(ClockingState.checkin);
     expect(store.state.queuedCount).toBe(1);
+    // Online, but a new clocking takes the offline road behind the waiting one.
+    expect(await store.onlineRoadOpen()).toBe(false);
     // Runs 5 s after the first, 15 s after the second; only the first covers the page.
     expect(runs).toEqual([
       { start: 1, covered: true },
@@ -258,6 +260,28 @@ describe('the replay from the page', () => {
       { start: 21, covered: false },
     ]);
     expect(backend.paths().filter((p) => p === '/track/checkinDate')).toHaveLength(9);
+  });
+
+  it('a page opened again while the first one replays sends nothing twice', async () => {
+    const { user } = await freshDevice();
+    const backend = standIn();
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    answer(backend, '/track/checkinDate', () => answered.then(() => HttpResponse.json({ checkin: '2024-03-05 08:00:00', ckin_insert: '2024-03-05 08:00:00' })) as unknown as Response);
+    await storeQueue(offlineCheckin('08:00:00'));
+    const first = open(user, { syncHoldMs: 0 }).store;
+    await started(first);
+    await seconds(1);
+    await until(() => backend.paths().includes('/track/checkinDate'), 'the first page sends the check-in');
+    first.setInFront(false);
+    const second = open(user, { syncHoldMs: 0 }).store;
+    expect(second.manager).toBe(first.manager);
+    await seconds(3);
+    release();
+    await until(() => !first.manager.isSyncing && second.manager.isLoaded, 'the first run ends');
+    await seconds(3);
+    expect(backend.paths().filter((p) => p === '/track/checkinDate')).toHaveLength(1);
+    expect(second.state.queuedCount).toBe(0);
   });
 
   it('a refused clocking is dropped and the user told which one', async () => {

@@ -164,7 +164,9 @@ export interface LocationChecks {
 
 /**
  * The steps of the check-in and check-out flows, pauses and activities, which their own sections
- * plug in. Each default does nothing.
+ * plug in. Each default does nothing. The forms ask `onlineRoadOpen` rather than the connection
+ * alone, and hand an offline result to `doOfflineCheckin` / `doOfflineCheckout`; a sent clocking
+ * whose answer is unclear is settled with `clocking_delivery` as the replay settles it.
  */
 export interface ClockingFlows {
   /** Opens the check-in form and applies what it returns. */
@@ -218,13 +220,13 @@ export interface ClockingPageDeps {
   syncHoldMs: number;
 }
 
-function defaultDeps(): ClockingPageDeps {
+function defaultDeps(user: GetUserResponse): ClockingPageDeps {
   return {
     clock: () => Date.now(),
     isConnected: () => NetworkConnectivity.isConnected(),
     location: plainLocationChecks,
     flows: noFlows,
-    manager: new ClockingOfflineRequestManager(),
+    manager: ClockingOfflineRequestManager.forUser(user.user.id),
     stateStorage: new ClockingStateStorage(),
     syncHoldMs: SYNC_VIEW_HOLD_MS,
   };
@@ -335,7 +337,7 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
   constructor(userResponse: GetUserResponse, deps: Partial<ClockingPageDeps> = {}) {
     super(initialState(userResponse));
     this.userResponse = userResponse;
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = { ...defaultDeps(userResponse), ...deps };
     this.now = new Cubit(new Date(this.deps.clock()));
     this.subscriptions.push(
       this.deps.manager.count$.subscribe(() => {
@@ -418,6 +420,15 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
   /** New clockings go to the queue while offline or while earlier ones still wait there. */
   mustQueue(): boolean {
     return !this.state.isConnected || this.manager.hasBackendEntries();
+  }
+
+  /**
+   * What a check-in form or check-out page is told about the connection: online only while no
+   * earlier clocking waits in the queue, so that a new one never overtakes it.
+   */
+  async onlineRoadOpen(): Promise<boolean> {
+    await this.manager.ready();
+    return !this.manager.hasBackendEntries() && (await this.deps.isConnected());
   }
 
   private waitingCount(): number {

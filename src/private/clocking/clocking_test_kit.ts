@@ -12,6 +12,7 @@ import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { FakePermissions, Permissions } from '../../platform/permissions';
 import { ClockingSetAsideStorage, ClockingSyncStorage, LastRecordStorage } from '../../storage/clocking_storage';
 import { ClockingStateStorage, ClockingStoredState } from '../../storage/clocking_stored_state';
+import { ClockingOfflineRequestManager } from './clocking_offline_request_manager';
 import { SecureStorage } from '../../storage/secure_storage';
 
 /** 5 March 2024, 09:00 in Rome. */
@@ -106,6 +107,7 @@ export async function freshDevice(options: { online?: boolean; agency?: Record<s
   localStorage.clear();
   SecureStorage.resetForTests();
   await Promise.all([new ClockingSyncStorage().delete(), new ClockingSetAsideStorage().delete(), new LastRecordStorage().delete()]);
+  ClockingOfflineRequestManager.resetShared();
   const connectivity = registry.put(Connectivity, new FakeConnectivity(options.online ?? true));
   const permissions = registry.put(Permissions, new FakePermissions());
   permissions.statuses.set('location', 'granted');
