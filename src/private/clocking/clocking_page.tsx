@@ -9,17 +9,12 @@ import { useT, type T } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { formatHm } from '../../misc/dates';
 import { getClockingLabel } from '../../misc/labels';
-import { Navigator, appLifecycleState, useAppLifecycle } from '../../toolkit';
+import { appLifecycleState, useAppLifecycle } from '../../toolkit';
 import { UserAvatar } from '../../widget/avatar/user_avatar';
 import { CachedNetworkImage } from '../../widget/cached_network_image';
 import { ClockingClock, type LiveTime } from './clocking_clock';
 import { ClockingPageStore, type ClockingNotice, type ClockingPageState } from './clocking_page_store';
 import styles from './clocking_page.module.css';
-
-/** The clocking tab: a nested navigator whose only page is the clocking page. */
-export function ClockingNavigator({ navigatorKey, userResponse }: { navigatorKey?: string; userResponse: GetUserResponse }): ReactNode {
-  return <Navigator navigatorKey={navigatorKey} routes={{ '/': () => <ClockingPage userResponse={userResponse} /> }} />;
-}
 
 const kindLabels: Record<ClockingOfflineRequestTypes, (t: T) => string> = {
   [ClockingOfflineRequestTypes.checkin]: (t) => t.pageClockingButtonEntry,
@@ -52,6 +47,7 @@ export function ClockingPage({ userResponse, store: given }: { userResponse: Get
   const t = useT();
 
   useEffect(() => {
+    store.setMounted(true);
     store.start();
     store.setInFront(appLifecycleState() === 'resumed');
     const sub = store.notices.subscribe((notice) => {
@@ -60,7 +56,7 @@ export function ClockingPage({ userResponse, store: given }: { userResponse: Get
     });
     return () => {
       sub.unsubscribe();
-      store.setInFront(false);
+      store.setMounted(false);
     };
   }, [store, t]);
 

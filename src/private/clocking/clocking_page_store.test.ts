@@ -46,6 +46,7 @@ function open(user: GetUserResponse, deps: Partial<ClockingPageDeps> = {}): { st
   stores.push(store);
   const notices: ClockingNotice[] = [];
   store.notices.subscribe((n) => notices.push(n));
+  store.setMounted(true);
   store.start();
   store.setInFront(true);
   return { store, notices };
@@ -273,7 +274,7 @@ describe('the replay from the page', () => {
     await started(first);
     await seconds(1);
     await until(() => backend.paths().includes('/track/checkinDate'), 'the first page sends the check-in');
-    first.setInFront(false);
+    first.setMounted(false);
     const second = open(user, { syncHoldMs: 0 }).store;
     expect(second.manager).toBe(first.manager);
     await seconds(3);

@@ -327,6 +327,8 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
   private readonly subscriptions: Subscription[] = [];
   private inFront = false;
+  /** The page is on the screen (in the foreground or not); a page taken away asks the backend nothing. */
+  private mounted = false;
   private started = false;
   /** Runs of the replay in a row that left a clocking waiting. */
   private failedRuns = 0;
@@ -477,6 +479,12 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     await loading;
   }
 
+  /** The page came onto the screen, or left it. */
+  setMounted(mounted: boolean): void {
+    this.mounted = mounted;
+    if (!mounted) this.setInFront(false);
+  }
+
   /** The ticks run only while the page is shown and the app is in the foreground. */
   setInFront(inFront: boolean): void {
     this.inFront = inFront;
@@ -508,7 +516,7 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
   /** A new lifecycle state of the app; back in the foreground while online, the page catches up. */
   onLifecycle(state: AppLifecycleState): void {
     this.commit({ appLifecycleState: state });
-    if (state !== 'resumed' || !this.state.isConnected) return;
+    if (state !== 'resumed' || !this.mounted || !this.state.isConnected) return;
     void this.getAndSyncLastRecord();
     void this.flows.checkCheckinCode(this);
   }
@@ -517,6 +525,7 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
   tick(): void {
     if (this.isClosed || this.state.appLifecycleState !== 'resumed') return;
     this.now.emit(new Date(this.deps.clock() + this.state.spanTime));
+    if (!this.mounted) return;
     void this.runChecks();
     void this.manager.flush();
     if (this.replayDue()) void this.doOfflineSynchronization();
@@ -677,7 +686,8 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
 
   /** Asks for the last record and applies it; never fails. Offline it does nothing. */
   async getAndSyncLastRecord(): Promise<void> {
-    if (this.isClosed || !this.state.isConnected) return;
+    // Offline the loader stays its three seconds; the page works from the stored state.
+    if (this.isClosed || !this.mounted || !this.state.isConnected) return;
     const isLatest = this.lastRecordCalls.start();
     try {
       const stored = await new LastRecordStorage().getLastRecord();

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { PlaceholderPage } from '../../common/placeholder_page';
 import type { GetUserResponse } from '../../api/models/get_user_response';
-import { LazyClockingNavigator } from '../clocking/clocking_entry';
+import { ClockingNavigator } from '../clocking/clocking_navigator';
 import type { MenuItem } from './menu_item';
 import { MenuItemType } from './menu_item_type';
 
@@ -25,7 +25,7 @@ export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undef
   [MenuItemType.reports]: placeholder,
   [MenuItemType.inventory]: placeholder,
   [MenuItemType.company]: placeholder,
-  [MenuItemType.clocking]: (_entry, user) => <LazyClockingNavigator userResponse={user} />,
+  [MenuItemType.clocking]: (_entry, user) => <ClockingNavigator userResponse={user} />,
   [MenuItemType.checkinData]: placeholder,
   [MenuItemType.calendar]: placeholder,
   [MenuItemType.groups]: placeholder,
