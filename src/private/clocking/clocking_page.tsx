@@ -4,12 +4,11 @@ import { ClockingOfflineRequestTypes } from '../../api/models/clocking_offline_r
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import { buildLoader } from '../../common/loader';
 import { EmptyStateType, EmptyStateWidget } from '../../common/empty_state_widget';
-import { showErrorSnackBar, showInfoSnackBar } from '../../common/snackbar';
 import { useT, type T } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { formatHm } from '../../misc/dates';
 import { getClockingLabel } from '../../misc/labels';
-import { appLifecycleState, useAppLifecycle } from '../../toolkit';
+import { appLifecycleState, showSnackBar, useAppLifecycle } from '../../toolkit';
 import { UserAvatar } from '../../widget/avatar/user_avatar';
 import { CachedNetworkImage } from '../../widget/cached_network_image';
 import { ClockingClock, type LiveTime } from './clocking_clock';
@@ -51,8 +50,8 @@ export function ClockingPage({ userResponse, store: given }: { userResponse: Get
     store.start();
     store.setInFront(appLifecycleState() === 'resumed');
     const sub = store.notices.subscribe((notice) => {
-      const text = noticeText(t, notice);
-      void (notice.kind === 'setAside' ? showInfoSnackBar(text) : showErrorSnackBar(text));
+      // Long enough to read which clocking it was: these are not passing remarks.
+      void showSnackBar({ content: noticeText(t, notice), kind: notice.kind === 'setAside' ? 'info' : 'error', durationMs: 6000 });
     });
     return () => {
       sub.unsubscribe();
