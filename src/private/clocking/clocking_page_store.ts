@@ -341,12 +341,6 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     this.userResponse = userResponse;
     this.deps = { ...defaultDeps(userResponse), ...deps };
     this.now = new Cubit(new Date(this.deps.clock()));
-    this.subscriptions.push(
-      this.deps.manager.count$.subscribe(() => {
-        const count = this.waitingCount();
-        if (count !== this.state.queuedCount) this.emit({ ...this.state, queuedCount: count });
-      }),
-    );
   }
 
   get manager(): ClockingOfflineRequestManager {
@@ -481,8 +475,20 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
 
   /** The page came onto the screen, or left it. */
   setMounted(mounted: boolean): void {
+    if (mounted === this.mounted) return;
     this.mounted = mounted;
-    if (!mounted) this.setInFront(false);
+    if (mounted) {
+      // The queue outlives the page: a page that is gone no longer follows it.
+      this.subscriptions.push(
+        this.manager.count$.subscribe(() => {
+          const count = this.waitingCount();
+          if (count !== this.state.queuedCount) this.emit({ ...this.state, queuedCount: count });
+        }),
+      );
+    } else {
+      this.setInFront(false);
+      for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+    }
   }
 
   /** The ticks run only while the page is shown and the app is in the foreground. */
