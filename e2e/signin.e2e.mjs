@@ -154,9 +154,13 @@ test('after sign-out the next start skips the introduction', async ({ page, base
   });
   await page.goto(`${baseUrl}/`);
   await reachShell(page);
-  // The shell reloads the user when the menu tab is chosen; "session expired" signs out.
-  await page.getByRole('tab', { name: 'Menu' }).or(page.getByRole('button', { name: 'Menu' })).first().click();
-  await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+  // The first call with the ended session gets "session expired" and signs out: the clocking
+  // tab's own request, or the user reload when the menu tab is chosen.
+  const login = page.getByRole('button', { name: 'Login', exact: true });
+  const menu = page.getByRole('tab', { name: 'Menu' }).or(page.getByRole('button', { name: 'Menu' })).first();
+  await login.or(menu).first().waitFor();
+  if (!(await login.isVisible())) await menu.click().catch(() => undefined);
+  await login.waitFor();
   assert((await page.getByRole('button', { name: 'Skip' }).count()) === 0, 'the introduction came back');
 });
 

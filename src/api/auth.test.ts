@@ -12,6 +12,7 @@ import { Auth, SSOApi } from './auth';
 import type { ErrorStreamEvent } from './error_stream';
 import { FailureKind } from './failure';
 import { GetUserResponse } from './models/get_user_response';
+import { ClockingState } from '../misc/clocking';
 
 const EIGHT = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone'];
 
@@ -143,10 +144,10 @@ describe('signing out', () => {
 
 describe('the registered session record', () => {
   it.each([
-    ['checkin', '1'],
-    ['checkout', '0'],
-    ['pause', '3'],
-    ['extra', '2'],
+    [ClockingState.checkin, '1'],
+    [ClockingState.checkout, '0'],
+    [ClockingState.pause, '3'],
+    [ClockingState.extra, '2'],
   ] as const)('after %s reads "online" %s, and the stored text is left alone', async (state, online) => {
     const record = GetUserResponse.fromMap({ ...sessionRecord('101', 'S'), agency: { id: '1', id_agency: '1', online: '2' } });
     registry.put(GetUserResponse, record);

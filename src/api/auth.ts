@@ -7,6 +7,7 @@ import { CacheStorage } from '../storage/cache_storage';
 import {
   CLOCKING_STATE_KEY,
   ClockingSyncStorage,
+  ClockingSetAsideStorage,
   LastRecordStorage,
   SiteLastRecordStorage,
   SiteTeamLeadersStorage,
@@ -83,6 +84,7 @@ export class Auth {
       () => new PushTokenStorage().delete(),
       () => new LastRecordStorage().delete(),
       () => new ClockingSyncStorage().delete(),
+      () => new ClockingSetAsideStorage().delete(),
       () => new CurrentCredentialsStorage().delete(),
       () => Preferences.remove(CLOCKING_STATE_KEY),
       () => new SiteUserStorage().delete(),

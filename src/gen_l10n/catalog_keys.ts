@@ -5,6 +5,12 @@
 
 /** Messages and the names of their values, in the order the operation takes them. */
 export const messagePlaceholders = {
+  clockingQueueSending: ['count'],
+  clockingQueueWaiting: ['count'],
+  clockingRefused: ['clocking', 'message'],
+  clockingRefusedPlain: ['clocking'],
+  clockingSetAside: ['count'],
+  clockingWithTime: ['clocking', 'time'],
   editValueTextField: ['value'],
   filterCustomMonth: ['count'],
   labelNotificationRequestDateRange: ['from', 'to'],
@@ -141,6 +147,10 @@ export interface PlainTexts {
   readonly cityTextField: string;
   readonly civicNumberTextField: string;
   readonly clockErrorWifi: string;
+  readonly clockingKindActivity: string;
+  readonly clockingKindPauseEnd: string;
+  readonly clockingKindPauseStart: string;
+  readonly clockingNotSaved: string;
   readonly closedLabel: string;
   readonly closureNotes: string;
   readonly codeTextField: string;

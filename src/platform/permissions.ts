@@ -18,13 +18,21 @@ const queryNames: Partial<Record<AppPermission, string>> = {
 };
 
 export class BrowserPermissions extends Permissions {
+  // The browser keeps a status object current as the user changes the permission: asked once per
+  // kind, it answers every later check without a round trip (the clocking page checks every second).
+  private readonly live = new Map<string, globalThis.PermissionStatus>();
+
   async status(permission: AppPermission): Promise<PermissionStatus> {
     // Browsers need no permission for files the user picks or saves.
     if (permission === 'storage' || permission === 'photos' || permission === 'mediaLibrary') return 'granted';
     const name = queryNames[permission];
     if (!name || !navigator.permissions?.query) return 'prompt';
     try {
-      const result = await navigator.permissions.query({ name: name as PermissionName });
+      let result = this.live.get(name);
+      if (!result) {
+        result = await navigator.permissions.query({ name: name as PermissionName });
+        this.live.set(name, result);
+      }
       return result.state === 'granted' ? 'granted' : result.state === 'denied' ? 'permanentlyDenied' : 'prompt';
     } catch {
       return 'prompt';

@@ -39,6 +39,7 @@ import { OrvantaData, type HomeData } from './orvanta_data';
 import { MenuItemType, menuItemTypeName } from './menu/menu_item_type';
 import { MenuManager } from './menu/menu_manager';
 import { MenuSlot } from './menu/menu_navigator';
+import { ClockingNavigator } from './clocking/clocking_navigator';
 import type { MenuItem } from './menu/menu_item';
 import { errorTypeOf, reactionTo } from './error_reaction';
 import { buildLoader, showAlert } from '../common/common_functions';
@@ -329,6 +330,7 @@ function SlotBody({ entry, slot, data, user }: { entry: MenuItem; slot: number; 
   }
   const title = entry.title;
   if (entry.type === MenuItemType.menu) return <MenuSlot navigatorKey={slotKey(slot)} data={data} />;
+  if (entry.type === MenuItemType.clocking && user) return <ClockingNavigator navigatorKey={slotKey(slot)} userResponse={user} />;
   if (entry.type === MenuItemType.requests) {
     return (
       <Suspense fallback={buildLoader()}>

@@ -1,18 +1,124 @@
+import { ClockingOfflineRequest } from '../api/models/clocking_offline_request';
+import { lastRecordFromJson, type LastRecord } from '../api/models/last_record';
+import { debugPrint } from '../platform/guarded_context';
 import { AppSecureStorage } from './app_secure_storage';
 
 // The clocking section's secure records. They are named here because the local wipe at sign-out
 // removes each of them.
 
+/** The backend's last clocking record, as the JSON text of its whole answer. */
 export class LastRecordStorage extends AppSecureStorage {
   getKey(): string {
     return 'lastRecord';
   }
+
+  /** None when nothing is stored or the text does not read back. */
+  async getLastRecord(): Promise<LastRecord | null> {
+    try {
+      const text = await this.get();
+      return text === undefined ? null : lastRecordFromJson(text);
+    } catch (error) {
+      debugPrint('Caught err: ', error);
+      return null;
+    }
+  }
 }
 
-/** The queue of clockings made offline. */
+/** The stored offline queue as read at start-up. */
+export interface StoredClockingQueue {
+  requests: ClockingOfflineRequest[];
+  /** Stored entries that could not be read: moved to the set-aside record, never replayed. */
+  setAside: number;
+  /**
+   * False when unreadable entries could not be moved away: writing the queue would then destroy
+   * them, so it must not be written.
+   */
+  writable: boolean;
+}
+
+/** The queue of clockings made offline: the JSON text of its entries, first entry first. */
 export class ClockingSyncStorage extends AppSecureStorage {
   getKey(): string {
     return 'clockingSync';
+  }
+
+  /**
+   * Reads the queue. An entry that does not read back (an unknown kind, a body that its reader
+   * refuses) is set aside and the others are kept; a stored text that is no list is set aside
+   * whole. Nothing unreadable is lost: it waits in the set-aside record.
+   */
+  async getClockingSyncState(): Promise<StoredClockingQueue> {
+    let text: string | undefined;
+    try {
+      text = await this.get();
+    } catch (error) {
+      debugPrint('Clocking Sync Storage error: ', error);
+      return { requests: [], setAside: 0, writable: false };
+    }
+    if (text === undefined) return { requests: [], setAside: 0, writable: true };
+    let list: unknown;
+    try {
+      list = JSON.parse(text);
+    } catch {
+      list = undefined;
+    }
+    if (!Array.isArray(list)) {
+      debugPrint('Clocking Sync Storage error: ', 'the stored queue is not a list');
+      return { requests: [], setAside: 1, writable: await new ClockingSetAsideStorage().add([text]) };
+    }
+    const requests: ClockingOfflineRequest[] = [];
+    const unreadable: string[] = [];
+    for (const element of list) {
+      try {
+        const request = ClockingOfflineRequest.fromJson(element);
+        request.body();
+        requests.push(request);
+      } catch (error) {
+        debugPrint('Clocking Sync Storage error: ', error);
+        unreadable.push(JSON.stringify(element));
+      }
+    }
+    const writable = unreadable.length === 0 || (await new ClockingSetAsideStorage().add(unreadable));
+    return { requests, setAside: unreadable.length, writable };
+  }
+}
+
+/**
+ * Queued clockings that could not be read or sent as they were, kept as their stored texts so
+ * that nothing of them is lost; deleted with the other clocking records at sign-out.
+ */
+export class ClockingSetAsideStorage extends AppSecureStorage {
+  getKey(): string {
+    return 'clockingSyncSetAside';
+  }
+
+  /** Appends the texts; true once they are stored. */
+  async add(texts: readonly string[]): Promise<boolean> {
+    try {
+      const stored = await this.get();
+      let previous: unknown = [];
+      try {
+        previous = stored === undefined ? [] : JSON.parse(stored);
+      } catch {
+        previous = [stored];
+      }
+      const list = Array.isArray(previous) ? previous : [stored];
+      await this.put(JSON.stringify([...list, ...texts]));
+      return true;
+    } catch (error) {
+      debugPrint('Clocking Sync Storage error: ', error);
+      return false;
+    }
+  }
+
+  async count(): Promise<number> {
+    try {
+      const stored = await this.get();
+      const list: unknown = stored === undefined ? [] : JSON.parse(stored);
+      return Array.isArray(list) ? list.length : 1;
+    } catch {
+      return 0;
+    }
   }
 }
 

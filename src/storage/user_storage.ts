@@ -1,11 +1,14 @@
 import { GetUserResponse } from '../api/models/get_user_response';
+import { ClockingState } from '../misc/clocking';
 import { registry } from '../misc/registry';
 import { AppSecureStorage } from './app_secure_storage';
 
-/** The clocking states as the session record's "online" field knows them. */
-export type ClockingStateName = 'checkin' | 'checkout' | 'pause' | 'extra';
-
-const onlineValues: Partial<Record<ClockingStateName, string>> = { checkin: '1', checkout: '0', pause: '3' };
+/** The clocking states as the session record's "online" field knows them; extra time has none. */
+const onlineValues: Partial<Record<ClockingState, string>> = {
+  [ClockingState.checkin]: '1',
+  [ClockingState.checkout]: '0',
+  [ClockingState.pause]: '3',
+};
 
 /** The signed-in session record's stored text, secure record "user". */
 export class UserStorage extends AppSecureStorage {
@@ -19,7 +22,7 @@ export class UserStorage extends AppSecureStorage {
   }
 
   /** Changes the registered record only; the next writer of the stored text carries it. */
-  updateUserCurrentClockingState(state: ClockingStateName): void {
+  updateUserCurrentClockingState(state: ClockingState): void {
     const online = onlineValues[state];
     const agency = registry.find(GetUserResponse)?.agency;
     if (online !== undefined && agency) agency.online = online;

@@ -1,12 +1,12 @@
 import './widget_colors.css';
 import type { CSSProperties, ReactNode } from 'react';
+import { calculateElapsedTime } from '../misc/clocking';
 import { useControlLabels } from './control_labels';
 import styles from './form_controls.module.css';
 
 /** Whole hours without leading zeros, a colon and two-digit minutes: 5400 → "1:30". */
 export function hoursMinutesWithColon(seconds: number): string {
-  const total = Math.max(0, Math.floor(seconds / 60));
-  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
+  return calculateElapsedTime(Math.max(0, seconds)).getHoursMinutesStringWithColon();
 }
 
 export interface ActivitySliderProps {

@@ -3,6 +3,7 @@ import { NamedPage } from '../../toolkit';
 import { PlaceholderPage } from '../../common/placeholder_page';
 import { buildLoader } from '../../common/loader';
 import type { GetUserResponse } from '../../api/models/get_user_response';
+import { ClockingNavigator } from '../clocking/clocking_navigator';
 import type { MenuItem } from './menu_item';
 import { MenuItemType } from './menu_item_type';
 
@@ -44,7 +45,7 @@ export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undef
   [MenuItemType.reports]: placeholder,
   [MenuItemType.inventory]: placeholder,
   [MenuItemType.company]: placeholder,
-  [MenuItemType.clocking]: placeholder,
+  [MenuItemType.clocking]: (_entry, user) => <ClockingNavigator userResponse={user} />,
   [MenuItemType.checkinData]: named('/checkin_data/page'),
   [MenuItemType.calendar]: calendar,
   [MenuItemType.groups]: placeholder,
