@@ -15,6 +15,11 @@ import { ClockingStateStorage, ClockingStoredState } from '../../storage/clockin
 import { ClockingOfflineRequestManager } from './clocking_offline_request_manager';
 import { SecureStorage } from '../../storage/secure_storage';
 
+// The real timer, kept before any test fakes it: waiting on it leaves the processor to the other
+// test files instead of spinning.
+const realSetTimeout = globalThis.setTimeout;
+const pause = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
+
 /** 5 March 2024, 09:00 in Rome. */
 export const START = new Date(2024, 2, 5, 9, 0, 0);
 
@@ -120,9 +125,9 @@ export async function until(check: () => boolean, what = 'the condition'): Promi
   // A budget of real time (the fake clock stands still here): the crypto and the database run on
   // threads of their own, which a loaded machine makes slow.
   const end = performance.now() + 5000;
-  while (performance.now() < end) {
+  for (let round = 0; performance.now() < end; round++) {
     if (check()) return;
-    await new Promise((resolve) => setImmediate(resolve));
+    await (round < 20 ? new Promise((resolve) => setImmediate(resolve)) : pause(2));
     await vi.advanceTimersByTimeAsync(0);
   }
   if (check()) return;
@@ -135,7 +140,7 @@ export async function loaderGone(store: { state: { clockingLoaderVisible: boolea
   let moved = 0;
   while (performance.now() < end) {
     if (!store.state.clockingLoaderVisible) return;
-    await new Promise((resolve) => setImmediate(resolve));
+    await pause(1);
     // At most half a second of the fake clock: the loader's own three seconds never come into it.
     const step = moved < 500 ? 10 : 0;
     moved += step;
@@ -188,7 +193,7 @@ export async function eventuallyReads<T>(read: () => Promise<T>, expected: T): P
   while (performance.now() < end) {
     last = await read();
     if (JSON.stringify(last) === JSON.stringify(expected)) return;
-    await new Promise((resolve) => setImmediate(resolve));
+    await pause(2);
   }
   throw new Error(`The store reads ${JSON.stringify(last)}, not ${JSON.stringify(expected)}`);
 }
