@@ -4,6 +4,9 @@ import { PlaceholderPage } from './common/placeholder_page';
 import { buildLoader } from './common/loader';
 import type { User } from './api/models/user';
 import type { Contract } from './api/models/contract';
+import type { Group } from './api/models/group';
+import type { CreateMeetingPageProps } from './private/calendar/create_meeting_page';
+import type { MeetingDetailPageProps } from './private/calendar/meeting_detail_page';
 import type { RequestsPageProps } from './private/requests/requests_page';
 import { SplashPage } from './splash';
 import { setSsoRoad } from './auth/sso_road';
@@ -48,6 +51,11 @@ const ConnectEmployersStepsPage = lazy(() =>
   import('./private/employees/connect_employers_steps').then((m) => ({ default: m.ConnectEmployersStepsPage })),
 );
 const EmployeeCalendarPage = lazy(() => import('./private/calendar/calendar_navigator').then((m) => ({ default: m.EmployeeCalendarPage })));
+const CreateMeetingPage = lazy(() => import('./private/calendar/create_meeting_page').then((m) => ({ default: m.CreateMeetingPage })));
+const MeetingDetailPage = lazy(() => import('./private/calendar/meeting_detail_page').then((m) => ({ default: m.MeetingDetailPage })));
+const SelectEmployeeVacationPage = lazy(() =>
+  import('./private/calendar/select_employee_vacation_page').then((m) => ({ default: m.SelectEmployeeVacationPage })),
+);
 const EmployeesPage = lazy(() => import('./private/employees/employees_page').then((m) => ({ default: m.EmployeesPage })));
 const ConnectEmployersPage = lazy(() =>
   import('./private/connect_employers/connect_employers_page').then((m) => ({ default: m.ConnectEmployersPage })),
@@ -182,11 +190,29 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
         </Lazy>
       );
     case '/calendar/meeting/create':
-      return () => <PlaceholderPage title="New appointment" />;
+      return (s) => {
+        const a = objectArgument<CreateMeetingPageProps>(s.arguments);
+        return (
+          <Lazy>
+            <CreateMeetingPage meeting={a.meeting ?? null} permissions={a.permissions ?? null} day={a.day instanceof Date ? a.day : null} />
+          </Lazy>
+        );
+      };
     case '/calendar/meeting/detail':
-      return () => <PlaceholderPage title="Appointment" />;
+      return (s) => {
+        const a = objectArgument<MeetingDetailPageProps>(s.arguments);
+        return a.meeting ? (
+          <Lazy>
+            <MeetingDetailPage meeting={a.meeting} permissions={a.permissions ?? null} removeFetchedFiles={a.removeFetchedFiles === true} />
+          </Lazy>
+        ) : null;
+      };
     case '/calendar/vacation/employees':
-      return () => <PlaceholderPage title="Select employee" />;
+      return (s) => (
+        <Lazy>
+          <SelectEmployeeVacationPage groups={objectArgument<{ groups: Group[] }>(s.arguments).groups ?? []} />
+        </Lazy>
+      );
     case '/home/employee':
       return () => (
         <Lazy>

@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Rok',
   recordContractFieldLabel: 'Smlouva',
   notSavedMessage: 'Neuloženo. Zkuste to znovu.',
+  meetingAttachmentNotFetched: 'Přiložený soubor se nepodařilo načíst. Uložením teď bude ze schůzky odstraněn.',
+  meetingNotDeleted: 'Schůzku se nepodařilo smazat. Zkuste to znovu.',
 };
 
 export default texts;

@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Έτος',
   recordContractFieldLabel: 'Σύμβαση',
   notSavedMessage: 'Δεν αποθηκεύτηκε. Δοκιμάστε ξανά.',
+  meetingAttachmentNotFetched: 'Δεν ήταν δυνατή η λήψη του συνημμένου αρχείου. Αν αποθηκεύσετε τώρα, θα αφαιρεθεί από το ραντεβού.',
+  meetingNotDeleted: 'Δεν ήταν δυνατή η διαγραφή του ραντεβού. Δοκιμάστε ξανά.',
 };
 
 export default texts;

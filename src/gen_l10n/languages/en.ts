@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Year',
   recordContractFieldLabel: 'Contract',
   notSavedMessage: 'Not saved. Please try again.',
+  meetingAttachmentNotFetched: 'The attached file could not be fetched. Saving now removes it from the appointment.',
+  meetingNotDeleted: 'The appointment could not be deleted. Try again.',
 };
 
 export default texts;

@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Año',
   recordContractFieldLabel: 'Contrato',
   notSavedMessage: 'No se ha guardado. Inténtalo de nuevo.',
+  meetingAttachmentNotFetched: 'No se pudo descargar el archivo adjunto. Si guarda ahora, se quitará de la cita.',
+  meetingNotDeleted: 'No se pudo eliminar la cita. Inténtelo de nuevo.',
 };
 
 export default texts;

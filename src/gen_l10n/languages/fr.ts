@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Année',
   recordContractFieldLabel: 'Contrat',
   notSavedMessage: 'Non enregistré. Veuillez réessayer.',
+  meetingAttachmentNotFetched: 'Le fichier joint n\'a pas pu être récupéré. Enregistrer maintenant le retire du rendez-vous.',
+  meetingNotDeleted: 'Le rendez-vous n\'a pas pu être supprimé. Réessayez.',
 };
 
 export default texts;

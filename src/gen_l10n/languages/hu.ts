@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Év',
   recordContractFieldLabel: 'Szerződés',
   notSavedMessage: 'Nem sikerült menteni. Próbálja újra.',
+  meetingAttachmentNotFetched: 'A csatolt fájlt nem sikerült letölteni. Ha most ment, lekerül az időpontról.',
+  meetingNotDeleted: 'Az időpontot nem sikerült törölni. Próbálja újra.',
 };
 
 export default texts;

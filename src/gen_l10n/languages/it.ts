@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Anno',
   recordContractFieldLabel: 'Contratto',
   notSavedMessage: 'Non salvato. Riprova.',
+  meetingAttachmentNotFetched: 'Non è stato possibile scaricare il file allegato. Salvando ora verrà rimosso dall\'appuntamento.',
+  meetingNotDeleted: 'Non è stato possibile eliminare l\'appuntamento. Riprova.',
 };
 
 export default texts;

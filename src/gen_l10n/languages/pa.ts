@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'ਸਾਲ',
   recordContractFieldLabel: 'ਇਕਰਾਰਨਾਮਾ',
   notSavedMessage: 'ਸੇਵ ਨਹੀਂ ਹੋਇਆ। ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
+  meetingAttachmentNotFetched: 'ਨੱਥੀ ਫ਼ਾਈਲ ਪ੍ਰਾਪਤ ਨਹੀਂ ਹੋ ਸਕੀ। ਹੁਣ ਸੰਭਾਲਣ ਨਾਲ ਇਹ ਮੁਲਾਕਾਤ ਤੋਂ ਹਟ ਜਾਵੇਗੀ।',
+  meetingNotDeleted: 'ਮੁਲਾਕਾਤ ਮਿਟਾਈ ਨਹੀਂ ਜਾ ਸਕੀ। ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
 };
 
 export default texts;

@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Rok',
   recordContractFieldLabel: 'Umowa',
   notSavedMessage: 'Nie zapisano. Spróbuj ponownie.',
+  meetingAttachmentNotFetched: 'Nie udało się pobrać załączonego pliku. Zapisanie teraz usunie go ze spotkania.',
+  meetingNotDeleted: 'Nie udało się usunąć spotkania. Spróbuj ponownie.',
 };
 
 export default texts;

@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'An',
   recordContractFieldLabel: 'Contract',
   notSavedMessage: 'Nu s-a salvat. Încercați din nou.',
+  meetingAttachmentNotFetched: 'Fișierul atașat nu a putut fi preluat. Dacă salvați acum, va fi eliminat din întâlnire.',
+  meetingNotDeleted: 'Întâlnirea nu a putut fi ștearsă. Încercați din nou.',
 };
 
 export default texts;

@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Leto',
   recordContractFieldLabel: 'Pogodba',
   notSavedMessage: 'Ni shranjeno. Poskusite znova.',
+  meetingAttachmentNotFetched: 'Priložene datoteke ni bilo mogoče pridobiti. Če zdaj shranite, bo odstranjena s sestanka.',
+  meetingNotDeleted: 'Sestanka ni bilo mogoče izbrisati. Poskusite znova.',
 };
 
 export default texts;

@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Godina',
   recordContractFieldLabel: 'Ugovor',
   notSavedMessage: 'Nije sačuvano. Pokušajte ponovo.',
+  meetingAttachmentNotFetched: 'Priloženu datoteku nije moguće preuzeti. Ako sada sačuvate, biće uklonjena sa sastanka.',
+  meetingNotDeleted: 'Sastanak nije moguće obrisati. Pokušajte ponovo.',
 };
 
 export default texts;

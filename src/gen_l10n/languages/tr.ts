@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Yıl',
   recordContractFieldLabel: 'Sözleşme',
   notSavedMessage: 'Kaydedilmedi. Lütfen tekrar deneyin.',
+  meetingAttachmentNotFetched: 'Ekli dosya alınamadı. Şimdi kaydederseniz randevudan kaldırılır.',
+  meetingNotDeleted: 'Randevu silinemedi. Tekrar deneyin.',
 };
 
 export default texts;

@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: '年',
   recordContractFieldLabel: '合同',
   notSavedMessage: '未保存，请重试。',
+  meetingAttachmentNotFetched: '無法取得附加的檔案。現在儲存會將它從行程中移除。',
+  meetingNotDeleted: '無法刪除行程，請再試一次。',
 };
 
 export default texts;

@@ -15,8 +15,12 @@ import { SecondaryButton } from '../../widget/button/secondary_button';
 import { shownVoiceName } from './calendar_cubit';
 import type { Shift } from './calendar_data';
 import type { RequestTypeFilter } from './calendar_filter';
+import { showBottomSheet } from '../../widget/bottom_sheet_utility';
+import { SheetAction } from '../../widget/sheet_action';
 import {
   getCalendarColor,
+  getShiftHours,
+  getShiftPause,
   getColorForVacationPlanCard,
   getRequestTimeDuration,
   getRequestTypeLabel,
@@ -157,17 +161,47 @@ function PersonLine({ name, surname, src, ext }: { name: string; surname: string
   );
 }
 
-/** A plan's hour band on the day, with its hours and the people on it. */
-export function ShiftCard({ shift }: { shift: Shift }): ReactNode {
+export interface ShiftCardProps {
+  shift: Shift;
+  /** The signed-in user works this shift. */
+  own: boolean;
+  /** The colleague whose shift the user asks for. */
+  onChangeShift: (colleague: User) => void;
+  now?: Date;
+}
+
+/**
+ * A plan's hour band on the day, with its hours, its break and the people on it. On a colleague's
+ * shift of a later day each person offers the swap request.
+ */
+export function ShiftCard({ shift, own, onChangeShift, now = new Date() }: ShiftCardProps): ReactNode {
+  const t = useT();
+  const swappable = !own && shift.day.getTime() > now.getTime();
+  const ask = (user: User) => void showBottomSheet([new SheetAction(t.changeShiftLabel, () => onChangeShift(user))]);
   return (
-    <article className={styles.plain} data-kind="shift" aria-label={shift.hours.name}>
+    <article className={`${styles.plain} ${own ? styles.ownShift : ''}`} data-kind="shift" data-own={own || undefined} aria-label={shift.hours.name}>
       <span className={styles.plainHead}>
-        <span className={styles.plainTitle}>{shift.hours.name}</span>
-        <span className={styles.plainTime}>{`${shift.start} - ${shift.end}`}</span>
+        <span>
+          <span className={own ? styles.shiftHoursLight : styles.shiftHours}>{getShiftHours(shift)}</span>
+          {'  '}
+          <span className={own ? styles.shiftHours : styles.shiftBand}>{shift.hours.name}</span>
+        </span>
+        <span className={styles.plainTime}>{`${t.pageCreateCompagnyWorkBreak} ${getShiftPause(shift.hours.pause)}`}</span>
       </span>
       <span className={styles.people}>
         {shift.users.map((user, i) => (
-          <PersonLine key={`${user.id}-${i}`} name={user.name} surname={user.surname} src={user.src} ext={user.ext} />
+          <span key={`${user.id}-${i}`} className={styles.shiftPerson}>
+            <UserAvatar user={user} size={35} />
+            <span className={styles.shiftPersonText}>
+              <span>{user.getUserFullName()}</span>
+              {user.mobilePhone ? <span className={styles.phone}>{user.mobilePhone}</span> : null}
+            </span>
+            {swappable && (
+              <button type="button" className={styles.optionButton} aria-label={`${t.changeShiftLabel}: ${user.getUserFullName()}`} onClick={() => ask(user)}>
+                <span className={styles.optionIcon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('./assets/images/ic_option.png')}")` }} />
+              </button>
+            )}
+          </span>
         ))}
       </span>
     </article>

@@ -4,11 +4,13 @@ import { startOfDay } from 'date-fns';
 import { useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
+import { registry } from '../../misc/registry';
 import { DateFilter } from '../../misc/date_filter';
 import { formatCurrenYear } from '../../misc/filter_data';
 import type { Agency } from '../../api/models/agency';
 import type { Event, ShiftFactories } from '../../api/models/calendar';
 import { Group } from '../../api/models/group';
+import { GetUserResponse } from '../../api/models/get_user_response';
 import type { Permissions } from '../../api/models/permissions';
 import { User } from '../../api/models/user';
 import { AppBar } from '../../common/app_bar';
@@ -17,18 +19,21 @@ import { buildLoader } from '../../common/loader';
 import { showPicker } from '../../widget/picker_utility';
 import { MeetingCard, RequestCard, ShiftCard, VacationPlanCard } from './calendar_cards';
 import { useCalendarCubit, type CalendarCubit } from './calendar_cubit';
-import { dayKey, type CalendarDailyData } from './calendar_data';
+import { dayKey, type CalendarDailyData, type Shift } from './calendar_data';
 import { CalendarFilterBar, type FilterButton, type PersonButton } from './calendar_filter_bar';
 import { CalendarFilter, CalendarFilterType, GroupFilter, RequestTypeFilter, UserFilter, type PersonFilter } from './calendar_filter';
 import { CalendarGrid, type CalendarForm } from './calendar_grid';
-import { getCalendarFilters, getDateText, getRequestTypeLabel, getRequestTypesFilter, level } from './calendar_utilities';
+import { getCalendarFilters, getDateText, getRequestTypeLabel, getRequestTypesFilter, isUserShift, level } from './calendar_utilities';
+import { showChangeShift } from './change_shift';
 import styles from './calendar_detail.module.css';
 
 /** The calendar's own pages, opened by name on the navigator that shows the calendar. */
 export const CREATE_MEETING_ROUTE = '/calendar/meeting/create';
 export const MEETING_DETAIL_ROUTE = '/calendar/meeting/detail';
 export const SELECT_EMPLOYEE_VACATION_ROUTE = '/calendar/vacation/employees';
-export const CALENDAR_ROUTES: readonly string[] = [CREATE_MEETING_ROUTE, MEETING_DETAIL_ROUTE, SELECT_EMPLOYEE_VACATION_ROUTE];
+// The employee picker of the people section opens on this stack too, for the meeting editor.
+const CONNECT_EMPLOYERS_ROUTE = '/employees/connect';
+export const CALENDAR_ROUTES: readonly string[] = [CREATE_MEETING_ROUTE, MEETING_DETAIL_ROUTE, SELECT_EMPLOYEE_VACATION_ROUTE, CONNECT_EMPLOYERS_ROUTE];
 
 /** The type chooser lets its sheet close before the calendar changes. */
 export const TYPE_CHOICE_DELAY_MS = 300;
@@ -244,7 +249,9 @@ export function CalendarDetailPage({ permissions, agency, employee = null }: Cal
   if (!map || map.size === 0 || shown.length === 0) {
     content = <OfflineStateOr type={EmptyStateType.calendar} />;
   } else {
-    content = dayList(selected.type, dayData ?? {}, requestTypes, openMeeting);
+    content = dayList(selected.type, dayData ?? {}, requestTypes, openMeeting, (shift, colleague) =>
+      void showChangeShift({ shift, colleague, ownShifts: cubit.getUserShifts(map) }),
+    );
   }
 
   return (
@@ -382,7 +389,9 @@ function dayList(
   data: CalendarDailyData,
   requestTypes: readonly RequestTypeFilter[],
   openMeeting: (meeting: Event) => void,
+  changeShift: (shift: Shift, colleague: User) => void,
 ): ReactNode {
+  const userId = registry.find(GetUserResponse)?.user.id ?? '';
   const meetings = (data.events ?? []).map((event, i) => <MeetingCard key={`e${event.id}-${i}`} event={event} onTap={() => openMeeting(event)} />);
   const requests = (data.requests ?? []).map((request, i) => <RequestCard key={`r${request.id}-${i}`} request={request} types={requestTypes} />);
   switch (type) {
@@ -395,7 +404,7 @@ function dayList(
     case CalendarFilterType.shifts:
       return (data.shifts ?? []).map((shift, i) => (
         <div key={`s${shift.id}-${i}`} className={i > 0 ? styles.separated : undefined}>
-          <ShiftCard shift={shift} />
+          <ShiftCard shift={shift} own={isUserShift(shift, userId)} onChangeShift={(colleague) => changeShift(shift, colleague)} />
         </div>
       ));
     case CalendarFilterType.vacationPlan:

@@ -1,7 +1,7 @@
 /** The calendar's filter lists and the small texts and colours of its cards. */
 import type { T } from '../../gen_l10n/t';
 import { convertStringInAColor } from '../../misc/avatar_color';
-import { elapsedTimeFromMinutesAmount, formatDateWithSlashes } from '../../misc/dates';
+import { elapsedTagMinutes, elapsedTimeFromMinutesAmount, formatDateWithSlashes } from '../../misc/dates';
 import { parseDouble, parseInt } from '../../misc/parse';
 import type { Color } from '../../themes';
 import { CalendarRequest, type Event, type Shifts } from '../../api/models/calendar';
@@ -122,4 +122,20 @@ export function isUserShift(shift: Shift, userId: string): boolean {
 export function getDateText(period: Shifts): string {
   const text = (date: Date | null) => (date === null ? '' : formatDateWithSlashes(date));
   return `${text(period.start)}-${text(period.end)}`;
+}
+
+/** A shift's hours as its plan writes them: "06:00 - 14:00". */
+export function getShiftHours(shift: Shift): string {
+  return `${shift.start} - ${shift.end}`;
+}
+
+/** A band's pause, kept in seconds, as hours and minutes: "3600" gives "1h 0m"; a text that is no number, "0h 0m". */
+export function getShiftPause(pause: string): string {
+  let seconds: number;
+  try {
+    seconds = parseDouble(pause);
+  } catch {
+    seconds = 0;
+  }
+  return elapsedTagMinutes(Number.isFinite(seconds) ? Math.trunc(seconds / 60) : 0);
 }
