@@ -211,8 +211,119 @@ export function registerCalendarRoutes(api) {
     return { requests: [...base.requests, ...absences], groups: TEAMS };
   });
 
-  api.web('/server/uploads/meeting_', ({ url }) => {
-    if (url.pathname !== '/server/uploads/meeting_shelf_layout.svg') return answer(404, 'not found');
-    return answer(200, SHELF_LAYOUT_SVG, { 'content-type': 'image/svg+xml' });
+  // A new meeting of the signed-in user, from the editor's multipart body.
+  api.route('/calendar/create', ({ db, body }) => {
+    const { user, failure } = userOf(db, body);
+    if (failure) return failure;
+    const data = calendarData(db);
+    const fields = meetingFields(body);
+    if (fields.refusal) return refused(fields.refusal);
+    const meeting = { id: String(nextMeetingId(data)), id_user: user.id, name: user.name, surname: user.surname, user_src: '', user_ext: '', type: '1', ...fields.meeting };
+    storeFile(data, meeting, body.files);
+    data.meetings.push(meeting);
+    return shownMeeting(db, meeting);
   });
+
+  // A change of a meeting, or its removal when only its id comes.
+  api.route('/calendar/update', ({ db, body }) => {
+    const { user, failure } = userOf(db, body);
+    if (failure) return failure;
+    const data = calendarData(db);
+    const meeting = data.meetings.find((m) => m.id === text(body.id_ev));
+    if (!meeting) return refused('Unknown appointment');
+    if (meeting.id_user !== user.id && levelOf(user, 'calendar') < 4) return refused('You may not change this appointment');
+    // Only the id (besides the fields every request carries): the meeting goes.
+    if (!EDITOR_FIELDS.some((k) => k in body)) {
+      data.meetings = data.meetings.filter((m) => m !== meeting);
+      return {};
+    }
+    const fields = meetingFields(body);
+    if (fields.refusal) return refused(fields.refusal);
+    Object.assign(meeting, fields.meeting, { file_src: '', file_ext: '', file_title: '' });
+    storeFile(data, meeting, body.files);
+    return shownMeeting(db, meeting);
+  });
+
+  // A request to swap one's own shift for a colleague's.
+  api.route('/leave/createShift', ({ db, body }) => {
+    const { user, failure } = userOf(db, body);
+    if (failure) return failure;
+    if (text(body.from_user) !== user.id) return refused('A swap is asked for one’s own shift');
+    if (!text(body.to_user) || !text(body.to_calendar) || !text(body.from_calendar)) return refused('The shifts to swap are missing');
+    const data = calendarData(db);
+    (data.swaps ??= []).push({ from_user: user.id, to_user: text(body.to_user), from_calendar: text(body.from_calendar), to_calendar: text(body.to_calendar), note: text(body.note) });
+    return {};
+  });
+
+  // Uploaded files: the demo drawing and what the meetings carry. A drawing never runs as a page.
+  api.web('/server/uploads/', ({ db, url }) => {
+    const name = decodeURIComponent(url.pathname.slice('/server/uploads/'.length));
+    const stored = db.calendar?.uploads?.get(name);
+    if (name === 'meeting_shelf_layout.svg') return answer(200, SHELF_LAYOUT_SVG, UPLOAD_HEADERS('image/svg+xml'));
+    if (stored) return answer(200, stored.content, UPLOAD_HEADERS(stored.type));
+    return name.startsWith('meeting_') ? answer(404, 'not found') : undefined;
+  });
+}
+
+/** The editor's fields; a body with none of them is a removal. */
+const EDITOR_FIELDS = ['start', 'end', 'title', 'h_start', 'h_end', 'ids', 'note', 'files'];
+
+const UPLOAD_HEADERS = (type) => ({
+  'content-type': type || 'application/octet-stream',
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+  'x-content-type-options': 'nosniff',
+});
+
+function nextMeetingId(data) {
+  return Math.max(600, ...data.meetings.map((m) => Number(m.id) || 0)) + 1;
+}
+
+const wireDateTime = /^(\d{4}-\d{2}-\d{2}) \d{2}:\d{2}:\d{2}$/;
+const wireHm = /^\d{2}:\d{2}(:\d{2})?$/;
+
+/** The meeting's own fields from the editor's body; a refusal for what the backend would not take. */
+function meetingFields(body) {
+  const title = text(body.title);
+  const start = wireDateTime.exec(text(body.start));
+  const end = wireDateTime.exec(text(body.end));
+  const hStart = text(body.h_start);
+  const hEnd = text(body.h_end);
+  if (!title) return { refusal: 'The title is required' };
+  if (!start || !end) return { refusal: 'The days of the appointment are not valid' };
+  if (!wireHm.test(hStart) || !wireHm.test(hEnd)) return { refusal: 'The hours of the appointment are not valid' };
+  let ids;
+  try {
+    ids = JSON.parse(text(body.ids));
+  } catch {
+    ids = null;
+  }
+  if (!Array.isArray(ids)) return { refusal: 'The participants are not valid' };
+  const users = ids.map(String).filter((id) => id !== '-1');
+  const seconds = (t) => (t.length === 5 ? `${t}:00` : t);
+  return {
+    meeting: {
+      title, note: text(body.note), start: start[1], end: end[1], h_start: seconds(hStart), h_end: seconds(hEnd),
+      ids: `[${ids.map(String).join(', ')}]`, users: ids.map(String).includes('-1') ? [] : users,
+      file_src: '', file_ext: '', file_title: '',
+    },
+  };
+}
+
+/** Keeps an uploaded file under a name of its own and points the meeting at it. */
+function storeFile(data, meeting, file) {
+  if (!file || typeof file !== 'object' || !file.content) return;
+  const original = String(file.filename ?? 'file');
+  const dot = original.lastIndexOf('.');
+  const ext = dot > 0 ? original.slice(dot + 1).toLowerCase().replace(/[^a-z0-9]/g, '') : 'bin';
+  data.uploads ??= new Map();
+  data.uploadCount = (data.uploadCount ?? 0) + 1;
+  const src = `meeting_${meeting.id}_${data.uploadCount}`;
+  data.uploads.set(`${src}.${ext}`, { content: file.content, type: file.type ?? '' });
+  Object.assign(meeting, { file_src: src, file_ext: ext, file_title: dot > 0 ? original.slice(0, dot) : original });
+}
+
+/** A meeting as the roads answer it: its users as people. */
+function shownMeeting(db, meeting) {
+  const { users, ...rest } = meeting;
+  return { ...rest, users: users.map((u) => person(db, u)).filter(Boolean) };
 }
