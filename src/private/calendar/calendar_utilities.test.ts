@@ -11,6 +11,7 @@ import {
   getRequestTimeDuration,
   getRequestTypeLabel,
   getRequestTypesFilter,
+  getShiftPause,
   isAllDay,
 } from './calendar_utilities';
 
@@ -89,5 +90,17 @@ describe('the colour of a vacation-plan card', () => {
     expect(getColorForVacationPlanCard(2, '  ')).toBe(getColorForVacationPlanCard(4, 'Ferie'));
     expect(getColorForVacationPlanCard(5, null)).toBe(convertStringInAColor('', 1));
     expect(getColorForVacationPlanCard(1, 'Visita')).toBe(convertStringInAColor('Visita', 1));
+  });
+});
+
+describe('a shift’s texts', () => {
+  it.each([
+    ['3600', '1h 0m'],
+    ['5400', '1h 30m'],
+    ['59', '0h 0m'],
+    ['x', '0h 0m'],
+    ['', '0h 0m'],
+  ])('a pause of %j seconds shows as %s', (pause, text) => {
+    expect(getShiftPause(pause)).toBe(text);
   });
 });

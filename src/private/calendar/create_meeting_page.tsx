@@ -256,7 +256,7 @@ export function CreateMeetingPage({ meeting: given = null, permissions, day: giv
           </div>
           <div className={styles.noteRow}>
             <StandardTextField controller={note} label={t.noteTextField} textCapitalization="words" />
-            <button type="button" className={styles.iconButton} onClick={() => void attachFile()} aria-label={fileName || t.buttonAdd}>
+            <button type="button" className={styles.iconButton} onClick={() => void attachFile()} aria-label={t.attachmentAdd}>
               <MaskIcon
                 src={attachment ? './assets/images/ic_attachment_active.png' : './assets/images/ic_attachment.png'}
                 className={styles.icon}
