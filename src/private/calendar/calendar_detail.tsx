@@ -25,6 +25,7 @@ import { CalendarFilter, CalendarFilterType, GroupFilter, RequestTypeFilter, Use
 import { CalendarGrid, type CalendarForm } from './calendar_grid';
 import { getCalendarFilters, getDateText, getRequestTypeLabel, getRequestTypesFilter, isUserShift, level } from './calendar_utilities';
 import { showChangeShift } from './change_shift';
+import { isDetailReplaced } from './meeting_form';
 import styles from './calendar_detail.module.css';
 
 /** The calendar's own pages, opened by name on the navigator that shows the calendar. */
@@ -169,12 +170,14 @@ export function CalendarDetailPage({ permissions, agency, employee = null }: Cal
     reloadVacationPlans(choices.vacationVoiceIndex, person);
   };
 
-  const openMeeting = (meeting: Event) =>
-    void nav.pushNamed(MEETING_DETAIL_ROUTE, { meeting, permissions }).then(() => {
-      if (!alive.current) return;
-      setForm('month');
-      reloadMeetings();
-    });
+  // A detail page that the editor replaced is followed to the end of its successor.
+  const afterMeeting = (ended: unknown) => {
+    if (!alive.current) return;
+    setForm('month');
+    reloadMeetings();
+    if (isDetailReplaced(ended)) void ended.replacedBy.then(afterMeeting);
+  };
+  const openMeeting = (meeting: Event) => void nav.pushNamed(MEETING_DETAIL_ROUTE, { meeting, permissions }).then(afterMeeting);
 
   const createMeeting = () =>
     void nav.pushNamed(CREATE_MEETING_ROUTE, { permissions, day: selectedDay }).then((result) => {

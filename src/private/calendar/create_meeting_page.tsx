@@ -28,6 +28,7 @@ import {
   buildMeetingForm,
   defaultTimes,
   fileKind,
+  type DetailReplaced,
   isAllDayMeeting,
   participantIds,
   readMeetingIds,
@@ -197,7 +198,8 @@ export function CreateMeetingPage({ meeting: given = null, permissions, day: giv
       // A reply without its file keeps the one the meeting was opened with.
       const shown = updated.fileSrc !== '' ? updated : updated.copyWith({ fileSrc: meeting.fileSrc, fileExt: meeting.fileExt, fileTitle: meeting.fileTitle });
       nav.pop();
-      void nav.pushReplacementNamed(MEETING_DETAIL_ROUTE, { meeting: shown, permissions, removeFetchedFiles: true } satisfies MeetingDetailArguments);
+      const next = nav.routeFor({ name: MEETING_DETAIL_ROUTE, arguments: { meeting: shown, permissions, removeFetchedFiles: true } satisfies MeetingDetailArguments });
+      void nav.pushReplacement(next, { replacedBy: next.result } satisfies DetailReplaced);
     } catch (error) {
       if (!alive.current) return;
       setSaving(false);

@@ -93,7 +93,8 @@ export function MeetingDetailPage({ meeting, permissions, removeFetchedFiles = f
         title={t.pageDetailMeeting}
         defaultActions={canWrite ? [new DefaultAction(t.pageCompanyWorkPlacesManage, manage)] : undefined}
       />
-      <div className={styles.scroll}>
+      {/* Focusable, so a keyboard can scroll a long meeting that holds no control. */}
+      <div className={styles.scroll} tabIndex={0}>
         <div className={styles.detail}>
           <h2 className={styles.detailTitle}>{meeting.title}</h2>
           <span className={styles.light}>{meeting.start ? formatDateWithMonthName(meeting.start) : ''}</span>

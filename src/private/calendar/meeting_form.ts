@@ -111,3 +111,15 @@ export function canWriteMeeting(permissions: Permissions | null | undefined, mee
 export function isAllDayMeeting(meeting: Event): boolean {
   return meeting.hStart === ALL_DAY_TIME;
 }
+
+/**
+ * What a detail page ends with when the editor puts a new one in its place: the new page's own
+ * ending, so that the calendar below also hears when that one closes.
+ */
+export interface DetailReplaced {
+  replacedBy: Promise<unknown>;
+}
+
+export function isDetailReplaced(value: unknown): value is DetailReplaced {
+  return typeof value === 'object' && value !== null && (value as DetailReplaced).replacedBy instanceof Promise;
+}
