@@ -49,7 +49,16 @@ async function openCalendar(page, baseUrl, email) {
   const { token } = await testOp(baseUrl, 'createSession', { email });
   await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
   await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Calendar' }).click();
+  const bar = page.getByRole('navigation', { name: 'Sections' });
+  const tab = bar.getByRole('button', { name: 'Calendar' });
+  await bar.getByRole('button').first().waitFor();
+  if ((await tab.count()) > 0) await tab.click();
+  else {
+    // Without a calendar tab the section opens from the menu.
+    await bar.getByRole('button').first().click();
+    const menu = page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
+    await menu.getByRole('button', { name: 'Calendar', exact: true }).click();
+  }
   await loaded(page);
 }
 
