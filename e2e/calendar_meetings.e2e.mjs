@@ -134,56 +134,59 @@ for (const scheme of ['light', 'dark']) {
   }, { colorScheme: scheme });
 }
 
-test('shift swap: the employee asks to swap a later shift for a colleague’s', async ({ page, baseUrl }) => {
-  await openCalendar(page, baseUrl, EMPLOYEE);
-  await chooseType(page, 'Shifts');
-  // The next weekday: on it the colleagues work the morning, the employee the afternoon.
-  const today = new Date();
-  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-  while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
-  if (day.getMonth() !== today.getMonth()) {
-    await filterBar(page).getByRole('button').nth(2).click();
-    await sheet(page).getByRole('button').last().click();
-    await loaded(page);
-  }
-  await tapDay(page, day);
-  const morning = cards(page, 'shift').filter({ hasText: 'Morning' });
-  await morning.waitFor();
-  assert((await cards(page, 'shift').filter({ hasText: 'Afternoon' }).getAttribute('data-own')) === 'true', 'the own shift stands out');
-  await morning.getByRole('button', { name: 'Richiedi cambio: Anna Admin' }).click();
-  await sheet(page).getByRole('button', { name: 'Richiedi cambio' }).click();
-  const swap = page.getByRole('dialog');
-  await swap.getByRole('heading', { name: 'Richiesta cambio turno' }).waitFor();
-  await swap.getByLabel('Notes').fill('Family visit');
-  await animationsSettled(page);
-  await checkA11y(page, 'shift swap sheet');
-  await screenshot(page, 'shift-swap');
-  await swap.getByRole('button', { name: 'Proceed' }).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-  const sent = await lastSent(baseUrl, '/leave/createShift');
-  assert(sent.body.from_user === '102' && sent.body.to_user === '101' && sent.body.id === '123' && sent.body.note === 'Family visit', `the swap: ${JSON.stringify(sent.body)}`);
-  assert(sent.body.to_calendar.startsWith('71-') && sent.body.from_calendar.startsWith('71-'), `the two shifts: ${JSON.stringify(sent.body)}`);
-});
+for (const scheme of ['light', 'dark']) {
+  test(`shift swap (${scheme}): the employee asks to swap a later shift for a colleague’s`, async ({ page, baseUrl }) => {
+    await openCalendar(page, baseUrl, EMPLOYEE);
+    await chooseType(page, 'Shifts');
+    // The next weekday: on it the colleagues work the morning, the employee the afternoon.
+    const today = new Date();
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
+    if (day.getMonth() !== today.getMonth()) {
+      await filterBar(page).getByRole('button').nth(2).click();
+      await sheet(page).getByRole('button').last().click();
+      await loaded(page);
+    }
+    await tapDay(page, day);
+    const morning = cards(page, 'shift').filter({ hasText: 'Morning' });
+    await morning.waitFor();
+    assert((await cards(page, 'shift').filter({ hasText: 'Afternoon' }).getAttribute('data-own')) === 'true', 'the own shift stands out');
+    await morning.getByRole('button', { name: 'Richiedi cambio: Anna Admin' }).click();
+    await sheet(page).getByRole('button', { name: 'Richiedi cambio' }).click();
+    const swap = page.getByRole('dialog');
+    await swap.getByRole('heading', { name: 'Richiesta cambio turno' }).waitFor();
+    await swap.getByLabel('Notes').fill('Family visit');
+    await animationsSettled(page);
+    await checkA11y(page, `shift swap sheet (${scheme})`);
+    await screenshot(page, `shift-swap-${scheme}`);
+    await swap.getByRole('button', { name: 'Proceed' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const sent = await lastSent(baseUrl, '/leave/createShift');
+    assert(sent.body.from_user === '102' && sent.body.to_user === '101' && sent.body.id === '123' && sent.body.note === 'Family visit', `the swap: ${JSON.stringify(sent.body)}`);
+    assert(sent.body.to_calendar.startsWith('71-') && sent.body.from_calendar.startsWith('71-'), `the two shifts: ${JSON.stringify(sent.body)}`);
+  }, { colorScheme: scheme });
 
-test('vacation plan: the admin narrows the plan to a colleague and clears it', async ({ page, baseUrl }) => {
-  await openCalendar(page, baseUrl, ADMIN);
-  await chooseType(page, 'Leave Days plan');
-  await cards(page, 'vacationPlan').first().waitFor();
-  const everyone = await cards(page, 'vacationPlan').count();
-  await filterBar(page).getByRole('button', { name: 'People' }).click();
-  const chooser = page.getByRole('main', { name: 'Select employee' });
-  await chooser.getByText('Work teams').waitFor();
-  await chooser.getByRole('button', { name: /Elio Employee/ }).waitFor();
-  await animationsSettled(page);
-  await checkA11y(page, 'vacation plan chooser');
-  await screenshot(page, 'vacation-chooser');
-  await chooser.getByRole('button', { name: /Elio Employee/ }).click();
-  await loaded(page);
-  await filterBar(page).getByRole('button', { name: 'Remove Elio Employee' }).waitFor();
-  const narrowed = await cards(page, 'vacationPlan').evaluateAll((list) => list.map((a) => a.getAttribute('aria-label')));
-  assert(narrowed.every((n) => n === 'Elio Employee'), `only Elio's absences: ${narrowed.join()}`);
-  await filterBar(page).getByRole('button', { name: 'Remove Elio Employee' }).click();
-  await loaded(page);
-  await filterBar(page).getByRole('button', { name: 'People' }).waitFor();
-  await eventually(async () => (await cards(page, 'vacationPlan').count()) === everyone, 'everyone’s absences again');
-});
+  test(`vacation plan (${scheme}): the admin narrows the plan to a colleague and clears it`, async ({ page, baseUrl }) => {
+
+    await openCalendar(page, baseUrl, ADMIN);
+    await chooseType(page, 'Leave Days plan');
+    await cards(page, 'vacationPlan').first().waitFor();
+    const everyone = await cards(page, 'vacationPlan').count();
+    await filterBar(page).getByRole('button', { name: 'People' }).click();
+    const chooser = page.getByRole('main', { name: 'Select employee' });
+    await chooser.getByText('Work teams').waitFor();
+    await chooser.getByRole('button', { name: /Elio Employee/ }).waitFor();
+    await animationsSettled(page);
+    await checkA11y(page, `vacation plan chooser (${scheme})`);
+    await screenshot(page, `vacation-chooser-${scheme}`);
+    await chooser.getByRole('button', { name: /Elio Employee/ }).click();
+    await loaded(page);
+    await filterBar(page).getByRole('button', { name: 'Remove Elio Employee' }).waitFor();
+    const narrowed = await cards(page, 'vacationPlan').evaluateAll((list) => list.map((a) => a.getAttribute('aria-label')));
+    assert(narrowed.every((n) => n === 'Elio Employee'), `only Elio's absences: ${narrowed.join()}`);
+    await filterBar(page).getByRole('button', { name: 'Remove Elio Employee' }).click();
+    await loaded(page);
+    await filterBar(page).getByRole('button', { name: 'People' }).waitFor();
+    await eventually(async () => (await cards(page, 'vacationPlan').count()) === everyone, 'everyone’s absences again');
+  }, { colorScheme: scheme });
+}

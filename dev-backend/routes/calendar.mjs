@@ -97,7 +97,7 @@ function demoPlans(today) {
     {
       id: '71', id_agency: '1', name: 'Magazzino Rho',
       shifts: [{ id: '1', ...monthOf(today, 0) }, { id: '2', ...monthOf(today, 1) }],
-      hours: [{ id: '801', name: 'Morning', pause: '30' }, { id: '802', name: 'Afternoon', pause: '30' }],
+      hours: [{ id: '801', name: 'Morning', pause: '1800' }, { id: '802', name: 'Afternoon', pause: '1800' }],
       day_shift: [{ name: 'Monday', id_shift: '1' }, { name: 'Tuesday', id_shift: '1' }],
       // Who works which band on weekdays, and on Saturdays in the second period.
       crews: { '801': ['101', '111'], '802': ['102', '112'] },
@@ -105,7 +105,7 @@ function demoPlans(today) {
     {
       id: '72', id_agency: '1', name: 'Sede Milano',
       shifts: [{ id: '3', start: `${year}-01-01`, end: `${year}-12-31` }],
-      hours: [{ id: '803', name: 'Front desk', pause: '60' }],
+      hours: [{ id: '803', name: 'Front desk', pause: '3600' }],
       day_shift: [{ name: 'Monday', id_shift: '3' }],
       crews: { '803': ['113', '114'] },
     },
