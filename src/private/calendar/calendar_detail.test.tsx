@@ -211,6 +211,19 @@ describe('the calendar page', () => {
     await waitFor(() => expect(sent['/calendar/getEvents']).toHaveLength(3));
   });
 
+  it('a detail page the editor replaced reloads now and again when its successor closes', async () => {
+    openPage();
+    await loaded();
+    let closeSuccessor: () => void = () => undefined;
+    pageResult = { replacedBy: new Promise<void>((resolve) => (closeSuccessor = resolve)) };
+    fireEvent.click(within(cards('meeting')[0]).getAllByRole('button')[0]);
+    fireEvent.click(await screen.findByRole('button', { name: `close ${MEETING_DETAIL_ROUTE}` }));
+    await waitFor(() => expect(sent['/calendar/getEvents']).toHaveLength(2));
+    await loaded();
+    closeSuccessor();
+    await waitFor(() => expect(sent['/calendar/getEvents']).toHaveLength(3));
+  });
+
   it('hides the filter bar while it loads; a failed load brings it back with the calendar empty', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
