@@ -26,6 +26,7 @@ import {
   getRequestTypeLabel,
   isAllDay,
 } from './calendar_utilities';
+import frame from './meeting_pages.module.css';
 import styles from './calendar_cards.module.css';
 
 /** Approved requests are green; the shade keeps white text readable. */
@@ -197,8 +198,8 @@ export function ShiftCard({ shift, own, onChangeShift, now = new Date() }: Shift
               {user.mobilePhone ? <span className={styles.phone}>{user.mobilePhone}</span> : null}
             </span>
             {swappable && (
-              <button type="button" className={styles.optionButton} aria-label={`${t.changeShiftLabel}: ${user.getUserFullName()}`} onClick={() => ask(user)}>
-                <span className={styles.optionIcon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('./assets/images/ic_option.png')}")` }} />
+              <button type="button" className={frame.iconButton} aria-label={`${t.changeShiftLabel}: ${user.getUserFullName()}`} onClick={() => ask(user)}>
+                <span className={frame.icon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('./assets/images/ic_option.png')}")` }} />
               </button>
             )}
           </span>

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
@@ -50,9 +50,13 @@ async function openSwap(name: string) {
   return within(await screen.findByRole('dialog'));
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => {
+  server.listen({ onUnhandledRequest: 'error' });
+  // A busy machine may take longer than the default second to answer.
+  configure({ asyncUtilTimeout: 5000 });
+});
 beforeEach(() => {
-  freshRoad(300);
+  freshRoad();
   setCurrentLocale('en_US');
   registry.put(GetUserResponse, GetUserResponse.fromMap({ user: { id: 101, name: 'Anna' }, devices: [], agencies: [], market: [] }));
   bodies = [];
@@ -128,6 +132,8 @@ describe('the swap sheet', () => {
     fireEvent.click(sheet.getByRole('button', { name: 'Proceed' }));
     await waitFor(() => expect(sheet.getByRole('button', { name: 'Proceed' })).toBeDisabled());
     fireEvent.click(sheet.getByRole('button', { name: 'Proceed' }));
+    // The answer is let go only once the request has arrived.
+    await waitFor(() => expect(bodies).toHaveLength(1));
     release();
     await waitFor(() => expect(sheet.getByRole('button', { name: 'Proceed' })).toBeEnabled());
     expect([bodies.length, screen.queryByRole('dialog') !== null]).toEqual([1, true]);

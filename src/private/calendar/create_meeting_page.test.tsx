@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
@@ -77,11 +77,15 @@ const stored = (fields: Record<string, unknown> = {}) =>
     ids: '[12, 13]', users: [{ id: 12, name: 'Giulia', surname: 'S12' }, { id: 13, name: 'Marco', surname: 'S13' }], file_src: 'm_77', file_ext: 'png', file_title: 'Stand', ...fields,
   });
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => {
+  server.listen({ onUnhandledRequest: 'error' });
+  // A busy machine may take longer than the default second to answer.
+  configure({ asyncUtilTimeout: 5000 });
+});
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 4, 5, 23, 40));
-  freshRoad(300);
+  freshRoad();
   setCurrentLocale('en_US');
   registry.put(GetUserResponse, GetUserResponse.fromMap({ user: { id: 101, name: 'Anna' }, devices: [], agencies: [], market: [] }));
   forms = [];

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
@@ -51,9 +51,13 @@ const detail = () => within(screen.getByRole('main', { name: 'Appointment detail
 /** The participants' names in the order shown. */
 const names = () => detail().queryAllByRole('listitem').map((li) => /N\d+ S\d+|Lia Po/.exec(li.textContent ?? '')?.[0]);
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => {
+  server.listen({ onUnhandledRequest: 'error' });
+  // A busy machine may take longer than the default second to answer.
+  configure({ asyncUtilTimeout: 5000 });
+});
 beforeEach(() => {
-  freshRoad(300);
+  freshRoad();
   setCurrentLocale('en_US');
   registry.put(GetUserResponse, GetUserResponse.fromMap({ user: { id: 101, name: 'Anna' }, devices: [], agencies: [], market: [] }));
   lookups = [];

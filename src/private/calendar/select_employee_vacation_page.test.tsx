@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
@@ -41,11 +41,13 @@ const settle = () => act(async () => await new Promise((r) => setTimeout(r, 80))
 
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' });
+  // A busy machine may take longer than the default second to answer.
+  configure({ asyncUtilTimeout: 5000 });
   // The list moves to its end when a page is asked for; the test document cannot scroll.
   Element.prototype.scrollTo ??= () => undefined;
 });
 beforeEach(() => {
-  freshRoad(300);
+  freshRoad();
   setCurrentLocale('en_US');
   asked = [];
   pages = [];

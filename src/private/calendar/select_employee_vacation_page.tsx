@@ -10,6 +10,7 @@ import type { Group } from '../../api/models/group';
 import type { User } from '../../api/models/user';
 import { useScrollEnd } from '../../widget/scroll_end';
 import { ParticipantRow } from './meeting_parts';
+import frame from './meeting_pages.module.css';
 import styles from './select_employee_vacation_page.module.css';
 
 /** Colleagues come 15 to a page; a shorter page is the last. */
@@ -69,10 +70,10 @@ export function SelectEmployeeVacationPage({ groups }: { groups: readonly Group[
   const empty = !withGroups && colleagues.length === 0;
 
   return (
-    <main className={styles.page} aria-label={t.pageVacationPlanSelectEmployee}>
+    <main className={frame.page} aria-label={t.pageVacationPlanSelectEmployee}>
       <AppBar showBack title={t.pageVacationPlanSelectEmployee} />
       {/* The list's box stays from the start, so its scrolling is watched from the start. */}
-      <div className={styles.scroll} ref={scrollRef} data-testid="vacation-people">
+      <div className={frame.scroll} ref={scrollRef} data-testid="vacation-people">
         {empty ? (
           <div className={styles.fill}>{buildLoader()}</div>
         ) : (
