@@ -1,9 +1,10 @@
 import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
 import { clearSnackBars, Navigator, rootNavigator, SnackBarHost, useRoute } from '../../toolkit';
 import { registry } from '../../misc/registry';
+import { Api } from '../../api/api';
 import { API, freshRoad, seen, server } from '../../api/api_test_kit';
 import { Event } from '../../api/models/calendar';
 import { GetUserResponse } from '../../api/models/get_user_response';
@@ -26,8 +27,9 @@ function Editor() {
   return <p>editor</p>;
 }
 
-function openDetail(meeting: Json, { calendar = '2' }: { calendar?: unknown } = {}) {
-  const args: MeetingDetailPageProps = { meeting: Event.fromJson({ id: 9, title: 'Fair', start: '2025-05-07', end: '2025-05-07', h_start: '09:30:00', h_end: '11:00:00', ids: '[]', ...meeting }), permissions: Permissions.fromMap({ calendar }) };
+function openDetail(meeting: Json, { calendar = '2', removeFetchedFiles = false }: { calendar?: unknown; removeFetchedFiles?: boolean } = {}) {
+  const args: MeetingDetailPageProps = {
+    removeFetchedFiles, meeting: Event.fromJson({ id: 9, title: 'Fair', start: '2025-05-07', end: '2025-05-07', h_start: '09:30:00', h_end: '11:00:00', ids: '[]', ...meeting }), permissions: Permissions.fromMap({ calendar }) };
   render(
     <WithCatalog>
       <Navigator
@@ -178,5 +180,17 @@ describe('the appointment detail', () => {
     openDetail({ id_user: 101, users: [{ id: 1 }] });
     await confirmDelete();
     expect(await screen.findByText('The appointment could not be deleted. Try again.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the page that replaced another after an update removes the fetched files', true, 1],
+    ['a page opened from the calendar keeps them', false, 0],
+  ])('on closing, %s', async (_, removeFetchedFiles, calls) => {
+    const removal = vi.spyOn(Api, 'removeCustomTempDirectory').mockResolvedValue();
+    openDetail({ users: [{ id: 1 }] }, { removeFetchedFiles });
+    fireEvent.click(await detail().findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(closed).toBe(1));
+    expect(removal).toHaveBeenCalledTimes(calls);
+    removal.mockRestore();
   });
 });
