@@ -61,14 +61,13 @@ describe('NotificationsCubit', () => {
     expect(cubit.state).toMatchObject({ isLoading: false, data: [] });
   });
 
-  it('removes the given message only', async () => {
-    const first = msg(1);
-    const cubit = new NotificationsCubit(source([[first, msg(2)], [first, msg(2)]]).api);
+  it('removes the given message only, also from a list refreshed meanwhile', async () => {
+    const cubit = new NotificationsCubit(source([[msg(1), msg(2)], [msg(1), msg(2)]]).api);
     await cubit.load();
     const before = cubit.state;
-    cubit.removeItem(msg(1));
+    cubit.removeItem(msg(9));
     expect(cubit.state).toBe(before);
-    cubit.removeItem(first);
+    cubit.removeItem(msg(1));
     expect(ids(cubit.state.data)).toEqual([2]);
     expect(ids(before.data)).toEqual([1, 2]);
   });

@@ -42,10 +42,11 @@ export class NotificationsCubit extends Cubit<DataList<Message>> {
     this.emit(DataList.pageLoaded({ page: this.state.page, data: [...(this.state.data ?? [])] }, items));
   }
 
+  /** By id: a list refreshed while a sheet was open holds the same message as a new record. */
   removeItem(message: Message): void {
     const items = this.state.data ?? [];
-    if (!items.includes(message)) return;
-    this.emit(DataList.loaded(this.state, items.filter((m) => m !== message)));
+    if (!items.some((m) => m.id === message.id)) return;
+    this.emit(DataList.loaded(this.state, items.filter((m) => m.id !== message.id)));
   }
 }
 
