@@ -81,7 +81,7 @@ describe('MessageUserBottomSheet', () => {
     lookup = () => HttpResponse.json({ ERROR: { MESSAGE: 'Unknown employee', TYPE: 2 } });
     const sendToUsers = vi.fn(() => Promise.resolve(false));
     const { sheet } = await open({ recipientId: '25', sendToUsers });
-    await waitFor(() => expect(requests).toHaveLength(1));
+    await waitFor(() => expect(requests.some((r) => r.path === 'employee/user')).toBe(true));
     fireEvent.change(field(sheet, t.pageNotificationsAnswerTypeMessage), { target: { value: 'See you' } });
     fireEvent.click(sendButton(sheet)!);
     await waitFor(() => expect(sendButton(sheet)).not.toBeNull());
