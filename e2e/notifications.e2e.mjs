@@ -81,8 +81,9 @@ test('a system message is swiped away; the keyboard deletes one too', async ({ p
 test('a document message downloads its file', async ({ page, baseUrl }) => {
   await openNotifications(page, baseUrl);
   await card(page, 1005).getByRole('button', { name: /Safety rules 2026/ }).click();
+  const download = page.waitForResponse((r) => r.url().includes('/server/download_file.php') && r.status() === 200, { timeout: 10_000 });
   await page.getByRole('button', { name: 'Download' }).click();
-  const res = await page.waitForResponse((r) => r.url().includes('/server/download_file.php') && r.status() === 200, { timeout: 10_000 });
+  const res = await download;
   assert(res.url().includes('name=safety_rules_2026.pdf'), `download of ${res.url()}`);
 });
 
