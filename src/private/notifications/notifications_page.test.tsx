@@ -44,6 +44,7 @@ const INBOX = [
   m(9, 13, { link: 'javascript:alert(1)' }),
 ];
 
+let inbox: unknown[];
 let requests: { path: string; seen: Seen }[];
 let answers: Record<string, () => Response>;
 let files: FakeFileOpener;
@@ -56,7 +57,7 @@ function serve() {
       const path = url.pathname.startsWith(new URL(API).pathname) ? url.pathname.slice(new URL(API).pathname.length) : url.pathname;
       requests.push({ path, seen: await seen(request) });
       if (answers[path]) return answers[path]();
-      if (path === '/message/all') return HttpResponse.json({ messages: (own(requests.at(-1)!.seen.body).start as number) === 0 ? INBOX : [], addresses: [] });
+      if (path === '/message/all') return HttpResponse.json({ messages: (own(requests.at(-1)!.seen.body).start as number) === 0 ? inbox : [], addresses: [] });
       if (path === '/employee/user') return HttpResponse.json({ user: { id: '25', name: 'Ugo', surname: 'Neri', job: 'driver' }, contracts: [], infos: [] });
       if (path === '/server/download_file.php') return new HttpResponse('%PDF-1.4', { headers: { 'content-type': 'application/pdf' } });
       return HttpResponse.json({});
@@ -82,7 +83,7 @@ async function open() {
       <Navigator routes={{ '/': () => <NotificationsSection /> }} />
     </WithCatalog>,
   );
-  await waitFor(() => expect(card(1)).not.toBeNull());
+  if (inbox.length > 0) await waitFor(() => expect(document.querySelector('article')).not.toBeNull());
   // The first ask may come from the cache of an earlier test; the network's answer follows.
   await waitFor(() => expect(posts('/message/all').length).toBeGreaterThan(0));
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -92,6 +93,7 @@ async function open() {
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   setCurrentLocale('en_US');
+  inbox = INBOX;
   requests = [];
   answers = {};
   serve();
@@ -115,6 +117,13 @@ describe('the rows of the notifications page', () => {
     expect(swipeGroupOf(1)).not.toBeNull();
     expect(within(card(2)!).getByText(`${t.textFrom} Ugo Neri`)).toBeTruthy();
     expect(within(card(1)!).getByText(`${t.textFrom} Demo`)).toBeTruthy();
+  });
+
+  it('a list of only unknown kinds shows the empty state', async () => {
+    inbox = [m(3, 9), m(4, null), m(10, -1)];
+    await open();
+    expect(await screen.findByText(t.emptyStateNotifications)).toBeTruthy();
+    expect(document.querySelector('article')).toBeNull();
   });
 
   it('asks for the next page at the end of the list', async () => {

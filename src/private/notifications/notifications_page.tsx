@@ -91,14 +91,15 @@ export function NotificationsPage(): ReactNode {
     }
   };
 
-  const items = state.data ?? [];
+  // Messages of no known kind take no row: a list of only those is shown as empty.
+  const items = (state.data ?? []).filter(isShown);
   let body: ReactNode;
   if (items.length === 0) {
     body = <div className={styles.fill}>{state.isLoading ? buildLoader() : <OfflineStateOr type={EmptyStateType.notifications} />}</div>;
   } else {
     body = (
       <ul className={styles.list}>
-        {items.filter(isShown).map((message) => {
+        {items.map((message) => {
           const kind = cardKind(message);
           if (kind === null) return null;
           const card = <NotificationCard message={message} kind={kind} onDecide={(accept) => void decide(message, accept)} onReply={() => reply(message)} onOpen={() => open(message)} />;
