@@ -30,6 +30,7 @@ test('the admin accepts a request with a reply and the card leaves; the badge cl
   await card(page, 1000).getByRole('button', { name: 'Approve' }).click();
   const sheet = page.getByRole('dialog');
   await sheet.getByRole('textbox', { name: 'Write a message' }).fill('Get well soon');
+  await checkA11y(page, 'confirmation sheet');
   await screenshot(page, 'notifications-confirm');
   await sheet.getByRole('button', { name: 'Confirm' }).click();
   await card(page, 1000).waitFor({ state: 'detached' });
@@ -52,6 +53,7 @@ test('the admin answers a personal message', async ({ page, baseUrl }) => {
   await sheet.getByText('Marco Rossi').waitFor();
   await sheet.getByRole('textbox', { name: 'Subject' }).fill('Tomorrow');
   await sheet.getByRole('textbox', { name: 'Write a message' }).fill('Yes, see you at 7');
+  await checkA11y(page, 'reply sheet');
   await screenshot(page, 'notifications-reply');
   await sheet.getByRole('button', { name: 'Send' }).click();
   await sheet.waitFor({ state: 'detached' });
