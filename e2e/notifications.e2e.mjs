@@ -21,6 +21,15 @@ async function openNotifications(page, baseUrl) {
   await card(page, 1000).waitFor();
 }
 
+/** A mouse drag from the right edge of the element three hundred pixels to the left. */
+async function swipeLeft(page, locator) {
+  const box = await locator.boundingBox();
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 30, box.y + box.height / 2);
+  await page.mouse.up();
+}
+
 const posted = async (baseUrl, path) => (await recordedRequests(baseUrl)).filter((r) => r.path === path);
 
 test('the admin accepts a request with a reply and the card leaves; the badge clears', async ({ page, baseUrl }) => {
@@ -63,19 +72,20 @@ test('the admin answers a personal message', async ({ page, baseUrl }) => {
 
 test('a system message is swiped away; the keyboard deletes one too', async ({ page, baseUrl }) => {
   await openNotifications(page, baseUrl);
-  const box = await card(page, 1001).boundingBox();
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 30, box.y + box.height / 2);
-  await page.mouse.up();
+  await swipeLeft(page, card(page, 1001));
   await card(page, 1001).waitFor({ state: 'detached' });
   await page.getByText('Notification deleted').waitFor();
   const group = page.getByRole('group').filter({ has: page.locator('article[data-message-id="1002"]') });
   await group.focus();
   await page.keyboard.press('Delete');
   await card(page, 1002).waitFor({ state: 'detached' });
+  // A swipe that starts on a document's link deletes it and opens nothing.
+  await card(page, 1020).scrollIntoViewIfNeeded();
+  await swipeLeft(page, card(page, 1020).getByRole('button'));
+  await card(page, 1020).waitFor({ state: 'detached' });
+  assert((await page.getByRole('button', { name: 'Download' }).count()) === 0, 'no action sheet after a swipe');
   const deletes = await posted(baseUrl, '/message/delete');
-  assert(deletes.length === 2 && deletes[0].body.id_msg === '1001', `deletes ${JSON.stringify(deletes.map((d) => d.body.id_msg))}`);
+  assert(deletes.map((d) => d.body.id_msg).join() === '1001,1002,1020', `deletes ${JSON.stringify(deletes.map((d) => d.body.id_msg))}`);
   // Decision cards cannot be swiped.
   assert((await page.getByRole('group').filter({ has: page.locator('article[data-message-id="1003"]') }).count()) === 0, 'the expense card has no swipe');
 });

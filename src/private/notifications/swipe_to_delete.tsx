@@ -15,6 +15,8 @@ export function SwipeToDelete({ label, onDelete, children }: { label: string; on
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
   const width = useRef(1);
   const busy = useRef(false);
+  // A swipe that starts on a button of the card is not a tap on it.
+  const dragged = useRef(false);
 
   const dismiss = async () => {
     if (busy.current) return;
@@ -27,8 +29,7 @@ export function SwipeToDelete({ label, onDelete, children }: { label: string; on
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     if (busy.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    // A press on a button of the card is a tap, not a swipe.
-    if ((e.target as HTMLElement).closest('button')) return;
+    dragged.current = false;
     start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
     width.current = e.currentTarget.getBoundingClientRect().width || 1;
   };
@@ -44,6 +45,7 @@ export function SwipeToDelete({ label, onDelete, children }: { label: string; on
         return;
       }
       if (Math.abs(dx) < 8) return;
+      dragged.current = true;
       setDragging(true);
       e.currentTarget.setPointerCapture(e.pointerId);
     }
@@ -89,6 +91,14 @@ export function SwipeToDelete({ label, onDelete, children }: { label: string; on
           setOffset(0);
         }}
         onKeyDown={key}
+        // A picture dragged by the browser would cancel the swipe.
+        onDragStart={(e) => e.preventDefault()}
+        onClickCapture={(e) => {
+          if (!dragged.current) return;
+          dragged.current = false;
+          e.preventDefault();
+          e.stopPropagation();
+        }}
       >
         {children}
       </div>
