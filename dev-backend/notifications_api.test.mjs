@@ -16,6 +16,7 @@ import { GetNotificationsRequest, NotificationRequest, NotificationSendMessageRe
 import { NotificationType, notificationTypeOf } from '../src/misc/notifications';
 
 let standIn;
+let base;
 
 async function signIn(email) {
   const { token } = standIn.api.testOps.createSession(standIn.api.db, { email });
@@ -24,7 +25,7 @@ async function signIn(email) {
 
 beforeAll(async () => {
   standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
-  const base = `http://127.0.0.1:${await standIn.listen(0)}`;
+  base = `http://127.0.0.1:${await standIn.listen(0)}`;
   FlavorConfig.resetForTests();
   new FlavorConfig(new FlavorValues(base));
   registry.reset();
@@ -64,5 +65,15 @@ describe('the notifications roads of the stand-in', () => {
     await signIn('employee@demo.orvanta.test');
     const [reply] = await NotificationsApi.getNotifications(GetNotificationsRequest.ofPage(0));
     expect(reply).toMatchObject({ from: 101, name: 'Anna', content: { type: 1 } });
+  });
+
+  it('serves the linked documents by address and, with a session, through the download page', async () => {
+    const direct = await fetch(`${base}/server/uploads/safety_rules_2026.pdf`);
+    expect([direct.status, direct.headers.get('content-type')]).toEqual([200, 'application/pdf']);
+    expect((await fetch(`${base}/server/uploads/unknown.pdf`)).status).not.toBe(200);
+    await signIn('admin@demo.orvanta.test');
+    const file = await Api.instance.downloadFile('payslip_march.pdf');
+    expect(file.name).toBe('payslip_march.pdf');
+    expect(new TextDecoder().decode(await file.blob.arrayBuffer()).startsWith('%PDF')).toBe(true);
   });
 });
