@@ -103,4 +103,8 @@ test('the notifications page in dark mode', async ({ page, baseUrl }) => {
   await openNotifications(page, baseUrl);
   await checkA11y(page, 'notifications (dark)');
   await screenshot(page, 'notifications-dark');
+  await card(page, 1002).getByRole('button', { name: 'Reply' }).click();
+  await page.getByRole('dialog').getByText('Marco Rossi').waitFor();
+  await checkA11y(page, 'reply sheet (dark)');
+  await screenshot(page, 'notifications-reply-dark');
 }, { colorScheme: 'dark' });
