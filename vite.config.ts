@@ -309,6 +309,8 @@ export default defineConfig({
     __ORVANTA_SUPPORT_ADDRESS__: JSON.stringify(env.ORVANTA_SUPPORT_ADDRESS ?? ''),
     __ORVANTA_MARKETPLACE_ADDRESS__: JSON.stringify(env.ORVANTA_MARKETPLACE_ADDRESS ?? ''),
     __ORVANTA_PARTNER_DOWNLOAD_PREFIX__: JSON.stringify(env.ORVANTA_PARTNER_DOWNLOAD_PREFIX ?? ''),
+    // The assistant bot's conversation service; empty: "/bot/" on the web host.
+    __ORVANTA_BOT_ADDRESS__: JSON.stringify(env.ORVANTA_BOT_ADDRESS ?? ''),
     // Map tiles ("{z}/{x}/{y}" template); empty draws maps without tiles.
     __ORVANTA_MAP_TILE_ADDRESS__: JSON.stringify(env.ORVANTA_MAP_TILE_ADDRESS ?? ''),
     __ORVANTA_MAP_TILE_ATTRIBUTION__: JSON.stringify(env.ORVANTA_MAP_TILE_ATTRIBUTION ?? ''),

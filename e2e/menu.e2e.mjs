@@ -28,11 +28,12 @@ async function entryTitles(page) {
 }
 
 test('the admin sees its full menu, with the unread badge; light and dark', async ({ page, baseUrl }) => {
-  await testOp(baseUrl, 'addUnreadMessages', { email: ADMIN, count: 12 });
+  // The admin's inbox holds unread messages already: the badge shows them all.
+  const { count } = await testOp(baseUrl, 'addUnreadMessages', { email: ADMIN, count: 12 });
   await openMenu(page, baseUrl);
   await menuPage(page).getByTestId('unread-badge').waitFor();
   const badge = await menuPage(page).getByTestId('unread-badge').textContent();
-  assert(badge === '12', `badge "12" expected, got ${badge}`);
+  assert(count > 12 && badge === String(count), `badge "${count}" expected, got ${badge}`);
   const titles = await entryTitles(page);
   for (const t of ['Employees', 'Company', 'Activities', 'Inventory', 'Calendar']) {
     assert(titles.some((x) => x.includes(t)), `the admin's menu lacks ${t}: ${titles.join(', ')}`);

@@ -78,7 +78,8 @@ export function registerEmployeeRoutes(api) {
   api.route('/employee/user', ({ db, body }) => {
     const { user, agencyId, failure } = inCompany(db, body);
     if (failure) return failure;
-    const id = String(body.id_empl ?? '');
+    // A reply sheet names its person as a real number's text ("102.0").
+    const id = String(body.id_empl ?? '').replace(/\.0+$/, '');
     const employee = db.users.find((u) => u.id === id && u.memberships[agencyId]);
     if (!employee) return refused('Unknown employee');
     if (employee.id !== user.id && level(user.memberships[agencyId], 'employee') < 4) return refused('Not allowed');

@@ -1,7 +1,7 @@
 import { userOf } from '../session.mjs';
 
 // Unread messages per user id: { id, read }. The notifications roads read and mark the same list.
-function inbox(db, userId) {
+export function inbox(db, userId) {
   if (!db.messages.has(userId)) db.messages.set(userId, []);
   return db.messages.get(userId);
 }

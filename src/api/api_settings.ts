@@ -6,4 +6,6 @@ export const apiSettings = {
   marketplaceHost: __ORVANTA_MARKETPLACE_ADDRESS__.trim().replace(/\/+$/, ''),
   /** Downloads whose address holds this text are fetched with GET; empty: every download uses POST. */
   partnerDownloadPrefix: __ORVANTA_PARTNER_DOWNLOAD_PREFIX__.trim(),
+  /** Base address of the assistant bot's conversation service. */
+  botAddress: __ORVANTA_BOT_ADDRESS__.trim(),
 };

@@ -1,16 +1,53 @@
-import { Api } from './api';
+import { Api, isSuccess } from './api';
 import { isMap } from './failure';
-import { parseInt } from '../misc/parse';
+import { approvalPrefix, type NotificationType } from '../misc/notifications';
+import {
+  NotificationsCountResponse,
+  NotificationsResponse,
+  type GetNotificationsRequest,
+  type Message,
+  type NotificationRequest,
+  type NotificationSendMessageRequest,
+} from './models/notifications';
 
 /** The in-app messages. Stateless. */
 export class NotificationsApi {
+  /** One page of messages; an empty list when the call or its reading fails in any way. */
+  static async getNotifications(request: GetNotificationsRequest, fromCache = false): Promise<Message[]> {
+    try {
+      const answer = await Api.instance.post('/message/all', request.toMap(), { fromCache });
+      if (!isMap(answer.data)) return [];
+      return NotificationsResponse.fromJson(answer.data).messages;
+    } catch {
+      return [];
+    }
+  }
+
   /** The number of unread messages; 0 on any failure, so a badge never shows a stale guess. */
   static async getNotificationsCount(): Promise<number> {
     try {
       const answer = await Api.instance.post('/message/count');
-      return isMap(answer.data) ? parseInt(answer.data.COUNT) : 0;
+      return isMap(answer.data) ? (NotificationsCountResponse.fromJson(answer.data).count ?? 0) : 0;
     } catch {
       return 0;
     }
+  }
+
+  static async deleteNotification(idMsg: number): Promise<boolean> {
+    const form = new FormData();
+    form.append('id_msg', String(idMsg));
+    return isSuccess((await Api.instance.post('/message/delete', form)).status);
+  }
+
+  static async sendMessage(request: NotificationSendMessageRequest): Promise<boolean> {
+    return isSuccess((await Api.instance.post('/message/send', request.toMap())).status);
+  }
+
+  /** Accepts or refuses a request, an expense or a timesheet; other kinds have no approval to send. */
+  static async notificationsRequest(request: NotificationRequest, kind: NotificationType, accept: boolean): Promise<boolean> {
+    const prefix = approvalPrefix(kind);
+    if (prefix === '') return false;
+    const answer = await Api.instance.post(`${prefix}${accept ? '/accept' : '/refuse'}`, request.toMap());
+    return isSuccess(answer.status);
   }
 }

@@ -31,8 +31,15 @@ const calendar: SectionPage = (_entry, user) => (
   </Suspense>
 );
 
+const NotificationsSection = lazy(() => import('../notifications/notifications_page').then((m) => ({ default: m.NotificationsSection })));
+const notifications: SectionPage = () => (
+  <Suspense fallback={buildLoader()}>
+    <NotificationsSection />
+  </Suspense>
+);
+
 export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undefined>> = {
-  [MenuItemType.notifications]: placeholder,
+  [MenuItemType.notifications]: notifications,
   [MenuItemType.requests]: requests,
   [MenuItemType.documents]: placeholder,
   [MenuItemType.refunds]: named('/refunds/page'),
