@@ -30,6 +30,14 @@ function agencyRecord(db, user, agencyId, token) {
   };
 }
 
+/** The places of the current company the user is assigned to. */
+function assignedPlaces(db, user) {
+  const ids = new Set((db.placeAssignments ?? []).filter((a) => a.id_empl === user.id).map((a) => a.id_place));
+  return (db.places ?? [])
+    .filter((p) => p.id_agency === user.currentAgency && ids.has(p.id))
+    .map((p) => ({ ...p, nfc: (p.nfc ?? []).map((t) => ({ ...t })) }));
+}
+
 /** The whole signed-in record, as "/user/get" answers it. */
 export function sessionRecord(db, user, token) {
   const agency = agencyRecord(db, user, user.currentAgency, token);
@@ -55,7 +63,7 @@ export function sessionRecord(db, user, token) {
     agencies: Object.keys(user.memberships)
       .map((id) => agencyRecord(db, user, id, token))
       .filter(Boolean),
-    places: [],
+    places: assignedPlaces(db, user),
     tags: [],
     skills: [],
     groups: [],

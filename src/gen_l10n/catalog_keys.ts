@@ -204,6 +204,8 @@ export interface PlainTexts {
   readonly emptyStateEmployees: string;
   readonly emptyStateError: string;
   readonly notSavedMessage: string;
+  readonly workPlacePositionUnavailable: string;
+  readonly workPlaceAddressNotFound: string;
   readonly recordContractFieldLabel: string;
   readonly emptyStateInventory: string;
   readonly emptyStateNotifications: string;

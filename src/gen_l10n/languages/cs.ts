@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Rok',
   recordContractFieldLabel: 'Smlouva',
   notSavedMessage: 'Neuloženo. Zkuste to znovu.',
+  workPlacePositionUnavailable: 'Vaši polohu nelze zjistit. Zkontrolujte, zda je přístup k poloze povolen.',
+  workPlaceAddressNotFound: 'Na této poloze nebyla nalezena žádná adresa.',
 };
 
 export default texts;

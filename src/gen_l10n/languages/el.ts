@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Έτος',
   recordContractFieldLabel: 'Σύμβαση',
   notSavedMessage: 'Δεν αποθηκεύτηκε. Δοκιμάστε ξανά.',
+  workPlacePositionUnavailable: 'Η θέση σας δεν είναι διαθέσιμη. Ελέγξτε ότι επιτρέπεται η πρόσβαση στην τοποθεσία.',
+  workPlaceAddressNotFound: 'Δεν βρέθηκε διεύθυνση σε αυτή τη θέση.',
 };
 
 export default texts;

@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Year',
   recordContractFieldLabel: 'Contract',
   notSavedMessage: 'Not saved. Please try again.',
+  workPlacePositionUnavailable: 'Your position is not available. Check that location access is allowed.',
+  workPlaceAddressNotFound: 'No address was found at this position.',
 };
 
 export default texts;

@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Año',
   recordContractFieldLabel: 'Contrato',
   notSavedMessage: 'No se ha guardado. Inténtalo de nuevo.',
+  workPlacePositionUnavailable: 'Tu posición no está disponible. Comprueba que el acceso a la ubicación está permitido.',
+  workPlaceAddressNotFound: 'No se ha encontrado ninguna dirección en esta posición.',
 };
 
 export default texts;

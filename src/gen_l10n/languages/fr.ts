@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Année',
   recordContractFieldLabel: 'Contrat',
   notSavedMessage: 'Non enregistré. Veuillez réessayer.',
+  workPlacePositionUnavailable: 'Votre position n\'est pas disponible. Vérifiez que l\'accès à la localisation est autorisé.',
+  workPlaceAddressNotFound: 'Aucune adresse trouvée à cette position.',
 };
 
 export default texts;

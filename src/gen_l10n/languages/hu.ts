@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Év',
   recordContractFieldLabel: 'Szerződés',
   notSavedMessage: 'Nem sikerült menteni. Próbálja újra.',
+  workPlacePositionUnavailable: 'A helyzete nem érhető el. Ellenőrizze, hogy a helyhozzáférés engedélyezve van-e.',
+  workPlaceAddressNotFound: 'Ezen a helyen nem található cím.',
 };
 
 export default texts;

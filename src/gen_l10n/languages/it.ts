@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Anno',
   recordContractFieldLabel: 'Contratto',
   notSavedMessage: 'Non salvato. Riprova.',
+  workPlacePositionUnavailable: 'La tua posizione non è disponibile. Controlla che l\'accesso alla posizione sia consentito.',
+  workPlaceAddressNotFound: 'Nessun indirizzo trovato in questa posizione.',
 };
 
 export default texts;

@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'ਸਾਲ',
   recordContractFieldLabel: 'ਇਕਰਾਰਨਾਮਾ',
   notSavedMessage: 'ਸੇਵ ਨਹੀਂ ਹੋਇਆ। ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
+  workPlacePositionUnavailable: 'ਤੁਹਾਡੀ ਸਥਿਤੀ ਉਪਲਬਧ ਨਹੀਂ ਹੈ। ਜਾਂਚ ਕਰੋ ਕਿ ਟਿਕਾਣੇ ਦੀ ਪਹੁੰਚ ਦੀ ਇਜਾਜ਼ਤ ਹੈ।',
+  workPlaceAddressNotFound: 'ਇਸ ਸਥਿਤੀ ਤੇ ਕੋਈ ਪਤਾ ਨਹੀਂ ਮਿਲਿਆ।',
 };
 
 export default texts;

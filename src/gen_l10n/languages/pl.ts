@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Rok',
   recordContractFieldLabel: 'Umowa',
   notSavedMessage: 'Nie zapisano. Spróbuj ponownie.',
+  workPlacePositionUnavailable: 'Twoja pozycja jest niedostępna. Sprawdź, czy dostęp do lokalizacji jest dozwolony.',
+  workPlaceAddressNotFound: 'Nie znaleziono adresu w tym miejscu.',
 };
 
 export default texts;

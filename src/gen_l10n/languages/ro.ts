@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'An',
   recordContractFieldLabel: 'Contract',
   notSavedMessage: 'Nu s-a salvat. Încercați din nou.',
+  workPlacePositionUnavailable: 'Poziția dvs. nu este disponibilă. Verificați dacă accesul la locație este permis.',
+  workPlaceAddressNotFound: 'Nu s-a găsit nicio adresă la această poziție.',
 };
 
 export default texts;

@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Leto',
   recordContractFieldLabel: 'Pogodba',
   notSavedMessage: 'Ni shranjeno. Poskusite znova.',
+  workPlacePositionUnavailable: 'Vaš položaj ni na voljo. Preverite, ali je dostop do lokacije dovoljen.',
+  workPlaceAddressNotFound: 'Na tem položaju ni bilo najdenega naslova.',
 };
 
 export default texts;

@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Godina',
   recordContractFieldLabel: 'Ugovor',
   notSavedMessage: 'Nije sačuvano. Pokušajte ponovo.',
+  workPlacePositionUnavailable: 'Vaša pozicija nije dostupna. Proverite da li je pristup lokaciji dozvoljen.',
+  workPlaceAddressNotFound: 'Na ovoj poziciji nije pronađena adresa.',
 };
 
 export default texts;

@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: 'Yıl',
   recordContractFieldLabel: 'Sözleşme',
   notSavedMessage: 'Kaydedilmedi. Lütfen tekrar deneyin.',
+  workPlacePositionUnavailable: 'Konumunuz alınamıyor. Konum erişimine izin verildiğini kontrol edin.',
+  workPlaceAddressNotFound: 'Bu konumda adres bulunamadı.',
 };
 
 export default texts;

@@ -694,6 +694,8 @@ const texts: CatalogData = {
   yearTextField: '年',
   recordContractFieldLabel: '合同',
   notSavedMessage: '未保存，请重试。',
+  workPlacePositionUnavailable: '无法获取您的位置。请检查是否已允许访问位置。',
+  workPlaceAddressNotFound: '在此位置未找到地址。',
 };
 
 export default texts;
