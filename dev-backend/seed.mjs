@@ -103,11 +103,11 @@ function clockingSeed() {
       city: 'Rho', lat: '45.5286', lng: '9.0402', range: '300', nfc: [{ id: '2', id_agency: '1', id_place: '32', tag: '04:B7:32:1C' }],
     },
     {
-      id: '33', id_agency: '1', title: 'Cantiere Monza', code: 'MI-03', country: 'Italy', address: 'Via Italia', number: '12', cap: '20900',
+      id: '33', id_agency: '1', title: 'Cantiere Monza', code: 'MI-03', country: 'IT', address: 'Via Italia', number: '12', cap: '20900',
       city: 'Monza', lat: '45.5845', lng: '9.2744', range: '100', nfc: [],
     },
     {
-      id: '34', id_agency: '1', title: 'Ufficio Bergamo', code: 'BG-01', country: 'Italy', address: 'Via XX Settembre', number: '3', cap: '24122',
+      id: '34', id_agency: '1', title: 'Ufficio Bergamo', code: 'BG-01', country: 'IT', address: 'Via XX Settembre', number: '3', cap: '24122',
       city: 'Bergamo', lat: '45.6983', lng: '9.6773', range: '200', nfc: [],
     },
     {

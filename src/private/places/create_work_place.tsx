@@ -165,7 +165,7 @@ export function CreateWorkPlace({ userId, place }: CreateWorkPlaceProps): ReactN
       <AppBar showBack title={title} />
       <div className={styles.scroll}>
         <div className={styles.map}>
-          <DynamicGeoMap target={position} markers={[{ id: '0', position: toMapPosition(position.latitude, position.longitude) }]} onMapCreated={onMapCreated} label={title} />
+          <DynamicGeoMap target={position} markers={[{ id: '0', position: toMapPosition(position.latitude, position.longitude), title: place?.title || title }]} onMapCreated={onMapCreated} label={title} />
         </div>
         <div className={styles.locate}>
           <SecondaryButton title={t.pageCreateCompanyGeolocalButton} onPressed={locating ? undefined : () => void getGeolocalization(true)} />
