@@ -15,8 +15,9 @@ import { showErrorSnackBar } from '../../common/snackbar';
 import { AzureButton } from '../../widget/button/azure_button';
 import { showPicker } from '../../widget/picker_utility';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
-import { useFocusNode, useTextEditingController, type FocusFunction } from '../../widget/text_fields/text_editing';
+import { useFocusNode, useTextEditingController } from '../../widget/text_fields/text_editing';
 import { DEFAULT_COMPANY_PICTURE } from './company_data_page_assets';
+import { moveFocus } from './form_focus';
 import styles from './detail_company_page.module.css';
 
 function loadedCountries(): Country[] {
@@ -26,15 +27,6 @@ function loadedCountries(): Country[] {
     return [];
   }
 }
-
-const closeKeyboard: FocusFunction = (current, target) => {
-  if (typeof target === 'function') {
-    current?.unfocus();
-    target();
-  } else {
-    target.requestFocus();
-  }
-};
 
 /** The file name a picked file is sent under: what follows the last "/" of its name. */
 export function uploadName(file: File): string {
@@ -163,7 +155,7 @@ export function DetailCompanyPage({ agency }: { agency: Agency }): ReactNode {
             keyboardAction="next"
             focusNode={nameFocus}
             nextFocusNode={vatFocus}
-            fieldFocusChange={closeKeyboard}
+            fieldFocusChange={moveFocus}
           />
           <StandardTextField controller={nation} label={`${t.nationTextField}*`} readOnly onTap={changeNation} />
           <StandardTextField
@@ -171,7 +163,7 @@ export function DetailCompanyPage({ agency }: { agency: Agency }): ReactNode {
             label={t.partitaIvaTextField}
             keyboardAction="done"
             focusNode={vatFocus}
-            fieldFocusChange={closeKeyboard}
+            fieldFocusChange={moveFocus}
             doneFunction={() => vatFocus.unfocus()}
           />
         </form>

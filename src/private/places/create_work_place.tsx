@@ -18,18 +18,11 @@ import { SecondaryButton } from '../../widget/button/secondary_button';
 import { DynamicGeoMap } from '../../widget/dynamic_geo_map';
 import { showPicker } from '../../widget/picker_utility';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
-import { useFocusNode, useTextEditingController, type FocusFunction } from '../../widget/text_fields/text_editing';
+import { useFocusNode, useTextEditingController } from '../../widget/text_fields/text_editing';
 import { DEFAULT_POSITION, editPlaceBody, newPlaceBody, placeCountry, rangeChoices, storedRange, type PlaceForm } from './place_texts';
+import { moveFocus } from '../company/form_focus';
+import { useMapController } from './map_controller';
 import styles from './create_work_place.module.css';
-
-const moveFocus: FocusFunction = (current, target) => {
-  if (typeof target === 'function') {
-    current?.unfocus();
-    target();
-  } else {
-    target.requestFocus();
-  }
-};
 
 export interface CreateWorkPlaceProps {
   /** Sent as "id_empl": the person the place is created for. */
@@ -61,11 +54,7 @@ export function CreateWorkPlace({ userId, place }: CreateWorkPlaceProps): ReactN
   const [saving, setSaving] = useState(false);
   const [locating, setLocating] = useState(false);
   const focus = [useFocusNode(), useFocusNode(), useFocusNode(), useFocusNode(), useFocusNode()];
-  const [map] = useState(() => {
-    let resolve!: (c: MapController) => void;
-    const ready = new Promise<MapController>((r) => (resolve = r));
-    return { ready, resolve };
-  });
+  const map = useMapController();
   const alive = useRef(true);
 
   /** Takes the device's position; with `fill` also the address found there. Always ends, the button usable again. */

@@ -20,6 +20,7 @@ import { SlidingPanelBar } from '../../widget/sliding_panel_bar';
 import { moduleLevel } from '../company/company_levels';
 import { DEFAULT_POSITION, addressLine, getBounds, placeMarkers, placeTarget } from './place_texts';
 import { WorkPlacesListPage } from './work_places_list_page';
+import { useMapController } from './map_controller';
 import styles from './work_places_page.module.css';
 
 export interface WorkPlacesPageProps {
@@ -30,16 +31,6 @@ export interface WorkPlacesPageProps {
   /** The signed-in user's levels. */
   permissions: Permissions | null;
   places: readonly Place[];
-}
-
-/** A camera that waits for the map to exist. */
-function useMapController() {
-  const [controller] = useState(() => {
-    let resolve!: (c: MapController) => void;
-    const ready = new Promise<MapController>((r) => (resolve = r));
-    return { ready, resolve };
-  });
-  return controller;
 }
 
 /** Work places as markers on a map, with a sliding panel that lists the same places. */
