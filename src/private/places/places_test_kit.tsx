@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { configure, render } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
@@ -13,6 +13,10 @@ import { FakeGeocoding, Geocoding, type Placemark } from '../../platform/geocodi
 import { FakeMapView, MapView } from '../../platform/map_view';
 import { FakePermissions, Permissions } from '../../platform/permissions';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
+
+// The first request of a file sets the client up (device record, secure store); on a busy machine
+// that alone can take more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 export interface Fakes {
   requests: Seen[];

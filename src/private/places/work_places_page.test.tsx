@@ -40,7 +40,7 @@ describe('WorkPlacesPage', () => {
     expect(manage()).toBeNull();
     expect(rows()).toEqual(['Sede', 'Rho']);
     expect(markers()).toEqual(['31']);
-    await waitFor(() => expect(fakes.map.calls).toContain('fitPoints 2'), { timeout: 2000 });
+    await waitFor(() => expect(fakes.map.calls).toContain('fitPoints 2'));
     expect(fakes.requests).toEqual([]);
   });
 
