@@ -48,7 +48,9 @@ describe('a day of clocking', () => {
   it('check-in, pause, check-out give a consistent last record, session state and records list', async () => {
     const before = await lastValue();
     expect([before.checkin, before.tagsValues, before.user.online]).toEqual([null, null, '0']);
-    expect(before.places.map((p) => [p.id, p.range, p.nfc.map((t) => t.tag)])).toEqual([['31', '150', ['04:A2:31:7F']], ['32', '300', ['04:B7:32:1C']]]);
+    expect(before.places.map((p) => [p.id, p.range, p.nfc.map((t) => t.tag)])).toEqual([
+      ['31', '150', ['04:A2:31:7F']], ['32', '300', ['04:B7:32:1C']], ['33', '100', []], ['34', '200', []],
+    ]);
     expect(before.trackVoices.map((t) => t.value)).toEqual(['Ordinary work', 'Travel']);
     expect(before.contracts.map((c) => c.contractCode)).toEqual(['CCNL-01']);
     expect(before.trackFields.map((f) => f.value)).toEqual(['Vehicle plate']);

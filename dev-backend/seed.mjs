@@ -18,8 +18,8 @@ export const levels = (value, overrides = {}) => ({
 
 export function seed() {
   const agencies = [
-    { id: '1', name: 'Demo Facility Services', address: 'Via Roma 1, 20121 Milano', vat: 'IT01234567890', lat: '45.4642', lng: '9.1900', currency: 'EUR' },
-    { id: '2', name: 'Demo Logistics', address: 'Corso Francia 10, 10138 Torino', vat: 'IT09876543210', lat: '45.0703', lng: '7.6869', currency: 'EUR' },
+    { id: '1', name: 'Demo Facility Services', address: 'Via Roma 1, 20121 Milano', vat: 'IT01234567890', lat: '45.4642', lng: '9.1900', currency: 'EUR', country: 'Italy', timezone: 'Europe/Rome' },
+    { id: '2', name: 'Demo Logistics', address: 'Corso Francia 10, 10138 Torino', vat: 'IT09876543210', lat: '45.0703', lng: '7.6869', currency: 'EUR', country: 'Italy', timezone: 'Europe/Rome' },
   ];
   const users = [
     {
@@ -103,6 +103,14 @@ function clockingSeed() {
       city: 'Rho', lat: '45.5286', lng: '9.0402', range: '300', nfc: [{ id: '2', id_agency: '1', id_place: '32', tag: '04:B7:32:1C' }],
     },
     {
+      id: '33', id_agency: '1', title: 'Cantiere Monza', code: 'MI-03', country: 'IT', address: 'Via Italia', number: '12', cap: '20900',
+      city: 'Monza', lat: '45.5845', lng: '9.2744', range: '100', nfc: [],
+    },
+    {
+      id: '34', id_agency: '1', title: 'Ufficio Bergamo', code: 'BG-01', country: 'IT', address: 'Via XX Settembre', number: '3', cap: '24122',
+      city: 'Bergamo', lat: '45.6983', lng: '9.6773', range: '200', nfc: [],
+    },
+    {
       id: '41', id_agency: '2', title: 'Hub Torino', code: 'TO-01', country: 'IT', address: 'Corso Francia', number: '10', cap: '10138',
       city: 'Torino', lat: '45.0703', lng: '7.6869', range: '200', nfc: [],
     },
@@ -129,7 +137,9 @@ function clockingSeed() {
     },
   ];
   const schemas = [{ id: '4', id_agency: '1', name: 'Standard week', id_place: '31', id_track_voice: '3', id_rule: '70', w1: '0', w2: '0', w3: '0', w4: '0', w5: '0', w6: '1', w7: '1' }];
-  return { places, trackVoices, contracts, activities, tagsPlaces, trackFields, rules, schemas, clocking: { ledger: [], records: [], nextId: 9000 } };
+  // The work places each person is assigned to (the company's places are everyone's to clock at).
+  const placeAssignments = [{ id_empl: '101', id_place: '31' }, { id_empl: '101', id_place: '33' }];
+  return { places, placeAssignments, trackVoices, contracts, activities, tagsPlaces, trackFields, rules, schemas, clocking: { ledger: [], records: [], nextId: 9000 } };
 }
 
 // The activities dashboard: the parents of the clocking activities and one more job, the people

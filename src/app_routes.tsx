@@ -71,6 +71,10 @@ const JustifiersPage = lazy(() => import('./private/requests/requests_justifiers
 const RequestsContractsPage = lazy(() => import('./private/requests/requests_contracts').then((m) => ({ default: m.RequestsContractsPage })));
 const RequestDatePage = lazy(() => import('./private/requests/request_date').then((m) => ({ default: m.RequestDatePage })));
 const RequestTimePage = lazy(() => import('./private/requests/request_time').then((m) => ({ default: m.RequestTimePage })));
+const CompanyDataRoute = lazy(() => import('./private/company/company_routes').then((m) => ({ default: m.CompanyDataRoute })));
+const DetailCompanyRoute = lazy(() => import('./private/company/company_routes').then((m) => ({ default: m.DetailCompanyRoute })));
+const WorkPlacesMapRoute = lazy(() => import('./private/places/work_places_routes').then((m) => ({ default: m.WorkPlacesMapRoute })));
+const OwnWorkPlacesRoute = lazy(() => import('./private/places/work_places_routes').then((m) => ({ default: m.OwnWorkPlacesRoute })));
 const RequestSendPage = lazy(() => import('./private/requests/request_send').then((m) => ({ default: m.RequestSendPage })));
 
 // The single-sign-on road loads with its first use.
@@ -139,7 +143,11 @@ export const fixedRoutes: RouteTable = {
       <CreateEmployee />
     </Lazy>
   ),
-  '/company/work-places': () => <PlaceholderPage title="Work places" />,
+  '/company/work-places': () => (
+    <LazySection>
+      <OwnWorkPlacesRoute />
+    </LazySection>
+  ),
 };
 
 type Builder = (settings: RouteSettings) => ReactNode;
@@ -264,7 +272,25 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
         );
       };
     case '/company/edit':
-      return () => <PlaceholderPage title="Company" />;
+      return (s) => (
+        <LazySection>
+          <DetailCompanyRoute agency={s.arguments} />
+        </LazySection>
+      );
+    // The company data hub of the signed-in user.
+    case '/company':
+      return () => (
+        <LazySection>
+          <CompanyDataRoute />
+        </LazySection>
+      );
+    // Work places on a map: {user, isCompany, permissions, places}; without a user, the signed-in user's own.
+    case '/places/map':
+      return (s) => (
+        <LazySection>
+          <WorkPlacesMapRoute args={s.arguments} />
+        </LazySection>
+      );
     // The expense notes' own stack (a shell slot passes its key), and the page alone.
     case '/refunds':
       return (s) => (

@@ -1,5 +1,5 @@
 // Company onboarding: a new company with its first work place, rule and scheme, and its first people.
-import { answer, errorEnvelope } from '../envelope.mjs';
+import { answer, errorEnvelope, values } from '../envelope.mjs';
 import { levels } from '../seed.mjs';
 import { userOf } from '../session.mjs';
 
@@ -125,4 +125,116 @@ export function registerCompanyRoutes(api) {
     });
     return { MESSAGE: 'Employee created' };
   });
+
+  registerCompanyDataRoutes(api);
 }
+
+// ---- company data: the company's details, its work places and their assignment, rules, schemes
+
+const placeKeys = ['title', 'country', 'city', 'address', 'number', 'cap', 'lat', 'lng'];
+
+function placesOfCompany(db, agencyId) {
+  return (db.places ?? []).filter((p) => p.id_agency === agencyId);
+}
+
+function copyPlace(place) {
+  return { ...place, nfc: (place.nfc ?? []).map((t) => ({ ...t })) };
+}
+
+/** A place of the signed-in user's company named by "id_place", or a refusal. */
+function companyPlace(db, body) {
+  const found = currentCompany(db, body);
+  if (found.failure) return found;
+  const place = placesOfCompany(db, found.agency.id).find((p) => p.id === String(body.id_place ?? ''));
+  if (!place) return { failure: refused('Unknown work place') };
+  return { ...found, place };
+}
+
+/** A person of the company named by "id_empl". */
+function companyPerson(db, agencyId, id) {
+  return db.users.find((u) => u.id === String(id ?? '') && u.memberships[agencyId]);
+}
+
+const rangeText = (value) => (value === null || value === undefined || value === '' ? '' : String(value));
+
+function registerCompanyDataRoutes(api) {
+  // The company's places; another person's id gives the places assigned to that person.
+  api.route('/place/all', ({ db, body }) => {
+    const { user, agency, failure } = currentCompany(db, body);
+    if (failure) return failure;
+    const places = placesOfCompany(db, agency.id);
+    const id = String(body.id_empl ?? '');
+    if (id === '' || id === user.id) return values(places.map(copyPlace));
+    if (!companyPerson(db, agency.id, id)) return refused('Unknown employee');
+    const assigned = new Set((db.placeAssignments ?? []).filter((a) => a.id_empl === id).map((a) => a.id_place));
+    return values(places.filter((p) => assigned.has(p.id)).map(copyPlace));
+  });
+
+  api.route('/place/update', ({ db, body }) => {
+    const { place, failure } = companyPlace(db, body);
+    if (failure) return failure;
+    if (!text(body.title)) return refused('The work place needs a name');
+    for (const key of placeKeys) place[key] = text(body[key]);
+    place.range = rangeText(body.range);
+    return { MESSAGE: 'Work place updated' };
+  });
+
+  api.route('/place/delete', ({ db, body }) => {
+    const { place, failure } = companyPlace(db, body);
+    if (failure) return failure;
+    db.places = db.places.filter((p) => p !== place);
+    db.placeAssignments = (db.placeAssignments ?? []).filter((a) => a.id_place !== place.id);
+    return { MESSAGE: 'Work place deleted' };
+  });
+
+  for (const [path, assign] of [['/place/assign', true], ['/place/deassign', false]]) {
+    api.route(path, ({ db, body }) => {
+      const { agency, place, failure } = companyPlace(db, body);
+      if (failure) return failure;
+      const person = companyPerson(db, agency.id, body.id_empl);
+      if (!person) return refused('Unknown employee');
+      db.placeAssignments = (db.placeAssignments ?? []).filter((a) => !(a.id_empl === person.id && a.id_place === place.id));
+      if (assign) db.placeAssignments.push({ id_empl: person.id, id_place: place.id });
+      return {};
+    });
+  }
+
+  api.route('/agency/update', ({ db, body }) => {
+    const { agency, failure } = currentCompany(db, body);
+    if (failure) return failure;
+    if (!text(body.name)) return refused('The company needs a name');
+    Object.assign(agency, { name: text(body.name), country: text(body.country), timezone: text(body.timezone), vat: text(body.vat) });
+    return { MESSAGE: 'Company updated' };
+  });
+
+  api.route('/agency/uploadLogo', ({ db, body }) => {
+    const { agency, failure } = currentCompany(db, body);
+    if (failure) return failure;
+    const file = Array.isArray(body.files) ? body.files[0] : body.files;
+    if (!file || typeof file !== 'object' || !file.filename) return refused('No picture was sent');
+    const ext = (/\.([A-Za-z0-9]+)$/.exec(file.filename)?.[1] ?? '').toLowerCase();
+    if (!['png', 'jpg', 'jpeg', 'gif', 'webp'].includes(ext)) return refused('The logo must be a picture');
+    Object.assign(agency, { agency_src: `logo_${agency.id}`, agency_ext: ext });
+    return { MESSAGE: 'Logo uploaded' };
+  });
+
+  api.route('/rule/all', ({ db, body }) => {
+    const { agency, failure } = currentCompany(db, body);
+    if (failure) return failure;
+    return values((db.rules ?? []).filter((r) => r.id_agency === agency.id).map((r) => ({ ...r })));
+  });
+
+  // Schemes made by the wizard keep one rule and the week's working-day flags; the list gives rule ids.
+  api.route('/schema/all', ({ db, body }) => {
+    const { agency, failure } = currentCompany(db, body);
+    if (failure) return failure;
+    const list = (db.schemas ?? []).filter((s) => s.id_agency === agency.id);
+    return values(
+      list.map((s) => {
+        const week = Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((d) => [`w${d}`, s.id_rule && s[`w${d}`] === '0' ? s.id_rule : '-1']));
+        return { id: s.id, name: s.name, category: s.category ?? '', id_place: s.id_place ?? '-1', id_track_voice: s.id_track_voice ?? '-1', ...week, w8: '-1', r1: '-1', r2: '-1', auto_rest: '0' };
+      }),
+    );
+  });
+}
+

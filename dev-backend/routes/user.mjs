@@ -13,6 +13,10 @@ function agencyRecord(db, user, agencyId, token) {
     name: agency.name,
     address: agency.address,
     vat: agency.vat,
+    country: agency.country ?? '',
+    timezone: agency.timezone ?? '',
+    agency_src: agency.agency_src ?? '',
+    agency_ext: agency.agency_ext ?? '',
     lat: agency.lat,
     lng: agency.lng,
     manual: '1',
@@ -24,6 +28,14 @@ function agencyRecord(db, user, agencyId, token) {
     api_key: `demo-key-${agency.id}-${token.slice(0, 6)}`,
     tags: [],
   };
+}
+
+/** The places of the current company the user is assigned to. */
+function assignedPlaces(db, user) {
+  const ids = new Set((db.placeAssignments ?? []).filter((a) => a.id_empl === user.id).map((a) => a.id_place));
+  return (db.places ?? [])
+    .filter((p) => p.id_agency === user.currentAgency && ids.has(p.id))
+    .map((p) => ({ ...p, nfc: (p.nfc ?? []).map((t) => ({ ...t })) }));
 }
 
 /** The whole signed-in record, as "/user/get" answers it. */
@@ -51,7 +63,7 @@ export function sessionRecord(db, user, token) {
     agencies: Object.keys(user.memberships)
       .map((id) => agencyRecord(db, user, id, token))
       .filter(Boolean),
-    places: [],
+    places: assignedPlaces(db, user),
     tags: [],
     skills: [],
     groups: [],

@@ -1,7 +1,8 @@
-import { formatWireHm } from '../misc/wire_format';
+import { formatWireDateTime, formatWireHm } from '../misc/wire_format';
 import { parseString } from '../misc/parse';
 import { Api, isSuccess } from './api';
 import { isMap } from './failure';
+import { Rule } from './models/rule';
 
 export interface TimeRange {
   start: Date;
@@ -45,6 +46,37 @@ export function newRuleBody(rule: NewRule): Record<string, unknown> {
   return body;
 }
 
+export interface ChangedRule {
+  idRule: string;
+  name: string;
+  range?: TimeRange;
+  lengthMinutes?: number;
+  blockSize: number;
+  pauseMinutes: number;
+  blockMode: number;
+}
+
+/** The body of "rule/update": the id first; the block is always sent, and no pause limit. */
+export function changedRuleBody(rule: ChangedRule): Record<string, unknown> {
+  return {
+    id_rule: rule.idRule,
+    name: rule.name,
+    ...ruleTimeFields(rule.range, rule.lengthMinutes),
+    pause: rule.pauseMinutes,
+    block_worked: rule.blockSize,
+    block_worked_type: rule.blockMode,
+  };
+}
+
+/** true on 200, 201 or 204; false on any other answer and on any failure. */
+async function ok(path: string, body?: Record<string, unknown>): Promise<boolean> {
+  try {
+    return isSuccess((await Api.instance.post(path, body)).status);
+  } catch {
+    return false;
+  }
+}
+
 export interface CreatedRule {
   ok: boolean;
   /** The new rule's id; "-1" when the call failed without an answer. */
@@ -64,10 +96,35 @@ export class RulesApi {
   }
 
   static async delete(idRule: string): Promise<boolean> {
+    return ok('rule/delete', { id_rule: idRule });
+  }
+
+  /** The company's rules; an empty list on any failure. */
+  static async getRules(): Promise<Rule[]> {
     try {
-      return isSuccess((await Api.instance.post('rule/delete', { id_rule: idRule })).status);
+      const values = (await Api.instance.post('rule/all')).data;
+      const list = isMap(values) ? values.values : undefined;
+      if (!Array.isArray(list)) return [];
+      return list.map((value) => {
+        if (!isMap(value)) throw new TypeError('A rule must be an object');
+        return Rule.fromJson(value);
+      });
     } catch {
-      return false;
+      return [];
     }
+  }
+
+  static async update(rule: ChangedRule): Promise<boolean> {
+    return ok('rule/update', changedRuleBody(rule));
+  }
+
+  /** Puts the rule on one weekday (the number chosen on the work-days page) of the employee. */
+  static async assign(rule: Rule, idEmpl: string, day: number): Promise<boolean> {
+    return ok('day/create', { id_empl: idEmpl, id_rule: rule.id, day });
+  }
+
+  /** Takes a week entry off: its "day" and "date" go back as the employee record gave them. */
+  static async deassign(entry: Rule, idEmpl: string): Promise<boolean> {
+    return ok('day/delete', { id_empl: idEmpl, day: entry.day, date: entry.date ? formatWireDateTime(entry.date) : null });
   }
 }

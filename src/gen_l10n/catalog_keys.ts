@@ -206,6 +206,8 @@ export interface PlainTexts {
   readonly notSavedMessage: string;
   readonly meetingAttachmentNotFetched: string;
   readonly meetingNotDeleted: string;
+  readonly workPlacePositionUnavailable: string;
+  readonly workPlaceAddressNotFound: string;
   readonly recordContractFieldLabel: string;
   readonly emptyStateInventory: string;
   readonly emptyStateNotifications: string;

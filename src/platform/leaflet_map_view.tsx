@@ -1,7 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import L from 'leaflet';
-import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import { MapContainer, Marker, Popup, TileLayer, useMap } from 'react-leaflet';
 import { configuredTileAddress, configuredTileAttribution, type MapController, type MapViewProps } from './map_view';
 import styles from './leaflet_map_view.module.css';
 
@@ -59,7 +59,15 @@ export default function LeafletMapView(props: MapViewProps): ReactNode {
       >
         {tiles && <TileLayer url={tiles} attribution={configuredTileAttribution()} />}
         {markers.map((m) => (
-          <Marker key={m.id} position={[m.position.latitude, m.position.longitude]} icon={icon} title={m.title} alt={m.title ?? ''} />
+          <Marker key={m.id} position={[m.position.latitude, m.position.longitude]} icon={icon} title={m.title} alt={m.title ?? ''}>
+            {m.snippet !== undefined && (
+              <Popup>
+                <strong>{m.title}</strong>
+                <br />
+                {m.snippet}
+              </Popup>
+            )}
+          </Marker>
         ))}
         <Created onMapCreated={onMapCreated} setStyle={setStyle} />
       </MapContainer>

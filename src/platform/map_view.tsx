@@ -11,6 +11,8 @@ export interface MapMarker {
   position: LatLng;
   /** Shown when the marker is tapped, and read out by screen readers. */
   title?: string;
+  /** A second line shown under the title when the marker is tapped. */
+  snippet?: string;
 }
 
 export interface CameraPosition {

@@ -696,6 +696,8 @@ const texts: CatalogData = {
   notSavedMessage: 'Neuloženo. Zkuste to znovu.',
   meetingAttachmentNotFetched: 'Přiložený soubor se nepodařilo načíst. Uložením teď bude ze schůzky odstraněn.',
   meetingNotDeleted: 'Schůzku se nepodařilo smazat. Zkuste to znovu.',
+  workPlacePositionUnavailable: 'Vaši polohu nelze zjistit. Zkontrolujte, zda je přístup k poloze povolen.',
+  workPlaceAddressNotFound: 'Na této poloze nebyla nalezena žádná adresa.',
 };
 
 export default texts;

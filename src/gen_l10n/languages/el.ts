@@ -696,6 +696,8 @@ const texts: CatalogData = {
   notSavedMessage: 'Δεν αποθηκεύτηκε. Δοκιμάστε ξανά.',
   meetingAttachmentNotFetched: 'Δεν ήταν δυνατή η λήψη του συνημμένου αρχείου. Αν αποθηκεύσετε τώρα, θα αφαιρεθεί από το ραντεβού.',
   meetingNotDeleted: 'Δεν ήταν δυνατή η διαγραφή του ραντεβού. Δοκιμάστε ξανά.',
+  workPlacePositionUnavailable: 'Η θέση σας δεν είναι διαθέσιμη. Ελέγξτε ότι επιτρέπεται η πρόσβαση στην τοποθεσία.',
+  workPlaceAddressNotFound: 'Δεν βρέθηκε διεύθυνση σε αυτή τη θέση.',
 };
 
 export default texts;

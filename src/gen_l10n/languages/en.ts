@@ -696,6 +696,8 @@ const texts: CatalogData = {
   notSavedMessage: 'Not saved. Please try again.',
   meetingAttachmentNotFetched: 'The attached file could not be fetched. Saving now removes it from the appointment.',
   meetingNotDeleted: 'The appointment could not be deleted. Try again.',
+  workPlacePositionUnavailable: 'Your position is not available. Check that location access is allowed.',
+  workPlaceAddressNotFound: 'No address was found at this position.',
 };
 
 export default texts;

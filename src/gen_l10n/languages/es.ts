@@ -696,6 +696,8 @@ const texts: CatalogData = {
   notSavedMessage: 'No se ha guardado. Inténtalo de nuevo.',
   meetingAttachmentNotFetched: 'No se pudo descargar el archivo adjunto. Si guarda ahora, se quitará de la cita.',
   meetingNotDeleted: 'No se pudo eliminar la cita. Inténtelo de nuevo.',
+  workPlacePositionUnavailable: 'Tu posición no está disponible. Comprueba que el acceso a la ubicación está permitido.',
+  workPlaceAddressNotFound: 'No se ha encontrado ninguna dirección en esta posición.',
 };
 
 export default texts;

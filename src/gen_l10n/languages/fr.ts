@@ -696,6 +696,8 @@ const texts: CatalogData = {
   notSavedMessage: 'Non enregistré. Veuillez réessayer.',
   meetingAttachmentNotFetched: 'Le fichier joint n\'a pas pu être récupéré. Enregistrer maintenant le retire du rendez-vous.',
   meetingNotDeleted: 'Le rendez-vous n\'a pas pu être supprimé. Réessayez.',
+  workPlacePositionUnavailable: 'Votre position n\'est pas disponible. Vérifiez que l\'accès à la localisation est autorisé.',
+  workPlaceAddressNotFound: 'Aucune adresse trouvée à cette position.',
 };
 
 export default texts;

@@ -696,6 +696,8 @@ const texts: CatalogData = {
   notSavedMessage: 'Nem sikerült menteni. Próbálja újra.',
   meetingAttachmentNotFetched: 'A csatolt fájlt nem sikerült letölteni. Ha most ment, lekerül az időpontról.',
   meetingNotDeleted: 'Az időpontot nem sikerült törölni. Próbálja újra.',
+  workPlacePositionUnavailable: 'A helyzete nem érhető el. Ellenőrizze, hogy a helyhozzáférés engedélyezve van-e.',
+  workPlaceAddressNotFound: 'Ezen a helyen nem található cím.',
 };
 
 export default texts;

@@ -696,6 +696,8 @@ const texts: CatalogData = {
   notSavedMessage: 'Non salvato. Riprova.',
   meetingAttachmentNotFetched: 'Non è stato possibile scaricare il file allegato. Salvando ora verrà rimosso dall\'appuntamento.',
   meetingNotDeleted: 'Non è stato possibile eliminare l\'appuntamento. Riprova.',
+  workPlacePositionUnavailable: 'La tua posizione non è disponibile. Controlla che l\'accesso alla posizione sia consentito.',
+  workPlaceAddressNotFound: 'Nessun indirizzo trovato in questa posizione.',
 };
 
 export default texts;

@@ -696,6 +696,8 @@ const texts: CatalogData = {
   notSavedMessage: 'ਸੇਵ ਨਹੀਂ ਹੋਇਆ। ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
   meetingAttachmentNotFetched: 'ਨੱਥੀ ਫ਼ਾਈਲ ਪ੍ਰਾਪਤ ਨਹੀਂ ਹੋ ਸਕੀ। ਹੁਣ ਸੰਭਾਲਣ ਨਾਲ ਇਹ ਮੁਲਾਕਾਤ ਤੋਂ ਹਟ ਜਾਵੇਗੀ।',
   meetingNotDeleted: 'ਮੁਲਾਕਾਤ ਮਿਟਾਈ ਨਹੀਂ ਜਾ ਸਕੀ। ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
+  workPlacePositionUnavailable: 'ਤੁਹਾਡੀ ਸਥਿਤੀ ਉਪਲਬਧ ਨਹੀਂ ਹੈ। ਜਾਂਚ ਕਰੋ ਕਿ ਟਿਕਾਣੇ ਦੀ ਪਹੁੰਚ ਦੀ ਇਜਾਜ਼ਤ ਹੈ।',
+  workPlaceAddressNotFound: 'ਇਸ ਸਥਿਤੀ ਤੇ ਕੋਈ ਪਤਾ ਨਹੀਂ ਮਿਲਿਆ।',
 };
 
 export default texts;

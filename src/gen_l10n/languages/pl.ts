@@ -696,6 +696,8 @@ const texts: CatalogData = {
   notSavedMessage: 'Nie zapisano. Spróbuj ponownie.',
   meetingAttachmentNotFetched: 'Nie udało się pobrać załączonego pliku. Zapisanie teraz usunie go ze spotkania.',
   meetingNotDeleted: 'Nie udało się usunąć spotkania. Spróbuj ponownie.',
+  workPlacePositionUnavailable: 'Twoja pozycja jest niedostępna. Sprawdź, czy dostęp do lokalizacji jest dozwolony.',
+  workPlaceAddressNotFound: 'Nie znaleziono adresu w tym miejscu.',
 };
 
 export default texts;

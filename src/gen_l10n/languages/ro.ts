@@ -696,6 +696,8 @@ const texts: CatalogData = {
   notSavedMessage: 'Nu s-a salvat. Încercați din nou.',
   meetingAttachmentNotFetched: 'Fișierul atașat nu a putut fi preluat. Dacă salvați acum, va fi eliminat din întâlnire.',
   meetingNotDeleted: 'Întâlnirea nu a putut fi ștearsă. Încercați din nou.',
+  workPlacePositionUnavailable: 'Poziția dvs. nu este disponibilă. Verificați dacă accesul la locație este permis.',
+  workPlaceAddressNotFound: 'Nu s-a găsit nicio adresă la această poziție.',
 };
 
 export default texts;

@@ -696,6 +696,8 @@ const texts: CatalogData = {
   notSavedMessage: 'Ni shranjeno. Poskusite znova.',
   meetingAttachmentNotFetched: 'Priložene datoteke ni bilo mogoče pridobiti. Če zdaj shranite, bo odstranjena s sestanka.',
   meetingNotDeleted: 'Sestanka ni bilo mogoče izbrisati. Poskusite znova.',
+  workPlacePositionUnavailable: 'Vaš položaj ni na voljo. Preverite, ali je dostop do lokacije dovoljen.',
+  workPlaceAddressNotFound: 'Na tem položaju ni bilo najdenega naslova.',
 };
 
 export default texts;

@@ -696,6 +696,8 @@ const texts: CatalogData = {
   notSavedMessage: 'Nije sačuvano. Pokušajte ponovo.',
   meetingAttachmentNotFetched: 'Priloženu datoteku nije moguće preuzeti. Ako sada sačuvate, biće uklonjena sa sastanka.',
   meetingNotDeleted: 'Sastanak nije moguće obrisati. Pokušajte ponovo.',
+  workPlacePositionUnavailable: 'Vaša pozicija nije dostupna. Proverite da li je pristup lokaciji dozvoljen.',
+  workPlaceAddressNotFound: 'Na ovoj poziciji nije pronađena adresa.',
 };
 
 export default texts;

@@ -696,6 +696,8 @@ const texts: CatalogData = {
   notSavedMessage: 'Kaydedilmedi. Lütfen tekrar deneyin.',
   meetingAttachmentNotFetched: 'Ekli dosya alınamadı. Şimdi kaydederseniz randevudan kaldırılır.',
   meetingNotDeleted: 'Randevu silinemedi. Tekrar deneyin.',
+  workPlacePositionUnavailable: 'Konumunuz alınamıyor. Konum erişimine izin verildiğini kontrol edin.',
+  workPlaceAddressNotFound: 'Bu konumda adres bulunamadı.',
 };
 
 export default texts;

@@ -696,6 +696,8 @@ const texts: CatalogData = {
   notSavedMessage: '未保存，请重试。',
   meetingAttachmentNotFetched: '無法取得附加的檔案。現在儲存會將它從行程中移除。',
   meetingNotDeleted: '無法刪除行程，請再試一次。',
+  workPlacePositionUnavailable: '无法获取您的位置。请检查是否已允许访问位置。',
+  workPlaceAddressNotFound: '在此位置未找到地址。',
 };
 
 export default texts;

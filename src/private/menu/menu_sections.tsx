@@ -51,7 +51,7 @@ export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undef
   [MenuItemType.timesheet]: named('/timesheet/page'),
   [MenuItemType.reports]: placeholder,
   [MenuItemType.inventory]: placeholder,
-  [MenuItemType.company]: placeholder,
+  [MenuItemType.company]: named('/company'),
   [MenuItemType.clocking]: (_entry, user) => <ClockingNavigator userResponse={user} />,
   [MenuItemType.checkinData]: named('/checkin_data/page'),
   [MenuItemType.calendar]: calendar,

@@ -1,0 +1,68 @@
+// @vitest-environment node
+// The company data roads of the stand-in through the app's own services.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createStandIn } from './server.mjs';
+import { FlavorConfig, FlavorValues } from '../src/flavor_config';
+import { registry } from '../src/misc/registry';
+import { DeviceInfo, FakeDeviceInfo } from '../src/platform/device_info';
+import { SecureStorage } from '../src/storage/secure_storage';
+import { SessionCodeStorage } from '../src/storage/session_code_storage';
+import { Api } from '../src/api/api';
+import { ErrorStream } from '../src/api/error_stream';
+import { PlacesApi } from '../src/api/places_api';
+import { RulesApi } from '../src/api/rules_api';
+import { SchemesApi } from '../src/api/schema_api';
+import { AgencyApi } from '../src/api/agency_api';
+import { UpdateAgency } from '../src/api/models/new_agency';
+import { EditPlaceRequest } from '../src/api/models/place_request';
+
+let standIn;
+
+beforeAll(async () => {
+  standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
+  const base = `http://127.0.0.1:${await standIn.listen(0)}`;
+  FlavorConfig.resetForTests();
+  new FlavorConfig(new FlavorValues(base));
+  registry.reset();
+  registry.put(DeviceInfo, new FakeDeviceInfo());
+  registry.put(ErrorStream, new ErrorStream());
+  SecureStorage.resetForTests();
+  Api.resetForTests(5000);
+  const { token } = standIn.api.testOps.createSession(standIn.api.db, { email: 'admin@demo.orvanta.test' });
+  await new SessionCodeStorage().put(token);
+});
+afterAll(() => standIn.close());
+
+const titles = (places) => places.map((p) => p.title);
+
+describe('the company data roads of the stand-in', () => {
+  it('lists the company places for its own id and an assigned person\'s places for another id', async () => {
+    expect(titles(await PlacesApi.getAll('101'))).toEqual(['Sede Milano', 'Magazzino Rho', 'Cantiere Monza', 'Ufficio Bergamo']);
+    expect(await PlacesApi.getAll('102')).toEqual([]);
+    expect(await PlacesApi.assign('102', '32')).toBe(true);
+    expect(titles(await PlacesApi.getAll('102'))).toEqual(['Magazzino Rho']);
+    expect(await PlacesApi.deassign('102', '32')).toBe(true);
+    expect(await PlacesApi.getAll('102')).toEqual([]);
+  });
+
+  it('edits and deletes a place of the company, and refuses one it does not know', async () => {
+    const edit = new EditPlaceRequest({
+      idPlace: '34', idEmpl: '101', title: 'Ufficio Bergamo', country: 'Italy', city: 'Bergamo', address: 'Via XX Settembre',
+      number: '3', cap: '24122', code: '24122', lat: '45.6983', lng: '9.6773', range: 400,
+    });
+    expect(await PlacesApi.update(edit)).toBe(true);
+    expect((await PlacesApi.getAll('101')).find((p) => p.id === '34')?.range).toBe('400');
+    expect(await PlacesApi.delete('34')).toBe(true);
+    expect(titles(await PlacesApi.getAll('101'))).not.toContain('Ufficio Bergamo');
+    await expect(PlacesApi.delete('34')).rejects.toBeTruthy();
+  });
+
+  it('lists the rules and the schemes with rule ids, and keeps the company details', async () => {
+    expect((await RulesApi.getRules()).map((r) => r.name)).toEqual(['Standard 08:30 - 17:30']);
+    const [scheme] = await SchemesApi.getAll();
+    expect([scheme.name, scheme.w1, scheme.w6]).toEqual(['Standard week', '70', '-1']);
+    expect(await AgencyApi.update(new UpdateAgency({ name: 'Renamed', country: 'Italy', timezone: 'Europe/Rome', vat: 'IT1' }))).toBe(true);
+    expect(standIn.api.db.agencies[0]).toMatchObject({ name: 'Renamed', vat: 'IT1' });
+    await expect(AgencyApi.update(new UpdateAgency({ name: '', country: 'Italy', timezone: 'Europe/Rome', vat: '' }))).rejects.toBeTruthy();
+  });
+});

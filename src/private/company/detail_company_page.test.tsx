@@ -1,0 +1,84 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { HttpResponse } from 'msw';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearSnackBars } from '../../toolkit';
+import { registry } from '../../misc/registry';
+import { server } from '../../api/api_test_kit';
+import { GetUserResponse } from '../../api/models/get_user_response';
+import { FakeFilePicker, FilePicker } from '../../platform/file_picker';
+import { CountriesViewModel } from '../../countries/countries_view_model';
+import { t } from '../shell_test_kit';
+import { bodiesOf, companyRoad, ok, openPage, refusedEnvelope, refusedPlain, reply, type Fakes } from '../places/places_test_kit';
+import { DetailCompanyPage } from './detail_company_page';
+
+let fakes: Fakes;
+const KEYS = ['name', 'city', 'country', 'timezone', 'vat'];
+
+function open() {
+  const agency = registry.get(GetUserResponse).agency!;
+  openPage(() => <DetailCompanyPage agency={agency} />);
+  return screen.findByRole('button', { name: t.buttonSave });
+}
+
+const save = () => fireEvent.click(screen.getByRole('button', { name: t.buttonSave }));
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  fakes = companyRoad();
+});
+afterEach(() => {
+  server.resetHandlers();
+  act(() => clearSnackBars());
+});
+afterAll(() => server.close());
+
+describe('DetailCompanyPage', () => {
+  it('saving untouched sends the stored country and time zone, and an emptied name as ""; 200 closes with true', async () => {
+    reply('/agency/update', ok);
+    await open();
+    expect(screen.getByLabelText(`${t.nationTextField}*`)).toHaveValue('Italy');
+    fireEvent.change(screen.getByLabelText(t.companyNameTextField), { target: { value: '' } });
+    save();
+    await waitFor(() => expect(fakes.results).toEqual([true]));
+    expect(bodiesOf('/agency/update', KEYS)).toEqual([{ name: '', city: null, country: 'Italy', timezone: 'Europe/Rome', vat: 'IT01' }]);
+  });
+
+  it.each<[string, () => Response, boolean]>([
+    ['refused without an error object: it says so', refusedPlain, true],
+    ['refused with an error object: the shell tells why', refusedEnvelope, false],
+    ['a lost connection: it says so', () => HttpResponse.error(), true],
+  ])('%s, stays open and can save again', async (_, answer, ownMessage) => {
+    reply('/agency/update', answer);
+    await open();
+    save();
+    await waitFor(() => expect(screen.getByRole('button', { name: t.buttonSave })).toBeEnabled());
+    await waitFor(() => expect(bodiesOf('/agency/update', KEYS)).toHaveLength(1));
+    expect(fakes.results).toEqual([]);
+    if (ownMessage) expect(await screen.findByText(t.notSavedMessage)).toBeInTheDocument();
+    else expect(screen.queryByText(t.notSavedMessage)).toBeNull();
+  });
+
+  it('a chosen country brings its first time zone, and the field shows its name', async () => {
+    reply('/agency/update', ok);
+    await open();
+    // The picker offers the list loaded at the tap; the page loads it as it starts.
+    await waitFor(() => expect(CountriesViewModel.countries.length).toBeGreaterThan(200), { timeout: 5000 });
+    fireEvent.click(screen.getByLabelText(`${t.nationTextField}*`));
+    fireEvent.click(await screen.findByRole('button', { name: 'France' }));
+    await waitFor(() => expect(screen.getByLabelText(`${t.nationTextField}*`)).toHaveValue('France'));
+    save();
+    await waitFor(() => expect(fakes.results).toEqual([true]));
+    expect(bodiesOf('/agency/update', ['country', 'timezone'])).toEqual([{ country: 'France', timezone: 'Europe/Paris' }]);
+  });
+
+  it('a picked logo is sent at once under "files"; a refusal says so and frees the save button', async () => {
+    registry.put(FilePicker, new FakeFilePicker(new File(['x'], 'logo.png', { type: 'image/png' })));
+    reply('/agency/uploadLogo', refusedPlain);
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: t.addImage }));
+    expect(await screen.findByText(t.notSavedMessage)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: t.buttonSave })).toBeEnabled();
+    expect(fakes.requests[0].form?.find(([k]) => k === 'files')?.[1]).toMatch(/^file:/);
+    expect(fakes.results).toEqual([]);
+  });
+});

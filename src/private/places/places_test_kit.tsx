@@ -1,0 +1,108 @@
+import { configure, render } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
+import { registry } from '../../misc/registry';
+import { setCurrentLocale } from '../../app_locale';
+import { API, freshRoad, seen, server, type Seen } from '../../api/api_test_kit';
+import { GetUserResponse } from '../../api/models/get_user_response';
+import { Place } from '../../api/models/place';
+import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
+import { DeviceLocation, FakeDeviceLocation, type Position } from '../../platform/location';
+import { FakeGeocoding, Geocoding, type Placemark } from '../../platform/geocoding';
+import { FakeMapView, MapView } from '../../platform/map_view';
+import { FakePermissions, Permissions } from '../../platform/permissions';
+import { sessionJson, WithCatalog } from '../shell_test_kit';
+
+// The first request of a file sets the client up (device record, secure store); on a busy machine
+// that alone can take more than the default second.
+configure({ asyncUtilTimeout: 5000 });
+
+export interface Fakes {
+  requests: Seen[];
+  results: unknown[];
+  map: FakeMapView;
+  location: FakeDeviceLocation;
+  geocoding: FakeGeocoding;
+  permissions: FakePermissions;
+}
+
+export const MILANO: Position = { latitude: 45.4642, longitude: 9.19, accuracy: 5, time: new Date(2024, 2, 5, 8, 0) };
+
+export function placemark(over: Partial<Placemark> = {}): Placemark {
+  return {
+    latitude: 45.4642, longitude: 9.19, locality: 'Milano', thoroughfare: 'Via Roma', subThoroughfare: '5',
+    postalCode: '20121', country: 'Italia', isoCountryCode: 'IT', ...over,
+  };
+}
+
+export function placeJson(id: string, title: string, over: Record<string, unknown> = {}) {
+  return { id, title, country: 'Italy', address: 'Via Roma', number: '1', cap: '20121', city: 'Milano', lat: '45.46', lng: '9.19', range: '150', nfc: [], ...over };
+}
+
+export const placeOf = (id: string, title: string, over: Record<string, unknown> = {}) => Place.fromJson(placeJson(id, title, over));
+
+/** A signed-in road with fakes for the map, the position, geocoding and permissions. */
+export function companyRoad(levels: Record<string, unknown> = { place: 4, rule: '4', company: '4' }, agency: Record<string, unknown> = {}): Fakes {
+  freshRoad(300);
+  setCurrentLocale('en_US');
+  const json = sessionJson({ levels });
+  Object.assign(json.agency, { name: 'Demo Co', country: 'Italy', timezone: 'Europe/Rome', vat: 'IT01', ...agency });
+  registry.put(GetUserResponse, GetUserResponse.fromMap(json));
+  registry.put(Connectivity, new FakeConnectivity(true));
+  const fakes: Fakes = {
+    requests: [],
+    results: [],
+    map: registry.put(MapView, new FakeMapView()) as FakeMapView,
+    location: registry.put(DeviceLocation, new FakeDeviceLocation(MILANO)) as FakeDeviceLocation,
+    geocoding: registry.put(Geocoding, new FakeGeocoding([placemark()])) as FakeGeocoding,
+    permissions: registry.put(Permissions, new FakePermissions()) as FakePermissions,
+  };
+  current = fakes;
+  return fakes;
+}
+
+let current: Fakes;
+
+/** Answers a path and records what it was sent. */
+export function reply(path: string, answer: (body: Record<string, unknown>) => Response): void {
+  server.use(
+    http.post(`${API}${path}`, async ({ request }) => {
+      const got = await seen(request);
+      current.requests.push(got);
+      return answer((got.body ?? {}) as Record<string, unknown>);
+    }),
+  );
+}
+
+export const ok = () => HttpResponse.json({});
+export const refusedPlain = () => HttpResponse.json({}, { status: 400 });
+export const refusedEnvelope = () => HttpResponse.json({ ERROR: { MESSAGE: 'Not allowed here', TYPE: 2 } });
+
+/** The bodies sent to a path, without the common fields. */
+export function bodiesOf(path: string, keys: readonly string[]): Record<string, unknown>[] {
+  return current.requests
+    .filter((r) => r.url.pathname.endsWith(path))
+    .map((r) => Object.fromEntries(Object.entries(r.body as Record<string, unknown>).filter(([k]) => keys.includes(k))));
+}
+
+function Opener({ page }: { page: () => ReactNode }) {
+  const nav = useNavigator();
+  const once = useRef(false);
+  useEffect(() => {
+    if (once.current) return;
+    once.current = true;
+    void nav.push(pageRoute(page)).then((r) => current.results.push(r));
+  }, [nav, page]);
+  return <p>opener</p>;
+}
+
+/** Pushes the page over an opener that records what it closes with. */
+export function openPage(page: () => ReactNode): void {
+  render(
+    <WithCatalog>
+      <Navigator routes={{ '/': () => <Opener page={page} /> }} />
+      <SnackBarHost />
+    </WithCatalog>,
+  );
+}

@@ -1,0 +1,109 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { HttpResponse } from 'msw';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearSnackBars, rootNavigator } from '../../toolkit';
+import { server } from '../../api/api_test_kit';
+import { Permissions } from '../../api/models/permissions';
+import type { Place } from '../../api/models/place';
+import { t } from '../shell_test_kit';
+import { bodiesOf, companyRoad, ok, openPage, placeJson, placeOf, refusedEnvelope, refusedPlain, reply, type Fakes } from './places_test_kit';
+import { WorkPlacesListPage } from './work_places_list_page';
+
+let fakes: Fakes;
+const all = () => [placeOf('31', 'Sede Milano'), placeOf('32', 'Magazzino Rho'), placeOf('33', 'CANTIERE MONZA')];
+
+function open(isCompany: boolean, userPlaces: Place[] = []) {
+  openPage(() => (
+    <WorkPlacesListPage allPlaces={all()} userId="102" permissions={Permissions.fromMap({ place: 4 })} isCompany={isCompany} userPlaces={userPlaces} />
+  ));
+  return screen.findByText('Sede Milano');
+}
+
+const back = () => fireEvent.click(screen.getByRole('button', { name: /back/i }));
+const titles = () => [...document.querySelectorAll('li > div > span:first-child')].map((s) => s.textContent);
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  fakes = companyRoad();
+});
+afterEach(() => {
+  server.resetHandlers();
+  act(() => clearSnackBars());
+});
+afterAll(() => server.close());
+
+describe('WorkPlacesListPage in user mode', () => {
+  it.each<[string, () => Response, boolean, boolean]>([
+    ['taken', ok, true, false],
+    ['refused without an error object', refusedPlain, false, true],
+    ['refused with an error object', refusedEnvelope, false, false],
+    ['lost', () => HttpResponse.error(), false, true],
+  ])('an assignment %s: the mark follows only a true answer', async (_, answer, marked, ownMessage) => {
+    reply('/place/assign', answer);
+    await open(false, [placeOf('31', 'Sede Milano')]);
+    expect(screen.getByRole('button', { name: `${t.actionRemove} Sede Milano` })).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(screen.getByRole('button', { name: `${t.actionAssign} Magazzino Rho` }));
+    await waitFor(() => expect(bodiesOf('/place/assign', ['id_empl', 'id_place'])).toEqual([{ id_empl: '102', id_place: '32' }]));
+    await waitFor(() => expect(screen.getByRole('button', { name: new RegExp(`Magazzino Rho$`) })).toBeEnabled());
+    expect(screen.getByRole('button', { name: new RegExp(`Magazzino Rho$`) })).toHaveAttribute('aria-pressed', String(marked));
+    if (ownMessage) expect(await screen.findByText(t.notSavedMessage)).toBeInTheDocument();
+    back();
+    await waitFor(() => expect(fakes.results).toHaveLength(1));
+    expect((fakes.results[0] as Place[]).map((p) => p.id)).toEqual(marked ? ['31', '32'] : ['31']);
+  });
+
+  it('removing an assignment takes the place off; a created place is marked at once and the list reloads', async () => {
+    reply('/place/deassign', ok);
+    reply('/place/all', () => HttpResponse.json({ values: [placeJson('31', 'Sede Milano'), placeJson('34', 'Nuovo')] }));
+    reply('/place/create', () => HttpResponse.json(placeJson('34', 'Nuovo')));
+    await open(false, [placeOf('31', 'Sede Milano')]);
+    fireEvent.click(screen.getByRole('button', { name: `${t.actionRemove} Sede Milano` }));
+    await waitFor(() => expect(screen.getByRole('button', { name: `${t.actionAssign} Sede Milano` })).toBeInTheDocument());
+    fireEvent.click(screen.getByRole('button', { name: t.buttonAdd }));
+    fireEvent.click(await screen.findByRole('button', { name: t.buttonSave }));
+    await screen.findByText('Nuovo');
+    expect(screen.getByRole('button', { name: `${t.actionRemove} Nuovo` })).toBeInTheDocument();
+    expect(bodiesOf('/place/deassign', ['id_empl', 'id_place'])).toEqual([{ id_empl: '102', id_place: '31' }]);
+  });
+});
+
+describe('WorkPlacesListPage in company mode', () => {
+  const deleteFirst = async () => {
+    fireEvent.click(screen.getAllByRole('button', { name: /Sede Milano$/ })[0]);
+    fireEvent.click(await screen.findByRole('button', { name: t.popUpDelete }));
+    fireEvent.click(await screen.findByRole('button', { name: /proceed|yes|ok/i }));
+  };
+
+  it('a deletion closes with true only when it was taken', async () => {
+    reply('/place/delete', refusedPlain);
+    await open(true);
+    await deleteFirst();
+    expect(await screen.findByText(t.notSavedMessage)).toBeInTheDocument();
+    expect(fakes.results).toEqual([]);
+    server.resetHandlers();
+    reply('/place/delete', ok);
+    await deleteFirst();
+    await waitFor(() => expect(fakes.results).toEqual([true]));
+    expect(bodiesOf('/place/delete', ['id_place'])).toEqual([{ id_place: '31' }, { id_place: '31' }]);
+  });
+
+  it('the search finds a text anywhere in a title in any case, and back hands the map the rows shown', async () => {
+    await open(true);
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'monza' } });
+    await waitFor(() => expect(titles()).toEqual(['CANTIERE MONZA']));
+    back();
+    await waitFor(() => expect((fakes.results[0] as Place[]).map((p) => p.id)).toEqual(['33']));
+  });
+
+  it('a failed reload after an edit ends its loader and keeps the rows', async () => {
+    reply('/place/update', ok);
+    reply('/place/all', () => HttpResponse.error());
+    await open(true);
+    fireEvent.click(screen.getAllByRole('button', { name: /Sede Milano$/ })[0]);
+    fireEvent.click(await screen.findByRole('button', { name: t.popUpEdit }));
+    fireEvent.click(await screen.findByRole('button', { name: t.buttonSave }));
+    await waitFor(() => expect(bodiesOf('/place/all', ['id_empl'])).toEqual([{ id_empl: '102' }]));
+    await waitFor(() => expect(titles()).toEqual(['Sede Milano', 'Magazzino Rho', 'CANTIERE MONZA']));
+    expect(rootNavigator().canPop()).toBe(true);
+  });
+});

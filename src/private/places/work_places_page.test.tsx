@@ -1,0 +1,107 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { HttpResponse } from 'msw';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearSnackBars } from '../../toolkit';
+import { server } from '../../api/api_test_kit';
+import { Permissions } from '../../api/models/permissions';
+import type { Place } from '../../api/models/place';
+import { User } from '../../api/models/user';
+import { t } from '../shell_test_kit';
+import { bodiesOf, companyRoad, openPage, placeJson, placeOf, reply, type Fakes } from './places_test_kit';
+import { WorkPlacesPage } from './work_places_page';
+
+let fakes: Fakes;
+const user = User.fromJson({ id: '102', name: 'Elio', surname: 'E' });
+const given = () => [placeOf('31', 'Sede', { lat: '45.46', lng: '9.19' }), placeOf('32', 'Rho', { lat: 'n/a', lng: '9.04' })];
+
+function open(isCompany: boolean, level: number, places: Place[] = given()) {
+  openPage(() => <WorkPlacesPage isCompany={isCompany} user={user} permissions={Permissions.fromMap({ place: level })} places={places} />);
+}
+
+const markers = () => [...document.querySelectorAll('[data-marker]')].map((m) => m.getAttribute('data-marker'));
+const rows = () => screen.queryAllByRole('button', { name: /, 20121 Milano/ }).map((b) => b.firstChild?.textContent);
+const manage = () => screen.queryByRole('button', { name: t.pageCompanyWorkPlacesManage });
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  fakes = companyRoad();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  server.resetHandlers();
+  act(() => clearSnackBars());
+});
+afterAll(() => server.close());
+
+describe('WorkPlacesPage', () => {
+  it('place level 3: no manage action and no request; markers only for coordinates that are numbers', async () => {
+    open(true, 3);
+    await screen.findByText(t.totalWorkPlaces('2'));
+    expect(manage()).toBeNull();
+    expect(rows()).toEqual(['Sede', 'Rho']);
+    expect(markers()).toEqual(['31']);
+    await waitFor(() => expect(fakes.map.calls).toContain('fitPoints 2'));
+    expect(fakes.requests).toEqual([]);
+  });
+
+  it('no marker to show: the camera stays where it is', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    open(true, 3, [placeOf('32', 'Rho', { lat: '', lng: '' })]);
+    await screen.findByText(t.totalWorkPlaces('1'));
+    await waitFor(() => expect(fakes.map.calls).toContain('setMapStyle null'));
+    // Well past the moment the camera would move to the markers' bounds.
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(fakes.map.calls.filter((c) => c.startsWith('fitPoints'))).toEqual([]);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['company mode: the fetched list replaces the shown places', true, ['Sede', 'Rho', 'Monza']],
+    ['user mode: the shown places stay the user\'s', false, ['Sede', 'Rho']],
+  ])('%s', async (_, isCompany, expected) => {
+    reply('/place/all', () => HttpResponse.json({ values: [placeJson('31', 'Sede'), placeJson('32', 'Rho'), placeJson('33', 'Monza')] }));
+    open(isCompany, 4);
+    await waitFor(() => expect(bodiesOf('/place/all', ['id_empl'])).toEqual([{ id_empl: '102' }]));
+    await waitFor(() => expect(rows()).toEqual(expected));
+  });
+
+  it('an empty list while online: the empty state under the panel, count 0', async () => {
+    open(true, 3, []);
+    expect(await screen.findByText(t.totalWorkPlaces('0'))).toBeInTheDocument();
+    expect(document.querySelector('[data-empty-state="workPlaces"]')).not.toBeNull();
+  });
+
+  it('a tap on a row moves the camera there, a coordinate that is no number to 0', async () => {
+    open(true, 3);
+    await screen.findByText(t.totalWorkPlaces('2'));
+    fireEvent.click(screen.getByRole('button', { name: /^Rho/ }));
+    await waitFor(() => expect(fakes.map.calls).toContain('moveCamera 0,9.04 15'));
+  });
+
+  it('user mode: back from the list shows the user\'s places as they were left there', async () => {
+    reply('/place/all', () => HttpResponse.json({ values: [placeJson('31', 'Sede'), placeJson('32', 'Rho'), placeJson('33', 'Monza')] }));
+    reply('/place/deassign', () => HttpResponse.json({}));
+    open(false, 4);
+    await waitFor(() => expect(bodiesOf('/place/all', ['id_empl'])).toHaveLength(1));
+    fireEvent.click(await screen.findByRole('button', { name: t.pageCompanyWorkPlacesManage }));
+    fireEvent.click(await screen.findByRole('button', { name: `${t.actionRemove} Rho` }));
+    await screen.findByRole('button', { name: `${t.actionAssign} Rho` });
+    expect(screen.getByRole('button', { name: `${t.actionAssign} Monza` })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /back/i }));
+    await waitFor(() => expect(rows()).toEqual(['Sede']));
+  });
+
+  it('company mode: back from the list after a deletion fetches the places again', async () => {
+    let answer = [placeJson('31', 'Sede'), placeJson('32', 'Rho')];
+    reply('/place/all', () => HttpResponse.json({ values: answer }));
+    reply('/place/delete', () => HttpResponse.json({}));
+    open(true, 4);
+    await waitFor(() => expect(bodiesOf('/place/all', ['id_empl'])).toHaveLength(1));
+    fireEvent.click(await screen.findByRole('button', { name: t.pageCompanyWorkPlacesManage }));
+    fireEvent.click((await screen.findAllByRole('button', { name: /Rho$/ }))[0]);
+    fireEvent.click(await screen.findByRole('button', { name: t.popUpDelete }));
+    answer = [placeJson('31', 'Sede')];
+    fireEvent.click(await screen.findByRole('button', { name: /proceed|yes|ok/i }));
+    await waitFor(() => expect(rows()).toEqual(['Sede']));
+    expect(bodiesOf('/place/all', ['id_empl'])).toHaveLength(2);
+  });
+});

@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { registry } from '../../misc/registry';
+import { GetUserResponse } from '../../api/models/get_user_response';
+import { Permissions } from '../../api/models/permissions';
+import { User } from '../../api/models/user';
+import { WorkPlacesPage } from './work_places_page';
+
+/** The map for the arguments an opener gives: the user, the mode, the permissions and the places. */
+export function WorkPlacesMapRoute({ args }: { args: unknown }): ReactNode {
+  const given = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
+  if (!(given.user instanceof User)) return <OwnWorkPlacesRoute />;
+  return (
+    <WorkPlacesPage
+      isCompany={given.isCompany === true}
+      user={given.user}
+      permissions={given.permissions instanceof Permissions ? given.permissions : null}
+      places={Array.isArray(given.places) ? given.places : []}
+    />
+  );
+}
+
+/** The signed-in user's own places, in user mode. */
+export function OwnWorkPlacesRoute(): ReactNode {
+  const session = registry.find(GetUserResponse);
+  if (!session) return null;
+  return <WorkPlacesPage isCompany={false} user={session.user} permissions={session.permissions} places={session.places ?? []} />;
+}
