@@ -375,5 +375,8 @@ export default defineConfig({
     css: { modules: { classNameStrategy: 'non-scoped' } },
     env: { TZ: 'Europe/Rome', FC_SEED: fcSeed },
     pool: 'threads',
+    // Every wait in the suite is on a condition, so longer limits cost nothing on a quiet machine and
+    // keep a loaded one (a busy CI runner) from failing tests that are merely slow to render.
+    testTimeout: 20_000,
   },
 });

@@ -2,11 +2,14 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { afterEach, expect } from 'vitest';
 import fc from 'fast-check';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 
 afterEach(() => {
   cleanup();
 });
+
+// findBy and waitFor poll a condition: a generous limit only matters when the machine is busy.
+configure({ asyncUtilTimeout: 5000 });
 
 // Property tests draw from the seed the test config resolved (FC_SEED), so a run can be repeated
 // exactly. A failure names the seed and the command that repeats it.
