@@ -51,6 +51,7 @@ import { LastRecordStorage } from '../../storage/clocking_storage';
 import { ClockingStateStorage, ClockingStoredState } from '../../storage/clocking_stored_state';
 import { UserStorage } from '../../storage/user_storage';
 import { clockingTimeOf } from './clocking_delivery';
+import { withWorkingDay } from './clocking_day_flows';
 import { ClockingOfflineRequestManager } from './clocking_offline_request_manager';
 import { backoffDelay, replayBackendLane, replayExternalLane, type ClockingReply, type ExternalClockSender } from './clocking_replay';
 
@@ -225,7 +226,7 @@ function defaultDeps(user: GetUserResponse): ClockingPageDeps {
     clock: () => Date.now(),
     isConnected: () => NetworkConnectivity.isConnected(),
     location: plainLocationChecks,
-    flows: noFlows,
+    flows: withWorkingDay(noFlows),
     manager: ClockingOfflineRequestManager.forUser(user.user.id),
     stateStorage: new ClockingStateStorage(),
     syncHoldMs: SYNC_VIEW_HOLD_MS,
@@ -349,6 +350,16 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
 
   get flows(): ClockingFlows {
     return this.deps.flows;
+  }
+
+  /** The device clock, without the server's span: the "current_time" of the clocking bodies. */
+  deviceNow(): Date {
+    return new Date(this.deps.clock());
+  }
+
+  /** A last record asked for before a change the page just made is older than it: it is dropped. */
+  supersedeLastRecord(): void {
+    this.lastRecordCalls.start();
   }
 
   // ---- the write-through ----
