@@ -694,6 +694,9 @@ const texts: CatalogData = {
   yearTextField: 'Rok',
   recordContractFieldLabel: 'Smlouva',
   notSavedMessage: 'Neuloženo. Zkuste to znovu.',
+  clockingDirectCheckoutFailed: 'Odchod nebyl zaznamenán: stále jste přihlášeni.',
+  registerPositionNoAddress: 'Pro tuto polohu nebyla nalezena adresa: uloží se její souřadnice.',
+  registerPositionUnavailable: 'Vaše poloha není k dispozici. Zkontrolujte, že je určování polohy zapnuté a povolené, a zkuste to znovu.',
 };
 
 export default texts;

@@ -694,6 +694,9 @@ const texts: CatalogData = {
   yearTextField: 'Έτος',
   recordContractFieldLabel: 'Σύμβαση',
   notSavedMessage: 'Δεν αποθηκεύτηκε. Δοκιμάστε ξανά.',
+  clockingDirectCheckoutFailed: 'Η αποχώρηση δεν καταχωρήθηκε: είστε ακόμη σε βάρδια.',
+  registerPositionNoAddress: 'Δεν βρέθηκε διεύθυνση για αυτή τη θέση: θα αποθηκευτούν οι συντεταγμένες της.',
+  registerPositionUnavailable: 'Η θέση σας δεν είναι διαθέσιμη. Ελέγξτε ότι η τοποθεσία είναι ενεργή και επιτρέπεται και δοκιμάστε ξανά.',
 };
 
 export default texts;

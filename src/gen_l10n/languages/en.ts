@@ -694,6 +694,9 @@ const texts: CatalogData = {
   yearTextField: 'Year',
   recordContractFieldLabel: 'Contract',
   notSavedMessage: 'Not saved. Please try again.',
+  clockingDirectCheckoutFailed: 'The clock-out was not registered: you are still clocked in.',
+  registerPositionNoAddress: 'No address was found for this position: its coordinates will be saved.',
+  registerPositionUnavailable: 'Your position is not available. Check that location is on and allowed, then try again.',
 };
 
 export default texts;

@@ -694,6 +694,9 @@ const texts: CatalogData = {
   yearTextField: 'Año',
   recordContractFieldLabel: 'Contrato',
   notSavedMessage: 'No se ha guardado. Inténtalo de nuevo.',
+  clockingDirectCheckoutFailed: 'La salida no se registró: sigues con la entrada abierta.',
+  registerPositionNoAddress: 'No se encontró ninguna dirección para esta posición: se guardarán sus coordenadas.',
+  registerPositionUnavailable: 'Tu posición no está disponible. Comprueba que la ubicación esté activada y permitida e inténtalo de nuevo.',
 };
 
 export default texts;

@@ -694,6 +694,9 @@ const texts: CatalogData = {
   yearTextField: 'Année',
   recordContractFieldLabel: 'Contrat',
   notSavedMessage: 'Non enregistré. Veuillez réessayer.',
+  clockingDirectCheckoutFailed: 'La sortie n’a pas été enregistrée : vous êtes toujours pointé.',
+  registerPositionNoAddress: 'Aucune adresse trouvée pour cette position : ses coordonnées seront enregistrées.',
+  registerPositionUnavailable: 'Votre position n’est pas disponible. Vérifiez que la localisation est activée et autorisée, puis réessayez.',
 };
 
 export default texts;

@@ -694,6 +694,9 @@ const texts: CatalogData = {
   yearTextField: 'Év',
   recordContractFieldLabel: 'Szerződés',
   notSavedMessage: 'Nem sikerült menteni. Próbálja újra.',
+  clockingDirectCheckoutFailed: 'A kilépés nem lett rögzítve: továbbra is be van jelentkezve.',
+  registerPositionNoAddress: 'Ehhez a helyhez nem található cím: a koordinátái lesznek mentve.',
+  registerPositionUnavailable: 'A helyzete nem érhető el. Ellenőrizze, hogy a helymeghatározás be van-e kapcsolva és engedélyezve, majd próbálja újra.',
 };
 
 export default texts;

@@ -694,6 +694,9 @@ const texts: CatalogData = {
   yearTextField: 'Anno',
   recordContractFieldLabel: 'Contratto',
   notSavedMessage: 'Non salvato. Riprova.',
+  clockingDirectCheckoutFailed: 'L’uscita non è stata registrata: risulti ancora in servizio.',
+  registerPositionNoAddress: 'Nessun indirizzo trovato per questa posizione: verranno salvate le sue coordinate.',
+  registerPositionUnavailable: 'La tua posizione non è disponibile. Verifica che la localizzazione sia attiva e consentita, poi riprova.',
 };
 
 export default texts;

@@ -694,6 +694,9 @@ const texts: CatalogData = {
   yearTextField: 'ਸਾਲ',
   recordContractFieldLabel: 'ਇਕਰਾਰਨਾਮਾ',
   notSavedMessage: 'ਸੇਵ ਨਹੀਂ ਹੋਇਆ। ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
+  clockingDirectCheckoutFailed: 'ਬਾਹਰ ਜਾਣਾ ਦਰਜ ਨਹੀਂ ਹੋਇਆ: ਤੁਸੀਂ ਅਜੇ ਵੀ ਹਾਜ਼ਰ ਹੋ।',
+  registerPositionNoAddress: 'ਇਸ ਸਥਿਤੀ ਲਈ ਕੋਈ ਪਤਾ ਨਹੀਂ ਮਿਲਿਆ: ਇਸਦੇ ਨਿਰਦੇਸ਼ਾਂਕ ਸੇਵ ਕੀਤੇ ਜਾਣਗੇ।',
+  registerPositionUnavailable: 'ਤੁਹਾਡੀ ਸਥਿਤੀ ਉਪਲਬਧ ਨਹੀਂ ਹੈ। ਜਾਂਚ ਕਰੋ ਕਿ ਟਿਕਾਣਾ ਚਾਲੂ ਅਤੇ ਮਨਜ਼ੂਰ ਹੈ, ਫਿਰ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
 };
 
 export default texts;

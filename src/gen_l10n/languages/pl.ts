@@ -694,6 +694,9 @@ const texts: CatalogData = {
   yearTextField: 'Rok',
   recordContractFieldLabel: 'Umowa',
   notSavedMessage: 'Nie zapisano. Spróbuj ponownie.',
+  clockingDirectCheckoutFailed: 'Wyjście nie zostało zarejestrowane: nadal jesteś w pracy.',
+  registerPositionNoAddress: 'Nie znaleziono adresu dla tej pozycji: zostaną zapisane jej współrzędne.',
+  registerPositionUnavailable: 'Twoja pozycja jest niedostępna. Sprawdź, czy lokalizacja jest włączona i dozwolona, i spróbuj ponownie.',
 };
 
 export default texts;

@@ -694,6 +694,9 @@ const texts: CatalogData = {
   yearTextField: 'An',
   recordContractFieldLabel: 'Contract',
   notSavedMessage: 'Nu s-a salvat. Încercați din nou.',
+  clockingDirectCheckoutFailed: 'Ieșirea nu a fost înregistrată: ești încă pontat.',
+  registerPositionNoAddress: 'Nu s-a găsit nicio adresă pentru această poziție: vor fi salvate coordonatele ei.',
+  registerPositionUnavailable: 'Poziția ta nu este disponibilă. Verifică dacă localizarea este activată și permisă, apoi încearcă din nou.',
 };
 
 export default texts;

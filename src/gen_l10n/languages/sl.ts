@@ -694,6 +694,9 @@ const texts: CatalogData = {
   yearTextField: 'Leto',
   recordContractFieldLabel: 'Pogodba',
   notSavedMessage: 'Ni shranjeno. Poskusite znova.',
+  clockingDirectCheckoutFailed: 'Odhod ni bil zabeležen: še vedno ste prijavljeni.',
+  registerPositionNoAddress: 'Za ta položaj ni bil najden naslov: shranjene bodo njegove koordinate.',
+  registerPositionUnavailable: 'Vaš položaj ni na voljo. Preverite, ali je lokacija vklopljena in dovoljena, nato poskusite znova.',
 };
 
 export default texts;

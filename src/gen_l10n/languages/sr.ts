@@ -694,6 +694,9 @@ const texts: CatalogData = {
   yearTextField: 'Godina',
   recordContractFieldLabel: 'Ugovor',
   notSavedMessage: 'Nije sačuvano. Pokušajte ponovo.',
+  clockingDirectCheckoutFailed: 'Odlazak nije zabeležen: i dalje ste prijavljeni.',
+  registerPositionNoAddress: 'Za ovaj položaj nije pronađena adresa: biće sačuvane njegove koordinate.',
+  registerPositionUnavailable: 'Vaš položaj nije dostupan. Proverite da li je lokacija uključena i dozvoljena, pa pokušajte ponovo.',
 };
 
 export default texts;

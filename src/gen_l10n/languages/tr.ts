@@ -694,6 +694,9 @@ const texts: CatalogData = {
   yearTextField: 'Yıl',
   recordContractFieldLabel: 'Sözleşme',
   notSavedMessage: 'Kaydedilmedi. Lütfen tekrar deneyin.',
+  clockingDirectCheckoutFailed: 'Çıkış kaydedilmedi: hâlâ giriş yapmış durumdasınız.',
+  registerPositionNoAddress: 'Bu konum için adres bulunamadı: koordinatları kaydedilecek.',
+  registerPositionUnavailable: 'Konumunuz kullanılamıyor. Konumun açık ve izinli olduğunu kontrol edip tekrar deneyin.',
 };
 
 export default texts;

@@ -694,6 +694,9 @@ const texts: CatalogData = {
   yearTextField: '年',
   recordContractFieldLabel: '合同',
   notSavedMessage: '未保存，请重试。',
+  clockingDirectCheckoutFailed: '下班打卡未記錄：您仍處於上班狀態。',
+  registerPositionNoAddress: '找不到此位置的地址：將儲存其座標。',
+  registerPositionUnavailable: '無法取得您的位置。請確認定位已開啟並已允許，然後再試一次。',
 };
 
 export default texts;

@@ -154,7 +154,8 @@ export interface ClockingPageState extends ClockingStoredFields {
 export type ClockingNotice =
   | { kind: 'refused'; type: ClockingOfflineRequestTypes; time: Date | null; message: string | null }
   | { kind: 'setAside'; count: number }
-  | { kind: 'notSaved' };
+  | { kind: 'notSaved' }
+  | { kind: 'checkoutFailed' };
 
 /** The position checks; the location layer of the check-in form replaces the plain ones. */
 export interface LocationChecks {
