@@ -227,7 +227,7 @@ function defaultDeps(user: GetUserResponse): ClockingPageDeps {
     clock: () => Date.now(),
     isConnected: () => NetworkConnectivity.isConnected(),
     location: plainLocationChecks,
-    flows: withWorkingDay(noFlows),
+    flows: noFlows,
     manager: ClockingOfflineRequestManager.forUser(user.user.id),
     stateStorage: new ClockingStateStorage(),
     syncHoldMs: SYNC_VIEW_HOLD_MS,
@@ -341,7 +341,9 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
   constructor(userResponse: GetUserResponse, deps: Partial<ClockingPageDeps> = {}) {
     super(initialState(userResponse));
     this.userResponse = userResponse;
-    this.deps = { ...defaultDeps(userResponse), ...deps };
+    const all = { ...defaultDeps(userResponse), ...deps };
+    // Pauses and activities are the page's own: whatever check-in flows are plugged in, they follow the last record.
+    this.deps = { ...all, flows: withWorkingDay(all.flows) };
     this.now = new Cubit(new Date(this.deps.clock()));
   }
 

@@ -142,7 +142,7 @@ describe('pauses', () => {
     let online = '1';
     answer(backend, '/track/lastRecord', () =>
       HttpResponse.json(
-        lastRecordAnswer({ checkin: '2024-03-05 08:00:00', checkout: null, current_time: '2024-03-05 09:00:30', user: { online, online_value: '' } }),
+        lastRecordAnswer({ checkin: '2024-03-05 08:00:00', checkout: null, current_time: '2024-03-05 09:00:30', ckout_pause_reg: '', user: { online, online_value: '' } }),
       ),
     );
     for (const path of ['/track/startPause', '/track/endPause']) {
