@@ -118,10 +118,11 @@ export function updateWorkedActivities(store: ClockingPageStore, values: TagsVal
     if (values.time !== null && values.userTime !== null) store.commit({ lastActivityStartTime: values.userTime });
     worked = stretchesFromTagsValues(values, s.availableActivities);
   } else {
-    // Without a known check-in the catch-all stretch starts now.
-    const seconds = s.lastCheckin ? Math.max(0, wholeSeconds(now, s.lastCheckin)) : 0;
-    worked = [noActivity(seconds, now)];
-    store.commit({ lastActivityStartTime: now });
+    // A day without activities runs one catch-all stretch from the check-in (now when none is known),
+    // so that its time does not start again with every sync.
+    const start = s.lastCheckin ?? now;
+    worked = [noActivity(Math.max(0, wholeSeconds(now, start)), start)];
+    store.commit({ lastActivityStartTime: start });
   }
   store.commit({ workedActivities: worked });
   store.commit({ lastActivity: worked[worked.length - 1] ?? null });

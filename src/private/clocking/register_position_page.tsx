@@ -63,7 +63,8 @@ async function findPosition(lat: number | null, lng: number | null): Promise<Loa
 }
 
 export function addressLine(f: Pick<Found, 'address' | 'number' | 'postalCode' | 'city' | 'country'>): string {
-  return [f.address, f.number, f.postalCode, f.city, f.country].join(', ');
+  // A part the address service left empty leaves no gap between commas.
+  return [f.address, f.number, f.postalCode, f.city, f.country].filter((part) => part !== '').join(', ');
 }
 
 /** The page on which an employee at work records where they are, with a note. */
