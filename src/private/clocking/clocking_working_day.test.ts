@@ -20,6 +20,10 @@ import {
   stretchesFromTagsValues,
 } from './clocking_activities';
 import { ClockingPageStore } from './clocking_page_store';
+import { ClockingOfflineRequestTypes } from '../../api/models/clocking_offline_request';
+import { ChangeActivityResponse } from '../../api/models/clocking_responses';
+import { addAndChangeActivity, CREATION_BUSY_MS } from './clocking_activities';
+import { applyWorkingDayOfReply } from './clocking_day_flows';
 import { endPause, getTotalSecondsCurrentPause, startPause } from './clocking_pauses';
 import { answer, at, freshDevice, loaderGone, standIn, storedQueueTypes, until, type Backend } from './clocking_test_kit';
 
@@ -253,5 +257,46 @@ describe('switching activities', () => {
     });
     expect(await doUpdateActivity(store, b)).toBe(true);
     expect(store.state.workedActivities.map((w) => [w.id, w.title, w.minutes])).toEqual([['6', 'B', 1800]]);
+  });
+});
+
+describe('creating an activity', () => {
+  it('the new activity is offered and switched to; a refused creation changes nothing and Add comes back after a second', async () => {
+    const { store, backend } = await checkedIn();
+    store.commit({ availableActivities: [activity('5', 'A'), activity('-1', '')] });
+    answer(backend, '/tag/create', (body) => {
+      expect(body).toMatchObject({ id_empl: 102, title: 'Survey' });
+      return HttpResponse.json({ id: 77, title: 'Survey', MESSAGE: 'Created' });
+    });
+    answer(backend, '/tag/updateCurrent', () => HttpResponse.json({ message: 'ok', tags_values: null }));
+    expect(await addAndChangeActivity(store, 'Survey')).toBe(true);
+    expect(store.state.availableActivities.map((a) => a.id)).toEqual(['5', '-1', '77']);
+    expect(backend.paths().at(-1)).toBe('/tag/updateCurrent');
+    expect(store.state.activityCreationBusy).toBe(true);
+    await vi.advanceTimersByTimeAsync(CREATION_BUSY_MS);
+    expect(store.state.activityCreationBusy).toBe(false);
+
+    answer(backend, '/tag/create', () => HttpResponse.json({ ERROR: { MESSAGE: 'No', TYPE: 2 } }));
+    expect(await addAndChangeActivity(store, 'Other')).toBe(false);
+    expect(store.state.availableActivities).toHaveLength(3);
+  });
+});
+
+describe('replayed pauses', () => {
+  it("a replayed end does not count the pause twice; a replayed start takes the backend's time", async () => {
+    const { store } = await checkedIn({ online: false });
+    await startPause(store, -1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await passes(store, 120_000);
+    await settled(endPause(store));
+    expect(store.state.totalSecondsPause).toBe(120);
+    const reply = new ChangeActivityResponse('ok', new TagsValues([activity('5', '', { startTime: at('08:00') })], at('08:00'), at('09:03')));
+    applyWorkingDayOfReply(store, ClockingOfflineRequestTypes.endWorkBreak, reply);
+    expect(store.state.totalSecondsPause).toBe(120);
+    expect(store.state.workedActivities.map((w) => w.id)).toEqual(['5']);
+
+    await settled(startPause(store, -1));
+    applyWorkingDayOfReply(store, ClockingOfflineRequestTypes.startWorkBreak, new ChangeActivityResponse('ok', new TagsValues([], null, at('09:04'))));
+    expect(store.state.lastPauseStart).toEqual(at('09:04'));
   });
 });
