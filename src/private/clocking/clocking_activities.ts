@@ -42,7 +42,8 @@ function stretchOf(activity: TagDetail, seconds: number, startTime: Date | null)
   return new TagDetail(activity.id, activity.title, { idClient: activity.idClient, minutes: seconds, startTime });
 }
 
-function safeInt(value: unknown): number {
+/** An integer reading that never fails: what cannot be read is 0. */
+export function safeInt(value: unknown): number {
   try {
     return parseInt(value);
   } catch {

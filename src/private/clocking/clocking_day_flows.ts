@@ -2,7 +2,6 @@
  * The working day's part of the last-record sync and of the replay: activities, pauses, places,
  * typologies, contracts and extra fields. Merged into the page's flows next to the check-in ones.
  */
-import { isMap } from '../../api/failure';
 import { ClockingOfflineRequestTypes } from '../../api/models/clocking_offline_request';
 import { ChangeActivityResponse, CheckinDateResponse } from '../../api/models/clocking_responses';
 import { Contract } from '../../api/models/contract';
@@ -20,21 +19,14 @@ import {
   updateWorkedActivities,
 } from './clocking_activities';
 import type { ClockingFlows, ClockingPageStore } from './clocking_page_store';
-import { applyPausePartsOfLastRecord, isInPause, updateOnEndPause, updateOnStartPause } from './clocking_pauses';
+import { applyPausePartsOfLastRecord, isInPause, liveUser, updateOnEndPause, updateOnStartPause } from './clocking_pauses';
 import type { ClockingReply } from './clocking_replay';
 
 function contractsOf(value: Value): Contract[] {
-  let user = value.user;
-  if (typeof user === 'string') {
-    try {
-      user = JSON.parse(user);
-    } catch {
-      return [];
-    }
-  }
-  if (!isMap(user) || !Array.isArray(user.contracts)) return [];
+  const contracts = liveUser(value).contracts;
+  if (!Array.isArray(contracts)) return [];
   try {
-    return Contract.decodeContracts(user.contracts);
+    return Contract.decodeContracts(contracts);
   } catch (error) {
     debugPrint('Contracts of the last record not read: ', error);
     return [];

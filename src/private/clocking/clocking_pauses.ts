@@ -10,9 +10,9 @@ import type { Value } from '../../api/models/last_record';
 import { TagDetail } from '../../api/models/tag_detail';
 import { isMap } from '../../api/failure';
 import { ClockingState, DayInterval, wholeSeconds } from '../../misc/clocking';
-import { parseInt, parseIsoDateTime, parseString } from '../../misc/parse';
+import { parseIsoDateTime, parseString } from '../../misc/parse';
 import { formatWireDateTime } from '../../misc/wire_format';
-import { getActivityById, noActivity, updateWorkedActivities, withSeconds } from './clocking_activities';
+import { getActivityById, noActivity, safeInt, updateWorkedActivities, withSeconds } from './clocking_activities';
 import type { ClockingPageStore } from './clocking_page_store';
 
 /** A plain pause (also the lunch pause); any other id names a bad-weather kind. */
@@ -22,13 +22,6 @@ export const SITE_PAUSE_DELAY_MS = 5_000;
 export const END_PAUSE_APPLY_MS = 400;
 export const OFFLINE_PAUSE_SETTLE_MS = 1_000;
 
-function safeInt(value: unknown): number {
-  try {
-    return parseInt(value);
-  } catch {
-    return 0;
-  }
-}
 
 const wholeMinutes = (to: Date, from: Date | null) => (from === null ? 0 : Math.max(0, Math.trunc(wholeSeconds(to, from) / 60)));
 
@@ -230,7 +223,8 @@ export async function endPauseOffline(store: ClockingPageStore, time: Date, requ
 
 // ---- from the last record ----
 
-function liveUser(value: Value): Record<string, unknown> {
+/** The last record's live "user" map (its stored form is JSON text); none reads as empty. */
+export function liveUser(value: Value): Record<string, unknown> {
   let user = value.user;
   if (typeof user === 'string') {
     try {
