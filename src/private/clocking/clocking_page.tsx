@@ -28,8 +28,8 @@ import { ClockingActivitiesSlidingPanel, PanelController, usePanelOpen } from '.
 import { ClockingClock, type LiveTime } from './clocking_clock';
 import { ClockingMap } from './clocking_map';
 import { ClockingPauseButton } from './clocking_pause_button';
-import { endPause, getTotalSecondsCurrentPause, startPause } from './clocking_pauses';
-import { applyRegisterPositionResult, canRegisterPosition, userPositionFromFix } from './clocking_positions';
+import { endPause, getTotalSecondsCurrentPause, pauseAreaInputs, startPause } from './clocking_pauses';
+import { UserPosition, applyRegisterPositionResult, canRegisterPosition, userPositionFromFix } from './clocking_positions';
 import { initClockingNfc, isMifareMode, showMifareNFCTagBottomSheet } from './clocking_tags';
 import { ClockingValidityInfo } from './clocking_validity_info';
 import { pushRegisterPositionPage } from './register_position_page';
@@ -89,6 +89,12 @@ export function ClockingPage({ userResponse, store: given }: { userResponse: Get
       store.setMounted(false);
     };
   }, [store, t]);
+
+  // The maps read the last known coordinates: the stored position at start, then each new one.
+  const position = state.userPosition;
+  useEffect(() => {
+    if (position?.lat != null && position.lng != null) UserPosition.instance.set(position.lat, position.lng);
+  }, [position]);
 
   useAppLifecycle((lifecycle) => {
     store.onLifecycle(lifecycle);
@@ -322,31 +328,25 @@ function ClockingRow({ store, state }: { store: ClockingPageStore; state: Clocki
         />
       </div>
       <div className={styles.side} data-slot="pause">
-        {showPauseArea(store) && <PauseArea store={store} state={state} now={now} />}
+        {pauseAreaInputs(store).visible && <PauseArea store={store} state={state} />}
       </div>
     </div>
   );
 }
 
-/** The pause area shows while at work with the pause permission; work-site users have their own rule. */
-function showPauseArea(store: ClockingPageStore): boolean {
-  const s = store.state;
-  // The work-site rules come with the work-site service; without a site user the permission is enough.
-  return store.isWorkingTime() && s.pauseButtonPermission && s.siteUser === null;
-}
-
-function PauseArea({ store, state, now }: { store: ClockingPageStore; state: ClockingPageState; now: Date }): ReactNode {
-  useCubit(store.now);
+function PauseArea({ store, state }: { store: ClockingPageStore; state: ClockingPageState }): ReactNode {
+  const now = useCubit(store.now);
   if (state.pauseInProgress) return <div className={styles.pauseLoader}>{buildLoader()}</div>;
+  const inputs = pauseAreaInputs(store);
   return (
     <ClockingPauseButton
-      currentPauseSeconds={getTotalSecondsCurrentPause(store, store.now.state ?? now)}
+      currentPauseSeconds={getTotalSecondsCurrentPause(store, now)}
       isInPause={state.lastPauseStart !== null && state.lastPauseEnd === null}
       onStartPause={(id) => void startPause(store, id)}
       onEndPause={() => void endPause(store)}
-      weathers={[]}
-      showOptions={false}
-      showLunch
+      weathers={inputs.weathers}
+      showOptions={inputs.showOptions}
+      showLunch={inputs.showLunch}
     />
   );
 }

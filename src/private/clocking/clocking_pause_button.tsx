@@ -6,11 +6,9 @@ import { closeOverlay, showModalBottomSheet, useRoute } from '../../toolkit';
 import { SlidingPanelBar } from '../../widget/sliding_panel_bar';
 import styles from './clocking_pause_button.module.css';
 
-/** A bad-weather kind of the work-site service; the work-site issue fills the list. */
-export interface PauseWeather {
-  id: number;
-  code: string;
-}
+import type { PauseKind } from './clocking_pauses';
+
+export type PauseWeather = PauseKind;
 
 /** The label of a bad-weather code; an unknown code has none. */
 export function weatherLabel(t: T, code: string): string {

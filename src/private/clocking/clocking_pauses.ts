@@ -103,6 +103,33 @@ export function getTotalSecondsPauseForCheckout(store: ClockingPageStore, now: D
   return current > recorded ? Math.round(current / 60) * 60 : recorded;
 }
 
+// ---- the pause area ----
+
+/** A bad-weather kind as the pause options list it. */
+export interface PauseKind {
+  id: number;
+  code: string;
+}
+
+export interface PauseAreaInputs {
+  visible: boolean;
+  weathers: readonly PauseKind[];
+  /** The options sheet (lunch and bad-weather kinds) opens instead of a plain pause. */
+  showOptions: boolean;
+  showLunch: boolean;
+}
+
+/**
+ * Whether the pause area shows, and what its options offer. Without a work-site user the pause
+ * permission at work is enough and every pause is plain; the work-site service adds its
+ * bad-weather kinds and rules here.
+ */
+export function pauseAreaInputs(store: ClockingPageStore): PauseAreaInputs {
+  const s = store.state;
+  const visible = store.isWorkingTime() && s.pauseButtonPermission && s.siteUser === null;
+  return { visible, weathers: [], showOptions: false, showLunch: true };
+}
+
 // ---- start and end ----
 
 export async function startPause(store: ClockingPageStore, pauseId: number): Promise<void> {
