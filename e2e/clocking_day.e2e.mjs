@@ -13,8 +13,8 @@ const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getD
 const timeText = (d) => `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
 /** The employee may work on activities, is signed in and checked in since some minutes. */
-async function checkedIn(page, baseUrl, minutes = 65) {
-  await testOp(baseUrl, 'setPermissionLevels', { email: EMPLOYEE, levels: { tag: 2 } });
+async function checkedIn(page, baseUrl, minutes = 65, tag = 2) {
+  await testOp(baseUrl, 'setPermissionLevels', { email: EMPLOYEE, levels: { tag } });
   const { token } = await testOp(baseUrl, 'createSession', { email: EMPLOYEE });
   const at = new Date(Date.now() - minutes * 60_000);
   const r = await fetch(`${baseUrl}${API}/track/checkinDate`, {
@@ -98,3 +98,24 @@ test('clocking day: a registered position is kept with its note until the check-
   const track = JSON.parse(stored[0]);
   assert(track.note === 'Main gate' && Math.abs(track.lat - MILANO.latitude) < 1e-6, `the position and its note: ${stored[0]}`);
 }, { context: located });
+
+test('clocking day: an activity created from the panel becomes the current one', async ({ page, baseUrl }) => {
+  await checkedIn(page, baseUrl, 65, 4);
+  const panel = page.getByRole('region', { name: 'Activity' });
+  await panel.getByRole('button', { expanded: false }).click();
+  await panel.getByRole('button', { name: 'Add' }).click();
+  await panel.getByLabel('Name activity').fill('Site survey');
+  await panel.getByRole('button', { name: 'Add' }).click();
+  await eventually(async () => (await ledger(baseUrl)).some((e) => e.call === 'updateCurrent'), 'the switch to the new activity arrives', 10_000);
+  await panel.getByText('Site survey', { exact: true }).first().waitFor({ timeout: 10_000 });
+}, { context: located });
+
+test('clocking day: a running pause, dark', async ({ page, baseUrl }) => {
+  await checkedIn(page, baseUrl);
+  const main = clocking(page);
+  await main.getByRole('button', { name: 'Break start' }).click();
+  await main.getByRole('button', { name: 'Break end' }).waitFor({ timeout: 10_000 });
+  await animationsSettled(page);
+  await checkA11y(page, 'clocking page in a pause');
+  await screenshot(page, 'clocking-day-pause-dark');
+}, { colorScheme: 'dark', context: located });
