@@ -88,7 +88,7 @@ export function ClockingActivitiesSlidingPanel(props: ClockingActivitiesSlidingP
           </span>
           <span className={styles.currentTitle}>{titleOf(current.title, t.pageClockingNoActivity)}</span>
         </button>
-        <button type="button" className={styles.qr} aria-label="QR" onClick={props.onQrTap}>
+        <button type="button" className={styles.qr} aria-label={t.qrActivityPageTitle} onClick={props.onQrTap}>
           <span className={styles.qrIcon} style={{ maskImage: `url(${assetUrl('./assets/images/ic_qr.png')})` }} aria-hidden="true" />
         </button>
       </div>

@@ -6,6 +6,8 @@ import { ClockingOfflineRequestTypes } from '../../api/models/clocking_offline_r
 import { ChangeActivityResponse, CheckinDateResponse } from '../../api/models/clocking_responses';
 import { Contract } from '../../api/models/contract';
 import type { Value } from '../../api/models/last_record';
+import { validityStateFromCode } from '../../misc/checkin_status';
+import type { CheckinState, CheckoutState } from '../../misc/clocking';
 import { parseString } from '../../misc/parse';
 import { debugPrint } from '../../platform/guarded_context';
 import {
@@ -54,6 +56,12 @@ export function applyWorkingDayOfLastRecord(store: ClockingPageStore, value: Val
       store.commit({ availableActivities: list, defaultActivity: list[0] ?? null });
     }
   });
+  step('validity', () =>
+    store.commit({
+      checkinState: validityStateFromCode(value.ckinValidity) as string as CheckinState,
+      checkoutState: validityStateFromCode(value.ckoutValidity) as string as CheckoutState,
+    }),
+  );
   step('pauses', () => applyPausePartsOfLastRecord(store, value));
   step('places', () => updateWorkPlaces(store, value.places));
   step('typologies', () => updateJobTypologies(store, value.trackVoices, value.lastTrackVoice ?? -1));
