@@ -22,6 +22,7 @@ function agencyRecord(db, user, agencyId, token) {
     manual: '1',
     disable_gps_checkin: '0',
     disable_offline: '0',
+    agps: '1',
     currency: agency.currency ?? 'EUR',
     created: '2024-01-15T09:00:00',
     ...requestSettings(db, agency.id),

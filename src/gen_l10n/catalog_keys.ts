@@ -151,6 +151,9 @@ export interface PlainTexts {
   readonly clockingKindPauseEnd: string;
   readonly clockingKindPauseStart: string;
   readonly clockingNotSaved: string;
+  readonly clockingDirectCheckoutFailed: string;
+  readonly registerPositionNoAddress: string;
+  readonly registerPositionUnavailable: string;
   readonly closedLabel: string;
   readonly closureNotes: string;
   readonly codeTextField: string;

@@ -15,6 +15,18 @@ function pinIcon(): L.DivIcon {
   return L.divIcon({ html: pinSvg, className: styles.pin, iconSize: [30, 40], iconAnchor: [15, 39] });
 }
 
+const imageIcons = new Map<string, L.Icon>();
+
+/** A marker picture 30 by 40, its tip at the position. */
+function imageIcon(image: string): L.Icon {
+  let icon = imageIcons.get(image);
+  if (!icon) {
+    icon = L.icon({ iconUrl: image, iconSize: [30, 40], iconAnchor: [15, 40] });
+    imageIcons.set(image, icon);
+  }
+  return icon;
+}
+
 function Created({ onMapCreated, setStyle }: { onMapCreated?: (c: MapController) => void; setStyle: (s: 'dark' | null) => void }): null {
   const map = useMap();
   useEffect(() => {
@@ -59,7 +71,14 @@ export default function LeafletMapView(props: MapViewProps): ReactNode {
       >
         {tiles && <TileLayer url={tiles} attribution={configuredTileAttribution()} />}
         {markers.map((m) => (
-          <Marker key={m.id} position={[m.position.latitude, m.position.longitude]} icon={icon} title={m.title} alt={m.title ?? ''}>
+          <Marker
+            key={m.id}
+            position={[m.position.latitude, m.position.longitude]}
+            icon={m.image ? imageIcon(m.image) : icon}
+            zIndexOffset={(m.zIndex ?? 0) * 1000}
+            title={m.title}
+            alt={m.title ?? ''}
+          >
             {m.snippet !== undefined && (
               <Popup>
                 <strong>{m.title}</strong>

@@ -24,6 +24,15 @@ export abstract class DeviceLocation {
    * fix fails because no position is available, and again from the next fix.
    */
   abstract isServiceEnabled(): Promise<boolean>;
+  /**
+   * Every fix the device delivers until the returned function is called. A browser delivers them
+   * only while the page is visible.
+   */
+  abstract watchPosition(onFix: (position: Position) => void): () => void;
+}
+
+function positionOf(p: GeolocationPosition): Position {
+  return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy ?? 0, time: new Date(p.timestamp) };
 }
 
 export class BrowserDeviceLocation extends DeviceLocation {
@@ -40,12 +49,7 @@ export class BrowserDeviceLocation extends DeviceLocation {
       geolocation.getCurrentPosition(
         (p) => {
           this.unavailable = false;
-          resolve({
-            latitude: p.coords.latitude,
-            longitude: p.coords.longitude,
-            accuracy: p.coords.accuracy ?? 0,
-            time: new Date(p.timestamp),
-          });
+          resolve(positionOf(p));
         },
         (error) => {
           if (error.code === error.POSITION_UNAVAILABLE) this.unavailable = true;
@@ -54,6 +58,21 @@ export class BrowserDeviceLocation extends DeviceLocation {
         { enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: 0 },
       );
     });
+  }
+
+  watchPosition(onFix: (position: Position) => void): () => void {
+    const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
+    if (!geolocation) return () => undefined;
+    const id = geolocation.watchPosition(
+      (p) => {
+        this.unavailable = false;
+        onFix(positionOf(p));
+      },
+      (error) => {
+        if (error.code === error.POSITION_UNAVAILABLE) this.unavailable = true;
+      },
+    );
+    return () => geolocation.clearWatch(id);
   }
 }
 
@@ -70,6 +89,20 @@ export class FakeDeviceLocation extends DeviceLocation {
   }
   async isServiceEnabled(): Promise<boolean> {
     return this.serviceEnabled;
+  }
+  private readonly watchers = new Set<(position: Position) => void>();
+  watchPosition(onFix: (position: Position) => void): () => void {
+    this.watchers.add(onFix);
+    return () => this.watchers.delete(onFix);
+  }
+  /** How many watch the stream now. */
+  get watching(): number {
+    return this.watchers.size;
+  }
+  /** Hands a fix to every watcher; it becomes the current position too. */
+  emit(position: Position): void {
+    this.position = position;
+    for (const w of [...this.watchers]) w(position);
   }
 }
 

@@ -13,6 +13,10 @@ export interface MapMarker {
   title?: string;
   /** A second line shown under the title when the marker is tapped. */
   snippet?: string;
+  /** The marker's picture, anchored at its bottom centre; the app's pin when absent. */
+  image?: string;
+  /** Markers with a higher value are drawn over the others. */
+  zIndex?: number;
 }
 
 export interface CameraPosition {
@@ -113,7 +117,7 @@ function FakeMap(props: MapViewProps & { calls: string[] }): ReactNode {
       data-zoom-controls={props.zoomControls}
     >
       {props.markers.map((m) => (
-        <span key={m.id} data-marker={m.id}>
+        <span key={m.id} data-marker={m.id} data-image={m.image}>
           {m.title ?? m.id}
         </span>
       ))}

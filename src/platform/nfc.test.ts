@@ -9,6 +9,8 @@ describe('the text of a tag', () => {
     ['no language code', Uint8Array.of(0x00, ...bytes('ABC')), 'ABC'],
     ['UTF-8 text', Uint8Array.of(0x02, ...bytes('it'), ...bytes('Sede €')), 'Sede €'],
     ['an empty payload', new Uint8Array(), ''],
+    ['a language code longer than the payload', Uint8Array.of(0x05, ...bytes('en')), ''],
+    ['a rest that is not UTF-8', Uint8Array.of(0x00, 0xc3, 0x28), ''],
   ])('%s', (_name, payload, text) => {
     expect(textOfNdefPayload(payload)).toBe(text);
   });

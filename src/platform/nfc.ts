@@ -31,14 +31,20 @@ export abstract class NfcReader {
 }
 
 const utf8 = new TextDecoder('utf-8');
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
  * The text of an NDEF text record's payload: the status byte and as many bytes as its value
- * says (the language code) are skipped, the rest is read as UTF-8.
+ * says (the language code) are skipped, the rest is read as UTF-8. A payload too short for that
+ * cut, or whose rest is not UTF-8, has no text.
  */
 export function textOfNdefPayload(payload: Uint8Array): string {
-  if (payload.length === 0) return '';
-  return utf8.decode(payload.subarray(1 + payload[0]));
+  if (payload.length === 0 || 1 + payload[0] > payload.length) return '';
+  try {
+    return strictUtf8.decode(payload.subarray(1 + payload[0]));
+  } catch {
+    return '';
+  }
 }
 
 // Web NFC, which the DOM library does not describe yet.

@@ -698,6 +698,9 @@ const texts: CatalogData = {
   meetingNotDeleted: 'Schůzku se nepodařilo smazat. Zkuste to znovu.',
   workPlacePositionUnavailable: 'Vaši polohu nelze zjistit. Zkontrolujte, zda je přístup k poloze povolen.',
   workPlaceAddressNotFound: 'Na této poloze nebyla nalezena žádná adresa.',
+  clockingDirectCheckoutFailed: 'Odchod nebyl zaznamenán: stále jste přihlášeni.',
+  registerPositionNoAddress: 'Pro tuto polohu nebyla nalezena adresa: uloží se její souřadnice.',
+  registerPositionUnavailable: 'Vaše poloha není k dispozici. Zkontrolujte, že je určování polohy zapnuté a povolené, a zkuste to znovu.',
 };
 
 export default texts;

@@ -698,6 +698,9 @@ const texts: CatalogData = {
   meetingNotDeleted: 'Δεν ήταν δυνατή η διαγραφή του ραντεβού. Δοκιμάστε ξανά.',
   workPlacePositionUnavailable: 'Η θέση σας δεν είναι διαθέσιμη. Ελέγξτε ότι επιτρέπεται η πρόσβαση στην τοποθεσία.',
   workPlaceAddressNotFound: 'Δεν βρέθηκε διεύθυνση σε αυτή τη θέση.',
+  clockingDirectCheckoutFailed: 'Η αποχώρηση δεν καταχωρήθηκε: είστε ακόμη σε βάρδια.',
+  registerPositionNoAddress: 'Δεν βρέθηκε διεύθυνση για αυτή τη θέση: θα αποθηκευτούν οι συντεταγμένες της.',
+  registerPositionUnavailable: 'Η θέση σας δεν είναι διαθέσιμη. Ελέγξτε ότι η τοποθεσία είναι ενεργή και επιτρέπεται και δοκιμάστε ξανά.',
 };
 
 export default texts;

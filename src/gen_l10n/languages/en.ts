@@ -698,6 +698,9 @@ const texts: CatalogData = {
   meetingNotDeleted: 'The appointment could not be deleted. Try again.',
   workPlacePositionUnavailable: 'Your position is not available. Check that location access is allowed.',
   workPlaceAddressNotFound: 'No address was found at this position.',
+  clockingDirectCheckoutFailed: 'The clock-out was not registered: you are still clocked in.',
+  registerPositionNoAddress: 'No address was found for this position: its coordinates will be saved.',
+  registerPositionUnavailable: 'Your position is not available. Check that location is on and allowed, then try again.',
 };
 
 export default texts;

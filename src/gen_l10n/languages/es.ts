@@ -698,6 +698,9 @@ const texts: CatalogData = {
   meetingNotDeleted: 'No se pudo eliminar la cita. Inténtelo de nuevo.',
   workPlacePositionUnavailable: 'Tu posición no está disponible. Comprueba que el acceso a la ubicación está permitido.',
   workPlaceAddressNotFound: 'No se ha encontrado ninguna dirección en esta posición.',
+  clockingDirectCheckoutFailed: 'La salida no se registró: sigues con la entrada abierta.',
+  registerPositionNoAddress: 'No se encontró ninguna dirección para esta posición: se guardarán sus coordenadas.',
+  registerPositionUnavailable: 'Tu posición no está disponible. Comprueba que la ubicación esté activada y permitida e inténtalo de nuevo.',
 };
 
 export default texts;

@@ -698,6 +698,9 @@ const texts: CatalogData = {
   meetingNotDeleted: 'Le rendez-vous n\'a pas pu être supprimé. Réessayez.',
   workPlacePositionUnavailable: 'Votre position n\'est pas disponible. Vérifiez que l\'accès à la localisation est autorisé.',
   workPlaceAddressNotFound: 'Aucune adresse trouvée à cette position.',
+  clockingDirectCheckoutFailed: 'La sortie n’a pas été enregistrée : vous êtes toujours pointé.',
+  registerPositionNoAddress: 'Aucune adresse trouvée pour cette position : ses coordonnées seront enregistrées.',
+  registerPositionUnavailable: 'Votre position n’est pas disponible. Vérifiez que la localisation est activée et autorisée, puis réessayez.',
 };
 
 export default texts;

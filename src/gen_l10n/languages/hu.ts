@@ -698,6 +698,9 @@ const texts: CatalogData = {
   meetingNotDeleted: 'Az időpontot nem sikerült törölni. Próbálja újra.',
   workPlacePositionUnavailable: 'A helyzete nem érhető el. Ellenőrizze, hogy a helyhozzáférés engedélyezve van-e.',
   workPlaceAddressNotFound: 'Ezen a helyen nem található cím.',
+  clockingDirectCheckoutFailed: 'A kilépés nem lett rögzítve: továbbra is be van jelentkezve.',
+  registerPositionNoAddress: 'Ehhez a helyhez nem található cím: a koordinátái lesznek mentve.',
+  registerPositionUnavailable: 'A helyzete nem érhető el. Ellenőrizze, hogy a helymeghatározás be van-e kapcsolva és engedélyezve, majd próbálja újra.',
 };
 
 export default texts;

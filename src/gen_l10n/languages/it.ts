@@ -698,6 +698,9 @@ const texts: CatalogData = {
   meetingNotDeleted: 'Non è stato possibile eliminare l\'appuntamento. Riprova.',
   workPlacePositionUnavailable: 'La tua posizione non è disponibile. Controlla che l\'accesso alla posizione sia consentito.',
   workPlaceAddressNotFound: 'Nessun indirizzo trovato in questa posizione.',
+  clockingDirectCheckoutFailed: 'L’uscita non è stata registrata: risulti ancora in servizio.',
+  registerPositionNoAddress: 'Nessun indirizzo trovato per questa posizione: verranno salvate le sue coordinate.',
+  registerPositionUnavailable: 'La tua posizione non è disponibile. Verifica che la localizzazione sia attiva e consentita, poi riprova.',
 };
 
 export default texts;

@@ -698,6 +698,9 @@ const texts: CatalogData = {
   meetingNotDeleted: 'ਮੁਲਾਕਾਤ ਮਿਟਾਈ ਨਹੀਂ ਜਾ ਸਕੀ। ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
   workPlacePositionUnavailable: 'ਤੁਹਾਡੀ ਸਥਿਤੀ ਉਪਲਬਧ ਨਹੀਂ ਹੈ। ਜਾਂਚ ਕਰੋ ਕਿ ਟਿਕਾਣੇ ਦੀ ਪਹੁੰਚ ਦੀ ਇਜਾਜ਼ਤ ਹੈ।',
   workPlaceAddressNotFound: 'ਇਸ ਸਥਿਤੀ ਤੇ ਕੋਈ ਪਤਾ ਨਹੀਂ ਮਿਲਿਆ।',
+  clockingDirectCheckoutFailed: 'ਬਾਹਰ ਜਾਣਾ ਦਰਜ ਨਹੀਂ ਹੋਇਆ: ਤੁਸੀਂ ਅਜੇ ਵੀ ਹਾਜ਼ਰ ਹੋ।',
+  registerPositionNoAddress: 'ਇਸ ਸਥਿਤੀ ਲਈ ਕੋਈ ਪਤਾ ਨਹੀਂ ਮਿਲਿਆ: ਇਸਦੇ ਨਿਰਦੇਸ਼ਾਂਕ ਸੇਵ ਕੀਤੇ ਜਾਣਗੇ।',
+  registerPositionUnavailable: 'ਤੁਹਾਡੀ ਸਥਿਤੀ ਉਪਲਬਧ ਨਹੀਂ ਹੈ। ਜਾਂਚ ਕਰੋ ਕਿ ਟਿਕਾਣਾ ਚਾਲੂ ਅਤੇ ਮਨਜ਼ੂਰ ਹੈ, ਫਿਰ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
 };
 
 export default texts;

@@ -698,6 +698,9 @@ const texts: CatalogData = {
   meetingNotDeleted: 'Nie udało się usunąć spotkania. Spróbuj ponownie.',
   workPlacePositionUnavailable: 'Twoja pozycja jest niedostępna. Sprawdź, czy dostęp do lokalizacji jest dozwolony.',
   workPlaceAddressNotFound: 'Nie znaleziono adresu w tym miejscu.',
+  clockingDirectCheckoutFailed: 'Wyjście nie zostało zarejestrowane: nadal jesteś w pracy.',
+  registerPositionNoAddress: 'Nie znaleziono adresu dla tej pozycji: zostaną zapisane jej współrzędne.',
+  registerPositionUnavailable: 'Twoja pozycja jest niedostępna. Sprawdź, czy lokalizacja jest włączona i dozwolona, i spróbuj ponownie.',
 };
 
 export default texts;

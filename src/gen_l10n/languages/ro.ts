@@ -698,6 +698,9 @@ const texts: CatalogData = {
   meetingNotDeleted: 'Întâlnirea nu a putut fi ștearsă. Încercați din nou.',
   workPlacePositionUnavailable: 'Poziția dvs. nu este disponibilă. Verificați dacă accesul la locație este permis.',
   workPlaceAddressNotFound: 'Nu s-a găsit nicio adresă la această poziție.',
+  clockingDirectCheckoutFailed: 'Ieșirea nu a fost înregistrată: ești încă pontat.',
+  registerPositionNoAddress: 'Nu s-a găsit nicio adresă pentru această poziție: vor fi salvate coordonatele ei.',
+  registerPositionUnavailable: 'Poziția ta nu este disponibilă. Verifică dacă localizarea este activată și permisă, apoi încearcă din nou.',
 };
 
 export default texts;

@@ -698,6 +698,9 @@ const texts: CatalogData = {
   meetingNotDeleted: 'Sestanka ni bilo mogoče izbrisati. Poskusite znova.',
   workPlacePositionUnavailable: 'Vaš položaj ni na voljo. Preverite, ali je dostop do lokacije dovoljen.',
   workPlaceAddressNotFound: 'Na tem položaju ni bilo najdenega naslova.',
+  clockingDirectCheckoutFailed: 'Odhod ni bil zabeležen: še vedno ste prijavljeni.',
+  registerPositionNoAddress: 'Za ta položaj ni bil najden naslov: shranjene bodo njegove koordinate.',
+  registerPositionUnavailable: 'Vaš položaj ni na voljo. Preverite, ali je lokacija vklopljena in dovoljena, nato poskusite znova.',
 };
 
 export default texts;

@@ -698,6 +698,9 @@ const texts: CatalogData = {
   meetingNotDeleted: 'Sastanak nije moguće obrisati. Pokušajte ponovo.',
   workPlacePositionUnavailable: 'Vaša pozicija nije dostupna. Proverite da li je pristup lokaciji dozvoljen.',
   workPlaceAddressNotFound: 'Na ovoj poziciji nije pronađena adresa.',
+  clockingDirectCheckoutFailed: 'Odlazak nije zabeležen: i dalje ste prijavljeni.',
+  registerPositionNoAddress: 'Za ovaj položaj nije pronađena adresa: biće sačuvane njegove koordinate.',
+  registerPositionUnavailable: 'Vaš položaj nije dostupan. Proverite da li je lokacija uključena i dozvoljena, pa pokušajte ponovo.',
 };
 
 export default texts;

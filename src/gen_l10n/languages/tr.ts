@@ -698,6 +698,9 @@ const texts: CatalogData = {
   meetingNotDeleted: 'Randevu silinemedi. Tekrar deneyin.',
   workPlacePositionUnavailable: 'Konumunuz alınamıyor. Konum erişimine izin verildiğini kontrol edin.',
   workPlaceAddressNotFound: 'Bu konumda adres bulunamadı.',
+  clockingDirectCheckoutFailed: 'Çıkış kaydedilmedi: hâlâ giriş yapmış durumdasınız.',
+  registerPositionNoAddress: 'Bu konum için adres bulunamadı: koordinatları kaydedilecek.',
+  registerPositionUnavailable: 'Konumunuz kullanılamıyor. Konumun açık ve izinli olduğunu kontrol edip tekrar deneyin.',
 };
 
 export default texts;

@@ -698,6 +698,9 @@ const texts: CatalogData = {
   meetingNotDeleted: '無法刪除行程，請再試一次。',
   workPlacePositionUnavailable: '无法获取您的位置。请检查是否已允许访问位置。',
   workPlaceAddressNotFound: '在此位置未找到地址。',
+  clockingDirectCheckoutFailed: '下班打卡未記錄：您仍處於上班狀態。',
+  registerPositionNoAddress: '找不到此位置的地址：將儲存其座標。',
+  registerPositionUnavailable: '無法取得您的位置。請確認定位已開啟並已允許，然後再試一次。',
 };
 
 export default texts;

@@ -10,6 +10,10 @@ import { ToolkitRoot } from '../../toolkit';
 import { ClockingPage } from './clocking_page';
 import { answer, at, freshDevice, loaderGone, offlineCheckin, seconds, standIn, storeQueue, storeState, until } from './clocking_test_kit';
 import { ClockingPageStore } from './clocking_page_store';
+import { lastRecordAnswer } from '../../api/models/last_record_fixture';
+import { registry } from '../../misc/registry';
+import { DeviceLocation, FakeDeviceLocation } from '../../platform/location';
+import { FakeMapView, MapView } from '../../platform/map_view';
 
 registerTexts('en', en);
 const t = lookupT('en');
@@ -74,5 +78,54 @@ describe('what the page shows', () => {
     await act(() => until(() => store.manager.isLoaded, 'the queue is read'));
     await act(() => seconds(1));
     await act(() => until(() => screen.queryByText('Clock-in at 08:00 was refused: Contract expired') !== null, 'the snack bar'));
+  });
+});
+
+describe('the working day on the page', () => {
+  const checkedIn = (backend: ReturnType<typeof standIn>) => {
+    backend.state.checkin = '2024-03-05 08:00:00';
+  };
+
+  it('at work: the pause area and the activities panel; in a pause the panel goes and the button resumes', async () => {
+    const { user } = await freshDevice();
+    registry.put(MapView, new FakeMapView());
+    registry.put(DeviceLocation, new FakeDeviceLocation(null));
+    const backend = standIn();
+    checkedIn(backend);
+    let online = '1';
+    answer(backend, '/track/startPause', () => {
+      online = '3';
+      return HttpResponse.json({ message: 'ok', tags_values: null });
+    });
+    answer(backend, '/track/lastRecord', () =>
+      HttpResponse.json(lastRecordAnswer({ checkin: '2024-03-05 08:00:00', checkout: null, current_time: '2024-03-05 09:00:30', user: { online, online_value: '' } })),
+    );
+    const store = show(user);
+    await act(() => until(() => store.state.lastCheckin !== null, 'the last record'));
+    await act(() => loaderGone(store));
+    const panel = () => screen.queryByRole('region', { name: 'Activity' });
+    expect(panel()).not.toBeNull();
+    expect(panel()).toHaveTextContent('Unloading');
+    await act(async () => screen.getByRole('button', { name: 'Break start' }).click());
+    await act(() => until(() => screen.queryByRole('button', { name: 'Break end' }) !== null, 'the pause shows'));
+    expect(panel()).toBeNull();
+  });
+
+  it.each([
+    ['in MIFARE mode', 4, true],
+    ['outside it', 0, false],
+  ])('%s the place of the last clocking shows: %s', async (_name, level, shown) => {
+    const { user } = await freshDevice({ agency: { nfc: '1' } });
+    registry.put(MapView, new FakeMapView());
+    registry.put(DeviceLocation, new FakeDeviceLocation(null));
+    (user.permissions as { nfcCrypted: number }).nfcCrypted = level;
+    const place = (await import('../../api/models/place')).Place.placeholder('Warehouse North', '31');
+    Object.assign(place, { address: 'Via Po 3', city: 'Torino' });
+    user.places = [place];
+    standIn();
+    const store = show(user);
+    await act(() => until(() => store.state.lastClockingPlaceId !== null, 'the last record'));
+    await act(() => loaderGone(store));
+    expect(screen.queryByText('Ultima timbratura effettuata in Warehouse North, Via Po 3, Torino') !== null).toBe(shown);
   });
 });

@@ -8,10 +8,31 @@ import { useT, type T } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { formatHm } from '../../misc/dates';
 import { getClockingLabel } from '../../misc/labels';
-import { appLifecycleState, showSnackBar, useAppLifecycle } from '../../toolkit';
+import type { Place } from '../../api/models/place';
+import { assetUrl } from '../../misc/assets';
+import { ValidityState } from '../../misc/checkin_status';
+import { debugPrint } from '../../platform/guarded_context';
+import { appLifecycleState, rootNavigator, showSnackBar, useAppLifecycle, useNavigator } from '../../toolkit';
 import { UserAvatar } from '../../widget/avatar/user_avatar';
 import { CachedNetworkImage } from '../../widget/cached_network_image';
+import {
+  addAndChangeActivity,
+  canAddActivity,
+  checkActivitiesSlidingUpPanelVisibility,
+  filteredActivitiesByWorkPlace,
+  getActivitiesSlidingUpPanelHeight,
+  getLastActivityWorkedSeconds,
+  updateActivityFromId,
+} from './clocking_activities';
+import { ClockingActivitiesSlidingPanel, PanelController, usePanelOpen } from './clocking_activities_sliding_panel';
 import { ClockingClock, type LiveTime } from './clocking_clock';
+import { ClockingMap } from './clocking_map';
+import { ClockingPauseButton } from './clocking_pause_button';
+import { endPause, getTotalSecondsCurrentPause, pauseAreaInputs, startPause } from './clocking_pauses';
+import { UserPosition, applyRegisterPositionResult, canRegisterPosition, userPositionFromFix } from './clocking_positions';
+import { initClockingNfc, isMifareMode, showMifareNFCTagBottomSheet } from './clocking_tags';
+import { ClockingValidityInfo } from './clocking_validity_info';
+import { pushRegisterPositionPage } from './register_position_page';
 import { ClockingPageStore, type ClockingNotice, type ClockingPageState } from './clocking_page_store';
 import styles from './clocking_page.module.css';
 
@@ -36,6 +57,8 @@ export function noticeText(t: T, notice: ClockingNotice): string {
       return t.clockingSetAside(notice.count);
     case 'notSaved':
       return t.clockingNotSaved;
+    case 'checkoutFailed':
+      return t.clockingDirectCheckoutFailed;
   }
 }
 
@@ -53,11 +76,25 @@ export function ClockingPage({ userResponse, store: given }: { userResponse: Get
       // Long enough to read which clocking it was: these are not passing remarks.
       void showSnackBar({ content: noticeText(t, notice), kind: notice.kind === 'setAside' ? 'info' : 'error', durationMs: 6000 });
     });
+    let nfc: { stop(): void } | null = null;
+    let alive = true;
+    void initClockingNfc(store).then((session) => {
+      if (alive) nfc = session;
+      else session?.stop();
+    });
     return () => {
+      alive = false;
+      nfc?.stop();
       sub.unsubscribe();
       store.setMounted(false);
     };
   }, [store, t]);
+
+  // The maps read the last known coordinates: the stored position at start, then each new one.
+  const position = state.userPosition;
+  useEffect(() => {
+    if (position?.lat != null && position.lng != null) UserPosition.instance.set(position.lat, position.lng);
+  }, [position]);
 
   useAppLifecycle((lifecycle) => {
     store.onLifecycle(lifecycle);
@@ -82,37 +119,152 @@ function buildClocking(store: ClockingPageStore, state: ClockingPageState): Reac
 
 function ClockingView({ store, state }: { store: ClockingPageStore; state: ClockingPageState }): ReactNode {
   const agency = store.userResponse.agency;
+  const screenHeight = useScreenHeight();
+  const [panel] = useState(() => new PanelController());
+  const panelVisible = checkActivitiesSlidingUpPanelVisibility(store);
+  const canAdd = canAddActivity(store);
+  const openHeight = getActivitiesSlidingUpPanelHeight(screenHeight, state.availableActivities.length, canAdd);
+  const panelOpen = usePanelOpen(panel);
+  const showMap = state.isConnected && state.positionAllowed && state.gpsPermissionGranted;
   return (
     <div className={styles.view}>
-      <ClockingBackground banner={state.isConnected ? Api.remoteImagePath(agency?.agencySrc, agency?.agencyExt) : ''} />
-      <div className={styles.section}>
-        <ClockingHeader user={store.userResponse} todayRule={state.todayRule} />
-        <QueueStatus count={state.queuedCount} sending={state.queueSending} />
-        <ClockingRow store={store} state={state} />
+      <div className={styles.scroller} style={{ paddingBottom: panelVisible ? PANEL_COLLAPSED_HEIGHT : 0 }}>
+        <ClockingBackground
+          banner={state.isConnected ? Api.remoteImagePath(agency?.agencySrc, agency?.agencyExt) : ''}
+          mapWeight={bottomBandWeight(screenHeight, panelVisible)}
+          map={
+            showMap ? (
+              <ClockingMap
+                workPlaces={state.workPlaces}
+                showWorkPlaces={safeLevel(store.userResponse.permissions?.place) >= 2}
+                onPositionUpdate={(lat, lng, accuracy) => void userPositionFromFix(store, lat, lng, accuracy)}
+                onGpsWarmUpdate={(warm) => store.updateClockingWarmGps(warm)}
+                isFreeCheckinAllowed={!(agency?.disableFreeCheckin ?? false)}
+              />
+            ) : null
+          }
+        />
+        <div className={styles.section}>
+          <ClockingHeader user={store.userResponse} todayRule={state.todayRule}>
+            {state.siteUser === null && (
+              <ClockingValidityInfo
+                isCheckin={store.isWorkingTime()}
+                checkinState={validityOf(state.checkinState)}
+                checkoutState={validityOf(state.checkoutState)}
+                onCheckinRetry={() => void store.checkin()}
+                onCheckoutRetry={() => void store.checkout()}
+              />
+            )}
+            {isMifareMode(store) && <LastClockingPlace places={store.userResponse.places ?? []} placeId={state.lastClockingPlaceId} />}
+          </ClockingHeader>
+          <QueueStatus count={state.queuedCount} sending={state.queueSending} />
+          <ClockingRow store={store} state={state} />
+        </div>
       </div>
+      {panelVisible && (
+        <div
+          className={styles.panelSheet}
+          style={{ height: panelOpen ? openHeight : PANEL_COLLAPSED_HEIGHT }}
+          data-open={panelOpen ? 'true' : 'false'}
+        >
+          <ActivitiesPanelHost store={store} state={state} panel={panel} canAdd={canAdd} />
+        </div>
+      )}
       {state.offlineSyncVisible && <ClockingSynchronization />}
     </div>
   );
 }
 
-/** The company banner over the top band; the map of the position section takes the bottom band. */
-const ClockingBackground = memo(function ClockingBackground({ banner }: { banner: string }): ReactNode {
+/** The page keeps the clocking helpers' states; the line reads the same values under their own name. */
+function validityOf(state: string | null): ValidityState | null {
+  return state === null ? null : ((Object.values(ValidityState) as string[]).includes(state) ? (state as ValidityState) : null);
+}
+
+/** The collapsed panel's height. */
+const PANEL_COLLAPSED_HEIGHT = 80;
+
+function safeLevel(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number.parseInt(String(value ?? ''), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The weight of the map's band: smaller screens give the clock more room, the panel takes its share. */
+export function bottomBandWeight(screenHeight: number, panelVisible: boolean): number {
+  return (screenHeight < 700 ? 4 : 5) + (panelVisible ? 3 : 0);
+}
+
+function useScreenHeight(): number {
+  return useSyncExternalStore(
+    (onChange) => {
+      window.addEventListener('resize', onChange);
+      return () => window.removeEventListener('resize', onChange);
+    },
+    () => window.innerHeight,
+  );
+}
+
+/** The panel, redrawn every second for the running stretch's time. */
+function ActivitiesPanelHost({ store, state, panel, canAdd }: { store: ClockingPageStore; state: ClockingPageState; panel: PanelController; canAdd: boolean }): ReactNode {
+  const now = useCubit(store.now);
+  const switchTo = async (run: () => Promise<boolean>) => {
+    if (await run()) panel.close();
+  };
   return (
-    <div className={styles.background} aria-hidden="true">
-      <div className={styles.topBand}>
+    <ClockingActivitiesSlidingPanel
+      panelController={panel}
+      onQrTap={() => void goToQrActivityPage(store)}
+      onActivitySelected={(id) => void switchTo(() => updateActivityFromId(store, id))}
+      onAddActivity={(title) => void switchTo(() => addAndChangeActivity(store, title))}
+      canAddActivity={canAdd}
+      isAddingActivity={state.activityCreationBusy}
+      currentActivitySeconds={getLastActivityWorkedSeconds(store, now)}
+      currentActivity={state.lastActivity}
+      activities={filteredActivitiesByWorkPlace(state.currentPlace, state.availableActivities, state.tagsPlaces)}
+    />
+  );
+}
+
+/** The QR shortcut: a scanned activity the page offers becomes the current one. */
+async function goToQrActivityPage(store: ClockingPageStore): Promise<void> {
+  const scanned = await rootNavigator().pushNamed<unknown>('/activities/qr', { type: 'activities' });
+  if (!Array.isArray(scanned) || scanned.length === 0) {
+    debugPrint('No action id returned');
+    return;
+  }
+  await updateActivityFromId(store, String(scanned[0]));
+}
+
+/** In MIFARE mode, where the last clocking was made. */
+function LastClockingPlace({ places, placeId }: { places: readonly Place[]; placeId: string | null }): ReactNode {
+  const place = places.find((p) => p.id === placeId);
+  if (!place) return null;
+  const city = place.city ? `, ${place.city}` : '';
+  return <p className={styles.lastPlace}>{`Ultima timbratura effettuata in ${place.title ?? ''}, ${place.address ?? ''}${city}`}</p>;
+}
+
+/** The company banner over the top band; the map takes the bottom band. */
+const ClockingBackground = memo(function ClockingBackground({ banner, mapWeight, map }: { banner: string; mapWeight: number; map: ReactNode }): ReactNode {
+  return (
+    <div className={styles.background} aria-hidden={map === null ? 'true' : undefined}>
+      <div className={styles.topBand} style={{ flexGrow: 2 }}>
         {banner !== '' && <CachedNetworkImage className={styles.banner} address={banner} />}
         <div className={styles.gradient} />
+      </div>
+      <div style={{ flexGrow: 2 }} />
+      <div className={styles.mapBand} style={{ flexGrow: mapWeight }} data-weight={mapWeight}>
+        {map}
       </div>
     </div>
   );
 });
 
-const ClockingHeader = memo(function ClockingHeader({ user, todayRule }: { user: GetUserResponse; todayRule: string }): ReactNode {
+const ClockingHeader = memo(function ClockingHeader({ user, todayRule, children }: { user: GetUserResponse; todayRule: string; children?: ReactNode }): ReactNode {
   const person = user.user;
   return (
     <div className={styles.header}>
       <UserAvatar user={person} size={60} />
       <p className={styles.name}>{`${person.name ?? ''} ${person.surname ?? ''}`}</p>
+      {children}
       {todayRule !== '' && <p className={styles.rule}>{todayRule}</p>}
     </div>
   );
@@ -151,11 +303,14 @@ function ClockingRow({ store, state }: { store: ClockingPageStore; state: Clocki
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [store, state, minute],
   );
-  const mifare = store.userResponse.agency?.nfc === '1' && store.userResponse.permissions?.nfcCrypted === 4;
+  const mifare = store.userResponse.permissions?.nfcCrypted === 4;
+  const mifareSheet = isMifareMode(store);
   const near = state.positionAllowed && state.isConnected;
   return (
     <div className={near ? styles.row : `${styles.row} ${styles.rowFar}`}>
-      <div className={styles.side} data-slot="position" />
+      <div className={styles.side} data-slot="position">
+        {canRegisterPosition(store) && <RegisterPositionButton store={store} />}
+      </div>
       <div className={styles.middle}>
         <ClockingClock
           now={now}
@@ -164,16 +319,50 @@ function ClockingRow({ store, state }: { store: ClockingPageStore; state: Clocki
           totalSecondsWorked={store.getTotalSecondsWorked(now)}
           clockingState={clockingState}
           lastActivityStartTime={store.getLastActivityStartTime(now)}
-          onCheckin={() => void store.checkin()}
-          onCheckout={() => void store.checkout()}
+          onCheckin={() => void (mifareSheet ? showMifareNFCTagBottomSheet(store) : store.checkin())}
+          onCheckout={() => void (mifareSheet ? showMifareNFCTagBottomSheet(store) : store.checkout())}
           isMifareMode={mifare}
           lastPauseType={state.lastPauseType}
           isWaiting={state.isWaiting}
           live={live}
         />
       </div>
-      <div className={styles.side} data-slot="pause" />
+      <div className={styles.side} data-slot="pause">
+        {pauseAreaInputs(store).visible && <PauseArea store={store} state={state} />}
+      </div>
     </div>
+  );
+}
+
+function PauseArea({ store, state }: { store: ClockingPageStore; state: ClockingPageState }): ReactNode {
+  const now = useCubit(store.now);
+  if (state.pauseInProgress) return <div className={styles.pauseLoader}>{buildLoader()}</div>;
+  const inputs = pauseAreaInputs(store);
+  return (
+    <ClockingPauseButton
+      currentPauseSeconds={getTotalSecondsCurrentPause(store, now)}
+      isInPause={state.lastPauseStart !== null && state.lastPauseEnd === null}
+      onStartPause={(id) => void startPause(store, id)}
+      onEndPause={() => void endPause(store)}
+      weathers={inputs.weathers}
+      showOptions={inputs.showOptions}
+      showLunch={inputs.showLunch}
+    />
+  );
+}
+
+function RegisterPositionButton({ store }: { store: ClockingPageStore }): ReactNode {
+  const t = useT();
+  const nav = useNavigator();
+  const open = async () => {
+    const p = store.state.userPosition;
+    const result = await pushRegisterPositionPage(nav, { lat: p?.lat ?? null, lng: p?.lng ?? null, spanTime: store.state.spanTime });
+    applyRegisterPositionResult(store, result);
+  };
+  return (
+    <button type="button" className={styles.positionButton} aria-label={t.pageRegisterPositionTitle} onClick={() => void open()}>
+      <span className={styles.positionIcon} style={{ maskImage: `url(${assetUrl('assets/images/ic_rec_gps.png')})` }} aria-hidden="true" />
+    </button>
   );
 }
 

@@ -51,6 +51,7 @@ import { LastRecordStorage } from '../../storage/clocking_storage';
 import { ClockingStateStorage, ClockingStoredState } from '../../storage/clocking_stored_state';
 import { UserStorage } from '../../storage/user_storage';
 import { clockingTimeOf } from './clocking_delivery';
+import { withWorkingDay } from './clocking_day_flows';
 import { ClockingOfflineRequestManager } from './clocking_offline_request_manager';
 import { backoffDelay, replayBackendLane, replayExternalLane, type ClockingReply, type ExternalClockSender } from './clocking_replay';
 
@@ -153,7 +154,8 @@ export interface ClockingPageState extends ClockingStoredFields {
 export type ClockingNotice =
   | { kind: 'refused'; type: ClockingOfflineRequestTypes; time: Date | null; message: string | null }
   | { kind: 'setAside'; count: number }
-  | { kind: 'notSaved' };
+  | { kind: 'notSaved' }
+  | { kind: 'checkoutFailed' };
 
 /** The position checks; the location layer of the check-in form replaces the plain ones. */
 export interface LocationChecks {
@@ -339,7 +341,9 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
   constructor(userResponse: GetUserResponse, deps: Partial<ClockingPageDeps> = {}) {
     super(initialState(userResponse));
     this.userResponse = userResponse;
-    this.deps = { ...defaultDeps(userResponse), ...deps };
+    const all = { ...defaultDeps(userResponse), ...deps };
+    // Pauses and activities are the page's own: whatever check-in flows are plugged in, they follow the last record.
+    this.deps = { ...all, flows: withWorkingDay(all.flows) };
     this.now = new Cubit(new Date(this.deps.clock()));
   }
 
@@ -349,6 +353,16 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
 
   get flows(): ClockingFlows {
     return this.deps.flows;
+  }
+
+  /** The device clock, without the server's span: the "current_time" of the clocking bodies. */
+  deviceNow(): Date {
+    return new Date(this.deps.clock());
+  }
+
+  /** A last record asked for before a change the page just made is older than it: it is dropped. */
+  supersedeLastRecord(): void {
+    this.lastRecordCalls.start();
   }
 
   // ---- the write-through ----
