@@ -5,6 +5,8 @@ import { buildLoader } from './common/loader';
 import type { User } from './api/models/user';
 import type { Contract } from './api/models/contract';
 import type { RequestsPageProps } from './private/requests/requests_page';
+import type { CheckinFormProps } from './private/clocking/checkin_form';
+import type { CheckoutPageProps } from './private/clocking/checkout_page';
 import { SplashPage } from './splash';
 import { setSsoRoad } from './auth/sso_road';
 import type { ActivitiesListPageProps } from './private/activities/activities_list_page';
@@ -63,6 +65,8 @@ const JustifiersPage = lazy(() => import('./private/requests/requests_justifiers
 const RequestsContractsPage = lazy(() => import('./private/requests/requests_contracts').then((m) => ({ default: m.RequestsContractsPage })));
 const RequestDatePage = lazy(() => import('./private/requests/request_date').then((m) => ({ default: m.RequestDatePage })));
 const RequestTimePage = lazy(() => import('./private/requests/request_time').then((m) => ({ default: m.RequestTimePage })));
+const CheckinForm = lazy(() => import('./private/clocking/checkin_form').then((m) => ({ default: m.CheckinForm })));
+const CheckoutPage = lazy(() => import('./private/clocking/checkout_page').then((m) => ({ default: m.CheckoutPage })));
 const RequestSendPage = lazy(() => import('./private/requests/request_send').then((m) => ({ default: m.RequestSendPage })));
 
 // The single-sign-on road loads with its first use.
@@ -294,6 +298,25 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
             <CreateTimesheetBottomsheet userId={a.userId ?? ''} isWeekMode={a.isWeekMode === true} />
           </LazySection>
         );
+      };
+    // The clocking page's two forms, with the inputs it hands them.
+    case '/clocking/checkin':
+      return (s) => {
+        const props = objectArgument<CheckinFormProps>(s.arguments);
+        return props.userResponse ? (
+          <LazySection>
+            <CheckinForm {...(props as CheckinFormProps)} />
+          </LazySection>
+        ) : null;
+      };
+    case '/clocking/checkout':
+      return (s) => {
+        const props = objectArgument<CheckoutPageProps>(s.arguments);
+        return props.userResponse ? (
+          <LazySection>
+            <CheckoutPage {...(props as CheckoutPageProps)} />
+          </LazySection>
+        ) : null;
       };
     case '/checkin_data':
       return (s) => (

@@ -8,11 +8,12 @@ import { useT, type T } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { formatHm } from '../../misc/dates';
 import { getClockingLabel } from '../../misc/labels';
-import { appLifecycleState, showSnackBar, useAppLifecycle } from '../../toolkit';
+import { appLifecycleState, showSnackBar, useAppLifecycle, useNavigator } from '../../toolkit';
 import { UserAvatar } from '../../widget/avatar/user_avatar';
 import { CachedNetworkImage } from '../../widget/cached_network_image';
 import { ClockingClock, type LiveTime } from './clocking_clock';
 import { ClockingPageStore, type ClockingNotice, type ClockingPageState } from './clocking_page_store';
+import { createCheckinFlows } from './clocking_flows';
 import styles from './clocking_page.module.css';
 
 const kindLabels: Record<ClockingOfflineRequestTypes, (t: T) => string> = {
@@ -41,7 +42,9 @@ export function noticeText(t: T, notice: ClockingNotice): string {
 
 /** The clocking page: the signed-in user's clocking state in the current company, online or offline. */
 export function ClockingPage({ userResponse, store: given }: { userResponse: GetUserResponse; store?: ClockingPageStore }): ReactNode {
-  const [store] = useState(() => given ?? new ClockingPageStore(userResponse));
+  const nav = useNavigator();
+  // The check-out page goes on this tab's stack.
+  const [store] = useState(() => given ?? new ClockingPageStore(userResponse, { flows: createCheckinFlows({ tabNavigator: () => nav }) }));
   const state = useCubit(store);
   const t = useT();
 
