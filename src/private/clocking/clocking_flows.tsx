@@ -63,6 +63,7 @@ function showCheckinFormByName(props: CheckinFormProps): Promise<CheckinResult |
   return showModalBottomSheet<CheckinResult>(() => <NamedPage settings={{ name: CHECKIN_FORM_ROUTE, arguments: props }} />, {
     isDismissible: false,
     enableDrag: false,
+    label: currentT().pageClockingTitleEntry,
   });
 }
 
