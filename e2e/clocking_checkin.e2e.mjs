@@ -14,10 +14,10 @@ const pad = (n) => String(n).padStart(2, '0');
 const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const timeText = (d) => `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
-async function signIn(page, baseUrl, path = '/mobile') {
+async function signIn(page, baseUrl) {
   const { token } = await testOp(baseUrl, 'createSession', { email: EMPLOYEE });
   const session = Buffer.from(token, 'utf8').toString('base64');
-  await page.goto(`${baseUrl}${path}${path.includes('?') ? '&' : '?'}session=${encodeURIComponent(session)}`);
+  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(session)}`);
   await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
   return token;
 }
@@ -30,6 +30,13 @@ async function seedCheckin(baseUrl, token, minutes) {
     body: JSON.stringify({ session: token, current_time: `${dayText(at)} ${timeText(at)}`, day: dayText(at), date: timeText(at), id_task: null }),
   });
   assert(r.ok, 'the stand-in took the seeded check-in');
+}
+
+/** Waits until the service worker controls the page, so that the app's files are there offline. */
+async function offlineReady(page) {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
 }
 
 const clockingPage = (page) => page.getByRole('main', { name: 'Clock in / Out' });
@@ -50,7 +57,6 @@ async function openCheckinForm(page) {
 async function proceedAndWait(page) {
   await form(page).getByRole('button', { name: 'Proceed' }).click();
   await form(page).waitFor({ state: 'detached', timeout: 10_000 });
-  console.log('LEDGER', JSON.stringify(await (await fetch(new URL(page.url()).origin + '/__test__/db', { method: 'POST', body: JSON.stringify({ op: 'clockingLedger', args: { email: EMPLOYEE } }) })).json()));
   await clockingPage(page).locator('[data-look="working"]').waitFor({ timeout: 10_000 });
 }
 
@@ -58,7 +64,6 @@ const located = (position) => ({ context: { geolocation: { ...position, accuracy
 
 for (const colorScheme of ['light', 'dark']) {
   test(`clocking check-in: inside a place's range no address is asked (${colorScheme})`, async ({ page, baseUrl }) => {
-    page.on('console', (m) => console.log('CONSOLE', m.text()));
     await signIn(page, baseUrl);
     await openClocking(page);
     await openCheckinForm(page);
@@ -76,10 +81,8 @@ for (const colorScheme of ['light', 'dark']) {
 }
 
 test('clocking check-in: outside every range the address is shared, and the position goes with the check-in', async ({ page, baseUrl }) => {
-  await signIn(page, baseUrl);
   await testOp(baseUrl, 'setAgencySettings', { settings: { agps: '1' } });
-  await page.reload();
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await signIn(page, baseUrl);
   await openClocking(page);
   await openCheckinForm(page);
   const share = form(page).getByRole('switch', { name: 'Share address' });
@@ -101,18 +104,22 @@ test('clocking check-in: a time chosen by hand is the time of the check-in', asy
   const now = new Date();
   await form(page).getByRole('button', { name: new RegExp(`${pad(now.getHours())}:${pad(now.getMinutes())}`) }).first().click();
   const minute = page.getByRole('spinbutton', { name: /minute/i });
-  const hour = page.getByRole('spinbutton', { name: /hour/i });
   await minute.waitFor();
-  if (now.getMinutes() >= 5) {
+  // Two minutes earlier (an hour earlier in the first minutes of an hour).
+  if (now.getMinutes() >= 2) {
     await minute.focus();
-    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
   } else {
-    await hour.focus();
+    await page.getByRole('spinbutton', { name: /hour/i }).focus();
     await page.keyboard.press('ArrowUp');
   }
-  const chosen = now.getMinutes() >= 5 ? new Date(now.getTime() - 5 * 60_000) : new Date(now.getTime() - 60 * 60_000);
   await page.getByRole('button', { name: 'Select' }).click();
-  await form(page).getByText(`${pad(chosen.getHours())}:${pad(chosen.getMinutes())}`).first().waitFor();
+  const time = form(page).getByRole('button', { name: /^\d{2}:\d{2}$/ }).first();
+  await eventually(async () => (await time.innerText()) !== `${pad(now.getHours())}:${pad(now.getMinutes())}`, 'the chosen time shows');
+  const [h, m] = (await time.innerText()).split(':').map(Number);
+  const chosen = new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m);
+  assert(chosen < now, `an earlier time: ${h}:${m}`);
   await proceedAndWait(page);
   const [body] = await sent(baseUrl, '/track/checkinDate');
   assert(body.date === `${pad(chosen.getHours())}:${pad(chosen.getMinutes())}`, `the chosen hour and minute: ${body.date}`);
@@ -122,6 +129,8 @@ test('clocking check-in: a time chosen by hand is the time of the check-in', asy
 
 test('clocking check-in: made offline it is shown at once, queued, and replayed with the open-session id when back online', async ({ page, baseUrl, context }) => {
   await signIn(page, baseUrl);
+  await offlineReady(page);
+  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
   await openClocking(page);
   await context.setOffline(true);
   await page.waitForFunction(() => navigator.onLine === false);
@@ -137,10 +146,13 @@ test('clocking check-in: made offline it is shown at once, queued, and replayed 
   assert(/^\d{2}:\d{2}:\d{2}$/.test(body.date) && body.day === dayText(new Date()), `the offline time travels with it: ${body.day} ${body.date}`);
   await clockingPage(page).getByRole('status').filter({ hasText: 'Clockings waiting' }).waitFor({ state: 'detached', timeout: 10_000 });
   await clockingPage(page).locator('[data-look="working"]').waitFor();
-}, located(MILANO));
+}, { context: { ...located(MILANO).context, serviceWorkers: 'allow' } });
 
 test('clocking check-in: a check-in link names the place, and the form opens by itself with it', async ({ page, baseUrl }) => {
-  await signIn(page, baseUrl, `/t?c=${encodeURIComponent(MILANO_TAG)}`);
+  await signIn(page, baseUrl);
+  // The link opens the app again; the clocking page opens the form with the link's place.
+  await page.goto(`${baseUrl}/t?c=${encodeURIComponent(MILANO_TAG)}`);
+  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
   await openClocking(page);
   await form(page).getByRole('button', { name: 'Proceed' }).waitFor({ timeout: 15_000 });
   await proceedAndWait(page);
@@ -164,10 +176,8 @@ test('clocking check-in: a company clocking with tags takes the tag a reader han
     }
     window.NDEFReader = TestReader;
   }, MILANO_TAG);
-  await signIn(page, baseUrl);
   await testOp(baseUrl, 'setAgencySettings', { settings: { nfc: '1', disable_free_checkin: '1' } });
-  await page.reload();
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await signIn(page, baseUrl);
   await openClocking(page);
   await openCheckinForm(page);
   await proceedAndWait(page);

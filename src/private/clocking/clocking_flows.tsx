@@ -118,6 +118,9 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
   openCheckinFormWith(store: ClockingPageStore, options: OpenCheckinOptions): Promise<void>;
 } {
   const deps: CheckinFlowsDeps = { ...defaultCheckinFlowsDeps, ...given };
+  // The forms' code is fetched now, so that a form still opens once the connection is gone.
+  if (given.showCheckinForm === undefined) void import('./checkin_form').catch(() => undefined);
+  if (given.pushCheckoutPage === undefined) void import('./checkout_page').catch(() => undefined);
   // A form or the check-out page is open (or about to open) for the store.
   const open = new WeakSet<ClockingPageStore>();
 
