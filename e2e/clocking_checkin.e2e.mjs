@@ -151,7 +151,7 @@ test('clocking check-in: made offline it is shown at once, queued, and replayed 
 test('clocking check-in: a check-in link names the place, and the form opens by itself with it', async ({ page, baseUrl }) => {
   await signIn(page, baseUrl);
   // The link opens the app again; the clocking page opens the form with the link's place.
-  await page.goto(`${baseUrl}/t?c=${encodeURIComponent(MILANO_TAG)}`);
+  await page.goto(`${baseUrl}/t?c=${MILANO_TAG}`);
   await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
   await openClocking(page);
   await form(page).getByRole('button', { name: 'Proceed' }).waitFor({ timeout: 15_000 });
@@ -187,8 +187,8 @@ test('clocking check-in: a company clocking with tags takes the tag a reader han
 
 for (const colorScheme of ['light', 'dark']) {
   test(`clocking check-out: the day split between two activities (${colorScheme})`, async ({ page, baseUrl }) => {
-    const token = await signIn(page, baseUrl);
     await testOp(baseUrl, 'setPermissionLevels', { email: EMPLOYEE, levels: { tag: 2 } });
+    const token = await signIn(page, baseUrl);
     await seedCheckin(baseUrl, token, 125);
     await page.reload();
     await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
