@@ -15,7 +15,8 @@ import { CHECKIN_CODE_KEY, DynamicLinkService } from '../../service/dynamic_link
 import type { NavigatorState } from '../../toolkit';
 import type { CheckinFormProps } from './checkin_form';
 import type { CheckoutPageProps } from './checkout_page';
-import { createCheckinFlows, totalSecondsPauseForCheckout, type CheckinFlowsDeps } from './clocking_flows';
+import { createCheckinFlows, defaultCheckinFlowsDeps, totalSecondsPauseForCheckout, type CheckinFlowsDeps } from './clocking_flows';
+import { CHECKIN_RATING_COUNTER } from '../../common/rating_functions';
 import { ClockingPageStore, REFRESH_MS } from './clocking_page_store';
 import type { CheckinResult, CheckoutResult, SiteClock } from './clocking_results';
 import { at, freshDevice, loaderGone, seconds, standIn, storeState, until } from './clocking_test_kit';
@@ -307,6 +308,21 @@ describe('the check-out page', () => {
     expect([r.store.state.lastCheckin, r.store.state.lastCheckout]).toEqual([null, at('08:59')]);
     expect(user.agency?.online).toBe('0');
     expect(r.forms).toHaveLength(0);
+  });
+});
+
+describe('the rating prompt', () => {
+  it('counts the check-ins the backend accepted under their own counter', async () => {
+    const { user } = await freshDevice();
+    standIn();
+    const r = await rig(user, { offerRating: defaultCheckinFlowsDeps.offerRating });
+    for (const time of ['08:50', '08:55']) {
+      const flow = r.store.checkin();
+      await until(() => r.forms.length > 0, 'the form opens');
+      r.forms.pop()?.close([true, checkinReply(`2024-03-05T${time}:00`), new TagDetail('-1', ''), place, typology, contract]);
+      await flow;
+    }
+    expect(Preferences.getInt(CHECKIN_RATING_COUNTER)).toBe(2);
   });
 });
 
