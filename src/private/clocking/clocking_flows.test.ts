@@ -243,6 +243,21 @@ describe('the check-in form', () => {
     expect(r.ratings).toBe(0);
     expect(r.externalClocks).toEqual(['checkin']);
   });
+
+  it('offline, but the queue cannot keep it: not shown as made, the place as it was, the user told', async () => {
+    const { user } = await freshDevice({ online: false });
+    standIn();
+    const r = await rig(user);
+    const notices: string[] = [];
+    r.store.notices.subscribe((n) => notices.push(n.kind));
+    vi.spyOn(r.store.manager, 'addRequest').mockRejectedValue(new Error('quota'));
+    const flow = r.store.checkin();
+    await until(() => r.forms.length === 1, 'the form opens');
+    r.forms[0].close([false, new CheckinRequest({ day: '2024-03-05', date: '08:40:00' }), place, at('08:40'), typology, contract, null]);
+    await flow;
+    expect([r.store.getClockingState(), r.store.state.currentPlace, r.store.state.lastRecordTimerDisabled]).toEqual([ClockingState.checkout, null, false]);
+    expect(notices).toEqual(['notSaved']);
+  });
 });
 
 describe('the check-out page', () => {

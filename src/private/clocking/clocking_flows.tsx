@@ -184,7 +184,7 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
     if (isOnlineCheckin(result)) {
       const [, response, activity, place, jobTypology, contract] = result;
       deps.updateExternalUser(store, 'checkin');
-      flows.setRating(store);
+      store.flows.setRating(store);
       store.updateAgencyOnlineValueForBotClocking('1');
       if (activity && !store.state.availableActivities.some((a) => a.id === activity.id)) {
         store.commit({ availableActivities: [...store.state.availableActivities, activity] });
@@ -203,9 +203,10 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
     }
     const [, request, place, checkinTime, , contract, siteClock] = result;
     if (siteClock) deps.updateExternalUser(store, 'checkin');
-    await store.doOfflineCheckin(checkinTime, siteClock, contract, request);
+    const kept = await store.doOfflineCheckin(checkinTime, siteClock, contract, request);
     store.disableLastRecordTimer(false);
-    store.commit({ currentPlace: place });
+    // A check-in the queue could not keep is not shown, nor is its place.
+    if (kept) store.commit({ currentPlace: place });
   };
 
   const checkoutProps = async (store: ClockingPageStore): Promise<CheckoutPageProps> => {
