@@ -97,16 +97,21 @@ test('clocking check-in: outside every range the address is shared, and the posi
 }, located(FAR));
 
 test('clocking check-in: a time chosen by hand is the time of the check-in', async ({ page, baseUrl }) => {
+  // In the first two minutes of a day there is no earlier minute of the same day to choose.
+  const start = new Date();
+  if (start.getHours() === 0 && start.getMinutes() < 2) await new Promise((r) => setTimeout(r, (120 - start.getMinutes() * 60 - start.getSeconds()) * 1000));
   await signIn(page, baseUrl);
   await openClocking(page);
   await openCheckinForm(page);
   // The last record allows a chosen time: the time is a button that opens the wheel.
-  const now = new Date();
-  await form(page).getByRole('button', { name: new RegExp(`${pad(now.getHours())}:${pad(now.getMinutes())}`) }).first().click();
+  const time = form(page).getByRole('button', { name: /^\d{2}:\d{2}$/ }).first();
+  const shown = await time.innerText();
+  const [openH, openM] = shown.split(':').map(Number);
+  await time.click();
   const minute = page.getByRole('spinbutton', { name: /minute/i });
   await minute.waitFor();
   // Two minutes earlier (an hour earlier in the first minutes of an hour).
-  if (now.getMinutes() >= 2) {
+  if (openM >= 2) {
     await minute.focus();
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowUp');
@@ -115,16 +120,14 @@ test('clocking check-in: a time chosen by hand is the time of the check-in', asy
     await page.keyboard.press('ArrowUp');
   }
   await page.getByRole('button', { name: 'Select' }).click();
-  const time = form(page).getByRole('button', { name: /^\d{2}:\d{2}$/ }).first();
-  await eventually(async () => (await time.innerText()) !== `${pad(now.getHours())}:${pad(now.getMinutes())}`, 'the chosen time shows');
+  await eventually(async () => (await time.innerText()) !== shown, 'the chosen time shows');
   const [h, m] = (await time.innerText()).split(':').map(Number);
-  const chosen = new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m);
-  assert(chosen < now, `an earlier time: ${h}:${m}`);
+  assert(h * 60 + m < openH * 60 + openM, `an earlier time: ${h}:${m}`);
   await proceedAndWait(page);
   const [body] = await sent(baseUrl, '/track/checkinDate');
-  assert(body.date === `${pad(chosen.getHours())}:${pad(chosen.getMinutes())}`, `the chosen hour and minute: ${body.date}`);
+  assert(body.date === `${pad(h)}:${pad(m)}`, `the chosen hour and minute: ${body.date}`);
   const [entry] = await ledger(baseUrl);
-  assert(entry.clocked_at.endsWith(`${pad(chosen.getHours())}:${pad(chosen.getMinutes())}:00`), `registered at it: ${entry.clocked_at}`);
+  assert(entry.clocked_at.endsWith(`${pad(h)}:${pad(m)}:00`), `registered at it: ${entry.clocked_at}`);
 }, located(MILANO));
 
 test('clocking check-in: made offline it is shown at once, queued, and replayed with the open-session id when back online', async ({ page, baseUrl, context }) => {
@@ -155,6 +158,8 @@ test('clocking check-in: a check-in link names the place, and the form opens by 
   await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
   await openClocking(page);
   await form(page).getByRole('button', { name: 'Proceed' }).waitFor({ timeout: 15_000 });
+  // The form uses the pending code once: it is gone when the form has taken it.
+  await page.waitForFunction(() => localStorage.getItem('checkin_code') === null);
   await proceedAndWait(page);
   const [body] = await sent(baseUrl, '/track/checkinDate');
   assert(body.nfc === MILANO_TAG && body.id_place === '31', `the link's place: ${body.nfc} ${body.id_place}`);
@@ -171,6 +176,7 @@ test('clocking check-in: a company clocking with tags takes the tag a reader han
           const event = new Event('reading');
           event.message = { records: [{ recordType: 'text', data: new DataView(new TextEncoder().encode(tag).buffer) }] };
           this.dispatchEvent(event);
+          window.tagsHanded = (window.tagsHanded ?? 0) + 1;
         }, 300);
       }
     }
@@ -180,6 +186,8 @@ test('clocking check-in: a company clocking with tags takes the tag a reader han
   await signIn(page, baseUrl);
   await openClocking(page);
   await openCheckinForm(page);
+  // The form takes the tag as the reader hands it over.
+  await page.waitForFunction(() => (window.tagsHanded ?? 0) > 0);
   await proceedAndWait(page);
   const [body] = await sent(baseUrl, '/track/checkinDate');
   assert(body.nfc === MILANO_TAG && body.id_place === '31', `the tag's place: ${body.nfc} ${body.id_place}`);
