@@ -357,6 +357,24 @@ describe('a pending check-in code', () => {
     expect(opened === 'form' ? r.forms : r.pages).toHaveLength(1);
   });
 
+  it('a form opened for a code, still waiting for the position: a tap on a button opens no second one', async () => {
+    const { user } = await freshDevice();
+    standIn();
+    const r = await rig(user, { links: new DynamicLinkService() });
+    r.store.updateClockingWarmGps(false);
+    Preferences.setString(CHECKIN_CODE_KEY, 'PLACE-31');
+    const fromCode = r.store.flows.checkCheckinCode(r.store);
+    await until(() => r.store.state.isWaiting, 'the wait starts');
+    await r.store.checkin();
+    await r.store.checkout();
+    await seconds(5);
+    await until(() => r.forms.length === 1, 'the form opens');
+    expect(r.pages).toHaveLength(0);
+    r.forms[0].close(undefined);
+    await fromCode;
+    expect(r.forms).toHaveLength(1);
+  });
+
   it('opens nothing without a code, or while a form is open', async () => {
     const { user } = await freshDevice();
     standIn();

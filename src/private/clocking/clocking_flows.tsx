@@ -265,7 +265,8 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
   };
 
   const openCheckinFormWith = async (store: ClockingPageStore, options: OpenCheckinOptions): Promise<void> => {
-    if (store.isClosed) return;
+    // One form at a time, whichever entry opened the first (a button, a link's code, a retry).
+    if (store.isClosed || open.has(store)) return;
     open.add(store);
     try {
       await waitForPosition(store, options.isAutoCheckin ?? false);
@@ -285,7 +286,7 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
     openCheckinFormWith,
     openCheckinForm: (store) => openCheckinFormWith(store, {}),
     async openCheckoutPage(store) {
-      if (store.isClosed) return;
+      if (store.isClosed || open.has(store)) return;
       open.add(store);
       let reopen: { lastClock: SiteClock | null } | null = null;
       try {
