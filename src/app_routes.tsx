@@ -8,6 +8,8 @@ import type { Group } from './api/models/group';
 import type { CreateMeetingPageProps } from './private/calendar/create_meeting_page';
 import type { MeetingDetailPageProps } from './private/calendar/meeting_detail_page';
 import type { RequestsPageProps } from './private/requests/requests_page';
+import type { CheckinFormProps } from './private/clocking/checkin_form';
+import type { CheckoutPageProps } from './private/clocking/checkout_page';
 import { SplashPage } from './splash';
 import { setSsoRoad } from './auth/sso_road';
 import type { ActivitiesListPageProps } from './private/activities/activities_list_page';
@@ -75,6 +77,8 @@ const CompanyDataRoute = lazy(() => import('./private/company/company_routes').t
 const DetailCompanyRoute = lazy(() => import('./private/company/company_routes').then((m) => ({ default: m.DetailCompanyRoute })));
 const WorkPlacesMapRoute = lazy(() => import('./private/places/work_places_routes').then((m) => ({ default: m.WorkPlacesMapRoute })));
 const OwnWorkPlacesRoute = lazy(() => import('./private/places/work_places_routes').then((m) => ({ default: m.OwnWorkPlacesRoute })));
+const CheckinForm = lazy(() => import('./private/clocking/checkin_form').then((m) => ({ default: m.CheckinForm })));
+const CheckoutPage = lazy(() => import('./private/clocking/checkout_page').then((m) => ({ default: m.CheckoutPage })));
 const RequestSendPage = lazy(() => import('./private/requests/request_send').then((m) => ({ default: m.RequestSendPage })));
 
 // The single-sign-on road loads with its first use.
@@ -346,6 +350,25 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
             <CreateTimesheetBottomsheet userId={a.userId ?? ''} isWeekMode={a.isWeekMode === true} />
           </LazySection>
         );
+      };
+    // The clocking page's two forms, with the inputs it hands them.
+    case '/clocking/checkin':
+      return (s) => {
+        const props = objectArgument<CheckinFormProps>(s.arguments);
+        return props.userResponse ? (
+          <LazySection>
+            <CheckinForm {...(props as CheckinFormProps)} />
+          </LazySection>
+        ) : null;
+      };
+    case '/clocking/checkout':
+      return (s) => {
+        const props = objectArgument<CheckoutPageProps>(s.arguments);
+        return props.userResponse ? (
+          <LazySection>
+            <CheckoutPage {...(props as CheckoutPageProps)} />
+          </LazySection>
+        ) : null;
       };
     case '/checkin_data':
       return (s) => (

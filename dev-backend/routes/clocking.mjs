@@ -692,6 +692,14 @@ export function registerClockingRoutes(api) {
     return { MESSAGE: 'Records created', created };
   });
 
+  // End-to-end tests give a company clocking settings of its own, as the signed-in record shows them.
+  api.testOps.setAgencySettings = (db, { agency = '1', settings = {} }) => {
+    const found = db.agencies.find((a) => a.id === agency);
+    if (!found) throw new Error(`no demo company ${agency}`);
+    found.settings = { ...(found.settings ?? {}), ...settings };
+    return { settings: found.settings };
+  };
+
   // End-to-end tests read what the clocking calls left, doubles included.
   api.testOps.clockingLedger = (db, { email }) => {
     const user = db.users.find((u) => u.email === email);

@@ -26,6 +26,8 @@ function agencyRecord(db, user, agencyId, token) {
     currency: agency.currency ?? 'EUR',
     created: '2024-01-15T09:00:00',
     ...requestSettings(db, agency.id),
+    // Company settings a test gave it (the clocking ones: "nfc", "agps", "disable_free_checkin"...).
+    ...(agency.settings ?? {}),
     api_key: `demo-key-${agency.id}-${token.slice(0, 6)}`,
     tags: [],
   };

@@ -1,13 +1,20 @@
 import { Suspense, lazy, type ReactNode } from 'react';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import { buildLoader } from '../../common/loader';
-import { Navigator } from '../../toolkit';
+import { NamedPage, Navigator, pageRoute, type RouteSettings } from '../../toolkit';
 
 // The page loads with its first use, so the shell's first frame stays small; the navigator itself
 // is there at once, for system back and a second tap on the tab.
 const ClockingPage = lazy(() => import('./clocking_page').then((m) => ({ default: m.ClockingPage })));
 
-/** The clocking tab: a nested navigator whose only page is the clocking page. */
+/** The check-out page goes on this tab's stack; the app's route table builds it. */
+const CHECKOUT_ROUTE = '/clocking/checkout';
+
+function generate(settings: RouteSettings) {
+  return settings.name === CHECKOUT_ROUTE ? pageRoute(() => <NamedPage settings={settings} />, { settings }) : null;
+}
+
+/** The clocking tab: a nested navigator with the clocking page and the check-out page above it. */
 export function ClockingNavigator({ navigatorKey, userResponse }: { navigatorKey?: string; userResponse: GetUserResponse }): ReactNode {
   return (
     <Navigator
@@ -19,6 +26,7 @@ export function ClockingNavigator({ navigatorKey, userResponse }: { navigatorKey
           </Suspense>
         ),
       }}
+      onGenerateRoute={generate}
     />
   );
 }

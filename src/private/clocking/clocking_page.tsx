@@ -34,6 +34,7 @@ import { initClockingNfc, isMifareMode, showMifareNFCTagBottomSheet } from './cl
 import { ClockingValidityInfo } from './clocking_validity_info';
 import { pushRegisterPositionPage } from './register_position_page';
 import { ClockingPageStore, type ClockingNotice, type ClockingPageState } from './clocking_page_store';
+import { createCheckinFlows } from './clocking_flows';
 import styles from './clocking_page.module.css';
 
 const kindLabels: Record<ClockingOfflineRequestTypes, (t: T) => string> = {
@@ -64,7 +65,9 @@ export function noticeText(t: T, notice: ClockingNotice): string {
 
 /** The clocking page: the signed-in user's clocking state in the current company, online or offline. */
 export function ClockingPage({ userResponse, store: given }: { userResponse: GetUserResponse; store?: ClockingPageStore }): ReactNode {
-  const [store] = useState(() => given ?? new ClockingPageStore(userResponse));
+  const nav = useNavigator();
+  // The check-out page goes on this tab's stack.
+  const [store] = useState(() => given ?? new ClockingPageStore(userResponse, { flows: createCheckinFlows({ tabNavigator: () => nav }) }));
   const state = useCubit(store);
   const t = useT();
 

@@ -327,6 +327,8 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
   private tickTimer: ReturnType<typeof setInterval> | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
+  /** The delayed resume of the refresh after an accepted clocking, until it runs or a new flow pauses the refresh. */
+  private pendingResume: ReturnType<typeof setTimeout> | undefined;
   private readonly subscriptions: Subscription[] = [];
   private inFront = false;
   /** The page is on the screen (in the foreground or not); a page taken away asks the backend nothing. */
@@ -525,12 +527,13 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     this.refreshTimer = undefined;
   }
 
-  private later(ms: number, run: () => void): void {
+  private later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
     const id = setTimeout(() => {
       this.timeouts.delete(id);
       if (!this.isClosed) run();
     }, ms);
     this.timeouts.add(id);
+    return id;
   }
 
   /** A new lifecycle state of the app; back in the foreground while online, the page catches up. */
@@ -602,12 +605,25 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
   }
 
   disableLastRecordTimer(disabled: boolean): void {
+    // A resume still due from an earlier clocking would otherwise end this pause halfway through a form.
+    this.cancelPendingResume();
     this.commit({ lastRecordTimerDisabled: disabled });
   }
 
   /** Resumes the refresh a minute after a clocking the backend accepted. */
   resumeLastRecordTimerLater(): void {
-    this.later(REFRESH_MS, () => this.disableLastRecordTimer(false));
+    this.cancelPendingResume();
+    this.pendingResume = this.later(REFRESH_MS, () => {
+      this.pendingResume = undefined;
+      this.disableLastRecordTimer(false);
+    });
+  }
+
+  private cancelPendingResume(): void {
+    if (this.pendingResume === undefined) return;
+    clearTimeout(this.pendingResume);
+    this.timeouts.delete(this.pendingResume);
+    this.pendingResume = undefined;
   }
 
   disableNfc(disabled: boolean): void {
