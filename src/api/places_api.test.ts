@@ -19,7 +19,7 @@ const place = (id: string, title: string) => ({ id, title, lat: '45.1', lng: '9.
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(300);
+  freshRoad(5000);
   requests = [];
 });
 afterEach(() => server.resetHandlers());

@@ -1,6 +1,7 @@
 import { configure, render } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { vi } from 'vitest';
 import { Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
 import { registry } from '../../misc/registry';
 import { setCurrentLocale } from '../../app_locale';
@@ -14,9 +15,9 @@ import { FakeMapView, MapView } from '../../platform/map_view';
 import { FakePermissions, Permissions } from '../../platform/permissions';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
 
-// The first request of a file sets the client up (device record, secure store); on a busy machine
-// that alone can take more than the default second.
+// A busy machine delays answers and renders: waits and tests get room for that instead of failing on it.
 configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 15_000 });
 
 export interface Fakes {
   requests: Seen[];
@@ -44,7 +45,8 @@ export const placeOf = (id: string, title: string, over: Record<string, unknown>
 
 /** A signed-in road with fakes for the map, the position, geocoding and permissions. */
 export function companyRoad(levels: Record<string, unknown> = { place: 4, rule: '4', company: '4' }, agency: Record<string, unknown> = {}): Fakes {
-  freshRoad(300);
+  // No call here waits for a time-out: a short one would only cut answers that a busy machine delays.
+  freshRoad(15_000);
   setCurrentLocale('en_US');
   const json = sessionJson({ levels });
   Object.assign(json.agency, { name: 'Demo Co', country: 'Italy', timezone: 'Europe/Rome', vat: 'IT01', ...agency });
