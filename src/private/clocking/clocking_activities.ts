@@ -78,8 +78,17 @@ export function getWorkPlaceActivitiesId(place: Place, links: readonly TagWorkPl
 
 /** An activity as the clocking lists hold it, from one of the last record's tags. */
 export function availableActivityOf(tag: Tag): TagDetail {
-  const idClient = tag.clients.length > 0 ? safeInt(tag.clients[0].id) : null;
-  return new TagDetail(tag.id, tag.title, { parentTitle: tag.parentTitle, idClient });
+  return new TagDetail(tag.id, tag.title, { parentTitle: tag.parentTitle, idClient: firstClientId(tag) });
+}
+
+/** The first client's id; a real number is cut to its whole part, as the backend counts ids. */
+function firstClientId(tag: Tag): number | null {
+  const client = tag.clients[0];
+  if (!client) return null;
+  const id: unknown = client.id;
+  if (typeof id === 'number') return Number.isFinite(id) ? Math.trunc(id) : 0;
+  const n = Number.parseInt(String(id ?? ''), 10);
+  return Number.isFinite(n) ? n : 0;
 }
 
 export function getActivityById(store: ClockingPageStore, id: string | null): TagDetail | null {

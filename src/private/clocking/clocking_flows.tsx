@@ -17,7 +17,6 @@ import { NamedPage, rootNavigator, showModalBottomSheet, type NavigatorState } f
 import type { CheckinFormProps } from './checkin_form';
 import type { CheckoutPageProps } from './checkout_page';
 import { activitiesForPlace } from './checkin_rules';
-import { applyCheckinLists } from './clocking_checkin_lists';
 import { defaultContract, noFlows, type ClockingFlows, type ClockingPageStore } from './clocking_page_store';
 import { isOnlineCheckin, isOnlineCheckout, type CheckinResult, type CheckoutResult, type SiteClock } from './clocking_results';
 import { agencyNfcEnabled, nfcCryptedLevel, userIdOf } from './session_levels';
@@ -282,7 +281,6 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
 
   const flows: ClockingFlows & { openCheckinFormWith: typeof openCheckinFormWith } = {
     ...noFlows,
-    applyLastRecordParts: applyCheckinLists,
     openCheckinFormWith,
     openCheckinForm: (store) => openCheckinFormWith(store, {}),
     async openCheckoutPage(store) {

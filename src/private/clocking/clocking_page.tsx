@@ -30,7 +30,7 @@ import { ClockingMap } from './clocking_map';
 import { ClockingPauseButton } from './clocking_pause_button';
 import { endPause, getTotalSecondsCurrentPause, pauseAreaInputs, startPause } from './clocking_pauses';
 import { UserPosition, applyRegisterPositionResult, canRegisterPosition, userPositionFromFix } from './clocking_positions';
-import { initClockingNfc, isMifareMode, showMifareNFCTagBottomSheet } from './clocking_tags';
+import { ClockingTagSession, isMifareMode, showMifareNFCTagBottomSheet } from './clocking_tags';
 import { ClockingValidityInfo } from './clocking_validity_info';
 import { pushRegisterPositionPage } from './register_position_page';
 import { ClockingPageStore, type ClockingNotice, type ClockingPageState } from './clocking_page_store';
@@ -67,7 +67,8 @@ export function noticeText(t: T, notice: ClockingNotice): string {
 export function ClockingPage({ userResponse, store: given }: { userResponse: GetUserResponse; store?: ClockingPageStore }): ReactNode {
   const nav = useNavigator();
   // The check-out page goes on this tab's stack.
-  const [store] = useState(() => given ?? new ClockingPageStore(userResponse, { flows: createCheckinFlows({ tabNavigator: () => nav }) }));
+  const [tags] = useState(() => new ClockingTagSession());
+  const [store] = useState(() => given ?? new ClockingPageStore(userResponse, { flows: createCheckinFlows({ tabNavigator: () => nav, tagSession: tags }) }));
   const state = useCubit(store);
   const t = useT();
 
@@ -79,19 +80,13 @@ export function ClockingPage({ userResponse, store: given }: { userResponse: Get
       // Long enough to read which clocking it was: these are not passing remarks.
       void showSnackBar({ content: noticeText(t, notice), kind: notice.kind === 'setAside' ? 'info' : 'error', durationMs: 6000 });
     });
-    let nfc: { stop(): void } | null = null;
-    let alive = true;
-    void initClockingNfc(store).then((session) => {
-      if (alive) nfc = session;
-      else session?.stop();
-    });
+    tags.start(store);
     return () => {
-      alive = false;
-      nfc?.stop();
+      void tags.stop();
       sub.unsubscribe();
       store.setMounted(false);
     };
-  }, [store, t]);
+  }, [store, t, tags]);
 
   // The maps read the last known coordinates: the stored position at start, then each new one.
   const position = state.userPosition;

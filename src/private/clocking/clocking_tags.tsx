@@ -91,6 +91,36 @@ export async function initClockingNfc(store: ClockingPageStore): Promise<NfcSess
   }
 }
 
+/**
+ * The page's background tag session, stopped while a form reads tags itself and started again after;
+ * a start that lands after a stop is closed at once.
+ */
+export class ClockingTagSession {
+  private session: NfcSession | null = null;
+  private generation = 0;
+
+  start(store: ClockingPageStore): void {
+    const mine = ++this.generation;
+    void initClockingNfc(store).then((session) => {
+      if (mine === this.generation) this.session = session;
+      else session?.stop();
+    });
+  }
+
+  async stop(): Promise<void> {
+    this.generation++;
+    const session = this.session;
+    this.session = null;
+    session?.stop();
+  }
+
+  restart(store: ClockingPageStore): void {
+    this.session?.stop();
+    this.session = null;
+    this.start(store);
+  }
+}
+
 // ---- the direct check-out ----
 
 function placeOfValue(places: readonly Place[], value: string | null): Place | null {

@@ -3,15 +3,17 @@ import { Contract } from '../../api/models/contract';
 import { Tag } from '../../api/models/last_record';
 import { activityAnswer } from '../../api/models/last_record_fixture';
 import { TrackVoice } from '../../api/models/track_voice';
-import { availableActivitiesFrom, contractsWithCurrent, jobTypologiesWithNoEntry } from './clocking_checkin_lists';
+import { availableActivityOf, jobTypologiesWithNoEntry, noActivity, updateContractTypes } from './clocking_activities';
+import type { ClockingPageStore } from './clocking_page_store';
+import { t } from '../shell_test_kit';
 
 describe('the lists the forms offer', () => {
   it('typologies [A, "-1", B] become [A, B, the one no-option entry]', () => {
     const list = [TrackVoice.placeholder('A', '3'), TrackVoice.placeholder('old', '-1'), TrackVoice.placeholder('B', '4')];
-    expect(jobTypologiesWithNoEntry(list, 'No option').map((v) => [v.id, v.value])).toEqual([
+    expect(jobTypologiesWithNoEntry(list).map((v) => [v.id, v.value])).toEqual([
       ['3', 'A'],
       ['4', 'B'],
-      ['-1', 'No option'],
+      ['-1', t.pageClockingNoEntry],
     ]);
   });
 
@@ -20,8 +22,10 @@ describe('the lists the forms offer', () => {
     ['without the wanted id: the first', [Contract.build({ id: '14' }), Contract.build({ id: '15' })], '99', ['14', '15'], '14'],
     ['none: the default alone', [], '14', ['-1'], '-1'],
   ])('contracts, %s', (_name, list, wanted, ids, current) => {
-    const got = contractsWithCurrent(list, wanted);
-    expect([got.contracts.map((c) => c.id), got.current.id]).toEqual([ids, current]);
+    let got: { contracts: Contract[]; lastContract: Contract } | null = null;
+    const store = { commit: (patch: typeof got) => (got = patch) } as unknown as ClockingPageStore;
+    updateContractTypes(store, list, wanted);
+    expect([got!.contracts.map((c) => c.id), got!.lastContract.id]).toEqual([ids, current]);
   });
 
   it.each([
@@ -31,8 +35,9 @@ describe('the lists the forms offer', () => {
     ['no clients', undefined, null],
   ])('an activity takes its first client: %s', (_name, id, expected) => {
     const tag = Tag.fromJson(activityAnswer(9, 'Cleaning', { clients: id === undefined ? [] : [{ id_tag: 9, id, name: 'Acme', places: [] }] }));
-    const [first, catchAll] = availableActivitiesFrom([tag]);
+    const first = availableActivityOf(tag);
     expect([first.id, first.title, first.parentTitle, first.idClient]).toEqual(['9', 'Cleaning', 'Warehouse', expected]);
-    expect([catchAll.id, catchAll.title, catchAll.minutes]).toEqual(['-1', '', 0]);
+    const catchAll = noActivity();
+    expect([catchAll.id, catchAll.minutes]).toEqual(['-1', 0]);
   });
 });
