@@ -337,28 +337,26 @@ export function ConnectEmployersStepsPage({ idTag, session, users }: ConnectEmpl
             )}
             {current && (
               <div className={styles.switcher}>
-                <button
-                  type="button"
-                  className={styles.arrow}
-                  disabled={!previous}
-                  aria-label={previous ? `${previous.name} ${previous.surname}` : undefined}
-                  onClick={() => switchTo(currentIndex - 1)}
-                >
-                  <span className={styles.arrowIcon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('./assets/images/ic_back.png')}")` }} />
-                </button>
+                {previous ? (
+                  <button type="button" className={styles.arrow} aria-label={`${previous.name} ${previous.surname}`} onClick={() => switchTo(currentIndex - 1)}>
+                    <span className={styles.arrowIcon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('./assets/images/ic_back.png')}")` }} />
+                  </button>
+                ) : (
+                  // Nothing before the first or after the last: the place stays so the name stays centred.
+                  <span className={styles.arrow} aria-hidden="true" />
+                )}
                 <p className={styles.who} aria-live="polite">
                   <span className={styles.whoName}>{`${current.name} ${current.surname}`}</span>
                   <span className={styles.whoCount}>{`${currentIndex + 1} di ${chosen.length}`}</span>
                 </p>
-                <button
-                  type="button"
-                  className={styles.arrow}
-                  disabled={!next}
-                  aria-label={next ? `${next.name} ${next.surname}` : undefined}
-                  onClick={() => switchTo(currentIndex + 1)}
-                >
-                  <span className={styles.arrowIcon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('./assets/images/ic_forward.png')}")` }} />
-                </button>
+                {next ? (
+                  <button type="button" className={styles.arrow} aria-label={`${next.name} ${next.surname}`} onClick={() => switchTo(currentIndex + 1)}>
+                    <span className={styles.arrowIcon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('./assets/images/ic_forward.png')}")` }} />
+                  </button>
+                ) : (
+                  // Nothing before the first or after the last: the place stays so the name stays centred.
+                  <span className={styles.arrow} aria-hidden="true" />
+                )}
               </div>
             )}
             <div className={styles.details}>
