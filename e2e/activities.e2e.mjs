@@ -201,3 +201,32 @@ for (const colorScheme of ['light', 'dark']) {
     assert(assign.length === 1 && assign[0].id_empl === 107 && assign[0].revenue === '31.5' && assign[0]['revenue-day'] === '252.0', `one assignment update: ${JSON.stringify(assign)}`);
   }, { colorScheme });
 }
+
+for (const colorScheme of ['light', 'dark']) {
+  test(`the activity picker of a hand-made record adds an activity through the quick sheet (${colorScheme})`, async ({ page, baseUrl }) => {
+    const { token } = await testOp(baseUrl, 'createSession', { email: ADMIN });
+    await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
+    await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+    const slot = bar(page).getByRole('button', { name: 'Summary data' });
+    if (await slot.count()) await slot.click();
+    else {
+      await bar(page).getByRole('button').first().click();
+      await page.locator('[data-route="/"]').getByRole('button', { name: /Summary data|Attendance/ }).first().click();
+    }
+    const records = page.getByRole('main', { name: 'Summary data' }).last();
+    await records.getByRole('button', { name: 'Add' }).click();
+    await page.getByRole('button', { name: 'Inserisci timbratura' }).click();
+    const form = page.getByRole('main', { name: 'Add new record' });
+    await form.getByRole('button', { name: 'Add new activity slot' }).click();
+    await page.getByRole('heading', { name: 'Activity' }).waitFor();
+    await page.getByRole('button', { name: 'Options' }).last().click();
+    await page.getByRole('button', { name: 'Add', exact: true }).last().click();
+    await page.getByRole('textbox', { name: 'Name activity' }).fill('Night cleaning');
+    await checkA11y(page, `quick activity sheet (${colorScheme})`);
+    await pictures(page, `activities-quick-sheet-${colorScheme}`);
+    await page.getByRole('button', { name: 'Add', exact: true }).last().click();
+    await page.getByRole('button', { name: 'Night cleaning' }).waitFor();
+    const created = (await recordedRequests(baseUrl)).filter((r) => r.path === '/tag/create').map((r) => r.body);
+    assert(created.length === 1 && created[0].title === 'Night cleaning' && created[0].id_empl === 101, `one quick creation for the admin: ${JSON.stringify(created)}`);
+  }, { colorScheme });
+}
