@@ -3,7 +3,9 @@ import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useEffect, useRef } from 'react';
 import { setCurrentLocale } from '../../app_locale';
-import { Navigator, pageRoute, SnackBarHost, clearSnackBars, useNavigator } from '../../toolkit';
+import { act } from '@testing-library/react';
+import { Navigator, pageRoute, rootNavigator, SnackBarHost, clearSnackBars, useNavigator } from '../../toolkit';
+import { generateRoute } from '../../app_routes';
 import { API, freshRoad, seen, server } from '../../api/api_test_kit';
 import { Agency } from '../../api/models/agency';
 import { Permissions } from '../../api/models/permissions';
@@ -31,7 +33,7 @@ function EmployeeDetail({ levels }: { levels: Record<string, unknown> }) {
   return <p>employee detail</p>;
 }
 
-function open(levels: Record<string, unknown> = manager, tags: unknown[] = [cleaning]) {
+function serve(tags: unknown[]) {
   server.use(
     http.post(`${API}/employee/user`, () => HttpResponse.json({ user: { id: '104', name: 'Marta' }, contracts: [], infos: [], tags })),
     http.post(`${API}/tag/all`, () => HttpResponse.json({ values: [facility, cleaning, move] })),
@@ -42,6 +44,10 @@ function open(levels: Record<string, unknown> = manager, tags: unknown[] = [clea
       }),
     ),
   );
+}
+
+function open(levels: Record<string, unknown> = manager, tags: unknown[] = [cleaning]) {
+  serve(tags);
   render(
     <WithCatalog>
       <Navigator routes={{ '/': () => <EmployeeDetail levels={levels} /> }} />
@@ -141,5 +147,17 @@ describe('EmployeeActivitiesListPage', () => {
     const editor = await screen.findByRole('main', { name: t.pageEditUserUpdateDetails });
     expect((within(editor).getByRole('textbox', { name: t.titleTextField }) as HTMLInputElement).value).toBe('Lead');
     expect(calls[0].body).toMatchObject({ ids: '9', type: '0', from: null, to: null });
+  });
+
+  it('opens by its route name, as the employee detail page does', async () => {
+    serve([cleaning]);
+    render(
+      <WithCatalog>
+        <Navigator routes={{ '/': () => <p>detail</p> }} onGenerateRoute={generateRoute} />
+      </WithCatalog>,
+    );
+    await act(async () => void rootNavigator().pushNamed('/activities/employee', { idEmpl: '104', permissions: Permissions.fromMap(manager), agency: null }));
+    const page = await screen.findByRole('main', { name: t.pageNewActivityTitle }, { timeout: 4000 });
+    expect(await within(page).findByText('Cleaning')).toBeInTheDocument();
   });
 });
