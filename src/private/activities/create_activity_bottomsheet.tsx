@@ -2,13 +2,12 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
 import { closeOverlay, showModalBottomSheet, useRoute } from '../../toolkit';
 import { ActivityApi } from '../../api/activity_api';
-import { reportedOnErrorStream } from '../../api/api';
 import { NewActivity } from '../../api/models/new_activity';
-import { showErrorSnackBar } from '../../common/snackbar';
 import { AzureButton } from '../../widget/button/azure_button';
 import { BottomSheetCloseButton } from '../../widget/button/bottom_sheet_close_button';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { useControllerText, useTextEditingController } from '../../widget/text_fields/text_editing';
+import { savedOrTold } from './save_outcome';
 import styles from './create_activity_bottomsheet.module.css';
 
 export interface CreateActivityBottomsheetProps {
@@ -34,13 +33,7 @@ export function CreateActivityBottomsheet({ idEmpl = null }: CreateActivityBotto
 
   const add = async () => {
     setBusy(true);
-    let saved = false;
-    try {
-      saved = await ActivityApi.add(new NewActivity({ idEmpl, title: name.text }));
-      if (!saved && alive.current) void showErrorSnackBar(t.notSavedMessage);
-    } catch (error) {
-      if (alive.current && !reportedOnErrorStream(error)) void showErrorSnackBar(t.notSavedMessage);
-    }
+    const saved = await savedOrTold(() => ActivityApi.add(new NewActivity({ idEmpl, title: name.text })), t.notSavedMessage, () => alive.current);
     if (!alive.current) return;
     // Only a created activity closes the sheet; otherwise the name stays for another try.
     if (saved) closeOverlay(route, true);

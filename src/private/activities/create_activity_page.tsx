@@ -4,14 +4,12 @@ import { useNavigator } from '../../toolkit';
 import { formatDate, formatDateWithMonthName } from '../../misc/dates';
 import { ActivityApi } from '../../api/activity_api';
 import { EmployeesApi } from '../../api/employees_api';
-import { reportedOnErrorStream } from '../../api/api';
 import type { ActivitySelect } from '../../api/models/activity_response';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import { NewActivity } from '../../api/models/new_activity';
 import type { UserSelect } from '../../api/models/user_select';
 import { AppBar } from '../../common/app_bar';
 import { fieldFocusChange, fieldFocusDone } from '../../common/common_functions';
-import { showErrorSnackBar } from '../../common/snackbar';
 import { AzureButton } from '../../widget/button/azure_button';
 import { SafeBottom } from '../../widget/safe_bottom';
 import { showPicker } from '../../widget/picker_utility';
@@ -22,6 +20,7 @@ import { StandardTextField } from '../../widget/text_fields/standard_text_field'
 import { useFocusNode, useTextEditingController } from '../../widget/text_fields/text_editing';
 import { newExpectedTime } from './activities_functions';
 import { hasFinancialPermission } from './activity_rights';
+import { savedOrTold } from './save_outcome';
 import styles from './activity_form_page.module.css';
 
 /** What the form holds when it is saved. */
@@ -162,13 +161,7 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
       cost: financial ? cost.text : '',
       connectedTeam,
     });
-    let saved = false;
-    try {
-      saved = await ActivityApi.add(body);
-      if (!saved && alive.current) void showErrorSnackBar(t.notSavedMessage);
-    } catch (error) {
-      if (alive.current && !reportedOnErrorStream(error)) void showErrorSnackBar(t.notSavedMessage);
-    }
+    const saved = await savedOrTold(() => ActivityApi.add(body), t.notSavedMessage, () => alive.current);
     if (!alive.current) return;
     // Closed as created only when the backend took it; otherwise the form stays for another try.
     if (saved) nav.pop(true);

@@ -4,18 +4,17 @@ import { useNavigator, useRoute } from '../../toolkit';
 import { formatDateWithMonthName, parseDate } from '../../misc/dates';
 import { parseInt } from '../../misc/parse';
 import { ActivityApi } from '../../api/activity_api';
-import { reportedOnErrorStream } from '../../api/api';
 import type { Agency } from '../../api/models/agency';
 import { AddEmployers } from '../../api/models/new_activity';
 import type { Permissions } from '../../api/models/permissions';
 import type { TagUser } from '../../api/models/tag_detail';
 import { AppBar } from '../../common/app_bar';
-import { showErrorSnackBar } from '../../common/snackbar';
 import { AzureButton } from '../../widget/button/azure_button';
 import { SafeBottom } from '../../widget/safe_bottom';
 import { dayRevenue, expectedTime, newExpectedTime, realText, roundDouble, setStartSwitch } from './activities_functions';
 import { hasFinancialPermission } from './activity_rights';
 import { AssignmentFields, AssignmentForm, visibilityEntries } from './assignment_form';
+import { savedOrTold } from './save_outcome';
 import styles from './activity_form_page.module.css';
 
 export interface EditActivityUserPageProps {
@@ -106,13 +105,7 @@ export function EditActivityUserPage({ user, idTag, permissions, agency }: EditA
   const save = async () => {
     if (busy) return;
     setBusy(true);
-    let saved = false;
-    try {
-      saved = await ActivityApi.assign(body());
-      if (!saved && alive.current) void showErrorSnackBar(t.notSavedMessage);
-    } catch (error) {
-      if (alive.current && !reportedOnErrorStream(error)) void showErrorSnackBar(t.notSavedMessage);
-    }
+    const saved = await savedOrTold(() => ActivityApi.assign(body()), t.notSavedMessage, () => alive.current);
     if (!alive.current) return;
     // Only a save the backend took closes the pages; otherwise what was typed stays for another try.
     if (saved) closeWithOpener();

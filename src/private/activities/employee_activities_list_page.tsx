@@ -4,7 +4,6 @@ import { pageRoute, useNavigator } from '../../toolkit';
 import { assetUrl } from '../../misc/assets';
 import { parseInt } from '../../misc/parse';
 import { ActivityApi } from '../../api/activity_api';
-import { reportedOnErrorStream } from '../../api/api';
 import { EmployeesApi } from '../../api/employees_api';
 import type { Agency } from '../../api/models/agency';
 import { AddEmployers } from '../../api/models/new_activity';
@@ -13,7 +12,6 @@ import type { TagDetail } from '../../api/models/tag_detail';
 import { AppBar, DefaultAction } from '../../common/app_bar';
 import { EmptyStateType, EmptyStateWidget, OfflineStateOr } from '../../common/empty_state_widget';
 import { buildLoader } from '../../common/loader';
-import { showErrorSnackBar } from '../../common/snackbar';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
 import { useControlLabels } from '../../widget/control_labels';
 import { SheetAction } from '../../widget/sheet_action';
@@ -21,6 +19,7 @@ import { activityLines } from './activities_list_page';
 import { canManageActivities } from './activity_rights';
 import { showCreateActivityBottomsheet } from './create_activity_bottomsheet';
 import { EditActivityUserPage } from './edit_activity_user_page';
+import { savedOrTold } from './save_outcome';
 import styles from './employee_activities_list_page.module.css';
 
 function level(value: unknown): number {
@@ -180,15 +179,10 @@ export function EmployeeActivitiesListEditPage({ idEmpl, activities }: EmployeeA
     if (wasAssigned) removeAll(activity.id);
     else activities.push(activity);
     redraw((n) => n + 1);
-    let taken = false;
-    try {
-      taken = wasAssigned
-        ? await ActivityApi.deassign(idEmpl, id)
-        : await ActivityApi.assign(new AddEmployers({ idTag: parseInt(id), idEmpl: parseInt(idEmpl) }));
-      if (!taken) void showErrorSnackBar(t.notSavedMessage);
-    } catch (error) {
-      if (!reportedOnErrorStream(error)) void showErrorSnackBar(t.notSavedMessage);
-    }
+    const taken = await savedOrTold(
+      () => (wasAssigned ? ActivityApi.deassign(idEmpl, id) : ActivityApi.assign(new AddEmployers({ idTag: parseInt(id), idEmpl: parseInt(idEmpl) }))),
+      t.notSavedMessage,
+    );
     // Only this row's change is undone: other rows may have changed meanwhile.
     if (!taken && wasAssigned && !assigned(activity)) activities.splice(Math.min(at, activities.length), 0, ...removed);
     if (!taken && !wasAssigned) removeAll(activity.id);
