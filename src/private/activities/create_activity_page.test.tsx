@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configure, act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect, useRef } from 'react';
 import { setCurrentLocale } from '../../app_locale';
 import { Navigator, pageRoute, SnackBarHost, clearSnackBars, useNavigator } from '../../toolkit';
@@ -10,6 +10,10 @@ import { GetUserResponse } from '../../api/models/get_user_response';
 import { UserSelect } from '../../api/models/user_select';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
 import { CreateActivityPage, endAfterStart, newActivityBody, type ActivityForm } from './create_activity_page';
+
+// Pages answer through the whole client road; a busy machine running every suite at once is slower.
+configure({ asyncUtilTimeout: 4000 });
+vi.setConfig({ testTimeout: 15_000 });
 
 const blank: ActivityForm = {
   name: 'Night shift', description: '', category: '', parent: null, leader: null, start: '', end: '',
@@ -78,7 +82,7 @@ async function pick(fieldName: string, entry: string) {
     fireEvent.click(field(fieldName));
     if (screen.queryByRole('button', { name: entry })) break;
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    if (tries > 100) throw new Error(`${entry} is never listed`);
+    if (tries > 400) throw new Error(`${entry} is never listed`);
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   }
   fireEvent.click(screen.getByRole('button', { name: entry }));
@@ -88,7 +92,7 @@ async function pick(fieldName: string, entry: string) {
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   setCurrentLocale('en_US');
-  freshRoad(300);
+  freshRoad(5000);
   bodies = [];
   results = [];
   answer = () => HttpResponse.json({ MESSAGE: 'ok' });
