@@ -195,7 +195,7 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
             />
           </div>
           <div className={styles.narrow}>
-            <BaseTextField controller={fields.multiplier} ariaLabel={t.hourTextField} readOnly onTap={chooseMultiplier} />
+            <BaseTextField controller={fields.multiplier} ariaLabel={t.pageCreateCompanyWorkingHours} readOnly onTap={chooseMultiplier} />
           </div>
         </div>
       )}

@@ -89,7 +89,7 @@ const landedOnDashboard = () =>
 const save = () => fireEvent.click(screen.getByRole('button', { name: 'Save changes' }));
 
 async function chooseMultiplier(text: string) {
-  fireEvent.click(screen.getByRole('textbox', { name: 'Time' }));
+  fireEvent.click(screen.getByRole('textbox', { name: 'Working hours' }));
   fireEvent.click(await screen.findByRole('button', { name: text }));
   await waitFor(() => expect(screen.queryByRole('button', { name: text })).toBeNull());
 }

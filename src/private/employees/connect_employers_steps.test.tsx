@@ -134,11 +134,11 @@ describe('ConnectEmployersStepsPage', () => {
     await choose('Marta Rossi');
     type('Revenue per hour', '10');
     expect(field('Revenue per day').value).toBe('80.0');
-    await pick('Time', '4h');
+    await pick('Working hours', '4h');
     expect([field('Revenue per day').value, field('Revenue per hour').value]).toEqual(['40.0', '10.0']);
     type('Revenue per day', '100');
     expect(field('Revenue per hour').value).toBe('25.0');
-    await pick('Time', '8h');
+    await pick('Working hours', '8h');
     type('Revenue per day', '100');
     expect(field('Revenue per hour').value).toBe('12.5');
     type('Planned time', '2');
