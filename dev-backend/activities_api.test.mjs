@@ -11,7 +11,7 @@ import { Api } from '../src/api/api';
 import { ErrorStream } from '../src/api/error_stream';
 import { ActivityApi } from '../src/api/activity_api';
 import { EmployeesApi } from '../src/api/employees_api';
-import { AddEmployers } from '../src/api/models/new_activity';
+import { AddEmployers, NewActivity } from '../src/api/models/new_activity';
 
 let standIn;
 let base;
@@ -70,6 +70,23 @@ describe('activities against the stand-in', () => {
     expect(await ActivityApi.deassign('109', '8')).toBe(true);
     expect(await people()).toEqual(['101', '102']);
     await expect(ActivityApi.deassign('109', '8')).rejects.toMatchObject({ error: { error: { MESSAGE: 'The employee is not connected to the activity' } } });
+  });
+
+  it('creates an activity under a parent, updates an assignment, and lists an employee\'s activities', async () => {
+    const body = { title: 'Night shift', idParent: '8', idOwner: '', startTag: thisMonth.from, endTag: thisMonth.to, generateTeam: 0, limitMinutes: 210 };
+    expect(await ActivityApi.add(new NewActivity(body))).toBe(true);
+    const created = (await ActivityApi.getAllFilters(thisMonth.from, thisMonth.to, false)).find((a) => a.title === 'Night shift');
+    expect([created?.parentTitle, created?.idParent, created?.limitMinutes]).toEqual(['Facility', '8', 210]);
+    // A name of blanks is refused with the error object.
+    await expect(ActivityApi.add(new NewActivity({ title: '   ' }))).rejects.toMatchObject({ error: { error: { MESSAGE: 'The activity needs a name' } } });
+
+    const terms = { idTag: 9, idEmpl: 104, idElem: 0, start: '', end: '', subTitle: 'Lead', code: 'L1', revenue: '30', revenueDay: '240.0', multiplier: 8, startSwitch: 1, endSwitch: -1, minutes: 90 };
+    expect(await ActivityApi.assign(new AddEmployers(terms))).toBe(true);
+    const marta = (await ActivityApi.detail('9')).tags[0].users.filter((u) => u.idUser === '104');
+    expect(marta.map((u) => [u.subtitle, u.userHourRevenue, u.startSwitch, u.endSwitch, u.programmedMinutes])).toEqual([['Lead', 30, 1, -1, 90]]);
+
+    const employee = await EmployeesApi.getById('102');
+    expect(employee?.tags?.map((a) => a.id)).toEqual(['9', '8', '12']);
   });
 
   it('lists the company\'s people page by page and by name', async () => {

@@ -108,22 +108,27 @@ test('a refused disconnection keeps the detail open and says so', async ({ page,
   assert(await detail(page).isVisible(), 'the detail stays');
 });
 
-test('connecting an employee through the wizard reloads the detail', async ({ page, baseUrl }) => {
-  await openActivities(page, baseUrl);
-  await openDetail(page, 'Office move');
-  await expand(page, 'Connected employees');
-  await detail(page).getByText('5 Employees').waitFor();
-  await detail(page).getByRole('button', { name: 'Connect employee' }).click();
-  const wizard = page.getByRole('main', { name: 'Connect employees' });
-  await wizard.getByRole('button', { name: /Davide Ricci/ }).click();
-  await checkA11y(page, 'connection wizard');
-  await screenshot(page, 'activities-connect-wizard');
-  await wizard.getByRole('button', { name: 'Next' }).click();
-  await wizard.getByRole('button', { name: 'Save' }).click();
-  await detail(page).getByText('6 Employees').waitFor();
-  const assign = (await recordedRequests(baseUrl)).filter((r) => r.path === '/tag/assign').map((r) => r.body);
-  assert(assign.length === 1 && assign[0].id_tag === 12 && assign[0].id_empl === 207, `one assignment of Davide: ${JSON.stringify(assign)}`);
-});
+for (const colorScheme of ['light', 'dark']) {
+  test(`connecting an employee through the wizard reloads the detail (${colorScheme})`, async ({ page, baseUrl }) => {
+    await openActivities(page, baseUrl, { money: true });
+    await openDetail(page, 'Office move');
+    await expand(page, 'Connected employees');
+    await detail(page).getByText('5 Employees').waitFor();
+    await detail(page).getByRole('button', { name: 'Connect employee' }).click();
+    const wizard = page.getByRole('main', { name: 'Connect employees' });
+    await wizard.getByRole('button', { name: /Davide Ricci/ }).click();
+    await checkA11y(page, `connection wizard (${colorScheme})`);
+    await screenshot(page, `activities-connect-wizard-${colorScheme}`);
+    await wizard.getByRole('button', { name: 'Next' }).click();
+    await wizard.getByRole('textbox', { name: 'Revenue per hour' }).fill('10');
+    await checkA11y(page, `connection wizard details (${colorScheme})`);
+    await pictures(page, `activities-connect-wizard-details-${colorScheme}`);
+    await wizard.getByRole('button', { name: 'Save' }).click();
+    await detail(page).getByText('6 Employees').waitFor();
+    const assign = (await recordedRequests(baseUrl)).filter((r) => r.path === '/tag/assign').map((r) => r.body);
+    assert(assign.length === 1 && assign[0].id_tag === 12 && assign[0].id_empl === 207 && assign[0]['revenue-day'] === '80.0', `one assignment of Davide: ${JSON.stringify(assign)}`);
+  }, { colorScheme });
+}
 
 test('without the money levels no money figure shows', async ({ page, baseUrl }) => {
   await openActivities(page, baseUrl);
@@ -160,3 +165,68 @@ test('an employee with the activities level opens the dashboard from the menu, w
   await fromMenu.getByRole('button', { name: 'Back' }).click();
   await menu.getByRole('button', { name: 'Logout' }).waitFor();
 });
+
+for (const colorScheme of ['light', 'dark']) {
+  test(`the admin creates a sub-activity with planned time, then edits a revenue from a detail (${colorScheme})`, async ({ page, baseUrl }) => {
+    await openActivities(page, baseUrl, { money: true });
+    await dashboard(page).getByRole('button', { name: 'Create' }).click();
+    const form = page.getByRole('main', { name: 'New activity' });
+    await form.getByRole('textbox', { name: 'Name activity*' }).fill('Night cleaning');
+    await form.getByRole('textbox', { name: 'Subactivity of' }).click();
+    await page.getByRole('button', { name: 'Facility', exact: true }).click();
+    await form.getByRole('textbox', { name: 'Hours scheduled' }).fill('2');
+    await form.getByRole('textbox', { name: 'Minutes scheduled' }).fill('90');
+    await checkA11y(page, `activity creation form (${colorScheme})`);
+    await pictures(page, `activities-create-form-${colorScheme}`);
+    await form.getByRole('button', { name: 'Create Activity' }).click();
+    await form.waitFor({ state: 'detached' });
+    await card(page, 'Facility').getByRole('region', { name: 'Night cleaning' }).waitFor();
+    const created = (await recordedRequests(baseUrl)).filter((r) => r.path === '/tag/create').map((r) => r.body);
+    assert(created.length === 1 && created[0].id_parent === '8' && created[0].limit_minutes === 210 && created[0].generate_team === 0, `one creation under Facility: ${JSON.stringify(created)}`);
+
+    await openDetail(page, 'Warehouse');
+    await expand(page, 'Connected employees');
+    await detail(page).getByRole('button', { name: 'Edit details: Paolo Neri' }).click();
+    await page.getByRole('button', { name: 'Edit details', exact: true }).click();
+    const editor = page.getByRole('main', { name: 'Edit employee detail' });
+    await editor.getByRole('textbox', { name: 'Revenue per hour' }).fill('31,5');
+    const day = await editor.getByRole('textbox', { name: 'Revenue per day' }).inputValue();
+    assert(day === '252.0', `a decimal comma counts: ${day}`);
+    await checkA11y(page, `assignment editor (${colorScheme})`);
+    await pictures(page, `activities-edit-user-${colorScheme}`);
+    await editor.getByRole('button', { name: 'Save changes' }).click();
+    await detail(page).waitFor({ state: 'detached' });
+    await dashboard(page).waitFor();
+    const assign = (await recordedRequests(baseUrl)).filter((r) => r.path === '/tag/assign').map((r) => r.body);
+    assert(assign.length === 1 && assign[0].id_empl === 107 && assign[0].revenue === '31.5' && assign[0]['revenue-day'] === '252.0', `one assignment update: ${JSON.stringify(assign)}`);
+  }, { colorScheme });
+}
+
+for (const colorScheme of ['light', 'dark']) {
+  test(`the activity picker of a hand-made record adds an activity through the quick sheet (${colorScheme})`, async ({ page, baseUrl }) => {
+    const { token } = await testOp(baseUrl, 'createSession', { email: ADMIN });
+    await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
+    await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+    const slot = bar(page).getByRole('button', { name: 'Summary data' });
+    if (await slot.count()) await slot.click();
+    else {
+      await bar(page).getByRole('button').first().click();
+      await page.locator('[data-route="/"]').getByRole('button', { name: /Summary data|Attendance/ }).first().click();
+    }
+    const records = page.getByRole('main', { name: 'Summary data' }).last();
+    await records.getByRole('button', { name: 'Add' }).click();
+    await page.getByRole('button', { name: 'Inserisci timbratura' }).click();
+    const form = page.getByRole('main', { name: 'Add new record' });
+    await form.getByRole('button', { name: 'Add new activity slot' }).click();
+    await page.getByRole('heading', { name: 'Activity' }).waitFor();
+    await page.getByRole('button', { name: 'Options' }).last().click();
+    await page.getByRole('button', { name: 'Add', exact: true }).last().click();
+    await page.getByRole('textbox', { name: 'Name activity' }).fill('Night cleaning');
+    await checkA11y(page, `quick activity sheet (${colorScheme})`);
+    await pictures(page, `activities-quick-sheet-${colorScheme}`);
+    await page.getByRole('button', { name: 'Add', exact: true }).last().click();
+    await page.getByRole('button', { name: 'Night cleaning' }).waitFor();
+    const created = (await recordedRequests(baseUrl)).filter((r) => r.path === '/tag/create').map((r) => r.body);
+    assert(created.length === 1 && created[0].title === 'Night cleaning' && created[0].id_empl === 101, `one quick creation for the admin: ${JSON.stringify(created)}`);
+  }, { colorScheme });
+}

@@ -13,6 +13,7 @@ import type { CheckoutPageProps } from './private/clocking/checkout_page';
 import { SplashPage } from './splash';
 import { setSsoRoad } from './auth/sso_road';
 import type { ActivitiesListPageProps } from './private/activities/activities_list_page';
+import type { EmployeeActivitiesListPageProps } from './private/activities/employee_activities_list_page';
 import { QrType } from './private/activities/qr_type';
 import { registry } from './misc/registry';
 import { GetUserResponse } from './api/models/get_user_response';
@@ -42,6 +43,9 @@ const CreateAccount = lazy(() => import('./auth/create_account').then((m) => ({ 
 const CreateEmployee = lazy(() => import('./auth/create_employee').then((m) => ({ default: m.CreateEmployee })));
 const ActivitiesListPage = lazy(() =>
   import('./private/activities/activities_list_page').then((m) => ({ default: m.ActivitiesListPage })),
+);
+const EmployeeActivitiesListPage = lazy(() =>
+  import('./private/activities/employee_activities_list_page').then((m) => ({ default: m.EmployeeActivitiesListPage })),
 );
 const QrActivityPage = lazy(() => import('./private/activities/qr_activity_page').then((m) => ({ default: m.QrActivityPage })));
 const CreateFreelance = lazy(() => import('./auth/create_freelance').then((m) => ({ default: m.CreateFreelance })));
@@ -266,6 +270,16 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
           <ActivitiesListPage {...activitiesListArguments(route.arguments)} />
         </Lazy>
       );
+    // One employee's activities: { idEmpl, permissions, agency } from the employee's detail page.
+    case '/activities/employee':
+      return (route) => {
+        const args = objectArgument<Partial<EmployeeActivitiesListPageProps>>(route.arguments);
+        return (
+          <Lazy>
+            <EmployeeActivitiesListPage idEmpl={String(args.idEmpl ?? '')} permissions={args.permissions ?? null} agency={args.agency ?? null} />
+          </Lazy>
+        );
+      };
     case '/activities/qr':
       return (route) => {
         const type = qrTypes[String((route.arguments as { type?: unknown } | undefined)?.type)] ?? QrType.place;

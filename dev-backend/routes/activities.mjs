@@ -126,13 +126,11 @@ export function registerActivitiesRoutes(api) {
     if (!activitiesOf(db, agencyId).some((a) => a.id === idTag)) return refused('Unknown activity');
     if (!peopleOf(db, agencyId).some((p) => p.id === idEmpl)) return refused('Unknown employee');
     db.tagAssignments ??= [];
-    if (db.tagAssignments.some((a) => a.id_tag === idTag && a.id_empl === idEmpl)) return refused('The employee is already connected');
     const number = (v) => (Number.isFinite(Number.parseFloat(v)) ? Number.parseFloat(v) : 0);
-    db.tagAssignments.push({
-      id_tag: idTag,
-      id_empl: idEmpl,
+    // Assigning someone already on the activity updates the terms of that assignment.
+    const existing = db.tagAssignments.find((a) => a.id_tag === idTag && a.id_empl === idEmpl);
+    const terms = {
       user_revenue: number(body.revenue),
-      cost: 0,
       sub_title: body.sub_title ?? '',
       code: body.code ?? '',
       start: body.start ?? '',
@@ -141,8 +139,53 @@ export function registerActivitiesRoutes(api) {
       start_switch: Number(body.start_switch) || 0,
       end_switch: Number(body.end_switch) || 0,
       minutes: Number(body.minutes) || 0,
-    });
+    };
+    if (existing) {
+      Object.assign(existing, terms);
+      return { MESSAGE: 'Employee updated' };
+    }
+    db.tagAssignments.push({ id_tag: idTag, id_empl: idEmpl, cost: 0, ...terms });
     return { MESSAGE: 'Employee connected' };
+  });
+
+  // A new activity, top-level or under another; one named with blanks only is refused.
+  api.route('/tag/create', ({ db, body }) => {
+    const { agencyId, failure } = allowed(db, body, 4);
+    if (failure) return failure;
+    const title = typeof body.title === 'string' ? body.title.trim() : '';
+    if (title === '') return refused('The activity needs a name');
+    const own = activitiesOf(db, agencyId);
+    const idParent = body.id_parent === null || body.id_parent === undefined || body.id_parent === '-1' ? '' : String(body.id_parent);
+    const parent = own.find((a) => a.id === idParent);
+    if (idParent !== '' && !parent) return refused('Unknown parent activity');
+    const day = (v) => (typeof v === 'string' && DAY.test(v) ? v : null);
+    const id = String(Math.max(100, ...(db.activities ?? []).map((a) => Number(a.id) || 0)) + 1);
+    const activity = {
+      id,
+      id_agency: agencyId,
+      title,
+      parent_title: parent ? parent.title : null,
+      id_parent: idParent,
+      code: '',
+      color: '2',
+      limit_minutes: Number.isInteger(body.limit_minutes) ? String(body.limit_minutes) : null,
+      start_tag: day(body.start_tag),
+      end_tag: day(body.end_tag),
+      description: typeof body.description === 'string' ? body.description : '',
+      category: typeof body.category === 'string' ? body.category : '',
+      id_owner: typeof body.id_owner === 'string' ? body.id_owner : '',
+      generate_team: body.generate_team === 1 ? 1 : 0,
+      clients: [],
+    };
+    db.activities ??= [];
+    db.activities.push(activity);
+    // Created from an employee's picker: that employee works on it at once.
+    const idEmpl = body.id_empl === null || body.id_empl === undefined ? '' : String(body.id_empl);
+    if (idEmpl !== '' && peopleOf(db, agencyId).some((p) => p.id === idEmpl)) {
+      db.tagAssignments ??= [];
+      db.tagAssignments.push({ id_tag: id, id_empl: idEmpl, user_revenue: 0, cost: 0, sub_title: '', code: '', start: '', end: '', multiplier: 8, start_switch: 0, end_switch: 0, minutes: 0 });
+    }
+    return { id: Number(id), title, description: activity.description, color: activity.color, id_agency: agencyId, MESSAGE: 'Activity created' };
   });
 
   api.route('/tag/deassign', ({ db, body }) => {

@@ -86,7 +86,7 @@ export function registerEmployeeRoutes(api) {
     return {
       user: personJson(employee, agencyId),
       contracts: (db.contracts ?? []).filter((c) => c.id_user === employee.id && c.id_agency === agencyId),
-      tags: [],
+      tags: assignedActivities(db, agencyId, employee.id),
       infos: [],
       devices: [],
       places: [],
@@ -95,6 +95,14 @@ export function registerEmployeeRoutes(api) {
       week: [],
     };
   });
+}
+
+/** The activities the person is assigned to, as the activity lists show them. */
+function assignedActivities(db, agencyId, id) {
+  const ids = new Set((db.tagAssignments ?? []).filter((a) => a.id_empl === id).map((a) => a.id_tag));
+  return (db.activities ?? [])
+    .filter((a) => a.id_agency === agencyId && ids.has(a.id))
+    .map((a) => ({ id: a.id, title: a.title, parent_title: a.parent_title ?? null, id_parent: a.id_parent ?? '', code: a.code ?? '', color: a.color ?? '0', limit_minutes: a.limit_minutes ?? null }));
 }
 
 /** Every person of the company: those who sign in and those who do not (the activities' staff). */

@@ -70,7 +70,7 @@ describe('ActivityApi', () => {
       [['id_tag', 8], ['id_empl', 7], ['id_elem', null], ['start', null], ['end', null], ['sub_title', null], ['code', null], ['revenue', null], ['revenue-day', null], ['multiplier', 8], ['start_switch', 0], ['end_switch', 0], ['minutes', 0]],
       true,
     ],
-    ['addWithDetails reads the new activity', '/tag/create', created, async () => (await ActivityApi.addWithDetails(new NewActivity({ idEmpl: 5, title: 'New', generateTeam: false })))?.id, [['id_empl', 5], ['title', 'New'], ['description', null], ['id_parent', null], ['id_owner', null], ['start_tag', null], ['end_tag', null], ['total', null], ['cost', null], ['generate_team', false], ['category', null], ['limit_minutes', null]], 41],
+    ['addWithDetails reads the new activity', '/tag/create', created, async () => (await ActivityApi.addWithDetails(new NewActivity({ idEmpl: 5, title: 'New', generateTeam: 0 })))?.id, [['id_empl', 5], ['title', 'New'], ['description', null], ['id_parent', null], ['id_owner', null], ['start_tag', null], ['end_tag', null], ['total', null], ['cost', null], ['generate_team', 0], ['category', null], ['limit_minutes', null]], 41],
   ])('%s', async (_n, path, reply, call, body, result) => {
     route(path, reply);
     expect(await call()).toEqual(result);

@@ -10,7 +10,8 @@ const newActivityFields = keyedTable({
   end_tag: 'optText',
   total: 'optText',
   cost: 'optText',
-  generate_team: 'bool',
+  // The backend reads the connected-team flag as the integer 1 or 0, not as a JSON boolean.
+  generate_team: 'optInt',
   category: 'optText',
   limit_minutes: 'optInt',
 });

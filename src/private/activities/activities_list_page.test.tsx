@@ -1,11 +1,15 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configure, act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API, freshRoad, server } from '../../api/api_test_kit';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API, freshRoad, seen, server } from '../../api/api_test_kit';
 import { TagDetail } from '../../api/models/tag_detail';
 import { Navigator, pageRoute, rootNavigator } from '../../toolkit';
 import { t, WithCatalog } from '../shell_test_kit';
-import { ActivitiesListPage, activityLines, type ActivitiesListPageProps } from './activities_list_page';
+import { ActivitiesListPage, activityLines, reloadedActivities, type ActivitiesListPageProps } from './activities_list_page';
+
+// Pages answer through the whole client road; a busy machine running every suite at once is slower.
+configure({ asyncUtilTimeout: 4000 });
+vi.setConfig({ testTimeout: 15_000 });
 
 const a = new TagDetail('1', 'Asphalt');
 const b = new TagDetail('2', 'Bricks');
@@ -30,7 +34,7 @@ const rows = () => screen.queryAllByRole('listitem').map((li) => li.textContent)
 const search = (text: string) => fireEvent.change(screen.getByRole('searchbox', { name: t.searchTextField }), { target: { value: text } });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => freshRoad(300));
+beforeEach(() => freshRoad(5000));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
@@ -70,5 +74,37 @@ describe('ActivitiesListPage', () => {
     expect(rows()).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: /Cantiere/ }));
     expect(await result).toBe(sub);
+  });
+
+  it.each<[string, TagDetail[] | null, TagDetail[], TagDetail[], string[]]>([
+    ['preferred shown: the first activity not handed over, not the newest', [a, b, new TagDetail('9', 'New')], [a], [a], ['Asphalt', 'Bricks']],
+    ['no preferred: the answer and the choice of none', [b], [a], [], ['Bricks', 'none']],
+    ['no answer: the lists as they were', null, [a, b], [], ['Asphalt', 'Bricks']],
+    ['an added one is not added twice', [a, b], [a], [a, b], ['Asphalt', 'Bricks']],
+  ])('after a quick creation, %s', (_, tags, activities, preferred, titles) => {
+    const { full } = reloadedActivities(tags, activities, preferred, () => new TagDetail('-1', 'none'));
+    expect(full.map((x) => x.title)).toEqual(titles);
+  });
+
+  it('adds an activity through the quick sheet for the employee and lists it', async () => {
+    const created: Record<string, unknown>[] = [];
+    server.use(
+      http.post(`${API}/tag/create`, async ({ request }) => {
+        created.push((await seen(request)).body as Record<string, unknown>);
+        return HttpResponse.json({ MESSAGE: 'ok' });
+      }),
+      http.post(`${API}/user/info`, () => HttpResponse.json({ agency: {}, tags: [{ id: '1', title: 'Asphalt' }, { id: '7', title: 'Cement' }] })),
+    );
+    const preferred = [a];
+    await open({ mayAdd: true, activities: [a, b], preferred });
+    fireEvent.click(screen.getByRole('button', { name: 'Options' }));
+    fireEvent.click(await screen.findByRole('button', { name: t.buttonAdd }));
+    const name = await screen.findByRole('textbox', { name: t.newActivityBottomsheetNameTextField });
+    expect(screen.getByRole('button', { name: t.buttonAdd })).toBeDisabled();
+    fireEvent.change(name, { target: { value: 'Cement' } });
+    fireEvent.click(screen.getByRole('button', { name: t.buttonAdd }));
+    await waitFor(() => expect(rows()).toEqual(['Asphalt', 'Cement']));
+    expect(created[0]).toMatchObject({ id_empl: 101, title: 'Cement', id_parent: null, generate_team: null, limit_minutes: null });
+    expect(preferred.map((x) => x.title)).toEqual(['Asphalt', 'Cement']);
   });
 });

@@ -8,10 +8,12 @@ import { useT } from '../../gen_l10n/t';
 import { parseString } from '../../misc/parse';
 import { useNavigator, useRoute } from '../../toolkit';
 import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
+import { SheetAction } from '../../widget/sheet_action';
+import { showCreateActivityBottomsheet } from './create_activity_bottomsheet';
 import styles from './activities_list_page.module.css';
 
 export interface ActivitiesListPageProps {
-  /** Offers creating an activity (not built yet: the quick activity sheet comes later). */
+  /** Offers creating an activity on the spot through the quick sheet. */
   mayAdd: boolean;
   activities: readonly TagDetail[];
   /** Shown instead of the activities when not empty. */
@@ -36,49 +38,105 @@ export function searchActivities(list: readonly TagDetail[], text: string): TagD
   return list.filter((a) => (a.title ?? '').toLowerCase().includes(wanted) || parentTitleOf(a).toLowerCase().includes(wanted));
 }
 
+/**
+ * The list after a quick creation, from the user's activities as the backend now has them: those
+ * plus the choice of none without preferred activities, else the preferred ones with the first
+ * activity the caller did not hand over (the new one) appended.
+ */
+export function reloadedActivities(
+  tags: readonly TagDetail[] | null,
+  activities: readonly TagDetail[],
+  preferred: readonly TagDetail[],
+  noActivity: () => TagDetail,
+): { full: readonly TagDetail[]; added: TagDetail | null } {
+  if (!tags) return { full: preferred.length > 0 ? preferred : activities, added: null };
+  if (preferred.length === 0) return { full: [...tags, noActivity()], added: null };
+  // Those already shown count as known too, so that a second creation does not add the first again.
+  const known = new Set([...activities, ...preferred].map((a) => a.id));
+  const added = tags.find((tag) => !known.has(tag.id) && tag.id !== '-1') ?? null;
+  return { full: added ? [...preferred, added] : preferred, added };
+}
+
 /** The searchable list of activities to book time on; closes with the tapped entry itself. */
-export function ActivitiesListPage({ activities, preferred }: ActivitiesListPageProps): ReactNode {
+export function ActivitiesListPage({ mayAdd, activities, preferred, employeeId }: ActivitiesListPageProps): ReactNode {
   const t = useT();
   const nav = useNavigator();
   const route = useRoute<TagDetail>();
   const [full, setFull] = useState<readonly TagDetail[]>(() => (preferred.length > 0 ? preferred : activities));
   const [search, setSearch] = useState('');
+  // An activity added while a search is shown stays in the shown list until the search changes.
+  const [pinned, setPinned] = useState<TagDetail | null>(null);
   const [loading, setLoading] = useState(() => full.length === 0);
   const scroll = useRef<HTMLDivElement>(null);
+  const alive = useRef(true);
+  const noActivity = () => new TagDetail('-1', t.pageClockingNoActivity);
 
   useLayoutEffect(() => {
     if (scroll.current) scroll.current.scrollTop = 50;
   }, []);
 
   useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
     if (!loading) return;
-    let live = true;
     // Nothing handed over: the user's own activities, and the choice of none.
     UserApi.getInfo().then(
       (info) => {
-        if (!live) return;
-        if (info.tags) setFull([...info.tags, new TagDetail('-1', t.pageClockingNoActivity)]);
+        if (!alive.current) return;
+        if (info.tags) setFull([...info.tags, noActivity()]);
         setLoading(false);
       },
-      () => live && setLoading(false),
+      () => alive.current && setLoading(false),
     );
-    return () => {
-      live = false;
-    };
     // Asked once, at opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const shown = searchActivities(full, search);
+  const reload = async () => {
+    setLoading(true);
+    try {
+      const info = await UserApi.getInfo();
+      if (!alive.current) return;
+      const { full: next, added } = reloadedActivities(info.tags, activities, preferred, noActivity);
+      // The caller's own preferred list grows with the new activity, as it shows that list.
+      if (added && !Object.isFrozen(preferred)) (preferred as TagDetail[]).push(added);
+      setFull(next);
+      if (added && search !== '') setPinned(added);
+    } catch {
+      // The lists stay as they were; the backend client has reported the failure.
+    } finally {
+      if (alive.current) setLoading(false);
+    }
+  };
+
+  const addActivity = async () => {
+    if ((await showCreateActivityBottomsheet(employeeId)) === true) await reload();
+  };
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    setPinned(null);
+  };
+
+  const found = searchActivities(full, search);
+  const shown = pinned && !found.includes(pinned) ? [...found, pinned] : found;
   return (
     <div className={styles.page}>
       <AppCustomScrollView
-        appBar={buildAppBar({ showBack: true, title: t.pageNewActivityTitle })}
+        appBar={buildAppBar({
+          showBack: true,
+          title: t.pageNewActivityTitle,
+          otherActions: mayAdd ? [new SheetAction(t.buttonAdd, () => void addActivity())] : undefined,
+        })}
         expandedHeight={56}
         scrollRef={scroll}
-        onSearch={setSearch}
-      >
-        {shown.length === 0 ? (
+        onSearch={onSearch}
+      >        {shown.length === 0 ? (
           <div className={styles.empty}>{loading ? buildLoader() : <EmptyStateWidget type={EmptyStateType.activities} />}</div>
         ) : (
           <ul className={styles.list}>

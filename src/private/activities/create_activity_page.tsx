@@ -1,10 +1,254 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
+import { useNavigator } from '../../toolkit';
+import { formatDate, formatDateWithMonthName } from '../../misc/dates';
+import { ActivityApi } from '../../api/activity_api';
+import { EmployeesApi } from '../../api/employees_api';
+import type { ActivitySelect } from '../../api/models/activity_response';
 import type { GetUserResponse } from '../../api/models/get_user_response';
-import { PlaceholderPage } from '../../common/placeholder_page';
+import { NewActivity } from '../../api/models/new_activity';
+import type { UserSelect } from '../../api/models/user_select';
+import { AppBar } from '../../common/app_bar';
+import { fieldFocusChange, fieldFocusDone } from '../../common/common_functions';
+import { AzureButton } from '../../widget/button/azure_button';
+import { SafeBottom } from '../../widget/safe_bottom';
+import { showPicker } from '../../widget/picker_utility';
+import { ToggleSwitch } from '../../widget/toggle_switch';
+import { DatePickerTextfield } from '../../widget/text_fields/date_picker_textfield';
+import { ExpenseTextField } from '../../widget/text_fields/expense_text_field';
+import { StandardTextField } from '../../widget/text_fields/standard_text_field';
+import { useFocusNode, useTextEditingController } from '../../widget/text_fields/text_editing';
+import { newExpectedTime } from './activities_functions';
+import { hasFinancialPermission } from './activity_rights';
+import { savedOrTold } from './save_outcome';
+import styles from './activity_form_page.module.css';
 
-/** The activity creation form; until it is built, the page says so. */
-export function CreateActivityPage(_props: { session: GetUserResponse }): ReactNode {
+/** What the form holds when it is saved. */
+export interface ActivityForm {
+  name: string;
+  description: string;
+  category: string;
+  parent: ActivitySelect | null;
+  leader: UserSelect | null;
+  /** "yyyy-MM-dd", empty when none was picked. */
+  start: string;
+  end: string;
+  hours: string;
+  minutes: string;
+  /** Empty when the row is hidden. */
+  revenue: string;
+  cost: string;
+  connectedTeam: boolean;
+}
+
+/** The creation body; nothing is checked first, empty fields go as they are. */
+export function newActivityBody(form: ActivityForm): NewActivity {
+  return new NewActivity({
+    idEmpl: null,
+    title: form.name,
+    description: form.description,
+    idParent: form.parent ? form.parent.id : '-1',
+    idOwner: form.leader ? form.leader.id : '',
+    startTag: form.start,
+    endTag: form.end,
+    total: form.revenue,
+    cost: form.cost,
+    generateTeam: form.connectedTeam ? 1 : 0,
+    category: form.category,
+    limitMinutes: newExpectedTime(form.hours, form.minutes),
+  });
+}
+
+/** A start on or after the end moves the end to it; an end not yet set stays unset. */
+export function endAfterStart(start: string, end: string): string {
+  return end !== '' && start >= end ? start : end;
+}
+
+/** Parents whose text holds a comma cannot be told apart in the backend's lists; they are left out. */
+export function parentCandidates(list: readonly ActivitySelect[]): ActivitySelect[] {
+  return list.filter((a) => !a.text.includes(','));
+}
+
+const leaderText = (u: UserSelect): string => `${u.name} ${u.surname}`;
+
+/** The full creation form of an activity; closes with true once the backend has created it. */
+export function CreateActivityPage({ session }: { session: GetUserResponse }): ReactNode {
   const t = useT();
-  return <PlaceholderPage title={t.buttonCreate} />;
+  const nav = useNavigator();
+  const name = useTextEditingController();
+  const parentField = useTextEditingController();
+  const leaderField = useTextEditingController();
+  const category = useTextEditingController();
+  const startField = useTextEditingController();
+  const endField = useTextEditingController();
+  const description = useTextEditingController();
+  const hours = useTextEditingController();
+  const minutes = useTextEditingController();
+  const revenue = useTextEditingController();
+  const cost = useTextEditingController();
+  const focus = { description: useFocusNode(), revenue: useFocusNode(), cost: useFocusNode(), hours: useFocusNode(), minutes: useFocusNode() };
+  const [parents, setParents] = useState<ActivitySelect[]>([]);
+  const [leaders, setLeaders] = useState<UserSelect[]>([]);
+  const [parent, setParent] = useState<ActivitySelect | null>(null);
+  const [leader, setLeader] = useState<UserSelect | null>(null);
+  const [dates, setDates] = useState({ start: '', end: '' });
+  const [connectedTeam, setConnectedTeam] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const alive = useRef(true);
+  const financial = hasFinancialPermission(session.permissions);
+  const currency = session.agency?.currency ?? '';
+
+  useEffect(() => {
+    alive.current = true;
+    // A list that does not come leaves its picker empty.
+    EmployeesApi.select().then(
+      (list) => alive.current && setLeaders(list),
+      () => undefined,
+    );
+    ActivityApi.getPicker().then(
+      (list) => alive.current && setParents(parentCandidates(list)),
+      () => undefined,
+    );
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const pickStart = (date: Date | undefined) => {
+    if (!date) return;
+    const start = formatDate(date);
+    startField.text = formatDateWithMonthName(date);
+    const end = endAfterStart(start, dates.end);
+    if (end !== dates.end) endField.text = formatDateWithMonthName(date);
+    setDates({ start, end });
+  };
+
+  const pickEnd = (date: Date | undefined) => {
+    if (!date) return;
+    endField.text = formatDateWithMonthName(date);
+    setDates((d) => ({ ...d, end: formatDate(date) }));
+  };
+
+  const chooseParent = () =>
+    void showPicker(
+      parents.map((p) => p.text),
+      (i) => {
+        setParent(parents[i]);
+        parentField.text = parents[i].text;
+      },
+    );
+
+  const chooseLeader = () =>
+    void showPicker(leaders.map(leaderText), (i) => {
+      setLeader(leaders[i]);
+      leaderField.text = leaderText(leaders[i]);
+    });
+
+  const save = async () => {
+    if (busy) return;
+    setBusy(true);
+    const body = newActivityBody({
+      name: name.text,
+      description: description.text,
+      category: category.text,
+      parent,
+      leader,
+      start: dates.start,
+      end: dates.end,
+      hours: hours.text,
+      minutes: minutes.text,
+      revenue: financial ? revenue.text : '',
+      cost: financial ? cost.text : '',
+      connectedTeam,
+    });
+    const saved = await savedOrTold(() => ActivityApi.add(body), t.notSavedMessage, () => alive.current);
+    if (!alive.current) return;
+    // Closed as created only when the backend took it; otherwise the form stays for another try.
+    if (saved) nav.pop(true);
+    else setBusy(false);
+  };
+
+  return (
+    <main className={styles.page} aria-label={t.newActivityBottomsheet} aria-busy={busy || undefined}>
+      <AppBar showBack title={t.newActivityBottomsheet} />
+      <div className={styles.content}>
+        <StandardTextField controller={name} label={`${t.newActivityBottomsheetNameTextField}*`} textCapitalization="words" />
+        <StandardTextField controller={parentField} label={t.pageCreateActivitySubActivityOf} readOnly onTap={chooseParent} />
+        <StandardTextField controller={leaderField} label={t.pageCreateActivityTeamLeader} readOnly onTap={chooseLeader} />
+        <StandardTextField controller={category} label={t.categoryTextField} textCapitalization="words" />
+        <div className={styles.row}>
+          <div className={styles.grow}>
+            <DatePickerTextfield controller={startField} label={t.startDateTextField} onPicked={pickStart} initialDate={dates.start} />
+          </div>
+          <div className={styles.grow}>
+            <DatePickerTextfield
+              controller={endField}
+              label={t.endDateTextField}
+              onPicked={pickEnd}
+              firstDate={dates.start}
+              initialDate={dates.end}
+            />
+          </div>
+        </div>
+        <StandardTextField
+          controller={description}
+          label={t.titleReportDescription}
+          textCapitalization="words"
+          keyboardAction="next"
+          focusNode={focus.description}
+          nextFocusNode={financial ? focus.revenue : focus.hours}
+          fieldFocusChange={fieldFocusChange}
+        />
+        <div className={styles.row}>
+          <div className={styles.grow}>
+            <StandardTextField
+              controller={hours}
+              label={t.pageCreateActivityHoursProgrammed}
+              inputType="number"
+              keyboardAction="next"
+              focusNode={focus.hours}
+              nextFocusNode={focus.minutes}
+              fieldFocusChange={fieldFocusChange}
+            />
+          </div>
+          <div className={styles.grow}>
+            <StandardTextField controller={minutes} label={t.pageCreateActivityMinutesProgrammed} inputType="number" focusNode={focus.minutes} />
+          </div>
+        </div>
+        {financial && (
+          <div className={styles.row}>
+            <div className={styles.grow}>
+              <ExpenseTextField
+                controller={revenue}
+                label={t.pageCreateActivityProfit}
+                suffix={currency}
+                keyboardAction="next"
+                focusNode={focus.revenue}
+                nextFocusNode={focus.cost}
+                fieldFocusChange={fieldFocusChange}
+              />
+            </div>
+            <div className={styles.grow}>
+              <ExpenseTextField
+                controller={cost}
+                label={t.pageCreateActivityFixedCost}
+                suffix={currency}
+                keyboardAction="done"
+                focusNode={focus.cost}
+                fieldFocusChange={fieldFocusDone}
+                doneFunction={() => void save()}
+              />
+            </div>
+          </div>
+        )}
+        <div className={styles.switchRow}>
+          <span>{t.pageCreateActivityNewConnectedGroup}</span>
+          <ToggleSwitch value={connectedTeam} onChanged={setConnectedTeam} label={t.pageCreateActivityNewConnectedGroup} />
+        </div>
+      </div>
+      <SafeBottom>
+        <AzureButton title={t.pageCreateActivity} onPressed={busy ? undefined : () => void save()} />
+      </SafeBottom>
+    </main>
+  );
 }

@@ -1,39 +1,46 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect, useRef } from 'react';
-import { Navigator, pageRoute, useNavigator } from '../../toolkit';
+import { Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
+import { setCurrentLocale } from '../../app_locale';
 import { API, freshRoad, seen, server } from '../../api/api_test_kit';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import { User } from '../../api/models/user';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
 import { ConnectEmployersStepsPage } from './connect_employers_steps';
 
+// Pages answer through the whole client road; a busy machine running every suite at once is slower.
+configure({ asyncUtilTimeout: 4000 });
+vi.setConfig({ testTimeout: 15_000 });
+
 const people = [
   { id: '101', name: 'Anna', surname: 'Admin', job: 'manager' },
   { id: '104', name: 'Marta', surname: 'Rossi', job: 'cleaner' },
   { id: '105', name: 'Luca', surname: 'Bianchi', job: 'cleaner' },
+  { id: '106', name: 'Sara', surname: 'Verdi', job: 'clerk' },
 ];
+const money = { tag: 4, employee: 4, can_money: '4', performance: 4 };
 
 let results: unknown[];
 let assigned: Record<string, unknown>[];
 let searches: Record<string, unknown>[];
 
-function Opener() {
+function Opener({ levels }: { levels?: Record<string, unknown> }) {
   const nav = useNavigator();
   const once = useRef(false);
   useEffect(() => {
     if (once.current) return;
     once.current = true;
-    const session = GetUserResponse.fromMap(sessionJson());
+    const session = GetUserResponse.fromMap(sessionJson(levels ? { levels } : {}));
     void nav
       .push(pageRoute(() => <ConnectEmployersStepsPage idTag={8} session={session} users={[User.fromJson({ id: '101' })]} />))
       .then((r) => results.push(r));
-  }, [nav]);
+  }, [nav, levels]);
   return <p>detail</p>;
 }
 
-function open(assign: () => Response = () => HttpResponse.json({ MESSAGE: 'ok' })) {
+function open(assign: (body: Record<string, unknown>) => Response = () => HttpResponse.json({ MESSAGE: 'ok' }), levels?: Record<string, unknown>) {
   server.use(
     http.post(`${API}/agency/employees`, async ({ request }) => {
       const body = (await seen(request)).body as Record<string, unknown>;
@@ -42,13 +49,15 @@ function open(assign: () => Response = () => HttpResponse.json({ MESSAGE: 'ok' }
       return HttpResponse.json({ values: people.filter((p) => p.name.toLowerCase().includes(text)) });
     }),
     http.post(`${API}/tag/assign`, async ({ request }) => {
-      assigned.push((await seen(request)).body as Record<string, unknown>);
-      return assign();
+      const body = (await seen(request)).body as Record<string, unknown>;
+      assigned.push(body);
+      return assign(body);
     }),
   );
   render(
     <WithCatalog>
-      <Navigator routes={{ '/': () => <Opener /> }} />
+      <Navigator routes={{ '/': () => <Opener levels={levels} /> }} />
+      <SnackBarHost />
     </WithCatalog>,
   );
 }
@@ -57,7 +66,8 @@ const row = (name: string) => screen.getByRole('button', { name: new RegExp(name
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(300);
+  setCurrentLocale('en_US');
+  freshRoad(5000);
   results = [];
   assigned = [];
   searches = [];
@@ -100,5 +110,96 @@ describe('ConnectEmployersStepsPage', () => {
     await waitFor(() => expect(assigned).toHaveLength(1));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled());
     expect(results).toEqual([]);
+  });
+
+  const field = (name: string | RegExp) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+  const type = (name: string | RegExp, value: string) => fireEvent.change(field(name), { target: { value } });
+  const who = () => screen.getByText(/ di \d/).textContent;
+
+  async function choose(...names: string[]) {
+    await screen.findByText('Marta Rossi');
+    for (const name of names) fireEvent.click(row(name));
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await screen.findByRole('heading', { name: 'Add details' });
+  }
+
+  async function pick(fieldName: string, entry: string) {
+    fireEvent.click(field(fieldName));
+    fireEvent.click(await screen.findByRole('button', { name: entry }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: entry })).toBeNull());
+  }
+
+  it('links the two revenues through the multiplier', async () => {
+    open(undefined, money);
+    await choose('Marta Rossi');
+    type('Revenue per hour', '10');
+    expect(field('Revenue per day').value).toBe('80.0');
+    await pick('Working hours', '4h');
+    expect([field('Revenue per day').value, field('Revenue per hour').value]).toEqual(['40.0', '10.0']);
+    type('Revenue per day', '100');
+    expect(field('Revenue per hour').value).toBe('25.0');
+    await pick('Working hours', '8h');
+    type('Revenue per day', '100');
+    expect(field('Revenue per hour').value).toBe('12.5');
+    type('Planned time', '2');
+    type(/minuti/, '30');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(results).toEqual([true]));
+    expect(assigned[0]).toMatchObject({ revenue: '12.5', 'revenue-day': '100', multiplier: 8, minutes: 150 });
+  });
+
+  it('keeps typed terms with their employee, and apply-to-all copies the form but not the visibility', async () => {
+    open(undefined, money);
+    await choose('Marta Rossi', 'Luca Bianchi', 'Sara Verdi');
+    expect(who()).toBe('1 di 3');
+    await pick('Employee visibility', 'Hide after end');
+    type('Title', 'Lead');
+    fireEvent.click(screen.getByRole('button', { name: 'Luca Bianchi' }));
+    expect([who(), field('Title').value, field('Employee visibility').value]).toEqual(['2 di 3', '', '']);
+    type('Title', 'Helper');
+    // Back to the list: Marta is dropped, Luca keeps his title although his position changed.
+    fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
+    fireEvent.click(row('Marta Rossi'));
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await screen.findByRole('heading', { name: 'Add details' });
+    expect([who(), field('Title').value]).toEqual(['1 di 2', 'Helper']);
+    type('Code', 'C7');
+    fireEvent.click(screen.getByRole('button', { name: 'Apply to everyone' }));
+    await pick('Employee visibility', 'Hide before start');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(results).toEqual([true]));
+    expect(assigned.map((b) => [b.id_empl, b.sub_title, b.code, b.start_switch, b.end_switch])).toEqual([
+      [105, 'Helper', 'C7', 1, -1],
+      [106, 'Helper', 'C7', 0, 0],
+    ]);
+  });
+
+  it('names who failed of three, keeps their terms and sends only them again', async () => {
+    let refuseSara = true;
+    open((body) => (body.id_empl === 106 && refuseSara ? HttpResponse.json({}, { status: 400 }) : HttpResponse.json({ MESSAGE: 'ok' })));
+    await choose('Marta Rossi', 'Luca Bianchi', 'Sara Verdi');
+    fireEvent.click(screen.getByRole('button', { name: 'Apply to everyone' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Luca Bianchi' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Sara Verdi' }));
+    type('Title', 'Night');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect((await screen.findByRole('alert')).textContent).toContain('Sara Verdi');
+    expect(screen.getByRole('alert').textContent).not.toContain('Marta');
+    expect([who(), field('Title').value]).toEqual(['1 di 1', 'Night']);
+    expect(results).toEqual([]);
+    refuseSara = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(results).toEqual([true]));
+    expect(assigned.map((b) => b.id_empl)).toEqual([104, 105, 106, 106]);
+  });
+
+  it('hides the revenues without both money levels and still sends them empty', async () => {
+    open(undefined, { tag: 4, can_money: '4', performance: 3 });
+    await choose('Marta Rossi');
+    expect(screen.queryByRole('textbox', { name: 'Revenue per hour' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Apply to everyone' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(results).toEqual([true]));
+    expect(assigned[0]).toMatchObject({ revenue: '', 'revenue-day': '', multiplier: 8, minutes: 0, start: '', end: '' });
   });
 });

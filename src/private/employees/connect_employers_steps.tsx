@@ -4,6 +4,7 @@ import { useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { assetUrl } from '../../misc/assets';
 import { parseInt } from '../../misc/parse';
+import { formatDateWithMonthName, parseDate } from '../../misc/dates';
 import { SequenceGuard } from '../../misc/sequence_guard';
 import { ActivityApi } from '../../api/activity_api';
 import { EmployeesApi } from '../../api/employees_api';
@@ -16,10 +17,14 @@ import { buildLoader, buildPaginationLoader } from '../../common/loader';
 import { AvatarWithImage } from '../../widget/avatar/avatar_with_image';
 import { AvatarWithInitials } from '../../widget/avatar/avatar_with_initials';
 import { ButtonNavigation } from '../../widget/button/button_navigation';
+import { SecondaryButton } from '../../widget/button/secondary_button';
 import { OVLinearProgressIndicator } from '../../widget/ov_linear_progress_indicator';
 import { SearchBar } from '../../widget/search_bar';
 import { TextEditingController } from '../../widget/text_fields/text_editing';
 import { kPageSize } from '../../viewdata';
+import { newExpectedTime } from '../activities/activities_functions';
+import { hasFinancialPermission } from '../activities/activity_rights';
+import { AssignmentFields, AssignmentForm } from '../activities/assignment_form';
 import styles from './connect_employers_steps.module.css';
 
 export interface ConnectEmployersStepsPageProps {
@@ -30,29 +35,101 @@ export interface ConnectEmployersStepsPageProps {
   users: readonly User[];
 }
 
-/** The assignment of one chosen employee, with the terms a new assignment starts with. */
-function assignment(idTag: number, employee: User): AddEmployers {
-  let idEmpl: number;
-  try {
-    idEmpl = parseInt(employee.id);
-  } catch {
-    idEmpl = 0;
-  }
-  return new AddEmployers({
-    idTag,
-    idEmpl,
-    idElem: null,
+/** One chosen employee with the terms typed for them; kept by the employee's id. */
+export interface NewUser {
+  id: string;
+  name: string;
+  surname: string;
+  job: string;
+  imageSrc: string;
+  imageExt: string;
+  start: string;
+  end: string;
+  title: string;
+  code: string;
+  hourRevenue: string;
+  dayRevenue: string;
+  hours: string;
+  minutes: string;
+  multiplier: number;
+  startSwitch: number;
+  endSwitch: number;
+  visibilityLabel: string;
+}
+
+export function newUser(employee: User): NewUser {
+  return {
+    id: employee.id,
+    name: employee.name,
+    surname: employee.surname,
+    job: employee.job,
+    imageSrc: employee.src,
+    imageExt: employee.ext,
     start: '',
     end: '',
-    subTitle: '',
+    title: '',
     code: '',
-    revenue: '',
-    revenueDay: '',
+    hourRevenue: '',
+    dayRevenue: '',
+    hours: '',
+    minutes: '',
     multiplier: 8,
     startSwitch: 0,
     endSwitch: 0,
-    minutes: 0,
+    visibilityLabel: '',
+  };
+}
+
+/** The assignment body of one entry; an id that is no number goes as 0. */
+export function assignment(idTag: number, entry: NewUser): AddEmployers {
+  return new AddEmployers({
+    idTag,
+    idEmpl: parseInt(entry.id),
+    idElem: null,
+    start: entry.start,
+    end: entry.end,
+    subTitle: entry.title,
+    code: entry.code,
+    revenue: entry.hourRevenue,
+    revenueDay: entry.dayRevenue,
+    multiplier: entry.multiplier,
+    startSwitch: entry.startSwitch,
+    endSwitch: entry.endSwitch,
+    minutes: newExpectedTime(entry.hours, entry.minutes),
   });
+}
+
+/** A kept "yyyy-MM-dd" shown like a freshly picked day. */
+function shownDate(value: string): string {
+  return /^\d{4}-\d{2}-\d{2}$/.test(value) ? formatDateWithMonthName(parseDate(value)) : value;
+}
+
+/** The form's texts written into an entry; multiplier and visibility are written when picked. */
+function withForm(entry: NewUser, form: AssignmentFields, dates: { start: string; end: string }): NewUser {
+  return {
+    ...entry,
+    start: dates.start,
+    end: dates.end,
+    title: form.title.text,
+    code: form.code.text,
+    hourRevenue: form.hourRevenue.text,
+    dayRevenue: form.dayRevenue.text,
+    hours: form.hours.text,
+    minutes: form.minutes.text,
+  };
+}
+
+function fillForm(form: AssignmentFields, entry: NewUser): void {
+  form.startDate.text = shownDate(entry.start);
+  form.endDate.text = shownDate(entry.end);
+  form.title.text = entry.title;
+  form.code.text = entry.code;
+  form.hourRevenue.text = entry.hourRevenue;
+  form.dayRevenue.text = entry.dayRevenue;
+  form.hours.text = entry.hours === '' ? '0' : entry.hours;
+  form.minutes.text = entry.minutes === '' ? '0' : entry.minutes;
+  form.multiplier.text = `${entry.multiplier}h`;
+  form.visibility.text = entry.visibilityLabel;
 }
 
 function EmployeeRow({ employee, ticked, onTap }: { employee: User; ticked: boolean; onTap: () => void }): ReactNode {
@@ -80,24 +157,33 @@ function EmployeeRow({ employee, ticked, onTap }: { employee: User; ticked: bool
 }
 
 /**
- * Connects employees of the company to an activity in two steps: choose them, then confirm.
- * Pops true once every assignment has been answered; leaving any other way returns nothing.
+ * Connects employees of the company to an activity in two steps: choose them, then fill in the
+ * terms of each. Pops true once every assignment has been taken; the back of the first step pops
+ * nothing, or true when an earlier save connected some of them.
  */
-export function ConnectEmployersStepsPage({ idTag, users }: ConnectEmployersStepsPageProps): ReactNode {
+export function ConnectEmployersStepsPage({ idTag, session, users }: ConnectEmployersStepsPageProps): ReactNode {
   const t = useT();
   const nav = useNavigator();
-  const [connected] = useState(() => new Set(users.map((u) => u.id)));
+  const [connected, setConnected] = useState<ReadonlySet<string>>(() => new Set(users.map((u) => u.id)));
   const [rows, setRows] = useState<User[]>([]);
-  const [chosen, setChosen] = useState<User[]>([]);
+  const [chosen, setChosen] = useState<NewUser[]>([]);
   const [step, setStep] = useState(0);
   const [loading, setLoading] = useState(true);
   const [nextPage, setNextPage] = useState<{ page: number; loading: boolean; last: boolean }>({ page: 0, loading: false, last: false });
   const [saving, setSaving] = useState(false);
   const [search, setSearch] = useState('');
+  const [currentId, setCurrentId] = useState<string | null>(null);
+  const [dates, setDates] = useState({ start: '', end: '' });
+  const [failed, setFailed] = useState<string[]>([]);
+  const [savedSome, setSavedSome] = useState(false);
   // Kept here so that the text is still there after a step back.
   const [searchField] = useState(() => new TextEditingController());
+  const [form] = useState(() => new AssignmentFields());
   const requests = useRef(new SequenceGuard());
   const alive = useRef(true);
+  const financial = hasFinancialPermission(session.permissions);
+  const currentIndex = Math.max(0, chosen.findIndex((c) => c.id === currentId));
+  const current = chosen[currentIndex] as NewUser | undefined;
 
   const fetchPage = async (page: number, text: string, replace: boolean) => {
     const isCurrent = requests.current.start();
@@ -140,22 +226,71 @@ export function ConnectEmployersStepsPage({ idTag, users }: ConnectEmployersStep
   const toggle = (employee: User) => {
     // People already on the activity are ticked and stay so.
     if (connected.has(employee.id)) return;
-    setChosen((list) => (list.some((c) => c.id === employee.id) ? list.filter((c) => c.id !== employee.id) : [...list, employee]));
+    setChosen((list) => (list.some((c) => c.id === employee.id) ? list.filter((c) => c.id !== employee.id) : [...list, newUser(employee)]));
   };
+
+  /** The chosen entries with the form written into the one shown. */
+  const stored = (): NewUser[] => chosen.map((c) => (current && c.id === current.id ? withForm(c, form, dates) : c));
+
+  const show = (list: NewUser[], entry: NewUser | undefined) => {
+    setChosen(list);
+    if (!entry) return;
+    fillForm(form, entry);
+    setDates({ start: entry.start, end: entry.end });
+    setCurrentId(entry.id);
+  };
+
+  const nextStep = () => {
+    setStep(1);
+    show(chosen, chosen[0]);
+  };
+
+  const switchTo = (index: number) => {
+    const list = stored();
+    show(list, list[index]);
+  };
+
+  const previousStep = () => {
+    setChosen(stored());
+    setStep(0);
+  };
+
+  const changeCurrent = (change: Partial<NewUser>) => {
+    if (!current) return;
+    setChosen((list) => list.map((c) => (c.id === current.id ? { ...c, ...change } : c)));
+  };
+
+  const applyToEveryone = () => setChosen((list) => list.map((c) => withForm(c, form, dates)));
 
   const save = async () => {
     if (saving) return;
+    const list = stored();
+    setChosen(list);
     setSaving(true);
-    try {
-      await Promise.all(chosen.map((employee) => ActivityApi.assign(assignment(idTag, employee))));
-      if (alive.current) nav.pop(true);
-    } catch {
-      // A refused or lost request keeps the wizard open with its choices; the shell has said why.
-      if (alive.current) setSaving(false);
+    setFailed([]);
+    const answers = await Promise.allSettled(list.map((entry) => ActivityApi.assign(assignment(idTag, entry))));
+    if (!alive.current) return;
+    const taken = list.filter((_, i) => answers[i].status === 'fulfilled' && (answers[i] as PromiseFulfilledResult<boolean>).value);
+    if (taken.length === list.length) {
+      nav.pop(true);
+      return;
     }
+    // Those the backend took are on the activity now; the others stay, with their terms, for another try.
+    const takenIds = new Set(taken.map((e) => e.id));
+    const left = list.filter((e) => !takenIds.has(e.id));
+    if (taken.length > 0) {
+      setSavedSome(true);
+      setConnected((old) => new Set([...old, ...takenIds]));
+    }
+    setFailed(left.map((e) => `${e.name} ${e.surname}`));
+    show(left, left.find((e) => e.id === currentId) ?? left[0]);
+    setSaving(false);
   };
 
   const ticked = (employee: User) => connected.has(employee.id) || chosen.some((c) => c.id === employee.id);
+  const neighbour = (offset: number) => chosen[currentIndex + offset] as NewUser | undefined;
+  const previous = neighbour(-1);
+  const next = neighbour(1);
 
   return (
     <main className={styles.page} aria-label={t.pageActivitiesConnectEmployers} aria-busy={loading || saving || undefined}>
@@ -182,24 +317,68 @@ export function ConnectEmployersStepsPage({ idTag, users }: ConnectEmployersStep
           </div>
           {rows.length > 0 && (
             <div className={styles.footer}>
-              <ButtonNavigation nextTitle={t.buttonNext} nextEnabled={chosen.length > 0} onNext={() => setStep(1)} onBack={() => nav.pop()} />
+              <ButtonNavigation
+                nextTitle={t.buttonNext}
+                nextEnabled={chosen.length > 0}
+                onNext={nextStep}
+                onBack={() => nav.pop(savedSome ? true : undefined)}
+              />
             </div>
           )}
         </>
       ) : (
         <>
-          <h1 className={styles.title}>{t.pageConnectEmployersAddDetails}</h1>
           <div className={styles.content}>
-            <ul className={styles.rows}>
-              {chosen.map((employee) => (
-                <li key={employee.id} className={styles.chosen}>
-                  {`${employee.name} ${employee.surname}`}
-                </li>
-              ))}
-            </ul>
+            <h1 className={styles.title}>{t.pageConnectEmployersAddDetails}</h1>
+            {failed.length > 0 && (
+              <p className={styles.failed} role="alert">
+                {`${t.notSavedMessage} ${failed.join(', ')}`}
+              </p>
+            )}
+            {current && (
+              <div className={styles.switcher}>
+                {previous ? (
+                  <button type="button" className={styles.arrow} aria-label={`${previous.name} ${previous.surname}`} onClick={() => switchTo(currentIndex - 1)}>
+                    <span className={styles.arrowIcon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('./assets/images/ic_back.png')}")` }} />
+                  </button>
+                ) : (
+                  // Nothing before the first or after the last: the place stays so the name stays centred.
+                  <span className={styles.arrow} aria-hidden="true" />
+                )}
+                <p className={styles.who} aria-live="polite">
+                  <span className={styles.whoName}>{`${current.name} ${current.surname}`}</span>
+                  <span className={styles.whoCount}>{`${currentIndex + 1} di ${chosen.length}`}</span>
+                </p>
+                {next ? (
+                  <button type="button" className={styles.arrow} aria-label={`${next.name} ${next.surname}`} onClick={() => switchTo(currentIndex + 1)}>
+                    <span className={styles.arrowIcon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('./assets/images/ic_forward.png')}")` }} />
+                  </button>
+                ) : (
+                  // Nothing before the first or after the last: the place stays so the name stays centred.
+                  <span className={styles.arrow} aria-hidden="true" />
+                )}
+              </div>
+            )}
+            <div className={styles.details}>
+              <AssignmentForm
+                key={current?.id}
+                t={t}
+                fields={form}
+                financial={financial}
+                currency={session.agency?.currency ?? ''}
+                startValue={dates.start}
+                endValue={dates.end}
+                onStartPicked={(start) => setDates((d) => ({ ...d, start }))}
+                onEndPicked={(end) => setDates((d) => ({ ...d, end }))}
+                onVisibility={(e) => changeCurrent({ startSwitch: e.startSwitch, endSwitch: e.endSwitch, visibilityLabel: e.label })}
+                onMultiplier={(multiplier) => changeCurrent({ multiplier })}
+                onDone={() => void save()}
+              />
+              {chosen.length >= 2 && <SecondaryButton title={t.buttonApplyToEveryone} onPressed={applyToEveryone} />}
+            </div>
           </div>
           <div className={styles.footer}>
-            <ButtonNavigation nextTitle={t.buttonSave} nextEnabled={!saving} onNext={() => void save()} onBack={() => setStep(0)} />
+            <ButtonNavigation nextTitle={t.buttonSave} nextEnabled={!saving} onNext={() => void save()} onBack={previousStep} />
           </div>
         </>
       )}

@@ -1,0 +1,228 @@
+import type { ReactNode } from 'react';
+import type { T } from '../../gen_l10n/t';
+import { formatDate, formatDateWithMonthName } from '../../misc/dates';
+import { fieldFocusChange, fieldFocusDone } from '../../common/common_functions';
+import { showPicker } from '../../widget/picker_utility';
+import { BaseTextField } from '../../widget/text_fields/base_text_field';
+import { DatePickerTextfield } from '../../widget/text_fields/date_picker_textfield';
+import { ExpenseTextField } from '../../widget/text_fields/expense_text_field';
+import { StandardTextField } from '../../widget/text_fields/standard_text_field';
+import { FocusNode, TextEditingController } from '../../widget/text_fields/text_editing';
+import { newDayRevenue, newHourRevenue } from './activities_functions';
+import styles from './assignment_form.module.css';
+
+/** One visibility rule of an assignment: when the person is shown on the activity. */
+export interface VisibilityEntry {
+  label: string;
+  startSwitch: number;
+  endSwitch: number;
+}
+
+/** The four rules in the picker's order; `setStartSwitch` gives the index of a stored pair. */
+export function visibilityEntries(t: T): VisibilityEntry[] {
+  return [
+    { label: t.pageConnectEmployersShowUserAlways, startSwitch: 0, endSwitch: 0 },
+    { label: t.pageConnectEmployersShowIfPresent, startSwitch: 1, endSwitch: 1 },
+    { label: t.pageConnectEmployersHideBeforeStart, startSwitch: 1, endSwitch: -1 },
+    { label: t.pageConnectEmployersHideAfterEnd, startSwitch: -1, endSwitch: 1 },
+  ];
+}
+
+/** "1h" to "24h": the hours that make one working day. */
+export const MULTIPLIERS: readonly string[] = Array.from({ length: 24 }, (_, i) => `${i + 1}h`);
+
+/** A typed decimal comma becomes a point, so that "12,5" reads as twelve and a half. */
+export function withDecimalPoint(text: string): string {
+  return text.replaceAll(',', '.');
+}
+
+/** The texts of the form; the page owns them and reads them when it saves. */
+export class AssignmentFields {
+  readonly startDate = new TextEditingController();
+  readonly endDate = new TextEditingController();
+  readonly visibility = new TextEditingController();
+  readonly title = new TextEditingController();
+  readonly code = new TextEditingController();
+  readonly hourRevenue = new TextEditingController();
+  readonly dayRevenue = new TextEditingController();
+  readonly multiplier = new TextEditingController('8h');
+  readonly hours = new TextEditingController();
+  readonly minutes = new TextEditingController();
+  readonly focus = {
+    title: new FocusNode(),
+    code: new FocusNode(),
+    hourRevenue: new FocusNode(),
+    dayRevenue: new FocusNode(),
+    hours: new FocusNode(),
+    minutes: new FocusNode(),
+  };
+
+  /** A typed hourly revenue sets the day's. */
+  hourRevenueTyped(text: string): void {
+    const fixed = withDecimalPoint(text);
+    this.hourRevenue.text = fixed;
+    this.dayRevenue.text = newDayRevenue(this.multiplier.text, fixed);
+  }
+
+  /** A typed day revenue sets the hourly one. */
+  dayRevenueTyped(text: string): void {
+    const fixed = withDecimalPoint(text);
+    this.dayRevenue.text = fixed;
+    this.hourRevenue.text = newHourRevenue(this.multiplier.text, fixed);
+  }
+
+  /** A chosen multiplier: the day's revenue from the hourly one, then the hourly one back through it. */
+  multiplierChosen(text: string): void {
+    this.multiplier.text = text;
+    this.dayRevenue.text = newDayRevenue(text, this.hourRevenue.text);
+    this.hourRevenue.text = newHourRevenue(text, this.dayRevenue.text);
+  }
+}
+
+/** The number of hours of a multiplier text such as "10h". */
+export function multiplierNumber(text: string): number {
+  const n = Number.parseInt(text, 10);
+  return Number.isFinite(n) ? n : 8;
+}
+
+export interface AssignmentFormProps {
+  t: T;
+  fields: AssignmentFields;
+  /** The revenues row is shown to those with the money levels. */
+  financial: boolean;
+  currency: string;
+  /** The other end of the period as "yyyy-MM-dd", bounding and opening each picker; empty for none. */
+  startValue: string;
+  endValue: string;
+  onStartPicked: (value: string) => void;
+  onEndPicked: (value: string) => void;
+  onVisibility: (entry: VisibilityEntry) => void;
+  onMultiplier: (hours: number) => void;
+  /** The keyboard's action on the planned minutes. */
+  onDone: () => void;
+}
+
+/** Period, visibility, title and code, revenues with their multiplier, and planned time. */
+export function AssignmentForm(props: AssignmentFormProps): ReactNode {
+  const { t, fields } = props;
+  const entries = visibilityEntries(t);
+  const pickStart = (date: Date | undefined) => {
+    if (!date) return;
+    fields.startDate.text = formatDateWithMonthName(date);
+    props.onStartPicked(formatDate(date));
+  };
+  const pickEnd = (date: Date | undefined) => {
+    if (!date) return;
+    fields.endDate.text = formatDateWithMonthName(date);
+    props.onEndPicked(formatDate(date));
+  };
+  const chooseVisibility = () =>
+    void showPicker(
+      entries.map((e) => e.label),
+      (i) => {
+        fields.visibility.text = entries[i].label;
+        props.onVisibility(entries[i]);
+      },
+    );
+  const chooseMultiplier = () =>
+    void showPicker(MULTIPLIERS, (i) => {
+      fields.multiplierChosen(MULTIPLIERS[i]);
+      props.onMultiplier(i + 1);
+    });
+  return (
+    <div className={styles.form}>
+      <div className={styles.row}>
+        <div className={styles.grow}>
+          <DatePickerTextfield
+            controller={fields.startDate}
+            label={t.startDateTextField}
+            onPicked={pickStart}
+            lastDate={props.endValue}
+            initialDate={props.endValue}
+          />
+        </div>
+        <div className={styles.grow}>
+          <DatePickerTextfield
+            controller={fields.endDate}
+            label={t.endDateTextField}
+            onPicked={pickEnd}
+            firstDate={props.startValue}
+            initialDate={props.startValue}
+          />
+        </div>
+      </div>
+      <StandardTextField controller={fields.visibility} label={t.pageConnectEmployersUserVisibility} readOnly onTap={chooseVisibility} />
+      <StandardTextField
+        controller={fields.title}
+        label={t.titleTextField}
+        keyboardAction="next"
+        focusNode={fields.focus.title}
+        nextFocusNode={fields.focus.code}
+        fieldFocusChange={fieldFocusChange}
+      />
+      <StandardTextField
+        controller={fields.code}
+        label={t.codeTextField}
+        keyboardAction="next"
+        focusNode={fields.focus.code}
+        nextFocusNode={props.financial ? fields.focus.hourRevenue : fields.focus.hours}
+        fieldFocusChange={fieldFocusChange}
+      />
+      {props.financial && (
+        <div className={styles.row}>
+          <div className={styles.grow}>
+            <ExpenseTextField
+              controller={fields.hourRevenue}
+              label={t.hourRevenueTextField}
+              suffix={props.currency}
+              onChanged={(text) => fields.hourRevenueTyped(text)}
+              keyboardAction="next"
+              focusNode={fields.focus.hourRevenue}
+              nextFocusNode={fields.focus.dayRevenue}
+              fieldFocusChange={fieldFocusChange}
+            />
+          </div>
+          <div className={styles.grow}>
+            <ExpenseTextField
+              controller={fields.dayRevenue}
+              label={t.dayRevenueTextField}
+              suffix={props.currency}
+              onChanged={(text) => fields.dayRevenueTyped(text)}
+              keyboardAction="next"
+              focusNode={fields.focus.dayRevenue}
+              nextFocusNode={fields.focus.hours}
+              fieldFocusChange={fieldFocusChange}
+            />
+          </div>
+          <div className={styles.narrow}>
+            <BaseTextField controller={fields.multiplier} ariaLabel={t.pageCreateCompanyWorkingHours} readOnly onTap={chooseMultiplier} />
+          </div>
+        </div>
+      )}
+      <div className={styles.row}>
+        <div className={styles.grow}>
+          <ExpenseTextField
+            controller={fields.hours}
+            label={t.pageActivitiesEstimatedTime}
+            suffix="ore"
+            keyboardAction="next"
+            focusNode={fields.focus.hours}
+            nextFocusNode={fields.focus.minutes}
+            fieldFocusChange={fieldFocusChange}
+          />
+        </div>
+        <div className={styles.grow}>
+          <BaseTextField
+            controller={fields.minutes}
+            ariaLabel={`${t.pageActivitiesEstimatedTime} (minuti)`}
+            suffix="minuti"
+            inputMode="numeric"
+            keyboardAction="done"
+            focusNode={fields.focus.minutes}
+            onSubmit={() => fieldFocusDone(fields.focus.minutes, props.onDone)}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
