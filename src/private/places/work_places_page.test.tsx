@@ -9,6 +9,9 @@ import { User } from '../../api/models/user';
 import { t } from '../shell_test_kit';
 import { bodiesOf, companyRoad, openPage, placeJson, placeOf, reply, type Fakes } from './places_test_kit';
 import { WorkPlacesPage } from './work_places_page';
+import { WorkPlacesMapRoute } from './work_places_routes';
+import { registry } from '../../misc/registry';
+import { GetUserResponse } from '../../api/models/get_user_response';
 
 let fakes: Fakes;
 const user = User.fromJson({ id: '102', name: 'Elio', surname: 'E' });
@@ -105,3 +108,14 @@ describe('WorkPlacesPage', () => {
     expect(bodiesOf('/place/all', ['id_empl'])).toHaveLength(2);
   });
 });
+
+describe('the work places routes', () => {
+  it('without a user the map shows the signed-in user\'s own places, in user mode', async () => {
+    registry.get(GetUserResponse).places = [placeOf('33', 'Monza', { lat: '45.58', lng: '9.27' })];
+    reply('/place/all', () => HttpResponse.json({ values: [placeJson('31', 'Sede'), placeJson('33', 'Monza')] }));
+    openPage(() => <WorkPlacesMapRoute args={undefined} />);
+    await waitFor(() => expect(bodiesOf('/place/all', ['id_empl'])).toEqual([{ id_empl: '101' }]));
+    await waitFor(() => expect(rows()).toEqual(['Monza']));
+  });
+});
+
