@@ -148,9 +148,10 @@ export function registerActivitiesRoutes(api) {
     return { MESSAGE: 'Employee connected' };
   });
 
-  // A new activity, top-level or under another; one named with blanks only is refused.
+  // A new activity, top-level or under another; one named with blanks only is refused. Employees
+  // (level 2 and up) may create one from the clocking page.
   api.route('/tag/create', ({ db, body }) => {
-    const { agencyId, failure } = allowed(db, body, 4);
+    const { agencyId, failure } = allowed(db, body, 2);
     if (failure) return failure;
     const title = typeof body.title === 'string' ? body.title.trim() : '';
     if (title === '') return refused('The activity needs a name');

@@ -12,7 +12,6 @@ import { registerCalendarRoutes } from './calendar.mjs';
 import { registerEmployeeRoutes } from './employees.mjs';
 import { registerAttendanceRoutes } from './attendance.mjs';
 import { registerNotificationRoutes } from './notifications.mjs';
-import { registerActivityCreationRoutes } from './activity_creation.mjs';
 
 export function registerAll(api) {
   api.testOps = {};
@@ -30,5 +29,4 @@ export function registerAll(api) {
   registerEmployeeRoutes(api);
   registerAttendanceRoutes(api);
   registerNotificationRoutes(api); // on the inbox of the menu's count
-  registerActivityCreationRoutes(api);
 }
