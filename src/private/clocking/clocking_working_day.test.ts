@@ -136,6 +136,8 @@ async function settled(step: Promise<unknown>): Promise<void> {
 }
 
 async function passes(store: ClockingPageStore, ms: number): Promise<void> {
+  // The device clock moves too: the page's next tick reads it, however long the answers take.
+  vi.setSystemTime(Date.now() + ms);
   store.now.emit(new Date(store.now.state.getTime() + ms));
   await vi.advanceTimersByTimeAsync(0);
 }
