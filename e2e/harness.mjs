@@ -29,6 +29,8 @@ export const phone = {
 
 /** Serious or critical accessibility findings fail the road. */
 export async function checkA11y(page, label) {
+  // Colours read halfway through a page's entrance or a button's fade are not the page's colours.
+  await animationsSettled(page).catch(() => undefined);
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (bad.length) {
