@@ -14,6 +14,7 @@ import {
   SiteUserStorage,
   SiteVehiclesStorage,
   SiteWeathersStorage,
+  SiteTechnicalAssistantsStorage,
 } from '../storage/clocking_storage';
 import { Preferences } from '../storage/preferences';
 import { SessionCodeStorage } from '../storage/session_code_storage';
@@ -22,6 +23,7 @@ import { Api, isSuccess } from './api';
 import { apiSettings } from './api_settings';
 import { FailureKind, RequestFailure, isMap } from './failure';
 import { GetUserResponse } from './models/get_user_response';
+import { SiteGetUserResponse } from './models/site';
 import { LoginResponse } from './models/login_response';
 import { UserApi } from './user_api';
 
@@ -91,11 +93,13 @@ export class Auth {
       () => new SiteLastRecordStorage().delete(),
       () => new SiteWeathersStorage().delete(),
       () => new SiteTeamLeadersStorage().delete(),
+      () => new SiteTechnicalAssistantsStorage().delete(),
       () => new SiteVehiclesStorage().delete(),
       () => Preferences.clearExcept([...PREFERENCES_KEPT_AT_SIGN_OUT, INSTALLATION_ID_KEY]),
       // Cached answers carry the old session and company data.
       () => new CacheStorage().clearCache(),
       () => registry.delete(GetUserResponse),
+      () => registry.delete(SiteGetUserResponse),
     ];
     await Promise.allSettled(steps.map(async (step) => step()));
     // What other modules keep in memory of this person (the menu order) goes too.
