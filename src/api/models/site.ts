@@ -2,6 +2,7 @@
  * Records of the external work-site service: its user profile, the lists its clocking screens
  * offer, and the clock record the app mirrors every clocking to.
  */
+import { ExternalServiceType, externalServiceTypeText } from '../../misc/clocking';
 import { parseDouble, parseInt, parseString } from '../../misc/parse';
 
 type Map = Record<string, unknown>;
@@ -233,13 +234,7 @@ export class SiteClockResponse {
   }
 }
 
-export enum ExternalServiceType {
-  site = 'site',
-}
-
-export function externalServiceTypeText(type: ExternalServiceType): string {
-  return `ExternalServiceType.${type}`;
-}
+export { ExternalServiceType, externalServiceTypeText };
 
 export const SiteClockType = { checkin: 0, checkout: 1, pauseStart: 2, pauseEnd: 3 } as const;
 
