@@ -11,6 +11,7 @@ import { registerActivitiesRoutes } from './activities.mjs';
 import { registerCalendarRoutes } from './calendar.mjs';
 import { registerEmployeeRoutes } from './employees.mjs';
 import { registerAttendanceRoutes } from './attendance.mjs';
+import { registerWorkSiteRoutes } from './work_site.mjs';
 
 export function registerAll(api) {
   api.testOps = {};
@@ -27,4 +28,5 @@ export function registerAll(api) {
   registerCalendarRoutes(api); // after the leave roads, whose search and vacation plan it extends
   registerEmployeeRoutes(api);
   registerAttendanceRoutes(api);
+  registerWorkSiteRoutes(api);
 }
