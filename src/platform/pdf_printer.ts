@@ -33,13 +33,18 @@ function printInFrame(blob: Blob): Promise<void> {
     frame.style.height = '0';
     frame.style.border = '0';
     frame.src = url;
+    let settled = false;
     const done = () => {
+      if (settled) return;
+      settled = true;
       setTimeout(() => {
         frame.remove();
         URL.revokeObjectURL(url);
       }, 60_000);
       resolve();
     };
+    // A browser that shows no PDF in a frame never loads it: the print does not wait forever.
+    setTimeout(done, 15_000);
     frame.onload = () => {
       try {
         const view = frame.contentWindow;
