@@ -1,4 +1,8 @@
-import { test, checkA11y, screenshot, assert, recordedRequests, eventually } from './harness.mjs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { test, checkA11y, screenshot, assert, recordedRequests, eventually, outDir, animationsSettled } from './harness.mjs';
+import { createStandIn } from '../dev-backend/server.mjs';
 import { DEMO_PASSWORD } from '../dev-backend/seed.mjs';
 
 const SITE_USER = 'site@demo.orvanta.test';
@@ -77,3 +81,75 @@ for (const colorScheme of ['light', 'dark']) {
     { colorScheme },
   );
 }
+
+// ---- the check-out questions, opened by a test-only page built like the app ----
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const openerDist = path.join(outDir, 'site-checkout-dist');
+let built;
+function buildOpener() {
+  built ??= build({
+    configFile: path.join(here, '..', 'vite.config.ts'),
+    root: path.join(here, 'site_checkout'),
+    publicDir: path.join(here, '..', 'public'),
+    logLevel: 'warn',
+    build: { outDir: openerDist, emptyOutDir: true },
+  });
+  return built;
+}
+
+function questionsRoad(scheme) {
+  return async ({ page, context }) => {
+    await buildOpener();
+    const standIn = createStandIn({ staticDir: openerDist, testMode: true });
+    const base = `http://localhost:${await standIn.listen(0)}`;
+    const status = () => page.getByTestId('status').textContent();
+    try {
+      const { token } = standIn.api.testOps.createSession(standIn.api.db, { email: SITE_USER });
+      await page.goto(`${base}/index.html?session=${token}`);
+      await page.getByRole('button', { name: 'Check in' }).click();
+      await eventually(async () => (await status()) === 'checked in', 'the opener checks in', 10_000);
+      await page.getByRole('button', { name: 'Check out' }).click();
+      await page.getByRole('heading', { name: 'Sei caposquadra?' }).waitFor();
+      await checkA11y(page, `work-site question (${scheme})`);
+      await screenshot(page, `work-site-question-${scheme}`);
+      await page.getByRole('button', { name: 'No', exact: true }).click();
+      const sheet = page.getByRole('dialog');
+      await sheet.getByRole('combobox', { name: 'Caposquadra' }).pressSequentially('lia');
+      await sheet.getByRole('button', { name: 'Lia Verdi (TL-07)' }).click();
+      await checkA11y(page, `team-leader sheet (${scheme})`);
+      await screenshot(page, `work-site-team-leader-${scheme}`);
+      await sheet.getByRole('button', { name: 'Procedi' }).click();
+      await page.getByRole('button', { name: 'Passeggero' }).click();
+      await page.getByRole('button', { name: 'Senza assistente' }).click();
+      for (let i = 0; i < 3; i++) {
+        await page.getByRole('button', { name: 'Sì', exact: true }).click();
+        await animationsSettled(page);
+      }
+      await page.getByRole('heading', { name: 'Riepilogo' }).waitFor();
+      await page.getByLabel('Note aggiuntive').fill('Scavo finito');
+      await checkA11y(page, `work-site summary (${scheme})`);
+      await screenshot(page, `work-site-summary-${scheme}`);
+      await context.setOffline(true);
+      await page.getByRole('button', { name: 'Proceed' }).click();
+      await page.getByRole('button', { name: 'Fine giornata' }).click();
+      await eventually(async () => (await status()) === 'queued external,checkout', `queued: ${await status()}`, 10_000);
+      await context.setOffline(false);
+      await page.getByRole('button', { name: 'Replay' }).click();
+      await eventually(async () => (await status()) === 'replayed, 0 left', `replay: ${await status()}`, 20_000);
+      const clocks = standIn.api.testOps.siteClocks(standIn.api.db);
+      assert(clocks.map((c) => c.type).join(',') === '0,1', `site clocks ${JSON.stringify(clocks.map((c) => c.type))}`);
+      const out = clocks[1].body;
+      assert(out.record_id === clocks[0].record_id, `the check-out belongs to the check-in's record: ${out.record_id}`);
+      assert(out.no_leader === 'TL-07' && out.is_passenger === 1 && out.is_offline === 1 && out.district === 'Lodi', `answers ${JSON.stringify(out)}`);
+      assert(out.note === 'Scavo finito' && out.lat === null, `note and position ${JSON.stringify(out)}`);
+      const checkout = (await recordedRequests(base)).find((r) => r.path === '/track/checkoutDate');
+      assert(checkout?.body.note === 'Scavo finito', `the backend check-out carries the note: ${JSON.stringify(checkout?.body)}`);
+    } finally {
+      await standIn.close();
+    }
+  };
+}
+
+test('work site: an offline questionnaire check-out is queued with its site clock and replayed (light)', questionsRoad('light'));
+test('work site: the questionnaire (dark)', questionsRoad('dark'), { colorScheme: 'dark' });

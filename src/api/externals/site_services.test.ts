@@ -243,9 +243,10 @@ describe('ExternalClockingService', () => {
     expect(clock.toMap()).toMatchObject({ is_driver: 1, is_passenger: 0, vehicle_plate: 'AB', no_leader: 'L1', district: '', precision: 30, lat: null });
   });
 
-  it('reads a queued clock back with empty values where none were written', () => {
-    const read = SiteClock.fromMap(JSON.parse(new SiteClock('W', 1, 2, 'v').toJson()));
-    expect(read.toMap()).toMatchObject({ record_id: 0, lat: 0, district: '', group_code: 'W', is_offline: 1, current_time: null });
+  it('reads a queued clock back as it was written, none staying none', () => {
+    const written = new SiteClock('W', 1, 2, 'v', { recordId: 4, lat: 45.5, district: 'Lodi' });
+    expect(SiteClock.fromMap(JSON.parse(written.toJson())).toMap()).toEqual(written.toMap());
+    expect(SiteClock.fromMap({ type: '2', record_id: 'x', lat: '7.5', is_offline: true }).toMap()).toMatchObject({ type: 2, record_id: 0, lat: 7.5, is_offline: 1, weather_id: null });
   });
 
   it('replays a queued check-out and pause with the record id the replayed check-in stored', async () => {
@@ -258,7 +259,7 @@ describe('ExternalClockingService', () => {
     const checkout = SiteClock.fromMap(JSON.parse(new SiteClock('W', 1, 1, 'v', { recordId: 0 }).toJson()));
     for (const clock of [checkin, pause, checkout]) expect(await service.doOfflineRequest(clock)).toBe(true);
     const sent = requests.filter((r) => r.method === 'POST').map((r) => (r.body as Record<string, unknown>).record_id);
-    expect(sent).toEqual([0, 500, 500]);
+    expect(sent).toEqual([null, 500, 500]);
   });
 
   it('sends nothing for another service type', async () => {

@@ -360,32 +360,39 @@ export class SiteClock {
     return JSON.stringify(this.toMap());
   }
 
+  /**
+   * Reads a queued clock back. A value written as none stays none, so a replayed clock reaches
+   * the service as it was built (no position 0,0, no weather kind 0); others are read tolerantly.
+   */
   static fromMap(json: unknown): SiteClock {
     const m = requireMap(json, 'A work-site clock');
-    const optionalText = (v: unknown) => (v === undefined || v === null ? null : tolerantText(v));
+    const absent = (v: unknown) => v === undefined || v === null;
+    const int = (v: unknown) => (absent(v) ? null : tolerantInt(v));
+    const real = (v: unknown) => (absent(v) ? null : tolerantDouble(v));
+    const text = (v: unknown) => (absent(v) ? null : tolerantText(v));
     return new SiteClock(tolerantText(m.group_code), tolerantInt(m.is_offline), tolerantInt(m.type), tolerantText(m.version), {
-      recordId: tolerantInt(m.record_id),
-      isDriver: tolerantInt(m.is_driver),
-      isPassenger: tolerantInt(m.is_passenger),
-      hasNightShift: tolerantInt(m.has_night_shift),
-      isSecured: tolerantInt(m.is_secured),
-      isInternalPlace: tolerantInt(m.is_internal_place),
-      isTeamLeader: tolerantInt(m.is_team_leader),
-      weatherId: tolerantInt(m.weather_id),
-      isNetwork: tolerantInt(m.is_network),
-      isGps: tolerantInt(m.is_gps),
-      isWifi: tolerantInt(m.is_wifi),
-      lat: tolerantDouble(m.lat),
-      lng: tolerantDouble(m.lng),
-      precision: tolerantDouble(m.precision),
-      note: tolerantText(m.note),
-      vehiclePlate: tolerantText(m.vehicle_plate),
-      teamLeaderNo: tolerantText(m.no_leader),
-      assistantNo: tolerantText(m.no_assistant),
-      district: tolerantText(m.district),
-      currentTime: optionalText(m.current_time),
-      date: optionalText(m.date),
-      day: optionalText(m.day),
+      recordId: int(m.record_id),
+      isDriver: int(m.is_driver),
+      isPassenger: int(m.is_passenger),
+      hasNightShift: int(m.has_night_shift),
+      isSecured: int(m.is_secured),
+      isInternalPlace: int(m.is_internal_place),
+      isTeamLeader: int(m.is_team_leader),
+      weatherId: int(m.weather_id),
+      isNetwork: int(m.is_network),
+      isGps: int(m.is_gps),
+      isWifi: int(m.is_wifi),
+      lat: real(m.lat),
+      lng: real(m.lng),
+      precision: real(m.precision),
+      note: text(m.note),
+      vehiclePlate: text(m.vehicle_plate),
+      teamLeaderNo: text(m.no_leader),
+      assistantNo: text(m.no_assistant),
+      district: text(m.district),
+      currentTime: text(m.current_time),
+      date: text(m.date),
+      day: text(m.day),
     });
   }
 }

@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { FlavorConfig } from '../../flavor_config';
+import { connectivity } from '../../platform/connectivity';
 import { isMap } from '../failure';
 import { commonFieldsInterceptor, toRequestFailure } from '../interceptors';
 
@@ -65,6 +66,10 @@ export class ExternalSiteService {
   private silentUntil = 0;
 
   private constructor(private readonly now: () => number = () => Date.now()) {
+    // Back online, the service is asked again at once.
+    connectivity().changes.subscribe((online) => {
+      if (online) this.silentUntil = 0;
+    });
     this.client = axios.create({ timeout: TIMEOUT_MS, validateStatus: (status) => status < 504 });
     this.client.interceptors.request.use(commonFieldsInterceptor);
     this.client.interceptors.response.use((response: AxiosResponse) => {
@@ -95,8 +100,9 @@ export class ExternalSiteService {
       this.silentUntil = 0;
       return response;
     } catch (error) {
-      if (axios.isAxiosError(error) && error.response === undefined) this.silentUntil = this.now() + SILENT_HOLD_MS;
-      else this.silentUntil = 0;
+      // A device that knows it is offline has not heard the service be silent.
+      const silent = axios.isAxiosError(error) && error.response === undefined && connectivity().isOnline();
+      this.silentUntil = silent ? this.now() + SILENT_HOLD_MS : 0;
       throw error;
     }
   }

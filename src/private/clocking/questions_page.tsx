@@ -178,7 +178,7 @@ export function QuestionsPage(props: QuestionsPageProps): ReactNode {
   return (
     <div className={styles.page}>
       {buildAppBar({ showBack: true, title: t.closureNotes })}
-      <OVLinearProgressIndicator fraction={questionCount === 0 ? 1 : (currentIndex + 1) / questionCount} />
+      <OVLinearProgressIndicator fraction={questionCount === 0 ? 1 : (currentIndex + 1) / questionCount} label={`${t.closureNotes} ${currentIndex + 1}/${questionCount}`} />
       {question && (
         <main className={styles.body}>
           <h2 className={styles.question}>{questionText(t, question.key)}</h2>
