@@ -39,31 +39,19 @@ export class ExternalDataService {
     return registry.find(SiteGetUserResponse) ?? null;
   }
 
-  async getStoredWeathers(): Promise<SiteWeather[]> {
+  getStoredWeathers(): Promise<SiteWeather[]> {
     const storage = new SiteWeathersStorage();
-    const stored = await storage.getWeathers();
-    if (stored !== null) return stored;
-    const fetched = await new SiteApi().getWeathers();
-    await storage.put(listText(fetched));
-    return fetched;
+    return storedOrFetched(storage, () => storage.getWeathers(), () => new SiteApi().getWeathers());
   }
 
-  async getStoredVehicles(): Promise<SiteVehicle[]> {
+  getStoredVehicles(): Promise<SiteVehicle[]> {
     const storage = new SiteVehiclesStorage();
-    const stored = await storage.getVehicles();
-    if (stored !== null) return stored;
-    const fetched = await new SiteApi().getVehicles();
-    await storage.put(listText(fetched));
-    return fetched;
+    return storedOrFetched(storage, () => storage.getVehicles(), () => new SiteApi().getVehicles());
   }
 
-  async getStoredTechnicalAssistants(): Promise<SiteEmployee[]> {
+  getStoredTechnicalAssistants(): Promise<SiteEmployee[]> {
     const storage = new SiteTechnicalAssistantsStorage();
-    const stored = await storage.getTechnicalAssistants();
-    if (stored !== null) return stored;
-    const fetched = await new SiteApi().getTechnicalAssistant();
-    await storage.put(listText(fetched));
-    return fetched;
+    return storedOrFetched(storage, () => storage.getTechnicalAssistants(), () => new SiteApi().getTechnicalAssistant());
   }
 
   /**
@@ -99,6 +87,19 @@ export class ExternalDataService {
       return null;
     }
   }
+}
+
+/** A stored non-empty list is served until sign-out; otherwise it is fetched and stored (an empty one too). */
+async function storedOrFetched<E extends { toMap(): Record<string, unknown> }>(
+  storage: { put(text: string): Promise<void> },
+  read: () => Promise<E[] | null>,
+  fetch: () => Promise<E[]>,
+): Promise<E[]> {
+  const stored = await read();
+  if (stored !== null) return stored;
+  const fetched = await fetch();
+  await storage.put(listText(fetched));
+  return fetched;
 }
 
 async function readTeamLeaders(storage: SiteTeamLeadersStorage): Promise<SiteEmployee[] | null> {
