@@ -153,3 +153,37 @@ function questionsRoad(scheme) {
 
 test('work site: an offline questionnaire check-out is queued with its site clock and replayed (light)', questionsRoad('light'));
 test('work site: the questionnaire (dark)', questionsRoad('dark'), { colorScheme: 'dark' });
+
+test('work site: an online check-out sends its site clock only after the backend answered it', async ({ page }) => {
+  await buildOpener();
+  const standIn = createStandIn({ staticDir: openerDist, testMode: true });
+  const base = `http://localhost:${await standIn.listen(0)}`;
+  try {
+    const { token } = standIn.api.testOps.createSession(standIn.api.db, { email: SITE_USER });
+    await page.goto(`${base}/index.html?session=${token}`);
+    await page.getByRole('button', { name: 'Check in' }).click();
+    await eventually(async () => (await page.getByTestId('status').textContent()) === 'checked in', 'the opener checks in', 10_000);
+    await page.getByRole('button', { name: 'Check out' }).click();
+    await page.getByRole('button', { name: 'Sì', exact: true }).click();
+    await page.getByRole('button', { name: 'Passeggero' }).click();
+    await page.getByRole('button', { name: 'Con assistente' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('combobox', { name: 'Assistente tecnico' }).pressSequentially('car');
+    await sheet.getByRole('button', { name: 'Carla Gialli (TA-03)' }).click();
+    await sheet.getByRole('button', { name: 'Procedi' }).click();
+    for (let i = 0; i < 3; i++) {
+      await page.getByRole('button', { name: 'No', exact: true }).click();
+      await animationsSettled(page);
+    }
+    await page.getByText('Con assistente (Carla Gialli)').waitFor();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await page.getByRole('button', { name: 'Cambio commessa' }).click();
+    await eventually(async () => (await page.getByTestId('status').textContent()) === 'sent online', `the check-out goes online: ${await page.getByTestId('status').textContent()} ${(await recordedRequests(base)).map((r) => r.path).slice(-4).join(' ')}`, 10_000);
+    const paths = (await recordedRequests(base)).map((r) => r.path).filter((p) => p === '/track/checkoutDate' || p === '/site/api/v1/clock');
+    assert(paths.join(' ') === '/site/api/v1/clock /track/checkoutDate /site/api/v1/clock', `order: ${paths.join(' ')}`);
+    const [, out] = standIn.api.testOps.siteClocks(standIn.api.db);
+    assert(out.body.no_assistant === 'TA-03' && out.body.is_team_leader === 1 && out.body.is_offline === 0, `answers ${JSON.stringify(out.body)}`);
+  } finally {
+    await standIn.close();
+  }
+});

@@ -18,6 +18,7 @@ import { ExternalClockingService } from '../../src/api/externals/external_clocki
 import { ExternalDataService } from '../../src/api/externals/external_data_service';
 import { CheckinRequest, CheckoutRequest } from '../../src/api/models/clocking_requests';
 import { UserApi } from '../../src/api/user_api';
+import { LastRecordsRequest } from '../../src/api/models/last_records_request';
 import { formatDate, formatDateWithHhMmSs } from '../../src/misc/dates';
 import { SessionCodeStorage } from '../../src/storage/session_code_storage';
 import { AzureButton } from '../../src/widget/button/azure_button';
@@ -32,6 +33,8 @@ await new SessionCodeStorage().put(query.get('session') ?? '');
 const t = await loadT('en');
 const session = await UserApi.fetchSession();
 const store = new ClockingPageStore(session);
+// The open session's task, as the clocking page has it from the last record.
+let idTask = -1;
 
 function Opener(): ReactNode {
   const nav = useNavigator();
@@ -42,6 +45,8 @@ function Opener(): ReactNode {
     const reply = await ClockingApi.doCheckin(request);
     const service = new ExternalClockingService();
     await service.checkin(await service.getExternalRequest(0, false, request));
+    const record = await ClockingApi.getLastRecord(new LastRecordsRequest({ idEmpl: Number(session.user.id) }));
+    idTask = Number(record?.values[0]?.id ?? -1);
     setStatus(reply ? 'checked in' : 'check-in failed');
   };
 
@@ -49,7 +54,7 @@ function Opener(): ReactNode {
     const siteUser = await new ExternalDataService().getStoredExternalUser();
     if (!siteUser) return setStatus('no work-site user');
     const now = new Date();
-    const request = new CheckoutRequest({ idTask: -1, day: formatDate(now), currentTime: formatDateWithHhMmSs(now), note: '', idPlace: '-1' });
+    const request = new CheckoutRequest({ idTask, day: formatDate(now), currentTime: formatDateWithHhMmSs(now), note: '', idPlace: '-1' });
     const result = await pushQuestionsPage(nav, { checkoutRequest: request, precision: null, district: 'Lodi', siteUser });
     if (!result) return setStatus('back');
     if (result[0]) return setStatus('sent online');
