@@ -19,6 +19,8 @@ import { ExternalSiteService } from '../services/external_site_service';
 import { ExternalClockingService } from './external_clocking_service';
 import { ExternalDataService } from './external_data_service';
 import { SiteApi } from './site_api';
+import { fetchSiteUserFor, restoreSiteDataFor } from './site_hooks';
+import { GetUserResponse } from '../models/get_user_response';
 
 const SITE = `${BASE}/site/api/v1`;
 const TOKEN = 'tok/en+1&x';
@@ -265,5 +267,28 @@ describe('ExternalClockingService', () => {
   it('sends nothing for another service type', async () => {
     expect(await service.checkout(new SiteClock('', 0, 1, ''), 'other' as ExternalServiceType)).toBe(true);
     expect(requests).toEqual([]);
+  });
+});
+
+describe('the start-up and sign-in steps', () => {
+  const session = (agency: string) =>
+    GetUserResponse.fromMap({ user: { id: '9', name: 'S', surname: 'C' }, agency: { id: agency, id_agency: agency, name: 'Site' }, devices: [], agencies: [] });
+
+  it('restores for the work-site company: the user registered, weathers, vehicles and team leaders warmed, no assistants', async () => {
+    get('/user', () => HttpResponse.json({ code: 200, message: userMessage() }));
+    for (const path of ['/settings/weathers', '/vehicle', '/users-site']) get(path, () => HttpResponse.json({ message: [] }));
+    await restoreSiteDataFor(session('25683'));
+    expect(registry.find(SiteGetUserResponse)?.user.no).toBe('E7');
+    expect(requests.map((r) => `${r.url.pathname.split('/v1')[1]}${r.url.searchParams.get('type') ?? ''}`)).toEqual(['/user', '/settings/weathers', '/vehicle', '/users-site0']);
+  });
+
+  it('asks nothing for another company, and a silent service costs the steps one wait', async () => {
+    await restoreSiteDataFor(session('1'));
+    await fetchSiteUserFor(session('1'));
+    expect(requests).toEqual([]);
+    get('/user', () => HttpResponse.error());
+    await fetchSiteUserFor(session('25683'));
+    await restoreSiteDataFor(session('25683'));
+    expect(requests).toHaveLength(1);
   });
 });
