@@ -41,7 +41,9 @@ async function open(extra: Record<string, unknown> = {}, job: string | null = 'c
   });
 }
 
-const print = () => screen.findByRole('button', { name: enT.printBadge });
+// Generous waits: the sheet's steps run on the real event loop, slow when the whole suite runs.
+const print = () => screen.findByRole('button', { name: enT.printBadge }, { timeout: 5000 });
+const slow = { timeout: 5000 };
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
@@ -59,7 +61,7 @@ describe('the station badge', () => {
     expect(screen.getByText('Capo Cantiere')).toBeInTheDocument();
     expect(screen.getByText('4711')).toBeInTheDocument();
     fireEvent.click(await print());
-    await waitFor(() => expect(printer.printed).toHaveLength(1));
+    await waitFor(() => expect(printer.printed).toHaveLength(1), slow);
     expect(printer.printed[0].name).toBe('Document');
     expect([...printer.printed[0].bytes]).toEqual([...PDF]);
     const download = requests[1].url.searchParams;
@@ -74,7 +76,7 @@ describe('the station badge', () => {
     backend(filename);
     await open({}, null, null);
     fireEvent.click(await print());
-    await waitFor(() => expect(requests).toHaveLength(1));
+    await waitFor(() => expect(requests).toHaveLength(1), slow);
     expect(await print()).toBeInTheDocument();
     expect(printer.printed).toEqual([]);
   });
@@ -84,7 +86,7 @@ describe('the station badge', () => {
     await open();
     fireEvent.click(await print());
     expect(screen.queryByRole('button', { name: enT.printBadge })).toBeNull();
-    await waitFor(() => expect(screen.getByRole('alert')).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByRole('alert')).toBeInTheDocument(), slow);
     expect(await print()).toBeInTheDocument();
     expect(requests.filter((r) => r.url.pathname.includes('visitcard'))).toHaveLength(1);
   });

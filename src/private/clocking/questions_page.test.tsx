@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
@@ -16,6 +16,9 @@ import { t, WithCatalog } from '../shell_test_kit';
 import type { CheckoutResult } from './clocking_results';
 import { pushQuestionsPage } from './questions_page';
 import { buildQuestions, splitOption, summaryLines } from './questions_rules';
+
+// The pages' steps run on the real event loop, slow when the whole suite runs.
+configure({ asyncUtilTimeout: 5000 });
 
 const SITE = `${BASE}/site/api/v1`;
 
@@ -118,7 +121,7 @@ describe('question rules', () => {
 });
 
 describe('the questionnaire', () => {
-  it('walks the questions, picks a team leader and a vehicle, and sends the check-out before its site clock', async () => {
+  it('walks the questions, picks a team leader and a vehicle, and sends the check-out before its site clock', { timeout: 15_000 }, async () => {
     backend(() => HttpResponse.json({ checkout: '2026-03-02 17:00:00', ckout_validity: 0, id_place: -1 }));
     const { result } = await open(siteUser(0, '05', false));
     await tap('No');

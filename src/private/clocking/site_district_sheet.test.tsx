@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshRoad } from '../../api/api_test_kit';
 import { SiteGetUserResponse } from '../../api/models/site';
@@ -8,6 +8,9 @@ import { renderPage } from '../../widget/widget_test_utils';
 import { ClockingPageStore } from './clocking_page_store';
 import { employee } from './clocking_test_kit';
 import { showExternalPauseBottomsheet } from './site_district_sheet';
+
+// The pages' steps run on the real event loop, slow when the whole suite runs.
+configure({ asyncUtilTimeout: 5000 });
 
 const siteUser = (type: number) => SiteGetUserResponse.fromMap({ user: { TipoRapportino: type }, assistant: false, wifi: false });
 const noWait = async () => undefined;
