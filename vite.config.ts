@@ -321,6 +321,10 @@ export default defineConfig({
     __ORVANTA_GEOCODING_ADDRESS__: JSON.stringify(env.ORVANTA_GEOCODING_ADDRESS ?? ''),
     // The job typology under which an NFC company's employee may check in without a tag.
     __ORVANTA_NO_NFC_REASON_TYPOLOGY_ID__: JSON.stringify(env.ORVANTA_NO_NFC_REASON_TYPOLOGY_ID ?? '27964'),
+    // The external work-site service (its API below "/site/api/v1"); empty: the backend web host.
+    __ORVANTA_WORK_SITE_ADDRESS__: JSON.stringify(env.ORVANTA_WORK_SITE_ADDRESS ?? ''),
+    // The company whose employees mirror their clockings to the work-site service.
+    __ORVANTA_WORK_SITE_COMPANY_ID__: JSON.stringify(env.ORVANTA_WORK_SITE_COMPANY_ID ?? '25683'),
   },
   plugins: [
     react(),

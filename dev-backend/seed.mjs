@@ -20,6 +20,8 @@ export function seed() {
   const agencies = [
     { id: '1', name: 'Demo Facility Services', address: 'Via Roma 1, 20121 Milano', vat: 'IT01234567890', lat: '45.4642', lng: '9.1900', currency: 'EUR', country: 'Italy', timezone: 'Europe/Rome' },
     { id: '2', name: 'Demo Logistics', address: 'Corso Francia 10, 10138 Torino', vat: 'IT09876543210', lat: '45.0703', lng: '7.6869', currency: 'EUR', country: 'Italy', timezone: 'Europe/Rome' },
+    // Its clockings are mirrored to the work-site service.
+    { id: '25683', name: 'Demo Cantieri', address: 'Via Emilia 5, 20097 Milano', vat: 'IT05550550550', lat: '45.4300', lng: '9.2300', currency: 'EUR', country: 'Italy', timezone: 'Europe/Rome' },
   ];
   const users = [
     {
@@ -51,6 +53,20 @@ export function seed() {
       surname: 'Newcomer',
       memberships: {},
       currentAgency: '',
+    },
+    {
+      // A work-site employee: clocks with the work-site mirror and the end-of-day questions.
+      id: '104',
+      email: 'site@demo.orvanta.test',
+      password: DEMO_PASSWORD,
+      name: 'Sergio',
+      surname: 'Cantiere',
+      qr_src: 'badge_qr_104',
+      qr_ext: 'svg',
+      memberships: {
+        25683: { role: 'user', job: 'capo squadra', pin: '4711', levels: levels(2, { employee: 0, company: '0', team: 0, client: 0, supplier: 0, inventory: 0, home: 0, tag: 0 }) },
+      },
+      currentAgency: '25683',
     },
     ...directoryPeople(),
   ];

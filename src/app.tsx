@@ -29,6 +29,10 @@ export function App({ light, dark, initialT, backButton = true }: AppProps): Rea
   const firstTheme = useRef(true);
 
   useState(() => setCurrentLocale(devicePrimaryLocale()));
+  // The companion watch's bridge answers its channel for the app's whole life.
+  useEffect(() => {
+    void import('./private/watch/watch').then(({ Watch }) => Watch.create()).catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     setCurrentLocale(locales[0] ?? devicePrimaryLocale());

@@ -18,3 +18,5 @@ declare const __ORVANTA_STORE_ADDRESS__: string;
 declare const __ORVANTA_GEOCODING_ADDRESS__: string;
 declare const __ORVANTA_NO_NFC_REASON_TYPOLOGY_ID__: string;
 declare const __ORVANTA_BOT_ADDRESS__: string;
+declare const __ORVANTA_WORK_SITE_ADDRESS__: string;
+declare const __ORVANTA_WORK_SITE_COMPANY_ID__: string;

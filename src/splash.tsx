@@ -135,7 +135,8 @@ function decide(nav: NavigatorState): void {
       // The records and the client load only when there is a session to restore.
       import('./common/common_functions')
         .then(({ restoreUser }) => restoreUser())
-        .then((user) => {
+        .then(async (user) => {
+          await import('./api/externals/site_hooks').then(({ restoreSiteDataFor }) => restoreSiteDataFor(user)).catch(() => undefined);
           // Someone is signed in: the start link is ignored, and a later landing page (after a
           // sign-out) must not sign the link's user in.
           appLinks().consumeInitialLink();

@@ -6,9 +6,12 @@ function agencyRecord(db, user, agencyId, token) {
   const membership = user.memberships[agencyId];
   if (!agency || !membership) return null;
   return {
+    id: agency.id,
     id_user: user.id,
     id_agency: agency.id,
     role: membership.role,
+    job: membership.job ?? '',
+    pin: membership.pin ?? '',
     online: membership.online ?? '0',
     name: agency.name,
     address: agency.address,
@@ -56,6 +59,8 @@ export function sessionRecord(db, user, token) {
       timezone: 'Europe/Rome',
       src: '',
       ext: '',
+      qr_src: user.qr_src ?? '',
+      qr_ext: user.qr_ext ?? '',
       contracts: [],
       selected: false,
     },

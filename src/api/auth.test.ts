@@ -103,8 +103,31 @@ describe('Auth.login', () => {
   });
 });
 
+describe('the work-site user at sign-in', () => {
+  const siteRecord = (agency: string) => ({ ...sessionRecord('9', 'S-2'), agency: { id: agency, id_agency: agency, name: 'Site' } });
+
+  it.each([
+    ['a password sign-in of the work-site company', '25683', (u: string) => Auth.login(u, 'pw'), 1],
+    ['a password sign-in of another company', '1', (u: string) => Auth.login(u, 'pw'), 0],
+    ['a first login of the work-site company', '25683', (u: string) => Auth.firstLogin(u, '123'), 0],
+  ])('%s', async (_name, agency, signIn, expected) => {
+    const asked: URL[] = [];
+    server.use(
+      http.get(`${BASE}/site/api/v1/user`, ({ request }) => {
+        asked.push(new URL(request.url));
+        return HttpResponse.json({ code: 200, message: { user: {}, assistant: false, wifi: false } });
+      }),
+    );
+    route('/user/login', () => HttpResponse.json({ user: { id: '9', session: 'S-2' } }));
+    route('/user/get', () => HttpResponse.json(siteRecord(agency)));
+    await signIn('site@demo.test');
+    expect(asked).toHaveLength(expected);
+    if (expected) expect(asked[0].searchParams.get('session')).toBe('S-2');
+  });
+});
+
 describe('signing out', () => {
-  const removedSecure = ['session', 'user', 'ov_push_token', 'lastRecord', 'clockingSync', 'current_logged_user', 'stie_user', 'siteLastRecord', 'siteWeathers', 'siteTeamLeaders', 'siteVehicles'];
+  const removedSecure = ['session', 'user', 'ov_push_token', 'lastRecord', 'clockingSync', 'current_logged_user', 'stie_user', 'siteLastRecord', 'siteWeathers', 'siteTeamLeaders', 'siteTechnicalAssistants', 'siteVehicles'];
   const keptSecure = ['user_credentials', 'ov_tutorial', 'ov_rating'];
   const keptPreferences = ['activity_button_clicked', 'customer_care_button_clicked', 'employee_button_clicked', 'is_first_login', 'permission_biometrics_data', 'sso_config_code', INSTALLATION_ID_KEY];
   const removedPreferences = ['clockingStoredState', 'installation_date', 'checkin_code', 'wizard_step', 'permission_location'];

@@ -14,6 +14,7 @@ import {
   SiteUserStorage,
   SiteVehiclesStorage,
   SiteWeathersStorage,
+  SiteTechnicalAssistantsStorage,
 } from '../storage/clocking_storage';
 import { Preferences } from '../storage/preferences';
 import { SessionCodeStorage } from '../storage/session_code_storage';
@@ -22,7 +23,9 @@ import { Api, isSuccess } from './api';
 import { apiSettings } from './api_settings';
 import { FailureKind, RequestFailure, isMap } from './failure';
 import { GetUserResponse } from './models/get_user_response';
+import { SiteGetUserResponse } from './models/site';
 import { LoginResponse } from './models/login_response';
+import { fetchSiteUserFor } from './externals/site_hooks';
 import { UserApi } from './user_api';
 
 /** The preferences that outlive a sign-out. */
@@ -41,27 +44,31 @@ function noSession(): RequestFailure {
 
 /** Opening and closing a session. Stateless. */
 export class Auth {
-  static login(username: string, password: string): Promise<LoginResponse> {
-    return Auth.signIn({ username: username.trim(), password: password.trim(), fbtoken: '', lktoken: '' });
+  /** A password sign-in; a work-site company's user is fetched from that service too. */
+  static async login(username: string, password: string): Promise<LoginResponse> {
+    const [reply, user] = await Auth.signIn({ username: username.trim(), password: password.trim(), fbtoken: '', lktoken: '' });
+    await fetchSiteUserFor(user);
+    return reply;
   }
 
   /** The first login of a new account, with the code sent by e-mail. */
-  static firstLogin(username: string, code: string): Promise<LoginResponse> {
-    return Auth.signIn({ username, auth_number: code });
+  static async firstLogin(username: string, code: string): Promise<LoginResponse> {
+    return (await Auth.signIn({ username, auth_number: code }))[0];
   }
 
-  private static async signIn(body: Record<string, unknown>): Promise<LoginResponse> {
+  /** The reply, and the reloaded user when a session was opened. */
+  private static async signIn(body: Record<string, unknown>): Promise<[LoginResponse, GetUserResponse | null]> {
     const answer = await Api.instance.post('/user/login', body);
     if (!isMap(answer.data)) throw noSession();
     const reply = LoginResponse.fromJson(answer.data);
     const token = reply.user.session;
     // Only a plain success with a token opens a session; anything else stores nothing.
-    if (!isSuccess(answer.status)) return reply;
+    if (!isSuccess(answer.status)) return [reply, null];
     if (!token) throw noSession();
     await new SessionCodeStorage().put(token);
     // Never fall back to a record left in the registry: it may be the previous person's.
-    await UserApi.fetchSession();
-    return reply;
+    const user = await UserApi.fetchSession();
+    return [reply, user];
   }
 
   /** true when the server accepted the sign-out; only then is the device wiped. */
@@ -91,11 +98,13 @@ export class Auth {
       () => new SiteLastRecordStorage().delete(),
       () => new SiteWeathersStorage().delete(),
       () => new SiteTeamLeadersStorage().delete(),
+      () => new SiteTechnicalAssistantsStorage().delete(),
       () => new SiteVehiclesStorage().delete(),
       () => Preferences.clearExcept([...PREFERENCES_KEPT_AT_SIGN_OUT, INSTALLATION_ID_KEY]),
       // Cached answers carry the old session and company data.
       () => new CacheStorage().clearCache(),
       () => registry.delete(GetUserResponse),
+      () => registry.delete(SiteGetUserResponse),
     ];
     await Promise.allSettled(steps.map(async (step) => step()));
     // What other modules keep in memory of this person (the menu order) goes too.

@@ -138,7 +138,8 @@ export class UserApi {
 
   /** The name of the generated visit card file; the employee id travels in the path. */
   static async getVisitCard(employeeId: string | number): Promise<string> {
-    const answer = await Api.instance.post(`/visitcard/create&id_empl=${String(employeeId)}`);
+    // Encoded: an id is put into the path and must not add to it.
+    const answer = await Api.instance.post(`/visitcard/create&id_empl=${encodeURIComponent(String(employeeId))}`);
     const card = isMap(answer.data) ? UserCardResponse.fromMap(answer.data) : null;
     if (!card) throw undecodable('visit card');
     return card.filename;

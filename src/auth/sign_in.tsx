@@ -5,6 +5,7 @@ import { RequestFailure, FailureKind } from '../api/failure';
 import { getUserResponseToMap } from '../api/models/get_user_response';
 import { UserApi } from '../api/user_api';
 import { restoreUser } from '../common/common_functions';
+import { restoreSiteDataFor } from '../api/externals/site_hooks';
 import { debugPrint } from '../platform/guarded_context';
 import { appLinks } from '../platform/app_links';
 import { addressWithoutSessionLink, sessionTokenFromLink as readSessionToken } from '../misc/session_link';
@@ -75,6 +76,7 @@ export async function onLoginCompleted(nav: NavigatorState, consentPage: Consent
   } catch {
     return false;
   }
+  await restoreSiteDataFor(user);
   const service = new BiometricService();
   const [choice, capable] = await Promise.all([service.getBiometricsDataPermission(), service.checkBiometrics()]);
   if (choice === null && capable) {

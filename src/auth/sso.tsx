@@ -3,6 +3,7 @@ import { Api, getErrorMessage } from '../api/api';
 import { SSOApi } from '../api/auth';
 import { getUserResponseToMap } from '../api/models/get_user_response';
 import { UserApi } from '../api/user_api';
+import { fetchSiteUserFor } from '../api/externals/site_hooks';
 import { currentT, useT } from '../gen_l10n/t';
 import { EmptyStateType, EmptyStateWidget } from '../common/empty_state_widget';
 import { debugPrint } from '../platform/guarded_context';
@@ -52,6 +53,7 @@ export async function doSSOLogin(code: string, context: SsoRoadContext): Promise
     const user = await UserApi.get({ onError: () => (failed = true) });
     // A failed reload answers an earlier sign-in's record: never take it as this person's.
     if (!failed) await new UserStorage().put(getUserResponseToMap(user));
+    if (!failed) await fetchSiteUserFor(user);
   } catch (error) {
     failed = true;
     failure = error;

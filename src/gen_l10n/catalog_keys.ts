@@ -584,6 +584,7 @@ export interface PlainTexts {
   readonly prefillConfirmationDialog: string;
   readonly prefillRecords: string;
   readonly previousYearFilter: string;
+  readonly printBadge: string;
   readonly qrActivityPageDescription: string;
   readonly qrActivityPageTitle: string;
   readonly qrCodeButton: string;

@@ -22,6 +22,7 @@ import { ErrorStream } from '../api/error_stream';
 import type { RequestFailure } from '../api/failure';
 import { GetUserResponse } from '../api/models/get_user_response';
 import { UserApi } from '../api/user_api';
+import { refreshSiteUserFor } from '../api/externals/site_hooks';
 import { PlaceholderPage } from '../common/placeholder_page';
 import { ErrorState } from '../common/error_state';
 import { Preferences } from '../storage/preferences';
@@ -253,7 +254,10 @@ export function OrvantaPage({ data: given }: { data?: OrvantaData }): ReactNode 
     if (state !== 'resumed') return;
     setLinkGeneration((g) => g + 1);
     void UserApi.get()
-      .then((user) => registry.put(GetUserResponse, user))
+      .then((user) => {
+        registry.put(GetUserResponse, user);
+        refreshSiteUserFor(user);
+      })
       .catch(() => undefined);
     checkCheckinCode();
   });

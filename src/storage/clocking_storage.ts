@@ -1,5 +1,6 @@
 import { ClockingOfflineRequest } from '../api/models/clocking_offline_request';
 import { lastRecordFromJson, type LastRecord } from '../api/models/last_record';
+import { SiteEmployee, SiteVehicle, SiteWeather } from '../api/models/site';
 import { debugPrint } from '../platform/guarded_context';
 import { AppSecureStorage } from './app_secure_storage';
 
@@ -134,9 +135,27 @@ export class SiteLastRecordStorage extends AppSecureStorage {
   }
 }
 
+/** A stored list: none when absent, unreadable, not a list or empty. */
+async function readSiteList<T>(storage: AppSecureStorage, read: (json: unknown) => T, errorLine: string): Promise<T[] | null> {
+  try {
+    const text = await storage.get();
+    if (text === undefined) return null;
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list) || list.length === 0) return null;
+    return list.map(read);
+  } catch (error) {
+    debugPrint(errorLine, error);
+    return null;
+  }
+}
+
 export class SiteWeathersStorage extends AppSecureStorage {
   getKey(): string {
     return 'siteWeathers';
+  }
+
+  getWeathers(): Promise<SiteWeather[] | null> {
+    return readSiteList(this, (json) => SiteWeather.fromMap(json), 'Site Weathers error: ');
   }
 }
 
@@ -146,16 +165,24 @@ export class SiteTeamLeadersStorage extends AppSecureStorage {
   }
 }
 
-/** Shares its key with the team leaders: both lists come from one answer. */
+/** A key of its own, so that the assistants are never read back as the team leaders. */
 export class SiteTechnicalAssistantsStorage extends AppSecureStorage {
   getKey(): string {
-    return 'siteTeamLeaders';
+    return 'siteTechnicalAssistants';
+  }
+
+  getTechnicalAssistants(): Promise<SiteEmployee[] | null> {
+    return readSiteList(this, (json) => SiteEmployee.fromMap(json), 'Site Technical Assistants error: ');
   }
 }
 
 export class SiteVehiclesStorage extends AppSecureStorage {
   getKey(): string {
     return 'siteVehicles';
+  }
+
+  getVehicles(): Promise<SiteVehicle[] | null> {
+    return readSiteList(this, (json) => SiteVehicle.fromMap(json), 'Site Vehicles error: ');
   }
 }
 

@@ -560,6 +560,7 @@ const texts: CatalogData = {
   prefillConfirmationDialog: 'Předvyplnit vaše údaje',
   prefillRecords: 'Compila in automatico',
   previousYearFilter: 'Minulý rok',
+  printBadge: 'Vytisknout odznak',
   qrActivityPageDescription: 'Naskenujte QR kód činnosti',
   qrActivityPageTitle: 'QR kód činnosti',
   qrCodeButton: 'Načíst QR kód místa ',

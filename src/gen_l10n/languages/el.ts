@@ -560,6 +560,7 @@ const texts: CatalogData = {
   prefillConfirmationDialog: 'Αυτόματη συμπλήρωση των στοιχείων σας',
   prefillRecords: 'Compila in automatico',
   previousYearFilter: 'Προηγούμενο έτος',
+  printBadge: 'Εκτύπωση κονκάρδας',
   qrActivityPageDescription: 'Σαρώστε τον κωδικό QR της δραστηριότητας',
   qrActivityPageTitle: 'Κωδικός QR δραστηριότητας',
   qrCodeButton: 'Ανάγνωση του κωδικού QR του τόπου ',

@@ -560,6 +560,7 @@ const texts: CatalogData = {
   prefillConfirmationDialog: 'Pre-Fill your data',
   prefillRecords: 'Compila in automatico',
   previousYearFilter: 'Last year',
+  printBadge: 'Print badge',
   qrActivityPageDescription: 'Scan the activity QR code',
   qrActivityPageTitle: 'Activity QR code',
   qrCodeButton: 'Read the location QR code ',

@@ -560,6 +560,7 @@ const texts: CatalogData = {
   prefillConfirmationDialog: 'Rellenar tus datos automáticamente',
   prefillRecords: 'Compila in automatico',
   previousYearFilter: 'Año pasado',
+  printBadge: 'Imprimir credencial',
   qrActivityPageDescription: 'Escanea el código QR de la actividad',
   qrActivityPageTitle: 'Código QR de la actividad',
   qrCodeButton: 'Leer el código QR del lugar ',

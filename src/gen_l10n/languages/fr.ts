@@ -560,6 +560,7 @@ const texts: CatalogData = {
   prefillConfirmationDialog: 'Préremplir vos données',
   prefillRecords: 'Compila in automatico',
   previousYearFilter: 'Année dernière',
+  printBadge: 'Imprimer le badge',
   qrActivityPageDescription: 'Scannez le QR code de l’activité',
   qrActivityPageTitle: 'QR code de l’activité',
   qrCodeButton: 'Lire le QR code du lieu ',

@@ -560,6 +560,7 @@ const texts: CatalogData = {
   prefillConfirmationDialog: 'Adatok automatikus kitöltése',
   prefillRecords: 'Compila in automatico',
   previousYearFilter: 'Előző év',
+  printBadge: 'Kitűző nyomtatása',
   qrActivityPageDescription: 'Olvasd be a tevékenység QR-kódját',
   qrActivityPageTitle: 'Tevékenység QR-kódja',
   qrCodeButton: 'Olvasd be a helyszín QR-kódját ',

@@ -560,6 +560,7 @@ const texts: CatalogData = {
   prefillConfirmationDialog: 'Compila in automatico i tuoi dati',
   prefillRecords: 'Compila in automatico',
   previousYearFilter: 'Anno scorso',
+  printBadge: 'Stampa badge',
   qrActivityPageDescription: 'Scansiona il QR code dell’attività',
   qrActivityPageTitle: 'QR code attività',
   qrCodeButton: 'Leggi il QR code del luogo ',

@@ -560,6 +560,7 @@ const texts: CatalogData = {
   prefillConfirmationDialog: 'ਆਪਣਾ ਡਾਟਾ ਆਪਣੇ-ਆਪ ਭਰੋ',
   prefillRecords: 'Compila in automatico',
   previousYearFilter: 'ਪਿਛਲਾ ਸਾਲ',
+  printBadge: 'ਬੈਜ ਛਾਪੋ',
   qrActivityPageDescription: 'ਗਤੀਵਿਧੀ ਦਾ QR ਕੋਡ ਸਕੈਨ ਕਰੋ',
   qrActivityPageTitle: 'ਗਤੀਵਿਧੀ ਦਾ QR ਕੋਡ',
   qrCodeButton: 'ਟਿਕਾਣੇ ਦਾ QR ਕੋਡ ਪੜ੍ਹੋ ',

@@ -560,6 +560,7 @@ const texts: CatalogData = {
   prefillConfirmationDialog: 'Uzupełnij dane automatycznie',
   prefillRecords: 'Compila in automatico',
   previousYearFilter: 'Poprzedni rok',
+  printBadge: 'Drukuj identyfikator',
   qrActivityPageDescription: 'Zeskanuj kod QR aktywności',
   qrActivityPageTitle: 'Kod QR aktywności',
   qrCodeButton: 'Odczytaj kod QR lokalizacji ',

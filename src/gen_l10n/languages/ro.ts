@@ -560,6 +560,7 @@ const texts: CatalogData = {
   prefillConfirmationDialog: 'Completează automat datele tale',
   prefillRecords: 'Compila in automatico',
   previousYearFilter: 'Anul trecut',
+  printBadge: 'Tipărește ecusonul',
   qrActivityPageDescription: 'Scanează codul QR al activității',
   qrActivityPageTitle: 'Codul QR al activității',
   qrCodeButton: 'Citește codul QR al locației ',

@@ -560,6 +560,7 @@ const texts: CatalogData = {
   prefillConfirmationDialog: 'Samodejno izpolni svoje podatke',
   prefillRecords: 'Compila in automatico',
   previousYearFilter: 'Prejšnje leto',
+  printBadge: 'Natisni značko',
   qrActivityPageDescription: 'Skenirajte kodo QR dejavnosti',
   qrActivityPageTitle: 'Koda QR dejavnosti',
   qrCodeButton: 'Preberi kodo QR lokacije ',

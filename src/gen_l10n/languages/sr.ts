@@ -560,6 +560,7 @@ const texts: CatalogData = {
   prefillConfirmationDialog: 'Automatski popunite svoje podatke',
   prefillRecords: 'Compila in automatico',
   previousYearFilter: 'Prošla godina',
+  printBadge: 'Odštampaj bedž',
   qrActivityPageDescription: 'Skenirajte QR kod aktivnosti',
   qrActivityPageTitle: 'QR kod aktivnosti',
   qrCodeButton: 'Očitaj QR kod lokacije ',

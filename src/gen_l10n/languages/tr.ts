@@ -560,6 +560,7 @@ const texts: CatalogData = {
   prefillConfirmationDialog: 'Bilgilerinizi otomatik doldurun',
   prefillRecords: 'Compila in automatico',
   previousYearFilter: 'Geçen yıl',
+  printBadge: 'Rozeti yazdır',
   qrActivityPageDescription: 'Faaliyetin QR kodunu tarayın',
   qrActivityPageTitle: 'Faaliyet QR kodu',
   qrCodeButton: 'Konumun QR kodunu oku ',

@@ -560,6 +560,7 @@ const texts: CatalogData = {
   prefillConfirmationDialog: '自動填入您的資料',
   prefillRecords: 'Compila in automatico',
   previousYearFilter: '去年',
+  printBadge: '打印工牌',
   qrActivityPageDescription: '掃描專案的 QR 碼',
   qrActivityPageTitle: '專案 QR 碼',
   qrCodeButton: '讀取地點 QR 碼 ',

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { http, HttpResponse } from 'msw';
 import { useEffect, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SiteGetUserResponse } from '../../api/models/site';
+import { ExternalSiteService } from '../../api/services/external_site_service';
+import { SessionCodeStorage } from '../../storage/session_code_storage';
 import { setCurrentLocale } from '../../app_locale';
 import { API, freshRoad, seen, server, type Seen } from '../../api/api_test_kit';
 import { CheckinRequest } from '../../api/models/clocking_requests';
@@ -493,5 +496,60 @@ describe('codes, places and the automatic check-in', () => {
     await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(2));
     const dialog = screen.getAllByRole('dialog')[1];
     expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Office work', 'No typology']);
+  });
+});
+
+describe('a work-site company', () => {
+  const siteUser = SiteGetUserResponse.fromMap({
+    user: { TipoRapportino: 0, No: 'E1', Qualifica_Contabile: '05', Centro_Lavoro_Effettivo: 'WC-3' },
+    last_record: { id: 12 },
+    assistant: false,
+    wifi: false,
+  });
+  const SITE = `${API.replace('/server/version_rc5_1', '')}/site/api/v1`;
+
+  beforeEach(async () => {
+    ExternalSiteService.resetForTests();
+    await new SessionCodeStorage().put('S-9');
+    server.use(
+      http.get(`${SITE}/user`, async ({ request }) => {
+        requests.push(await seen(request));
+        return HttpResponse.json({ code: 200, message: siteUser.toMap() });
+      }),
+      http.post(`${SITE}/clock`, async ({ request }) => {
+        requests.push(await seen(request));
+        return HttpResponse.json({ message: { record_id: 44 } });
+      }),
+    );
+  });
+
+  const path = (r: Seen) => `${r.method} ${r.url.pathname.replace('/server/version_rc5_1', '').replace('/site/api/v1', ' site')}`;
+
+  it('sends the site clock only after the backend answered the check-in', async () => {
+    answer('/track/checkinDate', checkinReply);
+    const { result } = await open({ siteUser });
+    await settled();
+    fireEvent.click(proceed());
+    expect((await result)![0]).toBe(true);
+    expect(requests.map(path)).toEqual(['POST /track/checkinDate', 'GET  site/user', 'POST  site/clock']);
+    expect(requests[2].body).toMatchObject({ type: 0, record_id: null, group_code: 'WC-3', is_offline: 0, lat: 45.0703, precision: 12 });
+  });
+
+  it('sends no site clock when the backend refuses the check-in', async () => {
+    answer('/track/checkinDate', () => HttpResponse.json({ ERROR: { status_code: 400, MESSAGE: 'No' } }, { status: 400 }));
+    await open({ siteUser });
+    await settled();
+    fireEvent.click(proceed());
+    await screen.findByText('No');
+    expect(requests.map(path)).toEqual(['POST /track/checkinDate']);
+  });
+
+  it('offline: the site clock comes back with the request to queue', async () => {
+    connectivity.setOnline(false);
+    const { result } = await open({ isConnected: false, siteUser });
+    fireEvent.click(proceed());
+    const siteClock = queued(await result)[6];
+    expect(JSON.parse(siteClock!.toJson())).toMatchObject({ type: 0, is_offline: 1, record_id: null });
+    expect(requests).toEqual([]);
   });
 });

@@ -52,6 +52,9 @@ import {
 } from './checkin_rules';
 import { resolveNfcQrScanCode, type NfcValidValues } from './clocking_codes';
 import type { CheckinResult, SiteClock } from './clocking_results';
+import { ExternalClockingService } from '../../api/externals/external_clocking_service';
+import type { CheckinRequest } from '../../api/models/clocking_requests';
+import { SiteClockType, type SiteClock as SiteClockRecord, type SiteGetUserResponse } from '../../api/models/site';
 import { readLastRecordEntry, registeredCheckin } from './last_record_check';
 import { openSearchWorkplacesPage } from './search_workplaces_page';
 import { activitiesLevel, agencyAgpsEnabled, agencyNfcEnabled, canAddActivities, nfcCryptedLevel, userIdOf } from './session_levels';
@@ -92,6 +95,8 @@ export interface CheckinFormProps {
   lastClock?: SiteClock | null;
   /** Whether clockings wait in the offline queue: a new one then queues behind them. */
   clockingsQueued: () => boolean;
+  /** The page's work-site user, for a company that mirrors its clockings to that service. */
+  siteUser?: SiteGetUserResponse | null;
   /** The device clock; tests pass a fixed one. */
   deviceNow?: () => Date;
 }
@@ -185,13 +190,27 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
   const latest = useRef(state);
   const alive = useRef(true);
   const closed = useRef(false);
+  /** The request last sent, for the site clock of a check-in the last record shows. */
+  const pendingRequest = useRef<CheckinRequest | null>(null);
   const [note] = useState(() => new TextEditingController());
   const [district] = useState(() => new TextEditingController());
   const [typologyText] = useState(() => new TextEditingController(state.currentJobTypology.value));
   const noteText = useControllerText(note);
   const districtText = useControllerText(district);
-  // The work-site service is not wired in: there is never a work-site user here.
-  const siteUser: SiteUserInfo | null = null;
+  const siteUser: SiteUserInfo | null = props.siteUser ? { reportType: props.siteUser.user.tipoRapportino } : null;
+  /** The check-in's work-site clock; none for a company without the service. */
+  const buildSiteClock = async (request: CheckinRequest, offline: boolean): Promise<SiteClockRecord | null> => {
+    if (!props.siteUser) return null;
+    return new ExternalClockingService().getExternalRequest(SiteClockType.checkin, offline, request, {
+      precision: latest.current.checkinPosition.accuracy,
+      district: district.text.trim(),
+    });
+  };
+  /** Sent only once the backend has the check-in; its own outcome does not change the check-in's. */
+  const mirrorCheckin = async (request: CheckinRequest) => {
+    const clock = await buildSiteClock(request, false);
+    if (clock) await new ExternalClockingService().checkin(clock);
+  };
 
   const update = (change: Partial<FormState> | ((s: FormState) => Partial<FormState>)) => {
     if (!alive.current) return;
@@ -243,6 +262,7 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
     const registered = registeredCheckin(entry);
     const s = latest.current;
     if (registered) {
+      if (pendingRequest.current) await mirrorCheckin(pendingRequest.current);
       close([true, registered, s.currentActivity, s.codePlace ?? s.currentPlace, s.currentJobTypology, s.currentContract]);
       return 'done';
     }
@@ -276,8 +296,11 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
     // Connectivity now, not a second ago: it decides the road.
     const online = (await NetworkConnectivity.isConnected()) && !props.clockingsQueued();
     if (!alive.current) return;
+    pendingRequest.current = request;
     if (!online) {
-      close([false, request, place, s.checkinTime, s.currentJobTypology, s.currentContract, null]);
+      const clock = await buildSiteClock(request, true);
+      if (!alive.current) return;
+      close([false, request, place, s.checkinTime, s.currentJobTypology, s.currentContract, clock]);
       return;
     }
     update({ isLoading: true });
@@ -293,6 +316,7 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
       const reply = await ClockingApi.doCheckin(request);
       if (!alive.current) return;
       if (reply !== null) {
+        await mirrorCheckin(request);
         close([true, reply, s.currentActivity, place, s.currentJobTypology, s.currentContract]);
         return;
       }

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { http, HttpResponse } from 'msw';
 import { useEffect, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SiteGetUserResponse } from '../../api/models/site';
+import { ExternalSiteService } from '../../api/services/external_site_service';
+import { SessionCodeStorage } from '../../storage/session_code_storage';
 import { setCurrentLocale } from '../../app_locale';
 import { API, freshRoad, seen, server, type Seen } from '../../api/api_test_kit';
 import { CheckoutRequest } from '../../api/models/clocking_requests';
@@ -429,5 +432,47 @@ describe('a check-out without a readable answer', () => {
     fireEvent.click(proceed());
     expect((await result)![0]).toBe(true);
     expect(requests.map((r) => r.url.pathname.split('/').pop())).toEqual(['checkoutDate', 'lastRecord', 'checkoutDate']);
+  });
+});
+
+describe('a work-site company', () => {
+  const SITE = `${API.replace('/server/version_rc5_1', '')}/site/api/v1`;
+  const siteUser = (type: number, qualification: string) =>
+    SiteGetUserResponse.fromMap({ user: { TipoRapportino: type, Qualifica_Contabile: qualification, Centro_Lavoro_Effettivo: 'WC' }, last_record: { id: 8 }, assistant: false, wifi: false });
+
+  beforeEach(async () => {
+    ExternalSiteService.resetForTests();
+    await new SessionCodeStorage().put('S-9');
+    server.use(
+      http.get(`${SITE}/:path*`, async ({ request }) => {
+        requests.push(await seen(request));
+        return HttpResponse.json({ code: 200, message: new URL(request.url).pathname.endsWith('/user') ? siteUser(1, '07').toMap() : [] });
+      }),
+      http.post(`${SITE}/clock`, async ({ request }) => {
+        requests.push(await seen(request));
+        return HttpResponse.json({ message: { record_id: 8 } });
+      }),
+    );
+  });
+
+  const path = (r: Seen) => `${r.method} ${r.url.pathname.replace('/server/version_rc5_1', '').replace('/site/api/v1', ' site')}`;
+
+  it('without vehicles: the check-out is sent, then its site clock, and the page closes with it', async () => {
+    answer('/track/checkoutDate', checkoutReply);
+    const { result } = await open({ siteUser: siteUser(1, '07') });
+    await settled();
+    fireEvent.click(proceed());
+    const [ok, , siteClock] = (await result)!;
+    expect(ok).toBe(true);
+    expect(requests.map(path)).toEqual(['POST /track/checkoutDate', 'GET  site/user', 'POST  site/clock']);
+    expect(JSON.parse(siteClock!.toJson())).toMatchObject({ type: 1, record_id: 8, precision: 12, is_offline: 0 });
+  });
+
+  it('with vehicles: the questions come first and nothing is sent yet', async () => {
+    await open({ siteUser: siteUser(1, '06') });
+    await settled();
+    fireEvent.click(proceed());
+    expect(await screen.findByText(t.question_vehicle)).toBeInTheDocument();
+    expect(requests.filter((r) => r.method === 'POST')).toEqual([]);
   });
 });

@@ -41,6 +41,10 @@ import {
 } from './checkout_rules';
 import { getNfcQrScanCodeFromUri, resolveNfcQrScanCode, type NfcValidValues } from './clocking_codes';
 import type { CheckoutResult } from './clocking_results';
+import { pushQuestionsPage } from './questions_page';
+import { ExternalClockingService } from '../../api/externals/external_clocking_service';
+import type { CheckoutRequest } from '../../api/models/clocking_requests';
+import { ExternalServiceType, SiteClockType, type SiteClock, type SiteGetUserResponse } from '../../api/models/site';
 import { readLastRecordEntry, registeredCheckout } from './last_record_check';
 import { activitiesLevel, agencyAgpsEnabled, agencyNfcEnabled, canAddActivities, nfcCryptedLevel } from './session_levels';
 import styles from './checkout_page.module.css';
@@ -81,6 +85,8 @@ export interface CheckoutPageProps {
   manualClocking: number;
   /** Whether clockings wait in the offline queue: a new one then queues behind them. */
   clockingsQueued: () => boolean;
+  /** The page's work-site user, for a company that mirrors its clockings to that service. */
+  siteUser?: SiteGetUserResponse | null;
   /** The device clock; tests pass a fixed one. */
   deviceNow?: () => Date;
 }
@@ -151,8 +157,20 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
   const deviceNow = props.deviceNow ?? (() => new Date());
   const tagLevel = activitiesLevel(session);
   const listShown = tagLevel >= 2 && props.placeActivities.length >= 2;
-  // The work-site service is not wired in: there is never a work-site user here.
-  const siteUser: SiteUserInfo | null = null;
+  const siteUser: SiteUserInfo | null = props.siteUser ? { reportType: props.siteUser.user.tipoRapportino } : null;
+  /** The check-out's work-site clock; none for a company without the service. */
+  const buildSiteClock = async (request: CheckoutRequest, offline: boolean): Promise<SiteClock | null> => {
+    if (!props.siteUser) return null;
+    return new ExternalClockingService().getExternalRequest(SiteClockType.checkout, offline, request, {
+      precision: latest.current.checkoutPosition?.accuracy ?? null,
+    });
+  };
+  /** Sent only once the backend has the check-out; its own outcome does not change the check-out's. */
+  const mirrorCheckout = async (request: CheckoutRequest): Promise<SiteClock | null> => {
+    const clock = await buildSiteClock(request, false);
+    if (clock) await new ExternalClockingService().checkout(clock, ExternalServiceType.site);
+    return clock;
+  };
 
   /** Each card shows its activity within the worked time: a minute under it at most, none under a minute. */
   const settled = (list: readonly TagDetail[], worked: number): TagDetail[] =>
@@ -205,6 +223,8 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
   const latest = useRef(state);
   const alive = useRef(true);
   const closed = useRef(false);
+  /** The request last sent, for the site clock of a check-out the last record shows. */
+  const pendingRequest = useRef<CheckoutRequest | null>(null);
   const [note] = useState(() => new TextEditingController());
   const [district] = useState(() => new TextEditingController());
   const districtText = useControllerText(district);
@@ -437,7 +457,8 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
     if (entry === undefined) return 'unknown';
     const registered = registeredCheckout(entry, props.idTask);
     if (registered) {
-      close([true, registered, null, reopen]);
+      const clock = pendingRequest.current ? await mirrorCheckout(pendingRequest.current) : null;
+      close([true, registered, clock, reopen]);
       return 'done';
     }
     update({ mustCheckRecord: false });
@@ -466,8 +487,23 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
       nfcCode: s.nfcCode,
       codePlace: s.codePlace,
     });
+    if (props.siteUser && props.siteUser.user.canShowVehicles()) {
+      // The day's questions come first; their summary sends the check-out (or hands it back to queue).
+      const result = await pushQuestionsPage(nav, {
+        checkoutRequest: request,
+        precision: s.checkoutPosition?.accuracy ?? null,
+        district: district.text.trim(),
+        siteUser: props.siteUser,
+        clockingsQueued: props.clockingsQueued,
+      });
+      if (result !== undefined && alive.current) close(result);
+      return;
+    }
+    pendingRequest.current = request;
     if (!online) {
-      close([false, request, null, reopen]);
+      const clock = await buildSiteClock(request, true);
+      if (!alive.current) return;
+      close([false, request, clock, reopen]);
       return;
     }
     update({ isLoading: true });
@@ -483,7 +519,8 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
       const reply = await ClockingApi.doCheckout(request);
       if (!alive.current) return;
       if (reply !== null) {
-        close([true, reply, null, reopen]);
+        const clock = await mirrorCheckout(request);
+        close([true, reply, clock, reopen]);
         return;
       }
     } catch (failure) {

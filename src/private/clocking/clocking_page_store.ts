@@ -21,6 +21,7 @@ import type { Place } from '../../api/models/place';
 import type { TagDetail } from '../../api/models/tag_detail';
 import type { TagWorkPlaceAssociation } from '../../api/models/tag_work_place_association';
 import type { Track } from '../../api/models/track';
+import type { SiteGetUserResponse, SiteWeather } from '../../api/models/site';
 import type { TrackField } from '../../api/models/track_field';
 import type { TrackVoice } from '../../api/models/track_voice';
 import {
@@ -53,6 +54,7 @@ import { UserStorage } from '../../storage/user_storage';
 import { clockingTimeOf } from './clocking_delivery';
 import { withWorkingDay } from './clocking_day_flows';
 import { ClockingOfflineRequestManager } from './clocking_offline_request_manager';
+import { getAndSyncWeathers, loadSiteUser, siteExternalSender, updateExternalUser, usesSiteService } from './site_clocking';
 import { backoffDelay, replayBackendLane, replayExternalLane, type ClockingReply, type ExternalClockSender } from './clocking_replay';
 
 /** The working-session id an offline check-in or check-out carries: the backend takes the open one. */
@@ -145,9 +147,11 @@ export interface ClockingPageState extends ClockingStoredFields {
   queuedCount: number;
   /** A replay is sending them now. */
   queueSending: boolean;
-  siteUser: unknown;
+  siteUser: SiteGetUserResponse | null;
   externalUserUpdating: boolean;
-  siteWeathers: readonly unknown[];
+  siteWeathers: readonly SiteWeather[];
+  /** The district typed in the pause sheet; emptied once a pause-start clock is built from it. */
+  districtText: string;
 }
 
 /** What the page tells the user about clockings, in its own words. */
@@ -299,6 +303,7 @@ function initialState(user: GetUserResponse): ClockingPageState {
     siteUser: null,
     externalUserUpdating: false,
     siteWeathers: [],
+    districtText: '',
   };
 }
 
@@ -346,6 +351,9 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     const all = { ...defaultDeps(userResponse), ...deps };
     // Pauses and activities are the page's own: whatever check-in flows are plugged in, they follow the last record.
     this.deps = { ...all, flows: withWorkingDay(all.flows) };
+    if (this.deps.flows.externalSender === null && usesSiteService(userResponse)) {
+      this.deps = { ...this.deps, flows: { ...this.deps.flows, externalSender: siteExternalSender } };
+    }
     this.now = new Cubit(new Date(this.deps.clock()));
   }
 
@@ -458,6 +466,7 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     // The next turn of the event loop, as the page's first frame.
     this.later(0, () => {
       void this.chainA();
+      void loadSiteUser(this);
     });
   }
 
@@ -542,6 +551,7 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     if (state !== 'resumed' || !this.mounted || !this.state.isConnected) return;
     void this.getAndSyncLastRecord();
     void this.flows.checkCheckinCode(this);
+    void getAndSyncWeathers(this);
   }
 
   /** The one-second tick: the clock, the device checks, and the replay when one is due. */
@@ -837,6 +847,7 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     if (siteClock) entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, siteClock.toJson()));
     entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.checkin, request.toJson()));
     if (!(await this.queueClocking(entries))) return false;
+    if (siteClock) await updateExternalUser(this, ClockingOfflineRequestTypes.checkin);
     this.commit({ currentJobTypology: parseString(request.idTrackVoice), lastContract: contract });
     this.updateOnCheckin(time, parseString(request.idTag));
     return true;
@@ -848,6 +859,7 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     if (externalCheckoutRequest) entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, externalCheckoutRequest.toJson()));
     entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.checkout, request.toJson()));
     if (!(await this.queueClocking(entries))) return false;
+    if (externalCheckoutRequest) await updateExternalUser(this, ClockingOfflineRequestTypes.checkout);
     this.updateOnCheckout(new Date(this.deps.clock() + this.state.spanTime));
     return true;
   }
@@ -877,6 +889,7 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
       ]);
       backend = backendEnd;
       await this.getAndSyncLastRecord();
+      await updateExternalUser(this);
       if (cover && this.deps.syncHoldMs > 0) await sleep(this.deps.syncHoldMs);
     } catch (error) {
       debugPrint('Offline replay failed: ', error);

@@ -10,8 +10,8 @@ import type { TagDetail } from '../../api/models/tag_detail';
 import type { TrackVoice } from '../../api/models/track_voice';
 
 /**
- * The work-site clock record of a clocking, for companies of the external work-site service.
- * That service is not wired in yet, so the forms build none and hand back null.
+ * The work-site clock record of a clocking, for companies of the external work-site service;
+ * null for every other company.
  */
 export interface SiteClock {
   readonly district?: string | null;

@@ -1,6 +1,7 @@
+import { showUserQrBottomSheet } from '../../common/user_qr_bottom_sheet';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
-import { appLifecycleState, pageRoute, showModalBottomSheet, useNavigator } from '../../toolkit';
+import { appLifecycleState, pageRoute, useNavigator } from '../../toolkit';
 import { useCubit } from '../../misc/cubit';
 import { registry } from '../../misc/registry';
 import { SequenceGuard } from '../../misc/sequence_guard';
@@ -17,7 +18,6 @@ import { GetUserResponse } from '../../api/models/get_user_response';
 import type { Permissions } from '../../api/models/permissions';
 import { showConfirmationDialog } from '../../widget/alert';
 import { AvatarWithUser } from '../../widget/avatar/avatar_with_user';
-import { BottomSheetCloseButton } from '../../widget/button/bottom_sheet_close_button';
 import { showPicker } from '../../widget/picker_utility';
 import type { OrvantaData } from '../orvanta_data';
 import { MenuManager } from './menu_manager';
@@ -219,19 +219,7 @@ export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
     else if (outcome === 'notReloaded') void showErrorSnackBar(tRef.current.companySwitchNotLoaded);
   };
 
-  const showStationBadge = () =>
-    void showModalBottomSheet(
-      () => (
-        <div className={styles.stationSheet}>
-          <BottomSheetCloseButton />
-          <h2 className={styles.stationTitle}>
-            {user.user.name} {user.user.surname}
-          </h2>
-          <p className={styles.stationBody}>The station badge is not built yet.</p>
-        </div>
-      ),
-      { label: 'Station badge' },
-    );
+  const showStationBadge = () => void showUserQrBottomSheet({ user: user.user, job: user.agency?.job ?? null, pin: user.agency?.pin ?? null });
 
   const person = user.user;
   return (

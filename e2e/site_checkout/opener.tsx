@@ -1,0 +1,100 @@
+// A test-only page that runs a work-site check-out as the clocking page will: the questionnaire,
+// then the result queued on the clocking page's store when offline, and the replay. Signed in on
+// the stand-in with the session given in the address. Never part of the app.
+import '@fontsource/plus-jakarta-sans/300.css';
+import '@fontsource/plus-jakarta-sans/400.css';
+import '@fontsource/plus-jakarta-sans/700.css';
+import '../../src/global.css';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { installDeviceEvents, ToolkitRoot, useBrightness, useNavigator } from '../../src/toolkit';
+import { buildDarkTheme, buildTheme, ThemeContext, themeCssVariables } from '../../src/themes';
+import { loadT, TContext } from '../../src/gen_l10n/t';
+import { FlavorConfig, FlavorValues } from '../../src/flavor_config';
+import { registry } from '../../src/misc/registry';
+import { ErrorStream } from '../../src/api/error_stream';
+import { ClockingApi } from '../../src/api/clocking_api';
+import { ExternalClockingService } from '../../src/api/externals/external_clocking_service';
+import { ExternalDataService } from '../../src/api/externals/external_data_service';
+import { CheckinRequest, CheckoutRequest } from '../../src/api/models/clocking_requests';
+import { UserApi } from '../../src/api/user_api';
+import { LastRecordsRequest } from '../../src/api/models/last_records_request';
+import { formatDate, formatDateWithHhMmSs } from '../../src/misc/dates';
+import { SessionCodeStorage } from '../../src/storage/session_code_storage';
+import { AzureButton } from '../../src/widget/button/azure_button';
+import { ClockingPageStore } from '../../src/private/clocking/clocking_page_store';
+import { pushQuestionsPage } from '../../src/private/clocking/questions_page';
+
+const query = new URLSearchParams(window.location.search);
+installDeviceEvents();
+new FlavorConfig(new FlavorValues(window.location.origin));
+registry.put(ErrorStream, new ErrorStream());
+await new SessionCodeStorage().put(query.get('session') ?? '');
+const t = await loadT('en');
+const session = await UserApi.fetchSession();
+const store = new ClockingPageStore(session);
+// The open session's task, as the clocking page has it from the last record.
+let idTask = -1;
+
+function Opener(): ReactNode {
+  const nav = useNavigator();
+  const [status, setStatus] = useState('');
+
+  const checkin = async () => {
+    const request = new CheckinRequest({ currentTime: formatDateWithHhMmSs(new Date(Date.now() - 3_600_000)), idTask: -1, fields: [] });
+    const reply = await ClockingApi.doCheckin(request);
+    const service = new ExternalClockingService();
+    await service.checkin(await service.getExternalRequest(0, false, request));
+    const record = await ClockingApi.getLastRecord(new LastRecordsRequest({ idEmpl: Number(session.user.id) }));
+    idTask = Number(record?.values[0]?.id ?? -1);
+    setStatus(reply ? 'checked in' : 'check-in failed');
+  };
+
+  const checkout = async () => {
+    const siteUser = await new ExternalDataService().getStoredExternalUser();
+    if (!siteUser) return setStatus('no work-site user');
+    const now = new Date();
+    const request = new CheckoutRequest({ idTask, day: formatDate(now), currentTime: formatDateWithHhMmSs(now), note: '', idPlace: '-1' });
+    const result = await pushQuestionsPage(nav, { checkoutRequest: request, precision: null, district: 'Lodi', siteUser });
+    if (!result) return setStatus('back');
+    if (result[0]) return setStatus('sent online');
+    // The clocking page follows the connection; this page tells its store.
+    store.commit({ isConnected: navigator.onLine }, { pageOnly: true });
+    await store.manager.load();
+    const queued = await store.doOfflineCheckout(result[1], result[2]);
+    setStatus(queued ? `queued ${store.manager.requests.map((r) => r.type).join(',')}` : 'not queued');
+  };
+
+  const replay = async () => {
+    store.commit({ isConnected: navigator.onLine }, { pageOnly: true });
+    await store.doOfflineSynchronization();
+    setStatus(`replayed, ${store.manager.requests.length} left`);
+  };
+
+  return (
+    <main style={{ padding: 24, display: 'grid', gap: 12 }}>
+      <h1>Opener</h1>
+      <AzureButton title="Check in" onPressed={() => void checkin()} />
+      <AzureButton title="Check out" onPressed={() => void checkout()} />
+      <AzureButton title="Replay" onPressed={() => void replay()} />
+      <output data-testid="status">{status}</output>
+    </main>
+  );
+}
+
+function Root(): ReactNode {
+  const theme = useBrightness() === 'dark' ? buildDarkTheme() : buildTheme();
+  useLayoutEffect(() => {
+    for (const [k, v] of Object.entries(themeCssVariables(theme))) document.documentElement.style.setProperty(k, v);
+    document.documentElement.style.colorScheme = theme.brightness;
+  }, [theme]);
+  return (
+    <ThemeContext.Provider value={theme}>
+      <TContext.Provider value={t}>
+        <ToolkitRoot initialRoute="/" routes={{ '/': () => <Opener /> }} backButton={false} />
+      </TContext.Provider>
+    </ThemeContext.Provider>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Root />);
