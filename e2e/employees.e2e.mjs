@@ -42,8 +42,14 @@ function employeesRoad(scheme) {
     assert(paging.includes('[0,15,null]') && paging.at(-1) === '[15,15,null]', `paging ${paging.join(' ')}`);
 
     // Typed letter by letter: every keystroke searches, the last text's answer stays.
-    await employeesPage(page).locator('header').first().evaluate((h) => h.parentElement.scrollTo(0, 0));
-    await employeesPage(page).getByRole('searchbox').pressSequentially('ros');
+    // Back to the top, where the search field shows; a later page arriving may pull the list down
+    // to its end again, so the scroll is repeated until the field is there.
+    const searchbox = employeesPage(page).getByRole('searchbox');
+    await eventually(async () => {
+      await employeesPage(page).locator('header').first().evaluate((h) => h.parentElement.scrollTo(0, 0));
+      return searchbox.isVisible();
+    }, 'the search field shows at the top of the list', 10_000);
+    await searchbox.pressSequentially('ros');
     await eventually(async () => (await cards(page).count()) === 3, 'the search "ros" shows three people', 10_000);
     const names = await cards(page).allTextContents();
     assert(names.some((n) => n.includes('Marco') && n.includes('Rossi')), `found ${names.join(', ')}`);
