@@ -47,12 +47,12 @@ import { debugPrint } from '../../platform/guarded_context';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
 import { permissions } from '../../platform/permissions';
 import type { AppLifecycleState } from '../../toolkit';
-import { LastRecordStorage } from '../../storage/clocking_storage';
+import { LastRecordStorage, type QueueOwner } from '../../storage/clocking_storage';
 import { ClockingStateStorage, ClockingStoredState } from '../../storage/clocking_stored_state';
 import { UserStorage } from '../../storage/user_storage';
 import { clockingTimeOf } from './clocking_delivery';
 import { ClockingOfflineRequestManager } from './clocking_offline_request_manager';
-import { backoffDelay, replayBackendLane, replayExternalLane, type ClockingReply, type ExternalClockSender } from './clocking_replay';
+import { BACKOFF_STEPS_MS, backoffDelay, replayBackendLane, replayExternalLane, type ClockingReply, type ExternalClockSender } from './clocking_replay';
 
 /** The working-session id an offline check-in or check-out carries: the backend takes the open one. */
 export const OFFLINE_TASK_ID = -39864;
@@ -220,13 +220,18 @@ export interface ClockingPageDeps {
   syncHoldMs: number;
 }
 
+/** The person and company whose queue the page replays. */
+export function queueOwnerOf(user: GetUserResponse): QueueOwner {
+  return { user: user.user.id, company: user.agency?.idAgency ?? '' };
+}
+
 function defaultDeps(user: GetUserResponse): ClockingPageDeps {
   return {
     clock: () => Date.now(),
     isConnected: () => NetworkConnectivity.isConnected(),
     location: plainLocationChecks,
     flows: noFlows,
-    manager: ClockingOfflineRequestManager.forUser(user.user.id),
+    manager: ClockingOfflineRequestManager.forOwner(queueOwnerOf(user)),
     stateStorage: new ClockingStateStorage(),
     syncHoldMs: SYNC_VIEW_HOLD_MS,
   };
@@ -832,6 +837,16 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     const manager = this.manager;
     if (!manager.canSync()) return;
     manager.isSyncing = true;
+    // One tab replays at a time; this one follows the stored queue meanwhile and looks again later.
+    const ran = await manager.replayAlone(() => this.replayRun()).catch(() => false);
+    if (ran) return;
+    manager.isSyncing = false;
+    this.nextRunAt = this.deps.clock() + BACKOFF_STEPS_MS[0];
+    await manager.refresh();
+  }
+
+  private async replayRun(): Promise<void> {
+    const manager = this.manager;
     const cover = this.failedRuns === 0;
     this.commit({ lastRecordTimerDisabled: true, offlineSyncVisible: cover, queueSending: true });
     let backend: 'done' | 'waiting' = 'waiting';

@@ -73,6 +73,23 @@ export async function replayBackendLane(manager: ClockingOfflineRequestManager, 
       if (!kept) return 'waiting';
       continue;
     }
+    // Sent before the app stopped (or before a run gave up on it): the backend may hold it already.
+    if (await manager.wasSending(head)) {
+      const value = await handlers.fetchLastRecord();
+      if (value === null) return 'waiting';
+      if (lastRecordShows(head.type, body, value)) {
+        const last = manager.isLastBackendEntry(head);
+        await manager.deleteRequest(head);
+        handlers.delivered(head, null, last);
+        continue;
+      }
+    }
+    try {
+      await manager.markSending(head);
+    } catch {
+      // Unmarked, a send cut short by closing the app could be sent twice.
+      return 'waiting';
+    }
     let settled = false;
     for (let attempt = 1; !settled; attempt++) {
       const sent = await send(head.type, body);
