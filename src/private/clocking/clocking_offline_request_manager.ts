@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { ClockingOfflineRequest, encodeOfflineQueue } from '../../api/models/clocking_offline_request';
+import type { GetUserResponse } from '../../api/models/get_user_response';
 import { onLocalWipe } from '../../misc/wipe_gate';
 import { appBadge } from '../../platform/app_badge';
 import { storagePersistence } from '../../platform/storage_persistence';
@@ -39,6 +40,11 @@ let shared: { key: string; manager: ClockingOfflineRequestManager } | undefined;
 onLocalWipe(() => {
   shared = undefined;
 });
+
+/** The person and company whose queue a session replays. */
+export function queueOwnerOf(user: GetUserResponse): QueueOwner {
+  return { user: user.user.id, company: user.agency?.idAgency ?? '' };
+}
 
 const textOf = (request: ClockingOfflineRequest) => JSON.stringify(request.toJson());
 
@@ -103,6 +109,11 @@ export class ClockingOfflineRequestManager {
     if (!value) for (const wake of this.syncWaiters.splice(0)) wake();
   }
 
+  /** Resolves once no replay runs. */
+  async whenIdle(): Promise<void> {
+    while (this.syncing) await new Promise<void>((wake) => this.syncWaiters.push(wake));
+  }
+
   get requests(): readonly ClockingOfflineRequest[] {
     return this.list;
   }
@@ -125,7 +136,7 @@ export class ClockingOfflineRequestManager {
     const previous = this.loading;
     this.loading = (async () => {
       await previous;
-      while (this.syncing) await new Promise<void>((wake) => this.syncWaiters.push(wake));
+      await this.whenIdle();
       return this.read();
     })();
     return this.loading;

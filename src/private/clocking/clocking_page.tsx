@@ -36,6 +36,8 @@ export function noticeText(t: T, notice: ClockingNotice): string {
       return t.clockingSetAside(notice.count);
     case 'notSaved':
       return t.clockingNotSaved;
+    case 'heldForAnother':
+      return t.clockingQueueOfAnother;
   }
 }
 

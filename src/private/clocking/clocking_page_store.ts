@@ -15,7 +15,7 @@ import { CheckinDateResponse, CheckoutDateResponse } from '../../api/models/cloc
 import type { CheckinRequest, CheckoutRequest } from '../../api/models/clocking_requests';
 import { Contract } from '../../api/models/contract';
 import type { GetUserResponse } from '../../api/models/get_user_response';
-import { lastRecordToJson, type LastRecord, type Value } from '../../api/models/last_record';
+import { lastRecordToJson, type Value } from '../../api/models/last_record';
 import { LastRecordsRequest } from '../../api/models/last_records_request';
 import type { Place } from '../../api/models/place';
 import type { TagDetail } from '../../api/models/tag_detail';
@@ -47,12 +47,12 @@ import { debugPrint } from '../../platform/guarded_context';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
 import { permissions } from '../../platform/permissions';
 import type { AppLifecycleState } from '../../toolkit';
-import { LastRecordStorage, type QueueOwner } from '../../storage/clocking_storage';
+import { LastRecordStorage } from '../../storage/clocking_storage';
 import { ClockingStateStorage, ClockingStoredState } from '../../storage/clocking_stored_state';
 import { UserStorage } from '../../storage/user_storage';
 import { clockingTimeOf } from './clocking_delivery';
-import { ClockingOfflineRequestManager } from './clocking_offline_request_manager';
-import { BACKOFF_STEPS_MS, backoffDelay, replayBackendLane, replayExternalLane, type ClockingReply, type ExternalClockSender } from './clocking_replay';
+import { ClockingOfflineRequestManager, QueueHeldForAnother, queueOwnerOf } from './clocking_offline_request_manager';
+import { BACKOFF_STEPS_MS, backoffDelay, lastRecordValueOf, replayBackendLane, replayExternalLane, type ClockingReply, type ExternalClockSender } from './clocking_replay';
 
 /** The working-session id an offline check-in or check-out carries: the backend takes the open one. */
 export const OFFLINE_TASK_ID = -39864;
@@ -153,7 +153,9 @@ export interface ClockingPageState extends ClockingStoredFields {
 export type ClockingNotice =
   | { kind: 'refused'; type: ClockingOfflineRequestTypes; time: Date | null; message: string | null }
   | { kind: 'setAside'; count: number }
-  | { kind: 'notSaved' };
+  | { kind: 'notSaved' }
+  /** Another person's clockings wait on the device: this one cannot be kept offline. */
+  | { kind: 'heldForAnother' };
 
 /** The position checks; the location layer of the check-in form replaces the plain ones. */
 export interface LocationChecks {
@@ -218,11 +220,6 @@ export interface ClockingPageDeps {
   stateStorage: ClockingStateStorage;
   /** How long the replay view stays after the last record that follows a replay. */
   syncHoldMs: number;
-}
-
-/** The person and company whose queue the page replays. */
-export function queueOwnerOf(user: GetUserResponse): QueueOwner {
-  return { user: user.user.id, company: user.agency?.idAgency ?? '' };
 }
 
 function defaultDeps(user: GetUserResponse): ClockingPageDeps {
@@ -797,7 +794,7 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     } catch (error) {
       debugPrint('Offline clocking not stored: ', error);
       for (const entry of added) await this.manager.deleteRequest(entry);
-      this.notices.next({ kind: 'notSaved' });
+      this.notices.next(error instanceof QueueHeldForAnother ? { kind: 'heldForAnother' } : { kind: 'notSaved' });
       return false;
     }
   }
@@ -878,12 +875,8 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     }
   }
 
-  private async fetchLastRecordValue(): Promise<Value | null> {
-    const stored = await new LastRecordStorage().getLastRecord();
-    const record: LastRecord | null = await ClockingApi.getLastRecord(
-      new LastRecordsRequest({ idEmpl: safeInt(this.userResponse.user.id), tags: stored?.values ?? null }),
-    );
-    return record?.values[0] ?? null;
+  private fetchLastRecordValue(): Promise<Value | null> {
+    return lastRecordValueOf(safeInt(this.userResponse.user.id));
   }
 
   /** A delivered entry's answer; its times only when no later backend entry waits, so the page keeps showing the queued state. */

@@ -8,6 +8,8 @@ import { ClockingOfflineRequestTypes, type ClockingOfflineRequest, type QueuedBo
 import type { ChangeActivityResponse, CheckinDateResponse, CheckoutDateResponse } from '../../api/models/clocking_responses';
 import type { ChangeCurrentTagRequest, CheckinRequest, CheckoutRequest, WorkBreakRequest } from '../../api/models/clocking_requests';
 import type { Value } from '../../api/models/last_record';
+import { LastRecordsRequest } from '../../api/models/last_records_request';
+import { LastRecordStorage } from '../../storage/clocking_storage';
 import { lastRecordShows, meaningOfFailure } from './clocking_delivery';
 import type { ClockingOfflineRequestManager } from './clocking_offline_request_manager';
 
@@ -121,6 +123,13 @@ export async function replayBackendLane(manager: ClockingOfflineRequestManager, 
     }
   }
   return 'done';
+}
+
+/** The employee's last record as the backend has it now, asked with the stored one's tags. */
+export async function lastRecordValueOf(employeeId: number): Promise<Value | null> {
+  const stored = await new LastRecordStorage().getLastRecord();
+  const record = await ClockingApi.getLastRecord(new LastRecordsRequest({ idEmpl: employeeId, tags: stored?.values ?? null }));
+  return record?.values[0] ?? null;
 }
 
 /** Sends a work-site entry; true once the service took it. */
