@@ -184,6 +184,8 @@ export class ClockingOfflineRequestManager {
 
   /** The stored queue, less the entries already taken out here. */
   private async readStored(atLoad = false): Promise<StoredClockingQueue> {
+    // Never read back in, so never replayed into this person's session.
+    if (this.heldForAnother && !atLoad) return { requests: [], setAside: 0, writable: false };
     let stored: StoredClockingQueue;
     try {
       stored = await this.storage.getClockingSyncState({ stored: true, keepUnsendable: !atLoad });
