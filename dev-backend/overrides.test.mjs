@@ -54,6 +54,7 @@ describe('the stand-in told to do the work and then lose the answer', () => {
   const countCall = () => fetch(`${base}${API_PATH}/count`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
   it.each([
     ['a dropped connection', { kind: 'drop' }],
+    ['an answer cut off', { kind: 'cut' }],
     ['a 504', { kind: 'status', status: 504 }],
     ['an unreadable 200', { kind: 'text', status: 200, text: '<html>' }],
     ['an answer that never comes', { kind: 'timeout' }],

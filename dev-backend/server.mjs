@@ -108,6 +108,13 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
       if (override.commit) await runRoute(routePath, body, query, req.headers).catch(() => undefined);
       // A lost connection: the socket closes without an answer.
       if (override.kind === 'drop') return req.socket.destroy();
+      // Lost mid-answer: part of it arrived. (A browser sends a POST again by itself when a reused
+      // connection closes before any byte of the answer, so a drop cannot show a lost answer there.)
+      if (override.kind === 'cut') {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '4096' });
+        res.write('{"values": [');
+        return setTimeout(() => req.socket.destroy(), 20);
+      }
       return send(res, await overrideAnswer(override));
     }
     try {
