@@ -63,6 +63,11 @@ async function send(type: ClockingOfflineRequestTypes, body: QueuedBody): Promis
  * replay), and without a last record the head waits.
  */
 export async function replayBackendLane(manager: ClockingOfflineRequestManager, handlers: ReplayHandlers): Promise<ReplayEnd> {
+  const deliver = async (entry: ClockingOfflineRequest, reply: ClockingReply | null) => {
+    const last = manager.isLastBackendEntry(entry);
+    await manager.deleteRequest(entry);
+    handlers.delivered(entry, reply, last);
+  };
   for (let head = manager.backendHead(); head !== undefined; head = manager.backendHead()) {
     let body: QueuedBody;
     try {
@@ -80,9 +85,7 @@ export async function replayBackendLane(manager: ClockingOfflineRequestManager, 
       const value = await handlers.fetchLastRecord();
       if (value === null) return 'waiting';
       if (lastRecordShows(head.type, body, value)) {
-        const last = manager.isLastBackendEntry(head);
-        await manager.deleteRequest(head);
-        handlers.delivered(head, null, last);
+        await deliver(head, null);
         continue;
       }
     }
@@ -96,9 +99,7 @@ export async function replayBackendLane(manager: ClockingOfflineRequestManager, 
     for (let attempt = 1; !settled; attempt++) {
       const sent = await send(head.type, body);
       if (sent.ok && sent.reply !== null) {
-        const last = manager.isLastBackendEntry(head);
-        await manager.deleteRequest(head);
-        handlers.delivered(head, sent.reply, last);
+        await deliver(head, sent.reply);
         settled = true;
         continue;
       }
@@ -113,9 +114,7 @@ export async function replayBackendLane(manager: ClockingOfflineRequestManager, 
       const value = await handlers.fetchLastRecord();
       if (value === null) return 'waiting';
       if (lastRecordShows(head.type, body, value)) {
-        const last = manager.isLastBackendEntry(head);
-        await manager.deleteRequest(head);
-        handlers.delivered(head, null, last);
+        await deliver(head, null);
         settled = true;
         continue;
       }
