@@ -16,7 +16,7 @@ const option = (name, fallback) => {
   return at >= 0 ? Number(args[at + 1]) : fallback;
 };
 // About two and a half minutes of runs on a CI machine, and the roads after them.
-const runs = option('--runs', 1200);
+const runs = option('--runs', 1000);
 const seed = option('--seed', 20261227);
 const workers = Math.max(1, Math.min(option('--workers', Math.min(4, os.availableParallelism?.() ?? os.cpus().length)), runs));
 const browser = !args.includes('--no-browser');

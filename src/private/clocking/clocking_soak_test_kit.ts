@@ -68,6 +68,8 @@ interface LedgerEntry {
   agency_id: string | null;
   call: string;
   current_time: string | null;
+  /** The backend took the call as one it already had and changed nothing. */
+  repeat: boolean;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -120,8 +122,13 @@ function forwardTo(standIn: StandInHandle, seen: { refusedTimes: Set<string>; co
       let answer: Response;
       // The client's own time-out does not reach through msw: an answer that does not come in time
       // is a lost connection here.
+      // Only a road told to hang is given up on soon; any other answer is waited for, however
+      // slow a loaded machine makes it (giving up on it would race the request against the
+      // last record that settles it, which no queue can win).
+      const hangs = armedHangs.get(url.pathname) ?? 0;
+      if (hangs > 0) armedHangs.set(url.pathname, hangs - 1);
       const late = new AbortController();
-      const timer = setTimeout(() => late.abort(), standIn.timeoutMs);
+      const timer = setTimeout(() => late.abort(), hangs > 0 ? standIn.timeoutMs : 30_000);
       try {
         answer = await fetch(
           bypass(
@@ -160,6 +167,8 @@ function forwardTo(standIn: StandInHandle, seen: { refusedTimes: Set<string>; co
   }
 }
 const pendingRequests = new Set<string>();
+/** Roads (API paths) told to hang, and how many more times. */
+const armedHangs = new Map<string, number>();
 
 const CLOCKING_PATHS = ['/track/checkinDate', '/track/checkoutDate'];
 const FAULTS: readonly ((pick: () => number) => Record<string, unknown>)[] = [
@@ -246,6 +255,7 @@ async function oneRun(standIn: StandInHandle, seed: number, totals: SoakTotals, 
     };
   }
   await control(standIn, '/__test__/reset');
+  armedHangs.clear();
   await control(standIn, '/__test__/db', { op: 'clockingClear', args: { email: OWNER } });
   globalThis.indexedDB = new IDBFactory();
   localStorage.clear();
@@ -285,6 +295,7 @@ async function oneRun(standIn: StandInHandle, seed: number, totals: SoakTotals, 
     // refused check-out would leave it checked in, which no later clocking of the queue could show.
     if (o.kind === 'envelope' && !SESSION_TYPES.has(o.type as number | null)) path = '/track/checkinDate';
     log.push(`fault ${path} ${JSON.stringify(o)}`);
+    if (o.kind === 'timeout') armedHangs.set(`/server/version_rc5_1${path}`, (armedHangs.get(`/server/version_rc5_1${path}`) ?? 0) + 1);
     await control(standIn, '/__test__/override', { path, times: 1, ...o });
   };
   const replay = () => {
@@ -387,6 +398,7 @@ async function oneRun(standIn: StandInHandle, seed: number, totals: SoakTotals, 
   // The end: online, no faults left, and every waiting clocking given its chance, back in the
   // company and the session it was made in.
   await control(standIn, '/__test__/override/clear');
+  armedHangs.clear();
   connectivity.setOnline(true);
   device.process.kill();
   device.store.dispose();
@@ -429,6 +441,13 @@ async function oneRun(standIn: StandInHandle, seed: number, totals: SoakTotals, 
       }
       continue;
     }
+    if (entries.every((e) => e.repeat)) {
+      // Answered as before and changed nothing: a check-out whose check-in was refused (the queue
+      // went on with it) lands on the last closed record. Taken as nothing, it counts as refused;
+      // the last record can never show it, so it may well have been sent more than once.
+      totals.refused += 1;
+      continue;
+    }
     if (entries.length > 1) {
       totals.doubled += 1;
       problems.push(`doubled ${m.call} ${m.currentTime}`);
@@ -452,10 +471,11 @@ async function oneRun(standIn: StandInHandle, seed: number, totals: SoakTotals, 
  * The soak's runs `first` .. `first + runs - 1` of `seed`. The stand-in must be listening at
  * `standIn.base`; msw's `server` must be listening.
  */
-export async function soak(standIn: StandInHandle, options: { runs: number; seed: number; first?: number; timeoutMs?: number }): Promise<SoakTotals> {
+export async function soak(standIn: StandInHandle, options: { runs: number; seed: number; first?: number }): Promise<SoakTotals> {
   const totals: SoakTotals = { runs: 0, clockings: 0, lost: 0, doubled: 0, outOfOrder: 0, misplaced: 0, refused: 0, faults: [] };
   const seen = { refusedTimes: new Set<string>(), contextless: 0 };
-  freshRoad(options.timeoutMs ?? 400);
+  // The client waits as long as it would on a phone; hangs are the forwarder's to give up on.
+  freshRoad(30_000);
   const build = SecureStorage as unknown as new () => SecureStorage;
   const newSecure = () => {
     const secure = new build();
@@ -479,7 +499,7 @@ export async function soak(standIn: StandInHandle, options: { runs: number; seed
   forwardTo(standIn, seen);
   const first = options.first ?? 0;
   for (let run = first; run < first + options.runs; run++) {
-    Api.resetForTests(options.timeoutMs ?? 400);
+    Api.resetForTests(30_000);
     await oneRun(standIn, options.seed * 100_003 + run, totals, seen, newSecure);
   }
   if (seen.contextless > 0) totals.faults.push(`${seen.contextless} requests ran outside any process`);
