@@ -42,9 +42,9 @@ let handle: StandInHandle;
 
 beforeAll(async () => {
   const where = '../../../dev-backend/server.mjs';
-  const { createStandIn } = (await import(/* @vite-ignore */ where)) as { createStandIn(o: object): Listening };
+  const { createStandIn, DEMO_PASSWORD } = (await import(/* @vite-ignore */ where)) as { createStandIn(o: object): Listening; DEMO_PASSWORD: string };
   standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
-  handle = { base: `http://127.0.0.1:${await standIn.listen(0)}`, timeoutMs: 300 };
+  handle = { base: `http://127.0.0.1:${await standIn.listen(0)}`, timeoutMs: 300, password: DEMO_PASSWORD };
   server.listen({ onUnhandledRequest: 'error' });
 });
 afterAll(async () => {

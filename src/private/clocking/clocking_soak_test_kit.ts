@@ -50,7 +50,6 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-const PASSWORD = 'Demo-Pass-2026';
 const OWNER = 'admin@demo.orvanta.test';
 const OTHER = 'employee@demo.orvanta.test';
 const SESSION_TYPES = new Set([0, 10, 4, 6, null]);
@@ -77,8 +76,10 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** The in-process stand-in, reached through msw so that the client's own road is used unchanged. */
 export interface StandInHandle {
   base: string;
-  /** How long an answer may take before it counts as lost. */
+  /** How long a road told to hang is waited for. */
   timeoutMs: number;
+  /** The demo users' password, as the stand-in has it. */
+  password: string;
 }
 
 async function control(standIn: StandInHandle, path: string, body: unknown = {}): Promise<unknown> {
@@ -191,6 +192,7 @@ class Device {
   constructor(
     private readonly newSecure: () => SecureStorage,
     readonly log: string[],
+    private readonly password: string,
   ) {}
 
   /** A fresh process of the app, as after a restart: nothing of the last one is in memory. */
@@ -212,7 +214,7 @@ class Device {
     const wasOnline = connectivity.isOnline();
     connectivity.setOnline(true);
     try {
-      await this.run(() => Auth.login(email, PASSWORD));
+      await this.run(() => Auth.login(email, this.password));
     } finally {
       connectivity.setOnline(wasOnline);
     }
@@ -263,7 +265,7 @@ async function oneRun(standIn: StandInHandle, seed: number, totals: SoakTotals, 
   const connectivity = registry.find(Connectivity) as FakeConnectivity;
   connectivity.setOnline(true);
   (registry.find(TabLock) as SoakTabLock).device = new FakeTabLock();
-  const device = new Device(newSecure, log);
+  const device = new Device(newSecure, log, standIn.password);
   await device.boot('first');
   await device.signIn(OWNER);
 
