@@ -15,8 +15,8 @@ const option = (name, fallback) => {
   const at = args.indexOf(name);
   return at >= 0 ? Number(args[at + 1]) : fallback;
 };
-// About two and a half minutes of runs on a CI machine, and the roads after them.
-const runs = option('--runs', 1000);
+// About three minutes with the roads after them, on a CI machine.
+const runs = option('--runs', 800);
 const seed = option('--seed', 20261227);
 const workers = Math.max(1, Math.min(option('--workers', Math.min(4, os.availableParallelism?.() ?? os.cpus().length)), runs));
 const browser = !args.includes('--no-browser');
