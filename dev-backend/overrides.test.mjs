@@ -3,10 +3,12 @@ import { createStandIn, API_PATH } from './server.mjs';
 
 let standIn;
 let base;
+let counted = 0;
 
 beforeAll(async () => {
   standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
   standIn.api.route('/echo', ({ body }) => ({ values: [body.n ?? null] }));
+  standIn.api.route('/count', () => ({ values: [++counted] }));
   base = `http://127.0.0.1:${await standIn.listen(0)}`;
 });
 afterAll(() => standIn.close());
@@ -45,5 +47,25 @@ describe('the stand-in told how to answer a road', () => {
     expect((await call({ n: 2 })).status).toBe(500);
     await fetch(`${base}/__test__/override/clear`, { method: 'POST' });
     expect((await call({ n: 2 })).status).toBe(200);
+  });
+});
+
+describe('the stand-in told to do the work and then lose the answer', () => {
+  const countCall = () => fetch(`${base}${API_PATH}/count`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  it.each([
+    ['a dropped connection', { kind: 'drop' }],
+    ['an answer cut off', { kind: 'cut' }],
+    ['a 504', { kind: 'status', status: 504 }],
+    ['an unreadable 200', { kind: 'text', status: 200, text: '<html>' }],
+    ['an answer that never comes', { kind: 'timeout' }],
+  ])('%s', async (_name, o) => {
+    await fetch(`${base}/__test__/override`, { method: 'POST', body: JSON.stringify({ path: '/count', commit: true, times: 1, ...o }) });
+    const before = counted;
+    const lost = countCall();
+    // The hanging answer is not waited for: the call has reached the road by then.
+    await Promise.race([lost.then((r) => r.text()).catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 150))]);
+    // The road counted the call even though its answer was lost.
+    expect(counted).toBe(before + 1);
+    expect(await (await countCall()).json()).toEqual({ values: [before + 2] });
   });
 });

@@ -104,18 +104,31 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
         state.overrides = state.overrides.filter((o) => o !== override);
       }
       if (override.delayMs) await new Promise((resolve) => setTimeout(resolve, override.delayMs));
+      // `commit`: the road does its work first, then the answer is lost or spoilt as the override says.
+      if (override.commit) await runRoute(routePath, body, query, req.headers).catch(() => undefined);
       // A lost connection: the socket closes without an answer.
       if (override.kind === 'drop') return req.socket.destroy();
+      // Lost mid-answer: part of it arrived. (A browser sends a POST again by itself when a reused
+      // connection closes before any byte of the answer, so a drop cannot show a lost answer there.)
+      if (override.kind === 'cut') {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '4096' });
+        res.write('{"values": [');
+        return setTimeout(() => req.socket.destroy(), 20);
+      }
       return send(res, await overrideAnswer(override));
     }
-    const handler = routes.get(routePath);
-    if (!handler) return send(res, answer(404, errorEnvelope(`Unknown path ${routePath}`, 2)));
     try {
-      const result = await handler({ body, query, headers: req.headers, db: state.db, path: routePath });
-      return send(res, result instanceof HttpAnswer ? result : answer(200, result ?? {}));
+      return send(res, await runRoute(routePath, body, query, req.headers));
     } catch (error) {
       return send(res, answer(500, errorEnvelope(String(error?.message ?? error), 2)));
     }
+  }
+
+  async function runRoute(routePath, body, query, headers) {
+    const handler = routes.get(routePath);
+    if (!handler) return answer(404, errorEnvelope(`Unknown path ${routePath}`, 2));
+    const result = await handler({ body, query, headers, db: state.db, path: routePath });
+    return result instanceof HttpAnswer ? result : answer(200, result ?? {});
   }
 
   // Only requests whose body holds every key of `when` with the same value (all when it is absent).
@@ -127,7 +140,8 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
   function overrideAnswer(o) {
     // Lets tests provoke failures on any road: an envelope (type null: without "TYPE"), a bare
     // status, a time-out, a dropped connection, a non-JSON body or any JSON body; `delayMs`
-    // holds any of them back, `times` limits how often it answers, `when` picks requests by body.
+    // holds any of them back, `times` limits how often it answers, `when` picks requests by body,
+    // `commit` lets the road do its work before the answer is replaced.
     if (o.kind === 'timeout') return new Promise(() => undefined);
     if (o.kind === 'envelope') {
       const envelope = errorEnvelope(o.message ?? 'Error', o.type ?? undefined, o.payload ?? null);

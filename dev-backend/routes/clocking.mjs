@@ -77,6 +77,7 @@ function appendLedger(db, user, call, body, time, session, repeat) {
   modelOf(db).ledger.push({
     seq: modelOf(db).ledger.length + 1,
     user_id: user.id,
+    agency_id: user.currentAgency ?? null,
     call,
     current_time: body.current_time ?? null,
     date: body.date ?? null,
@@ -698,6 +699,17 @@ export function registerClockingRoutes(api) {
     if (!found) throw new Error(`no demo company ${agency}`);
     found.settings = { ...(found.settings ?? {}), ...settings };
     return { settings: found.settings };
+  };
+
+  // A soak run starts from a user with no clocking records and an empty ledger.
+  api.testOps.clockingClear = (db, { email }) => {
+    const user = db.users.find((u) => u.email === email);
+    if (!user) throw new Error(`no demo user ${email}`);
+    const model = modelOf(db);
+    model.records = model.records.filter((r) => r.userId !== user.id);
+    model.ledger = model.ledger.filter((e) => e.user_id !== user.id);
+    for (const membership of Object.values(user.memberships)) membership.online = '0';
+    return {};
   };
 
   // End-to-end tests read what the clocking calls left, doubles included.

@@ -127,13 +127,15 @@ describe('the work-site user at sign-in', () => {
 });
 
 describe('signing out', () => {
-  const removedSecure = ['session', 'user', 'ov_push_token', 'lastRecord', 'clockingSync', 'current_logged_user', 'stie_user', 'siteLastRecord', 'siteWeathers', 'siteTeamLeaders', 'siteTechnicalAssistants', 'siteVehicles'];
+  const removedSecure = ['session', 'user', 'ov_push_token', 'lastRecord', 'clockingSync', 'clockingSyncOwner', 'clockingSyncSending', 'clockingSyncSetAside', 'current_logged_user', 'stie_user', 'siteLastRecord', 'siteWeathers', 'siteTeamLeaders', 'siteTechnicalAssistants', 'siteVehicles'];
   const keptSecure = ['user_credentials', 'ov_tutorial', 'ov_rating'];
   const keptPreferences = ['activity_button_clicked', 'customer_care_button_clicked', 'employee_button_clicked', 'is_first_login', 'permission_biometrics_data', 'sso_config_code', INSTALLATION_ID_KEY];
   const removedPreferences = ['clockingStoredState', 'installation_date', 'checkin_code', 'wizard_step', 'permission_location'];
 
   async function seedEverything(): Promise<string> {
     for (const key of [...removedSecure, ...keptSecure]) await SecureStorage.instance.write(key, `value of ${key}`);
+    // An empty offline queue goes; one with clockings in it is held (below).
+    await SecureStorage.instance.write('clockingSync', '[]');
     for (const key of [...keptPreferences, ...removedPreferences]) Preferences.setString(key, 'x');
     registry.put(GetUserResponse, GetUserResponse.fromMap(sessionRecord('101', 'S')));
     const key = CacheStorage.buildKeyFromRequest({ baseUrl: BASE, path: '/a', body: {} });
@@ -150,6 +152,20 @@ describe('signing out', () => {
     expect(Preferences.keys().sort()).toEqual([...keptPreferences].sort());
     expect(await new CacheStorage().has(cacheKey)).toBe(false);
     expect(registry.find(GetUserResponse)).toBeUndefined();
+  });
+
+  it.each([
+    ['a queue with clockings in it', '[{"type":"checkin","request":"{}"}]', true],
+    ['a stored text that is no list', 'not json', true],
+    ['an empty queue', '[]', false],
+  ])('holds %s, with its owner, for its owner\'s next sign-in', async (_name, queue, held) => {
+    await SecureStorage.instance.write('clockingSync', queue);
+    await SecureStorage.instance.write('clockingSyncOwner', '{"user":"101","company":"1"}');
+    await Auth.clean();
+    SecureStorage.resetForTests();
+    expect(await SecureStorage.instance.read('clockingSync')).toBe(held ? queue : undefined);
+    expect(await SecureStorage.instance.read('clockingSyncOwner')).toBe(held ? '{"user":"101","company":"1"}' : undefined);
+    expect(await SecureStorage.instance.read('session')).toBeUndefined();
   });
 
   it('wipes after an accepted logout and keeps everything after a refused one', async () => {

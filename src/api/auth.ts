@@ -6,8 +6,7 @@ import { CurrentCredentialsStorage, PushTokenStorage } from '../storage/app_secu
 import { CacheStorage } from '../storage/cache_storage';
 import {
   CLOCKING_STATE_KEY,
-  ClockingSyncStorage,
-  ClockingSetAsideStorage,
+  deleteClockingQueueUnlessHeld,
   LastRecordStorage,
   SiteLastRecordStorage,
   SiteTeamLeadersStorage,
@@ -90,8 +89,8 @@ export class Auth {
       () => new UserStorage().delete(),
       () => new PushTokenStorage().delete(),
       () => new LastRecordStorage().delete(),
-      () => new ClockingSyncStorage().delete(),
-      () => new ClockingSetAsideStorage().delete(),
+      // Clockings not yet sent stay for their owner's next sign-in.
+      () => deleteClockingQueueUnlessHeld(),
       () => new CurrentCredentialsStorage().delete(),
       () => Preferences.remove(CLOCKING_STATE_KEY),
       () => new SiteUserStorage().delete(),

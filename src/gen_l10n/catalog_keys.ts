@@ -10,6 +10,7 @@ export const messagePlaceholders = {
   clockingRefused: ['clocking', 'message'],
   clockingRefusedPlain: ['clocking'],
   clockingSetAside: ['count'],
+  clockingsKeptForNextSignIn: ['count'],
   clockingWithTime: ['clocking', 'time'],
   editValueTextField: ['value'],
   filterCustomMonth: ['count'],
@@ -154,12 +155,14 @@ export interface PlainTexts {
   readonly clockingDirectCheckoutFailed: string;
   readonly registerPositionNoAddress: string;
   readonly registerPositionUnavailable: string;
+  readonly clockingQueueOfAnother: string;
   readonly closedLabel: string;
   readonly closureNotes: string;
   readonly codeTextField: string;
   readonly commonOffline: string;
   readonly commonOnline: string;
   readonly companyNameTextField: string;
+  readonly companySwitchClockingsWaiting: string;
   readonly companySwitchNotLoaded: string;
   readonly comuneLabel: string;
   readonly confirmPasswordTextField: string;

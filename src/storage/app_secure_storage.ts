@@ -8,6 +8,11 @@ export abstract class AppSecureStorage {
     return SecureStorage.instance.read(this.getKey());
   }
 
+  /** The stored text, read past this tab's copy (another tab may have changed it). */
+  getStored(): Promise<string | undefined> {
+    return SecureStorage.instance.readStored(this.getKey());
+  }
+
   /**
    * Starts the write and returns at once; writing nothing removes the record. The promise of the
    * write is returned for callers that must not lose the value.

@@ -37,6 +37,17 @@ export interface StoredClockingQueue {
   writable: boolean;
 }
 
+/** The number of entries in a stored queue text; a text that is no list counts as one. */
+function entriesIn(text: string | undefined): number {
+  if (text === undefined) return 0;
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list.length : 1;
+  } catch {
+    return 1;
+  }
+}
+
 /** The queue of clockings made offline: the JSON text of its entries, first entry first. */
 export class ClockingSyncStorage extends AppSecureStorage {
   getKey(): string {
@@ -46,12 +57,13 @@ export class ClockingSyncStorage extends AppSecureStorage {
   /**
    * Reads the queue. An entry that does not read back (an unknown kind, a body that its reader
    * refuses) is set aside and the others are kept; a stored text that is no list is set aside
-   * whole. Nothing unreadable is lost: it waits in the set-aside record.
+   * whole. Nothing unreadable is lost: it waits in the set-aside record. `stored` reads past this
+   * tab's copy; `keepUnsendable` keeps entries of a known kind whose body does not read back.
    */
-  async getClockingSyncState(): Promise<StoredClockingQueue> {
+  async getClockingSyncState(options: { stored?: boolean; keepUnsendable?: boolean } = {}): Promise<StoredClockingQueue> {
     let text: string | undefined;
     try {
-      text = await this.get();
+      text = await (options.stored ? this.getStored() : this.get());
     } catch (error) {
       debugPrint('Clocking Sync Storage error: ', error);
       return { requests: [], setAside: 0, writable: false };
@@ -72,7 +84,8 @@ export class ClockingSyncStorage extends AppSecureStorage {
     for (const element of list) {
       try {
         const request = ClockingOfflineRequest.fromJson(element);
-        request.body();
+        // Kept, a body that does not read back is set aside by the replay, which says so.
+        if (!options.keepUnsendable) request.body();
         requests.push(request);
       } catch (error) {
         debugPrint('Clocking Sync Storage error: ', error);
@@ -81,6 +94,54 @@ export class ClockingSyncStorage extends AppSecureStorage {
     }
     const writable = unreadable.length === 0 || (await new ClockingSetAsideStorage().add(unreadable));
     return { requests, setAside: unreadable.length, writable };
+  }
+}
+
+/** Who made the stored queue: only that person, signed in to that company, replays it. */
+export interface QueueOwner {
+  user: string;
+  company: string;
+}
+
+export function sameOwner(a: QueueOwner, b: QueueOwner): boolean {
+  return a.user === b.user && a.company === b.company;
+}
+
+/** The owner of the stored queue, beside it; written before the queue's first entry. */
+export class ClockingSyncOwnerStorage extends AppSecureStorage {
+  getKey(): string {
+    return 'clockingSyncOwner';
+  }
+
+  /** None when nothing is stored; an unreadable record reads as nobody's, so nobody replays it. */
+  async getOwner(): Promise<QueueOwner | null | 'unreadable'> {
+    const text = await this.get();
+    if (text === undefined) return null;
+    try {
+      const map: unknown = JSON.parse(text);
+      if (map !== null && typeof map === 'object') {
+        const { user, company } = map as Record<string, unknown>;
+        if (typeof user === 'string' && typeof company === 'string') return { user, company };
+      }
+    } catch {
+      // falls through
+    }
+    return 'unreadable';
+  }
+
+  putOwner(owner: QueueOwner): Promise<void> {
+    return this.put(JSON.stringify({ user: owner.user, company: owner.company }));
+  }
+}
+
+/**
+ * The stored text of the queued clocking being sent right now. Found again after the app was
+ * closed mid-send, it says the backend may already hold that clocking: its last record is asked
+ * before the clocking is sent again.
+ */
+export class ClockingSendingStorage extends AppSecureStorage {
+  getKey(): string {
+    return 'clockingSyncSending';
   }
 }
 
@@ -188,3 +249,24 @@ export class SiteVehiclesStorage extends AppSecureStorage {
 
 /** Preferences key of the stored clocking state. */
 export const CLOCKING_STATE_KEY = 'clockingStoredState';
+
+/**
+ * The sign-out step for the offline queue: a queue with clockings in it stays, with its owner and
+ * what was set aside, for that person's next sign-in; an empty one goes with its records.
+ */
+export async function deleteClockingQueueUnlessHeld(): Promise<void> {
+  let text: string | undefined;
+  try {
+    text = await new ClockingSyncStorage().getStored();
+  } catch {
+    // A store that cannot be read may still hold clockings: nothing is deleted.
+    return;
+  }
+  if (entriesIn(text) > 0) return;
+  await Promise.allSettled([
+    new ClockingSyncStorage().delete(),
+    new ClockingSyncOwnerStorage().delete(),
+    new ClockingSendingStorage().delete(),
+    new ClockingSetAsideStorage().delete(),
+  ]);
+}

@@ -133,6 +133,17 @@ export class SecureStorage {
     return value;
   }
 
+  /**
+   * The text as stored now, past this tab's copy: another tab's change may not have been heard of
+   * yet. Waits for this tab's own changes to land first.
+   */
+  async readStored(key: string): Promise<string | undefined> {
+    await this.queue;
+    this.changed(key);
+    this.mirror.delete(key);
+    return this.read(key);
+  }
+
   // Writes and removals apply in the order they were issued, whatever each one waits for.
   private enqueue(task: () => Promise<void>): Promise<void> {
     const run = this.queue.then(task);

@@ -60,6 +60,8 @@ export function noticeText(t: T, notice: ClockingNotice): string {
       return t.clockingNotSaved;
     case 'checkoutFailed':
       return t.clockingDirectCheckoutFailed;
+    case 'heldForAnother':
+      return t.clockingQueueOfAnother;
   }
 }
 

@@ -161,16 +161,18 @@ describe('offline clockings', () => {
     standIn();
     const { store } = open(user);
     await started(store);
-    let release!: () => void;
+    // Every write (the queue's owner, then the queue) waits until released.
+    const held: (() => void)[] = [];
     const write = SecureStorage.instance.write.bind(SecureStorage.instance);
-    vi.spyOn(SecureStorage.instance, 'write').mockImplementation(async (key, value) => {
-      await new Promise<void>((resolve) => (release = resolve));
+    const writes = vi.spyOn(SecureStorage.instance, 'write').mockImplementation(async (key, value) => {
+      await new Promise<void>((resolve) => held.push(resolve));
       return write(key, value);
     });
     const done = store.doOfflineCheckin(at('09:00'), null, defaultContract(), new CheckinRequest({ day: '2024-03-05', date: '09:00:00', idTrackVoice: 3 }));
-    await until(() => release !== undefined, 'the write starts');
+    await until(() => held.length > 0, 'the write starts');
     expect(store.state.lastCheckin).toBeNull();
-    release();
+    writes.mockRestore();
+    for (const release of held.splice(0)) release();
     expect(await done).toBe(true);
     expect(store.getClockingState(at('09:00:05'))).toBe(ClockingState.checkin);
     expect(store.state.currentJobTypology).toBe('3');

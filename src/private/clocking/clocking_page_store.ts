@@ -15,7 +15,7 @@ import { CheckinDateResponse, CheckoutDateResponse } from '../../api/models/cloc
 import type { CheckinRequest, CheckoutRequest } from '../../api/models/clocking_requests';
 import { Contract } from '../../api/models/contract';
 import type { GetUserResponse } from '../../api/models/get_user_response';
-import { lastRecordToJson, type LastRecord, type Value } from '../../api/models/last_record';
+import { lastRecordToJson, type Value } from '../../api/models/last_record';
 import { LastRecordsRequest } from '../../api/models/last_records_request';
 import type { Place } from '../../api/models/place';
 import type { TagDetail } from '../../api/models/tag_detail';
@@ -53,9 +53,9 @@ import { ClockingStateStorage, ClockingStoredState } from '../../storage/clockin
 import { UserStorage } from '../../storage/user_storage';
 import { clockingTimeOf } from './clocking_delivery';
 import { withWorkingDay } from './clocking_day_flows';
-import { ClockingOfflineRequestManager } from './clocking_offline_request_manager';
+import { ClockingOfflineRequestManager, QueueHeldForAnother, queueOwnerOf } from './clocking_offline_request_manager';
 import { getAndSyncWeathers, loadSiteUser, siteExternalSender, updateExternalUser, usesSiteService } from './site_clocking';
-import { backoffDelay, replayBackendLane, replayExternalLane, type ClockingReply, type ExternalClockSender } from './clocking_replay';
+import { BACKOFF_STEPS_MS, backoffDelay, lastRecordValueOf, replayBackendLane, replayExternalLane, type ClockingReply, type ExternalClockSender } from './clocking_replay';
 
 /** The working-session id an offline check-in or check-out carries: the backend takes the open one. */
 export const OFFLINE_TASK_ID = -39864;
@@ -159,7 +159,9 @@ export type ClockingNotice =
   | { kind: 'refused'; type: ClockingOfflineRequestTypes; time: Date | null; message: string | null }
   | { kind: 'setAside'; count: number }
   | { kind: 'notSaved' }
-  | { kind: 'checkoutFailed' };
+  | { kind: 'checkoutFailed' }
+  /** Another person's clockings wait on the device: this one cannot be kept offline. */
+  | { kind: 'heldForAnother' };
 
 /** The position checks; the location layer of the check-in form replaces the plain ones. */
 export interface LocationChecks {
@@ -232,7 +234,7 @@ function defaultDeps(user: GetUserResponse): ClockingPageDeps {
     isConnected: () => NetworkConnectivity.isConnected(),
     location: plainLocationChecks,
     flows: noFlows,
-    manager: ClockingOfflineRequestManager.forUser(user.user.id),
+    manager: ClockingOfflineRequestManager.forOwner(queueOwnerOf(user)),
     stateStorage: new ClockingStateStorage(),
     syncHoldMs: SYNC_VIEW_HOLD_MS,
   };
@@ -832,7 +834,7 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     } catch (error) {
       debugPrint('Offline clocking not stored: ', error);
       for (const entry of added) await this.manager.deleteRequest(entry);
-      this.notices.next({ kind: 'notSaved' });
+      this.notices.next(error instanceof QueueHeldForAnother ? { kind: 'heldForAnother' } : { kind: 'notSaved' });
       return false;
     }
   }
@@ -874,6 +876,16 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     const manager = this.manager;
     if (!manager.canSync()) return;
     manager.isSyncing = true;
+    // One tab replays at a time; this one follows the stored queue meanwhile and looks again later.
+    const ran = await manager.replayAlone(() => this.replayRun()).catch(() => false);
+    if (ran) return;
+    manager.isSyncing = false;
+    this.nextRunAt = this.deps.clock() + BACKOFF_STEPS_MS[0];
+    await manager.refresh();
+  }
+
+  private async replayRun(): Promise<void> {
+    const manager = this.manager;
     const cover = this.failedRuns === 0;
     this.commit({ lastRecordTimerDisabled: true, offlineSyncVisible: cover, queueSending: true });
     let backend: 'done' | 'waiting' = 'waiting';
@@ -906,12 +918,8 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     }
   }
 
-  private async fetchLastRecordValue(): Promise<Value | null> {
-    const stored = await new LastRecordStorage().getLastRecord();
-    const record: LastRecord | null = await ClockingApi.getLastRecord(
-      new LastRecordsRequest({ idEmpl: safeInt(this.userResponse.user.id), tags: stored?.values ?? null }),
-    );
-    return record?.values[0] ?? null;
+  private fetchLastRecordValue(): Promise<Value | null> {
+    return lastRecordValueOf(safeInt(this.userResponse.user.id));
   }
 
   /** A delivered entry's answer; its times only when no later backend entry waits, so the page keeps showing the queued state. */

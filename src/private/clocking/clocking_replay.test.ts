@@ -6,7 +6,7 @@ import { ClockingOfflineRequest, ClockingOfflineRequestTypes, encodeOfflineQueue
 import { CheckinRequest, CheckoutRequest, WorkBreakRequest } from '../../api/models/clocking_requests';
 import { lastRecordAnswer } from '../../api/models/last_record_fixture';
 import { LastRecordsRequest } from '../../api/models/last_records_request';
-import { ClockingSetAsideStorage, ClockingSyncStorage } from '../../storage/clocking_storage';
+import { ClockingSendingStorage, ClockingSetAsideStorage, ClockingSyncStorage } from '../../storage/clocking_storage';
 import { SecureStorage } from '../../storage/secure_storage';
 import { ClockingOfflineRequestManager, QueueWriteFailed } from './clocking_offline_request_manager';
 import { replayBackendLane, replayExternalLane, type ReplayHandlers } from './clocking_replay';
@@ -30,7 +30,7 @@ const external = new ClockingOfflineRequest(ClockingOfflineRequestTypes.external
 let calls: Seen[];
 const paths = () => calls.map((c) => c.url.pathname.replace('/server/version_rc5_1', ''));
 
-function route(path: string, reply: (body: Record<string, unknown>) => Response) {
+function route(path: string, reply: (body: Record<string, unknown>) => Response | Promise<Response>) {
   server.use(
     http.post(`${API}${path}`, async ({ request }) => {
       const s = await seen(request);
@@ -71,7 +71,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
   freshRoad(300);
   calls = [];
-  await Promise.all([new ClockingSyncStorage().delete(), new ClockingSetAsideStorage().delete()]);
+  await Promise.all([new ClockingSyncStorage().delete(), new ClockingSetAsideStorage().delete(), new ClockingSendingStorage().delete()]);
 });
 afterEach(() => {
   server.resetHandlers();
@@ -164,8 +164,8 @@ describe('the queue as a whole', () => {
 
   it('an entry added while the replay runs is sent in the same replay, after the others', async () => {
     const manager = await queueOf(checkinAt('08:00:00'));
-    route('/track/checkinDate', () => {
-      void manager.addRequest(pauseStart);
+    route('/track/checkinDate', async () => {
+      await manager.addRequest(pauseStart);
       return checkinReply();
     });
     route('/track/startPause', () => HttpResponse.json({ message: 'ok', tags_values: null }));

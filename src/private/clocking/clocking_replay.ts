@@ -8,6 +8,8 @@ import { ClockingOfflineRequestTypes, type ClockingOfflineRequest, type QueuedBo
 import type { ChangeActivityResponse, CheckinDateResponse, CheckoutDateResponse } from '../../api/models/clocking_responses';
 import type { ChangeCurrentTagRequest, CheckinRequest, CheckoutRequest, WorkBreakRequest } from '../../api/models/clocking_requests';
 import type { Value } from '../../api/models/last_record';
+import { LastRecordsRequest } from '../../api/models/last_records_request';
+import { LastRecordStorage } from '../../storage/clocking_storage';
 import { lastRecordShows, meaningOfFailure } from './clocking_delivery';
 import type { ClockingOfflineRequestManager } from './clocking_offline_request_manager';
 
@@ -61,6 +63,11 @@ async function send(type: ClockingOfflineRequestTypes, body: QueuedBody): Promis
  * replay), and without a last record the head waits.
  */
 export async function replayBackendLane(manager: ClockingOfflineRequestManager, handlers: ReplayHandlers): Promise<ReplayEnd> {
+  const deliver = async (entry: ClockingOfflineRequest, reply: ClockingReply | null) => {
+    const last = manager.isLastBackendEntry(entry);
+    await manager.deleteRequest(entry);
+    handlers.delivered(entry, reply, last);
+  };
   for (let head = manager.backendHead(); head !== undefined; head = manager.backendHead()) {
     let body: QueuedBody;
     try {
@@ -73,13 +80,26 @@ export async function replayBackendLane(manager: ClockingOfflineRequestManager, 
       if (!kept) return 'waiting';
       continue;
     }
+    // Sent before the app stopped (or before a run gave up on it): the backend may hold it already.
+    if (await manager.wasSending(head)) {
+      const value = await handlers.fetchLastRecord();
+      if (value === null) return 'waiting';
+      if (lastRecordShows(head.type, body, value)) {
+        await deliver(head, null);
+        continue;
+      }
+    }
+    try {
+      await manager.markSending(head);
+    } catch {
+      // Unmarked, a send cut short by closing the app could be sent twice.
+      return 'waiting';
+    }
     let settled = false;
     for (let attempt = 1; !settled; attempt++) {
       const sent = await send(head.type, body);
       if (sent.ok && sent.reply !== null) {
-        const last = manager.isLastBackendEntry(head);
-        await manager.deleteRequest(head);
-        handlers.delivered(head, sent.reply, last);
+        await deliver(head, sent.reply);
         settled = true;
         continue;
       }
@@ -94,9 +114,7 @@ export async function replayBackendLane(manager: ClockingOfflineRequestManager, 
       const value = await handlers.fetchLastRecord();
       if (value === null) return 'waiting';
       if (lastRecordShows(head.type, body, value)) {
-        const last = manager.isLastBackendEntry(head);
-        await manager.deleteRequest(head);
-        handlers.delivered(head, null, last);
+        await deliver(head, null);
         settled = true;
         continue;
       }
@@ -104,6 +122,13 @@ export async function replayBackendLane(manager: ClockingOfflineRequestManager, 
     }
   }
   return 'done';
+}
+
+/** The employee's last record as the backend has it now, asked with the stored one's tags. */
+export async function lastRecordValueOf(employeeId: number): Promise<Value | null> {
+  const stored = await new LastRecordStorage().getLastRecord();
+  const record = await ClockingApi.getLastRecord(new LastRecordsRequest({ idEmpl: employeeId, tags: stored?.values ?? null }));
+  return record?.values[0] ?? null;
 }
 
 /** Sends a work-site entry; true once the service took it. */

@@ -10,7 +10,13 @@ import { lastRecordAnswer } from '../../api/models/last_record_fixture';
 import { registry } from '../../misc/registry';
 import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { FakePermissions, Permissions } from '../../platform/permissions';
-import { ClockingSetAsideStorage, ClockingSyncStorage, LastRecordStorage } from '../../storage/clocking_storage';
+import {
+  ClockingSendingStorage,
+  ClockingSetAsideStorage,
+  ClockingSyncOwnerStorage,
+  ClockingSyncStorage,
+  LastRecordStorage,
+} from '../../storage/clocking_storage';
 import { ClockingStateStorage, ClockingStoredState } from '../../storage/clocking_stored_state';
 import { ClockingOfflineRequestManager } from './clocking_offline_request_manager';
 import { SecureStorage } from '../../storage/secure_storage';
@@ -111,7 +117,9 @@ export async function freshDevice(options: { online?: boolean; agency?: Record<s
   freshRoad();
   localStorage.clear();
   SecureStorage.resetForTests();
-  await Promise.all([new ClockingSyncStorage().delete(), new ClockingSetAsideStorage().delete(), new LastRecordStorage().delete()]);
+  await Promise.all(
+    [ClockingSyncStorage, ClockingSetAsideStorage, ClockingSyncOwnerStorage, ClockingSendingStorage, LastRecordStorage].map((S) => new S().delete()),
+  );
   ClockingOfflineRequestManager.resetShared();
   const connectivity = registry.put(Connectivity, new FakeConnectivity(options.online ?? true));
   const permissions = registry.put(Permissions, new FakePermissions());

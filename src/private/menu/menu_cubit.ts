@@ -5,6 +5,8 @@ import { GetUserResponse } from '../../api/models/get_user_response';
 import { UpdateUserAgencyRequest } from '../../api/models/update_user_agency_request';
 import { SwitchNotReloaded, UserApi } from '../../api/user_api';
 import { homeScreenExtension } from '../../platform/home_screen_extension';
+import { NetworkConnectivity } from '../../platform/network_connectivity';
+import { sendWaitingClockings } from '../clocking/clocking_queue_gate';
 
 /** What the menu shows: the signed-in record, or only the loader while `loading`. */
 export class MenuData {
@@ -23,14 +25,18 @@ export class MenuCubit extends Cubit<MenuData> {
   /**
    * Moves the user to another of their companies: 'switched' when the backend took the switch and
    * the new record is registered. A refusal, a failed request or a switch whose record could not
-   * be loaded ('notReloaded') shows the previous company again.
+   * be loaded ('notReloaded') shows the previous company again, and so do clockings of this
+   * company that are still waiting to be sent ('clockingsWaiting').
    */
   async changeUserCompany(companyId: string): Promise<CompanySwitch> {
     const previous = this.state.user;
     this.emit(new MenuData(previous, true));
     let outcome: CompanySwitch;
     try {
-      outcome = (await UserApi.updateAgency(new UpdateUserAgencyRequest(companyId))) ? 'switched' : 'refused';
+      // Clockings go to the company they were made in: they are sent first, or the switch waits.
+      const waiting = await sendWaitingClockings(previous, await NetworkConnectivity.isConnected());
+      outcome = waiting > 0 ? 'clockingsWaiting' : 'switched';
+      if (outcome === 'switched') outcome = (await UserApi.updateAgency(new UpdateUserAgencyRequest(companyId))) ? 'switched' : 'refused';
     } catch (error) {
       outcome = error instanceof SwitchNotReloaded ? 'notReloaded' : 'refused';
     }
@@ -46,7 +52,7 @@ export class MenuCubit extends Cubit<MenuData> {
   }
 }
 
-export type CompanySwitch = 'switched' | 'refused' | 'notReloaded';
+export type CompanySwitch = 'switched' | 'refused' | 'notReloaded' | 'clockingsWaiting';
 
 export const MenuCubitContext = createContext<MenuCubit | undefined>(undefined);
 

@@ -217,6 +217,7 @@ export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
     if (outcome === 'switched') data.load(tRef.current);
     // The backend moved the user, the device could not follow: say so, a new tap tries again.
     else if (outcome === 'notReloaded') void showErrorSnackBar(tRef.current.companySwitchNotLoaded);
+    else if (outcome === 'clockingsWaiting') void showErrorSnackBar(tRef.current.companySwitchClockingsWaiting);
   };
 
   const showStationBadge = () => void showUserQrBottomSheet({ user: user.user, job: user.agency?.job ?? null, pin: user.agency?.pin ?? null });

@@ -1,14 +1,23 @@
 import { Auth } from '../../api/auth';
+import { GetUserResponse } from '../../api/models/get_user_response';
+import { showInfoSnackBar } from '../../common/snackbar';
+import { currentT } from '../../gen_l10n/t';
+import { registry } from '../../misc/registry';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
 import { homeScreenExtension } from '../../platform/home_screen_extension';
 import { rootNavigator } from '../../toolkit';
+import { sendWaitingClockings } from '../clocking/clocking_queue_gate';
 
 /**
  * Signing out always ends signed out on this device: the backend is told when it can be
- * reached, and the local wipe runs whatever it answered, offline included.
+ * reached, and the local wipe runs whatever it answered, offline included. Clockings still
+ * waiting are sent first when online; those that cannot be stay for this person's next sign-in.
  */
 export async function signOut(): Promise<void> {
-  if (await NetworkConnectivity.isConnected()) {
+  const connected = await NetworkConnectivity.isConnected();
+  const user = registry.find(GetUserResponse);
+  const waiting = user ? await sendWaitingClockings(user, connected) : 0;
+  if (connected) {
     try {
       await Auth.logout();
     } catch {
@@ -22,4 +31,5 @@ export async function signOut(): Promise<void> {
   void extension.reload().catch(() => undefined);
   // A new first page in place of everything, which routes on from the stored state.
   void rootNavigator().pushNamedAndRemoveUntil('/', () => false);
+  if (waiting > 0) void showInfoSnackBar(currentT().clockingsKeptForNextSignIn(waiting));
 }

@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserTabLock, FakeTabLock } from './tab_lock';
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the lock shared by tabs', () => {
+  it('with Web Locks: asks for the named lock, waiting or only when free, and runs nothing when it is taken', async () => {
+    const asked: [string, boolean | undefined][] = [];
+    let free = true;
+    vi.stubGlobal('navigator', {
+      locks: {
+        request: async (name: string, options: { ifAvailable?: boolean }, callback: (lock: unknown) => Promise<unknown>) => {
+          asked.push([name, options.ifAvailable]);
+          return callback(free || !options.ifAvailable ? { name } : null);
+        },
+      },
+    });
+    const lock = new BrowserTabLock();
+    expect(await lock.run('queue', async () => 7)).toEqual({ ran: true, value: 7 });
+    free = false;
+    const work = vi.fn(async () => 8);
+    expect(await lock.run('replay', work, { ifFree: true })).toEqual({ ran: false });
+    expect(work).not.toHaveBeenCalled();
+    expect(asked).toEqual([
+      ['orvanta-queue', false],
+      ['orvanta-replay', true],
+    ]);
+  });
+
+  it('in memory: holders take turns, one that is only for a free lock gives way, and a failure lets go', async () => {
+    const lock = new FakeTabLock();
+    const order: string[] = [];
+    let release!: () => void;
+    const first = lock.run('q', () => new Promise<void>((resolve) => (release = resolve)).then(() => order.push('first')));
+    const second = lock.run('q', async () => order.push('second'));
+    expect(await lock.run('q', async () => 'never', { ifFree: true })).toEqual({ ran: false });
+    release();
+    await Promise.all([first, second]);
+    expect(order).toEqual(['first', 'second']);
+    await expect(lock.run('q', async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    expect(await lock.run('q', async () => 'again', { ifFree: true })).toEqual({ ran: true, value: 'again' });
+  });
+});
