@@ -154,6 +154,8 @@ export interface PlainTexts {
   readonly clockingDirectCheckoutFailed: string;
   readonly registerPositionNoAddress: string;
   readonly registerPositionUnavailable: string;
+  readonly homeLoadFailed: string;
+  readonly retryLoading: string;
   readonly closedLabel: string;
   readonly closureNotes: string;
   readonly codeTextField: string;
