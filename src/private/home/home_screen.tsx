@@ -14,6 +14,7 @@ import { PlaceholderPage } from '../../common/placeholder_page';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
 import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { UserAvatar } from '../../widget/avatar/user_avatar';
+import { AvatarWithInitials } from '../../widget/avatar/avatar_with_initials';
 import { AzureButton } from '../../widget/button/azure_button';
 import { SecondaryButton } from '../../widget/button/secondary_button';
 import { ProgressTrack } from '../../widget/linear_progress_bar_custom';
@@ -170,8 +171,14 @@ export function HomeScreen({ session }: { session: GetUserResponse }): ReactNode
               <img className={styles.bannerGradient} src={assetUrl('assets/images/gradient_logo.png')} alt="" />
             </div>
           )}
-          <div className={styles.front}>
-            <UserAvatar user={session.user} size={120} />
+          <div className={brightness !== 'dark' ? `${styles.front} ${styles.underBanner}` : styles.front}>
+            {session.user.src && session.user.ext ? (
+              <UserAvatar user={session.user} size={120} />
+            ) : (
+              <span className={styles.bigAvatar}>
+                <AvatarWithInitials name={session.user.name} surname={session.user.surname} radius={60} />
+              </span>
+            )}
             <h2 className={styles.greeting}>{`${t.hello} ${session.user.name}`}</h2>
             {reply.onboarding === 1 && (
               <div className={styles.onboarding}>
