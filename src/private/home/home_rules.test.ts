@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { t } from '../shell_test_kit';
+import { dashboardFileName } from './message_slot';
 import { employeesGauge, onboardingCards, readOnboardingFlags, showsOnboardingTitle, statRows, storeOnboardingUsed, type OnboardingFlags } from './home_rules';
 
 const all: OnboardingFlags = { employee: true, activity: true, customerCare: true };
@@ -55,5 +56,16 @@ describe('the employees gauge', () => {
     [1, 3, `1 ${t.graphDataLabel} 4`, 0.25],
   ])('%i in, %i out', (online, offline, text, share) => {
     expect(employeesGauge(online, offline, t)).toEqual({ text, share });
+  });
+});
+
+describe('the file a document message names', () => {
+  it.each([
+    ['the "?name" parameter, question mark and all', '/server/download_file.php??name=payslip.pdf&original=1', 'payslip.pdf'],
+    ['a plain "name" is not it: the last segment is', '/server/download_file.php?name=other.pdf', 'download_file.php'],
+    ['the last path segment', '/server/uploads/safety%20rules.pdf', 'safety rules.pdf'],
+    ['neither', '/', null],
+  ])('%s', (_name, link, file) => {
+    expect(dashboardFileName(link, 'https://web.example.test')).toBe(file);
   });
 });

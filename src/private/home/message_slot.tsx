@@ -6,12 +6,11 @@ import { formatDateWithYMMMd } from '../../misc/dates';
 import { NotificationType, getIconFromNotificationType, getTitleFromNotificationType, hasActionFromNotificationsType, notificationTypeOf } from '../../misc/notifications';
 import type { Message } from '../../api/models/notifications';
 import { Api } from '../../api/api';
-import { buildLoader, closeLoaderDialog, openFile, openURL, showLoaderDialog } from '../../common/common_functions';
-import { showErrorSnackBar } from '../../common/snackbar';
-import { currentT } from '../../gen_l10n/t';
+import { buildLoader, openURL } from '../../common/common_functions';
 import { OVTextButton } from '../../widget/button/ov_text_button';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
 import { SheetAction } from '../../widget/sheet_action';
+import { downloadAndOpenFile } from '../notifications/notifications_page';
 import { NotificationRequestConfirmBottomSheet } from '../notifications/notification_request_confirm_bottom_sheet';
 import { bodyLines, decisionItemId, isWebLink, senderOf } from '../notifications/notification_rules';
 import styles from './home.module.css';
@@ -36,18 +35,7 @@ export function dashboardFileName(link: string, base: string): string | null {
 
 async function openFileLink(link: string): Promise<void> {
   const name = dashboardFileName(link, Api.webHost || location.origin);
-  if (name === null) return;
-  const t = currentT();
-  void showLoaderDialog(t.downloadFileMessage);
-  let file: { blob: Blob; name: string } | null;
-  try {
-    file = await Api.instance.downloadFile(name);
-  } catch {
-    file = null;
-  }
-  closeLoaderDialog();
-  if (file) await openFile(file.blob, file.name);
-  else void showErrorSnackBar(t.webviewFileDownloadError);
+  if (name !== null) await downloadAndOpenFile(name);
 }
 
 export interface MessageSlotProps {
