@@ -35,6 +35,7 @@ const REQUEST = message(1, 6, { req: { id: '9002', start: '2026-03-10', end: '20
 let walls: unknown[][];
 let requests: { path: string; seen: Seen }[];
 let failWall: boolean;
+let feedPages: (unknown[] | 'fail')[];
 
 function serve() {
   server.use(
@@ -46,7 +47,10 @@ function serve() {
         const messages = walls.length > 1 ? walls.shift()! : walls[0];
         return HttpResponse.json({ stats: [{ title: 'Requests', graph_type: 1, records: [{ title: 'Approved', value: 3 }] }], chatbot: 0, onboarding: 1, online_employees: 1, offline_employees: 3, messages });
       }
-      if (path === '/statistic/wallFeed') return HttpResponse.json({ values: [] });
+      if (path === '/statistic/wallFeed') {
+        const answer = feedPages.shift() ?? [];
+        return answer === 'fail' ? HttpResponse.error() : HttpResponse.json({ values: answer });
+      }
       if (path === '/leave/accept') return HttpResponse.json({});
       return HttpResponse.json({});
     }),
@@ -77,6 +81,7 @@ beforeEach(() => {
   walls = [[REQUEST]];
   requests = [];
   failWall = false;
+  feedPages = [];
   serve();
 });
 afterEach(() => server.resetHandlers());
@@ -119,6 +124,40 @@ describe('the dashboard', () => {
     failWall = false;
     fireEvent.click(retry);
     expect(await screen.findByText(`${t.hello} Anna`)).toBeTruthy();
+  });
+});
+
+const entry = (n: number) => ({ title: `Title ${n}`, text: `Entry ${n}`, subtitle: '', date: '2026-12-01 09:00' });
+
+async function scrollToEnd() {
+  const view = document.querySelector('main > div')!;
+  Object.defineProperty(view, 'scrollHeight', { value: 1000, configurable: true });
+  Object.defineProperty(view, 'clientHeight', { value: 400, configurable: true });
+  Object.defineProperty(view, 'scrollTo', { value: () => undefined, configurable: true });
+  view.scrollTop = 600;
+  fireEvent.scroll(view);
+  fireEvent(view, new Event('scrollend'));
+}
+
+describe('the wall feed', () => {
+  it('a failed first page ends its loader with the empty state and a retry', async () => {
+    feedPages = ['fail', [entry(1)]];
+    await open();
+    await screen.findByText('Non ci sono dati da visualizzare', {}, { timeout: 4000 });
+    fireEvent.click(screen.getAllByRole('button', { name: t.retryLoading }).at(-1)!);
+    expect(await screen.findByText('Entry 1')).toBeTruthy();
+  });
+
+  it('an empty next page appends nothing, and the next scroll to the end asks for the following index', async () => {
+    feedPages = [[entry(1)], [], [entry(3)]];
+    await open();
+    await screen.findByText('Entry 1');
+    await scrollToEnd();
+    await waitFor(() => expect(posts('/statistic/wallFeed')).toHaveLength(2));
+    await waitFor(() => expect(document.querySelector('ul [aria-busy="true"]')).toBeNull());
+    await scrollToEnd();
+    expect(await screen.findByText('Entry 3')).toBeTruthy();
+    expect(posts('/statistic/wallFeed').map((r) => own(r.seen.body).page)).toEqual([0, 1, 2]);
   });
 });
 
