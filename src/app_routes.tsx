@@ -10,6 +10,7 @@ import type { MeetingDetailPageProps } from './private/calendar/meeting_detail_p
 import type { RequestsPageProps } from './private/requests/requests_page';
 import type { CheckinFormProps } from './private/clocking/checkin_form';
 import type { CheckoutPageProps } from './private/clocking/checkout_page';
+import type { MarketAppArguments } from './private/marketplace/market_address';
 import { SplashPage } from './splash';
 import { setSsoRoad } from './auth/sso_road';
 import type { ActivitiesListPageProps } from './private/activities/activities_list_page';
@@ -84,6 +85,7 @@ const OwnWorkPlacesRoute = lazy(() => import('./private/places/work_places_route
 const CheckinForm = lazy(() => import('./private/clocking/checkin_form').then((m) => ({ default: m.CheckinForm })));
 const CheckoutPage = lazy(() => import('./private/clocking/checkout_page').then((m) => ({ default: m.CheckoutPage })));
 const RequestSendPage = lazy(() => import('./private/requests/request_send').then((m) => ({ default: m.RequestSendPage })));
+const MarketApp = lazy(() => import('./private/marketplace/market_app').then((m) => ({ default: m.MarketApp })));
 
 // The single-sign-on road loads with its first use.
 setSsoRoad((context) => import('./auth/sso').then((m) => m.showLoginSSO(context)));
@@ -257,6 +259,13 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
         <Lazy>
           <ConnectEmployersPage preselected={Array.isArray(s.arguments) ? (s.arguments as User[]) : []} />
         </Lazy>
+      );
+    // A page of the company web host; the arguments say which and for whom.
+    case '/market':
+      return (s) => (
+        <LazySection>
+          <MarketApp {...objectArgument<MarketAppArguments>(s.arguments)} />
+        </LazySection>
       );
     case '/orvanta':
       return () => (

@@ -77,7 +77,7 @@ function adminMessages(now = new Date()) {
 }
 
 /** Seeds the admin's inbox once; messages added by tests keep their place after the seeded ones. */
-function seeded(db) {
+export function seeded(db) {
   if (!db.notificationsSeeded) {
     db.notificationsSeeded = true;
     const list = inbox(db, ADMIN_ID);
@@ -87,7 +87,7 @@ function seeded(db) {
 }
 
 /** A message as the backend sends it; the bare unread markers of the count get a plain body. */
-function messageJson(db, message, owner) {
+export function messageJson(db, message, owner) {
   const sender = db.users.find((u) => u.id === String(message.from));
   return {
     id: Number(message.id),

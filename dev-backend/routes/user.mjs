@@ -1,6 +1,9 @@
 import { userOf, newSession } from '../session.mjs';
 import { requestSettings } from './requests.mjs';
 
+/** The marketplace apps of a session: the admin has one, opened on the web host's market page. */
+const marketApps = (user) => (user.id === '101' ? [{ id: 7, name: 'Payroll', app_url: '', icon_url: '' }] : []);
+
 function agencyRecord(db, user, agencyId, token) {
   const agency = db.agencies.find((a) => a.id === agencyId);
   const membership = user.memberships[agencyId];
@@ -78,7 +81,7 @@ export function sessionRecord(db, user, token) {
     req_voices: [],
     exp_voices: [],
     tickets_number: 0,
-    market: [],
+    market: marketApps(user),
   };
 }
 

@@ -156,6 +156,8 @@ export interface PlainTexts {
   readonly registerPositionNoAddress: string;
   readonly registerPositionUnavailable: string;
   readonly clockingQueueOfAnother: string;
+  readonly homeLoadFailed: string;
+  readonly retryLoading: string;
   readonly closedLabel: string;
   readonly closureNotes: string;
   readonly codeTextField: string;

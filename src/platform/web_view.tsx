@@ -18,9 +18,75 @@ export interface SessionWebViewProps {
   onSession: (token: string) => void;
 }
 
+/** The message a web-host page posts to ask for the signed-in session. */
+export const SESSION_REQUEST_TYPE = 'orvanta-session-request';
+/** The app's answer to it, posted to the asking page's origin only. */
+export const SESSION_ANSWER_TYPE = 'orvanta-session';
+
+export interface HostWebViewProps {
+  /** The page to open; only http and https addresses are shown. */
+  url: string;
+  /** Origins of the company web host: only their pages get the session, camera and microphone. */
+  hosts: readonly string[];
+  /** The token handed to a web-host page that asks for it; none: nothing to hand. */
+  session: string | null;
+  /** Passed along with the session, for pages that draw themselves to match the app. */
+  pageCode?: string | null;
+  /** With a page code: the app is dark, so the page may draw itself dark too. */
+  dark?: boolean;
+  title: string;
+  /** A page has finished loading in the frame. */
+  onLoad: (url: string) => void;
+}
+
 /** An embedded web page that ends with a session handed back by the web host. */
 export abstract class WebView {
   abstract readonly SessionView: ComponentType<SessionWebViewProps>;
+  /** A page of the company web host, signed in through a hand-off that the page asks for. */
+  abstract readonly HostView: ComponentType<HostWebViewProps>;
+}
+
+/** The origins among the given addresses; addresses that do not parse are left out. */
+export function originsOf(addresses: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const address of addresses) {
+    try {
+      const origin = new URL(address).origin;
+      if (origin !== 'null' && !out.includes(origin)) out.push(origin);
+    } catch {
+      // Not an address: no origin to trust.
+    }
+  }
+  return out;
+}
+
+export interface SessionAnswer {
+  type: typeof SESSION_ANSWER_TYPE;
+  session: string;
+  page: string | null;
+  dark: boolean;
+}
+
+/** The answer to a page's request for the session; none unless a web-host origin asks properly. */
+export function sessionHandOff(
+  event: Pick<MessageEvent, 'origin' | 'data'>,
+  hosts: readonly string[],
+  session: string | null,
+  pageCode: string | null = null,
+  dark = false,
+): SessionAnswer | null {
+  if (session === null || session === '' || !originsOf(hosts).includes(event.origin)) return null;
+  const data = event.data as { type?: unknown } | null;
+  if (typeof data !== 'object' || data === null || data.type !== SESSION_REQUEST_TYPE) return null;
+  return { type: SESSION_ANSWER_TYPE, session, page: pageCode, dark: pageCode !== null && dark };
+}
+
+/** Camera and microphone go to the web host's own pages and to no other origin. */
+export function devicePermissionsFor(url: string, hosts: readonly string[]): string | undefined {
+  const trusted = originsOf(hosts);
+  const [origin] = originsOf([url]);
+  if (origin === undefined || !trusted.includes(origin)) return undefined;
+  return `camera ${trusted.join(' ')}; microphone ${trusted.join(' ')}`;
 }
 
 /** True for an address the app may load into a frame or window. */
@@ -151,9 +217,46 @@ function SessionFrame({ url, webHost, title, windowLabel, onSession }: SessionWe
   );
 }
 
+function HostFrame({ url, hosts, session, pageCode, dark, title, onLoad }: HostWebViewProps): ReactNode {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const latest = useRef({ hosts, session, pageCode: pageCode ?? null, dark: dark === true, onLoad });
+  useEffect(() => {
+    latest.current = { hosts, session, pageCode: pageCode ?? null, dark: dark === true, onLoad };
+  });
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const target = frame.current?.contentWindow;
+      // Only our frame's page, and only when it is the web host's: the answer goes to that origin alone.
+      if (!target || event.source !== target) return;
+      const { hosts: trusted, session: token, pageCode: code, dark: isDark } = latest.current;
+      const answer = sessionHandOff(event, trusted, token, code, isDark);
+      if (answer) target.postMessage(answer, event.origin);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
+  if (!isWebAddress(url)) return null;
+  return (
+    <iframe
+      ref={frame}
+      src={url}
+      title={title}
+      // Windows open only from a tap (the browser's own rule in frames); files download through the browser.
+      sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads allow-modals"
+      allow={devicePermissionsFor(url, hosts)}
+      referrerPolicy="strict-origin-when-cross-origin"
+      style={{ flex: 1, width: '100%', height: '100%', border: 'none', background: '#fff' }}
+      onLoad={() => latest.current.onLoad(url)}
+    />
+  );
+}
+
 /** An iframe, or a window for login pages that refuse to be framed. */
 export class BrowserWebView extends WebView {
   readonly SessionView = SessionFrame;
+  readonly HostView = HostFrame;
 }
 
 /** For tests: shows the address; `handBack` plays the web host's last page. */
@@ -166,6 +269,28 @@ export class FakeWebView extends WebView {
   handBack(token: string): void {
     this.current?.(token);
   }
+
+  /** The web-host page shown now, with what it was given. */
+  host: HostWebViewProps | null = null;
+  readonly HostView = (props: HostWebViewProps): ReactNode => <FakeHostView fake={this} {...props} />;
+
+  /** Plays the web-host page finishing its load. */
+  finishLoad(): void {
+    this.host?.onLoad(this.host.url);
+  }
+}
+
+function FakeHostView({ fake, ...props }: HostWebViewProps & { fake: FakeWebView }): ReactNode {
+  useEffect(() => {
+    fake.host = props;
+  });
+  useEffect(
+    () => () => {
+      fake.host = null;
+    },
+    [fake],
+  );
+  return <div role="document" aria-label={props.title} data-url={props.url} />;
 }
 
 function FakeSessionView({ fake, url, onSession, title }: SessionWebViewProps & { fake: FakeWebView }): ReactNode {

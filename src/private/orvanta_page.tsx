@@ -65,6 +65,7 @@ const navigatorTypes = new Set<MenuItemType>([
 
 export const slotKey = (slot: number): string => `orvanta-slot-${slot}`;
 
+const HomeNavigator = lazy(() => import('./home/home_navigator').then((m) => ({ default: m.HomeNavigator })));
 const EmployeesNavigator = lazy(() => import('./employees/employees_navigator').then((m) => ({ default: m.EmployeesNavigator })));
 
 interface SlotPageProps {
@@ -80,6 +81,12 @@ const slotPages: Partial<Record<MenuItemType, (props: SlotPageProps) => ReactNod
     user && (
       <Suspense fallback={buildLoader()}>
         <EmployeesNavigator navigatorKey={navigatorKey} user={user} />
+      </Suspense>
+    ),
+  [MenuItemType.home]: ({ navigatorKey, user }) =>
+    user && (
+      <Suspense fallback={buildLoader()}>
+        <HomeNavigator navigatorKey={navigatorKey} session={user} />
       </Suspense>
     ),
 };
@@ -355,6 +362,9 @@ function SlotBody({ entry, slot, data, user }: { entry: MenuItem; slot: number; 
         <CalendarSlot navigatorKey={slotKey(slot)} />
       </Suspense>
     );
+  }
+  if (entry.type === MenuItemType.market) {
+    return <NamedPage settings={{ name: '/market', arguments: { menuId: entry.object?.id ?? null, user: user?.user ?? null, marketMode: true } }} />;
   }
   const page = slotPages[entry.type];
   if (page) return page({ navigatorKey: slotKey(slot), user, data });

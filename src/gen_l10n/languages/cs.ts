@@ -705,6 +705,8 @@ const texts: CatalogData = {
   clockingDirectCheckoutFailed: 'Odchod nebyl zaznamenán: stále jste přihlášeni.',
   registerPositionNoAddress: 'Pro tuto polohu nebyla nalezena adresa: uloží se její souřadnice.',
   registerPositionUnavailable: 'Vaše poloha není k dispozici. Zkontrolujte, že je určování polohy zapnuté a povolené, a zkuste to znovu.',
+  homeLoadFailed: 'Přehled se nepodařilo načíst.',
+  retryLoading: 'Zkusit znovu',
 };
 
 export default texts;

@@ -705,6 +705,8 @@ const texts: CatalogData = {
   clockingDirectCheckoutFailed: 'Η αποχώρηση δεν καταχωρήθηκε: είστε ακόμη σε βάρδια.',
   registerPositionNoAddress: 'Δεν βρέθηκε διεύθυνση για αυτή τη θέση: θα αποθηκευτούν οι συντεταγμένες της.',
   registerPositionUnavailable: 'Η θέση σας δεν είναι διαθέσιμη. Ελέγξτε ότι η τοποθεσία είναι ενεργή και επιτρέπεται και δοκιμάστε ξανά.',
+  homeLoadFailed: 'Δεν ήταν δυνατή η φόρτωση του πίνακα.',
+  retryLoading: 'Δοκιμάστε ξανά',
 };
 
 export default texts;

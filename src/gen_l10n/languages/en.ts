@@ -705,6 +705,8 @@ const texts: CatalogData = {
   clockingDirectCheckoutFailed: 'The clock-out was not registered: you are still clocked in.',
   registerPositionNoAddress: 'No address was found for this position: its coordinates will be saved.',
   registerPositionUnavailable: 'Your position is not available. Check that location is on and allowed, then try again.',
+  homeLoadFailed: 'The dashboard could not be loaded.',
+  retryLoading: 'Try again',
 };
 
 export default texts;

@@ -705,6 +705,8 @@ const texts: CatalogData = {
   clockingDirectCheckoutFailed: 'La salida no se registró: sigues con la entrada abierta.',
   registerPositionNoAddress: 'No se encontró ninguna dirección para esta posición: se guardarán sus coordenadas.',
   registerPositionUnavailable: 'Tu posición no está disponible. Comprueba que la ubicación esté activada y permitida e inténtalo de nuevo.',
+  homeLoadFailed: 'No se pudo cargar el panel.',
+  retryLoading: 'Reintentar',
 };
 
 export default texts;

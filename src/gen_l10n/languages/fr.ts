@@ -705,6 +705,8 @@ const texts: CatalogData = {
   clockingDirectCheckoutFailed: 'La sortie n’a pas été enregistrée : vous êtes toujours pointé.',
   registerPositionNoAddress: 'Aucune adresse trouvée pour cette position : ses coordonnées seront enregistrées.',
   registerPositionUnavailable: 'Votre position n’est pas disponible. Vérifiez que la localisation est activée et autorisée, puis réessayez.',
+  homeLoadFailed: 'Le tableau de bord n\'a pas pu être chargé.',
+  retryLoading: 'Réessayer',
 };
 
 export default texts;

@@ -705,6 +705,8 @@ const texts: CatalogData = {
   clockingDirectCheckoutFailed: 'A kilépés nem lett rögzítve: továbbra is be van jelentkezve.',
   registerPositionNoAddress: 'Ehhez a helyhez nem található cím: a koordinátái lesznek mentve.',
   registerPositionUnavailable: 'A helyzete nem érhető el. Ellenőrizze, hogy a helymeghatározás be van-e kapcsolva és engedélyezve, majd próbálja újra.',
+  homeLoadFailed: 'Az áttekintést nem sikerült betölteni.',
+  retryLoading: 'Újra',
 };
 
 export default texts;

@@ -705,6 +705,8 @@ const texts: CatalogData = {
   clockingDirectCheckoutFailed: 'L’uscita non è stata registrata: risulti ancora in servizio.',
   registerPositionNoAddress: 'Nessun indirizzo trovato per questa posizione: verranno salvate le sue coordinate.',
   registerPositionUnavailable: 'La tua posizione non è disponibile. Verifica che la localizzazione sia attiva e consentita, poi riprova.',
+  homeLoadFailed: 'Non è stato possibile caricare la bacheca.',
+  retryLoading: 'Riprova',
 };
 
 export default texts;

@@ -705,6 +705,8 @@ const texts: CatalogData = {
   clockingDirectCheckoutFailed: 'ਬਾਹਰ ਜਾਣਾ ਦਰਜ ਨਹੀਂ ਹੋਇਆ: ਤੁਸੀਂ ਅਜੇ ਵੀ ਹਾਜ਼ਰ ਹੋ।',
   registerPositionNoAddress: 'ਇਸ ਸਥਿਤੀ ਲਈ ਕੋਈ ਪਤਾ ਨਹੀਂ ਮਿਲਿਆ: ਇਸਦੇ ਨਿਰਦੇਸ਼ਾਂਕ ਸੇਵ ਕੀਤੇ ਜਾਣਗੇ।',
   registerPositionUnavailable: 'ਤੁਹਾਡੀ ਸਥਿਤੀ ਉਪਲਬਧ ਨਹੀਂ ਹੈ। ਜਾਂਚ ਕਰੋ ਕਿ ਟਿਕਾਣਾ ਚਾਲੂ ਅਤੇ ਮਨਜ਼ੂਰ ਹੈ, ਫਿਰ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
+  homeLoadFailed: 'ਡੈਸ਼ਬੋਰਡ ਲੋਡ ਨਹੀਂ ਹੋ ਸਕਿਆ।',
+  retryLoading: 'ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
 };
 
 export default texts;

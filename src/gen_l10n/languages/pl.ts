@@ -705,6 +705,8 @@ const texts: CatalogData = {
   clockingDirectCheckoutFailed: 'Wyjście nie zostało zarejestrowane: nadal jesteś w pracy.',
   registerPositionNoAddress: 'Nie znaleziono adresu dla tej pozycji: zostaną zapisane jej współrzędne.',
   registerPositionUnavailable: 'Twoja pozycja jest niedostępna. Sprawdź, czy lokalizacja jest włączona i dozwolona, i spróbuj ponownie.',
+  homeLoadFailed: 'Nie udało się wczytać pulpitu.',
+  retryLoading: 'Spróbuj ponownie',
 };
 
 export default texts;

@@ -705,6 +705,8 @@ const texts: CatalogData = {
   clockingDirectCheckoutFailed: 'Ieșirea nu a fost înregistrată: ești încă pontat.',
   registerPositionNoAddress: 'Nu s-a găsit nicio adresă pentru această poziție: vor fi salvate coordonatele ei.',
   registerPositionUnavailable: 'Poziția ta nu este disponibilă. Verifică dacă localizarea este activată și permisă, apoi încearcă din nou.',
+  homeLoadFailed: 'Panoul nu a putut fi încărcat.',
+  retryLoading: 'Reîncercați',
 };
 
 export default texts;

@@ -705,6 +705,8 @@ const texts: CatalogData = {
   clockingDirectCheckoutFailed: 'Odhod ni bil zabeležen: še vedno ste prijavljeni.',
   registerPositionNoAddress: 'Za ta položaj ni bil najden naslov: shranjene bodo njegove koordinate.',
   registerPositionUnavailable: 'Vaš položaj ni na voljo. Preverite, ali je lokacija vklopljena in dovoljena, nato poskusite znova.',
+  homeLoadFailed: 'Pregleda ni bilo mogoče naložiti.',
+  retryLoading: 'Poskusi znova',
 };
 
 export default texts;

@@ -705,6 +705,8 @@ const texts: CatalogData = {
   clockingDirectCheckoutFailed: 'Odlazak nije zabeležen: i dalje ste prijavljeni.',
   registerPositionNoAddress: 'Za ovaj položaj nije pronađena adresa: biće sačuvane njegove koordinate.',
   registerPositionUnavailable: 'Vaš položaj nije dostupan. Proverite da li je lokacija uključena i dozvoljena, pa pokušajte ponovo.',
+  homeLoadFailed: 'Pregled nije moguće učitati.',
+  retryLoading: 'Pokušaj ponovo',
 };
 
 export default texts;

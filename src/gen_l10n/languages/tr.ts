@@ -705,6 +705,8 @@ const texts: CatalogData = {
   clockingDirectCheckoutFailed: 'Çıkış kaydedilmedi: hâlâ giriş yapmış durumdasınız.',
   registerPositionNoAddress: 'Bu konum için adres bulunamadı: koordinatları kaydedilecek.',
   registerPositionUnavailable: 'Konumunuz kullanılamıyor. Konumun açık ve izinli olduğunu kontrol edip tekrar deneyin.',
+  homeLoadFailed: 'Pano yüklenemedi.',
+  retryLoading: 'Tekrar dene',
 };
 
 export default texts;

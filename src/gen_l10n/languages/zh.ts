@@ -705,6 +705,8 @@ const texts: CatalogData = {
   clockingDirectCheckoutFailed: '下班打卡未記錄：您仍處於上班狀態。',
   registerPositionNoAddress: '找不到此位置的地址：將儲存其座標。',
   registerPositionUnavailable: '無法取得您的位置。請確認定位已開啟並已允許，然後再試一次。',
+  homeLoadFailed: '無法載入儀表板。',
+  retryLoading: '再試一次',
 };
 
 export default texts;

@@ -38,6 +38,16 @@ const notifications: SectionPage = () => (
   </Suspense>
 );
 
+const HomeSection = lazy(() => import('../home/home_navigator').then((m) => ({ default: m.HomeSection })));
+const home: SectionPage = (_entry, user) => (
+  <Suspense fallback={buildLoader()}>
+    <HomeSection session={user} />
+  </Suspense>
+);
+const market: SectionPage = (entry, user) => (
+  <NamedPage settings={{ name: '/market', arguments: { menuId: entry.object?.id ?? null, user: user.user, marketMode: true, title: entry.title } }} />
+);
+
 export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undefined>> = {
   [MenuItemType.notifications]: notifications,
   [MenuItemType.requests]: requests,
@@ -58,8 +68,8 @@ export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undef
   [MenuItemType.groups]: placeholder,
   // The shell's own tab, not a menu entry.
   [MenuItemType.menu]: undefined,
-  [MenuItemType.market]: placeholder,
-  [MenuItemType.home]: placeholder,
+  [MenuItemType.market]: market,
+  [MenuItemType.home]: home,
 };
 
 /** The page a tap on the entry opens; none for the kinds that never stand in the menu. */

@@ -25,7 +25,11 @@ import styles from './notifications.module.css';
 /** Downloads the file a document message links to and opens it; a link without "original" does nothing. */
 export async function openDocumentLink(link: string): Promise<void> {
   const name = documentFileName(link, Api.webHost || location.origin);
-  if (name === null) return;
+  if (name !== null) await downloadAndOpenFile(name);
+}
+
+/** Downloads an uploaded file under the loader dialog and opens it; a failure says so. */
+export async function downloadAndOpenFile(name: string): Promise<void> {
   const t = currentT();
   void showLoaderDialog(t.downloadFileMessage);
   let file: { blob: Blob; name: string } | null;

@@ -1,0 +1,127 @@
+// The home dashboard: the wall (statistics, who is in, the first message waiting for a decision),
+// its feed, and the company web host's pages that ask the app for the session and trade it for a
+// cookie of their own.
+import crypto from 'node:crypto';
+import { answer, values } from '../envelope.mjs';
+import { userOf } from '../session.mjs';
+import { inbox } from './menu.mjs';
+import { messageJson, seeded } from './notifications.mjs';
+
+const ADMIN_ID = '101';
+const FEED_SIZE = 23;
+const WEB_COOKIE = 'web_session';
+
+const isAdmin = (user) => user.id === ADMIN_ID;
+
+/** A message still waits when it asks for a decision and carries the part it decides on. */
+function waits(message) {
+  const part = { 6: 'req', 7: 'timesheet', 8: 'expense' }[message.content?.type];
+  return part !== undefined && Boolean(message.content.payload?.[part]);
+}
+
+function feedEntries(db) {
+  const people = db.users.filter((u) => u.memberships['1']);
+  return Array.from({ length: FEED_SIZE }, (_, i) => {
+    const person = i % 4 === 3 ? null : people[i % people.length];
+    return {
+      user: person ? { id: person.id, name: person.name, surname: person.surname, src: '', ext: '' } : null,
+      title: person ? `${person.name} ${person.surname}` : 'Orvanta',
+      subtitle: i % 3 === 0 ? 'Clocked in' : '',
+      text: `Feed entry ${i + 1}`,
+      date: i % 2 === 0 ? `2026-12-${String(26 - Math.floor(i / 2)).padStart(2, '0')} 09:00` : null,
+    };
+  });
+}
+
+const escapeHtml = (s) => String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** A web-host page: asks its embedding app for the session, trades it for a cookie, shows who is in. */
+function hostPage(title) {
+  const script = `
+const status = document.getElementById('status');
+function show(text) { status.textContent = text; }
+async function whoAmI(session) {
+  const r = await fetch('/app/session', { method: 'POST', credentials: 'same-origin', headers: { 'content-type': 'application/json' }, body: JSON.stringify(session ? { session } : {}) });
+  const body = await r.json();
+  show(body.name ? 'Signed in as ' + body.name : 'Not signed in');
+}
+window.addEventListener('message', (event) => {
+  if (event.source !== window.parent || !event.data || event.data.type !== 'orvanta-session') return;
+  if (event.data.dark) document.body.classList.add('dark');
+  whoAmI(event.data.session).catch(() => show('Not signed in'));
+});
+if (window.parent !== window) window.parent.postMessage({ type: 'orvanta-session-request' }, '*');
+else whoAmI(null).catch(() => show('Not signed in'));
+`;
+  return answer(
+    200,
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>` +
+      `<style>body{font-family:sans-serif;margin:24px;color:#111;background:#fff}body.dark{color:#eee;background:#121212}h1{font-size:22px}</style></head>` +
+      `<body><h1>${escapeHtml(title)}</h1><p id="status" role="status">Signing in…</p><script>${script}</script></body></html>`,
+    { 'content-type': 'text/html; charset=utf-8' },
+  );
+}
+
+function cookieOf(headers, name) {
+  for (const part of String(headers.cookie ?? '').split(';')) {
+    const [k, ...v] = part.trim().split('=');
+    if (k === name) return v.join('=');
+  }
+  return '';
+}
+
+export function registerHomeRoutes(api) {
+  const webSessions = new Map();
+
+  api.route('/statistic/wall', ({ db, body }) => {
+    const { user, failure } = userOf(seeded(db), body);
+    if (failure) return failure;
+    const admin = isAdmin(user);
+    const messages = inbox(db, user.id)
+      .filter(waits)
+      .slice(0, 1)
+      .map((m) => messageJson(db, m, user));
+    return {
+      stats: admin
+        ? [
+            { title: 'Requests this month', graph_type: 1, records: [{ title: 'Approved', value: 3 }, { title: 'Waiting', value: 1 }] },
+            { title: 'Hours this week', graph_type: 2, records: [{ title: 'Worked', value: '38:30' }, { title: 'Overtime', value: 2 }] },
+          ]
+        : [],
+      chatbot: admin ? 1 : 0,
+      onboarding: admin ? 1 : 0,
+      online_employees: 1,
+      offline_employees: 2,
+      messages,
+    };
+  });
+
+  api.route('/statistic/wallFeed', ({ db, body }) => {
+    const { failure } = userOf(db, body);
+    if (failure) return failure;
+    const page = Number.parseInt(String(body.page ?? '0'), 10) || 0;
+    const limit = Number.parseInt(String(body.limit ?? '10'), 10) || 10;
+    return values(feedEntries(db).slice(page * limit, page * limit + limit));
+  });
+
+  api.web('/app/mobile_market.php', ({ query }) => hostPage(`Marketplace app ${query.menu_id ?? ''}`));
+  api.web('/ppay/support_booking.php', () => hostPage('Book a call'));
+  api.web('/app/main', () => hostPage('Orvanta web'));
+
+  // The page trades the app's session for a cookie that no script can read; later visits use the cookie.
+  api.web(
+    '/app/session',
+    ({ db, body, headers, origin }) => {
+      const { user } = body?.session ? userOf(db, body) : { user: undefined };
+      if (user) {
+        const id = crypto.randomBytes(18).toString('base64url');
+        webSessions.set(id, user.id);
+        const secure = origin.startsWith('https:') ? '; Secure' : '';
+        return answer(200, { name: `${user.name} ${user.surname}` }, { 'set-cookie': `${WEB_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax${secure}` });
+      }
+      const known = db.users.find((u) => u.id === webSessions.get(cookieOf(headers, WEB_COOKIE)));
+      return known ? { name: `${known.name} ${known.surname}` } : { name: null };
+    },
+    { methods: ['POST'] },
+  );
+}

@@ -1,0 +1,95 @@
+import { test, checkA11y, screenshot, assert, recordedRequests, eventually } from './harness.mjs';
+
+const ADMIN = 'admin@demo.orvanta.test';
+
+const testOp = (baseUrl, op, args) =>
+  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
+
+const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
+const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
+const dashboard = (page) => page.locator('main').filter({ has: page.getByRole('heading', { name: 'Hello Anna' }) });
+const posted = async (baseUrl, path) => (await recordedRequests(baseUrl)).filter((r) => r.path === path);
+
+async function signIn(page, baseUrl) {
+  const { token } = await testOp(baseUrl, 'createSession', { email: ADMIN });
+  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
+  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await bar(page).getByRole('button').first().click();
+  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+}
+
+async function openHome(page) {
+  await menuPage(page).getByRole('button', { name: 'Home', exact: true }).click();
+  await dashboard(page).getByRole('article').first().waitFor({ timeout: 10_000 });
+}
+
+test('home: the admin uses the add-employees card, which stays hidden after a reload', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl);
+  await openHome(page);
+  await checkA11y(page, 'home dashboard');
+  await screenshot(page, 'home-light');
+  const card = dashboard(page).locator('[data-card="employee"]');
+  await card.getByRole('button', { name: 'Add employees' }).click();
+  await page.waitForFunction(() => localStorage.getItem('employee_button_clicked') === 'false');
+  await page.goBack();
+  await dashboard(page).waitFor();
+  assert((await dashboard(page).locator('[data-card="employee"]').count()) === 0, 'the used card is gone');
+  await page.reload();
+  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await bar(page).getByRole('button').first().click();
+  await openHome(page);
+  assert((await dashboard(page).locator('[data-card="employee"]').count()) === 0, 'the used card stays hidden');
+  assert((await dashboard(page).locator('[data-card="customerCare"]').count()) === 1, 'the other cards stay');
+  assert((await dashboard(page).getByText('Complete your company setup').count()) === 0, 'the title goes with a used card');
+});
+
+test('home: the admin opens the statistics, scrolls the feed to page two and approves the latest message', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl);
+  await openHome(page);
+  await dashboard(page).getByRole('button', { name: 'Vedi tutte le statistiche' }).click();
+  await dashboard(page).getByRole('article', { name: 'Requests this month' }).waitFor();
+  await dashboard(page).getByText('38:30').waitFor();
+  await dashboard(page).getByRole('article', { name: 'Requests this month' }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'home-statistics');
+  await dashboard(page).getByText('Feed entry 10', { exact: true }).waitFor();
+  await dashboard(page).getByText('Feed entry 10', { exact: true }).scrollIntoViewIfNeeded();
+  await dashboard(page).getByText('Feed entry 11', { exact: true }).waitFor();
+  const feeds = await posted(baseUrl, '/statistic/wallFeed');
+  assert(feeds.map((r) => r.body.page).join() === '0,1' && feeds.every((r) => r.body.limit === 10), `feed pages ${JSON.stringify(feeds.map((r) => r.body))}`);
+  const latest = dashboard(page).locator('article[data-message-id]');
+  const first = await latest.getAttribute('data-message-id');
+  await latest.scrollIntoViewIfNeeded();
+  await screenshot(page, 'home-message');
+  await latest.getByRole('button', { name: 'Approve' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+  await eventually(async () => (await latest.getAttribute('data-message-id')) !== first, 'the next waiting message replaces the card');
+  const [accept] = await posted(baseUrl, '/leave/accept');
+  assert(accept?.body.id === '9002', `accept body ${JSON.stringify(accept?.body)}`);
+});
+
+test('home: a market entry shows the web host signed in; offline shows the offline state', async ({ page, baseUrl, context }) => {
+  await signIn(page, baseUrl);
+  await menuPage(page).getByRole('button', { name: 'Payroll' }).click();
+  const frame = page.frameLocator('iframe[title="Payroll"]');
+  await frame.getByText('Signed in as Anna Admin').waitFor({ timeout: 10_000 });
+  const src = await page.locator('iframe[title="Payroll"]').getAttribute('src');
+  assert(src?.endsWith('/app/mobile_market.php?menu_id=7'), `the market page: ${src}`);
+  const trades = await posted(baseUrl, '/app/session');
+  assert(trades.length === 1 && typeof trades[0].body.session === 'string', 'the page traded the session once');
+  assert(!(await context.cookies()).some((c) => c.value === trades[0].body.session), 'no cookie holds the session token');
+  await checkA11y(page, 'market page');
+  await screenshot(page, 'market-page');
+  await context.setOffline(true);
+  await page.locator('[data-empty-state="offline"]').waitFor();
+  await screenshot(page, 'market-offline');
+  await context.setOffline(false);
+  await frame.getByText('Signed in as Anna Admin').waitFor({ timeout: 10_000 });
+});
+
+test('home: the dashboard in dark mode, without the banner', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl);
+  await openHome(page);
+  assert((await dashboard(page).locator('img[src*="gradient_logo"]').count()) === 0, 'no banner in dark mode');
+  await checkA11y(page, 'home dashboard (dark)');
+  await screenshot(page, 'home-dark');
+}, { colorScheme: 'dark' });
