@@ -9,12 +9,12 @@ import type { Rule } from '../api/models/rule';
 import { useControlLabels } from './control_labels';
 import styles from './rule_row.module.css';
 
-/** "8h 0m - Pause 1h 30m": the length, then the pause as whole hours and the minutes left. */
+/** "8h 0m - Pause 1h 30m": the length (0 for a missing part), then the pause as whole hours and the minutes left. */
 export function ruleLengthLine(rule: Rule, pauseLabel: string): string {
   const pause = parseInt(rule.pause);
   const pauseHours = Math.trunc(pause / 60);
   const pauseMinutes = pause % 60;
-  return `${rule.hours ?? '0'}h ${rule.minutes ?? '0'}m - ${pauseLabel} ${pauseHours}h ${pauseMinutes}m`;
+  return `${rule.hours || '0'}h ${rule.minutes || '0'}m - ${pauseLabel} ${pauseHours}h ${pauseMinutes}m`;
 }
 
 /** A stored "HH:mm" in the locale's form; a text that does not read is shown as it came. */

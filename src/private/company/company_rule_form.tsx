@@ -190,7 +190,7 @@ export function CompanyRuleForm({ bloc, rule }: { bloc: CompanyRuleBloc; rule?: 
             </div>
             <div className={styles.rounding}>
               <StandardTextField controller={blockText} label={t.labelRoundBlockTextField} readOnly onTap={pickBlock} />
-              <BaseTextField controller={modeText} ariaLabel={t.labelRoundBlockTextField} readOnly onTap={pickMode} />
+              <BaseTextField controller={modeText} ariaLabel={`${t.labelRoundBlockTextField}, ${t.hintType}`} readOnly onTap={pickMode} />
             </div>
           </form>
           <SafeBottom className={styles.footer}>
