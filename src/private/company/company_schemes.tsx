@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { pageRoute, useNavigator } from '../../toolkit';
+import { NamedPage, pageRoute, useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { assetUrl } from '../../misc/assets';
 import { useCubit } from '../../misc/cubit';
@@ -16,7 +16,7 @@ import { CompanySchemaFormBloc } from './company_schema_form_bloc';
 import { assignmentChange, CompanySchemesBloc } from './company_schemes_bloc';
 import styles from './company_lists.module.css';
 
-/** The employee picker, opened by its route name. */
+/** The employee picker, the app's page of this name. */
 const CONNECT_EMPLOYERS_ROUTE = '/employees/connect';
 
 /** The picker's answer: the chosen people first; anything else means it was left without saving. */
@@ -55,7 +55,8 @@ export function CompanySchemes({ bloc: given }: { bloc?: CompanySchemesBloc } = 
     let assigned: string[] = [];
     await bloc.getEmployees(schema, (ids) => (assigned = ids));
     const preselected = assigned.map((id) => Object.assign(new User(), { id, selected: false }));
-    const result = await nav.pushNamed<unknown>(CONNECT_EMPLOYERS_ROUTE, preselected);
+    const settings = { name: CONNECT_EMPLOYERS_ROUTE, arguments: preselected };
+    const result = await nav.push<unknown>(pageRoute(() => <NamedPage settings={settings} />, { settings }));
     const chosen = chosenUsers(result);
     if (chosen === null || !alive.current) return;
     const failed = await bloc.assign(schema, assignmentChange(assigned, chosen));
