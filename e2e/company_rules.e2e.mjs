@@ -57,6 +57,7 @@ function rulesRoad(scheme) {
     await page.getByRole('button', { name: 'Edit' }).click();
     const edit = top(page, 'Edit rule');
     await edit.getByRole('radio', { name: 'Duration' }).check();
+    await look(page, 'form-length', scheme);
     await edit.getByRole('button', { name: 'Save' }).click();
     await morning.waitFor();
     await eventually(async () => (await morning.textContent()).includes('9h 0m') && !(await morning.textContent()).includes('09:00'), 'the row without times', 10_000);

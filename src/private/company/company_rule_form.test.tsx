@@ -50,7 +50,7 @@ describe('CompanyRuleForm', () => {
     reply('/rule/create', () => HttpResponse.json({ id: '80' }));
     await open();
     fireEvent.change(screen.getByLabelText(`${t.titleTextField}*`), { target: { value: 'Short' } });
-    fireEvent.change(screen.getByRole('slider', { name: '' }), { target: { value: String(495 * 60) } });
+    fireEvent.change(screen.getByRole('slider', { name: t.pageRequestTimeDuration }), { target: { value: String(495 * 60) } });
     save();
     await waitFor(() => expect(fakes.results).toEqual([true]));
     expect(bodiesOf('/rule/create', [...TIME_KEYS, 'pause_limit_hour'])).toEqual([

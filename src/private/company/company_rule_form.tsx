@@ -166,6 +166,7 @@ export function CompanyRuleForm({ bloc, rule }: { bloc: CompanyRuleBloc; rule?: 
                 t.pageRequestTimeDuration,
                 <ActivitySlider
                   title=""
+                  ariaLabel={t.pageRequestTimeDuration}
                   value={sliderSeconds(values.lengthMinutes)}
                   max={LENGTH_MAX_MINUTES * 60}
                   divisions={96}
