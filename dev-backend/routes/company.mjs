@@ -6,6 +6,13 @@ import { userOf } from '../session.mjs';
 const text = (value) => (typeof value === 'string' ? value.trim() : '');
 const wireTime = /^([01]\d|2[0-3]):[0-5]\d$/;
 
+/** "hours" and "minutes" of zero or more, or none. */
+function ruleLength(body) {
+  const hours = Number(body.hours);
+  const minutes = Number(body.minutes);
+  return Number.isFinite(hours) && Number.isFinite(minutes) && hours >= 0 && minutes >= 0 ? { hours, minutes } : null;
+}
+
 /** A rule's times are kept as "in" and "out" ("HH:mm"); a length rule has none. */
 function ruleTimes(body) {
   const hin = text(body.hin);
@@ -87,11 +94,8 @@ export function registerCompanyRoutes(api) {
     const { failure, agency } = currentCompany(db, body);
     if (failure) return failure;
     if (!text(body.name)) return refused('The rule needs a name');
-    const hours = Number(body.hours);
-    const minutes = Number(body.minutes);
-    if (!Number.isFinite(hours) || !Number.isFinite(minutes) || hours < 0 || minutes < 0) {
-      return refused('The rule needs a working time of zero or more');
-    }
+    const length = ruleLength(body);
+    if (!length) return refused('The rule needs a working time of zero or more');
     db.rules ??= [];
     const rule = { id: nextId(db.rules, 700), id_agency: agency.id, ...body, ...ruleTimes(body) };
     delete rule.session;
@@ -298,15 +302,12 @@ function registerRuleAndSchemeRoutes(api) {
     const { rule, failure } = companyRule(db, body);
     if (failure) return failure;
     if (!text(body.name)) return refused('The rule needs a name');
-    const hours = Number(body.hours);
-    const minutes = Number(body.minutes);
-    if (!Number.isFinite(hours) || !Number.isFinite(minutes) || hours < 0 || minutes < 0) {
-      return refused('The rule needs a working time of zero or more');
-    }
+    const length = ruleLength(body);
+    if (!length) return refused('The rule needs a working time of zero or more');
     Object.assign(rule, {
       name: text(body.name),
-      hours: String(hours),
-      minutes: String(minutes),
+      hours: String(length.hours),
+      minutes: String(length.minutes),
       pause: String(Number(body.pause) || 0),
       block_worked: idText(body.block_worked),
       block_worked_type: idText(body.block_worked_type),
