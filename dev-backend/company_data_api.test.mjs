@@ -58,7 +58,7 @@ describe('the company data roads of the stand-in', () => {
   });
 
   it('lists the rules and the schemes with rule ids, and keeps the company details', async () => {
-    expect((await RulesApi.getRules()).map((r) => r.name)).toEqual(['Standard 08:30 - 17:30']);
+    expect((await RulesApi.getRules()).map((r) => r.name)).toEqual(['Standard 08:30 - 17:30', 'Part time 4h', 'Saturday shift']);
     const [scheme] = await SchemesApi.getAll();
     expect([scheme.name, scheme.w1, scheme.w6]).toEqual(['Standard week', '70', '-1']);
     expect(await AgencyApi.update(new UpdateAgency({ name: 'Renamed', country: 'Italy', timezone: 'Europe/Rome', vat: 'IT1' }))).toBe(true);

@@ -152,10 +152,22 @@ function clockingSeed() {
       pause: '60', pause_limit: '', in: '08:30', out: '17:30', block_worked_type: '1', block_worked: '15', is_auto: false,
     },
   ];
-  const schemas = [{ id: '4', id_agency: '1', name: 'Standard week', id_place: '31', id_track_voice: '3', id_rule: '70', w1: '0', w2: '0', w3: '0', w4: '0', w5: '0', w6: '1', w7: '1' }];
+  rules.push(
+    { id: '71', id_agency: '1', name: 'Part time 4h', category: '', hours: '4', minutes: '0', pause: '0', in: '', out: '', block_worked_type: '1', block_worked: '1', is_auto: false },
+    { id: '72', id_agency: '1', name: 'Saturday shift', category: '', hours: '6', minutes: '30', pause: '30', in: '', out: '', block_worked_type: '3', block_worked: '5', is_auto: false },
+  );
+  const schemas = [
+    { id: '4', id_agency: '1', name: 'Standard week', id_place: '31', id_track_voice: '3', id_rule: '70', w1: '0', w2: '0', w3: '0', w4: '0', w5: '0', w6: '1', w7: '1' },
+    {
+      id: '5', id_agency: '1', name: 'Warehouse week', category: 'Logistics', id_place: '32', id_track_voice: '-1', auto_rest: '1',
+      slots: { w1: '71', w2: '71', w3: '71', w4: '71', w5: '71', w6: '72', w7: '-1', w8: '-1', r1: '-1', r2: '-1' },
+    },
+  ];
+  // Who follows each scheme.
+  const schemaAssignments = [{ id_schema: '4', id_empl: '102' }, { id_schema: '4', id_empl: '201' }, { id_schema: '5', id_empl: '202' }];
   // The work places each person is assigned to (the company's places are everyone's to clock at).
   const placeAssignments = [{ id_empl: '101', id_place: '31' }, { id_empl: '101', id_place: '33' }];
-  return { places, placeAssignments, trackVoices, contracts, activities, tagsPlaces, trackFields, rules, schemas, clocking: { ledger: [], records: [], nextId: 9000 } };
+  return { places, placeAssignments, trackVoices, contracts, activities, tagsPlaces, trackFields, rules, schemas, schemaAssignments, clocking: { ledger: [], records: [], nextId: 9000 } };
 }
 
 // The activities dashboard: the parents of the clocking activities and one more job, the people

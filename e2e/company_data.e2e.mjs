@@ -40,7 +40,7 @@ function companyRoad(scheme) {
     await hub.getByText('Italy (Europe/Rome)').waitFor();
     const rowTexts = async () => (await hub.getByRole('listitem').allTextContents()).map((s) => s.trim());
     await eventually(
-      async () => JSON.stringify(await rowTexts()) === JSON.stringify(['Work places4', 'Working-time rules1', 'Schemes1', 'Company settings']),
+      async () => JSON.stringify(await rowTexts()) === JSON.stringify(['Work places4', 'Working-time rules3', 'Schemes2', 'Company settings']),
       `the hub's rows and counts: ${JSON.stringify(await rowTexts())}`,
       10_000,
     );

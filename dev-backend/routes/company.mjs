@@ -4,6 +4,21 @@ import { levels } from '../seed.mjs';
 import { userOf } from '../session.mjs';
 
 const text = (value) => (typeof value === 'string' ? value.trim() : '');
+const wireTime = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** "hours" and "minutes" of zero or more, or none. */
+function ruleLength(body) {
+  const hours = Number(body.hours);
+  const minutes = Number(body.minutes);
+  return Number.isFinite(hours) && Number.isFinite(minutes) && hours >= 0 && minutes >= 0 ? { hours, minutes } : null;
+}
+
+/** A rule's times are kept as "in" and "out" ("HH:mm"); a length rule has none. */
+function ruleTimes(body) {
+  const hin = text(body.hin);
+  const hout = text(body.hout);
+  return { in: wireTime.test(hin) ? hin : '', out: wireTime.test(hout) ? hout : '' };
+}
 const refused = (message) => answer(400, errorEnvelope(message, 2));
 
 function nextId(list, from) {
@@ -79,14 +94,13 @@ export function registerCompanyRoutes(api) {
     const { failure, agency } = currentCompany(db, body);
     if (failure) return failure;
     if (!text(body.name)) return refused('The rule needs a name');
-    const hours = Number(body.hours);
-    const minutes = Number(body.minutes);
-    if (!Number.isFinite(hours) || !Number.isFinite(minutes) || hours < 0 || minutes < 0) {
-      return refused('The rule needs a working time of zero or more');
-    }
+    const length = ruleLength(body);
+    if (!length) return refused('The rule needs a working time of zero or more');
     db.rules ??= [];
-    const rule = { id: nextId(db.rules, 700), id_agency: agency.id, ...body };
+    const rule = { id: nextId(db.rules, 700), id_agency: agency.id, ...body, ...ruleTimes(body) };
     delete rule.session;
+    delete rule.hin;
+    delete rule.hout;
     db.rules.push(rule);
     return { MESSAGE: 'Rule created', id: rule.id };
   });
@@ -224,6 +238,8 @@ function registerCompanyDataRoutes(api) {
     return values((db.rules ?? []).filter((r) => r.id_agency === agency.id).map((r) => ({ ...r })));
   });
 
+  registerRuleAndSchemeRoutes(api);
+
   // Schemes made by the wizard keep one rule and the week's working-day flags; the list gives rule ids.
   api.route('/schema/all', ({ db, body }) => {
     const { agency, failure } = currentCompany(db, body);
@@ -231,6 +247,7 @@ function registerCompanyDataRoutes(api) {
     const list = (db.schemas ?? []).filter((s) => s.id_agency === agency.id);
     return values(
       list.map((s) => {
+        if (s.slots) return { id: s.id, name: s.name, category: s.category ?? '', id_place: s.id_place ?? '-1', id_track_voice: s.id_track_voice ?? '-1', ...s.slots, auto_rest: s.auto_rest ?? '0' };
         const week = Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((d) => [`w${d}`, s.id_rule && s[`w${d}`] === '0' ? s.id_rule : '-1']));
         return { id: s.id, name: s.name, category: s.category ?? '', id_place: s.id_place ?? '-1', id_track_voice: s.id_track_voice ?? '-1', ...week, w8: '-1', r1: '-1', r2: '-1', auto_rest: '0' };
       }),
@@ -238,3 +255,122 @@ function registerCompanyDataRoutes(api) {
   });
 }
 
+
+const slotKeys = ['w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7', 'w8', 'r1', 'r2'];
+const idText = (value) => (value === null || value === undefined ? '' : String(value));
+
+function companyRule(db, body) {
+  const found = currentCompany(db, body);
+  if (found.failure) return found;
+  const rule = (db.rules ?? []).find((r) => r.id === idText(body.id_rule) && r.id_agency === found.agency.id);
+  return rule ? { ...found, rule } : { failure: refused('Unknown rule') };
+}
+
+function companyScheme(db, body) {
+  const found = currentCompany(db, body);
+  if (found.failure) return found;
+  const scheme = (db.schemas ?? []).find((s) => s.id === idText(body.id_schema) && s.id_agency === found.agency.id);
+  return scheme ? { ...found, scheme } : { failure: refused('Unknown scheme') };
+}
+
+/** The scheme's fields from a form's body; every reference must be "-1" or one of the company's. */
+function schemeFields(db, agency, body) {
+  if (!text(body.name)) return { failure: refused('The scheme needs a name') };
+  const rules = new Set((db.rules ?? []).filter((r) => r.id_agency === agency.id).map((r) => r.id));
+  const slots = {};
+  for (const key of slotKeys) {
+    const id = idText(body[key]);
+    if (id !== '-1' && !rules.has(id)) return { failure: refused(`Unknown rule for ${key}`) };
+    slots[key] = id;
+  }
+  const autoRest = idText(body.auto_rest);
+  if (!['0', '1', '2'].includes(autoRest)) return { failure: refused('Unknown rest-day mode') };
+  return {
+    fields: {
+      name: text(body.name),
+      category: typeof body.category === 'string' ? body.category : '',
+      id_place: idText(body.id_place) || '-1',
+      id_track_voice: idText(body.id_track_voice) || '-1',
+      auto_rest: autoRest,
+      slots,
+    },
+  };
+}
+
+function registerRuleAndSchemeRoutes(api) {
+  api.route('/rule/update', ({ db, body }) => {
+    const { rule, failure } = companyRule(db, body);
+    if (failure) return failure;
+    if (!text(body.name)) return refused('The rule needs a name');
+    const length = ruleLength(body);
+    if (!length) return refused('The rule needs a working time of zero or more');
+    Object.assign(rule, {
+      name: text(body.name),
+      hours: String(length.hours),
+      minutes: String(length.minutes),
+      pause: String(Number(body.pause) || 0),
+      block_worked: idText(body.block_worked),
+      block_worked_type: idText(body.block_worked_type),
+      ...ruleTimes(body),
+    });
+    return { MESSAGE: 'Rule updated' };
+  });
+
+  api.route('/rule/delete', ({ db, body }) => {
+    const { rule, failure } = companyRule(db, body);
+    if (failure) return failure;
+    db.rules = db.rules.filter((r) => r !== rule);
+    return { MESSAGE: 'Rule deleted' };
+  });
+
+  api.route('/schema/create', ({ db, body }) => {
+    const { agency, failure } = currentCompany(db, body);
+    if (failure) return failure;
+    const made = schemeFields(db, agency, body);
+    if (made.failure) return made.failure;
+    db.schemas ??= [];
+    const scheme = { id: nextId(db.schemas, 900), id_agency: agency.id, ...made.fields };
+    db.schemas.push(scheme);
+    return { MESSAGE: 'Scheme created', id: scheme.id };
+  });
+
+  api.route('/schema/update', ({ db, body }) => {
+    const { agency, scheme, failure } = companyScheme(db, body);
+    if (failure) return failure;
+    const made = schemeFields(db, agency, body);
+    if (made.failure) return made.failure;
+    // A scheme edited by its form keeps a rule per slot; the wizard's single rule no longer applies.
+    delete scheme.id_rule;
+    Object.assign(scheme, made.fields);
+    return { MESSAGE: 'Scheme updated' };
+  });
+
+  api.route('/schema/delete', ({ db, body }) => {
+    const { scheme, failure } = companyScheme(db, body);
+    if (failure) return failure;
+    db.schemas = db.schemas.filter((s) => s !== scheme);
+    db.schemaAssignments = (db.schemaAssignments ?? []).filter((a) => a.id_schema !== scheme.id);
+    return { MESSAGE: 'Scheme deleted' };
+  });
+
+  api.route('/schema/employees', ({ db, body }) => {
+    const { scheme, failure } = companyScheme(db, body);
+    if (failure) return failure;
+    return values((db.schemaAssignments ?? []).filter((a) => a.id_schema === scheme.id).map((a) => a.id_empl));
+  });
+
+  for (const [path, key, assign] of [['/schema/assign', 'id_empl', true], ['/schema/deassign', 'id_user', false]]) {
+    api.route(path, ({ db, body }) => {
+      const { agency, scheme, failure } = companyScheme(db, body);
+      if (failure) return failure;
+      // The picker lists those who sign in and the staff without a sign-in.
+      const id = idText(body[key]);
+      const person = companyPerson(db, agency.id, id) ?? (db.staff ?? []).find((p) => p.id === id && p.id_agency === agency.id);
+      if (!person) return refused('Unknown employee');
+      const others = (db.schemaAssignments ?? []).filter((a) => !(a.id_schema === scheme.id && a.id_empl === person.id));
+      if (!assign && others.length === (db.schemaAssignments ?? []).length) return refused('The employee does not follow this scheme');
+      db.schemaAssignments = assign ? [...others, { id_schema: scheme.id, id_empl: person.id }] : others;
+      return {};
+    });
+  }
+}

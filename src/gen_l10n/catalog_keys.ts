@@ -21,6 +21,7 @@ export const messagePlaceholders = {
   pauseBottomLabel: ['start', 'end'],
   ratingEmailStarsSubject: ['stars'],
   requestTotalDays: ['days'],
+  schemaAssignFailed: ['count'],
   titleContractNum: ['number'],
   totalEur: ['amount'],
   totalWorkPlaces: ['count'],

@@ -19,6 +19,8 @@ export interface ActivitySliderProps {
   onPlus: () => void;
   onMinus: () => void;
   title: string;
+  /** The name for screen readers when the title is empty. */
+  ariaLabel?: string;
   disabled: boolean;
 }
 
@@ -27,6 +29,7 @@ export function ActivitySlider(props: ActivitySliderProps): ReactNode {
   const labels = useControlLabels();
   const shown = hoursMinutesWithColon(props.value);
   const step = props.divisions > 0 ? props.max / props.divisions : 1;
+  const name = props.title || props.ariaLabel || '';
   return (
     <div className={styles.slider}>
       <div className={styles.sliderTop}>
@@ -35,7 +38,7 @@ export function ActivitySlider(props: ActivitySliderProps): ReactNode {
       </div>
       {!props.disabled && (
         <div className={styles.sliderRow}>
-          <button type="button" className={styles.stepButton} aria-label={`${labels.decrease} ${props.title}`} onClick={props.onMinus}>
+          <button type="button" className={styles.stepButton} aria-label={`${labels.decrease} ${name}`} onClick={props.onMinus}>
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
               <path d="M5 12h14" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
             </svg>
@@ -47,12 +50,12 @@ export function ActivitySlider(props: ActivitySliderProps): ReactNode {
             max={props.max}
             step={step}
             value={props.value}
-            aria-label={props.title}
+            aria-label={name}
             aria-valuetext={shown}
             style={{ '--fill': `${props.max > 0 ? (100 * props.value) / props.max : 0}%` } as CSSProperties}
             onChange={(e) => props.onSliderChanged(Number(e.target.value))}
           />
-          <button type="button" className={styles.stepButton} aria-label={`${labels.increase} ${props.title}`} onClick={props.onPlus}>
+          <button type="button" className={styles.stepButton} aria-label={`${labels.increase} ${name}`} onClick={props.onPlus}>
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
               <path d="M5 12h14M12 5v14" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
             </svg>

@@ -607,6 +607,7 @@ const texts: CatalogData = {
   schemaRelaxType1: 'Podle kalendáře',
   schemaRelaxType2: 'Podle historie',
   schemaRelaxType3: 'Nepřetržitý cyklus podle historie',
+  schemaAssignFailed: 'Nepodařilo se uložit změny: {count}',
   sdiTextField: 'Kód SDI',
   searchTextField: 'Hledat',
   secondWeekTextField: '2. týden',

@@ -607,6 +607,7 @@ const texts: CatalogData = {
   schemaRelaxType1: 'Από το ημερολόγιο',
   schemaRelaxType2: 'Από το ιστορικό',
   schemaRelaxType3: 'Συνεχής κύκλος από το ιστορικό',
+  schemaAssignFailed: 'Δεν αποθηκεύτηκαν αλλαγές: {count}',
   sdiTextField: 'Κωδικός SDI',
   searchTextField: 'Αναζήτηση',
   secondWeekTextField: '2η εβδομάδα',

@@ -607,6 +607,7 @@ const texts: CatalogData = {
   schemaRelaxType1: 'From the calendar',
   schemaRelaxType2: 'From the history',
   schemaRelaxType3: 'Continuous cycle from the history',
+  schemaAssignFailed: 'Changes not saved: {count}',
   sdiTextField: 'SDI code',
   searchTextField: 'Search',
   secondWeekTextField: '2^ week',

@@ -607,6 +607,7 @@ const texts: CatalogData = {
   schemaRelaxType1: 'Según el calendario',
   schemaRelaxType2: 'Según el historial',
   schemaRelaxType3: 'Ciclo continuo según el historial',
+  schemaAssignFailed: 'Cambios no guardados: {count}',
   sdiTextField: 'Código SDI',
   searchTextField: 'Buscar',
   secondWeekTextField: '2.ª semana',

@@ -607,6 +607,7 @@ const texts: CatalogData = {
   schemaRelaxType1: 'Selon le calendrier',
   schemaRelaxType2: 'Selon l’historique',
   schemaRelaxType3: 'Cycle continu selon l’historique',
+  schemaAssignFailed: 'Modifications non enregistrées : {count}',
   sdiTextField: 'Code SDI',
   searchTextField: 'Rechercher',
   secondWeekTextField: '2e semaine',

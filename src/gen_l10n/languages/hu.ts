@@ -607,6 +607,7 @@ const texts: CatalogData = {
   schemaRelaxType1: 'Naptár alapján',
   schemaRelaxType2: 'Előzmények alapján',
   schemaRelaxType3: 'Folyamatos ciklus az előzmények alapján',
+  schemaAssignFailed: 'Nem mentett módosítások: {count}',
   sdiTextField: 'SDI-kód',
   searchTextField: 'Keresés',
   secondWeekTextField: '2. hét',

@@ -607,6 +607,7 @@ const texts: CatalogData = {
   schemaRelaxType1: 'Da calendario',
   schemaRelaxType2: 'Da storico',
   schemaRelaxType3: 'Ciclo continuo da storico',
+  schemaAssignFailed: 'Modifiche non salvate: {count}',
   sdiTextField: 'Codice SDI',
   searchTextField: 'Cerca',
   secondWeekTextField: '2^ settimana',

@@ -607,6 +607,7 @@ const texts: CatalogData = {
   schemaRelaxType1: 'ਕੈਲੰਡਰ ਤੋਂ',
   schemaRelaxType2: 'ਇਤਿਹਾਸ ਤੋਂ',
   schemaRelaxType3: 'ਇਤਿਹਾਸ ਤੋਂ ਲਗਾਤਾਰ ਚੱਕਰ',
+  schemaAssignFailed: 'ਸੇਵ ਨਾ ਹੋਈਆਂ ਤਬਦੀਲੀਆਂ: {count}',
   sdiTextField: 'SDI ਕੋਡ',
   searchTextField: 'ਖੋਜੋ',
   secondWeekTextField: 'ਦੂਜਾ ਹਫ਼ਤਾ',

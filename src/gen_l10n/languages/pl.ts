@@ -607,6 +607,7 @@ const texts: CatalogData = {
   schemaRelaxType1: 'Z kalendarza',
   schemaRelaxType2: 'Z historii',
   schemaRelaxType3: 'Cykl ciągły z historii',
+  schemaAssignFailed: 'Niezapisane zmiany: {count}',
   sdiTextField: 'Kod SDI',
   searchTextField: 'Szukaj',
   secondWeekTextField: '2. tydzień',

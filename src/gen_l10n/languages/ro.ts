@@ -607,6 +607,7 @@ const texts: CatalogData = {
   schemaRelaxType1: 'Din calendar',
   schemaRelaxType2: 'Din istoric',
   schemaRelaxType3: 'Ciclu continuu din istoric',
+  schemaAssignFailed: 'Modificări nesalvate: {count}',
   sdiTextField: 'Cod SDI',
   searchTextField: 'Caută',
   secondWeekTextField: 'Săptămâna a 2-a',

@@ -607,6 +607,7 @@ const texts: CatalogData = {
   schemaRelaxType1: 'Iz koledarja',
   schemaRelaxType2: 'Iz zgodovine',
   schemaRelaxType3: 'Neprekinjen cikel iz zgodovine',
+  schemaAssignFailed: 'Neshranjene spremembe: {count}',
   sdiTextField: 'Koda SDI',
   searchTextField: 'Iskanje',
   secondWeekTextField: '2. teden',

@@ -607,6 +607,7 @@ const texts: CatalogData = {
   schemaRelaxType1: 'Iz kalendara',
   schemaRelaxType2: 'Iz istorije',
   schemaRelaxType3: 'Neprekidni ciklus iz istorije',
+  schemaAssignFailed: 'Nesačuvane izmene: {count}',
   sdiTextField: 'SDI kod',
   searchTextField: 'Pretraga',
   secondWeekTextField: '2. nedelja',

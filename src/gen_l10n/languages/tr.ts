@@ -607,6 +607,7 @@ const texts: CatalogData = {
   schemaRelaxType1: 'Takvimden',
   schemaRelaxType2: 'Geçmişten',
   schemaRelaxType3: 'Geçmişten sürekli döngü',
+  schemaAssignFailed: 'Kaydedilmeyen değişiklikler: {count}',
   sdiTextField: 'SDI kodu',
   searchTextField: 'Ara',
   secondWeekTextField: '2. hafta',

@@ -607,6 +607,7 @@ const texts: CatalogData = {
   schemaRelaxType1: '依據行事曆',
   schemaRelaxType2: '依據歷史紀錄',
   schemaRelaxType3: '依據歷史紀錄連續循環',
+  schemaAssignFailed: '未儲存的變更：{count}',
   sdiTextField: 'SDI 代碼',
   searchTextField: '搜尋',
   secondWeekTextField: '第 2 週',

@@ -3,6 +3,7 @@ import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearSnackBars, Navigator, rootNavigator, SnackBarHost } from '../../toolkit';
 import { registry } from '../../misc/registry';
+import { Api } from '../../api/api';
 import { server } from '../../api/api_test_kit';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import { t, WithCatalog } from '../shell_test_kit';
@@ -15,6 +16,8 @@ let mapArguments: unknown;
 
 function open(levels: Record<string, unknown>) {
   fakes = companyRoad(levels, { agency_src: '', agency_ext: '' });
+  // The file's first calls also set the client up; on a busy machine that outlasts a short timeout.
+  Api.resetForTests();
   reply('/place/all', () => answers.places());
   reply('/rule/all', () => answers.rules());
   reply('/schema/all', () => answers.schemes());

@@ -14,8 +14,9 @@ import type { Schema } from '../../api/models/schema';
 import type { User } from '../../api/models/user';
 import { UserStorage } from '../../storage/user_storage';
 import { buildLoader } from '../../common/loader';
-import { PlaceholderPage } from '../../common/placeholder_page';
 import { moduleLevel } from './company_levels';
+import { CompanyRules } from './company_rules';
+import { CompanySchemes } from './company_schemes';
 import { DetailCompanyPage } from './detail_company_page';
 import styles from './company_data_page.module.css';
 
@@ -56,18 +57,17 @@ export function companyMenuItems(data: CompanyData, t: T): CompanyMenuItem[] {
     });
   }
   if (moduleLevel(permissions, 'rule') >= 4) {
-    // The rules and schemes pages come with the working-time section.
     items.push({
       title: t.pageCompanyDataRules,
       icon: 'ic_clock_small.png',
       count: data.rules?.length ?? 0,
-      page: () => <PlaceholderPage title={t.pageCompanyDataRules} />,
+      page: () => <CompanyRules />,
     });
     items.push({
       title: t.pageCompanyDataSchemas,
       icon: 'ic_calendar_small.png',
       count: data.schemes?.length ?? 0,
-      page: () => <PlaceholderPage title={t.pageCompanyDataSchemas} />,
+      page: () => <CompanySchemes />,
     });
   }
   if (moduleLevel(permissions, 'company') >= 4) {

@@ -1,0 +1,25 @@
+import { Cubit } from '../../misc/cubit';
+import { DataList } from '../../viewdata';
+import { RulesApi } from '../../api/rules_api';
+import type { Rule } from '../../api/models/rule';
+
+/** The company's working-time rules. */
+export class CompanyRulesBloc extends Cubit<DataList<Rule>> {
+  constructor() {
+    super(DataList.empty<Rule>());
+  }
+
+  async load(): Promise<void> {
+    this.emit(DataList.loading(this.state));
+    const rules = await RulesApi.getRules();
+    this.emit(DataList.loaded(this.state, rules));
+  }
+
+  /** Deleted at once; a refusal keeps the rule. */
+  async delete(rule: Rule): Promise<void> {
+    this.emit(DataList.loading(this.state));
+    const deleted = await RulesApi.delete(rule.id ?? '');
+    const items = this.state.data ?? [];
+    this.emit(DataList.loaded(this.state, deleted ? items.filter((r) => r.id !== rule.id) : items));
+  }
+}

@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigator } from '../../toolkit';
+import { useT } from '../../gen_l10n/t';
+import { useCubit } from '../../misc/cubit';
+import type { Schema } from '../../api/models/schema';
+import type { SchemaFields } from '../../api/schema_api';
+import { AppBar } from '../../common/app_bar';
+import { buildLoader } from '../../common/loader';
+import { AzureButton } from '../../widget/button/azure_button';
+import { showPicker } from '../../widget/picker_utility';
+import { SafeBottom } from '../../widget/safe_bottom';
+import { StandardTextField } from '../../widget/text_fields/standard_text_field';
+import { useTextEditingController } from '../../widget/text_fields/text_editing';
+import type { CompanySchemaFormBloc } from './company_schema_form_bloc';
+import { NONE, newSchemaFields, restoredSchemaFields, type SchemaFormFields, type SchemaLabels } from './schema_form_logic';
+import { useShownText } from './shown_text';
+import styles from './company_rule_form.module.css';
+
+function ChoiceField({ label, text, onTap }: { label: string; text: string; onTap: () => void }): ReactNode {
+  const controller = useShownText(text);
+  return <StandardTextField controller={controller} label={label} readOnly onTap={onTap} />;
+}
+
+/** Creates or edits one weekly scheme; pops true once the backend took it. */
+export function CompanySchemaForm({ bloc, schema }: { bloc: CompanySchemaFormBloc; schema?: Schema }): ReactNode {
+  const t = useT();
+  const nav = useNavigator();
+  const state = useCubit(bloc);
+  const name = useTextEditingController();
+  const category = useTextEditingController();
+  const labels: SchemaLabels = {
+    noPlace: t.noPlace,
+    noItem: t.noItem,
+    noRule: t.noRule,
+    restLabels: [t.schemaRelaxType1, t.schemaRelaxType2, t.schemaRelaxType3],
+  };
+  const [fields, setFields] = useState<SchemaFormFields>(() => newSchemaFields(labels));
+  const restored = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    void bloc.load();
+    return () => {
+      alive.current = false;
+    };
+  }, [bloc]);
+
+  const value = state.data;
+  useEffect(() => {
+    if (!schema || restored.current || state.isLoading || !value?.loaded) return;
+    restored.current = true;
+    const back = restoredSchemaFields(schema, value, labels);
+    name.text = back.name;
+    category.text = back.category;
+    setFields(back);
+    // The labels are read once, as the form opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [schema, state.isLoading, value]);
+
+  const choose = (patch: Partial<SchemaFormFields>) => {
+    setFields((f) => ({ ...f, ...patch }));
+    bloc.checkForm(name.text);
+  };
+
+  const pickPlace = () => {
+    const places = value?.places ?? [];
+    void showPicker(
+      places.map((p) => p.title),
+      (i) => places[i] && choose({ placeId: places[i].id, placeText: places[i].title }),
+    );
+  };
+
+  const pickRest = () =>
+    void showPicker(labels.restLabels, (i) => choose({ restMode: String(i), restText: labels.restLabels[i] ?? '' }));
+
+  const pickTypology = () => {
+    const typologies = value?.typologies ?? [];
+    void showPicker(
+      typologies.map((v) => v.value),
+      (i) => typologies[i] && choose({ typologyId: typologies[i].id, typologyText: typologies[i].value }),
+    );
+  };
+
+  const pickRule = (slot: number) => {
+    const rules = value?.rules ?? [];
+    void showPicker(
+      rules.map((r) => r.name ?? ''),
+      (i) => {
+        const rule = rules[i];
+        if (!rule) return;
+        setFields((f) => {
+          const slots = [...f.slots];
+          const slotTexts = [...f.slotTexts];
+          slots[slot] = rule.id ?? NONE;
+          slotTexts[slot] = rule.name ?? '';
+          return { ...f, slots, slotTexts };
+        });
+        bloc.checkForm(name.text);
+      },
+    );
+  };
+
+  const save = () => {
+    const sent: SchemaFields = {
+      name: name.text,
+      category: category.text,
+      idTrackVoice: fields.typologyId ?? NONE,
+      idPlace: fields.placeId ?? NONE,
+      autoRest: fields.restMode || '0',
+      slots: fields.slots,
+    };
+    const done = () => {
+      if (alive.current) nav.pop(true);
+    };
+    if (schema) void bloc.update(schema.id, sent, done);
+    else void bloc.create(sent, done);
+  };
+
+  const slotLabels = [
+    t.mondayTextField,
+    t.tuesdayTextField,
+    t.wednesdayTextField,
+    t.thursdayTextField,
+    t.fridayTextField,
+    t.saturdayTextField,
+    t.sundayTextField,
+    t.holidayTextField,
+    t.relax1TextField,
+    t.relax2TextField,
+  ];
+  const title = schema ? t.titleEditSchema : t.titleCreateSchema;
+
+  return (
+    <main className={styles.page} aria-label={title} aria-busy={state.isLoading || undefined}>
+      <AppBar showBack title={title} />
+      {state.isLoading ? (
+        <div className={styles.fill}>{buildLoader()}</div>
+      ) : (
+        <>
+          <form className={styles.scroll} noValidate onSubmit={(e) => e.preventDefault()}>
+            <StandardTextField
+              controller={name}
+              label={`${t.titleTextField}*`}
+              textCapitalization="sentences"
+              onValueChanged={(text) => bloc.checkForm(text)}
+            />
+            <StandardTextField controller={category} label={t.categoryTextField} onValueChanged={() => bloc.checkForm(name.text)} />
+            <ChoiceField label={t.pageCreateFreelanceWorkPlace} text={fields.placeText} onTap={pickPlace} />
+            <ChoiceField label={t.relaxDayTextField} text={fields.restText} onTap={pickRest} />
+            <ChoiceField label={t.pageClockingTypology} text={fields.typologyText} onTap={pickTypology} />
+            {slotLabels.map((label, i) => (
+              <ChoiceField key={i} label={label} text={fields.slotTexts[i] ?? ''} onTap={() => pickRule(i)} />
+            ))}
+          </form>
+          <SafeBottom className={styles.footer}>
+            <AzureButton title={t.buttonSave} onPressed={value?.valid ? save : undefined} />
+          </SafeBottom>
+        </>
+      )}
+    </main>
+  );
+}
