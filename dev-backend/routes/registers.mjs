@@ -119,7 +119,8 @@ function registerRoutes(api, { base, key, listOf, idKey }) {
     const record = { id: nextId(data), id_agency: agencyId, image_src: '', image_ext: '' };
     for (const field of REGISTER_FIELDS) record[field] = text(body[field]);
     Object.assign(record, storeUpload(data, base, body.files));
-    listOf(data).push(record);
+    // The newest first, as the backend lists them.
+    listOf(data).unshift(record);
     return {};
   });
   api.route(`/${base}/update`, ({ db, body }) => {

@@ -1,6 +1,6 @@
 import '../../widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../../toolkit';
+import { NamedPage, pageRoute, useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { assetUrl } from '../../misc/assets';
@@ -73,7 +73,9 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
   };
 
   const goToEmployees = async (team: Group) => {
-    const result = await nav.pushNamed<PickerResult>(CONNECT_EMPLOYERS_ROUTE, team.users ?? []);
+    // Built from the app's routes, so the picker opens from whichever stack holds this page.
+    const settings = { name: CONNECT_EMPLOYERS_ROUTE, arguments: team.users ?? [] };
+    const result = await nav.push<PickerResult>(pageRoute(() => <NamedPage settings={settings} />, { settings }));
     if (!Array.isArray(result) || !Array.isArray(result[0])) return;
     await cubit.addUsers(team.id, result[0], Array.isArray(result[2]) ? result[2] : []);
   };
