@@ -119,7 +119,7 @@ function customersRoad(scheme) {
     await edit.getByRole('button', { name: 'Save' }).click();
     await list.getByText('Bar Centrale Due').waitFor();
     const [updated] = await bodiesOf(baseUrl, '/client/update');
-    assert(updated.id_client === created.id_client || (updated.id_client && !('files' in updated)), `the update: ${JSON.stringify(updated)}`);
+    assert(updated.name === 'Bar Centrale Due' && updated.id_client && !('files' in updated), `the update: ${JSON.stringify(updated)}`);
     await list.getByRole('listitem').filter({ hasText: 'Bar Centrale Due' }).getByRole('button', { name: /^Options/ }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).click();

@@ -35,7 +35,13 @@ function Holder({ item }: { item: Inventory }): ReactNode {
   const avatar = item.avatarSrc ? Api.remoteImagePath(item.avatarSrc, item.avatarExt) : '';
   let picture: ReactNode = null;
   if (avatar) picture = <img className={styles.holderAvatar} src={avatar} alt="" width={20} height={20} />;
-  else if (item.userName) picture = <AvatarWithInitials name={item.userName} surname={item.userSurname} radius={10} size={20} />;
+  else if (item.userName) {
+    picture = (
+      <span className={styles.holderInitials}>
+        <AvatarWithInitials name={item.userName} surname={item.userSurname} radius={10} size={20} />
+      </span>
+    );
+  }
   return (
     <span className={styles.holder}>
       {picture}
