@@ -1,5 +1,5 @@
 import '../../widget/widget_colors.css';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { pageRoute, useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import type { T } from '../../gen_l10n/t';
@@ -71,6 +71,15 @@ export function CustomersSuppliersPage({ permissions, data }: CustomersSuppliers
     // The first load only; tab changes load their own.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [data]);
+
+  // The first cards start scrolled by 51, which keeps the search field folded until the list is pulled down.
+  const folded = useRef(false);
+  const hasCards = list.hasData;
+  useLayoutEffect(() => {
+    if (folded.current || !hasCards || !scrollRef.current) return;
+    folded.current = true;
+    scrollRef.current.scrollTop = 51;
+  }, [hasCards]);
 
   useScrollEnd(scrollRef, (end) => {
     if (!canLoadPage(!data.canLoadNextPage, end)) return;

@@ -1,5 +1,5 @@
 import '../../widget/widget_colors.css';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { NamedPage, pageRoute, useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
@@ -59,6 +59,15 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
   useEffect(() => {
     void cubit.clearAndLoad();
   }, [cubit]);
+
+  // The first cards start scrolled by 50, which keeps the search field folded until the list is pulled down.
+  const folded = useRef(false);
+  const hasCards = state.teams.length > 0;
+  useLayoutEffect(() => {
+    if (folded.current || !hasCards || !scrollRef.current) return;
+    folded.current = true;
+    scrollRef.current.scrollTop = 50;
+  }, [hasCards]);
 
   useScrollEnd(scrollRef, (end) => {
     if (!canLoadPage(!cubit.canLoadNextPage, end)) return;
