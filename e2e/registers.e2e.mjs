@@ -95,6 +95,16 @@ function customersRoad(scheme) {
     await list.getByText('Albergo Duomo').waitFor({ timeout: 10_000 });
     await look(page, 'customers', scheme);
 
+    // Pulled back to the top, the search field shows under the tabs and searches the register.
+    await list.locator(':scope > div').first().evaluate((el) => el.scrollTo(0, 0));
+    const search = list.getByPlaceholder('Search');
+    await search.fill('duomo');
+    await eventually(async () => (await list.getByText('Banca Lariana').count()) === 0, 'the search narrows the list', 10_000);
+    const searched = (await bodiesOf(baseUrl, '/client/all')).at(-1);
+    assert(searched.search === 'duomo' && searched.page === 0 && searched.limit === 15, `the search: ${JSON.stringify(searched)}`);
+    await search.fill('');
+    await list.getByText('Banca Lariana').waitFor();
+
     await list.getByRole('button', { name: 'Add', exact: true }).click();
     const form = top(page, 'Add client');
     await form.getByRole('textbox', { name: 'Client name' }).fill('Bar Centrale');

@@ -174,7 +174,8 @@ export function CustomersSuppliersPage({ permissions, data }: CustomersSuppliers
           />
         }
         appBarHasBottom={rights.canReadAll}
-        expandedHeight={rights.canReadAll ? 96 : 56}
+        // The app bar with its tab bar is 114 high here (the title row 66, the tabs 48).
+        expandedHeight={rights.canReadAll ? 114 : 56}
         scrollRef={scrollRef}
         onSearch={(text) => void data.load(kind, text)}
         searchController={search}
