@@ -84,6 +84,11 @@ const WorkPlacesMapRoute = lazy(() => import('./private/places/work_places_route
 const OwnWorkPlacesRoute = lazy(() => import('./private/places/work_places_routes').then((m) => ({ default: m.OwnWorkPlacesRoute })));
 const CheckinForm = lazy(() => import('./private/clocking/checkin_form').then((m) => ({ default: m.CheckinForm })));
 const CheckoutPage = lazy(() => import('./private/clocking/checkout_page').then((m) => ({ default: m.CheckoutPage })));
+const WorkTeamsPage = lazy(() => import('./private/groups/work_teams_page').then((m) => ({ default: m.WorkTeamsPage })));
+const CustomersSuppliersSection = lazy(() =>
+  import('./private/customers/customers_suppliers_page').then((m) => ({ default: m.CustomersSuppliersSection })),
+);
+const InventorySection = lazy(() => import('./private/inventory/inventory_page').then((m) => ({ default: m.InventorySection })));
 const RequestSendPage = lazy(() => import('./private/requests/request_send').then((m) => ({ default: m.RequestSendPage })));
 const MarketApp = lazy(() => import('./private/marketplace/market_app').then((m) => ({ default: m.MarketApp })));
 
@@ -237,6 +242,34 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
           <AddEmployersPage />
         </Lazy>
       );
+    // The work teams, the customers and suppliers, and the inventory: the argument is the signed-in user.
+    case '/groups':
+      return (s) => {
+        const user = sessionArgument(s.arguments);
+        return user ? (
+          <LazySection>
+            <WorkTeamsPage userId={user.user?.id} permissions={user.permissions} />
+          </LazySection>
+        ) : null;
+      };
+    case '/customers':
+      return (s) => {
+        const user = sessionArgument(s.arguments);
+        return user ? (
+          <LazySection>
+            <CustomersSuppliersSection permissions={user.permissions} />
+          </LazySection>
+        ) : null;
+      };
+    case '/inventory':
+      return (s) => {
+        const user = sessionArgument(s.arguments);
+        return user ? (
+          <LazySection>
+            <InventorySection user={user} />
+          </LazySection>
+        ) : null;
+      };
     case '/employees':
       return (s) => {
         const user = sessionArgument(s.arguments);

@@ -352,6 +352,9 @@ function SlotBody({ entry, slot, data, user }: { entry: MenuItem; slot: number; 
   if (entry.type === MenuItemType.refunds) return <NamedPage settings={{ name: '/refunds', arguments: { navigatorKey: slotKey(slot) } }} />;
   if (entry.type === MenuItemType.timesheet) return <NamedPage settings={{ name: '/timesheet', arguments: { navigatorKey: slotKey(slot) } }} />;
   if (entry.type === MenuItemType.company) return <NamedPage settings={{ name: '/company' }} />;
+  if (entry.type === MenuItemType.groups) return <NamedPage settings={{ name: '/groups', arguments: user }} />;
+  if (entry.type === MenuItemType.customers) return <NamedPage settings={{ name: '/customers', arguments: user }} />;
+  if (entry.type === MenuItemType.inventory) return <NamedPage settings={{ name: '/inventory', arguments: user }} />;
   if (entry.type === MenuItemType.checkinData) return <NamedPage settings={{ name: '/checkin_data', arguments: { navigatorKey: slotKey(slot) } }} />;
   if (entry.type === MenuItemType.activities) {
     return <Navigator navigatorKey={slotKey(slot)} routes={{ '/': () => <NamedPage settings={{ name: '/activities' }} /> }} />;

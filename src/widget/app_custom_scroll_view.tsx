@@ -49,6 +49,8 @@ export class MySliverAppBar {
   }
 
   searchTop(): number {
+    // Under a tab bar the search sits below the whole app bar, which the expanded height measures.
+    if (this.input.appBarHasBottom) return this.input.expandedHeight;
     return this.input.hasHeaderRow ? 96 : APP_BAR_HEIGHT;
   }
 

@@ -57,15 +57,15 @@ export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undef
   // Never visible, so never tapped.
   [MenuItemType.accounting]: undefined,
   [MenuItemType.activities]: activities,
-  [MenuItemType.customers]: placeholder,
+  [MenuItemType.customers]: (_entry, user) => <NamedPage settings={{ name: '/customers', arguments: user }} />,
   [MenuItemType.timesheet]: named('/timesheet/page'),
   [MenuItemType.reports]: placeholder,
-  [MenuItemType.inventory]: placeholder,
+  [MenuItemType.inventory]: (_entry, user) => <NamedPage settings={{ name: '/inventory', arguments: user }} />,
   [MenuItemType.company]: named('/company'),
   [MenuItemType.clocking]: (_entry, user) => <ClockingNavigator userResponse={user} />,
   [MenuItemType.checkinData]: named('/checkin_data/page'),
   [MenuItemType.calendar]: calendar,
-  [MenuItemType.groups]: placeholder,
+  [MenuItemType.groups]: (_entry, user) => <NamedPage settings={{ name: '/groups', arguments: user }} />,
   // The shell's own tab, not a menu entry.
   [MenuItemType.menu]: undefined,
   [MenuItemType.market]: market,

@@ -1,0 +1,77 @@
+// @vitest-environment node
+// The registers' services against the stand-in: seeds, paging, rights and uploaded pictures.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createStandIn } from './server.mjs';
+import { FlavorConfig, FlavorValues } from '../src/flavor_config';
+import { registry } from '../src/misc/registry';
+import { DeviceInfo, FakeDeviceInfo } from '../src/platform/device_info';
+import { SecureStorage } from '../src/storage/secure_storage';
+import { SessionCodeStorage } from '../src/storage/session_code_storage';
+import { Api } from '../src/api/api';
+import { ErrorStream } from '../src/api/error_stream';
+import { WorkTeamsApi, joinTeamIds } from '../src/api/teams_api';
+import { ClientsVendorsApi } from '../src/api/customers_api';
+import { InventoryApi } from '../src/api/inventory_api';
+import { AddVendorRequest, EditCustomerRequest } from '../src/api/models/clients_vendors';
+
+let standIn;
+let base;
+
+async function signIn(email) {
+  const { token } = standIn.api.testOps.createSession(standIn.api.db, { email });
+  await new SessionCodeStorage().put(token);
+}
+
+beforeAll(async () => {
+  standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
+  base = `http://127.0.0.1:${await standIn.listen(0)}`;
+  FlavorConfig.resetForTests();
+  new FlavorConfig(new FlavorValues(base));
+  registry.reset();
+  registry.put(DeviceInfo, new FakeDeviceInfo());
+  registry.put(ErrorStream, new ErrorStream());
+  SecureStorage.resetForTests();
+  Api.resetForTests(5000);
+});
+afterAll(() => standIn.close());
+
+describe('the registers of the stand-in', () => {
+  it('seeds 12 teams, 20 customers, 3 suppliers and 17 items, and pages them', async () => {
+    await signIn('admin@demo.orvanta.test');
+    const teams = new WorkTeamsApi();
+    expect([(await teams.getAll(0)).length, (await teams.getAll(1)).length, (await teams.getAll(-1)).length]).toEqual([10, 2, 12]);
+    const clients = new ClientsVendorsApi();
+    expect([(await clients.getCustomers(0)).length, (await clients.getCustomers(1)).length, (await clients.getSuppliers(-1, false)).length]).toEqual([15, 5, 3]);
+    expect([(await new InventoryApi().getAll(0)).length, (await new InventoryApi().getAll(1)).length]).toEqual([15, 2]);
+    expect((await clients.getCustomers(-1, 'duomo')).map((c) => c.name)).toEqual(['Albergo Duomo']);
+  });
+
+  it('assigns employees given as texts or numbers and reads them back as members', async () => {
+    await signIn('admin@demo.orvanta.test');
+    const api = new WorkTeamsApi();
+    const [team] = await api.getAll(0);
+    expect(await api.assign(team.id, ['236', 206])).toBe(true);
+    const [detail] = await api.detail(joinTeamIds([team]));
+    expect(detail.users?.map((u) => u.id)).toEqual(expect.arrayContaining(['236', '206']));
+    expect(await api.deassign(team.id, '236')).toBe(true);
+    expect((await api.detail(team.id))[0].users?.some((u) => u.id === '236')).toBe(false);
+  });
+
+  it('refuses writes below level 4 with an envelope, and keeps an uploaded picture\'s bytes', async () => {
+    await signIn('employee@demo.orvanta.test');
+    await expect(new WorkTeamsApi().create('Ops')).rejects.toBeTruthy();
+    expect(await new InventoryApi().delete(401)).toBe(false);
+    await signIn('admin@demo.orvanta.test');
+    const clients = new ClientsVendorsApi();
+    const picture = new File([new Uint8Array([137, 80, 78, 71])], 'bar.png', { type: 'image/png' });
+    expect(await clients.addCustomer(new AddVendorRequest({ name: 'Bar Centrale' }), picture)).toBe(true);
+    const [created] = await clients.getCustomers(0);
+    expect([created.name, created.imageExt]).toEqual(['Bar Centrale', 'png']);
+    const served = await fetch(Api.remoteImagePath(created.imageSrc, created.imageExt));
+    expect([...new Uint8Array(await served.arrayBuffer())]).toEqual([137, 80, 78, 71]);
+    // An edit without a picture keeps the stored one.
+    expect(await clients.editCustomer(new EditCustomerRequest({ name: 'Bar Due' }, created.id))).toBe(true);
+    expect((await clients.getCustomers(0))[0].imageSrc).toBe(created.imageSrc);
+    expect(await clients.deleteCustomer(created)).toBe(true);
+  });
+});

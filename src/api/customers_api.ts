@@ -1,0 +1,60 @@
+import { debugPrint } from '../platform/guarded_context';
+import { Api, isSuccess } from './api';
+import { isMap } from './failure';
+import { ClientVendor, type AddVendorRequest, type EditCustomerRequest, type EditSupplierRequest } from './models/clients_vendors';
+import { asMap } from './models/record_fields';
+import { multipartOf, type UploadFile } from './multipart';
+
+/** The company's registers of customers and suppliers. */
+export class ClientsVendorsApi {
+  /** A page of customers (15 a page; a negative page asks for all), searched when a text is given. Any failure gives none. */
+  getCustomers(page: number, search?: string | null, { fromCache = false }: { fromCache?: boolean } = {}): Promise<ClientVendor[]> {
+    return this._getAll('client/all', page, fromCache, search);
+  }
+
+  getSuppliers(page: number, fromCache: boolean, search?: string | null): Promise<ClientVendor[]> {
+    return this._getAll('vendor/all', page, fromCache, search);
+  }
+
+  private async _getAll(path: string, page: number, fromCache: boolean, search?: string | null): Promise<ClientVendor[]> {
+    try {
+      const body: Record<string, unknown> = page < 0 ? {} : Api.paginate(page);
+      if (search !== undefined && search !== null) body.search = search;
+      const data = (await Api.instance.post(path, body, { fromCache })).data;
+      const values = isMap(data) ? data.values : undefined;
+      if (!Array.isArray(values)) throw new TypeError('The register answer holds no "values" list');
+      return values.map((element) => ClientVendor.fromJson(asMap(element, 'a register entry')));
+    } catch {
+      debugPrint(`${path} failed`);
+      return [];
+    }
+  }
+
+  addCustomer(customer: AddVendorRequest, file?: UploadFile | null): Promise<boolean> {
+    return this.send('client/create', customer.toMap(), file);
+  }
+
+  addVendor(supplier: AddVendorRequest, file?: UploadFile | null): Promise<boolean> {
+    return this.send('vendor/create', supplier.toMap(), file);
+  }
+
+  editCustomer(customer: EditCustomerRequest, file?: UploadFile | null): Promise<boolean> {
+    return this.send('client/update', customer.toMap(), file);
+  }
+
+  editSupplier(supplier: EditSupplierRequest, file?: UploadFile | null): Promise<boolean> {
+    return this.send('vendor/update', supplier.toMap(), file);
+  }
+
+  async deleteCustomer(customer: ClientVendor): Promise<boolean> {
+    return isSuccess((await Api.instance.post('client/delete', { id_client: customer.id })).status);
+  }
+
+  async deleteVendor(supplier: ClientVendor): Promise<boolean> {
+    return isSuccess((await Api.instance.post('vendor/delete', { id_supplier: supplier.id })).status);
+  }
+
+  private async send(path: string, map: Record<string, unknown>, file?: UploadFile | null): Promise<boolean> {
+    return isSuccess((await Api.instance.post(path, multipartOf(map, file))).status);
+  }
+}

@@ -1,0 +1,42 @@
+import { formatDate } from '../misc/dates';
+import { debugPrint } from '../platform/guarded_context';
+import { Api, isSuccess } from './api';
+import { InventoryResponse, type Inventory } from './models/inventory';
+import { asMap } from './models/record_fields';
+import { multipartOf, type UploadFile } from './multipart';
+
+/** The company's inventory items. */
+export class InventoryApi {
+  /** A page of items (15 a page); any failure gives none. */
+  async getAll(page: number): Promise<Inventory[]> {
+    try {
+      const answer = await Api.instance.post('inventory/all', Api.paginate(page));
+      return InventoryResponse.fromJson(asMap(answer.data, 'the inventory reply')).values;
+    } catch {
+      debugPrint('InventoryApi.getAll failed');
+      return [];
+    }
+  }
+
+  /** Without an employee "id_user" goes out empty. */
+  async create(name: string, code: string, date: Date, idUser: number | null | undefined, file?: UploadFile | null): Promise<boolean> {
+    const map = { name, code, date: formatDate(date), id_user: idUser ?? null };
+    return isSuccess((await Api.instance.post('inventory/create', multipartOf(map, file))).status);
+  }
+
+  /** The caller sends 0 as the employee when nobody holds the item. */
+  async update(id: string, name: string, code: string, date: Date, idUser: number, file?: UploadFile | null): Promise<boolean> {
+    const map = { id_inventory: id, name, code, date: formatDate(date), id_user: idUser };
+    return isSuccess((await Api.instance.post('inventory/update', multipartOf(map, file))).status);
+  }
+
+  /** Any failure counts as false. */
+  async delete(id: number): Promise<boolean> {
+    try {
+      return isSuccess((await Api.instance.post('inventory/delete', { id_inventory: id })).status);
+    } catch {
+      debugPrint('InventoryApi.delete failed');
+      return false;
+    }
+  }
+}

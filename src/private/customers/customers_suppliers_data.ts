@@ -1,0 +1,94 @@
+import { Cubit } from '../../misc/cubit';
+import { parseInt } from '../../misc/parse';
+import { debugPrint } from '../../platform/guarded_context';
+import { NetworkConnectivity } from '../../platform/network_connectivity';
+import { DataList } from '../../viewdata';
+import { ClientsVendorsApi } from '../../api/customers_api';
+import type { ClientVendor } from '../../api/models/clients_vendors';
+import type { Permissions } from '../../api/models/permissions';
+
+/** The two registers; the page's tab 0 is the customers, 1 the suppliers. */
+export enum CustomersSuppliersType {
+  customers = 'customers',
+  suppliers = 'suppliers',
+}
+
+export interface CustomersSuppliersRights {
+  canReadClients: boolean;
+  canReadSuppliers: boolean;
+  canReadAll: boolean;
+  canWriteClients: boolean;
+  canWriteSuppliers: boolean;
+}
+
+/** Reading takes level 2 of a register, writing level 4. */
+export function customersSuppliersRights(permissions: Permissions | null | undefined): CustomersSuppliersRights {
+  const client = parseInt(permissions?.client);
+  const supplier = parseInt(permissions?.supplier);
+  return {
+    canReadClients: client >= 2,
+    canReadSuppliers: supplier >= 2,
+    canReadAll: client >= 2 && supplier >= 2,
+    canWriteClients: client >= 4,
+    canWriteSuppliers: supplier >= 4,
+  };
+}
+
+export function canWrite(rights: CustomersSuppliersRights, kind: CustomersSuppliersType): boolean {
+  return kind === CustomersSuppliersType.suppliers ? rights.canWriteSuppliers : rights.canWriteClients;
+}
+
+/** The page's list: the cached answer first when it holds something, then the network's. */
+export class CustomersSuppliersData extends Cubit<DataList<ClientVendor>> {
+  private search: string | undefined;
+  // Only the latest load is applied: answers of earlier ones that arrive after it are dropped.
+  private generation = 0;
+
+  constructor(
+    readonly api: ClientsVendorsApi = new ClientsVendorsApi(),
+    private readonly isConnected: () => Promise<boolean> = NetworkConnectivity.isConnected,
+  ) {
+    super(DataList.empty<ClientVendor>());
+  }
+
+  async load(kind: CustomersSuppliersType, search?: string): Promise<void> {
+    const generation = ++this.generation;
+    const online = await this.isConnected().catch(() => true);
+    if (generation !== this.generation) return;
+    this.search = search;
+    this.emit(DataList.loading(this.state));
+    const cached = await this.fetchData(true, kind, search);
+    if (generation !== this.generation) return;
+    if (!online || cached.length > 0) this.emit(DataList.pageLoaded({ page: 0, data: [] }, cached));
+    if (!online) return;
+    const fresh = await this.fetchData(false, kind, search);
+    if (generation !== this.generation) return;
+    this.emit(DataList.pageLoaded({ page: 0, data: [] }, fresh));
+  }
+
+  get canLoadNextPage(): boolean {
+    const s = this.state;
+    return !s.isLoading && !s.isLoadingNextPage && !s.isLastPage;
+  }
+
+  /** The next page of the same search. */
+  async loadNextPage(kind: CustomersSuppliersType): Promise<void> {
+    if (!this.canLoadNextPage) return;
+    const generation = this.generation;
+    this.emit(DataList.loadingNextPage(this.state));
+    const items = await this.fetchData(false, kind, this.search);
+    if (generation !== this.generation) return;
+    this.emit(DataList.pageLoaded({ page: this.state.page, data: [...(this.state.data ?? [])] }, items));
+  }
+
+  async fetchData(fromCache: boolean, kind: CustomersSuppliersType, search?: string): Promise<ClientVendor[]> {
+    try {
+      return kind === CustomersSuppliersType.suppliers
+        ? await this.api.getSuppliers(this.state.page, fromCache, search)
+        : await this.api.getCustomers(this.state.page, search, { fromCache });
+    } catch {
+      debugPrint('CustomersSuppliersData.fetchData');
+      return [];
+    }
+  }
+}

@@ -1,0 +1,193 @@
+import '../../widget/widget_colors.css';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { pageRoute, useNavigator } from '../../toolkit';
+import { useT } from '../../gen_l10n/t';
+import type { T } from '../../gen_l10n/t';
+import { useCubit } from '../../misc/cubit';
+import { assetUrl } from '../../misc/assets';
+import { AppBar } from '../../common/app_bar';
+import { buildLoader, buildPaginationLoader, canLoadPage, jumpToBottom } from '../../common/common_functions';
+import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { Api } from '../../api/api';
+import { ClientVendor } from '../../api/models/clients_vendors';
+import type { Permissions } from '../../api/models/permissions';
+import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
+import { showBottomSheet } from '../../widget/bottom_sheet_utility';
+import { showConfirmationDialog } from '../../widget/alert';
+import { SheetAction } from '../../widget/sheet_action';
+import { OVTabBar } from '../../widget/ov_tab_bar';
+import { useControlLabels } from '../../widget/control_labels';
+import { useScrollEnd } from '../../widget/scroll_end';
+import { useTextEditingController } from '../../widget/text_fields/text_editing';
+import { EditCustomerPage } from './edit_customer_page';
+import {
+  CustomersSuppliersData,
+  CustomersSuppliersType,
+  canWrite,
+  customersSuppliersRights,
+  type CustomersSuppliersRights,
+} from './customers_suppliers_data';
+import styles from './customers_suppliers_page.module.css';
+
+const DEFAULT_PICTURE = 'img_default_customer.png';
+
+export function customersTitle(rights: CustomersSuppliersRights, t: T): string {
+  if (rights.canReadAll) return t.pageCustomersTitle;
+  if (rights.canReadClients) return t.pageCustomersTabCustomers;
+  if (rights.canReadSuppliers) return t.pageCustomersTabSuppliers;
+  return '';
+}
+
+const kindOfTab = (tab: number) => (tab === 1 ? CustomersSuppliersType.suppliers : CustomersSuppliersType.customers);
+
+function Avatar({ record }: { record: ClientVendor }): ReactNode {
+  const address = Api.remoteImagePath(record.imageSrc, record.imageExt);
+  const [failed, setFailed] = useState('');
+  const src = address && failed !== address ? address : assetUrl(DEFAULT_PICTURE);
+  return <img className={styles.avatar} src={src} alt="" width={40} height={40} onError={() => setFailed(address)} />;
+}
+
+export interface CustomersSuppliersPageProps {
+  permissions: Permissions | null | undefined;
+  /** The list's holder; the openers keep one for as long as their route or slot lives. */
+  data: CustomersSuppliersData;
+}
+
+/** The customers and suppliers registers, one tab each when both may be read. */
+export function CustomersSuppliersPage({ permissions, data }: CustomersSuppliersPageProps): ReactNode {
+  const t = useT();
+  const nav = useNavigator();
+  const labels = useControlLabels();
+  const [rights] = useState(() => customersSuppliersRights(permissions));
+  const [tab, setTab] = useState(() => (rights.canReadSuppliers && !rights.canReadClients ? 1 : 0));
+  const list = useCubit(data);
+  const search = useTextEditingController();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const kind = kindOfTab(tab);
+  const editable = canWrite(rights, kind);
+
+  useEffect(() => {
+    void data.load(kind);
+    // The first load only; tab changes load their own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [data]);
+
+  // The first cards start scrolled by 51, which keeps the search field folded until the list is pulled down.
+  const folded = useRef(false);
+  const hasCards = list.hasData;
+  useLayoutEffect(() => {
+    if (folded.current || !hasCards || !scrollRef.current) return;
+    folded.current = true;
+    scrollRef.current.scrollTop = 51;
+  }, [hasCards]);
+
+  useScrollEnd(scrollRef, (end) => {
+    if (!canLoadPage(!data.canLoadNextPage, end)) return;
+    void data.loadNextPage(kind);
+    jumpToBottom(scrollRef.current);
+  });
+
+  const changeTab = (index: number) => {
+    setTab(index);
+    search.clear();
+    void data.load(kindOfTab(index));
+  };
+
+  const openForm = async (record: ClientVendor, isEdit: boolean) => {
+    const saved = await nav.push<boolean>(
+      pageRoute(() => <EditCustomerPage record={record} isSupplier={kind === CustomersSuppliersType.suppliers} isEdit={isEdit} />),
+    );
+    if (saved === true) void data.load(kind);
+  };
+
+  const remove = async (record: ClientVendor) => {
+    try {
+      const api = data.api;
+      if (kind === CustomersSuppliersType.suppliers) await api.deleteVendor(record);
+      else await api.deleteCustomer(record);
+    } catch {
+      // The shell shows the server's message; the list stays as it is.
+      return;
+    }
+    void data.load(kind);
+  };
+
+  const row = (record: ClientVendor, index: number): ReactNode => {
+    const actions = [
+      new SheetAction(t.pageCustomerPopupMenuItemEdit, () => void openForm(record, true)),
+      new SheetAction(t.pageCustomerPopupMenuItemDelete, () => void showConfirmationDialog(() => void remove(record))),
+    ];
+    const lines = [record.address, record.vat, record.email, record.phone].filter((line): line is string => Boolean(line));
+    return (
+      <li key={`${index}-${record.id}`} className={styles.card}>
+        <div className={styles.firstLine}>
+          <Avatar record={record} />
+          <span className={styles.name}>{record.name}</span>
+          {editable && (
+            <button type="button" className={styles.options} aria-label={`${labels.options} ${record.name ?? ''}`} onClick={() => void showBottomSheet(actions)}>
+              <span className={styles.icon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('ic_option.png')}")` }} />
+            </button>
+          )}
+        </div>
+        {lines.map((line, i) => (
+          <span key={i} className={styles.line}>
+            {line}
+          </span>
+        ))}
+      </li>
+    );
+  };
+
+  let body: ReactNode;
+  if (list.isLoading || !list.hasData) {
+    const empty = kind === CustomersSuppliersType.suppliers ? EmptyStateType.suppliers : EmptyStateType.customers;
+    body = <div className={styles.fill}>{list.isLoading ? buildLoader() : <OfflineStateOr key={kind} type={empty} />}</div>;
+  } else {
+    body = (
+      <>
+        <ul className={styles.list}>{(list.data ?? []).map(row)}</ul>
+        {list.isLoadingNextPage && buildPaginationLoader()}
+      </>
+    );
+  }
+
+  const tabBar = rights.canReadAll ? (
+    <OVTabBar
+      labels={[t.pageCustomersTabCustomers, t.pageCustomersTabSuppliers]}
+      initialIndex={tab}
+      onTap={changeTab}
+      label={t.pageCustomersTitle}
+    />
+  ) : undefined;
+
+  return (
+    <main className={styles.page}>
+      <AppCustomScrollView
+        appBar={
+          <AppBar
+            showBack={false}
+            title={customersTitle(rights, t)}
+            defaultActionTitle={t.buttonAdd}
+            defaultActionOnPressed={() => void openForm(new ClientVendor(), false)}
+            canShowDefaultAction={editable}
+            tabBar={tabBar}
+          />
+        }
+        appBarHasBottom={rights.canReadAll}
+        // The app bar with its tab bar is 114 high here (the title row 66, the tabs 48).
+        expandedHeight={rights.canReadAll ? 114 : 56}
+        scrollRef={scrollRef}
+        onSearch={(text) => void data.load(kind, text)}
+        searchController={search}
+      >
+        {body}
+      </AppCustomScrollView>
+    </main>
+  );
+}
+
+/** The page with a list holder of its own, kept while the route or the slot lives. */
+export function CustomersSuppliersSection({ permissions }: { permissions: Permissions | null | undefined }): ReactNode {
+  const [data] = useState(() => new CustomersSuppliersData());
+  return <CustomersSuppliersPage permissions={permissions} data={data} />;
+}

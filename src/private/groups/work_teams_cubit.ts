@@ -1,0 +1,125 @@
+import { Cubit } from '../../misc/cubit';
+import { TEAMS_PAGE_SIZE, WorkTeamsApi, joinTeamIds } from '../../api/teams_api';
+import type { Group } from '../../api/models/group';
+import type { User } from '../../api/models/user';
+
+export interface WorkTeamsState {
+  readonly teams: readonly Group[];
+  /** The first page or a search is loading. */
+  readonly loading: boolean;
+  readonly loadingNextPage: boolean;
+  readonly lastPage: boolean;
+  readonly creating: boolean;
+  /** The text of the search shown; "" for the paged full list. */
+  readonly search: string;
+}
+
+const initial: WorkTeamsState = { teams: [], loading: true, loadingNextPage: false, lastPage: false, creating: false, search: '' };
+
+/** The team colours by code; any other code is grey. */
+const teamColors: Readonly<Record<number, string>> = { 1: '#C1E1F2', 2: '#F48975', 3: '#A0E0A0', 4: '#E9D46A', 5: '#E96ABC' };
+
+export function teamColor(color: string | null | undefined): string {
+  const code = /^\s*\d+\s*$/.test(color ?? '') ? Number(color) : NaN;
+  return teamColors[code] ?? '#D8D8D8';
+}
+
+/**
+ * The teams page's list: ten teams a page, each page read in two calls (the ids, then the teams
+ * with their members). Only the latest load or search is applied; a searched list is not paged.
+ */
+export class WorkTeamsCubit extends Cubit<WorkTeamsState> {
+  private generation = 0;
+  private page = 0;
+
+  constructor(private readonly api: WorkTeamsApi = new WorkTeamsApi()) {
+    super(initial);
+  }
+
+  async clearAndLoad(): Promise<void> {
+    const generation = ++this.generation;
+    this.page = 0;
+    this.emit({ ...this.state, teams: [], loading: true, loadingNextPage: false, lastPage: false, search: '' });
+    const teams = await this.fetchPage(0);
+    if (generation !== this.generation) return;
+    this.emit({ ...this.state, teams, loading: false, lastPage: teams.length < TEAMS_PAGE_SIZE });
+  }
+
+  get canLoadNextPage(): boolean {
+    const s = this.state;
+    return !s.loading && !s.loadingNextPage && !s.lastPage && s.search === '';
+  }
+
+  async loadNextPage(): Promise<void> {
+    if (!this.canLoadNextPage) return;
+    const generation = this.generation;
+    this.emit({ ...this.state, loadingNextPage: true });
+    const page = ++this.page;
+    const teams = await this.fetchPage(page);
+    if (generation !== this.generation) return;
+    this.emit({ ...this.state, teams: [...this.state.teams, ...teams], loadingNextPage: false, lastPage: teams.length < TEAMS_PAGE_SIZE });
+  }
+
+  /** An empty text goes back to the paged full list. */
+  async search(text: string): Promise<void> {
+    if (text === '') return this.clearAndLoad();
+    const generation = ++this.generation;
+    this.page = 0;
+    this.emit({ ...this.state, loading: true, loadingNextPage: false, search: text });
+    const found = await this.api.search(text);
+    const teams = found.length === 0 ? [] : await this.detailOrNone(found);
+    if (generation !== this.generation) return;
+    this.emit({ ...this.state, teams, loading: false });
+  }
+
+  /** Creates the team, then reloads; the flag ends whatever the answer. */
+  async create(name: string): Promise<void> {
+    if (this.state.creating) return;
+    this.emit({ ...this.state, creating: true });
+    try {
+      await this.api.create(name);
+    } catch {
+      // The shell shows the server's message.
+    }
+    this.emit({ ...this.state, creating: false });
+    await this.clearAndLoad();
+  }
+
+  /**
+   * The picker's choice: the chosen people not yet in the team are assigned (the call goes out
+   * even with nobody new), the removed ones taken out. A failed call leaves the list as it is.
+   */
+  async addUsers(teamId: string, selected: readonly User[], removed: readonly User[]): Promise<void> {
+    const members = new Set((this.state.teams.find((team) => team.id === teamId)?.users ?? []).map((u) => u.id));
+    const ids = selected.map((u) => u.id).filter((id) => !members.has(id));
+    try {
+      await Promise.all([this.api.assign(teamId, ids), ...removed.map((u) => this.api.deassign(teamId, u.id))]);
+    } catch {
+      return;
+    }
+    await this.clearAndLoad();
+  }
+
+  async removeUser(teamId: string, userId: string): Promise<void> {
+    try {
+      await this.api.deassign(teamId, userId);
+    } catch {
+      return;
+    }
+    await this.clearAndLoad();
+  }
+
+  private async fetchPage(page: number): Promise<Group[]> {
+    const found = await this.api.getAll(page);
+    return found.length === 0 ? [] : this.detailOrNone(found);
+  }
+
+  /** A failed detail call ends the loader on an empty answer. */
+  private async detailOrNone(teams: readonly Group[]): Promise<Group[]> {
+    try {
+      return await this.api.detail(joinTeamIds(teams));
+    } catch {
+      return [];
+    }
+  }
+}

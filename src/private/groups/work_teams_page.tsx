@@ -1,0 +1,173 @@
+import '../../widget/widget_colors.css';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { NamedPage, pageRoute, useNavigator } from '../../toolkit';
+import { useT } from '../../gen_l10n/t';
+import { useCubit } from '../../misc/cubit';
+import { assetUrl } from '../../misc/assets';
+import { parseInt } from '../../misc/parse';
+import { getGroupsLabel } from '../../misc/labels';
+import { AppBar } from '../../common/app_bar';
+import { buildLoader, buildPaginationLoader, canLoadPage, jumpToBottom } from '../../common/common_functions';
+import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { WorkTeamsApi } from '../../api/teams_api';
+import type { Group } from '../../api/models/group';
+import type { Permissions } from '../../api/models/permissions';
+import type { User } from '../../api/models/user';
+import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
+import { UserAvatar } from '../../widget/avatar/user_avatar';
+import { showBottomSheet } from '../../widget/bottom_sheet_utility';
+import { showConfirmationDialog } from '../../widget/alert';
+import { showModalTextPrompt } from '../../widget/modal_text_prompt';
+import { SheetAction } from '../../widget/sheet_action';
+import { useControlLabels } from '../../widget/control_labels';
+import { useScrollEnd } from '../../widget/scroll_end';
+import { useTextEditingController } from '../../widget/text_fields/text_editing';
+import { showMessageUserBottomSheet } from '../message_user_bottom_sheet/message_user_bottom_sheet';
+import { WorkTeamsCubit, teamColor } from './work_teams_cubit';
+import styles from './work_teams_page.module.css';
+
+/** The people section's employee picker, opened by name. */
+const CONNECT_EMPLOYERS_ROUTE = '/employees/connect';
+const APP_BAR_HEIGHT = 56;
+
+type PickerResult = [User[], boolean, User[]];
+
+export interface WorkTeamsPageProps {
+  /** The signed-in user's id; the openers hand it over, the page does not use it. */
+  userId?: string;
+  permissions: Permissions | null | undefined;
+  /** A holder given by a test; the page makes its own otherwise. */
+  cubit?: WorkTeamsCubit;
+}
+
+function openUserMessageBottomSheet(member: User): void {
+  const api = new WorkTeamsApi();
+  void showMessageUserBottomSheet({ recipientId: member.id, sendToUsers: (request) => api.sendMessageToUser(request) });
+}
+
+/** The company's work teams as cards; managers (team level 4) create teams and change their members. */
+export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps): ReactNode {
+  const t = useT();
+  const nav = useNavigator();
+  const labels = useControlLabels();
+  const [cubit] = useState(() => given ?? new WorkTeamsCubit());
+  const state = useCubit(cubit);
+  const search = useTextEditingController();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [manager] = useState(() => parseInt(permissions?.team) >= 4);
+
+  useEffect(() => {
+    void cubit.clearAndLoad();
+  }, [cubit]);
+
+  // The first cards start scrolled by 50, which keeps the search field folded until the list is pulled down.
+  const folded = useRef(false);
+  const hasCards = state.teams.length > 0;
+  useLayoutEffect(() => {
+    if (folded.current || !hasCards || !scrollRef.current) return;
+    folded.current = true;
+    scrollRef.current.scrollTop = 50;
+  }, [hasCards]);
+
+  useScrollEnd(scrollRef, (end) => {
+    if (!canLoadPage(!cubit.canLoadNextPage, end)) return;
+    void cubit.loadNextPage();
+    jumpToBottom(scrollRef.current);
+  });
+
+  const showNewTeam = () => {
+    // While a creation runs the prompt cannot confirm, so no second one starts.
+    const onConfirm = cubit.state.creating ? undefined : (name: string) => void cubit.create(name);
+    void showModalTextPrompt(t.newWorkGroup, t.newWorkGroupDescription, t.newGroupNameTextField, onConfirm);
+  };
+
+  const goToEmployees = async (team: Group) => {
+    // Built from the app's routes, so the picker opens from whichever stack holds this page.
+    const settings = { name: CONNECT_EMPLOYERS_ROUTE, arguments: team.users ?? [] };
+    const result = await nav.push<PickerResult>(pageRoute(() => <NamedPage settings={settings} />, { settings }));
+    if (!Array.isArray(result) || !Array.isArray(result[0])) return;
+    await cubit.addUsers(team.id, result[0], Array.isArray(result[2]) ? result[2] : []);
+  };
+
+  const memberAction = (team: Group, member: User): ReactNode => {
+    const who = `${member.name} ${member.surname}`;
+    if (!manager) {
+      return (
+        <button type="button" className={styles.action} aria-label={`${t.popUpMessage} ${who}`} onClick={() => openUserMessageBottomSheet(member)}>
+          <span className={styles.icon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('ic_message.png')}")` }} />
+        </button>
+      );
+    }
+    const actions = [
+      new SheetAction(t.popUpMessage, () => openUserMessageBottomSheet(member)),
+      new SheetAction(t.popUpDelete, () => void showConfirmationDialog(() => void cubit.removeUser(team.id, member.id))),
+    ];
+    return (
+      <button type="button" className={styles.action} aria-label={`${labels.options} ${who}`} onClick={() => void showBottomSheet(actions)}>
+        <span className={styles.icon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('ic_option.png')}")` }} />
+      </button>
+    );
+  };
+
+  const teamCard = (team: Group, index: number): ReactNode => (
+    <li key={`${index}-${team.id}`} className={styles.card} data-team={team.id}>
+      <div className={styles.strip} style={{ background: teamColor(team.color) }} data-testid="team-color" />
+      <div className={styles.nameRow}>
+        <h2 className={styles.name}>{team.name}</h2>
+        {manager && (
+          <button type="button" className={styles.action} aria-label={`${t.buttonAdd} ${team.name}`} onClick={() => void goToEmployees(team)}>
+            <span className={`${styles.icon} ${styles.add}`} aria-hidden="true" style={{ maskImage: `url("${assetUrl('ic_add.png')}")` }} />
+          </button>
+        )}
+      </div>
+      {(team.users?.length ?? 0) > 0 && (
+        <ul className={styles.members}>
+          {team.users!.map((member) => (
+            <li key={member.id} className={styles.member}>
+              <UserAvatar user={member} size={40} />
+              <span className={styles.memberText}>
+                <span className={styles.memberName}>{`${member.name} ${member.surname}`}</span>
+                <span className={styles.job}>{member.job}</span>
+              </span>
+              {memberAction(team, member)}
+            </li>
+          ))}
+        </ul>
+      )}
+    </li>
+  );
+
+  let body: ReactNode;
+  if (state.teams.length === 0) {
+    body = <div className={styles.fill}>{state.loading ? buildLoader() : <OfflineStateOr type={EmptyStateType.groups} />}</div>;
+  } else {
+    body = (
+      <>
+        <ul className={styles.list}>{state.teams.map(teamCard)}</ul>
+        {state.loadingNextPage && buildPaginationLoader()}
+      </>
+    );
+  }
+
+  return (
+    <main className={styles.page}>
+      <AppCustomScrollView
+        appBar={
+          <AppBar
+            showBack={false}
+            title={getGroupsLabel(t)}
+            defaultActionTitle={t.buttonAdd}
+            defaultActionOnPressed={showNewTeam}
+            canShowDefaultAction={manager}
+          />
+        }
+        expandedHeight={APP_BAR_HEIGHT}
+        scrollRef={scrollRef}
+        onSearch={(text) => void cubit.search(text)}
+        searchController={search}
+      >
+        {body}
+      </AppCustomScrollView>
+    </main>
+  );
+}

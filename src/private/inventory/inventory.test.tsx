@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../../toolkit';
+import { registry } from '../../misc/registry';
+import { setCurrentLocale } from '../../app_locale';
+import { GetUserResponse } from '../../api/models/get_user_response';
+import { Inventory } from '../../api/models/inventory';
+import { User } from '../../api/models/user';
+import type { InventoryApi } from '../../api/inventory_api';
+import { sessionJson, signedIn, t, WithCatalog } from '../shell_test_kit';
+import { InventoryCubit, InventoryItemBloc } from './inventory_cubit';
+import { InventoryForm } from './inventory_form';
+import { InventoryPage } from './inventory_page';
+
+const item = (id: number, fields: Partial<Inventory> = {}) => new Inventory({ id, name: `Item ${id}`, idUser: '0', ...fields });
+const people = [User.fromJson({ id: '236', name: 'Camilla', surname: 'Lombardo' }), User.fromJson({ id: '206', name: 'Chiara', surname: 'Colombo' })];
+
+function fakeApi(pages: Inventory[][] = [], answers: { delete?: boolean } = {}) {
+  const calls: unknown[][] = [];
+  const api = {
+    getAll: async (page: number) => (calls.push(['getAll', page]), pages[page] ?? []),
+    delete: async (id: number) => (calls.push(['delete', id]), answers.delete ?? true),
+    create: async (...args: unknown[]) => (calls.push(['create', ...args]), true),
+    update: async (...args: unknown[]) => (calls.push(['update', ...args]), true),
+  };
+  return { api: api as unknown as InventoryApi, calls };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('InventoryCubit', () => {
+  it('a page of 15 is not the last; a delete removes the item only when the backend took it and keeps the paging position', async () => {
+    const full = Array.from({ length: 15 }, (_, i) => item(i + 1));
+    const { api, calls } = fakeApi([full, [item(16), item(17)]], { delete: false });
+    const cubit = new InventoryCubit(api);
+    await cubit.loadData();
+    expect(cubit.state.isLastPage).toBe(false);
+    await cubit.loadNextPage();
+    expect([cubit.state.itemsCount, cubit.state.page, cubit.state.isLastPage]).toEqual([17, 1, true]);
+    await cubit.delete(3);
+    expect(cubit.state.itemsCount).toBe(17);
+    (api as unknown as { delete: () => Promise<boolean> }).delete = async () => true;
+    await cubit.delete(3);
+    expect([cubit.state.itemsCount, cubit.state.page, cubit.state.isLastPage]).toEqual([16, 1, true]);
+    await cubit.loadNextPage();
+    expect(calls.filter(([c]) => c === 'getAll')).toEqual([['getAll', 0], ['getAll', 1]]);
+  });
+});
+
+describe('InventoryItemBloc', () => {
+  it.each<[string, boolean, unknown]>([
+    ['a new item without anybody sends no employee', false, null],
+    ['an edited item without anybody sends 0', true, 0],
+  ])('%s', async (_label, edit, idUser) => {
+    const { api, calls } = fakeApi();
+    const bloc = new InventoryItemBloc(api, async () => people);
+    const done = vi.fn();
+    const values = { name: 'Ladder', code: '', date: new Date(2024, 2, 31), employee: null, file: null };
+    await (edit ? bloc.update(7, values, done) : bloc.create(values, done));
+    expect(calls[0][edit ? 5 : 4]).toBe(idUser);
+    expect(done).toHaveBeenCalled();
+  });
+
+  it('a refused save gives the employees back and runs nothing', async () => {
+    const { api } = fakeApi();
+    (api as unknown as { create: () => Promise<boolean> }).create = async () => false;
+    const bloc = new InventoryItemBloc(api, async () => people);
+    await bloc.load();
+    const done = vi.fn();
+    await bloc.create({ name: 'x', code: '', date: new Date(), employee: people[0], file: null }, done);
+    expect(done).not.toHaveBeenCalled();
+    expect([bloc.state.isLoading, bloc.state.itemsCount]).toEqual([false, 2]);
+  });
+});
+
+describe('the inventory page by level', () => {
+  it.each<[number, boolean]>([
+    [2, false],
+    [4, true],
+  ])('level %i: Add and the card options shown: %s', async (level, manages) => {
+    signedIn(sessionJson({ levels: { inventory: level } }));
+    const user = registry.get(GetUserResponse);
+    const cubit = new InventoryCubit(fakeApi([[item(1, { date: null, code: '' })]]).api);
+    render(
+      <WithCatalog>
+        <Navigator routes={{ '/': () => <InventoryPage user={user} cubit={cubit} /> }} />
+      </WithCatalog>,
+    );
+    await screen.findByText('Item 1');
+    expect(screen.queryByRole('button', { name: t.buttonAdd }) !== null).toBe(manages);
+    expect(screen.queryByRole('button', { name: /Item 1$/ }) !== null).toBe(manages);
+  });
+});
+
+describe('InventoryForm', () => {
+  function openForm(target: Inventory | undefined, employees: User[]) {
+    signedIn(sessionJson());
+    setCurrentLocale('en_US');
+    const { api, calls } = fakeApi();
+    const bloc = new InventoryItemBloc(api, async () => employees);
+    render(
+      <WithCatalog>
+        <Navigator routes={{ '/': () => <InventoryForm item={target} bloc={bloc} /> }} />
+      </WithCatalog>,
+    );
+    return calls;
+  }
+  const field = (label: string) => screen.getByRole('textbox', { name: label }) as HTMLInputElement;
+  const save = () => screen.getByRole('button', { name: t.buttonSave }) as HTMLButtonElement;
+
+  it('an item without a date opens with an empty date and Save disabled', async () => {
+    openForm(item(4, { name: 'Ladder' }), people);
+    await waitFor(() => expect(field(`${t.nameTextField}*`).value).toBe('Ladder'));
+    expect(field(`${t.dateTextField}*`).value).toBe('');
+    expect(save().disabled).toBe(true);
+  });
+
+  it.each<[string, string, string]>([
+    ['a known holder fills the field', '206', 'Chiara Colombo'],
+    ['a holder not among the employees leaves it empty', '999', ''],
+    ['nobody ("0") leaves it empty', '0', ''],
+  ])('%s', async (_label, idUser, shown) => {
+    openForm(item(4, { date: new Date(2024, 2, 31), idUser }), people);
+    await waitFor(() => expect(field(`${t.nameTextField}*`).value).toBe('Item 4'));
+    await waitFor(() => expect(field(t.labelAssignedTo).value).toBe(shown));
+    expect(save().disabled).toBe(false);
+  });
+
+  it('fills an edited item even when no employee came, and saves it with id_user 0', async () => {
+    const calls = openForm(item(4, { date: new Date(2024, 2, 31), code: 'LD', idUser: '206' }), []);
+    await waitFor(() => expect(field(t.textFieldContractCode).value).toBe('LD'));
+    await act(async () => fireEvent.click(save()));
+    await waitFor(() => expect(calls.length).toBe(1));
+    expect(calls[0].slice(0, 6)).toEqual(['update', '4', 'Item 4', 'LD', new Date(2024, 2, 31), 0]);
+  });
+});

@@ -1,0 +1,98 @@
+import { Cubit } from '../../misc/cubit';
+import { parseInt } from '../../misc/parse';
+import { DataList } from '../../viewdata';
+import { EmployeesApi } from '../../api/employees_api';
+import { InventoryApi } from '../../api/inventory_api';
+import type { Inventory } from '../../api/models/inventory';
+import type { User } from '../../api/models/user';
+import type { UploadFile } from '../../api/multipart';
+
+/** The inventory page's items, fifteen a page. */
+export class InventoryCubit extends Cubit<DataList<Inventory>> {
+  private generation = 0;
+
+  constructor(readonly api: InventoryApi = new InventoryApi()) {
+    super(DataList.empty<Inventory>());
+  }
+
+  async loadData(): Promise<void> {
+    const generation = ++this.generation;
+    this.emit(DataList.loading(this.state));
+    const items = await this.api.getAll(0);
+    if (generation !== this.generation) return;
+    this.emit(DataList.pageLoaded({ page: 0, data: [] }, items));
+  }
+
+  get canLoadNextPage(): boolean {
+    const s = this.state;
+    return !s.isLoading && !s.isLoadingNextPage && !s.isLastPage;
+  }
+
+  async loadNextPage(): Promise<void> {
+    if (!this.canLoadNextPage) return;
+    const generation = this.generation;
+    this.emit(DataList.loadingNextPage(this.state));
+    const items = await this.api.getAll(this.state.page);
+    if (generation !== this.generation) return;
+    this.emit(DataList.pageLoaded({ page: this.state.page, data: [...(this.state.data ?? [])] }, items));
+  }
+
+  /** Removes the item once the backend took the delete; the list keeps its paging position. */
+  async delete(id: number): Promise<void> {
+    const at = (isLoading: boolean, data: Inventory[]) =>
+      new DataList<Inventory>({ isLoading, page: this.state.page, data, isLoadingNextPage: false, isLastPage: this.state.isLastPage });
+    this.emit(at(true, this.state.data ?? []));
+    const deleted = await this.api.delete(id);
+    const items = this.state.data ?? [];
+    this.emit(at(false, deleted ? items.filter((item) => item.id !== id) : items));
+  }
+}
+
+/** What a save of the form sends. */
+export interface InventoryValues {
+  name: string;
+  code: string;
+  date: Date;
+  employee: User | null;
+  file: UploadFile | null;
+}
+
+/** The form's employees for the assigned-user picker; its loading flag also marks a running save. */
+export class InventoryItemBloc extends Cubit<DataList<User>> {
+  constructor(
+    private readonly api: InventoryApi = new InventoryApi(),
+    private readonly employees: () => Promise<User[]> = () => EmployeesApi.getAllUsers(),
+  ) {
+    super(DataList.empty<User>());
+  }
+
+  async load(): Promise<void> {
+    this.emit(DataList.loading(this.state));
+    this.emit(DataList.loaded(this.state, await this.employees()));
+  }
+
+  /** Nobody assigned goes out as an empty "id_user". */
+  create(values: InventoryValues, onSuccess: () => void): Promise<void> {
+    const idUser = values.employee ? parseInt(values.employee.id) : null;
+    return this.save(() => this.api.create(values.name, values.code, values.date, idUser, values.file), onSuccess);
+  }
+
+  /** Nobody assigned goes out as "id_user" 0. */
+  update(id: number, values: InventoryValues, onSuccess: () => void): Promise<void> {
+    const idUser = values.employee ? parseInt(values.employee.id) : 0;
+    return this.save(() => this.api.update(String(id), values.name, values.code, values.date, idUser, values.file), onSuccess);
+  }
+
+  private async save(call: () => Promise<boolean>, onSuccess: () => void): Promise<void> {
+    const employees = this.state.data ?? [];
+    this.emit(DataList.loading(this.state));
+    let saved = false;
+    try {
+      saved = await call();
+    } catch {
+      // The shell shows the server's message; the form comes back with its values.
+    }
+    if (saved) onSuccess();
+    else this.emit(DataList.loaded(this.state, employees));
+  }
+}

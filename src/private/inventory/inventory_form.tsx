@@ -1,0 +1,124 @@
+import '../../widget/widget_colors.css';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigator } from '../../toolkit';
+import { useT } from '../../gen_l10n/t';
+import { useCubit } from '../../misc/cubit';
+import { formatDateWithYMMMd } from '../../misc/dates';
+import { debugPrint } from '../../platform/guarded_context';
+import { AppBar } from '../../common/app_bar';
+import { buildLoader } from '../../common/common_functions';
+import { Api } from '../../api/api';
+import type { Inventory } from '../../api/models/inventory';
+import type { User } from '../../api/models/user';
+import type { UploadFile } from '../../api/multipart';
+import { AzureButton } from '../../widget/button/azure_button';
+import { showPicker } from '../../widget/picker_utility';
+import { SafeBottom } from '../../widget/safe_bottom';
+import { DatePickerTextfield } from '../../widget/text_fields/date_picker_textfield';
+import { StandardTextField } from '../../widget/text_fields/standard_text_field';
+import { useControllerText, useTextEditingController } from '../../widget/text_fields/text_editing';
+import { PictureBox } from '../customers/picture_box';
+import type { InventoryItemBloc } from './inventory_cubit';
+import styles from './inventory_form.module.css';
+
+const fullName = (user: User) => `${user.name} ${user.surname}`;
+
+export interface InventoryFormProps {
+  /** The item to edit; none to create one. */
+  item?: Inventory | null;
+  bloc: InventoryItemBloc;
+}
+
+/** Creates or edits an inventory item; pops with true once saved. */
+export function InventoryForm({ item, bloc }: InventoryFormProps): ReactNode {
+  const t = useT();
+  const nav = useNavigator();
+  const employees = useCubit(bloc);
+  const name = useTextEditingController(item?.name ?? '');
+  const code = useTextEditingController(item?.code ?? '');
+  const dateText = useTextEditingController(item?.date ? formatDateWithYMMMd(item.date) : '');
+  const assignedText = useTextEditingController();
+  const nameText = useControllerText(name);
+  const [date, setDate] = useState<Date | null>(item?.date ?? null);
+  const [employee, setEmployee] = useState<User | null>(null);
+  const [picture, setPicture] = useState<UploadFile | null>(null);
+  const filled = useRef(false);
+
+  useEffect(() => {
+    void bloc.load();
+  }, [bloc]);
+
+  // A stored picture is fetched and sent again with the save, unless the user takes it away.
+  useEffect(() => {
+    if (!item?.imageSrc) return;
+    let live = true;
+    Api.instance.fetchFile(item.imageExt, item.imageSrc).then(
+      (file) => live && setPicture((current) => current ?? file),
+      () => debugPrint('stored picture not fetched'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [item]);
+
+  // The item's holder, once the employees are there; edits made after that are kept.
+  useEffect(() => {
+    if (filled.current || !item || employees.isLoading) return;
+    filled.current = true;
+    const holder = item.idUser !== '0' ? (employees.data ?? []).find((u) => u.id === item.idUser) : undefined;
+    if (holder) {
+      setEmployee(holder);
+      assignedText.text = fullName(holder);
+    }
+  }, [item, employees, assignedText]);
+
+  const valid = nameText !== '' && date !== null;
+  const saving = employees.isLoading;
+
+  const chooseEmployee = () => {
+    const list = employees.data ?? [];
+    void showPicker(list.map(fullName), (position) => {
+      const chosen = list[position];
+      if (!chosen) return;
+      setEmployee(chosen);
+      assignedText.text = fullName(chosen);
+    });
+  };
+
+  const save = () => {
+    if (!valid || saving || !date) return;
+    const values = { name: name.text, code: code.text, date, employee, file: picture };
+    const done = () => nav.pop(true);
+    void (item ? bloc.update(item.id, values, done) : bloc.create(values, done));
+  };
+
+  const preview = picture ? (picture instanceof File ? picture : picture.blob) : null;
+
+  return (
+    <main className={styles.page}>
+      <AppBar showBack title={item ? t.titleEditInventoryItem : t.titleAddInventoryItem} />
+      {saving ? (
+        <div className={styles.fill}>{buildLoader()}</div>
+      ) : (
+        <div className={styles.body}>
+          <StandardTextField controller={name} label={`${t.nameTextField}*`} textCapitalization="sentences" />
+          <StandardTextField controller={code} label={t.textFieldContractCode} />
+          <DatePickerTextfield
+            controller={dateText}
+            label={`${t.dateTextField}*`}
+            onPicked={(picked) => {
+              if (!picked) return;
+              setDate(picked);
+              dateText.text = formatDateWithYMMMd(picked);
+            }}
+          />
+          <StandardTextField controller={assignedText} label={t.labelAssignedTo} readOnly onTap={chooseEmployee} />
+          <PictureBox picked={preview} onPicked={setPicture} onClear={() => setPicture(null)} />
+        </div>
+      )}
+      <SafeBottom>
+        <AzureButton title={t.buttonSave} onPressed={valid && !saving ? save : undefined} />
+      </SafeBottom>
+    </main>
+  );
+}

@@ -1,0 +1,148 @@
+import '../../widget/widget_colors.css';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { pageRoute, useNavigator } from '../../toolkit';
+import { useT } from '../../gen_l10n/t';
+import { useCubit } from '../../misc/cubit';
+import { assetUrl } from '../../misc/assets';
+import { parseInt } from '../../misc/parse';
+import { formatDateWithYMMMd } from '../../misc/dates';
+import { AppBar } from '../../common/app_bar';
+import { buildLoader, buildPaginationLoader, canLoadPage, jumpToBottom } from '../../common/common_functions';
+import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { Api } from '../../api/api';
+import type { GetUserResponse } from '../../api/models/get_user_response';
+import type { Inventory } from '../../api/models/inventory';
+import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
+import { AvatarWithInitials } from '../../widget/avatar/avatar_with_initials';
+import { showBottomSheet } from '../../widget/bottom_sheet_utility';
+import { SheetAction } from '../../widget/sheet_action';
+import { useControlLabels } from '../../widget/control_labels';
+import { useScrollEnd } from '../../widget/scroll_end';
+import { InventoryCubit, InventoryItemBloc } from './inventory_cubit';
+import { InventoryForm } from './inventory_form';
+import styles from './inventory_page.module.css';
+
+const DEFAULT_PICTURE = '4.0x/img_default_item.png';
+
+function ItemPicture({ item }: { item: Inventory }): ReactNode {
+  const address = item.imageSrc ? Api.remoteImagePath(item.imageSrc, item.imageExt) : '';
+  const [failed, setFailed] = useState('');
+  const src = address && failed !== address ? address : assetUrl(DEFAULT_PICTURE);
+  return <img className={styles.picture} src={src} alt="" onError={() => setFailed(address)} />;
+}
+
+function Holder({ item }: { item: Inventory }): ReactNode {
+  const avatar = item.avatarSrc ? Api.remoteImagePath(item.avatarSrc, item.avatarExt) : '';
+  let picture: ReactNode = null;
+  if (avatar) picture = <img className={styles.holderAvatar} src={avatar} alt="" width={20} height={20} />;
+  else if (item.userName) {
+    picture = (
+      <span className={styles.holderInitials}>
+        <AvatarWithInitials name={item.userName} surname={item.userSurname} radius={10} size={20} />
+      </span>
+    );
+  }
+  return (
+    <span className={styles.holder}>
+      {picture}
+      <span className={styles.ellipsis}>{`${item.userName} ${item.userSurname}`.trim()}</span>
+    </span>
+  );
+}
+
+export interface InventoryPageProps {
+  user: GetUserResponse;
+  /** The list's holder; the openers keep one for as long as their route or slot lives. */
+  cubit: InventoryCubit;
+}
+
+/** The company's items as a grid of cards; inventory managers (level 4) add, edit and delete them. */
+export function InventoryPage({ user, cubit }: InventoryPageProps): ReactNode {
+  const t = useT();
+  const nav = useNavigator();
+  const labels = useControlLabels();
+  const [manager] = useState(() => parseInt(user.permissions?.inventory) >= 4);
+  const list = useCubit(cubit);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    void cubit.loadData();
+  }, [cubit]);
+
+  useScrollEnd(scrollRef, (end) => {
+    if (!canLoadPage(!cubit.canLoadNextPage, end)) return;
+    jumpToBottom(scrollRef.current);
+    void cubit.loadNextPage();
+  });
+
+  const openForm = async (item?: Inventory) => {
+    const saved = await nav.push<boolean>(pageRoute(() => <InventoryForm item={item} bloc={new InventoryItemBloc(cubit.api)} />));
+    if (saved === true) void cubit.loadData();
+  };
+
+  const card = (item: Inventory, index: number): ReactNode => {
+    const actions = [new SheetAction(t.popUpEdit, () => void openForm(item)), new SheetAction(t.popUpDelete, () => void cubit.delete(item.id))];
+    return (
+      <li key={`${index}-${item.id}`} className={styles.card}>
+        <div className={styles.pictureArea}>
+          <ItemPicture item={item} />
+          <div className={styles.shade} />
+          <div className={styles.caption}>
+            {item.date && <span className={styles.small}>{formatDateWithYMMMd(item.date)}</span>}
+            <span className={styles.itemName}>{item.name}</span>
+            {item.code && <span className={styles.small}>{item.code}</span>}
+          </div>
+          {manager && (
+            <button type="button" className={styles.options} aria-label={`${labels.options} ${item.name}`} onClick={() => void showBottomSheet(actions)}>
+              <span className={styles.icon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('ic_option.png')}")` }} />
+            </button>
+          )}
+        </div>
+        <div className={styles.details}>
+          <span className={styles.label}>{t.labelAssignedTo}</span>
+          <Holder item={item} />
+          <span className={styles.label}>{t.labelInvoice}</span>
+          <span className={styles.ellipsis}>{item.invoiceName}</span>
+        </div>
+      </li>
+    );
+  };
+
+  let body: ReactNode;
+  if (list.hasData) {
+    body = (
+      <ul className={styles.grid}>
+        {(list.data ?? []).map(card)}
+        {list.isLoadingNextPage && <li className={styles.loaderCell}>{buildPaginationLoader()}</li>}
+      </ul>
+    );
+  } else {
+    body = <div className={styles.fill}>{list.isLoading ? buildLoader() : <OfflineStateOr type={EmptyStateType.inventory} />}</div>;
+  }
+
+  return (
+    <main className={styles.page}>
+      <AppCustomScrollView
+        appBar={
+          <AppBar
+            showBack={false}
+            title={t.menuSectionTitleInventory}
+            defaultActionTitle={t.buttonAdd}
+            defaultActionOnPressed={() => void openForm()}
+            canShowDefaultAction={manager}
+          />
+        }
+        expandedHeight={56}
+        scrollRef={scrollRef}
+      >
+        {body}
+      </AppCustomScrollView>
+    </main>
+  );
+}
+
+/** The page with a list holder of its own, kept while the route or the slot lives. */
+export function InventorySection({ user }: { user: GetUserResponse }): ReactNode {
+  const [cubit] = useState(() => new InventoryCubit());
+  return <InventoryPage user={user} cubit={cubit} />;
+}
