@@ -13,7 +13,6 @@ import { registerEmployeeRoutes } from './employees.mjs';
 import { registerAttendanceRoutes } from './attendance.mjs';
 import { registerNotificationRoutes } from './notifications.mjs';
 import { registerWorkSiteRoutes } from './work_site.mjs';
-import { registerActivityCreationRoutes } from './activity_creation.mjs';
 import { registerHomeRoutes } from './home.mjs';
 import { registerRegisterRoutes } from './registers.mjs';
 
@@ -34,7 +33,6 @@ export function registerAll(api) {
   registerAttendanceRoutes(api);
   registerNotificationRoutes(api); // on the inbox of the menu's count
   registerWorkSiteRoutes(api);
-  registerActivityCreationRoutes(api);
   registerHomeRoutes(api);
   registerRegisterRoutes(api);
 }
