@@ -82,6 +82,55 @@ for (const colorScheme of ['light', 'dark']) {
   );
 }
 
+// ---- the clocking page itself ----
+
+const MILANO = { latitude: 45.4642, longitude: 9.19, accuracy: 10 };
+const clockingPage = (page) => page.getByRole('main', { name: 'Clock in / Out' });
+const siteClockTypes = async (baseUrl) => (await recordedRequests(baseUrl)).filter((r) => r.path === '/site/api/v1/clock').map((r) => r.body);
+
+for (const colorScheme of ['light', 'dark']) {
+  test(
+    `work site: the clocking page checks in with its site clock and offers the bad-weather pauses (${colorScheme})`,
+    async ({ page, baseUrl }) => {
+      const { token } = await testOp(baseUrl, 'createSession', { email: SITE_USER });
+      await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
+      await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+      await bar(page).getByRole('button', { name: 'Clock in / Out' }).click();
+      const main = clockingPage(page);
+      // A work-site user's form opens after the wait for a settled position.
+      await main.getByRole('button', { name: 'Clock-in' }).click();
+      const form = page.getByTestId('checkin-form');
+      await form.getByRole('button', { name: 'Proceed' }).click({ timeout: 15_000 });
+      await form.waitFor({ state: 'detached', timeout: 10_000 });
+      await main.locator('[data-look="working"]').waitFor({ timeout: 10_000 });
+      const paths = (await recordedRequests(baseUrl)).map((r) => r.path).filter((p) => p.endsWith('/track/checkinDate') || p === '/site/api/v1/clock');
+      assert(paths.join(' ') === '/track/checkinDate /site/api/v1/clock', `the site clock follows the check-in: ${paths.join(' ')}`);
+      const [checkin] = await siteClockTypes(baseUrl);
+      // The page learns the new session's id from its next last record: a fresh start reads it at once.
+      await page.reload();
+      await main.locator('[data-look="working"]').waitFor({ timeout: 15_000 });
+      assert(checkin.type === 0 && checkin.record_id === null && checkin.group_code === 'CL-MI-01', `the check-in clock: ${JSON.stringify(checkin)}`);
+
+      await main.getByRole('button', { name: 'Break start' }).click({ timeout: 10_000 });
+      const sheet = page.getByRole('dialog');
+      await sheet.getByRole('button', { name: 'Lunch Break' }).waitFor();
+      await sheet.getByRole('button', { name: 'Bad Weather, Snow' }).waitFor();
+      await animationsSettled(page);
+      await checkA11y(page, `work-site pause options (${colorScheme})`);
+      await screenshot(page, `work-site-pause-options-${colorScheme}`);
+      await sheet.getByRole('button', { name: 'Bad Weather, Snow' }).click();
+      await main.getByRole('button', { name: 'Break end' }).waitFor({ timeout: 15_000 });
+      await eventually(async () => (await siteClockTypes(baseUrl)).length === 2, 'the pause clock reaches the service', 10_000);
+      const [, pause] = await siteClockTypes(baseUrl);
+      assert(pause.type === 2 && pause.weather_id === 3 && pause.record_id > 0, `the pause clock: ${JSON.stringify(pause)}`);
+      await animationsSettled(page);
+      await checkA11y(page, `work-site clocking page in a pause (${colorScheme})`);
+      await screenshot(page, `work-site-clocking-pause-${colorScheme}`);
+    },
+    { colorScheme, context: { geolocation: MILANO, permissions: ['geolocation'] } },
+  );
+}
+
 // ---- the check-out questions, opened by a test-only page built like the app ----
 
 const here = path.dirname(fileURLToPath(import.meta.url));

@@ -1,5 +1,9 @@
+import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { server } from '../../api/api_test_kit';
+import { BASE, server } from '../../api/api_test_kit';
+import { SiteGetUserResponse } from '../../api/models/site';
+import { ExternalSiteService } from '../../api/services/external_site_service';
+import { SessionCodeStorage } from '../../storage/session_code_storage';
 import { CheckinRequest, CheckoutRequest } from '../../api/models/clocking_requests';
 import { CheckinDateResponse, CheckoutDateResponse } from '../../api/models/clocking_responses';
 import { Contract } from '../../api/models/contract';
@@ -19,7 +23,7 @@ import { createCheckinFlows, defaultCheckinFlowsDeps, totalSecondsPauseForChecko
 import { CHECKIN_RATING_COUNTER } from '../../common/rating_functions';
 import { ClockingPageStore, REFRESH_MS } from './clocking_page_store';
 import type { CheckinResult, CheckoutResult, SiteClock } from './clocking_results';
-import { at, freshDevice, loaderGone, seconds, standIn, storeState, until } from './clocking_test_kit';
+import { at, employee, freshDevice, loaderGone, seconds, standIn, storeState, until } from './clocking_test_kit';
 import { ClockingSyncStorage } from '../../storage/clocking_storage';
 
 registerTexts('en', en);
@@ -385,5 +389,61 @@ describe('a pending check-in code', () => {
     Preferences.setString(CHECKIN_CODE_KEY, 'PLACE-31');
     await r.store.flows.checkCheckinCode(r.store);
     expect([r.forms.length, r.pages.length]).toEqual([1, 0]);
+  });
+});
+
+describe('a work-site user', () => {
+  const SITE = `${BASE}/site/api/v1`;
+  const siteUser = (lastPause: { id: number; type: number } | null) =>
+    SiteGetUserResponse.fromMap({ user: { TipoRapportino: 0 }, last_record: { id: 12, last_pause: lastPause }, assistant: false, wifi: false });
+
+  it('the work-site company waits with the position settled, and both forms get the page’s work-site user', async () => {
+    const { user } = await freshDevice({ agency: { id: '25683' } });
+    standIn();
+    ExternalSiteService.resetForTests();
+    await new SessionCodeStorage().put('S-1');
+    server.use(
+      http.get(`${SITE}/user`, () => HttpResponse.json({ code: 200, message: siteUser(null).toMap() })),
+      http.get(`${SITE}/settings/weathers`, () => HttpResponse.json({ message: [{ id: 7, code: 'NEVE' }] })),
+    );
+    const r = await rig(user, { isSiteUser: defaultCheckinFlowsDeps.isSiteUser });
+    await until(() => r.store.state.siteUser !== null && r.store.state.siteWeathers.length === 1, 'the work-site user loads');
+    const loaded = r.store.state.siteUser;
+    r.store.updateClockingWarmGps(true);
+    const checkin = r.store.checkin();
+    await until(() => r.store.state.isWaiting, 'the wait starts');
+    await seconds(5);
+    await until(() => r.forms.length === 1, 'the form opens');
+    expect(r.forms[0].props.siteUser).toBe(loaded);
+    r.forms[0].close([true, checkinReply('2024-03-05T08:55:00'), new TagDetail('-1', ''), place, typology, contract]);
+    await checkin;
+    expect(r.externalClocks).toEqual(['checkin']);
+    void r.store.checkout();
+    await seconds(5);
+    await until(() => r.pages.length === 1, 'the check-out page opens');
+    expect(r.pages[0].props.siteUser).toBe(loaded);
+  });
+
+  it.each([
+    ['another company: no wait of its own', '1', false],
+    ['the work-site company', '25683', true],
+  ])('%s', async (_name, company, waits) => {
+    await freshDevice();
+    const store = new ClockingPageStore(employee({ id: company }));
+    stores.push(store);
+    expect(defaultCheckinFlowsDeps.isSiteUser(store)).toBe(waits);
+  });
+
+  it('an offline check-out marks the user’s last pause away; a check-in leaves it', async () => {
+    await freshDevice({ online: false });
+    const store = new ClockingPageStore(employee({ id: '25683' }));
+    stores.push(store);
+    store.commit({ isConnected: false, siteUser: siteUser({ id: 4, type: 3 }) }, { pageOnly: true });
+    defaultCheckinFlowsDeps.updateExternalUser(store, 'checkin');
+    await until(() => !store.state.externalUserUpdating, 'the update ends');
+    expect(store.state.siteUser?.lastRecord?.lastPause?.type).toBe(3);
+    defaultCheckinFlowsDeps.updateExternalUser(store, 'checkout');
+    await until(() => store.state.siteUser?.lastRecord?.lastPause === null, 'the user is marked');
+    expect(store.state.externalUserUpdating).toBe(false);
   });
 });

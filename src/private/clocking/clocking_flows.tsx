@@ -20,6 +20,7 @@ import { activitiesForPlace } from './checkin_rules';
 import { defaultContract, noFlows, type ClockingFlows, type ClockingPageStore } from './clocking_page_store';
 import { isOnlineCheckin, isOnlineCheckout, type CheckinResult, type CheckoutResult, type SiteClock } from './clocking_results';
 import { agencyNfcEnabled, nfcCryptedLevel, userIdOf } from './session_levels';
+import { updateExternalUser, usesSiteService } from './site_clocking';
 
 /** The route names of the two forms; the app's route table builds them. */
 export const CHECKIN_FORM_ROUTE = '/clocking/checkin';
@@ -74,9 +75,10 @@ export const defaultCheckinFlowsDeps: CheckinFlowsDeps = {
   tabNavigator: rootNavigator,
   showCheckinForm: showCheckinFormByName,
   pushCheckoutPage: pushCheckoutPageByName,
-  // The work-site service is not wired in: nobody is one of its users yet.
-  isSiteUser: () => false,
-  updateExternalUser: () => undefined,
+  // The company's choice, not the loaded user: its clockings carry a site clock's position either way.
+  isSiteUser: (store) => usesSiteService(store.userResponse),
+  updateExternalUser: (store, clockType) =>
+    void updateExternalUser(store, clockType === 'checkin' ? ClockingOfflineRequestTypes.checkin : ClockingOfflineRequestTypes.checkout),
   tagSession: noTagSession,
   offerRating: (store) =>
     offerRatingPrompt({ counterKey: CHECKIN_RATING_COUNTER, inAppReviewLevel: store.userResponse.permissions?.inAppReview ?? 0, t: currentT() }),
@@ -169,6 +171,7 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
       isMifareMode: mifare,
       isAutoCheckin: options.isAutoCheckin ?? false,
       lastClock: options.lastClock ?? null,
+      siteUser: now.siteUser,
       clockingsQueued: () => store.manager.hasBackendEntries(),
     });
   };
@@ -201,8 +204,9 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
       return;
     }
     const [, request, place, checkinTime, , contract, siteClock] = result;
-    if (siteClock) deps.updateExternalUser(store, 'checkin');
     const kept = await store.doOfflineCheckin(checkinTime, siteClock, contract, request);
+    // The work-site user is marked once its clock is in the queue.
+    if (kept && siteClock) deps.updateExternalUser(store, 'checkin');
     store.disableLastRecordTimer(false);
     // A check-in the queue could not keep is not shown, nor is its place.
     if (kept) store.commit({ currentPlace: place });
@@ -237,6 +241,7 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
       legalHoursPause: s.legalHoursPause,
       totalSecondsWorked: store.getTotalSecondsWorked(now),
       userId: userIdOf(store.userResponse),
+      siteUser: s.siteUser,
       clockingsQueued: () => store.manager.hasBackendEntries(),
     };
   };
@@ -256,8 +261,8 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
       store.resumeLastRecordTimerLater();
     } else {
       const [, request, siteClock] = result;
-      if (siteClock) deps.updateExternalUser(store, 'checkout');
-      await store.doOfflineCheckout(request, siteClock);
+      const kept = await store.doOfflineCheckout(request, siteClock);
+      if (kept && siteClock) deps.updateExternalUser(store, 'checkout');
       store.disableLastRecordTimer(false);
     }
     return result[3];

@@ -849,7 +849,6 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     if (siteClock) entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, siteClock.toJson()));
     entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.checkin, request.toJson()));
     if (!(await this.queueClocking(entries))) return false;
-    if (siteClock) await updateExternalUser(this, ClockingOfflineRequestTypes.checkin);
     this.commit({ currentJobTypology: parseString(request.idTrackVoice), lastContract: contract });
     this.updateOnCheckin(time, parseString(request.idTag));
     return true;
@@ -861,7 +860,6 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     if (externalCheckoutRequest) entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, externalCheckoutRequest.toJson()));
     entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.checkout, request.toJson()));
     if (!(await this.queueClocking(entries))) return false;
-    if (externalCheckoutRequest) await updateExternalUser(this, ClockingOfflineRequestTypes.checkout);
     this.updateOnCheckout(new Date(this.deps.clock() + this.state.spanTime));
     return true;
   }

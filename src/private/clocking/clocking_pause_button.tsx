@@ -3,7 +3,6 @@ import { useT, type T } from '../../gen_l10n/t';
 import { calculateElapsedTime } from '../../misc/clocking';
 import { assetUrl } from '../../misc/assets';
 import { closeOverlay, showModalBottomSheet, useRoute } from '../../toolkit';
-import { SlidingPanelBar } from '../../widget/sliding_panel_bar';
 import styles from './clocking_pause_button.module.css';
 
 import type { PauseKind } from './clocking_pauses';
@@ -48,7 +47,7 @@ export function ClockingPauseButton(props: ClockingPauseButtonProps): ReactNode 
   const press = async () => {
     if (isInPause) return props.onEndPause();
     if (!props.showOptions) return props.onStartPause(-1);
-    const chosen = await showPauseOptionsBottomSheet(props.weathers, props.showLunch);
+    const chosen = await showPauseOptionsBottomSheet(props.weathers, props.showLunch, t.clockingKindPauseStart);
     if (chosen !== undefined) props.onStartPause(chosen);
   };
   return (
@@ -81,9 +80,6 @@ export function PauseOptionsBottomSheet({ onSelected, weathers, showLunch }: Pau
   const t = useT();
   return (
     <div className={styles.sheet}>
-      <div className={styles.handle}>
-        <SlidingPanelBar />
-      </div>
       <ul className={styles.options}>
         {showLunch && (
           <li className={styles.lunch}>
@@ -110,6 +106,6 @@ function PauseOptionsRoute(props: Omit<PauseOptionsBottomSheetProps, 'onSelected
 }
 
 /** The sheet closes first; the chosen pause id, or nothing when dismissed. */
-export function showPauseOptionsBottomSheet(weathers: readonly PauseWeather[], showLunch: boolean): Promise<number | undefined> {
-  return showModalBottomSheet<number>(() => <PauseOptionsRoute weathers={weathers} showLunch={showLunch} />);
+export function showPauseOptionsBottomSheet(weathers: readonly PauseWeather[], showLunch: boolean, label: string): Promise<number | undefined> {
+  return showModalBottomSheet<number>(() => <PauseOptionsRoute weathers={weathers} showLunch={showLunch} />, { label });
 }

@@ -7,6 +7,7 @@ import { ClockingApi } from '../../api/clocking_api';
 import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../api/models/clocking_offline_request';
 import { WorkBreakRequest } from '../../api/models/clocking_requests';
 import type { Value } from '../../api/models/last_record';
+import type { SiteClock } from '../../api/models/site';
 import { TagDetail } from '../../api/models/tag_detail';
 import { isMap } from '../../api/failure';
 import { ClockingState, DayInterval, wholeSeconds } from '../../misc/clocking';
@@ -14,6 +15,8 @@ import { parseIsoDateTime, parseString } from '../../misc/parse';
 import { formatWireDateTime } from '../../misc/wire_format';
 import { getActivityById, noActivity, safeInt, updateWorkedActivities, withSeconds } from './clocking_activities';
 import type { ClockingPageStore } from './clocking_page_store';
+import { buildPauseSiteClock, canShowExtraPauseFields, sendPauseSiteClock, sitePauseKinds, updateExternalUser, usesSiteService } from './site_clocking';
+import { showExternalPauseBottomsheet } from './site_district_sheet';
 
 /** A plain pause (also the lunch pause); any other id names a bad-weather kind. */
 export const PLAIN_PAUSE = -1;
@@ -21,6 +24,8 @@ export const PLAIN_PAUSE = -1;
 export const SITE_PAUSE_DELAY_MS = 5_000;
 export const END_PAUSE_APPLY_MS = 400;
 export const OFFLINE_PAUSE_SETTLE_MS = 1_000;
+/** The work-site user's last pause is still running. */
+const SITE_PAUSE_OPEN = 2;
 
 
 const wholeMinutes = (to: Date, from: Date | null) => (from === null ? 0 : Math.max(0, Math.trunc(wholeSeconds(to, from) / 60)));
@@ -121,33 +126,47 @@ export interface PauseAreaInputs {
 
 /**
  * Whether the pause area shows, and what its options offer. Without a work-site user the pause
- * permission at work is enough and every pause is plain; the work-site service adds its
- * bad-weather kinds and rules here.
+ * permission at work is enough and every pause is plain. A work-site user also needs an open last
+ * pause, none at all, or the extra pause fields; the lunch row only while no closed pause exists.
  */
 export function pauseAreaInputs(store: ClockingPageStore): PauseAreaInputs {
   const s = store.state;
-  const visible = store.isWorkingTime() && s.pauseButtonPermission && s.siteUser === null;
-  return { visible, weathers: [], showOptions: false, showLunch: true };
+  const atWork = store.isWorkingTime() && s.pauseButtonPermission;
+  const siteUser = s.siteUser;
+  if (siteUser === null) return { visible: atWork, weathers: [], showOptions: false, showLunch: true };
+  const extraFields = canShowExtraPauseFields(store);
+  const lastPause = siteUser.lastRecord?.lastPause ?? null;
+  const lunchOpen = lastPause === null || lastPause.type === SITE_PAUSE_OPEN;
+  const visible = atWork && (s.externalUserUpdating ? extraFields : lunchOpen || extraFields);
+  return { visible, weathers: sitePauseKinds(store), showOptions: extraFields, showLunch: !s.externalUserUpdating && lunchOpen };
 }
 
 // ---- start and end ----
 
+const wait = (store: ClockingPageStore) => (ms: number) => new Promise<void>((resolve) => later(store, ms, resolve));
+
 export async function startPause(store: ClockingPageStore, pauseId: number): Promise<void> {
   if (store.state.pauseInProgress) return;
   if (store.state.siteUser === null) return sendStartPause(store, pauseId);
-  store.commit({ pauseInProgress: true });
-  await new Promise<void>((resolve) => later(store, SITE_PAUSE_DELAY_MS, resolve));
-  await sendStartPause(store, pauseId);
+  // The district sheet waits its five seconds, then asks for the district when the position is no good.
+  await showExternalPauseBottomsheet(store, pauseId, (id) => sendStartPause(store, id), wait(store));
+}
+
+/** A work-site company's pause clock, built from the request that goes to the backend; none for other companies. */
+function pauseSiteClock(store: ClockingPageStore, type: 2 | 3, request: WorkBreakRequest, pauseId?: number) {
+  return usesSiteService(store.userResponse) ? buildPauseSiteClock(store, type, request, pauseId) : Promise.resolve(null);
 }
 
 export async function sendStartPause(store: ClockingPageStore, pauseId: number): Promise<void> {
   store.commit({ pauseInProgress: true });
   const now = store.now.state;
   if (!store.mustQueue()) {
+    const request = workBreakRequest(store, false);
+    const siteClock = await pauseSiteClock(store, 2, request, pauseId);
     updateOnStartExtraPause(store, now, pauseId);
     let reply = null;
     try {
-      reply = await ClockingApi.startWorkBreak(workBreakRequest(store, false));
+      reply = await ClockingApi.startWorkBreak(request);
     } catch {
       // The client has put the failure on the error stream; the session stays as it was.
     }
@@ -159,16 +178,22 @@ export async function sendStartPause(store: ClockingPageStore, pauseId: number):
     store.supersedeLastRecord();
     updateOnStartPause(store, acceptedTime(store, reply.tagsValues?.userTime ?? null));
     store.updateAgencyOnlineValueForBotClocking('3');
+    if (siteClock !== null && (await sendPauseSiteClock(store, siteClock))) updateOnStartExtraPause(store, now, pauseId);
     store.commit({ pauseInProgress: false });
     void store.getAndSyncLastRecord();
     return;
   }
   const request = workBreakRequest(store, true);
-  if (!(await store.queueClocking([new ClockingOfflineRequest(ClockingOfflineRequestTypes.startWorkBreak, request.toJson())]))) {
+  const siteClock = await pauseSiteClock(store, 2, request, pauseId);
+  // The site clock goes ahead of the pause it belongs to, and neither is kept without the other.
+  const entries = [new ClockingOfflineRequest(ClockingOfflineRequestTypes.startWorkBreak, request.toJson())];
+  if (siteClock !== null) entries.unshift(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, siteClock.toJson()));
+  if (!(await store.queueClocking(entries))) {
     store.commit({ pauseInProgress: false });
     return;
   }
   updateOnStartExtraPause(store, now, pauseId);
+  if (siteClock !== null) void updateExternalUser(store, ClockingOfflineRequestTypes.startWorkBreak);
   updateOnStartPause(store, now);
   later(store, OFFLINE_PAUSE_SETTLE_MS, () => store.commit({ pauseInProgress: false }));
 }
@@ -177,19 +202,22 @@ export async function endPause(store: ClockingPageStore): Promise<void> {
   if (store.state.pauseInProgress) return;
   if (store.state.siteUser === null) return sendEndPause(store);
   store.commit({ pauseInProgress: true });
-  await new Promise<void>((resolve) => later(store, SITE_PAUSE_DELAY_MS, resolve));
+  await wait(store)(SITE_PAUSE_DELAY_MS);
   await sendEndPause(store);
 }
 
 export async function sendEndPause(store: ClockingPageStore): Promise<void> {
   store.commit({ pauseInProgress: true });
   if (store.mustQueue()) {
-    await endPauseOffline(store, store.now.state, workBreakRequest(store, true));
+    const request = workBreakRequest(store, true);
+    await endPauseOffline(store, store.now.state, request, await pauseSiteClock(store, 3, request));
     return;
   }
+  const request = workBreakRequest(store, false);
+  const siteClock = await pauseSiteClock(store, 3, request);
   let reply = null;
   try {
-    reply = await ClockingApi.endWorkBreak(workBreakRequest(store, false));
+    reply = await ClockingApi.endWorkBreak(request);
   } catch {
     // As for the start: the failure is on the error stream.
   }
@@ -201,9 +229,11 @@ export async function sendEndPause(store: ClockingPageStore): Promise<void> {
   updateWorkedActivities(store, reply.tagsValues);
   store.updateAgencyOnlineValueForBotClocking('1');
   const end = acceptedTime(store, reply.tagsValues?.userTime ?? null);
-  if (store.state.lastPauseType !== PLAIN_PAUSE) updateOnEndExtraPause(store, store.now.state);
   // The button waits for the end to show, so that a second tap cannot end it twice.
-  await new Promise<void>((resolve) => later(store, END_PAUSE_APPLY_MS, resolve));
+  const shown = wait(store)(END_PAUSE_APPLY_MS);
+  // A bad-weather stoppage the work-site service did not take is not counted as one.
+  if ((await sendPauseSiteClock(store, siteClock)) && store.state.lastPauseType !== PLAIN_PAUSE) updateOnEndExtraPause(store, store.now.state);
+  await shown;
   if (isInPause(store)) updateOnEndPause(store, end);
   store.commit({ pauseInProgress: false });
 }
@@ -218,11 +248,17 @@ export function recoverLastActivityAfterPauseOffline(store: ClockingPageStore): 
   return noActivity();
 }
 
-export async function endPauseOffline(store: ClockingPageStore, time: Date, request: WorkBreakRequest): Promise<void> {
+export async function endPauseOffline(store: ClockingPageStore, time: Date, request: WorkBreakRequest, siteClock: SiteClock | null = null): Promise<void> {
   request.idTask = '';
-  if (!(await store.queueClocking([new ClockingOfflineRequest(ClockingOfflineRequestTypes.endWorkBreak, request.toJson())]))) {
+  const entries = [new ClockingOfflineRequest(ClockingOfflineRequestTypes.endWorkBreak, request.toJson())];
+  if (siteClock !== null) entries.unshift(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, siteClock.toJson()));
+  if (!(await store.queueClocking(entries))) {
     store.commit({ pauseInProgress: false });
     return;
+  }
+  if (siteClock !== null) {
+    void updateExternalUser(store, ClockingOfflineRequestTypes.endWorkBreak);
+    if (store.state.lastPauseType !== PLAIN_PAUSE) updateOnEndExtraPause(store, time);
   }
   const s = store.state;
   const start = s.lastPauseStart;

@@ -6,7 +6,7 @@
 import { ExternalClockingService, type ClockingRequestParts } from '../../api/externals/external_clocking_service';
 import { ExternalDataService } from '../../api/externals/external_data_service';
 import { SiteApi } from '../../api/externals/site_api';
-import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../api/models/clocking_offline_request';
+import { ClockingOfflineRequestTypes } from '../../api/models/clocking_offline_request';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import {
   SiteClock,
@@ -121,18 +121,15 @@ export async function buildPauseSiteClock(store: ClockingPageStore, type: 2 | 3,
   return new ExternalClockingService().getExternalRequest(type, !s.isConnected, request, { pauseId, precision, district });
 }
 
-/** After the backend answered a pause: its site clock sent, and the page's user refreshed when the service took it. */
-export async function sendPauseSiteClock(store: ClockingPageStore, clock: SiteClock | null): Promise<void> {
+/**
+ * After the backend answered a pause: its site clock sent, and the page's user refreshed when the
+ * service took it (or when there is no clock to send). True in those two cases.
+ */
+export async function sendPauseSiteClock(store: ClockingPageStore, clock: SiteClock | null): Promise<boolean> {
   const type = clock?.type === SiteClockType.pauseStart ? ClockingOfflineRequestTypes.startWorkBreak : ClockingOfflineRequestTypes.endWorkBreak;
   const taken = clock === null ? true : await new ExternalClockingService().checkin(clock);
   if (taken) await updateExternalUser(store, type);
-}
-
-/** An offline clocking's site clock: queued ahead of it, then the page's user marked. */
-export async function queueSiteClock(store: ClockingPageStore, clock: SiteClock, clockType: ClockingOfflineRequestTypes): Promise<boolean> {
-  const queued = await store.queueClocking([new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, clock.toJson())]);
-  if (queued) await updateExternalUser(store, clockType);
-  return queued;
+  return taken;
 }
 
 /** Queued texts whose last send got no clear answer: the service may hold them already. */
