@@ -12,6 +12,7 @@ import { registerCalendarRoutes } from './calendar.mjs';
 import { registerEmployeeRoutes } from './employees.mjs';
 import { registerAttendanceRoutes } from './attendance.mjs';
 import { registerNotificationRoutes } from './notifications.mjs';
+import { registerAccountRoutes } from './account.mjs';
 
 export function registerAll(api) {
   api.testOps = {};
@@ -29,4 +30,5 @@ export function registerAll(api) {
   registerEmployeeRoutes(api);
   registerAttendanceRoutes(api);
   registerNotificationRoutes(api); // on the inbox of the menu's count
+  registerAccountRoutes(api);
 }
