@@ -58,9 +58,11 @@ function recognitionConstructor(): RecognitionConstructor | undefined {
 export class BrowserSpeechRecognizer extends SpeechRecognizer {
   private current: BrowserRecognition | null = null;
   private listening = false;
+  // Some browsers offer the interface without a service behind it: the first such error ends it.
+  private unusable = false;
 
   async initialize(): Promise<boolean> {
-    return recognitionConstructor() !== undefined;
+    return !this.unusable && recognitionConstructor() !== undefined;
   }
 
   get isListening(): boolean {
@@ -94,7 +96,10 @@ export class BrowserSpeechRecognizer extends SpeechRecognizer {
       if (this.current === recognition) this.current = null;
       this.setListening(false);
     };
-    recognition.onerror = () => this.setListening(false);
+    recognition.onerror = (event) => {
+      if (['network', 'service-not-allowed', 'not-allowed', 'audio-capture'].includes(event.error)) this.unusable = true;
+      this.setListening(false);
+    };
     this.current = recognition;
     recognition.start();
     this.setListening(true);
