@@ -16,7 +16,7 @@ import { FakeImageCompressor, ImageCompressor } from '../../platform/image_compr
 import { Preferences } from '../../storage/preferences';
 import { SecureStorage } from '../../storage/secure_storage';
 import { SessionCodeStorage } from '../../storage/session_code_storage';
-import { clearSnackBars, Navigator, pageRoute, rootNavigator, SnackBarHost } from '../../toolkit';
+import { clearSnackBars, Navigator, pageRoute, rootNavigator, SnackBarHost, systemBack } from '../../toolkit';
 import { sessionJson, signedIn, t, WithCatalog } from '../shell_test_kit';
 import { AccountSettings } from './account_settings';
 
@@ -138,7 +138,10 @@ describe('account settings', () => {
     await waitFor(() => expect([...document.querySelectorAll('li')].filter((li) => li.querySelector(`[aria-label^="${t.actionRemove}"]`)).map((li) => li.textContent)).toEqual([`${t.emailTextField}work@example.test`, `${t.labelPhone}02 1234`]));
   });
 
-  it('returns the reloaded user on back after an avatar change', async () => {
+  it.each([
+    ['the app bar arrow', () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],
+    ['the system back', () => void systemBack()],
+  ])('returns the reloaded user on %s after an avatar change', async (_way, goBack) => {
     registry.put(FilePicker, new FakeFilePicker(new File([new Uint8Array([1, 2])], 'me.jpg', { type: 'image/jpeg' })));
     registry.put(ImageCompressor, new FakeImageCompressor());
     record('/user/uploadAvatar', () => new HttpResponse(null, { status: 500 }));
@@ -148,7 +151,7 @@ describe('account settings', () => {
     fireEvent.click(screen.getAllByRole('button', { name: t.cameraAction })[1]);
     await waitFor(() => expect(bodies['/user/get']).toHaveLength(1));
     fireEvent.change(await screen.findByLabelText(t.nameTextField), { target: { value: 'typed' } });
-    fireEvent.click(screen.getAllByRole('button')[0]);
+    await act(async () => goBack());
     expect((await result)?.name).toBe('Annie');
   });
 

@@ -16,7 +16,7 @@ import { useT, type T } from '../../gen_l10n/t';
 import { assetUrl } from '../../misc/assets';
 import { getAppVersion, parseInt } from '../../misc/parse';
 import type { BiometricType } from '../../platform/biometrics';
-import { closeOverlay, rootNavigator, showModalBottomSheet, useNavigator, useRoute } from '../../toolkit';
+import { closeOverlay, rootNavigator, showModalBottomSheet, useNavigator, usePopScope, useRoute } from '../../toolkit';
 import { AzureButton } from '../../widget/button/azure_button';
 import { BottomSheetCloseButton } from '../../widget/button/bottom_sheet_close_button';
 import { SecondaryButton } from '../../widget/button/secondary_button';
@@ -230,6 +230,13 @@ export function AccountSettings({ user: givenUser, permissions, biometricService
   }, [givenUser.id, service]);
 
   const markChanged = () => setChanged(true);
+
+  // The system back, like the app bar's arrow, hands a changed avatar's record to the opener.
+  usePopScope(() => {
+    if (!refreshed.current) return true;
+    nav.pop(user);
+    return false;
+  });
 
   const save = async () => {
     setSaving(true);
