@@ -30,7 +30,7 @@ export function seed() {
       password: DEMO_PASSWORD,
       name: 'Anna',
       surname: 'Admin',
-      memberships: { 1: { role: 'administrator', levels: levels(4) }, 2: { role: 'hr', levels: levels(4) } },
+      memberships: { 1: { role: 'administrator', levels: levels(4), settings: { support_chat: '1' } }, 2: { role: 'hr', levels: levels(4) } },
       currentAgency: '1',
     },
     {

@@ -5,6 +5,8 @@ import { buildLoader } from './common/loader';
 import type { User } from './api/models/user';
 import type { Contract } from './api/models/contract';
 import type { Group } from './api/models/group';
+import type { Agency } from './api/models/agency';
+import type { Permissions } from './api/models/permissions';
 import type { CreateMeetingPageProps } from './private/calendar/create_meeting_page';
 import type { MeetingDetailPageProps } from './private/calendar/meeting_detail_page';
 import type { RequestsPageProps } from './private/requests/requests_page';
@@ -78,6 +80,8 @@ const JustifiersPage = lazy(() => import('./private/requests/requests_justifiers
 const RequestsContractsPage = lazy(() => import('./private/requests/requests_contracts').then((m) => ({ default: m.RequestsContractsPage })));
 const RequestDatePage = lazy(() => import('./private/requests/request_date').then((m) => ({ default: m.RequestDatePage })));
 const RequestTimePage = lazy(() => import('./private/requests/request_time').then((m) => ({ default: m.RequestTimePage })));
+const AccountSettings = lazy(() => import('./private/user_detail/account_settings').then((m) => ({ default: m.AccountSettings })));
+const ChangePassword = lazy(() => import('./private/change_password/change_password').then((m) => ({ default: m.ChangePassword })));
 const CompanyDataRoute = lazy(() => import('./private/company/company_routes').then((m) => ({ default: m.CompanyDataRoute })));
 const DetailCompanyRoute = lazy(() => import('./private/company/company_routes').then((m) => ({ default: m.DetailCompanyRoute })));
 const WorkPlacesMapRoute = lazy(() => import('./private/places/work_places_routes').then((m) => ({ default: m.WorkPlacesMapRoute })));
@@ -436,6 +440,24 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
       return (s) => (
         <LazySection>
           <CheckinDataPageRoute employee={objectArgument<{ employee: User }>(s.arguments).employee} />
+        </LazySection>
+      );
+    // The signed-in user's own account: {user, permissions, agency}; without them, the registered session's.
+    case '/account/settings':
+      return (s) => {
+        const a = objectArgument<{ user: User; permissions: Permissions | null; agency: Agency | null }>(s.arguments);
+        const session = registry.find(GetUserResponse);
+        const user = a.user ?? session?.user;
+        return user ? (
+          <LazySection>
+            <AccountSettings user={user} permissions={a.permissions ?? session?.permissions ?? null} agency={a.agency ?? session?.agency ?? null} />
+          </LazySection>
+        ) : null;
+      };
+    case '/account/password':
+      return () => (
+        <LazySection>
+          <ChangePassword />
         </LazySection>
       );
     default:

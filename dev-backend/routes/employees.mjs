@@ -87,7 +87,7 @@ export function registerEmployeeRoutes(api) {
       user: personJson(employee, agencyId),
       contracts: (db.contracts ?? []).filter((c) => c.id_user === employee.id && c.id_agency === agencyId),
       tags: assignedActivities(db, agencyId, employee.id),
-      infos: [],
+      infos: (db.infos ?? []).filter((i) => i.id_empl === employee.id),
       devices: [],
       places: [],
       groups: [],

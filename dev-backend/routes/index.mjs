@@ -15,6 +15,7 @@ import { registerNotificationRoutes } from './notifications.mjs';
 import { registerWorkSiteRoutes } from './work_site.mjs';
 import { registerHomeRoutes } from './home.mjs';
 import { registerRegisterRoutes } from './registers.mjs';
+import { registerAccountRoutes } from './account.mjs';
 
 export function registerAll(api) {
   api.testOps = {};
@@ -35,4 +36,5 @@ export function registerAll(api) {
   registerWorkSiteRoutes(api);
   registerHomeRoutes(api);
   registerRegisterRoutes(api);
+  registerAccountRoutes(api);
 }

@@ -34,6 +34,7 @@ function agencyRecord(db, user, agencyId, token) {
     ...requestSettings(db, agency.id),
     // Company settings a test gave it (the clocking ones: "nfc", "agps", "disable_free_checkin"...).
     ...(agency.settings ?? {}),
+    ...(membership.settings ?? {}),
     api_key: `demo-key-${agency.id}-${token.slice(0, 6)}`,
     tags: [],
   };
@@ -55,6 +56,11 @@ export function sessionRecord(db, user, token) {
       id: user.id,
       name: user.name,
       surname: user.surname,
+      middlename: user.middlename ?? '',
+      prefix: user.prefix ?? '',
+      suffix: user.suffix ?? '',
+      gender: user.gender ?? '0',
+      email_notify: user.email_notify ?? '1',
       email: user.email,
       current_agency: user.currentAgency,
       session: token,

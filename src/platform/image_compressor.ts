@@ -4,7 +4,9 @@ export interface CompressOptions {
   /** JPEG quality, 0 to 100. */
   quality: number;
   /** The image is scaled down only as far as both sides stay at least this long. */
-  minSide: number;
+  minSide?: number;
+  /** The image is scaled down until its longer side is at most this long. */
+  maxSide?: number;
 }
 
 /** The size an image is scaled to: proportions kept, never enlarged, both sides at least minSide. */
@@ -13,16 +15,24 @@ export function compressedSize(width: number, height: number, minSide: number): 
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }
 
+/** The size an image is scaled to: proportions kept, never enlarged, neither side above maxSide. */
+export function fittedSize(width: number, height: number, maxSide: number): { width: number; height: number } {
+  const scale = Math.min(1, maxSide / width, maxSide / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
 /** JPEG re-encoding of photos: upright by their orientation tag, metadata dropped. */
 export abstract class ImageCompressor {
   abstract compress(file: Blob, name: string, options: CompressOptions): Promise<File>;
 }
 
 export class BrowserImageCompressor extends ImageCompressor {
-  async compress(file: Blob, name: string, { quality, minSide }: CompressOptions): Promise<File> {
+  async compress(file: Blob, name: string, { quality, minSide, maxSide }: CompressOptions): Promise<File> {
     // createImageBitmap applies the orientation tag; drawing to a canvas drops the metadata.
     const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-    const size = compressedSize(bitmap.width, bitmap.height, minSide);
+    let size = { width: bitmap.width, height: bitmap.height };
+    if (minSide !== undefined) size = compressedSize(size.width, size.height, minSide);
+    if (maxSide !== undefined) size = fittedSize(size.width, size.height, maxSide);
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;

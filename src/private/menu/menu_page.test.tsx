@@ -95,6 +95,8 @@ beforeEach(async () => {
   await new SessionCodeStorage().put('S-1');
   data = new OrvantaData();
   log = [];
+  // The page's one look at support; support is offline here, so the row stays away.
+  server.use(http.post(`${API}/support/messages`, () => HttpResponse.json({ values: { status: 0, messages: [] } })));
 });
 afterEach(() => {
   act(() => clearSnackBars());

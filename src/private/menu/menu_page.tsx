@@ -13,6 +13,8 @@ import { NetworkConnectivity } from '../../platform/network_connectivity';
 import { MENU_RATING_COUNTER, markRatingAsked, offerRatingPrompt } from '../../common/rating_functions';
 import { Api } from '../../api/api';
 import { NotificationsApi } from '../../api/notifications_api';
+import { SupportChatApi } from '../../api/support_chat_api';
+import { SupportChatMenuItem } from '../support_chat/support_chat_menu_item';
 import type { Agency } from '../../api/models/agency';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import type { Permissions } from '../../api/models/permissions';
@@ -132,6 +134,7 @@ export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
   const cubit = useMenuCubit();
   const menu = useCubit(cubit);
   const [unread, setUnread] = useState(0);
+  const [supportOnline, setSupportOnline] = useState(false);
   const tRef = useRef(t);
   tRef.current = t;
 
@@ -154,6 +157,18 @@ export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
       alive = false;
       clearTimeout(first);
       clearInterval(timer);
+    };
+  }, []);
+
+  // One look at support's state when the page starts; the row itself keeps it current.
+  useEffect(() => {
+    let alive = true;
+    SupportChatApi.getSupportChat().then(
+      (chat) => alive && setSupportOnline(chat?.isOnline === true),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
     };
   }, []);
 
@@ -255,6 +270,7 @@ export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
             </li>
           ))}
         </ul>
+        {user.agency?.supportChat === '1' && supportOnline && <SupportChatMenuItem />}
         <button type="button" className={styles.logout} onClick={() => void showConfirmationDialog(() => void signOut())}>
           {t.buttonLogout}
         </button>
