@@ -95,6 +95,7 @@ const CustomersSuppliersSection = lazy(() =>
 const InventorySection = lazy(() => import('./private/inventory/inventory_page').then((m) => ({ default: m.InventorySection })));
 const RequestSendPage = lazy(() => import('./private/requests/request_send').then((m) => ({ default: m.RequestSendPage })));
 const MarketApp = lazy(() => import('./private/marketplace/market_app').then((m) => ({ default: m.MarketApp })));
+const BotBottomsheet = lazy(() => import('./private/bot/bot_bottomsheet').then((m) => ({ default: m.BotBottomsheet })));
 
 // The single-sign-on road loads with its first use.
 setSsoRoad((context) => import('./auth/sso').then((m) => m.showLoginSSO(context)));
@@ -443,6 +444,13 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
         </LazySection>
       );
     // The signed-in user's own account: {user, permissions, agency}; without them, the registered session's.
+    // The assistant's conversation, drawn inside the sheet its opener shows.
+    case '/bot':
+      return () => (
+        <LazySection>
+          <BotBottomsheet />
+        </LazySection>
+      );
     case '/account/settings':
       return (s) => {
         const a = objectArgument<{ user: User; permissions: Permissions | null; agency: Agency | null }>(s.arguments);

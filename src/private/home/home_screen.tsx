@@ -10,7 +10,6 @@ import type { HomeAvatar, Stats } from '../../api/models/home';
 import { AppBar } from '../../common/app_bar';
 import { buildLoader, buildPaginationLoader, canLoadPage, jumpToBottom } from '../../common/common_functions';
 import { EmptyStateType, EmptyStateWidget } from '../../common/empty_state_widget';
-import { PlaceholderPage } from '../../common/placeholder_page';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
 import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { UserAvatar } from '../../widget/avatar/user_avatar';
@@ -242,15 +241,8 @@ export function HomeScreen({ session }: { session: GetUserResponse }): ReactNode
 }
 
 function openBotSheet(): Promise<unknown> {
-  // The assistant's conversation comes with its own section; until then the sheet says so.
-  return showModalBottomSheet(
-    () => (
-      <div className={styles.botSheet}>
-        <PlaceholderPage title="OrvantaBot" />
-      </div>
-    ),
-    { label: 'OrvantaBot' },
-  );
+  // The assistant's section draws the conversation; the home only opens it, by name.
+  return showModalBottomSheet(() => <NamedPage settings={{ name: '/bot' }} />, { label: 'OrvantaBot' });
 }
 
 function StatCard({ stat }: { stat: Stats }): ReactNode {
