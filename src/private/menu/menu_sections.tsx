@@ -41,7 +41,7 @@ const notifications: SectionPage = () => (
 export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undefined>> = {
   [MenuItemType.notifications]: notifications,
   [MenuItemType.requests]: requests,
-  [MenuItemType.documents]: placeholder,
+  [MenuItemType.documents]: (_entry) => <NamedPage settings={{ name: '/documents/page', arguments: { tab: 'admin' } }} />,
   [MenuItemType.refunds]: named('/refunds/page'),
   [MenuItemType.employee]: (_entry, user) => <NamedPage settings={{ name: '/employees', arguments: user }} />,
   // Never visible, so never tapped.
@@ -49,7 +49,7 @@ export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undef
   [MenuItemType.activities]: activities,
   [MenuItemType.customers]: placeholder,
   [MenuItemType.timesheet]: named('/timesheet/page'),
-  [MenuItemType.reports]: placeholder,
+  [MenuItemType.reports]: (_entry) => <NamedPage settings={{ name: '/documents/page', arguments: { tab: 'reports' } }} />,
   [MenuItemType.inventory]: placeholder,
   [MenuItemType.company]: named('/company'),
   [MenuItemType.clocking]: (_entry, user) => <ClockingNavigator userResponse={user} />,
