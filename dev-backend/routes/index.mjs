@@ -13,6 +13,7 @@ import { registerEmployeeRoutes } from './employees.mjs';
 import { registerAttendanceRoutes } from './attendance.mjs';
 import { registerNotificationRoutes } from './notifications.mjs';
 import { registerActivityCreationRoutes } from './activity_creation.mjs';
+import { registerDocumentRoutes } from './documents.mjs';
 
 export function registerAll(api) {
   api.testOps = {};
@@ -31,4 +32,5 @@ export function registerAll(api) {
   registerAttendanceRoutes(api);
   registerNotificationRoutes(api); // on the inbox of the menu's count
   registerActivityCreationRoutes(api);
+  registerDocumentRoutes(api); // last: it adds the customer list only when no section has
 }
