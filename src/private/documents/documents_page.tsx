@@ -21,6 +21,7 @@ import { showConfirmationDialog } from '../../widget/alert';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
 import { showModalTextPrompt } from '../../widget/modal_text_prompt';
 import { SheetAction } from '../../widget/sheet_action';
+import { useControlLabels } from '../../widget/control_labels';
 import { Api } from '../../api/api';
 import { DocumentsApi } from '../../api/documents_api';
 import { ReportsApi } from '../../api/reports_api';
@@ -55,6 +56,7 @@ type Content = { kind: 'files'; sections: Section[] } | { kind: 'reports'; repor
 export function DocumentsPage({ user, employeeMode, permissions, tab }: DocumentsPageProps): ReactNode {
   const t = useT();
   const nav = useNavigator();
+  const labels = useControlLabels();
   const [current, setCurrent] = useState(tab);
   const [loading, setLoading] = useState(true);
   const [uploading, setUploading] = useState(false);
@@ -215,7 +217,7 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
                       </div>
                       <span className={styles.fileTitle}>{file.title}</span>
                     </div>
-                    <button type="button" className={styles.iconButton} aria-label={t.pageDocumentsPopupMenuItemShow + ' ' + file.title} onClick={() => fileOptions(file)}>
+                    <button type="button" className={styles.iconButton} aria-label={`${labels.options} ${file.title}`} onClick={() => fileOptions(file)}>
                       <img src={assetUrl('./assets/images/ic_option.png')} alt="" />
                     </button>
                   </li>
@@ -232,11 +234,11 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
   return (
     <main className={styles.page} aria-label={t.pageDocumentsTitle} aria-busy={loading || undefined}>
       <AppCustomScrollView
-        expandedHeight={employeeMode ? 160 : 152}
+        expandedHeight={employeeMode ? 144 : 136}
         appBarHasBottom
         appBar={
           <AppBar
-            showBack={employeeMode}
+            showBack={employeeMode || nav.canPop()}
             title={t.pageDocumentsTitle}
             employee={employeeMode ? user : undefined}
             defaultActionTitle={t.buttonNewFolder}

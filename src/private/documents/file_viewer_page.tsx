@@ -116,7 +116,9 @@ export function FileViewerPage({ file, canDelete = false, idEmpl }: FileViewerPa
         </button>
       </header>
       <p className={styles.author}>{t.pageShowDocumentAuthorTitle(`${file.name} ${file.surname}`)}</p>
-      <div className={styles.content}>{body}</div>
+      <div className={styles.content} tabIndex={0} role="region" aria-label={file.title}>
+        {body}
+      </div>
     </main>
   );
 }

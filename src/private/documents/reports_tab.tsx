@@ -8,6 +8,7 @@ import { AzureButton } from '../../widget/button/azure_button';
 import { showConfirmationDialog } from '../../widget/alert';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
 import { SheetAction } from '../../widget/sheet_action';
+import { useControlLabels } from '../../widget/control_labels';
 import { ReportsApi } from '../../api/reports_api';
 import { FileElement } from '../../api/models/documents';
 import type { Permissions } from '../../api/models/permissions';
@@ -52,6 +53,7 @@ export interface ReportsTabProps {
 export function ReportsTab({ reports, online, permissions, canRemoveFile, reload, setLoading }: ReportsTabProps): ReactNode {
   const t = useT();
   const nav = useNavigator();
+  const labels = useControlLabels();
 
   const create = async () => {
     await nav.push(pageRoute(() => createReportPage(permissions), { settings: { name: '/documents/newReport', arguments: permissions } }));
@@ -119,7 +121,7 @@ export function ReportsTab({ reports, online, permissions, canRemoveFile, reload
                 </span>
                 <span className={signed ? styles.tagSigned : styles.tagToBeSigned}>{signed ? t.tagSigned : t.tagToBeSigned}</span>
               </div>
-              <button type="button" className={styles.iconButton} aria-label={`${t.pageDocumentsPopupMenuItemShow} ${report.generatedTitle}`} onClick={() => options(report)}>
+              <button type="button" className={styles.iconButton} aria-label={`${labels.options} ${report.generatedTitle}`} onClick={() => options(report)}>
                 <img src={assetUrl('./assets/images/ic_option.png')} alt="" />
               </button>
             </li>
