@@ -92,9 +92,8 @@ test('a report written in three steps, then the unsigned one signed by drawing',
   const step1 = page.getByRole('main', { name: 'New report' });
   await step1.getByRole('button', { name: /Client/ }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Hotel Duomo' }).click();
-  await step1.getByRole('button', { name: /Activity/ }).waitFor();
-  await step1.getByRole('button', { name: /Activity/ }).click();
-  await page.getByRole('dialog').getByRole('button').filter({ hasText: /\w/ }).nth(1).click();
+  // The session holds no activities: no activity field, and none is required.
+  assert((await step1.getByRole('button', { name: /Activity/ }).count()) === 0, 'no activity field without activities');
   await step1.getByLabel('Contact person').fill('Reception');
   await screenshot(page, 'report-step1');
   await step1.getByRole('button', { name: 'Next' }).click();
@@ -109,7 +108,7 @@ test('a report written in three steps, then the unsigned one signed by drawing',
   await screenshot(page, 'report-step2');
   await step2.getByRole('button', { name: 'Next' }).click();
 
-  const step3 = page.getByRole('main', { name: 'Report description' });
+  const step3 = page.getByRole('main', { name: 'Description' });
   await step3.getByLabel('Report description').fill('Glass doors cleaned');
   await screenshot(page, 'report-step3');
   await step3.getByRole('button', { name: 'Send report' }).click();
@@ -117,7 +116,7 @@ test('a report written in three steps, then the unsigned one signed by drawing',
   await eventually(async () => (await documents(page).getByRole('listitem').count()) === 3, 'the new report is listed', 10_000);
   const [update] = await requestsTo(baseUrl, '/work_report/update');
   const data = JSON.parse(update.body.data);
-  assert(data.id_client === '902' && data.reference === 'Reception' && data.description === 'Glass doors cleaned', `report data: ${update.body.data}`);
+  assert(data.id_client === '902' && data.id_tag === '' && data.reference === 'Reception' && data.description === 'Glass doors cleaned', `report data: ${update.body.data}`);
   assert(/^\d{2}:\d{2}$/.test(data.dates.dates[0].h_from) && data.dates.dates[0].address === 'Lobby', `intervention: ${JSON.stringify(data.dates)}`);
 
   // The unsigned report: draw, sign, see the PDF, and back shows it signed.
