@@ -1,18 +1,15 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { useEffect, useRef, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearSnackBars, Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
+import { clearSnackBars } from '../../toolkit';
 import { registry } from '../../misc/registry';
-import { setCurrentLocale } from '../../app_locale';
-import { API, BASE, freshRoad, seen, server, type Seen } from '../../api/api_test_kit';
+import { BASE, server } from '../../api/api_test_kit';
 import { FileElement } from '../../api/models/documents';
-import { GetUserResponse } from '../../api/models/get_user_response';
 import { Permissions } from '../../api/models/permissions';
 import { User } from '../../api/models/user';
-import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { FakePrinter, Printer } from '../../platform/print';
-import { sessionJson, t, WithCatalog } from '../shell_test_kit';
+import { t } from '../shell_test_kit';
+import { bodies, documentsRoad, open, reply, results } from './documents_test_kit';
 import { DocumentsPage } from './documents_page';
 import { DocumentTab } from './document_tab';
 import { FileViewerPage } from './file_viewer_page';
@@ -22,42 +19,6 @@ vi.mock('./pdf_document', () => ({
   openPdf: async () => ({ pageCount: 2, renderPage: async () => undefined, close: async () => undefined }),
 }));
 
-const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
-let requests: Seen[];
-let results: unknown[];
-
-function reply(path: string, answer: (body: Record<string, unknown>) => Response | Promise<Response>) {
-  server.use(
-    http.post(`${API}/${path}`, async ({ request }) => {
-      const got = await seen(request);
-      requests.push(got);
-      return answer((got.body ?? {}) as Record<string, unknown>);
-    }),
-  );
-}
-const bodies = (path: string) =>
-  requests.filter((r) => r.url.pathname.endsWith(path)).map((r) => Object.fromEntries(Object.entries(r.body as Record<string, unknown>).filter(([k]) => !COMMON.includes(k))));
-
-function Opener({ page }: { page: () => ReactNode }) {
-  const nav = useNavigator();
-  const once = useRef(false);
-  useEffect(() => {
-    if (once.current) return;
-    once.current = true;
-    void nav.push(pageRoute(page)).then((r) => results.push(r));
-  }, [nav, page]);
-  return <p>opener</p>;
-}
-
-function open(page: () => ReactNode) {
-  render(
-    <WithCatalog>
-      <Navigator routes={{ '/': () => <Opener page={page} /> }} />
-      <SnackBarHost />
-    </WithCatalog>,
-  );
-}
-
 const file = (id: string, title: string, extra: Record<string, unknown> = {}) => ({ id, id_owner: '101', id_folder: '-1', title, src: `doc_${id}`, ext: 'pdf', date: '2024-03-05', name: 'Anna', surname: 'Admin', ...extra });
 const anna = User.fromJson({ id: '101', name: 'Anna', surname: 'Admin' });
 const elio = User.fromJson({ id: '102', name: 'Elio', surname: 'Employee' });
@@ -65,12 +26,7 @@ const levels = (document: number) => Permissions.fromMap({ document, tag: 2, wor
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(15_000);
-  setCurrentLocale('en_US');
-  registry.put(GetUserResponse, GetUserResponse.fromMap(sessionJson()));
-  registry.put(Connectivity, new FakeConnectivity(true));
-  requests = [];
-  results = [];
+  documentsRoad();
 });
 afterEach(() => {
   server.resetHandlers();

@@ -36,7 +36,7 @@ function level(permissions: Permissions | null, key: 'client' | 'tag'): number {
 }
 
 /** The progress bar, the title, the step's content and the back-and-next row. */
-function StepFrame(props: { share: number; color: string; title: string; next?: { title: string; onNext: () => void } | null; children: ReactNode }): ReactNode {
+function StepFrame(props: { share: number; color: string; title: string; next: { title: string; onNext: () => void; enabled?: boolean }; children: ReactNode }): ReactNode {
   const nav = useNavigator();
   return (
     <main className={styles.page} aria-label={props.title}>
@@ -46,7 +46,7 @@ function StepFrame(props: { share: number; color: string; title: string; next?: 
       <h1 className={styles.title}>{props.title}</h1>
       <div className={styles.content}>{props.children}</div>
       <div className={styles.bottom}>
-        <ButtonNavigation nextEnabled={!!props.next} onNext={() => props.next?.onNext()} onBack={() => nav.pop()} nextTitle={props.next?.title ?? ''} />
+        <ButtonNavigation nextEnabled={props.next.enabled ?? true} onNext={props.next.onNext} onBack={() => nav.pop()} nextTitle={props.next.title} />
       </div>
     </main>
   );
@@ -95,7 +95,7 @@ export function CreateReportPage({ permissions }: { permissions: Permissions | n
   };
 
   return (
-    <StepFrame share={1 / 3} color="var(--ov-primary)" title={t.titleNewReport} next={canGoOn && !loading ? { title: t.buttonNext, onNext: () => void next() } : null}>
+    <StepFrame share={1 / 3} color="var(--ov-primary)" title={t.titleNewReport} next={{ title: t.buttonNext, onNext: () => void next(), enabled: canGoOn && !loading }}>
       {loading ? (
         buildLoader()
       ) : (
