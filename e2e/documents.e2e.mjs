@@ -142,3 +142,33 @@ test('a report written in three steps, then the unsigned one signed by drawing',
   await unsigned.getByText('Signed').waitFor({ timeout: 10_000 });
   await screenshot(page, 'report-signed');
 });
+
+test("a refused signature says so and keeps the pad; an employee's documents open from the card", async ({ page, baseUrl }) => {
+  await openDocuments(page, baseUrl);
+  await documents(page).getByRole('tab', { name: 'Reports' }).click();
+  await listShown(page);
+  await fetch(`${baseUrl}/__test__/override`, { method: 'POST', body: JSON.stringify({ path: '/work_report/sendSignature', kind: 'json', status: 400, body: {} }) });
+  await documents(page).getByRole('listitem').filter({ hasText: '#13' }).getByRole('button', { name: /^Options/ }).click();
+  await sheet(page).getByRole('button', { name: 'Show' }).click();
+  await page.getByRole('button', { name: 'Sign document' }).click();
+  await page.getByText('The signature was not accepted. Please try again.').waitFor({ timeout: 10_000 });
+  assert((await requestsTo(baseUrl, '/work_report/download')).length === 0, 'no signed PDF is fetched after a refusal');
+  await page.getByRole('button', { name: 'Sign document' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await documents(page).waitFor();
+
+  // Back to the menu, then an employee's documents: only the admin tab, for that person.
+  await documents(page).getByRole('button', { name: 'Back' }).click();
+  await menuPage(page).getByRole('button', { name: /Employees/ }).click();
+  const people = page.locator('main:visible').filter({ has: page.getByRole('heading', { name: 'Employees' }) });
+  const elio = people.locator('button[aria-expanded]').filter({ hasText: 'Elio' }).first();
+  await elio.click();
+  await elio.locator('xpath=..').getByRole('button', { name: 'Documents' }).click();
+  const theirs = page.getByRole('main', { name: 'Documents' }).filter({ hasText: 'Elio Employee' });
+  await theirs.getByRole('region', { name: 'Documents', exact: true }).waitFor({ timeout: 10_000 });
+  assert((await theirs.getByRole('tab').allTextContents()).join('|') === 'Administration', 'only the admin tab');
+  const lists = await requestsTo(baseUrl, '/user/files');
+  assert(lists.at(-1).body.id_empl === '102', `the employee's id goes out: ${JSON.stringify(lists.at(-1).body)}`);
+  await checkA11y(page, 'an employee documents');
+  await screenshot(page, 'documents-employee');
+});

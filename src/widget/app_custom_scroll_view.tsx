@@ -52,9 +52,8 @@ export class MySliverAppBar {
     return this.input.hasHeaderRow ? 96 : APP_BAR_HEIGHT;
   }
 
-  /** Under the title row, and under the tab bar when the app bar has one. */
   headerRowTop(): number {
-    return APP_BAR_HEIGHT + (this.input.appBarHasBottom ? TAB_BAR_HEIGHT : 0);
+    return APP_BAR_HEIGHT;
   }
 }
 

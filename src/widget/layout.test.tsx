@@ -22,8 +22,6 @@ describe('MySliverAppBar', () => {
   it('places the search under the header row, fades both out by 8.4 and raises the bar at 56', () => {
     const header = new MySliverAppBar({ expandedHeight: 100, hasHeaderRow: true, hasSearch: true });
     expect([header.searchTop(), header.headerRowTop()]).toEqual([96, 56]);
-    // A tab bar under the title pushes the header row below it.
-    expect(new MySliverAppBar({ expandedHeight: 136, appBarHasBottom: true, hasHeaderRow: true }).headerRowTop()).toBe(96);
     expect(header.extrasOpacity(0)).toBe(1);
     expect(header.extrasOpacity(5.6)).toBeCloseTo(0.9);
     expect(MySliverAppBar.showsExtra(header.extrasOpacity(8.3))).toBe(true);

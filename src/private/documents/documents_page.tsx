@@ -234,7 +234,7 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
   return (
     <main className={styles.page} aria-label={t.pageDocumentsTitle} aria-busy={loading || undefined}>
       <AppCustomScrollView
-        expandedHeight={employeeMode ? 144 : 136}
+        expandedHeight={112}
         appBarHasBottom
         appBar={
           <AppBar
@@ -247,12 +247,11 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
             tabBar={<OVTabBar labels={tabs.map((x) => tabLabel(x, t))} initialIndex={startIndex} onTap={selectTab} label={t.pageDocumentsTitle} />}
           />
         }
-        headerRow={
-          <div className={styles.filter}>
-            <MonthWeekFilter controller={filter} onChange={() => void getList()} />
-          </div>
-        }
       >
+        {/* Under the tab bar, so it scrolls with the list rather than hiding behind the tabs. */}
+        <div className={styles.filter}>
+          <MonthWeekFilter controller={filter} onChange={() => void getList()} />
+        </div>
         {body}
       </AppCustomScrollView>
     </main>
