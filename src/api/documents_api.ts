@@ -12,6 +12,12 @@ function formText(value: string | number | null | undefined): string {
 /** A file picked on the device, or bytes with the name they go out under. */
 export type UploadFile = File | { blob: Blob; name: string };
 
+/** The file part "files", named by the last segment of the file's name. */
+export function appendFilePart(form: FormData, file: UploadFile): void {
+  const [blob, name] = file instanceof File ? [file, file.name] : [file.blob, file.name];
+  form.append('files', blob, name.split(/[/\\]/).pop() ?? name);
+}
+
 /** Documents and folders of one tab. */
 export class DocumentsApi {
   /** The files of a tab and period; nothing on any failure. */
@@ -31,8 +37,7 @@ export class DocumentsApi {
 
   static async uploadFile(file: UploadFile, type: number, idFolder: number, idEmpl: string, idTag: string | null | undefined): Promise<boolean> {
     const form = new FormData();
-    const [blob, name] = file instanceof File ? [file, file.name] : [file.blob, file.name];
-    form.append('files', blob, name.split(/[/\\]/).pop() ?? name);
+    appendFilePart(form, file);
     form.append('type', formText(type));
     form.append('id_folder', formText(idFolder));
     form.append('id_empl', formText(idEmpl));

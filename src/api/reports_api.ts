@@ -6,7 +6,7 @@ import { isMap } from './failure';
 import { asMap } from './models/record_fields';
 import { Intervention, Interventions, Report, ReportData, ReportRequest } from './models/report';
 import type { Tag } from './models/tag';
-import type { UploadFile } from './documents_api';
+import { appendFilePart, type UploadFile } from './documents_api';
 
 /** The customer a report is written for: the part of a customer record the wizard uses. */
 export interface ReportCustomer {
@@ -124,10 +124,7 @@ export class ReportsApi {
     for (const [key, value] of Object.entries(new ReportRequest(ReportsApi.reportData(data, id, today)).toMap())) {
       form.append(key, value === null || value === undefined ? '' : String(value));
     }
-    if (attachment) {
-      const [blob, name] = attachment instanceof File ? [attachment, attachment.name] : [attachment.blob, attachment.name];
-      form.append('files', blob, name.split(/[/\\]/).pop() ?? name);
-    }
+    if (attachment) appendFilePart(form, attachment);
     const ok = isSuccess((await Api.instance.post('work_report/update', form)).status);
     return { ok, createdId: id };
   }
