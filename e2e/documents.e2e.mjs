@@ -45,7 +45,8 @@ for (const colorScheme of ['light', 'dark']) {
   }, { colorScheme });
 }
 
-test('the admin uploads into a folder, makes and deletes a folder, and reads a PDF page by page', async ({ page, baseUrl }) => {
+for (const colorScheme of ['light', 'dark']) {
+test(`the admin uploads into a folder, makes and deletes a folder, and reads a PDF page by page (${colorScheme})`, async ({ page, baseUrl }) => {
   await openDocuments(page, baseUrl);
   // Upload into "Safety": the section's own folder id goes out.
   const chooser = page.waitForEvent('filechooser');
@@ -74,16 +75,18 @@ test('the admin uploads into a folder, makes and deletes a folder, and reads a P
   const viewer = page.getByRole('main', { name: 'Company handbook' });
   await viewer.locator('[data-pages-drawn="2"]').waitFor({ timeout: 20_000 });
   assert((await viewer.getByRole('img', { name: /\/ 2$/ }).count()) === 2, 'two pages');
-  await checkA11y(page, 'file viewer');
-  await screenshot(page, 'documents-viewer');
+  await checkA11y(page, `file viewer (${colorScheme})`);
+  await screenshot(page, `documents-viewer-${colorScheme}`);
   await viewer.getByRole('button', { name: 'Options' }).click();
   const actions = await sheet(page).getByRole('button').allTextContents();
   assert(actions.includes('Print') && actions.includes('Delete'), `viewer actions: ${actions.join('|')}`);
   await sheet(page).getByRole('button', { name: 'Print' }).waitFor();
   await page.keyboard.press('Escape');
-});
+}, { colorScheme });
+}
 
-test('a report written in three steps, then the unsigned one signed by drawing', async ({ page, baseUrl }) => {
+for (const colorScheme of ['light', 'dark']) {
+test(`a report written in three steps, then the unsigned one signed by drawing (${colorScheme})`, async ({ page, baseUrl }) => {
   await openDocuments(page, baseUrl);
   await documents(page).getByRole('tab', { name: 'Reports' }).click();
   await listShown(page);
@@ -95,7 +98,8 @@ test('a report written in three steps, then the unsigned one signed by drawing',
   // The session holds no activities: no activity field, and none is required.
   assert((await step1.getByRole('button', { name: /Activity/ }).count()) === 0, 'no activity field without activities');
   await step1.getByLabel('Contact person').fill('Reception');
-  await screenshot(page, 'report-step1');
+  await checkA11y(page, `report-step1 (${colorScheme})`);
+  await screenshot(page, `report-step1-${colorScheme}`);
   await step1.getByRole('button', { name: 'Next' }).click();
 
   const step2 = page.getByRole('main', { name: 'Interventions' });
@@ -105,12 +109,14 @@ test('a report written in three steps, then the unsigned one signed by drawing',
   await add.getByLabel('Intervention location').fill('Lobby');
   await add.getByRole('button', { name: 'Apply' }).click();
   await step2.getByText('Lobby').waitFor();
-  await screenshot(page, 'report-step2');
+  await checkA11y(page, `report-step2 (${colorScheme})`);
+  await screenshot(page, `report-step2-${colorScheme}`);
   await step2.getByRole('button', { name: 'Next' }).click();
 
   const step3 = page.getByRole('main', { name: 'Description' });
   await step3.getByLabel('Report description').fill('Glass doors cleaned');
-  await screenshot(page, 'report-step3');
+  await checkA11y(page, `report-step3 (${colorScheme})`);
+  await screenshot(page, `report-step3-${colorScheme}`);
   await step3.getByRole('button', { name: 'Send report' }).click();
   await listShown(page);
   await eventually(async () => (await documents(page).getByRole('listitem').count()) === 3, 'the new report is listed', 10_000);
@@ -130,7 +136,8 @@ test('a report written in three steps, then the unsigned one signed by drawing',
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 30 + i * 20, box.y + 40 + (i % 2) * 30);
   await page.mouse.up();
-  await screenshot(page, 'report-signature');
+  await checkA11y(page, `report-signature (${colorScheme})`);
+  await screenshot(page, `report-signature-${colorScheme}`);
   await page.getByRole('button', { name: 'Sign document' }).click();
   const viewer = page.getByRole('main', { name: /#13/ }).filter({ has: page.locator('[data-pages-drawn]') });
   await viewer.locator('[data-pages-drawn="2"]').waitFor({ timeout: 20_000 });
@@ -140,8 +147,10 @@ test('a report written in three steps, then the unsigned one signed by drawing',
   await viewer.getByRole('button', { name: 'Back' }).click();
   await listShown(page);
   await unsigned.getByText('Signed').waitFor({ timeout: 10_000 });
-  await screenshot(page, 'report-signed');
-});
+  await checkA11y(page, `reports after signing (${colorScheme})`);
+  await screenshot(page, `report-signed-${colorScheme}`);
+}, { colorScheme });
+}
 
 test("a refused signature says so and keeps the pad; an employee's documents open from the card", async ({ page, baseUrl }) => {
   await openDocuments(page, baseUrl);
