@@ -33,6 +33,7 @@ import type { User } from '../../api/models/user';
 import { buildSections, DocumentRights, DocumentTab, offeredTabs, ROOT_SECTION_ID, tabLabel, typeCodeOf, uploadTarget, fileIconName, type Section } from './document_tab';
 import { ReportsTab } from './reports_tab';
 import { viewerPage } from './document_routes';
+import { TintedIcon } from './tinted_icon';
 import styles from './documents.module.css';
 
 function level(permissions: Permissions | null, key: 'document' | 'tag' | 'workReport'): number {
@@ -194,12 +195,12 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
               <span className={styles.count}>{section.files.length}</span>
               {rights.canAddFile && (
                 <button type="button" className={styles.iconButton} disabled={uploading} aria-label={t.buttonAdd} onClick={() => void showAddFileActionSheet((file) => void upload(file, section))}>
-                  <img src={assetUrl('assets/images/ic_add.png')} alt="" />
+                  <TintedIcon name="assets/images/ic_add.png" />
                 </button>
               )}
               {rights.canShowFolderButton && section.id !== ROOT_SECTION_ID && (
                 <button type="button" className={styles.iconButton} disabled={uploading} aria-label={t.pageCustomerPopupMenuItemDelete} onClick={() => deleteFolder(section)}>
-                  <img src={assetUrl('assets/images/ic_delete.png')} alt="" />
+                  <TintedIcon name="assets/images/ic_delete.png" />
                 </button>
               )}
             </div>
@@ -218,7 +219,7 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
                       <span className={styles.fileTitle}>{file.title}</span>
                     </div>
                     <button type="button" className={styles.iconButton} aria-label={`${labels.options} ${file.title}`} onClick={() => fileOptions(file)}>
-                      <img src={assetUrl('./assets/images/ic_option.png')} alt="" />
+                      <TintedIcon name="./assets/images/ic_option.png" />
                     </button>
                   </li>
                 ))}

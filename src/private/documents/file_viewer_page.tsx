@@ -13,6 +13,7 @@ import { DocumentsApi } from '../../api/documents_api';
 import type { FileElement } from '../../api/models/documents';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import type { PdfDocument } from './pdf_document';
+import { TintedIcon } from './tinted_icon';
 import styles from './file_viewer.module.css';
 
 /**
@@ -108,11 +109,11 @@ export function FileViewerPage({ file, canDelete = false, idEmpl }: FileViewerPa
     <main className={styles.page} aria-label={file.title} aria-busy={phase.kind === 'loading' || undefined}>
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label={labels.back} onClick={back}>
-          <img src="/assets/images/ic_back.svg" alt="" />
+          <TintedIcon name="./assets/images/ic_back.png" />
         </button>
         <h1 className={styles.title}>{file.title}</h1>
         <button type="button" className={styles.options} aria-label={labels.options} onClick={options}>
-          <img src="/assets/images/ic_option.svg" alt="" />
+          <TintedIcon name="./assets/images/ic_option.png" />
         </button>
       </header>
       <p className={styles.author}>{t.pageShowDocumentAuthorTitle(`${file.name} ${file.surname}`)}</p>

@@ -25,6 +25,7 @@ import { GetUserResponse } from '../../api/models/get_user_response';
 import type { Permissions } from '../../api/models/permissions';
 import { Intervention } from '../../api/models/report';
 import type { Tag } from '../../api/models/tag';
+import { TintedIcon } from './tinted_icon';
 import styles from './report_wizard.module.css';
 
 function level(permissions: Permissions | null, key: 'client' | 'tag'): number {
@@ -166,7 +167,7 @@ export function ReportInterventionsPage({ args }: { args: ReportWizardData }): R
                 <span className={styles.grey}>{item.note}</span>
               </div>
               <button type="button" className={styles.remove} aria-label={t.pageCustomerPopupMenuItemDelete} onClick={() => setList((old) => old.filter((_, j) => j !== i))}>
-                <img src={assetUrl('assets/images/ic_close.png')} alt="" />
+                <TintedIcon name="assets/images/ic_close.png" />
               </button>
             </li>
           ))}
@@ -305,7 +306,7 @@ export function ReportSendPage({ args }: { args: ReportWizardData }): ReactNode 
         <div className={styles.notesRow}>
           <StandardTextField controller={notes} label={t.noteTextField} textCapitalization="sentences" alignLabelWithHint />
           <button type="button" className={styles.attach} aria-label={t.fileAction} onClick={() => void showAddFileActionSheet((picked) => setFile(picked))}>
-            <img src={assetUrl(file ? 'assets/images/ic_attachment_active.png' : 'assets/images/ic_attachment.png')} alt="" />
+            {file ? <img src={assetUrl('assets/images/ic_attachment_active.png')} alt="" /> : <TintedIcon name="assets/images/ic_attachment.png" />}
           </button>
         </div>
         {file && (

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
 import { pageRoute, useNavigator } from '../../toolkit';
 import { formatDateWithSlashes } from '../../misc/dates';
-import { assetUrl } from '../../misc/assets';
 import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
 import { AzureButton } from '../../widget/button/azure_button';
 import { showConfirmationDialog } from '../../widget/alert';
@@ -14,6 +13,7 @@ import { FileElement } from '../../api/models/documents';
 import type { Permissions } from '../../api/models/permissions';
 import type { Report } from '../../api/models/report';
 import { createReportPage, signaturePage, viewerPage } from './document_routes';
+import { TintedIcon } from './tinted_icon';
 import styles from './documents.module.css';
 
 /** A report's signature state; an index above 0 is the signed look. */
@@ -122,7 +122,7 @@ export function ReportsTab({ reports, online, permissions, canRemoveFile, reload
                 <span className={signed ? styles.tagSigned : styles.tagToBeSigned}>{signed ? t.tagSigned : t.tagToBeSigned}</span>
               </div>
               <button type="button" className={styles.iconButton} aria-label={`${labels.options} ${report.generatedTitle}`} onClick={() => options(report)}>
-                <img src={assetUrl('./assets/images/ic_option.png')} alt="" />
+                <TintedIcon name="./assets/images/ic_option.png" />
               </button>
             </li>
           );
