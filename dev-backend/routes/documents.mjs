@@ -35,6 +35,10 @@ export function pdfOf(lines) {
 const TWO_PAGES = pdfOf(['Orvanta demo - page 1', 'Orvanta demo - page 2']);
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+// The customers of the demo company, unless the registers keep their own list.
+const DEMO_CUSTOMERS = [{ id: '901', name: 'Bar Centrale' }, { id: '902', name: 'Hotel Duomo' }];
+const customersOf = (db) => db.clients ?? DEMO_CUSTOMERS;
+
 const TYPE_ADMIN = '8';
 const TYPE_PERSONAL = '3';
 const TYPE_ACTIVITIES = '10';
@@ -220,7 +224,7 @@ export function registerDocumentRoutes(api) {
     if (!report) return refused('Report not found');
     const dates = Array.isArray(data.dates?.dates) ? data.dates.dates : [];
     if (dates.some((d) => !/^\d{2}:\d{2}$/.test(d.h_from) || !/^\d{2}:\d{2}$/.test(d.h_to))) return refused('Times must be HH:mm');
-    const client = (db.clients ?? []).find((c) => c.id === data.id_client);
+    const client = customersOf(db).find((c) => String(c.id) === String(data.id_client));
     const tag = (db.activities ?? []).find((a) => a.id === data.id_tag);
     Object.assign(report, {
       id_client: data.id_client ?? '', id_tag: data.id_tag ?? '', reference: data.reference ?? '', address: data.address ?? '',
@@ -269,7 +273,7 @@ export function registerDocumentRoutes(api) {
     api.route('/client/all', ({ db, body }) => {
       const { failure } = userOf(db, body);
       if (failure) return failure;
-      return values(db.clients ?? [{ id: '901', name: 'Bar Centrale' }, { id: '902', name: 'Hotel Duomo' }]);
+      return values(customersOf(db));
     });
   }
 
