@@ -120,6 +120,7 @@ test(`a report written in three steps, then the unsigned one signed by drawing (
   await step3.getByRole('button', { name: 'Send report' }).click();
   await listShown(page);
   await eventually(async () => (await documents(page).getByRole('listitem').count()) === 3, 'the new report is listed', 10_000);
+  await documents(page).getByRole('listitem').filter({ hasText: '#14' }).getByText('Hotel Duomo').waitFor();
   const [update] = await requestsTo(baseUrl, '/work_report/update');
   const data = JSON.parse(update.body.data);
   assert(data.id_client === '902' && data.id_tag === '' && data.reference === 'Reception' && data.description === 'Glass doors cleaned', `report data: ${update.body.data}`);
