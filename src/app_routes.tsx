@@ -54,6 +54,8 @@ const QrActivityPage = lazy(() => import('./private/activities/qr_activity_page'
 const CreateFreelance = lazy(() => import('./auth/create_freelance').then((m) => ({ default: m.CreateFreelance })));
 const RequestsDetailsPage = lazy(() => import('./private/requests/requests_details').then((m) => ({ default: m.RequestsDetailsPage })));
 const RefundsRoute = lazy(() => import('./private/refunds/refunds').then((m) => ({ default: m.RefundsRoute })));
+const DocumentsRoute = lazy(() => import('./private/documents/documents_navigator').then((m) => ({ default: m.DocumentsRoute })));
+const DocumentsPageRoute = lazy(() => import('./private/documents/documents_navigator').then((m) => ({ default: m.DocumentsPageRoute })));
 const RefundsPageRoute = lazy(() => import('./private/refunds/refunds').then((m) => ({ default: m.RefundsPageRoute })));
 const ActivitiesSection = lazy(() => import('./private/activities/activities_page').then((m) => ({ default: m.ActivitiesSection })));
 const ConnectEmployersStepsPage = lazy(() =>
@@ -369,6 +371,22 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
           <RefundsPageRoute employee={objectArgument<{ employee: User }>(s.arguments).employee} />
         </LazySection>
       );
+    // The documents stack (a shell slot passes its key), and the page alone: {employee, tab}.
+    case '/documents':
+      return (s) => (
+        <LazySection>
+          <DocumentsRoute navigatorKey={objectArgument<{ navigatorKey: string }>(s.arguments).navigatorKey} />
+        </LazySection>
+      );
+    case '/documents/page':
+      return (s) => {
+        const a = objectArgument<{ employee: User; tab: 'admin' | 'reports' }>(s.arguments);
+        return (
+          <LazySection>
+            <DocumentsPageRoute employee={a.employee} tab={a.tab} />
+          </LazySection>
+        );
+      };
     case '/activities':
       return activitiesPage(settings);
     case '/employee/connect-steps':

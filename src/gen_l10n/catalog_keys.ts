@@ -646,6 +646,7 @@ export interface PlainTexts {
   readonly ssoUrlError: string;
   readonly startDateTextField: string;
   readonly startUsingOrvantaNow: string;
+  readonly signatureRefused: string;
   readonly successDownloadMessage: string;
   readonly summaryTitle: string;
   readonly sundayTextField: string;

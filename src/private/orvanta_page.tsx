@@ -350,6 +350,8 @@ function SlotBody({ entry, slot, data, user }: { entry: MenuItem; slot: number; 
     );
   }
   if (entry.type === MenuItemType.refunds) return <NamedPage settings={{ name: '/refunds', arguments: { navigatorKey: slotKey(slot) } }} />;
+  if (entry.type === MenuItemType.documents) return <NamedPage settings={{ name: '/documents', arguments: { navigatorKey: slotKey(slot) } }} />;
+  if (entry.type === MenuItemType.reports) return <NamedPage settings={{ name: '/documents/page', arguments: { tab: 'reports' } }} />;
   if (entry.type === MenuItemType.timesheet) return <NamedPage settings={{ name: '/timesheet', arguments: { navigatorKey: slotKey(slot) } }} />;
   if (entry.type === MenuItemType.company) return <NamedPage settings={{ name: '/company' }} />;
   if (entry.type === MenuItemType.groups) return <NamedPage settings={{ name: '/groups', arguments: user }} />;

@@ -622,6 +622,7 @@ const texts: CatalogData = {
   ssoUrlError: 'Si è verificato un errore nel recupero nella configurazione SSO',
   startDateTextField: 'Datum začátku',
   startUsingOrvantaNow: 'Začněte Orvantu používat hned',
+  signatureRefused: 'Podpis nebyl přijat. Zkuste to znovu.',
   successDownloadMessage: 'Soubor byl úspěšně stažen. Najdete ho ve složce Stažené soubory',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Neděle',

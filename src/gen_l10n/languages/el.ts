@@ -622,6 +622,7 @@ const texts: CatalogData = {
   ssoUrlError: 'Si è verificato un errore nel recupero nella configurazione SSO',
   startDateTextField: 'Ημερομηνία έναρξης',
   startUsingOrvantaNow: 'Ξεκινήστε τώρα να χρησιμοποιείτε το Orvanta',
+  signatureRefused: 'Η υπογραφή δεν έγινε δεκτή. Δοκιμάστε ξανά.',
   successDownloadMessage: 'Η λήψη του αρχείου ολοκληρώθηκε. Θα το βρείτε στον φάκελο Λήψεις',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Κυριακή',

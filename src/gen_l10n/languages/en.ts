@@ -622,6 +622,7 @@ const texts: CatalogData = {
   ssoUrlError: 'Si è verificato un errore nel recupero nella configurazione SSO',
   startDateTextField: 'Start date',
   startUsingOrvantaNow: 'Start using Orvanta now',
+  signatureRefused: 'The signature was not accepted. Please try again.',
   successDownloadMessage: 'The file downloaded successfully. You can find it in the Downloads folder',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Sunday',

@@ -622,6 +622,7 @@ const texts: CatalogData = {
   ssoUrlError: 'Si è verificato un errore nel recupero nella configurazione SSO',
   startDateTextField: 'Fecha de inicio',
   startUsingOrvantaNow: 'Empieza a usar Orvanta ahora',
+  signatureRefused: 'La firma no fue aceptada. Inténtalo de nuevo.',
   successDownloadMessage: 'El archivo se ha descargado correctamente. Lo encontrarás en la carpeta Descargas',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Domingo',

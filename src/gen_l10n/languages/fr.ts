@@ -622,6 +622,7 @@ const texts: CatalogData = {
   ssoUrlError: 'Si è verificato un errore nel recupero nella configurazione SSO',
   startDateTextField: 'Date de début',
   startUsingOrvantaNow: 'Commencez à utiliser Orvanta',
+  signatureRefused: 'La signature n\'a pas été acceptée. Veuillez réessayer.',
   successDownloadMessage: 'Le fichier a été téléchargé. Vous le trouverez dans le dossier Téléchargements',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Dimanche',

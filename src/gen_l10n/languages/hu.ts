@@ -622,6 +622,7 @@ const texts: CatalogData = {
   ssoUrlError: 'Si è verificato un errore nel recupero nella configurazione SSO',
   startDateTextField: 'Kezdés dátuma',
   startUsingOrvantaNow: 'Kezdd el most használni az Orvantát',
+  signatureRefused: 'Az aláírást nem fogadták el. Próbálja újra.',
   successDownloadMessage: 'A fájl letöltése sikerült. A Letöltések mappában találod',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Vasárnap',

@@ -622,6 +622,7 @@ const texts: CatalogData = {
   ssoUrlError: 'Si è verificato un errore nel recupero nella configurazione SSO',
   startDateTextField: 'Data di inizio',
   startUsingOrvantaNow: 'Inizia subito a usare Orvanta',
+  signatureRefused: 'La firma non è stata accettata. Riprova.',
   successDownloadMessage: 'Il file è stato scaricato correttamente. Lo trovi nella cartella Download',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Domenica',

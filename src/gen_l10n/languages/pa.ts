@@ -622,6 +622,7 @@ const texts: CatalogData = {
   ssoUrlError: 'Si è verificato un errore nel recupero nella configurazione SSO',
   startDateTextField: 'ਸ਼ੁਰੂਆਤੀ ਤਾਰੀਖ',
   startUsingOrvantaNow: 'ਹੁਣੇ Orvanta ਵਰਤਣਾ ਸ਼ੁਰੂ ਕਰੋ',
+  signatureRefused: 'ਦਸਤਖਤ ਸਵੀਕਾਰ ਨਹੀਂ ਹੋਏ। ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
   successDownloadMessage: 'ਫ਼ਾਈਲ ਸਫਲਤਾਪੂਰਵਕ ਡਾਊਨਲੋਡ ਹੋ ਗਈ। ਤੁਸੀਂ ਇਸ ਨੂੰ ਡਾਊਨਲੋਡ ਫੋਲਡਰ ਵਿੱਚ ਲੱਭ ਸਕਦੇ ਹੋ',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'ਐਤਵਾਰ',

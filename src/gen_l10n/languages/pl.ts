@@ -622,6 +622,7 @@ const texts: CatalogData = {
   ssoUrlError: 'Si è verificato un errore nel recupero nella configurazione SSO',
   startDateTextField: 'Data rozpoczęcia',
   startUsingOrvantaNow: 'Zacznij korzystać z Orvanta już teraz',
+  signatureRefused: 'Podpis nie został przyjęty. Spróbuj ponownie.',
   successDownloadMessage: 'Plik został pobrany. Znajdziesz go w folderze Pobrane',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Niedziela',

@@ -622,6 +622,7 @@ const texts: CatalogData = {
   ssoUrlError: 'Si è verificato un errore nel recupero nella configurazione SSO',
   startDateTextField: 'Data de început',
   startUsingOrvantaNow: 'Începe să folosești Orvanta acum',
+  signatureRefused: 'Semnătura nu a fost acceptată. Încercați din nou.',
   successDownloadMessage: 'Fișierul a fost descărcat. Îl găsești în dosarul Descărcări',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Duminică',

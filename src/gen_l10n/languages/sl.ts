@@ -622,6 +622,7 @@ const texts: CatalogData = {
   ssoUrlError: 'Si è verificato un errore nel recupero nella configurazione SSO',
   startDateTextField: 'Začetni datum',
   startUsingOrvantaNow: 'Začnite uporabljati Orvanta že zdaj',
+  signatureRefused: 'Podpis ni bil sprejet. Poskusite znova.',
   successDownloadMessage: 'Datoteka je bila uspešno prenesena. Najdete jo v mapi Prenosi',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Nedelja',

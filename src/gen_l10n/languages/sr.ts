@@ -622,6 +622,7 @@ const texts: CatalogData = {
   ssoUrlError: 'Si è verificato un errore nel recupero nella configurazione SSO',
   startDateTextField: 'Datum početka',
   startUsingOrvantaNow: 'Počnite odmah da koristite Orvanta',
+  signatureRefused: 'Potpis nije prihvaćen. Pokušajte ponovo.',
   successDownloadMessage: 'Datoteka je uspešno preuzeta. Možete je pronaći u fascikli Preuzimanja',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Nedelja',

@@ -622,6 +622,7 @@ const texts: CatalogData = {
   ssoUrlError: 'Si è verificato un errore nel recupero nella configurazione SSO',
   startDateTextField: 'Başlangıç tarihi',
   startUsingOrvantaNow: 'Orvanta\'yı hemen kullanmaya başlayın',
+  signatureRefused: 'İmza kabul edilmedi. Lütfen tekrar deneyin.',
   successDownloadMessage: 'Dosya başarıyla indirildi. İndirilenler klasöründe bulabilirsiniz',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Pazar',

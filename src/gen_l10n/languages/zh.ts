@@ -622,6 +622,7 @@ const texts: CatalogData = {
   ssoUrlError: 'Si è verificato un errore nel recupero nella configurazione SSO',
   startDateTextField: '開始日期',
   startUsingOrvantaNow: '立即開始使用 Orvanta',
+  signatureRefused: '签名未被接受，请重试。',
   successDownloadMessage: '檔案已下載完成，您可以在「下載」資料夾中找到它',
   summaryTitle: 'Riepilogo',
   sundayTextField: '星期日',

@@ -3,6 +3,7 @@ import type { T } from '../../gen_l10n/t';
 import { getCheckinDataLabel } from '../../misc/labels';
 import { parseInt } from '../../misc/parse';
 import { PlaceholderPage } from '../../common/placeholder_page';
+import { NamedPage } from '../../toolkit';
 import type { Agency } from '../../api/models/agency';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import type { Permissions } from '../../api/models/permissions';
@@ -79,7 +80,7 @@ export const employeeShortcutPages: Readonly<Record<EmployeeShortcut, ShortcutPa
   [EmployeeShortcut.timesheet]: placeholder,
   [EmployeeShortcut.refunds]: placeholder,
   [EmployeeShortcut.requests]: placeholder,
-  [EmployeeShortcut.documents]: placeholder,
+  [EmployeeShortcut.documents]: (args) => <NamedPage settings={{ name: '/documents/page', arguments: { employee: args.employee, tab: 'admin' } }} />,
   [EmployeeShortcut.calendar]: placeholder,
   [EmployeeShortcut.details]: placeholder,
 };

@@ -51,7 +51,7 @@ const market: SectionPage = (entry, user) => (
 export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undefined>> = {
   [MenuItemType.notifications]: notifications,
   [MenuItemType.requests]: requests,
-  [MenuItemType.documents]: placeholder,
+  [MenuItemType.documents]: (_entry) => <NamedPage settings={{ name: '/documents/page', arguments: { tab: 'admin' } }} />,
   [MenuItemType.refunds]: named('/refunds/page'),
   [MenuItemType.employee]: (_entry, user) => <NamedPage settings={{ name: '/employees', arguments: user }} />,
   // Never visible, so never tapped.
@@ -59,7 +59,7 @@ export const menuSectionPages: Readonly<Record<MenuItemType, SectionPage | undef
   [MenuItemType.activities]: activities,
   [MenuItemType.customers]: (_entry, user) => <NamedPage settings={{ name: '/customers', arguments: user }} />,
   [MenuItemType.timesheet]: named('/timesheet/page'),
-  [MenuItemType.reports]: placeholder,
+  [MenuItemType.reports]: (_entry) => <NamedPage settings={{ name: '/documents/page', arguments: { tab: 'reports' } }} />,
   [MenuItemType.inventory]: (_entry, user) => <NamedPage settings={{ name: '/inventory', arguments: user }} />,
   [MenuItemType.company]: named('/company'),
   [MenuItemType.clocking]: (_entry, user) => <ClockingNavigator userResponse={user} />,

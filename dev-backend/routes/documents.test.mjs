@@ -1,0 +1,84 @@
+// @vitest-environment node
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createStandIn, API_PATH } from '../server.mjs';
+
+let standIn;
+let base;
+let session;
+
+const op = (name, args) => fetch(`${base}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: name, args }) }).then((r) => r.json());
+const post = (path, body = {}) =>
+  fetch(`${base}${API_PATH}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ session, ...body }) });
+
+/** A real PNG of the given size (one grey row repeated), as a canvas would encode it. */
+function png(width, height) {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type, data) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+beforeAll(async () => {
+  standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
+  base = `http://127.0.0.1:${await standIn.listen(0)}`;
+});
+beforeEach(async () => {
+  await fetch(`${base}/__test__/reset`, { method: 'POST' });
+  ({ token: session } = await op('createSession', { email: 'admin@demo.orvanta.test' }));
+});
+afterAll(() => standIn.close());
+
+describe('work report signatures and files on the stand-in', () => {
+  it.each([
+    ['a PNG in standard Base64 signs the report and keeps its size', png(340, 120).toString('base64'), 200, [{ token: 'wr-602', width: 340, height: 120 }]],
+    ['raw pixels are refused', Buffer.alloc(340 * 120 * 4).toString('base64'), 400, []],
+    ['URL-safe Base64 is refused', png(3, 2).toString('base64url'), 400, []],
+  ])('%s', async (_n, signature, status, kept) => {
+    const reply = await post('/work_report/sendSignature', { token: 'wr-602', signature, id_agency: '1' });
+    expect(reply.status).toBe(status);
+    const state = await op('documentsState', {});
+    expect(state.signatures).toEqual(kept);
+    expect(state.reports.find((r) => r.token === 'wr-602').signature_src !== '').toBe(status === 200);
+  });
+
+  it('a signed report is served from the temporary folder only under its name without the dot', async () => {
+    const { src } = await (await post('/work_report/download', { token: 'wr-601', id_agency: '1' })).json();
+    expect(src).toBe('work_report_601.pdf');
+    const ask = (name) => fetch(`${base}/server/download_file.php?name=${name}&directory=temp&original=${src}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ session }) });
+    const good = await ask('work_report_601pdf');
+    expect([good.status, (await good.text()).slice(0, 5)]).toEqual([200, '%PDF-']);
+    expect((await ask('work_report_601')).status).not.toBe(200);
+  });
+
+  it('an upload keeps its bytes and lands in the folder it names', async () => {
+    const form = new FormData();
+    form.append('session', session);
+    form.append('files', new Blob(['hello']), 'notes.txt');
+    for (const [k, v] of Object.entries({ type: '8', id_folder: '32', id_empl: '101', id_tag: '' })) form.append(k, v);
+    const { id } = await (await fetch(`${base}${API_PATH}/upload/create`, { method: 'POST', body: form })).json();
+    const listed = await (await post('/user/files', { type: 8 })).json();
+    expect(listed.files.find((f) => f.id === id)).toMatchObject({ id_folder: '32', title: 'notes', ext: 'txt' });
+    expect(await (await fetch(`${base}/server/uploads/doc_${id}.txt`)).text()).toBe('hello');
+  });
+});

@@ -1,0 +1,46 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import { buildLoader } from '../../common/loader';
+import type { FileElement } from '../../api/models/documents';
+import type { Permissions } from '../../api/models/permissions';
+import type { Report } from '../../api/models/report';
+import type { ReportWizardData } from '../../api/reports_api';
+
+// The viewer, the pad and the wizard bring heavy libraries: each loads when first opened.
+const FileViewerPage = lazy(() => import('./file_viewer_page').then((m) => ({ default: m.FileViewerPage })));
+const FileSignaturePad = lazy(() => import('./file_signature_pad').then((m) => ({ default: m.FileSignaturePad })));
+const CreateReportPage = lazy(() => import('./report_wizard').then((m) => ({ default: m.CreateReportPage })));
+
+export function Deferred({ children }: { children: ReactNode }): ReactNode {
+  return <Suspense fallback={buildLoader()}>{children}</Suspense>;
+}
+
+export const viewerPage = (file: FileElement, canDelete?: boolean, idEmpl?: string) => (
+  <Deferred>
+    <FileViewerPage file={file} canDelete={canDelete} idEmpl={idEmpl} />
+  </Deferred>
+);
+export const signaturePage = (subject: Report | FileElement) => (
+  <Deferred>
+    <FileSignaturePad subject={subject} />
+  </Deferred>
+);
+export const createReportPage = (permissions: Permissions | null) => (
+  <Deferred>
+    <CreateReportPage permissions={permissions} />
+  </Deferred>
+);
+
+
+const ReportInterventionsPage = lazy(() => import('./report_wizard').then((m) => ({ default: m.ReportInterventionsPage })));
+const ReportSendPage = lazy(() => import('./report_wizard').then((m) => ({ default: m.ReportSendPage })));
+
+export const interventionsPage = (args: ReportWizardData) => (
+  <Deferred>
+    <ReportInterventionsPage args={args} />
+  </Deferred>
+);
+export const reportSendPage = (args: ReportWizardData) => (
+  <Deferred>
+    <ReportSendPage args={args} />
+  </Deferred>
+);

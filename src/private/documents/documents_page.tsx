@@ -1,0 +1,270 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useT } from '../../gen_l10n/t';
+import { pageRoute, useNavigator } from '../../toolkit';
+import { MonthWeekFilterController } from '../../misc/date_filter';
+import { formatDateWithSlashes } from '../../misc/dates';
+import { isImageName } from '../../misc/mime_type';
+import { parseInt } from '../../misc/parse';
+import { assetUrl } from '../../misc/assets';
+import { SequenceGuard } from '../../misc/sequence_guard';
+import { registry } from '../../misc/registry';
+import { NetworkConnectivity } from '../../platform/network_connectivity';
+import { AppBar } from '../../common/app_bar';
+import { buildLoader } from '../../common/loader';
+import { showAddFileActionSheet } from '../../common/common_functions';
+import { downloadFiles } from '../../common/io';
+import { EmptyStateType, EmptyStateWidget, OfflineStateOr } from '../../common/empty_state_widget';
+import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
+import { MonthWeekFilter } from '../../widget/month_week_filter';
+import { OVTabBar } from '../../widget/ov_tab_bar';
+import { showConfirmationDialog } from '../../widget/alert';
+import { showBottomSheet } from '../../widget/bottom_sheet_utility';
+import { showModalTextPrompt } from '../../widget/modal_text_prompt';
+import { SheetAction } from '../../widget/sheet_action';
+import { useControlLabels } from '../../widget/control_labels';
+import { Api } from '../../api/api';
+import { DocumentsApi } from '../../api/documents_api';
+import { ReportsApi } from '../../api/reports_api';
+import { FileElement } from '../../api/models/documents';
+import { GetUserResponse } from '../../api/models/get_user_response';
+import type { Permissions } from '../../api/models/permissions';
+import type { Report } from '../../api/models/report';
+import type { User } from '../../api/models/user';
+import { buildSections, DocumentRights, DocumentTab, offeredTabs, ROOT_SECTION_ID, tabLabel, typeCodeOf, uploadTarget, fileIconName, type Section } from './document_tab';
+import { ReportsTab } from './reports_tab';
+import { viewerPage } from './document_routes';
+import { TintedIcon } from './tinted_icon';
+import styles from './documents.module.css';
+
+function level(permissions: Permissions | null, key: 'document' | 'tag' | 'workReport'): number {
+  try {
+    return parseInt((permissions as unknown as Record<string, unknown> | null)?.[key]);
+  } catch {
+    return 0;
+  }
+}
+
+export interface DocumentsPageProps {
+  user: User;
+  employeeMode: boolean;
+  permissions: Permissions | null;
+  tab: DocumentTab;
+}
+
+type Content = { kind: 'files'; sections: Section[] } | { kind: 'reports'; reports: Report[] };
+
+/** One user's documents by tab and period, and the signed-in user's work reports. */
+export function DocumentsPage({ user, employeeMode, permissions, tab }: DocumentsPageProps): ReactNode {
+  const t = useT();
+  const nav = useNavigator();
+  const labels = useControlLabels();
+  const [current, setCurrent] = useState(tab);
+  const [loading, setLoading] = useState(true);
+  const [uploading, setUploading] = useState(false);
+  const [online, setOnline] = useState(true);
+  const [content, setContent] = useState<Content>({ kind: 'files', sections: [] });
+  const [filter] = useState(() => new MonthWeekFilterController({ yearMode: true }));
+  const guard = useRef(new SequenceGuard());
+  const alive = useRef(true);
+  const currentTab = useRef(tab);
+
+  const levels = { document: level(permissions, 'document'), tag: level(permissions, 'tag'), workReport: level(permissions, 'workReport') };
+  const rights = new DocumentRights(levels.document, current, user.id);
+  const tabs = offeredTabs(levels, employeeMode);
+
+  // Only the latest request applies its answer: one for a tab or period already left is dropped.
+  const getList = async (which: DocumentTab = currentTab.current) => {
+    const isLatest = guard.current.start();
+    setLoading(true);
+    const period = filter.currentFilterFromTo();
+    if (which === DocumentTab.reports) {
+      const reports = await ReportsApi.getList(period);
+      const connected = await NetworkConnectivity.isConnected().catch(() => true);
+      if (!alive.current || !isLatest()) return;
+      setContent({ kind: 'reports', reports: reports ?? [] });
+      setOnline(connected);
+    } else {
+      const code = typeCodeOf(which);
+      const reply = await DocumentsApi.getFiles(code, period, user.id || null);
+      const connected = await NetworkConnectivity.isConnected().catch(() => true);
+      if (!alive.current || !isLatest()) return;
+      setContent({ kind: 'files', sections: buildSections(reply, code) });
+      setOnline(connected);
+    }
+    setLoading(false);
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    void getList(tab);
+    return () => {
+      alive.current = false;
+    };
+    // The page loads once at start; later loads follow the user's taps.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const selectTab = (index: number) => {
+    const next = tabs[index];
+    if (next === undefined) return;
+    currentTab.current = next;
+    setCurrent(next);
+    void getList(next);
+  };
+
+  const ownerId = async () => user.id || (registry.find(GetUserResponse)?.user.id ?? '');
+
+  const upload = async (file: File, section: Section) => {
+    setUploading(true);
+    const code = typeCodeOf(currentTab.current);
+    const target = uploadTarget(section, code);
+    const ok = await DocumentsApi.uploadFile(file, code, target.idFolder, await ownerId(), target.idTag).catch(() => false);
+    if (!alive.current) return;
+    setUploading(false);
+    if (ok) void getList();
+  };
+
+  const newFolder = () =>
+    void showModalTextPrompt(t.buttonNewFolder, t.hintNewFolder, t.labelFolderName, (name) => {
+      setLoading(true);
+      void DocumentsApi.addFolder(name, typeCodeOf(currentTab.current), user.id || null)
+        .catch(() => false)
+        .then(() => getList());
+    });
+
+  const deleteFolder = (section: Section) =>
+    void showConfirmationDialog(() => {
+      setLoading(true);
+      void DocumentsApi.deleteFolder(section.id)
+        .catch(() => false)
+        .then(() => getList());
+    });
+
+  const deleteFile = (file: FileElement) =>
+    void showConfirmationDialog(() => {
+      setLoading(true);
+      void (async () => {
+        const ok = await DocumentsApi.delete(file.id, await ownerId()).catch(() => false);
+        if (!alive.current) return;
+        if (ok) void getList();
+        else setLoading(false);
+      })();
+    });
+
+  const showFile = async (file: FileElement) => {
+    if (file.ext !== 'pdf') return void downloadFiles(file.toFileName());
+    const deleted = await nav.push<boolean>(pageRoute(() => viewerPage(file, rights.canRemoveFile(file), user.id || undefined), { settings: { name: '/documents/show', arguments: { file } } }));
+    if (deleted === true && alive.current) void getList();
+  };
+
+  const fileOptions = (file: FileElement) => {
+    const actions = [new SheetAction(t.pageDocumentsPopupMenuItemShow, () => void showFile(file)), new SheetAction(t.download, () => void downloadFiles(file.toFileName()))];
+    if (rights.canRemoveFile(file)) actions.push(new SheetAction(t.pageCustomerPopupMenuItemDelete, () => deleteFile(file)));
+    void showBottomSheet(actions);
+  };
+
+  let body: ReactNode;
+  if (loading) {
+    body = <div className={styles.fill}>{buildLoader()}</div>;
+  } else if (content.kind === 'reports') {
+    body = (
+      <ReportsTab
+        reports={content.reports}
+        online={online}
+        permissions={permissions}
+        canRemoveFile={(file) => rights.canRemoveFile(file)}
+        reload={() => void getList()}
+        setLoading={setLoading}
+      />
+    );
+  } else if (content.sections.length === 0 && !online) {
+    body = (
+      <div className={styles.fill}>
+        <OfflineStateOr type={EmptyStateType.documents} />
+      </div>
+    );
+  } else {
+    const only = content.sections.length === 1 ? content.sections[0] : undefined;
+    const emptyRoot = only !== undefined && only.title === '' && only.files.length === 0;
+    body = (
+      <div className={styles.list}>
+        {content.sections.map((section) => (
+          <section key={`${section.id}-${section.title}`} className={styles.section} aria-label={section.title || t.pageDocumentsTitle}>
+            <div className={section.id === ROOT_SECTION_ID ? styles.rootBar : styles.folderBar}>
+              <span className={styles.sectionTitle}>{section.title}</span>
+              <span className={styles.count}>{section.files.length}</span>
+              {rights.canAddFile && (
+                <button type="button" className={styles.iconButton} disabled={uploading} aria-label={t.buttonAdd} onClick={() => void showAddFileActionSheet((file) => void upload(file, section))}>
+                  <TintedIcon name="assets/images/ic_add.png" />
+                </button>
+              )}
+              {rights.canShowFolderButton && section.id !== ROOT_SECTION_ID && (
+                <button type="button" className={styles.iconButton} disabled={uploading} aria-label={t.pageCustomerPopupMenuItemDelete} onClick={() => deleteFolder(section)}>
+                  <TintedIcon name="assets/images/ic_delete.png" />
+                </button>
+              )}
+            </div>
+            {emptyRoot ? (
+              <EmptyStateWidget type={EmptyStateType.documents} />
+            ) : (
+              <ul className={styles.rows}>
+                {section.files.map((file) => (
+                  <li key={file.id} className={styles.row} aria-label={file.title}>
+                    <FileIcon file={file} />
+                    <div className={styles.rowText}>
+                      <div className={styles.rowTop}>
+                        <span className={styles.owner}>{`${file.name} ${file.surname}`}</span>
+                        <span className={styles.date}>{formatDateWithSlashes(file.date)}</span>
+                      </div>
+                      <span className={styles.fileTitle}>{file.title}</span>
+                    </div>
+                    <button type="button" className={styles.iconButton} aria-label={`${labels.options} ${file.title}`} onClick={() => fileOptions(file)}>
+                      <TintedIcon name="./assets/images/ic_option.png" />
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </section>
+        ))}
+      </div>
+    );
+  }
+
+  const startIndex = Math.max(tabs.indexOf(tab), 0);
+  return (
+    <main className={styles.page} aria-label={t.pageDocumentsTitle} aria-busy={loading || undefined}>
+      <AppCustomScrollView
+        expandedHeight={112}
+        appBarHasBottom
+        appBar={
+          <AppBar
+            showBack={employeeMode || nav.canPop()}
+            title={t.pageDocumentsTitle}
+            employee={employeeMode ? user : undefined}
+            defaultActionTitle={t.buttonNewFolder}
+            defaultActionOnPressed={newFolder}
+            canShowDefaultAction={rights.canShowFolderButton}
+            tabBar={<OVTabBar labels={tabs.map((x) => tabLabel(x, t))} initialIndex={startIndex} onTap={selectTab} label={t.pageDocumentsTitle} />}
+          />
+        }
+      >
+        {/* Under the tab bar, so it scrolls with the list rather than hiding behind the tabs. */}
+        <div className={styles.filter}>
+          <MonthWeekFilter controller={filter} onChange={() => void getList()} />
+        </div>
+        {body}
+      </AppCustomScrollView>
+    </main>
+  );
+}
+
+/** The picture of an image file, else the icon of its kind. */
+function FileIcon({ file }: { file: FileElement }): ReactNode {
+  const [failed, setFailed] = useState(false);
+  const icon = assetUrl(`assets/images/${fileIconName(file.ext)}`);
+  if (isImageName(file.toFileName()) && !failed) {
+    return <img className={styles.icon} src={`${Api.uploadsPath}${encodeURIComponent(file.src)}.${encodeURIComponent(file.ext)}`} alt="" onError={() => setFailed(true)} style={{ backgroundImage: `url(${assetUrl('assets/images/ic_file_jpg.png')})` }} />;
+  }
+  return <img className={styles.icon} src={icon} alt="" />;
+}
