@@ -1,6 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { NamedPage } from '../../toolkit';
-import { PlaceholderPage } from '../../common/placeholder_page';
 import { buildLoader } from '../../common/loader';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import { ClockingNavigator } from '../clocking/clocking_navigator';
@@ -9,9 +8,7 @@ import { MenuItemType } from './menu_item_type';
 
 type SectionPage = (entry: MenuItem, user: GetUserResponse) => ReactNode;
 
-// Every section opened from the menu, by entry kind. Sections that are not built yet show a
-// placeholder under the entry's own title; each is replaced here as its section lands.
-const placeholder: SectionPage = (entry) => <PlaceholderPage title={entry.title} />;
+// Every section opened from the menu, by entry kind.
 
 const OwnRequestsPage = lazy(() => import('../requests/requests_navigator').then((m) => ({ default: m.OwnRequestsPage })));
 const requests: SectionPage = (_entry, user) => (
