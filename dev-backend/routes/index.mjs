@@ -16,7 +16,6 @@ import { registerWorkSiteRoutes } from './work_site.mjs';
 import { registerHomeRoutes } from './home.mjs';
 import { registerRegisterRoutes } from './registers.mjs';
 import { registerAccountRoutes } from './account.mjs';
-import { registerActivityCreationRoutes } from './activity_creation.mjs';
 import { registerDocumentRoutes } from './documents.mjs';
 
 export function registerAll(api) {
@@ -39,6 +38,5 @@ export function registerAll(api) {
   registerHomeRoutes(api);
   registerRegisterRoutes(api);
   registerAccountRoutes(api);
-  registerActivityCreationRoutes(api);
   registerDocumentRoutes(api); // last: it adds the customer list only when no section has
 }
