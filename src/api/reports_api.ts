@@ -2,6 +2,7 @@ import type { DateFilter } from '../misc/date_filter';
 import { parseString } from '../misc/parse';
 import { debugPrint } from '../platform/guarded_context';
 import { Api, isSuccess } from './api';
+import { ClientsVendorsApi } from './customers_api';
 import { isMap } from './failure';
 import { asMap } from './models/record_fields';
 import { Intervention, Interventions, Report, ReportData, ReportRequest } from './models/report';
@@ -38,21 +39,10 @@ export function base64Of(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/**
- * The company's customers for the wizard, unpaged; empty on any failure. Stands in for the
- * customers service's unpaged list until both live in one tree.
- */
+/** The company's customers for the wizard, unpaged; empty on any failure. */
 export async function fetchReportCustomers(): Promise<ReportCustomer[]> {
-  try {
-    const answer = await Api.instance.post('client/all', {});
-    if (!isSuccess(answer.status) || !isMap(answer.data) || !Array.isArray(answer.data.values)) return [];
-    return answer.data.values.map((v) => {
-      const map = asMap(v, 'a customer');
-      return { id: parseString(map.id), name: parseString(map.name) };
-    });
-  } catch {
-    return [];
-  }
+  const all = await new ClientsVendorsApi().getCustomers(-1);
+  return all.map((c) => ({ id: parseString(c.id), name: parseString(c.name) }));
 }
 
 /** The id the creation reply carries: a whole number; a reply without one cannot be filled. */
