@@ -268,6 +268,16 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
     return result[3];
   };
 
+  // The page (or its navigator) went away before the form could open: nothing was sent, so the
+  // page goes back to its plain state instead of staying paused.
+  const formNotOpened = (store: ClockingPageStore, error: unknown): void => {
+    debugPrint('Clocking form not opened: ', error);
+    if (store.isClosed) return;
+    store.commit({ clockingActionInProgress: false, isWaiting: false });
+    store.disableNfc(false);
+    store.disableLastRecordTimer(false);
+  };
+
   const openCheckinFormWith = async (store: ClockingPageStore, options: OpenCheckinOptions): Promise<void> => {
     // One form at a time, whichever entry opened the first (a button, a link's code, a retry).
     if (store.isClosed || open.has(store)) return;
@@ -279,6 +289,8 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
       await applyCheckin(store, result);
       store.disableNfc(false);
       if (agencyNfcEnabled(store.userResponse) && !mifareMode(store)) deps.tagSession.restart(store);
+    } catch (error) {
+      formNotOpened(store, error);
     } finally {
       open.delete(store);
     }
@@ -301,6 +313,8 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
         if (await applyCheckout(store, result)) reopen = { lastClock: result?.[2] ?? null };
         // Tags count again before the new check-in form takes them over.
         store.disableNfc(false);
+      } catch (error) {
+        formNotOpened(store, error);
       } finally {
         open.delete(store);
       }
