@@ -2,7 +2,8 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { pageRoute, type Route, type RouteSettings, type RouteTable } from './toolkit';
 import { PlaceholderPage } from './common/placeholder_page';
 import { buildLoader } from './common/loader';
-import type { User } from './api/models/user';
+import { User } from './api/models/user';
+import type { UserDetailsProps } from './private/user_detail/user_details';
 import type { Contract } from './api/models/contract';
 import type { Group } from './api/models/group';
 import type { CreateMeetingPageProps } from './private/calendar/create_meeting_page';
@@ -66,7 +67,7 @@ const EmployeesPage = lazy(() => import('./private/employees/employees_page').th
 const ConnectEmployersPage = lazy(() =>
   import('./private/connect_employers/connect_employers_page').then((m) => ({ default: m.ConnectEmployersPage })),
 );
-const SelectContract = lazy(() => import('./private/refunds/select_contract').then((m) => ({ default: m.SelectContract })));
+const SelectContract = lazy(() => import('./private/select_contracts/select_contract').then((m) => ({ default: m.SelectContract })));
 const CheckinDataRoute = lazy(() => import('./private/checkin_data/checkin_data_navigator').then((m) => ({ default: m.CheckinDataRoute })));
 const CheckinDataPageRoute = lazy(() => import('./private/checkin_data/checkin_data_navigator').then((m) => ({ default: m.CheckinDataPageRoute })));
 const TimesheetRoute = lazy(() => import('./private/timesheet/timesheet').then((m) => ({ default: m.TimesheetRoute })));
@@ -83,6 +84,8 @@ const WorkPlacesMapRoute = lazy(() => import('./private/places/work_places_route
 const OwnWorkPlacesRoute = lazy(() => import('./private/places/work_places_routes').then((m) => ({ default: m.OwnWorkPlacesRoute })));
 const CheckinForm = lazy(() => import('./private/clocking/checkin_form').then((m) => ({ default: m.CheckinForm })));
 const CheckoutPage = lazy(() => import('./private/clocking/checkout_page').then((m) => ({ default: m.CheckoutPage })));
+const UserDetails = lazy(() => import('./private/user_detail/user_details').then((m) => ({ default: m.UserDetails })));
+const MenuVoices = lazy(() => import('./private/menu/menu_voices').then((m) => ({ default: m.MenuVoices })));
 const RequestSendPage = lazy(() => import('./private/requests/request_send').then((m) => ({ default: m.RequestSendPage })));
 
 // The single-sign-on road loads with its first use.
@@ -394,6 +397,29 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
       return (s) => (
         <LazySection>
           <CheckinDataPageRoute employee={objectArgument<{ employee: User }>(s.arguments).employee} />
+        </LazySection>
+      );
+    // A person's page: {user, agency, permissions, employeeMode, places, groups}.
+    case '/user/details':
+      return (s) => {
+        const a = objectArgument<UserDetailsProps>(s.arguments);
+        return a.user instanceof User ? (
+          <LazySection>
+            <UserDetails
+              user={a.user}
+              agency={a.agency ?? null}
+              permissions={a.permissions ?? null}
+              employeeMode={a.employeeMode === true}
+              places={a.places ?? []}
+              groups={a.groups ?? []}
+            />
+          </LazySection>
+        ) : null;
+      };
+    case '/menu/voices':
+      return () => (
+        <LazySection>
+          <MenuVoices />
         </LazySection>
       );
     default:

@@ -1,5 +1,6 @@
 import { userOf, newSession } from '../session.mjs';
 import { requestSettings } from './requests.mjs';
+import { devicesOf } from '../person_details.mjs';
 
 function agencyRecord(db, user, agencyId, token) {
   const agency = db.agencies.find((a) => a.id === agencyId);
@@ -62,7 +63,7 @@ export function sessionRecord(db, user, token) {
     permissions: agency ? user.memberships[user.currentAgency].levels : null,
     agency,
     ticket: null,
-    devices: [],
+    devices: devicesOf(db, user.id).map((d) => ({ ...d })),
     agencies: Object.keys(user.memberships)
       .map((id) => agencyRecord(db, user, id, token))
       .filter(Boolean),

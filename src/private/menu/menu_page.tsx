@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
-import { appLifecycleState, pageRoute, showModalBottomSheet, useNavigator } from '../../toolkit';
+import { appLifecycleState, NamedPage, pageRoute, useNavigator } from '../../toolkit';
 import { useCubit } from '../../misc/cubit';
 import { registry } from '../../misc/registry';
 import { SequenceGuard } from '../../misc/sequence_guard';
@@ -17,7 +17,7 @@ import { GetUserResponse } from '../../api/models/get_user_response';
 import type { Permissions } from '../../api/models/permissions';
 import { showConfirmationDialog } from '../../widget/alert';
 import { AvatarWithUser } from '../../widget/avatar/avatar_with_user';
-import { BottomSheetCloseButton } from '../../widget/button/bottom_sheet_close_button';
+import { showStationBadgePlaceholder } from '../../common/station_badge_sheet';
 import { showPicker } from '../../widget/picker_utility';
 import type { OrvantaData } from '../orvanta_data';
 import { MenuManager } from './menu_manager';
@@ -26,7 +26,6 @@ import { MenuItemType } from './menu_item_type';
 import { menuUserOf } from './menu_user';
 import { useMenuCubit } from './menu_cubit';
 import { menuSectionPage } from './menu_sections';
-import { OwnProfilePage } from './own_profile_page';
 import { signOut } from './sign_out';
 import styles from './menu_page.module.css';
 
@@ -125,6 +124,9 @@ export interface MenuPageProps {
   permissions: Permissions | null;
 }
 
+/** The profile page of one person, in own-profile or employee mode. */
+export const USER_DETAILS_ROUTE = '/user/details';
+
 /** The menu tab's first page: companies, the profile, every section, sign-out. */
 export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
   const t = useT();
@@ -206,7 +208,11 @@ export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
 
   const openProfile = async () => {
     if (!user.agency) return;
-    await nav.push(pageRoute(() => <OwnProfilePage user={user} />));
+    const settings = {
+      name: USER_DETAILS_ROUTE,
+      arguments: { user: user.user, agency: user.agency, permissions: user.permissions, employeeMode: false, places: user.places ?? [], groups: user.groups ?? [] },
+    };
+    await nav.push(pageRoute(() => <NamedPage settings={settings} />, { settings }));
     // A changed menu order shows in the menu and in the bar.
     cubit.load();
     data.load(tRef.current);
@@ -219,19 +225,7 @@ export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
     else if (outcome === 'notReloaded') void showErrorSnackBar(tRef.current.companySwitchNotLoaded);
   };
 
-  const showStationBadge = () =>
-    void showModalBottomSheet(
-      () => (
-        <div className={styles.stationSheet}>
-          <BottomSheetCloseButton />
-          <h2 className={styles.stationTitle}>
-            {user.user.name} {user.user.surname}
-          </h2>
-          <p className={styles.stationBody}>The station badge is not built yet.</p>
-        </div>
-      ),
-      { label: 'Station badge' },
-    );
+  const showStationBadge = () => void showStationBadgePlaceholder(user.user);
 
   const person = user.user;
   return (
