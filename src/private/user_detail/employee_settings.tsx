@@ -253,7 +253,11 @@ export function EmployeeSettings({ employee, permissions }: EmployeeSettingsProp
           <div className={styles.blockHeader}>
             <Icon name="ic_contact_small.png" />
             <h2>{t.labelInformation}</h2>
-            {canEditInfos && <AzureButton title={t.buttonAdd} onPressed={() => void addInfo()} />}
+            {canEditInfos && (
+              <span className={styles.headerAction}>
+                <AzureButton title={t.buttonAdd} onPressed={() => void addInfo()} />
+              </span>
+            )}
           </div>
           <ul className={`${styles.list} ${styles.indented}`}>
             {infos.map((info, i) => (
