@@ -10,6 +10,8 @@ import { bodiesOf, companyRoad, ok, openPage, reply } from '../places/places_tes
 import { UserDevices } from './user_devices';
 import { deviceJson, employeeJson } from './user_detail_test_kit';
 
+// The kit's handler awaits whatever the answer gives, so an answer may be held back.
+const held = (answer: Promise<Response>) => answer as unknown as Response;
 const rows = () => [...document.querySelectorAll('li')].map((li) => li.textContent);
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -61,7 +63,7 @@ describe('UserDevices on the own profile', () => {
   it('a refused delete of the first of three brings it back as the last row; only "uid" is sent', async () => {
     reply('/user/get', () => HttpResponse.json(session([deviceJson('1', 'One'), deviceJson('2', 'Two'), deviceJson('3', 'Three')])));
     let release: () => void = () => undefined;
-    reply('/device/delete', () => new Promise<Response>((resolve) => (release = () => resolve(HttpResponse.json({}, { status: 400 })))));
+    reply('/device/delete', () => held(new Promise((resolve) => (release = () => resolve(HttpResponse.json({}, { status: 400 }))))));
     openPage(() => <UserDevices userId="101" employeeMode={false} />);
     fireEvent.click(await screen.findByRole('button', { name: /One$/ }));
     await waitFor(() => expect(rows()).toEqual(['Two', 'Three']));
@@ -73,7 +75,7 @@ describe('UserDevices on the own profile', () => {
   it('deleting the only device shows the empty state at once; a lost call brings it back', async () => {
     reply('/user/get', () => HttpResponse.json(session([deviceJson('1', 'One')])));
     let release: () => void = () => undefined;
-    reply('/device/delete', () => new Promise<Response>((resolve) => (release = () => resolve(HttpResponse.error()))));
+    reply('/device/delete', () => held(new Promise((resolve) => (release = () => resolve(HttpResponse.error())))));
     openPage(() => <UserDevices userId="101" employeeMode={false} />);
     fireEvent.click(await screen.findByRole('button', { name: /One$/ }));
     await waitFor(() => expect(document.querySelector('[data-empty-state]')).not.toBeNull());
