@@ -11,6 +11,7 @@ import { Api } from '../src/api/api';
 import { ErrorStream } from '../src/api/error_stream';
 import { EmployeesApi } from '../src/api/employees_api';
 import { RulesApi } from '../src/api/rules_api';
+import { SchemesApi } from '../src/api/schema_api';
 import { UserApi } from '../src/api/user_api';
 
 let standIn;
@@ -82,6 +83,10 @@ describe('the person page roads of the stand-in', () => {
     const after = await EmployeesApi.getById('102');
     expect([after.user.job, after.contracts[0].contractCode, after.devices[1].activated]).toEqual(['driver', 'CCNL-09', true]);
     expect(after.week.map((r) => [r.day, r.date])).toEqual([['1', null]]);
+    expect(await SchemesApi.deassign('5', '102')).toBe(true);
+    expect((await EmployeesApi.getById('102')).schemas.map((x) => x.id)).toEqual(['4']);
+    expect(await SchemesApi.assign('5', '102')).toBe(true);
+    expect((await EmployeesApi.getById('102')).schemas.map((x) => x.id)).toEqual(['4', '5']);
   });
 
   it('lets a person delete their own device, which leaves the session record', async () => {

@@ -216,14 +216,37 @@ function registerPersonRoutes(api) {
     return { MESSAGE: 'Rule removed' };
   });
 
+  // Roads another section may serve first: this section's answer only where none is there yet.
+  const route = (path, handler) => {
+    if (!api.handlerOf(path)) api.route(path, handler);
+  };
+
+  route('/schema/assign', ({ db, body }) => {
+    const { agencyId, employee, failure } = managed(db, body);
+    if (failure) return failure;
+    const id = String(body.id_schema ?? '');
+    if (![...(db.schemas ?? []), ...detailsOf(db).extraSchemes].some((s) => s.id === id && s.id_agency === agencyId)) return refused('Unknown scheme');
+    const list = detailsOf(db).schemeAssignments;
+    if (!list.some((a) => a.id_empl === employee.id && a.id_schema === id)) list.push({ id_empl: employee.id, id_schema: id });
+    return { MESSAGE: 'Scheme assigned' };
+  });
+  // The person goes out as "id_user" on this road.
+  route('/schema/deassign', ({ db, body }) => {
+    const { failure } = managed(db, { ...body, id_empl: body.id_user });
+    if (failure) return failure;
+    const store = detailsOf(db);
+    store.schemeAssignments = store.schemeAssignments.filter((a) => !(a.id_empl === String(body.id_user) && a.id_schema === String(body.id_schema)));
+    return { MESSAGE: 'Scheme removed' };
+  });
+
   // The teams of the company as a person's teams editor uses them (ids as JSON numbers).
   const teamsOf = (db, agencyId) => detailsOf(db).teams.filter((g) => g.id_agency === agencyId);
-  api.route('/group/all', ({ db, body }) => {
+  route('/group/all', ({ db, body }) => {
     const { agencyId, failure } = inCompany(db, body);
     if (failure) return failure;
     return values(teamsOf(db, agencyId).map(({ members: _m, ...g }) => g));
   });
-  api.route('/group/create', ({ db, body }) => {
+  route('/group/create', ({ db, body }) => {
     const { user, agencyId, failure } = inCompany(db, body);
     if (failure) return failure;
     if (level(user.memberships[agencyId], 'team') < 4) return refused('Not allowed');
@@ -233,7 +256,7 @@ function registerPersonRoutes(api) {
     return { MESSAGE: 'Team created' };
   });
   const memberRoad = (path, change) =>
-    api.route(path, ({ db, body }) => {
+    route(path, ({ db, body }) => {
       const { user, agencyId, failure } = inCompany(db, body);
       if (failure) return failure;
       if (level(user.memberships[agencyId], 'team') < 4) return refused('Not allowed');
