@@ -10,6 +10,9 @@ import { SessionCodeStorage } from '../src/storage/session_code_storage';
 import { Api } from '../src/api/api';
 import { ErrorStream } from '../src/api/error_stream';
 import { EmployeesApi } from '../src/api/employees_api';
+import { RulesApi } from '../src/api/rules_api';
+import { SchemesApi } from '../src/api/schema_api';
+import { UserApi } from '../src/api/user_api';
 
 let standIn;
 
@@ -48,9 +51,49 @@ describe('the employees roads of the stand-in', () => {
 
   it('gives a manager any colleague, and an employee only their own detail', async () => {
     await signIn('admin@demo.orvanta.test');
-    expect((await EmployeesApi.getById('102'))?.contracts.map((c) => c.id)).toEqual(['14']);
+    expect((await EmployeesApi.getById('102'))?.contracts.map((c) => c.id)).toEqual(['14', '-1']);
     await signIn('employee@demo.orvanta.test');
     expect(await EmployeesApi.getById('201')).toBeNull();
     expect((await EmployeesApi.getById('102'))?.user.name).toBe('Elio');
+  });
+});
+
+describe('the person page roads of the stand-in', () => {
+  it('gives the demo employee every list of the page, readable by the app', async () => {
+    await signIn('admin@demo.orvanta.test');
+    const detail = await EmployeesApi.getById('102');
+    expect(detail?.infos.map((i) => i.info)).toEqual(['0', '4', '15', 'abc']);
+    expect(detail?.devices?.map((d) => [d.uid, d.activated])).toEqual([['uid-elio-phone', true], ['uid-elio-tablet', false]]);
+    expect(detail?.schemas?.map((s) => [s.name, s.w2?.name ?? null])).toEqual([['Standard week', 'Standard 08:30 - 17:30'], ['Tuesday evening', 'Evening 18:00 - 22:00']]);
+    expect(detail?.week?.map((r) => [r.day, r.date?.getDate() ?? null])).toEqual([['-1', 6]]);
+    expect(detail?.groups?.map((g) => g.name)).toEqual(['Cleaning crew']);
+  });
+
+  it('keeps what a manager changes and refuses what may not change', async () => {
+    await signIn('admin@demo.orvanta.test');
+    const detail = await EmployeesApi.getById('102');
+    const [contract, none] = detail.contracts;
+    expect(await EmployeesApi.updateJob('driver', '102')).toBe(true);
+    expect(await EmployeesApi.updateContractCode(contract, 'CCNL-09', '102')).toBe(true);
+    await expect(EmployeesApi.deleteContract(none, '102')).rejects.toThrow();
+    expect(await EmployeesApi.enableDevice(detail.devices[1], '102')).toBe(true);
+    const week = detail.week[0];
+    expect(await RulesApi.deassign(week, '102')).toBe(true);
+    expect(await RulesApi.assign(week, '102', 1)).toBe(true);
+    const after = await EmployeesApi.getById('102');
+    expect([after.user.job, after.contracts[0].contractCode, after.devices[1].activated]).toEqual(['driver', 'CCNL-09', true]);
+    expect(after.week.map((r) => [r.day, r.date])).toEqual([['1', null]]);
+    expect(await SchemesApi.deassign('5', '102')).toBe(true);
+    expect((await EmployeesApi.getById('102')).schemas.map((x) => x.id)).toEqual(['4']);
+    expect(await SchemesApi.assign('5', '102')).toBe(true);
+    expect((await EmployeesApi.getById('102')).schemas.map((x) => x.id)).toEqual(['4', '5']);
+  });
+
+  it('lets a person delete their own device, which leaves the session record', async () => {
+    await signIn('admin@demo.orvanta.test');
+    const session = await UserApi.fetchSession();
+    const old = session.devices.find((d) => d.uid === 'uid-anna-old');
+    expect(await UserApi.deleteDevice(old)).toBe(true);
+    expect((await UserApi.fetchSession()).devices.map((d) => d.uid)).toEqual(['uid-anna-phone']);
   });
 });

@@ -67,7 +67,8 @@ function employeesRoad(scheme) {
     await checkA11y(page, `employees page with a card open (${scheme})`);
     await screenshot(page, `employees-card-${scheme}`);
     await row.getByRole('button', { name: shortcuts[6] }).click();
-    await page.getByRole('heading', { name: shortcuts[6] }).waitFor();
+    // The employee's own page, in employee mode.
+    await page.getByRole('main', { name: 'Marco Rossi' }).getByRole('button', { name: 'Employee settings' }).waitFor();
     await page.getByRole('button', { name: 'Back' }).last().click();
     await rossi.waitFor();
 

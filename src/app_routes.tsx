@@ -2,7 +2,8 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { pageRoute, type Route, type RouteSettings, type RouteTable } from './toolkit';
 import { PlaceholderPage } from './common/placeholder_page';
 import { buildLoader } from './common/loader';
-import type { User } from './api/models/user';
+import { User } from './api/models/user';
+import type { UserDetailsProps } from './private/user_detail/user_details';
 import type { Contract } from './api/models/contract';
 import type { Group } from './api/models/group';
 import type { Agency } from './api/models/agency';
@@ -71,7 +72,7 @@ const EmployeesPage = lazy(() => import('./private/employees/employees_page').th
 const ConnectEmployersPage = lazy(() =>
   import('./private/connect_employers/connect_employers_page').then((m) => ({ default: m.ConnectEmployersPage })),
 );
-const SelectContract = lazy(() => import('./private/refunds/select_contract').then((m) => ({ default: m.SelectContract })));
+const SelectContract = lazy(() => import('./private/select_contracts/select_contract').then((m) => ({ default: m.SelectContract })));
 const CheckinDataRoute = lazy(() => import('./private/checkin_data/checkin_data_navigator').then((m) => ({ default: m.CheckinDataRoute })));
 const CheckinDataPageRoute = lazy(() => import('./private/checkin_data/checkin_data_navigator').then((m) => ({ default: m.CheckinDataPageRoute })));
 const TimesheetRoute = lazy(() => import('./private/timesheet/timesheet').then((m) => ({ default: m.TimesheetRoute })));
@@ -95,6 +96,8 @@ const CustomersSuppliersSection = lazy(() =>
   import('./private/customers/customers_suppliers_page').then((m) => ({ default: m.CustomersSuppliersSection })),
 );
 const InventorySection = lazy(() => import('./private/inventory/inventory_page').then((m) => ({ default: m.InventorySection })));
+const UserDetails = lazy(() => import('./private/user_detail/user_details').then((m) => ({ default: m.UserDetails })));
+const MenuVoices = lazy(() => import('./private/menu/menu_voices').then((m) => ({ default: m.MenuVoices })));
 const RequestSendPage = lazy(() => import('./private/requests/request_send').then((m) => ({ default: m.RequestSendPage })));
 const MarketApp = lazy(() => import('./private/marketplace/market_app').then((m) => ({ default: m.MarketApp })));
 const BotBottomsheet = lazy(() => import('./private/bot/bot_bottomsheet').then((m) => ({ default: m.BotBottomsheet })));
@@ -484,6 +487,29 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
       return () => (
         <LazySection>
           <ChangePassword />
+        </LazySection>
+      );
+    // A person's page: {user, agency, permissions, employeeMode, places, groups}.
+    case '/user/details':
+      return (s) => {
+        const a = objectArgument<UserDetailsProps>(s.arguments);
+        return a.user instanceof User ? (
+          <LazySection>
+            <UserDetails
+              user={a.user}
+              agency={a.agency ?? null}
+              permissions={a.permissions ?? null}
+              employeeMode={a.employeeMode === true}
+              places={a.places ?? []}
+              groups={a.groups ?? []}
+            />
+          </LazySection>
+        ) : null;
+      };
+    case '/menu/voices':
+      return () => (
+        <LazySection>
+          <MenuVoices />
         </LazySection>
       );
     default:

@@ -1,6 +1,7 @@
 // The people of a company: the lists of the employees page and the pickers, one employee's detail.
 import { answer, errorEnvelope, values } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
+import { detailOf, detailsOf, devicesOf, nextDetailId, rulesOf } from '../person_details.mjs';
 
 const refused = (message) => answer(400, errorEnvelope(message, 2));
 const text = (value) => (typeof value === 'string' ? value.trim() : '');
@@ -32,6 +33,8 @@ function personJson(u, agencyId) {
     email: u.email,
     job: membership?.job ?? '',
     role: membership?.role ?? '',
+    mpin: membership?.mpin ?? '',
+    pin: membership?.pin ?? '',
     src: '',
     ext: '',
     current_agency: u.currentAgency ?? '',
@@ -85,15 +88,189 @@ export function registerEmployeeRoutes(api) {
     if (employee.id !== user.id && level(user.memberships[agencyId], 'employee') < 4) return refused('Not allowed');
     return {
       user: personJson(employee, agencyId),
-      contracts: (db.contracts ?? []).filter((c) => c.id_user === employee.id && c.id_agency === agencyId),
+      contracts: contractsOf(db, agencyId, employee.id),
       tags: assignedActivities(db, agencyId, employee.id),
       infos: (db.infos ?? []).filter((i) => i.id_empl === employee.id),
-      devices: [],
-      places: [],
-      groups: [],
-      schemas: [],
-      week: [],
+      ...detailOf(db, agencyId, employee.id),
     };
+  });
+
+  registerPersonRoutes(api);
+}
+
+function contractsOf(db, agencyId, id) {
+  return [...(db.contracts ?? []), ...detailsOf(db).extraContracts].filter((c) => c.id_user === id && c.id_agency === agencyId);
+}
+
+/** A manager of the company's people and the employee they name, or a refusal. */
+function managed(db, body) {
+  const { user, agencyId, failure } = inCompany(db, body);
+  if (failure) return { failure };
+  if (level(user.memberships[agencyId], 'employee') < 4) return { failure: refused('Not allowed') };
+  const id = String(body.id_empl ?? '').replace(/\.0+$/, '');
+  const employee = db.users.find((u) => u.id === id && u.memberships[agencyId]);
+  if (!employee) return { failure: refused('Unknown employee') };
+  return { agencyId, employee, membership: employee.memberships[agencyId] };
+}
+
+const ROLES = ['hr', 'agent', 'editor', 'internal', 'financial', 'administrator'];
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The changes a manager makes on a person's page, and the own devices' removal. */
+function registerPersonRoutes(api) {
+  api.route('/employee/updateRole', ({ db, body }) => {
+    const { membership, failure } = managed(db, body);
+    if (failure) return failure;
+    if (!ROLES.includes(body.role)) return refused('Unknown role');
+    membership.role = body.role;
+    return { MESSAGE: 'Role updated' };
+  });
+  api.route('/employee/updateJob', ({ db, body }) => {
+    const { membership, failure } = managed(db, body);
+    if (failure) return failure;
+    membership.job = String(body.new_job ?? '');
+    return { MESSAGE: 'Job updated' };
+  });
+  api.route('/employee/updatePhysicalID', ({ db, body }) => {
+    const { membership, failure } = managed(db, body);
+    if (failure) return failure;
+    membership.mpin = String(body.physical_id ?? '');
+    return { MESSAGE: 'Physical code updated' };
+  });
+
+  const contractRoad = (path, change) =>
+    api.route(path, ({ db, body }) => {
+      const { agencyId, employee, failure } = managed(db, body);
+      if (failure) return failure;
+      const contract = contractsOf(db, agencyId, employee.id).find((c) => c.id === String(body.id_contract ?? ''));
+      if (!contract) return refused('Unknown contract');
+      return change(db, contract, body) ?? { MESSAGE: 'Contract updated' };
+    });
+  contractRoad('/employee/updateJoinDate', (_db, c, body) => (DAY.test(body.join_date ?? '') ? void (c.join_date = body.join_date) : refused('Invalid date')));
+  contractRoad('/employee/updateExpireDate', (_db, c, body) => (DAY.test(body.expire_date ?? '') ? void (c.expire_date = body.expire_date) : refused('Invalid date')));
+  contractRoad('/employee/updateContractCode', (_db, c, body) => void (c.contract_code = String(body.contract_code ?? '')));
+  contractRoad('/employee/deleteContract', (db, c) => {
+    if (c.id === '-1') return refused('This contract cannot be removed');
+    db.contracts = db.contracts.filter((x) => x !== c);
+    return { MESSAGE: 'Contract removed' };
+  });
+
+  api.route('/info/create', ({ db, body }) => {
+    const { employee, failure } = managed(db, body);
+    if (failure) return failure;
+    const info = { id: nextDetailId(db), id_user: employee.id, info: String(body.info ?? '0'), value: String(body.value ?? ''), name: body.key == null ? '' : String(body.key) };
+    detailsOf(db).infos.push(info);
+    const { id_user: _user, ...created } = info;
+    return created;
+  });
+  api.route('/info/delete', ({ db, body }) => {
+    const { user, agencyId, failure } = inCompany(db, body);
+    if (failure) return failure;
+    if (level(user.memberships[agencyId], 'employee') < 4) return refused('Not allowed');
+    const store = detailsOf(db);
+    const before = store.infos.length;
+    store.infos = store.infos.filter((i) => i.id !== String(body.id_info));
+    return before === store.infos.length ? refused('Unknown entry') : { MESSAGE: 'Entry removed' };
+  });
+
+  const switchRoad = (path, activated) =>
+    api.route(path, ({ db, body }) => {
+      const { employee, failure } = managed(db, body);
+      if (failure) return failure;
+      const found = devicesOf(db, employee.id).find((d) => d.uid === body.uid);
+      if (!found) return refused('Unknown device');
+      found.activated = activated;
+      return { MESSAGE: activated === '1' ? 'Device enabled' : 'Device disabled' };
+    });
+  switchRoad('/device/on', '1');
+  switchRoad('/device/off', '0');
+  // A person removes one of their own devices.
+  api.route('/device/delete', ({ db, body }) => {
+    const { user, failure } = userOf(db, body);
+    if (failure) return failure;
+    const list = devicesOf(db, user.id);
+    const index = list.findIndex((d) => d.uid === body.uid);
+    if (index < 0) return refused('Unknown device');
+    list.splice(index, 1);
+    return { MESSAGE: 'Device removed' };
+  });
+
+  api.route('/day/create', ({ db, body }) => {
+    const { agencyId, employee, failure } = managed(db, body);
+    if (failure) return failure;
+    const day = Number(body.day);
+    if (!Number.isInteger(day) || day < 0 || day > 6) return refused('Invalid day');
+    if (!rulesOf(db, agencyId).some((r) => r.id === String(body.id_rule ?? ''))) return refused('Unknown rule');
+    const week = detailsOf(db).week;
+    detailsOf(db).week = week.filter((w) => !(w.id_empl === employee.id && w.day === String(day)));
+    detailsOf(db).week.push({ id_empl: employee.id, id_rule: String(body.id_rule), day: String(day), date: null });
+    return { MESSAGE: 'Rule assigned' };
+  });
+  api.route('/day/delete', ({ db, body }) => {
+    const { employee, failure } = managed(db, body);
+    if (failure) return failure;
+    const store = detailsOf(db);
+    const date = body.date ?? null;
+    const index = store.week.findIndex((w) => w.id_empl === employee.id && w.day === String(body.day ?? '') && (w.date ?? null) === date);
+    if (index < 0) return refused('Unknown day rule');
+    store.week.splice(index, 1);
+    return { MESSAGE: 'Rule removed' };
+  });
+
+  // Roads another section may serve first: this section's answer only where none is there yet.
+  const route = (path, handler) => {
+    if (!api.handlerOf(path)) api.route(path, handler);
+  };
+
+  route('/schema/assign', ({ db, body }) => {
+    const { agencyId, employee, failure } = managed(db, body);
+    if (failure) return failure;
+    const id = String(body.id_schema ?? '');
+    if (![...(db.schemas ?? []), ...detailsOf(db).extraSchemes].some((s) => s.id === id && s.id_agency === agencyId)) return refused('Unknown scheme');
+    const list = detailsOf(db).schemeAssignments;
+    if (!list.some((a) => a.id_empl === employee.id && a.id_schema === id)) list.push({ id_empl: employee.id, id_schema: id });
+    return { MESSAGE: 'Scheme assigned' };
+  });
+  // The person goes out as "id_user" on this road.
+  route('/schema/deassign', ({ db, body }) => {
+    const { failure } = managed(db, { ...body, id_empl: body.id_user });
+    if (failure) return failure;
+    const store = detailsOf(db);
+    store.schemeAssignments = store.schemeAssignments.filter((a) => !(a.id_empl === String(body.id_user) && a.id_schema === String(body.id_schema)));
+    return { MESSAGE: 'Scheme removed' };
+  });
+
+  // The teams of the company as a person's teams editor uses them (ids as JSON numbers).
+  const teamsOf = (db, agencyId) => detailsOf(db).teams.filter((g) => g.id_agency === agencyId);
+  route('/group/all', ({ db, body }) => {
+    const { agencyId, failure } = inCompany(db, body);
+    if (failure) return failure;
+    return values(teamsOf(db, agencyId).map(({ members: _m, ...g }) => g));
+  });
+  route('/group/create', ({ db, body }) => {
+    const { user, agencyId, failure } = inCompany(db, body);
+    if (failure) return failure;
+    if (level(user.memberships[agencyId], 'team') < 4) return refused('Not allowed');
+    const name = text(body.name);
+    if (name === '') return refused('The team needs a name');
+    detailsOf(db).teams.push({ id: nextDetailId(db), id_agency: agencyId, name, members: [] });
+    return { MESSAGE: 'Team created' };
+  });
+  const memberRoad = (path, change) =>
+    route(path, ({ db, body }) => {
+      const { user, agencyId, failure } = inCompany(db, body);
+      if (failure) return failure;
+      if (level(user.memberships[agencyId], 'team') < 4) return refused('Not allowed');
+      const team = teamsOf(db, agencyId).find((g) => g.id === String(body.id_group ?? ''));
+      if (!team) return refused('Unknown team');
+      change(team, body);
+      return { MESSAGE: 'Team updated' };
+    });
+  memberRoad('/group/assign', (team, body) => {
+    for (const id of Array.isArray(body.ids) ? body.ids : []) if (!team.members.includes(String(id))) team.members.push(String(id));
+  });
+  memberRoad('/group/deassign', (team, body) => {
+    team.members = team.members.filter((m) => m !== String(body.id_empl));
   });
 }
 

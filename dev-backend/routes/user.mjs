@@ -1,5 +1,6 @@
 import { userOf, newSession } from '../session.mjs';
 import { requestSettings } from './requests.mjs';
+import { devicesOf } from '../person_details.mjs';
 
 /** The marketplace apps of a session: the admin has one, opened on the web host's market page. */
 const marketApps = (user) => (user.id === '101' ? [{ id: 7, name: 'Payroll', app_url: '', icon_url: '' }] : []);
@@ -76,7 +77,7 @@ export function sessionRecord(db, user, token) {
     permissions: agency ? user.memberships[user.currentAgency].levels : null,
     agency,
     ticket: null,
-    devices: [],
+    devices: devicesOf(db, user.id).map((d) => ({ ...d })),
     agencies: Object.keys(user.memberships)
       .map((id) => agencyRecord(db, user, id, token))
       .filter(Boolean),

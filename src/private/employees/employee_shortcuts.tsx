@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import type { T } from '../../gen_l10n/t';
 import { getCheckinDataLabel } from '../../misc/labels';
 import { parseInt } from '../../misc/parse';
-import { PlaceholderPage } from '../../common/placeholder_page';
 import { NamedPage } from '../../toolkit';
+import { PlaceholderPage } from '../../common/placeholder_page';
 import type { Agency } from '../../api/models/agency';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import type { Permissions } from '../../api/models/permissions';
@@ -75,6 +75,16 @@ type ShortcutPage = (args: EmployeeShortcutArguments, title: string) => ReactNod
 // shortcut's title; each is replaced here, by its route name, as its section lands.
 const placeholder: ShortcutPage = (_args, title) => <PlaceholderPage title={title} />;
 
+// The employee's own page, in employee mode.
+const details: ShortcutPage = (args) => (
+  <NamedPage
+    settings={{
+      name: '/user/details',
+      arguments: { user: args.employee, agency: args.membership, permissions: args.permissions, employeeMode: true },
+    }}
+  />
+);
+
 export const employeeShortcutPages: Readonly<Record<EmployeeShortcut, ShortcutPage>> = {
   [EmployeeShortcut.attendance]: placeholder,
   [EmployeeShortcut.timesheet]: placeholder,
@@ -82,5 +92,5 @@ export const employeeShortcutPages: Readonly<Record<EmployeeShortcut, ShortcutPa
   [EmployeeShortcut.requests]: placeholder,
   [EmployeeShortcut.documents]: (args) => <NamedPage settings={{ name: '/documents/page', arguments: { employee: args.employee, tab: 'admin' } }} />,
   [EmployeeShortcut.calendar]: placeholder,
-  [EmployeeShortcut.details]: placeholder,
+  [EmployeeShortcut.details]: details,
 };

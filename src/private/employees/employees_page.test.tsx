@@ -14,6 +14,7 @@ import { sessionJson, signedIn, t, WithCatalog } from '../shell_test_kit';
 import { EmployeeShortcut, visibleShortcuts } from './employee_shortcuts';
 import { EmployeesNavigator } from './employees_navigator';
 import { EmployeesPage } from './employees_page';
+import type { User } from '../../api/models/user';
 
 const ALL = [
   EmployeeShortcut.attendance,
@@ -39,6 +40,10 @@ function open(levels?: Record<string, unknown>) {
         routes={{
           '/': () => <EmployeesPage user={user} />,
           '/employees/add': (settings) => <h1>{`add ${String(settings.arguments)}`}</h1>,
+          '/user/details': (settings) => {
+            const args = settings.arguments as { user: User; employeeMode: boolean };
+            return <h1>{`details ${args.user.name} ${String(args.employeeMode)}`}</h1>;
+          },
         }}
       />
     </WithCatalog>,
@@ -122,13 +127,13 @@ describe('EmployeesPage', () => {
     expect(screen.queryByRole('button', { name: t.buttonAdd }) !== null).toBe(shown);
   });
 
-  it('a shortcut whose section is not built opens the placeholder above the list', async () => {
+  it('the details shortcut opens the employee page in employee mode', async () => {
     serveEmployees(people(2));
     open({ request: '4', calendar: '1' });
     fireEvent.click((await screen.findByText('Name01')).closest('button')!);
     expect(shortcutsOf('Name01')).toEqual([t.pageRequestsTitle, t.buttonEmployeeDetails]);
     fireEvent.click(within(card('Name01').closest('li')!).getByText(t.buttonEmployeeDetails));
-    expect(await screen.findByRole('heading', { name: t.buttonEmployeeDetails })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'details Name01 true' })).toBeInTheDocument();
     expect(rootNavigator().routes).toHaveLength(2);
   });
 

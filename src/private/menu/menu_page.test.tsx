@@ -18,6 +18,7 @@ import { MenuManager } from './menu_manager';
 import { MenuItemType } from './menu_item_type';
 import { MenuSlot } from './menu_navigator';
 import { UNREAD_POLL_MS } from './menu_page';
+import { UserDetails, type UserDetailsProps } from '../user_detail/user_details';
 import { AddEmployersPage } from '../../auth/add_employers_page';
 
 const twoCompanies = (current: '1' | '2') => {
@@ -48,7 +49,13 @@ function answer(path: string, reply: () => Response) {
 async function openMenu() {
   render(
     <WithCatalog>
-      <Navigator routes={{ '/': () => <h1>first page</h1>, '/orvanta': () => <MenuSlot navigatorKey="menu" data={data} /> }} />
+      <Navigator
+        routes={{
+          '/': () => <h1>first page</h1>,
+          '/orvanta': () => <MenuSlot navigatorKey="menu" data={data} />,
+          '/user/details': (settings) => <UserDetails {...(settings.arguments as UserDetailsProps)} />,
+        }}
+      />
       <SnackBarHost />
     </WithCatalog>,
   );
@@ -246,6 +253,9 @@ describe('menu page', () => {
     await openMenu();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /Anna Admin/ })));
     expect(screen.getByRole('button', { name: t.menuVoices })).toBeInTheDocument();
+    // The own profile: the header shows the membership's job and no employee-only row.
+    expect(screen.getByRole('button', { name: t.menuAccountSettings })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: t.menuEmployeeSettings })).toBeNull();
     Preferences.setString('menu_pref', '{"documents":0,"clocking":1}');
     await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!));
     expect(data.state.entries.data?.map((e) => e.type).slice(0, 3)).toEqual([MenuItemType.menu, MenuItemType.documents, MenuItemType.clocking]);

@@ -1,7 +1,7 @@
 import { showUserQrBottomSheet } from '../../common/user_qr_bottom_sheet';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
-import { appLifecycleState, pageRoute, useNavigator } from '../../toolkit';
+import { appLifecycleState, NamedPage, pageRoute, useNavigator } from '../../toolkit';
 import { useCubit } from '../../misc/cubit';
 import { registry } from '../../misc/registry';
 import { SequenceGuard } from '../../misc/sequence_guard';
@@ -28,7 +28,6 @@ import { MenuItemType } from './menu_item_type';
 import { menuUserOf } from './menu_user';
 import { useMenuCubit } from './menu_cubit';
 import { menuSectionPage } from './menu_sections';
-import { OwnProfilePage } from './own_profile_page';
 import { signOut } from './sign_out';
 import styles from './menu_page.module.css';
 
@@ -127,6 +126,9 @@ export interface MenuPageProps {
   permissions: Permissions | null;
 }
 
+/** The profile page of one person, in own-profile or employee mode. */
+export const USER_DETAILS_ROUTE = '/user/details';
+
 /** The menu tab's first page: companies, the profile, every section, sign-out. */
 export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
   const t = useT();
@@ -221,7 +223,11 @@ export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
 
   const openProfile = async () => {
     if (!user.agency) return;
-    await nav.push(pageRoute(() => <OwnProfilePage user={user} />));
+    const settings = {
+      name: USER_DETAILS_ROUTE,
+      arguments: { user: user.user, agency: user.agency, permissions: user.permissions, employeeMode: false, places: user.places ?? [], groups: user.groups ?? [] },
+    };
+    await nav.push(pageRoute(() => <NamedPage settings={settings} />, { settings }));
     // A changed menu order shows in the menu and in the bar.
     cubit.load();
     data.load(tRef.current);

@@ -13,6 +13,8 @@ import { API, BASE, freshRoad, seen, server } from '../../api/api_test_kit';
 import { Agency } from '../../api/models/agency';
 import { Permissions } from '../../api/models/permissions';
 import { User } from '../../api/models/user';
+import type { Contract } from '../../api/models/contract';
+import { SelectContract } from '../select_contracts/select_contract';
 import { RefundsPage, RefundsProvider, chartSections } from './refunds';
 import { reply, replyJson, type ExpenseFixture } from './refunds_test_kit';
 
@@ -54,6 +56,7 @@ function renderPage({ user = ME, showEmployee = false, permissions = levels(2) }
               <RefundsPage permissions={permissions} user={user} agency={agency} showEmployee={showEmployee} />
             </RefundsProvider>
           ),
+          '/contracts/select': (settings) => <SelectContract contracts={(settings.arguments as { contracts: Contract[] }).contracts} />,
         }}
       />
     </TContext.Provider>,

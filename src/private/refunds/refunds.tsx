@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
-import { Navigator, pageRoute, useNavigator, type RouteSettings } from '../../toolkit';
+import { NamedPage, Navigator, pageRoute, useNavigator, type RouteSettings } from '../../toolkit';
 import { useCubit } from '../../misc/cubit';
 import { MonthWeekFilterController } from '../../misc/date_filter';
 import { formatDecimal } from '../../misc/number_format';
@@ -18,7 +18,7 @@ import { MonthWeekFilter } from '../../widget/month_week_filter';
 import { RingChart, type RingSection } from '../../widget/ring_chart';
 import { SheetAction, SheetActionType } from '../../widget/sheet_action';
 import type { Agency } from '../../api/models/agency';
-import type { Contract } from '../../api/models/contract';
+import { Contract } from '../../api/models/contract';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import type { Permissions } from '../../api/models/permissions';
 import { NO_NOTE_ID, type Expense, type Group } from '../../api/models/refunds';
@@ -28,7 +28,6 @@ import { ExpenseNoteRow } from './expense_note_row';
 import { RefundForm, REFUND_FORM_ROUTE } from './refund_form';
 import { RefundsBloc, RefundsBlocContext, useRefundsBloc } from './refunds_bloc';
 import type { RowActionKind } from './refund_row_parts';
-import { SelectContract } from './select_contract';
 import { SingleRefundRow } from './single_refund_row';
 import styles from './refunds.module.css';
 
@@ -99,8 +98,9 @@ export function RefundsPage({ permissions, user, agency, showEmployee }: Refunds
   /** The contract of a new expense; undefined when the user closed the chooser. */
   const checkContract = async (contracts: readonly Contract[]): Promise<Contract | null | undefined> => {
     if (contracts.length >= 2) {
-      const chosen = await nav.push<Contract>(pageRoute(() => <SelectContract contracts={contracts} />, { settings: { name: '/refunds/contracts' } }));
-      return chosen ?? undefined;
+      const settings = { name: '/contracts/select', arguments: { contracts } };
+      const chosen = await nav.push(pageRoute(() => <NamedPage settings={settings} />, { settings }));
+      return chosen instanceof Contract ? chosen : undefined;
     }
     return contracts[0] ?? null;
   };

@@ -6,7 +6,7 @@ import { ContractText } from '../../widget/contract_text';
 import type { Contract } from '../../api/models/contract';
 import styles from './select_contract.module.css';
 
-/** The contract of a new expense: a tap returns that contract, going back returns none. */
+/** The contract picker: the contracts as given, in order; a tap returns one, going back returns none. */
 export function SelectContract({ contracts }: { contracts: readonly Contract[] }): ReactNode {
   const t = useT();
   const nav = useNavigator();

@@ -1,0 +1,110 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { HttpResponse } from 'msw';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearSnackBars } from '../../toolkit';
+import { registry } from '../../misc/registry';
+import { server } from '../../api/api_test_kit';
+import { Group } from '../../api/models/group';
+import { Permissions } from '../../api/models/permissions';
+import { User } from '../../api/models/user';
+import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
+import { t } from '../shell_test_kit';
+import { bodiesOf, companyRoad, ok, openPage, reply, type Fakes } from '../places/places_test_kit';
+import { UserGroups, UserGroupsEdit } from './user_groups';
+
+let fakes: Fakes;
+const team = (id: string, name: string) => Group.fromMap({ id, name });
+const allTeams = () => HttpResponse.json({ values: [{ id: '51', name: 'Cleaning' }, { id: '52', name: 'Warehouse' }] });
+const toggle = (name: string) => screen.getByRole('switch', { name });
+const refused = () => HttpResponse.json({}, { status: 400 });
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  fakes = companyRoad();
+});
+afterEach(() => {
+  server.resetHandlers();
+  act(() => clearSnackBars());
+});
+afterAll(() => server.close());
+
+describe('UserGroupsEdit', () => {
+  it.each([
+    ['accepted', ok, 'true', ['51', '52']],
+    ['refused', refused, 'false', ['51']],
+    ['lost', () => HttpResponse.error(), 'false', ['51']],
+  ])('an assignment %s: ids go as numbers, the toggle stays only on true', async (_, answer, checked, ids) => {
+    reply('/group/all', allTeams);
+    reply('/group/assign', answer);
+    const teams = [team('51', 'Cleaning')];
+    openPage(() => <UserGroupsEdit userId="102" teams={teams} />);
+    fireEvent.click(await screen.findByRole('switch', { name: 'Warehouse' }));
+    await waitFor(() => expect(bodiesOf('/group/assign', ['id_group', 'ids'])).toEqual([{ id_group: 52, ids: [102] }]));
+    await waitFor(() => expect(toggle('Warehouse')).toHaveAttribute('aria-checked', checked));
+    expect(teams.map((g) => g.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['accepted', ok, []],
+    ['refused', refused, ['51']],
+  ])('a removal %s is awaited; a refused one puts the team back', async (_, answer, ids) => {
+    reply('/group/all', allTeams);
+    reply('/group/deassign', answer);
+    const teams = [team('51', 'Cleaning')];
+    openPage(() => <UserGroupsEdit userId="102" teams={teams} />);
+    fireEvent.click(await screen.findByRole('switch', { name: 'Cleaning' }));
+    await waitFor(() => expect(bodiesOf('/group/deassign', ['id_group', 'id_empl'])).toEqual([{ id_group: 51, id_empl: 102 }]));
+    await waitFor(() => expect(teams.map((g) => g.id)).toEqual(ids));
+    expect(toggle('Cleaning')).toHaveAttribute('aria-checked', String(ids.length > 0));
+  });
+
+  it.each([
+    ['no team', () => HttpResponse.json({ values: [] })],
+    ['a failed list', () => HttpResponse.error()],
+  ])('a company with %s shows the empty state', async (_, answer) => {
+    reply('/group/all', answer);
+    openPage(() => <UserGroupsEdit userId="102" teams={[]} />);
+    await waitFor(() => expect(document.querySelector('[data-empty-state]')).not.toBeNull());
+  });
+
+  it('a creation that fails ends the busy state and lists the teams again', async () => {
+    reply('/group/all', allTeams);
+    reply('/group/create', () => HttpResponse.error());
+    openPage(() => <UserGroupsEdit userId="102" teams={[]} />);
+    await screen.findByRole('switch', { name: 'Cleaning' });
+    fireEvent.click(screen.getByRole('button', { name: t.buttonAdd }));
+    fireEvent.change(await screen.findByLabelText(t.newGroupNameTextField), { target: { value: 'Night' } });
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: t.buttonAdd }));
+    await waitFor(() => expect(bodiesOf('/group/create', ['name'])).toEqual([{ name: 'Night' }]));
+    await waitFor(() => expect(fakes.requests.filter((r) => r.url.pathname.endsWith('/group/all'))).toHaveLength(2));
+    expect(await screen.findByRole('switch', { name: 'Cleaning' })).toBeInTheDocument();
+  });
+});
+
+describe('UserGroups', () => {
+  const open = (level: number, teams: Group[]) =>
+    openPage(() => <UserGroups user={User.fromJson({ id: '102', name: 'Elio', surname: 'E' })} teams={teams} permissions={Permissions.fromMap({ team: level })} employeeMode />);
+
+  it.each([
+    ['level 3', 3, true, false],
+    ['offline', 4, false, false],
+    ['level 4 and online', 4, true, true],
+  ])('%s: manage action shown %s', async (_, level, online, shown) => {
+    registry.put(Connectivity, new FakeConnectivity(online));
+    open(level, [team('51', 'Cleaning')]);
+    await screen.findByText('Cleaning');
+    await waitFor(() => expect(screen.queryByRole('button', { name: t.pageCompanyWorkPlacesManage }) !== null).toBe(shown));
+  });
+
+  it('the editor changes show at once after back, without a new request', async () => {
+    reply('/group/all', allTeams);
+    reply('/group/assign', ok);
+    open(4, []);
+    fireEvent.click(await screen.findByRole('button', { name: t.pageCompanyWorkPlacesManage }));
+    fireEvent.click(await screen.findByRole('switch', { name: 'Warehouse' }));
+    await waitFor(() => expect(toggle('Warehouse')).toHaveAttribute('aria-checked', 'true'));
+    fireEvent.click(screen.getAllByRole('button', { name: /back/i }).at(-1)!);
+    expect(await screen.findByText('Warehouse')).toBeInTheDocument();
+    expect(fakes.requests.filter((r) => r.url.pathname.endsWith('/group/all'))).toHaveLength(1);
+  });
+});
