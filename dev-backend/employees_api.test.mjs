@@ -13,6 +13,7 @@ import { EmployeesApi } from '../src/api/employees_api';
 import { RulesApi } from '../src/api/rules_api';
 import { SchemesApi } from '../src/api/schema_api';
 import { UserApi } from '../src/api/user_api';
+import { WorkTeamsApi } from '../src/api/teams_api';
 
 let standIn;
 
@@ -64,9 +65,11 @@ describe('the person page roads of the stand-in', () => {
     const detail = await EmployeesApi.getById('102');
     expect(detail?.infos.map((i) => i.info)).toEqual(['0', '4', '15', 'abc']);
     expect(detail?.devices?.map((d) => [d.uid, d.activated])).toEqual([['uid-elio-phone', true], ['uid-elio-tablet', false]]);
-    expect(detail?.schemas?.map((s) => [s.name, s.w2?.name ?? null])).toEqual([['Standard week', 'Standard 08:30 - 17:30'], ['Tuesday evening', 'Evening 18:00 - 22:00']]);
+    // Teams and schemes are the registers' and the company's own lists.
+    expect(detail?.schemas?.map((s) => [s.name, s.w2?.name ?? null])).toEqual([['Standard week', 'Standard 08:30 - 17:30']]);
     expect(detail?.week?.map((r) => [r.day, r.date?.getDate() ?? null])).toEqual([['-1', 6]]);
-    expect(detail?.groups?.map((g) => g.name)).toEqual(['Cleaning crew']);
+    expect(await new WorkTeamsApi().assign('301', ['102'])).toBe(true);
+    expect((await EmployeesApi.getById('102'))?.groups?.map((g) => g.name)).toEqual(['Cleaning North']);
   });
 
   it('keeps what a manager changes and refuses what may not change', async () => {
@@ -83,10 +86,10 @@ describe('the person page roads of the stand-in', () => {
     const after = await EmployeesApi.getById('102');
     expect([after.user.job, after.contracts[0].contractCode, after.devices[1].activated]).toEqual(['driver', 'CCNL-09', true]);
     expect(after.week.map((r) => [r.day, r.date])).toEqual([['1', null]]);
-    expect(await SchemesApi.deassign('5', '102')).toBe(true);
-    expect((await EmployeesApi.getById('102')).schemas.map((x) => x.id)).toEqual(['4']);
     expect(await SchemesApi.assign('5', '102')).toBe(true);
     expect((await EmployeesApi.getById('102')).schemas.map((x) => x.id)).toEqual(['4', '5']);
+    expect(await SchemesApi.deassign('5', '102')).toBe(true);
+    expect((await EmployeesApi.getById('102')).schemas.map((x) => x.id)).toEqual(['4']);
   });
 
   it('lets a person delete their own device, which leaves the session record', async () => {

@@ -1,6 +1,8 @@
 // What a person's page shows beyond the lists: information entries, devices, teams, weekly
 // schemes and day rules. Seeded on first use for the demo people, held in memory.
 
+import { registersData } from './routes/registers.mjs';
+
 const device = (id, uid, name, activated) => ({
   id, id_user: '', uid, imei: '', push_id: '', platform: 'android', device_version: '14', app_version: '3.0.0', name,
   created: '2025-03-10T08:00:00', trusted: '1', last_check: '', battery: '', lat: '', lng: '',
@@ -22,16 +24,9 @@ function seedDetails() {
     },
     // The contract that stands for "none": shown, edited, never removed.
     extraContracts: [{ id: '-1', id_user: '102', id_agency: '1', contract_code: 'Default', contract: '', join_date: null, expire_date: null }],
-    teams: [
-      { id: '51', id_agency: '1', name: 'Cleaning crew', members: ['102'] },
-      { id: '52', id_agency: '1', name: 'Warehouse team', members: [] },
-      { id: '53', id_agency: '1', name: 'Night shift', members: ['101'] },
-    ],
-    // The schemes of a person, with a rule in each working slot.
-    schemeAssignments: [{ id_empl: '102', id_schema: '4' }, { id_empl: '102', id_schema: '5' }],
-    extraSchemes: [{ id: '5', id_agency: '1', name: 'Tuesday evening', slots: { w2: '71' } }],
+    // A rule only a person's day can carry (the company's list does not offer it).
     extraRules: [
-      { id: '71', id_agency: '1', name: 'Evening 18:00 - 22:00', category: '', hours: '4', minutes: '0', pause: '0', in: '18:00', out: '22:00' },
+      { id: '79', id_agency: '1', name: 'Evening 18:00 - 22:00', category: '', hours: '4', minutes: '0', pause: '0', in: '18:00', out: '22:00' },
     ],
     // Rules put on one weekday ("day" 0 Monday) or on a date ("day" "-1").
     week: [{ id_empl: '102', id_rule: '70', day: '-1', date: '2027-01-06 00:00:00' }],
@@ -76,15 +71,16 @@ function schemeJson(db, agencyId, scheme) {
 /** Everything of a person's page that the employee answer carries besides the user and contracts. */
 export function detailOf(db, agencyId, id) {
   const store = detailsOf(db);
-  const schemes = [...(db.schemas ?? []), ...store.extraSchemes].filter((s) => s.id_agency === agencyId);
-  const assigned = store.schemeAssignments.filter((a) => a.id_empl === id).map((a) => schemes.find((s) => s.id === a.id_schema)).filter(Boolean);
+  // Teams and schemes are the registers' and the company's: a person's page shows those.
+  const schemes = (db.schemas ?? []).filter((s) => s.id_agency === agencyId);
+  const assigned = (db.schemaAssignments ?? []).filter((a) => a.id_empl === id).map((a) => schemes.find((s) => s.id === a.id_schema)).filter(Boolean);
   const rules = rulesOf(db, agencyId);
   const placeIds = new Set((db.placeAssignments ?? []).filter((a) => a.id_empl === id).map((a) => a.id_place));
   return {
     infos: store.infos.filter((i) => i.id_user === id).map(({ id_user: _user, ...info }) => info),
     devices: devicesOf(db, id).map((d) => ({ ...d })),
     places: (db.places ?? []).filter((p) => p.id_agency === agencyId && placeIds.has(p.id)).map((p) => ({ ...p, nfc: [] })),
-    groups: store.teams.filter((g) => g.id_agency === agencyId && g.members.includes(id)).map(({ members: _m, ...g }) => g),
+    groups: registersData(db).teams.filter((g) => g.id_agency === agencyId && g.members.includes(id)).map(({ members: _m, ...g }) => g),
     schemas: assigned.map((s) => schemeJson(db, agencyId, s)),
     week: store.week
       .filter((w) => w.id_empl === id)

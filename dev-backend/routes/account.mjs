@@ -75,23 +75,7 @@ export function registerAccountRoutes(api) {
     return { MESSAGE: 'Uploaded' };
   });
 
-  api.route('/info/create', ({ db, body }) => {
-    const { user, failure } = userOf(db, body);
-    if (failure) return failure;
-    db.infos ??= [];
-    db.nextInfoId ??= 500;
-    const info = { id: db.nextInfoId++, info: String(body.info ?? '0'), value: String(body.value ?? ''), name: body.key ?? '', id_empl: String(body.id_empl ?? user.id) };
-    db.infos.push(info);
-    return info;
-  });
-
-  api.route('/info/delete', ({ db, body }) => {
-    const { failure } = userOf(db, body);
-    if (failure) return failure;
-    const before = (db.infos ?? []).length;
-    db.infos = (db.infos ?? []).filter((i) => i.id !== Number(body.id_info));
-    return db.infos.length < before ? { MESSAGE: 'Deleted' } : answer(404, errorEnvelope('Unknown entry', 2));
-  });
+  // Contact entries ("/info/create", "/info/delete") are the person page's roads.
 
   // The conversation service at its default address: "/bot/" on the web host.
   api.web('/bot/api/conversation', ({ body }) => botReply(body), { methods: ['POST'] });

@@ -90,7 +90,6 @@ export function registerEmployeeRoutes(api) {
       user: personJson(employee, agencyId),
       contracts: contractsOf(db, agencyId, employee.id),
       tags: assignedActivities(db, agencyId, employee.id),
-      infos: (db.infos ?? []).filter((i) => i.id_empl === employee.id),
       ...detailOf(db, agencyId, employee.id),
     };
   });
@@ -111,6 +110,14 @@ function managed(db, body) {
   const employee = db.users.find((u) => u.id === id && u.memberships[agencyId]);
   if (!employee) return { failure: refused('Unknown employee') };
   return { agencyId, employee, membership: employee.memberships[agencyId] };
+}
+
+/** A person adding to their own contact entries (no "id_empl", or their own). */
+function ownEntry(db, body) {
+  const { user, failure } = inCompany(db, body);
+  if (failure) return { failure };
+  const id = String(body.id_empl ?? user.id).replace(/\.0+$/, '');
+  return id === user.id ? { employee: user } : null;
 }
 
 const ROLES = ['hr', 'agent', 'editor', 'internal', 'financial', 'administrator'];
@@ -156,7 +163,8 @@ function registerPersonRoutes(api) {
   });
 
   api.route('/info/create', ({ db, body }) => {
-    const { employee, failure } = managed(db, body);
+    const own = ownEntry(db, body);
+    const { employee, failure } = own ?? managed(db, body);
     if (failure) return failure;
     const info = { id: nextDetailId(db), id_user: employee.id, info: String(body.info ?? '0'), value: String(body.value ?? ''), name: body.key == null ? '' : String(body.key) };
     detailsOf(db).infos.push(info);
@@ -166,8 +174,9 @@ function registerPersonRoutes(api) {
   api.route('/info/delete', ({ db, body }) => {
     const { user, agencyId, failure } = inCompany(db, body);
     if (failure) return failure;
-    if (level(user.memberships[agencyId], 'employee') < 4) return refused('Not allowed');
     const store = detailsOf(db);
+    const entry = store.infos.find((i) => i.id === String(body.id_info));
+    if (level(user.memberships[agencyId], 'employee') < 4 && entry?.id_user !== user.id) return refused('Not allowed');
     const before = store.infos.length;
     store.infos = store.infos.filter((i) => i.id !== String(body.id_info));
     return before === store.infos.length ? refused('Unknown entry') : { MESSAGE: 'Entry removed' };
@@ -217,61 +226,7 @@ function registerPersonRoutes(api) {
     return { MESSAGE: 'Rule removed' };
   });
 
-  // Roads another section may serve first: this section's answer only where none is there yet.
-  const route = (path, handler) => {
-    if (!api.handlerOf(path)) api.route(path, handler);
-  };
-
-  route('/schema/assign', ({ db, body }) => {
-    const { agencyId, employee, failure } = managed(db, body);
-    if (failure) return failure;
-    const id = String(body.id_schema ?? '');
-    if (![...(db.schemas ?? []), ...detailsOf(db).extraSchemes].some((s) => s.id === id && s.id_agency === agencyId)) return refused('Unknown scheme');
-    const list = detailsOf(db).schemeAssignments;
-    if (!list.some((a) => a.id_empl === employee.id && a.id_schema === id)) list.push({ id_empl: employee.id, id_schema: id });
-    return { MESSAGE: 'Scheme assigned' };
-  });
-  // The person goes out as "id_user" on this road.
-  route('/schema/deassign', ({ db, body }) => {
-    const { failure } = managed(db, { ...body, id_empl: body.id_user });
-    if (failure) return failure;
-    const store = detailsOf(db);
-    store.schemeAssignments = store.schemeAssignments.filter((a) => !(a.id_empl === String(body.id_user) && a.id_schema === String(body.id_schema)));
-    return { MESSAGE: 'Scheme removed' };
-  });
-
-  // The teams of the company as a person's teams editor uses them (ids as JSON numbers).
-  const teamsOf = (db, agencyId) => detailsOf(db).teams.filter((g) => g.id_agency === agencyId);
-  route('/group/all', ({ db, body }) => {
-    const { agencyId, failure } = inCompany(db, body);
-    if (failure) return failure;
-    return values(teamsOf(db, agencyId).map(({ members: _m, ...g }) => g));
-  });
-  route('/group/create', ({ db, body }) => {
-    const { user, agencyId, failure } = inCompany(db, body);
-    if (failure) return failure;
-    if (level(user.memberships[agencyId], 'team') < 4) return refused('Not allowed');
-    const name = text(body.name);
-    if (name === '') return refused('The team needs a name');
-    detailsOf(db).teams.push({ id: nextDetailId(db), id_agency: agencyId, name, members: [] });
-    return { MESSAGE: 'Team created' };
-  });
-  const memberRoad = (path, change) =>
-    route(path, ({ db, body }) => {
-      const { user, agencyId, failure } = inCompany(db, body);
-      if (failure) return failure;
-      if (level(user.memberships[agencyId], 'team') < 4) return refused('Not allowed');
-      const team = teamsOf(db, agencyId).find((g) => g.id === String(body.id_group ?? ''));
-      if (!team) return refused('Unknown team');
-      change(team, body);
-      return { MESSAGE: 'Team updated' };
-    });
-  memberRoad('/group/assign', (team, body) => {
-    for (const id of Array.isArray(body.ids) ? body.ids : []) if (!team.members.includes(String(id))) team.members.push(String(id));
-  });
-  memberRoad('/group/deassign', (team, body) => {
-    team.members = team.members.filter((m) => m !== String(body.id_empl));
-  });
+  // Teams and weekly schemes are the registers' and the company's roads; a person's page uses those.
 }
 
 /** The activities the person is assigned to, as the activity lists show them. */

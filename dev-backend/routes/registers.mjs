@@ -50,7 +50,7 @@ const ITEMS = [
   ['First aid kit', 'FA-01'], ['Badge printer', ''],
 ];
 
-function registersData(db) {
+export function registersData(db) {
   if (db.registers) return db.registers;
   const people = db.users.filter((u) => u.memberships['1']).map((u) => u.id);
   const teams = TEAM_NAMES.map((name, i) => ({

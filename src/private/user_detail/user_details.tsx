@@ -7,8 +7,7 @@ import { parseInt } from '../../misc/parse';
 import { AppBar } from '../../common/app_bar';
 import { buildLoader } from '../../common/loader';
 import { getCapitalizedWords } from '../../common/common_functions';
-import { PlaceholderPage } from '../../common/placeholder_page';
-import { showStationBadgePlaceholder } from '../../common/station_badge_sheet';
+import { showUserQrBottomSheet } from '../../common/user_qr_bottom_sheet';
 import { AvatarWithUser } from '../../widget/avatar/avatar_with_user';
 import { EmployeesApi } from '../../api/employees_api';
 import type { Agency } from '../../api/models/agency';
@@ -112,7 +111,7 @@ export function UserDetails(props: UserDetailsProps): ReactNode {
 
   const push = (build: () => ReactNode, name?: string) => nav.push(pageRoute(build, name ? { settings: { name } } : {}));
 
-  const open = async (row: UserDetailsRow, label: string) => {
+  const open = async (row: UserDetailsRow) => {
     switch (row) {
       case UserDetailsRow.workPlaces:
         return void push(() => named('/places/map', { isCompany: false, user, permissions, places }), '/places/map');
@@ -133,7 +132,7 @@ export function UserDetails(props: UserDetailsProps): ReactNode {
       case UserDetailsRow.settings: {
         if (employeeMode) return void push(() => <EmployeeSettings employee={user} permissions={permissions} />);
         // The account settings page may hand back the refreshed user.
-        const result = await push(() => <PlaceholderPage title={label} />);
+        const result = await push(() => named('/account/settings', { user, permissions, agency }), '/account/settings');
         if (result instanceof User) setUser(result);
         return;
       }
@@ -172,7 +171,7 @@ export function UserDetails(props: UserDetailsProps): ReactNode {
               type="button"
               className={styles.badge}
               aria-label="Station badge"
-              onClick={() => void showStationBadgePlaceholder(user, badge.job)}
+              onClick={() => void showUserQrBottomSheet({ user, job: badge.job, pin: badge.pin })}
             >
               <span className={styles.qr} aria-hidden="true" style={{ maskImage: `url(${assetUrl('ic_qr.png')})` }} />
             </button>
@@ -184,7 +183,7 @@ export function UserDetails(props: UserDetailsProps): ReactNode {
         <ul className={styles.list}>
           {userDetailsRows(permissions, employeeMode, t).map((item) => (
             <li key={item.row}>
-              <button type="button" className={styles.row} onClick={() => void open(item.row, item.label)}>
+              <button type="button" className={styles.row} onClick={() => void open(item.row)}>
                 <span className={styles.icon} aria-hidden="true" style={{ maskImage: `url(${assetUrl(item.icon)})` }} />
                 <span className={styles.rowText}>{item.label}</span>
                 <span className={styles.go} aria-hidden="true" style={{ maskImage: `url(${assetUrl('ic_go.png')})` }} />
