@@ -99,13 +99,13 @@ function employeeRoad(scheme) {
     const teams = shown(page, 'Work teams');
     await teams.getByRole('button', { name: 'Manage' }).click();
     const editor = shown(page, 'Assign teams');
-    const warehouse = editor.getByRole('switch', { name: 'Warehouse team' });
+    const warehouse = editor.getByRole('switch', { name: 'Warehouse', exact: true });
     await warehouse.click();
     await eventually(async () => (await sent(baseUrl, '/group/assign')).length === 1, 'the team was assigned');
-    assert(holds((await sent(baseUrl, '/group/assign'))[0], { id_group: 52, ids: [102] }), 'the assign body');
+    assert(holds((await sent(baseUrl, '/group/assign'))[0], { id_group: 303, ids: [102] }), 'the assign body');
     await look(page, 'teams editor', scheme);
     await back(page);
-    await teams.getByText('Warehouse team').waitFor();
+    await teams.getByText('Warehouse', { exact: true }).waitFor();
     await back(page);
 
     // Work days: a Tuesday rule, then the dated one goes.
