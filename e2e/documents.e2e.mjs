@@ -94,7 +94,7 @@ test(`a report written in three steps, then the unsigned one signed by drawing (
 
   const step1 = page.getByRole('main', { name: 'New report' });
   await step1.getByRole('button', { name: /Client/ }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Hotel Duomo' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Albergo Duomo' }).click();
   // The session holds no activities: no activity field, and none is required.
   assert((await step1.getByRole('button', { name: /Activity/ }).count()) === 0, 'no activity field without activities');
   await step1.getByLabel('Contact person').fill('Reception');
@@ -120,10 +120,10 @@ test(`a report written in three steps, then the unsigned one signed by drawing (
   await step3.getByRole('button', { name: 'Send report' }).click();
   await listShown(page);
   await eventually(async () => (await documents(page).getByRole('listitem').count()) === 3, 'the new report is listed', 10_000);
-  await documents(page).getByRole('listitem').filter({ hasText: '#14' }).getByText('Hotel Duomo').waitFor();
+  await documents(page).getByRole('listitem').filter({ hasText: '#14' }).getByText('Albergo Duomo').waitFor();
   const [update] = await requestsTo(baseUrl, '/work_report/update');
   const data = JSON.parse(update.body.data);
-  assert(data.id_client === '902' && data.id_tag === '' && data.reference === 'Reception' && data.description === 'Glass doors cleaned', `report data: ${update.body.data}`);
+  assert(data.id_client === '501' && data.id_tag === '' && data.reference === 'Reception' && data.description === 'Glass doors cleaned', `report data: ${update.body.data}`);
   assert(/^\d{2}:\d{2}$/.test(data.dates.dates[0].h_from) && data.dates.dates[0].address === 'Lobby', `intervention: ${JSON.stringify(data.dates)}`);
 
   // The unsigned report: draw, sign, see the PDF, and back shows it signed.

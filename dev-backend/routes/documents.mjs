@@ -3,6 +3,7 @@
 // the uploads folder by GET and by the download page, and from the temporary folder by the latter.
 import { answer, errorEnvelope, values } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
+import { registersData } from './registers.mjs';
 
 const refused = (message) => answer(200, errorEnvelope(message, 2));
 const pad = (n) => String(n).padStart(2, '0');
@@ -37,7 +38,8 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 
 // The customers of the demo company, unless the registers keep their own list.
 const DEMO_CUSTOMERS = [{ id: '901', name: 'Bar Centrale' }, { id: '902', name: 'Hotel Duomo' }];
-const customersOf = (db) => db.clients ?? DEMO_CUSTOMERS;
+// The company's customers are the registers' own; the demo pair only where those are not served.
+const customersOf = (db) => registersData(db).customers ?? DEMO_CUSTOMERS;
 
 const TYPE_ADMIN = '8';
 const TYPE_PERSONAL = '3';
