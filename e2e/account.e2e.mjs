@@ -31,7 +31,7 @@ function supportRoad(scheme) {
     await page.getByText('My badge does not open the gate').waitFor();
     const sent = (await recordedRequests(baseUrl)).filter((r) => r.path === '/support/send');
     assert(sent.length === 1 && sent[0].body.text === 'My badge does not open the gate' && sent[0].body.lang === 'en', `sent ${JSON.stringify(sent.map((r) => r.body))}`);
-    assert((await field.inputValue()) === '', 'the field is cleared after the send');
+    await eventually(async () => (await field.inputValue()) === '', 'the field is cleared after the send');
     await checkA11y(page, `support chat (${scheme})`);
     await screenshot(page, `support-chat-${scheme}`);
   };
