@@ -26,6 +26,7 @@ import { addAndChangeActivity, CREATION_BUSY_MS } from './clocking_activities';
 import { applyWorkingDayOfReply } from './clocking_day_flows';
 import { endPause, getTotalSecondsCurrentPause, startPause } from './clocking_pauses';
 import { answer, at, freshDevice, loaderGone, standIn, storedQueueTypes, until, type Backend } from './clocking_test_kit';
+import { formatWireDateTime } from '../../misc/wire_format';
 
 registerTexts('en', en);
 setCurrentT(lookupT('en'));
@@ -148,7 +149,9 @@ describe('pauses', () => {
     let online = '1';
     answer(backend, '/track/lastRecord', () =>
       HttpResponse.json(
-        lastRecordAnswer({ checkin: '2024-03-05 08:00:00', checkout: null, current_time: '2024-03-05 09:00:30', ckout_pause_reg: '', user: { online, online_value: '' } }),
+        // The backend's clock runs 30 s ahead of the device's and moves with it, so a record that
+        // arrives late never turns the page's time back.
+        lastRecordAnswer({ checkin: '2024-03-05 08:00:00', checkout: null, current_time: formatWireDateTime(new Date(Date.now() + 30_000)), ckout_pause_reg: '', user: { online, online_value: '' } }),
       ),
     );
     for (const path of ['/track/startPause', '/track/endPause']) {
@@ -170,6 +173,8 @@ describe('pauses', () => {
     pauseRoutes(backend, () => null);
     await startPause(store, -1);
     expect(store.getClockingState()).toBe(ClockingState.pause);
+    // A record asked for now supersedes the one the start asked for, however late that answers.
+    await store.getAndSyncLastRecord();
     await vi.advanceTimersByTimeAsync(1000);
     await passes(store, length);
     const before = store.state.totalSecondsPause;
