@@ -150,6 +150,8 @@ test('the admin deletes a device on its own page', async ({ page, baseUrl }) => 
   const devices = shown(page, 'Devices');
   await devices.getByRole('button', { name: 'Remove Anna old phone' }).click();
   await eventually(async () => (await devices.getByText('Anna old phone').count()) === 0, 'the device leaves the list');
+  // The row leaves at once; the request follows.
+  await eventually(async () => (await sent(baseUrl, '/device/delete')).length === 1, 'the delete was sent');
   const deleted = await sent(baseUrl, '/device/delete');
   assert(deleted.length === 1 && holds(deleted[0], { uid: 'uid-anna-old' }) && !('id_empl' in deleted[0]), `delete ${JSON.stringify(deleted)}`);
   await look(page, 'own devices', 'light');
