@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { test, checkA11y, screenshot, assert, eventually, outDir, animationsSettled, recordedRequests } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, eventually, outDir, animationsSettled, recordedRequests, buildOnce, waitForRequest } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -29,6 +29,7 @@ function supportRoad(scheme) {
     await field.fill('My badge does not open the gate');
     await page.getByRole('button', { name: 'Send' }).click();
     await page.getByText('My badge does not open the gate').waitFor();
+    await waitForRequest(baseUrl, '/support/send');
     const sent = (await recordedRequests(baseUrl)).filter((r) => r.path === '/support/send');
     assert(sent.length === 1 && sent[0].body.text === 'My badge does not open the gate' && sent[0].body.lang === 'en', `sent ${JSON.stringify(sent.map((r) => r.body))}`);
     await eventually(async () => (await field.inputValue()) === '', 'the field is cleared after the send');
@@ -44,13 +45,15 @@ test('the support chat in dark mode', supportRoad('dark'), { colorScheme: 'dark'
 const openerDist = path.join(outDir, 'account-dist');
 let built;
 function buildOpener() {
-  built ??= build({
-    configFile: path.join(here, '..', 'vite.config.ts'),
-    root: path.join(here, 'account'),
-    publicDir: path.join(here, '..', 'public'),
-    logLevel: 'warn',
-    build: { outDir: openerDist, emptyOutDir: true },
-  });
+  built ??= buildOnce(openerDist, () =>
+    build({
+      configFile: path.join(here, '..', 'vite.config.ts'),
+      root: path.join(here, 'account'),
+      publicDir: path.join(here, '..', 'public'),
+      logLevel: 'warn',
+      build: { outDir: openerDist, emptyOutDir: true },
+    }),
+  );
   return built;
 }
 

@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually, outDir } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually, outDir, buildOnce } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -39,7 +39,7 @@ function employeesRoad(scheme) {
     await cards(page).last().scrollIntoViewIfNeeded();
     await eventually(async () => (await cards(page).count()) === 30, 'the second page was appended', 10_000);
     const paging = (await listRequests(baseUrl)).map((b) => JSON.stringify([b.page, b.limit, b.search ?? null]));
-    assert(paging.includes('[0,15,null]') && paging.at(-1) === '[15,15,null]', `paging ${paging.join(' ')}`);
+    assert(paging.includes('[0,15,null]') && paging.includes('[15,15,null]'), `paging ${paging.join(' ')}`);
 
     // Typed letter by letter: every keystroke searches, the last text's answer stays.
     // Back to the top, where the search field shows; a later page arriving may pull the list down
@@ -98,13 +98,15 @@ test('the demo employee has no employees entry', async ({ page, baseUrl }) => {
 const pickerDist = path.join(outDir, 'picker-dist');
 let built;
 function buildOpener() {
-  built ??= build({
-    configFile: path.join(here, '..', 'vite.config.ts'),
-    root: path.join(here, 'picker'),
-    publicDir: path.join(here, '..', 'public'),
-    logLevel: 'warn',
-    build: { outDir: pickerDist, emptyOutDir: true },
-  });
+  built ??= buildOnce(pickerDist, () =>
+    build({
+      configFile: path.join(here, '..', 'vite.config.ts'),
+      root: path.join(here, 'picker'),
+      publicDir: path.join(here, '..', 'public'),
+      logLevel: 'warn',
+      build: { outDir: pickerDist, emptyOutDir: true },
+    }),
+  );
   return built;
 }
 

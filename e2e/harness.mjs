@@ -44,10 +44,67 @@ export async function screenshot(page, name) {
   await page.screenshot({ path: path.join(outDir, `${name}.png`) });
 }
 
+const builds = new Map();
+/**
+ * Builds a test page into `dir` once for the whole run, whichever worker asks first: the others wait
+ * for it, as two builds into one folder at once break each other.
+ */
+export function buildOnce(dir, run) {
+  if (!builds.has(dir)) builds.set(dir, buildAcrossWorkers(dir, run));
+  return builds.get(dir);
+}
+
+async function buildAcrossWorkers(dir, run) {
+  const runId = process.env.E2E_RUN_ID ?? `${process.pid}`;
+  const marker = `${dir}.built`;
+  fs.mkdirSync(path.dirname(dir), { recursive: true });
+  let mine = true;
+  try {
+    fs.mkdirSync(`${dir}.lock-${runId}`);
+  } catch {
+    mine = false;
+  }
+  if (mine) {
+    try {
+      await run();
+      fs.writeFileSync(marker, runId);
+    } catch (error) {
+      fs.writeFileSync(marker, `failed ${runId}`);
+      throw error;
+    }
+    return;
+  }
+  const read = () => (fs.existsSync(marker) ? fs.readFileSync(marker, 'utf8') : '');
+  await eventually(() => read().endsWith(runId), `the build of ${path.basename(dir)} did not finish`, 180_000);
+  if (read().startsWith('failed')) throw new Error(`the build of ${path.basename(dir)} failed in another worker`);
+}
+
 /** What the app sent to the stand-in, in order. */
 export async function recordedRequests(baseUrl) {
   const r = await fetch(`${baseUrl}/__test__/requests`, { method: 'POST' });
   return (await r.json()).values;
+}
+
+/** How many requests the stand-in has recorded so far: pass it as `after` to look only at later ones. */
+export async function requestMark(baseUrl) {
+  return (await recordedRequests(baseUrl)).length;
+}
+
+/**
+ * Waits for the request that a step causes, found by its path's end and its body, and returns it.
+ * Reading "the latest" request instead races the app on a busy machine.
+ */
+export async function waitForRequest(baseUrl, pathEnd, matches = () => true, { after = 0, timeout = 10_000 } = {}) {
+  let found;
+  await eventually(
+    async () => {
+      found = (await recordedRequests(baseUrl)).slice(after).find((r) => r.path.endsWith(pathEnd) && matches(r.body ?? {}, r));
+      return found !== undefined;
+    },
+    `no request to ${pathEnd} matched within ${timeout} ms`,
+    timeout,
+  );
+  return found;
 }
 
 export async function overrideRoute(baseUrl, override) {
@@ -83,41 +140,69 @@ function launchArgs() {
   return args;
 }
 
-export async function runAll({ files, resultsFile, filter }) {
-  for (const f of files) await import(path.resolve(f));
+/** The roads registered by the files imported so far, in registration order. */
+export function registeredTests() {
+  return tests;
+}
+
+export async function launchBrowser() {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
-  const browser = await chromium.launch({ executablePath, headless: true, args: launchArgs() });
-  let passed = 0;
-  let failed = 0;
-  for (const t of tests) {
-    if (filter && !t.name.includes(filter)) continue;
-    const standIn = createStandIn({ testMode: true });
-    const port = await standIn.listen(0);
-    const baseUrl = `http://localhost:${port}`;
-    const context = await browser.newContext({
+  return chromium.launch({ executablePath, headless: true, args: launchArgs() });
+}
+
+// A road that hangs must not hold its worker (and the whole run) for good.
+const ROAD_LIMIT_MS = Number(process.env.E2E_ROAD_LIMIT_MS ?? 180_000);
+
+/** Runs one road against a stand-in of its own; returns whether it passed, its time and its report lines. */
+export async function runRoad(t, browser) {
+  const standIn = createStandIn({ testMode: true });
+  const port = await standIn.listen(0);
+  const baseUrl = `http://localhost:${port}`;
+  let context;
+  let page;
+  const pageErrors = [];
+  const started = Date.now();
+  let timer;
+  try {
+    context = await browser.newContext({
       ...phone,
       colorScheme: t.options.colorScheme ?? 'light',
       serviceWorkers: 'block',
       ...(t.options.context ?? {}),
     });
-    const page = await context.newPage();
-    const pageErrors = [];
+    page = await context.newPage();
     page.on('pageerror', (e) => pageErrors.push(e));
-    const started = Date.now();
-    try {
-      await t.fn({ page, context, baseUrl, standIn, browser });
-      if (pageErrors.length) throw pageErrors[0];
-      passed++;
-      console.log(`  ✓ ${t.name} (${Date.now() - started} ms)`);
-    } catch (error) {
-      failed++;
-      console.log(`  ✗ ${t.name}\n    ${String(error?.stack ?? error).split('\n').join('\n    ')}`);
-      await screenshot(page, `failed-${t.name.replace(/\W+/g, '_')}`).catch(() => undefined);
-    } finally {
-      await context.close().catch(() => undefined);
-      await standIn.close();
-    }
+    const limit = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`the road took more than ${ROAD_LIMIT_MS / 1000} s`)), ROAD_LIMIT_MS);
+    });
+    await Promise.race([t.fn({ page, context, baseUrl, standIn, browser }), limit]);
+    if (pageErrors.length) throw pageErrors[0];
+    const ms = Date.now() - started;
+    return { ok: true, ms, report: `  ✓ ${t.name} (${ms} ms)` };
+  } catch (error) {
+    const ms = Date.now() - started;
+    if (page) await screenshot(page, `failed-${t.name.replace(/\W+/g, '_')}`).catch(() => undefined);
+    return { ok: false, ms, report: `  ✗ ${t.name} (${ms} ms)\n    ${String(error?.stack ?? error).split('\n').join('\n    ')}` };
+  } finally {
+    clearTimeout(timer);
+    await context?.close().catch(() => undefined);
+    await standIn.close();
+  }
+}
+
+/** Imports the files and runs their roads one after the other in one browser (the soak's roads use it). */
+export async function runAll({ files, resultsFile, filter }) {
+  for (const f of files) await import(path.resolve(f));
+  const browser = await launchBrowser();
+  let passed = 0;
+  let failed = 0;
+  for (const t of tests) {
+    if (filter && !t.name.includes(filter)) continue;
+    const r = await runRoad(t, browser);
+    console.log(r.report);
+    if (r.ok) passed++;
+    else failed++;
   }
   await browser.close();
   console.log(`e2e: ${passed} passed, ${failed} failed`);

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { test, checkA11y, screenshot, assert, outDir, animationsSettled, eventually } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, outDir, animationsSettled, eventually, buildOnce } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -13,13 +13,15 @@ let built;
 
 /** Builds the gallery once, with the app's own build settings and plugins. */
 function buildGallery() {
-  built ??= build({
-    configFile: path.join(here, '..', 'vite.config.ts'),
-    root: path.join(here, 'gallery'),
-    publicDir: path.join(here, '..', 'public'),
-    logLevel: 'warn',
-    build: { outDir: galleryDist, emptyOutDir: true },
-  });
+  built ??= buildOnce(galleryDist, () =>
+    build({
+      configFile: path.join(here, '..', 'vite.config.ts'),
+      root: path.join(here, 'gallery'),
+      publicDir: path.join(here, '..', 'public'),
+      logLevel: 'warn',
+      build: { outDir: galleryDist, emptyOutDir: true },
+    }),
+  );
   return built;
 }
 

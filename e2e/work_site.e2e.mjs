@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { test, checkA11y, screenshot, assert, recordedRequests, eventually, outDir, animationsSettled } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, recordedRequests, eventually, outDir, animationsSettled, buildOnce, waitForRequest } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
 import { DEMO_PASSWORD } from '../dev-backend/seed.mjs';
 
@@ -42,6 +42,10 @@ test('work site: a password sign-in fetches the work-site user and its lists bef
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login in Orvanta' }).click();
   await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  // The lists are warmed after the shell shows: wait for each before reading the order.
+  for (const list of ['/site/api/v1/user', '/site/api/v1/settings/weathers', '/site/api/v1/vehicle', '/site/api/v1/users-site']) {
+    await waitForRequest(baseUrl, list);
+  }
   const paths = (await recordedRequests(baseUrl)).map((r) => r.path);
   const login = paths.indexOf('/user/login');
   const siteUser = paths.indexOf('/site/api/v1/user');
@@ -137,13 +141,15 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const openerDist = path.join(outDir, 'site-checkout-dist');
 let built;
 function buildOpener() {
-  built ??= build({
-    configFile: path.join(here, '..', 'vite.config.ts'),
-    root: path.join(here, 'site_checkout'),
-    publicDir: path.join(here, '..', 'public'),
-    logLevel: 'warn',
-    build: { outDir: openerDist, emptyOutDir: true },
-  });
+  built ??= buildOnce(openerDist, () =>
+    build({
+      configFile: path.join(here, '..', 'vite.config.ts'),
+      root: path.join(here, 'site_checkout'),
+      publicDir: path.join(here, '..', 'public'),
+      logLevel: 'warn',
+      build: { outDir: openerDist, emptyOutDir: true },
+    }),
+  );
   return built;
 }
 
