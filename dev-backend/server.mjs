@@ -59,7 +59,7 @@ function parseBody(buffer, contentType = '') {
 }
 
 export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testMode = false } = {}) {
-  const state = { db: seed(), requests: [], overrides: [] };
+  const state = { db: seed(), requests: [], overrides: [], clockOffsetMs: 0 };
   const routes = new Map();
   const webRoutes = [];
   const api = {
@@ -84,6 +84,10 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
     },
     get testMode() {
       return testMode;
+    },
+    /** The stand-in's own clock: the machine's, moved on by a test that moves the page's clock too. */
+    now() {
+      return new Date(Date.now() + state.clockOffsetMs);
     },
   };
   registerAll(api);
@@ -174,11 +178,17 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
       state.db = seed();
       state.requests = [];
       state.overrides = [];
+      state.clockOffsetMs = 0;
       return send(res, answer(200, {}));
     }
     if (p === '/__test__/override') {
       state.overrides.push(body);
       return send(res, answer(200, {}));
+    }
+    if (p === '/__test__/clock') {
+      // Moves the stand-in's clock on (never back), so a road can skip a wait with the page's clock.
+      state.clockOffsetMs += Math.max(0, Number(body.advanceMs) || 0);
+      return send(res, answer(200, { offsetMs: state.clockOffsetMs }));
     }
     if (p === '/__test__/override/clear') {
       state.overrides = [];

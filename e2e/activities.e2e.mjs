@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, outDir, overrideRoute, eventually } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, outDir, overrideRoute, eventually, waitForRequest } from './harness.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
@@ -88,6 +88,7 @@ test('the admin searches, opens an activity, switches to a sub-activity and disc
   await detail(page).getByRole('article', { name: 'Marta Rossi' }).getByRole('button').click();
   await page.getByRole('button', { name: 'Disconnect activity' }).click();
   await detail(page).waitFor({ state: 'detached' });
+  await waitForRequest(baseUrl, '/tag/deassign');
   const sent = (await recordedRequests(baseUrl)).filter((r) => r.path === '/tag/deassign').map((r) => r.body);
   assert(sent.length === 1 && sent[0].id_tag === '9' && sent[0].id_empl === '104', `one disconnection of Marta from Cleaning: ${JSON.stringify(sent)}`);
   // The dashboard reloads: Cleaning now has two people.
@@ -125,6 +126,7 @@ for (const colorScheme of ['light', 'dark']) {
     await pictures(page, `activities-connect-wizard-details-${colorScheme}`);
     await wizard.getByRole('button', { name: 'Save' }).click();
     await detail(page).getByText('6 Employees').waitFor();
+    await waitForRequest(baseUrl, '/tag/assign');
     const assign = (await recordedRequests(baseUrl)).filter((r) => r.path === '/tag/assign').map((r) => r.body);
     assert(assign.length === 1 && assign[0].id_tag === 12 && assign[0].id_empl === 207 && assign[0]['revenue-day'] === '80.0', `one assignment of Davide: ${JSON.stringify(assign)}`);
   }, { colorScheme });
@@ -181,6 +183,7 @@ for (const colorScheme of ['light', 'dark']) {
     await form.getByRole('button', { name: 'Create Activity' }).click();
     await form.waitFor({ state: 'detached' });
     await card(page, 'Facility').getByRole('region', { name: 'Night cleaning' }).waitFor();
+    await waitForRequest(baseUrl, '/tag/create');
     const created = (await recordedRequests(baseUrl)).filter((r) => r.path === '/tag/create').map((r) => r.body);
     assert(created.length === 1 && created[0].id_parent === '8' && created[0].limit_minutes === 210 && created[0].generate_team === 0, `one creation under Facility: ${JSON.stringify(created)}`);
 
@@ -197,6 +200,7 @@ for (const colorScheme of ['light', 'dark']) {
     await editor.getByRole('button', { name: 'Save changes' }).click();
     await detail(page).waitFor({ state: 'detached' });
     await dashboard(page).waitFor();
+    await waitForRequest(baseUrl, '/tag/assign');
     const assign = (await recordedRequests(baseUrl)).filter((r) => r.path === '/tag/assign').map((r) => r.body);
     assert(assign.length === 1 && assign[0].id_empl === 107 && assign[0].revenue === '31.5' && assign[0]['revenue-day'] === '252.0', `one assignment update: ${JSON.stringify(assign)}`);
   }, { colorScheme });
@@ -226,6 +230,7 @@ for (const colorScheme of ['light', 'dark']) {
     await pictures(page, `activities-quick-sheet-${colorScheme}`);
     await page.getByRole('button', { name: 'Add', exact: true }).last().click();
     await page.getByRole('button', { name: 'Night cleaning' }).waitFor();
+    await waitForRequest(baseUrl, '/tag/create');
     const created = (await recordedRequests(baseUrl)).filter((r) => r.path === '/tag/create').map((r) => r.body);
     assert(created.length === 1 && created[0].title === 'Night cleaning' && created[0].id_empl === 101, `one quick creation for the admin: ${JSON.stringify(created)}`);
   }, { colorScheme });

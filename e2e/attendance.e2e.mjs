@@ -1,4 +1,4 @@
-import { test, checkA11y, screenshot, assert, eventually, recordedRequests, animationsSettled } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, eventually, recordedRequests, animationsSettled, waitForRequest } from './harness.mjs';
 
 const EMPLOYEE = 'employee@demo.orvanta.test';
 const ADMIN = 'admin@demo.orvanta.test';
@@ -64,6 +64,7 @@ test('the admin adds a record by hand and deletes it', async ({ page, baseUrl })
   await screenshot(page, 'attendance-form');
   await form.getByRole('button', { name: 'Ok' }).click();
   await form.waitFor({ state: 'detached', timeout: 10_000 });
+  await waitForRequest(baseUrl, '/record/create');
   const sent = (await recordedRequests(baseUrl)).filter((r) => r.path.endsWith('/record/create'));
   assert(sent.length === 1 && sent[0].body.pause !== undefined, 'one record sent');
   await eventually(async () => (await records(page).getByTestId('record-entry').count()) === before + 1, 'the new record is listed');
@@ -72,6 +73,7 @@ test('the admin adds a record by hand and deletes it', async ({ page, baseUrl })
   await page.getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('button', { name: 'Proceed' }).click();
   await eventually(async () => (await records(page).getByTestId('record-entry').count()) === before, 'the record is gone');
+  await waitForRequest(baseUrl, '/record/delete');
   const deleted = (await recordedRequests(baseUrl)).filter((r) => r.path.endsWith('/record/delete'));
   assert(deleted.length === 1, 'one deletion sent');
 });

@@ -1,4 +1,4 @@
-import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, requestMark, waitForRequest, animationsSettled, eventually } from './harness.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
@@ -26,10 +26,8 @@ async function tapDay(page, day) {
   await calendar(page).getByRole('button', { name: dayLabel(day), exact: true }).click();
 }
 
-/** What the app last sent on a path. */
-async function lastSent(baseUrl, path) {
-  return (await recordedRequests(baseUrl)).filter((r) => r.path === path).at(-1);
-}
+/** Waits for what the app sends on a path after the mark, taken before the step that sends it. */
+const sentAfter = (baseUrl, path, mark) => waitForRequest(baseUrl, path, () => true, { after: mark });
 
 /** Waits until the calendar has loaded and shows its filter bar. */
 async function loaded(page) {
@@ -65,7 +63,7 @@ for (const scheme of ['light', 'dark']) {
     await openCalendar(page, baseUrl);
     const today = new Date();
     const year = today.getFullYear();
-    const events = await lastSent(baseUrl, '/calendar/getEvents');
+    const events = await sentAfter(baseUrl, '/calendar/getEvents', 0);
     assert(events.body.start === `${year}-01-01` && events.body.end === `${year}-12-31` && events.body.id_empl === '101', `the year of the admin: ${JSON.stringify(events.body)}`);
 
     // Today's meetings and approved requests, without a tap on today.
@@ -106,9 +104,10 @@ for (const scheme of ['light', 'dark']) {
     await animationsSettled(page);
     await checkA11y(page, `calendar filter chooser (${scheme})`);
     await screenshot(page, `calendar-filter-open-${scheme}`);
+    let mark = await requestMark(baseUrl);
     await pick(page, 'Leave Days');
     await loaded(page);
-    const search = await lastSent(baseUrl, '/leave/search');
+    const search = await sentAfter(baseUrl, '/leave/search', mark);
     assert(search && search.body.id_empl === null && !('page' in search.body), `the voices of the own calendar: ${JSON.stringify(search?.body)}`);
     await filterBar(page).getByRole('button', { name: 'Tutti' }).click();
     const voices = (await sheet(page).getByRole('button').allTextContents()).filter(Boolean);
@@ -123,8 +122,9 @@ for (const scheme of ['light', 'dark']) {
     }
 
     // Shifts: the first plan and its first period, then the second period.
+    mark = await requestMark(baseUrl);
     await chooseType(page, 'Shifts');
-    let days = await lastSent(baseUrl, '/shift/getDaysShift');
+    let days = await sentAfter(baseUrl, '/shift/getDaysShift', mark);
     const month = (offset) => {
       const first = new Date(today.getFullYear(), today.getMonth() + offset, 1);
       const last = new Date(today.getFullYear(), today.getMonth() + offset + 1, 0);
@@ -133,10 +133,11 @@ for (const scheme of ['light', 'dark']) {
     assert(days.body.id_factory === '71' && days.body.start === month(0)[0] && days.body.end === month(0)[1], `the first period: ${JSON.stringify(days.body)}`);
     const slash = (text) => text.split('-').reverse().join('/');
     const second = `${slash(month(1)[0])}-${slash(month(1)[1])}`;
+    mark = await requestMark(baseUrl);
     await filterBar(page).getByRole('button', { name: `${slash(month(0)[0])}-${slash(month(0)[1])}` }).click();
     await pick(page, second);
     await loaded(page);
-    days = await lastSent(baseUrl, '/shift/getDaysShift');
+    days = await sentAfter(baseUrl, '/shift/getDaysShift', mark);
     assert(days.body.start === month(1)[0] && days.body.end === month(1)[1], `the second period: ${JSON.stringify(days.body)}`);
     await filterBar(page).getByRole('button', { name: second }).waitFor();
     // A weekday of the second period: two people on each band.

@@ -1,4 +1,4 @@
-import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, requestMark, waitForRequest, animationsSettled, eventually } from './harness.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 const EMPLOYEE = 'employee@demo.orvanta.test';
@@ -19,9 +19,8 @@ const two = (n) => String(n).padStart(2, '0');
 const wire = (d) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 const dayLabel = (d) => new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' }).format(d);
 
-async function lastSent(baseUrl, path) {
-  return (await recordedRequests(baseUrl)).filter((r) => r.path === path).at(-1);
-}
+/** Waits for what the app sends on a path after the mark, taken before the step that sends it. */
+const sentAfter = (baseUrl, path, mark) => waitForRequest(baseUrl, path, () => true, { after: mark });
 
 async function loaded(page) {
   await filterBar(page).waitFor({ timeout: 10_000 });
@@ -89,10 +88,11 @@ for (const scheme of ['light', 'dark']) {
     await editor(page).getByRole('img', { name: 'board.png' }).waitFor();
     await animationsSettled(page);
     await screenshot(page, `meeting-editor-${scheme}`);
+    let mark = await requestMark(baseUrl);
     await editor(page).getByRole('button', { name: 'Save appointment' }).click();
 
     await loaded(page);
-    const created = await lastSent(baseUrl, '/calendar/create');
+    const created = await sentAfter(baseUrl, '/calendar/create', mark);
     const own = Object.keys(created.body).filter((k) => ['start', 'end', 'title', 'h_start', 'h_end', 'ids', 'note', 'files'].includes(k));
     assert(own.join() === 'start,end,title,h_start,h_end,ids,note,files', `the body's keys: ${own.join()}`);
     assert(/^\[101, 102, 2\d\d\]$/.test(created.body.ids), `the creator and the two: ${created.body.ids}`);
@@ -116,20 +116,22 @@ for (const scheme of ['light', 'dark']) {
     await sheet(page).getByRole('button', { name: 'Edit' }).click();
     await editor(page).getByRole('img', { name: /\.png$/ }).waitFor();
     await editor(page).getByLabel('Title').fill('Quarterly review, moved');
+    mark = await requestMark(baseUrl);
     await editor(page).getByRole('button', { name: 'Save appointment' }).click();
     await detail(page).getByRole('heading', { name: 'Quarterly review, moved' }).waitFor();
-    const updated = await lastSent(baseUrl, '/calendar/update');
+    const updated = await sentAfter(baseUrl, '/calendar/update', mark);
     const keys = Object.keys(updated.body).filter((k) => ['files', 'id_ev', 'ids'].includes(k));
     assert(keys.join() === 'ids,files,id_ev' && updated.body.files?.filename?.endsWith('.png'), `the update: ${JSON.stringify(updated.body)}`);
     assert(updated.body.ids === created.body.ids, `the participants kept: ${updated.body.ids}`);
 
     // Deleted: back on the calendar without it.
+    mark = await requestMark(baseUrl);
     await detail(page).getByRole('button', { name: 'Manage' }).click();
     await sheet(page).getByRole('button', { name: 'Delete' }).click();
     await sheet(page).getByRole('button', { name: 'Proceed' }).click();
     await loaded(page);
     await eventually(async () => (await cards(page, 'meeting').filter({ hasText: 'Quarterly review' }).count()) === 0, 'the meeting is gone');
-    const removal = await lastSent(baseUrl, '/calendar/update');
+    const removal = await sentAfter(baseUrl, '/calendar/update', mark);
     assert(removal.body.id_ev === updated.body.id_ev && !('title' in removal.body), `the removal: ${JSON.stringify(removal.body)}`);
   }, { colorScheme: scheme });
 }
@@ -159,9 +161,10 @@ for (const scheme of ['light', 'dark']) {
     await animationsSettled(page);
     await checkA11y(page, `shift swap sheet (${scheme})`);
     await screenshot(page, `shift-swap-${scheme}`);
+    const mark = await requestMark(baseUrl);
     await swap.getByRole('button', { name: 'Proceed' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    const sent = await lastSent(baseUrl, '/leave/createShift');
+    const sent = await sentAfter(baseUrl, '/leave/createShift', mark);
     assert(sent.body.from_user === '102' && sent.body.to_user === '101' && sent.body.id === '123' && sent.body.note === 'Family visit', `the swap: ${JSON.stringify(sent.body)}`);
     assert(sent.body.to_calendar.startsWith('71-') && sent.body.from_calendar.startsWith('71-'), `the two shifts: ${JSON.stringify(sent.body)}`);
   }, { colorScheme: scheme });

@@ -169,15 +169,21 @@ test('clocking check-in: a check-in link names the place, and the form opens by 
 
 test('clocking check-in: a company clocking with tags takes the tag a reader hands over', async ({ page, baseUrl, context }) => {
   await context.addInitScript((tag) => {
-    // A test reader: it hands one text record to every scan, a moment after the scan starts.
+    // A test reader: once the road holds the tag to the phone, it hands one text record to the scans
+    // still running (the form's), so the page's own background reading cannot take it first.
+    const running = new Set();
+    window.holdTag = () => {
+      for (const reader of running) {
+        const event = new Event('reading');
+        event.message = { records: [{ recordType: 'text', data: new DataView(new TextEncoder().encode(tag).buffer) }] };
+        reader.dispatchEvent(event);
+        window.tagsHanded = (window.tagsHanded ?? 0) + 1;
+      }
+    };
     class TestReader extends EventTarget {
-      async scan() {
-        setTimeout(() => {
-          const event = new Event('reading');
-          event.message = { records: [{ recordType: 'text', data: new DataView(new TextEncoder().encode(tag).buffer) }] };
-          this.dispatchEvent(event);
-          window.tagsHanded = (window.tagsHanded ?? 0) + 1;
-        }, 300);
+      async scan({ signal } = {}) {
+        running.add(this);
+        signal?.addEventListener('abort', () => running.delete(this));
       }
     }
     window.NDEFReader = TestReader;
@@ -187,6 +193,7 @@ test('clocking check-in: a company clocking with tags takes the tag a reader han
   await openClocking(page);
   await openCheckinForm(page);
   // The form takes the tag as the reader hands it over.
+  await page.evaluate(() => window.holdTag());
   await page.waitForFunction(() => (window.tagsHanded ?? 0) > 0);
   await proceedAndWait(page);
   const [body] = await sent(baseUrl, '/track/checkinDate');

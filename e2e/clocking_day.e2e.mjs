@@ -51,12 +51,15 @@ for (const colorScheme of ['light', 'dark']) {
 }
 
 test('clocking day: a pause of 70 s adds one minute', async ({ page, baseUrl }) => {
+  // The 70 s pass on the page's clock and the stand-in's together, not in real time.
+  await page.clock.install();
   await checkedIn(page, baseUrl);
   const main = clocking(page);
   await main.getByRole('button', { name: 'Break start' }).click();
   await main.getByRole('button', { name: 'Break end' }).waitFor({ timeout: 10_000 });
   await main.getByText('0:00:0', { exact: false }).waitFor();
-  await page.waitForTimeout(70_500);
+  await fetch(`${baseUrl}/__test__/clock`, { method: 'POST', body: JSON.stringify({ advanceMs: 70_500 }) });
+  await page.clock.fastForward(70_500);
   await main.getByRole('button', { name: 'Break end' }).click();
   await main.getByRole('button', { name: 'Break start' }).waitFor({ timeout: 10_000 });
   await main.getByText('0:01:00', { exact: true }).waitFor({ timeout: 10_000 });

@@ -1,5 +1,5 @@
 // The company data hub of the administrator: the company at a glance, its details and its work places.
-import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, animationsSettled, eventually, waitForRequest } from './harness.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 // The stand-in's geocoding knows this corner of Milano.
@@ -12,7 +12,6 @@ const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
 // The page on top: each pushed page covers the one below.
 const top = (page, name) => page.getByRole('main', { name, exact: true }).last();
-const bodiesOf = async (baseUrl, path) => (await recordedRequests(baseUrl)).filter((r) => r.path === path).map((r) => r.body);
 
 async function openCompany(page, baseUrl) {
   const { token } = await testOp(baseUrl, 'createSession', { email: ADMIN });
@@ -53,7 +52,7 @@ function companyRoad(scheme) {
     await look(page, 'detail', scheme);
     await detail.getByRole('button', { name: 'Save' }).click();
     await hub.getByRole('heading', { name: 'Demo Facility Services' }).waitFor();
-    const [update] = await bodiesOf(baseUrl, '/agency/update');
+    const { body: update } = await waitForRequest(baseUrl, '/agency/update');
     assert(update?.name === 'Demo Facility Group' && update.country === 'Italy' && update.timezone === 'Europe/Rome' && update.city === null, `the update: ${JSON.stringify(update)}`);
 
     // The map with the company's places; a row of the panel moves the map there.
@@ -67,8 +66,14 @@ function companyRoad(scheme) {
     await look(page, 'map', scheme);
     // Where the markers are drawn tells where the map looks.
     const center = () => map.locator('.leaflet-marker-icon').evaluateAll((pins) => pins.map((p) => p.style.transform).join(' '));
-    await page.waitForTimeout(700); // the camera's move to the places' bounds
-    const before = await center();
+    // The camera's move to the places' bounds ends when the markers stop moving.
+    let before = await center();
+    let since = Date.now();
+    await eventually(async () => {
+      const now = await center();
+      if (now !== before) [before, since] = [now, Date.now()];
+      return Date.now() - since >= 400;
+    }, 'the map comes to rest', 8000);
     await map.getByRole('button', { name: /^Cantiere Monza Via/ }).click();
     await eventually(async () => (await center()) !== before, 'the map moved to the place');
 
@@ -88,7 +93,7 @@ function companyRoad(scheme) {
     await look(page, 'form', scheme);
     await form.getByRole('button', { name: 'Save' }).click();
     await eventually(async () => (await listTitles(page)).includes('Cantiere Nuovo'), 'the new place is listed', 10_000);
-    const [created] = await bodiesOf(baseUrl, '/place/create');
+    const { body: created } = await waitForRequest(baseUrl, '/place/create');
     assert(
       created?.title === 'Cantiere Nuovo' && created.lat === '45.4642' && created.lng === '9.19' && created.city === 'Milano' &&
         created.cap === '20121' && created.code === '20121' && created.country === 'Italia' && created.range === 200 && created.id_empl === '101',
@@ -103,7 +108,7 @@ function companyRoad(scheme) {
     await page.getByRole('button', { name: '400 mt' }).click();
     await edit.getByRole('button', { name: 'Save' }).click();
     await list.getByText('Cantiere Nuovo').waitFor();
-    const [changed] = await bodiesOf(baseUrl, '/place/update');
+    const { body: changed } = await waitForRequest(baseUrl, '/place/update');
     assert(Object.keys(changed ?? {})[0] === 'id_place' && changed.range === 400 && changed.title === 'Cantiere Nuovo', `the edit: ${JSON.stringify(changed)}`);
 
     // Another place goes after confirming; the map then shows the company's places again.
@@ -116,7 +121,7 @@ function companyRoad(scheme) {
       return !titles.includes('Ufficio Bergamo') && titles.includes('Cantiere Nuovo');
     }, `the map's places after the deletion: ${await mapTitles()}`, 10_000);
     await map.getByText('4 work places').waitFor();
-    const [deleted] = await bodiesOf(baseUrl, '/place/delete');
+    const { body: deleted } = await waitForRequest(baseUrl, '/place/delete');
     assert(deleted?.id_place === '34', `the deletion: ${JSON.stringify(deleted)}`);
   };
 }

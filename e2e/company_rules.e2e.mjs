@@ -1,5 +1,5 @@
 // The administrator's working-time rules and weekly schemes, and who follows a scheme.
-import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually, waitForRequest } from './harness.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
@@ -47,7 +47,7 @@ function rulesRoad(scheme) {
     await look(page, 'form', scheme);
     await form.getByRole('button', { name: 'Save' }).click();
     await rules.getByText('Morning').waitFor({ timeout: 10_000 });
-    const [created] = await bodiesOf(baseUrl, '/rule/create');
+    const { body: created } = await waitForRequest(baseUrl, '/rule/create');
     assert(created?.hin === '09:00' && created.hout === '18:00' && created.hours === 9 && created.minutes === 0, `the new rule: ${JSON.stringify(created)}`);
     const morning = rules.getByRole('listitem').filter({ hasText: 'Morning' });
     await morning.getByText(/09:00 - 18:00/).waitFor();
@@ -61,7 +61,7 @@ function rulesRoad(scheme) {
     await edit.getByRole('button', { name: 'Save' }).click();
     await morning.waitFor();
     await eventually(async () => (await morning.textContent()).includes('9h 0m') && !(await morning.textContent()).includes('09:00'), 'the row without times', 10_000);
-    const [changed] = await bodiesOf(baseUrl, '/rule/update');
+    const { body: changed } = await waitForRequest(baseUrl, '/rule/update');
     assert(changed && !('hin' in changed) && !('hout' in changed) && changed.hours === 9 && changed.minutes === 0, `the edit: ${JSON.stringify(changed)}`);
 
     // Deleted at once.
@@ -85,7 +85,7 @@ function rulesRoad(scheme) {
     await look(page, 'scheme-form', scheme);
     await schemeForm.getByRole('button', { name: 'Save' }).click();
     await schemes.getByText('Mondays only').waitFor({ timeout: 10_000 });
-    const [made] = await bodiesOf(baseUrl, '/schema/create');
+    const { body: made } = await waitForRequest(baseUrl, '/schema/create');
     assert(made?.w1 === '70' && made.w2 === '-1' && made.id_place === '-1' && made.auto_rest === '0', `the new scheme: ${JSON.stringify(made)}`);
 
     // Two people follow it; then one of them no longer does.
@@ -104,7 +104,7 @@ function rulesRoad(scheme) {
     assert(JSON.stringify(added) === JSON.stringify(['901:231', '901:236']), `the assignments: ${added}`);
     await pick(['Camilla Lombardo']);
     await eventually(async () => (await bodiesOf(baseUrl, '/schema/deassign')).length === 1, 'one removal', 10_000);
-    const [removed] = await bodiesOf(baseUrl, '/schema/deassign');
+    const { body: removed } = await waitForRequest(baseUrl, '/schema/deassign');
     assert(removed?.id_schema === '901' && removed.id_user === '236', `the removal: ${JSON.stringify(removed)}`);
     assert((await bodiesOf(baseUrl, '/schema/assign')).length === 2, 'nobody assigned twice');
   };

@@ -1,4 +1,4 @@
-import { test, checkA11y, screenshot, assert, eventually, recordedRequests, animationsSettled } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, eventually, recordedRequests, requestMark, waitForRequest, animationsSettled } from './harness.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
@@ -54,7 +54,7 @@ test(`the admin uploads into a folder, makes and deletes a folder, and reads a P
   await sheet(page).getByRole('button', { name: 'File' }).click();
   await (await chooser).setFiles({ name: 'evacuation.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
   await section(page, 'Safety').getByRole('listitem', { name: 'evacuation' }).waitFor({ timeout: 10_000 });
-  const [upload] = await requestsTo(baseUrl, '/upload/create');
+  const upload = await waitForRequest(baseUrl, '/upload/create');
   assert(upload.body.id_folder === '31' && upload.body.type === '8' && upload.body.id_tag === '' && upload.body.id_empl === '101', `upload fields: ${JSON.stringify(upload.body)}`);
   assert(upload.body.files.filename === 'evacuation.pdf', 'the picked file goes out under its name');
 
@@ -63,7 +63,7 @@ test(`the admin uploads into a folder, makes and deletes a folder, and reads a P
   await page.getByRole('dialog').getByRole('textbox').fill('Invoices');
   await page.getByRole('dialog').getByRole('button', { name: 'Add' }).click();
   await section(page, 'Invoices').waitFor({ timeout: 10_000 });
-  const [added] = await requestsTo(baseUrl, '/upload/addFolder');
+  const added = await waitForRequest(baseUrl, '/upload/addFolder');
   assert(added.body.name === 'Invoices' && added.body.type === 8, `folder body: ${JSON.stringify(added.body)}`);
   await section(page, 'Invoices').getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).click();
@@ -121,7 +121,7 @@ test(`a report written in three steps, then the unsigned one signed by drawing (
   await listShown(page);
   await eventually(async () => (await documents(page).getByRole('listitem').count()) === 3, 'the new report is listed', 10_000);
   await documents(page).getByRole('listitem').filter({ hasText: '#14' }).getByText('Albergo Duomo').waitFor();
-  const [update] = await requestsTo(baseUrl, '/work_report/update');
+  const update = await waitForRequest(baseUrl, '/work_report/update');
   const data = JSON.parse(update.body.data);
   assert(data.id_client === '501' && data.id_tag === '' && data.reference === 'Reception' && data.description === 'Glass doors cleaned', `report data: ${update.body.data}`);
   assert(/^\d{2}:\d{2}$/.test(data.dates.dates[0].h_from) && data.dates.dates[0].address === 'Lobby', `intervention: ${JSON.stringify(data.dates)}`);
@@ -173,12 +173,13 @@ test("a refused signature says so and keeps the pad; an employee's documents ope
   const people = page.locator('main:visible').filter({ has: page.getByRole('heading', { name: 'Employees' }) });
   const elio = people.locator('button[aria-expanded]').filter({ hasText: 'Elio' }).first();
   await elio.click();
+  const mark = await requestMark(baseUrl);
   await elio.locator('xpath=..').getByRole('button', { name: 'Documents' }).click();
   const theirs = page.getByRole('main', { name: 'Documents' }).filter({ hasText: 'Elio Employee' });
   await theirs.getByRole('region', { name: 'Documents', exact: true }).waitFor({ timeout: 10_000 });
   assert((await theirs.getByRole('tab').allTextContents()).join('|') === 'Administration', 'only the admin tab');
-  const lists = await requestsTo(baseUrl, '/user/files');
-  assert(lists.at(-1).body.id_empl === '102', `the employee's id goes out: ${JSON.stringify(lists.at(-1).body)}`);
+  // The list asked after the tap carries the employee's id.
+  await waitForRequest(baseUrl, '/user/files', (b) => b.id_empl === '102', { after: mark });
   await checkA11y(page, 'an employee documents');
   await screenshot(page, 'documents-employee');
 });

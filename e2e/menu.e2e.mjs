@@ -1,4 +1,4 @@
-import { test, checkA11y, screenshot, assert, recordedRequests } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, recordedRequests, waitForRequest } from './harness.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 const EMPLOYEE = 'employee@demo.orvanta.test';
@@ -108,6 +108,7 @@ test('sign-out returns to the sign-in view', async ({ page, baseUrl }) => {
   await menuPage(page).getByRole('button', { name: 'Logout' }).click();
   await page.getByRole('button', { name: 'Proceed' }).click();
   await landing(page).waitFor({ timeout: 10_000 });
+  await waitForRequest(baseUrl, '/user/logout');
   assert((await recordedRequests(baseUrl)).some((r) => r.path === '/user/logout'), 'the backend was told');
   await page.reload();
   await landing(page).waitFor({ timeout: 10_000 });

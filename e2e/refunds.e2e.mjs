@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { test, checkA11y, screenshot, assert, eventually, recordedRequests, animationsSettled, overrideRoute, outDir, phone } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, eventually, requestMark, waitForRequest, animationsSettled, overrideRoute, outDir, phone } from './harness.mjs';
 
 const EMPLOYEE = 'employee@demo.orvanta.test';
 
@@ -29,7 +29,6 @@ async function listShown(page) {
   await animationsSettled(page);
 }
 
-const requestsTo = async (baseUrl, path) => (await recordedRequests(baseUrl)).filter((r) => r.path === path);
 
 for (const colorScheme of ['light', 'dark']) {
   test(`the employee sees ring, cards and notes, a note's menu and the create sheet (${colorScheme})`, async ({ page, baseUrl }) => {
@@ -98,7 +97,7 @@ test('the employee creates a note', async ({ page, baseUrl }) => {
   await screenshot(page, 'refunds-new-note');
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await note(page, 'Summer fair').waitFor({ timeout: 10_000 });
-  const [created] = await requestsTo(baseUrl, '/expense/createGroup');
+  const created = await waitForRequest(baseUrl, '/expense/createGroup');
   assert(created.body.name === 'Summer fair' && created.body.id_empl === '102', `createGroup body: ${JSON.stringify(created.body)}`);
   const { notes } = await testOp(baseUrl, 'expensesOf', { email: EMPLOYEE });
   assert(notes.some((n) => n.name === 'Summer fair'), 'the stand-in keeps the new note');
@@ -113,7 +112,7 @@ test('the employee deletes an expense after confirming', async ({ page, baseUrl 
   await page.getByRole('heading', { name: 'Are you sure?' }).waitFor();
   await page.getByRole('button', { name: 'Proceed' }).click();
   await eventually(async () => (await refunds(page).getByRole('article', { name: 'Fuel' }).count()) === 0, 'the expense is still listed', 10_000);
-  const [deleted] = await requestsTo(baseUrl, '/expense/delete');
+  const deleted = await waitForRequest(baseUrl, '/expense/delete');
   assert(deleted.body.id === '903' && deleted.body.id_empl === '102', `delete body: ${JSON.stringify(deleted.body)}`);
 });
 
@@ -125,7 +124,7 @@ test('the employee sends a note for approval; it turns pending', async ({ page, 
   await listShown(page);
   await torino.getByRole('img', { name: 'pending' }).waitFor({ timeout: 10_000 });
   assert((await torino.getByRole('button', { name: 'Send to approval' }).count()) === 0, 'a pending note has no buttons');
-  const [sent] = await requestsTo(baseUrl, '/expense/sendToApprove');
+  const sent = await waitForRequest(baseUrl, '/expense/sendToApprove');
   assert(sent.body.id === '3002', `the newest expense goes: ${JSON.stringify(sent.body)}`);
 });
 
@@ -137,12 +136,12 @@ test('the employee downloads the summary of the period', async ({ page, baseUrl 
   await page.getByRole('button', { name: 'Download summary' }).click();
   const file = await download;
   await page.getByText('The file downloaded successfully').waitFor();
-  const [made] = await requestsTo(baseUrl, '/expense/download');
+  const made = await waitForRequest(baseUrl, '/expense/download');
   // The page opens on the current year.
   const year = made.body.from.slice(0, 4);
   assert(made.body.from === `${year}-01-01` && made.body.to === `${year}-12-31` && made.body.id_empl === '102', `download body: ${JSON.stringify(made.body)}`);
   assert(file.suggestedFilename() === `expenses_102_${year}-01-01_${year}-12-31.pdf`, `saved as ${file.suggestedFilename()}`);
-  const [fetched] = await requestsTo(baseUrl, '/server/download_file.php');
+  const fetched = await waitForRequest(baseUrl, '/server/download_file.php');
   assert(fetched.method === 'POST' && fetched.query.directory === 'temp' && fetched.query.original === file.suggestedFilename(), `fetch: ${JSON.stringify(fetched.query)}`);
 });
 
@@ -189,7 +188,7 @@ test('a trip in km sent from the form reaches the list', async ({ page, baseUrl 
   await expenseForm(page).getByRole('button', { name: 'Send expense' }).click();
   await listShown(page);
   await refunds(page).getByRole('article', { name: 'Mileage' }).waitFor({ timeout: 10_000 });
-  const [sent] = await requestsTo(baseUrl, '/expense/create');
+  const sent = await waitForRequest(baseUrl, '/expense/create');
   const body = sent.body;
   assert(
     body.title === '25' && body.value === '100' && body.format_type === 'km' && body.coeff === '0.5' && body.place_start === 'Milano' &&
@@ -241,11 +240,12 @@ for (const colorScheme of ['light', 'dark']) {
       await animationsSettled(page);
       await checkA11y(page, `receipt scanner (${colorScheme})`);
       await screenshot(page, `scan-expense-${colorScheme}`);
+      const mark = await requestMark(baseUrl);
       await proceed.click();
       await eventually(async () => (await expenseForm(page).getByLabel('Value *').inputValue()) === '20.0', 'the scanned total fills the value');
       const date = await expenseForm(page).getByLabel('Date *').inputValue();
       assert(date === 'January 15, 2024', `the receipt date fills the date: ${date}`);
-      const guess = (await requestsTo(baseUrl, '/expense/findVoice')).at(-1);
+      const guess = await waitForRequest(baseUrl, '/expense/findVoice', () => true, { after: mark });
       assert(JSON.parse(guess.body.text_descriptor).includes('RISTORANTE'), `the words go to the type guess: ${guess.body.text_descriptor}`);
       await eventually(async () => (await expenseForm(page).getByLabel('Expense type').inputValue()) === 'Meals', 'the guessed type is taken');
     } finally {

@@ -1,5 +1,5 @@
 // The administrator keeps the work teams, the customers and the inventory.
-import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually, waitForRequest } from './harness.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
@@ -65,7 +65,7 @@ function teamsRoad(scheme) {
     await page.locator('[data-route="/employees/connect"]').getByRole('button', { name: 'Save', exact: true }).click();
     const card = teams.locator('li[data-team]').filter({ has: page.getByRole('heading', { name: 'Night cleaning' }) });
     await card.getByText('Chiara Colombo').waitFor();
-    const [assign] = await bodiesOf(baseUrl, '/group/assign');
+    const { body: assign } = await waitForRequest(baseUrl, '/group/assign');
     assert(JSON.stringify(assign.ids?.slice().sort()) === JSON.stringify(['206', '236']), `the assigned ids: ${JSON.stringify(assign)}`);
     await look(page, 'team-members', scheme);
 
@@ -74,7 +74,7 @@ function teamsRoad(scheme) {
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).click();
     await eventually(async () => (await card.getByText('Camilla Lombardo').count()) === 0, 'the member is gone', 10_000);
-    const [deassign] = await bodiesOf(baseUrl, '/group/deassign');
+    const { body: deassign } = await waitForRequest(baseUrl, '/group/deassign');
     assert(deassign.id_group === assign.id_group && deassign.id_empl === '236', `the removal: ${JSON.stringify(deassign)}`);
     await card.getByRole('button', { name: 'Options Chiara Colombo' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Message' }).click();
@@ -83,7 +83,7 @@ function teamsRoad(scheme) {
     await sheet.getByRole('textbox').nth(1).fill('The keys are at the desk.');
     await sheet.getByRole('button', { name: 'Send' }).click();
     await sheet.waitFor({ state: 'detached' });
-    const [message] = await bodiesOf(baseUrl, '/message/sendMulti');
+    const { body: message } = await waitForRequest(baseUrl, '/message/sendMulti');
     assert(JSON.stringify(message.ids) === '["206"]' && message.subject === 'Keys', `the message: ${JSON.stringify(message)}`);
   };
 }
@@ -100,7 +100,7 @@ function customersRoad(scheme) {
     const search = list.getByPlaceholder('Search');
     await search.fill('duomo');
     await eventually(async () => (await list.getByText('Banca Lariana').count()) === 0, 'the search narrows the list', 10_000);
-    const searched = (await bodiesOf(baseUrl, '/client/all')).at(-1);
+    const { body: searched } = await waitForRequest(baseUrl, '/client/all', (b) => b.search === 'duomo');
     assert(searched.search === 'duomo' && searched.page === 0 && searched.limit === 15, `the search: ${JSON.stringify(searched)}`);
     await search.fill('');
     await list.getByText('Banca Lariana').waitFor();
@@ -114,7 +114,7 @@ function customersRoad(scheme) {
     await look(page, 'customer-form', scheme);
     await form.getByRole('button', { name: 'Save' }).click();
     await list.getByText('Bar Centrale').waitFor();
-    const [created] = await bodiesOf(baseUrl, '/client/create');
+    const { body: created } = await waitForRequest(baseUrl, '/client/create');
     const keys = Object.keys(created).filter((k) => ['address', 'name', 'pec', 'sdi', 'files'].includes(k));
     assert(keys.join() === 'address,name,pec,sdi,files' && created.pec === '' && created.files?.filename === 'bar.png', `the creation: ${JSON.stringify(created)}`);
 
@@ -128,13 +128,13 @@ function customersRoad(scheme) {
     await edit.getByRole('textbox', { name: 'Client name' }).fill('Bar Centrale Due');
     await edit.getByRole('button', { name: 'Save' }).click();
     await list.getByText('Bar Centrale Due').waitFor();
-    const [updated] = await bodiesOf(baseUrl, '/client/update');
+    const { body: updated } = await waitForRequest(baseUrl, '/client/update');
     assert(updated.name === 'Bar Centrale Due' && updated.id_client && !('files' in updated), `the update: ${JSON.stringify(updated)}`);
     await list.getByRole('listitem').filter({ hasText: 'Bar Centrale Due' }).getByRole('button', { name: /^Options/ }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).click();
     await eventually(async () => (await list.getByText('Bar Centrale Due').count()) === 0, 'the entry is gone', 10_000);
-    const [deleted] = await bodiesOf(baseUrl, '/client/delete');
+    const { body: deleted } = await waitForRequest(baseUrl, '/client/delete');
     assert(deleted.id_client === updated.id_client, `the deletion: ${JSON.stringify(deleted)}`);
   };
 }
@@ -157,7 +157,7 @@ function inventoryRoad(scheme) {
     await look(page, 'inventory-form', scheme);
     await form.getByRole('button', { name: 'Save' }).click();
     await grid.getByText('Steam cleaner').waitFor();
-    const [created] = await bodiesOf(baseUrl, '/inventory/create');
+    const { body: created } = await waitForRequest(baseUrl, '/inventory/create');
     const today = new Date();
     const wire = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
     assert(created.name === 'Steam cleaner' && created.date === wire && created.id_user === '236' && !('files' in created), `the item: ${JSON.stringify(created)}`);

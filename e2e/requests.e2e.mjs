@@ -1,4 +1,4 @@
-import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, recordedRequests, waitForRequest, animationsSettled, eventually } from './harness.mjs';
 
 const EMPLOYEE = 'employee@demo.orvanta.test';
 const year = new Date().getFullYear();
@@ -29,7 +29,7 @@ async function figures(card) {
 for (const scheme of ['light', 'dark']) {
   test(`requests (${scheme}): the employee sees the year's balances and requests, a row's actions and the statistics`, async ({ page, baseUrl }) => {
     await openRequests(page, baseUrl);
-    const search = (await recordedRequests(baseUrl)).filter((r) => r.path === '/leave/search').at(-1);
+    const search = await waitForRequest(baseUrl, '/leave/search');
     assert(search.body.id_empl === '102' && search.body.from === `${year}-01-01` && search.body.to === `${year}-12-31`, `the year of the employee: ${JSON.stringify(search.body)}`);
     assert(!('page' in search.body), 'the list asks for the whole period');
 
@@ -58,6 +58,7 @@ for (const scheme of ['light', 'dark']) {
     assert((await download).suggestedFilename() === 'cert_9002.pdf', 'the file keeps its stored name');
     await page.getByText('The file downloaded successfully', { exact: false }).waitFor();
     await page.getByRole('button', { name: 'Ok' }).click();
+    await waitForRequest(baseUrl, '/server/download_file.php');
     const fetched = (await recordedRequests(baseUrl)).find((r) => r.path === '/server/download_file.php');
     assert(fetched?.method === 'POST' && fetched.query.name === 'cert_9002.pdf', 'the file came by POST from the web host');
 
@@ -67,6 +68,7 @@ for (const scheme of ['light', 'dark']) {
     // The list shows the loader while it deletes and reloads, then the four requests left.
     await eventually(async () => (await rows(page).count()) === 4, 'four requests stay', 10_000);
     assert((await row(page, '9004').count()) === 0, 'the deleted request is gone');
+    await waitForRequest(baseUrl, '/leave/delete');
     const deleted = (await recordedRequests(baseUrl)).find((r) => r.path === '/leave/delete');
     assert(deleted?.body.id === '9004' && deleted.body.id_empl === '102', `deleted ${JSON.stringify(deleted?.body)}`);
 

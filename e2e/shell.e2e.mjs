@@ -1,4 +1,4 @@
-import { test, checkA11y, screenshot, assert, overrideRoute } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, overrideRoute, requestMark, waitForRequest } from './harness.mjs';
 import { DEMO_PASSWORD } from '../dev-backend/seed.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
@@ -73,13 +73,22 @@ test('an error of type 4 shows the blocked-device page until the next request', 
 test('type 7 changes nothing; type 2 and a numeric message show the error snack bar', async ({ page, baseUrl }) => {
   await signIn(page, baseUrl);
   await tapMenuSlot(page);
+  // Every alert shown from here on is kept, so that type 7's silence is checked once type 2 has spoken.
+  await page.evaluate(() => {
+    window.__alerts = [];
+    new MutationObserver(() => {
+      for (const a of document.querySelectorAll('[role="alert"]')) if (!window.__alerts.includes(a.textContent)) window.__alerts.push(a.textContent);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await overrideRoute(baseUrl, { path: '/user/get', kind: 'envelope', type: 7, message: 'Ignored', times: 1 });
+  const mark = await requestMark(baseUrl);
   await tapMenuSlot(page);
-  await page.waitForTimeout(500);
-  assert((await page.getByRole('alert').count()) === 0, 'type 7 shows nothing');
+  await waitForRequest(baseUrl, '/user/get', () => true, { after: mark });
   await overrideRoute(baseUrl, { path: '/user/get', kind: 'envelope', type: 2, message: 'Something went wrong here', times: 1 });
   await tapMenuSlot(page);
   await page.getByRole('alert').filter({ hasText: 'Something went wrong here' }).waitFor({ timeout: 5000 });
+  const seen = await page.evaluate(() => window.__alerts);
+  assert(!seen.some((text) => text.includes('Ignored')), `type 7 shows nothing: ${seen.join(' | ')}`);
   await page.getByRole('alert').waitFor({ state: 'detached', timeout: 5000 });
   await overrideRoute(baseUrl, { path: '/user/get', kind: 'envelope', type: 2, message: 42, times: 1 });
   await tapMenuSlot(page);

@@ -133,7 +133,8 @@ test('a link that only contains the session form does not sign in', async ({ pag
   // The link holds the session form, but does not begin with it.
   const inner = encodeURIComponent(`${baseUrl}/mobile`);
   await openLanding(page, baseUrl, `/link?next=${inner}&session=${encodeURIComponent(session)}`);
-  await page.waitForTimeout(500);
+  // The introduction shows once the start has decided not to sign anyone in.
+  await page.getByRole('button', { name: 'Skip' }).waitFor();
   assert((await page.locator('[data-route="/orvanta"]').count()) === 0, 'signed in from a foreign link');
 });
 

@@ -458,7 +458,7 @@ const coordinate = (value) => (typeof value === 'number' && Number.isFinite(valu
 const noteOf = (value) => (typeof value === 'string' ? value : '');
 
 export function registerClockingRoutes(api) {
-  const now = () => new Date();
+  const now = () => api.now?.() ?? new Date();
 
   api.route('/track/lastRecord', ({ db, body }) => {
     const { user, agencyId, failure } = signedIn(db, body);

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, pageRoute, useNavigator } from '../../toolkit';
@@ -93,8 +93,9 @@ describe('MarketApp', () => {
 
   it('without a user hands no session', async () => {
     open({ marketMode: false, address: `${HOST}/app/main` });
-    await screen.findByRole('document');
-    expect(web.host?.session).toBeNull();
+    // The frame is in the document before the host is handed its page: wait for the host itself.
+    await waitFor(() => expect(web.host).toBeTruthy());
+    expect(web.host!.session).toBeNull();
   });
 
   it('in returns-session mode shows the sign-on page and closes with the session it hands back', async () => {
