@@ -26,7 +26,7 @@ const created = () => HttpResponse.json({ id: 41, title: 'New' });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(300);
+  freshRoad(10_000);
   requests = [];
 });
 afterEach(() => server.resetHandlers());

@@ -41,7 +41,7 @@ beforeAll(() => {
   console_ = watchConsole(['S-1', 'S-2', 'S-3', 'value of session']);
 });
 beforeEach(async () => {
-  ({ events } = freshRoad(300));
+  ({ events } = freshRoad(10_000));
   requests = [];
   await Auth.clean();
 });

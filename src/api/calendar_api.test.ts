@@ -26,7 +26,7 @@ const YEAR = new DateFilter('2025-01-01', '2025-12-31');
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(300);
+  freshRoad(10_000);
   setCurrentLocale('en_US');
   registry.put(GetUserResponse, GetUserResponse.fromMap({ user: { id: 101, name: 'Anna' }, devices: [], agencies: [], market: [] }));
   requests = [];

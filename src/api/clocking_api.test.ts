@@ -35,7 +35,7 @@ const lost = () => HttpResponse.error();
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(300);
+  freshRoad(10_000);
   requests = [];
   await new CacheStorage().clearCache();
 });

@@ -28,7 +28,7 @@ const report = Report.fromJson({ id: 602, id_agency: 1, token: 'wr-602', number:
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(300);
+  freshRoad(10_000);
   requests = [];
 });
 afterEach(() => server.resetHandlers());

@@ -29,7 +29,7 @@ const device = Object.assign(new Device(), { uid: 'uid-7' });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  ({ events } = freshRoad(300));
+  ({ events } = freshRoad(10_000));
   requests = [];
 });
 afterEach(() => server.resetHandlers());

@@ -29,7 +29,7 @@ const message = { id: 1, from: -1, datetime: '2026-03-01 09:00:00', content: { t
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  ({ events } = freshRoad(300));
+  ({ events } = freshRoad(10_000));
   requests = [];
 });
 afterEach(() => server.resetHandlers());

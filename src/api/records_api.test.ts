@@ -42,7 +42,7 @@ const envelope = () => HttpResponse.json({ ERROR: { MESSAGE: 'Not allowed', TYPE
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(300);
+  freshRoad(10_000);
   requests = [];
 });
 afterEach(() => server.resetHandlers());

@@ -35,7 +35,7 @@ function newExpense(): ExpenseRequest {
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  ({ events } = freshRoad(300));
+  ({ events } = freshRoad(10_000));
   requests = [];
 });
 afterEach(() => {

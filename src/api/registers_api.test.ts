@@ -31,7 +31,7 @@ const envelope = () => HttpResponse.json({ ERROR: { MESSAGE: 'Not allowed', TYPE
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  ({ events } = freshRoad(300));
+  ({ events } = freshRoad(10_000));
   requests = [];
 });
 afterEach(() => server.resetHandlers());

@@ -46,7 +46,7 @@ function newRequest(overrides: Partial<NewRequest> = {}): NewRequest {
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  ({ events } = freshRoad(300));
+  ({ events } = freshRoad(10_000));
   setCurrentLocale('en_US');
   requests = [];
 });

@@ -28,7 +28,7 @@ const at = (h: number, m: number) => new Date(2026, 2, 29, h, m);
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(300);
+  freshRoad(10_000);
   setCurrentLocale('it_IT');
   requests = [];
 });

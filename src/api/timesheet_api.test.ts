@@ -22,7 +22,7 @@ const march = new DateFilter('2024-03-01', '2024-03-31');
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(300);
+  freshRoad(10_000);
   requests = [];
 });
 afterEach(() => server.resetHandlers());

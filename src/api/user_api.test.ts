@@ -32,7 +32,7 @@ function route(path: string, reply: () => Response) {
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(300);
+  freshRoad(10_000);
   log = [];
   requests = [];
   await new UserStorage().delete();

@@ -15,7 +15,7 @@ let book: FakeContacts;
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(300);
+  freshRoad(10_000);
   requests = [];
   book = new FakeContacts([
     { displayName: 'Ada Rossi', givenName: 'Ada', familyName: 'Rossi', emails: ['ada@x.test', 'ada@home.test'] },

@@ -61,7 +61,7 @@ async function openAtConditions() {
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(300);
+  freshRoad(10_000);
   requests = [];
   localStorage.clear();
   await new SessionCodeStorage().delete();

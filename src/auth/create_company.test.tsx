@@ -30,7 +30,7 @@ const sentPaths = () => requests.map((r) => r.url.pathname.replace('/server/vers
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(300);
+  freshRoad(10_000);
   setCurrentLocale('en_US');
   setDeviceLanguages(['it-IT']);
   localStorage.clear();

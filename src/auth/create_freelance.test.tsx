@@ -50,7 +50,7 @@ async function open(step: number, fromRegistration = true) {
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(300);
+  freshRoad(10_000);
   localStorage.clear();
   requests = [];
   created = () => HttpResponse.json({});

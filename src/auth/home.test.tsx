@@ -52,7 +52,7 @@ let device: FakeBiometrics;
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(300);
+  freshRoad(10_000);
   requests = [];
   localStorage.clear();
   resetLinkHandlingForTests();

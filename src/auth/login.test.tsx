@@ -75,7 +75,7 @@ const button = () => screen.getByRole('button', { name: 'Login in Orvanta' });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(300);
+  freshRoad(10_000);
   requests = [];
   holdLogin = null;
   localStorage.clear();

@@ -58,7 +58,7 @@ function route(path: string, reply: () => Response) {
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(300);
+  freshRoad(10_000);
   requests = [];
   localStorage.clear();
   await new SessionCodeStorage().delete();

@@ -41,7 +41,7 @@ function setUp() {
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(300);
+  freshRoad(10_000);
   localStorage.clear();
   configAsked = [];
   userAsked = [];

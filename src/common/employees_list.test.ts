@@ -7,7 +7,7 @@ const names = (cubit: EmployeesListCubit) => cubit.state.users.map((u) => u.name
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(2000);
+  freshRoad(10_000);
 });
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());

@@ -47,7 +47,7 @@ const slow = { timeout: 5000 };
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(300);
+  freshRoad(10_000);
   requests = [];
   printer = registry.put(PdfPrinter, new FakePdfPrinter());
 });

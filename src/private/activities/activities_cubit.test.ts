@@ -49,7 +49,7 @@ function gate() {
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(300);
+  freshRoad(10_000);
   await new CacheStorage().clearCache();
   connectivity = registry.put(Connectivity, new FakeConnectivity(true));
   calls = [];

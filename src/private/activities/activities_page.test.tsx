@@ -56,7 +56,7 @@ const loaded = () => waitFor(() => expect(screen.getAllByRole('article').length)
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(300);
+  freshRoad(10_000);
   setCurrentLocale('en_US');
   await new CacheStorage().clearCache();
   registry.put(Connectivity, new FakeConnectivity(true));

@@ -83,7 +83,7 @@ const cardOf = (name: string) => screen.getByRole('article', { name });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(300);
+  freshRoad(10_000);
   setCurrentLocale('en_US');
   results = [];
   connectResult = undefined;

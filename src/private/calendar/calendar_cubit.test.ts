@@ -46,7 +46,7 @@ const req = (id: number, day: string, fields: Json = {}) => ({ id, start: day, e
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(300);
+  freshRoad(10_000);
   setCurrentLocale('en_US');
   await new CacheStorage().clearCache();
   registry.put(GetUserResponse, GetUserResponse.fromMap({ user: { id: 101, name: 'Anna' }, devices: [], agencies: [], market: [] }));

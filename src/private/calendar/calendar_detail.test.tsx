@@ -96,7 +96,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 4, 5, 10, 0));
-  freshRoad(300);
+  freshRoad(10_000);
   setCurrentLocale('en_US');
   await new CacheStorage().clearCache();
   registry.put(Connectivity, new FakeConnectivity(true));

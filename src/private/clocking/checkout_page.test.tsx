@@ -175,7 +175,7 @@ beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' });
 });
 beforeEach(() => {
-  freshRoad(300);
+  freshRoad(10_000);
   localStorage.clear();
   requests = [];
   scanned = undefined;

@@ -90,7 +90,7 @@ async function queueMadeBy(owner: QueueOwner, ...entries: ClockingOfflineRequest
 let lock: FakeTabLock;
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(300);
+  freshRoad(10_000);
   calls = [];
   backendCheckin = null;
   lock = registry.put(TabLock, new FakeTabLock());

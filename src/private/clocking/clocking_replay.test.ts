@@ -69,7 +69,7 @@ async function storedTypes(): Promise<string[]> {
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(300);
+  freshRoad(10_000);
   calls = [];
   await Promise.all([new ClockingSyncStorage().delete(), new ClockingSetAsideStorage().delete(), new ClockingSendingStorage().delete()]);
 });

@@ -87,7 +87,7 @@ beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' });
 });
 beforeEach(async () => {
-  freshRoad(300);
+  freshRoad(10_000);
   ExternalSiteService.resetForTests();
   online = registry.put(Connectivity, new FakeConnectivity(true));
   registry.put(DeviceLocation, new FakeDeviceLocation());

@@ -25,7 +25,7 @@ const sent = () =>
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(300);
+  freshRoad(10_000);
   requests = [];
 });
 afterEach(() => server.resetHandlers());

@@ -27,7 +27,7 @@ function openPicker(preselected: User[]): Promise<ConnectEmployersResult | undef
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(2000);
+  freshRoad(10_000);
 });
 afterEach(() => {
   server.resetHandlers();

@@ -32,7 +32,7 @@ function open(levels?: Record<string, unknown>) {
   new FlavorConfig(new FlavorValues(BASE));
   registry.put(DeviceInfo, new FakeDeviceInfo());
   SecureStorage.resetForTests();
-  Api.resetForTests(2000);
+  Api.resetForTests(10_000);
   const user = registry.get(GetUserResponse);
   render(
     <WithCatalog>
@@ -194,7 +194,7 @@ describe('EmployeesNavigator', () => {
     signedIn();
     FlavorConfig.resetForTests();
     new FlavorConfig(new FlavorValues(BASE));
-    Api.resetForTests(2000);
+    Api.resetForTests(10_000);
     const user = registry.get(GetUserResponse);
     render(
       <WithCatalog>

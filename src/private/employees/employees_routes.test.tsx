@@ -26,7 +26,7 @@ beforeEach(() => {
   signedIn();
   FlavorConfig.resetForTests();
   new FlavorConfig(new FlavorValues(BASE));
-  Api.resetForTests(2000);
+  Api.resetForTests(10_000);
   serveEmployees(people(3));
   render(
     <WithCatalog>

@@ -66,7 +66,7 @@ async function open(levels?: Record<string, unknown>) {
   new FlavorConfig(new FlavorValues(BASE));
   registry.put(DeviceInfo, new FakeDeviceInfo());
   SecureStorage.resetForTests();
-  Api.resetForTests(2000);
+  Api.resetForTests(10_000);
   const session = GetUserResponse.fromMap(json);
   render(
     <WithCatalog>

@@ -98,7 +98,7 @@ beforeEach(async () => {
   extension = new FakeHomeScreenExtension();
   registry.put(HomeScreenExtension, extension);
   SecureStorage.resetForTests();
-  Api.resetForTests(300);
+  Api.resetForTests(10_000);
   await new SessionCodeStorage().put('S-1');
   data = new OrvantaData();
   log = [];

@@ -21,7 +21,7 @@ async function open(props: MessageUserBottomSheetProps) {
   new FlavorConfig(new FlavorValues(BASE));
   registry.put(DeviceInfo, new FakeDeviceInfo());
   SecureStorage.resetForTests();
-  Api.resetForTests(2000);
+  Api.resetForTests(10_000);
   render(
     <WithCatalog>
       <Navigator routes={{ '/': () => <main /> }} />

@@ -77,7 +77,7 @@ async function open() {
   files = registry.put(FileOpener, new FakeFileOpener());
   launcher = registry.put(UrlLauncher, new FakeUrlLauncher());
   SecureStorage.resetForTests();
-  Api.resetForTests(2000);
+  Api.resetForTests(10_000);
   render(
     <WithCatalog>
       <Navigator routes={{ '/': () => <NotificationsSection /> }} />

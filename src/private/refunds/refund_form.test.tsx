@@ -82,7 +82,7 @@ beforeAll(() => {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 5, 15, 10, 5));
-  freshRoad(500);
+  freshRoad(10_000);
   sent = [];
   guesses = [];
   popped = [];

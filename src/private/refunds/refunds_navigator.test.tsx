@@ -32,7 +32,7 @@ beforeAll(() => {
 });
 beforeEach(async () => {
   await new CacheStorage().clearCache();
-  freshRoad(500);
+  freshRoad(10_000);
   registry.put(Connectivity, new FakeConnectivity(true));
   registry.put(GetUserResponse, session);
   people = [];

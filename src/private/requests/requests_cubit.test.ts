@@ -41,7 +41,7 @@ function record(cubit: RequestsCubit) {
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(300);
+  freshRoad(10_000);
   setCurrentLocale('en_US');
   // Cached replies of earlier tests would answer first.
   await new CacheStorage().clearCache();

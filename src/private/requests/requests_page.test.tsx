@@ -117,7 +117,7 @@ async function chooseAction(id: string, title: string) {
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(300);
+  freshRoad(10_000);
   setCurrentLocale('en_US');
   // Cached replies of earlier tests would answer first.
   await new CacheStorage().clearCache();

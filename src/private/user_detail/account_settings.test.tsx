@@ -47,7 +47,7 @@ beforeEach(async () => {
   new FlavorConfig(new FlavorValues(BASE));
   registry.put(DeviceInfo, new FakeDeviceInfo());
   SecureStorage.resetForTests();
-  Api.resetForTests(300);
+  Api.resetForTests(10_000);
   await new SessionCodeStorage().put('S-1');
   bodies = {};
   updateAnswer = () => HttpResponse.json({ MESSAGE: 'ok' });

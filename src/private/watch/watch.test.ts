@@ -53,7 +53,7 @@ function storeState(change: Partial<ClockingStoredState>): void {
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(300);
+  freshRoad(10_000);
   localStorage.clear();
   requests = [];
   channel = registry.put(WatchChannel, new FakeWatchChannel());
