@@ -183,8 +183,11 @@ describe('a new record', () => {
     expect(saves()[0]).toMatchObject({ day: '2027-03-27', checkin: '2027-03-27T08:30:00.000', checkout: '2027-03-27T12:00:00.000', pause: '0.0' });
   });
 
-  it('a new date whose rule has no times moves the times with it, and a picked time stays on the new day', async () => {
-    rules({ '2027-03-27': RULE, '2027-03-26': { hours: 8, pause: 60 } });
+  it.each([
+    ['whose rule has no times', { hours: 8, pause: 60 }],
+    ['whose rule request is refused', 'refused' as const],
+  ])('a new date %s moves the times with it, and a picked time stays on the new day', async (_, second) => {
+    rules({ '2027-03-27': RULE, '2027-03-26': second });
     await open(props());
     await waitFor(() => expect(timeButtons().map((b) => b.textContent)).toEqual(['09:00', '18:00']));
     await moveDate(-1);

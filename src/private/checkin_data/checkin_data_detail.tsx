@@ -26,7 +26,7 @@ import type { Agency } from '../../api/models/agency';
 import type { Contract } from '../../api/models/contract';
 import type { Permissions } from '../../api/models/permissions';
 import type { Place } from '../../api/models/place';
-import { EditRecordRequest } from '../../api/models/record_requests';
+import { EditRecordRequest, RecordRule } from '../../api/models/record_requests';
 import type { Record as AttendanceRecord } from '../../api/models/records';
 import { TagDetail } from '../../api/models/tag_detail';
 import type { TagWorkPlaceAssociation } from '../../api/models/tag_work_place_association';
@@ -174,46 +174,43 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
   const getRule = async (newDate?: Date) => {
     const asked = ++ruleRequest.current;
     setLoadingRule(true);
-    try {
-      const day = calendarDay(newDate ?? date);
-      const rule = await RecordsApi.getRule(props.idEmpl, formatWireDate(day));
-      // Only the reply to the latest date counts.
-      if (!alive.current || asked !== ruleRequest.current) return;
-      if (newDate) setDate(day);
-      let inTime = checkin;
-      let outTime = checkout;
-      let span = totalSeconds;
-      let holdsPause = spanHoldsPause;
-      if (rule.checkin !== null && rule.checkout !== null) {
-        ({ checkin: inTime, checkout: outTime } = updateCheckInAndCheckOut(dayAt(day, rule.checkin), dayAt(day, rule.checkout)));
-      } else if (newDate) {
-        // Without the rule's times the chosen ones move to the new day.
-        ({ checkin: inTime, checkout: outTime } = moveTimesToDay(day, checkin, checkout));
-      }
-      setCheckin(inTime);
-      setCheckout(outTime);
-      const timesSpan = inTime && outTime ? differenceInSeconds(outTime, inTime) : 0;
-      if (withTimes && inTime && outTime) {
-        span = timesSpan;
-        holdsPause = true;
-      } else if (!withTimes && rule.hours !== null) {
-        span = rule.hours * 3600;
-      }
-      const emptied = rule.hours !== null && rule.checkin !== null && rule.checkout !== null && rule.hours * 3600 < timesSpan;
-      let pause = pauseSeconds;
-      if (agency.disableAutoPause) pause = 0;
-      else if (rule.pause !== null) pause = rule.pause * 60;
-      setRulePause(pause);
-      pause = pauseWithin(pause, span);
-      setPause(pause);
-      setTotal(span);
-      setSpanHoldsPause(holdsPause);
-      setRows(emptied ? [] : trimTo(workedFor(span, pause, holdsPause)));
-    } catch {
-      // The shell shows a server's message; the time rows offer the pickers without a prefill.
-    } finally {
-      if (alive.current && asked === ruleRequest.current) setLoadingRule(false);
+    const day = calendarDay(newDate ?? date);
+    // A failed request counts as a rule without values (the shell shows a server's message): the
+    // chosen date still applies and the time rows offer their pickers.
+    const rule = await RecordsApi.getRule(props.idEmpl, formatWireDate(day)).catch(() => new RecordRule());
+    // Only the reply to the latest date counts.
+    if (!alive.current || asked !== ruleRequest.current) return;
+    setLoadingRule(false);
+    if (newDate) setDate(day);
+    let inTime = checkin;
+    let outTime = checkout;
+    let span = totalSeconds;
+    let holdsPause = spanHoldsPause;
+    if (rule.checkin !== null && rule.checkout !== null) {
+      ({ checkin: inTime, checkout: outTime } = updateCheckInAndCheckOut(dayAt(day, rule.checkin), dayAt(day, rule.checkout)));
+    } else if (newDate) {
+      // Without the rule's times the chosen ones move to the new day.
+      ({ checkin: inTime, checkout: outTime } = moveTimesToDay(day, checkin, checkout));
     }
+    setCheckin(inTime);
+    setCheckout(outTime);
+    const timesSpan = inTime && outTime ? differenceInSeconds(outTime, inTime) : 0;
+    if (withTimes && inTime && outTime) {
+      span = timesSpan;
+      holdsPause = true;
+    } else if (!withTimes && rule.hours !== null) {
+      span = rule.hours * 3600;
+    }
+    const emptied = rule.hours !== null && rule.checkin !== null && rule.checkout !== null && rule.hours * 3600 < timesSpan;
+    let pause = pauseSeconds;
+    if (agency.disableAutoPause) pause = 0;
+    else if (rule.pause !== null) pause = rule.pause * 60;
+    setRulePause(pause);
+    pause = pauseWithin(pause, span);
+    setPause(pause);
+    setTotal(span);
+    setSpanHoldsPause(holdsPause);
+    setRows(emptied ? [] : trimTo(workedFor(span, pause, holdsPause)));
   };
 
   useEffect(() => {
