@@ -1,4 +1,4 @@
-import { test, checkA11y, screenshot, assert, eventually, recordedRequests, animationsSettled, waitForRequest } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, eventually, recordedRequests, animationsSettled, overrideRoute, waitForRequest } from './harness.mjs';
 
 const EMPLOYEE = 'employee@demo.orvanta.test';
 const ADMIN = 'admin@demo.orvanta.test';
@@ -10,9 +10,8 @@ const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const records = (page) => page.getByRole('main', { name: 'Summary data' }).last();
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
 
-/** Signs in through a session link, with this month's records seeded, and opens the records page. */
-async function openRecords(page, baseUrl, email) {
-  const now = new Date();
+/** Signs in through a session link, with the month of `now` seeded, and opens the records page. */
+async function openRecords(page, baseUrl, email, now = new Date()) {
   await testOp(baseUrl, 'seedAttendance', { email, year: now.getFullYear(), month: now.getMonth() + 1 });
   const { token } = await testOp(baseUrl, 'createSession', { email });
   const session = Buffer.from(token, 'utf8').toString('base64');
@@ -122,3 +121,130 @@ for (const colorScheme of ['light', 'dark']) {
     assert((await download).suggestedFilename().startsWith('timesheet_'), 'the generated file downloaded');
   });
 }
+
+// The morning of the spring clock change (Sunday 28 March 2027, 02:00 became 03:00).
+const AFTER_SPRING_CHANGE = new Date(2027, 2, 28, 9, 0);
+const sentTo = (request, path) => new URL(request.url()).pathname.endsWith(path);
+const recordSent = (check) => (request) => {
+  if (!sentTo(request, '/record/create')) return false;
+  const body = JSON.parse(request.postData() ?? '{}');
+  return check(body);
+};
+
+/** A picture of the page in light and in dark. */
+async function looks(page, name) {
+  for (const colorScheme of ['light', 'dark']) {
+    await page.emulateMedia({ colorScheme });
+    await animationsSettled(page);
+    await screenshot(page, `${name}-${colorScheme}`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** Opens a time row's wheel, turns it to the time and takes it. */
+async function pickTime(page, form, row, hours, minutes) {
+  await form.getByRole('button', { name: /^(\d\d:\d\d|--:--)$/ }).nth(row).click();
+  const sheet = page.getByRole('dialog');
+  for (const [name, wanted] of [['Hour', hours], ['Minute', minutes]]) {
+    // Scrolled straight to the row, as a fling that comes to rest there.
+    const wheel = sheet.getByRole('spinbutton', { name });
+    await wheel.evaluate((el, top) => el.scrollTo({ top, behavior: 'instant' }), wanted * 40);
+    await eventually(async () => Number(await wheel.getAttribute('aria-valuetext')) === wanted, `the ${name} wheel at ${wanted}`);
+  }
+  await sheet.getByRole('button', { name: 'Select' }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+test('a manager adds and edits a record for the night of the spring clock change', async ({ page, baseUrl }) => {
+  await testOp(baseUrl, 'setAgencySettings', { agency: '1', settings: { show_attendance: '0', pause_button: '1' } });
+  await page.clock.install({ time: AFTER_SPRING_CHANGE });
+  const loaded = page.waitForRequest((r) => sentTo(r, '/record/all'));
+  await openRecords(page, baseUrl, ADMIN, AFTER_SPRING_CHANGE);
+  const idEmpl = JSON.parse((await loaded).postData()).id_empl;
+
+  // Today's rule has no times: the rows offer their pickers empty.
+  await overrideRoute(baseUrl, { path: '/record/rule', when: { date: '2027-03-28' }, kind: 'json', status: 200, body: { hours: 8, minutes: 0, pause: 30 }, times: 1 });
+  await records(page).getByRole('button', { name: 'Add' }).click();
+  await page.getByRole('button', { name: 'Inserisci timbratura' }).click();
+  const form = page.getByRole('main', { name: 'Add new record' });
+  await form.getByTestId('worked-time').waitFor({ timeout: 10_000 });
+  await eventually(async () => (await form.getByRole('button', { name: '--:--' }).count()) === 2, 'two empty time rows, no spinners');
+  await looks(page, 'attendance-form-no-rule-times');
+
+  // Saturday the 27th, the day before: the times land on it, the check-out on Sunday morning.
+  await form.getByLabel('Days').click();
+  const dateSheet = page.getByRole('dialog');
+  const day = dateSheet.getByRole('spinbutton', { name: 'Day' });
+  await day.focus();
+  await day.press('ArrowUp');
+  await eventually(async () => (await day.getAttribute('aria-valuetext')) === '27', 'the day wheel at 27');
+  const ruleAsked = page.waitForRequest((r) => sentTo(r, '/record/rule') && JSON.parse(r.postData()).date === '2027-03-27');
+  await dateSheet.getByRole('button', { name: 'Select' }).click();
+  await ruleAsked;
+  await eventually(async () => (await form.getByLabel('Days').inputValue()) === '27 March 2027', 'the date moves to the 27th');
+  await eventually(async () => (await form.getByRole('progressbar').count()) === 0, 'the rule of the 27th is applied');
+  await pickTime(page, form, 0, 22, 0);
+  await pickTime(page, form, 1, 6, 0);
+  const pause = form.getByRole('slider', { name: 'Break' });
+  await pause.fill('0');
+  await eventually(async () => (await form.getByTestId('worked-time').textContent()) === '7h 0m', 'the night lost an hour');
+  await checkA11y(page, 'record form');
+  await looks(page, 'attendance-form-spring-night');
+
+  const added = page.waitForRequest(recordSent((b) => b.edit_mode === undefined && b.id_empl === idEmpl));
+  await form.getByRole('button', { name: 'Ok' }).click();
+  const body = JSON.parse((await added).postData());
+  assert(
+    body.day === '2027-03-27' && body.checkin === '2027-03-27T22:00:00.000' && body.checkout === '2027-03-28T06:00:00.000' && body.pause === '0.0',
+    `the day and times agree: ${JSON.stringify([body.day, body.checkin, body.checkout, body.pause])}`,
+  );
+  await form.waitFor({ state: 'detached', timeout: 10_000 });
+
+  // Edited: the check-out an hour later stays on Sunday morning.
+  const entry = records(page).getByTestId('record-entry').filter({ hasText: '22:00' });
+  await entry.waitFor({ timeout: 10_000 });
+  await entry.getByRole('button', { name: /^Options/ }).click();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  const editForm = page.getByRole('main', { name: /27 March 2027/ });
+  await editForm.getByTestId('worked-time').waitFor({ timeout: 10_000 });
+  // A check-in after the check-out is refused on the spot.
+  await pickTime(page, editForm, 0, 6, 30);
+  await editForm.getByRole('alert').filter({ hasText: 'The end time must be after the start time' }).waitFor();
+  await looks(page, 'attendance-form-checkout-before-checkin');
+  await editForm.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('The end time must be after the start time').nth(1).waitFor();
+  await pickTime(page, editForm, 0, 22, 0);
+  await pickTime(page, editForm, 1, 7, 0);
+  await eventually(async () => (await editForm.getByTestId('worked-time').textContent()) === '8h 0m', 'an hour more');
+  const edited = page.waitForRequest(recordSent((b) => b.edit_mode === true && b.id_empl === idEmpl));
+  await editForm.getByRole('button', { name: 'Save' }).click();
+  const change = JSON.parse((await edited).postData());
+  assert(
+    change.day === '2027-03-27' && change.checkin === '2027-03-27T22:00:00.000' && change.checkout === '2027-03-28T07:00:00.000',
+    `the edit's day and times agree: ${JSON.stringify([change.day, change.checkin, change.checkout])}`,
+  );
+  await editForm.waitFor({ state: 'detached', timeout: 10_000 });
+  const edits = (await recordedRequests(baseUrl)).filter((r) => r.path === '/record/create' && r.body.edit_mode === true);
+  assert(edits.length === 1, `the refused save sent nothing: ${edits.length} edits`);
+  await eventually(async () => (await records(page).getByTestId('record-entry').filter({ hasText: '07:00' }).count()) === 1, 'the edited record is listed');
+});
+
+test('a locked record keeps its times and its break bar still, while its minus and plus step the break', async ({ page, baseUrl }) => {
+  await testOp(baseUrl, 'setAgencySettings', { agency: '1', settings: { show_attendance: '0', pause_button: '1', manual: '-2' } });
+  const today = new Date(2027, 2, 10, 9, 0);
+  await page.clock.install({ time: today });
+  await openRecords(page, baseUrl, ADMIN, today);
+  const entry = records(page).getByTestId('record-entry').first();
+  await entry.getByRole('button', { name: /^Options/ }).click();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  const form = page.locator('main[aria-label]').filter({ has: page.getByTestId('worked-time') });
+  await form.getByTestId('worked-time').waitFor({ timeout: 10_000 });
+  const pause = form.getByRole('slider', { name: 'Break' });
+  assert(await pause.isDisabled(), 'the break bar does not drag');
+  const before = await form.getByTestId('worked-time').textContent();
+  await form.getByRole('button', { name: /^Increase Break/ }).click();
+  await eventually(async () => (await form.getByTestId('worked-time').textContent()) !== before, 'the plus steps the break');
+  assert((await form.getByRole('button', { name: /^\d\d:\d\d$/ }).first().isDisabled()), 'the times do not open');
+  await checkA11y(page, 'locked record form');
+  await looks(page, 'attendance-form-locked');
+});

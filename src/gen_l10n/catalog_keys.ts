@@ -139,6 +139,7 @@ export interface PlainTexts {
   readonly checkinDataNewRecord: string;
   readonly checkinDataOvertime: string;
   readonly checkinDataReduced: string;
+  readonly checkinDataTimesMissing: string;
   readonly checkInNoNfcReasonHint: string;
   readonly clockingCheckFailed: string;
   readonly clockingMoveActivity: string;

@@ -22,6 +22,8 @@ export interface ActivitySliderProps {
   /** The name for screen readers when the title is empty. */
   ariaLabel?: string;
   disabled: boolean;
+  /** The bar cannot be dragged while the minus and plus buttons still step the value. */
+  dragDisabled?: boolean;
 }
 
 /** A duration; the page owns the value and its plus and minus steps. */
@@ -50,6 +52,7 @@ export function ActivitySlider(props: ActivitySliderProps): ReactNode {
             max={props.max}
             step={step}
             value={props.value}
+            disabled={props.dragDisabled}
             aria-label={name}
             aria-valuetext={shown}
             style={{ '--fill': `${props.max > 0 ? (100 * props.value) / props.max : 0}%` } as CSSProperties}

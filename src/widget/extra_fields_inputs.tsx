@@ -13,10 +13,12 @@ export interface ExtraFieldDefinition {
 export interface ExtraFieldsInputsProps {
   fields: readonly ExtraFieldDefinition[];
   onChanged: (id: string, text: string) => void;
+  /** Texts to start from, by field id, so fields drawn again show what the page holds. */
+  values?: Readonly<Record<string, string>>;
 }
 
-function ExtraField({ field, onChanged }: { field: ExtraFieldDefinition; onChanged: (id: string, text: string) => void }): ReactNode {
-  const [controller] = useState(() => new TextEditingController());
+function ExtraField({ field, value, onChanged }: { field: ExtraFieldDefinition; value: string; onChanged: (id: string, text: string) => void }): ReactNode {
+  const [controller] = useState(() => new TextEditingController(value));
   return (
     <BaseTextField
       controller={controller}
@@ -28,13 +30,13 @@ function ExtraField({ field, onChanged }: { field: ExtraFieldDefinition; onChang
   );
 }
 
-/** One empty text field per definition, in list order; nothing at all for an empty list. */
-export function ExtraFieldsInputs({ fields, onChanged }: ExtraFieldsInputsProps): ReactNode {
+/** One text field per definition, in list order, empty unless given a value; nothing at all for an empty list. */
+export function ExtraFieldsInputs({ fields, onChanged, values }: ExtraFieldsInputsProps): ReactNode {
   if (fields.length === 0) return null;
   return (
     <div className={styles.extraFields}>
       {fields.map((f) => (
-        <ExtraField key={f.id} field={f} onChanged={onChanged} />
+        <ExtraField key={f.id} field={f} value={values?.[f.id] ?? ''} onChanged={onChanged} />
       ))}
     </div>
   );

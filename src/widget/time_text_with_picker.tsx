@@ -11,8 +11,10 @@ import { TimeWheel } from './time_wheel';
 import styles from './form_controls.module.css';
 
 export interface TimeTextWithPickerProps {
-  /** Its time of day is shown and edited. */
-  time: Date;
+  /** Its time of day is shown and edited; none shows an empty time. */
+  time: Date | null;
+  /** Where the wheel starts when there is no time yet. */
+  initialTime?: Date;
   minimumTime?: Date;
   maximumTime?: Date;
   onPicked: (time: Date) => void;
@@ -41,16 +43,18 @@ export function _showPicker(time: Date, minimum?: Date, maximum?: Date): Promise
   return showModalBottomSheet<Date>(() => <TimeSheet start={time} minimum={minimum} maximum={maximum} />);
 }
 
+const EMPTY_TIME = '--:--';
+
 /** The time of day in large primary digits; a tap opens the time wheel. */
-export function TimeTextWithPicker({ time, minimumTime, maximumTime, onPicked, disabled }: TimeTextWithPickerProps): ReactNode {
+export function TimeTextWithPicker({ time, initialTime, minimumTime, maximumTime, onPicked, disabled }: TimeTextWithPickerProps): ReactNode {
   const open = async () => {
     if (disabled) return;
-    const picked = await _showPicker(time, minimumTime, maximumTime);
+    const picked = await _showPicker(time ?? initialTime ?? new Date(), minimumTime, maximumTime);
     if (picked) onPicked(picked);
   };
   return (
     <button type="button" className={styles.timeText} onClick={() => void open()} aria-disabled={disabled || undefined}>
-      {formatHm(time)}
+      {time === null ? EMPTY_TIME : formatHm(time)}
     </button>
   );
 }

@@ -109,6 +109,7 @@ const texts: CatalogData = {
   checkinDataNewRecord: 'Přidat nový záznam',
   checkinDataOvertime: 'Přesčas',
   checkinDataReduced: 'Zkrácená doba',
+  checkinDataTimesMissing: 'Vyberte čas příchodu a odchodu',
   checkInNoNfcReasonHint: 'Indica un luogo e inserisci una motivazione in nota (almeno 10 caratteri)',
   clockingCheckFailed: 'Nepodařilo se ověřit, zda bylo vaše píchnutí zaznamenáno. Zkuste to znovu.',
   clockingMoveActivity: 'Přesunout činnost',

@@ -109,6 +109,7 @@ const texts: CatalogData = {
   checkinDataNewRecord: 'Προσθήκη νέας καταγραφής',
   checkinDataOvertime: 'Υπερωρίες',
   checkinDataReduced: 'Μειωμένο ωράριο',
+  checkinDataTimesMissing: 'Επιλέξτε ώρα εισόδου και εξόδου',
   checkInNoNfcReasonHint: 'Indica un luogo e inserisci una motivazione in nota (almeno 10 caratteri)',
   clockingCheckFailed: 'Δεν ήταν δυνατό να ελέγξουμε αν καταχωρήθηκε η χρονοσήμανσή σας. Δοκιμάστε ξανά.',
   clockingMoveActivity: 'Μετακίνηση δραστηριότητας',

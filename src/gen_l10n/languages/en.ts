@@ -109,6 +109,7 @@ const texts: CatalogData = {
   checkinDataNewRecord: 'Add new record',
   checkinDataOvertime: 'Overtime',
   checkinDataReduced: 'Reduced time',
+  checkinDataTimesMissing: 'Choose the check-in and check-out times',
   checkInNoNfcReasonHint: 'Indica un luogo e inserisci una motivazione in nota (almeno 10 caratteri)',
   clockingCheckFailed: 'We could not check whether your clocking went through. Try again.',
   clockingMoveActivity: 'Move activity',

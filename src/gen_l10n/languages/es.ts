@@ -109,6 +109,7 @@ const texts: CatalogData = {
   checkinDataNewRecord: 'Añadir fichaje',
   checkinDataOvertime: 'Horas extra',
   checkinDataReduced: 'Jornada reducida',
+  checkinDataTimesMissing: 'Elige la hora de entrada y de salida',
   checkInNoNfcReasonHint: 'Indica un luogo e inserisci una motivazione in nota (almeno 10 caratteri)',
   clockingCheckFailed: 'No hemos podido comprobar si se registró tu fichaje. Inténtalo de nuevo.',
   clockingMoveActivity: 'Mover actividad',

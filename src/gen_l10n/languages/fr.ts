@@ -109,6 +109,7 @@ const texts: CatalogData = {
   checkinDataNewRecord: 'Ajouter un pointage',
   checkinDataOvertime: 'Heures supplémentaires',
   checkinDataReduced: 'Horaire réduit',
+  checkinDataTimesMissing: 'Choisissez l\'heure d\'entrée et de sortie',
   checkInNoNfcReasonHint: 'Indica un luogo e inserisci una motivazione in nota (almeno 10 caratteri)',
   clockingCheckFailed: 'Impossible de vérifier si votre pointage a été enregistré. Réessayez.',
   clockingMoveActivity: 'Déplacer l\'activité',

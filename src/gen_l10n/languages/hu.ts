@@ -109,6 +109,7 @@ const texts: CatalogData = {
   checkinDataNewRecord: 'Új blokkolás hozzáadása',
   checkinDataOvertime: 'Túlóra',
   checkinDataReduced: 'Csökkentett munkaidő',
+  checkinDataTimesMissing: 'Válassza ki az érkezés és a távozás idejét',
   checkInNoNfcReasonHint: 'Indica un luogo e inserisci una motivazione in nota (almeno 10 caratteri)',
   clockingCheckFailed: 'Nem sikerült ellenőrizni, hogy a blokkolás rögzült-e. Próbálja újra.',
   clockingMoveActivity: 'Tevékenység áthelyezése',

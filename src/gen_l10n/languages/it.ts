@@ -109,6 +109,7 @@ const texts: CatalogData = {
   checkinDataNewRecord: 'Aggiungi nuova timbratura',
   checkinDataOvertime: 'Straordinario',
   checkinDataReduced: 'Orario ridotto',
+  checkinDataTimesMissing: 'Scegli l\'orario di entrata e di uscita',
   checkInNoNfcReasonHint: 'Indica un luogo e inserisci una motivazione in nota (almeno 10 caratteri)',
   clockingCheckFailed: 'Non siamo riusciti a verificare se la timbratura è stata registrata. Riprova.',
   clockingMoveActivity: 'Sposta attività',

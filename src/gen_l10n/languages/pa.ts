@@ -109,6 +109,7 @@ const texts: CatalogData = {
   checkinDataNewRecord: 'ਨਵਾਂ ਰਿਕਾਰਡ ਸ਼ਾਮਲ ਕਰੋ',
   checkinDataOvertime: 'ਓਵਰਟਾਈਮ',
   checkinDataReduced: 'ਘਟਾਇਆ ਸਮਾਂ',
+  checkinDataTimesMissing: 'ਚੈੱਕ-ਇਨ ਅਤੇ ਚੈੱਕ-ਆਊਟ ਦਾ ਸਮਾਂ ਚੁਣੋ',
   checkInNoNfcReasonHint: 'Indica un luogo e inserisci una motivazione in nota (almeno 10 caratteri)',
   clockingCheckFailed: 'ਅਸੀਂ ਜਾਂਚ ਨਹੀਂ ਕਰ ਸਕੇ ਕਿ ਤੁਹਾਡੀ ਹਾਜ਼ਰੀ ਦਰਜ ਹੋਈ ਜਾਂ ਨਹੀਂ। ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
   clockingMoveActivity: 'ਗਤੀਵਿਧੀ ਹਿਲਾਓ',

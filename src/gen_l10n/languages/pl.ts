@@ -109,6 +109,7 @@ const texts: CatalogData = {
   checkinDataNewRecord: 'Dodaj nową rejestrację',
   checkinDataOvertime: 'Nadgodziny',
   checkinDataReduced: 'Skrócony czas pracy',
+  checkinDataTimesMissing: 'Wybierz godzinę wejścia i wyjścia',
   checkInNoNfcReasonHint: 'Indica un luogo e inserisci una motivazione in nota (almeno 10 caratteri)',
   clockingCheckFailed: 'Nie udało się sprawdzić, czy Twoje odbicie zostało zarejestrowane. Spróbuj ponownie.',
   clockingMoveActivity: 'Przesuń aktywność',

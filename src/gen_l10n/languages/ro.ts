@@ -109,6 +109,7 @@ const texts: CatalogData = {
   checkinDataNewRecord: 'Adaugă un pontaj nou',
   checkinDataOvertime: 'Ore suplimentare',
   checkinDataReduced: 'Program redus',
+  checkinDataTimesMissing: 'Alege ora de intrare și de ieșire',
   checkInNoNfcReasonHint: 'Indica un luogo e inserisci una motivazione in nota (almeno 10 caratteri)',
   clockingCheckFailed: 'Nu am putut verifica dacă pontajul a fost înregistrat. Încercați din nou.',
   clockingMoveActivity: 'Mută activitatea',

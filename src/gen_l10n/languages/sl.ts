@@ -109,6 +109,7 @@ const texts: CatalogData = {
   checkinDataNewRecord: 'Dodaj nov vnos',
   checkinDataOvertime: 'Nadure',
   checkinDataReduced: 'Skrajšan delovni čas',
+  checkinDataTimesMissing: 'Izberite čas prihoda in odhoda',
   checkInNoNfcReasonHint: 'Indica un luogo e inserisci una motivazione in nota (almeno 10 caratteri)',
   clockingCheckFailed: 'Ni bilo mogoče preveriti, ali je bila vaša registracija časa zabeležena. Poskusite znova.',
   clockingMoveActivity: 'Premakni dejavnost',

@@ -109,6 +109,7 @@ const texts: CatalogData = {
   checkinDataNewRecord: 'Dodaj novi zapis',
   checkinDataOvertime: 'Prekovremeni rad',
   checkinDataReduced: 'Skraćeno radno vreme',
+  checkinDataTimesMissing: 'Izaberite vreme dolaska i odlaska',
   checkInNoNfcReasonHint: 'Indica un luogo e inserisci una motivazione in nota (almeno 10 caratteri)',
   clockingCheckFailed: 'Nismo mogli da proverimo da li je vaše evidentiranje zabeleženo. Pokušajte ponovo.',
   clockingMoveActivity: 'Premesti aktivnost',

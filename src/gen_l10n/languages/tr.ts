@@ -109,6 +109,7 @@ const texts: CatalogData = {
   checkinDataNewRecord: 'Yeni kayıt ekle',
   checkinDataOvertime: 'Fazla mesai',
   checkinDataReduced: 'Kısaltılmış çalışma',
+  checkinDataTimesMissing: 'Giriş ve çıkış saatini seçin',
   checkInNoNfcReasonHint: 'Indica un luogo e inserisci una motivazione in nota (almeno 10 caratteri)',
   clockingCheckFailed: 'Giriş-çıkış kaydınızın alınıp alınmadığını kontrol edemedik. Tekrar deneyin.',
   clockingMoveActivity: 'Etkinliği taşı',

@@ -109,6 +109,7 @@ const texts: CatalogData = {
   checkinDataNewRecord: '新增打卡紀錄',
   checkinDataOvertime: '加班',
   checkinDataReduced: '縮短工時',
+  checkinDataTimesMissing: '請選擇上班與下班時間',
   checkInNoNfcReasonHint: 'Indica un luogo e inserisci una motivazione in nota (almeno 10 caratteri)',
   clockingCheckFailed: '無法確認您的打卡是否已登記，請再試一次。',
   clockingMoveActivity: '移動活動',

@@ -1,9 +1,10 @@
+import { differenceInSeconds } from 'date-fns';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
 import { currentLocaleTag } from '../../app_locale';
 import { closeOverlay, NamedPage, pageRoute, showModalBottomSheet, useNavigator, useRoute } from '../../toolkit';
 import { formatDateWithDayAndMonthName, formatDateWithMonthName, elapsedTimeFromMinutesAmount, getMaximumDate, getMinimumDate } from '../../misc/dates';
-import { formatWireDate } from '../../misc/wire_format';
+import { formatWireDate, formatWireHm } from '../../misc/wire_format';
 import { AppBar } from '../../common/app_bar';
 import { buildLoader } from '../../common/loader';
 import { showErrorSnackBar } from '../../common/snackbar';
@@ -25,7 +26,7 @@ import type { Agency } from '../../api/models/agency';
 import type { Contract } from '../../api/models/contract';
 import type { Permissions } from '../../api/models/permissions';
 import type { Place } from '../../api/models/place';
-import { EditRecordRequest } from '../../api/models/record_requests';
+import { EditRecordRequest, RecordRule } from '../../api/models/record_requests';
 import type { Record as AttendanceRecord } from '../../api/models/records';
 import { TagDetail } from '../../api/models/tag_detail';
 import type { TagWorkPlaceAssociation } from '../../api/models/tag_work_place_association';
@@ -34,7 +35,7 @@ import { TrackFieldValue } from '../../api/models/track_field';
 import type { TrackVoice } from '../../api/models/track_voice';
 import { RecordsApi } from '../../api/records_api';
 import { levelOf } from './checkin_data_rules';
-import { changeActivityMinutes, getMaxValue, recordBody, setActivityMinutes, updateCheckInAndCheckOut } from './checkin_data_detail_logic';
+import { changeActivityMinutes, getMaxValue, moveTimesToDay, recordBody, setActivityMinutes, updateCheckInAndCheckOut, workedSecondsOf } from './checkin_data_detail_logic';
 import styles from './checkin_data_detail.module.css';
 
 export interface DetailCheckinDataPageProps {
@@ -105,6 +106,8 @@ const dayAt = (day: Date, hm: string): Date => {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h || 0, m || 0);
 };
 
+const calendarDay = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
 /** The form of one attendance record, new or existing, in the company's times or hours mode. */
 export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactNode {
   const t = useT();
@@ -116,14 +119,18 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
   const canCustomizePause = levelOf(agency.pauseButton) === 1;
   const recordPause = record ? Math.trunc(record.totalPause) * 60 : 0;
   const initialWorked = record ? Math.trunc(record.workedMinutes * 60 + record.extraMinutes * 60) : 0;
+  const storedPause = Math.min(recordPause, initialWorked);
   const initialRows = record?.tags?.group.map((g) => Object.assign(new TagDetail(null, null), g)) ?? [];
 
-  const [date, setDate] = useState(() => (record?.checkin ? new Date(record.checkin.getFullYear(), record.checkin.getMonth(), record.checkin.getDate()) : new Date()));
+  const [date, setDate] = useState(() => calendarDay(record?.checkin ?? new Date()));
   const [checkin, setCheckin] = useState<Date | null>(record?.checkin ?? null);
   const [checkout, setCheckout] = useState<Date | null>(record?.checkout ?? null);
-  const [pauseSeconds, setPause] = useState(() => Math.min(recordPause, initialWorked));
-  const [rulePauseSeconds, setRulePause] = useState(0);
+  const [pauseSeconds, setPause] = useState(() => Math.max(storedPause, 0));
+  // An opened record keeps its own pause where the user cannot change it.
+  const [rulePauseSeconds, setRulePause] = useState(() => Math.max(storedPause, 0));
   const [totalSeconds, setTotal] = useState(() => Math.max(initialWorked, 0));
+  // An opened record's span is its worked time until a time is picked; then it is check-out minus check-in.
+  const [spanHoldsPause, setSpanHoldsPause] = useState(isNew);
   const [rows, setRows] = useState<TagDetail[]>(initialRows);
   const recordActivityMinutes = initialRows.reduce((s, r) => s + (r.minutes ?? 0), 0);
   const [contract, setContract] = useState<Contract | null>(() =>
@@ -142,15 +149,14 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
   const [isLoadingRule, setLoadingRule] = useState(false);
   const [isSaving, setSaving] = useState(false);
   const alive = useRef(true);
+  const ruleRequest = useRef(0);
 
-  // Worked time follows times, hours and pause.
-  let workedSeconds: number;
-  if (!withTimes) workedSeconds = totalSeconds;
-  else if (isNew) workedSeconds = totalSeconds - pauseSeconds;
-  else if (totalSeconds === initialWorked && checkin === record.checkin) workedSeconds = initialWorked;
-  else workedSeconds = pauseSeconds < recordPause ? totalSeconds + recordPause - pauseSeconds : totalSeconds - pauseSeconds;
+  const workedFor = (total: number, pause: number, holdsPause = spanHoldsPause) =>
+    workedSecondsOf({ withTimes, totalSeconds: total, pauseSeconds: pause, spanHoldsPause: holdsPause, storedPauseSeconds: storedPause });
+  const workedSeconds = workedFor(totalSeconds, pauseSeconds);
   const maxValue = getMaxValue(recordActivityMinutes, workedSeconds);
   const maxMinutes = Math.trunc(maxValue / 60);
+  const checkoutBeforeCheckin = withTimes && checkin !== null && checkout !== null && checkout.getTime() < checkin.getTime();
 
   const setMinutes = (list: TagDetail[], minutes: number[]) =>
     list.map((row, i) => {
@@ -160,29 +166,51 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
     });
   const absorb = (list: TagDetail[], skip: number | null, max = maxMinutes) =>
     setMinutes(list, changeActivityMinutes(list.map((r) => r.minutes ?? 0), max, skip));
+  /** Rows trimmed to what the given worked time leaves them. */
+  const trimTo = (worked: number) => (list: TagDetail[]) => absorb(list, null, Math.trunc(getMaxValue(recordActivityMinutes, worked) / 60));
+  /** A pause within the span; the span of a check-out before its check-in leaves none. */
+  const pauseWithin = (pause: number, total: number) => (withTimes ? Math.max(0, Math.min(pause, total)) : pause);
 
   const getRule = async (newDate?: Date) => {
+    const asked = ++ruleRequest.current;
     setLoadingRule(true);
-    try {
-      const rule = await RecordsApi.getRule(props.idEmpl, formatWireDate(newDate ?? date));
-      if (!alive.current) return;
-      const day = newDate ?? date;
-      if (newDate) setDate(newDate);
-      if (rule.checkin !== null && rule.checkout !== null) {
-        const applied = updateCheckInAndCheckOut(dayAt(day, rule.checkin), dayAt(day, rule.checkout));
-        setCheckin(applied.checkin);
-        setCheckout(applied.checkout);
-        if ((rule.hours ?? 0) * 3600 < applied.totalSeconds) setRows([]);
-        setTotal(withTimes ? applied.totalSeconds : (rule.hours ?? 0) * 3600);
-      } else if (!withTimes) setTotal((rule.hours ?? 0) * 3600);
-      const pause = agency.disableAutoPause ? 0 : (rule.pause ?? 0) * 60;
-      setPause(pause);
-      setRulePause(pause);
-    } catch {
-      // The shell shows a server's message; the form stays usable.
-    } finally {
-      if (alive.current) setLoadingRule(false);
+    const day = calendarDay(newDate ?? date);
+    // A failed request counts as a rule without values (the shell shows a server's message): the
+    // chosen date still applies and the time rows offer their pickers.
+    const rule = await RecordsApi.getRule(props.idEmpl, formatWireDate(day)).catch(() => new RecordRule());
+    // Only the reply to the latest date counts.
+    if (!alive.current || asked !== ruleRequest.current) return;
+    setLoadingRule(false);
+    if (newDate) setDate(day);
+    let inTime = checkin;
+    let outTime = checkout;
+    let span = totalSeconds;
+    let holdsPause = spanHoldsPause;
+    if (rule.checkin !== null && rule.checkout !== null) {
+      ({ checkin: inTime, checkout: outTime } = updateCheckInAndCheckOut(dayAt(day, rule.checkin), dayAt(day, rule.checkout)));
+    } else if (newDate) {
+      // Without the rule's times the chosen ones move to the new day.
+      ({ checkin: inTime, checkout: outTime } = moveTimesToDay(day, checkin, checkout));
     }
+    setCheckin(inTime);
+    setCheckout(outTime);
+    const timesSpan = inTime && outTime ? differenceInSeconds(outTime, inTime) : 0;
+    if (withTimes && inTime && outTime) {
+      span = timesSpan;
+      holdsPause = true;
+    } else if (!withTimes && rule.hours !== null) {
+      span = rule.hours * 3600;
+    }
+    const emptied = rule.hours !== null && rule.checkin !== null && rule.checkout !== null && rule.hours * 3600 < timesSpan;
+    let pause = pauseSeconds;
+    if (agency.disableAutoPause) pause = 0;
+    else if (rule.pause !== null) pause = rule.pause * 60;
+    setRulePause(pause);
+    pause = pauseWithin(pause, span);
+    setPause(pause);
+    setTotal(span);
+    setSpanHoldsPause(holdsPause);
+    setRows(emptied ? [] : trimTo(workedFor(span, pause, holdsPause)));
   };
 
   useEffect(() => {
@@ -195,17 +223,26 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const pickTimes = (inTime: Date, outTime: Date) => {
+  const pickTimes = (inTime: Date | null, outTime: Date | null) => {
+    if (inTime === null || outTime === null) {
+      // One time alone gives no span yet.
+      setCheckin(inTime);
+      setCheckout(outTime);
+      return;
+    }
     const applied = updateCheckInAndCheckOut(inTime, outTime);
     setCheckin(applied.checkin);
     setCheckout(applied.checkout);
     setTotal(applied.totalSeconds);
-    let pause = pauseSeconds;
-    if (applied.totalSeconds < pauseSeconds) pause = applied.totalSeconds;
-    else if (!canCustomizePause) pause = rulePauseSeconds;
+    setSpanHoldsPause(true);
+    const pause = pauseWithin(canCustomizePause ? pauseSeconds : rulePauseSeconds, applied.totalSeconds);
     setPause(pause);
-    const worked = isNew ? applied.totalSeconds - pause : applied.totalSeconds - pause;
-    setRows((list) => absorb(list, null, Math.trunc(getMaxValue(recordActivityMinutes, worked) / 60)));
+    setRows(trimTo(workedFor(applied.totalSeconds, pause, true)));
+  };
+
+  const changePause = (pause: number) => {
+    setPause(pause);
+    setRows(trimTo(workedFor(totalSeconds, pause)));
   };
 
   const openDate = async () => {
@@ -213,8 +250,9 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
     if (level === 0 && !props.hasAdminPermissions) return;
     const minimum = props.hasAdminPermissions ? new Date(2000, 0, 1) : getMinimumDate(level);
     const maximum = props.hasAdminPermissions ? new Date(2099, 0, 1) : getMaximumDate(level);
-    let last = new Date();
-    await showModalBottomSheet<Date>(() => <DateSheet start={new Date()} minimum={minimum} maximum={maximum} onChanged={(d) => (last = d)} />);
+    // The wheel starts on the record's day, so closing it unturned changes nothing.
+    let last = date;
+    await showModalBottomSheet<Date>(() => <DateSheet start={date} minimum={minimum} maximum={maximum} onChanged={(d) => (last = d)} />);
     if (formatDateWithMonthName(last) !== formatDateWithMonthName(date)) void getRule(last);
   };
 
@@ -258,6 +296,14 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
   };
 
   const save = async () => {
+    if (withTimes && (checkin === null || checkout === null)) {
+      void showErrorSnackBar(t.checkinDataTimesMissing);
+      return;
+    }
+    if (checkoutBeforeCheckin) {
+      void showErrorSnackBar(t.pageCreateCompanyWorkingHoursEndBeforeStart);
+      return;
+    }
     setSaving(true);
     const body = recordBody({
       idEmpl: props.idEmpl,
@@ -341,8 +387,9 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
               value={totalSeconds}
               max={86400}
               divisions={96}
-              disabled={isLocked}
-              onSliderChanged={(s) => setTotal(Math.trunc(s))}
+              disabled={false}
+              dragDisabled={isLocked}
+              onSliderChanged={(s) => !isLocked && setTotal(Math.trunc(s))}
               onPlus={() => totalSeconds < 86400 && setTotal(totalSeconds + 60)}
               onMinus={() => totalSeconds > 0 && setTotal(totalSeconds - 60)}
             />
@@ -355,17 +402,18 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
               ] as const
             ).map(([which, time, note, setNote]) => (
               <div key={which} className={styles.timeRow}>
-                {isLoadingRule || time === null ? (
+                {isLoadingRule ? (
                   <div className={styles.timeLoader}>{buildLoader()}</div>
                 ) : (
                   <TimeTextWithPicker
                     time={time}
+                    initialTime={checkin ?? checkout ?? dayAt(date, formatWireHm(new Date()))}
                     disabled={isLocked}
                     onPicked={(picked) => {
-                      const day = which === 'in' ? time : time;
-                      const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), picked.getHours(), picked.getMinutes());
-                      if (which === 'in') pickTimes(at, checkout ?? at);
-                      else pickTimes(checkin ?? at, at);
+                      // A picked time lands on the record's day; a check-out before the check-in then moves a day on.
+                      const at = dayAt(date, formatWireHm(picked));
+                      if (which === 'in') pickTimes(at, checkout);
+                      else pickTimes(checkin, at);
                     }}
                   />
                 )}
@@ -374,9 +422,14 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
                 </div>
               </div>
             ))}
+          {checkoutBeforeCheckin && (
+            <p className={styles.error} role="alert">
+              {t.pageCreateCompanyWorkingHoursEndBeforeStart}
+            </p>
+          )}
           <hr className={styles.divider} />
           <p className={styles.worked} data-testid="worked-time">
-            {elapsedTimeFromMinutesAmount(workedSeconds / 60)}
+            {elapsedTimeFromMinutesAmount(Math.max(workedSeconds, 0) / 60)}
           </p>
           {canCustomizePause &&
             (isLoadingRule ? (
@@ -387,13 +440,11 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
                 value={Math.min(pauseSeconds, pauseMax)}
                 max={pauseMax}
                 divisions={pauseDivisions}
-                disabled={isLocked}
-                onSliderChanged={(s) => {
-                  setPause(Math.round(s));
-                  setRows((list) => absorb(list, null));
-                }}
-                onPlus={() => pauseSeconds < totalSeconds && setPause(pauseSeconds + 60)}
-                onMinus={() => pauseSeconds > 0 && setPause(pauseSeconds - 60)}
+                disabled={false}
+                dragDisabled={isLocked}
+                onSliderChanged={(s) => !isLocked && changePause(Math.round(s))}
+                onPlus={() => pauseSeconds < totalSeconds && changePause(pauseSeconds + 60)}
+                onMinus={() => pauseSeconds > 0 && changePause(pauseSeconds - 60)}
               />
             ))}
           {levelOf(props.permissions?.tag) >= 2 && activities.length > 0 && (
@@ -432,6 +483,7 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
           ))}
           <ExtraFieldsInputs
             fields={props.extraFields}
+            values={Object.fromEntries(extraValues.map((v) => [v.id, v.value]))}
             onChanged={(id, text) => {
               const value = extraValues.find((v) => v.id === id);
               if (value) value.value = text;

@@ -1,8 +1,9 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
 import { API, BASE, freshRoad, seen, server, type Seen } from '../../api/api_test_kit';
+import { ExternalClockingService } from '../../api/externals/external_clocking_service';
 import { CheckoutRequest } from '../../api/models/clocking_requests';
 import { SiteGetUserResponse } from '../../api/models/site';
 import { ExternalSiteService } from '../../api/services/external_site_service';
@@ -177,6 +178,35 @@ describe('the questionnaire', () => {
     expect(closed?.[3]).toBe(true);
     expect(JSON.parse((closed?.[2] as { toJson(): string }).toJson())).toMatchObject({ type: 1, is_offline: 1, is_passenger: 1, is_driver: 0 });
     expect(requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('a second confirmation while the site clock is built sends one check-out and one site clock', async () => {
+    backend(() => HttpResponse.json({ checkout: '2026-03-02 17:00:00', ckout_validity: 0, id_place: -1 }));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    class HeldLocation extends FakeDeviceLocation {
+      override async isServiceEnabled(): Promise<boolean> {
+        await held;
+        return true;
+      }
+    }
+    registry.put(DeviceLocation, new HeldLocation());
+    const built = vi.spyOn(ExternalClockingService.prototype, 'getExternalRequest');
+    const { result } = await open(siteUser(1, '06', false));
+    await tap('Passeggero');
+    await tap(t.buttonProceed);
+    await tap(t.endDayClock);
+    await waitFor(() => expect(built).toHaveBeenCalledTimes(1));
+    // The summary still shows while its clock is built: confirmed once more.
+    await tap(t.buttonProceed);
+    await tap(t.endDayClock);
+    // A confirmation starts its clock within the same task; the next task sees whether it did.
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(built).toHaveBeenCalledTimes(1);
+    release();
+    expect((await result)?.[0]).toBe(true);
+    built.mockRestore();
+    expect(requests.filter((r) => r.method === 'POST').map(path)).toEqual(['/track/checkoutDate', 'site:/clock']);
   });
 
   it('an unanswered online check-out keeps the summary, the loader gone, and sends no site clock', async () => {

@@ -94,6 +94,23 @@ describe('the replay of a queued site clock', () => {
     expect(await new SiteLastRecordStorage().get()).toBe('31');
   });
 
+  it('still knows a check-in arrived when the user refresh after the replay stored the service record first', async () => {
+    let status = 500;
+    service(
+      () => status,
+      () => 31,
+    );
+    const checkin = entry(new SiteClock('W', 1, 0, 'v'));
+    expect(await siteExternalSender(checkin)).toBe(false);
+    // The page's refresh after the replay reads the user, which stores the service's record.
+    const store = new ClockingPageStore(employee({ id: '25683' }));
+    await updateExternalUser(store);
+    expect(await new SiteLastRecordStorage().get()).toBe('31');
+    status = 200;
+    expect(await siteExternalSender(checkin)).toBe(true);
+    expect(requests.map((r) => `${r.method} ${r.url.pathname.split('/').pop()}`)).toEqual(['POST clock', 'GET user', 'GET user']);
+  });
+
   it('sends again, after the read, a clock the service does not show', async () => {
     let status = 500;
     service(

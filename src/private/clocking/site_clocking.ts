@@ -132,8 +132,12 @@ export async function sendPauseSiteClock(store: ClockingPageStore, clock: SiteCl
   return taken;
 }
 
-/** Queued texts whose last send got no clear answer: the service may hold them already. */
-const unclear = new Set<string>();
+/**
+ * Queued texts whose last send got no clear answer (the service may hold them already), each with
+ * the last record stored before that send: the user refresh after a replay stores the service's
+ * record, so the comparison needs the one from before.
+ */
+const unclear = new Map<string, string | undefined>();
 
 /**
  * Sends a queued site clock. One whose earlier send may have arrived is sent again only once the
@@ -145,7 +149,7 @@ export const siteExternalSender: ExternalClockSender = async (entry) => {
   if (text === null) return false;
   const clock = getSiteClockFromMap(text);
   if (unclear.has(text)) {
-    const before = await new SiteLastRecordStorage().get();
+    const before = unclear.get(text);
     const user = await new SiteApi().getUser();
     if (user === null) return false;
     if (clock.type === SiteClockType.checkin && user.lastRecord !== null && String(user.lastRecord.id) !== before) {
@@ -153,9 +157,10 @@ export const siteExternalSender: ExternalClockSender = async (entry) => {
       return true;
     }
   }
+  const storedBefore = unclear.has(text) ? unclear.get(text) : await new SiteLastRecordStorage().get();
   const taken = await new ExternalClockingService().doOfflineRequest(clock);
   if (taken) unclear.delete(text);
-  else unclear.add(text);
+  else unclear.set(text, storedBefore);
   return taken;
 };
 

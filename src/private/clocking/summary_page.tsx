@@ -40,6 +40,7 @@ export function SummaryPage(props: SummaryPageProps): ReactNode {
   const route = useRoute<CheckoutResult>();
   const [isLoading, setIsLoading] = useState(false);
   const loading = useRef(false);
+  const confirming = useRef(false);
   const [notesController] = useState(() => new TextEditingController());
   const alive = useRef(true);
 
@@ -56,7 +57,17 @@ export function SummaryPage(props: SummaryPageProps): ReactNode {
   };
 
   const doCheckoutRequest = async (isChangeAssignment: boolean) => {
-    if (loading.current) return;
+    // Taken before the first wait: a second confirmation while the site clock is built sends nothing.
+    if (loading.current || confirming.current) return;
+    confirming.current = true;
+    try {
+      await sendCheckout(isChangeAssignment);
+    } finally {
+      confirming.current = false;
+    }
+  };
+
+  const sendCheckout = async (isChangeAssignment: boolean) => {
     const connected = (await NetworkConnectivity.isConnected()) && !(props.clockingsQueued?.() ?? false);
     const request = props.checkoutRequest;
     request.note = notesController.text;

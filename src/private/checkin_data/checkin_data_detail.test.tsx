@@ -1,0 +1,303 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { HttpResponse } from 'msw';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { server } from '../../api/api_test_kit';
+import { Agency } from '../../api/models/agency';
+import { Permissions } from '../../api/models/permissions';
+import { Place } from '../../api/models/place';
+import { Record as AttendanceRecord } from '../../api/models/records';
+import { TagDetail } from '../../api/models/tag_detail';
+import { TrackField } from '../../api/models/track_field';
+import { TrackVoice } from '../../api/models/track_voice';
+import { clearSnackBars, Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
+import { companyRoad, reply, type Fakes } from '../places/places_test_kit';
+import { t, WithCatalog } from '../shell_test_kit';
+import { DetailCheckinDataPage, type DetailCheckinDataPageProps } from './checkin_data_detail';
+
+// Saturday 27 March 2027; the clocks go forward in the night to Sunday.
+const TODAY = new Date(2027, 2, 27, 10, 15);
+
+let fakes: Fakes;
+
+function agency(over: Record<string, unknown> = {}): Agency {
+  return Agency.fromJson({ id_agency: '1', show_attendance: '0', pause_button: '1', disable_auto_pause: false, ...over });
+}
+
+function record(over: Record<string, unknown> = {}): AttendanceRecord {
+  return AttendanceRecord.fromJson({
+    id_ck: '123',
+    checkin: '2027-03-26T09:00:00',
+    checkout: '2027-03-26T18:00:00',
+    worked_minutes: 480,
+    extra_minutes: 0,
+    total_pause: 60,
+    ckin_note: '',
+    ckout_note: '',
+    id_place: '-1',
+    id_contract: '',
+    track_voice_name: '',
+    ...over,
+  });
+}
+
+function props(over: Partial<DetailCheckinDataPageProps> = {}): DetailCheckinDataPageProps {
+  return {
+    record: null,
+    manualLevel: 1,
+    idEmpl: '42',
+    permissions: Permissions.fromMap({ tag: 2, place: 2 }),
+    hasAdminPermissions: true,
+    agency: agency(),
+    contracts: [],
+    jobTypologies: [TrackVoice.placeholder('None')],
+    places: [Place.placeholder('No place')],
+    activities: [TagDetail.fromJson({ id: '7', title: 'Design' })],
+    tagsPlaces: [],
+    extraFields: [TrackField.fromMap({ id: '5', value: 'Site code', code: 'SC' })!],
+    ...over,
+  };
+}
+
+/** The activity picker: hands back the design activity at once. */
+function ActivityPicker(): ReactNode {
+  const nav = useNavigator();
+  const once = useRef(false);
+  useEffect(() => {
+    if (once.current) return;
+    once.current = true;
+    nav.pop({ id: '7', title: 'Design', idClient: 3 });
+  }, [nav]);
+  return null;
+}
+
+function Opener({ page }: { page: () => ReactNode }): ReactNode {
+  const nav = useNavigator();
+  const once = useRef(false);
+  useEffect(() => {
+    if (once.current) return;
+    once.current = true;
+    void nav.push(pageRoute(page)).then((r) => fakes.results.push(r));
+  }, [nav, page]);
+  return <p>records</p>;
+}
+
+async function open(p: DetailCheckinDataPageProps) {
+  render(
+    <WithCatalog>
+      <Navigator routes={{ '/': () => <Opener page={() => <DetailCheckinDataPage {...p} />} />, '/activities/list': () => <ActivityPicker /> }} />
+      <SnackBarHost />
+    </WithCatalog>,
+  );
+  await screen.findByTestId('worked-time');
+}
+
+type RuleReply = Record<string, unknown> | 'refused';
+/** Answers the day's rule by day; records the days asked. */
+function rules(byDay: Record<string, RuleReply>) {
+  reply('/record/rule', (body) => {
+    const answer = byDay[String(body.date)] ?? {};
+    return answer === 'refused' ? HttpResponse.json({ ERROR: { MESSAGE: 'No rule here', TYPE: 2 } }) : HttpResponse.json(answer);
+  });
+}
+
+const RULE = { checkin: '09:00', checkout: '18:00', hours: 8, minutes: 0, pause: 60 };
+const saves = () => fakes.requests.filter((r) => r.url.pathname.endsWith('/record/create')).map((r) => r.body as Record<string, unknown>);
+const worked = () => screen.getByTestId('worked-time').textContent;
+const timeButtons = () => screen.getAllByRole('button', { name: /^(\d\d:\d\d|--:--)$/ });
+const spinning = () => screen.queryAllByRole('progressbar');
+const saveButton = () => screen.getByRole('button', { name: /^(Ok|Save)$/ });
+const slider = (name: string) => screen.getByRole('slider', { name });
+
+async function tap(element: HTMLElement) {
+  await act(async () => {
+    fireEvent.click(element);
+  });
+}
+
+/** Opens a time row's wheel, turns it to the given time and takes it. */
+async function pickTime(row: number, hours: number, minutes: number) {
+  await tap(timeButtons()[row]);
+  const dialog = await screen.findByRole('dialog');
+  for (const [name, wanted] of [['Hour', hours], ['Minute', minutes]] as const) {
+    const wheel = within(dialog).getByRole('spinbutton', { name });
+    const now = Number(wheel.getAttribute('aria-valuetext'));
+    for (let i = 0; i < Math.abs(wanted - now); i++) fireEvent.keyDown(wheel, { key: wanted > now ? 'ArrowDown' : 'ArrowUp' });
+  }
+  await tap(within(dialog).getByRole('button', { name: t.buttonPickerSelect }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
+/** Opens the date sheet and moves the day wheel by `days`. */
+async function moveDate(days: number) {
+  await tap(screen.getByLabelText(t.dateTextField));
+  const dialog = await screen.findByRole('dialog');
+  const wheel = within(dialog).getByRole('spinbutton', { name: 'Day' });
+  for (let i = 0; i < Math.abs(days); i++) fireEvent.keyDown(wheel, { key: days > 0 ? 'ArrowDown' : 'ArrowUp' });
+  await tap(within(dialog).getByRole('button', { name: t.buttonPickerSelect }));
+}
+
+async function save() {
+  await tap(saveButton());
+}
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(TODAY);
+  fakes = companyRoad();
+});
+afterEach(() => {
+  act(() => clearSnackBars());
+  server.resetHandlers();
+  vi.useRealTimers();
+});
+afterAll(() => server.close());
+
+describe('a new record', () => {
+  it.each([
+    ['a rule with times', RULE, ['09:00', '18:00'], '8h 0m'],
+    ['a rule without times', { hours: 8, pause: 30 }, ['--:--', '--:--'], '0h 0m'],
+    ['a refused rule request', 'refused' as const, ['--:--', '--:--'], '0h 0m'],
+  ])('%s: the time rows stop spinning and show %j', async (_, rule, shown, workedText) => {
+    rules({ '2027-03-27': rule });
+    await open(props());
+    await waitFor(() => expect(spinning()).toEqual([]));
+    expect(timeButtons().map((b) => b.textContent)).toEqual(shown);
+    expect(worked()).toBe(workedText);
+  });
+
+  it('without a rule nothing is sent until both times are picked; then the day and the picked times go out', async () => {
+    rules({ '2027-03-27': { hours: 8 } });
+    await open(props());
+    await waitFor(() => expect(timeButtons()).toHaveLength(2));
+    await save();
+    expect(await screen.findByText(t.checkinDataTimesMissing)).toBeInTheDocument();
+    await pickTime(0, 8, 30);
+    await pickTime(1, 12, 0);
+    expect(worked()).toBe('3h 30m');
+    reply('/record/create', () => HttpResponse.json({ id: '9' }));
+    await save();
+    await waitFor(() => expect(fakes.results).toEqual([true]));
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0]).toMatchObject({ day: '2027-03-27', checkin: '2027-03-27T08:30:00.000', checkout: '2027-03-27T12:00:00.000', pause: '0.0' });
+  });
+
+  it.each([
+    ['whose rule has no times', { hours: 8, pause: 60 }],
+    ['whose rule request is refused', 'refused' as const],
+  ])('a new date %s moves the times with it, and a picked time stays on the new day', async (_, second) => {
+    rules({ '2027-03-27': RULE, '2027-03-26': second });
+    await open(props());
+    await waitFor(() => expect(timeButtons().map((b) => b.textContent)).toEqual(['09:00', '18:00']));
+    await moveDate(-1);
+    await waitFor(() => expect(screen.getByLabelText(t.dateTextField)).toHaveValue('26 March 2027'));
+    await waitFor(() => expect(spinning()).toEqual([]));
+    await pickTime(1, 17, 0);
+    reply('/record/create', () => HttpResponse.json({ id: '9' }));
+    await save();
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toMatchObject({ day: '2027-03-26', checkin: '2027-03-26T09:00:00.000', checkout: '2027-03-26T17:00:00.000', pause: '60.0' });
+  });
+
+  it('an overnight record moved onto the spring night keeps its wall times and counts the hour that is not there', async () => {
+    rules({ '2027-03-26': { checkin: '22:00', checkout: '06:00', hours: 8, pause: 0 }, '2027-03-27': { hours: 8, pause: 0 } });
+    vi.setSystemTime(new Date(2027, 2, 26, 10, 0));
+    await open(props());
+    await waitFor(() => expect(worked()).toBe('8h 0m'));
+    await moveDate(1);
+    await waitFor(() => expect(screen.getByLabelText(t.dateTextField)).toHaveValue('27 March 2027'));
+    await waitFor(() => expect(worked()).toBe('7h 0m'));
+    reply('/record/create', () => HttpResponse.json({ id: '9' }));
+    await save();
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toMatchObject({ day: '2027-03-27', checkin: '2027-03-27T22:00:00.000', checkout: '2027-03-28T06:00:00.000' });
+  });
+
+  it('dragging the pause takes the excess from the activities against the worked time after the change', async () => {
+    rules({ '2027-03-27': { ...RULE, pause: 0 } });
+    await open(props());
+    await waitFor(() => expect(worked()).toBe('9h 0m'));
+    await tap(screen.getByRole('button', { name: t.checkinDataButtonAddActivity }));
+    await waitFor(() => expect(slider('Design')).toHaveValue(String(540 * 60)));
+    fireEvent.change(slider(t.pageCreateCompagnyWorkBreak), { target: { value: String(3600) } });
+    expect(worked()).toBe('8h 0m');
+    expect(slider('Design')).toHaveValue(String(480 * 60));
+    reply('/record/create', () => HttpResponse.json({ id: '9' }));
+    await save();
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toMatchObject({ pause: '60.0', group_tags: [{ id: 7, id_client: 3, minutes: '480' }] });
+  });
+
+  it('after a refused save the extra field shows what goes out again, and the retry sends it once', async () => {
+    rules({ '2027-03-27': RULE });
+    await open(props());
+    await waitFor(() => expect(spinning()).toEqual([]));
+    fireEvent.change(screen.getByLabelText('Site code'), { target: { value: 'B-12' } });
+    let refuse = true;
+    reply('/record/create', () => (refuse ? HttpResponse.json({ ERROR: { MESSAGE: 'Closed period', TYPE: 2 } }) : HttpResponse.json({ id: '9' })));
+    await save();
+    await waitFor(() => expect(saveButton()).toBeInTheDocument());
+    expect(screen.getByLabelText('Site code')).toHaveValue('B-12');
+    expect(fakes.results).toEqual([]);
+    refuse = false;
+    await save();
+    await waitFor(() => expect(fakes.results).toEqual([true]));
+    const fields = saves().map((b) => JSON.parse(String(b.fields)));
+    expect(fields).toEqual([
+      [{ id: '5', value: 'B-12', title: 'Site code', code: 'SC' }],
+      [{ id: '5', value: 'B-12', title: 'Site code', code: 'SC' }],
+    ]);
+  });
+});
+
+describe('an existing record', () => {
+  it.each([
+    ['hidden', '0', '8h 0m', '60.0'],
+    ['shown', '1', '8h 0m', '60.0'],
+  ])('with the pause slider %s, confirming the same check-out keeps the stored pause', async (_, pauseButton, workedText, pause) => {
+    await open(props({ record: record(), agency: agency({ pause_button: pauseButton }) }));
+    expect(worked()).toBe('8h 0m');
+    await pickTime(1, 18, 0);
+    expect(worked()).toBe(workedText);
+    reply('/record/create', () => HttpResponse.json({}));
+    await save();
+    await waitFor(() => expect(fakes.results).toEqual([true]));
+    expect(saves()[0]).toMatchObject({ id_ck: 123, edit_mode: true, day: '2027-03-26', checkin: '2027-03-26T09:00:00.000', checkout: '2027-03-26T18:00:00.000', pause });
+  });
+
+  it('the worked time follows the pause before and after a picked time', async () => {
+    await open(props({ record: record() }));
+    const pause = slider(t.pageCreateCompagnyWorkBreak);
+    fireEvent.change(pause, { target: { value: '1800' } });
+    expect(worked()).toBe('8h 30m');
+    fireEvent.click(screen.getByRole('button', { name: `Increase ${t.pageCreateCompagnyWorkBreak}` }));
+    expect(worked()).toBe('8h 29m');
+    await pickTime(1, 17, 0);
+    expect(worked()).toBe('7h 29m');
+  });
+
+  it('a check-in picked after a check-out a day later is refused with a message and nothing is sent', async () => {
+    await open(props({ record: record({ checkin: '2027-03-26T22:30:00', checkout: '2027-03-27T06:00:00', worked_minutes: 450, total_pause: 0 }) }));
+    await pickTime(0, 6, 30);
+    const inline = () => screen.queryByText(t.pageCreateCompanyWorkingHoursEndBeforeStart, { selector: 'p[role="alert"]' });
+    expect(inline()).toBeInTheDocument();
+    expect(worked()).toBe('0h 0m');
+    await save();
+    // The snack bar says it too.
+    await waitFor(() => expect(screen.getAllByText(t.pageCreateCompanyWorkingHoursEndBeforeStart)).toHaveLength(2));
+    expect(saves()).toEqual([]);
+    await pickTime(0, 5, 30);
+    expect(inline()).toBeNull();
+    expect(worked()).toBe('0h 30m');
+  });
+
+  it('a locked record keeps the times and the sliders still, but their minus and plus step the pause', async () => {
+    await open(props({ record: record(), manualLevel: -2 }));
+    expect(slider(t.pageCreateCompagnyWorkBreak)).toBeDisabled();
+    await tap(timeButtons()[0]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: `Decrease ${t.pageCreateCompagnyWorkBreak}` }));
+    expect(worked()).toBe('8h 1m');
+  });
+});
