@@ -53,6 +53,7 @@ const shortcuts = [
   { label: 'Timesheet', path: '/timesheet/search', heading: 'Timesheet' },
   { label: 'Expenses', path: '/expense/get', heading: 'Expense notes', data: 'Client visit Torino' },
   { label: 'Leaves', path: '/leave/search', heading: 'Leaves', data: 'Marriage leave' },
+  { label: 'Documents', path: '/user/files', heading: 'Documents', data: 'Elio payslip' },
   { label: 'Calendar', path: '/calendar/getEvents', heading: 'Calendar' },
 ];
 
