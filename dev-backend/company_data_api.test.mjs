@@ -10,6 +10,7 @@ import { SessionCodeStorage } from '../src/storage/session_code_storage';
 import { Api } from '../src/api/api';
 import { ErrorStream } from '../src/api/error_stream';
 import { PlacesApi } from '../src/api/places_api';
+import { EmployeesApi } from '../src/api/employees_api';
 import { RulesApi } from '../src/api/rules_api';
 import { SchemesApi } from '../src/api/schema_api';
 import { AgencyApi } from '../src/api/agency_api';
@@ -36,13 +37,16 @@ afterAll(() => standIn.close());
 const titles = (places) => places.map((p) => p.title);
 
 describe('the company data roads of the stand-in', () => {
-  it('lists the company places for its own id and an assigned person\'s places for another id', async () => {
-    expect(titles(await PlacesApi.getAll('101'))).toEqual(['Sede Milano', 'Magazzino Rho', 'Cantiere Monza', 'Ufficio Bergamo']);
-    expect(await PlacesApi.getAll('102')).toEqual([]);
+  it('lists every company place for its own id and for an employee\'s, and assigns and removes one', async () => {
+    const all = ['Sede Milano', 'Magazzino Rho', 'Cantiere Monza', 'Ufficio Bergamo'];
+    expect(titles(await PlacesApi.getAll('101'))).toEqual(all);
+    expect(titles(await PlacesApi.getAll('102'))).toEqual(all);
+    const placesOf = async (id) => titles((await EmployeesApi.getById(id))?.places ?? []);
+    expect(await placesOf('102')).toEqual([]);
     expect(await PlacesApi.assign('102', '32')).toBe(true);
-    expect(titles(await PlacesApi.getAll('102'))).toEqual(['Magazzino Rho']);
+    expect(await placesOf('102')).toEqual(['Magazzino Rho']);
     expect(await PlacesApi.deassign('102', '32')).toBe(true);
-    expect(await PlacesApi.getAll('102')).toEqual([]);
+    expect(await placesOf('102')).toEqual([]);
   });
 
   it('edits and deletes a place of the company, and refuses one it does not know', async () => {

@@ -74,4 +74,19 @@ describe('the registers of the stand-in', () => {
     expect((await clients.getCustomers(0))[0].imageSrc).toBe(created.imageSrc);
     expect(await clients.deleteCustomer(created)).toBe(true);
   });
+
+  // The form shows name, VAT, e-mail, phone and address, PEC and SDI only from the accounting level 2.
+  it.each([
+    ['below the accounting level: PEC and SDI are hidden, sent empty and kept', 0, { pec: '', sdi: '' }, { pec: 'duomo@pec.example.test', sdi: 'M5UXCR1' }],
+    ['at the accounting level: PEC and SDI are shown and take what was sent', 2, { pec: '', sdi: 'NEWSDI1' }, { pec: '', sdi: 'NEWSDI1' }],
+  ])('an edit keeps the stored fields the form does not show, %s', async (_, accounting, typed, expected) => {
+    await signIn('admin@demo.orvanta.test');
+    const admin = standIn.api.db.users.find((u) => u.id === '101');
+    admin.memberships['1'].levels.italyAccounting = accounting;
+    const [stored] = standIn.api.testOps.registersOf(standIn.api.db).customers;
+    Object.assign(stored, { cap: '20122', cf: 'DMOLBR80A01F205X', city: 'Milano', country: 'IT', number: '2', pec: 'duomo@pec.example.test', sdi: 'M5UXCR1' });
+    const sent = { name: 'Albergo Duomo', address: 'Piazza Duomo 3', cap: '', cf: '', city: '', country: '', number: '', email: 'desk@example.test', phone: '', vat: stored.vat, ...typed };
+    expect(await new ClientsVendorsApi().editCustomer(new EditCustomerRequest(sent, stored.id))).toBe(true);
+    expect(stored).toMatchObject({ address: 'Piazza Duomo 3', email: 'desk@example.test', phone: '', cap: '20122', cf: 'DMOLBR80A01F205X', city: 'Milano', country: 'IT', number: '2', ...expected });
+  });
 });

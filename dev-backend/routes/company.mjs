@@ -25,12 +25,18 @@ function nextId(list, from) {
   return String(list.reduce((max, item) => Math.max(max, Number(item.id) || 0), from) + 1);
 }
 
-/** The company the signed-in user works in, or a refusal. */
-function currentCompany(db, body) {
+const levelOf = (user, agencyId, key) => Number(user.memberships[agencyId]?.levels?.[key] ?? 0) || 0;
+
+/**
+ * The company the signed-in user works in, or a refusal. With a module, the user must hold at
+ * least the given level of it there (4 manages the module, 2 reads it).
+ */
+function currentCompany(db, body, module, needed = 4) {
   const { user, failure } = userOf(db, body);
   if (failure) return { failure };
   const agency = db.agencies.find((a) => a.id === user.currentAgency);
-  if (!agency) return { failure: refused('No company selected') };
+  if (!agency || !user.memberships[agency.id]) return { failure: refused('No company selected') };
+  if (module && levelOf(user, agency.id, module) < needed) return { failure: refused('You may not change this part of the company') };
   return { user, agency };
 }
 
@@ -59,14 +65,14 @@ export function registerCompanyRoutes(api) {
   });
 
   api.route('/agency/updateFirstWizard', ({ db, body }) => {
-    const { failure, agency } = currentCompany(db, body);
+    const { failure, agency } = currentCompany(db, body, 'company');
     if (failure) return failure;
     agency.firstWizard = true;
     return {};
   });
 
   api.route('/place/create', ({ db, body }) => {
-    const { failure, agency } = currentCompany(db, body);
+    const { failure, agency } = currentCompany(db, body, 'place');
     if (failure) return failure;
     if (!text(body.title)) return refused('The work place needs a name');
     db.places ??= [];
@@ -91,7 +97,7 @@ export function registerCompanyRoutes(api) {
   });
 
   api.route('/rule/create', ({ db, body }) => {
-    const { failure, agency } = currentCompany(db, body);
+    const { failure, agency } = currentCompany(db, body, 'rule');
     if (failure) return failure;
     if (!text(body.name)) return refused('The rule needs a name');
     const length = ruleLength(body);
@@ -106,7 +112,7 @@ export function registerCompanyRoutes(api) {
   });
 
   api.route('/schema/wizard', ({ db, body }) => {
-    const { failure, agency } = currentCompany(db, body);
+    const { failure, agency } = currentCompany(db, body, 'rule');
     if (failure) return failure;
     const rule = (db.rules ?? []).find((r) => r.id === String(body.id_rule) && r.id_agency === agency.id);
     if (!rule) return refused('Unknown rule');
@@ -117,7 +123,7 @@ export function registerCompanyRoutes(api) {
   });
 
   api.route('/employee/create', ({ db, body }) => {
-    const { failure, agency } = currentCompany(db, body);
+    const { failure, agency } = currentCompany(db, body, 'employee');
     if (failure) return failure;
     const name = text(body.name);
     const surname = text(body.surname);
@@ -157,7 +163,7 @@ function copyPlace(place) {
 
 /** A place of the signed-in user's company named by "id_place", or a refusal. */
 function companyPlace(db, body) {
-  const found = currentCompany(db, body);
+  const found = currentCompany(db, body, 'place');
   if (found.failure) return found;
   const place = placesOfCompany(db, found.agency.id).find((p) => p.id === String(body.id_place ?? ''));
   if (!place) return { failure: refused('Unknown work place') };
@@ -172,16 +178,17 @@ function companyPerson(db, agencyId, id) {
 const rangeText = (value) => (value === null || value === undefined || value === '' ? '' : String(value));
 
 function registerCompanyDataRoutes(api) {
-  // The company's places; another person's id gives the places assigned to that person.
+  // Every place of the company: the list a manager assigns from, for anyone of the company.
+  // Another person's id takes the level that manages places; the person's own are in their record.
   api.route('/place/all', ({ db, body }) => {
     const { user, agency, failure } = currentCompany(db, body);
     if (failure) return failure;
-    const places = placesOfCompany(db, agency.id);
     const id = String(body.id_empl ?? '');
-    if (id === '' || id === user.id) return values(places.map(copyPlace));
-    if (!companyPerson(db, agency.id, id)) return refused('Unknown employee');
-    const assigned = new Set((db.placeAssignments ?? []).filter((a) => a.id_empl === id).map((a) => a.id_place));
-    return values(places.filter((p) => assigned.has(p.id)).map(copyPlace));
+    if (id !== '' && id !== user.id) {
+      if (levelOf(user, agency.id, 'place') < 4) return refused('You may not see the places of another person');
+      if (!companyPerson(db, agency.id, id)) return refused('Unknown employee');
+    }
+    return values(placesOfCompany(db, agency.id).map(copyPlace));
   });
 
   api.route('/place/update', ({ db, body }) => {
@@ -214,7 +221,7 @@ function registerCompanyDataRoutes(api) {
   }
 
   api.route('/agency/update', ({ db, body }) => {
-    const { agency, failure } = currentCompany(db, body);
+    const { agency, failure } = currentCompany(db, body, 'company');
     if (failure) return failure;
     if (!text(body.name)) return refused('The company needs a name');
     Object.assign(agency, { name: text(body.name), country: text(body.country), timezone: text(body.timezone), vat: text(body.vat) });
@@ -222,7 +229,7 @@ function registerCompanyDataRoutes(api) {
   });
 
   api.route('/agency/uploadLogo', ({ db, body }) => {
-    const { agency, failure } = currentCompany(db, body);
+    const { agency, failure } = currentCompany(db, body, 'company');
     if (failure) return failure;
     const file = Array.isArray(body.files) ? body.files[0] : body.files;
     if (!file || typeof file !== 'object' || !file.filename) return refused('No picture was sent');
@@ -233,7 +240,7 @@ function registerCompanyDataRoutes(api) {
   });
 
   api.route('/rule/all', ({ db, body }) => {
-    const { agency, failure } = currentCompany(db, body);
+    const { agency, failure } = currentCompany(db, body, 'rule', 2);
     if (failure) return failure;
     return values((db.rules ?? []).filter((r) => r.id_agency === agency.id).map((r) => ({ ...r })));
   });
@@ -242,7 +249,7 @@ function registerCompanyDataRoutes(api) {
 
   // Schemes made by the wizard keep one rule and the week's working-day flags; the list gives rule ids.
   api.route('/schema/all', ({ db, body }) => {
-    const { agency, failure } = currentCompany(db, body);
+    const { agency, failure } = currentCompany(db, body, 'rule', 2);
     if (failure) return failure;
     const list = (db.schemas ?? []).filter((s) => s.id_agency === agency.id);
     return values(
@@ -260,14 +267,14 @@ const slotKeys = ['w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7', 'w8', 'r1', 'r2'];
 const idText = (value) => (value === null || value === undefined ? '' : String(value));
 
 function companyRule(db, body) {
-  const found = currentCompany(db, body);
+  const found = currentCompany(db, body, 'rule');
   if (found.failure) return found;
   const rule = (db.rules ?? []).find((r) => r.id === idText(body.id_rule) && r.id_agency === found.agency.id);
   return rule ? { ...found, rule } : { failure: refused('Unknown rule') };
 }
 
 function companyScheme(db, body) {
-  const found = currentCompany(db, body);
+  const found = currentCompany(db, body, 'rule');
   if (found.failure) return found;
   const scheme = (db.schemas ?? []).find((s) => s.id === idText(body.id_schema) && s.id_agency === found.agency.id);
   return scheme ? { ...found, scheme } : { failure: refused('Unknown scheme') };
@@ -324,7 +331,7 @@ function registerRuleAndSchemeRoutes(api) {
   });
 
   api.route('/schema/create', ({ db, body }) => {
-    const { agency, failure } = currentCompany(db, body);
+    const { agency, failure } = currentCompany(db, body, 'rule');
     if (failure) return failure;
     const made = schemeFields(db, agency, body);
     if (made.failure) return made.failure;

@@ -102,6 +102,7 @@ function storeUpload(data, prefix, file) {
 }
 
 const REGISTER_FIELDS = ['name', 'address', 'number', 'city', 'cap', 'country', 'vat', 'cf', 'email', 'phone', 'pec', 'sdi'];
+const FORM_HIDDEN_FIELDS = ['cap', 'cf', 'city', 'country', 'number'];
 
 function registerRoutes(api, { base, key, listOf, idKey }) {
   api.route(`/${base}/all`, ({ db, body }) => {
@@ -124,13 +125,20 @@ function registerRoutes(api, { base, key, listOf, idKey }) {
     return {};
   });
   api.route(`/${base}/update`, ({ db, body }) => {
-    const { agencyId, failure } = allowed(db, body, key, 4);
+    const { user, agencyId, failure } = allowed(db, body, key, 4);
     if (failure) return failure;
     const data = registersData(db);
     const record = listOf(data).find((r) => r.id === text(body[idKey]) && r.id_agency === agencyId);
     if (!record) return refused('Unknown entry');
     if (!text(body.name)) return refused('The name is required');
-    for (const field of REGISTER_FIELDS) record[field] = text(body[field]);
+    // The form does not show these and sends them empty; PEC and SDI are hidden below the
+    // accounting level. An empty value from a hidden field keeps what is stored.
+    const hidden = new Set(FORM_HIDDEN_FIELDS);
+    if (levelOf(user, agencyId, 'italyAccounting') < 2) ['pec', 'sdi'].forEach((f) => hidden.add(f));
+    for (const field of REGISTER_FIELDS) {
+      const value = text(body[field]);
+      if (value !== '' || !hidden.has(field)) record[field] = value;
+    }
     Object.assign(record, storeUpload(data, base, body.files));
     return {};
   });

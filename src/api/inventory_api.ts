@@ -8,9 +8,14 @@ import { multipartOf, type UploadFile } from './multipart';
 /** The company's inventory items. */
 export class InventoryApi {
   /** A page of items (15 a page); any failure gives none. */
-  async getAll(page: number): Promise<Inventory[]> {
+  getAll(page: number): Promise<Inventory[]> {
+    return this.getFrom(page * 15);
+  }
+
+  /** The 15 items from an offset counted in items ("page" is an offset on this road); any failure gives none. */
+  async getFrom(offset: number): Promise<Inventory[]> {
     try {
-      const answer = await Api.instance.post('inventory/all', Api.paginate(page));
+      const answer = await Api.instance.post('inventory/all', { page: offset, limit: 15 });
       return InventoryResponse.fromJson(asMap(answer.data, 'the inventory reply')).values;
     } catch {
       debugPrint('InventoryApi.getAll failed');

@@ -50,12 +50,12 @@ export class WorkTeamsApi {
     return ok('group/create', { name });
   }
 
-  /** The ids as the caller holds them (texts or numbers), sent as a JSON array. */
-  assign(idGroup: string, ids: readonly (string | number)[]): Promise<boolean> {
+  /** The ids as the caller holds them (texts or numbers; a person's teams page sends numbers), the members as a JSON array. */
+  assign(idGroup: string | number, ids: readonly (string | number)[]): Promise<boolean> {
     return ok('group/assign', { id_group: idGroup, ids: [...ids] });
   }
 
-  deassign(idGroup: string, idEmpl: string): Promise<boolean> {
+  deassign(idGroup: string | number, idEmpl: string | number): Promise<boolean> {
     return ok('group/deassign', { id_group: idGroup, id_empl: idEmpl });
   }
 

@@ -23,7 +23,6 @@ import type { RequestFailure } from '../api/failure';
 import { GetUserResponse } from '../api/models/get_user_response';
 import { UserApi } from '../api/user_api';
 import { refreshSiteUserFor } from '../api/externals/site_hooks';
-import { PlaceholderPage } from '../common/placeholder_page';
 import { ErrorState } from '../common/error_state';
 import { Preferences } from '../storage/preferences';
 import {
@@ -74,20 +73,24 @@ interface SlotPageProps {
   data: OrvantaData;
 }
 
-// The page of each bar entry whose section is built, by entry kind; the others say they are not.
+// The pages of bar entries drawn by a component of their own, by entry kind.
 const slotPages: Partial<Record<MenuItemType, (props: SlotPageProps) => ReactNode>> = {
   [MenuItemType.menu]: ({ navigatorKey, data }) => <MenuSlot navigatorKey={navigatorKey} data={data} />,
   [MenuItemType.employee]: ({ navigatorKey, user }) =>
-    user && (
+    user ? (
       <Suspense fallback={buildLoader()}>
         <EmployeesNavigator navigatorKey={navigatorKey} user={user} />
       </Suspense>
+    ) : (
+      buildLoader()
     ),
   [MenuItemType.home]: ({ navigatorKey, user }) =>
-    user && (
+    user ? (
       <Suspense fallback={buildLoader()}>
         <HomeNavigator navigatorKey={navigatorKey} session={user} />
       </Suspense>
+    ) : (
+      buildLoader()
     ),
 };
 
@@ -334,12 +337,11 @@ function getBody(
   );
 }
 
-/** The page of one slot; sections not built yet say so. */
-function SlotBody({ entry, slot, data, user }: { entry: MenuItem; slot: number; t: T; data: OrvantaData; user: GetUserResponse | undefined }): ReactNode {
+/** The page of one slot. */
+export function SlotBody({ entry, slot, data, user }: { entry: MenuItem; slot: number; t: T; data: OrvantaData; user: GetUserResponse | undefined }): ReactNode {
   if (entry.type === MenuItemType.notifications || entry.type === MenuItemType.accounting) {
     throw new Error(`can't guess menu item type MenuItemType.${menuItemTypeName(entry.type)}`);
   }
-  const title = entry.title;
   if (entry.type === MenuItemType.menu) return <MenuSlot navigatorKey={slotKey(slot)} data={data} />;
   if (entry.type === MenuItemType.clocking && user) return <ClockingNavigator navigatorKey={slotKey(slot)} userResponse={user} />;
   if (entry.type === MenuItemType.requests) {
@@ -373,8 +375,8 @@ function SlotBody({ entry, slot, data, user }: { entry: MenuItem; slot: number; 
   }
   const page = slotPages[entry.type];
   if (page) return page({ navigatorKey: slotKey(slot), user, data });
-  if (navigatorTypes.has(entry.type)) {
-    return <Navigator navigatorKey={slotKey(slot)} routes={{ '/': () => <PlaceholderPage title={title} /> }} />;
-  }
-  return <PlaceholderPage title={title} />;
+  // The signed-in record is still on its way: its slots wait for it.
+  if (!user) return buildLoader();
+  // A kind of entry the bar has no page for draws the slot's error state.
+  throw new Error(`no page for menu item type MenuItemType.${menuItemTypeName(entry.type)}`);
 }

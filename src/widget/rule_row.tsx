@@ -46,10 +46,12 @@ export interface RuleRowProps {
   image?: string;
   onOptions?: () => void;
   showOptions: boolean;
+  /** What the button says it does; the options label with the rule's name when absent. */
+  optionsLabel?: string;
 }
 
 /** One working-time rule: its name, its length and pause, its times and the day it is for. */
-export function RuleRow({ rule, image, onOptions, showOptions }: RuleRowProps): ReactNode {
+export function RuleRow({ rule, image, onOptions, showOptions, optionsLabel }: RuleRowProps): ReactNode {
   const t = useT();
   const labels = useControlLabels();
   const times = ruleTimesLine(rule);
@@ -65,7 +67,7 @@ export function RuleRow({ rule, image, onOptions, showOptions }: RuleRowProps): 
         {day !== null && <span className={styles.day}>{day}</span>}
       </div>
       {showOptions && (
-        <button type="button" className={styles.options} aria-label={`${labels.options} ${rule.name ?? ''}`} onClick={onOptions}>
+        <button type="button" className={styles.options} aria-label={optionsLabel ?? `${labels.options} ${rule.name ?? ''}`} onClick={onOptions}>
           <span className={styles.icon} aria-hidden="true" style={{ maskImage: `url("${assetUrl(image ?? 'ic_option.png')}")` }} />
         </button>
       )}

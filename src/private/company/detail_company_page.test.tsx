@@ -71,13 +71,21 @@ describe('DetailCompanyPage', () => {
     expect(bodiesOf('/agency/update', ['country', 'timezone'])).toEqual([{ country: 'France', timezone: 'Europe/Paris' }]);
   });
 
-  it('a picked logo is sent at once under "files"; a refusal says so and frees the save button', async () => {
+  it.each<[string, () => Response, boolean]>([
+    ['a refusal says so, frees the save button and takes the logo off the preview', refusedPlain, false],
+    ['a taken one stays in the preview', ok, true],
+  ])('a picked logo is sent at once under "files"; %s', async (_, answer, kept) => {
     registry.put(FilePicker, new FakeFilePicker(new File(['x'], 'logo.png', { type: 'image/png' })));
-    reply('/agency/uploadLogo', refusedPlain);
+    reply('/agency/uploadLogo', answer);
     await open();
+    const preview = () => document.querySelector('img')?.getAttribute('src') ?? '';
+    const before = preview();
     fireEvent.click(screen.getByRole('button', { name: t.addImage }));
-    expect(await screen.findByText(t.notSavedMessage)).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: t.buttonSave })).toBeEnabled();
+    await waitFor(() => expect(fakes.requests).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: t.buttonSave })).toBeEnabled());
+    if (kept) expect(preview()).toMatch(/^blob:/);
+    else expect(await screen.findByText(t.notSavedMessage)).toBeInTheDocument();
+    if (!kept) expect(preview()).toBe(before);
     expect(fakes.requests[0].form?.find(([k]) => k === 'files')?.[1]).toMatch(/^file:/);
     expect(fakes.results).toEqual([]);
   });

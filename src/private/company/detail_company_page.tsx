@@ -45,7 +45,10 @@ export function DetailCompanyPage({ agency }: { agency: Agency }): ReactNode {
   // Before any choice the field shows the stored country value.
   const nation = useTextEditingController(agency.country);
   const choice = useRef({ country: agency.country, timezone: agency.timezone });
-  const [logo, setLogo] = useState<{ file: File; url: string } | null>(null);
+  // The last logo the backend took, and the one on its way; a refused one goes from the preview.
+  const [logo, setLogo] = useState<string | null>(null);
+  const [pending, setPending] = useState<string | null>(null);
+  const pictureUrls = useRef<string[]>([]);
   const [busy, setBusy] = useState(false);
   const nameFocus = useFocusNode();
   const vatFocus = useFocusNode();
@@ -59,12 +62,7 @@ export function DetailCompanyPage({ agency }: { agency: Agency }): ReactNode {
     };
   }, []);
 
-  useEffect(
-    () => () => {
-      if (logo) URL.revokeObjectURL(logo.url);
-    },
-    [logo],
-  );
+  useEffect(() => () => pictureUrls.current.forEach((url) => URL.revokeObjectURL(url)), []);
 
   /** Says why a call did not go through, unless the shell shows the server's own message. */
   const refused = (failure?: unknown) => {
@@ -95,7 +93,9 @@ export function DetailCompanyPage({ agency }: { agency: Agency }): ReactNode {
       return;
     }
     if (!file || !alive.current) return;
-    setLogo({ file, url: URL.createObjectURL(file) });
+    const url = URL.createObjectURL(file);
+    pictureUrls.current.push(url);
+    setPending(url);
     setBusy(true);
     const form = new FormData();
     form.append('files', file, uploadName(file));
@@ -108,7 +108,14 @@ export function DetailCompanyPage({ agency }: { agency: Agency }): ReactNode {
     }
     if (!alive.current) return;
     setBusy(false);
-    if (!stored) refused(failure);
+    setPending(null);
+    if (stored) {
+      setLogo(url);
+      return;
+    }
+    URL.revokeObjectURL(url);
+    pictureUrls.current = pictureUrls.current.filter((u) => u !== url);
+    refused(failure);
   };
 
   const save = async () => {
@@ -135,7 +142,7 @@ export function DetailCompanyPage({ agency }: { agency: Agency }): ReactNode {
 
   const stored = agency.agencySrc && agency.agencyExt ? Api.remoteImagePath(agency.agencySrc, agency.agencyExt) : '';
   const [failedPicture, setFailedPicture] = useState('');
-  const picture = logo?.url ?? (stored && failedPicture !== stored ? stored : assetUrl(DEFAULT_COMPANY_PICTURE));
+  const picture = pending ?? logo ?? (stored && failedPicture !== stored ? stored : assetUrl(DEFAULT_COMPANY_PICTURE));
 
   return (
     <main className={styles.page} aria-label={t.pageCompanyDataCompanySetting} aria-busy={busy || undefined}>

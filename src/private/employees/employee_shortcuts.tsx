@@ -1,9 +1,7 @@
-import type { ReactNode } from 'react';
 import type { T } from '../../gen_l10n/t';
 import { getCheckinDataLabel } from '../../misc/labels';
 import { parseInt } from '../../misc/parse';
-import { NamedPage } from '../../toolkit';
-import { PlaceholderPage } from '../../common/placeholder_page';
+import type { RouteSettings } from '../../toolkit';
 import type { Agency } from '../../api/models/agency';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import type { Permissions } from '../../api/models/permissions';
@@ -69,28 +67,25 @@ export function visibleShortcuts(permissions: Permissions | null, t: T): Visible
   return rows.filter((row) => row.shown(level)).map((row) => ({ kind: row.kind, icon: row.icon, label: row.label(t) }));
 }
 
-type ShortcutPage = (args: EmployeeShortcutArguments, title: string) => ReactNode;
+/** The route each shortcut opens, by the section's route name, with the employee it is for. */
+type ShortcutRoute = (args: EmployeeShortcutArguments) => RouteSettings;
 
-// The page of each shortcut. Sections that are not built yet show a placeholder under the
-// shortcut's title; each is replaced here, by its route name, as its section lands.
-const placeholder: ShortcutPage = (_args, title) => <PlaceholderPage title={title} />;
-
-// The employee's own page, in employee mode.
-const details: ShortcutPage = (args) => (
-  <NamedPage
-    settings={{
-      name: '/user/details',
-      arguments: { user: args.employee, agency: args.membership, permissions: args.permissions, employeeMode: true },
-    }}
-  />
-);
-
-export const employeeShortcutPages: Readonly<Record<EmployeeShortcut, ShortcutPage>> = {
-  [EmployeeShortcut.attendance]: placeholder,
-  [EmployeeShortcut.timesheet]: placeholder,
-  [EmployeeShortcut.refunds]: placeholder,
-  [EmployeeShortcut.requests]: placeholder,
-  [EmployeeShortcut.documents]: (args) => <NamedPage settings={{ name: '/documents/page', arguments: { employee: args.employee, tab: 'admin' } }} />,
-  [EmployeeShortcut.calendar]: placeholder,
-  [EmployeeShortcut.details]: details,
+export const employeeShortcutRoutes: Readonly<Record<EmployeeShortcut, ShortcutRoute>> = {
+  [EmployeeShortcut.attendance]: (args) => ({ name: '/checkin_data/page', arguments: { employee: args.employee } }),
+  [EmployeeShortcut.timesheet]: (args) => ({ name: '/timesheet/page', arguments: { employee: args.employee } }),
+  [EmployeeShortcut.refunds]: (args) => ({ name: '/refunds/page', arguments: { employee: args.employee } }),
+  [EmployeeShortcut.requests]: (args) => ({
+    name: '/requests/page',
+    arguments: { user: args.session.user, employee: args.employee, permissions: args.permissions, agency: args.membership },
+  }),
+  [EmployeeShortcut.documents]: (args) => ({ name: '/documents/page', arguments: { employee: args.employee, tab: 'admin' } }),
+  [EmployeeShortcut.calendar]: (args) => ({
+    name: '/calendar/employee',
+    arguments: { permissions: args.permissions, agency: args.membership, employee: args.employee },
+  }),
+  // The employee's own page, in employee mode.
+  [EmployeeShortcut.details]: (args) => ({
+    name: '/user/details',
+    arguments: { user: args.employee, agency: args.membership, permissions: args.permissions, employeeMode: true },
+  }),
 };

@@ -17,7 +17,7 @@ import { ExpandedSection } from '../../widget/expanded_section';
 import { showPicker } from '../../widget/picker_utility';
 import { useScrollEnd } from '../../widget/scroll_end';
 import { useTextEditingController } from '../../widget/text_fields/text_editing';
-import { employeeShortcutPages, visibleShortcuts, type EmployeeShortcutArguments, type VisibleShortcut } from './employee_shortcuts';
+import { employeeShortcutRoutes, visibleShortcuts, type EmployeeShortcutArguments, type VisibleShortcut } from './employee_shortcuts';
 import styles from './employees_page.module.css';
 
 /** The add-employees wizard opened from inside the app; its argument is 1 for employees, 0 for an accountant. */
@@ -114,8 +114,8 @@ export function EmployeesPage({ user }: { user: GetUserResponse }): ReactNode {
       manual,
       managedEmployee: true,
     };
-    const page = employeeShortcutPages[shortcut.kind](args, shortcut.label);
-    void nav.push(pageRoute(() => page));
+    const settings = employeeShortcutRoutes[shortcut.kind](args);
+    void nav.push(pageRoute(() => <NamedPage settings={settings} />, { settings }));
   };
 
   const showNewEmployers = async () => {

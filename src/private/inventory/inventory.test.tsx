@@ -19,6 +19,7 @@ function fakeApi(pages: Inventory[][] = [], answers: { delete?: boolean } = {}) 
   const calls: unknown[][] = [];
   const api = {
     getAll: async (page: number) => (calls.push(['getAll', page]), pages[page] ?? []),
+    getFrom: async (offset: number) => (calls.push(['getFrom', offset]), pages[offset / 15] ?? []),
     delete: async (id: number) => (calls.push(['delete', id]), answers.delete ?? true),
     create: async (...args: unknown[]) => (calls.push(['create', ...args]), true),
     update: async (...args: unknown[]) => (calls.push(['update', ...args]), true),
@@ -43,7 +44,22 @@ describe('InventoryCubit', () => {
     await cubit.delete(3);
     expect([cubit.state.itemsCount, cubit.state.page, cubit.state.isLastPage]).toEqual([16, 1, true]);
     await cubit.loadNextPage();
-    expect(calls.filter(([c]) => c === 'getAll')).toEqual([['getAll', 0], ['getAll', 1]]);
+    expect(calls.filter(([c]) => c === 'getAll' || c === 'getFrom')).toEqual([['getAll', 0], ['getFrom', 15]]);
+  });
+
+  // The backend's list closes up after a delete; every item must still be listed once.
+  it.each([0, 1, 3])('after %i deletes the next page starts where the held items end', async (deletes) => {
+    const stored = Array.from({ length: 20 }, (_, i) => item(i + 1));
+    const api = {
+      getAll: async (page: number) => stored.slice(page * 15, page * 15 + 15),
+      getFrom: async (offset: number) => stored.slice(offset, offset + 15),
+      delete: async (id: number) => (stored.splice(stored.findIndex((i) => i.id === id), 1), true),
+    } as unknown as InventoryApi;
+    const cubit = new InventoryCubit(api);
+    await cubit.loadData();
+    for (let id = 1; id <= deletes; id++) await cubit.delete(id);
+    await cubit.loadNextPage();
+    expect(cubit.state.data?.map((i) => i.id)).toEqual(stored.map((i) => i.id));
   });
 });
 
@@ -126,11 +142,16 @@ describe('InventoryForm', () => {
     expect(save().disabled).toBe(false);
   });
 
-  it('fills an edited item even when no employee came, and saves it with id_user 0', async () => {
-    const calls = openForm(item(4, { date: new Date(2024, 2, 31), code: 'LD', idUser: '206' }), []);
+  it.each<[string, string, number]>([
+    ['keeps the stored holder', '206', 206],
+    ['keeps nobody', '0', 0],
+  ])('an item renamed after the employees failed to load %s', async (_label, idUser, sent) => {
+    const calls = openForm(item(4, { date: new Date(2024, 2, 31), code: 'LD', idUser, userName: 'Chiara', userSurname: 'Colombo' }), []);
     await waitFor(() => expect(field(t.textFieldContractCode).value).toBe('LD'));
+    expect(field(t.labelAssignedTo).value).toBe(idUser === '0' ? '' : 'Chiara Colombo');
+    fireEvent.change(field(`${t.nameTextField}*`), { target: { value: 'Ladder 4 m' } });
     await act(async () => fireEvent.click(save()));
     await waitFor(() => expect(calls.length).toBe(1));
-    expect(calls[0].slice(0, 6)).toEqual(['update', '4', 'Item 4', 'LD', new Date(2024, 2, 31), 0]);
+    expect(calls[0].slice(0, 6)).toEqual(['update', '4', 'Ladder 4 m', 'LD', new Date(2024, 2, 31), sent]);
   });
 });

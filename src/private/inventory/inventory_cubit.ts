@@ -31,8 +31,10 @@ export class InventoryCubit extends Cubit<DataList<Inventory>> {
   async loadNextPage(): Promise<void> {
     if (!this.canLoadNextPage) return;
     const generation = this.generation;
+    // The next page starts after the items held: a delete moved every later item one place up.
+    const offset = this.state.data?.length ?? 0;
     this.emit(DataList.loadingNextPage(this.state));
-    const items = await this.api.getAll(this.state.page);
+    const items = await this.api.getFrom(offset);
     if (generation !== this.generation) return;
     this.emit(DataList.pageLoaded({ page: this.state.page, data: [...(this.state.data ?? [])] }, items));
   }

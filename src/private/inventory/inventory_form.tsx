@@ -9,7 +9,7 @@ import { AppBar } from '../../common/app_bar';
 import { buildLoader } from '../../common/common_functions';
 import { Api } from '../../api/api';
 import type { Inventory } from '../../api/models/inventory';
-import type { User } from '../../api/models/user';
+import { User } from '../../api/models/user';
 import type { UploadFile } from '../../api/multipart';
 import { AzureButton } from '../../widget/button/azure_button';
 import { showPicker } from '../../widget/picker_utility';
@@ -22,6 +22,12 @@ import type { InventoryItemBloc } from './inventory_cubit';
 import styles from './inventory_form.module.css';
 
 const fullName = (user: User) => `${user.name} ${user.surname}`;
+
+/** The item's holder as the item names them; none for nobody ("0" or empty). */
+function storedHolderOf(item: Inventory | null | undefined): User | null {
+  if (!item || item.idUser === '' || item.idUser === '0') return null;
+  return User.fromJson({ id: item.idUser, name: item.userName, surname: item.userSurname });
+}
 
 export interface InventoryFormProps {
   /** The item to edit; none to create one. */
@@ -37,10 +43,13 @@ export function InventoryForm({ item, bloc }: InventoryFormProps): ReactNode {
   const name = useTextEditingController(item?.name ?? '');
   const code = useTextEditingController(item?.code ?? '');
   const dateText = useTextEditingController(item?.date ? formatDateWithYMMMd(item.date) : '');
-  const assignedText = useTextEditingController();
+  // The stored holder stays the item's until the user picks another, also when the employees
+  // do not load; the list's record replaces it once it is there.
+  const [storedHolder] = useState(() => storedHolderOf(item));
+  const assignedText = useTextEditingController(storedHolder ? fullName(storedHolder).trim() : '');
   const nameText = useControllerText(name);
   const [date, setDate] = useState<Date | null>(item?.date ?? null);
-  const [employee, setEmployee] = useState<User | null>(null);
+  const [employee, setEmployee] = useState<User | null>(storedHolder);
   const [picture, setPicture] = useState<UploadFile | null>(null);
   const filled = useRef(false);
 

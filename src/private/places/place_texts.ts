@@ -83,11 +83,12 @@ export function storedRange(text: string): number | null {
 }
 
 /**
- * The country a saved place carries: the edited place's own, else what the last locating found,
- * else the company's; the fallback only when all are empty.
+ * The country a saved place carries: what the last locating found (it moves the whole address,
+ * the country with it), else the edited place's own, else the company's; the fallback only when
+ * all are empty.
  */
 export function placeCountry(edited: string | undefined, geocoded: string | undefined, company: string | undefined): string {
-  return [edited, geocoded, company].find((c) => c !== undefined && c.trim() !== '') ?? FALLBACK_COUNTRY;
+  return [geocoded, edited, company].find((c) => c !== undefined && c.trim() !== '') ?? FALLBACK_COUNTRY;
 }
 
 export interface PlaceForm {

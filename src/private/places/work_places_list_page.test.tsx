@@ -52,19 +52,30 @@ describe('WorkPlacesListPage in user mode', () => {
     expect((fakes.results[0] as Place[]).map((p) => p.id)).toEqual(marked ? ['31', '32'] : ['31']);
   });
 
-  it('removing an assignment takes the place off; a created place is marked at once and the list reloads', async () => {
-    reply('/place/deassign', ok);
-    reply('/place/all', () => HttpResponse.json({ values: [placeJson('31', 'Sede Milano'), placeJson('34', 'Nuovo')] }));
-    reply('/place/create', () => HttpResponse.json(placeJson('34', 'Nuovo')));
-    await open(false, [placeOf('31', 'Sede Milano')]);
-    fireEvent.click(screen.getByRole('button', { name: `${t.actionRemove} Sede Milano` }));
-    await waitFor(() => expect(screen.getByRole('button', { name: `${t.actionAssign} Sede Milano` })).toBeInTheDocument());
-    fireEvent.click(screen.getByRole('button', { name: t.buttonAdd }));
-    fireEvent.click(await screen.findByRole('button', { name: t.buttonSave }));
-    await screen.findByText('Nuovo');
-    expect(screen.getByRole('button', { name: `${t.actionRemove} Nuovo` })).toBeInTheDocument();
-    expect(bodiesOf('/place/deassign', ['id_empl', 'id_place'])).toEqual([{ id_empl: '102', id_place: '31' }]);
-  });
+  it.each<[string, () => Response, boolean]>([
+    ['taken', ok, true],
+    ['refused', refusedPlain, false],
+  ])(
+    'removing takes the place off the person\'s own list; a created place is assigned to them, its assignment %s',
+    async (_, assignAnswer, marked) => {
+      reply('/place/deassign', ok);
+      reply('/place/assign', assignAnswer);
+      reply('/place/all', () => HttpResponse.json({ values: [placeJson('31', 'Sede Milano'), placeJson('34', 'Nuovo')] }));
+      reply('/place/create', () => HttpResponse.json(placeJson('34', 'Nuovo')));
+      const theirs = [placeOf('31', 'Sede Milano')];
+      await open(false, theirs);
+      fireEvent.click(screen.getByRole('button', { name: `${t.actionRemove} Sede Milano` }));
+      await waitFor(() => expect(screen.getByRole('button', { name: `${t.actionAssign} Sede Milano` })).toBeInTheDocument());
+      expect(theirs).toEqual([]);
+      fireEvent.click(screen.getByRole('button', { name: t.buttonAdd }));
+      fireEvent.click(await screen.findByRole('button', { name: t.buttonSave }));
+      await screen.findByText('Nuovo');
+      await waitFor(() => expect(bodiesOf('/place/assign', ['id_empl', 'id_place'])).toEqual([{ id_empl: '102', id_place: '34' }]));
+      expect(await screen.findByRole('button', { name: `${marked ? t.actionRemove : t.actionAssign} Nuovo` })).toBeInTheDocument();
+      expect(theirs.map((p) => p.id)).toEqual(marked ? ['34'] : []);
+      expect(bodiesOf('/place/deassign', ['id_empl', 'id_place'])).toEqual([{ id_empl: '102', id_place: '31' }]);
+    },
+  );
 });
 
 describe('WorkPlacesListPage in company mode', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { pageRoute, useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { assetUrl } from '../../misc/assets';
@@ -29,8 +29,8 @@ export interface WorkPlacesListPageProps {
   userId: string;
   permissions: Permissions | null;
   isCompany: boolean;
-  /** The places assigned to the person (user mode); empty in company mode. */
-  userPlaces: readonly Place[];
+  /** The places assigned to the person (user mode), changed in place here; empty in company mode. */
+  userPlaces: Place[];
 }
 
 /**
@@ -38,13 +38,13 @@ export interface WorkPlacesListPageProps {
  * marks which are assigned to one person and toggles that. The back arrow hands the map the
  * rows shown (company) or the person's places (user); a deletion closes with true.
  */
-export function WorkPlacesListPage({ allPlaces, userId, permissions, isCompany, userPlaces: given }: WorkPlacesListPageProps): ReactNode {
+export function WorkPlacesListPage({ allPlaces, userId, permissions, isCompany, userPlaces }: WorkPlacesListPageProps): ReactNode {
   const t = useT();
   const labels = useControlLabels();
   const nav = useNavigator();
   const [shown, setShown] = useState<readonly Place[]>(allPlaces);
   const [full, setFull] = useState<readonly Place[]>(allPlaces);
-  const [userPlaces, setUserPlaces] = useState<readonly Place[]>(given);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [loading, setLoading] = useState(false);
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const search = useTextEditingController();
@@ -101,8 +101,23 @@ export function WorkPlacesListPage({ allPlaces, userId, permissions, isCompany, 
   const newPlace = async () => {
     const result = await nav.push<unknown>(pageRoute(() => <CreateWorkPlace userId={userId} />));
     if (!alive.current || typeof result !== 'object' || result === null) return;
-    setUserPlaces((list) => [...list, result as Place]);
-    await getPlaces();
+    // A place made for a person is theirs only once it is assigned to them.
+    if (!isCompany) await assign(result as Place);
+    if (alive.current) await getPlaces();
+  };
+
+  const assign = async (place: Place) => {
+    let done = false;
+    let failure: unknown;
+    try {
+      done = await PlacesApi.assign(userId, place.id);
+    } catch (error) {
+      failure = error;
+    }
+    if (!alive.current) return;
+    if (!done) return refused(failure);
+    userPlaces.push(place);
+    redraw();
   };
 
   /** Assigns or removes a place; its mark changes only when the backend took it. */
@@ -123,7 +138,9 @@ export function WorkPlacesListPage({ allPlaces, userId, permissions, isCompany, 
       return next;
     });
     if (!done) return refused(failure);
-    setUserPlaces((list) => (assigned ? list.filter((p) => p.id !== place.id) : [...list, place]));
+    if (!assigned) userPlaces.push(place);
+    for (let i = userPlaces.length - 1; assigned && i >= 0; i--) if (userPlaces[i].id === place.id) userPlaces.splice(i, 1);
+    redraw();
   };
 
   const assignedIds = new Set(userPlaces.map((p) => p.id));

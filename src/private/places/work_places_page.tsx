@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { pageRoute, useBrightness, useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { registry } from '../../misc/registry';
@@ -30,7 +30,11 @@ export interface WorkPlacesPageProps {
   user: User;
   /** The signed-in user's levels. */
   permissions: Permissions | null;
-  places: readonly Place[];
+  /**
+   * Company mode: the places to show at start. User mode: the person's places, the list their
+   * page holds; the assignment page changes it in place, so every page of the person sees it.
+   */
+  places: Place[];
 }
 
 /** Work places as markers on a map, with a sliding panel that lists the same places. */
@@ -39,7 +43,9 @@ export function WorkPlacesPage({ isCompany, user, permissions, places }: WorkPla
   const nav = useNavigator();
   const brightness = useBrightness();
   const [position, setPosition] = useState<LatLng>(DEFAULT_POSITION);
-  const [shown, setShown] = useState<readonly Place[]>(places);
+  const [companyShown, setShown] = useState<readonly Place[]>(places);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = isCompany ? companyShown : places;
   const [all, setAll] = useState<readonly Place[]>(isCompany ? places : []);
   const [loading, setLoading] = useState(true);
   const [online, setOnline] = useState(true);
@@ -113,13 +119,15 @@ export function WorkPlacesPage({ isCompany, user, permissions, places }: WorkPla
           userId={user.id}
           permissions={permissions}
           isCompany={isCompany}
-          userPlaces={isCompany ? [] : shown}
+          userPlaces={isCompany ? [] : places}
         />
       )),
     );
     if (!alive.current) return;
+    // The person's list was changed in place, however the page was left.
+    if (!isCompany) redraw();
     if (result === true) await fetchPlaces();
-    else if (Array.isArray(result)) setShown(result as Place[]);
+    else if (isCompany && Array.isArray(result)) setShown(result as Place[]);
   };
 
   let body: ReactNode;

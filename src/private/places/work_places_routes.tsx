@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { registry } from '../../misc/registry';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import { Permissions } from '../../api/models/permissions';
@@ -21,7 +21,9 @@ export function WorkPlacesMapRoute({ args }: { args: unknown }): ReactNode {
 
 /** The signed-in user's own places, in user mode. */
 export function OwnWorkPlacesRoute(): ReactNode {
-  const session = registry.find(GetUserResponse);
+  const [session] = useState(() => registry.find(GetUserResponse));
+  // The page's own list, changed in place by the assignment page.
+  const [places] = useState(() => [...(session?.places ?? [])]);
   if (!session) return null;
-  return <WorkPlacesPage isCompany={false} user={session.user} permissions={session.permissions} places={session.places ?? []} />;
+  return <WorkPlacesPage isCompany={false} user={session.user} permissions={session.permissions} places={places} />;
 }

@@ -81,8 +81,9 @@ export function UserDetails(props: UserDetailsProps): ReactNode {
   const t = useT();
   const nav = useNavigator();
   const [user, setUser] = useState(props.user);
-  const [places, setPlaces] = useState<Place[]>(props.places ?? []);
-  // Changed in place by the teams editor, so every page sees the same list.
+  // Both changed in place by the pages that edit them (the places' assignment, the teams
+  // editor), so every page opened from here sees the same lists.
+  const places = useRef<Place[]>([...(props.places ?? [])]);
   const groups = useRef<Group[]>(props.groups ?? []);
   const [loading, setLoading] = useState(employeeMode);
   const [failed, setFailed] = useState(false);
@@ -95,7 +96,7 @@ export function UserDetails(props: UserDetailsProps): ReactNode {
       if (!live) return;
       if (detail) {
         setUser(detail.user);
-        setPlaces(detail.places ?? []);
+        places.current = [...(detail.places ?? [])];
         groups.current = detail.groups ?? [];
       } else {
         setFailed(true);
@@ -114,7 +115,7 @@ export function UserDetails(props: UserDetailsProps): ReactNode {
   const open = async (row: UserDetailsRow) => {
     switch (row) {
       case UserDetailsRow.workPlaces:
-        return void push(() => named('/places/map', { isCompany: false, user, permissions, places }), '/places/map');
+        return void push(() => named('/places/map', { isCompany: false, user, permissions, places: places.current }), '/places/map');
       case UserDetailsRow.activities:
         return void push(() => named('/activities/employee', { idEmpl: user.id, permissions, agency }), '/activities/employee');
       case UserDetailsRow.teams:

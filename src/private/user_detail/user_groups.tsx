@@ -13,7 +13,7 @@ import { NetworkConnectivity } from '../../platform/network_connectivity';
 import type { Group } from '../../api/models/group';
 import type { Permissions } from '../../api/models/permissions';
 import type { User } from '../../api/models/user';
-import { UserTeamsApi } from './user_teams_api';
+import { WorkTeamsApi } from '../../api/teams_api';
 import styles from './user_detail.module.css';
 
 export interface UserGroupsProps {
@@ -103,7 +103,7 @@ export function UserGroupsEdit({ userId, teams }: UserGroupsEditProps): ReactNod
   tRef.current = t;
 
   const getGroups = async () => {
-    const list = await UserTeamsApi.getAll();
+    const list = await new WorkTeamsApi().getAll(-1);
     if (live.current) setAll(list);
   };
 
@@ -125,7 +125,7 @@ export function UserGroupsEdit({ userId, teams }: UserGroupsEditProps): ReactNod
       const before = teams.filter((g) => g.id === team.id);
       removeTeam(teams, team.id);
       redraw();
-      const ok = await UserTeamsApi.deassign(idGroup, idEmpl).catch(() => false);
+      const ok = await new WorkTeamsApi().deassign(idGroup, idEmpl).catch(() => false);
       // The user is still in the team: show it so.
       if (!ok) {
         if (!isUserGroup(teams, team)) teams.push(...before);
@@ -136,7 +136,7 @@ export function UserGroupsEdit({ userId, teams }: UserGroupsEditProps): ReactNod
     }
     teams.push(team);
     redraw();
-    const ok = await UserTeamsApi.assign(idGroup, [idEmpl]).catch(() => false);
+    const ok = await new WorkTeamsApi().assign(idGroup, [idEmpl]).catch(() => false);
     if (!ok) {
       removeTeam(teams, team.id);
       redraw();
@@ -153,7 +153,7 @@ export function UserGroupsEdit({ userId, teams }: UserGroupsEditProps): ReactNod
         ? undefined
         : (name) => {
             setCreating(true);
-            void UserTeamsApi.create(name)
+            void new WorkTeamsApi().create(name)
               .catch(() => false)
               .then(() => {
                 if (!live.current) return;

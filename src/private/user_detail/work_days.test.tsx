@@ -8,6 +8,7 @@ import { Permissions } from '../../api/models/permissions';
 import { Rule } from '../../api/models/rule';
 import { User } from '../../api/models/user';
 import { t } from '../shell_test_kit';
+import { setCurrentLocale } from '../../app_locale';
 import { bodiesOf, companyRoad, ok, openPage, reply, type Fakes } from '../places/places_test_kit';
 import { AssignWorkDayRule, WorkDays } from './work_days';
 import { getRules, WorkDaysBloc } from './work_days_bloc';
@@ -58,6 +59,17 @@ describe('WorkDays', () => {
     // Tuesday lists the rules of both schemes, in their order.
     const tuesday = screen.getByRole('region', { name: t.tuesdayTextField });
     expect(within(tuesday).getAllByText(/^(Day|Evening)$/).map((e) => e.textContent)).toEqual(['Day', 'Evening']);
+  });
+
+  it('a rule with fixed times shows them in the locale\'s form, as the company\'s rules list does', async () => {
+    setCurrentLocale('fi_FI');
+    try {
+      await open(true, '4', [rule('70', 'Day', { day: '2', in: '08:30', out: '17:30' })]);
+      const week = screen.getByRole('region', { name: t.labelRuleWeekDays });
+      expect(within(week).getByText(/^0?8\.30 - 17\.30$/)).toBeInTheDocument();
+    } finally {
+      setCurrentLocale('en_US');
+    }
   });
 
   it.each([

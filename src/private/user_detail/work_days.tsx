@@ -20,7 +20,7 @@ import { RulesApi } from '../../api/rules_api';
 import type { Permissions } from '../../api/models/permissions';
 import type { Rule } from '../../api/models/rule';
 import type { User } from '../../api/models/user';
-import { WorkDayRuleRow } from './work_day_rule_row';
+import { RuleRow } from '../../widget/rule_row';
 import { getRules, type WorkDaysBloc } from './work_days_bloc';
 import styles from './user_detail.module.css';
 
@@ -114,13 +114,12 @@ export function WorkDays({ bloc, employeeMode, user, permissions }: WorkDaysProp
           <ul className={styles.list}>
             {week.map((rule, i) => (
               <li key={`${rule.id}-${rule.day}-${i}`}>
-                <WorkDayRuleRow
+                <RuleRow
                   rule={rule}
-                  icon={
-                    employeeMode
-                      ? { name: 'ic_close.png', label: `${t.actionRemove} ${rule.name}`, onPressed: () => void bloc.deassignRule(rule, user.id).then(refusedUnless) }
-                      : undefined
-                  }
+                  showOptions={employeeMode}
+                  image="ic_close.png"
+                  optionsLabel={`${t.actionRemove} ${rule.name}`}
+                  onOptions={() => void bloc.deassignRule(rule, user.id).then(refusedUnless)}
                 />
               </li>
             ))}
@@ -133,7 +132,7 @@ export function WorkDays({ bloc, employeeMode, user, permissions }: WorkDaysProp
             <ul className={styles.list}>
               {slots[d].map((rule, i) => (
                 <li key={`${rule.id}-${i}`}>
-                  <WorkDayRuleRow rule={rule} />
+                  <RuleRow rule={rule} showOptions={false} />
                 </li>
               ))}
             </ul>
