@@ -199,9 +199,10 @@ describe('the daily road', () => {
 
   // time, marked days -> the two creations' days
   it.each<[string, RequestStepArguments['time'], Period[], [string, string][]]>([
-    ['hours go from the first to the last day of each run', hours, runs(3, 4, 5, 9), [['2025-03-03', '2025-03-05'], ['2025-03-09', '2025-03-09']]],
+    // Hours travel like whole days: "to" is the day after each run, as on the plain road.
+    ['hours keep the day after the last of each run', hours, runs(3, 4, 5, 9), [['2025-03-03', '2025-03-06'], ['2025-03-09', '2025-03-10']]],
     ['whole days keep the exclusive end', -1, runs(3, 4, 5, 9), [['2025-03-03', '2025-03-06'], ['2025-03-09', '2025-03-10']]],
-    ['the last day is a calendar day across the clock change', hours, runs(29, 30, 31, 1 + 33), [['2025-03-29', '2025-03-31'], ['2025-04-03', '2025-04-03']]],
+    ['the day after is a calendar day across the clock change', hours, runs(29, 30, 31, 1 + 33), [['2025-03-29', '2025-04-01'], ['2025-04-03', '2025-04-04']]],
   ])('%s', async (_, time, clone_periods, days) => {
     const pause = { start: march(1, 13), end: march(1, 14) };
     const road = await openSend({ time, clone_periods, agency_request_type: 2, pause, pause_label: 'Break 13:00 - 14:00' });

@@ -34,10 +34,6 @@ export function sendTimeLabel(time: RequestTime | undefined, t: T): string {
   return t.pageRequestTimeAllDay;
 }
 
-function isHours(time: RequestTime | undefined): boolean {
-  return time !== undefined && time !== null && typeof time === 'object' && 'start' in time;
-}
-
 /** A run of days as the user reads it: one day, or its first and last day. */
 export function daysText(period: Period): string {
   if (differenceInDays(period.start, period.end) < 2) return formatDateWithYMMd(period.start);
@@ -92,8 +88,9 @@ export async function sendRequest(args: RequestStepArguments, fields: SendFields
   }
   const base = requestFields(args, fields);
   if (runs.length > 0) {
-    // Runs of hours travel from their first to their last day.
-    const sent = isHours(args.time) ? runs.map((p) => ({ start: p.start, end: addDays(p.end, -1) })) : [...runs];
+    // Every run travels with the day after its last as "to", as on the plain road, so the list
+    // and the calendar read the same days whichever road made the request.
+    const sent = [...runs];
     const first = await RequestsApi.createRequest({ ...base, period: sent[0], accepted });
     if (first.kind === 'error') return { kind: 'error', error: first.error };
     if (first.request === null) return { kind: 'failed' };
