@@ -109,6 +109,8 @@ describe('the plain road', () => {
     expect((await within(page()).findByRole('img', { name: 'beach.JPG' })).tagName).toBe('IMG');
     fireEvent.click(nextButton());
     await saved(road);
+    // The list may show another year: the snack bar names the request's days.
+    expect(await screen.findByText('Request sent: Mar 10, 2025 - Mar 12, 2025')).toBeInTheDocument();
     expect(creates).toHaveLength(1);
     const keys = ['from_user', 'from', 'to', 'h_from', 'h_to', 'minutes', 'id_voice', 'protocol', 'pauses', 'note', 'type', 'id_contract', 'clone', 'acpt_0', 'files'];
     expect(fields(creates[0], keys)).toEqual({
@@ -210,6 +212,8 @@ describe('the daily road', () => {
     fireEvent.click(nextButton());
     await saved(road);
     expect(creates.map((c) => [c.from, c.to])).toEqual(days);
+    // Both runs are named, each from its first to its last day.
+    expect(await screen.findByText(/^Request sent: /)).toHaveTextContent(/^Request sent: \w+ \d+, 2025 - \w+ \d+, 2025, \w+ \d+, 2025$/);
     // The second run is a copy of the first request, accepted in advance.
     expect(fields(creates[0], ['clone', 'acpt_0', 'id_ref'])).toEqual({});
     expect(fields(creates[1], ['clone', 'acpt_0', 'id_ref', 'from_user', 'id_voice', 'id_contract', 'pauses'])).toEqual({

@@ -202,7 +202,7 @@ describe('the edit road', () => {
     expect(updates[0]).toMatchObject({ minutes: 90 });
   });
 
-  it('a refused update keeps both steps open; a status that is no success closes them with false', async () => {
+  it('a refused update keeps both steps open: an error object, then a bare refused status with "Not saved"', async () => {
     updateAnswer = () => HttpResponse.json({ ERROR: { MESSAGE: 'No', TYPE: 2 } });
     const road = await toTime(editArgs(requestOf({ id: '56', start: '2025-03-10', end: '2025-03-10' })));
     fireEvent.click(within(page()).getByRole('button', { name: 'Next' }));
@@ -211,7 +211,9 @@ describe('the edit road', () => {
     expect(road.results).toEqual([]);
     updateAnswer = () => new HttpResponse(null, { status: 404 });
     fireEvent.click(within(page()).getByRole('button', { name: 'Next' }));
-    await waitFor(() => expect(road.results).toEqual([false]));
+    expect(await screen.findByText('Not saved. Please try again.')).toBeInTheDocument();
+    expect(road.results).toEqual([]);
+    expect(screen.getByRole('main', { name: 'Hours' })).toBeInTheDocument();
     expect(updates[1]).toMatchObject({ id: '56', from: '2025-03-10', to: '2025-03-10' });
   });
 });
