@@ -187,8 +187,16 @@ test('a trip in km sent from the form reaches the list', async ({ page, baseUrl 
   await expenseForm(page).getByLabel('Departure location').fill('Milano');
   await expenseForm(page).getByLabel('Arrival location').fill('Rho');
   await expenseForm(page).getByRole('button', { name: 'Send expense' }).click();
+  // The send is confirmed with its day, and the new row names its state.
+  const today = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' }).format(new Date());
+  await page.getByText(`Expense saved: ${today}`).waitFor({ timeout: 10_000 });
   await listShown(page);
-  await refunds(page).getByRole('article', { name: 'Mileage' }).waitFor({ timeout: 10_000 });
+  const trip = refunds(page).getByRole('article', { name: 'Mileage' }).filter({ hasText: 'not sent' });
+  await trip.waitFor({ timeout: 10_000 });
+  await trip.scrollIntoViewIfNeeded();
+  await animationsSettled(page);
+  await checkA11y(page, 'expense notes after a send');
+  await screenshot(page, 'refunds-after-send-light');
   const [sent] = await requestsTo(baseUrl, '/expense/create');
   const body = sent.body;
   assert(

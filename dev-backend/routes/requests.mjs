@@ -325,6 +325,13 @@ export function registerRequestsRoutes(api) {
     return requestSettings(db, agency);
   };
 
+  /** Decides a stored request, as a manager would on the web ("1" approved, "0" denied). */
+  api.testOps.setRequestState = (db, { id, state }) => {
+    const request = leaveData(db).requests.find((r) => r.id === text(id));
+    if (request) request.state = text(state);
+    return request ?? {};
+  };
+
   /** The stored requests of a person, as the backend holds them. */
   api.testOps.requestsOf = (db, { id }) => ({ values: leaveData(db).requests.filter((r) => r.from_user === text(id)) });
 }
