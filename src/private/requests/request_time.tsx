@@ -67,11 +67,12 @@ export function durationText(minutes: number): string {
   return `${two(Math.trunc(whole / 60))}h ${two(whole % 60)}m`;
 }
 
-/** Today at a time of day. */
+/**
+ * A time of day on the day the wire readers use, one without a clock change: picked on the night
+ * the clocks go forward, 02:30 stays 02:30.
+ */
 function today(hour: number, minute: number): Date {
-  const d = new Date();
-  d.setHours(hour, minute, 0, 0);
-  return d;
+  return new Date(1970, 0, 1, hour, minute);
 }
 
 function atToday(time: Date): Date {
