@@ -204,6 +204,12 @@ describe('RefundForm', () => {
     });
   });
 
+  it('a contract without an id sends "-1", like no contract', async () => {
+    renderForm({ contract: Contract.fromJson({ id: '' }) });
+    type(t.requiredValueTextField, '3');
+    expect(await send()).toMatchObject({ id_contract: '-1' });
+  });
+
   it('a top activity books on itself; the note and the contract are sent; without activities the field is hidden', async () => {
     const contract = Contract.fromJson({ id: '55' });
     renderForm({ activities: [Tag.build({ id: '7', idParent: '-1', title: 'Warehouse' })], noteId: '40', contract });
