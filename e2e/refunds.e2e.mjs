@@ -186,6 +186,10 @@ test('a trip in km sent from the form reaches the list', async ({ page, baseUrl 
   await eventually(async () => (await expenseForm(page).getByRole('status').textContent()) === '50.00 EUR', 'the trip total follows the rate');
   await expenseForm(page).getByLabel('Departure location').fill('Milano');
   await expenseForm(page).getByLabel('Arrival location').fill('Rho');
+  // Cleaning is a sub-activity of Facility: the expense is booked on Facility.
+  await expenseForm(page).getByLabel('Activity').click();
+  await page.getByRole('button', { name: 'Cleaning', exact: true }).click();
+  await eventually(async () => (await expenseForm(page).getByLabel('Activity').inputValue()) === 'Cleaning', 'the activity is chosen');
   await expenseForm(page).getByRole('button', { name: 'Send expense' }).click();
   // The send is confirmed with its day, and the new row names its state.
   const today = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' }).format(new Date());
@@ -201,7 +205,7 @@ test('a trip in km sent from the form reaches the list', async ({ page, baseUrl 
   const body = sent.body;
   assert(
     body.title === '25' && body.value === '100' && body.format_type === 'km' && body.coeff === '0.5' && body.place_start === 'Milano' &&
-      body.id_group === '' && body.id_contract === '14' && body.id_empl === '102',
+      body.id_group === '' && body.id_contract === '14' && body.id_empl === '102' && body.id_tag === '8',
     `expense/create body: ${JSON.stringify(body)}`,
   );
   const { expenses } = await testOp(baseUrl, 'expensesOf', { email: EMPLOYEE });
