@@ -264,13 +264,23 @@ function firstFrame(): Plugin {
   };
 }
 
+const packageRequire = createRequire(import.meta.url);
+const packageDir = (pkg: string) => path.dirname(packageRequire.resolve(`${pkg}/package.json`));
+const packageVersion = (pkg: string) => (JSON.parse(fs.readFileSync(path.join(packageDir(pkg), 'package.json'), 'utf8')) as { version: string }).version;
+
+/**
+ * The folder of the recognition files names the versions of the packages they come from, so a
+ * file cached at first use is never mistaken for a newer one of the same name.
+ */
+const recognitionVersion = ['tesseract.js', 'tesseract.js-core', '@tesseract.js-data/eng'].map(packageVersion).join('_').replace(/[^\w.]/g, '-');
+
 /**
  * The receipt scanner's recognition files (worker, wasm cores, English data) are shipped as the
- * app's own files under /ocr/, served in development and copied into the build; none is precached.
+ * app's own files under /ocr/<versions>/, served in development and copied into the build; none is
+ * precached: the service worker keeps them once the scanner has fetched them.
  */
 function recognitionAssets(): Plugin {
-  const require = createRequire(import.meta.url);
-  const dir = (pkg: string) => path.dirname(require.resolve(`${pkg}/package.json`));
+  const dir = packageDir;
   const files = (): Record<string, string> => {
     const core = dir('tesseract.js-core');
     const cores = fs.readdirSync(core).filter((f) => /^tesseract-core.*lstm\.wasm\.js$/.test(f));
@@ -284,8 +294,8 @@ function recognitionAssets(): Plugin {
     name: 'orvanta-recognition-assets',
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        const m = /^\/ocr\/([\w.-]+)$/.exec(req.url ?? '');
-        const file = m ? files()[m[1]] : undefined;
+        const m = /^\/ocr\/([\w.-]+)\/([\w.-]+)$/.exec(req.url ?? '');
+        const file = m && m[1] === recognitionVersion ? files()[m[2]] : undefined;
         if (!file) return next();
         res.setHeader('content-type', file.endsWith('.js') ? 'text/javascript' : 'application/octet-stream');
         fs.createReadStream(file).pipe(res);
@@ -293,7 +303,7 @@ function recognitionAssets(): Plugin {
     },
     generateBundle() {
       for (const [name, file] of Object.entries(files())) {
-        this.emitFile({ type: 'asset', fileName: `ocr/${name}`, source: fs.readFileSync(file) });
+        this.emitFile({ type: 'asset', fileName: `ocr/${recognitionVersion}/${name}`, source: fs.readFileSync(file) });
       }
     },
   };
@@ -325,6 +335,7 @@ export default defineConfig({
     __ORVANTA_WORK_SITE_ADDRESS__: JSON.stringify(env.ORVANTA_WORK_SITE_ADDRESS ?? ''),
     // The company whose employees mirror their clockings to the work-site service.
     __ORVANTA_WORK_SITE_COMPANY_ID__: JSON.stringify(env.ORVANTA_WORK_SITE_COMPANY_ID ?? '25683'),
+    __ORVANTA_RECOGNITION_VERSION__: JSON.stringify(recognitionVersion),
   },
   plugins: [
     react(),
@@ -357,6 +368,20 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/server\//],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        runtimeCaching: [
+          {
+            // The scanner reads offline once it has read online: its files are kept at first use.
+            // Their folder names their versions, so the cached copy is always the right one.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/ocr/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'orvanta-recognition',
+              cacheableResponse: { statuses: [200] },
+              // A worker, a core and the data per version: older versions leave as newer ones come.
+              expiration: { maxEntries: 8 },
+            },
+          },
+        ],
       },
     }),
   ],

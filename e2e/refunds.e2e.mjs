@@ -185,14 +185,26 @@ test('a trip in km sent from the form reaches the list', async ({ page, baseUrl 
   await eventually(async () => (await expenseForm(page).getByRole('status').textContent()) === '50.00 EUR', 'the trip total follows the rate');
   await expenseForm(page).getByLabel('Departure location').fill('Milano');
   await expenseForm(page).getByLabel('Arrival location').fill('Rho');
+  // Cleaning is a sub-activity of Facility: the expense is booked on Facility.
+  await expenseForm(page).getByLabel('Activity').click();
+  await page.getByRole('button', { name: 'Cleaning', exact: true }).click();
+  await eventually(async () => (await expenseForm(page).getByLabel('Activity').inputValue()) === 'Cleaning', 'the activity is chosen');
   await expenseForm(page).getByRole('button', { name: 'Send expense' }).click();
+  // The send is confirmed with its day, and the new row names its state.
+  const today = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' }).format(new Date());
+  await page.getByText(`Expense saved: ${today}`).waitFor({ timeout: 10_000 });
   await listShown(page);
-  await refunds(page).getByRole('article', { name: 'Mileage' }).waitFor({ timeout: 10_000 });
+  const trip = refunds(page).getByRole('article', { name: 'Mileage' }).filter({ hasText: 'not sent' });
+  await trip.waitFor({ timeout: 10_000 });
+  await trip.scrollIntoViewIfNeeded();
+  await animationsSettled(page);
+  await checkA11y(page, 'expense notes after a send');
+  await screenshot(page, 'refunds-after-send-light');
   const sent = await waitForRequest(baseUrl, '/expense/create');
   const body = sent.body;
   assert(
     body.title === '25' && body.value === '100' && body.format_type === 'km' && body.coeff === '0.5' && body.place_start === 'Milano' &&
-      body.id_group === '' && body.id_contract === '14' && body.id_empl === '102',
+      body.id_group === '' && body.id_contract === '14' && body.id_empl === '102' && body.id_tag === '8',
     `expense/create body: ${JSON.stringify(body)}`,
   );
   const { expenses } = await testOp(baseUrl, 'expensesOf', { email: EMPLOYEE });
@@ -253,3 +265,77 @@ for (const colorScheme of ['light', 'dark']) {
     }
   }, { colorScheme });
 }
+
+/** The recognition files the service worker keeps, by their last path segment. */
+const keptRecognitionFiles = (page) =>
+  page.evaluate(async () => {
+    const cache = await caches.open('orvanta-recognition');
+    return (await cache.keys()).map((r) => new URL(r.url).pathname.split('/').pop()).sort();
+  });
+
+/** Scans until the receipt's total is on the button. */
+async function readReceipt(page, what) {
+  await expenseForm(page).getByRole('button', { name: 'Scan' }).click();
+  const scanner = page.getByRole('main', { name: 'Scan' });
+  await scanner.waitFor({ timeout: 10_000 });
+  const proceed = scanner.getByRole('button', { name: /^Proceed/ });
+  await eventually(async () => (await proceed.textContent()) === 'Proceed 20.00 EUR', what, 60_000).catch(async (e) => {
+    await screenshot(page, 'scan-expense-offline-failed');
+    throw new Error(`${e.message}: the page shows "${await scanner.textContent()}"`);
+  });
+  return scanner;
+}
+
+test('the receipt scanner says when it cannot start, reads once online and then reads offline after a reload', async ({ page: drawing, baseUrl }) => {
+  const camera = await browserWithCamera(await receiptVideo(drawing));
+  try {
+    const context = await camera.newContext({ ...phone, serviceWorkers: 'allow', permissions: ['camera'] });
+    const page = await context.newPage();
+    await openExpenses(page, baseUrl);
+    // The service worker controls the page, so the scanner's files can be kept.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+    await bar(page).getByRole('button', { name: 'Expenses' }).click();
+    await listShown(page);
+    await refunds(page).getByRole('button', { name: 'Create' }).click();
+    await page.getByRole('button', { name: 'Single expense' }).click();
+    await expenseForm(page).waitFor({ timeout: 10_000 });
+
+    // Offline before the first scan: nothing is kept yet, and the page says so.
+    await context.setOffline(true);
+    await expenseForm(page).getByRole('button', { name: 'Scan' }).click();
+    const scanner = page.getByRole('main', { name: 'Scan' });
+    await scanner.getByRole('alert').filter({ hasText: 'The receipt reader cannot start' }).waitFor({ timeout: 10_000 });
+    await animationsSettled(page);
+    await checkA11y(page, 'receipt scanner that cannot start');
+    await screenshot(page, 'scan-expense-unavailable-light');
+    // Back online, the next frame starts the reader.
+    await context.setOffline(false);
+    const proceed = scanner.getByRole('button', { name: /^Proceed/ });
+    await eventually(async () => (await proceed.textContent()) === 'Proceed 20.00 EUR', 'the receipt is read once online', 60_000);
+    assert((await scanner.getByRole('alert').count()) === 0, 'the message leaves once the reader reads');
+    const kept = await keptRecognitionFiles(page);
+    assert(kept.includes('worker.min.js') && kept.includes('eng.traineddata.gz') && kept.some((f) => /^tesseract-core.*\.wasm\.js$/.test(f)), `kept: ${kept.join(', ')}`);
+    await scanner.getByRole('button', { name: 'Back' }).click();
+    await expenseForm(page).waitFor();
+
+    // Offline, a reload, and the same receipt is read again.
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+    await context.setOffline(false);
+    await context.setOffline(true);
+    await page.waitForFunction(() => navigator.onLine === false);
+    await bar(page).getByRole('button', { name: 'Expenses' }).click();
+    await listShown(page);
+    await refunds(page).getByRole('button', { name: 'Create' }).click();
+    await page.getByRole('button', { name: 'Single expense' }).click();
+    await expenseForm(page).waitFor({ timeout: 10_000 });
+    const again = await readReceipt(page, 'the receipt is read offline');
+    await again.getByText('January 15, 2024').waitFor();
+    assert((await again.getByRole('alert').count()) === 0, 'no message offline once the files are kept');
+  } finally {
+    await camera.close();
+  }
+}, { context: { serviceWorkers: 'allow' } });

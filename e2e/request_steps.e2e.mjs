@@ -1,4 +1,4 @@
-import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually, overrideRoute } from './harness.mjs';
 
 const EMPLOYEE = 'employee@demo.orvanta.test';
 const ADMIN = 'admin@demo.orvanta.test';
@@ -36,9 +36,9 @@ async function startRequest(page, kind) {
   await page.getByRole('dialog').getByRole('button', { name: kind }).click();
 }
 
-/** Turns the calendar in `scope` to the month of `m` in this year. */
-async function showMonth(scope, m) {
-  const wanted = `${year}-${two(m)}`;
+/** Turns the calendar in `scope` to the month of `m` in this year (or in year `y`). */
+async function showMonth(scope, m, y = year) {
+  const wanted = `${y}-${two(m)}`;
   for (let i = 0; i < 30; i++) {
     const first = await scope.locator('[data-day]:not([data-outside])').first().getAttribute('data-day');
     const shown = first.slice(0, 7);
@@ -193,16 +193,20 @@ for (const scheme of ['light', 'dark']) {
     await step(page, 'Attachments and notes').getByRole('button', { name: 'Next', exact: true }).click();
 
     const [first, second] = await waitForCreates(baseUrl, 2);
-    assert(first.body.from === day(9, 2) && first.body.to === day(9, 4) && first.body.h_from === '09:00' && !first.body.clone, `the first run: ${JSON.stringify(first.body)}`);
+    // Each run travels with the day after its last, as on the plain road.
+    assert(first.body.from === day(9, 2) && first.body.to === day(9, 5) && first.body.h_from === '09:00' && !first.body.clone, `the first run: ${JSON.stringify(first.body)}`);
     const stored = (await testOp(baseUrl, 'requestsOf', { id: '102' })).values;
     const firstId = stored.find((r) => r.start === day(9, 2)).id;
     assert(
-      second.body.from === day(9, 9) && second.body.to === day(9, 9) && second.body.clone === '1' && second.body.acpt_0 === '1' && second.body.id_ref === firstId,
+      second.body.from === day(9, 9) && second.body.to === day(9, 10) && second.body.clone === '1' && second.body.acpt_0 === '1' && second.body.id_ref === firstId,
       `the further day, a copy of the first run: ${JSON.stringify(second.body)}`,
     );
     const copy = stored.find((r) => r.start === day(9, 9));
     await row(page, copy.id).waitFor({ timeout: 10_000 });
     await row(page, firstId).waitFor();
+    const firstDays = await row(page, firstId).textContent();
+    assert(firstDays.includes(`September 2, ${year} - September 4, ${year}`), `the first run shows its three days: ${firstDays}`);
+    await page.getByText(`Request sent: Sep 2, ${year} - Sep 4, ${year}, Sep 9, ${year}`).waitFor();
     assert((await page.locator('[data-route^="/requests/"]').count()) === 0, 'no step page is left');
   }, { colorScheme: scheme });
 
@@ -274,4 +278,92 @@ test('request steps: a manager edits a request’s time', async ({ page, baseUrl
   assert(sent === `9101 101 ${day(7, 28)} ${day(8, 1)} 08:00 18:00 2`, `the change went out as ${sent}`);
   await eventually(async () => (await row(page, '9101').textContent()).includes('08:00 - 18:00'), 'the row shows the new hours', 10_000);
   assert((await page.locator('[data-route^="/requests/"]').count()) === 0, 'both steps are gone');
+});
+
+test('request steps: a request for next January names its days once sent', async ({ page, baseUrl }) => {
+  await openRequests(page, baseUrl);
+  await startRequest(page, 'Leave Days');
+  await step(page, 'Absence types').getByRole('button', { name: 'Holidays' }).click();
+  await step(page, 'Contract').getByRole('button', { name: /Store staff/ }).click();
+  const dates = step(page, 'Dates');
+  await dates.locator('[data-day]:not([data-outside]) button').first().waitFor();
+  await showMonth(dates, 1, year + 1);
+  const next = (d) => `${year + 1}-01-${two(d)}`;
+  await dates.locator(`[data-day="${next(12)}"]:not([data-outside]) button`).click();
+  await dates.locator(`[data-day="${next(14)}"]:not([data-outside]) button`).click();
+  await dates.getByRole('button', { name: 'Next', exact: true }).click();
+  const hours = step(page, 'Hours');
+  await eventually(() => hours.getByRole('radio', { name: 'Hours' }).isChecked(), 'the hours card is chosen at start');
+  await hours.getByRole('radio', { name: 'All day' }).check();
+  await hours.getByRole('button', { name: 'Next', exact: true }).click();
+  await step(page, 'Attachments and notes').getByRole('button', { name: 'Next', exact: true }).click();
+
+  const [created] = await waitForCreates(baseUrl, 1);
+  assert(created.body.from === next(12) && created.body.to === next(15), `the request went out as ${created.body.from} ${created.body.to}`);
+  // The list stays on this year; the snack bar says the request went and for which days.
+  await page.getByText(`Request sent: Jan 12, ${year + 1} - Jan 14, ${year + 1}`).waitFor({ timeout: 10_000 });
+  await row(page, '9001').waitFor();
+  await look(page, 'requests list after a send for next year', 'requests-sent-next-year-light');
+});
+
+test('request steps: a refused edit stays open with "Not saved", and a second try saves it', async ({ page, baseUrl }) => {
+  await openRequests(page, baseUrl, ADMIN, '9101');
+  await row(page, '9101').getByRole('button', { name: 'Options' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Edit' }).click();
+  await step(page, 'Dates').getByRole('button', { name: 'Next', exact: true }).click();
+  const hours = step(page, 'Hours');
+  await eventually(() => hours.getByRole('radio', { name: 'All day' }).isChecked(), 'the request’s own card is chosen');
+  await hours.getByRole('radio', { name: 'Hours' }).check();
+  // The backend refuses once with a bare status and no error object.
+  await overrideRoute(baseUrl, { path: '/leave/update', kind: 'json', status: 404, body: {}, times: 1 });
+  await hours.getByRole('button', { name: 'Next', exact: true }).click();
+  await page.getByText('Not saved. Please try again.').waitFor({ timeout: 10_000 });
+  assert(await hours.isVisible(), 'the time step stays open');
+  await screenshot(page, 'request-edit-refused-light');
+  assert((await testOp(baseUrl, 'requestsOf', { id: '101' })).values.find((r) => r.id === '9101').h_start === '00:00:00', 'nothing changed');
+
+  await hours.getByRole('button', { name: 'Next', exact: true }).click();
+  await eventually(async () => (await row(page, '9101').textContent()).includes('09:00 - 18:00'), 'the row shows the saved hours', 10_000);
+  assert((await page.locator('[data-route^="/requests/"]').count()) === 0, 'both steps are gone');
+  // An unchanged span keeps its days: 28 July to 1 August, stored with the day after.
+  const stored = (await testOp(baseUrl, 'requestsOf', { id: '101' })).values.find((r) => r.id === '9101');
+  assert(stored.start === day(7, 28) && stored.end === day(8, 2), `the days stay: ${stored.start} ${stored.end}`);
+});
+
+test('request steps: daily hours of a manager show all their days in the list and the calendar', async ({ page, baseUrl }) => {
+  await testOp(baseUrl, 'setRequestSettings', { agency: '1', request_type: '2' });
+  await openRequests(page, baseUrl, ADMIN, '9101');
+  await startRequest(page, 'Leave Hours');
+  await step(page, 'Absence types').getByRole('button', { name: 'Leave hours' }).click();
+  const dates = step(page, 'Dates');
+  await dates.locator('[data-day]:not([data-outside]) button').first().waitFor();
+  await showMonth(dates, 9);
+  for (const d of [2, 3, 4]) await tapDay(dates, 9, d);
+  await dates.getByText(`To: Sep 4, ${year}`).waitFor();
+  await dates.getByRole('button', { name: 'Next', exact: true }).click();
+  await step(page, 'Hours').getByRole('button', { name: 'Next', exact: true }).click();
+  await step(page, 'Attachments and notes').getByRole('button', { name: 'Next', exact: true }).click();
+
+  const [created] = await waitForCreates(baseUrl, 1);
+  assert(created.body.from === day(9, 2) && created.body.to === day(9, 5) && created.body.h_from === '09:00', `sent as ${JSON.stringify(created.body)}`);
+  const { id } = (await testOp(baseUrl, 'requestsOf', { id: '101' })).values.find((r) => r.start === day(9, 2));
+  await row(page, id).waitFor({ timeout: 10_000 });
+  const line = await row(page, id).textContent();
+  assert(line.includes(`September 2, ${year} - September 4, ${year}`), `the row shows the three days: ${line}`);
+
+  // Approved on the web, the request marks its three days on the calendar.
+  await testOp(baseUrl, 'setRequestState', { id, state: '1' });
+  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Calendar' }).click();
+  const calendar = page.getByRole('main', { name: 'Calendar' });
+  await calendar.getByRole('toolbar', { name: 'Calendar filters' }).waitFor({ timeout: 10_000 });
+  for (let i = 0; i < 24; i++) {
+    const shown = await calendar.locator('section[data-month]').getAttribute('data-month');
+    if (shown === day(9, 1).slice(0, 7)) break;
+    await calendar.getByRole('button', { name: shown < day(9, 1).slice(0, 7) ? 'Next' : 'Previous' }).click();
+  }
+  const markers = (d) => calendar.getByRole('button', { name: `September ${d}, ${year}`, exact: true }).getAttribute('data-markers');
+  await eventually(async () => (await markers(4)) === '1', 'the last day is marked', 10_000);
+  const marked = await Promise.all([1, 2, 3, 4, 5].map(markers));
+  assert(marked.join(' ') === '0 1 1 1 0', `the 2nd to the 4th are marked: ${marked.join(' ')}`);
+  await look(page, 'calendar with a daily request', 'calendar-daily-request-light');
 });

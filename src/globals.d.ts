@@ -2,6 +2,7 @@ declare const __ORVANTA_BASE_ADDRESS__: string;
 declare const __ORVANTA_CRASH_REPORT_ADDRESS__: string;
 declare const __ORVANTA_PUSH_PUBLIC_KEY__: string;
 declare const __ORVANTA_APP_VERSION__: string;
+declare const __ORVANTA_RECOGNITION_VERSION__: string;
 declare const __ORVANTA_SUPPORT_ADDRESS__: string;
 declare const __ORVANTA_MARKETPLACE_ADDRESS__: string;
 declare const __ORVANTA_PARTNER_DOWNLOAD_PREFIX__: string;

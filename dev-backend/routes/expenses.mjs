@@ -132,7 +132,8 @@ function activitiesOf(db, agency) {
   return (db.activities ?? [])
     .filter((a) => a.id_agency === agency)
     .map((a) => ({
-      id: a.id, id_parent: '-1', title: a.title, start: '', end: '', parent_title: a.parent_title ?? null,
+      // A sub-activity names its parent: the app books expenses on the parent.
+      id: a.id, id_parent: a.id_parent || '-1', title: a.title, start: '', end: '', parent_title: a.parent_title ?? null,
       clients: (a.clients ?? []).map((c) => ({ id: c.id, name: c.name, id_tag: a.id, places: c.places ?? [] })),
     }));
 }

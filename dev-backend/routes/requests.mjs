@@ -13,6 +13,13 @@ const nowText = () => {
   return `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 };
 const isDay = (value) => /^\d{4}-\d{2}-\d{2}$/.test(value);
+/** The day after a "yyyy-MM-dd" day, counted on the calendar. */
+const dayAfter = (value) => {
+  const [y, m, d] = value.split('-').map(Number);
+  return dayText(new Date(y, m - 1, d + 1));
+};
+// Stored ends are the day after the last day; an end on the start day still holds that day.
+const endOf = (r) => (r.end > r.start ? r.end : dayAfter(r.start));
 const isTime = (value) => /^\d{2}:\d{2}$/.test(value);
 
 /** What each company offers and how it books requests; the app reads these from the membership. */
@@ -106,7 +113,8 @@ function personOf(db, user, id) {
   return person ? { person } : { failure: refused('Unknown employee') };
 }
 
-const overlaps = (r, from, to) => r.start <= to && r.end >= from;
+// A filter names its first and last day; a request's end is the day after its last.
+const overlaps = (r, from, to) => r.start <= to && endOf(r) > from;
 
 function figures(balance, share) {
   const source = share ?? balance;
@@ -200,7 +208,7 @@ export function registerRequestsRoutes(api) {
     if (!(type >= 1 && type <= 6)) return refused('Unknown request type', 1);
     const leave = leaveData(db);
     const clash = leave.requests.some(
-      (r) => r.from_user === person.id && r.id_agency === user.currentAgency && r.state !== '0' && r.start < to && r.end > from,
+      (r) => r.from_user === person.id && r.id_agency === user.currentAgency && r.state !== '0' && r.start < endOf({ start: from, end: to }) && endOf(r) > from,
     );
     if (clash && text(body.acpt_0) !== '1') {
       return refused('The request overlaps another request on the same days. Send it anyway?', 11);
@@ -247,12 +255,14 @@ export function registerRequestsRoutes(api) {
     const from = text(body.from);
     const to = text(body.to);
     if (!isDay(from) || !isDay(to) || to < from) return refused('The days of the request are not valid', 1);
+    // A change's "to" is its last day, a creation's the day after: both are stored as the latter.
+    const end = dayAfter(to);
     // A change names the request's person; one without would leave the request without an owner.
     const owner = db.users.find((u) => u.id === text(body.from_user) && u.memberships[user.currentAgency]);
     if (!owner) return refused('The request names no person of the company', 1);
     const voice = VOICES.find((v) => v.id === text(body.id_voice));
     const contract = (leaveData(db).contracts[owner.id] ?? []).find((c) => c.id === text(body.id_contract));
-    Object.assign(request, { from_user: owner.id, start: from, end: to, ...timeOf(body), pauses: pausesOf(body.pauses), type: text(body.type) || request.type });
+    Object.assign(request, { from_user: owner.id, start: from, end, ...timeOf(body), pauses: pausesOf(body.pauses), type: text(body.type) || request.type });
     if (text(body.protocol)) request.protocol = text(body.protocol);
     if (voice) Object.assign(request, { id_voice: voice.id, voice_name: voice.value, text: voice.value });
     if (contract) Object.assign(request, { id_contract: contract.id, contract_code: contract.contract_code });
@@ -313,6 +323,13 @@ export function registerRequestsRoutes(api) {
     const leave = leaveData(db);
     leave.settings[agency] = { ...(leave.settings[agency] ?? {}), ...settings };
     return requestSettings(db, agency);
+  };
+
+  /** Decides a stored request, as a manager would on the web ("1" approved, "0" denied). */
+  api.testOps.setRequestState = (db, { id, state }) => {
+    const request = leaveData(db).requests.find((r) => r.id === text(id));
+    if (request) request.state = text(state);
+    return request ?? {};
   };
 
   /** The stored requests of a person, as the backend holds them. */

@@ -78,11 +78,32 @@ describe('the leave roads of the stand-in', () => {
 
   it('a change keeps its person, days, hours and contract, and is refused without a person', async () => {
     await op('createSession', { email: 'admin@demo.orvanta.test' }).then((s) => (session = s.token));
-    const change = { id: '9002', from: `${year}-06-18`, to: `${year}-06-19`, h_from: '14:00', h_to: '15:30', type: '1', id_contract: '42' };
+    const change = { id: '9002', from: `${year}-06-18`, to: `${year}-06-18`, h_from: '14:00', h_to: '15:30', type: '1', id_contract: '42' };
     expect(await call('/leave/update', { ...change, from_user: '' })).toMatchObject({ ERROR: { TYPE: 1 } });
     expect(await call('/leave/update', { ...change, from_user: '102' })).toEqual({});
     const stored = (await op('requestsOf', { id: '102' })).values.find((r) => r.id === '9002');
     expect(stored).toMatchObject({ from_user: '102', end: `${year}-06-19`, h_start: '14:00:00', h_end: '15:30:00', value_unit: '90', id_contract: '42', contract_code: 'Warehouse' });
+  });
+
+  it('reads a change\u2019s "to" as its last day, so an unchanged edit keeps every day', async () => {
+    // 9001 holds 11 to 15 August; the app sends its last day as "to".
+    const edit = { id: '9001', from_user: '102', from: `${year}-08-11`, to: `${year}-08-15`, type: '2', id_voice: '31', id_contract: '41' };
+    for (let i = 0; i < 2; i += 1) expect(await call('/leave/update', edit)).toEqual({});
+    const stored = (await op('requestsOf', { id: '102' })).values.find((r) => r.id === '9001');
+    expect([stored.start, stored.end]).toEqual([`${year}-08-11`, `${year}-08-16`]);
+  });
+
+  // days of the new request ("to" the day after), and whether it clashes with 11-15 August or 18 June
+  it.each([
+    ['one day on the first day of another', '08-11', '08-12', true],
+    ['one day on the last day of another', '08-15', '08-16', true],
+    ['the same one-day request again', '06-18', '06-19', true],
+    ['the day after another ends', '08-16', '08-17', false],
+    ['a one-day request in the inclusive form', '08-11', '08-11', true],
+  ])('warns of an overlap: %s', async (_, from, to, clashes) => {
+    const request = { from_user: '102', from: `${year}-${from}`, to: `${year}-${to}`, type: '2', id_voice: '31', note: '', id_contract: '41' };
+    const reply = await create(request);
+    expect(reply.ERROR?.TYPE === 11).toBe(clashes);
   });
 
   it('the membership record carries the company’s request settings', async () => {

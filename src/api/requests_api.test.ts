@@ -152,7 +152,8 @@ describe('RequestsApi.createRequest', () => {
 describe('RequestsApi.updateRequest', () => {
   it.each<[string, Date, Date, string]>([
     ['the 1st to the 5th sends the 4th', day(1), day(5), '2025-03-04'],
-    ['the 1st to the 2nd sends the 2nd', day(1), day(2), '2025-03-02'],
+    ['the 1st to the 2nd sends the 1st', day(1), day(2), '2025-03-01'],
+    ['the 1st to the 3rd sends the 2nd', day(1), day(3), '2025-03-02'],
     // 30 March 2025 has 23 hours in Rome: the days are counted on the calendar.
     ['across the clock change the day before the end', day(29), day(31), '2025-03-30'],
   ])('%s', async (_, start, end, to) => {
@@ -178,7 +179,7 @@ describe('RequestsApi.updateRequest', () => {
     });
     expect(ok).toBe(true);
     expect(ownBody(requests[0])).toEqual([
-      ['id', '42'], ['from_user', '102'], ['from', '2025-03-10'], ['to', '2025-03-11'], ['h_from', '09:00'], ['h_to', '13:00'],
+      ['id', '42'], ['from_user', '102'], ['from', '2025-03-10'], ['to', '2025-03-10'], ['h_from', '09:00'], ['h_to', '13:00'],
       ['id_voice', '3'], ['protocol', 'P-1'], ['pauses', [{ start: '11:00', end: '11:30' }]], ['type', 4], ['id_contract', '14'],
     ]);
     reply('leave/update', () => HttpResponse.json({}, { status: 400 }));

@@ -123,8 +123,9 @@ export async function createRequestForm(request: NewRequest): Promise<FormData> 
 /** The JSON body of a change; it carries no note. */
 export function updateRequestBody(update: RequestUpdate): Record<string, unknown> {
   const { start, end } = update.period;
-  // A period of several days travels with its last day as "to".
-  const to = differenceInDays(start, end) >= 2 ? addDays(end, -1) : end;
+  // A change names its last day as "to", one day included: with the day after for a single day,
+  // "to" would read the same for one day and for two.
+  const to = differenceInDays(start, end) >= 1 ? addDays(end, -1) : end;
   const body: Record<string, unknown> = {
     id: update.id,
     from_user: update.fromUser,

@@ -20,6 +20,8 @@ export const messagePlaceholders = {
   pageShowDocumentAuthorTitle: ['author'],
   pauseBottomLabel: ['start', 'end'],
   ratingEmailStarsSubject: ['stars'],
+  refundSavedMessage: ['date'],
+  requestSentMessage: ['days'],
   requestTotalDays: ['days'],
   schemaAssignFailed: ['count'],
   titleContractNum: ['number'],
@@ -549,6 +551,7 @@ export interface PlainTexts {
   readonly pageRefundsButtonAddExpense: string;
   readonly pageRefundsButtonSendNote: string;
   readonly pageRefundsRowAccepted: string;
+  readonly pageRefundsRowNotSent: string;
   readonly pageRefundsRowRefused: string;
   readonly pageRefundsRowWaiting: string;
   readonly pageRefundsTitle: string;
@@ -630,6 +633,7 @@ export interface PlainTexts {
   readonly requiredValueTextField: string;
   readonly saturdayTextField: string;
   readonly scan: string;
+  readonly scanReaderUnavailable: string;
   readonly schemaRelaxType1: string;
   readonly schemaRelaxType2: string;
   readonly schemaRelaxType3: string;

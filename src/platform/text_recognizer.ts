@@ -26,9 +26,33 @@ export abstract class TextRecognizer {
   abstract close(): Promise<void>;
 }
 
+/** The recogniser cannot start: its files are neither cached nor reachable. */
+export class TextRecognizerUnavailable extends Error {
+  constructor(cause?: unknown) {
+    super('The text recogniser cannot start', { cause });
+    this.name = 'TextRecognizerUnavailable';
+  }
+}
+
 /** Where the recognition worker, its wasm and the English data are served, beside the app. */
 export function recognitionAssetsBase(): string {
-  return new URL(`${import.meta.env.BASE_URL}ocr/`, window.location.href).href;
+  return new URL(`${import.meta.env.BASE_URL}ocr/${__ORVANTA_RECOGNITION_VERSION__}/`, window.location.href).href;
+}
+
+/**
+ * The worker's script, fetched before the worker starts: a worker whose script cannot load never
+ * reports back, so without it an offline first scan would wait for ever.
+ */
+async function checkWorkerScript(url: string): Promise<void> {
+  let ok: boolean;
+  try {
+    const answer = await fetch(url);
+    ok = answer.ok;
+    await answer.body?.cancel();
+  } catch (error) {
+    throw new TextRecognizerUnavailable(error);
+  }
+  if (!ok) throw new TextRecognizerUnavailable();
 }
 
 interface TesseractWord {
@@ -51,11 +75,29 @@ export class BrowserTextRecognizer extends TextRecognizer {
     null;
 
   private start() {
-    this.worker ??= import('tesseract.js').then(({ createWorker }) => {
+    if (this.worker) return this.worker;
+    const started = (async () => {
       const base = recognitionAssetsBase();
-      return createWorker('eng', 1, { workerPath: `${base}worker.min.js`, corePath: base, langPath: base, workerBlobURL: false, gzip: true }) as never;
+      await checkWorkerScript(`${base}worker.min.js`);
+      let createWorker: typeof import('tesseract.js').createWorker;
+      try {
+        ({ createWorker } = await import('tesseract.js'));
+      } catch (error) {
+        throw new TextRecognizerUnavailable(error);
+      }
+      try {
+        return (await createWorker('eng', 1, { workerPath: `${base}worker.min.js`, corePath: base, langPath: base, workerBlobURL: false, gzip: true })) as never;
+      } catch (error) {
+        // The core or the data could not load.
+        throw new TextRecognizerUnavailable(error);
+      }
+    })();
+    this.worker = started;
+    // A start that failed is tried again with the next frame (the device may be back online).
+    started.catch(() => {
+      if (this.worker === started) this.worker = null;
     });
-    return this.worker;
+    return started;
   }
 
   async processImage(frame: CameraFrame): Promise<RecognizedText> {
@@ -74,7 +116,7 @@ export class BrowserTextRecognizer extends TextRecognizer {
   async close(): Promise<void> {
     const worker = this.worker;
     this.worker = null;
-    if (worker) await (await worker).terminate();
+    if (worker) await (await worker.catch(() => null))?.terminate();
   }
 }
 

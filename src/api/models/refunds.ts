@@ -278,7 +278,7 @@ export class ExpenseRequest {
       hour_end: this.hourEnd === null ? null : formatWireHm(this.hourEnd),
       coeff: this.isKm ? this.coeff : this.typeCoeff,
       text_descriptor: this.scannedWords && this.scannedWords.length > 0 ? JSON.stringify(this.scannedWords) : null,
-      id_contract: this.contract?.id ?? '-1',
+      id_contract: this.contract?.id || '-1',
     };
   }
 }

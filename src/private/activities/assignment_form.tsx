@@ -8,7 +8,7 @@ import { DatePickerTextfield } from '../../widget/text_fields/date_picker_textfi
 import { ExpenseTextField } from '../../widget/text_fields/expense_text_field';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { FocusNode, TextEditingController } from '../../widget/text_fields/text_editing';
-import { newDayRevenue, newHourRevenue } from './activities_functions';
+import { multiplierHours, newDayRevenue, newHourRevenue } from './activities_functions';
 import styles from './assignment_form.module.css';
 
 /** One visibility rule of an assignment: when the person is shown on the activity. */
@@ -64,11 +64,14 @@ export class AssignmentFields {
     this.dayRevenue.text = newDayRevenue(this.multiplier.text, fixed);
   }
 
-  /** A typed day revenue sets the hourly one. */
+  /**
+   * A typed day revenue sets the hourly one. Without hours in the multiplier (a stored 0) there is
+   * no quotient: the hourly revenue stays as it was rather than becoming 0.0.
+   */
   dayRevenueTyped(text: string): void {
     const fixed = withDecimalPoint(text);
     this.dayRevenue.text = fixed;
-    this.hourRevenue.text = newHourRevenue(this.multiplier.text, fixed);
+    if (multiplierHours(this.multiplier.text) > 0) this.hourRevenue.text = newHourRevenue(this.multiplier.text, fixed);
   }
 
   /** A chosen multiplier: the day's revenue from the hourly one, then the hourly one back through it. */

@@ -148,6 +148,13 @@ describe('EditActivityUserPage', () => {
     expect(bodies[0]).toMatchObject({ revenue: hourAfter, 'revenue-day': dayAfter, multiplier: Number.parseInt(multiplier, 10) });
   });
 
+  it('a typed day revenue with a stored multiplier of 0 keeps the revenue per hour', async () => {
+    open({ ...stored, user_revenue: 12.5, user_multiplier: 0 });
+    await screen.findByRole('main', { name: 'Edit employee detail' });
+    fireEvent.change(field('Revenue per day'), { target: { value: '90' } });
+    expect([field('Revenue per day').value, field('Revenue per hour').value]).toEqual(['90', '12.5']);
+  });
+
   it('without the money levels hides the revenues and still sends those it opened with', async () => {
     open({ ...stored, user_start_switch: 0, user_end_switch: 0 }, { tag: 4, can_money: '4', performance: 3 });
     await screen.findByRole('main', { name: 'Edit employee detail' });

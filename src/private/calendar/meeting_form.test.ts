@@ -5,26 +5,26 @@ import { User } from '../../api/models/user';
 import { buildMeetingForm, canWriteMeeting, defaultTimes, fileKind, participantIds, readMeetingIds, type MeetingDraft } from './meeting_form';
 import { openingValues } from './create_meeting_page';
 
-const hm = (d: Date) => `${d.getDate()} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+const hm = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 const users = (...ids: string[]) => ids.map((id) => User.fromJson({ id, name: `N${id}`, surname: `S${id}` }));
 const entries = (form: FormData) => [...form.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `file:${v.name}`]);
 
 describe('a new appointment’s hours', () => {
   it.each([
-    ['10:15', '5 10:15', '5 11:15'],
+    ['10:15', '10:15', '11:15'],
     // One hour later would be the next day: the end stays at the last minute of the day.
-    ['23:40', '5 23:40', '5 23:59'],
-    ['23:00', '5 23:00', '5 23:59'],
-    ['23:59', '5 23:59', '5 23:59'],
+    ['23:40', '23:40', '23:59'],
+    ['23:00', '23:00', '23:59'],
+    ['23:59', '23:59', '23:59'],
   ])('opened at %s runs from %s to %s', (now, start, end) => {
     const [h, m] = now.split(':').map(Number);
     const times = defaultTimes(new Date(2025, 4, 5, h, m, 42));
     expect([hm(times.start), hm(times.end), times.start.getSeconds()]).toEqual([start, end, 0]);
   });
 
-  it('keeps the hour across the night the clocks go forward', () => {
+  it('on the night the clocks go forward the end is one hour later on the clock', () => {
     const times = defaultTimes(new Date(2025, 2, 30, 1, 30));
-    expect(hm(times.end)).toBe('30 03:30');
+    expect([hm(times.start), hm(times.end)]).toEqual(['01:30', '02:30']);
   });
 });
 
@@ -76,6 +76,17 @@ describe('the editor’s body', () => {
     ]);
   });
 
+  it('02:30 picked for the night the clocks go forward goes out as 02:30', () => {
+    const form = buildMeetingForm(draft({ day: new Date(2025, 2, 30), start: new Date(1970, 0, 1, 2, 30), end: new Date(1970, 0, 1, 3, 15) }));
+    expect(entries(form).slice(0, 5)).toEqual([
+      ['start', '2025-03-30 02:30:00'],
+      ['end', '2025-03-30 03:15:00'],
+      ['title', 'Review'],
+      ['h_start', '02:30'],
+      ['h_end', '03:15'],
+    ]);
+  });
+
   it('an all-day meeting starts and ends at midnight; an edited one names its file and ends with its id', () => {
     const file = new File(['x'], 'agenda.pdf');
     expect(entries(buildMeetingForm(draft({ allDay: true, attachment: file }), '77'))).toEqual([
@@ -102,7 +113,7 @@ describe('opening the editor on a meeting', () => {
     ['all day', { ids: '[12]', h_start: '00:00:00', h_end: '00:00:00' }, false, true],
   ])('%s', (_, fields, allEmployees, allDay) => {
     const values = openingValues(meeting(fields), null, new Date(2025, 4, 5, 8, 0));
-    expect([values.allEmployees, values.allDay, hm(values.day)]).toEqual([allEmployees, allDay, '7 00:00']);
+    expect([values.allEmployees, values.allDay, values.day.getDate(), hm(values.day)]).toEqual([allEmployees, allDay, 7, '00:00']);
   });
 
   it('hours that do not read fall back to now and one hour later', () => {

@@ -1,5 +1,5 @@
 /** The appointment editor's rules: its default times, the participants' text and the request body. */
-import { formatWireDateTime, formatWireHm, parseWireTime } from '../../misc/wire_format';
+import { formatWireDate, formatWireHm, parseWireTime } from '../../misc/wire_format';
 import { parseString } from '../../misc/parse';
 import { mimeTypeOf } from '../../misc/mime_type';
 import type { Event } from '../../api/models/calendar';
@@ -13,14 +13,21 @@ export const ALL_EMPLOYEES_ID = '-1';
 const ALL_DAY_TIME = '00:00:00';
 
 /**
+ * A time of day, kept on the day the wire readers use: a day without a clock change, so 02:30 stays
+ * 02:30 even when the meeting falls on the night the clocks go forward.
+ */
+export function timeOfDay(hour: number, minute: number): Date {
+  return new Date(1970, 0, 1, hour, minute);
+}
+
+/**
  * A new appointment's hours: from now to one hour later, kept on the same day, so that the end
  * never falls before the start (after 23:00 the end is 23:59).
  */
 export function defaultTimes(now: Date): { start: Date; end: Date } {
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes());
-  const later = new Date(start.getTime());
-  later.setHours(start.getHours() + 1);
-  const lastMinute = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 23, 59);
+  const start = timeOfDay(now.getHours(), now.getMinutes());
+  const later = timeOfDay(now.getHours() + 1, now.getMinutes());
+  const lastMinute = timeOfDay(23, 59);
   return { start, end: later.getTime() > lastMinute.getTime() ? lastMinute : later };
 }
 
@@ -75,16 +82,17 @@ export interface MeetingDraft {
   attachment: File | null;
 }
 
-function onDay(day: Date, time: Date): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes(), 0);
+/** The day and the time of day as the user picked them, written as text: never moved by a clock change. */
+function onDay(day: Date, time: Date): string {
+  return `${formatWireDate(day)} ${formatWireHm(time)}:00`;
 }
 
 /** The multipart body of a creation, or of an update when the meeting's id is given (sent last). */
 export function buildMeetingForm(draft: MeetingDraft, meetingId?: string): FormData {
   const form = new FormData();
-  const midnight = new Date(draft.day.getFullYear(), draft.day.getMonth(), draft.day.getDate());
-  form.append('start', formatWireDateTime(draft.allDay ? midnight : onDay(draft.day, draft.start)));
-  form.append('end', formatWireDateTime(draft.allDay ? midnight : onDay(draft.day, draft.end)));
+  const midnight = `${formatWireDate(draft.day)} 00:00:00`;
+  form.append('start', draft.allDay ? midnight : onDay(draft.day, draft.start));
+  form.append('end', draft.allDay ? midnight : onDay(draft.day, draft.end));
   form.append('title', draft.title);
   // Hours travel as ASCII "HH:mm" whatever the device's language writes.
   form.append('h_start', draft.allDay ? ALL_DAY_TIME : formatWireHm(draft.start));

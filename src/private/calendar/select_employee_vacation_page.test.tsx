@@ -115,6 +115,18 @@ describe('the vacation plan’s person chooser', () => {
     expect(asked.map((a) => a.page)).toEqual([0, 15, 15]);
   });
 
+  it('a failed first page is asked for again at the next scroll, so the first colleagues still come', async () => {
+    pages = [failing, page(colleagues(1, 15)), page(colleagues(16, 2))];
+    openChooser([Group.fromMap({ id: 1, name: 'Ops' })]);
+    await waitFor(() => expect(asked).toHaveLength(1));
+    await settle();
+    await scrollToEnd();
+    await waitFor(() => expect(rows()).toHaveLength(18));
+    await scrollToEnd();
+    await waitFor(() => expect(asked).toHaveLength(3));
+    expect(asked.map((a) => a.page)).toEqual([0, 0, 15]);
+  });
+
   it('a tap on a team or a colleague closes the chooser with it; a header does nothing', async () => {
     pages = [page(colleagues(1, 2))];
     openChooser([Group.fromMap({ id: 1, name: 'Ops' })]);

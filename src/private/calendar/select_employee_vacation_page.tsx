@@ -26,6 +26,7 @@ export function SelectEmployeeVacationPage({ groups }: { groups: readonly Group[
   const [groupsShown, setGroupsShown] = useState(false);
   const [colleagues, setColleagues] = useState<User[]>([]);
   const [loadingNext, setLoadingNext] = useState(false);
+  // The page asked for next: it moves on only once a page has arrived.
   const page = useRef(0);
   const loading = useRef(false);
   const lastPage = useRef(false);
@@ -37,10 +38,10 @@ export function SelectEmployeeVacationPage({ groups }: { groups: readonly Group[
       const users = await EmployeesApi.getUsersForOverall(page.current);
       if (!alive.current) return;
       lastPage.current = users.length < COLLEAGUES_PAGE_SIZE;
+      page.current += 1;
       setColleagues((list) => [...list, ...users]);
     } catch {
-      // The same page is asked for again at the next scroll to the end.
-      if (page.current > 0) page.current -= 1;
+      // The same page, the first one too, is asked for again at the next scroll to the end.
     } finally {
       loading.current = false;
       if (alive.current) setLoadingNext(false);
@@ -62,7 +63,6 @@ export function SelectEmployeeVacationPage({ groups }: { groups: readonly Group[
     loading.current = true;
     setLoadingNext(true);
     jumpToBottom(scrollRef.current);
-    page.current += 1;
     void retrieveData();
   });
 

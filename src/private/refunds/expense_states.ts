@@ -43,6 +43,8 @@ export function stateName(t: T, state: number): string {
       return t.pageRefundsRowAccepted;
     case ExpenseState.pending:
       return t.pageRefundsRowWaiting;
+    case ExpenseState.notSent:
+      return t.pageRefundsRowNotSent;
     default:
       return '';
   }

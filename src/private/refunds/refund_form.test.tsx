@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
-import { Navigator, pageRoute, rootNavigator } from '../../toolkit';
+import { clearSnackBars, Navigator, pageRoute, rootNavigator, SnackBarHost } from '../../toolkit';
 import { registry } from '../../misc/registry';
 import { setCurrentT, TContext } from '../../gen_l10n/t';
 import { enT as t } from '../../widget/widget_test_utils';
@@ -39,9 +39,11 @@ function formOf(s: Awaited<ReturnType<typeof seen>>): Record<string, string> {
 
 function renderForm(props: Partial<RefundFormProps> = {}) {
   const all: RefundFormProps = { person: ME, agency, noteId: '-1', expenseTypes: TYPES, activities: [], contract: null, ...props };
+  clearSnackBars();
   render(
     <TContext.Provider value={t}>
       <Navigator routes={{ '/': () => <main aria-label="list" /> }} />
+      <SnackBarHost />
     </TContext.Provider>,
   );
   act(() => {
@@ -148,6 +150,22 @@ describe('RefundForm', () => {
     const body = await send();
     expect(body).toMatchObject({ title: '25', value: '100', format_type: 'km', coeff: '0.35', place_start: 'Milano', place_end: 'Rho', id_empl: '102' });
     await waitFor(() => expect(popped).toEqual([true]));
+    expect(await screen.findByText('Expense saved: June 15, 2024')).toBeInTheDocument();
+  });
+
+  // rate typed after an empty one -> Send enabled, the total shown in cents
+  it.each<[string, string, string, boolean, string]>([
+    ['a rate of 0 is a rate', '10', '0', true, '0.00 EUR'],
+    ['a total of 0.1 times 3 shows in cents', '3', '0.1', true, '0.30 EUR'],
+    ['an empty rate keeps Send disabled', '10', '', false, '0.00 EUR'],
+  ])('mileage: %s', async (_, km, typed, enabled, total) => {
+    renderForm();
+    await pick(t.expenseVoiceTextField, 'Mileage');
+    type(t.requiredValueTextField, km);
+    type(t.refundCoeffTextField, '');
+    type(t.refundCoeffTextField, typed);
+    expect((sendButton() as HTMLButtonElement).disabled).toBe(!enabled);
+    expect(within(form()).getByRole('status', { name: t.total })).toHaveTextContent(total);
   });
 
   it('the typed value and rate pass the amount filter', () => {
@@ -184,6 +202,12 @@ describe('RefundForm', () => {
       title: '3', from_user: '102', value: '12.5', format_type: 'EUR', date: '2024-06-15', id_tag: '12', note: 'Lunch', type: '1', id_group: '',
       place_start: '', place_end: '', hour_start: '', hour_end: '', coeff: '', text_descriptor: '', id_contract: '-1', id_empl: '102',
     });
+  });
+
+  it('a contract without an id sends "-1", like no contract', async () => {
+    renderForm({ contract: Contract.fromJson({ id: '' }) });
+    type(t.requiredValueTextField, '3');
+    expect(await send()).toMatchObject({ id_contract: '-1' });
   });
 
   it('a top activity books on itself; the note and the contract are sent; without activities the field is hidden', async () => {

@@ -7,6 +7,7 @@ import { formatDateWithYMMMd, formatHm } from '../../misc/dates';
 import { parseDouble } from '../../misc/parse';
 import { AppBar, DefaultAction } from '../../common/app_bar';
 import { buildLoader } from '../../common/loader';
+import { showInfoSnackBar } from '../../common/snackbar';
 import { showAddFileActionSheet } from '../../common/common_functions';
 import { AzureButton } from '../../widget/button/azure_button';
 import { SecondaryButton } from '../../widget/button/secondary_button';
@@ -23,7 +24,7 @@ import type { ExpVoice } from '../../api/models/exp_voice';
 import { ExpenseRequest, type Tag } from '../../api/models/refunds';
 import type { User } from '../../api/models/user';
 import { RefundsApi } from '../../api/refunds_api';
-import { formatScanAmount, shortestDecimal, type ExpenseDataFromScan } from './scan-expense/scan_result';
+import { formatScanAmount, roundToCents, shortestDecimal, type ExpenseDataFromScan } from './scan-expense/scan_result';
 import { openScanExpense } from './scan-expense/scan_expense_route';
 import styles from './refund_form.module.css';
 
@@ -164,7 +165,11 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
     rate.setRaw(currentRate.current);
   }
 
-  const recomputeTotal = () => setTotal(parseDouble(rate.text) * parseDouble(value.text));
+  // A redraw also when the total stays the same: the rate's text decides whether Send is enabled.
+  const recomputeTotal = () => {
+    setTotal(roundToCents(parseDouble(rate.text) * parseDouble(value.text)));
+    redraw((n) => n + 1);
+  };
 
   const pickType = () =>
     void showPicker(
@@ -231,7 +236,7 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
     if (!result || !alive.current) return;
     fields.unit.text = currency;
     expense.formatType = currency;
-    value.setRaw(shortestDecimal(result.maxPrice));
+    value.setRaw(shortestDecimal(roundToCents(result.maxPrice)));
     setScannedWords(result.scannedWords);
     expense.date = result.date;
     fields.date.text = formatDateWithYMMMd(result.date);
@@ -274,7 +279,10 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
     const saved = await RefundsApi.createRefund(expense, attachment, person.id);
     if (!alive.current) return;
     setBusy(false);
-    if (saved) nav.pop(true);
+    if (!saved) return;
+    // The list may show another year than the expense's: the snack bar names its day.
+    void showInfoSnackBar(t.refundSavedMessage(formatDateWithYMMMd(expense.date)));
+    nav.pop(true);
   };
 
   const amountField = (controller: AmountController, label: string, onEdit: () => void) => (

@@ -35,11 +35,21 @@ export function rawText(value: unknown): string {
   return parseString(value);
 }
 
+/** The state's icon and its name in words, so a grey "not sent" row says what it is. */
 export function StateIcon({ state }: { state: number }): ReactNode {
   const t = useT();
   const icon = stateIcon(state);
-  if (!icon) return null;
-  return <img className={styles.stateIcon} src={assetUrl(icon)} alt={stateName(t, state)} width={18} height={18} />;
+  const name = stateName(t, state);
+  return (
+    <>
+      {icon && <img className={styles.stateIcon} src={assetUrl(icon)} alt={name} width={18} height={18} />}
+      {name !== '' && (
+        <span className={styles.stateName} aria-hidden={icon ? true : undefined}>
+          {name}
+        </span>
+      )}
+    </>
+  );
 }
 
 export function AttachmentMark(): ReactNode {

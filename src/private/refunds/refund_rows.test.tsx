@@ -165,6 +165,17 @@ describe('SingleRefundRow', () => {
     expect(card().textContent).toContain('Mar 5');
   });
 
+  // Every state is named in words, the grey "not sent" of a new expense too.
+  it.each<[string, string]>([
+    ['0', t.pageRefundsRowRefused],
+    ['1', t.pageRefundsRowAccepted],
+    ['2', t.pageRefundsRowWaiting],
+    ['3', t.pageRefundsRowNotSent],
+  ])('state %s is named "%s"', (state, name) => {
+    renderSingle({ id: 'a', state }, 2);
+    expect(card().querySelector('[class*="stateName"]')?.textContent).toBe(name);
+  });
+
   it('a missing state reads as refused', () => {
     renderSingle({ id: 'a', state: '' }, 2);
     expect(bar()).toBe('rgb(244, 67, 54)');

@@ -87,7 +87,8 @@ describe('the range calendar', () => {
   // the edited request's stored days -> the days chosen and the period handed on
   it.each<[string, [string, string], string[], [string, string]]>([
     ['one day', ['2025-03-10', '2025-03-10'], ['2025-03-10'], ['2025-03-10', '2025-03-10']],
-    ['ending the next day', ['2025-03-10', '2025-03-11'], ['2025-03-10', '2025-03-11'], ['2025-03-10', '2025-03-12']],
+    // One day, as the list and the calendar show it: an unchanged edit keeps it one day.
+    ['ending the next day', ['2025-03-10', '2025-03-11'], ['2025-03-10'], ['2025-03-10', '2025-03-10']],
     ['the 10th to the 13th', ['2025-03-10', '2025-03-13'], ['2025-03-10', '2025-03-11', '2025-03-12'], ['2025-03-10', '2025-03-13']],
     ['across the clock change', ['2025-03-29', '2025-04-01'], ['2025-03-29', '2025-03-30', '2025-03-31'], ['2025-03-29', '2025-04-01']],
   ])('an edit starts from the request: %s', async (_, [start, end], shown, handed) => {

@@ -14,12 +14,12 @@ export function chosenPeriod(start: Date, end: Date): Period {
 }
 
 /**
- * The edited request's days on the range calendar: its stored end marks the day after its last
- * day once the request spans two days or more.
+ * The edited request's days on the range calendar: a stored end after the start is the day after
+ * its last day, as the list and the calendar read it; an end on the start day is that one day.
  */
 export function prefilledRange(request: Request): RangeSelection | null {
   if (request.start === null || request.end === null) return null;
-  const end = differenceInDays(request.start, request.end) < 2 ? request.end : addDays(request.end, -1);
+  const end = differenceInDays(request.start, request.end) < 1 ? request.end : addDays(request.end, -1);
   return { start: request.start, end, parity: true };
 }
 

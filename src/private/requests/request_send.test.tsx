@@ -109,6 +109,8 @@ describe('the plain road', () => {
     expect((await within(page()).findByRole('img', { name: 'beach.JPG' })).tagName).toBe('IMG');
     fireEvent.click(nextButton());
     await saved(road);
+    // The list may show another year: the snack bar names the request's days.
+    expect(await screen.findByText('Request sent: Mar 10, 2025 - Mar 12, 2025')).toBeInTheDocument();
     expect(creates).toHaveLength(1);
     const keys = ['from_user', 'from', 'to', 'h_from', 'h_to', 'minutes', 'id_voice', 'protocol', 'pauses', 'note', 'type', 'id_contract', 'clone', 'acpt_0', 'files'];
     expect(fields(creates[0], keys)).toEqual({
@@ -199,9 +201,10 @@ describe('the daily road', () => {
 
   // time, marked days -> the two creations' days
   it.each<[string, RequestStepArguments['time'], Period[], [string, string][]]>([
-    ['hours go from the first to the last day of each run', hours, runs(3, 4, 5, 9), [['2025-03-03', '2025-03-05'], ['2025-03-09', '2025-03-09']]],
+    // Hours travel like whole days: "to" is the day after each run, as on the plain road.
+    ['hours keep the day after the last of each run', hours, runs(3, 4, 5, 9), [['2025-03-03', '2025-03-06'], ['2025-03-09', '2025-03-10']]],
     ['whole days keep the exclusive end', -1, runs(3, 4, 5, 9), [['2025-03-03', '2025-03-06'], ['2025-03-09', '2025-03-10']]],
-    ['the last day is a calendar day across the clock change', hours, runs(29, 30, 31, 1 + 33), [['2025-03-29', '2025-03-31'], ['2025-04-03', '2025-04-03']]],
+    ['the day after is a calendar day across the clock change', hours, runs(29, 30, 31, 1 + 33), [['2025-03-29', '2025-04-01'], ['2025-04-03', '2025-04-04']]],
   ])('%s', async (_, time, clone_periods, days) => {
     const pause = { start: march(1, 13), end: march(1, 14) };
     const road = await openSend({ time, clone_periods, agency_request_type: 2, pause, pause_label: 'Break 13:00 - 14:00' });
@@ -209,6 +212,8 @@ describe('the daily road', () => {
     fireEvent.click(nextButton());
     await saved(road);
     expect(creates.map((c) => [c.from, c.to])).toEqual(days);
+    // Both runs are named, each from its first to its last day.
+    expect(await screen.findByText(/^Request sent: /)).toHaveTextContent(/^Request sent: \w+ \d+, 2025 - \w+ \d+, 2025, \w+ \d+, 2025$/);
     // The second run is a copy of the first request, accepted in advance.
     expect(fields(creates[0], ['clone', 'acpt_0', 'id_ref'])).toEqual({});
     expect(fields(creates[1], ['clone', 'acpt_0', 'id_ref', 'from_user', 'id_voice', 'id_contract', 'pauses'])).toEqual({

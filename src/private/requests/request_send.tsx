@@ -9,7 +9,7 @@ import { parseInt, parseString } from '../../misc/parse';
 import { formatWireHms } from '../../misc/wire_format';
 import { closeLoaderDialog, showAddFileActionSheet, showLoaderDialog } from '../../common/common_functions';
 import { buildLoader } from '../../common/loader';
-import { showErrorSnackBar } from '../../common/snackbar';
+import { showErrorSnackBar, showInfoSnackBar } from '../../common/snackbar';
 import { Request, RequestPause, type Period, type TimeOfDay } from '../../api/models/request';
 import { RequestsApi, type BackendError, type CreateRequestResult, type NewRequest, type RequestTime } from '../../api/requests_api';
 import { showCustomConfirmDialog, showInfoDialog } from '../../widget/alert';
@@ -34,14 +34,17 @@ export function sendTimeLabel(time: RequestTime | undefined, t: T): string {
   return t.pageRequestTimeAllDay;
 }
 
-function isHours(time: RequestTime | undefined): boolean {
-  return time !== undefined && time !== null && typeof time === 'object' && 'start' in time;
-}
-
 /** A run of days as the user reads it: one day, or its first and last day. */
 export function daysText(period: Period): string {
   if (differenceInDays(period.start, period.end) < 2) return formatDateWithYMMd(period.start);
   return `${formatDateWithYMMd(period.start)} - ${formatDateWithYMMd(addDays(period.end, -1))}`;
+}
+
+/** The days a send covered, as the user reads them: every run, or the date period. */
+export function sentDays(args: RequestStepArguments): string {
+  const { start, end } = args.date_period ?? {};
+  const runs: readonly Period[] = args.clone_periods?.length ? args.clone_periods : start && end ? [{ start, end }] : [];
+  return runs.map(daysText).join(', ');
 }
 
 const holds = (result: CreateRequestResult | undefined) => result?.kind === 'value' && result.request !== null;
@@ -92,8 +95,9 @@ export async function sendRequest(args: RequestStepArguments, fields: SendFields
   }
   const base = requestFields(args, fields);
   if (runs.length > 0) {
-    // Runs of hours travel from their first to their last day.
-    const sent = isHours(args.time) ? runs.map((p) => ({ start: p.start, end: addDays(p.end, -1) })) : [...runs];
+    // Every run travels with the day after its last as "to", as on the plain road, so the list
+    // and the calendar read the same days whichever road made the request.
+    const sent = [...runs];
     const first = await RequestsApi.createRequest({ ...base, period: sent[0], accepted });
     if (first.kind === 'error') return { kind: 'error', error: first.error };
     if (first.request === null) return { kind: 'failed' };
@@ -239,6 +243,10 @@ export function RequestSendPage(): ReactNode {
     if (ending.kind === 'failed') return;
     if (ending.missed.length > 0) {
       void showInfoDialog({ title: t.requestDaysNotCreated, message: ending.missed.map(daysText).join('\n') });
+    } else {
+      // The list may show another period than the request's: the snack bar names its days.
+      const sent = sentDays(args);
+      if (sent !== '') void showInfoSnackBar(t.requestSentMessage(sent));
     }
     backToList();
   };

@@ -202,7 +202,21 @@ describe('the edit road', () => {
     expect(updates[0]).toMatchObject({ minutes: 90 });
   });
 
-  it('a refused update keeps both steps open; a status that is no success closes them with false', async () => {
+  it('hours of the night the clocks go forward keep their wall-clock time when edited that day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 30, 10));
+    try {
+      const road = await toTime(editArgs(requestOf({ id: '57', start: '2025-03-30', end: '2025-03-31', value_unit: '90', h_start: '02:30:00', h_end: '04:00:00' })));
+      await waitFor(() => expect(within(page()).getByRole('radio', { name: 'Hours' })).toBeChecked());
+      fireEvent.click(within(page()).getByRole('button', { name: 'Next' }));
+      await waitFor(() => expect(road.results).toEqual([true]));
+      expect(updates[0]).toMatchObject({ h_from: '02:30', h_to: '04:00' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a refused update keeps both steps open: an error object, then a bare refused status with "Not saved"', async () => {
     updateAnswer = () => HttpResponse.json({ ERROR: { MESSAGE: 'No', TYPE: 2 } });
     const road = await toTime(editArgs(requestOf({ id: '56', start: '2025-03-10', end: '2025-03-10' })));
     fireEvent.click(within(page()).getByRole('button', { name: 'Next' }));
@@ -211,7 +225,9 @@ describe('the edit road', () => {
     expect(road.results).toEqual([]);
     updateAnswer = () => new HttpResponse(null, { status: 404 });
     fireEvent.click(within(page()).getByRole('button', { name: 'Next' }));
-    await waitFor(() => expect(road.results).toEqual([false]));
+    expect(await screen.findByText('Not saved. Please try again.')).toBeInTheDocument();
+    expect(road.results).toEqual([]);
+    expect(screen.getByRole('main', { name: 'Hours' })).toBeInTheDocument();
     expect(updates[1]).toMatchObject({ id: '56', from: '2025-03-10', to: '2025-03-10' });
   });
 });

@@ -8,7 +8,9 @@ import type { Agency } from '../../api/models/agency';
 import type { Period, Request } from '../../api/models/request';
 import { UserVoice } from '../../api/models/requests_response';
 import { ReqVoice } from '../../api/models/req_voice';
+import { reportedOnErrorStream } from '../../api/interceptors';
 import { RequestsApi, type RequestTime } from '../../api/requests_api';
+import { showErrorSnackBar } from '../../common/snackbar';
 import { UserStorage } from '../../storage/user_storage';
 import { ActivitySlider } from '../../widget/activity_slider';
 import { TimeTextWithPicker } from '../../widget/time_text_with_picker';
@@ -65,11 +67,12 @@ export function durationText(minutes: number): string {
   return `${two(Math.trunc(whole / 60))}h ${two(whole % 60)}m`;
 }
 
-/** Today at a time of day. */
+/**
+ * A time of day on the day the wire readers use, one without a clock change: picked on the night
+ * the clocks go forward, 02:30 stays 02:30.
+ */
 function today(hour: number, minute: number): Date {
-  const d = new Date();
-  d.setHours(hour, minute, 0, 0);
-  return d;
+  return new Date(1970, 0, 1, hour, minute);
 }
 
 function atToday(time: Date): Date {
@@ -228,15 +231,21 @@ export function RequestTimePage(): ReactNode {
         pause: state.pauseOn ? { start: state.pauseStart, end: state.pauseEnd } : null,
         contractId: current.idContract,
       });
-    } catch {
-      // The shell's error stream tells the user; the step stays as it was.
-      if (alive.current) setSaving(false);
+    } catch (error) {
+      // The step stays as it was; the shell's error stream tells of what it reports.
+      if (!alive.current) return;
+      setSaving(false);
+      if (!reportedOnErrorStream(error)) void showErrorSnackBar(t.notSavedMessage);
       return;
     }
     if (!alive.current) return;
     setSaving(false);
+    if (!saved) {
+      void showErrorSnackBar(t.notSavedMessage);
+      return;
+    }
     nav.pop();
-    nav.pop(saved);
+    nav.pop(true);
   };
 
   const next = () => {

@@ -6,7 +6,7 @@ import { registry } from '../../../misc/registry';
 import { setCurrentT, TContext } from '../../../gen_l10n/t';
 import { enT as t } from '../../../widget/widget_test_utils';
 import { CameraFrames, FakeCameraFrames } from '../../../platform/camera_frames';
-import { FakeTextRecognizer, TextRecognizer, type RecognizedText } from '../../../platform/text_recognizer';
+import { FakeTextRecognizer, TextRecognizer, TextRecognizerUnavailable, type RecognizedText } from '../../../platform/text_recognizer';
 import { ScanExpense } from './scan_expense';
 import type { ExpenseDataFromScan } from './scan_result';
 
@@ -80,6 +80,19 @@ describe('ScanExpense', () => {
     await act(() => first);
     expect(recognizer.processed).toBe(2);
     expect(proceed()).toHaveTextContent('Proceed 9.90 EUR');
+  });
+
+  it('a reader that cannot start says so; a later frame that is read takes the message away', async () => {
+    await open();
+    recognizer.answers.push(new TextRecognizerUnavailable(), new Error('no text'), text('10,10 -0,20'));
+    await feed();
+    expect(within(page()).getByRole('alert')).toHaveTextContent(t.scanReaderUnavailable);
+    // A frame that merely holds no text leaves the message as it is.
+    await feed();
+    expect(within(page()).getByRole('alert')).toBeInTheDocument();
+    await feed();
+    expect(within(page()).queryByRole('alert')).toBeNull();
+    expect(proceed()).toHaveTextContent('Proceed 10.30 EUR');
   });
 
   it('without a date read, proceeding gives the moment of closing; back gives nothing', async () => {

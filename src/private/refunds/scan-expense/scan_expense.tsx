@@ -4,7 +4,7 @@ import { useT } from '../../../gen_l10n/t';
 import { useNavigator } from '../../../toolkit';
 import { assetUrl } from '../../../misc/assets';
 import { formatDateWithYMMMd } from '../../../misc/dates';
-import { newTextRecognizer } from '../../../platform/text_recognizer';
+import { newTextRecognizer, TextRecognizerUnavailable } from '../../../platform/text_recognizer';
 import type { CameraFrame } from '../../../platform/camera_frames';
 import { AzureButton } from '../../../widget/button/azure_button';
 import { useControlLabels } from '../../../widget/control_labels';
@@ -20,6 +20,7 @@ export function ScanExpense({ currency }: { currency: string }): ReactNode {
   const labels = useControlLabels();
   const [recognizer] = useState(() => newTextRecognizer());
   const [state, setState] = useState(initialScanState);
+  const [unavailable, setUnavailable] = useState(false);
   const current = useRef(state);
   const busy = useRef(false);
   const shown = useRef(true);
@@ -39,9 +40,13 @@ export function ScanExpense({ currency }: { currency: string }): ReactNode {
     try {
       const text = await recognizer.processImage(frame);
       current.current = analyzeScan(current.current, text, new Date());
-      if (shown.current) setState(current.current);
-    } catch {
-      // A frame that cannot be read is skipped; the next one is tried.
+      if (shown.current) {
+        setState(current.current);
+        setUnavailable(false);
+      }
+    } catch (error) {
+      // A frame that cannot be read is skipped; the next one is tried, and starts the reader again.
+      if (error instanceof TextRecognizerUnavailable && shown.current) setUnavailable(true);
     } finally {
       busy.current = false;
     }
@@ -63,6 +68,11 @@ export function ScanExpense({ currency }: { currency: string }): ReactNode {
     <main className={styles.page} aria-label={t.scan} data-candidates={state.candidates.length}>
       <ScanCameraView onFrame={processImage} label={t.scan} />
       <section className={styles.panel}>
+        {unavailable && (
+          <p className={styles.unavailable} role="alert">
+            {t.scanReaderUnavailable}
+          </p>
+        )}
         {state.date && <p className={styles.date}>{formatDateWithYMMMd(state.date)}</p>}
         {options.length > 0 && (
           <>

@@ -15,6 +15,15 @@ export function formatScanAmount(value: number): string {
   return enUsAmount.format(Number.isFinite(value) ? value : 0);
 }
 
+/**
+ * An amount rounded to cents, halves away from zero: 10.10 - (-0.20) is 10.299999999999999 in
+ * floating point, which must neither show nor travel as such.
+ */
+export function roundToCents(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  return (Math.sign(value) * Math.round(Math.abs(value) * 100 * (1 + Number.EPSILON))) / 100 + 0;
+}
+
 /** The shortest decimal text of a number, a whole number with ".0" (22.0, 0.35). */
 export function shortestDecimal(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { analyzeScan, initialScanState, isKeptWord, lineDates, scanOptions, selectOption, type RecognizedText, type ScanState } from './scan_utils';
+import { roundToCents } from './scan_result';
 
 const NOW = new Date(2024, 5, 15, 10);
 
@@ -50,6 +51,17 @@ describe('amounts', () => {
     expect(state.chosenTotal).toBe(22);
   });
 
+  // largest amount and discount -> the first option and the chosen total, in cents
+  it.each<[string, string, number]>([
+    ['10,10 with -0,20', '10,10 -0,20', 10.3],
+    ['0,30 with -0,10', '0,30 -0,10', 0.4],
+    ['1,05 with -0,10', '1,05 -0,10', 1.15],
+  ])('%s gives %s in cents', (_, line, total) => {
+    const state = scan(blocks(line));
+    expect(scanOptions(state)[0]).toBe(total);
+    expect(state.chosenTotal).toBe(total);
+  });
+
   it('a single -2.00 gives a first option of 0', () => {
     const state = scan(blocks('-2.00'));
     expect(scanOptions(state)).toEqual([0]);
@@ -80,5 +92,18 @@ describe('words', () => {
     expect(state.words).toHaveLength(50);
     expect(state.words).toEqual(many.slice(0, 50));
     expect(isKeptWord('ANOTHER', state.words)).toBe(false);
+  });
+});
+
+describe('roundToCents', () => {
+  it.each<[number, number]>([
+    [10.299999999999999, 10.3],
+    [1.005, 1.01],
+    [-1.005, -1.01],
+    [0.1 + 0.2, 0.3],
+    [-0.001, 0],
+    [Number.NaN, 0],
+  ])('%s -> %s', (value, cents) => {
+    expect(roundToCents(value)).toBe(cents);
   });
 });

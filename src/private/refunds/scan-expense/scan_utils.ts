@@ -3,6 +3,7 @@
  * words that tell the backend what kind of expense it is. Pure functions over an immutable state.
  */
 import { monthNumber, regMonth } from '../../../misc/dates';
+import { roundToCents } from './scan_result';
 
 import type { RecognizedText } from '../../../platform/text_recognizer';
 
@@ -112,14 +113,14 @@ export const initialScanState: ScanState = {
 export function scanOptions(state: ScanState): number[] {
   const c = state.candidates;
   const options: number[] = [];
-  if (c.length >= 1) options.push(c[c.length - 1] - state.maxDiscount);
+  if (c.length >= 1) options.push(roundToCents(c[c.length - 1] - state.maxDiscount));
   if (c.length >= 2) options.push(c[c.length - 2]);
   if (c.length >= 3) options.push(c[c.length - 3]);
   return options;
 }
 
 function firstOption(candidates: readonly number[], maxDiscount: number): number {
-  return candidates[candidates.length - 1] - maxDiscount;
+  return roundToCents(candidates[candidates.length - 1] - maxDiscount);
 }
 
 /** Adds one frame's text: dates overwrite earlier ones, amounts join the candidates, plain words the list. */
