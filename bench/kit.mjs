@@ -1,4 +1,4 @@
-/* global console, URL, window */
+/* global console, process, URL, window */
 // What every bench shares: the timing (bench/timing.mjs, also bundled into the bench pages), a
 // small page of its own built around the app's code with the app's build settings, served by the
 // stand-in and opened in Chromium with CPU throttling or a network profile, and one printed line
@@ -67,7 +67,7 @@ export async function loadVite(root) {
  * import the app by absolute path and the timing from `timingModule`. Returns the built folder
  * and a cleanup.
  */
-export async function buildPage(root, name, entry, { react = false, publicDir = false } = {}) {
+export async function buildPage(root, name, entry, { react = false, publicDir = false, minify = !process.env.BENCH_PROFILE } = {}) {
   const vite = await loadVite(root);
   const loaded = await vite.loadConfigFromFile({ command: 'build', mode: 'production' }, path.join(root, 'vite.config.ts'), root, 'silent');
   const plugins = react ? [(await import(path.join(root, 'node_modules', '@vitejs', 'plugin-react', 'dist', 'index.js'))).default()] : [];
@@ -89,7 +89,7 @@ export async function buildPage(root, name, entry, { react = false, publicDir = 
       // The app's pictures, which its style sheets name.
       publicDir: publicDir ? path.join(root, 'public') : false,
       define: { ...(loaded?.config.define ?? {}), __ORVANTA_BASE_ADDRESS__: '""', 'process.env.NODE_ENV': '"production"' },
-      build: { outDir: path.join(dir, 'dist'), target: 'es2022' },
+      build: { outDir: path.join(dir, 'dist'), target: 'es2022', minify },
     });
     return { dist: path.join(dir, 'dist'), cleanup };
   } catch (e) {
@@ -133,3 +133,28 @@ export async function pageReady(opened, name, timeout = 15_000) {
 
 /** A bench that cannot run here throws this: the runner prints its reason in one line. */
 export class CannotRun extends Error {}
+
+/**
+ * With BENCH_PROFILE set, the functions that took the most time (self time) while `work` ran,
+ * printed under the figure's name: where to look before changing anything. Without it, just `work`.
+ */
+export async function profiled(opened, name, work) {
+  if (!process.env.BENCH_PROFILE) return work();
+  await opened.cdp.send('Profiler.enable');
+  await opened.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await opened.cdp.send('Profiler.start');
+  const result = await work();
+  const { profile } = await opened.cdp.send('Profiler.stop');
+  const self = new Map();
+  const dt = profile.timeDeltas;
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id).callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.replace(/.*\//, '')}:${f.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+  });
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  console.log(`${name}, profile (self time):`);
+  for (const [key, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  ${((100 * t) / total).toFixed(1)}% ${key}`);
+  return result;
+}

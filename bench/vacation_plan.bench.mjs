@@ -5,7 +5,7 @@
 // Median of 15 runs after warm-up, unthrottled and at 4x CPU throttling. A figure, not a test:
 // it has no peer, the browser's own work being most of what it measures.
 import path from 'node:path';
-import { buildPage, figure, openPage, pageReady, serve, THROTTLE, timingModule } from './kit.mjs';
+import { buildPage, figure, openPage, pageReady, profiled, serve, THROTTLE, timingModule } from './kit.mjs';
 
 const RUNS = 15;
 const ENTRIES = 3000;
@@ -94,10 +94,11 @@ function once() {
         ),
       ),
     );
+    const rendered = performance.now();
     void host.offsetHeight;
     const t3 = performance.now();
     root.unmount();
-    return { read: t1 - t0, file: t2 - t1, draw: t3 - t2, total: t3 - t0, days: days.size, cards: entries.length, kept: [...days.values()].reduce((n, d) => n + d.vacationPlans.length, 0) };
+    return { read: t1 - t0, file: t2 - t1, draw: t3 - t2, layout: t3 - rendered, total: t3 - t0, days: days.size, cards: entries.length, kept: [...days.values()].reduce((n, d) => n + d.vacationPlans.length, 0) };
   });
 }
 
@@ -112,10 +113,10 @@ export async function run({ browser, root }) {
   try {
     await opened.page.goto(server.base + '/');
     await pageReady(opened, '__bench');
-    const plain = await opened.page.evaluate((runs) => window.__bench(runs), RUNS);
+    const plain = await profiled(opened, 'Vacation plan', () => opened.page.evaluate((runs) => window.__bench(runs), RUNS));
     await opened.setThrottle(THROTTLE);
     const slow = await opened.page.evaluate((runs) => window.__bench(runs), RUNS);
-    const steps = (r) => `read ${r.read.toFixed(1)}, filed ${r.file.toFixed(1)}, drawn ${r.draw.toFixed(1)} ms`;
+    const steps = (r) => `read ${r.read.toFixed(1)}, filed ${r.file.toFixed(1)}, drawn ${r.draw.toFixed(1)} ms (of which style and layout ${r.layout.toFixed(1)})`;
     const name = `Vacation plan of ${ENTRIES} entries (${plain.kept} day entries on ${plain.days} days, ${plain.cards} cards on the shown day), median of ${RUNS}`;
     figure(name, { value: plain.total, target: 25, detail: steps(plain) });
     figure(`Vacation plan at ${THROTTLE}x CPU`, { value: slow.total, target: 100, detail: steps(slow) });
