@@ -3,7 +3,7 @@
 // interceptors, cache write) against a stand-in that answers at once, and of a cache hit.
 // Builds a tiny page of its own around the client, so nothing of it enters the app build.
 import path from 'node:path';
-import { buildPage, figure, openPage, pageReady, serve, timingModule } from './kit.mjs';
+import { buildPage, figure, openPage, pageReady, profiled, serve, timingModule } from './kit.mjs';
 
 const RUNS = 200;
 
@@ -75,11 +75,11 @@ export async function run({ browser, root }) {
     const { page } = opened;
     await page.goto(server.base + '/', { waitUntil: 'load' });
     await pageReady(opened, '__bench');
-    const r = await page.evaluate((runs) => window.__bench(runs), RUNS);
+    const r = await profiled(opened, 'Request chain', () => page.evaluate((runs) => window.__bench(runs), RUNS));
     await page.evaluate((n) => window.__benchSeed(n), 50);
     await page.reload({ waitUntil: 'load' });
     await pageReady(opened, '__benchDisk');
-    const disk = await page.evaluate((n) => window.__benchDisk(n), 50);
+    const disk = await profiled(opened, 'Cache hit from the encrypted files', () => page.evaluate((n) => window.__benchDisk(n), 50));
     figure(`Request chain, client-side cost over a bare fetch, median of ${RUNS}`, {
       value: Math.max(0, r.chain - r.bare),
       target: 2,

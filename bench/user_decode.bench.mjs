@@ -2,7 +2,7 @@
 // Decoding a 1 MB /user/get answer (JSON.parse and the session reader) in Chromium, beside
 // JSON.parse of the same text timed in the same loop; unthrottled and at 4x CPU. A figure, not a test.
 import path from 'node:path';
-import { buildPage, figure, openPage, pageReady, serve, THROTTLE, timingModule } from './kit.mjs';
+import { buildPage, figure, openPage, pageReady, profiled, serve, THROTTLE, timingModule } from './kit.mjs';
 
 function entrySource(root) {
   const models = path.join(root, 'src/api/models').split(path.sep).join('/');
@@ -53,7 +53,7 @@ export async function run({ browser, root }) {
   try {
     await opened.page.goto(server.base + '/');
     await pageReady(opened, '__bench');
-    const plain = await opened.page.evaluate(() => window.__bench(41));
+    const plain = await profiled(opened, 'Session decode', () => opened.page.evaluate(() => window.__bench(41)));
     await opened.setThrottle(THROTTLE);
     const slow = await opened.page.evaluate(() => window.__bench(21));
     const name = `Session decode of a ${(plain.bytes / 1024).toFixed(0)} KB /user/get answer (${plain.memberships} memberships, ${plain.places} places), median of 41`;

@@ -241,7 +241,7 @@ describe('never failing where the readers promise a result', () => {
 describe('the short roads for the backend\'s usual forms read as the general pattern does', () => {
   const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-  it('a "yyyy-MM-dd HH:mm:ss" text gives the instant of its "T" form, a day that of its compact form', () => {
+  it('a "yyyy-MM-dd HH:mm:ss(.SSS)" text and a day give the instant of their compact forms', () => {
     // Fields past their range (month 13, hour 25) roll over on both roads alike; the gap hour of a
     // daylight-saving change lands where the general road puts it.
     const fields = fc.tuple(
@@ -251,11 +251,13 @@ describe('the short roads for the backend\'s usual forms read as the general pat
       fc.integer({ min: 0, max: 25 }),
       fc.integer({ min: 0, max: 60 }),
       fc.integer({ min: 0, max: 60 }),
+      fc.integer({ min: 0, max: 999 }),
     );
     fc.assert(
-      fc.property(fields, ([y, mo, d, h, mi, s]) => {
+      fc.property(fields, ([y, mo, d, h, mi, s, ms]) => {
         const day = `${pad(y, 4)}-${pad(mo)}-${pad(d)}`;
         const time = `${pad(h)}:${pad(mi)}:${pad(s)}`;
+        const compact = (text: string) => text.replace(/[-:]/g, '');
         if (noDay(day)) return true;
         const read = (text: string) => {
           try {
@@ -264,7 +266,8 @@ describe('the short roads for the backend\'s usual forms read as the general pat
             return (error as Error).name;
           }
         };
-        return read(`${day} ${time}`) === read(`${day}T${time}`) && read(day) === read(day.replace(/-/g, ''));
+        const stored = `${day}T${time}.${pad(ms, 3)}`;
+        return read(`${day} ${time}`) === read(compact(`${day}T${time}`)) && read(stored) === read(compact(stored)) && read(day) === read(compact(day));
       }),
     );
     expect(parseDateTime('2025-03-30 02:30:00')?.getTime()).toBe(parseDateTime('2025-03-30T02:30:00')?.getTime());

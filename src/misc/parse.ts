@@ -110,8 +110,9 @@ const isoDateTime = new RegExp(
  * Reads an ISO-8601 date-time. Without a zone the text is local time; with one it is that instant.
  * Out-of-range fields roll over (February 30th is March 1st). Milliseconds are the finest unit kept.
  */
-// The backend's own forms ("2024-05-01", "2024-05-01 08:30:00"): read without the general pattern.
-const wireDateTime = /^(\d{4})-(\d\d)-(\d\d)(?: (\d\d):(\d\d):(\d\d))?$/;
+// The backend's own forms and the stored one ("2024-05-01", "2024-05-01 08:30:00",
+// "2024-05-01T08:30:00.000"): read without the general pattern.
+const wireDateTime = /^(\d{4})-(\d\d)-(\d\d)(?:[ T](\d\d):(\d\d):(\d\d)(?:\.(\d{3}))?)?$/;
 
 export function parseIsoDateTime(text: string): Date {
   const wire = wireDateTime.exec(text);
@@ -119,7 +120,7 @@ export function parseIsoDateTime(text: string): Date {
     const year = Number(wire[1]);
     // The constructor maps the years 0..99 to 1900..1999: those take the general road.
     if (year >= 100) {
-      const result = new Date(year, Number(wire[2]) - 1, Number(wire[3]), Number(wire[4] ?? 0), Number(wire[5] ?? 0), Number(wire[6] ?? 0));
+      const result = new Date(year, Number(wire[2]) - 1, Number(wire[3]), Number(wire[4] ?? 0), Number(wire[5] ?? 0), Number(wire[6] ?? 0), Number(wire[7] ?? 0));
       if (Number.isNaN(result.getTime())) throw new FormatError('Date out of range', text);
       return result;
     }
