@@ -70,7 +70,8 @@ async function coldLoad(browser, url) {
           new PerformanceObserver((list) => {
             for (const e of list.getEntries()) {
               lcp = e.startTime;
-              element = e.element ? e.element.tagName.toLowerCase() + (e.url ? ' ' + new URL(e.url).pathname : '') : e.url;
+              const picture = !e.url ? '' : e.url.startsWith('data:') ? ' drawn from the page' : ' ' + new URL(e.url).pathname;
+              element = (e.element ? e.element.tagName.toLowerCase() : e.url ? 'img' : 'text') + picture;
             }
           }).observe({ type: 'largest-contentful-paint', buffered: true });
           new PerformanceObserver((list) => {
