@@ -178,6 +178,29 @@ function frameImages(frames: RenderedFrames): string[] {
   return [...new Set([...visible.matchAll(/<img[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]))];
 }
 
+/**
+ * The frame's pictures in sight, written into its markup as data addresses: its largest element
+ * then comes with the page itself instead of a request queued behind the app's script and fonts
+ * (a round trip each on a slow network). The app's own page still loads the files; the frame
+ * stays until they are drawn.
+ */
+function inlineFramePictures(frames: RenderedFrames, publicDir: string): RenderedFrames {
+  const inline = new Map(
+    frameImages(frames).map((href) => {
+      const svg = fs.readFileSync(path.join(publicDir, href.replace(/^\//, '')), 'utf8');
+      // Only what a data address in a quoted attribute must escape, so the page stays small.
+      const text = svg.trim().replace(/\s+/g, ' ').replace(/"/g, "'").replace(/[%#<>]/g, encodeURIComponent);
+      return [href, `data:image/svg+xml,${text}`] as const;
+    }),
+  );
+  const pictures = (markup: string) =>
+    markup.replace(/(<img[^>]*\ssrc=")([^"]+)"/g, (all, head: string, src: string) => (inline.has(src) ? `${head}${inline.get(src)}"` : all));
+  // The slides out of sight are never drawn by the frame: their pictures are not fetched for it.
+  const swap = (markup: string) =>
+    pictures(markup).replace(/<div[^>]*aria-hidden="true"[^>]*>.*?<\/div>/g, (slide) => slide.replace(/(<img[^>]*)\ssrc="[^"]*"/g, '$1'));
+  return { ...frames, landing: Object.fromEntries(Object.entries(frames.landing).map(([code, markup]) => [code, swap(markup)])) };
+}
+
 // Over the app's root until the app's first page is drawn; it takes no taps.
 const frameCss = `#${FRAME_ID}{position:fixed;inset:0;z-index:2147483000;pointer-events:none;background:var(--ov-background)}`;
 
@@ -195,7 +218,7 @@ function firstFrame(): Plugin {
         const bundle = ctx.bundle;
         // Only the app's own page: test pages built with this configuration draw no frame.
         if (!bundle || path.resolve(ctx.filename) !== path.join(projectRoot, 'index.html')) return html;
-        const frames = await renderAtBuild(config);
+        const frames = inlineFramePictures(await renderAtBuild(config), config.publicDir);
 
         const entry = Object.values(bundle).find((c): c is Chunk => c.type === 'chunk' && c.isEntry);
         if (!entry) throw new Error('No entry chunk in the bundle');
@@ -247,8 +270,6 @@ function firstFrame(): Plugin {
           ...pageCss.map((f) => `<link rel="stylesheet" href="/${f}" type="text/x-inlined">`),
           ...fonts.map((href) => `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin>`),
           ...landing.map((c) => `<link rel="modulepreload" href="/${c.fileName}" crossorigin>`),
-          // The frame's pictures sit in templates, where the preload scanner does not look.
-          ...frameImages(frames).map((href) => `<link rel="preload" as="image" href="${href}">`),
         ].join('\n    ');
         const body = [
           `<div id="${FRAME_ID}" aria-hidden="true" inert><noscript>${frames.landing.en}</noscript></div>`,

@@ -1,4 +1,4 @@
-/* global window, console, fetch, Buffer */
+/* global window, fetch, Buffer */
 // The clocking page's two figures, at 4x CPU throttling (figures, not tests):
 //  (a) main-thread work of the one-second update: the built app, the demo employee checked in, the
 //      page left running for ten seconds: script, style and layout per second, and the whole task time
@@ -9,6 +9,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createStandIn } from '../dev-backend/server.mjs';
+import { figure, median } from './kit.mjs';
+
+export const needsApp = true;
 
 const API = '/server/version_rc5_1';
 const EMPLOYEE = 'employee@demo.orvanta.test';
@@ -165,8 +168,7 @@ async function proceedLatency(browser, root) {
       await page.evaluate(() => window.__proceed());
       const times = [];
       for (let i = 0; i < 9; i++) times.push(await page.evaluate(() => window.__proceed()));
-      times.sort((a, b) => a - b);
-      return times[Math.floor(times.length / 2)];
+      return median(times);
     } finally {
       await context.close();
       await standIn.close();
@@ -178,11 +180,17 @@ async function proceedLatency(browser, root) {
 
 export async function run({ browser, root }) {
   const work = await tickWork(browser, root);
-  console.log(
-    `Clocking page, one-second update at ${THROTTLE}x CPU throttling: script ${work.script.toFixed(2)} ms + style and layout ` +
-      `${work.layout.toFixed(2)} ms = ${(work.script + work.layout).toFixed(2)} ms a second (target at most 4 ms); all main-thread ` +
-      `tasks ${work.task.toFixed(2)} ms, against ${work.bareTask.toFixed(2)} ms for a bare page that changes one line of text a second`,
-  );
+  figure(`Clocking page, one-second update at ${THROTTLE}x CPU, script + style and layout a second`, {
+    value: work.script + work.layout,
+    target: 4,
+    detail: `script ${work.script.toFixed(2)} ms, style and layout ${work.layout.toFixed(2)} ms`,
+  });
+  figure(`Clocking page, one-second update at ${THROTTLE}x CPU, all main-thread tasks a second`, {
+    value: work.task,
+    peerName: 'a bare page changing one line of text a second',
+    peer: work.bareTask,
+    ratioTarget: 1.3,
+  });
   const shown = await proceedLatency(browser, root);
-  console.log(`Offline check-in, from its result to the running clock on screen at ${THROTTLE}x CPU throttling: median ${shown.toFixed(1)} ms (target at most 100 ms)`);
+  figure(`Offline check-in at ${THROTTLE}x CPU, from its result to the running clock on screen, median of 9`, { value: shown, target: 100 });
 }

@@ -1,17 +1,16 @@
-/* global console */
+/* global window */
 // Decoding a 1 MB /track/lastRecord answer and writing its stored text (JSON.parse, the record's
-// reader, its writer and JSON.stringify), timed in Chromium: median of 41 runs after warm-up,
-// unthrottled and at 4x CPU throttling, with the share of each step. A figure, not a test.
-import fs from 'node:fs';
-import os from 'node:os';
+// reader, its writer and JSON.stringify) in Chromium, beside JSON.parse of the same text timed in
+// the same loop; unthrottled and at 4x CPU, with the share of each step. A figure, not a test.
 import path from 'node:path';
-import { build } from 'vite';
+import { buildPage, figure, openPage, pageReady, serve, THROTTLE, timingModule } from './kit.mjs';
 
 function entrySource(root) {
   const models = path.join(root, 'src/api/models').split(path.sep).join('/');
   return `
 import { LastRecord, lastRecordToJson } from '${models}/last_record';
 import { lastRecordEntry } from '${models}/last_record_fixture';
+import { beside, time } from ${JSON.stringify(timingModule)};
 
 // The backend sends every column of its rows, so the answer is built from full records: the
 // stored form of the fixture entry, which writes every key of each record. A company with many
@@ -33,66 +32,51 @@ function bigAnswerText(targetBytes) {
   return JSON.stringify({ values: [entry] });
 }
 
-function median(f, runs) {
-  for (let i = 0; i < 5; i++) f();
-  const times = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    f();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
-export function measure(runs) {
-  const text = bigAnswerText(1024 * 1024);
+const text = bigAnswerText(1024 * 1024);
+window.__bench = async (runs) => {
   const parsed = JSON.parse(text);
   const record = LastRecord.fromJson(parsed);
   const value = record.values[0];
+  const pair = await beside(() => lastRecordToJson(LastRecord.fromJson(JSON.parse(text))), () => JSON.parse(text), { runs });
   return {
+    ...pair,
+    read: await time(() => LastRecord.fromJson(parsed), { runs }),
+    store: await time(() => lastRecordToJson(record), { runs }),
     bytes: text.length,
     places: value.places.length,
     activities: value.tags.length,
     schemes: value.schemas.length,
-    parse: median(() => JSON.parse(text), runs),
-    read: median(() => LastRecord.fromJson(parsed), runs),
-    store: median(() => lastRecordToJson(record), runs),
-    total: median(() => lastRecordToJson(LastRecord.fromJson(JSON.parse(text))), runs),
   };
-}
+};
 `;
 }
 
 export async function run({ browser, root }) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-last-record-'));
+  const { dist, cleanup } = await buildPage(root, 'last-record', entrySource(root));
+  const server = await serve(dist);
+  const opened = await openPage(browser);
   try {
-    const entry = path.join(dir, 'entry.ts');
-    fs.writeFileSync(entry, entrySource(root));
-    const result = await build({
-      configFile: false,
-      root: dir,
-      logLevel: 'warn',
-      // A library build leaves process.env in place; the page has no process.
-      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-      build: { write: false, minify: true, lib: { entry, formats: ['iife'], name: 'LastRecordDecode' } },
-    });
-    const code = (Array.isArray(result) ? result[0] : result).output[0].code;
-    const page = await browser.newPage();
-    await page.setContent('<!doctype html><title>decode</title>');
-    await page.addScriptTag({ content: code });
-    const plain = await page.evaluate(() => globalThis.LastRecordDecode.measure(41));
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const throttled = await page.evaluate(() => globalThis.LastRecordDecode.measure(41));
-    await page.close();
-    const figures = (m) =>
-      `${m.total.toFixed(1)} ms (JSON.parse ${m.parse.toFixed(1)} ms + reader ${m.read.toFixed(1)} ms + stored text ${m.store.toFixed(1)} ms)`;
-    console.log(
-      `Last record decode and store of a ${(plain.bytes / 1024).toFixed(0)} KB /track/lastRecord answer (${plain.places} places, ${plain.activities} activities, ${plain.schemes} schemes), median of 41: ` +
-        `${figures(plain)}; at 4x CPU throttling ${figures(throttled)} (target well under 20 ms)`,
+    await opened.page.goto(server.base + '/');
+    await pageReady(opened, '__bench');
+    const plain = await opened.page.evaluate(() => window.__bench(41));
+    await opened.setThrottle(THROTTLE);
+    const slow = await opened.page.evaluate(() => window.__bench(21));
+    const steps = (m) => `reader ${m.read.toFixed(1)} ms, stored text ${m.store.toFixed(1)} ms`;
+    figure(
+      `Last record decode and store of a ${(plain.bytes / 1024).toFixed(0)} KB /track/lastRecord answer (${plain.places} places, ${plain.activities} activities, ${plain.schemes} schemes), median of 41`,
+      { value: plain.subject, target: 20, peerName: 'JSON.parse of the same text', peer: plain.peer, ratioTarget: 1.5, detail: steps(plain) },
     );
+    figure(`Last record decode and store at ${THROTTLE}x CPU, median of 21`, {
+      value: slow.subject,
+      target: 100,
+      peerName: 'JSON.parse',
+      peer: slow.peer,
+      ratioTarget: 1.5,
+      detail: steps(slow),
+    });
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    await opened.close();
+    await server.close();
+    cleanup();
   }
 }

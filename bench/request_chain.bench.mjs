@@ -1,11 +1,9 @@
-/* global window, console */
+/* global window */
 // Client-side cost of one backend request through the whole chain (common fields, cache key,
 // interceptors, cache write) against a stand-in that answers at once, and of a cache hit.
 // Builds a tiny page of its own around the client, so nothing of it enters the app build.
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { createStandIn } from '../dev-backend/server.mjs';
+import { buildPage, figure, openPage, pageReady, profiled, serve, timingModule } from './kit.mjs';
 
 const RUNS = 200;
 
@@ -19,11 +17,11 @@ import { registry } from ${src('misc/registry.ts')};
 import { SessionCodeStorage } from ${src('storage/session_code_storage.ts')};
 import { deviceFields } from ${src('api/interceptors.ts')};
 import { CacheStorage } from ${src('storage/cache_storage.ts')};
+import { median } from ${JSON.stringify(timingModule)};
 
 new FlavorConfig(new FlavorValues(location.origin));
 registry.put(ErrorStream, new ErrorStream());
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 window.__bench = async (runs) => {
   await new SessionCodeStorage().put('bench-session-token');
@@ -69,48 +67,33 @@ window.__benchDisk = async (n) => {
 }
 
 export async function run({ browser, root }) {
-  const vite = await import(path.join(root, 'node_modules', 'vite', 'dist', 'node', 'index.js'));
-  // The app's own build settings, so the client is built as the app builds it.
-  const loaded = await vite.loadConfigFromFile({ command: 'build', mode: 'production' }, path.join(root, 'vite.config.ts'), root, 'silent');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-chain-'));
+  const { dist, cleanup } = await buildPage(root, 'request-chain', entrySource(root));
+  const server = await serve(dist);
+  server.standIn.api.route('/bench/echo', () => ({ values: [{ id: '1', title: 'Place' }] }));
+  const opened = await openPage(browser);
   try {
-    fs.writeFileSync(path.join(dir, 'entry.ts'), entrySource(root));
-    fs.writeFileSync(
-      path.join(dir, 'index.html'),
-      '<!doctype html><html lang="en"><head><meta charset="UTF-8"><title>chain</title></head><body><script type="module" src="/entry.ts"></script></body></html>',
-    );
-    await vite.build({
-      root: dir,
-      configFile: false,
-      logLevel: 'warn',
-      define: { ...(loaded?.config.define ?? {}), __ORVANTA_BASE_ADDRESS__: '""' },
-      build: { outDir: path.join(dir, 'dist'), target: 'es2022' },
+    const { page } = opened;
+    await page.goto(server.base + '/', { waitUntil: 'load' });
+    await pageReady(opened, '__bench');
+    const r = await profiled(opened, 'Request chain', () => page.evaluate((runs) => window.__bench(runs), RUNS));
+    await page.evaluate((n) => window.__benchSeed(n), 50);
+    await page.reload({ waitUntil: 'load' });
+    await pageReady(opened, '__benchDisk');
+    const disk = await profiled(opened, 'Cache hit from the encrypted files', () => page.evaluate((n) => window.__benchDisk(n), 50));
+    figure(`Request chain, client-side cost over a bare fetch, median of ${RUNS}`, {
+      value: Math.max(0, r.chain - r.bare),
+      target: 2,
+      detail: `${r.chain.toFixed(2)} ms through the client, bare fetch ${r.bare.toFixed(2)} ms`,
     });
-    const standIn = createStandIn({ staticDir: path.join(dir, 'dist') });
-    standIn.api.route('/bench/echo', () => ({ values: [{ id: '1', title: 'Place' }] }));
-    const port = await standIn.listen(0);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-    try {
-      const page = await context.newPage();
-      await page.goto(`http://localhost:${port}/`, { waitUntil: 'load' });
-      await page.waitForFunction(() => typeof window.__bench === 'function');
-      const r = await page.evaluate((runs) => window.__bench(runs), RUNS);
-      await page.evaluate((n) => window.__benchSeed(n), 50);
-      await page.reload({ waitUntil: 'load' });
-      await page.waitForFunction(() => typeof window.__benchDisk === 'function');
-      const disk = await page.evaluate((n) => window.__benchDisk(n), 50);
-      const cost = Math.max(0, r.chain - r.bare);
-      console.log(
-        `Request chain, median of ${RUNS}: ${r.chain.toFixed(2)} ms through the client against ${r.bare.toFixed(2)} ms for a bare fetch, client-side cost ${cost.toFixed(2)} ms (target at most 2 ms)`,
-      );
-      console.log(
-        `Cache hit, median: ${r.hit.toFixed(2)} ms from this run's answers, ${disk.toFixed(2)} ms from the encrypted files after a reload (target at most 5 ms)`,
-      );
-    } finally {
-      await context.close();
-      await standIn.close();
-    }
+    figure('Cache hit after a reload, from the encrypted files, median of 50', {
+      value: disk,
+      target: 5,
+      peerName: "a hit from this run's answers",
+      peer: r.hit,
+    });
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    await opened.close();
+    await server.close();
+    cleanup();
   }
 }

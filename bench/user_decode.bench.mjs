@@ -1,11 +1,8 @@
-/* global console */
-// Decoding a 1 MB /user/get answer (JSON.parse and the session reader), timed in Chromium:
-// median of 41 runs after warm-up, unthrottled and at 4x CPU throttling, with the share of
-// JSON.parse and of the records' readers. A figure, not a test.
-import fs from 'node:fs';
-import os from 'node:os';
+/* global window */
+// Decoding a 1 MB /user/get answer (JSON.parse and the session reader) in Chromium, beside
+// JSON.parse of the same text timed in the same loop; unthrottled and at 4x CPU. A figure, not a test.
 import path from 'node:path';
-import { build } from 'vite';
+import { buildPage, figure, openPage, pageReady, profiled, serve, THROTTLE, timingModule } from './kit.mjs';
 
 function entrySource(root) {
   const models = path.join(root, 'src/api/models').split(path.sep).join('/');
@@ -13,6 +10,7 @@ function entrySource(root) {
 import { GetUserResponse } from '${models}/get_user_response';
 import { Tag } from '${models}/tag';
 import { userGetAnswer } from '${models}/user_get_fixture';
+import { beside, time } from ${JSON.stringify(timingModule)};
 
 // The backend sends every column of its rows, so the answer is built from full records: the
 // stored form of the fixture session, which writes every key of each record.
@@ -32,62 +30,45 @@ function bigAnswerText(targetBytes) {
   return JSON.stringify(answer);
 }
 
-function median(f, runs) {
-  for (let i = 0; i < 5; i++) f();
-  const times = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    f();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
-export function measure(runs) {
-  const text = bigAnswerText(1024 * 1024);
+const text = bigAnswerText(1024 * 1024);
+window.__bench = async (runs) => {
   const parsed = JSON.parse(text);
   const session = GetUserResponse.fromMap(parsed);
+  const pair = await beside(() => GetUserResponse.fromMap(JSON.parse(text)), () => JSON.parse(text), { runs });
   return {
+    ...pair,
+    read: await time(() => GetUserResponse.fromMap(parsed), { runs }),
     bytes: text.length,
     memberships: session.agencies.length,
     places: session.places.length,
-    parse: median(() => JSON.parse(text), runs),
-    read: median(() => GetUserResponse.fromMap(parsed), runs),
-    total: median(() => GetUserResponse.fromMap(JSON.parse(text)), runs),
   };
-}
+};
 `;
 }
 
 export async function run({ browser, root }) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-user-decode-'));
+  const { dist, cleanup } = await buildPage(root, 'user-decode', entrySource(root));
+  const server = await serve(dist);
+  const opened = await openPage(browser);
   try {
-    const entry = path.join(dir, 'entry.ts');
-    fs.writeFileSync(entry, entrySource(root));
-    const result = await build({
-      configFile: false,
-      root: dir,
-      logLevel: 'warn',
-      // A library build leaves process.env in place; the page has no process.
-      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-      build: { write: false, minify: true, lib: { entry, formats: ['iife'], name: 'UserDecode' } },
+    await opened.page.goto(server.base + '/');
+    await pageReady(opened, '__bench');
+    const plain = await profiled(opened, 'Session decode', () => opened.page.evaluate(() => window.__bench(41)));
+    await opened.setThrottle(THROTTLE);
+    const slow = await opened.page.evaluate(() => window.__bench(21));
+    const name = `Session decode of a ${(plain.bytes / 1024).toFixed(0)} KB /user/get answer (${plain.memberships} memberships, ${plain.places} places), median of 41`;
+    figure(name, {
+      value: plain.subject,
+      target: 20,
+      peerName: 'JSON.parse of the same text',
+      peer: plain.peer,
+      ratioTarget: 1.2,
+      detail: `the session reader alone ${plain.read.toFixed(1)} ms`,
     });
-    const code = (Array.isArray(result) ? result[0] : result).output[0].code;
-    const page = await browser.newPage();
-    await page.setContent('<!doctype html><title>decode</title>');
-    await page.addScriptTag({ content: code });
-    const plain = await page.evaluate(() => globalThis.UserDecode.measure(41));
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const throttled = await page.evaluate(() => globalThis.UserDecode.measure(41));
-    await page.close();
-    const figures = (m) => `${m.total.toFixed(1)} ms (JSON.parse ${m.parse.toFixed(1)} ms + session reader ${m.read.toFixed(1)} ms)`;
-    console.log(
-      `Session decode of a ${(plain.bytes / 1024).toFixed(0)} KB /user/get answer (${plain.memberships} memberships, ${plain.places} places), median of 41: ` +
-        `${figures(plain)}; at 4x CPU throttling ${figures(throttled)} (target well under 20 ms)`,
-    );
+    figure(`Session decode at ${THROTTLE}x CPU, median of 21`, { value: slow.subject, peerName: 'JSON.parse', peer: slow.peer, ratioTarget: 1.2 });
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    await opened.close();
+    await server.close();
+    cleanup();
   }
 }

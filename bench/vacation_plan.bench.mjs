@@ -1,12 +1,11 @@
-/* global window, console */
+/* global window */
 // The client work of a large vacation plan: 3,000 colleagues' absences of one to ten days each,
 // read from the reply text, kept and filed under their days by the calendar's state holder, then
 // a month of the calendar drawn with its markers and the selected day's cards, up to layout.
-// Median of 15 runs after warm-up, unthrottled and at 4x CPU throttling. A figure, not a test.
-import fs from 'node:fs';
-import os from 'node:os';
+// Median of 15 runs after warm-up, unthrottled and at 4x CPU throttling. A figure, not a test:
+// it has no peer, the browser's own work being most of what it measures.
 import path from 'node:path';
-import { createStandIn } from '../dev-backend/server.mjs';
+import { buildPage, figure, openPage, pageReady, profiled, serve, THROTTLE, timingModule } from './kit.mjs';
 
 const RUNS = 15;
 const ENTRIES = 3000;
@@ -28,6 +27,7 @@ import { dayKey } from ${src('private/calendar/calendar_data.ts')};
 import { CalendarGrid } from ${src('private/calendar/calendar_grid.tsx')};
 import { VacationPlanCard } from ${src('private/calendar/calendar_cards.tsx')};
 import { getRequestTypeLabel, getRequestTypesFilter } from ${src('private/calendar/calendar_utilities.ts')};
+import { timeSteps } from ${JSON.stringify(timingModule)};
 
 setCurrentLocale('en_US');
 registerTexts('en', en);
@@ -94,73 +94,35 @@ function once() {
         ),
       ),
     );
+    const rendered = performance.now();
     void host.offsetHeight;
     const t3 = performance.now();
     root.unmount();
-    return { read: t1 - t0, file: t2 - t1, draw: t3 - t2, total: t3 - t0, days: days.size, cards: entries.length, kept: [...days.values()].reduce((n, d) => n + d.vacationPlans.length, 0) };
+    return { read: t1 - t0, file: t2 - t1, draw: t3 - t2, layout: t3 - rendered, total: t3 - t0, days: days.size, cards: entries.length, kept: [...days.values()].reduce((n, d) => n + d.vacationPlans.length, 0) };
   });
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-window.__bench = async (runs) => {
-  for (let i = 0; i < 3; i++) await once();
-  const results = [];
-  for (let i = 0; i < runs; i++) results.push(await once());
-  const pick = (k) => median(results.map((r) => r[k]));
-  return { read: pick('read'), file: pick('file'), draw: pick('draw'), total: pick('total'), days: results[0].days, cards: results[0].cards, kept: results[0].kept };
-};
+window.__bench = (runs) => timeSteps(once, { warmup: 3, runs });
 `;
 }
 
 export async function run({ browser, root }) {
-  const vite = await import(path.join(root, 'node_modules', 'vite', 'dist', 'node', 'index.js'));
-  const react = (await import(path.join(root, 'node_modules', '@vitejs', 'plugin-react', 'dist', 'index.js'))).default;
-  // The app's own build settings, so the calendar is built as the app builds it.
-  const loaded = await vite.loadConfigFromFile({ command: 'build', mode: 'production' }, path.join(root, 'vite.config.ts'), root, 'silent');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-vacation-'));
+  const { dist, cleanup } = await buildPage(root, 'vacation-plan', entrySource(root), { react: true, publicDir: true });
+  const server = await serve(dist);
+  const opened = await openPage(browser);
   try {
-    fs.writeFileSync(path.join(dir, 'entry.ts'), entrySource(root));
-    fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-    fs.writeFileSync(
-      path.join(dir, 'index.html'),
-      '<!doctype html><html lang="en"><head><meta charset="UTF-8"><title>vacation plan</title></head><body><div id="root"></div><script type="module" src="/entry.ts"></script></body></html>',
-    );
-    await vite.build({
-      root: dir,
-      configFile: false,
-      logLevel: 'error',
-      plugins: [react()],
-      // The app's pictures, which its style sheets name.
-      publicDir: path.join(root, 'public'),
-      define: { ...(loaded?.config.define ?? {}), __ORVANTA_BASE_ADDRESS__: '""' },
-      build: { outDir: path.join(dir, 'dist'), target: 'es2022' },
-    });
-    const standIn = createStandIn({ staticDir: path.join(dir, 'dist') });
-    const port = await standIn.listen(0);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-    try {
-      const page = await context.newPage();
-      const failures = [];
-      page.on('pageerror', (e) => failures.push(e));
-      await page.goto(`http://localhost:${port}/`, { waitUntil: 'load' });
-      await page.waitForFunction(() => typeof window.__bench === 'function', undefined, { timeout: 10_000 }).catch((e) => {
-        throw failures[0] ?? e;
-      });
-      const plain = await page.evaluate((runs) => window.__bench(runs), RUNS);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const slow = await page.evaluate((runs) => window.__bench(runs), RUNS);
-      const line = (r) => `${r.total.toFixed(1)} ms (read ${r.read.toFixed(1)}, filed ${r.file.toFixed(1)}, drawn ${r.draw.toFixed(1)})`;
-      console.log(
-        `Vacation plan of ${ENTRIES} entries (${plain.kept} day entries on ${plain.days} days, ${plain.cards} cards on the shown day), median of ${RUNS}: ` +
-          `${line(plain)}; at 4x CPU throttling ${line(slow)} (target at most 100 ms)`,
-      );
-    } finally {
-      await context.close();
-      await standIn.close();
-    }
+    await opened.page.goto(server.base + '/');
+    await pageReady(opened, '__bench');
+    const plain = await profiled(opened, 'Vacation plan', () => opened.page.evaluate((runs) => window.__bench(runs), RUNS));
+    await opened.setThrottle(THROTTLE);
+    const slow = await opened.page.evaluate((runs) => window.__bench(runs), RUNS);
+    const steps = (r) => `read ${r.read.toFixed(1)}, filed ${r.file.toFixed(1)}, drawn ${r.draw.toFixed(1)} ms (of which style and layout ${r.layout.toFixed(1)})`;
+    const name = `Vacation plan of ${ENTRIES} entries (${plain.kept} day entries on ${plain.days} days, ${plain.cards} cards on the shown day), median of ${RUNS}`;
+    figure(name, { value: plain.total, target: 25, detail: steps(plain) });
+    figure(`Vacation plan at ${THROTTLE}x CPU`, { value: slow.total, target: 100, detail: steps(slow) });
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    await opened.close();
+    await server.close();
+    cleanup();
   }
 }

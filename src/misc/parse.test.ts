@@ -237,3 +237,50 @@ describe('never failing where the readers promise a result', () => {
     );
   });
 });
+
+describe('the short roads for the backend\'s usual forms read as the general pattern does', () => {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+  it('a "yyyy-MM-dd HH:mm:ss(.SSS)" text and a day give the instant of their compact forms', () => {
+    // Fields past their range (month 13, hour 25) roll over on both roads alike; the gap hour of a
+    // daylight-saving change lands where the general road puts it.
+    const fields = fc.tuple(
+      fc.integer({ min: 100, max: 9999 }),
+      fc.integer({ min: 0, max: 13 }),
+      fc.integer({ min: 0, max: 32 }),
+      fc.integer({ min: 0, max: 25 }),
+      fc.integer({ min: 0, max: 60 }),
+      fc.integer({ min: 0, max: 60 }),
+      fc.integer({ min: 0, max: 999 }),
+    );
+    fc.assert(
+      fc.property(fields, ([y, mo, d, h, mi, s, ms]) => {
+        const day = `${pad(y, 4)}-${pad(mo)}-${pad(d)}`;
+        const time = `${pad(h)}:${pad(mi)}:${pad(s)}`;
+        const compact = (text: string) => text.replace(/[-:]/g, '');
+        if (noDay(day)) return true;
+        const read = (text: string) => {
+          try {
+            return parseDateTime(text)?.getTime();
+          } catch (error) {
+            return (error as Error).name;
+          }
+        };
+        const stored = `${day}T${time}.${pad(ms, 3)}`;
+        return read(`${day} ${time}`) === read(compact(`${day}T${time}`)) && read(stored) === read(compact(stored)) && read(day) === read(compact(day));
+      }),
+    );
+    expect(parseDateTime('2025-03-30 02:30:00')?.getTime()).toBe(parseDateTime('2025-03-30T02:30:00')?.getTime());
+  });
+
+  it('a short decimal text reads as its padded form, which takes the general road', () => {
+    fc.assert(fc.property(fc.integer({ min: -1e15, max: 1e15 }), (n) => parseInt(String(n)) === parseInt(` ${n}`)));
+    expect(parseInt('-0')).toBe(0);
+    expect(Object.is(parseInt('-0'), -0)).toBe(false);
+    expect(parseInt('007')).toBe(7);
+  });
+});
+
+function noDay(day: string): boolean {
+  return ['0000-00-00', '1970-00-00', '1970-01-01'].includes(day);
+}

@@ -58,7 +58,12 @@ export function parseString(value: unknown): string {
 
 const integerText = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;
 
+// Most integers on the wire are short decimal texts: those need neither the general pattern nor BigInt.
+const shortDecimal = /^-?\d{1,15}$/;
+
 function parseIntegerText(text: string): number {
+  // `+ 0` turns -0 into 0.
+  if (text.length <= 16 && shortDecimal.test(text)) return Number(text) + 0;
   const match = integerText.exec(text.trim());
   if (!match) return 0;
   const [, sign, decimal, hex] = match;
@@ -105,7 +110,21 @@ const isoDateTime = new RegExp(
  * Reads an ISO-8601 date-time. Without a zone the text is local time; with one it is that instant.
  * Out-of-range fields roll over (February 30th is March 1st). Milliseconds are the finest unit kept.
  */
+// The backend's own forms and the stored one ("2024-05-01", "2024-05-01 08:30:00",
+// "2024-05-01T08:30:00.000"): read without the general pattern.
+const wireDateTime = /^(\d{4})-(\d\d)-(\d\d)(?:[ T](\d\d):(\d\d):(\d\d)(?:\.(\d{3}))?)?$/;
+
 export function parseIsoDateTime(text: string): Date {
+  const wire = wireDateTime.exec(text);
+  if (wire) {
+    const year = Number(wire[1]);
+    // The constructor maps the years 0..99 to 1900..1999: those take the general road.
+    if (year >= 100) {
+      const result = new Date(year, Number(wire[2]) - 1, Number(wire[3]), Number(wire[4] ?? 0), Number(wire[5] ?? 0), Number(wire[6] ?? 0), Number(wire[7] ?? 0));
+      if (Number.isNaN(result.getTime())) throw new FormatError('Date out of range', text);
+      return result;
+    }
+  }
   const match = isoDateTime.exec(text);
   if (!match) throw new FormatError('Invalid date format', text);
   const [, year, month, day, hour, minute, second, fraction, zone, offsetSign, offsetHours, offsetMinutes] = match;

@@ -82,11 +82,30 @@ const platformNames: Record<string, string> = {
   web: 'Web',
 };
 
+/** How long a read time zone is kept while the clock's offset stays the same. */
+const ZONE_KEPT_MS = 60_000;
+
 export class BrowserDeviceInfo extends DeviceInfo {
   private cached?: DeviceDetails;
+  private zone?: { name: string; offset: number; readAt: number };
+
+  /**
+   * The device's time zone, which follows the device while the app runs (travel, daylight
+   * settings). Every request sends it, and a formatter is costly to make: the name is read again
+   * when the offset changes, else once a minute.
+   */
+  private timeZone(): string {
+    const now = new Date();
+    const offset = now.getTimezoneOffset();
+    const zone = this.zone;
+    if (zone && zone.offset === offset && Math.abs(now.getTime() - zone.readAt) < ZONE_KEPT_MS) return zone.name;
+    const name = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+    this.zone = { name, offset, readAt: now.getTime() };
+    return name;
+  }
+
   details(): DeviceDetails {
-    // The time zone follows the device while the app runs (travel, daylight settings).
-    if (this.cached) return { ...this.cached, timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone ?? '' };
+    if (this.cached) return { ...this.cached, timeZone: this.timeZone() };
     const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
     const parsed = parseUserAgent(ua);
     this.cached = {
@@ -95,7 +114,7 @@ export class BrowserDeviceInfo extends DeviceInfo {
       platform: parsed.platform,
       platformVersion: parsed.platformVersion,
       wifiName: '',
-      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone ?? '',
+      timeZone: this.timeZone(),
       appVersion: __ORVANTA_APP_VERSION__,
     };
     return this.cached;

@@ -1,6 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { clear, createStore, delMany, entries, set, type UseStore } from 'idb-keyval';
+import { clear, createStore, delMany, entries, set, setMany, type UseStore } from 'idb-keyval';
 import { localFiles } from './local_files';
 import { SecureStorage } from './secure_storage';
 
@@ -29,6 +29,8 @@ interface IndexEntry {
   used: number;
 }
 
+const TOUCH_WRITE_DELAY_MS = 500;
+
 class CacheIndex {
   private readonly store: UseStore = createStore('orvanta-cache-index', 'entries');
   private loaded: Promise<Map<string, IndexEntry>> | undefined;
@@ -48,12 +50,32 @@ class CacheIndex {
     return this.clock;
   }
 
+  // Keys used since their last write. Uses only order the evictions, so they go to disk together
+  // a moment later instead of one database write on the road of every cache hit.
+  private readonly touched = new Set<string>();
+  private touchTimer: ReturnType<typeof setTimeout> | undefined;
+
   async touch(key: string): Promise<void> {
     const map = await this.map();
     const entry = map.get(key);
     if (!entry) return;
     entry.used = this.now();
-    await set(key, entry, this.store);
+    this.touched.add(key);
+    this.touchTimer ??= setTimeout(() => void this.writeTouched().catch(() => undefined), TOUCH_WRITE_DELAY_MS);
+  }
+
+  /** Writes the uses noted so far now instead of after the delay. */
+  async writeTouched(): Promise<void> {
+    clearTimeout(this.touchTimer);
+    this.touchTimer = undefined;
+    const map = await this.map();
+    // An entry evicted or cleared meanwhile is not written back.
+    const items = [...this.touched].flatMap((key): [string, IndexEntry][] => {
+      const entry = map.get(key);
+      return entry ? [[key, entry]] : [];
+    });
+    this.touched.clear();
+    if (items.length) await setMany(items, this.store);
   }
 
   /** Records a written answer and gives the keys to evict. */
@@ -81,6 +103,7 @@ class CacheIndex {
 
   async clear(): Promise<void> {
     this.loaded = Promise.resolve(new Map());
+    this.touched.clear();
     await clear(this.store);
   }
 }
@@ -160,9 +183,9 @@ export class CacheStorage {
     }).catch(() => memory.delete(key));
   }
 
-  /** Waits until every write issued so far is on disk (or failed). */
+  /** Waits until every write issued so far, and every use noted, is on disk (or failed). */
   flush(): Promise<void> {
-    return persisting;
+    return persisting.then(() => index.writeTouched().catch(() => undefined));
   }
 
   /** The cached text; undefined when there is none or it cannot be read for any reason. */

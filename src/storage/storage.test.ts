@@ -167,6 +167,9 @@ describe('the response file cache', () => {
       await cache.flush();
       CacheStorage.forgetMemoryForTests();
       expect(await Promise.all(['a', 'b', 'c', 'd'].map((k) => cache.has(k)))).toEqual([true, false, true, true]);
+      // The hit's use reached the index on disk with the flush, for the next start's evictions.
+      const used = new Map(await entries<string, { used: number }>(createStore('orvanta-cache-index', 'entries')));
+      expect(used.get('a')!.used).toBeGreaterThan(used.get('c')!.used);
       cacheLimits.maxEntries = 100;
       cacheLimits.maxBytes = 200; // each sealed answer of 100 bytes takes 128
       await cache.clearCache();

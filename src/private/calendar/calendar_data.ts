@@ -1,4 +1,3 @@
-import { addDays, isSameDay } from 'date-fns';
 import { formatWireDate, parseWireDate } from '../../misc/wire_format';
 import type { CalendarRequest, Event, Hours } from '../../api/models/calendar';
 import type { Request } from '../../api/models/request';
@@ -81,7 +80,7 @@ export interface FilingWindow {
 export function fileEntry<T>(lists: DayLists<T>, entry: T, start: Date | null, end: Date | null, window?: FilingWindow): void {
   if (start === null || end === null) return;
   const inWindow = (key: DayKey) => window === undefined || (key >= window.first && key <= window.last);
-  if (isSameDay(start, end)) {
+  if (start.getDate() === end.getDate() && start.getMonth() === end.getMonth() && start.getFullYear() === end.getFullYear()) {
     const key = dayKey(start);
     if (inWindow(key)) fileUnder(lists, key, entry);
     return;
@@ -94,7 +93,11 @@ export function fileEntry<T>(lists: DayLists<T>, entry: T, start: Date | null, e
   }
   const endTime = end.getTime();
   for (let i = 0; ; i++) {
-    const day = i === 0 ? first : addDays(first, i);
+    let day = first;
+    if (i > 0) {
+      day = new Date(first.getTime());
+      day.setDate(first.getDate() + i);
+    }
     if (day.getTime() >= endTime) break;
     const key = dayKey(day);
     if (window !== undefined && key > window.last) break;

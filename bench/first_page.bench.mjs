@@ -1,0 +1,136 @@
+/* global Buffer, URL, PerformanceObserver, performance, setTimeout */
+// The first page (figures, not tests):
+//  (a) gzip size of the JavaScript and CSS it loads before its first frame, beside a blank
+//      Vite + React page built in the same run;
+//  (b) first and largest paint over cold loads on Lighthouse's mobile profile (slow 4G, 4x CPU),
+//      beside a static page of one heading served the same way, loads taken turn about.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { figure, median, openPage, serve, SLOW_4G, THROTTLE } from './kit.mjs';
+
+export const needsApp = true;
+const LOADS = 7;
+
+/** The JavaScript and CSS files the built page loads, and the text of its inline scripts and styles. */
+function firstPage(distDir) {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  // Links typed as something other than CSS only mark styles that the page holds inline.
+  const tags = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0]).filter((tag) => !/type="text\/x-inlined"/.test(tag));
+  const refs = tags.flatMap((tag) => [...tag.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  const inline = [...html.matchAll(/<(script|style)\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('');
+  return { files: [...new Set(refs)], inline, html };
+}
+
+const gzip = (buffer) => zlib.gzipSync(buffer, { level: 9 }).length;
+
+function firstPageBytes(distDir) {
+  const { files, inline, html } = firstPage(distDir);
+  const fileBytes = files.reduce((sum, a) => sum + gzip(fs.readFileSync(path.join(distDir, a))), 0);
+  const inlineBytes = inline ? gzip(Buffer.from(inline, 'utf8')) : 0;
+  return { files, fileBytes, inlineBytes, total: fileBytes + inlineBytes, htmlBytes: gzip(Buffer.from(html, 'utf8')) };
+}
+
+/** The smallest Vite + React app, built with the same toolchain. */
+function buildBlank(root, dir) {
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Blank</title></head><body><div id="root"></div><script type="module" src="/main.jsx"></script></body></html>',
+  );
+  fs.writeFileSync(path.join(dir, 'main.jsx'), "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<h1>Blank page</h1>);\n");
+  fs.writeFileSync(
+    path.join(dir, 'vite.config.mjs'),
+    "import { defineConfig } from 'vite';\nimport react from '@vitejs/plugin-react';\nexport default defineConfig({ plugins: [react()] });\n",
+  );
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: dir, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('the blank page did not build');
+  return path.join(dir, 'dist');
+}
+
+/** One cold load (no cache, no service worker): first paint, largest paint and layout shift. */
+async function coldLoad(browser, url) {
+  const opened = await openPage(browser, { throttle: THROTTLE, network: SLOW_4G });
+  try {
+    await opened.cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await opened.page.goto(url, { waitUntil: 'networkidle' });
+    // Buffered observers: the entries came before this script did.
+    return await opened.page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          let fcp = 0;
+          let lcp = 0;
+          let element = '';
+          let shift = 0;
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') fcp = e.startTime;
+          }).observe({ type: 'paint', buffered: true });
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) {
+              lcp = e.startTime;
+              const picture = !e.url ? '' : e.url.startsWith('data:') ? ' drawn from the page' : ' ' + new URL(e.url).pathname;
+              element = (e.element ? e.element.tagName.toLowerCase() : e.url ? 'img' : 'text') + picture;
+            }
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) if (!e.hadRecentInput) shift += e.value;
+          }).observe({ type: 'layout-shift', buffered: true });
+          setTimeout(() => resolve({ fcp: fcp || performance.getEntriesByName('first-contentful-paint')[0]?.startTime || 0, lcp, element, shift }), 1000);
+        }),
+    );
+  } finally {
+    await opened.close();
+  }
+}
+
+export async function run({ browser, root, dist }) {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-first-page-'));
+  const app = await serve(dist);
+  let still;
+  try {
+    const appBytes = firstPageBytes(dist);
+    const blankDir = path.join(tmp, 'blank');
+    fs.mkdirSync(blankDir);
+    const blankBytes = firstPageBytes(buildBlank(root, blankDir));
+    const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
+    figure('First page JavaScript + CSS before its first frame, gzip', {
+      value: appBytes.total,
+      target: 100 * 1024,
+      show: kb,
+      peerName: 'blank Vite + React page',
+      peer: blankBytes.total,
+      detail: `${kb(appBytes.fileBytes)} in ${appBytes.files.length} files and ${kb(appBytes.inlineBytes)} inline; the whole index.html ${kb(appBytes.htmlBytes)}`,
+    });
+
+    const staticDir = path.join(tmp, 'static');
+    fs.mkdirSync(staticDir);
+    fs.writeFileSync(
+      path.join(staticDir, 'index.html'),
+      '<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Static</title></head><body><h1>Static page</h1></body></html>',
+    );
+    still = await serve(staticDir);
+    const ours = [];
+    const peer = [];
+    for (let i = 0; i < LOADS; i++) {
+      ours.push(await coldLoad(browser, app.base + '/'));
+      peer.push(await coldLoad(browser, still.base + '/'));
+    }
+    const m = (xs, k) => median(xs.map((x) => x[k]));
+    const where = `medians of ${LOADS} cold loads on slow 4G (562 ms round trip, 1.47 Mbit/s) at ${THROTTLE}x CPU`;
+    figure(`First page, first paint, ${where}`, { value: m(ours, 'fcp'), peerName: 'static one-heading page', peer: m(peer, 'fcp') });
+    const elements = [...new Set(ours.map((o) => o.element))].join(', ');
+    figure(`First page, largest paint, ${where}`, {
+      value: m(ours, 'lcp'),
+      peerName: 'static one-heading page',
+      peer: m(peer, 'lcp'),
+      ratioTarget: 1.5,
+      detail: `largest element ${elements || 'none'}; largest layout shift ${Math.max(...ours.map((o) => o.shift)).toFixed(3)}`,
+    });
+  } finally {
+    await app.close();
+    await still?.close();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
