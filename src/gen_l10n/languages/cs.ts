@@ -526,7 +526,7 @@ const texts: CatalogData = {
   pageRequestDateDefaultTime: '—:— - —:—',
   pageRequestDatesTitle: 'Data',
   pageRequestNotes: 'Přílohy a poznámky',
-  pageRequestsTitle: 'Nepřítomnosti',
+  pageRequestsTitle: 'Žádosti',
   pageRequestTimeAllDay: 'Celý den',
   pageRequestTimeDuration: 'Doba trvání',
   pageRequestTimeEndTime: 'Čas konce',

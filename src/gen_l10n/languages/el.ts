@@ -526,7 +526,7 @@ const texts: CatalogData = {
   pageRequestDateDefaultTime: '—:— - —:—',
   pageRequestDatesTitle: 'Ημερομηνίες',
   pageRequestNotes: 'Συνημμένα και σημειώσεις',
-  pageRequestsTitle: 'Άδειες',
+  pageRequestsTitle: 'Αιτήματα',
   pageRequestTimeAllDay: 'Ολοήμερο',
   pageRequestTimeDuration: 'Διάρκεια',
   pageRequestTimeEndTime: 'Ώρα λήξης',

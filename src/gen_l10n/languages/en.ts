@@ -526,7 +526,7 @@ const texts: CatalogData = {
   pageRequestDateDefaultTime: '—:— - —:—',
   pageRequestDatesTitle: 'Dates',
   pageRequestNotes: 'Attachments and notes',
-  pageRequestsTitle: 'Leaves',
+  pageRequestsTitle: 'Requests',
   pageRequestTimeAllDay: 'All day',
   pageRequestTimeDuration: 'Duration',
   pageRequestTimeEndTime: 'End time',

@@ -526,7 +526,7 @@ const texts: CatalogData = {
   pageRequestDateDefaultTime: '—:— - —:—',
   pageRequestDatesTitle: 'Fechas',
   pageRequestNotes: 'Adjuntos y notas',
-  pageRequestsTitle: 'Ausencias',
+  pageRequestsTitle: 'Solicitudes',
   pageRequestTimeAllDay: 'Todo el día',
   pageRequestTimeDuration: 'Duración',
   pageRequestTimeEndTime: 'Hora de fin',

@@ -526,7 +526,7 @@ const texts: CatalogData = {
   pageRequestDateDefaultTime: '—:— - —:—',
   pageRequestDatesTitle: 'Dates',
   pageRequestNotes: 'Pièces jointes et notes',
-  pageRequestsTitle: 'Absences',
+  pageRequestsTitle: 'Demandes',
   pageRequestTimeAllDay: 'Toute la journée',
   pageRequestTimeDuration: 'Durée',
   pageRequestTimeEndTime: 'Heure de fin',

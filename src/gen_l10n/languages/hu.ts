@@ -526,7 +526,7 @@ const texts: CatalogData = {
   pageRequestDateDefaultTime: '—:— - —:—',
   pageRequestDatesTitle: 'Dátumok',
   pageRequestNotes: 'Mellékletek és megjegyzések',
-  pageRequestsTitle: 'Távollétek',
+  pageRequestsTitle: 'Kérelmek',
   pageRequestTimeAllDay: 'Egész nap',
   pageRequestTimeDuration: 'Időtartam',
   pageRequestTimeEndTime: 'Befejezés ideje',

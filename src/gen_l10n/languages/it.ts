@@ -526,7 +526,7 @@ const texts: CatalogData = {
   pageRequestDateDefaultTime: '—:— - —:—',
   pageRequestDatesTitle: 'Date',
   pageRequestNotes: 'Allegati e note',
-  pageRequestsTitle: 'Assenze',
+  pageRequestsTitle: 'Richieste',
   pageRequestTimeAllDay: 'Tutto il giorno',
   pageRequestTimeDuration: 'Durata',
   pageRequestTimeEndTime: 'Ora di fine',

@@ -526,7 +526,7 @@ const texts: CatalogData = {
   pageRequestDateDefaultTime: '—:— - —:—',
   pageRequestDatesTitle: 'ਤਾਰੀਖਾਂ',
   pageRequestNotes: 'ਅਟੈਚਮੈਂਟ ਅਤੇ ਨੋਟ',
-  pageRequestsTitle: 'ਛੁੱਟੀਆਂ',
+  pageRequestsTitle: 'ਬੇਨਤੀਆਂ',
   pageRequestTimeAllDay: 'ਪੂਰਾ ਦਿਨ',
   pageRequestTimeDuration: 'ਮਿਆਦ',
   pageRequestTimeEndTime: 'ਸਮਾਪਤੀ ਸਮਾਂ',

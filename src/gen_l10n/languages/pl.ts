@@ -526,7 +526,7 @@ const texts: CatalogData = {
   pageRequestDateDefaultTime: '—:— - —:—',
   pageRequestDatesTitle: 'Daty',
   pageRequestNotes: 'Załączniki i uwagi',
-  pageRequestsTitle: 'Nieobecności',
+  pageRequestsTitle: 'Wnioski',
   pageRequestTimeAllDay: 'Cały dzień',
   pageRequestTimeDuration: 'Czas trwania',
   pageRequestTimeEndTime: 'Godzina zakończenia',

@@ -526,7 +526,7 @@ const texts: CatalogData = {
   pageRequestDateDefaultTime: '—:— - —:—',
   pageRequestDatesTitle: 'Date',
   pageRequestNotes: 'Atașamente și note',
-  pageRequestsTitle: 'Absențe',
+  pageRequestsTitle: 'Cereri',
   pageRequestTimeAllDay: 'Toată ziua',
   pageRequestTimeDuration: 'Durată',
   pageRequestTimeEndTime: 'Ora de sfârșit',

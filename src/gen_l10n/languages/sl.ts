@@ -526,7 +526,7 @@ const texts: CatalogData = {
   pageRequestDateDefaultTime: '—:— - —:—',
   pageRequestDatesTitle: 'Datumi',
   pageRequestNotes: 'Priloge in opombe',
-  pageRequestsTitle: 'Odsotnosti',
+  pageRequestsTitle: 'Zahtevki',
   pageRequestTimeAllDay: 'Ves dan',
   pageRequestTimeDuration: 'Trajanje',
   pageRequestTimeEndTime: 'Ura konca',

@@ -526,7 +526,7 @@ const texts: CatalogData = {
   pageRequestDateDefaultTime: '—:— - —:—',
   pageRequestDatesTitle: 'Datumi',
   pageRequestNotes: 'Prilozi i napomene',
-  pageRequestsTitle: 'Odsustva',
+  pageRequestsTitle: 'Zahtevi',
   pageRequestTimeAllDay: 'Ceo dan',
   pageRequestTimeDuration: 'Trajanje',
   pageRequestTimeEndTime: 'Vreme završetka',

@@ -526,7 +526,7 @@ const texts: CatalogData = {
   pageRequestDateDefaultTime: '—:— - —:—',
   pageRequestDatesTitle: 'Tarihler',
   pageRequestNotes: 'Ekler ve notlar',
-  pageRequestsTitle: 'İzinler',
+  pageRequestsTitle: 'Talepler',
   pageRequestTimeAllDay: 'Tüm gün',
   pageRequestTimeDuration: 'Süre',
   pageRequestTimeEndTime: 'Bitiş saati',

@@ -526,7 +526,7 @@ const texts: CatalogData = {
   pageRequestDateDefaultTime: '—:— - —:—',
   pageRequestDatesTitle: '日期',
   pageRequestNotes: '附件與備註',
-  pageRequestsTitle: '請假',
+  pageRequestsTitle: '申請',
   pageRequestTimeAllDay: '全天',
   pageRequestTimeDuration: '時長',
   pageRequestTimeEndTime: '結束時間',
