@@ -140,6 +140,7 @@ const texts: CatalogData = {
   companySwitchClockingsWaiting: 'Záznamy docházky stále čekají na odeslání. Připojte se k internetu, nechte je odeslat a pak změňte společnost.',
   companySwitchNotLoaded: 'Společnost se nepodařilo načíst. Zkuste to znovu.',
   comuneLabel: 'Comune',
+  comuneRequiredHint: 'Vyplňte Comune, kde pracujete, abyste mohli pokračovat',
   confirmPasswordTextField: 'Potvrďte heslo',
   currentYearFilter: 'Tento rok',
   customerNameTextField: 'Jméno zákazníka',

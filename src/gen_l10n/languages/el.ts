@@ -140,6 +140,7 @@ const texts: CatalogData = {
   companySwitchClockingsWaiting: 'Υπάρχουν ακόμη χτυπήματα κάρτας που περιμένουν να σταλούν. Συνδεθείτε στο διαδίκτυο, αφήστε τα να σταλούν και μετά αλλάξτε εταιρεία.',
   companySwitchNotLoaded: 'Δεν ήταν δυνατή η φόρτωση της εταιρείας. Δοκιμάστε ξανά.',
   comuneLabel: 'Comune',
+  comuneRequiredHint: 'Συμπληρώστε το Comune όπου εργάζεστε για να συνεχίσετε',
   confirmPasswordTextField: 'Επιβεβαίωση κωδικού πρόσβασης',
   currentYearFilter: 'Τρέχον έτος',
   customerNameTextField: 'Όνομα πελάτη',

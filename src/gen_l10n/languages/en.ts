@@ -140,6 +140,7 @@ const texts: CatalogData = {
   companySwitchClockingsWaiting: 'Clockings are still waiting to be sent. Connect to the internet, let them go, then switch company.',
   companySwitchNotLoaded: 'The company could not be loaded. Try again.',
   comuneLabel: 'Comune',
+  comuneRequiredHint: 'Enter the Comune you work in to proceed',
   confirmPasswordTextField: 'Confirm password',
   currentYearFilter: 'Current year',
   customerNameTextField: 'Client name',

@@ -140,6 +140,7 @@ const texts: CatalogData = {
   companySwitchClockingsWaiting: 'Aún hay fichajes pendientes de envío. Conéctate a internet, deja que se envíen y luego cambia de empresa.',
   companySwitchNotLoaded: 'No se ha podido cargar la empresa. Inténtalo de nuevo.',
   comuneLabel: 'Comune',
+  comuneRequiredHint: 'Indica el Comune en el que trabajas para continuar',
   confirmPasswordTextField: 'Confirmar contraseña',
   currentYearFilter: 'Año actual',
   customerNameTextField: 'Nombre del cliente',

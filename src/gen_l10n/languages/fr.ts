@@ -140,6 +140,7 @@ const texts: CatalogData = {
   companySwitchClockingsWaiting: 'Des pointages attendent encore d’être envoyés. Connectez-vous à internet, laissez-les partir, puis changez d’entreprise.',
   companySwitchNotLoaded: 'Impossible de charger l’entreprise. Réessayez.',
   comuneLabel: 'Comune',
+  comuneRequiredHint: 'Indiquez le Comune où vous travaillez pour continuer',
   confirmPasswordTextField: 'Confirmer le mot de passe',
   currentYearFilter: 'Année en cours',
   customerNameTextField: 'Nom du client',

@@ -140,6 +140,7 @@ const texts: CatalogData = {
   companySwitchClockingsWaiting: 'Még vannak elküldésre váró bélyegzések. Csatlakozz az internethez, várd meg az elküldésüket, majd válts céget.',
   companySwitchNotLoaded: 'A céget nem sikerült betölteni. Próbáld újra.',
   comuneLabel: 'Comune',
+  comuneRequiredHint: 'A folytatáshoz adja meg a Comune nevét, ahol dolgozik',
   confirmPasswordTextField: 'Jelszó megerősítése',
   currentYearFilter: 'Idei év',
   customerNameTextField: 'Ügyfél neve',

@@ -140,6 +140,7 @@ const texts: CatalogData = {
   companySwitchClockingsWaiting: 'Ci sono ancora timbrature da inviare. Connettiti a internet, lasciale partire e poi cambia azienda.',
   companySwitchNotLoaded: 'Non è stato possibile caricare l’azienda. Riprova.',
   comuneLabel: 'Comune',
+  comuneRequiredHint: 'Indica il Comune in cui lavori per procedere',
   confirmPasswordTextField: 'Conferma password',
   currentYearFilter: 'Anno corrente',
   customerNameTextField: 'Nome cliente',

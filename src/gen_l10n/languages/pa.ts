@@ -140,6 +140,7 @@ const texts: CatalogData = {
   companySwitchClockingsWaiting: 'ਹਾਜ਼ਰੀਆਂ ਅਜੇ ਭੇਜੀਆਂ ਜਾਣੀਆਂ ਬਾਕੀ ਹਨ। ਇੰਟਰਨੈੱਟ ਨਾਲ ਜੁੜੋ, ਉਨ੍ਹਾਂ ਨੂੰ ਜਾਣ ਦਿਓ, ਫਿਰ ਕੰਪਨੀ ਬਦਲੋ।',
   companySwitchNotLoaded: 'ਕੰਪਨੀ ਲੋਡ ਨਹੀਂ ਹੋ ਸਕੀ। ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
   comuneLabel: 'Comune',
+  comuneRequiredHint: 'ਅੱਗੇ ਵਧਣ ਲਈ ਉਹ Comune ਭਰੋ ਜਿੱਥੇ ਤੁਸੀਂ ਕੰਮ ਕਰਦੇ ਹੋ',
   confirmPasswordTextField: 'ਪਾਸਵਰਡ ਦੀ ਪੁਸ਼ਟੀ ਕਰੋ',
   currentYearFilter: 'ਮੌਜੂਦਾ ਸਾਲ',
   customerNameTextField: 'ਗਾਹਕ ਦਾ ਨਾਮ',

@@ -140,6 +140,7 @@ const texts: CatalogData = {
   companySwitchClockingsWaiting: 'Odbicia wciąż czekają na wysłanie. Połącz się z internetem, pozwól im odejść, a potem zmień firmę.',
   companySwitchNotLoaded: 'Nie udało się wczytać firmy. Spróbuj ponownie.',
   comuneLabel: 'Comune',
+  comuneRequiredHint: 'Aby kontynuować, podaj Comune, w którym pracujesz',
   confirmPasswordTextField: 'Potwierdź hasło',
   currentYearFilter: 'Bieżący rok',
   customerNameTextField: 'Nazwa klienta',

@@ -140,6 +140,7 @@ const texts: CatalogData = {
   companySwitchClockingsWaiting: 'Încă sunt pontaje care așteaptă să fie trimise. Conectează-te la internet, lasă-le să plece, apoi schimbă compania.',
   companySwitchNotLoaded: 'Compania nu a putut fi încărcată. Încearcă din nou.',
   comuneLabel: 'Comune',
+  comuneRequiredHint: 'Completați Comune în care lucrați pentru a continua',
   confirmPasswordTextField: 'Confirmă parola',
   currentYearFilter: 'Anul curent',
   customerNameTextField: 'Numele clientului',

@@ -140,6 +140,7 @@ const texts: CatalogData = {
   companySwitchClockingsWaiting: 'Prijave še čakajo na pošiljanje. Povežite se z internetom, počakajte, da se pošljejo, nato zamenjajte podjetje.',
   companySwitchNotLoaded: 'Podjetja ni bilo mogoče naložiti. Poskusite znova.',
   comuneLabel: 'Comune',
+  comuneRequiredHint: 'Za nadaljevanje vnesite Comune, v katerem delate',
   confirmPasswordTextField: 'Potrdite geslo',
   currentYearFilter: 'Tekoče leto',
   customerNameTextField: 'Ime stranke',

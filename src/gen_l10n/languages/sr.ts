@@ -140,6 +140,7 @@ const texts: CatalogData = {
   companySwitchClockingsWaiting: 'Evidencije još čekaju slanje. Povežite se na internet, pustite ih da odu, pa promenite preduzeće.',
   companySwitchNotLoaded: 'Preduzeće nije moglo da se učita. Pokušajte ponovo.',
   comuneLabel: 'Comune',
+  comuneRequiredHint: 'Unesite Comune u kojoj radite da biste nastavili',
   confirmPasswordTextField: 'Potvrdite lozinku',
   currentYearFilter: 'Tekuća godina',
   customerNameTextField: 'Ime klijenta',

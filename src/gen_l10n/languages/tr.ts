@@ -140,6 +140,7 @@ const texts: CatalogData = {
   companySwitchClockingsWaiting: 'Gönderilmeyi bekleyen kayıtlar var. İnternete bağlanın, gönderilmelerini bekleyin, sonra şirket değiştirin.',
   companySwitchNotLoaded: 'Şirket yüklenemedi. Lütfen tekrar deneyin.',
   comuneLabel: 'Comune',
+  comuneRequiredHint: 'Devam etmek için çalıştığınız Comune\'yi girin',
   confirmPasswordTextField: 'Şifreyi onaylayın',
   currentYearFilter: 'Bu yıl',
   customerNameTextField: 'Müşteri adı',

@@ -140,6 +140,7 @@ const texts: CatalogData = {
   companySwitchClockingsWaiting: '仍有打卡記錄等待傳送。請連上網路，等它們送出後再切換公司。',
   companySwitchNotLoaded: '無法載入公司，請再試一次。',
   comuneLabel: 'Comune',
+  comuneRequiredHint: '請填寫您工作所在的 Comune 以繼續',
   confirmPasswordTextField: '確認密碼',
   currentYearFilter: '今年',
   customerNameTextField: '客戶名稱',
