@@ -34,14 +34,26 @@ afterAll(() => standIn.close());
 describe('the dashboard roads of the stand-in', () => {
   it("gives the admin's wall with both switches, two statistics and the first waiting message", async () => {
     const wall = await HomeApi.getHomeData(false);
-    expect([wall.chatbot, wall.onboarding, wall.stats.length, wall.messages.length]).toEqual([1, 1, 2, 1]);
+    // A company of forty people is past its setup: no onboarding cards.
+    expect([wall.chatbot, wall.onboarding, wall.stats.length, wall.messages.length]).toEqual([1, 0, 2, 1]);
+    expect(wall.onlineEmployees + wall.offlineEmployees).toBe(40);
     expect(wall.messages[0].content?.type).toBe(6);
   });
 
-  it('pages the feed by bare index: 10, 10, 3, then nothing', async () => {
-    const sizes = [];
-    for (const page of [0, 1, 2, 3]) sizes.push((await HomeApi.getHomeFeeds(page)).length);
-    expect(sizes).toEqual([10, 10, 3, 0]);
+  it('pages the feed by bare index: full pages of 10, then the rest, then nothing, newest first', async () => {
+    const pages = [];
+    for (let page = 0; page < 6; page++) {
+      const entries = await HomeApi.getHomeFeeds(page);
+      pages.push(entries);
+      if (entries.length === 0) break;
+    }
+    const sizes = pages.map((p) => p.length);
+    expect(sizes.at(-1)).toBe(0);
+    expect(sizes.slice(0, -2).every((n) => n === 10)).toBe(true);
+    expect(sizes.at(-2)).toBeGreaterThan(0);
+    expect(sizes.length).toBeGreaterThanOrEqual(3); // more than one page, as a real week has
+    const texts = pages.flat().map((e) => e.text);
+    expect(new Set(texts).size).toBe(texts.length);
   });
 
   it('trades a session for an HttpOnly cookie that later names the user, and refuses a made-up one', async () => {

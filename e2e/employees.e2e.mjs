@@ -61,7 +61,7 @@ function employeesRoad(scheme) {
     await rossi.click();
     const row = rossi.locator('xpath=..');
     const shortcuts = await row.locator('button:not([aria-expanded])').allTextContents();
-    const expected = ['Summary data', 'Timesheet', 'Expenses', 'Leaves', 'Documents', 'Calendar', 'Employee details'];
+    const expected = ['Summary data', 'Timesheet', 'Expenses', 'Requests', 'Documents', 'Calendar', 'Employee details'];
     assert(JSON.stringify(shortcuts) === JSON.stringify(expected), `the seven shortcuts expected, got ${shortcuts.join(', ')}`);
     await animationsSettled(page);
     await checkA11y(page, `employees page with a card open (${scheme})`);

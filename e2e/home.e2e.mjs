@@ -18,13 +18,21 @@ async function signIn(page, baseUrl) {
   await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
 }
 
+/** The admin's second company is still setting up: the home dashboard offers its onboarding cards there. */
+async function switchToSecondCompany(page) {
+  const strip = page.getByRole('list', { name: 'Company', exact: true });
+  await strip.getByRole('button', { name: 'Demo Logistics' }).click();
+  await page.waitForFunction(() => document.querySelector('ul[aria-label="Company"] li')?.textContent?.includes('Demo Logistics'), null, { timeout: 10_000 });
+}
+
 async function openHome(page) {
   await menuPage(page).getByRole('button', { name: 'Home', exact: true }).click();
   await dashboard(page).getByRole('article').first().waitFor({ timeout: 10_000 });
 }
 
-test('home: the admin uses the add-employees card, which stays hidden after a reload', async ({ page, baseUrl }) => {
+test('home: the admin of a company still setting up uses the add-employees card, which stays hidden after a reload', async ({ page, baseUrl }) => {
   await signIn(page, baseUrl);
+  await switchToSecondCompany(page);
   await openHome(page);
   await checkA11y(page, 'home dashboard');
   await screenshot(page, 'home-light');
@@ -46,14 +54,17 @@ test('home: the admin uses the add-employees card, which stays hidden after a re
 test('home: the admin opens the statistics, scrolls the feed to page two and approves the latest message', async ({ page, baseUrl }) => {
   await signIn(page, baseUrl);
   await openHome(page);
+  assert((await dashboard(page).getByText('Complete your company setup').count()) === 0, 'a company of forty people is past its setup');
   await dashboard(page).getByRole('button', { name: 'Vedi tutte le statistiche' }).click();
   await dashboard(page).getByRole('article', { name: 'Requests this month' }).waitFor();
   await dashboard(page).getByText('38:30').waitFor();
   await dashboard(page).getByRole('article', { name: 'Requests this month' }).scrollIntoViewIfNeeded();
   await screenshot(page, 'home-statistics');
-  await dashboard(page).getByText('Feed entry 10', { exact: true }).waitFor();
-  await dashboard(page).getByText('Feed entry 10', { exact: true }).scrollIntoViewIfNeeded();
-  await dashboard(page).getByText('Feed entry 11', { exact: true }).waitFor();
+  const feedCard = (n) => dashboard(page).locator('ul[data-page] > li').nth(n);
+  await feedCard(9).waitFor();
+  await feedCard(9).scrollIntoViewIfNeeded();
+  await feedCard(10).waitFor();
+  await screenshot(page, 'home-feed');
   const feeds = await posted(baseUrl, '/statistic/wallFeed');
   assert(feeds.map((r) => r.body.page).join() === '0,1' && feeds.every((r) => r.body.limit === 10), `feed pages ${JSON.stringify(feeds.map((r) => r.body))}`);
   const latest = dashboard(page).locator('article[data-message-id]');

@@ -9,7 +9,7 @@ const day = (m, d) => `${year}-${two(m)}-${two(d)}`;
 const testOp = (baseUrl, op, args) =>
   fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
-const requestsPage = (page) => page.getByRole('main', { name: 'Leaves' });
+const requestsPage = (page) => page.getByRole('main', { name: 'Requests' });
 const row = (page, id) => requestsPage(page).locator(`article[data-id="${id}"]`);
 const step = (page, title) => page.getByRole('main', { name: title });
 const creates = async (baseUrl) => (await recordedRequests(baseUrl)).filter((r) => r.path === '/leave/create');

@@ -7,7 +7,7 @@ const testOp = (baseUrl, op, args) =>
   fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
-const requestsPage = (page) => page.getByRole('main', { name: 'Leaves' });
+const requestsPage = (page) => page.getByRole('main', { name: 'Requests' });
 const rows = (page) => requestsPage(page).getByRole('article');
 const row = (page, id) => requestsPage(page).locator(`article[data-id="${id}"]`);
 

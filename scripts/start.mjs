@@ -1,5 +1,6 @@
 // npm start: installs what is missing, builds the app for the local stand-in, starts the
-// stand-in (which serves the app) and prints the address to open.
+// stand-in (which serves the app) and prints the demo users, then the address to open.
+// `npm start -- --staff` also lists the demo company's staff.
 import { spawnSync } from 'node:child_process';
 import { ensurePackages, root } from './ensure.mjs';
 
@@ -17,12 +18,24 @@ const { seed } = await import('../dev-backend/seed.mjs');
 const port = Number(process.env.PORT ?? 8080);
 const standIn = createStandIn();
 const actual = await standIn.listen(port, process.env.HOST ?? '127.0.0.1');
-console.log('');
-console.log(`Orvanta is running: open http://localhost:${actual}/ (a phone-sized window suits it best)`);
-console.log('Demo users of the local stand-in:');
-for (const u of seed().users) {
+const { users } = seed();
+const rolesOf = (u) => {
   const roles = Object.values(u.memberships ?? {}).map((m) => m.role);
-  const what = roles.length ? `${roles.join(', ')} in ${roles.length} ${roles.length === 1 ? 'company' : 'companies'}` : 'no company yet';
-  console.log(`  ${u.email}  password ${DEMO_PASSWORD}  (${what})`);
+  return roles.length ? `${roles.join(', ')} in ${roles.length} ${roles.length === 1 ? 'company' : 'companies'}` : 'no company yet';
+};
+// The directory's staff have no password: they fill the employees list but cannot sign in.
+const demo = users.filter((u) => u.password);
+const staff = users.filter((u) => !u.password);
+const listStaff = process.argv.includes('--staff');
+console.log('');
+console.log('Demo users of the local stand-in (its data lives in memory: a restart starts it afresh):');
+for (const u of demo) console.log(`  ${u.email}  password ${DEMO_PASSWORD}  (${rolesOf(u)})`);
+if (listStaff) {
+  console.log('Staff of the demo company (no password, listed only):');
+  for (const u of staff) console.log(`  ${u.email}  ${[u.name, u.surname].filter(Boolean).join(' ')}`);
+} else if (staff.length) {
+  console.log(`  and ${staff.length} staff without a password (npm start -- --staff lists them)`);
 }
-console.log('Stop with Ctrl+C.');
+console.log('');
+// The address comes last, so it is what the terminal shows.
+console.log(`Orvanta is running: open http://localhost:${actual}/ (a phone-sized window suits it best). Stop with Ctrl+C.`);

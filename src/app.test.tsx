@@ -9,6 +9,9 @@ import { CrashReporting, FakeCrashReporting } from './platform/crash_reporting';
 import { AppLinks, FakeAppLinks } from './platform/app_links';
 import { FlavorConfig, FlavorValues } from './flavor_config';
 import { t } from './private/shell_test_kit';
+import { deviceEventsForTests } from './toolkit/device_events';
+import { deviceLanguage } from './api/interceptors';
+import { formatDateWithYMMMd } from './misc/dates';
 
 describe('the root of the app', () => {
   let reports: FakeCrashReporting;
@@ -36,5 +39,19 @@ describe('the root of the app', () => {
     // A new root, started at the first page, which decides again where the user goes.
     await waitFor(() => expect(rootNavigator()).not.toBe(first));
     expect(rootNavigator().routes).toHaveLength(1);
+  });
+
+  it('a phone in a language the catalog lacks shows dates in the language of its texts, and requests still name the device language', async () => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['de-DE']);
+    deviceEventsForTests.setLocales(['de-DE']);
+    try {
+      render(<App light={buildTheme()} dark={buildDarkTheme()} initialT={t} backButton={false} />);
+      const Day = (): ReactNode => <p>{formatDateWithYMMMd(new Date(2026, 11, 17))}</p>;
+      await act(async () => void rootNavigator().push(pageRoute(() => <Day />)));
+      expect(screen.getByText('December 17, 2026')).toBeInTheDocument();
+      expect(deviceLanguage()).toBe('de');
+    } finally {
+      deviceEventsForTests.setLocales(['en-US']);
+    }
   });
 });

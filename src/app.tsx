@@ -3,7 +3,7 @@ import { ErrorBoundary, ToolkitRoot, useBrightness, usePreferredLocales } from '
 import { ErrorState } from './common/error_state';
 import { ThemeContext, themeCssVariables, type Theme } from './themes';
 import { TContext, loadT, resolveLocale, setCurrentT, type T } from './gen_l10n/t';
-import { devicePrimaryLocale, setCurrentLocale } from './app_locale';
+import { devicePrimaryLocale, displayLocale, setCurrentLocale } from './app_locale';
 import { fixedRoutes, generateRoute, unknownRoute } from './app_routes';
 import { loadLanguageFont } from './language_fonts';
 
@@ -24,18 +24,18 @@ export function App({ light, dark, initialT, backButton = true }: AppProps): Rea
   const locales = usePreferredLocales();
   const [t, setT] = useState(initialT);
   setCurrentT(t);
+  // Set while rendering, so a page drawn with the new catalog already formats in its language.
+  setCurrentLocale(locales[0] ?? devicePrimaryLocale(), displayLocale(locales.length ? locales : [devicePrimaryLocale()], t.localeName));
   const brightness = useBrightness();
   const theme = brightness === 'dark' ? dark : light;
   const firstTheme = useRef(true);
 
-  useState(() => setCurrentLocale(devicePrimaryLocale()));
   // The companion watch's bridge answers its channel for the app's whole life.
   useEffect(() => {
     void import('./private/watch/watch').then(({ Watch }) => Watch.create()).catch(() => undefined);
   }, []);
 
   useEffect(() => {
-    setCurrentLocale(locales[0] ?? devicePrimaryLocale());
     const wanted = resolveLocale(locales);
     if (wanted === t.localeName) return;
     let live = true;

@@ -6,9 +6,9 @@ import { answer, values } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
 import { inbox } from './menu.mjs';
 import { messageJson, seeded } from './notifications.mjs';
+import { homeFeed, needsOnboarding, presence } from '../home_feed.mjs';
 
 const ADMIN_ID = '101';
-const FEED_SIZE = 23;
 const WEB_COOKIE = 'web_session';
 
 const isAdmin = (user) => user.id === ADMIN_ID;
@@ -17,20 +17,6 @@ const isAdmin = (user) => user.id === ADMIN_ID;
 function waits(message) {
   const part = { 6: 'req', 7: 'timesheet', 8: 'expense' }[message.content?.type];
   return part !== undefined && Boolean(message.content.payload?.[part]);
-}
-
-function feedEntries(db) {
-  const people = db.users.filter((u) => u.memberships['1']);
-  return Array.from({ length: FEED_SIZE }, (_, i) => {
-    const person = i % 4 === 3 ? null : people[i % people.length];
-    return {
-      user: person ? { id: person.id, name: person.name, surname: person.surname, src: '', ext: '' } : null,
-      title: person ? `${person.name} ${person.surname}` : 'Orvanta',
-      subtitle: i % 3 === 0 ? 'Clocked in' : '',
-      text: `Feed entry ${i + 1}`,
-      date: i % 2 === 0 ? `2026-12-${String(26 - Math.floor(i / 2)).padStart(2, '0')} 09:00` : null,
-    };
-  });
 }
 
 const escapeHtml = (s) => String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -77,6 +63,7 @@ export function registerHomeRoutes(api) {
     const { user, failure } = userOf(seeded(db), body);
     if (failure) return failure;
     const admin = isAdmin(user);
+    const people = presence(db, user.currentAgency);
     const messages = inbox(db, user.id)
       .filter(waits)
       .slice(0, 1)
@@ -89,9 +76,9 @@ export function registerHomeRoutes(api) {
           ]
         : [],
       chatbot: admin ? 1 : 0,
-      onboarding: admin ? 1 : 0,
-      online_employees: 1,
-      offline_employees: 2,
+      onboarding: admin && needsOnboarding(db, user.currentAgency) ? 1 : 0,
+      online_employees: people.online,
+      offline_employees: people.offline,
       messages,
     };
   });
@@ -101,7 +88,7 @@ export function registerHomeRoutes(api) {
     if (failure) return failure;
     const page = Number.parseInt(String(body.page ?? '0'), 10) || 0;
     const limit = Number.parseInt(String(body.limit ?? '10'), 10) || 10;
-    return values(feedEntries(db).slice(page * limit, page * limit + limit));
+    return values(homeFeed(db).slice(page * limit, page * limit + limit));
   });
 
   api.web('/app/mobile_market.php', ({ query }) => hostPage(`Marketplace app ${query.menu_id ?? ''}`));

@@ -171,6 +171,7 @@ export interface PlainTexts {
   readonly companySwitchClockingsWaiting: string;
   readonly companySwitchNotLoaded: string;
   readonly comuneLabel: string;
+  readonly comuneRequiredHint: string;
   readonly confirmPasswordTextField: string;
   readonly currentYearFilter: string;
   readonly customerNameTextField: string;

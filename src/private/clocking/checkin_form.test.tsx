@@ -544,6 +544,19 @@ describe('a work-site company', () => {
     expect(requests.map(path)).toEqual(['POST /track/checkinDate']);
   });
 
+  it('without a usable position asks for the Comune: marked required, and Proceed says why it waits', async () => {
+    answer('/track/checkinDate', checkinReply);
+    const { result } = await open({ siteUser, positionAllowed: false });
+    const field = await screen.findByRole('textbox', { name: `${t.comuneLabel}*` });
+    expect(proceed()).toBeDisabled();
+    expect(screen.getByText(t.comuneRequiredHint)).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: 'Lodi' } });
+    await waitFor(() => expect(proceed()).toBeEnabled());
+    expect(screen.queryByText(t.comuneRequiredHint)).toBeNull();
+    fireEvent.click(proceed());
+    expect((await result)![0]).toBe(true);
+  });
+
   it('offline: the site clock comes back with the request to queue', async () => {
     connectivity.setOnline(false);
     const { result } = await open({ isConnected: false, siteUser });

@@ -617,7 +617,8 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
                 ))}
             </div>
           )}
-          {cityFieldShown && <StandardTextField controller={district} label={t.comuneLabel} textCapitalization="words" />}
+          {/* Required for the work-site service whenever it is shown: the star says so, the hint by Proceed says why it waits. */}
+          {cityFieldShown && <StandardTextField controller={district} label={`${t.comuneLabel}*`} textCapitalization="words" />}
           {showWorkPlace && <ReadOnlyField label={t.pageCheckinWorkPlace} text={state.currentPlace.title} onTap={() => void chooseWorkPlace()} />}
           <ExtraFieldsInputs
             fields={props.extraCheckinTextFields ?? []}
@@ -650,6 +651,7 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
               {props.isMifareMode && state.currentJobTypology.id === reasonTypologyId ? t.checkInNoNfcReasonHint : t.pageClockingNoRegisteredPlaceError}
             </p>
           )}
+          {cityFieldShown && districtText.trim() === '' && <p className={styles.freeMessage}>{t.comuneRequiredHint}</p>}
           <AzureButton title={t.buttonProceed} onPressed={proceed ? () => void doCheckinRequest() : undefined} />
         </div>
       </div>

@@ -15,8 +15,9 @@ import { NotificationRequestConfirmBottomSheet } from '../notifications/notifica
 import { bodyLines, decisionItemId, isWebLink, senderOf } from '../notifications/notification_rules';
 import styles from './home.module.css';
 
-const DECLINE = 0xffff4762;
-const APPROVE = 0xff0bb687;
+// Deeper shades of the decision red and green, so the white titles read (contrast 4.5:1 or more).
+const DECLINE = 0xffd6203c;
+const APPROVE = 0xff087f5e;
 const WHITE = 0xffffffff;
 
 /** The file a document message names: its "?name" parameter (so written) or the last path segment. */
