@@ -117,7 +117,8 @@ const onTheMap = { geolocation: MILANO, permissions: ['geolocation'] };
 test('a newcomer creates a company, sets it up and adds two employees (light)', newcomerRoad('light'), { context: onTheMap });
 test('a newcomer creates a company, sets it up and adds two employees (dark)', newcomerRoad('dark'), { colorScheme: 'dark', context: onTheMap });
 
-// A Finnish phone writes times as "9.00"; the backend reads "HH:mm" whatever the device shows.
+// A Finnish phone reads the catalog's texts, so its times are shown in that language's form, not as
+// "9.00": one language on the screen. The backend reads "HH:mm" whatever the screen shows.
 test('the company wizard in a Finnish browser sends the rule times as HH:mm', async ({ page, baseUrl }) => {
   await signInByLink(page, baseUrl, NEWCOMER);
   const companyCard = page.getByRole('button', { name: /a company/i });
@@ -133,8 +134,9 @@ test('the company wizard in a Finnish browser sends the rule times as HH:mm', as
   await page.getByRole('heading', { name: 'Working days' }).waitFor();
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('heading', { name: 'When does your company work?' }).waitFor();
-  // The page shows the device's own form of the time.
-  await page.getByText('9.00', { exact: true }).first().waitFor();
+  // The page shows the time in the form of the language it is written in.
+  await page.getByText('09:00', { exact: true }).first().waitFor();
+  assert((await page.getByText('9.00', { exact: true }).count()) === 0, 'no Finnish time beside the texts');
   await screenshot(page, 'company-hours-fi');
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('heading', { name: /You have created your Company/ }).waitFor();

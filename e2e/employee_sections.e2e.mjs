@@ -52,7 +52,7 @@ const shortcuts = [
   { label: 'Summary data', path: '/record/all', heading: 'Summary data' },
   { label: 'Timesheet', path: '/timesheet/search', heading: 'Timesheet' },
   { label: 'Expenses', path: '/expense/get', heading: 'Expense notes', data: 'Client visit Torino' },
-  { label: 'Leaves', path: '/leave/search', heading: 'Leaves', data: 'Marriage leave' },
+  { label: 'Requests', path: '/leave/search', heading: 'Requests', data: 'Marriage leave' },
   { label: 'Documents', path: '/user/files', heading: 'Documents', data: 'Elio payslip' },
   { label: 'Calendar', path: '/calendar/getEvents', heading: 'Calendar' },
 ];
