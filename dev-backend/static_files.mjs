@@ -64,6 +64,23 @@ function compressedBody(file, stat, encoding) {
   return body;
 }
 
+const policies = new Map();
+
+/**
+ * The security policy a built page carries in its meta tag, served as a header too, where the
+ * browser also honours what a meta tag cannot say (who may frame the app).
+ */
+export function pagePolicy(file, stat) {
+  const key = `${file}\0${stat.size}\0${stat.mtimeMs}`;
+  if (!policies.has(key)) {
+    const html = fs.readFileSync(file, 'utf8');
+    const m = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
+    const policy = m ? m[1].replace(/&quot;/g, '"').replace(/&amp;/g, '&') : null;
+    policies.set(key, policy === null ? null : `${policy}; frame-ancestors 'self'`);
+  }
+  return policies.get(key);
+}
+
 /** Answers a GET or HEAD for a file of the built app; every other address starts the app. */
 export function serveStatic(req, res, url, staticDir) {
   const plain = (status, text) => {
@@ -93,6 +110,10 @@ export function serveStatic(req, res, url, staticDir) {
     'cache-control': cacheControlFor(file),
   };
   if (compressible.has(ext)) headers.vary = 'Accept-Encoding';
+  if (ext === '.html') {
+    const policy = pagePolicy(file, stat);
+    if (policy) headers['content-security-policy'] = policy;
+  }
   if (encoding) {
     const body = compressedBody(file, stat, encoding);
     res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
