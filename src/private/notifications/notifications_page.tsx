@@ -4,7 +4,7 @@ import { showModalBottomSheet } from '../../toolkit';
 import { useCubit } from '../../misc/cubit';
 import { NotificationType, hasActionFromNotificationsType } from '../../misc/notifications';
 import { coordinateText } from '../../api/models/place_request';
-import { Api } from '../../api/api';
+import { Api, type LocalFile } from '../../api/api';
 import { NotificationsApi } from '../../api/notifications_api';
 import type { Message } from '../../api/models/notifications';
 import { AppBar } from '../../common/app_bar';
@@ -32,14 +32,14 @@ export async function openDocumentLink(link: string): Promise<void> {
 export async function downloadAndOpenFile(name: string): Promise<void> {
   const t = currentT();
   void showLoaderDialog(t.downloadFileMessage);
-  let file: { blob: Blob; name: string } | null;
+  let file: LocalFile | null;
   try {
     file = await Api.instance.downloadFile(name);
   } catch {
     file = null;
   }
   closeLoaderDialog();
-  if (file) await openFile(file.blob, file.name);
+  if (file) await openFile(file.blob, file.name, { attachment: file.attachment });
   else void showErrorSnackBar(t.webviewFileDownloadError);
 }
 
