@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { currentT, useT } from '../../gen_l10n/t';
-import { showModalBottomSheet } from '../../toolkit';
+import { showModalBottomSheet, useNavigator } from '../../toolkit';
 import { useCubit } from '../../misc/cubit';
 import { NotificationType, hasActionFromNotificationsType } from '../../misc/notifications';
 import { coordinateText } from '../../api/models/place_request';
@@ -46,6 +46,7 @@ export async function downloadAndOpenFile(name: string): Promise<void> {
 /** The user's messages, thirty at a time; the menu provides the list's state holder. */
 export function NotificationsPage(): ReactNode {
   const t = useT();
+  const nav = useNavigator();
   const data = useNotificationsCubit();
   const state = useCubit(data);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -128,7 +129,7 @@ export function NotificationsPage(): ReactNode {
 
   return (
     <main className={styles.page}>
-      <AppBar showBack={false} title={t.menuSectionTitleNotifications} />
+      <AppBar showBack={nav.canPop()} title={t.menuSectionTitleNotifications} />
       <div ref={scrollRef} className={styles.scroll}>
         {body}
       </div>
