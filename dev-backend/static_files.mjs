@@ -81,8 +81,11 @@ export function pagePolicy(file, stat) {
   return policies.get(key);
 }
 
-/** Answers a GET or HEAD for a file of the built app; every other address starts the app. */
-export function serveStatic(req, res, url, staticDir) {
+/**
+ * Answers a GET or HEAD for a file of the built app; every other address starts the app. With
+ * `policyReports`, the page's policy asks the browser to post what it refuses there.
+ */
+export function serveStatic(req, res, url, staticDir, { policyReports } = {}) {
   const plain = (status, text) => {
     res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
     res.end(text);
@@ -112,7 +115,7 @@ export function serveStatic(req, res, url, staticDir) {
   if (compressible.has(ext)) headers.vary = 'Accept-Encoding';
   if (ext === '.html') {
     const policy = pagePolicy(file, stat);
-    if (policy) headers['content-security-policy'] = policy;
+    if (policy) headers['content-security-policy'] = policyReports ? `${policy}; report-uri ${policyReports}` : policy;
   }
   if (encoding) {
     const body = compressedBody(file, stat, encoding);
