@@ -11,9 +11,16 @@ import crypto from 'node:crypto';
 export function policySource(address) {
   const trimmed = address.trim();
   if (trimmed === '') return null;
-  const m = /^(https?):\/\/([^/?#]+)/i.exec(trimmed.replace(/\{s\}\./, 'WILDCARD.'));
-  if (!m) throw new Error(`Not an http(s) address for the content security policy: ${trimmed}`);
-  return `${m[1].toLowerCase()}://${m[2].toLowerCase().replace(/^wildcard\./, '*.')}`;
+  let url;
+  try {
+    url = new URL(trimmed.replace(/\{s\}\./, 'wildcard-subdomain.'));
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new Error(`Not an http(s) address for the content security policy: ${trimmed}`);
+  }
+  return `${url.protocol}//${url.host.replace(/^wildcard-subdomain\./, '*.')}`;
 }
 
 /** @param {...string} addresses */
