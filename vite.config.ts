@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.mjs';
 
 // Tests run in one pinned time zone so that date arithmetic is reproducible.
 process.env.TZ = 'Europe/Rome';
@@ -362,6 +363,19 @@ export default defineConfig({
     react(),
     firstFrame(),
     recognitionAssets(),
+    contentSecurityPolicyPlugin(
+      {
+        base: env.ORVANTA_BASE_ADDRESS ?? '',
+        support: env.ORVANTA_SUPPORT_ADDRESS ?? '',
+        marketplace: env.ORVANTA_MARKETPLACE_ADDRESS ?? '',
+        bot: env.ORVANTA_BOT_ADDRESS ?? '',
+        geocoding: env.ORVANTA_GEOCODING_ADDRESS ?? '',
+        workSite: env.ORVANTA_WORK_SITE_ADDRESS ?? '',
+        mapTiles: env.ORVANTA_MAP_TILE_ADDRESS ?? '',
+        crashReport: env.ORVANTA_CRASH_REPORT_ADDRESS ?? '',
+      },
+      (file) => path.resolve(file) === path.join(projectRoot, 'index.html'),
+    ),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -387,7 +401,9 @@ export default defineConfig({
         // Recognition is fetched when the scanner first opens, not with the app.
         globIgnores: ['ocr/**'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/server\//],
+        // Only the app's own addresses start the app offline: the start page and the session
+        // link. Every page of the web host on this origin comes from the network.
+        navigateFallbackAllowlist: [/^\/(index\.html|mobile\/?)?(\?.*)?$/],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         runtimeCaching: [
           {

@@ -9,6 +9,8 @@ import { registerAll } from './routes/index.mjs';
 import { serveStatic } from './static_files.mjs';
 
 export const API_PATH = '/server/version_rc5_1';
+/** Where a test-mode page's security policy reports what it refused. */
+const POLICY_REPORTS = '/__test__/policy-report';
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Multipart bodies: text fields as they are, files as name, type and size (and their bytes, unlisted). */
@@ -59,7 +61,7 @@ function parseBody(buffer, contentType = '') {
 }
 
 export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testMode = false } = {}) {
-  const state = { db: seed(), requests: [], overrides: [], clockOffsetMs: 0 };
+  const state = { db: seed(), requests: [], overrides: [], policyViolations: [], clockOffsetMs: 0 };
   const routes = new Map();
   const webRoutes = [];
   const api = {
@@ -174,10 +176,19 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
     const body = chunks.length ? JSON.parse(Buffer.concat(chunks).toString('utf8')) : {};
     const p = url.pathname;
     if (p === '/__test__/requests') return send(res, answer(200, { values: state.requests }));
+    if (p === POLICY_REPORTS) {
+      // What the page's security policy refused: a road that trips it fails, and the log says why.
+      const report = body['csp-report'] ?? body;
+      state.policyViolations.push(report);
+      console.error(`security policy violation: ${report['effective-directive'] ?? report['violated-directive']} refused ${report['blocked-uri'] || 'inline code'} in ${report['document-uri']}`);
+      return send(res, answer(204, ''));
+    }
+    if (p === '/__test__/policy-violations') return send(res, answer(200, { values: state.policyViolations }));
     if (p === '/__test__/reset') {
       state.db = seed();
       state.requests = [];
       state.overrides = [];
+      state.policyViolations = [];
       state.clockOffsetMs = 0;
       return send(res, answer(200, {}));
     }
@@ -237,7 +248,7 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, answer(405, ''));
     if (matching.length > 0) return send(res, answer(405, ''));
-    serveStatic(req, res, url, staticDir);
+    serveStatic(req, res, url, staticDir, testMode ? { policyReports: POLICY_REPORTS } : {});
   });
 
   return {

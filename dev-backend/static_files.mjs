@@ -64,8 +64,28 @@ function compressedBody(file, stat, encoding) {
   return body;
 }
 
-/** Answers a GET or HEAD for a file of the built app; every other address starts the app. */
-export function serveStatic(req, res, url, staticDir) {
+const policies = new Map();
+
+/**
+ * The security policy a built page carries in its meta tag, served as a header too, where the
+ * browser also honours what a meta tag cannot say (who may frame the app).
+ */
+export function pagePolicy(file, stat) {
+  const key = `${file}\0${stat.size}\0${stat.mtimeMs}`;
+  if (!policies.has(key)) {
+    const html = fs.readFileSync(file, 'utf8');
+    const m = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
+    const policy = m ? m[1].replace(/&quot;/g, '"').replace(/&amp;/g, '&') : null;
+    policies.set(key, policy === null ? null : `${policy}; frame-ancestors 'self'`);
+  }
+  return policies.get(key);
+}
+
+/**
+ * Answers a GET or HEAD for a file of the built app; every other address starts the app. With
+ * `policyReports`, the page's policy asks the browser to post what it refuses there.
+ */
+export function serveStatic(req, res, url, staticDir, { policyReports } = {}) {
   const plain = (status, text) => {
     res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
     res.end(text);
@@ -93,6 +113,10 @@ export function serveStatic(req, res, url, staticDir) {
     'cache-control': cacheControlFor(file),
   };
   if (compressible.has(ext)) headers.vary = 'Accept-Encoding';
+  if (ext === '.html') {
+    const policy = pagePolicy(file, stat);
+    if (policy) headers['content-security-policy'] = policyReports ? `${policy}; report-uri ${policyReports}` : policy;
+  }
   if (encoding) {
     const body = compressedBody(file, stat, encoding);
     res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });

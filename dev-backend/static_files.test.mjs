@@ -11,7 +11,10 @@ let dir;
 let standIn;
 let port;
 const script = 'console.log("hello");\n'.repeat(200);
-const page = '<!doctype html><title>App</title>' + '<p>frame</p>'.repeat(100);
+const policy = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval' 'sha256-abc='";
+const page =
+  `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" /></head><title>App</title>` +
+  '<p>frame</p>'.repeat(100);
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-static-'));
@@ -86,6 +89,14 @@ describe('the stand-in serves the built app like a web host', () => {
     const deep = await get('/orvanta/deep/page', { 'accept-encoding': 'gzip' });
     expect(zlib.gunzipSync(deep.body).toString('utf8')).toBe(page);
     expect((await get('/assets/missing-AAAAAAAA.js')).status).toBe(404);
+  });
+
+  it("sends the page's security policy as a header too, and none with other files", async () => {
+    for (const address of ['/', '/orvanta/deep/page']) {
+      const r = await get(address);
+      expect(r.headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'self'`);
+    }
+    expect((await get('/assets/index-gRSXluQm.js')).headers['content-security-policy']).toBeUndefined();
   });
 
   it('answers HEAD with the headers only', async () => {

@@ -1,4 +1,5 @@
 import { test, checkA11y, screenshot, assert, recordedRequests, eventually } from './harness.mjs';
+import { isHostPage, policyWatch, serviceWorkerActive } from './web_host_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
@@ -79,10 +80,14 @@ test('home: the admin opens the statistics, scrolls the feed to page two and app
 });
 
 test('home: a market entry shows the web host signed in; offline shows the offline state', async ({ page, baseUrl, context }) => {
+  const policy = policyWatch(page);
+  await policy.ready;
   await signIn(page, baseUrl);
+  await serviceWorkerActive(page);
   await menuPage(page).getByRole('button', { name: 'Payroll' }).click();
   const frame = page.frameLocator('iframe[title="Payroll"]');
   await frame.getByText('Signed in as Anna Admin').waitFor({ timeout: 10_000 });
+  await isHostPage(frame);
   const src = await page.locator('iframe[title="Payroll"]').getAttribute('src');
   assert(src?.endsWith('/app/mobile_market.php?menu_id=7'), `the market page: ${src}`);
   const trades = await posted(baseUrl, '/app/session');
@@ -95,7 +100,8 @@ test('home: a market entry shows the web host signed in; offline shows the offli
   await screenshot(page, 'market-offline');
   await context.setOffline(false);
   await frame.getByText('Signed in as Anna Admin').waitFor({ timeout: 10_000 });
-});
+  policy.check();
+}, { context: { serviceWorkers: 'allow' } });
 
 test('home: the dashboard in dark mode, without the banner', async ({ page, baseUrl }) => {
   await signIn(page, baseUrl);

@@ -94,9 +94,15 @@ test('a document message downloads its file', async ({ page, baseUrl }) => {
   await openNotifications(page, baseUrl);
   await card(page, 1005).getByRole('button', { name: /Safety rules 2026/ }).click();
   const download = page.waitForResponse((r) => r.url().includes('/server/download_file.php') && r.status() === 200, { timeout: 10_000 });
+  const saved = page.waitForEvent('download', { timeout: 10_000 });
+  const popups = [];
+  page.on('popup', (p) => popups.push(p.url()));
   await page.getByRole('button', { name: 'Download' }).click();
   const res = await download;
   assert(res.url().includes('name=safety_rules_2026.pdf'), `download of ${res.url()}`);
+  // The server sends it as an attachment: it is saved under its name, never shown on the app's origin.
+  assert((await saved).suggestedFilename() === 'safety_rules_2026.pdf', 'saved under the server\'s name');
+  assert(popups.length === 0, `no tab opened: ${popups.join(', ')}`);
 });
 
 test('the notifications page in dark mode', async ({ page, baseUrl }) => {

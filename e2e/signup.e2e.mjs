@@ -1,4 +1,5 @@
 import { test, checkA11y, screenshot, assert, recordedRequests, eventually } from './harness.mjs';
+import { policyWatch, serviceWorkerActive } from './web_host_kit.mjs';
 
 // The stand-in's geocoding knows this corner of Milano.
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
@@ -198,7 +199,10 @@ test('sign-out from the account-type step returns to the landing page', async ({
 
 function ssoRoad(scheme) {
   return async ({ page, baseUrl }) => {
+    const policy = policyWatch(page);
+    await policy.ready;
     await page.goto(`${baseUrl}/`);
+    await serviceWorkerActive(page);
     await page.getByRole('button', { name: 'Skip' }).click();
     await page.getByRole('button', { name: 'Login con SSO' }).click();
 
@@ -220,11 +224,12 @@ function ssoRoad(scheme) {
     assert(config?.query.mobile_token === 'DEMO-SSO-1', 'the typed code went to the configuration service');
     assert((await page.evaluate(() => localStorage.getItem('sso_config_code'))) === 'DEMO-SSO-1', 'the code is kept for next time');
     assert(!(await page.evaluate(() => document.cookie.includes('code='))), 'the hand-back cookie is gone once read');
+    policy.check();
   };
 }
 
-test('single sign-on with a typed configuration code signs in through the web host', ssoRoad('light'));
-test('single sign-on (dark)', ssoRoad('dark'), { colorScheme: 'dark' });
+test('single sign-on with a typed configuration code signs in through the web host', ssoRoad('light'), { context: { serviceWorkers: 'allow' } });
+test('single sign-on (dark)', ssoRoad('dark'), { colorScheme: 'dark', context: { serviceWorkers: 'allow' } });
 
 test('a configuration code the service does not know shows the error and stores nothing', async ({ page, baseUrl }) => {
   await page.goto(`${baseUrl}/`);

@@ -50,6 +50,8 @@ export interface LocalFile {
   /** folder + "/" + name */
   path: string;
   blob: Blob;
+  /** The server sent it as "Content-Disposition: attachment": to be saved, not shown. */
+  attachment?: boolean;
 }
 
 const TIMEOUT_MS = 60_000;
@@ -267,12 +269,15 @@ export class Api {
     } catch (error) {
       throw toRequestFailure(error);
     }
-    const type = AxiosHeaders.from(response.headers as AxiosHeaders).getContentType();
+    const headers = AxiosHeaders.from(response.headers as AxiosHeaders);
+    const type = headers.getContentType();
+    const disposition = headers.get('content-disposition');
     return {
       folder,
       name: safeName,
       path: `${folder}/${safeName}`,
       blob: new Blob([bytes], { type: typeof type === 'string' ? type : '' }),
+      attachment: typeof disposition === 'string' && /^\s*attachment\b/i.test(disposition),
     };
   }
 

@@ -5,7 +5,7 @@ import { API, BASE, freshRoad, seen, server, type Seen } from './api_test_kit';
 import { DocumentsApi } from './documents_api';
 import { FileElement } from './models/documents';
 import { Intervention, Report } from './models/report';
-import { base64Of, fetchReportCustomers, ReportsApi } from './reports_api';
+import { base64Of, fetchReportCustomers, ReportFillFailure, ReportsApi } from './reports_api';
 import { fetchViewerFile } from '../private/documents/file_viewer_page';
 
 const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
@@ -125,6 +125,14 @@ describe('ReportsApi.send', () => {
     expect(await ReportsApi.send({}, null, first.createdId, day)).toEqual({ ok: true, createdId: 21 });
     expect(requests.map((r) => r.url.pathname.split('/').pop())).toEqual(['create', 'update', 'update']);
     expect(JSON.parse(ownForm(requests[2])[1][1]).id_work_report).toBe(21);
+  });
+
+  it('an update that fails with an error rather than an answer still names the report created', async () => {
+    route('work_report/create', () => HttpResponse.json({ id: 22 }));
+    route('work_report/update', () => HttpResponse.error());
+    const failure = await ReportsApi.send({}, null, null, day).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ReportFillFailure);
+    expect((failure as ReportFillFailure).createdId).toBe(22);
   });
 });
 

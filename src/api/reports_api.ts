@@ -115,7 +115,24 @@ export class ReportsApi {
       form.append(key, value === null || value === undefined ? '' : String(value));
     }
     if (attachment) appendFilePart(form, attachment);
-    const ok = isSuccess((await Api.instance.post('work_report/update', form)).status);
+    let ok: boolean;
+    try {
+      ok = isSuccess((await Api.instance.post('work_report/update', form)).status);
+    } catch (error) {
+      // The report exists now: a retry must fill it, not create another, whatever the failure.
+      throw new ReportFillFailure(id, error);
+    }
     return { ok, createdId: id };
+  }
+}
+
+/** The report was created but filling it failed with an error; `createdId` is the one to fill next. */
+export class ReportFillFailure extends Error {
+  constructor(
+    readonly createdId: number,
+    override readonly cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'ReportFillFailure';
   }
 }

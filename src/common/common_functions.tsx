@@ -3,7 +3,7 @@ import { formatHm } from '../misc/dates';
 import { currentT } from '../gen_l10n/t';
 import { filePicker } from '../platform/file_picker';
 import { imageCompressor } from '../platform/image_compressor';
-import { fileOpener } from '../platform/file_opener';
+import { fileOpener, type OpenOptions } from '../platform/file_opener';
 import { urlLauncher } from '../platform/url_launcher';
 import { showBottomSheet } from '../widget/bottom_sheet_utility';
 import { SheetAction } from '../widget/sheet_action';
@@ -145,9 +145,9 @@ export async function showAddFileActionSheet(onFile: (file: File) => void, { onl
 }
 
 /** Hands a local file to the browser; a failure shows a plain snack bar. */
-export async function openFile(file: Blob, name: string): Promise<void> {
+export async function openFile(file: Blob, name: string, options: OpenOptions = {}): Promise<void> {
   try {
-    const opened = await fileOpener().openFile(file, name);
+    const opened = await fileOpener().openFile(file, name, options);
     if (!opened) void showSnackBar({ content: currentT().actionGeneric });
   } catch {
     void showSnackBar({ content: currentT().actionGeneric });

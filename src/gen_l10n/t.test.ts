@@ -58,7 +58,7 @@ describe('lookupT', () => {
   it('inserts message values in the order of their placeholders', () => {
     const t = lookupT('en');
     expect(t.labelNotificationRequestDateRange('1/5', '3/5')).toBe('From 1/5 to 3/5');
-    expect(t.pageShowDocumentAuthorTitle('Ada')).toBe('Uploaded fromAda');
+    expect(t.pageShowDocumentAuthorTitle('Ada')).toBe('Uploaded from Ada');
     expect(lookupT('it').requestTotalDays(3)).toBe('3 giorni');
   });
 

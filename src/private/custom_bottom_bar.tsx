@@ -3,6 +3,7 @@ import { assetUrl } from '../misc/assets';
 import { MenuItemType } from './menu/menu_item_type';
 import type { MenuItem } from './menu/menu_item';
 import styles from './custom_bottom_bar.module.css';
+import { MarketIcon } from '../widget/market_icon';
 
 export interface CustomBottomBarProps {
   entries: readonly MenuItem[];
@@ -26,7 +27,7 @@ export function CustomBottomBar({ entries, height = 60, selected, onTap }: Custo
                 onClick={() => onTap(slot)}
               >
                 {entry.type === MenuItemType.market ? (
-                  <img className={styles.marketIcon} src={entry.icon} alt="" width={24} height={24} />
+                  <MarketIcon className={styles.marketIcon} icon={entry.icon} size={24} />
                 ) : (
                   <span
                     className={styles.icon}

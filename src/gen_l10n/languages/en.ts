@@ -535,7 +535,7 @@ const texts: CatalogData = {
   pageRequestTimeEndTime: 'End time',
   pageRequestTimeStartTime: 'Start time',
   pageRequestTimeTitle: 'Hours',
-  pageShowDocumentAuthorTitle: 'Uploaded from{author}',
+  pageShowDocumentAuthorTitle: 'Uploaded from {author}',
   pageShowDocumentSignatureHint: 'Sign here to confirm \nthe operation',
   pageTimesheetNewTimesheet: 'New timesheet',
   pageVacationPlanAllEmployers: 'People',

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { NamedPage, pageRoute, useNavigator } from '../../toolkit';
+import { AppBar } from '../../common/app_bar';
 import { useT, type T } from '../../gen_l10n/t';
 import { assetUrl } from '../../misc/assets';
 import { Api } from '../../api/api';
@@ -124,7 +125,15 @@ export function CompanyDataPage({ user, permissions }: { user: User; permissions
     };
   }, [load]);
 
-  if (!agency) return <main className={styles.page}>{buildLoader()}</main>;
+  // Opened from the menu the page is pushed: it offers its own way back.
+  const bar = nav.canPop() ? <AppBar showBack title={t.menuSectionTitleCompany} /> : null;
+  if (!agency)
+    return (
+      <main className={styles.page}>
+        {bar}
+        {buildLoader()}
+      </main>
+    );
 
   const open = async (item: CompanyMenuItem) => {
     await nav.push(pageRoute(item.page));
@@ -135,6 +144,7 @@ export function CompanyDataPage({ user, permissions }: { user: User; permissions
   const subtitle = `${agency.country} (${agency.timezone})`;
   return (
     <main className={styles.page} aria-label={agency.name}>
+      {bar}
       <div className={styles.scroll}>
         <CompanyPicture agency={agency} />
         <div className={styles.tile}>

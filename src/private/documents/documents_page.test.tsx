@@ -22,11 +22,13 @@ vi.mock('./pdf_document', () => ({
 const file = (id: string, title: string, extra: Record<string, unknown> = {}) => ({ id, id_owner: '101', id_folder: '-1', title, src: `doc_${id}`, ext: 'pdf', date: '2024-03-05', name: 'Anna', surname: 'Admin', ...extra });
 const anna = User.fromJson({ id: '101', name: 'Anna', surname: 'Admin' });
 const elio = User.fromJson({ id: '102', name: 'Elio', surname: 'Employee' });
+const downloads: (string | null)[] = [];
 const levels = (document: number) => Permissions.fromMap({ document, tag: 2, work_report: 2 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   documentsRoad();
+  downloads.length = 0;
 });
 afterEach(() => {
   server.resetHandlers();
@@ -76,9 +78,26 @@ describe('DocumentsPage', () => {
     await screen.findByRole('listitem', { name: 'Theirs' });
     expect(screen.queryByRole('button', { name: t.buttonAdd })).toBeNull();
     expect(screen.queryByRole('button', { name: t.buttonNewFolder })).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: /Theirs$/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Options Theirs' }));
     const sheet = await screen.findByRole('dialog');
     expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).not.toContain(t.pageCustomerPopupMenuItemDelete);
+  });
+
+  it.each([
+    ['a PDF opens in the viewer', file('5', 'Plan'), () => screen.findByRole('main', { name: 'Plan' })],
+    ['any other file is downloaded', file('6', 'Sheet', { ext: 'xlsx' }), () => waitFor(() => expect(downloads).toHaveLength(1))],
+  ])('a tap on a row shows the file as Show does: %s', async (_n, row, shown) => {
+    reply('user/files', () => HttpResponse.json({ files: [row], folders: [] }));
+    server.use(
+      http.post(`${BASE}/server/download_file.php`, ({ request }) => {
+        downloads.push(new URL(request.url).searchParams.get('name'));
+        return new HttpResponse(new Uint8Array([37, 80, 68, 70]), { headers: { 'content-type': 'application/pdf' } });
+      }),
+    );
+    open(() => <DocumentsPage user={anna} employeeMode={false} permissions={levels(4)} tab={DocumentTab.shared} />);
+    const item = await screen.findByRole('listitem', { name: row.title });
+    fireEvent.click(within(item).getAllByRole('button')[0]);
+    await shown();
   });
 });
 

@@ -210,14 +210,17 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
               <ul className={styles.rows}>
                 {section.files.map((file) => (
                   <li key={file.id} className={styles.row} aria-label={file.title}>
-                    <FileIcon file={file} />
-                    <div className={styles.rowText}>
-                      <div className={styles.rowTop}>
-                        <span className={styles.owner}>{`${file.name} ${file.surname}`}</span>
-                        <span className={styles.date}>{formatDateWithSlashes(file.date)}</span>
+                    {/* A tap on the row shows the file, as Show in its menu does. */}
+                    <button type="button" className={styles.rowOpen} onClick={() => void showFile(file)}>
+                      <FileIcon file={file} />
+                      <div className={styles.rowText}>
+                        <div className={styles.rowTop}>
+                          <span className={styles.owner}>{`${file.name} ${file.surname}`}</span>
+                          <span className={styles.date}>{formatDateWithSlashes(file.date)}</span>
+                        </div>
+                        <span className={styles.fileTitle}>{file.title}</span>
                       </div>
-                      <span className={styles.fileTitle}>{file.title}</span>
-                    </div>
+                    </button>
                     <button type="button" className={styles.iconButton} aria-label={`${labels.options} ${file.title}`} onClick={() => fileOptions(file)}>
                       <TintedIcon name="./assets/images/ic_option.png" />
                     </button>

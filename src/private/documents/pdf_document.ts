@@ -36,6 +36,6 @@ class PdfJsDocument implements PdfDocument {
 
 /** Opens PDF bytes (the bytes are copied: the worker takes its own). */
 export async function openPdf(bytes: Uint8Array): Promise<PdfDocument> {
-  const doc = await getDocument({ data: bytes.slice() }).promise;
+  const doc = await getDocument({ data: bytes.slice(), isEvalSupported: false }).promise;
   return new PdfJsDocument(doc);
 }

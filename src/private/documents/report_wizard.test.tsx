@@ -54,11 +54,14 @@ describe('work report wizard', () => {
     expect(screen.queryByText(t.labelEmptyInterventions)).toBeNull();
   });
 
-  it('after a failed fill, Send fills the same report and then closes with true', async () => {
+  it.each([
+    ['refused', () => HttpResponse.json({}, { status: 400 })],
+    ['lost on the way', () => HttpResponse.error()],
+  ])('after a fill %s, Send fills the same report and then closes with true', async (_n, failure) => {
     let creates = 0;
     let updates = 0;
     reply('work_report/create', () => HttpResponse.json({ id: 40 + ++creates }));
-    reply('work_report/update', () => (++updates === 1 ? HttpResponse.json({}, { status: 400 }) : HttpResponse.json({})));
+    reply('work_report/update', () => (++updates === 1 ? failure() : HttpResponse.json({})));
     open(() => <ReportSendPage args={{ interventions: [] }} />);
     const send = await screen.findByRole('button', { name: t.buttonSendReport });
     fireEvent.click(send);

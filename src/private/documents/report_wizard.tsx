@@ -20,7 +20,7 @@ import { TimeWheel } from '../../widget/time_wheel';
 import { showPicker } from '../../widget/picker_utility';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { useControllerText, useTextEditingController } from '../../widget/text_fields/text_editing';
-import { fetchReportCustomers, ReportsApi, type ReportCustomer, type ReportWizardData } from '../../api/reports_api';
+import { fetchReportCustomers, ReportFillFailure, ReportsApi, type ReportCustomer, type ReportWizardData } from '../../api/reports_api';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import type { Permissions } from '../../api/models/permissions';
 import { Intervention } from '../../api/models/report';
@@ -293,7 +293,12 @@ export function ReportSendPage({ args }: { args: ReportWizardData }): ReactNode 
       createdId.current = outcome.createdId;
       if (outcome.ok) nav.pop(true);
     } catch (error) {
-      if (error instanceof TypeError) void showErrorSnackBar(t.emptyStateError);
+      let cause = error;
+      if (error instanceof ReportFillFailure) {
+        createdId.current = error.createdId;
+        cause = error.cause;
+      }
+      if (cause instanceof TypeError) void showErrorSnackBar(t.emptyStateError);
     } finally {
       sending.current = false;
     }

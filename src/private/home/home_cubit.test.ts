@@ -57,7 +57,8 @@ describe('reloading the latest message', () => {
   it.each([
     ['the new first message replaces it', wall(9, [5]), 5],
     ['an empty list leaves the slot empty', wall(9, []), null],
-    ['a failure brings the earlier message back', new Error('500'), 1],
+    // The earlier message is the one just decided: shown again, its buttons would decide it twice.
+    ['a failure never brings the decided message back', new Error('500'), null],
   ])('%s, and the rest of the wall stays', async (_name, network, latest) => {
     const api = service(wall(1), network);
     const cubit = new HomeCubit(undefined, api);

@@ -52,7 +52,8 @@ export class HomeCubit extends Cubit<Data<HomeState>> {
       const reply = await this.api.getHomeData(false);
       latest = reply.messages[0] ?? null;
     } catch {
-      latest = before.latestMessage;
+      // The message shown before is the one just decided: it never comes back with live buttons.
+      latest = null;
     }
     this.emit(Data.loaded(this.state, { reply: before.reply, latestMessage: latest, messageReloading: false }));
   }

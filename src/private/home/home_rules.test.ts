@@ -65,6 +65,10 @@ describe('the file a document message names', () => {
     ['a plain "name" is not it: the last segment is', '/server/download_file.php?name=other.pdf', 'download_file.php'],
     ['the last path segment', '/server/uploads/safety%20rules.pdf', 'safety rules.pdf'],
     ['neither', '/', null],
+    ['a name that climbs out of its folder keeps only its base name', '/x?%3Fname=../../etc/passwd', 'passwd'],
+    ['an escaped climb in the last segment', '/server/uploads/..%2F..%2Fetc%2Fpasswd', 'passwd'],
+    ['a malformed escape is kept as written', '/server/uploads/rules%E0%A4%A.pdf', 'rules%E0%A4%A.pdf'],
+    ['a bare parent step names nothing', '/server/uploads/..%2F..', null],
   ])('%s', (_name, link, file) => {
     expect(dashboardFileName(link, 'https://web.example.test')).toBe(file);
   });

@@ -28,10 +28,20 @@ export function dashboardFileName(link: string, base: string): string | null {
   } catch {
     return null;
   }
-  const named = url.searchParams.get('?name');
-  if (named) return named;
-  const last = url.pathname.split('/').filter((s) => s !== '').pop();
-  return last ? decodeURIComponent(last) : null;
+  let name = url.searchParams.get('?name');
+  if (!name) {
+    const segment = url.pathname.split('/').filter((s) => s !== '').pop();
+    if (!segment) return null;
+    try {
+      name = decodeURIComponent(segment);
+    } catch {
+      // A malformed escape is kept as written rather than failing the tap.
+      name = segment;
+    }
+  }
+  // A name never reaches outside its folder.
+  const last = (name.split(/[/\\]/).pop() ?? '').trim();
+  return last === '' || last === '.' || last === '..' ? null : last;
 }
 
 async function openFileLink(link: string): Promise<void> {

@@ -89,7 +89,8 @@ export function MarketApp(props: MarketAppArguments): ReactNode {
 
   return (
     <main className={styles.page} aria-label={props.title}>
-      {props.title !== undefined && nav.canPop() && <AppBar showBack title={props.title} />}
+      {/* A pushed page always offers a way back: an installed app may have no system back. */}
+      {nav.canPop() && <AppBar showBack title={props.title ?? ''} />}
       <div className={styles.body}>{body}</div>
     </main>
   );

@@ -30,6 +30,7 @@ import { useMenuCubit } from './menu_cubit';
 import { menuSectionPage } from './menu_sections';
 import { signOut } from './sign_out';
 import styles from './menu_page.module.css';
+import { MarketIcon } from '../../widget/market_icon';
 
 // The wizards load only when the user asks for one.
 const CreateCompany = lazy(() => import('../../auth/create_company').then((m) => ({ default: m.CreateCompany })));
@@ -105,7 +106,7 @@ function CompaniesStrip({ user, onSwitch }: { user: GetUserResponse; onSwitch: (
 
 function EntryIcon({ entry, unread }: { entry: MenuItem; unread: number }): ReactNode {
   if (entry.type === MenuItemType.market) {
-    return <img className={styles.marketIcon} src={entry.icon} alt="" />;
+    return <MarketIcon className={styles.marketIcon} icon={entry.icon} />;
   }
   const icon = <span className={styles.icon} aria-hidden="true" style={{ maskImage: `url(${assetUrl(entry.icon)})` }} />;
   if (entry.type !== MenuItemType.notifications) return icon;

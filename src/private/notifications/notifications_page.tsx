@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { currentT, useT } from '../../gen_l10n/t';
-import { showModalBottomSheet } from '../../toolkit';
+import { showModalBottomSheet, useNavigator } from '../../toolkit';
 import { useCubit } from '../../misc/cubit';
 import { NotificationType, hasActionFromNotificationsType } from '../../misc/notifications';
 import { coordinateText } from '../../api/models/place_request';
-import { Api } from '../../api/api';
+import { Api, type LocalFile } from '../../api/api';
 import { NotificationsApi } from '../../api/notifications_api';
 import type { Message } from '../../api/models/notifications';
 import { AppBar } from '../../common/app_bar';
@@ -32,20 +32,21 @@ export async function openDocumentLink(link: string): Promise<void> {
 export async function downloadAndOpenFile(name: string): Promise<void> {
   const t = currentT();
   void showLoaderDialog(t.downloadFileMessage);
-  let file: { blob: Blob; name: string } | null;
+  let file: LocalFile | null;
   try {
     file = await Api.instance.downloadFile(name);
   } catch {
     file = null;
   }
   closeLoaderDialog();
-  if (file) await openFile(file.blob, file.name);
+  if (file) await openFile(file.blob, file.name, { attachment: file.attachment });
   else void showErrorSnackBar(t.webviewFileDownloadError);
 }
 
 /** The user's messages, thirty at a time; the menu provides the list's state holder. */
 export function NotificationsPage(): ReactNode {
   const t = useT();
+  const nav = useNavigator();
   const data = useNotificationsCubit();
   const state = useCubit(data);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -128,7 +129,7 @@ export function NotificationsPage(): ReactNode {
 
   return (
     <main className={styles.page}>
-      <AppBar showBack={false} title={t.menuSectionTitleNotifications} />
+      <AppBar showBack={nav.canPop()} title={t.menuSectionTitleNotifications} />
       <div ref={scrollRef} className={styles.scroll}>
         {body}
       </div>

@@ -88,6 +88,19 @@ describe('the support chat page', () => {
     expect((screen.getByLabelText(t.supportChatPlaceholder) as HTMLTextAreaElement).value).toBe('');
   });
 
+  it('keeps the conversation shown when the refresh after a send brings none', async () => {
+    vi.spyOn(SupportChatApi, 'getSupportChat').mockResolvedValueOnce(chat(1, [-1, 'hello'])).mockResolvedValue(null);
+    vi.spyOn(SupportChatApi, 'sendMessage').mockResolvedValue(null);
+    show(<SupportChatPage />);
+    await tick(0);
+    const field = screen.getByLabelText(t.supportChatPlaceholder) as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: 'my text' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await tick(0);
+    expect(screen.getByText('hello')).toBeTruthy();
+    expect(field.value).toBe('');
+  });
+
   it('keeps the text and tells why when a send fails', async () => {
     vi.spyOn(SupportChatApi, 'getSupportChat').mockResolvedValue(chat(1));
     vi.spyOn(SupportChatApi, 'sendMessage').mockRejectedValue(new Error('Unable to send support message: boom'));
@@ -142,6 +155,21 @@ describe('the support row of the menu', () => {
     await tick(0);
     expect(get).toHaveBeenCalledTimes(calls + 1);
     expect(screen.getByText('Online')).toBeTruthy();
+  });
+
+  it('asks nothing while the chat page covers it, and asks again once it is back on screen', async () => {
+    const get = vi.spyOn(SupportChatApi, 'getSupportChat').mockResolvedValue(chat(1, [-1, 'hello']));
+    show(<SupportChatMenuItem />);
+    await tick(0);
+    expect(get).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: /Online/ }));
+    await tick(0);
+    await tick(CHAT_REFRESH_MS * 3);
+    // Only the open page polls: its first fetch and one per refresh.
+    expect(get).toHaveBeenCalledTimes(1 + 1 + 3);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await tick(CHAT_REFRESH_MS);
+    expect(get).toHaveBeenCalledTimes(6);
   });
 
   it('opens nothing before the first conversation arrives', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SupportChatApi } from '../../api/support_chat_api';
 import type { SupportChat } from '../../api/models/support_chat';
 import { getCapitalizedWords } from '../../common/common_functions';
@@ -10,12 +10,18 @@ import { pageRoute, useNavigator } from '../../toolkit';
 import { CHAT_REFRESH_MS, SupportChatPage } from './support_chat_page';
 import styles from './support_chat.module.css';
 
+/** Hidden under a pushed page, in another tab or with the app in the background. */
+function offScreen(element: HTMLElement | null): boolean {
+  return document.visibilityState === 'hidden' || element === null || element.closest('[hidden]') !== null;
+}
+
 /** The menu's support row: whether support is online, checked every five seconds while shown. */
 export function SupportChatMenuItem(): ReactNode {
   const t = useT();
   const nav = useNavigator();
   const [chat, setChat] = useState<SupportChat | null>(null);
   const [online, setOnline] = useState(false);
+  const row = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     let mounted = true;
@@ -23,6 +29,11 @@ export function SupportChatMenuItem(): ReactNode {
     let polling = false;
     const poll = async () => {
       if (!mounted) return;
+      // Only a row on screen asks: the open chat page polls the conversation itself.
+      if (offScreen(row.current)) {
+        timer = setTimeout(() => void poll(), CHAT_REFRESH_MS);
+        return;
+      }
       if (!(await NetworkConnectivity.isConnected())) {
         if (mounted) setOnline(false);
         // Offline the chain rests; the connection's return starts it again.
@@ -63,7 +74,7 @@ export function SupportChatMenuItem(): ReactNode {
   };
 
   return (
-    <button type="button" className={styles.menuRow} data-online={online} onClick={open}>
+    <button ref={row} type="button" className={styles.menuRow} data-online={online} onClick={open}>
       <span
         className={online ? styles.menuIconOnline : styles.menuIconOffline}
         aria-hidden="true"

@@ -6,7 +6,8 @@ import { parseLocale, useT } from '../../gen_l10n/t';
 import { assetUrl } from '../../misc/assets';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
 import { speechRecognizer } from '../../platform/speech_recognition';
-import { showSnackBar } from '../../toolkit';
+import { showSnackBar, useNavigator } from '../../toolkit';
+import { useControlLabels } from '../../widget/control_labels';
 import { SpeechToTextButton } from './speech_to_text_button';
 import { SupportChatMessageRow } from './support_chat_message_row';
 import styles from './support_chat.module.css';
@@ -23,6 +24,8 @@ function failureText(error: unknown): string {
 /** The live conversation with support: refreshed every five seconds while it is shown. */
 export function SupportChatPage(): ReactNode {
   const t = useT();
+  const nav = useNavigator();
+  const labels = useControlLabels();
   const [messages, setMessages] = useState<SupportChatMessage[]>([]);
   const [online, setOnline] = useState(true);
   const [loading, setLoading] = useState(true);
@@ -100,7 +103,8 @@ export function SupportChatPage(): ReactNode {
       await SupportChatApi.sendMessage(message, languageCode);
       const chat = await SupportChatApi.getSupportChat();
       if (mounted.current) {
-        setMessages((chat?.messages ?? []).filter((m): m is SupportChatMessage => m !== null));
+        // An answer without a conversation keeps the one shown; the next refresh brings it back.
+        if (chat) setMessages(chat.messages.filter((m): m is SupportChatMessage => m !== null));
         changeText('');
       }
     } catch (error) {
@@ -125,6 +129,11 @@ export function SupportChatPage(): ReactNode {
       ) : (
         <>
           <header className={styles.header}>
+            {nav.canPop() && (
+              <button type="button" className={styles.headerBack} aria-label={labels.back} onClick={() => nav.pop()}>
+                <span className={styles.headerBackIcon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('ic_back.png')}")` }} />
+              </button>
+            )}
             <span className={styles.headerIcon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('ic_support_w.png')}")` }} />
             <span>
               <h1 className={styles.headerTitle}>{getCapitalizedWords(t.supportChat)}</h1>
