@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { createStandIn } from '../dev-backend/server.mjs';
+import { watchCsp } from './csp_watch.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const outDir = path.join(here, 'out');
@@ -173,11 +174,16 @@ export async function runRoad(t, browser) {
     });
     page = await context.newPage();
     page.on('pageerror', (e) => pageErrors.push(e));
+    // Every road runs under the page's security policy and fails on anything the policy refused.
+    const policyViolations = watchCsp(page);
+    await policyViolations.ready;
     const limit = new Promise((_, reject) => {
       timer = setTimeout(() => reject(new Error(`the road took more than ${ROAD_LIMIT_MS / 1000} s`)), ROAD_LIMIT_MS);
     });
     await Promise.race([t.fn({ page, context, baseUrl, standIn, browser }), limit]);
     if (pageErrors.length) throw pageErrors[0];
+    const refused = policyViolations();
+    if (refused.length) throw new Error(`the security policy refused:\n  ${refused.join('\n  ')}`);
     const ms = Date.now() - started;
     return { ok: true, ms, report: `  ✓ ${t.name} (${ms} ms)` };
   } catch (error) {
