@@ -158,6 +158,7 @@ export function directCheckoutRequest(store: ClockingPageStore, offline: boolean
 /** Checks out without the check-out page; true once the backend accepted it or it is queued. */
 export async function doCheckoutRequest(store: ClockingPageStore): Promise<boolean> {
   store.disableLastRecordTimer(true);
+  await store.sessionKnown();
   if (store.mustQueue()) {
     const queued = await store.doOfflineCheckout(directCheckoutRequest(store, true));
     store.disableLastRecordTimer(false);
