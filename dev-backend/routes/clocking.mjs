@@ -66,14 +66,15 @@ function parseDevice(text, zone) {
  * When a clocking happened: "date" as a full date-time (a pause made offline), or "day" plus the
  * time of day in "date" (a check-in or check-out with a chosen or queued time), else the device's
  * "current_time", else now. "date" is a time of the app's server-corrected clock, so a wall time
- * of the stand-in's zone; "current_time" is the device's own, a wall time of the body's "timezone".
+ * of the stand-in's zone; so is a check-out's "current_time" (`serverClock`). Any other
+ * "current_time" is the device's own, a wall time of the body's "timezone".
  */
-function clockingTime(body, now) {
+function clockingTime(body, now, { serverClock = false } = {}) {
   const date = typeof body.date === 'string' ? body.date.trim() : '';
   const full = parseLocal(date);
   if (full && date.length > 10) return full;
   const time = TIME_OF_DAY.exec(date);
-  const reference = parseDevice(body.current_time, body.timezone) ?? now;
+  const reference = (serverClock ? parseLocal(body.current_time) : parseDevice(body.current_time, body.timezone)) ?? now;
   if (time) {
     const day = parseLocal(body.day) ?? reference;
     return new Date(day.getFullYear(), day.getMonth(), day.getDate(), Number(time[1]), Number(time[2]), Number(time[3] ?? 0));
@@ -143,7 +144,7 @@ function distance(lat1, lng1, lat2, lng2) {
  * "0" at a work place (its NFC tag, or a position within its range), "6" for a time set by
  * hand, "2" for an unknown location.
  */
-function validity(db, agencyId, body, time) {
+function validity(db, agencyId, body, time, { serverClock = false } = {}) {
   const places = placesOf(db, agencyId);
   const nfc = typeof body.nfc === 'string' ? body.nfc : '';
   if (nfc && places.some((p) => p.nfc.some((t) => t.tag === nfc))) return 0;
@@ -152,7 +153,7 @@ function validity(db, agencyId, body, time) {
   if (typeof body.lat === 'number' && typeof body.lng === 'number') {
     if (places.some((p) => distance(lat, lng, Number(p.lat), Number(p.lng)) <= Number(p.range || 0))) return 0;
   }
-  const sent = parseDevice(body.current_time, body.timezone);
+  const sent = serverClock ? parseLocal(body.current_time) : parseDevice(body.current_time, body.timezone);
   if (sent && Math.abs(sent.getTime() - time.getTime()) > 60_000) return 6;
   return 2;
 }
@@ -541,7 +542,7 @@ export function registerClockingRoutes(api) {
   api.route('/track/checkoutDate', ({ db, body }) => {
     const { user, agencyId, failure } = signedIn(db, body);
     if (failure) return failure;
-    const time = clockingTime(body, now());
+    const time = clockingTime(body, now(), { serverClock: true });
     let session = namedSession(db, user.id, body.id_task);
     let repeat = false;
     if (!session || session.checkout !== null) {
@@ -556,7 +557,7 @@ export function registerClockingRoutes(api) {
       const pause = runningPause(session);
       if (pause) pause.end = time;
       session.checkout = time;
-      session.ckout = { validity: validity(db, agencyId, body, time), note: noteOf(body.note), lat: coordinate(body.lat), lng: coordinate(body.lng), nfc: noteOf(body.nfc), insert: now() };
+      session.ckout = { validity: validity(db, agencyId, body, time, { serverClock: true }), note: noteOf(body.note), lat: coordinate(body.lat), lng: coordinate(body.lng), nfc: noteOf(body.nfc), insert: now() };
       if (Array.isArray(body.group_tags)) session.groupTags = body.group_tags.map((t) => ({ id: intOrNull(t?.id), id_client: intOrNull(t?.id_client), minutes: String(t?.minutes ?? '0') }));
       if (Number.isInteger(body.pause)) session.pauseMinutes = body.pause;
       setOnline(user, agencyId, '0');
