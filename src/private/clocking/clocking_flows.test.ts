@@ -510,6 +510,22 @@ describe('a day with more than one step', () => {
     expect(r.store.getClockingState()).toBe(ClockingState.pause);
   });
 
+  it('an accepted check-in that lies ahead of the page clock is said so, and the last record is read at once', async () => {
+    const { user } = await freshDevice();
+    const backend = standIn();
+    const r = await rig(user);
+    const notices: string[] = [];
+    r.store.notices.subscribe((n) => notices.push(n.kind));
+    const reads = backend.paths().filter((p) => p === '/track/lastRecord').length;
+    const flow = r.store.checkin();
+    await until(() => r.forms.length === 1, 'the form opens');
+    // A backend an hour ahead of the zone the page reads its times in.
+    r.forms[0].close([true, checkinReply('2024-03-05T10:00:00'), new TagDetail('-1', ''), place, typology, contract]);
+    await flow;
+    expect(notices).toEqual(['notShown']);
+    await until(() => backend.paths().filter((p) => p === '/track/lastRecord').length === reads + 1, 'the last record is read again');
+  });
+
   it('an offline check-in makes its activity the current one, and a switch books the hour before it to that activity', async () => {
     const { user } = await freshDevice({ online: false });
     standIn();

@@ -58,6 +58,8 @@ export function noticeText(t: T, notice: ClockingNotice): string {
       return t.clockingSetAside(notice.count);
     case 'notSaved':
       return t.clockingNotSaved;
+    case 'notShown':
+      return t.clockingNotShown;
     case 'checkoutFailed':
       return t.clockingDirectCheckoutFailed;
     case 'heldForAnother':

@@ -160,6 +160,8 @@ export type ClockingNotice =
   | { kind: 'refused'; type: ClockingOfflineRequestTypes; time: Date | null; message: string | null }
   | { kind: 'setAside'; count: number }
   | { kind: 'notSaved' }
+  /** The backend accepted a clocking that the page's clock cannot place yet (it lies ahead of it). */
+  | { kind: 'notShown' }
   | { kind: 'checkoutFailed' }
   /** Another person's clockings wait on the device: this one cannot be kept offline. */
   | { kind: 'heldForAnother' };
