@@ -21,12 +21,13 @@ import type { CheckinFormProps } from './checkin_form';
 import type { CheckoutPageProps } from './checkout_page';
 import { changeActivityOffline } from './clocking_activities';
 import { startPause } from './clocking_pauses';
+import { doCheckoutRequest } from './clocking_tags';
 import { lastRecordAnswer } from '../../api/models/last_record_fixture';
 import { createCheckinFlows, defaultCheckinFlowsDeps, totalSecondsPauseForCheckout, type CheckinFlowsDeps } from './clocking_flows';
 import { CHECKIN_RATING_COUNTER } from '../../common/rating_functions';
 import { ClockingPageStore, REFRESH_MS } from './clocking_page_store';
 import type { CheckinResult, CheckoutResult, SiteClock } from './clocking_results';
-import { at, employee, freshDevice, loaderGone, seconds, standIn, storeState, until } from './clocking_test_kit';
+import { answer, at, employee, freshDevice, loaderGone, seconds, standIn, storeState, until } from './clocking_test_kit';
 import { ClockingSyncStorage } from '../../storage/clocking_storage';
 
 registerTexts('en', en);
@@ -524,6 +525,17 @@ describe('a day with more than one step', () => {
     await flow;
     expect(notices).toEqual(['notShown']);
     await until(() => backend.paths().filter((p) => p === '/track/lastRecord').length === reads + 1, 'the last record is read again');
+  });
+
+  it('a direct check-out answered without a time is an accepted one: checked out, nothing left open', async () => {
+    const { user } = await freshDevice();
+    const backend = standIn();
+    storeState({ lastCheckin: at('08:00') });
+    const r = await rig(user);
+    answer(backend, '/track/checkoutDate', () => HttpResponse.json({ ckout_validity: 0, id_place: -1 }));
+    expect(await doCheckoutRequest(r.store)).toBe(true);
+    expect([r.store.state.lastCheckin, r.store.state.lastCheckout, r.store.getClockingState()]).toEqual([null, null, ClockingState.checkout]);
+    expect(user.agency?.online).toBe('0');
   });
 
   it('an offline check-in makes its activity the current one, and a switch books the hour before it to that activity', async () => {
