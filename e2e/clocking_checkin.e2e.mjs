@@ -169,10 +169,12 @@ test('clocking check-in: a check-in link names the place, and the form opens by 
 
 test('clocking check-in: a company clocking with tags takes the tag a reader hands over', async ({ page, baseUrl, context }) => {
   await context.addInitScript((tag) => {
-    // A test reader: it hands one text record to every scan, a moment after the scan starts.
+    // A test reader: it hands one text record to every scan the check-in form starts, a moment after
+    // the scan starts. The page's own background scan gets none, so that it opens no form by itself.
     class TestReader extends EventTarget {
       async scan() {
         setTimeout(() => {
+          if (!document.querySelector('[data-testid="checkin-form"]')) return;
           const event = new Event('reading');
           event.message = { records: [{ recordType: 'text', data: new DataView(new TextEncoder().encode(tag).buffer) }] };
           this.dispatchEvent(event);
