@@ -68,6 +68,18 @@ export function seed() {
       },
       currentAgency: '25683',
     },
+    {
+      // The building company's site office: an administrative work-site employee.
+      id: '110',
+      email: 'office@demo.orvanta.test',
+      password: DEMO_PASSWORD,
+      name: 'Ornella',
+      surname: 'Ufficio',
+      memberships: {
+        25683: { role: 'user', job: 'impiegata di cantiere', levels: levels(2, { employee: 0, company: '0', team: 0, client: 0, supplier: 0, inventory: 0, home: 0, tag: 0 }) },
+      },
+      currentAgency: '25683',
+    },
     ...directoryPeople(),
   ];
   const clocking = clockingSeed();

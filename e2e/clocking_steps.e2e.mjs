@@ -114,3 +114,73 @@ test('clocking steps: a phone in New York against the company clock in Rome chec
   assert(String(out.id_task) === checkin.record, `the check-out names the session: ${out.id_task}`);
   await reloadShows(page, 'Clock-in');
 }, located({ timezoneId: 'America/New_York' }));
+
+// ---- work-site users: the check-out goes at the very end of its dialogs, naming the open session ----
+
+async function signInAs(page, baseUrl, email) {
+  const { token } = await testOp(baseUrl, 'createSession', { email });
+  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
+  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+}
+
+const ledgerOf = async (baseUrl, email) => (await testOp(baseUrl, 'clockingLedger', { email })).values;
+
+/** Opens the check-out page; a work-site user's opens once the position has settled. */
+async function openCheckoutPage(page) {
+  await clockingPage(page).getByRole('button', { name: 'Clock-out' }).click();
+  await checkoutPage(page).getByRole('button', { name: 'Proceed' }).waitFor({ timeout: 10_000 });
+}
+
+test('clocking steps: a work-site user checks in, answers the day\'s questions and ends the day', async ({ page, baseUrl }) => {
+  const email = 'site@demo.orvanta.test';
+  await signInAs(page, baseUrl, email);
+  await openClocking(page);
+  await checkIn(page);
+  const [checkin] = await ledgerOf(baseUrl, email);
+  await openCheckoutPage(page);
+  await checkoutPage(page).getByRole('button', { name: 'Proceed' }).click();
+  await page.getByRole('heading', { name: 'Sei caposquadra?' }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Sì', exact: true }).click();
+  await page.getByRole('button', { name: 'Passeggero' }).click();
+  await page.getByRole('button', { name: 'Senza assistente' }).click();
+  for (let i = 0; i < 3; i++) {
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await animationsSettled(page);
+  }
+  await page.getByRole('heading', { name: 'Riepilogo' }).waitFor();
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  const out = await bodyOf(page, '/track/checkoutDate', () => page.getByRole('button', { name: 'Fine giornata' }).click());
+  assert(String(out.id_task) === checkin.record, `the check-out names the open session ${checkin.record}: ${out.id_task}`);
+  await clockingPage(page).getByRole('button', { name: 'Clock-in' }).waitFor({ timeout: 10_000 });
+  await reloadShows(page, 'Clock-in');
+  const calls = (await ledgerOf(baseUrl, email)).map((e) => `${e.call}:${e.record}${e.repeat ? ' again' : ''}`);
+  assert(calls.join() === `checkin:${checkin.record},checkout:${checkin.record}`, `one session, closed: ${calls.join()}`);
+}, located());
+
+for (const colorScheme of ['light', 'dark']) {
+  test(`clocking steps: an administrative work-site employee changes assignment, and the new check-in follows at once (${colorScheme})`, async ({ page, baseUrl }) => {
+    const email = 'office@demo.orvanta.test';
+    await signInAs(page, baseUrl, email);
+    await openClocking(page);
+    await checkIn(page);
+    const [first] = await ledgerOf(baseUrl, email);
+    await openCheckoutPage(page);
+    await checkoutPage(page).getByRole('textbox', { name: 'Note' }).fill('Cambio cantiere');
+    await checkoutPage(page).getByRole('button', { name: 'Proceed' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Fine giornata' }).waitFor({ timeout: 10_000 });
+    await animationsSettled(page);
+    await checkA11y(page, `the check-out's ending dialog (${colorScheme})`);
+    await screenshot(page, `clocking-checkout-ending-${colorScheme}`);
+    // The check-out goes, and the check-in of the new assignment follows by itself.
+    const checkedInAgain = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/track/checkinDate'), { timeout: 15_000 });
+    const out = await bodyOf(page, '/track/checkoutDate', () => dialog.getByRole('button', { name: 'Cambio commessa' }).click());
+    assert(String(out.id_task) === first.record && out.note === 'Cambio cantiere', `the check-out names session ${first.record}: ${out.id_task} ${out.note}`);
+    await checkedInAgain;
+    await clockingPage(page).getByRole('button', { name: 'Clock-out' }).waitFor({ timeout: 10_000 });
+    await reloadShows(page, 'Clock-out');
+    const calls = (await ledgerOf(baseUrl, email)).map((e) => e.call);
+    const sessions = new Set((await ledgerOf(baseUrl, email)).map((e) => e.record));
+    assert(calls.join() === 'checkin,checkout,checkin' && sessions.size === 2, `a closed session and a new one: ${calls.join()} ${[...sessions].join()}`);
+  }, { colorScheme, ...located() });
+}
