@@ -35,10 +35,14 @@ async function post(path, body = {}, session = token) {
 
 const EMPLOYEE = 'employee@demo.orvanta.test';
 
-beforeEach(async () => {
+async function freshStandIn({ history }) {
   await control('reset');
+  // These days are set in 2024: the seeded history of this week would lie after them.
+  if (!history) await control('db', { op: 'clockingClear', args: { email: EMPLOYEE } });
   ({ token } = await control('db', { op: 'createSession', args: { email: EMPLOYEE } }));
-});
+}
+
+beforeEach(() => freshStandIn({ history: false }));
 
 const lastValue = async (tags = null) => LastRecord.fromJson(await post('/track/lastRecord?cache=1', new LastRecordsRequest({ idEmpl: 102, tags }).toMap())).values[0];
 const ledger = async () => (await control('db', { op: 'clockingLedger', args: { email: EMPLOYEE } })).values;
@@ -157,7 +161,7 @@ describe('a day of clocking', () => {
     }
     const last = lastRecordFromJson(stored).values[0];
     expect(JSON.parse(last.user)).toMatchObject({ online: '1' });
-    expect(standIn.api.db.clocking.records).toHaveLength(1);
+    expect(standIn.api.db.clocking.records.filter((r) => r.userId === '102')).toHaveLength(1);
   });
 });
 
@@ -191,5 +195,58 @@ describe('attendance records', () => {
     expect((await post('/record/all', { id_empl: '101' })).ERROR.MESSAGE).toBe('You may not see the records of this employee');
     const { token: admin } = await control('db', { op: 'createSession', args: { email: 'admin@demo.orvanta.test' } });
     expect(RecordsResponse.fromJson(await post('/record/all', { id_empl: '102' }, admin)).user.name).toBe('Elio');
+  });
+});
+
+describe('a day that follows the seeded history', () => {
+  beforeEach(() => freshStandIn({ history: true }));
+
+  /** A moment as the wall clock of a zone shows it, "yyyy-MM-dd HH:mm:ss". */
+  const wall = (moment, zone) =>
+    new Intl.DateTimeFormat('sv-SE', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' }).format(moment);
+  const minutesAgo = (n) => new Date(Math.floor(Date.now() / 60_000) * 60_000 - n * 60_000);
+
+  it('starts from closed sessions, and refuses clockings that name one once another is open', async () => {
+    const start = await lastValue();
+    const earlier = start.id;
+    expect([start.checkout !== null, start.user.online]).toEqual([true, '0']);
+    expect(standIn.api.db.clocking.records.filter((r) => r.userId === '102').every((r) => r.checkout !== null)).toBe(true);
+
+    const inAt = wall(minutesAgo(5), 'Europe/Rome');
+    await post('/track/checkinDate', { ...new CheckinRequest({ currentTime: inAt, idTask: Number(earlier), idPlace: '-1', day: inAt.slice(0, 10) }).toMap(), timezone: 'Europe/Rome' });
+    const open = (await lastValue()).id;
+    expect(open).not.toBe(earlier);
+
+    const pauseAt = wall(minutesAgo(4), 'Europe/Rome');
+    const stale = await post('/track/startPause', { ...new WorkBreakRequest({ idTask: earlier, currentTime: pauseAt }).toMap(), timezone: 'Europe/Rome' });
+    expect([stale.ERROR?.TYPE, stale.ERROR?.MESSAGE]).toEqual([2, 'There is no open check-in']);
+    const outAt = wall(minutesAgo(2), 'Europe/Rome');
+    const out = (idTask) => ({ ...new CheckoutRequest({ idTask, day: outAt.slice(0, 10), currentTime: outAt, idPlace: '-1' }).toMap(), timezone: 'Europe/Rome' });
+    expect((await post('/track/checkoutDate', out(Number(earlier)))).ERROR?.TYPE).toBe(2);
+    expect((await lastValue()).user.online).toBe('1');
+
+    const closed = CheckoutDateResponse.fromMap(await post('/track/checkoutDate', out(Number(open))));
+    // The latest session's own check-out sent again is answered as before; the earlier one's stays refused.
+    expect(CheckoutDateResponse.fromMap(await post('/track/checkoutDate', out(Number(open)))).checkout).toEqual(closed.checkout);
+    expect((await post('/track/checkoutDate', out(Number(earlier)))).ERROR?.TYPE).toBe(2);
+    expect((await ledger()).map((e) => [e.call, e.record, e.repeat])).toEqual([
+      ['checkin', open, false],
+      ['checkout', open, false],
+      ['checkout', open, true],
+    ]);
+  });
+
+  it.each([
+    ['a phone on the same zone', 'Europe/Rome'],
+    ['a phone in New York', 'America/New_York'],
+    ['a phone in Tokyo', 'Asia/Tokyo'],
+  ])('reads the device time of %s in the zone its body names', async (_name, zone) => {
+    const moment = minutesAgo(3);
+    const checkin = CheckinDateResponse.fromJson(
+      await post('/track/checkinDate', { ...new CheckinRequest({ currentTime: wall(moment, zone), idTask: -39864, idPlace: '-1', day: wall(moment, zone).slice(0, 10) }).toMap(), timezone: zone }),
+    );
+    // The answer is a wall time of the stand-in's zone, the company's.
+    expect(checkin.checkin?.getTime()).toBe(moment.getTime());
+    expect((await ledger())[0].clocked_at).toBe(wall(moment, 'Europe/Rome'));
   });
 });

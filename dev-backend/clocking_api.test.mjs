@@ -29,6 +29,8 @@ beforeAll(async () => {
   SecureStorage.resetForTests();
   Api.resetForTests(5000);
   const user = standIn.api.db.users.find((u) => u.email === 'employee@demo.orvanta.test');
+  // The day clocked here is in 2024: the seeded history of this week would lie after it.
+  standIn.api.testOps.clockingClear(standIn.api.db, { email: user.email });
   const { token } = standIn.api.testOps?.createSession?.(standIn.api.db, { email: user.email }) ?? {};
   await new SessionCodeStorage().put(token);
 });

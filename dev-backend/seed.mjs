@@ -68,6 +68,18 @@ export function seed() {
       },
       currentAgency: '25683',
     },
+    {
+      // The building company's site office: an administrative work-site employee.
+      id: '110',
+      email: 'office@demo.orvanta.test',
+      password: DEMO_PASSWORD,
+      name: 'Ornella',
+      surname: 'Ufficio',
+      memberships: {
+        25683: { role: 'user', job: 'impiegata di cantiere', levels: levels(2, { employee: 0, company: '0', team: 0, client: 0, supplier: 0, inventory: 0, home: 0, tag: 0 }) },
+      },
+      currentAgency: '25683',
+    },
     ...directoryPeople(),
   ];
   const clocking = clockingSeed();
@@ -107,7 +119,7 @@ function directoryPeople() {
 
 // What the demo companies offer at check-in: work places with their range and NFC tags, job
 // typologies, the employees' contracts, activities with customers, extra fields and the rule of
-// the working week. The clocking ledger and the attendance records start empty.
+// the working week. The clocking ledger starts empty; the attendance records hold a lived-in history.
 function clockingSeed() {
   const places = [
     {
@@ -167,7 +179,40 @@ function clockingSeed() {
   const schemaAssignments = [{ id_schema: '4', id_empl: '102' }, { id_schema: '4', id_empl: '201' }, { id_schema: '5', id_empl: '202' }];
   // The work places each person is assigned to (the company's places are everyone's to clock at).
   const placeAssignments = [{ id_empl: '101', id_place: '31' }, { id_empl: '101', id_place: '33' }];
-  return { places, placeAssignments, trackVoices, contracts, activities, tagsPlaces, trackFields, rules, schemas, schemaAssignments, clocking: { ledger: [], records: [], nextId: 9000 } };
+  const records = clockingHistory(new Date(), [
+    { userId: '102', idContract: '14' },
+    { userId: '101', idContract: '15' },
+  ]);
+  return { places, placeAssignments, trackVoices, contracts, activities, tagsPlaces, trackFields, rules, schemas, schemaAssignments, clocking: { ledger: [], records, nextId: 9000 + records.length } };
+}
+
+// The demo employee's and admin's earlier sessions, all closed: yesterday's full day at the head
+// office and a short one early this morning, each booked to cleaning for the bank.
+function clockingHistory(now, people) {
+  const at = (dayShift, h, m = 0) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + dayShift, h, m);
+  const dayStart = at(0, 0);
+  // This morning's session ends a while before now, however early the stand-in starts.
+  const morningEnd = new Date(Math.floor(Math.min(at(0, 10).getTime(), now.getTime() - 15 * 60_000) / 60_000) * 60_000);
+  const morningStart = new Date(Math.max(dayStart.getTime(), Math.min(at(0, 7).getTime(), morningEnd.getTime() - 2 * 3600_000)));
+  const hasMorning = morningEnd.getTime() - morningStart.getTime() >= 15 * 60_000;
+  const records = [];
+  let id = 9000;
+  const session = (person, checkin, checkout, pauses) => {
+    const pauseMinutes = pauses.reduce((sum, p) => sum + Math.round((p.end - p.start) / 60_000), 0);
+    const worked = Math.max(0, Math.round((checkout - checkin) / 60_000) - pauseMinutes);
+    id += 1;
+    const side = (time) => ({ validity: 0, note: '', lat: '45.4642', lng: '9.19', nfc: '', insert: time });
+    records.push({
+      id: String(id), userId: person.userId, agencyId: '1', checkin, checkout, idPlace: '31', idContract: person.idContract, idTrackVoice: '3',
+      ckin: side(checkin), ckout: side(checkout), pauses, stretches: [{ idTag: '9', idClient: 61, start: checkin }],
+      groupTags: [{ id: 9, id_client: 61, minutes: String(worked) }], pauseMinutes, workedOverride: null, shape: 'times', fields: '[]',
+    });
+  };
+  for (const person of people) {
+    session(person, at(-1, 8, 30), at(-1, 17, 30), [{ start: at(-1, 12, 30), end: at(-1, 13, 30) }]);
+    if (hasMorning) session(person, morningStart, morningEnd, []);
+  }
+  return records;
 }
 
 // The activities dashboard: the parents of the clocking activities and one more job, the people

@@ -8,6 +8,11 @@ import { seed, DEMO_PASSWORD } from './seed.mjs';
 import { registerAll } from './routes/index.mjs';
 import { serveStatic } from './static_files.mjs';
 
+// The stand-in keeps the company's clock whatever the machine's zone: its day and time texts are
+// the company's wall times. Device times are read in the zone each body names.
+export const STANDIN_TZ = process.env.STANDIN_TZ || 'Europe/Rome';
+process.env.TZ = STANDIN_TZ;
+
 export const API_PATH = '/server/version_rc5_1';
 /** Where a test-mode page's security policy reports what it refused. */
 const POLICY_REPORTS = '/__test__/policy-report';

@@ -27,17 +27,54 @@ function parseLocal(text) {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
+/** Milliseconds that the wall clock of `zone` is ahead of UTC at the moment `at`. */
+function zoneOffset(zone, at) {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
+  }).formatToParts(at);
+  const get = (type) => Number(parts.find((p) => p.type === type)?.value);
+  return Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second')) - Math.floor(at / 1000) * 1000;
+}
+
+function knownZone(zone) {
+  if (typeof zone !== 'string' || zone === '') return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The moment that a wall time of the device's zone names; without a known zone, the stand-in's own. */
+function wallTime(zone, year, month, day, hours = 0, minutes = 0, seconds = 0) {
+  if (!knownZone(zone)) return new Date(year, month - 1, day, hours, minutes, seconds);
+  const guess = Date.UTC(year, month - 1, day, hours, minutes, seconds);
+  const first = guess - zoneOffset(zone, guess);
+  return new Date(guess - zoneOffset(zone, first));
+}
+
+/** A device's "yyyy-MM-dd HH:mm:ss" text, read in the zone the body names ("timezone"). */
+function parseDevice(text, zone) {
+  const m = typeof text === 'string' ? DATE_TIME.exec(text.trim()) : null;
+  if (!m) return null;
+  const d = wallTime(zone, Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0));
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
 /**
  * When a clocking happened: "date" as a full date-time (a pause made offline), or "day" plus the
  * time of day in "date" (a check-in or check-out with a chosen or queued time), else the device's
- * "current_time", else now.
+ * "current_time", else now. "date" is a time of the app's server-corrected clock, so a wall time
+ * of the stand-in's zone; so is a check-out's "current_time" (`serverClock`). Any other
+ * "current_time" is the device's own, a wall time of the body's "timezone".
  */
-function clockingTime(body, now) {
+function clockingTime(body, now, { serverClock = false } = {}) {
   const date = typeof body.date === 'string' ? body.date.trim() : '';
   const full = parseLocal(date);
   if (full && date.length > 10) return full;
   const time = TIME_OF_DAY.exec(date);
-  const reference = parseLocal(body.current_time) ?? now;
+  const reference = (serverClock ? parseLocal(body.current_time) : parseDevice(body.current_time, body.timezone)) ?? now;
   if (time) {
     const day = parseLocal(body.day) ?? reference;
     return new Date(day.getFullYear(), day.getMonth(), day.getDate(), Number(time[1]), Number(time[2]), Number(time[3] ?? 0));
@@ -107,7 +144,7 @@ function distance(lat1, lng1, lat2, lng2) {
  * "0" at a work place (its NFC tag, or a position within its range), "6" for a time set by
  * hand, "2" for an unknown location.
  */
-function validity(db, agencyId, body, time) {
+function validity(db, agencyId, body, time, { serverClock = false } = {}) {
   const places = placesOf(db, agencyId);
   const nfc = typeof body.nfc === 'string' ? body.nfc : '';
   if (nfc && places.some((p) => p.nfc.some((t) => t.tag === nfc))) return 0;
@@ -116,7 +153,7 @@ function validity(db, agencyId, body, time) {
   if (typeof body.lat === 'number' && typeof body.lng === 'number') {
     if (places.some((p) => distance(lat, lng, Number(p.lat), Number(p.lng)) <= Number(p.range || 0))) return 0;
   }
-  const sent = parseLocal(body.current_time);
+  const sent = serverClock ? parseLocal(body.current_time) : parseDevice(body.current_time, body.timezone);
   if (sent && Math.abs(sent.getTime() - time.getTime()) > 60_000) return 6;
   return 2;
 }
@@ -505,20 +542,22 @@ export function registerClockingRoutes(api) {
   api.route('/track/checkoutDate', ({ db, body }) => {
     const { user, agencyId, failure } = signedIn(db, body);
     if (failure) return failure;
-    const time = clockingTime(body, now());
+    const time = clockingTime(body, now(), { serverClock: true });
     let session = namedSession(db, user.id, body.id_task);
     let repeat = false;
     if (!session || session.checkout !== null) {
-      // A check-out sent again after the session closed (an offline replay) is answered as before.
-      session ??= isOpenTask(body.id_task) ? latestSession(db, user.id) : null;
-      if (!session || session.checkout === null) return refused('There is no open check-in');
+      // Only the latest session's own check-out, sent again (an offline replay), is answered as before;
+      // a check-out naming an earlier, closed session is refused.
+      const latest = latestSession(db, user.id);
+      session ??= isOpenTask(body.id_task) ? latest : null;
+      if (!session || session.checkout === null || session !== latest) return refused('There is no open check-in');
       repeat = true;
     } else {
       if (time < session.checkin) return refused('The check-out must follow the check-in');
       const pause = runningPause(session);
       if (pause) pause.end = time;
       session.checkout = time;
-      session.ckout = { validity: validity(db, agencyId, body, time), note: noteOf(body.note), lat: coordinate(body.lat), lng: coordinate(body.lng), nfc: noteOf(body.nfc), insert: now() };
+      session.ckout = { validity: validity(db, agencyId, body, time, { serverClock: true }), note: noteOf(body.note), lat: coordinate(body.lat), lng: coordinate(body.lng), nfc: noteOf(body.nfc), insert: now() };
       if (Array.isArray(body.group_tags)) session.groupTags = body.group_tags.map((t) => ({ id: intOrNull(t?.id), id_client: intOrNull(t?.id_client), minutes: String(t?.minutes ?? '0') }));
       if (Number.isInteger(body.pause)) session.pauseMinutes = body.pause;
       setOnline(user, agencyId, '0');

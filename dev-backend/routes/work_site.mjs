@@ -14,6 +14,8 @@ function siteSeed() {
     // The service's profile of each employee it knows, by the app's user id.
     profiles: {
       104: { TipoRapportino: 0, No: 'E-0104', Qualifica_Contabile: '05', Centro_Lavoro_Effettivo: 'CL-MI-01', assistant: true },
+      // An administrative employee: no vehicle questions, a choice of how the check-out ends.
+      110: { TipoRapportino: 1, No: 'E-0110', Qualifica_Contabile: '05', Centro_Lavoro_Effettivo: 'CL-MI-01', assistant: false },
     },
     lastRecords: {},
     teamLeaders: [

@@ -156,6 +156,7 @@ export interface PlainTexts {
   readonly clockingKindPauseEnd: string;
   readonly clockingKindPauseStart: string;
   readonly clockingNotSaved: string;
+  readonly clockingNotShown: string;
   readonly clockingDirectCheckoutFailed: string;
   readonly registerPositionNoAddress: string;
   readonly registerPositionUnavailable: string;

@@ -126,6 +126,7 @@ const texts: CatalogData = {
   clockingQueueOfAnother: 'ਇਸ ਡਿਵਾਈਸ ਉੱਤੇ ਕਿਸੇ ਹੋਰ ਵਿਅਕਤੀ ਦੀਆਂ ਹਾਜ਼ਰੀਆਂ ਉਡੀਕ ਰਹੀਆਂ ਹਨ, ਇਸ ਲਈ ਇਹ ਆਫ਼ਲਾਈਨ ਨਹੀਂ ਰੱਖੀ ਜਾ ਸਕਦੀ। ਹਾਜ਼ਰੀ ਲਈ ਇੰਟਰਨੈੱਟ ਨਾਲ ਜੁੜੋ।',
   clockingsKeptForNextSignIn: 'ਅਜੇ ਨਾ ਭੇਜੀਆਂ ਹਾਜ਼ਰੀਆਂ ਤੁਹਾਡੇ ਅਗਲੇ ਸਾਈਨ-ਇਨ ਤੱਕ ਇਸ ਡਿਵਾਈਸ ਉੱਤੇ ਰਹਿਣਗੀਆਂ: {count}',
   clockingNotSaved: 'ਇਸ ਡਿਵਾਈਸ ਉੱਤੇ ਹਾਜ਼ਰੀ ਸੇਵ ਨਹੀਂ ਹੋ ਸਕੀ, ਇਸ ਲਈ ਇਹ ਦਰਜ ਨਹੀਂ ਹੋਈ। ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
+  clockingNotShown: 'ਹਾਜ਼ਰੀ ਦਰਜ ਹੋ ਗਈ, ਪਰ ਪੰਨਾ ਇਸ ਨੂੰ ਅਜੇ ਨਹੀਂ ਦਿਖਾ ਸਕਿਆ। ਰਿਕਾਰਡ ਦੁਬਾਰਾ ਪੜ੍ਹਿਆ ਜਾ ਰਿਹਾ ਹੈ।',
   clockingQueueSending: 'ਹਾਜ਼ਰੀਆਂ ਭੇਜੀਆਂ ਜਾ ਰਹੀਆਂ ਹਨ: {count}',
   clockingQueueWaiting: 'ਭੇਜਣ ਲਈ ਉਡੀਕ ਰਹੀਆਂ ਹਾਜ਼ਰੀਆਂ: {count}',
   clockingRefused: '{clocking} ਰੱਦ ਕੀਤੀ ਗਈ: {message}',

@@ -476,6 +476,20 @@ describe('codes, places and the automatic check-in', () => {
     expect(localStorage.getItem('checkin_with_mifare_tag')).toBeNull();
   });
 
+  it('MIFARE mode with a link code: checked in at its place, but not as a tag check-in, so the clock can close it without a tag', async () => {
+    answer('/track/checkinDate', checkinReply);
+    localStorage.setItem(CHECKIN_CODE_KEY, 'TAG-1');
+    const company = sessionWith({ nfc: '1', disable_free_checkin: true }, { nfc_crypted: 4 });
+    company.places = [office];
+    const { result } = await open({ userResponse: company, isMifareMode: true, nfcValidValues: nfcValidValuesFromWorkPlaces([office]) });
+    await waitFor(() => expect(localStorage.getItem(CHECKIN_CODE_KEY)).toBeNull());
+    await waitFor(() => expect(proceed()).toBeEnabled());
+    fireEvent.click(proceed());
+    await result;
+    expect(bodyOf(requests[0])).toMatchObject({ nfc: 'TAG-1', id_place: '31' });
+    expect(localStorage.getItem('checkin_with_mifare_tag')).toBeNull();
+  });
+
   it('the activity picker gets the activities offered, and its choice becomes current', async () => {
     answer('/track/checkinDate', checkinReply);
     const { result } = await open();

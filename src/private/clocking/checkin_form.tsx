@@ -116,6 +116,8 @@ interface FormState {
   nfcCode: string | null;
   codePlace: Place | null;
   isCodeRead: boolean;
+  /** The accepted value came from a protected tag read, not from a link or QR code. */
+  tagRead: boolean;
   isNfcAvailable: boolean;
   isGpsActive: boolean;
   isGpsChecked: boolean;
@@ -155,6 +157,8 @@ function initialState(p: CheckinFormProps, openingTime: Date): FormState {
     nfcCode: p.currentNfcValue,
     codePlace: null,
     isCodeRead: false,
+    // In the tag mode the page hands over only a value it read from a tag.
+    tagRead: p.isMifareMode && !!p.currentNfcValue,
     isNfcAvailable: false,
     isGpsActive: false,
     isGpsChecked: false,
@@ -223,15 +227,16 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
     if (closed.current) return;
     closed.current = true;
     const s = latest.current;
-    if (props.isMifareMode && s.nfcCode) Preferences.setBool(MIFARE_CHECKIN_KEY, true);
+    // Only a tag read marks a tag check-in: one made with a link or QR code is closed without a tag.
+    if (props.isMifareMode && s.nfcCode && s.tagRead) Preferences.setBool(MIFARE_CHECKIN_KEY, true);
     nav.removeRoute(route, result);
   };
 
   usePopScope(() => !latest.current.isLoading);
 
-  const handleNfcQrScanCode = (raw: string) => {
+  const handleNfcQrScanCode = (raw: string, fromProtectedTag = false) => {
     const match = resolveNfcQrScanCode(raw, props.nfcValidValues);
-    if (match) update({ codePlace: match.place, nfcCode: match.code, isCodeRead: true });
+    if (match) update({ codePlace: match.place, nfcCode: match.code, isCodeRead: true, tagRead: fromProtectedTag });
   };
 
   const cityFieldShown = canShowCityField(siteUser, props.positionAllowed, state.checkinPosition);
@@ -380,7 +385,7 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
   const readNfcTag = () => {
     if (nfcCryptedLevel(session) === 4) {
       readMiFareNfcTag((tag) => {
-        if (tag && alive.current) handleNfcQrScanCode(tag.uid);
+        if (tag && alive.current) handleNfcQrScanCode(tag.uid, true);
       });
       return;
     }

@@ -468,6 +468,32 @@ describe('a work-site company', () => {
     expect(JSON.parse(siteClock!.toJson())).toMatchObject({ type: 1, record_id: 8, precision: 12, is_offline: 0 });
   });
 
+  it.each([
+    ['"Cambio commessa": the check-out goes, and a new check-in is to follow', 'changeAssignment', true],
+    ['"Fine giornata": the check-out ends the day', 'endDayClock', false],
+  ] as const)('an administrative employee chooses first; %s', async (_name, button, reopen) => {
+    answer('/track/checkoutDate', checkoutReply);
+    const { result } = await open({ siteUser: siteUser(1, '05') });
+    await settled();
+    fireEvent.click(proceed());
+    fireEvent.click(await screen.findByRole('button', { name: t[button] }));
+    const [ok, , , again] = (await result)!;
+    expect([ok, again]).toEqual([true, reopen]);
+    expect(requests.filter((r) => r.url.pathname.endsWith('/checkoutDate'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['an administrative employee: the note, no bad-weather row', siteUser(1, '05'), true, false],
+    ['a report of type 1 that is not administrative: neither', siteUser(1, '07'), false, false],
+    ['a report of type 0: the bad-weather seconds, no note', siteUser(0, '01'), false, true],
+  ])('%s', async (_name, user, note, weather) => {
+    await open({ siteUser: user, totalSecondsExtraPause: 1200 });
+    await settled();
+    expect(screen.queryByRole('textbox', { name: t.noteTextField }) !== null).toBe(note);
+    expect(screen.queryByText(t.pageCreateCompagnyWorkBreakWeather) !== null).toBe(weather);
+    expect(screen.queryByRole('slider', { name: t.pageCreateCompagnyWorkBreakWeather })).toBeNull();
+  });
+
   it('with vehicles: the questions come first and nothing is sent yet', async () => {
     await open({ siteUser: siteUser(1, '06') });
     await settled();

@@ -19,7 +19,7 @@ import { NetworkConnectivity } from '../../platform/network_connectivity';
 import { nfcReader, type NfcSession } from '../../platform/nfc';
 import { CHECKIN_CODE_KEY, DynamicLinkService } from '../../service/dynamic_link_service';
 import { Preferences } from '../../storage/preferences';
-import { pageRoute, rootNavigator, usePopScope, useNavigator, useRoute, type NavigatorState } from '../../toolkit';
+import { pageRoute, rootNavigator, showDialog, usePopScope, useNavigator, useRoute, type NavigatorState } from '../../toolkit';
 import { ActivitySlider } from '../../widget/activity_slider';
 import { showInfoDialog } from '../../widget/alert';
 import { AzureButton } from '../../widget/button/azure_button';
@@ -42,6 +42,7 @@ import {
 import { getNfcQrScanCodeFromUri, resolveNfcQrScanCode, type NfcValidValues } from './clocking_codes';
 import type { CheckoutResult } from './clocking_results';
 import { pushQuestionsPage } from './questions_page';
+import { EndingDialog, type Ending } from './summary_page';
 import { ExternalClockingService } from '../../api/externals/external_clocking_service';
 import type { CheckoutRequest } from '../../api/models/clocking_requests';
 import { ExternalServiceType, SiteClockType, type SiteClock, type SiteGetUserResponse } from '../../api/models/site';
@@ -465,7 +466,8 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
     return 'absent';
   };
 
-  const sendCheckout = async (reopen: boolean) => {
+  const sendCheckout = async (asked: boolean) => {
+    let reopen = asked;
     if (latest.current.isLoading || closed.current) return;
     update({ errorMessage: null });
     const online = (await NetworkConnectivity.isConnected()) && !props.clockingsQueued();
@@ -498,6 +500,12 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
       });
       if (result !== undefined && alive.current) close(result);
       return;
+    }
+    if (props.siteUser && props.siteUser.user.isAdministrativeEmployee()) {
+      // An administrative employee either changes assignment (a new check-in follows) or ends the day.
+      const ending = await showDialog<Ending>(() => <EndingDialog />);
+      if (ending === undefined || !alive.current) return;
+      reopen = ending === 'changeAssignment';
     }
     pendingRequest.current = request;
     if (!online) {
@@ -551,6 +559,9 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
   });
   const proceed = state.isTimeValid && placeValid && externalClockValidity(siteUser, cityFieldShown, districtText.trim());
   const showAddActivity = props.isConnected && listShown;
+  // The bad-weather seconds are shown only, for work-site users other than the administrative report type.
+  const weatherRowShown = props.pauseButtonPermission && props.siteUser != null && props.siteUser.user.tipoRapportino !== 1;
+  const noteShown = !props.siteUser || props.siteUser.user.isAdministrativeEmployee();
   const showActivities = listShown && state.activities.length > 0;
   const showPosition = props.positionAllowed && agencyAgpsEnabled(session) && !nearAtOpening && props.isConnected;
   const showQr = !state.isNfcAvailable && agencyNfcEnabled(session) && props.nfcValidValues.size > 0 && nfcCryptedLevel(session) !== 4;
@@ -589,6 +600,20 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
                 onSliderChanged={setPause}
                 onPlus={() => setPause(latest.current.pauseSeconds + 60)}
                 onMinus={() => setPause(latest.current.pauseSeconds - 60)}
+              />
+            </section>
+          )}
+          {weatherRowShown && (
+            <section className={styles.card}>
+              <ActivitySlider
+                title={t.pageCreateCompagnyWorkBreakWeather}
+                value={Math.min(props.totalSecondsExtraPause, W)}
+                max={W}
+                divisions={divisions}
+                disabled
+                onSliderChanged={() => undefined}
+                onPlus={() => undefined}
+                onMinus={() => undefined}
               />
             </section>
           )}
@@ -658,7 +683,7 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
             </section>
           )}
           {cityFieldShown && <StandardTextField controller={district} label={t.comuneLabel} textCapitalization="words" />}
-          <StandardTextField controller={note} label={t.noteTextField} textCapitalization="sentences" />
+          {noteShown && <StandardTextField controller={note} label={t.noteTextField} textCapitalization="sentences" />}
         </div>
         <div className={styles.bottom}>
           {showQr && <SecondaryButton title={qrLabel} onPressed={openQrCodeReader} />}

@@ -202,6 +202,13 @@ export function changeActivityOffline(store: ClockingPageStore, activity: TagDet
   store.commit({ ...patch, workedActivities: worked, lastActivity: activity });
 }
 
+/** The activity a check-in names becomes the current one, its stretch running from the check-in. */
+export function startActivityAt(store: ClockingPageStore, id: string | null, time: Date): void {
+  const activity = getActivityById(store, id);
+  if (activity === null) return;
+  store.commit({ lastActivity: activity, lastActivityStartTime: time, workedActivities: [stretchOf(activity, 0, time)] });
+}
+
 export function updateActivityById(store: ClockingPageStore, id: string | null): boolean {
   const activity = getActivityById(store, id);
   if (activity === null) return false;

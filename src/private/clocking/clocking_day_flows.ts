@@ -56,10 +56,11 @@ export function applyWorkingDayOfLastRecord(store: ClockingPageStore, value: Val
       store.commit({ availableActivities: list, defaultActivity: list[0] ?? null });
     }
   });
+  // Only the side whose time the record holds says how it was registered: a day never clocked shows no line.
   step('validity', () =>
     store.commit({
-      checkinState: validityStateFromCode(value.ckinValidity) as string as CheckinState,
-      checkoutState: validityStateFromCode(value.ckoutValidity) as string as CheckoutState,
+      ...(value.checkin !== null ? { checkinState: validityStateFromCode(value.ckinValidity) as string as CheckinState } : {}),
+      ...(value.checkout !== null ? { checkoutState: validityStateFromCode(value.ckoutValidity) as string as CheckoutState } : {}),
     }),
   );
   step('pauses', () => applyPausePartsOfLastRecord(store, value));

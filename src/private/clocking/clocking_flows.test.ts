@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BASE, server } from '../../api/api_test_kit';
+import { BASE, seen, server } from '../../api/api_test_kit';
 import { SiteGetUserResponse } from '../../api/models/site';
 import { ExternalSiteService } from '../../api/services/external_site_service';
 import { SessionCodeStorage } from '../../storage/session_code_storage';
@@ -19,11 +19,15 @@ import { CHECKIN_CODE_KEY, DynamicLinkService } from '../../service/dynamic_link
 import type { NavigatorState } from '../../toolkit';
 import type { CheckinFormProps } from './checkin_form';
 import type { CheckoutPageProps } from './checkout_page';
+import { changeActivityOffline } from './clocking_activities';
+import { startPause } from './clocking_pauses';
+import { doCheckoutRequest } from './clocking_tags';
+import { lastRecordAnswer } from '../../api/models/last_record_fixture';
 import { createCheckinFlows, defaultCheckinFlowsDeps, totalSecondsPauseForCheckout, type CheckinFlowsDeps } from './clocking_flows';
 import { CHECKIN_RATING_COUNTER } from '../../common/rating_functions';
 import { ClockingPageStore, REFRESH_MS } from './clocking_page_store';
 import type { CheckinResult, CheckoutResult, SiteClock } from './clocking_results';
-import { at, employee, freshDevice, loaderGone, seconds, standIn, storeState, until } from './clocking_test_kit';
+import { answer, at, employee, freshDevice, loaderGone, seconds, standIn, storeState, until } from './clocking_test_kit';
 import { ClockingSyncStorage } from '../../storage/clocking_storage';
 
 registerTexts('en', en);
@@ -291,6 +295,21 @@ describe('the check-out page', () => {
     expect(totalSecondsPauseForCheckout(recorded, live)).toBe(expected);
   });
 
+  it.each([
+    ['a pause running, none before', 0, '08:58:30', 120],
+    ['1800 s recorded and 10 minutes running', 1800, '08:50:00', 2400],
+    ['1800 s recorded, none running', 1800, null, 1800],
+  ])('hands over the recorded pauses and the running one together: %s', async (_name, recorded, runningSince, expected) => {
+    const { user } = await freshDevice({ online: false });
+    standIn();
+    checkedIn();
+    const r = await rig(user);
+    r.store.commit({ lastPauseStart: runningSince === null ? at('08:20') : at(runningSince), lastPauseEnd: runningSince === null ? at('08:50') : null, totalSecondsPause: recorded });
+    void r.store.checkout();
+    await until(() => r.pages.length === 1, 'the page opens');
+    expect(r.pages[0].props.totalSecondsPauseForCheckout).toBe(expected);
+  });
+
   it('offline with a new check-in to follow: queued, checked out, then the check-in form at once with the site clock', async () => {
     const { user } = await freshDevice({ online: false });
     standIn();
@@ -445,5 +464,96 @@ describe('a work-site user', () => {
     defaultCheckinFlowsDeps.updateExternalUser(store, 'checkout');
     await until(() => store.state.siteUser?.lastRecord?.lastPause === null, 'the user is marked');
     expect(store.state.externalUserUpdating).toBe(false);
+  });
+});
+
+describe('a day with more than one step', () => {
+  /** A last record naming a session; its answer waits for `release` when one is given. */
+  function lastRecordOf(backend: ReturnType<typeof standIn>, session: { id: string; checkin: string | null; checkout: string | null }, gate?: Promise<void>) {
+    server.use(
+      http.post('*/track/lastRecord', async ({ request }) => {
+        backend.calls.push(await seen(request));
+        await gate;
+        return HttpResponse.json(lastRecordAnswer({ id: session.id, checkin: session.checkin, checkout: session.checkout, current_time: '2024-03-05 09:00:30', user: { online: session.checkout ? '0' : '1', online_value: '', contracts: [] } }));
+      }),
+    );
+  }
+
+  it('a pause right after an online check-in waits for the new session and names it, never the closed one', async () => {
+    const { user } = await freshDevice();
+    const backend = standIn();
+    const session = { id: '900', checkin: '2024-03-05T07:00:00', checkout: '2024-03-05T08:00:00' };
+    let release = () => undefined as void;
+    lastRecordOf(backend, session);
+    const r = await rig(user);
+    await until(() => r.store.state.idTask === 900, 'the closed session is known');
+    const pauses: Record<string, unknown>[] = [];
+    server.use(
+      http.post('*/track/startPause', async ({ request }) => {
+        pauses.push((await request.json()) as Record<string, unknown>);
+        return HttpResponse.json({ message: 'Registered', tags_values: { tags: [], time: '2024-03-05T08:55:00', user_time: '2024-03-05T09:00:00' } });
+      }),
+    );
+    // The backend opens session 901; its last record answers only once released.
+    Object.assign(session, { id: '901', checkin: '2024-03-05T08:55:00', checkout: null });
+    lastRecordOf(backend, session, new Promise<void>((resolve) => (release = resolve)));
+    const flow = r.store.checkin();
+    await until(() => r.forms.length === 1, 'the form opens');
+    r.forms[0].close([true, checkinReply('2024-03-05T08:55:00'), new TagDetail('-1', ''), place, typology, contract]);
+    await flow;
+    expect(r.store.state.idTask).toBeNull();
+    const pause = startPause(r.store, -1);
+    await seconds(1);
+    expect(pauses).toHaveLength(0);
+    release();
+    await pause;
+    expect(pauses.map((b) => b.id_task)).toEqual(['901']);
+    expect(r.store.getClockingState()).toBe(ClockingState.pause);
+  });
+
+  it('an accepted check-in that lies ahead of the page clock is said so, and the last record is read at once', async () => {
+    const { user } = await freshDevice();
+    const backend = standIn();
+    const r = await rig(user);
+    const notices: string[] = [];
+    r.store.notices.subscribe((n) => notices.push(n.kind));
+    const reads = backend.paths().filter((p) => p === '/track/lastRecord').length;
+    const flow = r.store.checkin();
+    await until(() => r.forms.length === 1, 'the form opens');
+    // A backend an hour ahead of the zone the page reads its times in.
+    r.forms[0].close([true, checkinReply('2024-03-05T10:00:00'), new TagDetail('-1', ''), place, typology, contract]);
+    await flow;
+    expect(notices).toEqual(['notShown']);
+    await until(() => backend.paths().filter((p) => p === '/track/lastRecord').length === reads + 1, 'the last record is read again');
+  });
+
+  it('a direct check-out answered without a time is an accepted one: checked out, nothing left open', async () => {
+    const { user } = await freshDevice();
+    const backend = standIn();
+    storeState({ lastCheckin: at('08:00') });
+    const r = await rig(user);
+    answer(backend, '/track/checkoutDate', () => HttpResponse.json({ ckout_validity: 0, id_place: -1 }));
+    expect(await doCheckoutRequest(r.store)).toBe(true);
+    expect([r.store.state.lastCheckin, r.store.state.lastCheckout, r.store.getClockingState()]).toEqual([null, null, ClockingState.checkout]);
+    expect(user.agency?.online).toBe('0');
+  });
+
+  it('an offline check-in makes its activity the current one, and a switch books the hour before it to that activity', async () => {
+    const { user } = await freshDevice({ online: false });
+    standIn();
+    const r = await rig(user);
+    const cleaning = new TagDetail('9', 'Cleaning', { idClient: 61 });
+    const inventory = new TagDetail('10', 'Inventory count');
+    r.store.commit({ availableActivities: [cleaning, inventory, new TagDetail('-1', '')] });
+    const flow = r.store.checkin();
+    await until(() => r.forms.length === 1, 'the form opens');
+    const checkinTime = r.store.now.state;
+    const request = new CheckinRequest({ currentTime: '2024-03-05 09:00:03', date: '09:00:03', idTag: 9, idPlace: '31', day: '2024-03-05' });
+    r.forms[0].close([false, request, place, checkinTime, typology, contract, null]);
+    await flow;
+    expect([r.store.state.lastActivity?.id, r.store.state.workedActivities.map((a) => [a.id, a.minutes])]).toEqual(['9', [['9', 0]]]);
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    changeActivityOffline(r.store, inventory);
+    expect(r.store.state.workedActivities.map((a) => [a.id, a.minutes])).toEqual([['9', 3600], ['10', 0]]);
   });
 });

@@ -93,7 +93,7 @@ export function runningPauseSeconds(store: ClockingPageStore, now: Date = store.
   return Math.max(0, Math.floor((now.getTime() - start.getTime()) / 1000));
 }
 
-/** The recorded pause, or the running one to the nearest whole minute when it is longer. */
+/** The recorded pause, or the recorded and running ones together to the nearest whole minute when that is longer. */
 export function totalSecondsPauseForCheckout(totalSecondsPause: number, liveSeconds: number): number {
   if (totalSecondsPause >= liveSeconds) return totalSecondsPause;
   const minutes = liveSeconds / 60;
@@ -191,6 +191,8 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
       if (activity && !store.state.availableActivities.some((a) => a.id === activity.id)) {
         store.commit({ availableActivities: [...store.state.availableActivities, activity] });
       }
+      // A last record asked for before the check-in would show the day as closed again.
+      store.supersedeLastRecord();
       store.commit({
         currentPlace: place ?? Place.placeholder(t.pageCheckinDataNoPlace),
         lastClockingPlaceId: place?.id ?? null,
@@ -200,6 +202,9 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
         lastContract: contract ?? defaultContract(),
       });
       store.flows.applyReplyParts(store, ClockingOfflineRequestTypes.checkin, response);
+      // An accepted check-in is never dropped silently; the last record read next puts the page right.
+      if (store.getClockingState() === ClockingState.checkout) store.notices.next({ kind: 'notShown' });
+      store.learnNewSession();
       store.resumeLastRecordTimerLater();
       return;
     }
@@ -213,6 +218,7 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
   };
 
   const checkoutProps = async (store: ClockingPageStore): Promise<CheckoutPageProps> => {
+    await store.sessionKnown();
     const isConnected = await store.onlineRoadOpen();
     const s = store.state;
     const now = store.now.state;
@@ -235,7 +241,8 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
       placeActivities: s.currentPlace ? activitiesForPlace(s.currentPlace, s.availableActivities, s.tagsPlaces) : [...s.availableActivities],
       availableActivities: s.availableActivities,
       lastActivityWorkedSeconds: lastActivityWorkedSeconds(store, now),
-      totalSecondsPauseForCheckout: totalSecondsPauseForCheckout(s.totalSecondsPause, runningPauseSeconds(store, now)),
+      // The recorded pauses and the running one together, as the direct check-out counts them.
+      totalSecondsPauseForCheckout: totalSecondsPauseForCheckout(s.totalSecondsPause, s.totalSecondsPause + runningPauseSeconds(store, now)),
       totalSecondsExtraPause: s.totalSecondsExtraPause,
       defaultPause: s.defaultPause,
       legalHoursPause: s.legalHoursPause,

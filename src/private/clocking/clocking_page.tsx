@@ -58,6 +58,8 @@ export function noticeText(t: T, notice: ClockingNotice): string {
       return t.clockingSetAside(notice.count);
     case 'notSaved':
       return t.clockingNotSaved;
+    case 'notShown':
+      return t.clockingNotShown;
     case 'checkoutFailed':
       return t.clockingDirectCheckoutFailed;
     case 'heldForAnother':
@@ -303,7 +305,7 @@ function ClockingRow({ store, state }: { store: ClockingPageStore; state: Clocki
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [store, state, minute],
   );
-  const mifare = store.userResponse.permissions?.nfcCrypted === 4;
+  // The clock's wording follows the page's own tag mode: the company's tags on and the protected level.
   const mifareSheet = isMifareMode(store);
   const near = state.positionAllowed && state.isConnected;
   return (
@@ -321,7 +323,7 @@ function ClockingRow({ store, state }: { store: ClockingPageStore; state: Clocki
           lastActivityStartTime={store.getLastActivityStartTime(now)}
           onCheckin={() => void (mifareSheet ? showMifareNFCTagBottomSheet(store) : store.checkin())}
           onCheckout={() => void (mifareSheet ? showMifareNFCTagBottomSheet(store) : store.checkout())}
-          isMifareMode={mifare}
+          isMifareMode={mifareSheet}
           lastPauseType={state.lastPauseType}
           isWaiting={state.isWaiting}
           live={live}

@@ -52,6 +52,7 @@ import { LastRecordStorage } from '../../storage/clocking_storage';
 import { ClockingStateStorage, ClockingStoredState } from '../../storage/clocking_stored_state';
 import { UserStorage } from '../../storage/user_storage';
 import { clockingTimeOf } from './clocking_delivery';
+import { startActivityAt } from './clocking_activities';
 import { withWorkingDay } from './clocking_day_flows';
 import { ClockingOfflineRequestManager, QueueHeldForAnother, queueOwnerOf } from './clocking_offline_request_manager';
 import { getAndSyncWeathers, loadSiteUser, siteExternalSender, updateExternalUser, usesSiteService } from './site_clocking';
@@ -159,6 +160,8 @@ export type ClockingNotice =
   | { kind: 'refused'; type: ClockingOfflineRequestTypes; time: Date | null; message: string | null }
   | { kind: 'setAside'; count: number }
   | { kind: 'notSaved' }
+  /** The backend accepted a clocking that the page's clock cannot place yet (it lies ahead of it). */
+  | { kind: 'notShown' }
   | { kind: 'checkoutFailed' }
   /** Another person's clockings wait on the device: this one cannot be kept offline. */
   | { kind: 'heldForAnother' };
@@ -331,6 +334,8 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
   storedState = ClockingStoredState.empty();
   private readonly deps: ClockingPageDeps;
   private readonly lastRecordCalls = new SequenceGuard();
+  /** The last-record read that brings a just-opened session's id. */
+  private sessionRead: Promise<void> | null = null;
   private tickTimer: ReturnType<typeof setInterval> | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
@@ -783,9 +788,11 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
 
   // ---- local state after a clocking ----
 
-  updateOnCheckin(time: Date, _activityId: string): void {
+  /** A new session: the closed one's id is dropped at once, and the check-in's activity becomes the current one. */
+  updateOnCheckin(time: Date, activityId: string): void {
     this.lastRecordCalls.start();
     this.commit({
+      idTask: null,
       lastCheckin: time,
       lastCheckout: null,
       lastActivityStartTime: time,
@@ -793,6 +800,29 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
       totalSecondsPause: 0,
       totalSecondsExtraPause: 0,
     });
+    startActivityAt(this, activityId, time);
+  }
+
+  /**
+   * After an online check-in the backend accepted: the page forgets the closed session's id and
+   * reads the new one at once; pauses and check-outs wait for it (`sessionKnown`).
+   */
+  learnNewSession(): void {
+    this.lastRecordCalls.start();
+    this.commit({ idTask: null });
+    const read = this.getAndSyncLastRecord();
+    this.sessionRead = read;
+    void read.finally(() => {
+      if (this.sessionRead === read) this.sessionRead = null;
+    });
+  }
+
+  /**
+   * Resolves once the open session's id is known. When its read failed the id stays empty (the
+   * backend then takes the open session), never the closed one's.
+   */
+  async sessionKnown(): Promise<void> {
+    if (this.sessionRead !== null) await this.sessionRead;
   }
 
   updateOnCheckout(time: Date | null): void {

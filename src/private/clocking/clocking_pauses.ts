@@ -159,6 +159,8 @@ function pauseSiteClock(store: ClockingPageStore, type: 2 | 3, request: WorkBrea
 
 export async function sendStartPause(store: ClockingPageStore, pauseId: number): Promise<void> {
   store.commit({ pauseInProgress: true });
+  // Right after a check-in the pause names the new session, not the closed one.
+  await store.sessionKnown();
   const now = store.now.state;
   if (!store.mustQueue()) {
     const request = workBreakRequest(store, false);
@@ -208,6 +210,7 @@ export async function endPause(store: ClockingPageStore): Promise<void> {
 
 export async function sendEndPause(store: ClockingPageStore): Promise<void> {
   store.commit({ pauseInProgress: true });
+  await store.sessionKnown();
   if (store.mustQueue()) {
     const request = workBreakRequest(store, true);
     await endPauseOffline(store, store.now.state, request, await pauseSiteClock(store, 3, request));

@@ -158,6 +158,7 @@ export function directCheckoutRequest(store: ClockingPageStore, offline: boolean
 /** Checks out without the check-out page; true once the backend accepted it or it is queued. */
 export async function doCheckoutRequest(store: ClockingPageStore): Promise<boolean> {
   store.disableLastRecordTimer(true);
+  await store.sessionKnown();
   if (store.mustQueue()) {
     const queued = await store.doOfflineCheckout(directCheckoutRequest(store, true));
     store.disableLastRecordTimer(false);
@@ -167,7 +168,8 @@ export async function doCheckoutRequest(store: ClockingPageStore): Promise<boole
   let accepted = false;
   try {
     const answer = await ClockingApi.doCheckout(directCheckoutRequest(store, false));
-    if (answer?.checkout) {
+    // An answer is an accepted check-out, with its time or without one.
+    if (answer !== null) {
       store.updateAgencyOnlineValueForBotClocking('0');
       store.updateOnCheckout(answer.checkout);
       accepted = true;
@@ -190,6 +192,8 @@ function MifareSheet({ withTag }: { withTag: boolean }): ReactNode {
     <div className={styles.sheet}>
       <AzureButton title={t.nfcButton} onPressed={() => closeOverlay(route, 'tag')} />
       {!withTag && <SecondaryButton title="Timbratura senza tag" onPressed={() => closeOverlay(route, 'withoutTag')} />}
+      {/* A browser cannot read a protected tag: the check-out page stays a way out of a tag check-in. */}
+      {withTag && <SecondaryButton title={t.pageClockingButtonExit} onPressed={() => closeOverlay(route, 'withoutTag')} />}
     </div>
   );
 }
@@ -209,6 +213,7 @@ export async function showMifareNFCTagBottomSheet(store: ClockingPageStore): Pro
   const choice = await showModalBottomSheet<'tag' | 'withoutTag'>(() => <MifareSheet withTag={withTag} />);
   if (choice === 'tag') await autoCheckInOutWithMifareNFCTag(store);
   else if (choice === 'withoutTag' && store.getClockingState() === ClockingState.checkout) await store.checkin();
+  else if (choice === 'withoutTag') await store.checkout();
 }
 
 function readTag(): Promise<MiFareNfcTag | null> {

@@ -217,7 +217,8 @@ describe('pauses', () => {
     store.applyLastRecord(entry({ ckout_pause_reg: '', user: { online: '1', online_value: '' } }));
     expect(store.state.totalSecondsPause).toBe(120);
     store.applyLastRecord(entry({ ckout_pause_reg: '25', ckin_validity: '6', ckout_validity: '-2', user: { online: '3', online_value: '2024-03-05T08:40:00' } }));
-    expect([store.state.checkinState, store.state.checkoutState]).toEqual(['manual', 'unknownLocation']);
+    // No check-out time yet: the check-out side says nothing about how it was registered.
+    expect([store.state.checkinState, store.state.checkoutState]).toEqual(['manual', null]);
     expect(store.state.totalSecondsPause).toBe(1500);
     expect(store.state.lastPauseStart).toEqual(at('08:40'));
     expect(store.getClockingState()).toBe(ClockingState.pause);

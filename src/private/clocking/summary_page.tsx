@@ -31,7 +31,7 @@ export function pushSummaryPage(nav: NavigatorState, props: SummaryPageProps): P
   return nav.push(pageRoute<CheckoutResult>(() => <SummaryPage {...props} />));
 }
 
-type Ending = 'changeAssignment' | 'endDay';
+export type Ending = 'changeAssignment' | 'endDay';
 
 /** The answers, a note and the confirmation that sends the check-out (or hands it back to queue). */
 export function SummaryPage(props: SummaryPageProps): ReactNode {
@@ -126,7 +126,8 @@ export function SummaryPage(props: SummaryPageProps): ReactNode {
   );
 }
 
-function EndingDialog(): ReactNode {
+/** "Cambio commessa" or "Fine giornata": how a work-site check-out ends. */
+export function EndingDialog(): ReactNode {
   const t = useT();
   const route = useRoute<Ending>();
   return (
