@@ -59,9 +59,7 @@ let next = 0;
 
 function runWorker() {
   return new Promise((resolve) => {
-    // The stand-in reads and writes the company's local times in the machine's zone.
-    const env = { ...process.env, TZ: process.env.TZ || 'Europe/Rome' };
-    const child = fork(path.join(here, 'worker.mjs'), [JSON.stringify(files)], { stdio: 'inherit', env });
+    const child = fork(path.join(here, 'worker.mjs'), [JSON.stringify(files)], { stdio: 'inherit' });
     let current;
     const handOut = () => {
       if (next >= tasks.length) {
