@@ -481,10 +481,14 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     this.started = true;
     // The next turn of the event loop, as the page's first frame.
     this.later(0, () => {
-      void this.chainA();
+      void this.chainA().finally(() => this.startedUpDone());
       void loadSiteUser(this);
     });
   }
+
+  private startedUpDone!: () => void;
+  /** Resolves once the start-up has restored the stored state and asked for the last record. */
+  readonly startedUp = new Promise<void>((resolve) => (this.startedUpDone = resolve));
 
   private async chainA(): Promise<void> {
     const granted = await this.deps.location.permissionGranted();
