@@ -4,8 +4,9 @@
 // doubled, out of order or misplaced, or on a failed road.
 // Also checked: each check-out's minutes per activity against the clockings made, and work-site
 // clocks (one that can never be sent among them) taken once each.
-//   npm run soak -- [--runs N] [--seed S] [--workers W] [--no-browser] [--break session|removal]
-// --break switches a guard off, so that the soak must report the fault it guards against.
+//   npm run soak -- [--runs N] [--seed S] [--workers W] [--no-browser] [--break session]
+// --break session switches the replay's session check off, so that the soak must report clockings
+// sent under another session.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';

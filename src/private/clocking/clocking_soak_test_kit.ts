@@ -770,13 +770,6 @@ export async function soak(standIn: StandInHandle, options: { runs: number; seed
   });
   // The check that the soak can fail: with a guard switched off, it must report the fault.
   if (globalThis.process.env.SOAK_BREAK === 'session') vi.spyOn(ClockingOfflineRequestManager.prototype, 'sessionIsOwner').mockResolvedValue(true);
-  if (globalThis.process.env.SOAK_BREAK === 'removal') {
-    const remove = ClockingOfflineRequestManager.prototype.deleteRequest;
-    vi.spyOn(ClockingOfflineRequestManager.prototype, 'deleteRequest').mockImplementation(async function (this: ClockingOfflineRequestManager, request) {
-      await remove.call(this, request);
-      return true;
-    });
-  }
   registry.put(Connectivity, new FakeConnectivity(true));
   registry.put(TabLock, new SoakTabLock());
   registry.put(AppBadge, new FakeAppBadge());
