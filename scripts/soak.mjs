@@ -53,10 +53,21 @@ function worker(index, first, count) {
   });
 }
 
-const share = Math.ceil(runs / workers);
-const jobs = [];
-for (let i = 0, first = 0; first < runs; i++, first += share) jobs.push(worker(i, first, Math.min(share, runs - first)));
-const results = await Promise.all(jobs);
+// Runs go out in batches, a few processes at a time: one process for hundreds of runs grows until
+// the machine stops it.
+const BATCH = 100;
+const batches = [];
+for (let first = 0; first < runs; first += BATCH) batches.push({ first, count: Math.min(BATCH, runs - first) });
+const results = [];
+let next = 0;
+await Promise.all(
+  Array.from({ length: Math.min(workers, batches.length) }, async () => {
+    while (next < batches.length) {
+      const index = next++;
+      results.push(await worker(index, batches[index].first, batches[index].count));
+    }
+  }),
+);
 
 const KEYS = ['runs', 'clockings', 'lost', 'doubled', 'outOfOrder', 'misplaced', 'refused', 'checkouts', 'minutesOff', 'setAside', 'twoPersonRuns'];
 const sum = { ...Object.fromEntries(KEYS.map((k) => [k, 0])), faults: [], minuteFaults: [] };
