@@ -191,7 +191,10 @@ test('clocking check-in: a company clocking with tags takes the tag a reader han
   await testOp(baseUrl, 'setAgencySettings', { settings: { nfc: '1', disable_free_checkin: '1' } });
   await signIn(page, baseUrl);
   await openClocking(page);
-  await openCheckinForm(page);
+  // The page's own tag reading may open the form with the tag before the button is pressed.
+  const opened = form(page).getByRole('button', { name: 'Proceed' }).waitFor({ timeout: 10_000 });
+  void clockingPage(page).getByRole('button', { name: 'Clock-in' }).click({ timeout: 10_000 }).catch(() => undefined);
+  await opened;
   // The form takes the tag as the reader hands it over.
   await page.evaluate(() => window.holdTag());
   await page.waitForFunction(() => (window.tagsHanded ?? 0) > 0);

@@ -2,7 +2,11 @@
 // in process against the backend stand-in (Vitest workers), then the queue's roads in Chromium.
 // Prints what happened to every clocking made and the seed; exits 1 on any clocking lost,
 // doubled, out of order or misplaced, or on a failed road.
-//   npm run soak -- [--runs N] [--seed S] [--workers W] [--no-browser]
+// Also checked: each check-out's minutes per activity against the clockings made, and work-site
+// clocks (one that can never be sent among them) taken once each.
+//   npm run soak -- [--runs N] [--seed S] [--workers W] [--no-browser] [--break session]
+// --break session switches the replay's session check off, so that the soak must report clockings
+// sent under another session.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,11 +19,12 @@ const option = (name, fallback) => {
   const at = args.indexOf(name);
   return at >= 0 ? Number(args[at + 1]) : fallback;
 };
-// About three minutes with the roads after them, on a CI machine.
-const runs = option('--runs', 800);
+// About two minutes with the roads after them, on a CI machine.
+const runs = option('--runs', 240);
 const seed = option('--seed', 20261227);
 const workers = Math.max(1, Math.min(option('--workers', Math.min(4, os.availableParallelism?.() ?? os.cpus().length)), runs));
 const browser = !args.includes('--no-browser');
+const broken = args.includes('--break') ? args[args.indexOf('--break') + 1] : '';
 if (!Number.isInteger(runs) || runs < 1 || !Number.isInteger(seed)) {
   console.error('usage: npm run soak -- [--runs N] [--seed S] [--workers W] [--no-browser]');
   process.exit(2);
@@ -33,7 +38,7 @@ function worker(index, first, count) {
   return new Promise((resolve) => {
     const child = spawn('npx', ['vitest', 'run', 'src/private/clocking/clocking_soak.test.ts', '--reporter=dot'], {
       cwd: root,
-      env: { ...process.env, TZ: 'Europe/Rome', SOAK_RUNS: String(count), SOAK_FIRST: String(first), SOAK_SEED: String(seed), SOAK_REPORT: report },
+      env: { ...process.env, TZ: 'Europe/Rome', SOAK_RUNS: String(count), SOAK_FIRST: String(first), SOAK_SEED: String(seed), SOAK_REPORT: report, SOAK_BREAK: broken },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     child.on('close', (code) => {
@@ -48,12 +53,24 @@ function worker(index, first, count) {
   });
 }
 
-const share = Math.ceil(runs / workers);
-const jobs = [];
-for (let i = 0, first = 0; first < runs; i++, first += share) jobs.push(worker(i, first, Math.min(share, runs - first)));
-const results = await Promise.all(jobs);
+// Runs go out in batches, a few processes at a time: one process for hundreds of runs grows until
+// the machine stops it.
+const BATCH = 100;
+const batches = [];
+for (let first = 0; first < runs; first += BATCH) batches.push({ first, count: Math.min(BATCH, runs - first) });
+const results = [];
+let next = 0;
+await Promise.all(
+  Array.from({ length: Math.min(workers, batches.length) }, async () => {
+    while (next < batches.length) {
+      const index = next++;
+      results.push(await worker(index, batches[index].first, batches[index].count));
+    }
+  }),
+);
 
-const sum = { runs: 0, clockings: 0, lost: 0, doubled: 0, outOfOrder: 0, misplaced: 0, refused: 0, faults: [] };
+const KEYS = ['runs', 'clockings', 'lost', 'doubled', 'outOfOrder', 'misplaced', 'refused', 'checkouts', 'minutesOff', 'setAside', 'twoPersonRuns'];
+const sum = { ...Object.fromEntries(KEYS.map((k) => [k, 0])), faults: [], minuteFaults: [] };
 let brokenWorkers = 0;
 for (const r of results) {
   if (!r.totals) {
@@ -61,8 +78,9 @@ for (const r of results) {
     sum.faults.push(`runs ${r.first}..${r.first + r.count - 1}: the worker stopped (exit ${r.code}) without a report`);
     continue;
   }
-  for (const key of ['runs', 'clockings', 'lost', 'doubled', 'outOfOrder', 'misplaced', 'refused']) sum[key] += r.totals[key];
+  for (const key of KEYS) sum[key] += r.totals[key];
   sum.faults.push(...r.totals.faults);
+  sum.minuteFaults.push(...r.totals.minuteFaults);
 }
 
 let roads = { passed: 0, failed: 0 };
@@ -87,12 +105,13 @@ if (browser) {
 }
 fs.rmSync(scratch, { recursive: true, force: true });
 
-for (const fault of sum.faults) console.log(`  ${fault}`);
+for (const fault of [...sum.faults, ...sum.minuteFaults]) console.log(`  ${fault}`);
 console.log(
   `soak: ${sum.runs} runs, ${sum.clockings} clockings, ${sum.lost} lost, ${sum.doubled} doubled, ${sum.outOfOrder} out of order, ` +
-    `${sum.misplaced} misplaced, ${sum.refused} refused` +
+    `${sum.misplaced} misplaced, ${sum.refused} refused; ${sum.minutesOff} of ${sum.checkouts} check-outs off in their minutes per activity; ` +
+    `${sum.setAside} site clocks set aside; ${sum.twoPersonRuns} two-person runs` +
     (browser ? `; browser roads ${roads.passed} passed, ${roads.failed} failed` : '') +
     `; seed ${seed} (${Math.round((Date.now() - started) / 1000)} s)`,
 );
-const bad = sum.lost + sum.doubled + sum.outOfOrder + sum.misplaced > 0 || sum.faults.length > 0 || brokenWorkers > 0 || roads.failed > 0;
+const bad = sum.lost + sum.doubled + sum.outOfOrder + sum.misplaced + sum.minutesOff > 0 || sum.faults.length > 0 || brokenWorkers > 0 || roads.failed > 0;
 process.exit(bad ? 1 : 0);

@@ -84,13 +84,17 @@ export class Auth {
    * installation id. Every step runs even when an earlier one fails.
    */
   static async clean(): Promise<void> {
+    // Read before the steps below remove them: the page's state stays with a queue kept for its owner.
+    const leaving = registry.find(GetUserResponse);
+    const owner = leaving ? { user: leaving.user.id, company: leaving.agency?.idAgency ?? '' } : null;
+    const pageState = Preferences.getString(CLOCKING_STATE_KEY);
     const steps: (() => Promise<unknown> | unknown)[] = [
       () => new SessionCodeStorage().delete(),
       () => new UserStorage().delete(),
       () => new PushTokenStorage().delete(),
       () => new LastRecordStorage().delete(),
       // Clockings not yet sent stay for their owner's next sign-in.
-      () => deleteClockingQueueUnlessHeld(),
+      () => deleteClockingQueueUnlessHeld({ owner, pageState }),
       () => new CurrentCredentialsStorage().delete(),
       () => Preferences.remove(CLOCKING_STATE_KEY),
       () => new SiteUserStorage().delete(),

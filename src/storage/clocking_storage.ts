@@ -247,14 +247,47 @@ export class SiteVehiclesStorage extends AppSecureStorage {
   }
 }
 
+/**
+ * The page's stored clocking state of the person whose queue stays at sign-out, so that their
+ * next sign-in shows what the queue holds (a queued check-in as checked in).
+ */
+export class ClockingHeldStateStorage extends AppSecureStorage {
+  getKey(): string {
+    return 'clockingSyncPageState';
+  }
+
+  putFor(owner: QueueOwner, state: string): Promise<void> {
+    return this.put(JSON.stringify({ user: owner.user, company: owner.company, state }));
+  }
+
+  /** The state kept for this owner, removed as it is read; none for anybody else. */
+  async takeFor(owner: QueueOwner): Promise<string | null> {
+    let map: unknown;
+    try {
+      const text = await this.getStored();
+      if (text === undefined) return null;
+      map = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    if (map === null || typeof map !== 'object') return null;
+    const { user, company, state } = map as Record<string, unknown>;
+    if (user !== owner.user || company !== owner.company || typeof state !== 'string') return null;
+    await this.delete();
+    return state;
+  }
+}
+
 /** Preferences key of the stored clocking state. */
 export const CLOCKING_STATE_KEY = 'clockingStoredState';
 
 /**
  * The sign-out step for the offline queue: a queue with clockings in it stays, with its owner and
- * what was set aside, for that person's next sign-in; an empty one goes with its records.
+ * what was set aside, for that person's next sign-in; an empty one goes with its records. The
+ * page's stored state (`pageState`, read before the wipe removes it) stays with the queue of the
+ * person signing out (`leaving`).
  */
-export async function deleteClockingQueueUnlessHeld(): Promise<void> {
+export async function deleteClockingQueueUnlessHeld(leaving: { owner: QueueOwner | null; pageState: string | null } = { owner: null, pageState: null }): Promise<void> {
   let text: string | undefined;
   try {
     text = await new ClockingSyncStorage().getStored();
@@ -262,11 +295,19 @@ export async function deleteClockingQueueUnlessHeld(): Promise<void> {
     // A store that cannot be read may still hold clockings: nothing is deleted.
     return;
   }
-  if (entriesIn(text) > 0) return;
+  if (entriesIn(text) > 0) {
+    if (leaving.owner === null || leaving.pageState === null) return;
+    const owner = await new ClockingSyncOwnerStorage().getOwner().catch(() => null);
+    if (owner !== null && owner !== 'unreadable' && sameOwner(owner, leaving.owner)) {
+      await new ClockingHeldStateStorage().putFor(leaving.owner, leaving.pageState);
+    }
+    return;
+  }
   await Promise.allSettled([
     new ClockingSyncStorage().delete(),
     new ClockingSyncOwnerStorage().delete(),
     new ClockingSendingStorage().delete(),
     new ClockingSetAsideStorage().delete(),
+    new ClockingHeldStateStorage().delete(),
   ]);
 }

@@ -22,6 +22,11 @@ export class SessionCodeStorage {
     return SecureStorage.instance.read(KEY);
   }
 
+  /** The token as stored now, past this tab's copy: another tab may have signed in or out. */
+  getStored(): Promise<string | undefined> {
+    return SecureStorage.instance.readStored(KEY);
+  }
+
   /** A wipe still running from the first page finishes first, so it cannot delete this token. */
   put(token: string): Promise<void> {
     const wipe = runningWipe();

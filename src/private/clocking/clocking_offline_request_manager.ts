@@ -1,11 +1,12 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { ClockingOfflineRequest, encodeOfflineQueue } from '../../api/models/clocking_offline_request';
-import type { GetUserResponse } from '../../api/models/get_user_response';
+import { GetUserResponse } from '../../api/models/get_user_response';
 import { onLocalWipe } from '../../misc/wipe_gate';
 import { appBadge } from '../../platform/app_badge';
 import { storagePersistence } from '../../platform/storage_persistence';
 import { tabLock } from '../../platform/tab_lock';
 import {
+  ClockingHeldStateStorage,
   ClockingSendingStorage,
   ClockingSetAsideStorage,
   ClockingSyncOwnerStorage,
@@ -14,6 +15,8 @@ import {
   type QueueOwner,
   type StoredClockingQueue,
 } from '../../storage/clocking_storage';
+import { SessionCodeStorage } from '../../storage/session_code_storage';
+import { UserStorage } from '../../storage/user_storage';
 
 /** The queue could not be written: the clocking is not kept. */
 export class QueueWriteFailed extends Error {
@@ -44,6 +47,23 @@ onLocalWipe(() => {
 /** The person and company whose queue a session replays. */
 export function queueOwnerOf(user: GetUserResponse): QueueOwner {
   return { user: user.user.id, company: user.agency?.idAgency ?? '' };
+}
+
+/**
+ * The person and company signed in on the device now, as the shared store has them (another tab
+ * may have signed out, signed someone else in or switched company); none while nobody is.
+ */
+export async function signedInOwner(): Promise<QueueOwner | null> {
+  try {
+    // The token first: a token of a later session is never read beside an earlier session's record.
+    const token = await new SessionCodeStorage().getStored();
+    if (!token) return null;
+    const text = await new UserStorage().getStored();
+    if (text === undefined) return null;
+    return queueOwnerOf(GetUserResponse.fromMap(JSON.parse(text)));
+  } catch {
+    return null;
+  }
 }
 
 const textOf = (request: ClockingOfflineRequest) => JSON.stringify(request.toJson());
@@ -262,24 +282,49 @@ export class ClockingOfflineRequestManager {
     if (first) void storagePersistence().ask();
   }
 
-  /** Removes that entry (the head of its lane). A failed write is tried again by `flush`. */
-  async deleteRequest(request: ClockingOfflineRequest): Promise<void> {
+  /**
+   * Removes that entry (the head of its lane); true once the shorter queue is stored. On false the
+   * entry stays out of this tab's queue and `flush` writes it again, but the stored queue still
+   * holds it: a replay must stop there, or a restart would send what followed twice.
+   */
+  async deleteRequest(request: ClockingOfflineRequest): Promise<boolean> {
     const text = textOf(request);
     this.removed.push(text);
     this.setList(this.list.filter((r) => r !== request));
-    await this.change((list) => list).catch(() => undefined);
+    return this.change((list) => list).then(
+      () => true,
+      () => false,
+    );
   }
 
-  async deleteFirstRequest(): Promise<void> {
+  async deleteFirstRequest(): Promise<boolean> {
     const first = this.list[0];
-    if (first) await this.deleteRequest(first);
+    return first ? this.deleteRequest(first) : true;
   }
 
-  /** Moves an entry that cannot be sent as it is into the set-aside record, then out of the queue. */
+  /**
+   * Moves an entry that cannot be sent as it is into the set-aside record, then out of the queue;
+   * true once both are stored.
+   */
   async setAside(request: ClockingOfflineRequest): Promise<boolean> {
     const kept = await new ClockingSetAsideStorage().add([JSON.stringify(request.toJson())]);
-    if (kept) await this.deleteRequest(request);
-    return kept;
+    return kept && (await this.deleteRequest(request));
+  }
+
+  /**
+   * True when the session signed in on the device now is this queue's owner: checked before each
+   * send, since another tab may have changed the session under this one.
+   */
+  async sessionIsOwner(): Promise<boolean> {
+    if (this.owner === null) return true;
+    const now = await signedInOwner();
+    return now !== null && sameOwner(now, this.owner);
+  }
+
+  /** The page's state kept at sign-out beside this owner's queue, once; none for anybody else. */
+  async takeHeldPageState(): Promise<string | null> {
+    if (this.owner === null || this.heldForAnother) return null;
+    return new ClockingHeldStateStorage().takeFor(this.owner).catch(() => null);
   }
 
   /** Writes the queue again when an earlier write failed; nothing to do otherwise. */

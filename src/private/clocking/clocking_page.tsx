@@ -47,7 +47,7 @@ const kindLabels: Record<ClockingOfflineRequestTypes, (t: T) => string> = {
 };
 
 /** The words for a notice of the page. */
-export function noticeText(t: T, notice: ClockingNotice): string {
+export function noticeText(t: T, notice: Exclude<ClockingNotice, { kind: 'sessionChanged' }>): string {
   switch (notice.kind) {
     case 'refused': {
       const label = kindLabels[notice.type](t);
@@ -81,6 +81,8 @@ export function ClockingPage({ userResponse, store: given }: { userResponse: Get
     store.start();
     store.setInFront(appLifecycleState() === 'resumed');
     const sub = store.notices.subscribe((notice) => {
+      // Another tab changed the session: the app starts again as the person signed in now.
+      if (notice.kind === 'sessionChanged') return window.location.reload();
       // Long enough to read which clocking it was: these are not passing remarks.
       void showSnackBar({ content: noticeText(t, notice), kind: notice.kind === 'setAside' ? 'info' : 'error', durationMs: 6000 });
     });

@@ -42,7 +42,8 @@ afterEach(() => {
 });
 
 function open(user: GetUserResponse, deps: Partial<ClockingPageDeps> = {}): { store: ClockingPageStore; notices: ClockingNotice[] } {
-  const store = new ClockingPageStore(user, deps);
+  // The fake clock stands for the monotonic one too, unless a test sets the two apart.
+  const store = new ClockingPageStore(user, { monotonic: () => Date.now(), ...deps });
   stores.push(store);
   const notices: ClockingNotice[] = [];
   store.notices.subscribe((n) => notices.push(n));

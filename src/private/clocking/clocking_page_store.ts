@@ -56,7 +56,16 @@ import { startActivityAt } from './clocking_activities';
 import { withWorkingDay } from './clocking_day_flows';
 import { ClockingOfflineRequestManager, QueueHeldForAnother, queueOwnerOf } from './clocking_offline_request_manager';
 import { getAndSyncWeathers, loadSiteUser, siteExternalSender, updateExternalUser, usesSiteService } from './site_clocking';
-import { BACKOFF_STEPS_MS, backoffDelay, lastRecordValueOf, replayBackendLane, replayExternalLane, type ClockingReply, type ExternalClockSender } from './clocking_replay';
+import {
+  BACKOFF_STEPS_MS,
+  backoffDelay,
+  lastRecordValueOf,
+  replayBackendLane,
+  replayExternalLane,
+  type ClockingReply,
+  type ExternalClockSender,
+  type ReplayEnd,
+} from './clocking_replay';
 
 /** The working-session id an offline check-in or check-out carries: the backend takes the open one. */
 export const OFFLINE_TASK_ID = -39864;
@@ -164,7 +173,9 @@ export type ClockingNotice =
   | { kind: 'notShown' }
   | { kind: 'checkoutFailed' }
   /** Another person's clockings wait on the device: this one cannot be kept offline. */
-  | { kind: 'heldForAnother' };
+  | { kind: 'heldForAnother' }
+  /** Another tab signed someone else in, or switched company: this page is of a session that has ended. */
+  | { kind: 'sessionChanged' };
 
 /** The position checks; the location layer of the check-in form replaces the plain ones. */
 export interface LocationChecks {
@@ -222,6 +233,8 @@ export const plainLocationChecks: LocationChecks = {
 export interface ClockingPageDeps {
   /** The device clock, milliseconds. */
   clock: () => number;
+  /** A clock that never goes back (the back-off waits on it), milliseconds. */
+  monotonic: () => number;
   isConnected: () => Promise<boolean>;
   location: LocationChecks;
   flows: ClockingFlows;
@@ -234,6 +247,7 @@ export interface ClockingPageDeps {
 function defaultDeps(user: GetUserResponse): ClockingPageDeps {
   return {
     clock: () => Date.now(),
+    monotonic: () => performance.now(),
     isConnected: () => NetworkConnectivity.isConnected(),
     location: plainLocationChecks,
     flows: noFlows,
@@ -472,10 +486,14 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     this.started = true;
     // The next turn of the event loop, as the page's first frame.
     this.later(0, () => {
-      void this.chainA();
+      void this.chainA().finally(() => this.startedUpDone());
       void loadSiteUser(this);
     });
   }
+
+  private startedUpDone!: () => void;
+  /** Resolves once the start-up has restored the stored state and asked for the last record. */
+  readonly startedUp = new Promise<void>((resolve) => (this.startedUpDone = resolve));
 
   private async chainA(): Promise<void> {
     const granted = await this.deps.location.permissionGranted();
@@ -483,11 +501,19 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     void this.chainB();
     const allowed = await this.deps.location.positionAllowed(granted);
     this.commit({ positionAllowed: allowed });
+    await this.adoptHeldPageState();
     this.restoreFromStoredState();
     const connected = await this.deps.isConnected();
     this.connectionChecked = true;
     this.commit({ isConnected: connected });
     await this.getAndSyncLastRecord();
+  }
+
+  /** A sign-out kept the page's state beside this person's queue: it is theirs again. */
+  private async adoptHeldPageState(): Promise<void> {
+    await this.manager.ready();
+    const held = await this.manager.takeHeldPageState();
+    if (held !== null && this.deps.stateStorage.getClockingStoredState() === null) this.deps.stateStorage.put(held);
   }
 
   private async chainB(): Promise<void> {
@@ -588,7 +614,7 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
 
   private replayDue(): boolean {
     const m = this.manager;
-    if (!m.canSync() || !this.connectionChecked || !this.state.isConnected || this.deps.clock() < this.nextRunAt) return false;
+    if (!m.canSync() || !this.connectionChecked || !this.state.isConnected || this.deps.monotonic() < this.nextRunAt) return false;
     return m.hasBackendEntries() || (this.flows.externalSender !== null && m.externalHead() !== undefined);
   }
 
@@ -741,6 +767,13 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
   async getAndSyncLastRecord(): Promise<void> {
     // Offline the loader stays its three seconds; the page works from the stored state.
     if (this.isClosed || !this.mounted || !this.state.isConnected) return;
+    if (!(await this.manager.sessionIsOwner())) {
+      // Another tab signed someone else in or switched company: their record is not this page's.
+      this.notices.next({ kind: 'sessionChanged' });
+      this.hideClockingLoader();
+      return;
+    }
+    if (this.isClosed) return;
     const isLatest = this.lastRecordCalls.start();
     try {
       const stored = await new LastRecordStorage().getLastRecord();
@@ -908,7 +941,7 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     const ran = await manager.replayAlone(() => this.replayRun()).catch(() => false);
     if (ran) return;
     manager.isSyncing = false;
-    this.nextRunAt = this.deps.clock() + BACKOFF_STEPS_MS[0];
+    this.nextRunAt = this.deps.monotonic() + BACKOFF_STEPS_MS[0];
     await manager.refresh();
   }
 
@@ -916,18 +949,26 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     const manager = this.manager;
     const cover = this.failedRuns === 0;
     this.commit({ lastRecordTimerDisabled: true, offlineSyncVisible: cover, queueSending: true });
-    let backend: 'done' | 'waiting' = 'waiting';
+    let backend: ReplayEnd = 'waiting';
+    const sessionHolds = () => manager.sessionIsOwner();
+    const setAside = (_entry: ClockingOfflineRequest, kept: boolean) => kept && this.notices.next({ kind: 'setAside', count: 1 });
     try {
-      const [backendEnd] = await Promise.all([
+      const ends = await Promise.all([
         replayBackendLane(manager, {
+          sessionHolds,
           fetchLastRecord: () => this.fetchLastRecordValue(),
           delivered: (entry, reply, last) => this.applyDelivered(entry, reply, last),
           refused: (entry, message) => this.notices.next({ kind: 'refused', type: entry.type, time: entryTime(entry), message }),
-          setAside: (_entry, kept) => kept && this.notices.next({ kind: 'setAside', count: 1 }),
+          setAside,
         }),
-        replayExternalLane(manager, this.flows.externalSender),
+        replayExternalLane(manager, this.flows.externalSender, { sessionHolds, setAside }),
       ]);
-      backend = backendEnd;
+      backend = ends.includes('sessionChanged') ? 'sessionChanged' : ends[0];
+      if (backend === 'sessionChanged') {
+        // Nothing more is asked under the session of another: the page reloads for the one signed in now.
+        this.notices.next({ kind: 'sessionChanged' });
+        return;
+      }
       await this.getAndSyncLastRecord();
       await updateExternalUser(this);
       if (cover && this.deps.syncHoldMs > 0) await sleep(this.deps.syncHoldMs);
@@ -939,7 +980,7 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
         this.nextRunAt = 0;
       } else {
         this.failedRuns += 1;
-        this.nextRunAt = this.deps.clock() + backoffDelay(this.failedRuns);
+        this.nextRunAt = this.deps.monotonic() + backoffDelay(this.failedRuns);
       }
       manager.isSyncing = false;
       this.commit({ lastRecordTimerDisabled: false, offlineSyncVisible: false, queueSending: false });

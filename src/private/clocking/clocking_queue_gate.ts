@@ -31,6 +31,7 @@ export async function sendWaitingClockings(user: GetUserResponse, online: boolea
       try {
         await manager.replayAlone(async () => {
           await replayBackendLane(manager, {
+            sessionHolds: () => manager.sessionIsOwner(),
             fetchLastRecord: () => lastRecordValueOf(employeeId(user)),
             // The page is not there to show them; the backend's own errors reach the user.
             delivered: () => undefined,

@@ -24,7 +24,7 @@ import { MenuCubit, MenuData } from '../menu/menu_cubit';
 import { ClockingOfflineRequestManager, QueueHeldForAnother, queueOwnerOf } from './clocking_offline_request_manager';
 import { sendWaitingClockings } from './clocking_queue_gate';
 import { lastRecordValueOf, replayBackendLane, type ReplayHandlers } from './clocking_replay';
-import { employee, offlineCheckin, offlineCheckout } from './clocking_test_kit';
+import { employee, offlineCheckin, offlineCheckout, signInStored } from './clocking_test_kit';
 
 let calls: Seen[];
 const paths = () => calls.map((c) => c.url.pathname.replace('/server/version_rc5_1', ''));
@@ -68,6 +68,7 @@ function backend() {
 }
 
 const handlers = (): ReplayHandlers => ({
+  sessionHolds: async () => true,
   fetchLastRecord: () => lastRecordValueOf(102),
   delivered: () => undefined,
   refused: () => undefined,
@@ -160,6 +161,7 @@ describe('leaving with clockings waiting', () => {
     await queueMadeBy(queueOwnerOf(a1()), offlineCheckin('08:00:00'));
     (registry.find(Connectivity) as FakeConnectivity).setOnline(online);
     registry.put(GetUserResponse, a1());
+    await signInStored(a1());
     const cubit = new MenuCubit(new MenuData(a1(), false));
     expect(await cubit.changeUserCompany('2')).toBe(outcome);
     expect(paths()).toEqual(called);
@@ -168,6 +170,7 @@ describe('leaving with clockings waiting', () => {
 
   it('a sign-out offline keeps the clockings for the next sign-in; online it sends them', async () => {
     await queueMadeBy(A1, offlineCheckin('08:00:00'));
+    await signInStored(a1());
     expect(await sendWaitingClockings(a1(), false)).toBe(1);
     expect(paths()).toEqual([]);
     expect(await sendWaitingClockings(a1(), true)).toBe(0);

@@ -47,6 +47,7 @@ const envelope = (type: unknown) => HttpResponse.json({ ERROR: { MESSAGE: 'Not a
 function handlers() {
   const log: string[] = [];
   const h: ReplayHandlers = {
+    sessionHolds: async () => true,
     fetchLastRecord: async () => (await ClockingApi.getLastRecord(new LastRecordsRequest({ idEmpl: 102 })))?.values[0] ?? null,
     delivered: (entry, reply, last) => log.push(`delivered ${entry.type} ${reply === null ? 'shown' : 'answered'}${last ? ' last' : ''}`),
     refused: (entry, message) => log.push(`refused ${entry.type}: ${message}`),

@@ -9,6 +9,7 @@ import type { ChangeActivityResponse, CheckinDateResponse, CheckoutDateResponse 
 import type { ChangeCurrentTagRequest, CheckinRequest, CheckoutRequest, WorkBreakRequest } from '../../api/models/clocking_requests';
 import type { Value } from '../../api/models/last_record';
 import { LastRecordsRequest } from '../../api/models/last_records_request';
+import { SiteClockType, getSiteClockFromMap } from '../../api/models/site';
 import { LastRecordStorage } from '../../storage/clocking_storage';
 import { lastRecordShows, meaningOfFailure } from './clocking_delivery';
 import type { ClockingOfflineRequestManager } from './clocking_offline_request_manager';
@@ -19,6 +20,11 @@ export type ClockingReply = CheckinDateResponse | CheckoutDateResponse | ChangeA
 export const ATTEMPTS_PER_REPLAY = 3;
 
 export interface ReplayHandlers {
+  /**
+   * True while the session signed in on the device is the queue's owner; asked before each
+   * request, so that no clocking goes out under a session another tab opened meanwhile.
+   */
+  sessionHolds(): Promise<boolean>;
   /** The last record as the backend has it now; none when it cannot be had. */
   fetchLastRecord(): Promise<Value | null>;
   /**
@@ -32,8 +38,11 @@ export interface ReplayHandlers {
   setAside(entry: ClockingOfflineRequest, kept: boolean): void;
 }
 
-/** How a replay ended: every backend entry is through, or the head waits for a later run. */
-export type ReplayEnd = 'done' | 'waiting';
+/**
+ * How a replay ended: every entry is through; the head waits for a later run; or the session on
+ * the device is no longer the queue's owner, and the queue waits for that owner.
+ */
+export type ReplayEnd = 'done' | 'waiting' | 'sessionChanged';
 
 type Sent = { ok: true; reply: ClockingReply | null } | { ok: false; error: unknown };
 
@@ -63,10 +72,12 @@ async function send(type: ClockingOfflineRequestTypes, body: QueuedBody): Promis
  * replay), and without a last record the head waits.
  */
 export async function replayBackendLane(manager: ClockingOfflineRequestManager, handlers: ReplayHandlers): Promise<ReplayEnd> {
-  const deliver = async (entry: ClockingOfflineRequest, reply: ClockingReply | null) => {
+  // False when the removal could not be stored: the run ends there.
+  const deliver = async (entry: ClockingOfflineRequest, reply: ClockingReply | null): Promise<boolean> => {
     const last = manager.isLastBackendEntry(entry);
-    await manager.deleteRequest(entry);
+    const stored = await manager.deleteRequest(entry);
     handlers.delivered(entry, reply, last);
+    return stored;
   };
   for (let head = manager.backendHead(); head !== undefined; head = manager.backendHead()) {
     let body: QueuedBody;
@@ -82,10 +93,12 @@ export async function replayBackendLane(manager: ClockingOfflineRequestManager, 
     }
     // Sent before the app stopped (or before a run gave up on it): the backend may hold it already.
     if (await manager.wasSending(head)) {
+      // The last record too is asked under the session: another person's could seem to show this clocking.
+      if (!(await handlers.sessionHolds())) return 'sessionChanged';
       const value = await handlers.fetchLastRecord();
       if (value === null) return 'waiting';
       if (lastRecordShows(head.type, body, value)) {
-        await deliver(head, null);
+        if (!(await deliver(head, null))) return 'waiting';
         continue;
       }
     }
@@ -97,24 +110,27 @@ export async function replayBackendLane(manager: ClockingOfflineRequestManager, 
     }
     let settled = false;
     for (let attempt = 1; !settled; attempt++) {
+      if (!(await handlers.sessionHolds())) return 'sessionChanged';
       const sent = await send(head.type, body);
       if (sent.ok && sent.reply !== null) {
-        await deliver(head, sent.reply);
+        if (!(await deliver(head, sent.reply))) return 'waiting';
         settled = true;
         continue;
       }
       const meaning = sent.ok ? ({ kind: 'unclear' } as const) : meaningOfFailure(sent.error);
       if (meaning.kind === 'keep') return 'waiting';
       if (meaning.kind === 'refused') {
-        await manager.deleteRequest(head);
+        const stored = await manager.deleteRequest(head);
         handlers.refused(head, meaning.message);
+        if (!stored) return 'waiting';
         settled = true;
         continue;
       }
+      if (!(await handlers.sessionHolds())) return 'sessionChanged';
       const value = await handlers.fetchLastRecord();
       if (value === null) return 'waiting';
       if (lastRecordShows(head.type, body, value)) {
-        await deliver(head, null);
+        if (!(await deliver(head, null))) return 'waiting';
         settled = true;
         continue;
       }
@@ -134,10 +150,44 @@ export async function lastRecordValueOf(employeeId: number): Promise<Value | nul
 /** Sends a work-site entry; true once the service took it. */
 export type ExternalClockSender = (entry: ClockingOfflineRequest) => Promise<boolean>;
 
-/** The work-site lane: head first, stopping at the first entry the service does not take. */
-export async function replayExternalLane(manager: ClockingOfflineRequestManager, sender: ExternalClockSender | null): Promise<ReplayEnd> {
-  if (sender === null) return manager.externalHead() === undefined ? 'done' : 'waiting';
+const SITE_CLOCK_TYPES: ReadonlySet<number> = new Set(Object.values(SiteClockType));
+
+/** True when a work-site entry can never be sent: no body, a body that is no clock, a clock of no known kind. */
+export function isUnreadableSiteEntry(entry: ClockingOfflineRequest): boolean {
+  if (entry.request === null) return true;
+  try {
+    const type = getSiteClockFromMap(entry.request).type;
+    return !SITE_CLOCK_TYPES.has(type);
+  } catch {
+    return true;
+  }
+}
+
+export interface ExternalLaneHandlers {
+  sessionHolds(): Promise<boolean>;
+  /** The entry can never be sent; it was set aside, or stays when that failed. */
+  setAside(entry: ClockingOfflineRequest, kept: boolean): void;
+}
+
+/**
+ * The work-site lane: head first, stopping at the first entry the service does not take. An entry
+ * that can never be sent is set aside, as the backend lane's unreadable ones are, so it cannot
+ * hold the device for good.
+ */
+export async function replayExternalLane(
+  manager: ClockingOfflineRequestManager,
+  sender: ExternalClockSender | null,
+  handlers: ExternalLaneHandlers = { sessionHolds: async () => true, setAside: () => undefined },
+): Promise<ReplayEnd> {
   for (let head = manager.externalHead(); head !== undefined; head = manager.externalHead()) {
+    if (isUnreadableSiteEntry(head)) {
+      const kept = await manager.setAside(head);
+      handlers.setAside(head, kept);
+      if (!kept) return 'waiting';
+      continue;
+    }
+    if (sender === null) return 'waiting';
+    if (!(await handlers.sessionHolds())) return 'sessionChanged';
     let taken: boolean;
     try {
       taken = await sender(head);
@@ -145,7 +195,7 @@ export async function replayExternalLane(manager: ClockingOfflineRequestManager,
       taken = false;
     }
     if (!taken) return 'waiting';
-    await manager.deleteRequest(head);
+    if (!(await manager.deleteRequest(head))) return 'waiting';
   }
   return 'done';
 }

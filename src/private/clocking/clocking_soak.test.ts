@@ -1,5 +1,6 @@
 // The soak's subset in the unit tests: a few seeded runs in process. `npm run soak` runs many more
-// (SOAK_RUNS, SOAK_SEED, SOAK_FIRST, SOAK_REPORT; SOAK_TRACE names a file for each run's story).
+// (SOAK_RUNS, SOAK_SEED, SOAK_FIRST, SOAK_REPORT; SOAK_TRACE names a file for each run's story;
+// SOAK_BREAK switches a guard off, to see the soak report the fault).
 import fs from 'node:fs';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { server } from '../../api/api_test_kit';
@@ -56,6 +57,9 @@ it(`seeded soak runs (seed ${seed}): no clocking lost, doubled, out of order or 
   const totals = await soak(handle, { runs, seed, first });
   if (process.env.SOAK_REPORT) fs.writeFileSync(process.env.SOAK_REPORT, JSON.stringify(totals));
   expect(totals.faults).toEqual([]);
+  // The minutes per activity follow the check-in's activity only once the page keeps it (SOAK_MINUTES=1 checks them here too).
+  if (process.env.SOAK_MINUTES === '1') expect(totals.minuteFaults).toEqual([]);
   expect(totals.runs).toBe(runs);
   expect(totals.clockings).toBeGreaterThan(0);
+  if (first === 0) expect(totals.twoPersonRuns).toBeGreaterThan(0);
 }, 60_000 + runs * 5_000);

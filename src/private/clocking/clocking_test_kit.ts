@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { API, freshRoad, seen, server, type Seen } from '../../api/api_test_kit';
 import { ClockingOfflineRequest, ClockingOfflineRequestTypes, encodeOfflineQueue } from '../../api/models/clocking_offline_request';
 import { CheckinRequest, CheckoutRequest } from '../../api/models/clocking_requests';
-import { GetUserResponse } from '../../api/models/get_user_response';
+import { GetUserResponse, getUserResponseToMap } from '../../api/models/get_user_response';
 import { lastRecordAnswer } from '../../api/models/last_record_fixture';
 import { registry } from '../../misc/registry';
 import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
@@ -20,6 +20,8 @@ import {
 import { ClockingStateStorage, ClockingStoredState } from '../../storage/clocking_stored_state';
 import { ClockingOfflineRequestManager } from './clocking_offline_request_manager';
 import { SecureStorage } from '../../storage/secure_storage';
+import { SessionCodeStorage } from '../../storage/session_code_storage';
+import { UserStorage } from '../../storage/user_storage';
 
 // The real timer, kept before any test fakes it: waiting on it leaves the processor to the other
 // test files instead of spinning.
@@ -125,6 +127,8 @@ export async function freshDevice(options: { online?: boolean; agency?: Record<s
   const permissions = registry.put(Permissions, new FakePermissions());
   permissions.statuses.set('location', 'granted');
   const user = registry.put(GetUserResponse, employee(options.agency));
+  // Signed in as the shell leaves it: the replay sends only under the stored session.
+  await signInStored(user);
   return { connectivity, user };
 }
 
@@ -163,6 +167,11 @@ export async function seconds(n: number): Promise<void> {
     await vi.advanceTimersByTimeAsync(1000);
     for (let j = 0; j < 5; j++) await new Promise((resolve) => setImmediate(resolve));
   }
+}
+
+/** The session on the device, as a sign-in stores it (another tab reads it from there). */
+export async function signInStored(user: GetUserResponse, token = 'token-102'): Promise<void> {
+  await Promise.all([new SessionCodeStorage().put(token), new UserStorage().put(getUserResponseToMap(user))]);
 }
 
 export function storeState(values: Partial<ClockingStoredState>): void {
