@@ -52,8 +52,9 @@ describe('the dashboard roads of the stand-in', () => {
     expect(sizes.slice(0, -2).every((n) => n === 10)).toBe(true);
     expect(sizes.at(-2)).toBeGreaterThan(0);
     expect(sizes.length).toBeGreaterThanOrEqual(3); // more than one page, as a real week has
-    const texts = pages.flat().map((e) => e.text);
-    expect(new Set(texts).size).toBe(texts.length);
+    // No entry twice across the pages (two people may leave the same place, so the whole entry counts).
+    const entries = pages.flat().map((e) => JSON.stringify([e.title, e.subtitle, e.date, e.text]));
+    expect(new Set(entries).size).toBe(entries.length);
   });
 
   it('trades a session for an HttpOnly cookie that later names the user, and refuses a made-up one', async () => {

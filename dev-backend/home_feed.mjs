@@ -58,9 +58,9 @@ function clockingEvents(db) {
 
 /** The feed, newest first; nothing later than `now`. */
 export function homeFeed(db, now = new Date()) {
-  const week = WEEK.map(([daysAgo, hm, id, subtitle, text]) => ({ at: dayAt(now, daysAgo, hm), person: id ? personOf(db, id) : null, subtitle, text }))
-    .filter((e) => e.at <= now);
+  const week = WEEK.map(([daysAgo, hm, id, subtitle, text]) => ({ at: dayAt(now, daysAgo, hm), person: id ? personOf(db, id) : null, subtitle, text }));
   return [...clockingEvents(db), ...week]
+    .filter((e) => e.at <= now)
     .sort((a, b) => b.at - a.at)
     .map(({ at, person, subtitle, text }) => ({
       user: person ? userJson(person) : null,

@@ -61,6 +61,8 @@ describe('what the page shows', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await act(() => seconds(3));
     await act(() => loaderGone(store));
+    // The queue is read on threads of its own: wait for it, not for the loader beside it.
+    await act(() => until(() => store.manager.isLoaded && screen.queryByRole('status') !== null, 'the queue is read'));
     expect(screen.getByText('1 h')).toBeInTheDocument();
     expect(screen.getByText('00:03')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('Clockings waiting to be sent: 1');

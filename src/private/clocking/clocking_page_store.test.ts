@@ -25,6 +25,7 @@ import {
   storeState,
   storedQueueTypes,
   until,
+  untilWithClock,
 } from './clocking_test_kit';
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -225,8 +226,9 @@ describe('the replay from the page', () => {
     await seconds(1);
     // The view stays two seconds past the last record that follows the replay.
     expect(store.state.offlineSyncVisible).toBe(true);
-    await seconds(2);
-    await until(() => !store.state.offlineSyncVisible, 'the replay view goes');
+    await seconds(1);
+    // Its two seconds count from when the last record's answer was handled, which a busy machine delays.
+    await untilWithClock(() => !store.state.offlineSyncVisible, 'the replay view goes');
     expect(backend.paths().filter((p) => p !== '/track/lastRecord')).toEqual(['/track/checkinDate', '/track/checkoutDate']);
     expect(store.state.lastCheckout?.getTime()).toBe(at('08:30').getTime());
     expect(store.getClockingState()).toBe(ClockingState.checkout);

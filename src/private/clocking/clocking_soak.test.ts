@@ -57,8 +57,8 @@ it(`seeded soak runs (seed ${seed}): no clocking lost, doubled, out of order or 
   const totals = await soak(handle, { runs, seed, first });
   if (process.env.SOAK_REPORT) fs.writeFileSync(process.env.SOAK_REPORT, JSON.stringify(totals));
   expect(totals.faults).toEqual([]);
-  // The minutes per activity follow the check-in's activity only once the page keeps it (SOAK_MINUTES=1 checks them here too).
-  if (process.env.SOAK_MINUTES === '1') expect(totals.minuteFaults).toEqual([]);
+  // Each check-out books to every activity the minutes the clockings gave it.
+  expect(totals.minuteFaults).toEqual([]);
   expect(totals.runs).toBe(runs);
   expect(totals.clockings).toBeGreaterThan(0);
   if (first === 0) expect(totals.twoPersonRuns).toBeGreaterThan(0);

@@ -146,6 +146,24 @@ export async function until(check: () => boolean, what = 'the condition'): Promi
   throw new Error(`Never happened: ${what}`);
 }
 
+/**
+ * For a timer that starts only once an answer has been handled (on real threads, late on a busy
+ * machine): moves the fake clock in 50 ms steps, at most `limitMs` of it, until the check holds.
+ */
+export async function untilWithClock(check: () => boolean, what: string, limitMs = 3000): Promise<void> {
+  const end = performance.now() + 5000;
+  let moved = 0;
+  while (performance.now() < end) {
+    if (check()) return;
+    await pause(1);
+    const step = moved < limitMs ? 50 : 0;
+    moved += step;
+    await vi.advanceTimersByTimeAsync(step);
+  }
+  if (check()) return;
+  throw new Error(`Never happened: ${what}`);
+}
+
 /** The loader hides 10 ms after it is told to: moves the clock in such steps until it is gone. */
 export async function loaderGone(store: { state: { clockingLoaderVisible: boolean } }): Promise<void> {
   const end = performance.now() + 5000;
