@@ -29,9 +29,17 @@ async function start(page, baseUrl) {
   return policy;
 }
 
+/** The admin's second company is still setting up: its dashboard offers the customer-care card. */
+async function switchToSecondCompany(page) {
+  const strip = page.getByRole('list', { name: 'Company', exact: true });
+  await strip.getByRole('button', { name: 'Demo Logistics' }).click();
+  await page.waitForFunction(() => document.querySelector('ul[aria-label="Company"] li')?.textContent?.includes('Demo Logistics'), null, { timeout: 10_000 });
+}
+
 function bookingRoad(scheme) {
   return async ({ page, baseUrl }) => {
     const policy = await start(page, baseUrl);
+    await switchToSecondCompany(page);
     await menuPage(page).getByRole('button', { name: 'Home', exact: true }).click();
     await dashboard(page).getByRole('article').first().waitFor({ timeout: 10_000 });
     await dashboard(page).locator('[data-card="customerCare"]').getByRole('button', { name: 'Book a call' }).click();

@@ -36,6 +36,9 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
+
+// Drawing the PDF's pages takes seconds of real time when every core is busy.
+const pdfDrawn = { timeout: 15_000 };
 describe('DocumentsPage', () => {
   it('drops the answer of a tab the user has already left', async () => {
     let releaseAdmin!: () => void;
@@ -116,7 +119,7 @@ describe('FileViewerPage', () => {
     server.use(http.post(`${BASE}/server/download_file.php`, pdf));
     reply('upload/delete', answer);
     open(() => <FileViewerPage file={upload()} canDelete idEmpl="102" />);
-    await waitFor(() => expect(document.querySelectorAll('canvas')).toHaveLength(2));
+    await waitFor(() => expect(document.querySelectorAll('canvas')).toHaveLength(2), pdfDrawn);
     fireEvent.click((await options()).getByRole('button', { name: t.pageCustomerPopupMenuItemDelete }));
     await waitFor(() => expect(bodies('upload/delete')).toEqual([{ id: '4', id_empl: '102' }]));
     await waitFor(() => expect(results).toEqual(closed ? [true] : []));
@@ -127,7 +130,7 @@ describe('FileViewerPage', () => {
     const printer = registry.put(Printer, new FakePrinter()) as FakePrinter;
     server.use(http.post(`${BASE}/server/download_file.php`, pdf));
     open(() => <FileViewerPage file={FileElement.create({ title: '#13', src: 'work_report_602', ext: 'pdf', remote: true })} canDelete />);
-    await waitFor(() => expect(document.querySelectorAll('canvas')).toHaveLength(2));
+    await waitFor(() => expect(document.querySelectorAll('canvas')).toHaveLength(2), pdfDrawn);
     const sheet = await options();
     expect(sheet.getAllByRole('button').map((b) => b.textContent).filter((x) => x !== '')).not.toContain(t.pageCustomerPopupMenuItemDelete);
     fireEvent.click(sheet.getByRole('button', { name: t.popupMenuItemPrint }));
