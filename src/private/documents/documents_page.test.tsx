@@ -87,7 +87,15 @@ describe('DocumentsPage', () => {
   });
 
   it.each([
-    ['a PDF opens in the viewer', file('5', 'Plan'), () => screen.findByRole('main', { name: 'Plan' })],
+    // The viewer is left only once its pages are drawn: a drawing cut off by the next test holds it up.
+    [
+      'a PDF opens in the viewer',
+      file('5', 'Plan'),
+      async () => {
+        await screen.findByRole('main', { name: 'Plan' });
+        await waitFor(() => expect(document.querySelectorAll('canvas')).toHaveLength(2), pdfDrawn);
+      },
+    ],
     ['any other file is downloaded', file('6', 'Sheet', { ext: 'xlsx' }), () => waitFor(() => expect(downloads).toHaveLength(1))],
   ])('a tap on a row shows the file as Show does: %s', async (_n, row, shown) => {
     reply('user/files', () => HttpResponse.json({ files: [row], folders: [] }));
