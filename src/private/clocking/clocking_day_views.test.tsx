@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Place } from '../../api/models/place';
 import { TagDetail } from '../../api/models/tag_detail';
@@ -23,12 +24,14 @@ afterEach(() => {
   UserPosition.resetForTests();
 });
 
-function show(node: React.ReactNode) {
-  return render(
+function show(node: React.ReactNode, strict = false) {
+  const tree = (
     <TContext.Provider value={enT}>
       <ToolkitRoot backButton={false} routes={{ '/': () => <main>{node}</main> }} />
-    </TContext.Provider>,
+    </TContext.Provider>
   );
+  // Development builds run every effect twice; StrictMode does the same here.
+  return render(strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
 
 const milano: Position = { latitude: 45.4642, longitude: 9.19, accuracy: 8, time: new Date(0) };
@@ -165,11 +168,11 @@ function place(id: string, lat: string, lng: string): Place {
 }
 
 describe('the position page', () => {
-  async function open(options: { fix: Position | null; places: Placemark[]; lat?: number | null }) {
+  async function open(options: { fix: Position | null; places: Placemark[]; lat?: number | null; strict?: boolean }) {
     registry.put(DeviceLocation, new FakeDeviceLocation(options.fix));
     registry.put(Geocoding, new FakeGeocoding(options.places));
     registry.put(MapView, new FakeMapView());
-    show(null);
+    show(null, options.strict);
     let result: unknown = 'open';
     void act(() => {
       void pushRegisterPositionPage(rootNavigator(), { lat: options.lat ?? null, lng: options.lat ? 9.19 : null, spanTime: 30_000, clock: () => 1_000 }).then(
@@ -187,6 +190,12 @@ describe('the position page', () => {
     await waitFor(() => expect(page.result()).toBeInstanceOf(Track));
     const track = page.result() as Track;
     expect([track.lat, track.lng, track.city, track.note, track.time?.getTime()]).toEqual([45.4642, 9.19, 'Milano', 'Gate', 31_000]);
+  });
+
+  it('with effects run twice, as in a development build, the loader still gives way to the address', async () => {
+    await open({ fix: milano, places: [placemark], strict: true });
+    await screen.findByText('Via Roma, 1, 20121, Milano, Italy');
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('without an address it says so and saves the bare coordinates', async () => {

@@ -74,16 +74,14 @@ export function RegisterPositionPage({ lat, lng, spanTime, clock = () => Date.no
   const route = useRoute<Track | number>();
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   const [note] = useState(() => new TextEditingController());
-  const asked = useRef(false);
+  // The position is asked once; every run of the effect (twice in development builds) waits for
+  // that one answer, so the run that stays mounted is the one that shows it.
+  const asked = useRef<Promise<Loaded> | null>(null);
 
   useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
+    asked.current ??= findPosition(lat, lng).catch((): Loaded => ({ kind: 'unavailable' }));
     let alive = true;
-    void findPosition(lat, lng).then(
-      (result) => alive && setLoaded(result),
-      () => alive && setLoaded({ kind: 'unavailable' }),
-    );
+    void asked.current.then((result) => alive && setLoaded(result));
     return () => {
       alive = false;
     };
