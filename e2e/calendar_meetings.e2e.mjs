@@ -103,6 +103,9 @@ for (const scheme of ['light', 'dark']) {
     await tapDay(page, today);
     const card = cards(page, 'meeting').filter({ hasText: 'Quarterly review' });
     await card.waitFor();
+    // The card's picture changes its height once it has loaded: tap it after that, not before.
+    await card.locator('img').first().evaluate((img) => img.decode());
+    await animationsSettled(page);
     await card.getByRole('button').first().click();
     await detail(page).getByText('Camilla Lombardo').waitFor();
     await detail(page).getByText('Elio Employee').waitFor();
