@@ -150,11 +150,11 @@ test('overlays: the time wheel settles on the row a touch fling leaves it at', a
   await page.waitForFunction(() => document.querySelector('[role="spinbutton"][aria-label="Hour"]')?.getAttribute('aria-valuetext') === '17');
   const minutes = page.getByRole('spinbutton', { name: 'Minute' });
   await minutes.focus();
-  // Each step turns the wheel from where the one before left it: wait for it to get there.
-  for (const next of ['16', '17']) {
-    await page.keyboard.press('ArrowDown');
-    await page.waitForFunction((v) => document.querySelector('[role="spinbutton"][aria-label="Minute"]')?.getAttribute('aria-valuetext') === v, next);
-  }
+  // Two quick steps: the second must not be undone when the first one's scroll comes to rest.
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await page.waitForFunction(() => document.querySelector('[role="spinbutton"][aria-label="Minute"]')?.getAttribute('aria-valuetext') === '17');
+  await animationsSettled(page);
   await page.getByRole('button', { name: 'Select' }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   assert((await lastResult(page)) === 'time 17:17', `picked time, got ${await lastResult(page)}`);

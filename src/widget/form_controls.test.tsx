@@ -194,6 +194,28 @@ describe('time wheel', () => {
     expect(onPicked).toHaveBeenCalledWith(time);
   });
 
+  it('two quick key steps both count, though the first step\'s scroll comes to rest after the second', async () => {
+    const onPicked = vi.fn();
+    await openWheel(new Date(2024, 5, 3, 8, 15), onPicked);
+    const minutes = screen.getByRole('spinbutton', { name: 'Minute' });
+    fireEvent.keyDown(minutes, { key: 'ArrowDown' });
+    await act(async () => {});
+    // The first step's scroll is under way when the second key comes...
+    minutes.scrollTop = 15 * WHEEL_ITEM_HEIGHT + 20;
+    fireEvent.scroll(minutes);
+    fireEvent.keyDown(minutes, { key: 'ArrowDown' });
+    await act(async () => {});
+    // ...and comes to rest on the first step's row.
+    minutes.scrollTop = 16 * WHEEL_ITEM_HEIGHT;
+    fireEvent(minutes, new Event('scrollend'));
+    await act(async () => {});
+    expect(minutes).toHaveAttribute('aria-valuetext', '17');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: enT.buttonPickerSelect }));
+    });
+    expect(onPicked).toHaveBeenCalledWith(new Date(2024, 5, 3, 8, 17));
+  });
+
   it('reports the hour and minute the columns came to rest on', async () => {
     const onPicked = vi.fn();
     await openWheel(new Date(2024, 5, 3, 8, 15), onPicked);

@@ -54,12 +54,23 @@ export function WheelColumn({ items, index, onIndexChange, label, isDisabled, cl
     resync();
   };
 
+  // The row a key or a tap sent the wheel to: until the wheel gets there, the rest of an earlier
+  // scroll must not report where it stopped, or a quick second step would be undone.
+  const heading = useRef<number | null>(null);
+
   const settle = () => {
     settleTimer.current = undefined;
     const el = scroller.current;
     if (!el) return;
     const { count, index: current } = latest.current;
     const i = Math.max(0, Math.min(count - 1, Math.round(el.scrollTop / WHEEL_ITEM_HEIGHT)));
+    if (heading.current !== null) {
+      if (i !== heading.current) {
+        scrollToIndex(heading.current, true);
+        return;
+      }
+      heading.current = null;
+    }
     if (i !== current) report(i);
     else scrollToIndex(i, true);
   };
@@ -88,7 +99,16 @@ export function WheelColumn({ items, index, onIndexChange, label, isDisabled, cl
 
   const step = (to: number) => {
     const i = Math.max(0, Math.min(items.length - 1, to));
-    if (i !== index) report(i);
+    if (i === index) return;
+    // A scroll still settling would keep the wheel from following the new value.
+    if (settleTimer.current !== undefined) clearTimeout(settleTimer.current);
+    settleTimer.current = undefined;
+    heading.current = i;
+    report(i);
+  };
+  // A finger or a wheel on the column takes over from a key's step.
+  const handOver = () => {
+    heading.current = null;
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -119,6 +139,9 @@ export function WheelColumn({ items, index, onIndexChange, label, isDisabled, cl
       aria-valuetext={items[index]}
       onKeyDown={onKeyDown}
       onScroll={onScroll}
+      onPointerDown={handOver}
+      onTouchStart={handOver}
+      onWheel={handOver}
       data-testid={`wheel-${label}`}
     >
       <div style={{ height: WHEEL_ITEM_HEIGHT * 2 }} aria-hidden="true" />
