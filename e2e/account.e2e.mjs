@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { test, checkA11y, screenshot, assert, eventually, outDir, animationsSettled, recordedRequests, buildOnce, waitForRequest } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, eventually, animationsSettled, recordedRequests, buildOnce, buildDir, waitForRequest } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -42,7 +42,7 @@ test('the support chat in dark mode', supportRoad('dark'), { colorScheme: 'dark'
 
 // ---- the opener page ----
 
-const openerDist = path.join(outDir, 'account-dist');
+const openerDist = buildDir('account-dist');
 let built;
 function buildOpener() {
   built ??= buildOnce(openerDist, () =>

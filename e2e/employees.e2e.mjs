@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually, outDir, buildOnce } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually, buildOnce, buildDir } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -95,7 +95,7 @@ test('the demo employee has no employees entry', async ({ page, baseUrl }) => {
 
 // ---- the picker, opened by a test-only page built like the app ----
 
-const pickerDist = path.join(outDir, 'picker-dist');
+const pickerDist = buildDir('picker-dist');
 let built;
 function buildOpener() {
   built ??= buildOnce(pickerDist, () =>

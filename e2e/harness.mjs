@@ -1,6 +1,7 @@
 // A small end-to-end harness: the stand-in in test mode, Chromium through playwright-core,
 // a phone-sized touch viewport, an axe check per visited page and screenshots on request.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -43,6 +44,14 @@ export async function checkA11y(page, label) {
 export async function screenshot(page, name) {
   fs.mkdirSync(outDir, { recursive: true });
   await page.screenshot({ path: path.join(outDir, `${name}.png`) });
+}
+
+/**
+ * Where a test page is built: a folder of this run's own, so that two runs at once (or a run beside
+ * a filtered one) never empty each other's pages while a stand-in serves them.
+ */
+export function buildDir(name) {
+  return path.join(os.tmpdir(), 'orvanta-e2e-builds', process.env.E2E_RUN_ID ?? `${process.pid}`, name);
 }
 
 const builds = new Map();

@@ -220,7 +220,8 @@ const RECEIPT = `<body style="margin:0;background:#fff;font:bold 34px monospace;
 async function receiptVideo(page) {
   await page.setViewportSize({ width: 640, height: 480 });
   await page.setContent(RECEIPT);
-  const file = path.join(outDir, 'receipt.mjpeg');
+  // One file a worker: two roads writing one file at once could hand the camera half a picture.
+  const file = path.join(outDir, `receipt-${process.pid}.mjpeg`);
   fs.mkdirSync(outDir, { recursive: true });
   fs.writeFileSync(file, await page.screenshot({ type: 'jpeg', quality: 95, clip: { x: 0, y: 0, width: 640, height: 480 } }));
   return file;

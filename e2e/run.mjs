@@ -26,12 +26,8 @@ if (!process.env.CHROMIUM_PATH) {
   process.exit(1);
 }
 
-// Test pages are built once a run (see buildOnce): the run's id tells this run's builds from old ones.
+// Test pages are built once a run, into a folder of the run's own (see buildOnce and buildDir).
 process.env.E2E_RUN_ID = `${Date.now()}-${process.pid}`;
-const outDir = path.join(here, 'out');
-if (fs.existsSync(outDir)) {
-  for (const f of fs.readdirSync(outDir)) if (/\.lock-|\.built$/.test(f)) fs.rmSync(path.join(outDir, f), { recursive: true, force: true });
-}
 
 const files = fs
   .readdirSync(here)
@@ -92,6 +88,8 @@ function runWorker() {
 }
 
 await Promise.all(Array.from({ length: workers }, runWorker));
+
+fs.rmSync(path.join(os.tmpdir(), 'orvanta-e2e-builds', process.env.E2E_RUN_ID), { recursive: true, force: true });
 
 const passed = results.filter((r) => r.ok).length;
 const failed = results.length - passed + Math.max(0, tasks.length - results.length);

@@ -4,11 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { test, checkA11y, screenshot, assert, outDir, animationsSettled, eventually, buildOnce } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, animationsSettled, eventually, buildOnce, buildDir } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const galleryDist = path.join(outDir, 'gallery-dist');
+const galleryDist = buildDir('gallery-dist');
 let built;
 
 /** Builds the gallery once, with the app's own build settings and plugins. */

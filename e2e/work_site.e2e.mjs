@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { test, checkA11y, screenshot, assert, recordedRequests, eventually, outDir, animationsSettled, buildOnce, waitForRequest } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, recordedRequests, eventually, animationsSettled, buildOnce, buildDir, waitForRequest } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
 import { DEMO_PASSWORD } from '../dev-backend/seed.mjs';
 
@@ -138,7 +138,7 @@ for (const colorScheme of ['light', 'dark']) {
 // ---- the check-out questions, opened by a test-only page built like the app ----
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const openerDist = path.join(outDir, 'site-checkout-dist');
+const openerDist = buildDir('site-checkout-dist');
 let built;
 function buildOpener() {
   built ??= buildOnce(openerDist, () =>
