@@ -6,7 +6,7 @@ import { parseDouble, parseInt } from '../../misc/parse';
 import { parseWireTime } from '../../misc/wire_format';
 import type { Agency } from '../../api/models/agency';
 import type { Period, Request } from '../../api/models/request';
-import { UserVoice } from '../../api/models/requests_response';
+import { UserVoice } from '../../api/models/request_balances';
 import { ReqVoice } from '../../api/models/req_voice';
 import { reportedOnErrorStream } from '../../api/interceptors';
 import { RequestsApi, type RequestTime } from '../../api/requests_api';
