@@ -5,20 +5,17 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { test, checkA11y, screenshot, assert, eventually, animationsSettled, recordedRequests, buildOnce, buildDir, waitForRequest } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
+import { signInByLink } from './road_kit.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ADMIN = 'admin@demo.orvanta.test';
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 
 function supportRoad(scheme) {
   return async ({ page, baseUrl }) => {
-    const { token } = await testOp(baseUrl, 'createSession', { email: ADMIN });
-    await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
-    await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+    await signInByLink(page, baseUrl, ADMIN);
     await bar(page).getByRole('button').first().click();
     const row = page.getByRole('button', { name: /Support\s*Online/ });
     await row.waitFor({ timeout: 10_000 });

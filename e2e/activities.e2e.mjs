@@ -1,10 +1,9 @@
 import path from 'node:path';
 import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, outDir, overrideRoute, eventually, waitForRequest } from './harness.mjs';
+import { signInByLink, testOp } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const dashboard = (page) => page.getByRole('main', { name: 'Activities' });
@@ -14,10 +13,7 @@ const card = (page, title) => dashboard(page).locator('article').filter({ has: p
 /** Signs the admin in through a session link, optionally with the money levels, and opens the activities slot. */
 async function openActivities(page, baseUrl, { money = false } = {}) {
   if (money) await testOp(baseUrl, 'setPermissionLevels', { email: ADMIN, levels: { can_money: '4', performance: 4 } });
-  const { token } = await testOp(baseUrl, 'createSession', { email: ADMIN });
-  const session = Buffer.from(token, 'utf8').toString('base64');
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(session)}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await signInByLink(page, baseUrl, ADMIN);
   await bar(page).getByRole('button', { name: 'Activities' }).click();
   await card(page, 'Facility').waitFor({ timeout: 10_000 });
 }
@@ -147,9 +143,7 @@ test('without the money levels no money figure shows', async ({ page, baseUrl })
 test('an employee with the activities level opens the dashboard from the menu, without managing it', async ({ page, baseUrl }) => {
   const email = 'employee@demo.orvanta.test';
   await testOp(baseUrl, 'setPermissionLevels', { email, levels: { tag: 2 } });
-  const { token } = await testOp(baseUrl, 'createSession', { email });
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await signInByLink(page, baseUrl, email);
   await bar(page).getByRole('button').first().click();
   const menu = page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
   await menu.getByRole('button', { name: 'Activities', exact: true }).click();
@@ -208,9 +202,7 @@ for (const colorScheme of ['light', 'dark']) {
 
 for (const colorScheme of ['light', 'dark']) {
   test(`the activity picker of a hand-made record adds an activity through the quick sheet (${colorScheme})`, async ({ page, baseUrl }) => {
-    const { token } = await testOp(baseUrl, 'createSession', { email: ADMIN });
-    await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
-    await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+    await signInByLink(page, baseUrl, ADMIN);
     const slot = bar(page).getByRole('button', { name: 'Summary data' });
     if (await slot.count()) await slot.click();
     else {

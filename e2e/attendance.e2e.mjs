@@ -1,10 +1,9 @@
 import { test, checkA11y, screenshot, assert, eventually, recordedRequests, animationsSettled, overrideRoute, waitForRequest } from './harness.mjs';
+import { signInByLink, testOp } from './road_kit.mjs';
 
 const EMPLOYEE = 'employee@demo.orvanta.test';
 const ADMIN = 'admin@demo.orvanta.test';
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const records = (page) => page.getByRole('main', { name: 'Summary data' }).last();
@@ -13,10 +12,7 @@ const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.g
 /** Signs in through a session link, with the month of `now` seeded, and opens the records page. */
 async function openRecords(page, baseUrl, email, now = new Date()) {
   await testOp(baseUrl, 'seedAttendance', { email, year: now.getFullYear(), month: now.getMonth() + 1 });
-  const { token } = await testOp(baseUrl, 'createSession', { email });
-  const session = Buffer.from(token, 'utf8').toString('base64');
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(session)}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await signInByLink(page, baseUrl, email);
   const slot = bar(page).getByRole('button', { name: 'Summary data' });
   if (await slot.count()) {
     await slot.click();
@@ -80,10 +76,7 @@ test('the admin adds a record by hand and deletes it', async ({ page, baseUrl })
 const timesheets = (page) => page.getByRole('main', { name: 'Timesheet' }).last();
 
 async function openTimesheets(page, baseUrl, email) {
-  const { token } = await testOp(baseUrl, 'createSession', { email });
-  const session = Buffer.from(token, 'utf8').toString('base64');
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(session)}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await signInByLink(page, baseUrl, email);
   const slot = bar(page).getByRole('button', { name: 'Timesheet' });
   if (await slot.count()) await slot.click();
   else {

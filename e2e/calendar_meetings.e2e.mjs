@@ -1,12 +1,11 @@
 import { test, checkA11y, screenshot, assert, requestMark, waitForRequest, animationsSettled, eventually } from './harness.mjs';
+import { signInByLink } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 const EMPLOYEE = 'employee@demo.orvanta.test';
 // A 2×2 picture in a light blue.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNgYPj/n4GBgYGBgQEAJfgD/ZcsYEcAAAAASUVORK5CYII=', 'base64');
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
 const calendar = (page) => page.getByRole('main', { name: 'Calendar' });
 const filterBar = (page) => calendar(page).getByRole('toolbar', { name: 'Calendar filters' });
@@ -45,9 +44,7 @@ async function chooseType(page, label) {
 }
 
 async function openCalendar(page, baseUrl, email) {
-  const { token } = await testOp(baseUrl, 'createSession', { email });
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await signInByLink(page, baseUrl, email);
   const bar = page.getByRole('navigation', { name: 'Sections' });
   const tab = bar.getByRole('button', { name: 'Calendar' });
   await bar.getByRole('button').first().waitFor();

@@ -1,24 +1,18 @@
 // The company data hub of the administrator: the company at a glance, its details and its work places.
 import { test, checkA11y, screenshot, assert, animationsSettled, eventually, waitForRequest } from './harness.mjs';
+import { signInToMenu } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 // The stand-in's geocoding knows this corner of Milano.
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
-const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
 // The page on top: each pushed page covers the one below.
 const top = (page, name) => page.getByRole('main', { name, exact: true }).last();
 
 async function openCompany(page, baseUrl) {
-  const { token } = await testOp(baseUrl, 'createSession', { email: ADMIN });
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  await bar(page).getByRole('button').first().click();
-  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+  await signInToMenu(page, baseUrl, ADMIN);
   await menuPage(page).getByRole('button', { name: /^Company$/ }).click();
 }
 

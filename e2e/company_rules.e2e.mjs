@@ -1,23 +1,17 @@
 // The administrator's working-time rules and weekly schemes, and who follows a scheme.
 import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually, waitForRequest } from './harness.mjs';
+import { signInToMenu } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
-const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
 // The page on top: each pushed page covers the one below.
 const top = (page, name) => page.getByRole('main', { name, exact: true }).last();
 const bodiesOf = async (baseUrl, path) => (await recordedRequests(baseUrl)).filter((r) => r.path === path).map((r) => r.body);
 
 async function openCompany(page, baseUrl) {
-  const { token } = await testOp(baseUrl, 'createSession', { email: ADMIN });
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  await bar(page).getByRole('button').first().click();
-  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+  await signInToMenu(page, baseUrl, ADMIN);
   await menuPage(page).getByRole('button', { name: /^Company$/ }).click();
   const hub = top(page, 'Demo Facility Services');
   await hub.getByRole('heading', { name: 'Demo Facility Services' }).waitFor({ timeout: 10_000 });

@@ -1,9 +1,8 @@
 import { test, checkA11y, screenshot, assert, eventually, recordedRequests, requestMark, waitForRequest, animationsSettled } from './harness.mjs';
+import { signInByLink, testOp } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
@@ -13,10 +12,7 @@ const requestsTo = async (baseUrl, path) => (await recordedRequests(baseUrl)).fi
 
 /** Signs the admin in and opens the documents from the menu. */
 async function openDocuments(page, baseUrl) {
-  const { token } = await testOp(baseUrl, 'createSession', { email: ADMIN });
-  const session = Buffer.from(token, 'utf8').toString('base64');
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(session)}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await signInByLink(page, baseUrl, ADMIN);
   await bar(page).getByRole('button').first().click();
   await menuPage(page).getByRole('button', { name: 'Documents' }).click();
   await listShown(page);

@@ -1,24 +1,18 @@
 // From the admin's menu into one employee: each shortcut of the card opens that employee's page of
 // the section, and the employee's work places are assigned and removed from their page.
 import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually } from './harness.mjs';
+import { signInToMenu } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
-const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
 const employeesPage = (page) => page.locator('main:visible').filter({ has: page.getByRole('heading', { name: 'Employees' }) });
 const cards = (page) => employeesPage(page).locator('button[aria-expanded]');
 const SECTION_NOT_BUILT = 'This section is not built yet.';
 
 async function openMenu(page, baseUrl, email) {
-  const { token } = await testOp(baseUrl, 'createSession', { email });
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  await bar(page).getByRole('button').first().click();
-  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+  await signInToMenu(page, baseUrl, email);
 }
 
 /** Opens the menu's employees list, searches for the demo employee and opens their card. */

@@ -4,13 +4,12 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually, buildOnce, buildDir } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
+import { signInToMenu } from './road_kit.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ADMIN = 'admin@demo.orvanta.test';
 const EMPLOYEE = 'employee@demo.orvanta.test';
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
@@ -21,11 +20,7 @@ const listRequests = async (baseUrl) => (await recordedRequests(baseUrl)).filter
 
 /** Signs in through a session link and opens the menu slot. */
 async function openMenu(page, baseUrl, email) {
-  const { token } = await testOp(baseUrl, 'createSession', { email });
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  await bar(page).getByRole('button').first().click();
-  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+  await signInToMenu(page, baseUrl, email);
 }
 
 function employeesRoad(scheme) {

@@ -1,10 +1,9 @@
 import { test, checkA11y, screenshot, assert, recordedRequests, eventually } from './harness.mjs';
 import { isHostPage, policyWatch, serviceWorkerActive } from './web_host_kit.mjs';
+import { signInToMenu } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
@@ -12,11 +11,7 @@ const dashboard = (page) => page.locator('main').filter({ has: page.getByRole('h
 const posted = async (baseUrl, path) => (await recordedRequests(baseUrl)).filter((r) => r.path === path);
 
 async function signIn(page, baseUrl) {
-  const { token } = await testOp(baseUrl, 'createSession', { email: ADMIN });
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  await bar(page).getByRole('button').first().click();
-  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+  await signInToMenu(page, baseUrl, ADMIN);
 }
 
 /** The admin's second company is still setting up: the home dashboard offers its onboarding cards there. */

@@ -1,19 +1,13 @@
 import { test, checkA11y, screenshot, assert, recordedRequests, waitForRequest } from './harness.mjs';
+import { signInToMenu, testOp } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 const EMPLOYEE = 'employee@demo.orvanta.test';
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
 /** Signs in through a session link and opens the menu slot. */
 async function openMenu(page, baseUrl, email = ADMIN) {
-  const { token } = await testOp(baseUrl, 'createSession', { email });
-  const session = Buffer.from(token, 'utf8').toString('base64');
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(session)}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  await bar(page).getByRole('button').first().click();
-  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+  await signInToMenu(page, baseUrl, email);
 }
 
 const landing = (page) => page.locator('[data-route="/home"] main').first();

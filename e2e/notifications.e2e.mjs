@@ -1,9 +1,8 @@
 import { test, checkA11y, screenshot, assert, recordedRequests } from './harness.mjs';
+import { signInByLink, testOp } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
@@ -12,9 +11,7 @@ const card = (page, id) => list(page).locator(`article[data-message-id="${id}"]`
 
 /** Signs the admin in, opens the menu and, from it, the notifications. */
 async function openNotifications(page, baseUrl) {
-  const { token } = await testOp(baseUrl, 'createSession', { email: ADMIN });
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await signInByLink(page, baseUrl, ADMIN);
   await bar(page).getByRole('button').first().click();
   await menuPage(page).getByTestId('unread-badge').waitFor();
   await menuPage(page).getByRole('button', { name: /Notifications/ }).click();

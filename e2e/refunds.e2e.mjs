@@ -2,11 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { test, checkA11y, screenshot, assert, eventually, requestMark, waitForRequest, animationsSettled, overrideRoute, outDir, phone } from './harness.mjs';
+import { signInByLink, testOp } from './road_kit.mjs';
 
 const EMPLOYEE = 'employee@demo.orvanta.test';
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const refunds = (page) => page.getByRole('main', { name: 'Expense notes' });
@@ -14,10 +13,7 @@ const note = (page, name) => refunds(page).getByRole('article', { name, exact: t
 
 /** Signs the employee in through a session link and opens the expenses slot of the bar. */
 async function openExpenses(page, baseUrl) {
-  const { token } = await testOp(baseUrl, 'createSession', { email: EMPLOYEE });
-  const session = Buffer.from(token, 'utf8').toString('base64');
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(session)}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await signInByLink(page, baseUrl, EMPLOYEE);
   await bar(page).getByRole('button', { name: 'Expenses' }).click();
   await refunds(page).waitFor({ timeout: 10_000 });
 }

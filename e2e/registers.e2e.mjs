@@ -1,12 +1,10 @@
 // The administrator keeps the work teams, the customers and the inventory.
 import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually, waitForRequest } from './harness.mjs';
+import { signInToMenu } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
-const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
 const top = (page, name) => page.getByRole('main').filter({ has: page.getByRole('heading', { name, exact: true }) }).last();
 const bodiesOf = async (baseUrl, path) => (await recordedRequests(baseUrl)).filter((r) => r.path.endsWith(path)).map((r) => r.body);
@@ -15,11 +13,7 @@ const bodiesOf = async (baseUrl, path) => (await recordedRequests(baseUrl)).filt
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
 
 async function openMenuEntry(page, baseUrl, entry) {
-  const { token } = await testOp(baseUrl, 'createSession', { email: ADMIN });
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  await bar(page).getByRole('button').first().click();
-  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+  await signInToMenu(page, baseUrl, ADMIN);
   await menuPage(page).getByRole('button', { name: entry, exact: true }).click();
 }
 

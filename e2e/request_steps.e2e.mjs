@@ -1,4 +1,5 @@
 import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually, overrideRoute } from './harness.mjs';
+import { signInByLink, testOp } from './road_kit.mjs';
 
 const EMPLOYEE = 'employee@demo.orvanta.test';
 const ADMIN = 'admin@demo.orvanta.test';
@@ -6,8 +7,6 @@ const year = new Date().getFullYear();
 const two = (n) => String(n).padStart(2, '0');
 const day = (m, d) => `${year}-${two(m)}-${two(d)}`;
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
 const requestsPage = (page) => page.getByRole('main', { name: 'Requests' });
 const row = (page, id) => requestsPage(page).locator(`article[data-id="${id}"]`);
@@ -16,10 +15,7 @@ const creates = async (baseUrl) => (await recordedRequests(baseUrl)).filter((r) 
 
 /** Signs in through a session link; the employee opens the requests from the bar, the manager from the menu. */
 async function openRequests(page, baseUrl, email = EMPLOYEE, firstRow = '9001') {
-  const { token } = await testOp(baseUrl, 'createSession', { email });
-  const session = Buffer.from(token, 'utf8').toString('base64');
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(session)}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await signInByLink(page, baseUrl, email);
   const bar = page.getByRole('navigation', { name: 'Sections' });
   if (email === EMPLOYEE) {
     await bar.getByRole('button', { name: 'Requests' }).click();

@@ -1,10 +1,9 @@
 import { test, checkA11y, screenshot, assert, recordedRequests, waitForRequest, animationsSettled, eventually } from './harness.mjs';
+import { signInByLink, testOp } from './road_kit.mjs';
 
 const EMPLOYEE = 'employee@demo.orvanta.test';
 const year = new Date().getFullYear();
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const requestsPage = (page) => page.getByRole('main', { name: 'Requests' });
@@ -13,10 +12,7 @@ const row = (page, id) => requestsPage(page).locator(`article[data-id="${id}"]`)
 
 /** Signs the employee in through a session link and opens the requests slot of the bar. */
 async function openRequests(page, baseUrl) {
-  const { token } = await testOp(baseUrl, 'createSession', { email: EMPLOYEE });
-  const session = Buffer.from(token, 'utf8').toString('base64');
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(session)}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await signInByLink(page, baseUrl, EMPLOYEE);
   await bar(page).getByRole('button', { name: 'Requests' }).click();
   await row(page, '9001').waitFor({ timeout: 10_000 });
   await animationsSettled(page);

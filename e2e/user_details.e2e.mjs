@@ -1,13 +1,11 @@
 // A person's page: the admin keeps the demo employee's devices, settings, contracts, teams and
 // work days, then deletes one of its own devices from its own page.
 import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually } from './harness.mjs';
+import { signInToMenu } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
-const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
 const shown = (page, name) => page.getByRole('main', { name, exact: true }).last();
 const back = (page) => page.getByRole('button', { name: 'Back' }).last().click();
@@ -16,11 +14,7 @@ const sent = async (baseUrl, path) => (await recordedRequests(baseUrl)).filter((
 const holds = (body, expected) => Object.entries(expected).every(([k, v]) => JSON.stringify(body?.[k]) === JSON.stringify(v));
 
 async function openMenu(page, baseUrl) {
-  const { token } = await testOp(baseUrl, 'createSession', { email: ADMIN });
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  await bar(page).getByRole('button').first().click();
-  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+  await signInToMenu(page, baseUrl, ADMIN);
 }
 
 async function look(page, label, scheme) {

@@ -2,12 +2,11 @@
 // browser; pages pushed from the menu and the dashboard, each with a way back; the offline shell.
 import { test, checkA11y, screenshot, assert, recordedRequests, eventually, animationsSettled } from './harness.mjs';
 import { isHostPage, policyWatch, serviceWorkerActive } from './web_host_kit.mjs';
+import { signInByLink } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 const SW = { serviceWorkers: 'allow' };
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
@@ -20,9 +19,7 @@ const posted = async (baseUrl, path) => (await recordedRequests(baseUrl)).filter
 async function start(page, baseUrl) {
   const policy = policyWatch(page);
   await policy.ready;
-  const { token } = await testOp(baseUrl, 'createSession', { email: ADMIN });
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await signInByLink(page, baseUrl, ADMIN);
   await serviceWorkerActive(page);
   await bar(page).getByRole('button').first().click();
   await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();

@@ -4,22 +4,16 @@ import { build } from 'vite';
 import { test, checkA11y, screenshot, assert, recordedRequests, eventually, animationsSettled, buildOnce, buildDir, waitForRequest } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
 import { DEMO_PASSWORD } from '../dev-backend/seed.mjs';
+import { signInByLink, signInToMenu } from './road_kit.mjs';
 
 const SITE_USER = 'site@demo.orvanta.test';
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
 
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
 
 async function openMenu(page, baseUrl) {
-  const { token } = await testOp(baseUrl, 'createSession', { email: SITE_USER });
-  const session = Buffer.from(token, 'utf8').toString('base64');
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(session)}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  await bar(page).getByRole('button').first().click();
-  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+  await signInToMenu(page, baseUrl, SITE_USER);
 }
 
 // The share sheet stands in for the phone's print dialog: it records the file it was handed.
@@ -96,9 +90,7 @@ for (const colorScheme of ['light', 'dark']) {
   test(
     `work site: the clocking page checks in with its site clock and offers the bad-weather pauses (${colorScheme})`,
     async ({ page, baseUrl }) => {
-      const { token } = await testOp(baseUrl, 'createSession', { email: SITE_USER });
-      await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
-      await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+      await signInByLink(page, baseUrl, SITE_USER);
       await bar(page).getByRole('button', { name: 'Clock in / Out' }).click();
       const main = clockingPage(page);
       // A work-site user's form opens after the wait for a settled position.

@@ -1,5 +1,5 @@
 // Checks that imports in src/ only point down the floors of the layout, and that no import
-// cycle joins two folders. Test files and test kits may reach anywhere.
+// cycle joins two modules, in src/ or in the stand-in. Test files and test kits may reach anywhere.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +21,19 @@ const floors = [
 // clocking helpers read the device (position, NFC) through platform/; none draws or calls the backend.
 const allowedUp = [{ from: 'misc/', to: ['gen_l10n/', 'app_locale.ts', 'themes.ts', 'platform/'] }];
 
+// Cycles that stand today and are being taken apart; a cycle of these files (or of some of them)
+// passes, any other fails. The clocking split removes this one.
+const allowedCycles = [
+  [
+    'src/private/clocking/clocking_activities.ts',
+    'src/private/clocking/clocking_day_flows.ts',
+    'src/private/clocking/clocking_page_store.ts',
+    'src/private/clocking/clocking_pauses.ts',
+    'src/private/clocking/site_clocking.ts',
+    'src/private/clocking/site_district_sheet.tsx',
+  ],
+];
+
 const isTestOnly = (rel) => /\.test\.tsx?$/.test(rel) || /test_kit|test_utils|test_setup/.test(rel);
 
 function floorOf(rel) {
@@ -28,11 +41,11 @@ function floorOf(rel) {
   return undefined;
 }
 
-function listFiles(dir, out = []) {
+function listFiles(dir, out = [], ending = /\.tsx?$/) {
   for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
     const p = path.join(dir, e.name);
-    if (e.isDirectory()) listFiles(p, out);
-    else if (/\.tsx?$/.test(e.name)) out.push(p);
+    if (e.isDirectory()) listFiles(p, out, ending);
+    else if (ending.test(e.name)) out.push(p);
   }
   return out;
 }
@@ -72,41 +85,69 @@ for (const file of listFiles(src)) {
   graph.set(rel, [...deps]);
 }
 
-// Strongly connected components (Tarjan); a cycle inside one folder may stay.
-let index = 0;
-const stack = [];
-const onStack = new Set();
-const idx = new Map();
-const low = new Map();
-function visit(v) {
-  idx.set(v, index);
-  low.set(v, index++);
-  stack.push(v);
-  onStack.add(v);
-  for (const w of graph.get(v) ?? []) {
-    if (!graph.has(w)) continue;
-    if (!idx.has(w)) {
-      visit(w);
-      low.set(v, Math.min(low.get(v), low.get(w)));
-    } else if (onStack.has(w)) low.set(v, Math.min(low.get(v), idx.get(w)));
+// The stand-in has no floors, but its modules must not import each other in a circle either.
+const standIn = path.join(root, 'dev-backend');
+const mjsImportRe = /(?:^|[\s;])(?:import|export)\s+(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+const standInGraph = new Map();
+for (const file of listFiles(standIn, [], /\.mjs$/)) {
+  const rel = path.relative(root, file).split(path.sep).join('/');
+  if (/\.test\.mjs$/.test(rel)) continue;
+  const deps = new Set();
+  for (const m of fs.readFileSync(file, 'utf8').matchAll(mjsImportRe)) {
+    const spec = m[1] ?? m[2];
+    if (!spec.startsWith('.')) continue;
+    const target = path.resolve(path.dirname(file), spec);
+    if (fs.existsSync(target)) deps.add(path.relative(root, target).split(path.sep).join('/'));
   }
-  if (low.get(v) === idx.get(v)) {
-    const scc = [];
-    let w;
-    do {
-      w = stack.pop();
-      onStack.delete(w);
-      scc.push(w);
-    } while (w !== v);
-    const folders = new Set(scc.map((f) => path.posix.dirname(f)));
-    if (folders.size > 1) problems.push(`import cycle across folders: ${scc.sort().join(', ')}`);
-  }
+  standInGraph.set(rel, [...deps]);
 }
-for (const v of graph.keys()) if (!idx.has(v)) visit(v);
+
+// Strongly connected components (Tarjan); every one of more than one module is a cycle.
+function cyclesOf(g) {
+  let index = 0;
+  const stack = [];
+  const onStack = new Set();
+  const idx = new Map();
+  const low = new Map();
+  const cycles = [];
+  function visit(v) {
+    idx.set(v, index);
+    low.set(v, index++);
+    stack.push(v);
+    onStack.add(v);
+    for (const w of g.get(v) ?? []) {
+      if (!g.has(w)) continue;
+      if (!idx.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v), low.get(w)));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v), idx.get(w)));
+    }
+    if (low.get(v) === idx.get(v)) {
+      const scc = [];
+      let w;
+      do {
+        w = stack.pop();
+        onStack.delete(w);
+        scc.push(w);
+      } while (w !== v);
+      if (scc.length > 1 || (g.get(v) ?? []).includes(v)) cycles.push(scc.sort());
+    }
+  }
+  for (const v of g.keys()) if (!idx.has(v)) visit(v);
+  return cycles;
+}
+
+const allowedCycle = (scc) => allowedCycles.some((allowed) => scc.every((f) => allowed.includes(f)));
+for (const scc of cyclesOf(graph).map((c) => c.map((f) => `src/${f}`))) {
+  if (allowedCycle(scc)) continue;
+  const folders = new Set(scc.map((f) => path.posix.dirname(f)));
+  problems.push(`import cycle ${folders.size > 1 ? 'across folders' : 'inside a folder'}: ${scc.join(', ')}`);
+}
+for (const scc of cyclesOf(standInGraph)) problems.push(`import cycle in the stand-in: ${scc.join(', ')}`);
 
 if (problems.length > 0) {
   for (const p of [...new Set(problems)]) console.error(p);
   console.error(`${problems.length} layering problem(s)`);
   process.exit(1);
 }
-console.log(`layers: ${graph.size} modules, imports point down, no cycle across folders`);
+console.log(`layers: ${graph.size} modules, imports point down, no import cycle (${standInGraph.size} stand-in modules too)`);

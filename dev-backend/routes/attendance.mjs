@@ -1,5 +1,5 @@
-// Attendance records and timesheets: the requests that the records list shows day by day, a
-// seeded month of records and requests for the browser roads, and the timesheets of a person.
+// Attendance records and timesheets: a seeded month of records and requests for the browser
+// roads, and the timesheets of a person.
 import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
 import { newRecord } from './clocking.mjs';
@@ -9,11 +9,6 @@ import { sessionRecord } from './user.mjs';
 const pad = (n) => String(n).padStart(2, '0');
 const refused = (message) => errorEnvelope(message, 2);
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 100]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
-
-/** The requests of a person that touch the period ("yyyy-MM-dd" texts compare as days). */
-export function attendanceRequests(db, person, agencyId, { from, to }) {
-  return leaveData(db).requests.filter((r) => r.from_user === person.id && r.id_agency === agencyId && r.start <= to && r.end >= from);
-}
 
 function modelOf(db) {
   db.timesheets ??= { list: [], files: [], nextId: 700 };

@@ -3,7 +3,7 @@
 // the last record and the records list are all worked out from what the ledger's calls left.
 import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
-import { attendanceRequests } from './attendance.mjs';
+import { attendanceRequests } from './requests.mjs';
 
 /** The working-session id that an offline clocking carries: the session open at replay time. */
 export const OFFLINE_TASK_ID = -39864;

@@ -97,6 +97,11 @@ export function leaveData(db) {
   return db.leave;
 }
 
+/** The requests of a person that touch the period ("yyyy-MM-dd" texts compare as days). */
+export function attendanceRequests(db, person, agencyId, { from, to }) {
+  return leaveData(db).requests.filter((r) => r.from_user === person.id && r.id_agency === agencyId && r.start <= to && r.end >= from);
+}
+
 /** The request settings of a company, as its membership record carries them. */
 export function requestSettings(db, agencyId) {
   return { ...DEFAULT_SETTINGS, ...(leaveData(db).settings[agencyId] ?? {}) };

@@ -1,7 +1,7 @@
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ActivityApi } from './activity_api';
-import { API, freshRoad, seen, server, type Seen } from './api_test_kit';
+import { freshRoad, server, type Seen, answerPost } from './api_test_kit';
 import { AddEmployers, NewActivity } from './models/new_activity';
 
 const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
@@ -9,12 +9,7 @@ const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_pl
 let requests: Seen[];
 
 function route(path: string, reply: () => Response) {
-  server.use(
-    http.post(`${API}${path}`, async ({ request }) => {
-      requests.push(await seen(request));
-      return reply();
-    }),
-  );
+  answerPost(() => requests, path, reply);
 }
 
 function own(request: Seen): [string, unknown][] {

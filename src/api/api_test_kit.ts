@@ -1,3 +1,4 @@
+import { http } from 'msw';
 import { setupServer } from 'msw/node';
 import { vi } from 'vitest';
 import { FlavorConfig, FlavorValues } from '../flavor_config';
@@ -35,6 +36,20 @@ export async function seen(request: Request): Promise<Seen> {
 }
 
 export const server = setupServer();
+
+/**
+ * Answers the POSTs to one backend path with `reply`, after adding what the server saw to the list
+ * that `log` gives at that moment (tests start a fresh list mid-way); none keeps no log.
+ */
+export function answerPost(log: (() => Seen[]) | null, path: string, reply: (request: Seen) => Response | Promise<Response>): void {
+  server.use(
+    http.post(`${API}${path}`, async ({ request }) => {
+      const s = await seen(request);
+      log?.().push(s);
+      return reply(s);
+    }),
+  );
+}
 
 /** A fresh client road: flavor, fake device, an error stream that records its events. */
 export function freshRoad(timeoutMs?: number): { events: ErrorStreamEvent[]; device: FakeDeviceInfo } {

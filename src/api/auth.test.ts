@@ -7,7 +7,7 @@ import { Preferences } from '../storage/preferences';
 import { SecureStorage } from '../storage/secure_storage';
 import { SessionCodeStorage } from '../storage/session_code_storage';
 import { UserStorage } from '../storage/user_storage';
-import { API, BASE, freshRoad, seen, server, watchConsole, type Seen } from './api_test_kit';
+import { BASE, freshRoad, server, watchConsole, type Seen, answerPost } from './api_test_kit';
 import { Auth, SSOApi } from './auth';
 import type { ErrorStreamEvent } from './error_stream';
 import { FailureKind } from './failure';
@@ -27,12 +27,7 @@ let requests: Seen[];
 let events: ErrorStreamEvent[];
 
 function route(path: string, reply: () => Response) {
-  server.use(
-    http.post(`${API}${path}`, async ({ request }) => {
-      requests.push(await seen(request));
-      return reply();
-    }),
-  );
+  answerPost(() => requests, path, reply);
 }
 
 let console_: ReturnType<typeof watchConsole>;

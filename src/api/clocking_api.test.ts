@@ -1,7 +1,7 @@
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheStorage } from '../storage/cache_storage';
-import { API, freshRoad, seen, server, type Seen } from './api_test_kit';
+import { freshRoad, server, type Seen, answerPost } from './api_test_kit';
 import { ClockingApi } from './clocking_api';
 import { RequestFailure } from './failure';
 import { ChangeCurrentTagRequest, CheckinRequest, CheckoutRequest, WorkBreakRequest } from './models/clocking_requests';
@@ -14,12 +14,7 @@ const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_pl
 let requests: Seen[];
 
 function route(path: string, reply: () => Response) {
-  server.use(
-    http.post(`${API}${path}`, async ({ request }) => {
-      requests.push(await seen(request));
-      return reply();
-    }),
-  );
+  answerPost(() => requests, path, reply);
 }
 
 /** The body without the common fields, keys in the order sent. */

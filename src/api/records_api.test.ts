@@ -1,7 +1,7 @@
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateFilter } from '../misc/date_filter';
-import { API, freshRoad, seen, server, type Seen } from './api_test_kit';
+import { freshRoad, server, type Seen, answerPost } from './api_test_kit';
 import { RequestFailure } from './failure';
 import { AddRecordRequest, EditRecordRequest } from './models/record_requests';
 import { Record as AttendanceRecord } from './models/records';
@@ -12,12 +12,7 @@ const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_pl
 let requests: Seen[];
 
 function route(path: string, reply: () => Response) {
-  server.use(
-    http.post(`${API}${path}`, async ({ request }) => {
-      requests.push(await seen(request));
-      return reply();
-    }),
-  );
+  answerPost(() => requests, path, reply);
 }
 
 function own(request: Seen): [string, unknown][] {

@@ -5,7 +5,7 @@ import { DateFilter } from '../misc/date_filter';
 import { API, freshRoad, seen, server, type Seen } from './api_test_kit';
 import type { ErrorStreamEvent } from './error_stream';
 import { ReqVoice } from './models/req_voice';
-import { UserVoice } from './models/requests_response';
+import { UserVoice } from './models/request_balances';
 import { createRequestForm, RequestsApi, type NewRequest } from './requests_api';
 
 let requests: Seen[];

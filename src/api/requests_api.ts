@@ -10,7 +10,8 @@ import { CalendarRequest } from './models/calendar_request';
 import { Group } from './models/group';
 import { asMap, readList } from './models/record_fields';
 import { Request, type Period, type TimeOfDay, type TimePeriod } from './models/request';
-import { RequestsResponse, UserVoice } from './models/requests_response';
+import { RequestsResponse } from './models/contract';
+import { UserVoice } from './models/request_balances';
 import { ReqVoice } from './models/req_voice';
 
 /** A request's time: -1 for whole days, a number of minutes, or the hours of the day. */

@@ -1,7 +1,7 @@
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateFilter } from '../misc/date_filter';
-import { API, freshRoad, seen, server, type Seen } from './api_test_kit';
+import { freshRoad, server, type Seen, answerPost } from './api_test_kit';
 import { Api } from './api';
 import { CreateTimesheet } from './models/timesheet';
 import { TimesheetApi } from './timesheet_api';
@@ -10,12 +10,7 @@ const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_pl
 let requests: Seen[];
 
 function route(path: string, reply: () => Response) {
-  server.use(
-    http.post(`${API}${path}`, async ({ request }) => {
-      requests.push(await seen(request));
-      return reply();
-    }),
-  );
+  answerPost(() => requests, path, reply);
 }
 const own = (r: Seen) => Object.entries(r.body as Record<string, unknown>).filter(([k]) => !COMMON.includes(k));
 const march = new DateFilter('2024-03-01', '2024-03-31');

@@ -4,7 +4,7 @@ import { registry } from '../misc/registry';
 import { CacheStorage } from '../storage/cache_storage';
 import { UserStorage } from '../storage/user_storage';
 import { AgencyApi } from './agency_api';
-import { API, freshRoad, seen, server, type Seen } from './api_test_kit';
+import { API, freshRoad, seen, server, type Seen, answerPost } from './api_test_kit';
 import { GetUserResponse } from './models/get_user_response';
 import { UpdateUserAgencyRequest } from './models/update_user_agency_request';
 import { SwitchNotReloaded, UserApi } from './user_api';
@@ -20,14 +20,10 @@ let log: string[];
 let requests: Seen[];
 
 function route(path: string, reply: () => Response) {
-  server.use(
-    http.post(`${API}${path}`, async ({ request }) => {
-      const s = await seen(request);
-      requests.push(s);
-      log.push(s.url.pathname.replace('/server/version_rc5_1', ''));
-      return reply();
-    }),
-  );
+  answerPost(() => requests, path, (s) => {
+    log.push(s.url.pathname.replace('/server/version_rc5_1', ''));
+    return reply();
+  });
 }
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

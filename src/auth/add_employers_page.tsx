@@ -16,21 +16,9 @@ import { OVLinearProgressIndicator } from '../widget/ov_linear_progress_indicato
 import { StandardTextField } from '../widget/text_fields/standard_text_field';
 import { useFocusNode, useTextEditingController } from '../widget/text_fields/text_editing';
 import { AddNewEmployeeFromContacts, type ContactRow, type PickedContact } from './add_new_employee_from_contacts';
-import { AddNewEmployeeManually, PersonNameFields } from './add_new_employee_manually';
+import { AddNewEmployeeManually, PersonNameFields, type AddMode, type NewEmployee } from './add_new_employee_manually';
 import { hideKeyboardThen } from './company/company_data_step';
 import styles from './add_employers_page.module.css';
-
-/** One gathered person. */
-export interface NewEmployee {
-  name: string;
-  surname: string;
-  /** "" when none. */
-  email: string;
-  fromContacts: boolean;
-}
-
-/** 1 adds employees, anything else accountants. */
-export type AddMode = number | null;
 
 export interface CreationFailure {
   entry: NewEmployee;

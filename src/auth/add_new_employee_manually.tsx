@@ -7,9 +7,20 @@ import { EmailTextField } from '../widget/text_fields/email_text_field';
 import { Form, useFormController } from '../widget/text_fields/form';
 import { StandardTextField } from '../widget/text_fields/standard_text_field';
 import { useFocusNode, useTextEditingController, type FocusFunction, type FocusNode, type TextEditingController } from '../widget/text_fields/text_editing';
-import type { AddMode, NewEmployee } from './add_employers_page';
 import { hideKeyboardThen } from './company/company_data_step';
 import styles from './add_employers_page.module.css';
+
+/** One gathered person. */
+export interface NewEmployee {
+  name: string;
+  surname: string;
+  /** "" when none. */
+  email: string;
+  fromContacts: boolean;
+}
+
+/** 1 adds employees, anything else accountants. */
+export type AddMode = number | null;
 
 export interface PersonNameFieldsProps {
   mode: AddMode;

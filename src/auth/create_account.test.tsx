@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API, freshRoad, seen, server, type Seen } from '../api/api_test_kit';
+import { freshRoad, server, type Seen, answerPost } from '../api/api_test_kit';
 import { t, WithCatalog } from '../private/shell_test_kit';
 import { Preferences } from '../storage/preferences';
 import { SessionCodeStorage } from '../storage/session_code_storage';
@@ -12,13 +12,7 @@ import { CreateAccount, credentialsComplete } from './create_account';
 let requests: Seen[];
 
 function route(path: string, reply: (body: Record<string, unknown>) => Response | Promise<Response>) {
-  server.use(
-    http.post(`${API}${path}`, async ({ request }) => {
-      const s = await seen(request);
-      requests.push(s);
-      return reply(s.body as Record<string, unknown>);
-    }),
-  );
+  answerPost(() => requests, path, (s) => reply(s.body as Record<string, unknown>));
 }
 
 const sent = (path: string) => requests.filter((r) => r.url.pathname.endsWith(path)).map((r) => r.body as Record<string, unknown>);

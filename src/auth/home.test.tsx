@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, BASE, freshRoad, seen, server, type Seen } from '../api/api_test_kit';
+import { BASE, freshRoad, server, type Seen, answerPost } from '../api/api_test_kit';
 import { registry } from '../misc/registry';
 import { AppLinks, FakeAppLinks } from '../platform/app_links';
 import { Biometrics, FakeBiometrics } from '../platform/biometrics';
@@ -27,12 +27,7 @@ vi.mock('../common/start_app', async () => {
 let requests: Seen[];
 
 function route(path: string, reply: () => Response) {
-  server.use(
-    http.post(`${API}${path}`, async ({ request }) => {
-      requests.push(await seen(request));
-      return reply();
-    }),
-  );
+  answerPost(() => requests, path, reply);
 }
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API, freshRoad, seen, server, type Seen } from '../api/api_test_kit';
+import { freshRoad, server, type Seen, answerPost } from '../api/api_test_kit';
 import { registry } from '../misc/registry';
 import { Biometrics, FakeBiometrics } from '../platform/biometrics';
 import { sessionJson, WithCatalog } from '../private/shell_test_kit';
@@ -41,13 +41,10 @@ let requests: Seen[];
 let holdLogin: Promise<void> | null;
 
 function route(path: string, reply: () => Response) {
-  server.use(
-    http.post(`${API}${path}`, async ({ request }) => {
-      requests.push(await seen(request));
-      if (path === '/user/login' && holdLogin) await holdLogin;
-      return reply();
-    }),
-  );
+  answerPost(() => requests, path, async () => {
+    if (path === '/user/login' && holdLogin) await holdLogin;
+    return reply();
+  });
 }
 
 async function openSheet() {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API, freshRoad, seen, server, type Seen } from '../api/api_test_kit';
+import { freshRoad, server, type Seen, answerPost } from '../api/api_test_kit';
 import { WithCatalog } from '../private/shell_test_kit';
 import { ChangePassword, isValidNewPassword } from '../private/change_password/change_password';
 import { Navigator, rootNavigator } from '../toolkit';
@@ -11,12 +11,7 @@ import { ForgotPassword } from './forgot_password';
 let requests: Seen[];
 
 function route(path: string, reply: () => Response) {
-  server.use(
-    http.post(`${API}${path}`, async ({ request }) => {
-      requests.push(await seen(request));
-      return reply();
-    }),
-  );
+  answerPost(() => requests, path, reply);
 }
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, BASE, freshRoad, seen, server, type Seen } from '../api/api_test_kit';
+import { BASE, freshRoad, server, type Seen, answerPost } from '../api/api_test_kit';
 import { GetUserResponse } from '../api/models/get_user_response';
 import { registry } from '../misc/registry';
 import { Biometrics, FakeBiometrics, type BiometricType } from '../platform/biometrics';
@@ -48,12 +48,7 @@ describe('sessionTokenFromLink', () => {
 let requests: Seen[];
 
 function route(path: string, reply: () => Response) {
-  server.use(
-    http.post(`${API}${path}`, async ({ request }) => {
-      requests.push(await seen(request));
-      return reply();
-    }),
-  );
+  answerPost(() => requests, path, reply);
 }
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

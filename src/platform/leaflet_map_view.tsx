@@ -2,7 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import L from 'leaflet';
 import { MapContainer, Marker, Popup, TileLayer, useMap } from 'react-leaflet';
-import { configuredTileAddress, configuredTileAttribution, type MapController, type MapViewProps } from './map_view';
+import { configuredTileAddress, configuredTileAttribution, type MapController, type MapViewProps } from './map_types';
 import styles from './leaflet_map_view.module.css';
 
 // The app's own pin, so that no marker picture has to be found beside the library.

@@ -1,24 +1,11 @@
-import { registry } from '../misc/registry';
-
 /**
  * The cache of network images and files, as pictures and pages see it. The SQLite-backed
- * implementation is loaded on first use, so it stays out of the first page's bundle.
+ * implementation is loaded on first use (see open_network_file_cache.ts), so it stays out of the
+ * first page's bundle.
  */
 export abstract class NetworkFileCache {
   /** The file of an address, from the device while it is valid, else from the network. */
   abstract getFile(address: string): Promise<Blob>;
-}
-
-let opening: Promise<NetworkFileCache> | undefined;
-
-export function networkFileCache(): Promise<NetworkFileCache> {
-  const found = registry.find(NetworkFileCache);
-  if (found) return Promise.resolve(found);
-  opening ??= import('./file_cache').then(async (m) => {
-    const cache = typeof Worker === 'undefined' ? await m.openMemoryFileCache(m.configuredCacheMaxBytes()) : m.openBrowserFileCache();
-    return registry.find(NetworkFileCache) ?? registry.put(NetworkFileCache, cache);
-  });
-  return opening;
 }
 
 /** For tests: answers from a table and records what was asked. */

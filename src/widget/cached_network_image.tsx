@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { networkFileCache } from '../service/network_file_cache';
+import { networkFileCache } from '../service/open_network_file_cache';
 
 type Load = { address: string; state: 'loading' } | { address: string; state: 'ready'; url: string } | { address: string; state: 'failed' };
 

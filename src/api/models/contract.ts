@@ -7,10 +7,13 @@ import {
   readList,
   storedShape,
   writeFields,
+  writeList,
   type JsonMap,
 } from './record_fields';
 import { parseDouble, parseString } from '../../misc/parse';
-import { RequestsResponse } from './requests_response';
+import { Modifier, RequestUser, UserVoice } from './request_balances';
+import { ReqVoice } from './req_voice';
+import { Request } from './request';
 
 const requestVoiceFields = keyedTable({
   id_voice: 'text',
@@ -172,5 +175,62 @@ export class Contract extends fieldsBase({ ...contractHead, ...contractFigures }
     if (this.expireDate === null) return false;
     if (this.expireDate.getTime() === new Date(1970, 0, 1).getTime()) return false;
     return this.expireDate.getTime() < now.getTime();
+  }
+}
+
+// The requests reply carries contracts and a contract carries its requests reply, so both
+// records live in this module.
+const balanceHead = keyedTable({
+  acc_holy: 'raw',
+  acc_perm: 'double',
+  type_holy: 'text',
+  type_perm: 'text',
+  tot_holy: 'raw',
+  tot_holy_hours: 'raw',
+  tot_perm: 'double',
+  tot_sick: 'raw',
+  tot_sick_hours: 'raw',
+  limit_holy: 'day',
+  limit_perm: 'day',
+  day_hours: 'raw',
+});
+
+const balanceTail = keyedTable({ expenses: 'raw', tot_gen: 'raw' });
+
+/** The requests search reply: the period's requests, balances, request types and contracts. */
+export class RequestsResponse extends fieldsBase({ ...balanceHead, ...balanceTail }) {
+  requests: Request[] | null = null;
+  user!: RequestUser;
+  modifiers: Modifier[] = [];
+  voices: ReqVoice[] = [];
+  userVoices: UserVoice[] = [];
+  contracts: Contract[] | null = null;
+
+  /** Fails when "user" is not an object. */
+  static fromMap(json: JsonMap): RequestsResponse {
+    const map = asMap(json, 'RequestsResponse');
+    const reply = new RequestsResponse();
+    reply.requests = readList(map.requests, 'requests', Request.fromMap);
+    reply.user = RequestUser.fromMap(asMap(map.user, '"user"'));
+    readFields(map, balanceHead, reply);
+    reply.modifiers = readList(map.modifiers, 'modifiers', Modifier.fromMap) ?? [];
+    reply.voices = readList(map.voices, 'voices', ReqVoice.fromMap) ?? [];
+    reply.userVoices = readList(map.user_voices, 'user_voices', UserVoice.fromMap) ?? [];
+    reply.contracts = readList(map.contracts, 'contracts', Contract.fromJson);
+    readFields(map, balanceTail, reply);
+    return reply;
+  }
+
+  toMap(): JsonMap {
+    const out: JsonMap = {
+      requests: writeList(this.requests, (r) => r.toMap()),
+      user: this.user.toMap(),
+    };
+    writeFields(this, balanceHead, out);
+    out.modifiers = this.modifiers.map((m) => m.toMap());
+    out.voices = this.voices.map((v) => v.toMap());
+    out.user_voices = this.userVoices.map((v) => v.toMap());
+    out.contracts = writeList(this.contracts, (c) => c.toJson());
+    return writeFields(this, balanceTail, out);
   }
 }

@@ -9,7 +9,6 @@ import {
   writeDay,
   writeFields,
   writeList,
-  type FieldTable,
   type JsonMap,
 } from './record_fields';
 import { parseDouble, parseInt, parseIsoDateTime, parseString } from '../../misc/parse';
@@ -20,24 +19,8 @@ import { TagDetail } from './tag_detail';
 import { TagWorkPlaceAssociation } from './tag_work_place_association';
 import { User } from './user';
 
-const clientFields = {
-  idClient: ['id', 'int'],
-  idTag: ['id_tag', 'int'],
-  name: ['name', 'text'],
-} as const satisfies FieldTable;
-
-/** A customer linked to an activity; both identifiers are integers. */
-export class Client extends fieldsBase(clientFields) {
-  static fromJson(map: JsonMap): Client {
-    const client = new Client();
-    readFields(asMap(map, 'Client'), clientFields, client);
-    return client;
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, clientFields);
-  }
-}
+// Kept here too for the callers that read every record from this module.
+export { Client } from './client';
 
 const expenseHead = keyedTable({
   id: 'text',

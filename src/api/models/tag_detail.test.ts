@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
-import { Client, Expense } from './records';
+import { Client } from './client';
+import { Expense } from './records';
 import { TagDetail, TagExpense, TagUser } from './tag_detail';
 import { backendMap, expectStoredRoundTrip, propertyRoundTrip, storedForm } from './model_test_kit';
 import type { JsonMap } from './record_fields';

@@ -11,7 +11,7 @@ import {
   type JsonMap,
   type OptionalFieldsOf,
 } from './record_fields';
-import { Client } from './records';
+import { Client } from './client';
 
 const tagUserFields = {
   name: ['name', 'text'],

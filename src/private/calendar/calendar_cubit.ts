@@ -11,7 +11,7 @@ import type { CalendarRequest, Event, Hours, ShiftDetail, ShiftFactories, Shifts
 import { GetUserResponse } from '../../api/models/get_user_response';
 import type { Group } from '../../api/models/group';
 import type { Request } from '../../api/models/request';
-import { UserVoice } from '../../api/models/requests_response';
+import { UserVoice } from '../../api/models/request_balances';
 import { RequestsApi } from '../../api/requests_api';
 import {
   CalendarDailyData,

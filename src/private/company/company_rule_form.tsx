@@ -30,6 +30,7 @@ import {
   type TimeType,
 } from './rule_form_logic';
 import { useShownText } from './shown_text';
+import optionCard from '../../widget/option_card.module.css';
 import styles from './company_rule_form.module.css';
 
 /** Creates or edits one working-time rule; pops true once the backend took it. */
@@ -115,12 +116,12 @@ export function CompanyRuleForm({ bloc, rule }: { bloc: CompanyRuleBloc; rule?: 
   const card = (type: TimeType, cardTitle: string, content: ReactNode) => {
     const selected = timeType === type;
     return (
-      <section className={[styles.card, selected ? styles.selected : ''].join(' ')} aria-label={cardTitle}>
-        <label className={styles.cardHead}>
-          <input type="radio" className={styles.radio} name="rule-time-type" checked={selected} onChange={() => selectType(type)} />
-          <span className={styles.cardTitle}>{cardTitle}</span>
+      <section className={[optionCard.card, selected ? optionCard.selected : ''].join(' ')} aria-label={cardTitle}>
+        <label className={optionCard.cardHead}>
+          <input type="radio" className={optionCard.radio} name="rule-time-type" checked={selected} onChange={() => selectType(type)} />
+          <span className={optionCard.cardTitle}>{cardTitle}</span>
         </label>
-        {selected && <div className={styles.body}>{content}</div>}
+        {selected && <div className={optionCard.body}>{content}</div>}
       </section>
     );
   };
@@ -144,13 +145,13 @@ export function CompanyRuleForm({ bloc, rule }: { bloc: CompanyRuleBloc; rule?: 
                 0,
                 t.pageRequestTimeTitle,
                 <>
-                  <div className={styles.times}>
-                    <div className={styles.timeField} role="group" aria-label={t.pageRequestTimeStartTime}>
-                      <span className={styles.fieldLabel}>{t.pageRequestTimeStartTime}</span>
+                  <div className={optionCard.times}>
+                    <div className={optionCard.timeField} role="group" aria-label={t.pageRequestTimeStartTime}>
+                      <span className={optionCard.fieldLabel}>{t.pageRequestTimeStartTime}</span>
                       <TimeTextWithPicker time={values.start} onPicked={(time) => change({ start: atTimeOf(values.start, time) })} disabled={false} />
                     </div>
-                    <div className={styles.timeField} role="group" aria-label={t.pageRequestTimeEndTime}>
-                      <span className={styles.fieldLabel}>{t.pageRequestTimeEndTime}</span>
+                    <div className={optionCard.timeField} role="group" aria-label={t.pageRequestTimeEndTime}>
+                      <span className={optionCard.fieldLabel}>{t.pageRequestTimeEndTime}</span>
                       <TimeTextWithPicker time={values.end} onPicked={(time) => change({ end: atTimeOf(values.end, time) })} disabled={false} />
                     </div>
                   </div>

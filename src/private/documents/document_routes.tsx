@@ -21,7 +21,7 @@ export const viewerPage = (file: FileElement, canDelete?: boolean, idEmpl?: stri
 );
 export const signaturePage = (subject: Report | FileElement) => (
   <Deferred>
-    <FileSignaturePad subject={subject} />
+    <FileSignaturePad subject={subject} viewer={(file) => viewerPage(file)} />
   </Deferred>
 );
 export const createReportPage = (permissions: Permissions | null) => (

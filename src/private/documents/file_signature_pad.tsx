@@ -9,16 +9,17 @@ import { ReportsApi } from '../../api/reports_api';
 import { FileElement } from '../../api/models/documents';
 import { Report } from '../../api/models/report';
 import { signaturePng, type Stroke } from './signature_image';
-import { viewerPage } from './document_routes';
-import { reportFileEntry } from './reports_tab';
+import { reportFileEntry } from './report_file';
 import styles from './file_signature_pad.module.css';
 
 export interface FileSignaturePadProps {
   subject: Report | FileElement;
+  /** The page that shows the signed PDF; given by the routes, which load this pad lazily. */
+  viewer: (file: FileElement) => ReactNode;
 }
 
 /** The customer signs a work report on the screen; the signed PDF then opens. */
-export function FileSignaturePad({ subject }: FileSignaturePadProps): ReactNode {
+export function FileSignaturePad({ subject, viewer }: FileSignaturePadProps): ReactNode {
   const t = useT();
   const nav = useNavigator();
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -71,7 +72,7 @@ export function FileSignaturePad({ subject }: FileSignaturePadProps): ReactNode 
       const src = await ReportsApi.downloadReport(subject);
       if (!src) return;
       const file = reportFileEntry(subject, src, true);
-      void nav.push(pageRoute(() => viewerPage(file), { settings: { name: '/documents/show', arguments: { file } } }));
+      void nav.push(pageRoute(() => viewer(file), { settings: { name: '/documents/show', arguments: { file } } }));
     } catch {
       // The shared error stream has shown the failure; the pad stays for another try.
     } finally {

@@ -13,6 +13,7 @@ import { FileElement } from '../../api/models/documents';
 import type { Permissions } from '../../api/models/permissions';
 import type { Report } from '../../api/models/report';
 import { createReportPage, signaturePage, viewerPage } from './document_routes';
+import { reportFileEntry } from './report_file';
 import { TintedIcon } from './tinted_icon';
 import styles from './documents.module.css';
 
@@ -32,12 +33,6 @@ const present = (value: unknown): value is string | number => value !== null && 
 export function reportActivityText(report: Report): string {
   if (!present(report.tagTitle)) return '';
   return present(report.parentTagTitle) ? `${String(report.parentTagTitle)}, ${String(report.tagTitle)}` : String(report.tagTitle);
-}
-
-/** A file entry for a report's generated PDF, as "name.pdf" comes back from the backend. */
-export function reportFileEntry(report: Report, src: string, popTwice: boolean): FileElement {
-  const [name, ext] = src.split('.');
-  return FileElement.create({ title: report.generatedTitle, src: name ?? '', ext: ext ?? '', name: report.userName, surname: report.userSurname, remote: true, popTwice });
 }
 
 export interface ReportsTabProps {

@@ -5,7 +5,7 @@ import { clearSnackBars, Navigator, navigatorByKey, rootNavigator, SnackBarHost 
 import { FlavorConfig, FlavorValues } from '../../flavor_config';
 import { registry } from '../../misc/registry';
 import { Api } from '../../api/api';
-import { API, BASE, seen, server } from '../../api/api_test_kit';
+import { API, BASE, server, answerPost } from '../../api/api_test_kit';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import { DeviceInfo, FakeDeviceInfo } from '../../platform/device_info';
 import { FakeHomeScreenExtension, HomeScreenExtension } from '../../platform/home_screen_extension';
@@ -37,13 +37,10 @@ let extension: FakeHomeScreenExtension;
 let data: OrvantaData;
 
 function answer(path: string, reply: () => Response) {
-  server.use(
-    http.post(`${API}${path}`, async ({ request }) => {
-      const s = await seen(request);
-      log.push(`${path} ${JSON.stringify(s.body ?? {})}`);
-      return reply();
-    }),
-  );
+  answerPost(null, path, (s) => {
+    log.push(`${path} ${JSON.stringify(s.body ?? {})}`);
+    return reply();
+  });
 }
 
 async function openMenu() {

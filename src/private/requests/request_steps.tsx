@@ -4,7 +4,7 @@ import { useRoute } from '../../toolkit';
 import type { T } from '../../gen_l10n/t';
 import type { Contract } from '../../api/models/contract';
 import type { Period, Request } from '../../api/models/request';
-import { UserVoice } from '../../api/models/requests_response';
+import { UserVoice } from '../../api/models/request_balances';
 import { ReqVoice } from '../../api/models/req_voice';
 import type { RequestTime, RequestVoiceRef } from '../../api/requests_api';
 import { OVLinearProgressIndicator } from '../../widget/ov_linear_progress_indicator';

@@ -6,7 +6,7 @@ import { parseDouble, parseInt } from '../../misc/parse';
 import { parseWireTime } from '../../misc/wire_format';
 import type { Agency } from '../../api/models/agency';
 import type { Period, Request } from '../../api/models/request';
-import { UserVoice } from '../../api/models/requests_response';
+import { UserVoice } from '../../api/models/request_balances';
 import { ReqVoice } from '../../api/models/req_voice';
 import { reportedOnErrorStream } from '../../api/interceptors';
 import { RequestsApi, type RequestTime } from '../../api/requests_api';
@@ -16,6 +16,7 @@ import { ActivitySlider } from '../../widget/activity_slider';
 import { TimeTextWithPicker } from '../../widget/time_text_with_picker';
 import { StepFrame, shownContract, stepFraction, useStepArguments, type RequestStepArguments } from './request_steps';
 import { AgencyRequestType, RequestBottom, RequestTimeType, RequestType } from './requests_common_function';
+import optionCard from '../../widget/option_card.module.css';
 import styles from './request_time.module.css';
 
 /** The three cards in their order: from-to hours, a duration, the whole day. */
@@ -154,8 +155,8 @@ export function sendStepArguments(args: RequestStepArguments, state: TimeState, 
 
 function TimeField({ label, time, onPicked }: { label: string; time: Date; onPicked: (time: Date) => void }): ReactNode {
   return (
-    <div className={styles.timeField} role="group" aria-label={label}>
-      <span className={styles.fieldLabel}>{label}</span>
+    <div className={optionCard.timeField} role="group" aria-label={label}>
+      <span className={optionCard.fieldLabel}>{label}</span>
       <TimeTextWithPicker time={time} onPicked={onPicked} disabled={false} />
     </div>
   );
@@ -278,20 +279,20 @@ export function RequestTimePage(): ReactNode {
         {listed.filter(visible).map((card) => {
           const selected = state.card === card;
           return (
-            <section key={card} className={[styles.card, selected ? styles.selected : ''].join(' ')} aria-label={titles[card]}>
-              <label className={styles.cardHead}>
+            <section key={card} className={[optionCard.card, selected ? optionCard.selected : ''].join(' ')} aria-label={titles[card]}>
+              <label className={optionCard.cardHead}>
                 <input
                   type="radio"
-                  className={styles.radio}
+                  className={optionCard.radio}
                   name="request-time"
                   checked={selected}
                   onChange={() => update({ card, pauseOn: false })}
                 />
-                <span className={styles.cardTitle}>{titles[card]}</span>
+                <span className={optionCard.cardTitle}>{titles[card]}</span>
               </label>
               {selected && card === 0 && (
-                <div className={styles.body}>
-                  <div className={styles.times}>
+                <div className={optionCard.body}>
+                  <div className={optionCard.times}>
                     <TimeField label={t.pageRequestTimeStartTime} time={state.start} onPicked={(start) => update({ start })} />
                     <TimeField label={t.pageRequestTimeEndTime} time={state.end} onPicked={(end) => update({ end })} />
                   </div>
@@ -309,7 +310,7 @@ export function RequestTimePage(): ReactNode {
                         />
                       </label>
                       {state.pauseOn && (
-                        <div className={styles.times}>
+                        <div className={optionCard.times}>
                           <TimeField label={t.pageRequestTimeStartTime} time={state.pauseStart} onPicked={(pauseStart) => update({ pauseStart })} />
                           <TimeField label={t.pageRequestTimeEndTime} time={state.pauseEnd} onPicked={(pauseEnd) => update({ pauseEnd })} />
                         </div>
@@ -319,7 +320,7 @@ export function RequestTimePage(): ReactNode {
                 </div>
               )}
               {selected && card === 1 && (
-                <div className={styles.body}>
+                <div className={optionCard.body}>
                   <ActivitySlider
                     title={t.pageRequestTimeDuration}
                     value={state.duration * 60}

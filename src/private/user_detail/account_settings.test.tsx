@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../api/api';
-import { API, BASE, seen, server } from '../../api/api_test_kit';
+import { BASE, server, answerPost } from '../../api/api_test_kit';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import { Permissions as UserPermissions } from '../../api/models/permissions';
 import type { User } from '../../api/models/user';
@@ -24,13 +24,10 @@ let bodies: Record<string, Record<string, unknown>[]>;
 let updateAnswer: () => Response;
 
 function record(path: string, reply: () => Response) {
-  server.use(
-    http.post(`${API}${path}`, async ({ request }) => {
-      const s = await seen(request);
-      (bodies[path] ??= []).push((s.body ?? {}) as Record<string, unknown>);
-      return reply();
-    }),
-  );
+  answerPost(null, path, (s) => {
+    (bodies[path] ??= []).push((s.body ?? {}) as Record<string, unknown>);
+    return reply();
+  });
 }
 
 const person = { id: '101', name: 'Anna', surname: 'Admin', middlename: 'M', prefix: 'Dr', suffix: '', gender: '1', email_notify: '1', email: 'anna@example.test', contracts: [] };

@@ -1,6 +1,6 @@
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API, freshRoad, seen, server, type Seen } from '../../api/api_test_kit';
+import { freshRoad, server, type Seen, answerPost } from '../../api/api_test_kit';
 import { ClockingOfflineRequest, ClockingOfflineRequestTypes, encodeOfflineQueue } from '../../api/models/clocking_offline_request';
 import { Value } from '../../api/models/last_record';
 import { lastRecordEntry } from '../../api/models/last_record_fixture';
@@ -37,12 +37,7 @@ let channel: FakeWatchChannel;
 let lastRecord: Record<string, unknown>;
 
 function backend(path: string, reply: () => Response) {
-  server.use(
-    http.post(`${API}${path}`, async ({ request }) => {
-      requests.push(await seen(request));
-      return reply();
-    }),
-  );
+  answerPost(() => requests, path, reply);
 }
 
 const bodyOf = (path: string) => requests.find((r) => r.url.pathname.endsWith(path))?.body as Record<string, unknown>;

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
 import { setCurrentLocale } from '../../app_locale';
-import { Contract } from './contract';
+import { Contract, RequestsResponse } from './contract';
 import { Request, RequestTimeType } from './request';
-import { Modifier, RequestsResponse, RequestUser } from './requests_response';
+import { Modifier, RequestUser } from './request_balances';
 import { ReqVoice } from './req_voice';
 import { backendMap, expectStoredRoundTrip, propertyRoundTrip, storedForm } from './model_test_kit';
 import type { JsonMap } from './record_fields';

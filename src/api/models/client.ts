@@ -1,0 +1,20 @@
+import { asMap, fieldsBase, readFields, writeFields, type FieldTable, type JsonMap } from './record_fields';
+
+const clientFields = {
+  idClient: ['id', 'int'],
+  idTag: ['id_tag', 'int'],
+  name: ['name', 'text'],
+} as const satisfies FieldTable;
+
+/** A customer linked to an activity; both identifiers are integers. */
+export class Client extends fieldsBase(clientFields) {
+  static fromJson(map: JsonMap): Client {
+    const client = new Client();
+    readFields(asMap(map, 'Client'), clientFields, client);
+    return client;
+  }
+
+  toJson(): JsonMap {
+    return writeFields(this, clientFields);
+  }
+}
