@@ -517,6 +517,8 @@ describe('a day with more than one step', () => {
     const r = await rig(user);
     const notices: string[] = [];
     r.store.notices.subscribe((n) => notices.push(n.kind));
+    // The page's own start-up read first, so that the one counted below is the check-in's.
+    await until(() => backend.paths().includes('/track/lastRecord'), 'the start-up read');
     const reads = backend.paths().filter((p) => p === '/track/lastRecord').length;
     const flow = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
