@@ -94,6 +94,8 @@ const found = (selector: string) =>
     return el!;
   });
 const slot = () => found('article[data-message-id]');
+// The card of one message: on a busy machine an earlier answer may still be on screen for a moment.
+const slotOf = (id: number) => found(`article[data-message-id="${id}"]`);
 
 describe('the dashboard', () => {
   it('shows the greeting, the gauge and the feed asked by bare page index', async () => {
@@ -181,7 +183,7 @@ describe('the latest-message slot', () => {
   it('a decision message without the part it decides shows its text and no buttons', async () => {
     walls = [[message(3, 8, {})]];
     await open();
-    const card = await slot();
+    const card = await slotOf(3);
     expect(within(card).getByText("It 's me")).toBeTruthy();
     expect(within(card).queryAllByRole('button')).toEqual([]);
   });
@@ -189,7 +191,7 @@ describe('the latest-message slot', () => {
   it('after a confirmed approval shows the next message; statistics stay as they were', async () => {
     walls = [[REQUEST], []];
     await open();
-    const card = await slot();
+    const card = await slotOf(1);
     fireEvent.click(within(card).getByRole('button', { name: t.approveNotification }));
     const sheet = await screen.findByRole('dialog');
     fireEvent.click(within(sheet).getByRole('button', { name: t.pageNotificationsConfirm }));
