@@ -9,7 +9,7 @@ import { registry } from '../../misc/registry';
 import { LastRecordStorage } from '../../storage/clocking_storage';
 import { ClockingStateStorage } from '../../storage/clocking_stored_state';
 import { SecureStorage } from '../../storage/secure_storage';
-import { ClockingPageStore, defaultContract, type ClockingNotice, type ClockingPageDeps } from './clocking_page_store';
+import { ClockingPageStore, defaultContract } from './clocking_page_store';
 import {
   START,
   answer,
@@ -26,6 +26,8 @@ import {
   storedQueueTypes,
   until,
   untilWithClock,
+  openStore,
+  disposeOpenedStores,
 } from './clocking_test_kit';
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -36,23 +38,9 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-let stores: ClockingPageStore[] = [];
-afterEach(() => {
-  stores.forEach((s) => s.dispose());
-  stores = [];
-});
+afterEach(disposeOpenedStores);
 
-function open(user: GetUserResponse, deps: Partial<ClockingPageDeps> = {}): { store: ClockingPageStore; notices: ClockingNotice[] } {
-  // The fake clock stands for the monotonic one too, unless a test sets the two apart.
-  const store = new ClockingPageStore(user, { monotonic: () => Date.now(), ...deps });
-  stores.push(store);
-  const notices: ClockingNotice[] = [];
-  store.notices.subscribe((n) => notices.push(n));
-  store.setMounted(true);
-  store.start();
-  store.setInFront(true);
-  return { store, notices };
-}
+const open = openStore;
 
 const started = (store: ClockingPageStore) => until(() => store.manager.isLoaded, 'the stored queue is read');
 

@@ -13,7 +13,7 @@ import { ClockingSetAsideStorage, ClockingSyncStorage } from '../../storage/cloc
 import { SecureStorage } from '../../storage/secure_storage';
 import { SessionCodeStorage } from '../../storage/session_code_storage';
 import { ClockingOfflineRequestManager } from './clocking_offline_request_manager';
-import { ClockingPageStore, defaultContract, type ClockingNotice, type ClockingPageDeps } from './clocking_page_store';
+import { ClockingPageStore, defaultContract, type ClockingPageDeps } from './clocking_page_store';
 import {
   answer,
   at,
@@ -26,28 +26,20 @@ import {
   standIn,
   storeQueue,
   until,
+  openStore,
+  disposeOpenedStores,
 } from './clocking_test_kit';
 
-const stores: ClockingPageStore[] = [];
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
-  for (const s of stores.splice(0)) s.dispose();
+  disposeOpenedStores();
   server.resetHandlers();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
 afterAll(() => server.close());
 
-function open(user: GetUserResponse, deps: Partial<ClockingPageDeps> = {}): { store: ClockingPageStore; notices: ClockingNotice[] } {
-  const store = new ClockingPageStore(user, { monotonic: () => Date.now(), syncHoldMs: 0, ...deps });
-  stores.push(store);
-  const notices: ClockingNotice[] = [];
-  store.notices.subscribe((n) => notices.push(n));
-  store.setMounted(true);
-  store.start();
-  store.setInFront(true);
-  return { store, notices };
-}
+const open = (user: GetUserResponse, deps: Partial<ClockingPageDeps> = {}) => openStore(user, { syncHoldMs: 0, ...deps });
 
 const started = (store: ClockingPageStore) => until(() => store.manager.isLoaded, 'the stored queue is read');
 const storedTimes = async () =>
