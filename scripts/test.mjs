@@ -87,6 +87,11 @@ try {
     .map((f) => ({ file: path.relative(root, f.name), ms: f.endTime - f.startTime }))
     .sort((a, b) => b.ms - a.ms)
     .slice(0, 10);
+  for (const f of r.testResults) {
+    for (const t of f.assertionResults ?? []) {
+      if (t.status === 'failed') failures.push(`${path.relative(root, f.name)} > ${t.fullName}`);
+    }
+  }
   console.log('slowest test files:');
   for (const f of files) console.log(`  ${(f.ms / 1000).toFixed(1)} s  ${f.file}`);
 } catch {
