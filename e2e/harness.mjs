@@ -178,7 +178,8 @@ export async function runRoad(t, browser) {
     context = await browser.newContext({
       ...phone,
       colorScheme: t.options.colorScheme ?? 'light',
-      serviceWorkers: 'block',
+      // As a real browser has it: the service worker answers navigations and caches the app.
+      serviceWorkers: 'allow',
       ...(t.options.context ?? {}),
     });
     page = await context.newPage();
