@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { afterEach, expect } from 'vitest';
+import { afterEach, expect, vi } from 'vitest';
 import fc from 'fast-check';
 import { cleanup, configure } from '@testing-library/react';
 
@@ -9,7 +9,13 @@ afterEach(() => {
 });
 
 // findBy and waitFor poll a condition: a generous limit only matters when the machine is busy.
-configure({ asyncUtilTimeout: 5000 });
+export const WAIT_LIMIT_MS = 15_000;
+configure({ asyncUtilTimeout: WAIT_LIMIT_MS });
+
+// vi.waitFor gives up after one second unless told otherwise: far too short on a loaded runner.
+const viWaitFor = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  viWaitFor(callback, typeof options === 'number' ? options : { timeout: WAIT_LIMIT_MS, ...options })) as typeof vi.waitFor;
 
 // Property tests draw from the seed the test config resolved (FC_SEED), so a run can be repeated
 // exactly. A failure names the seed and the command that repeats it.

@@ -100,13 +100,13 @@ describe('a slow download against a local server', () => {
   async function send(received: ReturnType<typeof vi.spyOn>, piece: string): Promise<void> {
     const before = received.mock.calls.length;
     answer!.write(piece);
-    await vi.waitFor(() => expect(received.mock.calls.length).toBeGreaterThan(before), { timeout: 5000 });
+    await vi.waitFor(() => expect(received.mock.calls.length).toBeGreaterThan(before), { timeout: 15_000 });
   }
 
   it('keeps a download that receives a byte at least once a minute, for four minutes', async () => {
     const received = vi.spyOn(TransferWatch.prototype, 'received');
     const download = Api.instance.downloadFileFromUrl(`${origin}/files/receipt.pdf`, { name: 'receipt.pdf' });
-    await vi.waitFor(() => expect(answer).toBeDefined(), { timeout: 5000 });
+    await vi.waitFor(() => expect(answer).toBeDefined(), { timeout: 15_000 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     for (const piece of ['a', 'b', 'c', 'd', 'e']) {
       await send(received, piece);
@@ -120,7 +120,7 @@ describe('a slow download against a local server', () => {
   it('ends a download after a minute without a byte', async () => {
     const received = vi.spyOn(TransferWatch.prototype, 'received');
     const download = Api.instance.downloadFileFromUrl(`${origin}/files/receipt.pdf`, { name: 'receipt.pdf' }).catch((e: unknown) => e);
-    await vi.waitFor(() => expect(answer).toBeDefined(), { timeout: 5000 });
+    await vi.waitFor(() => expect(answer).toBeDefined(), { timeout: 15_000 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     await send(received, 'a');
     vi.advanceTimersByTime(LIMIT);

@@ -42,8 +42,8 @@ async function open(extra: Record<string, unknown> = {}, job: string | null = 'c
 }
 
 // Generous waits: the sheet's steps run on the real event loop, slow when the whole suite runs.
-const print = () => screen.findByRole('button', { name: enT.printBadge }, { timeout: 5000 });
-const slow = { timeout: 5000 };
+const print = () => screen.findByRole('button', { name: enT.printBadge }, { timeout: 15_000 });
+const slow = { timeout: 15_000 };
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {

@@ -192,7 +192,7 @@ describe('signed-in shell', () => {
       MenuManager.instance.useSavedOrder(new Map([[MenuItemType.requests, 0]]));
       await act(async () => fakes.stream.add(envelope(10)));
       await act(async () => {
-        await vi.waitFor(() => expect(screen.getByRole('heading', { name: 'landing page' })).toBeInTheDocument(), { timeout: 5000 });
+        await vi.waitFor(() => expect(screen.getByRole('heading', { name: 'landing page' })).toBeInTheDocument(), { timeout: 15_000 });
       });
       expect(MenuManager.instance.maps.admin.get(MenuItemType.requests)).toBe(7);
       expect(MenuManager.instance.maps.default.get(MenuItemType.requests)).toBe(3);

@@ -160,7 +160,7 @@ describe('EmployeeActivitiesListPage', () => {
       </WithCatalog>,
     );
     await act(async () => void rootNavigator().pushNamed('/activities/employee', { idEmpl: '104', permissions: Permissions.fromMap(manager), agency: null }));
-    const page = await screen.findByRole('main', { name: t.pageNewActivityTitle }, { timeout: 4000 });
+    const page = await screen.findByRole('main', { name: t.pageNewActivityTitle }, { timeout: 15_000 });
     expect(await within(page).findByText('Cleaning')).toBeInTheDocument();
   });
 });

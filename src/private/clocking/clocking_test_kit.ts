@@ -137,7 +137,7 @@ export async function freshDevice(options: { online?: boolean; agency?: Record<s
 export async function until(check: () => boolean, what = 'the condition'): Promise<void> {
   // A budget of real time (the fake clock stands still here): the crypto and the database run on
   // threads of their own, which a loaded machine makes slow.
-  const end = performance.now() + 5000;
+  const end = performance.now() + 15_000;
   for (let round = 0; performance.now() < end; round++) {
     if (check()) return;
     await (round < 20 ? new Promise((resolve) => setImmediate(resolve)) : pause(2));
@@ -152,7 +152,7 @@ export async function until(check: () => boolean, what = 'the condition'): Promi
  * machine): moves the fake clock in 50 ms steps, at most `limitMs` of it, until the check holds.
  */
 export async function untilWithClock(check: () => boolean, what: string, limitMs = 3000): Promise<void> {
-  const end = performance.now() + 5000;
+  const end = performance.now() + 15_000;
   let moved = 0;
   while (performance.now() < end) {
     if (check()) return;
@@ -167,7 +167,7 @@ export async function untilWithClock(check: () => boolean, what: string, limitMs
 
 /** The loader hides 10 ms after it is told to: moves the clock in such steps until it is gone. */
 export async function loaderGone(store: { state: { clockingLoaderVisible: boolean } }): Promise<void> {
-  const end = performance.now() + 5000;
+  const end = performance.now() + 15_000;
   let moved = 0;
   while (performance.now() < end) {
     if (!store.state.clockingLoaderVisible) return;
@@ -225,7 +225,7 @@ export async function storedQueueTypes(): Promise<string[]> {
  */
 export async function eventuallyReads<T>(read: () => Promise<T>, expected: T): Promise<void> {
   let last: T | undefined;
-  const end = performance.now() + 5000;
+  const end = performance.now() + 15_000;
   while (performance.now() < end) {
     last = await read();
     if (JSON.stringify(last) === JSON.stringify(expected)) return;

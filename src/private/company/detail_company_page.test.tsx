@@ -62,7 +62,7 @@ describe('DetailCompanyPage', () => {
     reply('/agency/update', ok);
     await open();
     // The picker offers the list loaded at the tap; the page loads it as it starts.
-    await waitFor(() => expect(CountriesViewModel.countries.length).toBeGreaterThan(200), { timeout: 5000 });
+    await waitFor(() => expect(CountriesViewModel.countries.length).toBeGreaterThan(200), { timeout: 15_000 });
     fireEvent.click(screen.getByLabelText(`${t.nationTextField}*`));
     fireEvent.click(await screen.findByRole('button', { name: 'France' }));
     await waitFor(() => expect(screen.getByLabelText(`${t.nationTextField}*`)).toHaveValue('France'));

@@ -15,7 +15,7 @@ import { menuSectionPage } from '../menu/menu_sections';
 import { CONNECT_EMPLOYERS_ROUTE } from '../connect_employers/picker_selection';
 import { signedIn, t, WithCatalog } from '../shell_test_kit';
 
-const LOADED = { timeout: 4000 };
+const LOADED = { timeout: 15_000 };
 
 beforeAll(async () => {
   // The pages load on demand; loaded here once, their routes draw at once.

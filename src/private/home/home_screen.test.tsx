@@ -121,7 +121,7 @@ describe('the dashboard', () => {
     // A wall cached by an earlier test would stay on instead.
     await new CacheStorage().clearCache();
     await open();
-    const retry = await screen.findByRole('button', { name: t.retryLoading }, { timeout: 4000 });
+    const retry = await screen.findByRole('button', { name: t.retryLoading }, { timeout: 15_000 });
     expect(screen.getByText(t.homeLoadFailed)).toBeTruthy();
     failWall = false;
     fireEvent.click(retry);
@@ -145,7 +145,7 @@ describe('the wall feed', () => {
   it('a failed first page ends its loader with the empty state and a retry', async () => {
     feedPages = ['fail', [entry(1)]];
     await open();
-    await screen.findByText('Non ci sono dati da visualizzare', {}, { timeout: 4000 });
+    await screen.findByText('Non ci sono dati da visualizzare', {}, { timeout: 15_000 });
     fireEvent.click(screen.getAllByRole('button', { name: t.retryLoading }).at(-1)!);
     expect(await screen.findByText('Entry 1')).toBeTruthy();
   });

@@ -51,7 +51,7 @@ beforeEach(async () => {
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
-const refundsPage = () => screen.findByRole('main', { name: t.pageRefundsTitle }, { timeout: 5000 });
+const refundsPage = () => screen.findByRole('main', { name: t.pageRefundsTitle }, { timeout: 15_000 });
 
 describe('the expense notes by route name', () => {
   it('"/refunds" is the section\'s stack under the key it is given, for the signed-in user, without a back arrow', async () => {
