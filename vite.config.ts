@@ -444,5 +444,6 @@ export default defineConfig({
     // Every wait in the suite is on a condition, so longer limits cost nothing on a quiet machine and
     // keep a loaded one (a busy CI runner) from failing tests that are merely slow to render.
     testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });
