@@ -114,7 +114,42 @@ const isoDateTime = new RegExp(
 // "2024-05-01T08:30:00.000"): read without the general pattern.
 const wireDateTime = /^(\d{4})-(\d\d)-(\d\d)(?:[ T](\d\d):(\d\d):(\d\d)(?:\.(\d{3}))?)?$/;
 
+/** The number of `count` ASCII digits from `at`, or -1 when one of them is no digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** "2024-05-01" and "2024-05-01 08:30:00" read char by char: a large reply holds thousands. */
+function shortWireDateTime(text: string): Date | null {
+  const length = text.length;
+  if ((length !== 10 && length !== 19) || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  // The constructor maps the years 0..99 to 1900..1999: those take the general road.
+  if (year < 100 || month < 0 || day < 0) return null;
+  if (length === 10) return new Date(year, month - 1, day);
+  const blank = text.charCodeAt(10);
+  if ((blank !== 32 && blank !== 84) || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return null;
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  if (hour < 0 || minute < 0 || second < 0) return null;
+  return new Date(year, month - 1, day, hour, minute, second);
+}
+
 export function parseIsoDateTime(text: string): Date {
+  const short = shortWireDateTime(text);
+  if (short !== null) {
+    if (Number.isNaN(short.getTime())) throw new FormatError('Date out of range', text);
+    return short;
+  }
   const wire = wireDateTime.exec(text);
   if (wire) {
     const year = Number(wire[1]);
