@@ -277,6 +277,12 @@ describe('the short roads for the backend\'s usual forms read as the general pat
     }
   });
 
+  it('a day read again in the same task is a date of its own', () => {
+    const first = parseDateTime('2025-06-16');
+    first?.setDate(20);
+    expect([first?.getDate(), parseDateTime('2025-06-16')?.getDate()]).toEqual([20, 16]);
+  });
+
   it('a short decimal text reads as its padded form, which takes the general road', () => {
     fc.assert(fc.property(fc.integer({ min: -1e15, max: 1e15 }), (n) => parseInt(String(n)) === parseInt(` ${n}`)));
     expect(parseInt('-0')).toBe(0);

@@ -125,6 +125,19 @@ function digitsAt(text: string, at: number, count: number): number {
   return value;
 }
 
+// A large reply names the same few hundred days thousands of times. Their instants are kept until
+// the running task ends: within it the device's time zone cannot change under them.
+const daysRead = new Map<string, number>();
+
+function dayOf(text: string, year: number, month: number, day: number): Date {
+  const known = daysRead.get(text);
+  if (known !== undefined) return new Date(known);
+  const result = new Date(year, month - 1, day);
+  if (daysRead.size === 0) queueMicrotask(() => daysRead.clear());
+  if (daysRead.size < 4096) daysRead.set(text, result.getTime());
+  return result;
+}
+
 /** "2024-05-01" and "2024-05-01 08:30:00" read char by char: a large reply holds thousands. */
 function shortWireDateTime(text: string): Date | null {
   const length = text.length;
@@ -134,7 +147,7 @@ function shortWireDateTime(text: string): Date | null {
   const day = digitsAt(text, 8, 2);
   // The constructor maps the years 0..99 to 1900..1999: those take the general road.
   if (year < 100 || month < 0 || day < 0) return null;
-  if (length === 10) return new Date(year, month - 1, day);
+  if (length === 10) return dayOf(text, year, month, day);
   const blank = text.charCodeAt(10);
   if ((blank !== 32 && blank !== 84) || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return null;
   const hour = digitsAt(text, 11, 2);
