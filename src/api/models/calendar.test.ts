@@ -48,6 +48,12 @@ describe('the calendar records', () => {
     expect([entry.groups, entry.voiceId, entry.state]).toEqual([expected, 12, 1]);
   });
 
+  it('two vacation entries of the same teams hold lists of their own', () => {
+    const [a, b] = [CalendarRequest.fromJson({ groups: 'Ops, North' }), CalendarRequest.fromJson({ groups: 'Ops, North' })];
+    a.groups.push('South');
+    expect(b.groups).toEqual(['Ops', 'North']);
+  });
+
   it('a vacation entry reads each field as its table kind does, failures alike', () => {
     const scalar = fc.oneof(fc.constant(null), fc.boolean(), fc.integer(), fc.double(), fc.string(), fc.constantFrom('2025-03-30', '2025-03-30 02:30:00', '0000-00-00', '12', '-7', '0x1f'));
     const keys = Object.values(calendarRequestFields).map(([key]) => key);

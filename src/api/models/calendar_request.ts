@@ -46,9 +46,21 @@ export class CalendarRequest extends fieldsBase(calendarRequestFields) {
     request.src = parseString(map.src);
     request.ext = parseString(map.ext);
     request.state = parseInt(map.state);
-    request.groups = parseString(map.groups)
-      .split(',')
-      .map((group) => group.trim());
+    request.groups = teamsOf(parseString(map.groups));
     return request;
   }
+}
+
+// The same few team lists come back on every entry of a plan: each is split once, and every
+// entry gets a list of its own.
+const teamLists = new Map<string, readonly string[]>();
+
+function teamsOf(text: string): string[] {
+  let teams = teamLists.get(text);
+  if (teams === undefined) {
+    teams = text.split(',').map((group) => group.trim());
+    if (teamLists.size >= 1000) teamLists.clear();
+    teamLists.set(text, teams);
+  }
+  return teams.slice();
 }
