@@ -61,7 +61,25 @@ const integerText = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;
 // Most integers on the wire are short decimal texts: those need neither the general pattern nor BigInt.
 const shortDecimal = /^-?\d{1,15}$/;
 
+/** A decimal of at most nine characters, read char by char; NaN for any other text. */
+function shortDecimalValue(text: string): number {
+  const length = text.length;
+  const negative = text.charCodeAt(0) === 45;
+  let i = negative ? 1 : 0;
+  if (length > 9 || i >= length) return NaN;
+  let value = 0;
+  for (; i < length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  // `+ 0` turns -0 into 0.
+  return negative ? -value + 0 : value;
+}
+
 function parseIntegerText(text: string): number {
+  const short = shortDecimalValue(text);
+  if (!Number.isNaN(short)) return short;
   // `+ 0` turns -0 into 0.
   if (text.length <= 16 && shortDecimal.test(text)) return Number(text) + 0;
   const match = integerText.exec(text.trim());
@@ -130,8 +148,6 @@ function digitsAt(text: string, at: number, count: number): number {
 const daysRead = new Map<string, number>();
 
 function dayOf(text: string, year: number, month: number, day: number): Date {
-  const known = daysRead.get(text);
-  if (known !== undefined) return new Date(known);
   const result = new Date(year, month - 1, day);
   if (daysRead.size === 0) queueMicrotask(() => daysRead.clear());
   if (daysRead.size < 4096) daysRead.set(text, result.getTime());
@@ -141,6 +157,10 @@ function dayOf(text: string, year: number, month: number, day: number): Date {
 /** "2024-05-01" and "2024-05-01 08:30:00" read char by char: a large reply holds thousands. */
 function shortWireDateTime(text: string): Date | null {
   const length = text.length;
+  if (length === 10) {
+    const known = daysRead.get(text);
+    if (known !== undefined) return new Date(known);
+  }
   if ((length !== 10 && length !== 19) || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null;
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 2);
