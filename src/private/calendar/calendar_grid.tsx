@@ -29,8 +29,17 @@ const MAX_MARKERS = 4;
 const markerClasses = ['', styles.markers1, styles.markers2, styles.markers3, styles.markers4];
 const SWIPE = 40;
 
+const weekStarts = new Map<string, Day>();
+
 /** The locale's first day of the week (0 Sunday .. 6 Saturday); Monday when the locale does not say. */
 export function firstWeekDay(tag: string): Day {
+  // Asked on every draw of the calendar: the locale's data is read once per tag.
+  let day = weekStarts.get(tag);
+  if (day === undefined) weekStarts.set(tag, (day = readFirstWeekDay(tag)));
+  return day;
+}
+
+function readFirstWeekDay(tag: string): Day {
   try {
     const locale = new Intl.Locale(tag) as Intl.Locale & { getWeekInfo?: () => { firstDay: number }; weekInfo?: { firstDay: number } };
     const firstDay = locale.getWeekInfo?.().firstDay ?? locale.weekInfo?.firstDay;
