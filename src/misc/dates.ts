@@ -218,8 +218,11 @@ export function formatCostDate(text: string): string {
 // Parsers
 
 /** Turns the locale's own digits (Arabic-Indic, Bengali...) into ASCII ones. */
+const localeDigits = new Map<string, string>();
+
 function asciiDigits(text: string, tag: string): string {
-  const digits = new Intl.NumberFormat(tag, { useGrouping: false }).format(9876543210);
+  let digits = localeDigits.get(tag);
+  if (digits === undefined) localeDigits.set(tag, (digits = new Intl.NumberFormat(tag, { useGrouping: false }).format(9876543210)));
   if (digits === '9876543210') return text;
   const glyphs = Array.from(digits);
   return Array.from(text, (ch) => {

@@ -51,6 +51,7 @@ describe('parseInt', () => {
     ['1e3', 0],
     ['abc', 0],
     ['', 0],
+    ['-', 0],
     ['0x', 0],
     ['9223372036854775808', 0],
     ['-9223372036854775809', 0],
@@ -82,6 +83,7 @@ describe('parseDouble', () => {
     ['3,5', 0],
     ['12,50', 0],
     ['', 0],
+    ['-', 0],
     ['.', 0],
     ['e3', 0],
     ['0x10', 0],
@@ -267,10 +269,20 @@ describe('the short roads for the backend\'s usual forms read as the general pat
           }
         };
         const stored = `${day}T${time}.${pad(ms, 3)}`;
-        return read(`${day} ${time}`) === read(compact(`${day}T${time}`)) && read(stored) === read(compact(stored)) && read(day) === read(compact(day));
+        return read(`${day} ${time}`) === read(compact(`${day}T${time}`)) && read(`${day}T${time}`) === read(compact(`${day}T${time}`)) && read(stored) === read(compact(stored)) && read(day) === read(compact(day));
       }),
     );
     expect(parseDateTime('2025-03-30 02:30:00')?.getTime()).toBe(parseDateTime('2025-03-30T02:30:00')?.getTime());
+    // A form of the right length with a letter or a wide digit in it is no date on any road.
+    for (const text of ['2024-0a-01', '2024-01-01 0a:00:00', '2024-01-01X08:00:00', '２０２４-01-01']) {
+      expect(() => parseDateTime(text), text).toThrow(FormatError);
+    }
+  });
+
+  it('a day read again in the same task is a date of its own', () => {
+    const first = parseDateTime('2025-06-16');
+    first?.setDate(20);
+    expect([first?.getDate(), parseDateTime('2025-06-16')?.getDate()]).toEqual([20, 16]);
   });
 
   it('a short decimal text reads as its padded form, which takes the general road', () => {

@@ -61,7 +61,25 @@ const integerText = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;
 // Most integers on the wire are short decimal texts: those need neither the general pattern nor BigInt.
 const shortDecimal = /^-?\d{1,15}$/;
 
+/** A decimal of at most nine characters, read char by char; NaN for any other text. */
+function shortDecimalValue(text: string): number {
+  const length = text.length;
+  const negative = text.charCodeAt(0) === 45;
+  let i = negative ? 1 : 0;
+  if (length > 9 || i >= length) return NaN;
+  let value = 0;
+  for (; i < length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  // `+ 0` turns -0 into 0.
+  return negative ? -value + 0 : value;
+}
+
 function parseIntegerText(text: string): number {
+  const short = shortDecimalValue(text);
+  if (!Number.isNaN(short)) return short;
   // `+ 0` turns -0 into 0.
   if (text.length <= 16 && shortDecimal.test(text)) return Number(text) + 0;
   const match = integerText.exec(text.trim());
@@ -114,7 +132,57 @@ const isoDateTime = new RegExp(
 // "2024-05-01T08:30:00.000"): read without the general pattern.
 const wireDateTime = /^(\d{4})-(\d\d)-(\d\d)(?:[ T](\d\d):(\d\d):(\d\d)(?:\.(\d{3}))?)?$/;
 
+/** The number of `count` ASCII digits from `at`, or -1 when one of them is no digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+// A large reply names the same few hundred days thousands of times. Their instants are kept until
+// the running task ends: within it the device's time zone cannot change under them.
+const daysRead = new Map<string, number>();
+
+function dayOf(text: string, year: number, month: number, day: number): Date {
+  const result = new Date(year, month - 1, day);
+  if (daysRead.size === 0) queueMicrotask(() => daysRead.clear());
+  if (daysRead.size < 4096) daysRead.set(text, result.getTime());
+  return result;
+}
+
+/** "2024-05-01" and "2024-05-01 08:30:00" read char by char: a large reply holds thousands. */
+function shortWireDateTime(text: string): Date | null {
+  const length = text.length;
+  if (length === 10) {
+    const known = daysRead.get(text);
+    if (known !== undefined) return new Date(known);
+  }
+  if ((length !== 10 && length !== 19) || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  // The constructor maps the years 0..99 to 1900..1999: those take the general road.
+  if (year < 100 || month < 0 || day < 0) return null;
+  if (length === 10) return dayOf(text, year, month, day);
+  const blank = text.charCodeAt(10);
+  if ((blank !== 32 && blank !== 84) || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return null;
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  if (hour < 0 || minute < 0 || second < 0) return null;
+  return new Date(year, month - 1, day, hour, minute, second);
+}
+
 export function parseIsoDateTime(text: string): Date {
+  const short = shortWireDateTime(text);
+  if (short !== null) {
+    if (Number.isNaN(short.getTime())) throw new FormatError('Date out of range', text);
+    return short;
+  }
   const wire = wireDateTime.exec(text);
   if (wire) {
     const year = Number(wire[1]);

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Calendar, CalendarRequest, Event, ShiftDetail, ShiftFactories } from './calendar';
-import type { JsonMap } from './record_fields';
+import fc from 'fast-check';
+import { parseString } from '../../misc/parse';
+import { calendarRequestFields } from './calendar_request';
+import { readFields, type JsonMap } from './record_fields';
 
 const plan = (extra: JsonMap = {}): JsonMap => ({
   id: 3,
@@ -43,6 +46,36 @@ describe('the calendar records', () => {
   ])('a vacation entry with %s', (_, groups, expected) => {
     const entry = CalendarRequest.fromJson({ groups, voice_id: '12', state: '1', email: 'a@b.test' });
     expect([entry.groups, entry.voiceId, entry.state]).toEqual([expected, 12, 1]);
+  });
+
+  it('two vacation entries of the same teams hold lists of their own', () => {
+    const [a, b] = [CalendarRequest.fromJson({ groups: 'Ops, North' }), CalendarRequest.fromJson({ groups: 'Ops, North' })];
+    a.groups.push('South');
+    expect(b.groups).toEqual(['Ops', 'North']);
+  });
+
+  it('a vacation entry reads each field as its table kind does, failures alike', () => {
+    const scalar = fc.oneof(fc.constant(null), fc.boolean(), fc.integer(), fc.double(), fc.string(), fc.constantFrom('2025-03-30', '2025-03-30 02:30:00', '0000-00-00', '12', '-7', '0x1f'));
+    const keys = Object.values(calendarRequestFields).map(([key]) => key);
+    const reply = fc.record(Object.fromEntries([...keys, 'groups'].map((key) => [key, scalar])), { requiredKeys: [] });
+    const read = (run: () => object) => {
+      try {
+        return run();
+      } catch (error) {
+        return String(error);
+      }
+    };
+    fc.assert(
+      fc.property(reply, (map) => {
+        const byTable = read(() => {
+          const entry = new CalendarRequest();
+          readFields(map, calendarRequestFields, entry);
+          entry.groups = parseString(map.groups).split(',').map((group) => group.trim());
+          return entry;
+        });
+        expect(read(() => CalendarRequest.fromJson(map))).toEqual(byTable);
+      }),
+    );
   });
 
   it('a shift plan needs its periods, bands and week days, and keeps no week days', () => {

@@ -1,7 +1,7 @@
-import { asMap, fieldsBase, keyedTable, readFields, type JsonMap } from './record_fields';
-import { parseString } from '../../misc/parse';
+import { asMap, fieldsBase, keyedTable, optionalText, type JsonMap } from './record_fields';
+import { parseDateTime, parseInt, parseString } from '../../misc/parse';
 
-const calendarRequestFields = keyedTable({
+export const calendarRequestFields = keyedTable({
   start: 'date',
   end: 'date',
   voice_id: 'int',
@@ -29,10 +29,38 @@ export class CalendarRequest extends fieldsBase(calendarRequestFields) {
   static fromJson(json: JsonMap): CalendarRequest {
     const map = asMap(json, 'CalendarRequest');
     const request = new CalendarRequest();
-    readFields(map, calendarRequestFields, request);
-    request.groups = parseString(map.groups)
-      .split(',')
-      .map((group) => group.trim());
+    // A year's plan holds thousands of these: each field is read by name, in the table's order and
+    // as its kind reads it, rather than through the table's generic loop.
+    request.start = parseDateTime(optionalText(map.start, 'start'));
+    request.end = parseDateTime(optionalText(map.end, 'end'));
+    request.voiceId = parseInt(map.voice_id);
+    request.voiceName = parseString(map.voice_name);
+    request.voiceType = parseInt(map.voice_type);
+    request.hStart = parseString(map.h_start);
+    request.hEnd = parseString(map.h_end);
+    request.fromUser = parseString(map.from_user);
+    request.type = parseInt(map.type);
+    request.value = parseInt(map.value);
+    request.name = parseString(map.name);
+    request.surname = parseString(map.surname);
+    request.src = parseString(map.src);
+    request.ext = parseString(map.ext);
+    request.state = parseInt(map.state);
+    request.groups = teamsOf(parseString(map.groups));
     return request;
   }
+}
+
+// The same few team lists come back on every entry of a plan: each is split once, and every
+// entry gets a list of its own.
+const teamLists = new Map<string, readonly string[]>();
+
+function teamsOf(text: string): string[] {
+  let teams = teamLists.get(text);
+  if (teams === undefined) {
+    teams = text.split(',').map((group) => group.trim());
+    if (teamLists.size >= 1000) teamLists.clear();
+    teamLists.set(text, teams);
+  }
+  return teams.slice();
 }

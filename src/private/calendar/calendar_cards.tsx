@@ -215,7 +215,7 @@ export function VacationPlanCard({ entry, typeLabel }: { entry: CalendarRequest;
   const voiceName = shownVoiceName(entry.voiceName);
   return (
     <article className={`${styles.plain} ${styles.vacation}`} data-kind="vacationPlan" aria-label={`${entry.name} ${entry.surname}`}>
-      <span className={styles.bar} style={{ background: cssColor(getColorForVacationPlanCard(entry.type, voiceName)) }} />
+      <span className={styles.bar} style={{ backgroundColor: cssColor(getColorForVacationPlanCard(entry.type, voiceName)) }} />
       <span className={styles.vacationBody}>
         <span className={styles.plainHead}>
           <span className={styles.plainTitle}>{typeLabel}</span>

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { addDays, differenceInCalendarDays, max, min, parseISO } from 'date-fns';
 import { describe, expect, it } from 'vitest';
+import { formatWireDate } from '../../misc/wire_format';
 import { fileEntries, fileEntry, type DayLists } from './calendar_data';
 
 const at = (text: string | null) => (text === null ? null : parseISO(text));
@@ -59,6 +60,40 @@ describe('filing an entry under its days', () => {
         const expected = same ? (inside ? 1 : 0) : Math.max(0, differenceInCalendarDays(hi, lo));
         expect(keys).toHaveLength(expected);
         expect(new Set(keys).size).toBe(keys.length);
+      }),
+    );
+  });
+
+  it('a whole reply filed at once gives the same days, in the same order, as each entry filed alone', () => {
+    const base = new Date(2024, 0, 1);
+    // Mostly midnights, as the plan sends them, and some hours of the day, clock changes included.
+    const instant = fc
+      .record({ day: fc.integer({ min: 0, max: 3 * 366 }), minutes: fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 24 * 60 - 1 })) })
+      .map(({ day, minutes }) => new Date(base.getFullYear(), base.getMonth(), base.getDate() + day, 0, minutes));
+    const entry = fc.record({
+      start: fc.option(instant, { freq: 10 }),
+      length: fc.integer({ min: -3, max: 40 }),
+      hours: fc.integer({ min: -30, max: 30 }),
+    });
+    const window = fc.option(
+      fc.record({ from: fc.integer({ min: 0, max: 3 * 366 }), days: fc.integer({ min: 0, max: 400 }) }).map(({ from, days }) => ({
+        first: formatWireDate(addDays(base, from)),
+        last: formatWireDate(addDays(base, from + days)),
+      })),
+      { freq: 8 },
+    );
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 60 }), window, (drawn, period) => {
+        const entries = drawn.map(({ start, length, hours }, id) => ({
+          id,
+          start,
+          end: start === null || id % 17 === 5 ? null : new Date(start.getFullYear(), start.getMonth(), start.getDate() + length, start.getHours() + (id % 3 === 0 ? hours : 0), start.getMinutes()),
+        }));
+        const one: DayLists<(typeof entries)[number]> = new Map();
+        for (const e of entries) fileEntry(one, e, e.start, e.end, period ?? undefined);
+        const all = fileEntries(entries, (e) => e, period ?? undefined);
+        const ids = (lists: typeof one) => [...lists].map(([key, list]) => [key, list.map((e) => e.id)]);
+        expect(ids(all)).toEqual(ids(one));
       }),
     );
   });

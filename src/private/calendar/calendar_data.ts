@@ -59,12 +59,6 @@ export function dayOfKey(key: DayKey): Date {
   return parseWireDate(key);
 }
 
-function fileUnder<T>(lists: DayLists<T>, key: DayKey, entry: T): void {
-  const list = lists.get(key);
-  if (list) list.push(entry);
-  else lists.set(key, [entry]);
-}
-
 /** The days a load may fill: its period's first and last day, both included. */
 export interface FilingWindow {
   first: DayKey;
@@ -78,11 +72,102 @@ export interface FilingWindow {
  * an entry without a start or an end lands nowhere.
  */
 export function fileEntry<T>(lists: DayLists<T>, entry: T, start: Date | null, end: Date | null, window?: FilingWindow): void {
+  fileSpan(new Filing(lists, null), entry, start, end, window);
+}
+
+/** Files each entry in order, so every day keeps the order of the reply. */
+export function fileEntries<T>(entries: readonly T[], span: (entry: T) => { start: Date | null; end: Date | null }, window?: FilingWindow): DayLists<T> {
+  const lists: DayLists<T> = new Map();
+  const filing = new Filing(lists, window === undefined ? null : windowDays(window));
+  for (const entry of entries) {
+    const { start, end } = span(entry);
+    fileSpan(filing, entry, start, end, window);
+  }
+  return lists;
+}
+
+/** The longest window whose days are laid out ahead; a longer one steps its days one by one. */
+const MAX_WINDOW_DAYS = 4000;
+
+/** The days of a window, laid out once for all its entries: each day's key and local midnight. */
+interface WindowDays {
+  keys: DayKey[];
+  midnights: number[];
+  indexOf: Map<DayKey, number>;
+}
+
+/**
+ * The window's days as stepping from its first midnight gives them, or null when some day is not
+ * its own date at midnight (a zone that skipped a whole day) or the window is too long or unreadable:
+ * those windows step day by day.
+ */
+function windowDays(window: FilingWindow): WindowDays | null {
+  let first: Date;
+  try {
+    first = dayOfKey(window.first);
+  } catch {
+    return null;
+  }
+  const keys: DayKey[] = [];
+  const midnights: number[] = [];
+  const indexOf = new Map<DayKey, number>();
+  const y = first.getFullYear();
+  const m = first.getMonth();
+  const d = first.getDate();
+  for (let i = 0; ; i++) {
+    if (i > MAX_WINDOW_DAYS) return null;
+    const day = i === 0 ? first : new Date(first.getTime());
+    if (i > 0) day.setDate(d + i);
+    const key = dayKey(day);
+    if (key > window.last) break;
+    // The date the step names, as the calendar counts it, must be the day it lands on.
+    const named = new Date(0);
+    named.setUTCFullYear(y, m, d + i);
+    if (key !== keyOf(named.getUTCFullYear(), named.getUTCMonth(), named.getUTCDate())) return null;
+    if (!atMidnight(day)) return null;
+    keys.push(key);
+    midnights.push(day.getTime());
+    indexOf.set(key, i);
+  }
+  return { keys, midnights, indexOf };
+}
+
+function atMidnight(day: Date): boolean {
+  return day.getHours() === 0 && day.getMinutes() === 0 && day.getSeconds() === 0 && day.getMilliseconds() === 0;
+}
+
+/** The lists being filled, and where the window is laid out, each day's list by its place. */
+class Filing<T> {
+  private readonly byIndex: (T[] | undefined)[] = [];
+
+  constructor(
+    readonly lists: DayLists<T>,
+    readonly days: WindowDays | null,
+  ) {}
+
+  add(key: DayKey, entry: T): void {
+    const list = this.lists.get(key);
+    if (list) list.push(entry);
+    else this.lists.set(key, [entry]);
+  }
+
+  addAt(index: number, key: DayKey, entry: T): void {
+    let list = this.byIndex[index];
+    if (list === undefined) {
+      list = this.lists.get(key);
+      if (list === undefined) this.lists.set(key, (list = []));
+      this.byIndex[index] = list;
+    }
+    list.push(entry);
+  }
+}
+
+function fileSpan<T>(filing: Filing<T>, entry: T, start: Date | null, end: Date | null, window?: FilingWindow): void {
   if (start === null || end === null) return;
   const inWindow = (key: DayKey) => window === undefined || (key >= window.first && key <= window.last);
   if (start.getDate() === end.getDate() && start.getMonth() === end.getMonth() && start.getFullYear() === end.getFullYear()) {
     const key = dayKey(start);
-    if (inWindow(key)) fileUnder(lists, key, entry);
+    if (inWindow(key)) filing.add(key, entry);
     return;
   }
   let first = start;
@@ -92,6 +177,18 @@ export function fileEntry<T>(lists: DayLists<T>, entry: T, start: Date | null, e
     first.setHours(start.getHours(), start.getMinutes(), start.getSeconds(), start.getMilliseconds());
   }
   const endTime = end.getTime();
+  const days = filing.days;
+  // An entry from a midnight steps along the laid-out days: the same days the steps below give.
+  if (days !== null && atMidnight(first)) {
+    const at = days.indexOf.get(dayKey(first));
+    if (at !== undefined) {
+      if (first.getTime() >= endTime) return;
+      filing.addAt(at, days.keys[at], entry);
+      const { keys, midnights } = days;
+      for (let i = at + 1; i < keys.length && midnights[i] < endTime; i++) filing.addAt(i, keys[i], entry);
+      return;
+    }
+  }
   for (let i = 0; ; i++) {
     let day = first;
     if (i > 0) {
@@ -101,16 +198,6 @@ export function fileEntry<T>(lists: DayLists<T>, entry: T, start: Date | null, e
     if (day.getTime() >= endTime) break;
     const key = dayKey(day);
     if (window !== undefined && key > window.last) break;
-    fileUnder(lists, key, entry);
+    filing.add(key, entry);
   }
-}
-
-/** Files each entry in order, so every day keeps the order of the reply. */
-export function fileEntries<T>(entries: readonly T[], span: (entry: T) => { start: Date | null; end: Date | null }, window?: FilingWindow): DayLists<T> {
-  const lists: DayLists<T> = new Map();
-  for (const entry of entries) {
-    const { start, end } = span(entry);
-    fileEntry(lists, entry, start, end, window);
-  }
-  return lists;
 }

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
 import { CalendarGrid, firstWeekDay, pageDays, type CalendarForm } from './calendar_grid';
+import styles from './calendar_grid.module.css';
 
 const labels = { previous: 'Previous', next: 'Next' };
 
@@ -35,7 +36,8 @@ describe('the calendar grid', () => {
   it('draws at most four markers and reports a tapped day at its midnight', () => {
     const { onDaySelected } = grid(new Date(2025, 4, 5), 'month', (d) => d.getDate());
     const sixth = screen.getByRole('button', { name: 'May 6, 2025' });
-    expect([sixth.getAttribute('data-markers'), sixth.querySelectorAll('[aria-hidden] > span').length]).toEqual(['6', 4]);
+    // The dots are drawn by the cell's marker style, one to four.
+    expect([sixth.getAttribute('data-markers'), sixth.classList.contains(styles.markers4), styles.markers4]).toEqual(['6', true, expect.any(String)]);
     expect(screen.getByRole('button', { name: 'May 5, 2025' })).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(sixth);
     expect(onDaySelected).toHaveBeenCalledWith(new Date(2025, 4, 6));

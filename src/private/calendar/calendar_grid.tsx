@@ -24,10 +24,22 @@ export const FIRST_CALENDAR_DAY = new Date(2010, 9, 16);
 export const LAST_CALENDAR_DAY = new Date(2030, 2, 14);
 
 const MAX_MARKERS = 4;
+// The markers are drawn by the cell's style, not as elements of their own: a month of busy days
+// would otherwise lay out a hundred and more dots.
+const markerClasses = ['', styles.markers1, styles.markers2, styles.markers3, styles.markers4];
 const SWIPE = 40;
+
+const weekStarts = new Map<string, Day>();
 
 /** The locale's first day of the week (0 Sunday .. 6 Saturday); Monday when the locale does not say. */
 export function firstWeekDay(tag: string): Day {
+  // Asked on every draw of the calendar: the locale's data is read once per tag.
+  let day = weekStarts.get(tag);
+  if (day === undefined) weekStarts.set(tag, (day = readFirstWeekDay(tag)));
+  return day;
+}
+
+function readFirstWeekDay(tag: string): Day {
   try {
     const locale = new Intl.Locale(tag) as Intl.Locale & { getWeekInfo?: () => { firstDay: number }; weekInfo?: { firstDay: number } };
     const firstDay = locale.getWeekInfo?.().firstDay ?? locale.weekInfo?.firstDay;
@@ -155,6 +167,7 @@ export function CalendarGrid({
             selected ? styles.selected : '',
             outside ? styles.outside : '',
             isSameDay(day, today) ? styles.today : '',
+            markerClasses[Math.min(count, MAX_MARKERS)],
           ].join(' ');
           return (
             <button
@@ -168,11 +181,6 @@ export function CalendarGrid({
               onClick={() => onDaySelected(startOfDay(day))}
             >
               <span className={styles.number}>{formatDay(day)}</span>
-              <span className={styles.markers} aria-hidden="true">
-                {Array.from({ length: Math.min(count, MAX_MARKERS) }, (_, i) => (
-                  <span key={i} className={styles.marker} />
-                ))}
-              </span>
             </button>
           );
         })}
