@@ -25,11 +25,18 @@ describe('the root of the app', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
+  // The first page hands over to /home once it has read the stored session; a page pushed before
+  // that would be swept away with it.
+  async function started(): Promise<void> {
+    await waitFor(() => expect(rootNavigator().routes.map((r) => r.settings.name)).toEqual(['/home']));
+  }
+
   it('a page that fails to draw shows the error state instead of a blank app; back starts the app again', async () => {
     const Broken = (): ReactNode => {
       throw new Error('the page broke');
     };
     render(<App light={buildTheme()} dark={buildDarkTheme()} initialT={t} backButton={false} />);
+    await started();
     const first = rootNavigator();
     await act(async () => void first.push(pageRoute(() => <Broken />)));
     expect(screen.getByRole('heading', { name: t.emptyStateError })).toBeInTheDocument();
@@ -46,9 +53,10 @@ describe('the root of the app', () => {
     deviceEventsForTests.setLocales(['de-DE']);
     try {
       render(<App light={buildTheme()} dark={buildDarkTheme()} initialT={t} backButton={false} />);
+      await started();
       const Day = (): ReactNode => <p>{formatDateWithYMMMd(new Date(2026, 11, 17))}</p>;
       await act(async () => void rootNavigator().push(pageRoute(() => <Day />)));
-      expect(screen.getByText('December 17, 2026')).toBeInTheDocument();
+      expect(await screen.findByText('December 17, 2026')).toBeInTheDocument();
       expect(deviceLanguage()).toBe('de');
     } finally {
       deviceEventsForTests.setLocales(['en-US']);
