@@ -480,3 +480,22 @@ export function lastRecordToJson(record: LastRecord): string {
 export function lastRecordFromJson(text: string): LastRecord {
   return LastRecord.fromJson(asMap(JSON.parse(text), 'The stored last record'));
 }
+
+/** A decoded last-record answer and the text it came in, when the client kept that. */
+export interface LastRecordAnswer {
+  record: LastRecord;
+  text: string | null;
+}
+
+/** Decodes an answer's text once, keeping the text to be stored as it came. */
+export function decodeLastRecordAnswer(text: string): LastRecordAnswer {
+  return { record: LastRecord.fromJson(asMap(JSON.parse(text), 'LastRecord')), text };
+}
+
+/**
+ * The stored text of an answer: its own text, which reads back to the same record, so a
+ * megabyte answer is not written out again; the writer's text when the text was not kept.
+ */
+export function storedLastRecordText(answer: LastRecordAnswer): string {
+  return answer.text ?? lastRecordToJson(answer.record);
+}
