@@ -1,6 +1,6 @@
 /* global window */
-// Decoding a 1 MB /track/lastRecord answer and writing its stored text (JSON.parse, the record's
-// reader, its writer and JSON.stringify) in Chromium, beside JSON.parse of the same text timed in
+// Decoding a 1 MB /track/lastRecord answer and making its stored text as the clocking page does
+// (JSON.parse and the record's reader; the stored text is the answer's own) in Chromium, beside JSON.parse of the same text timed in
 // the same loop; unthrottled and at 4x CPU, with the share of each step. A figure, not a test.
 import path from 'node:path';
 import { buildPage, figure, openPage, pageReady, serve, THROTTLE, timingModule } from './kit.mjs';
@@ -8,7 +8,7 @@ import { buildPage, figure, openPage, pageReady, serve, THROTTLE, timingModule }
 function entrySource(root) {
   const models = path.join(root, 'src/api/models').split(path.sep).join('/');
   return `
-import { LastRecord, lastRecordToJson } from '${models}/last_record';
+import { LastRecord, decodeLastRecordAnswer, storedLastRecordText } from '${models}/last_record';
 import { lastRecordEntry } from '${models}/last_record_fixture';
 import { beside, time } from ${JSON.stringify(timingModule)};
 
@@ -35,13 +35,13 @@ function bigAnswerText(targetBytes) {
 const text = bigAnswerText(1024 * 1024);
 window.__bench = async (runs) => {
   const parsed = JSON.parse(text);
-  const record = LastRecord.fromJson(parsed);
-  const value = record.values[0];
-  const pair = await beside(() => lastRecordToJson(LastRecord.fromJson(JSON.parse(text))), () => JSON.parse(text), { runs });
+  const answer = decodeLastRecordAnswer(text);
+  const value = answer.record.values[0];
+  const pair = await beside(() => storedLastRecordText(decodeLastRecordAnswer(text)), () => JSON.parse(text), { runs });
   return {
     ...pair,
     read: await time(() => LastRecord.fromJson(parsed), { runs }),
-    store: await time(() => lastRecordToJson(record), { runs }),
+    store: await time(() => storedLastRecordText(answer), { runs }),
     bytes: text.length,
     places: value.places.length,
     activities: value.tags.length,

@@ -41,6 +41,8 @@ export interface PostOptions {
   useBaseUrl?: boolean;
   /** false: the answer is not written to the response file cache (a path made unique per call). */
   storeAnswer?: boolean;
+  /** Keep the text of a JSON answer beside its decoded object, for `answerText`. */
+  keepText?: boolean;
 }
 
 /** A file the client wrote on the device. */
@@ -73,10 +75,23 @@ function isJsonAnswer(headers: unknown): boolean {
   return typeof type === 'string' && /[/+]json\b/i.test(type);
 }
 
+const answerTexts = new WeakMap<object, string>();
+
+/**
+ * The text a decoded JSON answer came from, when its request asked to keep it: a caller that
+ * stores the answer stores this text instead of writing the decoded objects out again.
+ */
+export function answerText(data: unknown): string | undefined {
+  return typeof data === 'object' && data !== null ? answerTexts.get(data) : undefined;
+}
+
 // An answer marked as JSON becomes maps and lists; any other answer stays text.
 function decodeAnswer(this: InternalAxiosRequestConfig, data: unknown, headers: unknown): unknown {
   if (typeof data !== 'string' || !isJsonAnswer(headers)) return data;
-  return data.trim() === '' ? null : (JSON.parse(data) as unknown);
+  if (data.trim() === '') return null;
+  const decoded = JSON.parse(data) as unknown;
+  if ((this as { keepText?: boolean }).keepText === true && typeof decoded === 'object' && decoded !== null) answerTexts.set(decoded, data);
+  return decoded;
 }
 
 function encode(value: string | number): string {
@@ -183,6 +198,7 @@ export class Api {
       headers: { 'allow-cache': options.fromCache ? 'true' : 'false' },
       validateStatus: below504,
       storeAnswer: options.storeAnswer ?? true,
+      keepText: options.keepText ?? false,
     } as AxiosRequestConfig);
     return Api.answer<T>(response);
   }

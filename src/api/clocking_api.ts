@@ -1,9 +1,9 @@
 import { debugPrint } from '../platform/guarded_context';
-import { Api } from './api';
+import { Api, answerText } from './api';
 import { isMap } from './failure';
 import type { CheckinRequest, CheckoutRequest, ChangeCurrentTagRequest, WorkBreakRequest } from './models/clocking_requests';
 import { ChangeActivityResponse, CheckinDateResponse, CheckoutDateResponse } from './models/clocking_responses';
-import { LastRecord, type Value } from './models/last_record';
+import { LastRecord, type LastRecordAnswer, type Value } from './models/last_record';
 import { LastRecordsRequest } from './models/last_records_request';
 import type { JsonMap } from './models/record_fields';
 
@@ -61,10 +61,15 @@ export class ClockingApi {
 
   /** The server's view of the day; none on any failure, of the request or of the answer. */
   static async getLastRecord(request: LastRecordsRequest): Promise<LastRecord | null> {
+    return (await ClockingApi.getLastRecordAnswer(request))?.record ?? null;
+  }
+
+  /** The same, with the answer's text for the device's copy; none on any failure. */
+  static async getLastRecordAnswer(request: LastRecordsRequest): Promise<LastRecordAnswer | null> {
     try {
-      const answer = await Api.instance.post(lastRecordPath(), request.toMap(), { fromCache: false, storeAnswer: false });
+      const answer = await Api.instance.post(lastRecordPath(), request.toMap(), { fromCache: false, storeAnswer: false, keepText: true });
       if (!isMap(answer.data)) throw new TypeError('The answer is not a JSON object');
-      return LastRecord.fromJson(answer.data);
+      return { record: LastRecord.fromJson(answer.data), text: answerText(answer.data) ?? null };
     } catch (error) {
       debugPrint('ERROR DECODING CHECKIN RESPONSE: ', error);
       return null;

@@ -56,7 +56,7 @@ export class Schema extends fieldsBase(schemaFields) {
   }
 }
 
-const clientFields = keyedTable({
+export const clientFields = keyedTable({
   id_tag: 'text',
   id: 'text',
   id_media: 'text',
@@ -120,7 +120,7 @@ export class Client extends fieldsBase(clientFields) {
   static fromJson(json: JsonMap): Client {
     const map = asMap(json, 'Client');
     const client = new Client();
-    readFields(map, clientFields, client);
+    readClientFields(map, client);
     client.places = rawList(map.places, 'places');
     return client;
   }
@@ -132,7 +132,7 @@ export class Client extends fieldsBase(clientFields) {
   }
 }
 
-const tagFields = keyedTable({
+export const tagFields = keyedTable({
   item_name: 'raw',
   id_qb_item: 'text',
   id_elem: 'text',
@@ -203,7 +203,7 @@ export class Tag extends fieldsBase(tagFields) {
   static fromJson(json: JsonMap): Tag {
     const map = asMap(json, 'Tag');
     const tag = new Tag();
-    readFields(map, tagFields, tag);
+    readTagFields(map, tag);
     tag.clients = requiredList(map.clients, 'clients', Client.fromJson);
     return tag;
   }
@@ -479,4 +479,82 @@ export function lastRecordToJson(record: LastRecord): string {
 /** Reads a stored text back; a text that is not the JSON of an object, or any reader error, fails. */
 export function lastRecordFromJson(text: string): LastRecord {
   return LastRecord.fromJson(asMap(JSON.parse(text), 'The stored last record'));
+}
+
+/** A decoded last-record answer and the text it came in, when the client kept that. */
+export interface LastRecordAnswer {
+  record: LastRecord;
+  text: string | null;
+}
+
+/** Decodes an answer's text once, keeping the text to be stored as it came. */
+export function decodeLastRecordAnswer(text: string): LastRecordAnswer {
+  return { record: LastRecord.fromJson(asMap(JSON.parse(text), 'LastRecord')), text };
+}
+
+/**
+ * The stored text of an answer: its own text, which reads back to the same record, so a
+ * megabyte answer is not written out again; the writer's text when the text was not kept.
+ */
+export function storedLastRecordText(answer: LastRecordAnswer): string {
+  return answer.text ?? lastRecordToJson(answer.record);
+}
+
+/**
+ * The activity's fields read one by one: a list of hundreds of activities reads several times
+ * faster so than through the table's loop. The record tests hold the two to the same result.
+ */
+export function readTagFields(map: JsonMap, tag: Tag): void {
+  tag.itemName = map.item_name ?? null;
+  tag.idQbItem = parseString(map.id_qb_item);
+  tag.idElem = parseString(map.id_elem);
+  tag.start = parseString(map.start);
+  tag.end = parseString(map.end);
+  tag.startSwitch = parseString(map.start_switch);
+  tag.endSwitch = parseString(map.end_switch);
+  tag.revenue = parseString(map.revenue);
+  tag.multiplier = parseString(map.multiplier);
+  tag.starred = parseString(map.starred);
+  tag.qrSrc = parseString(map.qr_src);
+  tag.qrExt = parseString(map.qr_ext);
+  tag.id = parseString(map.id);
+  tag.idParent = parseString(map.id_parent);
+  tag.idSubParent = parseString(map.id_sub_parent);
+  tag.archived = parseString(map.archived);
+  tag.archivedDate = map.archived_date ?? null;
+  tag.description = parseString(map.description);
+  tag.total = parseString(map.total);
+  tag.cost = parseString(map.cost);
+  tag.title = parseString(map.title);
+  tag.cloneClient = parseString(map.clone_client);
+  tag.startTag = parseString(map.start_tag);
+  tag.endTag = parseString(map.end_tag);
+  tag.code = parseString(map.code);
+  tag.subTitle = parseString(map.sub_title);
+  tag.parentTitle = map.parent_title ?? null;
+  tag.parentTagCode = map.parent_tag_code ?? null;
+  tag.subParentTitle = map.sub_parent_title ?? null;
+}
+
+/** An activity's customer's fields read one by one, as `readTagFields` does for the activity. */
+export function readClientFields(map: JsonMap, client: Client): void {
+  client.idTag = parseString(map.id_tag);
+  client.id = parseString(map.id);
+  client.idMedia = parseString(map.id_media);
+  client.name = parseString(map.name);
+  client.address = parseString(map.address);
+  client.number = parseString(map.number);
+  client.city = parseString(map.city);
+  client.cap = parseString(map.cap);
+  client.country = parseString(map.country);
+  client.vat = parseString(map.vat);
+  client.pec = parseString(map.pec);
+  client.idtrans = parseString(map.idtrans);
+  client.cf = parseString(map.cf);
+  client.email = parseString(map.email);
+  client.phone = parseString(map.phone);
+  client.fax = parseString(map.fax);
+  client.note = parseString(map.note);
+  client.idAgency = parseString(map.id_agency);
+  client.idQb = parseString(map.id_qb);
 }

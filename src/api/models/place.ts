@@ -9,6 +9,7 @@ import {
   writeFields,
   type JsonMap,
 } from './record_fields';
+import { parseString } from '../../misc/parse';
 
 const placeTagFields = keyedTable({ id: 'text', id_agency: 'text', id_place: 'text', tag: 'text' });
 
@@ -25,7 +26,7 @@ export class PlaceTag extends fieldsBase(placeTagFields) {
   }
 }
 
-const placeTextFields = keyedTable({
+export const placeTextFields = keyedTable({
   id: 'text',
   id_agency: 'text',
   title: 'text',
@@ -101,7 +102,7 @@ export class Place extends fieldsBase(placeTextFields) {
   static fromJson(json: JsonMap): Place {
     const map = asMap(json, 'Place');
     const place = new Place();
-    readFields(map, placeTextFields, place);
+    readPlaceText(map, place);
     if (map.nfc === undefined) throw new TypeError('Place: "nfc" is required');
     place.nfc = readList(map.nfc, 'nfc', PlaceTag.fromJson) ?? [];
     place.ssids = rawList(map.ssids, 'ssids');
@@ -122,4 +123,31 @@ export class Place extends fieldsBase(placeTextFields) {
     out.hash = this.hash;
     return out;
   }
+}
+
+/**
+ * The text fields read one by one: a list of hundreds of places reads several times faster so
+ * than through the table's loop. The place tests hold the two to the same result.
+ */
+export function readPlaceText(map: JsonMap, place: Place): void {
+  place.id = parseString(map.id);
+  place.idAgency = parseString(map.id_agency);
+  place.title = parseString(map.title);
+  place.code = parseString(map.code);
+  place.country = parseString(map.country);
+  place.address = parseString(map.address);
+  place.number = parseString(map.number);
+  place.cap = parseString(map.cap);
+  place.city = parseString(map.city);
+  place.lat = parseString(map.lat);
+  place.lng = parseString(map.lng);
+  place.range = parseString(map.range);
+  place.autoAssign = parseString(map.auto_assign);
+  place.autoRefine = parseString(map.auto_refine);
+  place.refineLat = parseString(map.refine_lat);
+  place.refineLng = parseString(map.refine_lng);
+  place.refineCoordinates = parseString(map.refine_coordinates);
+  place.refineCount = parseString(map.refine_count);
+  place.refineFails = parseString(map.refine_fails);
+  place.ref = parseString(map.ref);
 }

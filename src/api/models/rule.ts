@@ -10,8 +10,9 @@ import {
   type JsonMap,
   type OptionalFieldsOf,
 } from './record_fields';
+import { parseString } from '../../misc/parse';
 
-const ruleHead = {
+export const ruleHead = {
   ...keyedTable({
   id: 'text',
   id_agency: 'text',
@@ -52,7 +53,7 @@ const ruleHead = {
   }),
 } as const satisfies FieldTable;
 
-const ruleTail = keyedTable({
+export const ruleTail = keyedTable({
   use_extra: 'text',
   use_break: 'text',
   extra_break: 'text',
@@ -248,9 +249,9 @@ export class Rule extends optionalFieldsBase({ ...ruleHead, ...ruleTail, ...rule
   static fromJson(json: JsonMap): Rule {
     const map = asMap(json, 'Rule');
     const rule = new Rule(null, null);
-    readFields(map, ruleHead, rule);
+    readRuleHead(map, rule);
     rule.rules = nestedRules(map.rules);
-    readFields(map, ruleTail, rule);
+    readRuleTail(map, rule);
     if (map.is_auto !== undefined && map.is_auto !== null && typeof map.is_auto !== 'boolean') {
       throw new TypeError('"is_auto": expected a truth value');
     }
@@ -269,4 +270,108 @@ export class Rule extends optionalFieldsBase({ ...ruleHead, ...ruleTail, ...rule
     out.is_auto = this.isAuto;
     return writeFields(this, ruleEnd, out);
   }
+}
+
+/**
+ * The fields of `ruleHead` and `ruleTail` read one by one: a scheme's week of rules of a hundred
+ * fields each reads several times faster so than through the tables' loop. The rule tests hold
+ * them to what the tables read.
+ */
+export function readRuleHead(map: JsonMap, rule: Rule): void {
+  rule.id = parseString(map.id);
+  rule.idAgency = parseString(map.id_agency);
+  rule.idLink = parseString(map.id_link);
+  rule.name = parseString(map.name);
+  rule.category = parseString(map.category);
+  rule.hours = parseString(map.hours);
+  rule.minutes = parseString(map.minutes);
+  rule.minimum = parseString(map.minimum);
+  rule.maximum = parseString(map.maximum);
+  rule.pause = parseString(map.pause);
+  rule.pauseLimit = parseString(map.pause_limit);
+  rule.allowedPause = parseString(map.allowed_pause);
+  rule.allowedOut = parseString(map.allowed_out);
+  rule.allowedExtra = parseString(map.allowed_extra);
+  rule.minimumOut = parseString(map.minimum_out);
+  rule.minimumExtra = parseString(map.minimum_extra);
+  rule.minimumPause = parseString(map.minimum_pause);
+  rule.blockPause = parseString(map.block_pause);
+  rule.blockPauseType = parseString(map.block_pause_type);
+  rule.blockWorkedType = parseString(map.block_worked_type);
+  rule.blockWorked = parseString(map.block_worked);
+  rule.blockOut = parseString(map.block_out);
+  rule.blockOutType = parseString(map.block_out_type);
+  rule.blockExtra = parseString(map.block_extra);
+  rule.blockExtraType = parseString(map.block_extra_type);
+  rule.addPause = parseString(map.add_pause);
+  rule.ruleIn = parseString(map.in);
+  rule.out = parseString(map.out);
+  rule.flex = parseString(map.flex);
+  rule.flexIn = parseString(map.flex_in);
+  rule.flexOut = parseString(map.flex_out);
+  rule.flexPause = parseString(map.flex_pause);
+  rule.holyCost = parseString(map.holy_cost);
+  rule.sickCost = parseString(map.sick_cost);
+}
+
+export function readRuleTail(map: JsonMap, rule: Rule): void {
+  rule.useExtra = parseString(map.use_extra);
+  rule.useBreak = parseString(map.use_break);
+  rule.extraBreak = parseString(map.extra_break);
+  rule.extraMax = parseString(map.extra_max);
+  rule.sumExtra = parseString(map.sum_extra);
+  rule.paidBreak = parseString(map.paid_break);
+  rule.useWeekHours = parseString(map.use_week_hours);
+  rule.generatePause = parseString(map.generate_pause);
+  rule.convertMaxExtra = parseString(map.convert_max_extra);
+  rule.h0 = parseString(map.h0);
+  rule.h1 = parseString(map.h1);
+  rule.h2 = parseString(map.h2);
+  rule.h3 = parseString(map.h3);
+  rule.h4 = parseString(map.h4);
+  rule.h5 = parseString(map.h5);
+  rule.h6 = parseString(map.h6);
+  rule.h7 = parseString(map.h7);
+  rule.h8 = parseString(map.h8);
+  rule.h9 = parseString(map.h9);
+  rule.h10 = parseString(map.h10);
+  rule.h11 = parseString(map.h11);
+  rule.h12 = parseString(map.h12);
+  rule.h13 = parseString(map.h13);
+  rule.h14 = parseString(map.h14);
+  rule.h15 = parseString(map.h15);
+  rule.h16 = parseString(map.h16);
+  rule.h17 = parseString(map.h17);
+  rule.h18 = parseString(map.h18);
+  rule.h19 = parseString(map.h19);
+  rule.h20 = parseString(map.h20);
+  rule.h21 = parseString(map.h21);
+  rule.h22 = parseString(map.h22);
+  rule.h23 = parseString(map.h23);
+  rule.c0 = parseString(map.c0);
+  rule.c1 = parseString(map.c1);
+  rule.c2 = parseString(map.c2);
+  rule.c3 = parseString(map.c3);
+  rule.c4 = parseString(map.c4);
+  rule.c5 = parseString(map.c5);
+  rule.c6 = parseString(map.c6);
+  rule.c7 = parseString(map.c7);
+  rule.c8 = parseString(map.c8);
+  rule.c9 = parseString(map.c9);
+  rule.c10 = parseString(map.c10);
+  rule.c11 = parseString(map.c11);
+  rule.c12 = parseString(map.c12);
+  rule.c13 = parseString(map.c13);
+  rule.c14 = parseString(map.c14);
+  rule.c15 = parseString(map.c15);
+  rule.c16 = parseString(map.c16);
+  rule.c17 = parseString(map.c17);
+  rule.c18 = parseString(map.c18);
+  rule.c19 = parseString(map.c19);
+  rule.c20 = parseString(map.c20);
+  rule.c21 = parseString(map.c21);
+  rule.c22 = parseString(map.c22);
+  rule.c23 = parseString(map.c23);
+  rule.subRules = parseString(map.sub_rules);
+  rule.samples = parseString(map.samples);
 }

@@ -12,6 +12,7 @@ import { StandardTextField } from '../../widget/text_fields/standard_text_field'
 import { TextEditingController } from '../../widget/text_fields/text_editing';
 import { noActivity, searchActivities } from './clocking_activities';
 import styles from './clocking_activities_sliding_panel.module.css';
+import { TickText, type LiveSeconds } from './clocking_tick';
 
 /** Opens and closes the sliding panel from the page. */
 export class PanelController {
@@ -43,6 +44,8 @@ export interface ClockingActivitiesSlidingPanelProps {
   canAddActivity: boolean;
   isAddingActivity: boolean;
   currentActivitySeconds: number;
+  /** The running stretch's time: with it only the time's line follows the tick. */
+  liveActivitySeconds?: LiveSeconds;
   currentActivity: TagDetail | null;
   activities: readonly TagDetail[];
 }
@@ -84,7 +87,12 @@ export function ClockingActivitiesSlidingPanel(props: ClockingActivitiesSlidingP
         >
           <span className={styles.currentLine}>
             <span>{t.pageNewActivityTitle}</span>
-            <span className={styles.currentTime}>{calculateElapsedTime(Math.max(0, props.currentActivitySeconds)).getFullTimeStringWithColon()}</span>
+            <TickText
+              seconds={props.currentActivitySeconds}
+              live={props.liveActivitySeconds}
+              text={(seconds) => calculateElapsedTime(Math.max(0, seconds)).getFullTimeStringWithColon()}
+              className={styles.currentTime}
+            />
           </span>
           <span className={styles.currentTitle}>{titleOf(current.title, t.pageClockingNoActivity)}</span>
         </button>

@@ -29,6 +29,20 @@ export interface LiveTime {
   secondsWorked(): number;
 }
 
+/**
+ * A line's new text, written into its text node: a replaced node would rebuild the layout tree up
+ * to the clock, where a changed one lays out its own line alone.
+ */
+function writeText(element: HTMLElement | null, text: string): void {
+  if (!element) return;
+  const node = element.firstChild;
+  if (node !== null && node === element.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if ((node as Text).data !== text) (node as Text).data = text;
+  } else if (element.textContent !== text) {
+    element.textContent = text;
+  }
+}
+
 /** The worked time's two lines, written straight into the page every second while the clock runs. */
 function useLiveWorkedTime(live: LiveTime | undefined, hours: React.RefObject<HTMLSpanElement | null>, rest: React.RefObject<HTMLSpanElement | null>): void {
   useEffect(() => {
@@ -37,8 +51,8 @@ function useLiveWorkedTime(live: LiveTime | undefined, hours: React.RefObject<HT
       const worked = calculateElapsedTime(live.secondsWorked());
       const hoursText = `${worked.getHourString()} h`;
       const restText = `${worked.getMinuteString()}:${worked.getSecondString()}`;
-      if (hours.current && hours.current.textContent !== hoursText) hours.current.textContent = hoursText;
-      if (rest.current && rest.current.textContent !== restText) rest.current.textContent = restText;
+      writeText(hours.current, hoursText);
+      writeText(rest.current, restText);
     };
     update();
     return live.subscribe(update);
@@ -175,8 +189,12 @@ function ClockFace(props: ClockingClockProps): ReactNode {
   const showExit = clockingState !== ClockingState.pause || (props.lastPauseType !== null && props.lastPauseType !== -1);
   return (
     <div className={`${styles.face} ${styles.working}`} data-look="working">
-      <span className={styles.hours} ref={hoursRef}>{`${worked.getHourString()} h`}</span>
-      <span className={styles.minutes} ref={restRef}>{`${worked.getMinuteString()}:${worked.getSecondString()}`}</span>
+      <span className={styles.hours}>
+        <span className={styles.line} ref={hoursRef}>{`${worked.getHourString()} h`}</span>
+      </span>
+      <span className={styles.minutes}>
+        <span className={styles.line} ref={restRef}>{`${worked.getMinuteString()}:${worked.getSecondString()}`}</span>
+      </span>
       <div className={styles.buttonBox}>
         {isWaiting ? (
           <Spinner light />

@@ -113,6 +113,29 @@ describe('the working day on the page', () => {
     expect(panel()).toBeNull();
   });
 
+  it('the running times follow the tick: the worked time and the running activity\'s', async () => {
+    const { user } = await freshDevice();
+    registry.put(MapView, new FakeMapView());
+    registry.put(DeviceLocation, new FakeDeviceLocation(null));
+    const backend = standIn();
+    checkedIn(backend);
+    answer(backend, '/track/lastRecord', () =>
+      HttpResponse.json(lastRecordAnswer({ checkin: '2024-03-05 08:00:00', checkout: null, current_time: '2024-03-05 09:00:00', tags_values: null, user: { online: '1', online_value: '' } })),
+    );
+    const store = show(user);
+    await act(() => until(() => store.state.lastCheckin !== null, 'the last record'));
+    await act(() => loaderGone(store));
+    const activityTime = () => screen.getByRole('button', { expanded: false }).textContent?.match(/\d+:\d\d:\d\d/)?.[0];
+    const worked = () => screen.getByText(/^\d\d:\d\d$/).textContent;
+    const [workedBefore, activityBefore] = [worked(), activityTime()];
+    await act(() => seconds(2));
+    // Seconds of a time text ("1:02:03", "02:03"), to compare texts across the hour's edge.
+    const plus = (text: string | null | undefined, by = 0) => (text ?? '').split(':').map(Number).reduce((sum, part) => sum * 60 + part, 0) + by;
+    expect(activityBefore).toBe('01:00:00');
+    expect(plus(worked())).toBe(plus(workedBefore, 2));
+    expect(plus(activityTime())).toBe(plus(activityBefore, 2));
+  });
+
   it.each([
     ['in MIFARE mode', 4, true],
     ['outside it', 0, false],

@@ -26,6 +26,7 @@ import {
 } from './clocking_activities';
 import { ClockingActivitiesSlidingPanel, PanelController, usePanelOpen } from './clocking_activities_sliding_panel';
 import { ClockingClock, type LiveTime } from './clocking_clock';
+import type { LiveSeconds } from './clocking_tick';
 import { ClockingMap } from './clocking_map';
 import { ClockingPauseButton } from './clocking_pause_button';
 import { endPause, getTotalSecondsCurrentPause, pauseAreaInputs, startPause } from './clocking_pauses';
@@ -207,9 +208,9 @@ function useScreenHeight(): number {
   );
 }
 
-/** The panel, redrawn every second for the running stretch's time. */
+/** The panel; only its line of the running stretch's time follows the tick. */
 function ActivitiesPanelHost({ store, state, panel, canAdd }: { store: ClockingPageStore; state: ClockingPageState; panel: PanelController; canAdd: boolean }): ReactNode {
-  const now = useCubit(store.now);
+  const live = useMemo<LiveSeconds>(() => ({ subscribe: store.now.subscribe, read: () => getLastActivityWorkedSeconds(store) }), [store]);
   const switchTo = async (run: () => Promise<boolean>) => {
     if (await run()) panel.close();
   };
@@ -221,7 +222,8 @@ function ActivitiesPanelHost({ store, state, panel, canAdd }: { store: ClockingP
       onAddActivity={(title) => void switchTo(() => addAndChangeActivity(store, title))}
       canAddActivity={canAdd}
       isAddingActivity={state.activityCreationBusy}
-      currentActivitySeconds={getLastActivityWorkedSeconds(store, now)}
+      currentActivitySeconds={getLastActivityWorkedSeconds(store)}
+      liveActivitySeconds={live}
       currentActivity={state.lastActivity}
       activities={filteredActivitiesByWorkPlace(state.currentPlace, state.availableActivities, state.tagsPlaces)}
     />
@@ -339,12 +341,14 @@ function ClockingRow({ store, state }: { store: ClockingPageStore; state: Clocki
 }
 
 function PauseArea({ store, state }: { store: ClockingPageStore; state: ClockingPageState }): ReactNode {
-  const now = useCubit(store.now);
+  // Only the pause's time follows the tick; the button stays as it is.
+  const live = useMemo<LiveSeconds>(() => ({ subscribe: store.now.subscribe, read: () => getTotalSecondsCurrentPause(store) }), [store]);
   if (state.pauseInProgress) return <div className={styles.pauseLoader}>{buildLoader()}</div>;
   const inputs = pauseAreaInputs(store);
   return (
     <ClockingPauseButton
-      currentPauseSeconds={getTotalSecondsCurrentPause(store, now)}
+      currentPauseSeconds={getTotalSecondsCurrentPause(store)}
+      livePauseSeconds={live}
       isInPause={state.lastPauseStart !== null && state.lastPauseEnd === null}
       onStartPause={(id) => void startPause(store, id)}
       onEndPause={() => void endPause(store)}

@@ -15,7 +15,7 @@ import { CheckinDateResponse, CheckoutDateResponse } from '../../api/models/cloc
 import type { CheckinRequest, CheckoutRequest } from '../../api/models/clocking_requests';
 import { Contract } from '../../api/models/contract';
 import type { GetUserResponse } from '../../api/models/get_user_response';
-import { lastRecordToJson, type Value } from '../../api/models/last_record';
+import { storedLastRecordText, type Value } from '../../api/models/last_record';
 import { LastRecordsRequest } from '../../api/models/last_records_request';
 import type { Place } from '../../api/models/place';
 import type { TagDetail } from '../../api/models/tag_detail';
@@ -777,15 +777,15 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
     const isLatest = this.lastRecordCalls.start();
     try {
       const stored = await new LastRecordStorage().getLastRecord();
-      const record = await ClockingApi.getLastRecord(
+      const answer = await ClockingApi.getLastRecordAnswer(
         new LastRecordsRequest({ idEmpl: safeInt(this.userResponse.user.id), tags: stored?.values ?? null }),
       );
       // The queue decides whether the record may say where the user is: wait until it is read.
       await this.manager.ready();
-      const value = record?.values[0];
-      if (record && value && isLatest() && !this.isClosed) {
+      const value = answer?.record.values[0];
+      if (answer && value && isLatest() && !this.isClosed) {
         this.applyLastRecord(value);
-        void new LastRecordStorage().put(lastRecordToJson(record)).catch((error: unknown) => {
+        void new LastRecordStorage().put(storedLastRecordText(answer)).catch((error: unknown) => {
           debugPrint('Error on saving lastRecord to device: ', error);
         });
       }

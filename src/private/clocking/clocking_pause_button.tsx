@@ -4,6 +4,7 @@ import { calculateElapsedTime } from '../../misc/clocking';
 import { assetUrl } from '../../misc/assets';
 import { closeOverlay, showModalBottomSheet, useRoute } from '../../toolkit';
 import styles from './clocking_pause_button.module.css';
+import { TickText, type LiveSeconds } from './clocking_tick';
 
 import type { PauseKind } from './clocking_pauses';
 
@@ -33,6 +34,8 @@ export function pauseTimeText(seconds: number): string {
 
 export interface ClockingPauseButtonProps {
   currentPauseSeconds: number;
+  /** The running pause time: with it only the time's line follows the tick. */
+  livePauseSeconds?: LiveSeconds;
   isInPause: boolean;
   onStartPause: (pauseId: number) => void;
   onEndPause: () => void;
@@ -65,7 +68,12 @@ export function ClockingPauseButton(props: ClockingPauseButtonProps): ReactNode 
           aria-hidden="true"
         />
       </button>
-      {(currentPauseSeconds !== 0 || isInPause) && <span className={styles.time}>{pauseTimeText(currentPauseSeconds)}</span>}
+      <TickText
+        seconds={currentPauseSeconds}
+        live={props.livePauseSeconds}
+        text={(seconds) => (seconds !== 0 || isInPause ? pauseTimeText(seconds) : null)}
+        className={styles.time}
+      />
     </div>
   );
 }
