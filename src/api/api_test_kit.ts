@@ -1,6 +1,6 @@
 import { http } from 'msw';
 import { setupServer } from 'msw/node';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { FlavorConfig, FlavorValues } from '../flavor_config';
 import { registry } from '../misc/registry';
 import { DeviceInfo, FakeDeviceInfo } from '../platform/device_info';
@@ -49,6 +49,30 @@ export function answerPost(log: (() => Seen[]) | null, path: string, reply: (req
       return reply(s);
     }),
   );
+}
+
+/** The device and session fields that every body carries. */
+export const COMMON_FIELDS = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
+
+/** A body's own fields, in the order sent, without the common ones. */
+export function ownFields(request: Seen): [string, unknown][] {
+  return Object.entries(request.body as Record<string, unknown>).filter(([k]) => !COMMON_FIELDS.includes(k));
+}
+
+/**
+ * The msw server around every test of the file, with a fresh road and an emptied log before each
+ * test: `requests` is what was posted through `route` in the running test.
+ */
+export function apiRoadEachTest(timeoutMs = 10_000): { requests: Seen[]; route: (path: string, reply: (request: Seen) => Response | Promise<Response>) => void } {
+  const requests: Seen[] = [];
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  beforeEach(() => {
+    freshRoad(timeoutMs);
+    requests.length = 0;
+  });
+  afterEach(() => server.resetHandlers());
+  afterAll(() => server.close());
+  return { requests, route: (path, reply) => answerPost(() => requests, path, reply) };
 }
 
 /** A fresh client road: flavor, fake device, an error stream that records its events. */
