@@ -1,7 +1,7 @@
 // The app's own services pointed at a stand-in on a free port, for the tests that speak to the
 // stand-in through them. Registers its hooks in the calling file; call it at the file's top.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { createStandIn } from './server.mjs';
+import { API_PATH, createStandIn } from './server.mjs';
 import { FlavorConfig, FlavorValues } from '../src/flavor_config';
 import { registry } from '../src/misc/registry';
 import { DeviceInfo, FakeDeviceInfo } from '../src/platform/device_info';
@@ -49,6 +49,27 @@ export function standInForServices({ email, prepare, eachTest = false } = {}) {
       await pointServices();
     });
   }
+  afterAll(() => kit.standIn.close());
+  return kit;
+}
+
+/**
+ * A stand-in on a free port for the tests that speak its roads over HTTP: reset before every test.
+ * `op` runs a test operation; `post` sends a JSON body to a backend road and gives the response.
+ */
+export function standInOverHttp() {
+  const kit = {
+    standIn: null,
+    base: '',
+    op: (name, args) => fetch(`${kit.base}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: name, args }) }).then((r) => r.json()),
+    post: (path, body) =>
+      fetch(`${kit.base}${API_PATH}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+  };
+  beforeAll(async () => {
+    kit.standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
+    kit.base = `http://127.0.0.1:${await kit.standIn.listen(0)}`;
+  });
+  beforeEach(() => fetch(`${kit.base}/__test__/reset`, { method: 'POST' }));
   afterAll(() => kit.standIn.close());
   return kit;
 }
