@@ -60,30 +60,34 @@ export function ownFields(request: Seen): [string, unknown][] {
 }
 
 /**
- * The msw server around every test of the file, with a fresh road and an emptied log before each
- * test: `requests` is what was posted through `route` in the running test.
+ * The msw server around every test of the file, with a fresh road and emptied logs before each
+ * test: `requests` is what was posted through `route` (or what the file's own handlers push) in the
+ * running test, `events` what the error stream carried.
  */
-export function apiRoadEachTest(timeoutMs = 10_000): { requests: Seen[]; route: (path: string, reply: (request: Seen) => Response | Promise<Response>) => void } {
-  const requests: Seen[] = [];
+export function apiRoadEachTest<E = Seen>(
+  timeoutMs = 10_000,
+): { requests: E[]; events: ErrorStreamEvent[]; route: (path: string, reply: (request: Seen) => Response | Promise<Response>) => void } {
+  const requests: E[] = [];
+  const events: ErrorStreamEvent[] = [];
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   beforeEach(() => {
-    freshRoad(timeoutMs);
     requests.length = 0;
+    events.length = 0;
+    freshRoad(timeoutMs, events);
   });
   afterEach(() => server.resetHandlers());
   afterAll(() => server.close());
-  return { requests, route: (path, reply) => answerPost(() => requests, path, reply) };
+  return { requests, events, route: (path, reply) => answerPost(() => requests as Seen[], path, reply) };
 }
 
 /** A fresh client road: flavor, fake device, an error stream that records its events. */
-export function freshRoad(timeoutMs?: number): { events: ErrorStreamEvent[]; device: FakeDeviceInfo } {
+export function freshRoad(timeoutMs?: number, events: ErrorStreamEvent[] = []): { events: ErrorStreamEvent[]; device: FakeDeviceInfo } {
   FlavorConfig.resetForTests();
   new FlavorConfig(new FlavorValues(BASE));
   registry.reset();
   const device = new FakeDeviceInfo({ ...new FakeDeviceInfo().value });
   registry.put(DeviceInfo, device);
   const stream = registry.put(ErrorStream, new ErrorStream());
-  const events: ErrorStreamEvent[] = [];
   stream.events.subscribe((e) => events.push(e));
   SecureStorage.resetForTests();
   Api.resetForTests(timeoutMs);

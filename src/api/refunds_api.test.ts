@@ -1,16 +1,14 @@
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateFilter } from '../misc/date_filter';
-import { API, BASE, freshRoad, seen, server, type Seen } from './api_test_kit';
-import type { ErrorStreamEvent } from './error_stream';
+import { API, BASE, seen, server, type Seen, apiRoadEachTest } from './api_test_kit';
 import { RequestFailure } from './failure';
 import { Expense, ExpenseRequest, Group } from './models/refunds';
 import { RefundsApi } from './refunds_api';
 
 const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
 
-let requests: Seen[];
-let events: ErrorStreamEvent[];
+const { requests, events } = apiRoadEachTest();
 
 function route(path: string, reply: () => Response) {
   server.use(
@@ -33,16 +31,9 @@ function newExpense(): ExpenseRequest {
   return Object.assign(new ExpenseRequest(), { title: '3', fromUser: '102', value: '40', formatType: 'km', date: new Date(2024, 2, 5), rate: '' });
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  ({ events } = freshRoad(10_000));
-  requests = [];
-});
 afterEach(() => {
-  server.resetHandlers();
   vi.restoreAllMocks();
 });
-afterAll(() => server.close());
 
 describe('RefundsApi.getRefunds', () => {
   it.each<[string, DateFilter | null, [string, unknown][]]>([
