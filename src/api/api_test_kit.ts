@@ -1,4 +1,4 @@
-import { http } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { FlavorConfig, FlavorValues } from '../flavor_config';
@@ -43,7 +43,7 @@ export const server = setupServer();
  */
 export function answerPost(log: (() => Seen[]) | null, path: string, reply: (request: Seen) => Response | Promise<Response>): void {
   server.use(
-    http.post(`${API}${path}`, async ({ request }) => {
+    http.post(`${API}${path.startsWith('/') ? '' : '/'}${path}`, async ({ request }) => {
       const s = await seen(request);
       log?.().push(s);
       return reply(s);
@@ -78,6 +78,16 @@ export function apiRoadEachTest<E = Seen>(
   afterEach(() => server.resetHandlers());
   afterAll(() => server.close());
   return { requests, events, route: (path, reply) => answerPost(() => requests as Seen[], path, reply) };
+}
+
+/** What `call` gives back while `path` answers 200, 201, 204, 202 and 400 in turn. */
+export async function resultsByStatus<R>(route: (path: string, reply: () => Response) => void, path: string, call: () => Promise<R>): Promise<R[]> {
+  const results: R[] = [];
+  for (const status of [200, 201, 204, 202, 400]) {
+    route(path, () => new HttpResponse(null, { status }));
+    results.push(await call());
+  }
+  return results;
 }
 
 /** A fresh client road: flavor, fake device, an error stream that records its events. */

@@ -3,14 +3,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../app_locale';
 import { DateFilter } from '../misc/date_filter';
 import { registry } from '../misc/registry';
-import { type Seen, apiRoadEachTest } from './api_test_kit';
+import { type Seen, apiRoadEachTest, COMMON_FIELDS as COMMON } from './api_test_kit';
 import { CalendarApi } from './calendar_api';
 import { EmployeesApi } from './employees_api';
 import { GetUserResponse } from './models/get_user_response';
 
 const { requests, route: reply } = apiRoadEachTest();
 
-const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
 const own = (s: Seen) =>
   s.form ? s.form.filter(([k]) => !COMMON.includes(k)) : Object.entries((s.body ?? {}) as Record<string, unknown>).filter(([k]) => !COMMON.includes(k));
 const YEAR = new DateFilter('2025-01-01', '2025-12-31');

@@ -1,23 +1,14 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { DateFilter } from '../misc/date_filter';
-import { API, BASE, seen, server, type Seen, apiRoadEachTest, COMMON_FIELDS as COMMON } from './api_test_kit';
+import { BASE, server, type Seen, apiRoadEachTest, COMMON_FIELDS as COMMON } from './api_test_kit';
 import { DocumentsApi } from './documents_api';
 import { FileElement } from './models/documents';
 import { Intervention, Report } from './models/report';
 import { base64Of, fetchReportCustomers, ReportFillFailure, ReportsApi } from './reports_api';
 import { fetchViewerFile } from '../private/documents/file_viewer_page';
 
-const { requests } = apiRoadEachTest();
-
-function route(path: string, reply: () => Response) {
-  server.use(
-    http.post(`${API}/${path}`, async ({ request }) => {
-      requests.push(await seen(request));
-      return reply();
-    }),
-  );
-}
+const { requests, route } = apiRoadEachTest();
 
 const own = (request: Seen) => Object.entries(request.body as Record<string, unknown>).filter(([k]) => !COMMON.includes(k));
 const ownForm = (request: Seen) => request.form!.filter(([k]) => !COMMON.includes(k));

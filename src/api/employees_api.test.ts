@@ -1,11 +1,9 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { API, seen, server, type Seen, apiRoadEachTest } from './api_test_kit';
+import { API, seen, server, type Seen, apiRoadEachTest, COMMON_FIELDS as COMMON } from './api_test_kit';
 import { EmployeesApi } from './employees_api';
 import { Contract } from './models/contract';
 import { Device } from './models/device';
-
-const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
 
 const { requests, events } = apiRoadEachTest<{ path: string; seen: Seen }>();
 

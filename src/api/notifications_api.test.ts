@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { API, BASE, seen, server, type Seen, apiRoadEachTest } from './api_test_kit';
+import { API, BASE, seen, server, type Seen, apiRoadEachTest, COMMON_FIELDS as COMMON } from './api_test_kit';
 import { NotificationsApi } from './notifications_api';
 import { HomeApi } from './home_api';
 import { SupportChatApi } from './support_chat_api';
@@ -9,7 +9,6 @@ import { GetNotificationsRequest, NotificationRequest, NotificationSendMessageRe
 import { SendMessage } from './models/bot';
 import { NotificationType } from '../misc/notifications';
 
-const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
 const own = (body: unknown) => Object.entries((body ?? {}) as Record<string, unknown>).filter(([k]) => !COMMON.includes(k));
 
 const { requests, events } = apiRoadEachTest<{ url: URL; seen: Seen }>();

@@ -1,7 +1,7 @@
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { DateFilter } from '../misc/date_filter';
-import { apiRoadEachTest, ownFields as own } from './api_test_kit';
+import { apiRoadEachTest, ownFields as own, resultsByStatus } from './api_test_kit';
 import { RequestFailure } from './failure';
 import { AddRecordRequest, EditRecordRequest } from './models/record_requests';
 import { Record as AttendanceRecord } from './models/records';
@@ -67,11 +67,7 @@ describe('RecordsApi changes', () => {
   ];
 
   it.each(calls)('%s posts to %s and is true on 200, 201 and 204 only', async (_n, path, call, body) => {
-    const results: boolean[] = [];
-    for (const status of [200, 201, 204, 202, 400]) {
-      route(path, () => new HttpResponse(null, { status }));
-      results.push(await call());
-    }
+    const results = await resultsByStatus(route, path, call);
     expect(results).toEqual([true, true, true, false, false]);
     expect(own(requests[0])).toEqual(body);
   });

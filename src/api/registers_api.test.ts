@@ -1,14 +1,12 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { API, seen, server, type Seen, apiRoadEachTest } from './api_test_kit';
+import { API, seen, server, type Seen, apiRoadEachTest, COMMON_FIELDS as COMMON } from './api_test_kit';
 import { RequestFailure } from './failure';
 import { ClientsVendorsApi } from './customers_api';
 import { InventoryApi } from './inventory_api';
 import { WorkTeamsApi } from './teams_api';
 import { ClientVendor, EditCustomerRequest, EditSupplierRequest, AddVendorRequest } from './models/clients_vendors';
 import { MessageToUserRequest } from './models/notifications';
-
-const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
 
 const { requests, events } = apiRoadEachTest();
 

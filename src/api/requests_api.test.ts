@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../app_locale';
 import { DateFilter } from '../misc/date_filter';
-import { API, seen, server, type Seen, apiRoadEachTest } from './api_test_kit';
+import { API, seen, server, type Seen, apiRoadEachTest, COMMON_FIELDS as COMMON } from './api_test_kit';
 import { ReqVoice } from './models/req_voice';
 import { UserVoice } from './models/request_balances';
 import { createRequestForm, RequestsApi, type NewRequest } from './requests_api';
@@ -18,7 +18,6 @@ function reply(path: string, answer: () => Response) {
   );
 }
 
-const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
 const ownForm = (s: Seen) => (s.form ?? []).filter(([k]) => !COMMON.includes(k));
 const ownBody = (s: Seen) => Object.entries(s.body as Record<string, unknown>).filter(([k]) => !COMMON.includes(k));
 
