@@ -1,14 +1,8 @@
 // @vitest-environment node
 // The account, support and assistant roads of the stand-in, spoken to through the app's services.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn } from './server.mjs';
-import { FlavorConfig, FlavorValues } from '../src/flavor_config';
-import { registry } from '../src/misc/registry';
-import { DeviceInfo, FakeDeviceInfo } from '../src/platform/device_info';
-import { SecureStorage } from '../src/storage/secure_storage';
-import { SessionCodeStorage } from '../src/storage/session_code_storage';
-import { Api, getErrorMessage } from '../src/api/api';
-import { ErrorStream } from '../src/api/error_stream';
+import { describe, expect, it } from 'vitest';
+import { standInForServices } from './service_test_kit.mjs';
+import { getErrorMessage } from '../src/api/api';
 import { BotApi } from '../src/api/bot_api';
 import { SendMessage } from '../src/api/models/bot';
 import { SupportChatApi } from '../src/api/support_chat_api';
@@ -16,22 +10,7 @@ import { UserApi } from '../src/api/user_api';
 import { EmployeesApi } from '../src/api/employees_api';
 import { UserInfoUpdateRequest } from '../src/api/models/user_info_response';
 
-let standIn;
-
-beforeAll(async () => {
-  standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
-  const base = `http://127.0.0.1:${await standIn.listen(0)}`;
-  FlavorConfig.resetForTests();
-  new FlavorConfig(new FlavorValues(base));
-  registry.reset();
-  registry.put(DeviceInfo, new FakeDeviceInfo());
-  registry.put(ErrorStream, new ErrorStream());
-  SecureStorage.resetForTests();
-  Api.resetForTests(5000);
-  const { token } = standIn.api.testOps.createSession(standIn.api.db, { email: 'admin@demo.orvanta.test' });
-  await new SessionCodeStorage().put(token);
-});
-afterAll(() => standIn.close());
+standInForServices({ email: 'admin@demo.orvanta.test' });
 
 describe('the account roads of the stand-in', () => {
   it('keeps a sent support message in the conversation, after the greeting', async () => {

@@ -1,45 +1,16 @@
 // @vitest-environment node
 // The app's activity and employee services against the stand-in, through the whole client road.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn } from './server.mjs';
-import { FlavorConfig, FlavorValues } from '../src/flavor_config';
-import { registry } from '../src/misc/registry';
-import { DeviceInfo, FakeDeviceInfo } from '../src/platform/device_info';
-import { SecureStorage } from '../src/storage/secure_storage';
-import { SessionCodeStorage } from '../src/storage/session_code_storage';
-import { Api } from '../src/api/api';
-import { ErrorStream } from '../src/api/error_stream';
+import { describe, expect, it } from 'vitest';
+import { standInForServices } from './service_test_kit.mjs';
 import { ActivityApi } from '../src/api/activity_api';
 import { EmployeesApi } from '../src/api/employees_api';
 import { AddEmployers, NewActivity } from '../src/api/models/new_activity';
 
-let standIn;
-let base;
 const pad = (n) => String(n).padStart(2, '0');
 const now = new Date();
 const thisMonth = { from: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-01`, to: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-28` };
 
-async function signIn(email) {
-  const { token } = standIn.api.testOps.createSession(standIn.api.db, { email });
-  await new SessionCodeStorage().put(token);
-}
-
-beforeAll(async () => {
-  standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
-  base = `http://127.0.0.1:${await standIn.listen(0)}`;
-});
-beforeEach(async () => {
-  await fetch(`${base}/__test__/reset`, { method: 'POST' });
-  FlavorConfig.resetForTests();
-  new FlavorConfig(new FlavorValues(base));
-  registry.reset();
-  registry.put(DeviceInfo, new FakeDeviceInfo());
-  registry.put(ErrorStream, new ErrorStream());
-  SecureStorage.resetForTests();
-  Api.resetForTests(5000);
-  await signIn('admin@demo.orvanta.test');
-});
-afterAll(() => standIn.close());
+const app = standInForServices({ email: 'admin@demo.orvanta.test', eachTest: true });
 
 describe('activities against the stand-in', () => {
   it('lists the period, then details the activities with the people and their figures', async () => {
@@ -99,9 +70,9 @@ describe('activities against the stand-in', () => {
   });
 
   it('keeps activities from those without the level, and changes from those below managing', async () => {
-    await signIn('employee@demo.orvanta.test');
+    await app.signIn('employee@demo.orvanta.test');
     await expect(ActivityApi.getAllFilters(thisMonth.from, thisMonth.to, false)).rejects.toMatchObject({ error: { error: { MESSAGE: 'You may not see or change activities' } } });
-    standIn.api.testOps.setPermissionLevels(standIn.api.db, { email: 'employee@demo.orvanta.test', levels: { tag: 2 } });
+    app.standIn.api.testOps.setPermissionLevels(app.standIn.api.db, { email: 'employee@demo.orvanta.test', levels: { tag: 2 } });
     expect(await ActivityApi.getAllFilters(thisMonth.from, thisMonth.to, false)).toHaveLength(5);
     await expect(ActivityApi.deassign('102', '8')).rejects.toMatchObject({ error: { error: { TYPE: 2 } } });
   });

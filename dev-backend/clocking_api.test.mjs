@@ -1,40 +1,19 @@
 // @vitest-environment node
 // The app's clocking and records services against the stand-in, through the whole client road.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn } from './server.mjs';
-import { FlavorConfig, FlavorValues } from '../src/flavor_config';
-import { registry } from '../src/misc/registry';
+import { describe, expect, it } from 'vitest';
+import { standInForServices } from './service_test_kit.mjs';
 import { DateFilter } from '../src/misc/date_filter';
-import { DeviceInfo, FakeDeviceInfo } from '../src/platform/device_info';
-import { SecureStorage } from '../src/storage/secure_storage';
-import { SessionCodeStorage } from '../src/storage/session_code_storage';
-import { Api } from '../src/api/api';
-import { ErrorStream } from '../src/api/error_stream';
 import { ClockingApi } from '../src/api/clocking_api';
 import { RecordsApi } from '../src/api/records_api';
 import { CheckinRequest, CheckoutRequest, WorkBreakRequest, ChangeCurrentTagRequest } from '../src/api/models/clocking_requests';
 import { LastRecordsRequest } from '../src/api/models/last_records_request';
 import { AddRecordRequest, EditRecordRequest } from '../src/api/models/record_requests';
 
-let standIn;
-
-beforeAll(async () => {
-  standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
-  const base = `http://127.0.0.1:${await standIn.listen(0)}`;
-  FlavorConfig.resetForTests();
-  new FlavorConfig(new FlavorValues(base));
-  registry.reset();
-  registry.put(DeviceInfo, new FakeDeviceInfo());
-  registry.put(ErrorStream, new ErrorStream());
-  SecureStorage.resetForTests();
-  Api.resetForTests(5000);
-  const user = standIn.api.db.users.find((u) => u.email === 'employee@demo.orvanta.test');
-  // The day clocked here is in 2024: the seeded history of this week would lie after it.
-  standIn.api.testOps.clockingClear(standIn.api.db, { email: user.email });
-  const { token } = standIn.api.testOps?.createSession?.(standIn.api.db, { email: user.email }) ?? {};
-  await new SessionCodeStorage().put(token);
+// The day clocked here is in 2024: the seeded history of this week would lie after it.
+standInForServices({
+  email: 'employee@demo.orvanta.test',
+  prepare: ({ db, testOps }) => testOps.clockingClear(db, { email: 'employee@demo.orvanta.test' }),
 });
-afterAll(() => standIn.close());
 
 describe('the services against the stand-in', () => {
   it('clock a day and read it back as the last record and as a record of the month', async () => {

@@ -1,14 +1,7 @@
 // @vitest-environment node
 // The company data roads of the stand-in through the app's own services.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn } from './server.mjs';
-import { FlavorConfig, FlavorValues } from '../src/flavor_config';
-import { registry } from '../src/misc/registry';
-import { DeviceInfo, FakeDeviceInfo } from '../src/platform/device_info';
-import { SecureStorage } from '../src/storage/secure_storage';
-import { SessionCodeStorage } from '../src/storage/session_code_storage';
-import { Api } from '../src/api/api';
-import { ErrorStream } from '../src/api/error_stream';
+import { describe, expect, it } from 'vitest';
+import { standInForServices } from './service_test_kit.mjs';
 import { PlacesApi } from '../src/api/places_api';
 import { EmployeesApi } from '../src/api/employees_api';
 import { RulesApi } from '../src/api/rules_api';
@@ -17,22 +10,7 @@ import { AgencyApi } from '../src/api/agency_api';
 import { UpdateAgency } from '../src/api/models/new_agency';
 import { EditPlaceRequest } from '../src/api/models/place_request';
 
-let standIn;
-
-beforeAll(async () => {
-  standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
-  const base = `http://127.0.0.1:${await standIn.listen(0)}`;
-  FlavorConfig.resetForTests();
-  new FlavorConfig(new FlavorValues(base));
-  registry.reset();
-  registry.put(DeviceInfo, new FakeDeviceInfo());
-  registry.put(ErrorStream, new ErrorStream());
-  SecureStorage.resetForTests();
-  Api.resetForTests(5000);
-  const { token } = standIn.api.testOps.createSession(standIn.api.db, { email: 'admin@demo.orvanta.test' });
-  await new SessionCodeStorage().put(token);
-});
-afterAll(() => standIn.close());
+const app = standInForServices({ email: 'admin@demo.orvanta.test' });
 
 const titles = (places) => places.map((p) => p.title);
 
@@ -66,7 +44,7 @@ describe('the company data roads of the stand-in', () => {
     const [scheme] = await SchemesApi.getAll();
     expect([scheme.name, scheme.w1, scheme.w6]).toEqual(['Standard week', '70', '-1']);
     expect(await AgencyApi.update(new UpdateAgency({ name: 'Renamed', country: 'Italy', timezone: 'Europe/Rome', vat: 'IT1' }))).toBe(true);
-    expect(standIn.api.db.agencies[0]).toMatchObject({ name: 'Renamed', vat: 'IT1' });
+    expect(app.standIn.api.db.agencies[0]).toMatchObject({ name: 'Renamed', vat: 'IT1' });
     await expect(AgencyApi.update(new UpdateAgency({ name: '', country: 'Italy', timezone: 'Europe/Rome', vat: '' }))).rejects.toBeTruthy();
   });
 });

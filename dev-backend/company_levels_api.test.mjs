@@ -1,26 +1,15 @@
 // @vitest-environment node
 // Every write road of the company setup, tried by each demo person: only those who manage the
 // module get through; the others get the error envelope and change nothing.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, API_PATH } from './server.mjs';
+import { describe, expect, it } from 'vitest';
+import { standInOverHttp } from './service_test_kit.mjs';
 
-let standIn;
-let base;
-
-const op = (name, args) => fetch(`${base}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: name, args }) }).then((r) => r.json());
+const road = standInOverHttp();
+const { op, post: postJson } = road;
 const call = (session, path, body = {}) =>
-  fetch(`${base}${API_PATH}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ session, ...body }) }).then(
+  postJson(path, { session, ...body }).then(
     async (r) => ({ status: r.status, body: await r.json() }),
   );
-
-beforeAll(async () => {
-  standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
-  base = `http://127.0.0.1:${await standIn.listen(0)}`;
-});
-beforeEach(async () => {
-  await fetch(`${base}/__test__/reset`, { method: 'POST' });
-});
-afterAll(() => standIn.close());
 
 const signIn = async (email) => (await op('createSession', { email })).token;
 
@@ -51,7 +40,7 @@ describe('the level checks of the company roads', () => {
     ['the work-site employee (levels 2 in the own company)', 'site@demo.orvanta.test', false],
   ])('%s', async (_, email, allowed) => {
     for (const [path, body] of roads) {
-      await fetch(`${base}/__test__/reset`, { method: 'POST' });
+      await fetch(`${road.base}/__test__/reset`, { method: 'POST' });
       const session = await signIn(email);
       const answer = await call(session, path, body);
       if (allowed) {

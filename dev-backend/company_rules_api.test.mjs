@@ -1,33 +1,11 @@
 // @vitest-environment node
 // The working-time rule and weekly scheme roads of the stand-in through the app's own services.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn } from './server.mjs';
-import { FlavorConfig, FlavorValues } from '../src/flavor_config';
-import { registry } from '../src/misc/registry';
-import { DeviceInfo, FakeDeviceInfo } from '../src/platform/device_info';
-import { SecureStorage } from '../src/storage/secure_storage';
-import { SessionCodeStorage } from '../src/storage/session_code_storage';
-import { Api } from '../src/api/api';
-import { ErrorStream } from '../src/api/error_stream';
+import { describe, expect, it } from 'vitest';
+import { standInForServices } from './service_test_kit.mjs';
 import { RulesApi } from '../src/api/rules_api';
 import { SchemesApi } from '../src/api/schema_api';
 
-let standIn;
-
-beforeAll(async () => {
-  standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
-  const base = `http://127.0.0.1:${await standIn.listen(0)}`;
-  FlavorConfig.resetForTests();
-  new FlavorConfig(new FlavorValues(base));
-  registry.reset();
-  registry.put(DeviceInfo, new FakeDeviceInfo());
-  registry.put(ErrorStream, new ErrorStream());
-  SecureStorage.resetForTests();
-  Api.resetForTests(5000);
-  const { token } = standIn.api.testOps.createSession(standIn.api.db, { email: 'admin@demo.orvanta.test' });
-  await new SessionCodeStorage().put(token);
-});
-afterAll(() => standIn.close());
+standInForServices({ email: 'admin@demo.orvanta.test' });
 
 const at = (h, m) => new Date(2026, 2, 29, h, m);
 const slots = (w1) => [w1, '-1', '-1', '-1', '-1', '-1', '-1', '-1', '-1', '-1'];

@@ -1,43 +1,18 @@
 // @vitest-environment node
 // The employees service against the stand-in: its pages, its search and who may read a detail.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn } from './server.mjs';
-import { FlavorConfig, FlavorValues } from '../src/flavor_config';
-import { registry } from '../src/misc/registry';
-import { DeviceInfo, FakeDeviceInfo } from '../src/platform/device_info';
-import { SecureStorage } from '../src/storage/secure_storage';
-import { SessionCodeStorage } from '../src/storage/session_code_storage';
-import { Api } from '../src/api/api';
-import { ErrorStream } from '../src/api/error_stream';
+import { describe, expect, it } from 'vitest';
+import { standInForServices } from './service_test_kit.mjs';
 import { EmployeesApi } from '../src/api/employees_api';
 import { RulesApi } from '../src/api/rules_api';
 import { SchemesApi } from '../src/api/schema_api';
 import { UserApi } from '../src/api/user_api';
 import { WorkTeamsApi } from '../src/api/teams_api';
 
-let standIn;
-
-async function signIn(email) {
-  const { token } = standIn.api.testOps.createSession(standIn.api.db, { email });
-  await new SessionCodeStorage().put(token);
-}
-
-beforeAll(async () => {
-  standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
-  const base = `http://127.0.0.1:${await standIn.listen(0)}`;
-  FlavorConfig.resetForTests();
-  new FlavorConfig(new FlavorValues(base));
-  registry.reset();
-  registry.put(DeviceInfo, new FakeDeviceInfo());
-  registry.put(ErrorStream, new ErrorStream());
-  SecureStorage.resetForTests();
-  Api.resetForTests(5000);
-});
-afterAll(() => standIn.close());
+const app = standInForServices();
 
 describe('the employees roads of the stand-in', () => {
   it('lists the first company fifteen at a time, searches names and surnames, and gives the whole list without paging', async () => {
-    await signIn('admin@demo.orvanta.test');
+    await app.signIn('admin@demo.orvanta.test');
     const pages = await Promise.all([0, 1, 2, 3].map((p) => EmployeesApi.getAllUsers(p)));
     expect(pages.map((p) => p.length)).toEqual([15, 15, 10, 0]);
     expect(new Set(pages.flat().map((u) => u.id)).size).toBe(40);
@@ -51,9 +26,9 @@ describe('the employees roads of the stand-in', () => {
   });
 
   it('gives a manager any colleague, and an employee only their own detail', async () => {
-    await signIn('admin@demo.orvanta.test');
+    await app.signIn('admin@demo.orvanta.test');
     expect((await EmployeesApi.getById('102'))?.contracts.map((c) => c.id)).toEqual(['14', '-1']);
-    await signIn('employee@demo.orvanta.test');
+    await app.signIn('employee@demo.orvanta.test');
     expect(await EmployeesApi.getById('201')).toBeNull();
     expect((await EmployeesApi.getById('102'))?.user.name).toBe('Elio');
   });
@@ -61,7 +36,7 @@ describe('the employees roads of the stand-in', () => {
 
 describe('the person page roads of the stand-in', () => {
   it('gives the demo employee every list of the page, readable by the app', async () => {
-    await signIn('admin@demo.orvanta.test');
+    await app.signIn('admin@demo.orvanta.test');
     const detail = await EmployeesApi.getById('102');
     expect(detail?.infos.map((i) => i.info)).toEqual(['0', '4', '15', 'abc']);
     expect(detail?.devices?.map((d) => [d.uid, d.activated])).toEqual([['uid-elio-phone', true], ['uid-elio-tablet', false]]);
@@ -73,7 +48,7 @@ describe('the person page roads of the stand-in', () => {
   });
 
   it('keeps what a manager changes and refuses what may not change', async () => {
-    await signIn('admin@demo.orvanta.test');
+    await app.signIn('admin@demo.orvanta.test');
     const detail = await EmployeesApi.getById('102');
     const [contract, none] = detail.contracts;
     expect(await EmployeesApi.updateJob('driver', '102')).toBe(true);
@@ -93,7 +68,7 @@ describe('the person page roads of the stand-in', () => {
   });
 
   it('lets a person delete their own device, which leaves the session record', async () => {
-    await signIn('admin@demo.orvanta.test');
+    await app.signIn('admin@demo.orvanta.test');
     const session = await UserApi.fetchSession();
     const old = session.devices.find((d) => d.uid === 'uid-anna-old');
     expect(await UserApi.deleteDevice(old)).toBe(true);

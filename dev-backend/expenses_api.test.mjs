@@ -1,49 +1,25 @@
 // @vitest-environment node
 // The app's expense service against the stand-in, through the whole client road.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn } from './server.mjs';
-import { FlavorConfig, FlavorValues } from '../src/flavor_config';
-import { registry } from '../src/misc/registry';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { standInForServices } from './service_test_kit.mjs';
 import { DateFilter } from '../src/misc/date_filter';
-import { DeviceInfo, FakeDeviceInfo } from '../src/platform/device_info';
-import { SecureStorage } from '../src/storage/secure_storage';
-import { SessionCodeStorage } from '../src/storage/session_code_storage';
 import { Api } from '../src/api/api';
-import { ErrorStream } from '../src/api/error_stream';
 import { RequestFailure } from '../src/api/failure';
 import { RefundsApi } from '../src/api/refunds_api';
 import { ExpenseRequest } from '../src/api/models/refunds';
 import { splitExpenses } from '../src/private/refunds/refunds_bloc';
 
-let standIn;
-let base;
 let year;
 let thisYear;
 
-async function signIn(email) {
-  const { token } = standIn.api.testOps.createSession(standIn.api.db, { email });
-  await new SessionCodeStorage().put(token);
-}
-
-beforeAll(async () => {
-  standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
-  base = `http://127.0.0.1:${await standIn.listen(0)}`;
-  FlavorConfig.resetForTests();
-  new FlavorConfig(new FlavorValues(base));
-  registry.reset();
-  registry.put(DeviceInfo, new FakeDeviceInfo());
-  registry.put(ErrorStream, new ErrorStream());
-  SecureStorage.resetForTests();
-  Api.resetForTests(5000);
-});
+const app = standInForServices();
 beforeEach(async () => {
-  await fetch(`${base}/__test__/reset`, { method: 'POST' });
-  await signIn('employee@demo.orvanta.test');
+  await fetch(`${app.base}/__test__/reset`, { method: 'POST' });
+  await app.signIn('employee@demo.orvanta.test');
   // The demo year is the one the stand-in seeded.
-  year = standIn.api.testOps.expensesOf(standIn.api.db, { email: 'employee@demo.orvanta.test' }).expenses[0].date.slice(0, 4);
+  year = app.standIn.api.testOps.expensesOf(app.standIn.api.db, { email: 'employee@demo.orvanta.test' }).expenses[0].date.slice(0, 4);
   thisYear = new DateFilter(`${year}-01-01`, `${year}-12-31`);
 });
-afterAll(() => standIn.close());
 
 describe('the expense service against the stand-in', () => {
   it('the seeded year: notes in every state, both log forms, a trip in km, types and activities', async () => {
@@ -107,7 +83,7 @@ describe('the expense service against the stand-in', () => {
     const receipt = await Api.instance.downloadFile('r_3001.pdf');
     expect(receipt.blob.size).toBeGreaterThan(0);
     await expect(Api.instance.downloadFile('someone_else.pdf')).rejects.toBeInstanceOf(RequestFailure);
-    const fetches = (await (await fetch(`${base}/__test__/requests`, { method: 'POST' })).json()).values.filter((r) => r.path === '/server/download_file.php');
+    const fetches = (await (await fetch(`${app.base}/__test__/requests`, { method: 'POST' })).json()).values.filter((r) => r.path === '/server/download_file.php');
     expect(fetches.map((r) => [r.method, r.query.directory])).toEqual([['POST', 'temp'], ['POST', 'uploads'], ['POST', 'uploads']]);
   });
 
@@ -118,7 +94,7 @@ describe('the expense service against the stand-in', () => {
     });
     const receipt = new File(['%PDF-1.4'], 'ticket.pdf', { type: 'application/pdf' });
     expect(await RefundsApi.createRefund(trip, receipt, '102')).toBe(true);
-    const created = standIn.api.testOps.expensesOf(standIn.api.db, { email: 'employee@demo.orvanta.test' }).expenses.at(-1);
+    const created = app.standIn.api.testOps.expensesOf(app.standIn.api.db, { email: 'employee@demo.orvanta.test' }).expenses.at(-1);
     expect(created).toMatchObject({ id_group: '30', real_value: '40.00', format: 'km', place_start: 'Milano', hour_start: '08:05', ext: 'pdf', id_contract: '-1' });
     expect(await RefundsApi.createRefund(Object.assign(trip, { title: '999' }), null, '102')).toBe(false);
   });

@@ -1,44 +1,19 @@
 // @vitest-environment node
 // The notifications service against the stand-in: the seeded inbox, reading marks it read,
 // approvals reach the request they decide, replies land in the sender's inbox.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn } from './server.mjs';
+import { describe, expect, it } from 'vitest';
+import { standInForServices } from './service_test_kit.mjs';
 import { leaveData } from './routes/requests.mjs';
-import { FlavorConfig, FlavorValues } from '../src/flavor_config';
-import { registry } from '../src/misc/registry';
-import { DeviceInfo, FakeDeviceInfo } from '../src/platform/device_info';
-import { SecureStorage } from '../src/storage/secure_storage';
-import { SessionCodeStorage } from '../src/storage/session_code_storage';
 import { Api } from '../src/api/api';
-import { ErrorStream } from '../src/api/error_stream';
 import { NotificationsApi } from '../src/api/notifications_api';
 import { GetNotificationsRequest, NotificationRequest, NotificationSendMessageRequest } from '../src/api/models/notifications';
 import { NotificationType, notificationTypeOf } from '../src/misc/notifications';
 
-let standIn;
-let base;
-
-async function signIn(email) {
-  const { token } = standIn.api.testOps.createSession(standIn.api.db, { email });
-  await new SessionCodeStorage().put(token);
-}
-
-beforeAll(async () => {
-  standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
-  base = `http://127.0.0.1:${await standIn.listen(0)}`;
-  FlavorConfig.resetForTests();
-  new FlavorConfig(new FlavorValues(base));
-  registry.reset();
-  registry.put(DeviceInfo, new FakeDeviceInfo());
-  registry.put(ErrorStream, new ErrorStream());
-  SecureStorage.resetForTests();
-  Api.resetForTests(5000);
-});
-afterAll(() => standIn.close());
+const app = standInForServices();
 
 describe('the notifications roads of the stand-in', () => {
   it('gives the admin messages of every kind, thirty a page, and reading marks them read', async () => {
-    await signIn('admin@demo.orvanta.test');
+    await app.signIn('admin@demo.orvanta.test');
     expect(await NotificationsApi.getNotificationsCount()).toBe(10);
     const first = await NotificationsApi.getNotifications(GetNotificationsRequest.ofPage(0));
     const second = await NotificationsApi.getNotifications(GetNotificationsRequest.ofPage(1));
@@ -49,29 +24,29 @@ describe('the notifications roads of the stand-in', () => {
   });
 
   it('an accepted request leaves the inbox and is approved; a second answer is refused', async () => {
-    await signIn('admin@demo.orvanta.test');
+    await app.signIn('admin@demo.orvanta.test');
     const body = new NotificationRequest('9002', 1000, 'ok');
     expect(await NotificationsApi.notificationsRequest(body, NotificationType.request, true)).toBe(true);
-    expect(leaveData(standIn.api.db).requests.find((r) => r.id === '9002').state).toBe('1');
+    expect(leaveData(app.standIn.api.db).requests.find((r) => r.id === '9002').state).toBe('1');
     await expect(NotificationsApi.notificationsRequest(body, NotificationType.request, false)).rejects.toThrow();
   });
 
   it('a reply lands in the sender\'s inbox; a deleted message is gone', async () => {
-    await signIn('admin@demo.orvanta.test');
+    await app.signIn('admin@demo.orvanta.test');
     expect(await NotificationsApi.sendMessage(new NotificationSendMessageRequest(102, 'Thanks', null, 'h1006'))).toBe(true);
     expect(await NotificationsApi.deleteNotification(1001)).toBe(true);
     const ids = (await NotificationsApi.getNotifications(GetNotificationsRequest.ofPage(0))).map((m) => m.id);
     expect(ids).not.toContain(1001);
-    await signIn('employee@demo.orvanta.test');
+    await app.signIn('employee@demo.orvanta.test');
     const [reply] = await NotificationsApi.getNotifications(GetNotificationsRequest.ofPage(0));
     expect(reply).toMatchObject({ from: 101, name: 'Anna', content: { type: 1 } });
   });
 
   it('serves the linked documents by address and, with a session, through the download page', async () => {
-    const direct = await fetch(`${base}/server/uploads/safety_rules_2026.pdf`);
+    const direct = await fetch(`${app.base}/server/uploads/safety_rules_2026.pdf`);
     expect([direct.status, direct.headers.get('content-type')]).toEqual([200, 'application/pdf']);
-    expect((await fetch(`${base}/server/uploads/unknown.pdf`)).status).not.toBe(200);
-    await signIn('admin@demo.orvanta.test');
+    expect((await fetch(`${app.base}/server/uploads/unknown.pdf`)).status).not.toBe(200);
+    await app.signIn('admin@demo.orvanta.test');
     const file = await Api.instance.downloadFile('payslip_march.pdf');
     expect(file.name).toBe('payslip_march.pdf');
     expect(new TextDecoder().decode(await file.blob.arrayBuffer()).startsWith('%PDF')).toBe(true);

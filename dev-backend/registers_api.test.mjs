@@ -1,43 +1,18 @@
 // @vitest-environment node
 // The registers' services against the stand-in: seeds, paging, rights and uploaded pictures.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn } from './server.mjs';
-import { FlavorConfig, FlavorValues } from '../src/flavor_config';
-import { registry } from '../src/misc/registry';
-import { DeviceInfo, FakeDeviceInfo } from '../src/platform/device_info';
-import { SecureStorage } from '../src/storage/secure_storage';
-import { SessionCodeStorage } from '../src/storage/session_code_storage';
+import { describe, expect, it } from 'vitest';
+import { standInForServices } from './service_test_kit.mjs';
 import { Api } from '../src/api/api';
-import { ErrorStream } from '../src/api/error_stream';
 import { WorkTeamsApi, joinTeamIds } from '../src/api/teams_api';
 import { ClientsVendorsApi } from '../src/api/customers_api';
 import { InventoryApi } from '../src/api/inventory_api';
 import { AddVendorRequest, EditCustomerRequest } from '../src/api/models/clients_vendors';
 
-let standIn;
-let base;
-
-async function signIn(email) {
-  const { token } = standIn.api.testOps.createSession(standIn.api.db, { email });
-  await new SessionCodeStorage().put(token);
-}
-
-beforeAll(async () => {
-  standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
-  base = `http://127.0.0.1:${await standIn.listen(0)}`;
-  FlavorConfig.resetForTests();
-  new FlavorConfig(new FlavorValues(base));
-  registry.reset();
-  registry.put(DeviceInfo, new FakeDeviceInfo());
-  registry.put(ErrorStream, new ErrorStream());
-  SecureStorage.resetForTests();
-  Api.resetForTests(5000);
-});
-afterAll(() => standIn.close());
+const app = standInForServices();
 
 describe('the registers of the stand-in', () => {
   it('seeds 12 teams, 20 customers, 3 suppliers and 17 items, and pages them', async () => {
-    await signIn('admin@demo.orvanta.test');
+    await app.signIn('admin@demo.orvanta.test');
     const teams = new WorkTeamsApi();
     expect([(await teams.getAll(0)).length, (await teams.getAll(1)).length, (await teams.getAll(-1)).length]).toEqual([10, 2, 12]);
     const clients = new ClientsVendorsApi();
@@ -47,7 +22,7 @@ describe('the registers of the stand-in', () => {
   });
 
   it('assigns employees given as texts or numbers and reads them back as members', async () => {
-    await signIn('admin@demo.orvanta.test');
+    await app.signIn('admin@demo.orvanta.test');
     const api = new WorkTeamsApi();
     const [team] = await api.getAll(0);
     expect(await api.assign(team.id, ['236', 206])).toBe(true);
@@ -58,10 +33,10 @@ describe('the registers of the stand-in', () => {
   });
 
   it('refuses writes below level 4 with an envelope, and keeps an uploaded picture\'s bytes', async () => {
-    await signIn('employee@demo.orvanta.test');
+    await app.signIn('employee@demo.orvanta.test');
     await expect(new WorkTeamsApi().create('Ops')).rejects.toBeTruthy();
     expect(await new InventoryApi().delete(401)).toBe(false);
-    await signIn('admin@demo.orvanta.test');
+    await app.signIn('admin@demo.orvanta.test');
     const clients = new ClientsVendorsApi();
     const picture = new File([new Uint8Array([137, 80, 78, 71])], 'bar.png', { type: 'image/png' });
     expect(await clients.addCustomer(new AddVendorRequest({ name: 'Bar Centrale' }), picture)).toBe(true);
@@ -80,10 +55,10 @@ describe('the registers of the stand-in', () => {
     ['below the accounting level: PEC and SDI are hidden, sent empty and kept', 0, { pec: '', sdi: '' }, { pec: 'duomo@pec.example.test', sdi: 'M5UXCR1' }],
     ['at the accounting level: PEC and SDI are shown and take what was sent', 2, { pec: '', sdi: 'NEWSDI1' }, { pec: '', sdi: 'NEWSDI1' }],
   ])('an edit keeps the stored fields the form does not show, %s', async (_, accounting, typed, expected) => {
-    await signIn('admin@demo.orvanta.test');
-    const admin = standIn.api.db.users.find((u) => u.id === '101');
+    await app.signIn('admin@demo.orvanta.test');
+    const admin = app.standIn.api.db.users.find((u) => u.id === '101');
     admin.memberships['1'].levels.italyAccounting = accounting;
-    const [stored] = standIn.api.testOps.registersOf(standIn.api.db).customers;
+    const [stored] = app.standIn.api.testOps.registersOf(app.standIn.api.db).customers;
     Object.assign(stored, { cap: '20122', cf: 'DMOLBR80A01F205X', city: 'Milano', country: 'IT', number: '2', pec: 'duomo@pec.example.test', sdi: 'M5UXCR1' });
     const sent = { name: 'Albergo Duomo', address: 'Piazza Duomo 3', cap: '', cf: '', city: '', country: '', number: '', email: 'desk@example.test', phone: '', vat: stored.vat, ...typed };
     expect(await new ClientsVendorsApi().editCustomer(new EditCustomerRequest(sent, stored.id))).toBe(true);

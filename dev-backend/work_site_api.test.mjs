@@ -1,40 +1,24 @@
 // @vitest-environment node
 // The app's work-site services and the badge against the stand-in, through the whole client road.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn } from './server.mjs';
-import { FlavorConfig, FlavorValues } from '../src/flavor_config';
+import { describe, expect, it } from 'vitest';
+import { standInForServices } from './service_test_kit.mjs';
 import { registry } from '../src/misc/registry';
 import { Connectivity, FakeConnectivity } from '../src/platform/connectivity';
-import { DeviceInfo, FakeDeviceInfo } from '../src/platform/device_info';
 import { DeviceLocation, FakeDeviceLocation } from '../src/platform/location';
-import { SecureStorage } from '../src/storage/secure_storage';
-import { SessionCodeStorage } from '../src/storage/session_code_storage';
 import { Api } from '../src/api/api';
-import { ErrorStream } from '../src/api/error_stream';
 import { UserApi } from '../src/api/user_api';
 import { ExternalClockingService } from '../src/api/externals/external_clocking_service';
 import { ExternalDataService } from '../src/api/externals/external_data_service';
 import { ExternalSiteService } from '../src/api/services/external_site_service';
 
-let standIn;
-
-beforeAll(async () => {
-  standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
-  const base = `http://127.0.0.1:${await standIn.listen(0)}`;
-  FlavorConfig.resetForTests();
-  new FlavorConfig(new FlavorValues(base));
-  registry.reset();
-  registry.put(DeviceInfo, new FakeDeviceInfo());
-  registry.put(ErrorStream, new ErrorStream());
-  registry.put(Connectivity, new FakeConnectivity(true));
-  registry.put(DeviceLocation, new FakeDeviceLocation());
-  SecureStorage.resetForTests();
-  Api.resetForTests(5000);
-  ExternalSiteService.resetForTests();
-  const { token } = standIn.api.testOps.createSession(standIn.api.db, { email: 'site@demo.orvanta.test' });
-  await new SessionCodeStorage().put(token);
+const app = standInForServices({
+  email: 'site@demo.orvanta.test',
+  prepare: () => {
+    registry.put(Connectivity, new FakeConnectivity(true));
+    registry.put(DeviceLocation, new FakeDeviceLocation());
+    ExternalSiteService.resetForTests();
+  },
 });
-afterAll(() => standIn.close());
 
 describe('the work-site stand-in', () => {
   it('knows the demo employee, its lists, and keeps the record of a check-in for the check-out', async () => {
@@ -49,7 +33,7 @@ describe('the work-site stand-in', () => {
     const service = new ExternalClockingService();
     expect(await service.checkin(await service.getExternalRequest(0, false, { currentTime: '2026-03-02 08:00:00' }))).toBe(true);
     expect(await service.checkout(await service.getExternalRequest(1, false, { currentTime: '2026-03-02 17:00:00' }))).toBe(true);
-    const clocks = standIn.api.testOps.siteClocks(standIn.api.db);
+    const clocks = app.standIn.api.testOps.siteClocks(app.standIn.api.db);
     expect(clocks.map((c) => [c.type, c.record_id])).toEqual([
       [0, 5000],
       [1, 5000],

@@ -1,13 +1,10 @@
 // The support chat from the menu, the assistant sheet and the account settings, the last two on a
 // test-only opener page built like the app (e2e/account).
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { test, checkA11y, screenshot, assert, eventually, animationsSettled, recordedRequests, buildOnce, buildDir, waitForRequest } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, eventually, animationsSettled, recordedRequests, waitForRequest } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
+import { testPageBuilder } from './test_page_build.mjs';
 import { signInByLink } from './road_kit.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const ADMIN = 'admin@demo.orvanta.test';
 
 
@@ -39,24 +36,10 @@ test('the support chat in dark mode', supportRoad('dark'), { colorScheme: 'dark'
 
 // ---- the opener page ----
 
-const openerDist = buildDir('account-dist');
-let built;
-function buildOpener() {
-  built ??= buildOnce(openerDist, () =>
-    build({
-      configFile: path.join(here, '..', 'vite.config.ts'),
-      root: path.join(here, 'account'),
-      publicDir: path.join(here, '..', 'public'),
-      logLevel: 'warn',
-      build: { outDir: openerDist, emptyOutDir: true },
-    }),
-  );
-  return built;
-}
+const buildOpener = testPageBuilder('account', 'account-dist');
 
 async function onOpener(page, road) {
-  await buildOpener();
-  const standIn = createStandIn({ staticDir: openerDist, testMode: true });
+  const standIn = createStandIn({ staticDir: await buildOpener(), testMode: true });
   const base = `http://localhost:${await standIn.listen(0)}`;
   try {
     const { token } = standIn.api.testOps.createSession(standIn.api.db, { email: ADMIN });

@@ -1,12 +1,9 @@
 // The employees list opened from the menu, and the employee picker opened by a test-only opener page.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually, buildOnce, buildDir } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
+import { testPageBuilder } from './test_page_build.mjs';
 import { signInToMenu } from './road_kit.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const ADMIN = 'admin@demo.orvanta.test';
 const EMPLOYEE = 'employee@demo.orvanta.test';
 
@@ -90,25 +87,11 @@ test('the demo employee has no employees entry', async ({ page, baseUrl }) => {
 
 // ---- the picker, opened by a test-only page built like the app ----
 
-const pickerDist = buildDir('picker-dist');
-let built;
-function buildOpener() {
-  built ??= buildOnce(pickerDist, () =>
-    build({
-      configFile: path.join(here, '..', 'vite.config.ts'),
-      root: path.join(here, 'picker'),
-      publicDir: path.join(here, '..', 'public'),
-      logLevel: 'warn',
-      build: { outDir: pickerDist, emptyOutDir: true },
-    }),
-  );
-  return built;
-}
+const buildOpener = testPageBuilder('picker', 'picker-dist');
 
 function pickerRoad(scheme) {
   return async ({ page }) => {
-    await buildOpener();
-    const standIn = createStandIn({ staticDir: pickerDist, testMode: true });
+    const standIn = createStandIn({ staticDir: await buildOpener(), testMode: true });
     const base = `http://localhost:${await standIn.listen(0)}`;
     try {
       const { token } = standIn.api.testOps.createSession(standIn.api.db, { email: ADMIN });

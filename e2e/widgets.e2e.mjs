@@ -3,32 +3,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { test, checkA11y, screenshot, assert, animationsSettled, eventually, buildOnce, buildDir } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, animationsSettled, eventually,  } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
+import { testPageBuilder } from './test_page_build.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const galleryDist = buildDir('gallery-dist');
-let built;
-
 /** Builds the gallery once, with the app's own build settings and plugins. */
-function buildGallery() {
-  built ??= buildOnce(galleryDist, () =>
-    build({
-      configFile: path.join(here, '..', 'vite.config.ts'),
-      root: path.join(here, 'gallery'),
-      publicDir: path.join(here, '..', 'public'),
-      logLevel: 'warn',
-      build: { outDir: galleryDist, emptyOutDir: true },
-    }),
-  );
-  return built;
-}
+const buildGallery = testPageBuilder('gallery', 'gallery-dist');
 
 /** Serves the gallery on its own stand-in, beside the one the harness started. */
 async function openGallery(page, part) {
-  await buildGallery();
-  const standIn = createStandIn({ staticDir: galleryDist, testMode: true });
+  const standIn = createStandIn({ staticDir: await buildGallery(), testMode: true });
   const port = await standIn.listen(0);
   const base = `http://localhost:${port}`;
   // Uploaded pictures: the gallery's avatars show one of the app's own drawings.

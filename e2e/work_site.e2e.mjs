@@ -1,8 +1,6 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { test, checkA11y, screenshot, assert, recordedRequests, eventually, animationsSettled, buildOnce, buildDir, waitForRequest } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, recordedRequests, eventually, animationsSettled, waitForRequest } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
+import { testPageBuilder } from './test_page_build.mjs';
 import { DEMO_PASSWORD } from '../dev-backend/seed.mjs';
 import { signInByLink, signInToMenu } from './road_kit.mjs';
 
@@ -129,26 +127,11 @@ for (const colorScheme of ['light', 'dark']) {
 
 // ---- the check-out questions, opened by a test-only page built like the app ----
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const openerDist = buildDir('site-checkout-dist');
-let built;
-function buildOpener() {
-  built ??= buildOnce(openerDist, () =>
-    build({
-      configFile: path.join(here, '..', 'vite.config.ts'),
-      root: path.join(here, 'site_checkout'),
-      publicDir: path.join(here, '..', 'public'),
-      logLevel: 'warn',
-      build: { outDir: openerDist, emptyOutDir: true },
-    }),
-  );
-  return built;
-}
+const buildOpener = testPageBuilder('site_checkout', 'site-checkout-dist');
 
 function questionsRoad(scheme) {
   return async ({ page, context }) => {
-    await buildOpener();
-    const standIn = createStandIn({ staticDir: openerDist, testMode: true });
+    const standIn = createStandIn({ staticDir: await buildOpener(), testMode: true });
     const base = `http://localhost:${await standIn.listen(0)}`;
     const status = () => page.getByTestId('status').textContent();
     try {
@@ -202,8 +185,7 @@ test('work site: an offline questionnaire check-out is queued with its site cloc
 test('work site: the questionnaire (dark)', questionsRoad('dark'), { colorScheme: 'dark' });
 
 test('work site: an online check-out sends its site clock only after the backend answered it', async ({ page }) => {
-  await buildOpener();
-  const standIn = createStandIn({ staticDir: openerDist, testMode: true });
+  const standIn = createStandIn({ staticDir: await buildOpener(), testMode: true });
   const base = `http://localhost:${await standIn.listen(0)}`;
   try {
     const { token } = standIn.api.testOps.createSession(standIn.api.db, { email: SITE_USER });

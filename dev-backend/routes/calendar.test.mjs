@@ -1,26 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, API_PATH } from '../server.mjs';
+import { describe, expect, it } from 'vitest';
+import { API_PATH } from '../server.mjs';
+import { standInOverHttp } from '../service_test_kit.mjs';
 
-let standIn;
-let base;
-
-const op = (name, args) => fetch(`${base}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: name, args }) }).then((r) => r.json());
-const call = (session, path, body = {}) =>
-  fetch(`${base}${API_PATH}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ session, ...body }) }).then((r) =>
-    r.json(),
-  );
+const road = standInOverHttp();
+const { op, post: postJson } = road;
+const call = (session, path, body = {}) => postJson(path, { session, ...body }).then((r) => r.json());
 const sessionOf = async (email) => (await op('createSession', { email })).token;
 
 // Wide enough for any day the demo data are built around.
 const ALL = { start: '2000-01-01', end: '2099-12-31' };
-
-beforeAll(async () => {
-  standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
-  base = `http://127.0.0.1:${await standIn.listen(0)}`;
-});
-beforeEach(() => fetch(`${base}/__test__/reset`, { method: 'POST' }));
-afterAll(() => standIn.close());
 
 describe('the calendar roads of the stand-in', () => {
   it('gives a person the meetings and requests of the period under "values", and only a manager another person’s', async () => {
@@ -67,7 +56,7 @@ describe('the appointment and shift-swap roads of the stand-in', () => {
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     if (file) form.append('files', file, file.name);
     else if (!('files' in fields)) form.append('files', '');
-    return fetch(`${base}${API_PATH}${path}`, { method: 'POST', body: form }).then((r) => r.json());
+    return fetch(`${road.base}${API_PATH}${path}`, { method: 'POST', body: form }).then((r) => r.json());
   };
   const fields = { start: '2030-05-06 09:30:00', end: '2030-05-06 10:30:00', title: 'Kick-off', h_start: '09:30', h_end: '10:30', ids: '[102, 101]', note: '' };
 
@@ -77,7 +66,7 @@ describe('the appointment and shift-swap roads of the stand-in', () => {
     const created = await multipart(employee, '/calendar/create', fields, svg);
     expect(created).toMatchObject({ id_user: '102', title: 'Kick-off', start: '2030-05-06', h_start: '09:30:00', file_ext: 'svg', file_title: 'plan' });
     expect(created.users.map((u) => u.id)).toEqual(['102', '101']);
-    const stored = await fetch(`${base}/server/uploads/${created.file_src}.svg`);
+    const stored = await fetch(`${road.base}/server/uploads/${created.file_src}.svg`);
     expect(stored.status).toBe(200);
     expect(stored.headers.get('content-security-policy')).toContain('sandbox');
     expect(await stored.text()).toContain('<svg');

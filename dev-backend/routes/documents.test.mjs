@@ -1,15 +1,15 @@
 // @vitest-environment node
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, API_PATH } from '../server.mjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { API_PATH } from '../server.mjs';
+import { standInOverHttp } from '../service_test_kit.mjs';
 
-let standIn;
-let base;
 let session;
 
-const op = (name, args) => fetch(`${base}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: name, args }) }).then((r) => r.json());
+const road = standInOverHttp();
+const { op, post: postJson } = road;
 const post = (path, body = {}) =>
-  fetch(`${base}${API_PATH}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ session, ...body }) });
+  postJson(path, { session, ...body });
 
 /** A real PNG of the given size (one grey row repeated), as a canvas would encode it. */
 function png(width, height) {
@@ -39,15 +39,9 @@ function png(width, height) {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
-beforeAll(async () => {
-  standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
-  base = `http://127.0.0.1:${await standIn.listen(0)}`;
-});
 beforeEach(async () => {
-  await fetch(`${base}/__test__/reset`, { method: 'POST' });
   ({ token: session } = await op('createSession', { email: 'admin@demo.orvanta.test' }));
 });
-afterAll(() => standIn.close());
 
 describe('work report signatures and files on the stand-in', () => {
   it.each([
@@ -65,7 +59,7 @@ describe('work report signatures and files on the stand-in', () => {
   it('a signed report is served from the temporary folder only under its name without the dot', async () => {
     const { src } = await (await post('/work_report/download', { token: 'wr-601', id_agency: '1' })).json();
     expect(src).toBe('work_report_601.pdf');
-    const ask = (name) => fetch(`${base}/server/download_file.php?name=${name}&directory=temp&original=${src}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ session }) });
+    const ask = (name) => fetch(`${road.base}/server/download_file.php?name=${name}&directory=temp&original=${src}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ session }) });
     const good = await ask('work_report_601pdf');
     expect([good.status, (await good.text()).slice(0, 5)]).toEqual([200, '%PDF-']);
     expect((await ask('work_report_601')).status).not.toBe(200);
@@ -76,9 +70,9 @@ describe('work report signatures and files on the stand-in', () => {
     form.append('session', session);
     form.append('files', new Blob(['hello']), 'notes.txt');
     for (const [k, v] of Object.entries({ type: '8', id_folder: '32', id_empl: '101', id_tag: '' })) form.append(k, v);
-    const { id } = await (await fetch(`${base}${API_PATH}/upload/create`, { method: 'POST', body: form })).json();
+    const { id } = await (await fetch(`${road.base}${API_PATH}/upload/create`, { method: 'POST', body: form })).json();
     const listed = await (await post('/user/files', { type: 8 })).json();
     expect(listed.files.find((f) => f.id === id)).toMatchObject({ id_folder: '32', title: 'notes', ext: 'txt' });
-    expect(await (await fetch(`${base}/server/uploads/doc_${id}.txt`)).text()).toBe('hello');
+    expect(await (await fetch(`${road.base}/server/uploads/doc_${id}.txt`)).text()).toBe('hello');
   });
 });

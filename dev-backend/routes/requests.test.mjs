@@ -1,32 +1,23 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, API_PATH } from '../server.mjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { API_PATH } from '../server.mjs';
+import { standInOverHttp } from '../service_test_kit.mjs';
 
-let standIn;
-let base;
 let session;
 const year = new Date().getFullYear();
 
-const op = (name, args) => fetch(`${base}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: name, args }) }).then((r) => r.json());
-const call = (path, body = {}) =>
-  fetch(`${base}${API_PATH}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ session, ...body }) }).then((r) =>
-    r.json(),
-  );
+const road = standInOverHttp();
+const { op, post: postJson } = road;
+const call = (path, body = {}) => postJson(path, { session, ...body }).then((r) => r.json());
 function create(fields) {
   const form = new FormData();
   for (const [k, v] of Object.entries({ session, ...fields })) form.append(k, v);
-  return fetch(`${base}${API_PATH}/leave/create`, { method: 'POST', body: form }).then((r) => r.json());
+  return fetch(`${road.base}${API_PATH}/leave/create`, { method: 'POST', body: form }).then((r) => r.json());
 }
 
-beforeAll(async () => {
-  standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
-  base = `http://127.0.0.1:${await standIn.listen(0)}`;
-});
 beforeEach(async () => {
-  await fetch(`${base}/__test__/reset`, { method: 'POST' });
   ({ token: session } = await op('createSession', { email: 'employee@demo.orvanta.test' }));
 });
-afterAll(() => standIn.close());
 
 describe('the leave roads of the stand-in', () => {
   it('lists the person’s requests of the period with balances, voices and contracts', async () => {
@@ -48,7 +39,7 @@ describe('the leave roads of the stand-in', () => {
   });
 
   it('serves an uploaded file by POST to a signed-in caller only', async () => {
-    const url = `${base}/server/download_file.php?name=cert_9002.pdf&directory=uploads&original=cert_9002.pdf`;
+    const url = `${road.base}/server/download_file.php?name=cert_9002.pdf&directory=uploads&original=cert_9002.pdf`;
     const post = (body) => fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     const ok = await post({ session });
     expect([ok.status, ok.headers.get('content-type')]).toEqual([200, 'application/pdf']);
@@ -62,17 +53,17 @@ describe('the leave roads of the stand-in', () => {
     const fields = { session, from_user: '102', from: `${year}-11-03`, to: `${year}-11-03`, type: '3', note: 'flu', protocol: 'P-9', id_contract: '42' };
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     form.append('files', new Blob([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], { type: 'image/png' }), 'scan.PNG');
-    const created = await fetch(`${base}${API_PATH}/leave/create`, { method: 'POST', body: form }).then((r) => r.json());
+    const created = await fetch(`${road.base}${API_PATH}/leave/create`, { method: 'POST', body: form }).then((r) => r.json());
     expect(created).toMatchObject({ protocol: 'P-9', description: 'flu', file_ext: 'png', id_contract: '42', contract_code: 'Warehouse' });
     const name = `${created.file_src}.${created.file_ext}`;
-    const got = await fetch(`${base}/server/download_file.php?name=${name}&directory=uploads&original=${name}`, {
+    const got = await fetch(`${road.base}/server/download_file.php?name=${name}&directory=uploads&original=${name}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ session }),
     });
     expect(got.headers.get('content-type')).toBe('image/png');
     expect([...new Uint8Array(await got.arrayBuffer())]).toEqual([137, 80, 78, 71, 1, 2, 3]);
-    const recorded = (await fetch(`${base}/__test__/requests`, { method: 'POST' }).then((r) => r.json())).values.find((r) => r.path === '/leave/create');
+    const recorded = (await fetch(`${road.base}/__test__/requests`, { method: 'POST' }).then((r) => r.json())).values.find((r) => r.path === '/leave/create');
     expect(recorded.body.files).toEqual({ filename: 'scan.PNG', type: 'image/png', size: 7 });
   });
 

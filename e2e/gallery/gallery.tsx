@@ -1,14 +1,9 @@
 // A test-only page that shows the shared components, one part per address (?part=...), in the
 // device's light or dark appearance. Built by the e2e road; never part of the app.
-import '@fontsource/plus-jakarta-sans/300.css';
-import '@fontsource/plus-jakarta-sans/400.css';
-import '@fontsource/plus-jakarta-sans/700.css';
-import '../../src/global.css';
-import { StrictMode, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ToolkitRoot, useBrightness } from '../../src/toolkit';
-import { buildDarkTheme, buildTheme, GREEN, LIGHT_GREY, PRIMARY, RED, ThemeContext, themeCssVariables } from '../../src/themes';
-import { loadT, TContext } from '../../src/gen_l10n/t';
+import { renderTestPage } from '../test_page_kit';
+import { useEffect, useState, type ReactNode } from 'react';
+import { GREEN, LIGHT_GREY, PRIMARY, RED } from '../../src/themes';
+import { loadT } from '../../src/gen_l10n/t';
 import { FlavorConfig, FlavorValues } from '../../src/flavor_config';
 import { AzureButton } from '../../src/widget/button/azure_button';
 import { SecondaryButton } from '../../src/widget/button/secondary_button';
@@ -337,26 +332,4 @@ const parts: Record<string, () => ReactNode> = {
   cache: Cache,
 };
 
-function Gallery(): ReactNode {
-  const brightness = useBrightness();
-  const theme = brightness === 'dark' ? buildDarkTheme() : buildTheme();
-  useLayoutEffect(() => {
-    const root = document.documentElement;
-    for (const [k, v] of Object.entries(themeCssVariables(theme))) root.style.setProperty(k, v);
-    root.style.colorScheme = theme.brightness;
-  }, [theme]);
-  const Part = parts[part] ?? Buttons;
-  return (
-    <ThemeContext.Provider value={theme}>
-      <TContext.Provider value={t}>
-        <ToolkitRoot routes={{ '/': () => <Part /> }} backButton={false} />
-      </TContext.Provider>
-    </ThemeContext.Provider>
-  );
-}
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Gallery />
-  </StrictMode>,
-);
+renderTestPage(t, parts[part] ?? Buttons, { strict: true });

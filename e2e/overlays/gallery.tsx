@@ -1,13 +1,7 @@
 // A test-only page that opens each shared overlay and shows each form control; never part of the app.
-import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import '@fontsource/plus-jakarta-sans/300.css';
-import '@fontsource/plus-jakarta-sans/400.css';
-import '@fontsource/plus-jakarta-sans/700.css';
-import '../../src/global.css';
-import { ToolkitRoot, useBrightness } from '../../src/toolkit';
-import { buildDarkTheme, buildTheme, ThemeContext, themeCssVariables } from '../../src/themes';
-import { registerTexts, TContext, TEn } from '../../src/gen_l10n/t';
+import { renderTestPage } from '../test_page_kit';
+import { useState, type ReactNode } from 'react';
+import { registerTexts, TEn } from '../../src/gen_l10n/t';
 import en from '../../src/gen_l10n/languages/en';
 import { setCurrentLocale } from '../../src/app_locale';
 import { showConfirmationDialog, showCustomConfirmDialog, showInfoDialog, showModalProgress } from '../../src/widget/alert';
@@ -101,21 +95,4 @@ function Gallery(): ReactNode {
   );
 }
 
-function Root(): ReactNode {
-  const brightness = useBrightness();
-  const theme = brightness === 'dark' ? buildDarkTheme() : buildTheme();
-  useLayoutEffect(() => {
-    const root = document.documentElement;
-    for (const [k, v] of Object.entries(themeCssVariables(theme))) root.style.setProperty(k, v);
-    root.style.colorScheme = theme.brightness;
-  }, [theme]);
-  return (
-    <ThemeContext.Provider value={theme}>
-      <TContext.Provider value={t}>
-        <ToolkitRoot initialRoute="/" routes={{ '/': () => <Gallery /> }} backButton={false} />
-      </TContext.Provider>
-    </ThemeContext.Provider>
-  );
-}
-
-createRoot(document.getElementById('root')!).render(<Root />);
+renderTestPage(t, Gallery);

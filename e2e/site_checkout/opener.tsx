@@ -1,18 +1,9 @@
 // A test-only page that runs a work-site check-out as the clocking page will: the questionnaire,
 // then the result queued on the clocking page's store when offline, and the replay. Signed in on
 // the stand-in with the session given in the address. Never part of the app.
-import '@fontsource/plus-jakarta-sans/300.css';
-import '@fontsource/plus-jakarta-sans/400.css';
-import '@fontsource/plus-jakarta-sans/700.css';
-import '../../src/global.css';
-import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { installDeviceEvents, ToolkitRoot, useBrightness, useNavigator } from '../../src/toolkit';
-import { buildDarkTheme, buildTheme, ThemeContext, themeCssVariables } from '../../src/themes';
-import { loadT, TContext } from '../../src/gen_l10n/t';
-import { FlavorConfig, FlavorValues } from '../../src/flavor_config';
-import { registry } from '../../src/misc/registry';
-import { ErrorStream } from '../../src/api/error_stream';
+import { renderTestPage, signInFromAddress } from '../test_page_kit';
+import { useState, type ReactNode } from 'react';
+import { useNavigator } from '../../src/toolkit';
 import { ClockingApi } from '../../src/api/clocking_api';
 import { ExternalClockingService } from '../../src/api/externals/external_clocking_service';
 import { ExternalDataService } from '../../src/api/externals/external_data_service';
@@ -20,17 +11,11 @@ import { CheckinRequest, CheckoutRequest } from '../../src/api/models/clocking_r
 import { UserApi } from '../../src/api/user_api';
 import { LastRecordsRequest } from '../../src/api/models/last_records_request';
 import { formatDate, formatDateWithHhMmSs } from '../../src/misc/dates';
-import { SessionCodeStorage } from '../../src/storage/session_code_storage';
 import { AzureButton } from '../../src/widget/button/azure_button';
 import { ClockingPageStore } from '../../src/private/clocking/clocking_page_store';
 import { pushQuestionsPage } from '../../src/private/clocking/questions_page';
 
-const query = new URLSearchParams(window.location.search);
-installDeviceEvents();
-new FlavorConfig(new FlavorValues(window.location.origin));
-registry.put(ErrorStream, new ErrorStream());
-await new SessionCodeStorage().put(query.get('session') ?? '');
-const t = await loadT('en');
+const t = await signInFromAddress();
 const session = await UserApi.fetchSession();
 const store = new ClockingPageStore(session);
 // The open session's task, as the clocking page has it from the last record.
@@ -82,19 +67,4 @@ function Opener(): ReactNode {
   );
 }
 
-function Root(): ReactNode {
-  const theme = useBrightness() === 'dark' ? buildDarkTheme() : buildTheme();
-  useLayoutEffect(() => {
-    for (const [k, v] of Object.entries(themeCssVariables(theme))) document.documentElement.style.setProperty(k, v);
-    document.documentElement.style.colorScheme = theme.brightness;
-  }, [theme]);
-  return (
-    <ThemeContext.Provider value={theme}>
-      <TContext.Provider value={t}>
-        <ToolkitRoot initialRoute="/" routes={{ '/': () => <Opener /> }} backButton={false} />
-      </TContext.Provider>
-    </ThemeContext.Provider>
-  );
-}
-
-createRoot(document.getElementById('root')!).render(<Root />);
+renderTestPage(t, Opener);

@@ -1,31 +1,13 @@
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ActivityApi } from './activity_api';
-import { freshRoad, server, type Seen, answerPost } from './api_test_kit';
+import { apiRoadEachTest, ownFields as own } from './api_test_kit';
 import { AddEmployers, NewActivity } from './models/new_activity';
 
-const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
-
-let requests: Seen[];
-
-function route(path: string, reply: () => Response) {
-  answerPost(() => requests, path, reply);
-}
-
-function own(request: Seen): [string, unknown][] {
-  return Object.entries(request.body as Record<string, unknown>).filter(([k]) => !COMMON.includes(k));
-}
+const { requests, route } = apiRoadEachTest();
 
 const tags = () => HttpResponse.json({ values: [{ id: '8', title: 'Facility', users: [{ id: '7', tag_minutes: 60 }] }] });
 const created = () => HttpResponse.json({ id: 41, title: 'New' });
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  freshRoad(10_000);
-  requests = [];
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('ActivityApi', () => {
   it.each<[string, string, () => Response, () => Promise<unknown>, [string, unknown][], unknown]>([

@@ -1,6 +1,6 @@
-import { http } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { FlavorConfig, FlavorValues } from '../flavor_config';
 import { registry } from '../misc/registry';
 import { DeviceInfo, FakeDeviceInfo } from '../platform/device_info';
@@ -43,7 +43,7 @@ export const server = setupServer();
  */
 export function answerPost(log: (() => Seen[]) | null, path: string, reply: (request: Seen) => Response | Promise<Response>): void {
   server.use(
-    http.post(`${API}${path}`, async ({ request }) => {
+    http.post(`${API}${path.startsWith('/') ? '' : '/'}${path}`, async ({ request }) => {
       const s = await seen(request);
       log?.().push(s);
       return reply(s);
@@ -51,15 +51,53 @@ export function answerPost(log: (() => Seen[]) | null, path: string, reply: (req
   );
 }
 
+/** The device and session fields that every body carries. */
+export const COMMON_FIELDS = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
+
+/** A body's own fields, in the order sent, without the common ones. */
+export function ownFields(request: Seen): [string, unknown][] {
+  return Object.entries(request.body as Record<string, unknown>).filter(([k]) => !COMMON_FIELDS.includes(k));
+}
+
+/**
+ * The msw server around every test of the file, with a fresh road and emptied logs before each
+ * test: `requests` is what was posted through `route` (or what the file's own handlers push) in the
+ * running test, `events` what the error stream carried.
+ */
+export function apiRoadEachTest<E = Seen>(
+  timeoutMs = 10_000,
+): { requests: E[]; events: ErrorStreamEvent[]; route: (path: string, reply: (request: Seen) => Response | Promise<Response>) => void } {
+  const requests: E[] = [];
+  const events: ErrorStreamEvent[] = [];
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  beforeEach(() => {
+    requests.length = 0;
+    events.length = 0;
+    freshRoad(timeoutMs, events);
+  });
+  afterEach(() => server.resetHandlers());
+  afterAll(() => server.close());
+  return { requests, events, route: (path, reply) => answerPost(() => requests as Seen[], path, reply) };
+}
+
+/** What `call` gives back while `path` answers 200, 201, 204, 202 and 400 in turn. */
+export async function resultsByStatus<R>(route: (path: string, reply: () => Response) => void, path: string, call: () => Promise<R>): Promise<R[]> {
+  const results: R[] = [];
+  for (const status of [200, 201, 204, 202, 400]) {
+    route(path, () => new HttpResponse(null, { status }));
+    results.push(await call());
+  }
+  return results;
+}
+
 /** A fresh client road: flavor, fake device, an error stream that records its events. */
-export function freshRoad(timeoutMs?: number): { events: ErrorStreamEvent[]; device: FakeDeviceInfo } {
+export function freshRoad(timeoutMs?: number, events: ErrorStreamEvent[] = []): { events: ErrorStreamEvent[]; device: FakeDeviceInfo } {
   FlavorConfig.resetForTests();
   new FlavorConfig(new FlavorValues(BASE));
   registry.reset();
   const device = new FakeDeviceInfo({ ...new FakeDeviceInfo().value });
   registry.put(DeviceInfo, device);
   const stream = registry.put(ErrorStream, new ErrorStream());
-  const events: ErrorStreamEvent[] = [];
   stream.events.subscribe((e) => events.push(e));
   SecureStorage.resetForTests();
   Api.resetForTests(timeoutMs);

@@ -1,38 +1,23 @@
-import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../app_locale';
 import { DateFilter } from '../misc/date_filter';
 import { registry } from '../misc/registry';
-import { API, freshRoad, seen, server, type Seen } from './api_test_kit';
+import { type Seen, apiRoadEachTest, COMMON_FIELDS as COMMON } from './api_test_kit';
 import { CalendarApi } from './calendar_api';
 import { EmployeesApi } from './employees_api';
 import { GetUserResponse } from './models/get_user_response';
 
-let requests: Seen[];
+const { requests, route: reply } = apiRoadEachTest();
 
-function reply(path: string, answer: () => Response) {
-  server.use(
-    http.post(`${API}${path}`, async ({ request }) => {
-      requests.push(await seen(request));
-      return answer();
-    }),
-  );
-}
-
-const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
 const own = (s: Seen) =>
   s.form ? s.form.filter(([k]) => !COMMON.includes(k)) : Object.entries((s.body ?? {}) as Record<string, unknown>).filter(([k]) => !COMMON.includes(k));
 const YEAR = new DateFilter('2025-01-01', '2025-12-31');
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(10_000);
   setCurrentLocale('en_US');
   registry.put(GetUserResponse, GetUserResponse.fromMap({ user: { id: 101, name: 'Anna' }, devices: [], agencies: [], market: [] }));
-  requests = [];
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('CalendarApi', () => {
   it.each<[string, string | undefined, string]>([

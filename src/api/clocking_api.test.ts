@@ -1,15 +1,13 @@
 import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheStorage } from '../storage/cache_storage';
-import { freshRoad, server, type Seen, answerPost } from './api_test_kit';
+import { freshRoad, server, type Seen, answerPost, COMMON_FIELDS as COMMON } from './api_test_kit';
 import { ClockingApi } from './clocking_api';
 import { RequestFailure } from './failure';
 import { ChangeCurrentTagRequest, CheckinRequest, CheckoutRequest, WorkBreakRequest } from './models/clocking_requests';
 import { ChangeActivityResponse, CheckinDateResponse, CheckoutDateResponse } from './models/clocking_responses';
 import { lastRecordAnswer } from './models/last_record_fixture';
 import { LastRecordsRequest } from './models/last_records_request';
-
-const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
 
 let requests: Seen[];
 

@@ -1,38 +1,19 @@
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DateFilter } from '../misc/date_filter';
-import { API, BASE, freshRoad, seen, server, type Seen } from './api_test_kit';
+import { BASE, server, type Seen, apiRoadEachTest, COMMON_FIELDS as COMMON } from './api_test_kit';
 import { DocumentsApi } from './documents_api';
 import { FileElement } from './models/documents';
 import { Intervention, Report } from './models/report';
 import { base64Of, fetchReportCustomers, ReportFillFailure, ReportsApi } from './reports_api';
 import { fetchViewerFile } from '../private/documents/file_viewer_page';
 
-const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
-
-let requests: Seen[];
-
-function route(path: string, reply: () => Response) {
-  server.use(
-    http.post(`${API}/${path}`, async ({ request }) => {
-      requests.push(await seen(request));
-      return reply();
-    }),
-  );
-}
+const { requests, route } = apiRoadEachTest();
 
 const own = (request: Seen) => Object.entries(request.body as Record<string, unknown>).filter(([k]) => !COMMON.includes(k));
 const ownForm = (request: Seen) => request.form!.filter(([k]) => !COMMON.includes(k));
 const year = new DateFilter('2024-01-01', '2024-12-31');
 const report = Report.fromJson({ id: 602, id_agency: 1, token: 'wr-602', number: 13, created: '2024-03-06 09:00:00', images: [], items: [] });
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  freshRoad(10_000);
-  requests = [];
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('DocumentsApi', () => {
   it.each<[string, string | null, [string, unknown][]]>([

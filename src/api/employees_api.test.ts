@@ -1,15 +1,11 @@
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API, freshRoad, seen, server, type Seen } from './api_test_kit';
-import type { ErrorStreamEvent } from './error_stream';
+import { describe, expect, it } from 'vitest';
+import { API, seen, server, type Seen, apiRoadEachTest, COMMON_FIELDS as COMMON } from './api_test_kit';
 import { EmployeesApi } from './employees_api';
 import { Contract } from './models/contract';
 import { Device } from './models/device';
 
-const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
-
-let requests: { path: string; seen: Seen }[];
-let events: ErrorStreamEvent[];
+const { requests, events } = apiRoadEachTest<{ path: string; seen: Seen }>();
 
 /** Every path answers with the reply given, and records what it got. */
 function answerAll(reply: () => Response = () => HttpResponse.json({ values: [] })) {
@@ -26,14 +22,6 @@ const own = (body: unknown) => Object.entries((body ?? {}) as Record<string, unk
 
 const contract = Object.assign(new Contract(), { id: '14' });
 const device = Object.assign(new Device(), { uid: 'uid-7' });
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  ({ events } = freshRoad(10_000));
-  requests = [];
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('EmployeesApi bodies', () => {
   it.each<[string, () => Promise<unknown>, string, [string, unknown][]]>([

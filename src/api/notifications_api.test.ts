@@ -1,7 +1,6 @@
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API, BASE, freshRoad, seen, server, type Seen } from './api_test_kit';
-import type { ErrorStreamEvent } from './error_stream';
+import { describe, expect, it } from 'vitest';
+import { API, BASE, seen, server, type Seen, apiRoadEachTest, COMMON_FIELDS as COMMON } from './api_test_kit';
 import { NotificationsApi } from './notifications_api';
 import { HomeApi } from './home_api';
 import { SupportChatApi } from './support_chat_api';
@@ -10,11 +9,9 @@ import { GetNotificationsRequest, NotificationRequest, NotificationSendMessageRe
 import { SendMessage } from './models/bot';
 import { NotificationType } from '../misc/notifications';
 
-const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
 const own = (body: unknown) => Object.entries((body ?? {}) as Record<string, unknown>).filter(([k]) => !COMMON.includes(k));
 
-let requests: { url: URL; seen: Seen }[];
-let events: ErrorStreamEvent[];
+const { requests, events } = apiRoadEachTest<{ url: URL; seen: Seen }>();
 
 function answerAll(reply: () => Response) {
   server.use(
@@ -26,14 +23,6 @@ function answerAll(reply: () => Response) {
 }
 const pathOf = (i = 0) => requests[i].url.pathname.slice(new URL(API).pathname.length);
 const message = { id: 1, from: -1, datetime: '2026-03-01 09:00:00', content: { type: 0, payload: { text: 'x' } } };
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  ({ events } = freshRoad(10_000));
-  requests = [];
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('NotificationsApi', () => {
   it.each<[string, () => Promise<unknown>, string, [string, unknown][]]>([

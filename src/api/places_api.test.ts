@@ -1,29 +1,12 @@
-import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API, freshRoad, seen, server, type Seen } from './api_test_kit';
+import { HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { server, apiRoadEachTest } from './api_test_kit';
 import { AddPlaceRequest } from './models/place_request';
 import { PlacesApi } from './places_api';
 
-let requests: Seen[];
-
-function reply(path: string, answer: () => Response) {
-  server.use(
-    http.post(`${API}${path}`, async ({ request }) => {
-      requests.push(await seen(request));
-      return answer();
-    }),
-  );
-}
+const { requests, route: reply } = apiRoadEachTest(5000);
 
 const place = (id: string, title: string) => ({ id, title, lat: '45.1', lng: '9.2', nfc: [] });
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  freshRoad(5000);
-  requests = [];
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('PlacesApi', () => {
   it('lists the places of the person it names', async () => {

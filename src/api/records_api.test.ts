@@ -1,23 +1,13 @@
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DateFilter } from '../misc/date_filter';
-import { freshRoad, server, type Seen, answerPost } from './api_test_kit';
+import { apiRoadEachTest, ownFields as own, resultsByStatus } from './api_test_kit';
 import { RequestFailure } from './failure';
 import { AddRecordRequest, EditRecordRequest } from './models/record_requests';
 import { Record as AttendanceRecord } from './models/records';
 import { RecordsApi } from './records_api';
 
-const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
-
-let requests: Seen[];
-
-function route(path: string, reply: () => Response) {
-  answerPost(() => requests, path, reply);
-}
-
-function own(request: Seen): [string, unknown][] {
-  return Object.entries(request.body as Record<string, unknown>).filter(([k]) => !COMMON.includes(k));
-}
+const { requests, route } = apiRoadEachTest();
 
 const weekBounds = { start_week: '2024-03-04', end_week: '2024-03-10', last_start_week: '2024-02-26', last_end_week: '2024-03-03' };
 const recordsReply = {
@@ -34,14 +24,6 @@ const recordsReply = {
 };
 const march = new DateFilter('2024-03-01', '2024-03-31');
 const envelope = () => HttpResponse.json({ ERROR: { MESSAGE: 'Not allowed', TYPE: 2 } });
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  freshRoad(10_000);
-  requests = [];
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('RecordsApi readers', () => {
   it.each<[string, string, () => Promise<unknown>, [string, unknown][]]>([
@@ -85,11 +67,7 @@ describe('RecordsApi changes', () => {
   ];
 
   it.each(calls)('%s posts to %s and is true on 200, 201 and 204 only', async (_n, path, call, body) => {
-    const results: boolean[] = [];
-    for (const status of [200, 201, 204, 202, 400]) {
-      route(path, () => new HttpResponse(null, { status }));
-      results.push(await call());
-    }
+    const results = await resultsByStatus(route, path, call);
     expect(results).toEqual([true, true, true, false, false]);
     expect(own(requests[0])).toEqual(body);
   });

@@ -1,25 +1,12 @@
-import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpResponse } from 'msw';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateFilter } from '../misc/date_filter';
-import { API, BASE, freshRoad, seen, server, type Seen } from './api_test_kit';
-import type { ErrorStreamEvent } from './error_stream';
+import { BASE, type Seen, apiRoadEachTest, resultsByStatus, COMMON_FIELDS as COMMON } from './api_test_kit';
 import { RequestFailure } from './failure';
 import { Expense, ExpenseRequest, Group } from './models/refunds';
 import { RefundsApi } from './refunds_api';
 
-const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
-
-let requests: Seen[];
-let events: ErrorStreamEvent[];
-
-function route(path: string, reply: () => Response) {
-  server.use(
-    http.post(`${API}/${path}`, async ({ request }) => {
-      requests.push(await seen(request));
-      return reply();
-    }),
-  );
-}
+const { requests, events, route } = apiRoadEachTest();
 
 const own = (request: Seen) => Object.entries(request.body as Record<string, unknown>).filter(([k]) => !COMMON.includes(k));
 const ownForm = (request: Seen) => request.form!.filter(([k]) => !COMMON.includes(k));
@@ -33,16 +20,9 @@ function newExpense(): ExpenseRequest {
   return Object.assign(new ExpenseRequest(), { title: '3', fromUser: '102', value: '40', formatType: 'km', date: new Date(2024, 2, 5), rate: '' });
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  ({ events } = freshRoad(10_000));
-  requests = [];
-});
 afterEach(() => {
-  server.resetHandlers();
   vi.restoreAllMocks();
 });
-afterAll(() => server.close());
 
 describe('RefundsApi.getRefunds', () => {
   it.each<[string, DateFilter | null, [string, unknown][]]>([
@@ -115,11 +95,7 @@ describe('RefundsApi other calls', () => {
   ];
 
   it.each(changes)('%s posts to %s and is true on 200, 201 and 204 only', async (_n, path, call, body) => {
-    const results: boolean[] = [];
-    for (const status of [200, 201, 204, 202, 400]) {
-      route(path, () => new HttpResponse(null, { status }));
-      results.push(await call());
-    }
+    const results = await resultsByStatus(route, path, call);
     expect(results).toEqual([true, true, true, false, false]);
     expect(own(requests[0])).toEqual(body);
   });

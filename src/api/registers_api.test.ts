@@ -1,7 +1,6 @@
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, freshRoad, seen, server, type Seen } from './api_test_kit';
-import type { ErrorStreamEvent } from './error_stream';
+import { describe, expect, it, vi } from 'vitest';
+import { API, seen, server, type Seen, apiRoadEachTest, COMMON_FIELDS as COMMON } from './api_test_kit';
 import { RequestFailure } from './failure';
 import { ClientsVendorsApi } from './customers_api';
 import { InventoryApi } from './inventory_api';
@@ -9,10 +8,7 @@ import { WorkTeamsApi } from './teams_api';
 import { ClientVendor, EditCustomerRequest, EditSupplierRequest, AddVendorRequest } from './models/clients_vendors';
 import { MessageToUserRequest } from './models/notifications';
 
-const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
-
-let requests: Seen[];
-let events: ErrorStreamEvent[];
+const { requests, events } = apiRoadEachTest();
 
 function route(path: string, reply: () => Response = () => HttpResponse.json({ values: [] })) {
   server.use(
@@ -28,14 +24,6 @@ const own = (request: Seen) => Object.fromEntries(Object.entries((request.body ?
 const ownForm = (request: Seen) =>
   request.form!.filter(([k]) => !COMMON.includes(k)).map(([k, v]): [string, string] => [k, v.startsWith('file:') ? 'file' : v]);
 const envelope = () => HttpResponse.json({ ERROR: { MESSAGE: 'Not allowed', TYPE: 2 } });
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  ({ events } = freshRoad(10_000));
-  requests = [];
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('WorkTeamsApi', () => {
   it.each<[number, Record<string, unknown>]>([

@@ -1,15 +1,13 @@
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../app_locale';
 import { DateFilter } from '../misc/date_filter';
-import { API, freshRoad, seen, server, type Seen } from './api_test_kit';
-import type { ErrorStreamEvent } from './error_stream';
+import { API, seen, server, type Seen, apiRoadEachTest, COMMON_FIELDS as COMMON } from './api_test_kit';
 import { ReqVoice } from './models/req_voice';
 import { UserVoice } from './models/request_balances';
 import { createRequestForm, RequestsApi, type NewRequest } from './requests_api';
 
-let requests: Seen[];
-let events: ErrorStreamEvent[];
+const { requests, events } = apiRoadEachTest();
 
 function reply(path: string, answer: () => Response) {
   server.use(
@@ -20,7 +18,6 @@ function reply(path: string, answer: () => Response) {
   );
 }
 
-const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
 const ownForm = (s: Seen) => (s.form ?? []).filter(([k]) => !COMMON.includes(k));
 const ownBody = (s: Seen) => Object.entries(s.body as Record<string, unknown>).filter(([k]) => !COMMON.includes(k));
 
@@ -44,14 +41,9 @@ function newRequest(overrides: Partial<NewRequest> = {}): NewRequest {
   };
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  ({ events } = freshRoad(10_000));
   setCurrentLocale('en_US');
-  requests = [];
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('RequestsApi.getRequests', () => {
   it.each<[string, number, DateFilter | null, [string, unknown][]]>([

@@ -1,22 +1,13 @@
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../app_locale';
-import { API, freshRoad, seen, server, type Seen } from './api_test_kit';
+import { API, server, apiRoadEachTest } from './api_test_kit';
 import { EmployeesApi } from './employees_api';
 import { Rule } from './models/rule';
 import { RulesApi, type NewRule } from './rules_api';
 import { SchemesApi } from './schema_api';
 
-let requests: Seen[];
-
-function reply(path: string, answer: () => Response) {
-  server.use(
-    http.post(`${API}${path}`, async ({ request }) => {
-      requests.push(await seen(request));
-      return answer();
-    }),
-  );
-}
+const { requests, route: reply } = apiRoadEachTest();
 
 /** The body without the common fields, keys in the order they were sent. */
 function own(body: unknown, keys: readonly string[]): [string, unknown][] {
@@ -26,14 +17,9 @@ function own(body: unknown, keys: readonly string[]): [string, unknown][] {
 const RULE_KEYS = ['name', 'hin', 'hout', 'hours', 'minutes', 'block_worked', 'block_worked_type', 'pause_limit_hour', 'pause'];
 const at = (h: number, m: number) => new Date(2026, 2, 29, h, m);
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(10_000);
   setCurrentLocale('it_IT');
-  requests = [];
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('RulesApi.create', () => {
   it.each<[string, NewRule, [string, unknown][]]>([

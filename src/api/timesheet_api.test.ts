@@ -1,27 +1,14 @@
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DateFilter } from '../misc/date_filter';
-import { freshRoad, server, type Seen, answerPost } from './api_test_kit';
+import { apiRoadEachTest, ownFields as own } from './api_test_kit';
 import { Api } from './api';
 import { CreateTimesheet } from './models/timesheet';
 import { TimesheetApi } from './timesheet_api';
 
-const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
-let requests: Seen[];
+const { requests, route } = apiRoadEachTest();
 
-function route(path: string, reply: () => Response) {
-  answerPost(() => requests, path, reply);
-}
-const own = (r: Seen) => Object.entries(r.body as Record<string, unknown>).filter(([k]) => !COMMON.includes(k));
 const march = new DateFilter('2024-03-01', '2024-03-31');
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  freshRoad(10_000);
-  requests = [];
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('TimesheetApi', () => {
   it('searches the period and reads "values"', async () => {

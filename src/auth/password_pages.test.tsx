@@ -1,26 +1,14 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { freshRoad, server, type Seen, answerPost } from '../api/api_test_kit';
+import { describe, expect, it } from 'vitest';
+import { apiRoadEachTest } from '../api/api_test_kit';
 import { WithCatalog } from '../private/shell_test_kit';
 import { ChangePassword, isValidNewPassword } from '../private/change_password/change_password';
 import { Navigator, rootNavigator } from '../toolkit';
 import { ForgotPassword } from './forgot_password';
 
-let requests: Seen[];
-
-function route(path: string, reply: () => Response) {
-  answerPost(() => requests, path, reply);
-}
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  freshRoad(10_000);
-  requests = [];
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { requests, route } = apiRoadEachTest();
 
 function renderPage(page: ReactNode) {
   render(

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import { Navigator } from '../toolkit';
 import en from '../gen_l10n/languages/en';
 import { lookupT, registerTexts, setCurrentT, TContext } from '../gen_l10n/t';
 import { registry } from '../misc/registry';
@@ -9,6 +11,9 @@ import { FakePermissions, Permissions } from '../platform/permissions';
 import { FakePushMessaging, PushMessaging } from '../platform/push_messaging';
 import { AppLinks, FakeAppLinks } from '../platform/app_links';
 import { MenuManager } from './menu/menu_manager';
+import { MenuSlot } from './menu/menu_navigator';
+import { OrvantaPage } from './orvanta_page';
+import { OrvantaData } from './orvanta_data';
 import { FlavorConfig, FlavorValues } from '../flavor_config';
 
 registerTexts('en', en);
@@ -62,4 +67,24 @@ export function signedIn(json = sessionJson()): ShellFakes {
 
 export function WithCatalog({ children }: { children: ReactNode }): ReactNode {
   return <TContext.Provider value={t}>{children}</TContext.Provider>;
+}
+
+/** The signed-in shell and its menu slot under a root navigator, beside the pages a test adds by name. */
+export function renderShellWithMenu(
+  routes: Record<string, () => ReactNode>,
+  onGenerateRoute?: Parameters<typeof Navigator>[0]['onGenerateRoute'],
+): void {
+  render(
+    <WithCatalog>
+      <Navigator
+        routes={{
+          '/': () => <h1>first page</h1>,
+          '/orvanta': () => <OrvantaPage />,
+          '/menu': () => <MenuSlot navigatorKey="menu" data={new OrvantaData()} />,
+          ...routes,
+        }}
+        onGenerateRoute={onGenerateRoute}
+      />
+    </WithCatalog>,
+  );
 }

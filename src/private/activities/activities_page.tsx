@@ -23,6 +23,7 @@ import { AvatarRow, COST_COLOR, halfOpacity, MoneyBlock, REVENUE_COLOR, stripCol
 import { CreateActivityPage } from './create_activity_page';
 import { DetailActivityDataPage } from './detail_activity_data_page';
 import styles from './activities_page.module.css';
+import { usePageStateHolder } from '../../widget/page_state_holder';
 
 function OverallCharts({ shown, money, currency }: { shown: readonly TagDetail[]; money: boolean; currency: string }): ReactNode {
   const t = useT();
@@ -217,18 +218,7 @@ export function ActivitiesPage({ session }: { session: GetUserResponse }): React
 
 /** The dashboard under a new state holder of its own, released with it. */
 export function ActivitiesSection({ session }: { session: GetUserResponse }): ReactNode {
-  const [cubit] = useState(() => new ActivitiesCubit());
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // A remount straight after (development's double effects) keeps the holder.
-      setTimeout(() => {
-        if (!mounted.current) cubit.close();
-      }, 0);
-    };
-  }, [cubit]);
+  const cubit = usePageStateHolder(() => new ActivitiesCubit());
   return (
     <ActivitiesCubitContext.Provider value={cubit}>
       <ActivitiesPage session={session} />

@@ -1,15 +1,15 @@
 import { configure, act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect, useRef } from 'react';
-import { setCurrentLocale } from '../../app_locale';
-import { Navigator, pageRoute, SnackBarHost, clearSnackBars, useNavigator } from '../../toolkit';
-import { API, freshRoad, seen, server } from '../../api/api_test_kit';
+import { Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
+import { API } from '../../api/api_test_kit';
 import { ActivitySelect } from '../../api/models/activity_response';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import { UserSelect } from '../../api/models/user_select';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
 import { CreateActivityPage, endAfterStart, newActivityBody, type ActivityForm } from './create_activity_page';
+import { activityPostsEachTest } from './activity_posts_test_kit';
 
 // Pages answer through the whole client road; a busy machine running every suite at once is slower.
 configure({ asyncUtilTimeout: 4000 });
@@ -47,9 +47,17 @@ describe('the creation body', () => {
   });
 });
 
-let bodies: Record<string, unknown>[];
+const posts = activityPostsEachTest('/tag/create', {
+  locale: 'en_US',
+  routes: [
+    http.post(`${API}/tag/tagsPicker`, () => HttpResponse.json({ values: [{ id: '8', text: 'Facility' }, { id: '9', text: 'Facility, Cleaning' }] })),
+    http.post(`${API}/agency/employeesSelectPicker`, () => HttpResponse.json({ values: [{ id: '104', name: 'Marta', surname: 'Rossi' }] })),
+  ],
+});
 let results: unknown[];
-let answer: () => Response;
+beforeEach(() => {
+  results = [];
+});
 
 function Dashboard({ levels }: { levels: Record<string, unknown> }) {
   const nav = useNavigator();
@@ -89,28 +97,6 @@ async function pick(fieldName: string, entry: string) {
   await waitFor(() => expect(screen.queryByRole('button', { name: entry })).toBeNull());
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  setCurrentLocale('en_US');
-  freshRoad(5000);
-  bodies = [];
-  results = [];
-  answer = () => HttpResponse.json({ MESSAGE: 'ok' });
-  server.use(
-    http.post(`${API}/tag/tagsPicker`, () => HttpResponse.json({ values: [{ id: '8', text: 'Facility' }, { id: '9', text: 'Facility, Cleaning' }] })),
-    http.post(`${API}/agency/employeesSelectPicker`, () => HttpResponse.json({ values: [{ id: '104', name: 'Marta', surname: 'Rossi' }] })),
-    http.post(`${API}/tag/create`, async ({ request }) => {
-      bodies.push((await seen(request)).body as Record<string, unknown>);
-      return answer();
-    }),
-  );
-});
-afterEach(() => {
-  server.resetHandlers();
-  clearSnackBars();
-});
-afterAll(() => server.close());
-
 describe('CreateActivityPage', () => {
   it('offers parents without a comma and the team leaders, and sends the choices', async () => {
     open();
@@ -129,7 +115,7 @@ describe('CreateActivityPage', () => {
     fireEvent.click(screen.getByRole('switch', { name: 'Create connected team' }));
     create();
     await waitFor(() => expect(results).toEqual([true]));
-    expect(bodies[0]).toMatchObject({ title: '   ', id_parent: '8', id_owner: '104', generate_team: 1, limit_minutes: 210 });
+    expect(posts.bodies[0]).toMatchObject({ title: '   ', id_parent: '8', id_owner: '104', generate_team: 1, limit_minutes: 210 });
   });
 
   it('hides the money row from those without both levels and sends it empty', async () => {
@@ -138,14 +124,14 @@ describe('CreateActivityPage', () => {
     expect(screen.queryByRole('textbox', { name: 'Fixed cost' })).toBeNull();
     create();
     await waitFor(() => expect(results).toEqual([true]));
-    expect(bodies[0]).toMatchObject({ total: '', cost: '' });
+    expect(posts.bodies[0]).toMatchObject({ total: '', cost: '' });
   });
 
   it.each([
     ['a refusal without an error object', () => HttpResponse.json({}, { status: 400 })],
     ['a lost request', () => HttpResponse.error()],
   ])('%s keeps the form with what was typed, ready to try again', async (_, refuse) => {
-    answer = refuse;
+    posts.answer = refuse;
     open();
     await screen.findByRole('main', { name: 'New activity' });
     fireEvent.change(field('Name activity*'), { target: { value: 'Night shift' } });
@@ -154,7 +140,7 @@ describe('CreateActivityPage', () => {
     expect(results).toEqual([]);
     expect(field('Name activity*').value).toBe('Night shift');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Create Activity' })).toBeEnabled());
-    answer = () => HttpResponse.json({ MESSAGE: 'ok' });
+    posts.answer = () => HttpResponse.json({ MESSAGE: 'ok' });
     create();
     await waitFor(() => expect(results).toEqual([true]));
   });

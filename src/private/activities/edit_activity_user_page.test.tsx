@@ -1,15 +1,14 @@
 import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpResponse } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
 import { useEffect, useRef } from 'react';
-import { setCurrentLocale } from '../../app_locale';
-import { Navigator, pageRoute, SnackBarHost, clearSnackBars, useNavigator } from '../../toolkit';
-import { API, freshRoad, seen, server } from '../../api/api_test_kit';
+import { Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
 import { Agency } from '../../api/models/agency';
 import { Permissions } from '../../api/models/permissions';
 import { TagUser } from '../../api/models/tag_detail';
 import { WithCatalog } from '../shell_test_kit';
 import { EditActivityUserPage } from './edit_activity_user_page';
+import { activityPostsEachTest } from './activity_posts_test_kit';
 
 // Pages answer through the whole client road; a busy machine running every suite at once is slower.
 configure({ asyncUtilTimeout: 4000 });
@@ -30,8 +29,7 @@ const stored = {
   user_end_switch: 0,
 };
 
-let bodies: Record<string, unknown>[];
-let answer: () => Response;
+const posts = activityPostsEachTest('/tag/assign', { locale: 'en_US' });
 
 function Detail({ user, levels }: { user: Record<string, unknown>; levels: Record<string, unknown> }) {
   const nav = useNavigator();
@@ -94,25 +92,6 @@ async function chooseMultiplier(text: string) {
   await waitFor(() => expect(screen.queryByRole('button', { name: text })).toBeNull());
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  setCurrentLocale('en_US');
-  freshRoad(5000);
-  bodies = [];
-  answer = () => HttpResponse.json({ MESSAGE: 'ok' });
-  server.use(
-    http.post(`${API}/tag/assign`, async ({ request }) => {
-      bodies.push((await seen(request)).body as Record<string, unknown>);
-      return answer();
-    }),
-  );
-});
-afterEach(() => {
-  server.resetHandlers();
-  clearSnackBars();
-});
-afterAll(() => server.close());
-
 describe('EditActivityUserPage', () => {
   it('sends the stored terms back unchanged and lands two pages back', async () => {
     open();
@@ -122,8 +101,8 @@ describe('EditActivityUserPage', () => {
     expect([field('Revenue per hour').value, field('Revenue per day').value, field('Planned time').value]).toEqual(['12.5', '100.0', '2']);
     save();
     await landedOnDashboard();
-    expect(bodies).toHaveLength(1);
-    expect(bodies[0]).toMatchObject(
+    expect(posts.bodies).toHaveLength(1);
+    expect(posts.bodies[0]).toMatchObject(
       {
         id_tag: 9, id_empl: 104, id_elem: 77, start: '', end: '2024-03-31', sub_title: 'Lead', code: 'L1',
         revenue: '12.5', 'revenue-day': '100.0', multiplier: 8, start_switch: 1, end_switch: 0, minutes: 150,
@@ -144,8 +123,8 @@ describe('EditActivityUserPage', () => {
     await chooseMultiplier(multiplier);
     expect([field('Revenue per day').value, field('Revenue per hour').value]).toEqual([dayAfter, hourAfter]);
     save();
-    await waitFor(() => expect(bodies).toHaveLength(1));
-    expect(bodies[0]).toMatchObject({ revenue: hourAfter, 'revenue-day': dayAfter, multiplier: Number.parseInt(multiplier, 10) });
+    await waitFor(() => expect(posts.bodies).toHaveLength(1));
+    expect(posts.bodies[0]).toMatchObject({ revenue: hourAfter, 'revenue-day': dayAfter, multiplier: Number.parseInt(multiplier, 10) });
   });
 
   it('a typed day revenue with a stored multiplier of 0 keeps the revenue per hour', async () => {
@@ -165,14 +144,14 @@ describe('EditActivityUserPage', () => {
     fireEvent.change(screen.getByRole('textbox', { name: /minuti/ }), { target: { value: '90' } });
     save();
     await landedOnDashboard();
-    expect(bodies[0]).toMatchObject({ revenue: '12.5', 'revenue-day': '100.0', multiplier: 8, start_switch: -1, end_switch: 1, minutes: 210 });
+    expect(posts.bodies[0]).toMatchObject({ revenue: '12.5', 'revenue-day': '100.0', multiplier: 8, start_switch: -1, end_switch: 1, minutes: 210 });
   });
 
   it.each([
     ['a refusal without an error object', () => HttpResponse.json({}, { status: 400 })],
     ['a lost request', () => HttpResponse.error()],
   ])('%s keeps the page open with what was typed, ready to try again', async (_, refuse) => {
-    answer = refuse;
+    posts.answer = refuse;
     open();
     await screen.findByRole('main', { name: 'Edit employee detail' });
     fireEvent.change(field('Title'), { target: { value: 'Night lead' } });
@@ -182,9 +161,9 @@ describe('EditActivityUserPage', () => {
     expect(screen.getByRole('main', { name: 'Edit employee detail' })).toBeInTheDocument();
     expect(field('Title').value).toBe('Night lead');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save changes' })).toBeEnabled());
-    answer = () => HttpResponse.json({ MESSAGE: 'ok' });
+    posts.answer = () => HttpResponse.json({ MESSAGE: 'ok' });
     save();
     await landedOnDashboard();
-    expect(bodies.map((b) => b.sub_title)).toEqual(['Night lead', 'Night lead']);
+    expect(posts.bodies.map((b) => b.sub_title)).toEqual(['Night lead', 'Night lead']);
   });
 });

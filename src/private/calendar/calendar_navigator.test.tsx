@@ -1,31 +1,19 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, navigatorByKey, rootNavigator, type RouteSettings } from '../../toolkit';
+import { navigatorByKey, rootNavigator, type RouteSettings } from '../../toolkit';
 import { Agency } from '../../api/models/agency';
 import { Permissions } from '../../api/models/permissions';
 import { User } from '../../api/models/user';
 import { generateRoute } from '../../app_routes';
-import { OrvantaPage, slotKey } from '../orvanta_page';
-import { MenuSlot } from '../menu/menu_navigator';
-import { OrvantaData } from '../orvanta_data';
-import { sessionJson, signedIn, t, WithCatalog } from '../shell_test_kit';
+import { slotKey } from '../orvanta_page';
+import { sessionJson, signedIn, t, renderShellWithMenu } from '../shell_test_kit';
 import { setCurrentLocale } from '../../app_locale';
 import { CREATE_MEETING_ROUTE } from './calendar_detail';
 import { EMPLOYEE_CALENDAR_ROUTE } from './calendar_navigator';
 
 function renderApp() {
-  render(
-    <WithCatalog>
-      <Navigator
-        routes={{
-          '/': () => <h1>first page</h1>,
-          '/orvanta': () => <OrvantaPage />,
-          '/menu': () => <MenuSlot navigatorKey="menu" data={new OrvantaData()} />,
-          [CREATE_MEETING_ROUTE]: () => <h1>meeting editor</h1>,
-        }}
-        onGenerateRoute={(settings: RouteSettings) => (settings.name === EMPLOYEE_CALENDAR_ROUTE ? generateRoute(settings) : null)}
-      />
-    </WithCatalog>,
+  renderShellWithMenu({ [CREATE_MEETING_ROUTE]: () => <h1>meeting editor</h1> }, (settings: RouteSettings) =>
+    settings.name === EMPLOYEE_CALENDAR_ROUTE ? generateRoute(settings) : null,
   );
 }
 

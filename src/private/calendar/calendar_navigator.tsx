@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { NamedPage, Navigator, pageRoute, useRoute, type RouteSettings } from '../../toolkit';
 import { registry } from '../../misc/registry';
 import type { Agency } from '../../api/models/agency';
@@ -7,24 +7,14 @@ import type { Permissions } from '../../api/models/permissions';
 import type { User } from '../../api/models/user';
 import { CALENDAR_ROUTES, CalendarDetailPage, type CalendarDetailPageProps } from './calendar_detail';
 import { CalendarCubit, CalendarCubitContext } from './calendar_cubit';
+import { usePageStateHolder } from '../../widget/page_state_holder';
 
 /** One employee's calendar, opened by name with {permissions, agency, employee}. */
 export const EMPLOYEE_CALENDAR_ROUTE = '/calendar/employee';
 
 /** A new state holder for the page below, created on first use and released with it. */
 export function CalendarProvider({ children }: { children: ReactNode }): ReactNode {
-  const [cubit] = useState(() => new CalendarCubit());
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // A remount straight after (development's double effects) keeps the holder.
-      setTimeout(() => {
-        if (!mounted.current) cubit.close();
-      }, 0);
-    };
-  }, [cubit]);
+  const cubit = usePageStateHolder(() => new CalendarCubit());
   return <CalendarCubitContext.Provider value={cubit}>{children}</CalendarCubitContext.Provider>;
 }
 

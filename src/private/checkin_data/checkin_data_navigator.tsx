@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Navigator, pageRoute, type RouteSettings } from '../../toolkit';
 import { registry } from '../../misc/registry';
 import { GetUserResponse } from '../../api/models/get_user_response';
@@ -6,21 +6,11 @@ import type { User } from '../../api/models/user';
 import { CheckInDataCubit, CheckInDataCubitContext } from './checkin_data_cubit';
 import { CheckinDataPage } from './checkin_data_list_page';
 import { levelOf } from './checkin_data_rules';
+import { usePageStateHolder } from '../../widget/page_state_holder';
 
 /** A new state holder for the page below, released with it. */
 export function CheckInDataProvider({ children }: { children: ReactNode }): ReactNode {
-  const [cubit] = useState(() => new CheckInDataCubit());
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // A remount straight after (development's double effects) keeps the holder.
-      setTimeout(() => {
-        if (!mounted.current) cubit.close();
-      }, 0);
-    };
-  }, [cubit]);
+  const cubit = usePageStateHolder(() => new CheckInDataCubit());
   return <CheckInDataCubitContext.Provider value={cubit}>{children}</CheckInDataCubitContext.Provider>;
 }
 

@@ -1,16 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearSnackBars } from '../../toolkit';
+import { describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
-import { server } from '../../api/api_test_kit';
 import { Rule } from '../../api/models/rule';
 import { t } from '../shell_test_kit';
-import { bodiesOf, companyRoad, ok, openPage, refusedPlain, reply, type Fakes } from '../places/places_test_kit';
+import { bodiesOf, companyRoadEachTest, ok, openPage, refusedPlain, reply } from '../places/places_test_kit';
 import { CompanyRuleBloc } from './company_rule_bloc';
 import { CompanyRuleForm } from './company_rule_form';
 
-let fakes: Fakes;
 const TIME_KEYS = ['name', 'hin', 'hout', 'hours', 'minutes', 'pause', 'block_worked', 'block_worked_type'];
 
 function rule(values: Record<string, unknown>): Rule {
@@ -25,15 +22,7 @@ function open(edited?: Rule) {
 const save = () => fireEvent.click(screen.getByRole('button', { name: t.buttonSave }));
 const radio = (title: string) => screen.getByRole('radio', { name: title });
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  fakes = companyRoad();
-});
-afterEach(() => {
-  server.resetHandlers();
-  act(() => clearSnackBars());
-});
-afterAll(() => server.close());
+const fakes = companyRoadEachTest();
 
 describe('CompanyRuleForm', () => {
   it('a new rule starts as a length rule at 0:00 with a block of one minute rounding down, and needs a name', async () => {

@@ -1,10 +1,10 @@
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API, freshRoad, seen, server, type Seen } from '../../api/api_test_kit';
+import { describe, expect, it } from 'vitest';
+import { API, apiRoadEachTest, seen, server } from '../../api/api_test_kit';
 import { Schema } from '../../api/models/schema';
 import { assignmentChange, CompanySchemesBloc } from './company_schemes_bloc';
 
-let requests: Seen[];
+const { requests } = apiRoadEachTest();
 const scheme = (id: string, name = `S${id}`) => Schema.fromMap({ id, name });
 
 function answer(path: string, reply: (body: Record<string, unknown>) => Response) {
@@ -22,14 +22,6 @@ const sent = () =>
     const body = r.body as Record<string, unknown>;
     return [r.url.pathname.split('/').slice(-2).join('/'), body.id_schema, body.id_empl ?? body.id_user];
   });
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  freshRoad(10_000);
-  requests = [];
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('assignmentChange', () => {
   it.each<[string, string[], unknown[], string[], string[]]>([

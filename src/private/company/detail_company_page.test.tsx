@@ -1,17 +1,14 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearSnackBars } from '../../toolkit';
+import { describe, expect, it } from 'vitest';
 import { registry } from '../../misc/registry';
-import { server } from '../../api/api_test_kit';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import { FakeFilePicker, FilePicker } from '../../platform/file_picker';
 import { CountriesViewModel } from '../../countries/countries_view_model';
 import { t } from '../shell_test_kit';
-import { bodiesOf, companyRoad, ok, openPage, refusedEnvelope, refusedPlain, reply, type Fakes } from '../places/places_test_kit';
+import { bodiesOf, companyRoadEachTest, ok, openPage, refusedEnvelope, refusedPlain, reply } from '../places/places_test_kit';
 import { DetailCompanyPage } from './detail_company_page';
 
-let fakes: Fakes;
 const KEYS = ['name', 'city', 'country', 'timezone', 'vat'];
 
 function open() {
@@ -22,15 +19,7 @@ function open() {
 
 const save = () => fireEvent.click(screen.getByRole('button', { name: t.buttonSave }));
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  fakes = companyRoad();
-});
-afterEach(() => {
-  server.resetHandlers();
-  act(() => clearSnackBars());
-});
-afterAll(() => server.close());
+const fakes = companyRoadEachTest();
 
 describe('DetailCompanyPage', () => {
   it('saving untouched sends the stored country and time zone, and an emptied name as ""; 200 closes with true', async () => {

@@ -1,14 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearSnackBars } from '../../toolkit';
+import { describe, expect, it } from 'vitest';
 import { server } from '../../api/api_test_kit';
 import { Place } from '../../api/models/place';
 import { t } from '../shell_test_kit';
-import { bodiesOf, companyRoad, ok, openPage, placemark, placeJson, placeOf, refusedEnvelope, refusedPlain, reply, type Fakes } from './places_test_kit';
+import { bodiesOf, companyRoadEachTest, ok, openPage, placeJson, placemark, placeOf, refusedEnvelope, refusedPlain, reply } from './places_test_kit';
 import { CreateWorkPlace } from './create_work_place';
 
-let fakes: Fakes;
 const KEYS = ['id_place', 'id_empl', 'title', 'country', 'city', 'address', 'number', 'cap', 'code', 'lat', 'lng', 'range'];
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const locate = () => screen.getByRole('button', { name: t.pageCreateCompanyGeolocalButton });
@@ -21,15 +19,7 @@ async function create() {
   await waitFor(() => expect(locate()).toBeEnabled());
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  fakes = companyRoad();
-});
-afterEach(() => {
-  server.resetHandlers();
-  act(() => clearSnackBars());
-});
-afterAll(() => server.close());
+const fakes = companyRoadEachTest();
 
 describe('CreateWorkPlace locating', () => {
   it.each<[string, () => void, string | null, [string, string, string, string]]>([

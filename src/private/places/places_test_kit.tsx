@@ -1,8 +1,8 @@
-import { configure, render } from '@testing-library/react';
+import { act, configure, render } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { vi } from 'vitest';
-import { Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { clearSnackBars, Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
 import { registry } from '../../misc/registry';
 import { setCurrentLocale } from '../../app_locale';
 import { API, freshRoad, seen, server, type Seen } from '../../api/api_test_kit';
@@ -65,6 +65,23 @@ export function companyRoad(levels: Record<string, unknown> = { place: 4, rule: 
 }
 
 let current: Fakes;
+
+/**
+ * The company road around every test of the file: the msw server, a fresh road before each test,
+ * handlers and snack bars cleared after it. Gives the fakes of whichever test is running.
+ */
+export function companyRoadEachTest(): Fakes {
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  beforeEach(() => {
+    companyRoad();
+  });
+  afterEach(() => {
+    server.resetHandlers();
+    act(() => clearSnackBars());
+  });
+  afterAll(() => server.close());
+  return new Proxy({} as Fakes, { get: (_, key) => current[key as keyof Fakes] });
+}
 
 /** Answers a path and records what it was sent. */
 export function reply(path: string, answer: (body: Record<string, unknown>) => Response): void {

@@ -1,15 +1,14 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearSnackBars, rootNavigator } from '../../toolkit';
+import { describe, expect, it } from 'vitest';
+import { rootNavigator } from '../../toolkit';
 import { server } from '../../api/api_test_kit';
 import { Permissions } from '../../api/models/permissions';
 import type { Place } from '../../api/models/place';
 import { t } from '../shell_test_kit';
-import { bodiesOf, companyRoad, ok, openPage, placeJson, placeOf, refusedEnvelope, refusedPlain, reply, type Fakes } from './places_test_kit';
+import { bodiesOf, companyRoadEachTest, ok, openPage, placeJson, placeOf, refusedEnvelope, refusedPlain, reply } from './places_test_kit';
 import { WorkPlacesListPage } from './work_places_list_page';
 
-let fakes: Fakes;
 const all = () => [placeOf('31', 'Sede Milano'), placeOf('32', 'Magazzino Rho'), placeOf('33', 'CANTIERE MONZA')];
 
 function open(isCompany: boolean, userPlaces: Place[] = []) {
@@ -22,15 +21,7 @@ function open(isCompany: boolean, userPlaces: Place[] = []) {
 const back = () => fireEvent.click(screen.getByRole('button', { name: /back/i }));
 const titles = () => [...document.querySelectorAll('li > div > span:first-child')].map((s) => s.textContent);
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  fakes = companyRoad();
-});
-afterEach(() => {
-  server.resetHandlers();
-  act(() => clearSnackBars());
-});
-afterAll(() => server.close());
+const fakes = companyRoadEachTest();
 
 describe('WorkPlacesListPage in user mode', () => {
   it.each<[string, () => Response, boolean, boolean]>([

@@ -30,6 +30,7 @@ import { RefundsBloc, RefundsBlocContext, useRefundsBloc } from './refunds_bloc'
 import type { RowActionKind } from './refund_row_parts';
 import { SingleRefundRow } from './single_refund_row';
 import styles from './refunds.module.css';
+import { usePageStateHolder } from '../../widget/page_state_holder';
 
 const NEUTRAL_RING = 'rgb(13, 42, 90)';
 const SELECTED = 'var(--ov-primary)';
@@ -242,18 +243,7 @@ export function RefundsPage({ permissions, user, agency, showEmployee }: Refunds
 
 /** A new state holder for one person, released with the page below it. */
 export function RefundsProvider({ person, children }: { person: User; children: ReactNode }): ReactNode {
-  const [bloc] = useState(() => new RefundsBloc(person));
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // A remount straight after (development's double effects) keeps the holder.
-      setTimeout(() => {
-        if (!mounted.current) bloc.close();
-      }, 0);
-    };
-  }, [bloc]);
+  const bloc = usePageStateHolder(() => new RefundsBloc(person));
   return <RefundsBlocContext.Provider value={bloc}>{children}</RefundsBlocContext.Provider>;
 }
 

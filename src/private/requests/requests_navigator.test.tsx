@@ -1,24 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, navigatorByKey, rootNavigator } from '../../toolkit';
-import { OrvantaPage, slotKey } from '../orvanta_page';
-import { MenuSlot } from '../menu/menu_navigator';
-import { OrvantaData } from '../orvanta_data';
-import { signedIn, t, WithCatalog } from '../shell_test_kit';
+import { navigatorByKey, rootNavigator } from '../../toolkit';
+import { slotKey } from '../orvanta_page';
+import { signedIn, t, renderShellWithMenu } from '../shell_test_kit';
 
 function renderApp() {
-  render(
-    <WithCatalog>
-      <Navigator
-        routes={{
-          '/': () => <h1>first page</h1>,
-          '/orvanta': () => <OrvantaPage />,
-          '/menu': () => <MenuSlot navigatorKey="menu" data={new OrvantaData()} />,
-          '/requests/details': () => <h1>statistics</h1>,
-        }}
-      />
-    </WithCatalog>,
-  );
+  renderShellWithMenu({ '/requests/details': () => <h1>statistics</h1> });
 }
 
 const bar = () => within(screen.getByRole('navigation', { name: 'Sections' }));

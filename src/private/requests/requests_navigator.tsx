@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { NamedPage, Navigator, pageRoute, useMaybeRoute, type RouteSettings } from '../../toolkit';
 import { registry } from '../../misc/registry';
 import { GetUserResponse } from '../../api/models/get_user_response';
@@ -6,6 +6,7 @@ import type { Permissions } from '../../api/models/permissions';
 import type { User } from '../../api/models/user';
 import { RequestsPage, type RequestsPageProps } from './requests_page';
 import { RequestsCubit, RequestsCubitContext } from './requests_cubit';
+import { usePageStateHolder } from '../../widget/page_state_holder';
 
 /** The request steps and the statistics: the app's own routes of these names, wherever the list is shown. */
 export const REQUEST_ROUTES: readonly string[] = [
@@ -19,18 +20,7 @@ export const REQUEST_ROUTES: readonly string[] = [
 
 /** A new state holder for the page below, released with it. */
 export function RequestsProvider({ user, employee, children }: { user: User; employee?: User | null; children: ReactNode }): ReactNode {
-  const [cubit] = useState(() => new RequestsCubit(user, { employee: employee ?? null }));
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // A remount straight after (development's double effects) keeps the holder.
-      setTimeout(() => {
-        if (!mounted.current) cubit.close();
-      }, 0);
-    };
-  }, [cubit]);
+  const cubit = usePageStateHolder(() => new RequestsCubit(user, { employee: employee ?? null }));
   return <RequestsCubitContext.Provider value={cubit}>{children}</RequestsCubitContext.Provider>;
 }
 

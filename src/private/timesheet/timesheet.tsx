@@ -23,6 +23,7 @@ import { CreateTimesheetBottomsheet } from './create_timesheet';
 import { splitDownloadAddress, TimesheetCubit, TimesheetCubitContext, useTimesheetCubit } from './timesheet_cubit';
 import { TimesheetRow } from './timesheet_row';
 import styles from './timesheet.module.css';
+import { usePageStateHolder } from '../../widget/page_state_holder';
 
 function level(value: unknown): number {
   try {
@@ -153,17 +154,7 @@ export function TimesheetPage({ userId, permissions, agency, showEmployee, emplo
 }
 
 export function TimesheetProvider({ children }: { children: ReactNode }): ReactNode {
-  const [cubit] = useState(() => new TimesheetCubit());
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      setTimeout(() => {
-        if (!mounted.current) cubit.close();
-      }, 0);
-    };
-  }, [cubit]);
+  const cubit = usePageStateHolder(() => new TimesheetCubit());
   return <TimesheetCubitContext.Provider value={cubit}>{children}</TimesheetCubitContext.Provider>;
 }
 

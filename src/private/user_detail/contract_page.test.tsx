@@ -1,26 +1,15 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearSnackBars } from '../../toolkit';
-import { server } from '../../api/api_test_kit';
+import { describe, expect, it } from 'vitest';
 import { Contract } from '../../api/models/contract';
 import { t } from '../shell_test_kit';
-import { bodiesOf, companyRoad, ok, openPage, reply, type Fakes } from '../places/places_test_kit';
+import { bodiesOf, companyRoadEachTest, ok, openPage, reply } from '../places/places_test_kit';
 import { ContractPage, contractChanged, contractPickerBounds } from './contract_page';
 
-let fakes: Fakes;
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const none = { joinDate: null, expireDate: null, code: 'C' };
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  fakes = companyRoad();
-});
-afterEach(() => {
-  server.resetHandlers();
-  act(() => clearSnackBars());
-});
-afterAll(() => server.close());
+const fakes = companyRoadEachTest();
 
 describe('the contract date pickers', () => {
   it.each([

@@ -1,18 +1,15 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearSnackBars } from '../../toolkit';
-import { server } from '../../api/api_test_kit';
+import { describe, expect, it } from 'vitest';
 import { Info } from '../../api/models/employee_response';
 import { Permissions } from '../../api/models/permissions';
 import { User } from '../../api/models/user';
 import { t } from '../shell_test_kit';
-import { bodiesOf, companyRoad, ok, openPage, reply, type Fakes } from '../places/places_test_kit';
+import { bodiesOf, companyRoadEachTest, ok, openPage, reply } from '../places/places_test_kit';
 import { EmployeeSettings } from './employee_settings';
 import { getInfoFieldName, getUserRoleNameByUserRole, offeredInfoKinds } from './employee_settings_labels';
 import { employeeJson } from './user_detail_test_kit';
 
-let fakes: Fakes;
 const updates = () => fakes.requests.map((r) => r.url.pathname.split('/').slice(-2).join('/')).filter((p) => p.startsWith('employee/update'));
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
@@ -24,15 +21,7 @@ function open(employee = 4, over: Record<string, unknown> = {}, user: Record<str
   return screen.findByLabelText(t.textFieldEmployeeRole);
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  fakes = companyRoad();
-});
-afterEach(() => {
-  server.resetHandlers();
-  act(() => clearSnackBars());
-});
-afterAll(() => server.close());
+const fakes = companyRoadEachTest();
 
 describe('the labels of the board', () => {
   it.each([

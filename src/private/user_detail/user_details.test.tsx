@@ -1,30 +1,19 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearSnackBars } from '../../toolkit';
-import { server } from '../../api/api_test_kit';
+import { describe, expect, it } from 'vitest';
 import { Agency } from '../../api/models/agency';
 import { Permissions } from '../../api/models/permissions';
 import { User } from '../../api/models/user';
 import { t } from '../shell_test_kit';
-import { companyRoad, openPage, reply, type Fakes } from '../places/places_test_kit';
+import { companyRoadEachTest, openPage, reply } from '../places/places_test_kit';
 import { badgeOf, UserDetails, userDetailsRows } from './user_details';
 import { employeeJson } from './user_detail_test_kit';
 
-let fakes: Fakes;
 const ones = { place: 1, tag: 1, team: 1, rule: '1' };
 const labels = (levels: Record<string, unknown>, employeeMode: boolean) =>
   userDetailsRows(Permissions.fromMap(levels), employeeMode, t).map((r) => r.label);
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  fakes = companyRoad();
-});
-afterEach(() => {
-  server.resetHandlers();
-  act(() => clearSnackBars());
-});
-afterAll(() => server.close());
+const fakes = companyRoadEachTest();
 
 describe('the rows of a person page', () => {
   it.each<[string, Record<string, unknown>, boolean, string[]]>([

@@ -1,12 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearSnackBars } from '../../toolkit';
+import { describe, expect, it } from 'vitest';
 import { registry } from '../../misc/registry';
-import { server } from '../../api/api_test_kit';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import { sessionJson } from '../shell_test_kit';
-import { bodiesOf, companyRoad, ok, openPage, reply } from '../places/places_test_kit';
+import { bodiesOf, companyRoadEachTest, ok, openPage, reply } from '../places/places_test_kit';
 import { UserDevices } from './user_devices';
 import { deviceJson, employeeJson } from './user_detail_test_kit';
 
@@ -14,15 +12,7 @@ import { deviceJson, employeeJson } from './user_detail_test_kit';
 const held = (answer: Promise<Response>) => answer as unknown as Response;
 const rows = () => [...document.querySelectorAll('li')].map((li) => li.textContent);
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  companyRoad();
-});
-afterEach(() => {
-  server.resetHandlers();
-  act(() => clearSnackBars());
-});
-afterAll(() => server.close());
+companyRoadEachTest();
 
 describe('UserDevices for an employee', () => {
   it.each([

@@ -1,32 +1,21 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearSnackBars } from '../../toolkit';
+import { describe, expect, it } from 'vitest';
 import { registry } from '../../misc/registry';
-import { server } from '../../api/api_test_kit';
 import { Group } from '../../api/models/group';
 import { Permissions } from '../../api/models/permissions';
 import { User } from '../../api/models/user';
 import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { t } from '../shell_test_kit';
-import { bodiesOf, companyRoad, ok, openPage, reply, type Fakes } from '../places/places_test_kit';
+import { bodiesOf, companyRoadEachTest, ok, openPage, reply } from '../places/places_test_kit';
 import { UserGroups, UserGroupsEdit } from './user_groups';
 
-let fakes: Fakes;
 const team = (id: string, name: string) => Group.fromMap({ id, name });
 const allTeams = () => HttpResponse.json({ values: [{ id: '51', name: 'Cleaning' }, { id: '52', name: 'Warehouse' }] });
 const toggle = (name: string) => screen.getByRole('switch', { name });
 const refused = () => HttpResponse.json({}, { status: 400 });
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  fakes = companyRoad();
-});
-afterEach(() => {
-  server.resetHandlers();
-  act(() => clearSnackBars());
-});
-afterAll(() => server.close());
+const fakes = companyRoadEachTest();
 
 describe('UserGroupsEdit', () => {
   it.each([

@@ -1,20 +1,17 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearSnackBars } from '../../toolkit';
-import { server } from '../../api/api_test_kit';
+import { describe, expect, it } from 'vitest';
 import { Schema } from '../../api/models/last_record';
 import { Permissions } from '../../api/models/permissions';
 import { Rule } from '../../api/models/rule';
 import { User } from '../../api/models/user';
 import { t } from '../shell_test_kit';
 import { setCurrentLocale } from '../../app_locale';
-import { bodiesOf, companyRoad, ok, openPage, reply, type Fakes } from '../places/places_test_kit';
+import { bodiesOf, companyRoadEachTest, ok, openPage, reply } from '../places/places_test_kit';
 import { AssignWorkDayRule, WorkDays } from './work_days';
 import { getRules, WorkDaysBloc } from './work_days_bloc';
 import { employeeJson } from './user_detail_test_kit';
 
-let fakes: Fakes;
 const rule = (id: string, name: string, over: Record<string, unknown> = {}) => ({ id, name, hours: '8', minutes: '0', pause: '60', ...over });
 const user = User.fromJson({ id: '102', name: 'Elio' });
 const schemes = [
@@ -22,15 +19,7 @@ const schemes = [
   { id: '5', name: 'Evening', w2: rule('71', 'Evening') },
 ];
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  fakes = companyRoad();
-});
-afterEach(() => {
-  server.resetHandlers();
-  act(() => clearSnackBars());
-});
-afterAll(() => server.close());
+const fakes = companyRoadEachTest();
 
 describe('getRules', () => {
   it('gives each slot the rules of every scheme in scheme order; the eighth and rest slots stay apart', () => {
