@@ -98,6 +98,11 @@ async function rig(user: GetUserResponse, deps: Partial<CheckinFlowsDeps> = {}):
   // Offline the loader stays its three seconds.
   await seconds(3);
   await loaderGone(store);
+  // The loader may go on its timer before the start-up last record lands; what a test sets after this
+  // must not be overwritten by it.
+  let startedUp = false;
+  void store.startedUp.then(() => (startedUp = true));
+  await until(() => startedUp, 'the start-up last record is applied');
   r.store = store;
   return r;
 }
