@@ -440,7 +440,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.{ts,mjs}'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
     env: { TZ: 'Europe/Rome', FC_SEED: fcSeed },
-    pool: 'threads',
+    // Child processes, not worker threads: a worker torn down while a Web Crypto key was still being made
+    // aborts the whole run in Node.
+    pool: 'forks',
     // Every wait in the suite is on a condition, so longer limits cost nothing on a quiet machine and
     // keep a loaded one (a busy CI runner) from failing tests that are merely slow to render.
     testTimeout: 30_000,
