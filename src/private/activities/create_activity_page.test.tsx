@@ -78,13 +78,14 @@ const create = () => fireEvent.click(screen.getByRole('button', { name: 'Create 
 
 /** Until its candidates arrive a picker lists nothing: it is opened again until it lists the entry. */
 async function pick(fieldName: string, entry: string) {
-  for (let tries = 0; ; tries++) {
+  // The shared wait limit, not a count of tries: a busy machine answers late, not never.
+  await vi.waitFor(async () => {
     fireEvent.click(field(fieldName));
-    if (screen.queryByRole('button', { name: entry })) break;
+    if (screen.queryByRole('button', { name: entry })) return;
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    if (tries > 400) throw new Error(`${entry} is never listed`);
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
+    throw new Error(`${entry} is not listed yet`);
+  });
   fireEvent.click(screen.getByRole('button', { name: entry }));
   await waitFor(() => expect(screen.queryByRole('button', { name: entry })).toBeNull());
 }
