@@ -110,8 +110,10 @@ describe('the appointment detail', () => {
   ])('a meeting with %s', async (_, meeting, all, rows) => {
     openDetail(meeting);
     await detail().findByText('Fair');
+    await waitFor(() => expect([detail().queryByText('All') !== null, names().length]).toEqual([all, rows]));
+    // A grace for a lookup that must not come.
     await new Promise((r) => setTimeout(r, 20));
-    expect([detail().queryByText('All') !== null, names().length, lookups]).toEqual([all, rows, []]);
+    expect(lookups).toEqual([]);
   });
 
   it.each<[string, unknown, number, boolean]>([
