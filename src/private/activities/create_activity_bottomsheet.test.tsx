@@ -1,14 +1,10 @@
-import { configure, act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, SnackBarHost, clearSnackBars } from '../../toolkit';
 import { API, freshRoad, seen, server } from '../../api/api_test_kit';
 import { t, WithCatalog } from '../shell_test_kit';
 import { showCreateActivityBottomsheet } from './create_activity_bottomsheet';
-
-// Pages answer through the whole client road; a busy machine running every suite at once is slower.
-configure({ asyncUtilTimeout: 4000 });
-vi.setConfig({ testTimeout: 15_000 });
 
 let bodies: Record<string, unknown>[];
 let answer: () => Response;

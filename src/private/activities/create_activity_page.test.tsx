@@ -1,4 +1,4 @@
-import { configure, act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect, useRef } from 'react';
@@ -10,10 +10,6 @@ import { GetUserResponse } from '../../api/models/get_user_response';
 import { UserSelect } from '../../api/models/user_select';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
 import { CreateActivityPage, endAfterStart, newActivityBody, type ActivityForm } from './create_activity_page';
-
-// Pages answer through the whole client road; a busy machine running every suite at once is slower.
-configure({ asyncUtilTimeout: 4000 });
-vi.setConfig({ testTimeout: 15_000 });
 
 const blank: ActivityForm = {
   name: 'Night shift', description: '', category: '', parent: null, leader: null, start: '', end: '',

@@ -1,6 +1,6 @@
-import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useEffect, useRef } from 'react';
 import { setCurrentLocale } from '../../app_locale';
 import { Navigator, pageRoute, SnackBarHost, clearSnackBars, useNavigator } from '../../toolkit';
@@ -10,10 +10,6 @@ import { Permissions } from '../../api/models/permissions';
 import { TagUser } from '../../api/models/tag_detail';
 import { WithCatalog } from '../shell_test_kit';
 import { EditActivityUserPage } from './edit_activity_user_page';
-
-// Pages answer through the whole client road; a busy machine running every suite at once is slower.
-configure({ asyncUtilTimeout: 4000 });
-vi.setConfig({ testTimeout: 15_000 });
 
 const money = { tag: 4, employee: 4, can_money: '4', performance: 4 };
 const stored = {
