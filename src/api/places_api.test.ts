@@ -19,7 +19,7 @@ const place = (id: string, title: string) => ({ id, title, lat: '45.1', lng: '9.
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(5000);
+  freshRoad(10_000);
   requests = [];
 });
 afterEach(() => server.resetHandlers());

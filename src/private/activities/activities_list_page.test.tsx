@@ -30,7 +30,7 @@ const rows = () => screen.queryAllByRole('listitem').map((li) => li.textContent)
 const search = (text: string) => fireEvent.change(screen.getByRole('searchbox', { name: t.searchTextField }), { target: { value: text } });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => freshRoad(5000));
+beforeEach(() => freshRoad(10_000));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 

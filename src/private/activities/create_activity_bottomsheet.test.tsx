@@ -28,7 +28,7 @@ const add = () => screen.getByRole('button', { name: t.buttonAdd });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(5000);
+  freshRoad(10_000);
   bodies = [];
   answer = () => HttpResponse.json({ MESSAGE: 'ok' });
   server.use(

@@ -89,7 +89,7 @@ async function pick(fieldName: string, entry: string) {
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   setCurrentLocale('en_US');
-  freshRoad(5000);
+  freshRoad(10_000);
   bodies = [];
   results = [];
   answer = () => HttpResponse.json({ MESSAGE: 'ok' });

@@ -93,7 +93,7 @@ async function chooseMultiplier(text: string) {
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   setCurrentLocale('en_US');
-  freshRoad(5000);
+  freshRoad(10_000);
   bodies = [];
   answer = () => HttpResponse.json({ MESSAGE: 'ok' });
   server.use(

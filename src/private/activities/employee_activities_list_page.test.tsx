@@ -68,7 +68,7 @@ async function openToggleList() {
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   setCurrentLocale('en_US');
-  freshRoad(5000);
+  freshRoad(10_000);
   calls = [];
   answers = {};
 });

@@ -63,7 +63,7 @@ const row = (name: string) => screen.getByRole('button', { name: new RegExp(name
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   setCurrentLocale('en_US');
-  freshRoad(5000);
+  freshRoad(10_000);
   results = [];
   assigned = [];
   searches = [];
