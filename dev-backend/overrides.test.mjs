@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStandIn, API_PATH } from './server.mjs';
 
 let standIn;
@@ -62,10 +62,10 @@ describe('the stand-in told to do the work and then lose the answer', () => {
     await fetch(`${base}/__test__/override`, { method: 'POST', body: JSON.stringify({ path: '/count', commit: true, times: 1, ...o }) });
     const before = counted;
     const lost = countCall();
-    // The hanging answer is not waited for: the call has reached the road by then.
-    await Promise.race([lost.then((r) => r.text()).catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 150))]);
+    // The hanging answer is not waited for, only the road's count of the call.
+    void lost.then((r) => r.text()).catch(() => undefined);
     // The road counted the call even though its answer was lost.
-    expect(counted).toBe(before + 1);
+    await vi.waitFor(() => expect(counted).toBe(before + 1));
     expect(await (await countCall()).json()).toEqual({ values: [before + 2] });
   });
 });

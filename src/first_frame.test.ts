@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_FRAME_ID, appPageShown, releaseFirstFrame } from './first_frame';
 
 const page = (route: string, content: string, hidden = false) =>
@@ -10,6 +10,7 @@ function setUp(rootHtml: string): { root: HTMLElement; frame: () => HTMLElement 
   return { root: document.getElementById('root')!, frame: () => document.getElementById(FIRST_FRAME_ID) };
 }
 
+// Only a grace before checking that the frame stayed; its going is waited for.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
@@ -37,15 +38,13 @@ describe('releaseFirstFrame', () => {
     await settle();
     expect(frame()).not.toBeNull();
     root.querySelector('.navigator')!.innerHTML = page('/home', '<main><img src="/a.svg" alt=""></main>');
-    await settle();
-    expect(frame()).toBeNull();
+    await vi.waitFor(() => expect(frame()).toBeNull());
   });
 
   it('removes the frame at once when the app page is already drawn, and does nothing without a frame', async () => {
     const { root, frame } = setUp(navigator(page('/home', '<main>landing</main>')));
     releaseFirstFrame(root);
-    await settle();
-    expect(frame()).toBeNull();
+    await vi.waitFor(() => expect(frame()).toBeNull());
     expect(() => releaseFirstFrame(root)).not.toThrow();
   });
 });

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, rootNavigator } from './toolkit';
 import { fixedRoutes, generateRoute, unknownRoute } from './app_routes';
@@ -21,9 +21,8 @@ async function start() {
     </WithCatalog>,
   );
   // The session store answers asynchronously and the records load on demand: wait for the decision.
-  for (let i = 0; i < 200 && rootNavigator().routes[0]?.settings.name === '/'; i++) {
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
-  }
+  await waitFor(() => expect(rootNavigator().routes[0]?.settings.name).not.toBe('/'));
+  // A grace for any further page, which must not come.
   await act(async () => new Promise((r) => setTimeout(r, 20)));
   return rootNavigator().routes.map((r) => [r.settings.name, r.settings.arguments]);
 }
@@ -51,7 +50,7 @@ describe('first-page decision', () => {
     if (token !== undefined) await new SessionCodeStorage().put(token);
     if (record !== undefined) await new UserStorage().put(record);
     expect(await start()).toEqual(expected);
-    expect(clean).toHaveBeenCalledTimes(expected[0][0] === '/home' ? 1 : 0);
+    await waitFor(() => expect(clean).toHaveBeenCalledTimes(expected[0][0] === '/home' ? 1 : 0));
     if (expected[0][0] !== '/home') expect(registry.find(GetUserResponse)?.user.name).toBe('Anna');
     clean.mockRestore();
   });

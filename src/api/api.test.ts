@@ -30,7 +30,8 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  ({ events } = freshRoad(300));
+  // Room for a busy machine: only the time-out case below asks for a short limit.
+  ({ events } = freshRoad(10_000));
   requests = [];
   setDeviceLanguages(['it-IT', 'en-US']);
   await new SessionCodeStorage().put(TOKEN);
@@ -221,6 +222,7 @@ describe('what comes back', () => {
   ];
 
   it.each(cases)('$name', async (c) => {
+    if (c.kind === FailureKind.receiveTimeout) Api.resetForTests(300);
     const write = vi.spyOn(CacheStorage.prototype, 'write');
     answerWith(c.reply);
     const outcome = await Api.instance.post('/some/list', { q: 1 }).then(

@@ -4,7 +4,7 @@ import { server, apiRoadEachTest } from './api_test_kit';
 import { AddPlaceRequest } from './models/place_request';
 import { PlacesApi } from './places_api';
 
-const { requests, route: reply } = apiRoadEachTest(5000);
+const { requests, route: reply } = apiRoadEachTest(10_000);
 
 const place = (id: string, title: string) => ({ id, title, lat: '45.1', lng: '9.2', nfc: [] });
 

@@ -17,7 +17,6 @@ function route(path: string, reply: (body: Record<string, unknown>) => Response 
 
 const sent = (path: string) => requests.filter((r) => r.url.pathname.endsWith(path)).map((r) => r.body as Record<string, unknown>);
 const noCompany = { user: { id: '900', name: 'Nina', surname: 'New', email: 'nina@example.test', session: 'S-NEW' }, agency: null, devices: [], agencies: [] };
-const tick = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 function open(step = 0) {
   render(
@@ -46,7 +45,7 @@ async function openAtConditions() {
   open();
   await fillStep0();
   await act(async () => next());
-  await tick();
+  await screen.findByRole('heading', { name: t.pageCreateAccountUserData });
   type(`${t.nameTextField}*`, 'Nina');
   type(`${t.surnameTextField}*`, 'New');
   await act(async () => next());
@@ -93,10 +92,9 @@ describe('CreateAccount', () => {
     expect(nextButton()).toBeDisabled();
     await fillStep0();
     await act(async () => next());
-    await tick();
-    expect(sent('/user/checkEmail')).toEqual([expect.objectContaining({ email: 'Nina@Example.test' })]);
+    await waitFor(() => expect(sent('/user/checkEmail')).toEqual([expect.objectContaining({ email: 'Nina@Example.test' })]));
 
-    expect(screen.getByRole('heading', { name: t.pageCreateAccountUserData })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: t.pageCreateAccountUserData })).toBeInTheDocument();
     expect(nextButton()).toBeDisabled();
     type(`${t.nameTextField}*`, ' ');
     type(`${t.surnameTextField}*`, 'New');
@@ -111,7 +109,7 @@ describe('CreateAccount', () => {
     // Only the newsletter is off: the button still offers to accept all.
     expect(screen.getByRole('button', { name: t.buttonAcceptAll })).toBeInTheDocument();
     await act(async () => next());
-    await tick();
+    await waitFor(() => expect(sent('/user/create')).toHaveLength(1));
     const created = sent('/user/create')[0];
     expect(created).toMatchObject({
       email: 'Nina@Example.test',
@@ -125,15 +123,13 @@ describe('CreateAccount', () => {
       surname: 'New',
     });
 
-    expect(screen.getByRole('heading', { name: t.pageCreateAccountVerificationCode })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: t.pageCreateAccountVerificationCode })).toBeInTheDocument();
     expect(screen.getByText('Nina@Example.test')).toBeInTheDocument();
     // The fifth digit signs in without Next.
     await act(async () => type(t.pageCreateAccountVerificationCode, '12345'));
-    await tick();
-    await tick();
     expect(await screen.findByRole('heading', { name: t.perfect })).toBeInTheDocument();
-    expect(sent('/user/login')[0]).toMatchObject({ username: 'Nina@Example.test', auth_number: '12345' });
-    expect(await new SessionCodeStorage().get()).toBe('S-NEW');
+    expect(sent('/user/login')).toEqual([expect.objectContaining({ username: 'Nina@Example.test', auth_number: '12345' })]);
+    await waitFor(async () => expect(await new SessionCodeStorage().get()).toBe('S-NEW'));
     expect(screen.queryByRole('progressbar', { name: t.pageHomeCreateAccount })).toBeNull();
     const cards = screen.getAllByRole('button').map((b) => b.textContent ?? '');
     expect(cards.filter((c) => c.includes(t.pageCreateAccountIam) || c.includes(t.pageCreateAccountIHave))).toEqual([
@@ -148,8 +144,7 @@ describe('CreateAccount', () => {
     open();
     await fillStep0('anna@example.test');
     await act(async () => next());
-    await tick();
-    expect(screen.getByText('Already registered')).toBeInTheDocument();
+    expect(await screen.findByText('Already registered')).toBeInTheDocument();
     expect(nextButton()).toBeEnabled();
     type(t.emailTextField, 'anna2@example.test');
     expect(screen.getByText('Already registered')).toBeInTheDocument();
@@ -169,7 +164,8 @@ describe('CreateAccount', () => {
     // The creation reaches the stand-in after the stores answer: release it only once it is there.
     await waitFor(() => expect(sent('/user/create')).toHaveLength(1));
     await act(async () => release());
-    await tick();
+    // The code step shows once the creation has answered: only then is a second one ruled out.
+    await screen.findByRole('heading', { name: t.pageCreateAccountVerificationCode });
     expect(sent('/user/create')).toHaveLength(1);
     expect(sent('/user/create')[0]).toMatchObject({ newsletter: 1 });
   });
@@ -178,39 +174,31 @@ describe('CreateAccount', () => {
     route('/user/create', () => HttpResponse.json({ ERROR: { MESSAGE: 'Try later', PAYLOAD: null, TYPE: 2 } }));
     await openAtConditions();
     await act(async () => next());
-    await tick();
-    expect(screen.getByText('Try later')).toBeInTheDocument();
-    expect(nextButton()).toBeEnabled();
+    expect(await screen.findByText('Try later')).toBeInTheDocument();
+    await waitFor(() => expect(nextButton()).toBeEnabled());
     await act(async () => next());
-    await tick();
-    expect(sent('/user/create')).toHaveLength(2);
+    await waitFor(() => expect(sent('/user/create')).toHaveLength(2));
   });
 
   it('back from the code to the conditions and Next there creates the account again', async () => {
     await openAtConditions();
     await act(async () => next());
-    await tick();
-    expect(screen.getByRole('heading', { name: t.pageCreateAccountVerificationCode })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: t.pageCreateAccountVerificationCode })).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: t.buttonComeBack })));
     expect(screen.getByRole('heading', { name: t.pageCreateAccountGeneralCondition })).toBeInTheDocument();
     await act(async () => next());
-    await tick();
-    expect(sent('/user/create')).toHaveLength(2);
+    await waitFor(() => expect(sent('/user/create')).toHaveLength(2));
   });
 
   it('a wrong code keeps the code step with the server message, and a corrected one signs in', async () => {
     await openAtConditions();
     await act(async () => next());
-    await tick();
+    await screen.findByRole('heading', { name: t.pageCreateAccountVerificationCode });
     await act(async () => type(t.pageCreateAccountVerificationCode, '99999'));
-    await tick();
-    await tick();
     expect(await screen.findByText('The code is not valid')).toBeInTheDocument();
     expect(await new SessionCodeStorage().get()).toBeUndefined();
     await act(async () => type(t.pageCreateAccountVerificationCode, '1234'));
     await act(async () => type(t.pageCreateAccountVerificationCode, '12345'));
-    await tick();
-    await tick();
     expect(await screen.findByRole('heading', { name: t.perfect })).toBeInTheDocument();
   });
 
@@ -218,6 +206,8 @@ describe('CreateAccount', () => {
     route('/user/login', () => HttpResponse.json({ user: { id: '900' }, agency: null }, { status: 202 }));
     open(3);
     await act(async () => type(t.pageCreateAccountVerificationCode, '12345'));
+    // The login has to have been made before the spinner's going away says it is over.
+    await waitFor(() => expect(sent('/user/login')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull());
     expect(screen.getByRole('heading', { name: t.pageCreateAccountVerificationCode })).toBeInTheDocument();
     expect(sent('/user/get')).toHaveLength(0);
@@ -251,7 +241,8 @@ describe('resuming an interrupted sign-up', () => {
   ])('%s', async (_case, stored: Record<string, string>, expected) => {
     for (const [k, v] of Object.entries(stored)) Preferences.setString(k, v);
     open(4);
-    await tick();
-    expect(rootNavigator().routes.map((r) => (r.settings.arguments === undefined ? r.settings.name : `${r.settings.name}:${String(r.settings.arguments)}`))).toEqual(expected);
+    await waitFor(() =>
+      expect(rootNavigator().routes.map((r) => (r.settings.arguments === undefined ? r.settings.name : `${r.settings.name}:${String(r.settings.arguments)}`))).toEqual(expected),
+    );
   });
 });

@@ -139,9 +139,10 @@ describe('address step', () => {
     await throughCompanyData();
     await press(t.pageCreateCompanyGeolocalButton);
     await press(t.pageCreateCompanyGeolocalButton);
-    expect(screen.getByLabelText(`${t.addressTextField}*`)).toHaveValue('Via Rizzoli');
+    // The position and its address come back after the tap.
+    await waitFor(() => expect(screen.getByLabelText(`${t.addressTextField}*`)).toHaveValue('Via Rizzoli'));
+    await waitFor(() => expect(map.calls).toContain('moveCamera 44.5,11.35 15'));
     expect(screen.getByTestId('fake-map').querySelectorAll('[data-marker]')).toHaveLength(1);
-    expect(map.calls).toContain('moveCamera 44.5,11.35 15');
     type(t.civicNumberTextField, '3');
     await press(t.buttonNext);
     await screen.findByRole('heading', { name: t.pageCreateCompanyWorkingDays });

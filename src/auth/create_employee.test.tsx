@@ -20,8 +20,7 @@ const flush = () => act(async () => new Promise((r) => setTimeout(r, 10)));
 const names = () => rootNavigator().routes.map((r) => r.settings.name);
 // A poll reaches the stand-in after the encrypted session store answers: wait for it, not a fixed time.
 async function asked(n: number) {
-  for (let i = 0; waits < n && i < 200; i++) await act(async () => new Promise((r) => setTimeout(r, 10)));
-  expect(waits).toBe(n);
+  await waitFor(() => expect(waits).toBe(n));
 }
 
 async function open() {
@@ -31,9 +30,11 @@ async function open() {
     </WithCatalog>,
   );
   await act(async () => void rootNavigator().pushNamed('/wait'));
-  await flush();
+  await screen.findByRole('heading', { name: t.pageCreateEmployeeTitle });
 }
 
+// Moves to the next poll. A poll that asks is awaited with asked(); the pause only gives a poll
+// that must not ask the time to show it would have.
 async function tick() {
   await act(async () => vi.advanceTimersByTime(WAIT_POLL_MS));
   await flush();

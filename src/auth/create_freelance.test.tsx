@@ -102,16 +102,17 @@ describe('CreateFreelance', () => {
     expect(nextButton()).toBeEnabled();
     await act(async () => fireEvent.click(nextButton()));
 
-    expect(screen.getByRole('heading', { name: t.pageCreateFreelanceWorkPlace })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: t.pageCreateFreelanceWorkPlace })).toBeInTheDocument();
     // The position and its address arrive after the step is drawn.
     await waitFor(() => expect(field(t.cityTextField).value).toBe('Milano'));
-    expect(map.shown.at(-1)?.initialCamera.target).toEqual({ latitude: 45.4642, longitude: 9.19 });
+    await waitFor(() => expect(map.shown.at(-1)?.initialCamera.target).toEqual({ latitude: 45.4642, longitude: 9.19 }));
     expect(field(t.addressTextField).value).toBe('Via Roma');
     expect(field(t.postalCodeTextField).value).toBe('20121');
     expect(field(t.civicNumberTextField).value).toBe('');
     fireEvent.change(field(t.civicNumberTextField), { target: { value: '7' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: t.buttonSkipThisStep })));
     await waitFor(() => expect(screen.getByRole('heading', { name: /Good job/ })).toBeInTheDocument());
+    expect(sentBodies('/agency/fake')).toHaveLength(1);
     expect(sentBodies('/agency/fake')[0]).toMatchObject({
       vat: '',
       city: 'Milano',
@@ -121,7 +122,7 @@ describe('CreateFreelance', () => {
       country: 'Italy',
       timezone: 'Europe/Rome',
     });
-    expect(Preferences.getBool(WIZARD_FREELANCE_COMPLETE_KEY)).toBe(true);
+    await waitFor(() => expect(Preferences.getBool(WIZARD_FREELANCE_COMPLETE_KEY)).toBe(true));
   });
 
   it('sends one creation however often Next is tapped while it runs', async () => {
@@ -142,7 +143,8 @@ describe('CreateFreelance', () => {
     await waitFor(() => expect(sentBodies('/agency/fake')).toHaveLength(1));
     expect(nextButton()).toBeDisabled();
     await act(async () => release());
-    await flush();
+    // The last step shows once the creation has answered: only then is a second one ruled out.
+    await screen.findByRole('heading', { name: /Good job/ });
     expect(sentBodies('/agency/fake')).toHaveLength(1);
   });
 
@@ -160,12 +162,12 @@ describe('CreateFreelance', () => {
     perms.statuses.set('location', 'denied');
     perms.answers.set('location', 'denied');
     await open(0);
-    expect(perms.requested).toEqual(['location']);
-    expect(location.requests).toBe(0);
+    await waitFor(() => expect(perms.requested).toEqual(['location']));
     await waitFor(() => expect(field(`${t.nationTextField}*`).value).toBe('Italy'));
+    expect(location.requests).toBe(0);
     fireEvent.change(field(t.partitaIvaTextField), { target: { value: 'x' } });
     await act(async () => fireEvent.click(nextButton()));
-    expect(map.shown.at(-1)?.initialCamera.target).toEqual({ latitude: 41.902782, longitude: 12.496366 });
+    await waitFor(() => expect(map.shown.at(-1)?.initialCamera.target).toEqual({ latitude: 41.902782, longitude: 12.496366 }));
     expect(field(t.cityTextField).value).toBe('');
   });
 
@@ -176,8 +178,8 @@ describe('CreateFreelance', () => {
     expect(geo.asked).toEqual([]);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: t.startUsingOrvantaNow })));
     await waitFor(() => expect(names()).toEqual(['/']));
-    expect(sentBodies('/user/get')).toHaveLength(1);
-    expect(Preferences.has(WIZARD_FREELANCE_COMPLETE_KEY)).toBe(false);
+    await waitFor(() => expect(sentBodies('/user/get')).toHaveLength(1));
+    await waitFor(() => expect(Preferences.has(WIZARD_FREELANCE_COMPLETE_KEY)).toBe(false));
   });
 
   it('opened from the menu its last button closes the page and keeps the flag', async () => {

@@ -30,6 +30,7 @@ function route(path: string, reply: () => Response) {
   answerPost(() => requests, path, reply);
 }
 
+// Only a grace before checking that something did not happen; what should happen is waited for.
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 const routeNames = () => rootNavigator().routes.map((r) => r.settings.name ?? '(unnamed)');
 
@@ -69,7 +70,8 @@ describe('the introduction', () => {
   ])('a stored flag %s shows the sign-in view: %s', async (_name, flag, signIn) => {
     if (flag) await new TutorialStorage().put(flag);
     await mount();
-    expect(screen.queryByRole('button', { name: 'Create account' }) !== null).toBe(signIn);
+    // The flag is read after the first frame: wait for the view it leads to.
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Create account' }) !== null).toBe(signIn));
     expect(screen.queryByRole('button', { name: 'Skip' }) !== null).toBe(!signIn);
   });
 
@@ -79,9 +81,8 @@ describe('the introduction', () => {
   ])('%s reaches the sign-in view and stores the flag', async (_name, _unused, button, taps) => {
     await mount();
     for (let i = 0; i < taps; i++) fireEvent.click(screen.getByRole('button', { name: button }));
-    await settle();
-    expect(screen.getByRole('button', { name: 'Create account' })).toBeInTheDocument();
-    expect(await new TutorialStorage().get()).toBe('true');
+    expect(await screen.findByRole('button', { name: 'Create account' })).toBeInTheDocument();
+    await waitFor(async () => expect(await new TutorialStorage().get()).toBe('true'));
   });
 
   it('leaving on slide 2 stores nothing', async () => {
@@ -149,7 +150,7 @@ describe('biometric sign-in from the login button', () => {
     localStorage.setItem(BIOMETRICS_PERMISSION_KEY, 'true');
     if (saved) await new CredentialsSecureStorage().put(saved);
     await pressLogin();
-    expect(screen.getByRole('button', { name: 'Login in Orvanta' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Login in Orvanta' })).toBeInTheDocument();
     expect(requests).toHaveLength(0);
   });
 
@@ -157,8 +158,8 @@ describe('biometric sign-in from the login button', () => {
     device.value = { canCheck: true, kinds: ['face'], passes: true };
     localStorage.setItem(BIOMETRICS_PERMISSION_KEY, 'true');
     await pressLogin();
+    expect(await screen.findByRole('button', { name: 'Login in Orvanta' })).toBeInTheDocument();
     expect(device.reasons).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Login in Orvanta' })).toBeInTheDocument();
   });
 });
 
@@ -176,16 +177,16 @@ describe('the consent page', () => {
     await new CredentialsSecureStorage().put(old);
     await new UserStorage().put(JSON.stringify(sessionJson()));
     await mount(<BiometricPermissionPage />);
-    expect(screen.getByRole('heading')).toHaveTextContent('fingerprint');
+    await waitFor(() => expect(screen.getByRole('heading')).toHaveTextContent('fingerprint'));
     fireEvent.click(screen.getByRole('button', { name: button }));
     await waitFor(() => expect(routeNames()).toEqual(['/orvanta']));
     expect(localStorage.getItem(BIOMETRICS_PERMISSION_KEY)).toBe(choice);
-    expect(await new CredentialsSecureStorage().get()).toBe(pairAfter);
+    await waitFor(async () => expect(await new CredentialsSecureStorage().get()).toBe(pairAfter));
   });
 
   it('a list that starts with a strength class shows the generic title', async () => {
     device.value = { canCheck: true, kinds: ['strong', 'fingerprint'], passes: true };
     await mount(<BiometricPermissionPage />);
-    expect(screen.getByRole('heading')).toHaveTextContent('biometric data');
+    await waitFor(() => expect(screen.getByRole('heading')).toHaveTextContent('biometric data'));
   });
 });

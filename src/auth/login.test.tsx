@@ -58,7 +58,7 @@ async function openSheet() {
   act(() => {
     result = showLoginBottomSheet('Login');
   });
-  await act(async () => new Promise((r) => setTimeout(r, 0)));
+  await screen.findByRole('button', { name: 'Login in Orvanta' });
   // Wrapped: an async function would wait for the sheet to close.
   return { result };
 }
@@ -134,7 +134,7 @@ describe('the login sheet', () => {
     expect(underField).toBe(place === 'field');
     expect(await new SessionCodeStorage().get()).toBeUndefined();
     expect(await new CurrentCredentialsStorage().get()).toBeUndefined();
-    expect(button()).toBeEnabled();
+    await waitFor(() => expect(button()).toBeEnabled());
   });
 
   it.each([

@@ -19,17 +19,23 @@ beforeEach(async () => {
 
 const noWait = () => Promise.resolve();
 
+const dialog = () => screen.queryByRole('dialog', { name: enT.ratingDialogTitle });
+
 /** Offers the prompt as the menu page does; gives the offer's promise once the dialog is up (or settled). */
 async function offer(level = 2): Promise<{ shown: Promise<boolean> }> {
   let shown!: Promise<boolean>;
-  await act(async () => {
+  let settled = false;
+  act(() => {
     shown = offerRatingPrompt({ counterKey: MENU_RATING_COUNTER, inAppReviewLevel: level, t: enT, wait: noWait });
-    await Promise.race([shown, new Promise((r) => setTimeout(r, 20))]);
   });
+  // The secure store answers first, slowly on a busy machine: wait for the dialog or the answer.
+  shown.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  await waitFor(() => expect(settled || dialog() !== null).toBe(true));
   return { shown };
 }
-
-const dialog = () => screen.queryByRole('dialog', { name: enT.ratingDialogTitle });
 
 describe('offering the rating prompt', () => {
   it('shows it from the eleventh occasion on, with level 2 of in_app_review', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { Navigator, clearSnackBars, navigatorByKey, pageRoute, rootNavigator, SnackBarHost, systemBack } from '../toolkit';
@@ -171,13 +171,16 @@ describe('signed-in shell', () => {
         fakes.stream.add(envelope(type));
         await new Promise((r) => setTimeout(r, 0));
       });
-      const landing = screen.queryByRole('heading', { name: 'landing page' });
-      const blocked = screen.queryByRole('heading', { name: t.deviceNotActiveMessage });
-      const alert = screen.queryByRole('alert');
-      expect({ signOut: !!landing && clean.mock.calls.length === 1, block: !!blocked, alert: alert?.textContent === 'Server says no' }).toEqual({
-        signOut: reaction === 'signOut',
-        block: reaction === 'block',
-        alert: reaction === 'alert',
+      // A sign-out loads the landing page first, slowly on a busy machine: wait for the reaction.
+      await waitFor(() => {
+        const landing = screen.queryByRole('heading', { name: 'landing page' });
+        const blocked = screen.queryByRole('heading', { name: t.deviceNotActiveMessage });
+        const alert = screen.queryByRole('alert');
+        expect({ signOut: !!landing && clean.mock.calls.length === 1, block: !!blocked, alert: alert?.textContent === 'Server says no' }).toEqual({
+          signOut: reaction === 'signOut',
+          block: reaction === 'block',
+          alert: reaction === 'alert',
+        });
       });
       if (reaction === 'block') {
         expect(selected()).toBeUndefined();
@@ -225,7 +228,7 @@ describe('signed-in shell', () => {
     expect(button()).toBeEnabled();
     await act(async () => fireEvent.click(button()));
     expect(send).toHaveBeenCalledTimes(2);
-    expect(Preferences.getBool('has_requested_activation')).toBe(true);
+    await waitFor(() => expect(Preferences.getBool('has_requested_activation')).toBe(true));
     expect(button()).toBeDisabled();
   });
 
@@ -241,7 +244,6 @@ describe('signed-in shell', () => {
     expect(Preferences.getString('checkin_code')).toBe('ABC');
     expect(selected()).toBe(t.refunds);
     act(() => fakes.links.open('https://x.example/checkin'));
-    await act(async () => new Promise((r) => setTimeout(r, 0)));
-    expect(selected()).toBe(t.bottomNavigationBarHome);
+    await waitFor(() => expect(selected()).toBe(t.bottomNavigationBarHome));
   });
 });

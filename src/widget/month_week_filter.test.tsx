@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../app_locale';
 import { DateFilter, MonthWeekFilterController } from '../misc/date_filter';
@@ -9,6 +9,7 @@ import { enT, renderPage } from './widget_test_utils';
 
 beforeAll(() => setCurrentLocale('en-GB'));
 
+// Lets pending promises run; only used before checking that nothing was reported.
 async function flush() {
   await act(async () => {});
 }
@@ -25,7 +26,12 @@ function filterButton(): HTMLElement {
 
 async function openPresets() {
   fireEvent.click(filterButton());
-  await flush();
+  await screen.findByRole('dialog');
+}
+
+// The range sheet opens once the preset sheet's close has been handed on.
+async function rangeSheet() {
+  await screen.findByRole('dialog', { name: enT.titleRangeFilter });
 }
 
 function rows(): HTMLElement[] {
@@ -39,11 +45,10 @@ describe('period filter control', () => {
     await openPresets();
     expect(rows()).toHaveLength(16);
     fireEvent.click(rows()[0]);
-    await flush();
+    await waitFor(() => expect(onChange).toHaveBeenCalledTimes(1));
     await openPresets();
     fireEvent.click(rows()[0]);
-    await flush();
-    expect(onChange).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(onChange).toHaveBeenCalledTimes(2));
     expect(onChange.mock.calls[0][0]).toEqual(onChange.mock.calls[1][0]);
     expect(filterButton()).toHaveTextContent(enT.filterCurrentMonth);
   });
@@ -53,8 +58,7 @@ describe('period filter control', () => {
     const onChange = setup(controller);
     await openPresets();
     fireEvent.click(screen.getByTestId('overlay-barrier'));
-    await flush();
-    expect(onChange).toHaveBeenCalledWith(controller.currentFilterFromTo());
+    await waitFor(() => expect(onChange).toHaveBeenCalledWith(controller.currentFilterFromTo()));
   });
 
   it.each([
@@ -66,8 +70,7 @@ describe('period filter control', () => {
     await openPresets();
     expect(rows()).toHaveLength(count);
     fireEvent.click(rows()[row]);
-    await flush();
-    expect(screen.getByRole('dialog', { name: enT.titleRangeFilter })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: enT.titleRangeFilter })).toBeInTheDocument();
     expect(onChange).not.toHaveBeenCalled();
   });
 
@@ -77,11 +80,11 @@ describe('period filter control', () => {
     await openPresets();
     // With the custom preset active, a dismissed preset sheet opens the range sheet again.
     fireEvent.click(screen.getByTestId('overlay-barrier'));
-    await flush();
-    expect(screen.getByLabelText(enT.labelFrom)).toHaveFocus();
+    await rangeSheet();
+    await waitFor(() => expect(screen.getByLabelText(enT.labelFrom)).toHaveFocus());
     fireEvent.click(screen.getByRole('button', { name: enT.buttonApply }));
-    await flush();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(onChange).toHaveBeenCalled());
     expect(onChange).toHaveBeenCalledWith(new DateFilter(formatDate(controller.startDate), formatDate(controller.endDate)));
     expect(filterButton()).toHaveTextContent(enT.titleRangeFilter);
   });
@@ -91,7 +94,7 @@ describe('period filter control', () => {
     const onChange = setup(controller);
     await openPresets();
     fireEvent.click(rows()[15]);
-    await flush();
+    await rangeSheet();
     const from = screen.getByLabelText(enT.labelFrom);
     expect(from).toHaveValue('10 March 2024');
     const day = () => screen.getByRole('spinbutton', { name: 'Day' });
@@ -107,8 +110,7 @@ describe('period filter control', () => {
     expect(screen.getByLabelText(enT.labelTo)).toHaveValue('13 April 2024');
 
     fireEvent.click(screen.getByRole('button', { name: enT.buttonApply }));
-    await flush();
-    expect(onChange).toHaveBeenLastCalledWith(new DateFilter('2024-03-12', '2024-04-13'));
+    await waitFor(() => expect(onChange).toHaveBeenLastCalledWith(new DateFilter('2024-03-12', '2024-04-13')));
   });
 
   it.each([['Enter'], [' ']])('%j on a field turns the wheel to its date, so the keyboard sets both ends', async (key) => {
@@ -116,7 +118,7 @@ describe('period filter control', () => {
     const onChange = setup(controller);
     await openPresets();
     fireEvent.click(rows()[15]);
-    await flush();
+    await rangeSheet();
     const day = () => screen.getByRole('spinbutton', { name: 'Day' });
     fireEvent.keyDown(screen.getByLabelText(enT.labelTo), { key });
     fireEvent.keyDown(day(), { key: 'ArrowDown' });
@@ -125,8 +127,7 @@ describe('period filter control', () => {
     fireEvent.keyDown(day(), { key: 'ArrowUp' });
     expect(screen.getByLabelText(enT.labelFrom)).toHaveValue('9 March 2024');
     fireEvent.click(screen.getByRole('button', { name: enT.buttonApply }));
-    await flush();
-    expect(onChange).toHaveBeenLastCalledWith(new DateFilter('2024-03-09', '2024-03-13'));
+    await waitFor(() => expect(onChange).toHaveBeenLastCalledWith(new DateFilter('2024-03-09', '2024-03-13')));
   });
 
   it('a month flung past the end day shows the month it gives', async () => {
@@ -134,18 +135,16 @@ describe('period filter control', () => {
     const onChange = setup(controller);
     await openPresets();
     fireEvent.click(rows()[15]);
-    await flush();
+    await rangeSheet();
     const month = screen.getByTestId('wheel-Month');
-    expect(month.scrollTop).toBe(2 * WHEEL_ITEM_HEIGHT);
+    await waitFor(() => expect(month.scrollTop).toBe(2 * WHEEL_ITEM_HEIGHT));
     month.scrollTop = 3 * WHEEL_ITEM_HEIGHT;
     fireEvent.scroll(month);
     fireEvent(month, new Event('scrollend'));
-    await flush();
-    expect(month.scrollTop).toBe(2 * WHEEL_ITEM_HEIGHT);
+    await waitFor(() => expect(month.scrollTop).toBe(2 * WHEEL_ITEM_HEIGHT));
     expect(screen.getByLabelText(enT.labelFrom)).toHaveValue('31 March 2024');
     fireEvent.click(screen.getByRole('button', { name: enT.buttonApply }));
-    await flush();
-    expect(onChange).toHaveBeenLastCalledWith(new DateFilter('2024-03-31', '2024-03-31'));
+    await waitFor(() => expect(onChange).toHaveBeenLastCalledWith(new DateFilter('2024-03-31', '2024-03-31')));
   });
 
   it('closing the range sheet keeps the wheel dates but reports nothing', async () => {
@@ -153,9 +152,10 @@ describe('period filter control', () => {
     const onChange = setup(controller);
     await openPresets();
     fireEvent.click(rows()[2]);
-    await flush();
+    await rangeSheet();
     fireEvent.keyDown(screen.getByRole('spinbutton', { name: 'Day' }), { key: 'ArrowDown' });
     fireEvent.click(screen.getByRole('button', { name: enT.actionSheetCancel }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await flush();
     expect(onChange).not.toHaveBeenCalled();
     expect(controller.startDate).toEqual(new Date(2024, 0, 2));

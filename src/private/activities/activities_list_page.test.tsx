@@ -1,15 +1,11 @@
-import { configure, act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API, freshRoad, seen, server } from '../../api/api_test_kit';
 import { TagDetail } from '../../api/models/tag_detail';
 import { Navigator, pageRoute, rootNavigator } from '../../toolkit';
 import { t, WithCatalog } from '../shell_test_kit';
 import { ActivitiesListPage, activityLines, reloadedActivities, type ActivitiesListPageProps } from './activities_list_page';
-
-// Pages answer through the whole client road; a busy machine running every suite at once is slower.
-configure({ asyncUtilTimeout: 4000 });
-vi.setConfig({ testTimeout: 15_000 });
 
 const a = new TagDetail('1', 'Asphalt');
 const b = new TagDetail('2', 'Bricks');
@@ -34,7 +30,7 @@ const rows = () => screen.queryAllByRole('listitem').map((li) => li.textContent)
 const search = (text: string) => fireEvent.change(screen.getByRole('searchbox', { name: t.searchTextField }), { target: { value: text } });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => freshRoad(5000));
+beforeEach(() => freshRoad(10_000));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 

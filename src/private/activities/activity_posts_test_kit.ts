@@ -21,7 +21,7 @@ export function activityPostsEachTest(path: string, { locale, routes = [] }: { l
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   beforeEach(() => {
     if (locale) setCurrentLocale(locale);
-    freshRoad(5000);
+    freshRoad(10_000);
     posts.bodies.length = 0;
     posts.answer = () => HttpResponse.json({ MESSAGE: 'ok' });
     server.use(

@@ -1,14 +1,10 @@
-import { configure, act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Navigator, SnackBarHost } from '../../toolkit';
 import { t, WithCatalog } from '../shell_test_kit';
 import { showCreateActivityBottomsheet } from './create_activity_bottomsheet';
 import { activityPostsEachTest } from './activity_posts_test_kit';
-
-// Pages answer through the whole client road; a busy machine running every suite at once is slower.
-configure({ asyncUtilTimeout: 4000 });
-vi.setConfig({ testTimeout: 15_000 });
 
 const posts = activityPostsEachTest('/tag/create');
 

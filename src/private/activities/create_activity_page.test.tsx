@@ -1,6 +1,6 @@
-import { configure, act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useEffect, useRef } from 'react';
 import { Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
 import { API } from '../../api/api_test_kit';
@@ -10,10 +10,6 @@ import { UserSelect } from '../../api/models/user_select';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
 import { CreateActivityPage, endAfterStart, newActivityBody, type ActivityForm } from './create_activity_page';
 import { activityPostsEachTest } from './activity_posts_test_kit';
-
-// Pages answer through the whole client road; a busy machine running every suite at once is slower.
-configure({ asyncUtilTimeout: 4000 });
-vi.setConfig({ testTimeout: 15_000 });
 
 const blank: ActivityForm = {
   name: 'Night shift', description: '', category: '', parent: null, leader: null, start: '', end: '',

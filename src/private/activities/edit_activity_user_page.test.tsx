@@ -1,6 +1,6 @@
-import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useEffect, useRef } from 'react';
 import { Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
 import { Agency } from '../../api/models/agency';
@@ -9,10 +9,6 @@ import { TagUser } from '../../api/models/tag_detail';
 import { WithCatalog } from '../shell_test_kit';
 import { EditActivityUserPage } from './edit_activity_user_page';
 import { activityPostsEachTest } from './activity_posts_test_kit';
-
-// Pages answer through the whole client road; a busy machine running every suite at once is slower.
-configure({ asyncUtilTimeout: 4000 });
-vi.setConfig({ testTimeout: 15_000 });
 
 const money = { tag: 4, employee: 4, can_money: '4', performance: 4 };
 const stored = {

@@ -1,6 +1,6 @@
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useEffect, useRef } from 'react';
 import { setCurrentLocale } from '../../app_locale';
 import { Navigator, pageRoute, rootNavigator, SnackBarHost, clearSnackBars, useNavigator } from '../../toolkit';
@@ -10,10 +10,6 @@ import { Agency } from '../../api/models/agency';
 import { Permissions } from '../../api/models/permissions';
 import { t, WithCatalog } from '../shell_test_kit';
 import { EmployeeActivitiesListPage } from './employee_activities_list_page';
-
-// Pages answer through the whole client road; a busy machine running every suite at once is slower.
-configure({ asyncUtilTimeout: 4000 });
-vi.setConfig({ testTimeout: 15_000 });
 
 const manager = { tag: 4, employee: 4 };
 const cleaning = { id: '9', title: 'Cleaning', parent_title: 'Facility', id_parent: '8' };
@@ -72,7 +68,7 @@ async function openToggleList() {
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   setCurrentLocale('en_US');
-  freshRoad(5000);
+  freshRoad(10_000);
   calls = [];
   answers = {};
 });

@@ -1,4 +1,4 @@
-import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
@@ -52,8 +52,6 @@ async function openSwap(name: string) {
 
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' });
-  // A busy machine may take longer than the default second to answer.
-  configure({ asyncUtilTimeout: 5000 });
 });
 beforeEach(() => {
   freshRoad();

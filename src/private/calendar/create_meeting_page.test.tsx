@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
@@ -79,8 +79,6 @@ const stored = (fields: Record<string, unknown> = {}) =>
 
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' });
-  // A busy machine may take longer than the default second to answer.
-  configure({ asyncUtilTimeout: 5000 });
 });
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

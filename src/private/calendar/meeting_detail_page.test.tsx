@@ -1,4 +1,4 @@
-import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
@@ -55,8 +55,6 @@ const names = () => detail().queryAllByRole('listitem').map((li) => /N\d+ S\d+|L
 
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' });
-  // A busy machine may take longer than the default second to answer.
-  configure({ asyncUtilTimeout: 5000 });
 });
 beforeEach(() => {
   freshRoad();
@@ -110,8 +108,10 @@ describe('the appointment detail', () => {
   ])('a meeting with %s', async (_, meeting, all, rows) => {
     openDetail(meeting);
     await detail().findByText('Fair');
+    await waitFor(() => expect([detail().queryByText('All') !== null, names().length]).toEqual([all, rows]));
+    // A grace for a lookup that must not come.
     await new Promise((r) => setTimeout(r, 20));
-    expect([detail().queryByText('All') !== null, names().length, lookups]).toEqual([all, rows, []]);
+    expect(lookups).toEqual([]);
   });
 
   it.each<[string, unknown, number, boolean]>([

@@ -1,6 +1,6 @@
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
 import { Navigator, rootNavigator } from '../../toolkit';
 import { API, freshRoad, seen, server } from '../../api/api_test_kit';
@@ -37,12 +37,11 @@ function openChooser(groups: Group[]) {
 const chooser = () => within(screen.getByRole('main', { name: 'Select employee' }));
 const rows = () => chooser().queryAllByRole('listitem');
 const scrollToEnd = () => act(() => void screen.getByTestId('vacation-people').dispatchEvent(new Event('scrollend')));
+// Only a grace before checking that a scroll asked for nothing; what is asked for is waited for.
 const settle = () => act(async () => await new Promise((r) => setTimeout(r, 80)));
 
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' });
-  // A busy machine may take longer than the default second to answer.
-  configure({ asyncUtilTimeout: 5000 });
   // The list moves to its end when a page is asked for; the test document cannot scroll.
   Element.prototype.scrollTo ??= () => undefined;
 });
@@ -89,7 +88,9 @@ describe('the vacation plan’s person chooser', () => {
     await waitFor(() => expect(rows()).toHaveLength(15));
     expect(chooser().queryByText('Employees')).toBeNull();
     await scrollToEnd();
-    await settle();
+    // The empty page has come once its loader row is gone.
+    await waitFor(() => expect(asked).toHaveLength(2));
+    await waitFor(() => expect(rows()).toHaveLength(15));
     await scrollToEnd();
     await settle();
     expect(asked.map((a) => a.page)).toEqual([0, 15]);
@@ -98,6 +99,7 @@ describe('the vacation plan’s person chooser', () => {
 
   it('keeps the spinner while nothing has come', async () => {
     openChooser([]);
+    await waitFor(() => expect(asked).toHaveLength(1));
     await settle();
     expect([asked.length, rows().length, chooser().getByRole('progressbar')]).toEqual([1, 0, expect.anything()]);
   });
@@ -108,8 +110,8 @@ describe('the vacation plan’s person chooser', () => {
     await waitFor(() => expect(rows()).toHaveLength(15));
     await scrollToEnd();
     await waitFor(() => expect(asked).toHaveLength(2));
-    await settle();
-    expect(rows()).toHaveLength(15);
+    // The loader row goes once the failure has come back.
+    await waitFor(() => expect(rows()).toHaveLength(15));
     await scrollToEnd();
     await waitFor(() => expect(rows()).toHaveLength(17));
     expect(asked.map((a) => a.page)).toEqual([0, 15, 15]);
@@ -119,8 +121,12 @@ describe('the vacation plan’s person chooser', () => {
     pages = [failing, page(colleagues(1, 15)), page(colleagues(16, 2))];
     openChooser([Group.fromMap({ id: 1, name: 'Ops' })]);
     await waitFor(() => expect(asked).toHaveLength(1));
-    await settle();
-    await scrollToEnd();
+    // A scroll while the first page is still on its way is ignored, and nothing on screen says when
+    // the failure is back: scroll again, as a user would, until the page is asked for once more.
+    await vi.waitFor(async () => {
+      if (asked.length < 2) await scrollToEnd();
+      expect(asked).toHaveLength(2);
+    });
     await waitFor(() => expect(rows()).toHaveLength(18));
     await scrollToEnd();
     await waitFor(() => expect(asked).toHaveLength(3));

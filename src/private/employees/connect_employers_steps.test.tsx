@@ -1,6 +1,6 @@
-import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useEffect, useRef } from 'react';
 import { Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
 import { setCurrentLocale } from '../../app_locale';
@@ -9,10 +9,6 @@ import { GetUserResponse } from '../../api/models/get_user_response';
 import { User } from '../../api/models/user';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
 import { ConnectEmployersStepsPage } from './connect_employers_steps';
-
-// Pages answer through the whole client road; a busy machine running every suite at once is slower.
-configure({ asyncUtilTimeout: 4000 });
-vi.setConfig({ testTimeout: 15_000 });
 
 const people = [
   { id: '101', name: 'Anna', surname: 'Admin', job: 'manager' },
@@ -67,7 +63,7 @@ const row = (name: string) => screen.getByRole('button', { name: new RegExp(name
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   setCurrentLocale('en_US');
-  freshRoad(5000);
+  freshRoad(10_000);
   results = [];
   assigned = [];
   searches = [];

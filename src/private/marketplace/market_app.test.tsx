@@ -113,7 +113,8 @@ describe('MarketApp', () => {
       </WithCatalog>,
     );
     await screen.findByRole('document');
-    expect(web.shown).toBe('https://idp.example.test/login');
+    // The frame is drawn before its effect hands it the page and the way back: wait for those.
+    await waitFor(() => expect(web.shown).toBe('https://idp.example.test/login'));
     act(() => web.handBack('SSO-TOKEN'));
     expect(await result).toBe('SSO-TOKEN');
   });

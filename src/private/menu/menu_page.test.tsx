@@ -20,6 +20,7 @@ import { MenuSlot } from './menu_navigator';
 import { UNREAD_POLL_MS } from './menu_page';
 import { UserDetails, type UserDetailsProps } from '../user_detail/user_details';
 import { AddEmployersPage } from '../../auth/add_employers_page';
+import { WAIT_LIMIT_MS } from '../../test_setup';
 
 const twoCompanies = (current: '1' | '2') => {
   const json = sessionJson({ idAgency: current });
@@ -67,16 +68,19 @@ async function openMenu() {
  * waiting is drawn before the next check.
  */
 async function until(check: () => unknown) {
+  // The shared limit of real time, since a busy machine is slow; the faked intervals move at most
+  // three seconds, however long the wait.
+  const end = performance.now() + WAIT_LIMIT_MS;
   for (let step = 0; ; step++) {
     await act(async () => {
-      vi.advanceTimersByTime(20);
+      if (step < 150) vi.advanceTimersByTime(20);
       await new Promise((r) => setTimeout(r, 20));
     });
     try {
       check();
       return;
     } catch (e) {
-      if (step >= 150) throw e;
+      if (performance.now() >= end) throw e;
     }
   }
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../toolkit';
 import { FlavorConfig, FlavorValues } from '../../flavor_config';
 import { registry } from '../../misc/registry';
@@ -12,6 +12,7 @@ import { FakeFileOpener, FileOpener } from '../../platform/file_opener';
 import { FakeUrlLauncher, UrlLauncher } from '../../platform/url_launcher';
 import { SecureStorage } from '../../storage/secure_storage';
 import { signedIn, t, WithCatalog } from '../shell_test_kit';
+import { NotificationsCubit } from './notifications_cubit';
 import { NotificationsSection } from './notifications_page';
 
 const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
@@ -55,9 +56,11 @@ function serve() {
     http.post('*', async ({ request }) => {
       const url = new URL(request.url);
       const path = url.pathname.startsWith(new URL(API).pathname) ? url.pathname.slice(new URL(API).pathname.length) : url.pathname;
-      requests.push({ path, seen: await seen(request) });
+      // This request's own body: another may have been recorded while this one was read.
+      const body = await seen(request);
+      requests.push({ path, seen: body });
       if (answers[path]) return answers[path]();
-      if (path === '/message/all') return HttpResponse.json({ messages: (own(requests.at(-1)!.seen.body).start as number) === 0 ? inbox : [], addresses: [] });
+      if (path === '/message/all') return HttpResponse.json({ messages: (own(body.body).start as number) === 0 ? inbox : [], addresses: [] });
       if (path === '/employee/user') return HttpResponse.json({ user: { id: '25', name: 'Ugo', surname: 'Neri', job: 'driver' }, contracts: [], infos: [] });
       if (path === '/server/download_file.php') return new HttpResponse('%PDF-1.4', { headers: { 'content-type': 'application/pdf' } });
       return HttpResponse.json({});
@@ -78,6 +81,7 @@ async function open() {
   launcher = registry.put(UrlLauncher, new FakeUrlLauncher());
   SecureStorage.resetForTests();
   Api.resetForTests(10_000);
+  const load = vi.spyOn(NotificationsCubit.prototype, 'load');
   render(
     <WithCatalog>
       <Navigator routes={{ '/': () => <NotificationsSection /> }} />
@@ -86,7 +90,9 @@ async function open() {
   if (inbox.length > 0) await waitFor(() => expect(document.querySelector('article')).not.toBeNull());
   // The first ask may come from the cache of an earlier test; the network's answer follows.
   await waitFor(() => expect(posts('/message/all').length).toBeGreaterThan(0));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  // Until the network's answer is drawn, a late ask of the first load could be taken for a step's.
+  await act(async () => void (await Promise.all(load.mock.results.map((r) => r.value as Promise<void>))));
+  load.mockRestore();
   requests = [];
 }
 

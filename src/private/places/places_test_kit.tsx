@@ -1,7 +1,7 @@
-import { act, configure, render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { clearSnackBars, Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
 import { registry } from '../../misc/registry';
 import { setCurrentLocale } from '../../app_locale';
@@ -14,10 +14,6 @@ import { FakeGeocoding, Geocoding, type Placemark } from '../../platform/geocodi
 import { FakeMapView, MapView } from '../../platform/map_view';
 import { FakePermissions, Permissions } from '../../platform/permissions';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
-
-// A busy machine delays answers and renders: waits and tests get room for that instead of failing on it.
-configure({ asyncUtilTimeout: 5000 });
-vi.setConfig({ testTimeout: 15_000 });
 
 export interface Fakes {
   requests: Seen[];

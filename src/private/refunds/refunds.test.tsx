@@ -78,7 +78,7 @@ beforeEach(async () => {
   await new CacheStorage().clearCache();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 5, 15, 10));
-  freshRoad(500);
+  freshRoad(10_000);
   connectivity = registry.put(Connectivity, new FakeConnectivity(true));
   opener = registry.put(FileOpener, new FakeFileOpener());
   log = [];

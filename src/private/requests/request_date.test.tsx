@@ -11,9 +11,6 @@ import { calendarBounds, rangeTap, type RangeSelection } from './request_calenda
 import type { RequestStepArguments } from './request_steps';
 import { contract, openRoad, requestOf, voice } from './request_steps_test_kit';
 
-// Whole roads of pages render here; a busy machine may take its time over them.
-vi.setConfig({ testTimeout: 15_000 });
-
 const march = (d: number, h = 0) => new Date(2025, 2, d, h);
 const wire = (p: Period) => [formatWireDate(p.start), formatWireDate(p.end)];
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
 import { registry } from '../../misc/registry';
 import { API, BASE, freshRoad, seen, server } from '../../api/api_test_kit';
@@ -9,9 +9,6 @@ import { FakeFilePicker, FilePicker } from '../../platform/file_picker';
 import { getClonePeriods } from './requests_common_function';
 import type { RequestStepArguments } from './request_steps';
 import { contract, openRoad, requestOf, signInWithCompany, voice } from './request_steps_test_kit';
-
-// Whole roads of pages render here; a busy machine may take its time over them.
-vi.setConfig({ testTimeout: 15_000 });
 
 const march = (d: number, h = 0, m = 0) => new Date(2025, 2, d, h, m);
 const hours: Period = { start: march(10, 9), end: march(10, 18) };

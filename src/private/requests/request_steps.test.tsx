@@ -1,14 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
 import { registry } from '../../misc/registry';
 import { UserVoice } from '../../api/models/request_balances';
 import { filteredVoices } from './requests_justifiers';
 import type { RequestStepArguments } from './request_steps';
 import { contract, openRoad, signInWithCompany, voice } from './request_steps_test_kit';
-
-// Whole roads of pages render here; a busy machine may take its time over them.
-vi.setConfig({ testTimeout: 15_000 });
 
 const store = contract('41', 'Store staff');
 const warehouse = contract('42', 'Warehouse');

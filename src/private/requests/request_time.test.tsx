@@ -9,9 +9,6 @@ import { companyTimeSettings, durationText, sliderDivisions, stepDuration } from
 import type { RequestStepArguments } from './request_steps';
 import { openRoad, requestOf, signInWithCompany, voice } from './request_steps_test_kit';
 
-// Whole roads of pages render here; a busy machine may take its time over them.
-vi.setConfig({ testTimeout: 15_000 });
-
 const period = { start: new Date(2025, 2, 10), end: new Date(2025, 2, 13) };
 const base: RequestStepArguments = { date_period: period, type: 1, voice: null, voice_title: '', current_step: 2, total_steps: 3, user_id: '102', clone_periods: [], num_contracts: 1, agency_request_type: 1 };
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FlavorConfig, FlavorValues } from '../../flavor_config';
 import { convertStringInAColor, convertStringInAColorText } from '../../misc/avatar_color';
@@ -26,8 +26,6 @@ beforeEach(() => {
   cache = new FakeNetworkFileCache({ [photo('anna')]: blob(), [photo('bruno')]: blob() });
   registry.put(NetworkFileCache, cache);
 });
-
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 describe('initials and name colours', () => {
   it.each([
@@ -83,18 +81,16 @@ describe('UserAvatar', () => {
   it('shows a spinner, then the photo from the cache; a failed photo falls back to the initials', async () => {
     render(<UserAvatar user={{ name: 'Anna', surname: 'Rossi', src: 'anna', ext: 'jpg' }} />);
     expect(screen.getByTestId('avatar-loading')).toBeInTheDocument();
-    await flush();
-    expect(document.querySelector('img')).toBeInTheDocument();
+    await waitFor(() => expect(document.querySelector('img')).toBeInTheDocument());
     expect(cache.requested).toEqual([photo('anna')]);
 
     render(<UserAvatar user={{ name: 'Carla', surname: 'Neri', src: 'gone', ext: 'jpg' }} />);
-    await flush();
-    expect(screen.getByText('CN')).toBeInTheDocument();
+    expect(await screen.findByText('CN')).toBeInTheDocument();
   });
 
   it('follows the user it is given now: no earlier photo or initials survive a rebuild', async () => {
     const { rerender, container } = render(<UserAvatar user={{ name: 'Anna', surname: 'Rossi', src: 'anna', ext: 'jpg' }} />);
-    await flush();
+    await waitFor(() => expect(container.querySelector('img')).toBeInTheDocument());
     expect(container.querySelector('[role="img"]')).toHaveAccessibleName('Anna Rossi');
 
     // Another person without a photo: initials, not Anna's picture.
@@ -104,13 +100,11 @@ describe('UserAvatar', () => {
 
     // A person whose photo fails, then one whose photo loads: the failure is not carried over.
     rerender(<UserAvatar user={{ name: 'Carla', surname: 'Neri', src: 'gone', ext: 'jpg' }} />);
-    await flush();
-    expect(screen.getByText('CN')).toBeInTheDocument();
+    expect(await screen.findByText('CN')).toBeInTheDocument();
     rerender(<UserAvatar user={{ name: 'Bruno', surname: 'Verdi', src: 'bruno', ext: 'jpg' }} />);
     expect(screen.queryByText('CN')).not.toBeInTheDocument();
-    await flush();
+    await waitFor(() => expect(container.querySelector('img')).toBeInTheDocument());
     expect(container.querySelector('[role="img"]')).toHaveAccessibleName('Bruno Verdi');
-    expect(container.querySelector('img')).toBeInTheDocument();
     expect(cache.requested).toEqual([photo('anna'), photo('gone'), photo('bruno')]);
   });
 });
@@ -121,8 +115,7 @@ describe('AvatarWithUser and AvatarWithImage', () => {
     [{ name: 'Anna', surname: 'Rossi', src: 'missing', ext: 'jpg' }, 'AR'],
   ])('%o falls back to the initials %s', async (user, initials) => {
     render(<AvatarWithUser user={user} />);
-    await flush();
-    expect(screen.getByText(initials)).toBeInTheDocument();
+    expect(await screen.findByText(initials)).toBeInTheDocument();
     const circle = screen.getByRole('img');
     expect(circle.style.background).toBe(cssColor(convertStringInAColor(fullName(user.name, user.surname), 0.45)));
   });
