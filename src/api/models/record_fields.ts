@@ -187,7 +187,11 @@ interface CompiledTable {
   keys: string[];
   kinds: Kind[];
   readers: Reader[];
+  /** The fields whose reader can refuse a value: every kind but texts and raw values. */
+  refusing: number[];
 }
+
+const neverRefused: readonly Kind[] = ['text', 'raw', 'optText'];
 
 const compiledTables = new WeakMap<FieldTable, CompiledTable>();
 
@@ -200,6 +204,7 @@ function compiled(table: FieldTable): CompiledTable {
       keys: fields.map((f) => table[f][0]),
       kinds: fields.map((f) => table[f][1]),
       readers: fields.map((f) => readers[table[f][1]]),
+      refusing: fields.flatMap((f, i) => (neverRefused.includes(table[f][1]) ? [] : [i])),
     };
     compiledTables.set(table, c);
   }
@@ -215,6 +220,22 @@ export function readFields<T extends FieldTable>(map: JsonMap, table: T, target:
     // Most fields are texts: a direct call keeps this loop fast on records of two hundred keys.
     out[fields[i]] = kinds[i] === 'text' ? parseString(map[key]) : read[i](map[key], key);
   }
+}
+
+/**
+ * Fails exactly where `readFields` of the same table would, and keeps nothing: only the fields
+ * whose reader can refuse a value are read.
+ */
+export function checkFields(map: JsonMap, table: FieldTable): void {
+  const { keys, readers: read, refusing } = compiled(table);
+  for (const i of refusing) read[i](map[keys[i]], keys[i]);
+}
+
+/** Fails exactly where `readList` would with a reader that fails where `check` does. */
+export function checkList(value: unknown, key: string, check: (map: JsonMap) => void): void {
+  if (value === null || value === undefined) return;
+  if (!Array.isArray(value)) throw new TypeError(`"${key}": expected a list, got ${describe(value)}`);
+  for (const element of value) check(asMap(element, `an element of "${key}"`));
 }
 
 /**
