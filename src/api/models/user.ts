@@ -1,5 +1,5 @@
 import { asMap, checkFields, fieldsBase, keyedTable, readFields, readList, writeDateTime, writeFields, type JsonMap } from './record_fields';
-import { parseDateTime, parseString } from '../../misc/parse';
+import { checkDateTime, parseDateTime, parseString } from '../../misc/parse';
 import { Contract } from './contract';
 
 const userHead = keyedTable({
@@ -131,7 +131,7 @@ export class User extends fieldsBase(userFields) {
   static check(json: JsonMap): void {
     const map = asMap(json, 'User');
     checkFields(map, userHead);
-    parseDateTime(parseString(map.current_datetime));
+    checkDateTime(parseString(map.current_datetime));
     checkFields(map, userTail);
     readList(map.contracts, 'contracts', Contract.fromJson);
   }
