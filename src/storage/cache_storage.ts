@@ -173,10 +173,18 @@ function sealedFile(key: string): Promise<Uint8Array | undefined> {
   return ahead;
 }
 
+// The texts of this process's memory known to be in their files: the same answer again (a list
+// reloaded unchanged) is not sealed and written once more, only noted as used.
+const onDisk = new Map<string, string>();
+
 function remember(key: string, text: string): void {
   memory.delete(key);
   memory.set(key, text);
-  while (memory.size > MEMORY_ENTRIES) memory.delete(memory.keys().next().value as string);
+  while (memory.size > MEMORY_ENTRIES) {
+    const oldest = memory.keys().next().value as string;
+    memory.delete(oldest);
+    onDisk.delete(oldest);
+  }
 }
 
 function enqueue(task: () => Promise<void>): Promise<void> {
@@ -186,11 +194,16 @@ function enqueue(task: () => Promise<void>): Promise<void> {
 }
 
 async function persist(key: string, text: string): Promise<void> {
+  const startedIn = generation;
+  onDisk.delete(key);
   const sealed = await SecureStorage.instance.seal(new TextEncoder().encode(text), key);
   await localFiles().write(FOLDER, key, sealed);
   const evicted = await index.added(key, sealed.byteLength);
+  // A clear issued meanwhile removes the file after this write.
+  if (startedIn === generation && memory.get(key) === text) onDisk.set(key, text);
   for (const old of evicted) {
     memory.delete(old);
+    onDisk.delete(old);
     readAhead.delete(old);
     await localFiles().remove(FOLDER, old);
   }
@@ -226,6 +239,10 @@ export class CacheStorage {
     if (sentIn !== undefined && sentIn !== generation) return;
     remember(key, text);
     readAhead.delete(key);
+    if (!waiting.has(key) && onDisk.get(key) === text) {
+      void index.touch(key).catch(() => undefined);
+      return;
+    }
     const queued = waiting.has(key);
     waiting.set(key, text);
     if (queued) return;
@@ -249,11 +266,13 @@ export class CacheStorage {
       void index.touch(key).catch(() => undefined);
       return recent;
     }
+    const readIn = generation;
     try {
       const sealed = await sealedFile(key);
       if (!sealed) return undefined;
       const text = new TextDecoder().decode(await SecureStorage.instance.open(sealed, key));
       remember(key, text);
+      if (readIn === generation && !waiting.has(key)) onDisk.set(key, text);
       void index.touch(key).catch(() => undefined);
       return text;
     } catch {
@@ -272,6 +291,7 @@ export class CacheStorage {
     memory.clear();
     waiting.clear();
     readAhead.clear();
+    onDisk.clear();
     return enqueue(async () => {
       await localFiles().removeFolder(FOLDER);
       await index.clear();
@@ -281,6 +301,7 @@ export class CacheStorage {
   /** Only for tests: forget the answers held in memory, as a new start of the app would. */
   static forgetMemoryForTests(): void {
     memory.clear();
+    onDisk.clear();
     readAhead.clear();
     readAheadStarted = false;
   }

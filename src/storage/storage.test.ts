@@ -163,6 +163,30 @@ describe('the response file cache', () => {
     }
   });
 
+  it('writes an answer again only when its text changed, or after a clear', async () => {
+    const cache = new CacheStorage();
+    const writes = vi.spyOn(localFiles(), 'write');
+    try {
+      for (const text of ['{"a":1}', '{"a":1}', '{"a":2}', '{"a":2}']) {
+        await cache.write('k', text);
+        await cache.flush();
+      }
+      expect(writes).toHaveBeenCalledTimes(2);
+      await cache.clearCache();
+      await cache.write('k', '{"a":2}');
+      await cache.flush();
+      expect(writes).toHaveBeenCalledTimes(3);
+      // An answer read from its file is not written back either.
+      CacheStorage.forgetMemoryForTests();
+      expect(await cache.read('k')).toBe('{"a":2}');
+      await cache.write('k', '{"a":2}');
+      await cache.flush();
+      expect(writes).toHaveBeenCalledTimes(3);
+    } finally {
+      writes.mockRestore();
+    }
+  });
+
   it('is empty after clearCache and takes writes again', async () => {
     const cache = new CacheStorage();
     await cache.write('k1', '1');
