@@ -9,7 +9,7 @@ const src = path.join(root, 'src');
 
 // Top to bottom; a module imports only from its own floor or below.
 const floors = [
-  { floor: 1, name: 'entry and routes', match: ['main.tsx', 'app.tsx', 'app_routes.tsx', 'splash.tsx', 'first_frame.ts'] },
+  { floor: 1, name: 'entry and routes', match: ['main.tsx', 'app.tsx', 'app_routes.tsx', 'route_table.tsx', 'route_table_loader.ts', 'route_parts.tsx', 'splash.tsx', 'first_frame.ts'] },
   { floor: 2, name: 'sections', match: ['auth/', 'private/'] },
   { floor: 3, name: 'app-level functions', match: ['common/'] },
   { floor: 4, name: 'shared components', match: ['widget/', 'countries/'] },

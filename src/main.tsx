@@ -16,6 +16,7 @@ import { askSessionStoreEarly, hasNoSessionStored } from './splash';
 import { preloadLanding } from './app_routes';
 import { loadLanguageFont } from './language_fonts';
 import { releaseFirstFrame } from './first_frame';
+import { loadRouteTableAfterPaint } from './route_table_loader';
 
 function preloadLandingWithoutSession(): Promise<void> | undefined {
   return hasNoSessionStored() ? preloadLanding().catch(() => undefined) : undefined;
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
       <App light={light} dark={dark} initialT={initialT} />
     </StrictMode>,
   );
+  loadRouteTableAfterPaint();
 }
 
 void main();

@@ -1,17 +1,16 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { ReplaySubject, type Observable } from 'rxjs';
-import { take } from 'rxjs/operators';
 import { useNavigator, type NavigatorState } from './toolkit';
 import { registry } from './misc/registry';
 import { ErrorStream } from './api/error_stream';
 import { Preferences } from './storage/preferences';
 import { startWipe } from './misc/wipe_gate';
-import { SessionCodeStorage } from './storage/session_code_storage';
+import { isSessionStored } from './storage/session_presence';
 import { appLinks } from './platform/app_links';
 import { DynamicLinkService, isCheckinCodeLink } from './service/dynamic_link_service';
 import { replaceWithoutTransition, startApp } from './common/start_app';
 import { FlavorConfig } from './flavor_config';
 import { addressWithoutSessionLink, sessionTokenFromLink } from './misc/session_link';
+import { loadRouteTable } from './route_table_loader';
 
 export const INSTALLATION_DATE_KEY = 'installation_date';
 
@@ -93,49 +92,44 @@ export function SplashPage(): ReactNode {
   return <div className="ov-splash" aria-busy="true" />;
 }
 
-let earlyAnswer: Observable<boolean> | undefined;
+let earlyAnswer: Promise<boolean> | undefined;
+let earlyValue: boolean | undefined;
+
 
 /**
  * Start-up asks the session store while the app is still loading, so the first page's answer is
  * ready when it is drawn. Only the first page of the process uses it; later ones ask again.
  */
 export function askSessionStoreEarly(): Promise<void> {
-  const answer = new ReplaySubject<boolean>(1);
+  const answer = isSessionStored();
   earlyAnswer = answer;
-  return new Promise((resolve) => {
-    new SessionCodeStorage().has().subscribe({
-      next: (v) => {
-        earlyValue = v;
-        answer.next(v);
-      },
-      error: (e: unknown) => answer.error(e),
-      complete: () => answer.complete(),
-    });
-    answer.subscribe({ next: () => resolve(), error: () => resolve(), complete: () => resolve() });
-  });
+  return answer.then(
+    (stored) => {
+      earlyValue = stored;
+    },
+    () => undefined,
+  );
 }
-
-let earlyValue: boolean | undefined;
 
 /** True once the early question was answered with "no session". */
 export function hasNoSessionStored(): boolean {
   return earlyValue === false;
 }
 
-function sessionAnswer(): Observable<boolean> {
-  const answer = earlyAnswer ?? new SessionCodeStorage().has();
+function sessionAnswer(): Promise<boolean> {
+  const answer = earlyAnswer ?? isSessionStored();
   earlyAnswer = undefined;
-  return answer.pipe(take(1));
+  return answer;
 }
 
 function decide(nav: NavigatorState): void {
-  sessionAnswer().subscribe({
-    next: (hasToken) => {
+  sessionAnswer().then(
+    (hasToken) => {
       if (!hasToken) return goToHome(nav);
-      // The records and the client load only when there is a session to restore.
-      import('./common/common_functions')
-        .then(({ restoreUser }) => restoreUser())
-        .then(async (user) => {
+      // The records and the client load only when there is a session to restore; the route
+      // table comes with them, so the signed-in page opens without waiting for it.
+      Promise.all([import('./common/common_functions').then(({ restoreUser }) => restoreUser()), loadRouteTable().catch(() => undefined)])
+        .then(async ([user]) => {
           await import('./api/externals/site_hooks').then(({ restoreSiteDataFor }) => restoreSiteDataFor(user)).catch(() => undefined);
           // Someone is signed in: the start link is ignored, and a later landing page (after a
           // sign-out) must not sign the link's user in.
@@ -144,8 +138,8 @@ function decide(nav: NavigatorState): void {
         })
         .catch(() => goToHome(nav));
     },
-    error: () => goToHome(nav),
-  });
+    () => goToHome(nav),
+  );
 }
 
 function afterNextPaint(): Promise<void> {

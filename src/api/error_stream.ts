@@ -1,4 +1,4 @@
-import { Subject, type Observable } from 'rxjs';
+import { Channel, type Listenable } from '../misc/channel';
 import type { RequestFailure } from './failure';
 
 /** null: a backend request is about to start; otherwise a failure the signed-in shell reacts to. */
@@ -9,8 +9,8 @@ export type ErrorStreamEvent = RequestFailure | null;
  * the backend client finds it there. Events sent while nobody listens are lost.
  */
 export class ErrorStream {
-  private readonly subject = new Subject<ErrorStreamEvent>();
-  readonly events: Observable<ErrorStreamEvent> = this.subject.asObservable();
+  private readonly subject = new Channel<ErrorStreamEvent>();
+  readonly events: Listenable<ErrorStreamEvent> = this.subject;
 
   add(event: ErrorStreamEvent): void {
     this.subject.next(event);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FormatError, parseBoolean, parseDateTime, parseDouble, parseInt, parseString } from './parse';
+import { checkDateTime, FormatError, parseBoolean, parseDateTime, parseDouble, parseInt, parseString } from './parse';
 
 const blanks = ' \t\n';
 
@@ -296,3 +296,29 @@ describe('the short roads for the backend\'s usual forms read as the general pat
 function noDay(day: string): boolean {
   return ['0000-00-00', '1970-00-00', '1970-01-01'].includes(day);
 }
+
+describe('checkDateTime', () => {
+  const fails = (f: () => unknown) => {
+    try {
+      f();
+      return false;
+    } catch {
+      return true;
+    }
+  };
+  const digits = (n: number) => fc.array(fc.constantFrom(...'0123456789'), { minLength: n, maxLength: n }).map((d) => d.join(''));
+  // The backend's forms with any digits (years below 0100, month 13, hour 99), and texts around them.
+  const wireLike = fc
+    .tuple(digits(4), digits(2), digits(2), fc.option(fc.tuple(fc.constantFrom(' ', 'T'), digits(2), digits(2), digits(2), fc.option(digits(3)))))
+    .map(([y, m, d, time]) => `${y}-${m}-${d}` + (time ? `${time[0]}${time[1]}:${time[2]}:${time[3]}` + (time[4] ? `.${time[4]}` : '') : ''));
+  const text = fc.oneof(wireLike, fc.string(), fc.constantFrom('', '0000-00-00', '1970-01-01', '0099-12-31', '2024-03-01T08:30:00Z', '20240301', '+002024-03-01'));
+
+  it('fails exactly where parseDateTime fails', () => {
+    fc.assert(
+      fc.property(text, (value) => {
+        expect(fails(() => checkDateTime(value))).toBe(fails(() => parseDateTime(value)));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});

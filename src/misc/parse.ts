@@ -224,6 +224,16 @@ export function parseDateTime(value: string | null | undefined): Date | null {
   return parseIsoDateTime(value);
 }
 
+/**
+ * Fails exactly where parseDateTime would, without building the date for the backend's own
+ * forms: with a year of four digits from 0100 on, those always give a date.
+ */
+export function checkDateTime(value: string | null | undefined): void {
+  if (value === null || value === undefined || value === '' || noDateTexts.has(value)) return;
+  if (wireDateTime.test(value) && !value.startsWith('00')) return;
+  parseIsoDateTime(value);
+}
+
 export function parseBoolean(value: unknown): boolean {
   if (isAbsent(value)) return false;
   if (typeof value === 'number' && isInteger(value)) return parseBooleanText(String(value));

@@ -1,10 +1,10 @@
-import { Subject, type Observable } from 'rxjs';
+import { Channel, type Listenable } from '../misc/channel';
 import { registry } from '../misc/registry';
 
 /** The link that started the app and every later one. */
 export abstract class AppLinks {
   abstract getInitialLink(): Promise<string | null>;
-  abstract readonly links: Observable<string>;
+  abstract readonly links: Listenable<string>;
   /** The start link was dealt with (or set aside): later asks answer null. */
   abstract consumeInitialLink(): void;
   /**
@@ -26,8 +26,8 @@ interface LaunchQueue {
  * through the Launch Handler API where the browser has it (an installed app focused again).
  */
 export class BrowserAppLinks extends AppLinks {
-  private readonly subject = new Subject<string>();
-  readonly links = this.subject.asObservable();
+  private readonly subject = new Channel<string>();
+  readonly links: Listenable<string> = this.subject;
   private initial: string | null;
   private launchSeen = false;
 
@@ -65,8 +65,8 @@ export class BrowserAppLinks extends AppLinks {
 }
 
 export class FakeAppLinks extends AppLinks {
-  private readonly subject = new Subject<string>();
-  readonly links = this.subject.asObservable();
+  private readonly subject = new Channel<string>();
+  readonly links: Listenable<string> = this.subject;
   constructor(public initial: string | null = null) {
     super();
     this.shownAddress = initial;

@@ -101,6 +101,20 @@ class CacheIndex {
     return evicted;
   }
 
+  /** The most recently used keys, newest first, as many as fit in `maxBytes`. */
+  async recent(limit: number, maxBytes: number): Promise<string[]> {
+    const map = await this.map();
+    const newestFirst = [...map.entries()].sort((a, b) => b[1].used - a[1].used);
+    const keys: string[] = [];
+    let bytes = 0;
+    for (const [key, entry] of newestFirst) {
+      if (keys.length >= limit || bytes + entry.size > maxBytes) break;
+      bytes += entry.size;
+      keys.push(key);
+    }
+    return keys;
+  }
+
   async clear(): Promise<void> {
     this.loaded = Promise.resolve(new Map());
     this.touched.clear();
@@ -122,10 +136,55 @@ let generation = 0;
 const waiting = new Map<string, string>();
 let persisting: Promise<void> = Promise.resolve();
 
+/**
+ * After a start, the first read from the files also reads the most recently used ones ahead, at
+ * once and side by side instead of one round trip after another as the pages ask for them. They
+ * stay sealed: each is opened only when its answer is asked for, and read ahead only once.
+ */
+const READ_AHEAD_ENTRIES = MEMORY_ENTRIES;
+const READ_AHEAD_BYTES = 2 * 1024 * 1024;
+const readAhead = new Map<string, Promise<Uint8Array | undefined>>();
+let readAheadStarted = false;
+
+function startReadAhead(readNow: string): void {
+  if (readAheadStarted) return;
+  readAheadStarted = true;
+  const startedIn = generation;
+  void index
+    .recent(READ_AHEAD_ENTRIES, READ_AHEAD_BYTES)
+    .then((keys) => {
+      if (startedIn !== generation) return;
+      for (const key of keys) {
+        if (key === readNow || memory.has(key) || waiting.has(key) || readAhead.has(key)) continue;
+        readAhead.set(key, localFiles().read(FOLDER, key).catch(() => undefined));
+      }
+    })
+    .catch(() => undefined);
+}
+
+/** The sealed file of `key`: read ahead already, else read now. */
+function sealedFile(key: string): Promise<Uint8Array | undefined> {
+  const ahead = readAhead.get(key);
+  if (ahead === undefined) {
+    startReadAhead(key);
+    return localFiles().read(FOLDER, key);
+  }
+  readAhead.delete(key);
+  return ahead;
+}
+
+// The texts of this process's memory known to be in their files: the same answer again (a list
+// reloaded unchanged) is not sealed and written once more, only noted as used.
+const onDisk = new Map<string, string>();
+
 function remember(key: string, text: string): void {
   memory.delete(key);
   memory.set(key, text);
-  while (memory.size > MEMORY_ENTRIES) memory.delete(memory.keys().next().value as string);
+  while (memory.size > MEMORY_ENTRIES) {
+    const oldest = memory.keys().next().value as string;
+    memory.delete(oldest);
+    onDisk.delete(oldest);
+  }
 }
 
 function enqueue(task: () => Promise<void>): Promise<void> {
@@ -135,11 +194,17 @@ function enqueue(task: () => Promise<void>): Promise<void> {
 }
 
 async function persist(key: string, text: string): Promise<void> {
+  const startedIn = generation;
+  onDisk.delete(key);
   const sealed = await SecureStorage.instance.seal(new TextEncoder().encode(text), key);
   await localFiles().write(FOLDER, key, sealed);
   const evicted = await index.added(key, sealed.byteLength);
+  // A clear issued meanwhile removes the file after this write.
+  if (startedIn === generation && memory.get(key) === text) onDisk.set(key, text);
   for (const old of evicted) {
     memory.delete(old);
+    onDisk.delete(old);
+    readAhead.delete(old);
     await localFiles().remove(FOLDER, old);
   }
 }
@@ -173,6 +238,11 @@ export class CacheStorage {
   async write(key: string, text: string, { sentIn }: { sentIn?: number } = {}): Promise<void> {
     if (sentIn !== undefined && sentIn !== generation) return;
     remember(key, text);
+    readAhead.delete(key);
+    if (!waiting.has(key) && onDisk.get(key) === text) {
+      void index.touch(key).catch(() => undefined);
+      return;
+    }
     const queued = waiting.has(key);
     waiting.set(key, text);
     if (queued) return;
@@ -196,11 +266,13 @@ export class CacheStorage {
       void index.touch(key).catch(() => undefined);
       return recent;
     }
+    const readIn = generation;
     try {
-      const sealed = await localFiles().read(FOLDER, key);
+      const sealed = await sealedFile(key);
       if (!sealed) return undefined;
       const text = new TextDecoder().decode(await SecureStorage.instance.open(sealed, key));
       remember(key, text);
+      if (readIn === generation && !waiting.has(key)) onDisk.set(key, text);
       void index.touch(key).catch(() => undefined);
       return text;
     } catch {
@@ -218,6 +290,8 @@ export class CacheStorage {
     generation++;
     memory.clear();
     waiting.clear();
+    readAhead.clear();
+    onDisk.clear();
     return enqueue(async () => {
       await localFiles().removeFolder(FOLDER);
       await index.clear();
@@ -227,5 +301,8 @@ export class CacheStorage {
   /** Only for tests: forget the answers held in memory, as a new start of the app would. */
   static forgetMemoryForTests(): void {
     memory.clear();
+    onDisk.clear();
+    readAhead.clear();
+    readAheadStarted = false;
   }
 }

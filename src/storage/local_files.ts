@@ -28,27 +28,62 @@ class OpfsFiles implements LocalFiles {
     return handle;
   }
 
+  // The handles of each folder's files, listed once in the background after its first read: a
+  // read of a listed file then costs the browser two round trips instead of three. A file made
+  // since (by another tab) is not listed and is looked up by name as before.
+  private readonly listings = new Map<string, Map<string, FileSystemFileHandle>>();
+  private readonly listing = new Map<string, object>();
+
+  private list(folder: string, dir: FileSystemDirectoryHandle): void {
+    if (this.listings.has(folder) || this.listing.has(folder)) return;
+    const mine = {};
+    this.listing.set(folder, mine);
+    const found = new Map<string, FileSystemFileHandle>();
+    void (async () => {
+      for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (handle.kind === 'file') found.set(handle.name, handle as FileSystemFileHandle);
+      }
+    })().then(
+      () => {
+        // A folder removed meanwhile is listed again.
+        if (this.listing.get(folder) !== mine) return;
+        this.listing.delete(folder);
+        this.listings.set(folder, found);
+      },
+      () => {
+        if (this.listing.get(folder) === mine) this.listing.delete(folder);
+      },
+    );
+  }
+
   async write(folder: string, name: string, bytes: Uint8Array): Promise<void> {
     const dir = await this.folder(folder);
     const file = await dir.getFileHandle(name, { create: true });
     const writable = await file.createWritable();
     await writable.write(bytes as Uint8Array<ArrayBuffer>);
     await writable.close();
+    this.listings.get(folder)?.set(name, file);
   }
 
   async read(folder: string, name: string): Promise<Uint8Array | undefined> {
     const dir = await this.folder(folder);
+    const listed = this.listings.get(folder);
+    if (!listed) this.list(folder, dir);
     try {
-      const file = await (await dir.getFileHandle(name)).getFile();
+      const file = await (listed?.get(name) ?? (await dir.getFileHandle(name))).getFile();
       return new Uint8Array(await file.arrayBuffer());
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') return undefined;
+      if (error instanceof DOMException && error.name === 'NotFoundError') {
+        listed?.delete(name);
+        return undefined;
+      }
       throw error;
     }
   }
 
   async remove(folder: string, name: string): Promise<void> {
     const dir = await this.folder(folder);
+    this.listings.get(folder)?.delete(name);
     await dir.removeEntry(name).catch((error: unknown) => {
       if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
     });
@@ -56,6 +91,8 @@ class OpfsFiles implements LocalFiles {
 
   async removeFolder(folder: string): Promise<void> {
     this.folders.delete(folder);
+    this.listings.delete(folder);
+    this.listing.delete(folder);
     this.root ??= navigator.storage.getDirectory();
     const root = await this.root;
     await root.removeEntry(folder, { recursive: true }).catch((error: unknown) => {

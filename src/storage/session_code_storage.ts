@@ -1,20 +1,9 @@
 import { from, type Observable } from 'rxjs';
 import { SecureStorage } from './secure_storage';
-import { Preferences } from './preferences';
 import { runningWipe } from '../misc/wipe_gate';
+import { isSessionStored, markSessionStored as markStored, SESSION_KEY as KEY } from './session_presence';
 
-const KEY = 'session';
-
-/**
- * Says only whether a session is stored, so the page's first frame can show the shell or the
- * landing page before the app runs; the token itself never leaves the secure store.
- */
-export const SESSION_STORED_KEY = 'session_stored';
-
-function markStored(stored: boolean): void {
-  if (stored) Preferences.setString(SESSION_STORED_KEY, 'true');
-  else Preferences.remove(SESSION_STORED_KEY);
-}
+export { SESSION_STORED_KEY } from './session_presence';
 
 /** The session token in the secure store. Never printed or logged. */
 export class SessionCodeStorage {
@@ -44,13 +33,6 @@ export class SessionCodeStorage {
 
   /** One truth value, then done: true when a token that is not empty is stored. */
   has(): Observable<boolean> {
-    return from(
-      this.get().then((token) => {
-        const stored = token !== undefined && token !== '';
-        // Keeps the mark true to the store, also for sessions stored before it existed.
-        markStored(stored);
-        return stored;
-      }),
-    );
+    return from(isSessionStored());
   }
 }

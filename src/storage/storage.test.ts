@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { firstValueFrom } from 'rxjs';
 import { toArray } from 'rxjs/operators';
 import { createStore, entries } from 'idb-keyval';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CredentialsSecureStorage, PushTokenStorage, TutorialStorage } from './app_secure_storage';
 import { CacheStorage, cacheLimits } from './cache_storage';
 import { localFiles } from './local_files';
@@ -140,6 +140,51 @@ describe('the response file cache', () => {
     expect(await cache.read('k1')).toBe('{"session":"tok-123"}');
     const raw = await localFiles().read('app.orvanta', 'k1');
     expect(new TextDecoder().decode(raw)).not.toContain('tok-123');
+  });
+
+  it('after a start, reads the recent files ahead with the first read, each opened when asked; a newer answer and a clear win', async () => {
+    const cache = new CacheStorage();
+    for (const k of ['a', 'b', 'c']) await cache.write(k, k);
+    await cache.flush();
+    CacheStorage.forgetMemoryForTests();
+    SecureStorage.resetForTests();
+    const reads = vi.spyOn(localFiles(), 'read');
+    try {
+      expect(await cache.read('a')).toBe('a');
+      await vi.waitFor(() => expect(reads.mock.calls.map(([, key]) => key).sort()).toEqual(['a', 'b', 'c']));
+      expect(await cache.read('c')).toBe('c');
+      await cache.write('b', 'B2');
+      expect(await cache.read('b')).toBe('B2');
+      expect(reads).toHaveBeenCalledTimes(3);
+      await cache.clearCache();
+      expect(await cache.read('c')).toBeUndefined();
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
+  it('writes an answer again only when its text changed, or after a clear', async () => {
+    const cache = new CacheStorage();
+    const writes = vi.spyOn(localFiles(), 'write');
+    try {
+      for (const text of ['{"a":1}', '{"a":1}', '{"a":2}', '{"a":2}']) {
+        await cache.write('k', text);
+        await cache.flush();
+      }
+      expect(writes).toHaveBeenCalledTimes(2);
+      await cache.clearCache();
+      await cache.write('k', '{"a":2}');
+      await cache.flush();
+      expect(writes).toHaveBeenCalledTimes(3);
+      // An answer read from its file is not written back either.
+      CacheStorage.forgetMemoryForTests();
+      expect(await cache.read('k')).toBe('{"a":2}');
+      await cache.write('k', '{"a":2}');
+      await cache.flush();
+      expect(writes).toHaveBeenCalledTimes(3);
+    } finally {
+      writes.mockRestore();
+    }
   });
 
   it('is empty after clearCache and takes writes again', async () => {

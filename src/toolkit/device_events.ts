@@ -1,12 +1,11 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
-import { distinctUntilChanged } from 'rxjs/operators';
+import { ValueChannel, type Listenable } from '../misc/channel';
 
 export type AppLifecycleState = 'resumed' | 'paused';
 export type Brightness = 'light' | 'dark';
 
-const lifecycle = new BehaviorSubject<AppLifecycleState>(currentLifecycle());
-const brightness = new BehaviorSubject<Brightness>(currentBrightness());
-const locales = new BehaviorSubject<readonly string[]>(currentLocales());
+const lifecycle = new ValueChannel<AppLifecycleState>(currentLifecycle(), true);
+const brightness = new ValueChannel<Brightness>(currentBrightness(), true);
+const locales = new ValueChannel<readonly string[]>(currentLocales());
 let installed = false;
 
 function currentLifecycle(): AppLifecycleState {
@@ -37,10 +36,10 @@ export function installDeviceEvents(): void {
 }
 
 /** Foreground (resumed) and background (paused), from page visibility. */
-export const appLifecycle$: Observable<AppLifecycleState> = lifecycle.pipe(distinctUntilChanged());
-export const brightness$: Observable<Brightness> = brightness.pipe(distinctUntilChanged());
+export const appLifecycle$: Listenable<AppLifecycleState> = lifecycle;
+export const brightness$: Listenable<Brightness> = brightness;
 /** The device's preferred locales, most preferred first. */
-export const preferredLocales$: Observable<readonly string[]> = locales.asObservable();
+export const preferredLocales$: Listenable<readonly string[]> = locales;
 
 export function appLifecycleState(): AppLifecycleState {
   return lifecycle.value;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Observable } from 'rxjs';
+import type { Listenable } from '../misc/channel';
 import {
   appLifecycle$,
   brightness$,
@@ -11,7 +11,7 @@ import {
 } from './device_events';
 
 /** The latest value of an observable, starting from the given one. */
-export function useObservable<T>(source: Observable<T>, initial: T): T {
+export function useObservable<T>(source: Listenable<T>, initial: T): T {
   const [value, setValue] = useState(initial);
   useEffect(() => {
     const sub = source.subscribe(setValue);

@@ -1,4 +1,4 @@
-import { asMap, fieldsBase, keyedTable, readFields, readList, writeFields, writeList, type JsonMap } from './record_fields';
+import { asMap, checkFields, fieldsBase, keyedTable, readFields, readList, writeFields, writeList, type JsonMap } from './record_fields';
 import { TagDetail } from './tag_detail';
 
 // The 207 keys of a membership in the order of the stored form; "tags" sits between the two parts.
@@ -441,6 +441,14 @@ export class Agency extends fieldsBase(agencyFields) {
     agency.tags = readList(map.tags, 'tags', TagDetail.fromJson);
     readFields(map, agencyTail, agency);
     return agency;
+  }
+
+  /** Fails where `fromJson` would, without building the record. */
+  static check(json: JsonMap): void {
+    const map = asMap(json, 'Agency');
+    checkFields(map, agencyHead);
+    readList(map.tags, 'tags', TagDetail.fromJson);
+    checkFields(map, agencyTail);
   }
 
   toJson(): JsonMap {

@@ -3,7 +3,11 @@ import fc from 'fast-check';
 import { Agency } from './agency';
 import { GetUserResponse, getUserResponseFromMap, getUserResponseToMap } from './get_user_response';
 import { backendMap, expectStoredRoundTrip } from './model_test_kit';
-import type { JsonMap } from './record_fields';
+import { readList, type JsonMap } from './record_fields';
+import { Group } from './group';
+import { Place } from './place';
+import { Tag } from './tag';
+import { User } from './user';
 import { userFields } from './user';
 import { agencyFields } from './agency';
 import { permissionFields } from './permissions';
@@ -179,5 +183,105 @@ describe('Agency', () => {
     expect(agency.hasExternalConfiguration('25')).toBe(true);
     expect(agency.hasExternalConfiguration('26')).toBe(false);
     expect(Agency.fromJson({}).hasExternalConfiguration('')).toBe(false);
+  });
+});
+
+describe('the large lists of a session, read on first use', () => {
+  const base = userGetAnswer();
+  const keysOf = (stored: JsonMap, ...more: string[]) => [...Object.keys(stored), ...more];
+  const awkward = fc.oneof(
+    fc.constantFrom<unknown>(null, '', 'x', '03/02/2021', '2024-03-01', '2024-03-01 08:30:00', '0000-00-00', 1.5, 7, -0, true, {}, [], [{}], ['x'], { id: 1 }),
+    fc.jsonValue({ maxDepth: 1 }),
+  );
+  /**
+   * A record of the fixture with a few of its keys set to awkward values, now and then no object
+   * at all. Most keys are texts, which never fail: the keys whose reader can refuse a value (found
+   * by trying a list in each) are drawn as often as all the others together.
+   */
+  const changed = (record: JsonMap, keys: string[], read: (map: JsonMap) => unknown) => {
+    const refusing = keys.filter((key) => {
+      try {
+        read({ ...record, [key]: [1] });
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    const key = fc.oneof(fc.constantFrom(...keys), fc.constantFrom(...refusing));
+    return fc.oneof(
+      { weight: 9, arbitrary: fc.array(fc.tuple(key, awkward), { maxLength: 3 }).map((pairs) => ({ ...record, ...Object.fromEntries(pairs) })) },
+      { weight: 1, arbitrary: fc.constantFrom<unknown>('7', null, []) },
+    );
+  };
+  const user = changed(base.user as JsonMap, keysOf(User.fromJson({}).toJson(), 'pin', 'contracts', 'current_datetime'), User.fromJson);
+  const membership = changed(membershipAnswer(7, 'Acme'), keysOf(Agency.fromJson({}).toJson()), Agency.fromJson);
+  const place = changed((base.places as JsonMap[])[0], keysOf(Place.fromJson({ nfc: [] }).toJson()), Place.fromJson);
+  const tag = changed({ id: 9, title: 'Inventory count', start_tag: '2024-03-01', total: '10.5' }, keysOf(Tag.fromMap({}).toMap()), Tag.fromMap);
+  const group = fc
+    .tuple(changed((base.groups as JsonMap[])[0], keysOf(Group.fromMap({}).toMap(), 'users'), Group.fromMap), fc.array(user, { maxLength: 2 }))
+    .map(([g, users]) => (g !== null && typeof g === 'object' && !Array.isArray(g) && !('users' in (g as JsonMap) && (g as JsonMap).users !== (base.groups as JsonMap[])[0].users) ? { ...g, users } : g));
+  const list = <T,>(element: fc.Arbitrary<T>) => fc.oneof({ weight: 8, arbitrary: fc.array(element, { maxLength: 3 }) }, { weight: 1, arbitrary: fc.constantFrom<unknown>(undefined, null, 'none') });
+
+  /** The lists as the whole-answer reader builds them at once. */
+  function eager(answer: JsonMap) {
+    return {
+      agencies: readList(answer.agencies, 'agencies', Agency.fromJson) ?? [],
+      places: readList(answer.places, 'places', Place.fromJson),
+      tags: readList(answer.tags, 'tags', Tag.fromMap) ?? [],
+      groups: readList(answer.groups, 'groups', Group.fromMap),
+    };
+  }
+
+  /** The lazy session holds the lists an eager read gives, and fails the decode where that read fails. */
+  function expectAsEager(answer: JsonMap): void {
+    let expected: ReturnType<typeof eager> | undefined;
+    try {
+      expected = eager(answer);
+    } catch {
+      expected = undefined;
+    }
+    if (expected === undefined) {
+      expect(() => GetUserResponse.fromMap(answer)).toThrow();
+      return;
+    }
+    const session = GetUserResponse.fromMap(answer);
+    expect({ agencies: session.agencies, places: session.places, tags: session.tags, groups: session.groups }).toEqual(expected);
+  }
+
+  test('hold what a reading at once gives, and fail the decode exactly where it fails', () => {
+    fc.assert(
+      fc.property(list(membership), list(place), list(tag), list(group), (agencies, places, tags, groups) => {
+        expectAsEager({ ...base, agencies: agencies ?? [], places, tags, groups });
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test('fail the decode for any one key of any record set to a value its reader refuses, as a reading at once does', () => {
+    // A bad date text, a real number, an object and a list: between them every reader but the texts' refuses one.
+    const values: unknown[] = ['03/02/2021', 1.5, {}, [1]];
+    const member = base.user as JsonMap;
+    const records: [string, string[], (key: string, value: unknown) => JsonMap][] = [
+      ['agencies', keysOf(Agency.fromJson({}).toJson()), (k, v) => ({ ...membershipAnswer(7, 'Acme'), [k]: v })],
+      ['places', keysOf(Place.fromJson({ nfc: [] }).toJson()), (k, v) => ({ ...(base.places as JsonMap[])[0], [k]: v })],
+      ['tags', keysOf(Tag.fromMap({}).toMap()), (k, v) => ({ id: 9, title: 'Inventory count', [k]: v })],
+      ['groups', keysOf(Group.fromMap({}).toMap(), 'users'), (k, v) => ({ ...(base.groups as JsonMap[])[0], [k]: v })],
+      // A member of a team.
+      ['groups', keysOf(User.fromJson({}).toJson(), 'pin', 'contracts', 'current_datetime'), (k, v) => ({ id: 3, users: [{ ...member, [k]: v }] })],
+    ];
+    for (const [list, keys, build] of records) {
+      for (const key of keys) for (const value of values) expectAsEager({ ...base, [list]: [build(key, value)] });
+    }
+  });
+
+  test('are read once, stored like the rest, and give way to a list set before their first use', () => {
+    const session = GetUserResponse.fromMap(userGetAnswer());
+    expect(session.agencies).toBe(session.agencies);
+    expect(Object.keys(session)).toEqual(Object.keys(new GetUserResponse()));
+    const replaced = GetUserResponse.fromMap(userGetAnswer());
+    replaced.places = [];
+    expect(replaced.places).toEqual([]);
+    expect(JSON.parse(getUserResponseToMap(session))).toEqual(JSON.parse(getUserResponseToMap(GetUserResponse.fromMap(userGetAnswer()))));
+    expect((JSON.parse(getUserResponseToMap(replaced)) as JsonMap).places).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { asMap, readList, writeList, type JsonMap } from './record_fields';
+import { asMap, checkList, readList, writeList, type JsonMap } from './record_fields';
 import { parseInt } from '../../misc/parse';
 import { Agency } from './agency';
 import { Device } from './device';
@@ -21,6 +21,44 @@ function required(value: unknown, key: string): unknown {
 function marketList(value: unknown): unknown {
   if (value === undefined || value === null || Array.isArray(value)) return value;
   return asMap(value, '"market"').apps;
+}
+
+type LazyField = 'agencies' | 'places' | 'tags' | 'groups';
+
+function settle(session: GetUserResponse, field: LazyField, value: unknown): void {
+  Object.defineProperty(session, field, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/**
+ * A large list of the answer (memberships of two hundred keys, work places, activities, teams)
+ * is checked at once, so a bad record still fails the whole decode, but its records are built
+ * on first use, once: a start reads few of them. The answer's objects are kept for that read;
+ * no caller changes a decoded answer.
+ */
+function readOnUse<T>(
+  session: GetUserResponse,
+  field: LazyField,
+  value: unknown,
+  key: string,
+  check: (map: JsonMap) => void,
+  read: (map: JsonMap) => T,
+  absent: T[] | null,
+): void {
+  checkList(value, key, check);
+  if (value === null || value === undefined) return settle(session, field, absent);
+  const list = value as JsonMap[];
+  Object.defineProperty(session, field, {
+    enumerable: true,
+    configurable: true,
+    get() {
+      const records = readList(list, key, read);
+      settle(session, field, records);
+      return records;
+    },
+    set(records: unknown) {
+      settle(session, field, records);
+    },
+  });
 }
 
 /**
@@ -53,11 +91,11 @@ export class GetUserResponse {
     session.agency = map.agency == null ? null : Agency.fromJson(asMap(map.agency, '"agency"'));
     session.ticket = map.ticket ?? null;
     session.devices = readList(required(map.devices, 'devices'), 'devices', Device.fromMap) ?? [];
-    session.agencies = readList(required(map.agencies, 'agencies'), 'agencies', Agency.fromJson) ?? [];
-    session.places = readList(map.places, 'places', Place.fromJson);
-    session.tags = readList(map.tags, 'tags', Tag.fromMap) ?? [];
+    readOnUse(session, 'agencies', required(map.agencies, 'agencies'), 'agencies', Agency.check, Agency.fromJson, []);
+    readOnUse(session, 'places', map.places, 'places', Place.check, Place.fromJson, null);
+    readOnUse(session, 'tags', map.tags, 'tags', Tag.check, Tag.fromMap, []);
     session.skills = readList(map.skills, 'skills', Skill.fromMap);
-    session.groups = readList(map.groups, 'groups', Group.fromMap);
+    readOnUse(session, 'groups', map.groups, 'groups', Group.check, Group.fromMap, null);
     session.reqVoices = readList(map.req_voices, 'req_voices', ReqVoice.fromMap);
     session.expVoices = readList(map.exp_voices, 'exp_voices', ExpVoice.fromMap);
     session.ticketsNumber = parseInt(map.tickets_number);

@@ -1,4 +1,4 @@
-import { asMap, fieldsBase, keyedTable, readFields, readList, writeFields, type JsonMap } from './record_fields';
+import { asMap, checkFields, checkList, fieldsBase, keyedTable, readFields, readList, writeFields, type JsonMap } from './record_fields';
 import { User } from './user';
 
 const groupFields = keyedTable({
@@ -57,6 +57,13 @@ export class Group extends fieldsBase(groupFields) {
     readFields(map, groupFields, group);
     group.users = readList(map.users, 'users', User.fromJson);
     return group;
+  }
+
+  /** Fails where `fromMap` would, without building the record. */
+  static check(json: JsonMap): void {
+    const map = asMap(json, 'Group');
+    checkFields(map, groupFields);
+    checkList(map.users, 'users', User.check);
   }
 
   toMap(): JsonMap {

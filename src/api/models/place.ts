@@ -1,5 +1,7 @@
 import {
   asMap,
+  checkFields,
+  checkList,
   fieldsBase,
   keyedTable,
   readFields,
@@ -111,6 +113,16 @@ export class Place extends fieldsBase(placeTextFields) {
     place.idContract = readValue('optText', map.id_contract, 'id_contract') as string | null;
     place.hash = readValue('text', map.hash, 'hash') as string;
     return place;
+  }
+
+  /** Fails where `fromJson` would, without building the record. */
+  static check(json: JsonMap): void {
+    const map = asMap(json, 'Place');
+    checkFields(map, placeTextFields);
+    if (map.nfc === undefined) throw new TypeError('Place: "nfc" is required');
+    checkList(map.nfc, 'nfc', (tag) => checkFields(asMap(tag, 'PlaceTag'), placeTagFields));
+    rawList(map.ssids, 'ssids');
+    rawList(map.ips, 'ips');
   }
 
   toJson(): JsonMap {

@@ -3,7 +3,7 @@
  * table of fields per record, and the readers and writers of those tables. A record's table keeps
  * its fields in the order of its stored form, so the writer emits the keys in that order.
  */
-import { parseBoolean, parseDateTime, parseDouble, parseInt, parseIsoDateTime, parseString } from '../../misc/parse';
+import { checkDateTime, parseBoolean, parseDateTime, parseDouble, parseInt, parseIsoDateTime, parseString } from '../../misc/parse';
 
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
@@ -165,6 +165,11 @@ const readers: Record<Kind, Reader> = {
   optInt: (value) => (value === null || value === undefined ? null : parseInt(value)),
 };
 
+const checkDate: Reader = (value, key) => checkDateTime(optionalText(value, key));
+
+// What a check runs for each kind: the reader itself, or for dates one that builds no date.
+const checkers: Record<Kind, Reader> = { ...readers, date: checkDate, day: checkDate, looseDay: (value, key) => optionalText(value, key) };
+
 export function readValue(kind: Kind, value: unknown, key: string): unknown {
   return readers[kind](value, key);
 }
@@ -187,7 +192,12 @@ interface CompiledTable {
   keys: string[];
   kinds: Kind[];
   readers: Reader[];
+  checkers: Reader[];
+  /** The fields whose reader can refuse a value: every kind but texts and raw values. */
+  refusing: number[];
 }
+
+const neverRefused: readonly Kind[] = ['text', 'raw', 'optText'];
 
 const compiledTables = new WeakMap<FieldTable, CompiledTable>();
 
@@ -200,6 +210,8 @@ function compiled(table: FieldTable): CompiledTable {
       keys: fields.map((f) => table[f][0]),
       kinds: fields.map((f) => table[f][1]),
       readers: fields.map((f) => readers[table[f][1]]),
+      checkers: fields.map((f) => checkers[table[f][1]]),
+      refusing: fields.flatMap((f, i) => (neverRefused.includes(table[f][1]) ? [] : [i])),
     };
     compiledTables.set(table, c);
   }
@@ -215,6 +227,22 @@ export function readFields<T extends FieldTable>(map: JsonMap, table: T, target:
     // Most fields are texts: a direct call keeps this loop fast on records of two hundred keys.
     out[fields[i]] = kinds[i] === 'text' ? parseString(map[key]) : read[i](map[key], key);
   }
+}
+
+/**
+ * Fails exactly where `readFields` of the same table would, and keeps nothing: only the fields
+ * whose reader can refuse a value are read.
+ */
+export function checkFields(map: JsonMap, table: FieldTable): void {
+  const { keys, checkers: check, refusing } = compiled(table);
+  for (const i of refusing) check[i](map[keys[i]], keys[i]);
+}
+
+/** Fails exactly where `readList` would with a reader that fails where `check` does. */
+export function checkList(value: unknown, key: string, check: (map: JsonMap) => void): void {
+  if (value === null || value === undefined) return;
+  if (!Array.isArray(value)) throw new TypeError(`"${key}": expected a list, got ${describe(value)}`);
+  for (const element of value) check(asMap(element, `an element of "${key}"`));
 }
 
 /**

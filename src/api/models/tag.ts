@@ -1,4 +1,4 @@
-import { asMap, fieldsBase, keyedTable, readFields, writeFields, type JsonMap } from './record_fields';
+import { asMap, checkFields, fieldsBase, keyedTable, readFields, writeFields, type JsonMap } from './record_fields';
 
 const tagFields = keyedTable({
   qr_src: 'text',
@@ -71,6 +71,11 @@ export class Tag extends fieldsBase(tagFields) {
     const tag = new Tag();
     readFields(asMap(map, 'Tag'), tagFields, tag);
     return tag;
+  }
+
+  /** Fails where `fromMap` would, without building the record. */
+  static check(map: JsonMap): void {
+    checkFields(asMap(map, 'Tag'), tagFields);
   }
 
   toMap(): JsonMap {

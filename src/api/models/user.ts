@@ -1,5 +1,5 @@
-import { asMap, fieldsBase, keyedTable, readFields, readList, writeDateTime, writeFields, type JsonMap } from './record_fields';
-import { parseDateTime, parseString } from '../../misc/parse';
+import { asMap, checkFields, fieldsBase, keyedTable, readFields, readList, writeDateTime, writeFields, type JsonMap } from './record_fields';
+import { checkDateTime, parseDateTime, parseString } from '../../misc/parse';
 import { Contract } from './contract';
 
 const userHead = keyedTable({
@@ -125,6 +125,15 @@ export class User extends fieldsBase(userFields) {
     user.pin = parseString(map.pin);
     user.contracts = readList(map.contracts, 'contracts', Contract.fromJson) ?? [];
     return user;
+  }
+
+  /** Fails where `fromJson` would, without building the record. */
+  static check(json: JsonMap): void {
+    const map = asMap(json, 'User');
+    checkFields(map, userHead);
+    checkDateTime(parseString(map.current_datetime));
+    checkFields(map, userTail);
+    readList(map.contracts, 'contracts', Contract.fromJson);
   }
 
   /** The stored form: every key but "pin" and "contracts". */

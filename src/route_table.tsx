@@ -1,0 +1,472 @@
+// The pages of the named routes that carry arguments. This table and the records it checks
+// load after the first page is drawn (app_routes.tsx), so the first page's script stays small.
+import { lazy, type ReactNode } from 'react';
+import type { RouteSettings } from './toolkit';
+import { User } from './api/models/user';
+import type { UserDetailsProps } from './private/user_detail/user_details';
+import type { Contract } from './api/models/contract';
+import type { Group } from './api/models/group';
+import type { Agency } from './api/models/agency';
+import type { Permissions } from './api/models/permissions';
+import type { CreateMeetingPageProps } from './private/calendar/create_meeting_page';
+import type { MeetingDetailPageProps } from './private/calendar/meeting_detail_page';
+import type { RequestsPageProps } from './private/requests/requests_page';
+import type { CheckinFormProps } from './private/clocking/checkin_form';
+import type { CheckoutPageProps } from './private/clocking/checkout_page';
+import type { MarketAppArguments } from './private/marketplace/market_address';
+import type { ActivitiesListPageProps } from './private/activities/activities_list_page';
+import type { EmployeeActivitiesListPageProps } from './private/activities/employee_activities_list_page';
+import { QrType } from './private/activities/qr_type';
+import { registry } from './misc/registry';
+import { GetUserResponse } from './api/models/get_user_response';
+import { Lazy, LazySection, objectArgument } from './route_parts';
+
+const OrvantaPage = lazy(() => import('./private/orvanta_page').then((m) => ({ default: m.OrvantaPage })));
+const AddEmployersPage = lazy(() => import('./auth/add_employers_page').then((m) => ({ default: m.AddEmployersPage })));
+const ActivitiesListPage = lazy(() =>
+  import('./private/activities/activities_list_page').then((m) => ({ default: m.ActivitiesListPage })),
+);
+const EmployeeActivitiesListPage = lazy(() =>
+  import('./private/activities/employee_activities_list_page').then((m) => ({ default: m.EmployeeActivitiesListPage })),
+);
+const QrActivityPage = lazy(() => import('./private/activities/qr_activity_page').then((m) => ({ default: m.QrActivityPage })));
+const RequestsDetailsPage = lazy(() => import('./private/requests/requests_details').then((m) => ({ default: m.RequestsDetailsPage })));
+const RefundsRoute = lazy(() => import('./private/refunds/refunds').then((m) => ({ default: m.RefundsRoute })));
+const DocumentsRoute = lazy(() => import('./private/documents/documents_navigator').then((m) => ({ default: m.DocumentsRoute })));
+const DocumentsPageRoute = lazy(() => import('./private/documents/documents_navigator').then((m) => ({ default: m.DocumentsPageRoute })));
+const RefundsPageRoute = lazy(() => import('./private/refunds/refunds').then((m) => ({ default: m.RefundsPageRoute })));
+const ActivitiesSection = lazy(() => import('./private/activities/activities_page').then((m) => ({ default: m.ActivitiesSection })));
+const ConnectEmployersStepsPage = lazy(() =>
+  import('./private/employees/connect_employers_steps').then((m) => ({ default: m.ConnectEmployersStepsPage })),
+);
+const EmployeeCalendarPage = lazy(() => import('./private/calendar/calendar_navigator').then((m) => ({ default: m.EmployeeCalendarPage })));
+const CreateMeetingPage = lazy(() => import('./private/calendar/create_meeting_page').then((m) => ({ default: m.CreateMeetingPage })));
+const MeetingDetailPage = lazy(() => import('./private/calendar/meeting_detail_page').then((m) => ({ default: m.MeetingDetailPage })));
+const SelectEmployeeVacationPage = lazy(() =>
+  import('./private/calendar/select_employee_vacation_page').then((m) => ({ default: m.SelectEmployeeVacationPage })),
+);
+const EmployeesPage = lazy(() => import('./private/employees/employees_page').then((m) => ({ default: m.EmployeesPage })));
+const ConnectEmployersPage = lazy(() =>
+  import('./private/connect_employers/connect_employers_page').then((m) => ({ default: m.ConnectEmployersPage })),
+);
+const SelectContract = lazy(() => import('./private/select_contracts/select_contract').then((m) => ({ default: m.SelectContract })));
+const CheckinDataRoute = lazy(() => import('./private/checkin_data/checkin_data_navigator').then((m) => ({ default: m.CheckinDataRoute })));
+const CheckinDataPageRoute = lazy(() => import('./private/checkin_data/checkin_data_navigator').then((m) => ({ default: m.CheckinDataPageRoute })));
+const TimesheetRoute = lazy(() => import('./private/timesheet/timesheet').then((m) => ({ default: m.TimesheetRoute })));
+const TimesheetPageRoute = lazy(() => import('./private/timesheet/timesheet').then((m) => ({ default: m.TimesheetPageRoute })));
+const CreateTimesheetBottomsheet = lazy(() => import('./private/timesheet/create_timesheet').then((m) => ({ default: m.CreateTimesheetBottomsheet })));
+const RequestsPageWithCubit = lazy(() => import('./private/requests/requests_navigator').then((m) => ({ default: m.RequestsPageWithCubit })));
+const JustifiersPage = lazy(() => import('./private/requests/requests_justifiers').then((m) => ({ default: m.JustifiersPage })));
+const RequestsContractsPage = lazy(() => import('./private/requests/requests_contracts').then((m) => ({ default: m.RequestsContractsPage })));
+const RequestDatePage = lazy(() => import('./private/requests/request_date').then((m) => ({ default: m.RequestDatePage })));
+const RequestTimePage = lazy(() => import('./private/requests/request_time').then((m) => ({ default: m.RequestTimePage })));
+const AccountSettings = lazy(() => import('./private/user_detail/account_settings').then((m) => ({ default: m.AccountSettings })));
+const ChangePassword = lazy(() => import('./private/change_password/change_password').then((m) => ({ default: m.ChangePassword })));
+const CompanyDataRoute = lazy(() => import('./private/company/company_routes').then((m) => ({ default: m.CompanyDataRoute })));
+const DetailCompanyRoute = lazy(() => import('./private/company/company_routes').then((m) => ({ default: m.DetailCompanyRoute })));
+const WorkPlacesMapRoute = lazy(() => import('./private/places/work_places_routes').then((m) => ({ default: m.WorkPlacesMapRoute })));
+const CheckinForm = lazy(() => import('./private/clocking/checkin_form').then((m) => ({ default: m.CheckinForm })));
+const CheckoutPage = lazy(() => import('./private/clocking/checkout_page').then((m) => ({ default: m.CheckoutPage })));
+const WorkTeamsPage = lazy(() => import('./private/groups/work_teams_page').then((m) => ({ default: m.WorkTeamsPage })));
+const CustomersSuppliersSection = lazy(() =>
+  import('./private/customers/customers_suppliers_page').then((m) => ({ default: m.CustomersSuppliersSection })),
+);
+const InventorySection = lazy(() => import('./private/inventory/inventory_page').then((m) => ({ default: m.InventorySection })));
+const UserDetails = lazy(() => import('./private/user_detail/user_details').then((m) => ({ default: m.UserDetails })));
+const MenuVoices = lazy(() => import('./private/menu/menu_voices').then((m) => ({ default: m.MenuVoices })));
+const RequestSendPage = lazy(() => import('./private/requests/request_send').then((m) => ({ default: m.RequestSendPage })));
+const MarketApp = lazy(() => import('./private/marketplace/market_app').then((m) => ({ default: m.MarketApp })));
+const BotBottomsheet = lazy(() => import('./private/bot/bot_bottomsheet').then((m) => ({ default: m.BotBottomsheet })));
+
+/** The arguments of the activity picker, as the clocking pages hand them. */
+function activitiesListArguments(arg: unknown): ActivitiesListPageProps {
+  const given = (typeof arg === 'object' && arg !== null ? arg : {}) as Partial<ActivitiesListPageProps>;
+  return {
+    mayAdd: given.mayAdd === true,
+    activities: Array.isArray(given.activities) ? given.activities : [],
+    preferred: Array.isArray(given.preferred) ? given.preferred : [],
+    employeeId: typeof given.employeeId === 'number' ? given.employeeId : 0,
+  };
+}
+
+const qrTypes: Record<string, QrType> = { activities: QrType.activities, place: QrType.place, sso: QrType.sso };
+
+/** The session a route was given, else the signed-in one. */
+function sessionArgument(arg: unknown): GetUserResponse | undefined {
+  return arg instanceof GetUserResponse ? arg : registry.find(GetUserResponse);
+}
+
+export type Builder = (settings: RouteSettings) => ReactNode;
+
+/** The pages of the named routes that carry arguments; none for an unknown name. */
+export function routeBuilder(settings: RouteSettings): Builder | undefined {
+  switch (settings.name) {
+    case '/requests/justifiers':
+      return () => (
+        <Lazy>
+          <JustifiersPage />
+        </Lazy>
+      );
+    case '/requests/date':
+      return () => (
+        <Lazy>
+          <RequestDatePage />
+        </Lazy>
+      );
+    case '/requests/time':
+      return () => (
+        <Lazy>
+          <RequestTimePage />
+        </Lazy>
+      );
+    case '/requests/send':
+      return () => (
+        <Lazy>
+          <RequestSendPage />
+        </Lazy>
+      );
+    case '/requests/contracts':
+      return () => (
+        <Lazy>
+          <RequestsContractsPage />
+        </Lazy>
+      );
+    case '/requests/details':
+      return () => (
+        <Lazy>
+          <RequestsDetailsPage />
+        </Lazy>
+      );
+    case '/calendar/employee':
+      return () => (
+        <Lazy>
+          <EmployeeCalendarPage />
+        </Lazy>
+      );
+    case '/calendar/meeting/create':
+      return (s) => {
+        const a = objectArgument<CreateMeetingPageProps>(s.arguments);
+        return (
+          <Lazy>
+            <CreateMeetingPage meeting={a.meeting ?? null} permissions={a.permissions ?? null} day={a.day instanceof Date ? a.day : null} />
+          </Lazy>
+        );
+      };
+    case '/calendar/meeting/detail':
+      return (s) => {
+        const a = objectArgument<MeetingDetailPageProps>(s.arguments);
+        return a.meeting ? (
+          <Lazy>
+            <MeetingDetailPage meeting={a.meeting} permissions={a.permissions ?? null} removeFetchedFiles={a.removeFetchedFiles === true} />
+          </Lazy>
+        ) : null;
+      };
+    case '/calendar/vacation/employees':
+      return (s) => (
+        <Lazy>
+          <SelectEmployeeVacationPage groups={objectArgument<{ groups: Group[] }>(s.arguments).groups ?? []} />
+        </Lazy>
+      );
+    case '/home/employee':
+      return () => (
+        <Lazy>
+          <AddEmployersPage />
+        </Lazy>
+      );
+    // The work teams, the customers and suppliers, and the inventory: the argument is the signed-in user.
+    case '/groups':
+      return (s) => {
+        const user = sessionArgument(s.arguments);
+        return user ? (
+          <LazySection>
+            <WorkTeamsPage userId={user.user?.id} permissions={user.permissions} />
+          </LazySection>
+        ) : null;
+      };
+    case '/customers':
+      return (s) => {
+        const user = sessionArgument(s.arguments);
+        return user ? (
+          <LazySection>
+            <CustomersSuppliersSection permissions={user.permissions} />
+          </LazySection>
+        ) : null;
+      };
+    case '/inventory':
+      return (s) => {
+        const user = sessionArgument(s.arguments);
+        return user ? (
+          <LazySection>
+            <InventorySection user={user} />
+          </LazySection>
+        ) : null;
+      };
+    case '/employees':
+      return (s) => {
+        const user = sessionArgument(s.arguments);
+        return user ? (
+          <Lazy>
+            <EmployeesPage user={user} />
+          </Lazy>
+        ) : null;
+      };
+    // The add-employees wizard opened from inside the app: 1 adds employees, 0 an accountant.
+    case '/employees/add':
+      return () => (
+        <Lazy>
+          <AddEmployersPage inApp={false} />
+        </Lazy>
+      );
+    // The employee picker: the arguments are the people chosen already.
+    case '/employees/connect':
+      return (s) => (
+        <Lazy>
+          <ConnectEmployersPage preselected={Array.isArray(s.arguments) ? (s.arguments as User[]) : []} />
+        </Lazy>
+      );
+    // A page of the company web host; the arguments say which and for whom.
+    case '/market':
+      return (s) => (
+        <LazySection>
+          <MarketApp {...objectArgument<MarketAppArguments>(s.arguments)} />
+        </LazySection>
+      );
+    case '/orvanta':
+      return () => (
+        <Lazy>
+          <OrvantaPage />
+        </Lazy>
+      );
+    case '/activities/list':
+      return (route) => (
+        <Lazy>
+          <ActivitiesListPage {...activitiesListArguments(route.arguments)} />
+        </Lazy>
+      );
+    // One employee's activities: { idEmpl, permissions, agency } from the employee's detail page.
+    case '/activities/employee':
+      return (route) => {
+        const args = objectArgument<Partial<EmployeeActivitiesListPageProps>>(route.arguments);
+        return (
+          <Lazy>
+            <EmployeeActivitiesListPage idEmpl={String(args.idEmpl ?? '')} permissions={args.permissions ?? null} agency={args.agency ?? null} />
+          </Lazy>
+        );
+      };
+    case '/activities/qr':
+      return (route) => {
+        const type = qrTypes[String((route.arguments as { type?: unknown } | undefined)?.type)] ?? QrType.place;
+        return (
+          <Lazy>
+            <QrActivityPage type={type} />
+          </Lazy>
+        );
+      };
+    case '/company/edit':
+      return (s) => (
+        <LazySection>
+          <DetailCompanyRoute agency={s.arguments} />
+        </LazySection>
+      );
+    // The company data hub of the signed-in user.
+    case '/company':
+      return () => (
+        <LazySection>
+          <CompanyDataRoute />
+        </LazySection>
+      );
+    // Work places on a map: {user, isCompany, permissions, places}; without a user, the signed-in user's own.
+    case '/places/map':
+      return (s) => (
+        <LazySection>
+          <WorkPlacesMapRoute args={s.arguments} />
+        </LazySection>
+      );
+    // The expense notes' own stack (a shell slot passes its key), and the page alone.
+    case '/refunds':
+      return (s) => (
+        <LazySection>
+          <RefundsRoute navigatorKey={objectArgument<{ navigatorKey: string }>(s.arguments).navigatorKey} />
+        </LazySection>
+      );
+    case '/refunds/page':
+      return (s) => (
+        <LazySection>
+          <RefundsPageRoute employee={objectArgument<{ employee: User }>(s.arguments).employee} />
+        </LazySection>
+      );
+    // The documents stack (a shell slot passes its key), and the page alone: {employee, tab}.
+    case '/documents':
+      return (s) => (
+        <LazySection>
+          <DocumentsRoute navigatorKey={objectArgument<{ navigatorKey: string }>(s.arguments).navigatorKey} />
+        </LazySection>
+      );
+    case '/documents/page':
+      return (s) => {
+        const a = objectArgument<{ employee: User; tab: 'admin' | 'reports' }>(s.arguments);
+        return (
+          <LazySection>
+            <DocumentsPageRoute employee={a.employee} tab={a.tab} />
+          </LazySection>
+        );
+      };
+    case '/activities':
+      return activitiesPage(settings);
+    case '/employee/connect-steps':
+      return connectEmployersPage(settings);
+    // The contract chooser of any section: closes with the tapped contract.
+    case '/contracts/select':
+      return (s) => (
+        <LazySection>
+          <SelectContract contracts={objectArgument<{ contracts: Contract[] }>(s.arguments).contracts ?? []} />
+        </LazySection>
+      );
+    // One person's requests, opening the given one's edit flow once loaded.
+    case '/requests/page':
+      return (s) => {
+        const a = objectArgument<RequestsPageProps>(s.arguments);
+        return a.user && a.agency ? (
+          <LazySection>
+            <RequestsPageWithCubit user={a.user} employee={a.employee} permissions={a.permissions ?? null} agency={a.agency} request={a.request} />
+          </LazySection>
+        ) : null;
+      };
+    case '/timesheet':
+      return (s) => (
+        <LazySection>
+          <TimesheetRoute navigatorKey={objectArgument<{ navigatorKey: string }>(s.arguments).navigatorKey} />
+        </LazySection>
+      );
+    case '/timesheet/page':
+      return (s) => (
+        <LazySection>
+          <TimesheetPageRoute employee={objectArgument<{ employee: User }>(s.arguments).employee} />
+        </LazySection>
+      );
+    // The new-timesheet sheet's content, for the sections that open it.
+    case '/timesheet/create':
+      return (s) => {
+        const a = objectArgument<{ userId: string; isWeekMode: boolean }>(s.arguments);
+        return (
+          <LazySection>
+            <CreateTimesheetBottomsheet userId={a.userId ?? ''} isWeekMode={a.isWeekMode === true} />
+          </LazySection>
+        );
+      };
+    // The clocking page's two forms, with the inputs it hands them.
+    case '/clocking/checkin':
+      return (s) => {
+        const props = objectArgument<CheckinFormProps>(s.arguments);
+        return props.userResponse ? (
+          <LazySection>
+            <CheckinForm {...(props as CheckinFormProps)} />
+          </LazySection>
+        ) : null;
+      };
+    case '/clocking/checkout':
+      return (s) => {
+        const props = objectArgument<CheckoutPageProps>(s.arguments);
+        return props.userResponse ? (
+          <LazySection>
+            <CheckoutPage {...(props as CheckoutPageProps)} />
+          </LazySection>
+        ) : null;
+      };
+    case '/checkin_data':
+      return (s) => (
+        <LazySection>
+          <CheckinDataRoute navigatorKey={objectArgument<{ navigatorKey: string }>(s.arguments).navigatorKey} />
+        </LazySection>
+      );
+    case '/checkin_data/page':
+      return (s) => (
+        <LazySection>
+          <CheckinDataPageRoute employee={objectArgument<{ employee: User }>(s.arguments).employee} />
+        </LazySection>
+      );
+    // The signed-in user's own account: {user, permissions, agency}; without them, the registered session's.
+    // The assistant's conversation, drawn inside the sheet its opener shows.
+    case '/bot':
+      return () => (
+        <LazySection>
+          <BotBottomsheet />
+        </LazySection>
+      );
+    case '/account/settings':
+      return (s) => {
+        const a = objectArgument<{ user: User; permissions: Permissions | null; agency: Agency | null }>(s.arguments);
+        const session = registry.find(GetUserResponse);
+        const user = a.user ?? session?.user;
+        return user ? (
+          <LazySection>
+            <AccountSettings user={user} permissions={a.permissions ?? session?.permissions ?? null} agency={a.agency ?? session?.agency ?? null} />
+          </LazySection>
+        ) : null;
+      };
+    case '/account/password':
+      return () => (
+        <LazySection>
+          <ChangePassword />
+        </LazySection>
+      );
+    // A person's page: {user, agency, permissions, employeeMode, places, groups}.
+    case '/user/details':
+      return (s) => {
+        const a = objectArgument<UserDetailsProps>(s.arguments);
+        return a.user instanceof User ? (
+          <LazySection>
+            <UserDetails
+              user={a.user}
+              agency={a.agency ?? null}
+              permissions={a.permissions ?? null}
+              employeeMode={a.employeeMode === true}
+              places={a.places ?? []}
+              groups={a.groups ?? []}
+            />
+          </LazySection>
+        ) : null;
+      };
+    case '/menu/voices':
+      return () => (
+        <LazySection>
+          <MenuVoices />
+        </LazySection>
+      );
+    default:
+      return undefined;
+  }
+}
+
+/** The activities dashboard, for the session it is given or the one registered now. */
+function activitiesPage(settings: RouteSettings): Builder | undefined {
+  const given = (settings.arguments as { session?: unknown } | undefined)?.session;
+  const session = given instanceof GetUserResponse ? given : registry.find(GetUserResponse);
+  if (!session) return undefined;
+  return () => (
+    <Lazy>
+      <ActivitiesSection session={session} />
+    </Lazy>
+  );
+}
+
+/** The wizard that connects employees to an activity: an integer id, the session and the people already on it. */
+function connectEmployersPage(settings: RouteSettings): Builder | undefined {
+  const args = settings.arguments as { idTag?: unknown; session?: unknown; users?: unknown } | undefined;
+  if (!args || typeof args.idTag !== 'number' || !(args.session instanceof GetUserResponse) || !Array.isArray(args.users)) return undefined;
+  const { idTag, session, users } = args as { idTag: number; session: GetUserResponse; users: User[] };
+  return () => (
+    <Lazy>
+      <ConnectEmployersStepsPage idTag={idTag} session={session} users={users} />
+    </Lazy>
+  );
+}
+
+/**
+ * A named route opened before this table had loaded: its page as the table builds it now, or the
+ * unknown page where the table refuses the arguments.
+ */
+export function TablePage({ settings, unknown }: { settings: RouteSettings; unknown: (settings: RouteSettings) => ReactNode }): ReactNode {
+  const builder = routeBuilder(settings);
+  return builder ? builder(settings) : unknown(settings);
+}
