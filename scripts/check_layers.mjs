@@ -25,12 +25,12 @@ const allowedUp = [{ from: 'misc/', to: ['gen_l10n/', 'app_locale.ts', 'themes.t
 // passes, any other fails. The clocking split removes this one.
 const allowedCycles = [
   [
-    'src/private/clocking/clocking_activities.ts',
-    'src/private/clocking/clocking_day_flows.ts',
-    'src/private/clocking/clocking_page_store.ts',
-    'src/private/clocking/clocking_pauses.ts',
-    'src/private/clocking/site_clocking.ts',
-    'src/private/clocking/site_district_sheet.tsx',
+    'src/private/clocking/day/clocking_activities.ts',
+    'src/private/clocking/day/clocking_day_flows.ts',
+    'src/private/clocking/day/clocking_page_store.ts',
+    'src/private/clocking/day/clocking_pauses.ts',
+    'src/private/clocking/site/site_clocking.ts',
+    'src/private/clocking/site/site_district_sheet.tsx',
   ],
 ];
 

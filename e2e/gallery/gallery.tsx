@@ -49,9 +49,9 @@ import { FakeGeocoding, Geocoding } from '../../src/platform/geocoding';
 import { DeviceLocation, FakeDeviceLocation } from '../../src/platform/location';
 import { FakeNfcReader, NfcReader } from '../../src/platform/nfc';
 import { FakePermissions, Permissions } from '../../src/platform/permissions';
-import { showCheckinForm } from '../../src/private/clocking/checkin_form';
-import { CheckoutPage } from '../../src/private/clocking/checkout_page';
-import { nfcValidValuesFromWorkPlaces } from '../../src/private/clocking/clocking_codes';
+import { showCheckinForm } from '../../src/private/clocking/checkin/checkin_form';
+import { CheckoutPage } from '../../src/private/clocking/checkout/checkout_page';
+import { nfcValidValuesFromWorkPlaces } from '../../src/private/clocking/checkin/clocking_codes';
 import styles from './gallery.module.css';
 
 const t = await loadT('en');

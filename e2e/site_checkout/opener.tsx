@@ -22,8 +22,8 @@ import { LastRecordsRequest } from '../../src/api/models/last_records_request';
 import { formatDate, formatDateWithHhMmSs } from '../../src/misc/dates';
 import { SessionCodeStorage } from '../../src/storage/session_code_storage';
 import { AzureButton } from '../../src/widget/button/azure_button';
-import { ClockingPageStore } from '../../src/private/clocking/clocking_page_store';
-import { pushQuestionsPage } from '../../src/private/clocking/questions_page';
+import { ClockingPageStore } from '../../src/private/clocking/day/clocking_page_store';
+import { pushQuestionsPage } from '../../src/private/clocking/site/questions_page';
 
 const query = new URLSearchParams(window.location.search);
 installDeviceEvents();
