@@ -20,7 +20,7 @@ import type { NavigatorState } from '../../../toolkit';
 import type { CheckinFormProps } from '../checkin/checkin_form';
 import type { CheckoutPageProps } from '../checkout/checkout_page';
 import { changeActivityOffline } from '../day/clocking_activities';
-import { startPause } from '../day/clocking_pauses';
+import { startPause } from './clocking_pause_start';
 import { doCheckoutRequest } from './clocking_tags';
 import { lastRecordAnswer } from '../../../api/models/last_record_fixture';
 import { createCheckinFlows, defaultCheckinFlowsDeps, totalSecondsPauseForCheckout, type CheckinFlowsDeps } from './clocking_flows';

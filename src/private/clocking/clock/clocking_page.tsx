@@ -28,7 +28,8 @@ import { ClockingActivitiesSlidingPanel, PanelController, usePanelOpen } from '.
 import { ClockingClock, type LiveTime } from './clocking_clock';
 import { ClockingMap } from './clocking_map';
 import { ClockingPauseButton } from './clocking_pause_button';
-import { endPause, getTotalSecondsCurrentPause, pauseAreaInputs, startPause } from '../day/clocking_pauses';
+import { endPause, getTotalSecondsCurrentPause, pauseAreaInputs } from '../day/clocking_pauses';
+import { startPause } from './clocking_pause_start';
 import { UserPosition, applyRegisterPositionResult, canRegisterPosition, userPositionFromFix } from './clocking_positions';
 import { ClockingTagSession, isMifareMode, showMifareNFCTagBottomSheet } from './clocking_tags';
 import { ClockingValidityInfo } from './clocking_validity_info';

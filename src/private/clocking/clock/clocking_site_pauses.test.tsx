@@ -14,7 +14,8 @@ import { formatWireDateTime } from '../../../misc/wire_format';
 import { SessionCodeStorage } from '../../../storage/session_code_storage';
 import { enT } from '../../../widget/widget_test_utils';
 import { PauseOptionsBottomSheet } from './clocking_pause_button';
-import { endPause, pauseAreaInputs, startPause } from '../day/clocking_pauses';
+import { endPause, pauseAreaInputs } from '../day/clocking_pauses';
+import { startPause } from './clocking_pause_start';
 import { ClockingPageStore } from '../day/clocking_page_store';
 import { answer, at, employee, freshDevice, loaderGone, standIn, storedQueueTypes, until } from '../day/clocking_test_kit';
 

@@ -22,7 +22,7 @@ import { parseInt } from '../../../misc/parse';
 import { formatWireDateTime } from '../../../misc/wire_format';
 import { debugPrint } from '../../../platform/guarded_context';
 import { nfcValidValuesFromWorkPlaces } from '../checkin/clocking_codes';
-import type { ClockingPageStore } from './clocking_page_store';
+import type { ClockingDay } from './clocking_page_state';
 
 export const NO_ACTIVITY_ID = '-1';
 
@@ -91,11 +91,11 @@ function firstClientId(tag: Tag): number | null {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function getActivityById(store: ClockingPageStore, id: string | null): TagDetail | null {
+export function getActivityById(store: ClockingDay, id: string | null): TagDetail | null {
   return store.state.availableActivities.find((a) => a.id === id) ?? null;
 }
 
-export function updateAvailableActivities(store: ClockingPageStore, tags: readonly Tag[] | null): void {
+export function updateAvailableActivities(store: ClockingDay, tags: readonly Tag[] | null): void {
   if (tags === null || tags.length === 0) {
     store.commit({ workedActivities: [], defaultActivity: null, availableActivities: [] });
     return;
@@ -119,7 +119,7 @@ export function stretchesFromTagsValues(values: TagsValues, available: readonly 
   });
 }
 
-export function updateWorkedActivities(store: ClockingPageStore, values: TagsValues | null): void {
+export function updateWorkedActivities(store: ClockingDay, values: TagsValues | null): void {
   if (values === null) return;
   const s = store.state;
   const now = store.now.state;
@@ -139,7 +139,7 @@ export function updateWorkedActivities(store: ClockingPageStore, values: TagsVal
 }
 
 /** The seconds of the running stretch; 0 unless at work. */
-export function getLastActivityWorkedSeconds(store: ClockingPageStore, now: Date = store.now.state): number {
+export function getLastActivityWorkedSeconds(store: ClockingDay, now: Date = store.now.state): number {
   const state = store.getClockingState(now);
   if (state !== ClockingState.checkin && state !== ClockingState.pause) return 0;
   const start = store.state.lastActivityStartTime;
@@ -147,20 +147,20 @@ export function getLastActivityWorkedSeconds(store: ClockingPageStore, now: Date
   return Math.max(0, wholeSeconds(now, start));
 }
 
-export function checkNewAvailableActivity(store: ClockingPageStore, activity: TagDetail): void {
+export function checkNewAvailableActivity(store: ClockingDay, activity: TagDetail): void {
   if (store.state.availableActivities.some((a) => a.id === activity.id)) return;
   addNewActivityToAvailableActivities(store, activity);
 }
 
-export function addNewActivityToAvailableActivities(store: ClockingPageStore, activity: TagDetail): void {
+export function addNewActivityToAvailableActivities(store: ClockingDay, activity: TagDetail): void {
   store.commit({ availableActivities: [...store.state.availableActivities, activity] });
 }
 
-export function updateCurrentWorkPlace(store: ClockingPageStore, place: Place | null): void {
+export function updateCurrentWorkPlace(store: ClockingDay, place: Place | null): void {
   store.commit({ currentPlace: place ?? Place.placeholder(currentT().pageCheckinDataNoPlace) });
 }
 
-export function updateWorkPlaces(store: ClockingPageStore, places: readonly Place[]): void {
+export function updateWorkPlaces(store: ClockingDay, places: readonly Place[]): void {
   if (places.length === 0) return;
   store.commit({ workPlaces: places, nfcValidValues: nfcValidValuesFromWorkPlaces(places, store.state.nfcValidValues) });
 }
@@ -170,29 +170,29 @@ export function jobTypologiesWithNoEntry(typologies: readonly TrackVoice[] | nul
   return [...(typologies ?? []).filter((t) => t.id !== '-1'), TrackVoice.placeholder(currentT().pageClockingNoEntry)];
 }
 
-export function updateJobTypologies(store: ClockingPageStore, typologies: readonly TrackVoice[] | null, lastTrackVoice: number): void {
+export function updateJobTypologies(store: ClockingDay, typologies: readonly TrackVoice[] | null, lastTrackVoice: number): void {
   store.commit({ jobTypologies: jobTypologiesWithNoEntry(typologies), lastTrackVoice });
 }
 
-export function updateContractTypes(store: ClockingPageStore, contracts: readonly Contract[] | null, wantedId: string): void {
+export function updateContractTypes(store: ClockingDay, contracts: readonly Contract[] | null, wantedId: string): void {
   const list = contracts && contracts.length > 0 ? [...contracts] : [Contract.build({ id: '-1', contractCode: '', name: 'Default' })];
   store.commit({ contracts: list, lastContract: list.find((c) => c.id === wantedId) ?? list[0] });
 }
 
-export function updateCheckinExtraFields(store: ClockingPageStore, fields: readonly (TrackField | null)[]): void {
+export function updateCheckinExtraFields(store: ClockingDay, fields: readonly (TrackField | null)[]): void {
   if (fields.length > 0) store.commit({ extraCheckinTextFields: fields });
 }
 
 // ---- switching ----
 
 /** The local switch: the running stretch is closed at now and a new one starts. */
-export function changeActivityOffline(store: ClockingPageStore, activity: TagDetail): void {
+export function changeActivityOffline(store: ClockingDay, activity: TagDetail): void {
   const s = store.state;
   const current = s.lastActivity;
   if (current !== null && current.id === activity.id) return;
   const now = store.now.state;
   const worked = [...s.workedActivities];
-  const patch: Parameters<ClockingPageStore['commit']>[0] = {};
+  const patch: Parameters<ClockingDay['commit']>[0] = {};
   if (current !== null) {
     if (worked.length === 0) worked.push(stretchOf(current, 0, s.lastActivityStartTime));
     worked[worked.length - 1] = withSeconds(worked[worked.length - 1], getLastActivityWorkedSeconds(store, now));
@@ -203,20 +203,20 @@ export function changeActivityOffline(store: ClockingPageStore, activity: TagDet
 }
 
 /** The activity a check-in names becomes the current one, its stretch running from the check-in. */
-export function startActivityAt(store: ClockingPageStore, id: string | null, time: Date): void {
+export function startActivityAt(store: ClockingDay, id: string | null, time: Date): void {
   const activity = getActivityById(store, id);
   if (activity === null) return;
   store.commit({ lastActivity: activity, lastActivityStartTime: time, workedActivities: [stretchOf(activity, 0, time)] });
 }
 
-export function updateActivityById(store: ClockingPageStore, id: string | null): boolean {
+export function updateActivityById(store: ClockingDay, id: string | null): boolean {
   const activity = getActivityById(store, id);
   if (activity === null) return false;
   changeActivityOffline(store, activity);
   return true;
 }
 
-export function changeCurrentTagRequest(store: ClockingPageStore, activity: TagDetail, offline: boolean): ChangeCurrentTagRequest {
+export function changeCurrentTagRequest(store: ClockingDay, activity: TagDetail, offline: boolean): ChangeCurrentTagRequest {
   const p = store.state.userPosition;
   const both = p !== null && p.lat !== null && p.lng !== null;
   return new ChangeCurrentTagRequest({
@@ -233,7 +233,7 @@ export function changeCurrentTagRequest(store: ClockingPageStore, activity: TagD
  * Switches the current activity. Resolves true when the switch was sent (or queued), false when
  * the backend refused it or could not be reached: the page then stays as it was.
  */
-export async function doUpdateActivity(store: ClockingPageStore, activity: TagDetail): Promise<boolean> {
+export async function doUpdateActivity(store: ClockingDay, activity: TagDetail): Promise<boolean> {
   if (!store.mustQueue()) {
     const request = changeCurrentTagRequest(store, activity, false);
     try {
@@ -255,7 +255,7 @@ export async function doUpdateActivity(store: ClockingPageStore, activity: TagDe
 }
 
 /** A panel entry or a scanned code: only an activity the page offers is switched to. */
-export async function updateActivityFromId(store: ClockingPageStore, id: string | null): Promise<boolean> {
+export async function updateActivityFromId(store: ClockingDay, id: string | null): Promise<boolean> {
   const activity = getActivityById(store, id);
   if (activity === null) return false;
   return doUpdateActivity(store, activity);
@@ -264,7 +264,7 @@ export async function updateActivityFromId(store: ClockingPageStore, id: string 
 export const CREATION_BUSY_MS = 1_000;
 
 /** Creates the activity and switches to it; resolves true once switched. */
-export async function addAndChangeActivity(store: ClockingPageStore, title: string): Promise<boolean> {
+export async function addAndChangeActivity(store: ClockingDay, title: string): Promise<boolean> {
   store.commit({ activityCreationBusy: true });
   let switched = false;
   try {
@@ -287,7 +287,7 @@ export async function addAndChangeActivity(store: ClockingPageStore, title: stri
 // ---- the panel ----
 
 /** The panel shows while at work, out of a pause, with an activity to choose and nothing covering the page. */
-export function checkActivitiesSlidingUpPanelVisibility(store: ClockingPageStore): boolean {
+export function checkActivitiesSlidingUpPanelVisibility(store: ClockingDay): boolean {
   const s = store.state;
   const inPause = s.lastPauseStart !== null && s.lastPauseEnd === null;
   return (
@@ -305,7 +305,7 @@ export function getActivitiesSlidingUpPanelHeight(screenHeight: number, availabl
   return Math.min(Math.min(600, (available - 1) * 60) + 95 + (canAdd ? 100 : 0), screenHeight - 200);
 }
 
-export function canAddActivity(store: ClockingPageStore): boolean {
+export function canAddActivity(store: ClockingDay): boolean {
   const s = store.state;
   return s.tagPermissionLevel >= 4 || ((s.tagPermissionLevel === 2 || s.tagPermissionLevel === 3) && s.employeeTag === 1);
 }

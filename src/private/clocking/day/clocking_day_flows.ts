@@ -1,6 +1,6 @@
 /**
  * The working day's part of the last-record sync and of the replay: activities, pauses, places,
- * typologies, contracts and extra fields. Merged into the page's flows next to the check-in ones.
+ * typologies, contracts and extra fields. The store lays them over the page's flows next to the check-in ones.
  */
 import { ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
 import { ChangeActivityResponse, CheckinDateResponse } from '../../../api/models/clocking_responses';
@@ -20,7 +20,7 @@ import {
   updateWorkPlaces,
   updateWorkedActivities,
 } from './clocking_activities';
-import type { ClockingFlows, ClockingPageStore } from './clocking_page_store';
+import type { ClockingDay } from './clocking_page_state';
 import { applyPausePartsOfLastRecord, isInPause, liveUser, updateOnEndPause, updateOnStartPause } from './clocking_pauses';
 import type { ClockingReply } from '../queue/clocking_replay';
 
@@ -44,7 +44,7 @@ function step(name: string, run: () => void): void {
   }
 }
 
-export function applyWorkingDayOfLastRecord(store: ClockingPageStore, value: Value): void {
+export function applyWorkingDayOfLastRecord(store: ClockingDay, value: Value): void {
   // While clockings wait in the queue the backend's stretches are older than the page's own.
   const queued = store.manager.hasBackendEntries();
   step('activities', () => {
@@ -72,7 +72,7 @@ export function applyWorkingDayOfLastRecord(store: ClockingPageStore, value: Val
 }
 
 /** A replayed clocking's answer, when no later one waits: its times are the backend's. */
-export function applyWorkingDayOfReply(store: ClockingPageStore, type: ClockingOfflineRequestTypes, reply: ClockingReply): void {
+export function applyWorkingDayOfReply(store: ClockingDay, type: ClockingOfflineRequestTypes, reply: ClockingReply): void {
   const values = reply instanceof ChangeActivityResponse || reply instanceof CheckinDateResponse ? reply.tagsValues : null;
   switch (type) {
     case ClockingOfflineRequestTypes.startWorkBreak:
@@ -89,19 +89,4 @@ export function applyWorkingDayOfReply(store: ClockingPageStore, type: ClockingO
     default:
       break;
   }
-}
-
-/** The working day's steps laid over other flows (the check-in and check-out ones by default none). */
-export function withWorkingDay(flows: ClockingFlows): ClockingFlows {
-  return {
-    ...flows,
-    applyLastRecordParts: (store, value) => {
-      flows.applyLastRecordParts(store, value);
-      applyWorkingDayOfLastRecord(store, value);
-    },
-    applyReplyParts: (store, type, reply) => {
-      flows.applyReplyParts(store, type, reply);
-      applyWorkingDayOfReply(store, type, reply);
-    },
-  };
 }

@@ -17,17 +17,7 @@ import { Contract } from '../../../api/models/contract';
 import type { GetUserResponse } from '../../../api/models/get_user_response';
 import { lastRecordToJson, type Value } from '../../../api/models/last_record';
 import { LastRecordsRequest } from '../../../api/models/last_records_request';
-import type { Place } from '../../../api/models/place';
-import type { TagDetail } from '../../../api/models/tag_detail';
-import type { TagWorkPlaceAssociation } from '../../../api/models/tag_work_place_association';
-import type { Track } from '../../../api/models/track';
-import type { SiteGetUserResponse, SiteWeather } from '../../../api/models/site';
-import type { TrackField } from '../../../api/models/track_field';
-import type { TrackVoice } from '../../../api/models/track_voice';
 import {
-  CheckinState,
-  CheckoutState,
-  ClockingDayRule,
   ClockingState,
   DayInterval,
   automaticCheckoutHoursFrom,
@@ -42,18 +32,29 @@ import {
   type ClockingTimes,
 } from '../../../misc/clocking';
 import { Cubit } from '../../../misc/cubit';
-import { parseInt, parseString } from '../../../misc/parse';
+import { parseString } from '../../../misc/parse';
 import { SequenceGuard } from '../../../misc/sequence_guard';
 import { debugPrint } from '../../../platform/guarded_context';
 import { NetworkConnectivity } from '../../../platform/network_connectivity';
-import { permissions } from '../../../platform/permissions';
 import type { AppLifecycleState } from '../../../toolkit';
 import { LastRecordStorage } from '../../../storage/clocking_storage';
 import { ClockingStateStorage, ClockingStoredState } from '../../../storage/clocking_stored_state';
 import { UserStorage } from '../../../storage/user_storage';
 import { clockingTimeOf } from '../queue/clocking_delivery';
 import { startActivityAt } from './clocking_activities';
-import { withWorkingDay } from './clocking_day_flows';
+import { applyWorkingDayOfLastRecord, applyWorkingDayOfReply } from './clocking_day_flows';
+import {
+  STORED_FIELDS,
+  defaultContract,
+  initialState,
+  plainLocationChecks,
+  safeInt,
+  type ClockingDay,
+  type ClockingNotice,
+  type ClockingPageState,
+  type CommitOptions,
+  type LocationChecks,
+} from './clocking_page_state';
 import { ClockingOfflineRequestManager, QueueHeldForAnother, queueOwnerOf } from '../queue/clocking_offline_request_manager';
 import { getAndSyncWeathers, loadSiteUser, siteExternalSender, updateExternalUser, usesSiteService } from '../site/site_clocking';
 import {
@@ -76,113 +77,6 @@ export const REFRESH_MS = 60_000;
 export const LOADER_MS = 3_000;
 /** The replay view stays this long after the last record that follows a replay. */
 export const SYNC_VIEW_HOLD_MS = 2_000;
-
-export function defaultContract(): Contract {
-  return Contract.build({ id: '-1', name: 'Default', lat: -1, lng: -1 });
-}
-
-/** The page's fields that bear the name of a key of the stored clocking state. */
-export interface ClockingStoredFields {
-  idTask: number | null;
-  /** Server time minus device time, milliseconds; stored in whole seconds. */
-  spanTime: number;
-  lastCheckin: Date | null;
-  lastCheckout: Date | null;
-  lastPauseStart: Date | null;
-  lastPauseEnd: Date | null;
-  lastExtraPauseStart: Date | null;
-  lastPauseType: number;
-  totalSecondsPause: number;
-  totalSecondsExtraPause: number;
-  registeredPauseIntervals: readonly DayInterval[];
-  defaultPause: number;
-  legalHoursPause: number;
-  pauseButtonPermission: boolean;
-  automaticCheckoutHours: number | null;
-  lastActivity: TagDetail | null;
-  lastActivityStartTime: Date | null;
-  defaultActivity: TagDetail | null;
-  workedActivities: readonly TagDetail[];
-  availableActivities: readonly TagDetail[];
-  tagsPlaces: readonly TagWorkPlaceAssociation[];
-  workPlaces: readonly Place[];
-  currentPlace: Place | null;
-  registeredPositions: readonly (Track | null)[];
-  userPosition: Track | null;
-  contracts: readonly Contract[];
-  lastContract: Contract;
-  jobTypologies: readonly TrackVoice[];
-  lastTrackVoice: number;
-  currentJobTypology: string;
-  extraCheckinTextFields: readonly (TrackField | null)[];
-}
-
-const STORED_FIELDS: ReadonlySet<string> = new Set<keyof ClockingStoredFields>([
-  'idTask', 'spanTime', 'lastCheckin', 'lastCheckout', 'lastPauseStart', 'lastPauseEnd', 'lastExtraPauseStart', 'lastPauseType',
-  'totalSecondsPause', 'totalSecondsExtraPause', 'registeredPauseIntervals', 'defaultPause', 'legalHoursPause',
-  'pauseButtonPermission', 'automaticCheckoutHours', 'lastActivity', 'lastActivityStartTime', 'defaultActivity',
-  'workedActivities', 'availableActivities', 'tagsPlaces', 'workPlaces', 'currentPlace', 'registeredPositions', 'userPosition',
-  'contracts', 'lastContract', 'jobTypologies', 'lastTrackVoice', 'currentJobTypology', 'extraCheckinTextFields',
-]);
-
-export interface ClockingPageState extends ClockingStoredFields {
-  appLifecycleState: AppLifecycleState;
-  lastRecordTimerDisabled: boolean;
-  clockingLoaderVisible: boolean;
-  isConnected: boolean;
-  gpsPermissionGranted: boolean;
-  positionAllowed: boolean;
-  gpsWarmedUp: boolean;
-  offlineDisabled: boolean;
-  mobileCheckinDisabled: boolean;
-  agpsEnabled: boolean;
-  tagPermissionLevel: number;
-  employeeTag: number;
-  manualClocking: number;
-  dayRule: ClockingDayRule;
-  todayRule: string;
-  checkinState: CheckinState | null;
-  checkoutState: CheckoutState | null;
-  nfcValidValues: ReadonlyMap<string, readonly Place[]>;
-  currentNfcValue: string | null;
-  nfcDisabled: boolean;
-  lastClockingPlaceId: string | null;
-  clockingActionInProgress: boolean;
-  isWaiting: boolean;
-  pauseInProgress: boolean;
-  activityCreationBusy: boolean;
-  /** The replay view covers the page. */
-  offlineSyncVisible: boolean;
-  /** Clockings waiting to be sent. */
-  queuedCount: number;
-  /** A replay is sending them now. */
-  queueSending: boolean;
-  siteUser: SiteGetUserResponse | null;
-  externalUserUpdating: boolean;
-  siteWeathers: readonly SiteWeather[];
-  /** The district typed in the pause sheet; emptied once a pause-start clock is built from it. */
-  districtText: string;
-}
-
-/** What the page tells the user about clockings, in its own words. */
-export type ClockingNotice =
-  | { kind: 'refused'; type: ClockingOfflineRequestTypes; time: Date | null; message: string | null }
-  | { kind: 'setAside'; count: number }
-  | { kind: 'notSaved' }
-  /** The backend accepted a clocking that the page's clock cannot place yet (it lies ahead of it). */
-  | { kind: 'notShown' }
-  | { kind: 'checkoutFailed' }
-  /** Another person's clockings wait on the device: this one cannot be kept offline. */
-  | { kind: 'heldForAnother' }
-  /** Another tab signed someone else in, or switched company: this page is of a session that has ended. */
-  | { kind: 'sessionChanged' };
-
-/** The position checks; the location layer of the check-in form replaces the plain ones. */
-export interface LocationChecks {
-  permissionGranted(): Promise<boolean>;
-  /** The company allows clocking with a position and the device may give one. */
-  positionAllowed(granted: boolean): Promise<boolean>;
-}
 
 /**
  * The steps of the check-in and check-out flows, pauses and activities, which their own sections
@@ -217,18 +111,20 @@ export const noFlows: ClockingFlows = {
   externalSender: null,
 };
 
-export const plainLocationChecks: LocationChecks = {
-  async permissionGranted() {
-    try {
-      return (await permissions().status('location')) === 'granted';
-    } catch {
-      return false;
-    }
-  },
-  async positionAllowed(granted) {
-    return granted;
-  },
-};
+/** The working day's steps laid over other flows (the check-in and check-out ones by default none). */
+export function withWorkingDay(flows: ClockingFlows): ClockingFlows {
+  return {
+    ...flows,
+    applyLastRecordParts: (store, value) => {
+      flows.applyLastRecordParts(store, value);
+      applyWorkingDayOfLastRecord(store, value);
+    },
+    applyReplyParts: (store, type, reply) => {
+      flows.applyReplyParts(store, type, reply);
+      applyWorkingDayOfReply(store, type, reply);
+    },
+  };
+}
 
 export interface ClockingPageDeps {
   /** The device clock, milliseconds. */
@@ -257,89 +153,20 @@ function defaultDeps(user: GetUserResponse): ClockingPageDeps {
   };
 }
 
-function initialState(user: GetUserResponse): ClockingPageState {
-  const agency = user.agency;
-  return {
-    idTask: null,
-    spanTime: 0,
-    lastCheckin: null,
-    lastCheckout: null,
-    lastPauseStart: null,
-    lastPauseEnd: null,
-    lastExtraPauseStart: null,
-    lastPauseType: -1,
-    totalSecondsPause: 0,
-    totalSecondsExtraPause: 0,
-    registeredPauseIntervals: [],
-    defaultPause: 0,
-    legalHoursPause: 0,
-    pauseButtonPermission: false,
-    automaticCheckoutHours: null,
-    lastActivity: null,
-    lastActivityStartTime: null,
-    defaultActivity: null,
-    workedActivities: [],
-    availableActivities: [],
-    tagsPlaces: [],
-    workPlaces: [],
-    currentPlace: null,
-    registeredPositions: [],
-    userPosition: null,
-    contracts: [],
-    lastContract: defaultContract(),
-    jobTypologies: [],
-    lastTrackVoice: -1,
-    currentJobTypology: '-1',
-    extraCheckinTextFields: [],
-    appLifecycleState: 'resumed',
-    lastRecordTimerDisabled: false,
-    clockingLoaderVisible: true,
-    isConnected: true,
-    gpsPermissionGranted: false,
-    positionAllowed: false,
-    gpsWarmedUp: true,
-    offlineDisabled: agency?.disableOffline ?? false,
-    mobileCheckinDisabled: agency?.disableMobileCheckin ?? false,
-    agpsEnabled: agency?.agps === '1',
-    tagPermissionLevel: safeInt(user.permissions?.tag),
-    employeeTag: safeInt(agency?.employeeTag),
-    manualClocking: 0,
-    dayRule: ClockingDayRule.empty,
-    todayRule: '',
-    checkinState: null,
-    checkoutState: null,
-    nfcValidValues: new Map(),
-    currentNfcValue: null,
-    nfcDisabled: false,
-    lastClockingPlaceId: null,
-    clockingActionInProgress: false,
-    isWaiting: false,
-    pauseInProgress: false,
-    activityCreationBusy: false,
-    offlineSyncVisible: false,
-    queuedCount: 0,
-    queueSending: false,
-    siteUser: null,
-    externalUserUpdating: false,
-    siteWeathers: [],
-    districtText: '',
-  };
-}
-
-function safeInt(value: unknown): number {
-  try {
-    return parseInt(value);
-  } catch {
-    return 0;
-  }
-}
+export {
+  STORED_FIELDS,
+  defaultContract,
+  plainLocationChecks,
+  type ClockingDay,
+  type ClockingNotice,
+  type ClockingPageState,
+  type ClockingStoredFields,
+  type LocationChecks,
+} from './clocking_page_state';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Keys of the stored record that have no page field. */
-type StoredOnly = Partial<Pick<ClockingStoredState, 'lastExtraPauseEnd'>>;
-
-export class ClockingPageStore extends Cubit<ClockingPageState> {
+export class ClockingPageStore extends Cubit<ClockingPageState> implements ClockingDay {
   readonly userResponse: GetUserResponse;
   /** The page's time: the device clock plus the server's span, renewed every second. */
   readonly now: Cubit<Date>;
@@ -402,7 +229,7 @@ export class ClockingPageStore extends Cubit<ClockingPageState> {
    * Applies the fields in one update; those named after a stored key go into `storedState` too,
    * and the record is saved once. `pageOnly` leaves the stored record as it is.
    */
-  commit(patch: Partial<ClockingPageState>, options: { pageOnly?: boolean; stored?: StoredOnly } = {}): void {
+  commit(patch: Partial<ClockingPageState>, options: CommitOptions = {}): void {
     if (this.isClosed) return;
     let changed = false;
     if (!options.pageOnly) {

@@ -14,9 +14,8 @@ import { ClockingState, DayInterval, wholeSeconds } from '../../../misc/clocking
 import { parseIsoDateTime, parseString } from '../../../misc/parse';
 import { formatWireDateTime } from '../../../misc/wire_format';
 import { getActivityById, noActivity, safeInt, updateWorkedActivities, withSeconds } from './clocking_activities';
-import type { ClockingPageStore } from './clocking_page_store';
+import type { ClockingDay } from './clocking_page_state';
 import { buildPauseSiteClock, canShowExtraPauseFields, sendPauseSiteClock, sitePauseKinds, updateExternalUser, usesSiteService } from '../site/site_clocking';
-import { showExternalPauseBottomsheet } from '../site/site_district_sheet';
 
 /** A plain pause (also the lunch pause); any other id names a bad-weather kind. */
 export const PLAIN_PAUSE = -1;
@@ -30,17 +29,17 @@ const SITE_PAUSE_OPEN = 2;
 
 const wholeMinutes = (to: Date, from: Date | null) => (from === null ? 0 : Math.max(0, Math.trunc(wholeSeconds(to, from) / 60)));
 
-function later(store: ClockingPageStore, ms: number, run: () => void): void {
+function later(store: ClockingDay, ms: number, run: () => void): void {
   setTimeout(() => {
     if (!store.isClosed) run();
   }, ms);
 }
 
-export function isInPause(store: ClockingPageStore): boolean {
+export function isInPause(store: ClockingDay): boolean {
   return store.state.lastPauseStart !== null && store.state.lastPauseEnd === null;
 }
 
-export function workBreakRequest(store: ClockingPageStore, offline: boolean): WorkBreakRequest {
+export function workBreakRequest(store: ClockingDay, offline: boolean): WorkBreakRequest {
   const s = store.state;
   const p = s.userPosition;
   const both = p !== null && p.lat !== null && p.lng !== null;
@@ -57,24 +56,24 @@ export function workBreakRequest(store: ClockingPageStore, offline: boolean): Wo
  * The moment an accepted pause starts or ends: the backend's time, or the page's own now when the
  * answer carries none (or one ahead of now, which would show the pause as work until then).
  */
-function acceptedTime(store: ClockingPageStore, time: Date | null): Date {
+function acceptedTime(store: ClockingDay, time: Date | null): Date {
   const now = store.now.state;
   return time === null || time.getTime() > now.getTime() ? now : time;
 }
 
 // ---- the bookkeeping ----
 
-export function updateOnStartPause(store: ClockingPageStore, time: Date): void {
+export function updateOnStartPause(store: ClockingDay, time: Date): void {
   store.commit({ lastPauseStart: time, lastPauseEnd: null }, { stored: { lastExtraPauseEnd: null } });
 }
 
-export function updateOnStartExtraPause(store: ClockingPageStore, time: Date, pauseId: number | null): void {
+export function updateOnStartExtraPause(store: ClockingDay, time: Date, pauseId: number | null): void {
   const id = pauseId ?? PLAIN_PAUSE;
   if (id === PLAIN_PAUSE) store.commit({ lastPauseType: id });
   else store.commit({ lastPauseType: id, lastExtraPauseStart: time }, { stored: { lastExtraPauseEnd: null } });
 }
 
-export function updateOnEndPause(store: ClockingPageStore, time: Date): void {
+export function updateOnEndPause(store: ClockingDay, time: Date): void {
   const s = store.state;
   if (s.lastPauseStart === null) return;
   const m = wholeMinutes(time, s.lastPauseStart);
@@ -86,14 +85,14 @@ export function updateOnEndPause(store: ClockingPageStore, time: Date): void {
   });
 }
 
-export function updateOnEndExtraPause(store: ClockingPageStore, time: Date): void {
+export function updateOnEndExtraPause(store: ClockingDay, time: Date): void {
   const s = store.state;
   const m = wholeMinutes(time, s.lastExtraPauseStart);
   store.commit({ totalSecondsExtraPause: s.totalSecondsExtraPause + m * 60 }, { stored: { lastExtraPauseEnd: time } });
 }
 
 /** The pause seconds the clock and the check-out show: the running pause included. */
-export function getTotalSecondsCurrentPause(store: ClockingPageStore, now: Date = store.now.state): number {
+export function getTotalSecondsCurrentPause(store: ClockingDay, now: Date = store.now.state): number {
   const s = store.state;
   if (store.getClockingState(now) === ClockingState.pause && s.lastPauseStart !== null) {
     return Math.max(0, wholeSeconds(now, s.lastPauseStart) + s.totalSecondsPause);
@@ -102,7 +101,7 @@ export function getTotalSecondsCurrentPause(store: ClockingPageStore, now: Date 
 }
 
 /** What the check-out hands over: the larger of the running total and the recorded one, to the minute. */
-export function getTotalSecondsPauseForCheckout(store: ClockingPageStore, now: Date = store.now.state): number {
+export function getTotalSecondsPauseForCheckout(store: ClockingDay, now: Date = store.now.state): number {
   const current = getTotalSecondsCurrentPause(store, now);
   const recorded = store.state.totalSecondsPause;
   return current > recorded ? Math.round(current / 60) * 60 : recorded;
@@ -129,7 +128,7 @@ export interface PauseAreaInputs {
  * permission at work is enough and every pause is plain. A work-site user also needs an open last
  * pause, none at all, or the extra pause fields; the lunch row only while no closed pause exists.
  */
-export function pauseAreaInputs(store: ClockingPageStore): PauseAreaInputs {
+export function pauseAreaInputs(store: ClockingDay): PauseAreaInputs {
   const s = store.state;
   const atWork = store.isWorkingTime() && s.pauseButtonPermission;
   const siteUser = s.siteUser;
@@ -143,21 +142,15 @@ export function pauseAreaInputs(store: ClockingPageStore): PauseAreaInputs {
 
 // ---- start and end ----
 
-const wait = (store: ClockingPageStore) => (ms: number) => new Promise<void>((resolve) => later(store, ms, resolve));
-
-export async function startPause(store: ClockingPageStore, pauseId: number): Promise<void> {
-  if (store.state.pauseInProgress) return;
-  if (store.state.siteUser === null) return sendStartPause(store, pauseId);
-  // The district sheet waits its five seconds, then asks for the district when the position is no good.
-  await showExternalPauseBottomsheet(store, pauseId, (id) => sendStartPause(store, id), wait(store));
-}
+/** A wait that ends with the page: a closed page runs nothing after it. */
+export const wait = (store: ClockingDay) => (ms: number) => new Promise<void>((resolve) => later(store, ms, resolve));
 
 /** A work-site company's pause clock, built from the request that goes to the backend; none for other companies. */
-function pauseSiteClock(store: ClockingPageStore, type: 2 | 3, request: WorkBreakRequest, pauseId?: number) {
+function pauseSiteClock(store: ClockingDay, type: 2 | 3, request: WorkBreakRequest, pauseId?: number) {
   return usesSiteService(store.userResponse) ? buildPauseSiteClock(store, type, request, pauseId) : Promise.resolve(null);
 }
 
-export async function sendStartPause(store: ClockingPageStore, pauseId: number): Promise<void> {
+export async function sendStartPause(store: ClockingDay, pauseId: number): Promise<void> {
   store.commit({ pauseInProgress: true });
   // Right after a check-in the pause names the new session, not the closed one.
   await store.sessionKnown();
@@ -200,7 +193,7 @@ export async function sendStartPause(store: ClockingPageStore, pauseId: number):
   later(store, OFFLINE_PAUSE_SETTLE_MS, () => store.commit({ pauseInProgress: false }));
 }
 
-export async function endPause(store: ClockingPageStore): Promise<void> {
+export async function endPause(store: ClockingDay): Promise<void> {
   if (store.state.pauseInProgress) return;
   if (store.state.siteUser === null) return sendEndPause(store);
   store.commit({ pauseInProgress: true });
@@ -208,7 +201,7 @@ export async function endPause(store: ClockingPageStore): Promise<void> {
   await sendEndPause(store);
 }
 
-export async function sendEndPause(store: ClockingPageStore): Promise<void> {
+export async function sendEndPause(store: ClockingDay): Promise<void> {
   store.commit({ pauseInProgress: true });
   await store.sessionKnown();
   if (store.mustQueue()) {
@@ -242,7 +235,7 @@ export async function sendEndPause(store: ClockingPageStore): Promise<void> {
 }
 
 /** The activity to go back to after a pause: the last one worked that is still offered, or none. */
-export function recoverLastActivityAfterPauseOffline(store: ClockingPageStore): TagDetail {
+export function recoverLastActivityAfterPauseOffline(store: ClockingDay): TagDetail {
   const worked = store.state.workedActivities;
   for (let i = worked.length - 1; i >= 0; i--) {
     if (worked[i].id === '-1') continue;
@@ -251,7 +244,7 @@ export function recoverLastActivityAfterPauseOffline(store: ClockingPageStore): 
   return noActivity();
 }
 
-export async function endPauseOffline(store: ClockingPageStore, time: Date, request: WorkBreakRequest, siteClock: SiteClock | null = null): Promise<void> {
+export async function endPauseOffline(store: ClockingDay, time: Date, request: WorkBreakRequest, siteClock: SiteClock | null = null): Promise<void> {
   request.idTask = '';
   const entries = [new ClockingOfflineRequest(ClockingOfflineRequestTypes.endWorkBreak, request.toJson())];
   if (siteClock !== null) entries.unshift(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, siteClock.toJson()));
@@ -306,7 +299,7 @@ export function liveUser(value: Value): Record<string, unknown> {
  * The pause settings and state of the last record. While clockings wait in the queue the
  * backend's pause state is older than the page's, so only the settings are taken then.
  */
-export function applyPausePartsOfLastRecord(store: ClockingPageStore, value: Value): void {
+export function applyPausePartsOfLastRecord(store: ClockingDay, value: Value): void {
   store.commit({
     pauseButtonPermission: safeInt(value.pauseButton) >= 1,
     legalHoursPause: safeInt(value.legalPause),
@@ -319,7 +312,7 @@ export function applyPausePartsOfLastRecord(store: ClockingPageStore, value: Val
   checkPauseFromLastRecord(store, parseString(user.online), parseString(user.online_value));
 }
 
-export function checkPauseFromLastRecord(store: ClockingPageStore, online: string, onlineValue: string): void {
+export function checkPauseFromLastRecord(store: ClockingDay, online: string, onlineValue: string): void {
   const inPause = store.getClockingState() === ClockingState.pause;
   if (online === '3' && !inPause) {
     if (!store.isWorkingTime()) return;

@@ -24,7 +24,8 @@ import { ClockingOfflineRequestTypes } from '../../../api/models/clocking_offlin
 import { ChangeActivityResponse } from '../../../api/models/clocking_responses';
 import { addAndChangeActivity, CREATION_BUSY_MS } from './clocking_activities';
 import { applyWorkingDayOfReply } from './clocking_day_flows';
-import { endPause, getTotalSecondsCurrentPause, startPause } from './clocking_pauses';
+import { endPause, getTotalSecondsCurrentPause } from './clocking_pauses';
+import { startPause } from '../clock/clocking_pause_start';
 import { answer, at, freshDevice, loaderGone, standIn, storedQueueTypes, until, type Backend } from './clocking_test_kit';
 import { formatWireDateTime } from '../../../misc/wire_format';
 

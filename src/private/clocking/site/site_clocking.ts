@@ -22,7 +22,7 @@ import type { Track } from '../../../api/models/track';
 import { debugPrint } from '../../../platform/guarded_context';
 import { SiteLastRecordStorage } from '../../../storage/clocking_storage';
 import { hasUsablePosition } from '../checkin/checkin_rules';
-import type { ClockingPageStore } from '../day/clocking_page_store';
+import type { ClockingDay } from '../day/clocking_page_state';
 import type { ExternalClockSender } from '../queue/clocking_replay';
 
 export function usesSiteService(user: GetUserResponse): boolean {
@@ -30,21 +30,21 @@ export function usesSiteService(user: GetUserResponse): boolean {
 }
 
 /** The page's start: its work-site user and the weather stoppages. */
-export async function loadSiteUser(store: ClockingPageStore): Promise<void> {
+export async function loadSiteUser(store: ClockingDay): Promise<void> {
   if (!usesSiteService(store.userResponse)) return;
   const user = await new ExternalDataService().getStoredExternalUser();
   if (user !== null) store.commit({ siteUser: user }, { pageOnly: true });
   await getAndSyncWeathers(store);
 }
 
-export async function getAndSyncWeathers(store: ClockingPageStore): Promise<void> {
+export async function getAndSyncWeathers(store: ClockingDay): Promise<void> {
   if (store.isClosed || !usesSiteService(store.userResponse)) return;
   const weathers = await new ExternalDataService().getStoredWeathers();
   store.commit({ siteWeathers: weathers }, { pageOnly: true });
 }
 
 /** The page's user after a clocking: fetched while connected, else marked on the device. */
-export async function updateExternalUser(store: ClockingPageStore, clockType?: ClockingOfflineRequestTypes): Promise<void> {
+export async function updateExternalUser(store: ClockingDay, clockType?: ClockingOfflineRequestTypes): Promise<void> {
   if (!usesSiteService(store.userResponse)) return;
   store.commit({ externalUserUpdating: true }, { pageOnly: true });
   try {
@@ -82,7 +82,7 @@ export function markOffline(user: SiteGetUserResponse, clockType?: ClockingOffli
 }
 
 /** Extra pause fields (the district) are for work-site users of report type other than 1. */
-export function canShowExtraPauseFields(store: ClockingPageStore): boolean {
+export function canShowExtraPauseFields(store: ClockingDay): boolean {
   const user = store.state.siteUser;
   return user !== null && user.user.tipoRapportino !== 1;
 }
@@ -96,7 +96,7 @@ export interface SitePauseKind {
 }
 
 /** The weather stoppages the pause options list beside the plain pause. */
-export function sitePauseKinds(store: ClockingPageStore): SitePauseKind[] {
+export function sitePauseKinds(store: ClockingDay): SitePauseKind[] {
   return store.state.siteWeathers.map((w) => ({ id: w.id, code: w.code, labelKey: getWeatherLabelKeyFromCode(w.code) }));
 }
 
@@ -109,7 +109,7 @@ export function isPositionValid(positionAllowed: boolean, position: Track | null
  * A pause's site clock (type 2 start, 3 end). A start takes the district typed in the pause
  * sheet, which is then emptied.
  */
-export async function buildPauseSiteClock(store: ClockingPageStore, type: 2 | 3, request: ClockingRequestParts, pauseId = -1): Promise<SiteClock> {
+export async function buildPauseSiteClock(store: ClockingDay, type: 2 | 3, request: ClockingRequestParts, pauseId = -1): Promise<SiteClock> {
   const s = store.state;
   const position = s.userPosition;
   const precision = position && position.lat !== null && position.lng !== null ? position.accuracy : null;
@@ -125,7 +125,7 @@ export async function buildPauseSiteClock(store: ClockingPageStore, type: 2 | 3,
  * After the backend answered a pause: its site clock sent, and the page's user refreshed when the
  * service took it (or when there is no clock to send). True in those two cases.
  */
-export async function sendPauseSiteClock(store: ClockingPageStore, clock: SiteClock | null): Promise<boolean> {
+export async function sendPauseSiteClock(store: ClockingDay, clock: SiteClock | null): Promise<boolean> {
   const type = clock?.type === SiteClockType.pauseStart ? ClockingOfflineRequestTypes.startWorkBreak : ClockingOfflineRequestTypes.endWorkBreak;
   const taken = clock === null ? true : await new ExternalClockingService().checkin(clock);
   if (taken) await updateExternalUser(store, type);

@@ -6,7 +6,7 @@ import { BottomSheetCloseButton } from '../../../widget/button/bottom_sheet_clos
 import { useKeyboardInset } from '../../../widget/keyboard_inset';
 import { StandardTextField } from '../../../widget/text_fields/standard_text_field';
 import { TextEditingController, useControllerText } from '../../../widget/text_fields/text_editing';
-import type { ClockingPageStore } from '../day/clocking_page_store';
+import type { ClockingDay } from '../day/clocking_page_state';
 import { canShowExtraPauseFields, isPositionValid } from './site_clocking';
 import styles from './questions_page.module.css';
 
@@ -22,7 +22,7 @@ const PROCEED = 'Procedi';
  * A work-site pause start: without a usable position the employee names the district first;
  * closing the sheet any other way starts no pause and gives the pause controls back.
  */
-export async function showExternalPauseBottomsheet(store: ClockingPageStore, pauseId: number, startPause: StartPause, wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))): Promise<void> {
+export async function showExternalPauseBottomsheet(store: ClockingDay, pauseId: number, startPause: StartPause, wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))): Promise<void> {
   store.commit({ pauseInProgress: true }, { pageOnly: true });
   await wait(DISTRICT_SHEET_DELAY_MS);
   const s = store.state;
