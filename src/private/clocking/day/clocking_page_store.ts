@@ -1,75 +1,29 @@
 /**
- * The clocking page's state and its named operations. Fields named after a key of the stored
- * clocking state are written through in one place (`commit`), so the check-in and check-out
- * flows, the offline replay and the watch bridge all keep the stored record current the same way.
+ * The clocking page's store: the day's state (`ClockingDayStore`, whose `commit` writes the stored
+ * record through for the check-in and check-out flows, the replay and the watch bridge alike),
+ * with the page's start-up, timers, last-record sync, flows and replay.
  */
-import { Subject, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { ClockingApi } from '../../../api/clocking_api';
 import { isMap } from '../../../api/failure';
-import {
-  ClockingOfflineRequest,
-  ClockingOfflineRequestTypes,
-  type QueuedBody,
-} from '../../../api/models/clocking_offline_request';
-import { CheckinDateResponse, CheckoutDateResponse } from '../../../api/models/clocking_responses';
-import type { CheckinRequest, CheckoutRequest } from '../../../api/models/clocking_requests';
-import { Contract } from '../../../api/models/contract';
+import type { ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
 import type { GetUserResponse } from '../../../api/models/get_user_response';
 import { lastRecordToJson, type Value } from '../../../api/models/last_record';
 import { LastRecordsRequest } from '../../../api/models/last_records_request';
-import {
-  ClockingState,
-  DayInterval,
-  automaticCheckoutHoursFrom,
-  cleanStaleTimes,
-  clockingStateFromOnline,
-  getClockingState,
-  getDayIntervals,
-  getTotalSecondsWorked,
-  parseRuleMap,
-  serverSpanFrom,
-  spanSeconds,
-  type ClockingTimes,
-} from '../../../misc/clocking';
-import { Cubit } from '../../../misc/cubit';
+import { automaticCheckoutHoursFrom, parseRuleMap, serverSpanFrom } from '../../../misc/clocking';
 import { parseString } from '../../../misc/parse';
-import { SequenceGuard } from '../../../misc/sequence_guard';
 import { debugPrint } from '../../../platform/guarded_context';
 import { NetworkConnectivity } from '../../../platform/network_connectivity';
 import type { AppLifecycleState } from '../../../toolkit';
 import { LastRecordStorage } from '../../../storage/clocking_storage';
-import { ClockingStateStorage, ClockingStoredState } from '../../../storage/clocking_stored_state';
-import { UserStorage } from '../../../storage/user_storage';
-import { clockingTimeOf } from '../queue/clocking_delivery';
-import { startActivityAt } from './clocking_activities';
+import { ClockingStateStorage } from '../../../storage/clocking_stored_state';
+import { ClockingOfflineRequestManager, queueOwnerOf } from '../queue/clocking_offline_request_manager';
+import type { ClockingReply, ExternalClockSender } from '../queue/clocking_replay';
+import { getAndSyncWeathers, loadSiteUser, siteExternalSender, usesSiteService } from '../site/site_clocking';
 import { applyWorkingDayOfLastRecord, applyWorkingDayOfReply } from './clocking_day_flows';
-import {
-  STORED_FIELDS,
-  defaultContract,
-  initialState,
-  plainLocationChecks,
-  safeInt,
-  type ClockingDay,
-  type ClockingNotice,
-  type ClockingPageState,
-  type CommitOptions,
-  type LocationChecks,
-} from './clocking_page_state';
-import { ClockingOfflineRequestManager, QueueHeldForAnother, queueOwnerOf } from '../queue/clocking_offline_request_manager';
-import { getAndSyncWeathers, loadSiteUser, siteExternalSender, updateExternalUser, usesSiteService } from '../site/site_clocking';
-import {
-  BACKOFF_STEPS_MS,
-  backoffDelay,
-  lastRecordValueOf,
-  replayBackendLane,
-  replayExternalLane,
-  type ClockingReply,
-  type ExternalClockSender,
-  type ReplayEnd,
-} from '../queue/clocking_replay';
-
-/** The working-session id an offline check-in or check-out carries: the backend takes the open one. */
-export const OFFLINE_TASK_ID = -39864;
+import { ClockingDayStore, type ClockingDayDeps } from './clocking_day_store';
+import { ClockingPageReplay } from './clocking_page_replay';
+import { plainLocationChecks, safeInt, type ClockingPageState, type LocationChecks } from './clocking_page_state';
 
 export const TICK_MS = 1_000;
 export const REFRESH_MS = 60_000;
@@ -126,16 +80,11 @@ export function withWorkingDay(flows: ClockingFlows): ClockingFlows {
   };
 }
 
-export interface ClockingPageDeps {
-  /** The device clock, milliseconds. */
-  clock: () => number;
+export interface ClockingPageDeps extends ClockingDayDeps {
   /** A clock that never goes back (the back-off waits on it), milliseconds. */
   monotonic: () => number;
-  isConnected: () => Promise<boolean>;
   location: LocationChecks;
   flows: ClockingFlows;
-  manager: ClockingOfflineRequestManager;
-  stateStorage: ClockingStateStorage;
   /** How long the replay view stays after the last record that follows a replay. */
   syncHoldMs: number;
 }
@@ -153,6 +102,15 @@ function defaultDeps(user: GetUserResponse): ClockingPageDeps {
   };
 }
 
+function pageDeps(user: GetUserResponse, deps: Partial<ClockingPageDeps>): ClockingPageDeps {
+  const all = { ...defaultDeps(user), ...deps };
+  // Pauses and activities are the page's own: whatever check-in flows are plugged in, they follow the last record.
+  const flows = withWorkingDay(all.flows);
+  if (flows.externalSender === null && usesSiteService(user)) return { ...all, flows: { ...flows, externalSender: siteExternalSender } };
+  return { ...all, flows };
+}
+
+export { OFFLINE_TASK_ID } from './clocking_day_store';
 export {
   STORED_FIELDS,
   defaultContract,
@@ -164,19 +122,7 @@ export {
   type LocationChecks,
 } from './clocking_page_state';
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-export class ClockingPageStore extends Cubit<ClockingPageState> implements ClockingDay {
-  readonly userResponse: GetUserResponse;
-  /** The page's time: the device clock plus the server's span, renewed every second. */
-  readonly now: Cubit<Date>;
-  readonly notices = new Subject<ClockingNotice>();
-  /** The persisted mirror of the page. */
-  storedState = ClockingStoredState.empty();
-  private readonly deps: ClockingPageDeps;
-  private readonly lastRecordCalls = new SequenceGuard();
-  /** The last-record read that brings a just-opened session's id. */
-  private sessionRead: Promise<void> | null = null;
+export class ClockingPageStore extends ClockingDayStore<ClockingPageDeps> {
   private tickTimer: ReturnType<typeof setInterval> | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
@@ -187,116 +133,24 @@ export class ClockingPageStore extends Cubit<ClockingPageState> implements Clock
   /** The page is on the screen (in the foreground or not); a page taken away asks the backend nothing. */
   private mounted = false;
   private started = false;
-  /** Runs of the replay in a row that left a clocking waiting. */
-  private failedRuns = 0;
-  private nextRunAt = 0;
   /** The page starts out assuming a connection; the replay waits for a real answer. */
   private connectionChecked = false;
 
-  constructor(userResponse: GetUserResponse, deps: Partial<ClockingPageDeps> = {}) {
-    super(initialState(userResponse));
-    this.userResponse = userResponse;
-    const all = { ...defaultDeps(userResponse), ...deps };
-    // Pauses and activities are the page's own: whatever check-in flows are plugged in, they follow the last record.
-    this.deps = { ...all, flows: withWorkingDay(all.flows) };
-    if (this.deps.flows.externalSender === null && usesSiteService(userResponse)) {
-      this.deps = { ...this.deps, flows: { ...this.deps.flows, externalSender: siteExternalSender } };
-    }
-    this.now = new Cubit(new Date(this.deps.clock()));
-  }
+  private readonly replay: ClockingPageReplay;
 
-  get manager(): ClockingOfflineRequestManager {
-    return this.deps.manager;
+  constructor(userResponse: GetUserResponse, deps: Partial<ClockingPageDeps> = {}) {
+    super(userResponse, pageDeps(userResponse, deps));
+    this.replay = new ClockingPageReplay(this, {
+      monotonic: this.deps.monotonic,
+      syncHoldMs: this.deps.syncHoldMs,
+      externalSender: this.deps.flows.externalSender,
+      checkinDelivered: () => this.flows.setRating(this),
+      applyReplyParts: (type, reply) => this.flows.applyReplyParts(this, type, reply),
+    });
   }
 
   get flows(): ClockingFlows {
     return this.deps.flows;
-  }
-
-  /** The device clock, without the server's span: the "current_time" of the clocking bodies. */
-  deviceNow(): Date {
-    return new Date(this.deps.clock());
-  }
-
-  /** A last record asked for before a change the page just made is older than it: it is dropped. */
-  supersedeLastRecord(): void {
-    this.lastRecordCalls.start();
-  }
-
-  // ---- the write-through ----
-
-  /**
-   * Applies the fields in one update; those named after a stored key go into `storedState` too,
-   * and the record is saved once. `pageOnly` leaves the stored record as it is.
-   */
-  commit(patch: Partial<ClockingPageState>, options: CommitOptions = {}): void {
-    if (this.isClosed) return;
-    let changed = false;
-    if (!options.pageOnly) {
-      const stored = this.storedState as unknown as Record<string, unknown>;
-      for (const [key, value] of Object.entries(patch)) {
-        if (!STORED_FIELDS.has(key)) continue;
-        stored[key] = key === 'spanTime' ? spanSeconds(value as number) : Array.isArray(value) ? [...(value as unknown[])] : value;
-        changed = true;
-      }
-    }
-    if (options.stored) {
-      Object.assign(this.storedState, options.stored);
-      changed = true;
-    }
-    this.emit({ ...this.state, ...patch });
-    if (changed) this.deps.stateStorage.save(this.storedState);
-  }
-
-  // ---- derived values ----
-
-  times(now: Date = this.now.state): ClockingTimes {
-    const s = this.state;
-    return {
-      now,
-      lastCheckin: s.lastCheckin,
-      lastCheckout: s.lastCheckout,
-      lastPauseStart: s.lastPauseStart,
-      lastPauseEnd: s.lastPauseEnd,
-      automaticCheckoutHours: s.automaticCheckoutHours,
-    };
-  }
-
-  getClockingState(now?: Date): ClockingState {
-    return getClockingState(this.times(now));
-  }
-
-  isWorkingTime(now?: Date): boolean {
-    return this.getClockingState(now) !== ClockingState.checkout;
-  }
-
-  getTotalSecondsWorked(now?: Date): number {
-    return getTotalSecondsWorked(this.times(now));
-  }
-
-  getDayIntervals(now?: Date): DayInterval[] {
-    return getDayIntervals({ ...this.times(now), registeredPauseIntervals: this.state.registeredPauseIntervals });
-  }
-
-  /** The start of the running stretch: the pause, the current activity, or the check-in. */
-  getLastActivityStartTime(now?: Date): Date | null {
-    const s = this.state;
-    if (this.getClockingState(now) === ClockingState.pause) return s.lastPauseStart;
-    return s.lastActivityStartTime ?? s.lastCheckin;
-  }
-
-  /** New clockings go to the queue while offline or while earlier ones still wait there. */
-  mustQueue(): boolean {
-    return !this.state.isConnected || this.manager.hasBackendEntries();
-  }
-
-  /**
-   * What a check-in form or check-out page is told about the connection: online only while no
-   * earlier clocking waits in the queue, so that a new one never overtakes it.
-   */
-  async onlineRoadOpen(): Promise<boolean> {
-    await this.manager.ready();
-    return !this.manager.hasBackendEntries() && (await this.deps.isConnected());
   }
 
   private waitingCount(): number {
@@ -431,8 +285,7 @@ export class ClockingPageStore extends Cubit<ClockingPageState> implements Clock
     const s = this.state;
     if (connected && !s.isConnected) {
       // Back online: a clocking that waited for the connection is tried at once.
-      this.failedRuns = 0;
-      this.nextRunAt = 0;
+      this.replay.resetBackoff();
     }
     if (connected !== s.isConnected || granted !== s.gpsPermissionGranted || allowed !== s.positionAllowed) {
       this.commit({ isConnected: connected, gpsPermissionGranted: granted, positionAllowed: allowed });
@@ -440,9 +293,7 @@ export class ClockingPageStore extends Cubit<ClockingPageState> implements Clock
   }
 
   private replayDue(): boolean {
-    const m = this.manager;
-    if (!m.canSync() || !this.connectionChecked || !this.state.isConnected || this.deps.monotonic() < this.nextRunAt) return false;
-    return m.hasBackendEntries() || (this.flows.externalSender !== null && m.externalHead() !== undefined);
+    return this.connectionChecked && this.state.isConnected && this.replay.due();
   }
 
   /** The 60-second refresh. */
@@ -496,19 +347,6 @@ export class ClockingPageStore extends Cubit<ClockingPageState> implements Clock
     this.pendingResume = undefined;
   }
 
-  disableNfc(disabled: boolean): void {
-    this.commit(disabled ? { nfcDisabled: true } : { nfcDisabled: false, currentNfcValue: null });
-  }
-
-  updateClockingWarmGps(warm: boolean): void {
-    this.commit({ gpsWarmedUp: warm });
-  }
-
-  /** The membership's "online" value as the assistant bot reads it: "0", "1", "3" (anything else reads "0"). */
-  updateAgencyOnlineValueForBotClocking(online: string): void {
-    new UserStorage().updateUserCurrentClockingState(clockingStateFromOnline(online));
-  }
-
   // ---- the buttons ----
 
   /** The check-in button: one flow at a time. */
@@ -530,68 +368,10 @@ export class ClockingPageStore extends Cubit<ClockingPageState> implements Clock
     }
   }
 
-  // ---- the stored state at start-up ----
-
-  private restoreFromStoredState(): void {
-    const stored = this.deps.stateStorage.getClockingStoredState();
-    if (stored === null) return;
-    this.storedState = stored;
-    const now = new Date(this.deps.clock() + stored.spanTime * 1000);
-    const cleaned = cleanStaleTimes(stored.lastCheckin, stored.lastCheckout, now);
-    if (cleaned.changed) {
-      stored.lastCheckin = cleaned.lastCheckin;
-      stored.lastCheckout = cleaned.lastCheckout;
-      this.deps.stateStorage.save(stored);
-    }
-    const agency = this.userResponse.agency;
-    const keepPosition = this.state.positionAllowed && !(agency?.disableFreeCheckin ?? false);
-    this.commit(
-      {
-        idTask: stored.idTask,
-        lastCheckin: stored.lastCheckin,
-        lastCheckout: stored.lastCheckout,
-        spanTime: stored.spanTime * 1000,
-        registeredPositions: stored.registeredPositions,
-        lastPauseStart: stored.lastPauseStart,
-        lastPauseEnd: stored.lastPauseEnd,
-        totalSecondsPause: stored.totalSecondsPause,
-        totalSecondsExtraPause: stored.totalSecondsExtraPause,
-        registeredPauseIntervals: stored.registeredPauseIntervals,
-        defaultPause: stored.defaultPause,
-        legalHoursPause: stored.legalHoursPause,
-        lastActivity: stored.lastActivity,
-        lastActivityStartTime: stored.lastActivityStartTime,
-        defaultActivity: stored.defaultActivity,
-        workedActivities: stored.workedActivities,
-        availableActivities: stored.availableActivities,
-        automaticCheckoutHours: stored.automaticCheckoutHours,
-        extraCheckinTextFields: stored.extraCheckinTextFields,
-        pauseButtonPermission: stored.pauseButtonPermission ?? false,
-        tagsPlaces: stored.tagsPlaces,
-        currentPlace: stored.currentPlace,
-        currentJobTypology: stored.currentJobTypology ?? '-1',
-        lastContract: stored.lastContract ?? defaultContract(),
-        lastExtraPauseStart: stored.lastExtraPauseStart,
-        lastPauseType: stored.lastPauseType,
-        // The stored position stays stored even when the page may not use it.
-        userPosition: keepPosition ? stored.userPosition : null,
-      },
-      { pageOnly: true },
-    );
-    this.now.emit(now);
-    // The lists go through their write-through; the job typology is the server's again at the next sync.
-    this.commit({
-      workPlaces: stored.workPlaces.length > 0 ? stored.workPlaces : this.state.workPlaces,
-      contracts: stored.contracts,
-      jobTypologies: stored.jobTypologies,
-      lastTrackVoice: -1,
-    });
-  }
-
   // ---- the last record ----
 
   /** Asks for the last record and applies it; never fails. Offline it does nothing. */
-  async getAndSyncLastRecord(): Promise<void> {
+  override async getAndSyncLastRecord(): Promise<void> {
     // Offline the loader stays its three seconds; the page works from the stored state.
     if (this.isClosed || !this.mounted || !this.state.isConnected) return;
     if (!(await this.manager.sessionIsOwner())) {
@@ -646,194 +426,14 @@ export class ClockingPageStore extends Cubit<ClockingPageState> implements Clock
     if (span !== null) this.now.emit(new Date(this.deps.clock() + span));
   }
 
-  // ---- local state after a clocking ----
-
-  /** A new session: the closed one's id is dropped at once, and the check-in's activity becomes the current one. */
-  updateOnCheckin(time: Date, activityId: string): void {
-    this.lastRecordCalls.start();
-    this.commit({
-      idTask: null,
-      lastCheckin: time,
-      lastCheckout: null,
-      lastActivityStartTime: time,
-      workedActivities: [],
-      totalSecondsPause: 0,
-      totalSecondsExtraPause: 0,
-    });
-    startActivityAt(this, activityId, time);
-  }
-
-  /**
-   * After an online check-in the backend accepted: the page forgets the closed session's id and
-   * reads the new one at once; pauses and check-outs wait for it (`sessionKnown`).
-   */
-  learnNewSession(): void {
-    this.lastRecordCalls.start();
-    this.commit({ idTask: null });
-    const read = this.getAndSyncLastRecord();
-    this.sessionRead = read;
-    void read.finally(() => {
-      if (this.sessionRead === read) this.sessionRead = null;
-    });
-  }
-
-  /**
-   * Resolves once the open session's id is known. When its read failed the id stays empty (the
-   * backend then takes the open session), never the closed one's.
-   */
-  async sessionKnown(): Promise<void> {
-    if (this.sessionRead !== null) await this.sessionRead;
-  }
-
-  updateOnCheckout(time: Date | null): void {
-    this.lastRecordCalls.start();
-    this.commit(
-      {
-        lastCheckin: null,
-        lastCheckout: time,
-        lastActivity: null,
-        lastActivityStartTime: null,
-        workedActivities: [],
-        lastPauseStart: null,
-        lastPauseEnd: null,
-        lastExtraPauseStart: null,
-        totalSecondsPause: 0,
-        totalSecondsExtraPause: 0,
-        lastPauseType: -1,
-        registeredPauseIntervals: [],
-        registeredPositions: [],
-      },
-      { stored: { lastExtraPauseEnd: null } },
-    );
-  }
-
-  // ---- offline clockings ----
-
-  /**
-   * Queues a clocking's entries in order; resolves true once all are stored. When the store
-   * refuses one, the entries already added are taken out again and the user is told.
-   */
-  async queueClocking(entries: readonly ClockingOfflineRequest[]): Promise<boolean> {
-    const added: ClockingOfflineRequest[] = [];
-    try {
-      for (const entry of entries) {
-        await this.manager.addRequest(entry);
-        added.push(entry);
-      }
-      return true;
-    } catch (error) {
-      debugPrint('Offline clocking not stored: ', error);
-      for (const entry of added) await this.manager.deleteRequest(entry);
-      this.notices.next(error instanceof QueueHeldForAnother ? { kind: 'heldForAnother' } : { kind: 'notSaved' });
-      return false;
-    }
-  }
-
-  /**
-   * An offline check-in: queued (after its work-site clock, when there is one), then shown. Shown
-   * only once stored, so a clocking on the screen is a clocking that will reach the backend.
-   */
-  async doOfflineCheckin(time: Date, siteClock: { toJson(): string } | null, contract: Contract, request: CheckinRequest): Promise<boolean> {
-    request.idTask = OFFLINE_TASK_ID;
-    const entries: ClockingOfflineRequest[] = [];
-    if (siteClock) entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, siteClock.toJson()));
-    entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.checkin, request.toJson()));
-    if (!(await this.queueClocking(entries))) return false;
-    this.commit({ currentJobTypology: parseString(request.idTrackVoice), lastContract: contract });
-    this.updateOnCheckin(time, parseString(request.idTag));
-    return true;
-  }
-
-  async doOfflineCheckout(request: CheckoutRequest, externalCheckoutRequest: { toJson(): string } | null = null): Promise<boolean> {
-    request.idTask = OFFLINE_TASK_ID;
-    const entries: ClockingOfflineRequest[] = [];
-    if (externalCheckoutRequest) entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, externalCheckoutRequest.toJson()));
-    entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.checkout, request.toJson()));
-    if (!(await this.queueClocking(entries))) return false;
-    this.updateOnCheckout(new Date(this.deps.clock() + this.state.spanTime));
-    return true;
-  }
-
   // ---- the replay ----
 
   /**
    * One run of the replay. The page keeps showing the queued state meanwhile (nothing is closed
    * beforehand); a first run covers the page, later runs after a failure only say how many wait.
    */
-  async doOfflineSynchronization(): Promise<void> {
-    const manager = this.manager;
-    if (!manager.canSync()) return;
-    manager.isSyncing = true;
-    // One tab replays at a time; this one follows the stored queue meanwhile and looks again later.
-    const ran = await manager.replayAlone(() => this.replayRun()).catch(() => false);
-    if (ran) return;
-    manager.isSyncing = false;
-    this.nextRunAt = this.deps.monotonic() + BACKOFF_STEPS_MS[0];
-    await manager.refresh();
-  }
-
-  private async replayRun(): Promise<void> {
-    const manager = this.manager;
-    const cover = this.failedRuns === 0;
-    this.commit({ lastRecordTimerDisabled: true, offlineSyncVisible: cover, queueSending: true });
-    let backend: ReplayEnd = 'waiting';
-    const sessionHolds = () => manager.sessionIsOwner();
-    const setAside = (_entry: ClockingOfflineRequest, kept: boolean) => kept && this.notices.next({ kind: 'setAside', count: 1 });
-    try {
-      const ends = await Promise.all([
-        replayBackendLane(manager, {
-          sessionHolds,
-          fetchLastRecord: () => this.fetchLastRecordValue(),
-          delivered: (entry, reply, last) => this.applyDelivered(entry, reply, last),
-          refused: (entry, message) => this.notices.next({ kind: 'refused', type: entry.type, time: entryTime(entry), message }),
-          setAside,
-        }),
-        replayExternalLane(manager, this.flows.externalSender, { sessionHolds, setAside }),
-      ]);
-      backend = ends.includes('sessionChanged') ? 'sessionChanged' : ends[0];
-      if (backend === 'sessionChanged') {
-        // Nothing more is asked under the session of another: the page reloads for the one signed in now.
-        this.notices.next({ kind: 'sessionChanged' });
-        return;
-      }
-      await this.getAndSyncLastRecord();
-      await updateExternalUser(this);
-      if (cover && this.deps.syncHoldMs > 0) await sleep(this.deps.syncHoldMs);
-    } catch (error) {
-      debugPrint('Offline replay failed: ', error);
-    } finally {
-      if (backend === 'done') {
-        this.failedRuns = 0;
-        this.nextRunAt = 0;
-      } else {
-        this.failedRuns += 1;
-        this.nextRunAt = this.deps.monotonic() + backoffDelay(this.failedRuns);
-      }
-      manager.isSyncing = false;
-      this.commit({ lastRecordTimerDisabled: false, offlineSyncVisible: false, queueSending: false });
-    }
-  }
-
-  private fetchLastRecordValue(): Promise<Value | null> {
-    return lastRecordValueOf(safeInt(this.userResponse.user.id));
-  }
-
-  /** A delivered entry's answer; its times only when no later backend entry waits, so the page keeps showing the queued state. */
-  private applyDelivered(entry: ClockingOfflineRequest, reply: ClockingReply | null, last: boolean): void {
-    if (entry.type === ClockingOfflineRequestTypes.checkin && reply !== null) this.flows.setRating(this);
-    if (reply === null || !last) return;
-    try {
-      if (entry.type === ClockingOfflineRequestTypes.checkin && reply instanceof CheckinDateResponse) {
-        this.lastRecordCalls.start();
-        this.commit({ lastCheckin: reply.checkin, lastCheckout: null });
-      } else if (entry.type === ClockingOfflineRequestTypes.checkout && reply instanceof CheckoutDateResponse) {
-        this.updateOnCheckout(reply.checkout);
-      }
-      this.flows.applyReplyParts(this, entry.type, reply);
-    } catch (error) {
-      // The entry is delivered whatever happens here; the last record that follows rebuilds the page.
-      debugPrint('Applying a replayed answer failed: ', error);
-    }
+  doOfflineSynchronization(): Promise<void> {
+    return this.replay.run();
   }
 }
 
@@ -847,15 +447,4 @@ function onlineOf(value: Value): string {
     }
   }
   return isMap(user) ? parseString(user.online) : '';
-}
-
-/** The clocking time of a queued entry, for telling the user which one it was. */
-function entryTime(entry: ClockingOfflineRequest): Date | null {
-  let body: QueuedBody | null;
-  try {
-    body = entry.body();
-  } catch {
-    return null;
-  }
-  return body === null ? null : clockingTimeOf(body);
 }
