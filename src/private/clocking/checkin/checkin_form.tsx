@@ -1,42 +1,31 @@
 import '../../../widget/widget_colors.css';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getErrorMessage, hasErrorMessage } from '../../../api/api';
 import { ClockingApi } from '../../../api/clocking_api';
-import type { Contract } from '../../../api/models/contract';
-import type { GetUserResponse } from '../../../api/models/get_user_response';
 import type { Place } from '../../../api/models/place';
 import { TagDetail } from '../../../api/models/tag_detail';
-import type { TagWorkPlaceAssociation } from '../../../api/models/tag_work_place_association';
 import { Track } from '../../../api/models/track';
-import { TrackFieldValue, type TrackField } from '../../../api/models/track_field';
-import type { TrackVoice } from '../../../api/models/track_voice';
+import { TrackFieldValue } from '../../../api/models/track_field';
 import { buildLoader } from '../../../common/loader';
 import { noNfcReasonTypologyId } from '../../../flavor_config';
 import { useT } from '../../../gen_l10n/t';
 import { assetUrl } from '../../../misc/assets';
-import { formatHm } from '../../../misc/dates';
 import { LocationPermissions } from '../../../misc/location_permissions';
 import { readMiFareNfcTag } from '../../../misc/mifare_nfc_functions';
 import { checkUserPositionNearWorkPlace } from '../../../misc/positions';
-import { geocoding } from '../../../platform/geocoding';
 import { debugPrint } from '../../../platform/guarded_context';
 import { deviceLocation } from '../../../platform/location';
 import { NetworkConnectivity } from '../../../platform/network_connectivity';
 import { nfcReader, type NfcSession } from '../../../platform/nfc';
-import { CHECKIN_CODE_KEY, DynamicLinkService } from '../../../service/dynamic_link_service';
 import { Preferences } from '../../../storage/preferences';
 import { rootNavigator, showModalBottomSheet, usePopScope, useNavigator, useRoute } from '../../../toolkit';
-import { AzureButton } from '../../../widget/button/azure_button';
 import { BottomSheetCloseButton } from '../../../widget/button/bottom_sheet_close_button';
-import { SecondaryButton } from '../../../widget/button/secondary_button';
 import { ExtraFieldsInputs } from '../../../widget/extra_fields_inputs';
 import { JobTypologiesSelect } from '../../../widget/job_typologies_select';
 import { useKeyboardInset } from '../../../widget/keyboard_inset';
 import { showOptionsDialog } from '../../../widget/options_dialog';
 import { StandardTextField } from '../../../widget/text_fields/standard_text_field';
 import { TextEditingController, useControllerText } from '../../../widget/text_fields/text_editing';
-import { TimeTextWithPicker } from '../../../widget/time_text_with_picker';
-import { ToggleSwitch } from '../../../widget/toggle_switch';
 import {
   activitiesForPlace,
   buildCheckinRequest,
@@ -45,132 +34,25 @@ import {
   contractOption,
   externalClockValidity,
   keptActivity,
-  preselectedContract,
   typologyOptions,
   workPlacesNFCvalidity,
   type SiteUserInfo,
 } from './checkin_rules';
-import { resolveNfcQrScanCode, type NfcValidValues } from './clocking_codes';
-import type { CheckinResult, SiteClock } from './clocking_results';
+import { resolveNfcQrScanCode } from './clocking_codes';
+import type { CheckinResult } from './clocking_results';
 import { ExternalClockingService } from '../../../api/externals/external_clocking_service';
 import type { CheckinRequest } from '../../../api/models/clocking_requests';
-import { SiteClockType, type SiteClock as SiteClockRecord, type SiteGetUserResponse } from '../../../api/models/site';
+import { SiteClockType, type SiteClock as SiteClockRecord } from '../../../api/models/site';
 import { readLastRecordEntry, registeredCheckin } from './last_record_check';
 import { openSearchWorkplacesPage } from './search_workplaces_page';
 import { activitiesLevel, agencyAgpsEnabled, agencyNfcEnabled, canAddActivities, nfcCryptedLevel, userIdOf } from './session_levels';
+import { initialState, type CheckinFormProps, type FormState } from './checkin_form_state';
+import { ClockingTime, ProceedBar, ReadOnlyField, SharePositionRow, addressedTrack, scanPlaceCode, takeCheckinLinkCode, useFormState } from './clocking_form_parts';
 import styles from './checkin_form.module.css';
 
-export interface CheckinFormProps {
-  userResponse: GetUserResponse;
-  /** 1 or more lets the user choose the check-in time. */
-  manualClocking: number;
-  idTask: number | null;
-  /** The page's default activity, or an entry with id "-1" and an empty title. */
-  defaultActivity: TagDetail;
-  /** Never empty; the last entry is the no-typology entry. */
-  jobTypologies: readonly TrackVoice[];
-  /** −1 preselects the no-typology entry, anything else the first typology. */
-  lastTrackVoice: number;
-  /** Never empty. */
-  contracts: readonly Contract[];
-  availableActivities: readonly TagDetail[];
-  /** The no-place entry first, then the work places. */
-  workPlaces: readonly Place[];
-  userPosition: Track | null;
-  positionAllowed: boolean;
-  gpsPermissionGranted: boolean;
-  /** Server time minus device time, in milliseconds. */
-  spanTime: number;
-  /** A tag value the page read before it opened the form. */
-  currentNfcValue: string | null;
-  nfcValidValues: NfcValidValues;
-  /** Connectivity when the page opened the form. */
-  isConnected: boolean;
-  extraCheckinTextFields: readonly TrackField[] | null;
-  tagsPlaces: readonly TagWorkPlaceAssociation[];
-  isMifareMode: boolean;
-  /** The automatic check-in after a change of assignment. */
-  isAutoCheckin?: boolean;
-  /** The work-site clock of that check-out: its district is reused. */
-  lastClock?: SiteClock | null;
-  /** Whether clockings wait in the offline queue: a new one then queues behind them. */
-  clockingsQueued: () => boolean;
-  /** The page's work-site user, for a company that mirrors its clockings to that service. */
-  siteUser?: SiteGetUserResponse | null;
-  /** The device clock; tests pass a fixed one. */
-  deviceNow?: () => Date;
-}
+export type { CheckinFormProps } from './checkin_form_state';
 
 const MIFARE_CHECKIN_KEY = 'checkin_with_mifare_tag';
-
-interface FormState {
-  manualChanged: boolean;
-  currentContract: Contract;
-  isPositionShared: boolean;
-  checkinTime: Date;
-  isTimeValid: boolean;
-  currentActivity: TagDetail;
-  checkinActivities: readonly TagDetail[];
-  currentJobTypology: TrackVoice;
-  currentPlace: Place;
-  nfcCode: string | null;
-  codePlace: Place | null;
-  isCodeRead: boolean;
-  /** The accepted value came from a protected tag read, not from a link or QR code. */
-  tagRead: boolean;
-  isNfcAvailable: boolean;
-  isGpsActive: boolean;
-  isGpsChecked: boolean;
-  checkinPosition: Track;
-  isPositionLoading: boolean;
-  isNearWorkPlace: boolean;
-  extraFieldValues: TrackFieldValue[];
-  errorMessage: string | null;
-  isLoading: boolean;
-  /** An earlier send got no readable answer: the last record is read before the next one. */
-  mustCheckRecord: boolean;
-}
-
-function initialState(p: CheckinFormProps, openingTime: Date): FormState {
-  const activities = p.availableActivities;
-  const position = p.userPosition;
-  const checkinPosition = new Track({
-    country: '',
-    city: '',
-    address: '',
-    number: '',
-    lat: position?.lat ?? null,
-    lng: position?.lng ?? null,
-    accuracy: position?.accuracy ?? null,
-  });
-  return {
-    manualChanged: false,
-    currentContract: preselectedContract(p.contracts, openingTime),
-    isPositionShared: false,
-    checkinTime: openingTime,
-    isTimeValid: true,
-    // The very entry, not one with the same id: the page hands its own objects.
-    currentActivity: activities.includes(p.defaultActivity) || activities.length === 0 ? p.defaultActivity : activities[0],
-    checkinActivities: activities,
-    currentJobTypology: p.lastTrackVoice === -1 ? p.jobTypologies[p.jobTypologies.length - 1] : p.jobTypologies[0],
-    currentPlace: p.workPlaces[0],
-    nfcCode: p.currentNfcValue,
-    codePlace: null,
-    isCodeRead: false,
-    // In the tag mode the page hands over only a value it read from a tag.
-    tagRead: p.isMifareMode && !!p.currentNfcValue,
-    isNfcAvailable: false,
-    isGpsActive: false,
-    isGpsChecked: false,
-    checkinPosition,
-    isPositionLoading: true,
-    isNearWorkPlace: checkUserPositionNearWorkPlace(p.workPlaces, checkinPosition.lat, checkinPosition.lng),
-    extraFieldValues: TrackFieldValue.fromTrackFields(p.extraCheckinTextFields ?? []),
-    errorMessage: null,
-    isLoading: false,
-    mustCheckRecord: false,
-  };
-}
 
 /** Shows the form as the clocking page does: a sheet that only its own buttons close. */
 export function showCheckinForm(props: CheckinFormProps): Promise<CheckinResult | undefined> {
@@ -189,10 +71,7 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
   const deviceNow = props.deviceNow ?? (() => new Date());
 
   const [openingTime] = useState(() => new Date(deviceNow().getTime() + props.spanTime));
-  const [state, setState] = useState<FormState>(() => initialState(props, openingTime));
-  // What async steps read: always the newest state, also before React has drawn it.
-  const latest = useRef(state);
-  const alive = useRef(true);
+  const { state, latest, alive, update } = useFormState<FormState>(() => initialState(props, openingTime));
   const closed = useRef(false);
   /** The request last sent, for the site clock of a check-in the last record shows. */
   const pendingRequest = useRef<CheckinRequest | null>(null);
@@ -214,13 +93,6 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
   const mirrorCheckin = async (request: CheckinRequest) => {
     const clock = await buildSiteClock(request, false);
     if (clock) await new ExternalClockingService().checkin(clock);
-  };
-
-  const update = (change: Partial<FormState> | ((s: FormState) => Partial<FormState>)) => {
-    if (!alive.current) return;
-    const next = { ...latest.current, ...(typeof change === 'function' ? change(latest.current) : change) };
-    latest.current = next;
-    setState(next);
   };
 
   const close = (result: CheckinResult) => {
@@ -359,23 +231,14 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
         isNearWorkPlace: checkUserPositionNearWorkPlace(props.workPlaces, lat, lng),
       });
     }
-    const found = await geocoding().placemarkFromCoordinates(lat, lng, t.localeName);
-    const first = found[0];
-    if (!first) {
+    const addressed = await addressedTrack(lat, lng, accuracy, t.localeName);
+    if (!addressed) {
       update({ isPositionLoading: false });
       return;
     }
     update({
       isNearWorkPlace: checkUserPositionNearWorkPlace(props.workPlaces, lat, lng),
-      checkinPosition: new Track({
-        country: first.country,
-        city: first.locality,
-        address: first.thoroughfare,
-        number: first.subThoroughfare,
-        lat,
-        lng,
-        accuracy,
-      }),
+      checkinPosition: addressed,
       isPositionShared: true,
       isPositionLoading: false,
     });
@@ -423,12 +286,7 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
         },
       );
 
-    // A pending check-in link names the place; it is used once, matched or not.
-    const linkCode = new DynamicLinkService().getCheckinCode().then((code) => {
-      if (code === null) return;
-      if (alive.current) handleNfcQrScanCode(code);
-      Preferences.remove(CHECKIN_CODE_KEY);
-    });
+    const linkCode = takeCheckinLinkCode(() => alive.current, (code) => handleNfcQrScanCode(code));
 
     if (props.isAutoCheckin && props.lastClock) district.text = props.lastClock.district ?? '';
 
@@ -527,16 +385,7 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
     update({ currentActivity: new TagDetail(found.id, found.title, { idClient: Number.isFinite(clientId) ? clientId : null }) });
   };
 
-  const scanPlaceCode = () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    setTimeout(() => {
-      void rootNavigator()
-        .pushNamed<string>('/activities/qr', { type: 'place' })
-        .then((text) => {
-          if (typeof text === 'string' && alive.current) handleNfcQrScanCode(text);
-        });
-    }, 200);
-  };
+  const openQrCodeReader = () => scanPlaceCode(() => alive.current, handleNfcQrScanCode);
 
   const onSharePosition = (value: boolean) => {
     update({ isPositionShared: value });
@@ -563,7 +412,6 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
   const showQr = !state.isNfcAvailable && agencyNfcEnabled(session) && props.nfcValidValues.size > 0 && !props.isMifareMode;
   const freeIsValid = freeValid(state, noteText);
   const proceed = canProceed(state, noteText, districtText);
-  const position = state.checkinPosition;
   const activityTitle = state.currentActivity.title ? state.currentActivity.title : t.pageClockingNoActivity;
 
   return (
@@ -574,18 +422,7 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
         <BottomSheetCloseButton />
         <h2 className={styles.title}>{t.pageClockingTitleEntry}</h2>
         <div className={styles.rows}>
-          <div className={styles.timeRow}>
-            {props.manualClocking >= 1 ? (
-              <TimeTextWithPicker time={state.checkinTime} onPicked={setCheckinTime} disabled={false} />
-            ) : (
-              <span className={styles.time}>{formatHm(state.checkinTime)}</span>
-            )}
-          </div>
-          {!state.isTimeValid && (
-            <p className={styles.timeError} role="alert">
-              {t.pageClockingTimeError}
-            </p>
-          )}
+          <ClockingTime time={state.checkinTime} manual={props.manualClocking >= 1} valid={state.isTimeValid} onPicked={setCheckinTime} />
           {showActivity && (
             <div className={styles.activityRow}>
               <button
@@ -607,20 +444,13 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
             <ReadOnlyField label={t.pageClockingContract} text={state.currentContract.getContractLabel()} onTap={() => void chooseContract()} />
           )}
           {showPosition && (
-            <div className={styles.positionRow}>
-              <div className={styles.positionText}>
-                <span>{t.pageClockingSharePosition}</span>
-                {state.isPositionShared && (
-                  <span className={styles.address}>{`${position.address ?? ''} ${position.number ?? ''}, ${position.city ?? ''}, ${position.country ?? ''}`}</span>
-                )}
-              </div>
-              {siteUser === null &&
-                (state.isPositionLoading ? (
-                  <span className={styles.spinner} role="progressbar" aria-label={t.pageClockingSharePosition} />
-                ) : (
-                  <ToggleSwitch value={state.isPositionShared} onChanged={onSharePosition} label={t.pageClockingSharePosition} />
-                ))}
-            </div>
+            <SharePositionRow
+              position={state.checkinPosition}
+              shared={state.isPositionShared}
+              loading={state.isPositionLoading}
+              withSwitch={siteUser === null}
+              onChanged={onSharePosition}
+            />
           )}
           {/* Required for the work-site service whenever it is shown: the star says so, the hint by Proceed says why it waits. */}
           {cityFieldShown && <StandardTextField controller={district} label={`${t.comuneLabel}*`} textCapitalization="words" />}
@@ -639,36 +469,16 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
           />
           <StandardTextField controller={note} label={t.noteTextField} textCapitalization="sentences" />
         </div>
-        <div className={styles.bottom}>
-          {showQr && (
-            <SecondaryButton
-              title={state.isCodeRead && state.codePlace ? `${t.qrPlaceLabel}\n${state.codePlace.title}` : t.qrCodeButton}
-              onPressed={scanPlaceCode}
-            />
-          )}
-          {state.errorMessage && (
-            <p className={styles.errorMessage} role="alert">
-              {state.errorMessage}
-            </p>
-          )}
-          {!freeIsValid && (
-            <p className={styles.freeMessage}>
-              {props.isMifareMode && state.currentJobTypology.id === reasonTypologyId ? t.checkInNoNfcReasonHint : t.pageClockingNoRegisteredPlaceError}
-            </p>
-          )}
-          {cityFieldShown && districtText.trim() === '' && <p className={styles.freeMessage}>{t.comuneRequiredHint}</p>}
-          <AzureButton title={t.buttonProceed} onPressed={proceed ? () => void doCheckinRequest() : undefined} />
-        </div>
+        <ProceedBar
+          code={showQr ? { title: state.isCodeRead && state.codePlace ? `${t.qrPlaceLabel}\n${state.codePlace.title}` : t.qrCodeButton, onPressed: openQrCodeReader } : null}
+          errorMessage={state.errorMessage}
+          hints={[
+            ...(freeIsValid ? [] : [props.isMifareMode && state.currentJobTypology.id === reasonTypologyId ? t.checkInNoNfcReasonHint : t.pageClockingNoRegisteredPlaceError]),
+            ...(cityFieldShown && districtText.trim() === '' ? [t.comuneRequiredHint] : []),
+          ]}
+          onProceed={proceed ? () => void doCheckinRequest() : undefined}
+        />
       </div>
     </div>
   );
-}
-
-/** A field that shows a choice and opens its picker on a tap. */
-function ReadOnlyField({ label, text, onTap }: { label: string; text: string; onTap: () => void }): ReactNode {
-  const [controller] = useState(() => new TextEditingController(text));
-  useLayoutEffect(() => {
-    controller.text = text;
-  }, [controller, text]);
-  return <StandardTextField controller={controller} label={label} readOnly onTap={onTap} />;
 }

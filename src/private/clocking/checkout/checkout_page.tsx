@@ -1,147 +1,48 @@
 import '../../../widget/widget_colors.css';
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ClockingApi } from '../../../api/clocking_api';
-import type { GetUserResponse } from '../../../api/models/get_user_response';
-import type { Place } from '../../../api/models/place';
 import { TagDetail } from '../../../api/models/tag_detail';
-import { Track } from '../../../api/models/track';
 import { hasErrorMessage } from '../../../api/api';
 import { buildAppBar } from '../../../common/app_bar';
 import { buildLoader } from '../../../common/loader';
 import { useT } from '../../../gen_l10n/t';
-import { assetUrl } from '../../../misc/assets';
-import { formatDateWithYMMMdAndHm, formatHm } from '../../../misc/dates';
+import { formatDateWithYMMMdAndHm } from '../../../misc/dates';
 import { readMiFareNfcTag } from '../../../misc/mifare_nfc_functions';
 import { checkUserPositionNearWorkPlace } from '../../../misc/positions';
-import { geocoding } from '../../../platform/geocoding';
 import { deviceLocation } from '../../../platform/location';
 import { NetworkConnectivity } from '../../../platform/network_connectivity';
 import { nfcReader, type NfcSession } from '../../../platform/nfc';
-import { CHECKIN_CODE_KEY, DynamicLinkService } from '../../../service/dynamic_link_service';
-import { Preferences } from '../../../storage/preferences';
 import { pageRoute, rootNavigator, showDialog, usePopScope, useNavigator, useRoute, type NavigatorState } from '../../../toolkit';
-import { ActivitySlider } from '../../../widget/activity_slider';
 import { showInfoDialog } from '../../../widget/alert';
-import { AzureButton } from '../../../widget/button/azure_button';
 import { SecondaryButton } from '../../../widget/button/secondary_button';
 import { StandardTextField } from '../../../widget/text_fields/standard_text_field';
 import { TextEditingController, useControllerText } from '../../../widget/text_fields/text_editing';
-import { TimeTextWithPicker } from '../../../widget/time_text_with_picker';
 import { ToggleSwitch } from '../../../widget/toggle_switch';
 import { externalClockValidity, type SiteUserInfo } from '../checkin/checkin_rules';
 import {
   buildCheckoutRequest,
   checkoutCanShowCityField,
   checkoutPlaceValidity,
-  getCheckoutActivitiesFromWorkedList,
-  initialPauseSeconds,
-  initialWorkedSeconds,
   normalizeActivitySeconds,
-  rebalanceActivities,
-} from './checkout_rules';
-import { getNfcQrScanCodeFromUri, resolveNfcQrScanCode, type NfcValidValues } from '../checkin/clocking_codes';
+  rebalanceActivities } from './checkout_rules';
+import { resolveNfcQrScanCode } from '../checkin/clocking_codes';
 import type { CheckoutResult } from '../checkin/clocking_results';
 import { pushQuestionsPage } from '../site/questions_page';
 import { EndingDialog, type Ending } from '../site/summary_page';
 import { ExternalClockingService } from '../../../api/externals/external_clocking_service';
 import type { CheckoutRequest } from '../../../api/models/clocking_requests';
-import { ExternalServiceType, SiteClockType, type SiteClock, type SiteGetUserResponse } from '../../../api/models/site';
+import { ExternalServiceType, SiteClockType, type SiteClock } from '../../../api/models/site';
 import { readLastRecordEntry, registeredCheckout } from '../checkin/last_record_check';
 import { activitiesLevel, agencyAgpsEnabled, agencyNfcEnabled, canAddActivities, nfcCryptedLevel } from '../checkin/session_levels';
+import { ActivityCard, PauseCard, hoursMinutesWithLetters, secondsOf, shrunk, sliderDivisions, withSeconds } from './checkout_activity_card';
+import { ClockingTime, ProceedBar, SharePositionRow, SwitchRow, addressedTrack, scanPlaceCode, takeCheckinLinkCode, useFormState } from '../checkin/clocking_form_parts';
+import { initialPageState, type CheckoutPageProps, type PageState } from './checkout_page_state';
 import styles from './checkout_page.module.css';
 
-export interface CheckoutPageProps {
-  userResponse: GetUserResponse;
-  idTask: number | null;
-  userPosition: Track | null;
-  /** Connectivity when the page was opened. */
-  isConnected: boolean;
-  positionAllowed: boolean;
-  pauseButtonPermission: boolean;
-  workPlaces: readonly Place[];
-  registeredPositions: readonly Track[];
-  /** Server time at opening. */
-  now: Date;
-  lastCheckin: Date;
-  currentNfcValue: string | null;
-  nfcValidValues: NfcValidValues;
-  /** Server time minus device time, in milliseconds. */
-  spanTime: number;
-  /** The session's activity stretches, their seconds in `minutes`. */
-  workedActivities: readonly TagDetail[];
-  /** The activities allowed at the current work place. */
-  placeActivities: readonly TagDetail[];
-  availableActivities: readonly TagDetail[];
-  lastActivityWorkedSeconds: number;
-  /** Recorded pause, a running one included and rounded to whole minutes. */
-  totalSecondsPauseForCheckout: number;
-  totalSecondsExtraPause: number;
-  defaultPause: number;
-  /** Worked hours from which the pause is compulsory; 0 for no such rule. */
-  legalHoursPause: number;
-  /** From the check-in to now, pauses included. */
-  totalSecondsWorked: number;
-  userId: number;
-  /** 1 or more lets the user choose the check-out time. */
-  manualClocking: number;
-  /** Whether clockings wait in the offline queue: a new one then queues behind them. */
-  clockingsQueued: () => boolean;
-  /** The page's work-site user, for a company that mirrors its clockings to that service. */
-  siteUser?: SiteGetUserResponse | null;
-  /** The device clock; tests pass a fixed one. */
-  deviceNow?: () => Date;
-}
+export type { CheckoutPageProps } from './checkout_page_state';
 
 /** How long a tag read may take before the QR code is offered instead. */
 export const NFC_READ_TIMEOUT_MS = 8000;
-
-interface PageState {
-  isLoading: boolean;
-  checkoutTime: Date;
-  isTimeValid: boolean;
-  isManualTime: boolean;
-  workedSeconds: number;
-  pauseSeconds: number;
-  sharePosition: boolean;
-  isPositionLoading: boolean;
-  selectedPositions: readonly Track[];
-  activities: readonly TagDetail[];
-  checkoutPosition: Track | null;
-  nfcCode: string | null;
-  codePlace: Place | null;
-  isNfcAvailable: boolean;
-  isCodeRead: boolean;
-  isNfcReading: boolean;
-  errorMessage: string | null;
-  /** An earlier send got no readable answer: the last record is read before the next one. */
-  mustCheckRecord: boolean;
-}
-
-function withSeconds(activity: TagDetail, seconds: number): TagDetail {
-  const copy = Object.assign(new TagDetail(null, null), activity);
-  copy.minutes = seconds;
-  return copy;
-}
-
-const secondsOf = (activity: TagDetail): number => activity.minutes ?? 0;
-
-/**
- * The activities within a shorter day: none longer than it, and together no longer either (the
- * excess comes off the last ones first), so the minutes sent never pass the minutes worked.
- */
-function shrunk(activities: readonly TagDetail[], worked: number): TagDetail[] {
-  const capped = activities.map((a) => Math.min(secondsOf(a), worked));
-  const balanced = rebalanceActivities(capped, -1, worked);
-  return activities.map((a, i) => withSeconds(a, balanced[i]));
-}
-
-/** Hours, "h ", two-digit minutes, " m". */
-export function hoursMinutesWithLetters(seconds: number): string {
-  const minutes = Math.max(0, Math.floor(seconds / 60));
-  return `${Math.floor(minutes / 60)}h ${String(minutes % 60).padStart(2, '0')} m`;
-}
-
-const sliderDivisions = (worked: number): number => Math.max(1, Math.ceil(worked / 900));
 
 /** Pushes the check-out page on the tab's navigator; settles with its result, or nothing after back. */
 export function pushCheckoutPage(nav: NavigatorState, props: CheckoutPageProps): Promise<CheckoutResult | undefined> {
@@ -184,58 +85,13 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
       props.isConnected &&
       checkUserPositionNearWorkPlace(props.workPlaces, props.userPosition?.lat, props.userPosition?.lng),
   );
-  const [state, setState] = useState<PageState>(() => {
-    const activities = getCheckoutActivitiesFromWorkedList(
-      props.workedActivities,
-      props.totalSecondsWorked,
-      props.totalSecondsPauseForCheckout,
-      props.lastActivityWorkedSeconds,
-    );
-    const workedSeconds = initialWorkedSeconds(props.totalSecondsWorked, activities.length);
-    const code = props.currentNfcValue ? getNfcQrScanCodeFromUri(props.currentNfcValue) : '';
-    return {
-      isLoading: false,
-      checkoutTime: props.now,
-      isTimeValid: true,
-      isManualTime: false,
-      workedSeconds,
-      pauseSeconds: initialPauseSeconds({
-        totalSecondsPauseForCheckout: props.totalSecondsPauseForCheckout,
-        totalSecondsExtraPause: props.totalSecondsExtraPause,
-        defaultPause: props.defaultPause,
-        legalHoursPause: props.legalHoursPause,
-        workedSeconds,
-      }),
-      sharePosition: nearAtOpening,
-      isPositionLoading: true,
-      selectedPositions: props.registeredPositions,
-      activities: settled(activities, workedSeconds),
-      checkoutPosition: props.userPosition,
-      nfcCode: code === '' ? null : code,
-      codePlace: null,
-      isNfcAvailable: false,
-      isCodeRead: false,
-      isNfcReading: false,
-      errorMessage: null,
-      mustCheckRecord: false,
-    };
-  });
-  // What async steps read: always the newest state, also before React has drawn it.
-  const latest = useRef(state);
-  const alive = useRef(true);
+  const { state, latest, alive, update } = useFormState<PageState>(() => initialPageState(props, nearAtOpening, settled));
   const closed = useRef(false);
   /** The request last sent, for the site clock of a check-out the last record shows. */
   const pendingRequest = useRef<CheckoutRequest | null>(null);
   const [note] = useState(() => new TextEditingController());
   const [district] = useState(() => new TextEditingController());
   const districtText = useControllerText(district);
-
-  const update = (change: Partial<PageState> | ((s: PageState) => Partial<PageState>)) => {
-    if (!alive.current) return;
-    const next = { ...latest.current, ...(typeof change === 'function' ? change(latest.current) : change) };
-    latest.current = next;
-    setState(next);
-  };
 
   const close = (result: CheckoutResult) => {
     if (closed.current) return;
@@ -250,17 +106,7 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
     if (match) update({ codePlace: match.place, nfcCode: match.code, isCodeRead: true });
   };
 
-  const openQrCodeReader = () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    setTimeout(() => {
-      if (!alive.current) return;
-      void rootNavigator()
-        .pushNamed<string>('/activities/qr', { type: 'place' })
-        .then((text) => {
-          if (typeof text === 'string' && alive.current) handleNfcQrScanCode(text);
-        });
-    }, 200);
-  };
+  const openQrCodeReader = () => scanPlaceCode(() => alive.current, handleNfcQrScanCode);
 
   const nfcSession = useRef<NfcSession | null>(null);
   const cleanups = useRef<(() => void)[]>([]);
@@ -321,25 +167,12 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
       lng = fix.longitude;
       accuracy = fix.accuracy;
     }
-    const found = await geocoding().placemarkFromCoordinates(lat, lng, t.localeName);
-    const first = found[0];
-    if (!first) {
+    const addressed = await addressedTrack(lat, lng, accuracy, t.localeName);
+    if (!addressed) {
       update({ isPositionLoading: false });
       return;
     }
-    update({
-      checkoutPosition: new Track({
-        country: first.country,
-        city: first.locality,
-        address: first.thoroughfare,
-        number: first.subThoroughfare,
-        lat,
-        lng,
-        accuracy,
-      }),
-      sharePosition: true,
-      isPositionLoading: false,
-    });
+    update({ checkoutPosition: addressed, sharePosition: true, isPositionLoading: false });
   };
 
   useEffect(() => {
@@ -356,12 +189,7 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
     const nextTurn = setTimeout(() => {
       if (nfcCryptedLevel(session) === 4 && props.currentNfcValue) handleNfcQrScanCode(props.currentNfcValue);
     }, 0);
-    // A pending check-in link names the place; it is used once, matched or not.
-    void new DynamicLinkService().getCheckinCode().then((code) => {
-      if (code === null) return;
-      if (alive.current) handleNfcQrScanCode(code);
-      Preferences.remove(CHECKIN_CODE_KEY);
-    });
+    void takeCheckinLinkCode(() => alive.current, handleNfcQrScanCode);
     const pending = cleanups.current;
     return () => {
       alive.current = false;
@@ -566,7 +394,6 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
   const showPosition = props.positionAllowed && agencyAgpsEnabled(session) && !nearAtOpening && props.isConnected;
   const showQr = !state.isNfcAvailable && agencyNfcEnabled(session) && props.nfcValidValues.size > 0 && nfcCryptedLevel(session) !== 4;
   const qrLabel = state.codePlace ? `${t.qrPlaceLabel}\n${state.codePlace.title}` : state.isCodeRead ? t.qrReadButton : t.qrCodeButton;
-  const position = state.checkoutPosition;
   const divisions = sliderDivisions(W);
 
   return (
@@ -576,46 +403,25 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
       {/* Kept while the request runs, so that every input is still there when it fails. */}
       <div className={styles.content} hidden={state.isLoading}>
         <div className={styles.body}>
-          <div className={styles.timeRow}>
-            {props.manualClocking >= 1 ? (
-              <TimeTextWithPicker time={state.checkoutTime} onPicked={setCheckoutTime} disabled={false} />
-            ) : (
-              <span className={styles.time}>{formatHm(state.checkoutTime)}</span>
-            )}
-            <span className={styles.worked}>{hoursMinutesWithLetters(W)}</span>
-          </div>
-          {!state.isTimeValid && (
-            <p className={styles.timeError} role="alert">
-              {t.pageClockingTimeError}
-            </p>
-          )}
+          <ClockingTime
+            time={state.checkoutTime}
+            manual={props.manualClocking >= 1}
+            valid={state.isTimeValid}
+            onPicked={setCheckoutTime}
+            aside={<span className={styles.worked}>{hoursMinutesWithLetters(W)}</span>}
+          />
           {props.pauseButtonPermission && (
-            <section className={styles.card}>
-              <ActivitySlider
-                title={t.pageCreateCompagnyWorkBreak}
-                value={Math.min(state.pauseSeconds, W)}
-                max={W}
-                divisions={divisions}
-                disabled={siteUser !== null}
-                onSliderChanged={setPause}
-                onPlus={() => setPause(latest.current.pauseSeconds + 60)}
-                onMinus={() => setPause(latest.current.pauseSeconds - 60)}
-              />
-            </section>
+            <PauseCard
+              title={t.pageCreateCompagnyWorkBreak}
+              seconds={state.pauseSeconds}
+              worked={W}
+              divisions={divisions}
+              onChanged={siteUser === null ? setPause : undefined}
+              onStep={(plus) => setPause(latest.current.pauseSeconds + (plus ? 60 : -60))}
+            />
           )}
           {weatherRowShown && (
-            <section className={styles.card}>
-              <ActivitySlider
-                title={t.pageCreateCompagnyWorkBreakWeather}
-                value={Math.min(props.totalSecondsExtraPause, W)}
-                max={W}
-                divisions={divisions}
-                disabled
-                onSliderChanged={() => undefined}
-                onPlus={() => undefined}
-                onMinus={() => undefined}
-              />
-            </section>
+            <PauseCard title={t.pageCreateCompagnyWorkBreakWeather} seconds={props.totalSecondsExtraPause} worked={W} divisions={divisions} />
           )}
           {showAddActivity && (
             <SecondaryButton title={t.checkinDataButtonAddActivity} icon="assets/images/ic_add.png" onPressed={() => void addActivity()} />
@@ -642,20 +448,13 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
             </ol>
           )}
           {showPosition && (
-            <div className={styles.switchRow}>
-              <div className={styles.switchText}>
-                <span>{t.pageClockingSharePosition}</span>
-                {state.sharePosition && position && (
-                  <span className={styles.address}>{`${position.address ?? ''} ${position.number ?? ''}, ${position.city ?? ''}, ${position.country ?? ''}`}</span>
-                )}
-              </div>
-              {siteUser === null &&
-                (state.isPositionLoading ? (
-                  <span className={styles.spinner} role="progressbar" aria-label={t.pageClockingSharePosition} />
-                ) : (
-                  <ToggleSwitch value={state.sharePosition} onChanged={(value) => update({ sharePosition: value })} label={t.pageClockingSharePosition} />
-                ))}
-            </div>
+            <SharePositionRow
+              position={state.checkoutPosition}
+              shared={state.sharePosition}
+              loading={state.isPositionLoading}
+              withSwitch={siteUser === null}
+              onChanged={(value) => update({ sharePosition: value })}
+            />
           )}
           {props.registeredPositions.length > 0 && (
             <section className={styles.positions}>
@@ -663,11 +462,7 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
               {props.registeredPositions.map((track, i) => {
                 const address = `${track.address ?? ''}, ${track.city ?? ''}, ${track.country ?? ''}`;
                 return (
-                  <div className={styles.switchRow} key={i}>
-                    <div className={styles.switchText}>
-                      <span>{address}</span>
-                      {track.time && <span className={styles.address}>{formatDateWithYMMMdAndHm(track.time)}</span>}
-                    </div>
+                  <SwitchRow key={i} text={address} detail={track.time ? formatDateWithYMMMdAndHm(track.time) : null}>
                     <ToggleSwitch
                       value={state.selectedPositions.includes(track)}
                       label={address}
@@ -677,7 +472,7 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
                         }))
                       }
                     />
-                  </div>
+                  </SwitchRow>
                 );
               })}
             </section>
@@ -685,94 +480,14 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
           {cityFieldShown && <StandardTextField controller={district} label={t.comuneLabel} textCapitalization="words" />}
           {noteShown && <StandardTextField controller={note} label={t.noteTextField} textCapitalization="sentences" />}
         </div>
-        <div className={styles.bottom}>
-          {showQr && <SecondaryButton title={qrLabel} onPressed={openQrCodeReader} />}
-          {state.errorMessage && (
-            <p className={styles.errorMessage} role="alert">
-              {state.errorMessage}
-            </p>
-          )}
-          {!placeValid && <p className={styles.placeError}>{t.pageClockingNoRegisteredPlaceError}</p>}
-          <AzureButton title={t.buttonProceed} onPressed={proceed ? () => void sendCheckout(false) : undefined} />
-        </div>
-      </div>
-    </div>
-  );
-}
-
-interface ActivityCardProps {
-  index: number;
-  count: number;
-  activity: TagDetail;
-  worked: number;
-  divisions: number;
-  title: string;
-  moveLabel: string;
-  removeLabel: string;
-  onChanged: (seconds: number) => void;
-  onStep: (plus: boolean) => void;
-  onMove: (to: number) => void;
-  onRemove: () => void;
-}
-
-/** One activity of the session: a handle to drag it, its time, and a cross to drop it. */
-function ActivityCard(p: ActivityCardProps): ReactNode {
-  const drag = useRef<{ y: number; height: number } | null>(null);
-  const [offset, setOffset] = useState(0);
-  const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
-    const card = e.currentTarget.closest('li');
-    drag.current = { y: e.clientY, height: card?.getBoundingClientRect().height || 1 };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent<HTMLButtonElement>) => {
-    if (drag.current) setOffset(e.clientY - drag.current.y);
-  };
-  const onPointerUp = (e: PointerEvent<HTMLButtonElement>) => {
-    const started = drag.current;
-    drag.current = null;
-    setOffset(0);
-    if (!started) return;
-    const steps = Math.round((e.clientY - started.y) / started.height);
-    if (steps !== 0) p.onMove(Math.min(p.count - 1, Math.max(0, p.index + steps)));
-  };
-  const onKeyDown = (e: KeyboardEvent<HTMLButtonElement>) => {
-    if (e.key === 'ArrowUp' || e.key === 'ArrowDown') {
-      e.preventDefault();
-      p.onMove(p.index + (e.key === 'ArrowUp' ? -1 : 1));
-    }
-  };
-  return (
-    <li className={styles.activityCard} style={offset !== 0 ? { transform: `translateY(${offset}px)`, zIndex: 1 } : undefined}>
-      <button
-        type="button"
-        className={styles.handle}
-        aria-label={`${p.moveLabel}: ${p.title}`}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={() => {
-          drag.current = null;
-          setOffset(0);
-        }}
-        onKeyDown={onKeyDown}
-      >
-        <span aria-hidden="true" style={{ maskImage: `url("${assetUrl('assets/images/ctrl_drag.png')}")` }} />
-      </button>
-      <div className={styles.activitySlider}>
-        <ActivitySlider
-          title={p.title}
-          value={secondsOf(p.activity)}
-          max={p.worked}
-          divisions={p.divisions}
-          disabled={false}
-          onSliderChanged={p.onChanged}
-          onPlus={() => p.onStep(true)}
-          onMinus={() => p.onStep(false)}
+        <ProceedBar
+          onPage
+          code={showQr ? { title: qrLabel, onPressed: openQrCodeReader } : null}
+          errorMessage={state.errorMessage}
+          hints={placeValid ? [] : [t.pageClockingNoRegisteredPlaceError]}
+          onProceed={proceed ? () => void sendCheckout(false) : undefined}
         />
       </div>
-      <button type="button" className={styles.remove} aria-label={`${p.removeLabel}: ${p.title}`} onClick={p.onRemove}>
-        <span aria-hidden="true" style={{ maskImage: `url("${assetUrl('assets/images/ic_close.png')}")` }} />
-      </button>
-    </li>
+    </div>
   );
 }
