@@ -5,6 +5,7 @@ import { buildAppBar } from '../../../common/app_bar';
 import { EmptyStateType, EmptyStateWidget } from '../../../common/empty_state_widget';
 import { pageRoute, rootNavigator, useNavigator, useRoute } from '../../../toolkit';
 import { AppCustomScrollView } from '../../../widget/app_custom_scroll_view';
+import list from '../../../widget/search_list.module.css';
 import styles from './search_workplaces_page.module.css';
 
 /** The places whose title holds the text, in their order; the empty text keeps them all. */
@@ -39,7 +40,7 @@ export function SearchWorkplacesPage({ places }: { places: readonly Place[] }): 
   };
 
   return (
-    <div className={styles.page}>
+    <div className={list.page}>
       <AppCustomScrollView
         appBar={buildAppBar({ showBack: true, title: t.pageCheckinWorkPlaceSelect })}
         expandedHeight={56}
@@ -47,15 +48,15 @@ export function SearchWorkplacesPage({ places }: { places: readonly Place[] }): 
         onSearch={(text) => setFilteredPlaces(searchPlaces(places, text))}
       >
         {filteredPlaces.length === 0 ? (
-          <div className={styles.empty}>
+          <div className={list.empty}>
             <EmptyStateWidget type={EmptyStateType.workPlaces} />
           </div>
         ) : (
-          <ul className={styles.list}>
+          <ul className={list.list}>
             {filteredPlaces.map((place, i) => (
               <li key={`${place.id}-${i}`}>
                 <button type="button" className={styles.row} onClick={() => selectPlace(place)}>
-                  <span className={styles.title}>{place.title}</span>
+                  <span className={list.title}>{place.title}</span>
                   <span className={styles.description}>{placeDescription(place)}</span>
                 </button>
               </li>
