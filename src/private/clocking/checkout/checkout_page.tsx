@@ -24,7 +24,8 @@ import {
   checkoutCanShowCityField,
   checkoutPlaceValidity,
   normalizeActivitySeconds,
-  rebalanceActivities } from './checkout_rules';
+  rebalanceActivities,
+} from './checkout_rules';
 import { resolveNfcQrScanCode } from '../checkin/clocking_codes';
 import type { CheckoutResult } from '../checkin/clocking_results';
 import { pushQuestionsPage } from '../site/questions_page';

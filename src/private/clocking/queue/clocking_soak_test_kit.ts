@@ -50,7 +50,8 @@ import {
   SESSION_TYPES,
   siteService,
   SoakTabLock,
-  type StandInHandle } from './clocking_soak_device_test_kit';
+  type StandInHandle,
+} from './clocking_soak_device_test_kit';
 import { currentProcess, inProcess, killableStores, newProcess } from './soak_process_test_kit';
 
 export type { SoakTotals, StandInHandle } from './clocking_soak_device_test_kit';
