@@ -52,12 +52,12 @@ export function SearchWorkplacesPage({ places }: { places: readonly Place[] }): 
             <EmptyStateWidget type={EmptyStateType.workPlaces} />
           </div>
         ) : (
-          <ul className={list.list}>
+          <ul className={styles.list}>
             {filteredPlaces.map((place, i) => (
               <li key={`${place.id}-${i}`}>
-                <button type="button" className={styles.row} onClick={() => selectPlace(place)}>
+                <button type="button" className={list.row} onClick={() => selectPlace(place)}>
                   <span className={list.title}>{place.title}</span>
-                  <span className={styles.description}>{placeDescription(place)}</span>
+                  <span className={list.line}>{placeDescription(place)}</span>
                 </button>
               </li>
             ))}
