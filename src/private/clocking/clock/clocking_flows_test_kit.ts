@@ -82,6 +82,8 @@ export async function rig(user: GetUserResponse, deps: Partial<CheckinFlowsDeps>
   store.start();
   store.setInFront(true);
   await until(() => store.manager.isLoaded, 'the stored queue is read');
+  // A last record that lands after the rig is handed over would overwrite what a test sets up.
+  await store.startedUp;
   // Offline the loader stays its three seconds.
   await seconds(3);
   await loaderGone(store);

@@ -14,7 +14,7 @@ import { ClockingState, DayInterval, wholeSeconds } from '../../../misc/clocking
 import { parseIsoDateTime, parseString } from '../../../misc/parse';
 import { formatWireDateTime } from '../../../misc/wire_format';
 import { getActivityById, noActivity, safeInt, updateWorkedActivities, withSeconds } from './clocking_activities';
-import type { ClockingDay } from './clocking_page_state';
+import type { ClockingDay, ClockingPageState, StoredOnly } from './clocking_page_state';
 import { buildPauseSiteClock, canShowExtraPauseFields, sendPauseSiteClock, sitePauseKinds, updateExternalUser, usesSiteService } from '../site/site_clocking';
 
 /** A plain pause (also the lunch pause); any other id names a bad-weather kind. */
@@ -63,32 +63,59 @@ function acceptedTime(store: ClockingDay, time: Date | null): Date {
 
 // ---- the bookkeeping ----
 
+/** A change to the day: the page's fields, and the stored keys that have no page field. */
+export interface DayChange {
+  patch: Partial<ClockingPageState>;
+  stored?: StoredOnly;
+}
+
+const apply = (store: ClockingDay, change: DayChange | null) => {
+  if (change !== null) store.commit(change.patch, change.stored ? { stored: change.stored } : {});
+};
+
+export function startPauseChange(time: Date): DayChange {
+  return { patch: { lastPauseStart: time, lastPauseEnd: null }, stored: { lastExtraPauseEnd: null } };
+}
+
+export function startExtraPauseChange(time: Date, pauseId: number | null): DayChange {
+  const id = pauseId ?? PLAIN_PAUSE;
+  if (id === PLAIN_PAUSE) return { patch: { lastPauseType: id } };
+  return { patch: { lastPauseType: id, lastExtraPauseStart: time }, stored: { lastExtraPauseEnd: null } };
+}
+
+/** The running pause closed at `time`, its whole minutes added; none without a running start. */
+export function endPauseChange(s: ClockingPageState, time: Date): DayChange | null {
+  if (s.lastPauseStart === null) return null;
+  const m = wholeMinutes(time, s.lastPauseStart);
+  return {
+    patch: {
+      totalSecondsPause: s.totalSecondsPause + m * 60,
+      registeredPauseIntervals: [...s.registeredPauseIntervals, new DayInterval(s.lastPauseStart, time, ClockingState.pause, s.lastPauseType)],
+      lastPauseEnd: time,
+      lastActivityStartTime: time,
+    },
+  };
+}
+
+export function endExtraPauseChange(s: ClockingPageState, time: Date): DayChange {
+  const m = wholeMinutes(time, s.lastExtraPauseStart);
+  return { patch: { totalSecondsExtraPause: s.totalSecondsExtraPause + m * 60 }, stored: { lastExtraPauseEnd: time } };
+}
+
 export function updateOnStartPause(store: ClockingDay, time: Date): void {
-  store.commit({ lastPauseStart: time, lastPauseEnd: null }, { stored: { lastExtraPauseEnd: null } });
+  apply(store, startPauseChange(time));
 }
 
 export function updateOnStartExtraPause(store: ClockingDay, time: Date, pauseId: number | null): void {
-  const id = pauseId ?? PLAIN_PAUSE;
-  if (id === PLAIN_PAUSE) store.commit({ lastPauseType: id });
-  else store.commit({ lastPauseType: id, lastExtraPauseStart: time }, { stored: { lastExtraPauseEnd: null } });
+  apply(store, startExtraPauseChange(time, pauseId));
 }
 
 export function updateOnEndPause(store: ClockingDay, time: Date): void {
-  const s = store.state;
-  if (s.lastPauseStart === null) return;
-  const m = wholeMinutes(time, s.lastPauseStart);
-  store.commit({
-    totalSecondsPause: s.totalSecondsPause + m * 60,
-    registeredPauseIntervals: [...s.registeredPauseIntervals, new DayInterval(s.lastPauseStart, time, ClockingState.pause, s.lastPauseType)],
-    lastPauseEnd: time,
-    lastActivityStartTime: time,
-  });
+  apply(store, endPauseChange(store.state, time));
 }
 
 export function updateOnEndExtraPause(store: ClockingDay, time: Date): void {
-  const s = store.state;
-  const m = wholeMinutes(time, s.lastExtraPauseStart);
-  store.commit({ totalSecondsExtraPause: s.totalSecondsExtraPause + m * 60 }, { stored: { lastExtraPauseEnd: time } });
+  apply(store, endExtraPauseChange(store.state, time));
 }
 
 /** The pause seconds the clock and the check-out show: the running pause included. */
