@@ -87,8 +87,8 @@ import { Connectivity, FakeConnectivity } from ${src('platform/connectivity.ts')
 import { GetUserResponse } from ${src('api/models/get_user_response.ts')};
 import { CheckinRequest, CheckoutRequest } from ${src('api/models/clocking_requests.ts')};
 import { ToolkitRoot } from ${src('toolkit/index.ts')};
-import { ClockingPage } from ${src('private/clocking/clocking_page.tsx')};
-import { ClockingPageStore, defaultContract } from ${src('private/clocking/clocking_page_store.ts')};
+import { ClockingPage } from ${src('private/clocking/clock/clocking_page.tsx')};
+import { ClockingPageStore, defaultContract } from ${src('private/clocking/day/clocking_page_store.ts')};
 import ${JSON.stringify(path.join(root, 'src', 'global.css'))};
 
 new FlavorConfig(new FlavorValues(location.origin));

@@ -216,6 +216,11 @@ for (const colorScheme of ['light', 'dark']) {
     await checkout.getByRole('button', { name: 'Proceed' }).waitFor({ timeout: 10_000 });
     for (const title of ['Cleaning', 'Inventory count']) {
       await checkout.getByRole('button', { name: 'Add' }).click();
+      if (title === 'Cleaning') {
+        await page.getByRole('button', { name: new RegExp(title) }).first().waitFor();
+        await animationsSettled(page);
+        await screenshot(page, `clocking-checkout-activity-list-${colorScheme}`);
+      }
       await page.getByRole('button', { name: new RegExp(title) }).first().click();
       await checkout.getByText(title).first().waitFor();
     }

@@ -70,11 +70,12 @@ for (const scheme of ['light', 'dark']) {
 
 for (const scheme of ['light', 'dark']) {
   test(
-    `the check-in form and the check-out page look right (${scheme})`,
+    `the check-in form, the check-out page and the work-place search look right (${scheme})`,
     async ({ page }) => {
       for (const [part, marker] of [
         ['checkin', 'Via Roma 12, Torino, Italia'],
         ['checkout', 'Via Roma 12, Torino, Italia'],
+        ['workplaces', 'Corso Francia, Torino'],
       ]) {
         const gallery = await openGallery(page, part);
         try {

@@ -21,19 +21,6 @@ const floors = [
 // clocking helpers read the device (position, NFC) through platform/; none draws or calls the backend.
 const allowedUp = [{ from: 'misc/', to: ['gen_l10n/', 'app_locale.ts', 'themes.ts', 'platform/'] }];
 
-// Cycles that stand today and are being taken apart; a cycle of these files (or of some of them)
-// passes, any other fails. The clocking split removes this one.
-const allowedCycles = [
-  [
-    'src/private/clocking/clocking_activities.ts',
-    'src/private/clocking/clocking_day_flows.ts',
-    'src/private/clocking/clocking_page_store.ts',
-    'src/private/clocking/clocking_pauses.ts',
-    'src/private/clocking/site_clocking.ts',
-    'src/private/clocking/site_district_sheet.tsx',
-  ],
-];
-
 const isTestOnly = (rel) => /\.test\.tsx?$/.test(rel) || /test_kit|test_utils|test_setup/.test(rel);
 
 function floorOf(rel) {
@@ -137,9 +124,7 @@ function cyclesOf(g) {
   return cycles;
 }
 
-const allowedCycle = (scc) => allowedCycles.some((allowed) => scc.every((f) => allowed.includes(f)));
 for (const scc of cyclesOf(graph).map((c) => c.map((f) => `src/${f}`))) {
-  if (allowedCycle(scc)) continue;
   const folders = new Set(scc.map((f) => path.posix.dirname(f)));
   problems.push(`import cycle ${folders.size > 1 ? 'across folders' : 'inside a folder'}: ${scc.join(', ')}`);
 }

@@ -36,7 +36,7 @@ const started = Date.now();
 function worker(index, first, count) {
   const report = path.join(scratch, `worker-${index}.json`);
   return new Promise((resolve) => {
-    const child = spawn('npx', ['vitest', 'run', 'src/private/clocking/clocking_soak.test.ts', '--reporter=dot'], {
+    const child = spawn('npx', ['vitest', 'run', 'src/private/clocking/queue/clocking_soak.test.ts', '--reporter=dot'], {
       cwd: root,
       env: { ...process.env, TZ: 'Europe/Rome', SOAK_RUNS: String(count), SOAK_FIRST: String(first), SOAK_SEED: String(seed), SOAK_REPORT: report, SOAK_BREAK: broken },
       stdio: ['ignore', 'ignore', 'inherit'],

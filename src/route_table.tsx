@@ -11,8 +11,8 @@ import type { Permissions } from './api/models/permissions';
 import type { CreateMeetingPageProps } from './private/calendar/create_meeting_page';
 import type { MeetingDetailPageProps } from './private/calendar/meeting_detail_page';
 import type { RequestsPageProps } from './private/requests/requests_page';
-import type { CheckinFormProps } from './private/clocking/checkin_form';
-import type { CheckoutPageProps } from './private/clocking/checkout_page';
+import type { CheckinFormProps } from './private/clocking/checkin/checkin_form';
+import type { CheckoutPageProps } from './private/clocking/checkout/checkout_page';
 import type { MarketAppArguments } from './private/marketplace/market_address';
 import type { ActivitiesListPageProps } from './private/activities/activities_list_page';
 import type { EmployeeActivitiesListPageProps } from './private/activities/employee_activities_list_page';
@@ -65,8 +65,8 @@ const ChangePassword = lazy(() => import('./private/change_password/change_passw
 const CompanyDataRoute = lazy(() => import('./private/company/company_routes').then((m) => ({ default: m.CompanyDataRoute })));
 const DetailCompanyRoute = lazy(() => import('./private/company/company_routes').then((m) => ({ default: m.DetailCompanyRoute })));
 const WorkPlacesMapRoute = lazy(() => import('./private/places/work_places_routes').then((m) => ({ default: m.WorkPlacesMapRoute })));
-const CheckinForm = lazy(() => import('./private/clocking/checkin_form').then((m) => ({ default: m.CheckinForm })));
-const CheckoutPage = lazy(() => import('./private/clocking/checkout_page').then((m) => ({ default: m.CheckoutPage })));
+const CheckinForm = lazy(() => import('./private/clocking/checkin/checkin_form').then((m) => ({ default: m.CheckinForm })));
+const CheckoutPage = lazy(() => import('./private/clocking/checkout/checkout_page').then((m) => ({ default: m.CheckoutPage })));
 const WorkTeamsPage = lazy(() => import('./private/groups/work_teams_page').then((m) => ({ default: m.WorkTeamsPage })));
 const CustomersSuppliersSection = lazy(() =>
   import('./private/customers/customers_suppliers_page').then((m) => ({ default: m.CustomersSuppliersSection })),

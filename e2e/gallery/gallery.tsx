@@ -44,9 +44,10 @@ import { FakeGeocoding, Geocoding } from '../../src/platform/geocoding';
 import { DeviceLocation, FakeDeviceLocation } from '../../src/platform/location';
 import { FakeNfcReader, NfcReader } from '../../src/platform/nfc';
 import { FakePermissions, Permissions } from '../../src/platform/permissions';
-import { showCheckinForm } from '../../src/private/clocking/checkin_form';
-import { CheckoutPage } from '../../src/private/clocking/checkout_page';
-import { nfcValidValuesFromWorkPlaces } from '../../src/private/clocking/clocking_codes';
+import { showCheckinForm } from '../../src/private/clocking/checkin/checkin_form';
+import { SearchWorkplacesPage } from '../../src/private/clocking/checkin/search_workplaces_page';
+import { CheckoutPage } from '../../src/private/clocking/checkout/checkout_page';
+import { nfcValidValuesFromWorkPlaces } from '../../src/private/clocking/checkin/clocking_codes';
 import styles from './gallery.module.css';
 
 const t = await loadT('en');
@@ -320,9 +321,17 @@ function Checkout(): ReactNode {
   ) : null;
 }
 
+// The work-place search of the tag mode: a long address wraps to a second line.
+const depot = Object.assign(Place.placeholder('Depot', '32'), { address: 'Strada del Drosso, capannone 4, ingresso merci lato ferrovia', city: 'Torino' });
+
+function Workplaces(): ReactNode {
+  return <SearchWorkplacesPage places={[Place.placeholder(t.pageCheckinDataNoPlace), headOffice, depot]} />;
+}
+
 const parts: Record<string, () => ReactNode> = {
   checkin: Checkin,
   checkout: Checkout,
+  workplaces: Workplaces,
   buttons: Buttons,
   scroll: Scroll,
   avatars: Avatars,

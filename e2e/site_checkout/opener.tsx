@@ -12,8 +12,8 @@ import { UserApi } from '../../src/api/user_api';
 import { LastRecordsRequest } from '../../src/api/models/last_records_request';
 import { formatDate, formatDateWithHhMmSs } from '../../src/misc/dates';
 import { AzureButton } from '../../src/widget/button/azure_button';
-import { ClockingPageStore } from '../../src/private/clocking/clocking_page_store';
-import { pushQuestionsPage } from '../../src/private/clocking/questions_page';
+import { ClockingPageStore } from '../../src/private/clocking/day/clocking_page_store';
+import { pushQuestionsPage } from '../../src/private/clocking/site/questions_page';
 
 const t = await signInFromAddress();
 const session = await UserApi.fetchSession();

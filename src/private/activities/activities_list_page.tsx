@@ -10,7 +10,7 @@ import { useNavigator, useRoute } from '../../toolkit';
 import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { SheetAction } from '../../widget/sheet_action';
 import { showCreateActivityBottomsheet } from './create_activity_bottomsheet';
-import styles from './activities_list_page.module.css';
+import styles from '../../widget/search_list.module.css';
 
 export interface ActivitiesListPageProps {
   /** Offers creating an activity on the spot through the quick sheet. */
@@ -145,8 +145,8 @@ export function ActivitiesListPage({ mayAdd, activities, preferred, employeeId }
               return (
                 <li key={`${activity.id ?? ''}-${i}`}>
                   <button type="button" className={styles.row} onClick={() => nav.removeRoute(route, activity)}>
-                    <span className={styles.first}>{first}</span>
-                    {second !== '' && <span className={styles.second}>{second}</span>}
+                    <span className={styles.title}>{first}</span>
+                    {second !== '' && <span className={styles.line}>{second}</span>}
                   </button>
                 </li>
               );

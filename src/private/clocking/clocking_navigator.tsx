@@ -5,7 +5,7 @@ import { NamedPage, Navigator, pageRoute, type RouteSettings } from '../../toolk
 
 // The page loads with its first use, so the shell's first frame stays small; the navigator itself
 // is there at once, for system back and a second tap on the tab.
-const ClockingPage = lazy(() => import('./clocking_page').then((m) => ({ default: m.ClockingPage })));
+const ClockingPage = lazy(() => import('./clock/clocking_page').then((m) => ({ default: m.ClockingPage })));
 
 /** The check-out page goes on this tab's stack; the app's route table builds it. */
 const CHECKOUT_ROUTE = '/clocking/checkout';

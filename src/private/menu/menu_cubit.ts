@@ -6,7 +6,7 @@ import { UpdateUserAgencyRequest } from '../../api/models/update_user_agency_req
 import { SwitchNotReloaded, UserApi } from '../../api/user_api';
 import { homeScreenExtension } from '../../platform/home_screen_extension';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
-import { sendWaitingClockings } from '../clocking/clocking_queue_gate';
+import { sendWaitingClockings } from '../clocking/queue/clocking_queue_gate';
 
 /** What the menu shows: the signed-in record, or only the loader while `loading`. */
 export class MenuData {

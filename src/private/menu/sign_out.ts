@@ -6,7 +6,7 @@ import { registry } from '../../misc/registry';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
 import { homeScreenExtension } from '../../platform/home_screen_extension';
 import { rootNavigator } from '../../toolkit';
-import { sendWaitingClockings } from '../clocking/clocking_queue_gate';
+import { sendWaitingClockings } from '../clocking/queue/clocking_queue_gate';
 
 /**
  * Signing out always ends signed out on this device: the backend is told when it can be

@@ -1,0 +1,55 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Place } from '../../../api/models/place';
+import { Navigator } from '../../../toolkit';
+import { t, WithCatalog } from '../../shell_test_kit';
+import { openSearchWorkplacesPage, placeDescription } from './search_workplaces_page';
+
+const place = (id: string, title: string, address = '', city = '') => Object.assign(Place.placeholder(title, id), { address, city });
+const roma = place('1', 'Via Roma', 'Via Roma 3', 'Torino');
+const depot = place('2', 'Deposito Viale', '', 'Moncalieri');
+const yard = place('3', 'Yard');
+const twin = place('1', 'Second entrance');
+
+async function open(places: Place[]): Promise<{ result: Promise<number | undefined> }> {
+  render(
+    <WithCatalog>
+      <Navigator routes={{ '/': () => <main /> }} />
+    </WithCatalog>,
+  );
+  let result!: Promise<number | undefined>;
+  await act(async () => {
+    result = openSearchWorkplacesPage(places);
+  });
+  return { result };
+}
+
+const rows = () => screen.getAllByRole('button').filter((b) => b.className.includes('row')).map((b) => b.firstChild?.textContent);
+const search = (text: string) => fireEvent.change(screen.getByRole('searchbox', { name: t.searchTextField }), { target: { value: text } });
+
+describe('SearchWorkplacesPage', () => {
+  it('a search keeps the places whose title holds the text, in order, whatever the case', async () => {
+    await open([yard, roma, depot]);
+    search('VIA');
+    expect(rows()).toEqual(['Via Roma', 'Deposito Viale']);
+    search('nowhere');
+    expect(screen.getByText(t.emptyStateWorkPlaces)).toBeInTheDocument();
+    search('');
+    expect(rows()).toEqual(['Yard', 'Via Roma', 'Deposito Viale']);
+  });
+
+  it('closes with the position of the first place with the tapped id, whatever the filter shows', async () => {
+    const { result } = await open([yard, roma, depot, twin]);
+    search('entrance');
+    fireEvent.click(screen.getByRole('button', { name: /Second entrance/ }));
+    await expect(result).resolves.toBe(1);
+  });
+
+  it.each([
+    [roma, 'Via Roma 3, Torino'],
+    [depot, ', Moncalieri'],
+    [yard, ''],
+  ])('the description of %s', (p, text) => {
+    expect(placeDescription(p)).toBe(text);
+  });
+});

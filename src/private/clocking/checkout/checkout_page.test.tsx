@@ -1,0 +1,183 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { CheckoutRequest } from '../../../api/models/clocking_requests';
+import { CheckoutDateResponse } from '../../../api/models/clocking_responses';
+import { TagDetail } from '../../../api/models/tag_detail';
+import { t } from '../../shell_test_kit';
+import {
+  own,
+  bodyOf,
+  digging,
+  paving,
+  trench,
+  requests,
+  connectivity,
+  pickNext,
+  listArguments,
+  answer,
+  checkoutReply,
+  open,
+  queued,
+  proceed,
+  slider,
+  step,
+  settled,
+  pickTime,
+} from './checkout_page_test_kit';
+
+describe('check-out online', () => {
+  it('sends the body and closes with the accepted check-out', async () => {
+    answer('/track/checkoutDate', checkoutReply);
+    const { result } = await open();
+    await settled();
+    fireEvent.click(proceed());
+    const [ok, reply, siteClock, reopen] = (await result)!;
+    expect([ok, siteClock, reopen]).toEqual([true, null, false]);
+    expect(reply).toBeInstanceOf(CheckoutDateResponse);
+    expect(own(requests[0])).toEqual([
+      ['id_task', 9001],
+      ['day', '2024-03-05'],
+      ['current_time', '2024-03-05 10:15:30'],
+      ['date', null],
+      ['lat', 45.0703],
+      ['lng', 7.6869],
+      ['track', { time: null, country: 'Italy', city: 'Torino', address: 'Via Roma', number: '1', lat: 45.0703, lng: 7.6869, note: null, accuracy: 12 }],
+      ['tracks', '[{"time":"2024-03-05 09:00:00","country":"Italy","city":"Torino","address":"Via Po","number":null,"lat":45.07,"lng":7.69,"note":null,"accuracy":null}]'],
+      ['pause', 15],
+      [
+        'group_tags',
+        [
+          { id_client: null, id: 10, minutes: '50' },
+          { id_client: 4, id: 11, minutes: '50' },
+        ],
+      ],
+      ['note', ''],
+      ['nfc', null],
+      ['id_place', '-1'],
+    ]);
+  });
+
+  it('a registered position switched off stays home; a picked time goes as HH:mm', async () => {
+    answer('/track/checkoutDate', checkoutReply);
+    const { result } = await open();
+    await settled();
+    fireEvent.click(screen.getByRole('switch', { name: 'Via Po, Torino, Italy' }));
+    await pickTime(10, 0);
+    fireEvent.click(proceed());
+    await result;
+    expect(bodyOf(requests[0])).toMatchObject({ tracks: '[]', date: '10:00' });
+  });
+
+  it('a time is future against the server-corrected clock; an earlier time shrinks the day and its parts', async () => {
+    answer('/track/checkoutDate', checkoutReply);
+    // The server runs five minutes ahead of the device.
+    const { result } = await open({ spanTime: 5 * 60_000, now: new Date(2024, 2, 5, 10, 20, 30) });
+    await settled();
+    await pickTime(10, 21);
+    expect(screen.getByRole('alert')).toHaveTextContent("You can't add future hours.");
+    expect(proceed()).toBeDisabled();
+    // Later than the device's clock, not the server's.
+    await pickTime(10, 18);
+    expect(screen.queryByRole('alert')).toBeNull();
+    // Before the check-in: ignored.
+    await pickTime(7, 30);
+    expect(screen.getByRole('button', { name: '10:18' })).toBeInTheDocument();
+    // 08:00 to 08:40: forty minutes, which neither the pause nor the activities together pass.
+    await pickTime(8, 40);
+    expect(screen.getByText('0h 40 m')).toBeInTheDocument();
+    fireEvent.click(proceed());
+    await result;
+    expect(bodyOf(requests[0])).toMatchObject({
+      date: '08:40',
+      current_time: '2024-03-05 10:20:30',
+      pause: 15,
+      group_tags: [
+        { id_client: null, id: 10, minutes: '40' },
+        { id_client: 4, id: 11, minutes: '0' },
+      ],
+    });
+  });
+});
+
+describe('check-out offline', () => {
+  it('the request to queue, the time to the second, nothing sent', async () => {
+    connectivity.setOnline(false);
+    const { result } = await open({ isConnected: false });
+    fireEvent.click(proceed());
+    const [ok, request, siteClock, reopen] = queued(await result);
+    expect([ok, siteClock, reopen]).toEqual([false, null, false]);
+    expect(request.toMap()).toMatchObject({ date: '10:15:30', lat: null, lng: null, id_task: 9001, pause: 15 });
+    // The queue's reader takes it back.
+    expect(CheckoutRequest.fromJson(request.toJson())).toMatchObject({ date: '10:15:30', idTask: 9001, pause: 15, idPlace: '-1' });
+    expect(requests).toEqual([]);
+  });
+
+  it('online with clockings queued: this one queues behind them, with the time to the second', async () => {
+    const { result } = await open({ clockingsQueued: () => true });
+    await settled();
+    fireEvent.click(proceed());
+    const [, request] = queued(await result);
+    expect(request.toMap()).toMatchObject({ date: '10:15:30', lat: 45.0703 });
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('times on the page', () => {
+  it('the pause never passes the worked time: what shows is sent', async () => {
+    answer('/track/checkoutDate', checkoutReply);
+    // Ten minutes worked, fifteen of pause recorded.
+    const { result } = await open({ totalSecondsWorked: 600, lastCheckin: new Date(2024, 2, 5, 10, 5, 30) });
+    const title = t.pageCreateCompagnyWorkBreak;
+    expect(slider(title)).toHaveAttribute('aria-valuetext', '0:10');
+    step('Increase', title);
+    step('Increase', title);
+    expect(slider(title)).toHaveAttribute('aria-valuetext', '0:10');
+    step('Decrease', title);
+    expect(slider(title)).toHaveAttribute('aria-valuetext', '0:09');
+    fireEvent.click(proceed());
+    await result;
+    expect(bodyOf(requests[0]).pause).toBe(9);
+  });
+
+  it('a minute more on one activity comes off the last of the others', async () => {
+    answer('/track/checkoutDate', checkoutReply);
+    const { result } = await open({ totalSecondsWorked: 5400, lastCheckin: new Date(2024, 2, 5, 8, 45, 30) });
+    step('Increase', 'Digging');
+    expect(slider('Digging')).toHaveAttribute('aria-valuetext', '0:51');
+    expect(slider('Paving')).toHaveAttribute('aria-valuetext', '0:39');
+    fireEvent.click(proceed());
+    await result;
+    expect(bodyOf(requests[0]).group_tags).toEqual([
+      { id_client: null, id: 10, minutes: '51' },
+      { id_client: 4, id: 11, minutes: '39' },
+    ]);
+  });
+
+  it('an added activity gets a minute; removed, moved and added ones go in the order shown', async () => {
+    answer('/track/checkoutDate', checkoutReply);
+    pickNext(trench);
+    const { result } = await open({ totalSecondsWorked: 6000, lastCheckin: new Date(2024, 2, 5, 8, 35, 30) });
+    fireEvent.click(screen.getByRole('button', { name: t.checkinDataButtonAddActivity }));
+    await waitFor(() => expect(slider('Trench')).toHaveAttribute('aria-valuetext', '0:01'));
+    expect(listArguments).toEqual({ mayAdd: true, activities: [digging, paving, trench], preferred: [digging, paving], employeeId: 101 });
+    // The new minute came off the last card before it.
+    expect(slider('Paving')).toHaveAttribute('aria-valuetext', '0:49');
+    fireEvent.keyDown(screen.getByRole('button', { name: `${t.clockingMoveActivity}: Trench` }), { key: 'ArrowUp' });
+    fireEvent.click(screen.getByRole('button', { name: `${t.clockingRemoveActivity}: Digging` }));
+    fireEvent.click(proceed());
+    await result;
+    expect(bodyOf(requests[0]).group_tags).toEqual([
+      { id_client: null, id: 12, minutes: '1' },
+      { id_client: 4, id: 11, minutes: '49' },
+    ]);
+  });
+
+  it('only the no-activity entry: no cards, no activity minutes', async () => {
+    answer('/track/checkoutDate', checkoutReply);
+    const { result } = await open({ workedActivities: [new TagDetail('-1', '', { minutes: 3000 })] });
+    expect(screen.queryByRole('slider', { name: t.pageClockingNoActivity })).toBeNull();
+    fireEvent.click(proceed());
+    await result;
+    expect(bodyOf(requests[0]).group_tags).toEqual([]);
+  });
+});

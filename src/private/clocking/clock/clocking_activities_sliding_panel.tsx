@@ -1,0 +1,153 @@
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { BehaviorSubject } from 'rxjs';
+import type { TagDetail } from '../../../api/models/tag_detail';
+import { useT } from '../../../gen_l10n/t';
+import { calculateElapsedTime } from '../../../misc/clocking';
+import { assetUrl } from '../../../misc/assets';
+import { AzureButton } from '../../../widget/button/azure_button';
+import { SecondaryButton } from '../../../widget/button/secondary_button';
+import { SearchBar } from '../../../widget/search_bar';
+import { SlidingPanelBar } from '../../../widget/sliding_panel_bar';
+import { StandardTextField } from '../../../widget/text_fields/standard_text_field';
+import { TextEditingController } from '../../../widget/text_fields/text_editing';
+import { noActivity, searchActivities } from '../day/clocking_activities';
+import styles from './clocking_activities_sliding_panel.module.css';
+import { TickText, type LiveSeconds } from './clocking_tick';
+
+/** Opens and closes the sliding panel from the page. */
+export class PanelController {
+  private readonly openState = new BehaviorSubject(false);
+  readonly subscribe = (onChange: () => void) => {
+    const sub = this.openState.subscribe(onChange);
+    return () => sub.unsubscribe();
+  };
+  get isOpen(): boolean {
+    return this.openState.value;
+  }
+  open(): void {
+    this.openState.next(true);
+  }
+  close(): void {
+    this.openState.next(false);
+  }
+}
+
+export function usePanelOpen(controller: PanelController): boolean {
+  return useSyncExternalStore(controller.subscribe, () => controller.isOpen);
+}
+
+export interface ClockingActivitiesSlidingPanelProps {
+  panelController: PanelController;
+  onQrTap: () => void;
+  onActivitySelected: (id: string) => void;
+  onAddActivity: (title: string) => void;
+  canAddActivity: boolean;
+  isAddingActivity: boolean;
+  currentActivitySeconds: number;
+  /** The running stretch's time: with it only the time's line follows the tick. */
+  liveActivitySeconds?: LiveSeconds;
+  currentActivity: TagDetail | null;
+  activities: readonly TagDetail[];
+}
+
+const titleOf = (text: string | null | undefined, none: string) => (text ? text : none);
+
+export function ClockingActivitiesSlidingPanel(props: ClockingActivitiesSlidingPanelProps): ReactNode {
+  const t = useT();
+  const { panelController } = props;
+  const isOpen = usePanelOpen(panelController);
+  const [newActivityForm, setNewActivityForm] = useState(false);
+  const [canAdd, setCanAdd] = useState(false);
+  const [nameController] = useState(() => new TextEditingController());
+  const [shown, setShown] = useState<readonly TagDetail[]>(() => props.activities);
+  const current = props.currentActivity ?? noActivity();
+
+  const hideForm = () => {
+    setNewActivityForm(false);
+    nameController.text = '';
+    setCanAdd(false);
+  };
+  const add = () => {
+    const name = nameController.text;
+    hideForm();
+    props.onAddActivity(name);
+  };
+
+  return (
+    <section className={styles.panel} aria-label={t.pageNewActivityTitle}>
+      <div className={styles.handle}>
+        <SlidingPanelBar />
+      </div>
+      <div className={styles.current}>
+        <button
+          type="button"
+          className={styles.currentText}
+          aria-expanded={isOpen}
+          onClick={() => (isOpen ? panelController.close() : panelController.open())}
+        >
+          <span className={styles.currentLine}>
+            <span>{t.pageNewActivityTitle}</span>
+            <TickText
+              seconds={props.currentActivitySeconds}
+              live={props.liveActivitySeconds}
+              text={(seconds) => calculateElapsedTime(Math.max(0, seconds)).getFullTimeStringWithColon()}
+              className={styles.currentTime}
+            />
+          </span>
+          <span className={styles.currentTitle}>{titleOf(current.title, t.pageClockingNoActivity)}</span>
+        </button>
+        <button type="button" className={styles.qr} aria-label={t.qrActivityPageTitle} onClick={props.onQrTap}>
+          <span className={styles.qrIcon} style={{ maskImage: `url(${assetUrl('./assets/images/ic_qr.png')})` }} aria-hidden="true" />
+        </button>
+      </div>
+      {props.canAddActivity &&
+        (newActivityForm ? (
+          <div className={styles.form}>
+            <StandardTextField
+              controller={nameController}
+              label={t.newActivityBottomsheetNameTextField}
+              textCapitalization="words"
+              keyboardAction="done"
+              autofocus
+              onValueChanged={(text) => setCanAdd(text !== '')}
+              doneFunction={() => setCanAdd(nameController.text !== '')}
+            />
+            <AzureButton title={t.buttonAdd} onPressed={canAdd ? add : undefined} />
+          </div>
+        ) : (
+          <div className={styles.form}>
+            <SecondaryButton
+              title={t.buttonAdd}
+              icon="assets/images/ic_add.png"
+              onPressed={props.isAddingActivity ? undefined : () => setNewActivityForm(true)}
+            />
+          </div>
+        ))}
+      <div className={styles.search}>
+        <SearchBar onChanged={(text) => setShown(searchActivities(props.activities, text))} />
+      </div>
+      <ul className={styles.list}>
+        {shown
+          .filter((a) => a.id !== current.id)
+          .map((a) => {
+            const parent = typeof a.parentTitle === 'string' && a.parentTitle !== '' ? a.parentTitle : null;
+            return (
+              <li key={a.id ?? ''}>
+                <button
+                  type="button"
+                  className={styles.row}
+                  onClick={() => {
+                    hideForm();
+                    props.onActivitySelected(a.id ?? '');
+                  }}
+                >
+                  <span className={styles.rowTitle}>{parent ?? titleOf(a.title, t.pageClockingNoActivity)}</span>
+                  {parent !== null && <span className={styles.rowSubtitle}>{titleOf(a.title, t.pageClockingNoActivity)}</span>}
+                </button>
+              </li>
+            );
+          })}
+      </ul>
+    </section>
+  );
+}

@@ -1,0 +1,137 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import en from '../../../gen_l10n/languages/en';
+import { lookupT, registerTexts, TContext } from '../../../gen_l10n/t';
+import { ClockingDayRule, ClockingState, DayInterval, parseRuleMap } from '../../../misc/clocking';
+import { arcPath, ringDrawing, type RingInputs } from './clock_geometry';
+import { ClockingClock, type ClockingClockProps } from './clocking_clock';
+
+registerTexts('en', en);
+const t = lookupT('en');
+
+const at = (h: number, m = 0) => new Date(2024, 2, 5, h, m);
+
+function ring(values: Partial<RingInputs>) {
+  return ringDrawing({
+    now: at(14, 10),
+    dayIntervals: [],
+    dayRule: ClockingDayRule.empty,
+    totalSecondsWorked: 0,
+    clockingState: ClockingState.checkin,
+    lastActivityStartTime: null,
+    ...values,
+  });
+}
+
+const eightHours = parseRuleMap({ hours: '8', minutes: '0', maximum: '0', minimum: '0', in: '', out: '' });
+
+describe('the ring', () => {
+  it.each([
+    ['6 h of an 8 h rule worked at 14:10: two hours ahead', 6, { start: 2 * 30 - 90 + 5, sweep: 60 }],
+    ['9 h worked: one hour backwards', 9, { start: 2 * 30 - 90 + 5, sweep: -30 }],
+  ])('an hours rule, %s', (_name, hours, arc) => {
+    const [rule] = ring({ dayRule: eightHours, totalSecondsWorked: hours * 3600 }).strokes;
+    expect(rule.kind).toBe('rule');
+    expect(rule.arc).toEqual(arc);
+  });
+
+  it('an interval rule 08:00-17:00 is a 270° arc from the 8 o\'clock position, all day', () => {
+    const rule = parseRuleMap({ hours: '', minutes: '', in: '08:00', out: '17:00' });
+    for (const now of [at(7), at(20)]) {
+      expect(ring({ dayRule: rule, now, clockingState: ClockingState.checkout }).strokes[0].arc).toEqual({ start: 150, sweep: 270 });
+    }
+  });
+
+  it.each([
+    ['since 07:00 at 20:00: the part beyond twelve hours', at(7), { start: 7 * 30 - 90, sweep: 30 }],
+    ['since 09:00 at 20:00: 330° from the 9 o\'clock position', at(9), { start: 180, sweep: 330 }],
+  ])('the running stretch %s', (_name, since, arc) => {
+    const { strokes } = ring({ now: at(20), lastActivityStartTime: since });
+    expect(strokes[0]).toEqual({ kind: 'work', arc, end: { angle: 20 * 30 - 90, radius: 5 } });
+  });
+
+  it('earlier intervals follow the running stretch from the last to the first, so the first lies on top', () => {
+    const intervals = [new DayInterval(at(8), at(12), ClockingState.checkin), new DayInterval(at(12), at(12, 30), ClockingState.pause)];
+    const kinds = ring({ now: at(14), lastActivityStartTime: at(12, 30), dayIntervals: intervals }).strokes.map((s) => [s.kind, s.end?.radius]);
+    expect(kinds).toEqual([['work', 5], ['pause', 3], ['work', 3]]);
+  });
+
+  it('a stretch past midnight keeps running forward', () => {
+    const intervals = [new DayInterval(at(23), new Date(2024, 2, 6, 1, 0), ClockingState.checkin)];
+    const { strokes } = ring({ now: new Date(2024, 2, 6, 0, 5), lastActivityStartTime: at(22, 57), dayIntervals: intervals });
+    expect(strokes[0].arc).toEqual({ start: 10 * 30 - 90 + 28.5, sweep: 34 });
+    expect(strokes[1].arc.sweep).toBe(60);
+  });
+
+  it('checked out: the rule and the current-time dot, no intervals', () => {
+    const intervals = [new DayInterval(at(8), at(12), ClockingState.checkin)];
+    const drawing = ring({ clockingState: ClockingState.checkout, dayRule: eightHours, dayIntervals: intervals, lastActivityStartTime: at(8) });
+    expect(drawing.strokes.map((s) => s.kind)).toEqual(['rule']);
+    expect(drawing.nowPoint).toBe(14 * 30 + 5 - 90);
+  });
+
+  it('an arc of a full turn or more is the whole circle; no sweep draws nothing', () => {
+    expect(arcPath(50, 40, { start: 0, sweep: 400 }).match(/A/g)).toHaveLength(2);
+    expect(arcPath(50, 40, { start: 0, sweep: 0 })).toBe('');
+    expect(arcPath(50, 40, { start: -90, sweep: 90 })).toBe('M50 10A40 40 0 0 1 90 50');
+  });
+});
+
+function clock(props: Partial<ClockingClockProps>) {
+  const all: ClockingClockProps = {
+    now: at(12, 45),
+    dayIntervals: [],
+    dayRule: ClockingDayRule.empty,
+    totalSecondsWorked: 0,
+    clockingState: ClockingState.checkout,
+    lastActivityStartTime: null,
+    onCheckin: vi.fn(),
+    onCheckout: vi.fn(),
+    isMifareMode: false,
+    lastPauseType: -1,
+    isWaiting: false,
+    ...props,
+  };
+  render(
+    <TContext.Provider value={t}>
+      <ClockingClock {...all} />
+    </TContext.Provider>,
+  );
+  return all;
+}
+
+describe('the clock face', () => {
+  it.each([
+    [at(12, 45), 'pm', '12:45'],
+    [at(0, 5), 'am', '0:05'],
+  ])('checked out at %s shows %s %s and the check-in button', (now, half, time) => {
+    const props = clock({ now });
+    expect(screen.getByText(half)).toBeInTheDocument();
+    expect(screen.getByText(time)).toBeInTheDocument();
+    screen.getByRole('button', { name: 'Clock-in' }).click();
+    expect(props.onCheckin).toHaveBeenCalledTimes(1);
+  });
+
+  it('working shows the time worked and the exit button', () => {
+    const props = clock({ clockingState: ClockingState.checkin, totalSecondsWorked: 3725, lastActivityStartTime: at(11, 43) });
+    expect(screen.getByText('1 h')).toBeInTheDocument();
+    expect(screen.getByText('02:05')).toBeInTheDocument();
+    screen.getByRole('button', { name: 'Clock-out' }).click();
+    expect(props.onCheckout).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [-1, false],
+    [null, false],
+    [2, true],
+  ])('in a pause of type %s the exit button shows: %s', (type, shown) => {
+    clock({ clockingState: ClockingState.pause, lastPauseType: type, lastActivityStartTime: at(12) });
+    expect(screen.queryByRole('button', { name: 'Clock-out' }) !== null).toBe(shown);
+  });
+
+  it('while a form waits its turn the buttons give way to a spinner', () => {
+    clock({ isWaiting: true });
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,232 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useT } from '../../../gen_l10n/t';
+import { ClockingState, TimeDigits, calculateElapsedTime, type ClockingDayRule, type DayInterval } from '../../../misc/clocking';
+import { AzureButton } from '../../../widget/button/azure_button';
+import { arcPath, dotCentre, ringDrawing, type StrokeKind } from './clock_geometry';
+import styles from './clocking_clock.module.css';
+
+export interface ClockingClockProps {
+  now: Date;
+  dayIntervals: readonly DayInterval[];
+  dayRule: ClockingDayRule;
+  totalSecondsWorked: number;
+  clockingState: ClockingState;
+  lastActivityStartTime: Date | null;
+  onCheckin: () => void;
+  onCheckout: () => void;
+  isMifareMode: boolean;
+  lastPauseType: number | null;
+  isWaiting: boolean;
+  /**
+   * The page's running time. With it the face keeps its seconds current between the page's own
+   * redraws (which then only need to come once a minute); without it the face shows what it is given.
+   */
+  live?: LiveTime;
+}
+
+export interface LiveTime {
+  subscribe(onChange: () => void): () => void;
+  secondsWorked(): number;
+}
+
+/**
+ * A line's new text, written into its text node: a replaced node would rebuild the layout tree up
+ * to the clock, where a changed one lays out its own line alone.
+ */
+function writeText(element: HTMLElement | null, text: string): void {
+  if (!element) return;
+  const node = element.firstChild;
+  if (node !== null && node === element.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if ((node as Text).data !== text) (node as Text).data = text;
+  } else if (element.textContent !== text) {
+    element.textContent = text;
+  }
+}
+
+/** The worked time's two lines, written straight into the page every second while the clock runs. */
+function useLiveWorkedTime(live: LiveTime | undefined, hours: React.RefObject<HTMLSpanElement | null>, rest: React.RefObject<HTMLSpanElement | null>): void {
+  useEffect(() => {
+    if (!live) return;
+    const update = () => {
+      const worked = calculateElapsedTime(live.secondsWorked());
+      const hoursText = `${worked.getHourString()} h`;
+      const restText = `${worked.getMinuteString()}:${worked.getSecondString()}`;
+      writeText(hours.current, hoursText);
+      writeText(rest.current, restText);
+    };
+    update();
+    return live.subscribe(update);
+  }, [live, hours, rest]);
+}
+
+const strokeColours: Record<StrokeKind, string> = {
+  rule: '#828DA0',
+  work: '#0098EA',
+  pause: '#F9B204',
+  extra: '#FF4762',
+};
+
+/** The side of the clock's square, followed as the layout changes it. */
+function useSquareSide(fallback: number): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [side, setSide] = useState(fallback);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const width = element.getBoundingClientRect().width;
+      if (width > 0) setSide(Math.round(width));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, side];
+}
+
+type PainterProps = Omit<ClockingClockProps, 'onCheckin' | 'onCheckout' | 'isMifareMode' | 'lastPauseType' | 'isWaiting'> & { side: number };
+
+const minuteOf = (date: Date | null) => (date === null ? null : Math.floor(date.getTime() / 60_000));
+
+/** The ring draws hours and minutes only: within a minute it stays as it is. */
+function sameRing(a: PainterProps, b: PainterProps): boolean {
+  return (
+    a.side === b.side &&
+    minuteOf(a.now) === minuteOf(b.now) &&
+    a.dayIntervals === b.dayIntervals &&
+    a.dayRule === b.dayRule &&
+    a.clockingState === b.clockingState &&
+    a.lastActivityStartTime?.getTime() === b.lastActivityStartTime?.getTime() &&
+    Math.floor(a.totalSecondsWorked / 60) === Math.floor(b.totalSecondsWorked / 60)
+  );
+}
+
+/** The ring: the day's rule, the running stretch and the earlier intervals on a twelve-hour dial. */
+const WorkTimePainter = memo(function WorkTimePainter(props: PainterProps): ReactNode {
+  const { side } = props;
+  const c = side / 2;
+  // The strokes are 2 wide: the ring lies just inside the square so nothing is cut off.
+  const r = Math.max(1, c - 6);
+  const drawing = ringDrawing(props);
+  return (
+    <svg className={styles.ring} width={side} height={side} viewBox={`0 0 ${side} ${side}`} aria-hidden="true" focusable="false">
+      <circle cx={c} cy={c} r={r} fill="none" stroke="#F0F5F8" strokeWidth={2} />
+      {drawing.strokes.map((stroke, i) => {
+        const colour = strokeColours[stroke.kind];
+        const d = arcPath(c, r, stroke.arc);
+        const dot = stroke.end ? dotCentre(c, r, stroke.end.angle) : null;
+        return (
+          <g key={i} data-stroke={stroke.kind}>
+            {d && <path d={d} fill="none" stroke={colour} strokeWidth={2} strokeLinecap="round" />}
+            {dot && stroke.end && <circle cx={dot[0]} cy={dot[1]} r={stroke.end.radius} fill={colour} />}
+          </g>
+        );
+      })}
+      {drawing.nowPoint !== null && (() => {
+        const [x, y] = dotCentre(c, r, drawing.nowPoint);
+        return <circle data-stroke="now" cx={x} cy={y} r={5} fill="#0098EA" />;
+      })()}
+    </svg>
+  );
+}, sameRing);
+
+/** The twelve hour marks; longer at 12, 3, 6 and 9. */
+const ClockBodyPainter = memo(function ClockBodyPainter({ side }: { side: number }): ReactNode {
+  const c = side / 2;
+  const marks = Array.from({ length: 12 }, (_, i) => {
+    const rad = ((i * 30 - 90) * Math.PI) / 180;
+    const length = i % 3 === 0 ? 10 : 5;
+    return (
+      <line
+        key={i}
+        x1={c + c * Math.cos(rad)}
+        y1={c + c * Math.sin(rad)}
+        x2={c + (c - length) * Math.cos(rad)}
+        y2={c + (c - length) * Math.sin(rad)}
+        stroke="#828DA0"
+        strokeWidth={2.5}
+      />
+    );
+  });
+  return (
+    <svg className={styles.ticks} width={side} height={side} viewBox={`0 0 ${side} ${side}`} aria-hidden="true" focusable="false">
+      {marks}
+    </svg>
+  );
+});
+
+function Spinner({ light }: { light?: boolean }): ReactNode {
+  return <span className={light ? `${styles.spinner} ${styles.spinnerLight}` : styles.spinner} role="progressbar" aria-busy="true" />;
+}
+
+/** Checked out: the time of day and the check-in button; working: the time worked and the exit button. */
+function ClockFace(props: ClockingClockProps): ReactNode {
+  const t = useT();
+  const { now, clockingState, isWaiting } = props;
+  const hoursRef = useRef<HTMLSpanElement>(null);
+  const restRef = useRef<HTMLSpanElement>(null);
+  const working = clockingState !== ClockingState.checkout;
+  useLiveWorkedTime(working ? props.live : undefined, hoursRef, restRef);
+  if (!working) {
+    const time = new TimeDigits(now.getHours(), now.getMinutes(), 0).getHoursMinutesStringWithColon();
+    return (
+      <div className={styles.face} data-look="normal">
+        <span className={styles.meridiem}>{now.getHours() >= 12 ? 'pm' : 'am'}</span>
+        <span className={styles.timeOfDay}>{time}</span>
+        <div className={styles.buttonBox}>
+          {isWaiting ? (
+            <Spinner />
+          ) : (
+            <AzureButton title={props.isMifareMode ? t.pageClockingButtonMifareNfcEntry : t.pageClockingButtonEntry} onPressed={props.onCheckin} />
+          )}
+        </div>
+      </div>
+    );
+  }
+  const worked = calculateElapsedTime(props.totalSecondsWorked);
+  const showExit = clockingState !== ClockingState.pause || (props.lastPauseType !== null && props.lastPauseType !== -1);
+  return (
+    <div className={`${styles.face} ${styles.working}`} data-look="working">
+      <span className={styles.hours}>
+        <span className={styles.line} ref={hoursRef}>{`${worked.getHourString()} h`}</span>
+      </span>
+      <span className={styles.minutes}>
+        <span className={styles.line} ref={restRef}>{`${worked.getMinuteString()}:${worked.getSecondString()}`}</span>
+      </span>
+      <div className={styles.buttonBox}>
+        {isWaiting ? (
+          <Spinner light />
+        ) : (
+          showExit && (
+            <button type="button" className={styles.exitButton} onClick={props.onCheckout}>
+              {t.pageClockingButtonExit}
+            </button>
+          )
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The round clock in the middle of the clocking page; it keeps no state of its own but its size. */
+export function ClockingClock(props: ClockingClockProps): ReactNode {
+  const [ref, side] = useSquareSide(220);
+  const ringSide = Math.max(0, side - 12);
+  const tickSide = Math.max(0, side - 28);
+  return (
+    <div className={styles.clock} ref={ref} data-clocking-state={props.clockingState}>
+      <div className={styles.disc} />
+      <div className={styles.ringBox}>
+        <WorkTimePainter {...props} side={ringSide} />
+      </div>
+      <div className={styles.tickBox}>
+        <ClockBodyPainter side={tickSide} />
+      </div>
+      <div className={styles.faceBox}>
+        <ClockFace {...props} />
+      </div>
+    </div>
+  );
+}

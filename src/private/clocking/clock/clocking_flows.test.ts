@@ -1,0 +1,270 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CheckinRequest, CheckoutRequest } from '../../../api/models/clocking_requests';
+import { CheckoutDateResponse } from '../../../api/models/clocking_responses';
+import { Place } from '../../../api/models/place';
+import { TagDetail } from '../../../api/models/tag_detail';
+import { ClockingState } from '../../../misc/clocking';
+import { Preferences } from '../../../storage/preferences';
+import { defaultCheckinFlowsDeps, totalSecondsPauseForCheckout } from './clocking_flows';
+import { CHECKIN_RATING_COUNTER } from '../../../common/rating_functions';
+import { REFRESH_MS } from '../day/clocking_page_store';
+import { at, freshDevice, seconds, standIn, storeState, until } from '../day/clocking_test_kit';
+import {
+  rig,
+  typology,
+  contract,
+  place,
+  siteClock,
+  checkinReply,
+  queued,
+} from './clocking_flows_test_kit';
+
+describe('the buttons and the wait', () => {
+  it('two quick taps on check-in open one form; the guard holds until it returns', async () => {
+    const { user } = await freshDevice();
+    standIn();
+    const r = await rig(user);
+    const first = r.store.checkin();
+    void r.store.checkin();
+    void r.store.checkout();
+    await until(() => r.forms.length === 1, 'the form opens');
+    expect(r.store.state.clockingActionInProgress).toBe(true);
+    expect(r.pages).toHaveLength(0);
+    r.forms[0].close(undefined);
+    await first;
+    expect(r.store.state.clockingActionInProgress).toBe(false);
+    expect(r.forms).toHaveLength(1);
+  });
+
+  it.each([
+    ['the position not settled', false, false],
+    ['a work-site user with the position settled', true, true],
+  ])('%s: the waiting face for five seconds, then the form', async (_name, warm, siteUser) => {
+    const { user } = await freshDevice();
+    standIn();
+    const r = await rig(user, { isSiteUser: () => siteUser });
+    r.store.updateClockingWarmGps(warm);
+    void r.store.checkin();
+    await until(() => r.store.state.isWaiting, 'the wait starts');
+    await seconds(4);
+    expect(r.forms).toHaveLength(0);
+    expect(r.store.state.isWaiting).toBe(true);
+    await seconds(1);
+    await until(() => r.forms.length === 1, 'the form opens');
+    expect(r.store.state.isWaiting).toBe(false);
+  });
+});
+
+describe('the check-in form', () => {
+  it('gets the no-place entry first and, with no activities, the no-activity entry, which the page keeps', async () => {
+    const { user } = await freshDevice();
+    standIn();
+    const r = await rig(user);
+    r.store.commit({ workPlaces: [place], availableActivities: [], defaultActivity: null });
+    void r.store.checkin();
+    await until(() => r.forms.length === 1, 'the form opens');
+    const props = r.forms[0].props;
+    expect(props.workPlaces.map((p) => [p.id, p.title])).toEqual([
+      ['-1', 'No place'],
+      ['31', 'Sede Milano'],
+    ]);
+    expect(props.availableActivities.map((a) => [a.id, a.title])).toEqual([['-1', 'No activity']]);
+    expect(r.store.state.availableActivities.map((a) => a.id)).toEqual(['-1']);
+    expect(props.defaultActivity).toMatchObject({ id: '-1', title: '' });
+    expect(props.isConnected).toBe(true);
+    expect(r.store.state.nfcDisabled).toBe(true);
+    expect(r.store.state.lastRecordTimerDisabled).toBe(true);
+  });
+
+  it('closed without clocking: the refresh resumes at once and the tag session starts again', async () => {
+    const { user } = await freshDevice({ agency: { nfc: '1' } });
+    standIn();
+    const r = await rig(user);
+    const flow = r.store.checkin();
+    await until(() => r.forms.length === 1, 'the form opens');
+    expect(r.tagSession.stops).toBe(1);
+    r.forms[0].close(undefined);
+    await flow;
+    expect(r.store.state.lastRecordTimerDisabled).toBe(false);
+    expect(r.store.state.nfcDisabled).toBe(false);
+    expect(r.tagSession.restarts).toBe(1);
+  });
+
+  it('accepted online: checked in at the reply time, the online value "1", the rating offered, the refresh a minute later', async () => {
+    const { user } = await freshDevice();
+    standIn();
+    const r = await rig(user);
+    const flow = r.store.checkin();
+    await until(() => r.forms.length === 1, 'the form opens');
+    const activity = new TagDetail('77', 'New job');
+    r.forms[0].close([true, checkinReply('2024-03-05T08:55:00'), activity, null as unknown as Place, typology, contract]);
+    await flow;
+    const s = r.store.state;
+    expect(s.lastCheckin).toEqual(at('08:55'));
+    expect(s.lastCheckout).toBeNull();
+    expect(r.store.getClockingState()).toBe(ClockingState.checkin);
+    expect([s.currentPlace?.id, s.currentPlace?.title, s.lastClockingPlaceId]).toEqual(['-1', 'No place', null]);
+    expect(s.availableActivities.map((a) => a.id)).toContain('77');
+    expect([r.store.storedState.currentJobTypology, r.store.storedState.lastContract?.id]).toEqual(['4', '14']);
+    expect(user.agency?.online).toBe('1');
+    expect(r.ratings).toBe(1);
+    expect(r.externalClocks).toEqual(['checkin']);
+    expect(s.lastRecordTimerDisabled).toBe(true);
+    await seconds(59);
+    expect(r.store.state.lastRecordTimerDisabled).toBe(true);
+    await seconds(1);
+    expect(r.store.state.lastRecordTimerDisabled).toBe(false);
+  });
+
+  it('a flow opened before the minute is over keeps the refresh paused: the earlier resume is cancelled', async () => {
+    const { user } = await freshDevice();
+    standIn();
+    const r = await rig(user);
+    const first = r.store.checkin();
+    await until(() => r.forms.length === 1, 'the form opens');
+    r.forms[0].close([true, checkinReply('2024-03-05T08:55:00'), new TagDetail('-1', ''), place, typology, contract]);
+    await first;
+    await seconds(30);
+    void r.store.checkout();
+    await until(() => r.pages.length === 1, 'the check-out page opens');
+    await seconds(31);
+    expect(r.store.state.lastRecordTimerDisabled).toBe(true);
+    expect(REFRESH_MS).toBe(60_000);
+  });
+
+  it('offline: the work-site clock, then the check-in with the placeholder session, shown at the form time', async () => {
+    const { user } = await freshDevice({ online: false });
+    standIn();
+    const r = await rig(user);
+    const flow = r.store.checkin();
+    await until(() => r.forms.length === 1, 'the form opens');
+    expect(r.forms[0].props.isConnected).toBe(false);
+    const request = new CheckinRequest({ day: '2024-03-05', date: '08:40:00', currentTime: '2024-03-05 09:00:00', idTrackVoice: 4, idTag: 9, idTask: 55 });
+    r.forms[0].close([false, request, place, at('08:40'), typology, contract, siteClock('Centro')]);
+    await flow;
+    const entries = await queued();
+    expect(entries.map((e) => e.type)).toEqual(['external', 'checkin']);
+    expect(entries[0].body).toEqual({ district: 'Centro' });
+    expect(entries[1].body).toEqual({ ...JSON.parse(request.toJson()), id_task: -39864 });
+    const s = r.store.state;
+    expect([s.lastCheckin, s.currentPlace?.id, s.lastRecordTimerDisabled]).toEqual([at('08:40'), '31', false]);
+    expect([r.store.storedState.currentJobTypology, r.store.storedState.lastContract?.id, r.store.storedState.lastCheckin]).toEqual([
+      '4',
+      '14',
+      at('08:40'),
+    ]);
+    expect(r.ratings).toBe(0);
+    expect(r.externalClocks).toEqual(['checkin']);
+  });
+
+  it('offline, but the queue cannot keep it: not shown as made, the place as it was, the user told', async () => {
+    const { user } = await freshDevice({ online: false });
+    standIn();
+    const r = await rig(user);
+    const notices: string[] = [];
+    r.store.notices.subscribe((n) => notices.push(n.kind));
+    vi.spyOn(r.store.manager, 'addRequest').mockRejectedValue(new Error('quota'));
+    const flow = r.store.checkin();
+    await until(() => r.forms.length === 1, 'the form opens');
+    r.forms[0].close([false, new CheckinRequest({ day: '2024-03-05', date: '08:40:00' }), place, at('08:40'), typology, contract, null]);
+    await flow;
+    expect([r.store.getClockingState(), r.store.state.currentPlace, r.store.state.lastRecordTimerDisabled]).toEqual([ClockingState.checkout, null, false]);
+    expect(notices).toEqual(['notSaved']);
+  });
+});
+
+describe('the check-out page', () => {
+  const checkedIn = () => storeState({ lastCheckin: at('08:00') });
+
+  it('gets the worked seconds and the running pause to the minute', async () => {
+    const { user } = await freshDevice({ online: false });
+    standIn();
+    checkedIn();
+    const r = await rig(user);
+    r.store.commit({ lastPauseStart: at('08:58:30'), lastPauseEnd: null, totalSecondsPause: 0 });
+    void r.store.checkout();
+    await until(() => r.pages.length === 1, 'the page opens');
+    const props = r.pages[0].props;
+    expect(props.lastCheckin).toEqual(at('08:00'));
+    expect(props.totalSecondsPauseForCheckout).toBe(120);
+    expect(props.isConnected).toBe(false);
+    expect(props.userId).toBe(102);
+  });
+
+  it.each([
+    ['89 s of running pause: one minute', 0, 89, 60],
+    ['90 s: two minutes', 0, 90, 120],
+    ['no pause running: the recorded one', 600, 0, 600],
+    ['a longer recorded pause stays', 600, 500, 600],
+  ])('%s', (_name, recorded, live, expected) => {
+    expect(totalSecondsPauseForCheckout(recorded, live)).toBe(expected);
+  });
+
+  it.each([
+    ['a pause running, none before', 0, '08:58:30', 120],
+    ['1800 s recorded and 10 minutes running', 1800, '08:50:00', 2400],
+    ['1800 s recorded, none running', 1800, null, 1800],
+  ])('hands over the recorded pauses and the running one together: %s', async (_name, recorded, runningSince, expected) => {
+    const { user } = await freshDevice({ online: false });
+    standIn();
+    checkedIn();
+    const r = await rig(user);
+    r.store.commit({ lastPauseStart: runningSince === null ? at('08:20') : at(runningSince), lastPauseEnd: runningSince === null ? at('08:50') : null, totalSecondsPause: recorded });
+    void r.store.checkout();
+    await until(() => r.pages.length === 1, 'the page opens');
+    expect(r.pages[0].props.totalSecondsPauseForCheckout).toBe(expected);
+  });
+
+  it('offline with a new check-in to follow: queued, checked out, then the check-in form at once with the site clock', async () => {
+    const { user } = await freshDevice({ online: false });
+    standIn();
+    checkedIn();
+    const r = await rig(user);
+    r.store.updateClockingWarmGps(false);
+    const flow = r.store.checkout();
+    await seconds(5);
+    await until(() => r.pages.length === 1, 'the page opens');
+    const request = new CheckoutRequest({ day: '2024-03-05', date: '09:00:00', currentTime: '2024-03-05 09:00:05', idPlace: '-1' });
+    const clock = siteClock('Nord');
+    r.pages[0].close([false, request, clock, true]);
+    // The automatic check-in does not wait for the position.
+    await until(() => r.forms.length === 1, 'the check-in form opens');
+    expect(r.forms[0].props).toMatchObject({ isAutoCheckin: true, lastClock: clock });
+    expect(r.store.getClockingState()).toBe(ClockingState.checkout);
+    expect((await queued()).map((e) => [e.type, e.body.id_task ?? null])).toEqual([
+      ['external', null],
+      ['checkout', -39864],
+    ]);
+    r.forms[0].close(undefined);
+    await flow;
+  });
+
+  it('accepted online: checked out at the reply time, the online value "0"', async () => {
+    const { user } = await freshDevice();
+    standIn();
+    checkedIn();
+    const r = await rig(user);
+    const flow = r.store.checkout();
+    await until(() => r.pages.length === 1, 'the page opens');
+    r.pages[0].close([true, CheckoutDateResponse.fromMap({ checkout: '2024-03-05T08:59:00' }), null, false]);
+    await flow;
+    expect([r.store.state.lastCheckin, r.store.state.lastCheckout]).toEqual([null, at('08:59')]);
+    expect(user.agency?.online).toBe('0');
+    expect(r.forms).toHaveLength(0);
+  });
+});
+
+describe('the rating prompt', () => {
+  it('counts the check-ins the backend accepted under their own counter', async () => {
+    const { user } = await freshDevice();
+    standIn();
+    const r = await rig(user, { offerRating: defaultCheckinFlowsDeps.offerRating });
+    for (const time of ['08:50', '08:55']) {
+      const flow = r.store.checkin();
+      await until(() => r.forms.length > 0, 'the form opens');
+      r.forms.pop()?.close([true, checkinReply(`2024-03-05T${time}:00`), new TagDetail('-1', ''), place, typology, contract]);
+      await flow;
+    }
+    expect(Preferences.getInt(CHECKIN_RATING_COUNTER)).toBe(2);
+  });
+});

@@ -1,0 +1,104 @@
+// The fixture the clocking flows tests share: the session, the props, the stand-in routes and the hooks.
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { server } from '../../../api/api_test_kit';
+import { CheckinDateResponse } from '../../../api/models/clocking_responses';
+import { Contract } from '../../../api/models/contract';
+import type { GetUserResponse } from '../../../api/models/get_user_response';
+import { Place } from '../../../api/models/place';
+import { TrackVoice } from '../../../api/models/track_voice';
+import en from '../../../gen_l10n/languages/en';
+import { lookupT, registerTexts, setCurrentT } from '../../../gen_l10n/t';
+import type { NavigatorState } from '../../../toolkit';
+import type { CheckinFormProps } from '../checkin/checkin_form';
+import type { CheckoutPageProps } from '../checkout/checkout_page';
+import { createCheckinFlows, type CheckinFlowsDeps } from './clocking_flows';
+import { ClockingPageStore } from '../day/clocking_page_store';
+import type { CheckinResult, CheckoutResult, SiteClock } from '../checkin/clocking_results';
+import { loaderGone, seconds, until } from '../day/clocking_test_kit';
+import { ClockingSyncStorage } from '../../../storage/clocking_storage';
+
+registerTexts('en', en);
+setCurrentT(lookupT('en'));
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+afterAll(() => server.close());
+
+export let stores: ClockingPageStore[] = [];
+afterEach(() => {
+  stores.forEach((s) => s.dispose());
+  stores = [];
+});
+
+/** A form or page the test closes by hand with a result. */
+export interface Opened<P, R> {
+  props: P;
+  close(result?: R): void;
+}
+
+export interface Rig {
+  store: ClockingPageStore;
+  forms: Opened<CheckinFormProps, CheckinResult>[];
+  pages: Opened<CheckoutPageProps, CheckoutResult>[];
+  ratings: number;
+  tagSession: { stops: number; restarts: number };
+  externalClocks: string[];
+}
+
+export async function rig(user: GetUserResponse, deps: Partial<CheckinFlowsDeps> = {}): Promise<Rig> {
+  const r: Rig = {
+    store: null as unknown as ClockingPageStore,
+    forms: [],
+    pages: [],
+    ratings: 0,
+    tagSession: { stops: 0, restarts: 0 },
+    externalClocks: [],
+  };
+  const flows = createCheckinFlows({
+    tabNavigator: () => ({}) as NavigatorState,
+    showCheckinForm: (props) => new Promise((resolve) => r.forms.push({ props, close: resolve })),
+    pushCheckoutPage: (_nav, props) => new Promise((resolve) => r.pages.push({ props, close: resolve })),
+    offerRating: async () => {
+      r.ratings += 1;
+    },
+    tagSession: {
+      stop: async () => {
+        r.tagSession.stops += 1;
+      },
+      restart: () => {
+        r.tagSession.restarts += 1;
+      },
+    },
+    updateExternalUser: (_store, type) => r.externalClocks.push(type),
+    ...deps,
+  });
+  const store = new ClockingPageStore(user, { flows });
+  stores.push(store);
+  store.setMounted(true);
+  store.start();
+  store.setInFront(true);
+  await until(() => store.manager.isLoaded, 'the stored queue is read');
+  // A last record that lands after the rig is handed over would overwrite what a test sets up.
+  await store.startedUp;
+  // Offline the loader stays its three seconds.
+  await seconds(3);
+  await loaderGone(store);
+  r.store = store;
+  return r;
+}
+
+export const typology = TrackVoice.placeholder('Travel', '4');
+export const contract = Contract.build({ id: '14', name: 'Full time' });
+export const place = Place.placeholder('Sede Milano', '31');
+export const siteClock = (district: string): SiteClock => ({ district, toJson: () => JSON.stringify({ district }) });
+
+export const checkinReply = (time: string) => CheckinDateResponse.fromJson({ checkin: time, ckin_insert: time });
+
+export async function queued(): Promise<{ type: string; body: Record<string, unknown> }[]> {
+  const state = await new ClockingSyncStorage().getClockingSyncState();
+  return state.requests.map((r) => ({ type: r.type, body: JSON.parse(r.request ?? 'null') as Record<string, unknown> }));
+}

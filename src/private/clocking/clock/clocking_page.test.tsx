@@ -1,0 +1,156 @@
+import { act, render, screen } from '@testing-library/react';
+import { HttpResponse } from 'msw';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale } from '../../../app_locale';
+import { server } from '../../../api/api_test_kit';
+import en from '../../../gen_l10n/languages/en';
+import { lookupT, registerTexts, TContext } from '../../../gen_l10n/t';
+import type { GetUserResponse } from '../../../api/models/get_user_response';
+import { ToolkitRoot } from '../../../toolkit';
+import { ClockingPage } from './clocking_page';
+import { answer, at, freshDevice, loaderGone, offlineCheckin, seconds, standIn, storeQueue, storeState, until } from '../day/clocking_test_kit';
+import { ClockingPageStore } from '../day/clocking_page_store';
+import { lastRecordAnswer } from '../../../api/models/last_record_fixture';
+import { registry } from '../../../misc/registry';
+import { DeviceLocation, FakeDeviceLocation } from '../../../platform/location';
+import { FakeMapView, MapView } from '../../../platform/map_view';
+
+registerTexts('en', en);
+const t = lookupT('en');
+setCurrentLocale('en_US');
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+afterAll(() => server.close());
+
+function show(user: GetUserResponse): ClockingPageStore {
+  const store = new ClockingPageStore(user);
+  render(
+    <TContext.Provider value={t}>
+      <ToolkitRoot backButton={false} routes={{ '/': () => <ClockingPage userResponse={user} store={store} /> }} />
+    </TContext.Provider>,
+  );
+  return store;
+}
+
+const settle = () => act(() => until(() => true));
+
+describe('what the page shows', () => {
+  it.each([
+    ['offline with offline clocking refused', { online: false, agency: { disable_offline: true } }, 'Offline time capture disabled'],
+    ['with mobile clocking refused', { online: true, agency: { disable_mobile_checkin: true } }, 'Mobile time capture not allowed'],
+  ])('%s: only the empty state', async (_name, options, text) => {
+    const { user } = await freshDevice(options);
+    standIn();
+    show(user);
+    await act(() => until(() => screen.queryByText(text) !== null, text));
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('offline with a stored check-in and a queued one: the loader, then the running clock and how many wait', async () => {
+    const { user } = await freshDevice({ online: false });
+    standIn();
+    storeState({ lastCheckin: at('08:00') });
+    await storeQueue(offlineCheckin('08:00:00'));
+    const store = show(user);
+    await settle();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(() => seconds(3));
+    await act(() => loaderGone(store));
+    // The queue is read on threads of its own: wait for it, not for the loader beside it.
+    await act(() => until(() => store.manager.isLoaded && screen.queryByRole('status') !== null, 'the queue is read'));
+    expect(screen.getByText('1 h')).toBeInTheDocument();
+    expect(screen.getByText('00:03')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Clockings waiting to be sent: 1');
+    expect(screen.getByRole('button', { name: 'Clock-out' })).toBeInTheDocument();
+    await act(() => seconds(1));
+    expect(screen.getByText('00:04')).toBeInTheDocument();
+  });
+
+  it('a refused clocking is named in a snack bar', async () => {
+    const { user } = await freshDevice();
+    const backend = standIn();
+    answer(backend, '/track/checkinDate', () => HttpResponse.json({ ERROR: { MESSAGE: 'Contract expired', TYPE: 2 } }));
+    await storeQueue(offlineCheckin('08:00:00'));
+    const store = show(user);
+    await act(() => until(() => store.manager.isLoaded, 'the queue is read'));
+    await act(() => seconds(1));
+    await act(() => until(() => screen.queryByText('Clock-in at 08:00 was refused: Contract expired') !== null, 'the snack bar'));
+  });
+});
+
+describe('the working day on the page', () => {
+  const checkedIn = (backend: ReturnType<typeof standIn>) => {
+    backend.state.checkin = '2024-03-05 08:00:00';
+  };
+
+  it('at work: the pause area and the activities panel; in a pause the panel goes and the button resumes', async () => {
+    const { user } = await freshDevice();
+    registry.put(MapView, new FakeMapView());
+    registry.put(DeviceLocation, new FakeDeviceLocation(null));
+    const backend = standIn();
+    checkedIn(backend);
+    let online = '1';
+    answer(backend, '/track/startPause', () => {
+      online = '3';
+      return HttpResponse.json({ message: 'ok', tags_values: null });
+    });
+    answer(backend, '/track/lastRecord', () =>
+      HttpResponse.json(lastRecordAnswer({ checkin: '2024-03-05 08:00:00', checkout: null, current_time: '2024-03-05 09:00:30', user: { online, online_value: '' } })),
+    );
+    const store = show(user);
+    await act(() => until(() => store.state.lastCheckin !== null, 'the last record'));
+    await act(() => loaderGone(store));
+    const panel = () => screen.queryByRole('region', { name: 'Activity' });
+    expect(panel()).not.toBeNull();
+    expect(panel()).toHaveTextContent('Unloading');
+    await act(async () => screen.getByRole('button', { name: 'Break start' }).click());
+    await act(() => until(() => screen.queryByRole('button', { name: 'Break end' }) !== null, 'the pause shows'));
+    expect(panel()).toBeNull();
+  });
+
+  it('the running times follow the tick: the worked time and the running activity\'s', async () => {
+    const { user } = await freshDevice();
+    registry.put(MapView, new FakeMapView());
+    registry.put(DeviceLocation, new FakeDeviceLocation(null));
+    const backend = standIn();
+    checkedIn(backend);
+    answer(backend, '/track/lastRecord', () =>
+      HttpResponse.json(lastRecordAnswer({ checkin: '2024-03-05 08:00:00', checkout: null, current_time: '2024-03-05 09:00:00', tags_values: null, user: { online: '1', online_value: '' } })),
+    );
+    const store = show(user);
+    await act(() => until(() => store.state.lastCheckin !== null, 'the last record'));
+    await act(() => loaderGone(store));
+    const activityTime = () => screen.getByRole('button', { expanded: false }).textContent?.match(/\d+:\d\d:\d\d/)?.[0];
+    const worked = () => screen.getByText(/^\d\d:\d\d$/).textContent;
+    const [workedBefore, activityBefore] = [worked(), activityTime()];
+    await act(() => seconds(2));
+    // Seconds of a time text ("1:02:03", "02:03"), to compare texts across the hour's edge.
+    const plus = (text: string | null | undefined, by = 0) => (text ?? '').split(':').map(Number).reduce((sum, part) => sum * 60 + part, 0) + by;
+    expect(activityBefore).toBe('01:00:00');
+    expect(plus(worked())).toBe(plus(workedBefore, 2));
+    expect(plus(activityTime())).toBe(plus(activityBefore, 2));
+  });
+
+  it.each([
+    ['in MIFARE mode', 4, true],
+    ['outside it', 0, false],
+  ])('%s the place of the last clocking shows: %s', async (_name, level, shown) => {
+    const { user } = await freshDevice({ agency: { nfc: '1' } });
+    registry.put(MapView, new FakeMapView());
+    registry.put(DeviceLocation, new FakeDeviceLocation(null));
+    (user.permissions as { nfcCrypted: number }).nfcCrypted = level;
+    const place = (await import('../../../api/models/place')).Place.placeholder('Warehouse North', '31');
+    Object.assign(place, { address: 'Via Po 3', city: 'Torino' });
+    user.places = [place];
+    standIn();
+    const store = show(user);
+    await act(() => until(() => store.state.lastClockingPlaceId !== null, 'the last record'));
+    await act(() => loaderGone(store));
+    expect(screen.queryByText('Ultima timbratura effettuata in Warehouse North, Via Po 3, Torino') !== null).toBe(shown);
+  });
+});

@@ -1,0 +1,69 @@
+/**
+ * Where the employee is: the process-wide last known position, the user position the page keeps
+ * from each fix (with its address), and the positions registered during the working session.
+ */
+import { Track } from '../../../api/models/track';
+import { debugPrint } from '../../../platform/guarded_context';
+import { geocoding } from '../../../platform/geocoding';
+import type { ClockingPageStore } from '../day/clocking_page_store';
+
+/** The employee's last known coordinates, shared by every map of the app. */
+export class UserPosition {
+  private static shared: UserPosition | null = null;
+  latitude: number | null = null;
+  longitude: number | null = null;
+
+  static get instance(): UserPosition {
+    UserPosition.shared ??= new UserPosition();
+    return UserPosition.shared;
+  }
+
+  static resetForTests(): void {
+    UserPosition.shared = null;
+  }
+
+  get isKnown(): boolean {
+    return this.latitude !== null && this.longitude !== null;
+  }
+
+  set(latitude: number, longitude: number): void {
+    this.latitude = latitude;
+    this.longitude = longitude;
+  }
+}
+
+export function updateUserPosition(store: ClockingPageStore, track: Track): void {
+  if (track.lat !== null && track.lng !== null) UserPosition.instance.set(track.lat, track.lng);
+  store.commit({ userPosition: track });
+}
+
+/** A fix becomes the user position once its address is known; without one the last position stays. */
+export async function userPositionFromFix(store: ClockingPageStore, latitude: number, longitude: number, accuracy: number): Promise<void> {
+  try {
+    const [place] = await geocoding().placemarkFromCoordinates(latitude, longitude);
+    if (!place || store.isClosed) return;
+    updateUserPosition(
+      store,
+      new Track({ country: place.country, city: place.locality, address: place.thoroughfare, number: place.subThoroughfare, lat: latitude, lng: longitude, accuracy }),
+    );
+  } catch (error) {
+    debugPrint('No address for the position: ', error);
+  }
+}
+
+export function updateOnRegisterPlace(store: ClockingPageStore, track: Track): void {
+  store.commit({ registeredPositions: [...store.state.registeredPositions, track] });
+}
+
+/** The position button shows while at work, online, with free check-in, assisted GPS and a position allowed. */
+export function canRegisterPosition(store: ClockingPageStore): boolean {
+  const s = store.state;
+  const agency = store.userResponse.agency;
+  return store.isWorkingTime() && s.isConnected && !(agency?.disableFreeCheckin ?? false) && s.agpsEnabled && s.positionAllowed;
+}
+
+/** The position page's result: a registered position, or anything else for none. */
+export function applyRegisterPositionResult(store: ClockingPageStore, result: unknown): void {
+  if (result instanceof Track) updateOnRegisterPlace(store, result);
+  else debugPrint('No position.');
+}

@@ -1,0 +1,254 @@
+/**
+ * Clocking by NFC tag from the clocking page: the background reading session that opens the
+ * check-in form or the check-out page by itself, and the protected-tag sheet of MIFARE mode with
+ * its direct check-out when the tag belongs to another place.
+ */
+import type { ReactNode } from 'react';
+import { ClockingApi } from '../../../api/clocking_api';
+import { CheckoutRequest } from '../../../api/models/clocking_requests';
+import type { Place } from '../../../api/models/place';
+import type { Track } from '../../../api/models/track';
+import { closeLoaderDialog, showLoaderDialog } from '../../../common/common_functions';
+import { useT } from '../../../gen_l10n/t';
+import { ClockingState } from '../../../misc/clocking';
+import { readMiFareNfcTag, type MiFareNfcTag } from '../../../misc/mifare_nfc_functions';
+import { formatWireDate, formatWireDateTime, formatWireHms } from '../../../misc/wire_format';
+import { debugPrint } from '../../../platform/guarded_context';
+import { nfcReader, type NfcSession, type NfcTag } from '../../../platform/nfc';
+import { Preferences } from '../../../storage/preferences';
+import { closeOverlay, showModalBottomSheet, useRoute } from '../../../toolkit';
+import { showInfoDialog } from '../../../widget/alert';
+import { AzureButton } from '../../../widget/button/azure_button';
+import { SecondaryButton } from '../../../widget/button/secondary_button';
+import { getLastActivityWorkedSeconds } from '../day/clocking_activities';
+import type { NfcValidValues } from '../checkin/clocking_codes';
+import type { ClockingPageStore } from '../day/clocking_page_store';
+import { getTotalSecondsPauseForCheckout } from '../day/clocking_pauses';
+import { getCheckoutActivitiesFromWorkedList, roundedMinutes, tagNewRecordOf } from '../checkout/checkout_rules';
+import styles from './clocking_tags.module.css';
+
+export const MIFARE_CHECKIN_KEY = 'checkin_with_mifare_tag';
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function decodeStrict(bytes: Uint8Array): string | null {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/** A text whose characters from the eighth on are bytes of UTF-8: the value they spell. */
+function decodedTail(text: string): string | null {
+  const tail = [...text.slice(7)].map((c) => c.codePointAt(0) ?? 0);
+  if (tail.some((b) => b > 0xff)) return null;
+  return decodeStrict(Uint8Array.from(tail));
+}
+
+export interface TagMatch {
+  /** The value to keep as the last one read ('' when none). */
+  value: string;
+  matched: boolean;
+}
+
+/** Which known tag value a tag's text names: the first key it contains, else the value its tail spells. */
+export function matchTagText(text: string, values: NfcValidValues): TagMatch {
+  let value = '';
+  for (const key of values.keys()) {
+    if (key === '' || text.includes(key)) return { value: key, matched: true };
+    if (text.length < 4) return { value, matched: false };
+    const decoded = decodedTail(text);
+    if (decoded !== null && values.has(decoded)) value = decoded;
+  }
+  return { value, matched: false };
+}
+
+export function isMifareMode(store: ClockingPageStore): boolean {
+  return store.userResponse.agency?.nfc === '1' && store.userResponse.permissions?.nfcCrypted === 4;
+}
+
+/** A tag read by the background session. */
+export function onAutoClockingTag(store: ClockingPageStore, text: string): void {
+  if (store.isClosed) return;
+  const match = matchTagText(text, store.state.nfcValidValues);
+  store.commit({ currentNfcValue: match.value });
+  if (!match.matched || store.state.nfcDisabled) return;
+  if (store.getClockingState() === ClockingState.checkout) void store.checkin();
+  else void store.checkout();
+}
+
+/** The background session of tag auto-clocking; none in MIFARE mode or where reading cannot start. */
+export async function initClockingNfc(store: ClockingPageStore): Promise<NfcSession | null> {
+  if (store.userResponse.agency?.nfc !== '1' || isMifareMode(store)) return null;
+  const reader = nfcReader();
+  try {
+    if (!(await reader.isAvailable())) return null;
+    return await reader.startSession((tag: NfcTag) => onAutoClockingTag(store, tag.ndefText ?? ''));
+  } catch (error) {
+    debugPrint('Tag reading did not start: ', error);
+    return null;
+  }
+}
+
+/**
+ * The page's background tag session, stopped while a form reads tags itself and started again after;
+ * a start that lands after a stop is closed at once.
+ */
+export class ClockingTagSession {
+  private session: NfcSession | null = null;
+  private generation = 0;
+
+  start(store: ClockingPageStore): void {
+    const mine = ++this.generation;
+    void initClockingNfc(store).then((session) => {
+      if (mine === this.generation) this.session = session;
+      else session?.stop();
+    });
+  }
+
+  async stop(): Promise<void> {
+    this.generation++;
+    const session = this.session;
+    this.session = null;
+    session?.stop();
+  }
+
+  restart(store: ClockingPageStore): void {
+    this.session?.stop();
+    this.session = null;
+    this.start(store);
+  }
+}
+
+// ---- the direct check-out ----
+
+function placeOfValue(places: readonly Place[], value: string | null): Place | null {
+  if (!value) return null;
+  return places.find((p) => p.nfc.some((t) => t.tag === value)) ?? null;
+}
+
+export function directCheckoutRequest(store: ClockingPageStore, offline: boolean): CheckoutRequest {
+  const s = store.state;
+  const now = store.now.state;
+  const activities = getCheckoutActivitiesFromWorkedList(
+    s.workedActivities,
+    store.getTotalSecondsWorked(now),
+    getTotalSecondsPauseForCheckout(store, now),
+    getLastActivityWorkedSeconds(store, now),
+  );
+  const position = s.userPosition;
+  const located = !offline && s.positionAllowed && position !== null && position.lat !== null && position.lng !== null;
+  return new CheckoutRequest({
+    idTask: s.idTask,
+    currentTime: formatWireDateTime(new Date(store.deviceNow().getTime() + s.spanTime)),
+    day: formatWireDate(now),
+    date: offline ? formatWireHms(now) : null,
+    lat: located ? position.lat : null,
+    lng: located ? position.lng : null,
+    track: s.positionAllowed ? position : null,
+    tracks: s.registeredPositions.filter((t): t is Track => t !== null),
+    pause: roundedMinutes(s.totalSecondsPause),
+    groupTags: activities.map(tagNewRecordOf),
+    nfc: s.currentNfcValue,
+    idPlace: placeOfValue(s.workPlaces, s.currentNfcValue)?.id ?? '-1',
+  });
+}
+
+/** Checks out without the check-out page; true once the backend accepted it or it is queued. */
+export async function doCheckoutRequest(store: ClockingPageStore): Promise<boolean> {
+  store.disableLastRecordTimer(true);
+  await store.sessionKnown();
+  if (store.mustQueue()) {
+    const queued = await store.doOfflineCheckout(directCheckoutRequest(store, true));
+    store.disableLastRecordTimer(false);
+    return queued;
+  }
+  store.showClockingLoader();
+  let accepted = false;
+  try {
+    const answer = await ClockingApi.doCheckout(directCheckoutRequest(store, false));
+    // An answer is an accepted check-out, with its time or without one.
+    if (answer !== null) {
+      store.updateAgencyOnlineValueForBotClocking('0');
+      store.updateOnCheckout(answer.checkout);
+      accepted = true;
+    }
+  } catch {
+    // The client has put the failure on the error stream.
+  }
+  if (accepted) store.resumeLastRecordTimerLater();
+  else store.disableLastRecordTimer(false);
+  store.hideClockingLoader();
+  return accepted;
+}
+
+// ---- MIFARE mode ----
+
+function MifareSheet({ withTag }: { withTag: boolean }): ReactNode {
+  const t = useT();
+  const route = useRoute<'tag' | 'withoutTag'>();
+  return (
+    <div className={styles.sheet}>
+      <AzureButton title={t.nfcButton} onPressed={() => closeOverlay(route, 'tag')} />
+      {!withTag && <SecondaryButton title="Timbratura senza tag" onPressed={() => closeOverlay(route, 'withoutTag')} />}
+      {/* A browser cannot read a protected tag: the check-out page stays a way out of a tag check-in. */}
+      {withTag && <SecondaryButton title={t.pageClockingButtonExit} onPressed={() => closeOverlay(route, 'withoutTag')} />}
+    </div>
+  );
+}
+
+/** The clock's buttons in MIFARE mode. */
+export async function showMifareNFCTagBottomSheet(store: ClockingPageStore): Promise<void> {
+  const state = store.getClockingState();
+  if (state === ClockingState.checkout) Preferences.setBool(MIFARE_CHECKIN_KEY, false);
+  let withTag = false;
+  try {
+    withTag = Preferences.getBool(MIFARE_CHECKIN_KEY);
+  } catch (error) {
+    debugPrint('The tag check-in flag could not be read: ', error);
+  }
+  // A check-in made without a tag is closed without one.
+  if (state === ClockingState.checkin && !withTag) return store.checkout();
+  const choice = await showModalBottomSheet<'tag' | 'withoutTag'>(() => <MifareSheet withTag={withTag} />);
+  if (choice === 'tag') await autoCheckInOutWithMifareNFCTag(store);
+  else if (choice === 'withoutTag' && store.getClockingState() === ClockingState.checkout) await store.checkin();
+  else if (choice === 'withoutTag') await store.checkout();
+}
+
+function readTag(): Promise<MiFareNfcTag | null> {
+  return new Promise((resolve) => readMiFareNfcTag(resolve));
+}
+
+export async function autoCheckInOutWithMifareNFCTag(store: ClockingPageStore, read: () => Promise<MiFareNfcTag | null> = readTag): Promise<void> {
+  void showLoaderDialog('Lettura in corso, avvicina il tag');
+  const tag = await read();
+  closeLoaderDialog();
+  if (tag === null) return showInfoDialog({ title: '', message: 'Si è verificato un errore di lettura, riprovare.' });
+  const id = tag.uid;
+  if (!store.state.nfcValidValues.has(id)) return showInfoDialog({ title: '', message: 'Il tag che hai letto non è associato ad un luogo valido.' });
+  if (store.state.nfcDisabled) return;
+  if (store.getClockingState() === ClockingState.checkout) {
+    store.commit({ currentNfcValue: id });
+    return store.checkin();
+  }
+  const place = placeOfValue(store.state.workPlaces, id);
+  const current = store.state.currentPlace;
+  // Without a known place of the check-in the user closes it on the check-out page.
+  if (current === null || current.id === '-1' || place?.id === current.id) return store.checkout();
+  await showInfoDialog({
+    title: 'Attenzione',
+    message: 'Hai letto un tag nfc diverso da quello di entrata. Ricorda di effettuare sempre la timbratura di uscita nel luogo corretto',
+    onOk: () => void checkoutAndCheckinElsewhere(store, id),
+  });
+}
+
+/** The tag of another place: out here, then in there, only once the check-out is through. */
+export async function checkoutAndCheckinElsewhere(store: ClockingPageStore, value: string): Promise<void> {
+  store.commit({ currentNfcValue: value });
+  if (!(await doCheckoutRequest(store))) {
+    store.notices.next({ kind: 'checkoutFailed' });
+    return;
+  }
+  await store.checkin();
+}

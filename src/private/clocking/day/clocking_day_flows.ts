@@ -1,0 +1,92 @@
+/**
+ * The working day's part of the last-record sync and of the replay: activities, pauses, places,
+ * typologies, contracts and extra fields. The store lays them over the page's flows next to the check-in ones.
+ */
+import { ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
+import { ChangeActivityResponse, CheckinDateResponse } from '../../../api/models/clocking_responses';
+import { Contract } from '../../../api/models/contract';
+import type { Value } from '../../../api/models/last_record';
+import { validityStateFromCode } from '../../../misc/checkin_status';
+import type { CheckinState, CheckoutState } from '../../../misc/clocking';
+import { parseString } from '../../../misc/parse';
+import { debugPrint } from '../../../platform/guarded_context';
+import {
+  availableActivityOf,
+  noActivity,
+  updateAvailableActivities,
+  updateCheckinExtraFields,
+  updateContractTypes,
+  updateJobTypologies,
+  updateWorkPlaces,
+  updateWorkedActivities,
+} from './clocking_activities';
+import type { ClockingDay } from './clocking_page_state';
+import { applyPausePartsOfLastRecord, isInPause, liveUser, updateOnEndPause, updateOnStartPause } from './clocking_pauses';
+import type { ClockingReply } from '../queue/clocking_replay';
+
+function contractsOf(value: Value): Contract[] {
+  const contracts = liveUser(value).contracts;
+  if (!Array.isArray(contracts)) return [];
+  try {
+    return Contract.decodeContracts(contracts);
+  } catch (error) {
+    debugPrint('Contracts of the last record not read: ', error);
+    return [];
+  }
+}
+
+/** Each step on its own: a part the page cannot read leaves the others applied. */
+function step(name: string, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    debugPrint(`Last record step "${name}" failed: `, error);
+  }
+}
+
+export function applyWorkingDayOfLastRecord(store: ClockingDay, value: Value): void {
+  // While clockings wait in the queue the backend's stretches are older than the page's own.
+  const queued = store.manager.hasBackendEntries();
+  step('activities', () => {
+    if (!queued) {
+      updateAvailableActivities(store, value.tags);
+      updateWorkedActivities(store, value.tagsValues);
+    } else {
+      const list = value.tags && value.tags.length > 0 ? [...value.tags.map(availableActivityOf), noActivity()] : [];
+      store.commit({ availableActivities: list, defaultActivity: list[0] ?? null });
+    }
+  });
+  // Only the side whose time the record holds says how it was registered: a day never clocked shows no line.
+  step('validity', () =>
+    store.commit({
+      ...(value.checkin !== null ? { checkinState: validityStateFromCode(value.ckinValidity) as string as CheckinState } : {}),
+      ...(value.checkout !== null ? { checkoutState: validityStateFromCode(value.ckoutValidity) as string as CheckoutState } : {}),
+    }),
+  );
+  step('pauses', () => applyPausePartsOfLastRecord(store, value));
+  step('places', () => updateWorkPlaces(store, value.places));
+  step('typologies', () => updateJobTypologies(store, value.trackVoices, value.lastTrackVoice ?? -1));
+  step('contracts', () => updateContractTypes(store, contractsOf(value), parseString(value.idContract)));
+  step('fields', () => updateCheckinExtraFields(store, value.trackFields));
+  step('links', () => store.commit({ tagsPlaces: value.tagsPlaces }));
+}
+
+/** A replayed clocking's answer, when no later one waits: its times are the backend's. */
+export function applyWorkingDayOfReply(store: ClockingDay, type: ClockingOfflineRequestTypes, reply: ClockingReply): void {
+  const values = reply instanceof ChangeActivityResponse || reply instanceof CheckinDateResponse ? reply.tagsValues : null;
+  switch (type) {
+    case ClockingOfflineRequestTypes.startWorkBreak:
+      if (values?.userTime && isInPause(store)) updateOnStartPause(store, values.userTime);
+      break;
+    case ClockingOfflineRequestTypes.endWorkBreak:
+      updateWorkedActivities(store, values);
+      if (isInPause(store)) updateOnEndPause(store, values?.userTime ?? store.now.state);
+      break;
+    case ClockingOfflineRequestTypes.updateActivity:
+    case ClockingOfflineRequestTypes.checkin:
+      updateWorkedActivities(store, values);
+      break;
+    default:
+      break;
+  }
+}

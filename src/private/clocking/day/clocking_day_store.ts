@@ -1,0 +1,341 @@
+/**
+ * The clocking page's state with its write-through (`commit`) and the changes a clocking makes to
+ * it, online or queued. The page's store adds the start-up, the timers, the sync and the replay.
+ */
+import { Subject } from 'rxjs';
+import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
+import type { CheckinRequest, CheckoutRequest } from '../../../api/models/clocking_requests';
+import type { Contract } from '../../../api/models/contract';
+import type { GetUserResponse } from '../../../api/models/get_user_response';
+import {
+  ClockingState,
+  DayInterval,
+  cleanStaleTimes,
+  clockingStateFromOnline,
+  getClockingState,
+  getDayIntervals,
+  getTotalSecondsWorked,
+  spanSeconds,
+  type ClockingTimes,
+} from '../../../misc/clocking';
+import { Cubit } from '../../../misc/cubit';
+import { parseString } from '../../../misc/parse';
+import { SequenceGuard } from '../../../misc/sequence_guard';
+import { debugPrint } from '../../../platform/guarded_context';
+import { ClockingStateStorage, ClockingStoredState } from '../../../storage/clocking_stored_state';
+import { UserStorage } from '../../../storage/user_storage';
+import { QueueHeldForAnother, type ClockingOfflineRequestManager } from '../queue/clocking_offline_request_manager';
+import { startActivityAt } from './clocking_activities';
+import {
+  STORED_FIELDS,
+  defaultContract,
+  initialState,
+  type ClockingDay,
+  type ClockingNotice,
+  type ClockingPageState,
+  type CommitOptions,
+} from './clocking_page_state';
+
+/** The working-session id an offline check-in or check-out carries: the backend takes the open one. */
+export const OFFLINE_TASK_ID = -39864;
+
+/** What the day's state reads from outside. */
+export interface ClockingDayDeps {
+  /** The device clock, milliseconds. */
+  clock: () => number;
+  isConnected: () => Promise<boolean>;
+  manager: ClockingOfflineRequestManager;
+  stateStorage: ClockingStateStorage;
+}
+
+export abstract class ClockingDayStore<D extends ClockingDayDeps = ClockingDayDeps> extends Cubit<ClockingPageState> implements ClockingDay {
+  readonly userResponse: GetUserResponse;
+  /** The page's time: the device clock plus the server's span, renewed every second. */
+  readonly now: Cubit<Date>;
+  readonly notices = new Subject<ClockingNotice>();
+  /** The persisted mirror of the page. */
+  storedState = ClockingStoredState.empty();
+  protected readonly deps: D;
+  protected readonly lastRecordCalls = new SequenceGuard();
+  /** The last-record read that brings a just-opened session's id. */
+  private sessionRead: Promise<void> | null = null;
+
+  constructor(userResponse: GetUserResponse, deps: D) {
+    super(initialState(userResponse));
+    this.userResponse = userResponse;
+    this.deps = deps;
+    this.now = new Cubit(new Date(deps.clock()));
+  }
+
+  /** Asks for the last record and applies it; never fails. */
+  abstract getAndSyncLastRecord(): Promise<void>;
+
+  get manager(): ClockingOfflineRequestManager {
+    return this.deps.manager;
+  }
+
+  /** The device clock, without the server's span: the "current_time" of the clocking bodies. */
+  deviceNow(): Date {
+    return new Date(this.deps.clock());
+  }
+
+  /** A last record asked for before a change the page just made is older than it: it is dropped. */
+  supersedeLastRecord(): void {
+    this.lastRecordCalls.start();
+  }
+
+  // ---- the write-through ----
+
+  /**
+   * Applies the fields in one update; those named after a stored key go into `storedState` too,
+   * and the record is saved once. `pageOnly` leaves the stored record as it is.
+   */
+  commit(patch: Partial<ClockingPageState>, options: CommitOptions = {}): void {
+    if (this.isClosed) return;
+    let changed = false;
+    if (!options.pageOnly) {
+      const stored = this.storedState as unknown as Record<string, unknown>;
+      for (const [key, value] of Object.entries(patch)) {
+        if (!STORED_FIELDS.has(key)) continue;
+        stored[key] = key === 'spanTime' ? spanSeconds(value as number) : Array.isArray(value) ? [...(value as unknown[])] : value;
+        changed = true;
+      }
+    }
+    if (options.stored) {
+      Object.assign(this.storedState, options.stored);
+      changed = true;
+    }
+    this.emit({ ...this.state, ...patch });
+    if (changed) this.deps.stateStorage.save(this.storedState);
+  }
+
+  // ---- derived values ----
+
+  times(now: Date = this.now.state): ClockingTimes {
+    const s = this.state;
+    return {
+      now,
+      lastCheckin: s.lastCheckin,
+      lastCheckout: s.lastCheckout,
+      lastPauseStart: s.lastPauseStart,
+      lastPauseEnd: s.lastPauseEnd,
+      automaticCheckoutHours: s.automaticCheckoutHours,
+    };
+  }
+
+  getClockingState(now?: Date): ClockingState {
+    return getClockingState(this.times(now));
+  }
+
+  isWorkingTime(now?: Date): boolean {
+    return this.getClockingState(now) !== ClockingState.checkout;
+  }
+
+  getTotalSecondsWorked(now?: Date): number {
+    return getTotalSecondsWorked(this.times(now));
+  }
+
+  getDayIntervals(now?: Date): DayInterval[] {
+    return getDayIntervals({ ...this.times(now), registeredPauseIntervals: this.state.registeredPauseIntervals });
+  }
+
+  /** The start of the running stretch: the pause, the current activity, or the check-in. */
+  getLastActivityStartTime(now?: Date): Date | null {
+    const s = this.state;
+    if (this.getClockingState(now) === ClockingState.pause) return s.lastPauseStart;
+    return s.lastActivityStartTime ?? s.lastCheckin;
+  }
+
+  /** New clockings go to the queue while offline or while earlier ones still wait there. */
+  mustQueue(): boolean {
+    return !this.state.isConnected || this.manager.hasBackendEntries();
+  }
+
+  /**
+   * What a check-in form or check-out page is told about the connection: online only while no
+   * earlier clocking waits in the queue, so that a new one never overtakes it.
+   */
+  async onlineRoadOpen(): Promise<boolean> {
+    await this.manager.ready();
+    return !this.manager.hasBackendEntries() && (await this.deps.isConnected());
+  }
+
+  disableNfc(disabled: boolean): void {
+    this.commit(disabled ? { nfcDisabled: true } : { nfcDisabled: false, currentNfcValue: null });
+  }
+
+  updateClockingWarmGps(warm: boolean): void {
+    this.commit({ gpsWarmedUp: warm });
+  }
+
+  /** The membership's "online" value as the assistant bot reads it: "0", "1", "3" (anything else reads "0"). */
+  updateAgencyOnlineValueForBotClocking(online: string): void {
+    new UserStorage().updateUserCurrentClockingState(clockingStateFromOnline(online));
+  }
+
+  // ---- the stored state at start-up ----
+
+  protected restoreFromStoredState(): void {
+    const stored = this.deps.stateStorage.getClockingStoredState();
+    if (stored === null) return;
+    this.storedState = stored;
+    const now = new Date(this.deps.clock() + stored.spanTime * 1000);
+    const cleaned = cleanStaleTimes(stored.lastCheckin, stored.lastCheckout, now);
+    if (cleaned.changed) {
+      stored.lastCheckin = cleaned.lastCheckin;
+      stored.lastCheckout = cleaned.lastCheckout;
+      this.deps.stateStorage.save(stored);
+    }
+    const agency = this.userResponse.agency;
+    const keepPosition = this.state.positionAllowed && !(agency?.disableFreeCheckin ?? false);
+    this.commit(
+      {
+        idTask: stored.idTask,
+        lastCheckin: stored.lastCheckin,
+        lastCheckout: stored.lastCheckout,
+        spanTime: stored.spanTime * 1000,
+        registeredPositions: stored.registeredPositions,
+        lastPauseStart: stored.lastPauseStart,
+        lastPauseEnd: stored.lastPauseEnd,
+        totalSecondsPause: stored.totalSecondsPause,
+        totalSecondsExtraPause: stored.totalSecondsExtraPause,
+        registeredPauseIntervals: stored.registeredPauseIntervals,
+        defaultPause: stored.defaultPause,
+        legalHoursPause: stored.legalHoursPause,
+        lastActivity: stored.lastActivity,
+        lastActivityStartTime: stored.lastActivityStartTime,
+        defaultActivity: stored.defaultActivity,
+        workedActivities: stored.workedActivities,
+        availableActivities: stored.availableActivities,
+        automaticCheckoutHours: stored.automaticCheckoutHours,
+        extraCheckinTextFields: stored.extraCheckinTextFields,
+        pauseButtonPermission: stored.pauseButtonPermission ?? false,
+        tagsPlaces: stored.tagsPlaces,
+        currentPlace: stored.currentPlace,
+        currentJobTypology: stored.currentJobTypology ?? '-1',
+        lastContract: stored.lastContract ?? defaultContract(),
+        lastExtraPauseStart: stored.lastExtraPauseStart,
+        lastPauseType: stored.lastPauseType,
+        // The stored position stays stored even when the page may not use it.
+        userPosition: keepPosition ? stored.userPosition : null,
+      },
+      { pageOnly: true },
+    );
+    this.now.emit(now);
+    // The lists go through their write-through; the job typology is the server's again at the next sync.
+    this.commit({
+      workPlaces: stored.workPlaces.length > 0 ? stored.workPlaces : this.state.workPlaces,
+      contracts: stored.contracts,
+      jobTypologies: stored.jobTypologies,
+      lastTrackVoice: -1,
+    });
+  }
+
+  // ---- local state after a clocking ----
+
+  /** A new session: the closed one's id is dropped at once, and the check-in's activity becomes the current one. */
+  updateOnCheckin(time: Date, activityId: string): void {
+    this.lastRecordCalls.start();
+    this.commit({
+      idTask: null,
+      lastCheckin: time,
+      lastCheckout: null,
+      lastActivityStartTime: time,
+      workedActivities: [],
+      totalSecondsPause: 0,
+      totalSecondsExtraPause: 0,
+    });
+    startActivityAt(this, activityId, time);
+  }
+
+  /**
+   * After an online check-in the backend accepted: the page forgets the closed session's id and
+   * reads the new one at once; pauses and check-outs wait for it (`sessionKnown`).
+   */
+  learnNewSession(): void {
+    this.lastRecordCalls.start();
+    this.commit({ idTask: null });
+    const read = this.getAndSyncLastRecord();
+    this.sessionRead = read;
+    void read.finally(() => {
+      if (this.sessionRead === read) this.sessionRead = null;
+    });
+  }
+
+  /**
+   * Resolves once the open session's id is known. When its read failed the id stays empty (the
+   * backend then takes the open session), never the closed one's.
+   */
+  async sessionKnown(): Promise<void> {
+    if (this.sessionRead !== null) await this.sessionRead;
+  }
+
+  updateOnCheckout(time: Date | null): void {
+    this.lastRecordCalls.start();
+    this.commit(
+      {
+        lastCheckin: null,
+        lastCheckout: time,
+        lastActivity: null,
+        lastActivityStartTime: null,
+        workedActivities: [],
+        lastPauseStart: null,
+        lastPauseEnd: null,
+        lastExtraPauseStart: null,
+        totalSecondsPause: 0,
+        totalSecondsExtraPause: 0,
+        lastPauseType: -1,
+        registeredPauseIntervals: [],
+        registeredPositions: [],
+      },
+      { stored: { lastExtraPauseEnd: null } },
+    );
+  }
+
+  // ---- offline clockings ----
+
+  /**
+   * Queues a clocking's entries in order; resolves true once all are stored. When the store
+   * refuses one, the entries already added are taken out again and the user is told.
+   */
+  async queueClocking(entries: readonly ClockingOfflineRequest[]): Promise<boolean> {
+    const added: ClockingOfflineRequest[] = [];
+    try {
+      for (const entry of entries) {
+        await this.manager.addRequest(entry);
+        added.push(entry);
+      }
+      return true;
+    } catch (error) {
+      debugPrint('Offline clocking not stored: ', error);
+      for (const entry of added) await this.manager.deleteRequest(entry);
+      this.notices.next(error instanceof QueueHeldForAnother ? { kind: 'heldForAnother' } : { kind: 'notSaved' });
+      return false;
+    }
+  }
+
+  /**
+   * An offline check-in: queued (after its work-site clock, when there is one), then shown. Shown
+   * only once stored, so a clocking on the screen is a clocking that will reach the backend.
+   */
+  async doOfflineCheckin(time: Date, siteClock: { toJson(): string } | null, contract: Contract, request: CheckinRequest): Promise<boolean> {
+    request.idTask = OFFLINE_TASK_ID;
+    const entries: ClockingOfflineRequest[] = [];
+    if (siteClock) entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, siteClock.toJson()));
+    entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.checkin, request.toJson()));
+    if (!(await this.queueClocking(entries))) return false;
+    this.commit({ currentJobTypology: parseString(request.idTrackVoice), lastContract: contract });
+    this.updateOnCheckin(time, parseString(request.idTag));
+    return true;
+  }
+
+  async doOfflineCheckout(request: CheckoutRequest, externalCheckoutRequest: { toJson(): string } | null = null): Promise<boolean> {
+    request.idTask = OFFLINE_TASK_ID;
+    const entries: ClockingOfflineRequest[] = [];
+    if (externalCheckoutRequest) entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, externalCheckoutRequest.toJson()));
+    entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.checkout, request.toJson()));
+    if (!(await this.queueClocking(entries))) return false;
+    this.updateOnCheckout(new Date(this.deps.clock() + this.state.spanTime));
+    return true;
+  }
+}

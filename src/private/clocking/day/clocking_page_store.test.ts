@@ -1,0 +1,293 @@
+import { HttpResponse } from 'msw';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { server } from '../../../api/api_test_kit';
+import { CheckinRequest, CheckoutRequest } from '../../../api/models/clocking_requests';
+import { GetUserResponse } from '../../../api/models/get_user_response';
+import { lastRecordAnswer } from '../../../api/models/last_record_fixture';
+import { ClockingState } from '../../../misc/clocking';
+import { registry } from '../../../misc/registry';
+import { LastRecordStorage } from '../../../storage/clocking_storage';
+import { ClockingStateStorage } from '../../../storage/clocking_stored_state';
+import { SecureStorage } from '../../../storage/secure_storage';
+import { ClockingPageStore, defaultContract } from './clocking_page_store';
+import {
+  START,
+  answer,
+  at,
+  eventuallyReads,
+  freshDevice,
+  loaderGone,
+  offlineCheckin,
+  offlineCheckout,
+  seconds,
+  standIn,
+  storeQueue,
+  storeState,
+  storedQueueTypes,
+  until,
+  untilWithClock,
+  openStore,
+  disposeOpenedStores,
+} from './clocking_test_kit';
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+afterAll(() => server.close());
+
+afterEach(disposeOpenedStores);
+
+const open = openStore;
+
+const started = (store: ClockingPageStore) => until(() => store.manager.isLoaded, 'the stored queue is read');
+
+describe('start-up', () => {
+  it('offline with a stored check-in: the stored state, the stored span, the loader for three seconds, nothing sent', async () => {
+    const { user } = await freshDevice({ online: false });
+    const backend = standIn();
+    storeState({ lastCheckin: at('08:00'), spanTime: 30, automaticCheckoutHours: 10 });
+    const { store } = open(user);
+    await until(() => store.state.lastCheckin !== null, 'the stored check-in');
+    expect(store.getClockingState()).toBe(ClockingState.checkin);
+    expect(store.state.clockingLoaderVisible).toBe(true);
+    await seconds(1);
+    expect(store.now.state.getTime()).toBe(START.getTime() + 1000 + 30_000);
+    expect(store.getTotalSecondsWorked()).toBe(3631);
+    await seconds(1);
+    expect(store.state.clockingLoaderVisible).toBe(true);
+    await seconds(1);
+    await loaderGone(store);
+    expect(backend.calls).toEqual([]);
+  });
+
+  it('nothing stored: checked out with the default contract, job typology "-1" and no rule', async () => {
+    const { user } = await freshDevice({ online: false });
+    standIn();
+    const { store } = open(user);
+    await started(store);
+    expect(store.getClockingState()).toBe(ClockingState.checkout);
+    expect([store.state.lastContract.id, store.state.lastContract.name, store.state.currentJobTypology, store.state.dayRule.type]).toEqual(['-1', 'Default', '-1', '']);
+  });
+
+  it('a stored check-in 48 hours old is dropped at start-up, and the record saved without it', async () => {
+    const { user } = await freshDevice({ online: false });
+    standIn();
+    storeState({ lastCheckin: new Date(START.getTime() - 48 * 3600_000), lastCheckout: null });
+    const { store } = open(user);
+    await started(store);
+    expect(store.state.lastCheckin).toBeNull();
+    expect(new ClockingStateStorage().getClockingStoredState()?.lastCheckin).toBeNull();
+  });
+
+  it('online: the last record sets the times, the span, the rules; an empty "close_check" keeps the stored hours', async () => {
+    const { user } = await freshDevice();
+    const backend = standIn();
+    backend.state.checkin = '2024-03-05 08:00:00';
+    storeState({ automaticCheckoutHours: 8 });
+    const { store } = open(user);
+    await until(() => store.state.lastCheckin !== null, 'the last record');
+    const s = store.state;
+    expect(s.lastCheckin?.getTime()).toBe(at('08:00').getTime());
+    expect(s.spanTime).toBe(30_000);
+    expect(s.automaticCheckoutHours).toBe(8);
+    expect([s.dayRule.type, s.todayRule, s.idTask, s.manualClocking, s.currentJobTypology]).toEqual(['Interval', 'Standard 08:30 - 17:30', 9001, 1, '3']);
+    const stored = new ClockingStateStorage().getClockingStoredState()!;
+    expect([stored.spanTime, stored.idTask, stored.lastCheckin?.getTime()]).toEqual([30, 9001, at('08:00').getTime()]);
+    const body = backend.calls[0].body as Record<string, unknown>;
+    expect([body.type, body.id_empl, body.reduced, body.tags]).toEqual(['-5', 102, '1', null]);
+    await until(() => registry.get(GetUserResponse).agency?.online === '1', 'the bot reads checked in');
+    // The sync, not the three seconds, lets the loader go.
+    await loaderGone(store);
+    expect(Date.now() - START.getTime()).toBeLessThan(3000);
+    await eventuallyReads(async () => (await new LastRecordStorage().getLastRecord())?.values[0].id, '9001');
+  });
+
+  it.each([
+    ['without "current_time" keeps the span', { current_time: null }, (s: ClockingPageStore) => s.state.spanTime, 0],
+    ['with two "rules" keeps the day rule', { rules: [null, { hours: '8' }] }, (s: ClockingPageStore) => s.state.dayRule.type, ''],
+    ['with a "rule" that is no text keeps the text', { rule: 7 }, (s: ClockingPageStore) => s.state.todayRule, ''],
+    ['with an empty values list changes nothing', 'empty', (s: ClockingPageStore) => s.state.idTask, null],
+  ] as const)('a last record %s', async (_name, change, read, expected) => {
+    const { user } = await freshDevice();
+    const backend = standIn();
+    answer(backend, '/track/lastRecord', () => HttpResponse.json(change === 'empty' ? { values: [] } : lastRecordAnswer(change)));
+    const { store } = open(user);
+    await until(() => backend.calls.length === 1, 'the request');
+    await loaderGone(store);
+    expect(read(store)).toBe(expected);
+  });
+});
+
+describe('the ticks', () => {
+  it('the 60-second refresh asks only while enabled, online and in front; the clock stops in the background', async () => {
+    const { user } = await freshDevice();
+    const backend = standIn();
+    const { store } = open(user);
+    await until(() => backend.calls.length === 1, 'the first sync');
+    await loaderGone(store);
+    await seconds(60);
+    await until(() => backend.calls.length === 2, 'the refresh');
+    store.disableLastRecordTimer(true);
+    await seconds(60);
+    expect(backend.calls).toHaveLength(2);
+    store.disableLastRecordTimer(false);
+    store.onLifecycle('paused');
+    store.setInFront(false);
+    const frozen = store.now.state.getTime();
+    await seconds(61);
+    expect([backend.calls.length, store.now.state.getTime()]).toEqual([2, frozen]);
+    store.onLifecycle('resumed');
+    store.setInFront(true);
+    await until(() => backend.calls.length === 3, 'the sync on return to the foreground');
+  });
+});
+
+describe('offline clockings', () => {
+  it('a check-in shows only once the queue holds it, with the placeholder session', async () => {
+    const { user } = await freshDevice({ online: false });
+    standIn();
+    const { store } = open(user);
+    await started(store);
+    // Every write (the queue's owner, then the queue) waits until released.
+    const held: (() => void)[] = [];
+    const write = SecureStorage.instance.write.bind(SecureStorage.instance);
+    const writes = vi.spyOn(SecureStorage.instance, 'write').mockImplementation(async (key, value) => {
+      await new Promise<void>((resolve) => held.push(resolve));
+      return write(key, value);
+    });
+    const done = store.doOfflineCheckin(at('09:00'), null, defaultContract(), new CheckinRequest({ day: '2024-03-05', date: '09:00:00', idTrackVoice: 3 }));
+    await until(() => held.length > 0, 'the write starts');
+    expect(store.state.lastCheckin).toBeNull();
+    writes.mockRestore();
+    for (const release of held.splice(0)) release();
+    expect(await done).toBe(true);
+    expect(store.getClockingState(at('09:00:05'))).toBe(ClockingState.checkin);
+    expect(store.state.currentJobTypology).toBe('3');
+    const [entry] = store.manager.requests;
+    expect(JSON.parse(entry.request!).id_task).toBe(-39864);
+    await eventuallyReads(storedQueueTypes, ['checkin']);
+    expect(store.mustQueue()).toBe(true);
+  });
+
+  it('a check-in the device cannot store is not shown and says so', async () => {
+    const { user } = await freshDevice({ online: false });
+    standIn();
+    const { store, notices } = open(user);
+    await started(store);
+    vi.spyOn(SecureStorage.instance, 'write').mockRejectedValue(new Error('quota'));
+    expect(await store.doOfflineCheckin(at('09:00'), { toJson: () => '{"site":1}' }, defaultContract(), new CheckinRequest({}))).toBe(false);
+    expect(store.state.lastCheckin).toBeNull();
+    expect(store.manager.requests).toEqual([]);
+    expect(notices).toEqual([{ kind: 'notSaved' }]);
+  });
+
+  it('an offline check-out queues its work-site clock first and closes the local session at the page time', async () => {
+    const { user } = await freshDevice({ online: false });
+    standIn();
+    storeState({ lastCheckin: at('08:00'), totalSecondsPause: 600 });
+    const { store } = open(user);
+    await started(store);
+    await until(() => store.state.lastCheckin !== null, 'restored');
+    expect(await store.doOfflineCheckout(new CheckoutRequest({ day: '2024-03-05', date: '09:00:00' }), { toJson: () => '{"site":1}' })).toBe(true);
+    expect(store.manager.requests.map((r) => r.type)).toEqual(['external', 'checkout']);
+    expect([store.state.lastCheckin, store.state.lastCheckout?.getTime(), store.state.totalSecondsPause]).toEqual([null, START.getTime(), 0]);
+  });
+});
+
+describe('the replay from the page', () => {
+  it('back online, the queue goes out in order, once each, behind the replay view; then the last record rules', async () => {
+    const { user, connectivity } = await freshDevice({ online: false });
+    const backend = standIn();
+    storeState({ lastCheckin: null, lastCheckout: at('08:30') });
+    await storeQueue(offlineCheckin('08:00:00'), offlineCheckout('08:30:00'));
+    const { store } = open(user);
+    await started(store);
+    expect(store.state.queuedCount).toBe(2);
+    connectivity.setOnline(true);
+    await seconds(2);
+    await until(() => store.state.offlineSyncVisible, 'the replay view');
+    await until(() => store.manager.requests.length === 0, 'the queue empties');
+    await until(() => backend.paths().filter((p) => p === '/track/lastRecord').length === 1, 'the last record after the replay');
+    await seconds(1);
+    // The view stays two seconds past the last record that follows the replay.
+    expect(store.state.offlineSyncVisible).toBe(true);
+    await seconds(1);
+    // Its two seconds count from when the last record's answer was handled, which a busy machine delays.
+    await untilWithClock(() => !store.state.offlineSyncVisible, 'the replay view goes');
+    expect(backend.paths().filter((p) => p !== '/track/lastRecord')).toEqual(['/track/checkinDate', '/track/checkoutDate']);
+    expect(store.state.lastCheckout?.getTime()).toBe(at('08:30').getTime());
+    expect(store.getClockingState()).toBe(ClockingState.checkout);
+    await eventuallyReads(storedQueueTypes, []);
+  });
+
+  it('a head that cannot be delivered keeps the queued state, backs off, and later runs do not cover the page', async () => {
+    const { user } = await freshDevice();
+    const backend = standIn();
+    answer(backend, '/track/checkinDate', () => HttpResponse.error());
+    storeState({ lastCheckin: at('08:00') });
+    await storeQueue(offlineCheckin('08:00:00'));
+    // No hold of the replay view: each run is over before the clock moves on.
+    const { store } = open(user, { syncHoldMs: 0 });
+    const runs: { start: number; covered: boolean }[] = [];
+    store.stream.subscribe((s) => {
+      if (s.queueSending && runs.at(-1)?.start !== (Date.now() - START.getTime()) / 1000) {
+        runs.push({ start: (Date.now() - START.getTime()) / 1000, covered: s.offlineSyncVisible });
+      }
+    });
+    await started(store);
+    for (let i = 0; i < 30; i++) {
+      await seconds(1);
+      await until(() => !store.manager.isSyncing, 'the run ends');
+    }
+    // The backend's record says checked out, but the queued check-in is what the page shows.
+    expect(store.getClockingState()).toBe(ClockingState.checkin);
+    expect(store.state.queuedCount).toBe(1);
+    // Online, but a new clocking takes the offline road behind the waiting one.
+    expect(await store.onlineRoadOpen()).toBe(false);
+    // Runs 5 s after the first, 15 s after the second; only the first covers the page.
+    expect(runs).toEqual([
+      { start: 1, covered: true },
+      { start: 6, covered: false },
+      { start: 21, covered: false },
+    ]);
+    expect(backend.paths().filter((p) => p === '/track/checkinDate')).toHaveLength(9);
+  });
+
+  it('a page opened again while the first one replays sends nothing twice', async () => {
+    const { user } = await freshDevice();
+    const backend = standIn();
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    answer(backend, '/track/checkinDate', () => answered.then(() => HttpResponse.json({ checkin: '2024-03-05 08:00:00', ckin_insert: '2024-03-05 08:00:00' })) as unknown as Response);
+    await storeQueue(offlineCheckin('08:00:00'));
+    const first = open(user, { syncHoldMs: 0 }).store;
+    await started(first);
+    await seconds(1);
+    await until(() => backend.paths().includes('/track/checkinDate'), 'the first page sends the check-in');
+    first.setMounted(false);
+    const second = open(user, { syncHoldMs: 0 }).store;
+    expect(second.manager).toBe(first.manager);
+    await seconds(3);
+    release();
+    await until(() => !first.manager.isSyncing && second.manager.isLoaded, 'the first run ends');
+    await seconds(3);
+    expect(backend.paths().filter((p) => p === '/track/checkinDate')).toHaveLength(1);
+    expect(second.state.queuedCount).toBe(0);
+  });
+
+  it('a refused clocking is dropped and the user told which one', async () => {
+    const { user } = await freshDevice();
+    const backend = standIn();
+    answer(backend, '/track/checkinDate', () => HttpResponse.json({ ERROR: { MESSAGE: 'Contract expired', TYPE: 2 } }));
+    await storeQueue(offlineCheckin('08:00:00'));
+    const { store, notices } = open(user);
+    await started(store);
+    await seconds(1);
+    await until(() => notices.length > 0, 'the notice');
+    expect(notices[0]).toEqual({ kind: 'refused', type: 'checkin', time: at('08:00'), message: 'Contract expired' });
+    await until(() => store.manager.requests.length === 0, 'the queue empties');
+  });
+});

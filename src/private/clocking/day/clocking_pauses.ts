@@ -1,0 +1,357 @@
+/**
+ * Pauses of the working session: start and end online through the backend or queued offline,
+ * the local bookkeeping the clock face and the check-out read, and the pause settings and state
+ * that come with the last record. Totals grow in whole minutes only.
+ */
+import { ClockingApi } from '../../../api/clocking_api';
+import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
+import { WorkBreakRequest } from '../../../api/models/clocking_requests';
+import type { Value } from '../../../api/models/last_record';
+import type { SiteClock } from '../../../api/models/site';
+import { TagDetail } from '../../../api/models/tag_detail';
+import { isMap } from '../../../api/failure';
+import { ClockingState, DayInterval, wholeSeconds } from '../../../misc/clocking';
+import { parseIsoDateTime, parseString } from '../../../misc/parse';
+import { formatWireDateTime } from '../../../misc/wire_format';
+import { getActivityById, noActivity, safeInt, updateWorkedActivities, withSeconds } from './clocking_activities';
+import type { ClockingDay, ClockingPageState, StoredOnly } from './clocking_page_state';
+import { buildPauseSiteClock, canShowExtraPauseFields, sendPauseSiteClock, sitePauseKinds, updateExternalUser, usesSiteService } from '../site/site_clocking';
+
+/** A plain pause (also the lunch pause); any other id names a bad-weather kind. */
+export const PLAIN_PAUSE = -1;
+/** Work-site users confirm their pause this long before it is sent. */
+export const SITE_PAUSE_DELAY_MS = 5_000;
+export const END_PAUSE_APPLY_MS = 400;
+export const OFFLINE_PAUSE_SETTLE_MS = 1_000;
+/** The work-site user's last pause is still running. */
+const SITE_PAUSE_OPEN = 2;
+
+
+const wholeMinutes = (to: Date, from: Date | null) => (from === null ? 0 : Math.max(0, Math.trunc(wholeSeconds(to, from) / 60)));
+
+function later(store: ClockingDay, ms: number, run: () => void): void {
+  setTimeout(() => {
+    if (!store.isClosed) run();
+  }, ms);
+}
+
+export function isInPause(store: ClockingDay): boolean {
+  return store.state.lastPauseStart !== null && store.state.lastPauseEnd === null;
+}
+
+export function workBreakRequest(store: ClockingDay, offline: boolean): WorkBreakRequest {
+  const s = store.state;
+  const p = s.userPosition;
+  const both = p !== null && p.lat !== null && p.lng !== null;
+  return new WorkBreakRequest({
+    idTask: offline || s.idTask === null ? '' : String(s.idTask),
+    lat: both ? p.lat : null,
+    lng: both ? p.lng : null,
+    currentTime: formatWireDateTime(store.deviceNow()),
+    date: offline ? formatWireDateTime(store.now.state) : null,
+  });
+}
+
+/**
+ * The moment an accepted pause starts or ends: the backend's time, or the page's own now when the
+ * answer carries none (or one ahead of now, which would show the pause as work until then).
+ */
+function acceptedTime(store: ClockingDay, time: Date | null): Date {
+  const now = store.now.state;
+  return time === null || time.getTime() > now.getTime() ? now : time;
+}
+
+// ---- the bookkeeping ----
+
+/** A change to the day: the page's fields, and the stored keys that have no page field. */
+export interface DayChange {
+  patch: Partial<ClockingPageState>;
+  stored?: StoredOnly;
+}
+
+const apply = (store: ClockingDay, change: DayChange | null) => {
+  if (change !== null) store.commit(change.patch, change.stored ? { stored: change.stored } : {});
+};
+
+export function startPauseChange(time: Date): DayChange {
+  return { patch: { lastPauseStart: time, lastPauseEnd: null }, stored: { lastExtraPauseEnd: null } };
+}
+
+export function startExtraPauseChange(time: Date, pauseId: number | null): DayChange {
+  const id = pauseId ?? PLAIN_PAUSE;
+  if (id === PLAIN_PAUSE) return { patch: { lastPauseType: id } };
+  return { patch: { lastPauseType: id, lastExtraPauseStart: time }, stored: { lastExtraPauseEnd: null } };
+}
+
+/** The running pause closed at `time`, its whole minutes added; none without a running start. */
+export function endPauseChange(s: ClockingPageState, time: Date): DayChange | null {
+  if (s.lastPauseStart === null) return null;
+  const m = wholeMinutes(time, s.lastPauseStart);
+  return {
+    patch: {
+      totalSecondsPause: s.totalSecondsPause + m * 60,
+      registeredPauseIntervals: [...s.registeredPauseIntervals, new DayInterval(s.lastPauseStart, time, ClockingState.pause, s.lastPauseType)],
+      lastPauseEnd: time,
+      lastActivityStartTime: time,
+    },
+  };
+}
+
+export function endExtraPauseChange(s: ClockingPageState, time: Date): DayChange {
+  const m = wholeMinutes(time, s.lastExtraPauseStart);
+  return { patch: { totalSecondsExtraPause: s.totalSecondsExtraPause + m * 60 }, stored: { lastExtraPauseEnd: time } };
+}
+
+export function updateOnStartPause(store: ClockingDay, time: Date): void {
+  apply(store, startPauseChange(time));
+}
+
+export function updateOnStartExtraPause(store: ClockingDay, time: Date, pauseId: number | null): void {
+  apply(store, startExtraPauseChange(time, pauseId));
+}
+
+export function updateOnEndPause(store: ClockingDay, time: Date): void {
+  apply(store, endPauseChange(store.state, time));
+}
+
+export function updateOnEndExtraPause(store: ClockingDay, time: Date): void {
+  apply(store, endExtraPauseChange(store.state, time));
+}
+
+/** The pause seconds the clock and the check-out show: the running pause included. */
+export function getTotalSecondsCurrentPause(store: ClockingDay, now: Date = store.now.state): number {
+  const s = store.state;
+  if (store.getClockingState(now) === ClockingState.pause && s.lastPauseStart !== null) {
+    return Math.max(0, wholeSeconds(now, s.lastPauseStart) + s.totalSecondsPause);
+  }
+  return s.totalSecondsPause > store.getTotalSecondsWorked(now) ? 0 : s.totalSecondsPause;
+}
+
+/** What the check-out hands over: the larger of the running total and the recorded one, to the minute. */
+export function getTotalSecondsPauseForCheckout(store: ClockingDay, now: Date = store.now.state): number {
+  const current = getTotalSecondsCurrentPause(store, now);
+  const recorded = store.state.totalSecondsPause;
+  return current > recorded ? Math.round(current / 60) * 60 : recorded;
+}
+
+// ---- the pause area ----
+
+/** A bad-weather kind as the pause options list it. */
+export interface PauseKind {
+  id: number;
+  code: string;
+}
+
+export interface PauseAreaInputs {
+  visible: boolean;
+  weathers: readonly PauseKind[];
+  /** The options sheet (lunch and bad-weather kinds) opens instead of a plain pause. */
+  showOptions: boolean;
+  showLunch: boolean;
+}
+
+/**
+ * Whether the pause area shows, and what its options offer. Without a work-site user the pause
+ * permission at work is enough and every pause is plain. A work-site user also needs an open last
+ * pause, none at all, or the extra pause fields; the lunch row only while no closed pause exists.
+ */
+export function pauseAreaInputs(store: ClockingDay): PauseAreaInputs {
+  const s = store.state;
+  const atWork = store.isWorkingTime() && s.pauseButtonPermission;
+  const siteUser = s.siteUser;
+  if (siteUser === null) return { visible: atWork, weathers: [], showOptions: false, showLunch: true };
+  const extraFields = canShowExtraPauseFields(store);
+  const lastPause = siteUser.lastRecord?.lastPause ?? null;
+  const lunchOpen = lastPause === null || lastPause.type === SITE_PAUSE_OPEN;
+  const visible = atWork && (s.externalUserUpdating ? extraFields : lunchOpen || extraFields);
+  return { visible, weathers: sitePauseKinds(store), showOptions: extraFields, showLunch: !s.externalUserUpdating && lunchOpen };
+}
+
+// ---- start and end ----
+
+/** A wait that ends with the page: a closed page runs nothing after it. */
+export const wait = (store: ClockingDay) => (ms: number) => new Promise<void>((resolve) => later(store, ms, resolve));
+
+/** A work-site company's pause clock, built from the request that goes to the backend; none for other companies. */
+function pauseSiteClock(store: ClockingDay, type: 2 | 3, request: WorkBreakRequest, pauseId?: number) {
+  return usesSiteService(store.userResponse) ? buildPauseSiteClock(store, type, request, pauseId) : Promise.resolve(null);
+}
+
+export async function sendStartPause(store: ClockingDay, pauseId: number): Promise<void> {
+  store.commit({ pauseInProgress: true });
+  // Right after a check-in the pause names the new session, not the closed one.
+  await store.sessionKnown();
+  const now = store.now.state;
+  if (!store.mustQueue()) {
+    const request = workBreakRequest(store, false);
+    const siteClock = await pauseSiteClock(store, 2, request, pauseId);
+    updateOnStartExtraPause(store, now, pauseId);
+    let reply = null;
+    try {
+      reply = await ClockingApi.startWorkBreak(request);
+    } catch {
+      // The client has put the failure on the error stream; the session stays as it was.
+    }
+    if (reply === null) {
+      store.commit({ pauseInProgress: false });
+      return;
+    }
+    // A record asked for before the pause would show it as work again.
+    store.supersedeLastRecord();
+    updateOnStartPause(store, acceptedTime(store, reply.tagsValues?.userTime ?? null));
+    store.updateAgencyOnlineValueForBotClocking('3');
+    if (siteClock !== null && (await sendPauseSiteClock(store, siteClock))) updateOnStartExtraPause(store, now, pauseId);
+    store.commit({ pauseInProgress: false });
+    void store.getAndSyncLastRecord();
+    return;
+  }
+  const request = workBreakRequest(store, true);
+  const siteClock = await pauseSiteClock(store, 2, request, pauseId);
+  // The site clock goes ahead of the pause it belongs to, and neither is kept without the other.
+  const entries = [new ClockingOfflineRequest(ClockingOfflineRequestTypes.startWorkBreak, request.toJson())];
+  if (siteClock !== null) entries.unshift(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, siteClock.toJson()));
+  if (!(await store.queueClocking(entries))) {
+    store.commit({ pauseInProgress: false });
+    return;
+  }
+  updateOnStartExtraPause(store, now, pauseId);
+  if (siteClock !== null) void updateExternalUser(store, ClockingOfflineRequestTypes.startWorkBreak);
+  updateOnStartPause(store, now);
+  later(store, OFFLINE_PAUSE_SETTLE_MS, () => store.commit({ pauseInProgress: false }));
+}
+
+export async function endPause(store: ClockingDay): Promise<void> {
+  if (store.state.pauseInProgress) return;
+  if (store.state.siteUser === null) return sendEndPause(store);
+  store.commit({ pauseInProgress: true });
+  await wait(store)(SITE_PAUSE_DELAY_MS);
+  await sendEndPause(store);
+}
+
+export async function sendEndPause(store: ClockingDay): Promise<void> {
+  store.commit({ pauseInProgress: true });
+  await store.sessionKnown();
+  if (store.mustQueue()) {
+    const request = workBreakRequest(store, true);
+    await endPauseOffline(store, store.now.state, request, await pauseSiteClock(store, 3, request));
+    return;
+  }
+  const request = workBreakRequest(store, false);
+  const siteClock = await pauseSiteClock(store, 3, request);
+  let reply = null;
+  try {
+    reply = await ClockingApi.endWorkBreak(request);
+  } catch {
+    // As for the start: the failure is on the error stream.
+  }
+  if (reply === null) {
+    store.commit({ pauseInProgress: false });
+    return;
+  }
+  store.supersedeLastRecord();
+  updateWorkedActivities(store, reply.tagsValues);
+  store.updateAgencyOnlineValueForBotClocking('1');
+  const end = acceptedTime(store, reply.tagsValues?.userTime ?? null);
+  // The button waits for the end to show, so that a second tap cannot end it twice.
+  const shown = wait(store)(END_PAUSE_APPLY_MS);
+  // A bad-weather stoppage the work-site service did not take is not counted as one.
+  if ((await sendPauseSiteClock(store, siteClock)) && store.state.lastPauseType !== PLAIN_PAUSE) updateOnEndExtraPause(store, store.now.state);
+  await shown;
+  if (isInPause(store)) updateOnEndPause(store, end);
+  store.commit({ pauseInProgress: false });
+}
+
+/** The activity to go back to after a pause: the last one worked that is still offered, or none. */
+export function recoverLastActivityAfterPauseOffline(store: ClockingDay): TagDetail {
+  const worked = store.state.workedActivities;
+  for (let i = worked.length - 1; i >= 0; i--) {
+    if (worked[i].id === '-1') continue;
+    return getActivityById(store, worked[i].id) ?? noActivity();
+  }
+  return noActivity();
+}
+
+export async function endPauseOffline(store: ClockingDay, time: Date, request: WorkBreakRequest, siteClock: SiteClock | null = null): Promise<void> {
+  request.idTask = '';
+  const entries = [new ClockingOfflineRequest(ClockingOfflineRequestTypes.endWorkBreak, request.toJson())];
+  if (siteClock !== null) entries.unshift(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, siteClock.toJson()));
+  if (!(await store.queueClocking(entries))) {
+    store.commit({ pauseInProgress: false });
+    return;
+  }
+  if (siteClock !== null) {
+    void updateExternalUser(store, ClockingOfflineRequestTypes.endWorkBreak);
+    if (store.state.lastPauseType !== PLAIN_PAUSE) updateOnEndExtraPause(store, time);
+  }
+  const s = store.state;
+  const start = s.lastPauseStart;
+  const resumed = recoverLastActivityAfterPauseOffline(store);
+  const worked = [...s.workedActivities];
+  if (s.lastActivity !== null) {
+    if (worked.length === 0) worked.push(withSeconds(s.lastActivity, 0));
+    const from = s.lastActivityStartTime;
+    const seconds = from !== null && start !== null ? Math.max(0, wholeSeconds(start, from)) : (worked[worked.length - 1].minutes ?? 0);
+    worked[worked.length - 1] = withSeconds(worked[worked.length - 1], seconds);
+  }
+  worked.push(new TagDetail(resumed.id, resumed.title, { idClient: resumed.idClient, minutes: 0, startTime: time }));
+  const m = wholeMinutes(time, start);
+  store.commit({
+    workedActivities: worked,
+    lastActivity: resumed,
+    lastActivityStartTime: time,
+    totalSecondsPause: s.totalSecondsPause + m * 60,
+    registeredPauseIntervals:
+      start === null ? s.registeredPauseIntervals : [...s.registeredPauseIntervals, new DayInterval(start, time, ClockingState.pause, s.lastPauseType)],
+    lastPauseEnd: time,
+    pauseInProgress: false,
+  });
+}
+
+// ---- from the last record ----
+
+/** The last record's live "user" map (its stored form is JSON text); none reads as empty. */
+export function liveUser(value: Value): Record<string, unknown> {
+  let user = value.user;
+  if (typeof user === 'string') {
+    try {
+      user = JSON.parse(user);
+    } catch {
+      return {};
+    }
+  }
+  return isMap(user) ? user : {};
+}
+
+/**
+ * The pause settings and state of the last record. While clockings wait in the queue the
+ * backend's pause state is older than the page's, so only the settings are taken then.
+ */
+export function applyPausePartsOfLastRecord(store: ClockingDay, value: Value): void {
+  store.commit({
+    pauseButtonPermission: safeInt(value.pauseButton) >= 1,
+    legalHoursPause: safeInt(value.legalPause),
+    defaultPause: safeInt(value.defaultPause) * 60,
+  });
+  if (store.manager.hasBackendEntries()) return;
+  const registered = parseString(value.ckoutPauseReg);
+  if (registered !== '') store.commit({ totalSecondsPause: safeInt(registered) * 60 });
+  const user = liveUser(value);
+  checkPauseFromLastRecord(store, parseString(user.online), parseString(user.online_value));
+}
+
+export function checkPauseFromLastRecord(store: ClockingDay, online: string, onlineValue: string): void {
+  const inPause = store.getClockingState() === ClockingState.pause;
+  if (online === '3' && !inPause) {
+    if (!store.isWorkingTime()) return;
+    let start = store.now.state;
+    try {
+      start = acceptedTime(store, parseIsoDateTime(onlineValue));
+    } catch {
+      // No readable start: the pause is shown from now.
+    }
+    updateOnStartPause(store, start);
+  } else if (online !== '3' && isInPause(store)) {
+    updateOnEndPause(store, store.now.state);
+  }
+}
+

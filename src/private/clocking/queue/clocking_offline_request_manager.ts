@@ -1,0 +1,405 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { ClockingOfflineRequest, encodeOfflineQueue } from '../../../api/models/clocking_offline_request';
+import { GetUserResponse } from '../../../api/models/get_user_response';
+import { onLocalWipe } from '../../../misc/wipe_gate';
+import { appBadge } from '../../../platform/app_badge';
+import { storagePersistence } from '../../../platform/storage_persistence';
+import { tabLock } from '../../../platform/tab_lock';
+import {
+  ClockingHeldStateStorage,
+  ClockingSendingStorage,
+  ClockingSetAsideStorage,
+  ClockingSyncOwnerStorage,
+  ClockingSyncStorage,
+  sameOwner,
+  type QueueOwner,
+  type StoredClockingQueue,
+} from '../../../storage/clocking_storage';
+import { SessionCodeStorage } from '../../../storage/session_code_storage';
+import { UserStorage } from '../../../storage/user_storage';
+
+/** The queue could not be written: the clocking is not kept. */
+export class QueueWriteFailed extends Error {
+  constructor(cause?: unknown) {
+    super('The offline clocking could not be stored on this device', { cause });
+    this.name = 'QueueWriteFailed';
+  }
+}
+
+/** The stored queue holds another person's (or another company's) clockings: it is left alone. */
+export class QueueHeldForAnother extends QueueWriteFailed {
+  constructor() {
+    super();
+    this.name = 'QueueHeldForAnother';
+  }
+}
+
+// Every tab takes these before it changes the stored queue or replays it.
+const QUEUE_LOCK = 'clocking-queue';
+const REPLAY_LOCK = 'clocking-replay';
+
+let shared: { key: string; manager: ClockingOfflineRequestManager } | undefined;
+// A sign-out ends this person's queue in memory; a held queue is read again at the next sign-in.
+onLocalWipe(() => {
+  shared = undefined;
+});
+
+/** The person and company whose queue a session replays. */
+export function queueOwnerOf(user: GetUserResponse): QueueOwner {
+  return { user: user.user.id, company: user.agency?.idAgency ?? '' };
+}
+
+/**
+ * The person and company signed in on the device now, as the shared store has them (another tab
+ * may have signed out, signed someone else in or switched company); none while nobody is.
+ */
+export async function signedInOwner(): Promise<QueueOwner | null> {
+  try {
+    // The token first: a token of a later session is never read beside an earlier session's record.
+    const token = await new SessionCodeStorage().getStored();
+    if (!token) return null;
+    const text = await new UserStorage().getStored();
+    if (text === undefined) return null;
+    return queueOwnerOf(GetUserResponse.fromMap(JSON.parse(text)));
+  } catch {
+    return null;
+  }
+}
+
+const textOf = (request: ClockingOfflineRequest) => JSON.stringify(request.toJson());
+
+/**
+ * The clockings made offline, first in first out, mirrored whole into the secure store after each
+ * change. Backend entries and work-site entries are two lanes: a work-site entry that cannot be
+ * sent never holds a backend entry back.
+ *
+ * Other tabs of the app share the stored queue: each change is made under a lock shared by the
+ * tabs, on the queue as stored at that moment, so that no tab writes over another's entries.
+ */
+export class ClockingOfflineRequestManager {
+  private list: ClockingOfflineRequest[] = [];
+  private syncing = false;
+  private syncWaiters: (() => void)[] = [];
+  private loading: Promise<StoredClockingQueue> | undefined;
+  private writable = true;
+  private wasLoaded = false;
+  /** A write failed: the stored queue may be behind the one in memory until the next write. */
+  private dirty = false;
+  /** Entries taken out whose removal is not stored yet: they never come back from a later read. */
+  private removed: string[] = [];
+  private heldForAnother = false;
+  /** The owner record names this manager's owner. */
+  private ownerStored = false;
+  private readonly loaded: Promise<StoredClockingQueue>;
+  private resolveLoaded!: (queue: StoredClockingQueue) => void;
+  private readonly counts = new BehaviorSubject<number>(0);
+
+  /** Without an owner the queue is anybody's (tests of the queue alone). */
+  constructor(
+    private readonly storage = new ClockingSyncStorage(),
+    readonly owner: QueueOwner | null = null,
+  ) {
+    this.loaded = new Promise((resolve) => {
+      this.resolveLoaded = resolve;
+    });
+  }
+
+  /**
+   * The one queue of the signed-in user in their company in this app: a clocking page opened
+   * again while an earlier one still replays must not send the same entries a second time.
+   */
+  static forOwner(owner: QueueOwner): ClockingOfflineRequestManager {
+    const key = JSON.stringify([owner.user, owner.company]);
+    if (shared?.key !== key) shared = { key, manager: new ClockingOfflineRequestManager(new ClockingSyncStorage(), owner) };
+    return shared.manager;
+  }
+
+  /** Only for tests: the next page starts with a queue of its own. */
+  static resetShared(): void {
+    shared = undefined;
+  }
+
+  /** True while a replay runs. */
+  get isSyncing(): boolean {
+    return this.syncing;
+  }
+
+  set isSyncing(value: boolean) {
+    this.syncing = value;
+    if (!value) for (const wake of this.syncWaiters.splice(0)) wake();
+  }
+
+  /** Resolves once no replay runs. */
+  async whenIdle(): Promise<void> {
+    while (this.syncing) await new Promise<void>((wake) => this.syncWaiters.push(wake));
+  }
+
+  get requests(): readonly ClockingOfflineRequest[] {
+    return this.list;
+  }
+
+  /** The number of entries waiting, as it changes. */
+  get count$(): Observable<number> {
+    return this.counts;
+  }
+
+  /** The stored queue belongs to someone else: this person neither sees, replays nor adds to it. */
+  get isHeldForAnother(): boolean {
+    return this.heldForAnother;
+  }
+
+  /**
+   * Reads the stored queue (at every page start: the sign-out wipe may have emptied it). A replay
+   * that runs is let finish first; producers wait for the read, so nothing they add is lost to it.
+   */
+  load(): Promise<StoredClockingQueue> {
+    const previous = this.loading;
+    this.loading = (async () => {
+      await previous;
+      await this.whenIdle();
+      return this.read();
+    })();
+    return this.loading;
+  }
+
+  private async read(): Promise<StoredClockingQueue> {
+    const outcome = await tabLock().run(QUEUE_LOCK, async (): Promise<StoredClockingQueue> => {
+      const queue = await this.readStored(true);
+      if (queue.requests.length > 0 && !(await this.ownsStoredQueue())) {
+        this.heldForAnother = true;
+        return { requests: [], setAside: 0, writable: false };
+      }
+      this.heldForAnother = false;
+      this.setList(queue.requests);
+      // What was set aside leaves the stored queue now, so a later read does not set it aside again.
+      if (queue.setAside > 0 && queue.writable) await this.write().catch(() => undefined);
+      return queue;
+    });
+    const stored = outcome.ran ? outcome.value : { requests: [], setAside: 0, writable: false };
+    this.writable = stored.writable;
+    this.wasLoaded = true;
+    this.resolveLoaded(stored);
+    return stored;
+  }
+
+  /** True when the stored queue is this person's in this company; a queue of nobody's becomes theirs. */
+  private async ownsStoredQueue(): Promise<boolean> {
+    if (this.owner === null) return true;
+    const owners = new ClockingSyncOwnerStorage();
+    let stored: Awaited<ReturnType<ClockingSyncOwnerStorage['getOwner']>>;
+    try {
+      stored = await owners.getOwner();
+    } catch {
+      return false;
+    }
+    if (stored === 'unreadable') return false;
+    if (stored === null) {
+      // Kept from before queues had owners: it can only be of the session that was open then.
+      await owners.putOwner(this.owner).catch(() => undefined);
+      return true;
+    }
+    this.ownerStored = sameOwner(stored, this.owner);
+    return this.ownerStored;
+  }
+
+  /** The stored queue, less the entries already taken out here. */
+  private async readStored(atLoad = false): Promise<StoredClockingQueue> {
+    // Never read back in, so never replayed into this person's session.
+    if (this.heldForAnother && !atLoad) return { requests: [], setAside: 0, writable: false };
+    let stored: StoredClockingQueue;
+    try {
+      stored = await this.storage.getClockingSyncState({ stored: true, keepUnsendable: !atLoad });
+    } catch {
+      // Whatever is stored must survive: nothing is written over it.
+      stored = { requests: [], setAside: 0, writable: false };
+    }
+    let requests = [...stored.requests];
+    for (const text of this.removed) {
+      const at = requests.findIndex((r) => textOf(r) === text);
+      if (at >= 0) requests = [...requests.slice(0, at), ...requests.slice(at + 1)];
+    }
+    return { ...stored, requests };
+  }
+
+  private setList(list: ClockingOfflineRequest[]): void {
+    this.list = list;
+    if (this.counts.value !== list.length) this.counts.next(list.length);
+    if (this.owner !== null) void appBadge().show(list.length);
+  }
+
+  /** Reads the queue as stored now, under the tabs' lock. */
+  async refresh(): Promise<void> {
+    await tabLock().run(QUEUE_LOCK, async () => {
+      const stored = await this.readStored();
+      if (!stored.writable) this.writable = false;
+      this.setList(stored.requests);
+    });
+  }
+
+  /** Applies a change to the queue as stored now, under the tabs' lock, and stores the result. */
+  private async change(apply: (list: ClockingOfflineRequest[]) => ClockingOfflineRequest[]): Promise<void> {
+    const outcome = await tabLock().run(QUEUE_LOCK, async () => {
+      const stored = await this.readStored();
+      if (!stored.writable) this.writable = false;
+      this.setList(stored.requests);
+      const next = apply(this.list);
+      this.setList(next);
+      await this.write();
+    });
+    if (!outcome.ran) throw new QueueWriteFailed();
+  }
+
+  get isLoaded(): boolean {
+    return this.wasLoaded;
+  }
+
+  /** Resolves once the stored queue has been read. */
+  ready(): Promise<StoredClockingQueue> {
+    return this.loaded;
+  }
+
+  /**
+   * Appends the entry and resolves once the whole queue is stored. When the store refuses it, the
+   * entry is taken back out and the call fails: a clocking is never shown as kept when it is not.
+   */
+  async addRequest(request: ClockingOfflineRequest): Promise<void> {
+    await this.loaded;
+    await this.loading;
+    if (this.heldForAnother) throw new QueueHeldForAnother();
+    if (!this.writable) throw new QueueWriteFailed();
+    let first = false;
+    try {
+      await this.change((list) => {
+        first = list.length === 0;
+        return [...list, request];
+      });
+    } catch (error) {
+      this.setList(this.list.filter((r) => r !== request));
+      void this.write().catch(() => undefined);
+      throw error instanceof QueueWriteFailed ? error : new QueueWriteFailed(error);
+    }
+    // The first clocking kept on the device: the browser is asked not to evict it.
+    if (first) void storagePersistence().ask();
+  }
+
+  /**
+   * Removes that entry (the head of its lane); true once the shorter queue is stored. On false the
+   * entry stays out of this tab's queue and `flush` writes it again, but the stored queue still
+   * holds it: a replay must stop there, or a restart would send what followed twice.
+   */
+  async deleteRequest(request: ClockingOfflineRequest): Promise<boolean> {
+    const text = textOf(request);
+    this.removed.push(text);
+    this.setList(this.list.filter((r) => r !== request));
+    return this.change((list) => list).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  async deleteFirstRequest(): Promise<boolean> {
+    const first = this.list[0];
+    return first ? this.deleteRequest(first) : true;
+  }
+
+  /**
+   * Moves an entry that cannot be sent as it is into the set-aside record, then out of the queue;
+   * true once both are stored.
+   */
+  async setAside(request: ClockingOfflineRequest): Promise<boolean> {
+    const kept = await new ClockingSetAsideStorage().add([JSON.stringify(request.toJson())]);
+    return kept && (await this.deleteRequest(request));
+  }
+
+  /**
+   * True when the session signed in on the device now is this queue's owner: checked before each
+   * send, since another tab may have changed the session under this one.
+   */
+  async sessionIsOwner(): Promise<boolean> {
+    if (this.owner === null) return true;
+    const now = await signedInOwner();
+    return now !== null && sameOwner(now, this.owner);
+  }
+
+  /** The page's state kept at sign-out beside this owner's queue, once; none for anybody else. */
+  async takeHeldPageState(): Promise<string | null> {
+    if (this.owner === null || this.heldForAnother) return null;
+    return new ClockingHeldStateStorage().takeFor(this.owner).catch(() => null);
+  }
+
+  /** Writes the queue again when an earlier write failed; nothing to do otherwise. */
+  flush(): Promise<void> | undefined {
+    return this.dirty ? this.change((list) => list).catch(() => undefined) : undefined;
+  }
+
+  /**
+   * Runs a replay when no other tab runs one, on the queue as stored now; false when another tab
+   * has it (that tab sends the entries; this one reads the queue again afterwards).
+   */
+  async replayAlone(replay: () => Promise<void>): Promise<boolean> {
+    const outcome = await tabLock().run(
+      REPLAY_LOCK,
+      async () => {
+        await this.refresh();
+        await replay();
+      },
+      { ifFree: true },
+    );
+    return outcome.ran;
+  }
+
+  /** Notes the entry as being sent, before it is; resolves once that is stored. */
+  markSending(request: ClockingOfflineRequest): Promise<void> {
+    return new ClockingSendingStorage().put(textOf(request));
+  }
+
+  /** True when this entry was being sent when the app last stopped (or an earlier run gave up on it). */
+  async wasSending(request: ClockingOfflineRequest): Promise<boolean> {
+    try {
+      return (await new ClockingSendingStorage().getStored()) === textOf(request);
+    } catch {
+      // Unknown: asking the last record first costs one request and never sends twice.
+      return true;
+    }
+  }
+
+  backendHead(): ClockingOfflineRequest | undefined {
+    return this.list.find((r) => !r.isExternal);
+  }
+
+  externalHead(): ClockingOfflineRequest | undefined {
+    return this.list.find((r) => r.isExternal);
+  }
+
+  hasBackendEntries(): boolean {
+    return this.backendHead() !== undefined;
+  }
+
+  /** True when no backend entry follows this one. */
+  isLastBackendEntry(request: ClockingOfflineRequest): boolean {
+    const backend = this.list.filter((r) => !r.isExternal);
+    return backend.length === 0 || (backend.length === 1 && backend[0] === request);
+  }
+
+  canSync(): boolean {
+    return this.list.length > 0 && !this.isSyncing;
+  }
+
+  private async write(): Promise<void> {
+    if (!this.writable) throw new QueueWriteFailed();
+    if (this.owner !== null && this.list.length > 0 && !this.ownerStored) {
+      // The owner is stored before the queue's first entry, so no entry is ever nobody's.
+      await new ClockingSyncOwnerStorage().putOwner(this.owner);
+      this.ownerStored = true;
+    }
+    const text = encodeOfflineQueue(this.list);
+    try {
+      await this.storage.put(text);
+      this.dirty = false;
+      this.removed = [];
+    } catch (error) {
+      this.dirty = true;
+      throw error;
+    }
+  }
+}

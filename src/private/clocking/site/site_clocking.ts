@@ -1,0 +1,170 @@
+/**
+ * The clocking page's side of the work-site service: its work-site user kept current after each
+ * clocking, the weather stoppages offered as pauses, the pause clocks and the replay of queued
+ * site clocks.
+ */
+import { ExternalClockingService, type ClockingRequestParts } from '../../../api/externals/external_clocking_service';
+import { ExternalDataService } from '../../../api/externals/external_data_service';
+import { SiteApi } from '../../../api/externals/site_api';
+import { ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
+import type { GetUserResponse } from '../../../api/models/get_user_response';
+import {
+  SiteClock,
+  SiteClockType,
+  SiteLastPause,
+  SiteLastRecord,
+  getSiteClockFromMap,
+  getWeatherLabelKeyFromCode,
+  type SiteGetUserResponse,
+  type WeatherLabelKey,
+} from '../../../api/models/site';
+import type { Track } from '../../../api/models/track';
+import { debugPrint } from '../../../platform/guarded_context';
+import { SiteLastRecordStorage } from '../../../storage/clocking_storage';
+import { hasUsablePosition } from '../checkin/checkin_rules';
+import type { ClockingDay } from '../day/clocking_page_state';
+import type { ExternalClockSender } from '../queue/clocking_replay';
+
+export function usesSiteService(user: GetUserResponse): boolean {
+  return new ExternalDataService().isExternalUser(user.agency);
+}
+
+/** The page's start: its work-site user and the weather stoppages. */
+export async function loadSiteUser(store: ClockingDay): Promise<void> {
+  if (!usesSiteService(store.userResponse)) return;
+  const user = await new ExternalDataService().getStoredExternalUser();
+  if (user !== null) store.commit({ siteUser: user }, { pageOnly: true });
+  await getAndSyncWeathers(store);
+}
+
+export async function getAndSyncWeathers(store: ClockingDay): Promise<void> {
+  if (store.isClosed || !usesSiteService(store.userResponse)) return;
+  const weathers = await new ExternalDataService().getStoredWeathers();
+  store.commit({ siteWeathers: weathers }, { pageOnly: true });
+}
+
+/** The page's user after a clocking: fetched while connected, else marked on the device. */
+export async function updateExternalUser(store: ClockingDay, clockType?: ClockingOfflineRequestTypes): Promise<void> {
+  if (!usesSiteService(store.userResponse)) return;
+  store.commit({ externalUserUpdating: true }, { pageOnly: true });
+  try {
+    if (store.state.isConnected) {
+      const user = await new SiteApi().getUser();
+      if (user !== null) store.commit({ siteUser: user }, { pageOnly: true });
+      return;
+    }
+    const current = store.state.siteUser;
+    if (current === null) return;
+    const marked = markOffline(current, clockType);
+    await new SiteApi().setSiteUserOffline(marked);
+    store.commit({ siteUser: marked }, { pageOnly: true });
+  } catch (error) {
+    debugPrint('Work-site user not updated: ', error);
+  } finally {
+    store.commit({ externalUserUpdating: false }, { pageOnly: true });
+  }
+}
+
+/** What an offline clocking changes in the work-site user's last pause. */
+export function markOffline(user: SiteGetUserResponse, clockType?: ClockingOfflineRequestTypes): SiteGetUserResponse {
+  const last = user.lastRecord;
+  if (last === null) return user;
+  switch (clockType) {
+    case ClockingOfflineRequestTypes.startWorkBreak:
+      return user.withLastRecord(new SiteLastRecord(last.id, new SiteLastPause(1, 2)));
+    case ClockingOfflineRequestTypes.endWorkBreak:
+      return user.withLastRecord(new SiteLastRecord(last.id, new SiteLastPause(1, 3)));
+    case ClockingOfflineRequestTypes.checkout:
+      return user.withLastRecord(new SiteLastRecord(last.id, null));
+    default:
+      return user;
+  }
+}
+
+/** Extra pause fields (the district) are for work-site users of report type other than 1. */
+export function canShowExtraPauseFields(store: ClockingDay): boolean {
+  const user = store.state.siteUser;
+  return user !== null && user.user.tipoRapportino !== 1;
+}
+
+/** A pause kind the pause options offer for a weather stoppage. */
+export interface SitePauseKind {
+  id: number;
+  code: string;
+  /** Catalog key of its label; none for a code the app does not know. */
+  labelKey: WeatherLabelKey | null;
+}
+
+/** The weather stoppages the pause options list beside the plain pause. */
+export function sitePauseKinds(store: ClockingDay): SitePauseKind[] {
+  return store.state.siteWeathers.map((w) => ({ id: w.id, code: w.code, labelKey: getWeatherLabelKeyFromCode(w.code) }));
+}
+
+/** The position test of the clocking forms: allowed, both coordinates, at most 100 m off. */
+export function isPositionValid(positionAllowed: boolean, position: Track | null): boolean {
+  return positionAllowed && hasUsablePosition(position) && (position?.accuracy ?? 0) <= 100;
+}
+
+/**
+ * A pause's site clock (type 2 start, 3 end). A start takes the district typed in the pause
+ * sheet, which is then emptied.
+ */
+export async function buildPauseSiteClock(store: ClockingDay, type: 2 | 3, request: ClockingRequestParts, pauseId = -1): Promise<SiteClock> {
+  const s = store.state;
+  const position = s.userPosition;
+  const precision = position && position.lat !== null && position.lng !== null ? position.accuracy : null;
+  let district: string | null = null;
+  if (type === SiteClockType.pauseStart) {
+    district = s.districtText.trim() === '' ? null : s.districtText.trim();
+    store.commit({ districtText: '' }, { pageOnly: true });
+  }
+  return new ExternalClockingService().getExternalRequest(type, !s.isConnected, request, { pauseId, precision, district });
+}
+
+/**
+ * After the backend answered a pause: its site clock sent, and the page's user refreshed when the
+ * service took it (or when there is no clock to send). True in those two cases.
+ */
+export async function sendPauseSiteClock(store: ClockingDay, clock: SiteClock | null): Promise<boolean> {
+  const type = clock?.type === SiteClockType.pauseStart ? ClockingOfflineRequestTypes.startWorkBreak : ClockingOfflineRequestTypes.endWorkBreak;
+  const taken = clock === null ? true : await new ExternalClockingService().checkin(clock);
+  if (taken) await updateExternalUser(store, type);
+  return taken;
+}
+
+/**
+ * Queued texts whose last send got no clear answer (the service may hold them already), each with
+ * the last record stored before that send: the user refresh after a replay stores the service's
+ * record, so the comparison needs the one from before.
+ */
+const unclear = new Map<string, string | undefined>();
+
+/**
+ * Sends a queued site clock. One whose earlier send may have arrived is sent again only once the
+ * work-site user has been read: that read stores the record the service holds, and a check-in
+ * the service already has is not sent twice.
+ */
+export const siteExternalSender: ExternalClockSender = async (entry) => {
+  const text = entry.request;
+  if (text === null) return false;
+  const clock = getSiteClockFromMap(text);
+  if (unclear.has(text)) {
+    const before = unclear.get(text);
+    const user = await new SiteApi().getUser();
+    if (user === null) return false;
+    if (clock.type === SiteClockType.checkin && user.lastRecord !== null && String(user.lastRecord.id) !== before) {
+      unclear.delete(text);
+      return true;
+    }
+  }
+  const storedBefore = unclear.has(text) ? unclear.get(text) : await new SiteLastRecordStorage().get();
+  const taken = await new ExternalClockingService().doOfflineRequest(clock);
+  if (taken) unclear.delete(text);
+  else unclear.set(text, storedBefore);
+  return taken;
+};
+
+/** Only for tests. */
+export function forgetUnclearSiteClocks(): void {
+  unclear.clear();
+}

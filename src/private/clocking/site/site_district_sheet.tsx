@@ -1,0 +1,57 @@
+import '../../../widget/widget_colors.css';
+import { useState, type ReactNode } from 'react';
+import { useT } from '../../../gen_l10n/t';
+import { closeOverlay, showModalBottomSheet, useRoute } from '../../../toolkit';
+import { BottomSheetCloseButton } from '../../../widget/button/bottom_sheet_close_button';
+import { useKeyboardInset } from '../../../widget/keyboard_inset';
+import { StandardTextField } from '../../../widget/text_fields/standard_text_field';
+import { TextEditingController, useControllerText } from '../../../widget/text_fields/text_editing';
+import type { ClockingDay } from '../day/clocking_page_state';
+import { canShowExtraPauseFields, isPositionValid } from './site_clocking';
+import styles from './questions_page.module.css';
+
+/** The pause start of the pause controls, given the chosen pause kind (-1: the plain pause). */
+export type StartPause = (pauseId: number) => Promise<void>;
+
+/** How long the pause controls wait, showing a loader, before the district is asked for. */
+export const DISTRICT_SHEET_DELAY_MS = 5_000;
+
+const PROCEED = 'Procedi';
+
+/**
+ * A work-site pause start: without a usable position the employee names the district first;
+ * closing the sheet any other way starts no pause and gives the pause controls back.
+ */
+export async function showExternalPauseBottomsheet(store: ClockingDay, pauseId: number, startPause: StartPause, wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))): Promise<void> {
+  store.commit({ pauseInProgress: true }, { pageOnly: true });
+  await wait(DISTRICT_SHEET_DELAY_MS);
+  const s = store.state;
+  if (!isPositionValid(s.positionAllowed, s.userPosition) && canShowExtraPauseFields(store)) {
+    const district = await showModalBottomSheet<string>(() => <DistrictSheet initial={store.state.districtText} onChanged={(text) => store.commit({ districtText: text }, { pageOnly: true })} />, { label: 'Comune' });
+    if (district === undefined) {
+      store.commit({ pauseInProgress: false }, { pageOnly: true });
+      return;
+    }
+    store.commit({ districtText: district }, { pageOnly: true });
+  }
+  await startPause(pauseId);
+}
+
+// The typed district stays with the page between openings, until a pause-start clock takes it.
+function DistrictSheet({ initial, onChanged }: { initial: string; onChanged: (text: string) => void }): ReactNode {
+  const t = useT();
+  const route = useRoute<string>();
+  const insets = useKeyboardInset();
+  const [controller] = useState(() => new TextEditingController(initial));
+  const text = useControllerText(controller);
+  return (
+    <div className={styles.sheet} style={{ paddingBottom: insets }}>
+      <BottomSheetCloseButton />
+      <h2 className={styles.sheetTitle}>{t.comuneLabel}</h2>
+      <StandardTextField controller={controller} label="Comune" textCapitalization="words" keyboardAction="next" autofocus onValueChanged={onChanged} />
+      <button type="button" className={styles.proceed} disabled={text.trim() === ''} onClick={() => closeOverlay(route, text)}>
+        {PROCEED}
+      </button>
+    </div>
+  );
+}
