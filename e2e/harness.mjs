@@ -36,7 +36,7 @@ export async function checkA11y(page, label) {
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (bad.length) {
-    const lines = bad.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    const lines = bad.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.failureSummary ?? ''}`).join(', ')}`);
     throw new Error(`Accessibility findings on ${label}:\n  ${lines.join('\n  ')}`);
   }
 }
@@ -123,8 +123,14 @@ export async function overrideRoute(baseUrl, override) {
 
 /** Waits until no finite animation or transition runs, so a check or a picture sees the settled page. */
 export async function animationsSettled(page, timeout = 5000) {
+  // Still for two frames in a row: a transition whose class was just set starts only at the next frame.
   await page.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    async () => {
+      const still = () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+      if (!still()) return false;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return still();
+    },
     undefined,
     { timeout, polling: 50 },
   );

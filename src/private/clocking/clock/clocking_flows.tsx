@@ -202,6 +202,7 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
         lastContract: contract ?? defaultContract(),
       });
       store.flows.applyReplyParts(store, ClockingOfflineRequestTypes.checkin, response);
+      store.catchUpWith(response.checkin);
       // An accepted check-in is never dropped silently; the last record read next puts the page right.
       if (store.getClockingState() === ClockingState.checkout) store.notices.next({ kind: 'notShown' });
       store.learnNewSession();

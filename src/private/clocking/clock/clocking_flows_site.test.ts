@@ -172,6 +172,24 @@ describe('a day with more than one step', () => {
     expect(r.store.getClockingState()).toBe(ClockingState.pause);
   });
 
+  it('an accepted check-in stamped a moment ahead of a lagging page clock moves the clock on: checked in, nothing to report', async () => {
+    const { user } = await freshDevice();
+    standIn();
+    const r = await rig(user);
+    const notices: string[] = [];
+    r.store.notices.subscribe((n) => notices.push(n.kind));
+    const flow = r.store.checkin();
+    await until(() => r.forms.length === 1, 'the form opens');
+    // A slow answer to the last record left the page's clock three seconds behind the backend's.
+    const stamp = new Date(r.store.deviceNow().getTime() + r.store.state.spanTime + 3000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const text = `${stamp.getFullYear()}-${pad(stamp.getMonth() + 1)}-${pad(stamp.getDate())}T${pad(stamp.getHours())}:${pad(stamp.getMinutes())}:${pad(stamp.getSeconds())}`;
+    r.forms[0].close([true, checkinReply(text), new TagDetail('-1', ''), place, typology, contract]);
+    await flow;
+    expect(notices).toEqual([]);
+    expect(r.store.getClockingState()).toBe(ClockingState.checkin);
+  });
+
   it('an accepted check-in that lies ahead of the page clock is said so, and the last record is read at once', async () => {
     const { user } = await freshDevice();
     const backend = standIn();

@@ -36,6 +36,9 @@ import {
   type CommitOptions,
 } from './clocking_page_state';
 
+/** How far the page's clock may lag an answer's stamp and still be put right by it. */
+const CATCH_UP_LIMIT_MS = 5_000;
+
 /** The working-session id an offline check-in or check-out carries: the backend takes the open one. */
 export const OFFLINE_TASK_ID = -39864;
 
@@ -77,6 +80,18 @@ export abstract class ClockingDayStore<D extends ClockingDayDeps = ClockingDayDe
   /** The device clock, without the server's span: the "current_time" of the clocking bodies. */
   deviceNow(): Date {
     return new Date(this.deps.clock());
+  }
+
+  /**
+   * The backend just stamped `time` on its own clock, so its clock is there at least: the page's clock
+   * catches up when a slow answer to the last record or the last tick left it a few seconds behind. A
+   * stamp further ahead is another fault (a zone apart) and is left for the page to report.
+   */
+  catchUpWith(time: Date | null): void {
+    const device = this.deps.clock();
+    const behind = time === null ? 0 : time.getTime() - (device + this.state.spanTime);
+    if (behind > 0 && behind <= CATCH_UP_LIMIT_MS) this.commit({ spanTime: this.state.spanTime + behind });
+    this.now.emit(new Date(device + this.state.spanTime));
   }
 
   /** A last record asked for before a change the page just made is older than it: it is dropped. */
