@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import { bypass, http, HttpResponse } from 'msw';
 import { vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { API, freshRoad, server } from '../../api/api_test_kit';
+import { API, BASE, freshRoad, server } from '../../api/api_test_kit';
 import { Api } from '../../api/api';
 import { Auth } from '../../api/auth';
 import { CheckinRequest, CheckoutRequest } from '../../api/models/clocking_requests';
@@ -24,7 +24,9 @@ import { MenuCubit, MenuData } from '../menu/menu_cubit';
 import { ClockingOfflineRequestManager, queueOwnerOf } from './clocking_offline_request_manager';
 import { ClockingPageStore, defaultContract, noFlows } from './clocking_page_store';
 import { sendWaitingClockings } from './clocking_queue_gate';
-import type { ExternalClockSender } from './clocking_replay';
+import { siteExternalSender } from './site_clocking';
+import { ExternalSiteService } from '../../api/services/external_site_service';
+import { SessionCodeStorage } from '../../storage/session_code_storage';
 import { doUpdateActivity, getLastActivityWorkedSeconds } from './clocking_activities';
 import { getTotalSecondsPauseForCheckout, isInPause, sendEndPause, sendStartPause } from './clocking_pauses';
 import { getCheckoutActivitiesFromWorkedList, tagNewRecordOf } from './checkout_rules';
@@ -72,16 +74,80 @@ const PEOPLE = [OWNER, OTHER];
 
 /** The device's clock, which the soak moves; the stand-in's last record is told the same time. */
 const deviceClock = { ms: 0 };
-/** The work-site service of this run: what it took, keyed by the clock's time; it refuses a share. */
-const siteService: { current: { taken: Map<string, number>; refuseNext: () => number } | null } = { current: null };
-const soakSiteSender: ExternalClockSender = async (entry) => {
-  const service = siteService.current;
-  if (service === null || entry.request === null) return false;
-  if (service.refuseNext() < 0.3) return false;
-  const time = (JSON.parse(entry.request) as { current_time: string }).current_time;
-  service.taken.set(time, (service.taken.get(time) ?? 0) + 1);
-  return true;
-};
+/**
+ * The work-site service of this run, strict as a real one: a check-out or pause must name the
+ * person's open record, a pause end an open pause; anything else is refused. Every clock that
+ * reaches it is counted by its time, a repeat too, whatever the service answers it; with faults on
+ * it loses a share of clocks on their way, answers a share busy, loses a share of answers after
+ * taking the clock, and fails a share of user reads.
+ */
+interface SoakSiteService {
+  /** Session token to the person it belongs to. */
+  sessions: Map<string, string>;
+  records: Map<string, { id: number; pause: { id: number; type: number } | null } | null>;
+  nextId: number;
+  /** Clock time to how many times it reached the service (taken, or refused as a repeat). */
+  taken: Map<string, number>;
+  /** Clock time to the people whose sessions sent it. */
+  senders: Map<string, Set<string>>;
+  faults: boolean;
+  pick: () => number;
+}
+const siteService: { current: SoakSiteService | null } = { current: null };
+const SITE = `${BASE}/site/api/v1`;
+
+function serveWorkSite(): void {
+  const dead = () => currentProcess()?.dead === true;
+  const offline = () => !(registry.find(Connectivity) as FakeConnectivity).isOnline();
+  const unauthorized = () => HttpResponse.json({ code: 401, message: 'Unauthorized' }, { status: 401 });
+  server.use(
+    http.get(`${SITE}/user`, async ({ request }) => {
+      const service = siteService.current;
+      if (dead()) return never();
+      if (service === null || offline()) return HttpResponse.error();
+      const user = service.sessions.get(new URL(request.url).searchParams.get('session') ?? '');
+      if (user === undefined) return unauthorized();
+      if (service.faults && service.pick() < 0.1) return HttpResponse.error();
+      const record = service.records.get(user) ?? null;
+      const profile = { TipoRapportino: 0, No: `E-${user}`, Qualifica_Contabile: '05', Centro_Lavoro_Effettivo: 'WC-1' };
+      const lastRecord = record === null ? null : { id: record.id, last_pause: record.pause };
+      return HttpResponse.json({ code: 200, message: { user: profile, last_record: lastRecord, assistant: false, wifi: false } });
+    }),
+    http.post(`${SITE}/clock`, async ({ request }) => {
+      const service = siteService.current;
+      if (dead()) return never();
+      if (service === null || offline()) return HttpResponse.error();
+      const body = (await request.json()) as { session?: string; type?: number; record_id?: unknown; current_time?: string };
+      const user = service.sessions.get(body.session ?? '');
+      if (user === undefined) return unauthorized();
+      const roll = service.faults ? service.pick() : 1;
+      if (roll < 0.07) return HttpResponse.error();
+      if (roll < 0.12) return HttpResponse.json({ code: 503, message: {} }, { status: 503 });
+      const time = String(body.current_time);
+      const before = service.taken.get(time) ?? 0;
+      const count = () => {
+        service.taken.set(time, (service.taken.get(time) ?? 0) + 1);
+        service.senders.set(time, new Set([...(service.senders.get(time) ?? []), user]));
+      };
+      // A repeat counts as a double whether or not the service takes it again.
+      if (before > 0) count();
+      const refuse = () => HttpResponse.json({ code: 409, message: { record_id: body.record_id ?? null } }, { status: 409 });
+      const open = service.records.get(user) ?? null;
+      if (body.type === 0) service.records.set(user, { id: service.nextId++, pause: null });
+      else if (open === null || open.id !== body.record_id || ![1, 2, 3].includes(body.type ?? -1)) return refuse();
+      else if (body.type === 1) service.records.set(user, null);
+      else if ((body.type === 2) === (open.pause?.type === 2)) return refuse();
+      else open.pause = { id: service.nextId++, type: body.type! };
+      if (before === 0) count();
+      // Taken: the app may die before the answer reaches it.
+      await new Promise((resolve) => setImmediate(resolve));
+      if (dead()) return never();
+      if (roll < 0.2) return HttpResponse.error();
+      const recordId = service.records.get(user)?.id ?? open?.id ?? 0;
+      return HttpResponse.json({ code: 201, message: { id: service.nextId++, record_id: recordId, type: body.type, date: time } }, { status: 201 });
+    }),
+  );
+}
 const SESSION_TYPES = new Set([0, 10, 4, 6, null]);
 
 interface Made {
@@ -241,6 +307,8 @@ class Device {
     this.process = newProcess(name);
     this.process.slots.set('secure', this.newSecure());
     ClockingOfflineRequestManager.resetShared();
+    // A new process has a new work-site client; its minute of silence runs on the soak's clock.
+    ExternalSiteService.resetForTests(() => deviceClock.ms);
     if (this.user) await this.openPage();
   }
 
@@ -277,6 +345,9 @@ class Device {
     }
     const user = registry.find(GetUserResponse);
     if (user) this.emails.set(user.user.id, email);
+    // The work-site service knows the session as the backend does.
+    const token = await new SessionCodeStorage().get();
+    if (user && token) siteService.current?.sessions.set(token, user.user.id);
   }
 
   readonly emails = new Map<string, string>();
@@ -291,7 +362,7 @@ class Device {
       // The soak moves the device clock by minutes; the back-off is not what it tests.
       monotonic: () => 0,
       location: { permissionGranted: async () => false, positionAllowed: async () => false },
-      flows: { ...noFlows, externalSender: soakSiteSender },
+      flows: { ...noFlows, externalSender: siteExternalSender },
       manager,
       stateStorage: new ClockingStateStorage(),
       syncHoldMs: 0,
@@ -378,7 +449,7 @@ async function oneRun(
   localStorage.clear();
   seen.refusedTimes.clear();
   deviceClock.ms = new Date(2031, 0, 6, 7, 0).getTime();
-  const site = { taken: new Map<string, number>(), refuseNext: mulberry32(seed ^ 0x5eed) };
+  const site: SoakSiteService = { sessions: new Map(), records: new Map(), nextId: 5000, taken: new Map(), senders: new Map(), faults: true, pick: mulberry32(seed ^ 0x5eed) };
   siteService.current = site;
   const connectivity = registry.find(Connectivity) as FakeConnectivity;
   connectivity.setOnline(true);
@@ -392,7 +463,9 @@ async function oneRun(
   await device.signIn(OWNER);
 
   const made: Made[] = [];
-  const madeSite: { time: string; poison: boolean }[] = [];
+  const madeSite: { time: string; poison: boolean; user: string }[] = [];
+  /** People whose work-site record the story has opened and not closed yet. */
+  const siteOpen = new Set<string>();
   const minutes: MinutesCheck[] = [];
   const days = new Map<string, DayModel>();
   const dayOf = () => {
@@ -432,7 +505,8 @@ async function oneRun(
       days.delete(`${device.user.user.id}|${device.company}`);
       note('checkin', currentTime);
       dayOf().stretches.push({ id: activity?.id ?? '-1', start: at.getTime() });
-      if (siteClock) madeSite.push({ time: currentTime, poison });
+      if (siteClock) madeSite.push({ time: currentTime, poison, user: device.user.user.id });
+      if (siteClock && !poison) siteOpen.add(device.user.user.id);
       return;
     }
     const paused = state === ClockingState.pause;
@@ -446,9 +520,16 @@ async function oneRun(
         getLastActivityWorkedSeconds(store, now),
       );
       const groupTags = activities.map(tagNewRecordOf);
-      const kept = await device.run(() => store.doOfflineCheckout(new CheckoutRequest({ day, date: time, currentTime, idPlace: '-1', groupTags })));
-      log.push(`checkout ${time} ${JSON.stringify(groupTags.map((t) => [t.id, t.minutes]))}${kept ? '' : ' (not kept)'}`);
+      // The work-site record the story opened is closed with the check-out.
+      const me = device.user.user.id;
+      const siteClock = siteOpen.has(me) ? { toJson: () => JSON.stringify({ type: 1, current_time: currentTime, record_id: 0, group_code: 'WC-1', is_offline: 1, version: '1' }) } : null;
+      const kept = await device.run(() => store.doOfflineCheckout(new CheckoutRequest({ day, date: time, currentTime, idPlace: '-1', groupTags }), siteClock));
+      log.push(`checkout ${time} ${JSON.stringify(groupTags.map((t) => [t.id, t.minutes]))}${siteClock ? ' with a site clock' : ''}${kept ? '' : ' (not kept)'}`);
       if (!kept) return;
+      if (siteClock) {
+        madeSite.push({ time: currentTime, poison: false, user: me });
+        siteOpen.delete(me);
+      }
       note('checkout', currentTime);
       const model = dayOf();
       const open = model.pauses.at(-1);
@@ -620,7 +701,7 @@ async function oneRun(
   // session and the company it was made in.
   await clearFaults();
   connectivity.setOnline(true);
-  site.refuseNext = () => 1;
+  site.faults = false;
   device.process.kill();
   device.store.dispose();
   await device.boot('end');
@@ -720,6 +801,11 @@ async function oneRun(
       totals.doubled += 1;
       problems.push(`doubled site clock ${s.time} (${taken} times)`);
     }
+    const senders = [...(site.senders.get(s.time) ?? [])];
+    if (senders.some((u) => u !== s.user)) {
+      totals.misplaced += 1;
+      problems.push(`misplaced site clock ${s.time}: made by ${s.user}, sent as ${senders.join(', ')}`);
+    }
   }
   if (waiting > 0) problems.push(`${waiting} entries still queued at the end`);
   totals.runs += 1;
@@ -775,6 +861,7 @@ export async function soak(standIn: StandInHandle, options: { runs: number; seed
   registry.put(AppBadge, new FakeAppBadge());
   registry.put(StoragePersistence, new FakeStoragePersistence());
   forwardTo(standIn, seen);
+  serveWorkSite();
   const first = options.first ?? 0;
   for (let run = first; run < first + options.runs; run++) {
     Api.resetForTests(30_000);
