@@ -17,12 +17,13 @@ import type { TagsValues } from '../../api/models/tags_values';
 import type { TrackField } from '../../api/models/track_field';
 import { TrackVoice } from '../../api/models/track_voice';
 import { currentT } from '../../gen_l10n/t';
-import { ClockingState, wholeSeconds } from '../../misc/clocking';
+import { wholeSeconds } from '../../misc/clocking';
 import { parseInt } from '../../misc/parse';
 import { formatWireDateTime } from '../../misc/wire_format';
 import { debugPrint } from '../../platform/guarded_context';
 import { nfcValidValuesFromWorkPlaces } from './clocking_codes';
 import type { ClockingPageStore } from './clocking_page_store';
+import { runningStretchSeconds } from './running_stretch';
 
 export const NO_ACTIVITY_ID = '-1';
 
@@ -138,13 +139,9 @@ export function updateWorkedActivities(store: ClockingPageStore, values: TagsVal
   store.commit({ lastActivity: worked[worked.length - 1] ?? null });
 }
 
-/** The seconds of the running stretch; 0 unless at work. */
+/** The seconds of the running stretch, up to a pause still open; 0 unless at work. */
 export function getLastActivityWorkedSeconds(store: ClockingPageStore, now: Date = store.now.state): number {
-  const state = store.getClockingState(now);
-  if (state !== ClockingState.checkin && state !== ClockingState.pause) return 0;
-  const start = store.state.lastActivityStartTime;
-  if (start === null) return store.getTotalSecondsWorked(now);
-  return Math.max(0, wholeSeconds(now, start));
+  return runningStretchSeconds(store, now);
 }
 
 export function checkNewAvailableActivity(store: ClockingPageStore, activity: TagDetail): void {
