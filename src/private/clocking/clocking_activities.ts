@@ -23,7 +23,7 @@ import { formatWireDateTime } from '../../misc/wire_format';
 import { debugPrint } from '../../platform/guarded_context';
 import { nfcValidValuesFromWorkPlaces } from './clocking_codes';
 import type { ClockingPageStore } from './clocking_page_store';
-import { runningStretchSeconds } from './running_stretch';
+import { knownPauses, runningStretchSeconds, secondsOutsidePauses, type PauseSpan } from './running_stretch';
 
 export const NO_ACTIVITY_ID = '-1';
 
@@ -108,13 +108,13 @@ export function updateAvailableActivities(store: ClockingPageStore, tags: readon
 
 /**
  * The stretches from the backend's "tags_values": each runs from its own start to the next one's,
- * the last to the values' "user_time". A stretch without one of its times counts 0 s.
+ * the last to the values' "user_time", less the given pauses. A stretch without one of its times counts 0 s.
  */
-export function stretchesFromTagsValues(values: TagsValues, available: readonly TagDetail[]): TagDetail[] {
+export function stretchesFromTagsValues(values: TagsValues, available: readonly TagDetail[], pauses: readonly PauseSpan[] = []): TagDetail[] {
   return values.tags.map((tag, i) => {
     const start = tag.startTime;
     const end = i + 1 < values.tags.length ? values.tags[i + 1].startTime : values.userTime;
-    const seconds = start && end ? Math.max(0, wholeSeconds(end, start)) : 0;
+    const seconds = start && end ? secondsOutsidePauses(start, end, pauses) : 0;
     const known = available.find((a) => a.id === tag.id) ?? null;
     return new TagDetail(tag.id, known?.title ?? null, { idClient: known?.idClient ?? null, minutes: seconds, startTime: start });
   });
@@ -127,7 +127,7 @@ export function updateWorkedActivities(store: ClockingPageStore, values: TagsVal
   let worked: TagDetail[];
   if (values.tags.length > 0) {
     if (values.time !== null && values.userTime !== null) store.commit({ lastActivityStartTime: values.userTime });
-    worked = stretchesFromTagsValues(values, s.availableActivities);
+    worked = stretchesFromTagsValues(values, s.availableActivities, knownPauses(s));
   } else {
     // A day without activities runs one catch-all stretch from the check-in (now when none is known),
     // so that its time does not start again with every sync.

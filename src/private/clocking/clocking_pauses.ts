@@ -15,6 +15,7 @@ import { parseIsoDateTime, parseString } from '../../misc/parse';
 import { formatWireDateTime } from '../../misc/wire_format';
 import { getActivityById, noActivity, safeInt, updateWorkedActivities, withSeconds } from './clocking_activities';
 import type { ClockingPageStore } from './clocking_page_store';
+import { stretchSecondsUntil } from './running_stretch';
 import { buildPauseSiteClock, canShowExtraPauseFields, sendPauseSiteClock, sitePauseKinds, updateExternalUser, usesSiteService } from './site_clocking';
 import { showExternalPauseBottomsheet } from './site_district_sheet';
 
@@ -269,8 +270,8 @@ export async function endPauseOffline(store: ClockingPageStore, time: Date, requ
   const worked = [...s.workedActivities];
   if (s.lastActivity !== null) {
     if (worked.length === 0) worked.push(withSeconds(s.lastActivity, 0));
-    const from = s.lastActivityStartTime;
-    const seconds = from !== null && start !== null ? Math.max(0, wholeSeconds(start, from)) : (worked[worked.length - 1].minutes ?? 0);
+    // The stretch closes where the pause began, its earlier pauses taken out.
+    const seconds = (start !== null ? stretchSecondsUntil(s, start) : null) ?? (worked[worked.length - 1].minutes ?? 0);
     worked[worked.length - 1] = withSeconds(worked[worked.length - 1], seconds);
   }
   worked.push(new TagDetail(resumed.id, resumed.title, { idClient: resumed.idClient, minutes: 0, startTime: time }));
