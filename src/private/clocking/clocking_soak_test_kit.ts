@@ -17,8 +17,9 @@ import { AppBadge, FakeAppBadge } from '../../platform/app_badge';
 import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { FakeStoragePersistence, StoragePersistence } from '../../platform/storage_persistence';
 import { FakeTabLock, TabLock, type LockOutcome } from '../../platform/tab_lock';
-import { ClockingSyncOwnerStorage, ClockingSyncStorage } from '../../storage/clocking_storage';
+import { CLOCKING_STATE_KEY, ClockingSyncOwnerStorage, ClockingSyncStorage } from '../../storage/clocking_storage';
 import { ClockingStateStorage } from '../../storage/clocking_stored_state';
+import { Preferences } from '../../storage/preferences';
 import { SecureStorage } from '../../storage/secure_storage';
 import { MenuCubit, MenuData } from '../menu/menu_cubit';
 import { ClockingOfflineRequestManager, queueOwnerOf } from './clocking_offline_request_manager';
@@ -393,13 +394,14 @@ class Device {
 }
 
 /** What the page's state says of the working day of the person signed in. */
-type DayModel = { stretches: { id: string; start: number }[]; pauses: { start: number; end: number | null }[]; times: string[] };
+type DayModel = { stretches: { id: string; start: number }[]; pauses: { start: number; end: number | null }[]; times: string[]; pausesUnplaced?: boolean };
 
 /** A check-out's minutes per activity as the page sent them, beside those its clockings make. */
 interface MinutesCheck {
   at: string;
   times: string[];
   namedAtCheckin: boolean;
+  pausesUnplaced: boolean;
   expected: Map<string, number>;
   sent: Map<string, number>;
 }
@@ -474,6 +476,14 @@ async function oneRun(
     if (!day) days.set(key, (day = { stretches: [], pauses: [], times: [] }));
     return day;
   };
+  /**
+   * A sign-out that wiped the page's stored state (no queue held it) leaves the day to the
+   * backend's record, which gives the pause total but not where the pauses fell.
+   */
+  const afterWipe = () => {
+    if (Preferences.getString(CLOCKING_STATE_KEY) !== null) return;
+    for (const day of days.values()) if (day.pauses.length > 0) day.pausesUnplaced = true;
+  };
   const clearFaults = async () => {
     await control(standIn, '/__test__/override/clear');
     armedHangs.clear();
@@ -538,6 +548,7 @@ async function oneRun(
         at: currentTime,
         times: [...model.times],
         namedAtCheckin: model.stretches[0]?.id !== undefined && model.stretches[0].id !== '-1',
+        pausesUnplaced: model.pausesUnplaced === true,
         expected: expectedMinutes(model, at.getTime()),
         sent: new Map(groupTags.filter((t) => t.id !== null).map((t) => [String(t.id), Number(t.minutes)])),
       });
@@ -649,6 +660,7 @@ async function oneRun(
         for (let i = Math.floor(pick() * 30); i > 0; i--) await new Promise((resolve) => setImmediate(resolve));
         await inProcess(other, async () => {
           await Auth.clean();
+          afterWipe();
           await device.loginOnline(next);
         });
         await replaying;
@@ -668,6 +680,7 @@ async function oneRun(
         const next = someone();
         log.push(`forced sign-out, then ${next === device.email ? 'the same person' : 'the other person'}`);
         await device.run(() => Auth.clean());
+        afterWipe();
         device.store.dispose();
         await device.signIn(next);
       } else if (roll < 0.93) {
@@ -679,6 +692,7 @@ async function oneRun(
           if (connectivity.isOnline()) await Auth.logout().catch(() => false);
           await Auth.clean();
         });
+        afterWipe();
         device.store.dispose();
         await device.signIn(next);
       } else if (device.store.getClockingState() === ClockingState.checkout && device.email === OWNER) {
@@ -781,6 +795,8 @@ async function oneRun(
     if (c.times.some((t) => seen.refusedTimes.has(t))) continue;
     // A session begun without an activity gives its first stretch to the one chosen later, as the check-out does.
     if (!c.namedAtCheckin) continue;
+    // Stretches rebuilt after a wipe cannot leave out pauses whose places the backend does not give.
+    if (c.pausesUnplaced) continue;
     totals.checkouts += 1;
     const ids = new Set([...c.expected.keys(), ...c.sent.keys()]);
     const off = [...ids].filter((id) => Math.abs((c.expected.get(id) ?? 0) - (c.sent.get(id) ?? 0)) > 1);
