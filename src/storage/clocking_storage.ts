@@ -146,6 +146,17 @@ export class ClockingSendingStorage extends AppSecureStorage {
 }
 
 /**
+ * The work-site lane's mark beside `ClockingSendingStorage`: the queued site clock being sent and
+ * what the service showed just before. Found again for the same entry, the clock may have
+ * arrived; the service's user is read and compared before it is sent again.
+ */
+export class SiteClockSendingStorage extends AppSecureStorage {
+  getKey(): string {
+    return 'clockingSyncSiteSending';
+  }
+}
+
+/**
  * Queued clockings that could not be read or sent as they were, kept as their stored texts so
  * that nothing of them is lost; deleted with the other clocking records at sign-out.
  */
@@ -307,6 +318,7 @@ export async function deleteClockingQueueUnlessHeld(leaving: { owner: QueueOwner
     new ClockingSyncStorage().delete(),
     new ClockingSyncOwnerStorage().delete(),
     new ClockingSendingStorage().delete(),
+    new SiteClockSendingStorage().delete(),
     new ClockingSetAsideStorage().delete(),
     new ClockingHeldStateStorage().delete(),
   ]);

@@ -28,12 +28,15 @@ export class SiteApi {
     return token === undefined || token === '' ? null : token;
   }
 
-  /** The work-site user of the session: stored, registered and returned on a reply of code 200. */
-  async getUser(): Promise<SiteGetUserResponse | null> {
+  /**
+   * The work-site user of the session: stored, registered and returned on a reply of code 200.
+   * `cached: false` gives none rather than a cached reply when the service does not answer.
+   */
+  async getUser(options: { cached?: boolean } = {}): Promise<SiteGetUserResponse | null> {
     try {
       const token = await this.session();
       if (token === null) return null;
-      const answer = await ExternalSiteService.instance.get(`/user?session=${encode(token)}`);
+      const answer = await ExternalSiteService.instance.get(`/user?session=${encode(token)}`, options);
       const body = answer.data;
       if (!isMap(body) || body.code !== 200) return null;
       const user = SiteGetUserResponse.fromMap(body.message);

@@ -107,8 +107,11 @@ export class ExternalSiteService {
     }
   }
 
-  /** GET of a path that carries its query. */
-  async get(path: string): Promise<SiteAnswer> {
+  /**
+   * GET of a path that carries its query. `cached: false` never answers from the cache: a caller
+   * that must know what the service holds now gets the failure instead of an older reply.
+   */
+  async get(path: string, options: { cached?: boolean } = {}): Promise<SiteAnswer> {
     const key = path;
     try {
       const response = await this.send({ method: 'GET', url: path });
@@ -117,7 +120,7 @@ export class ExternalSiteService {
     } catch (error) {
       const status = error instanceof SiteServiceError ? error.status : axios.isAxiosError(error) ? error.response?.status : undefined;
       const cached = this.cache.get(key);
-      if (cached && status !== 401 && status !== 403 && this.now() - cached.at <= this._cacheOptions.keepMs) {
+      if (options.cached !== false && cached && status !== 401 && status !== 403 && this.now() - cached.at <= this._cacheOptions.keepMs) {
         return { status: cached.status, data: cached.data };
       }
       throw error instanceof SiteServiceError || error instanceof SiteServiceSilent ? error : toRequestFailure(error);

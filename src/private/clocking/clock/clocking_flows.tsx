@@ -18,6 +18,7 @@ import type { CheckinFormProps } from '../checkin/checkin_form';
 import type { CheckoutPageProps } from '../checkout/checkout_page';
 import { activitiesForPlace } from '../checkin/checkin_rules';
 import { defaultContract, noFlows, type ClockingFlows, type ClockingPageStore } from '../day/clocking_page_store';
+import { runningStretchSeconds } from '../day/running_stretch';
 import { isOnlineCheckin, isOnlineCheckout, type CheckinResult, type CheckoutResult, type SiteClock } from '../checkin/clocking_results';
 import { agencyNfcEnabled, nfcCryptedLevel, userIdOf } from '../checkin/session_levels';
 import { updateExternalUser, usesSiteService } from '../site/site_clocking';
@@ -100,13 +101,9 @@ export function totalSecondsPauseForCheckout(totalSecondsPause: number, liveSeco
   return Math.sign(minutes) * Math.round(Math.abs(minutes)) * 60;
 }
 
-/** Seconds of the running activity stretch; 0 while checked out. */
+/** Seconds of the running activity stretch, up to a pause still open; 0 while checked out. */
 export function lastActivityWorkedSeconds(store: ClockingPageStore, now: Date = store.now.state): number {
-  const state = store.getClockingState(now);
-  if (state !== ClockingState.checkin && state !== ClockingState.pause) return 0;
-  const start = store.state.lastActivityStartTime;
-  if (start === null) return store.getTotalSecondsWorked(now);
-  return Math.max(0, Math.floor((now.getTime() - start.getTime()) / 1000));
+  return runningStretchSeconds(store, now);
 }
 
 const mifareMode = (store: ClockingPageStore) => agencyNfcEnabled(store.userResponse) && nfcCryptedLevel(store.userResponse) === 4;

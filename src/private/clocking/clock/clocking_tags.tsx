@@ -148,7 +148,8 @@ export function directCheckoutRequest(store: ClockingPageStore, offline: boolean
     lng: located ? position.lng : null,
     track: s.positionAllowed ? position : null,
     tracks: s.registeredPositions.filter((t): t is Track => t !== null),
-    pause: roundedMinutes(s.totalSecondsPause),
+    // The pause still open is pause, as the activities above count it.
+    pause: roundedMinutes(getTotalSecondsPauseForCheckout(store, now)),
     groupTags: activities.map(tagNewRecordOf),
     nfc: s.currentNfcValue,
     idPlace: placeOfValue(s.workPlaces, s.currentNfcValue)?.id ?? '-1',

@@ -17,12 +17,13 @@ import type { TagsValues } from '../../../api/models/tags_values';
 import type { TrackField } from '../../../api/models/track_field';
 import { TrackVoice } from '../../../api/models/track_voice';
 import { currentT } from '../../../gen_l10n/t';
-import { ClockingState, wholeSeconds } from '../../../misc/clocking';
+import { wholeSeconds } from '../../../misc/clocking';
 import { parseInt } from '../../../misc/parse';
 import { formatWireDateTime } from '../../../misc/wire_format';
 import { debugPrint } from '../../../platform/guarded_context';
 import { nfcValidValuesFromWorkPlaces } from '../checkin/clocking_codes';
 import type { ClockingDay } from './clocking_page_state';
+import { knownPauses, runningStretchSeconds, secondsOutsidePauses, type PauseSpan } from './running_stretch';
 
 export const NO_ACTIVITY_ID = '-1';
 
@@ -107,13 +108,13 @@ export function updateAvailableActivities(store: ClockingDay, tags: readonly Tag
 
 /**
  * The stretches from the backend's "tags_values": each runs from its own start to the next one's,
- * the last to the values' "user_time". A stretch without one of its times counts 0 s.
+ * the last to the values' "user_time", less the given pauses. A stretch without one of its times counts 0 s.
  */
-export function stretchesFromTagsValues(values: TagsValues, available: readonly TagDetail[]): TagDetail[] {
+export function stretchesFromTagsValues(values: TagsValues, available: readonly TagDetail[], pauses: readonly PauseSpan[] = []): TagDetail[] {
   return values.tags.map((tag, i) => {
     const start = tag.startTime;
     const end = i + 1 < values.tags.length ? values.tags[i + 1].startTime : values.userTime;
-    const seconds = start && end ? Math.max(0, wholeSeconds(end, start)) : 0;
+    const seconds = start && end ? secondsOutsidePauses(start, end, pauses) : 0;
     const known = available.find((a) => a.id === tag.id) ?? null;
     return new TagDetail(tag.id, known?.title ?? null, { idClient: known?.idClient ?? null, minutes: seconds, startTime: start });
   });
@@ -126,7 +127,7 @@ export function updateWorkedActivities(store: ClockingDay, values: TagsValues | 
   let worked: TagDetail[];
   if (values.tags.length > 0) {
     if (values.time !== null && values.userTime !== null) store.commit({ lastActivityStartTime: values.userTime });
-    worked = stretchesFromTagsValues(values, s.availableActivities);
+    worked = stretchesFromTagsValues(values, s.availableActivities, knownPauses(s));
   } else {
     // A day without activities runs one catch-all stretch from the check-in (now when none is known),
     // so that its time does not start again with every sync.
@@ -138,13 +139,9 @@ export function updateWorkedActivities(store: ClockingDay, values: TagsValues | 
   store.commit({ lastActivity: worked[worked.length - 1] ?? null });
 }
 
-/** The seconds of the running stretch; 0 unless at work. */
+/** The seconds of the running stretch, up to a pause still open; 0 unless at work. */
 export function getLastActivityWorkedSeconds(store: ClockingDay, now: Date = store.now.state): number {
-  const state = store.getClockingState(now);
-  if (state !== ClockingState.checkin && state !== ClockingState.pause) return 0;
-  const start = store.state.lastActivityStartTime;
-  if (start === null) return store.getTotalSecondsWorked(now);
-  return Math.max(0, wholeSeconds(now, start));
+  return runningStretchSeconds(store, now);
 }
 
 export function checkNewAvailableActivity(store: ClockingDay, activity: TagDetail): void {

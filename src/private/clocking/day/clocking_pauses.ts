@@ -16,6 +16,7 @@ import { formatWireDateTime } from '../../../misc/wire_format';
 import { getActivityById, noActivity, safeInt, updateWorkedActivities, withSeconds } from './clocking_activities';
 import type { ClockingDay, ClockingPageState, StoredOnly } from './clocking_page_state';
 import { buildPauseSiteClock, canShowExtraPauseFields, sendPauseSiteClock, sitePauseKinds, updateExternalUser, usesSiteService } from '../site/site_clocking';
+import { stretchSecondsUntil } from './running_stretch';
 
 /** A plain pause (also the lunch pause); any other id names a bad-weather kind. */
 export const PLAIN_PAUSE = -1;
@@ -289,8 +290,8 @@ export async function endPauseOffline(store: ClockingDay, time: Date, request: W
   const worked = [...s.workedActivities];
   if (s.lastActivity !== null) {
     if (worked.length === 0) worked.push(withSeconds(s.lastActivity, 0));
-    const from = s.lastActivityStartTime;
-    const seconds = from !== null && start !== null ? Math.max(0, wholeSeconds(start, from)) : (worked[worked.length - 1].minutes ?? 0);
+    // The stretch closes where the pause began, its earlier pauses taken out.
+    const seconds = (start !== null ? stretchSecondsUntil(s, start) : null) ?? (worked[worked.length - 1].minutes ?? 0);
     worked[worked.length - 1] = withSeconds(worked[worked.length - 1], seconds);
   }
   worked.push(new TagDetail(resumed.id, resumed.title, { idClient: resumed.idClient, minutes: 0, startTime: time }));

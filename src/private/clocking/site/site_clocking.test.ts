@@ -11,7 +11,7 @@ import { SiteLastRecordStorage, SiteUserStorage } from '../../../storage/clockin
 import { SessionCodeStorage } from '../../../storage/session_code_storage';
 import { ClockingPageStore } from '../day/clocking_page_store';
 import { employee } from '../day/clocking_test_kit';
-import { forgetUnclearSiteClocks, markOffline, siteExternalSender, updateExternalUser } from './site_clocking';
+import { markOffline, siteExternalSender, updateExternalUser } from './site_clocking';
 
 const SITE = `${BASE}/site/api/v1`;
 const user = (lastRecord: SiteLastRecord | null) =>
@@ -23,7 +23,6 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
   freshRoad();
   ExternalSiteService.resetForTests();
-  forgetUnclearSiteClocks();
   registry.put(Connectivity, new FakeConnectivity(true));
   registry.put(DeviceLocation, new FakeDeviceLocation());
   requests = [];
@@ -82,15 +81,16 @@ describe('the replay of a queued site clock', () => {
 
   it('reads the work-site user before sending again a check-in that may have arrived, and sends it no second time', async () => {
     let status = 500;
+    // The service took the check-in (record 31) although its answer was an error.
     service(
       () => status,
-      () => 31,
+      () => (requests.some((r) => r.method === 'POST') ? 31 : 10),
     );
     const checkin = entry(new SiteClock('W', 1, 0, 'v'));
     expect(await siteExternalSender(checkin)).toBe(false);
     status = 200;
     expect(await siteExternalSender(checkin)).toBe(true);
-    expect(requests.map((r) => `${r.method} ${r.url.pathname.split('/').pop()}`)).toEqual(['POST clock', 'GET user']);
+    expect(requests.map((r) => `${r.method} ${r.url.pathname.split('/').pop()}`)).toEqual(['GET user', 'POST clock', 'GET user']);
     expect(await new SiteLastRecordStorage().get()).toBe('31');
   });
 
@@ -98,7 +98,7 @@ describe('the replay of a queued site clock', () => {
     let status = 500;
     service(
       () => status,
-      () => 31,
+      () => (requests.some((r) => r.method === 'POST') ? 31 : 10),
     );
     const checkin = entry(new SiteClock('W', 1, 0, 'v'));
     expect(await siteExternalSender(checkin)).toBe(false);
@@ -108,7 +108,7 @@ describe('the replay of a queued site clock', () => {
     expect(await new SiteLastRecordStorage().get()).toBe('31');
     status = 200;
     expect(await siteExternalSender(checkin)).toBe(true);
-    expect(requests.map((r) => `${r.method} ${r.url.pathname.split('/').pop()}`)).toEqual(['POST clock', 'GET user', 'GET user']);
+    expect(requests.map((r) => `${r.method} ${r.url.pathname.split('/').pop()}`)).toEqual(['GET user', 'POST clock', 'GET user', 'GET user']);
   });
 
   it('sends again, after the read, a clock the service does not show', async () => {
@@ -122,8 +122,8 @@ describe('the replay of a queued site clock', () => {
     status = 200;
     expect(await siteExternalSender(pause)).toBe(true);
     const sent = requests.map((r) => `${r.method} ${r.url.pathname.split('/').pop()}`);
-    expect(sent).toEqual(['POST clock', 'GET user', 'POST clock']);
-    expect((requests[2].body as Record<string, unknown>).record_id).toBe(10);
+    expect(sent).toEqual(['GET user', 'POST clock', 'GET user', 'POST clock']);
+    expect((requests[3].body as Record<string, unknown>).record_id).toBe(10);
   });
 });
 

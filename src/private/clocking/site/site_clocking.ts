@@ -13,17 +13,16 @@ import {
   SiteClockType,
   SiteLastPause,
   SiteLastRecord,
-  getSiteClockFromMap,
   getWeatherLabelKeyFromCode,
   type SiteGetUserResponse,
   type WeatherLabelKey,
 } from '../../../api/models/site';
 import type { Track } from '../../../api/models/track';
 import { debugPrint } from '../../../platform/guarded_context';
-import { SiteLastRecordStorage } from '../../../storage/clocking_storage';
 import { hasUsablePosition } from '../checkin/checkin_rules';
 import type { ClockingDay } from '../day/clocking_page_state';
 import type { ExternalClockSender } from '../queue/clocking_replay';
+import { sendQueuedSiteClock } from './site_clock_delivery';
 
 export function usesSiteService(user: GetUserResponse): boolean {
   return new ExternalDataService().isExternalUser(user.agency);
@@ -132,39 +131,5 @@ export async function sendPauseSiteClock(store: ClockingDay, clock: SiteClock | 
   return taken;
 }
 
-/**
- * Queued texts whose last send got no clear answer (the service may hold them already), each with
- * the last record stored before that send: the user refresh after a replay stores the service's
- * record, so the comparison needs the one from before.
- */
-const unclear = new Map<string, string | undefined>();
-
-/**
- * Sends a queued site clock. One whose earlier send may have arrived is sent again only once the
- * work-site user has been read: that read stores the record the service holds, and a check-in
- * the service already has is not sent twice.
- */
-export const siteExternalSender: ExternalClockSender = async (entry) => {
-  const text = entry.request;
-  if (text === null) return false;
-  const clock = getSiteClockFromMap(text);
-  if (unclear.has(text)) {
-    const before = unclear.get(text);
-    const user = await new SiteApi().getUser();
-    if (user === null) return false;
-    if (clock.type === SiteClockType.checkin && user.lastRecord !== null && String(user.lastRecord.id) !== before) {
-      unclear.delete(text);
-      return true;
-    }
-  }
-  const storedBefore = unclear.has(text) ? unclear.get(text) : await new SiteLastRecordStorage().get();
-  const taken = await new ExternalClockingService().doOfflineRequest(clock);
-  if (taken) unclear.delete(text);
-  else unclear.set(text, storedBefore);
-  return taken;
-};
-
-/** Only for tests. */
-export function forgetUnclearSiteClocks(): void {
-  unclear.clear();
-}
+/** Sends a queued site clock once: the mark and the settling are in `site_clock_delivery`. */
+export const siteExternalSender: ExternalClockSender = sendQueuedSiteClock;
