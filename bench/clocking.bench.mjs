@@ -88,7 +88,7 @@ import { GetUserResponse } from ${src('api/models/get_user_response.ts')};
 import { CheckinRequest, CheckoutRequest } from ${src('api/models/clocking_requests.ts')};
 import { ToolkitRoot } from ${src('toolkit/index.ts')};
 import { ClockingPage } from ${src('private/clocking/clock/clocking_page.tsx')};
-import { ClockingPageStore, defaultContract } from ${src('private/clocking/day/clocking_page_store.ts')};
+import { ClockingPageCubit, defaultContract } from ${src('private/clocking/day/clocking_page_cubit.ts')};
 import ${JSON.stringify(path.join(root, 'src', 'global.css'))};
 
 new FlavorConfig(new FlavorValues(location.origin));
@@ -101,7 +101,7 @@ const user = registry.put(GetUserResponse, GetUserResponse.fromMap({
   agency: { id_agency: '1', role: 'user', disable_offline: '0' },
   devices: [], agencies: [],
 }));
-const store = new ClockingPageStore(user);
+const store = new ClockingPageCubit(user);
 const t = lookupT('en');
 createRoot(document.getElementById('root')).render(
   createElement(TContext.Provider, { value: t }, createElement(ToolkitRoot, { backButton: false, routes: { '/': () => createElement(ClockingPage, { userResponse: user, store }) } })),

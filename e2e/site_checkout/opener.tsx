@@ -12,12 +12,12 @@ import { UserApi } from '../../src/api/user_api';
 import { LastRecordsRequest } from '../../src/api/models/last_records_request';
 import { formatDate, formatDateWithHhMmSs } from '../../src/misc/dates';
 import { AzureButton } from '../../src/widget/button/azure_button';
-import { ClockingPageStore } from '../../src/private/clocking/day/clocking_page_store';
+import { ClockingPageCubit } from '../../src/private/clocking/day/clocking_page_cubit';
 import { pushQuestionsPage } from '../../src/private/clocking/site/questions_page';
 
 const t = await signInFromAddress();
 const session = await UserApi.fetchSession();
-const store = new ClockingPageStore(session);
+const store = new ClockingPageCubit(session);
 // The open session's task, as the clocking page has it from the last record.
 let idTask = -1;
 

@@ -8,7 +8,7 @@ import { ClientVendor, type AddVendorRequest, type EditCustomerRequest, type Edi
 import type { ClientsVendorsApi } from '../../api/customers_api';
 import type { UploadFile } from '../../api/multipart';
 import { sessionJson, signedIn, t, WithCatalog } from '../shell_test_kit';
-import { CustomersSuppliersData, CustomersSuppliersType } from './customers_suppliers_data';
+import { CustomersSuppliersCubit, CustomersSuppliersType } from './customers_suppliers_cubit';
 import { CustomersSuppliersPage } from './customers_suppliers_page';
 import { EditCustomerPage } from './edit_customer_page';
 
@@ -41,7 +41,7 @@ function fakeApi(pages: { cached?: ClientVendor[]; fresh?: ClientVendor[] } = {}
 }
 
 function openList(levels: Record<string, unknown>, api = fakeApi().api) {
-  const data = new CustomersSuppliersData(api, async () => true);
+  const data = new CustomersSuppliersCubit(api, async () => true);
   render(
     <WithCatalog>
       <Navigator routes={{ '/': () => <CustomersSuppliersPage permissions={Permissions.fromMap(levels)} data={data} /> }} />
@@ -77,15 +77,15 @@ describe('the customers and suppliers page by the two levels', () => {
   });
 });
 
-describe('CustomersSuppliersData', () => {
+describe('CustomersSuppliersCubit', () => {
   it('shows a non-empty cached page at once, then the fresh one; an empty cached page keeps the loader', async () => {
     const cached = fakeApi({ cached: [record('9', 'old')], fresh: [record('1', 'new')] });
-    const data = new CustomersSuppliersData(cached.api, async () => true);
+    const data = new CustomersSuppliersCubit(cached.api, async () => true);
     const seen: string[] = [];
     data.stream.subscribe((s) => seen.push(s.isLoading ? 'loading' : (s.data ?? []).map((r) => r.name).join()));
     await data.load(CustomersSuppliersType.customers);
     expect(seen.slice(-2)).toEqual(['old', 'new']);
-    const empty = new CustomersSuppliersData(fakeApi({ cached: [], fresh: [record('1', 'new')] }).api, async () => true);
+    const empty = new CustomersSuppliersCubit(fakeApi({ cached: [], fresh: [record('1', 'new')] }).api, async () => true);
     const states: string[] = [];
     empty.stream.subscribe((s) => states.push(s.isLoading ? 'loading' : (s.data ?? []).map((r) => r.name).join()));
     await empty.load(CustomersSuppliersType.customers);
@@ -95,7 +95,7 @@ describe('CustomersSuppliersData', () => {
   it('offline keeps the cached answer and asks nothing more; a full page of 15 is not the last', async () => {
     const fifteen = Array.from({ length: 15 }, (_, i) => record(String(i), `r${i}`));
     const { api, calls } = fakeApi({ cached: fifteen });
-    const data = new CustomersSuppliersData(api, async () => false);
+    const data = new CustomersSuppliersCubit(api, async () => false);
     await data.load(CustomersSuppliersType.customers, 'ro');
     expect(calls).toEqual(['customers 0 cached']);
     expect([data.state.itemsCount, data.state.isLastPage]).toEqual([15, false]);

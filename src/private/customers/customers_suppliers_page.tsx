@@ -21,12 +21,12 @@ import { useScrollEnd } from '../../widget/scroll_end';
 import { useTextEditingController } from '../../widget/text_fields/text_editing';
 import { EditCustomerPage } from './edit_customer_page';
 import {
-  CustomersSuppliersData,
+  CustomersSuppliersCubit,
   CustomersSuppliersType,
   canWrite,
   customersSuppliersRights,
   type CustomersSuppliersRights,
-} from './customers_suppliers_data';
+} from './customers_suppliers_cubit';
 import styles from './customers_suppliers_page.module.css';
 
 const DEFAULT_PICTURE = 'img_default_customer.png';
@@ -50,7 +50,7 @@ function Avatar({ record }: { record: ClientVendor }): ReactNode {
 export interface CustomersSuppliersPageProps {
   permissions: Permissions | null | undefined;
   /** The list's holder; the openers keep one for as long as their route or slot lives. */
-  data: CustomersSuppliersData;
+  data: CustomersSuppliersCubit;
 }
 
 /** The customers and suppliers registers, one tab each when both may be read. */
@@ -188,6 +188,6 @@ export function CustomersSuppliersPage({ permissions, data }: CustomersSuppliers
 
 /** The page with a list holder of its own, kept while the route or the slot lives. */
 export function CustomersSuppliersSection({ permissions }: { permissions: Permissions | null | undefined }): ReactNode {
-  const [data] = useState(() => new CustomersSuppliersData());
+  const [data] = useState(() => new CustomersSuppliersCubit());
   return <CustomersSuppliersPage permissions={permissions} data={data} />;
 }

@@ -7,7 +7,7 @@ import { ClockingState } from '../../../misc/clocking';
 import { Preferences } from '../../../storage/preferences';
 import { defaultCheckinFlowsDeps, totalSecondsPauseForCheckout } from './clocking_flows';
 import { CHECKIN_RATING_COUNTER } from '../../../common/rating_functions';
-import { REFRESH_MS } from '../day/clocking_page_store';
+import { REFRESH_MS } from '../day/clocking_page_cubit';
 import { at, freshDevice, seconds, standIn, storeState, until } from '../day/clocking_test_kit';
 import {
   rig,

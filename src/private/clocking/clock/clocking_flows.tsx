@@ -17,7 +17,7 @@ import { NamedPage, rootNavigator, showModalBottomSheet, type NavigatorState } f
 import type { CheckinFormProps } from '../checkin/checkin_form';
 import type { CheckoutPageProps } from '../checkout/checkout_page';
 import { activitiesForPlace } from '../checkin/checkin_rules';
-import { defaultContract, noFlows, type ClockingFlows, type ClockingPageStore } from '../day/clocking_page_store';
+import { defaultContract, noFlows, type ClockingFlows, type ClockingPageCubit } from '../day/clocking_page_cubit';
 import { runningStretchSeconds } from '../day/running_stretch';
 import { isOnlineCheckin, isOnlineCheckout, type CheckinResult, type CheckoutResult, type SiteClock } from '../checkin/clocking_results';
 import { agencyNfcEnabled, nfcCryptedLevel, userIdOf } from '../checkin/session_levels';
@@ -35,7 +35,7 @@ export type SiteClockType = 'checkin' | 'checkout';
 /** The tag auto-clocking session of the page, which the check-in form takes over while it is open. */
 export interface TagClockingSession {
   stop(): Promise<void>;
-  restart(store: ClockingPageStore): void;
+  restart(store: ClockingPageCubit): void;
 }
 
 export interface CheckinFlowsDeps {
@@ -44,11 +44,11 @@ export interface CheckinFlowsDeps {
   showCheckinForm: (props: CheckinFormProps) => Promise<CheckinResult | undefined>;
   pushCheckoutPage: (nav: NavigatorState, props: CheckoutPageProps) => Promise<CheckoutResult | undefined>;
   /** A user of the external work-site service waits for its clock too. */
-  isSiteUser: (store: ClockingPageStore) => boolean;
-  updateExternalUser: (store: ClockingPageStore, clockType: SiteClockType) => void;
+  isSiteUser: (store: ClockingPageCubit) => boolean;
+  updateExternalUser: (store: ClockingPageCubit, clockType: SiteClockType) => void;
   tagSession: TagClockingSession;
   /** After each check-in the backend accepted. */
-  offerRating: (store: ClockingPageStore) => Promise<unknown>;
+  offerRating: (store: ClockingPageCubit) => Promise<unknown>;
   links: Pick<DynamicLinkService, 'checkLinkParametersValidity'>;
   waitMs: number;
 }
@@ -88,7 +88,7 @@ export const defaultCheckinFlowsDeps: CheckinFlowsDeps = {
 };
 
 /** Seconds of the pause running now; 0 when none runs. */
-export function runningPauseSeconds(store: ClockingPageStore, now: Date = store.now.state): number {
+export function runningPauseSeconds(store: ClockingPageCubit, now: Date = store.now.state): number {
   const start = store.state.lastPauseStart;
   if (store.getClockingState(now) !== ClockingState.pause || start === null) return 0;
   return Math.max(0, Math.floor((now.getTime() - start.getTime()) / 1000));
@@ -102,34 +102,34 @@ export function totalSecondsPauseForCheckout(totalSecondsPause: number, liveSeco
 }
 
 /** Seconds of the running activity stretch, up to a pause still open; 0 while checked out. */
-export function lastActivityWorkedSeconds(store: ClockingPageStore, now: Date = store.now.state): number {
+export function lastActivityWorkedSeconds(store: ClockingPageCubit, now: Date = store.now.state): number {
   return runningStretchSeconds(store, now);
 }
 
-const mifareMode = (store: ClockingPageStore) => agencyNfcEnabled(store.userResponse) && nfcCryptedLevel(store.userResponse) === 4;
+const mifareMode = (store: ClockingPageCubit) => agencyNfcEnabled(store.userResponse) && nfcCryptedLevel(store.userResponse) === 4;
 
 /**
  * The page's check-in and check-out flows. `setRating` and the openers are the page's; the other
  * seams of `ClockingFlows` stay those of the sections that own them.
  */
 export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): ClockingFlows & {
-  openCheckinFormWith(store: ClockingPageStore, options: OpenCheckinOptions): Promise<void>;
+  openCheckinFormWith(store: ClockingPageCubit, options: OpenCheckinOptions): Promise<void>;
 } {
   const deps: CheckinFlowsDeps = { ...defaultCheckinFlowsDeps, ...given };
   // The forms' code is fetched now, so that a form still opens once the connection is gone.
   if (given.showCheckinForm === undefined) void import('../checkin/checkin_form').catch(() => undefined);
   if (given.pushCheckoutPage === undefined) void import('../checkout/checkout_page').catch(() => undefined);
   // A form or the check-out page is open (or about to open) for the store.
-  const open = new WeakSet<ClockingPageStore>();
+  const open = new WeakSet<ClockingPageCubit>();
 
-  const waitForPosition = async (store: ClockingPageStore, autoCheckin: boolean): Promise<void> => {
+  const waitForPosition = async (store: ClockingPageCubit, autoCheckin: boolean): Promise<void> => {
     if (autoCheckin || (store.state.gpsWarmedUp && !deps.isSiteUser(store))) return;
     store.commit({ isWaiting: true });
     await new Promise((resolve) => setTimeout(resolve, deps.waitMs));
     store.commit({ isWaiting: false });
   };
 
-  const openCheckin = async (store: ClockingPageStore, options: OpenCheckinOptions): Promise<CheckinResult | undefined> => {
+  const openCheckin = async (store: ClockingPageCubit, options: OpenCheckinOptions): Promise<CheckinResult | undefined> => {
     const t = currentT();
     store.disableNfc(true);
     store.disableLastRecordTimer(true);
@@ -173,7 +173,7 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
     });
   };
 
-  const applyCheckin = async (store: ClockingPageStore, result: CheckinResult | undefined): Promise<void> => {
+  const applyCheckin = async (store: ClockingPageCubit, result: CheckinResult | undefined): Promise<void> => {
     store.commit({ clockingActionInProgress: false });
     if (!result) {
       store.disableLastRecordTimer(false);
@@ -215,7 +215,7 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
     if (kept) store.commit({ currentPlace: place });
   };
 
-  const checkoutProps = async (store: ClockingPageStore): Promise<CheckoutPageProps> => {
+  const checkoutProps = async (store: ClockingPageCubit): Promise<CheckoutPageProps> => {
     await store.sessionKnown();
     const isConnected = await store.onlineRoadOpen();
     const s = store.state;
@@ -252,7 +252,7 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
   };
 
   /** Applies the check-out page's result; true when a new check-in is to follow. */
-  const applyCheckout = async (store: ClockingPageStore, result: CheckoutResult | undefined): Promise<boolean> => {
+  const applyCheckout = async (store: ClockingPageCubit, result: CheckoutResult | undefined): Promise<boolean> => {
     store.commit({ clockingActionInProgress: false });
     if (!result) {
       store.disableLastRecordTimer(false);
@@ -275,7 +275,7 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
 
   // The page (or its navigator) went away before the form could open: nothing was sent, so the
   // page goes back to its plain state instead of staying paused.
-  const formNotOpened = (store: ClockingPageStore, error: unknown): void => {
+  const formNotOpened = (store: ClockingPageCubit, error: unknown): void => {
     debugPrint('Clocking form not opened: ', error);
     if (store.isClosed) return;
     store.commit({ clockingActionInProgress: false, isWaiting: false });
@@ -283,7 +283,7 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
     store.disableLastRecordTimer(false);
   };
 
-  const openCheckinFormWith = async (store: ClockingPageStore, options: OpenCheckinOptions): Promise<void> => {
+  const openCheckinFormWith = async (store: ClockingPageCubit, options: OpenCheckinOptions): Promise<void> => {
     // One form at a time, whichever entry opened the first (a button, a link's code, a retry).
     if (store.isClosed || open.has(store)) return;
     open.add(store);

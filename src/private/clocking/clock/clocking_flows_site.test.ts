@@ -14,7 +14,7 @@ import { startPause } from './clocking_pause_start';
 import { doCheckoutRequest } from './clocking_tags';
 import { lastRecordAnswer } from '../../../api/models/last_record_fixture';
 import { defaultCheckinFlowsDeps } from './clocking_flows';
-import { ClockingPageStore } from '../day/clocking_page_store';
+import { ClockingPageCubit } from '../day/clocking_page_cubit';
 import { answer, at, employee, freshDevice, seconds, standIn, storeState, until } from '../day/clocking_test_kit';
 import {
   stores,
@@ -109,14 +109,14 @@ describe('a work-site user', () => {
     ['the work-site company', '25683', true],
   ])('%s', async (_name, company, waits) => {
     await freshDevice();
-    const store = new ClockingPageStore(employee({ id: company }));
+    const store = new ClockingPageCubit(employee({ id: company }));
     stores.push(store);
     expect(defaultCheckinFlowsDeps.isSiteUser(store)).toBe(waits);
   });
 
   it('an offline check-out marks the user’s last pause away; a check-in leaves it', async () => {
     await freshDevice({ online: false });
-    const store = new ClockingPageStore(employee({ id: '25683' }));
+    const store = new ClockingPageCubit(employee({ id: '25683' }));
     stores.push(store);
     store.commit({ isConnected: false, siteUser: siteUser({ id: 4, type: 3 }) }, { pageOnly: true });
     defaultCheckinFlowsDeps.updateExternalUser(store, 'checkin');

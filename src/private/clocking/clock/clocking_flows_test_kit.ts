@@ -12,7 +12,7 @@ import type { NavigatorState } from '../../../toolkit';
 import type { CheckinFormProps } from '../checkin/checkin_form';
 import type { CheckoutPageProps } from '../checkout/checkout_page';
 import { createCheckinFlows, type CheckinFlowsDeps } from './clocking_flows';
-import { ClockingPageStore } from '../day/clocking_page_store';
+import { ClockingPageCubit } from '../day/clocking_page_cubit';
 import type { CheckinResult, CheckoutResult, SiteClock } from '../checkin/clocking_results';
 import { loaderGone, seconds, until } from '../day/clocking_test_kit';
 import { ClockingSyncStorage } from '../../../storage/clocking_storage';
@@ -28,7 +28,7 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-export let stores: ClockingPageStore[] = [];
+export let stores: ClockingPageCubit[] = [];
 afterEach(() => {
   stores.forEach((s) => s.dispose());
   stores = [];
@@ -41,7 +41,7 @@ export interface Opened<P, R> {
 }
 
 export interface Rig {
-  store: ClockingPageStore;
+  store: ClockingPageCubit;
   forms: Opened<CheckinFormProps, CheckinResult>[];
   pages: Opened<CheckoutPageProps, CheckoutResult>[];
   ratings: number;
@@ -51,7 +51,7 @@ export interface Rig {
 
 export async function rig(user: GetUserResponse, deps: Partial<CheckinFlowsDeps> = {}): Promise<Rig> {
   const r: Rig = {
-    store: null as unknown as ClockingPageStore,
+    store: null as unknown as ClockingPageCubit,
     forms: [],
     pages: [],
     ratings: 0,
@@ -76,7 +76,7 @@ export async function rig(user: GetUserResponse, deps: Partial<CheckinFlowsDeps>
     updateExternalUser: (_store, type) => r.externalClocks.push(type),
     ...deps,
   });
-  const store = new ClockingPageStore(user, { flows });
+  const store = new ClockingPageCubit(user, { flows });
   stores.push(store);
   store.setMounted(true);
   store.start();

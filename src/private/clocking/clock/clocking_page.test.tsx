@@ -9,7 +9,7 @@ import type { GetUserResponse } from '../../../api/models/get_user_response';
 import { ToolkitRoot } from '../../../toolkit';
 import { ClockingPage } from './clocking_page';
 import { answer, at, freshDevice, loaderGone, offlineCheckin, seconds, standIn, storeQueue, storeState, until } from '../day/clocking_test_kit';
-import { ClockingPageStore } from '../day/clocking_page_store';
+import { ClockingPageCubit } from '../day/clocking_page_cubit';
 import { lastRecordAnswer } from '../../../api/models/last_record_fixture';
 import { registry } from '../../../misc/registry';
 import { DeviceLocation, FakeDeviceLocation } from '../../../platform/location';
@@ -27,8 +27,8 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-function show(user: GetUserResponse): ClockingPageStore {
-  const store = new ClockingPageStore(user);
+function show(user: GetUserResponse): ClockingPageCubit {
+  const store = new ClockingPageCubit(user);
   render(
     <TContext.Provider value={t}>
       <ToolkitRoot backButton={false} routes={{ '/': () => <ClockingPage userResponse={user} store={store} /> }} />

@@ -35,7 +35,7 @@ import { UserPosition, applyRegisterPositionResult, canRegisterPosition, userPos
 import { ClockingTagSession, isMifareMode, showMifareNFCTagBottomSheet } from './clocking_tags';
 import { ClockingValidityInfo } from './clocking_validity_info';
 import { pushRegisterPositionPage } from './register_position_page';
-import { ClockingPageStore, type ClockingNotice, type ClockingPageState } from '../day/clocking_page_store';
+import { ClockingPageCubit, type ClockingNotice, type ClockingPageState } from '../day/clocking_page_cubit';
 import { createCheckinFlows } from './clocking_flows';
 import styles from './clocking_page.module.css';
 
@@ -70,11 +70,11 @@ export function noticeText(t: T, notice: Exclude<ClockingNotice, { kind: 'sessio
 }
 
 /** The clocking page: the signed-in user's clocking state in the current company, online or offline. */
-export function ClockingPage({ userResponse, store: given }: { userResponse: GetUserResponse; store?: ClockingPageStore }): ReactNode {
+export function ClockingPage({ userResponse, store: given }: { userResponse: GetUserResponse; store?: ClockingPageCubit }): ReactNode {
   const nav = useNavigator();
   // The check-out page goes on this tab's stack.
   const [tags] = useState(() => new ClockingTagSession());
-  const [store] = useState(() => given ?? new ClockingPageStore(userResponse, { flows: createCheckinFlows({ tabNavigator: () => nav, tagSession: tags }) }));
+  const [store] = useState(() => given ?? new ClockingPageCubit(userResponse, { flows: createCheckinFlows({ tabNavigator: () => nav, tagSession: tags }) }));
   const state = useCubit(store);
   const t = useT();
 
@@ -116,14 +116,14 @@ export function ClockingPage({ userResponse, store: given }: { userResponse: Get
 }
 
 /** The body, first match wins: offline refused, mobile clocking refused, the loader, the clocking view. */
-function buildClocking(store: ClockingPageStore, state: ClockingPageState): ReactNode {
+function buildClocking(store: ClockingPageCubit, state: ClockingPageState): ReactNode {
   if (!state.isConnected && state.offlineDisabled) return <EmptyStateWidget type={EmptyStateType.clockingOfflineDisabled} />;
   if (state.mobileCheckinDisabled) return <EmptyStateWidget type={EmptyStateType.clockingDisabled} />;
   if (state.clockingLoaderVisible) return buildLoader();
   return <ClockingView store={store} state={state} />;
 }
 
-function ClockingView({ store, state }: { store: ClockingPageStore; state: ClockingPageState }): ReactNode {
+function ClockingView({ store, state }: { store: ClockingPageCubit; state: ClockingPageState }): ReactNode {
   const agency = store.userResponse.agency;
   const screenHeight = useScreenHeight();
   const [panel] = useState(() => new PanelController());
@@ -210,7 +210,7 @@ function useScreenHeight(): number {
 }
 
 /** The panel; only its line of the running stretch's time follows the tick. */
-function ActivitiesPanelHost({ store, state, panel, canAdd }: { store: ClockingPageStore; state: ClockingPageState; panel: PanelController; canAdd: boolean }): ReactNode {
+function ActivitiesPanelHost({ store, state, panel, canAdd }: { store: ClockingPageCubit; state: ClockingPageState; panel: PanelController; canAdd: boolean }): ReactNode {
   const live = useMemo<LiveSeconds>(() => ({ subscribe: store.now.subscribe, read: () => getLastActivityWorkedSeconds(store) }), [store]);
   const switchTo = async (run: () => Promise<boolean>) => {
     if (await run()) panel.close();
@@ -232,7 +232,7 @@ function ActivitiesPanelHost({ store, state, panel, canAdd }: { store: ClockingP
 }
 
 /** The QR shortcut: a scanned activity the page offers becomes the current one. */
-async function goToQrActivityPage(store: ClockingPageStore): Promise<void> {
+async function goToQrActivityPage(store: ClockingPageCubit): Promise<void> {
   const scanned = await rootNavigator().pushNamed<unknown>('/activities/qr', { type: 'activities' });
   if (!Array.isArray(scanned) || scanned.length === 0) {
     debugPrint('No action id returned');
@@ -293,13 +293,13 @@ function QueueStatus({ count, sending }: { count: number; sending: boolean }): R
  * The page's time for the row: it redraws when the minute or the clocking state changes (the face
  * writes its own seconds), so most ticks draw nothing but two lines of text.
  */
-function useRowTime(store: ClockingPageStore): Date {
+function useRowTime(store: ClockingPageCubit): Date {
   useSyncExternalStore(store.now.subscribe, () => `${Math.floor(store.now.state.getTime() / 60_000)}|${store.getClockingState()}`);
   return store.now.state;
 }
 
 /** The row of the clock, between the position button and the pause area of their own sections. */
-function ClockingRow({ store, state }: { store: ClockingPageStore; state: ClockingPageState }): ReactNode {
+function ClockingRow({ store, state }: { store: ClockingPageCubit; state: ClockingPageState }): ReactNode {
   const now = useRowTime(store);
   const clockingState = store.getClockingState(now);
   const live = useMemo<LiveTime>(() => ({ subscribe: store.now.subscribe, secondsWorked: () => store.getTotalSecondsWorked() }), [store]);
@@ -341,7 +341,7 @@ function ClockingRow({ store, state }: { store: ClockingPageStore; state: Clocki
   );
 }
 
-function PauseArea({ store, state }: { store: ClockingPageStore; state: ClockingPageState }): ReactNode {
+function PauseArea({ store, state }: { store: ClockingPageCubit; state: ClockingPageState }): ReactNode {
   // Only the pause's time follows the tick; the button stays as it is.
   const live = useMemo<LiveSeconds>(() => ({ subscribe: store.now.subscribe, read: () => getTotalSecondsCurrentPause(store) }), [store]);
   if (state.pauseInProgress) return <div className={styles.pauseLoader}>{buildLoader()}</div>;
@@ -360,7 +360,7 @@ function PauseArea({ store, state }: { store: ClockingPageStore; state: Clocking
   );
 }
 
-function RegisterPositionButton({ store }: { store: ClockingPageStore }): ReactNode {
+function RegisterPositionButton({ store }: { store: ClockingPageCubit }): ReactNode {
   const t = useT();
   const nav = useNavigator();
   const open = async () => {

@@ -5,7 +5,7 @@
 import { Track } from '../../../api/models/track';
 import { debugPrint } from '../../../platform/guarded_context';
 import { geocoding } from '../../../platform/geocoding';
-import type { ClockingPageStore } from '../day/clocking_page_store';
+import type { ClockingPageCubit } from '../day/clocking_page_cubit';
 
 /** The employee's last known coordinates, shared by every map of the app. */
 export class UserPosition {
@@ -32,13 +32,13 @@ export class UserPosition {
   }
 }
 
-export function updateUserPosition(store: ClockingPageStore, track: Track): void {
+export function updateUserPosition(store: ClockingPageCubit, track: Track): void {
   if (track.lat !== null && track.lng !== null) UserPosition.instance.set(track.lat, track.lng);
   store.commit({ userPosition: track });
 }
 
 /** A fix becomes the user position once its address is known; without one the last position stays. */
-export async function userPositionFromFix(store: ClockingPageStore, latitude: number, longitude: number, accuracy: number): Promise<void> {
+export async function userPositionFromFix(store: ClockingPageCubit, latitude: number, longitude: number, accuracy: number): Promise<void> {
   try {
     const [place] = await geocoding().placemarkFromCoordinates(latitude, longitude);
     if (!place || store.isClosed) return;
@@ -51,19 +51,19 @@ export async function userPositionFromFix(store: ClockingPageStore, latitude: nu
   }
 }
 
-export function updateOnRegisterPlace(store: ClockingPageStore, track: Track): void {
+export function updateOnRegisterPlace(store: ClockingPageCubit, track: Track): void {
   store.commit({ registeredPositions: [...store.state.registeredPositions, track] });
 }
 
 /** The position button shows while at work, online, with free check-in, assisted GPS and a position allowed. */
-export function canRegisterPosition(store: ClockingPageStore): boolean {
+export function canRegisterPosition(store: ClockingPageCubit): boolean {
   const s = store.state;
   const agency = store.userResponse.agency;
   return store.isWorkingTime() && s.isConnected && !(agency?.disableFreeCheckin ?? false) && s.agpsEnabled && s.positionAllowed;
 }
 
 /** The position page's result: a registered position, or anything else for none. */
-export function applyRegisterPositionResult(store: ClockingPageStore, result: unknown): void {
+export function applyRegisterPositionResult(store: ClockingPageCubit, result: unknown): void {
   if (result instanceof Track) updateOnRegisterPlace(store, result);
   else debugPrint('No position.');
 }

@@ -16,7 +16,7 @@ import { enT } from '../../../widget/widget_test_utils';
 import { PauseOptionsBottomSheet } from './clocking_pause_button';
 import { endPause, pauseAreaInputs } from '../day/clocking_pauses';
 import { startPause } from './clocking_pause_start';
-import { ClockingPageStore } from '../day/clocking_page_store';
+import { ClockingPageCubit } from '../day/clocking_page_cubit';
 import { answer, at, employee, freshDevice, loaderGone, standIn, storedQueueTypes, until } from '../day/clocking_test_kit';
 
 registerTexts('en', en);
@@ -33,7 +33,7 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-let stores: ClockingPageStore[] = [];
+let stores: ClockingPageCubit[] = [];
 afterEach(() => {
   stores.forEach((s) => s.dispose());
   stores = [];
@@ -69,7 +69,7 @@ describe('the pause area of the clocking page', () => {
 
   it.each(cases)('%s', async (_name, user, extra, [visible, options, lunch]) => {
     await freshDevice();
-    const store = new ClockingPageStore(employee(SITE_COMPANY));
+    const store = new ClockingPageCubit(employee(SITE_COMPANY));
     stores.push(store);
     store.commit(
       {
@@ -89,7 +89,7 @@ describe('the pause area of the clocking page', () => {
 
   it('the options after a closed pause list the bad-weather kinds by their label, no lunch row', async () => {
     await freshDevice();
-    const store = new ClockingPageStore(employee(SITE_COMPANY));
+    const store = new ClockingPageCubit(employee(SITE_COMPANY));
     stores.push(store);
     store.commit({ lastCheckin: at('08:00'), pauseButtonPermission: true, siteUser: siteUser(0, 3), siteWeathers: [snow, new SiteWeather(9, 'GRANDINE')] }, { pageOnly: true });
     const inputs = pauseAreaInputs(store);
@@ -139,7 +139,7 @@ describe('a bad-weather stoppage of a work-site user', () => {
         return HttpResponse.json({ message: { record_id: 12 } });
       }),
     );
-    const store = new ClockingPageStore(user);
+    const store = new ClockingPageCubit(user);
     stores.push(store);
     store.setMounted(true);
     store.start();

@@ -11,7 +11,7 @@ import { ClockingState } from '../../../misc/clocking';
 import { registry } from '../../../misc/registry';
 import { FakeNfcReader, NfcReader } from '../../../platform/nfc';
 import { ClockingSyncStorage } from '../../../storage/clocking_storage';
-import { ClockingPageStore, noFlows, type ClockingFlows, type ClockingNotice } from '../day/clocking_page_store';
+import { ClockingPageCubit, noFlows, type ClockingFlows, type ClockingNotice } from '../day/clocking_page_cubit';
 import { checkoutAndCheckinElsewhere, directCheckoutRequest, initClockingNfc, matchTagText } from './clocking_tags';
 import { answer, at, freshDevice, loaderGone, standIn, until } from '../day/clocking_test_kit';
 
@@ -26,7 +26,7 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-let stores: ClockingPageStore[] = [];
+let stores: ClockingPageCubit[] = [];
 afterEach(() => {
   stores.forEach((s) => s.dispose());
   stores = [];
@@ -68,7 +68,7 @@ async function page(options: { online?: boolean; agency?: Record<string, unknown
     openCheckinForm: async () => void opened.checkin++,
     openCheckoutPage: async () => void opened.checkout++,
   };
-  const store = new ClockingPageStore(user, { flows });
+  const store = new ClockingPageCubit(user, { flows });
   stores.push(store);
   const notices: ClockingNotice[] = [];
   store.notices.subscribe((n) => notices.push(n));
@@ -111,7 +111,7 @@ describe('tag auto-clocking', () => {
 });
 
 describe('the direct check-out', () => {
-  function checkedInAtPlace(store: ClockingPageStore) {
+  function checkedInAtPlace(store: ClockingPageCubit) {
     const worked = new TagDetail('5', 'Cleaning', { minutes: 0, idClient: 61 });
     store.commit({
       lastCheckin: at('08:00'),

@@ -22,7 +22,7 @@ import { AzureButton } from '../../../widget/button/azure_button';
 import { SecondaryButton } from '../../../widget/button/secondary_button';
 import { getLastActivityWorkedSeconds } from '../day/clocking_activities';
 import type { NfcValidValues } from '../checkin/clocking_codes';
-import type { ClockingPageStore } from '../day/clocking_page_store';
+import type { ClockingPageCubit } from '../day/clocking_page_cubit';
 import { getTotalSecondsPauseForCheckout } from '../day/clocking_pauses';
 import { getCheckoutActivitiesFromWorkedList, roundedMinutes, tagNewRecordOf } from '../checkout/checkout_rules';
 import styles from './clocking_tags.module.css';
@@ -64,12 +64,12 @@ export function matchTagText(text: string, values: NfcValidValues): TagMatch {
   return { value, matched: false };
 }
 
-export function isMifareMode(store: ClockingPageStore): boolean {
+export function isMifareMode(store: ClockingPageCubit): boolean {
   return store.userResponse.agency?.nfc === '1' && store.userResponse.permissions?.nfcCrypted === 4;
 }
 
 /** A tag read by the background session. */
-export function onAutoClockingTag(store: ClockingPageStore, text: string): void {
+export function onAutoClockingTag(store: ClockingPageCubit, text: string): void {
   if (store.isClosed) return;
   const match = matchTagText(text, store.state.nfcValidValues);
   store.commit({ currentNfcValue: match.value });
@@ -79,7 +79,7 @@ export function onAutoClockingTag(store: ClockingPageStore, text: string): void 
 }
 
 /** The background session of tag auto-clocking; none in MIFARE mode or where reading cannot start. */
-export async function initClockingNfc(store: ClockingPageStore): Promise<NfcSession | null> {
+export async function initClockingNfc(store: ClockingPageCubit): Promise<NfcSession | null> {
   if (store.userResponse.agency?.nfc !== '1' || isMifareMode(store)) return null;
   const reader = nfcReader();
   try {
@@ -99,7 +99,7 @@ export class ClockingTagSession {
   private session: NfcSession | null = null;
   private generation = 0;
 
-  start(store: ClockingPageStore): void {
+  start(store: ClockingPageCubit): void {
     const mine = ++this.generation;
     void initClockingNfc(store).then((session) => {
       if (mine === this.generation) this.session = session;
@@ -114,7 +114,7 @@ export class ClockingTagSession {
     session?.stop();
   }
 
-  restart(store: ClockingPageStore): void {
+  restart(store: ClockingPageCubit): void {
     this.session?.stop();
     this.session = null;
     this.start(store);
@@ -128,7 +128,7 @@ function placeOfValue(places: readonly Place[], value: string | null): Place | n
   return places.find((p) => p.nfc.some((t) => t.tag === value)) ?? null;
 }
 
-export function directCheckoutRequest(store: ClockingPageStore, offline: boolean): CheckoutRequest {
+export function directCheckoutRequest(store: ClockingPageCubit, offline: boolean): CheckoutRequest {
   const s = store.state;
   const now = store.now.state;
   const activities = getCheckoutActivitiesFromWorkedList(
@@ -157,7 +157,7 @@ export function directCheckoutRequest(store: ClockingPageStore, offline: boolean
 }
 
 /** Checks out without the check-out page; true once the backend accepted it or it is queued. */
-export async function doCheckoutRequest(store: ClockingPageStore): Promise<boolean> {
+export async function doCheckoutRequest(store: ClockingPageCubit): Promise<boolean> {
   store.disableLastRecordTimer(true);
   await store.sessionKnown();
   if (store.mustQueue()) {
@@ -200,7 +200,7 @@ function MifareSheet({ withTag }: { withTag: boolean }): ReactNode {
 }
 
 /** The clock's buttons in MIFARE mode. */
-export async function showMifareNFCTagBottomSheet(store: ClockingPageStore): Promise<void> {
+export async function showMifareNFCTagBottomSheet(store: ClockingPageCubit): Promise<void> {
   const state = store.getClockingState();
   if (state === ClockingState.checkout) Preferences.setBool(MIFARE_CHECKIN_KEY, false);
   let withTag = false;
@@ -221,7 +221,7 @@ function readTag(): Promise<MiFareNfcTag | null> {
   return new Promise((resolve) => readMiFareNfcTag(resolve));
 }
 
-export async function autoCheckInOutWithMifareNFCTag(store: ClockingPageStore, read: () => Promise<MiFareNfcTag | null> = readTag): Promise<void> {
+export async function autoCheckInOutWithMifareNFCTag(store: ClockingPageCubit, read: () => Promise<MiFareNfcTag | null> = readTag): Promise<void> {
   void showLoaderDialog('Lettura in corso, avvicina il tag');
   const tag = await read();
   closeLoaderDialog();
@@ -245,7 +245,7 @@ export async function autoCheckInOutWithMifareNFCTag(store: ClockingPageStore, r
 }
 
 /** The tag of another place: out here, then in there, only once the check-out is through. */
-export async function checkoutAndCheckinElsewhere(store: ClockingPageStore, value: string): Promise<void> {
+export async function checkoutAndCheckinElsewhere(store: ClockingPageCubit, value: string): Promise<void> {
   store.commit({ currentNfcValue: value });
   if (!(await doCheckoutRequest(store))) {
     store.notices.next({ kind: 'checkoutFailed' });

@@ -4,7 +4,7 @@ import { Tag } from '../../../api/models/last_record';
 import { activityAnswer } from '../../../api/models/last_record_fixture';
 import { TrackVoice } from '../../../api/models/track_voice';
 import { availableActivityOf, jobTypologiesWithNoEntry, noActivity, updateContractTypes } from './clocking_activities';
-import type { ClockingPageStore } from './clocking_page_store';
+import type { ClockingPageCubit } from './clocking_page_cubit';
 import { t } from '../../shell_test_kit';
 
 describe('the lists the forms offer', () => {
@@ -23,7 +23,7 @@ describe('the lists the forms offer', () => {
     ['none: the default alone', [], '14', ['-1'], '-1'],
   ])('contracts, %s', (_name, list, wanted, ids, current) => {
     let got: { contracts: Contract[]; lastContract: Contract } | null = null;
-    const store = { commit: (patch: typeof got) => (got = patch) } as unknown as ClockingPageStore;
+    const store = { commit: (patch: typeof got) => (got = patch) } as unknown as ClockingPageCubit;
     updateContractTypes(store, list, wanted);
     expect([got!.contracts.map((c) => c.id), got!.lastContract.id]).toEqual([ids, current]);
   });

@@ -19,7 +19,7 @@ import {
 } from '../../../storage/clocking_storage';
 import { ClockingStateStorage, ClockingStoredState } from '../../../storage/clocking_stored_state';
 import { ClockingOfflineRequestManager } from '../queue/clocking_offline_request_manager';
-import { ClockingPageStore, type ClockingNotice, type ClockingPageDeps } from './clocking_page_store';
+import { ClockingPageCubit, type ClockingNotice, type ClockingPageDeps } from './clocking_page_cubit';
 import { SecureStorage } from '../../../storage/secure_storage';
 import { SessionCodeStorage } from '../../../storage/session_code_storage';
 import { UserStorage } from '../../../storage/user_storage';
@@ -234,14 +234,14 @@ export async function eventuallyReads<T>(read: () => Promise<T>, expected: T): P
   throw new Error(`The store reads ${JSON.stringify(last)}, not ${JSON.stringify(expected)}`);
 }
 
-const openedStores: ClockingPageStore[] = [];
+const openedStores: ClockingPageCubit[] = [];
 
 /**
  * A clocking page's store as the mounted page in front runs it, with the notices it gives. The fake
  * clock stands for the monotonic one too, unless a test sets the two apart.
  */
-export function openStore(user: GetUserResponse, deps: Partial<ClockingPageDeps> = {}): { store: ClockingPageStore; notices: ClockingNotice[] } {
-  const store = new ClockingPageStore(user, { monotonic: () => Date.now(), ...deps });
+export function openStore(user: GetUserResponse, deps: Partial<ClockingPageDeps> = {}): { store: ClockingPageCubit; notices: ClockingNotice[] } {
+  const store = new ClockingPageCubit(user, { monotonic: () => Date.now(), ...deps });
   openedStores.push(store);
   const notices: ClockingNotice[] = [];
   store.notices.subscribe((n) => notices.push(n));

@@ -19,7 +19,7 @@ import {
   searchActivities,
   stretchesFromTagsValues,
 } from './clocking_activities';
-import { ClockingPageStore } from './clocking_page_store';
+import { ClockingPageCubit } from './clocking_page_cubit';
 import { ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
 import { ChangeActivityResponse } from '../../../api/models/clocking_responses';
 import { addAndChangeActivity, CREATION_BUSY_MS } from './clocking_activities';
@@ -40,7 +40,7 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-let stores: ClockingPageStore[] = [];
+let stores: ClockingPageCubit[] = [];
 afterEach(() => {
   stores.forEach((s) => s.dispose());
   stores = [];
@@ -109,11 +109,11 @@ describe('lists from the last record', () => {
 });
 
 /** A started page, checked in at 08:00, online unless told otherwise. */
-async function checkedIn(options: { online?: boolean } = {}): Promise<{ store: ClockingPageStore; backend: Backend }> {
+async function checkedIn(options: { online?: boolean } = {}): Promise<{ store: ClockingPageCubit; backend: Backend }> {
   const { user } = await freshDevice({ online: options.online });
   const backend = standIn();
   backend.state.checkin = '2024-03-05 08:00:00';
-  const store = new ClockingPageStore(user);
+  const store = new ClockingPageCubit(user);
   stores.push(store);
   store.setMounted(true);
   store.start();
@@ -137,7 +137,7 @@ async function settled(step: Promise<unknown>): Promise<void> {
   await step;
 }
 
-async function passes(store: ClockingPageStore, ms: number): Promise<void> {
+async function passes(store: ClockingPageCubit, ms: number): Promise<void> {
   // The device clock moves too: the page's next tick reads it, however long the answers take.
   vi.setSystemTime(Date.now() + ms);
   store.now.emit(new Date(store.now.state.getTime() + ms));

@@ -6,7 +6,7 @@ import { lookupT, registerTexts, setCurrentT } from '../../../gen_l10n/t';
 import { TagsValues } from '../../../api/models/tags_values';
 import { doUpdateActivity, stretchesFromTagsValues, updateWorkedActivities } from './clocking_activities';
 import { lastActivityWorkedSeconds } from '../clock/clocking_flows';
-import { ClockingPageStore } from './clocking_page_store';
+import { ClockingPageCubit } from './clocking_page_cubit';
 import { endPause, updateOnEndPause, updateOnStartPause } from './clocking_pauses';
 import { startPause } from '../clock/clocking_pause_start';
 import { directCheckoutRequest } from '../clock/clocking_tags';
@@ -24,7 +24,7 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-let stores: ClockingPageStore[] = [];
+let stores: ClockingPageCubit[] = [];
 afterEach(() => {
   stores.forEach((s) => s.dispose());
   stores = [];
@@ -51,7 +51,7 @@ describe('seconds of a stretch outside its pauses', () => {
   });
 });
 
-async function passes(store: ClockingPageStore, minutes: number): Promise<void> {
+async function passes(store: ClockingPageCubit, minutes: number): Promise<void> {
   const ms = minutes * 60_000;
   vi.setSystemTime(Date.now() + ms);
   store.now.emit(new Date(store.now.state.getTime() + ms));
@@ -71,7 +71,7 @@ describe('minutes per activity of a check-out made offline', () => {
   ])('%s', async (_name, steps, expected, pause, runningSeconds) => {
     const { user } = await freshDevice({ online: false });
     standIn();
-    const store = new ClockingPageStore(user);
+    const store = new ClockingPageCubit(user);
     stores.push(store);
     store.setMounted(true);
     store.start();
@@ -110,7 +110,7 @@ describe("minutes per activity of a check-out after the backend's stretches", ()
   ])('%s', async (_name, pause, expected, pauseMinutes) => {
     const { user } = await freshDevice({ online: false });
     standIn();
-    const store = new ClockingPageStore(user);
+    const store = new ClockingPageCubit(user);
     stores.push(store);
     store.setMounted(true);
     store.start();

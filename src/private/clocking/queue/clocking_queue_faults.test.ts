@@ -13,7 +13,7 @@ import { ClockingSetAsideStorage, ClockingSyncStorage } from '../../../storage/c
 import { SecureStorage } from '../../../storage/secure_storage';
 import { SessionCodeStorage } from '../../../storage/session_code_storage';
 import { ClockingOfflineRequestManager } from './clocking_offline_request_manager';
-import { ClockingPageStore, defaultContract, type ClockingPageDeps } from '../day/clocking_page_store';
+import { ClockingPageCubit, defaultContract, type ClockingPageDeps } from '../day/clocking_page_cubit';
 import {
   answer,
   at,
@@ -41,7 +41,7 @@ afterAll(() => server.close());
 
 const open = (user: GetUserResponse, deps: Partial<ClockingPageDeps> = {}) => openStore(user, { syncHoldMs: 0, ...deps });
 
-const started = (store: ClockingPageStore) => until(() => store.manager.isLoaded, 'the stored queue is read');
+const started = (store: ClockingPageCubit) => until(() => store.manager.isLoaded, 'the stored queue is read');
 const storedTimes = async () =>
   (await new ClockingSyncStorage().getClockingSyncState({ stored: true, keepUnsendable: true })).requests.map((r) => r.type);
 const clockingPaths = (paths: string[]) => paths.filter((p) => p !== '/track/lastRecord');

@@ -23,7 +23,7 @@ import { Preferences } from '../../../storage/preferences';
 import { SecureStorage } from '../../../storage/secure_storage';
 import { MenuCubit, MenuData } from '../../menu/menu_cubit';
 import { ClockingOfflineRequestManager, queueOwnerOf } from './clocking_offline_request_manager';
-import { ClockingPageStore, defaultContract, noFlows } from '../day/clocking_page_store';
+import { ClockingPageCubit, defaultContract, noFlows } from '../day/clocking_page_cubit';
 import { sendWaitingClockings } from './clocking_queue_gate';
 import { siteExternalSender } from '../site/site_clocking';
 import { ExternalSiteService } from '../../../api/services/external_site_service';
@@ -292,7 +292,7 @@ const FAULTS: readonly ((pick: () => number) => Record<string, unknown>)[] = [
 
 class Device {
   process!: SoakProcess;
-  store!: ClockingPageStore;
+  store!: ClockingPageCubit;
   user!: GetUserResponse;
   email = OWNER;
   secure = new Map<SoakProcess, SecureStorage>();
@@ -357,8 +357,8 @@ class Device {
     return this.emails.get(userId) ?? OWNER;
   }
 
-  newStore(manager: ClockingOfflineRequestManager): ClockingPageStore {
-    return new ClockingPageStore(this.user, {
+  newStore(manager: ClockingOfflineRequestManager): ClockingPageCubit {
+    return new ClockingPageCubit(this.user, {
       clock: () => deviceClock.ms,
       // The soak moves the device clock by minutes; the back-off is not what it tests.
       monotonic: () => 0,

@@ -9,7 +9,7 @@ import { Connectivity, FakeConnectivity } from '../../../platform/connectivity';
 import { DeviceLocation, FakeDeviceLocation } from '../../../platform/location';
 import { SiteLastRecordStorage, SiteUserStorage } from '../../../storage/clocking_storage';
 import { SessionCodeStorage } from '../../../storage/session_code_storage';
-import { ClockingPageStore } from '../day/clocking_page_store';
+import { ClockingPageCubit } from '../day/clocking_page_cubit';
 import { employee } from '../day/clocking_test_kit';
 import { markOffline, siteExternalSender, updateExternalUser } from './site_clocking';
 
@@ -46,7 +46,7 @@ describe('the offline mark of the work-site user', () => {
   });
 
   it('leaves a user without a last record unmarked, stores it and ends the update', async () => {
-    const store = new ClockingPageStore(employee({ id: '25683' }));
+    const store = new ClockingPageCubit(employee({ id: '25683' }));
     store.commit({ isConnected: false, siteUser: user(null) }, { pageOnly: true });
     await updateExternalUser(store, ClockingOfflineRequestTypes.startWorkBreak);
     expect(store.state.externalUserUpdating).toBe(false);
@@ -54,7 +54,7 @@ describe('the offline mark of the work-site user', () => {
   });
 
   it('does nothing for a company without the service', async () => {
-    const store = new ClockingPageStore(employee({ id: '1' }));
+    const store = new ClockingPageCubit(employee({ id: '1' }));
     store.commit({ isConnected: false, siteUser: user(null) }, { pageOnly: true });
     await updateExternalUser(store, ClockingOfflineRequestTypes.checkout);
     expect(await new SiteUserStorage().get()).toBeUndefined();
@@ -103,7 +103,7 @@ describe('the replay of a queued site clock', () => {
     const checkin = entry(new SiteClock('W', 1, 0, 'v'));
     expect(await siteExternalSender(checkin)).toBe(false);
     // The page's refresh after the replay reads the user, which stores the service's record.
-    const store = new ClockingPageStore(employee({ id: '25683' }));
+    const store = new ClockingPageCubit(employee({ id: '25683' }));
     await updateExternalUser(store);
     expect(await new SiteLastRecordStorage().get()).toBe('31');
     status = 200;
@@ -132,7 +132,7 @@ describe('the pause clocks of the page', () => {
     const { buildPauseSiteClock } = await import('./site_clocking');
     const { Track } = await import('../../../api/models/track');
     registry.put(Connectivity, new FakeConnectivity(false));
-    const store = new ClockingPageStore(employee({ id: '25683' }));
+    const store = new ClockingPageCubit(employee({ id: '25683' }));
     store.commit({ isConnected: false, districtText: ' Lodi ', userPosition: new Track({ lat: 45.1, lng: null, accuracy: 30 }) }, { pageOnly: true });
     const start = await buildPauseSiteClock(store, 2, { currentTime: '2024-03-05 10:00:00', lat: 45.1 }, 4);
     expect(start.toMap()).toMatchObject({ type: 2, district: 'Lodi', lat: null, precision: null, weather_id: 4, record_id: 10, is_offline: 1 });

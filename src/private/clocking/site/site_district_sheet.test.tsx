@@ -5,7 +5,7 @@ import { SiteGetUserResponse } from '../../../api/models/site';
 import { Track } from '../../../api/models/track';
 import { rootNavigator } from '../../../toolkit';
 import { renderPage } from '../../../widget/widget_test_utils';
-import { ClockingPageStore } from '../day/clocking_page_store';
+import { ClockingPageCubit } from '../day/clocking_page_cubit';
 import { employee } from '../day/clocking_test_kit';
 import { showExternalPauseBottomsheet } from './site_district_sheet';
 
@@ -15,7 +15,7 @@ configure({ asyncUtilTimeout: 5000 });
 const siteUser = (type: number) => SiteGetUserResponse.fromMap({ user: { TipoRapportino: type }, assistant: false, wifi: false });
 const noWait = async () => undefined;
 
-let store: ClockingPageStore;
+let store: ClockingPageCubit;
 let started: number[];
 const startPause = vi.fn(async (id: number) => {
   started.push(id);
@@ -24,7 +24,7 @@ const startPause = vi.fn(async (id: number) => {
 beforeEach(() => {
   freshRoad();
   started = [];
-  store = new ClockingPageStore(employee({ id: '25683' }));
+  store = new ClockingPageCubit(employee({ id: '25683' }));
   renderPage();
 });
 afterEach(() => vi.clearAllMocks());

@@ -39,7 +39,7 @@ export function canWrite(rights: CustomersSuppliersRights, kind: CustomersSuppli
 }
 
 /** The page's list: the cached answer first when it holds something, then the network's. */
-export class CustomersSuppliersData extends Cubit<DataList<ClientVendor>> {
+export class CustomersSuppliersCubit extends Cubit<DataList<ClientVendor>> {
   private search: string | undefined;
   // Only the latest load is applied: answers of earlier ones that arrive after it are dropped.
   private generation = 0;
@@ -87,7 +87,7 @@ export class CustomersSuppliersData extends Cubit<DataList<ClientVendor>> {
         ? await this.api.getSuppliers(this.state.page, fromCache, search)
         : await this.api.getCustomers(this.state.page, search, { fromCache });
     } catch {
-      debugPrint('CustomersSuppliersData.fetchData');
+      debugPrint('CustomersSuppliersCubit.fetchData');
       return [];
     }
   }

@@ -51,7 +51,7 @@ export interface ClockingDayDeps {
   stateStorage: ClockingStateStorage;
 }
 
-export abstract class ClockingDayStore<D extends ClockingDayDeps = ClockingDayDeps> extends Cubit<ClockingPageState> implements ClockingDay {
+export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDeps> extends Cubit<ClockingPageState> implements ClockingDay {
   readonly userResponse: GetUserResponse;
   /** The page's time: the device clock plus the server's span, renewed every second. */
   readonly now: Cubit<Date>;

@@ -9,7 +9,7 @@ import { registry } from '../../../misc/registry';
 import { LastRecordStorage } from '../../../storage/clocking_storage';
 import { ClockingStateStorage } from '../../../storage/clocking_stored_state';
 import { SecureStorage } from '../../../storage/secure_storage';
-import { ClockingPageStore, defaultContract } from './clocking_page_store';
+import { ClockingPageCubit, defaultContract } from './clocking_page_cubit';
 import {
   START,
   answer,
@@ -42,7 +42,7 @@ afterEach(disposeOpenedStores);
 
 const open = openStore;
 
-const started = (store: ClockingPageStore) => until(() => store.manager.isLoaded, 'the stored queue is read');
+const started = (store: ClockingPageCubit) => until(() => store.manager.isLoaded, 'the stored queue is read');
 
 describe('start-up', () => {
   it('offline with a stored check-in: the stored state, the stored span, the loader for three seconds, nothing sent', async () => {
@@ -106,10 +106,10 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['without "current_time" keeps the span', { current_time: null }, (s: ClockingPageStore) => s.state.spanTime, 0],
-    ['with two "rules" keeps the day rule', { rules: [null, { hours: '8' }] }, (s: ClockingPageStore) => s.state.dayRule.type, ''],
-    ['with a "rule" that is no text keeps the text', { rule: 7 }, (s: ClockingPageStore) => s.state.todayRule, ''],
-    ['with an empty values list changes nothing', 'empty', (s: ClockingPageStore) => s.state.idTask, null],
+    ['without "current_time" keeps the span', { current_time: null }, (s: ClockingPageCubit) => s.state.spanTime, 0],
+    ['with two "rules" keeps the day rule', { rules: [null, { hours: '8' }] }, (s: ClockingPageCubit) => s.state.dayRule.type, ''],
+    ['with a "rule" that is no text keeps the text', { rule: 7 }, (s: ClockingPageCubit) => s.state.todayRule, ''],
+    ['with an empty values list changes nothing', 'empty', (s: ClockingPageCubit) => s.state.idTask, null],
   ] as const)('a last record %s', async (_name, change, read, expected) => {
     const { user } = await freshDevice();
     const backend = standIn();

@@ -1,5 +1,5 @@
 /**
- * The clocking page's store: the day's state (`ClockingDayStore`, whose `commit` writes the stored
+ * The clocking page's store: the day's state (`ClockingDayCubit`, whose `commit` writes the stored
  * record through for the check-in and check-out flows, the replay and the watch bridge alike),
  * with the page's start-up, timers, last-record sync, flows and replay.
  */
@@ -21,7 +21,7 @@ import { ClockingOfflineRequestManager, queueOwnerOf } from '../queue/clocking_o
 import type { ClockingReply, ExternalClockSender } from '../queue/clocking_replay';
 import { getAndSyncWeathers, loadSiteUser, siteExternalSender, usesSiteService } from '../site/site_clocking';
 import { applyWorkingDayOfLastRecord, applyWorkingDayOfReply } from './clocking_day_flows';
-import { ClockingDayStore, type ClockingDayDeps } from './clocking_day_store';
+import { ClockingDayCubit, type ClockingDayDeps } from './clocking_day_cubit';
 import { ClockingPageReplay } from './clocking_page_replay';
 import { plainLocationChecks, safeInt, type ClockingPageState, type LocationChecks } from './clocking_page_state';
 
@@ -40,17 +40,17 @@ export const SYNC_VIEW_HOLD_MS = 2_000;
  */
 export interface ClockingFlows {
   /** Opens the check-in form and applies what it returns. */
-  openCheckinForm(store: ClockingPageStore): Promise<void>;
+  openCheckinForm(store: ClockingPageCubit): Promise<void>;
   /** Opens the check-out page and applies what it returns. */
-  openCheckoutPage(store: ClockingPageStore): Promise<void>;
+  openCheckoutPage(store: ClockingPageCubit): Promise<void>;
   /** A pending check-in code from an app link opens the matching flow. */
-  checkCheckinCode(store: ClockingPageStore): Promise<void>;
+  checkCheckinCode(store: ClockingPageCubit): Promise<void>;
   /** After each check-in the backend accepted. */
-  setRating(store: ClockingPageStore): void;
+  setRating(store: ClockingPageCubit): void;
   /** The last record's parts owned by the pauses, activities, places and validity sections. */
-  applyLastRecordParts(store: ClockingPageStore, value: Value): void;
+  applyLastRecordParts(store: ClockingPageCubit, value: Value): void;
   /** A delivered reply's parts owned by those sections (worked activities, pause times). */
-  applyReplyParts(store: ClockingPageStore, type: ClockingOfflineRequestTypes, reply: ClockingReply): void;
+  applyReplyParts(store: ClockingPageCubit, type: ClockingOfflineRequestTypes, reply: ClockingReply): void;
   /** Sends a queued work-site clock; none while the work-site service is not wired. */
   externalSender: ExternalClockSender | null;
 }
@@ -110,7 +110,7 @@ function pageDeps(user: GetUserResponse, deps: Partial<ClockingPageDeps>): Clock
   return { ...all, flows };
 }
 
-export { OFFLINE_TASK_ID } from './clocking_day_store';
+export { OFFLINE_TASK_ID } from './clocking_day_cubit';
 export {
   STORED_FIELDS,
   defaultContract,
@@ -122,7 +122,7 @@ export {
   type LocationChecks,
 } from './clocking_page_state';
 
-export class ClockingPageStore extends ClockingDayStore<ClockingPageDeps> {
+export class ClockingPageCubit extends ClockingDayCubit<ClockingPageDeps> {
   private tickTimer: ReturnType<typeof setInterval> | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
