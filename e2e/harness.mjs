@@ -33,6 +33,13 @@ export const phone = {
 export async function checkA11y(page, label) {
   // Colours read halfway through a page's entrance or a button's fade are not the page's colours.
   await animationsSettled(page).catch(() => undefined);
+  // One that started later (content arriving after the wait) is run to its end, as it would be a moment
+  // later: what axe reads is the colours the page comes to rest at.
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) {
+      if (a.effect?.getTiming().iterations !== Infinity) a.finish();
+    }
+  });
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (bad.length) {
@@ -123,17 +130,21 @@ export async function overrideRoute(baseUrl, override) {
 
 /** Waits until no finite animation or transition runs, so a check or a picture sees the settled page. */
 export async function animationsSettled(page, timeout = 5000) {
+  const end = Date.now() + timeout;
   // Still for two frames in a row: a transition whose class was just set starts only at the next frame.
-  await page.waitForFunction(
-    async () => {
-      const still = () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
-      if (!still()) return false;
+  for (;;) {
+    await page.waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: Math.max(1, end - Date.now()), polling: 50 },
+    );
+    const still = await page.evaluate(async () => {
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      return still();
-    },
-    undefined,
-    { timeout, polling: 50 },
-  );
+      return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+    });
+    if (still) return;
+    if (Date.now() > end) throw new Error('the page kept animating');
+  }
 }
 
 /** Polls a check (which may be async) until it holds; fails with the message after the time-out. */
