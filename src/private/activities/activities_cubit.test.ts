@@ -171,6 +171,28 @@ describe('search and the detail list', () => {
     expect(cubit.getActivities(top).map((a) => a.id)).toEqual(['8']);
   });
 
+  it('a search made while the network answer is on its way still holds when it lands', async () => {
+    const held = gate();
+    let details = 0;
+    backend(
+      () => values([facility, cleaning, office]),
+      async () => {
+        // The first detail answers from the cache road at once; the network's waits.
+        if (details++ > 0) await held.opened;
+        return values([facility, cleaning, office]);
+      },
+    );
+    const cubit = new ActivitiesCubit();
+    const loading = cubit.load(MARCH, { showLoader: false });
+    await expect.poll(() => cubit.state.data?.shown.length).toBe(3);
+    cubit.search('move');
+    expect(cubit.state.data?.shown.map((a) => a.id)).toEqual(['12']);
+    held.open();
+    await loading;
+    expect(details).toBe(2);
+    expect(cubit.state.data?.shown.map((a) => a.id)).toEqual(['12']);
+  });
+
   it('a search before any value does nothing', () => {
     const cubit = new ActivitiesCubit();
     cubit.search('x');

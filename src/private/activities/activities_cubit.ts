@@ -24,6 +24,8 @@ export function isTopLevel(activity: TagDetail): boolean {
 export class ActivitiesCubit extends Cubit<Data<ActivitiesState>> {
   // Only the latest load may change what is shown: a slower older one is dropped.
   private readonly loads = new SequenceGuard();
+  // The search box's text: a load that lands after it (the network's answer after the cached one) keeps it.
+  private needle = '';
 
   constructor() {
     super(Data.empty());
@@ -58,16 +60,20 @@ export class ActivitiesCubit extends Cubit<Data<ActivitiesState>> {
     const activities = reply.tags ?? [];
     // An empty cached detail never replaces what is shown while the network's answer is to come.
     if (online && cached && activities.length === 0) return;
-    this.emit(Data.loaded(this.state, new ActivitiesState(activities, activities)));
+    this.emit(Data.loaded(this.state, new ActivitiesState(activities, this.kept(activities))));
   }
 
   /** Keeps the activities whose title holds the text, whatever the case; an empty text keeps all. */
   search(text: string): void {
+    this.needle = text.toLowerCase();
     const value = this.state.data;
     if (!value) return;
-    const needle = text.toLowerCase();
-    const shown = needle === '' ? value.all : value.all.filter((a) => (a.title ?? '').toLowerCase().includes(needle));
-    this.emit(Data.loaded(this.state, new ActivitiesState(value.all, shown)));
+    this.emit(Data.loaded(this.state, new ActivitiesState(value.all, this.kept(value.all))));
+  }
+
+  private kept(all: readonly TagDetail[]): readonly TagDetail[] {
+    const needle = this.needle;
+    return needle === '' ? all : all.filter((a) => (a.title ?? '').toLowerCase().includes(needle));
   }
 
   /** The activity followed by its shown sub-activities: what the detail page gets. */
