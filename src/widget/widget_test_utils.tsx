@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Navigator } from '../toolkit';
 import { registerTexts, TContext, TEn } from '../gen_l10n/t';
@@ -14,4 +14,24 @@ export function renderPage(page: ReactNode = <main />) {
       <Navigator routes={{ '/': () => page }} />
     </TContext.Provider>,
   );
+}
+
+/** Taps the time button, turns the wheel's columns to the hour and minute with the keys, and selects. */
+export async function pickTimeOnWheel(opener: HTMLElement, hour: number, minute: number): Promise<void> {
+  fireEvent.click(opener);
+  await screen.findByRole('spinbutton', { name: 'Hour' });
+  const turn = async (name: string, to: number) => {
+    const column = screen.getByRole('spinbutton', { name });
+    while (Number(column.getAttribute('aria-valuenow')) !== to) {
+      const now = Number(column.getAttribute('aria-valuenow'));
+      await act(async () => {
+        fireEvent.keyDown(column, { key: now < to ? 'ArrowDown' : 'ArrowUp' });
+      });
+    }
+  };
+  await turn('Hour', hour);
+  await turn('Minute', minute);
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: enT.buttonPickerSelect }));
+  });
 }

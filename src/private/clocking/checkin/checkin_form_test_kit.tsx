@@ -1,5 +1,5 @@
 // The fixture the checkin form tests share: the session, the props, the stand-in routes and the hooks.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { useEffect, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
@@ -19,6 +19,7 @@ import { FakeNfcReader, NfcReader } from '../../../platform/nfc';
 import { FakePermissions, Permissions } from '../../../platform/permissions';
 import { Navigator, rootNavigator, useNavigator, useRoute, type RouteSettings } from '../../../toolkit';
 import { t, WithCatalog } from '../../shell_test_kit';
+import { pickTimeOnWheel } from '../../../widget/widget_test_utils';
 import { showCheckinForm, type CheckinFormProps } from './checkin_form';
 import type { CheckinOfflineResult, CheckinResult } from './clocking_results';
 
@@ -161,22 +162,7 @@ export async function settled(): Promise<void> {
 
 /** Opens the check-in time's wheel and turns it to the given hour and minute. */
 export async function pickTime(hour: number, minute: number): Promise<void> {
-  fireEvent.click(within(form()).getByRole('button', { name: /^\d\d:\d\d$/ }));
-  await screen.findByRole('spinbutton', { name: 'Hour' });
-  const turn = async (name: string, to: number) => {
-    const column = screen.getByRole('spinbutton', { name });
-    while (Number(column.getAttribute('aria-valuenow')) !== to) {
-      const now = Number(column.getAttribute('aria-valuenow'));
-      await act(async () => {
-        fireEvent.keyDown(column, { key: now < to ? 'ArrowDown' : 'ArrowUp' });
-      });
-    }
-  };
-  await turn('Hour', hour);
-  await turn('Minute', minute);
-  await act(async () => {
-    fireEvent.click(screen.getByRole('button', { name: t.buttonPickerSelect }));
-  });
+  await pickTimeOnWheel(within(form()).getByRole('button', { name: /^\d\d:\d\d$/ }), hour, minute);
 }
 
 beforeAll(() => {

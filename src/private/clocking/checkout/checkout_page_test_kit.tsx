@@ -17,6 +17,7 @@ import { FakeNfcReader, NfcReader } from '../../../platform/nfc';
 import { FakePermissions, Permissions } from '../../../platform/permissions';
 import { Navigator, rootNavigator, useNavigator, useRoute, type RouteSettings } from '../../../toolkit';
 import { t, WithCatalog } from '../../shell_test_kit';
+import { pickTimeOnWheel } from '../../../widget/widget_test_utils';
 import { pushCheckoutPage, type CheckoutPageProps } from './checkout_page';
 import type { CheckoutOfflineResult, CheckoutResult } from '../checkin/clocking_results';
 
@@ -154,22 +155,7 @@ export async function settled(): Promise<void> {
 }
 
 export async function pickTime(hour: number, minute: number): Promise<void> {
-  fireEvent.click(screen.getByRole('button', { name: /^\d\d:\d\d$/ }));
-  await screen.findByRole('spinbutton', { name: 'Hour' });
-  const turn = async (name: string, to: number) => {
-    const column = screen.getByRole('spinbutton', { name });
-    while (Number(column.getAttribute('aria-valuenow')) !== to) {
-      const now = Number(column.getAttribute('aria-valuenow'));
-      await act(async () => {
-        fireEvent.keyDown(column, { key: now < to ? 'ArrowDown' : 'ArrowUp' });
-      });
-    }
-  };
-  await turn('Hour', hour);
-  await turn('Minute', minute);
-  await act(async () => {
-    fireEvent.click(screen.getByRole('button', { name: t.buttonPickerSelect }));
-  });
+  await pickTimeOnWheel(screen.getByRole('button', { name: /^\d\d:\d\d$/ }), hour, minute);
 }
 
 beforeAll(() => {

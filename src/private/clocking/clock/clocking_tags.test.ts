@@ -1,36 +1,18 @@
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { server } from '../../../api/api_test_kit';
+import { describe, expect, it, vi } from 'vitest';
 import { CheckoutRequest } from '../../../api/models/clocking_requests';
 import { Place, PlaceTag } from '../../../api/models/place';
 import { TagDetail } from '../../../api/models/tag_detail';
 import { Track } from '../../../api/models/track';
-import en from '../../../gen_l10n/languages/en';
-import { lookupT, registerTexts, setCurrentT } from '../../../gen_l10n/t';
 import { ClockingState } from '../../../misc/clocking';
 import { registry } from '../../../misc/registry';
 import { FakeNfcReader, NfcReader } from '../../../platform/nfc';
 import { ClockingSyncStorage } from '../../../storage/clocking_storage';
 import { ClockingPageCubit, noFlows, type ClockingFlows, type ClockingNotice } from '../day/clocking_page_cubit';
 import { checkoutAndCheckinElsewhere, directCheckoutRequest, initClockingNfc, matchTagText } from './clocking_tags';
-import { answer, at, freshDevice, loaderGone, standIn, until } from '../day/clocking_test_kit';
+import { answer, at, freshDevice, loaderGone, standIn, until, clockingStoreHooks } from '../day/clocking_test_kit';
 
-registerTexts('en', en);
-setCurrentT(lookupT('en'));
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
-
-let stores: ClockingPageCubit[] = [];
-afterEach(() => {
-  stores.forEach((s) => s.dispose());
-  stores = [];
-});
+const track = clockingStoreHooks();
 
 function place(id: string, ...tags: string[]): Place {
   const p = Place.placeholder(`Place ${id}`, id);
@@ -69,7 +51,7 @@ async function page(options: { online?: boolean; agency?: Record<string, unknown
     openCheckoutPage: async () => void opened.checkout++,
   };
   const store = new ClockingPageCubit(user, { flows });
-  stores.push(store);
+  track(store);
   const notices: ClockingNotice[] = [];
   store.notices.subscribe((n) => notices.push(n));
   store.setMounted(true);

@@ -1,7 +1,9 @@
 // Shared set-up of the clocking page's tests: a signed-in employee, fake device layers, a fake
 // clock, and a backend stand-in through msw that records what it is sent.
 import { http, HttpResponse } from 'msw';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import en from '../../../gen_l10n/languages/en';
+import { lookupT, registerTexts, setCurrentT } from '../../../gen_l10n/t';
 import { API, freshRoad, seen, server, type Seen } from '../../../api/api_test_kit';
 import { ClockingOfflineRequest, ClockingOfflineRequestTypes, encodeOfflineQueue } from '../../../api/models/clocking_offline_request';
 import { CheckinRequest, CheckoutRequest } from '../../../api/models/clocking_requests';
@@ -254,4 +256,28 @@ export function openStore(user: GetUserResponse, deps: Partial<ClockingPageDeps>
 /** Ends every store `openStore` opened, for the next test. */
 export function disposeOpenedStores(): void {
   for (const s of openedStores.splice(0)) s.dispose();
+}
+
+/**
+ * The hooks of a file of clocking store tests: the English catalog, the msw server, real timers and
+ * mocks back after each test, and every store handed to the returned `track` disposed after it.
+ */
+export function clockingStoreHooks(): (store: ClockingPageCubit) => ClockingPageCubit {
+  registerTexts('en', en);
+  setCurrentT(lookupT('en'));
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => {
+    server.resetHandlers();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+  afterAll(() => server.close());
+  const tracked: ClockingPageCubit[] = [];
+  afterEach(() => {
+    for (const s of tracked.splice(0)) s.dispose();
+  });
+  return (store) => {
+    tracked.push(store);
+    return store;
+  };
 }

@@ -1,14 +1,11 @@
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { server } from '../../../api/api_test_kit';
+import { describe, expect, it, vi } from 'vitest';
 import { lastRecordAnswer } from '../../../api/models/last_record_fixture';
 import { Place } from '../../../api/models/place';
 import { TagDetail } from '../../../api/models/tag_detail';
 import { TagWorkPlaceAssociation } from '../../../api/models/tag_work_place_association';
 import { TagsValues } from '../../../api/models/tags_values';
 import { TrackVoice } from '../../../api/models/track_voice';
-import { lookupT, registerTexts, setCurrentT } from '../../../gen_l10n/t';
-import en from '../../../gen_l10n/languages/en';
 import { ClockingState } from '../../../misc/clocking';
 import {
   changeActivityOffline,
@@ -26,25 +23,10 @@ import { addAndChangeActivity, CREATION_BUSY_MS } from './clocking_activities';
 import { applyWorkingDayOfReply } from './clocking_day_flows';
 import { endPause, getTotalSecondsCurrentPause } from './clocking_pauses';
 import { startPause } from '../clock/clocking_pause_start';
-import { answer, at, freshDevice, loaderGone, standIn, storedQueueTypes, until, type Backend } from './clocking_test_kit';
+import { answer, at, freshDevice, loaderGone, standIn, storedQueueTypes, until, type Backend, clockingStoreHooks } from './clocking_test_kit';
 import { formatWireDateTime } from '../../../misc/wire_format';
 
-registerTexts('en', en);
-setCurrentT(lookupT('en'));
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
-
-let stores: ClockingPageCubit[] = [];
-afterEach(() => {
-  stores.forEach((s) => s.dispose());
-  stores = [];
-});
+const track = clockingStoreHooks();
 
 const activity = (id: string, title = `A${id}`, values: Partial<TagDetail> = {}) => Object.assign(new TagDetail(id, title), values);
 
@@ -114,7 +96,7 @@ async function checkedIn(options: { online?: boolean } = {}): Promise<{ store: C
   const backend = standIn();
   backend.state.checkin = '2024-03-05 08:00:00';
   const store = new ClockingPageCubit(user);
-  stores.push(store);
+  track(store);
   store.setMounted(true);
   store.start();
   await until(() => store.manager.isLoaded, 'the queue is read');

@@ -1,8 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { server } from '../../../api/api_test_kit';
+import { describe, expect, it, vi } from 'vitest';
 import { TagDetail } from '../../../api/models/tag_detail';
-import en from '../../../gen_l10n/languages/en';
-import { lookupT, registerTexts, setCurrentT } from '../../../gen_l10n/t';
 import { TagsValues } from '../../../api/models/tags_values';
 import { doUpdateActivity, stretchesFromTagsValues, updateWorkedActivities } from './clocking_activities';
 import { lastActivityWorkedSeconds } from '../clock/clocking_flows';
@@ -10,25 +7,10 @@ import { ClockingPageCubit } from './clocking_page_cubit';
 import { endPause, updateOnEndPause, updateOnStartPause } from './clocking_pauses';
 import { startPause } from '../clock/clocking_pause_start';
 import { directCheckoutRequest } from '../clock/clocking_tags';
-import { at, freshDevice, loaderGone, standIn, until } from './clocking_test_kit';
+import { at, freshDevice, loaderGone, standIn, until, clockingStoreHooks } from './clocking_test_kit';
 import { secondsOutsidePauses } from './running_stretch';
 
-registerTexts('en', en);
-setCurrentT(lookupT('en'));
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
-
-let stores: ClockingPageCubit[] = [];
-afterEach(() => {
-  stores.forEach((s) => s.dispose());
-  stores = [];
-});
+const track = clockingStoreHooks();
 
 describe('seconds of a stretch outside its pauses', () => {
   const span = (from: string, to: string | null) => ({ start: at(from), end: to === null ? null : at(to) });
@@ -72,7 +54,7 @@ describe('minutes per activity of a check-out made offline', () => {
     const { user } = await freshDevice({ online: false });
     standIn();
     const store = new ClockingPageCubit(user);
-    stores.push(store);
+    track(store);
     store.setMounted(true);
     store.start();
     await until(() => store.manager.isLoaded, 'the queue is read');
@@ -111,7 +93,7 @@ describe("minutes per activity of a check-out after the backend's stretches", ()
     const { user } = await freshDevice({ online: false });
     standIn();
     const store = new ClockingPageCubit(user);
-    stores.push(store);
+    track(store);
     store.setMounted(true);
     store.start();
     await until(() => store.manager.isLoaded, 'the queue is read');
