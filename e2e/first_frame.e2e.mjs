@@ -1,8 +1,9 @@
 // The first frame that the built page draws by itself, before the app's script runs: the
 // landing page for a signed-out phone, the shell for a stored session, in the device's
 // language; and the app taking it over without a flash or a jump.
-import { test, screenshot, assert, eventually } from './harness.mjs';
+import { test, screenshot, assert } from './harness.mjs';
 import { DEMO_PASSWORD } from '../dev-backend/seed.mjs';
+import { serviceWorkerActive } from './web_host_kit.mjs';
 
 const FRAME = '#ov-first-frame';
 // The app's script and every chunk it loads; the page's own inline script still runs.
@@ -148,8 +149,7 @@ test('the first page fetches no style sheet: its styles come with the page', asy
 test('a second visit loads from the service worker without the network', async ({ page, baseUrl, context }) => {
   await page.goto(`${baseUrl}/`);
   await page.locator('[data-route="/home"] main').waitFor();
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await eventually(() => page.evaluate(async () => (await caches.keys()).length > 0), 'the app is precached');
+  await serviceWorkerActive(page);
   await context.setOffline(true);
   await page.reload();
   await page.locator('[data-route="/home"] main').waitFor({ timeout: 10_000 });

@@ -113,13 +113,19 @@ test('pages opened from the menu each offer a way back to the menu', async ({ pa
 function offlineRoad(scheme) {
   return async ({ page, baseUrl, context }) => {
     const policy = await start(page, baseUrl);
-    await eventually(() => page.evaluate(async () => (await caches.keys()).length > 0), 'the app is precached');
+    await serviceWorkerActive(page);
     const failed = [];
     const online = new URL(baseUrl).origin;
     // Only the app's own files count: the backend's calls fail offline by design.
     const ownFile = (url) => url.startsWith(online) && !/\/server\/|\/__test__\//.test(url) && /\.(svg|png|jpe?g|webp|woff2|css|js)(\?|$)/.test(url);
-    page.on('requestfailed', (r) => ownFile(r.url()) && failed.push(`${r.url()} (${r.failure()?.errorText})`));
-    page.on('response', (r) => ownFile(r.url()) && r.status() >= 400 && failed.push(`${r.url()} (${r.status()})`));
+    // Only the document loaded offline counts: the first one came before the service worker took
+    // charge, and a picture it paints late goes to the network and fails once offline.
+    const offlineDocument = new Set();
+    let reloaded = false;
+    page.on('framenavigated', (frame) => frame === page.mainFrame() && (reloaded = true));
+    page.on('request', (r) => reloaded && ownFile(r.url()) && offlineDocument.add(r));
+    page.on('requestfailed', (r) => offlineDocument.has(r) && failed.push(`${r.url()} (${r.failure()?.errorText})`));
+    page.on('response', (r) => offlineDocument.has(r.request()) && r.status() >= 400 && failed.push(`${r.url()} (${r.status()})`));
     await context.setOffline(true);
     await page.reload();
     await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });

@@ -1,13 +1,18 @@
 // Roads that open pages of the web host run as a real browser runs the app: the service worker
 // installed and in charge, and the app's security policy watched for anything it refuses.
-import { assert } from './harness.mjs';
+import { assert, eventually } from './harness.mjs';
 import { watchCsp } from './csp_watch.mjs';
 
-/** The service worker of the app is active, so every later navigation of the page goes through it. */
+/**
+ * The service worker of the app is active, so every later navigation of the page goes through it.
+ * Activated, not just present: its install (the whole precache) has finished by then.
+ */
 export async function serviceWorkerActive(page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await eventually(
+    () => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated')),
+    'the service worker is activated',
+    15_000,
+  );
 }
 
 /** Starts the policy watch; the returned check fails the road on any reported violation. */
