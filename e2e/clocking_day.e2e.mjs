@@ -71,10 +71,11 @@ test('clocking day: an activity switched offline is queued, shown at once and re
   await checkedIn(page, baseUrl);
   const panel = page.getByRole('region', { name: 'Activity' });
   await panel.getByRole('button', { expanded: false }).click();
+  // The page learns it is offline at its next one-second check; then it takes its map away.
+  const map = clocking(page).getByLabel('Share address', { exact: true });
+  await map.waitFor({ timeout: 10_000 });
   await context.setOffline(true);
-  await page.waitForFunction(() => navigator.onLine === false);
-  // The page learns it is offline at its next one-second check.
-  await page.waitForTimeout(1500);
+  await map.waitFor({ state: 'detached', timeout: 10_000 });
   await panel.getByRole('button', { name: /Inventory count/ }).click();
   await clocking(page).getByRole('status').filter({ hasText: 'Clockings waiting to be sent: 1' }).waitFor({ timeout: 10_000 });
   await panel.getByText('Inventory count', { exact: true }).first().waitFor();

@@ -175,8 +175,16 @@ test('overlays: the range wheel shows the day it gives, and the keyboard sets th
   // The start may not pass the end (31 March): a fling to April comes back to March.
   await month.evaluate((el) => el.scrollTo({ top: 3 * 40, behavior: 'instant' }));
   await page.waitForFunction(() => document.querySelector('[data-testid="wheel-Month"]')?.scrollTop === 2 * 40);
-  await page.waitForTimeout(300);
-  assert((await month.evaluate((el) => el.scrollTop)) === 2 * 40, 'the month wheel rests on March');
+  // At rest: the same place for ten frames running, not a pass through March on the way elsewhere.
+  const rest = await month.evaluate(async (el) => {
+    for (let still = 0, last = el.scrollTop; still < 10; ) {
+      await new Promise((r) => requestAnimationFrame(r));
+      still = el.scrollTop === last ? still + 1 : 0;
+      last = el.scrollTop;
+    }
+    return el.scrollTop;
+  });
+  assert(rest === 2 * 40, `the month wheel rests on March, at ${rest}`);
   assert((await page.getByLabel('From').inputValue()) === '31 March 2024', 'the start is the end day');
   // Enter on the end field turns the wheel to the end, as a tap does.
   await page.getByLabel('To').focus();
