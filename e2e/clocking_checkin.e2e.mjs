@@ -96,10 +96,18 @@ test('clocking check-in: outside every range the address is shared, and the posi
   assert(Math.abs(body.lat - FAR.latitude) < 1e-6 && Math.abs(body.lng - FAR.longitude) < 1e-6, `the position was sent: ${body.lat}, ${body.lng}`);
 }, located(FAR));
 
+const SKIP_BEFORE_S = 120;
+
 test('clocking check-in: a time chosen by hand is the time of the check-in', async ({ page, baseUrl }) => {
-  // In the first two minutes of a day there is no earlier minute of the same day to choose.
+  // In the first two minutes of a day there is no earlier minute of the same day to choose: the
+  // page's clock and the stand-in's move past them together, not in real time.
   const start = new Date();
-  if (start.getHours() === 0 && start.getMinutes() < 2) await new Promise((r) => setTimeout(r, (120 - start.getMinutes() * 60 - start.getSeconds()) * 1000));
+  const intoDay = start.getHours() * 3600 + start.getMinutes() * 60 + start.getSeconds();
+  if (intoDay < SKIP_BEFORE_S) {
+    const skipMs = (SKIP_BEFORE_S + 5 - intoDay) * 1000;
+    await fetch(`${baseUrl}/__test__/clock`, { method: 'POST', body: JSON.stringify({ advanceMs: skipMs }) });
+    await page.clock.install({ time: new Date(start.getTime() + skipMs) });
+  }
   await signIn(page, baseUrl);
   await openClocking(page);
   await openCheckinForm(page);
