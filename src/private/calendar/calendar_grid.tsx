@@ -15,6 +15,7 @@ import {
 import { currentLocaleTag } from '../../app_locale';
 import { formatDateWithYMMMd, formatDay, formatMonthAndYear, formatWeekDay } from '../../misc/dates';
 import { formatWireDate } from '../../misc/wire_format';
+import { dayKey } from './calendar_data';
 import styles from './calendar_grid.module.css';
 
 export type CalendarForm = 'month' | 'week';
@@ -55,6 +56,21 @@ export function pageDays(anchor: Date, form: CalendarForm, weekStartsOn: Day): D
   const start = startOfWeek(form === 'month' ? startOfMonth(anchor) : anchor, { weekStartsOn });
   const end = endOfWeek(form === 'month' ? endOfMonth(anchor) : anchor, { weekStartsOn });
   return eachDayOfInterval({ start, end });
+}
+
+// Each page draw names every cell's day twice (its number and its label); the texts of a locale's
+// day are made once.
+const dayTexts = new Map<string, { number: string; label: string }>();
+
+function dayTextsOf(tag: string, day: Date): { number: string; label: string } {
+  const key = `${tag}|${dayKey(day)}`;
+  let texts = dayTexts.get(key);
+  if (texts === undefined) {
+    texts = { number: formatDay(day), label: formatDateWithYMMMd(day) };
+    if (dayTexts.size >= 2000) dayTexts.clear();
+    dayTexts.set(key, texts);
+  }
+  return texts;
 }
 
 function firstLetter(text: string): string {
@@ -162,6 +178,7 @@ export function CalendarGrid({
           const outside = form === 'month' && !isSameMonth(day, anchor);
           const disabled = day.getTime() < first.getTime() || day.getTime() > last.getTime();
           const count = disabled ? 0 : entriesOn(day);
+          const texts = dayTextsOf(tag, day);
           const classes = [
             styles.day,
             selected ? styles.selected : '',
@@ -176,11 +193,11 @@ export function CalendarGrid({
               className={classes}
               disabled={disabled}
               aria-pressed={selected}
-              aria-label={formatDateWithYMMMd(day)}
+              aria-label={texts.label}
               data-markers={count}
               onClick={() => onDaySelected(startOfDay(day))}
             >
-              <span className={styles.number}>{formatDay(day)}</span>
+              <span className={styles.number}>{texts.number}</span>
             </button>
           );
         })}
