@@ -5,8 +5,6 @@ import {
   eachDayOfInterval,
   endOfMonth,
   endOfWeek,
-  isSameDay,
-  isSameMonth,
   startOfDay,
   startOfMonth,
   startOfWeek,
@@ -58,19 +56,19 @@ export function pageDays(anchor: Date, form: CalendarForm, weekStartsOn: Day): D
   return eachDayOfInterval({ start, end });
 }
 
-// Each page draw names every cell's day twice (its number and its label); the texts of a locale's
-// day are made once.
-const dayTexts = new Map<string, { number: string; label: string }>();
+// Every draw names each cell's day twice (its number and its label), the week days and the month:
+// Intl makes each text of a locale once.
+const localeTexts = new Map<string, string>();
 
-function dayTextsOf(tag: string, day: Date): { number: string; label: string } {
-  const key = `${tag}|${dayKey(day)}`;
-  let texts = dayTexts.get(key);
-  if (texts === undefined) {
-    texts = { number: formatDay(day), label: formatDateWithYMMMd(day) };
-    if (dayTexts.size >= 2000) dayTexts.clear();
-    dayTexts.set(key, texts);
+function localeText(tag: string, key: string, make: () => string): string {
+  const at = `${tag}|${key}`;
+  let text = localeTexts.get(at);
+  if (text === undefined) {
+    text = make();
+    if (localeTexts.size >= 4000) localeTexts.clear();
+    localeTexts.set(at, text);
   }
-  return texts;
+  return text;
 }
 
 function firstLetter(text: string): string {
@@ -142,15 +140,18 @@ export function CalendarGrid({
     else onFormChanged?.(dy < 0 ? 'week' : 'month');
   };
 
-  const today = new Date();
+  const todayKey = dayKey(new Date());
+  const selectedKey = dayKey(selectedDay);
+  const monthKey = formatWireDate(anchor).slice(0, 7);
+  const monthTitle = localeText(tag, `month ${monthKey}`, () => formatMonthAndYear(anchor));
   return (
-    <section className={styles.calendar} aria-label={formatMonthAndYear(anchor)} data-month={formatWireDate(anchor).slice(0, 7)}>
+    <section className={styles.calendar} aria-label={monthTitle} data-month={monthKey}>
       <div className={styles.header}>
         <button type="button" className={styles.arrow} aria-label={labels.previous} disabled={!canGoBack} onClick={() => page(-1)}>
           <span className={`${styles.arrowIcon} ${styles.back}`} aria-hidden="true" />
         </button>
         <h2 className={styles.title} aria-live="polite">
-          {formatMonthAndYear(anchor)}
+          {monthTitle}
         </h2>
         <button type="button" className={styles.arrow} aria-label={labels.next} disabled={!canGoOn} onClick={() => page(1)}>
           <span className={`${styles.arrowIcon} ${styles.forward}`} aria-hidden="true" />
@@ -158,7 +159,7 @@ export function CalendarGrid({
       </div>
       <div className={styles.weekDays} aria-hidden="true">
         {days.slice(0, 7).map((day) => (
-          <span key={day.getDay()}>{firstLetter(formatWeekDay(day))}</span>
+          <span key={day.getDay()}>{localeText(tag, `week day ${day.getDay()}`, () => firstLetter(formatWeekDay(day)))}</span>
         ))}
       </div>
       <div
@@ -174,16 +175,17 @@ export function CalendarGrid({
         }}
       >
         {days.map((day) => {
-          const selected = isSameDay(day, selectedDay);
-          const outside = form === 'month' && !isSameMonth(day, anchor);
+          // Days compare by their keys, so a month's cells make no dates of their own.
+          const key = dayKey(day);
+          const selected = key === selectedKey;
+          const outside = form === 'month' && !key.startsWith(monthKey);
           const disabled = day.getTime() < first.getTime() || day.getTime() > last.getTime();
           const count = disabled ? 0 : entriesOn(day);
-          const texts = dayTextsOf(tag, day);
           const classes = [
             styles.day,
             selected ? styles.selected : '',
             outside ? styles.outside : '',
-            isSameDay(day, today) ? styles.today : '',
+            key === todayKey ? styles.today : '',
             markerClasses[Math.min(count, MAX_MARKERS)],
           ].join(' ');
           return (
@@ -193,11 +195,11 @@ export function CalendarGrid({
               className={classes}
               disabled={disabled}
               aria-pressed={selected}
-              aria-label={texts.label}
+              aria-label={localeText(tag, key, () => formatDateWithYMMMd(day))}
               data-markers={count}
               onClick={() => onDaySelected(startOfDay(day))}
             >
-              <span className={styles.number}>{texts.number}</span>
+              <span className={styles.number}>{localeText(tag, `day ${key}`, () => formatDay(day))}</span>
             </button>
           );
         })}
