@@ -164,23 +164,25 @@ class Filing<T> {
 
 function fileSpan<T>(filing: Filing<T>, entry: T, start: Date | null, end: Date | null, window?: FilingWindow): void {
   if (start === null || end === null) return;
-  const inWindow = (key: DayKey) => window === undefined || (key >= window.first && key <= window.last);
+  // A plan files thousands of entries: the start's key is made once, and no closure per entry.
+  const startKey = dayKey(start);
   if (start.getDate() === end.getDate() && start.getMonth() === end.getMonth() && start.getFullYear() === end.getFullYear()) {
-    const key = dayKey(start);
-    if (inWindow(key)) filing.add(key, entry);
+    if (window === undefined || (startKey >= window.first && startKey <= window.last)) filing.add(startKey, entry);
     return;
   }
   let first = start;
+  let firstKey = startKey;
   // Skip straight to the window's first day: a span of decades costs no more than its days shown.
-  if (window !== undefined && dayKey(first) < window.first) {
+  if (window !== undefined && startKey < window.first) {
     first = dayOfKey(window.first);
     first.setHours(start.getHours(), start.getMinutes(), start.getSeconds(), start.getMilliseconds());
+    firstKey = dayKey(first);
   }
   const endTime = end.getTime();
   const days = filing.days;
   // An entry from a midnight steps along the laid-out days: the same days the steps below give.
   if (days !== null && atMidnight(first)) {
-    const at = days.indexOf.get(dayKey(first));
+    const at = days.indexOf.get(firstKey);
     if (at !== undefined) {
       if (first.getTime() >= endTime) return;
       filing.addAt(at, days.keys[at], entry);
