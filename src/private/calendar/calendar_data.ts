@@ -114,14 +114,19 @@ function windowDays(window: FilingWindow): WindowDays | null {
   const y = first.getFullYear();
   const m = first.getMonth();
   const d = first.getDate();
+  // One date steps along the window and one counts the calendar's dates: a year is laid out
+  // without a date object per day.
+  const day = new Date(first.getTime());
+  const named = new Date(0);
   for (let i = 0; ; i++) {
     if (i > MAX_WINDOW_DAYS) return null;
-    const day = i === 0 ? first : new Date(first.getTime());
-    if (i > 0) day.setDate(d + i);
+    if (i > 0) {
+      day.setTime(first.getTime());
+      day.setDate(d + i);
+    }
     const key = dayKey(day);
     if (key > window.last) break;
     // The date the step names, as the calendar counts it, must be the day it lands on.
-    const named = new Date(0);
     named.setUTCFullYear(y, m, d + i);
     if (key !== keyOf(named.getUTCFullYear(), named.getUTCMonth(), named.getUTCDate())) return null;
     if (!atMidnight(day)) return null;
