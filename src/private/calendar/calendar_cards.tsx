@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
 import { assetUrl } from '../../misc/assets';
 import { parseInt } from '../../misc/parse';
@@ -157,7 +157,8 @@ function PersonLine({ name, surname, src, ext }: { name: string; surname: string
   return (
     <span className={styles.person}>
       {src ? <AvatarWithImage image={src} ext={ext} radius={17.5} /> : <AvatarWithInitials name={name} surname={surname} radius={17.5} />}
-      <span>{`${name} ${surname}`}</span>
+      {/* The name is the row's own text: a busy day lists dozens of these rows. */}
+      {`${name} ${surname}`}
     </span>
   );
 }
@@ -214,8 +215,13 @@ export function VacationPlanCard({ entry, typeLabel }: { entry: CalendarRequest;
   const t = useT();
   const voiceName = shownVoiceName(entry.voiceName);
   return (
-    <article className={`${styles.plain} ${styles.vacation}`} data-kind="vacationPlan" aria-label={`${entry.name} ${entry.surname}`}>
-      <span className={styles.bar} style={{ backgroundColor: cssColor(getColorForVacationPlanCard(entry.type, voiceName)) }} />
+    <article
+      className={`${styles.plain} ${styles.vacation}`}
+      data-kind="vacationPlan"
+      aria-label={`${entry.name} ${entry.surname}`}
+      // The colour bar is drawn by the card's style: one element less on each of a day's many cards.
+      style={{ '--ov-vacation-bar': cssColor(getColorForVacationPlanCard(entry.type, voiceName)) } as CSSProperties}
+    >
       <span className={styles.vacationBody}>
         <span className={styles.plainHead}>
           <span className={styles.plainTitle}>{typeLabel}</span>

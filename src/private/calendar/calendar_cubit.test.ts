@@ -190,6 +190,13 @@ describe('the vacation plan', () => {
     expect(cubit.vacationVoices.map((v) => [v.voiceId, v.name])).toEqual([[31, 'Holidays'], [33, 'Medical visit'], [40, 'Shift change']]);
   });
 
+  it('a voice first seen without a name is listed under the first entry that names it', async () => {
+    answer('/leave/overall', () => ({ requests: [entry('201', 35, 'null', 'Ops'), entry('202', 35, 'Marriage leave', 'Ops'), entry('203', 35, 'Wedding', 'Ops')], groups: [] }));
+    const cubit = new CalendarCubit();
+    await cubit.getVacationPlans(YEAR);
+    expect(cubit.vacationVoices.map((v) => [v.voiceId, v.name])).toEqual([[35, 'Marriage leave']]);
+  });
+
   it('an entry without days lands nowhere and a reply without its lists fails into the map held before', async () => {
     answer('/leave/overall', () => ({ requests: [entry('201', 31, 'Holidays', '', { end: null })], groups: [] }));
     const cubit = new CalendarCubit();

@@ -256,8 +256,11 @@ export function shownVoiceName(name: string): string {
 /** One voice per voice id, under the first entry's name; entries without a voice name add none. */
 export function vacationVoicesOf(entries: readonly CalendarRequest[]): VacationVoices[] {
   const voices: VacationVoices[] = [];
+  // A plan of thousands of entries names a handful of voices: each id is looked up, not searched for.
+  const listed = new Set<number>();
   for (const entry of entries) {
-    if (shownVoiceName(entry.voiceName) === '' || voices.some((v) => v.voiceId === entry.voiceId)) continue;
+    if (listed.has(entry.voiceId) || shownVoiceName(entry.voiceName) === '') continue;
+    listed.add(entry.voiceId);
     voices.push(new VacationVoices(entry.voiceId, entry.voiceName, entry.voiceType));
   }
   return voices;

@@ -114,14 +114,19 @@ function windowDays(window: FilingWindow): WindowDays | null {
   const y = first.getFullYear();
   const m = first.getMonth();
   const d = first.getDate();
+  // One date steps along the window and one counts the calendar's dates: a year is laid out
+  // without a date object per day.
+  const day = new Date(first.getTime());
+  const named = new Date(0);
   for (let i = 0; ; i++) {
     if (i > MAX_WINDOW_DAYS) return null;
-    const day = i === 0 ? first : new Date(first.getTime());
-    if (i > 0) day.setDate(d + i);
+    if (i > 0) {
+      day.setTime(first.getTime());
+      day.setDate(d + i);
+    }
     const key = dayKey(day);
     if (key > window.last) break;
     // The date the step names, as the calendar counts it, must be the day it lands on.
-    const named = new Date(0);
     named.setUTCFullYear(y, m, d + i);
     if (key !== keyOf(named.getUTCFullYear(), named.getUTCMonth(), named.getUTCDate())) return null;
     if (!atMidnight(day)) return null;
@@ -164,23 +169,25 @@ class Filing<T> {
 
 function fileSpan<T>(filing: Filing<T>, entry: T, start: Date | null, end: Date | null, window?: FilingWindow): void {
   if (start === null || end === null) return;
-  const inWindow = (key: DayKey) => window === undefined || (key >= window.first && key <= window.last);
+  // A plan files thousands of entries: the start's key is made once, and no closure per entry.
+  const startKey = dayKey(start);
   if (start.getDate() === end.getDate() && start.getMonth() === end.getMonth() && start.getFullYear() === end.getFullYear()) {
-    const key = dayKey(start);
-    if (inWindow(key)) filing.add(key, entry);
+    if (window === undefined || (startKey >= window.first && startKey <= window.last)) filing.add(startKey, entry);
     return;
   }
   let first = start;
+  let firstKey = startKey;
   // Skip straight to the window's first day: a span of decades costs no more than its days shown.
-  if (window !== undefined && dayKey(first) < window.first) {
+  if (window !== undefined && startKey < window.first) {
     first = dayOfKey(window.first);
     first.setHours(start.getHours(), start.getMinutes(), start.getSeconds(), start.getMilliseconds());
+    firstKey = dayKey(first);
   }
   const endTime = end.getTime();
   const days = filing.days;
   // An entry from a midnight steps along the laid-out days: the same days the steps below give.
   if (days !== null && atMidnight(first)) {
-    const at = days.indexOf.get(dayKey(first));
+    const at = days.indexOf.get(firstKey);
     if (at !== undefined) {
       if (first.getTime() >= endTime) return;
       filing.addAt(at, days.keys[at], entry);

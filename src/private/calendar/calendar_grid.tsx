@@ -5,8 +5,6 @@ import {
   eachDayOfInterval,
   endOfMonth,
   endOfWeek,
-  isSameDay,
-  isSameMonth,
   startOfDay,
   startOfMonth,
   startOfWeek,
@@ -15,6 +13,7 @@ import {
 import { currentLocaleTag } from '../../app_locale';
 import { formatDateWithYMMMd, formatDay, formatMonthAndYear, formatWeekDay } from '../../misc/dates';
 import { formatWireDate } from '../../misc/wire_format';
+import { dayKey } from './calendar_data';
 import styles from './calendar_grid.module.css';
 
 export type CalendarForm = 'month' | 'week';
@@ -55,6 +54,21 @@ export function pageDays(anchor: Date, form: CalendarForm, weekStartsOn: Day): D
   const start = startOfWeek(form === 'month' ? startOfMonth(anchor) : anchor, { weekStartsOn });
   const end = endOfWeek(form === 'month' ? endOfMonth(anchor) : anchor, { weekStartsOn });
   return eachDayOfInterval({ start, end });
+}
+
+// Every draw names each cell's day twice (its number and its label), the week days and the month:
+// Intl makes each text of a locale once.
+const localeTexts = new Map<string, string>();
+
+function localeText(tag: string, key: string, make: () => string): string {
+  const at = `${tag}|${key}`;
+  let text = localeTexts.get(at);
+  if (text === undefined) {
+    text = make();
+    if (localeTexts.size >= 4000) localeTexts.clear();
+    localeTexts.set(at, text);
+  }
+  return text;
 }
 
 function firstLetter(text: string): string {
@@ -126,15 +140,18 @@ export function CalendarGrid({
     else onFormChanged?.(dy < 0 ? 'week' : 'month');
   };
 
-  const today = new Date();
+  const todayKey = dayKey(new Date());
+  const selectedKey = dayKey(selectedDay);
+  const monthKey = formatWireDate(anchor).slice(0, 7);
+  const monthTitle = localeText(tag, `month ${monthKey}`, () => formatMonthAndYear(anchor));
   return (
-    <section className={styles.calendar} aria-label={formatMonthAndYear(anchor)} data-month={formatWireDate(anchor).slice(0, 7)}>
+    <section className={styles.calendar} aria-label={monthTitle} data-month={monthKey}>
       <div className={styles.header}>
         <button type="button" className={styles.arrow} aria-label={labels.previous} disabled={!canGoBack} onClick={() => page(-1)}>
           <span className={`${styles.arrowIcon} ${styles.back}`} aria-hidden="true" />
         </button>
         <h2 className={styles.title} aria-live="polite">
-          {formatMonthAndYear(anchor)}
+          {monthTitle}
         </h2>
         <button type="button" className={styles.arrow} aria-label={labels.next} disabled={!canGoOn} onClick={() => page(1)}>
           <span className={`${styles.arrowIcon} ${styles.forward}`} aria-hidden="true" />
@@ -142,7 +159,7 @@ export function CalendarGrid({
       </div>
       <div className={styles.weekDays} aria-hidden="true">
         {days.slice(0, 7).map((day) => (
-          <span key={day.getDay()}>{firstLetter(formatWeekDay(day))}</span>
+          <span key={day.getDay()}>{localeText(tag, `week day ${day.getDay()}`, () => firstLetter(formatWeekDay(day)))}</span>
         ))}
       </div>
       <div
@@ -158,15 +175,17 @@ export function CalendarGrid({
         }}
       >
         {days.map((day) => {
-          const selected = isSameDay(day, selectedDay);
-          const outside = form === 'month' && !isSameMonth(day, anchor);
+          // Days compare by their keys, so a month's cells make no dates of their own.
+          const key = dayKey(day);
+          const selected = key === selectedKey;
+          const outside = form === 'month' && !key.startsWith(monthKey);
           const disabled = day.getTime() < first.getTime() || day.getTime() > last.getTime();
           const count = disabled ? 0 : entriesOn(day);
           const classes = [
             styles.day,
             selected ? styles.selected : '',
             outside ? styles.outside : '',
-            isSameDay(day, today) ? styles.today : '',
+            key === todayKey ? styles.today : '',
             markerClasses[Math.min(count, MAX_MARKERS)],
           ].join(' ');
           return (
@@ -176,11 +195,11 @@ export function CalendarGrid({
               className={classes}
               disabled={disabled}
               aria-pressed={selected}
-              aria-label={formatDateWithYMMMd(day)}
+              aria-label={localeText(tag, key, () => formatDateWithYMMMd(day))}
               data-markers={count}
               onClick={() => onDaySelected(startOfDay(day))}
             >
-              <span className={styles.number}>{formatDay(day)}</span>
+              <span className={styles.number}>{localeText(tag, `day ${key}`, () => formatDay(day))}</span>
             </button>
           );
         })}
