@@ -17,7 +17,7 @@ import { defaultCheckinFlowsDeps } from './clocking_flows';
 import { ClockingPageCubit } from '../day/clocking_page_cubit';
 import { answer, at, employee, freshDevice, seconds, standIn, storeState, until } from '../day/clocking_test_kit';
 import {
-  stores,
+  track,
   rig,
   typology,
   contract,
@@ -109,15 +109,13 @@ describe('a work-site user', () => {
     ['the work-site company', '25683', true],
   ])('%s', async (_name, company, waits) => {
     await freshDevice();
-    const store = new ClockingPageCubit(employee({ id: company }));
-    stores.push(store);
+    const store = track(new ClockingPageCubit(employee({ id: company })));
     expect(defaultCheckinFlowsDeps.isSiteUser(store)).toBe(waits);
   });
 
   it('an offline check-out marks the user’s last pause away; a check-in leaves it', async () => {
     await freshDevice({ online: false });
-    const store = new ClockingPageCubit(employee({ id: '25683' }));
-    stores.push(store);
+    const store = track(new ClockingPageCubit(employee({ id: '25683' })));
     store.commit({ isConnected: false, siteUser: siteUser({ id: 4, type: 3 }) }, { pageOnly: true });
     defaultCheckinFlowsDeps.updateExternalUser(store, 'checkin');
     await until(() => !store.state.externalUserUpdating, 'the update ends');

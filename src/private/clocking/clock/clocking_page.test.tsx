@@ -1,31 +1,21 @@
 import { act, render, screen } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../../app_locale';
-import { server } from '../../../api/api_test_kit';
-import en from '../../../gen_l10n/languages/en';
-import { lookupT, registerTexts, TContext } from '../../../gen_l10n/t';
+import { lookupT, TContext } from '../../../gen_l10n/t';
 import type { GetUserResponse } from '../../../api/models/get_user_response';
 import { ToolkitRoot } from '../../../toolkit';
 import { ClockingPage } from './clocking_page';
-import { answer, at, freshDevice, loaderGone, offlineCheckin, seconds, standIn, storeQueue, storeState, until } from '../day/clocking_test_kit';
+import { answer, at, freshDevice, loaderGone, offlineCheckin, seconds, standIn, storeQueue, storeState, until, clockingStoreHooks } from '../day/clocking_test_kit';
 import { ClockingPageCubit } from '../day/clocking_page_cubit';
 import { lastRecordAnswer } from '../../../api/models/last_record_fixture';
 import { registry } from '../../../misc/registry';
 import { DeviceLocation, FakeDeviceLocation } from '../../../platform/location';
 import { FakeMapView, MapView } from '../../../platform/map_view';
 
-registerTexts('en', en);
+clockingStoreHooks();
 const t = lookupT('en');
 setCurrentLocale('en_US');
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
 
 function show(user: GetUserResponse): ClockingPageCubit {
   const store = new ClockingPageCubit(user);
