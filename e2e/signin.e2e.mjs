@@ -1,6 +1,6 @@
 import { test, checkA11y, screenshot, assert, recordedRequests } from './harness.mjs';
 import { DEMO_PASSWORD } from '../dev-backend/seed.mjs';
-import { sessionFor, sessionLink } from './road_kit.mjs';
+import { sessionFor, sessionLink, signInWithPassword } from './road_kit.mjs';
 
 const DEMO = 'admin@demo.orvanta.test';
 
@@ -107,12 +107,7 @@ test('a session link signs in', async ({ page, baseUrl }) => {
 });
 
 test('a session link opened while someone is signed in is set aside, and its token leaves the address bar', async ({ page, baseUrl }) => {
-  await openLanding(page, baseUrl);
-  await skipTutorial(page);
-  await openLoginSheet(page);
-  await typeCredentials(page, DEMO, DEMO_PASSWORD);
-  await sheetButton(page).click();
-  await reachShell(page);
+  await signInWithPassword(page, baseUrl, DEMO);
   const token = await sessionFor(baseUrl, 'employee@demo.orvanta.test');
   await page.goto(sessionLink(baseUrl, token));
   await reachShell(page);
@@ -132,12 +127,7 @@ test('a link that only contains the session form does not sign in', async ({ pag
 });
 
 test('after sign-out the next start skips the introduction', async ({ page, baseUrl }) => {
-  await openLanding(page, baseUrl);
-  await skipTutorial(page);
-  await openLoginSheet(page);
-  await typeCredentials(page, DEMO, DEMO_PASSWORD);
-  await sheetButton(page).click();
-  await reachShell(page);
+  await signInWithPassword(page, baseUrl, DEMO);
   // The session ends on the server; at the next start the shell's reaction to "session
   // expired" signs the user out and the landing page comes back.
   const get = (await recordedRequests(baseUrl)).find((r) => r.path === '/user/get');
