@@ -1,5 +1,5 @@
 import { HttpResponse } from 'msw';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CheckinRequest, CheckoutRequest } from '../../../api/models/clocking_requests';
 import { GetUserResponse } from '../../../api/models/get_user_response';
 import { lastRecordAnswer } from '../../../api/models/last_record_fixture';
@@ -26,13 +26,10 @@ import {
   until,
   untilWithClock,
   openStore,
-  disposeOpenedStores,
   clockingStoreHooks,
 } from './clocking_test_kit';
 
 clockingStoreHooks();
-
-afterEach(disposeOpenedStores);
 
 const open = openStore;
 
