@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshRoad, server } from '../api/api_test_kit';
+import { describe, expect, it, vi } from 'vitest';
+import { apiRoadEachTest } from '../api/api_test_kit';
 import { EmployeesListCubit } from './employees_list';
 import { listKeys, people, serveEmployees } from './employees_list_test_kit';
 
@@ -16,12 +16,7 @@ async function startedHeld() {
   return { requests, cubit };
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  freshRoad(10_000);
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+apiRoadEachTest();
 
 describe('EmployeesListCubit', () => {
   it('asks fifteen at a time by item offset and restarts at offset 0 when the search is cleared', async () => {

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
 import { clearSnackBars, Navigator, rootNavigator, SnackBarHost, type RouteSettings } from '../../toolkit';
 import { DateFilter } from '../../misc/date_filter';
-import { API, freshRoad, seen, server } from '../../api/api_test_kit';
+import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import { TagDetail } from '../../api/models/tag_detail';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
@@ -78,19 +78,14 @@ async function expand(name: string) {
 
 const cardOf = (name: string) => screen.getByRole('article', { name });
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+apiRoadEachTest();
 beforeEach(() => {
-  freshRoad(10_000);
   setCurrentLocale('en_US');
   results = [];
   connectResult = undefined;
   connectArgs = undefined;
 });
-afterEach(() => {
-  server.resetHandlers();
-  act(() => clearSnackBars());
-});
-afterAll(() => server.close());
+afterEach(() => act(() => clearSnackBars()));
 
 describe('DetailActivityDataPage', () => {
   it('shows the worked time and the people of the selected tab; the title stays the first activity’s', async () => {
