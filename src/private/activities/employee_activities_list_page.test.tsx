@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
 import { Navigator, rootNavigator, SnackBarHost, clearSnackBars } from '../../toolkit';
 import { generateRoute } from '../../app_routes';
-import { API, freshRoad, seen, server } from '../../api/api_test_kit';
+import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
 import { Agency } from '../../api/models/agency';
 import { Permissions } from '../../api/models/permissions';
 import { t, WithCatalog } from '../shell_test_kit';
@@ -61,18 +61,13 @@ async function openToggleList() {
   await waitFor(() => expect(mark('Office move')).toBeInTheDocument());
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+apiRoadEachTest();
 beforeEach(() => {
   setCurrentLocale('en_US');
-  freshRoad(10_000);
   calls = [];
   answers = {};
 });
-afterEach(() => {
-  server.resetHandlers();
-  clearSnackBars();
-});
-afterAll(() => server.close());
+afterEach(() => clearSnackBars());
 
 describe('EmployeeActivitiesListPage', () => {
   it("lists the employee's activities, a sub-activity under its parent's title", async () => {

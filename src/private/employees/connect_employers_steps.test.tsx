@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, SnackBarHost } from '../../toolkit';
 import { setCurrentLocale } from '../../app_locale';
-import { API, freshRoad, seen, server } from '../../api/api_test_kit';
+import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import { User } from '../../api/models/user';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
@@ -51,16 +51,13 @@ function open(assign: (body: Record<string, unknown>) => Response = () => HttpRe
 
 const row = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+apiRoadEachTest();
 beforeEach(() => {
   setCurrentLocale('en_US');
-  freshRoad(10_000);
   results = [];
   assigned = [];
   searches = [];
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('ConnectEmployersStepsPage', () => {
   it('starts with the connected people ticked, sends one assignment per chosen person and closes with true', async () => {
