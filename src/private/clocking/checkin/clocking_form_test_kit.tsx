@@ -1,6 +1,6 @@
 // What the check-in form and the check-out page tests share: the session, the stand-in routes, the
 // device fakes and the hooks. Each form's own kit adds its props and its opener.
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { setCurrentLocale } from '../../../app_locale';
@@ -91,6 +91,13 @@ export const proceed = () => screen.getByRole('button', { name: t.buttonProceed 
 /** Waits for the first-turn steps: the position's address (the geocoder was asked and answered). */
 export async function settled(): Promise<void> {
   await waitFor(() => expect(screen.getByText('Via Roma 1, Torino, Italy')).toBeInTheDocument());
+}
+
+/** Waits for the first-turn steps of the form `opened` and taps Proceed. */
+export async function proceedWhenSettled<T>(opened: T): Promise<T> {
+  await settled();
+  fireEvent.click(proceed());
+  return opened;
 }
 
 beforeAll(() => {

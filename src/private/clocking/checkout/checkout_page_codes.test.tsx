@@ -23,6 +23,7 @@ import {
   open,
   proceed,
   settled,
+  proceedWhenSettled,
 } from './checkout_page_test_kit';
 
 describe('presence and codes', () => {
@@ -83,9 +84,7 @@ describe('a check-out without a readable answer', () => {
   it('the last record shows it: the page closes as done', async () => {
     answer('/track/checkoutDate', unreadable);
     answer('/track/lastRecord', () => HttpResponse.json(lastRecordAnswer({ id: 9001, checkin: '2024-03-05 08:00:00', checkout: '2024-03-05 10:15:30' })));
-    const { result } = await open();
-    await settled();
-    fireEvent.click(proceed());
+    const { result } = await proceedWhenSettled(await open());
     const [ok, reply] = (await result)!;
     expect(ok).toBe(true);
     expect((reply as CheckoutDateResponse).checkout).toEqual(new Date(NOW));
@@ -95,9 +94,7 @@ describe('a check-out without a readable answer', () => {
   it('the session still open: Proceed sends again', async () => {
     answer('/track/checkoutDate', unreadable);
     answer('/track/lastRecord', () => HttpResponse.json(lastRecordAnswer({ id: 9001, checkin: '2024-03-05 08:00:00', checkout: null })));
-    const { result } = await open();
-    await settled();
-    fireEvent.click(proceed());
+    const { result } = await proceedWhenSettled(await open());
     await waitFor(() => expect(requests).toHaveLength(2));
     await waitFor(() => expect(proceed()).toBeEnabled());
     answer('/track/checkoutDate', checkoutReply);
