@@ -4,7 +4,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useEffect, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { setCurrentLocale } from '../../../app_locale';
-import { answerPost, freshRoad, ownFields, server, type Seen } from '../../../api/api_test_kit';
+import { http, HttpResponse } from 'msw';
+import { answerPost, BASE, freshRoad, ownFields, seen, server, type Seen } from '../../../api/api_test_kit';
+import { ExternalSiteService } from '../../../api/services/external_site_service';
+import { SessionCodeStorage } from '../../../storage/session_code_storage';
 import { GetUserResponse } from '../../../api/models/get_user_response';
 import { registry } from '../../../misc/registry';
 import { Connectivity, FakeConnectivity } from '../../../platform/connectivity';
@@ -43,6 +46,30 @@ export function scanNext(value: unknown): void {
 export function answer(path: string, reply: () => Response) {
   answerPost(() => requests, path, reply);
 }
+
+const SITE = `${BASE}/site/api/v1`;
+
+/**
+ * The work-site service beside the backend, for a user signed in with the session code 'S-9': its
+ * user read answers `user`, its clock `record`; with `lists`, every other read answers an empty list.
+ */
+export async function answerSite(user: () => unknown, record: number, { lists = false } = {}): Promise<void> {
+  ExternalSiteService.resetForTests();
+  await new SessionCodeStorage().put('S-9');
+  server.use(
+    http.get(`${SITE}/${lists ? ':path*' : 'user'}`, async ({ request }) => {
+      requests.push(await seen(request));
+      return HttpResponse.json({ code: 200, message: new URL(request.url).pathname.endsWith('/user') ? user() : [] });
+    }),
+    http.post(`${SITE}/clock`, async ({ request }) => {
+      requests.push(await seen(request));
+      return HttpResponse.json({ message: { record_id: record } });
+    }),
+  );
+}
+
+/** A request as the site tests list it: "POST /track/checkinDate", "GET  site/user". */
+export const sitePath = (r: Seen) => `${r.method} ${r.url.pathname.replace('/server/version_rc5_1', '').replace('/site/api/v1', ' site')}`;
 
 /** A stand-in for a pushed page: closes at once with the value the test set. */
 export function ClosesWith({ value }: { value: () => unknown }): ReactNode {

@@ -1,10 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SiteGetUserResponse } from '../../../api/models/site';
-import { ExternalSiteService } from '../../../api/services/external_site_service';
-import { SessionCodeStorage } from '../../../storage/session_code_storage';
-import { API, seen, server, type Seen } from '../../../api/api_test_kit';
 import { CheckoutDateResponse } from '../../../api/models/clocking_responses';
 import { lastRecordAnswer } from '../../../api/models/last_record_fixture';
 import { t } from '../../shell_test_kit';
@@ -23,6 +20,8 @@ import {
   open,
   proceed,
   settled,
+  answerSite,
+  sitePath,
   proceedWhenSettled,
 } from './checkout_page_test_kit';
 
@@ -105,26 +104,10 @@ describe('a check-out without a readable answer', () => {
 });
 
 describe('a work-site company', () => {
-  const SITE = `${API.replace('/server/version_rc5_1', '')}/site/api/v1`;
   const siteUser = (type: number, qualification: string) =>
     SiteGetUserResponse.fromMap({ user: { TipoRapportino: type, Qualifica_Contabile: qualification, Centro_Lavoro_Effettivo: 'WC' }, last_record: { id: 8 }, assistant: false, wifi: false });
 
-  beforeEach(async () => {
-    ExternalSiteService.resetForTests();
-    await new SessionCodeStorage().put('S-9');
-    server.use(
-      http.get(`${SITE}/:path*`, async ({ request }) => {
-        requests.push(await seen(request));
-        return HttpResponse.json({ code: 200, message: new URL(request.url).pathname.endsWith('/user') ? siteUser(1, '07').toMap() : [] });
-      }),
-      http.post(`${SITE}/clock`, async ({ request }) => {
-        requests.push(await seen(request));
-        return HttpResponse.json({ message: { record_id: 8 } });
-      }),
-    );
-  });
-
-  const path = (r: Seen) => `${r.method} ${r.url.pathname.replace('/server/version_rc5_1', '').replace('/site/api/v1', ' site')}`;
+  beforeEach(() => answerSite(() => siteUser(1, '07').toMap(), 8, { lists: true }));
 
   it('without vehicles: the check-out is sent, then its site clock, and the page closes with it', async () => {
     answer('/track/checkoutDate', checkoutReply);
@@ -133,7 +116,7 @@ describe('a work-site company', () => {
     fireEvent.click(proceed());
     const [ok, , siteClock] = (await result)!;
     expect(ok).toBe(true);
-    expect(requests.map(path)).toEqual(['POST /track/checkoutDate', 'GET  site/user', 'POST  site/clock']);
+    expect(requests.map(sitePath)).toEqual(['POST /track/checkoutDate', 'GET  site/user', 'POST  site/clock']);
     expect(JSON.parse(siteClock!.toJson())).toMatchObject({ type: 1, record_id: 8, precision: 12, is_offline: 0 });
   });
 
