@@ -10,6 +10,14 @@ function buttonNames(): string[] {
   return screen.getAllByRole('button').map((b) => b.textContent ?? '');
 }
 
+
+/** Taps the overlay's button and waits for the promise its opener gave to settle. */
+async function tapAndWait(name: string, done: Promise<void>): Promise<void> {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name }));
+    await done;
+  });
+}
 describe('confirmation dialogs', () => {
   it('puts Proceed before Cancel and runs the callback only after the dialog has closed', async () => {
     renderPage();
@@ -64,10 +72,7 @@ describe('confirmation dialogs', () => {
     fireEvent.click(screen.getByTestId('overlay-barrier'));
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-      await done;
-    });
+    await tapAndWait('Cancel', done);
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 
@@ -79,10 +84,7 @@ describe('confirmation dialogs', () => {
       done = showInfoDialog({ title: 'Saved', message: 'All good', onOk });
     });
     expect(screen.getByRole('dialog', { name: 'Saved' })).toHaveTextContent('All good');
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
-      await done;
-    });
+    await tapAndWait('Ok', done);
     expect(onOk).toHaveBeenCalledTimes(1);
 
     act(() => {
@@ -177,50 +179,37 @@ describe('action sheet and list picker', () => {
 });
 
 describe('calendar date picker', () => {
-  it('opens on the first date without an initial date and returns the day chosen', async () => {
+  /** A picker between 10 May and 30 June 2024. */
+  function openPicker(initial: Date | undefined) {
     renderPage();
     const picked = vi.fn();
     let done!: Promise<void>;
     act(() => {
-      done = showCustomDatePicker(undefined, new Date(2024, 5, 30), new Date(2024, 4, 10), picked);
+      done = showCustomDatePicker(initial, new Date(2024, 5, 30), new Date(2024, 4, 10), picked);
     });
+    return { picked, done };
+  }
+
+  it('opens on the first date without an initial date and returns the day chosen', async () => {
+    const { picked, done } = openPicker(undefined);
     const dialog = screen.getByRole('dialog');
     expect(dialog).toHaveTextContent('May 2024');
     expect(screen.getByRole('button', { name: /May 9th/ })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: /May 20th/ }));
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
-      await done;
-    });
+    await tapAndWait('Ok', done);
     expect(picked).toHaveBeenCalledWith(new Date(2024, 4, 20));
   });
 
   it('an initial day past the last day opens on the last day instead of failing', async () => {
-    renderPage();
-    const picked = vi.fn();
-    let done!: Promise<void>;
-    act(() => {
-      done = showCustomDatePicker(new Date(2024, 7, 15), new Date(2024, 5, 30), new Date(2024, 4, 10), picked);
-    });
+    const { picked, done } = openPicker(new Date(2024, 7, 15));
     expect(screen.getByRole('dialog')).toHaveTextContent('June 2024');
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
-      await done;
-    });
+    await tapAndWait('Ok', done);
     expect(picked).toHaveBeenCalledWith(new Date(2024, 5, 30));
   });
 
   it('a cancelled picker reports nothing', async () => {
-    renderPage();
-    const picked = vi.fn();
-    let done!: Promise<void>;
-    act(() => {
-      done = showCustomDatePicker(new Date(2024, 4, 15), new Date(2024, 5, 30), new Date(2024, 4, 10), picked);
-    });
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-      await done;
-    });
+    const { picked, done } = openPicker(new Date(2024, 4, 15));
+    await tapAndWait('Cancel', done);
     expect(picked).toHaveBeenCalledWith(undefined);
   });
 });
