@@ -74,16 +74,18 @@ describe('what the page shows', () => {
 });
 
 describe('the working day on the page', () => {
-  const checkedIn = (backend: ReturnType<typeof standIn>) => {
-    backend.state.checkin = '2024-03-05 08:00:00';
-  };
-
-  it('at work: the pause area and the activities panel; in a pause the panel goes and the button resumes', async () => {
+  /** A device with a map and no fix yet, and a backend that holds a check-in at 08:00. */
+  const atWork = async () => {
     const { user } = await freshDevice();
     registry.put(MapView, new FakeMapView());
     registry.put(DeviceLocation, new FakeDeviceLocation(null));
     const backend = standIn();
-    checkedIn(backend);
+    backend.state.checkin = '2024-03-05 08:00:00';
+    return { user, backend };
+  };
+
+  it('at work: the pause area and the activities panel; in a pause the panel goes and the button resumes', async () => {
+    const { user, backend } = await atWork();
     let online = '1';
     answer(backend, '/track/startPause', () => {
       online = '3';
@@ -104,11 +106,7 @@ describe('the working day on the page', () => {
   });
 
   it('the running times follow the tick: the worked time and the running activity\'s', async () => {
-    const { user } = await freshDevice();
-    registry.put(MapView, new FakeMapView());
-    registry.put(DeviceLocation, new FakeDeviceLocation(null));
-    const backend = standIn();
-    checkedIn(backend);
+    const { user, backend } = await atWork();
     answer(backend, '/track/lastRecord', () =>
       HttpResponse.json(lastRecordAnswer({ checkin: '2024-03-05 08:00:00', checkout: null, current_time: '2024-03-05 09:00:00', tags_values: null, user: { online: '1', online_value: '' } })),
     );
