@@ -19,6 +19,7 @@ import { answer, at, employee, freshDevice, seconds, standIn, storeState, until 
 import {
   track,
   rig,
+  onlineRig,
   typology,
   contract,
   place,
@@ -171,9 +172,7 @@ describe('a day with more than one step', () => {
   });
 
   it('an accepted check-in stamped a moment ahead of a lagging page clock moves the clock on: checked in, nothing to report', async () => {
-    const { user } = await freshDevice();
-    standIn();
-    const r = await rig(user);
+    const { r } = await onlineRig();
     const notices: string[] = [];
     r.store.notices.subscribe((n) => notices.push(n.kind));
     const flow = r.store.checkin();

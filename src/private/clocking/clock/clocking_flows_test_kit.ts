@@ -10,7 +10,7 @@ import type { CheckoutPageProps } from '../checkout/checkout_page';
 import { createCheckinFlows, type CheckinFlowsDeps } from './clocking_flows';
 import { ClockingPageCubit } from '../day/clocking_page_cubit';
 import type { CheckinResult, CheckoutResult, SiteClock } from '../checkin/clocking_results';
-import { clockingStoreHooks, loaderGone, seconds, until } from '../day/clocking_test_kit';
+import { clockingStoreHooks, freshDevice, loaderGone, seconds, standIn, until } from '../day/clocking_test_kit';
 import { ClockingSyncStorage } from '../../../storage/clocking_storage';
 
 /** Hands a store to the file's hooks, which end it after the test. */
@@ -70,6 +70,13 @@ export async function rig(user: GetUserResponse, deps: Partial<CheckinFlowsDeps>
   await loaderGone(store);
   r.store = store;
   return r;
+}
+
+/** A rig on a fresh online device with the stand-in answering. */
+export async function onlineRig(): Promise<{ user: GetUserResponse; r: Rig }> {
+  const { user } = await freshDevice();
+  standIn();
+  return { user, r: await rig(user) };
 }
 
 export const typology = TrackVoice.placeholder('Travel', '4');
