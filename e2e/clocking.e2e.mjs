@@ -1,112 +1,9 @@
 import { test, checkA11y, screenshot, assert, eventually, animationsSettled } from './harness.mjs';
-
-const EMPLOYEE = 'employee@demo.orvanta.test';
-const API = '/server/version_rc5_1';
-
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
-
-const pad = (n) => String(n).padStart(2, '0');
-const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const timeText = (d) => `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-const minutesAgo = (m) => new Date(Date.now() - m * 60_000);
-
-/** Signs the employee in through a session link; the token also serves the stand-in's own calls. */
-async function signIn(page, baseUrl) {
-  const { token } = await testOp(baseUrl, 'createSession', { email: EMPLOYEE });
-  const session = Buffer.from(token, 'utf8').toString('base64');
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(session)}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  return token;
-}
-
-/** A check-in the backend already holds, made some minutes ago on another device. */
-async function seedCheckin(baseUrl, token, minutes) {
-  const at = minutesAgo(minutes);
-  const r = await fetch(`${baseUrl}${API}/track/checkinDate`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ session: token, current_time: `${dayText(at)} ${timeText(at)}`, day: dayText(at), date: timeText(at), id_task: null }),
-  });
-  assert(r.ok, 'the stand-in took the seeded check-in');
-}
-
-const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
-const clockingPage = (page) => page.getByRole('main', { name: 'Clock in / Out' });
-
-async function openClocking(page) {
-  await bar(page).getByRole('button', { name: 'Clock in / Out' }).click();
-  await clockingPage(page).waitFor({ timeout: 10_000 });
-}
+import { offlineReady, reloadOffline } from './road_kit.mjs';
+import { clockingPage, ledgerOf, minutesAgo, openClocking, seedCheckin, signInEmployee, timeText } from './clocking_road_kit.mjs';
+import { queued, seedQueue } from './clocking_queue_kit.mjs';
 
 const workedSeconds = (page) => clockingPage(page).locator('[data-look="working"]').innerText();
-
-/** Waits until the service worker controls the page, so that a reload works offline. */
-async function offlineReady(page) {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
-}
-
-/**
- * Reloads while offline. A page that the service worker serves starts with navigator.onLine true
- * under the browser's offline emulation; switching it off and on again tells the page the truth.
- */
-async function reloadOffline(page, context) {
-  await context.setOffline(true);
-  await page.reload();
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  await context.setOffline(false);
-  await context.setOffline(true);
-  await page.waitForFunction(() => navigator.onLine === false);
-}
-
-/**
- * Puts clockings into the device's queue as the app stores them: the JSON text of the entries,
- * sealed with the app's own key under the record's name.
- */
-async function seedQueue(page, entries, storedState) {
-  await page.evaluate(
-    async ({ entries, storedState }) => {
-      const open = (name) =>
-        new Promise((resolve, reject) => {
-          const r = indexedDB.open(name);
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(r.error);
-        });
-      const request = (r) =>
-        new Promise((resolve, reject) => {
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(r.error);
-        });
-      const keys = await open('orvanta-secure-key');
-      const key = await request(keys.transaction('keys').objectStore('keys').get('aes-gcm'));
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const text = JSON.stringify(entries.map((e) => ({ type: `ClockingOfflineRequestTypes.${e.type}`, request: JSON.stringify(e.body) })));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('clockingSync') }, key, new TextEncoder().encode(text));
-      const records = await open('orvanta-secure');
-      const tx = records.transaction('records', 'readwrite');
-      tx.objectStore('records').put({ iv, data }, 'clockingSync');
-      await new Promise((resolve) => (tx.oncomplete = resolve));
-      localStorage.setItem('clockingStoredState', JSON.stringify(storedState));
-    },
-    { entries, storedState },
-  );
-}
-
-function checkinBody(at) {
-  return {
-    current_time: `${dayText(at)} ${timeText(at)}`, date: timeText(at), id_task: -39864, lat: null, lng: null, id_contract: null,
-    id_track_voice: null, id_tag: null, id_client: null, nfc: null, track: null, note: null, id_place: '-1', fields: '[]', day: dayText(at),
-  };
-}
-
-function checkoutBody(at) {
-  return {
-    id_task: -39864, day: dayText(at), current_time: `${dayText(at)} ${timeText(at)}`, date: timeText(at), lat: null, lng: null,
-    track: null, tracks: [], pause: 0, group_tags: null, note: null, nfc: null, id_place: '-1',
-  };
-}
 
 /** The stored state of a page that is checked in since the time given (the other keys empty). */
 function storedCheckedIn(checkin) {
@@ -123,7 +20,7 @@ function storedCheckedIn(checkin) {
 
 for (const colorScheme of ['light', 'dark']) {
   test(`clocking: a seeded check-in shows the running clock, still there after an offline reload (${colorScheme})`, async ({ page, baseUrl, context }) => {
-    const token = await signIn(page, baseUrl);
+    const token = await signInEmployee(page, baseUrl);
     await seedCheckin(baseUrl, token, 65);
     await offlineReady(page);
     await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
@@ -147,7 +44,7 @@ for (const colorScheme of ['light', 'dark']) {
   }, { colorScheme, context: { serviceWorkers: 'allow' } });
 
   test(`clocking: checked out, the clock shows the time of day and the check-in button (${colorScheme})`, async ({ page, baseUrl }) => {
-    await signIn(page, baseUrl);
+    await signInEmployee(page, baseUrl);
     await openClocking(page);
     await clockingPage(page).getByRole('button', { name: 'Clock-in' }).waitFor({ timeout: 10_000 });
     await clockingPage(page).getByText('Standard 08:30 - 17:30').or(clockingPage(page).getByText('Elio Employee')).first().waitFor();
@@ -158,14 +55,10 @@ for (const colorScheme of ['light', 'dark']) {
 }
 
 test('clocking: clockings queued offline reach the stand-in in order, once each, and the page then shows its record', async ({ page, baseUrl, context }) => {
-  await signIn(page, baseUrl);
+  await signInEmployee(page, baseUrl);
   await offlineReady(page);
   const last = minutesAgo(65);
-  const entries = [
-    { type: 'checkin', body: checkinBody(minutesAgo(180)) },
-    { type: 'checkout', body: checkoutBody(minutesAgo(120)) },
-    { type: 'checkin', body: checkinBody(last) },
-  ];
+  const entries = [queued('checkin', minutesAgo(180)), queued('checkout', minutesAgo(120)), queued('checkin', last)];
   await context.setOffline(true);
   await seedQueue(page, entries, storedCheckedIn(last));
   await reloadOffline(page, context);
@@ -177,12 +70,12 @@ test('clocking: clockings queued offline reach the stand-in in order, once each,
   await animationsSettled(page);
   await checkA11y(page, 'clocking page, offline with queued clockings');
   await screenshot(page, 'clocking-offline-queued-light');
-  assert((await testOp(baseUrl, 'clockingLedger', { email: EMPLOYEE })).values.length === 0, 'nothing reached the stand-in while offline');
+  assert((await ledgerOf(baseUrl)).length === 0, 'nothing reached the stand-in while offline');
 
   await context.setOffline(false);
-  await eventually(async () => (await testOp(baseUrl, 'clockingLedger', { email: EMPLOYEE })).values.length === 3, 'the three clockings arrive', 15_000);
+  await eventually(async () => (await ledgerOf(baseUrl)).length === 3, 'the three clockings arrive', 15_000);
   await clockingPage(page).getByRole('status').filter({ hasText: 'Clockings waiting' }).waitFor({ state: 'detached', timeout: 10_000 });
-  const ledger = (await testOp(baseUrl, 'clockingLedger', { email: EMPLOYEE })).values;
+  const ledger = await ledgerOf(baseUrl);
   assert(ledger.map((e) => e.call).join() === 'checkin,checkout,checkin', `in order: ${ledger.map((e) => e.call).join()}`);
   assert(ledger.every((e) => !e.repeat), 'none sent twice');
   assert(ledger[2].clocked_at.endsWith(timeText(last)), `the last check-in at its own time: ${ledger[2].clocked_at}`);
@@ -191,11 +84,11 @@ test('clocking: clockings queued offline reach the stand-in in order, once each,
 }, { context: { serviceWorkers: 'allow' } });
 
 test('clocking: offline with a queued clocking, dark', async ({ page, baseUrl, context }) => {
-  await signIn(page, baseUrl);
+  await signInEmployee(page, baseUrl);
   await offlineReady(page);
   const last = minutesAgo(65);
   await context.setOffline(true);
-  await seedQueue(page, [{ type: 'checkin', body: checkinBody(last) }], storedCheckedIn(last));
+  await seedQueue(page, [queued('checkin', last)], storedCheckedIn(last));
   await reloadOffline(page, context);
   await openClocking(page);
   await clockingPage(page).getByRole('status').filter({ hasText: 'Clockings waiting to be sent: 1' }).waitFor({ timeout: 10_000 });

@@ -1,53 +1,16 @@
 import { test, checkA11y, screenshot, assert, eventually, animationsSettled, recordedRequests } from './harness.mjs';
+import { offlineReady, testOp } from './road_kit.mjs';
+import { EMPLOYEE, clockingPage, dayText, ledgerOf, openClocking, pad, seedCheckin, signInEmployee } from './clocking_road_kit.mjs';
 
-const EMPLOYEE = 'employee@demo.orvanta.test';
-const API = '/server/version_rc5_1';
 // Sede Milano and its range of 150 m; the tag value of its NFC tag.
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
 const FAR = { latitude: 45.4742, longitude: 9.19 };
 const MILANO_TAG = '04:A2:31:7F';
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
-
-const pad = (n) => String(n).padStart(2, '0');
-const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const timeText = (d) => `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-
-async function signIn(page, baseUrl) {
-  const { token } = await testOp(baseUrl, 'createSession', { email: EMPLOYEE });
-  const session = Buffer.from(token, 'utf8').toString('base64');
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(session)}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  return token;
-}
-
-async function seedCheckin(baseUrl, token, minutes) {
-  const at = new Date(Date.now() - minutes * 60_000);
-  const r = await fetch(`${baseUrl}${API}/track/checkinDate`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ session: token, current_time: `${dayText(at)} ${timeText(at)}`, day: dayText(at), date: timeText(at), id_task: null }),
-  });
-  assert(r.ok, 'the stand-in took the seeded check-in');
-}
-
-/** Waits until the service worker controls the page, so that the app's files are there offline. */
-async function offlineReady(page) {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
-}
-
-const clockingPage = (page) => page.getByRole('main', { name: 'Clock in / Out' });
 const form = (page) => page.getByTestId('checkin-form');
-const ledger = async (baseUrl) => (await testOp(baseUrl, 'clockingLedger', { email: EMPLOYEE })).values;
 const sent = async (baseUrl, path) => (await recordedRequests(baseUrl)).filter((r) => r.path.endsWith(path)).map((r) => r.body);
 
-async function openClocking(page) {
-  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Clock in / Out' }).click();
-  await clockingPage(page).getByRole('button', { name: 'Clock-in' }).or(clockingPage(page).getByRole('button', { name: 'Clock-out' })).first().waitFor({ timeout: 15_000 });
-}
+const clockButton = (page) => clockingPage(page).getByRole('button', { name: 'Clock-in' }).or(clockingPage(page).getByRole('button', { name: 'Clock-out' })).first();
 
 async function openCheckinForm(page) {
   await clockingPage(page).getByRole('button', { name: 'Clock-in' }).click();
@@ -64,8 +27,8 @@ const located = (position) => ({ context: { geolocation: { ...position, accuracy
 
 for (const colorScheme of ['light', 'dark']) {
   test(`clocking check-in: inside a place's range no address is asked (${colorScheme})`, async ({ page, baseUrl }) => {
-    await signIn(page, baseUrl);
-    await openClocking(page);
+    await signInEmployee(page, baseUrl);
+    await openClocking(page, clockButton);
     await openCheckinForm(page);
     await form(page).getByText('Clock in').first().waitFor();
     assert((await form(page).getByText('Share address').count()) === 0, 'near a work place the address is not asked');
@@ -73,7 +36,7 @@ for (const colorScheme of ['light', 'dark']) {
     await checkA11y(page, 'check-in form');
     await screenshot(page, `clocking-checkin-form-${colorScheme}`);
     await proceedAndWait(page);
-    const [entry] = await ledger(baseUrl);
+    const [entry] = await ledgerOf(baseUrl);
     assert(entry?.call === 'checkin' && !entry.repeat, `one check-in reached the backend: ${JSON.stringify(entry)}`);
     const [body] = await sent(baseUrl, '/track/checkinDate');
     assert(body.date === null && body.id_place === '-1', `no hand-made time, no place chosen: ${JSON.stringify(body)}`);
@@ -82,8 +45,8 @@ for (const colorScheme of ['light', 'dark']) {
 
 test('clocking check-in: outside every range the address is shared, and the position goes with the check-in', async ({ page, baseUrl }) => {
   await testOp(baseUrl, 'setAgencySettings', { settings: { agps: '1' } });
-  await signIn(page, baseUrl);
-  await openClocking(page);
+  await signInEmployee(page, baseUrl);
+  await openClocking(page, clockButton);
   await openCheckinForm(page);
   const share = form(page).getByRole('switch', { name: 'Share address' });
   await share.waitFor({ timeout: 10_000 });
@@ -108,8 +71,8 @@ test('clocking check-in: a time chosen by hand is the time of the check-in', asy
     await fetch(`${baseUrl}/__test__/clock`, { method: 'POST', body: JSON.stringify({ advanceMs: skipMs }) });
     await page.clock.install({ time: new Date(start.getTime() + skipMs) });
   }
-  await signIn(page, baseUrl);
-  await openClocking(page);
+  await signInEmployee(page, baseUrl);
+  await openClocking(page, clockButton);
   await openCheckinForm(page);
   // The last record allows a chosen time: the time is a button that opens the wheel.
   const time = form(page).getByRole('button', { name: /^\d{2}:\d{2}$/ }).first();
@@ -134,24 +97,24 @@ test('clocking check-in: a time chosen by hand is the time of the check-in', asy
   await proceedAndWait(page);
   const [body] = await sent(baseUrl, '/track/checkinDate');
   assert(body.date === `${pad(h)}:${pad(m)}`, `the chosen hour and minute: ${body.date}`);
-  const [entry] = await ledger(baseUrl);
+  const [entry] = await ledgerOf(baseUrl);
   assert(entry.clocked_at.endsWith(`${pad(h)}:${pad(m)}:00`), `registered at it: ${entry.clocked_at}`);
 }, located(MILANO));
 
 test('clocking check-in: made offline it is shown at once, queued, and replayed with the open-session id when back online', async ({ page, baseUrl, context }) => {
-  await signIn(page, baseUrl);
+  await signInEmployee(page, baseUrl);
   await offlineReady(page);
   await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  await openClocking(page);
+  await openClocking(page, clockButton);
   await context.setOffline(true);
   await page.waitForFunction(() => navigator.onLine === false);
   await openCheckinForm(page);
   await proceedAndWait(page);
   await clockingPage(page).getByRole('status').filter({ hasText: 'Clockings waiting to be sent: 1' }).waitFor({ timeout: 10_000 });
-  assert((await ledger(baseUrl)).length === 0, 'nothing reached the stand-in while offline');
+  assert((await ledgerOf(baseUrl)).length === 0, 'nothing reached the stand-in while offline');
   await context.setOffline(false);
-  await eventually(async () => (await ledger(baseUrl)).length === 1, 'the check-in arrives', 15_000);
-  const [entry] = await ledger(baseUrl);
+  await eventually(async () => (await ledgerOf(baseUrl)).length === 1, 'the check-in arrives', 15_000);
+  const [entry] = await ledgerOf(baseUrl);
   assert(entry.call === 'checkin' && entry.id_task === -39864, `replayed once with the placeholder session: ${JSON.stringify(entry)}`);
   const [body] = await sent(baseUrl, '/track/checkinDate');
   assert(/^\d{2}:\d{2}:\d{2}$/.test(body.date) && body.day === dayText(new Date()), `the offline time travels with it: ${body.day} ${body.date}`);
@@ -160,18 +123,18 @@ test('clocking check-in: made offline it is shown at once, queued, and replayed 
 }, { context: { ...located(MILANO).context, serviceWorkers: 'allow' } });
 
 test('clocking check-in: a check-in link names the place, and the form opens by itself with it', async ({ page, baseUrl }) => {
-  await signIn(page, baseUrl);
+  await signInEmployee(page, baseUrl);
   // The link opens the app again; the clocking page opens the form with the link's place.
   await page.goto(`${baseUrl}/t?c=${MILANO_TAG}`);
   await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  await openClocking(page);
+  await openClocking(page, clockButton);
   await form(page).getByRole('button', { name: 'Proceed' }).waitFor({ timeout: 15_000 });
   // The form uses the pending code once: it is gone when the form has taken it.
   await page.waitForFunction(() => localStorage.getItem('checkin_code') === null);
   await proceedAndWait(page);
   const [body] = await sent(baseUrl, '/track/checkinDate');
   assert(body.nfc === MILANO_TAG && body.id_place === '31', `the link's place: ${body.nfc} ${body.id_place}`);
-  const record = (await ledger(baseUrl))[0];
+  const record = (await ledgerOf(baseUrl))[0];
   assert(record?.call === 'checkin', 'checked in');
 }, located(FAR));
 
@@ -197,8 +160,8 @@ test('clocking check-in: a company clocking with tags takes the tag a reader han
     window.NDEFReader = TestReader;
   }, MILANO_TAG);
   await testOp(baseUrl, 'setAgencySettings', { settings: { nfc: '1', disable_free_checkin: '1' } });
-  await signIn(page, baseUrl);
-  await openClocking(page);
+  await signInEmployee(page, baseUrl);
+  await openClocking(page, clockButton);
   // The page's own tag reading may open the form with the tag before the button is pressed.
   const opened = form(page).getByRole('button', { name: 'Proceed' }).waitFor({ timeout: 10_000 });
   void clockingPage(page).getByRole('button', { name: 'Clock-in' }).click({ timeout: 10_000 }).catch(() => undefined);
@@ -214,11 +177,11 @@ test('clocking check-in: a company clocking with tags takes the tag a reader han
 for (const colorScheme of ['light', 'dark']) {
   test(`clocking check-out: the day split between two activities (${colorScheme})`, async ({ page, baseUrl }) => {
     await testOp(baseUrl, 'setPermissionLevels', { email: EMPLOYEE, levels: { tag: 2 } });
-    const token = await signIn(page, baseUrl);
+    const token = await signInEmployee(page, baseUrl);
     await seedCheckin(baseUrl, token, 125);
     await page.reload();
     await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-    await openClocking(page);
+    await openClocking(page, clockButton);
     await clockingPage(page).getByRole('button', { name: 'Clock-out' }).click();
     const checkout = page.locator('[data-route="/clocking/checkout"]');
     await checkout.getByRole('button', { name: 'Proceed' }).waitFor({ timeout: 10_000 });

@@ -1,41 +1,23 @@
 import { test, checkA11y, screenshot, assert, eventually, animationsSettled } from './harness.mjs';
+import { openWithSession, sessionFor, testOp } from './road_kit.mjs';
+import { EMPLOYEE, clockingPage, ledgerOf, openClocking, seedCheckin } from './clocking_road_kit.mjs';
 
-const EMPLOYEE = 'employee@demo.orvanta.test';
-const API = '/server/version_rc5_1';
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
 const located = { geolocation: MILANO, permissions: ['geolocation'] };
-
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
-
-const pad = (n) => String(n).padStart(2, '0');
-const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const timeText = (d) => `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
 /** The employee may work on activities, is signed in and checked in since some minutes. */
 async function checkedIn(page, baseUrl, minutes = 65, tag = 2) {
   await testOp(baseUrl, 'setPermissionLevels', { email: EMPLOYEE, levels: { tag } });
-  const { token } = await testOp(baseUrl, 'createSession', { email: EMPLOYEE });
-  const at = new Date(Date.now() - minutes * 60_000);
-  const r = await fetch(`${baseUrl}${API}/track/checkinDate`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ session: token, current_time: `${dayText(at)} ${timeText(at)}`, day: dayText(at), date: timeText(at), id_task: null }),
-  });
-  assert(r.ok, 'the stand-in took the seeded check-in');
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Clock in / Out' }).click();
-  await clocking(page).locator('[data-look="working"]').waitFor({ timeout: 15_000 });
+  const token = await sessionFor(baseUrl, EMPLOYEE);
+  await seedCheckin(baseUrl, token, minutes);
+  await openWithSession(page, baseUrl, token);
+  await openClocking(page, (p) => clockingPage(p).locator('[data-look="working"]'));
 }
-
-const clocking = (page) => page.getByRole('main', { name: 'Clock in / Out' });
-const ledger = async (baseUrl) => (await testOp(baseUrl, 'clockingLedger', { email: EMPLOYEE })).values;
 
 for (const colorScheme of ['light', 'dark']) {
   test(`clocking day: at work, the map, the position and pause buttons and the activities panel (${colorScheme})`, async ({ page, baseUrl }) => {
     await checkedIn(page, baseUrl);
-    const main = clocking(page);
+    const main = clockingPage(page);
     await main.getByRole('button', { name: 'Break start' }).waitFor({ timeout: 10_000 });
     await main.getByRole('button', { name: 'Register Position' }).waitFor();
     await page.getByRole('region', { name: 'Activity' }).getByText('No activity').first().waitFor();
@@ -54,7 +36,7 @@ test('clocking day: a pause of 70 s adds one minute', async ({ page, baseUrl }) 
   // The 70 s pass on the page's clock and the stand-in's together, not in real time.
   await page.clock.install();
   await checkedIn(page, baseUrl);
-  const main = clocking(page);
+  const main = clockingPage(page);
   await main.getByRole('button', { name: 'Break start' }).click();
   await main.getByRole('button', { name: 'Break end' }).waitFor({ timeout: 10_000 });
   await main.getByText('0:00:0', { exact: false }).waitFor();
@@ -63,7 +45,7 @@ test('clocking day: a pause of 70 s adds one minute', async ({ page, baseUrl }) 
   await main.getByRole('button', { name: 'Break end' }).click();
   await main.getByRole('button', { name: 'Break start' }).waitFor({ timeout: 10_000 });
   await main.getByText('0:01:00', { exact: true }).waitFor({ timeout: 10_000 });
-  const calls = (await ledger(baseUrl)).map((e) => e.call);
+  const calls = (await ledgerOf(baseUrl)).map((e) => e.call);
   assert(calls.join() === 'checkin,startPause,endPause', `the pause reached the stand-in: ${calls.join()}`);
 }, { context: located });
 
@@ -72,23 +54,23 @@ test('clocking day: an activity switched offline is queued, shown at once and re
   const panel = page.getByRole('region', { name: 'Activity' });
   await panel.getByRole('button', { expanded: false }).click();
   // The page learns it is offline at its next one-second check; then it takes its map away.
-  const map = clocking(page).getByLabel('Share address', { exact: true });
+  const map = clockingPage(page).getByLabel('Share address', { exact: true });
   await map.waitFor({ timeout: 10_000 });
   await context.setOffline(true);
   await map.waitFor({ state: 'detached', timeout: 10_000 });
   await panel.getByRole('button', { name: /Inventory count/ }).click();
-  await clocking(page).getByRole('status').filter({ hasText: 'Clockings waiting to be sent: 1' }).waitFor({ timeout: 10_000 });
+  await clockingPage(page).getByRole('status').filter({ hasText: 'Clockings waiting to be sent: 1' }).waitFor({ timeout: 10_000 });
   await panel.getByText('Inventory count', { exact: true }).first().waitFor();
-  assert((await ledger(baseUrl)).length === 1, 'nothing but the check-in reached the stand-in while offline');
+  assert((await ledgerOf(baseUrl)).length === 1, 'nothing but the check-in reached the stand-in while offline');
   await context.setOffline(false);
-  await eventually(async () => (await ledger(baseUrl)).some((e) => e.call === 'updateCurrent'), 'the switch arrives', 15_000);
-  await clocking(page).getByRole('status').filter({ hasText: 'Clockings waiting' }).waitFor({ state: 'detached', timeout: 10_000 });
+  await eventually(async () => (await ledgerOf(baseUrl)).some((e) => e.call === 'updateCurrent'), 'the switch arrives', 15_000);
+  await clockingPage(page).getByRole('status').filter({ hasText: 'Clockings waiting' }).waitFor({ state: 'detached', timeout: 10_000 });
   await panel.getByText('Inventory count', { exact: true }).first().waitFor({ timeout: 10_000 });
 }, { context: located });
 
 test('clocking day: a registered position is kept with its note until the check-out', async ({ page, baseUrl }) => {
   await checkedIn(page, baseUrl);
-  await clocking(page).getByRole('button', { name: 'Register Position' }).click();
+  await clockingPage(page).getByRole('button', { name: 'Register Position' }).click();
   const note = page.getByLabel('Notes');
   await note.waitFor({ timeout: 15_000 });
   await note.fill('Main gate');
@@ -96,7 +78,7 @@ test('clocking day: a registered position is kept with its note until the check-
   await checkA11y(page, 'position page');
   await screenshot(page, 'clocking-register-position-light');
   await page.getByRole('button', { name: 'Proceed' }).click();
-  await clocking(page).getByRole('button', { name: 'Register Position' }).waitFor();
+  await clockingPage(page).getByRole('button', { name: 'Register Position' }).waitFor();
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('clockingStoredState') ?? '{}').registeredPositions ?? []);
   assert(stored.length === 1, `one position kept: ${stored.length}`);
   const track = JSON.parse(stored[0]);
@@ -110,13 +92,13 @@ test('clocking day: an activity created from the panel becomes the current one',
   await panel.getByRole('button', { name: 'Add' }).click();
   await panel.getByLabel('Name activity').fill('Site survey');
   await panel.getByRole('button', { name: 'Add' }).click();
-  await eventually(async () => (await ledger(baseUrl)).some((e) => e.call === 'updateCurrent'), 'the switch to the new activity arrives', 10_000);
+  await eventually(async () => (await ledgerOf(baseUrl)).some((e) => e.call === 'updateCurrent'), 'the switch to the new activity arrives', 10_000);
   await panel.getByText('Site survey', { exact: true }).first().waitFor({ timeout: 10_000 });
 }, { context: located });
 
 test('clocking day: a running pause, dark', async ({ page, baseUrl }) => {
   await checkedIn(page, baseUrl);
-  const main = clocking(page);
+  const main = clockingPage(page);
   await main.getByRole('button', { name: 'Break start' }).click();
   await main.getByRole('button', { name: 'Break end' }).waitFor({ timeout: 10_000 });
   await animationsSettled(page);

@@ -1,34 +1,15 @@
 // Shared steps of the offline-queue roads: a signed-in employee, a queue put into the device's
 // secure store as the app keeps it, and the stand-in's clocking ledger.
 import { assert } from './harness.mjs';
+import { testOp } from './road_kit.mjs';
+import { EMPLOYEE, dayText, ledgerOf, signInEmployee, timeText } from './clocking_road_kit.mjs';
 
-export const EMPLOYEE = 'employee@demo.orvanta.test';
-
-export const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
-
-export const ledgerOf = async (baseUrl) => (await testOp(baseUrl, 'clockingLedger', { email: EMPLOYEE })).values;
-
-const pad = (n) => String(n).padStart(2, '0');
-export const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-export const timeText = (d) => `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-export const minutesAgo = (m) => new Date(Date.now() - m * 60_000);
+export { clockingPage, ledgerOf, minutesAgo, openClocking } from './clocking_road_kit.mjs';
 
 /** Signs the employee in with no clocking records of their own, so the last record is the queue's. */
 export async function signIn(page, baseUrl) {
   await testOp(baseUrl, 'clockingClear', { email: EMPLOYEE });
-  const { token } = await testOp(baseUrl, 'createSession', { email: EMPLOYEE });
-  const session = Buffer.from(token, 'utf8').toString('base64');
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(session)}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  return token;
-}
-
-export const clockingPage = (page) => page.getByRole('main', { name: 'Clock in / Out' });
-
-export async function openClocking(page) {
-  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Clock in / Out' }).click();
-  await clockingPage(page).waitFor({ timeout: 10_000 });
+  return signInEmployee(page, baseUrl);
 }
 
 /** Clockings of the kinds given, at the times given, in the wire form the queue keeps. */
@@ -41,9 +22,12 @@ export function queued(kind, at) {
   return { type: `ClockingOfflineRequestTypes.${kind}`, request: JSON.stringify(body) };
 }
 
-/** Seals the queue with the app's own key under the record's name, as the app stores it. */
-export async function seedQueue(page, entries) {
-  await page.evaluate(async (entries) => {
+/**
+ * Seals the queue with the app's own key under the record's name, as the app stores it; with a
+ * stored state, the page's own record of the day beside it.
+ */
+export async function seedQueue(page, entries, storedState = null) {
+  await page.evaluate(async ({ entries, storedState }) => {
     const open = (name) =>
       new Promise((resolve, reject) => {
         const r = indexedDB.open(name);
@@ -67,7 +51,8 @@ export async function seedQueue(page, entries) {
     const tx = records.transaction('records', 'readwrite');
     tx.objectStore('records').put({ iv, data: sealed }, 'clockingSync');
     await new Promise((resolve) => (tx.oncomplete = resolve));
-  }, entries);
+    if (storedState) localStorage.setItem('clockingStoredState', JSON.stringify(storedState));
+  }, { entries, storedState });
 }
 
 /** Each clocking of the queue reached the stand-in once, in the order it was made. */

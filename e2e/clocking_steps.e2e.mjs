@@ -2,30 +2,19 @@
 // this morning, both closed): every clocking names the session open at the time, and the page and
 // a reload agree after each step.
 import { test, assert, checkA11y, screenshot, animationsSettled } from './harness.mjs';
+import { signInByLink } from './road_kit.mjs';
+import { clockingPage, ledgerOf, openClocking, signInEmployee } from './clocking_road_kit.mjs';
 
-const EMPLOYEE = 'employee@demo.orvanta.test';
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
 const located = (extra = {}) => ({ context: { geolocation: { ...MILANO, accuracy: 10 }, permissions: ['geolocation'], serviceWorkers: 'allow', ...extra } });
 
-const testOp = (baseUrl, op, args) =>
-  fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
-const ledger = async (baseUrl) => (await testOp(baseUrl, 'clockingLedger', { email: EMPLOYEE })).values;
-
-const clockingPage = (page) => page.getByRole('main', { name: 'Clock in / Out' });
 const form = (page) => page.getByTestId('checkin-form');
 const checkoutPage = (page) => page.locator('[data-route="/clocking/checkout"]');
 
-async function signIn(page, baseUrl) {
-  const { token } = await testOp(baseUrl, 'createSession', { email: EMPLOYEE });
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-}
-
-async function openClocking(page) {
-  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Clock in / Out' }).click();
+const clockButton = (page) => {
   const main = clockingPage(page);
-  await main.getByRole('button', { name: 'Clock-in' }).or(main.getByRole('button', { name: 'Clock-out' })).or(main.getByRole('button', { name: 'Break end' })).first().waitFor({ timeout: 15_000 });
-}
+  return main.getByRole('button', { name: 'Clock-in' }).or(main.getByRole('button', { name: 'Clock-out' })).or(main.getByRole('button', { name: 'Break end' })).first();
+};
 
 /** Runs a step and gives the body of the clocking call it causes. */
 async function bodyOf(page, path, step) {
@@ -56,7 +45,7 @@ async function checkOut(page) {
 async function reloadShows(page, button) {
   await page.reload();
   await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  await openClocking(page);
+  await openClocking(page, clockButton);
   await clockingPage(page).getByRole('button', { name: button }).waitFor({ timeout: 10_000 });
 }
 
@@ -64,13 +53,13 @@ async function reloadShows(page, button) {
 const sessionOf = (entries, call, n = 0) => entries.filter((e) => e.call === call)[n]?.record;
 
 test('clocking steps: in, a pause at once, out, in and out again, each clocking naming the open session', async ({ page, baseUrl }) => {
-  await signIn(page, baseUrl);
-  await openClocking(page);
+  await signInEmployee(page, baseUrl);
+  await openClocking(page, clockButton);
   // This morning's session is closed: the day starts checked out.
   await clockingPage(page).getByRole('button', { name: 'Clock-in' }).waitFor({ timeout: 10_000 });
 
   await checkIn(page);
-  const first = sessionOf(await ledger(baseUrl), 'checkin');
+  const first = sessionOf(await ledgerOf(baseUrl), 'checkin');
   const start = await bodyOf(page, '/track/startPause', () => clockingPage(page).getByRole('button', { name: 'Break start' }).click());
   assert(String(start.id_task) === first, `the pause names the new session ${first}: ${start.id_task}`);
   await clockingPage(page).getByRole('button', { name: 'Break end' }).waitFor({ timeout: 10_000 });
@@ -83,14 +72,14 @@ test('clocking steps: in, a pause at once, out, in and out again, each clocking 
   await reloadShows(page, 'Clock-in');
 
   await checkIn(page);
-  const second = sessionOf(await ledger(baseUrl), 'checkin', 1);
+  const second = sessionOf(await ledgerOf(baseUrl), 'checkin', 1);
   assert(second && second !== first, `a second session: ${first} then ${second}`);
   await reloadShows(page, 'Clock-out');
   const againOut = await checkOut(page);
   assert(String(againOut.id_task) === second, `the second check-out names session ${second}: ${againOut.id_task}`);
   await reloadShows(page, 'Clock-in');
 
-  const entries = await ledger(baseUrl);
+  const entries = await ledgerOf(baseUrl);
   const calls = entries.map((e) => `${e.call}:${e.record}${e.repeat ? ' again' : ''}`);
   const expected = [`checkin:${first}`, `startPause:${first}`, `endPause:${first}`, `checkout:${first}`, `checkin:${second}`, `checkout:${second}`];
   assert(calls.join() === expected.join(), `two closed sessions, each clocking once: ${calls.join()}`);
@@ -100,11 +89,11 @@ test('clocking steps: in, a pause at once, out, in and out again, each clocking 
 }, located());
 
 test('clocking steps: a phone in New York against the company clock in Rome checks in and out', async ({ page, baseUrl }) => {
-  await signIn(page, baseUrl);
-  await openClocking(page);
+  await signInEmployee(page, baseUrl);
+  await openClocking(page, clockButton);
   const inBody = await checkIn(page);
   assert(inBody.timezone === 'America/New_York', `the body names the phone's zone: ${inBody.timezone}`);
-  const [checkin] = await ledger(baseUrl);
+  const [checkin] = await ledgerOf(baseUrl);
   // The stand-in's own texts are Rome's wall clock: within a minute of now there.
   const rome = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Rome', dateStyle: 'short', timeStyle: 'medium' }).format(new Date());
   const gap = Math.abs(new Date(checkin.clocked_at.replace(' ', 'T')).getTime() - new Date(rome.replace(' ', 'T')).getTime());
@@ -117,14 +106,6 @@ test('clocking steps: a phone in New York against the company clock in Rome chec
 
 // ---- work-site users: the check-out goes at the very end of its dialogs, naming the open session ----
 
-async function signInAs(page, baseUrl, email) {
-  const { token } = await testOp(baseUrl, 'createSession', { email });
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-}
-
-const ledgerOf = async (baseUrl, email) => (await testOp(baseUrl, 'clockingLedger', { email })).values;
-
 /** Opens the check-out page; a work-site user's opens once the position has settled. */
 async function openCheckoutPage(page) {
   await clockingPage(page).getByRole('button', { name: 'Clock-out' }).click();
@@ -133,8 +114,8 @@ async function openCheckoutPage(page) {
 
 test('clocking steps: a work-site user checks in, answers the day\'s questions and ends the day', async ({ page, baseUrl }) => {
   const email = 'site@demo.orvanta.test';
-  await signInAs(page, baseUrl, email);
-  await openClocking(page);
+  await signInByLink(page, baseUrl, email);
+  await openClocking(page, clockButton);
   await checkIn(page);
   const [checkin] = await ledgerOf(baseUrl, email);
   await openCheckoutPage(page);
@@ -160,8 +141,8 @@ test('clocking steps: a work-site user checks in, answers the day\'s questions a
 for (const colorScheme of ['light', 'dark']) {
   test(`clocking steps: an administrative work-site employee changes assignment, and the new check-in follows at once (${colorScheme})`, async ({ page, baseUrl }) => {
     const email = 'office@demo.orvanta.test';
-    await signInAs(page, baseUrl, email);
-    await openClocking(page);
+    await signInByLink(page, baseUrl, email);
+    await openClocking(page, clockButton);
     await checkIn(page);
     const [first] = await ledgerOf(baseUrl, email);
     await openCheckoutPage(page);

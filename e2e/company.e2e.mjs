@@ -1,13 +1,13 @@
 import { test, checkA11y, screenshot, assert, recordedRequests } from './harness.mjs';
+import { sessionFor, sessionLink } from './road_kit.mjs';
 
 const NEWCOMER = 'newcomer@demo.orvanta.test';
 // The stand-in's geocoding knows this corner of Milano.
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
 
-async function signInByLink(page, baseUrl, email) {
-  const created = await fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: 'createSession', args: { email } }) });
-  const { token } = await created.json();
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
+/** Opens a session link for `email`; a newcomer's leads to the company wizard, not the shell. */
+async function openSessionLink(page, baseUrl, email) {
+  await page.goto(sessionLink(baseUrl, await sessionFor(baseUrl, email)));
 }
 
 async function look(page, name, scheme) {
@@ -28,7 +28,7 @@ function newcomerRoad(scheme) {
         ],
       };
     });
-    await signInByLink(page, baseUrl, NEWCOMER);
+    await openSessionLink(page, baseUrl, NEWCOMER);
     // No company yet: the account wizard asks what kind of account this is.
     const companyCard = page.getByRole('button', { name: /a company/i });
     await companyCard.waitFor({ timeout: 15_000 });
@@ -120,7 +120,7 @@ test('a newcomer creates a company, sets it up and adds two employees (dark)', n
 // A Finnish phone reads the catalog's texts, so its times are shown in that language's form, not as
 // "9.00": one language on the screen. The backend reads "HH:mm" whatever the screen shows.
 test('the company wizard in a Finnish browser sends the rule times as HH:mm', async ({ page, baseUrl }) => {
-  await signInByLink(page, baseUrl, NEWCOMER);
+  await openSessionLink(page, baseUrl, NEWCOMER);
   const companyCard = page.getByRole('button', { name: /a company/i });
   await companyCard.waitFor({ timeout: 15_000 });
   await companyCard.click();

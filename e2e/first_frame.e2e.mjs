@@ -2,22 +2,14 @@
 // landing page for a signed-out phone, the shell for a stored session, in the device's
 // language; and the app taking it over without a flash or a jump.
 import { test, screenshot, assert } from './harness.mjs';
-import { DEMO_PASSWORD } from '../dev-backend/seed.mjs';
+import { signInWithPassword } from './road_kit.mjs';
 import { serviceWorkerActive } from './web_host_kit.mjs';
 
 const FRAME = '#ov-first-frame';
 // The app's script and every chunk it loads; the page's own inline script still runs.
 const appScripts = /\/assets\/[^/]+\.js$/;
 
-async function signIn(page, baseUrl) {
-  await page.goto(`${baseUrl}/`);
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByLabel('Email').fill('admin@demo.orvanta.test');
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login in Orvanta' }).click();
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-}
+const signIn = (page, baseUrl) => signInWithPassword(page, baseUrl, 'admin@demo.orvanta.test');
 
 /** What the frame shows: its kind, the page language, the landing title and the bar. */
 function frameState(page) {

@@ -57,6 +57,17 @@ async function waitForCreates(baseUrl, count) {
   return creates(baseUrl);
 }
 
+/** Starts a request of `kind` with the absence type `type` on the store staff contract; gives the dates step turned to month `m`. */
+async function datesOf(page, kind, type, m, y = year) {
+  await startRequest(page, kind);
+  await step(page, 'Absence types').getByRole('button', { name: type }).click();
+  await step(page, 'Contract').getByRole('button', { name: /Store staff/ }).click();
+  const dates = step(page, 'Dates');
+  await dates.locator('[data-day]:not([data-outside]) button').first().waitFor();
+  await showMonth(dates, m, y);
+  return dates;
+}
+
 for (const scheme of ['light', 'dark']) {
   test(`request steps (${scheme}): a three-day holiday with hours reaches the list`, async ({ page, baseUrl }) => {
     await openRequests(page, baseUrl);
@@ -132,12 +143,7 @@ async function attachFile(page, file) {
 for (const scheme of ['light', 'dark']) {
   test(`request steps (${scheme}): a sick request needs its protocol`, async ({ page, baseUrl }) => {
     await openRequests(page, baseUrl);
-    await startRequest(page, 'Sick leave');
-    await step(page, 'Absence types').getByRole('button', { name: 'Sick leave' }).click();
-    await step(page, 'Contract').getByRole('button', { name: /Store staff/ }).click();
-    const dates = step(page, 'Dates');
-    await dates.locator('[data-day]:not([data-outside]) button').first().waitFor();
-    await showMonth(dates, 9);
+    const dates = await datesOf(page, 'Sick leave', 'Sick leave', 9);
     await tapDay(dates, 9, 15);
     await dates.getByRole('button', { name: 'Next', exact: true }).click();
     const hours = step(page, 'Hours');
@@ -169,12 +175,7 @@ for (const scheme of ['light', 'dark']) {
   test(`request steps (${scheme}): in daily mode three days and one more make two requests`, async ({ page, baseUrl }) => {
     await testOp(baseUrl, 'setRequestSettings', { agency: '1', request_type: '2' });
     await openRequests(page, baseUrl);
-    await startRequest(page, 'Leave Hours');
-    await step(page, 'Absence types').getByRole('button', { name: 'Leave hours' }).click();
-    await step(page, 'Contract').getByRole('button', { name: /Store staff/ }).click();
-    const dates = step(page, 'Dates');
-    await dates.locator('[data-day]:not([data-outside]) button').first().waitFor();
-    await showMonth(dates, 9);
+    const dates = await datesOf(page, 'Leave Hours', 'Leave hours', 9);
     assert(await dates.getByRole('button', { name: 'Next', exact: true }).isDisabled(), 'no day, no next');
     for (const d of [2, 3, 4, 9]) await tapDay(dates, 9, d);
     await dates.getByText('4 days').waitFor();
@@ -278,12 +279,7 @@ test('request steps: a manager edits a request’s time', async ({ page, baseUrl
 
 test('request steps: a request for next January names its days once sent', async ({ page, baseUrl }) => {
   await openRequests(page, baseUrl);
-  await startRequest(page, 'Leave Days');
-  await step(page, 'Absence types').getByRole('button', { name: 'Holidays' }).click();
-  await step(page, 'Contract').getByRole('button', { name: /Store staff/ }).click();
-  const dates = step(page, 'Dates');
-  await dates.locator('[data-day]:not([data-outside]) button').first().waitFor();
-  await showMonth(dates, 1, year + 1);
+  const dates = await datesOf(page, 'Leave Days', 'Holidays', 1, year + 1);
   const next = (d) => `${year + 1}-01-${two(d)}`;
   await dates.locator(`[data-day="${next(12)}"]:not([data-outside]) button`).click();
   await dates.locator(`[data-day="${next(14)}"]:not([data-outside]) button`).click();

@@ -1,5 +1,7 @@
-// Steps that many roads share: the stand-in's test operations, and signing a user in by a session
-// link (the way a road reaches the signed-in shell without typing a password).
+// Steps that many roads share: the stand-in's test operations, signing a user in by a session
+// link (the way a road reaches the signed-in shell without typing a password) or by the login
+// sheet, and the service worker's offline mode.
+import { DEMO_PASSWORD } from '../dev-backend/seed.mjs';
 
 /** Runs one of the stand-in's test operations and gives back its answer. */
 export const testOp = (baseUrl, op, args) =>
@@ -7,13 +9,36 @@ export const testOp = (baseUrl, op, args) =>
 
 const sectionsBar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const menuSlot = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
+const signedInShell = (page) => page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+
+/** A session the stand-in made for `email`, without the app. */
+export const sessionFor = async (baseUrl, email) => (await testOp(baseUrl, 'createSession', { email })).token;
+
+/** The address of a session link for `token`, as a mail or another app hands it over. */
+export const sessionLink = (baseUrl, token) => `${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`;
+
+/** Opens the app through a session link for `token` and waits for the signed-in shell. */
+export async function openWithSession(page, baseUrl, token) {
+  await page.goto(sessionLink(baseUrl, token));
+  await signedInShell(page);
+}
 
 /** Signs `email` in through a session link and waits for the signed-in shell; gives the token. */
 export async function signInByLink(page, baseUrl, email) {
-  const { token } = await testOp(baseUrl, 'createSession', { email });
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  const token = await sessionFor(baseUrl, email);
+  await openWithSession(page, baseUrl, token);
   return token;
+}
+
+/** Signs `email` in as a person does: past the introduction, through the login sheet with the demo password. */
+export async function signInWithPassword(page, baseUrl, email) {
+  await page.goto(`${baseUrl}/`);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login in Orvanta' }).click();
+  await signedInShell(page);
 }
 
 /** Signs `email` in and opens the menu slot, the bar's first button, once its entries stand. */
@@ -22,4 +47,24 @@ export async function signInToMenu(page, baseUrl, email) {
   await sectionsBar(page).getByRole('button').first().click();
   await menuSlot(page).getByRole('button', { name: 'Logout' }).waitFor();
   return token;
+}
+
+/** Waits until the service worker controls the page, so that a reload works offline. */
+export async function offlineReady(page) {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+}
+
+/**
+ * Reloads while offline. A page that the service worker serves starts with navigator.onLine true
+ * under the browser's offline emulation; switching it off and on again tells the page the truth.
+ */
+export async function reloadOffline(page, context) {
+  await context.setOffline(true);
+  await page.reload();
+  await signedInShell(page);
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await page.waitForFunction(() => navigator.onLine === false);
 }

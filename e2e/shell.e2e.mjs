@@ -1,16 +1,10 @@
 import { test, checkA11y, screenshot, assert, overrideRoute, requestMark, waitForRequest } from './harness.mjs';
-import { DEMO_PASSWORD } from '../dev-backend/seed.mjs';
+import { signInWithPassword } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
 async function signIn(page, baseUrl, email = ADMIN) {
-  await page.goto(`${baseUrl}/`);
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login in Orvanta' }).click();
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await signInWithPassword(page, baseUrl, email);
   await bar(page).getByRole('button').first().waitFor();
 }
 

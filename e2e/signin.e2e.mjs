@@ -1,5 +1,6 @@
 import { test, checkA11y, screenshot, assert, recordedRequests } from './harness.mjs';
 import { DEMO_PASSWORD } from '../dev-backend/seed.mjs';
+import { sessionFor, sessionLink, signInWithPassword } from './road_kit.mjs';
 
 const DEMO = 'admin@demo.orvanta.test';
 
@@ -97,10 +98,8 @@ test('password recovery sends the address and the sheet shows the answer', async
 });
 
 test('a session link signs in', async ({ page, baseUrl }) => {
-  const created = await fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: 'createSession', args: { email: DEMO } }) });
-  const { token } = await created.json();
-  const session = Buffer.from(token, 'utf8').toString('base64');
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(session)}`);
+  const token = await sessionFor(baseUrl, DEMO);
+  await page.goto(sessionLink(baseUrl, token));
   await reachShell(page);
   const get = (await recordedRequests(baseUrl)).find((r) => r.path === '/user/get');
   assert(get && get.body.session === token, 'the user was loaded with the link token');
@@ -108,18 +107,9 @@ test('a session link signs in', async ({ page, baseUrl }) => {
 });
 
 test('a session link opened while someone is signed in is set aside, and its token leaves the address bar', async ({ page, baseUrl }) => {
-  await openLanding(page, baseUrl);
-  await skipTutorial(page);
-  await openLoginSheet(page);
-  await typeCredentials(page, DEMO, DEMO_PASSWORD);
-  await sheetButton(page).click();
-  await reachShell(page);
-  const created = await fetch(`${baseUrl}/__test__/db`, {
-    method: 'POST',
-    body: JSON.stringify({ op: 'createSession', args: { email: 'employee@demo.orvanta.test' } }),
-  });
-  const { token } = await created.json();
-  await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
+  await signInWithPassword(page, baseUrl, DEMO);
+  const token = await sessionFor(baseUrl, 'employee@demo.orvanta.test');
+  await page.goto(sessionLink(baseUrl, token));
   await reachShell(page);
   await page.waitForFunction(() => !location.href.includes('session='));
   const used = (await recordedRequests(baseUrl)).filter((r) => r.body?.session === token);
@@ -127,9 +117,7 @@ test('a session link opened while someone is signed in is set aside, and its tok
 });
 
 test('a link that only contains the session form does not sign in', async ({ page, baseUrl }) => {
-  const created = await fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: 'createSession', args: { email: DEMO } }) });
-  const { token } = await created.json();
-  const session = Buffer.from(token, 'utf8').toString('base64');
+  const session = Buffer.from(await sessionFor(baseUrl, DEMO), 'utf8').toString('base64');
   // The link holds the session form, but does not begin with it.
   const inner = encodeURIComponent(`${baseUrl}/mobile`);
   await openLanding(page, baseUrl, `/link?next=${inner}&session=${encodeURIComponent(session)}`);
@@ -139,12 +127,7 @@ test('a link that only contains the session form does not sign in', async ({ pag
 });
 
 test('after sign-out the next start skips the introduction', async ({ page, baseUrl }) => {
-  await openLanding(page, baseUrl);
-  await skipTutorial(page);
-  await openLoginSheet(page);
-  await typeCredentials(page, DEMO, DEMO_PASSWORD);
-  await sheetButton(page).click();
-  await reachShell(page);
+  await signInWithPassword(page, baseUrl, DEMO);
   // The session ends on the server; at the next start the shell's reaction to "session
   // expired" signs the user out and the landing page comes back.
   const get = (await recordedRequests(baseUrl)).find((r) => r.path === '/user/get');

@@ -1,8 +1,7 @@
 import { test, checkA11y, screenshot, assert, recordedRequests, eventually, animationsSettled, waitForRequest } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
 import { testPageBuilder } from './test_page_build.mjs';
-import { DEMO_PASSWORD } from '../dev-backend/seed.mjs';
-import { signInByLink, signInToMenu } from './road_kit.mjs';
+import { signInByLink, signInToMenu, signInWithPassword } from './road_kit.mjs';
 
 const SITE_USER = 'site@demo.orvanta.test';
 
@@ -26,14 +25,7 @@ async function recordShares(page) {
 }
 
 test('work site: a password sign-in fetches the work-site user and its lists before the shell opens', async ({ page, baseUrl }) => {
-  await page.goto(`${baseUrl}/`);
-  await page.locator('[data-route="/home"] main').first().waitFor();
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByLabel('Email').fill(SITE_USER);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login in Orvanta' }).click();
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await signInWithPassword(page, baseUrl, SITE_USER);
   // The lists are warmed after the shell shows: wait for each before reading the order.
   for (const list of ['/site/api/v1/user', '/site/api/v1/settings/weathers', '/site/api/v1/vehicle', '/site/api/v1/users-site']) {
     await waitForRequest(baseUrl, list);

@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../misc/registry';
 import { INSTALLATION_ID_KEY } from '../platform/device_info';
 import { CacheStorage } from '../storage/cache_storage';
@@ -7,9 +7,8 @@ import { Preferences } from '../storage/preferences';
 import { SecureStorage } from '../storage/secure_storage';
 import { SessionCodeStorage } from '../storage/session_code_storage';
 import { UserStorage } from '../storage/user_storage';
-import { BASE, freshRoad, server, watchConsole, type Seen, answerPost } from './api_test_kit';
+import { BASE, server, watchConsole, apiRoadEachTest } from './api_test_kit';
 import { Auth, SSOApi } from './auth';
-import type { ErrorStreamEvent } from './error_stream';
 import { FailureKind } from './failure';
 import { GetUserResponse } from './models/get_user_response';
 import { ClockingState } from '../misc/clocking';
@@ -23,26 +22,16 @@ const sessionRecord = (id: string, session: string) => ({
   agencies: [{ id: '1', id_agency: '1', name: 'Demo' }],
 });
 
-let requests: Seen[];
-let events: ErrorStreamEvent[];
-
-function route(path: string, reply: () => Response) {
-  answerPost(() => requests, path, reply);
-}
+const { requests, events, route } = apiRoadEachTest();
 
 let console_: ReturnType<typeof watchConsole>;
 beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
   console_ = watchConsole(['S-1', 'S-2', 'S-3', 'value of session']);
 });
 beforeEach(async () => {
-  ({ events } = freshRoad(10_000));
-  requests = [];
   await Auth.clean();
 });
-afterEach(() => server.resetHandlers());
 afterAll(() => {
-  server.close();
   expect(console_.leaks()).toEqual([]);
   vi.restoreAllMocks();
 });

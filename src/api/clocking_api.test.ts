@@ -1,7 +1,7 @@
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheStorage } from '../storage/cache_storage';
-import { freshRoad, server, type Seen, answerPost, COMMON_FIELDS as COMMON } from './api_test_kit';
+import { type Seen, COMMON_FIELDS as COMMON, apiRoadEachTest } from './api_test_kit';
 import { ClockingApi } from './clocking_api';
 import { RequestFailure } from './failure';
 import { ChangeCurrentTagRequest, CheckinRequest, CheckoutRequest, WorkBreakRequest } from './models/clocking_requests';
@@ -9,11 +9,7 @@ import { ChangeActivityResponse, CheckinDateResponse, CheckoutDateResponse } fro
 import { lastRecordAnswer } from './models/last_record_fixture';
 import { LastRecordsRequest } from './models/last_records_request';
 
-let requests: Seen[];
-
-function route(path: string, reply: () => Response) {
-  answerPost(() => requests, path, reply);
-}
+const { requests, route } = apiRoadEachTest();
 
 /** The body without the common fields, keys in the order sent. */
 function own(request: Seen): [string, unknown][] {
@@ -26,17 +22,12 @@ const envelope = () => HttpResponse.json({ ERROR: { MESSAGE: 'No open check-in',
 const text = () => new HttpResponse('<html>maintenance</html>', { headers: { 'content-type': 'text/html' } });
 const lost = () => HttpResponse.error();
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(10_000);
-  requests = [];
   await new CacheStorage().clearCache();
 });
 afterEach(() => {
-  server.resetHandlers();
   vi.restoreAllMocks();
 });
-afterAll(() => server.close());
 
 const pause = new WorkBreakRequest({ idTask: '9001', currentTime: '2024-03-05 12:00:00' });
 

@@ -1,10 +1,10 @@
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../misc/registry';
 import { CacheStorage } from '../storage/cache_storage';
 import { UserStorage } from '../storage/user_storage';
 import { AgencyApi } from './agency_api';
-import { API, freshRoad, seen, server, type Seen, answerPost } from './api_test_kit';
+import { API, seen, server, apiRoadEachTest } from './api_test_kit';
 import { GetUserResponse } from './models/get_user_response';
 import { UpdateUserAgencyRequest } from './models/update_user_agency_request';
 import { SwitchNotReloaded, UserApi } from './user_api';
@@ -16,28 +16,21 @@ const record = (id: string, agency = '1') => ({
   agencies: [{ id: agency, id_agency: agency, name: 'Demo' }],
 });
 
+const { requests, route: answer } = apiRoadEachTest();
 let log: string[];
-let requests: Seen[];
 
 function route(path: string, reply: () => Response) {
-  answerPost(() => requests, path, (s) => {
+  answer(path, (s) => {
     log.push(s.url.pathname.replace('/server/version_rc5_1', ''));
     return reply();
   });
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(10_000);
   log = [];
-  requests = [];
   await new UserStorage().delete();
 });
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-});
-afterAll(() => server.close());
+afterEach(() => vi.restoreAllMocks());
 
 describe('UserApi.get', () => {
   it('replaces the registered record and stores its text', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API, freshRoad, seen, server, type Seen } from '../api/api_test_kit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { API, seen, server, apiRoadEachTest } from '../api/api_test_kit';
 import { registry } from '../misc/registry';
 import { GetUserResponse } from '../api/models/get_user_response';
 import { Contacts, FakeContacts } from '../platform/contacts';
@@ -10,13 +10,10 @@ import { Navigator, rootNavigator } from '../toolkit';
 import { AddEmployersPage } from './add_employers_page';
 import { matchingRows, type ContactRow } from './add_new_employee_from_contacts';
 
-let requests: Seen[];
+const { requests } = apiRoadEachTest();
 let book: FakeContacts;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(10_000);
-  requests = [];
   book = new FakeContacts([
     { displayName: 'Ada Rossi', givenName: 'Ada', familyName: 'Rossi', emails: ['ada@x.test', 'ada@home.test'] },
     { displayName: 'Bruno Verdi', givenName: 'Bruno', familyName: 'Verdi', emails: [] },
@@ -35,8 +32,6 @@ beforeEach(() => {
     }),
   );
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 function open(mode?: number) {
   render(

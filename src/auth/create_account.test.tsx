@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { freshRoad, server, type Seen, answerPost } from '../api/api_test_kit';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { apiRoadEachTest } from '../api/api_test_kit';
 import { t, WithCatalog } from '../private/shell_test_kit';
 import { Preferences } from '../storage/preferences';
 import { SessionCodeStorage } from '../storage/session_code_storage';
@@ -9,10 +9,10 @@ import { UserStorage } from '../storage/user_storage';
 import { clearSnackBars, Navigator, rootNavigator, SnackBarHost } from '../toolkit';
 import { CreateAccount, credentialsComplete } from './create_account';
 
-let requests: Seen[];
+const { requests, route: answer } = apiRoadEachTest();
 
 function route(path: string, reply: (body: Record<string, unknown>) => Response | Promise<Response>) {
-  answerPost(() => requests, path, (s) => reply(s.body as Record<string, unknown>));
+  answer(path, (s) => reply(s.body as Record<string, unknown>));
 }
 
 const sent = (path: string) => requests.filter((r) => r.url.pathname.endsWith(path)).map((r) => r.body as Record<string, unknown>);
@@ -52,10 +52,7 @@ async function openAtConditions() {
   fireEvent.click(screen.getByRole('button', { name: t.buttonAcceptAll }));
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(10_000);
-  requests = [];
   localStorage.clear();
   await new SessionCodeStorage().delete();
   await new UserStorage().delete();
@@ -71,9 +68,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   act(() => clearSnackBars());
-  server.resetHandlers();
 });
-afterAll(() => server.close());
 
 describe('credentialsComplete', () => {
   it.each([

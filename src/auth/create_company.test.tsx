@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API, freshRoad, seen, server, setDeviceLanguages, type Seen } from '../api/api_test_kit';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { API, seen, server, setDeviceLanguages, apiRoadEachTest } from '../api/api_test_kit';
 import { setCurrentLocale } from '../app_locale';
 import { registry } from '../misc/registry';
 import { FakeMapView, MapView } from '../platform/map_view';
@@ -14,7 +14,7 @@ import { WorkDays } from './company/work_days';
 import { stepMinute, workingHoursProblem } from './company/working_hours_step';
 import { CreateCompany } from './create_company';
 
-let requests: Seen[];
+const { requests } = apiRoadEachTest();
 let lookup: FakeAddressLookup;
 let map: FakeMapView;
 
@@ -28,14 +28,11 @@ function sent(path: string, keys: readonly string[]): [string, unknown][] {
 }
 const sentPaths = () => requests.map((r) => r.url.pathname.replace('/server/version_rc5_1', ''));
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(10_000);
   setCurrentLocale('en_US');
   setDeviceLanguages(['it-IT']);
   localStorage.clear();
   WorkDays.resetForTests();
-  requests = [];
   lookup = new FakeAddressLookup();
   registry.put(AddressLookup, lookup);
   map = new FakeMapView();
@@ -49,11 +46,7 @@ beforeEach(() => {
     );
   }
 });
-afterEach(() => {
-  server.resetHandlers();
-  clearSnackBars();
-});
-afterAll(() => server.close());
+afterEach(() => clearSnackBars());
 
 function open(fromRegistration = true) {
   render(

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, freshRoad, server } from '../api/api_test_kit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API, server, apiRoadEachTest } from '../api/api_test_kit';
 import { registry } from '../misc/registry';
 import { Connectivity, FakeConnectivity } from '../platform/connectivity';
 import { sessionJson, t, WithCatalog } from '../private/shell_test_kit';
@@ -40,9 +40,8 @@ async function tick() {
   await flush();
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+apiRoadEachTest();
 beforeEach(async () => {
-  freshRoad(10_000);
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   localStorage.clear();
   waits = 0;
@@ -58,11 +57,7 @@ beforeEach(async () => {
     http.post(`${API}/user/get`, () => HttpResponse.json(sessionJson())),
   );
 });
-afterEach(() => {
-  vi.useRealTimers();
-  server.resetHandlers();
-});
-afterAll(() => server.close());
+afterEach(() => vi.useRealTimers());
 
 describe('CreateEmployee', () => {
   it('asks at once, even offline, then every 90 seconds only while online and in front', async () => {

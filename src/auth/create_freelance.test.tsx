@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API, freshRoad, seen, server, setDeviceLanguages, type Seen } from '../api/api_test_kit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { API, seen, server, setDeviceLanguages, apiRoadEachTest } from '../api/api_test_kit';
 import { Country } from '../countries/country';
 import { registry } from '../misc/registry';
 import { FakeGeocoding, Geocoding, type Placemark } from '../platform/geocoding';
@@ -14,7 +14,7 @@ import { Navigator, rootNavigator } from '../toolkit';
 import { WIZARD_FREELANCE_COMPLETE_KEY } from './create_account';
 import { countryForLocale, CreateFreelance } from './create_freelance';
 
-let requests: Seen[];
+const { requests } = apiRoadEachTest();
 let created: () => Response;
 let location: FakeDeviceLocation;
 let geo: FakeGeocoding;
@@ -48,11 +48,8 @@ async function open(step: number, fromRegistration = true) {
   await flush();
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(10_000);
   localStorage.clear();
-  requests = [];
   created = () => HttpResponse.json({});
   setDeviceLanguages(['it-IT']);
   location = registry.put(DeviceLocation, new FakeDeviceLocation({ latitude: 45.4642, longitude: 9.19, accuracy: 5, time: new Date() })) as FakeDeviceLocation;
@@ -71,8 +68,6 @@ beforeEach(() => {
     }),
   );
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 const sentBodies = (path: string) => requests.filter((r) => r.url.pathname.endsWith(path)).map((r) => r.body as Record<string, unknown>);
 

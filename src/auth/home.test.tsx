@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BASE, freshRoad, server, type Seen, answerPost } from '../api/api_test_kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BASE, apiRoadEachTest } from '../api/api_test_kit';
 import { registry } from '../misc/registry';
 import { AppLinks, FakeAppLinks } from '../platform/app_links';
 import { Biometrics, FakeBiometrics } from '../platform/biometrics';
@@ -24,11 +24,7 @@ vi.mock('../common/start_app', async () => {
   };
 });
 
-let requests: Seen[];
-
-function route(path: string, reply: () => Response) {
-  answerPost(() => requests, path, reply);
-}
+const { requests, route } = apiRoadEachTest();
 
 // Only a grace before checking that something did not happen; what should happen is waited for.
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
@@ -46,10 +42,7 @@ async function mount(page = <Home />) {
 let links: FakeAppLinks;
 let device: FakeBiometrics;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(10_000);
-  requests = [];
   localStorage.clear();
   resetLinkHandlingForTests();
   links = registry.put(AppLinks, new FakeAppLinks());
@@ -59,8 +52,6 @@ beforeEach(async () => {
   );
   await new SessionCodeStorage().delete();
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('the introduction', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { freshRoad, server, type Seen, answerPost } from '../api/api_test_kit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { apiRoadEachTest } from '../api/api_test_kit';
 import { registry } from '../misc/registry';
 import { Biometrics, FakeBiometrics } from '../platform/biometrics';
 import { sessionJson, WithCatalog } from '../private/shell_test_kit';
@@ -37,11 +37,11 @@ describe('the login button rule', () => {
   });
 });
 
-let requests: Seen[];
+const { requests, route: answer } = apiRoadEachTest();
 let holdLogin: Promise<void> | null;
 
 function route(path: string, reply: () => Response) {
-  answerPost(() => requests, path, async () => {
+  answer(path, async () => {
     if (path === '/user/login' && holdLogin) await holdLogin;
     return reply();
   });
@@ -70,18 +70,13 @@ function type(email: string, password: string) {
 
 const button = () => screen.getByRole('button', { name: 'Login in Orvanta' });
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(10_000);
-  requests = [];
   holdLogin = null;
   localStorage.clear();
   clearSnackBars();
   registry.put(Biometrics, new FakeBiometrics({ canCheck: false, kinds: [], passes: false }));
   await Promise.all([new SessionCodeStorage().delete(), new CredentialsSecureStorage().delete(), new CurrentCredentialsStorage().delete()]);
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('the login sheet', () => {
   it('sends the trimmed pair with the login fields and no session, stores the token and closes with true', async () => {

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BASE, freshRoad, server, type Seen, answerPost } from '../api/api_test_kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BASE, apiRoadEachTest } from '../api/api_test_kit';
 import { GetUserResponse } from '../api/models/get_user_response';
 import { registry } from '../misc/registry';
 import { Biometrics, FakeBiometrics, type BiometricType } from '../platform/biometrics';
@@ -45,22 +45,13 @@ describe('sessionTokenFromLink', () => {
   });
 });
 
-let requests: Seen[];
+const { requests, route } = apiRoadEachTest();
 
-function route(path: string, reply: () => Response) {
-  answerPost(() => requests, path, reply);
-}
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(10_000);
-  requests = [];
   localStorage.clear();
   await new SessionCodeStorage().delete();
   await new UserStorage().delete();
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('handleUrl', () => {
   it('stores the token before the user is fetched with it, stores the record and completes', async () => {

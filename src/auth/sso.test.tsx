@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, BASE, freshRoad, server } from '../api/api_test_kit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API, BASE, server, apiRoadEachTest } from '../api/api_test_kit';
 import { registry } from '../misc/registry';
 import { CameraScanner, FakeCameraScanner } from '../platform/camera_scanner';
 import { Connectivity, FakeConnectivity } from '../platform/connectivity';
@@ -39,9 +39,8 @@ function setUp() {
   return { context, road };
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+apiRoadEachTest();
 beforeEach(async () => {
-  freshRoad(10_000);
   localStorage.clear();
   configAsked = [];
   userAsked = [];
@@ -62,11 +61,7 @@ beforeEach(async () => {
     }),
   );
 });
-afterEach(() => {
-  act(() => clearSnackBars());
-  server.resetHandlers();
-});
-afterAll(() => server.close());
+afterEach(() => act(() => clearSnackBars()));
 
 describe('single sign-on', () => {
   it('scans a code, encodes it into the configuration address, shows the login and stores what the web host hands back', async () => {

@@ -1,16 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshRoad, server } from '../api/api_test_kit';
+import { describe, expect, it, vi } from 'vitest';
+import { apiRoadEachTest } from '../api/api_test_kit';
 import { EmployeesListCubit } from './employees_list';
 import { listKeys, people, serveEmployees } from './employees_list_test_kit';
 
 const names = (cubit: EmployeesListCubit) => cubit.state.users.map((u) => u.name);
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  freshRoad(10_000);
-});
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+/** A list whose answers the test releases, past its first page. */
+async function startedHeld() {
+  const requests = serveEmployees(people(40), { hold: true });
+  const cubit = new EmployeesListCubit();
+  const start = cubit.start();
+  await vi.waitFor(() => expect(requests).toHaveLength(1));
+  requests[0].release();
+  await start;
+  return { requests, cubit };
+}
+
+apiRoadEachTest();
 
 describe('EmployeesListCubit', () => {
   it('asks fifteen at a time by item offset and restarts at offset 0 when the search is cleared', async () => {
@@ -46,12 +52,7 @@ describe('EmployeesListCubit', () => {
   });
 
   it('a next page that answers after a new search is not appended to the search result', async () => {
-    const requests = serveEmployees(people(40), { hold: true });
-    const cubit = new EmployeesListCubit();
-    const start = cubit.start();
-    await vi.waitFor(() => expect(requests).toHaveLength(1));
-    requests[0].release();
-    await start;
+    const { requests, cubit } = await startedHeld();
     const page = cubit.nextPage();
     await vi.waitFor(() => expect(requests).toHaveLength(2));
     const search = cubit.search('name02');
@@ -75,12 +76,7 @@ describe('EmployeesListCubit', () => {
   });
 
   it('a failed search or page ends its loader; a failed page is asked for again, not skipped', async () => {
-    const requests = serveEmployees(people(40), { hold: true });
-    const cubit = new EmployeesListCubit();
-    const start = cubit.start();
-    await vi.waitFor(() => expect(requests).toHaveLength(1));
-    requests[0].release();
-    await start;
+    const { requests, cubit } = await startedHeld();
 
     const page = cubit.nextPage();
     expect(cubit.state.loadingNextPage).toBe(true);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API, BASE, freshRoad, seen, server, type Seen } from '../api/api_test_kit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { API, BASE, seen, server, apiRoadEachTest } from '../api/api_test_kit';
 import { User } from '../api/models/user';
 import { registry } from '../misc/registry';
 import { FakePdfPrinter, PdfPrinter } from '../platform/pdf_printer';
@@ -13,7 +13,7 @@ import { showUserQrBottomSheet } from './user_qr_bottom_sheet';
 const PDF = new Uint8Array([37, 80, 68, 70, 45]);
 const user = (extra: Record<string, unknown> = {}) => User.fromJson({ id: '12', name: 'Anna', surname: 'Rossi', ...extra });
 
-let requests: Seen[];
+const { requests } = apiRoadEachTest();
 let printer: FakePdfPrinter;
 
 function backend(filename: unknown, download: () => Response = () => new HttpResponse(PDF, { headers: { 'content-type': 'application/pdf' } })) {
@@ -45,14 +45,9 @@ async function open(extra: Record<string, unknown> = {}, job: string | null = 'c
 const print = () => screen.findByRole('button', { name: enT.printBadge }, { timeout: 15_000 });
 const slow = { timeout: 15_000 };
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  freshRoad(10_000);
-  requests = [];
   printer = registry.put(PdfPrinter, new FakePdfPrinter());
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('the station badge', () => {
   it('shows the name, the role in capitals, the PIN and prints the downloaded badge unchanged', async () => {

@@ -45,6 +45,21 @@ function envelope(type: unknown, message: unknown = 'Server says no') {
   return new RequestFailure({ kind: FailureKind.other, error: { status_code: 200, error: { MESSAGE: message, PAYLOAD: null, TYPE: type } } });
 }
 
+
+/** System back selects the menu slot; back again is not handled (the app leaves) and the shell stays alone. */
+async function backToMenuThenOut(): Promise<void> {
+  await act(async () => {
+    systemBack();
+    await Promise.resolve();
+  });
+  expect(selected()).toBe(t.bottomNavigationBarMenu);
+  let handled = true;
+  act(() => {
+    handled = systemBack();
+  });
+  expect(handled).toBe(false);
+  expect(rootNavigator().routes.map((r) => r.settings.name)).toEqual(['/orvanta']);
+}
 describe('signed-in shell', () => {
   let fakes: ShellFakes;
   beforeEach(() => {
@@ -100,17 +115,7 @@ describe('signed-in shell', () => {
     expect(slot1.routes).toHaveLength(2);
     await act(async () => void systemBack());
     expect(slot1.routes).toHaveLength(1);
-    await act(async () => {
-      systemBack();
-      await Promise.resolve();
-    });
-    expect(selected()).toBe(t.bottomNavigationBarMenu);
-    let handled = true;
-    act(() => {
-      handled = systemBack();
-    });
-    expect(handled).toBe(false);
-    expect(rootNavigator().routes.map((r) => r.settings.name)).toEqual(['/orvanta']);
+    await backToMenuThenOut();
   });
 
   it('opened above other pages, drops them: back from the menu leaves the app and never uncovers them', async () => {
@@ -123,17 +128,7 @@ describe('signed-in shell', () => {
       await new Promise((r) => requestAnimationFrame(() => r(null)));
     });
     expect(rootNavigator().routes.map((r) => r.settings.name)).toEqual(['/orvanta']);
-    await act(async () => {
-      systemBack();
-      await Promise.resolve();
-    });
-    expect(selected()).toBe(t.bottomNavigationBarMenu);
-    let handled = true;
-    act(() => {
-      handled = systemBack();
-    });
-    expect(handled).toBe(false);
-    expect(rootNavigator().routes.map((r) => r.settings.name)).toEqual(['/orvanta']);
+    await backToMenuThenOut();
     expect(screen.queryByRole('heading', { name: 'landing page' })).toBeNull();
   });
 

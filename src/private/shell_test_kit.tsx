@@ -15,6 +15,10 @@ import { MenuSlot } from './menu/menu_navigator';
 import { OrvantaPage } from './orvanta_page';
 import { OrvantaData } from './orvanta_data';
 import { FlavorConfig, FlavorValues } from '../flavor_config';
+import { Api } from '../api/api';
+import { BASE } from '../api/api_test_kit';
+import { DeviceInfo, FakeDeviceInfo } from '../platform/device_info';
+import { SecureStorage } from '../storage/secure_storage';
 
 registerTexts('en', en);
 export const t = lookupT('en');
@@ -63,6 +67,17 @@ export function signedIn(json = sessionJson()): ShellFakes {
   const links = new FakeAppLinks();
   registry.put(AppLinks, links);
   return { connectivity, permissions, links, stream: stream as ErrorStream };
+}
+
+/** Signed in as `signedIn` does, with the client pointed at the api kit's msw backend: a fake device, a fresh secure store and client. */
+export function signedInOnBackend(json: ReturnType<typeof sessionJson> = sessionJson()): ShellFakes {
+  const fakes = signedIn(json);
+  FlavorConfig.resetForTests();
+  new FlavorConfig(new FlavorValues(BASE));
+  registry.put(DeviceInfo, new FakeDeviceInfo());
+  SecureStorage.resetForTests();
+  Api.resetForTests(10_000);
+  return fakes;
 }
 
 export function WithCatalog({ children }: { children: ReactNode }): ReactNode {

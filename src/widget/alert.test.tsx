@@ -10,6 +10,27 @@ function buttonNames(): string[] {
   return screen.getAllByRole('button').map((b) => b.textContent ?? '');
 }
 
+
+/** Opens an overlay; gives the promise that settles when it has closed. */
+function opened(show: () => Promise<void>): Promise<void> {
+  let done!: Promise<void>;
+  act(() => {
+    done = show();
+  });
+  return done;
+}
+
+/** Runs the step that closes the overlay (a tap, a dismissal) and waits for its promise to settle. */
+async function closedBy(step: () => void, done: Promise<void>): Promise<void> {
+  await act(async () => {
+    step();
+    await done;
+  });
+}
+
+/** Taps the overlay's button and waits for its promise to settle. */
+const tapAndWait = (name: string, done: Promise<void>) => closedBy(() => fireEvent.click(screen.getByRole('button', { name })), done);
+
 describe('confirmation dialogs', () => {
   it('puts Proceed before Cancel and runs the callback only after the dialog has closed', async () => {
     renderPage();
@@ -17,16 +38,10 @@ describe('confirmation dialogs', () => {
     const onConfirm = vi.fn(() => {
       dialogOpenAtCallback = screen.queryByRole('dialog') !== null;
     });
-    let done!: Promise<void>;
-    act(() => {
-      done = showConfirmationDialog(onConfirm);
-    });
+    const done = opened(() => showConfirmationDialog(onConfirm));
     expect(screen.getByRole('dialog', { name: 'Are you sure?' })).toBeInTheDocument();
     expect(buttonNames()).toEqual(['Proceed', 'Cancel']);
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
-      await done;
-    });
+    await tapAndWait('Proceed', done);
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(dialogOpenAtCallback).toBe(false);
   });
@@ -38,14 +53,8 @@ describe('confirmation dialogs', () => {
     renderPage();
     const onConfirm = vi.fn();
     const onCancel = vi.fn();
-    let done!: Promise<void>;
-    act(() => {
-      done = showCustomConfirmDialog(onConfirm, { title: 'Delete?', onCancel });
-    });
-    await act(async () => {
-      dismiss();
-      await done;
-    });
+    const done = opened(() => showCustomConfirmDialog(onConfirm, { title: 'Delete?', onCancel }));
+    await closedBy(() => dismiss(), done);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(onConfirm).not.toHaveBeenCalled();
     expect(onCancel).not.toHaveBeenCalled();
@@ -54,44 +63,27 @@ describe('confirmation dialogs', () => {
   it('with barrierDismissable false only its buttons close it; Cancel runs onCancel', async () => {
     renderPage();
     const onCancel = vi.fn();
-    let done!: Promise<void>;
-    act(() => {
-      done = showCustomConfirmDialog(vi.fn(), { barrierDismissable: false, onCancel });
-    });
+    const done = opened(() => showCustomConfirmDialog(vi.fn(), { barrierDismissable: false, onCancel }));
     // No title and no message: only the two buttons show.
     expect(buttonNames()).toEqual(['Proceed', 'Cancel']);
     expect(screen.queryByText('Are you sure?', { ignore: '.visuallyHidden' })).toBeNull();
     fireEvent.click(screen.getByTestId('overlay-barrier'));
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-      await done;
-    });
+    await tapAndWait('Cancel', done);
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 
   it('the information dialog runs onOk after OK and nothing on dismissal', async () => {
     renderPage();
     const onOk = vi.fn();
-    let done!: Promise<void>;
-    act(() => {
-      done = showInfoDialog({ title: 'Saved', message: 'All good', onOk });
-    });
+    let done = opened(() => showInfoDialog({ title: 'Saved', message: 'All good', onOk }));
     expect(screen.getByRole('dialog', { name: 'Saved' })).toHaveTextContent('All good');
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
-      await done;
-    });
+    await tapAndWait('Ok', done);
     expect(onOk).toHaveBeenCalledTimes(1);
 
-    act(() => {
-      done = showInfoDialog({ title: 'Saved', onOk });
-    });
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('overlay-barrier'));
-      await done;
-    });
+    done = opened(() => showInfoDialog({ title: 'Saved', onOk }));
+    await closedBy(() => fireEvent.click(screen.getByTestId('overlay-barrier')), done);
     expect(onOk).toHaveBeenCalledTimes(1);
   });
 
@@ -119,53 +111,30 @@ describe('action sheet and list picker', () => {
     const edit = vi.fn(() => {
       openAtTap = screen.queryByRole('dialog') !== null;
     });
-    let done!: Promise<void>;
-    act(() => {
-      done = showBottomSheet([new SheetAction('Edit', edit), new SheetAction('Nothing')]);
-    });
+    let done = opened(() => showBottomSheet([new SheetAction('Edit', edit), new SheetAction('Nothing')]));
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Edit', 'Nothing']);
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
-      await done;
-    });
+    await tapAndWait('Edit', done);
     expect(edit).toHaveBeenCalledTimes(1);
     expect(openAtTap).toBe(false);
 
-    act(() => {
-      done = showBottomSheet([new SheetAction('Nothing')]);
-    });
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Nothing' }));
-      await done;
-    });
+    done = opened(() => showBottomSheet([new SheetAction('Nothing')]));
+    await tapAndWait('Nothing', done);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('an empty action list shows only the close button, which closes the sheet', async () => {
     renderPage();
-    let done!: Promise<void>;
-    act(() => {
-      done = showBottomSheet([]);
-    });
+    const done = opened(() => showBottomSheet([]));
     expect(buttonNames()).toEqual(['']);
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: enT.actionSheetCancel }));
-      await done;
-    });
+    await tapAndWait(enT.actionSheetCancel, done);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('the list picker reports the position while its sheet is still open', async () => {
     renderPage();
     const seen: Array<[number, boolean]> = [];
-    let done!: Promise<void>;
-    act(() => {
-      done = showPicker(['a', 'b', 'c'], (i) => seen.push([i, screen.queryByRole('dialog') !== null]));
-    });
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'c' }));
-      await done;
-    });
+    const done = opened(() => showPicker(['a', 'b', 'c'], (i) => seen.push([i, screen.queryByRole('dialog') !== null])));
+    await tapAndWait('c', done);
     expect(seen).toEqual([[2, true]]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -177,50 +146,34 @@ describe('action sheet and list picker', () => {
 });
 
 describe('calendar date picker', () => {
-  it('opens on the first date without an initial date and returns the day chosen', async () => {
+  /** A picker between 10 May and 30 June 2024. */
+  function openPicker(initial: Date | undefined) {
     renderPage();
     const picked = vi.fn();
-    let done!: Promise<void>;
-    act(() => {
-      done = showCustomDatePicker(undefined, new Date(2024, 5, 30), new Date(2024, 4, 10), picked);
-    });
+    const done = opened(() => showCustomDatePicker(initial, new Date(2024, 5, 30), new Date(2024, 4, 10), picked));
+    return { picked, done };
+  }
+
+  it('opens on the first date without an initial date and returns the day chosen', async () => {
+    const { picked, done } = openPicker(undefined);
     const dialog = screen.getByRole('dialog');
     expect(dialog).toHaveTextContent('May 2024');
     expect(screen.getByRole('button', { name: /May 9th/ })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: /May 20th/ }));
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
-      await done;
-    });
+    await tapAndWait('Ok', done);
     expect(picked).toHaveBeenCalledWith(new Date(2024, 4, 20));
   });
 
   it('an initial day past the last day opens on the last day instead of failing', async () => {
-    renderPage();
-    const picked = vi.fn();
-    let done!: Promise<void>;
-    act(() => {
-      done = showCustomDatePicker(new Date(2024, 7, 15), new Date(2024, 5, 30), new Date(2024, 4, 10), picked);
-    });
+    const { picked, done } = openPicker(new Date(2024, 7, 15));
     expect(screen.getByRole('dialog')).toHaveTextContent('June 2024');
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
-      await done;
-    });
+    await tapAndWait('Ok', done);
     expect(picked).toHaveBeenCalledWith(new Date(2024, 5, 30));
   });
 
   it('a cancelled picker reports nothing', async () => {
-    renderPage();
-    const picked = vi.fn();
-    let done!: Promise<void>;
-    act(() => {
-      done = showCustomDatePicker(new Date(2024, 4, 15), new Date(2024, 5, 30), new Date(2024, 4, 10), picked);
-    });
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-      await done;
-    });
+    const { picked, done } = openPicker(new Date(2024, 4, 15));
+    await tapAndWait('Cancel', done);
     expect(picked).toHaveBeenCalledWith(undefined);
   });
 });

@@ -38,6 +38,16 @@ function rows(): HTMLElement[] {
   return within(screen.getByRole('dialog')).getAllByRole('listitem').map((li) => li.querySelector('button')!);
 }
 
+/** A filter on its own range (row 15) from `start` to `end`, with the range sheet open. */
+async function openRange(start: Date, end: Date) {
+  const controller = new MonthWeekFilterController({ index: 15, startDate: start, endDate: end });
+  const onChange = setup(controller);
+  await openPresets();
+  fireEvent.click(rows()[15]);
+  await rangeSheet();
+  return { controller, onChange };
+}
+
 describe('period filter control', () => {
   it('choosing the preset already chosen reports the same period again', async () => {
     const controller = new MonthWeekFilterController();
@@ -90,11 +100,7 @@ describe('period filter control', () => {
   });
 
   it('the start wheel stops at the end day, the end wheel at the start day; Apply sends from and to', async () => {
-    const controller = new MonthWeekFilterController({ index: 15, startDate: new Date(2024, 2, 10), endDate: new Date(2024, 2, 12) });
-    const onChange = setup(controller);
-    await openPresets();
-    fireEvent.click(rows()[15]);
-    await rangeSheet();
+    const { controller, onChange } = await openRange(new Date(2024, 2, 10), new Date(2024, 2, 12));
     const from = screen.getByLabelText(enT.labelFrom);
     expect(from).toHaveValue('10 March 2024');
     const day = () => screen.getByRole('spinbutton', { name: 'Day' });
@@ -114,11 +120,7 @@ describe('period filter control', () => {
   });
 
   it.each([['Enter'], [' ']])('%j on a field turns the wheel to its date, so the keyboard sets both ends', async (key) => {
-    const controller = new MonthWeekFilterController({ index: 15, startDate: new Date(2024, 2, 10), endDate: new Date(2024, 2, 12) });
-    const onChange = setup(controller);
-    await openPresets();
-    fireEvent.click(rows()[15]);
-    await rangeSheet();
+    const { onChange } = await openRange(new Date(2024, 2, 10), new Date(2024, 2, 12));
     const day = () => screen.getByRole('spinbutton', { name: 'Day' });
     fireEvent.keyDown(screen.getByLabelText(enT.labelTo), { key });
     fireEvent.keyDown(day(), { key: 'ArrowDown' });
@@ -131,11 +133,7 @@ describe('period filter control', () => {
   });
 
   it('a month flung past the end day shows the month it gives', async () => {
-    const controller = new MonthWeekFilterController({ index: 15, startDate: new Date(2024, 2, 31), endDate: new Date(2024, 2, 31) });
-    const onChange = setup(controller);
-    await openPresets();
-    fireEvent.click(rows()[15]);
-    await rangeSheet();
+    const { onChange } = await openRange(new Date(2024, 2, 31), new Date(2024, 2, 31));
     const month = screen.getByTestId('wheel-Month');
     await waitFor(() => expect(month.scrollTop).toBe(2 * WHEEL_ITEM_HEIGHT));
     month.scrollTop = 3 * WHEEL_ITEM_HEIGHT;

@@ -1,9 +1,9 @@
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../misc/registry';
 import { DateFilter } from '../../misc/date_filter';
 import type { Data } from '../../viewdata';
-import { API, freshRoad, seen, server } from '../../api/api_test_kit';
+import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
 import { TagDetail } from '../../api/models/tag_detail';
 import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { CacheStorage } from '../../storage/cache_storage';
@@ -47,15 +47,12 @@ function gate() {
   return { open, opened };
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+apiRoadEachTest();
 beforeEach(async () => {
-  freshRoad(10_000);
   await new CacheStorage().clearCache();
   connectivity = registry.put(Connectivity, new FakeConnectivity(true));
   calls = [];
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('ActivitiesCubit.load', () => {
   it('online with nothing cached asks twice over the network, without a loading state between the passes', async () => {

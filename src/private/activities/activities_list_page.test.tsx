@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API, freshRoad, seen, server } from '../../api/api_test_kit';
+import { describe, expect, it } from 'vitest';
+import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
 import { TagDetail } from '../../api/models/tag_detail';
 import { Navigator, pageRoute, rootNavigator } from '../../toolkit';
 import { t, WithCatalog } from '../shell_test_kit';
@@ -29,10 +29,7 @@ async function open(change: Partial<ActivitiesListPageProps>): Promise<{ result:
 const rows = () => screen.queryAllByRole('listitem').map((li) => li.textContent);
 const search = (text: string) => fireEvent.change(screen.getByRole('searchbox', { name: t.searchTextField }), { target: { value: text } });
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => freshRoad(10_000));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+apiRoadEachTest();
 
 describe('ActivitiesListPage', () => {
   it.each<[string, Partial<ActivitiesListPageProps>, string[]]>([

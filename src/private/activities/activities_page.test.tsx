@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
 import { Navigator, rootNavigator } from '../../toolkit';
 import { registry } from '../../misc/registry';
-import { API, freshRoad, seen, server } from '../../api/api_test_kit';
+import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { CacheStorage } from '../../storage/cache_storage';
@@ -54,15 +54,12 @@ function open(levels: Record<string, unknown> = { tag: 4 }) {
 const card = (title: string) => screen.getByRole('button', { name: title }).closest('article') as HTMLElement;
 const loaded = () => waitFor(() => expect(screen.getAllByRole('article').length).toBeGreaterThan(0));
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+apiRoadEachTest();
 beforeEach(async () => {
-  freshRoad(10_000);
   setCurrentLocale('en_US');
   await new CacheStorage().clearCache();
   registry.put(Connectivity, new FakeConnectivity(true));
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('ActivitiesPage', () => {
   it('draws a card per top-level activity with the user’s time, the people and the sub-activities', async () => {

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useEffect, useRef } from 'react';
-import { Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
+import { Navigator, SnackBarHost } from '../../toolkit';
 import { API } from '../../api/api_test_kit';
 import { ActivitySelect } from '../../api/models/activity_response';
 import { GetUserResponse } from '../../api/models/get_user_response';
@@ -10,6 +9,7 @@ import { UserSelect } from '../../api/models/user_select';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
 import { CreateActivityPage, endAfterStart, newActivityBody, type ActivityForm } from './create_activity_page';
 import { activityPostsEachTest } from './activity_posts_test_kit';
+import { OpensOnMount } from '../opens_on_mount_test_kit';
 
 const blank: ActivityForm = {
   name: 'Night shift', description: '', category: '', parent: null, leader: null, start: '', end: '',
@@ -56,16 +56,9 @@ beforeEach(() => {
 });
 
 function Dashboard({ levels }: { levels: Record<string, unknown> }) {
-  const nav = useNavigator();
-  const once = useRef(false);
-  useEffect(() => {
-    if (once.current) return;
-    once.current = true;
-    const json = sessionJson({ levels });
-    (json.agency as Record<string, unknown>).currency = 'EUR';
-    void nav.push(pageRoute(() => <CreateActivityPage session={GetUserResponse.fromMap(json)} />)).then((r) => results.push(r));
-  }, [nav, levels]);
-  return <p>dashboard</p>;
+  const json = sessionJson({ levels });
+  (json.agency as Record<string, unknown>).currency = 'EUR';
+  return <OpensOnMount label="dashboard" page={() => <CreateActivityPage session={GetUserResponse.fromMap(json)} />} onResult={(r) => results.push(r)} />;
 }
 
 function open(levels: Record<string, unknown> = { tag: 4, can_money: '4', performance: 4 }) {

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
-import { clearSnackBars, Navigator, rootNavigator, SnackBarHost, useNavigator, pageRoute, type RouteSettings } from '../../toolkit';
+import { clearSnackBars, Navigator, rootNavigator, SnackBarHost, type RouteSettings } from '../../toolkit';
 import { DateFilter } from '../../misc/date_filter';
-import { API, freshRoad, seen, server } from '../../api/api_test_kit';
+import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import { TagDetail } from '../../api/models/tag_detail';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
 import { CONNECT_EMPLOYEES_ROUTE, DetailActivityDataPage } from './detail_activity_data_page';
-import { useEffect, useRef } from 'react';
+import { OpensOnMount } from '../opens_on_mount_test_kit';
 
 const all = { tag: 4, can_money: '4', performance: 4 };
 const person = (id: string, name: string, extra: Record<string, unknown> = {}) => ({ id, name, surname: 'Test', job: 'cleaner', ...extra });
@@ -35,19 +35,16 @@ let connectResult: unknown;
 let connectArgs: unknown;
 
 function Opener({ activities, levels }: { activities: TagDetail[]; levels: Record<string, unknown> }) {
-  const nav = useNavigator();
-  const once = useRef(false);
-  useEffect(() => {
-    if (once.current) return;
-    once.current = true;
-    const json = sessionJson({ levels });
-    (json.agency as Record<string, unknown>).currency = 'EUR';
-    const session = GetUserResponse.fromMap(json);
-    void nav
-      .push(pageRoute(() => <DetailActivityDataPage activities={activities} session={session} period={new DateFilter('2024-03-01', '2024-03-31')} />))
-      .then((r) => results.push(r));
-  }, [nav, activities, levels]);
-  return <p>dashboard</p>;
+  const json = sessionJson({ levels });
+  (json.agency as Record<string, unknown>).currency = 'EUR';
+  const session = GetUserResponse.fromMap(json);
+  return (
+    <OpensOnMount
+      label="dashboard"
+      page={() => <DetailActivityDataPage activities={activities} session={session} period={new DateFilter('2024-03-01', '2024-03-31')} />}
+      onResult={(r) => results.push(r)}
+    />
+  );
 }
 
 function Wizard({ settings }: { settings: RouteSettings }) {
@@ -81,19 +78,14 @@ async function expand(name: string) {
 
 const cardOf = (name: string) => screen.getByRole('article', { name });
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+apiRoadEachTest();
 beforeEach(() => {
-  freshRoad(10_000);
   setCurrentLocale('en_US');
   results = [];
   connectResult = undefined;
   connectArgs = undefined;
 });
-afterEach(() => {
-  server.resetHandlers();
-  act(() => clearSnackBars());
-});
-afterAll(() => server.close());
+afterEach(() => act(() => clearSnackBars()));
 
 describe('DetailActivityDataPage', () => {
   it('shows the worked time and the people of the selected tab; the title stays the first activity’s', async () => {

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { useEffect, useRef } from 'react';
-import { Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
+import { Navigator, SnackBarHost } from '../../toolkit';
 import { Agency } from '../../api/models/agency';
 import { Permissions } from '../../api/models/permissions';
 import { TagUser } from '../../api/models/tag_detail';
 import { WithCatalog } from '../shell_test_kit';
 import { EditActivityUserPage } from './edit_activity_user_page';
 import { activityPostsEachTest } from './activity_posts_test_kit';
+import { OpensOnMount } from '../opens_on_mount_test_kit';
 
 const money = { tag: 4, employee: 4, can_money: '4', performance: 4 };
 const stored = {
@@ -28,23 +28,19 @@ const stored = {
 const posts = activityPostsEachTest('/tag/assign', { locale: 'en_US' });
 
 function Detail({ user, levels }: { user: Record<string, unknown>; levels: Record<string, unknown> }) {
-  const nav = useNavigator();
-  const once = useRef(false);
-  useEffect(() => {
-    if (once.current) return;
-    once.current = true;
-    void nav.push(
-      pageRoute(() => (
+  return (
+    <OpensOnMount
+      label="activity detail"
+      page={() => (
         <EditActivityUserPage
           user={TagUser.fromJson(user)}
           idTag="9"
           permissions={Permissions.fromMap(levels)}
           agency={Agency.fromJson({ id_agency: '1', currency: 'EUR' })}
         />
-      )),
-    );
-  }, [nav, user, levels]);
-  return <p>activity detail</p>;
+      )}
+    />
+  );
 }
 
 function open(user: Record<string, unknown> = stored, levels: Record<string, unknown> = money) {
@@ -52,19 +48,7 @@ function open(user: Record<string, unknown> = stored, levels: Record<string, unk
     <WithCatalog>
       <Navigator
         routes={{
-          '/': () => {
-            const Dashboard = () => {
-              const nav = useNavigator();
-              const once = useRef(false);
-              useEffect(() => {
-                if (once.current) return;
-                once.current = true;
-                void nav.push(pageRoute(() => <Detail user={user} levels={levels} />));
-              }, [nav]);
-              return <p>dashboard</p>;
-            };
-            return <Dashboard />;
-          },
+          '/': () => <OpensOnMount label="dashboard" page={() => <Detail user={user} levels={levels} />} />,
         }}
       />
       <SnackBarHost />

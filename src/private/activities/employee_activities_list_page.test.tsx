@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useEffect, useRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
-import { Navigator, pageRoute, rootNavigator, SnackBarHost, clearSnackBars, useNavigator } from '../../toolkit';
+import { Navigator, rootNavigator, SnackBarHost, clearSnackBars } from '../../toolkit';
 import { generateRoute } from '../../app_routes';
-import { API, freshRoad, seen, server } from '../../api/api_test_kit';
+import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
 import { Agency } from '../../api/models/agency';
 import { Permissions } from '../../api/models/permissions';
 import { t, WithCatalog } from '../shell_test_kit';
 import { EmployeeActivitiesListPage } from './employee_activities_list_page';
+import { OpensOnMount } from '../opens_on_mount_test_kit';
 
 const manager = { tag: 4, employee: 4 };
 const cleaning = { id: '9', title: 'Cleaning', parent_title: 'Facility', id_parent: '8' };
@@ -20,16 +20,12 @@ let calls: { path: string; body: Record<string, unknown> }[];
 let answers: Record<string, () => Response>;
 
 function EmployeeDetail({ levels }: { levels: Record<string, unknown> }) {
-  const nav = useNavigator();
-  const once = useRef(false);
-  useEffect(() => {
-    if (once.current) return;
-    once.current = true;
-    void nav.push(
-      pageRoute(() => <EmployeeActivitiesListPage idEmpl="104" permissions={Permissions.fromMap(levels)} agency={Agency.fromJson({ id_agency: '1', currency: 'EUR' })} />),
-    );
-  }, [nav, levels]);
-  return <p>employee detail</p>;
+  return (
+    <OpensOnMount
+      label="employee detail"
+      page={() => <EmployeeActivitiesListPage idEmpl="104" permissions={Permissions.fromMap(levels)} agency={Agency.fromJson({ id_agency: '1', currency: 'EUR' })} />}
+    />
+  );
 }
 
 function serve(tags: unknown[]) {
@@ -65,18 +61,13 @@ async function openToggleList() {
   await waitFor(() => expect(mark('Office move')).toBeInTheDocument());
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+apiRoadEachTest();
 beforeEach(() => {
   setCurrentLocale('en_US');
-  freshRoad(10_000);
   calls = [];
   answers = {};
 });
-afterEach(() => {
-  server.resetHandlers();
-  clearSnackBars();
-});
-afterAll(() => server.close());
+afterEach(() => clearSnackBars());
 
 describe('EmployeeActivitiesListPage', () => {
   it("lists the employee's activities, a sub-activity under its parent's title", async () => {

@@ -10,10 +10,11 @@ import { Record as AttendanceRecord } from '../../api/models/records';
 import { TagDetail } from '../../api/models/tag_detail';
 import { TrackField } from '../../api/models/track_field';
 import { TrackVoice } from '../../api/models/track_voice';
-import { clearSnackBars, Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
+import { clearSnackBars, Navigator, SnackBarHost, useNavigator } from '../../toolkit';
 import { companyRoad, reply, type Fakes } from '../places/places_test_kit';
 import { t, WithCatalog } from '../shell_test_kit';
 import { DetailCheckinDataPage, type DetailCheckinDataPageProps } from './checkin_data_detail';
+import { OpensOnMount } from '../opens_on_mount_test_kit';
 
 // Saturday 27 March 2027; the clocks go forward in the night to Sunday.
 const TODAY = new Date(2027, 2, 27, 10, 15);
@@ -71,21 +72,10 @@ function ActivityPicker(): ReactNode {
   return null;
 }
 
-function Opener({ page }: { page: () => ReactNode }): ReactNode {
-  const nav = useNavigator();
-  const once = useRef(false);
-  useEffect(() => {
-    if (once.current) return;
-    once.current = true;
-    void nav.push(pageRoute(page)).then((r) => fakes.results.push(r));
-  }, [nav, page]);
-  return <p>records</p>;
-}
-
 async function open(p: DetailCheckinDataPageProps) {
   render(
     <WithCatalog>
-      <Navigator routes={{ '/': () => <Opener page={() => <DetailCheckinDataPage {...p} />} />, '/activities/list': () => <ActivityPicker /> }} />
+      <Navigator routes={{ '/': () => <OpensOnMount label="records" page={() => <DetailCheckinDataPage {...p} />} onResult={(r) => fakes.results.push(r)} />, '/activities/list': () => <ActivityPicker /> }} />
       <SnackBarHost />
     </WithCatalog>,
   );

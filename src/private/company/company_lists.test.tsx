@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearSnackBars, Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
+import { clearSnackBars, Navigator, SnackBarHost, useNavigator } from '../../toolkit';
 import { server } from '../../api/api_test_kit';
 import { User } from '../../api/models/user';
 import { t, WithCatalog } from '../shell_test_kit';
 import { bodiesOf, companyRoad, ok, reply, type Fakes } from '../places/places_test_kit';
 import { CompanyRules } from './company_rules';
 import { CompanySchemes } from './company_schemes';
+import { OpensOnMount } from '../opens_on_mount_test_kit';
 
 let fakes: Fakes;
 let pickerGot: unknown;
@@ -24,23 +25,12 @@ function FakePicker({ preselected }: { preselected: unknown }): ReactNode {
   );
 }
 
-function Opener({ page }: { page: () => ReactNode }): ReactNode {
-  const nav = useNavigator();
-  const once = useRef(false);
-  useEffect(() => {
-    if (once.current) return;
-    once.current = true;
-    void nav.push(pageRoute(page));
-  }, [nav, page]);
-  return <p>opener</p>;
-}
-
 function open(page: () => ReactNode) {
   render(
     <WithCatalog>
       <Navigator
         routes={{
-          '/': () => <Opener page={page} />,
+          '/': () => <OpensOnMount label="opener" page={page} />,
           '/employees/connect': (settings) => <FakePicker preselected={settings.arguments} />,
         }}
       />

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, pageRoute, rootNavigator } from '../../toolkit';
-import { freshRoad, server } from '../../api/api_test_kit';
+import { apiRoadEachTest } from '../../api/api_test_kit';
 import { User } from '../../api/models/user';
 import { people, serveEmployees } from '../../common/employees_list_test_kit';
 import { t, WithCatalog } from '../shell_test_kit';
@@ -25,15 +25,8 @@ function openPicker(preselected: User[]): Promise<ConnectEmployersResult | undef
   return result;
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => {
-  freshRoad(10_000);
-});
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-});
-afterAll(() => server.close());
+apiRoadEachTest();
+afterEach(() => vi.restoreAllMocks());
 
 describe('ConnectEmployersPage', () => {
   it('shows the preselected people of the first page marked; Save unchanged gives them back, false and nobody removed', async () => {

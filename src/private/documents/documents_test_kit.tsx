@@ -1,13 +1,14 @@
 import { render } from '@testing-library/react';
 import { http } from 'msw';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
+import { type ReactNode } from 'react';
+import { Navigator, SnackBarHost } from '../../toolkit';
 import { registry } from '../../misc/registry';
 import { setCurrentLocale } from '../../app_locale';
 import { API, freshRoad, seen, server, type Seen } from '../../api/api_test_kit';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
+import { OpensOnMount } from '../opens_on_mount_test_kit';
 
 const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
 /** What the backend saw and what the opened page popped with, since the last `documentsRoad`. */
@@ -26,21 +27,10 @@ export function reply(path: string, answer: (body: Record<string, unknown>) => R
 export const bodies = (path: string) =>
   requests.filter((r) => r.url.pathname.endsWith(path)).map((r) => Object.fromEntries(Object.entries(r.body as Record<string, unknown>).filter(([k]) => !COMMON.includes(k))));
 
-function Opener({ page }: { page: () => ReactNode }) {
-  const nav = useNavigator();
-  const once = useRef(false);
-  useEffect(() => {
-    if (once.current) return;
-    once.current = true;
-    void nav.push(pageRoute(page)).then((r) => results.push(r));
-  }, [nav, page]);
-  return <p>opener</p>;
-}
-
 export function open(page: () => ReactNode) {
   render(
     <WithCatalog>
-      <Navigator routes={{ '/': () => <Opener page={page} /> }} />
+      <Navigator routes={{ '/': () => <OpensOnMount label="opener" page={page} onResult={(r) => results.push(r)} /> }} />
       <SnackBarHost />
     </WithCatalog>,
   );

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useEffect, useRef } from 'react';
-import { Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Navigator, SnackBarHost } from '../../toolkit';
 import { setCurrentLocale } from '../../app_locale';
-import { API, freshRoad, seen, server } from '../../api/api_test_kit';
+import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import { User } from '../../api/models/user';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
 import { ConnectEmployersStepsPage } from './connect_employers_steps';
+import { OpensOnMount } from '../opens_on_mount_test_kit';
 
 const people = [
   { id: '101', name: 'Anna', surname: 'Admin', job: 'manager' },
@@ -23,17 +23,8 @@ let assigned: Record<string, unknown>[];
 let searches: Record<string, unknown>[];
 
 function Opener({ levels }: { levels?: Record<string, unknown> }) {
-  const nav = useNavigator();
-  const once = useRef(false);
-  useEffect(() => {
-    if (once.current) return;
-    once.current = true;
-    const session = GetUserResponse.fromMap(sessionJson(levels ? { levels } : {}));
-    void nav
-      .push(pageRoute(() => <ConnectEmployersStepsPage idTag={8} session={session} users={[User.fromJson({ id: '101' })]} />))
-      .then((r) => results.push(r));
-  }, [nav, levels]);
-  return <p>detail</p>;
+  const session = GetUserResponse.fromMap(sessionJson(levels ? { levels } : {}));
+  return <OpensOnMount label="detail" page={() => <ConnectEmployersStepsPage idTag={8} session={session} users={[User.fromJson({ id: '101' })]} />} onResult={(r) => results.push(r)} />;
 }
 
 function open(assign: (body: Record<string, unknown>) => Response = () => HttpResponse.json({ MESSAGE: 'ok' }), levels?: Record<string, unknown>) {
@@ -60,16 +51,13 @@ function open(assign: (body: Record<string, unknown>) => Response = () => HttpRe
 
 const row = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+apiRoadEachTest();
 beforeEach(() => {
   setCurrentLocale('en_US');
-  freshRoad(10_000);
   results = [];
   assigned = [];
   searches = [];
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('ConnectEmployersStepsPage', () => {
   it('starts with the connected people ticked, sends one assignment per chosen person and closes with true', async () => {

@@ -7,10 +7,8 @@ import { Api } from '../../api/api';
 import { BASE, server } from '../../api/api_test_kit';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import { Permissions } from '../../api/models/permissions';
-import { DeviceInfo, FakeDeviceInfo } from '../../platform/device_info';
-import { SecureStorage } from '../../storage/secure_storage';
 import { listKeys, people, serveEmployees } from '../../common/employees_list_test_kit';
-import { sessionJson, signedIn, t, WithCatalog } from '../shell_test_kit';
+import { sessionJson, signedIn, signedInOnBackend, t, WithCatalog } from '../shell_test_kit';
 import { EmployeeShortcut, visibleShortcuts } from './employee_shortcuts';
 import { EmployeesNavigator } from './employees_navigator';
 import { EmployeesPage } from './employees_page';
@@ -27,12 +25,7 @@ const ALL = [
 ];
 
 function open(levels?: Record<string, unknown>) {
-  signedIn(sessionJson(levels ? { levels } : {}));
-  FlavorConfig.resetForTests();
-  new FlavorConfig(new FlavorValues(BASE));
-  registry.put(DeviceInfo, new FakeDeviceInfo());
-  SecureStorage.resetForTests();
-  Api.resetForTests(10_000);
+  signedInOnBackend(sessionJson(levels ? { levels } : {}));
   const user = registry.get(GetUserResponse);
   render(
     <WithCatalog>

@@ -2,16 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../toolkit';
-import { FlavorConfig, FlavorValues } from '../../flavor_config';
-import { registry } from '../../misc/registry';
 import { setCurrentLocale } from '../../app_locale';
-import { Api } from '../../api/api';
-import { API, BASE, seen, server, type Seen } from '../../api/api_test_kit';
+import { API, seen, server, type Seen } from '../../api/api_test_kit';
 import { GetUserResponse } from '../../api/models/get_user_response';
-import { DeviceInfo, FakeDeviceInfo } from '../../platform/device_info';
 import { CacheStorage } from '../../storage/cache_storage';
-import { SecureStorage } from '../../storage/secure_storage';
-import { sessionJson, signedIn, t, WithCatalog } from '../shell_test_kit';
+import { sessionJson, signedInOnBackend, t, WithCatalog } from '../shell_test_kit';
 import { HomeSection } from './home_navigator';
 
 const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
@@ -61,12 +56,7 @@ const posts = (path: string) => requests.filter((r) => r.path === path);
 
 async function open(levels?: Record<string, unknown>) {
   const json = sessionJson(levels ? { levels } : {});
-  signedIn(json);
-  FlavorConfig.resetForTests();
-  new FlavorConfig(new FlavorValues(BASE));
-  registry.put(DeviceInfo, new FakeDeviceInfo());
-  SecureStorage.resetForTests();
-  Api.resetForTests(10_000);
+  signedInOnBackend(json);
   const session = GetUserResponse.fromMap(json);
   render(
     <WithCatalog>

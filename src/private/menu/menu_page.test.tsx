@@ -44,20 +44,25 @@ function answer(path: string, reply: () => Response) {
   });
 }
 
-async function openMenu() {
+/** The menu slot in place of a first page, beside the pages a test adds by name. */
+async function showMenuSlot(routes: Parameters<typeof Navigator>[0]['routes']) {
   render(
     <WithCatalog>
       <Navigator
         routes={{
           '/': () => <h1>first page</h1>,
           '/orvanta': () => <MenuSlot navigatorKey="menu" data={data} />,
-          '/user/details': (settings) => <UserDetails {...(settings.arguments as UserDetailsProps)} />,
+          ...routes,
         }}
       />
       <SnackBarHost />
     </WithCatalog>,
   );
   await act(async () => void rootNavigator().pushReplacementNamed('/orvanta'));
+}
+
+async function openMenu() {
+  await showMenuSlot({ '/user/details': (settings) => <UserDetails {...(settings.arguments as UserDetailsProps)} /> });
   // The first count comes after a zero delay.
   await act(async () => new Promise((r) => setTimeout(r, 20)));
 }
@@ -194,18 +199,7 @@ describe('menu page', () => {
 
   it('opens the add-employees page by name inside the menu tab (the company wizard asks for it there)', async () => {
     answer('/message/count', () => HttpResponse.json({ COUNT: 0 }));
-    render(
-      <WithCatalog>
-        <Navigator
-          routes={{
-            '/': () => <h1>first page</h1>,
-            '/orvanta': () => <MenuSlot navigatorKey="menu" data={data} />,
-            '/home/employee': () => <AddEmployersPage />,
-          }}
-        />
-      </WithCatalog>,
-    );
-    await act(async () => void rootNavigator().pushReplacementNamed('/orvanta'));
+    await showMenuSlot({ '/home/employee': () => <AddEmployersPage /> });
     const menu = navigatorByKey('menu')!;
     await act(async () => void menu.pushNamed('/home/employee', 1));
     expect(await screen.findByRole('heading', { name: t.pageAddEmployers })).toBeInTheDocument();

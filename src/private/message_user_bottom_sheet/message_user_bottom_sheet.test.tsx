@@ -2,26 +2,16 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../toolkit';
-import { FlavorConfig, FlavorValues } from '../../flavor_config';
-import { registry } from '../../misc/registry';
-import { Api } from '../../api/api';
-import { BASE, seen, server, type Seen } from '../../api/api_test_kit';
+import { seen, server, type Seen } from '../../api/api_test_kit';
 import type { MessageToUserRequest } from '../../api/models/notifications';
-import { DeviceInfo, FakeDeviceInfo } from '../../platform/device_info';
-import { SecureStorage } from '../../storage/secure_storage';
-import { signedIn, t, WithCatalog } from '../shell_test_kit';
+import { signedInOnBackend, t, WithCatalog } from '../shell_test_kit';
 import { showMessageUserBottomSheet, type MessageUserBottomSheetProps } from './message_user_bottom_sheet';
 
 let requests: { path: string; seen: Seen }[];
 let lookup: () => Response;
 
 async function open(props: MessageUserBottomSheetProps) {
-  signedIn();
-  FlavorConfig.resetForTests();
-  new FlavorConfig(new FlavorValues(BASE));
-  registry.put(DeviceInfo, new FakeDeviceInfo());
-  SecureStorage.resetForTests();
-  Api.resetForTests(10_000);
+  signedInOnBackend();
   render(
     <WithCatalog>
       <Navigator routes={{ '/': () => <main /> }} />

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { clearSnackBars, Navigator, pageRoute, SnackBarHost, useNavigator } from '../../toolkit';
+import { clearSnackBars, Navigator, SnackBarHost } from '../../toolkit';
 import { registry } from '../../misc/registry';
 import { setCurrentLocale } from '../../app_locale';
 import { API, freshRoad, seen, server, type Seen } from '../../api/api_test_kit';
@@ -14,6 +14,7 @@ import { FakeGeocoding, Geocoding, type Placemark } from '../../platform/geocodi
 import { FakeMapView, MapView } from '../../platform/map_view';
 import { FakePermissions, Permissions } from '../../platform/permissions';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
+import { OpensOnMount } from '../opens_on_mount_test_kit';
 
 export interface Fakes {
   requests: Seen[];
@@ -101,22 +102,11 @@ export function bodiesOf(path: string, keys: readonly string[]): Record<string, 
     .map((r) => Object.fromEntries(Object.entries(r.body as Record<string, unknown>).filter(([k]) => keys.includes(k))));
 }
 
-function Opener({ page }: { page: () => ReactNode }) {
-  const nav = useNavigator();
-  const once = useRef(false);
-  useEffect(() => {
-    if (once.current) return;
-    once.current = true;
-    void nav.push(pageRoute(page)).then((r) => current.results.push(r));
-  }, [nav, page]);
-  return <p>opener</p>;
-}
-
 /** Pushes the page over an opener that records what it closes with. */
 export function openPage(page: () => ReactNode): void {
   render(
     <WithCatalog>
-      <Navigator routes={{ '/': () => <Opener page={page} /> }} />
+      <Navigator routes={{ '/': () => <OpensOnMount label="opener" page={page} onResult={(r) => current.results.push(r)} /> }} />
       <SnackBarHost />
     </WithCatalog>,
   );

@@ -1,10 +1,10 @@
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
 import { registry } from '../../misc/registry';
 import { DateFilter } from '../../misc/date_filter';
 import type { DataList } from '../../viewdata';
-import { API, freshRoad, seen, server } from '../../api/api_test_kit';
+import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
 import { Contract } from '../../api/models/contract';
 import { Request } from '../../api/models/request';
 import { User } from '../../api/models/user';
@@ -39,17 +39,14 @@ function record(cubit: RequestsCubit) {
   return { states, stop: () => sub.unsubscribe() };
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+apiRoadEachTest();
 beforeEach(async () => {
-  freshRoad(10_000);
   setCurrentLocale('en_US');
   // Cached replies of earlier tests would answer first.
   await new CacheStorage().clearCache();
   connectivity = registry.put(Connectivity, new FakeConnectivity(true));
   searches = [];
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('valid contracts and order', () => {
   it('keeps contracts without a join date and those running now', () => {

@@ -46,12 +46,26 @@ describe('the request statistics', () => {
     expect(tabs()).toEqual(expected);
   });
 
-  it('the permission block: its summary in hours, then the permission voices', () => {
-    open({ requests: reply(), can_show_holidays: true, is_perm: true });
-    expect(table()).toEqual([
-      ['Leave Hours', '27.50 h', '40.00 h', '12.50 h'],
-      ['Medical visit', '6.00 h', '8.00 h', '2.00 h'],
-    ]);
+  it.each<[string, Record<string, unknown>, string[][]]>([
+    [
+      'the permission block: its summary in hours, then the permission voices',
+      { can_show_holidays: true, is_perm: true },
+      [
+        ['Leave Hours', '27.50 h', '40.00 h', '12.50 h'],
+        ['Medical visit', '6.00 h', '8.00 h', '2.00 h'],
+      ],
+    ],
+    [
+      'without permissions the first tab shows the holidays in days',
+      { can_show_permissions: false, is_perm: false },
+      [
+        ['Absences', '20.00 d', '26.00 d', '6.00 d'],
+        ['Holidays', '20.00 d', '26.00 d', '6.00 d'],
+      ],
+    ],
+  ])('%s', (_, args, rows) => {
+    open({ requests: reply(), ...args });
+    expect(table()).toEqual(rows);
   });
 
   it('without holidays the permission block lists the voices of both kinds as absences', () => {
@@ -62,13 +76,6 @@ describe('the request statistics', () => {
     expect(table().map((row) => row[0])).toEqual(['Sick leave', 'Marriage leave']);
   });
 
-  it('without permissions the first tab shows the holidays in days', () => {
-    open({ requests: reply(), can_show_permissions: false, is_perm: false });
-    expect(table()).toEqual([
-      ['Absences', '20.00 d', '26.00 d', '6.00 d'],
-      ['Holidays', '20.00 d', '26.00 d', '6.00 d'],
-    ]);
-  });
 
   it('a reply without the holiday figures has no holiday summary; the other tab shows only what was requested', () => {
     open({ requests: reply({ acc_holy: null }), is_perm: false });

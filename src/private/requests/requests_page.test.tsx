@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
 import { Navigator, rootNavigator, type RouteSettings } from '../../toolkit';
 import { registry } from '../../misc/registry';
-import { API, freshRoad, seen, server } from '../../api/api_test_kit';
+import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
 import { Agency } from '../../api/models/agency';
 import { Permissions } from '../../api/models/permissions';
 import { Request } from '../../api/models/request';
@@ -115,9 +115,8 @@ async function chooseAction(id: string, title: string) {
   fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: title }));
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+apiRoadEachTest();
 beforeEach(async () => {
-  freshRoad(10_000);
   setCurrentLocale('en_US');
   // Cached replies of earlier tests would answer first.
   await new CacheStorage().clearCache();
@@ -152,8 +151,6 @@ beforeEach(async () => {
     }),
   );
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe('the requests page', () => {
   it('with schema "2" and no overtime offers absence, sick and other; types 1 and 2 read "Absence"; one card "Absences"', async () => {

@@ -44,6 +44,17 @@ function show(page: React.ReactNode) {
 
 const tick = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
+/** Opens the chat, types `text` in its field and sends it with Enter; gives the field. */
+async function sendWithEnter(text: string): Promise<HTMLTextAreaElement> {
+  show(<SupportChatPage />);
+  await tick(0);
+  const field = screen.getByLabelText(t.supportChatPlaceholder) as HTMLTextAreaElement;
+  fireEvent.change(field, { target: { value: text } });
+  fireEvent.keyDown(field, { key: 'Enter' });
+  await tick(0);
+  return field;
+}
+
 describe('the support chat page', () => {
   it('shows the loader until a fetch succeeds, then the conversation with typographic apostrophes', async () => {
     const get = vi
@@ -91,12 +102,7 @@ describe('the support chat page', () => {
   it('keeps the conversation shown when the refresh after a send brings none', async () => {
     vi.spyOn(SupportChatApi, 'getSupportChat').mockResolvedValueOnce(chat(1, [-1, 'hello'])).mockResolvedValue(null);
     vi.spyOn(SupportChatApi, 'sendMessage').mockResolvedValue(null);
-    show(<SupportChatPage />);
-    await tick(0);
-    const field = screen.getByLabelText(t.supportChatPlaceholder) as HTMLTextAreaElement;
-    fireEvent.change(field, { target: { value: 'my text' } });
-    fireEvent.keyDown(field, { key: 'Enter' });
-    await tick(0);
+    const field = await sendWithEnter('my text');
     expect(screen.getByText('hello')).toBeTruthy();
     expect(field.value).toBe('');
   });
@@ -104,12 +110,7 @@ describe('the support chat page', () => {
   it('keeps the text and tells why when a send fails', async () => {
     vi.spyOn(SupportChatApi, 'getSupportChat').mockResolvedValue(chat(1));
     vi.spyOn(SupportChatApi, 'sendMessage').mockRejectedValue(new Error('Unable to send support message: boom'));
-    show(<SupportChatPage />);
-    await tick(0);
-    const field = screen.getByLabelText(t.supportChatPlaceholder) as HTMLTextAreaElement;
-    fireEvent.change(field, { target: { value: 'help' } });
-    fireEvent.keyDown(field, { key: 'Enter' });
-    await tick(0);
+    const field = await sendWithEnter('help');
     expect(field.value).toBe('help');
     expect(screen.getByText('Unable to send support message: boom')).toBeTruthy();
   });

@@ -1,23 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../../api/api';
-import { BASE, server, answerPost } from '../../api/api_test_kit';
+import { server, answerPost } from '../../api/api_test_kit';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import { Permissions as UserPermissions } from '../../api/models/permissions';
 import type { User } from '../../api/models/user';
 import { BiometricService, BIOMETRICS_PERMISSION_KEY } from '../../auth/biometrics/biometric_service';
-import { FlavorConfig, FlavorValues } from '../../flavor_config';
 import { registry } from '../../misc/registry';
 import { FakeBiometrics } from '../../platform/biometrics';
-import { DeviceInfo, FakeDeviceInfo } from '../../platform/device_info';
 import { FakeFilePicker, FilePicker } from '../../platform/file_picker';
 import { FakeImageCompressor, ImageCompressor } from '../../platform/image_compressor';
 import { Preferences } from '../../storage/preferences';
-import { SecureStorage } from '../../storage/secure_storage';
 import { SessionCodeStorage } from '../../storage/session_code_storage';
 import { clearSnackBars, Navigator, pageRoute, rootNavigator, SnackBarHost, systemBack } from '../../toolkit';
-import { sessionJson, signedIn, t, WithCatalog } from '../shell_test_kit';
+import { sessionJson, signedInOnBackend, t, WithCatalog } from '../shell_test_kit';
 import { AccountSettings } from './account_settings';
 
 let bodies: Record<string, Record<string, unknown>[]>;
@@ -39,12 +35,7 @@ const infos = [
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  signedIn({ ...sessionJson(), user: person } as unknown as ReturnType<typeof sessionJson>);
-  FlavorConfig.resetForTests();
-  new FlavorConfig(new FlavorValues(BASE));
-  registry.put(DeviceInfo, new FakeDeviceInfo());
-  SecureStorage.resetForTests();
-  Api.resetForTests(10_000);
+  signedInOnBackend({ ...sessionJson(), user: person } as unknown as ReturnType<typeof sessionJson>);
   await new SessionCodeStorage().put('S-1');
   bodies = {};
   updateAnswer = () => HttpResponse.json({ MESSAGE: 'ok' });

@@ -1,6 +1,6 @@
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { freshRoad, server, type Seen, answerPost } from '../../api/api_test_kit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { apiRoadEachTest } from '../../api/api_test_kit';
 import { ClockingOfflineRequest, ClockingOfflineRequestTypes, encodeOfflineQueue } from '../../api/models/clocking_offline_request';
 import { Value } from '../../api/models/last_record';
 import { lastRecordEntry } from '../../api/models/last_record_fixture';
@@ -32,13 +32,9 @@ const session = {
   agencies: [],
 };
 
-let requests: Seen[];
+const { requests, route: backend } = apiRoadEachTest();
 let channel: FakeWatchChannel;
 let lastRecord: Record<string, unknown>;
-
-function backend(path: string, reply: () => Response) {
-  answerPost(() => requests, path, reply);
-}
 
 const bodyOf = (path: string) => requests.find((r) => r.url.pathname.endsWith(path))?.body as Record<string, unknown>;
 
@@ -46,11 +42,8 @@ function storeState(change: Partial<ClockingStoredState>): void {
   new ClockingStateStorage().save(Object.assign(ClockingStoredState.empty(), change));
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  freshRoad(10_000);
   localStorage.clear();
-  requests = [];
   channel = registry.put(WatchChannel, new FakeWatchChannel());
   Watch.resetForTests();
   Watch.create({ clock: () => NOW.getTime(), settleMs: 0 });
@@ -61,8 +54,6 @@ beforeEach(async () => {
   backend('/user/get', () => HttpResponse.json(session));
   backend('/track/lastRecord', () => HttpResponse.json({ values: [lastRecord] }));
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 describe("the watch's state rule", () => {
   it.each([
@@ -127,7 +118,7 @@ describe('the channel replies', () => {
     storeState({ workedActivities: [new TagDetail('10', 'Dig', { minutes: 5400 })] });
     await channel.call('flutterDoCheckout');
     expect(bodyOf('/track/checkoutDate').group_tags).toBeNull();
-    requests = [];
+    requests.length = 0;
     storeState({ workedActivities: [new TagDetail('10', 'Dig', { minutes: 5400 }), new TagDetail('11', 'Pave', { minutes: 1830 })] });
     await channel.call('flutterDoCheckout');
     expect(bodyOf('/track/checkoutDate')).toMatchObject({ pause: 15, id_place: '-1', group_tags: [expect.objectContaining({ minutes: '90' }), expect.objectContaining({ minutes: '31' })] });

@@ -22,15 +22,14 @@ import {
   proceed,
   formIsOpen,
   settled,
+  proceedWhenSettled,
   pickTime,
 } from './checkin_form_test_kit';
 
 describe('check-in online', () => {
   it('sends the body and closes with the accepted check-in, the activity, place, typology and contract', async () => {
     answer('/track/checkinDate', checkinReply);
-    const { result } = await open();
-    await settled();
-    fireEvent.click(proceed());
+    const { result } = await proceedWhenSettled(await open());
     const [ok, reply, activity, at, typology, contract] = (await result)!;
     expect([ok, activity, at, typology, contract]).toEqual([true, digging, noPlace, noTypology, defaultContract]);
     expect(reply).toBeInstanceOf(CheckinDateResponse);
@@ -146,9 +145,7 @@ describe('a check-in without a readable answer', () => {
   it('the last record shows it: the form closes as done, with the registered time', async () => {
     answer('/track/checkinDate', unreadable);
     answer('/track/lastRecord', openRecord);
-    const { result } = await open();
-    await settled();
-    fireEvent.click(proceed());
+    const { result } = await proceedWhenSettled(await open());
     const [ok, reply] = (await result)!;
     expect(ok).toBe(true);
     expect((reply as CheckinDateResponse).checkin).toEqual(new Date(2024, 2, 5, 10, 15, 0));
@@ -159,9 +156,7 @@ describe('a check-in without a readable answer', () => {
   it('the last record does not show it: Proceed sends again', async () => {
     answer('/track/checkinDate', unreadable);
     answer('/track/lastRecord', noRecord);
-    const { result } = await open();
-    await settled();
-    fireEvent.click(proceed());
+    const { result } = await proceedWhenSettled(await open());
     await waitFor(() => expect(requests).toHaveLength(2));
     await waitFor(() => expect(proceed()).toBeEnabled());
     expect(formIsOpen()).toBe(true);
@@ -174,9 +169,7 @@ describe('a check-in without a readable answer', () => {
   it('a lost connection counts too, and an unreadable last record is read again before the next send', async () => {
     answer('/track/checkinDate', () => HttpResponse.error());
     answer('/track/lastRecord', unreadable);
-    const { result } = await open();
-    await settled();
-    fireEvent.click(proceed());
+    const { result } = await proceedWhenSettled(await open());
     expect(await screen.findByText(t.clockingCheckFailed)).toBeInTheDocument();
     answer('/track/lastRecord', openRecord);
     fireEvent.click(proceed());

@@ -1,10 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SiteGetUserResponse } from '../../../api/models/site';
-import { ExternalSiteService } from '../../../api/services/external_site_service';
-import { SessionCodeStorage } from '../../../storage/session_code_storage';
-import { API, seen, server, type Seen } from '../../../api/api_test_kit';
 import { Track } from '../../../api/models/track';
 import { TrackVoice } from '../../../api/models/track_voice';
 import { CHECKIN_CODE_KEY } from '../../../service/dynamic_link_service';
@@ -31,6 +28,8 @@ import {
   proceed,
   formIsOpen,
   settled,
+  answerSite,
+  sitePath,
 } from './checkin_form_test_kit';
 
 describe('codes, places and the automatic check-in', () => {
@@ -188,24 +187,7 @@ describe('a work-site company', () => {
     assistant: false,
     wifi: false,
   });
-  const SITE = `${API.replace('/server/version_rc5_1', '')}/site/api/v1`;
-
-  beforeEach(async () => {
-    ExternalSiteService.resetForTests();
-    await new SessionCodeStorage().put('S-9');
-    server.use(
-      http.get(`${SITE}/user`, async ({ request }) => {
-        requests.push(await seen(request));
-        return HttpResponse.json({ code: 200, message: siteUser.toMap() });
-      }),
-      http.post(`${SITE}/clock`, async ({ request }) => {
-        requests.push(await seen(request));
-        return HttpResponse.json({ message: { record_id: 44 } });
-      }),
-    );
-  });
-
-  const path = (r: Seen) => `${r.method} ${r.url.pathname.replace('/server/version_rc5_1', '').replace('/site/api/v1', ' site')}`;
+  beforeEach(() => answerSite(() => siteUser.toMap(), 44));
 
   it('sends the site clock only after the backend answered the check-in', async () => {
     answer('/track/checkinDate', checkinReply);
@@ -213,7 +195,7 @@ describe('a work-site company', () => {
     await settled();
     fireEvent.click(proceed());
     expect((await result)![0]).toBe(true);
-    expect(requests.map(path)).toEqual(['POST /track/checkinDate', 'GET  site/user', 'POST  site/clock']);
+    expect(requests.map(sitePath)).toEqual(['POST /track/checkinDate', 'GET  site/user', 'POST  site/clock']);
     expect(requests[2].body).toMatchObject({ type: 0, record_id: null, group_code: 'WC-3', is_offline: 0, lat: 45.0703, precision: 12 });
   });
 
@@ -223,7 +205,7 @@ describe('a work-site company', () => {
     await settled();
     fireEvent.click(proceed());
     await screen.findByText('No');
-    expect(requests.map(path)).toEqual(['POST /track/checkinDate']);
+    expect(requests.map(sitePath)).toEqual(['POST /track/checkinDate']);
   });
 
   it('without a usable position asks for the Comune: marked required, and Proceed says why it waits', async () => {

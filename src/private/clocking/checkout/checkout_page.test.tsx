@@ -22,15 +22,14 @@ import {
   slider,
   step,
   settled,
+  proceedWhenSettled,
   pickTime,
 } from './checkout_page_test_kit';
 
 describe('check-out online', () => {
   it('sends the body and closes with the accepted check-out', async () => {
     answer('/track/checkoutDate', checkoutReply);
-    const { result } = await open();
-    await settled();
-    fireEvent.click(proceed());
+    const { result } = await proceedWhenSettled(await open());
     const [ok, reply, siteClock, reopen] = (await result)!;
     expect([ok, siteClock, reopen]).toEqual([true, null, false]);
     expect(reply).toBeInstanceOf(CheckoutDateResponse);

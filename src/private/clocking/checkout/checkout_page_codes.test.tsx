@@ -1,10 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SiteGetUserResponse } from '../../../api/models/site';
-import { ExternalSiteService } from '../../../api/services/external_site_service';
-import { SessionCodeStorage } from '../../../storage/session_code_storage';
-import { API, seen, server, type Seen } from '../../../api/api_test_kit';
 import { CheckoutDateResponse } from '../../../api/models/clocking_responses';
 import { lastRecordAnswer } from '../../../api/models/last_record_fixture';
 import { t } from '../../shell_test_kit';
@@ -23,6 +20,9 @@ import {
   open,
   proceed,
   settled,
+  answerSite,
+  sitePath,
+  proceedWhenSettled,
 } from './checkout_page_test_kit';
 
 describe('presence and codes', () => {
@@ -83,9 +83,7 @@ describe('a check-out without a readable answer', () => {
   it('the last record shows it: the page closes as done', async () => {
     answer('/track/checkoutDate', unreadable);
     answer('/track/lastRecord', () => HttpResponse.json(lastRecordAnswer({ id: 9001, checkin: '2024-03-05 08:00:00', checkout: '2024-03-05 10:15:30' })));
-    const { result } = await open();
-    await settled();
-    fireEvent.click(proceed());
+    const { result } = await proceedWhenSettled(await open());
     const [ok, reply] = (await result)!;
     expect(ok).toBe(true);
     expect((reply as CheckoutDateResponse).checkout).toEqual(new Date(NOW));
@@ -95,9 +93,7 @@ describe('a check-out without a readable answer', () => {
   it('the session still open: Proceed sends again', async () => {
     answer('/track/checkoutDate', unreadable);
     answer('/track/lastRecord', () => HttpResponse.json(lastRecordAnswer({ id: 9001, checkin: '2024-03-05 08:00:00', checkout: null })));
-    const { result } = await open();
-    await settled();
-    fireEvent.click(proceed());
+    const { result } = await proceedWhenSettled(await open());
     await waitFor(() => expect(requests).toHaveLength(2));
     await waitFor(() => expect(proceed()).toBeEnabled());
     answer('/track/checkoutDate', checkoutReply);
@@ -108,26 +104,10 @@ describe('a check-out without a readable answer', () => {
 });
 
 describe('a work-site company', () => {
-  const SITE = `${API.replace('/server/version_rc5_1', '')}/site/api/v1`;
   const siteUser = (type: number, qualification: string) =>
     SiteGetUserResponse.fromMap({ user: { TipoRapportino: type, Qualifica_Contabile: qualification, Centro_Lavoro_Effettivo: 'WC' }, last_record: { id: 8 }, assistant: false, wifi: false });
 
-  beforeEach(async () => {
-    ExternalSiteService.resetForTests();
-    await new SessionCodeStorage().put('S-9');
-    server.use(
-      http.get(`${SITE}/:path*`, async ({ request }) => {
-        requests.push(await seen(request));
-        return HttpResponse.json({ code: 200, message: new URL(request.url).pathname.endsWith('/user') ? siteUser(1, '07').toMap() : [] });
-      }),
-      http.post(`${SITE}/clock`, async ({ request }) => {
-        requests.push(await seen(request));
-        return HttpResponse.json({ message: { record_id: 8 } });
-      }),
-    );
-  });
-
-  const path = (r: Seen) => `${r.method} ${r.url.pathname.replace('/server/version_rc5_1', '').replace('/site/api/v1', ' site')}`;
+  beforeEach(() => answerSite(() => siteUser(1, '07').toMap(), 8, { lists: true }));
 
   it('without vehicles: the check-out is sent, then its site clock, and the page closes with it', async () => {
     answer('/track/checkoutDate', checkoutReply);
@@ -136,7 +116,7 @@ describe('a work-site company', () => {
     fireEvent.click(proceed());
     const [ok, , siteClock] = (await result)!;
     expect(ok).toBe(true);
-    expect(requests.map(path)).toEqual(['POST /track/checkoutDate', 'GET  site/user', 'POST  site/clock']);
+    expect(requests.map(sitePath)).toEqual(['POST /track/checkoutDate', 'GET  site/user', 'POST  site/clock']);
     expect(JSON.parse(siteClock!.toJson())).toMatchObject({ type: 1, record_id: 8, precision: 12, is_offline: 0 });
   });
 

@@ -11,6 +11,7 @@ import { REFRESH_MS } from '../day/clocking_page_cubit';
 import { at, freshDevice, seconds, standIn, storeState, until } from '../day/clocking_test_kit';
 import {
   rig,
+  onlineRig,
   typology,
   contract,
   place,
@@ -21,9 +22,7 @@ import {
 
 describe('the buttons and the wait', () => {
   it('two quick taps on check-in open one form; the guard holds until it returns', async () => {
-    const { user } = await freshDevice();
-    standIn();
-    const r = await rig(user);
+    const { r } = await onlineRig();
     const first = r.store.checkin();
     void r.store.checkin();
     void r.store.checkout();
@@ -57,9 +56,7 @@ describe('the buttons and the wait', () => {
 
 describe('the check-in form', () => {
   it('gets the no-place entry first and, with no activities, the no-activity entry, which the page keeps', async () => {
-    const { user } = await freshDevice();
-    standIn();
-    const r = await rig(user);
+    const { r } = await onlineRig();
     r.store.commit({ workPlaces: [place], availableActivities: [], defaultActivity: null });
     void r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
@@ -91,9 +88,7 @@ describe('the check-in form', () => {
   });
 
   it('accepted online: checked in at the reply time, the online value "1", the rating offered, the refresh a minute later', async () => {
-    const { user } = await freshDevice();
-    standIn();
-    const r = await rig(user);
+    const { user, r } = await onlineRig();
     const flow = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
     const activity = new TagDetail('77', 'New job');
@@ -117,9 +112,7 @@ describe('the check-in form', () => {
   });
 
   it('a flow opened before the minute is over keeps the refresh paused: the earlier resume is cancelled', async () => {
-    const { user } = await freshDevice();
-    standIn();
-    const r = await rig(user);
+    const { r } = await onlineRig();
     const first = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
     r.forms[0].close([true, checkinReply('2024-03-05T08:55:00'), new TagDetail('-1', ''), place, typology, contract]);

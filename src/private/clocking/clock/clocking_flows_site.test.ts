@@ -17,8 +17,9 @@ import { defaultCheckinFlowsDeps } from './clocking_flows';
 import { ClockingPageCubit } from '../day/clocking_page_cubit';
 import { answer, at, employee, freshDevice, seconds, standIn, storeState, until } from '../day/clocking_test_kit';
 import {
-  stores,
+  track,
   rig,
+  onlineRig,
   typology,
   contract,
   place,
@@ -109,15 +110,13 @@ describe('a work-site user', () => {
     ['the work-site company', '25683', true],
   ])('%s', async (_name, company, waits) => {
     await freshDevice();
-    const store = new ClockingPageCubit(employee({ id: company }));
-    stores.push(store);
+    const store = track(new ClockingPageCubit(employee({ id: company })));
     expect(defaultCheckinFlowsDeps.isSiteUser(store)).toBe(waits);
   });
 
   it('an offline check-out marks the user’s last pause away; a check-in leaves it', async () => {
     await freshDevice({ online: false });
-    const store = new ClockingPageCubit(employee({ id: '25683' }));
-    stores.push(store);
+    const store = track(new ClockingPageCubit(employee({ id: '25683' })));
     store.commit({ isConnected: false, siteUser: siteUser({ id: 4, type: 3 }) }, { pageOnly: true });
     defaultCheckinFlowsDeps.updateExternalUser(store, 'checkin');
     await until(() => !store.state.externalUserUpdating, 'the update ends');
@@ -173,9 +172,7 @@ describe('a day with more than one step', () => {
   });
 
   it('an accepted check-in stamped a moment ahead of a lagging page clock moves the clock on: checked in, nothing to report', async () => {
-    const { user } = await freshDevice();
-    standIn();
-    const r = await rig(user);
+    const { r } = await onlineRig();
     const notices: string[] = [];
     r.store.notices.subscribe((n) => notices.push(n.kind));
     const flow = r.store.checkin();

@@ -1,38 +1,20 @@
 // The fixture the clocking flows tests share: the session, the props, the stand-in routes and the hooks.
-import { afterAll, afterEach, beforeAll, vi } from 'vitest';
-import { server } from '../../../api/api_test_kit';
 import { CheckinDateResponse } from '../../../api/models/clocking_responses';
 import { Contract } from '../../../api/models/contract';
 import type { GetUserResponse } from '../../../api/models/get_user_response';
 import { Place } from '../../../api/models/place';
 import { TrackVoice } from '../../../api/models/track_voice';
-import en from '../../../gen_l10n/languages/en';
-import { lookupT, registerTexts, setCurrentT } from '../../../gen_l10n/t';
 import type { NavigatorState } from '../../../toolkit';
 import type { CheckinFormProps } from '../checkin/checkin_form';
 import type { CheckoutPageProps } from '../checkout/checkout_page';
 import { createCheckinFlows, type CheckinFlowsDeps } from './clocking_flows';
 import { ClockingPageCubit } from '../day/clocking_page_cubit';
 import type { CheckinResult, CheckoutResult, SiteClock } from '../checkin/clocking_results';
-import { loaderGone, seconds, until } from '../day/clocking_test_kit';
+import { clockingStoreHooks, freshDevice, loaderGone, seconds, standIn, until } from '../day/clocking_test_kit';
 import { ClockingSyncStorage } from '../../../storage/clocking_storage';
 
-registerTexts('en', en);
-setCurrentT(lookupT('en'));
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
-
-export let stores: ClockingPageCubit[] = [];
-afterEach(() => {
-  stores.forEach((s) => s.dispose());
-  stores = [];
-});
+/** Hands a store to the file's hooks, which end it after the test. */
+export const track = clockingStoreHooks();
 
 /** A form or page the test closes by hand with a result. */
 export interface Opened<P, R> {
@@ -76,8 +58,7 @@ export async function rig(user: GetUserResponse, deps: Partial<CheckinFlowsDeps>
     updateExternalUser: (_store, type) => r.externalClocks.push(type),
     ...deps,
   });
-  const store = new ClockingPageCubit(user, { flows });
-  stores.push(store);
+  const store = track(new ClockingPageCubit(user, { flows }));
   store.setMounted(true);
   store.start();
   store.setInFront(true);
@@ -89,6 +70,13 @@ export async function rig(user: GetUserResponse, deps: Partial<CheckinFlowsDeps>
   await loaderGone(store);
   r.store = store;
   return r;
+}
+
+/** A rig on a fresh online device with the stand-in answering. */
+export async function onlineRig(): Promise<{ user: GetUserResponse; r: Rig }> {
+  const { user } = await freshDevice();
+  standIn();
+  return { user, r: await rig(user) };
 }
 
 export const typology = TrackVoice.placeholder('Travel', '4');

@@ -1,31 +1,21 @@
 import { act, render, screen } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../../app_locale';
-import { server } from '../../../api/api_test_kit';
-import en from '../../../gen_l10n/languages/en';
-import { lookupT, registerTexts, TContext } from '../../../gen_l10n/t';
+import { lookupT, TContext } from '../../../gen_l10n/t';
 import type { GetUserResponse } from '../../../api/models/get_user_response';
 import { ToolkitRoot } from '../../../toolkit';
 import { ClockingPage } from './clocking_page';
-import { answer, at, freshDevice, loaderGone, offlineCheckin, seconds, standIn, storeQueue, storeState, until } from '../day/clocking_test_kit';
+import { answer, at, freshDevice, loaderGone, offlineCheckin, seconds, standIn, storeQueue, storeState, until, clockingStoreHooks } from '../day/clocking_test_kit';
 import { ClockingPageCubit } from '../day/clocking_page_cubit';
 import { lastRecordAnswer } from '../../../api/models/last_record_fixture';
 import { registry } from '../../../misc/registry';
 import { DeviceLocation, FakeDeviceLocation } from '../../../platform/location';
 import { FakeMapView, MapView } from '../../../platform/map_view';
 
-registerTexts('en', en);
+clockingStoreHooks();
 const t = lookupT('en');
 setCurrentLocale('en_US');
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
 
 function show(user: GetUserResponse): ClockingPageCubit {
   const store = new ClockingPageCubit(user);
@@ -84,16 +74,18 @@ describe('what the page shows', () => {
 });
 
 describe('the working day on the page', () => {
-  const checkedIn = (backend: ReturnType<typeof standIn>) => {
-    backend.state.checkin = '2024-03-05 08:00:00';
-  };
-
-  it('at work: the pause area and the activities panel; in a pause the panel goes and the button resumes', async () => {
+  /** A device with a map and no fix yet, and a backend that holds a check-in at 08:00. */
+  const atWork = async () => {
     const { user } = await freshDevice();
     registry.put(MapView, new FakeMapView());
     registry.put(DeviceLocation, new FakeDeviceLocation(null));
     const backend = standIn();
-    checkedIn(backend);
+    backend.state.checkin = '2024-03-05 08:00:00';
+    return { user, backend };
+  };
+
+  it('at work: the pause area and the activities panel; in a pause the panel goes and the button resumes', async () => {
+    const { user, backend } = await atWork();
     let online = '1';
     answer(backend, '/track/startPause', () => {
       online = '3';
@@ -114,11 +106,7 @@ describe('the working day on the page', () => {
   });
 
   it('the running times follow the tick: the worked time and the running activity\'s', async () => {
-    const { user } = await freshDevice();
-    registry.put(MapView, new FakeMapView());
-    registry.put(DeviceLocation, new FakeDeviceLocation(null));
-    const backend = standIn();
-    checkedIn(backend);
+    const { user, backend } = await atWork();
     answer(backend, '/track/lastRecord', () =>
       HttpResponse.json(lastRecordAnswer({ checkin: '2024-03-05 08:00:00', checkout: null, current_time: '2024-03-05 09:00:00', tags_values: null, user: { online: '1', online_value: '' } })),
     );

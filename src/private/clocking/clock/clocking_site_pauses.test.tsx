@@ -1,14 +1,13 @@
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { render, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BASE, seen, server, type Seen } from '../../../api/api_test_kit';
 import { lastRecordAnswer } from '../../../api/models/last_record_fixture';
 import { SiteGetUserResponse, SiteWeather } from '../../../api/models/site';
 import { Track } from '../../../api/models/track';
 import { ExternalSiteService } from '../../../api/services/external_site_service';
-import en from '../../../gen_l10n/languages/en';
-import { TContext, lookupT, registerTexts, setCurrentT } from '../../../gen_l10n/t';
+import { TContext } from '../../../gen_l10n/t';
 import { ClockingState } from '../../../misc/clocking';
 import { formatWireDateTime } from '../../../misc/wire_format';
 import { SessionCodeStorage } from '../../../storage/session_code_storage';
@@ -17,27 +16,12 @@ import { PauseOptionsBottomSheet } from './clocking_pause_button';
 import { endPause, pauseAreaInputs } from '../day/clocking_pauses';
 import { startPause } from './clocking_pause_start';
 import { ClockingPageCubit } from '../day/clocking_page_cubit';
-import { answer, at, employee, freshDevice, loaderGone, standIn, storedQueueTypes, until } from '../day/clocking_test_kit';
-
-registerTexts('en', en);
-setCurrentT(lookupT('en'));
+import { answer, at, employee, freshDevice, loaderGone, standIn, storedQueueTypes, until, clockingStoreHooks } from '../day/clocking_test_kit';
 
 const SITE = `${BASE}/site/api/v1`;
 const SITE_COMPANY = { id: '25683' };
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
-
-let stores: ClockingPageCubit[] = [];
-afterEach(() => {
-  stores.forEach((s) => s.dispose());
-  stores = [];
-});
+const track = clockingStoreHooks();
 
 /** A work-site user of the given report type; its last pause open (2), ended (3), none, or no last record at all. */
 function siteUser(reportType: number, lastPause: 2 | 3 | null | 'no record'): SiteGetUserResponse {
@@ -69,8 +53,7 @@ describe('the pause area of the clocking page', () => {
 
   it.each(cases)('%s', async (_name, user, extra, [visible, options, lunch]) => {
     await freshDevice();
-    const store = new ClockingPageCubit(employee(SITE_COMPANY));
-    stores.push(store);
+    const store = track(new ClockingPageCubit(employee(SITE_COMPANY)));
     store.commit(
       {
         lastCheckin: at('08:00'),
@@ -89,8 +72,7 @@ describe('the pause area of the clocking page', () => {
 
   it('the options after a closed pause list the bad-weather kinds by their label, no lunch row', async () => {
     await freshDevice();
-    const store = new ClockingPageCubit(employee(SITE_COMPANY));
-    stores.push(store);
+    const store = track(new ClockingPageCubit(employee(SITE_COMPANY)));
     store.commit({ lastCheckin: at('08:00'), pauseButtonPermission: true, siteUser: siteUser(0, 3), siteWeathers: [snow, new SiteWeather(9, 'GRANDINE')] }, { pageOnly: true });
     const inputs = pauseAreaInputs(store);
     render(
@@ -139,8 +121,7 @@ describe('a bad-weather stoppage of a work-site user', () => {
         return HttpResponse.json({ message: { record_id: 12 } });
       }),
     );
-    const store = new ClockingPageCubit(user);
-    stores.push(store);
+    const store = track(new ClockingPageCubit(user));
     store.setMounted(true);
     store.start();
     await until(() => store.manager.isLoaded, 'the queue is read');

@@ -1,6 +1,5 @@
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { server } from '../../../api/api_test_kit';
+import { describe, expect, it, vi } from 'vitest';
 import { CheckinRequest, CheckoutRequest } from '../../../api/models/clocking_requests';
 import { GetUserResponse } from '../../../api/models/get_user_response';
 import { lastRecordAnswer } from '../../../api/models/last_record_fixture';
@@ -27,18 +26,10 @@ import {
   until,
   untilWithClock,
   openStore,
-  disposeOpenedStores,
+  clockingStoreHooks,
 } from './clocking_test_kit';
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
-
-afterEach(disposeOpenedStores);
+clockingStoreHooks();
 
 const open = openStore;
 

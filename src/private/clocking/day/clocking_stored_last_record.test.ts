@@ -1,19 +1,11 @@
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { server } from '../../../api/api_test_kit';
+import { describe, expect, it } from 'vitest';
 import { LastRecord, lastRecordFromJson, lastRecordToJson } from '../../../api/models/last_record';
 import { lastRecordAnswer } from '../../../api/models/last_record_fixture';
 import { LastRecordStorage } from '../../../storage/clocking_storage';
-import { answer, disposeOpenedStores, eventuallyReads, freshDevice, openStore, seconds, standIn, until } from './clocking_test_kit';
+import { answer, clockingStoreHooks, eventuallyReads, freshDevice, openStore, seconds, standIn, until } from './clocking_test_kit';
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  disposeOpenedStores();
-  server.resetHandlers();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
+clockingStoreHooks();
 
 describe('the device copy of the last record', () => {
   it('is the answer as it came: it reads back to the decoded record, and the next request sends the same entries as before', async () => {

@@ -260,7 +260,8 @@ export function disposeOpenedStores(): void {
 
 /**
  * The hooks of a file of clocking store tests: the English catalog, the msw server, real timers and
- * mocks back after each test, and every store handed to the returned `track` disposed after it.
+ * mocks back after each test, and every store `openStore` opened or handed to the returned `track`
+ * disposed after it.
  */
 export function clockingStoreHooks(): (store: ClockingPageCubit) => ClockingPageCubit {
   registerTexts('en', en);
@@ -274,6 +275,7 @@ export function clockingStoreHooks(): (store: ClockingPageCubit) => ClockingPage
   afterAll(() => server.close());
   const tracked: ClockingPageCubit[] = [];
   afterEach(() => {
+    disposeOpenedStores();
     for (const s of tracked.splice(0)) s.dispose();
   });
   return (store) => {

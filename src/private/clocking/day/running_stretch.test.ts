@@ -33,6 +33,17 @@ describe('seconds of a stretch outside its pauses', () => {
   });
 });
 
+/** A store on an offline device, started and with its stored queue read. */
+async function offlineStore(): Promise<ClockingPageCubit> {
+  const { user } = await freshDevice({ online: false });
+  standIn();
+  const store = track(new ClockingPageCubit(user));
+  store.setMounted(true);
+  store.start();
+  await until(() => store.manager.isLoaded, 'the queue is read');
+  return store;
+}
+
 async function passes(store: ClockingPageCubit, minutes: number): Promise<void> {
   const ms = minutes * 60_000;
   vi.setSystemTime(Date.now() + ms);
@@ -51,13 +62,7 @@ describe('minutes per activity of a check-out made offline', () => {
     ['a pause still open at the check-out: its two minutes are pause, not B', [['work', 3], ['pause', 2]], { A: 3, B: 3 }, 2, 180],
     ['a pause ended a minute before the check-out', [['work', 3], ['pause', 2], ['resume', 1]], { A: 3, B: 4 }, 2, 60],
   ])('%s', async (_name, steps, expected, pause, runningSeconds) => {
-    const { user } = await freshDevice({ online: false });
-    standIn();
-    const store = new ClockingPageCubit(user);
-    track(store);
-    store.setMounted(true);
-    store.start();
-    await until(() => store.manager.isLoaded, 'the queue is read');
+    const store = await offlineStore();
     const checkin = store.now.state;
     store.commit({ lastCheckin: checkin, idTask: 9001, availableActivities: [a, b, new TagDetail('-1', '')] });
     store.commit({ lastActivity: a, lastActivityStartTime: checkin, workedActivities: [Object.assign(new TagDetail('9', 'Cleaning'), { minutes: 0, startTime: checkin })] });
@@ -90,13 +95,7 @@ describe("minutes per activity of a check-out after the backend's stretches", ()
     // An online pause end: the reply's stretches come before the page closes the pause.
     ['a pause from 09:04 to 09:05 ended online', 'ended', { A: 3, B: 4 }, 1],
   ])('%s', async (_name, pause, expected, pauseMinutes) => {
-    const { user } = await freshDevice({ online: false });
-    standIn();
-    const store = new ClockingPageCubit(user);
-    track(store);
-    store.setMounted(true);
-    store.start();
-    await until(() => store.manager.isLoaded, 'the queue is read');
+    const store = await offlineStore();
     store.commit({ lastCheckin: at('09:00'), idTask: 9001, availableActivities: [new TagDetail('9', 'A'), new TagDetail('10', 'B'), new TagDetail('-1', '')] });
     await vi.advanceTimersByTimeAsync(3000);
     await loaderGone(store);

@@ -1,8 +1,7 @@
 // The offline queue's harder roads: a session changed by another tab, a work-site entry that can
 // never be sent, a removal the store refuses, a forced sign-out, and a device clock set back.
 import { HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { server } from '../../../api/api_test_kit';
+import { describe, expect, it, vi } from 'vitest';
 import { Auth } from '../../../api/auth';
 import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
 import { CheckinRequest } from '../../../api/models/clocking_requests';
@@ -27,17 +26,10 @@ import {
   storeQueue,
   until,
   openStore,
-  disposeOpenedStores,
+  clockingStoreHooks,
 } from '../day/clocking_test_kit';
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  disposeOpenedStores();
-  server.resetHandlers();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
+clockingStoreHooks();
 
 const open = (user: GetUserResponse, deps: Partial<ClockingPageDeps> = {}) => openStore(user, { syncHoldMs: 0, ...deps });
 

@@ -1,8 +1,8 @@
 // The offline queue across sessions and tabs: whose it is, who replays it, and that two tabs or a
 // closed app never send one clocking twice.
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, freshRoad, seen, server, type Seen } from '../../../api/api_test_kit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API, seen, server, type Seen, apiRoadEachTest } from '../../../api/api_test_kit';
 import { Auth } from '../../../api/auth';
 import { encodeOfflineQueue, type ClockingOfflineRequest } from '../../../api/models/clocking_offline_request';
 import { GetUserResponse } from '../../../api/models/get_user_response';
@@ -89,9 +89,8 @@ async function queueMadeBy(owner: QueueOwner, ...entries: ClockingOfflineRequest
 }
 
 let lock: FakeTabLock;
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+apiRoadEachTest();
 beforeEach(async () => {
-  freshRoad(10_000);
   calls = [];
   backendCheckin = null;
   lock = registry.put(TabLock, new FakeTabLock());
@@ -102,11 +101,7 @@ beforeEach(async () => {
   ClockingOfflineRequestManager.resetShared();
   backend();
 });
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-});
-afterAll(() => server.close());
+afterEach(() => vi.restoreAllMocks());
 
 describe('whose queue it is', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, freshRoad, seen, server, type Seen } from '../../../api/api_test_kit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API, seen, server, type Seen, apiRoadEachTest } from '../../../api/api_test_kit';
 import { ClockingApi } from '../../../api/clocking_api';
 import { ClockingOfflineRequest, ClockingOfflineRequestTypes, encodeOfflineQueue } from '../../../api/models/clocking_offline_request';
 import { CheckinRequest, CheckoutRequest, WorkBreakRequest } from '../../../api/models/clocking_requests';
@@ -68,17 +68,12 @@ async function storedTypes(): Promise<string[]> {
   return (await new ClockingSyncStorage().getClockingSyncState()).requests.map((r) => r.type);
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+apiRoadEachTest();
 beforeEach(async () => {
-  freshRoad(10_000);
   calls = [];
   await Promise.all([new ClockingSyncStorage().delete(), new ClockingSetAsideStorage().delete(), new ClockingSendingStorage().delete()]);
 });
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-});
-afterAll(() => server.close());
+afterEach(() => vi.restoreAllMocks());
 
 describe('one head, each answer', () => {
   it.each<[string, () => Response, () => Response | null, string, string[], string[]]>([

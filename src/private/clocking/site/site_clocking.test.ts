@@ -79,34 +79,33 @@ describe('the replay of a queued site clock', () => {
     );
   }
 
-  it('reads the work-site user before sending again a check-in that may have arrived, and sends it no second time', async () => {
+  /** A check-in the service took (record 31) although it answered with an error; the sender reports it unsent. */
+  async function sentOnceWithError() {
     let status = 500;
-    // The service took the check-in (record 31) although its answer was an error.
     service(
       () => status,
       () => (requests.some((r) => r.method === 'POST') ? 31 : 10),
     );
     const checkin = entry(new SiteClock('W', 1, 0, 'v'));
     expect(await siteExternalSender(checkin)).toBe(false);
-    status = 200;
+    return { checkin, answerOk: () => (status = 200) };
+  }
+
+  it('reads the work-site user before sending again a check-in that may have arrived, and sends it no second time', async () => {
+    const { checkin, answerOk } = await sentOnceWithError();
+    answerOk();
     expect(await siteExternalSender(checkin)).toBe(true);
     expect(requests.map((r) => `${r.method} ${r.url.pathname.split('/').pop()}`)).toEqual(['GET user', 'POST clock', 'GET user']);
     expect(await new SiteLastRecordStorage().get()).toBe('31');
   });
 
   it('still knows a check-in arrived when the user refresh after the replay stored the service record first', async () => {
-    let status = 500;
-    service(
-      () => status,
-      () => (requests.some((r) => r.method === 'POST') ? 31 : 10),
-    );
-    const checkin = entry(new SiteClock('W', 1, 0, 'v'));
-    expect(await siteExternalSender(checkin)).toBe(false);
+    const { checkin, answerOk } = await sentOnceWithError();
     // The page's refresh after the replay reads the user, which stores the service's record.
     const store = new ClockingPageCubit(employee({ id: '25683' }));
     await updateExternalUser(store);
     expect(await new SiteLastRecordStorage().get()).toBe('31');
-    status = 200;
+    answerOk();
     expect(await siteExternalSender(checkin)).toBe(true);
     expect(requests.map((r) => `${r.method} ${r.url.pathname.split('/').pop()}`)).toEqual(['GET user', 'POST clock', 'GET user', 'GET user']);
   });

@@ -1,0 +1,37 @@
+// Steps the clocking roads share: the employee signed in, a check-in the backend already holds,
+// the clocking page opened from the bar, and the stand-in's clocking ledger.
+import { assert } from './harness.mjs';
+import { signInByLink, testOp } from './road_kit.mjs';
+
+export const EMPLOYEE = 'employee@demo.orvanta.test';
+export const API = '/server/version_rc5_1';
+
+export const pad = (n) => String(n).padStart(2, '0');
+export const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+export const timeText = (d) => `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+export const minutesAgo = (m) => new Date(Date.now() - m * 60_000);
+
+/** The clockings the stand-in took from `email`, in the order they came. */
+export const ledgerOf = async (baseUrl, email = EMPLOYEE) => (await testOp(baseUrl, 'clockingLedger', { email })).values;
+
+export const clockingPage = (page) => page.getByRole('main', { name: 'Clock in / Out' });
+
+/** Signs the employee in through a session link; the token also serves the stand-in's own calls. */
+export const signInEmployee = (page, baseUrl) => signInByLink(page, baseUrl, EMPLOYEE);
+
+/** A check-in the backend already holds, made some minutes ago on another device. */
+export async function seedCheckin(baseUrl, token, minutes) {
+  const at = minutesAgo(minutes);
+  const r = await fetch(`${baseUrl}${API}/track/checkinDate`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ session: token, current_time: `${dayText(at)} ${timeText(at)}`, day: dayText(at), date: timeText(at), id_task: null }),
+  });
+  assert(r.ok, 'the stand-in took the seeded check-in');
+}
+
+/** Opens the clocking page from the bar and waits for what `ready` finds there (the page itself unless told). */
+export async function openClocking(page, ready = clockingPage) {
+  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Clock in / Out' }).click();
+  await ready(page).waitFor({ timeout: 15_000 });
+}

@@ -1,0 +1,152 @@
+// What the check-in form and the check-out page tests share: the session, the stand-in routes, the
+// device fakes and the hooks. Each form's own kit adds its props and its opener.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { setCurrentLocale } from '../../../app_locale';
+import { http, HttpResponse } from 'msw';
+import { answerPost, BASE, freshRoad, ownFields, seen, server, type Seen } from '../../../api/api_test_kit';
+import { ExternalSiteService } from '../../../api/services/external_site_service';
+import { SessionCodeStorage } from '../../../storage/session_code_storage';
+import { GetUserResponse } from '../../../api/models/get_user_response';
+import { registry } from '../../../misc/registry';
+import { Connectivity, FakeConnectivity } from '../../../platform/connectivity';
+import { FakeGeocoding, Geocoding } from '../../../platform/geocoding';
+import { DeviceLocation, FakeDeviceLocation } from '../../../platform/location';
+import { FakeNfcReader, NfcReader } from '../../../platform/nfc';
+import { FakePermissions, Permissions } from '../../../platform/permissions';
+import { Navigator, useNavigator, useRoute, type RouteSettings } from '../../../toolkit';
+import { t, WithCatalog } from '../../shell_test_kit';
+
+export const own = ownFields;
+export const bodyOf = (request: Seen) => Object.fromEntries(own(request));
+
+export function clockingSession(agency: Record<string, unknown> = {}, permissions: Record<string, unknown> = {}, places: unknown[] = []): GetUserResponse {
+  return GetUserResponse.fromMap({
+    user: { id: '101', name: 'Anna', surname: 'Rossi', email: 'anna@example.test', contracts: [] },
+    permissions: { tag: '4', nfc_crypted: 0, ...permissions },
+    agency: { id_agency: '7', agps: '1', nfc: '0', disable_free_checkin: false, ...agency },
+    devices: [],
+    agencies: [],
+    places,
+  });
+}
+
+export let requests: Seen[];
+export let connectivity: FakeConnectivity;
+export let nfc: FakeNfcReader;
+/** What the fake scanner page closes with. */
+export let scanned: unknown;
+/** What the QR reader reads next. */
+export function scanNext(value: unknown): void {
+  scanned = value;
+}
+
+/** Answers the POSTs to `path` with `reply`, keeping what was sent in `requests`. */
+export function answer(path: string, reply: () => Response) {
+  answerPost(() => requests, path, reply);
+}
+
+const SITE = `${BASE}/site/api/v1`;
+
+/**
+ * The work-site service beside the backend, for a user signed in with the session code 'S-9': its
+ * user read answers `user`, its clock `record`; with `lists`, every other read answers an empty list.
+ */
+export async function answerSite(user: () => unknown, record: number, { lists = false } = {}): Promise<void> {
+  ExternalSiteService.resetForTests();
+  await new SessionCodeStorage().put('S-9');
+  server.use(
+    http.get(`${SITE}/${lists ? ':path*' : 'user'}`, async ({ request }) => {
+      requests.push(await seen(request));
+      return HttpResponse.json({ code: 200, message: new URL(request.url).pathname.endsWith('/user') ? user() : [] });
+    }),
+    http.post(`${SITE}/clock`, async ({ request }) => {
+      requests.push(await seen(request));
+      return HttpResponse.json({ message: { record_id: record } });
+    }),
+  );
+}
+
+/** A request as the site tests list it: "POST /track/checkinDate", "GET  site/user". */
+export const sitePath = (r: Seen) => `${r.method} ${r.url.pathname.replace('/server/version_rc5_1', '').replace('/site/api/v1', ' site')}`;
+
+/** A stand-in for a pushed page: closes at once with the value the test set. */
+export function ClosesWith({ value }: { value: () => unknown }): ReactNode {
+  const nav = useNavigator();
+  const route = useRoute();
+  useEffect(() => {
+    nav.removeRoute(route, value());
+  }, [nav, route, value]);
+  return null;
+}
+
+/** The pages the forms push: the QR reader closes with `scanned`, the activity list with what `list` gives. */
+export function formRoutes(list: (settings: RouteSettings) => unknown) {
+  return {
+    '/': () => <main>clocking</main>,
+    '/activities/qr': () => <ClosesWith value={() => scanned} />,
+    '/activities/list': (settings: RouteSettings) => {
+      const picked = list(settings);
+      return <ClosesWith value={() => picked} />;
+    },
+  };
+}
+
+/** Renders the navigator and shows the form; the result travels in an object, as an awaited promise would be unwrapped. */
+export async function openForm<R>(routes: ReturnType<typeof formRoutes>, show: () => Promise<R | undefined>): Promise<{ result: Promise<R | undefined> }> {
+  render(
+    <WithCatalog>
+      <Navigator routes={routes} />
+    </WithCatalog>,
+  );
+  let result!: Promise<R | undefined>;
+  await act(async () => {
+    result = show();
+  });
+  return { result };
+}
+
+/** The result as the offline kind, the request to queue in second place. */
+export function queuedResult<R extends readonly [boolean, ...unknown[]]>(result: R | undefined): Extract<R, readonly [false, ...unknown[]]> {
+  if (!result || result[0]) throw new Error('Expected the result to queue');
+  return result as Extract<R, readonly [false, ...unknown[]]>;
+}
+
+export const proceed = () => screen.getByRole('button', { name: t.buttonProceed });
+
+/** Waits for the first-turn steps: the position's address (the geocoder was asked and answered). */
+export async function settled(): Promise<void> {
+  await waitFor(() => expect(screen.getByText('Via Roma 1, Torino, Italy')).toBeInTheDocument());
+}
+
+/** Waits for the first-turn steps of the form `opened` and taps Proceed. */
+export async function proceedWhenSettled<T>(opened: T): Promise<T> {
+  await settled();
+  fireEvent.click(proceed());
+  return opened;
+}
+
+beforeAll(() => {
+  setCurrentLocale('en-GB');
+  server.listen({ onUnhandledRequest: 'error' });
+});
+beforeEach(() => {
+  freshRoad(10_000);
+  localStorage.clear();
+  requests = [];
+  scanned = undefined;
+  connectivity = registry.put(Connectivity, new FakeConnectivity(true));
+  registry.put(Permissions, new FakePermissions()).statuses.set('location', 'granted');
+  registry.put(DeviceLocation, new FakeDeviceLocation(null));
+  registry.put(
+    Geocoding,
+    new FakeGeocoding([{ latitude: 45.0703, longitude: 7.6869, locality: 'Torino', thoroughfare: 'Via Roma', subThoroughfare: '1', postalCode: '10100', country: 'Italy', isoCountryCode: 'IT' }]),
+  );
+  nfc = registry.put(NfcReader, new FakeNfcReader(false));
+});
+afterEach(() => {
+  server.resetHandlers();
+  vi.useRealTimers();
+});
+afterAll(() => server.close());
