@@ -21,6 +21,7 @@ import { useFocusNode, useTextEditingController } from '../../widget/text_fields
 import { newExpectedTime } from './activities_functions';
 import { hasFinancialPermission } from './activity_rights';
 import { savedOrTold } from './save_outcome';
+import layout from '../../widget/page_layout.module.css';
 import styles from './activity_form_page.module.css';
 
 /** What the form holds when it is saved. */
@@ -169,7 +170,7 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
   };
 
   return (
-    <main className={styles.page} aria-label={t.newActivityBottomsheet} aria-busy={busy || undefined}>
+    <main className={layout.positionedPage} aria-label={t.newActivityBottomsheet} aria-busy={busy || undefined}>
       <AppBar showBack title={t.newActivityBottomsheet} />
       <div className={styles.content}>
         <StandardTextField controller={name} label={`${t.newActivityBottomsheetNameTextField}*`} textCapitalization="words" />

@@ -20,6 +20,7 @@ import { canManageActivities } from './activity_rights';
 import { showCreateActivityBottomsheet } from './create_activity_bottomsheet';
 import { EditActivityUserPage } from './edit_activity_user_page';
 import { savedOrTold } from './save_outcome';
+import layout from '../../widget/page_layout.module.css';
 import styles from './employee_activities_list_page.module.css';
 
 function level(value: unknown): number {
@@ -116,7 +117,7 @@ export function EmployeeActivitiesListPage({ idEmpl, permissions, agency }: Empl
   }
 
   return (
-    <main className={styles.page} aria-label={t.pageNewActivityTitle} aria-busy={loading || undefined}>
+    <main className={layout.positionedPage} aria-label={t.pageNewActivityTitle} aria-busy={loading || undefined}>
       <AppBar
         showBack
         title={t.pageNewActivityTitle}
@@ -230,7 +231,7 @@ export function EmployeeActivitiesListEditPage({ idEmpl, activities }: EmployeeA
   }
 
   return (
-    <main className={styles.page} aria-label={t.pageEmployeeActivitiesEdit}>
+    <main className={layout.positionedPage} aria-label={t.pageEmployeeActivitiesEdit}>
       <AppBar
         showBack
         title={t.pageEmployeeActivitiesEdit}

@@ -29,6 +29,7 @@ import { menuUserOf } from './menu_user';
 import { useMenuCubit } from './menu_cubit';
 import { menuSectionPage } from './menu_sections';
 import { signOut } from './sign_out';
+import avatarStyles from '../../widget/avatar/avatar.module.css';
 import styles from './menu_page.module.css';
 import { MarketIcon } from '../../widget/market_icon';
 
@@ -251,7 +252,7 @@ export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
       <CompaniesStrip user={user} onSwitch={(agency) => void switchCompany(agency)} />
       <button type="button" className={styles.profile} onClick={() => void openProfile()}>
         {/* The avatar's tint is made for the page background, so it sits on a disc of it. */}
-        <span className={styles.avatarBase}>
+        <span className={avatarStyles.pageBacking}>
           <AvatarWithUser user={person} radius={25} />
         </span>
         <span className={styles.profileText}>
