@@ -22,6 +22,7 @@ import { newExpectedTime } from './activities_functions';
 import { hasFinancialPermission } from './activity_rights';
 import { savedOrTold } from './save_outcome';
 import layout from '../../widget/page_layout.module.css';
+import formControls from '../../widget/form_controls.module.css';
 import styles from './activity_form_page.module.css';
 
 /** What the form holds when it is saved. */
@@ -177,11 +178,11 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
         <StandardTextField controller={parentField} label={t.pageCreateActivitySubActivityOf} readOnly onTap={chooseParent} />
         <StandardTextField controller={leaderField} label={t.pageCreateActivityTeamLeader} readOnly onTap={chooseLeader} />
         <StandardTextField controller={category} label={t.categoryTextField} textCapitalization="words" />
-        <div className={styles.row}>
-          <div className={styles.grow}>
+        <div className={formControls.fieldRow}>
+          <div className={formControls.fieldGrow}>
             <DatePickerTextfield controller={startField} label={t.startDateTextField} onPicked={pickStart} initialDate={dates.start} />
           </div>
-          <div className={styles.grow}>
+          <div className={formControls.fieldGrow}>
             <DatePickerTextfield
               controller={endField}
               label={t.endDateTextField}
@@ -200,8 +201,8 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
           nextFocusNode={financial ? focus.revenue : focus.hours}
           fieldFocusChange={fieldFocusChange}
         />
-        <div className={styles.row}>
-          <div className={styles.grow}>
+        <div className={formControls.fieldRow}>
+          <div className={formControls.fieldGrow}>
             <StandardTextField
               controller={hours}
               label={t.pageCreateActivityHoursProgrammed}
@@ -212,13 +213,13 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
               fieldFocusChange={fieldFocusChange}
             />
           </div>
-          <div className={styles.grow}>
+          <div className={formControls.fieldGrow}>
             <StandardTextField controller={minutes} label={t.pageCreateActivityMinutesProgrammed} inputType="number" focusNode={focus.minutes} />
           </div>
         </div>
         {financial && (
-          <div className={styles.row}>
-            <div className={styles.grow}>
+          <div className={formControls.fieldRow}>
+            <div className={formControls.fieldGrow}>
               <ExpenseTextField
                 controller={revenue}
                 label={t.pageCreateActivityProfit}
@@ -229,7 +230,7 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
                 fieldFocusChange={fieldFocusChange}
               />
             </div>
-            <div className={styles.grow}>
+            <div className={formControls.fieldGrow}>
               <ExpenseTextField
                 controller={cost}
                 label={t.pageCreateActivityFixedCost}
