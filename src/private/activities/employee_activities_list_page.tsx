@@ -21,6 +21,7 @@ import { showCreateActivityBottomsheet } from './create_activity_bottomsheet';
 import { EditActivityUserPage } from './edit_activity_user_page';
 import { savedOrTold } from './save_outcome';
 import layout from '../../widget/page_layout.module.css';
+import searchList from '../../widget/search_list.module.css';
 import styles from './employee_activities_list_page.module.css';
 
 function level(value: unknown): number {
@@ -35,7 +36,7 @@ function Lines({ activity }: { activity: TagDetail }): ReactNode {
   const [first, second] = activityLines(activity, '');
   return (
     <span className={styles.lines}>
-      <span className={styles.first}>{first}</span>
+      <span className={searchList.title}>{first}</span>
       {second !== '' && <span className={styles.second}>{second}</span>}
     </span>
   );
