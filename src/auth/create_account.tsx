@@ -20,6 +20,7 @@ import { PasswordTextField } from '../widget/text_fields/password_text_field';
 import { StandardTextField } from '../widget/text_fields/standard_text_field';
 import { useFocusNode, useTextEditingController, type FocusFunction } from '../widget/text_fields/text_editing';
 import { loginRefused } from './sign_in';
+import layout from '../widget/page_layout.module.css';
 import styles from './signup.module.css';
 
 export const WIZARD_STEP_KEY = 'wizard_step';
@@ -398,7 +399,7 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
           <OVLinearProgressIndicator fraction={progress} label={t.pageHomeCreateAccount} />
         </div>
       )}
-      <div className={styles.step}>{view}</div>
+      <div className={layout.column}>{view}</div>
     </main>
   );
 }

@@ -26,6 +26,7 @@ import { CompanyDataStep } from './company/company_data_step';
 import { WorkDays, weekFlags } from './company/work_days';
 import { WorkingDaysStep } from './company/working_days_step';
 import { WorkingHoursStep, workingHoursProblem } from './company/working_hours_step';
+import layout from '../widget/page_layout.module.css';
 import styles from './company/wizard.module.css';
 
 export { WIZARD_STEP_KEY };
@@ -351,7 +352,7 @@ export function CreateCompany({ fromRegistration }: { fromRegistration: boolean 
           <OVLinearProgressIndicator fraction={state.progress} label={t.pageCreateCompany} />
         </div>
       )}
-      <div className={styles.body}>{state.loading ? buildLoader() : buildStepSwitch(wizard)}</div>
+      <div className={layout.column}>{state.loading ? buildLoader() : buildStepSwitch(wizard)}</div>
     </main>
   );
 }

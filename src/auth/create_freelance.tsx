@@ -22,6 +22,7 @@ import { showPicker } from '../widget/picker_utility';
 import { StandardTextField } from '../widget/text_fields/standard_text_field';
 import { useControllerText, useFocusNode, useTextEditingController, type FocusFunction } from '../widget/text_fields/text_editing';
 import { restartFromFirstPage, WIZARD_FREELANCE_COMPLETE_KEY } from './create_account';
+import layout from '../widget/page_layout.module.css';
 import styles from './signup.module.css';
 
 /** Where the map starts while the device has not been located. */
@@ -321,7 +322,7 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
           <OVLinearProgressIndicator fraction={progress} label={t.pageCreateFreelance} />
         </div>
       )}
-      <div className={styles.step}>{view}</div>
+      <div className={layout.column}>{view}</div>
     </main>
   );
 }

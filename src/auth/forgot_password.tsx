@@ -8,6 +8,7 @@ import { EmailTextField, isValidEmail } from '../widget/text_fields/email_text_f
 import { Form, useFormController } from '../widget/text_fields/form';
 import { useFocusNode, useTextEditingController, type FocusFunction } from '../widget/text_fields/text_editing';
 import { AuthAppBar } from './auth_app_bar';
+import layout from '../widget/page_layout.module.css';
 import styles from './auth_pages.module.css';
 
 /** The password recovery page: closes with the backend's message, which the login sheet shows. */
@@ -56,7 +57,7 @@ export function ForgotPassword(): ReactNode {
   };
 
   return (
-    <main className={styles.page}>
+    <main className={layout.fullHeightPage}>
       <AuthAppBar title={t.pageForgotPasswordHeader} />
       <div className={styles.content}>
         <img className={styles.image} src={assetUrl('./assets/images/img_reset_psw.png')} alt="" />

@@ -17,6 +17,7 @@ import { UserStorage } from '../storage/user_storage';
 import { pageRoute, rootNavigator, useNavigator, useRoute } from '../toolkit';
 import { AuthAppBar } from './auth_app_bar';
 import type { SsoRoadContext } from './sso_road';
+import layout from '../widget/page_layout.module.css';
 import styles from './signup.module.css';
 
 export const SSO_CONFIG_CODE_KEY = 'sso_config_code';
@@ -85,7 +86,7 @@ export function SsoWebPage({ url }: { url: string }): ReactNode {
   return (
     <main className={styles.page}>
       <AuthAppBar title={t.ssoLogin} />
-      <div className={styles.step}>
+      <div className={layout.column}>
         {online ? (
           <SessionView url={url} webHost={Api.webHost} title={t.ssoLogin} windowLabel={t.openLabel} onSession={(token) => nav.removeRoute(route, token)} />
         ) : (

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useT, type T } from '../gen_l10n/t';
 import { assetUrl } from '../misc/assets';
 import { NetworkConnectivity } from '../platform/network_connectivity';
+import stateMessage from '../widget/state_message.module.css';
 import styles from './empty_state_widget.module.css';
 
 /** The kinds of emptiness a page can show; only the member's identity matters. */
@@ -76,8 +77,8 @@ export function EmptyStateWidget({ type }: { type: EmptyStateType }): ReactNode 
   const t = useT();
   return (
     <div className={styles.view} data-empty-state={type}>
-      <img className={styles.picture} src={assetUrl(getEmptyStateImgFromType(type))} alt="" />
-      <p className={styles.text}>{getEmptyStateTextFromType(type, t)}</p>
+      <img className={stateMessage.picture} src={assetUrl(getEmptyStateImgFromType(type))} alt="" />
+      <p className={stateMessage.text}>{getEmptyStateTextFromType(type, t)}</p>
     </div>
   );
 }

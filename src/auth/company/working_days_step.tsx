@@ -5,6 +5,7 @@ import { SecondaryButton } from '../../widget/button/secondary_button';
 import { OrvantaSwitch } from '../../widget/orvanta_switch';
 import type { CompanyWizard } from './company_wizard';
 import { WorkDays } from './work_days';
+import listPage from '../../widget/list_page.module.css';
 import styles from './wizard.module.css';
 
 /** Step 2: which weekdays the company works; the choices go into the shared week table. */
@@ -17,7 +18,7 @@ export function WorkingDaysStep({ wizard }: { wizard: CompanyWizard }): ReactNod
     <>
       <div className={styles.scroll}>
         <h1 className={styles.title}>{t.pageCreateCompanyWorkingDays}</h1>
-        <ul className={styles.days}>
+        <ul className={listPage.stackedList}>
           {WorkDays.days.map((day, index) => (
             <li key={day.day}>
               <OrvantaSwitch

@@ -22,6 +22,8 @@ import { canManageActivities, hasFinancialPermission } from './activity_rights';
 import { AvatarRow, COST_COLOR, halfOpacity, MoneyBlock, REVENUE_COLOR, stripColor, WorkedBlock } from './activity_widgets';
 import { CreateActivityPage } from './create_activity_page';
 import { DetailActivityDataPage } from './detail_activity_data_page';
+import layout from '../../widget/page_layout.module.css';
+import listPage from '../../widget/list_page.module.css';
 import styles from './activities_page.module.css';
 import { usePageStateHolder } from '../../widget/page_state_holder';
 
@@ -193,7 +195,7 @@ export function ActivitiesPage({ session }: { session: GetUserResponse }): React
   }
 
   return (
-    <main className={styles.page} aria-label={t.menuSectionTitleActivities} aria-busy={state.isLoading || undefined}>
+    <main className={layout.positionedPage} aria-label={t.menuSectionTitleActivities} aria-busy={state.isLoading || undefined}>
       <AppCustomScrollView
         expandedHeight={104}
         appBar={
@@ -204,7 +206,7 @@ export function ActivitiesPage({ session }: { session: GetUserResponse }): React
           />
         }
         headerRow={
-          <div className={styles.filter}>
+          <div className={listPage.filter}>
             <MonthWeekFilter controller={filter} onChange={(period) => void cubit.load(period, { showLoader: true })} />
           </div>
         }

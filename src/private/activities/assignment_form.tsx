@@ -9,6 +9,7 @@ import { ExpenseTextField } from '../../widget/text_fields/expense_text_field';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { FocusNode, TextEditingController } from '../../widget/text_fields/text_editing';
 import { multiplierHours, newDayRevenue, newHourRevenue } from './activities_functions';
+import formControls from '../../widget/form_controls.module.css';
 import styles from './assignment_form.module.css';
 
 /** One visibility rule of an assignment: when the person is shown on the activity. */
@@ -134,8 +135,8 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
     });
   return (
     <div className={styles.form}>
-      <div className={styles.row}>
-        <div className={styles.grow}>
+      <div className={formControls.fieldRow}>
+        <div className={formControls.fieldGrow}>
           <DatePickerTextfield
             controller={fields.startDate}
             label={t.startDateTextField}
@@ -144,7 +145,7 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
             initialDate={props.endValue}
           />
         </div>
-        <div className={styles.grow}>
+        <div className={formControls.fieldGrow}>
           <DatePickerTextfield
             controller={fields.endDate}
             label={t.endDateTextField}
@@ -172,8 +173,8 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
         fieldFocusChange={fieldFocusChange}
       />
       {props.financial && (
-        <div className={styles.row}>
-          <div className={styles.grow}>
+        <div className={formControls.fieldRow}>
+          <div className={formControls.fieldGrow}>
             <ExpenseTextField
               controller={fields.hourRevenue}
               label={t.hourRevenueTextField}
@@ -185,7 +186,7 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
               fieldFocusChange={fieldFocusChange}
             />
           </div>
-          <div className={styles.grow}>
+          <div className={formControls.fieldGrow}>
             <ExpenseTextField
               controller={fields.dayRevenue}
               label={t.dayRevenueTextField}
@@ -202,8 +203,8 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
           </div>
         </div>
       )}
-      <div className={styles.row}>
-        <div className={styles.grow}>
+      <div className={formControls.fieldRow}>
+        <div className={formControls.fieldGrow}>
           <ExpenseTextField
             controller={fields.hours}
             label={t.pageActivitiesEstimatedTime}
@@ -214,7 +215,7 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
             fieldFocusChange={fieldFocusChange}
           />
         </div>
-        <div className={styles.grow}>
+        <div className={formControls.fieldGrow}>
           <BaseTextField
             controller={fields.minutes}
             ariaLabel={`${t.pageActivitiesEstimatedTime} (minuti)`}

@@ -21,6 +21,8 @@ import { useFocusNode, useTextEditingController } from '../../widget/text_fields
 import { newExpectedTime } from './activities_functions';
 import { hasFinancialPermission } from './activity_rights';
 import { savedOrTold } from './save_outcome';
+import layout from '../../widget/page_layout.module.css';
+import formControls from '../../widget/form_controls.module.css';
 import styles from './activity_form_page.module.css';
 
 /** What the form holds when it is saved. */
@@ -169,18 +171,18 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
   };
 
   return (
-    <main className={styles.page} aria-label={t.newActivityBottomsheet} aria-busy={busy || undefined}>
+    <main className={layout.positionedPage} aria-label={t.newActivityBottomsheet} aria-busy={busy || undefined}>
       <AppBar showBack title={t.newActivityBottomsheet} />
       <div className={styles.content}>
         <StandardTextField controller={name} label={`${t.newActivityBottomsheetNameTextField}*`} textCapitalization="words" />
         <StandardTextField controller={parentField} label={t.pageCreateActivitySubActivityOf} readOnly onTap={chooseParent} />
         <StandardTextField controller={leaderField} label={t.pageCreateActivityTeamLeader} readOnly onTap={chooseLeader} />
         <StandardTextField controller={category} label={t.categoryTextField} textCapitalization="words" />
-        <div className={styles.row}>
-          <div className={styles.grow}>
+        <div className={formControls.fieldRow}>
+          <div className={formControls.fieldGrow}>
             <DatePickerTextfield controller={startField} label={t.startDateTextField} onPicked={pickStart} initialDate={dates.start} />
           </div>
-          <div className={styles.grow}>
+          <div className={formControls.fieldGrow}>
             <DatePickerTextfield
               controller={endField}
               label={t.endDateTextField}
@@ -199,8 +201,8 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
           nextFocusNode={financial ? focus.revenue : focus.hours}
           fieldFocusChange={fieldFocusChange}
         />
-        <div className={styles.row}>
-          <div className={styles.grow}>
+        <div className={formControls.fieldRow}>
+          <div className={formControls.fieldGrow}>
             <StandardTextField
               controller={hours}
               label={t.pageCreateActivityHoursProgrammed}
@@ -211,13 +213,13 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
               fieldFocusChange={fieldFocusChange}
             />
           </div>
-          <div className={styles.grow}>
+          <div className={formControls.fieldGrow}>
             <StandardTextField controller={minutes} label={t.pageCreateActivityMinutesProgrammed} inputType="number" focusNode={focus.minutes} />
           </div>
         </div>
         {financial && (
-          <div className={styles.row}>
-            <div className={styles.grow}>
+          <div className={formControls.fieldRow}>
+            <div className={formControls.fieldGrow}>
               <ExpenseTextField
                 controller={revenue}
                 label={t.pageCreateActivityProfit}
@@ -228,7 +230,7 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
                 fieldFocusChange={fieldFocusChange}
               />
             </div>
-            <div className={styles.grow}>
+            <div className={formControls.fieldGrow}>
               <ExpenseTextField
                 controller={cost}
                 label={t.pageCreateActivityFixedCost}

@@ -36,6 +36,7 @@ import { formatMoney, plusSign } from './activity_formats';
 import { canManageActivities, hasFinancialPermission } from './activity_rights';
 import { COST_COLOR, halfOpacity, REVENUE_COLOR } from './activity_widgets';
 import { EditActivityUserPage } from './edit_activity_user_page';
+import layout from '../../widget/page_layout.module.css';
 import styles from './detail_activity_data_page.module.css';
 
 /** The people section's wizard that connects employees to an activity, opened by its name. */
@@ -272,7 +273,7 @@ export function DetailActivityDataPage({ activities: given, session, period }: D
   );
 
   return (
-    <main className={styles.page} aria-label={title}>
+    <main className={layout.positionedPage} aria-label={title}>
       <AppBar showBack title={title} tabBar={tabBar} />
       {activity && (
         <div className={styles.body} role="tabpanel" aria-label={activity.title ?? ''} data-activity={activity.id ?? ''}>

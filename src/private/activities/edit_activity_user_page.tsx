@@ -15,6 +15,7 @@ import { dayRevenue, expectedTime, newExpectedTime, realText, roundDouble, setSt
 import { hasFinancialPermission } from './activity_rights';
 import { AssignmentFields, AssignmentForm, visibilityEntries } from './assignment_form';
 import { savedOrTold } from './save_outcome';
+import layout from '../../widget/page_layout.module.css';
 import styles from './activity_form_page.module.css';
 
 export interface EditActivityUserPageProps {
@@ -113,7 +114,7 @@ export function EditActivityUserPage({ user, idTag, permissions, agency }: EditA
   };
 
   return (
-    <main className={styles.page} aria-label={t.pageEditUserUpdateDetails} aria-busy={busy || undefined}>
+    <main className={layout.positionedPage} aria-label={t.pageEditUserUpdateDetails} aria-busy={busy || undefined}>
       <AppBar showBack title={t.pageEditUserUpdateDetails} />
       <div className={styles.content}>
         <AssignmentForm

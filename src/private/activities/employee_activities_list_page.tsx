@@ -20,6 +20,8 @@ import { canManageActivities } from './activity_rights';
 import { showCreateActivityBottomsheet } from './create_activity_bottomsheet';
 import { EditActivityUserPage } from './edit_activity_user_page';
 import { savedOrTold } from './save_outcome';
+import layout from '../../widget/page_layout.module.css';
+import searchList from '../../widget/search_list.module.css';
 import styles from './employee_activities_list_page.module.css';
 
 function level(value: unknown): number {
@@ -34,7 +36,7 @@ function Lines({ activity }: { activity: TagDetail }): ReactNode {
   const [first, second] = activityLines(activity, '');
   return (
     <span className={styles.lines}>
-      <span className={styles.first}>{first}</span>
+      <span className={searchList.title}>{first}</span>
       {second !== '' && <span className={styles.second}>{second}</span>}
     </span>
   );
@@ -116,7 +118,7 @@ export function EmployeeActivitiesListPage({ idEmpl, permissions, agency }: Empl
   }
 
   return (
-    <main className={styles.page} aria-label={t.pageNewActivityTitle} aria-busy={loading || undefined}>
+    <main className={layout.positionedPage} aria-label={t.pageNewActivityTitle} aria-busy={loading || undefined}>
       <AppBar
         showBack
         title={t.pageNewActivityTitle}
@@ -230,7 +232,7 @@ export function EmployeeActivitiesListEditPage({ idEmpl, activities }: EmployeeA
   }
 
   return (
-    <main className={styles.page} aria-label={t.pageEmployeeActivitiesEdit}>
+    <main className={layout.positionedPage} aria-label={t.pageEmployeeActivitiesEdit}>
       <AppBar
         showBack
         title={t.pageEmployeeActivitiesEdit}

@@ -26,6 +26,7 @@ import {
   getRequestTypeLabel,
   isAllDay,
 } from './calendar_utilities';
+import listRows from '../../widget/list_rows.module.css';
 import frame from './meeting_pages.module.css';
 import styles from './calendar_cards.module.css';
 
@@ -199,7 +200,7 @@ export function ShiftCard({ shift, own, onChangeShift, now = new Date() }: Shift
               {user.mobilePhone ? <span className={styles.phone}>{user.mobilePhone}</span> : null}
             </span>
             {swappable && (
-              <button type="button" className={frame.iconButton} aria-label={`${t.changeShiftLabel}: ${user.getUserFullName()}`} onClick={() => ask(user)}>
+              <button type="button" className={listRows.rowAction} aria-label={`${t.changeShiftLabel}: ${user.getUserFullName()}`} onClick={() => ask(user)}>
                 <span className={frame.icon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('./assets/images/ic_option.png')}")` }} />
               </button>
             )}

@@ -36,6 +36,7 @@ import {
 } from './meeting_form';
 import { MEETING_DETAIL_ROUTE } from './calendar_detail';
 import { MaskIcon, ParticipantRow, ParticipantsHeader } from './meeting_parts';
+import listRows from '../../widget/list_rows.module.css';
 import styles from './meeting_pages.module.css';
 
 /** The people section's employee picker, opened by name. */
@@ -258,7 +259,7 @@ export function CreateMeetingPage({ meeting: given = null, permissions, day: giv
           </div>
           <div className={styles.noteRow}>
             <StandardTextField controller={note} label={t.noteTextField} textCapitalization="words" />
-            <button type="button" className={styles.iconButton} onClick={() => void attachFile()} aria-label={t.attachmentAdd}>
+            <button type="button" className={listRows.rowAction} onClick={() => void attachFile()} aria-label={t.attachmentAdd}>
               <MaskIcon
                 src={attachment ? './assets/images/ic_attachment_active.png' : './assets/images/ic_attachment.png'}
                 className={styles.icon}
@@ -283,7 +284,7 @@ export function CreateMeetingPage({ meeting: given = null, permissions, day: giv
                 <ParticipantRow
                   user={user}
                   trailing={
-                    <button type="button" className={styles.iconButton} onClick={() => removeUser(index)} aria-label={`${user.name} ${user.surname}`}>
+                    <button type="button" className={listRows.rowAction} onClick={() => removeUser(index)} aria-label={`${user.name} ${user.surname}`}>
                       <MaskIcon src="./assets/images/ic_close.png" className={styles.icon} />
                     </button>
                   }

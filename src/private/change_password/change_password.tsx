@@ -9,6 +9,7 @@ import { Form, useFormController } from '../../widget/text_fields/form';
 import { PasswordTextField } from '../../widget/text_fields/password_text_field';
 import { useTextEditingController, type FocusFunction } from '../../widget/text_fields/text_editing';
 import { AuthAppBar } from '../../auth/auth_app_bar';
+import layout from '../../widget/page_layout.module.css';
 import styles from '../../auth/auth_pages.module.css';
 
 const NEW_PASSWORD_RULE = /^(?=.*?[A-Z])(?=.*?[a-zA-Z])(?=.*?[0-9]).{7,}$/;
@@ -58,7 +59,7 @@ export function ChangePassword(): ReactNode {
   const toggle = (i: number) => () => setHidden((h) => h.map((v, j) => (j === i ? !v : v)));
 
   return (
-    <main className={styles.page}>
+    <main className={layout.fullHeightPage}>
       <AuthAppBar title={t.titleChangePassword} />
       <div className={styles.content} style={{ paddingBottom: 'calc(var(--ov-keyboard-inset, 0px) + 100px)' }}>
         <img className={styles.image} src={assetUrl('assets/images/img_reset_psw.png')} alt="" />

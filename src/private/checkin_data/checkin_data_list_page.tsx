@@ -32,6 +32,8 @@ import { useCheckInDataCubit } from './checkin_data_cubit';
 import { CheckinDataDay } from './checkin_data_day';
 import { hasAdminPermissions, levelOf } from './checkin_data_rules';
 import { DetailCheckinDataPage, type DetailCheckinDataPageProps } from './checkin_data_detail';
+import layout from '../../widget/page_layout.module.css';
+import listPage from '../../widget/list_page.module.css';
 import styles from './checkin_data.module.css';
 
 export interface CheckinDataPageProps {
@@ -206,10 +208,10 @@ export function CheckinDataPage({ permissions, manualLevel, user, showEmployee, 
   const days = state.data;
   let body: ReactNode;
   if (state.isLoading) {
-    body = <div className={styles.fill}>{buildLoader()}</div>;
+    body = <div className={listPage.fillBelowFilter}>{buildLoader()}</div>;
   } else if (!days || days.size === 0) {
     body = (
-      <div className={styles.fill}>
+      <div className={listPage.fillBelowFilter}>
         <OfflineStateOr type={EmptyStateType.records} />
       </div>
     );
@@ -242,7 +244,7 @@ export function CheckinDataPage({ permissions, manualLevel, user, showEmployee, 
   }
 
   return (
-    <main className={styles.page} aria-label={t.bottomNavigationBarCheckinData} aria-busy={state.isLoading || undefined}>
+    <main className={layout.positionedPage} aria-label={t.bottomNavigationBarCheckinData} aria-busy={state.isLoading || undefined}>
       <AppCustomScrollView
         expandedHeight={showEmployee ? 112 : 104}
         appBar={
@@ -257,7 +259,7 @@ export function CheckinDataPage({ permissions, manualLevel, user, showEmployee, 
           />
         }
         headerRow={
-          <div className={styles.filter}>
+          <div className={listPage.filter}>
             <MonthWeekFilter controller={filter} onChange={(p) => void load(p)} />
           </div>
         }

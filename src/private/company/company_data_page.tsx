@@ -19,6 +19,7 @@ import { moduleLevel } from './company_levels';
 import { CompanyRules } from './company_rules';
 import { CompanySchemes } from './company_schemes';
 import { DetailCompanyPage } from './detail_company_page';
+import layout from '../../widget/page_layout.module.css';
 import styles from './company_data_page.module.css';
 
 import { DEFAULT_COMPANY_PICTURE } from './company_data_page_assets';
@@ -129,7 +130,7 @@ export function CompanyDataPage({ user, permissions }: { user: User; permissions
   const bar = nav.canPop() ? <AppBar showBack title={t.menuSectionTitleCompany} /> : null;
   if (!agency)
     return (
-      <main className={styles.page}>
+      <main className={layout.positionedPage}>
         {bar}
         {buildLoader()}
       </main>
@@ -143,7 +144,7 @@ export function CompanyDataPage({ user, permissions }: { user: User; permissions
   const items = companyMenuItems({ agency, user, permissions, places, rules, schemes }, t);
   const subtitle = `${agency.country} (${agency.timezone})`;
   return (
-    <main className={styles.page} aria-label={agency.name}>
+    <main className={layout.positionedPage} aria-label={agency.name}>
       {bar}
       <div className={styles.scroll}>
         <CompanyPicture agency={agency} />

@@ -31,6 +31,7 @@ import {
 } from './rule_form_logic';
 import { useShownText } from './shown_text';
 import optionCard from '../../widget/option_card.module.css';
+import layout from '../../widget/page_layout.module.css';
 import styles from './company_rule_form.module.css';
 
 /** Creates or edits one working-time rule; pops true once the backend took it. */
@@ -127,10 +128,10 @@ export function CompanyRuleForm({ bloc, rule }: { bloc: CompanyRuleBloc; rule?: 
   };
 
   return (
-    <main className={styles.page} aria-label={title} aria-busy={state.isLoading || undefined}>
+    <main className={layout.positionedPage} aria-label={title} aria-busy={state.isLoading || undefined}>
       <AppBar showBack title={title} />
       {state.isLoading ? (
-        <div className={styles.fill}>{buildLoader()}</div>
+        <div className={layout.centredColumn}>{buildLoader()}</div>
       ) : (
         <>
           <form className={styles.scroll} noValidate onSubmit={(e) => e.preventDefault()}>

@@ -11,6 +11,7 @@ import { SheetAction } from '../../widget/sheet_action';
 import { CompanyRuleBloc } from './company_rule_bloc';
 import { CompanyRuleForm } from './company_rule_form';
 import { CompanyRulesBloc } from './company_rules_bloc';
+import layout from '../../widget/page_layout.module.css';
 import styles from './company_lists.module.css';
 
 /** The company's working-time rules: create, edit and delete them. */
@@ -38,10 +39,10 @@ export function CompanyRules({ bloc: given }: { bloc?: CompanyRulesBloc } = {}):
     void showBottomSheet([new SheetAction(t.popUpEdit, () => void openForm(rule)), new SheetAction(t.popUpDelete, () => void bloc.delete(rule))]);
 
   return (
-    <main className={styles.page} aria-label={t.pageCompanyDataRules} aria-busy={state.isLoading || undefined}>
+    <main className={layout.page} aria-label={t.pageCompanyDataRules} aria-busy={state.isLoading || undefined}>
       <AppBar showBack title={t.pageCompanyDataRules} defaultActionTitle={t.buttonCreate} defaultActionOnPressed={() => void openForm()} />
       {state.isLoading ? (
-        <div className={styles.fill}>{buildLoader()}</div>
+        <div className={layout.centredColumn}>{buildLoader()}</div>
       ) : (
         <ul className={styles.list}>
           {(state.data ?? []).map((rule, i) => (

@@ -14,6 +14,7 @@ import { useTextEditingController } from '../../widget/text_fields/text_editing'
 import type { CompanySchemaFormBloc } from './company_schema_form_bloc';
 import { NONE, newSchemaFields, restoredSchemaFields, type SchemaFormFields, type SchemaLabels } from './schema_form_logic';
 import { useShownText } from './shown_text';
+import layout from '../../widget/page_layout.module.css';
 import styles from './company_rule_form.module.css';
 
 function ChoiceField({ label, text, onTap }: { label: string; text: string; onTap: () => void }): ReactNode {
@@ -132,10 +133,10 @@ export function CompanySchemaForm({ bloc, schema }: { bloc: CompanySchemaFormBlo
   const title = schema ? t.titleEditSchema : t.titleCreateSchema;
 
   return (
-    <main className={styles.page} aria-label={title} aria-busy={state.isLoading || undefined}>
+    <main className={layout.positionedPage} aria-label={title} aria-busy={state.isLoading || undefined}>
       <AppBar showBack title={title} />
       {state.isLoading ? (
-        <div className={styles.fill}>{buildLoader()}</div>
+        <div className={layout.centredColumn}>{buildLoader()}</div>
       ) : (
         <>
           <form className={styles.scroll} noValidate onSubmit={(e) => e.preventDefault()}>

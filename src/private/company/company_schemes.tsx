@@ -14,6 +14,7 @@ import { SheetAction } from '../../widget/sheet_action';
 import { CompanySchemaForm } from './company_schema_form';
 import { CompanySchemaFormBloc } from './company_schema_form_bloc';
 import { assignmentChange, CompanySchemesBloc } from './company_schemes_bloc';
+import layout from '../../widget/page_layout.module.css';
 import styles from './company_lists.module.css';
 
 /** The employee picker, the app's page of this name. */
@@ -71,10 +72,10 @@ export function CompanySchemes({ bloc: given }: { bloc?: CompanySchemesBloc } = 
     ]);
 
   return (
-    <main className={styles.page} aria-label={t.pageCompanyDataSchemas} aria-busy={state.isLoading || undefined}>
+    <main className={layout.page} aria-label={t.pageCompanyDataSchemas} aria-busy={state.isLoading || undefined}>
       <AppBar showBack title={t.pageCompanyDataSchemas} defaultActionTitle={t.buttonCreate} defaultActionOnPressed={() => void openForm()} />
       {state.isLoading ? (
-        <div className={styles.fill}>{buildLoader()}</div>
+        <div className={layout.centredColumn}>{buildLoader()}</div>
       ) : (
         <ul className={styles.list}>
           {(state.data ?? []).map((schema, i) => (

@@ -18,6 +18,7 @@ import { StandardTextField } from '../../widget/text_fields/standard_text_field'
 import { useFocusNode, useTextEditingController } from '../../widget/text_fields/text_editing';
 import { DEFAULT_COMPANY_PICTURE } from './company_data_page_assets';
 import { moveFocus } from './form_focus';
+import layout from '../../widget/page_layout.module.css';
 import styles from './detail_company_page.module.css';
 
 function loadedCountries(): Country[] {
@@ -145,7 +146,7 @@ export function DetailCompanyPage({ agency }: { agency: Agency }): ReactNode {
   const picture = pending ?? logo ?? (stored && failedPicture !== stored ? stored : assetUrl(DEFAULT_COMPANY_PICTURE));
 
   return (
-    <main className={styles.page} aria-label={t.pageCompanyDataCompanySetting} aria-busy={busy || undefined}>
+    <main className={layout.positionedPage} aria-label={t.pageCompanyDataCompanySetting} aria-busy={busy || undefined}>
       <AppBar showBack title={t.pageCompanyDataCompanySetting} />
       <div className={styles.scroll}>
         <div className={styles.logoBox}>

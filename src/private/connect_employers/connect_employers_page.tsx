@@ -26,6 +26,7 @@ import {
   startSelection,
   type ConnectEmployersResult,
 } from './picker_selection';
+import listPage from '../../widget/list_page.module.css';
 import styles from './connect_employers_page.module.css';
 
 export type { ConnectEmployersResult } from './picker_selection';
@@ -86,7 +87,7 @@ export function ConnectEmployersPage({ preselected = [] }: { preselected?: reado
               <li key={`${index}-${user.id}`}>
                 <button type="button" className={styles.row} aria-pressed={marked} onClick={() => toggle(user)}>
                   <UserAvatar user={user} />
-                  <span className={styles.rowText}>
+                  <span className={listPage.cardTexts}>
                     <span className={styles.name}>{`${user.name} ${user.surname}`}</span>
                     <span className={styles.job}>{getCapitalizedWords(user.job, true)}</span>
                   </span>

@@ -13,6 +13,7 @@ import { SafeBottom } from '../../widget/safe_bottom';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { useControllerText, useTextEditingController } from '../../widget/text_fields/text_editing';
 import { PictureBox } from './picture_box';
+import layout from '../../widget/page_layout.module.css';
 import styles from './edit_customer_page.module.css';
 
 export interface EditCustomerPageProps {
@@ -94,7 +95,7 @@ export function EditCustomerPage({ record, isSupplier, isEdit, api: given }: Edi
   };
 
   return (
-    <main className={styles.page}>
+    <main className={layout.page}>
       <AppBar showBack title={title} />
       <div className={styles.body}>
         <StandardTextField controller={name} label={t.customerNameTextField} textCapitalization="words" />

@@ -18,6 +18,8 @@ import { showPicker } from '../../widget/picker_utility';
 import { useScrollEnd } from '../../widget/scroll_end';
 import { useTextEditingController } from '../../widget/text_fields/text_editing';
 import { employeeShortcutRoutes, visibleShortcuts, type EmployeeShortcutArguments, type VisibleShortcut } from './employee_shortcuts';
+import avatarStyles from '../../widget/avatar/avatar.module.css';
+import listPage from '../../widget/list_page.module.css';
 import styles from './employees_page.module.css';
 
 /** The add-employees wizard opened from inside the app; its argument is 1 for employees, 0 for an accountant. */
@@ -46,10 +48,10 @@ function EmployeeCard({
   return (
     <li className={expanded ? `${styles.card} ${styles.expanded}` : styles.card}>
       <button type="button" className={styles.cardMain} aria-expanded={expanded} onClick={onToggle}>
-        <span className={styles.avatarBase}>
+        <span className={avatarStyles.pageBacking}>
           <AvatarWithUser user={employee} radius={20} />
         </span>
-        <span className={styles.cardText}>
+        <span className={listPage.cardTexts}>
           <span className={styles.name}>
             {`${employee.name} `}
             <strong className={styles.surname}>{employee.surname}</strong>

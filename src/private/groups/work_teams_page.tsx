@@ -24,6 +24,8 @@ import { useScrollEnd } from '../../widget/scroll_end';
 import { useTextEditingController } from '../../widget/text_fields/text_editing';
 import { showMessageUserBottomSheet } from '../message_user_bottom_sheet/message_user_bottom_sheet';
 import { WorkTeamsCubit, teamColor } from './work_teams_cubit';
+import layout from '../../widget/page_layout.module.css';
+import listPage from '../../widget/list_page.module.css';
 import styles from './work_teams_page.module.css';
 
 /** The people section's employee picker, opened by name. */
@@ -139,18 +141,18 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
 
   let body: ReactNode;
   if (state.teams.length === 0) {
-    body = <div className={styles.fill}>{state.loading ? buildLoader() : <OfflineStateOr type={EmptyStateType.groups} />}</div>;
+    body = <div className={listPage.fill}>{state.loading ? buildLoader() : <OfflineStateOr type={EmptyStateType.groups} />}</div>;
   } else {
     body = (
       <>
-        <ul className={styles.list}>{state.teams.map(teamCard)}</ul>
+        <ul className={listPage.list}>{state.teams.map(teamCard)}</ul>
         {state.loadingNextPage && buildPaginationLoader()}
       </>
     );
   }
 
   return (
-    <main className={styles.page}>
+    <main className={layout.page}>
       <AppCustomScrollView
         appBar={
           <AppBar

@@ -31,6 +31,7 @@ import {
   type OnboardingCard,
   type OnboardingFlags,
 } from './home_rules';
+import listPage from '../../widget/list_page.module.css';
 import styles from './home.module.css';
 
 /** The same words in every language. */
@@ -182,7 +183,7 @@ export function HomeScreen({ session }: { session: GetUserResponse }): ReactNode
             {reply.onboarding === 1 && (
               <div className={styles.onboarding}>
                 {showsOnboardingTitle(flags) && <h3 className={styles.onboardingTitle}>{t.homeCompleteCompany}</h3>}
-                <ul className={styles.onboardingList}>
+                <ul className={listPage.stackedList}>
                   {cards.map((card) => {
                     const texts = onboardingTexts(card, t);
                     return (

@@ -19,6 +19,7 @@ import { StandardTextField } from '../../widget/text_fields/standard_text_field'
 import { useControllerText, useTextEditingController } from '../../widget/text_fields/text_editing';
 import { PictureBox } from '../customers/picture_box';
 import type { InventoryItemBloc } from './inventory_cubit';
+import layout from '../../widget/page_layout.module.css';
 import styles from './inventory_form.module.css';
 
 const fullName = (user: User) => `${user.name} ${user.surname}`;
@@ -104,10 +105,10 @@ export function InventoryForm({ item, bloc }: InventoryFormProps): ReactNode {
   const preview = picture ? (picture instanceof File ? picture : picture.blob) : null;
 
   return (
-    <main className={styles.page}>
+    <main className={layout.page}>
       <AppBar showBack title={item ? t.titleEditInventoryItem : t.titleAddInventoryItem} />
       {saving ? (
-        <div className={styles.fill}>{buildLoader()}</div>
+        <div className={layout.centredColumn}>{buildLoader()}</div>
       ) : (
         <div className={styles.body}>
           <StandardTextField controller={name} label={`${t.nameTextField}*`} textCapitalization="sentences" />

@@ -29,6 +29,8 @@ import { menuUserOf } from './menu_user';
 import { useMenuCubit } from './menu_cubit';
 import { menuSectionPage } from './menu_sections';
 import { signOut } from './sign_out';
+import avatarStyles from '../../widget/avatar/avatar.module.css';
+import screenReader from '../../widget/visually_hidden.module.css';
 import styles from './menu_page.module.css';
 import { MarketIcon } from '../../widget/market_icon';
 
@@ -206,7 +208,7 @@ export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
   if (menu.loading) {
     return (
       <main className={styles.page} aria-busy="true">
-        <h1 className={styles.visuallyHidden}>{t.bottomNavigationBarMenu}</h1>
+        <h1 className={screenReader.visuallyHidden}>{t.bottomNavigationBarMenu}</h1>
         {buildLoader()}
       </main>
     );
@@ -247,11 +249,11 @@ export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
   const person = user.user;
   return (
     <main className={styles.page}>
-      <h1 className={styles.visuallyHidden}>{t.bottomNavigationBarMenu}</h1>
+      <h1 className={screenReader.visuallyHidden}>{t.bottomNavigationBarMenu}</h1>
       <CompaniesStrip user={user} onSwitch={(agency) => void switchCompany(agency)} />
       <button type="button" className={styles.profile} onClick={() => void openProfile()}>
         {/* The avatar's tint is made for the page background, so it sits on a disc of it. */}
-        <span className={styles.avatarBase}>
+        <span className={avatarStyles.pageBacking}>
           <AvatarWithUser user={person} radius={25} />
         </span>
         <span className={styles.profileText}>

@@ -22,6 +22,7 @@ import { useFocusNode, useTextEditingController } from '../../widget/text_fields
 import { DEFAULT_POSITION, editPlaceBody, newPlaceBody, placeCountry, rangeChoices, storedRange, type PlaceForm } from './place_texts';
 import { moveFocus } from '../company/form_focus';
 import { useMapController } from './map_controller';
+import layout from '../../widget/page_layout.module.css';
 import styles from './create_work_place.module.css';
 
 export interface CreateWorkPlaceProps {
@@ -150,9 +151,9 @@ export function CreateWorkPlace({ userId, place }: CreateWorkPlaceProps): ReactN
 
   const title = editing ? t.updateWorkPlace : t.addNewWorkPlace;
   return (
-    <main className={styles.page} aria-label={title} aria-busy={saving || locating || undefined}>
+    <main className={layout.positionedPage} aria-label={title} aria-busy={saving || locating || undefined}>
       <AppBar showBack title={title} />
-      <div className={styles.scroll}>
+      <div className={layout.scroller}>
         <div className={styles.map}>
           <DynamicGeoMap target={position} markers={[{ id: '0', position: toMapPosition(position.latitude, position.longitude), title: place?.title || title }]} onMapCreated={onMapCreated} label={title} />
         </div>

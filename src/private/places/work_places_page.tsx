@@ -21,6 +21,7 @@ import { moduleLevel } from '../company/company_levels';
 import { DEFAULT_POSITION, addressLine, getBounds, placeMarkers, placeTarget } from './place_texts';
 import { WorkPlacesListPage } from './work_places_list_page';
 import { useMapController } from './map_controller';
+import layout from '../../widget/page_layout.module.css';
 import styles from './work_places_page.module.css';
 
 export interface WorkPlacesPageProps {
@@ -171,7 +172,7 @@ export function WorkPlacesPage({ isCompany, user, permissions, places }: WorkPla
   }
 
   return (
-    <main className={styles.page} aria-label={t.pageCompanyDataWorkPlaces}>
+    <main className={layout.positionedPage} aria-label={t.pageCompanyDataWorkPlaces}>
       <AppBar
         showBack
         title={t.pageCompanyDataWorkPlaces}

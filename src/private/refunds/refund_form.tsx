@@ -26,6 +26,7 @@ import type { User } from '../../api/models/user';
 import { RefundsApi } from '../../api/refunds_api';
 import { formatScanAmount, roundToCents, shortestDecimal, type ExpenseDataFromScan } from './scan-expense/scan_result';
 import { openScanExpense } from './scan-expense/scan_expense_route';
+import layout from '../../widget/page_layout.module.css';
 import styles from './refund_form.module.css';
 
 /** What the expense notes page gives the form; the form pops true once it has saved an expense. */
@@ -296,10 +297,10 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
   const isImage = attachment !== null && (mime.getType(attachment.name) ?? attachment.type).startsWith('image');
 
   return (
-    <main className={styles.page} aria-label={t.titleCreateExpense} aria-busy={busy || undefined}>
+    <main className={layout.positionedPage} aria-label={t.titleCreateExpense} aria-busy={busy || undefined}>
       <AppBar showBack title={t.titleCreateExpense} defaultActions={[new DefaultAction(t.scan, () => void scan())]} />
       {busy ? (
-        <div className={styles.fill}>{buildLoader()}</div>
+        <div className={layout.centredColumn}>{buildLoader()}</div>
       ) : (
         <>
           <div className={styles.content}>

@@ -29,6 +29,8 @@ import { RefundForm, REFUND_FORM_ROUTE } from './refund_form';
 import { RefundsBloc, RefundsBlocContext, useRefundsBloc } from './refunds_bloc';
 import type { RowActionKind } from './refund_row_parts';
 import { SingleRefundRow } from './single_refund_row';
+import layout from '../../widget/page_layout.module.css';
+import listPage from '../../widget/list_page.module.css';
 import styles from './refunds.module.css';
 import { usePageStateHolder } from '../../widget/page_state_holder';
 
@@ -200,10 +202,10 @@ export function RefundsPage({ permissions, user, agency, showEmployee }: Refunds
       </div>
     );
   } else if (state.isLoading) {
-    body = <div className={styles.fill}>{buildLoader()}</div>;
+    body = <div className={listPage.fillBelowFilter}>{buildLoader()}</div>;
   } else {
     body = (
-      <div className={styles.fill}>
+      <div className={listPage.fillBelowFilter}>
         <OfflineStateOr type={EmptyStateType.refunds} />
       </div>
     );
@@ -216,7 +218,7 @@ export function RefundsPage({ permissions, user, agency, showEmployee }: Refunds
     ]);
 
   return (
-    <main className={styles.page} aria-label={t.pageRefundsTitle} aria-busy={state.isLoading || undefined}>
+    <main className={layout.positionedPage} aria-label={t.pageRefundsTitle} aria-busy={state.isLoading || undefined}>
       <AppCustomScrollView
         expandedHeight={showEmployee ? 112 : 104}
         appBar={
@@ -230,7 +232,7 @@ export function RefundsPage({ permissions, user, agency, showEmployee }: Refunds
           />
         }
         headerRow={
-          <div className={styles.filter}>
+          <div className={listPage.filter}>
             <MonthWeekFilter controller={filter} onChange={() => void getRefunds()} />
           </div>
         }

@@ -9,6 +9,7 @@ import { ReqVoice } from '../../api/models/req_voice';
 import type { RequestTime, RequestVoiceRef } from '../../api/requests_api';
 import { OVLinearProgressIndicator } from '../../widget/ov_linear_progress_indicator';
 import { RequestType } from './requests_common_function';
+import layout from '../../widget/page_layout.module.css';
 import styles from './request_steps.module.css';
 
 /**
@@ -88,7 +89,7 @@ export function StepFrame({
         <OVLinearProgressIndicator fraction={fraction} label={title} />
       </div>
       <h1 className={styles.title}>{title}</h1>
-      <div className={styles.content}>{children}</div>
+      <div className={layout.scrollColumn}>{children}</div>
       {footer}
     </main>
   );

@@ -25,6 +25,8 @@ import { DayPickerBottomSheet } from './day_picker_bottom_sheet';
 import { RequestRow } from './request_row';
 import { AgencyRequestType, getClonePeriods, RequestType } from './requests_common_function';
 import { useRequestsCubit, type RequestsCubit } from './requests_cubit';
+import layout from '../../widget/page_layout.module.css';
+import listPage from '../../widget/list_page.module.css';
 import styles from './requests_page.module.css';
 
 export interface RequestsPageProps {
@@ -330,8 +332,8 @@ export function RequestsPage(props: RequestsPageProps): ReactNode {
   );
 
   let body: ReactNode;
-  if (state.isLoading) body = <div className={styles.fill}>{buildLoader()}</div>;
-  else if (!state.hasData) body = <div className={styles.fill}><OfflineStateOr type={EmptyStateType.requests} /></div>;
+  if (state.isLoading) body = <div className={listPage.fillBelowFilter}>{buildLoader()}</div>;
+  else if (!state.hasData) body = <div className={listPage.fillBelowFilter}><OfflineStateOr type={EmptyStateType.requests} /></div>;
   else {
     body = (
       <div className={styles.list}>
@@ -353,7 +355,7 @@ export function RequestsPage(props: RequestsPageProps): ReactNode {
   }
 
   return (
-    <main className={styles.page} aria-label={t.pageRequestsTitle} aria-busy={state.isLoading || undefined}>
+    <main className={layout.positionedPage} aria-label={t.pageRequestsTitle} aria-busy={state.isLoading || undefined}>
       <AppCustomScrollView
         expandedHeight={employee ? 112 : 104}
         appBar={
@@ -366,7 +368,7 @@ export function RequestsPage(props: RequestsPageProps): ReactNode {
           />
         }
         headerRow={
-          <div className={styles.filter}>
+          <div className={listPage.filter}>
             <MonthWeekFilter controller={filter} onChange={(f) => void cubit.load(f, { showLoader: true })} />
           </div>
         }

@@ -13,6 +13,7 @@ import { StandardTextField } from '../../widget/text_fields/standard_text_field'
 import { useTextEditingController } from '../../widget/text_fields/text_editing';
 import { EmployeesApi } from '../../api/employees_api';
 import type { Contract } from '../../api/models/contract';
+import layout from '../../widget/page_layout.module.css';
 import styles from './user_detail.module.css';
 
 export interface ContractPageProps {
@@ -132,7 +133,7 @@ export function ContractPage({ contract, employeeId }: ContractPageProps): React
   );
 
   return (
-    <main className={styles.page} aria-label={title}>
+    <main className={layout.page} aria-label={title}>
       <AppBar showBack title={title} otherActions={actions} onBackResult={anySaved ? true : undefined} />
       <div className={`${styles.body} ${editMode ? styles.bodyWithFoot : ''}`}>
         {editMode ? (

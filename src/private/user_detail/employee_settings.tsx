@@ -21,6 +21,8 @@ import type { Permissions } from '../../api/models/permissions';
 import type { User } from '../../api/models/user';
 import { ContractPage } from './contract_page';
 import { CUSTOM_INFO_KIND, getInfoFieldName, getUserRoleByName, getUserRoleNameByUserRole, offeredInfoKinds, userRoles } from './employee_settings_labels';
+import layout from '../../widget/page_layout.module.css';
+import listRows from '../../widget/list_rows.module.css';
 import styles from './user_detail.module.css';
 
 export interface EmployeeSettingsProps {
@@ -222,7 +224,7 @@ export function EmployeeSettings({ employee, permissions }: EmployeeSettingsProp
   const bar = <AppBar showBack title={t.menuEmployeeSettings} />;
   if (loading || failed) {
     return (
-      <main className={styles.page} aria-label={t.menuEmployeeSettings} aria-busy={loading}>
+      <main className={layout.page} aria-label={t.menuEmployeeSettings} aria-busy={loading}>
         {bar}
         {loading ? (
           buildLoader()
@@ -240,7 +242,7 @@ export function EmployeeSettings({ employee, permissions }: EmployeeSettingsProp
   );
 
   return (
-    <main className={styles.page} aria-label={t.menuEmployeeSettings}>
+    <main className={layout.page} aria-label={t.menuEmployeeSettings}>
       {bar}
       <div className={`${styles.body} ${styles.bodyWithFoot}`}>
         <div className={styles.form}>
@@ -270,7 +272,7 @@ export function EmployeeSettings({ employee, permissions }: EmployeeSettingsProp
                   {canEditInfos && (
                     <button
                       type="button"
-                      className={styles.iconButton}
+                      className={listRows.rowAction}
                       aria-label={`${t.actionRemove} ${getInfoFieldName(info, t)}`}
                       onClick={() => void deleteInfo(info)}
                     >

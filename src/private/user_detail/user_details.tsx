@@ -20,6 +20,7 @@ import { UserDevices } from './user_devices';
 import { UserGroups } from './user_groups';
 import { WorkDays } from './work_days';
 import { WorkDaysBloc } from './work_days_bloc';
+import layout from '../../widget/page_layout.module.css';
 import styles from './user_detail.module.css';
 
 export interface UserDetailsProps {
@@ -147,7 +148,7 @@ export function UserDetails(props: UserDetailsProps): ReactNode {
 
   if (loading || failed) {
     return (
-      <main className={styles.page} aria-label={fullName} aria-busy={loading}>
+      <main className={layout.page} aria-label={fullName} aria-busy={loading}>
         {title}
         {loading ? (
           buildLoader()
@@ -162,7 +163,7 @@ export function UserDetails(props: UserDetailsProps): ReactNode {
 
   const badge = badgeOf(user, agency, employeeMode);
   return (
-    <main className={styles.page} aria-label={fullName}>
+    <main className={layout.page} aria-label={fullName}>
       {title}
       <div className={styles.body}>
         <section className={styles.header}>

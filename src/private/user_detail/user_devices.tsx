@@ -9,6 +9,8 @@ import { NetworkConnectivity } from '../../platform/network_connectivity';
 import { EmployeesApi } from '../../api/employees_api';
 import { UserApi } from '../../api/user_api';
 import type { Device } from '../../api/models/device';
+import layout from '../../widget/page_layout.module.css';
+import listRows from '../../widget/list_rows.module.css';
 import styles from './user_detail.module.css';
 
 export interface UserDevicesProps {
@@ -79,7 +81,7 @@ export function UserDevices({ userId, employeeMode }: UserDevicesProps): ReactNo
               {employeeMode ? (
                 <ToggleSwitch value={device.activated} label={device.name} onChanged={() => void toggle(device)} />
               ) : (
-                <button type="button" className={styles.iconButton} aria-label={`${t.actionRemove} ${device.name}`} onClick={() => void remove(device)}>
+                <button type="button" className={listRows.rowAction} aria-label={`${t.actionRemove} ${device.name}`} onClick={() => void remove(device)}>
                   <span className={styles.go} aria-hidden="true" style={{ maskImage: `url(${assetUrl('ic_delete.png')})` }} />
                 </button>
               )}
@@ -95,7 +97,7 @@ export function UserDevices({ userId, employeeMode }: UserDevicesProps): ReactNo
   }
 
   return (
-    <main className={styles.page} aria-label={t.titleDevices} aria-busy={loading}>
+    <main className={layout.page} aria-label={t.titleDevices} aria-busy={loading}>
       <AppBar showBack title={t.titleDevices} />
       <div className={styles.body}>{content}</div>
     </main>

@@ -14,6 +14,8 @@ import type { Group } from '../../api/models/group';
 import type { Permissions } from '../../api/models/permissions';
 import type { User } from '../../api/models/user';
 import { WorkTeamsApi } from '../../api/teams_api';
+import layout from '../../widget/page_layout.module.css';
+import listRows from '../../widget/list_rows.module.css';
 import styles from './user_detail.module.css';
 
 export interface UserGroupsProps {
@@ -52,7 +54,7 @@ export function UserGroups({ user, teams: given, permissions, employeeMode }: Us
   };
 
   return (
-    <main className={styles.page} aria-label={getGroupsLabel(t)}>
+    <main className={layout.page} aria-label={getGroupsLabel(t)}>
       <AppBar
         showBack
         title={getGroupsLabel(t)}
@@ -177,7 +179,7 @@ export function UserGroupsEdit({ userId, teams }: UserGroupsEditProps): ReactNod
                 <span className={styles.rowText}>{team.name}</span>
                 <button
                   type="button"
-                  className={styles.iconButton}
+                  className={listRows.rowAction}
                   role="switch"
                   aria-checked={member}
                   aria-label={team.name}
@@ -198,7 +200,7 @@ export function UserGroupsEdit({ userId, teams }: UserGroupsEditProps): ReactNod
   }
 
   return (
-    <main className={styles.page} aria-label={t.assignTeams}>
+    <main className={layout.page} aria-label={t.assignTeams}>
       <AppBar showBack title={t.assignTeams} onBackResult={teams} defaultActionTitle={t.buttonAdd} defaultActionOnPressed={showNewTeam} />
       <div className={styles.body}>{body}</div>
     </main>

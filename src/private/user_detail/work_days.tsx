@@ -22,6 +22,8 @@ import type { Rule } from '../../api/models/rule';
 import type { User } from '../../api/models/user';
 import { RuleRow } from '../../widget/rule_row';
 import { getRules, type WorkDaysBloc } from './work_days_bloc';
+import layout from '../../widget/page_layout.module.css';
+import listRows from '../../widget/list_rows.module.css';
 import styles from './user_detail.module.css';
 
 export interface WorkDaysProps {
@@ -96,7 +98,7 @@ export function WorkDays({ bloc, employeeMode, user, permissions }: WorkDaysProp
                   {employeeMode && (
                     <button
                       type="button"
-                      className={styles.iconButton}
+                      className={listRows.rowAction}
                       aria-label={`${t.actionRemove} ${scheme.name}`}
                       onClick={() => void bloc.deassignSchema(scheme, user.id).then(refusedUnless)}
                     >
@@ -143,7 +145,7 @@ export function WorkDays({ bloc, employeeMode, user, permissions }: WorkDaysProp
   }
 
   return (
-    <main className={styles.page} aria-label={t.menuWorkDays} aria-busy={state.isLoading}>
+    <main className={layout.page} aria-label={t.menuWorkDays} aria-busy={state.isLoading}>
       <AppBar showBack title={t.menuWorkDays} defaultActionTitle={t.actionAssign} defaultActionOnPressed={actions} canShowDefaultAction={canAssign} />
       <div className={styles.body}>{body}</div>
     </main>

@@ -37,6 +37,7 @@ import { ClockingValidityInfo } from './clocking_validity_info';
 import { pushRegisterPositionPage } from './register_position_page';
 import { ClockingPageCubit, type ClockingNotice, type ClockingPageState } from '../day/clocking_page_cubit';
 import { createCheckinFlows } from './clocking_flows';
+import screenReader from '../../../widget/visually_hidden.module.css';
 import styles from './clocking_page.module.css';
 
 const kindLabels: Record<ClockingOfflineRequestTypes, (t: T) => string> = {
@@ -109,7 +110,7 @@ export function ClockingPage({ userResponse, store: given }: { userResponse: Get
 
   return (
     <main className={styles.page} aria-label={getClockingLabel(t)}>
-      <h1 className={styles.visuallyHidden}>{getClockingLabel(t)}</h1>
+      <h1 className={screenReader.visuallyHidden}>{getClockingLabel(t)}</h1>
       {buildClocking(store, state)}
     </main>
   );

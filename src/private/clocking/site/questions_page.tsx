@@ -27,6 +27,7 @@ import {
   type QuestionKey,
 } from './questions_rules';
 import { pushSummaryPage } from './summary_page';
+import layout from '../../../widget/page_layout.module.css';
 import styles from './questions_page.module.css';
 
 export interface QuestionsPageProps {
@@ -176,7 +177,7 @@ export function QuestionsPage(props: QuestionsPageProps): ReactNode {
   const question = questions[currentIndex];
   const recorded = selectedAnswers[currentIndex];
   return (
-    <div className={styles.page}>
+    <div className={layout.flowPage}>
       {buildAppBar({ showBack: true, title: t.closureNotes })}
       <OVLinearProgressIndicator fraction={questionCount === 0 ? 1 : (currentIndex + 1) / questionCount} label={`${t.closureNotes} ${currentIndex + 1}/${questionCount}`} />
       {question && (

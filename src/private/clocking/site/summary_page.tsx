@@ -16,6 +16,7 @@ import { StandardTextField } from '../../../widget/text_fields/standard_text_fie
 import { TextEditingController } from '../../../widget/text_fields/text_editing';
 import type { CheckoutResult } from '../checkin/clocking_results';
 import { summaryLines, type QuestionKey } from './questions_rules';
+import layout from '../../../widget/page_layout.module.css';
 import styles from './summary_page.module.css';
 
 export interface SummaryPageProps {
@@ -101,10 +102,10 @@ export function SummaryPage(props: SummaryPageProps): ReactNode {
   };
 
   return (
-    <div className={styles.page}>
+    <div className={layout.flowPage}>
       {buildAppBar({ showBack: !isLoading, title: t.closureNotes })}
       {isLoading ? (
-        <div className={styles.loading}>{buildLoader()}</div>
+        <div className={layout.loading}>{buildLoader()}</div>
       ) : (
         <main className={styles.body}>
           <h2 className={styles.title}>{t.summaryTitle}</h2>
