@@ -148,7 +148,7 @@ export function CalendarGrid({
     <section className={styles.calendar} aria-label={monthTitle} data-month={monthKey}>
       <div className={styles.header}>
         <button type="button" className={styles.arrow} aria-label={labels.previous} disabled={!canGoBack} onClick={() => page(-1)}>
-          <span className={`${styles.arrowIcon} ${styles.back}`} aria-hidden="true" />
+          <span className={styles.arrowIcon} aria-hidden="true" />
         </button>
         <h2 className={styles.title} aria-live="polite">
           {monthTitle}
