@@ -287,6 +287,44 @@ function nullTemplate(keys: readonly string[]): JsonMap {
   return JSON.parse(`{${keys.map((k) => `${JSON.stringify(k)}:null`).join(',')}}`) as JsonMap;
 }
 
+/** What a field of each kind holds before it is read. */
+const emptyValues: { readonly [K in Kind]: KindValues[K] } = {
+  text: '',
+  int: 0,
+  double: 0,
+  bool: false,
+  date: null,
+  day: null,
+  looseDay: null,
+  raw: null,
+  optText: null,
+  optInt: null,
+};
+
+/**
+ * A constructor whose instances start with every field of `table` at its kind's empty value, then
+ * every field of `more` at the value given there (`{ tags: null as Tag[] | null }` names its type);
+ * records extend it and add their methods. Each instance is one copy of a template object: a
+ * record of two hundred fields set one by one ends up in the engine's slow dictionary layout, and
+ * the copy of a template keeps the fast layout of an object literal. So a record extending it
+ * declares no field of its own with an initialiser (that would change each instance's layout
+ * again): its further fields go into `more`, with primitive first values that no two instances share.
+ */
+export function recordBase<T extends FieldTable, M extends object = object>(table: T, more?: M): new () => FieldsOf<T> & { -readonly [F in keyof M]: M[F] } {
+  const template: Record<string, unknown> = {};
+  for (const [field, [, kind]] of Object.entries(table)) template[field] = emptyValues[kind];
+  for (const [field, value] of Object.entries(more ?? {})) {
+    if (typeof value === 'object' && value !== null) throw new TypeError(`"${field}": a first value must be a primitive`);
+    template[field] = value;
+  }
+  const shape = { ...template };
+  return class {
+    constructor() {
+      return Object.setPrototypeOf({ ...shape }, new.target.prototype) as object;
+    }
+  } as unknown as new () => FieldsOf<T> & { -readonly [F in keyof M]: M[F] };
+}
+
 /** A constructor whose instances carry the fields of `table`; records extend it and add their methods. */
 export function fieldsBase<T extends FieldTable>(_table: T): new () => FieldsOf<T> {
   return class {} as new () => FieldsOf<T>;
