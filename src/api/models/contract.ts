@@ -6,6 +6,7 @@ import {
   readFields,
   readList,
   storedShape,
+  tableReader,
   writeFields,
   writeList,
   type JsonMap,
@@ -27,11 +28,7 @@ const requestVoiceFields = keyedTable({
 
 /** A request type attached to a contract. */
 export class RequestVoice extends fieldsBase(requestVoiceFields) {
-  static fromMap(map: JsonMap): RequestVoice {
-    const voice = new RequestVoice();
-    readFields(asMap(map, 'RequestVoice'), requestVoiceFields, voice);
-    return voice;
-  }
+  static readonly fromMap = tableReader(this, requestVoiceFields, 'RequestVoice');
 
   toMap(): JsonMap {
     return writeFields(this, requestVoiceFields);
@@ -42,11 +39,7 @@ const extraSchemaFields = keyedTable({ value: 'raw', perc: 'text', code: 'text',
 
 /** An extra schema entry of a contract. */
 export class ExtraSchema extends fieldsBase(extraSchemaFields) {
-  static fromMap(map: JsonMap): ExtraSchema {
-    const entry = new ExtraSchema();
-    readFields(asMap(map, 'ExtraSchema'), extraSchemaFields, entry);
-    return entry;
-  }
+  static readonly fromMap = tableReader(this, extraSchemaFields, 'ExtraSchema');
 
   toMap(): JsonMap {
     return writeFields(this, extraSchemaFields);

@@ -230,6 +230,19 @@ export function readFields<T extends FieldTable>(map: JsonMap, table: T, target:
 }
 
 /**
+ * The reader of a record that is its table alone, for its class to keep as its own:
+ * `static readonly fromMap = tableReader(this, skillFields, 'Skill')`. A function rather than a
+ * method, so that callers pass it on as it is (`readList(value, key, Skill.fromMap)`).
+ */
+export function tableReader<R extends object>(record: new () => R, table: FieldTable, what: string): (json: JsonMap) => R {
+  return (json) => {
+    const out = new record();
+    readFields(asMap(json, what), table, out);
+    return out;
+  };
+}
+
+/**
  * Fails exactly where `readFields` of the same table would, and keeps nothing: only the fields
  * whose reader can refuse a value are read.
  */

@@ -1,13 +1,4 @@
-import {
-  asMap,
-  fieldsBase,
-  keyedTable,
-  optionalText,
-  readFields,
-  requiredDateTime,
-  writeFields,
-  type JsonMap,
-} from './record_fields';
+import { asMap, fieldsBase, keyedTable, optionalText, readFields, requiredDateTime, tableReader, writeFields, type JsonMap } from './record_fields';
 import { FormatError, parseInt } from '../../misc/parse';
 import { parseWireTime } from '../../misc/wire_format';
 import { currentLocaleTag } from '../../app_locale';
@@ -48,11 +39,7 @@ const pauseFields = keyedTable({ start: 'text', end: 'text' });
 
 /** A pause inside a timed request, both ends "HH:mm:ss". */
 export class RequestPause extends fieldsBase(pauseFields) {
-  static fromMap(map: JsonMap): RequestPause {
-    const pause = new RequestPause();
-    readFields(asMap(map, 'RequestPause'), pauseFields, pause);
-    return pause;
-  }
+  static readonly fromMap = tableReader(this, pauseFields, 'RequestPause');
 
   toMap(): JsonMap {
     return writeFields(this, pauseFields);
