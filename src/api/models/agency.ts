@@ -1,5 +1,6 @@
 import { asMap, checkFields, keyedTable, readFields, readList, recordBase, writeFields, writeList, type JsonMap } from './record_fields';
 import { TagDetail } from './tag_detail';
+import { contractFigureKinds } from './contract_figures';
 
 // The 207 keys of a membership in the order of the stored form; "tags" sits between the two parts.
 const agencyHead = keyedTable({
@@ -26,20 +27,7 @@ const agencyHead = keyedTable({
   contract_code: 'text',
   limitations: 'text',
   id_supplier: 'text',
-  week_hours: 'text',
-  week_rest: 'text',
-  fixed_cost: 'text',
-  cost: 'text',
-  tag_revenue: 'text',
-  cost_multiplier: 'text',
-  tot_holy: 'text',
-  month_holy: 'text',
-  type_holy: 'text',
-  coeff_holy: 'text',
-  tot_out: 'text',
-  month_out: 'text',
-  type_out: 'text',
-  coeff_out: 'text',
+  ...contractFigureKinds,
   extra_schema: 'text',
   mag_schema: 'text',
   work_schema: 'text',

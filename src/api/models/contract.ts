@@ -12,6 +12,7 @@ import {
   type JsonMap,
 } from './record_fields';
 import { parseDouble, parseString } from '../../misc/parse';
+import { contractFigureKinds } from './contract_figures';
 import { Modifier, RequestUser, UserVoice } from './request_balances';
 import { ReqVoice } from './req_voice';
 import { Request } from './request';
@@ -58,20 +59,7 @@ const contractHead = keyedTable({
 
 const contractFigures = keyedTable({
   limitations: 'text',
-  week_hours: 'text',
-  week_rest: 'text',
-  fixed_cost: 'text',
-  cost: 'text',
-  tag_revenue: 'text',
-  cost_multiplier: 'text',
-  tot_holy: 'text',
-  month_holy: 'text',
-  type_holy: 'text',
-  coeff_holy: 'text',
-  tot_out: 'text',
-  month_out: 'text',
-  type_out: 'text',
-  coeff_out: 'text',
+  ...contractFigureKinds,
 });
 
 const newStoredContract = storedShape(
