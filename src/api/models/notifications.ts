@@ -1,5 +1,5 @@
 import { parseInt, parseString } from '../../misc/parse';
-import { asMap, fieldsBase, keyedTable, optionalInteger, optionalText, readFields, requiredDateTime, writeDateTime, type JsonMap } from './record_fields';
+import { asMap, fieldsBase, keyedTable, optionalInteger, optionalText, readFields, writeDateTime, type JsonMap } from './record_fields';
 import { coordinateText } from './place_request';
 import { Request } from './request';
 import { TimesheetRequest } from './timesheet';
@@ -87,11 +87,11 @@ const messageFields = keyedTable({
   read: 'int',
   src: 'text',
   ext: 'text',
+  datetime: 'requiredDate',
 });
 
 /** One in-app message. "from" -1 is the system. */
 export class Message extends fieldsBase(messageFields) {
-  datetime: Date = new Date(0);
   content: MessageContent | null = null;
   hash = '';
 
@@ -99,7 +99,6 @@ export class Message extends fieldsBase(messageFields) {
     const map = asMap(json, 'Message');
     const message = new Message();
     readFields(map, messageFields, message);
-    message.datetime = requiredDateTime(map.datetime, 'datetime');
     message.content = objectOrNone(map.content, MessageContent.fromJson);
     message.hash = parseString(map.hash);
     return message;

@@ -24,6 +24,10 @@ export interface KindValues {
   day: Date | null;
   /** An optional text read leniently: a text that is no date gives none. Written as a day. */
   looseDay: Date | null;
+  /** A date-time that must be present as an ISO 8601 text (`requiredDateTime`); written like `date`. */
+  requiredDate: Date;
+  /** Read like `requiredDate`; written as a day. */
+  requiredDay: Date;
   /** The JSON value as received, null when absent; written back unchanged. */
   raw: unknown;
   /** None when absent or null, else parseString. */
@@ -160,6 +164,8 @@ const readers: Record<Kind, Reader> = {
   date: (value, key) => parseDateTime(optionalText(value, key)),
   day: (value, key) => parseDateTime(optionalText(value, key)),
   looseDay: readLooseDay,
+  requiredDate: requiredDateTime,
+  requiredDay: requiredDateTime,
   raw: (value) => value ?? null,
   optText: (value) => (value === null || value === undefined ? null : parseString(value)),
   optInt: (value) => (value === null || value === undefined ? null : parseInt(value)),
@@ -177,9 +183,11 @@ export function readValue(kind: Kind, value: unknown, key: string): unknown {
 export function writeValue(kind: Kind, value: unknown): unknown {
   switch (kind) {
     case 'date':
+    case 'requiredDate':
       return writeDateTime(value as Date | null);
     case 'day':
     case 'looseDay':
+    case 'requiredDay':
       return writeDay(value as Date | null);
     default:
       return value ?? null;
@@ -195,7 +203,11 @@ interface CompiledTable {
   checkers: Reader[];
   /** The fields whose reader can refuse a value: every kind but texts and raw values. */
   refusing: number[];
+  /** Per field, whether its value is a date that the writer turns into text. */
+  dated: boolean[];
 }
+
+const datedKinds: readonly Kind[] = ['date', 'day', 'looseDay', 'requiredDate', 'requiredDay'];
 
 const neverRefused: readonly Kind[] = ['text', 'raw', 'optText'];
 
@@ -212,6 +224,7 @@ function compiled(table: FieldTable): CompiledTable {
       readers: fields.map((f) => readers[table[f][1]]),
       checkers: fields.map((f) => checkers[table[f][1]]),
       refusing: fields.flatMap((f, i) => (neverRefused.includes(table[f][1]) ? [] : [i])),
+      dated: fields.map((f) => datedKinds.includes(table[f][1])),
     };
     compiledTables.set(table, c);
   }
@@ -286,11 +299,10 @@ function shapeOf(table: FieldTable): () => JsonMap {
  */
 export function writeFields<T extends FieldTable>(source: object, table: T, out: JsonMap = shapeOf(table)()): JsonMap {
   const values = source as Record<string, unknown>;
-  const { fields, keys, kinds } = compiled(table);
+  const { fields, keys, kinds, dated } = compiled(table);
   for (let i = 0; i < fields.length; i++) {
-    const kind = kinds[i];
     const value = values[fields[i]];
-    out[keys[i]] = kind === 'date' || kind === 'day' || kind === 'looseDay' ? writeValue(kind, value) : (value ?? null);
+    out[keys[i]] = dated[i] ? writeValue(kinds[i], value) : (value ?? null);
   }
   return out;
 }
@@ -300,8 +312,8 @@ function nullTemplate(keys: readonly string[]): JsonMap {
   return JSON.parse(`{${keys.map((k) => `${JSON.stringify(k)}:null`).join(',')}}`) as JsonMap;
 }
 
-/** What a field of each kind holds before it is read. */
-const emptyValues: { readonly [K in Kind]: KindValues[K] } = {
+/** What a field of each kind holds before it is read; a required date has none until then. */
+const emptyValues: { readonly [K in Kind]: KindValues[K] | null } = {
   text: '',
   int: 0,
   double: 0,
@@ -309,6 +321,8 @@ const emptyValues: { readonly [K in Kind]: KindValues[K] } = {
   date: null,
   day: null,
   looseDay: null,
+  requiredDate: null,
+  requiredDay: null,
   raw: null,
   optText: null,
   optInt: null,

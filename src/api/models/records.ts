@@ -117,13 +117,10 @@ export const gidsValues = new EnumValues(
   ]),
 );
 
-const holydayFields = keyedTable({ id: 'text', recursive: 'text' });
-const holydayType = keyedTable({ type: 'text' });
+const holydayFields = keyedTable({ id: 'text', recursive: 'text', start: 'requiredDay', end: 'requiredDay', type: 'text' });
 
 /** A company holiday from `start` to `end`. */
-export class Holyday extends fieldsBase({ ...holydayFields, ...holydayType }) {
-  start = new Date(0);
-  end = new Date(0);
+export class Holyday extends fieldsBase(holydayFields) {
   gids: Gids | null = null;
 
   /** Fails without "start" or "end" as ISO 8601 texts. */
@@ -131,9 +128,6 @@ export class Holyday extends fieldsBase({ ...holydayFields, ...holydayType }) {
     const map = asMap(json, 'Holyday');
     const holyday = new Holyday();
     readFields(map, holydayFields, holyday);
-    holyday.start = requiredDateTime(map.start, 'start');
-    holyday.end = requiredDateTime(map.end, 'end');
-    readFields(map, holydayType, holyday);
     // Only the texts "" and "[]" name a form; a list of ids (text or JSON list) gives none.
     holyday.gids = typeof map.gids === 'string' ? (gidsValues.map.get(map.gids) ?? null) : null;
     return holyday;
@@ -141,9 +135,6 @@ export class Holyday extends fieldsBase({ ...holydayFields, ...holydayType }) {
 
   toJson(): JsonMap {
     const out = writeFields(this, holydayFields);
-    out.start = writeDay(this.start);
-    out.end = writeDay(this.end);
-    writeFields(this, holydayType, out);
     out.gids = this.gids === null ? null : (gidsValues.reverse.get(this.gids) ?? null);
     return out;
   }

@@ -1,4 +1,4 @@
-import { asMap, fieldsBase, keyedTable, optionalText, readFields, requiredDateTime, tableReader, writeFields, type JsonMap } from './record_fields';
+import { asMap, fieldsBase, keyedTable, optionalText, readFields, tableReader, writeFields, type JsonMap } from './record_fields';
 import { FormatError, parseInt } from '../../misc/parse';
 import { parseWireTime } from '../../misc/wire_format';
 import { currentLocaleTag } from '../../app_locale';
@@ -51,11 +51,10 @@ export class RequestPause extends fieldsBase(pauseFields) {
   }
 }
 
-const logFields = keyedTable({ name: 'text', surname: 'text', id: 'text' });
+const logFields = keyedTable({ name: 'text', surname: 'text', id: 'text', when: 'requiredDate' });
 
 /** One entry of a request's approval log. It has no written form of its own. */
 export class Log extends fieldsBase(logFields) {
-  when = new Date(0);
   state: unknown = null;
 
   /** Fails when "when" is missing, not a text or not a date-time. */
@@ -63,7 +62,6 @@ export class Log extends fieldsBase(logFields) {
     const map = asMap(json, 'Log');
     const log = new Log();
     readFields(map, logFields, log);
-    log.when = requiredDateTime(map.when, 'when');
     log.state = map.state ?? null;
     return log;
   }
