@@ -209,7 +209,8 @@ export const agencyFields = { ...agencyHead, ...agencyTail };
  * One membership of the user in one company, flat with the company's data, settings and module
  * switches. `online` is the member's clocking state ("1" in, "0" out, "3" in pause), the one field
  * changed in place. It carries PINs, integration keys and tokens: its stored form belongs only in
- * the encrypted secure store.
+ * the encrypted secure store. A session holds a few memberships, built on first use, so the
+ * template copy of `recordBase` costs them little.
  */
 export class Agency extends recordBase(agencyFields, { tags: null as TagDetail[] | null }) {
   static fromJson(json: JsonMap): Agency {

@@ -336,6 +336,8 @@ const emptyValues: { readonly [K in Kind]: KindValues[K] | null } = {
  * the copy of a template keeps the fast layout of an object literal. So a record extending it
  * declares no field of its own with an initialiser (that would change each instance's layout
  * again): its further fields go into `more`, with primitive first values that no two instances share.
+ * Setting the copy's prototype costs about a microsecond per two hundred fields: a record read by
+ * the hundred in a hot answer keeps its fields declared in its class instead.
  */
 export function recordBase<T extends FieldTable, M extends object = object>(table: T, more?: M): new () => FieldsOf<T> & { -readonly [F in keyof M]: M[F] } {
   const template: Record<string, unknown> = {};
