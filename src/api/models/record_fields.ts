@@ -145,6 +145,13 @@ export function readList<T>(value: unknown, key: string, read: (map: JsonMap) =>
   return value.map((element) => read(asMap(element, `an element of "${key}"`)));
 }
 
+/** A list of objects that must be present, each read by `read`. */
+export function requiredList<T>(value: unknown, key: string, read: (map: JsonMap) => T): T[] {
+  const list = readList(value, key, read);
+  if (list === null) throw new TypeError(`"${key}": a list is required`);
+  return list;
+}
+
 type Reader = (value: unknown, key: string) => unknown;
 
 function readLooseDay(value: unknown, key: string): Date | null {

@@ -6,6 +6,7 @@ import {
   readList,
   readValue,
   requiredDateTime,
+  requiredList,
   writeDay,
   writeFields,
   writeList,
@@ -82,13 +83,6 @@ export class Expense extends fieldsBase({ ...expenseHead, ...expenseMiddle, ...e
     writeFields(this, expenseTail, out);
     return out;
   }
-}
-
-/** A required list of objects, each read by `read`. */
-function requiredList<T>(value: unknown, key: string, read: (map: JsonMap) => T): T[] {
-  const list = readList(value, key, read);
-  if (list === null) throw new TypeError(`"${key}": a list is required`);
-  return list;
 }
 
 /** The two forms of a holiday's "gids". */
