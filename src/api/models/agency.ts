@@ -1,5 +1,6 @@
-import { asMap, checkFields, fieldsBase, keyedTable, readFields, readList, writeFields, writeList, type JsonMap } from './record_fields';
+import { asMap, checkFields, keyedTable, readFields, readList, recordBase, writeFields, writeList, type JsonMap } from './record_fields';
 import { TagDetail } from './tag_detail';
+import { contractFigureKinds } from './contract_figures';
 
 // The 207 keys of a membership in the order of the stored form; "tags" sits between the two parts.
 const agencyHead = keyedTable({
@@ -26,20 +27,7 @@ const agencyHead = keyedTable({
   contract_code: 'text',
   limitations: 'text',
   id_supplier: 'text',
-  week_hours: 'text',
-  week_rest: 'text',
-  fixed_cost: 'text',
-  cost: 'text',
-  tag_revenue: 'text',
-  cost_multiplier: 'text',
-  tot_holy: 'text',
-  month_holy: 'text',
-  type_holy: 'text',
-  coeff_holy: 'text',
-  tot_out: 'text',
-  month_out: 'text',
-  type_out: 'text',
-  coeff_out: 'text',
+  ...contractFigureKinds,
   extra_schema: 'text',
   mag_schema: 'text',
   work_schema: 'text',
@@ -221,219 +209,10 @@ export const agencyFields = { ...agencyHead, ...agencyTail };
  * One membership of the user in one company, flat with the company's data, settings and module
  * switches. `online` is the member's clocking state ("1" in, "0" out, "3" in pause), the one field
  * changed in place. It carries PINs, integration keys and tokens: its stored form belongs only in
- * the encrypted secure store.
+ * the encrypted secure store. A session holds a few memberships, built on first use, so the
+ * template copy of `recordBase` costs them little.
  */
-export class Agency extends fieldsBase(agencyFields) {
-  tags: TagDetail[] | null = null;
-  // Declared one by one so that every instance starts with all its fields: a record of 207 keys
-  // built by keyed stores alone is about three times slower to read.
-  override idUser: string | null = null;
-  override idAgency = '';
-  override idQb = '';
-  override idQrcode = '';
-  override idSchema = '';
-  override aEmail = '';
-  override alarm = '';
-  override pin = '';
-  override mpin = '';
-  override cardUuid = '';
-  override cardUuidVersion = '';
-  override role = '';
-  override roleVisibility = '';
-  override online = '';
-  override onlineValue = '';
-  override onlineRecord = '';
-  override canPin = '';
-  override job = '';
-  override contract = '';
-  override contractType = '';
-  override contractCode = '';
-  override limitations = '';
-  override idSupplier = '';
-  override weekHours = '';
-  override weekRest = '';
-  override fixedCost = '';
-  override cost = '';
-  override tagRevenue = '';
-  override costMultiplier = '';
-  override totHoly = '';
-  override monthHoly = '';
-  override typeHoly = '';
-  override coeffHoly = '';
-  override totOut = '';
-  override monthOut = '';
-  override typeOut = '';
-  override coeffOut = '';
-  override extraSchema = '';
-  override magSchema = '';
-  override workSchema = '';
-  override disabled = '';
-  override removed = '';
-  override hidden = '';
-  override firstDevice = '';
-  override groupRequest = '';
-  override groupTimesheet = '';
-  override groupOvertime = '';
-  override groupExpense = '';
-  override groupVoiceExpense = '';
-  override groupVoiceBonus = '';
-  override groupAttendance = '';
-  override calendarGoogle = '';
-  override calendarRef = '';
-  override uWeekStart = '';
-  override uManual = '';
-  override uDisableWebCheckin = '';
-  override uDisableMobileCheckin = '';
-  override visibility = '';
-  override lastError = '';
-  override latitude = '';
-  override longitude = '';
-  override coordinatesTime = '';
-  override refGroup = '';
-  override startDate: unknown = null;
-  override endDate: unknown = null;
-  override extra = '';
-  override fonte = '';
-  override id = '';
-  override name = '';
-  override vat = '';
-  override cf = '';
-  override pec = '';
-  override idtrans = '';
-  override code = '';
-  override address = '';
-  override number = '';
-  override city = '';
-  override country = '';
-  override timezone = '';
-  override dateFormat = '';
-  override dayHours = '';
-  override created: Date | null = null;
-  override legalPause = '';
-  override pauseButton = '';
-  override pauseLimit = '';
-  override closeCheck = '';
-  override currency = '';
-  override cap = '';
-  override category = '';
-  override type = '';
-  override idOwner = '';
-  override system = '';
-  override manual = '';
-  override showAttendance = '';
-  override agps = '';
-  override block = '';
-  override flowTimesheet = '';
-  override flowRequest = '';
-  override flowExpense = '';
-  override flowOvertime = '';
-  override avatarId = '';
-  override boardId = '';
-  override station = '';
-  override nfc = '';
-  override multicalendar = '';
-  override disableWebCheckin = false;
-  override disableMobileCheckin = false;
-  override disableFreeCheckin = false;
-  override disableGpsCheckin = false;
-  override disableOffline = false;
-  override disableAutoPause = false;
-  override disableTrackTag = false;
-  override enableForcedTag = false;
-  override maxQuota = '';
-  override sendTimesheet = '';
-  override timesheetMode = '';
-  override printTimesheet = '';
-  override syncLeave = '';
-  override showGps = '';
-  override employeeTag = '';
-  override calendarRequest = '';
-  override weekStart = '';
-  override yearEnd = '';
-  override holidaysEnd = '';
-  override normalizeTag = '';
-  override generateReport = '';
-  override requestOverflow = '';
-  override notifyExtra = '';
-  override limitBonusDate = '';
-  override supportCoin = '';
-  override w0 = '';
-  override w1 = '';
-  override w2 = '';
-  override w3 = '';
-  override w4 = '';
-  override w5 = '';
-  override w6 = '';
-  override invoiceModel = '';
-  override invoiceFont = '';
-  override invoiceColor = '';
-  override invoiceHeader = '';
-  override invoiceHeaderMedia = '';
-  override invoiceFooter = '';
-  override invoiceFooterMedia = '';
-  override stationCode = '';
-  override stationQr = '';
-  override stationNfc = '';
-  override stationSync = '';
-  override requestSchema = '';
-  override snapCursorExtra = '';
-  override snapCursorRequest = '';
-  override requestPolicy = '';
-  override wizard = '';
-  override profile = '';
-  override smartConfig = '';
-  override dashboard = '';
-  override badge = '';
-  override calendar = '';
-  override faq = '';
-  override workReport = '';
-  override inventory = '';
-  override offer = '';
-  override tracktime = '';
-  override attendance = '';
-  override timesheet = '';
-  override tag = '';
-  override planer = '';
-  override todo = '';
-  override employee = '';
-  override team = '';
-  override request = '';
-  override document = '';
-  override invoice = '';
-  override performance = '';
-  override expense = '';
-  override supplier = '';
-  override client = '';
-  override shift = '';
-  override place = '';
-  override chatbot = '';
-  override supportChat = '';
-  override stationFullButtons = '';
-  override apiKey = '';
-  override apiSecret = '';
-  override promo1 = '';
-  override supplierName: unknown = null;
-  override qbSynchronized = '';
-  override qbAge = '';
-  override qbTokenSecret = '';
-  override qbToken = '';
-  override qbRealm = '';
-  override qbCustomers = '';
-  override qbVendors = '';
-  override qbUsers = '';
-  override qbUsersMessage = '';
-  override schemaName: unknown = null;
-  override agencySrc = '';
-  override agencyExt = '';
-  override boardSrc: unknown = null;
-  override boardExt: unknown = null;
-  override invoiceHeaderSrc: unknown = null;
-  override invoiceHeaderExt: unknown = null;
-  override invoiceFooterSrc: unknown = null;
-  override invoiceFooterExt: unknown = null;
-  override requestType = 0;
-  override timesheetSchema = '';
-
+export class Agency extends recordBase(agencyFields, { tags: null as TagDetail[] | null }) {
   static fromJson(json: JsonMap): Agency {
     const map = asMap(json, 'Agency');
     const agency = new Agency();

@@ -1,4 +1,4 @@
-import { asMap, fieldsBase, readFields, writeFields, type FieldTable, type JsonMap } from './record_fields';
+import { fieldsBase, tableReader, writeFields, type FieldTable, type JsonMap } from './record_fields';
 
 const clientFields = {
   idClient: ['id', 'int'],
@@ -8,11 +8,7 @@ const clientFields = {
 
 /** A customer linked to an activity; both identifiers are integers. */
 export class Client extends fieldsBase(clientFields) {
-  static fromJson(map: JsonMap): Client {
-    const client = new Client();
-    readFields(asMap(map, 'Client'), clientFields, client);
-    return client;
-  }
+  static readonly fromJson = tableReader(this, clientFields, 'Client');
 
   toJson(): JsonMap {
     return writeFields(this, clientFields);

@@ -196,42 +196,53 @@ const workBreakTable = {
 
 export type WorkBreakRequestValues = StrictFieldsOf<typeof workBreakTable>;
 
+/** A queued body that is its table alone: what each of its writers and readers does. */
+export type QueuedBody<T extends StrictTable> = StrictFieldsOf<T> & { toMap(): JsonMap; toJson(): string };
+
+interface QueuedBodyClass<T extends StrictTable> {
+  new (values?: Partial<StrictFieldsOf<T>>): QueuedBody<T>;
+  fromJson(text: string): QueuedBody<T> | null;
+  fromMap(json: JsonMap | null | undefined): QueuedBody<T> | null;
+}
+
+/**
+ * The class of a body that is its table alone: built from the values a page has, posted as its
+ * map, queued as its text and rebuilt strictly from that text (`queued` names it in the error).
+ */
+function queuedBody<T extends StrictTable>(table: T, what: string, queued: string): QueuedBodyClass<T> {
+  class Body {
+    constructor(values: Partial<StrictFieldsOf<T>> = {}) {
+      assignFields(this, table, values);
+    }
+
+    toMap(): JsonMap {
+      return writeFields(this, table);
+    }
+
+    toJson(): string {
+      return JSON.stringify(this.toMap());
+    }
+
+    static fromJson(text: string): Body | null {
+      return Body.fromMap(decodeQueued(text, queued));
+    }
+
+    static fromMap(json: JsonMap | null | undefined): Body | null {
+      if (json === null || json === undefined) return null;
+      const body = new Body();
+      readStrictFields(asMap(json, what), table, body);
+      return body;
+    }
+  }
+  return Body as unknown as QueuedBodyClass<T>;
+}
+
 /**
  * The start or end of a pause: "current_time" its moment; "date" null online, and offline the
  * clocking page's corrected time, both "yyyy-MM-dd HH:mm:ss". A queued copy has "id_task" "".
  */
-export class WorkBreakRequest {
-  declare idTask: string | null;
-  declare lat: number | null;
-  declare lng: number | null;
-  declare currentTime: string | null;
-  declare date: string | null;
-  declare day: string | null;
-  declare note: string | null;
-
-  constructor(values: Partial<WorkBreakRequestValues> = {}) {
-    assignFields(this, workBreakTable, values);
-  }
-
-  toMap(): JsonMap {
-    return writeFields(this, workBreakTable);
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  static fromJson(text: string): WorkBreakRequest | null {
-    return WorkBreakRequest.fromMap(decodeQueued(text, 'A queued pause'));
-  }
-
-  static fromMap(json: JsonMap | null | undefined): WorkBreakRequest | null {
-    if (json === null || json === undefined) return null;
-    const request = new WorkBreakRequest();
-    readStrictFields(asMap(json, 'WorkBreakRequest'), workBreakTable, request);
-    return request;
-  }
-}
+export const WorkBreakRequest = queuedBody(workBreakTable, 'WorkBreakRequest', 'A queued pause');
+export type WorkBreakRequest = QueuedBody<typeof workBreakTable>;
 
 const changeTagTable = {
   idTag: ['id_tag', 'text'],
@@ -245,34 +256,5 @@ const changeTagTable = {
 export type ChangeCurrentTagRequestValues = StrictFieldsOf<typeof changeTagTable>;
 
 /** A switch of the current activity; "date" as for a pause. */
-export class ChangeCurrentTagRequest {
-  declare idTag: string | null;
-  declare idClient: string | null;
-  declare lat: number | null;
-  declare lng: number | null;
-  declare currentTime: string | null;
-  declare date: string | null;
-
-  constructor(values: Partial<ChangeCurrentTagRequestValues> = {}) {
-    assignFields(this, changeTagTable, values);
-  }
-
-  toMap(): JsonMap {
-    return writeFields(this, changeTagTable);
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  static fromJson(text: string): ChangeCurrentTagRequest | null {
-    return ChangeCurrentTagRequest.fromMap(decodeQueued(text, 'A queued activity change'));
-  }
-
-  static fromMap(json: JsonMap | null | undefined): ChangeCurrentTagRequest | null {
-    if (json === null || json === undefined) return null;
-    const request = new ChangeCurrentTagRequest();
-    readStrictFields(asMap(json, 'ChangeCurrentTagRequest'), changeTagTable, request);
-    return request;
-  }
-}
+export const ChangeCurrentTagRequest = queuedBody(changeTagTable, 'ChangeCurrentTagRequest', 'A queued activity change');
+export type ChangeCurrentTagRequest = QueuedBody<typeof changeTagTable>;

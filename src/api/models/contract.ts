@@ -6,11 +6,13 @@ import {
   readFields,
   readList,
   storedShape,
+  tableReader,
   writeFields,
   writeList,
   type JsonMap,
 } from './record_fields';
 import { parseDouble, parseString } from '../../misc/parse';
+import { contractFigureKinds } from './contract_figures';
 import { Modifier, RequestUser, UserVoice } from './request_balances';
 import { ReqVoice } from './req_voice';
 import { Request } from './request';
@@ -27,11 +29,7 @@ const requestVoiceFields = keyedTable({
 
 /** A request type attached to a contract. */
 export class RequestVoice extends fieldsBase(requestVoiceFields) {
-  static fromMap(map: JsonMap): RequestVoice {
-    const voice = new RequestVoice();
-    readFields(asMap(map, 'RequestVoice'), requestVoiceFields, voice);
-    return voice;
-  }
+  static readonly fromMap = tableReader(this, requestVoiceFields, 'RequestVoice');
 
   toMap(): JsonMap {
     return writeFields(this, requestVoiceFields);
@@ -42,11 +40,7 @@ const extraSchemaFields = keyedTable({ value: 'raw', perc: 'text', code: 'text',
 
 /** An extra schema entry of a contract. */
 export class ExtraSchema extends fieldsBase(extraSchemaFields) {
-  static fromMap(map: JsonMap): ExtraSchema {
-    const entry = new ExtraSchema();
-    readFields(asMap(map, 'ExtraSchema'), extraSchemaFields, entry);
-    return entry;
-  }
+  static readonly fromMap = tableReader(this, extraSchemaFields, 'ExtraSchema');
 
   toMap(): JsonMap {
     return writeFields(this, extraSchemaFields);
@@ -65,20 +59,7 @@ const contractHead = keyedTable({
 
 const contractFigures = keyedTable({
   limitations: 'text',
-  week_hours: 'text',
-  week_rest: 'text',
-  fixed_cost: 'text',
-  cost: 'text',
-  tag_revenue: 'text',
-  cost_multiplier: 'text',
-  tot_holy: 'text',
-  month_holy: 'text',
-  type_holy: 'text',
-  coeff_holy: 'text',
-  tot_out: 'text',
-  month_out: 'text',
-  type_out: 'text',
-  coeff_out: 'text',
+  ...contractFigureKinds,
 });
 
 const newStoredContract = storedShape(

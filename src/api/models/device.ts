@@ -1,7 +1,7 @@
-import { asMap, fieldsBase, keyedTable, readFields, requiredDateTime, writeDateTime, writeFields, type JsonMap } from './record_fields';
+import { asMap, fieldsBase, keyedTable, readFields, writeFields, type JsonMap } from './record_fields';
 import { parseBoolean } from '../../misc/parse';
 
-const deviceHead = keyedTable({
+const deviceFields = keyedTable({
   id: 'text',
   id_user: 'text',
   uid: 'text',
@@ -11,22 +11,23 @@ const deviceHead = keyedTable({
   device_version: 'text',
   app_version: 'text',
   name: 'text',
+  created: 'requiredDate',
+  trusted: 'text',
+  last_check: 'text',
+  battery: 'text',
+  lat: 'text',
+  lng: 'text',
 });
 
-const deviceTail = keyedTable({ trusted: 'text', last_check: 'text', battery: 'text', lat: 'text', lng: 'text' });
-
 /** A device of the user; `uid` names it to the backend, `activated` says whether the company enabled it. */
-export class Device extends fieldsBase({ ...deviceHead, ...deviceTail }) {
-  created = new Date(0);
+export class Device extends fieldsBase(deviceFields) {
   activated = false;
 
   /** Fails when "created" is not an ISO 8601 date-time text. */
   static fromMap(json: JsonMap): Device {
     const map = asMap(json, 'Device');
     const device = new Device();
-    readFields(map, deviceHead, device);
-    device.created = requiredDateTime(map.created, 'created');
-    readFields(map, deviceTail, device);
+    readFields(map, deviceFields, device);
     device.activated = parseBoolean(map.activated ?? '0');
     return device;
   }
@@ -37,9 +38,7 @@ export class Device extends fieldsBase({ ...deviceHead, ...deviceTail }) {
   }
 
   toMap(): JsonMap {
-    const out = writeFields(this, deviceHead);
-    out.created = writeDateTime(this.created);
-    writeFields(this, deviceTail, out);
+    const out = writeFields(this, deviceFields);
     out.activated = this.activated;
     return out;
   }

@@ -1,4 +1,4 @@
-import { asMap, fieldsBase, keyedTable, readFields, requiredDateTime, writeFields, type JsonMap } from './record_fields';
+import { asMap, fieldsBase, keyedTable, readFields, requiredDateTime, tableReader, writeFields, type JsonMap } from './record_fields';
 import { formatWireDate } from '../../misc/wire_format';
 import { Tag } from './tag';
 
@@ -72,11 +72,7 @@ const folderFields = keyedTable({ id: 'text', id_agency: 'text', id_owner: 'text
 
 /** One folder of a documents tab. */
 export class Folder extends fieldsBase(folderFields) {
-  static fromJson(json: JsonMap): Folder {
-    const folder = new Folder();
-    readFields(asMap(json, 'Folder'), folderFields, folder);
-    return folder;
-  }
+  static readonly fromJson = tableReader(this, folderFields, 'Folder');
 
   toJson(): JsonMap {
     return writeFields(this, folderFields);

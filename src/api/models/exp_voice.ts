@@ -1,4 +1,4 @@
-import { asMap, fieldsBase, keyedTable, readFields, writeFields, type JsonMap } from './record_fields';
+import { fieldsBase, keyedTable, tableReader, writeFields, type JsonMap } from './record_fields';
 
 const expVoiceFields = keyedTable({
   id: 'text',
@@ -16,11 +16,7 @@ const expVoiceFields = keyedTable({
 
 /** An expense category; `value` is its name, `coeff` and `format` pass to the expense. */
 export class ExpVoice extends fieldsBase(expVoiceFields) {
-  static fromMap(map: JsonMap): ExpVoice {
-    const voice = new ExpVoice();
-    readFields(asMap(map, 'ExpVoice'), expVoiceFields, voice);
-    return voice;
-  }
+  static readonly fromMap = tableReader(this, expVoiceFields, 'ExpVoice');
 
   toMap(): JsonMap {
     return writeFields(this, expVoiceFields);

@@ -1,7 +1,7 @@
 import { parseString } from '../../misc/parse';
 import { Contract } from './contract';
 import { Place } from './place';
-import { asMap, fieldsBase, keyedTable, readFields, readList, storedShape, writeFields, type JsonMap } from './record_fields';
+import { asMap, fieldsBase, keyedTable, readFields, readList, requiredList, storedShape, writeFields, type JsonMap } from './record_fields';
 import { Rule } from './rule';
 import { TagWorkPlaceAssociation } from './tag_work_place_association';
 import { TagsValues } from './tags_values';
@@ -82,13 +82,6 @@ export const clientFields = keyedTable({
 function rawList(value: unknown, key: string): unknown[] {
   if (!Array.isArray(value)) throw new TypeError(`"${key}": a list is required`);
   return [...value];
-}
-
-/** A required list of objects, each read by `read`. */
-function requiredList<T>(value: unknown, key: string, read: (map: JsonMap) => T): T[] {
-  const list = readList(value, key, read);
-  if (list === null) throw new TypeError(`"${key}": a list is required`);
-  return list;
 }
 
 const newStoredClient = storedShape(clientFields, 'places');

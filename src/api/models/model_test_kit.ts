@@ -60,6 +60,9 @@ export function backendValue(kind: Kind): fc.Arbitrary<unknown> {
       return dateText;
     case 'looseDay':
       return fc.oneof(dateText, fc.constantFrom('soon', '31/12/2024'));
+    case 'requiredDate':
+    case 'requiredDay':
+      return localDateTimeText;
     case 'raw':
       return fc.jsonValue({ maxDepth: 2 });
   }

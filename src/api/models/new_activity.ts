@@ -1,4 +1,4 @@
-import { asMap, bodyBase, fieldsBase, keyedTable, readFields, writeFields, type JsonMap } from './record_fields';
+import { bodyBase, fieldsBase, keyedTable, tableReader, writeFields, type JsonMap } from './record_fields';
 
 const newActivityFields = keyedTable({
   id_empl: 'optInt',
@@ -49,11 +49,7 @@ const newTagResponseFields = keyedTable({
 
 /** The detailed reply of "/tag/create"; `id` is the new activity's integer identifier. */
 export class NewTagResponse extends fieldsBase(newTagResponseFields) {
-  static fromJson(map: JsonMap): NewTagResponse {
-    const reply = new NewTagResponse();
-    readFields(asMap(map, 'NewTagResponse'), newTagResponseFields, reply);
-    return reply;
-  }
+  static readonly fromJson = tableReader(this, newTagResponseFields, 'NewTagResponse');
 
   toJson(): JsonMap {
     return writeFields(this, newTagResponseFields);

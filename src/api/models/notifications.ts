@@ -1,30 +1,18 @@
-import { parseDouble, parseInt, parseString, parseDateTime } from '../../misc/parse';
-import { asMap, optionalInteger, optionalText, requiredDateTime, writeDateTime, type JsonMap } from './record_fields';
+import { parseInt, parseString } from '../../misc/parse';
+import { asMap, fieldsBase, keyedTable, optionalInteger, optionalText, readFields, writeDateTime, type JsonMap } from './record_fields';
 import { coordinateText } from './place_request';
 import { Request } from './request';
 import { TimesheetRequest } from './timesheet';
 import { User } from './user';
 
-/** The expense summary of an approval message. */
-export class NotificationExpenseRequest {
-  id = 0;
-  realValue = 0;
-  value = 0;
-  date: Date | null = null;
-  format = '';
-  text = '';
-  type = '';
+const expenseFields = keyedTable({ id: 'int', real_value: 'double', value: 'double', date: 'date', format: 'text', text: 'text', type: 'text' });
 
+/** The expense summary of an approval message. */
+export class NotificationExpenseRequest extends fieldsBase(expenseFields) {
   static fromJson(json: JsonMap): NotificationExpenseRequest {
     const map = asMap(json, 'NotificationExpenseRequest');
     const expense = new NotificationExpenseRequest();
-    expense.id = parseInt(map.id);
-    expense.realValue = parseDouble(map.real_value);
-    expense.value = parseDouble(map.value);
-    expense.date = parseDateTime(optionalText(map.date, 'date'));
-    expense.format = parseString(map.format);
-    expense.text = parseString(map.text);
-    expense.type = parseString(map.type);
+    readFields(map, expenseFields, expense);
     // Read so that a malformed value fails like the backend's own reader; not kept.
     for (const key of ['id_agency', 'id_group', 'id_voice', 'formatType']) parseInt(map[key]);
     return expense;
@@ -87,38 +75,30 @@ export class MessageContent {
   }
 }
 
+const messageFields = keyedTable({
+  id: 'int',
+  subject: 'text',
+  agency: 'text',
+  agency_name: 'text',
+  name: 'text',
+  surname: 'text',
+  from: 'double',
+  to: 'double',
+  read: 'int',
+  src: 'text',
+  ext: 'text',
+  datetime: 'requiredDate',
+});
+
 /** One in-app message. "from" -1 is the system. */
-export class Message {
-  id = 0;
-  subject = '';
-  agency = '';
-  agencyName = '';
-  name = '';
-  surname = '';
-  from = 0;
-  to = 0;
-  read = 0;
-  src = '';
-  ext = '';
-  datetime: Date = new Date(0);
+export class Message extends fieldsBase(messageFields) {
   content: MessageContent | null = null;
   hash = '';
 
   static fromJson(json: JsonMap): Message {
     const map = asMap(json, 'Message');
     const message = new Message();
-    message.id = parseInt(map.id);
-    message.subject = parseString(map.subject);
-    message.agency = parseString(map.agency);
-    message.agencyName = parseString(map.agency_name);
-    message.name = parseString(map.name);
-    message.surname = parseString(map.surname);
-    message.from = parseDouble(map.from);
-    message.to = parseDouble(map.to);
-    message.read = parseInt(map.read);
-    message.src = parseString(map.src);
-    message.ext = parseString(map.ext);
-    message.datetime = requiredDateTime(map.datetime, 'datetime');
+    readFields(map, messageFields, message);
     message.content = objectOrNone(map.content, MessageContent.fromJson);
     message.hash = parseString(map.hash);
     return message;

@@ -8,6 +8,7 @@ import {
   readList,
   readValue,
   storedShape,
+  tableReader,
   writeFields,
   type JsonMap,
 } from './record_fields';
@@ -17,11 +18,7 @@ const placeTagFields = keyedTable({ id: 'text', id_agency: 'text', id_place: 'te
 
 /** One NFC tag placed at a work place; `tag` is the value read from the tag. */
 export class PlaceTag extends fieldsBase(placeTagFields) {
-  static fromJson(map: JsonMap): PlaceTag {
-    const tag = new PlaceTag();
-    readFields(asMap(map, 'PlaceTag'), placeTagFields, tag);
-    return tag;
-  }
+  static readonly fromJson = tableReader(this, placeTagFields, 'PlaceTag');
 
   toJson(): JsonMap {
     return writeFields(this, placeTagFields);

@@ -24,6 +24,10 @@ export interface KindValues {
   day: Date | null;
   /** An optional text read leniently: a text that is no date gives none. Written as a day. */
   looseDay: Date | null;
+  /** A date-time that must be present as an ISO 8601 text (`requiredDateTime`); written like `date`. */
+  requiredDate: Date;
+  /** Read like `requiredDate`; written as a day. */
+  requiredDay: Date;
   /** The JSON value as received, null when absent; written back unchanged. */
   raw: unknown;
   /** None when absent or null, else parseString. */
@@ -141,6 +145,13 @@ export function readList<T>(value: unknown, key: string, read: (map: JsonMap) =>
   return value.map((element) => read(asMap(element, `an element of "${key}"`)));
 }
 
+/** A list of objects that must be present, each read by `read`. */
+export function requiredList<T>(value: unknown, key: string, read: (map: JsonMap) => T): T[] {
+  const list = readList(value, key, read);
+  if (list === null) throw new TypeError(`"${key}": a list is required`);
+  return list;
+}
+
 type Reader = (value: unknown, key: string) => unknown;
 
 function readLooseDay(value: unknown, key: string): Date | null {
@@ -160,6 +171,8 @@ const readers: Record<Kind, Reader> = {
   date: (value, key) => parseDateTime(optionalText(value, key)),
   day: (value, key) => parseDateTime(optionalText(value, key)),
   looseDay: readLooseDay,
+  requiredDate: requiredDateTime,
+  requiredDay: requiredDateTime,
   raw: (value) => value ?? null,
   optText: (value) => (value === null || value === undefined ? null : parseString(value)),
   optInt: (value) => (value === null || value === undefined ? null : parseInt(value)),
@@ -177,9 +190,11 @@ export function readValue(kind: Kind, value: unknown, key: string): unknown {
 export function writeValue(kind: Kind, value: unknown): unknown {
   switch (kind) {
     case 'date':
+    case 'requiredDate':
       return writeDateTime(value as Date | null);
     case 'day':
     case 'looseDay':
+    case 'requiredDay':
       return writeDay(value as Date | null);
     default:
       return value ?? null;
@@ -195,7 +210,11 @@ interface CompiledTable {
   checkers: Reader[];
   /** The fields whose reader can refuse a value: every kind but texts and raw values. */
   refusing: number[];
+  /** Per field, whether its value is a date that the writer turns into text. */
+  dated: boolean[];
 }
+
+const datedKinds: readonly Kind[] = ['date', 'day', 'looseDay', 'requiredDate', 'requiredDay'];
 
 const neverRefused: readonly Kind[] = ['text', 'raw', 'optText'];
 
@@ -212,6 +231,7 @@ function compiled(table: FieldTable): CompiledTable {
       readers: fields.map((f) => readers[table[f][1]]),
       checkers: fields.map((f) => checkers[table[f][1]]),
       refusing: fields.flatMap((f, i) => (neverRefused.includes(table[f][1]) ? [] : [i])),
+      dated: fields.map((f) => datedKinds.includes(table[f][1])),
     };
     compiledTables.set(table, c);
   }
@@ -227,6 +247,19 @@ export function readFields<T extends FieldTable>(map: JsonMap, table: T, target:
     // Most fields are texts: a direct call keeps this loop fast on records of two hundred keys.
     out[fields[i]] = kinds[i] === 'text' ? parseString(map[key]) : read[i](map[key], key);
   }
+}
+
+/**
+ * The reader of a record that is its table alone, for its class to keep as its own:
+ * `static readonly fromMap = tableReader(this, skillFields, 'Skill')`. A function rather than a
+ * method, so that callers pass it on as it is (`readList(value, key, Skill.fromMap)`).
+ */
+export function tableReader<R extends object>(record: new () => R, table: FieldTable, what: string): (json: JsonMap) => R {
+  return (json) => {
+    const out = new record();
+    readFields(asMap(json, what), table, out);
+    return out;
+  };
 }
 
 /**
@@ -273,11 +306,10 @@ function shapeOf(table: FieldTable): () => JsonMap {
  */
 export function writeFields<T extends FieldTable>(source: object, table: T, out: JsonMap = shapeOf(table)()): JsonMap {
   const values = source as Record<string, unknown>;
-  const { fields, keys, kinds } = compiled(table);
+  const { fields, keys, kinds, dated } = compiled(table);
   for (let i = 0; i < fields.length; i++) {
-    const kind = kinds[i];
     const value = values[fields[i]];
-    out[keys[i]] = kind === 'date' || kind === 'day' || kind === 'looseDay' ? writeValue(kind, value) : (value ?? null);
+    out[keys[i]] = dated[i] ? writeValue(kinds[i], value) : (value ?? null);
   }
   return out;
 }
@@ -285,6 +317,48 @@ export function writeFields<T extends FieldTable>(source: object, table: T, out:
 /** An object holding `keys` in order, each null, laid out by JSON.parse: its copies keep the fast layout. */
 function nullTemplate(keys: readonly string[]): JsonMap {
   return JSON.parse(`{${keys.map((k) => `${JSON.stringify(k)}:null`).join(',')}}`) as JsonMap;
+}
+
+/** What a field of each kind holds before it is read; a required date has none until then. */
+const emptyValues: { readonly [K in Kind]: KindValues[K] | null } = {
+  text: '',
+  int: 0,
+  double: 0,
+  bool: false,
+  date: null,
+  day: null,
+  looseDay: null,
+  requiredDate: null,
+  requiredDay: null,
+  raw: null,
+  optText: null,
+  optInt: null,
+};
+
+/**
+ * A constructor whose instances start with every field of `table` at its kind's empty value, then
+ * every field of `more` at the value given there (`{ tags: null as Tag[] | null }` names its type);
+ * records extend it and add their methods. Each instance is one copy of a template object: a
+ * record of two hundred fields set one by one ends up in the engine's slow dictionary layout, and
+ * the copy of a template keeps the fast layout of an object literal. So a record extending it
+ * declares no field of its own with an initialiser (that would change each instance's layout
+ * again): its further fields go into `more`, with primitive first values that no two instances share.
+ * Setting the copy's prototype costs about a microsecond per two hundred fields: a record read by
+ * the hundred in a hot answer keeps its fields declared in its class instead.
+ */
+export function recordBase<T extends FieldTable, M extends object = object>(table: T, more?: M): new () => FieldsOf<T> & { -readonly [F in keyof M]: M[F] } {
+  const template: Record<string, unknown> = {};
+  for (const [field, [, kind]] of Object.entries(table)) template[field] = emptyValues[kind];
+  for (const [field, value] of Object.entries(more ?? {})) {
+    if (typeof value === 'object' && value !== null) throw new TypeError(`"${field}": a first value must be a primitive`);
+    template[field] = value;
+  }
+  const shape = { ...template };
+  return class {
+    constructor() {
+      return Object.setPrototypeOf({ ...shape }, new.target.prototype) as object;
+    }
+  } as unknown as new () => FieldsOf<T> & { -readonly [F in keyof M]: M[F] };
 }
 
 /** A constructor whose instances carry the fields of `table`; records extend it and add their methods. */

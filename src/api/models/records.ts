@@ -6,6 +6,7 @@ import {
   readList,
   readValue,
   requiredDateTime,
+  requiredList,
   writeDay,
   writeFields,
   writeList,
@@ -84,13 +85,6 @@ export class Expense extends fieldsBase({ ...expenseHead, ...expenseMiddle, ...e
   }
 }
 
-/** A required list of objects, each read by `read`. */
-function requiredList<T>(value: unknown, key: string, read: (map: JsonMap) => T): T[] {
-  const list = readList(value, key, read);
-  if (list === null) throw new TypeError(`"${key}": a list is required`);
-  return list;
-}
-
 /** The two forms of a holiday's "gids". */
 export enum Gids {
   EMPTY = 'Gids.EMPTY',
@@ -117,13 +111,10 @@ export const gidsValues = new EnumValues(
   ]),
 );
 
-const holydayFields = keyedTable({ id: 'text', recursive: 'text' });
-const holydayType = keyedTable({ type: 'text' });
+const holydayFields = keyedTable({ id: 'text', recursive: 'text', start: 'requiredDay', end: 'requiredDay', type: 'text' });
 
 /** A company holiday from `start` to `end`. */
-export class Holyday extends fieldsBase({ ...holydayFields, ...holydayType }) {
-  start = new Date(0);
-  end = new Date(0);
+export class Holyday extends fieldsBase(holydayFields) {
   gids: Gids | null = null;
 
   /** Fails without "start" or "end" as ISO 8601 texts. */
@@ -131,9 +122,6 @@ export class Holyday extends fieldsBase({ ...holydayFields, ...holydayType }) {
     const map = asMap(json, 'Holyday');
     const holyday = new Holyday();
     readFields(map, holydayFields, holyday);
-    holyday.start = requiredDateTime(map.start, 'start');
-    holyday.end = requiredDateTime(map.end, 'end');
-    readFields(map, holydayType, holyday);
     // Only the texts "" and "[]" name a form; a list of ids (text or JSON list) gives none.
     holyday.gids = typeof map.gids === 'string' ? (gidsValues.map.get(map.gids) ?? null) : null;
     return holyday;
@@ -141,9 +129,6 @@ export class Holyday extends fieldsBase({ ...holydayFields, ...holydayType }) {
 
   toJson(): JsonMap {
     const out = writeFields(this, holydayFields);
-    out.start = writeDay(this.start);
-    out.end = writeDay(this.end);
-    writeFields(this, holydayType, out);
     out.gids = this.gids === null ? null : (gidsValues.reverse.get(this.gids) ?? null);
     return out;
   }

@@ -3,7 +3,7 @@
  * and their customers, and the body of a new expense. `Expense`, `Tag`, `Client` and `Group` share
  * their names with records of other files; this file's stem keeps them apart.
  */
-import { asMap, fieldsBase, keyedTable, optionalText, readFields, readList, type JsonMap } from './record_fields';
+import { asMap, fieldsBase, keyedTable, optionalText, readFields, readList, requiredList, type JsonMap } from './record_fields';
 import { parseDateTime, parseString } from '../../misc/parse';
 import { formatDayAndMonth } from '../../misc/dates';
 import { formatWireDate, formatWireHm, parseWireDate, parseWireDateTime } from '../../misc/wire_format';
@@ -11,13 +11,6 @@ import type { Contract } from './contract';
 import { ExpVoice } from './exp_voice';
 import { Log, Request } from './request';
 import { User } from './user';
-
-/** A list that must be present; every element an object read by `read`. */
-function requiredList<T>(value: unknown, key: string, read: (map: JsonMap) => T): T[] {
-  const list = readList(value, key, read);
-  if (list === null) throw new TypeError(`"${key}": a list is required`);
-  return list;
-}
 
 const wireDay = /^\d{4}-\d{2}-\d{2}$/;
 const wireDayTime = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(?::\d{2})?$/;

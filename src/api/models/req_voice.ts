@@ -1,4 +1,4 @@
-import { asMap, fieldsBase, keyedTable, readFields, writeFields, type JsonMap } from './record_fields';
+import { fieldsBase, keyedTable, tableReader, writeFields, type JsonMap } from './record_fields';
 
 const reqVoiceFields = keyedTable({
   id: 'text',
@@ -20,11 +20,7 @@ const reqVoiceFields = keyedTable({
 
 /** A request type of the company: `value` is its name, `type` its code, `id` what a request names in "id_voice". */
 export class ReqVoice extends fieldsBase(reqVoiceFields) {
-  static fromMap(map: JsonMap): ReqVoice {
-    const voice = new ReqVoice();
-    readFields(asMap(map, 'ReqVoice'), reqVoiceFields, voice);
-    return voice;
-  }
+  static readonly fromMap = tableReader(this, reqVoiceFields, 'ReqVoice');
 
   toMap(): JsonMap {
     return writeFields(this, reqVoiceFields);

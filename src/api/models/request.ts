@@ -1,13 +1,4 @@
-import {
-  asMap,
-  fieldsBase,
-  keyedTable,
-  optionalText,
-  readFields,
-  requiredDateTime,
-  writeFields,
-  type JsonMap,
-} from './record_fields';
+import { asMap, fieldsBase, keyedTable, optionalText, readFields, tableReader, writeFields, type JsonMap } from './record_fields';
 import { FormatError, parseInt } from '../../misc/parse';
 import { parseWireTime } from '../../misc/wire_format';
 import { currentLocaleTag } from '../../app_locale';
@@ -48,11 +39,7 @@ const pauseFields = keyedTable({ start: 'text', end: 'text' });
 
 /** A pause inside a timed request, both ends "HH:mm:ss". */
 export class RequestPause extends fieldsBase(pauseFields) {
-  static fromMap(map: JsonMap): RequestPause {
-    const pause = new RequestPause();
-    readFields(asMap(map, 'RequestPause'), pauseFields, pause);
-    return pause;
-  }
+  static readonly fromMap = tableReader(this, pauseFields, 'RequestPause');
 
   toMap(): JsonMap {
     return writeFields(this, pauseFields);
@@ -64,11 +51,10 @@ export class RequestPause extends fieldsBase(pauseFields) {
   }
 }
 
-const logFields = keyedTable({ name: 'text', surname: 'text', id: 'text' });
+const logFields = keyedTable({ name: 'text', surname: 'text', id: 'text', when: 'requiredDate' });
 
 /** One entry of a request's approval log. It has no written form of its own. */
 export class Log extends fieldsBase(logFields) {
-  when = new Date(0);
   state: unknown = null;
 
   /** Fails when "when" is missing, not a text or not a date-time. */
@@ -76,7 +62,6 @@ export class Log extends fieldsBase(logFields) {
     const map = asMap(json, 'Log');
     const log = new Log();
     readFields(map, logFields, log);
-    log.when = requiredDateTime(map.when, 'when');
     log.state = map.state ?? null;
     return log;
   }

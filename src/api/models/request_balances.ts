@@ -1,14 +1,5 @@
 // The user, balances and balance adjustments that a requests reply carries.
-import {
-  asMap,
-  fieldsBase,
-  keyedTable,
-  readFields,
-  readList,
-  writeFields,
-  writeList,
-  type JsonMap,
-} from './record_fields';
+import { asMap, fieldsBase, keyedTable, readFields, readList, tableReader, writeFields, writeList, type JsonMap } from './record_fields';
 
 const requestUserFields = keyedTable({
   id: 'text', id_owner: 'text', name: 'text', surname: 'text', email: 'text', gender: 'text',
@@ -40,11 +31,7 @@ const requestUserStored = Object.fromEntries(
 
 /** The user of a requests reply with the membership figures of the company; carried whole. */
 export class RequestUser extends fieldsBase(requestUserFields) {
-  static fromMap(map: JsonMap): RequestUser {
-    const user = new RequestUser();
-    readFields(asMap(map, 'RequestUser'), requestUserFields, user);
-    return user;
-  }
+  static readonly fromMap = tableReader(this, requestUserFields, 'RequestUser');
 
   toMap(): JsonMap {
     return writeFields(this, requestUserStored);
@@ -62,11 +49,7 @@ const userVoiceFields = keyedTable({
 
 /** The user's balance for one request type: accrued "acc", used "req". */
 export class UserVoice extends fieldsBase(userVoiceFields) {
-  static fromMap(map: JsonMap): UserVoice {
-    const voice = new UserVoice();
-    readFields(asMap(map, 'UserVoice'), userVoiceFields, voice);
-    return voice;
-  }
+  static readonly fromMap = tableReader(this, userVoiceFields, 'UserVoice');
 
   toMap(): JsonMap {
     return writeFields(this, userVoiceFields);

@@ -1,4 +1,4 @@
-import { asMap, checkFields, fieldsBase, keyedTable, readFields, writeFields, type JsonMap } from './record_fields';
+import { asMap, checkFields, fieldsBase, keyedTable, tableReader, writeFields, type JsonMap } from './record_fields';
 
 const tagFields = keyedTable({
   qr_src: 'text',
@@ -67,11 +67,7 @@ export class Tag extends fieldsBase(tagFields) {
   override parentTagCode = '';
   override subParentTitle: unknown = null;
   override ordering = '';
-  static fromMap(map: JsonMap): Tag {
-    const tag = new Tag();
-    readFields(asMap(map, 'Tag'), tagFields, tag);
-    return tag;
-  }
+  static readonly fromMap = tableReader(this, tagFields, 'Tag');
 
   /** Fails where `fromMap` would, without building the record. */
   static check(map: JsonMap): void {

@@ -5,6 +5,7 @@ import {
   readFields,
   readList,
   storedShape,
+  tableReader,
   writeFields,
   writeList,
   type FieldTable,
@@ -67,11 +68,7 @@ export class TagUser extends fieldsBase(tagUserFields) {
   override multiplier = 0;
   override startSwitch = 0;
   override endSwitch = 0;
-  static fromJson(map: JsonMap): TagUser {
-    const user = new TagUser();
-    readFields(asMap(map, 'TagUser'), tagUserFields, user);
-    return user;
-  }
+  static readonly fromJson = tableReader(this, tagUserFields, 'TagUser');
 
   toJson(): JsonMap {
     return writeFields(this, tagUserFields);
@@ -90,11 +87,7 @@ const tagExpenseFields = {
 
 /** An invoice or expense booked on an activity. */
 export class TagExpense extends fieldsBase(tagExpenseFields) {
-  static fromJson(map: JsonMap): TagExpense {
-    const expense = new TagExpense();
-    readFields(asMap(map, 'TagExpense'), tagExpenseFields, expense);
-    return expense;
-  }
+  static readonly fromJson = tableReader(this, tagExpenseFields, 'TagExpense');
 
   toJson(): JsonMap {
     return writeFields(this, tagExpenseFields);

@@ -1,14 +1,10 @@
-import { asMap, fieldsBase, keyedTable, readFields, readList, writeFields, type JsonMap } from './record_fields';
+import { fieldsBase, keyedTable, readList, tableReader, writeFields, type JsonMap } from './record_fields';
 
 const associationFields = keyedTable({ id_place: 'text', id_tag: 'text', place_title: 'text', tag_title: 'text' });
 
 /** A link between an activity and a work place. */
 export class TagWorkPlaceAssociation extends fieldsBase(associationFields) {
-  static fromJson(map: JsonMap): TagWorkPlaceAssociation {
-    const link = new TagWorkPlaceAssociation();
-    readFields(asMap(map, 'TagWorkPlaceAssociation'), associationFields, link);
-    return link;
-  }
+  static readonly fromJson = tableReader(this, associationFields, 'TagWorkPlaceAssociation');
 
   /** The links of a decoded JSON array, in order; none gives an empty list. */
   static decodeTagWorkPlaceAssociations(list: unknown): TagWorkPlaceAssociation[] {

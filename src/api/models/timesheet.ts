@@ -1,4 +1,4 @@
-import { asMap, fieldsBase, keyedTable, readFields, requiredDateTime, type JsonMap } from './record_fields';
+import { asMap, fieldsBase, keyedTable, requiredDateTime, tableReader, type JsonMap } from './record_fields';
 import { parseInt } from '../../misc/parse';
 
 const timesheetFields = keyedTable({
@@ -16,11 +16,7 @@ const timesheetFields = keyedTable({
  * A date present but not a text fails the decode; empty or zero dates give none.
  */
 export class Timesheet extends fieldsBase(timesheetFields) {
-  static fromJson(json: JsonMap): Timesheet {
-    const timesheet = new Timesheet();
-    readFields(asMap(json, 'Timesheet'), timesheetFields, timesheet);
-    return timesheet;
-  }
+  static readonly fromJson = tableReader(this, timesheetFields, 'Timesheet');
 }
 
 /** The reply of a timesheet download: the address of the generated file under the web host's temporary folder. */

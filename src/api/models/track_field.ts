@@ -1,4 +1,4 @@
-import { asMap, fieldsBase, keyedTable, readFields, writeFields, type JsonMap } from './record_fields';
+import { asMap, fieldsBase, keyedTable, readFields, tableReader, writeFields, type JsonMap } from './record_fields';
 
 const trackFieldFields = keyedTable({ id: 'text', id_agency: 'text', value: 'text', code: 'text' });
 
@@ -43,11 +43,7 @@ export class TrackFieldValue extends fieldsBase(valueFields) {
     return fields.map((f) => new TrackFieldValue({ id: f.id, value: '', title: f.value, code: f.code }));
   }
 
-  static fromMap(json: JsonMap): TrackFieldValue {
-    const value = new TrackFieldValue();
-    readFields(asMap(json, 'TrackFieldValue'), valueFields, value);
-    return value;
-  }
+  static readonly fromMap = tableReader(this, valueFields, 'TrackFieldValue');
 
   toJson(): JsonMap {
     return writeFields(this, valueFields);

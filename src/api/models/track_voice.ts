@@ -1,4 +1,4 @@
-import { asMap, fieldsBase, keyedTable, readFields, writeFields, type JsonMap } from './record_fields';
+import { fieldsBase, keyedTable, tableReader, writeFields, type JsonMap } from './record_fields';
 
 const trackVoiceFields = keyedTable({ id: 'text', id_agency: 'text', id_link: 'text', value: 'text', code: 'text' });
 
@@ -12,11 +12,7 @@ export class TrackVoice extends fieldsBase(trackVoiceFields) {
     return voice;
   }
 
-  static fromJson(map: JsonMap): TrackVoice {
-    const voice = new TrackVoice();
-    readFields(asMap(map, 'TrackVoice'), trackVoiceFields, voice);
-    return voice;
-  }
+  static readonly fromJson = tableReader(this, trackVoiceFields, 'TrackVoice');
 
   toJson(): JsonMap {
     return writeFields(this, trackVoiceFields);
