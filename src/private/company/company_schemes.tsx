@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { NamedPage, pageRoute, useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
-import { assetUrl } from '../../misc/assets';
 import { useCubit } from '../../misc/cubit';
 import { User } from '../../api/models/user';
 import type { Schema } from '../../api/models/schema';
@@ -9,6 +8,7 @@ import { AppBar } from '../../common/app_bar';
 import { buildLoader } from '../../common/loader';
 import { showErrorSnackBar } from '../../common/snackbar';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
+import { IconButton } from '../../widget/icon_button';
 import { useControlLabels } from '../../widget/control_labels';
 import { SheetAction } from '../../widget/sheet_action';
 import { CompanySchemaForm } from './company_schema_form';
@@ -80,9 +80,7 @@ export function CompanySchemes({ bloc: given }: { bloc?: CompanySchemesBloc } = 
           {(state.data ?? []).map((schema, i) => (
             <li key={`${schema.id}-${i}`} className={`${styles.item} ${styles.row}`}>
               <span className={styles.name}>{schema.name}</span>
-              <button type="button" className={styles.options} aria-label={`${labels.options} ${schema.name}`} onClick={() => options(schema)}>
-                <span className={styles.icon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('ic_option.png')}")` }} />
-              </button>
+              <IconButton icon="ic_option.png" label={`${labels.options} ${schema.name}`} onPressed={() => options(schema)} className={styles.options} iconClassName={styles.icon} />
             </li>
           ))}
         </ul>

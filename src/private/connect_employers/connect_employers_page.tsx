@@ -5,7 +5,8 @@ import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { assetUrl } from '../../misc/assets';
 import { AppBar } from '../../common/app_bar';
-import { buildLoader, buildPaginationLoader, canLoadPage, getCapitalizedWords, jumpToBottom } from '../../common/common_functions';
+import { buildLoader, buildPaginationLoader, getCapitalizedWords } from '../../common/common_functions';
+import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
 import { EmptyStateType, EmptyStateWidget } from '../../common/empty_state_widget';
 import { EmployeesListCubit } from '../../common/employees_list';
 import type { User } from '../../api/models/user';
@@ -14,7 +15,6 @@ import { UserAvatar } from '../../widget/avatar/user_avatar';
 import { AzureButton } from '../../widget/button/azure_button';
 import { OVTextButton } from '../../widget/button/ov_text_button';
 import { SafeBottom } from '../../widget/safe_bottom';
-import { useScrollEnd } from '../../widget/scroll_end';
 import { useTextEditingController } from '../../widget/text_fields/text_editing';
 import {
   deselectAll,
@@ -49,11 +49,7 @@ export function ConnectEmployersPage({ preselected = [] }: { preselected?: reado
     void cubit.start();
   }, [cubit]);
 
-  useScrollEnd(scrollRef, (end) => {
-    if (!canLoadPage(!cubit.canLoadNextPage, end)) return;
-    void cubit.nextPage();
-    jumpToBottom(scrollRef.current);
-  });
+  useNextPageAtScrollEnd(scrollRef, () => cubit.canLoadNextPage, () => cubit.nextPage());
 
   const toggle = (user: User) =>
     setChoice((state) => (isMarked(state, user) ? deselectEmployee(state, user) : selectEmployee(state, user)));

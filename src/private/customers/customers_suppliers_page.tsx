@@ -1,23 +1,25 @@
 import '../../widget/widget_colors.css';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { pageRoute, useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import type { T } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { assetUrl } from '../../misc/assets';
 import { AppBar } from '../../common/app_bar';
-import { buildLoader, buildPaginationLoader, canLoadPage, jumpToBottom } from '../../common/common_functions';
+import { buildLoader, buildPaginationLoader } from '../../common/common_functions';
+import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
 import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
 import { Api } from '../../api/api';
 import { ClientVendor } from '../../api/models/clients_vendors';
 import type { Permissions } from '../../api/models/permissions';
 import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
+import { IconButton } from '../../widget/icon_button';
 import { showConfirmationDialog } from '../../widget/alert';
 import { SheetAction } from '../../widget/sheet_action';
 import { OVTabBar } from '../../widget/ov_tab_bar';
+import { useFoldedSearchField } from '../../widget/folded_search_field';
 import { useControlLabels } from '../../widget/control_labels';
-import { useScrollEnd } from '../../widget/scroll_end';
 import { useTextEditingController } from '../../widget/text_fields/text_editing';
 import { EditCustomerPage } from './edit_customer_page';
 import {
@@ -72,20 +74,9 @@ export function CustomersSuppliersPage({ permissions, data }: CustomersSuppliers
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [data]);
 
-  // The first cards start scrolled by 51, which keeps the search field folded until the list is pulled down.
-  const folded = useRef(false);
-  const hasCards = list.hasData;
-  useLayoutEffect(() => {
-    if (folded.current || !hasCards || !scrollRef.current) return;
-    folded.current = true;
-    scrollRef.current.scrollTop = 51;
-  }, [hasCards]);
+  useFoldedSearchField(scrollRef, list.hasData, 51);
 
-  useScrollEnd(scrollRef, (end) => {
-    if (!canLoadPage(!data.canLoadNextPage, end)) return;
-    void data.loadNextPage(kind);
-    jumpToBottom(scrollRef.current);
-  });
+  useNextPageAtScrollEnd(scrollRef, () => data.canLoadNextPage, () => data.loadNextPage(kind));
 
   const changeTab = (index: number) => {
     setTab(index);
@@ -124,9 +115,7 @@ export function CustomersSuppliersPage({ permissions, data }: CustomersSuppliers
           <Avatar record={record} />
           <span className={styles.name}>{record.name}</span>
           {editable && (
-            <button type="button" className={styles.options} aria-label={`${labels.options} ${record.name ?? ''}`} onClick={() => void showBottomSheet(actions)}>
-              <span className={styles.icon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('ic_option.png')}")` }} />
-            </button>
+            <IconButton icon="ic_option.png" label={`${labels.options} ${record.name ?? ''}`} onPressed={() => void showBottomSheet(actions)} className={styles.options} iconClassName={styles.icon} />
           )}
         </div>
         {lines.map((line, i) => (

@@ -6,7 +6,8 @@ import { useCubit } from '../../misc/cubit';
 import { assetUrl } from '../../misc/assets';
 import { parseInt } from '../../misc/parse';
 import { AppBar } from '../../common/app_bar';
-import { buildLoader, buildPaginationLoader, canLoadPage, getCapitalizedWords, jumpToBottom } from '../../common/common_functions';
+import { buildLoader, buildPaginationLoader, getCapitalizedWords } from '../../common/common_functions';
+import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
 import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
 import { EmployeesListCubit } from '../../common/employees_list';
 import type { GetUserResponse } from '../../api/models/get_user_response';
@@ -15,7 +16,6 @@ import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { AvatarWithUser } from '../../widget/avatar/avatar_with_user';
 import { ExpandedSection } from '../../widget/expanded_section';
 import { showPicker } from '../../widget/picker_utility';
-import { useScrollEnd } from '../../widget/scroll_end';
 import { useTextEditingController } from '../../widget/text_fields/text_editing';
 import { employeeShortcutRoutes, visibleShortcuts, type EmployeeShortcutArguments, type VisibleShortcut } from './employee_shortcuts';
 import styles from './employees_page.module.css';
@@ -90,11 +90,7 @@ export function EmployeesPage({ user }: { user: GetUserResponse }): ReactNode {
     void cubit.start();
   }, [cubit]);
 
-  useScrollEnd(scrollRef, (end) => {
-    if (!canLoadPage(!cubit.canLoadNextPage, end)) return;
-    void cubit.nextPage();
-    jumpToBottom(scrollRef.current);
-  });
+  useNextPageAtScrollEnd(scrollRef, () => cubit.canLoadNextPage, () => cubit.nextPage());
 
   const canShowAddButton = parseInt(permissions?.employee) >= 4;
   const shortcuts = visibleShortcuts(permissions, t);

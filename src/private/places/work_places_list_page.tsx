@@ -13,6 +13,7 @@ import { EmptyStateType, EmptyStateWidget } from '../../common/empty_state_widge
 import { showConfirmationDialog } from '../../widget/alert';
 import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
+import { IconButton } from '../../widget/icon_button';
 import { useControlLabels } from '../../widget/control_labels';
 import { SheetAction } from '../../widget/sheet_action';
 import { useTextEditingController } from '../../widget/text_fields/text_editing';
@@ -153,9 +154,7 @@ export function WorkPlacesListPage({ allPlaces, userId, permissions, isCompany, 
         new SheetAction(t.popUpDelete, () => void showConfirmationDialog(() => void deletePlace(place))),
       ];
       return (
-        <button type="button" className={styles.trailing} aria-label={`${labels.options} ${place.title}`} onClick={() => void showBottomSheet(actions)}>
-          <span className={styles.icon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('ic_option.png')}")` }} />
-        </button>
+        <IconButton icon="ic_option.png" label={`${labels.options} ${place.title}`} onPressed={() => void showBottomSheet(actions)} className={styles.trailing} iconClassName={styles.icon} />
       );
     }
     const assigned = assignedIds.has(place.id);
