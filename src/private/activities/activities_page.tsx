@@ -10,7 +10,7 @@ import type { GetUserResponse } from '../../api/models/get_user_response';
 import type { TagDetail } from '../../api/models/tag_detail';
 import { AppBar, DefaultAction } from '../../common/app_bar';
 import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
-import { buildLoader } from '../../common/loader';
+import { ListPlaceholder } from '../../common/list_placeholder';
 import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { CircularPercentGraph } from '../../widget/circular_percent_graph';
 import { LegendGraph } from '../../widget/legend_graph';
@@ -165,12 +165,11 @@ export function ActivitiesPage({ session }: { session: GetUserResponse }): React
   };
 
   let body: ReactNode;
-  if (state.isLoading) body = <div className={styles.fill}>{buildLoader()}</div>;
-  else if (!state.data) {
+  if (state.isLoading || !state.data) {
     body = (
-      <div className={styles.fill}>
+      <ListPlaceholder loading={state.isLoading} className={styles.fill}>
         <OfflineStateOr type={EmptyStateType.activities} />
-      </div>
+      </ListPlaceholder>
     );
   } else {
     const shown = state.data.shown;

@@ -5,13 +5,12 @@ import { NamedPage, pageRoute, showModalBottomSheet, useNavigator } from '../../
 import { useCubit } from '../../misc/cubit';
 import { DateFilter, MonthWeekFilterController } from '../../misc/date_filter';
 import { formatDate, formatMonthAndYear, getMaximumDate, getMinimumDate, parseDate } from '../../misc/dates';
-import { AppBar } from '../../common/app_bar';
-import { buildLoader } from '../../common/loader';
 import { closeLoaderDialog, showLoaderDialog } from '../../common/common_functions';
 import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { ListPlaceholder } from '../../common/list_placeholder';
+import { PersonRecordsPage } from '../../common/person_records_page';
 import { Api } from '../../api/api';
 import { fileOpener } from '../../platform/file_opener';
-import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { showConfirmationDialog, showCustomConfirmDialog, showInfoDialog } from '../../widget/alert';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
 import { MonthWeekFilter } from '../../widget/month_week_filter';
@@ -205,13 +204,11 @@ export function CheckinDataPage({ permissions, manualLevel, user, showEmployee, 
 
   const days = state.data;
   let body: ReactNode;
-  if (state.isLoading) {
-    body = <div className={styles.fill}>{buildLoader()}</div>;
-  } else if (!days || days.size === 0) {
+  if (state.isLoading || !days || days.size === 0) {
     body = (
-      <div className={styles.fill}>
+      <ListPlaceholder loading={state.isLoading} className={styles.fill}>
         <OfflineStateOr type={EmptyStateType.records} />
-      </div>
+      </ListPlaceholder>
     );
   } else {
     const keys = [...days.keys()];
@@ -242,28 +239,18 @@ export function CheckinDataPage({ permissions, manualLevel, user, showEmployee, 
   }
 
   return (
-    <main className={styles.page} aria-label={t.bottomNavigationBarCheckinData} aria-busy={state.isLoading || undefined}>
-      <AppCustomScrollView
-        expandedHeight={showEmployee ? 112 : 104}
-        appBar={
-          <AppBar
-            showBack={showEmployee || nav.canPop()}
-            title={t.bottomNavigationBarCheckinData}
-            employee={showEmployee ? user : undefined}
-            defaultActionTitle={t.buttonAdd}
-            defaultActionOnPressed={addSheet}
-            canShowDefaultAction={!isBusy}
-            otherActions={options}
-          />
-        }
-        headerRow={
-          <div className={styles.filter}>
-            <MonthWeekFilter controller={filter} onChange={(p) => void load(p)} />
-          </div>
-        }
-      >
-        {body}
-      </AppCustomScrollView>
-    </main>
+    <PersonRecordsPage
+      title={t.bottomNavigationBarCheckinData}
+      busy={state.isLoading}
+      showEmployee={showEmployee}
+      employee={showEmployee ? user : undefined}
+      action={{ title: t.buttonAdd, onPressed: addSheet, shown: !isBusy }}
+      otherActions={options}
+      filters={<MonthWeekFilter controller={filter} onChange={(p) => void load(p)} />}
+      className={styles.page}
+      filtersClassName={styles.filter}
+    >
+      {body}
+    </PersonRecordsPage>
   );
 }

@@ -5,10 +5,11 @@ import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { assetUrl } from '../../misc/assets';
 import { AppBar } from '../../common/app_bar';
-import { buildLoader, buildPaginationLoader, getCapitalizedWords } from '../../common/common_functions';
+import { buildPaginationLoader, getCapitalizedWords } from '../../common/common_functions';
 import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
 import { EmptyStateType, EmptyStateWidget } from '../../common/empty_state_widget';
 import { EmployeesListCubit } from '../../common/employees_list';
+import { ListPlaceholder } from '../../common/list_placeholder';
 import type { User } from '../../api/models/user';
 import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { UserAvatar } from '../../widget/avatar/user_avatar';
@@ -57,13 +58,11 @@ export function ConnectEmployersPage({ preselected = [] }: { preselected?: reado
   const save = () => nav.pop<ConnectEmployersResult>(pickerResult(choice));
 
   let body: ReactNode;
-  if (list.loading) {
-    body = <div className={styles.fill}>{buildLoader()}</div>;
-  } else if (list.users.length === 0) {
+  if (list.loading || list.users.length === 0) {
     body = (
-      <div className={styles.fill}>
+      <ListPlaceholder loading={list.loading} className={styles.fill}>
         <EmptyStateWidget type={EmptyStateType.employees} />
-      </div>
+      </ListPlaceholder>
     );
   } else {
     body = (

@@ -6,9 +6,10 @@ import type { T } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { assetUrl } from '../../misc/assets';
 import { AppBar } from '../../common/app_bar';
-import { buildLoader, buildPaginationLoader } from '../../common/common_functions';
+import { buildPaginationLoader } from '../../common/common_functions';
 import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
 import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { ListPlaceholder } from '../../common/list_placeholder';
 import { Api } from '../../api/api';
 import { ClientVendor } from '../../api/models/clients_vendors';
 import type { Permissions } from '../../api/models/permissions';
@@ -130,7 +131,11 @@ export function CustomersSuppliersPage({ permissions, data }: CustomersSuppliers
   let body: ReactNode;
   if (list.isLoading || !list.hasData) {
     const empty = kind === CustomersSuppliersType.suppliers ? EmptyStateType.suppliers : EmptyStateType.customers;
-    body = <div className={styles.fill}>{list.isLoading ? buildLoader() : <OfflineStateOr key={kind} type={empty} />}</div>;
+    body = (
+      <ListPlaceholder loading={list.isLoading} className={styles.fill}>
+        <OfflineStateOr key={kind} type={empty} />
+      </ListPlaceholder>
+    );
   } else {
     body = (
       <>

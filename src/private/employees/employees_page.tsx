@@ -6,10 +6,11 @@ import { useCubit } from '../../misc/cubit';
 import { assetUrl } from '../../misc/assets';
 import { parseInt } from '../../misc/parse';
 import { AppBar } from '../../common/app_bar';
-import { buildLoader, buildPaginationLoader, getCapitalizedWords } from '../../common/common_functions';
+import { buildPaginationLoader, getCapitalizedWords } from '../../common/common_functions';
 import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
 import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
 import { EmployeesListCubit } from '../../common/employees_list';
+import { ListPlaceholder } from '../../common/list_placeholder';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import type { User } from '../../api/models/user';
 import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
@@ -125,13 +126,11 @@ export function EmployeesPage({ user }: { user: GetUserResponse }): ReactNode {
   };
 
   let body: ReactNode;
-  if (list.loading) {
-    body = <div className={styles.fill}>{buildLoader()}</div>;
-  } else if (list.users.length === 0) {
+  if (list.loading || list.users.length === 0) {
     body = (
-      <div className={styles.fill}>
+      <ListPlaceholder loading={list.loading} className={styles.fill}>
         <OfflineStateOr type={EmptyStateType.employees} />
-      </div>
+      </ListPlaceholder>
     );
   } else {
     body = (

@@ -6,9 +6,10 @@ import { useCubit } from '../../misc/cubit';
 import { parseInt } from '../../misc/parse';
 import { getGroupsLabel } from '../../misc/labels';
 import { AppBar } from '../../common/app_bar';
-import { buildLoader, buildPaginationLoader } from '../../common/common_functions';
+import { buildPaginationLoader } from '../../common/common_functions';
 import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
 import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { ListPlaceholder } from '../../common/list_placeholder';
 import { WorkTeamsApi } from '../../api/teams_api';
 import type { Group } from '../../api/models/group';
 import type { Permissions } from '../../api/models/permissions';
@@ -123,7 +124,11 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
 
   let body: ReactNode;
   if (state.teams.length === 0) {
-    body = <div className={styles.fill}>{state.loading ? buildLoader() : <OfflineStateOr type={EmptyStateType.groups} />}</div>;
+    body = (
+      <ListPlaceholder loading={state.loading} className={styles.fill}>
+        <OfflineStateOr type={EmptyStateType.groups} />
+      </ListPlaceholder>
+    );
   } else {
     body = (
       <>

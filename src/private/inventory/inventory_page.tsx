@@ -7,9 +7,10 @@ import { assetUrl } from '../../misc/assets';
 import { parseInt } from '../../misc/parse';
 import { formatDateWithYMMMd } from '../../misc/dates';
 import { AppBar } from '../../common/app_bar';
-import { buildLoader, buildPaginationLoader } from '../../common/common_functions';
+import { buildPaginationLoader } from '../../common/common_functions';
 import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
 import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { ListPlaceholder } from '../../common/list_placeholder';
 import { Api } from '../../api/api';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import type { Inventory } from '../../api/models/inventory';
@@ -112,7 +113,11 @@ export function InventoryPage({ user, cubit }: InventoryPageProps): ReactNode {
       </ul>
     );
   } else {
-    body = <div className={styles.fill}>{list.isLoading ? buildLoader() : <OfflineStateOr type={EmptyStateType.inventory} />}</div>;
+    body = (
+      <ListPlaceholder loading={list.isLoading} className={styles.fill}>
+        <OfflineStateOr type={EmptyStateType.inventory} />
+      </ListPlaceholder>
+    );
   }
 
   return (
