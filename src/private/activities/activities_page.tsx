@@ -9,7 +9,7 @@ import { cssColor, useTheme } from '../../themes';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import type { TagDetail } from '../../api/models/tag_detail';
 import { AppBar, DefaultAction } from '../../common/app_bar';
-import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { EmptyStateType } from '../../common/empty_state_widget';
 import { ListPlaceholder } from '../../common/list_placeholder';
 import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { CircularPercentGraph } from '../../widget/circular_percent_graph';
@@ -166,11 +166,7 @@ export function ActivitiesPage({ session }: { session: GetUserResponse }): React
 
   let body: ReactNode;
   if (state.isLoading || !state.data) {
-    body = (
-      <ListPlaceholder loading={state.isLoading} className={styles.fill}>
-        <OfflineStateOr type={EmptyStateType.activities} />
-      </ListPlaceholder>
-    );
+    body = <ListPlaceholder loading={state.isLoading} empty={EmptyStateType.activities} className={styles.fill} />;
   } else {
     const shown = state.data.shown;
     body = (

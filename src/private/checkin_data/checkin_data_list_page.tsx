@@ -6,7 +6,7 @@ import { useCubit } from '../../misc/cubit';
 import { DateFilter, MonthWeekFilterController } from '../../misc/date_filter';
 import { formatDate, formatMonthAndYear, getMaximumDate, getMinimumDate, parseDate } from '../../misc/dates';
 import { closeLoaderDialog, showLoaderDialog } from '../../common/common_functions';
-import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { EmptyStateType } from '../../common/empty_state_widget';
 import { ListPlaceholder } from '../../common/list_placeholder';
 import { PersonRecordsPage } from '../../common/person_records_page';
 import { Api } from '../../api/api';
@@ -205,11 +205,7 @@ export function CheckinDataPage({ permissions, manualLevel, user, showEmployee, 
   const days = state.data;
   let body: ReactNode;
   if (state.isLoading || !days || days.size === 0) {
-    body = (
-      <ListPlaceholder loading={state.isLoading} className={styles.fill}>
-        <OfflineStateOr type={EmptyStateType.records} />
-      </ListPlaceholder>
-    );
+    body = <ListPlaceholder loading={state.isLoading} empty={EmptyStateType.records} className={styles.fill} />;
   } else {
     const keys = [...days.keys()];
     body = (

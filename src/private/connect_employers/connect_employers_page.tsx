@@ -7,7 +7,7 @@ import { assetUrl } from '../../misc/assets';
 import { AppBar } from '../../common/app_bar';
 import { buildPaginationLoader, getCapitalizedWords } from '../../common/common_functions';
 import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
-import { EmptyStateType, EmptyStateWidget } from '../../common/empty_state_widget';
+import { EmptyStateType } from '../../common/empty_state_widget';
 import { EmployeesListCubit } from '../../common/employees_list';
 import { ListPlaceholder } from '../../common/list_placeholder';
 import type { User } from '../../api/models/user';
@@ -59,11 +59,7 @@ export function ConnectEmployersPage({ preselected = [] }: { preselected?: reado
 
   let body: ReactNode;
   if (list.loading || list.users.length === 0) {
-    body = (
-      <ListPlaceholder loading={list.loading} className={styles.fill}>
-        <EmptyStateWidget type={EmptyStateType.employees} />
-      </ListPlaceholder>
-    );
+    body = <ListPlaceholder loading={list.loading} empty={EmptyStateType.employees} offline={false} className={styles.fill} />;
   } else {
     body = (
       <>

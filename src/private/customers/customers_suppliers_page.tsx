@@ -5,15 +5,14 @@ import { useT } from '../../gen_l10n/t';
 import type { T } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { assetUrl } from '../../misc/assets';
-import { AppBar } from '../../common/app_bar';
 import { buildPaginationLoader } from '../../common/common_functions';
 import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
-import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { EmptyStateType } from '../../common/empty_state_widget';
 import { ListPlaceholder } from '../../common/list_placeholder';
+import { SectionListPage } from '../../common/section_list_page';
 import { Api } from '../../api/api';
 import { ClientVendor } from '../../api/models/clients_vendors';
 import type { Permissions } from '../../api/models/permissions';
-import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
 import { IconButton } from '../../widget/icon_button';
 import { showConfirmationDialog } from '../../widget/alert';
@@ -131,11 +130,7 @@ export function CustomersSuppliersPage({ permissions, data }: CustomersSuppliers
   let body: ReactNode;
   if (list.isLoading || !list.hasData) {
     const empty = kind === CustomersSuppliersType.suppliers ? EmptyStateType.suppliers : EmptyStateType.customers;
-    body = (
-      <ListPlaceholder loading={list.isLoading} className={styles.fill}>
-        <OfflineStateOr key={kind} type={empty} />
-      </ListPlaceholder>
-    );
+    body = <ListPlaceholder key={kind} loading={list.isLoading} empty={empty} className={styles.fill} />;
   } else {
     body = (
       <>
@@ -155,28 +150,19 @@ export function CustomersSuppliersPage({ permissions, data }: CustomersSuppliers
   ) : undefined;
 
   return (
-    <main className={styles.page}>
-      <AppCustomScrollView
-        appBar={
-          <AppBar
-            showBack={false}
-            title={customersTitle(rights, t)}
-            defaultActionTitle={t.buttonAdd}
-            defaultActionOnPressed={() => void openForm(new ClientVendor(), false)}
-            canShowDefaultAction={editable}
-            tabBar={tabBar}
-          />
-        }
-        appBarHasBottom={rights.canReadAll}
-        // The app bar with its tab bar is 114 high here (the title row 66, the tabs 48).
-        expandedHeight={rights.canReadAll ? 114 : 56}
-        scrollRef={scrollRef}
-        onSearch={(text) => void data.load(kind, text)}
-        searchController={search}
-      >
-        {body}
-      </AppCustomScrollView>
-    </main>
+    <SectionListPage
+      title={customersTitle(rights, t)}
+      onAdd={() => void openForm(new ClientVendor(), false)}
+      canAdd={editable}
+      tabBar={tabBar}
+      // The app bar with its tab bar is 114 high here (the title row 66, the tabs 48).
+      expandedHeight={rights.canReadAll ? 114 : 56}
+      scrollRef={scrollRef}
+      search={{ controller: search, onSearch: (text) => void data.load(kind, text) }}
+      className={styles.page}
+    >
+      {body}
+    </SectionListPage>
   );
 }
 

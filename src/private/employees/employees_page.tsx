@@ -5,15 +5,14 @@ import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { assetUrl } from '../../misc/assets';
 import { parseInt } from '../../misc/parse';
-import { AppBar } from '../../common/app_bar';
 import { buildPaginationLoader, getCapitalizedWords } from '../../common/common_functions';
 import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
-import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { EmptyStateType } from '../../common/empty_state_widget';
 import { EmployeesListCubit } from '../../common/employees_list';
 import { ListPlaceholder } from '../../common/list_placeholder';
+import { SectionListPage } from '../../common/section_list_page';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import type { User } from '../../api/models/user';
-import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { AvatarWithUser } from '../../widget/avatar/avatar_with_user';
 import { ExpandedSection } from '../../widget/expanded_section';
 import { showPicker } from '../../widget/picker_utility';
@@ -127,11 +126,7 @@ export function EmployeesPage({ user }: { user: GetUserResponse }): ReactNode {
 
   let body: ReactNode;
   if (list.loading || list.users.length === 0) {
-    body = (
-      <ListPlaceholder loading={list.loading} className={styles.fill}>
-        <OfflineStateOr type={EmptyStateType.employees} />
-      </ListPlaceholder>
-    );
+    body = <ListPlaceholder loading={list.loading} empty={EmptyStateType.employees} className={styles.fill} />;
   } else {
     body = (
       <>
@@ -156,24 +151,16 @@ export function EmployeesPage({ user }: { user: GetUserResponse }): ReactNode {
   }
 
   return (
-    <main className={styles.page}>
-      <AppCustomScrollView
-        appBar={
-          <AppBar
-            showBack={false}
-            title={t.menuSectionTitleEmployees}
-            defaultActionTitle={t.buttonAdd}
-            defaultActionOnPressed={() => void showNewEmployers()}
-            canShowDefaultAction={canShowAddButton}
-          />
-        }
-        expandedHeight={APP_BAR_HEIGHT}
-        scrollRef={scrollRef}
-        onSearch={onSearch}
-        searchController={search}
-      >
-        {body}
-      </AppCustomScrollView>
-    </main>
+    <SectionListPage
+      title={t.menuSectionTitleEmployees}
+      onAdd={() => void showNewEmployers()}
+      canAdd={canShowAddButton}
+      expandedHeight={APP_BAR_HEIGHT}
+      scrollRef={scrollRef}
+      search={{ controller: search, onSearch }}
+      className={styles.page}
+    >
+      {body}
+    </SectionListPage>
   );
 }

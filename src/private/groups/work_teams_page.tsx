@@ -5,16 +5,15 @@ import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { parseInt } from '../../misc/parse';
 import { getGroupsLabel } from '../../misc/labels';
-import { AppBar } from '../../common/app_bar';
 import { buildPaginationLoader } from '../../common/common_functions';
 import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
-import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { EmptyStateType } from '../../common/empty_state_widget';
 import { ListPlaceholder } from '../../common/list_placeholder';
+import { SectionListPage } from '../../common/section_list_page';
 import { WorkTeamsApi } from '../../api/teams_api';
 import type { Group } from '../../api/models/group';
 import type { Permissions } from '../../api/models/permissions';
 import type { User } from '../../api/models/user';
-import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { UserAvatar } from '../../widget/avatar/user_avatar';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
 import { IconButton } from '../../widget/icon_button';
@@ -124,11 +123,7 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
 
   let body: ReactNode;
   if (state.teams.length === 0) {
-    body = (
-      <ListPlaceholder loading={state.loading} className={styles.fill}>
-        <OfflineStateOr type={EmptyStateType.groups} />
-      </ListPlaceholder>
-    );
+    body = <ListPlaceholder loading={state.loading} empty={EmptyStateType.groups} className={styles.fill} />;
   } else {
     body = (
       <>
@@ -139,24 +134,16 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
   }
 
   return (
-    <main className={styles.page}>
-      <AppCustomScrollView
-        appBar={
-          <AppBar
-            showBack={false}
-            title={getGroupsLabel(t)}
-            defaultActionTitle={t.buttonAdd}
-            defaultActionOnPressed={showNewTeam}
-            canShowDefaultAction={manager}
-          />
-        }
-        expandedHeight={APP_BAR_HEIGHT}
-        scrollRef={scrollRef}
-        onSearch={(text) => void cubit.search(text)}
-        searchController={search}
-      >
-        {body}
-      </AppCustomScrollView>
-    </main>
+    <SectionListPage
+      title={getGroupsLabel(t)}
+      onAdd={showNewTeam}
+      canAdd={manager}
+      expandedHeight={APP_BAR_HEIGHT}
+      scrollRef={scrollRef}
+      search={{ controller: search, onSearch: (text) => void cubit.search(text) }}
+      className={styles.page}
+    >
+      {body}
+    </SectionListPage>
   );
 }

@@ -6,15 +6,14 @@ import { useCubit } from '../../misc/cubit';
 import { assetUrl } from '../../misc/assets';
 import { parseInt } from '../../misc/parse';
 import { formatDateWithYMMMd } from '../../misc/dates';
-import { AppBar } from '../../common/app_bar';
 import { buildPaginationLoader } from '../../common/common_functions';
 import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
-import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { EmptyStateType } from '../../common/empty_state_widget';
 import { ListPlaceholder } from '../../common/list_placeholder';
+import { SectionListPage } from '../../common/section_list_page';
 import { Api } from '../../api/api';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import type { Inventory } from '../../api/models/inventory';
-import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { AvatarWithInitials } from '../../widget/avatar/avatar_with_initials';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
 import { IconButton } from '../../widget/icon_button';
@@ -113,31 +112,13 @@ export function InventoryPage({ user, cubit }: InventoryPageProps): ReactNode {
       </ul>
     );
   } else {
-    body = (
-      <ListPlaceholder loading={list.isLoading} className={styles.fill}>
-        <OfflineStateOr type={EmptyStateType.inventory} />
-      </ListPlaceholder>
-    );
+    body = <ListPlaceholder loading={list.isLoading} empty={EmptyStateType.inventory} className={styles.fill} />;
   }
 
   return (
-    <main className={styles.page}>
-      <AppCustomScrollView
-        appBar={
-          <AppBar
-            showBack={false}
-            title={t.menuSectionTitleInventory}
-            defaultActionTitle={t.buttonAdd}
-            defaultActionOnPressed={() => void openForm()}
-            canShowDefaultAction={manager}
-          />
-        }
-        expandedHeight={56}
-        scrollRef={scrollRef}
-      >
-        {body}
-      </AppCustomScrollView>
-    </main>
+    <SectionListPage title={t.menuSectionTitleInventory} onAdd={() => void openForm()} canAdd={manager} expandedHeight={56} scrollRef={scrollRef} className={styles.page}>
+      {body}
+    </SectionListPage>
   );
 }
 

@@ -6,7 +6,7 @@ import { MonthWeekFilterController } from '../../misc/date_filter';
 import { formatDecimal } from '../../misc/number_format';
 import { parseDouble, parseInt, parseString } from '../../misc/parse';
 import { registry } from '../../misc/registry';
-import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { EmptyStateType } from '../../common/empty_state_widget';
 import { downloadFiles } from '../../common/io';
 import { ListPlaceholder } from '../../common/list_placeholder';
 import { PersonRecordsPage } from '../../common/person_records_page';
@@ -199,11 +199,7 @@ export function RefundsPage({ permissions, user, agency, showEmployee }: Refunds
       </div>
     );
   } else {
-    body = (
-      <ListPlaceholder loading={state.isLoading} className={styles.fill}>
-        <OfflineStateOr type={EmptyStateType.refunds} />
-      </ListPlaceholder>
-    );
+    body = <ListPlaceholder loading={state.isLoading} empty={EmptyStateType.refunds} className={styles.fill} />;
   }
 
   const createSheet = () =>

@@ -7,7 +7,7 @@ import { useCubit } from '../../misc/cubit';
 import { MonthWeekFilterController } from '../../misc/date_filter';
 import { parseDouble, parseInt, parseString } from '../../misc/parse';
 import { AppBar } from '../../common/app_bar';
-import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { EmptyStateType } from '../../common/empty_state_widget';
 import { downloadFiles } from '../../common/io';
 import { ListPlaceholder } from '../../common/list_placeholder';
 import type { Agency } from '../../api/models/agency';
@@ -331,11 +331,7 @@ export function RequestsPage(props: RequestsPageProps): ReactNode {
 
   let body: ReactNode;
   if (state.isLoading || !state.hasData) {
-    body = (
-      <ListPlaceholder loading={state.isLoading} className={styles.fill}>
-        <OfflineStateOr type={EmptyStateType.requests} />
-      </ListPlaceholder>
-    );
+    body = <ListPlaceholder loading={state.isLoading} empty={EmptyStateType.requests} className={styles.fill} />;
   } else {
     body = (
       <div className={styles.list}>

@@ -5,7 +5,7 @@ import { useCubit } from '../../misc/cubit';
 import { MonthWeekFilterController, type DateFilter } from '../../misc/date_filter';
 import { parseInt } from '../../misc/parse';
 import { registry } from '../../misc/registry';
-import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { EmptyStateType } from '../../common/empty_state_widget';
 import { downloadFiles } from '../../common/io';
 import { ListPlaceholder } from '../../common/list_placeholder';
 import { PersonRecordsPage } from '../../common/person_records_page';
@@ -98,11 +98,7 @@ export function TimesheetPage({ userId, permissions, agency, showEmployee, emplo
       </div>
     );
   } else {
-    body = (
-      <ListPlaceholder loading={state.isLoading} className={styles.fill}>
-        <OfflineStateOr type={EmptyStateType.timesheet} />
-      </ListPlaceholder>
-    );
+    body = <ListPlaceholder loading={state.isLoading} empty={EmptyStateType.timesheet} className={styles.fill} />;
   }
 
   const mainAction = () =>
