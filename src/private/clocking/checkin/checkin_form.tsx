@@ -1,6 +1,6 @@
 import '../../../widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { getErrorMessage, hasErrorMessage } from '../../../api/api';
+import { getErrorMessage } from '../../../api/api';
 import { ClockingApi } from '../../../api/clocking_api';
 import type { Place } from '../../../api/models/place';
 import { TagDetail } from '../../../api/models/tag_detail';
@@ -48,6 +48,7 @@ import { openSearchWorkplacesPage } from './search_workplaces_page';
 import { activitiesLevel, agencyAgpsEnabled, agencyNfcEnabled, canAddActivities, nfcCryptedLevel, userIdOf } from './session_levels';
 import { initialState, type CheckinFormProps, type FormState } from './checkin_form_state';
 import { ClockingTime, ProceedBar, ReadOnlyField, SharePositionRow, addressedTrack, scanPlaceCode, takeCheckinLinkCode, useFormState } from './clocking_form_parts';
+import { sendClocking } from './clocking_send';
 import styles from './checkin_form.module.css';
 
 export type { CheckinFormProps } from './checkin_form_state';
@@ -180,36 +181,19 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
       close([false, request, place, s.checkinTime, s.currentJobTypology, s.currentContract, clock]);
       return;
     }
-    update({ isLoading: true });
-    if (s.mustCheckRecord) {
-      const outcome = await checkRecordedCheckin();
-      if (outcome === 'done') return;
-      if (outcome === 'unknown') {
-        update({ isLoading: false, errorMessage: t.clockingCheckFailed });
-        return;
-      }
-    }
-    try {
-      const reply = await ClockingApi.doCheckin(request);
-      if (!alive.current) return;
-      if (reply !== null) {
+    await sendClocking({
+      mustCheckRecord: s.mustCheckRecord,
+      checkRecorded: checkRecordedCheckin,
+      send: () => ClockingApi.doCheckin(request),
+      onSent: async (reply) => {
         await mirrorCheckin(request);
         close([true, reply, s.currentActivity, place, s.currentJobTypology, s.currentContract]);
-        return;
-      }
-    } catch (failure) {
-      if (!alive.current) return;
-      if (hasErrorMessage(failure)) {
-        // A refusal: nothing was registered.
-        update({ isLoading: false, errorMessage: getErrorMessage(failure) });
-        return;
-      }
-    }
-    // No readable answer: the check-in may have been registered all the same.
-    update({ mustCheckRecord: true });
-    const outcome = await checkRecordedCheckin();
-    if (outcome === 'done') return;
-    update({ isLoading: false, errorMessage: outcome === 'unknown' ? t.clockingCheckFailed : null });
+      },
+      onRefused: (failure) => update({ isLoading: false, errorMessage: getErrorMessage(failure) }),
+      alive: () => alive.current,
+      update,
+      checkFailed: t.clockingCheckFailed,
+    });
   };
 
   const updatePositionInfo = async () => {

@@ -2,7 +2,6 @@ import '../../../widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ClockingApi } from '../../../api/clocking_api';
 import { TagDetail } from '../../../api/models/tag_detail';
-import { hasErrorMessage } from '../../../api/api';
 import { buildAppBar } from '../../../common/app_bar';
 import { buildLoader } from '../../../common/loader';
 import { useT } from '../../../gen_l10n/t';
@@ -37,6 +36,7 @@ import { readLastRecordEntry, registeredCheckout } from '../checkin/last_record_
 import { activitiesLevel, agencyAgpsEnabled, agencyNfcEnabled, canAddActivities, nfcCryptedLevel } from '../checkin/session_levels';
 import { ActivityCard, PauseCard, hoursMinutesWithLetters, secondsOf, shrunk, sliderDivisions, withSeconds } from './checkout_activity_card';
 import { ClockingTime, ProceedBar, SharePositionRow, SwitchRow, addressedTrack, scanPlaceCode, takeCheckinLinkCode, useFormState } from '../checkin/clocking_form_parts';
+import { sendClocking } from '../checkin/clocking_send';
 import { initialPageState, type CheckoutPageProps, type PageState } from './checkout_page_state';
 import styles from './checkout_page.module.css';
 
@@ -343,36 +343,20 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
       close([false, request, clock, reopen]);
       return;
     }
-    update({ isLoading: true });
-    if (s.mustCheckRecord) {
-      const outcome = await checkRecordedCheckout(reopen);
-      if (outcome === 'done') return;
-      if (outcome === 'unknown') {
-        update({ isLoading: false, errorMessage: t.clockingCheckFailed });
-        return;
-      }
-    }
-    try {
-      const reply = await ClockingApi.doCheckout(request);
-      if (!alive.current) return;
-      if (reply !== null) {
+    await sendClocking({
+      mustCheckRecord: s.mustCheckRecord,
+      checkRecorded: () => checkRecordedCheckout(reopen),
+      send: () => ClockingApi.doCheckout(request),
+      onSent: async (reply) => {
         const clock = await mirrorCheckout(request);
         close([true, reply, clock, reopen]);
-        return;
-      }
-    } catch (failure) {
-      if (!alive.current) return;
-      // A refusal: nothing was registered; the shell shows its message.
-      if (hasErrorMessage(failure)) {
-        update({ isLoading: false });
-        return;
-      }
-    }
-    // No readable answer: the check-out may have been registered all the same.
-    update({ mustCheckRecord: true });
-    const outcome = await checkRecordedCheckout(reopen);
-    if (outcome === 'done') return;
-    update({ isLoading: false, errorMessage: outcome === 'unknown' ? t.clockingCheckFailed : null });
+      },
+      // The shell shows the refusal's message.
+      onRefused: () => update({ isLoading: false }),
+      alive: () => alive.current,
+      update,
+      checkFailed: t.clockingCheckFailed,
+    });
   };
 
   const W = state.workedSeconds;
