@@ -14,7 +14,6 @@ import { LocationPermissions } from '../../../misc/location_permissions';
 import { readMiFareNfcTag } from '../../../misc/mifare_nfc_functions';
 import { checkUserPositionNearWorkPlace } from '../../../misc/positions';
 import { debugPrint } from '../../../platform/guarded_context';
-import { deviceLocation } from '../../../platform/location';
 import { NetworkConnectivity } from '../../../platform/network_connectivity';
 import { nfcReader, type NfcSession } from '../../../platform/nfc';
 import { Preferences } from '../../../storage/preferences';
@@ -47,7 +46,7 @@ import { readLastRecordEntry, registeredCheckin } from './last_record_check';
 import { openSearchWorkplacesPage } from './search_workplaces_page';
 import { activitiesLevel, agencyAgpsEnabled, agencyNfcEnabled, canAddActivities, nfcCryptedLevel, userIdOf } from './session_levels';
 import { initialState, type CheckinFormProps, type FormState } from './checkin_form_state';
-import { ClockingTime, ProceedBar, ReadOnlyField, SharePositionRow, addressedTrack, scanPlaceCode, takeCheckinLinkCode, useFormState } from './clocking_form_parts';
+import { ClockingTime, ProceedBar, ReadOnlyField, SharePositionRow, locatedTrack, scanPlaceCode, takeCheckinLinkCode, useFormState } from './clocking_form_parts';
 import { sendClocking } from './clocking_send';
 import styles from './checkin_form.module.css';
 
@@ -197,31 +196,18 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
   };
 
   const updatePositionInfo = async () => {
-    const position = latest.current.checkinPosition;
-    let lat = position.lat;
-    let lng = position.lng;
-    let accuracy = position.accuracy;
-    if (lat === null || lng === null) {
-      const fix = await deviceLocation().getCurrentPosition({ highAccuracy: true });
-      if (fix === null) {
-        update({ isPositionLoading: false });
-        return;
-      }
-      lat = fix.latitude;
-      lng = fix.longitude;
-      accuracy = fix.accuracy;
+    const addressed = await locatedTrack(latest.current.checkinPosition, t.localeName, (lat, lng, accuracy) =>
       update({
         checkinPosition: new Track({ country: '', city: '', address: '', number: '', lat, lng, accuracy }),
         isNearWorkPlace: checkUserPositionNearWorkPlace(props.workPlaces, lat, lng),
-      });
-    }
-    const addressed = await addressedTrack(lat, lng, accuracy, t.localeName);
+      }),
+    );
     if (!addressed) {
       update({ isPositionLoading: false });
       return;
     }
     update({
-      isNearWorkPlace: checkUserPositionNearWorkPlace(props.workPlaces, lat, lng),
+      isNearWorkPlace: checkUserPositionNearWorkPlace(props.workPlaces, addressed.lat, addressed.lng),
       checkinPosition: addressed,
       isPositionShared: true,
       isPositionLoading: false,

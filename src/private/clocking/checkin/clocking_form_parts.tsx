@@ -1,13 +1,15 @@
 /**
  * What the check-in form and the check-out page both show: the clocking time, the position switch,
  * a labelled switch row, the bar with the code button, the messages and Proceed; and the steps
- * both take: reading a place code, a pending check-in link, and the address of a position.
+ * both take: reading a place code, a pending check-in link, the position with its address, and
+ * sending the clocking (`clocking_send.ts`).
  */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Track } from '../../../api/models/track';
 import { useT } from '../../../gen_l10n/t';
 import { formatHm } from '../../../misc/dates';
 import { geocoding } from '../../../platform/geocoding';
+import { deviceLocation } from '../../../platform/location';
 import { CHECKIN_CODE_KEY, DynamicLinkService } from '../../../service/dynamic_link_service';
 import { Preferences } from '../../../storage/preferences';
 import { rootNavigator } from '../../../toolkit';
@@ -153,4 +155,29 @@ export async function addressedTrack(lat: number, lng: number, accuracy: number 
   const first = found[0];
   if (!first) return null;
   return new Track({ country: first.country, city: first.locality, address: first.thoroughfare, number: first.subThoroughfare, lat, lng, accuracy });
+}
+
+type Coordinates = { lat: number | null; lng: number | null; accuracy: number | null };
+
+/**
+ * The position with its address: of the coordinates known already, else of the device's current
+ * fix (`onFix` hears of a fresh one before its address is looked up). None when either is missing.
+ */
+export async function locatedTrack(
+  known: Coordinates | null,
+  localeName: string,
+  onFix?: (lat: number, lng: number, accuracy: number | null) => void,
+): Promise<Track | null> {
+  let lat = known?.lat ?? null;
+  let lng = known?.lng ?? null;
+  let accuracy = known?.accuracy ?? null;
+  if (lat === null || lng === null) {
+    const fix = await deviceLocation().getCurrentPosition({ highAccuracy: true });
+    if (fix === null) return null;
+    lat = fix.latitude;
+    lng = fix.longitude;
+    accuracy = fix.accuracy;
+    onFix?.(lat, lng, accuracy);
+  }
+  return addressedTrack(lat, lng, accuracy, localeName);
 }

@@ -8,7 +8,6 @@ import { useT } from '../../../gen_l10n/t';
 import { formatDateWithYMMMdAndHm } from '../../../misc/dates';
 import { readMiFareNfcTag } from '../../../misc/mifare_nfc_functions';
 import { checkUserPositionNearWorkPlace } from '../../../misc/positions';
-import { deviceLocation } from '../../../platform/location';
 import { NetworkConnectivity } from '../../../platform/network_connectivity';
 import { nfcReader, type NfcSession } from '../../../platform/nfc';
 import { pageRoute, rootNavigator, showDialog, usePopScope, useNavigator, useRoute, type NavigatorState } from '../../../toolkit';
@@ -35,7 +34,7 @@ import { ExternalServiceType, SiteClockType, type SiteClock } from '../../../api
 import { readLastRecordEntry, registeredCheckout } from '../checkin/last_record_check';
 import { activitiesLevel, agencyAgpsEnabled, agencyNfcEnabled, canAddActivities, nfcCryptedLevel } from '../checkin/session_levels';
 import { ActivityCard, PauseCard, hoursMinutesWithLetters, secondsOf, shrunk, sliderDivisions, withSeconds } from './checkout_activity_card';
-import { ClockingTime, ProceedBar, SharePositionRow, SwitchRow, addressedTrack, scanPlaceCode, takeCheckinLinkCode, useFormState } from '../checkin/clocking_form_parts';
+import { ClockingTime, ProceedBar, SharePositionRow, SwitchRow, locatedTrack, scanPlaceCode, takeCheckinLinkCode, useFormState } from '../checkin/clocking_form_parts';
 import { sendClocking } from '../checkin/clocking_send';
 import { initialPageState, type CheckoutPageProps, type PageState } from './checkout_page_state';
 import styles from './checkout_page.module.css';
@@ -154,21 +153,7 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
   };
 
   const locatePosition = async () => {
-    const given = latest.current.checkoutPosition;
-    let lat = given?.lat ?? null;
-    let lng = given?.lng ?? null;
-    let accuracy = given?.accuracy ?? null;
-    if (lat === null || lng === null) {
-      const fix = await deviceLocation().getCurrentPosition({ highAccuracy: true });
-      if (fix === null) {
-        update({ isPositionLoading: false });
-        return;
-      }
-      lat = fix.latitude;
-      lng = fix.longitude;
-      accuracy = fix.accuracy;
-    }
-    const addressed = await addressedTrack(lat, lng, accuracy, t.localeName);
+    const addressed = await locatedTrack(latest.current.checkoutPosition, t.localeName);
     if (!addressed) {
       update({ isPositionLoading: false });
       return;
