@@ -46,7 +46,7 @@ import { readLastRecordEntry, registeredCheckin } from './last_record_check';
 import { openSearchWorkplacesPage } from './search_workplaces_page';
 import { activitiesLevel, agencyAgpsEnabled, agencyNfcEnabled, canAddActivities, nfcCryptedLevel, userIdOf } from './session_levels';
 import { initialState, type CheckinFormProps, type FormState } from './checkin_form_state';
-import { ClockingTime, ProceedBar, ReadOnlyField, SharePositionRow, locatedTrack, scanPlaceCode, takeCheckinLinkCode, useFormState } from './clocking_form_parts';
+import { ClockingTime, ProceedBar, ReadOnlyField, SharePositionRow, locatedTrack, scanPlaceCode, startNfcAtOpening, takeCheckinLinkCode, useFormState } from './clocking_form_parts';
 import { sendClocking } from './clocking_send';
 import styles from './checkin_form.module.css';
 
@@ -238,14 +238,12 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
 
   useEffect(() => {
     alive.current = true;
-    void nfcReader()
-      .isAvailable()
-      .catch(() => false)
-      .then((available) => {
-        if (!alive.current) return;
-        update({ isNfcAvailable: available });
-        if (available && agencyNfcEnabled(session) && props.nfcValidValues.size > 0) readNfcTag();
-      });
+    startNfcAtOpening(
+      () => alive.current,
+      agencyNfcEnabled(session) && props.nfcValidValues.size > 0,
+      (available) => update({ isNfcAvailable: available }),
+      readNfcTag,
+    );
 
     const checkGps = () =>
       LocationPermissions.checkGpsActive().then(

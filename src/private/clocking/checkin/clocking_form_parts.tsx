@@ -1,7 +1,7 @@
 /**
  * What the check-in form and the check-out page both show: the clocking time, the position switch,
  * a labelled switch row, the bar with the code button, the messages and Proceed; and the steps
- * both take: reading a place code, a pending check-in link, the position with its address, and
+ * both take: reading a place code, NFC at opening, a pending check-in link, the position with its address, and
  * sending the clocking (`clocking_send.ts`).
  */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -10,6 +10,7 @@ import { useT } from '../../../gen_l10n/t';
 import { formatHm } from '../../../misc/dates';
 import { geocoding } from '../../../platform/geocoding';
 import { deviceLocation } from '../../../platform/location';
+import { nfcReader } from '../../../platform/nfc';
 import { CHECKIN_CODE_KEY, DynamicLinkService } from '../../../service/dynamic_link_service';
 import { Preferences } from '../../../storage/preferences';
 import { rootNavigator } from '../../../toolkit';
@@ -138,6 +139,21 @@ export function scanPlaceCode(alive: () => boolean, onCode: (text: string) => vo
         if (typeof text === 'string' && alive()) onCode(text);
       });
   }, 200);
+}
+
+/**
+ * At opening: whether the device reads NFC tags (no answer counts as no), and the reading
+ * started where the company's places take tags.
+ */
+export function startNfcAtOpening(alive: () => boolean, placesTakeTags: boolean, onAvailable: (available: boolean) => void, read: () => void): void {
+  void nfcReader()
+    .isAvailable()
+    .catch(() => false)
+    .then((available) => {
+      if (!alive()) return;
+      onAvailable(available);
+      if (available && placesTakeTags) read();
+    });
 }
 
 /** A pending check-in link names the place; it is used once, matched or not. */

@@ -34,7 +34,7 @@ import { ExternalServiceType, SiteClockType, type SiteClock } from '../../../api
 import { readLastRecordEntry, registeredCheckout } from '../checkin/last_record_check';
 import { activitiesLevel, agencyAgpsEnabled, agencyNfcEnabled, canAddActivities, nfcCryptedLevel } from '../checkin/session_levels';
 import { ActivityCard, PauseCard, hoursMinutesWithLetters, secondsOf, shrunk, sliderDivisions, withSeconds } from './checkout_activity_card';
-import { ClockingTime, ProceedBar, SharePositionRow, SwitchRow, locatedTrack, scanPlaceCode, takeCheckinLinkCode, useFormState } from '../checkin/clocking_form_parts';
+import { ClockingTime, ProceedBar, SharePositionRow, SwitchRow, locatedTrack, scanPlaceCode, startNfcAtOpening, takeCheckinLinkCode, useFormState } from '../checkin/clocking_form_parts';
 import { sendClocking } from '../checkin/clocking_send';
 import { initialPageState, type CheckoutPageProps, type PageState } from './checkout_page_state';
 import styles from './checkout_page.module.css';
@@ -164,14 +164,12 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
   useEffect(() => {
     alive.current = true;
     if (props.positionAllowed && props.isConnected && !nearAtOpening) void locatePosition();
-    void nfcReader()
-      .isAvailable()
-      .catch(() => false)
-      .then((available) => {
-        if (!alive.current) return;
-        update({ isNfcAvailable: available });
-        if (available && agencyNfcEnabled(session) && props.nfcValidValues.size > 0) readNfcTag();
-      });
+    startNfcAtOpening(
+      () => alive.current,
+      agencyNfcEnabled(session) && props.nfcValidValues.size > 0,
+      (available) => update({ isNfcAvailable: available }),
+      readNfcTag,
+    );
     const nextTurn = setTimeout(() => {
       if (nfcCryptedLevel(session) === 4 && props.currentNfcValue) handleNfcQrScanCode(props.currentNfcValue);
     }, 0);
