@@ -1,7 +1,8 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useReducer, useState, type ReactNode } from 'react';
 import { pageRoute, useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { assetUrl } from '../../misc/assets';
+import { useMountedRef } from '../../misc/mounted_ref';
 import { reportedOnErrorStream } from '../../api/api';
 import { PlacesApi } from '../../api/places_api';
 import type { Permissions } from '../../api/models/permissions';
@@ -49,15 +50,8 @@ export function WorkPlacesListPage({ allPlaces, userId, permissions, isCompany, 
   const [loading, setLoading] = useState(false);
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const search = useTextEditingController();
-  const alive = useRef(true);
+  const alive = useMountedRef();
   const manager = moduleLevel(permissions, 'place') >= 4;
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   /** Says why a call did not go through, unless the shell shows the server's own message. */
   const refused = (failure?: unknown) => {

@@ -3,6 +3,7 @@ import { useT, type T } from '../../gen_l10n/t';
 import { closeOverlay, pageRoute, showModalBottomSheet, useNavigator, useRoute } from '../../toolkit';
 import { assetUrl } from '../../misc/assets';
 import { parseInt } from '../../misc/parse';
+import { useMountedRef } from '../../misc/mounted_ref';
 import { AppBar } from '../../common/app_bar';
 import { buildLoader } from '../../common/loader';
 import { showErrorSnackBar } from '../../common/snackbar';
@@ -146,13 +147,7 @@ export function EmployeeSettings({ employee, permissions }: EmployeeSettingsProp
   const canEditInfos = parseInt(permissions?.employee) >= 4;
   const tRef = useRef(t);
   tRef.current = t;
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMountedRef();
 
   const load = async () => {
     setLoading(true);
