@@ -6,17 +6,12 @@ import { useLoadOnOpen } from '../../misc/mounted_ref';
 import type { Schema } from '../../api/models/schema';
 import type { SchemaFields } from '../../api/schema_api';
 import { showPicker } from '../../widget/picker_utility';
+import { ReadOnlyTextField } from '../../widget/text_fields/read_only_text_field';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { useTextEditingController } from '../../widget/text_fields/text_editing';
 import type { CompanySchemaFormBloc } from './company_schema_form_bloc';
 import { NONE, newSchemaFields, restoredSchemaFields, type SchemaFormFields, type SchemaLabels } from './schema_form_logic';
-import { useShownText } from './shown_text';
 import { CompanyFormPage } from './company_form_page';
-
-function ChoiceField({ label, text, onTap }: { label: string; text: string; onTap: () => void }): ReactNode {
-  const controller = useShownText(text);
-  return <StandardTextField controller={controller} label={label} readOnly onTap={onTap} />;
-}
 
 /** Creates or edits one weekly scheme; pops true once the backend took it. */
 export function CompanySchemaForm({ bloc, schema }: { bloc: CompanySchemaFormBloc; schema?: Schema }): ReactNode {
@@ -129,11 +124,11 @@ export function CompanySchemaForm({ bloc, schema }: { bloc: CompanySchemaFormBlo
         onValueChanged={(text) => bloc.checkForm(text)}
       />
       <StandardTextField controller={category} label={t.categoryTextField} onValueChanged={() => bloc.checkForm(name.text)} />
-      <ChoiceField label={t.pageCreateFreelanceWorkPlace} text={fields.placeText} onTap={pickPlace} />
-      <ChoiceField label={t.relaxDayTextField} text={fields.restText} onTap={pickRest} />
-      <ChoiceField label={t.pageClockingTypology} text={fields.typologyText} onTap={pickTypology} />
+      <ReadOnlyTextField label={t.pageCreateFreelanceWorkPlace} text={fields.placeText} onTap={pickPlace} />
+      <ReadOnlyTextField label={t.relaxDayTextField} text={fields.restText} onTap={pickRest} />
+      <ReadOnlyTextField label={t.pageClockingTypology} text={fields.typologyText} onTap={pickTypology} />
       {slotLabels.map((label, i) => (
-        <ChoiceField key={i} label={label} text={fields.slotTexts[i] ?? ''} onTap={() => pickRule(i)} />
+        <ReadOnlyTextField key={i} label={label} text={fields.slotTexts[i] ?? ''} onTap={() => pickRule(i)} />
       ))}
     </CompanyFormPage>
   );

@@ -46,7 +46,8 @@ import { readLastRecordEntry, registeredCheckin } from './last_record_check';
 import { openSearchWorkplacesPage } from './search_workplaces_page';
 import { activitiesLevel, agencyAgpsEnabled, agencyNfcEnabled, canAddActivities, nfcCryptedLevel, userIdOf } from './session_levels';
 import { initialState, type CheckinFormProps, type FormState } from './checkin_form_state';
-import { ClockingTime, ProceedBar, ReadOnlyField, SharePositionRow, locatedTrack, scanPlaceCode, startNfcAtOpening, takeCheckinLinkCode, useFormState } from './clocking_form_parts';
+import { ClockingTime, ProceedBar, SharePositionRow, locatedTrack, scanPlaceCode, startNfcAtOpening, takeCheckinLinkCode, useFormState } from './clocking_form_parts';
+import { ReadOnlyTextField } from '../../../widget/text_fields/read_only_text_field';
 import { sendClocking } from './clocking_send';
 import styles from './checkin_form.module.css';
 
@@ -409,7 +410,7 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
           )}
           {showTypology && <JobTypologiesSelect jobTypologies={typologies} controller={typologyText} onJobTypologySelected={chooseTypology} />}
           {showContract && (
-            <ReadOnlyField label={t.pageClockingContract} text={state.currentContract.getContractLabel()} onTap={() => void chooseContract()} />
+            <ReadOnlyTextField label={t.pageClockingContract} text={state.currentContract.getContractLabel()} onTap={() => void chooseContract()} />
           )}
           {showPosition && (
             <SharePositionRow
@@ -422,7 +423,7 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
           )}
           {/* Required for the work-site service whenever it is shown: the star says so, the hint by Proceed says why it waits. */}
           {cityFieldShown && <StandardTextField controller={district} label={`${t.comuneLabel}*`} textCapitalization="words" />}
-          {showWorkPlace && <ReadOnlyField label={t.pageCheckinWorkPlace} text={state.currentPlace.title} onTap={() => void chooseWorkPlace()} />}
+          {showWorkPlace && <ReadOnlyTextField label={t.pageCheckinWorkPlace} text={state.currentPlace.title} onTap={() => void chooseWorkPlace()} />}
           <ExtraFieldsInputs
             fields={props.extraCheckinTextFields ?? []}
             onChanged={(id, text) =>

@@ -4,7 +4,7 @@
  * both take: reading a place code, NFC at opening, a pending check-in link, the position with its address, and
  * sending the clocking (`clocking_send.ts`).
  */
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Track } from '../../../api/models/track';
 import { useT } from '../../../gen_l10n/t';
 import { formatHm } from '../../../misc/dates';
@@ -16,8 +16,6 @@ import { Preferences } from '../../../storage/preferences';
 import { rootNavigator } from '../../../toolkit';
 import { AzureButton } from '../../../widget/button/azure_button';
 import { SecondaryButton } from '../../../widget/button/secondary_button';
-import { StandardTextField } from '../../../widget/text_fields/standard_text_field';
-import { TextEditingController } from '../../../widget/text_fields/text_editing';
 import { TimeTextWithPicker } from '../../../widget/time_text_with_picker';
 import { ToggleSwitch } from '../../../widget/toggle_switch';
 import styles from './clocking_form_parts.module.css';
@@ -86,15 +84,6 @@ export function SharePositionRow(p: { position: Track | null; shared: boolean; l
         ))}
     </SwitchRow>
   );
-}
-
-/** A field that shows a choice and opens its picker on a tap. */
-export function ReadOnlyField({ label, text, onTap }: { label: string; text: string; onTap: () => void }): ReactNode {
-  const [controller] = useState(() => new TextEditingController(text));
-  useLayoutEffect(() => {
-    controller.text = text;
-  }, [controller, text]);
-  return <StandardTextField controller={controller} label={label} readOnly onTap={onTap} />;
 }
 
 export interface ProceedBarProps {
