@@ -5,7 +5,6 @@ import { assetUrl } from '../../misc/assets';
 import { parseInt } from '../../misc/parse';
 import { useMountedRef } from '../../misc/mounted_ref';
 import { AppBar } from '../../common/app_bar';
-import { buildLoader } from '../../common/loader';
 import { showErrorSnackBar } from '../../common/snackbar';
 import { AzureButton } from '../../widget/button/azure_button';
 import { BottomSheetCloseButton } from '../../widget/button/bottom_sheet_close_button';
@@ -22,6 +21,7 @@ import type { Permissions } from '../../api/models/permissions';
 import type { User } from '../../api/models/user';
 import { ContractPage } from './contract_page';
 import { CUSTOM_INFO_KIND, getInfoFieldName, getUserRoleByName, getUserRoleNameByUserRole, offeredInfoKinds, userRoles } from './employee_settings_labels';
+import { LoadingOrFailed } from './loading_or_failed';
 import styles from './user_detail.module.css';
 
 export interface EmployeeSettingsProps {
@@ -219,13 +219,7 @@ export function EmployeeSettings({ employee, permissions }: EmployeeSettingsProp
     return (
       <main className={styles.page} aria-label={t.menuEmployeeSettings} aria-busy={loading}>
         {bar}
-        {loading ? (
-          buildLoader()
-        ) : (
-          <div className={styles.fill} role="alert">
-            <p>{t.emptyStateError}</p>
-          </div>
-        )}
+        <LoadingOrFailed loading={loading} />
       </main>
     );
   }
