@@ -2,12 +2,11 @@ import type { ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
 import { SecondaryButton } from '../../widget/button/secondary_button';
 import { DynamicGeoMap } from '../../widget/dynamic_geo_map';
-import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { useFocusNode } from '../../widget/text_fields/text_editing';
 import type { CompanyWizard } from './company_wizard';
-import { hideKeyboardThen } from './company_data_step';
 import { WizardFormStep } from './wizard_form_step';
 import styles from './wizard.module.css';
+import { StepTextField } from '../step_text_field';
 
 /** Step 1: the address, helped by the map and the device's position; Next creates the company. */
 export function CompanyAddressStep({ wizard }: { wizard: CompanyWizard }): ReactNode {
@@ -51,45 +50,37 @@ export function CompanyAddressStep({ wizard }: { wizard: CompanyWizard }): React
       nextEnabled={state.addressFormValid}
     >
       <div className={styles.rowHalf}>
-        <StandardTextField
+        <StepTextField
           controller={fields.city}
           label={`${t.cityTextField}*`}
           textCapitalization="words"
           onValueChanged={edited(true)}
-          keyboardAction="next"
           focusNode={cityFocus}
-          nextFocusNode={capFocus}
-          fieldFocusChange={hideKeyboardThen}
+          next={capFocus}
         />
-        <StandardTextField
+        <StepTextField
           controller={fields.cap}
           label={`${t.postalCodeTextField}*`}
           onValueChanged={edited(true)}
-          keyboardAction="next"
           focusNode={capFocus}
-          nextFocusNode={addressFocus}
-          fieldFocusChange={hideKeyboardThen}
+          next={addressFocus}
         />
       </div>
       <div className={styles.rowWide}>
-        <StandardTextField
+        <StepTextField
           controller={fields.address}
           label={`${t.addressTextField}*`}
           textCapitalization="words"
           onValueChanged={edited(true)}
-          keyboardAction="next"
           focusNode={addressFocus}
-          nextFocusNode={numberFocus}
-          fieldFocusChange={hideKeyboardThen}
+          next={numberFocus}
         />
-        <StandardTextField
+        <StepTextField
           controller={fields.number}
           label={t.civicNumberTextField}
           onValueChanged={edited(false)}
-          keyboardAction="done"
           focusNode={numberFocus}
-          fieldFocusChange={hideKeyboardThen}
-          doneFunction={() => {
+          onDone={() => {
             if (wizard.state.addressFormValid) wizard.nextStep();
           }}
         />

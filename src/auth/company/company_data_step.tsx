@@ -3,19 +3,11 @@ import { CountriesViewModel } from '../../countries/countries_view_model';
 import { useT } from '../../gen_l10n/t';
 import { showPicker } from '../../widget/picker_utility';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
-import { useControllerText, useFocusNode, type FocusFunction } from '../../widget/text_fields/text_editing';
+import { useControllerText, useFocusNode } from '../../widget/text_fields/text_editing';
+import { StepTextField } from '../step_text_field';
 import type { CompanyWizard } from './company_wizard';
 import { WizardFormStep } from './wizard_form_step';
 import styles from './wizard.module.css';
-
-export const hideKeyboardThen: FocusFunction = (current, target) => {
-  if (typeof target === 'function') {
-    current?.unfocus();
-    target();
-  } else {
-    target.requestFocus();
-  }
-};
 
 function countryList() {
   try {
@@ -60,24 +52,20 @@ export function CompanyDataStep({ wizard }: { wizard: CompanyWizard }): ReactNod
       {state.timezones.length > 1 && (
         <StandardTextField controller={fields.timezone} label={t.timeZoneTextField} readOnly onTap={pickZone} />
       )}
-      <StandardTextField
+      <StepTextField
         controller={fields.name}
         label={`${t.companyNameTextField}*`}
         textCapitalization="words"
         onValueChanged={() => wizard.checkNewCompanyForm()}
-        keyboardAction="next"
         focusNode={nameFocus}
-        nextFocusNode={vatFocus}
-        fieldFocusChange={hideKeyboardThen}
+        next={vatFocus}
       />
-      <StandardTextField
+      <StepTextField
         controller={fields.vat}
         label={t.partitaIvaTextField}
         onValueChanged={() => wizard.checkNewCompanyForm()}
-        keyboardAction="done"
         focusNode={vatFocus}
-        fieldFocusChange={hideKeyboardThen}
-        doneFunction={() => {
+        onDone={() => {
           if (wizard.state.companyFormValid) wizard.nextStep();
         }}
       />
