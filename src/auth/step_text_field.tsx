@@ -1,16 +1,7 @@
 import type { ReactNode } from 'react';
 import { StandardTextField, type StandardTextFieldProps } from '../widget/text_fields/standard_text_field';
-import type { FocusFunction, FocusNode } from '../widget/text_fields/text_editing';
-
-/** Moves the focus on; a step that runs instead hides the keyboard first. */
-export const hideKeyboardThen: FocusFunction = (current, target) => {
-  if (typeof target === 'function') {
-    current?.unfocus();
-    target();
-  } else {
-    target.requestFocus();
-  }
-};
+import { moveFocus } from '../widget/text_fields/focus_moves';
+import type { FocusNode } from '../widget/text_fields/text_editing';
 
 export type StepTextFieldProps = Omit<StandardTextFieldProps, 'keyboardAction' | 'nextFocusNode' | 'fieldFocusChange' | 'doneFunction'> & {
   /** The field Next moves to; none on a form's last field, whose key is Done. */
@@ -25,7 +16,7 @@ export function StepTextField({ next, onDone, ...field }: StepTextFieldProps): R
       {...field}
       keyboardAction={next ? 'next' : 'done'}
       nextFocusNode={next}
-      fieldFocusChange={hideKeyboardThen}
+      fieldFocusChange={moveFocus}
       doneFunction={onDone}
     />
   );
