@@ -3,6 +3,7 @@ import { pageRoute, type Route, type RouteSettings, type RouteTable } from './to
 import { Lazy, LazySection, stepArgument } from './route_parts';
 import { SplashPage } from './splash';
 import { setSsoRoad } from './auth/sso_road';
+import { REQUEST_STEP_ROUTES } from './misc/request_step_routes';
 import { loadedRouteTable, loadRouteTable } from './route_table_loader';
 
 // Feature sections load on demand so the first page stays small.
@@ -37,12 +38,7 @@ const DeferredTablePage = lazy(() => loadRouteTable().then((m) => ({ default: m.
 
 /** The names the route table knows, so that a name opened before it has loaded is not taken for an unknown one. */
 export const tableRouteNames: ReadonlySet<string> = new Set([
-  '/requests/justifiers',
-  '/requests/date',
-  '/requests/time',
-  '/requests/send',
-  '/requests/contracts',
-  '/requests/details',
+  ...REQUEST_STEP_ROUTES,
   '/calendar/employee',
   '/calendar/meeting/create',
   '/calendar/meeting/detail',

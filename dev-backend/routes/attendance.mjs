@@ -5,10 +5,11 @@ import { userOf } from '../session.mjs';
 import { newRecord } from './clocking.mjs';
 import { leaveData } from './requests.mjs';
 import { sessionRecord } from './user.mjs';
+import { blankPdf } from '../blank_pdf.mjs';
 
 const pad = (n) => String(n).padStart(2, '0');
 const refused = (message) => errorEnvelope(message, 2);
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 100]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
+const PDF = blankPdf();
 
 function modelOf(db) {
   db.timesheets ??= { list: [], files: [], nextId: 700 };

@@ -131,6 +131,15 @@ function signedIn(db, body) {
   return { user, agencyId };
 }
 
+/** The signed-in caller and the person whose records the call names ("id_empl"; the caller when none). */
+function signedInFor(db, body) {
+  const { user, agencyId, failure } = signedIn(db, body);
+  if (failure) return { failure };
+  const named = employeeOf(db, user, agencyId, body.id_empl);
+  if (named.failure) return { failure: named.failure };
+  return { user, agencyId, employee: named.target };
+}
+
 export function newRecord(db, user, agencyId, fields) {
   const model = modelOf(db);
   model.nextId += 1;
@@ -165,11 +174,9 @@ export function registerClockingRoutes(api) {
   const now = () => api.now?.() ?? new Date();
 
   api.route('/track/lastRecord', ({ db, body }) => {
-    const { user, agencyId, failure } = signedIn(db, body);
+    const { agencyId, employee, failure } = signedInFor(db, body);
     if (failure) return failure;
-    const employee = employeeOf(db, user, agencyId, body.id_empl);
-    if (employee.failure) return employee.failure;
-    return { values: [lastRecordValue(db, employee.target, agencyId, now())] };
+    return { values: [lastRecordValue(db, employee, agencyId, now())] };
   });
 
   api.route('/track/checkinDate', ({ db, body }) => {
@@ -284,26 +291,23 @@ export function registerClockingRoutes(api) {
   // ---- attendance records ----
 
   api.route('/record/all', ({ db, body }) => {
-    const { user, agencyId, failure } = signedIn(db, body);
+    const { agencyId, employee, failure } = signedInFor(db, body);
     if (failure) return failure;
-    const employee = employeeOf(db, user, agencyId, body.id_empl);
-    if (employee.failure) return employee.failure;
     const from = parseLocal(body.from);
     const to = parseLocal(body.to);
-    let records = recordsOf(db, employee.target.id)
+    let records = recordsOf(db, employee.id)
       .filter((r) => r.agencyId === agencyId)
       .filter((r) => (!from || r.checkin >= from) && (!to || r.checkin < new Date(to.getFullYear(), to.getMonth(), to.getDate() + 1)))
       .filter((r) => body.id_contract === undefined || body.id_contract === null || r.idContract === String(body.id_contract))
       .sort((a, b) => b.checkin - a.checkin);
     if (Number.isInteger(body.page) && Number.isInteger(body.limit)) records = records.slice(body.page, body.page + body.limit);
-    return recordsReply(db, employee.target, agencyId, records, from ?? now(), from && to ? { from: body.from, to: body.to } : null);
+    return recordsReply(db, employee, agencyId, records, from ?? now(), from && to ? { from: body.from, to: body.to } : null);
   });
 
   api.route('/record/rule', ({ db, body }) => {
-    const { user, agencyId, failure } = signedIn(db, body);
+    // The employee is only checked: the rule of a day is the company's.
+    const { agencyId, failure } = signedInFor(db, body);
     if (failure) return failure;
-    const employee = employeeOf(db, user, agencyId, body.id_empl);
-    if (employee.failure) return employee.failure;
     const day = parseLocal(body.date);
     if (!day) return refused('A day is required');
     const rule = dayRule(db, agencyId, day);
@@ -313,10 +317,8 @@ export function registerClockingRoutes(api) {
   });
 
   api.route('/record/create', ({ db, body }) => {
-    const { user, agencyId, failure } = signedIn(db, body);
+    const { agencyId, employee, failure } = signedInFor(db, body);
     if (failure) return failure;
-    const employee = employeeOf(db, user, agencyId, body.id_empl);
-    if (employee.failure) return employee.failure;
     const hours = Number.isInteger(body.worked_hours) ? body.worked_hours : null;
     const day = parseLocal(body.day ?? body.date);
     let checkin = parseLocal(body.checkin);
@@ -334,7 +336,7 @@ export function registerClockingRoutes(api) {
       checkin,
       checkout,
       idPlace: typeof body.place === 'string' ? body.place : '',
-      idContract: body.id_contract && body.id_contract !== '-1' ? String(body.id_contract) : (contractsOf(db, employee.target, agencyId)[0]?.id ?? null),
+      idContract: body.id_contract && body.id_contract !== '-1' ? String(body.id_contract) : (contractsOf(db, employee, agencyId)[0]?.id ?? null),
       idTrackVoice: intOrNull(body.id_track_voice) !== null && intOrNull(body.id_track_voice) !== -1 ? String(intOrNull(body.id_track_voice)) : null,
       ckin: { validity: 6, note: noteOf(body.ckin_note), lat: '', lng: '', nfc: '', insert: now() },
       ckout: { validity: 6, note: noteOf(body.ckout_note), lat: '', lng: '', nfc: '', insert: now() },
@@ -345,33 +347,29 @@ export function registerClockingRoutes(api) {
       fields: typeof body.fields === 'string' ? body.fields : '[]',
     };
     if (body.edit_mode === true) {
-      const record = recordsOf(db, employee.target.id).find((r) => Number(r.id) === Number(body.id_ck));
+      const record = recordsOf(db, employee.id).find((r) => Number(r.id) === Number(body.id_ck));
       if (!record) return refused('Unknown record');
       Object.assign(record, fields, { pauses: [], stretches: [] });
       return { MESSAGE: 'Record updated', id: record.id };
     }
-    const record = newRecord(db, employee.target, agencyId, fields);
+    const record = newRecord(db, employee, agencyId, fields);
     return { MESSAGE: 'Record created', id: record.id };
   });
 
   api.route('/record/delete', ({ db, body }) => {
-    const { user, agencyId, failure } = signedIn(db, body);
+    const { agencyId, employee, failure } = signedInFor(db, body);
     if (failure) return failure;
-    const employee = employeeOf(db, user, agencyId, body.id_empl);
-    if (employee.failure) return employee.failure;
     const model = modelOf(db);
-    const record = model.records.find((r) => r.userId === employee.target.id && r.id === String(body.id));
+    const record = model.records.find((r) => r.userId === employee.id && r.id === String(body.id));
     if (!record) return refused('Unknown record');
     model.records = model.records.filter((r) => r !== record);
-    if (record.checkout === null) setOnline(employee.target, agencyId, '0');
+    if (record.checkout === null) setOnline(employee, agencyId, '0');
     return { MESSAGE: 'Record deleted' };
   });
 
   api.route('/record/createMulti', ({ db, body }) => {
-    const { user, agencyId, failure } = signedIn(db, body);
+    const { agencyId, employee, failure } = signedInFor(db, body);
     if (failure) return failure;
-    const employee = employeeOf(db, user, agencyId, body.id_empl);
-    if (employee.failure) return employee.failure;
     const from = parseLocal(body.from);
     const to = parseLocal(body.to);
     if (!from || !to || to < from) return refused('A period is required');
@@ -381,15 +379,15 @@ export function registerClockingRoutes(api) {
       const rule = dayRule(db, agencyId, d);
       const r = rule ? ruleJson(rule) : null;
       if (!r || !TIME_OF_DAY.test(r.in) || !TIME_OF_DAY.test(r.out)) continue;
-      if (recordsOf(db, employee.target.id).some((x) => dayText(x.checkin) === dayText(d))) continue;
+      if (recordsOf(db, employee.id).some((x) => dayText(x.checkin) === dayText(d))) continue;
       const at = (hm) => {
         const [h, m] = hm.split(/[:.]/).map(Number);
         return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m);
       };
-      newRecord(db, employee.target, agencyId, {
+      newRecord(db, employee, agencyId, {
         checkin: at(r.in),
         checkout: at(r.out),
-        idContract: contractsOf(db, employee.target, agencyId)[0]?.id ?? null,
+        idContract: contractsOf(db, employee, agencyId)[0]?.id ?? null,
         ckin: { validity: 6, note: '', lat: '', lng: '', nfc: '', insert: now() },
         ckout: { validity: 6, note: '', lat: '', lng: '', nfc: '', insert: now() },
         pauseMinutes: Number(r.pause) || 0,

@@ -4,6 +4,7 @@
 // the web host's POST download road.
 import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
+import { blankPdf } from '../blank_pdf.mjs';
 
 const refused = (message) => answer(200, errorEnvelope(message, 2));
 
@@ -11,12 +12,8 @@ const pad = (n) => String(n).padStart(2, '0');
 const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const stamp = (d) => `${dayText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
-// The smallest file a PDF reader opens: one empty page.
-const PDF = Buffer.from(
-  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj ' +
-    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 595 842]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
-  'latin1',
-);
+// The summary is one blank A4 page.
+const PDF = blankPdf(595, 842);
 
 const VOICES = [
   { id: '21', value: 'Taxi', format: '', coeff: '' },

@@ -4,6 +4,7 @@ import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
 import { inbox } from './menu.mjs';
 import { leaveData } from './requests.mjs';
+import { blankPdf } from '../blank_pdf.mjs';
 
 const refused = (message) => answer(200, errorEnvelope(message, 2));
 const two = (n) => String(n).padStart(2, '0');
@@ -11,10 +12,7 @@ const stamp = (d) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDat
 const day = (d) => stamp(d).slice(0, 10);
 const daysFrom = (base, n) => new Date(base.getFullYear(), base.getMonth(), base.getDate() + n, 9, 0);
 
-const PDF = Buffer.from(
-  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
-    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 100]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
-);
+const PDF = blankPdf();
 /** The uploaded documents that seeded messages link to. */
 export const DOCUMENT_FILES = ['safety_rules_2026.pdf', 'payslip_march.pdf', 'contract_renewal.pdf'];
 

@@ -3,6 +3,7 @@
 // (an uploaded file is kept with its bytes).
 import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
+import { blankPdf } from '../blank_pdf.mjs';
 
 const text = (value) => (value === undefined || value === null ? '' : String(value).trim());
 const refused = (message, type = 2) => answer(200, errorEnvelope(message, type));
@@ -43,11 +44,7 @@ const VOICES = [
   { id: '36', value: 'Blood donation', code: 'DON', type: '4' },
 ];
 
-// A small PDF, so a download opens as a document.
-const DEMO_PDF = Buffer.from(
-  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
-    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 100]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
-);
+const DEMO_PDF = blankPdf();
 
 function demoRequests(year) {
   const y = (m, d) => `${year}-${two(m)}-${two(d)}`;

@@ -17,7 +17,7 @@ import { StandardTextField } from '../widget/text_fields/standard_text_field';
 import { useFocusNode, useTextEditingController } from '../widget/text_fields/text_editing';
 import { AddNewEmployeeFromContacts, type ContactRow, type PickedContact } from './add_new_employee_from_contacts';
 import { AddNewEmployeeManually, PersonNameFields, type AddMode, type NewEmployee } from './add_new_employee_manually';
-import { hideKeyboardThen } from './company/company_data_step';
+import { moveFocus } from '../widget/text_fields/focus_moves';
 import styles from './add_employers_page.module.css';
 
 export interface CreationFailure {
@@ -255,7 +255,7 @@ export function AddEmployersPage({ inApp }: { inApp?: boolean }): ReactNode {
             onValueChanged={(text) => editEntry({ email: text.toLowerCase() })}
             keyboardAction="done"
             focusNode={emailFocus}
-            fieldFocusChange={hideKeyboardThen}
+            fieldFocusChange={moveFocus}
             doneFunction={() => undefined}
           />
         </form>

@@ -5,10 +5,9 @@ import { AzureButton } from '../widget/button/azure_button';
 import { BottomSheetCloseButton } from '../widget/button/bottom_sheet_close_button';
 import { EmailTextField } from '../widget/text_fields/email_text_field';
 import { Form, useFormController } from '../widget/text_fields/form';
-import { StandardTextField } from '../widget/text_fields/standard_text_field';
 import { useFocusNode, useTextEditingController, type FocusFunction, type FocusNode, type TextEditingController } from '../widget/text_fields/text_editing';
-import { hideKeyboardThen } from './company/company_data_step';
 import styles from './add_employers_page.module.css';
+import { StepTextField } from './step_text_field';
 
 /** One gathered person. */
 export interface NewEmployee {
@@ -39,25 +38,21 @@ export function PersonNameFields(props: PersonNameFieldsProps): ReactNode {
   const employees = props.mode === 1;
   return (
     <>
-      <StandardTextField
+      <StepTextField
         controller={props.name}
         label={employees ? t.employeeNameTextField : t.businessConsultantNameTextField}
         textCapitalization="words"
         onValueChanged={(text) => props.onChanged('name', text)}
-        keyboardAction="next"
         focusNode={props.nameFocus}
-        nextFocusNode={props.surnameFocus}
-        fieldFocusChange={hideKeyboardThen}
+        next={props.surnameFocus}
       />
-      <StandardTextField
+      <StepTextField
         controller={props.surname}
         label={employees ? t.employeeSurnameTextField : t.businessConsultantSurnameTextField}
         textCapitalization="words"
         onValueChanged={(text) => props.onChanged('surname', text)}
-        keyboardAction="next"
         focusNode={props.surnameFocus}
-        nextFocusNode={props.nextFocus}
-        fieldFocusChange={hideKeyboardThen}
+        next={props.nextFocus}
       />
     </>
   );

@@ -18,7 +18,8 @@ import { EmailTextField, isValidEmail } from '../widget/text_fields/email_text_f
 import { Form, useFormController } from '../widget/text_fields/form';
 import { PasswordTextField } from '../widget/text_fields/password_text_field';
 import { StandardTextField } from '../widget/text_fields/standard_text_field';
-import { useFocusNode, useTextEditingController, type FocusFunction } from '../widget/text_fields/text_editing';
+import { useFocusNode, useTextEditingController } from '../widget/text_fields/text_editing';
+import { leaveFieldThen } from '../widget/text_fields/focus_moves';
 import { loginRefused } from './sign_in';
 import layout from '../widget/page_layout.module.css';
 import styles from './signup.module.css';
@@ -78,12 +79,6 @@ export function restartFromFirstPage(nav: NavigatorState): void {
 function showServerMessage(error: unknown): void {
   if (hasErrorMessage(error)) void showErrorSnackBar(getErrorMessage(error) ?? '');
 }
-
-const focusChange: FocusFunction = (current, target) => {
-  current?.unfocus();
-  if (typeof target === 'function') target();
-  else target.requestFocus();
-};
 
 /** The sign-up page: credentials, name, conditions, the e-mailed code and the account type. */
 export function CreateAccount({ step: startStep }: { step: number }): ReactNode {
@@ -254,7 +249,7 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
                   keyboardAction="next"
                   focusNode={emailFocus}
                   nextFocusNode={passwordFocus}
-                  fieldFocusChange={focusChange}
+                  fieldFocusChange={leaveFieldThen}
                   errorText={emailMessage ?? undefined}
                   autofocus
                 />
@@ -266,7 +261,7 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
                   hidden={passwordHidden}
                   onShowHide={() => setPasswordHidden((h) => !h)}
                   focusNode={passwordFocus}
-                  fieldFocusChange={focusChange}
+                  fieldFocusChange={leaveFieldThen}
                   doneFunction={() => credentialsComplete(email.text, password.text) && validateInputs()}
                 />
               </div>
@@ -291,7 +286,7 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
                 keyboardAction="next"
                 focusNode={nameFocus}
                 nextFocusNode={surnameFocus}
-                fieldFocusChange={focusChange}
+                fieldFocusChange={leaveFieldThen}
               />
             </div>
             <div className={styles.field}>
@@ -302,7 +297,7 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
                 textCapitalization="words"
                 keyboardAction="done"
                 focusNode={surnameFocus}
-                fieldFocusChange={focusChange}
+                fieldFocusChange={leaveFieldThen}
                 doneFunction={validationUserFormData}
               />
             </div>

@@ -20,7 +20,8 @@ import { DynamicGeoMap } from '../widget/dynamic_geo_map';
 import { OVLinearProgressIndicator } from '../widget/ov_linear_progress_indicator';
 import { showPicker } from '../widget/picker_utility';
 import { StandardTextField } from '../widget/text_fields/standard_text_field';
-import { useControllerText, useFocusNode, useTextEditingController, type FocusFunction } from '../widget/text_fields/text_editing';
+import { useControllerText, useFocusNode, useTextEditingController } from '../widget/text_fields/text_editing';
+import { leaveFieldThen } from '../widget/text_fields/focus_moves';
 import { restartFromFirstPage, WIZARD_FREELANCE_COMPLETE_KEY } from './create_account';
 import layout from '../widget/page_layout.module.css';
 import styles from './signup.module.css';
@@ -48,12 +49,6 @@ export function countryForLocale(countries: readonly Country[], localeName: stri
   }
   return country;
 }
-
-const focusChange: FocusFunction = (current, target) => {
-  current?.unfocus();
-  if (typeof target === 'function') target();
-  else target.requestFocus();
-};
 
 /** The freelance wizard: business data, work location, completion. */
 export function CreateFreelance({ step: startStep, fromRegistration }: { step: number; fromRegistration: boolean }): ReactNode {
@@ -246,7 +241,7 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
               onValueChanged={checkNewCompanyForm}
               keyboardAction="done"
               focusNode={vatFocus}
-              fieldFocusChange={focusChange}
+              fieldFocusChange={leaveFieldThen}
               doneFunction={validationFreelanceData}
             />
           </div>
@@ -275,19 +270,19 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
             {t.pageCreateCompanyGeolocalButton}
           </button>
           <div className={styles.row}>
-            <StandardTextField controller={city} label={t.cityTextField} keyboardAction="next" focusNode={cityFocus} nextFocusNode={capFocus} fieldFocusChange={focusChange} />
-            <StandardTextField controller={cap} label={t.postalCodeTextField} keyboardAction="next" focusNode={capFocus} nextFocusNode={addressFocus} fieldFocusChange={focusChange} />
+            <StandardTextField controller={city} label={t.cityTextField} keyboardAction="next" focusNode={cityFocus} nextFocusNode={capFocus} fieldFocusChange={leaveFieldThen} />
+            <StandardTextField controller={cap} label={t.postalCodeTextField} keyboardAction="next" focusNode={capFocus} nextFocusNode={addressFocus} fieldFocusChange={leaveFieldThen} />
           </div>
           <div className={styles.row}>
             <div className={styles.wide}>
-              <StandardTextField controller={address} label={t.addressTextField} keyboardAction="next" focusNode={addressFocus} nextFocusNode={numberFocus} fieldFocusChange={focusChange} />
+              <StandardTextField controller={address} label={t.addressTextField} keyboardAction="next" focusNode={addressFocus} nextFocusNode={numberFocus} fieldFocusChange={leaveFieldThen} />
             </div>
             <StandardTextField
               controller={number}
               label={t.civicNumberTextField}
               keyboardAction="done"
               focusNode={numberFocus}
-              fieldFocusChange={focusChange}
+              fieldFocusChange={leaveFieldThen}
               doneFunction={() => void createFreelanceCompleted()}
             />
           </div>

@@ -14,7 +14,8 @@ import { BottomSheetCloseButton } from '../widget/button/bottom_sheet_close_butt
 import { EmailTextField, isValidEmail } from '../widget/text_fields/email_text_field';
 import { Form, useFormController } from '../widget/text_fields/form';
 import { PasswordTextField } from '../widget/text_fields/password_text_field';
-import { useFocusNode, useTextEditingController, type FocusFunction } from '../widget/text_fields/text_editing';
+import { useFocusNode, useTextEditingController } from '../widget/text_fields/text_editing';
+import { leaveFieldThen } from '../widget/text_fields/focus_moves';
 import { BiometricService } from './biometrics/biometric_service';
 import { loginRefused } from './sign_in';
 import styles from './login.module.css';
@@ -58,12 +59,6 @@ export async function saveCredentials(email: string, password: string): Promise<
   if (!same) await new BiometricService().setBiometricsDataPermission(null);
   await new CurrentCredentialsStorage().put(getUserCredentialsToMap(new UserCredentials(email, password)));
 }
-
-const focusChange: FocusFunction = (current, target) => {
-  current?.unfocus();
-  if (typeof target === 'function') target();
-  else target.requestFocus();
-};
 
 /** The login sheet: e-mail, password, forgot-password link and the login button. */
 export function Login(): ReactNode {
@@ -139,7 +134,7 @@ export function Login(): ReactNode {
           keyboardAction="next"
           focusNode={emailFocus}
           nextFocusNode={passwordFocus}
-          fieldFocusChange={focusChange}
+          fieldFocusChange={leaveFieldThen}
           errorText={emailError}
           autofocus
         />
@@ -150,7 +145,7 @@ export function Login(): ReactNode {
           hidden={hidden}
           onShowHide={() => setHidden((h) => !h)}
           focusNode={passwordFocus}
-          fieldFocusChange={focusChange}
+          fieldFocusChange={leaveFieldThen}
           doneFunction={submit}
         />
       </Form>

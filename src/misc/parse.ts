@@ -115,6 +115,17 @@ export function parseDouble(value: unknown): number {
   throw new TypeError(`Expected a number, got ${kindOf(value)}`);
 }
 
+/** A real as it is or a text read as one; missing, unreadable, infinite or NaN is 0. */
+export function parseFiniteDouble(value: unknown): number {
+  let n: number;
+  try {
+    n = parseDouble(value);
+  } catch {
+    return 0;
+  }
+  return Number.isFinite(n) ? n : 0;
+}
+
 /** Placeholder dates the backend writes for "no date". */
 const noDateTexts = new Set(['0000-00-00', '1970-00-00', '1970-01-01']);
 

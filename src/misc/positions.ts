@@ -1,4 +1,4 @@
-import { parseDouble } from './parse';
+import { parseFiniteDouble } from './parse';
 
 /** What the nearness test reads of a work place: position and range, as the backend gives them. */
 export interface PlaceRange {
@@ -16,17 +16,6 @@ export function calculateDistanceInKm(lat1: number, lng1: number, lat2: number, 
   return 12742 * Math.asin(Math.sqrt(a));
 }
 
-/** A place's number: a real as it is, a text read as a real; missing or unreadable is 0. */
-function placeNumber(value: unknown): number {
-  let n: number;
-  try {
-    n = parseDouble(value);
-  } catch {
-    return 0;
-  }
-  return Number.isFinite(n) ? n : 0;
-}
-
 /**
  * Whether the position lies within the range of one of the places. No places, or no position,
  * counts as near: there is nothing to hold the user to.
@@ -38,7 +27,7 @@ export function checkUserPositionNearWorkPlace(
 ): boolean {
   if (places.length === 0 || lat === null || lat === undefined || lng === null || lng === undefined) return true;
   return places.some((place) => {
-    const km = calculateDistanceInKm(lat, lng, placeNumber(place.lat), placeNumber(place.lng));
-    return km * 1000 <= placeNumber(place.range);
+    const km = calculateDistanceInKm(lat, lng, parseFiniteDouble(place.lat), parseFiniteDouble(place.lng));
+    return km * 1000 <= parseFiniteDouble(place.range);
   });
 }

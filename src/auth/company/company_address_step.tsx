@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
-import { ButtonNavigation } from '../../widget/button/button_navigation';
 import { SecondaryButton } from '../../widget/button/secondary_button';
 import { DynamicGeoMap } from '../../widget/dynamic_geo_map';
-import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { useFocusNode } from '../../widget/text_fields/text_editing';
 import type { CompanyWizard } from './company_wizard';
-import { hideKeyboardThen } from './company_data_step';
+import { WizardFormStep } from './wizard_form_step';
 import styles from './wizard.module.css';
+import { StepTextField } from '../step_text_field';
 
 /** Step 1: the address, helped by the map and the device's position; Next creates the company. */
 export function CompanyAddressStep({ wizard }: { wizard: CompanyWizard }): ReactNode {
@@ -24,76 +23,68 @@ export function CompanyAddressStep({ wizard }: { wizard: CompanyWizard }): React
   };
 
   return (
-    <>
-      <div className={styles.scroll}>
-        <h1 className={styles.title}>{t.pageCreateCompanyAddress}</h1>
-        <div className={styles.map}>
-          <DynamicGeoMap
-            latitude={state.latitude}
-            longitude={state.longitude}
-            markers={state.markers}
-            onMapCreated={wizard.onMapCreated}
-            label={t.pageCreateCompanyAddress}
-          />
-        </div>
-        {state.showPositionButton && (
-          <div className={styles.gap}>
-            <SecondaryButton
-              title={t.pageCreateCompanyGeolocalButton}
-              onPressed={state.locating ? undefined : () => void wizard.changeLatLong()}
+    <WizardFormStep
+      wizard={wizard}
+      title={t.pageCreateCompanyAddress}
+      above={
+        <>
+          <div className={styles.map}>
+            <DynamicGeoMap
+              latitude={state.latitude}
+              longitude={state.longitude}
+              markers={state.markers}
+              onMapCreated={wizard.onMapCreated}
+              label={t.pageCreateCompanyAddress}
             />
           </div>
-        )}
-        <form className={styles.form} noValidate onSubmit={(e) => e.preventDefault()}>
-          <div className={styles.rowHalf}>
-            <StandardTextField
-              controller={fields.city}
-              label={`${t.cityTextField}*`}
-              textCapitalization="words"
-              onValueChanged={edited(true)}
-              keyboardAction="next"
-              focusNode={cityFocus}
-              nextFocusNode={capFocus}
-              fieldFocusChange={hideKeyboardThen}
-            />
-            <StandardTextField
-              controller={fields.cap}
-              label={`${t.postalCodeTextField}*`}
-              onValueChanged={edited(true)}
-              keyboardAction="next"
-              focusNode={capFocus}
-              nextFocusNode={addressFocus}
-              fieldFocusChange={hideKeyboardThen}
-            />
-          </div>
-          <div className={styles.rowWide}>
-            <StandardTextField
-              controller={fields.address}
-              label={`${t.addressTextField}*`}
-              textCapitalization="words"
-              onValueChanged={edited(true)}
-              keyboardAction="next"
-              focusNode={addressFocus}
-              nextFocusNode={numberFocus}
-              fieldFocusChange={hideKeyboardThen}
-            />
-            <StandardTextField
-              controller={fields.number}
-              label={t.civicNumberTextField}
-              onValueChanged={edited(false)}
-              keyboardAction="done"
-              focusNode={numberFocus}
-              fieldFocusChange={hideKeyboardThen}
-              doneFunction={() => {
-                if (wizard.state.addressFormValid) wizard.nextStep();
-              }}
-            />
-          </div>
-        </form>
+          {state.showPositionButton && (
+            <div className={styles.gap}>
+              <SecondaryButton
+                title={t.pageCreateCompanyGeolocalButton}
+                onPressed={state.locating ? undefined : () => void wizard.changeLatLong()}
+              />
+            </div>
+          )}
+        </>
+      }
+      nextEnabled={state.addressFormValid}
+    >
+      <div className={styles.rowHalf}>
+        <StepTextField
+          controller={fields.city}
+          label={`${t.cityTextField}*`}
+          textCapitalization="words"
+          onValueChanged={edited(true)}
+          focusNode={cityFocus}
+          next={capFocus}
+        />
+        <StepTextField
+          controller={fields.cap}
+          label={`${t.postalCodeTextField}*`}
+          onValueChanged={edited(true)}
+          focusNode={capFocus}
+          next={addressFocus}
+        />
       </div>
-      <div className={styles.footer}>
-        <ButtonNavigation nextTitle={t.buttonNext} nextEnabled={state.addressFormValid} onNext={wizard.nextStep} onBack={wizard.goBack} />
+      <div className={styles.rowWide}>
+        <StepTextField
+          controller={fields.address}
+          label={`${t.addressTextField}*`}
+          textCapitalization="words"
+          onValueChanged={edited(true)}
+          focusNode={addressFocus}
+          next={numberFocus}
+        />
+        <StepTextField
+          controller={fields.number}
+          label={t.civicNumberTextField}
+          onValueChanged={edited(false)}
+          focusNode={numberFocus}
+          onDone={() => {
+            if (wizard.state.addressFormValid) wizard.nextStep();
+          }}
+        />
       </div>
-    </>
+    </WizardFormStep>
   );
 }

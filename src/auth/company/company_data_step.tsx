@@ -1,21 +1,13 @@
 import type { ReactNode } from 'react';
 import { CountriesViewModel } from '../../countries/countries_view_model';
 import { useT } from '../../gen_l10n/t';
-import { ButtonNavigation } from '../../widget/button/button_navigation';
 import { showPicker } from '../../widget/picker_utility';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
-import { useControllerText, useFocusNode, type FocusFunction } from '../../widget/text_fields/text_editing';
+import { useControllerText, useFocusNode } from '../../widget/text_fields/text_editing';
+import { StepTextField } from '../step_text_field';
 import type { CompanyWizard } from './company_wizard';
+import { WizardFormStep } from './wizard_form_step';
 import styles from './wizard.module.css';
-
-export const hideKeyboardThen: FocusFunction = (current, target) => {
-  if (typeof target === 'function') {
-    current?.unfocus();
-    target();
-  } else {
-    target.requestFocus();
-  }
-};
 
 function countryList() {
   try {
@@ -49,46 +41,34 @@ export function CompanyDataStep({ wizard }: { wizard: CompanyWizard }): ReactNod
   };
 
   return (
-    <>
-      <div className={styles.scroll}>
-        <h1 className={styles.title}>{t.pageCreateCompany}</h1>
-        <form className={styles.form} noValidate onSubmit={(e) => e.preventDefault()}>
-          <StandardTextField controller={fields.nation} label={`${t.nationTextField}*`} readOnly onTap={pickNation} />
-          {state.timezones.length === 1 && (
-            <div className={styles.zone}>
-              {`${t.timeZoneTextField}\n\n`}
-              <strong>{zone}</strong>
-            </div>
-          )}
-          {state.timezones.length > 1 && (
-            <StandardTextField controller={fields.timezone} label={t.timeZoneTextField} readOnly onTap={pickZone} />
-          )}
-          <StandardTextField
-            controller={fields.name}
-            label={`${t.companyNameTextField}*`}
-            textCapitalization="words"
-            onValueChanged={() => wizard.checkNewCompanyForm()}
-            keyboardAction="next"
-            focusNode={nameFocus}
-            nextFocusNode={vatFocus}
-            fieldFocusChange={hideKeyboardThen}
-          />
-          <StandardTextField
-            controller={fields.vat}
-            label={t.partitaIvaTextField}
-            onValueChanged={() => wizard.checkNewCompanyForm()}
-            keyboardAction="done"
-            focusNode={vatFocus}
-            fieldFocusChange={hideKeyboardThen}
-            doneFunction={() => {
-              if (wizard.state.companyFormValid) wizard.nextStep();
-            }}
-          />
-        </form>
-      </div>
-      <div className={styles.footer}>
-        <ButtonNavigation nextTitle={t.buttonNext} nextEnabled={state.companyFormValid} onNext={wizard.nextStep} onBack={wizard.goBack} />
-      </div>
-    </>
+    <WizardFormStep wizard={wizard} title={t.pageCreateCompany} nextEnabled={state.companyFormValid}>
+      <StandardTextField controller={fields.nation} label={`${t.nationTextField}*`} readOnly onTap={pickNation} />
+      {state.timezones.length === 1 && (
+        <div className={styles.zone}>
+          {`${t.timeZoneTextField}\n\n`}
+          <strong>{zone}</strong>
+        </div>
+      )}
+      {state.timezones.length > 1 && (
+        <StandardTextField controller={fields.timezone} label={t.timeZoneTextField} readOnly onTap={pickZone} />
+      )}
+      <StepTextField
+        controller={fields.name}
+        label={`${t.companyNameTextField}*`}
+        textCapitalization="words"
+        onValueChanged={() => wizard.checkNewCompanyForm()}
+        focusNode={nameFocus}
+        next={vatFocus}
+      />
+      <StepTextField
+        controller={fields.vat}
+        label={t.partitaIvaTextField}
+        onValueChanged={() => wizard.checkNewCompanyForm()}
+        focusNode={vatFocus}
+        onDone={() => {
+          if (wizard.state.companyFormValid) wizard.nextStep();
+        }}
+      />
+    </WizardFormStep>
   );
 }

@@ -6,6 +6,7 @@ import { EmptyStateType, EmptyStateWidget } from '../../common/empty_state_widge
 import { buildLoader } from '../../common/loader';
 import { useT } from '../../gen_l10n/t';
 import { parseString } from '../../misc/parse';
+import { useMountedRef } from '../../misc/mounted_ref';
 import { useNavigator, useRoute } from '../../toolkit';
 import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { SheetAction } from '../../widget/sheet_action';
@@ -68,18 +69,11 @@ export function ActivitiesListPage({ mayAdd, activities, preferred, employeeId }
   const [pinned, setPinned] = useState<TagDetail | null>(null);
   const [loading, setLoading] = useState(() => full.length === 0);
   const scroll = useRef<HTMLDivElement>(null);
-  const alive = useRef(true);
+  const alive = useMountedRef();
   const noActivity = () => new TagDetail('-1', t.pageClockingNoActivity);
 
   useLayoutEffect(() => {
     if (scroll.current) scroll.current.scrollTop = 50;
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   useEffect(() => {

@@ -5,12 +5,12 @@ import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { MonthWeekFilterController } from '../../misc/date_filter';
 import { assetUrl } from '../../misc/assets';
-import { cssColor, useTheme } from '../../themes';
+import { cssColor } from '../../themes';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import type { TagDetail } from '../../api/models/tag_detail';
 import { AppBar, DefaultAction } from '../../common/app_bar';
-import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
-import { buildLoader } from '../../common/loader';
+import { EmptyStateType } from '../../common/empty_state_widget';
+import { ListPlaceholder } from '../../common/list_placeholder';
 import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { CircularPercentGraph } from '../../widget/circular_percent_graph';
 import { LegendGraph } from '../../widget/legend_graph';
@@ -19,9 +19,10 @@ import { getBigWorkGraph, getCostGraph } from './activities_functions';
 import { ActivitiesCubit, ActivitiesCubitContext, isTopLevel, useActivitiesCubit } from './activities_cubit';
 import { formatMoney, plusSign } from './activity_formats';
 import { canManageActivities, hasFinancialPermission } from './activity_rights';
-import { AvatarRow, COST_COLOR, halfOpacity, MoneyBlock, REVENUE_COLOR, stripColor, WorkedBlock } from './activity_widgets';
+import { AvatarRow, COST_COLOR, MoneyBlock, REVENUE_COLOR, stripColor, WorkedBlock } from './activity_widgets';
 import { CreateActivityPage } from './create_activity_page';
 import { DetailActivityDataPage } from './detail_activity_data_page';
+import { TimeGraph } from './time_graph';
 import layout from '../../widget/page_layout.module.css';
 import listPage from '../../widget/list_page.module.css';
 import styles from './activities_page.module.css';
@@ -29,24 +30,18 @@ import { usePageStateHolder } from '../../widget/page_state_holder';
 
 function OverallCharts({ shown, money, currency }: { shown: readonly TagDetail[]; money: boolean; currency: string }): ReactNode {
   const t = useT();
-  const primary = useTheme().colorScheme.primary;
   const profit = getCostGraph(shown, 3);
   const unit = currency === '' ? '' : ` ${currency}`;
   return (
     <section className={money ? styles.charts : `${styles.charts} ${styles.single}`} aria-label={t.menuSectionTitleActivities}>
       <div className={styles.chart} data-testid="time-chart">
-        <CircularPercentGraph
-          title={`${t.pageActivitiesEstimatedTime}\n`}
+        <TimeGraph
           value={getBigWorkGraph(shown, 0)}
-          unit=""
-          progressColor={primary}
-          backgroundColor={halfOpacity(primary)}
           fraction={getBigWorkGraph(shown, 3) ?? 0}
+          worked={getBigWorkGraph(shown, 1)}
+          toWork={getBigWorkGraph(shown, 2)}
+          legendsClassName={styles.legends}
         />
-        <div className={styles.legends}>
-          <LegendGraph label={t.pageActivitiesWorkedTimeLegend} value={getBigWorkGraph(shown, 1)} unit="" color={primary} />
-          <LegendGraph label={t.pageActivitiesToWorkTime} value={getBigWorkGraph(shown, 2)} unit="" color={halfOpacity(primary)} />
-        </div>
       </div>
       {money && (
         <div className={styles.chart} data-testid="money-chart">
@@ -167,13 +162,8 @@ export function ActivitiesPage({ session }: { session: GetUserResponse }): React
   };
 
   let body: ReactNode;
-  if (state.isLoading) body = <div className={styles.fill}>{buildLoader()}</div>;
-  else if (!state.data) {
-    body = (
-      <div className={styles.fill}>
-        <OfflineStateOr type={EmptyStateType.activities} />
-      </div>
-    );
+  if (state.isLoading || !state.data) {
+    body = <ListPlaceholder loading={state.isLoading} empty={EmptyStateType.activities} className={styles.fill} />;
   } else {
     const shown = state.data.shown;
     body = (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
 import { closeOverlay, showModalBottomSheet, useRoute } from '../../toolkit';
 import { ActivityApi } from '../../api/activity_api';
@@ -8,6 +8,7 @@ import { BottomSheetCloseButton } from '../../widget/button/bottom_sheet_close_b
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { useControllerText, useTextEditingController } from '../../widget/text_fields/text_editing';
 import { savedOrTold } from './save_outcome';
+import { useMountedRef } from '../../misc/mounted_ref';
 import styles from './create_activity_bottomsheet.module.css';
 
 export interface CreateActivityBottomsheetProps {
@@ -22,14 +23,7 @@ export function CreateActivityBottomsheet({ idEmpl = null }: CreateActivityBotto
   const name = useTextEditingController();
   const typed = useControllerText(name);
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   const add = async () => {
     setBusy(true);

@@ -18,9 +18,7 @@ import { showErrorSnackBar } from '../../common/snackbar';
 import { AvatarWithImage } from '../../widget/avatar/avatar_with_image';
 import { AvatarWithInitials } from '../../widget/avatar/avatar_with_initials';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
-import { CircularPercentGraph } from '../../widget/circular_percent_graph';
 import { ExpandedSection } from '../../widget/expanded_section';
-import { LegendGraph } from '../../widget/legend_graph';
 import { LinearProgressBarCustom, ProgressTrack } from '../../widget/linear_progress_bar_custom';
 import { OVTabBar } from '../../widget/ov_tab_bar';
 import { SheetAction } from '../../widget/sheet_action';
@@ -34,8 +32,9 @@ import {
 } from './activities_functions';
 import { formatMoney, plusSign } from './activity_formats';
 import { canManageActivities, hasFinancialPermission } from './activity_rights';
-import { COST_COLOR, halfOpacity, REVENUE_COLOR } from './activity_widgets';
+import { COST_COLOR, REVENUE_COLOR } from './activity_widgets';
 import { EditActivityUserPage } from './edit_activity_user_page';
+import { TimeGraph } from './time_graph';
 import layout from '../../widget/page_layout.module.css';
 import styles from './detail_activity_data_page.module.css';
 
@@ -203,7 +202,6 @@ function CostsPanel({ activity, currency }: { activity: TagDetail; currency: str
 export function DetailActivityDataPage({ activities: given, session, period }: DetailActivityDataPageProps): ReactNode {
   const t = useT();
   const nav = useNavigator();
-  const primary = useTheme().colorScheme.primary;
   const [activities, setActivities] = useState<readonly TagDetail[]>(given);
   const [selected, setSelected] = useState(0);
   // A new list draws a new tab bar, on the tab that stays selected.
@@ -278,18 +276,13 @@ export function DetailActivityDataPage({ activities: given, session, period }: D
       {activity && (
         <div className={styles.body} role="tabpanel" aria-label={activity.title ?? ''} data-activity={activity.id ?? ''}>
           <section className={styles.timeGraph} data-testid="time-graph">
-            <CircularPercentGraph
-              title={`${t.pageActivitiesEstimatedTime}\n`}
+            <TimeGraph
               value={formatEstimatedWorkedHoursGraph(activity, 1)}
-              unit=""
-              progressColor={primary}
-              backgroundColor={halfOpacity(primary)}
               fraction={formatEstimatedWorkedHoursGraph(activity, 2) ?? 0}
+              worked={formatTotalWorked(workedTagPercent(activity, 1))}
+              toWork={formatEstimatedWorkedHoursGraph(activity, 3)}
+              legendsClassName={styles.legends}
             />
-            <div className={styles.legends}>
-              <LegendGraph label={t.pageActivitiesWorkedTimeLegend} value={formatTotalWorked(workedTagPercent(activity, 1))} unit="" color={primary} />
-              <LegendGraph label={t.pageActivitiesToWorkTime} value={formatEstimatedWorkedHoursGraph(activity, 3)} unit="" color={halfOpacity(primary)} />
-            </div>
           </section>
           <Panel icon="ic_user_small.png" title={t.pageDeatilActivityConnectedEmployers} id="activity-employees">
             <div className={styles.panelBody}>

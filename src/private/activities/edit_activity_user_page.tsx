@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
 import { useNavigator, useRoute } from '../../toolkit';
 import { formatDateWithMonthName, parseDate } from '../../misc/dates';
 import { parseInt } from '../../misc/parse';
+import { useMountedRef } from '../../misc/mounted_ref';
 import { ActivityApi } from '../../api/activity_api';
 import type { Agency } from '../../api/models/agency';
 import { AddEmployers } from '../../api/models/new_activity';
@@ -68,15 +69,8 @@ export function EditActivityUserPage({ user, idTag, permissions, agency }: EditA
   const [picked, setPicked] = useState<{ start: string | null; end: string | null }>({ start: null, end: null });
   const [multiplier, setMultiplier] = useState(user.multiplier);
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
+  const alive = useMountedRef();
   const financial = hasFinancialPermission(permissions);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const body = (): AddEmployers =>
     new AddEmployers({

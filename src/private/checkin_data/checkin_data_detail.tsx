@@ -1,5 +1,5 @@
 import { differenceInSeconds } from 'date-fns';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
 import { currentLocaleTag } from '../../app_locale';
 import { closeOverlay, NamedPage, pageRoute, showModalBottomSheet, useNavigator, useRoute } from '../../toolkit';
@@ -19,6 +19,7 @@ import { JobTypologiesSelect } from '../../widget/job_typologies_select';
 import { showPicker } from '../../widget/picker_utility';
 import { SafeBottom } from '../../widget/safe_bottom';
 import { SheetAction } from '../../widget/sheet_action';
+import { ReadOnlyTextField } from '../../widget/text_fields/read_only_text_field';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { TextEditingController } from '../../widget/text_fields/text_editing';
 import { TimeTextWithPicker } from '../../widget/time_text_with_picker';
@@ -64,14 +65,6 @@ export function filteredActivitiesByWorkPlace(place: Place | null, activities: r
   const linked = new Set(links.map((l) => String(l.idTag)));
   const here = new Set(links.filter((l) => String(l.idPlace) === place.id).map((l) => String(l.idTag)));
   return activities.filter((a) => !linked.has(String(a.id)) || here.has(String(a.id)));
-}
-
-function Field({ label, text, onTap }: { label: string; text: string; onTap?: () => void }): ReactNode {
-  const [controller] = useState(() => new TextEditingController(text));
-  useLayoutEffect(() => {
-    controller.text = text;
-  }, [controller, text]);
-  return <StandardTextField controller={controller} label={label} readOnly onTap={onTap} />;
 }
 
 function NoteField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }): ReactNode {
@@ -364,9 +357,9 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
         <div className={styles.fill}>{buildLoader()}</div>
       ) : (
         <div className={styles.list}>
-          {isNew && <Field label={t.dateTextField} text={formatDateWithMonthName(date)} onTap={() => void openDate()} />}
+          {isNew && <ReadOnlyTextField label={t.dateTextField} text={formatDateWithMonthName(date)} onTap={() => void openDate()} />}
           {contracts.length >= 2 && (
-            <Field label={t.recordContractFieldLabel} text={contract ? contract.getContractLabel() : ''} onTap={() => void chooseContract()} />
+            <ReadOnlyTextField label={t.recordContractFieldLabel} text={contract ? contract.getContractLabel() : ''} onTap={() => void chooseContract()} />
           )}
           {jobTypologies.length >= 2 && (
             <JobTypologiesSelect
@@ -379,7 +372,7 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
             />
           )}
           {places.length >= 2 && levelOf(props.permissions?.place) >= 2 && (
-            <Field label={t.pageCreateFreelanceWorkPlace} text={place ? placeLabel(place) : ''} onTap={choosePlace} />
+            <ReadOnlyTextField label={t.pageCreateFreelanceWorkPlace} text={place ? placeLabel(place) : ''} onTap={choosePlace} />
           )}
           {!withTimes && (
             <ActivitySlider

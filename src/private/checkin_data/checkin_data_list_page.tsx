@@ -5,13 +5,12 @@ import { NamedPage, pageRoute, showModalBottomSheet, useNavigator } from '../../
 import { useCubit } from '../../misc/cubit';
 import { DateFilter, MonthWeekFilterController } from '../../misc/date_filter';
 import { formatDate, formatMonthAndYear, getMaximumDate, getMinimumDate, parseDate } from '../../misc/dates';
-import { AppBar } from '../../common/app_bar';
-import { buildLoader } from '../../common/loader';
 import { closeLoaderDialog, showLoaderDialog } from '../../common/common_functions';
-import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { EmptyStateType } from '../../common/empty_state_widget';
+import { ListPlaceholder } from '../../common/list_placeholder';
+import { PersonRecordsPage } from '../../common/person_records_page';
 import { Api } from '../../api/api';
 import { fileOpener } from '../../platform/file_opener';
-import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { showConfirmationDialog, showCustomConfirmDialog, showInfoDialog } from '../../widget/alert';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
 import { MonthWeekFilter } from '../../widget/month_week_filter';
@@ -207,14 +206,8 @@ export function CheckinDataPage({ permissions, manualLevel, user, showEmployee, 
 
   const days = state.data;
   let body: ReactNode;
-  if (state.isLoading) {
-    body = <div className={listPage.fillBelowFilter}>{buildLoader()}</div>;
-  } else if (!days || days.size === 0) {
-    body = (
-      <div className={listPage.fillBelowFilter}>
-        <OfflineStateOr type={EmptyStateType.records} />
-      </div>
-    );
+  if (state.isLoading || !days || days.size === 0) {
+    body = <ListPlaceholder loading={state.isLoading} empty={EmptyStateType.records} className={listPage.fillBelowFilter} />;
   } else {
     const keys = [...days.keys()];
     body = (
@@ -244,28 +237,18 @@ export function CheckinDataPage({ permissions, manualLevel, user, showEmployee, 
   }
 
   return (
-    <main className={layout.positionedPage} aria-label={t.bottomNavigationBarCheckinData} aria-busy={state.isLoading || undefined}>
-      <AppCustomScrollView
-        expandedHeight={showEmployee ? 112 : 104}
-        appBar={
-          <AppBar
-            showBack={showEmployee || nav.canPop()}
-            title={t.bottomNavigationBarCheckinData}
-            employee={showEmployee ? user : undefined}
-            defaultActionTitle={t.buttonAdd}
-            defaultActionOnPressed={addSheet}
-            canShowDefaultAction={!isBusy}
-            otherActions={options}
-          />
-        }
-        headerRow={
-          <div className={listPage.filter}>
-            <MonthWeekFilter controller={filter} onChange={(p) => void load(p)} />
-          </div>
-        }
-      >
-        {body}
-      </AppCustomScrollView>
-    </main>
+    <PersonRecordsPage
+      title={t.bottomNavigationBarCheckinData}
+      busy={state.isLoading}
+      showEmployee={showEmployee}
+      employee={showEmployee ? user : undefined}
+      action={{ title: t.buttonAdd, onPressed: addSheet, shown: !isBusy }}
+      otherActions={options}
+      filters={<MonthWeekFilter controller={filter} onChange={(p) => void load(p)} />}
+      className={layout.positionedPage}
+      filtersClassName={listPage.filter}
+    >
+      {body}
+    </PersonRecordsPage>
   );
 }

@@ -1,5 +1,5 @@
 import { Cubit } from '../../misc/cubit';
-import { RulesApi, type TimeRange } from '../../api/rules_api';
+import { RulesApi, type ChangedRule, type TimeRange } from '../../api/rules_api';
 import type { TimeType } from './rule_form_logic';
 
 export class CompanyRuleState {
@@ -28,6 +28,18 @@ export interface RuleFields {
   mode: number;
 }
 
+/** The form's fields as the rules service takes them. */
+function ruleOfForm(fields: RuleFields): Omit<ChangedRule, 'idRule'> {
+  return {
+    name: fields.name,
+    range: fields.range,
+    lengthMinutes: fields.lengthMinutes,
+    pauseMinutes: fields.pauseMinutes,
+    blockSize: fields.block,
+    blockMode: fields.mode,
+  };
+}
+
 /** The rule form's time type and whether a save is under way. */
 export class CompanyRuleBloc extends Cubit<CompanyRuleState> {
   constructor(initial = new CompanyRuleState(1, false)) {
@@ -40,29 +52,14 @@ export class CompanyRuleBloc extends Cubit<CompanyRuleState> {
 
   async create(fields: RuleFields, onDone: () => void): Promise<void> {
     this.emit(CompanyRuleState.loading(this.state));
-    const answer = await RulesApi.create({
-      name: fields.name,
-      range: fields.range,
-      lengthMinutes: fields.lengthMinutes,
-      pauseMinutes: fields.pauseMinutes,
-      blockSize: fields.block,
-      blockMode: fields.mode,
-    });
+    const answer = await RulesApi.create(ruleOfForm(fields));
     if (answer.ok) onDone();
     else this.emit(CompanyRuleState.loaded(this.state));
   }
 
   async update(idRule: string, fields: RuleFields, onDone: () => void): Promise<void> {
     this.emit(CompanyRuleState.loading(this.state));
-    const done = await RulesApi.update({
-      idRule,
-      name: fields.name,
-      range: fields.range,
-      lengthMinutes: fields.lengthMinutes,
-      pauseMinutes: fields.pauseMinutes,
-      blockSize: fields.block,
-      blockMode: fields.mode,
-    });
+    const done = await RulesApi.update({ idRule, ...ruleOfForm(fields) });
     if (done) onDone();
     else this.emit(CompanyRuleState.loaded(this.state));
   }

@@ -3,12 +3,8 @@ import { useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import type { Rule } from '../../api/models/rule';
-import { AppBar } from '../../common/app_bar';
-import { buildLoader } from '../../common/loader';
 import { ActivitySlider } from '../../widget/activity_slider';
-import { AzureButton } from '../../widget/button/azure_button';
 import { showPicker } from '../../widget/picker_utility';
-import { SafeBottom } from '../../widget/safe_bottom';
 import { BaseTextField } from '../../widget/text_fields/base_text_field';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { useControllerText, useTextEditingController } from '../../widget/text_fields/text_editing';
@@ -29,9 +25,9 @@ import {
   type RuleFormValues,
   type TimeType,
 } from './rule_form_logic';
+import { CompanyFormPage } from './company_form_page';
 import { useShownText } from './shown_text';
 import optionCard from '../../widget/option_card.module.css';
-import layout from '../../widget/page_layout.module.css';
 import styles from './company_rule_form.module.css';
 
 /** Creates or edits one working-time rule; pops true once the backend took it. */
@@ -128,79 +124,67 @@ export function CompanyRuleForm({ bloc, rule }: { bloc: CompanyRuleBloc; rule?: 
   };
 
   return (
-    <main className={layout.positionedPage} aria-label={title} aria-busy={state.isLoading || undefined}>
-      <AppBar showBack title={title} />
-      {state.isLoading ? (
-        <div className={layout.centredColumn}>{buildLoader()}</div>
-      ) : (
-        <>
-          <form className={styles.scroll} noValidate onSubmit={(e) => e.preventDefault()}>
-            <StandardTextField
-              controller={name}
-              label={`${t.titleTextField}*`}
-              textCapitalization="sentences"
-              onValueChanged={() => setTouched(true)}
-            />
-            <div className={styles.cards} role="radiogroup" aria-label={t.pageRequestTimeTitle}>
-              {card(
-                0,
-                t.pageRequestTimeTitle,
-                <>
-                  <div className={optionCard.times}>
-                    <div className={optionCard.timeField} role="group" aria-label={t.pageRequestTimeStartTime}>
-                      <span className={optionCard.fieldLabel}>{t.pageRequestTimeStartTime}</span>
-                      <TimeTextWithPicker time={values.start} onPicked={(time) => change({ start: atTimeOf(values.start, time) })} disabled={false} />
-                    </div>
-                    <div className={optionCard.timeField} role="group" aria-label={t.pageRequestTimeEndTime}>
-                      <span className={optionCard.fieldLabel}>{t.pageRequestTimeEndTime}</span>
-                      <TimeTextWithPicker time={values.end} onPicked={(time) => change({ end: atTimeOf(values.end, time) })} disabled={false} />
-                    </div>
-                  </div>
-                  {timesError && (
-                    <p className={styles.error} role="alert">
-                      {t.pageCreateCompanyWorkingHoursEndBeforeStart}
-                    </p>
-                  )}
-                </>,
-              )}
-              {card(
-                1,
-                t.pageRequestTimeDuration,
-                <ActivitySlider
-                  title=""
-                  ariaLabel={t.pageRequestTimeDuration}
-                  value={sliderSeconds(values.lengthMinutes)}
-                  max={LENGTH_MAX_MINUTES * 60}
-                  divisions={96}
-                  onSliderChanged={(seconds) => change({ lengthMinutes: sliderMinutes(seconds) })}
-                  onPlus={() => change({ lengthMinutes: stepped(values.lengthMinutes, 1, LENGTH_MAX_MINUTES) })}
-                  onMinus={() => change({ lengthMinutes: stepped(values.lengthMinutes, -1, LENGTH_MAX_MINUTES) })}
-                  disabled={false}
-                />,
-              )}
+    <CompanyFormPage title={title} loading={state.isLoading} onSave={saveAllowed ? save : undefined}>
+      <StandardTextField
+        controller={name}
+        label={`${t.titleTextField}*`}
+        textCapitalization="sentences"
+        onValueChanged={() => setTouched(true)}
+      />
+      <div className={styles.cards} role="radiogroup" aria-label={t.pageRequestTimeTitle}>
+        {card(
+          0,
+          t.pageRequestTimeTitle,
+          <>
+            <div className={optionCard.times}>
+              <div className={optionCard.timeField} role="group" aria-label={t.pageRequestTimeStartTime}>
+                <span className={optionCard.fieldLabel}>{t.pageRequestTimeStartTime}</span>
+                <TimeTextWithPicker time={values.start} onPicked={(time) => change({ start: atTimeOf(values.start, time) })} disabled={false} />
+              </div>
+              <div className={optionCard.timeField} role="group" aria-label={t.pageRequestTimeEndTime}>
+                <span className={optionCard.fieldLabel}>{t.pageRequestTimeEndTime}</span>
+                <TimeTextWithPicker time={values.end} onPicked={(time) => change({ end: atTimeOf(values.end, time) })} disabled={false} />
+              </div>
             </div>
-            <div className={styles.pause}>
-              <ActivitySlider
-                title={t.pageCreateCompagnyWorkBreak}
-                value={sliderSeconds(values.pauseMinutes)}
-                max={PAUSE_MAX_MINUTES * 60}
-                divisions={24}
-                onSliderChanged={(seconds) => change({ pauseMinutes: sliderMinutes(seconds) })}
-                onPlus={() => change({ pauseMinutes: stepped(values.pauseMinutes, 1, PAUSE_MAX_MINUTES) })}
-                onMinus={() => change({ pauseMinutes: stepped(values.pauseMinutes, -1, PAUSE_MAX_MINUTES) })}
-                disabled={false}
-              />
-            </div>
-            <div className={styles.rounding}>
-              <StandardTextField controller={blockText} label={t.labelRoundBlockTextField} readOnly onTap={pickBlock} />
-              <BaseTextField controller={modeText} ariaLabel={`${t.labelRoundBlockTextField}, ${t.hintType}`} readOnly onTap={pickMode} />
-            </div>
-          </form>
-          <SafeBottom className={styles.footer}>
-            <AzureButton title={t.buttonSave} onPressed={saveAllowed ? save : undefined} />
-          </SafeBottom>
-        </>
-      )}
-    </main>
+            {timesError && (
+              <p className={styles.error} role="alert">
+                {t.pageCreateCompanyWorkingHoursEndBeforeStart}
+              </p>
+            )}
+          </>,
+        )}
+        {card(
+          1,
+          t.pageRequestTimeDuration,
+          <ActivitySlider
+            title=""
+            ariaLabel={t.pageRequestTimeDuration}
+            value={sliderSeconds(values.lengthMinutes)}
+            max={LENGTH_MAX_MINUTES * 60}
+            divisions={96}
+            onSliderChanged={(seconds) => change({ lengthMinutes: sliderMinutes(seconds) })}
+            onPlus={() => change({ lengthMinutes: stepped(values.lengthMinutes, 1, LENGTH_MAX_MINUTES) })}
+            onMinus={() => change({ lengthMinutes: stepped(values.lengthMinutes, -1, LENGTH_MAX_MINUTES) })}
+            disabled={false}
+          />,
+        )}
+      </div>
+      <div className={styles.pause}>
+        <ActivitySlider
+          title={t.pageCreateCompagnyWorkBreak}
+          value={sliderSeconds(values.pauseMinutes)}
+          max={PAUSE_MAX_MINUTES * 60}
+          divisions={24}
+          onSliderChanged={(seconds) => change({ pauseMinutes: sliderMinutes(seconds) })}
+          onPlus={() => change({ pauseMinutes: stepped(values.pauseMinutes, 1, PAUSE_MAX_MINUTES) })}
+          onMinus={() => change({ pauseMinutes: stepped(values.pauseMinutes, -1, PAUSE_MAX_MINUTES) })}
+          disabled={false}
+        />
+      </div>
+      <div className={styles.rounding}>
+        <StandardTextField controller={blockText} label={t.labelRoundBlockTextField} readOnly onTap={pickBlock} />
+        <BaseTextField controller={modeText} ariaLabel={`${t.labelRoundBlockTextField}, ${t.hintType}`} readOnly onTap={pickMode} />
+      </div>
+    </CompanyFormPage>
   );
 }

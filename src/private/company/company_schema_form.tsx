@@ -2,25 +2,16 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
+import { useLoadOnOpen } from '../../misc/mounted_ref';
 import type { Schema } from '../../api/models/schema';
 import type { SchemaFields } from '../../api/schema_api';
-import { AppBar } from '../../common/app_bar';
-import { buildLoader } from '../../common/loader';
-import { AzureButton } from '../../widget/button/azure_button';
 import { showPicker } from '../../widget/picker_utility';
-import { SafeBottom } from '../../widget/safe_bottom';
+import { ReadOnlyTextField } from '../../widget/text_fields/read_only_text_field';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { useTextEditingController } from '../../widget/text_fields/text_editing';
 import type { CompanySchemaFormBloc } from './company_schema_form_bloc';
 import { NONE, newSchemaFields, restoredSchemaFields, type SchemaFormFields, type SchemaLabels } from './schema_form_logic';
-import { useShownText } from './shown_text';
-import layout from '../../widget/page_layout.module.css';
-import styles from './company_rule_form.module.css';
-
-function ChoiceField({ label, text, onTap }: { label: string; text: string; onTap: () => void }): ReactNode {
-  const controller = useShownText(text);
-  return <StandardTextField controller={controller} label={label} readOnly onTap={onTap} />;
-}
+import { CompanyFormPage } from './company_form_page';
 
 /** Creates or edits one weekly scheme; pops true once the backend took it. */
 export function CompanySchemaForm({ bloc, schema }: { bloc: CompanySchemaFormBloc; schema?: Schema }): ReactNode {
@@ -37,15 +28,7 @@ export function CompanySchemaForm({ bloc, schema }: { bloc: CompanySchemaFormBlo
   };
   const [fields, setFields] = useState<SchemaFormFields>(() => newSchemaFields(labels));
   const restored = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    void bloc.load();
-    return () => {
-      alive.current = false;
-    };
-  }, [bloc]);
+  const alive = useLoadOnOpen(bloc);
 
   const value = state.data;
   useEffect(() => {
@@ -133,32 +116,20 @@ export function CompanySchemaForm({ bloc, schema }: { bloc: CompanySchemaFormBlo
   const title = schema ? t.titleEditSchema : t.titleCreateSchema;
 
   return (
-    <main className={layout.positionedPage} aria-label={title} aria-busy={state.isLoading || undefined}>
-      <AppBar showBack title={title} />
-      {state.isLoading ? (
-        <div className={layout.centredColumn}>{buildLoader()}</div>
-      ) : (
-        <>
-          <form className={styles.scroll} noValidate onSubmit={(e) => e.preventDefault()}>
-            <StandardTextField
-              controller={name}
-              label={`${t.titleTextField}*`}
-              textCapitalization="sentences"
-              onValueChanged={(text) => bloc.checkForm(text)}
-            />
-            <StandardTextField controller={category} label={t.categoryTextField} onValueChanged={() => bloc.checkForm(name.text)} />
-            <ChoiceField label={t.pageCreateFreelanceWorkPlace} text={fields.placeText} onTap={pickPlace} />
-            <ChoiceField label={t.relaxDayTextField} text={fields.restText} onTap={pickRest} />
-            <ChoiceField label={t.pageClockingTypology} text={fields.typologyText} onTap={pickTypology} />
-            {slotLabels.map((label, i) => (
-              <ChoiceField key={i} label={label} text={fields.slotTexts[i] ?? ''} onTap={() => pickRule(i)} />
-            ))}
-          </form>
-          <SafeBottom className={styles.footer}>
-            <AzureButton title={t.buttonSave} onPressed={value?.valid ? save : undefined} />
-          </SafeBottom>
-        </>
-      )}
-    </main>
+    <CompanyFormPage title={title} loading={state.isLoading} onSave={value?.valid ? save : undefined}>
+      <StandardTextField
+        controller={name}
+        label={`${t.titleTextField}*`}
+        textCapitalization="sentences"
+        onValueChanged={(text) => bloc.checkForm(text)}
+      />
+      <StandardTextField controller={category} label={t.categoryTextField} onValueChanged={() => bloc.checkForm(name.text)} />
+      <ReadOnlyTextField label={t.pageCreateFreelanceWorkPlace} text={fields.placeText} onTap={pickPlace} />
+      <ReadOnlyTextField label={t.relaxDayTextField} text={fields.restText} onTap={pickRest} />
+      <ReadOnlyTextField label={t.pageClockingTypology} text={fields.typologyText} onTap={pickTypology} />
+      {slotLabels.map((label, i) => (
+        <ReadOnlyTextField key={i} label={label} text={fields.slotTexts[i] ?? ''} onTap={() => pickRule(i)} />
+      ))}
+    </CompanyFormPage>
   );
 }

@@ -1,20 +1,19 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { NamedPage, pageRoute, useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
-import { assetUrl } from '../../misc/assets';
 import { useCubit } from '../../misc/cubit';
+import { useLoadOnOpen } from '../../misc/mounted_ref';
 import { User } from '../../api/models/user';
 import type { Schema } from '../../api/models/schema';
-import { AppBar } from '../../common/app_bar';
-import { buildLoader } from '../../common/loader';
 import { showErrorSnackBar } from '../../common/snackbar';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
+import { IconButton } from '../../widget/icon_button';
 import { useControlLabels } from '../../widget/control_labels';
 import { SheetAction } from '../../widget/sheet_action';
 import { CompanySchemaForm } from './company_schema_form';
 import { CompanySchemaFormBloc } from './company_schema_form_bloc';
 import { assignmentChange, CompanySchemesBloc } from './company_schemes_bloc';
-import layout from '../../widget/page_layout.module.css';
+import { CompanyListPage } from './company_list_page';
 import styles from './company_lists.module.css';
 
 /** The employee picker, the app's page of this name. */
@@ -34,15 +33,7 @@ export function CompanySchemes({ bloc: given }: { bloc?: CompanySchemesBloc } = 
   const nav = useNavigator();
   const [bloc] = useState(() => given ?? new CompanySchemesBloc());
   const state = useCubit(bloc);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    void bloc.load();
-    return () => {
-      alive.current = false;
-    };
-  }, [bloc]);
+  const alive = useLoadOnOpen(bloc);
 
   const openForm = async (schema?: Schema) => {
     const formBloc = new CompanySchemaFormBloc();
@@ -72,22 +63,13 @@ export function CompanySchemes({ bloc: given }: { bloc?: CompanySchemesBloc } = 
     ]);
 
   return (
-    <main className={layout.page} aria-label={t.pageCompanyDataSchemas} aria-busy={state.isLoading || undefined}>
-      <AppBar showBack title={t.pageCompanyDataSchemas} defaultActionTitle={t.buttonCreate} defaultActionOnPressed={() => void openForm()} />
-      {state.isLoading ? (
-        <div className={layout.centredColumn}>{buildLoader()}</div>
-      ) : (
-        <ul className={styles.list}>
-          {(state.data ?? []).map((schema, i) => (
-            <li key={`${schema.id}-${i}`} className={`${styles.item} ${styles.row}`}>
-              <span className={styles.name}>{schema.name}</span>
-              <button type="button" className={styles.options} aria-label={`${labels.options} ${schema.name}`} onClick={() => options(schema)}>
-                <span className={styles.icon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('ic_option.png')}")` }} />
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
-    </main>
+    <CompanyListPage title={t.pageCompanyDataSchemas} loading={state.isLoading} onCreate={() => void openForm()}>
+      {(state.data ?? []).map((schema, i) => (
+        <li key={`${schema.id}-${i}`} className={`${styles.item} ${styles.row}`}>
+          <span className={styles.name}>{schema.name}</span>
+          <IconButton icon="ic_option.png" label={`${labels.options} ${schema.name}`} onPressed={() => options(schema)} className={styles.options} iconClassName={styles.icon} />
+        </li>
+      ))}
+    </CompanyListPage>
   );
 }

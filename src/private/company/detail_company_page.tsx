@@ -17,7 +17,7 @@ import { showPicker } from '../../widget/picker_utility';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { useFocusNode, useTextEditingController } from '../../widget/text_fields/text_editing';
 import { DEFAULT_COMPANY_PICTURE } from './company_data_page_assets';
-import { moveFocus } from './form_focus';
+import { moveFocus } from '../../widget/text_fields/focus_moves';
 import layout from '../../widget/page_layout.module.css';
 import styles from './detail_company_page.module.css';
 

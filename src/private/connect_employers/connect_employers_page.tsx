@@ -5,16 +5,17 @@ import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { assetUrl } from '../../misc/assets';
 import { AppBar } from '../../common/app_bar';
-import { buildLoader, buildPaginationLoader, canLoadPage, getCapitalizedWords, jumpToBottom } from '../../common/common_functions';
-import { EmptyStateType, EmptyStateWidget } from '../../common/empty_state_widget';
+import { buildPaginationLoader, getCapitalizedWords } from '../../common/common_functions';
+import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
+import { EmptyStateType } from '../../common/empty_state_widget';
 import { EmployeesListCubit } from '../../common/employees_list';
+import { ListPlaceholder } from '../../common/list_placeholder';
 import type { User } from '../../api/models/user';
 import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { UserAvatar } from '../../widget/avatar/user_avatar';
 import { AzureButton } from '../../widget/button/azure_button';
 import { OVTextButton } from '../../widget/button/ov_text_button';
 import { SafeBottom } from '../../widget/safe_bottom';
-import { useScrollEnd } from '../../widget/scroll_end';
 import { useTextEditingController } from '../../widget/text_fields/text_editing';
 import {
   deselectAll,
@@ -50,11 +51,7 @@ export function ConnectEmployersPage({ preselected = [] }: { preselected?: reado
     void cubit.start();
   }, [cubit]);
 
-  useScrollEnd(scrollRef, (end) => {
-    if (!canLoadPage(!cubit.canLoadNextPage, end)) return;
-    void cubit.nextPage();
-    jumpToBottom(scrollRef.current);
-  });
+  useNextPageAtScrollEnd(scrollRef, () => cubit.canLoadNextPage, () => cubit.nextPage());
 
   const toggle = (user: User) =>
     setChoice((state) => (isMarked(state, user) ? deselectEmployee(state, user) : selectEmployee(state, user)));
@@ -62,14 +59,8 @@ export function ConnectEmployersPage({ preselected = [] }: { preselected?: reado
   const save = () => nav.pop<ConnectEmployersResult>(pickerResult(choice));
 
   let body: ReactNode;
-  if (list.loading) {
-    body = <div className={styles.fill}>{buildLoader()}</div>;
-  } else if (list.users.length === 0) {
-    body = (
-      <div className={styles.fill}>
-        <EmptyStateWidget type={EmptyStateType.employees} />
-      </div>
-    );
+  if (list.loading || list.users.length === 0) {
+    body = <ListPlaceholder loading={list.loading} empty={EmptyStateType.employees} offline={false} className={styles.fill} />;
   } else {
     body = (
       <>

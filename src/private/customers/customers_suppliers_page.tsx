@@ -1,23 +1,25 @@
 import '../../widget/widget_colors.css';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { pageRoute, useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import type { T } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { assetUrl } from '../../misc/assets';
-import { AppBar } from '../../common/app_bar';
-import { buildLoader, buildPaginationLoader, canLoadPage, jumpToBottom } from '../../common/common_functions';
-import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { buildPaginationLoader } from '../../common/common_functions';
+import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
+import { EmptyStateType } from '../../common/empty_state_widget';
+import { ListPlaceholder } from '../../common/list_placeholder';
+import { SectionListPage } from '../../common/section_list_page';
 import { Api } from '../../api/api';
 import { ClientVendor } from '../../api/models/clients_vendors';
 import type { Permissions } from '../../api/models/permissions';
-import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
+import { IconButton } from '../../widget/icon_button';
 import { showConfirmationDialog } from '../../widget/alert';
 import { SheetAction } from '../../widget/sheet_action';
 import { OVTabBar } from '../../widget/ov_tab_bar';
+import { useFoldedSearchField } from '../../widget/folded_search_field';
 import { useControlLabels } from '../../widget/control_labels';
-import { useScrollEnd } from '../../widget/scroll_end';
 import { useTextEditingController } from '../../widget/text_fields/text_editing';
 import { EditCustomerPage } from './edit_customer_page';
 import {
@@ -72,20 +74,9 @@ export function CustomersSuppliersPage({ permissions, data }: CustomersSuppliers
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [data]);
 
-  // The first cards start scrolled by 51, which keeps the search field folded until the list is pulled down.
-  const folded = useRef(false);
-  const hasCards = list.hasData;
-  useLayoutEffect(() => {
-    if (folded.current || !hasCards || !scrollRef.current) return;
-    folded.current = true;
-    scrollRef.current.scrollTop = 51;
-  }, [hasCards]);
+  useFoldedSearchField(scrollRef, list.hasData, 51);
 
-  useScrollEnd(scrollRef, (end) => {
-    if (!canLoadPage(!data.canLoadNextPage, end)) return;
-    void data.loadNextPage(kind);
-    jumpToBottom(scrollRef.current);
-  });
+  useNextPageAtScrollEnd(scrollRef, () => data.canLoadNextPage, () => data.loadNextPage(kind));
 
   const changeTab = (index: number) => {
     setTab(index);
@@ -124,9 +115,7 @@ export function CustomersSuppliersPage({ permissions, data }: CustomersSuppliers
           <Avatar record={record} />
           <span className={styles.name}>{record.name}</span>
           {editable && (
-            <button type="button" className={styles.options} aria-label={`${labels.options} ${record.name ?? ''}`} onClick={() => void showBottomSheet(actions)}>
-              <span className={styles.icon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('ic_option.png')}")` }} />
-            </button>
+            <IconButton icon="ic_option.png" label={`${labels.options} ${record.name ?? ''}`} onPressed={() => void showBottomSheet(actions)} className={styles.options} iconClassName={styles.icon} />
           )}
         </div>
         {lines.map((line, i) => (
@@ -141,7 +130,7 @@ export function CustomersSuppliersPage({ permissions, data }: CustomersSuppliers
   let body: ReactNode;
   if (list.isLoading || !list.hasData) {
     const empty = kind === CustomersSuppliersType.suppliers ? EmptyStateType.suppliers : EmptyStateType.customers;
-    body = <div className={styles.fill}>{list.isLoading ? buildLoader() : <OfflineStateOr key={kind} type={empty} />}</div>;
+    body = <ListPlaceholder key={kind} loading={list.isLoading} empty={empty} className={styles.fill} />;
   } else {
     body = (
       <>
@@ -161,28 +150,19 @@ export function CustomersSuppliersPage({ permissions, data }: CustomersSuppliers
   ) : undefined;
 
   return (
-    <main className={styles.page}>
-      <AppCustomScrollView
-        appBar={
-          <AppBar
-            showBack={false}
-            title={customersTitle(rights, t)}
-            defaultActionTitle={t.buttonAdd}
-            defaultActionOnPressed={() => void openForm(new ClientVendor(), false)}
-            canShowDefaultAction={editable}
-            tabBar={tabBar}
-          />
-        }
-        appBarHasBottom={rights.canReadAll}
-        // The app bar with its tab bar is 114 high here (the title row 66, the tabs 48).
-        expandedHeight={rights.canReadAll ? 114 : 56}
-        scrollRef={scrollRef}
-        onSearch={(text) => void data.load(kind, text)}
-        searchController={search}
-      >
-        {body}
-      </AppCustomScrollView>
-    </main>
+    <SectionListPage
+      title={customersTitle(rights, t)}
+      onAdd={() => void openForm(new ClientVendor(), false)}
+      canAdd={editable}
+      tabBar={tabBar}
+      // The app bar with its tab bar is 114 high here (the title row 66, the tabs 48).
+      expandedHeight={rights.canReadAll ? 114 : 56}
+      scrollRef={scrollRef}
+      search={{ controller: search, onSearch: (text) => void data.load(kind, text) }}
+      className={styles.page}
+    >
+      {body}
+    </SectionListPage>
   );
 }
 

@@ -1,8 +1,9 @@
 import '../../widget/widget_colors.css';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { registry } from '../../misc/registry';
+import { useMountedRef } from '../../misc/mounted_ref';
 import { AppBar } from '../../common/app_bar';
 import { Api } from '../../api/api';
 import { ClientsVendorsApi } from '../../api/customers_api';
@@ -60,14 +61,7 @@ export function EditCustomerPage({ record, isSupplier, isEdit, api: given }: Edi
   const nameText = useControllerText(name);
   const [picked, setPicked] = useState<File | null>(null);
   const [saving, setSaving] = useState(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   const title = isEdit ? (isSupplier ? t.titleEditSupplier : t.titleEditCustomer) : isSupplier ? t.titleAddSupplier : t.titleAddCustomer;
   const stored = isEdit ? Api.remoteImagePath(record.imageSrc, record.imageExt) : '';

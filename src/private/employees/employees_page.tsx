@@ -5,17 +5,17 @@ import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { assetUrl } from '../../misc/assets';
 import { parseInt } from '../../misc/parse';
-import { AppBar } from '../../common/app_bar';
-import { buildLoader, buildPaginationLoader, canLoadPage, getCapitalizedWords, jumpToBottom } from '../../common/common_functions';
-import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { buildPaginationLoader, getCapitalizedWords } from '../../common/common_functions';
+import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
+import { EmptyStateType } from '../../common/empty_state_widget';
 import { EmployeesListCubit } from '../../common/employees_list';
+import { ListPlaceholder } from '../../common/list_placeholder';
+import { SectionListPage } from '../../common/section_list_page';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import type { User } from '../../api/models/user';
-import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { AvatarWithUser } from '../../widget/avatar/avatar_with_user';
 import { ExpandedSection } from '../../widget/expanded_section';
 import { showPicker } from '../../widget/picker_utility';
-import { useScrollEnd } from '../../widget/scroll_end';
 import { useTextEditingController } from '../../widget/text_fields/text_editing';
 import { employeeShortcutRoutes, visibleShortcuts, type EmployeeShortcutArguments, type VisibleShortcut } from './employee_shortcuts';
 import avatarStyles from '../../widget/avatar/avatar.module.css';
@@ -92,11 +92,7 @@ export function EmployeesPage({ user }: { user: GetUserResponse }): ReactNode {
     void cubit.start();
   }, [cubit]);
 
-  useScrollEnd(scrollRef, (end) => {
-    if (!canLoadPage(!cubit.canLoadNextPage, end)) return;
-    void cubit.nextPage();
-    jumpToBottom(scrollRef.current);
-  });
+  useNextPageAtScrollEnd(scrollRef, () => cubit.canLoadNextPage, () => cubit.nextPage());
 
   const canShowAddButton = parseInt(permissions?.employee) >= 4;
   const shortcuts = visibleShortcuts(permissions, t);
@@ -131,14 +127,8 @@ export function EmployeesPage({ user }: { user: GetUserResponse }): ReactNode {
   };
 
   let body: ReactNode;
-  if (list.loading) {
-    body = <div className={styles.fill}>{buildLoader()}</div>;
-  } else if (list.users.length === 0) {
-    body = (
-      <div className={styles.fill}>
-        <OfflineStateOr type={EmptyStateType.employees} />
-      </div>
-    );
+  if (list.loading || list.users.length === 0) {
+    body = <ListPlaceholder loading={list.loading} empty={EmptyStateType.employees} className={styles.fill} />;
   } else {
     body = (
       <>
@@ -163,24 +153,16 @@ export function EmployeesPage({ user }: { user: GetUserResponse }): ReactNode {
   }
 
   return (
-    <main className={styles.page}>
-      <AppCustomScrollView
-        appBar={
-          <AppBar
-            showBack={false}
-            title={t.menuSectionTitleEmployees}
-            defaultActionTitle={t.buttonAdd}
-            defaultActionOnPressed={() => void showNewEmployers()}
-            canShowDefaultAction={canShowAddButton}
-          />
-        }
-        expandedHeight={APP_BAR_HEIGHT}
-        scrollRef={scrollRef}
-        onSearch={onSearch}
-        searchController={search}
-      >
-        {body}
-      </AppCustomScrollView>
-    </main>
+    <SectionListPage
+      title={t.menuSectionTitleEmployees}
+      onAdd={() => void showNewEmployers()}
+      canAdd={canShowAddButton}
+      expandedHeight={APP_BAR_HEIGHT}
+      scrollRef={scrollRef}
+      search={{ controller: search, onSearch }}
+      className={styles.page}
+    >
+      {body}
+    </SectionListPage>
   );
 }

@@ -1,26 +1,27 @@
 import '../../widget/widget_colors.css';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { NamedPage, pageRoute, useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
-import { assetUrl } from '../../misc/assets';
 import { parseInt } from '../../misc/parse';
 import { getGroupsLabel } from '../../misc/labels';
-import { AppBar } from '../../common/app_bar';
-import { buildLoader, buildPaginationLoader, canLoadPage, jumpToBottom } from '../../common/common_functions';
-import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { buildPaginationLoader } from '../../common/common_functions';
+import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
+import { EmptyStateType } from '../../common/empty_state_widget';
+import { ListPlaceholder } from '../../common/list_placeholder';
+import { SectionListPage } from '../../common/section_list_page';
 import { WorkTeamsApi } from '../../api/teams_api';
 import type { Group } from '../../api/models/group';
 import type { Permissions } from '../../api/models/permissions';
 import type { User } from '../../api/models/user';
-import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { UserAvatar } from '../../widget/avatar/user_avatar';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
+import { IconButton } from '../../widget/icon_button';
 import { showConfirmationDialog } from '../../widget/alert';
 import { showModalTextPrompt } from '../../widget/modal_text_prompt';
 import { SheetAction } from '../../widget/sheet_action';
+import { useFoldedSearchField } from '../../widget/folded_search_field';
 import { useControlLabels } from '../../widget/control_labels';
-import { useScrollEnd } from '../../widget/scroll_end';
 import { useTextEditingController } from '../../widget/text_fields/text_editing';
 import { showMessageUserBottomSheet } from '../message_user_bottom_sheet/message_user_bottom_sheet';
 import { WorkTeamsCubit, teamColor } from './work_teams_cubit';
@@ -62,20 +63,9 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
     void cubit.clearAndLoad();
   }, [cubit]);
 
-  // The first cards start scrolled by 50, which keeps the search field folded until the list is pulled down.
-  const folded = useRef(false);
-  const hasCards = state.teams.length > 0;
-  useLayoutEffect(() => {
-    if (folded.current || !hasCards || !scrollRef.current) return;
-    folded.current = true;
-    scrollRef.current.scrollTop = 50;
-  }, [hasCards]);
+  useFoldedSearchField(scrollRef, state.teams.length > 0, 50);
 
-  useScrollEnd(scrollRef, (end) => {
-    if (!canLoadPage(!cubit.canLoadNextPage, end)) return;
-    void cubit.loadNextPage();
-    jumpToBottom(scrollRef.current);
-  });
+  useNextPageAtScrollEnd(scrollRef, () => cubit.canLoadNextPage, () => cubit.loadNextPage());
 
   const showNewTeam = () => {
     // While a creation runs the prompt cannot confirm, so no second one starts.
@@ -95,9 +85,7 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
     const who = `${member.name} ${member.surname}`;
     if (!manager) {
       return (
-        <button type="button" className={styles.action} aria-label={`${t.popUpMessage} ${who}`} onClick={() => openUserMessageBottomSheet(member)}>
-          <span className={styles.icon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('ic_message.png')}")` }} />
-        </button>
+        <IconButton icon="ic_message.png" label={`${t.popUpMessage} ${who}`} onPressed={() => openUserMessageBottomSheet(member)} className={styles.action} iconClassName={styles.icon} />
       );
     }
     const actions = [
@@ -105,9 +93,7 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
       new SheetAction(t.popUpDelete, () => void showConfirmationDialog(() => void cubit.removeUser(team.id, member.id))),
     ];
     return (
-      <button type="button" className={styles.action} aria-label={`${labels.options} ${who}`} onClick={() => void showBottomSheet(actions)}>
-        <span className={styles.icon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('ic_option.png')}")` }} />
-      </button>
+      <IconButton icon="ic_option.png" label={`${labels.options} ${who}`} onPressed={() => void showBottomSheet(actions)} className={styles.action} iconClassName={styles.icon} />
     );
   };
 
@@ -117,9 +103,7 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
       <div className={styles.nameRow}>
         <h2 className={styles.name}>{team.name}</h2>
         {manager && (
-          <button type="button" className={styles.action} aria-label={`${t.buttonAdd} ${team.name}`} onClick={() => void goToEmployees(team)}>
-            <span className={`${styles.icon} ${styles.add}`} aria-hidden="true" style={{ maskImage: `url("${assetUrl('ic_add.png')}")` }} />
-          </button>
+          <IconButton icon="ic_add.png" label={`${t.buttonAdd} ${team.name}`} onPressed={() => void goToEmployees(team)} className={styles.action} iconClassName={`${styles.icon} ${styles.add}`} />
         )}
       </div>
       {(team.users?.length ?? 0) > 0 && (
@@ -141,7 +125,7 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
 
   let body: ReactNode;
   if (state.teams.length === 0) {
-    body = <div className={listPage.fill}>{state.loading ? buildLoader() : <OfflineStateOr type={EmptyStateType.groups} />}</div>;
+    body = <ListPlaceholder loading={state.loading} empty={EmptyStateType.groups} className={listPage.fill} />;
   } else {
     body = (
       <>
@@ -152,24 +136,16 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
   }
 
   return (
-    <main className={layout.page}>
-      <AppCustomScrollView
-        appBar={
-          <AppBar
-            showBack={false}
-            title={getGroupsLabel(t)}
-            defaultActionTitle={t.buttonAdd}
-            defaultActionOnPressed={showNewTeam}
-            canShowDefaultAction={manager}
-          />
-        }
-        expandedHeight={APP_BAR_HEIGHT}
-        scrollRef={scrollRef}
-        onSearch={(text) => void cubit.search(text)}
-        searchController={search}
-      >
-        {body}
-      </AppCustomScrollView>
-    </main>
+    <SectionListPage
+      title={getGroupsLabel(t)}
+      onAdd={showNewTeam}
+      canAdd={manager}
+      expandedHeight={APP_BAR_HEIGHT}
+      scrollRef={scrollRef}
+      search={{ controller: search, onSearch: (text) => void cubit.search(text) }}
+      className={layout.page}
+    >
+      {body}
+    </SectionListPage>
   );
 }

@@ -3,6 +3,7 @@ import { useT } from '../../gen_l10n/t';
 import { NamedPage, pageRoute, showModalBottomSheet, useBrightness, useNavigator } from '../../toolkit';
 import { useCubit } from '../../misc/cubit';
 import { assetUrl } from '../../misc/assets';
+import { useMountedRef } from '../../misc/mounted_ref';
 import { Api } from '../../api/api';
 import { HomeApi } from '../../api/home_api';
 import type { GetUserResponse } from '../../api/models/get_user_response';
@@ -46,16 +47,9 @@ function useFeed() {
   const [feedLoading, setFeedLoading] = useState(true);
   const [feedFailed, setFeedFailed] = useState(false);
   const [loadingNext, setLoadingNext] = useState(false);
-  const alive = useRef(true);
+  const alive = useMountedRef();
   const busy = useRef(false);
   const pageRef = useRef(0);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const loadFirst = async () => {
     setFeedLoading(true);

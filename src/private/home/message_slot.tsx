@@ -3,6 +3,7 @@ import { useT } from '../../gen_l10n/t';
 import { showModalBottomSheet } from '../../toolkit';
 import { assetUrl } from '../../misc/assets';
 import { formatDateWithYMMMd } from '../../misc/dates';
+import { decodedSegment, linkUrl, nameInFolder } from '../../misc/link_file_name';
 import { NotificationType, getIconFromNotificationType, getTitleFromNotificationType, hasActionFromNotificationsType, notificationTypeOf } from '../../misc/notifications';
 import type { Message } from '../../api/models/notifications';
 import { Api } from '../../api/api';
@@ -22,26 +23,15 @@ const WHITE = 0xffffffff;
 
 /** The file a document message names: its "?name" parameter (so written) or the last path segment. */
 export function dashboardFileName(link: string, base: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(link, base);
-  } catch {
-    return null;
-  }
+  const url = linkUrl(link, base);
+  if (url === null) return null;
   let name = url.searchParams.get('?name');
   if (!name) {
     const segment = url.pathname.split('/').filter((s) => s !== '').pop();
     if (!segment) return null;
-    try {
-      name = decodeURIComponent(segment);
-    } catch {
-      // A malformed escape is kept as written rather than failing the tap.
-      name = segment;
-    }
+    name = decodedSegment(segment);
   }
-  // A name never reaches outside its folder.
-  const last = (name.split(/[/\\]/).pop() ?? '').trim();
-  return last === '' || last === '.' || last === '..' ? null : last;
+  return nameInFolder(name);
 }
 
 async function openFileLink(link: string): Promise<void> {

@@ -6,18 +6,19 @@ import { useCubit } from '../../misc/cubit';
 import { assetUrl } from '../../misc/assets';
 import { parseInt } from '../../misc/parse';
 import { formatDateWithYMMMd } from '../../misc/dates';
-import { AppBar } from '../../common/app_bar';
-import { buildLoader, buildPaginationLoader, canLoadPage, jumpToBottom } from '../../common/common_functions';
-import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { buildPaginationLoader } from '../../common/common_functions';
+import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
+import { EmptyStateType } from '../../common/empty_state_widget';
+import { ListPlaceholder } from '../../common/list_placeholder';
+import { SectionListPage } from '../../common/section_list_page';
 import { Api } from '../../api/api';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import type { Inventory } from '../../api/models/inventory';
-import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { AvatarWithInitials } from '../../widget/avatar/avatar_with_initials';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
+import { IconButton } from '../../widget/icon_button';
 import { SheetAction } from '../../widget/sheet_action';
 import { useControlLabels } from '../../widget/control_labels';
-import { useScrollEnd } from '../../widget/scroll_end';
 import { InventoryCubit, InventoryItemBloc } from './inventory_cubit';
 import { InventoryForm } from './inventory_form';
 import styles from './inventory_page.module.css';
@@ -69,11 +70,7 @@ export function InventoryPage({ user, cubit }: InventoryPageProps): ReactNode {
     void cubit.loadData();
   }, [cubit]);
 
-  useScrollEnd(scrollRef, (end) => {
-    if (!canLoadPage(!cubit.canLoadNextPage, end)) return;
-    jumpToBottom(scrollRef.current);
-    void cubit.loadNextPage();
-  });
+  useNextPageAtScrollEnd(scrollRef, () => cubit.canLoadNextPage, () => cubit.loadNextPage());
 
   const openForm = async (item?: Inventory) => {
     const saved = await nav.push<boolean>(pageRoute(() => <InventoryForm item={item} bloc={new InventoryItemBloc(cubit.api)} />));
@@ -93,9 +90,7 @@ export function InventoryPage({ user, cubit }: InventoryPageProps): ReactNode {
             {item.code && <span className={styles.small}>{item.code}</span>}
           </div>
           {manager && (
-            <button type="button" className={styles.options} aria-label={`${labels.options} ${item.name}`} onClick={() => void showBottomSheet(actions)}>
-              <span className={styles.icon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('ic_option.png')}")` }} />
-            </button>
+            <IconButton icon="ic_option.png" label={`${labels.options} ${item.name}`} onPressed={() => void showBottomSheet(actions)} className={styles.options} iconClassName={styles.icon} />
           )}
         </div>
         <div className={styles.details}>
@@ -117,27 +112,13 @@ export function InventoryPage({ user, cubit }: InventoryPageProps): ReactNode {
       </ul>
     );
   } else {
-    body = <div className={styles.fill}>{list.isLoading ? buildLoader() : <OfflineStateOr type={EmptyStateType.inventory} />}</div>;
+    body = <ListPlaceholder loading={list.isLoading} empty={EmptyStateType.inventory} className={styles.fill} />;
   }
 
   return (
-    <main className={styles.page}>
-      <AppCustomScrollView
-        appBar={
-          <AppBar
-            showBack={false}
-            title={t.menuSectionTitleInventory}
-            defaultActionTitle={t.buttonAdd}
-            defaultActionOnPressed={() => void openForm()}
-            canShowDefaultAction={manager}
-          />
-        }
-        expandedHeight={56}
-        scrollRef={scrollRef}
-      >
-        {body}
-      </AppCustomScrollView>
-    </main>
+    <SectionListPage title={t.menuSectionTitleInventory} onAdd={() => void openForm()} canAdd={manager} expandedHeight={56} scrollRef={scrollRef} className={styles.page}>
+      {body}
+    </SectionListPage>
   );
 }
 

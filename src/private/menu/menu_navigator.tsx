@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { NamedPage, Navigator, pageRoute, type RouteSettings } from '../../toolkit';
 import { registry } from '../../misc/registry';
+import { REQUEST_STEP_ROUTES } from '../../misc/request_step_routes';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import type { OrvantaData } from '../orvanta_data';
 import { MenuCubit, MenuCubitContext, MenuData } from './menu_cubit';
@@ -8,16 +9,6 @@ import { MenuPage } from './menu_page';
 
 /** Sections whose own stack the menu tab shows under an app route of the same name. */
 export const MENU_SECTION_ROUTES: readonly string[] = ['/refunds'];
-
-/** The request steps, built as the app's own routes of the same names (requests opened from the menu use them). */
-export const MENU_REQUEST_ROUTES: readonly string[] = [
-  '/requests/justifiers',
-  '/requests/date',
-  '/requests/time',
-  '/requests/send',
-  '/requests/contracts',
-  '/requests/details',
-];
 
 const ADD_EMPLOYEES_ROUTE = '/home/employee';
 
@@ -44,7 +35,7 @@ export function MenuNavigator({ navigatorKey, user, cubit, data }: MenuNavigator
     }
     // The request steps, the add-employees page (opened above a company wizard started from the
     // menu) and the sections' stacks are the app's own routes of these names.
-    if (!MENU_REQUEST_ROUTES.includes(name) && name !== ADD_EMPLOYEES_ROUTE && !MENU_SECTION_ROUTES.includes(name)) return null;
+    if (!REQUEST_STEP_ROUTES.includes(name) && name !== ADD_EMPLOYEES_ROUTE && !MENU_SECTION_ROUTES.includes(name)) return null;
     return pageRoute(() => <NamedPage settings={settings} />, { settings });
   };
   return <Navigator navigatorKey={navigatorKey} initialRoute="/" onGenerateRoute={generate} />;

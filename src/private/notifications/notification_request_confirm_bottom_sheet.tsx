@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
 import { closeOverlay, useRoute } from '../../toolkit';
 import type { NotificationType } from '../../misc/notifications';
+import { useMountedRef } from '../../misc/mounted_ref';
 import { buildLoader } from '../../common/common_functions';
 import { NotificationsApi } from '../../api/notifications_api';
 import { NotificationRequest } from '../../api/models/notifications';
@@ -30,14 +31,7 @@ export function NotificationRequestConfirmBottomSheet({ id, idMsg, kind, accept 
   // Null until the user types: an untouched reply goes as null.
   const text = useRef<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   const confirm = async () => {
     setIsLoading(true);

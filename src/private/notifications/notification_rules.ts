@@ -1,5 +1,6 @@
 import type { T } from '../../gen_l10n/t';
 import { formatDateWithYMMMd } from '../../misc/dates';
+import { decodedSegment, linkUrl, nameInFolder } from '../../misc/link_file_name';
 import { formatAmount } from '../../misc/number_format';
 import { NotificationType, hasActionFromNotificationsType, notificationTypeOf } from '../../misc/notifications';
 import { parseInt } from '../../misc/parse';
@@ -112,25 +113,9 @@ export function bodyLines(message: Message, kind: NotificationType, t: T): strin
  * "?name" parameter (so written, with its question mark) or the last path segment, as a base name.
  */
 export function documentFileName(link: string, base: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(link, base);
-  } catch {
-    return null;
-  }
-  if (!url.searchParams.has('original')) return null;
-  let name = url.searchParams.get('?name');
-  if (name === null) {
-    const segment = url.pathname.split('/').pop() ?? '';
-    try {
-      name = decodeURIComponent(segment);
-    } catch {
-      name = segment;
-    }
-  }
-  // A name never reaches outside its folder.
-  const last = (name.split(/[/\\]/).pop() ?? '').trim();
-  return last === '' || last === '.' || last === '..' ? null : last;
+  const url = linkUrl(link, base);
+  if (url === null || !url.searchParams.has('original')) return null;
+  return nameInFolder(url.searchParams.get('?name') ?? decodedSegment(url.pathname.split('/').pop() ?? ''));
 }
 
 /** Only web pages open from a link message. */

@@ -20,7 +20,7 @@ import { showPicker } from '../../widget/picker_utility';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { useFocusNode, useTextEditingController } from '../../widget/text_fields/text_editing';
 import { DEFAULT_POSITION, editPlaceBody, newPlaceBody, placeCountry, rangeChoices, storedRange, type PlaceForm } from './place_texts';
-import { moveFocus } from '../company/form_focus';
+import { moveFocus } from '../../widget/text_fields/focus_moves';
 import { useMapController } from './map_controller';
 import layout from '../../widget/page_layout.module.css';
 import styles from './create_work_place.module.css';

@@ -1,7 +1,8 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useReducer, useState, type ReactNode } from 'react';
 import { pageRoute, useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { assetUrl } from '../../misc/assets';
+import { useMountedRef } from '../../misc/mounted_ref';
 import { reportedOnErrorStream } from '../../api/api';
 import { PlacesApi } from '../../api/places_api';
 import type { Permissions } from '../../api/models/permissions';
@@ -13,6 +14,7 @@ import { EmptyStateType, EmptyStateWidget } from '../../common/empty_state_widge
 import { showConfirmationDialog } from '../../widget/alert';
 import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
+import { IconButton } from '../../widget/icon_button';
 import { useControlLabels } from '../../widget/control_labels';
 import { SheetAction } from '../../widget/sheet_action';
 import { useTextEditingController } from '../../widget/text_fields/text_editing';
@@ -48,15 +50,8 @@ export function WorkPlacesListPage({ allPlaces, userId, permissions, isCompany, 
   const [loading, setLoading] = useState(false);
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const search = useTextEditingController();
-  const alive = useRef(true);
+  const alive = useMountedRef();
   const manager = moduleLevel(permissions, 'place') >= 4;
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   /** Says why a call did not go through, unless the shell shows the server's own message. */
   const refused = (failure?: unknown) => {
@@ -153,9 +148,7 @@ export function WorkPlacesListPage({ allPlaces, userId, permissions, isCompany, 
         new SheetAction(t.popUpDelete, () => void showConfirmationDialog(() => void deletePlace(place))),
       ];
       return (
-        <button type="button" className={styles.trailing} aria-label={`${labels.options} ${place.title}`} onClick={() => void showBottomSheet(actions)}>
-          <span className={styles.icon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('ic_option.png')}")` }} />
-        </button>
+        <IconButton icon="ic_option.png" label={`${labels.options} ${place.title}`} onPressed={() => void showBottomSheet(actions)} className={styles.trailing} iconClassName={styles.icon} />
       );
     }
     const assigned = assignedIds.has(place.id);

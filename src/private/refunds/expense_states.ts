@@ -1,4 +1,5 @@
 import type { T } from '../../gen_l10n/t';
+import { approvalStateIcon } from '../../misc/approval_state_icon';
 import { parseInt } from '../../misc/parse';
 
 /** The approval states of an expense, as its "state" text codes them. */
@@ -22,16 +23,7 @@ export function stateColor(state: number): string {
 
 /** The icon of a state; none for "not sent" and unknown codes. */
 export function stateIcon(state: number): string | null {
-  switch (state) {
-    case ExpenseState.refused:
-      return 'assets/images/ic_request_denied.png';
-    case ExpenseState.approved:
-      return 'assets/images/ic_request_approved.png';
-    case ExpenseState.pending:
-      return 'assets/images/ic_request_waiting.png';
-    default:
-      return null;
-  }
+  return approvalStateIcon(state);
 }
 
 /** The name a screen reader gives the state icon. */

@@ -6,11 +6,10 @@ import { MonthWeekFilterController } from '../../misc/date_filter';
 import { formatDecimal } from '../../misc/number_format';
 import { parseDouble, parseInt, parseString } from '../../misc/parse';
 import { registry } from '../../misc/registry';
-import { AppBar } from '../../common/app_bar';
-import { buildLoader } from '../../common/loader';
-import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { EmptyStateType } from '../../common/empty_state_widget';
 import { downloadFiles } from '../../common/io';
-import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
+import { ListPlaceholder } from '../../common/list_placeholder';
+import { PersonRecordsPage } from '../../common/person_records_page';
 import { showConfirmationDialog } from '../../widget/alert';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
 import { showModalTextPrompt } from '../../widget/modal_text_prompt';
@@ -201,14 +200,8 @@ export function RefundsPage({ permissions, user, agency, showEmployee }: Refunds
         )}
       </div>
     );
-  } else if (state.isLoading) {
-    body = <div className={listPage.fillBelowFilter}>{buildLoader()}</div>;
   } else {
-    body = (
-      <div className={listPage.fillBelowFilter}>
-        <OfflineStateOr type={EmptyStateType.refunds} />
-      </div>
-    );
+    body = <ListPlaceholder loading={state.isLoading} empty={EmptyStateType.refunds} className={listPage.fillBelowFilter} />;
   }
 
   const createSheet = () =>
@@ -218,28 +211,19 @@ export function RefundsPage({ permissions, user, agency, showEmployee }: Refunds
     ]);
 
   return (
-    <main className={layout.positionedPage} aria-label={t.pageRefundsTitle} aria-busy={state.isLoading || undefined}>
-      <AppCustomScrollView
-        expandedHeight={showEmployee ? 112 : 104}
-        appBar={
-          <AppBar
-            showBack={showEmployee || nav.canPop()}
-            title={t.pageRefundsTitle}
-            employee={showEmployee ? user : undefined}
-            defaultActionTitle={t.buttonCreate}
-            defaultActionOnPressed={createSheet}
-            otherActions={[new SheetAction(t.expenseNotePopUpMenuItemDownloadSummary, () => void downloadSummary())]}
-          />
-        }
-        headerRow={
-          <div className={listPage.filter}>
-            <MonthWeekFilter controller={filter} onChange={() => void getRefunds()} />
-          </div>
-        }
-      >
-        {body}
-      </AppCustomScrollView>
-    </main>
+    <PersonRecordsPage
+      title={t.pageRefundsTitle}
+      busy={state.isLoading}
+      showEmployee={showEmployee}
+      employee={showEmployee ? user : undefined}
+      action={{ title: t.buttonCreate, onPressed: createSheet }}
+      otherActions={[new SheetAction(t.expenseNotePopUpMenuItemDownloadSummary, () => void downloadSummary())]}
+      filters={<MonthWeekFilter controller={filter} onChange={() => void getRefunds()} />}
+      className={layout.positionedPage}
+      filtersClassName={listPage.filter}
+    >
+      {body}
+    </PersonRecordsPage>
   );
 }
 

@@ -1,5 +1,6 @@
 import { addDays, differenceInCalendarDays } from 'date-fns';
 import type { T } from '../../gen_l10n/t';
+import { approvalStateIcon } from '../../misc/approval_state_icon';
 import { parseInt } from '../../misc/parse';
 import { parseWireTime } from '../../misc/wire_format';
 import type { Permissions } from '../../api/models/permissions';
@@ -42,16 +43,7 @@ export function getRequestType(type: number, absence: boolean, t: T): string {
 
 /** The picture of a request state: 0 denied, 1 approved, 2 waiting, anything else a draft. */
 export function getRequestStatusIcon(state: number): string {
-  switch (state) {
-    case 0:
-      return 'assets/images/ic_request_denied.png';
-    case 1:
-      return 'assets/images/ic_request_approved.png';
-    case 2:
-      return 'assets/images/ic_request_waiting.png';
-    default:
-      return 'assets/images/ic_request_draft.png';
-  }
+  return approvalStateIcon(state) ?? 'assets/images/ic_request_draft.png';
 }
 
 export type RequestAction = (type: SheetActionType, request: Request) => void;

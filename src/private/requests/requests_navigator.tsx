@@ -1,22 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { NamedPage, Navigator, pageRoute, useMaybeRoute, type RouteSettings } from '../../toolkit';
 import { registry } from '../../misc/registry';
+import { REQUEST_STEP_ROUTES } from '../../misc/request_step_routes';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import type { Permissions } from '../../api/models/permissions';
 import type { User } from '../../api/models/user';
 import { RequestsPage, type RequestsPageProps } from './requests_page';
 import { RequestsCubit, RequestsCubitContext } from './requests_cubit';
 import { usePageStateHolder } from '../../widget/page_state_holder';
-
-/** The request steps and the statistics: the app's own routes of these names, wherever the list is shown. */
-export const REQUEST_ROUTES: readonly string[] = [
-  '/requests/justifiers',
-  '/requests/contracts',
-  '/requests/date',
-  '/requests/time',
-  '/requests/send',
-  '/requests/details',
-];
 
 /** A new state holder for the page below, released with it. */
 export function RequestsProvider({ user, employee, children }: { user: User; employee?: User | null; children: ReactNode }): ReactNode {
@@ -51,7 +42,7 @@ export function RequestsNavigator({ navigatorKey, user, permissions }: RequestsN
   const generate = (settings: RouteSettings) => {
     const name = settings.name ?? '';
     if (name === '/') return pageRoute(() => <OwnRequestsPage session={user} permissions={permissions} />, { settings });
-    if (!REQUEST_ROUTES.includes(name)) return null;
+    if (!REQUEST_STEP_ROUTES.includes(name)) return null;
     return pageRoute(() => <NamedPage settings={settings} />, { settings });
   };
   return (

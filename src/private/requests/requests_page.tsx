@@ -7,9 +7,9 @@ import { useCubit } from '../../misc/cubit';
 import { MonthWeekFilterController } from '../../misc/date_filter';
 import { parseDouble, parseInt, parseString } from '../../misc/parse';
 import { AppBar } from '../../common/app_bar';
-import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { EmptyStateType } from '../../common/empty_state_widget';
 import { downloadFiles } from '../../common/io';
-import { buildLoader } from '../../common/loader';
+import { ListPlaceholder } from '../../common/list_placeholder';
 import type { Agency } from '../../api/models/agency';
 import type { Permissions } from '../../api/models/permissions';
 import type { Request } from '../../api/models/request';
@@ -332,9 +332,9 @@ export function RequestsPage(props: RequestsPageProps): ReactNode {
   );
 
   let body: ReactNode;
-  if (state.isLoading) body = <div className={listPage.fillBelowFilter}>{buildLoader()}</div>;
-  else if (!state.hasData) body = <div className={listPage.fillBelowFilter}><OfflineStateOr type={EmptyStateType.requests} /></div>;
-  else {
+  if (state.isLoading || !state.hasData) {
+    body = <ListPlaceholder loading={state.isLoading} empty={EmptyStateType.requests} className={listPage.fillBelowFilter} />;
+  } else {
     body = (
       <div className={styles.list}>
         {balances}

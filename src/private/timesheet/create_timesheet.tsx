@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useT, type T } from '../../gen_l10n/t';
 import { currentLocaleTag } from '../../app_locale';
 import { closeOverlay, useRoute } from '../../toolkit';
@@ -13,6 +13,7 @@ import { AzureButton } from '../../widget/button/azure_button';
 import { BottomSheetCloseButton } from '../../widget/button/bottom_sheet_close_button';
 import { DateWheel } from '../../widget/date_wheel';
 import { showPicker } from '../../widget/picker_utility';
+import { ReadOnlyTextField } from '../../widget/text_fields/read_only_text_field';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { TextEditingController } from '../../widget/text_fields/text_editing';
 import { Contract } from '../../api/models/contract';
@@ -52,14 +53,6 @@ async function lastRecordContracts(userId: string): Promise<Contract[]> {
   const listed = (value.user as { contracts?: unknown } | null)?.contracts;
   const own = Array.isArray(listed) ? Contract.decodeContracts(listed) : [];
   return value.contracts.flatMap((c) => own.filter((o) => o.id === c.id));
-}
-
-function Field({ label, text, onTap }: { label: string; text: string; onTap?: () => void }): ReactNode {
-  const [controller] = useState(() => new TextEditingController(text));
-  useLayoutEffect(() => {
-    controller.text = text;
-  }, [controller, text]);
-  return <StandardTextField controller={controller} label={label} readOnly onTap={onTap} />;
 }
 
 export interface CreateTimesheetBottomsheetProps {
@@ -141,7 +134,7 @@ export function CreateTimesheetBottomsheet({ userId, isWeekMode, timesheetKind =
       <div className={styles.sheetFields}>
         <StandardTextField controller={noteController} label={t.noteTextField} onTap={() => setEditing(null)} />
         {contracts.length >= 2 && (
-          <Field
+          <ReadOnlyTextField
             label={t.pageClockingContract}
             text={contract ? contract.getContractLabel() : ''}
             onTap={() => void showPicker(contracts.map((c) => c.getContractLabel()), (i) => setContract(contracts[i]))}
@@ -149,17 +142,17 @@ export function CreateTimesheetBottomsheet({ userId, isWeekMode, timesheetKind =
         )}
         {timesheetKind === 0 ? (
           <div className={styles.pair}>
-            <Field label={t.from} text={formatDate(customFrom)} onTap={() => setEditing('from')} />
-            <Field label={t.to} text={formatDate(customTo)} onTap={() => setEditing('to')} />
+            <ReadOnlyTextField label={t.from} text={formatDate(customFrom)} onTap={() => setEditing('from')} />
+            <ReadOnlyTextField label={t.to} text={formatDate(customTo)} onTap={() => setEditing('to')} />
           </div>
         ) : (
           <div className={styles.pair}>
-            <Field label={t.yearTextField} text={String(year)} onTap={() => void showPicker(years.map(String), (i) => changePeriod(years[i], month), years.indexOf(year))} />
-            <Field label={t.monthTextField} text={monthNames(t)[month - 1]} onTap={() => void showPicker(monthNames(t), (i) => changePeriod(year, i + 1))} />
+            <ReadOnlyTextField label={t.yearTextField} text={String(year)} onTap={() => void showPicker(years.map(String), (i) => changePeriod(years[i], month), years.indexOf(year))} />
+            <ReadOnlyTextField label={t.monthTextField} text={monthNames(t)[month - 1]} onTap={() => void showPicker(monthNames(t), (i) => changePeriod(year, i + 1))} />
           </div>
         )}
         {isWeekMode && timesheetKind === 1 && (
-          <Field
+          <ReadOnlyTextField
             label={t.weekTextField}
             text={getWeekNumberName(t, selectedWeek)}
             onTap={() => void showPicker(weeks.map((_, i) => getWeekNumberName(t, i)), setSelectedWeek)}

@@ -1,15 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
-import { Navigator, pageRoute, showModalBottomSheet, useNavigator, type RouteSettings } from '../../toolkit';
+import { Navigator, pageRoute, showModalBottomSheet, type RouteSettings } from '../../toolkit';
 import { useCubit } from '../../misc/cubit';
 import { MonthWeekFilterController, type DateFilter } from '../../misc/date_filter';
 import { parseInt } from '../../misc/parse';
 import { registry } from '../../misc/registry';
-import { AppBar } from '../../common/app_bar';
-import { buildLoader } from '../../common/loader';
-import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { EmptyStateType } from '../../common/empty_state_widget';
 import { downloadFiles } from '../../common/io';
-import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
+import { ListPlaceholder } from '../../common/list_placeholder';
+import { PersonRecordsPage } from '../../common/person_records_page';
 import { showConfirmationDialog } from '../../widget/alert';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
 import { FilterButton, MonthWeekFilter } from '../../widget/month_week_filter';
@@ -44,7 +43,6 @@ export interface TimesheetPageProps {
 /** One person's sent timesheets of a month or week, by status, with download, deletion and a new one. */
 export function TimesheetPage({ userId, permissions, agency, showEmployee, employee }: TimesheetPageProps): ReactNode {
   const t = useT();
-  const nav = useNavigator();
   const cubit = useTimesheetCubit();
   const state = useCubit(cubit);
   const [filter] = useState(() => new MonthWeekFilterController());
@@ -99,14 +97,8 @@ export function TimesheetPage({ userId, permissions, agency, showEmployee, emplo
         ))}
       </div>
     );
-  } else if (state.isLoading) {
-    body = <div className={styles.fill}>{buildLoader()}</div>;
   } else {
-    body = (
-      <div className={styles.fill}>
-        <OfflineStateOr type={EmptyStateType.timesheet} />
-      </div>
-    );
+    body = <ListPlaceholder loading={state.isLoading} empty={EmptyStateType.timesheet} className={styles.fill} />;
   }
 
   const mainAction = () =>
@@ -116,40 +108,34 @@ export function TimesheetPage({ userId, permissions, agency, showEmployee, emplo
     ]);
 
   return (
-    <main className={styles.page} aria-label={t.menuSectionTitleTimesheet} aria-busy={state.isLoading || undefined}>
-      <AppCustomScrollView
-        expandedHeight={showEmployee ? 112 : 104}
-        appBar={
-          <AppBar
-            showBack={showEmployee || nav.canPop()}
-            title={t.menuSectionTitleTimesheet}
-            employee={showEmployee && employee ? employee : undefined}
-            defaultActionTitle={t.pageTimesheetNewTimesheet}
-            defaultActionOnPressed={mainAction}
-            canShowDefaultAction={canCreate}
+    <PersonRecordsPage
+      title={t.menuSectionTitleTimesheet}
+      busy={state.isLoading}
+      showEmployee={showEmployee}
+      employee={showEmployee && employee ? employee : undefined}
+      action={{ title: t.pageTimesheetNewTimesheet, onPressed: mainAction, shown: canCreate }}
+      filters={
+        <>
+          <MonthWeekFilter controller={filter} onChange={(p) => void load(p)} />
+          <FilterButton
+            label={voices[selected].label}
+            onPressed={() =>
+              void showPicker(
+                voices.map((v) => v.label),
+                (i) => {
+                  setSelected(i);
+                  void load(filter.currentFilterFromTo(), voices[i].value);
+                },
+              )
+            }
           />
-        }
-        headerRow={
-          <div className={styles.filter}>
-            <MonthWeekFilter controller={filter} onChange={(p) => void load(p)} />
-            <FilterButton
-              label={voices[selected].label}
-              onPressed={() =>
-                void showPicker(
-                  voices.map((v) => v.label),
-                  (i) => {
-                    setSelected(i);
-                    void load(filter.currentFilterFromTo(), voices[i].value);
-                  },
-                )
-              }
-            />
-          </div>
-        }
-      >
-        {body}
-      </AppCustomScrollView>
-    </main>
+        </>
+      }
+      className={styles.page}
+      filtersClassName={styles.filter}
+    >
+      {body}
+    </PersonRecordsPage>
   );
 }
 

@@ -3,8 +3,8 @@ import { useT, type T } from '../../gen_l10n/t';
 import { closeOverlay, pageRoute, showModalBottomSheet, useNavigator, useRoute } from '../../toolkit';
 import { assetUrl } from '../../misc/assets';
 import { parseInt } from '../../misc/parse';
+import { useMountedRef } from '../../misc/mounted_ref';
 import { AppBar } from '../../common/app_bar';
-import { buildLoader } from '../../common/loader';
 import { showErrorSnackBar } from '../../common/snackbar';
 import { AzureButton } from '../../widget/button/azure_button';
 import { BottomSheetCloseButton } from '../../widget/button/bottom_sheet_close_button';
@@ -21,6 +21,7 @@ import type { Permissions } from '../../api/models/permissions';
 import type { User } from '../../api/models/user';
 import { ContractPage } from './contract_page';
 import { CUSTOM_INFO_KIND, getInfoFieldName, getUserRoleByName, getUserRoleNameByUserRole, offeredInfoKinds, userRoles } from './employee_settings_labels';
+import { LoadingOrFailed } from './loading_or_failed';
 import layout from '../../widget/page_layout.module.css';
 import listRows from '../../widget/list_rows.module.css';
 import styles from './user_detail.module.css';
@@ -148,13 +149,7 @@ export function EmployeeSettings({ employee, permissions }: EmployeeSettingsProp
   const canEditInfos = parseInt(permissions?.employee) >= 4;
   const tRef = useRef(t);
   tRef.current = t;
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMountedRef();
 
   const load = async () => {
     setLoading(true);
@@ -226,13 +221,7 @@ export function EmployeeSettings({ employee, permissions }: EmployeeSettingsProp
     return (
       <main className={layout.page} aria-label={t.menuEmployeeSettings} aria-busy={loading}>
         {bar}
-        {loading ? (
-          buildLoader()
-        ) : (
-          <div className={styles.fill} role="alert">
-            <p>{t.emptyStateError}</p>
-          </div>
-        )}
+        <LoadingOrFailed loading={loading} />
       </main>
     );
   }

@@ -5,7 +5,6 @@ import { assetUrl } from '../../misc/assets';
 import { getGroupsLabel } from '../../misc/labels';
 import { parseInt } from '../../misc/parse';
 import { AppBar } from '../../common/app_bar';
-import { buildLoader } from '../../common/loader';
 import { getCapitalizedWords } from '../../common/common_functions';
 import { showUserQrBottomSheet } from '../../common/user_qr_bottom_sheet';
 import { AvatarWithUser } from '../../widget/avatar/avatar_with_user';
@@ -20,6 +19,7 @@ import { UserDevices } from './user_devices';
 import { UserGroups } from './user_groups';
 import { WorkDays } from './work_days';
 import { WorkDaysBloc } from './work_days_bloc';
+import { LoadingOrFailed } from './loading_or_failed';
 import layout from '../../widget/page_layout.module.css';
 import styles from './user_detail.module.css';
 
@@ -150,13 +150,7 @@ export function UserDetails(props: UserDetailsProps): ReactNode {
     return (
       <main className={layout.page} aria-label={fullName} aria-busy={loading}>
         {title}
-        {loading ? (
-          buildLoader()
-        ) : (
-          <div className={styles.fill} role="alert">
-            <p>{t.emptyStateError}</p>
-          </div>
-        )}
+        <LoadingOrFailed loading={loading} />
       </main>
     );
   }

@@ -22,6 +22,7 @@ import type { Rule } from '../../api/models/rule';
 import type { User } from '../../api/models/user';
 import { RuleRow } from '../../widget/rule_row';
 import { getRules, type WorkDaysBloc } from './work_days_bloc';
+import { LoadingOrFailed } from './loading_or_failed';
 import layout from '../../widget/page_layout.module.css';
 import listRows from '../../widget/list_rows.module.css';
 import styles from './user_detail.module.css';
@@ -74,13 +75,8 @@ export function WorkDays({ bloc, employeeMode, user, permissions }: WorkDaysProp
     void showBottomSheet([new SheetAction(t.labelSchema, assignSchema), new SheetAction(t.labelDayRule, assignRule)]);
 
   let body: ReactNode;
-  if (state.isLoading) body = buildLoader();
-  else if (!state.data) {
-    body = (
-      <div className={styles.fill} role="alert">
-        <p>{t.emptyStateError}</p>
-      </div>
-    );
+  if (state.isLoading || !state.data) {
+    body = <LoadingOrFailed loading={state.isLoading} />;
   } else {
     const { schemes, week } = state.data;
     const slots = getRules(schemes);

@@ -1,6 +1,6 @@
 import '../../../widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { getErrorMessage, hasErrorMessage } from '../../../api/api';
+import { getErrorMessage } from '../../../api/api';
 import { ClockingApi } from '../../../api/clocking_api';
 import type { Place } from '../../../api/models/place';
 import { TagDetail } from '../../../api/models/tag_detail';
@@ -14,7 +14,6 @@ import { LocationPermissions } from '../../../misc/location_permissions';
 import { readMiFareNfcTag } from '../../../misc/mifare_nfc_functions';
 import { checkUserPositionNearWorkPlace } from '../../../misc/positions';
 import { debugPrint } from '../../../platform/guarded_context';
-import { deviceLocation } from '../../../platform/location';
 import { NetworkConnectivity } from '../../../platform/network_connectivity';
 import { nfcReader, type NfcSession } from '../../../platform/nfc';
 import { Preferences } from '../../../storage/preferences';
@@ -47,7 +46,9 @@ import { readLastRecordEntry, registeredCheckin } from './last_record_check';
 import { openSearchWorkplacesPage } from './search_workplaces_page';
 import { activitiesLevel, agencyAgpsEnabled, agencyNfcEnabled, canAddActivities, nfcCryptedLevel, userIdOf } from './session_levels';
 import { initialState, type CheckinFormProps, type FormState } from './checkin_form_state';
-import { ClockingTime, ProceedBar, ReadOnlyField, SharePositionRow, addressedTrack, scanPlaceCode, takeCheckinLinkCode, useFormState } from './clocking_form_parts';
+import { ClockingTime, ProceedBar, SharePositionRow, locatedTrack, scanPlaceCode, startNfcAtOpening, takeCheckinLinkCode, useFormState } from './clocking_form_parts';
+import { ReadOnlyTextField } from '../../../widget/text_fields/read_only_text_field';
+import { sendClocking } from './clocking_send';
 import styles from './checkin_form.module.css';
 
 export type { CheckinFormProps } from './checkin_form_state';
@@ -180,64 +181,34 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
       close([false, request, place, s.checkinTime, s.currentJobTypology, s.currentContract, clock]);
       return;
     }
-    update({ isLoading: true });
-    if (s.mustCheckRecord) {
-      const outcome = await checkRecordedCheckin();
-      if (outcome === 'done') return;
-      if (outcome === 'unknown') {
-        update({ isLoading: false, errorMessage: t.clockingCheckFailed });
-        return;
-      }
-    }
-    try {
-      const reply = await ClockingApi.doCheckin(request);
-      if (!alive.current) return;
-      if (reply !== null) {
+    await sendClocking({
+      mustCheckRecord: s.mustCheckRecord,
+      checkRecorded: checkRecordedCheckin,
+      send: () => ClockingApi.doCheckin(request),
+      onSent: async (reply) => {
         await mirrorCheckin(request);
         close([true, reply, s.currentActivity, place, s.currentJobTypology, s.currentContract]);
-        return;
-      }
-    } catch (failure) {
-      if (!alive.current) return;
-      if (hasErrorMessage(failure)) {
-        // A refusal: nothing was registered.
-        update({ isLoading: false, errorMessage: getErrorMessage(failure) });
-        return;
-      }
-    }
-    // No readable answer: the check-in may have been registered all the same.
-    update({ mustCheckRecord: true });
-    const outcome = await checkRecordedCheckin();
-    if (outcome === 'done') return;
-    update({ isLoading: false, errorMessage: outcome === 'unknown' ? t.clockingCheckFailed : null });
+      },
+      onRefused: (failure) => update({ isLoading: false, errorMessage: getErrorMessage(failure) }),
+      alive: () => alive.current,
+      update,
+      checkFailed: t.clockingCheckFailed,
+    });
   };
 
   const updatePositionInfo = async () => {
-    const position = latest.current.checkinPosition;
-    let lat = position.lat;
-    let lng = position.lng;
-    let accuracy = position.accuracy;
-    if (lat === null || lng === null) {
-      const fix = await deviceLocation().getCurrentPosition({ highAccuracy: true });
-      if (fix === null) {
-        update({ isPositionLoading: false });
-        return;
-      }
-      lat = fix.latitude;
-      lng = fix.longitude;
-      accuracy = fix.accuracy;
+    const addressed = await locatedTrack(latest.current.checkinPosition, t.localeName, (lat, lng, accuracy) =>
       update({
         checkinPosition: new Track({ country: '', city: '', address: '', number: '', lat, lng, accuracy }),
         isNearWorkPlace: checkUserPositionNearWorkPlace(props.workPlaces, lat, lng),
-      });
-    }
-    const addressed = await addressedTrack(lat, lng, accuracy, t.localeName);
+      }),
+    );
     if (!addressed) {
       update({ isPositionLoading: false });
       return;
     }
     update({
-      isNearWorkPlace: checkUserPositionNearWorkPlace(props.workPlaces, lat, lng),
+      isNearWorkPlace: checkUserPositionNearWorkPlace(props.workPlaces, addressed.lat, addressed.lng),
       checkinPosition: addressed,
       isPositionShared: true,
       isPositionLoading: false,
@@ -268,14 +239,12 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
 
   useEffect(() => {
     alive.current = true;
-    void nfcReader()
-      .isAvailable()
-      .catch(() => false)
-      .then((available) => {
-        if (!alive.current) return;
-        update({ isNfcAvailable: available });
-        if (available && agencyNfcEnabled(session) && props.nfcValidValues.size > 0) readNfcTag();
-      });
+    startNfcAtOpening(
+      () => alive.current,
+      agencyNfcEnabled(session) && props.nfcValidValues.size > 0,
+      (available) => update({ isNfcAvailable: available }),
+      readNfcTag,
+    );
 
     const checkGps = () =>
       LocationPermissions.checkGpsActive().then(
@@ -441,7 +410,7 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
           )}
           {showTypology && <JobTypologiesSelect jobTypologies={typologies} controller={typologyText} onJobTypologySelected={chooseTypology} />}
           {showContract && (
-            <ReadOnlyField label={t.pageClockingContract} text={state.currentContract.getContractLabel()} onTap={() => void chooseContract()} />
+            <ReadOnlyTextField label={t.pageClockingContract} text={state.currentContract.getContractLabel()} onTap={() => void chooseContract()} />
           )}
           {showPosition && (
             <SharePositionRow
@@ -454,7 +423,7 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
           )}
           {/* Required for the work-site service whenever it is shown: the star says so, the hint by Proceed says why it waits. */}
           {cityFieldShown && <StandardTextField controller={district} label={`${t.comuneLabel}*`} textCapitalization="words" />}
-          {showWorkPlace && <ReadOnlyField label={t.pageCheckinWorkPlace} text={state.currentPlace.title} onTap={() => void chooseWorkPlace()} />}
+          {showWorkPlace && <ReadOnlyTextField label={t.pageCheckinWorkPlace} text={state.currentPlace.title} onTap={() => void chooseWorkPlace()} />}
           <ExtraFieldsInputs
             fields={props.extraCheckinTextFields ?? []}
             onChanged={(id, text) =>

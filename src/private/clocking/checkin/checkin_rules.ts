@@ -8,7 +8,7 @@ import type { TagWorkPlaceAssociation } from '../../../api/models/tag_work_place
 import { Track } from '../../../api/models/track';
 import type { TrackFieldValue } from '../../../api/models/track_field';
 import type { TrackVoice } from '../../../api/models/track_voice';
-import { parseDouble, parseInt } from '../../../misc/parse';
+import { parseFiniteDouble, parseInt } from '../../../misc/parse';
 import { formatWireDate, formatWireDateTime, formatWireHm, formatWireHms } from '../../../misc/wire_format';
 import type { NfcValidValues } from './clocking_codes';
 
@@ -136,16 +136,6 @@ export function keptActivity(current: TagDetail, offered: readonly TagDetail[]):
   return offered.includes(current) || offered.length === 0 ? current : offered[0];
 }
 
-const finite = (value: unknown): number => {
-  let n: number;
-  try {
-    n = parseDouble(value);
-  } catch {
-    return 0;
-  }
-  return Number.isFinite(n) ? n : 0;
-};
-
 export interface CheckinRequestInputs {
   /** The device clock, not corrected. */
   deviceNow: Date;
@@ -185,8 +175,8 @@ export function buildCheckinRequest(i: CheckinRequestInputs): CheckinRequest {
       city: p.city,
       address: p.address,
       number: p.number,
-      lat: finite(p.lat),
-      lng: finite(p.lng),
+      lat: parseFiniteDouble(p.lat),
+      lng: parseFiniteDouble(p.lng),
     });
   }
   if (i.codePlace) idPlace = i.codePlace.id;

@@ -1,20 +1,21 @@
 /**
  * What the check-in form and the check-out page both show: the clocking time, the position switch,
  * a labelled switch row, the bar with the code button, the messages and Proceed; and the steps
- * both take: reading a place code, a pending check-in link, and the address of a position.
+ * both take: reading a place code, NFC at opening, a pending check-in link, the position with its address, and
+ * sending the clocking (`clocking_send.ts`).
  */
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Track } from '../../../api/models/track';
 import { useT } from '../../../gen_l10n/t';
 import { formatHm } from '../../../misc/dates';
 import { geocoding } from '../../../platform/geocoding';
+import { deviceLocation } from '../../../platform/location';
+import { nfcReader } from '../../../platform/nfc';
 import { CHECKIN_CODE_KEY, DynamicLinkService } from '../../../service/dynamic_link_service';
 import { Preferences } from '../../../storage/preferences';
 import { rootNavigator } from '../../../toolkit';
 import { AzureButton } from '../../../widget/button/azure_button';
 import { SecondaryButton } from '../../../widget/button/secondary_button';
-import { StandardTextField } from '../../../widget/text_fields/standard_text_field';
-import { TextEditingController } from '../../../widget/text_fields/text_editing';
 import { TimeTextWithPicker } from '../../../widget/time_text_with_picker';
 import { ToggleSwitch } from '../../../widget/toggle_switch';
 import styles from './clocking_form_parts.module.css';
@@ -85,15 +86,6 @@ export function SharePositionRow(p: { position: Track | null; shared: boolean; l
   );
 }
 
-/** A field that shows a choice and opens its picker on a tap. */
-export function ReadOnlyField({ label, text, onTap }: { label: string; text: string; onTap: () => void }): ReactNode {
-  const [controller] = useState(() => new TextEditingController(text));
-  useLayoutEffect(() => {
-    controller.text = text;
-  }, [controller, text]);
-  return <StandardTextField controller={controller} label={label} readOnly onTap={onTap} />;
-}
-
 export interface ProceedBarProps {
   /** The place-code button, when the place is proven by a QR code. */
   code?: { title: string; onPressed: () => void } | null;
@@ -138,6 +130,21 @@ export function scanPlaceCode(alive: () => boolean, onCode: (text: string) => vo
   }, 200);
 }
 
+/**
+ * At opening: whether the device reads NFC tags (no answer counts as no), and the reading
+ * started where the company's places take tags.
+ */
+export function startNfcAtOpening(alive: () => boolean, placesTakeTags: boolean, onAvailable: (available: boolean) => void, read: () => void): void {
+  void nfcReader()
+    .isAvailable()
+    .catch(() => false)
+    .then((available) => {
+      if (!alive()) return;
+      onAvailable(available);
+      if (available && placesTakeTags) read();
+    });
+}
+
 /** A pending check-in link names the place; it is used once, matched or not. */
 export function takeCheckinLinkCode(alive: () => boolean, onCode: (code: string) => void): Promise<void> {
   return new DynamicLinkService().getCheckinCode().then((code) => {
@@ -153,4 +160,29 @@ export async function addressedTrack(lat: number, lng: number, accuracy: number 
   const first = found[0];
   if (!first) return null;
   return new Track({ country: first.country, city: first.locality, address: first.thoroughfare, number: first.subThoroughfare, lat, lng, accuracy });
+}
+
+type Coordinates = { lat: number | null; lng: number | null; accuracy: number | null };
+
+/**
+ * The position with its address: of the coordinates known already, else of the device's current
+ * fix (`onFix` hears of a fresh one before its address is looked up). None when either is missing.
+ */
+export async function locatedTrack(
+  known: Coordinates | null,
+  localeName: string,
+  onFix?: (lat: number, lng: number, accuracy: number | null) => void,
+): Promise<Track | null> {
+  let lat = known?.lat ?? null;
+  let lng = known?.lng ?? null;
+  let accuracy = known?.accuracy ?? null;
+  if (lat === null || lng === null) {
+    const fix = await deviceLocation().getCurrentPosition({ highAccuracy: true });
+    if (fix === null) return null;
+    lat = fix.latitude;
+    lng = fix.longitude;
+    accuracy = fix.accuracy;
+    onFix?.(lat, lng, accuracy);
+  }
+  return addressedTrack(lat, lng, accuracy, localeName);
 }

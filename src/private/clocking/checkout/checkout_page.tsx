@@ -2,14 +2,12 @@ import '../../../widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ClockingApi } from '../../../api/clocking_api';
 import { TagDetail } from '../../../api/models/tag_detail';
-import { hasErrorMessage } from '../../../api/api';
 import { buildAppBar } from '../../../common/app_bar';
 import { buildLoader } from '../../../common/loader';
 import { useT } from '../../../gen_l10n/t';
 import { formatDateWithYMMMdAndHm } from '../../../misc/dates';
 import { readMiFareNfcTag } from '../../../misc/mifare_nfc_functions';
 import { checkUserPositionNearWorkPlace } from '../../../misc/positions';
-import { deviceLocation } from '../../../platform/location';
 import { NetworkConnectivity } from '../../../platform/network_connectivity';
 import { nfcReader, type NfcSession } from '../../../platform/nfc';
 import { pageRoute, rootNavigator, showDialog, usePopScope, useNavigator, useRoute, type NavigatorState } from '../../../toolkit';
@@ -36,7 +34,8 @@ import { ExternalServiceType, SiteClockType, type SiteClock } from '../../../api
 import { readLastRecordEntry, registeredCheckout } from '../checkin/last_record_check';
 import { activitiesLevel, agencyAgpsEnabled, agencyNfcEnabled, canAddActivities, nfcCryptedLevel } from '../checkin/session_levels';
 import { ActivityCard, PauseCard, hoursMinutesWithLetters, secondsOf, shrunk, sliderDivisions, withSeconds } from './checkout_activity_card';
-import { ClockingTime, ProceedBar, SharePositionRow, SwitchRow, addressedTrack, scanPlaceCode, takeCheckinLinkCode, useFormState } from '../checkin/clocking_form_parts';
+import { ClockingTime, ProceedBar, SharePositionRow, SwitchRow, locatedTrack, scanPlaceCode, startNfcAtOpening, takeCheckinLinkCode, useFormState } from '../checkin/clocking_form_parts';
+import { sendClocking } from '../checkin/clocking_send';
 import { initialPageState, type CheckoutPageProps, type PageState } from './checkout_page_state';
 import styles from './checkout_page.module.css';
 
@@ -154,21 +153,7 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
   };
 
   const locatePosition = async () => {
-    const given = latest.current.checkoutPosition;
-    let lat = given?.lat ?? null;
-    let lng = given?.lng ?? null;
-    let accuracy = given?.accuracy ?? null;
-    if (lat === null || lng === null) {
-      const fix = await deviceLocation().getCurrentPosition({ highAccuracy: true });
-      if (fix === null) {
-        update({ isPositionLoading: false });
-        return;
-      }
-      lat = fix.latitude;
-      lng = fix.longitude;
-      accuracy = fix.accuracy;
-    }
-    const addressed = await addressedTrack(lat, lng, accuracy, t.localeName);
+    const addressed = await locatedTrack(latest.current.checkoutPosition, t.localeName);
     if (!addressed) {
       update({ isPositionLoading: false });
       return;
@@ -179,14 +164,12 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
   useEffect(() => {
     alive.current = true;
     if (props.positionAllowed && props.isConnected && !nearAtOpening) void locatePosition();
-    void nfcReader()
-      .isAvailable()
-      .catch(() => false)
-      .then((available) => {
-        if (!alive.current) return;
-        update({ isNfcAvailable: available });
-        if (available && agencyNfcEnabled(session) && props.nfcValidValues.size > 0) readNfcTag();
-      });
+    startNfcAtOpening(
+      () => alive.current,
+      agencyNfcEnabled(session) && props.nfcValidValues.size > 0,
+      (available) => update({ isNfcAvailable: available }),
+      readNfcTag,
+    );
     const nextTurn = setTimeout(() => {
       if (nfcCryptedLevel(session) === 4 && props.currentNfcValue) handleNfcQrScanCode(props.currentNfcValue);
     }, 0);
@@ -343,36 +326,20 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
       close([false, request, clock, reopen]);
       return;
     }
-    update({ isLoading: true });
-    if (s.mustCheckRecord) {
-      const outcome = await checkRecordedCheckout(reopen);
-      if (outcome === 'done') return;
-      if (outcome === 'unknown') {
-        update({ isLoading: false, errorMessage: t.clockingCheckFailed });
-        return;
-      }
-    }
-    try {
-      const reply = await ClockingApi.doCheckout(request);
-      if (!alive.current) return;
-      if (reply !== null) {
+    await sendClocking({
+      mustCheckRecord: s.mustCheckRecord,
+      checkRecorded: () => checkRecordedCheckout(reopen),
+      send: () => ClockingApi.doCheckout(request),
+      onSent: async (reply) => {
         const clock = await mirrorCheckout(request);
         close([true, reply, clock, reopen]);
-        return;
-      }
-    } catch (failure) {
-      if (!alive.current) return;
-      // A refusal: nothing was registered; the shell shows its message.
-      if (hasErrorMessage(failure)) {
-        update({ isLoading: false });
-        return;
-      }
-    }
-    // No readable answer: the check-out may have been registered all the same.
-    update({ mustCheckRecord: true });
-    const outcome = await checkRecordedCheckout(reopen);
-    if (outcome === 'done') return;
-    update({ isLoading: false, errorMessage: outcome === 'unknown' ? t.clockingCheckFailed : null });
+      },
+      // The shell shows the refusal's message.
+      onRefused: () => update({ isLoading: false }),
+      alive: () => alive.current,
+      update,
+      checkFailed: t.clockingCheckFailed,
+    });
   };
 
   const W = state.workedSeconds;
