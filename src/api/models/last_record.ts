@@ -343,6 +343,22 @@ function readPerson(map: JsonMap): Record<string, string> {
 }
 
 /**
+ * The last record's live "user" map ("online" "3" while a pause runs, "online_value", "contracts"),
+ * read from the object or from a stored entry's JSON text; null when it is absent or unreadable.
+ */
+export function liveUserOf(value: Pick<Value, 'user'>): Record<string, unknown> | null {
+  let user = value.user;
+  if (typeof user === 'string') {
+    try {
+      user = JSON.parse(user);
+    } catch {
+      return null;
+    }
+  }
+  return user !== null && typeof user === 'object' && !Array.isArray(user) ? (user as Record<string, unknown>) : null;
+}
+
+/**
  * One entry of the last record: the employee's attendance record of the day with everything a
  * check-in or check-out offers (places, job typologies, contracts, activities, schemes, extra
  * fields, pause settings) and the backend's clock. Fixed once read.

@@ -9,7 +9,7 @@ import { CheckinRequest, CheckoutRequest, WorkBreakRequest } from '../../api/mod
 import type { CheckinDateResponse, CheckoutDateResponse } from '../../api/models/clocking_responses';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import { LastRecordsRequest } from '../../api/models/last_records_request';
-import type { Value } from '../../api/models/last_record';
+import { liveUserOf, type Value } from '../../api/models/last_record';
 import type { TagDetail } from '../../api/models/tag_detail';
 import { TagNewRecord } from '../../api/models/tag_new_record';
 import { UserApi } from '../../api/user_api';
@@ -38,17 +38,6 @@ function int(value: unknown): number {
   }
 }
 
-function userMap(value: Value): Record<string, unknown> {
-  let user = value.user;
-  if (typeof user === 'string') {
-    try {
-      user = JSON.parse(user);
-    } catch {
-      return {};
-    }
-  }
-  return user !== null && typeof user === 'object' && !Array.isArray(user) ? (user as Record<string, unknown>) : {};
-}
 
 /** The watch's state rule: the last record's check-in and check-out against the device clock. */
 export function watchClockingState(value: Value, now: Date): ClockingState {
@@ -64,7 +53,7 @@ export function watchClockingState(value: Value, now: Date): ClockingState {
   if (!checkin) state = ClockingState.checkout;
   else if (!checkout) state = ClockingState.checkin;
   else state = checkin.getTime() - checkout.getTime() < 1000 ? ClockingState.checkout : ClockingState.checkin;
-  if (state === ClockingState.checkin && String(userMap(value).online ?? '') === '3') state = ClockingState.pause;
+  if (state === ClockingState.checkin && String((liveUserOf(value) ?? {}).online ?? '') === '3') state = ClockingState.pause;
   return state;
 }
 
@@ -175,7 +164,7 @@ export class Watch {
   }
 
   private pauseStartText(value: Value): string {
-    const start = userMap(value).online_value;
+    const start = (liveUserOf(value) ?? {}).online_value;
     if (typeof start !== 'string' || start === '') return '';
     try {
       return formatDateWithHhMmSs(parseIsoDateTime(start));

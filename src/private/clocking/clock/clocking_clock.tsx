@@ -1,17 +1,11 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../../gen_l10n/t';
-import { ClockingState, TimeDigits, calculateElapsedTime, type ClockingDayRule, type DayInterval } from '../../../misc/clocking';
+import { ClockingState, TimeDigits, calculateElapsedTime } from '../../../misc/clocking';
 import { AzureButton } from '../../../widget/button/azure_button';
-import { arcPath, dotCentre, ringDrawing, type StrokeKind } from './clock_geometry';
+import { arcPath, dotCentre, ringDrawing, type RingInputs, type StrokeKind } from './clock_geometry';
 import styles from './clocking_clock.module.css';
 
-export interface ClockingClockProps {
-  now: Date;
-  dayIntervals: readonly DayInterval[];
-  dayRule: ClockingDayRule;
-  totalSecondsWorked: number;
-  clockingState: ClockingState;
-  lastActivityStartTime: Date | null;
+export interface ClockingClockProps extends RingInputs {
   onCheckin: () => void;
   onCheckout: () => void;
   isMifareMode: boolean;

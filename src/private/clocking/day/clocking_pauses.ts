@@ -6,10 +6,9 @@
 import { ClockingApi } from '../../../api/clocking_api';
 import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
 import { WorkBreakRequest } from '../../../api/models/clocking_requests';
-import type { Value } from '../../../api/models/last_record';
+import { liveUserOf, type Value } from '../../../api/models/last_record';
 import type { SiteClock } from '../../../api/models/site';
 import { TagDetail } from '../../../api/models/tag_detail';
-import { isMap } from '../../../api/failure';
 import { ClockingState, DayInterval, wholeSeconds } from '../../../misc/clocking';
 import { parseIsoDateTime, parseString } from '../../../misc/parse';
 import { formatWireDateTime } from '../../../misc/wire_format';
@@ -310,17 +309,9 @@ export async function endPauseOffline(store: ClockingDay, time: Date, request: W
 
 // ---- from the last record ----
 
-/** The last record's live "user" map (its stored form is JSON text); none reads as empty. */
+/** The last record's live "user" map; none (or an unreadable one) reads as empty. */
 export function liveUser(value: Value): Record<string, unknown> {
-  let user = value.user;
-  if (typeof user === 'string') {
-    try {
-      user = JSON.parse(user);
-    } catch {
-      return {};
-    }
-  }
-  return isMap(user) ? user : {};
+  return liveUserOf(value) ?? {};
 }
 
 /**

@@ -8,7 +8,7 @@
 import { RequestFailure, isMap } from '../../../api/failure';
 import { ChangeCurrentTagRequest, CheckinRequest, CheckoutRequest, WorkBreakRequest } from '../../../api/models/clocking_requests';
 import { ClockingOfflineRequestTypes, type QueuedBody } from '../../../api/models/clocking_offline_request';
-import type { Value } from '../../../api/models/last_record';
+import { liveUserOf, type Value } from '../../../api/models/last_record';
 import { parseString } from '../../../misc/parse';
 import { parseWireDateTime, parseWireTime } from '../../../misc/wire_format';
 import { errorTypeOf } from '../../error_reaction';
@@ -82,20 +82,9 @@ function sameMinute(a: Date | null, b: Date | null): boolean {
   return a !== null && b !== null && Math.floor(a.getTime() / 60_000) === Math.floor(b.getTime() / 60_000);
 }
 
-function userMap(value: Value): Record<string, unknown> | null {
-  let user = value.user;
-  if (typeof user === 'string') {
-    try {
-      user = JSON.parse(user);
-    } catch {
-      return null;
-    }
-  }
-  return user !== null && typeof user === 'object' && !Array.isArray(user) ? (user as Record<string, unknown>) : null;
-}
 
 function isPauseOpen(value: Value): boolean | null {
-  const user = userMap(value);
+  const user = liveUserOf(value);
   if (user === null || user.online === undefined || user.online === null) return null;
   return parseString(user.online) === '3';
 }
