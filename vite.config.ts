@@ -140,14 +140,17 @@ const safeStyle = (css: string) => css.replace(/<\/style/gi, '<\\/style');
 const safeScript = (js: string) => js.replace(/<\/script/gi, '<\\/script').replace(/<!--/g, '<\\!--');
 
 /**
- * The head script: the catalog language (as the app resolves it) set on the page, the texts of
- * that language fetched with the app, the font of a script the brand font lacks (its styles hold
- * the first paint back, so the frame draws no empty boxes) and the shell's code for a stored session.
+ * The head script: the catalog language (as the app resolves it) set on the page, the font of a
+ * script the brand font lacks (its styles hold the first paint back, so the frame draws no empty
+ * boxes), and the app's start: its script, the texts of that language, the landing page's code and
+ * the shell's for a stored session are fetched once the first frame is painted, so that nothing
+ * the frame does not draw holds it back. A hidden page (no frames to wait for) starts at once,
+ * and a frame that takes longer than a second does not hold the start back further.
  */
 function headScript(
   languages: Record<string, string>,
   scriptFonts: Record<string, { css: string[]; fonts: string[] }>,
-  shellModules: readonly string[],
+  start: AppStart,
 ): string {
   return (
     `(function(){var d=document,m=${JSON.stringify(languages)},x=${JSON.stringify(scriptFonts)};` +
@@ -158,9 +161,41 @@ function headScript(
     `var f=x[c];if(f){for(var n=0;n<f.css.length;n++)a('stylesheet',f.css[n],function(e){e.setAttribute('blocking','render');});` +
     `for(var o=0;o<f.fonts.length;o++)a('preload',f.fonts[o],function(e){e.as='font';e.type='font/woff2';});}` +
     `var s=false;try{s=localStorage.getItem(${JSON.stringify(SESSION_STORED_KEY)})==='true';}catch(e){}` +
-    `var p=[m[c]];if(s)p=p.concat(${JSON.stringify(shellModules)});` +
-    `for(var j=0;j<p.length;j++)a('modulepreload',p[j]);})();`
+    `var q=${JSON.stringify(start)};var p=[m[c]].concat(q.modules);if(s)p=p.concat(q.shell);` +
+    `var go=function(){if(go.done)return;go.done=1;var e=d.createElement('script');e.type='module';e.crossOrigin='';e.src=q.entry;d.head.appendChild(e);` +
+    `for(var j=0;j<p.length;j++)a('modulepreload',p[j]);var k=d.createElement('link');k.rel='manifest';k.href=q.manifest;d.head.appendChild(k);};` +
+    `if(d.visibilityState!=='visible')go();else{requestAnimationFrame(function(){setTimeout(go,0);});setTimeout(go,1000);}})();`
   );
+}
+
+/** What the head script starts after the first frame: the entry, the modules it preloads, the shell's. */
+interface AppStart {
+  entry: string;
+  modules: string[];
+  shell: string[];
+  manifest: string;
+}
+
+// The install manifest is linked by the head script with the app's start: the first frame needs none.
+const MANIFEST_FILE = 'manifest.webmanifest';
+
+/** Takes the manifest link that the service worker's plugin writes into the page back out. */
+function manifestAfterFirstFrame(): Plugin {
+  return {
+    name: 'orvanta-manifest-after-first-frame',
+    apply: 'build',
+    // After the service worker's plugin, which writes the link in the last round.
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || path.resolve(ctx.filename) !== path.join(projectRoot, 'index.html')) return html;
+        const link = new RegExp(`\\s*<link rel="manifest" href="/${MANIFEST_FILE.replace('.', '\\.')}"[^>]*>`);
+        if (!link.test(html)) throw new Error('The page does not link its manifest');
+        return html.replace(link, '');
+      },
+    },
+  };
 }
 
 /** The body script: draws the shell for a stored session, else the landing page in the page's language. */
@@ -232,15 +267,11 @@ function firstFrame(): Plugin {
         const shellCss = cssOf(shell).filter((f) => !entryCss.includes(f) && !pageCss.includes(f));
 
         const languages: Record<string, string> = {};
-        const fonts: string[] = [];
         // Languages whose script the brand font lacks bring their own font (src/language_fonts.ts).
         const scriptFonts: Record<string, { css: string[]; fonts: string[] }> = { pa: { css: [], fonts: [] } };
         for (const item of Object.values(bundle)) {
           const m = item.type === 'chunk' && item.facadeModuleId ? /gen_l10n\/languages\/(\w+)\.ts$/.exec(item.facadeModuleId) : null;
           if (m) languages[m[1]] = '/' + item.fileName;
-          if (item.type === 'asset' && /plus-jakarta-sans-latin-(300|700)-normal-[\w-]+\.woff2$/.test(item.fileName)) {
-            fonts.push('/' + item.fileName);
-          }
           if (item.type === 'asset' && /\/gurmukhi-\d+-[\w-]+\.css$/.test(item.fileName)) scriptFonts.pa.css.push('/' + item.fileName);
           if (item.type === 'asset' && /gurmukhi-700-normal-[\w-]+\.woff2$/.test(item.fileName)) scriptFonts.pa.fonts.push('/' + item.fileName);
         }
@@ -249,8 +280,23 @@ function firstFrame(): Plugin {
           if (!languages[code]) throw new Error(`No catalog chunk for the frame language ${code}`);
         }
 
-        // The entry's style sheet is inlined whole instead of linked, so nothing blocks the first paint.
+        // The entry's script and the modules the build preloads start from the head script, after
+        // the first frame. The brand fonts are not preloaded: a preloaded font holds the first paint
+        // back until it arrives, while the frame's text, whose faces swap in, can paint without it.
         let out = html;
+        const entryTag = new RegExp(`\\s*<script type="module"[^>]*src="/${entry.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`);
+        if (!entryTag.test(out)) throw new Error(`The page does not load ${entry.fileName}`);
+        out = out.replace(entryTag, '');
+        const built = [...out.matchAll(/\s*<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g)];
+        for (const m of built) out = out.replace(m[0], '');
+        const start: AppStart = {
+          entry: '/' + entry.fileName,
+          modules: [...new Set([...built.map((m) => m[1]), ...landing.map((c) => '/' + c.fileName)])].filter((f) => f !== '/' + entry.fileName),
+          shell: [],
+          manifest: '/' + MANIFEST_FILE,
+        };
+        start.shell = shell.map((c) => '/' + c.fileName).filter((f) => f !== start.entry && !start.modules.includes(f));
+        // The entry's style sheet is inlined whole instead of linked, so nothing blocks the first paint.
         for (const file of entryCss) {
           const link = new RegExp(`\\s*<link rel="stylesheet"[^>]*href="/${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
           if (!link.test(out)) throw new Error(`The page does not link ${file}`);
@@ -263,14 +309,12 @@ function firstFrame(): Plugin {
           shellCss.map((f) => rulesUsedBy(cssText(bundle, f), frames.shell)).join('') +
           frameCss;
         const head = [
-          `<script>${safeScript(headScript(languages, scriptFonts, shell.map((c) => '/' + c.fileName)))}</script>`,
+          `<script>${safeScript(headScript(languages, scriptFonts, start))}</script>`,
           `<style>${safeStyle(style)}</style>`,
           // The pages' own sheets are inlined above; these links only tell the app's loader that
           // they are in, so it neither fetches them again nor waits for them. Their type is not
           // CSS, so the browser fetches nothing for them.
           ...pageCss.map((f) => `<link rel="stylesheet" href="/${f}" type="text/x-inlined">`),
-          ...fonts.map((href) => `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin>`),
-          ...landing.map((c) => `<link rel="modulepreload" href="/${c.fileName}" crossorigin>`),
         ].join('\n    ');
         const body = [
           `<div id="${FRAME_ID}" aria-hidden="true" inert><noscript>${frames.landing.en}</noscript></div>`,
@@ -378,6 +422,7 @@ export default defineConfig({
     ),
     VitePWA({
       registerType: 'autoUpdate',
+      manifestFilename: MANIFEST_FILE,
       injectRegister: false,
       // The icon is precached with the other pictures already; listed twice, with and without
       // a revision, it would make the service worker precache nothing at all.
@@ -421,6 +466,7 @@ export default defineConfig({
         ],
       },
     }),
+    manifestAfterFirstFrame(),
   ],
   // The SQLite module finds its wasm file beside itself; pre-bundling would move it away.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,6 +1,6 @@
 /* global Buffer, URL, PerformanceObserver, performance, setTimeout */
 // The first page (figures, not tests):
-//  (a) gzip size of the JavaScript and CSS it loads before its first frame, beside a blank
+//  (a) gzip size of the JavaScript and CSS of its start (what it loads with or right after its first frame), beside a blank
 //      Vite + React page built in the same run;
 //  (b) first and largest paint over cold loads on Lighthouse's mobile profile (slow 4G, 4x CPU),
 //      beside a static page of one heading served the same way, loads taken turn about.
@@ -20,6 +20,14 @@ function firstPage(distDir) {
   // Links typed as something other than CSS only mark styles that the page holds inline.
   const tags = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0]).filter((tag) => !/type="text\/x-inlined"/.test(tag));
   const refs = tags.flatMap((tag) => [...tag.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  // The app's script and the modules it preloads are started by the head script after the first
+  // frame (its `q` list); they are still the first page's code.
+  const start = /\bq=(\{"entry".*?\});/.exec(html);
+  if (start) {
+    const { entry, modules } = JSON.parse(start[1]);
+    refs.push(...[entry, ...modules].map((f) => f.replace(/^\//, '')));
+  }
+  if (!refs.some((f) => f.endsWith('.js'))) throw new Error('no script of the app found in the built page');
   const inline = [...html.matchAll(/<(script|style)\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('');
   return { files: [...new Set(refs)], inline, html };
 }
@@ -95,7 +103,7 @@ export async function run({ browser, root, dist }) {
     fs.mkdirSync(blankDir);
     const blankBytes = firstPageBytes(buildBlank(root, blankDir));
     const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
-    figure('First page JavaScript + CSS before its first frame, gzip', {
+    figure('First page JavaScript + CSS of its start, gzip', {
       value: appBytes.total,
       target: 100 * 1024,
       show: kb,

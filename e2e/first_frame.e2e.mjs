@@ -111,22 +111,45 @@ test('the app takes the landing frame over in place, with no layout shift', asyn
       });
     }, scope);
   const before = await boxes(FRAME);
+  const releasedAt = await page.evaluate(() => performance.now());
   release();
   await page.locator('[data-route="/home"] main').waitFor();
   await page.locator(FRAME).waitFor({ state: 'detached' });
   const after = await boxes('#root');
   assert(JSON.stringify(before) === JSON.stringify(after), `the page draws where the frame was:\n${before.join('\n')}\n---\n${after.join('\n')}`);
-  const shift = await page.evaluate(
-    () =>
+  const shifts = await page.evaluate(
+    (since) =>
       new Promise((resolve) => {
-        let total = 0;
+        const totals = { takeover: 0, all: 0 };
         new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) total += e.value;
+          for (const e of list.getEntries()) {
+            totals.all += e.value;
+            if (e.startTime >= since) totals.takeover += e.value;
+          }
         }).observe({ type: 'layout-shift', buffered: true });
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(total)));
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(totals)));
       }),
+    releasedAt,
   );
-  assert(shift === 0, `no layout shift, got ${shift}`);
+  assert(shifts.takeover === 0, `no layout shift when the app takes over, got ${shifts.takeover}`);
+  // The frame paints before the brand fonts arrive; their swap may nudge a centred word by a pixel.
+  assert(shifts.all < 0.001, `no more than a font swap's nudge before it, got ${shifts.all}`);
+});
+
+test('the page starts the app itself and links its manifest then', async ({ page, baseUrl }) => {
+  await page.goto(`${baseUrl}/`);
+  await page.locator('[data-route="/home"] main').waitFor();
+  const started = await page.evaluate(() => ({
+    scripts: performance
+      .getEntriesByType('resource')
+      .map((r) => new URL(r.name).pathname)
+      .filter((p) => p.endsWith('.js')),
+    manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href') ?? null,
+  }));
+  assert(started.scripts.some((p) => /^\/assets\/index-/.test(p)) && started.scripts.some((p) => /^\/assets\/home-/.test(p)), `the app and its first page were fetched: ${started.scripts.join(', ')}`);
+  assert(started.manifest === '/manifest.webmanifest', `the manifest is linked, got ${started.manifest}`);
+  const manifest = await (await fetch(`${baseUrl}${started.manifest}`)).json();
+  assert(manifest.start_url === '/' && manifest.display === 'standalone', 'the manifest is served');
 });
 
 test('the first page fetches no style sheet: its styles come with the page', async ({ page, baseUrl }) => {
