@@ -4,6 +4,13 @@ import { clockingPage, ledgerOf, minutesAgo, openClocking, seedCheckin, signInEm
 import { queued, seedQueue } from './clocking_queue_kit.mjs';
 
 const workedSeconds = (page) => clockingPage(page).locator('[data-look="working"]').innerText();
+/** What the face shows: its text and the seconds that a worker draws into its canvas. */
+async function faceDrawn(page) {
+  const face = clockingPage(page).locator('[data-look="working"]');
+  const canvas = face.locator('canvas');
+  assert((await canvas.count()) === 1, 'the seconds are drawn off the page');
+  return (await face.innerText()) + (await canvas.screenshot()).toString('base64');
+}
 
 /** The stored state of a page that is checked in since the time given (the other keys empty). */
 function storedCheckedIn(checkin) {
@@ -28,8 +35,8 @@ for (const colorScheme of ['light', 'dark']) {
     const face = clockingPage(page).locator('[data-look="working"]');
     await face.waitFor({ timeout: 10_000 });
     assert((await workedSeconds(page)).startsWith('1 h'), `an hour worked: ${await workedSeconds(page)}`);
-    const first = await workedSeconds(page);
-    await eventually(async () => (await workedSeconds(page)) !== first, 'the clock runs', 3000);
+    const first = await faceDrawn(page);
+    await eventually(async () => (await faceDrawn(page)) !== first, 'the clock runs', 3000);
     await clockingPage(page).getByRole('button', { name: 'Clock-out' }).waitFor();
     await animationsSettled(page);
     await checkA11y(page, 'clocking page, checked in');
@@ -39,8 +46,8 @@ for (const colorScheme of ['light', 'dark']) {
     await openClocking(page);
     await face.waitFor({ timeout: 10_000 });
     assert((await workedSeconds(page)).startsWith('1 h'), `still an hour worked offline: ${await workedSeconds(page)}`);
-    const offline = await workedSeconds(page);
-    await eventually(async () => (await workedSeconds(page)) !== offline, 'the clock runs offline', 3000);
+    const offline = await faceDrawn(page);
+    await eventually(async () => (await faceDrawn(page)) !== offline, 'the clock runs offline', 3000);
   }, { colorScheme, context: { serviceWorkers: 'allow' } });
 
   test(`clocking: checked out, the clock shows the time of day and the check-in button (${colorScheme})`, async ({ page, baseUrl }) => {

@@ -1,8 +1,10 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../gen_l10n/languages/en';
 import { lookupT, registerTexts, TContext } from '../../../gen_l10n/t';
 import { ClockingDayRule, ClockingState, DayInterval, parseRuleMap } from '../../../misc/clocking';
+import { registry } from '../../../misc/registry';
+import { FakeOffscreenText, OffscreenText } from '../../../platform/offscreen_text';
 import { arcPath, ringDrawing, type RingInputs } from './clock_geometry';
 import { ClockingClock, type ClockingClockProps } from './clocking_clock';
 
@@ -133,5 +135,60 @@ describe('the clock face', () => {
     clock({ isWaiting: true });
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+});
+
+describe('the running seconds', () => {
+  afterEach(() => registry.reset());
+
+  /** A clock checked in with a live time the test moves on by hand. */
+  function running(drawing: FakeOffscreenText, start: number) {
+    registry.put(OffscreenText, drawing);
+    let seconds = start;
+    const listeners = new Set<() => void>();
+    const live = {
+      subscribe: (onChange: () => void) => (listeners.add(onChange), () => listeners.delete(onChange)),
+      secondsWorked: () => seconds,
+    };
+    const view = clock({ clockingState: ClockingState.checkin, totalSecondsWorked: start, lastActivityStartTime: at(11), live });
+    const tick = (to: number) =>
+      act(() => {
+        seconds = to;
+        for (const l of listeners) l();
+      });
+    return { view, tick };
+  }
+
+  it('are drawn off the page where the browser can: the page holds the minutes for screen readers only', () => {
+    const drawing = new FakeOffscreenText();
+    const { tick } = running(drawing, 3725);
+    const [line] = drawing.lines;
+    expect(line.canvas).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.queryByText('02:05')).toBeNull();
+    expect(screen.getByText('02 min')).toBeInTheDocument();
+    tick(3726);
+    tick(3780);
+    expect(line.texts).toEqual(['02:05', '02:06', '03:00']);
+    expect(screen.getByText('03 min')).toBeInTheDocument();
+    expect(screen.getByText('1 h')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['cannot draw off the page', new FakeOffscreenText(false)],
+    ['refuses the canvas', Object.assign(new FakeOffscreenText(), { attach: () => null })],
+  ])('are text in the page where the browser %s', (_, drawing) => {
+    const { tick } = running(drawing, 3725);
+    expect(screen.getByText('02:05')).toBeInTheDocument();
+    tick(3726);
+    expect(screen.getByText('02:06')).toBeInTheDocument();
+    expect(document.querySelector('canvas')).toBeNull();
+  });
+
+  it('let the canvas go when the clock goes', () => {
+    const drawing = new FakeOffscreenText();
+    running(drawing, 60);
+    expect(drawing.lines[0].disposed).toBe(false);
+    cleanup();
+    expect(drawing.lines[0].disposed).toBe(true);
   });
 });

@@ -1,7 +1,10 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../../gen_l10n/t';
 import { ClockingState, TimeDigits, calculateElapsedTime } from '../../../misc/clocking';
+import { offscreenText, type LineLook, type OffscreenLine } from '../../../platform/offscreen_text';
 import { AzureButton } from '../../../widget/button/azure_button';
+import hidden from '../../../widget/visually_hidden.module.css';
+import brandLatin400 from '@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-400-normal.woff2?url';
 import { arcPath, dotCentre, ringDrawing, type RingInputs, type StrokeKind } from './clock_geometry';
 import styles from './clocking_clock.module.css';
 
@@ -37,8 +40,21 @@ function writeText(element: HTMLElement | null, text: string): void {
   }
 }
 
-/** The worked time's two lines, written straight into the page every second while the clock runs. */
-function useLiveWorkedTime(live: LiveTime | undefined, hours: React.RefObject<HTMLSpanElement | null>, rest: React.RefObject<HTMLSpanElement | null>): void {
+/**
+ * The seconds line's parts: its canvas and the line drawn into it off the main thread where the
+ * browser can draw so (each second then costs the page no frame of its own), with the minutes
+ * in the page for screen readers; else the line's text in the page.
+ */
+interface RunningLine {
+  text: React.RefObject<HTMLSpanElement | null>;
+  offscreen: React.RefObject<OffscreenLine | null>;
+  label: React.RefObject<HTMLSpanElement | null>;
+}
+
+const minutesLabel = (minutes: string) => `${minutes} min`;
+
+/** The worked time's two lines, written straight into the page (or its canvas) every second while the clock runs. */
+function useLiveWorkedTime(live: LiveTime | undefined, hours: React.RefObject<HTMLSpanElement | null>, rest: RunningLine): void {
   useEffect(() => {
     if (!live) return;
     const update = () => {
@@ -46,11 +62,65 @@ function useLiveWorkedTime(live: LiveTime | undefined, hours: React.RefObject<HT
       const hoursText = `${worked.getHourString()} h`;
       const restText = `${worked.getMinuteString()}:${worked.getSecondString()}`;
       writeText(hours.current, hoursText);
-      writeText(rest.current, restText);
+      const offscreen = rest.offscreen.current;
+      if (offscreen) {
+        offscreen.setText(restText);
+        writeText(rest.label.current, minutesLabel(worked.getMinuteString()));
+      } else {
+        writeText(rest.text.current, restText);
+      }
     };
     update();
     return live.subscribe(update);
   }, [live, hours, rest]);
+}
+
+/** The look of a line as the page styles it, for drawing it elsewhere. */
+function lookOf(element: HTMLElement): LineLook {
+  const style = getComputedStyle(element);
+  return {
+    font: `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`,
+    color: style.color,
+    tabularDigits: style.fontVariantNumeric.includes('tabular-nums'),
+    faces: [{ family: 'Plus Jakarta Sans', url: new URL(brandLatin400, location.href).href, weight: '400' }],
+  };
+}
+
+/** The running minutes and seconds: a canvas drawn off the main thread, or the text itself. */
+function SecondsLine({ text, line }: { text: string; line: RunningLine }): ReactNode {
+  const [offscreen, setOffscreen] = useState(() => offscreenText().canDraw());
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const box = useRef<HTMLSpanElement>(null);
+  const first = useRef(text);
+  first.current = text;
+  useLayoutEffect(() => {
+    if (!offscreen || !canvas.current || !box.current) return;
+    const drawn = offscreenText().attach(canvas.current, lookOf(box.current), first.current);
+    if (!drawn) {
+      setOffscreen(false);
+      return;
+    }
+    line.offscreen.current = drawn;
+    return () => {
+      line.offscreen.current = null;
+      drawn.dispose();
+    };
+  }, [offscreen, line]);
+  if (!offscreen) {
+    return (
+      <span className={styles.line} ref={line.text}>
+        {text}
+      </span>
+    );
+  }
+  return (
+    <span className={styles.line} ref={box}>
+      <canvas className={styles.lineCanvas} ref={canvas} aria-hidden="true" />
+      <span className={hidden.visuallyHidden} ref={line.label}>
+        {minutesLabel(text.split(':')[0])}
+      </span>
+    </span>
+  );
 }
 
 const strokeColours: Record<StrokeKind, string> = {
@@ -160,9 +230,12 @@ function ClockFace(props: ClockingClockProps): ReactNode {
   const t = useT();
   const { now, clockingState, isWaiting } = props;
   const hoursRef = useRef<HTMLSpanElement>(null);
-  const restRef = useRef<HTMLSpanElement>(null);
+  const textRef = useRef<HTMLSpanElement>(null);
+  const offscreenRef = useRef<OffscreenLine>(null);
+  const labelRef = useRef<HTMLSpanElement>(null);
+  const rest = useMemo<RunningLine>(() => ({ text: textRef, offscreen: offscreenRef, label: labelRef }), []);
   const working = clockingState !== ClockingState.checkout;
-  useLiveWorkedTime(working ? props.live : undefined, hoursRef, restRef);
+  useLiveWorkedTime(working ? props.live : undefined, hoursRef, rest);
   if (!working) {
     const time = new TimeDigits(now.getHours(), now.getMinutes(), 0).getHoursMinutesStringWithColon();
     return (
@@ -187,7 +260,7 @@ function ClockFace(props: ClockingClockProps): ReactNode {
         <span className={styles.line} ref={hoursRef}>{`${worked.getHourString()} h`}</span>
       </span>
       <span className={styles.minutes}>
-        <span className={styles.line} ref={restRef}>{`${worked.getMinuteString()}:${worked.getSecondString()}`}</span>
+        <SecondsLine text={`${worked.getMinuteString()}:${worked.getSecondString()}`} line={rest} />
       </span>
       <div className={styles.buttonBox}>
         {isWaiting ? (
