@@ -162,10 +162,23 @@ function headScript(
     `for(var o=0;o<f.fonts.length;o++)a('preload',f.fonts[o],function(e){e.as='font';e.type='font/woff2';});}` +
     `var s=false;try{s=localStorage.getItem(${JSON.stringify(SESSION_STORED_KEY)})==='true';}catch(e){}` +
     `var q=${JSON.stringify(start)};var p=[m[c]].concat(q.modules);if(s)p=p.concat(q.shell);` +
-    `var go=function(){if(go.done)return;go.done=1;var e=d.createElement('script');e.type='module';e.crossOrigin='';e.src=q.entry;d.head.appendChild(e);` +
+    `var go=function(){if(go.done)return;go.done=1;d.documentElement.setAttribute(${JSON.stringify(FONTS_ON)},'');var e=d.createElement('script');e.type='module';e.crossOrigin='';e.src=q.entry;d.head.appendChild(e);` +
     `for(var j=0;j<p.length;j++)a('modulepreload',p[j]);var k=d.createElement('link');k.rel='manifest';k.href=q.manifest;d.head.appendChild(k);};` +
     `if(d.visibilityState!=='visible')go();else{requestAnimationFrame(function(){setTimeout(go,0);});setTimeout(go,1000);}})();`
   );
+}
+
+// Set on the page by the head script at the app's start: the brand font is then asked for.
+const FONTS_ON = 'data-ov-fonts';
+
+/** The font stack without the brand font, whose files the first frame does not wait for. */
+function withoutBrandFont(stack: string | undefined): string {
+  if (!stack || !/Plus Jakarta Sans/.test(stack)) throw new Error('The theme names no brand font');
+  return stack
+    .split(',')
+    .map((f) => f.trim())
+    .filter((f) => !/Plus Jakarta Sans/.test(f))
+    .join(', ');
 }
 
 /** What the head script starts after the first frame: the entry, the modules it preloads, the shell's. */
@@ -305,6 +318,9 @@ function firstFrame(): Plugin {
         const style =
           `:root{color-scheme:light;${variables(frames.lightVariables)}}` +
           `@media (prefers-color-scheme:dark){:root{color-scheme:dark;${variables(frames.darkVariables)}}}` +
+          // The brand font comes with the app's start, after the first frame: a font the frame
+          // asked for could hold its paint back on a fast network.
+          `:root:not([${FONTS_ON}]){--ov-font:${withoutBrandFont(frames.lightVariables['--ov-font'])}}` +
           [...entryCss, ...pageCss].map((f) => cssText(bundle, f)).join('') +
           shellCss.map((f) => rulesUsedBy(cssText(bundle, f), frames.shell)).join('') +
           frameCss;

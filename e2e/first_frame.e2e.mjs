@@ -9,6 +9,16 @@ const FRAME = '#ov-first-frame';
 // The app's script and every chunk it loads; the page's own inline script still runs.
 const appScripts = /\/assets\/[^/]+\.js$/;
 
+/** The brand fonts in: asked for once the page starts the app (after its first frame), then loaded. */
+const brandFontsIn = (page) =>
+  page.evaluate(async () => {
+    while (!document.documentElement.hasAttribute('data-ov-fonts')) await new Promise((r) => requestAnimationFrame(r));
+    void document.body.offsetHeight;
+    await document.fonts.ready;
+    // The swap is drawn, and any nudge it gives measured, in the next frame.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+
 const signIn = (page, baseUrl) => signInWithPassword(page, baseUrl, 'admin@demo.orvanta.test');
 
 /** What the frame shows: its kind, the page language, the landing title and the bar. */
@@ -43,7 +53,7 @@ for (const [locale, lang, title, skip] of landingTexts) {
       assert(state.title === title && state.skip === skip, `the frame speaks ${lang}: ${state.title} / ${state.skip}`);
       const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
       assert(bg === (colorScheme === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)'), `the ${colorScheme} background, got ${bg}`);
-      await page.evaluate(() => document.fonts.ready);
+      await brandFontsIn(page);
       await screenshot(page, `first-frame-landing-${lang}-${colorScheme}`);
     }, { colorScheme, context: { locale } });
   }
@@ -100,7 +110,7 @@ test('the app takes the landing frame over in place, with no layout shift', asyn
   // The app's script is held back, so the page's own frame is all there is.
   await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
   await page.locator(`${FRAME}[data-frame="landing"] h1`).waitFor();
-  await page.evaluate(() => document.fonts.ready);
+  await brandFontsIn(page);
   const boxes = (scope) =>
     page.evaluate((s) => {
       const root = document.querySelector(s);
