@@ -9,7 +9,8 @@ import { watchCsp } from './csp_watch.mjs';
  */
 export async function serviceWorkerActive(page) {
   await eventually(
-    () => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated')),
+    // A page that never registers one would leave `ready` waiting: the registration is read instead.
+    () => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated')),
     'the service worker is activated',
     15_000,
   );

@@ -64,9 +64,10 @@ async function main(): Promise<void> {
 
 void main();
 
-// The offline shell: the service worker precaches the built app.
+// The offline shell: the service worker precaches the built app. It is registered once the page
+// has loaded, which may be before this script runs: the page starts the app after its first frame.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js').catch(() => undefined);
-  });
+  const register = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
