@@ -135,6 +135,9 @@ const variables = (vars: Record<string, string>) =>
     .map(([k, v]) => `${k}:${v}`)
     .join(';');
 
+/** A file name as it stands, inside a regular expression. */
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 // Inline text must not close its element early.
 const safeStyle = (css: string) => css.replace(/<\/style/gi, '<\\/style');
 const safeScript = (js: string) => js.replace(/<\/script/gi, '<\\/script').replace(/<!--/g, '<\\!--');
@@ -203,7 +206,7 @@ function manifestAfterFirstFrame(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle || path.resolve(ctx.filename) !== path.join(projectRoot, 'index.html')) return html;
-        const link = new RegExp(`\\s*<link rel="manifest" href="/${MANIFEST_FILE.replace('.', '\\.')}"[^>]*>`);
+        const link = new RegExp(`\\s*<link rel="manifest" href="/${literal(MANIFEST_FILE)}"[^>]*>`);
         if (!link.test(html)) throw new Error('The page does not link its manifest');
         return html.replace(link, '');
       },
@@ -297,21 +300,22 @@ function firstFrame(): Plugin {
         // the first frame. The brand fonts are not preloaded: a preloaded font holds the first paint
         // back until it arrives, while the frame's text, whose faces swap in, can paint without it.
         let out = html;
-        const entryTag = new RegExp(`\\s*<script type="module"[^>]*src="/${entry.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`);
+        const entryTag = new RegExp(`\\s*<script type="module"[^>]*src="/${literal(entry.fileName)}"[^>]*></script>`);
         if (!entryTag.test(out)) throw new Error(`The page does not load ${entry.fileName}`);
         out = out.replace(entryTag, '');
         const built = [...out.matchAll(/\s*<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g)];
         for (const m of built) out = out.replace(m[0], '');
+        const entryFile = '/' + entry.fileName;
+        const modules = [...new Set([...built.map((m) => m[1]), ...landing.map((c) => '/' + c.fileName)])].filter((f) => f !== entryFile);
         const start: AppStart = {
-          entry: '/' + entry.fileName,
-          modules: [...new Set([...built.map((m) => m[1]), ...landing.map((c) => '/' + c.fileName)])].filter((f) => f !== '/' + entry.fileName),
-          shell: [],
+          entry: entryFile,
+          modules,
+          shell: shell.map((c) => '/' + c.fileName).filter((f) => f !== entryFile && !modules.includes(f)),
           manifest: '/' + MANIFEST_FILE,
         };
-        start.shell = shell.map((c) => '/' + c.fileName).filter((f) => f !== start.entry && !start.modules.includes(f));
         // The entry's style sheet is inlined whole instead of linked, so nothing blocks the first paint.
         for (const file of entryCss) {
-          const link = new RegExp(`\\s*<link rel="stylesheet"[^>]*href="/${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
+          const link = new RegExp(`\\s*<link rel="stylesheet"[^>]*href="/${literal(file)}"[^>]*>`);
           if (!link.test(out)) throw new Error(`The page does not link ${file}`);
           out = out.replace(link, '');
         }

@@ -160,6 +160,9 @@ test('the page starts the app itself and links its manifest then', async ({ page
   assert(started.manifest === '/manifest.webmanifest', `the manifest is linked, got ${started.manifest}`);
   const manifest = await (await fetch(`${baseUrl}${started.manifest}`)).json();
   assert(manifest.start_url === '/' && manifest.display === 'standalone', 'the manifest is served');
+  // The app so started goes on as a person would: past the introduction to the sign-in.
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
 });
 
 test('the first page fetches no style sheet: its styles come with the page', async ({ page, baseUrl }) => {

@@ -87,7 +87,8 @@ function lookOf(element: HTMLElement): LineLook {
 }
 
 /** The running minutes and seconds: a canvas drawn off the main thread, or the text itself. */
-function SecondsLine({ text, line }: { text: string; line: RunningLine }): ReactNode {
+function SecondsLine({ minutes, seconds, line }: { minutes: string; seconds: string; line: RunningLine }): ReactNode {
+  const text = `${minutes}:${seconds}`;
   const [offscreen, setOffscreen] = useState(() => offscreenText().canDraw());
   const canvas = useRef<HTMLCanvasElement>(null);
   const box = useRef<HTMLSpanElement>(null);
@@ -117,7 +118,7 @@ function SecondsLine({ text, line }: { text: string; line: RunningLine }): React
     <span className={styles.line} ref={box}>
       <canvas className={styles.lineCanvas} ref={canvas} aria-hidden="true" />
       <span className={hidden.visuallyHidden} ref={line.label}>
-        {minutesLabel(text.split(':')[0])}
+        {minutesLabel(minutes)}
       </span>
     </span>
   );
@@ -260,7 +261,7 @@ function ClockFace(props: ClockingClockProps): ReactNode {
         <span className={styles.line} ref={hoursRef}>{`${worked.getHourString()} h`}</span>
       </span>
       <span className={styles.minutes}>
-        <SecondsLine text={`${worked.getMinuteString()}:${worked.getSecondString()}`} line={rest} />
+        <SecondsLine minutes={worked.getMinuteString()} seconds={worked.getSecondString()} line={rest} />
       </span>
       <div className={styles.buttonBox}>
         {isWaiting ? (
