@@ -1,4 +1,7 @@
+import { HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
+import { lastRecordAnswer } from '../../../api/models/last_record_fixture';
+import { formatWireDateTime } from '../../../misc/wire_format';
 import { CheckinRequest, CheckoutRequest } from '../../../api/models/clocking_requests';
 import { CheckoutDateResponse } from '../../../api/models/clocking_responses';
 import { Place } from '../../../api/models/place';
@@ -8,7 +11,7 @@ import { Preferences } from '../../../storage/preferences';
 import { defaultCheckinFlowsDeps, totalSecondsPauseForCheckout } from './clocking_flows';
 import { CHECKIN_RATING_COUNTER } from '../../../common/rating_functions';
 import { REFRESH_MS } from '../day/clocking_page_cubit';
-import { at, freshDevice, seconds, standIn, storeState, until } from '../day/clocking_test_kit';
+import { answer, at, freshDevice, seconds, standIn, storeState, until } from '../day/clocking_test_kit';
 import {
   rig,
   onlineRig,
@@ -230,6 +233,33 @@ describe('the check-out page', () => {
     ]);
     r.forms[0].close(undefined);
     await flow;
+  });
+
+  it("a second session of the day starts with no pause: the first one's, loaded while checked out, is not taken off it", async () => {
+    const { user } = await freshDevice();
+    const backend = standIn();
+    let record: Record<string, unknown> = { id: 9001, checkin: '2024-03-05 06:00:00', checkout: '2024-03-05 08:00:00', ckout_pause_reg: '30' };
+    answer(backend, '/track/lastRecord', () =>
+      HttpResponse.json(
+        lastRecordAnswer({ ...record, tags_values: null, current_time: formatWireDateTime(new Date()), user: { online: record.checkout ? '0' : '1', online_value: '' } }),
+      ),
+    );
+    const r = await rig(user);
+    r.store.updateClockingWarmGps(true);
+    expect(r.store.state.totalSecondsPause).toBe(1800);
+    const flow = r.store.checkin();
+    await until(() => r.forms.length === 1, 'the form opens');
+    record = { id: 9002, checkin: '2024-03-05 09:00:00', checkout: null, ckout_pause_reg: '' };
+    r.forms[0].close([true, checkinReply('2024-03-05T09:00:00'), new TagDetail('-1', ''), place, typology, contract]);
+    await flow;
+    expect(r.store.state.totalSecondsPause).toBe(0);
+    await seconds(15 * 60);
+    await r.store.getAndSyncLastRecord();
+    void r.store.checkout();
+    await until(() => r.pages.length === 1, 'the check-out page opens');
+    const props = r.pages[0].props;
+    expect([props.idTask, props.totalSecondsPauseForCheckout]).toEqual([9002, 0]);
+    expect(props.lastActivityWorkedSeconds).toBeGreaterThanOrEqual(15 * 60);
   });
 
   it('accepted online: checked out at the reply time, the online value "0"', async () => {

@@ -195,6 +195,10 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
         lastClockingPlaceId: place?.id ?? null,
         lastCheckin: response.checkin,
         lastCheckout: null,
+        // A new session starts with no pause: the closed one's total, which the last record
+        // brought while checked out, would be taken off this one at its check-out.
+        totalSecondsPause: 0,
+        totalSecondsExtraPause: 0,
         currentJobTypology: jobTypology.id,
         lastContract: contract ?? defaultContract(),
       });

@@ -412,6 +412,12 @@ export class ClockingPageCubit extends ClockingDayCubit<ClockingPageDeps> {
     if (span !== null) patch.spanTime = span;
     if (value.closeCheck !== '') patch.automaticCheckoutHours = automaticCheckoutHoursFrom(value.closeCheck, s.automaticCheckoutHours);
     if (!queued) {
+      // A session the page has not seen open yet (opened elsewhere, or just now) starts with no
+      // pause; the registered pause the record brings, if any, is applied after this.
+      if (value.checkin !== null && value.checkout === null && safeInt(value.id) !== s.idTask) {
+        patch.totalSecondsPause = 0;
+        patch.totalSecondsExtraPause = 0;
+      }
       patch.idTask = safeInt(value.id);
       patch.lastCheckin = value.checkin;
       patch.lastCheckout = value.checkout;
