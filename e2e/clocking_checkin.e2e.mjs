@@ -122,6 +122,43 @@ test('clocking check-in: made offline it is shown at once, queued, and replayed 
   await clockingPage(page).locator('[data-look="working"]').waitFor();
 }, { context: { ...located(MILANO).context, serviceWorkers: 'allow' } });
 
+/** The Rome wall time of an instant as "yyyy-MM-dd HH:mm:ss". */
+const romeText = (d) => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Rome', dateStyle: 'short', timeStyle: 'medium' }).format(d);
+
+/** The instant twenty minutes after Rome's next midnight. */
+function afterRomeMidnight(now = new Date()) {
+  const [y, m, d] = romeText(now).slice(0, 10).split('-').map(Number);
+  const guess = Date.UTC(y, m - 1, d + 1, 0, 20);
+  const offset = new Date(romeText(new Date(guess)).replace(' ', 'T') + 'Z').getTime() - guess;
+  return new Date(guess - offset);
+}
+
+test('clocking check-in: offline on a phone in New York just after midnight in Rome, the check-in lands on Rome\'s new day', async ({ page, baseUrl, context }) => {
+  const target = afterRomeMidnight();
+  await fetch(`${baseUrl}/__test__/clock`, { method: 'POST', body: JSON.stringify({ advanceMs: target.getTime() - Date.now() }) });
+  await page.clock.install({ time: target });
+  await signInEmployee(page, baseUrl);
+  await offlineReady(page);
+  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await openClocking(page, clockButton);
+  await context.setOffline(true);
+  await page.waitForFunction(() => navigator.onLine === false);
+  await openCheckinForm(page);
+  await proceedAndWait(page);
+  await context.setOffline(false);
+  await eventually(async () => (await ledgerOf(baseUrl)).length === 1, 'the check-in arrives', 15_000);
+  const [body] = await sent(baseUrl, '/track/checkinDate');
+  const romeDay = romeText(target).slice(0, 10);
+  assert(body.timezone === 'America/New_York' && body.day === romeDay, `the day of Rome's clock, not the phone's: ${body.day} ${body.date}`);
+  const [entry] = await ledgerOf(baseUrl);
+  assert(entry.clocked_at.startsWith(`${romeDay} 00:2`), `registered just after Rome's midnight: ${entry.clocked_at}`);
+  // A day too early would show a day's worth of hours or a stale check-in.
+  await clockingPage(page).getByRole('status').filter({ hasText: 'Clockings waiting' }).waitFor({ state: 'detached', timeout: 10_000 });
+  await clockingPage(page).getByRole('button', { name: 'Clock-out' }).waitFor({ timeout: 10_000 });
+  const hours = await clockingPage(page).getByText(/^\d+ h$/).first().innerText();
+  assert(parseInt(hours, 10) === 0, `minutes of work, not a day's worth: ${hours}`);
+}, { context: { ...located(MILANO).context, serviceWorkers: 'allow', timezoneId: 'America/New_York' } });
+
 test('clocking check-in: a check-in link names the place, and the form opens by itself with it', async ({ page, baseUrl }) => {
   await signInEmployee(page, baseUrl);
   // The link opens the app again; the clocking page opens the form with the link's place.

@@ -216,10 +216,12 @@ export class Watch {
     const stored = this.storage.getClockingStoredState();
     const span = (stored?.spanTime ?? 0) * 1000;
     const minutes = activities(stored?.workedActivities);
+    const companyNow = new Date(now.getTime() + span);
     const request = new CheckoutRequest({
       idTask: int(value.id),
-      day: formatDate(now),
-      currentTime: formatDateWithHhMmSs(new Date(now.getTime() + span)),
+      // The day of the time sent, so that the two never name different days near midnight.
+      day: formatDate(companyNow),
+      currentTime: formatDateWithHhMmSs(companyNow),
       tracks: null,
       pause: int(value.ckoutPauseReg),
       groupTags: minutes.length >= 2 ? minutes : null,

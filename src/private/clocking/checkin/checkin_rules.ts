@@ -158,8 +158,9 @@ export interface CheckinRequestInputs {
 }
 
 /**
- * The check-in body. Opened offline, "date" is the chosen time with seconds; online, the chosen
- * hour and minute only when the user changed the time. A code's place is the place sent, the
+ * The check-in body. "day" and "date" name the check-in time on the server-corrected clock.
+ * Opened offline, "date" is the chosen time with seconds; online, the chosen hour and minute only
+ * when the user changed the time. A code's place is the place sent, the
  * chosen place's position the track.
  */
 export function buildCheckinRequest(i: CheckinRequestInputs): CheckinRequest {
@@ -197,6 +198,8 @@ export function buildCheckinRequest(i: CheckinRequestInputs): CheckinRequest {
     note: i.note,
     idPlace,
     fields: [...i.fields],
-    day: formatWireDate(i.deviceNow),
+    // The day of the check-in's own time, on the corrected clock like "date": the phone's calendar
+    // day is another one for a phone in another zone near midnight.
+    day: formatWireDate(i.checkinTime),
   });
 }
