@@ -10,6 +10,7 @@ export const messagePlaceholders = {
   clockingRefused: ['clocking', 'message'],
   clockingRefusedPlain: ['clocking'],
   clockingSetAside: ['count'],
+  clockingTapNotSent: ['clocking'],
   clockingsKeptForNextSignIn: ['count'],
   clockingWithTime: ['clocking', 'time'],
   editValueTextField: ['value'],

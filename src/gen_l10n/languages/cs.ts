@@ -126,6 +126,7 @@ const texts: CatalogData = {
   clockingQueueOfAnother: 'Na tomto zařízení čekají záznamy docházky jiné osoby, proto tento nelze uložit offline. Pro záznam se připojte k internetu.',
   clockingsKeptForNextSignIn: 'Dosud neodeslané záznamy docházky zůstanou na tomto zařízení do vašeho dalšího přihlášení: {count}',
   clockingNotSaved: 'Záznam docházky se nepodařilo uložit v tomto zařízení, proto nebyl zaznamenán. Zkuste to znovu.',
+  clockingTapNotSent: '{clocking} nebyl odeslán: aplikace se zavřela dřív, než odešel. Klepněte na něj znovu.',
   clockingNotShown: 'Záznam docházky proběhl, ale stránka ho zatím nemohla zobrazit. Záznam se načítá znovu.',
   clockingQueueSending: 'Odesílání záznamů: {count}',
   clockingQueueWaiting: 'Záznamy čekající na odeslání: {count}',

@@ -126,6 +126,7 @@ const texts: CatalogData = {
   clockingQueueOfAnother: 'Clockings of another person wait on this device, so this one cannot be kept offline. Connect to the internet to clock.',
   clockingsKeptForNextSignIn: 'Clockings not yet sent stay on this device until your next sign-in: {count}',
   clockingNotSaved: 'The clocking could not be saved on this device, so it was not recorded. Please try again.',
+  clockingTapNotSent: '{clocking} was not sent: the app was closed before it went out. Please tap it again.',
   clockingNotShown: 'The clocking went through, but the page could not show it yet. Its record is being read again.',
   clockingQueueSending: 'Sending clockings: {count}',
   clockingQueueWaiting: 'Clockings waiting to be sent: {count}',

@@ -126,6 +126,7 @@ const texts: CatalogData = {
   clockingQueueOfAnother: 'En este dispositivo esperan fichajes de otra persona, así que este no puede guardarse sin conexión. Conéctate a internet para fichar.',
   clockingsKeptForNextSignIn: 'Los fichajes aún no enviados se quedan en este dispositivo hasta tu próximo inicio de sesión: {count}',
   clockingNotSaved: 'No se pudo guardar el fichaje en este dispositivo, por lo que no se registró. Inténtalo de nuevo.',
+  clockingTapNotSent: '{clocking} no se envió: la app se cerró antes de enviarlo. Vuelve a pulsarlo.',
   clockingNotShown: 'El fichaje se registró, pero la página aún no pudo mostrarlo. Se está leyendo de nuevo el registro.',
   clockingQueueSending: 'Enviando fichajes: {count}',
   clockingQueueWaiting: 'Fichajes pendientes de envío: {count}',

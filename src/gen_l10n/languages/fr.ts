@@ -126,6 +126,7 @@ const texts: CatalogData = {
   clockingQueueOfAnother: 'Des pointages d’une autre personne attendent sur cet appareil : celui-ci ne peut donc pas être gardé hors ligne. Connectez-vous à internet pour pointer.',
   clockingsKeptForNextSignIn: 'Les pointages pas encore envoyés restent sur cet appareil jusqu’à votre prochaine connexion : {count}',
   clockingNotSaved: 'Le pointage n’a pas pu être enregistré sur cet appareil, il n’a donc pas été pris en compte. Veuillez réessayer.',
+  clockingTapNotSent: '{clocking} n’a pas été envoyé : l’app a été fermée avant l’envoi. Touchez-le à nouveau.',
   clockingNotShown: 'Le pointage a été enregistré, mais la page n’a pas encore pu l’afficher. L’enregistrement est relu.',
   clockingQueueSending: 'Envoi des pointages : {count}',
   clockingQueueWaiting: 'Pointages en attente d’envoi : {count}',

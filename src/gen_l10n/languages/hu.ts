@@ -126,6 +126,7 @@ const texts: CatalogData = {
   clockingQueueOfAnother: 'Ezen az eszközön egy másik személy bélyegzései várakoznak, ezért ez nem menthető offline. A bélyegzéshez csatlakozz az internethez.',
   clockingsKeptForNextSignIn: 'A még el nem küldött bélyegzések a következő bejelentkezésedig ezen az eszközön maradnak: {count}',
   clockingNotSaved: 'A bélyegzést nem sikerült menteni ezen az eszközön, ezért nem lett rögzítve. Próbálja újra.',
+  clockingTapNotSent: '{clocking} nem lett elküldve: az alkalmazás bezárult, mielőtt elment volna. Koppintson rá újra.',
   clockingNotShown: 'A bélyegzés megtörtént, de az oldal még nem tudta megjeleníteni. A rekordot újra beolvassuk.',
   clockingQueueSending: 'Bélyegzések küldése: {count}',
   clockingQueueWaiting: 'Küldésre váró bélyegzések: {count}',

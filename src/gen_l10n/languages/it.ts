@@ -126,6 +126,7 @@ const texts: CatalogData = {
   clockingQueueOfAnother: 'Su questo dispositivo attendono le timbrature di un\'altra persona, quindi questa non può essere salvata offline. Connettiti a internet per timbrare.',
   clockingsKeptForNextSignIn: 'Le timbrature non ancora inviate restano su questo dispositivo fino al tuo prossimo accesso: {count}',
   clockingNotSaved: 'Non è stato possibile salvare la timbratura su questo dispositivo, quindi non è stata registrata. Riprova.',
+  clockingTapNotSent: '{clocking} non è stata inviata: l’app è stata chiusa prima dell’invio. Toccala di nuovo.',
   clockingNotShown: 'La timbratura è stata registrata, ma la pagina non ha ancora potuto mostrarla. Stiamo rileggendo il registro.',
   clockingQueueSending: 'Invio timbrature: {count}',
   clockingQueueWaiting: 'Timbrature in attesa di invio: {count}',

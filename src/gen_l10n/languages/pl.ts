@@ -126,6 +126,7 @@ const texts: CatalogData = {
   clockingQueueOfAnother: 'Na tym urządzeniu czekają odbicia innej osoby, więc tego nie można zachować offline. Połącz się z internetem, aby się odbić.',
   clockingsKeptForNextSignIn: 'Jeszcze niewysłane odbicia zostają na tym urządzeniu do Twojego następnego logowania: {count}',
   clockingNotSaved: 'Nie udało się zapisać odbicia na tym urządzeniu, więc nie zostało zarejestrowane. Spróbuj ponownie.',
+  clockingTapNotSent: '{clocking} nie zostało wysłane: aplikacja została zamknięta przed wysłaniem. Stuknij ponownie.',
   clockingNotShown: 'Odbicie zostało zarejestrowane, ale strona nie mogła go jeszcze pokazać. Rekord jest odczytywany ponownie.',
   clockingQueueSending: 'Wysyłanie odbić: {count}',
   clockingQueueWaiting: 'Odbicia oczekujące na wysłanie: {count}',

@@ -126,6 +126,7 @@ const texts: CatalogData = {
   clockingQueueOfAnother: 'Pe acest dispozitiv așteaptă pontajele altei persoane, așa că acesta nu poate fi păstrat offline. Conectează-te la internet pentru a ponta.',
   clockingsKeptForNextSignIn: 'Pontajele încă netrimise rămân pe acest dispozitiv până la următoarea ta autentificare: {count}',
   clockingNotSaved: 'Pontajul nu a putut fi salvat pe acest dispozitiv, deci nu a fost înregistrat. Încercați din nou.',
+  clockingTapNotSent: '{clocking} nu a fost trimis: aplicația s-a închis înainte de trimitere. Atingeți din nou.',
   clockingNotShown: 'Pontajul a fost înregistrat, dar pagina nu l-a putut afișa încă. Înregistrarea este citită din nou.',
   clockingQueueSending: 'Se trimit pontajele: {count}',
   clockingQueueWaiting: 'Pontaje în așteptarea trimiterii: {count}',

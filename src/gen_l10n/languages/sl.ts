@@ -126,6 +126,7 @@ const texts: CatalogData = {
   clockingQueueOfAnother: 'Na tej napravi čakajo prijave druge osebe, zato te ni mogoče shraniti brez povezave. Za prijavo se povežite z internetom.',
   clockingsKeptForNextSignIn: 'Še neposlane prijave ostanejo na tej napravi do vaše naslednje prijave v aplikacijo: {count}',
   clockingNotSaved: 'Evidence ni bilo mogoče shraniti v tej napravi, zato ni bila zabeležena. Poskusite znova.',
+  clockingTapNotSent: '{clocking} ni bil poslan: aplikacija se je zaprla, preden je bil poslan. Tapnite znova.',
   clockingNotShown: 'Evidenca je bila zabeležena, vendar je stran še ni mogla prikazati. Zapis se znova bere.',
   clockingQueueSending: 'Pošiljanje evidenc: {count}',
   clockingQueueWaiting: 'Evidence, ki čakajo na pošiljanje: {count}',

@@ -126,6 +126,7 @@ const texts: CatalogData = {
   clockingQueueOfAnother: 'Na ovom uređaju čekaju evidencije druge osobe, pa ova ne može da se sačuva van mreže. Povežite se na internet da biste se evidentirali.',
   clockingsKeptForNextSignIn: 'Još neposlate evidencije ostaju na ovom uređaju do vaše sledeće prijave: {count}',
   clockingNotSaved: 'Evidencija nije mogla da se sačuva na ovom uređaju, pa nije zabeležena. Pokušajte ponovo.',
+  clockingTapNotSent: '{clocking} nije poslat: aplikacija je zatvorena pre slanja. Dodirnite ponovo.',
   clockingNotShown: 'Evidencija je zabeležena, ali stranica još nije mogla da je prikaže. Zapis se ponovo čita.',
   clockingQueueSending: 'Slanje evidencija: {count}',
   clockingQueueWaiting: 'Evidencije koje čekaju slanje: {count}',

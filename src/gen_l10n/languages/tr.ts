@@ -126,6 +126,7 @@ const texts: CatalogData = {
   clockingQueueOfAnother: 'Bu cihazda başka bir kişinin kayıtları bekliyor, bu yüzden bu kayıt çevrimdışı saklanamaz. Kayıt için internete bağlanın.',
   clockingsKeptForNextSignIn: 'Henüz gönderilmemiş kayıtlar bir sonraki oturum açışınıza kadar bu cihazda kalır: {count}',
   clockingNotSaved: 'Kayıt bu cihaza kaydedilemedi, bu nedenle işlenmedi. Lütfen tekrar deneyin.',
+  clockingTapNotSent: '{clocking} gönderilmedi: uygulama gönderilmeden önce kapandı. Lütfen yeniden dokunun.',
   clockingNotShown: 'Kayıt alındı, ancak sayfa henüz gösteremedi. Kayıt yeniden okunuyor.',
   clockingQueueSending: 'Kayıtlar gönderiliyor: {count}',
   clockingQueueWaiting: 'Gönderilmeyi bekleyen kayıtlar: {count}',

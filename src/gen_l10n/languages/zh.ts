@@ -126,6 +126,7 @@ const texts: CatalogData = {
   clockingQueueOfAnother: '此裝置上有另一人的打卡記錄等待傳送，因此無法離線保存這筆打卡。請連上網路再打卡。',
   clockingsKeptForNextSignIn: '尚未傳送的打卡記錄會留在此裝置上，直到您下次登入：{count}',
   clockingNotSaved: '無法在此裝置上儲存打卡，因此未予記錄。請再試一次。',
+  clockingTapNotSent: '{clocking}未送出：應用程式在送出前已關閉。請再點一次。',
   clockingNotShown: '打卡已完成，但頁面暫時無法顯示。正在重新讀取記錄。',
   clockingQueueSending: '正在傳送打卡：{count}',
   clockingQueueWaiting: '等待傳送的打卡：{count}',

@@ -5,6 +5,7 @@ import { formatWireDateTime } from '../../../misc/wire_format';
 import { CheckinRequest, CheckoutRequest } from '../../../api/models/clocking_requests';
 import { CheckoutDateResponse } from '../../../api/models/clocking_responses';
 import { Place } from '../../../api/models/place';
+import { Track } from '../../../api/models/track';
 import { TagDetail } from '../../../api/models/tag_detail';
 import { ClockingState } from '../../../misc/clocking';
 import { Preferences } from '../../../storage/preferences';
@@ -40,8 +41,8 @@ describe('the buttons and the wait', () => {
 
   it.each([
     ['the position not settled', false, false],
-    ['a work-site user with the position settled', true, true],
-  ])('%s: the waiting face for five seconds, then the form', async (_name, warm, siteUser) => {
+    ['a work-site user with the position settled but none known yet', true, true],
+  ])('%s: the waiting face for five seconds at most, then the form', async (_name, warm, siteUser) => {
     const { user } = await freshDevice();
     standIn();
     const r = await rig(user, { isSiteUser: () => siteUser });
@@ -54,6 +55,32 @@ describe('the buttons and the wait', () => {
     await seconds(1);
     await until(() => r.forms.length === 1, 'the form opens');
     expect(r.store.state.isWaiting).toBe(false);
+  });
+  it.each([
+    ['a work-site user with a usable position known', true, new Track({ lat: 45.46, lng: 9.19, accuracy: 15 })],
+    ['a work-site user whose position may not be used', false, null],
+  ])('%s: the form opens at once', async (_name, allowed, position) => {
+    const { user } = await freshDevice();
+    standIn();
+    const r = await rig(user, { isSiteUser: () => true });
+    r.store.commit({ gpsWarmedUp: true, positionAllowed: allowed, userPosition: position });
+    void r.store.checkin();
+    await until(() => r.forms.length === 1, 'the form opens');
+    expect(r.store.state.isWaiting).toBe(false);
+  });
+
+  it('the wait ends when the position settles, not at the fifth second', async () => {
+    const { user } = await freshDevice();
+    standIn();
+    const r = await rig(user);
+    r.store.updateClockingWarmGps(false);
+    void r.store.checkin();
+    await until(() => r.store.state.isWaiting, 'the wait starts');
+    await seconds(2);
+    expect(r.forms).toHaveLength(0);
+    r.store.updateClockingWarmGps(true);
+    await seconds(1);
+    await until(() => r.forms.length === 1, 'the form opens');
   });
 });
 

@@ -19,6 +19,8 @@ import type { CheckoutPageProps } from '../checkout/checkout_page';
 import { activitiesForPlace } from '../checkin/checkin_rules';
 import { defaultContract, noFlows, type ClockingFlows, type ClockingPageCubit } from '../day/clocking_page_cubit';
 import { runningStretchSeconds } from '../day/running_stretch';
+import { POSITION_WAIT_MS, sitePositionSettled, waitUntil } from '../day/position_wait';
+import type { ClockingPageState } from '../day/clocking_page_state';
 import { isOnlineCheckin, isOnlineCheckout, type CheckinResult, type CheckoutResult, type SiteClock } from '../checkin/clocking_results';
 import { agencyNfcEnabled, nfcCryptedLevel, userIdOf } from '../checkin/session_levels';
 import { updateExternalUser, usesSiteService } from '../site/site_clocking';
@@ -27,8 +29,7 @@ import { updateExternalUser, usesSiteService } from '../site/site_clocking';
 export const CHECKIN_FORM_ROUTE = '/clocking/checkin';
 export const CHECKOUT_PAGE_ROUTE = '/clocking/checkout';
 
-/** How long a form waits for the position to settle (and for a work-site user's clock). */
-export const POSITION_WAIT_MS = 5_000;
+export { POSITION_WAIT_MS };
 
 export type SiteClockType = 'checkin' | 'checkout';
 
@@ -122,10 +123,15 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
   // A form or the check-out page is open (or about to open) for the store.
   const open = new WeakSet<ClockingPageCubit>();
 
+  // Only until the position has settled (at most `waitMs`): a work-site user's clocking also
+  // carries the position, so it waits for a usable one where one can be had.
   const waitForPosition = async (store: ClockingPageCubit, autoCheckin: boolean): Promise<void> => {
-    if (autoCheckin || (store.state.gpsWarmedUp && !deps.isSiteUser(store))) return;
+    if (autoCheckin) return;
+    const site = deps.isSiteUser(store);
+    const settled = (s: ClockingPageState) => s.gpsWarmedUp && (!site || sitePositionSettled(s));
+    if (settled(store.state)) return;
     store.commit({ isWaiting: true });
-    await new Promise((resolve) => setTimeout(resolve, deps.waitMs));
+    await waitUntil(store, settled, deps.waitMs);
     store.commit({ isWaiting: false });
   };
 

@@ -61,6 +61,8 @@ export function noticeText(t: T, notice: Exclude<ClockingNotice, { kind: 'sessio
       return t.clockingSetAside(notice.count);
     case 'notSaved':
       return t.clockingNotSaved;
+    case 'tapNotSent':
+      return t.clockingTapNotSent(t.clockingWithTime(kindLabels[notice.type](t), formatHm(notice.time)));
     case 'notShown':
       return t.clockingNotShown;
     case 'checkoutFailed':

@@ -2,13 +2,16 @@
  * The pause button's start. A work-site user's pause goes through the district sheet, which the
  * page opens here so that the pause steps themselves draw nothing.
  */
+import { ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
 import type { ClockingDay } from '../day/clocking_page_state';
-import { sendStartPause, wait } from '../day/clocking_pauses';
+import { SITE_PAUSE_DELAY_MS, sendStartPause } from '../day/clocking_pauses';
+import { clearPendingTap, notePendingTap, sitePositionSettled, waitUntil } from '../day/position_wait';
 import { showExternalPauseBottomsheet } from '../site/site_district_sheet';
 
 export async function startPause(store: ClockingDay, pauseId: number): Promise<void> {
   if (store.state.pauseInProgress) return;
   if (store.state.siteUser === null) return sendStartPause(store, pauseId);
-  // The district sheet waits its five seconds, then asks for the district when the position is no good.
-  await showExternalPauseBottomsheet(store, pauseId, (id) => sendStartPause(store, id), wait(store));
+  // The district sheet waits for the position (five seconds at most), then asks for the district when it is no good.
+  notePendingTap(store, ClockingOfflineRequestTypes.startWorkBreak);
+  await showExternalPauseBottomsheet(store, pauseId, (id) => sendStartPause(store, id), () => waitUntil(store, sitePositionSettled, SITE_PAUSE_DELAY_MS), clearPendingTap);
 }

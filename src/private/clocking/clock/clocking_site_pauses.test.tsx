@@ -209,3 +209,69 @@ describe('a bad-weather stoppage of a work-site user', () => {
     expect(site.map((s) => (s.body as { type: number }).type)).toEqual([2, 3]);
   });
 });
+
+describe('the work-site wait for the position', () => {
+  async function siteDay() {
+    const { user } = await freshDevice({ agency: SITE_COMPANY });
+    ExternalSiteService.resetForTests();
+    const backend = standIn();
+    backend.state.checkin = '2024-03-05 08:00:00';
+    for (const path of ['/track/startPause', '/track/endPause']) answer(backend, path, () => HttpResponse.json({ message: 'Registered', tags_values: null }));
+    server.use(
+      http.get(`${SITE}/user`, () => HttpResponse.json({ code: 200, message: siteUser(1, null).toMap() })),
+      http.get(`${SITE}/settings/weathers`, () => HttpResponse.json({ message: [] })),
+      http.post(`${SITE}/clock`, () => HttpResponse.json({ message: { record_id: 12 } })),
+    );
+    const store = track(new ClockingPageCubit(user));
+    store.setMounted(true);
+    store.start();
+    await loaderGone(store);
+    await until(() => store.state.siteUser !== null, 'the work-site user loads');
+    store.commit({ positionAllowed: true, userPosition: null });
+    const pauses = () => backend.paths().filter((p) => p.includes('Pause'));
+    return { user, store, pauses };
+  }
+
+  it('a known position is used at once; without one the step waits for it, five seconds at most', async () => {
+    const { store, pauses } = await siteDay();
+    store.commit({ userPosition: new Track({ lat: 45.1, lng: 9.2, accuracy: 20 }) });
+    const start = startPause(store, -1);
+    await until(() => pauses().length === 1, 'the start goes without a wait');
+    await start;
+    store.commit({ userPosition: null });
+    const end = endPause(store);
+    await vi.advanceTimersByTimeAsync(1_200);
+    expect(pauses()).toEqual(['/track/startPause']);
+    // The position comes: the end goes then, not at the fifth second.
+    store.commit({ userPosition: new Track({ lat: 45.1, lng: 9.2, accuracy: 30 }) });
+    await vi.advanceTimersByTimeAsync(200);
+    await until(() => pauses().length === 2, 'the end goes once the position is known');
+    await vi.advanceTimersByTimeAsync(400);
+    await end;
+    expect(store.getClockingState()).toBe(ClockingState.checkin);
+  });
+
+  it('a page closed during the wait sends nothing, and the next start says the pause was not sent', async () => {
+    const { user, store, pauses } = await siteDay();
+    void startPause(store, -1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    store.close();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(pauses()).toEqual([]);
+    const next = track(new ClockingPageCubit(user));
+    const notices: unknown[] = [];
+    next.notices.subscribe((n) => notices.push(n));
+    next.setMounted(true);
+    next.start();
+    await until(() => notices.length > 0, 'the page tells');
+    expect(notices[0]).toMatchObject({ kind: 'tapNotSent', type: 'startWorkBreak' });
+    // Told once.
+    const again = track(new ClockingPageCubit(user));
+    const later: unknown[] = [];
+    again.notices.subscribe((n) => later.push(n));
+    again.setMounted(true);
+    again.start();
+    await loaderGone(again);
+    expect(later).toEqual([]);
+  });
+});

@@ -21,6 +21,7 @@ import { ClockingOfflineRequestManager, queueOwnerOf } from '../queue/clocking_o
 import type { ClockingReply, ExternalClockSender } from '../queue/clocking_replay';
 import { getAndSyncWeathers, loadSiteUser, siteExternalSender, usesSiteService } from '../site/site_clocking';
 import { applyWorkingDayOfLastRecord, applyWorkingDayOfReply } from './clocking_day_flows';
+import { takePendingTap } from './position_wait';
 import { ClockingDayCubit, type ClockingDayDeps } from './clocking_day_cubit';
 import { ClockingPageReplay } from './clocking_page_replay';
 import { plainLocationChecks, safeInt, type ClockingPageState, type LocationChecks } from './clocking_page_state';
@@ -184,6 +185,8 @@ export class ClockingPageCubit extends ClockingDayCubit<ClockingPageDeps> {
     this.commit({ positionAllowed: allowed });
     await this.adoptHeldPageState();
     this.restoreFromStoredState();
+    const tap = takePendingTap(this);
+    if (tap !== null) this.notices.next({ kind: 'tapNotSent', type: tap.type, time: tap.time });
     const connected = await this.deps.isConnected();
     this.connectionChecked = true;
     this.commit({ isConnected: connected });

@@ -113,6 +113,8 @@ export type ClockingNotice =
   | { kind: 'refused'; type: ClockingOfflineRequestTypes; time: Date | null; message: string | null }
   | { kind: 'setAside'; count: number }
   | { kind: 'notSaved' }
+  /** A pause tapped before the page was reloaded or closed, which never went out. */
+  | { kind: 'tapNotSent'; type: ClockingOfflineRequestTypes; time: Date }
   /** The backend accepted a clocking that the page's clock cannot place yet (it lies ahead of it). */
   | { kind: 'notShown' }
   | { kind: 'checkoutFailed' }

@@ -16,11 +16,12 @@ import { getActivityById, noActivity, safeInt, updateWorkedActivities, withSecon
 import type { ClockingDay, ClockingPageState, StoredOnly } from './clocking_page_state';
 import { buildPauseSiteClock, canShowExtraPauseFields, sendPauseSiteClock, sitePauseKinds, updateExternalUser, usesSiteService } from '../site/site_clocking';
 import { stretchSecondsUntil } from './running_stretch';
+import { POSITION_WAIT_MS, clearPendingTap, notePendingTap, sitePositionSettled, waitUntil } from './position_wait';
 
 /** A plain pause (also the lunch pause); any other id names a bad-weather kind. */
 export const PLAIN_PAUSE = -1;
-/** Work-site users confirm their pause this long before it is sent. */
-export const SITE_PAUSE_DELAY_MS = 5_000;
+/** A work-site user's pause waits this long at most for the position its site clock carries. */
+export const SITE_PAUSE_DELAY_MS = POSITION_WAIT_MS;
 export const END_PAUSE_APPLY_MS = 400;
 export const OFFLINE_PAUSE_SETTLE_MS = 1_000;
 /** The work-site user's last pause is still running. */
@@ -178,6 +179,7 @@ function pauseSiteClock(store: ClockingDay, type: 2 | 3, request: WorkBreakReque
 }
 
 export async function sendStartPause(store: ClockingDay, pauseId: number): Promise<void> {
+  clearPendingTap();
   store.commit({ pauseInProgress: true });
   // Right after a check-in the pause names the new session, not the closed one.
   await store.sessionKnown();
@@ -224,11 +226,14 @@ export async function endPause(store: ClockingDay): Promise<void> {
   if (store.state.pauseInProgress) return;
   if (store.state.siteUser === null) return sendEndPause(store);
   store.commit({ pauseInProgress: true });
-  await wait(store)(SITE_PAUSE_DELAY_MS);
+  notePendingTap(store, ClockingOfflineRequestTypes.endWorkBreak);
+  // A closed page sends nothing; the note tells the user at the next start.
+  if (!(await waitUntil(store, sitePositionSettled, SITE_PAUSE_DELAY_MS))) return;
   await sendEndPause(store);
 }
 
 export async function sendEndPause(store: ClockingDay): Promise<void> {
+  clearPendingTap();
   store.commit({ pauseInProgress: true });
   await store.sessionKnown();
   if (store.mustQueue()) {

@@ -13,7 +13,7 @@ import { showExternalPauseBottomsheet } from './site_district_sheet';
 configure({ asyncUtilTimeout: 5000 });
 
 const siteUser = (type: number) => SiteGetUserResponse.fromMap({ user: { TipoRapportino: type }, assistant: false, wifi: false });
-const noWait = async () => undefined;
+const noWait = async () => true;
 
 let store: ClockingPageCubit;
 let started: number[];

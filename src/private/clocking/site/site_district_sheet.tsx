@@ -13,22 +13,21 @@ import styles from './questions_page.module.css';
 /** The pause start of the pause controls, given the chosen pause kind (-1: the plain pause). */
 export type StartPause = (pauseId: number) => Promise<void>;
 
-/** How long the pause controls wait, showing a loader, before the district is asked for. */
-export const DISTRICT_SHEET_DELAY_MS = 5_000;
-
 const PROCEED = 'Procedi';
 
 /**
- * A work-site pause start: without a usable position the employee names the district first;
- * closing the sheet any other way starts no pause and gives the pause controls back.
+ * A work-site pause start: the pause controls show a loader while `settle` waits for the position
+ * (false: the page went away meanwhile); without a usable one the employee names the district
+ * first. Closing the sheet any other way starts no pause and gives the pause controls back.
  */
-export async function showExternalPauseBottomsheet(store: ClockingDay, pauseId: number, startPause: StartPause, wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))): Promise<void> {
+export async function showExternalPauseBottomsheet(store: ClockingDay, pauseId: number, startPause: StartPause, settle: () => Promise<boolean>, onCancel: () => void = () => undefined): Promise<void> {
   store.commit({ pauseInProgress: true }, { pageOnly: true });
-  await wait(DISTRICT_SHEET_DELAY_MS);
+  if (!(await settle())) return;
   const s = store.state;
   if (!isPositionValid(s.positionAllowed, s.userPosition) && canShowExtraPauseFields(store)) {
     const district = await showModalBottomSheet<string>(() => <DistrictSheet initial={store.state.districtText} onChanged={(text) => store.commit({ districtText: text }, { pageOnly: true })} />, { label: 'Comune' });
     if (district === undefined) {
+      onCancel();
       store.commit({ pauseInProgress: false }, { pageOnly: true });
       return;
     }
