@@ -113,6 +113,17 @@ describe('a day of clocking', () => {
     ]);
   });
 
+  it.each([
+    ['the phone\'s fix in range of Sede Milano, no place chosen', { lat: 45.4642, lng: 9.19 }, '-1', 0],
+    ['the fix far from every place', { lat: 45.6, lng: 9.19 }, '-1', 2],
+    ['no fix at all', null, '-1', 2],
+  ])('an offline check-in is placed by the fix in its track: %s', async (_name, fix, idPlace, validity) => {
+    const track = fix ? new Track({ time: new Date(2024, 2, 5, 7, 58), lat: fix.lat, lng: fix.lng, accuracy: 12 }) : null;
+    const queued = new CheckinRequest({ currentTime: '2024-03-05 07:58:10', date: '07:58:10', idTask: -39864, idPlace, day: '2024-03-05', track });
+    const reply = CheckinDateResponse.fromJson(await post('/track/checkinDate', CheckinRequest.fromJson(queued.toJson()).toMap()));
+    expect(reply.ckinValidity).toBe(validity);
+  });
+
   it('replays of queued clockings take "day" plus "date" as their time and are counted as doubles', async () => {
     const queued = new CheckinRequest({ currentTime: '2024-03-05 07:58:10', date: '07:58:10', idTask: -39864, idPlace: '-1', day: '2024-03-05' }).toJson();
     const first = CheckinDateResponse.fromJson(await post('/track/checkinDate', CheckinRequest.fromJson(queued).toMap()));

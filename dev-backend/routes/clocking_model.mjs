@@ -58,6 +58,21 @@ function distance(lat1, lng1, lat2, lng2) {
   return 2 * 6371000 * Math.asin(Math.sqrt(a));
 }
 
+/** The clocking's position: its "lat" and "lng", else (no place chosen) the phone's fix in its "track". */
+function positionOf(body) {
+  if (typeof body.lat === 'number' && typeof body.lng === 'number') return [body.lat, body.lng];
+  if (body.id_place !== undefined && body.id_place !== null && String(body.id_place) !== '-1') return [null, null];
+  let track = body.track;
+  try {
+    if (typeof track === 'string') track = JSON.parse(track);
+  } catch {
+    return [null, null];
+  }
+  const lat = track && typeof track === 'object' ? Number(track.lat) : NaN;
+  const lng = track && typeof track === 'object' ? Number(track.lng) : NaN;
+  return Number.isFinite(lat) && Number.isFinite(lng) && track.lat !== null && track.lng !== null ? [lat, lng] : [null, null];
+}
+
 /**
  * "0" at a work place (its NFC tag, or a position within its range), "6" for a time set by
  * hand, "2" for an unknown location.
@@ -66,9 +81,8 @@ export function validity(db, agencyId, body, time, { serverClock = false } = {})
   const places = placesOf(db, agencyId);
   const nfc = typeof body.nfc === 'string' ? body.nfc : '';
   if (nfc && places.some((p) => p.nfc.some((t) => t.tag === nfc))) return 0;
-  const lat = Number(body.lat);
-  const lng = Number(body.lng);
-  if (typeof body.lat === 'number' && typeof body.lng === 'number') {
+  const [lat, lng] = positionOf(body);
+  if (lat !== null && lng !== null) {
     if (places.some((p) => distance(lat, lng, Number(p.lat), Number(p.lng)) <= Number(p.range || 0))) return 0;
   }
   const sent = serverClock ? parseLocal(body.current_time) : parseDevice(body.current_time, body.timezone);

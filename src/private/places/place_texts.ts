@@ -1,4 +1,5 @@
 import type { T } from '../../gen_l10n/t';
+import { addressText } from '../../misc/address_text';
 import { parseDouble, parseInt } from '../../misc/parse';
 import type { Place } from '../../api/models/place';
 import { AddPlaceRequest, EditPlaceRequest, coordinateText } from '../../api/models/place_request';
@@ -11,7 +12,7 @@ export const DEFAULT_POSITION: LatLng = { latitude: 41.9109, longitude: 12.4818 
 export const FALLBACK_COUNTRY = 'Italia';
 
 export function addressLine(place: Place): string {
-  return `${place.address} ${place.number}, ${place.cap} ${place.city}, ${place.country}`;
+  return addressText([place.address, place.number], [place.cap, place.city], [place.country]);
 }
 
 /** A coordinate text that reads as a number; null for anything else ("", "abc", "12,5"). */

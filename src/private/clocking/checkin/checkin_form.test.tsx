@@ -87,7 +87,9 @@ describe('check-in online', () => {
     const { result } = await open({ isConnected: false });
     fireEvent.click(proceed());
     expect((await result)![0]).toBe(true);
-    expect(bodyOf(requests[0])).toMatchObject({ date: '10:15:30', lat: null, lng: null, track: null });
+    expect(bodyOf(requests[0])).toMatchObject({ date: '10:15:30', lat: null, lng: null });
+    // Not looked up while offline: the phone's fix goes as the track, without its address.
+    expect(JSON.parse(bodyOf(requests[0]).track as string)).toMatchObject({ lat: 45.0703, lng: 7.6869, address: '' });
   });
 
   it('a refusal shows the server message and keeps every input; Proceed sends again', async () => {

@@ -125,8 +125,7 @@ describe('preselections and choices', () => {
 describe('the check-in body', () => {
   // The company's clock (the page's corrected time) against the phone's own: a phone six hours
   // behind, as New York is behind Rome, or an hour ahead.
-  const request = (deviceNow: Date, checkinTime: Date, isConnected: boolean, manualChanged = false) =>
-    buildCheckinRequest({
+  const inputs = (deviceNow: Date, checkinTime: Date, isConnected: boolean, manualChanged = false) => ({
       deviceNow,
       isConnected,
       openingTime: checkinTime,
@@ -144,6 +143,19 @@ describe('the check-in body', () => {
       note: '',
       fields: [],
     });
+  const request = (deviceNow: Date, checkinTime: Date, isConnected: boolean, manualChanged = false) =>
+    buildCheckinRequest(inputs(deviceNow, checkinTime, isConnected, manualChanged));
+
+  it('offline the phone\'s own fix goes as the track; online only a shared one', () => {
+    const fix = new Track({ lat: 45.46, lng: 9.19, accuracy: 12 });
+    const build = (isConnected: boolean, checkinPosition: Track) =>
+      JSON.parse(buildCheckinRequest({ ...inputs(new Date(2026, 11, 27, 9), new Date(2026, 11, 27, 9), isConnected, false), checkinPosition }).toJson()) as Record<string, unknown>;
+    const offline = build(false, fix);
+    expect([offline.lat ?? null, offline.lng ?? null]).toEqual([null, null]);
+    expect(JSON.parse(offline.track as string)).toMatchObject({ lat: 45.46, lng: 9.19 });
+    expect(build(false, new Track({})).track ?? null).toBeNull();
+    expect(build(true, fix).track ?? null).toBeNull();
+  });
 
   it.each([
     ['offline, phone behind, just after midnight', new Date(2026, 11, 26, 18, 20), new Date(2026, 11, 27, 0, 20, 5), false, false, '2026-12-27', '00:20:05'],

@@ -182,6 +182,9 @@ export function buildCheckinRequest(i: CheckinRequestInputs): CheckinRequest {
   }
   if (i.codePlace) idPlace = i.codePlace.id;
   const sendPosition = i.isConnected && i.isPositionShared;
+  // Offline the address is not looked up, but the position the phone had goes with the check-in
+  // as its track, so that the backend can still tell where it was made.
+  const offlinePosition = !i.isConnected && hasUsablePosition(i.checkinPosition) ? new Track({ ...i.checkinPosition, note: i.checkinPosition.note ?? '' }) : null;
   const activityId = parseInt(i.activity.id);
   return new CheckinRequest({
     currentTime: formatWireDateTime(i.deviceNow),
@@ -194,7 +197,7 @@ export function buildCheckinRequest(i: CheckinRequestInputs): CheckinRequest {
     idTag: activityId === -1 ? null : activityId,
     idClient: i.activity.idClient,
     nfc: i.nfcCode === '' ? null : i.nfcCode,
-    track: placeTrack ?? (i.isPositionShared ? i.checkinPosition : null),
+    track: placeTrack ?? (i.isPositionShared ? i.checkinPosition : offlinePosition),
     note: i.note,
     idPlace,
     fields: [...i.fields],

@@ -4,6 +4,7 @@
  * both take: reading a place code, NFC at opening, a pending check-in link, the position with its address, and
  * sending the clocking (`clocking_send.ts`).
  */
+import { addressText } from '../../../misc/address_text';
 import { useRef, useState, type ReactNode } from 'react';
 import { Track } from '../../../api/models/track';
 import { useT } from '../../../gen_l10n/t';
@@ -68,7 +69,7 @@ export function SwitchRow({ text, detail, children }: { text: string; detail?: s
   );
 }
 
-export const addressLine = (p: Track) => `${p.address ?? ''} ${p.number ?? ''}, ${p.city ?? ''}, ${p.country ?? ''}`;
+export const addressLine = (p: Track) => addressText([p.address, p.number], [p.city], [p.country]);
 
 /** The position switch: the address once shared; a work-site user shares it without a switch. */
 export function SharePositionRow(p: { position: Track | null; shared: boolean; loading: boolean; withSwitch: boolean; onChanged: (value: boolean) => void }): ReactNode {

@@ -1,4 +1,5 @@
 import '../../../widget/widget_colors.css';
+import { addressText } from '../../../misc/address_text';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ClockingApi } from '../../../api/clocking_api';
 import { TagDetail } from '../../../api/models/tag_detail';
@@ -428,7 +429,7 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
             <section className={styles.positions}>
               <h2 className={styles.sectionTitle}>{t.pageClockingRegisteredPositions}</h2>
               {props.registeredPositions.map((track, i) => {
-                const address = `${track.address ?? ''}, ${track.city ?? ''}, ${track.country ?? ''}`;
+                const address = addressText([track.address], [track.city], [track.country]);
                 return (
                   <SwitchRow key={i} text={address} detail={track.time ? formatDateWithYMMMdAndHm(track.time) : null}>
                     <ToggleSwitch

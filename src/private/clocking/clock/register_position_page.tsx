@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { addressText } from '../../../misc/address_text';
 import { Track } from '../../../api/models/track';
 import { AppBar } from '../../../common/app_bar';
 import { buildLoader } from '../../../common/loader';
@@ -63,8 +64,7 @@ async function findPosition(lat: number | null, lng: number | null): Promise<Loa
 }
 
 export function addressLine(f: Pick<Found, 'address' | 'number' | 'postalCode' | 'city' | 'country'>): string {
-  // A part the address service left empty leaves no gap between commas.
-  return [f.address, f.number, f.postalCode, f.city, f.country].filter((part) => part !== '').join(', ');
+  return addressText([f.address], [f.number], [f.postalCode], [f.city], [f.country]);
 }
 
 /** The page on which an employee at work records where they are, with a note. */
