@@ -261,3 +261,27 @@ describe('a day that follows the seeded history', () => {
     expect((await ledger())[0].clocked_at).toBe(wall(moment, 'Europe/Rome'));
   });
 });
+
+describe('times in the hour the clocks repeat (Rome, 25 October 2026)', () => {
+  // 02:40 summer time is 00:40 UTC; 02:10 winter time, half an hour later, is 01:10 UTC.
+  const first = new Date('2026-10-25T00:40:00Z');
+  const second = new Date('2026-10-25T01:10:00Z');
+
+  it('reads a local text as the first time round, and one with an offset as the instant it names', async () => {
+    const { parseLocal, parseDevice } = await import('./routes/clocking_times.mjs');
+    expect(parseLocal('2026-10-25 02:40:00')).toEqual(first);
+    expect(parseLocal('2026-10-25 02:10:00+01:00')).toEqual(second);
+    expect(parseDevice('2026-10-25 02:40:00', 'Europe/Rome')).toEqual(first);
+    expect(parseDevice('2026-10-25 02:10:00+01:00', 'Europe/Rome')).toEqual(second);
+    // The hour the clocks skip in spring moves on, as a local time does.
+    expect(parseDevice('2026-03-29 02:30:00', 'Europe/Rome')).toEqual(new Date('2026-03-29T01:30:00Z'));
+  });
+
+  it('answers the second time round with its offset, and takes a time of day nearest its clocking', async () => {
+    const { clockingTime, isoText, localText } = await import('./routes/clocking_times.mjs');
+    expect([isoText(first), isoText(second), localText(second)]).toEqual(['2026-10-25T02:40:00', '2026-10-25T02:10:00+01:00', '2026-10-25 02:10:00+01:00']);
+    const at = (currentTime) => clockingTime({ day: '2026-10-25', date: '02:10:00', current_time: currentTime }, new Date(), { serverClock: true });
+    expect(at('2026-10-25 02:10:04+01:00')).toEqual(second);
+    expect(at('2026-10-25 02:10:04')).toEqual(new Date('2026-10-25T00:10:00Z'));
+  });
+});

@@ -2,6 +2,8 @@
 // in process against the backend stand-in (Vitest workers), then the queue's roads in Chromium.
 // Prints what happened to every clocking made and the seed; exits 1 on any clocking lost,
 // doubled, out of order or misplaced, or on a failed road.
+// A quarter of the runs start shortly before the clocks go forward, a quarter before they go back,
+// so that their clockings fall on both sides of the change.
 // Also checked: each check-out's minutes per activity against the clockings made, and work-site
 // clocks (one that can never be sent among them) taken once each.
 //   npm run soak -- [--runs N] [--seed S] [--workers W] [--no-browser] [--break session]

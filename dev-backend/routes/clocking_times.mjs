@@ -7,16 +7,34 @@ export const OFFLINE_TASK_ID = -39864;
 
 const pad = (n, w = 2) => String(n).padStart(w, '0');
 export const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-export const localText = (d) => `${dayText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-export const isoText = (d) => (d ? `${dayText(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` : null);
 
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/;
+/**
+ * The offset a local text needs to name `d`: none, but in the hour a clock change repeats, the
+ * second time round ("+01:00"), which the local text alone would name the first time.
+ */
+function offsetNeeded(d) {
+  const again = new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds());
+  if (again.getTime() === Math.floor(d.getTime() / 1000) * 1000) return '';
+  const ahead = -d.getTimezoneOffset();
+  return `${ahead < 0 ? '-' : '+'}${pad(Math.trunc(Math.abs(ahead) / 60))}:${pad(Math.abs(ahead) % 60)}`;
+}
+export const localText = (d) => `${dayText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}${offsetNeeded(d)}`;
+export const isoText = (d) => (d ? `${dayText(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}${offsetNeeded(d)}` : null);
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?(?:([+-])(\d{2}):(\d{2}))?)?/;
 export const TIME_OF_DAY = /^(\d{1,2})[:.](\d{2})(?:[:.](\d{2}))?$/;
+
+/** The instant a text with an offset names; none without one. */
+function withOffset(m) {
+  if (m[7] === undefined) return null;
+  const ahead = (m[7] === '-' ? -1 : 1) * (Number(m[8]) * 60 + Number(m[9])) * 60_000;
+  return new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6] ?? 0)) - ahead);
+}
 
 export function parseLocal(text) {
   const m = typeof text === 'string' ? DATE_TIME.exec(text.trim()) : null;
   if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0));
+  const d = withOffset(m) ?? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0));
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
@@ -43,15 +61,20 @@ function knownZone(zone) {
 function wallTime(zone, year, month, day, hours = 0, minutes = 0, seconds = 0) {
   if (!knownZone(zone)) return new Date(year, month - 1, day, hours, minutes, seconds);
   const guess = Date.UTC(year, month - 1, day, hours, minutes, seconds);
-  const first = guess - zoneOffset(zone, guess);
-  return new Date(guess - zoneOffset(zone, first));
+  // The offsets on either side of a clock change that day: a wall time both name (the repeated
+  // hour) is the first of the two, as a local text without offset names; one neither names (the
+  // skipped hour) moves on with the earlier offset, as Date does.
+  const before = zoneOffset(zone, guess - 43_200_000);
+  const after = zoneOffset(zone, guess + 43_200_000);
+  const named = [guess - before, guess - after].filter((t) => guess - zoneOffset(zone, t) === t).sort((a, b) => a - b);
+  return new Date(named[0] ?? guess - before);
 }
 
 /** A device's "yyyy-MM-dd HH:mm:ss" text, read in the zone the body names ("timezone"). */
 export function parseDevice(text, zone) {
   const m = typeof text === 'string' ? DATE_TIME.exec(text.trim()) : null;
   if (!m) return null;
-  const d = wallTime(zone, Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0));
+  const d = withOffset(m) ?? wallTime(zone, Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0));
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
@@ -70,7 +93,11 @@ export function clockingTime(body, now, { serverClock = false } = {}) {
   const reference = (serverClock ? parseLocal(body.current_time) : parseDevice(body.current_time, body.timezone)) ?? now;
   if (time) {
     const day = parseLocal(body.day) ?? reference;
-    return new Date(day.getFullYear(), day.getMonth(), day.getDate(), Number(time[1]), Number(time[2]), Number(time[3] ?? 0));
+    const first = new Date(day.getFullYear(), day.getMonth(), day.getDate(), Number(time[1]), Number(time[2]), Number(time[3] ?? 0));
+    // In the hour a clock change repeats, the time of day is the one nearest the clocking's own moment.
+    const second = new Date(first.getTime() + 3_600_000);
+    const repeated = second.getHours() === first.getHours() && second.getMinutes() === first.getMinutes();
+    return repeated && Math.abs(second - reference) < Math.abs(first - reference) ? second : first;
   }
   return reference;
 }

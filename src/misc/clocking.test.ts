@@ -91,6 +91,18 @@ describe('the day intervals', () => {
     expect(summary(list)).toEqual(['checkin 08:00:00-09:45:00', 'pause 09:45:00-10:00:00']);
   });
 
+  it.each([
+    // Work resumes where the pause ended, not at that wall time of the check-out's day.
+    ['before midnight', new Date(2026, 2, 28, 22), new Date(2026, 2, 28, 23, 30), new Date(2026, 2, 28, 23, 50, 40), new Date(2026, 2, 29, 6), 5 * 3600 + 10 * 60],
+    // 02:40 summer time to 02:10 winter time: the second 02:10 of the night, half an hour later.
+    ['in the hour the clocks repeat', new Date(2026, 9, 24, 22), new Date('2026-10-25T00:40:00Z'), new Date('2026-10-25T01:10:30Z'), new Date(2026, 9, 25, 6), 3 * 3600 + 50 * 60],
+  ])('a night shift with a pause %s: the work after it runs from the pause end to now', (_name, checkin, start, end, now, after) => {
+    const list = getDayIntervals({ ...times({ now, lastCheckin: checkin }), registeredPauseIntervals: [new DayInterval(start, end, ClockingState.pause)] });
+    expect(list.map((i) => i.type)).toEqual([ClockingState.checkin, ClockingState.pause, ClockingState.checkin]);
+    expect(list[2].start).toEqual(new Date(Math.floor(end.getTime() / 60_000) * 60_000));
+    expect((list[2].end!.getTime() - list[2].start.getTime()) / 1000).toBe(after);
+  });
+
   it('past twelve hours only what lies beyond them is kept', () => {
     const plain = getDayIntervals({ ...times({ now: at('21:00'), lastCheckin: at('08:00') }), registeredPauseIntervals: [] });
     expect(summary(plain)).toEqual(['checkin 20:00:00-21:00:00']);

@@ -202,8 +202,9 @@ export function getDayIntervals(inputs: DayIntervalInputs): DayInterval[] {
     list.push(new DayInterval(start, pause.start, ClockingState.checkin));
     list.push(new DayInterval(pause.start, pause.end, ClockingState.pause));
     const end = pause.end ?? now;
-    // Work resumes on today's date at the pause end's hour and minute.
-    start = new Date(now.getFullYear(), now.getMonth(), now.getDate(), end.getHours(), end.getMinutes(), 0, 0);
+    // Work resumes at the pause end's minute: a pause before midnight or in the hour a clock change
+    // repeats ends then, not at that wall time of today.
+    start = new Date(Math.floor(end.getTime() / 60_000) * 60_000);
   }
   if (!pauseRunning) list.push(new DayInterval(start, now, ClockingState.checkin));
   if (getTotalSecondsWorked(inputs) < DIAL_SECONDS) return list;

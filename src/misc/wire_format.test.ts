@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FormatError } from './parse';
 import {
+  atTimeOnDay,
   formatWireDate,
   formatWireDateTime,
   formatWireHm,
@@ -41,13 +42,28 @@ describe('wire readers', () => {
   it('read back what the formatters write, to the second', () => {
     fc.assert(
       fc.property(fc.date({ min: new Date(1900, 0, 1), max: new Date(2199, 11, 31), noInvalidDate: true }), (date) => {
-        const seconds = new Date(date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds());
-        expect(parseWireDateTime(formatWireDateTime(date))).toEqual(seconds);
+        expect(parseWireDateTime(formatWireDateTime(date))).toEqual(new Date(Math.floor(date.getTime() / 1000) * 1000));
         expect(parseWireDate(formatWireDate(date))).toEqual(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
         expect(parseWireTime(formatWireHms(date))).toEqual(new Date(1970, 0, 1, date.getHours(), date.getMinutes(), date.getSeconds()));
       }),
       { seed: 44, numRuns: 300 },
     );
+  });
+
+  it('name both times round of the hour the clocks repeat, and read a time of day nearest its moment', () => {
+    // Rome, 25 October 2026: 02:40 summer time (00:40 UTC), then 02:10 winter time (01:10 UTC).
+    const first = new Date('2026-10-25T00:40:00Z');
+    const second = new Date('2026-10-25T01:10:00Z');
+    expect([formatWireDateTime(first), formatWireDateTime(second)]).toEqual(['2026-10-25 02:40:00', '2026-10-25 02:10:00+01:00']);
+    expect(parseWireDateTime('2026-10-25 02:10:00+01:00')).toEqual(second);
+    expect(parseWireDateTime('2026-10-25 02:10:00')).toEqual(new Date('2026-10-25T00:10:00Z'));
+    // The skipped hour of 29 March has no text of its own: 01:59:59 is followed by 03:00:00.
+    expect(formatWireDateTime(new Date('2026-03-29T01:00:00Z'))).toBe('2026-03-29 03:00:00');
+    const day = new Date(2026, 9, 25);
+    const ten = parseWireTime('02:10:00');
+    expect(atTimeOnDay(day, ten, new Date('2026-10-25T01:10:04Z'))).toEqual(second);
+    expect(atTimeOnDay(day, ten, new Date('2026-10-25T00:10:04Z'))).toEqual(new Date('2026-10-25T00:10:00Z'));
+    expect(atTimeOnDay(day, parseWireTime('06:00'), null)).toEqual(new Date(2026, 9, 25, 6));
   });
 
   it('read local times, the short forms the backend also sends, and a "T" for the blank', () => {

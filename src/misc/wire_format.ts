@@ -38,14 +38,26 @@ export function formatWireDate(date: Date): string {
   return `${year(date)}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-/** "yyyy-MM-dd HH:mm:ss". */
+/** "+01:00": how far the date's local time is ahead of UTC. */
+function offsetText(date: Date): string {
+  const ahead = -date.getTimezoneOffset();
+  const sign = ahead < 0 ? '-' : '+';
+  return `${sign}${two(Math.trunc(Math.abs(ahead) / 60))}:${two(Math.abs(ahead) % 60)}`;
+}
+
+/**
+ * "yyyy-MM-dd HH:mm:ss". In the hour a clock change repeats, the second time round the local text
+ * alone would be read as the first: there the text carries its offset ("+01:00").
+ */
 export function formatWireDateTime(date: Date): string {
-  return `${formatWireDate(date)} ${formatWireHms(date)}`;
+  const local = `${formatWireDate(date)} ${formatWireHms(date)}`;
+  const again = new Date(date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds());
+  return again.getTime() === Math.floor(date.getTime() / 1000) * 1000 ? local : `${local}${offsetText(date)}`;
 }
 
 const wireTime = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 const wireDate = /^(\d{4})-(\d{2})-(\d{2})$/;
-const wireDateTime = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
+const wireDateTime = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?(?:([+-])(\d{2}):(\d{2}))?$/;
 
 function timeFields(text: string, hour: string, minute: string, second: string | undefined): [number, number, number] {
   const fields: [number, number, number] = [Number(hour), Number(minute), Number(second ?? 0)];
@@ -76,12 +88,36 @@ export function parseWireDate(text: string): Date {
   return onDay(text, match[1], match[2], match[3]);
 }
 
-/** "yyyy-MM-dd HH:mm:ss" (seconds optional, "T" allowed for the blank), as a local date-time. */
+/**
+ * "yyyy-MM-dd HH:mm:ss" (seconds optional, "T" allowed for the blank), as a local date-time; with
+ * an offset after it ("+01:00"), the instant it names.
+ */
 export function parseWireDateTime(text: string): Date {
   const match = wireDateTime.exec(text.trim());
   if (!match) throw new FormatError('Not a date-time of the form yyyy-MM-dd HH:mm:ss', text);
-  const result = onDay(text, match[1], match[2], match[3]);
   const [h, m, s] = timeFields(text, match[4], match[5], match[6]);
+  if (match[7] !== undefined) {
+    onDay(text, match[1], match[2], match[3]);
+    const ahead = (match[7] === '-' ? -1 : 1) * (Number(match[8]) * 60 + Number(match[9])) * 60_000;
+    const utc = new Date(0);
+    utc.setUTCFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+    utc.setUTCHours(h, m, s, 0);
+    return new Date(utc.getTime() - ahead);
+  }
+  const result = onDay(text, match[1], match[2], match[3]);
   result.setHours(h, m, s, 0);
   return result;
+}
+
+/**
+ * A time of day on a day, as the backend registers a clocking's "day" and "date". In the hour a
+ * clock change repeats, the one of the two nearest to `near` (the clocking's own moment); none
+ * there, the first.
+ */
+export function atTimeOnDay(day: Date, time: Date, near: Date | null): Date {
+  const first = new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes(), time.getSeconds());
+  const second = new Date(first.getTime() + 3_600_000);
+  const repeated = second.getHours() === first.getHours() && second.getMinutes() === first.getMinutes();
+  if (!repeated || near === null) return first;
+  return Math.abs(second.getTime() - near.getTime()) < Math.abs(first.getTime() - near.getTime()) ? second : first;
 }

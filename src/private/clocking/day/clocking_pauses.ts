@@ -333,10 +333,11 @@ export function applyPausePartsOfLastRecord(store: ClockingDay, value: Value): v
   const registered = parseString(value.ckoutPauseReg);
   if (registered !== '') store.commit({ totalSecondsPause: safeInt(registered) * 60 });
   const user = liveUser(value);
-  checkPauseFromLastRecord(store, parseString(user.online), parseString(user.online_value));
+  checkPauseFromLastRecord(store, parseString(user.online), parseString(user.online_value), registered !== '');
 }
 
-export function checkPauseFromLastRecord(store: ClockingDay, online: string, onlineValue: string): void {
+/** `endCounted`: the backend's registered total, just taken, already holds a pause it closed. */
+export function checkPauseFromLastRecord(store: ClockingDay, online: string, onlineValue: string, endCounted = false): void {
   const inPause = store.getClockingState() === ClockingState.pause;
   if (online === '3' && !inPause) {
     if (!store.isWorkingTime()) return;
@@ -348,7 +349,9 @@ export function checkPauseFromLastRecord(store: ClockingDay, online: string, onl
     }
     updateOnStartPause(store, start);
   } else if (online !== '3' && isInPause(store)) {
+    const total = store.state.totalSecondsPause;
     updateOnEndPause(store, store.now.state);
+    if (endCounted) store.commit({ totalSecondsPause: total });
   }
 }
 

@@ -10,7 +10,7 @@ import { ChangeCurrentTagRequest, CheckinRequest, CheckoutRequest, WorkBreakRequ
 import { ClockingOfflineRequestTypes, type QueuedBody } from '../../../api/models/clocking_offline_request';
 import { liveUserOf, type Value } from '../../../api/models/last_record';
 import { parseString } from '../../../misc/parse';
-import { parseWireDateTime, parseWireTime } from '../../../misc/wire_format';
+import { atTimeOnDay, parseWireDateTime, parseWireTime } from '../../../misc/wire_format';
 import { errorTypeOf } from '../../error_reaction';
 
 /** The envelope types that speak of the session or the device, not of the clocking. */
@@ -67,8 +67,7 @@ export function clockingTimeOf(body: QueuedBody): Date | null {
     const onDay = readWireDateTime(day === null ? null : `${day} 00:00:00`) ?? reference;
     if (onDay) {
       try {
-        const time = parseWireTime(date);
-        return new Date(onDay.getFullYear(), onDay.getMonth(), onDay.getDate(), time.getHours(), time.getMinutes(), time.getSeconds());
+        return atTimeOnDay(onDay, parseWireTime(date), reference);
       } catch {
         return reference;
       }

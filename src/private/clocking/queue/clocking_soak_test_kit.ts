@@ -27,12 +27,25 @@ import { doUpdateActivity, getLastActivityWorkedSeconds } from '../day/clocking_
 import { getTotalSecondsPauseForCheckout, isInPause, sendEndPause, sendStartPause } from '../day/clocking_pauses';
 import { getCheckoutActivitiesFromWorkedList, tagNewRecordOf } from '../checkout/checkout_rules';
 import { ClockingState } from '../../../misc/clocking';
-import { formatWireDateTime } from '../../../misc/wire_format';
+import { formatWireDate, formatWireDateTime, formatWireHms } from '../../../misc/wire_format';
 import { ACTIVITIES, armedHangs, CLOCKING_PATHS, control, Device, deviceClock, expectedMinutes, FAULTS, forwardTo, mulberry32, OTHER, OWNER, pendingRequests, PEOPLE, serveWorkSite, SESSION_TYPES, siteService, SoakTabLock } from './clocking_soak_device_test_kit';
 import type { DayModel, LedgerEntry, Made, MinutesCheck, SoakSiteService, SoakTotals, StandInHandle } from './clocking_soak_device_test_kit';
 import { currentProcess, inProcess, killableStores, newProcess } from './soak_process_test_kit';
 
 export type { SoakTotals, StandInHandle } from './clocking_soak_device_test_kit';
+
+/**
+ * Where a run's clock starts: most on a winter morning, a share shortly before the clocks go forward
+ * (29 March 2026, 02:00 becomes 03:00) or back (25 October 2026, the first 02:52 of the two), so
+ * that their clockings fall on both sides of the change. Every fourth run of each kind, so that
+ * the fixed-seed share has both nights; the stories' own dice are left as they were.
+ */
+export function soakStart(seed: number): Date {
+  const kind = ((seed % 4) + 4) % 4;
+  if (kind === 0) return new Date(2026, 2, 29, 1, 52);
+  if (kind === 1) return new Date('2026-10-25T00:52:00Z');
+  return new Date(2031, 0, 6, 7, 0);
+}
 
 /** One run: a seeded story of clockings and faults, then the count. */
 async function oneRun(
@@ -60,7 +73,7 @@ async function oneRun(
   globalThis.indexedDB = new IDBFactory();
   localStorage.clear();
   seen.refusedTimes.clear();
-  deviceClock.ms = new Date(2031, 0, 6, 7, 0).getTime();
+  deviceClock.ms = soakStart(seed).getTime();
   const site: SoakSiteService = { sessions: new Map(), records: new Map(), nextId: 5000, taken: new Map(), senders: new Map(), faults: true, pick: mulberry32(seed ^ 0x5eed) };
   siteService.current = site;
   const connectivity = registry.find(Connectivity) as FakeConnectivity;
@@ -110,7 +123,8 @@ async function oneRun(
     store.commit({ isConnected: connectivity.isOnline() }, { pageOnly: true });
     const at = new Date(deviceClock.ms);
     const currentTime = formatWireDateTime(at);
-    const [day, time] = currentTime.split(' ');
+    // The time of day without the offset the repeated hour's text carries: the day and the moment place it.
+    const [day, time] = [formatWireDate(at), formatWireHms(at)];
     const state = store.getClockingState();
     const roll = pick();
     if (state === ClockingState.checkout || state === ClockingState.extra) {
