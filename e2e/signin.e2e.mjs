@@ -106,12 +106,14 @@ test('a session link signs in', async ({ page, baseUrl }) => {
   assert(!page.url().includes('session='), `the token stayed in the address bar: ${page.url()}`);
 });
 
-test('a session link opened while someone is signed in is set aside, and its token leaves the address bar', async ({ page, baseUrl }) => {
+test('a session link opened while someone is signed in is refused with a word, and its token leaves the address bar', async ({ page, baseUrl }) => {
   await signInWithPassword(page, baseUrl, DEMO);
   const token = await sessionFor(baseUrl, 'employee@demo.orvanta.test');
   await page.goto(sessionLink(baseUrl, token));
   await reachShell(page);
   await page.waitForFunction(() => !location.href.includes('session='));
+  await page.getByText(/^Anna Admin is signed in on this device, so the sign-in link was not used/).waitFor();
+  await screenshot(page, 'session-link-refused');
   const used = (await recordedRequests(baseUrl)).filter((r) => r.body?.session === token);
   assert(used.length === 0, 'the link signed its user in over the signed-in one');
 });

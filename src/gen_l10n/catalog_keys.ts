@@ -24,6 +24,7 @@ export const messagePlaceholders = {
   requestSentMessage: ['days'],
   requestTotalDays: ['days'],
   schemaAssignFailed: ['count'],
+  sessionLinkOtherAccount: ['name'],
   titleContractNum: ['number'],
   totalEur: ['amount'],
   totalWorkPlaces: ['count'],
@@ -220,6 +221,9 @@ export interface PlainTexts {
   readonly notSavedMessage: string;
   readonly meetingAttachmentNotFetched: string;
   readonly meetingNotDeleted: string;
+  readonly stationBadgeNoQr: string;
+  readonly stationBadgeQrFailed: string;
+  readonly stationBadgeQrOffline: string;
   readonly workPlacePositionUnavailable: string;
   readonly workPlaceAddressNotFound: string;
   readonly recordContractFieldLabel: string;
