@@ -633,7 +633,7 @@ const texts: CatalogData = {
   signatureRefused: 'Podpis nebyl přijat. Zkuste to znovu.',
   stationBadgeNoQr: 'Tento odznak zatím nemá QR kód: vytváří ho účet vaší společnosti.',
   stationBadgeQrFailed: 'QR kód se nepodařilo načíst. Zavřete odznak a otevřete ho znovu.',
-  stationBadgeQrOffline: 'QR kód nelze načíst, když je zařízení offline. Otevřete odznak znovu, až budete připojeni.',
+  stationBadgeQrOffline: 'QR kód nelze načíst, když je zařízení offline: zobrazí se, jakmile budete znovu připojeni.',
   successDownloadMessage: 'Soubor byl úspěšně stažen. Najdete ho ve složce Stažené soubory',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Neděle',

@@ -633,7 +633,7 @@ const texts: CatalogData = {
   signatureRefused: 'The signature was not accepted. Please try again.',
   stationBadgeNoQr: 'This badge has no QR code yet: it is made by your company\'s account.',
   stationBadgeQrFailed: 'The QR code could not be loaded. Close the badge and open it again.',
-  stationBadgeQrOffline: 'The QR code cannot be loaded while the device is offline. Open the badge again once you are connected.',
+  stationBadgeQrOffline: 'The QR code cannot be loaded while the device is offline: it shows as soon as you are connected again.',
   successDownloadMessage: 'The file downloaded successfully. You can find it in the Downloads folder',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Sunday',

@@ -633,7 +633,7 @@ const texts: CatalogData = {
   signatureRefused: 'La firma no fue aceptada. Inténtalo de nuevo.',
   stationBadgeNoQr: 'Esta credencial aún no tiene código QR: lo crea la cuenta de tu empresa.',
   stationBadgeQrFailed: 'No se ha podido cargar el código QR. Cierra la credencial y vuelve a abrirla.',
-  stationBadgeQrOffline: 'El código QR no se puede cargar mientras el dispositivo está sin conexión. Vuelve a abrir la credencial cuando tengas conexión.',
+  stationBadgeQrOffline: 'El código QR no se puede cargar mientras el dispositivo está sin conexión: aparecerá en cuanto vuelvas a tener conexión.',
   successDownloadMessage: 'El archivo se ha descargado correctamente. Lo encontrarás en la carpeta Descargas',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Domingo',

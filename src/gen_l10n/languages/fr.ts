@@ -633,7 +633,7 @@ const texts: CatalogData = {
   signatureRefused: 'La signature n\'a pas été acceptée. Veuillez réessayer.',
   stationBadgeNoQr: 'Ce badge n\'a pas encore de code QR : il est créé par le compte de votre entreprise.',
   stationBadgeQrFailed: 'Le code QR n\'a pas pu être chargé. Fermez le badge et ouvrez-le à nouveau.',
-  stationBadgeQrOffline: 'Le code QR ne peut pas être chargé tant que l\'appareil est hors ligne. Rouvrez le badge une fois connecté.',
+  stationBadgeQrOffline: 'Le code QR ne peut pas être chargé tant que l\'appareil est hors ligne : il s\'affichera dès que vous serez de nouveau connecté.',
   successDownloadMessage: 'Le fichier a été téléchargé. Vous le trouverez dans le dossier Téléchargements',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Dimanche',

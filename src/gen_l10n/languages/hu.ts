@@ -633,7 +633,7 @@ const texts: CatalogData = {
   signatureRefused: 'Az aláírást nem fogadták el. Próbálja újra.',
   stationBadgeNoQr: 'Ennek a kitűzőnek még nincs QR-kódja: a cége fiókja készíti el.',
   stationBadgeQrFailed: 'A QR-kódot nem sikerült betölteni. Zárja be a kitűzőt, és nyissa meg újra.',
-  stationBadgeQrOffline: 'A QR-kód nem tölthető be, amíg az eszköz offline. Nyissa meg újra a kitűzőt, ha újra van kapcsolat.',
+  stationBadgeQrOffline: 'A QR-kód nem tölthető be, amíg az eszköz offline: amint újra van kapcsolat, megjelenik.',
   successDownloadMessage: 'A fájl letöltése sikerült. A Letöltések mappában találod',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Vasárnap',

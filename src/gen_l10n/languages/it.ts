@@ -633,7 +633,7 @@ const texts: CatalogData = {
   signatureRefused: 'La firma non è stata accettata. Riprova.',
   stationBadgeNoQr: 'Questo badge non ha ancora un codice QR: lo crea l\'account della tua azienda.',
   stationBadgeQrFailed: 'Non è stato possibile caricare il codice QR. Chiudi il badge e aprilo di nuovo.',
-  stationBadgeQrOffline: 'Il codice QR non può essere caricato mentre il dispositivo è offline. Apri di nuovo il badge quando sei connesso.',
+  stationBadgeQrOffline: 'Il codice QR non può essere caricato mentre il dispositivo è offline: comparirà appena sarai di nuovo connesso.',
   successDownloadMessage: 'Il file è stato scaricato correttamente. Lo trovi nella cartella Download',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Domenica',

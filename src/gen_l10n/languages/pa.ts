@@ -633,7 +633,7 @@ const texts: CatalogData = {
   signatureRefused: 'ਦਸਤਖਤ ਸਵੀਕਾਰ ਨਹੀਂ ਹੋਏ। ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
   stationBadgeNoQr: 'ਇਸ ਬੈਜ ਦਾ ਅਜੇ ਕੋਈ QR ਕੋਡ ਨਹੀਂ ਹੈ: ਇਹ ਤੁਹਾਡੀ ਕੰਪਨੀ ਦਾ ਖਾਤਾ ਬਣਾਉਂਦਾ ਹੈ।',
   stationBadgeQrFailed: 'QR ਕੋਡ ਲੋਡ ਨਹੀਂ ਹੋ ਸਕਿਆ। ਬੈਜ ਬੰਦ ਕਰੋ ਅਤੇ ਦੁਬਾਰਾ ਖੋਲ੍ਹੋ।',
-  stationBadgeQrOffline: 'ਡਿਵਾਈਸ ਆਫਲਾਈਨ ਹੋਣ ਦੌਰਾਨ QR ਕੋਡ ਲੋਡ ਨਹੀਂ ਹੋ ਸਕਦਾ। ਕਨੈਕਟ ਹੋਣ \'ਤੇ ਬੈਜ ਦੁਬਾਰਾ ਖੋਲ੍ਹੋ।',
+  stationBadgeQrOffline: 'ਡਿਵਾਈਸ ਆਫਲਾਈਨ ਹੋਣ ਦੌਰਾਨ QR ਕੋਡ ਲੋਡ ਨਹੀਂ ਹੋ ਸਕਦਾ: ਜਿਵੇਂ ਹੀ ਤੁਸੀਂ ਦੁਬਾਰਾ ਕਨੈਕਟ ਹੋਵੋਗੇ, ਇਹ ਦਿਖਾਈ ਦੇਵੇਗਾ।',
   successDownloadMessage: 'ਫ਼ਾਈਲ ਸਫਲਤਾਪੂਰਵਕ ਡਾਊਨਲੋਡ ਹੋ ਗਈ। ਤੁਸੀਂ ਇਸ ਨੂੰ ਡਾਊਨਲੋਡ ਫੋਲਡਰ ਵਿੱਚ ਲੱਭ ਸਕਦੇ ਹੋ',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'ਐਤਵਾਰ',

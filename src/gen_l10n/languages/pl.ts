@@ -633,7 +633,7 @@ const texts: CatalogData = {
   signatureRefused: 'Podpis nie został przyjęty. Spróbuj ponownie.',
   stationBadgeNoQr: 'Ten identyfikator nie ma jeszcze kodu QR: tworzy go konto Twojej firmy.',
   stationBadgeQrFailed: 'Nie udało się wczytać kodu QR. Zamknij identyfikator i otwórz go ponownie.',
-  stationBadgeQrOffline: 'Kodu QR nie można wczytać, gdy urządzenie jest offline. Otwórz identyfikator ponownie po połączeniu.',
+  stationBadgeQrOffline: 'Kodu QR nie można wczytać, gdy urządzenie jest offline: pojawi się, gdy tylko znów połączysz się z siecią.',
   successDownloadMessage: 'Plik został pobrany. Znajdziesz go w folderze Pobrane',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Niedziela',

@@ -633,7 +633,7 @@ const texts: CatalogData = {
   signatureRefused: 'Semnătura nu a fost acceptată. Încercați din nou.',
   stationBadgeNoQr: 'Acest ecuson nu are încă un cod QR: îl creează contul companiei tale.',
   stationBadgeQrFailed: 'Codul QR nu a putut fi încărcat. Închide ecusonul și deschide-l din nou.',
-  stationBadgeQrOffline: 'Codul QR nu poate fi încărcat cât timp dispozitivul este offline. Deschide din nou ecusonul după ce te conectezi.',
+  stationBadgeQrOffline: 'Codul QR nu poate fi încărcat cât timp dispozitivul este offline: va apărea imediat ce te conectezi din nou.',
   successDownloadMessage: 'Fișierul a fost descărcat. Îl găsești în dosarul Descărcări',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Duminică',

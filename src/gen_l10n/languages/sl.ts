@@ -633,7 +633,7 @@ const texts: CatalogData = {
   signatureRefused: 'Podpis ni bil sprejet. Poskusite znova.',
   stationBadgeNoQr: 'Ta značka še nima kode QR: ustvari jo račun vašega podjetja.',
   stationBadgeQrFailed: 'Kode QR ni bilo mogoče naložiti. Zaprite značko in jo odprite znova.',
-  stationBadgeQrOffline: 'Kode QR ni mogoče naložiti, ko je naprava brez povezave. Ko boste povezani, značko odprite znova.',
+  stationBadgeQrOffline: 'Kode QR ni mogoče naložiti, ko je naprava brez povezave: prikazala se bo, ko boste spet povezani.',
   successDownloadMessage: 'Datoteka je bila uspešno prenesena. Najdete jo v mapi Prenosi',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Nedelja',

@@ -633,7 +633,7 @@ const texts: CatalogData = {
   signatureRefused: 'Potpis nije prihvaćen. Pokušajte ponovo.',
   stationBadgeNoQr: 'Ovaj bedž još nema QR kod: pravi ga nalog vaše kompanije.',
   stationBadgeQrFailed: 'QR kod nije mogao da se učita. Zatvorite bedž i ponovo ga otvorite.',
-  stationBadgeQrOffline: 'QR kod ne može da se učita dok je uređaj van mreže. Ponovo otvorite bedž kada se povežete.',
+  stationBadgeQrOffline: 'QR kod ne može da se učita dok je uređaj van mreže: pojaviće se čim se ponovo povežete.',
   successDownloadMessage: 'Datoteka je uspešno preuzeta. Možete je pronaći u fascikli Preuzimanja',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Nedelja',

@@ -633,7 +633,7 @@ const texts: CatalogData = {
   signatureRefused: 'İmza kabul edilmedi. Lütfen tekrar deneyin.',
   stationBadgeNoQr: 'Bu rozetin henüz QR kodu yok: kodu şirketinizin hesabı oluşturur.',
   stationBadgeQrFailed: 'QR kodu yüklenemedi. Rozeti kapatıp yeniden açın.',
-  stationBadgeQrOffline: 'Cihaz çevrimdışıyken QR kodu yüklenemez. Bağlandığınızda rozeti yeniden açın.',
+  stationBadgeQrOffline: 'Cihaz çevrimdışıyken QR kodu yüklenemez: yeniden bağlandığınızda görünecek.',
   successDownloadMessage: 'Dosya başarıyla indirildi. İndirilenler klasöründe bulabilirsiniz',
   summaryTitle: 'Riepilogo',
   sundayTextField: 'Pazar',

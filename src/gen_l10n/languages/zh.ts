@@ -633,7 +633,7 @@ const texts: CatalogData = {
   signatureRefused: '签名未被接受，请重试。',
   stationBadgeNoQr: '此工牌还没有二维码：二维码由您公司的账户生成。',
   stationBadgeQrFailed: '无法加载二维码。请关闭工牌后重新打开。',
-  stationBadgeQrOffline: '设备离线时无法加载二维码。联网后请重新打开工牌。',
+  stationBadgeQrOffline: '设备离线时无法加载二维码：重新联网后会立即显示。',
   successDownloadMessage: '檔案已下載完成，您可以在「下載」資料夾中找到它',
   summaryTitle: 'Riepilogo',
   sundayTextField: '星期日',
