@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { registerAll } from './routes/index.mjs';
 import { API_PATH } from './server.mjs';
-import { appAddressPattern } from '../src/misc/app_addresses.ts';
+import { appAddressPattern } from '../src/misc/app_addresses.mjs';
 
 /** Every address outside the API that the stand-in's sections serve as the web host. */
 function webHostAddresses() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { APP_ADDRESSES, appAddressPattern, isAppAddress } from './app_addresses';
+import { APP_ADDRESSES, appAddressPattern, isAppAddress } from './app_addresses.mjs';
 import { sessionTokenFromLink } from './session_link';
 import { attendanceCode, DynamicLinkService, isAttendanceLink, isCheckinCodeLink, isClockingLink } from '../service/dynamic_link_service';
 import { generateRoute } from '../app_routes';

@@ -3,15 +3,11 @@
  * there. The service worker starts the app offline at exactly these; every other address (the
  * web host's pages, uploads, downloads, the API) always comes from the network.
  */
-export interface AppAddress {
-  path: string;
-  /** Also the paths below it ("/link/..."). */
-  below?: boolean;
-  /** What opens it. */
-  role: string;
-}
+// A plain module with its declarations beside it (app_addresses.d.mts), so that the build's
+// configuration reads it as it is.
 
-export const APP_ADDRESSES: readonly AppAddress[] = [
+/** @type {readonly { path: string, below?: boolean, role: string }[]} */
+export const APP_ADDRESSES = [
   { path: '/', role: 'the start page' },
   { path: '/index.html', role: 'the start page' },
   { path: '/mobile', role: 'the session link "/mobile?session=..."' },
@@ -23,10 +19,14 @@ export const APP_ADDRESSES: readonly AppAddress[] = [
   { path: '/link', below: true, role: 'a link opened as a route, which starts at the first page' },
 ];
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** @param {string} text */
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The path of an address, with or without its query: whether the app answers it. */
-export function isAppAddress(pathname: string): boolean {
+/**
+ * The path of an address, without its query: whether the app answers it.
+ * @param {string} pathname
+ */
+export function isAppAddress(pathname) {
   return APP_ADDRESSES.some((a) => pathname === a.path || (a.below === true && pathname.startsWith(`${a.path}/`)));
 }
 
