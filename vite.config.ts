@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.mjs';
+import { appAddressPattern } from './src/misc/app_addresses.mjs';
 
 // Tests run in one pinned time zone so that date arithmetic is reproducible.
 process.env.TZ = 'Europe/Rome';
@@ -466,9 +467,9 @@ export default defineConfig({
         // Recognition is fetched when the scanner first opens, not with the app.
         globIgnores: ['ocr/**'],
         navigateFallback: 'index.html',
-        // Only the app's own addresses start the app offline: the start page and the session
-        // link. Every page of the web host on this origin comes from the network.
-        navigateFallbackAllowlist: [/^\/(index\.html|mobile\/?)?(\?.*)?$/],
+        // Only the app's own addresses start the app offline: the start page and the links it
+        // handles (src/misc/app_addresses.mjs). Every page of the web host comes from the network.
+        navigateFallbackAllowlist: [appAddressPattern],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         runtimeCaching: [
           {

@@ -30,7 +30,7 @@ export function seed() {
       password: DEMO_PASSWORD,
       name: 'Anna',
       surname: 'Admin',
-      memberships: { 1: { role: 'administrator', levels: levels(4), settings: { support_chat: '1' } }, 2: { role: 'hr', levels: levels(4) } },
+      memberships: { 1: { role: 'administrator', pin: '2580', levels: levels(4), settings: { support_chat: '1' } }, 2: { role: 'hr', pin: '3691', levels: levels(4) } },
       currentAgency: '1',
     },
     {
@@ -40,7 +40,7 @@ export function seed() {
       name: 'Elio',
       surname: 'Employee',
       memberships: {
-        1: { role: 'user', levels: levels(2, { employee: 0, company: '0', team: 0, client: 0, supplier: 0, inventory: 0, home: 0, tag: 0 }) },
+        1: { role: 'user', pin: '1357', levels: levels(2, { employee: 0, company: '0', team: 0, client: 0, supplier: 0, inventory: 0, home: 0, tag: 0 }) },
       },
       currentAgency: '1',
     },

@@ -46,4 +46,12 @@ describe('the work-site stand-in', () => {
     const file = await Api.instance.downloadFileFromUrl(Api.downloadTempPath(name, 'badge.pdf'), { dir: 'tmp', name: 'badge.pdf' });
     expect(new TextDecoder().decode((await file.blob.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
   });
+
+  it('has a badge QR picture for everyone who works for a company, and none for the others', async () => {
+    const session = await UserApi.fetchSession();
+    expect([session.user.qrSrc, session.user.qrExt]).toEqual(['badge_qr_104', 'svg']);
+    const picture = async (id) => (await fetch(Api.remoteImagePath(`badge_qr_${id}`, 'svg'))).status;
+    // The employee and the administrator of the demo company, a newcomer without one, nobody.
+    expect(await Promise.all(['102', '101', '103', '999'].map(picture))).toEqual([200, 200, 404, 404]);
+  });
 });

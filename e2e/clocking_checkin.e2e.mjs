@@ -175,6 +175,46 @@ test('clocking check-in: a check-in link names the place, and the form opens by 
   assert(record?.call === 'checkin', 'checked in');
 }, located(FAR));
 
+// A place's QR code is a link to the app's site: scanned without a connection, the installed app
+// must open with the code (its service worker answers the link), never the browser's error page.
+for (const [kind, link] of [
+  ['a check-in code link', `/t?c=${MILANO_TAG}`],
+  ['an attendance link', `/timbratura?code=${MILANO_TAG}`],
+]) {
+  test(`clocking check-in: ${kind} scanned offline opens the installed app with the place's code`, async ({ page, baseUrl, context }) => {
+    await signInEmployee(page, baseUrl);
+    await offlineReady(page);
+    await context.setOffline(true);
+    const opened = await page.goto(`${baseUrl}${link}`);
+    assert(opened?.fromServiceWorker(), `the service worker answers ${link}`);
+    await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+    // Under the emulation a page the worker served may read itself online: the flip tells it.
+    await context.setOffline(false);
+    await context.setOffline(true);
+    await page.waitForFunction(() => navigator.onLine === false);
+    await openClocking(page, clockButton);
+    await form(page).getByRole('button', { name: 'Proceed' }).waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => localStorage.getItem('checkin_code') === null);
+    await animationsSettled(page);
+    await screenshot(page, `clocking-offline-link-${kind.replace(/\W+/g, '_')}`);
+    await proceedAndWait(page);
+    await clockingPage(page).getByRole('status').filter({ hasText: 'Clockings waiting to be sent: 1' }).waitFor({ timeout: 10_000 });
+    // A page of the web host stays out of the worker: offline it is the browser's, not the app.
+    const hostPage = await page.goto(`${baseUrl}/app/main`).then(
+      () => 'loaded',
+      (error) => String(error.message),
+    );
+    assert(/ERR_INTERNET_DISCONNECTED/.test(hostPage), `the web host's page offline: ${hostPage}`);
+    await context.setOffline(false);
+    const online = await page.goto(`${baseUrl}/app/main`);
+    assert(online && !online.fromServiceWorker() && (await online.text()).includes('Orvanta web'), 'the web host answers its own page');
+    // Back in the app, the clocking made offline reaches the backend.
+    await page.goto(`${baseUrl}/`);
+    await eventually(async () => (await ledgerOf(baseUrl)).length === 1, 'the check-in arrives', 15_000);
+    assert((await ledgerOf(baseUrl))[0].call === 'checkin', 'checked in');
+  }, { context: { ...located(FAR).context, serviceWorkers: 'allow' } });
+}
+
 test('clocking check-in: a company clocking with tags takes the tag a reader hands over', async ({ page, baseUrl, context }) => {
   await context.addInitScript((tag) => {
     // A test reader: once the road holds the tag to the phone, it hands one text record to the scans

@@ -119,3 +119,27 @@ test('sign-out offline still ends signed out', async ({ page, baseUrl, context }
   await page.reload();
   await landing(page).waitFor({ timeout: 10_000 });
 });
+
+for (const colorScheme of ['light', 'dark']) {
+  test(`the employee's station badge draws the QR code the backend made (${colorScheme})`, async ({ page, baseUrl }) => {
+    await openMenu(page, baseUrl, EMPLOYEE);
+    await menuPage(page).getByRole('button', { name: 'Station badge' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('heading', { name: 'Elio Employee' }).waitFor();
+    await sheet.getByText('1357').waitFor();
+    await page.waitForFunction(() => [...document.querySelectorAll('[role="dialog"] img')].some((img) => img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0));
+    await checkA11y(page, `station badge (${colorScheme})`);
+    await screenshot(page, `menu-station-badge-${colorScheme}`);
+  }, { colorScheme });
+
+  test(`the station badge says why its QR code is missing when it cannot be fetched (${colorScheme})`, async ({ page, baseUrl }) => {
+    await page.route('**/server/uploads/badge_qr_*', (route) => route.abort('failed'));
+    await openMenu(page, baseUrl, EMPLOYEE);
+    await menuPage(page).getByRole('button', { name: 'Station badge' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('status').filter({ hasText: 'The QR code could not be loaded' }).waitFor({ timeout: 10_000 });
+    await sheet.getByText('1357').waitFor();
+    await checkA11y(page, `station badge without its code (${colorScheme})`);
+    await screenshot(page, `menu-station-badge-missing-${colorScheme}`);
+  }, { colorScheme });
+}

@@ -1,4 +1,4 @@
-import { test, checkA11y, screenshot, assert, recordedRequests } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled } from './harness.mjs';
 import { DEMO_PASSWORD } from '../dev-backend/seed.mjs';
 import { sessionFor, sessionLink, signInWithPassword } from './road_kit.mjs';
 
@@ -106,12 +106,16 @@ test('a session link signs in', async ({ page, baseUrl }) => {
   assert(!page.url().includes('session='), `the token stayed in the address bar: ${page.url()}`);
 });
 
-test('a session link opened while someone is signed in is set aside, and its token leaves the address bar', async ({ page, baseUrl }) => {
+test('a session link opened while someone is signed in is refused with a word, and its token leaves the address bar', async ({ page, baseUrl }) => {
   await signInWithPassword(page, baseUrl, DEMO);
   const token = await sessionFor(baseUrl, 'employee@demo.orvanta.test');
   await page.goto(sessionLink(baseUrl, token));
   await reachShell(page);
   await page.waitForFunction(() => !location.href.includes('session='));
+  await page.getByText(/^Anna Admin is signed in on this device, so the sign-in link was not used/).waitFor();
+  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button').first().waitFor();
+  await animationsSettled(page);
+  await screenshot(page, 'session-link-refused');
   const used = (await recordedRequests(baseUrl)).filter((r) => r.body?.session === token);
   assert(used.length === 0, 'the link signed its user in over the signed-in one');
 });

@@ -1,6 +1,6 @@
-import { act, render, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, rootNavigator } from './toolkit';
+import { clearSnackBars, Navigator, rootNavigator, SnackBarHost } from './toolkit';
 import { fixedRoutes, generateRoute, unknownRoute } from './app_routes';
 import { registry } from './misc/registry';
 import { ErrorStream } from './api/error_stream';
@@ -18,6 +18,7 @@ async function start() {
   render(
     <WithCatalog>
       <Navigator routes={fixedRoutes} onGenerateRoute={generateRoute} onUnknownRoute={unknownRoute} />
+      <SnackBarHost />
     </WithCatalog>,
   );
   // The session store answers asynchronously and the records load on demand: wait for the decision.
@@ -36,6 +37,7 @@ describe('first-page decision', () => {
     SecureStorage.resetForTests();
     await new SessionCodeStorage().delete();
     await new UserStorage().delete();
+    act(() => clearSnackBars());
   });
 
   it.each([
@@ -64,6 +66,40 @@ describe('first-page decision', () => {
     expect(links.shownAddress).toBe('/');
     // A landing page after a sign-out finds no start link to sign in with.
     expect(await links.getInitialLink()).toBeNull();
+  });
+
+  const sessionLink = (token: string, extra = '') => `http://127.0.0.1:9/mobile?session=${encodeURIComponent(btoa(token))}${extra}`;
+  const signedInAsAnna = async () => {
+    await new SessionCodeStorage().put('tok');
+    await new UserStorage().put(JSON.stringify(sessionJson()));
+  };
+
+  it("another person's session link at the start is refused with a word to the one signed in, and none of its code is kept", async () => {
+    registry.put(AppLinks, new FakeAppLinks(sessionLink('someone-else', '&next=/t?c=TAG-9')));
+    await signedInAsAnna();
+    expect((await start())[0][0]).toBe('/orvanta');
+    expect(await screen.findByText(/^Anna Admin is signed in on this device, so the sign-in link was not used/)).toBeInTheDocument();
+    expect(await new SessionCodeStorage().get()).toBe('tok');
+    expect(Preferences.has('checkin_code')).toBe(false);
+  });
+
+  it('the signed-in person\'s own session link opens the app without a word', async () => {
+    registry.put(AppLinks, new FakeAppLinks(sessionLink('tok')));
+    await signedInAsAnna();
+    expect((await start())[0][0]).toBe('/orvanta');
+    expect(screen.queryByText(/is signed in on this device/)).toBeNull();
+  });
+
+  it.each([
+    ['a check-in code link', 'http://127.0.0.1:9/t?c=TAG-1', 'TAG-1'],
+    ['an attendance link', 'http://127.0.0.1:9/timbratura?code=TAG-2', 'TAG-2'],
+    ['an attendance link without a code', 'http://127.0.0.1:9/timbratura?code=', null],
+    ['a clocking link', 'http://127.0.0.1:9/checkin', null],
+  ])('the app started at %s keeps its code for the clocking pages', async (_case, link, code) => {
+    registry.put(AppLinks, new FakeAppLinks(link));
+    await signedInAsAnna();
+    await start();
+    await waitFor(() => expect(Preferences.getString('checkin_code')).toBe(code));
   });
 
   it('a second first page closes the previous error stream and registers one new stream', async () => {

@@ -6,10 +6,10 @@ import { Preferences } from './storage/preferences';
 import { startWipe } from './misc/wipe_gate';
 import { isSessionStored } from './storage/session_presence';
 import { appLinks } from './platform/app_links';
-import { DynamicLinkService, isCheckinCodeLink } from './service/dynamic_link_service';
+import { attendanceCode, CHECKIN_CODE_KEY, DynamicLinkService, isAttendanceLink, isCheckinCodeLink } from './service/dynamic_link_service';
 import { replaceWithoutTransition, startApp } from './common/start_app';
-import { FlavorConfig } from './flavor_config';
-import { addressWithoutSessionLink, sessionTokenFromLink } from './misc/session_link';
+import { refuseSessionLinkOfAnother, sessionTokenOf } from './common/session_link_refusal';
+import { addressWithoutSessionLink } from './misc/session_link';
 import { loadRouteTable } from './route_table_loader';
 
 export const INSTALLATION_DATE_KEY = 'installation_date';
@@ -37,16 +37,29 @@ function initialise(): void {
 let linkListenerStarted = false;
 let splashShown = 0;
 
-/** Check-in code links that arrive while a first page is shown are kept for the clocking pages. */
+/**
+ * Check-in code links that arrive while a first page is shown are kept for the clocking pages.
+ * A session link keeps nothing here: its code belongs to its own person, and goes with its
+ * sign-in on the landing page.
+ */
+function handleUrl(link: string | null, isStartLink: boolean): void {
+  if (!link || sessionTokenOf(link) !== null) return;
+  if (isCheckinCodeLink(link)) {
+    void new DynamicLinkService().handleDynamicLink(link);
+  } else if (isStartLink && isAttendanceLink(link)) {
+    // In a browser every scanned link starts the app afresh, so the shell never sees it arrive:
+    // the attendance link's code is kept as the shell keeps it.
+    const code = attendanceCode(link);
+    if (code) Preferences.setString(CHECKIN_CODE_KEY, code);
+  }
+}
+
 function checkURL(): void {
-  const handleUrl = (link: string | null) => {
-    if (link && isCheckinCodeLink(link)) void new DynamicLinkService().handleDynamicLink(link);
-  };
   if (!linkListenerStarted) {
     linkListenerStarted = true;
     appLinks().links.subscribe({
       next: (link) => {
-        if (splashShown > 0) handleUrl(link);
+        if (splashShown > 0) handleUrl(link, false);
       },
       error: () => undefined,
     });
@@ -54,7 +67,7 @@ function checkURL(): void {
   appLinks()
     .getInitialLink()
     .then((link) => {
-      handleUrl(link);
+      handleUrl(link, true);
       hideSessionToken(link);
     })
     .catch(() => undefined);
@@ -65,8 +78,7 @@ function checkURL(): void {
  * landing page still reads the link itself, and a signed-in start sets it aside.
  */
 function hideSessionToken(link: string | null): void {
-  if (!link || !FlavorConfig.exists) return;
-  if (sessionTokenFromLink(link, FlavorConfig.instance.values.baseAddress) === null) return;
+  if (!link || sessionTokenOf(link) === null) return;
   appLinks().hideStartAddress(link, addressWithoutSessionLink(link));
 }
 
@@ -131,10 +143,14 @@ function decide(nav: NavigatorState): void {
       Promise.all([import('./common/common_functions').then(({ restoreUser }) => restoreUser()), loadRouteTable().catch(() => undefined)])
         .then(async ([user]) => {
           await import('./api/externals/site_hooks').then(({ restoreSiteDataFor }) => restoreSiteDataFor(user)).catch(() => undefined);
-          // Someone is signed in: the start link is ignored, and a later landing page (after a
-          // sign-out) must not sign the link's user in.
+          // Someone is signed in: a session link at the start is not used (the person signed in
+          // is told), and a later landing page (after a sign-out) must not sign its user in.
+          const startLink = await appLinks()
+            .getInitialLink()
+            .catch(() => null);
           appLinks().consumeInitialLink();
           startApp(nav, user);
+          void refuseSessionLinkOfAnother(startLink, user);
         })
         .catch(() => goToHome(nav));
     },

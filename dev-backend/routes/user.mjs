@@ -5,6 +5,15 @@ import { devicesOf } from '../person_details.mjs';
 /** The marketplace apps of a session: the admin has one, opened on the web host's market page. */
 const marketApps = (user) => (user.id === '101' ? [{ id: 7, name: 'Payroll', app_url: '', icon_url: '' }] : []);
 
+/**
+ * The QR picture the backend makes for everyone who works for a company (a station badge); a
+ * person without a company has none.
+ */
+export function badgeQrOf(user) {
+  if (user.qr_src !== undefined) return { qr_src: user.qr_src, qr_ext: user.qr_ext ?? '' };
+  return Object.keys(user.memberships ?? {}).length > 0 ? { qr_src: `badge_qr_${user.id}`, qr_ext: 'svg' } : { qr_src: '', qr_ext: '' };
+}
+
 function agencyRecord(db, user, agencyId, token) {
   const agency = db.agencies.find((a) => a.id === agencyId);
   const membership = user.memberships[agencyId];
@@ -69,8 +78,7 @@ export function sessionRecord(db, user, token) {
       timezone: 'Europe/Rome',
       src: '',
       ext: '',
-      qr_src: user.qr_src ?? '',
-      qr_ext: user.qr_ext ?? '',
+      ...badgeQrOf(user),
       contracts: [],
       selected: false,
     },

@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import { answer } from '../envelope.mjs';
 import { seed } from '../seed.mjs';
 import { userOf } from '../session.mjs';
+import { badgeQrOf } from './user.mjs';
 
 export const WORK_SITE_PATH = '/site/api/v1';
 /** The demo company whose employees mirror their clockings to the work-site service. */
@@ -177,10 +178,12 @@ export function registerWorkSiteRoutes(api) {
     { methods: ['POST'] },
   );
 
-  api.web('/server/uploads/badge_qr_', ({ url }) => {
+  // The badge QR pictures the backend made: only those of its people.
+  api.web('/server/uploads/badge_qr_', ({ url, db }) => {
     const match = /^\/server\/uploads\/badge_qr_(\d+)\.svg$/.exec(url.pathname);
-    if (!match) return answer(404, 'not found');
-    return answer(200, badgeQrSvg(match[1]), { 'content-type': 'image/svg+xml' });
+    const person = match ? db.users.find((u) => u.id === match[1]) : undefined;
+    if (!person || badgeQrOf(person).qr_src !== `badge_qr_${person.id}`) return answer(404, 'not found');
+    return answer(200, badgeQrSvg(person.id), { 'content-type': 'image/svg+xml', 'x-content-type-options': 'nosniff' });
   });
 
   // End-to-end tests read the clocks the service got.

@@ -5,6 +5,8 @@ import { API, BASE, seen, server, apiRoadEachTest } from '../api/api_test_kit';
 import { User } from '../api/models/user';
 import { registry } from '../misc/registry';
 import { FakePdfPrinter, PdfPrinter } from '../platform/pdf_printer';
+import { Connectivity, FakeConnectivity } from '../platform/connectivity';
+import { FakeNetworkFileCache, NetworkFileCache } from '../service/network_file_cache';
 import { TContext } from '../gen_l10n/t';
 import { Navigator, SnackBarHost } from '../toolkit';
 import { enT } from '../widget/widget_test_utils';
@@ -45,8 +47,12 @@ async function open(extra: Record<string, unknown> = {}, job: string | null = 'c
 const print = () => screen.findByRole('button', { name: enT.printBadge }, { timeout: 15_000 });
 const slow = { timeout: 15_000 };
 
+let net: FakeConnectivity;
+const QR = `${BASE}/server/uploads/qr_12.svg`;
+
 beforeEach(() => {
   printer = registry.put(PdfPrinter, new FakePdfPrinter());
+  net = registry.put(Connectivity, new FakeConnectivity(true)) as FakeConnectivity;
 });
 
 describe('the station badge', () => {
@@ -84,5 +90,39 @@ describe('the station badge', () => {
     await waitFor(() => expect(screen.getByRole('alert')).toBeInTheDocument(), slow);
     expect(await print()).toBeInTheDocument();
     expect(requests.filter((r) => r.url.pathname.includes('visitcard'))).toHaveLength(1);
+  });
+});
+
+describe("the badge's QR code", () => {
+  const useFiles = (files: Record<string, Blob | Error>) => registry.put(NetworkFileCache, new FakeNetworkFileCache(files)) as FakeNetworkFileCache;
+
+  it('is drawn from the picture the backend made for the person', async () => {
+    useFiles({ [QR]: new Blob(['<svg/>'], { type: 'image/svg+xml' }) });
+    await open({ qr_src: 'qr_12', qr_ext: 'svg' });
+    await waitFor(() => expect(document.querySelector('img[src^="blob:"]')).not.toBeNull(), slow);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it.each([
+    ['no code from the backend', {}, true, enT.stationBadgeNoQr],
+    ['a code that cannot be fetched', { qr_src: 'qr_12', qr_ext: 'svg' }, true, enT.stationBadgeQrFailed],
+    ['a code that cannot be fetched offline', { qr_src: 'qr_12', qr_ext: 'svg' }, false, enT.stationBadgeQrOffline],
+  ])('%s says why it is missing, and the PIN still shows', async (_case, extra, online, text) => {
+    useFiles({ [QR]: new Error('Failed to fetch') });
+    net.setOnline(online);
+    await open(extra);
+    expect(await screen.findByRole('status', {}, slow)).toHaveTextContent(text);
+    expect(screen.getByText('4711')).toBeInTheDocument();
+  });
+
+  it('missed offline, it is fetched again once the device is back online', async () => {
+    useFiles({ [QR]: new Error('Failed to fetch') });
+    net.setOnline(false);
+    await open({ qr_src: 'qr_12', qr_ext: 'svg' });
+    await screen.findByText(enT.stationBadgeQrOffline, {}, slow);
+    const reachable = useFiles({ [QR]: new Blob(['<svg/>'], { type: 'image/svg+xml' }) });
+    act(() => net.setOnline(true));
+    await waitFor(() => expect(document.querySelector('img[src^="blob:"]')).not.toBeNull(), slow);
+    expect(reachable.requested).toEqual([QR]);
   });
 });

@@ -1,10 +1,11 @@
 import '../widget/widget_colors.css';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Api, getErrorMessage } from '../api/api';
 import type { User } from '../api/models/user';
 import { UserApi } from '../api/user_api';
 import { useT } from '../gen_l10n/t';
 import { assetUrl } from '../misc/assets';
+import { connectivity } from '../platform/connectivity';
 import { debugPrint } from '../platform/guarded_context';
 import { pdfPrinter } from '../platform/pdf_printer';
 import { showModalBottomSheet } from '../toolkit';
@@ -35,6 +36,40 @@ async function badgeFolder(): Promise<string | undefined> {
     debugPrint('Could not get the temporary directory');
     return undefined;
   }
+}
+
+/**
+ * The badge's QR code, a picture the backend makes for the person. Where it cannot be had the
+ * square says why; one that failed offline is asked for again once the device is back online.
+ */
+function BadgeQr({ address }: { address: string }): ReactNode {
+  const t = useT();
+  const [online, setOnline] = useState(() => connectivity().isOnline());
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let before = connectivity().isOnline();
+    const sub = connectivity().changes.subscribe((now) => {
+      setOnline(now);
+      if (now && !before) setAttempt((a) => a + 1);
+      before = now;
+    });
+    return () => sub.unsubscribe();
+  }, []);
+  const why = (text: string) => (
+    <p className={styles.qrMissing} role="status">
+      {text}
+    </p>
+  );
+  if (address === '') return why(t.stationBadgeNoQr);
+  return (
+    <CachedNetworkImage
+      key={attempt}
+      address={address}
+      className={styles.qrImage}
+      placeholder={buildLoader()}
+      errorWidget={why(online ? t.stationBadgeQrFailed : t.stationBadgeQrOffline)}
+    />
+  );
 }
 
 /** An employee's station badge: photo, name, role, the badge's QR code, the PIN, and its print. */
@@ -79,7 +114,7 @@ export function UserQrBottomSheet({ user, job, pin }: UserQrBottomSheetProps): R
       <div className={styles.qrRow}>
         <span />
         <div className={styles.qr}>
-          <CachedNetworkImage address={qrAddress} className={styles.qrImage} placeholder={buildLoader()} errorWidget={<span className={styles.qrMissing} />} />
+          <BadgeQr address={qrAddress} />
         </div>
         <div className={styles.print}>
           {isShareLoading ? (

@@ -25,6 +25,7 @@ export const messagePlaceholders = {
   requestSentMessage: ['days'],
   requestTotalDays: ['days'],
   schemaAssignFailed: ['count'],
+  sessionLinkOtherAccount: ['name'],
   titleContractNum: ['number'],
   totalEur: ['amount'],
   totalWorkPlaces: ['count'],
@@ -221,6 +222,9 @@ export interface PlainTexts {
   readonly notSavedMessage: string;
   readonly meetingAttachmentNotFetched: string;
   readonly meetingNotDeleted: string;
+  readonly stationBadgeNoQr: string;
+  readonly stationBadgeQrFailed: string;
+  readonly stationBadgeQrOffline: string;
   readonly workPlacePositionUnavailable: string;
   readonly workPlaceAddressNotFound: string;
   readonly recordContractFieldLabel: string;

@@ -15,6 +15,7 @@ import { registry } from '../misc/registry';
 import { useT, type T } from '../gen_l10n/t';
 import { connectivity } from '../platform/connectivity';
 import { appLinks } from '../platform/app_links';
+import { refuseSessionLinkOfAnother, sessionTokenOf } from '../common/session_link_refusal';
 import { NetworkConnectivity } from '../platform/network_connectivity';
 import { PermissionManager } from '../service/permission_manager';
 import { Push } from '../service/push';
@@ -244,6 +245,12 @@ export function OrvantaPage({ data: given }: { data?: OrvantaData }): ReactNode 
   const [linkGeneration, setLinkGeneration] = useState(0);
   useEffect(() => {
     const sub = appLinks().links.subscribe((link) => {
+      // Another person's session link (an installed app brought up again) is not used.
+      const signedIn = registry.find(GetUserResponse);
+      if (signedIn && sessionTokenOf(link) !== null) {
+        void refuseSessionLinkOfAnother(link, signedIn);
+        return;
+      }
       if (isClockingLink(link)) goToCheckin();
       if (isAttendanceLink(link)) {
         const code = attendanceCode(link);

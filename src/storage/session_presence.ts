@@ -26,3 +26,8 @@ export async function isSessionStored(): Promise<boolean> {
   markSessionStored(stored);
   return stored;
 }
+
+/** The stored session token, to tell whether a link's session is the one signed in. */
+export function storedSessionToken(): Promise<string | undefined> {
+  return SecureStorage.instance.read(SESSION_KEY);
+}
