@@ -282,6 +282,32 @@ describe('an existing record', () => {
     expect(worked()).toBe('0h 30m');
   });
 
+  describe('in hours mode', () => {
+    // An hours-mode record has its day and no times.
+    const hoursRecord = () => record({ day: '2027-03-24', checkin: '', checkout: '', worked_minutes: 450, total_pause: 0 });
+    const hours = () => props({ record: hoursRecord(), agency: agency({ show_attendance: '1' }) });
+
+    it('an unchanged save keeps the record on its own day and sends no blank extra field', async () => {
+      await open(hours());
+      expect(screen.getByRole('main', { name: 'Wednesday 24 March 2027' })).toBeInTheDocument();
+      reply('/record/create', () => HttpResponse.json({}));
+      await save();
+      await waitFor(() => expect(fakes.results).toEqual([true]));
+      expect(saves()).toHaveLength(1);
+      expect(saves()[0]).toMatchObject({ id_ck: 123, edit_mode: true, day: '2027-03-24', checkin: '2027-03-24T00:00:00.000', checkout: '2027-03-24T00:00:00.000', worked_hours: 7, worked_minutes: 30, date: null });
+      expect(saves()[0]).not.toHaveProperty('fields');
+    });
+
+    it('an extra field typed into goes out alone', async () => {
+      await open(props({ record: hoursRecord(), agency: agency({ show_attendance: '1' }), extraFields: [TrackField.fromMap({ id: '4', value: 'Plate', code: 'PL' })!, TrackField.fromMap({ id: '5', value: 'Site code', code: 'SC' })!] }));
+      fireEvent.change(screen.getByLabelText('Site code'), { target: { value: 'B-12' } });
+      reply('/record/create', () => HttpResponse.json({}));
+      await save();
+      await waitFor(() => expect(saves()).toHaveLength(1));
+      expect(JSON.parse(String(saves()[0].fields))).toEqual([{ id: '5', value: 'B-12', title: 'Site code', code: 'SC' }]);
+    });
+  });
+
   it('a locked record keeps the times and the sliders still, but their minus and plus step the pause', async () => {
     await open(props({ record: record(), manualLevel: -2 }));
     expect(slider(t.pageCreateCompagnyWorkBreak)).toBeDisabled();

@@ -115,7 +115,8 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
   const storedPause = Math.min(recordPause, initialWorked);
   const initialRows = record?.tags?.group.map((g) => Object.assign(new TagDetail(null, null), g)) ?? [];
 
-  const [date, setDate] = useState(() => calendarDay(record?.checkin ?? new Date()));
+  // An hours-mode record has its day and no check-in.
+  const [date, setDate] = useState(() => calendarDay(record?.day ?? record?.checkin ?? new Date()));
   const [checkin, setCheckin] = useState<Date | null>(record?.checkin ?? null);
   const [checkout, setCheckout] = useState<Date | null>(record?.checkout ?? null);
   const [pauseSeconds, setPause] = useState(() => Math.max(storedPause, 0));
@@ -137,6 +138,7 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
   });
   const [typologyText] = useState(() => new TextEditingController(typology?.value ?? ''));
   const [extraValues] = useState(() => TrackFieldValue.fromTrackFields(props.extraFields));
+  const touchedFields = useRef(new Set<string>());
   const [ckinNote, setCkinNote] = useState(record?.ckinNote.trim() ?? '');
   const [ckoutNote, setCkoutNote] = useState(record?.ckoutNote.trim() ?? '');
   const [isLoadingRule, setLoadingRule] = useState(false);
@@ -315,6 +317,7 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
       contracts,
       idTrackVoice: typology?.id ?? '-1',
       fields: extraValues,
+      touchedFields: touchedFields.current,
       idCk: record?.idCk,
     });
     let saved = false;
@@ -480,6 +483,7 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
             onChanged={(id, text) => {
               const value = extraValues.find((v) => v.id === id);
               if (value) value.value = text;
+              touchedFields.current.add(id);
             }}
           />
         </div>
