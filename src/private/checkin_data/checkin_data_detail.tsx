@@ -36,7 +36,8 @@ import { TrackFieldValue } from '../../api/models/track_field';
 import type { TrackVoice } from '../../api/models/track_voice';
 import { RecordsApi } from '../../api/records_api';
 import { levelOf } from './checkin_data_rules';
-import { changeActivityMinutes, getMaxValue, moveTimesToDay, recordBody, setActivityMinutes, updateCheckInAndCheckOut, workedSecondsOf } from './checkin_data_detail_logic';
+import { changeActivityMinutes, getMaxValue, moveTimesToDay, recordBody, reorderRows, setActivityMinutes, updateCheckInAndCheckOut, workedSecondsOf } from './checkin_data_detail_logic';
+import { ActivityRows } from './checkin_data_activity_rows';
 import styles from './checkin_data_detail.module.css';
 
 export interface DetailCheckinDataPageProps {
@@ -446,37 +447,36 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
           {levelOf(props.permissions?.tag) >= 2 && activities.length > 0 && (
             <SecondaryButton title={t.checkinDataButtonAddActivity} icon="./assets/images/ic_add.png" onPressed={() => void addActivity()} />
           )}
-          {rows.map((row, i) => (
-            <div key={`${row.id}-${i}`} className={styles.activityRow}>
-              <div className={styles.activitySlider}>
-                <ActivitySlider
-                  title={row.title ?? ''}
-                  value={Math.max(row.minutes ?? 0, 0) * 60}
-                  max={maxValue}
-                  divisions={workedSeconds <= 900 ? 1 : Math.ceil(workedSeconds / 900)}
-                  disabled={false}
-                  onSliderChanged={(s) => {
-                    const next = rows.map((r) => r.minutes ?? 0);
-                    next[i] = Math.trunc(Math.round(s) / 60);
-                    setRows(absorb(setMinutes(rows, next), i));
-                  }}
-                  onPlus={() => {
-                    const next = rows.map((r) => r.minutes ?? 0);
-                    if (next[i] < maxMinutes) next[i] += 1;
-                    setRows(absorb(setMinutes(rows, next), i));
-                  }}
-                  onMinus={() => {
-                    const next = rows.map((r) => r.minutes ?? 0);
-                    if (next[i] > 0) next[i] -= 1;
-                    setRows(absorb(setMinutes(rows, next), i));
-                  }}
-                />
-              </div>
-              <button type="button" className={styles.remove} aria-label={`${t.popUpDelete}: ${row.title ?? ''}`} onClick={() => setRows(rows.filter((_, j) => j !== i))}>
-                ×
-              </button>
-            </div>
-          ))}
+          <ActivityRows
+            rows={rows}
+            onReorder={(from, to) => setRows((list) => reorderRows(list, from, to))}
+            onRemove={(i) => setRows(rows.filter((_, j) => j !== i))}
+            removeLabel={(row) => `${t.popUpDelete}: ${row.title ?? ''}`}
+            slider={(row, i) => (
+              <ActivitySlider
+                title={row.title ?? ''}
+                value={Math.max(row.minutes ?? 0, 0) * 60}
+                max={maxValue}
+                divisions={workedSeconds <= 900 ? 1 : Math.ceil(workedSeconds / 900)}
+                disabled={false}
+                onSliderChanged={(s) => {
+                  const next = rows.map((r) => r.minutes ?? 0);
+                  next[i] = Math.trunc(Math.round(s) / 60);
+                  setRows(absorb(setMinutes(rows, next), i));
+                }}
+                onPlus={() => {
+                  const next = rows.map((r) => r.minutes ?? 0);
+                  if (next[i] < maxMinutes) next[i] += 1;
+                  setRows(absorb(setMinutes(rows, next), i));
+                }}
+                onMinus={() => {
+                  const next = rows.map((r) => r.minutes ?? 0);
+                  if (next[i] > 0) next[i] -= 1;
+                  setRows(absorb(setMinutes(rows, next), i));
+                }}
+              />
+            )}
+          />
           <ExtraFieldsInputs
             fields={props.extraFields}
             values={Object.fromEntries(extraValues.map((v) => [v.id, v.value]))}

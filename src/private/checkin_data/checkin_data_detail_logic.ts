@@ -69,6 +69,14 @@ export function getMaxValue(recordActivityMinutes: number, workedSeconds: number
   return recordActivityMinutes > 0 && recordActivityMinutes * 60 > workedSeconds ? recordActivityMinutes * 60 : workedSeconds;
 }
 
+/** The row at `from` taken out and put back at `to`. */
+export function reorderRows<T>(rows: readonly T[], from: number, to: number): T[] {
+  const out = [...rows];
+  const [moved] = out.splice(from, 1);
+  out.splice(to, 0, moved);
+  return out;
+}
+
 /** Minutes for a newly added activity: what is left of the maximum. */
 export function setActivityMinutes(rows: readonly number[], maxMinutes: number): number {
   if (rows.length === 0) return maxMinutes;
