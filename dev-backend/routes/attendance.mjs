@@ -55,6 +55,7 @@ function seedMonth(db, user, agencyId, year, month) {
         pauseMinutes: 0,
         workedOverride: 7 * 60 + 30,
         shape: 'hours',
+        groupTags: [{ id: 9, id_client: 61, minutes: '300' }, { id: 10, id_client: null, minutes: '150' }],
         fields: JSON.stringify([{ id: '1', value: 'AB 123 CD', title: 'Vehicle plate', code: 'PLATE' }]),
       });
       n++;

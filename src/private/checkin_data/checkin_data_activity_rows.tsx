@@ -29,6 +29,8 @@ interface Drag {
   index: number;
   pointerId: number;
   grabY: number;
+  /** How far the row is drawn from its place, in pixels. */
+  offset: number;
 }
 
 /**
@@ -44,6 +46,11 @@ export function ActivityRows({ rows, slider, onReorder, onRemove, removeLabel }:
   const [announcement, setAnnouncement] = useState('');
   const focusAfterMove = useRef<number | null>(null);
   const keys = rowKeys(rows);
+  // A drag's window listeners outlive the render they started in.
+  const current = useRef(rows);
+  useEffect(() => {
+    current.current = rows;
+  }, [rows]);
 
   useEffect(() => {
     if (focusAfterMove.current === null) return;
@@ -52,10 +59,14 @@ export function ActivityRows({ rows, slider, onReorder, onRemove, removeLabel }:
   });
 
   const move = (from: number, to: number, refocus: boolean) => {
-    if (to < 0 || to >= rows.length || from === to) return;
+    const list = current.current;
+    if (to < 0 || to >= list.length || from === to) return;
     onReorder(from, to);
+    const moved = [...list];
+    moved.splice(to, 0, ...moved.splice(from, 1));
+    current.current = moved;
     if (refocus) focusAfterMove.current = to;
-    setAnnouncement(labels.position(rows[from].title ?? '', to + 1, rows.length));
+    setAnnouncement(labels.position(list[from].title ?? '', to + 1, list.length));
   };
 
   const onKeyDown = (e: KeyboardEvent, index: number) => {
@@ -66,15 +77,11 @@ export function ActivityRows({ rows, slider, onReorder, onRemove, removeLabel }:
 
   const top = (index: number) => rowRefs.current[index]?.getBoundingClientRect();
 
-  const onPointerDown = (e: PointerEvent<HTMLButtonElement>, index: number) => {
-    if (e.button !== 0) return;
-    e.preventDefault();
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    drag.current = { index, pointerId: e.pointerId, grabY: e.clientY - (top(index)?.top ?? 0) };
-    setDragged({ index, offset: 0 });
-  };
+  // A drag follows the pointer on the window: moving the row in the page can end a pointer capture.
+  const stopDrag = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopDrag.current?.(), []);
 
-  const onPointerMove = (e: PointerEvent<HTMLButtonElement>) => {
+  const onPointerMove = (e: globalThis.PointerEvent) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     // A row trades places once the pointer passes the middle of its neighbour.
@@ -86,18 +93,34 @@ export function ActivityRows({ rows, slider, onReorder, onRemove, removeLabel }:
     if (to !== d.index) {
       move(d.index, to, false);
       d.index = to;
-      setDragged({ index: to, offset: 0 });
-      return;
+      d.offset = 0;
+    } else {
+      const own = top(d.index);
+      d.offset = own ? e.clientY - d.grabY - (own.top - d.offset) : 0;
     }
-    const own = top(d.index);
-    const offset = own ? e.clientY - d.grabY - (own.top - (dragged?.offset ?? 0)) : 0;
-    setDragged({ index: d.index, offset });
+    setDragged({ index: d.index, offset: d.offset });
   };
 
-  const endDrag = (e: PointerEvent<HTMLButtonElement>) => {
-    if (!drag.current || drag.current.pointerId !== e.pointerId) return;
-    drag.current = null;
-    setDragged(null);
+  const onPointerDown = (e: PointerEvent<HTMLButtonElement>, index: number) => {
+    if (e.button !== 0) return;
+    e.preventDefault();
+    stopDrag.current?.();
+    drag.current = { index, pointerId: e.pointerId, grabY: e.clientY - (top(index)?.top ?? 0), offset: 0 };
+    setDragged({ index, offset: 0 });
+    const end = (ev: globalThis.PointerEvent) => {
+      if (drag.current?.pointerId === ev.pointerId) stopDrag.current?.();
+    };
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
+    stopDrag.current = () => {
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+      stopDrag.current = null;
+      drag.current = null;
+      setDragged(null);
+    };
   };
 
   return (
@@ -124,9 +147,6 @@ export function ActivityRows({ rows, slider, onReorder, onRemove, removeLabel }:
               aria-label={`${labels.reorder}: ${title}`}
               onKeyDown={(e) => onKeyDown(e, i)}
               onPointerDown={(e) => onPointerDown(e, i)}
-              onPointerMove={onPointerMove}
-              onPointerUp={endDrag}
-              onPointerCancel={endDrag}
             >
               <span className={`${icon.maskIcon} ${styles.handleIcon}`} aria-hidden="true" style={{ maskImage: `url("${assetUrl('./assets/images/ctrl_drag.svg')}")` }} />
             </button>

@@ -359,6 +359,7 @@ describe('an existing record', () => {
       fireEvent.pointerMove(grip, { pointerId: 1, clientY: 150 });
       fireEvent.pointerUp(grip, { pointerId: 1, clientY: 150 });
       expect(shown()).toEqual(['Build', 'Test', 'Design']);
+      expect(screen.getByText('Design: position 3 of 3')).toBeInTheDocument();
       // A move after the drop drags nothing.
       fireEvent.pointerMove(grip, { pointerId: 1, clientY: 0 });
       expect(shown()).toEqual(['Build', 'Test', 'Design']);
