@@ -202,6 +202,19 @@ describe('attendance records', () => {
     expect((await post('/record/create', { id_empl: '102', checkin: '2024-03-04T18:00:00.000', checkout: '2024-03-04T09:00:00.000' })).ERROR.MESSAGE).toBe('The check-out must follow the check-in');
   });
 
+  it('an edit keeps the extra fields it does not name and moves the record to the day it names', async () => {
+    const plate = { id: '1', value: 'AB 123 CD', title: 'Vehicle plate', code: 'PLATE' };
+    const site = { id: '2', value: 'North', title: 'Site', code: 'SITE' };
+    const hours = (day, fields) => ({ id_empl: '102', pause: '0.0', day, checkin: `${day}T00:00:00.000`, checkout: `${day}T00:00:00.000`, worked_hours: 7, worked_minutes: 30, ...(fields ? { fields: JSON.stringify(fields) } : {}) });
+    const { id } = await post('/record/create', hours('2024-03-04', [plate, site]));
+    const stored = () => standIn.api.testOps.storedRecord(standIn.api.db, { email: 'employee@demo.orvanta.test', id });
+    await post('/record/create', { id_ck: Number(id), edit_mode: true, ...hours('2024-03-06') });
+    expect(stored()).toMatchObject({ day: '2024-03-06', fields: [plate, site] });
+    await post('/record/create', { id_ck: Number(id), edit_mode: true, ...hours('2024-03-06', [{ ...site, value: 'South' }]) });
+    expect(stored().fields).toEqual([plate, { ...site, value: 'South' }]);
+    expect((await post('/record/create', { id_ck: Number(id), edit_mode: true, ...hours('2024-03-06'), fields: '{}' })).ERROR.MESSAGE).toBe('The extra fields are not a list');
+  });
+
   it('lets a manager, and nobody else, see another employee\'s records', async () => {
     expect((await post('/record/all', { id_empl: '101' })).ERROR.MESSAGE).toBe('You may not see the records of this employee');
     const { token: admin } = await control('db', { op: 'createSession', args: { email: 'admin@demo.orvanta.test' } });

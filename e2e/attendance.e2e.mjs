@@ -241,3 +241,58 @@ test('a locked record keeps its times and its break bar still, while its minus a
   await checkA11y(page, 'locked record form');
   await looks(page, 'attendance-form-locked');
 });
+
+test('an hours-mode record of an earlier day is edited in place: its day, its order of activities and its extra fields hold', async ({ page, baseUrl }) => {
+  await testOp(baseUrl, 'setAgencySettings', { agency: '1', settings: { show_attendance: '1' } });
+  // Wednesday 10 March 2027; the seeded month has Monday the 8th entered as 7 h 30 min.
+  const today = new Date(2027, 2, 10, 9, 0);
+  await page.clock.install({ time: today });
+  await openRecords(page, baseUrl, ADMIN, today);
+  const day = records(page).getByTestId('checkin-day').filter({ hasText: '7h 30m' });
+  await day.getByRole('button', { name: /^Options/ }).click();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  const form = page.getByRole('main', { name: /8 March 2027/ });
+  await form.getByTestId('worked-time').waitFor({ timeout: 10_000 });
+  const rows = form.getByTestId('activity-row');
+  const order = async () => Promise.all((await rows.all()).map((r) => r.getByRole('slider').getAttribute('aria-label')));
+  assert(JSON.stringify(await order()) === '["Cleaning","Inventory count"]', `the stored order: ${await order()}`);
+  await checkA11y(page, 'hours-mode record form');
+  await looks(page, 'attendance-form-reorder');
+
+  // Dragged by its handle below the other row.
+  const grip = await form.getByRole('button', { name: 'Reorder: Cleaning' }).boundingBox();
+  const below = await rows.nth(1).boundingBox();
+  await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+  await page.mouse.down();
+  // Past the middle of the row below, in steps as a finger moves.
+  const from = grip.y + grip.height / 2;
+  const to = below.y + below.height * 0.85;
+  for (let step = 1; step <= 5; step++) await page.mouse.move(grip.x + grip.width / 2, from + ((to - from) * step) / 5);
+  await page.mouse.up();
+  await eventually(async () => JSON.stringify(await order()) === '["Inventory count","Cleaning"]', 'the row moves down');
+  // From the keyboard: Move up shows while it has focus; the arrow keys move the focused handle.
+  await form.getByRole('button', { name: 'Move up: Cleaning' }).focus();
+  await screenshot(page, 'attendance-form-reorder-keyboard');
+  await page.keyboard.press('Enter');
+  await eventually(async () => JSON.stringify(await order()) === '["Cleaning","Inventory count"]', 'Move up moves the row');
+  await form.getByRole('button', { name: 'Reorder: Cleaning' }).focus();
+  await page.keyboard.press('ArrowDown');
+  await eventually(async () => JSON.stringify(await order()) === '["Inventory count","Cleaning"]', 'the arrow key moves the row');
+  await form.getByText('Cleaning: position 2 of 2').waitFor({ state: 'attached' });
+
+  const edited = page.waitForRequest(recordSent((b) => b.edit_mode === true));
+  await form.getByRole('button', { name: 'Save' }).click();
+  const body = JSON.parse((await edited).postData());
+  assert(
+    body.day === '2027-03-08' && body.checkin === '2027-03-08T00:00:00.000' && body.worked_hours === 7 && body.worked_minutes === 30,
+    `the record stays on its day: ${JSON.stringify([body.day, body.checkin, body.worked_hours, body.worked_minutes])}`,
+  );
+  assert(!('fields' in body), `no blank extra field goes out: ${body.fields}`);
+  assert(JSON.stringify(body.group_tags.map((g) => g.id)) === '[10,9]', `the activities in the order shown: ${JSON.stringify(body.group_tags)}`);
+  await form.waitFor({ state: 'detached', timeout: 10_000 });
+  const recorded = await waitForRequest(baseUrl, '/record/create', (b) => b.edit_mode === true);
+  assert(recorded.body.day === '2027-03-08' && !('fields' in recorded.body), `the stand-in got the same body: ${JSON.stringify(recorded.body)}`);
+  const stored = await testOp(baseUrl, 'storedRecord', { email: ADMIN, id: body.id_ck });
+  assert(stored.day === '2027-03-08' && stored.fields?.[0]?.value === 'AB 123 CD', `the stored record keeps its day and plate: ${JSON.stringify(stored)}`);
+  await records(page).getByTestId('checkin-day').filter({ hasText: '7h 30m' }).waitFor({ timeout: 10_000 });
+});

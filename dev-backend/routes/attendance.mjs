@@ -44,6 +44,23 @@ function seedMonth(db, user, agencyId, year, month) {
   for (let d = 1, n = 0; d <= last; d++) {
     const day = new Date(year, month - 1, d);
     if (day.getDay() === 0 || day.getDay() === 6 || d === 12 || d === 13 || d === 14) continue;
+    if (n === 5) {
+      // One day entered by hand as hours, with the vehicle plate asked for by the company.
+      newRecord(db, user, agencyId, {
+        checkin: day,
+        checkout: day,
+        idContract: '14',
+        ckin: { validity: 6, note: '', lat: '', lng: '', nfc: '', insert: day },
+        ckout: { validity: 6, note: '', lat: '', lng: '', nfc: '', insert: day },
+        pauseMinutes: 0,
+        workedOverride: 7 * 60 + 30,
+        shape: 'hours',
+        groupTags: [{ id: 9, id_client: 61, minutes: '300' }, { id: 10, id_client: null, minutes: '150' }],
+        fields: JSON.stringify([{ id: '1', value: 'AB 123 CD', title: 'Vehicle plate', code: 'PLATE' }]),
+      });
+      n++;
+      continue;
+    }
     newRecord(db, user, agencyId, {
       checkin: new Date(year, month - 1, d, 8, 30 + (n % 3) * 5),
       checkout: new Date(year, month - 1, d, 17, 30 + (n % 2) * 15),

@@ -167,6 +167,20 @@ export function newRecord(db, user, agencyId, fields) {
   return record;
 }
 
+/** A record's extra field values from their JSON text (or list); none when they are not a list of objects. */
+function fieldValues(value) {
+  let list = value;
+  if (typeof value === 'string') {
+    try {
+      list = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  if (!Array.isArray(list) || !list.every((f) => f !== null && typeof f === 'object' && !Array.isArray(f))) return null;
+  return list.map((f) => ({ id: String(f.id ?? ''), value: String(f.value ?? ''), title: String(f.title ?? ''), code: String(f.code ?? '') }));
+}
+
 const coordinate = (value) => (typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const noteOf = (value) => (typeof value === 'string' ? value : '');
 
@@ -349,6 +363,12 @@ export function registerClockingRoutes(api) {
     if (body.edit_mode === true) {
       const record = recordsOf(db, employee.id).find((r) => Number(r.id) === Number(body.id_ck));
       if (!record) return refused('Unknown record');
+      // An edit names only the extra fields it changes; the others keep what is stored.
+      const stored = fieldValues(record.fields);
+      const sent = body.fields === undefined ? [] : fieldValues(body.fields);
+      if (sent === null) return refused('The extra fields are not a list');
+      const kept = (stored ?? []).map((f) => sent.find((s) => s.id === f.id) ?? f);
+      fields.fields = JSON.stringify([...kept, ...sent.filter((s) => !kept.includes(s))]);
       Object.assign(record, fields, { pauses: [], stretches: [] });
       return { MESSAGE: 'Record updated', id: record.id };
     }
@@ -414,6 +434,14 @@ export function registerClockingRoutes(api) {
     model.ledger = model.ledger.filter((e) => e.user_id !== user.id);
     for (const membership of Object.values(user.memberships)) membership.online = '0';
     return {};
+  };
+
+  // End-to-end tests read a stored record as the stand-in keeps it.
+  api.testOps.storedRecord = (db, { email, id }) => {
+    const user = db.users.find((u) => u.email === email);
+    const record = user && recordsOf(db, user.id).find((r) => r.id === String(id));
+    if (!record) throw new Error(`no record ${id} of ${email}`);
+    return { day: dayText(record.checkin), shape: record.shape, workedMinutes: record.workedOverride, fields: fieldValues(record.fields) };
   };
 
   // End-to-end tests read what the clocking calls left, doubles included.

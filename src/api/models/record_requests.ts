@@ -27,7 +27,8 @@ export interface AddRecordRequestValues {
   workedMinutes: number | null;
   date: string | null;
   idTrackVoice: number;
-  fields: TrackFieldValue[];
+  /** None leaves "fields" out of the body: an edit that would only send them blank. */
+  fields: TrackFieldValue[] | null;
 }
 
 /**
@@ -50,7 +51,7 @@ export class AddRecordRequest implements AddRecordRequestValues {
   workedMinutes: number | null = null;
   date: string | null = null;
   idTrackVoice = -1;
-  fields: TrackFieldValue[] = [];
+  fields: TrackFieldValue[] | null = [];
 
   constructor(values: Partial<AddRecordRequestValues> = {}) {
     for (const [field, value] of Object.entries(values)) {
@@ -75,7 +76,7 @@ export class AddRecordRequest implements AddRecordRequestValues {
       worked_minutes: this.workedMinutes,
       date: this.date,
       id_track_voice: this.idTrackVoice,
-      fields: TrackFieldValue.encodeTrackFieldValues(this.fields),
+      ...(this.fields === null ? {} : { fields: TrackFieldValue.encodeTrackFieldValues(this.fields) }),
     };
   }
 }

@@ -11,7 +11,7 @@ import type { PlaceRecord, Record as AttendanceRecord } from '../../api/models/r
 import { RequestTimeType, type Request } from '../../api/models/request';
 import type { TagDetail } from '../../api/models/tag_detail';
 import { getRequestType } from '../requests/requests_common_function';
-import { canEditRecord, canEditRequest, levelOf, stateColor } from './checkin_data_rules';
+import { canEditRecord, canEditRequest, dayTotals, levelOf, stateColor } from './checkin_data_rules';
 import styles from './checkin_data.module.css';
 
 export type RecordAction = (choice: ChoiceValue, record: AttendanceRecord) => void;
@@ -30,6 +30,8 @@ export interface CheckInDailyDataCardProps {
   showEntryExitTimes: boolean;
   canManageRequests: boolean;
   isAdmin: boolean;
+  /** The clock an open session counts up to (the server's, where it is known). */
+  now: Date;
 }
 
 function CrudButton({ name, onEdit, onDelete }: { name: string; onEdit?: () => void; onDelete?: () => void }): ReactNode {
@@ -168,11 +170,15 @@ function RequestEntry({ request, props }: { request: Request; props: CheckInDail
   );
 }
 
-/** The card of one day: the first record's totals, the records (first one lowest), then the requests. */
+/**
+ * The card of one day: what the day's sessions add up to (overtime and reduced time as the first
+ * record gives them), the records (first one lowest), then the requests.
+ */
 export function CheckInDailyDataCard(props: CheckInDailyDataCardProps): ReactNode {
   const t = useT();
   const { records, requests } = props;
   const first = records[0];
+  const totals = dayTotals(records, props.now);
   const editable = canEditRecord(props.day, props.recordEditLevel, props.isAdmin);
   return (
     <div className={styles.card}>
@@ -181,7 +187,7 @@ export function CheckInDailyDataCard(props: CheckInDailyDataCardProps): ReactNod
           <div className={styles.summaryRow}>
             <span className={styles.figure}>
               <span className={styles.small}>{t.pageActivitiesWorkedTimeLegend}</span>
-              <strong>{workedOf(first)}</strong>
+              <strong data-testid="day-worked">{elapsedTimeFromMinutesAmount(totals.workedMinutes)}</strong>
             </span>
             {props.showExtraTimes && (
               <>
@@ -196,7 +202,7 @@ export function CheckInDailyDataCard(props: CheckInDailyDataCardProps): ReactNod
               </>
             )}
           </div>
-          <span className={styles.small}>{pauseText(t, first)}</span>
+          <span className={styles.small}>{`${t.pageCreateCompagnyWorkBreak} ${totals.pauseMinutes}`}</span>
         </div>
       )}
       {[...records].reverse().map((record, i) => (

@@ -282,6 +282,91 @@ describe('an existing record', () => {
     expect(worked()).toBe('0h 30m');
   });
 
+  describe('in hours mode', () => {
+    // An hours-mode record has its day and no times.
+    const hoursRecord = () => record({ day: '2027-03-24', checkin: '', checkout: '', worked_minutes: 450, total_pause: 0 });
+    const hours = () => props({ record: hoursRecord(), agency: agency({ show_attendance: '1' }) });
+
+    it('an unchanged save keeps the record on its own day and sends no blank extra field', async () => {
+      await open(hours());
+      expect(screen.getByRole('main', { name: 'Wednesday 24 March 2027' })).toBeInTheDocument();
+      reply('/record/create', () => HttpResponse.json({}));
+      await save();
+      await waitFor(() => expect(fakes.results).toEqual([true]));
+      expect(saves()).toHaveLength(1);
+      expect(saves()[0]).toMatchObject({ id_ck: 123, edit_mode: true, day: '2027-03-24', checkin: '2027-03-24T00:00:00.000', checkout: '2027-03-24T00:00:00.000', worked_hours: 7, worked_minutes: 30, date: null });
+      expect(saves()[0]).not.toHaveProperty('fields');
+    });
+
+    it('an extra field typed into goes out alone', async () => {
+      await open(props({ record: hoursRecord(), agency: agency({ show_attendance: '1' }), extraFields: [TrackField.fromMap({ id: '4', value: 'Plate', code: 'PL' })!, TrackField.fromMap({ id: '5', value: 'Site code', code: 'SC' })!] }));
+      fireEvent.change(screen.getByLabelText('Site code'), { target: { value: 'B-12' } });
+      reply('/record/create', () => HttpResponse.json({}));
+      await save();
+      await waitFor(() => expect(saves()).toHaveLength(1));
+      expect(JSON.parse(String(saves()[0].fields))).toEqual([{ id: '5', value: 'B-12', title: 'Site code', code: 'SC' }]);
+    });
+  });
+
+  describe('activity rows', () => {
+    afterEach(() => vi.restoreAllMocks());
+    const three = () =>
+      record({
+        tags: {
+          group: [
+            { id: '7', id_tag: '7', title: 'Design', minutes: 240, id_client: 3 },
+            { id: '8', id_tag: '8', title: 'Build', minutes: 120, id_client: 3 },
+            { id: '9', id_tag: '9', title: 'Test', minutes: 60, id_client: 3 },
+          ],
+        },
+      });
+    const shown = () => screen.getAllByTestId('activity-row').map((r) => within(r).getByRole('slider').getAttribute('aria-label'));
+    const handle = (title: string) => screen.getByRole('button', { name: `Reorder: ${title}` });
+    async function sentOrder() {
+      reply('/record/create', () => HttpResponse.json({}));
+      await save();
+      await waitFor(() => expect(saves()).toHaveLength(1));
+      return (saves()[0].group_tags as { id: number; minutes: string }[]).map((g) => [g.id, g.minutes]);
+    }
+
+    it('move by the arrow keys on the handle and by Move up, are announced, and go out in the order shown', async () => {
+      await open(props({ record: three() }));
+      fireEvent.keyDown(handle('Design'), { key: 'ArrowDown' });
+      expect(shown()).toEqual(['Build', 'Design', 'Test']);
+      expect(handle('Design')).toHaveFocus();
+      expect(screen.getByText('Design: position 2 of 3')).toBeInTheDocument();
+      fireEvent.keyDown(handle('Build'), { key: 'ArrowUp' });
+      expect(shown()).toEqual(['Build', 'Design', 'Test']);
+      await tap(screen.getByRole('button', { name: 'Move up: Test' }));
+      expect(shown()).toEqual(['Build', 'Test', 'Design']);
+      expect(screen.getByRole('button', { name: 'Move down: Design' })).toBeDisabled();
+      expect(await sentOrder()).toEqual([[8, '120'], [9, '60'], [7, '240']]);
+    });
+
+    it('move by dragging the handle past a neighbour\'s middle', async () => {
+      // Rows 60 px apart, 50 px high, in the order they stand.
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+        const index = screen.queryAllByTestId('activity-row').indexOf(this as HTMLDivElement);
+        return { top: index * 60, height: 50, bottom: index * 60 + 50, left: 0, right: 300, width: 300, x: 0, y: index * 60, toJSON: () => ({}) } as DOMRect;
+      });
+      await open(props({ record: three() }));
+      const grip = handle('Design');
+      fireEvent.pointerDown(grip, { pointerId: 1, button: 0, clientY: 20 });
+      fireEvent.pointerMove(grip, { pointerId: 1, clientY: 70 });
+      expect(shown()).toEqual(['Design', 'Build', 'Test']);
+      fireEvent.pointerMove(grip, { pointerId: 1, clientY: 90 });
+      expect(shown()).toEqual(['Build', 'Design', 'Test']);
+      fireEvent.pointerMove(grip, { pointerId: 1, clientY: 150 });
+      fireEvent.pointerUp(grip, { pointerId: 1, clientY: 150 });
+      expect(shown()).toEqual(['Build', 'Test', 'Design']);
+      expect(screen.getByText('Design: position 3 of 3')).toBeInTheDocument();
+      // A move after the drop drags nothing.
+      fireEvent.pointerMove(grip, { pointerId: 1, clientY: 0 });
+      expect(shown()).toEqual(['Build', 'Test', 'Design']);
+      expect(await sentOrder()).toEqual([[8, '120'], [9, '60'], [7, '240']]);
+    });
+  });
+
   it('a locked record keeps the times and the sliders still, but their minus and plus step the pause', async () => {
     await open(props({ record: record(), manualLevel: -2 }));
     expect(slider(t.pageCreateCompagnyWorkBreak)).toBeDisabled();

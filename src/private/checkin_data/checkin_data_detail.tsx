@@ -36,7 +36,8 @@ import { TrackFieldValue } from '../../api/models/track_field';
 import type { TrackVoice } from '../../api/models/track_voice';
 import { RecordsApi } from '../../api/records_api';
 import { levelOf } from './checkin_data_rules';
-import { changeActivityMinutes, getMaxValue, moveTimesToDay, recordBody, setActivityMinutes, updateCheckInAndCheckOut, workedSecondsOf } from './checkin_data_detail_logic';
+import { changeActivityMinutes, getMaxValue, moveTimesToDay, recordBody, reorderRows, setActivityMinutes, updateCheckInAndCheckOut, workedSecondsOf } from './checkin_data_detail_logic';
+import { ActivityRows } from './checkin_data_activity_rows';
 import styles from './checkin_data_detail.module.css';
 
 export interface DetailCheckinDataPageProps {
@@ -115,7 +116,8 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
   const storedPause = Math.min(recordPause, initialWorked);
   const initialRows = record?.tags?.group.map((g) => Object.assign(new TagDetail(null, null), g)) ?? [];
 
-  const [date, setDate] = useState(() => calendarDay(record?.checkin ?? new Date()));
+  // An hours-mode record has its day and no check-in.
+  const [date, setDate] = useState(() => calendarDay(record?.day ?? record?.checkin ?? new Date()));
   const [checkin, setCheckin] = useState<Date | null>(record?.checkin ?? null);
   const [checkout, setCheckout] = useState<Date | null>(record?.checkout ?? null);
   const [pauseSeconds, setPause] = useState(() => Math.max(storedPause, 0));
@@ -137,6 +139,7 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
   });
   const [typologyText] = useState(() => new TextEditingController(typology?.value ?? ''));
   const [extraValues] = useState(() => TrackFieldValue.fromTrackFields(props.extraFields));
+  const touchedFields = useRef(new Set<string>());
   const [ckinNote, setCkinNote] = useState(record?.ckinNote.trim() ?? '');
   const [ckoutNote, setCkoutNote] = useState(record?.ckoutNote.trim() ?? '');
   const [isLoadingRule, setLoadingRule] = useState(false);
@@ -315,6 +318,7 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
       contracts,
       idTrackVoice: typology?.id ?? '-1',
       fields: extraValues,
+      touchedFields: touchedFields.current,
       idCk: record?.idCk,
     });
     let saved = false;
@@ -443,43 +447,43 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
           {levelOf(props.permissions?.tag) >= 2 && activities.length > 0 && (
             <SecondaryButton title={t.checkinDataButtonAddActivity} icon="./assets/images/ic_add.png" onPressed={() => void addActivity()} />
           )}
-          {rows.map((row, i) => (
-            <div key={`${row.id}-${i}`} className={styles.activityRow}>
-              <div className={styles.activitySlider}>
-                <ActivitySlider
-                  title={row.title ?? ''}
-                  value={Math.max(row.minutes ?? 0, 0) * 60}
-                  max={maxValue}
-                  divisions={workedSeconds <= 900 ? 1 : Math.ceil(workedSeconds / 900)}
-                  disabled={false}
-                  onSliderChanged={(s) => {
-                    const next = rows.map((r) => r.minutes ?? 0);
-                    next[i] = Math.trunc(Math.round(s) / 60);
-                    setRows(absorb(setMinutes(rows, next), i));
-                  }}
-                  onPlus={() => {
-                    const next = rows.map((r) => r.minutes ?? 0);
-                    if (next[i] < maxMinutes) next[i] += 1;
-                    setRows(absorb(setMinutes(rows, next), i));
-                  }}
-                  onMinus={() => {
-                    const next = rows.map((r) => r.minutes ?? 0);
-                    if (next[i] > 0) next[i] -= 1;
-                    setRows(absorb(setMinutes(rows, next), i));
-                  }}
-                />
-              </div>
-              <button type="button" className={styles.remove} aria-label={`${t.popUpDelete}: ${row.title ?? ''}`} onClick={() => setRows(rows.filter((_, j) => j !== i))}>
-                ×
-              </button>
-            </div>
-          ))}
+          <ActivityRows
+            rows={rows}
+            onReorder={(from, to) => setRows((list) => reorderRows(list, from, to))}
+            onRemove={(i) => setRows(rows.filter((_, j) => j !== i))}
+            removeLabel={(row) => `${t.popUpDelete}: ${row.title ?? ''}`}
+            slider={(row, i) => (
+              <ActivitySlider
+                title={row.title ?? ''}
+                value={Math.max(row.minutes ?? 0, 0) * 60}
+                max={maxValue}
+                divisions={workedSeconds <= 900 ? 1 : Math.ceil(workedSeconds / 900)}
+                disabled={false}
+                onSliderChanged={(s) => {
+                  const next = rows.map((r) => r.minutes ?? 0);
+                  next[i] = Math.trunc(Math.round(s) / 60);
+                  setRows(absorb(setMinutes(rows, next), i));
+                }}
+                onPlus={() => {
+                  const next = rows.map((r) => r.minutes ?? 0);
+                  if (next[i] < maxMinutes) next[i] += 1;
+                  setRows(absorb(setMinutes(rows, next), i));
+                }}
+                onMinus={() => {
+                  const next = rows.map((r) => r.minutes ?? 0);
+                  if (next[i] > 0) next[i] -= 1;
+                  setRows(absorb(setMinutes(rows, next), i));
+                }}
+              />
+            )}
+          />
           <ExtraFieldsInputs
             fields={props.extraFields}
             values={Object.fromEntries(extraValues.map((v) => [v.id, v.value]))}
             onChanged={(id, text) => {
               const value = extraValues.find((v) => v.id === id);
               if (value) value.value = text;
+              touchedFields.current.add(id);
             }}
           />
         </div>

@@ -69,6 +69,14 @@ export function getMaxValue(recordActivityMinutes: number, workedSeconds: number
   return recordActivityMinutes > 0 && recordActivityMinutes * 60 > workedSeconds ? recordActivityMinutes * 60 : workedSeconds;
 }
 
+/** The row at `from` taken out and put back at `to`. */
+export function reorderRows<T>(rows: readonly T[], from: number, to: number): T[] {
+  const out = [...rows];
+  const [moved] = out.splice(from, 1);
+  out.splice(to, 0, moved);
+  return out;
+}
+
 /** Minutes for a newly added activity: what is left of the maximum. */
 export function setActivityMinutes(rows: readonly number[], maxMinutes: number): number {
   if (rows.length === 0) return maxMinutes;
@@ -116,13 +124,27 @@ export interface RecordFormValues {
   contracts: readonly Contract[];
   idTrackVoice: string;
   fields: TrackFieldValue[];
+  /** Ids of the extra fields the user typed into. */
+  touchedFields: ReadonlySet<string>;
   idCk?: string;
+}
+
+/**
+ * A new record sends every extra field. The records list does not bring a record's stored extra
+ * values, so an edit sends only the fields the user typed into, and none at all when untouched:
+ * the others would go out blank over what is stored.
+ */
+export function extraFieldsToSend(fields: readonly TrackFieldValue[], touched: ReadonlySet<string>, isEdit: boolean): TrackFieldValue[] | null {
+  if (!isEdit) return [...fields];
+  const changed = fields.filter((f) => touched.has(f.id));
+  return changed.length === 0 ? null : changed;
 }
 
 /** The body of a new record, or of an edit when the record's id is given. */
 export function recordBody(v: RecordFormValues): AddRecordRequest | EditRecordRequest {
   const day = formatWireDate(v.date);
   const midnight = new Date(v.date.getFullYear(), v.date.getMonth(), v.date.getDate());
+  const isEdit = !v.isNew && v.idCk !== undefined;
   const m = Math.trunc(v.totalSeconds / 60);
   const hours = Math.trunc(m / 60);
   const request = new AddRecordRequest({
@@ -141,7 +163,7 @@ export function recordBody(v: RecordFormValues): AddRecordRequest | EditRecordRe
     workedMinutes: v.withTimes ? null : m - 60 * hours,
     date: !v.withTimes && v.isNew ? day : null,
     idTrackVoice: Math.trunc(parseDouble(v.idTrackVoice)),
-    fields: v.fields,
+    fields: extraFieldsToSend(v.fields, v.touchedFields, isEdit),
   });
-  return v.isNew || v.idCk === undefined ? request : new EditRecordRequest(v.idCk, request);
+  return isEdit ? new EditRecordRequest(v.idCk!, request) : request;
 }

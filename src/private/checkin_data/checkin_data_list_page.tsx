@@ -27,9 +27,10 @@ import { LastRecordsRequest } from '../../api/models/last_records_request';
 import { RecordsApi } from '../../api/records_api';
 import { TimesheetApi } from '../../api/timesheet_api';
 import { UserApi } from '../../api/user_api';
+import { ClockingStateStorage } from '../../storage/clocking_stored_state';
 import { useCheckInDataCubit } from './checkin_data_cubit';
 import { CheckinDataDay } from './checkin_data_day';
-import { hasAdminPermissions, levelOf } from './checkin_data_rules';
+import { hasAdminPermissions, isOpenRecord, levelOf } from './checkin_data_rules';
 import { DetailCheckinDataPage, type DetailCheckinDataPageProps } from './checkin_data_detail';
 import layout from '../../widget/page_layout.module.css';
 import listPage from '../../widget/list_page.module.css';
@@ -43,6 +44,14 @@ export interface CheckinDataPageProps {
   user: User;
   showEmployee: boolean;
   agency: Agency | null;
+  /** Where an open session's time runs to; the server-corrected clock unless a test gives one. */
+  clock?: () => Date;
+}
+
+/** The device clock corrected by the server's time span that the clocking page keeps. */
+export function serverNow(): Date {
+  const span = new ClockingStateStorage().getClockingStoredState()?.spanTime ?? 0;
+  return new Date(Date.now() + span * 1000);
 }
 
 /** "record-data_<from>_<to>" with the extension of the generated file. */
@@ -65,7 +74,7 @@ export function prefillPeriod(period: DateFilter, manualLevel: number, isAdmin: 
 }
 
 /** One person's attendance of a month or week, day by day, newest first, with the record and request actions. */
-export function CheckinDataPage({ permissions, manualLevel, user, showEmployee, agency }: CheckinDataPageProps): ReactNode {
+export function CheckinDataPage({ permissions, manualLevel, user, showEmployee, agency, clock = serverNow }: CheckinDataPageProps): ReactNode {
   const t = useT();
   const nav = useNavigator();
   const cubit = useCheckInDataCubit();
@@ -205,6 +214,15 @@ export function CheckinDataPage({ permissions, manualLevel, user, showEmployee, 
   ];
 
   const days = state.data;
+  const [now, setNow] = useState(clock);
+  const hasOpenSession = !!days && [...days.values()].some((d) => d.records.some(isOpenRecord));
+  useEffect(() => {
+    setNow(clock());
+    if (!hasOpenSession) return;
+    // An open session's time goes on running on the page.
+    const timer = setInterval(() => setNow(clock()), 60_000);
+    return () => clearInterval(timer);
+  }, [hasOpenSession, days, clock]);
   let body: ReactNode;
   if (state.isLoading || !days || days.size === 0) {
     body = <ListPlaceholder loading={state.isLoading} empty={EmptyStateType.records} className={listPage.fillBelowFilter} />;
@@ -228,6 +246,7 @@ export function CheckinDataPage({ permissions, manualLevel, user, showEmployee, 
                 showEntryExitTimes={showAttendance === '0'}
                 canManageRequests={levelOf(permissions?.request) >= 4}
                 isAdmin={isAdmin}
+                now={now}
               />
             </Fragment>
           );

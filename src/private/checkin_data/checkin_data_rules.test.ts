@@ -5,6 +5,7 @@ import { Contract } from '../../api/models/contract';
 import { Permissions } from '../../api/models/permissions';
 import { Request } from '../../api/models/request';
 import { TagDetail } from '../../api/models/tag_detail';
+import { TrackFieldValue } from '../../api/models/track_field';
 import { canEditRecord, canEditRequest, hasAdminPermissions } from './checkin_data_rules';
 import { changeActivityMinutes, recordBody, updateCheckInAndCheckOut, type RecordFormValues } from './checkin_data_detail_logic';
 import { prefillPeriod, recordDataFileName } from './checkin_data_list_page';
@@ -78,7 +79,7 @@ describe('record form bodies', () => {
   const base: RecordFormValues = {
     idEmpl: '5', withTimes: true, isNew: true, date: new Date(2024, 2, 5), checkin: new Date(2024, 2, 5, 9), checkout: new Date(2024, 2, 5, 18),
     pauseSeconds: 1800, totalSeconds: 32400, ckinNote: '', ckoutNote: 'late', placeId: '-1', rows: [], selectedContract: null, contracts: [],
-    idTrackVoice: '-1', fields: [],
+    idTrackVoice: '-1', fields: [], touchedFields: new Set(),
   };
   const row = () => {
     const tag = TagDetail.fromJson({ id: '40', id_tag: '12', title: 'Site', minutes: 30, id_client: 3 });
@@ -92,6 +93,22 @@ describe('record form bodies', () => {
     ['one contract and none chosen', { contracts: [Contract.fromJson({ id: '14' })] }, { id_contract: '14' }],
   ])('%s', (_n, overrides, expected) => {
     expect(recordBody({ ...base, ...overrides }).toJson()).toMatchObject(expected);
+  });
+
+  describe('extra fields', () => {
+    const plate = () => new TrackFieldValue({ id: '1', value: '', title: 'Vehicle plate', code: 'PLATE' });
+    const site = () => new TrackFieldValue({ id: '2', value: 'B-12', title: 'Site code', code: 'SC' });
+    const edit = { isNew: false, idCk: '123' };
+    it.each<[string, Partial<RecordFormValues>, unknown]>([
+      ['a new record sends every field, blank ones too', { fields: [plate(), site()] }, [{ id: '1', value: '' }, { id: '2', value: 'B-12' }]],
+      ['an untouched edit leaves them out', { ...edit, fields: [plate(), site()] }, undefined],
+      ['an edit sends only the field typed into', { ...edit, fields: [plate(), site()], touchedFields: new Set(['2']) }, [{ id: '2', value: 'B-12', title: 'Site code', code: 'SC' }]],
+      ['a field emptied on purpose goes out empty', { ...edit, fields: [plate()], touchedFields: new Set(['1']) }, [{ id: '1', value: '' }]],
+    ])('%s', (_n, overrides, expected) => {
+      const body = recordBody({ ...base, ...overrides }).toJson();
+      if (expected === undefined) expect(body).not.toHaveProperty('fields');
+      else expect(JSON.parse(String(body.fields))).toMatchObject(expected as object[]);
+    });
   });
 
   it('activity rows send the stored activity id, the client and the minutes; a retry sends each once', () => {

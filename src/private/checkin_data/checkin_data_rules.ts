@@ -1,6 +1,7 @@
 import { isInRangeOfManual } from '../../misc/dates';
 import { parseInt } from '../../misc/parse';
 import type { Permissions } from '../../api/models/permissions';
+import type { Record as AttendanceRecord } from '../../api/models/records';
 import type { Request } from '../../api/models/request';
 
 /** A permission level or company number read tolerantly: 0 when empty or not numeric. */
@@ -45,4 +46,24 @@ export function stateColor(state: unknown): string {
     default:
       return 'rgb(90, 95, 104)';
   }
+}
+
+/** A session checked in and not yet checked out. */
+export function isOpenRecord(record: AttendanceRecord): boolean {
+  return record.checkin !== null && record.checkout === null;
+}
+
+/**
+ * What a day's sessions add up to, in minutes: each closed one's worked and extra minutes, an open
+ * one from its check-in up to `now` less its pause. The pause is the sessions' pauses summed.
+ */
+export function dayTotals(records: readonly AttendanceRecord[], now: Date): { workedMinutes: number; pauseMinutes: number } {
+  let workedMinutes = 0;
+  let pauseMinutes = 0;
+  for (const record of records) {
+    pauseMinutes += record.totalPause;
+    if (isOpenRecord(record)) workedMinutes += Math.max(0, Math.floor((now.getTime() - record.checkin!.getTime()) / 60_000) - record.totalPause);
+    else workedMinutes += record.workedMinutes + record.extraMinutes;
+  }
+  return { workedMinutes, pauseMinutes };
 }
