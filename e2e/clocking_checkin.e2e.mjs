@@ -212,6 +212,8 @@ for (const [kind, link] of [
     await page.goto(`${baseUrl}/`);
     await eventually(async () => (await ledgerOf(baseUrl)).length === 1, 'the check-in arrives', 15_000);
     assert((await ledgerOf(baseUrl))[0].call === 'checkin', 'checked in');
+    const [body] = await sent(baseUrl, '/track/checkinDate');
+    assert(body.nfc === MILANO_TAG && body.id_place === '31', `the link's place, offline too: ${body.nfc} ${body.id_place}`);
   }, { context: { ...located(FAR).context, serviceWorkers: 'allow' } });
 }
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { addressText } from '../../misc/address_text';
 import { useT, type T } from '../../gen_l10n/t';
 import { assetUrl } from '../../misc/assets';
 import { isRecordPlaceNotEmpty } from '../../misc/checkin_data_utility';
@@ -47,7 +48,7 @@ function CrudButton({ name, onEdit, onDelete }: { name: string; onEdit?: () => v
 }
 
 function placeLine(place: PlaceRecord): string {
-  return `${place.address} ${place.number}, ${place.city}, ${place.country}`;
+  return addressText([place.address, place.number], [place.city], [place.country]);
 }
 
 /** The check-in place then the check-out place, each with its time. */

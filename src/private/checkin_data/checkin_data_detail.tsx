@@ -1,4 +1,5 @@
 import { differenceInSeconds } from 'date-fns';
+import { addressText } from '../../misc/address_text';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
 import { currentLocaleTag } from '../../app_locale';
@@ -57,7 +58,7 @@ export interface DetailCheckinDataPageProps {
 
 export function placeLabel(place: Place): string {
   if (place.id === '-1') return place.title;
-  return `${place.title}, ${place.city}, ${place.address} ${place.number}`;
+  return addressText([place.title], [place.city], [place.address, place.number]);
 }
 
 /** All activities without a place; else those tied to no place plus those tied to this one. */

@@ -25,6 +25,7 @@ import { debugPrint } from '../../../platform/guarded_context';
 import { ClockingStateStorage, ClockingStoredState } from '../../../storage/clocking_stored_state';
 import { UserStorage } from '../../../storage/user_storage';
 import { QueueHeldForAnother, type ClockingOfflineRequestManager } from '../queue/clocking_offline_request_manager';
+import { nfcValidValuesFromWorkPlaces } from '../checkin/clocking_codes';
 import { startActivityAt } from './clocking_activities';
 import {
   STORED_FIELDS,
@@ -238,8 +239,11 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
     );
     this.now.emit(now);
     // The lists go through their write-through; the job typology is the server's again at the next sync.
+    const workPlaces = stored.workPlaces.length > 0 ? stored.workPlaces : this.state.workPlaces;
     this.commit({
-      workPlaces: stored.workPlaces.length > 0 ? stored.workPlaces : this.state.workPlaces,
+      workPlaces,
+      // The places' tags and codes resolve offline too (a scanned check-in link before any sync).
+      nfcValidValues: nfcValidValuesFromWorkPlaces(workPlaces, this.state.nfcValidValues),
       contracts: stored.contracts,
       jobTypologies: stored.jobTypologies,
       lastTrackVoice: -1,

@@ -1,4 +1,5 @@
 import { HttpResponse } from 'msw';
+import { Place } from '../../../api/models/place';
 import { describe, expect, it, vi } from 'vitest';
 import { CheckinRequest, CheckoutRequest } from '../../../api/models/clocking_requests';
 import { GetUserResponse } from '../../../api/models/get_user_response';
@@ -52,6 +53,17 @@ describe('start-up', () => {
     await seconds(1);
     await loaderGone(store);
     expect(backend.calls).toEqual([]);
+  });
+
+  it("offline, the stored places' tags resolve a scanned code before any sync", async () => {
+    const { user } = await freshDevice({ online: false });
+    standIn();
+    const milano = Place.fromJson({ id: '31', title: 'Sede Milano', nfc: [{ tag: '04:A2:31:7F' }] });
+    storeState({ workPlaces: [milano] });
+    const { store } = open(user);
+    await started(store);
+    await until(() => store.state.workPlaces.length === 1, 'the stored places');
+    expect(store.state.nfcValidValues.get('04:A2:31:7F')?.map((p) => p.id)).toEqual(['31']);
   });
 
   it('nothing stored: checked out with the default contract, job typology "-1" and no rule', async () => {
