@@ -88,6 +88,38 @@ test('clocking steps: in, a pause at once, out, in and out again, each clocking 
   await screenshot(page, 'clocking-steps-second-out');
 }, located());
 
+/** Moves the page's clock and the stand-in's on together. */
+async function passes(page, baseUrl, ms) {
+  await fetch(`${baseUrl}/__test__/clock`, { method: 'POST', body: JSON.stringify({ advanceMs: ms }) });
+  await page.clock.fastForward(ms);
+}
+
+test('clocking steps: a second session after one with a 30-minute pause books its own time, with no pause of its own', async ({ page, baseUrl }) => {
+  await page.clock.install();
+  await signInEmployee(page, baseUrl);
+  await openClocking(page, clockButton);
+  await clockingPage(page).getByRole('button', { name: 'Clock-in' }).waitFor({ timeout: 10_000 });
+  await checkIn(page);
+  await clockingPage(page).getByRole('button', { name: 'Break start' }).click();
+  await clockingPage(page).getByRole('button', { name: 'Break end' }).waitFor({ timeout: 10_000 });
+  await passes(page, baseUrl, 30 * 60_000);
+  await clockingPage(page).getByRole('button', { name: 'Break end' }).click();
+  await clockingPage(page).getByRole('button', { name: 'Break start' }).waitFor({ timeout: 10_000 });
+  await passes(page, baseUrl, 5 * 60_000);
+  const first = await checkOut(page);
+  assert(first.pause === 30, `the first session's pause: ${first.pause}`);
+  // Checked out, the page reads the closed session's registered pause; the new session must not inherit it.
+  await reloadShows(page, 'Clock-in');
+  await checkIn(page);
+  await passes(page, baseUrl, 15 * 60_000);
+  const second = await checkOut(page);
+  const minutes = (JSON.parse(typeof second.group_tags === 'string' ? second.group_tags : JSON.stringify(second.group_tags ?? [])) ?? []).map((g) => Number(g.minutes));
+  assert(second.pause === 0, `the second session has no pause: ${second.pause}`);
+  assert(minutes.reduce((a, b) => a + b, 0) >= 15, `its 15 minutes are booked: ${JSON.stringify(second.group_tags)}`);
+  const sessions = (await ledgerOf(baseUrl)).filter((e) => e.call === 'checkout').map((e) => e.record);
+  assert(sessions.length === 2 && sessions[0] !== sessions[1], `two sessions closed: ${sessions.join()}`);
+}, located());
+
 test('clocking steps: a phone in New York against the company clock in Rome checks in and out', async ({ page, baseUrl }) => {
   await signInEmployee(page, baseUrl);
   await openClocking(page, clockButton);
