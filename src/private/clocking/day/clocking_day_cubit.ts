@@ -20,6 +20,8 @@ import {
 } from '../../../misc/clocking';
 import { Cubit } from '../../../misc/cubit';
 import { parseString } from '../../../misc/parse';
+import { phoneZone, zoneChangeMs } from '../../../misc/time_zone';
+import { Preferences } from '../../../storage/preferences';
 import { SequenceGuard } from '../../../misc/sequence_guard';
 import { debugPrint } from '../../../platform/guarded_context';
 import { ClockingStateStorage, ClockingStoredState } from '../../../storage/clocking_stored_state';
@@ -36,6 +38,9 @@ import {
   type ClockingPageState,
   type CommitOptions,
 } from './clocking_page_state';
+
+/** The phone's zone when the server's span was last measured. */
+const SPAN_ZONE_KEY = 'clocking_span_zone';
 
 /** How far the page's clock may lag an answer's stamp and still be put right by it. */
 const CATCH_UP_LIMIT_MS = 5_000;
@@ -98,6 +103,30 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
   /** A last record asked for before a change the page just made is older than it: it is dropped. */
   supersedeLastRecord(): void {
     this.lastRecordCalls.start();
+  }
+
+  /**
+   * The page's times are the company's wall clock read as the phone's local time, so the span
+   * holds the gap between the phone's zone and the company's. A phone that changed zone since the
+   * span was measured (offline, before the next last record) moves the span by the zones' gap.
+   */
+  followZoneChange(): void {
+    const change = this.takeZoneChange();
+    if (change !== 0) this.commit({ spanTime: this.state.spanTime + change });
+  }
+
+  /** How far the span must move for a zone change since it was measured; the change is then taken. */
+  private takeZoneChange(): number {
+    const zone = phoneZone();
+    const measured = Preferences.getString(SPAN_ZONE_KEY);
+    if (measured === zone) return 0;
+    Preferences.setString(SPAN_ZONE_KEY, zone);
+    return measured === null ? 0 : zoneChangeMs(measured, zone, new Date(this.deps.clock()));
+  }
+
+  /** A span just measured from the server's clock belongs to the phone's zone of now. */
+  protected spanMeasured(): void {
+    Preferences.setString(SPAN_ZONE_KEY, phoneZone());
   }
 
   // ---- the write-through ----
@@ -193,8 +222,11 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
 
   protected restoreFromStoredState(): void {
     const stored = this.deps.stateStorage.getClockingStoredState();
+    // A phone that changed zone while closed reads the company's clock through the moved span.
+    const zoneChange = this.takeZoneChange();
     if (stored === null) return;
     this.storedState = stored;
+    stored.spanTime += Math.round(zoneChange / 1000);
     const now = new Date(this.deps.clock() + stored.spanTime * 1000);
     const cleaned = cleanStaleTimes(stored.lastCheckin, stored.lastCheckout, now);
     if (cleaned.changed) {

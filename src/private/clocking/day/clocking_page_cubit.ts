@@ -274,6 +274,7 @@ export class ClockingPageCubit extends ClockingDayCubit<ClockingPageDeps> {
   /** The one-second tick: the clock, the device checks, and the replay when one is due. */
   tick(): void {
     if (this.isClosed || this.state.appLifecycleState !== 'resumed') return;
+    this.followZoneChange();
     this.now.emit(new Date(this.deps.clock() + this.state.spanTime));
     if (!this.mounted) return;
     void this.runChecks();
@@ -412,7 +413,10 @@ export class ClockingPageCubit extends ClockingDayCubit<ClockingPageDeps> {
     const s = this.state;
     const patch: Partial<ClockingPageState> = { lastClockingPlaceId: value.idPlace, manualClocking: safeInt(value.manual) };
     const span = serverSpanFrom(value.currentTime, this.deps.clock());
-    if (span !== null) patch.spanTime = span;
+    if (span !== null) {
+      patch.spanTime = span;
+      this.spanMeasured();
+    }
     if (value.closeCheck !== '') patch.automaticCheckoutHours = automaticCheckoutHoursFrom(value.closeCheck, s.automaticCheckoutHours);
     if (!queued) {
       // A session the page has not seen open yet (opened elsewhere, or just now) starts with no
