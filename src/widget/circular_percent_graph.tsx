@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Cell, Pie, PieChart } from 'recharts';
+import { ringShare } from '../misc/ring_share';
 import { cssColor, type Color } from '../themes';
 import styles from './graphs.module.css';
 
@@ -13,40 +13,44 @@ export interface CircularPercentGraphProps {
   fraction: number;
 }
 
-/** The share of a ring from 0 to 1: an arc clockwise from the top; NaN and outside values go to the nearest end. */
-export function ringShare(fraction: number): number {
-  if (Number.isNaN(fraction)) return 0;
-  return Math.min(1, Math.max(0, fraction));
+const CENTRE = 75;
+const OUTER = 75;
+const INNER = 60;
+
+const coordinate = (n: number) => String(Math.round(n * 1000) / 1000);
+
+/** A point of a circle around the centre, `turn` of the way clockwise from the top. */
+function point(radius: number, turn: number): string {
+  const angle = turn * 2 * Math.PI;
+  return `${coordinate(CENTRE + radius * Math.sin(angle))},${coordinate(CENTRE - radius * Math.cos(angle))}`;
+}
+
+/** The ring's band from one turn to another, clockwise from the top; the whole band when they are a turn apart. */
+export function ringSectorPath(from: number, to: number): string {
+  if (to - from >= 1) {
+    return (
+      `M ${point(OUTER, 0)} A ${OUTER},${OUTER} 0 1 1 ${point(OUTER, 0.5)} A ${OUTER},${OUTER} 0 1 1 ${point(OUTER, 0)} Z ` +
+      `M ${point(INNER, 0)} A ${INNER},${INNER} 0 1 0 ${point(INNER, 0.5)} A ${INNER},${INNER} 0 1 0 ${point(INNER, 0)} Z`
+    );
+  }
+  const large = to - from > 0.5 ? 1 : 0;
+  return `M ${point(OUTER, from)} A ${OUTER},${OUTER} 0 ${large} 1 ${point(OUTER, to)} L ${point(INNER, to)} A ${INNER},${INNER} 0 ${large} 0 ${point(INNER, from)} Z`;
 }
 
 /** A ring of outer radius 75 and stroke 15 with the share in the progress colour, and the three texts in its centre. */
 export function CircularPercentGraph({ title, value, unit, progressColor, backgroundColor, fraction }: CircularPercentGraphProps): ReactNode {
   const share = ringShare(fraction);
-  const data = [
-    { name: 'progress', value: share, color: progressColor },
-    { name: 'rest', value: 1 - share, color: backgroundColor },
-  ].filter((d) => d.value > 0);
+  const parts = [
+    { name: 'progress', from: 0, to: share, color: progressColor },
+    { name: 'rest', from: share, to: 1, color: backgroundColor },
+  ].filter((d) => d.to - d.from > 0);
   return (
     <div className={styles.ring} role="img" aria-label={`${title} ${value} ${unit}`.replace(/\s+/g, ' ').trim()} data-fraction={share}>
-      <PieChart width={150} height={150} margin={{ top: 0, right: 0, bottom: 0, left: 0 }} style={{ pointerEvents: 'none' }}>
-        <Pie
-          data={data}
-          dataKey="value"
-          cx={75}
-          cy={75}
-          startAngle={90}
-          endAngle={-270}
-          innerRadius={60}
-          outerRadius={75}
-          stroke="none"
-          isAnimationActive={false}
-          rootTabIndex={-1}
-        >
-          {data.map((d) => (
-            <Cell key={d.name} fill={cssColor(d.color)} data-part={d.name} />
-          ))}
-        </Pie>
-      </PieChart>
+      <svg width={150} height={150} viewBox="0 0 150 150" aria-hidden="true" focusable="false" style={{ pointerEvents: 'none' }}>
+        {parts.map((d) => (
+          <path key={d.name} d={ringSectorPath(d.from, d.to)} fill={cssColor(d.color)} fillRule="evenodd" data-part={d.name} />
+        ))}
+      </svg>
       <div className={styles.ringCentre} aria-hidden="true">
         <span>
           <span className={styles.ringLabel}>{title}</span>

@@ -9,7 +9,7 @@ const PROGRESS = 0xff0bb687;
 const TRACK = 0xfff0f5f8;
 
 function sectors(container: HTMLElement): { fill: string | null; d: string | null }[] {
-  return [...container.querySelectorAll('path.recharts-sector')].map((p) => ({ fill: p.getAttribute('fill'), d: p.getAttribute('d') }));
+  return [...container.querySelectorAll('path[data-part]')].map((p) => ({ fill: p.getAttribute('fill'), d: p.getAttribute('d') }));
 }
 
 describe('CircularPercentGraph', () => {

@@ -1,7 +1,7 @@
 import './widget_colors.css';
 import type { ReactNode } from 'react';
 import { cssColor, LIGHT_GREY, type Color } from '../themes';
-import { ringShare } from './circular_percent_graph';
+import { ringShare } from '../misc/ring_share';
 import styles from './graphs.module.css';
 
 export interface LinearProgressBarCustomProps {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ringShare } from './circular_percent_graph';
+import { ringShare } from '../misc/ring_share';
 import { ProgressTrack } from './linear_progress_bar_custom';
 
 /** The wizards' step bar: the share in the primary colour on a faint grey track. */

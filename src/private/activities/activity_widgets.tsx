@@ -7,7 +7,7 @@ import type { TagDetail, TagUser } from '../../api/models/tag_detail';
 import { AvatarWithImage } from '../../widget/avatar/avatar_with_image';
 import { composite, readableOn } from '../../widget/avatar/readable_color';
 import { LinearProgressBarCustom } from '../../widget/linear_progress_bar_custom';
-import { ringShare } from '../../widget/circular_percent_graph';
+import { ringShare } from '../../misc/ring_share';
 import { displayWorkedPercent, formatTotalWorked, revenueTagPercent, workedTagPercent } from './activities_functions';
 import { compactCurrency, plusSign } from './activity_formats';
 import styles from './activity_widgets.module.css';
