@@ -1,4 +1,4 @@
-/* global Buffer, URL, PerformanceObserver, performance, setTimeout */
+/* global URL, PerformanceObserver, performance, setTimeout */
 // The first page (figures, not tests):
 //  (a) gzip size of the JavaScript and CSS of its start (what it loads with or right after its first frame), beside a blank
 //      Vite + React page built in the same run;
@@ -8,38 +8,11 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { figure, median, openPage, serve, SLOW_4G, THROTTLE } from './kit.mjs';
+import { firstPageBytes } from './first_page_bytes.mjs';
 
 export const needsApp = true;
 const LOADS = 7;
-
-/** The JavaScript and CSS files the built page loads, and the text of its inline scripts and styles. */
-function firstPage(distDir) {
-  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  // Links typed as something other than CSS only mark styles that the page holds inline.
-  const tags = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0]).filter((tag) => !/type="text\/x-inlined"/.test(tag));
-  const refs = tags.flatMap((tag) => [...tag.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
-  // The app's script and the modules it preloads are started by the head script after the first
-  // frame (its `q` list); they are still the first page's code.
-  const start = /\bq=(\{"entry".*?\});/.exec(html);
-  if (start) {
-    const { entry, modules } = JSON.parse(start[1]);
-    refs.push(...[entry, ...modules].map((f) => f.replace(/^\//, '')));
-  }
-  if (!refs.some((f) => f.endsWith('.js'))) throw new Error('no script of the app found in the built page');
-  const inline = [...html.matchAll(/<(script|style)\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('');
-  return { files: [...new Set(refs)], inline, html };
-}
-
-const gzip = (buffer) => zlib.gzipSync(buffer, { level: 9 }).length;
-
-function firstPageBytes(distDir) {
-  const { files, inline, html } = firstPage(distDir);
-  const fileBytes = files.reduce((sum, a) => sum + gzip(fs.readFileSync(path.join(distDir, a))), 0);
-  const inlineBytes = inline ? gzip(Buffer.from(inline, 'utf8')) : 0;
-  return { files, fileBytes, inlineBytes, total: fileBytes + inlineBytes, htmlBytes: gzip(Buffer.from(html, 'utf8')) };
-}
 
 /** The smallest Vite + React app, built with the same toolchain. */
 function buildBlank(root, dir) {

@@ -100,6 +100,11 @@ try {
 addCounts('unit and component tests', unit.ok, vitestCounts);
 console.log(`== unit and component tests: ${unit.seconds.toFixed(1)} s`);
 
+if (built) {
+  // Bytes, not a timing: a change that makes the first page's start outgrow its budget fails here.
+  await together([['first page budget', 'node', ['scripts/check_first_page.mjs']]]);
+}
+
 let slowestRoads = [];
 if (!built) {
   failures.push('end-to-end tests (skipped: the build failed)');
