@@ -41,7 +41,7 @@ export class ActivityApi {
   }
 
   static async add(activity: NewActivity): Promise<boolean> {
-    return savedAnswer(await Api.instance.post('/tag/create', activity.toJson()), carriesId);
+    return savedAnswer(await Api.instance.post('/tag/create', activity.toJson()));
   }
 
   /** The new activity's record, or none when the backend did not create it. */

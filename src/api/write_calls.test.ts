@@ -84,7 +84,7 @@ interface WriteCall {
 }
 
 const calls: WriteCall[] = [
-  { name: 'ActivityApi::add', path: '/tag/create', call: () => ActivityApi.add(body()), success: { id: 31, title: 'Audit' } },
+  { name: 'ActivityApi::add', path: '/tag/create', call: () => ActivityApi.add(body()), success: acknowledged },
   { name: 'ActivityApi::addWithDetails', path: '/tag/create', call: () => ActivityApi.addWithDetails(body()), success: { id: 31, title: 'Audit' }, saved: isValue },
   { name: 'ActivityApi::assign', path: '/tag/assign', call: () => ActivityApi.assign(body()), success: acknowledged },
   { name: 'ActivityApi::deassign', path: '/tag/deassign', call: () => ActivityApi.deassign('102', '31'), success: acknowledged },
