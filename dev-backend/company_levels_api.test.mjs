@@ -71,7 +71,7 @@ describe('the level checks of the company roads', () => {
 
   it('every place of the company answers for an employee; reading another\'s takes the managing level', async () => {
     const admin = await signIn('admin@demo.orvanta.test');
-    expect((await call(admin, '/place/assign', { id_empl: '102', id_place: '33' })).body).toEqual({});
+    expect((await call(admin, '/place/assign', { id_empl: '102', id_place: '33' })).body).toEqual({ MESSAGE: 'Work place assigned' });
     expect((await call(admin, '/place/all', { id_empl: '102' })).body.values.map((p) => p.id)).toEqual(['31', '32', '33', '34']);
     expect((await call(admin, '/employee/user', { id_empl: '102' })).body.places.map((p) => p.id)).toEqual(['33']);
     expect((await call(admin, '/place/all', { id_empl: '999' })).body).toMatchObject({ ERROR: { TYPE: 2 } });

@@ -27,7 +27,7 @@ export function registerAuthRoutes(api) {
     const { token, failure } = userOf(db, body);
     if (failure) return failure;
     db.sessions.delete(token);
-    return {};
+    return { MESSAGE: 'Signed out' };
   });
 
   // The same answer for every well-formed address: the stand-in tells nobody which accounts exist.
@@ -45,7 +45,7 @@ export function registerAuthRoutes(api) {
     if (!NEW_PASSWORD_RULE.test(next)) return errorEnvelope('The new password is too weak', 2);
     if (next !== text(body.conf_password)) return errorEnvelope('The passwords do not match', 2);
     user.password = next;
-    return {};
+    return { MESSAGE: 'Password updated' };
   });
 
   api.route('/user/updateAgency', ({ db, body }) => {
@@ -54,6 +54,6 @@ export function registerAuthRoutes(api) {
     const id = text(body.agency);
     if (!user.memberships[id]) return answer(200, errorEnvelope('Unknown company', 2));
     user.currentAgency = id;
-    return {};
+    return { MESSAGE: 'Company switched' };
   });
 }

@@ -235,7 +235,7 @@ export function registerCalendarRoutes(api) {
     // Only the id (besides the fields every request carries): the meeting goes.
     if (!EDITOR_FIELDS.some((k) => k in body)) {
       data.meetings = data.meetings.filter((m) => m !== meeting);
-      return {};
+      return { MESSAGE: 'Meeting removed' };
     }
     const fields = meetingFields(body);
     if (fields.refusal) return refused(fields.refusal);
@@ -252,7 +252,7 @@ export function registerCalendarRoutes(api) {
     if (!text(body.to_user) || !text(body.to_calendar) || !text(body.from_calendar)) return refused('The shifts to swap are missing');
     const data = calendarData(db);
     (data.swaps ??= []).push({ from_user: user.id, to_user: text(body.to_user), from_calendar: text(body.from_calendar), to_calendar: text(body.to_calendar), note: text(body.note) });
-    return {};
+    return { MESSAGE: 'Swap requested' };
   });
 
   // Uploaded files: the demo drawing and what the meetings carry. A drawing never runs as a page.

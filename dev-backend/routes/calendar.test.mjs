@@ -76,7 +76,7 @@ describe('the appointment and shift-swap roads of the stand-in', () => {
     const changed = await multipart(admin, '/calendar/update', { ...fields, title: 'Kick-off 2', ids: '[-1]', id_ev: created.id });
     expect(changed).toMatchObject({ title: 'Kick-off 2', ids: '[-1]', users: [], file_src: '' });
     expect(await call(employee, '/calendar/update', { id_ev: '501' })).toMatchObject({ ERROR: { TYPE: 2 } });
-    expect(await call(employee, '/calendar/update', { id_ev: created.id })).toEqual({});
+    expect(await call(employee, '/calendar/update', { id_ev: created.id })).toEqual({ MESSAGE: 'Meeting removed' });
     const after = await call(admin, '/calendar/getEvents', { ...ALL, id_empl: '101' });
     expect(after.values.events.some((e) => e.id === created.id)).toBe(false);
   });
@@ -93,7 +93,7 @@ describe('the appointment and shift-swap roads of the stand-in', () => {
   it('takes a swap request only for the user’s own shift', async () => {
     const employee = await sessionOf('employee@demo.orvanta.test');
     const swap = { to_user: '112', to_calendar: '71-9', from_calendar: '71-4', id: '123', note: 'please' };
-    expect(await call(employee, '/leave/createShift', { from_user: '102', ...swap })).toEqual({});
+    expect(await call(employee, '/leave/createShift', { from_user: '102', ...swap })).toEqual({ MESSAGE: 'Swap requested' });
     expect(await call(employee, '/leave/createShift', { from_user: '101', ...swap })).toMatchObject({ ERROR: { TYPE: 2 } });
   });
 });

@@ -68,7 +68,7 @@ export function registerCompanyRoutes(api) {
     const { failure, agency } = currentCompany(db, body, 'company');
     if (failure) return failure;
     agency.firstWizard = true;
-    return {};
+    return { MESSAGE: 'Wizard completed' };
   });
 
   api.route('/place/create', ({ db, body }) => {
@@ -216,7 +216,7 @@ function registerCompanyDataRoutes(api) {
       if (!person) return refused('Unknown employee');
       db.placeAssignments = (db.placeAssignments ?? []).filter((a) => !(a.id_empl === person.id && a.id_place === place.id));
       if (assign) db.placeAssignments.push({ id_empl: person.id, id_place: place.id });
-      return {};
+      return { MESSAGE: assign ? 'Work place assigned' : 'Work place removed' };
     });
   }
 
@@ -377,7 +377,7 @@ function registerRuleAndSchemeRoutes(api) {
       const others = (db.schemaAssignments ?? []).filter((a) => !(a.id_schema === scheme.id && a.id_empl === person.id));
       if (!assign && others.length === (db.schemaAssignments ?? []).length) return refused('The employee does not follow this scheme');
       db.schemaAssignments = assign ? [...others, { id_schema: scheme.id, id_empl: person.id }] : others;
-      return {};
+      return { MESSAGE: assign ? 'Scheme assigned' : 'Scheme removed' };
     });
   }
 }

@@ -175,7 +175,7 @@ export function registerDocumentRoutes(api) {
     if (index < 0) return refused('File not found');
     if (model.files[index].id_owner !== user.id && levelOf(user, 'document') < 4) return refused('Not allowed');
     model.files.splice(index, 1);
-    return {};
+    return { MESSAGE: 'File deleted' };
   });
 
   api.route('/upload/deleteFolder', ({ db, body }) => {
@@ -187,7 +187,7 @@ export function registerDocumentRoutes(api) {
     if (index < 0) return refused('Folder not found');
     model.folders.splice(index, 1);
     model.files = model.files.filter((f) => f.id_folder !== id);
-    return {};
+    return { MESSAGE: 'Folder deleted' };
   });
 
   api.route('/work_report/get', ({ db, body }) => {
@@ -233,7 +233,7 @@ export function registerDocumentRoutes(api) {
       description: data.description ?? '', note: data.note ?? '', client_name: client?.name ?? null, tag_title: tag?.title ?? null,
       items: dates.map((d, i) => ({ id: String(i + 1), id_work_report: report.id, id_agency: report.id_agency, date: d.date, address: d.address ?? '', start_time: d.h_from, end_time: d.h_to, note: d.note ?? '' })),
     });
-    return {};
+    return { MESSAGE: 'Report saved', id: report.id };
   });
 
   api.route('/work_report/delete', ({ db, body }) => {
@@ -243,7 +243,7 @@ export function registerDocumentRoutes(api) {
     const index = model.reports.findIndex((r) => r.id === String(body.id ?? '') && r.id_agency === user.currentAgency);
     if (index < 0) return refused('Report not found');
     model.reports.splice(index, 1);
-    return {};
+    return { MESSAGE: 'Report deleted' };
   });
 
   api.route('/work_report/download', ({ db, body }) => {
@@ -267,7 +267,7 @@ export function registerDocumentRoutes(api) {
     model.signatures.push({ token: report.token, ...size });
     report.signature_src = `sig_${report.id}`;
     report.signature_ext = 'png';
-    return {};
+    return { MESSAGE: 'Signature saved' };
   });
 
   if (!api.handlerOf('/client/all')) {

@@ -187,7 +187,7 @@ export function registerExpenseRoutes(api) {
     if (!isOpen(noteState(model, note))) return refused('A note sent for approval cannot be deleted');
     model.notes = model.notes.filter((n) => n !== note);
     model.expenses = model.expenses.filter((e) => e.id_group !== note.id);
-    return {};
+    return { MESSAGE: 'Expense note deleted' };
   });
 
   api.route('/expense/delete', ({ db, body }) => {
@@ -202,7 +202,7 @@ export function registerExpenseRoutes(api) {
     const locked = note ? !isOpen(noteState(model, note)) : expense.state === '1';
     if (locked && !isManager(user)) return refused('Not allowed');
     model.expenses = model.expenses.filter((e) => e !== expense);
-    return {};
+    return { MESSAGE: 'Expense deleted' };
   });
 
   // A new expense (multipart). A trip's amount is its km times the rate; the receipt, when sent,
@@ -247,7 +247,7 @@ export function registerExpenseRoutes(api) {
       model.files.push({ directory: 'uploads', name: `r_${id}.${ext}`, user: person.id, agency: user.currentAgency });
     }
     model.expenses.push(expense);
-    return {};
+    return { MESSAGE: 'Expense saved', id: expense.id };
   });
 
   // The expense type whose name (or a word of the type's own list) is among a receipt's words.
@@ -283,7 +283,7 @@ export function registerExpenseRoutes(api) {
       Object.assign(note, { src_summary: `note_${note.id}`, ext_summary: 'pdf' });
       model.files.push({ directory: 'uploads', name: `note_${note.id}.pdf`, user: expense.from_user, agency: user.currentAgency });
     }
-    return {};
+    return { MESSAGE: 'Sent for approval' };
   });
 
   // Makes the summary of a person's period and names the file in the temporary folder.

@@ -153,7 +153,7 @@ export function registerNotificationRoutes(api) {
     const index = list.findIndex((m) => m.id === String(body.id_msg ?? ''));
     if (index < 0) return refused('Message not found');
     list.splice(index, 1);
-    return {};
+    return { MESSAGE: 'Message deleted' };
   });
 
   api.route('/message/send', ({ db, body }) => {
@@ -178,7 +178,7 @@ export function registerNotificationRoutes(api) {
       replyTo: typeof body.hash === 'string' ? body.hash : null,
       content: { type: 1, payload: { text, description: '', link: '' } },
     });
-    return {};
+    return { MESSAGE: 'Message sent' };
   });
 
   for (const { prefix, code, level, part } of APPROVALS) {
@@ -195,7 +195,7 @@ export function registerNotificationRoutes(api) {
         decideItem(db, prefix, String(item.id), action === 'accept');
         list.splice(index, 1);
         message.decision = { action, text: body.text ?? null };
-        return {};
+        return { MESSAGE: action === 'accept' ? 'Accepted' : 'Refused' };
       });
     }
   }

@@ -122,7 +122,7 @@ function registerRoutes(api, { base, key, listOf, idKey }) {
     Object.assign(record, storeUpload(data, base, body.files));
     // The newest first, as the backend lists them.
     listOf(data).unshift(record);
-    return {};
+    return { MESSAGE: 'Saved', id: record.id };
   });
   api.route(`/${base}/update`, ({ db, body }) => {
     const { user, agencyId, failure } = allowed(db, body, key, 4);
@@ -140,7 +140,7 @@ function registerRoutes(api, { base, key, listOf, idKey }) {
       if (value !== '' || !hidden.has(field)) record[field] = value;
     }
     Object.assign(record, storeUpload(data, base, body.files));
-    return {};
+    return { MESSAGE: 'Saved' };
   });
   api.route(`/${base}/delete`, ({ db, body }) => {
     const { agencyId, failure } = allowed(db, body, key, 4);
@@ -150,7 +150,7 @@ function registerRoutes(api, { base, key, listOf, idKey }) {
     const index = list.findIndex((r) => r.id === text(body[idKey]) && r.id_agency === agencyId);
     if (index < 0) return refused('Unknown entry');
     list.splice(index, 1);
-    return {};
+    return { MESSAGE: 'Deleted' };
   });
 }
 
@@ -180,7 +180,7 @@ export function registerRegisterRoutes(api) {
     const data = registersData(db);
     // New teams come first, as the backend lists the newest first.
     data.teams.unshift({ id: nextId(data), id_agency: agencyId, name, color: '', members: [] });
-    return {};
+    return { MESSAGE: 'Team created', id: data.teams[0].id };
   });
   api.route('/group/assign', ({ db, body }) => {
     const { agencyId, failure } = allowed(db, body, 'team', 4);
@@ -193,7 +193,7 @@ export function registerRegisterRoutes(api) {
       if (!memberJson(db, agencyId, id)) return refused('Unknown employee');
       if (!team.members.includes(id)) team.members.push(id);
     }
-    return {};
+    return { MESSAGE: 'Employees added' };
   });
   api.route('/group/deassign', ({ db, body }) => {
     const { agencyId, failure } = allowed(db, body, 'team', 4);
@@ -201,7 +201,7 @@ export function registerRegisterRoutes(api) {
     const team = registersData(db).teams.find((t) => t.id === text(body.id_group) && t.id_agency === agencyId);
     if (!team) return refused('Unknown team');
     team.members = team.members.filter((id) => id !== text(body.id_empl));
-    return {};
+    return { MESSAGE: 'Employee removed' };
   });
   api.route('/message/sendMulti', ({ db, body }) => {
     const { user, failure } = userOf(db, body);
@@ -209,7 +209,7 @@ export function registerRegisterRoutes(api) {
     if (!Array.isArray(body.ids) || body.ids.length === 0) return refused('No recipient');
     if (!text(body.text)) return refused('The message is empty');
     registersData(db).messages.push({ from: user.id, ids: body.ids.map((v) => text(v)), subject: text(body.subject), text: text(body.text) });
-    return {};
+    return { MESSAGE: 'Message sent' };
   });
 
   // ---- customers and suppliers ----
@@ -247,7 +247,7 @@ export function registerRegisterRoutes(api) {
     const item = { id: nextId(data), id_agency: agencyId, invoice_name: '', image_src: '', image_ext: '', ...fields };
     Object.assign(item, storeUpload(data, 'inventory', body.files));
     data.items.unshift(item);
-    return {};
+    return { MESSAGE: 'Item created', id: item.id };
   });
   api.route('/inventory/update', ({ db, body }) => {
     const { agencyId, failure } = allowed(db, body, 'inventory', 4);
@@ -258,7 +258,7 @@ export function registerRegisterRoutes(api) {
     const { fields, refusal } = itemFields(db, agencyId, body);
     if (refusal) return refused(refusal);
     Object.assign(item, fields, storeUpload(data, 'inventory', body.files));
-    return {};
+    return { MESSAGE: 'Item updated' };
   });
   api.route('/inventory/delete', ({ db, body }) => {
     const { agencyId, failure } = allowed(db, body, 'inventory', 4);
@@ -267,7 +267,7 @@ export function registerRegisterRoutes(api) {
     const index = data.items.findIndex((i) => i.id === text(body.id_inventory) && i.id_agency === agencyId);
     if (index < 0) return refused('Unknown item');
     data.items.splice(index, 1);
-    return {};
+    return { MESSAGE: 'Item deleted' };
   });
 
   // The pictures of the registers; other names are left to the other roads.

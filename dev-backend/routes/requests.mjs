@@ -268,7 +268,7 @@ export function registerRequestsRoutes(api) {
     if (text(body.protocol)) request.protocol = text(body.protocol);
     if (voice) Object.assign(request, { id_voice: voice.id, voice_name: voice.value, text: voice.value });
     if (contract) Object.assign(request, { id_contract: contract.id, contract_code: contract.contract_code });
-    return {};
+    return { MESSAGE: 'Request updated' };
   });
 
   api.route('/leave/delete', ({ db, body }) => {
@@ -280,7 +280,7 @@ export function registerRequestsRoutes(api) {
     const manager = levelOf(user, user.currentAgency, 'request') >= 4;
     if (!manager && request.from_user !== user.id) return refused('You may not delete this request');
     leave.requests = leave.requests.filter((r) => r !== request);
-    return {};
+    return { MESSAGE: 'Request deleted' };
   });
 
   api.route('/leave/overall', ({ db, body }) => {

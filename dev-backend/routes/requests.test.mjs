@@ -34,7 +34,7 @@ describe('the leave roads of the stand-in', () => {
     expect(await create(overlap)).toMatchObject({ ERROR: { TYPE: 11 } });
     const created = await create({ ...overlap, acpt_0: '1', h_from: '09:00', h_to: '10:30', clone: '1', id_ref: '9001' });
     expect(created).toMatchObject({ from_user: '102', state: '2', h_start: '09:00:00', value_unit: '90', clone_of: '9001', contract_code: 'Store staff' });
-    expect(await call('/leave/delete', { id: created.id, id_empl: '102' })).toEqual({});
+    expect(await call('/leave/delete', { id: created.id, id_empl: '102' })).toEqual({ MESSAGE: 'Request deleted' });
     expect((await op('requestsOf', { id: '102' })).values.map((r) => r.id)).not.toContain(created.id);
   });
 
@@ -71,7 +71,7 @@ describe('the leave roads of the stand-in', () => {
     await op('createSession', { email: 'admin@demo.orvanta.test' }).then((s) => (session = s.token));
     const change = { id: '9002', from: `${year}-06-18`, to: `${year}-06-18`, h_from: '14:00', h_to: '15:30', type: '1', id_contract: '42' };
     expect(await call('/leave/update', { ...change, from_user: '' })).toMatchObject({ ERROR: { TYPE: 1 } });
-    expect(await call('/leave/update', { ...change, from_user: '102' })).toEqual({});
+    expect(await call('/leave/update', { ...change, from_user: '102' })).toEqual({ MESSAGE: 'Request updated' });
     const stored = (await op('requestsOf', { id: '102' })).values.find((r) => r.id === '9002');
     expect(stored).toMatchObject({ from_user: '102', end: `${year}-06-19`, h_start: '14:00:00', h_end: '15:30:00', value_unit: '90', id_contract: '42', contract_code: 'Warehouse' });
   });
@@ -79,7 +79,7 @@ describe('the leave roads of the stand-in', () => {
   it('reads a change\u2019s "to" as its last day, so an unchanged edit keeps every day', async () => {
     // 9001 holds 11 to 15 August; the app sends its last day as "to".
     const edit = { id: '9001', from_user: '102', from: `${year}-08-11`, to: `${year}-08-15`, type: '2', id_voice: '31', id_contract: '41' };
-    for (let i = 0; i < 2; i += 1) expect(await call('/leave/update', edit)).toEqual({});
+    for (let i = 0; i < 2; i += 1) expect(await call('/leave/update', edit)).toEqual({ MESSAGE: 'Request updated' });
     const stored = (await op('requestsOf', { id: '102' })).values.find((r) => r.id === '9001');
     expect([stored.start, stored.end]).toEqual([`${year}-08-11`, `${year}-08-16`]);
   });

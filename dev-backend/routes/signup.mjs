@@ -88,11 +88,11 @@ export function registerSignupRoutes(api) {
 
   api.route('/user/sendAuthNumber', ({ db, body }) => {
     const email = text(body.email).trim();
-    if (!findUser(db, email) || !codes.has(email.toLowerCase())) return {};
+    if (!findUser(db, email) || !codes.has(email.toLowerCase())) return { MESSAGE: 'Code sent' };
     const code = newCode();
     codes.set(email.toLowerCase(), code);
     if (!api.testMode) console.log(`Sign-up code for ${email}: ${code}`);
-    return {};
+    return { MESSAGE: 'Code sent' };
   });
 
   // The first login carries the e-mailed code in place of a password.
@@ -130,7 +130,7 @@ export function registerSignupRoutes(api) {
     });
     user.memberships[id] = { role: 'administrator', levels: adminLevels(db) };
     user.currentAgency = id;
-    return {};
+    return { MESSAGE: 'Company created', id };
   });
 
   api.route('/agency/wait', ({ db, body }) => {

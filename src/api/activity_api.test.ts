@@ -38,11 +38,11 @@ describe('ActivityApi', () => {
     ],
     // Offset 15 would hide the first fifteen activities.
     ['getPicker starts at the first activity', '/tag/tagsPicker', () => HttpResponse.json({ values: [{ id: 3, text: 'Cleaning' }] }), async () => (await ActivityApi.getPicker()).map((a) => [a.id, a.text]), [['page', 0], ['limit', 15]], [['3', 'Cleaning']]],
-    ['deassign names activity and employee', '/tag/deassign', () => HttpResponse.json({}), () => ActivityApi.deassign('7', 8), [['id_tag', 8], ['id_empl', '7']], true],
+    ['deassign names activity and employee', '/tag/deassign', () => HttpResponse.json({ MESSAGE: 'Saved' }), () => ActivityApi.deassign('7', 8), [['id_tag', 8], ['id_empl', '7']], true],
     [
       'assign sends the assignment',
       '/tag/assign',
-      () => HttpResponse.json({}, { status: 201 }),
+      () => HttpResponse.json({ MESSAGE: 'Saved' }, { status: 201 }),
       () => ActivityApi.assign(new AddEmployers({ idTag: 8, idEmpl: 7, multiplier: 8, startSwitch: 0, endSwitch: 0, minutes: 0 })),
       [['id_tag', 8], ['id_empl', 7], ['id_elem', null], ['start', null], ['end', null], ['sub_title', null], ['code', null], ['revenue', null], ['revenue-day', null], ['multiplier', 8], ['start_switch', 0], ['end_switch', 0], ['minutes', 0]],
       true,

@@ -1,4 +1,5 @@
-import { Api, isSuccess } from './api';
+import { Api } from './api';
+import { carriesId, savedAnswer } from './saved_answer';
 import { isMap } from './failure';
 import { ActivityResponse, ActivitySelect } from './models/activity_response';
 import type { AddEmployers, NewActivity } from './models/new_activity';
@@ -40,23 +41,23 @@ export class ActivityApi {
   }
 
   static async add(activity: NewActivity): Promise<boolean> {
-    return isSuccess((await Api.instance.post('/tag/create', activity.toJson())).status);
+    return savedAnswer(await Api.instance.post('/tag/create', activity.toJson()));
   }
 
   /** The new activity's record, or none when the backend did not create it. */
   static async addWithDetails(activity: NewActivity): Promise<NewTagResponse | null> {
     const answer = await Api.instance.post('/tag/create', activity.toJson());
-    if (!isSuccess(answer.status)) return null;
+    if (!savedAnswer(answer, carriesId)) return null;
     return NewTagResponse.fromJson(replyObject(answer.data, 'activity creation'));
   }
 
   static async assign(assignment: AddEmployers): Promise<boolean> {
-    return isSuccess((await Api.instance.post('/tag/assign', assignment.toJson())).status);
+    return savedAnswer(await Api.instance.post('/tag/assign', assignment.toJson()));
   }
 
   /** Ids go as the caller holds them, texts or numbers. */
   static async deassign(idEmpl: string | number, idTag: string | number): Promise<boolean> {
-    return isSuccess((await Api.instance.post('/tag/deassign', { id_tag: idTag, id_empl: idEmpl })).status);
+    return savedAnswer(await Api.instance.post('/tag/deassign', { id_tag: idTag, id_empl: idEmpl }));
   }
 
   /** The picker's list, from the first activity on (offset 0, 15 of them). */

@@ -1,4 +1,5 @@
-import { Api, isSuccess } from './api';
+import { Api } from './api';
+import { savedAnswer } from './saved_answer';
 import { FailureKind, RequestFailure, isMap } from './failure';
 import type { NewAgency, NewFreelance, UpdateAgency } from './models/new_agency';
 import { UserApi } from './user_api';
@@ -6,19 +7,19 @@ import { UserApi } from './user_api';
 /** The company side of onboarding and company data. */
 export class AgencyApi {
   static async create(agency: NewAgency): Promise<boolean> {
-    return isSuccess((await Api.instance.post('/agency/create', agency.toJson())).status);
+    return savedAnswer(await Api.instance.post('/agency/create', agency.toJson()));
   }
 
   static async createFreelance(freelance: NewFreelance): Promise<boolean> {
-    return isSuccess((await Api.instance.post('/agency/fake', freelance.toJson())).status);
+    return savedAnswer(await Api.instance.post('/agency/fake', freelance.toJson()));
   }
 
   static async update(agency: UpdateAgency): Promise<boolean> {
-    return isSuccess((await Api.instance.post('/agency/update', agency.toJson())).status);
+    return savedAnswer(await Api.instance.post('/agency/update', agency.toJson()));
   }
 
   static async uploadLogo(form: FormData): Promise<boolean> {
-    return isSuccess((await Api.instance.post('/agency/uploadLogo', form)).status);
+    return savedAnswer(await Api.instance.post('/agency/uploadLogo', form));
   }
 
   static async updateFirstWizard(): Promise<void> {

@@ -158,7 +158,7 @@ describe('signing out', () => {
     expect(await Auth.logout()).toBe(false);
     expect(await new SessionCodeStorage().get()).toBe('value of session');
     server.resetHandlers();
-    route('/user/logout', () => HttpResponse.json({}));
+    route('/user/logout', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     expect(await Auth.logout()).toBe(true);
     expect(await new SessionCodeStorage().get()).toBeUndefined();
     expect(Object.keys(requests[1].body as object)).toEqual([...EIGHT, 'session', 'device_push']);
@@ -193,7 +193,7 @@ describe('the other session calls', () => {
   });
 
   it('asks for the device activation without a start event, and resends the code', async () => {
-    route('/device/requestActivation', () => HttpResponse.json({}));
+    route('/device/requestActivation', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     route('/user/sendAuthNumber', () => HttpResponse.json({}, { status: 400 }));
     expect(await Auth.sendDeviceActivation()).toBe(true);
     expect(events).toEqual([]);

@@ -19,6 +19,7 @@ import { Preferences } from '../storage/preferences';
 import { SessionCodeStorage } from '../storage/session_code_storage';
 import { UserStorage } from '../storage/user_storage';
 import { Api, isSuccess } from './api';
+import { savedAnswer } from './saved_answer';
 import { apiSettings } from './api_settings';
 import { FailureKind, RequestFailure, isMap } from './failure';
 import { GetUserResponse } from './models/get_user_response';
@@ -73,7 +74,7 @@ export class Auth {
   /** true when the server accepted the sign-out; only then is the device wiped. */
   static async logout(): Promise<boolean> {
     const answer = await Api.instance.post('/user/logout');
-    if (!isSuccess(answer.status)) return false;
+    if (!savedAnswer(answer)) return false;
     await Auth.clean();
     return true;
   }
@@ -115,7 +116,7 @@ export class Auth {
   }
 
   static async resendCode(email: string): Promise<boolean> {
-    return isSuccess((await Api.instance.post('/user/sendAuthNumber', { email })).status);
+    return savedAnswer(await Api.instance.post('/user/sendAuthNumber', { email }));
   }
 
   /** [free, message]: a taken address gives the server's message for the field, or its general one. */
@@ -134,7 +135,7 @@ export class Auth {
 
   /** Sent from the blocking page, so it leaves that page up: no start event on the error stream. */
   static async sendDeviceActivation(): Promise<boolean> {
-    return isSuccess((await Api.instance.post('/device/requestActivation')).status);
+    return savedAnswer(await Api.instance.post('/device/requestActivation'));
   }
 }
 

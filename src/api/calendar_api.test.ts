@@ -52,7 +52,7 @@ describe('CalendarApi', () => {
     [204, true],
     [404, false],
   ])('a removal posts only the id to the update path; status %i answers %s', async (status, ok) => {
-    reply('/calendar/update', () => new HttpResponse(status === 204 ? null : '{}', { status, headers: { 'content-type': 'application/json' } }));
+    reply('/calendar/update', () => new HttpResponse(status === 204 ? null : '{"MESSAGE":"Removed"}', { status, headers: { 'content-type': 'application/json' } }));
     expect(await CalendarApi.delete('8')).toBe(ok);
     expect(own(requests[0])).toEqual([['id_ev', '8']]);
   });

@@ -1,6 +1,7 @@
 import type { DateFilter } from '../misc/date_filter';
 import { registry } from '../misc/registry';
-import { Api, isSuccess } from './api';
+import { Api } from './api';
+import { carriesId, savedAnswer, savedOrFail } from './saved_answer';
 import { Calendar, Event } from './models/calendar';
 import { GetUserResponse } from './models/get_user_response';
 import { asMap } from './models/record_fields';
@@ -17,18 +18,18 @@ export class CalendarApi {
 
   /** Creates a meeting from the caller's form; the whole reply is the meeting. */
   static async create(form: FormData): Promise<Event> {
-    const answer = await Api.instance.post('/calendar/create', form);
+    const answer = savedOrFail(await Api.instance.post('/calendar/create', form), '/calendar/create', carriesId);
     return Event.fromJson(asMap(answer.data, 'the created meeting'));
   }
 
   static async update(form: FormData): Promise<Event> {
-    const answer = await Api.instance.post('/calendar/update', form);
+    const answer = savedOrFail(await Api.instance.post('/calendar/update', form), '/calendar/update', carriesId);
     return Event.fromJson(asMap(answer.data, 'the changed meeting'));
   }
 
   /** Removal goes through the update path with the meeting's id alone. */
   static async delete(meetingId: string): Promise<boolean> {
     const answer = await Api.instance.post('/calendar/update', { id_ev: meetingId });
-    return isSuccess(answer.status);
+    return savedAnswer(answer);
   }
 }

@@ -7,10 +7,12 @@ import { LastRecord, type LastRecordAnswer, type Value } from './models/last_rec
 import { LastRecordsRequest } from './models/last_records_request';
 import type { JsonMap } from './models/record_fields';
 
-/** Reads an answer body; a body that is no object, or that the reader refuses, gives none. */
+/** Reads an answer body; a body that is no object, an empty one, or one the reader refuses gives none. */
 function decoded<T>(data: unknown, read: (map: JsonMap) => T, notice: string): T | null {
   try {
     if (!isMap(data)) throw new TypeError('The answer is not a JSON object');
+    // An empty object says nothing was registered: a proxy's answer, not the backend's.
+    if (Object.keys(data).length === 0) throw new TypeError('The answer is an empty object');
     return read(data);
   } catch (error) {
     debugPrint(notice, error);

@@ -1,5 +1,6 @@
 import { debugPrint } from '../platform/guarded_context';
-import { Api, isSuccess } from './api';
+import { Api } from './api';
+import { savedAnswer } from './saved_answer';
 import { isMap } from './failure';
 import { ClientVendor, type AddVendorRequest, type EditCustomerRequest, type EditSupplierRequest } from './models/clients_vendors';
 import { asMap } from './models/record_fields';
@@ -47,14 +48,14 @@ export class ClientsVendorsApi {
   }
 
   async deleteCustomer(customer: ClientVendor): Promise<boolean> {
-    return isSuccess((await Api.instance.post('client/delete', { id_client: customer.id })).status);
+    return savedAnswer(await Api.instance.post('client/delete', { id_client: customer.id }));
   }
 
   async deleteVendor(supplier: ClientVendor): Promise<boolean> {
-    return isSuccess((await Api.instance.post('vendor/delete', { id_supplier: supplier.id })).status);
+    return savedAnswer(await Api.instance.post('vendor/delete', { id_supplier: supplier.id }));
   }
 
   private async send(path: string, map: Record<string, unknown>, file?: UploadFile | null): Promise<boolean> {
-    return isSuccess((await Api.instance.post(path, multipartOf(map, file))).status);
+    return savedAnswer(await Api.instance.post(path, multipartOf(map, file)));
   }
 }

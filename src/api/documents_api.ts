@@ -1,6 +1,7 @@
 import type { DateFilter } from '../misc/date_filter';
 import { debugPrint } from '../platform/guarded_context';
 import { Api, isSuccess } from './api';
+import { savedAnswer } from './saved_answer';
 import { isMap } from './failure';
 import { FileResponse } from './models/documents';
 
@@ -42,20 +43,20 @@ export class DocumentsApi {
     form.append('id_folder', formText(idFolder));
     form.append('id_empl', formText(idEmpl));
     form.append('id_tag', formText(idTag));
-    return isSuccess((await Api.instance.post('upload/create', form)).status);
+    return savedAnswer(await Api.instance.post('upload/create', form));
   }
 
   static async addFolder(name: string, type: number, idEmpl: string | null | undefined): Promise<boolean> {
     const body: Record<string, unknown> = { name, type };
     if (idEmpl !== null && idEmpl !== undefined) body.id_empl = idEmpl;
-    return isSuccess((await Api.instance.post('upload/addFolder', body)).status);
+    return savedAnswer(await Api.instance.post('upload/addFolder', body));
   }
 
   static async delete(id: string, idEmpl: string): Promise<boolean> {
-    return isSuccess((await Api.instance.post('upload/delete', { id, id_empl: idEmpl })).status);
+    return savedAnswer(await Api.instance.post('upload/delete', { id, id_empl: idEmpl }));
   }
 
   static async deleteFolder(idFolder: string): Promise<boolean> {
-    return isSuccess((await Api.instance.post('upload/deleteFolder', { id_folder: idFolder })).status);
+    return savedAnswer(await Api.instance.post('upload/deleteFolder', { id_folder: idFolder }));
   }
 }

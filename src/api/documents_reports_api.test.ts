@@ -35,7 +35,7 @@ describe('DocumentsApi', () => {
   });
 
   it('uploadFile sends all five fields; an absent activity is an empty field', async () => {
-    route('upload/create', () => HttpResponse.json({}));
+    route('upload/create', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     const ok = await DocumentsApi.uploadFile(new File(['x'], 'plan.pdf'), 8, -1, '101', null);
     expect(ok).toBe(true);
     // The test runtime drops a part's file name on the way (browsers keep it): only its kind is checked.
@@ -44,9 +44,9 @@ describe('DocumentsApi', () => {
   });
 
   it('addFolder without an employee sends name and type only; delete and deleteFolder send their ids', async () => {
-    route('upload/addFolder', () => HttpResponse.json({}));
+    route('upload/addFolder', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     route('upload/delete', () => new HttpResponse(null, { status: 400 }));
-    route('upload/deleteFolder', () => HttpResponse.json({}));
+    route('upload/deleteFolder', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     expect(await DocumentsApi.addFolder('Safety', 3, null)).toBe(true);
     expect(await DocumentsApi.delete('4', '102')).toBe(false);
     expect(await DocumentsApi.deleteFolder('31')).toBe(true);
@@ -59,7 +59,7 @@ describe('ReportsApi.send', () => {
 
   it('creates, then fills the report: no customer, no activity, no intervention, no file part', async () => {
     route('work_report/create', () => HttpResponse.json({ id: 17 }));
-    route('work_report/update', () => HttpResponse.json({}));
+    route('work_report/update', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     const outcome = await ReportsApi.send({ reference: '', place: 'Lobby', interventions: [], description: 'd', notes: 'n' }, null, null, day);
     expect(outcome).toEqual({ ok: true, createdId: 17 });
     expect(own(requests[0])).toEqual([['id_empl', null]]);
@@ -73,7 +73,7 @@ describe('ReportsApi.send', () => {
 
   it('sends the customer, the times as ASCII "HH:mm" and the attachment', async () => {
     route('work_report/create', () => HttpResponse.json({ id: 5 }));
-    route('work_report/update', () => HttpResponse.json({}));
+    route('work_report/update', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     const visit = new Intervention(day, new Date(2024, 2, 5, 9, 5), new Date(2024, 2, 5, 8, 0), 'late', 'Gate');
     await ReportsApi.send({ customer: { id: '902', name: 'Hotel' }, interventions: [visit] }, new File(['x'], 'offer.docx'), null, day);
     const form = ownForm(requests[1]);
@@ -100,7 +100,7 @@ describe('ReportsApi.send', () => {
   it('after a failed update, the next send fills the report already created', async () => {
     route('work_report/create', () => HttpResponse.json({ id: 21 }));
     let updates = 0;
-    route('work_report/update', () => (++updates === 1 ? new HttpResponse(null, { status: 400 }) : HttpResponse.json({})));
+    route('work_report/update', () => (++updates === 1 ? new HttpResponse(null, { status: 400 }) : HttpResponse.json({ MESSAGE: 'Saved' })));
     const first = await ReportsApi.send({}, null, null, day);
     expect(first).toEqual({ ok: false, createdId: 21 });
     expect(await ReportsApi.send({}, null, first.createdId, day)).toEqual({ ok: true, createdId: 21 });
@@ -136,7 +136,7 @@ describe('ReportsApi: list, download, signature, customers', () => {
   });
 
   it('the signature travels as standard Base64 of the PNG bytes', async () => {
-    route('work_report/sendSignature', () => HttpResponse.json({}));
+    route('work_report/sendSignature', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xfb, 0xff]);
     expect(await ReportsApi.sendSignature('wr-602', png, '1')).toBe(true);
     const body = Object.fromEntries(own(requests[0])) as Record<string, string>;

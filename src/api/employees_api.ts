@@ -1,5 +1,6 @@
 import { formatWireDate } from '../misc/wire_format';
 import { Api, isSuccess } from './api';
+import { notSaved, savedAnswer } from './saved_answer';
 import { FailureKind, RequestFailure, isMap } from './failure';
 import { ShiftDetail, ShiftFactories } from './models/calendar';
 import type { Contract } from './models/contract';
@@ -19,7 +20,7 @@ function valuesOf<T>(data: unknown, read: (map: JsonMap) => T): T[] {
 }
 
 async function ok(path: string, body: Record<string, unknown>): Promise<boolean> {
-  return isSuccess((await Api.instance.post(path, body)).status);
+  return savedAnswer(await Api.instance.post(path, body));
 }
 
 /**
@@ -31,18 +32,21 @@ export class EmployeesApi {
   /** Adds an employee; the backend sends the person an invitation. */
   static async create(name: string, surname: string, email: string): Promise<boolean> {
     const answer = await Api.instance.post('/employee/create', { name, surname, email, notify: 1 });
-    return isSuccess(answer.status);
+    return savedAnswer(answer);
   }
 
   /** Adds an accountant: the same call, with the accountant role in place of the invitation. */
   static async accountantCreate(name: string, surname: string, email: string): Promise<boolean> {
     const answer = await Api.instance.post('/employee/create', { role: 2, name, surname, email });
-    return isSuccess(answer.status);
+    return savedAnswer(answer);
   }
 
-  /** The account sign-up. The body carries the password twice; nothing of it is logged. */
+  /**
+   * The account sign-up; the caller decides on the status, and a success status that made no
+   * account fails. The body carries the password twice; nothing of it is logged.
+   */
   static async userCreate(email: string, password: string, name: string, surname: string, newsletter: 0 | 1) {
-    return Api.instance.post('/user/create', {
+    const answer = await Api.instance.post('/user/create', {
       email,
       password,
       privacy: 1,
@@ -53,6 +57,8 @@ export class EmployeesApi {
       name,
       surname,
     });
+    if (isSuccess(answer.status) && !savedAnswer(answer)) throw notSaved('/user/create');
+    return answer;
   }
 
   // ---- lists ----

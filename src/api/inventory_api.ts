@@ -1,6 +1,7 @@
 import { formatDate } from '../misc/dates';
 import { debugPrint } from '../platform/guarded_context';
-import { Api, isSuccess } from './api';
+import { Api } from './api';
+import { savedAnswer } from './saved_answer';
 import { InventoryResponse, type Inventory } from './models/inventory';
 import { asMap } from './models/record_fields';
 import { multipartOf, type UploadFile } from './multipart';
@@ -26,19 +27,19 @@ export class InventoryApi {
   /** Without an employee "id_user" goes out empty. */
   async create(name: string, code: string, date: Date, idUser: number | null | undefined, file?: UploadFile | null): Promise<boolean> {
     const map = { name, code, date: formatDate(date), id_user: idUser ?? null };
-    return isSuccess((await Api.instance.post('inventory/create', multipartOf(map, file))).status);
+    return savedAnswer(await Api.instance.post('inventory/create', multipartOf(map, file)));
   }
 
   /** The caller sends 0 as the employee when nobody holds the item. */
   async update(id: string, name: string, code: string, date: Date, idUser: number, file?: UploadFile | null): Promise<boolean> {
     const map = { id_inventory: id, name, code, date: formatDate(date), id_user: idUser };
-    return isSuccess((await Api.instance.post('inventory/update', multipartOf(map, file))).status);
+    return savedAnswer(await Api.instance.post('inventory/update', multipartOf(map, file)));
   }
 
   /** Any failure counts as false. */
   async delete(id: number): Promise<boolean> {
     try {
-      return isSuccess((await Api.instance.post('inventory/delete', { id_inventory: id })).status);
+      return savedAnswer(await Api.instance.post('inventory/delete', { id_inventory: id }));
     } catch {
       debugPrint('InventoryApi.delete failed');
       return false;

@@ -83,7 +83,7 @@ describe('NotificationsApi', () => {
     [204, true],
     [400, false],
   ])('a reply answered %i is ok: %s', async (status, ok) => {
-    answerAll(() => new HttpResponse(status === 204 ? null : '{}', { status, headers: { 'content-type': 'application/json' } }));
+    answerAll(() => new HttpResponse(status === 204 ? null : '{"MESSAGE":"Sent"}', { status, headers: { 'content-type': 'application/json' } }));
     expect(await NotificationsApi.sendMessage(new NotificationSendMessageRequest(1, 'a', 'b', 'c'))).toBe(ok);
   });
 });

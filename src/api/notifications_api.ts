@@ -1,4 +1,5 @@
-import { Api, isSuccess } from './api';
+import { Api } from './api';
+import { savedAnswer } from './saved_answer';
 import { isMap } from './failure';
 import { approvalPrefix, type NotificationType } from '../misc/notifications';
 import {
@@ -36,11 +37,11 @@ export class NotificationsApi {
   static async deleteNotification(idMsg: number): Promise<boolean> {
     const form = new FormData();
     form.append('id_msg', String(idMsg));
-    return isSuccess((await Api.instance.post('/message/delete', form)).status);
+    return savedAnswer(await Api.instance.post('/message/delete', form));
   }
 
   static async sendMessage(request: NotificationSendMessageRequest): Promise<boolean> {
-    return isSuccess((await Api.instance.post('/message/send', request.toMap())).status);
+    return savedAnswer(await Api.instance.post('/message/send', request.toMap()));
   }
 
   /** Accepts or refuses a request, an expense or a timesheet; other kinds have no approval to send. */
@@ -48,6 +49,6 @@ export class NotificationsApi {
     const prefix = approvalPrefix(kind);
     if (prefix === '') return false;
     const answer = await Api.instance.post(`${prefix}${accept ? '/accept' : '/refuse'}`, request.toMap());
-    return isSuccess(answer.status);
+    return savedAnswer(answer);
   }
 }

@@ -38,7 +38,7 @@ describe('PlacesApi', () => {
     ['assign', () => PlacesApi.assign('102', '31'), '/place/assign', [['id_empl', '102'], ['id_place', '31']]],
     ['deassign', () => PlacesApi.deassign('102', '31'), '/place/deassign', [['id_empl', '102'], ['id_place', '31']]],
   ])('%s sends its ids and answers by the status', async (_, call, path, keys) => {
-    reply(path, () => HttpResponse.json({}));
+    reply(path, () => HttpResponse.json({ MESSAGE: 'Saved' }));
     expect(await call()).toBe(true);
     server.resetHandlers();
     reply(path, () => HttpResponse.json({}, { status: 400 }));

@@ -1,4 +1,5 @@
-import { Api, isSuccess } from './api';
+import { Api } from './api';
+import { carriesId, savedAnswer } from './saved_answer';
 import { FailureKind, RequestFailure, isMap } from './failure';
 import { Place } from './models/place';
 import type { AddPlaceRequest, EditPlaceRequest } from './models/place_request';
@@ -25,7 +26,7 @@ export class PlacesApi {
   /** The created place, read from the whole reply, so the caller gets its id. A refusal fails. */
   static async create(place: AddPlaceRequest): Promise<Place> {
     const answer = await Api.instance.post('place/create', place.toJson());
-    if (!isSuccess(answer.status)) {
+    if (!savedAnswer(answer, carriesId)) {
       throw new RequestFailure({ kind: FailureKind.other, message: `The new place was refused (${String(answer.status)}).` });
     }
     if (!isMap(answer.data)) throw new TypeError('The new place answer is not an object');
@@ -33,18 +34,18 @@ export class PlacesApi {
   }
 
   static async update(place: EditPlaceRequest): Promise<boolean> {
-    return isSuccess((await Api.instance.post('place/update', place.toJson())).status);
+    return savedAnswer(await Api.instance.post('place/update', place.toJson()));
   }
 
   static async delete(idPlace: string): Promise<boolean> {
-    return isSuccess((await Api.instance.post('place/delete', { id_place: idPlace })).status);
+    return savedAnswer(await Api.instance.post('place/delete', { id_place: idPlace }));
   }
 
   static async assign(idEmpl: string, idPlace: string): Promise<boolean> {
-    return isSuccess((await Api.instance.post('place/assign', { id_empl: idEmpl, id_place: idPlace })).status);
+    return savedAnswer(await Api.instance.post('place/assign', { id_empl: idEmpl, id_place: idPlace }));
   }
 
   static async deassign(idEmpl: string, idPlace: string): Promise<boolean> {
-    return isSuccess((await Api.instance.post('place/deassign', { id_empl: idEmpl, id_place: idPlace })).status);
+    return savedAnswer(await Api.instance.post('place/deassign', { id_empl: idEmpl, id_place: idPlace }));
   }
 }

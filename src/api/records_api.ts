@@ -1,5 +1,6 @@
 import type { DateFilter } from '../misc/date_filter';
-import { Api, isSuccess } from './api';
+import { Api } from './api';
+import { savedAnswer } from './saved_answer';
 import { isMap } from './failure';
 import type { AddRecordRequest, EditRecordRequest } from './models/record_requests';
 import { RecordRule } from './models/record_requests';
@@ -33,21 +34,21 @@ export class RecordsApi {
   }
 
   static async add(request: AddRecordRequest): Promise<boolean> {
-    return isSuccess((await Api.instance.post('/record/create', request.toJson())).status);
+    return savedAnswer(await Api.instance.post('/record/create', request.toJson()));
   }
 
   /** Corrections use the creation path: "id_ck" and "edit_mode" mark them. */
   static async update(request: EditRecordRequest): Promise<boolean> {
-    return isSuccess((await Api.instance.post('/record/create', request.toJson())).status);
+    return savedAnswer(await Api.instance.post('/record/create', request.toJson()));
   }
 
   static async delete(record: AttendanceRecord, idEmpl: string): Promise<boolean> {
-    return isSuccess((await Api.instance.post('/record/delete', { id: record.idCk, id_empl: idEmpl })).status);
+    return savedAnswer(await Api.instance.post('/record/delete', { id: record.idCk, id_empl: idEmpl }));
   }
 
   /** Fills the period's days from the employee's rules. */
   static async prefill(idEmpl: string, filter: DateFilter): Promise<boolean> {
     const answer = await Api.instance.post('record/createMulti', { id_empl: idEmpl, from: filter.from, to: filter.to });
-    return isSuccess(answer.status);
+    return savedAnswer(answer);
   }
 }

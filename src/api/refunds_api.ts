@@ -2,7 +2,8 @@ import type { DateFilter } from '../misc/date_filter';
 import { parseString } from '../misc/parse';
 import { formatWireDate } from '../misc/wire_format';
 import { debugPrint } from '../platform/guarded_context';
-import { Api, isSuccess } from './api';
+import { Api } from './api';
+import { carriesId, savedAnswer, savedOrFail } from './saved_answer';
 import { isMap } from './failure';
 import { Group, RefundsResponse, type Expense, type ExpenseRequest } from './models/refunds';
 
@@ -46,7 +47,7 @@ export class RefundsApi {
     }
     if (idEmpl !== undefined && idEmpl !== null) form.append('id_empl', idEmpl);
     try {
-      return isSuccess((await Api.instance.post('expense/create', form)).status);
+      return savedAnswer(await Api.instance.post('expense/create', form));
     } catch {
       debugPrint('expense/create failed');
       return false;
@@ -63,29 +64,29 @@ export class RefundsApi {
 
   /** Sends a note for approval by the id of its newest expense. */
   static async sendToApprove(id: string): Promise<boolean> {
-    return isSuccess((await Api.instance.post('expense/sendToApprove', { id })).status);
+    return savedAnswer(await Api.instance.post('expense/sendToApprove', { id }));
   }
 
   static async deleteGroup(group: Group, idEmpl: string): Promise<boolean> {
-    return isSuccess((await Api.instance.post('expense/deleteGroup', { id_group: group.id, id_empl: idEmpl })).status);
+    return savedAnswer(await Api.instance.post('expense/deleteGroup', { id_group: group.id, id_empl: idEmpl }));
   }
 
   static async deleteRefund(expense: Expense, idEmpl: string): Promise<boolean> {
-    return isSuccess((await Api.instance.post('expense/delete', { id: expense.id, id_empl: idEmpl })).status);
+    return savedAnswer(await Api.instance.post('expense/delete', { id: expense.id, id_empl: idEmpl }));
   }
 
   static async updateValue(expense: Expense, value: string, userId: string): Promise<boolean> {
-    return isSuccess((await Api.instance.post('expense/update', { value, id: expense.id, from_user: userId })).status);
+    return savedAnswer(await Api.instance.post('expense/update', { value, id: expense.id, from_user: userId }));
   }
 
   static async updateDate(expense: Expense, date: Date, userId: string): Promise<boolean> {
     const body = { date: formatWireDate(date), id: expense.id, from_user: userId };
-    return isSuccess((await Api.instance.post('expense/update', body)).status);
+    return savedAnswer(await Api.instance.post('expense/update', body));
   }
 
   /** A new note of that name; the reply is the note. */
   static async createGroup(name: string, idEmpl: string): Promise<Group> {
-    const answer = await Api.instance.post('expense/createGroup', { name, id_empl: idEmpl });
+    const answer = savedOrFail(await Api.instance.post('expense/createGroup', { name, id_empl: idEmpl }), 'expense/createGroup', carriesId);
     return Group.fromMap(replyObject(answer.data, 'new note'));
   }
 

@@ -58,8 +58,8 @@ describe('WorkTeamsApi', () => {
   });
 
   it('sends the ids of assign as a JSON array as given (an empty one too), and the message to the members', async () => {
-    route('group/assign', () => HttpResponse.json({}));
-    route('message/sendMulti', () => HttpResponse.json({}));
+    route('group/assign', () => HttpResponse.json({ MESSAGE: 'Saved' }));
+    route('message/sendMulti', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     const api = new WorkTeamsApi();
     expect(await api.assign('4', [])).toBe(true);
     await api.assign('4', [102]);
@@ -135,7 +135,7 @@ describe('the multipart forms', () => {
       [['id_inventory', '7'], ['name', 'Ladder'], ['code', ''], ['date', '2024-10-27'], ['id_user', '0'], ['files', 'file']],
     ],
   ])('%s', async (_label, call, path, form) => {
-    route(path, () => HttpResponse.json({}));
+    route(path, () => HttpResponse.json({ MESSAGE: 'Saved' }));
     const append = vi.spyOn(FormData.prototype, 'append');
     expect(await call()).toBe(true);
     // The first append is ours; the client's copy of the form re-appends the same file.
@@ -162,8 +162,8 @@ describe('InventoryApi guards', () => {
   });
 
   it('deletes a customer and a supplier by their ids', async () => {
-    route('client/delete', () => HttpResponse.json({}));
-    route('vendor/delete', () => HttpResponse.json({}));
+    route('client/delete', () => HttpResponse.json({ MESSAGE: 'Saved' }));
+    route('vendor/delete', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     const record = ClientVendor.fromJson({ id: '12' });
     await new ClientsVendorsApi().deleteCustomer(record);
     await new ClientsVendorsApi().deleteVendor(record);

@@ -2,6 +2,7 @@ import type { DateFilter } from '../misc/date_filter';
 import { parseString } from '../misc/parse';
 import { debugPrint } from '../platform/guarded_context';
 import { Api, isSuccess } from './api';
+import { savedAnswer } from './saved_answer';
 import { ClientsVendorsApi } from './customers_api';
 import { isMap } from './failure';
 import { asMap } from './models/record_fields';
@@ -67,7 +68,7 @@ export class ReportsApi {
   }
 
   static async delete(id: string): Promise<boolean> {
-    return isSuccess((await Api.instance.post('work_report/delete', { id })).status);
+    return savedAnswer(await Api.instance.post('work_report/delete', { id }));
   }
 
   /** The signed PDF's file name with its extension; nothing when the reply has none. */
@@ -81,7 +82,7 @@ export class ReportsApi {
   /** The signature goes out as PNG bytes in standard Base64. */
   static async sendSignature(token: string, png: Uint8Array, idAgency: string): Promise<boolean> {
     const body = { token, signature: base64Of(png), id_agency: idAgency };
-    return isSuccess((await Api.instance.post('work_report/sendSignature', body)).status);
+    return savedAnswer(await Api.instance.post('work_report/sendSignature', body));
   }
 
   /** The content of a new report, as the second call sends it. */
@@ -117,7 +118,7 @@ export class ReportsApi {
     if (attachment) appendFilePart(form, attachment);
     let ok: boolean;
     try {
-      ok = isSuccess((await Api.instance.post('work_report/update', form)).status);
+      ok = savedAnswer(await Api.instance.post('work_report/update', form));
     } catch (error) {
       // The report exists now: a retry must fill it, not create another, whatever the failure.
       throw new ReportFillFailure(id, error);

@@ -149,7 +149,7 @@ describe('RequestsApi.updateRequest', () => {
     // 30 March 2025 has 23 hours in Rome: the days are counted on the calendar.
     ['across the clock change the day before the end', day(29), day(31), '2025-03-30'],
   ])('%s', async (_, start, end, to) => {
-    reply('leave/update', () => HttpResponse.json({}));
+    reply('leave/update', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     await RequestsApi.updateRequest({
       id: '42', period: { start, end }, time: -1, voice: null, type: 2, protocol: null, fromUser: '102', pause: null, contractId: '14',
     });
@@ -157,7 +157,7 @@ describe('RequestsApi.updateRequest', () => {
   });
 
   it('sends hours, the voice, the pause as a list and no note; true only on success', async () => {
-    reply('leave/update', () => HttpResponse.json({}));
+    reply('leave/update', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     const ok = await RequestsApi.updateRequest({
       id: '42',
       period: { start: day(10), end: day(11) },
@@ -186,7 +186,7 @@ describe('RequestsApi.updateRequest', () => {
 
 describe('RequestsApi.deleteRequest and getAllRequests', () => {
   it('deletes by id and person; an error object fails the call', async () => {
-    reply('leave/delete', () => HttpResponse.json({}));
+    reply('leave/delete', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     expect(await RequestsApi.deleteRequest('42', '102')).toBe(true);
     expect(ownBody(requests[0])).toEqual([['id', '42'], ['id_empl', '102']]);
     reply('leave/delete', () => HttpResponse.json({}, { status: 404 }));

@@ -4,7 +4,8 @@ import type { DateFilter } from '../misc/date_filter';
 import { parseInt } from '../misc/parse';
 import { formatWireDate, formatWireHm } from '../misc/wire_format';
 import { debugPrint } from '../platform/guarded_context';
-import { Api, isSuccess, type LocalFile } from './api';
+import { Api, type LocalFile } from './api';
+import { carriesId, savedAnswer } from './saved_answer';
 import { isMap, RequestFailure } from './failure';
 import { CalendarRequest } from './models/calendar_request';
 import { Group } from './models/group';
@@ -179,7 +180,7 @@ export class RequestsApi {
     try {
       const answer = await Api.instance.post('leave/create', form);
       // A refused status is no creation, whatever its body holds.
-      if (!isSuccess(answer.status) || !isMap(answer.data)) return { kind: 'value', request: null };
+      if (!savedAnswer(answer, carriesId) || !isMap(answer.data)) return { kind: 'value', request: null };
       return { kind: 'value', request: Request.fromMap(answer.data) };
     } catch (error) {
       const envelope = error instanceof RequestFailure ? error.envelope : undefined;
@@ -194,7 +195,7 @@ export class RequestsApi {
 
   static async updateRequest(update: RequestUpdate): Promise<boolean> {
     const answer = await Api.instance.post('leave/update', updateRequestBody(update));
-    return isSuccess(answer.status);
+    return savedAnswer(answer);
   }
 
   /** A request's stored attachment, by its stored name and extension ("cert_12.pdf"). */
@@ -204,7 +205,7 @@ export class RequestsApi {
 
   static async deleteRequest(requestId: string, personId: string): Promise<boolean> {
     const answer = await Api.instance.post('leave/delete', { id: requestId, id_empl: personId });
-    return isSuccess(answer.status);
+    return savedAnswer(answer);
   }
 }
 

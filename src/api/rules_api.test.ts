@@ -71,7 +71,7 @@ describe('RulesApi.create', () => {
 
 describe('the other onboarding calls', () => {
   it('the wizard scheme carries the rule and the seven week flags', async () => {
-    reply('/schema/wizard', () => HttpResponse.json({}));
+    reply('/schema/wizard', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     expect(await SchemesApi.wizardCreate('Schema Acme', '71', ['0', '0', '0', '0', '0', '1', '1'])).toBe(true);
     expect(own(requests[0].body, ['name', 'id_rule', 'w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7'])).toEqual([
       ['name', 'Schema Acme'], ['id_rule', '71'], ['w1', '0'], ['w2', '0'], ['w3', '0'], ['w4', '0'], ['w5', '0'], ['w6', '1'], ['w7', '1'],
@@ -79,7 +79,7 @@ describe('the other onboarding calls', () => {
   });
 
   it('an employee is invited, an accountant gets role 2 and no invitation', async () => {
-    reply('/employee/create', () => HttpResponse.json({}));
+    reply('/employee/create', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     await EmployeesApi.create('Ada', 'Rossi', 'ada@x.test');
     await EmployeesApi.accountantCreate('Bo', 'Verdi', 'bo@x.test');
     const keys = ['role', 'name', 'surname', 'email', 'notify'];
@@ -97,19 +97,19 @@ describe('the company setup calls of rules and schemes', () => {
       [['id_empl', '102'], ['day', '-1'], ['date', '2024-05-06 08:00:00']],
     ],
   ])('RulesApi.deassign: %s', async (_, entry, expected) => {
-    reply('/day/delete', () => HttpResponse.json({}));
+    reply('/day/delete', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     expect(await RulesApi.deassign(entry, '102')).toBe(true);
     expect(own(requests[0].body, ['id_empl', 'day', 'date'])).toEqual(expected);
   });
 
   it('RulesApi.assign sends the rule id and the weekday as a number', async () => {
-    reply('/day/create', () => HttpResponse.json({}));
+    reply('/day/create', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     await RulesApi.assign(new Rule('70', 'R'), '102', 3);
     expect(own(requests[0].body, ['id_empl', 'id_rule', 'day'])).toEqual([['id_empl', '102'], ['id_rule', '70'], ['day', 3]]);
   });
 
   it('RulesApi.update: the id first, the block always, no pause limit', async () => {
-    reply('/rule/update', () => HttpResponse.json({}));
+    reply('/rule/update', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     await RulesApi.update({ idRule: '70', name: 'R', lengthMinutes: 480, blockSize: 15, pauseMinutes: 30, blockMode: 2 });
     expect(own(requests[0].body, ['id_rule', ...RULE_KEYS])).toEqual([
       ['id_rule', '70'], ['name', 'R'], ['hours', 8], ['minutes', 0], ['pause', 30], ['block_worked', 15], ['block_worked_type', 2],
@@ -136,7 +136,7 @@ describe('the company setup calls of rules and schemes', () => {
   });
 
   it('SchemesApi.update: "id_schema", then the keys of a new scheme in order', async () => {
-    reply('/schema/update', () => HttpResponse.json({}));
+    reply('/schema/update', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     const slots = ['70', '70', '70', '70', '70', '-1', '-1', '-1', '71', '-1'];
     expect(await SchemesApi.update('4', { name: 'W', category: 'A', idTrackVoice: '3', idPlace: '-1', autoRest: 1, slots })).toBe(true);
     const keys = Object.keys(requests[0].body as object).filter((k) => !['session', 'lang'].includes(k));
@@ -145,7 +145,7 @@ describe('the company setup calls of rules and schemes', () => {
   });
 
   it('SchemesApi: de-assigning sends "id_user", the employees come as texts', async () => {
-    reply('/schema/deassign', () => HttpResponse.json({}));
+    reply('/schema/deassign', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     reply('/schema/employees', () => HttpResponse.json({ values: [102, '104'] }));
     await SchemesApi.deassign('4', '102');
     expect(own(requests[0].body, ['id_schema', 'id_user', 'id_empl'])).toEqual([['id_schema', '4'], ['id_user', '102']]);

@@ -1,6 +1,7 @@
 import { formatWireDateTime, formatWireHm } from '../misc/wire_format';
 import { parseString } from '../misc/parse';
-import { Api, isSuccess } from './api';
+import { Api } from './api';
+import { carriesId, savedAnswer } from './saved_answer';
 import { isMap } from './failure';
 import { Rule } from './models/rule';
 
@@ -68,10 +69,10 @@ export function changedRuleBody(rule: ChangedRule): Record<string, unknown> {
   };
 }
 
-/** true on 200, 201 or 204; false on any other answer and on any failure. */
+/** true when the answer says the change was made; false on any other answer and on any failure. */
 async function ok(path: string, body?: Record<string, unknown>): Promise<boolean> {
   try {
-    return isSuccess((await Api.instance.post(path, body)).status);
+    return savedAnswer(await Api.instance.post(path, body));
   } catch {
     return false;
   }
@@ -89,7 +90,7 @@ export class RulesApi {
     try {
       const answer = await Api.instance.post('rule/create', newRuleBody(rule));
       const id = isMap(answer.data) ? parseString(answer.data.id) : '';
-      return { ok: isSuccess(answer.status), id };
+      return { ok: savedAnswer(answer, carriesId), id };
     } catch {
       return { ok: false, id: '-1' };
     }

@@ -1,5 +1,6 @@
 import { parseString } from '../misc/parse';
-import { Api, isSuccess } from './api';
+import { Api } from './api';
+import { savedAnswer } from './saved_answer';
 import { isMap } from './failure';
 import { Schema } from './models/schema';
 
@@ -32,7 +33,7 @@ function schemaBody(fields: SchemaFields): Record<string, unknown> {
 
 async function ok(path: string, body: Record<string, unknown>): Promise<boolean> {
   try {
-    return isSuccess((await Api.instance.post(path, body)).status);
+    return savedAnswer(await Api.instance.post(path, body));
   } catch {
     return false;
   }

@@ -1,4 +1,5 @@
 import { Api } from './api';
+import { carriesId, savedOrFail } from './saved_answer';
 import { isMap } from './failure';
 import { asMap } from './models/record_fields';
 import { SupportChat, SupportChatMessage } from './models/support_chat';
@@ -30,7 +31,7 @@ export class SupportChatApi {
 
   static async sendMessage(text: string, languageCode: string): Promise<SupportChatMessage | null> {
     try {
-      const answer = await Api.instance.post('/support/send', { text, lang: languageCode });
+      const answer = savedOrFail(await Api.instance.post('/support/send', { text, lang: languageCode }), '/support/send', carriesId);
       return SupportChatMessage.fromJson(asMap(answer.data, 'the support answer'));
     } catch (error) {
       throw new SupportChatFailure(`Unable to send support message: ${causeText(error)}`, error);

@@ -1,5 +1,6 @@
 import { debugPrint } from '../platform/guarded_context';
-import { Api, isSuccess } from './api';
+import { Api } from './api';
+import { savedAnswer } from './saved_answer';
 import { FailureKind, RequestFailure, isMap } from './failure';
 import { Group } from './models/group';
 import type { MessageToUserRequest } from './models/notifications';
@@ -15,7 +16,7 @@ function groupsOf(data: unknown): Group[] {
 }
 
 async function ok(path: string, body: Record<string, unknown>): Promise<boolean> {
-  return isSuccess((await Api.instance.post(path, body)).status);
+  return savedAnswer(await Api.instance.post(path, body));
 }
 
 /** The company's work teams, their members and messages to them. */

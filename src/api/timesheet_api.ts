@@ -1,5 +1,6 @@
 import type { DateFilter } from '../misc/date_filter';
 import { Api, isSuccess } from './api';
+import { notSaved, savedAnswer } from './saved_answer';
 import { isMap } from './failure';
 import { Timesheet, TimesheetResponse, type CreateTimesheet } from './models/timesheet';
 
@@ -22,9 +23,11 @@ export class TimesheetApi {
     }
   }
 
-  /** The answer itself: the caller decides on its status. */
+  /** The answer itself: the caller decides on its status; a success status that saved nothing fails. */
   static async sendTimesheet(body: CreateTimesheet): Promise<{ status: number | null; data: unknown }> {
-    return Api.instance.post('/timesheet/create', body.toJson());
+    const answer = await Api.instance.post('/timesheet/create', body.toJson());
+    if (isSuccess(answer.status) && !savedAnswer(answer)) throw notSaved('/timesheet/create');
+    return answer;
   }
 
   static async download(id: string): Promise<TimesheetResponse> {
@@ -39,6 +42,6 @@ export class TimesheetApi {
   }
 
   static async delete(id: string): Promise<boolean> {
-    return isSuccess((await Api.instance.post('/timesheet/delete', { id })).status);
+    return savedAnswer(await Api.instance.post('/timesheet/delete', { id }));
   }
 }

@@ -73,7 +73,7 @@ describe('UserApi.updateAgency', () => {
     vi.spyOn(CacheStorage.prototype, 'clearCache').mockImplementation(async () => {
       log.push('clear');
     });
-    route('/user/updateAgency', () => HttpResponse.json({}));
+    route('/user/updateAgency', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     route('/user/get', () => HttpResponse.json(record('101', '9')));
     expect(await UserApi.updateAgency(new UpdateUserAgencyRequest('9'))).toBe(true);
     expect(requests[0].body).toMatchObject({ agency: '9' });
@@ -99,7 +99,7 @@ describe('the reloads of onboarding and of a company switch', () => {
     registry.put(GetUserResponse, GetUserResponse.fromMap(record('7', '1')));
     await new UserStorage().put(JSON.stringify(record('7', '1')));
     route('/agency/wait', () => HttpResponse.json({ values: [{ id: '9' }] }));
-    route('/user/updateAgency', () => HttpResponse.json({}));
+    route('/user/updateAgency', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     route('/user/get', () => HttpResponse.error());
     await expect(call()).rejects.toBeDefined();
     expect(log).toEqual(calls);
@@ -109,7 +109,7 @@ describe('the reloads of onboarding and of a company switch', () => {
 
   it('a switch whose reload fails says so', async () => {
     registry.put(GetUserResponse, GetUserResponse.fromMap(record('7', '1')));
-    route('/user/updateAgency', () => HttpResponse.json({}));
+    route('/user/updateAgency', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     route('/user/get', () => HttpResponse.json({ ERROR: { MESSAGE: 'busy', TYPE: 2 } }));
     await expect(UserApi.updateAgency(new UpdateUserAgencyRequest('9'))).rejects.toBeInstanceOf(SwitchNotReloaded);
   });
@@ -136,7 +136,7 @@ describe('UserApi bodies and paths', () => {
   });
 
   it('password change and reset bodies; reset answers the server text', async () => {
-    route('/user/updatePassword', () => HttpResponse.json({}));
+    route('/user/updatePassword', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     route('/user/sendPassword', () => HttpResponse.json({ MESSAGE: 'Sent' }));
     expect(await UserApi.updatePassword('old', 'new1', 'new1')).toBe(true);
     expect(requests[0].body).toMatchObject({ old_password: 'old', password: 'new1', conf_password: 'new1' });

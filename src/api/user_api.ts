@@ -2,6 +2,7 @@ import { registry } from '../misc/registry';
 import { CacheStorage } from '../storage/cache_storage';
 import { UserStorage } from '../storage/user_storage';
 import { Api, isSuccess } from './api';
+import { carriesId, savedAnswer, savedOrFail } from './saved_answer';
 import { FailureKind, RequestFailure, isMap } from './failure';
 import type { Device } from './models/device';
 import { Info } from './models/employee_response';
@@ -77,16 +78,16 @@ export class UserApi {
   }
 
   static async updateInfo(request: UserInfoUpdateRequest): Promise<boolean> {
-    return isSuccess((await Api.instance.post('/user/update', request.toMap())).status);
+    return savedAnswer(await Api.instance.post('/user/update', request.toMap()));
   }
 
   static async updateEmail(email: string): Promise<boolean> {
-    return isSuccess((await Api.instance.post('/user/updateEmail', { email })).status);
+    return savedAnswer(await Api.instance.post('/user/updateEmail', { email }));
   }
 
   static async updatePassword(oldPassword: string, password: string, confPassword: string): Promise<boolean> {
     const body = { old_password: oldPassword, password, conf_password: confPassword };
-    return isSuccess((await Api.instance.post('/user/updatePassword', body)).status);
+    return savedAnswer(await Api.instance.post('/user/updatePassword', body));
   }
 
   /** The server's confirmation text, or null for a status other than a plain success. */
@@ -105,7 +106,7 @@ export class UserApi {
    */
   static async updateAgency(request: UpdateUserAgencyRequest): Promise<boolean> {
     const answer = await Api.instance.post('/user/updateAgency', request.toMap());
-    if (!isSuccess(answer.status)) return false;
+    if (!savedAnswer(answer)) return false;
     await new CacheStorage().clearCache();
     try {
       await UserApi.reloadAndStore();
@@ -116,24 +117,24 @@ export class UserApi {
   }
 
   static async addInfo(value: string, kind: number, employeeId: string, key: string | null): Promise<Info> {
-    const answer = await Api.instance.post('/info/create', { info: kind, value, id_empl: employeeId, key });
+    const answer = savedOrFail(await Api.instance.post('/info/create', { info: kind, value, id_empl: employeeId, key }), '/info/create', carriesId);
     if (!isMap(answer.data)) throw undecodable('information entry');
     return Info.fromMap(answer.data);
   }
 
   static async deleteInfo(id: number): Promise<boolean> {
-    return isSuccess((await Api.instance.post('/info/delete', { id_info: id })).status);
+    return savedAnswer(await Api.instance.post('/info/delete', { id_info: id }));
   }
 
   static async uploadAvatar(image: File, employeeId: string): Promise<boolean> {
     const form = new FormData();
     form.append('id_empl', employeeId);
     form.append('files', image, image.name);
-    return isSuccess((await Api.instance.post('user/uploadAvatar', form)).status);
+    return savedAnswer(await Api.instance.post('user/uploadAvatar', form));
   }
 
   static async deleteDevice(device: Device): Promise<boolean> {
-    return isSuccess((await Api.instance.post('/device/delete', { uid: device.uid })).status);
+    return savedAnswer(await Api.instance.post('/device/delete', { uid: device.uid }));
   }
 
   /** The name of the generated visit card file; the employee id travels in the path. */

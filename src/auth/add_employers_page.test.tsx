@@ -28,7 +28,7 @@ beforeEach(() => {
       if (body.email === 'taken@x.test') {
         return HttpResponse.json({ ERROR: { MESSAGE: 'E-mail already registered', TYPE: 2 } }, { status: 400 });
       }
-      return HttpResponse.json({});
+      return HttpResponse.json({ MESSAGE: 'Saved' });
     }),
   );
 });

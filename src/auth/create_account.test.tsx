@@ -64,7 +64,7 @@ beforeEach(async () => {
       : HttpResponse.json({ ERROR: { MESSAGE: 'The code is not valid', PAYLOAD: null, TYPE: 2 } }),
   );
   route('/user/get', () => HttpResponse.json(noCompany));
-  route('/user/sendAuthNumber', () => HttpResponse.json({}));
+  route('/user/sendAuthNumber', () => HttpResponse.json({ MESSAGE: 'Saved' }));
 });
 afterEach(() => {
   act(() => clearSnackBars());
@@ -147,7 +147,7 @@ describe('CreateAccount', () => {
 
   it('sends one account creation however often Next is tapped while it runs', async () => {
     let release!: () => void;
-    route('/user/create', () => new Promise<Response>((resolve) => (release = () => resolve(HttpResponse.json({})))));
+    route('/user/create', () => new Promise<Response>((resolve) => (release = () => resolve(HttpResponse.json({ MESSAGE: 'Saved' })))));
     await openAtConditions();
     const button = nextButton();
     await act(async () => {
@@ -209,7 +209,7 @@ describe('CreateAccount', () => {
   });
 
   it.each([
-    ['the backend accepts', () => HttpResponse.json({})],
+    ['the backend accepts', () => HttpResponse.json({ MESSAGE: 'Saved' })],
     ['the backend refuses', () => HttpResponse.json({}, { status: 500 })],
     ['the backend cannot be reached', () => HttpResponse.error()],
   ])('sign-out at the account type ends signed out when %s', async (_case, reply) => {

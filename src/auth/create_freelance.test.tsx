@@ -50,7 +50,7 @@ async function open(step: number, fromRegistration = true) {
 
 beforeEach(() => {
   localStorage.clear();
-  created = () => HttpResponse.json({});
+  created = () => HttpResponse.json({ MESSAGE: 'Saved' });
   setDeviceLanguages(['it-IT']);
   location = registry.put(DeviceLocation, new FakeDeviceLocation({ latitude: 45.4642, longitude: 9.19, accuracy: 5, time: new Date() })) as FakeDeviceLocation;
   geo = registry.put(Geocoding, new FakeGeocoding([milano])) as FakeGeocoding;
@@ -125,7 +125,7 @@ describe('CreateFreelance', () => {
     server.use(
       http.post(`${API}/agency/fake`, async ({ request }) => {
         requests.push(await seen(request));
-        return new Promise<Response>((resolve) => (release = () => resolve(HttpResponse.json({}))));
+        return new Promise<Response>((resolve) => (release = () => resolve(HttpResponse.json({ MESSAGE: 'Saved' }))));
       }),
     );
     await open(1);

@@ -108,7 +108,7 @@ describe('password change', () => {
     fireEvent.click(button());
     await waitFor(() => expect(button()).toBeEnabled());
     expect(rootNavigator().routes).toHaveLength(2);
-    route('/user/updatePassword', () => HttpResponse.json({}));
+    route('/user/updatePassword', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     fireEvent.click(button());
     await expect(closed).resolves.toBeUndefined();
     expect(requests[1].body).toMatchObject({ old_password: ' old ', password: 'Abcd123', conf_password: 'Abcd123' });

@@ -58,7 +58,7 @@ beforeEach(() => {
   setCurrentLocale('en_US');
   registry.put(GetUserResponse, GetUserResponse.fromMap({ user: { id: 101, name: 'Anna' }, devices: [], agencies: [], market: [] }));
   bodies = [];
-  reply = () => HttpResponse.json({});
+  reply = () => HttpResponse.json({ MESSAGE: 'Saved' });
   server.use(
     http.post(`${API}/leave/createShift`, async ({ request }) => {
       bodies.push((await seen(request)).body as Json);

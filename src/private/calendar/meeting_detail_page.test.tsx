@@ -66,7 +66,7 @@ beforeEach(() => {
   deletions = [];
   closed = 0;
   editorArgs = [];
-  deleteReply = () => HttpResponse.json({});
+  deleteReply = () => HttpResponse.json({ MESSAGE: 'Saved' });
   server.use(
     http.post(`${API}/employee/user`, async ({ request }) => {
       const id = String(((await seen(request)).body as Json).id_empl);

@@ -250,7 +250,7 @@ describe('an existing record', () => {
     expect(worked()).toBe('8h 0m');
     await pickTime(1, 18, 0);
     expect(worked()).toBe(workedText);
-    reply('/record/create', () => HttpResponse.json({}));
+    reply('/record/create', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     await save();
     await waitFor(() => expect(fakes.results).toEqual([true]));
     expect(saves()[0]).toMatchObject({ id_ck: 123, edit_mode: true, day: '2027-03-26', checkin: '2027-03-26T09:00:00.000', checkout: '2027-03-26T18:00:00.000', pause });
@@ -290,7 +290,7 @@ describe('an existing record', () => {
     it('an unchanged save keeps the record on its own day and sends no blank extra field', async () => {
       await open(hours());
       expect(screen.getByRole('main', { name: 'Wednesday 24 March 2027' })).toBeInTheDocument();
-      reply('/record/create', () => HttpResponse.json({}));
+      reply('/record/create', () => HttpResponse.json({ MESSAGE: 'Saved' }));
       await save();
       await waitFor(() => expect(fakes.results).toEqual([true]));
       expect(saves()).toHaveLength(1);
@@ -301,7 +301,7 @@ describe('an existing record', () => {
     it('an extra field typed into goes out alone', async () => {
       await open(props({ record: hoursRecord(), agency: agency({ show_attendance: '1' }), extraFields: [TrackField.fromMap({ id: '4', value: 'Plate', code: 'PL' })!, TrackField.fromMap({ id: '5', value: 'Site code', code: 'SC' })!] }));
       fireEvent.change(screen.getByLabelText('Site code'), { target: { value: 'B-12' } });
-      reply('/record/create', () => HttpResponse.json({}));
+      reply('/record/create', () => HttpResponse.json({ MESSAGE: 'Saved' }));
       await save();
       await waitFor(() => expect(saves()).toHaveLength(1));
       expect(JSON.parse(String(saves()[0].fields))).toEqual([{ id: '5', value: 'B-12', title: 'Site code', code: 'SC' }]);
@@ -323,7 +323,7 @@ describe('an existing record', () => {
     const shown = () => screen.getAllByTestId('activity-row').map((r) => within(r).getByRole('slider').getAttribute('aria-label'));
     const handle = (title: string) => screen.getByRole('button', { name: `Reorder: ${title}` });
     async function sentOrder() {
-      reply('/record/create', () => HttpResponse.json({}));
+      reply('/record/create', () => HttpResponse.json({ MESSAGE: 'Saved' }));
       await save();
       await waitFor(() => expect(saves()).toHaveLength(1));
       return (saves()[0].group_tags as { id: number; minutes: string }[]).map((g) => [g.id, g.minutes]);

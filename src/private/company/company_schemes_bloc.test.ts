@@ -36,7 +36,7 @@ describe('assignmentChange', () => {
 
 describe('CompanySchemesBloc', () => {
   it('assign sends one "id_empl" per addition and one "id_user" per removal, and counts the failures', async () => {
-    answer('schema/assign', () => HttpResponse.json({}));
+    answer('schema/assign', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     answer('schema/deassign', () => HttpResponse.json({}, { status: 400 }));
     const bloc = new CompanySchemesBloc();
     const states: boolean[] = [];
@@ -59,7 +59,7 @@ describe('CompanySchemesBloc', () => {
   it('delete removes every row of that id without a reload; a refusal keeps them', async () => {
     answer('schema/all', () => HttpResponse.json({ values: [{ id: '4', name: 'A' }, { id: '5', name: 'B' }, { id: '4', name: 'A again' }] }));
     let refuse = false;
-    answer('schema/delete', () => HttpResponse.json({}, { status: refuse ? 400 : 200 }));
+    answer('schema/delete', () => HttpResponse.json({ MESSAGE: 'Saved' }, { status: refuse ? 400 : 200 }));
     const bloc = new CompanySchemesBloc();
     await bloc.load();
     refuse = true;

@@ -122,7 +122,7 @@ describe('FileViewerPage', () => {
 
   it.each<[string, () => Response, boolean]>([
     ['a refused delete keeps the viewer open', () => HttpResponse.json({}, { status: 400 }), false],
-    ['a delete closes it with true', () => HttpResponse.json({}), true],
+    ['a delete closes it with true', () => HttpResponse.json({ MESSAGE: 'Saved' }), true],
   ])("%s; the page user's id goes out", async (_n, answer, closed) => {
     server.use(http.post(`${BASE}/server/download_file.php`, pdf));
     reply('upload/delete', answer);

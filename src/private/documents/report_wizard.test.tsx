@@ -61,7 +61,7 @@ describe('work report wizard', () => {
     let creates = 0;
     let updates = 0;
     reply('work_report/create', () => HttpResponse.json({ id: 40 + ++creates }));
-    reply('work_report/update', () => (++updates === 1 ? failure() : HttpResponse.json({})));
+    reply('work_report/update', () => (++updates === 1 ? failure() : HttpResponse.json({ MESSAGE: 'Saved' })));
     open(() => <ReportSendPage args={{ interventions: [] }} />);
     const send = await screen.findByRole('button', { name: t.buttonSendReport });
     fireEvent.click(send);

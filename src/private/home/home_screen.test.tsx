@@ -46,8 +46,8 @@ function serve() {
         const answer = feedPages.shift() ?? [];
         return answer === 'fail' ? HttpResponse.error() : HttpResponse.json({ values: answer });
       }
-      if (path === '/leave/accept') return HttpResponse.json({});
-      return HttpResponse.json({});
+      if (path === '/leave/accept') return HttpResponse.json({ MESSAGE: 'Saved' });
+      return HttpResponse.json({ MESSAGE: 'Saved' });
     }),
   );
 }

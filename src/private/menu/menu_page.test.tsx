@@ -167,7 +167,7 @@ describe('menu page', () => {
 
   it('switches company: the switch, the reload, then the new record, the menu and the bar', async () => {
     answer('/message/count', () => HttpResponse.json({ COUNT: 0 }));
-    answer('/user/updateAgency', () => HttpResponse.json({}));
+    answer('/user/updateAgency', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     answer('/user/get', () => HttpResponse.json(twoCompanies('2')));
     await openMenu();
     // The current company comes first even though the list starts with the other one.
@@ -187,7 +187,7 @@ describe('menu page', () => {
 
   it('a switch the backend took but whose record cannot be loaded shows the previous company and says so', async () => {
     answer('/message/count', () => HttpResponse.json({ COUNT: 0 }));
-    answer('/user/updateAgency', () => HttpResponse.json({}));
+    answer('/user/updateAgency', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     answer('/user/get', () => HttpResponse.error());
     await openMenu();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Second Co' })));

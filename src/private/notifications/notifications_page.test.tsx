@@ -63,7 +63,7 @@ function serve() {
       if (path === '/message/all') return HttpResponse.json({ messages: (own(body.body).start as number) === 0 ? inbox : [], addresses: [] });
       if (path === '/employee/user') return HttpResponse.json({ user: { id: '25', name: 'Ugo', surname: 'Neri', job: 'driver' }, contracts: [], infos: [] });
       if (path === '/server/download_file.php') return new HttpResponse('%PDF-1.4', { headers: { 'content-type': 'application/pdf' } });
-      return HttpResponse.json({});
+      return HttpResponse.json({ MESSAGE: 'Saved' });
     }),
   );
 }

@@ -91,7 +91,8 @@ export function reply(path: string, answer: (body: Record<string, unknown>) => R
   );
 }
 
-export const ok = () => HttpResponse.json({});
+/** What the backend answers a change it made. */
+export const ok = () => HttpResponse.json({ MESSAGE: 'Saved' });
 export const refusedPlain = () => HttpResponse.json({}, { status: 400 });
 export const refusedEnvelope = () => HttpResponse.json({ ERROR: { MESSAGE: 'Not allowed here', TYPE: 2 } });
 

@@ -82,7 +82,7 @@ describe('WorkPlacesPage', () => {
 
   it('user mode: back from the list shows the user\'s places as they were left there', async () => {
     reply('/place/all', () => HttpResponse.json({ values: [placeJson('31', 'Sede'), placeJson('32', 'Rho'), placeJson('33', 'Monza')] }));
-    reply('/place/deassign', () => HttpResponse.json({}));
+    reply('/place/deassign', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     open(false, 4);
     await waitFor(() => expect(bodiesOf('/place/all', ['id_empl'])).toHaveLength(1));
     fireEvent.click(await screen.findByRole('button', { name: t.pageCompanyWorkPlacesManage }));
@@ -96,7 +96,7 @@ describe('WorkPlacesPage', () => {
   it('company mode: back from the list after a deletion fetches the places again', async () => {
     let answer = [placeJson('31', 'Sede'), placeJson('32', 'Rho')];
     reply('/place/all', () => HttpResponse.json({ values: answer }));
-    reply('/place/delete', () => HttpResponse.json({}));
+    reply('/place/delete', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     open(true, 4);
     await waitFor(() => expect(bodiesOf('/place/all', ['id_empl'])).toHaveLength(1));
     fireEvent.click(await screen.findByRole('button', { name: t.pageCompanyWorkPlacesManage }));

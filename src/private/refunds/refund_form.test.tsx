@@ -94,7 +94,7 @@ beforeEach(() => {
   server.use(
     http.post(`${API}/expense/create`, async ({ request }) => {
       sent.push(formOf(await seen(request)));
-      return HttpResponse.json({}, { status: createStatus });
+      return HttpResponse.json(createStatus === 200 ? { MESSAGE: 'Expense saved', id: '900' } : {}, { status: createStatus });
     }),
     http.post(`${API}/expense/findVoice`, async ({ request }) => {
       guesses.push(formOf(await seen(request)));

@@ -22,7 +22,7 @@ beforeEach(() => {
   setCurrentLocale('en_US');
   signInWithCompany();
   updates = [];
-  updateAnswer = () => HttpResponse.json({});
+  updateAnswer = () => HttpResponse.json({ MESSAGE: 'Saved' });
   server.use(
     http.post(`${API}/leave/update`, async ({ request }) => {
       updates.push((await seen(request)).body as Record<string, unknown>);

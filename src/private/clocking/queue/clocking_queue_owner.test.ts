@@ -52,7 +52,7 @@ function backend() {
     }),
     http.post(`${API}/user/updateAgency`, async ({ request }) => {
       await record(request);
-      return HttpResponse.json({});
+      return HttpResponse.json({ MESSAGE: 'Saved' });
     }),
     http.post(`${API}/user/get`, async ({ request }) => {
       await record(request);
