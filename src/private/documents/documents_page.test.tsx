@@ -16,7 +16,7 @@ import { FileViewerPage } from './file_viewer_page';
 
 // The PDF engine needs a real browser; here an opened document has two pages and draws nothing.
 vi.mock('./pdf_document', () => ({
-  openPdf: async () => ({ pageCount: 2, renderPage: async () => undefined, close: async () => undefined }),
+  openPdf: async () => ({ pageCount: 2, renderPage: async () => undefined, renderText: async () => undefined, close: async () => undefined }),
 }));
 
 const file = (id: string, title: string, extra: Record<string, unknown> = {}) => ({ id, id_owner: '101', id_folder: '-1', title, src: `doc_${id}`, ext: 'pdf', date: '2024-03-05', name: 'Anna', surname: 'Admin', ...extra });
