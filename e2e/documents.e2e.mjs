@@ -46,7 +46,7 @@ test(`the admin uploads into a folder, makes and deletes a folder, and reads a P
   await openDocuments(page, baseUrl);
   // Upload into "Safety": the section's own folder id goes out.
   const chooser = page.waitForEvent('filechooser');
-  await section(page, 'Safety').getByRole('button', { name: 'Add' }).click();
+  await section(page, 'Safety').getByRole('button', { name: 'Add Safety', exact: true }).click();
   await sheet(page).getByRole('button', { name: 'File' }).click();
   await (await chooser).setFiles({ name: 'evacuation.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
   await section(page, 'Safety').getByRole('listitem', { name: 'evacuation' }).waitFor({ timeout: 10_000 });

@@ -73,13 +73,17 @@ describe('DocumentsPage', () => {
     expect(bodies('user/files')[0]).toMatchObject({ id_empl: '102', type: 8 });
     // The root, then both folders of one name, each its own section.
     expect(within(page).getAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual([t.pageDocumentsTitle, 'Safety', 'Safety']);
+    // Each section's add button says where the file goes.
+    expect(within(page).getAllByRole('button', { name: new RegExp(`^${t.buttonAdd} `) }).map((b) => b.getAttribute('aria-label'))).toEqual(
+      [t.pageDocumentsTitle, 'Safety', 'Safety'].map((s) => `${t.buttonAdd} ${s}`),
+    );
   });
 
   it('level 2 on the shared tab: no add button, and delete only on own files', async () => {
     reply('user/files', () => HttpResponse.json({ files: [file('1', 'Mine', { id_owner: '102' }), file('2', 'Theirs')], folders: [] }));
     open(() => <DocumentsPage user={elio} employeeMode={false} permissions={levels(2)} tab={DocumentTab.shared} />);
     await screen.findByRole('listitem', { name: 'Theirs' });
-    expect(screen.queryByRole('button', { name: t.buttonAdd })).toBeNull();
+    expect(screen.queryByRole('button', { name: new RegExp(`^${t.buttonAdd}\\b`) })).toBeNull();
     expect(screen.queryByRole('button', { name: t.buttonNewFolder })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Options Theirs' }));
     const sheet = await screen.findByRole('dialog');
