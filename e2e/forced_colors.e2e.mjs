@@ -79,8 +79,12 @@ for (const colorScheme of ['light', 'dark']) {
       await seedCheckin(baseUrl, token, 45);
       await openWithSession(page, baseUrl, token);
       await openClocking(page);
-      await clockingPage(page).getByRole('button', { name: /^Break/ }).first().waitFor({ timeout: 15_000 });
+      await clockingPage(page).getByRole('button', { name: /^Break start/ }).waitFor({ timeout: 15_000 });
       await lookedAt(page, `forced-colors-clocking-${colorScheme}`);
+      // The same button in a break shows the other picture.
+      await clockingPage(page).getByRole('button', { name: /^Break start/ }).click();
+      await clockingPage(page).getByRole('button', { name: /^Break end/ }).waitFor({ timeout: 10_000 });
+      await lookedAt(page, `forced-colors-clocking-break-${colorScheme}`);
 
       await bar(page).getByRole('button').first().click();
       await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
