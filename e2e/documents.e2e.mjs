@@ -46,7 +46,7 @@ test(`the admin uploads into a folder, makes and deletes a folder, and reads a P
   await openDocuments(page, baseUrl);
   // Upload into "Safety": the section's own folder id goes out.
   const chooser = page.waitForEvent('filechooser');
-  await section(page, 'Safety').getByRole('button', { name: 'Add' }).click();
+  await section(page, 'Safety').getByRole('button', { name: 'Add Safety', exact: true }).click();
   await sheet(page).getByRole('button', { name: 'File' }).click();
   await (await chooser).setFiles({ name: 'evacuation.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
   await section(page, 'Safety').getByRole('listitem', { name: 'evacuation' }).waitFor({ timeout: 10_000 });
@@ -70,7 +70,20 @@ test(`the admin uploads into a folder, makes and deletes a folder, and reads a P
   await sheet(page).getByRole('button', { name: 'Show' }).click();
   const viewer = page.getByRole('main', { name: 'Company handbook' });
   await viewer.locator('[data-pages-drawn="2"]').waitFor({ timeout: 20_000 });
-  assert((await viewer.getByRole('img', { name: /\/ 2$/ }).count()) === 2, 'two pages');
+  assert((await viewer.getByRole('group', { name: /\/ 2$/ }).count()) === 2, 'two pages');
+  // Each page's text is in the accessibility tree under its page, and lies over the drawn words.
+  const tree = await viewer.locator('[data-pages-drawn]').ariaSnapshot();
+  assert(tree === '- group "1 / 2": Orvanta demo - page 1\n- group "2 / 2": Orvanta demo - page 2', `the pages as read aloud:\n${tree}`);
+  const [pageBox, textBox] = await Promise.all([
+    viewer.getByRole('group', { name: '1 / 2' }).boundingBox(),
+    viewer.getByText('Orvanta demo - page 1').boundingBox(),
+  ]);
+  assert(textBox.x >= pageBox.x && textBox.y >= pageBox.y && textBox.x + textBox.width <= pageBox.x + pageBox.width && textBox.height > 8, `the text ${JSON.stringify(textBox)} lies on its page ${JSON.stringify(pageBox)}`);
+  const selected = await viewer.getByRole('group', { name: '2 / 2' }).evaluate((p) => {
+    getSelection().selectAllChildren(p);
+    return getSelection().toString();
+  });
+  assert(selected.includes('Orvanta demo - page 2'), `the page's text can be selected: ${selected}`);
   await checkA11y(page, `file viewer (${colorScheme})`);
   await screenshot(page, `documents-viewer-${colorScheme}`);
   await viewer.getByRole('button', { name: 'Options' }).click();

@@ -16,7 +16,7 @@ import { FileViewerPage } from './file_viewer_page';
 
 // The PDF engine needs a real browser; here an opened document has two pages and draws nothing.
 vi.mock('./pdf_document', () => ({
-  openPdf: async () => ({ pageCount: 2, renderPage: async () => undefined, close: async () => undefined }),
+  openPdf: async () => ({ pageCount: 2, renderPage: async () => undefined, renderText: async () => undefined, close: async () => undefined }),
 }));
 
 const file = (id: string, title: string, extra: Record<string, unknown> = {}) => ({ id, id_owner: '101', id_folder: '-1', title, src: `doc_${id}`, ext: 'pdf', date: '2024-03-05', name: 'Anna', surname: 'Admin', ...extra });
@@ -73,13 +73,17 @@ describe('DocumentsPage', () => {
     expect(bodies('user/files')[0]).toMatchObject({ id_empl: '102', type: 8 });
     // The root, then both folders of one name, each its own section.
     expect(within(page).getAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual([t.pageDocumentsTitle, 'Safety', 'Safety']);
+    // Each section's add button says where the file goes.
+    expect(within(page).getAllByRole('button', { name: new RegExp(`^${t.buttonAdd} `) }).map((b) => b.getAttribute('aria-label'))).toEqual(
+      [t.pageDocumentsTitle, 'Safety', 'Safety'].map((s) => `${t.buttonAdd} ${s}`),
+    );
   });
 
   it('level 2 on the shared tab: no add button, and delete only on own files', async () => {
     reply('user/files', () => HttpResponse.json({ files: [file('1', 'Mine', { id_owner: '102' }), file('2', 'Theirs')], folders: [] }));
     open(() => <DocumentsPage user={elio} employeeMode={false} permissions={levels(2)} tab={DocumentTab.shared} />);
     await screen.findByRole('listitem', { name: 'Theirs' });
-    expect(screen.queryByRole('button', { name: t.buttonAdd })).toBeNull();
+    expect(screen.queryByRole('button', { name: new RegExp(`^${t.buttonAdd}\\b`) })).toBeNull();
     expect(screen.queryByRole('button', { name: t.buttonNewFolder })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Options Theirs' }));
     const sheet = await screen.findByRole('dialog');

@@ -194,7 +194,7 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
               <span className={styles.sectionTitle}>{section.title}</span>
               <span className={styles.count}>{section.files.length}</span>
               {rights.canAddFile && (
-                <button type="button" className={styles.iconButton} disabled={uploading} aria-label={t.buttonAdd} onClick={() => void showAddFileActionSheet((file) => void upload(file, section))}>
+                <button type="button" className={styles.iconButton} disabled={uploading} aria-label={`${t.buttonAdd} ${section.title || t.pageDocumentsTitle}`} onClick={() => void showAddFileActionSheet((file) => void upload(file, section))}>
                   <TintedIcon name="assets/images/ic_add.png" />
                 </button>
               )}

@@ -124,21 +124,27 @@ export function FileViewerPage({ file, canDelete = false, idEmpl }: FileViewerPa
   );
 }
 
-/** The pages one under the other, each drawn to the width of the view. */
+/**
+ * The pages one under the other, each drawn to the width of the view, with its text laid over the
+ * drawing: selectable, and what a screen reader reads in place of the picture.
+ */
 function PdfPages({ doc }: { doc: PdfDocument }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState(0);
   useEffect(() => {
     let live = true;
-    const canvases = [...(box.current?.querySelectorAll('canvas') ?? [])];
+    const pages = [...(box.current?.querySelectorAll<HTMLElement>('[data-page]') ?? [])];
     const width = Math.max((box.current?.clientWidth ?? 360) - 16, 100);
     void (async () => {
-      for (let i = 0; i < canvases.length && live; i++) {
-        try {
-          await doc.renderPage(i + 1, canvases[i], width);
-        } catch (error) {
-          debugPrint(String(error));
-        }
+      for (let i = 0; i < pages.length && live; i++) {
+        const canvas = pages[i].querySelector('canvas');
+        const layer = pages[i].querySelector<HTMLElement>('[data-text-layer]');
+        // The text does not wait for the drawing: a page that cannot be drawn can still be read.
+        const results = await Promise.allSettled([
+          canvas ? doc.renderPage(i + 1, canvas, width) : Promise.resolve(),
+          layer ? doc.renderText(i + 1, layer, width) : Promise.resolve(),
+        ]);
+        for (const r of results) if (r.status === 'rejected') debugPrint(String(r.reason));
         if (live) setDrawn(i + 1);
       }
     })();
@@ -149,7 +155,10 @@ function PdfPages({ doc }: { doc: PdfDocument }): ReactNode {
   return (
     <div ref={box} className={styles.pages} data-pages-drawn={drawn}>
       {Array.from({ length: doc.pageCount }, (_, i) => (
-        <canvas key={i} className={styles.pdfPage} role="img" aria-label={`${i + 1} / ${doc.pageCount}`} />
+        <div key={i} className={styles.pdfPage} role="group" aria-label={`${i + 1} / ${doc.pageCount}`} data-page={i + 1}>
+          <canvas aria-hidden="true" />
+          <div className={styles.textLayer} data-text-layer />
+        </div>
       ))}
     </div>
   );
