@@ -20,7 +20,7 @@ import { StandardTextField } from '../../widget/text_fields/standard_text_field'
 import { useFocusNode, useTextEditingController } from '../../widget/text_fields/text_editing';
 import { newExpectedTime } from './activities_functions';
 import { hasFinancialPermission } from './activity_rights';
-import { savedOrTold } from './save_outcome';
+import { savedOrTold } from '../../common/save_outcome';
 import layout from '../../widget/page_layout.module.css';
 import formControls from '../../widget/form_controls.module.css';
 import styles from './activity_form_page.module.css';
@@ -163,7 +163,7 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
       cost: financial ? cost.text : '',
       connectedTeam,
     });
-    const saved = await savedOrTold(() => ActivityApi.add(body), t.notSavedMessage, () => alive.current);
+    const saved = await savedOrTold(() => ActivityApi.add(body), () => alive.current);
     if (!alive.current) return;
     // Closed as created only when the backend took it; otherwise the form stays for another try.
     if (saved) nav.pop(true);

@@ -15,7 +15,7 @@ import { SafeBottom } from '../../widget/safe_bottom';
 import { dayRevenue, expectedTime, newExpectedTime, realText, roundDouble, setStartSwitch } from './activities_functions';
 import { hasFinancialPermission } from './activity_rights';
 import { AssignmentFields, AssignmentForm, visibilityEntries } from './assignment_form';
-import { savedOrTold } from './save_outcome';
+import { savedOrTold } from '../../common/save_outcome';
 import layout from '../../widget/page_layout.module.css';
 import styles from './activity_form_page.module.css';
 
@@ -100,7 +100,7 @@ export function EditActivityUserPage({ user, idTag, permissions, agency }: EditA
   const save = async () => {
     if (busy) return;
     setBusy(true);
-    const saved = await savedOrTold(() => ActivityApi.assign(body()), t.notSavedMessage, () => alive.current);
+    const saved = await savedOrTold(() => ActivityApi.assign(body()), () => alive.current);
     if (!alive.current) return;
     // Only a save the backend took closes the pages; otherwise what was typed stays for another try.
     if (saved) closeWithOpener();
