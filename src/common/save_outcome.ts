@@ -18,12 +18,13 @@ export function serverMessageOf(failure: unknown): string | null {
 
 /**
  * Tells the user a save did not go through, so they know to try again: the server's own message
- * when it sent one, else "Not saved". Inside the shell a failure already on the error stream is
- * shown by the shell, and is not shown twice. A save answered with a plain "no" has no failure.
+ * when it sent one, else "Not saved". Inside the shell the server's message already reached the
+ * shell through the error stream, and is not shown twice. A plain "no" from the save has no failure.
  */
 export function tellNotSaved(failure?: unknown, options: NotSavedOptions = {}): void {
-  if (failure !== undefined && !options.outsideShell && reportedOnErrorStream(failure)) return;
-  void showErrorSnackBar((failure !== undefined ? serverMessageOf(failure) : null) ?? currentT().notSavedMessage);
+  const serverMessage = failure === undefined ? null : serverMessageOf(failure);
+  if (serverMessage !== null && !options.outsideShell && reportedOnErrorStream(failure)) return;
+  void showErrorSnackBar(serverMessage ?? currentT().notSavedMessage);
 }
 
 /**
