@@ -1,3 +1,4 @@
+import { CHAT_MESSAGE_MAX_LENGTH } from '../../widget/text_fields/base_text_field';
 import { savedOrTold } from '../../common/save_outcome';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { currentT, useT } from '../../gen_l10n/t';
@@ -112,9 +113,11 @@ export function MessageUserBottomSheet({ recipientId, hash = null, sendToUsers }
             fieldFocusChange={fieldFocusDone}
             doneFunction={() => undefined}
             textCapitalization="sentences"
+            maxLength={CHAT_MESSAGE_MAX_LENGTH}
             onValueChanged={(value) => {
               text.current = value;
-              setIsTextTyped(value !== '');
+              // A message of blanks is not sent.
+              setIsTextTyped(value.trim() !== '');
             }}
           />
         </div>

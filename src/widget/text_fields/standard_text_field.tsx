@@ -17,6 +17,7 @@ export interface StandardTextFieldProps {
   readOnly?: boolean;
   onTap?: () => void;
   alignLabelWithHint?: boolean;
+  maxLength?: number;
 }
 
 /** The general text input of the app's forms. */
@@ -36,6 +37,7 @@ export function StandardTextField(props: StandardTextFieldProps): ReactNode {
       readOnly={props.readOnly}
       onTap={props.onTap}
       alignLabelWithHint={props.alignLabelWithHint}
+      maxLength={props.maxLength}
     />
   );
 }
