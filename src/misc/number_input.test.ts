@@ -61,7 +61,7 @@ describe('checkNumber', () => {
     ['1001', 'en-US', RATE_BOUNDS, { kind: 'problem', problem: 'aboveMax' }],
     ['40', 'en-US', HOURS_BOUNDS, { kind: 'ok', value: 40 }],
     ['1.5', 'en-US', HOURS_BOUNDS, { kind: 'problem', problem: 'notWhole' }],
-    ['60', 'en-US', MINUTES_BOUNDS, { kind: 'problem', problem: 'aboveMax' }],
+    ['1441', 'en-US', MINUTES_BOUNDS, { kind: 'problem', problem: 'aboveMax' }],
     ['-1', 'en-US', MINUTES_BOUNDS, { kind: 'problem', problem: 'belowMin' }],
   ])('%j in %s', (text, locale, bounds, expected) => {
     expect(checkNumber(text, locale, bounds)).toEqual(expected);

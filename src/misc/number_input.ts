@@ -16,8 +16,8 @@ export const MONEY_BOUNDS: NumberBounds = { min: 0, max: 1_000_000, decimals: 2 
 export const RATE_BOUNDS: NumberBounds = { min: 0, max: 1_000, decimals: 4 };
 /** Planned hours of a piece of work: up to ten years of days. */
 export const HOURS_BOUNDS: NumberBounds = { min: 0, max: 87_600, decimals: 0 };
-/** The minutes of an hour. */
-export const MINUTES_BOUNDS: NumberBounds = { min: 0, max: 59, decimals: 0 };
+/** Minutes beside the hours: up to a day's worth. */
+export const MINUTES_BOUNDS: NumberBounds = { min: 0, max: 1_440, decimals: 0 };
 
 export type NumberProblem = 'notReadable' | 'notAboveZero' | 'belowMin' | 'aboveMax' | 'tooManyDecimals' | 'notWhole';
 

@@ -18,6 +18,8 @@ export interface StandardTextFieldProps {
   onTap?: () => void;
   alignLabelWithHint?: boolean;
   maxLength?: number;
+  /** What is wrong with the text, shown under the field. */
+  error?: string | null;
 }
 
 /** The general text input of the app's forms. */
@@ -38,6 +40,8 @@ export function StandardTextField(props: StandardTextFieldProps): ReactNode {
       onTap={props.onTap}
       alignLabelWithHint={props.alignLabelWithHint}
       maxLength={props.maxLength}
+      error={props.error}
+      errorLines={2}
     />
   );
 }
