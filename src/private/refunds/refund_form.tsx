@@ -293,7 +293,7 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
             {readOnlyField(fields.type, t.expenseVoiceTextField, () => expenseTypes.length > 0 && pickType())}
             {activities.length > 0 && readOnlyField(fields.activity, t.pageNewActivityTitle, pickActivity)}
             {readOnlyField(fields.date, t.requiredDateTextField, pickDate)}
-            <div className={styles.row}>
+            <div className={`${styles.row} ${styles.topAligned}`}>
               {amountField(value, t.requiredValueTextField, amount.error, () => (mileage ? recomputeTotal() : redraw((n) => n + 1)))}
               {readOnlyField(fields.unit, t.expenseFormat, pickUnit, styles.narrow)}
             </div>
