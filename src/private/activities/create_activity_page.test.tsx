@@ -112,7 +112,7 @@ describe('CreateActivityPage', () => {
     ['Hours scheduled', '-2', 'Enter at least 0', ''],
     ['Minutes scheduled', '99999', 'Enter at most 1,440', ''],
     ['Revenue at the end of activity', '99999999999999999999', 'Enter at most 1,000,000', ''],
-    ['Fixed cost', 'abc', 'Not a number: write it like 12,345.50', ''],
+    ['Fixed cost', 'abc', 'Not a number: write it like 12.50', ''],
     ['Fixed cost', '1,250.50', '', '1250.5'],
   ])('%s of %j says %j', async (name, text, message, sent) => {
     open();

@@ -158,14 +158,14 @@ describe('RefundForm', () => {
     ['en-US', '99999999999999999999', 'Enter at most 1,000,000', null],
     ['en-US', '-50', t.numberMoreThanZero, null],
     ['en-US', '0', t.numberMoreThanZero, null],
-    ['en-US', '1e308', 'Not a number: write it like 12,345.50', null],
-    ['en-US', 'abc', 'Not a number: write it like 12,345.50', null],
+    ['en-US', '1e308', 'Not a number: write it like 12.50', null],
+    ['en-US', 'abc', 'Not a number: write it like 12.50', null],
     ['en-US', '12.345', 'Use at most 2 decimal places', null],
     ['en-US', '12,345.67', null, '12345.67'],
     ['en-US', '12,5', null, '12.5'],
     ['en-US', '12.50', null, '12.50'],
     ['it-IT', '12.345,67', null, '12345.67'],
-    ['it-IT', 'abc', 'Not a number: write it like 12.345,50', null],
+    ['it-IT', 'abc', 'Not a number: write it like 12,50', null],
   ])('in %s a value of %j says %j and sends %j', async (locale, text, message, wire) => {
     setCurrentLocale(locale);
     try {

@@ -6,8 +6,9 @@ import { checkNumber, type NumberBounds, type NumberCheck } from '../../misc/num
 export function numberProblemText(t: T, check: NumberCheck, bounds: NumberBounds, locale: string = currentLocaleTag()): string | null {
   if (check.kind !== 'problem') return null;
   const format = (n: number, decimals = 0) => new Intl.NumberFormat(locale, { minimumFractionDigits: decimals, maximumFractionDigits: Math.max(decimals, 4) }).format(n);
-  // The example shows the locale's own separators.
-  const example = bounds.decimals > 0 ? format(12345.5, Math.min(bounds.decimals, 2)) : format(12345);
+  // The example shows the locale's decimal separator, without grouping, which every field takes.
+  const decimals = Math.min(bounds.decimals, 2);
+  const example = new Intl.NumberFormat(locale, { minimumFractionDigits: decimals, maximumFractionDigits: decimals, useGrouping: false }).format(decimals > 0 ? 12.5 : 12);
   switch (check.problem) {
     case 'notReadable':
       return t.numberNotReadable(example);
