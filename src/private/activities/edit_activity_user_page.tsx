@@ -14,7 +14,7 @@ import { AzureButton } from '../../widget/button/azure_button';
 import { SafeBottom } from '../../widget/safe_bottom';
 import { dayRevenue, expectedTime, newExpectedTime, realText, roundDouble, setStartSwitch } from './activities_functions';
 import { hasFinancialPermission } from './activity_rights';
-import { AssignmentFields, AssignmentForm, visibilityEntries } from './assignment_form';
+import { AssignmentFields, AssignmentForm, useAssignmentNumberErrors, visibilityEntries } from './assignment_form';
 import { savedOrTold } from '../../common/save_outcome';
 import layout from '../../widget/page_layout.module.css';
 import styles from './activity_form_page.module.css';
@@ -97,8 +97,11 @@ export function EditActivityUserPage({ user, idTag, permissions, agency }: EditA
     if (opener && nav.routes.indexOf(opener) > 0) nav.removeRoute(opener, true);
   };
 
+  // Typed numbers held to sane bounds keep Save disabled, with the reason under the field.
+  const { valid: numbersValid } = useAssignmentNumberErrors(t, fields, financial);
+
   const save = async () => {
-    if (busy) return;
+    if (busy || !numbersValid) return;
     setBusy(true);
     const saved = await savedOrTold(() => ActivityApi.assign(body()), () => alive.current);
     if (!alive.current) return;
@@ -126,7 +129,7 @@ export function EditActivityUserPage({ user, idTag, permissions, agency }: EditA
         />
       </div>
       <SafeBottom>
-        <AzureButton title={t.buttonSaveUpdates} onPressed={busy ? undefined : () => void save()} />
+        <AzureButton title={t.buttonSaveUpdates} onPressed={busy || !numbersValid ? undefined : () => void save()} />
       </SafeBottom>
     </main>
   );
