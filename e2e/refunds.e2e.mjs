@@ -172,6 +172,35 @@ for (const colorScheme of ['light', 'dark']) {
   }, { colorScheme });
 }
 
+for (const colorScheme of ['light', 'dark']) {
+  test(`the expense form says why a value is wrong and when a send failed, and sends it again (${colorScheme})`, async ({ page, baseUrl }) => {
+    await openExpenseForm(page, baseUrl);
+    const value = expenseForm(page).getByLabel('Value *');
+    const send = expenseForm(page).getByRole('button', { name: 'Send expense' });
+    await value.fill('99999999999999999999');
+    await expenseForm(page).getByRole('alert').filter({ hasText: 'Enter at most 1,000,000' }).waitFor();
+    assert(await send.isDisabled(), 'an absurd amount keeps Send disabled');
+    await animationsSettled(page);
+    await checkA11y(page, `expense form with a wrong value (${colorScheme})`);
+    await screenshot(page, `refund-form-bounds-${colorScheme}`);
+
+    await value.fill('12,345.67');
+    await eventually(async () => (await expenseForm(page).getByRole('alert').count()) === 0, 'a grouped amount is taken');
+    await expenseForm(page).getByLabel('Note').fill('Hotel for the fair');
+    await overrideRoute(baseUrl, { path: '/expense/create', kind: 'status', status: 500, times: 1 });
+    await send.click();
+    await page.getByText('Not saved. Please try again.').waitFor({ timeout: 10_000 });
+    assert((await value.inputValue()) === '12,345.67' && (await expenseForm(page).getByLabel('Note').inputValue()) === 'Hotel for the fair', 'the form keeps what was typed');
+    await animationsSettled(page);
+    await screenshot(page, `refund-form-not-saved-${colorScheme}`);
+
+    await send.click();
+    await page.getByText(/^Expense saved: /).waitFor({ timeout: 10_000 });
+    const sent = await waitForRequest(baseUrl, '/expense/create');
+    assert(sent.body.value === '12345.67', `the amount travels as a plain number: ${JSON.stringify(sent.body.value)}`);
+  }, { colorScheme });
+}
+
 test('a trip in km sent from the form reaches the list', async ({ page, baseUrl }) => {
   await openExpenseForm(page, baseUrl);
   await expenseForm(page).getByLabel('Expense type').click();

@@ -1,3 +1,4 @@
+import { tellNotSaved } from '../common/save_outcome';
 import '../widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Api, getErrorMessage, hasErrorMessage, isSuccess } from '../api/api';
@@ -171,7 +172,8 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
       if (!isSuccess(answer.status)) throw new Error('The account was not created');
       if (mounted.current) updateStep();
     } catch (error) {
-      showServerMessage(error);
+      // Also a dropped connection or a bare refusal is told: the form stays for another try.
+      tellNotSaved(error, { outsideShell: true });
     } finally {
       creatingRef.current = false;
       if (mounted.current) setCreating(false);

@@ -1,3 +1,4 @@
+import { savedOrTold } from '../common/save_outcome';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AgencyApi } from '../api/agency_api';
 import { NewFreelance } from '../api/models/new_agency';
@@ -178,12 +179,8 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
       country: countryValue,
       timezone: timeZone.text,
     });
-    let created: boolean;
-    try {
-      created = await AgencyApi.createFreelance(body);
-    } catch {
-      created = false;
-    }
+    // Sign-up pages sit outside the shell: the failure is told here, the server's message included.
+    const created = await savedOrTold(() => AgencyApi.createFreelance(body), () => mounted.current, { outsideShell: true });
     sending.current = false;
     if (!mounted.current) return;
     setBusy(false);

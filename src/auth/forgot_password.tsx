@@ -1,3 +1,4 @@
+import { tellNotSaved } from '../common/save_outcome';
 import { useRef, useState, type ReactNode } from 'react';
 import { UserApi } from '../api/user_api';
 import { useT } from '../gen_l10n/t';
@@ -39,10 +40,11 @@ export function ForgotPassword(): ReactNode {
     let message: string | null;
     try {
       message = await UserApi.resetPassword(email.text, language);
-    } catch {
+    } catch (error) {
       running.current = false;
       setBusy(false);
       setFieldError('');
+      tellNotSaved(error, { outsideShell: true });
       return;
     }
     running.current = false;

@@ -96,6 +96,16 @@ describe('the login sheet', () => {
     expect(await new SessionCodeStorage().get()).toBe('S-1');
   });
 
+  it('Enter in an empty password field says the password is missing and posts nothing', async () => {
+    route('/user/login', () => HttpResponse.json({ user: { id: '101', session: 'S-1' } }));
+    await openSheet();
+    type('anna@demo.test', '');
+    fireEvent.keyDown(screen.getByLabelText('Password'), { key: 'Enter' });
+    expect(await screen.findByText('Enter your password')).toBeInTheDocument();
+    await act(async () => {});
+    expect(requests).toHaveLength(0);
+  });
+
   it('repeated taps while the request runs send one login', async () => {
     let release!: () => void;
     holdLogin = new Promise((r) => (release = r));

@@ -147,6 +147,8 @@ export function Login(): ReactNode {
           focusNode={passwordFocus}
           fieldFocusChange={leaveFieldThen}
           doneFunction={submit}
+          // Enter in an empty password field says what is missing instead of posting the sign-in.
+          validator={(text) => (text === '' ? t.passwordRequired : null)}
         />
       </Form>
       <div className={styles.forgot}>

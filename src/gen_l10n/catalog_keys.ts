@@ -18,6 +18,10 @@ export const messagePlaceholders = {
   labelNotificationRequestDateRange: ['from', 'to'],
   labelRoundBlockMinutes: ['minutes'],
   mapRange: ['meters'],
+  numberAtLeast: ['min'],
+  numberAtMost: ['max'],
+  numberDecimalsAtMost: ['count'],
+  numberNotReadable: ['example'],
   pageShowDocumentAuthorTitle: ['author'],
   pauseBottomLabel: ['start', 'end'],
   ratingEmailStarsSubject: ['stars'],
@@ -220,6 +224,9 @@ export interface PlainTexts {
   readonly emptyStateEmployees: string;
   readonly emptyStateError: string;
   readonly notSavedMessage: string;
+  readonly numberMoreThanZero: string;
+  readonly numberWholeOnly: string;
+  readonly passwordRequired: string;
   readonly meetingAttachmentNotFetched: string;
   readonly meetingNotDeleted: string;
   readonly stationBadgeNoQr: string;

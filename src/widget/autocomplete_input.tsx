@@ -1,3 +1,4 @@
+import { TEXT_FIELD_MAX_LENGTH } from './text_fields/base_text_field';
 import './widget_colors.css';
 import { useId, useState, type ReactNode } from 'react';
 import styles from './autocomplete_input.module.css';
@@ -32,6 +33,7 @@ export function AutocompleteInput({ options, onSelected, label, initialText = ''
         id={id}
         className={styles.input}
         value={text}
+        maxLength={TEXT_FIELD_MAX_LENGTH}
         autoComplete="off"
         role="combobox"
         aria-expanded={suggestions.length > 0}

@@ -94,6 +94,19 @@ describe('e-mail rule', () => {
 });
 
 describe('text fields', () => {
+  it('a text field takes at most its length: 255 unless the page says otherwise; a read-only one has no limit', () => {
+    withT(
+      <>
+        <StandardTextField controller={new TextEditingController()} label="Name" />
+        <StandardTextField controller={new TextEditingController()} label="Message" maxLength={2000} />
+        <StandardTextField controller={new TextEditingController()} label="Day" readOnly />
+      </>,
+    );
+    expect(screen.getByLabelText('Name')).toHaveAttribute('maxlength', '255');
+    expect(screen.getByLabelText('Message')).toHaveAttribute('maxlength', '2000');
+    expect(screen.getByLabelText('Day')).not.toHaveAttribute('maxlength');
+  });
+
   it('an empty amount fails with "vuoto", a single zero passes', () => {
     const form = new FormController();
     const controller = new TextEditingController('');

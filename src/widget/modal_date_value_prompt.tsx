@@ -1,7 +1,9 @@
 import './widget_colors.css';
 import { useState, type ReactNode } from 'react';
 import { closeOverlay, showModalBottomSheet, useRoute } from '../toolkit';
-import { useT } from '../gen_l10n/t';
+import { useT, type T } from '../gen_l10n/t';
+import { AMOUNT_BOUNDS, checkNumber } from '../misc/number_input';
+import { numberProblemText } from './text_fields/number_message';
 import { formatDateWithYMMMd } from '../misc/dates';
 import { currentLocaleTag } from '../app_locale';
 import { SheetTitle } from './modal_parts';
@@ -26,9 +28,17 @@ export function isDecimalAmount(text: string): boolean {
   return /^\d+(?:[.,]\d+)?$/.test(text);
 }
 
-/** Changed from the expense, not empty, and a decimal amount. */
+/** What is wrong with a typed amount: not a decimal amount, or beyond the bounds of an expense. */
+export function dateValueProblem(t: T, value: string): string | null {
+  if (value === '') return null;
+  // The amount travels as typed, with a comma or a point before the decimals.
+  const check = isDecimalAmount(value) ? checkNumber(value.replace(',', '.'), 'en', AMOUNT_BOUNDS) : ({ kind: 'problem', problem: 'notReadable' } as const);
+  return numberProblemText(t, check, AMOUNT_BOUNDS);
+}
+
+/** Changed from the expense, not empty, a decimal amount within the bounds of an expense. */
 export function isDateValueValid(expense: EditableExpense, date: Date, value: string): boolean {
-  if (value === '' || !isDecimalAmount(value)) return false;
+  if (value === '' || !isDecimalAmount(value) || checkNumber(value.replace(',', '.'), 'en', AMOUNT_BOUNDS).kind !== 'ok') return false;
   return value !== expense.value || date.getTime() !== expense.date.getTime();
 }
 
@@ -77,7 +87,8 @@ function CustomContent({
           label={t.editValueTextField(expense.format)}
           inputMode="decimal"
           onTap={() => setDatePickerVisible(false)}
-          invalid={valueText !== '' && !isDecimalAmount(valueText)}
+          error={dateValueProblem(t, valueText)}
+          errorLines={2}
           onChanged={(text) => {
             setValueText(text);
             setIsValid(isDateValueValid(expense, selectedDate, text));

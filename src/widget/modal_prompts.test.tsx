@@ -100,6 +100,10 @@ describe('date and value prompt', () => {
     ['two separators', expense.date, '1.2.3', false],
     ['a sign', expense.date, '-3', false],
     ['spaces around', expense.date, ' 13 ', false],
+    ['zero', expense.date, '0', false],
+    ['beyond a million', expense.date, '99999999999999999999', false],
+    ['a million', expense.date, '1000000', true],
+    ['three decimals', expense.date, '1,005', false],
   ])('%s', (_name, date, value, valid) => {
     expect(isDateValueValid(expense, date, value)).toBe(valid);
   });
@@ -122,6 +126,10 @@ describe('date and value prompt', () => {
     fireEvent.change(value, { target: { value: 'twenty' } });
     expect(send()).toBeDisabled();
     expect(value).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByRole('alert')).toHaveTextContent('Not a number: write it like 12.50');
+    fireEvent.change(value, { target: { value: '99999999999999999999' } });
+    expect(send()).toBeDisabled();
+    expect(screen.getByRole('alert')).toHaveTextContent('Enter at most 1,000,000');
     fireEvent.change(value, { target: { value: '20,10' } });
     await act(async () => {
       fireEvent.click(send());

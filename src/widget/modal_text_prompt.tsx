@@ -63,9 +63,9 @@ function Content({
  * Asks for one name. `onConfirm` gets the text as typed (spaces count); without it, confirming
  * does nothing. The close button and a dismissal call nothing.
  */
-export function showModalTextPrompt(title: string, message: string, label: string, onConfirm?: (text: string) => void): Promise<void> {
+export function showModalTextPrompt(title: string, message: string, label: string, onConfirm?: (text: string) => void, initialText = ''): Promise<void> {
   _textEdtNameController ??= new TextEditingController();
-  _textEdtNameController.clear();
+  _textEdtNameController.text = initialText;
   return showModalBottomSheet(() => <Content title={title} message={message} label={label} onConfirm={onConfirm} />).then(
     () => undefined,
   );

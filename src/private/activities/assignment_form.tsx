@@ -7,7 +7,9 @@ import { BaseTextField } from '../../widget/text_fields/base_text_field';
 import { DatePickerTextfield } from '../../widget/text_fields/date_picker_textfield';
 import { ExpenseTextField } from '../../widget/text_fields/expense_text_field';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
-import { FocusNode, TextEditingController } from '../../widget/text_fields/text_editing';
+import { FocusNode, TextEditingController, useControllerText } from '../../widget/text_fields/text_editing';
+import { checkedNumberField } from '../../widget/text_fields/number_message';
+import { HOURS_BOUNDS, MINUTES_BOUNDS, MONEY_BOUNDS } from '../../misc/number_input';
 import { multiplierHours, newDayRevenue, newHourRevenue } from './activities_functions';
 import formControls from '../../widget/form_controls.module.css';
 import styles from './assignment_form.module.css';
@@ -83,6 +85,18 @@ export class AssignmentFields {
   }
 }
 
+/** What is wrong with each typed number of the form, held to sane bounds; null where nothing is. */
+export function useAssignmentNumberErrors(t: T, fields: AssignmentFields, financial: boolean): { errors: Record<'hourRevenue' | 'dayRevenue' | 'hours' | 'minutes', string | null>; valid: boolean } {
+  const errors = {
+    hourRevenue: checkedNumberField(t, useControllerText(fields.hourRevenue), MONEY_BOUNDS).error,
+    dayRevenue: checkedNumberField(t, useControllerText(fields.dayRevenue), MONEY_BOUNDS).error,
+    hours: checkedNumberField(t, useControllerText(fields.hours), HOURS_BOUNDS).error,
+    minutes: checkedNumberField(t, useControllerText(fields.minutes), MINUTES_BOUNDS).error,
+  };
+  const shown = financial ? [errors.hourRevenue, errors.dayRevenue, errors.hours, errors.minutes] : [errors.hours, errors.minutes];
+  return { errors, valid: shown.every((e) => e === null) };
+}
+
 /** The number of hours of a multiplier text such as "10h". */
 export function multiplierNumber(text: string): number {
   const n = Number.parseInt(text, 10);
@@ -110,6 +124,7 @@ export interface AssignmentFormProps {
 export function AssignmentForm(props: AssignmentFormProps): ReactNode {
   const { t, fields } = props;
   const entries = visibilityEntries(t);
+  const { errors } = useAssignmentNumberErrors(t, fields, props.financial);
   const pickStart = (date: Date | undefined) => {
     if (!date) return;
     fields.startDate.text = formatDateWithMonthName(date);
@@ -179,6 +194,7 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
               controller={fields.hourRevenue}
               label={t.hourRevenueTextField}
               suffix={props.currency}
+              error={errors.hourRevenue}
               onChanged={(text) => fields.hourRevenueTyped(text)}
               keyboardAction="next"
               focusNode={fields.focus.hourRevenue}
@@ -191,6 +207,7 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
               controller={fields.dayRevenue}
               label={t.dayRevenueTextField}
               suffix={props.currency}
+              error={errors.dayRevenue}
               onChanged={(text) => fields.dayRevenueTyped(text)}
               keyboardAction="next"
               focusNode={fields.focus.dayRevenue}
@@ -209,6 +226,7 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
             controller={fields.hours}
             label={t.pageActivitiesEstimatedTime}
             suffix="ore"
+            error={errors.hours}
             keyboardAction="next"
             focusNode={fields.focus.hours}
             nextFocusNode={fields.focus.minutes}
@@ -220,6 +238,8 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
             controller={fields.minutes}
             ariaLabel={`${t.pageActivitiesEstimatedTime} (minuti)`}
             suffix="minuti"
+            error={errors.minutes}
+            errorLines={2}
             inputMode="numeric"
             keyboardAction="done"
             focusNode={fields.focus.minutes}

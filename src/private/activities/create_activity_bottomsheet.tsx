@@ -7,7 +7,7 @@ import { AzureButton } from '../../widget/button/azure_button';
 import { BottomSheetCloseButton } from '../../widget/button/bottom_sheet_close_button';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { useControllerText, useTextEditingController } from '../../widget/text_fields/text_editing';
-import { savedOrTold } from './save_outcome';
+import { savedOrTold } from '../../common/save_outcome';
 import { useMountedRef } from '../../misc/mounted_ref';
 import styles from './create_activity_bottomsheet.module.css';
 
@@ -27,7 +27,7 @@ export function CreateActivityBottomsheet({ idEmpl = null }: CreateActivityBotto
 
   const add = async () => {
     setBusy(true);
-    const saved = await savedOrTold(() => ActivityApi.add(new NewActivity({ idEmpl, title: name.text })), t.notSavedMessage, () => alive.current);
+    const saved = await savedOrTold(() => ActivityApi.add(new NewActivity({ idEmpl, title: name.text })), () => alive.current);
     if (!alive.current) return;
     // Only a created activity closes the sheet; otherwise the name stays for another try.
     if (saved) closeOverlay(route, true);

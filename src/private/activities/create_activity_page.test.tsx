@@ -107,6 +107,27 @@ describe('CreateActivityPage', () => {
     expect(posts.bodies[0]).toMatchObject({ title: '   ', id_parent: '8', id_owner: '104', generate_team: 1, limit_minutes: 210 });
   });
 
+  it.each<[string, string, string, string | number]>([
+    ['Hours scheduled', '1.5', 'Enter a whole number', ''],
+    ['Hours scheduled', '-2', 'Enter at least 0', ''],
+    ['Minutes scheduled', '99999', 'Enter at most 1,440', ''],
+    ['Revenue at the end of activity', '99999999999999999999', 'Enter at most 1,000,000', ''],
+    ['Fixed cost', 'abc', 'Not a number: write it like 12.50', ''],
+    ['Fixed cost', '1,250.50', '', '1250.5'],
+  ])('%s of %j says %j', async (name, text, message, sent) => {
+    open();
+    await screen.findByRole('main', { name: 'New activity' });
+    fireEvent.change(field(name), { target: { value: text } });
+    if (message !== '') {
+      expect(screen.getByRole('alert')).toHaveTextContent(message);
+      expect(screen.getByRole('button', { name: 'Create Activity' })).toBeDisabled();
+      return;
+    }
+    create();
+    await waitFor(() => expect(results).toEqual([true]));
+    expect(posts.bodies[0]).toMatchObject({ cost: sent });
+  });
+
   it('hides the money row from those without both levels and sends it empty', async () => {
     open({ tag: 4, can_money: '3', performance: 4 });
     await screen.findByRole('main', { name: 'New activity' });

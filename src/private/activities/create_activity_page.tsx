@@ -17,10 +17,12 @@ import { ToggleSwitch } from '../../widget/toggle_switch';
 import { DatePickerTextfield } from '../../widget/text_fields/date_picker_textfield';
 import { ExpenseTextField } from '../../widget/text_fields/expense_text_field';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
-import { useFocusNode, useTextEditingController } from '../../widget/text_fields/text_editing';
+import { useControllerText, useFocusNode, useTextEditingController } from '../../widget/text_fields/text_editing';
+import { checkedNumberField } from '../../widget/text_fields/number_message';
+import { HOURS_BOUNDS, MINUTES_BOUNDS, MONEY_BOUNDS } from '../../misc/number_input';
 import { newExpectedTime } from './activities_functions';
 import { hasFinancialPermission } from './activity_rights';
-import { savedOrTold } from './save_outcome';
+import { savedOrTold } from '../../common/save_outcome';
 import layout from '../../widget/page_layout.module.css';
 import formControls from '../../widget/form_controls.module.css';
 import styles from './activity_form_page.module.css';
@@ -99,6 +101,15 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
   const alive = useRef(true);
   const financial = hasFinancialPermission(session.permissions);
   const currency = session.agency?.currency ?? '';
+  // Typed numbers are read in the person's locale and held to sane bounds, with the reason shown.
+  const numbers = {
+    hours: checkedNumberField(t, useControllerText(hours), HOURS_BOUNDS),
+    minutes: checkedNumberField(t, useControllerText(minutes), MINUTES_BOUNDS),
+    revenue: checkedNumberField(t, useControllerText(revenue), MONEY_BOUNDS),
+    cost: checkedNumberField(t, useControllerText(cost), MONEY_BOUNDS),
+  };
+  const numbersValid = [numbers.hours, numbers.minutes, ...(financial ? [numbers.revenue, numbers.cost] : [])].every((n) => n.error === null);
+  const typed = (controller: { text: string }, checked: { value: number | null }) => (checked.value === null ? controller.text : String(checked.value));
 
   useEffect(() => {
     alive.current = true;
@@ -147,7 +158,7 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
     });
 
   const save = async () => {
-    if (busy) return;
+    if (busy || !numbersValid) return;
     setBusy(true);
     const body = newActivityBody({
       name: name.text,
@@ -157,13 +168,13 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
       leader,
       start: dates.start,
       end: dates.end,
-      hours: hours.text,
-      minutes: minutes.text,
-      revenue: financial ? revenue.text : '',
-      cost: financial ? cost.text : '',
+      hours: typed(hours, numbers.hours),
+      minutes: typed(minutes, numbers.minutes),
+      revenue: financial ? typed(revenue, numbers.revenue) : '',
+      cost: financial ? typed(cost, numbers.cost) : '',
       connectedTeam,
     });
-    const saved = await savedOrTold(() => ActivityApi.add(body), t.notSavedMessage, () => alive.current);
+    const saved = await savedOrTold(() => ActivityApi.add(body), () => alive.current);
     if (!alive.current) return;
     // Closed as created only when the backend took it; otherwise the form stays for another try.
     if (saved) nav.pop(true);
@@ -207,6 +218,7 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
               controller={hours}
               label={t.pageCreateActivityHoursProgrammed}
               inputType="number"
+              error={numbers.hours.error}
               keyboardAction="next"
               focusNode={focus.hours}
               nextFocusNode={focus.minutes}
@@ -214,7 +226,13 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
             />
           </div>
           <div className={formControls.fieldGrow}>
-            <StandardTextField controller={minutes} label={t.pageCreateActivityMinutesProgrammed} inputType="number" focusNode={focus.minutes} />
+            <StandardTextField
+              controller={minutes}
+              label={t.pageCreateActivityMinutesProgrammed}
+              inputType="number"
+              focusNode={focus.minutes}
+              error={numbers.minutes.error}
+            />
           </div>
         </div>
         {financial && (
@@ -224,6 +242,7 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
                 controller={revenue}
                 label={t.pageCreateActivityProfit}
                 suffix={currency}
+                error={numbers.revenue.error}
                 keyboardAction="next"
                 focusNode={focus.revenue}
                 nextFocusNode={focus.cost}
@@ -235,6 +254,7 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
                 controller={cost}
                 label={t.pageCreateActivityFixedCost}
                 suffix={currency}
+                error={numbers.cost.error}
                 keyboardAction="done"
                 focusNode={focus.cost}
                 fieldFocusChange={fieldFocusDone}
@@ -249,7 +269,7 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
         </div>
       </div>
       <SafeBottom>
-        <AzureButton title={t.pageCreateActivity} onPressed={busy ? undefined : () => void save()} />
+        <AzureButton title={t.pageCreateActivity} onPressed={busy || !numbersValid ? undefined : () => void save()} />
       </SafeBottom>
     </main>
   );

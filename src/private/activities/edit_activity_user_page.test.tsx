@@ -107,6 +107,19 @@ describe('EditActivityUserPage', () => {
     expect(posts.bodies[0]).toMatchObject({ revenue: hourAfter, 'revenue-day': dayAfter, multiplier: Number.parseInt(multiplier, 10) });
   });
 
+  it.each([
+    ['Revenue per hour', '99999999999999999999', 'Enter at most 1,000,000'],
+    ['Revenue per day', '-5', 'Enter at least 0'],
+    ['Planned time', '2.5', 'Enter a whole number'],
+  ])('%s of %j says %j and keeps Save disabled', async (name, text, message) => {
+    open();
+    await screen.findByRole('main', { name: 'Edit employee detail' });
+    fireEvent.change(field(name), { target: { value: text } });
+    // A revenue also sets the other one, which may then be out of bounds too.
+    expect((await screen.findAllByText(message)).length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: 'Save changes' })).toBeDisabled();
+  });
+
   it('a typed day revenue with a stored multiplier of 0 keeps the revenue per hour', async () => {
     open({ ...stored, user_revenue: 12.5, user_multiplier: 0 });
     await screen.findByRole('main', { name: 'Edit employee detail' });

@@ -14,8 +14,8 @@ import { AzureButton } from '../../widget/button/azure_button';
 import { SafeBottom } from '../../widget/safe_bottom';
 import { dayRevenue, expectedTime, newExpectedTime, realText, roundDouble, setStartSwitch } from './activities_functions';
 import { hasFinancialPermission } from './activity_rights';
-import { AssignmentFields, AssignmentForm, visibilityEntries } from './assignment_form';
-import { savedOrTold } from './save_outcome';
+import { AssignmentFields, AssignmentForm, useAssignmentNumberErrors, visibilityEntries } from './assignment_form';
+import { savedOrTold } from '../../common/save_outcome';
 import layout from '../../widget/page_layout.module.css';
 import styles from './activity_form_page.module.css';
 
@@ -97,10 +97,13 @@ export function EditActivityUserPage({ user, idTag, permissions, agency }: EditA
     if (opener && nav.routes.indexOf(opener) > 0) nav.removeRoute(opener, true);
   };
 
+  // Typed numbers held to sane bounds keep Save disabled, with the reason under the field.
+  const { valid: numbersValid } = useAssignmentNumberErrors(t, fields, financial);
+
   const save = async () => {
-    if (busy) return;
+    if (busy || !numbersValid) return;
     setBusy(true);
-    const saved = await savedOrTold(() => ActivityApi.assign(body()), t.notSavedMessage, () => alive.current);
+    const saved = await savedOrTold(() => ActivityApi.assign(body()), () => alive.current);
     if (!alive.current) return;
     // Only a save the backend took closes the pages; otherwise what was typed stays for another try.
     if (saved) closeWithOpener();
@@ -126,7 +129,7 @@ export function EditActivityUserPage({ user, idTag, permissions, agency }: EditA
         />
       </div>
       <SafeBottom>
-        <AzureButton title={t.buttonSaveUpdates} onPressed={busy ? undefined : () => void save()} />
+        <AzureButton title={t.buttonSaveUpdates} onPressed={busy || !numbersValid ? undefined : () => void save()} />
       </SafeBottom>
     </main>
   );

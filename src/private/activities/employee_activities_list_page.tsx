@@ -19,7 +19,7 @@ import { activityLines } from './activities_list_page';
 import { canManageActivities } from './activity_rights';
 import { showCreateActivityBottomsheet } from './create_activity_bottomsheet';
 import { EditActivityUserPage } from './edit_activity_user_page';
-import { savedOrTold } from './save_outcome';
+import { savedOrTold } from '../../common/save_outcome';
 import layout from '../../widget/page_layout.module.css';
 import searchList from '../../widget/search_list.module.css';
 import styles from './employee_activities_list_page.module.css';
@@ -183,7 +183,6 @@ export function EmployeeActivitiesListEditPage({ idEmpl, activities }: EmployeeA
     redraw((n) => n + 1);
     const taken = await savedOrTold(
       () => (wasAssigned ? ActivityApi.deassign(idEmpl, id) : ActivityApi.assign(new AddEmployers({ idTag: parseInt(id), idEmpl: parseInt(idEmpl) }))),
-      t.notSavedMessage,
     );
     // Only this row's change is undone: other rows may have changed meanwhile.
     if (!taken && wasAssigned && !assigned(activity)) activities.splice(Math.min(at, activities.length), 0, ...removed);

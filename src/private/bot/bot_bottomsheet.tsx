@@ -1,3 +1,4 @@
+import { CHAT_MESSAGE_MAX_LENGTH } from '../../widget/text_fields/base_text_field';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { BotApi } from '../../api/bot_api';
 import { SendMessage } from '../../api/models/bot';
@@ -240,7 +241,8 @@ export function BotBottomsheet(): ReactNode {
     listeningRef.current = false;
     if (!mounted.current) return;
     setListening(false);
-    if (textRef.current !== '') void sendMessage(textRef.current);
+    // A message of blanks is not a question.
+    if (textRef.current.trim() !== '') void sendMessage(textRef.current);
   };
 
   const listen = async () => {
@@ -364,6 +366,7 @@ export function BotBottomsheet(): ReactNode {
               placeholder={t.botWriteMessage}
               aria-label={t.botWriteMessage}
               value={text}
+              maxLength={CHAT_MESSAGE_MAX_LENGTH}
               onChange={(e) => changeText(e.target.value)}
               onKeyDown={submitField}
             />

@@ -1,3 +1,4 @@
+import { savedOrTold } from '../../common/save_outcome';
 import '../../widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { closeOverlay, showModalBottomSheet, useRoute } from '../../toolkit';
@@ -56,14 +57,11 @@ export function ChangeShift({ shift, colleague, ownShifts }: ChangeShiftProps): 
     // Without an own shift on a later day there is nothing to offer.
     if (!chosen || userId === undefined) return;
     setSending(true);
-    try {
-      const accepted = await EmployeesApi.changeShift(chosen.id, userId, note.text, shift.id, colleague.id);
-      if (accepted) closeOverlay(route);
-    } catch {
-      // The shell shows what the backend said; the sheet stays for another try.
-    } finally {
-      if (alive.current) setSending(false);
-    }
+    // A refused change is told; the sheet stays with the note for another try.
+    const accepted = await savedOrTold(() => EmployeesApi.changeShift(chosen.id, userId, note.text, shift.id, colleague.id), () => alive.current);
+    if (!alive.current) return;
+    setSending(false);
+    if (accepted) closeOverlay(route);
   };
 
   const bandName = chosen?.hours.name ?? '';

@@ -1,3 +1,4 @@
+import { tellNotSaved } from '../../common/save_outcome';
 import '../../widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../toolkit';
@@ -6,8 +7,7 @@ import { registry } from '../../misc/registry';
 import { formatDateWithMonthName } from '../../misc/dates';
 import { formatWireDate } from '../../misc/wire_format';
 import { AppBar } from '../../common/app_bar';
-import { showErrorSnackBar } from '../../common/snackbar';
-import { Api, reportedOnErrorStream } from '../../api/api';
+import { Api } from '../../api/api';
 import { CalendarApi } from '../../api/calendar_api';
 import { Event } from '../../api/models/calendar';
 import { GetUserResponse } from '../../api/models/get_user_response';
@@ -204,7 +204,7 @@ export function CreateMeetingPage({ meeting: given = null, permissions, day: giv
     } catch (error) {
       if (!alive.current) return;
       setSaving(false);
-      if (!reportedOnErrorStream(error)) void showErrorSnackBar(t.notSavedMessage);
+      tellNotSaved(error);
     }
   };
 

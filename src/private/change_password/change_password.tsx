@@ -1,3 +1,4 @@
+import { savedOrTold } from '../../common/save_outcome';
 import { useRef, useState, type ReactNode } from 'react';
 import { UserApi } from '../../api/user_api';
 import { useT } from '../../gen_l10n/t';
@@ -45,12 +46,7 @@ export function ChangePassword(): ReactNode {
     if (running.current) return;
     running.current = true;
     setEnabled(false);
-    let changed = false;
-    try {
-      changed = await UserApi.updatePassword(oldPassword.text, newPassword.text, repeat.text);
-    } catch {
-      // The server's message reaches the user through the shell's error handling.
-    }
+    const changed = await savedOrTold(() => UserApi.updatePassword(oldPassword.text, newPassword.text, repeat.text));
     running.current = false;
     setEnabled(true);
     if (changed) nav.pop();

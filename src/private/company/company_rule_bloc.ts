@@ -1,3 +1,4 @@
+import { tellNotSaved } from '../../common/save_outcome';
 import { Cubit } from '../../misc/cubit';
 import { RulesApi, type ChangedRule, type TimeRange } from '../../api/rules_api';
 import type { TimeType } from './rule_form_logic';
@@ -53,14 +54,17 @@ export class CompanyRuleBloc extends Cubit<CompanyRuleState> {
   async create(fields: RuleFields, onDone: () => void): Promise<void> {
     this.emit(CompanyRuleState.loading(this.state));
     const answer = await RulesApi.create(ruleOfForm(fields));
-    if (answer.ok) onDone();
-    else this.emit(CompanyRuleState.loaded(this.state));
+    if (answer.ok) return onDone();
+    // The form comes back with its values for another try.
+    tellNotSaved();
+    this.emit(CompanyRuleState.loaded(this.state));
   }
 
   async update(idRule: string, fields: RuleFields, onDone: () => void): Promise<void> {
     this.emit(CompanyRuleState.loading(this.state));
     const done = await RulesApi.update({ idRule, ...ruleOfForm(fields) });
-    if (done) onDone();
-    else this.emit(CompanyRuleState.loaded(this.state));
+    if (done) return onDone();
+    tellNotSaved();
+    this.emit(CompanyRuleState.loaded(this.state));
   }
 }

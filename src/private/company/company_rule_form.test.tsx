@@ -96,6 +96,7 @@ describe('CompanyRuleForm', () => {
     save();
     await waitFor(() => expect(bodiesOf('/rule/create', ['name'])).toHaveLength(1));
     expect(await screen.findByLabelText(`${t.titleTextField}*`)).toHaveValue('Kept');
+    expect(await screen.findByText(t.notSavedMessage)).toBeInTheDocument();
     expect(fakes.results).toEqual([]);
   });
 });

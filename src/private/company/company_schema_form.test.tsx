@@ -96,6 +96,7 @@ describe('CompanySchemaForm', () => {
     save();
     await waitFor(() => expect(bodiesOf('/schema/create', ['name'])).toHaveLength(1));
     await waitFor(() => expect(nameField()).toHaveValue('Week'));
+    expect(await screen.findByText(t.notSavedMessage)).toBeInTheDocument();
     expect(fakes.results).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { tellNotSaved } from '../../common/save_outcome';
 import { Cubit } from '../../misc/cubit';
 import { registry } from '../../misc/registry';
 import { Data } from '../../viewdata';
@@ -52,12 +53,15 @@ export class CompanySchemaFormBloc extends Cubit<Data<CompanySchemaFormState>> {
 
   async create(fields: SchemaFields, onDone: () => void): Promise<void> {
     this.emit(Data.loading(this.state));
-    if (await SchemesApi.create(fields)) onDone();
-    else this.emit(Data.loaded(this.state, this.value));
+    if (await SchemesApi.create(fields)) return onDone();
+    // The form comes back with its values for another try.
+    tellNotSaved();
+    this.emit(Data.loaded(this.state, this.value));
   }
 
   async update(idSchema: string, fields: SchemaFields, onDone: () => void): Promise<void> {
-    if (await SchemesApi.update(idSchema, fields)) onDone();
-    else this.emit(Data.loaded(this.state, this.value));
+    if (await SchemesApi.update(idSchema, fields)) return onDone();
+    tellNotSaved();
+    this.emit(Data.loaded(this.state, this.value));
   }
 }

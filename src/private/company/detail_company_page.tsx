@@ -1,8 +1,9 @@
+import { tellNotSaved } from '../../common/save_outcome';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { assetUrl } from '../../misc/assets';
-import { Api, reportedOnErrorStream } from '../../api/api';
+import { Api } from '../../api/api';
 import { AgencyApi } from '../../api/agency_api';
 import type { Agency } from '../../api/models/agency';
 import { UpdateAgency } from '../../api/models/new_agency';
@@ -11,7 +12,6 @@ import type { Country } from '../../countries/country';
 import { filePicker } from '../../platform/file_picker';
 import { debugPrint } from '../../platform/guarded_context';
 import { AppBar } from '../../common/app_bar';
-import { showErrorSnackBar } from '../../common/snackbar';
 import { AzureButton } from '../../widget/button/azure_button';
 import { showPicker } from '../../widget/picker_utility';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
@@ -67,8 +67,7 @@ export function DetailCompanyPage({ agency }: { agency: Agency }): ReactNode {
 
   /** Says why a call did not go through, unless the shell shows the server's own message. */
   const refused = (failure?: unknown) => {
-    if (failure !== undefined && reportedOnErrorStream(failure)) return;
-    void showErrorSnackBar(t.notSavedMessage);
+    tellNotSaved(failure);
   };
 
   const changeNation = () => {

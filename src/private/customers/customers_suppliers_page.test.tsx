@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../toolkit';
+import { clearSnackBars, Navigator, SnackBarHost } from '../../toolkit';
+import { setCurrentT } from '../../gen_l10n/t';
+import { FailureKind, RequestFailure } from '../../api/failure';
 import { registry } from '../../misc/registry';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import { Permissions } from '../../api/models/permissions';
@@ -145,5 +147,36 @@ describe('EditCustomerPage', () => {
     await act(async () => fireEvent.click(save()));
     await waitFor(() => expect(saved.length).toBe(1));
     expect([saved[0].path, saved[0].map.pec, 'id_client' in saved[0].map]).toEqual(['client/create', 'x@pec.test', false]);
+  });
+
+  // A failed save says so, keeps what was typed, and the same button sends it again.
+  it.each<[string, () => Promise<boolean>]>([
+    ['answered "no"', async () => false],
+    ['lost its connection', () => Promise.reject(new RequestFailure({ kind: FailureKind.connectionError, error: new Error('down'), message: 'down' }))],
+    ['got a status 500', () => Promise.reject(new RequestFailure({ kind: FailureKind.badResponse, error: null, response: { status: 500, data: '' }, message: '500' }))],
+  ])('a save that %s says it was not saved and can be sent again', async (_name, failing) => {
+    setCurrentT(t);
+    clearSnackBars();
+    signedIn(sessionJson({ levels: { italyAccounting: 0 } }));
+    const fake = fakeApi();
+    const api = fake.api as unknown as Record<string, unknown>;
+    const taken = api.addCustomer as () => Promise<boolean>;
+    let next = failing;
+    api.addCustomer = (...args: unknown[]) => (next === failing ? failing() : (taken as (...a: unknown[]) => Promise<boolean>)(...args));
+    render(
+      <WithCatalog>
+        <Navigator routes={{ '/': () => <EditCustomerPage record={new ClientVendor()} isSupplier={false} isEdit={false} api={fake.api} /> }} />
+        <SnackBarHost />
+      </WithCatalog>,
+    );
+    const name = () => screen.getByRole('textbox', { name: t.customerNameTextField }) as HTMLInputElement;
+    fireEvent.change(name(), { target: { value: 'Bar Duomo' } });
+    await act(async () => fireEvent.click(save()));
+    expect(await screen.findByText(t.notSavedMessage)).toBeTruthy();
+    expect(name().value).toBe('Bar Duomo');
+    next = async () => true;
+    await waitFor(() => expect((save() as HTMLButtonElement).disabled).toBe(false));
+    await act(async () => fireEvent.click(save()));
+    await waitFor(() => expect(fake.saved.map((x) => x.map.name)).toEqual(['Bar Duomo']));
   });
 });

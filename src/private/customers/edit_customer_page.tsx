@@ -1,3 +1,4 @@
+import { savedOrTold } from '../../common/save_outcome';
 import '../../widget/widget_colors.css';
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../../toolkit';
@@ -74,15 +75,12 @@ export function EditCustomerPage({ record, isSupplier, isEdit, api: given }: Edi
     };
     const request = customerRequest(texts, record, isSupplier, isEdit);
     setSaving(true);
-    let saved = false;
-    try {
-      if (request instanceof EditSupplierRequest) saved = await api.editSupplier(request, picked);
-      else if (request instanceof EditCustomerRequest) saved = await api.editCustomer(request, picked);
-      else if (isSupplier) saved = await api.addVendor(request, picked);
-      else saved = await api.addCustomer(request, picked);
-    } catch {
-      // The shell shows the server's message; the form stays for another try.
-    }
+    // A failed save is told; the form stays with what was typed for another try.
+    const saved = await savedOrTold(() => {
+      if (request instanceof EditSupplierRequest) return api.editSupplier(request, picked);
+      if (request instanceof EditCustomerRequest) return api.editCustomer(request, picked);
+      return isSupplier ? api.addVendor(request, picked) : api.addCustomer(request, picked);
+    }, () => alive.current);
     if (!alive.current) return;
     setSaving(false);
     if (saved) nav.pop(true);

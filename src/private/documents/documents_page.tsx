@@ -1,3 +1,4 @@
+import { savedOrTold } from '../../common/save_outcome';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
 import { pageRoute, useNavigator } from '../../toolkit';
@@ -118,7 +119,8 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
     setUploading(true);
     const code = typeCodeOf(currentTab.current);
     const target = uploadTarget(section, code);
-    const ok = await DocumentsApi.uploadFile(file, code, target.idFolder, await ownerId(), target.idTag).catch(() => false);
+    const owner = await ownerId();
+    const ok = await savedOrTold(() => DocumentsApi.uploadFile(file, code, target.idFolder, owner, target.idTag), () => alive.current);
     if (!alive.current) return;
     setUploading(false);
     if (ok) void getList();
@@ -127,9 +129,7 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
   const newFolder = () =>
     void showModalTextPrompt(t.buttonNewFolder, t.hintNewFolder, t.labelFolderName, (name) => {
       setLoading(true);
-      void DocumentsApi.addFolder(name, typeCodeOf(currentTab.current), user.id || null)
-        .catch(() => false)
-        .then(() => getList());
+      void savedOrTold(() => DocumentsApi.addFolder(name, typeCodeOf(currentTab.current), user.id || null), () => alive.current).then(() => getList());
     });
 
   const deleteFolder = (section: Section) =>

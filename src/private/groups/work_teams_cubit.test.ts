@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { setCurrentT } from '../../gen_l10n/t';
+import { enT } from '../../widget/widget_test_utils';
 import { Group } from '../../api/models/group';
 import { User } from '../../api/models/user';
 import type { WorkTeamsApi } from '../../api/teams_api';
 import { WorkTeamsCubit, teamColor } from './work_teams_cubit';
+
+// A failed change is told in a snack bar, which reads the catalog.
+beforeAll(() => setCurrentT(enT));
 
 const team = (id: number, users: string[] = []) => Group.fromMap({ id: String(id), name: `T${id}`, users: users.map((u) => ({ id: u, name: u })) });
 const teams = (from: number, n: number) => Array.from({ length: n }, (_, i) => team(from + i));

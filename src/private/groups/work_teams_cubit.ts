@@ -1,3 +1,4 @@
+import { savedOrTold } from '../../common/save_outcome';
 import { Cubit } from '../../misc/cubit';
 import { TEAMS_PAGE_SIZE, WorkTeamsApi, joinTeamIds } from '../../api/teams_api';
 import type { Group } from '../../api/models/group';
@@ -72,17 +73,14 @@ export class WorkTeamsCubit extends Cubit<WorkTeamsState> {
     this.emit({ ...this.state, teams, loading: false });
   }
 
-  /** Creates the team, then reloads; the flag ends whatever the answer. */
-  async create(name: string): Promise<void> {
-    if (this.state.creating) return;
+  /** Creates the team, then reloads; the flag ends whatever the answer. A failed creation is told and answers false. */
+  async create(name: string): Promise<boolean> {
+    if (this.state.creating) return false;
     this.emit({ ...this.state, creating: true });
-    try {
-      await this.api.create(name);
-    } catch {
-      // The shell shows the server's message.
-    }
+    const created = await savedOrTold(() => this.api.create(name));
     this.emit({ ...this.state, creating: false });
     await this.clearAndLoad();
+    return created;
   }
 
   /**
@@ -92,21 +90,13 @@ export class WorkTeamsCubit extends Cubit<WorkTeamsState> {
   async addUsers(teamId: string, selected: readonly User[], removed: readonly User[]): Promise<void> {
     const members = new Set((this.state.teams.find((team) => team.id === teamId)?.users ?? []).map((u) => u.id));
     const ids = selected.map((u) => u.id).filter((id) => !members.has(id));
-    try {
-      await Promise.all([this.api.assign(teamId, ids), ...removed.map((u) => this.api.deassign(teamId, u.id))]);
-    } catch {
-      return;
-    }
-    await this.clearAndLoad();
+    const calls = [() => this.api.assign(teamId, ids), ...removed.map((u) => () => this.api.deassign(teamId, u.id))];
+    // A failure is told and leaves the list as it is.
+    if (await savedOrTold(async () => (await Promise.all(calls.map((call) => call()))).every(Boolean))) await this.clearAndLoad();
   }
 
   async removeUser(teamId: string, userId: string): Promise<void> {
-    try {
-      await this.api.deassign(teamId, userId);
-    } catch {
-      return;
-    }
-    await this.clearAndLoad();
+    if (await savedOrTold(() => this.api.deassign(teamId, userId))) await this.clearAndLoad();
   }
 
   private async fetchPage(page: number): Promise<Group[]> {

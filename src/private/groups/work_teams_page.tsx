@@ -58,6 +58,7 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
   const search = useTextEditingController();
   const scrollRef = useRef<HTMLDivElement>(null);
   const [manager] = useState(() => parseInt(permissions?.team) >= 4);
+  const unsentName = useRef('');
 
   useEffect(() => {
     void cubit.clearAndLoad();
@@ -69,8 +70,14 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
 
   const showNewTeam = () => {
     // While a creation runs the prompt cannot confirm, so no second one starts.
-    const onConfirm = cubit.state.creating ? undefined : (name: string) => void cubit.create(name);
-    void showModalTextPrompt(t.newWorkGroup, t.newWorkGroupDescription, t.newGroupNameTextField, onConfirm);
+    const onConfirm = cubit.state.creating
+      ? undefined
+      : (name: string) =>
+          void cubit.create(name).then((created) => {
+            // A name that was not saved comes back in the prompt for the next try.
+            unsentName.current = created ? '' : name;
+          });
+    void showModalTextPrompt(t.newWorkGroup, t.newWorkGroupDescription, t.newGroupNameTextField, onConfirm, unsentName.current);
   };
 
   const goToEmployees = async (team: Group) => {

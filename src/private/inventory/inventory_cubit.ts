@@ -1,3 +1,4 @@
+import { savedOrTold } from '../../common/save_outcome';
 import { Cubit } from '../../misc/cubit';
 import { parseInt } from '../../misc/parse';
 import { DataList } from '../../viewdata';
@@ -88,12 +89,8 @@ export class InventoryItemBloc extends Cubit<DataList<User>> {
   private async save(call: () => Promise<boolean>, onSuccess: () => void): Promise<void> {
     const employees = this.state.data ?? [];
     this.emit(DataList.loading(this.state));
-    let saved = false;
-    try {
-      saved = await call();
-    } catch {
-      // The shell shows the server's message; the form comes back with its values.
-    }
+    // A failed save is told; the form comes back with its values.
+    const saved = await savedOrTold(call);
     if (saved) onSuccess();
     else this.emit(DataList.loaded(this.state, employees));
   }

@@ -1,3 +1,5 @@
+import { CHAT_MESSAGE_MAX_LENGTH } from '../../widget/text_fields/base_text_field';
+import { savedOrTold } from '../../common/save_outcome';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { currentT, useT } from '../../gen_l10n/t';
 import { closeOverlay, showModalBottomSheet, useRoute } from '../../toolkit';
@@ -64,16 +66,13 @@ export function MessageUserBottomSheet({ recipientId, hash = null, sendToUsers }
   const send = async () => {
     if (isLoading) return;
     setIsLoading(true);
-    let sent = false;
-    try {
+    // A message not sent is told; the sheet stays open with it for another try.
+    const sent = await savedOrTold(async () => {
       if (fromNotifications) {
-        sent = await NotificationsApi.sendMessage(new NotificationSendMessageRequest(parseDouble(recipientId), text.current, subject.current, hash));
-      } else if (sendToUsers) {
-        sent = await sendToUsers(new MessageToUserRequest([recipientId], subject.current, text.current));
+        return NotificationsApi.sendMessage(new NotificationSendMessageRequest(parseDouble(recipientId), text.current, subject.current, hash));
       }
-    } catch {
-      // The shell shows the server's message; the sheet stays open for another try.
-    }
+      return sendToUsers ? sendToUsers(new MessageToUserRequest([recipientId], subject.current, text.current)) : false;
+    }, () => alive.current);
     if (!alive.current) return;
     setIsLoading(false);
     if (sent) closeOverlay(route, true);
@@ -114,9 +113,11 @@ export function MessageUserBottomSheet({ recipientId, hash = null, sendToUsers }
             fieldFocusChange={fieldFocusDone}
             doneFunction={() => undefined}
             textCapitalization="sentences"
+            maxLength={CHAT_MESSAGE_MAX_LENGTH}
             onValueChanged={(value) => {
               text.current = value;
-              setIsTextTyped(value !== '');
+              // A message of blanks is not sent.
+              setIsTextTyped(value.trim() !== '');
             }}
           />
         </div>

@@ -1,9 +1,9 @@
+import { tellNotSaved } from '../../common/save_outcome';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { registry } from '../../misc/registry';
 import { parseDouble } from '../../misc/parse';
-import { reportedOnErrorStream } from '../../api/api';
 import { PlacesApi } from '../../api/places_api';
 import { GetUserResponse } from '../../api/models/get_user_response';
 import type { Place } from '../../api/models/place';
@@ -140,7 +140,7 @@ export function CreateWorkPlace({ userId, place }: CreateWorkPlaceProps): ReactN
       return;
     }
     // The form keeps every field for another try.
-    if (failure === undefined || !reportedOnErrorStream(failure)) void showErrorSnackBar(t.notSavedMessage);
+    tellNotSaved(failure);
   };
 
   const onMapCreated = (controller: MapController) => {

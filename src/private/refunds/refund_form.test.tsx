@@ -15,7 +15,7 @@ import { ExpVoice } from '../../api/models/exp_voice';
 import { Tag } from '../../api/models/refunds';
 import { User } from '../../api/models/user';
 import type { ExpenseDataFromScan } from './scan-expense/scan_result';
-import { filterAmountEdit, formats, RefundForm, type RefundFormProps } from './refund_form';
+import { formats, RefundForm, type RefundFormProps } from './refund_form';
 
 const scanResult = vi.hoisted(() => ({ next: undefined as ExpenseDataFromScan | undefined }));
 vi.mock('./scan-expense/scan_expense_route', () => ({ openScanExpense: async () => scanResult.next }));
@@ -108,21 +108,6 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-describe('filterAmountEdit', () => {
-  it.each<[string, string, string, string]>([
-    ['a comma becomes a point', '12', '12,5', '12.5'],
-    ['a second point is refused', '12.5', '12.5.', '12.5'],
-    ['a leading zero before a digit is refused', '0', '05', '0'],
-    ['a minus sign is refused', '', '-3', ''],
-    ['a pasted grouped amount is refused', '', '1,234.56', ''],
-    ['a trailing point is taken', '5', '5.', '5.'],
-    ['clearing is taken', '12', '', ''],
-    ['after a scanned negative amount every edit is taken', '-3.0', '-3.', '-3.'],
-  ])('%s', (_name, oldText, newText, result) => {
-    expect(filterAmountEdit(oldText, newText)).toBe(result);
-  });
-});
-
 describe('RefundForm', () => {
   it('has the 183 units with EUR first and again in its place', () => {
     const units = formats.split(',');
@@ -168,14 +153,49 @@ describe('RefundForm', () => {
     expect(within(form()).getByRole('status', { name: t.total })).toHaveTextContent(total);
   });
 
-  it('the typed value and rate pass the amount filter', () => {
+  // Bad input keeps Send disabled and says why under the field; nothing absurd is ever sent.
+  it.each<[string, string, string | null, string | null]>([
+    ['en-US', '99999999999999999999', 'Enter at most 1,000,000', null],
+    ['en-US', '-50', t.numberMoreThanZero, null],
+    ['en-US', '0', t.numberMoreThanZero, null],
+    ['en-US', '1e308', 'Not a number: write it like 12.50', null],
+    ['en-US', 'abc', 'Not a number: write it like 12.50', null],
+    ['en-US', '12.345', 'Use at most 2 decimal places', null],
+    ['en-US', '12,345.67', null, '12345.67'],
+    ['en-US', '12,5', null, '12.5'],
+    ['en-US', '12.50', null, '12.50'],
+    ['it-IT', '12.345,67', null, '12345.67'],
+    ['it-IT', 'abc', 'Not a number: write it like 12,50', null],
+  ])('in %s a value of %j says %j and sends %j', async (locale, text, message, wire) => {
+    setCurrentLocale(locale);
+    try {
+      renderForm();
+      type(t.requiredValueTextField, text);
+      expect(field(t.requiredValueTextField).value).toBe(text);
+      if (message === null) {
+        expect(within(form()).queryByRole('alert')).toBeNull();
+        expect((await send()).value).toBe(wire);
+      } else {
+        expect(within(form()).getByRole('alert')).toHaveTextContent(message);
+        expect(field(t.requiredValueTextField)).toHaveAttribute('aria-invalid', 'true');
+        expect(sendButton()).toBeDisabled();
+      }
+    } finally {
+      setCurrentLocale('en-US');
+    }
+  });
+
+  it('a rate beyond its bound says so and keeps Send disabled', async () => {
     renderForm();
-    type(t.requiredValueTextField, '12,5');
-    expect(field(t.requiredValueTextField).value).toBe('12.5');
-    type(t.requiredValueTextField, '12.5.');
-    expect(field(t.requiredValueTextField).value).toBe('12.5');
-    type(t.requiredValueTextField, '-12.5');
-    expect(field(t.requiredValueTextField).value).toBe('12.5');
+    await pick(t.expenseVoiceTextField, 'Mileage');
+    type(t.requiredValueTextField, '40');
+    type(t.refundCoeffTextField, '5000');
+    expect(within(form()).getByRole('alert')).toHaveTextContent('Enter at most 1,000');
+    expect(sendButton()).toBeDisabled();
+    type(t.refundCoeffTextField, '0,35');
+    expect(within(form()).queryByRole('alert')).toBeNull();
+    expect(within(form()).getByRole('status', { name: t.total })).toHaveTextContent('14.00 EUR');
+    expect(await send()).toMatchObject({ value: '40', coeff: '0.35' });
   });
 
   it.each<[string, boolean]>([
@@ -299,6 +319,32 @@ describe('RefundForm', () => {
     await act(async () => {});
     expect(guesses).toEqual([]);
     expect(field(t.requiredValueTextField).value).toBe('');
+  });
+
+  it.each<[string, () => Response]>([
+    ['a status 500', () => new HttpResponse('boom', { status: 500 })],
+    ['a dropped connection', () => HttpResponse.error()],
+    ['a refusal envelope', () => HttpResponse.json({ ERROR: { TYPE: 3, MESSAGE: 'Closed period' } })],
+  ])('after %s the form says so, keeps what was typed and sends again once the server is back', async (_name, failing) => {
+    let answer = failing;
+    server.use(
+      http.post(`${API}/expense/create`, async ({ request }) => {
+        sent.push(formOf(await seen(request)));
+        return answer();
+      }),
+    );
+    renderForm();
+    type(t.requiredValueTextField, '18.40');
+    type(t.noteTextField, 'Taxi to the client');
+    await send();
+    expect(await screen.findByText(t.notSavedMessage)).toBeInTheDocument();
+    expect(field(t.requiredValueTextField).value).toBe('18.40');
+    expect(field(t.noteTextField).value).toBe('Taxi to the client');
+    expect(popped).toEqual([]);
+    answer = () => HttpResponse.json({});
+    await waitFor(() => expect(sendButton()).toBeEnabled());
+    expect(await send()).toMatchObject({ value: '18.40', note: 'Taxi to the client' });
+    await waitFor(() => expect(popped).toEqual([true]));
   });
 
   it('a refused send stays open with what was entered', async () => {

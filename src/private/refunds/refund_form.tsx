@@ -8,6 +8,9 @@ import { parseDouble } from '../../misc/parse';
 import { AppBar, DefaultAction } from '../../common/app_bar';
 import { buildLoader } from '../../common/loader';
 import { showInfoSnackBar } from '../../common/snackbar';
+import { tellNotSaved } from '../../common/save_outcome';
+import { AMOUNT_BOUNDS, RATE_BOUNDS } from '../../misc/number_input';
+import { checkedNumberField } from '../../widget/text_fields/number_message';
 import { showAddFileActionSheet } from '../../common/common_functions';
 import { AzureButton } from '../../widget/button/azure_button';
 import { SecondaryButton } from '../../widget/button/secondary_button';
@@ -57,37 +60,9 @@ const units: readonly string[] = formats.split(',');
 const KM = 'km';
 const FIRST_DAY = new Date(2015, 0, 1);
 const LAST_DAY = new Date(2099, 0, 1);
-const amountPattern = /^$|^(0|([1-9][0-9]{0,}))(\.[0-9]{0,})?$/;
-
-/**
- * The amount filter of the value and rate fields: the first comma becomes a point, and an edit that
- * would turn a valid amount into an invalid one is refused (the old text stays).
- */
-export function filterAmountEdit(oldText: string, newText: string): string {
-  const next = newText.replace(',', '.');
-  if (amountPattern.test(oldText) && !amountPattern.test(next)) return oldText;
-  return next;
-}
-
-/** A field's text that passes typed edits through the amount filter; the page's own texts go in as they are. */
-export class AmountController extends TextEditingController {
-  override get text(): string {
-    return super.text;
-  }
-
-  override set text(next: string) {
-    super.text = filterAmountEdit(super.text, next);
-  }
-
-  /** Sets a text without the filter (a scanned amount). */
-  setRaw(text: string): void {
-    super.text = text;
-  }
-}
-
-/** True for a text that reads as a number. */
-function readsAsNumber(text: string): boolean {
-  return /^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(text.trim());
+/** The typed number as the backend reads it: digits and a point, the person's own text when it already is. */
+export function wireNumber(text: string, value: number): string {
+  return /^\d+(?:\.\d*)?$/.test(text.trim()) ? text.trim() : String(value);
 }
 
 function useControllers<K extends string>(names: readonly K[]): Record<K, TextEditingController> {
@@ -120,8 +95,8 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
   const nav = useNavigator();
   const currency = agency?.currency ?? '';
   const fields = useControllers(['type', 'activity', 'date', 'unit', 'note', 'placeStart', 'placeEnd', 'hourStart', 'hourEnd'] as const);
-  const [value] = useState(() => new AmountController());
-  const [rate] = useState(() => new AmountController());
+  const [value] = useState(() => new TextEditingController());
+  const [rate] = useState(() => new TextEditingController());
   const [expense] = useState(() => {
     const request = new ExpenseRequest();
     request.date = new Date();
@@ -163,12 +138,13 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
 
   if (mileage && !mileageShown.current) {
     mileageShown.current = true;
-    rate.setRaw(currentRate.current);
+    rate.text = currentRate.current;
   }
 
   // A redraw also when the total stays the same: the rate's text decides whether Send is enabled.
   const recomputeTotal = () => {
-    setTotal(roundToCents(parseDouble(rate.text) * parseDouble(value.text)));
+    const typed = (text: string, bounds: typeof AMOUNT_BOUNDS) => checkedNumberField(t, text, bounds).value ?? 0;
+    setTotal(roundToCents(typed(rate.text, RATE_BOUNDS) * typed(value.text, AMOUNT_BOUNDS)));
     redraw((n) => n + 1);
   };
 
@@ -180,7 +156,7 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
         fields.type.text = type.value;
         expense.title = type.id;
         currentRate.current = type.coeff;
-        if (mileageShown.current) rate.setRaw(type.coeff);
+        if (mileageShown.current) rate.text = type.coeff;
         expense.typeCoeff = parseDouble(type.coeff);
         expense.formatType = type.format;
         fields.unit.text = type.format === '' ? currency : type.format;
@@ -237,7 +213,7 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
     if (!result || !alive.current) return;
     fields.unit.text = currency;
     expense.formatType = currency;
-    value.setRaw(shortestDecimal(roundToCents(result.maxPrice)));
+    value.text = shortestDecimal(roundToCents(result.maxPrice));
     setScannedWords(result.scannedWords);
     expense.date = result.date;
     fields.date.text = formatDateWithYMMMd(result.date);
@@ -257,20 +233,21 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
     }
   };
 
-  const valueNumber = parseDouble(value.text);
+  const amount = checkedNumberField(t, value.text, AMOUNT_BOUNDS);
+  const rateNumber = checkedNumberField(t, rate.text, RATE_BOUNDS);
   // In mileage mode the rate must read as a number: the total shown is what gets sent.
-  const valid =
-    expenseTypes.length > 0 && fields.date.text !== '' && value.text !== '' && valueNumber !== 0 && (!mileage || readsAsNumber(rate.text));
+  const valid = expenseTypes.length > 0 && fields.date.text !== '' && amount.value !== null && (!mileage || rateNumber.value !== null);
 
   const submit = async () => {
-    expense.value = value.text;
+    if (amount.value === null) return;
+    expense.value = wireNumber(value.text, amount.value);
     expense.fromUser = person.id;
     expense.formatType = fields.unit.text;
     expense.note = fields.note.text;
     expense.date ??= new Date();
     expense.mileage = mileage;
     if (mileage) {
-      expense.rate = rate.text;
+      expense.rate = rateNumber.value === null ? rate.text : wireNumber(rate.text, rateNumber.value);
       expense.placeStart = fields.placeStart.text;
       expense.placeEnd = fields.placeEnd.text;
     }
@@ -280,14 +257,18 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
     const saved = await RefundsApi.createRefund(expense, attachment, person.id);
     if (!alive.current) return;
     setBusy(false);
-    if (!saved) return;
+    if (!saved) {
+      // Everything typed stays; Send is there again for another try.
+      tellNotSaved();
+      return;
+    }
     // The list may show another year than the expense's: the snack bar names its day.
     void showInfoSnackBar(t.refundSavedMessage(formatDateWithYMMMd(expense.date)));
     nav.pop(true);
   };
 
-  const amountField = (controller: AmountController, label: string, onEdit: () => void) => (
-    <BaseTextField controller={controller} label={label} inputMode="decimal" className={styles.grow} onChanged={onEdit} />
+  const amountField = (controller: TextEditingController, label: string, error: string | null, onEdit: () => void) => (
+    <BaseTextField controller={controller} label={label} inputMode="decimal" className={styles.grow} onChanged={onEdit} error={error} errorLines={2} />
   );
 
   const readOnlyField = (controller: TextEditingController, label: string, onTap: () => void, className?: string) => (
@@ -312,14 +293,14 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
             {readOnlyField(fields.type, t.expenseVoiceTextField, () => expenseTypes.length > 0 && pickType())}
             {activities.length > 0 && readOnlyField(fields.activity, t.pageNewActivityTitle, pickActivity)}
             {readOnlyField(fields.date, t.requiredDateTextField, pickDate)}
-            <div className={styles.row}>
-              {amountField(value, t.requiredValueTextField, () => (mileage ? recomputeTotal() : redraw((n) => n + 1)))}
+            <div className={`${styles.row} ${styles.topAligned}`}>
+              {amountField(value, t.requiredValueTextField, amount.error, () => (mileage ? recomputeTotal() : redraw((n) => n + 1)))}
               {readOnlyField(fields.unit, t.expenseFormat, pickUnit, styles.narrow)}
             </div>
             {mileage && (
               <div className={styles.mileage}>
                 <div className={styles.row}>
-                  {amountField(rate, t.refundCoeffTextField, recomputeTotal)}
+                  {amountField(rate, t.refundCoeffTextField, rateNumber.error, recomputeTotal)}
                   <output className={styles.total} aria-label={t.total}>
                     {t.totalEur(formatScanAmount(total))}
                   </output>

@@ -163,7 +163,8 @@ describe('the plain road', () => {
   // answer -> what the user sees; the page stays open
   it.each<[string, () => Response, string | null]>([
     ['an error (TYPE 1) shows its message', () => HttpResponse.json({ ERROR: { MESSAGE: 'The days are closed', TYPE: 1 } }), 'The days are closed'],
-    ['any other failure shows nothing of its own', () => new HttpResponse(null, { status: 500 }), null],
+    ['a status 500 says it was not saved', () => new HttpResponse(null, { status: 500 }), 'Not saved. Please try again.'],
+    ['a dropped connection says it was not saved', () => HttpResponse.error(), 'Not saved. Please try again.'],
   ])('%s', async (_, answer, message) => {
     answerCreate = answer;
     const road = await openSend();

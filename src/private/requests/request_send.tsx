@@ -1,3 +1,4 @@
+import { tellNotSaved } from '../../common/save_outcome';
 import '../../widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { addDays } from 'date-fns';
@@ -240,7 +241,8 @@ export function RequestSendPage(): ReactNode {
     if (!alive.current) return;
     setSending(false);
     if (ending.kind === 'error') return handleError(ending.error);
-    if (ending.kind === 'failed') return;
+    // The step stays with its note and attachment for another try.
+    if (ending.kind === 'failed') return tellNotSaved();
     if (ending.missed.length > 0) {
       void showInfoDialog({ title: t.requestDaysNotCreated, message: ending.missed.map(daysText).join('\n') });
     } else {

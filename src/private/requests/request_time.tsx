@@ -1,3 +1,4 @@
+import { tellNotSaved } from '../../common/save_outcome';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../toolkit';
 import { useT, type T } from '../../gen_l10n/t';
@@ -8,7 +9,6 @@ import type { Agency } from '../../api/models/agency';
 import type { Period, Request } from '../../api/models/request';
 import { UserVoice } from '../../api/models/request_balances';
 import { ReqVoice } from '../../api/models/req_voice';
-import { reportedOnErrorStream } from '../../api/interceptors';
 import { RequestsApi, type RequestTime } from '../../api/requests_api';
 import { showErrorSnackBar } from '../../common/snackbar';
 import { UserStorage } from '../../storage/user_storage';
@@ -236,7 +236,7 @@ export function RequestTimePage(): ReactNode {
       // The step stays as it was; the shell's error stream tells of what it reports.
       if (!alive.current) return;
       setSaving(false);
-      if (!reportedOnErrorStream(error)) void showErrorSnackBar(t.notSavedMessage);
+      tellNotSaved(error);
       return;
     }
     if (!alive.current) return;

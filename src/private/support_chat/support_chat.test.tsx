@@ -115,6 +115,14 @@ describe('the support chat page', () => {
     expect(screen.getByText('Unable to send support message: boom')).toBeTruthy();
   });
 
+  it.each(['   ', '\n\t ', '\u00a0'])('a message of blanks %j is neither sent nor offered', async (blank) => {
+    vi.spyOn(SupportChatApi, 'getSupportChat').mockResolvedValue(chat(1));
+    const send = vi.spyOn(SupportChatApi, 'sendMessage');
+    await sendWithEnter(blank);
+    expect(send).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: t.buttonSend })).toBeNull();
+  });
+
   it('sends nothing while support is offline', async () => {
     vi.spyOn(SupportChatApi, 'getSupportChat').mockResolvedValue(chat(0));
     const send = vi.spyOn(SupportChatApi, 'sendMessage');

@@ -1,3 +1,4 @@
+import { CHAT_MESSAGE_MAX_LENGTH } from '../../widget/text_fields/base_text_field';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { SupportChatApi } from '../../api/support_chat_api';
 import type { SupportChatMessage } from '../../api/models/support_chat';
@@ -93,7 +94,8 @@ export function SupportChatPage(): ReactNode {
 
   const sendMessage = async () => {
     const message = textRef.current;
-    if (sendingRef.current || message === '' || !onlineRef.current) return;
+    // A message of blanks says nothing: it is neither sent nor shown.
+    if (sendingRef.current || message.trim() === '' || !onlineRef.current) return;
     if (!(await NetworkConnectivity.isConnected())) {
       void showSnackBar({ content: NO_CONNECTION_TEXT });
       return;
@@ -155,13 +157,14 @@ export function SupportChatPage(): ReactNode {
               placeholder={t.supportChatPlaceholder}
               aria-label={t.supportChatPlaceholder}
               value={text}
+              maxLength={CHAT_MESSAGE_MAX_LENGTH}
               onChange={(e) => changeText(e.target.value)}
               onKeyDown={onKeyDown}
             />
             {sending ? (
               <span className={styles.smallLoader} role="progressbar" aria-label={t.supportChatPlaceholder} />
             ) : (
-              text !== '' && (
+              text.trim() !== '' && (
                 <button type="button" className={styles.send} aria-label={t.buttonSend} onClick={() => void sendMessage()}>
                   <span className={styles.sendImage} aria-hidden="true" style={{ maskImage: `url("${assetUrl('btn_send_w.png')}")` }} />
                 </button>

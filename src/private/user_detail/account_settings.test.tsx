@@ -85,14 +85,17 @@ describe('account settings', () => {
     expect(bodies['/user/get']).toHaveLength(1);
   });
 
-  it('stays open with a message when the update is refused, without the reload or the prompt', async () => {
-    updateAnswer = () => new HttpResponse(null, { status: 403 });
+  it.each<[string, () => Response]>([
+    ['refused', () => new HttpResponse(null, { status: 403 })],
+    ['cut off', () => HttpResponse.error()],
+  ])('stays open with a message when the update is %s, without the reload or the prompt', async (_name, answer) => {
+    updateAnswer = answer;
     const biometrics = new FakeBiometrics({ canCheck: true, kinds: ['fingerprint'], passes: true });
     Preferences.setBool(BIOMETRICS_PERMISSION_KEY, false);
     await open({ biometrics });
     fireEvent.click(await screen.findByRole('switch', { name: t.useBiometricDataToAuthenticate }));
     fireEvent.click(saveButton());
-    expect(await screen.findByText(t.emptyStateError)).toBeTruthy();
+    expect(await screen.findByText(t.notSavedMessage)).toBeTruthy();
     expect(screen.getByLabelText(t.nameTextField)).toBeTruthy();
     expect(bodies['/user/get']).toBeUndefined();
     expect(biometrics.reasons).toEqual([]);

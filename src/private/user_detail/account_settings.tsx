@@ -1,3 +1,4 @@
+import { tellNotSaved } from '../../common/save_outcome';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Api, getErrorMessage, hasErrorMessage } from '../../api/api';
 import { EmployeesApi } from '../../api/employees_api';
@@ -253,15 +254,16 @@ export function AccountSettings({ user: givenUser, permissions, biometricService
           gender: female,
         }),
       );
-    } catch {
-      // The error stream carries the server's message; the edits stay for another try.
+    } catch (error) {
+      // The edits stay for another try.
       if (mounted.current) setSaving(false);
+      tellNotSaved(error);
       return;
     }
     if (!updated) {
       // A refusal without a message must not look like a saved profile.
       if (mounted.current) setSaving(false);
-      void showErrorSnackBar(t.emptyStateError);
+      tellNotSaved();
       return;
     }
     try {
@@ -287,8 +289,9 @@ export function AccountSettings({ user: givenUser, permissions, biometricService
           setLoading(true);
           try {
             await UserApi.uploadAvatar(file, user.id);
-          } catch {
+          } catch (error) {
             if (mounted.current) setLoading(false);
+            tellNotSaved(error);
             return;
           }
           try {

@@ -21,6 +21,8 @@ export interface BaseTextFieldProps {
   autoCapitalize?: 'none' | 'words' | 'sentences';
   autoComplete?: string;
   suggestions?: boolean;
+  /** The most characters the field takes; a generous default so that no text grows without end. */
+  maxLength?: number;
   /** The message under the field (a failed validation or the page's error text). */
   error?: string | null;
   /** Lines of the error message before it is cut. */
@@ -33,6 +35,12 @@ export interface BaseTextFieldProps {
   alignLabelWithHint?: boolean;
   className?: string;
 }
+
+/** The longest text a field takes unless its page says otherwise. */
+export const TEXT_FIELD_MAX_LENGTH = 255;
+
+/** The longest message of a chat or a note to a colleague. */
+export const CHAT_MESSAGE_MAX_LENGTH = 2000;
 
 /** The one input all text fields are drawn with. */
 export function BaseTextField(props: BaseTextFieldProps): ReactNode {
@@ -75,6 +83,7 @@ export function BaseTextField(props: BaseTextFieldProps): ReactNode {
           autoCorrect={props.suggestions ? 'on' : 'off'}
           spellCheck={props.suggestions ?? false}
           placeholder={props.hint}
+          maxLength={props.readOnly ? undefined : (props.maxLength ?? TEXT_FIELD_MAX_LENGTH)}
           aria-label={props.label === undefined ? props.ariaLabel : undefined}
           readOnly={props.readOnly}
           autoFocus={props.autofocus}

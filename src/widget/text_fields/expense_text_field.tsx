@@ -21,6 +21,8 @@ export interface ExpenseTextFieldProps {
   fieldFocusChange: FocusFunction;
   nextFocusNode?: FocusNode;
   doneFunction?: () => void;
+  /** What is wrong with the typed number (its bounds), shown under the field. */
+  error?: string | null;
 }
 
 /** Amounts and durations; the page parses the text. */
@@ -36,7 +38,8 @@ export function ExpenseTextField(props: ExpenseTextFieldProps): ReactNode {
       onSubmit={() => submitTarget(props.fieldFocusChange, props.focusNode, props.nextFocusNode, props.doneFunction)}
       inputMode="numeric"
       suffix={props.suffix}
-      error={validation}
+      error={validation ?? props.error}
+      errorLines={2}
     />
   );
 }

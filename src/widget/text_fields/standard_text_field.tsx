@@ -17,6 +17,9 @@ export interface StandardTextFieldProps {
   readOnly?: boolean;
   onTap?: () => void;
   alignLabelWithHint?: boolean;
+  maxLength?: number;
+  /** What is wrong with the text, shown under the field. */
+  error?: string | null;
 }
 
 /** The general text input of the app's forms. */
@@ -36,6 +39,9 @@ export function StandardTextField(props: StandardTextFieldProps): ReactNode {
       readOnly={props.readOnly}
       onTap={props.onTap}
       alignLabelWithHint={props.alignLabelWithHint}
+      maxLength={props.maxLength}
+      error={props.error}
+      errorLines={2}
     />
   );
 }
