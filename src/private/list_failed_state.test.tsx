@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../app_locale';
@@ -23,10 +23,10 @@ import { RequestsPageWithCubit } from './requests/requests_navigator';
 interface ListCase {
   page: () => ReactNode;
   path: string;
-  rows: unknown;
+  rows: JsonBodyType;
   /** Other roads the page asks, answered as they would be. */
-  others?: Record<string, unknown>;
-  empty: unknown;
+  others?: Record<string, JsonBodyType>;
+  empty: JsonBodyType;
   rowText: string;
   emptyText: string;
 }
