@@ -1,5 +1,5 @@
 // The employees list opened from the menu, and the employee picker opened by a test-only opener page.
-import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually, overrideRoute } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
 import { testPageBuilder } from './test_page_build.mjs';
 import { signInToMenu } from './road_kit.mjs';
@@ -79,6 +79,28 @@ function employeesRoad(scheme) {
 
 test('the admin browses, searches and opens the company people (light)', employeesRoad('light'));
 test('the admin browses, searches and opens the company people (dark)', employeesRoad('dark'), { colorScheme: 'dark' });
+
+// The list's call answers 500: the page says the list could not be loaded, with Try again, and
+// never "No employees"; once the backend answers again Try again shows the people.
+function failedListRoad(scheme) {
+  return async ({ page, baseUrl }) => {
+    await openMenu(page, baseUrl, ADMIN);
+    await overrideRoute(baseUrl, { path: '/agency/employees', kind: 'json', status: 500, body: {} });
+    await menuPage(page).getByRole('button', { name: /Employees/ }).click();
+    const failed = employeesPage(page).getByText('The list could not be loaded.');
+    await failed.waitFor({ timeout: 10_000 });
+    assert((await employeesPage(page).getByText('No employees').count()) === 0, 'a failed load shows "No employees"');
+    await animationsSettled(page);
+    await checkA11y(page, `employees list that failed to load (${scheme})`);
+    await screenshot(page, `employees-failed-${scheme}`);
+    await fetch(`${baseUrl}/__test__/override/clear`, { method: 'POST' });
+    await employeesPage(page).getByRole('button', { name: 'Try again' }).click();
+    await eventually(async () => (await cards(page).count()) === 15, 'Try again shows the first 15 people', 10_000);
+  };
+}
+
+test('a failed employees list says so and loads again (light)', failedListRoad('light'));
+test('a failed employees list says so and loads again (dark)', failedListRoad('dark'), { colorScheme: 'dark' });
 
 test('the demo employee has no employees entry', async ({ page, baseUrl }) => {
   await openMenu(page, baseUrl, EMPLOYEE);

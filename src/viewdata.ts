@@ -11,6 +11,8 @@ export interface DataFields<T> {
   /** Index of the page last asked for; always 0 for single values. */
   page: number;
   data?: T;
+  /** The last load failed: views show the failed state with Try again, never the empty one. */
+  failed?: boolean;
 }
 
 /** What both states hold; a list state reads wherever a single-value state of a list does. */
@@ -18,11 +20,13 @@ abstract class ViewState<D> {
   readonly isLoading: boolean;
   readonly page: number;
   readonly data: D | undefined;
+  readonly failed: boolean;
 
   protected constructor(fields: DataFields<D>) {
     this.isLoading = fields.isLoading;
     this.page = fields.page;
     this.data = fields.data;
+    this.failed = fields.failed ?? false;
   }
 
   get hasData(): boolean {
@@ -48,11 +52,18 @@ export class Data<T> extends ViewState<T> {
   static loaded<T>(previous: { readonly page: number }, value: T): Data<T> {
     return new Data<T>({ isLoading: false, page: previous.page, data: value });
   }
+
+  /** The load failed: the previous value stays for views that still show it. */
+  static failed<T>(previous: Data<T>): Data<T> {
+    return new Data<T>({ isLoading: false, page: previous.page, data: previous.data, failed: true });
+  }
 }
 
 export interface DataListFields<T> extends DataFields<T[]> {
   isLoadingNextPage: boolean;
   isLastPage: boolean;
+  /** A next page failed: the rows shown stay, and the list offers to ask for that page again. */
+  nextPageFailed?: boolean;
 }
 
 /**
@@ -62,11 +73,13 @@ export interface DataListFields<T> extends DataFields<T[]> {
 export class DataList<T> extends ViewState<T[]> {
   readonly isLoadingNextPage: boolean;
   readonly isLastPage: boolean;
+  readonly nextPageFailed: boolean;
 
   constructor(fields: DataListFields<T>) {
     super(fields);
     this.isLoadingNextPage = fields.isLoadingNextPage;
     this.isLastPage = fields.isLastPage;
+    this.nextPageFailed = fields.nextPageFailed ?? false;
   }
 
   static empty<T>(): DataList<T> {
@@ -99,6 +112,29 @@ export class DataList<T> extends ViewState<T[]> {
     // A state built without a list would otherwise drop the page just fetched.
     else items = [...pageItems];
     return new DataList<T>({ isLoading: false, page: previous.page, data: items, isLoadingNextPage: false, isLastPage });
+  }
+
+  /**
+   * The first page or the whole list failed. The items of the list (the previous load's) are
+   * handed on, but views show the failed state in their place.
+   */
+  static failed<T>(previous: { readonly page: number; readonly data: T[] | undefined }): DataList<T> {
+    return new DataList<T>({ isLoading: false, page: previous.page, data: previous.data, isLoadingNextPage: false, isLastPage: false, failed: true });
+  }
+
+  /**
+   * A next page failed: the rows stay and the page counter goes back to the last page that
+   * arrived, so asking again fetches the same page.
+   */
+  static nextPageFailed<T>(previous: { readonly page: number; readonly data: T[] | undefined }): DataList<T> {
+    return new DataList<T>({
+      isLoading: false,
+      page: Math.max(0, previous.page - 1),
+      data: previous.data,
+      isLoadingNextPage: false,
+      isLastPage: false,
+      nextPageFailed: true,
+    });
   }
 
   /** An empty list counts as no data. */

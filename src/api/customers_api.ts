@@ -17,18 +17,31 @@ export class ClientsVendorsApi {
     return this._getAll('vendor/all', page, fromCache, search);
   }
 
+  /** The same pages for a list that must tell a failed load from an empty register: failures reach the caller. */
+  getCustomersOrThrow(page: number, search?: string | null, { fromCache = false }: { fromCache?: boolean } = {}): Promise<ClientVendor[]> {
+    return this._fetchAll('client/all', page, fromCache, search);
+  }
+
+  getSuppliersOrThrow(page: number, fromCache: boolean, search?: string | null): Promise<ClientVendor[]> {
+    return this._fetchAll('vendor/all', page, fromCache, search);
+  }
+
   private async _getAll(path: string, page: number, fromCache: boolean, search?: string | null): Promise<ClientVendor[]> {
     try {
-      const body: Record<string, unknown> = page < 0 ? {} : Api.paginate(page);
-      if (search !== undefined && search !== null) body.search = search;
-      const data = (await Api.instance.post(path, body, { fromCache })).data;
-      const values = isMap(data) ? data.values : undefined;
-      if (!Array.isArray(values)) throw new TypeError('The register answer holds no "values" list');
-      return values.map((element) => ClientVendor.fromJson(asMap(element, 'a register entry')));
+      return await this._fetchAll(path, page, fromCache, search);
     } catch {
       debugPrint(`${path} failed`);
       return [];
     }
+  }
+
+  private async _fetchAll(path: string, page: number, fromCache: boolean, search?: string | null): Promise<ClientVendor[]> {
+    const body: Record<string, unknown> = page < 0 ? {} : Api.paginate(page);
+    if (search !== undefined && search !== null) body.search = search;
+    const data = (await Api.instance.post(path, body, { fromCache })).data;
+    const values = isMap(data) ? data.values : undefined;
+    if (!Array.isArray(values)) throw new TypeError('The register answer holds no "values" list');
+    return values.map((element) => ClientVendor.fromJson(asMap(element, 'a register entry')));
   }
 
   addCustomer(customer: AddVendorRequest, file?: UploadFile | null): Promise<boolean> {

@@ -65,12 +65,13 @@ export class EmployeesApi {
 
   /** A page of the company's employees, or all of them without a page; any failure gives none. */
   static async getAllUsers(page?: number): Promise<User[]> {
-    try {
-      const body = page === undefined ? undefined : Api.paginate(page);
-      return valuesOf((await Api.instance.post('/agency/employees', body)).data, User.fromJson);
-    } catch {
-      return [];
-    }
+    return EmployeesApi.getAllUsersOrThrow(page).catch(() => []);
+  }
+
+  /** The same list for a page that must tell a failed load from nobody: failures reach the caller. */
+  static async getAllUsersOrThrow(page?: number): Promise<User[]> {
+    const body = page === undefined ? undefined : Api.paginate(page);
+    return valuesOf((await Api.instance.post('/agency/employees', body)).data, User.fromJson);
   }
 
   /** A page of the employees, searched by the text when one is given (the empty text too). */
@@ -94,12 +95,13 @@ export class EmployeesApi {
 
   /** Everything attached to one employee; nothing when the call fails in any way. */
   static async getById(idEmpl: string, { fromCache = false }: { fromCache?: boolean } = {}): Promise<EmployeeResponse | null> {
-    try {
-      const answer = await Api.instance.post('/employee/user', { id_empl: idEmpl }, { fromCache });
-      return EmployeeResponse.fromMap(asMap(answer.data, 'the employee answer'));
-    } catch {
-      return null;
-    }
+    return EmployeesApi.getByIdOrThrow(idEmpl, { fromCache }).catch(() => null);
+  }
+
+  /** The same detail for a page that must tell a failed load from an empty one: failures reach the caller. */
+  static async getByIdOrThrow(idEmpl: string, { fromCache = false }: { fromCache?: boolean } = {}): Promise<EmployeeResponse> {
+    const answer = await Api.instance.post('/employee/user', { id_empl: idEmpl }, { fromCache });
+    return EmployeeResponse.fromMap(asMap(answer.data, 'the employee answer'));
   }
 
   // ---- the employee board and contracts ----

@@ -16,12 +16,22 @@ export class InventoryApi {
   /** The 15 items from an offset counted in items ("page" is an offset on this road); any failure gives none. */
   async getFrom(offset: number): Promise<Inventory[]> {
     try {
-      const answer = await Api.instance.post('inventory/all', { page: offset, limit: 15 });
-      return InventoryResponse.fromJson(asMap(answer.data, 'the inventory reply')).values;
+      return await this.getFromOrThrow(offset);
     } catch {
       debugPrint('InventoryApi.getAll failed');
       return [];
     }
+  }
+
+  /** A page of items that rejects when it could not be had. */
+  getAllOrThrow(page: number): Promise<Inventory[]> {
+    return this.getFromOrThrow(page * 15);
+  }
+
+  /** The same items for a list that must tell a failed load from an empty inventory: failures reach the caller. */
+  async getFromOrThrow(offset: number): Promise<Inventory[]> {
+    const answer = await Api.instance.post('inventory/all', { page: offset, limit: 15 });
+    return InventoryResponse.fromJson(asMap(answer.data, 'the inventory reply')).values;
   }
 
   /** Without an employee "id_user" goes out empty. */

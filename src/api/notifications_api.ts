@@ -1,6 +1,6 @@
 import { Api } from './api';
 import { savedAnswer } from './saved_answer';
-import { isMap } from './failure';
+import { FailureKind, RequestFailure, isMap } from './failure';
 import { approvalPrefix, type NotificationType } from '../misc/notifications';
 import {
   NotificationsCountResponse,
@@ -15,13 +15,14 @@ import {
 export class NotificationsApi {
   /** One page of messages; an empty list when the call or its reading fails in any way. */
   static async getNotifications(request: GetNotificationsRequest, fromCache = false): Promise<Message[]> {
-    try {
-      const answer = await Api.instance.post('/message/all', request.toMap(), { fromCache });
-      if (!isMap(answer.data)) return [];
-      return NotificationsResponse.fromJson(answer.data).messages;
-    } catch {
-      return [];
-    }
+    return NotificationsApi.getNotificationsOrThrow(request, fromCache).catch(() => []);
+  }
+
+  /** The same page for a list that must tell a failed load from no messages: failures reach the caller. */
+  static async getNotificationsOrThrow(request: GetNotificationsRequest, fromCache = false): Promise<Message[]> {
+    const answer = await Api.instance.post('/message/all', request.toMap(), { fromCache });
+    if (!isMap(answer.data)) throw new RequestFailure({ kind: FailureKind.other, message: 'The messages answer is not a JSON object.' });
+    return NotificationsResponse.fromJson(answer.data).messages;
   }
 
   /** The number of unread messages; 0 on any failure, so a badge never shows a stale guess. */

@@ -24,22 +24,32 @@ export class WorkTeamsApi {
   /** A page of teams ("page" is an item offset); a negative page asks for all. Any failure gives none. */
   async getAll(page: number): Promise<Group[]> {
     try {
-      const body = page < 0 ? undefined : { page: page * TEAMS_PAGE_SIZE, limit: TEAMS_PAGE_SIZE };
-      return groupsOf((await Api.instance.post('group/all', body)).data);
+      return await this.getAllOrThrow(page);
     } catch {
       debugPrint('WorkTeamsApi.getAll failed');
       return [];
     }
   }
 
+  /** The same page for a list that must tell a failed load from no teams: failures reach the caller. */
+  async getAllOrThrow(page: number): Promise<Group[]> {
+    const body = page < 0 ? undefined : { page: page * TEAMS_PAGE_SIZE, limit: TEAMS_PAGE_SIZE };
+    return groupsOf((await Api.instance.post('group/all', body)).data);
+  }
+
   /** The teams matching the text; any failure gives none. */
   async search(text: string): Promise<Group[]> {
     try {
-      return groupsOf((await Api.instance.post('group/all', { search: text })).data);
+      return await this.searchOrThrow(text);
     } catch {
       debugPrint('WorkTeamsApi.search failed');
       return [];
     }
+  }
+
+  /** The same search, rejecting when it could not be had. */
+  async searchOrThrow(text: string): Promise<Group[]> {
+    return groupsOf((await Api.instance.post('group/all', { search: text })).data);
   }
 
   /** The teams with their members, by their ids joined with ", ". */

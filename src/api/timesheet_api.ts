@@ -13,14 +13,15 @@ function replyObject(data: unknown, what: string): Record<string, unknown> {
 export class TimesheetApi {
   /** The period's timesheets; any failure gives the empty list. */
   static async getTimesheet(filter: DateFilter, idEmpl: string, fromCache: boolean): Promise<Timesheet[]> {
-    try {
-      const answer = await Api.instance.post('/timesheet/search', { id_empl: idEmpl, from: filter.from, to: filter.to }, { fromCache });
-      const values = replyObject(answer.data, 'timesheets').values;
-      if (!Array.isArray(values)) return [];
-      return values.map((v) => Timesheet.fromJson(v as Record<string, unknown>));
-    } catch {
-      return [];
-    }
+    return TimesheetApi.getTimesheetOrThrow(filter, idEmpl, fromCache).catch(() => []);
+  }
+
+  /** The same list for a page that must tell a failed load from no timesheets: failures reach the caller. */
+  static async getTimesheetOrThrow(filter: DateFilter, idEmpl: string, fromCache: boolean): Promise<Timesheet[]> {
+    const answer = await Api.instance.post('/timesheet/search', { id_empl: idEmpl, from: filter.from, to: filter.to }, { fromCache });
+    const values = replyObject(answer.data, 'timesheets').values;
+    if (!Array.isArray(values)) throw new TypeError('The timesheets answer holds no "values" list');
+    return values.map((v) => Timesheet.fromJson(isMap(v) ? v : replyObject(v, 'timesheet')));
   }
 
   /** The answer itself: the caller decides on its status; a success status that saved nothing fails. */

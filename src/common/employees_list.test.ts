@@ -83,10 +83,13 @@ describe('EmployeesListCubit', () => {
     await vi.waitFor(() => expect(requests).toHaveLength(2));
     requests[1].release(true);
     await page;
-    expect(cubit.state).toMatchObject({ loadingNextPage: false, page: 0 });
+    expect(cubit.state).toMatchObject({ loadingNextPage: false, page: 0, nextPageFailed: true });
     expect(cubit.state.users).toHaveLength(15);
+    // A failed page waits for Try again: the scroll end does not ask for it by itself.
+    await cubit.nextPage();
+    expect(requests).toHaveLength(2);
 
-    const again = cubit.nextPage();
+    const again = cubit.nextPage({ retry: true });
     await vi.waitFor(() => expect(requests).toHaveLength(3));
     expect(listKeys(requests[2].body)).toEqual([['page', 15], ['limit', 15]]);
     requests[2].release();
@@ -98,7 +101,7 @@ describe('EmployeesListCubit', () => {
     await vi.waitFor(() => expect(requests).toHaveLength(4));
     requests[3].release(true);
     await search;
-    expect(cubit.state).toMatchObject({ loading: false, users: [] });
+    expect(cubit.state).toMatchObject({ loading: false, users: [], failed: true });
   });
 
   it('asks for no next page while the list or a page is loading', async () => {

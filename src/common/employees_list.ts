@@ -13,6 +13,10 @@ export interface EmployeesListState {
   page: number;
   /** The search text the list shows; next pages carry it. */
   search: string;
+  /** The first page or the search failed: the page shows its failed state, not "No employees". */
+  failed: boolean;
+  /** The next page failed: the people shown stay, and the list offers to ask again. */
+  nextPageFailed: boolean;
 }
 
 /**
@@ -24,39 +28,52 @@ export class EmployeesListCubit extends Cubit<EmployeesListState> {
   private readonly answers = new SequenceGuard();
 
   constructor() {
-    super({ users: [], loading: true, loadingNextPage: false, page: 0, search: '' });
+    super({ users: [], loading: true, loadingNextPage: false, page: 0, search: '', failed: false, nextPageFailed: false });
   }
 
-  /** A failed first page lists nobody. */
   async start(): Promise<void> {
     const latest = this.answers.start();
-    const users = await EmployeesApi.getAllUsers(0);
-    if (latest()) this.emit({ ...this.state, users, loading: false, loadingNextPage: false, page: 0 });
+    this.emit({ ...this.state, search: '', loading: true, loadingNextPage: false, page: 0, failed: false, nextPageFailed: false });
+    try {
+      const users = await EmployeesApi.getAllUsersOrThrow(0);
+      if (latest()) this.emit({ ...this.state, users, loading: false, page: 0 });
+    } catch {
+      if (latest()) this.emit({ ...this.state, users: [], loading: false, page: 0, failed: true });
+    }
   }
 
   /** Restarts the list at its first page with the text, the empty text included. */
   async search(text: string): Promise<void> {
     const latest = this.answers.start();
-    this.emit({ ...this.state, search: text, page: 0, loading: true, loadingNextPage: false });
-    let users: User[];
+    this.emit({ ...this.state, search: text, page: 0, loading: true, loadingNextPage: false, failed: false, nextPageFailed: false });
     try {
-      users = await EmployeesApi.getUsers(0, text);
+      const users = await EmployeesApi.getUsers(0, text);
+      if (latest()) this.emit({ ...this.state, users, loading: false, page: 0 });
     } catch {
-      // A failed search shows nobody rather than people the text does not match.
-      users = [];
+      // A failed search shows nobody rather than people the text does not match, and says it failed.
+      if (latest()) this.emit({ ...this.state, users: [], loading: false, page: 0, failed: true });
     }
-    if (latest()) this.emit({ ...this.state, users, loading: false, page: 0 });
+  }
+
+  /** Loads again what failed: the search that the list shows, or its first page. */
+  retry(): Promise<void> {
+    return this.state.search === '' ? this.start() : this.search(this.state.search);
   }
 
   get canLoadNextPage(): boolean {
-    return !this.state.loading && !this.state.loadingNextPage;
+    return !this.state.loading && !this.state.loadingNextPage && !this.state.failed && !this.state.nextPageFailed;
   }
 
   /**
    * Appends the next page of what the list shows. The page counts on only when people came, so
-   * a failed or empty page is asked for again at the next scroll end instead of being skipped.
+   * an empty page is asked for again at the next scroll end instead of being skipped; a failed
+   * one waits for Try again.
    */
-  async nextPage(): Promise<void> {
+  async nextPage({ retry = false }: { retry?: boolean } = {}): Promise<void> {
+    if (retry) {
+      if (!this.state.nextPageFailed) return;
+      this.emit({ ...this.state, nextPageFailed: false });
+    }
     if (!this.canLoadNextPage) return;
     const latest = this.answers.start();
     const { search } = this.state;
@@ -64,9 +81,10 @@ export class EmployeesListCubit extends Cubit<EmployeesListState> {
     this.emit({ ...this.state, loadingNextPage: true });
     let users: User[];
     try {
-      users = search === '' ? await EmployeesApi.getAllUsers(page) : await EmployeesApi.getUsers(page, search);
+      users = search === '' ? await EmployeesApi.getAllUsersOrThrow(page) : await EmployeesApi.getUsers(page, search);
     } catch {
-      users = [];
+      if (latest()) this.emit({ ...this.state, loadingNextPage: false, nextPageFailed: true });
+      return;
     }
     if (!latest()) return;
     this.emit({

@@ -169,6 +169,8 @@ export interface PlainTexts {
   readonly clockingQueueOfAnother: string;
   readonly homeLoadFailed: string;
   readonly retryLoading: string;
+  readonly listLoadFailed: string;
+  readonly listNextPageFailed: string;
   readonly closedLabel: string;
   readonly closureNotes: string;
   readonly codeTextField: string;

@@ -728,6 +728,8 @@ const texts: CatalogData = {
   registerPositionUnavailable: 'Vaše poloha není k dispozici. Zkontrolujte, že je určování polohy zapnuté a povolené, a zkuste to znovu.',
   homeLoadFailed: 'Přehled se nepodařilo načíst.',
   retryLoading: 'Zkusit znovu',
+  listLoadFailed: 'Seznam se nepodařilo načíst.',
+  listNextPageFailed: 'Další položky se nepodařilo načíst.',
 };
 
 export default texts;

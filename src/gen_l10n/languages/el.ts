@@ -728,6 +728,8 @@ const texts: CatalogData = {
   registerPositionUnavailable: 'Η θέση σας δεν είναι διαθέσιμη. Ελέγξτε ότι η τοποθεσία είναι ενεργή και επιτρέπεται και δοκιμάστε ξανά.',
   homeLoadFailed: 'Δεν ήταν δυνατή η φόρτωση του πίνακα.',
   retryLoading: 'Δοκιμάστε ξανά',
+  listLoadFailed: 'Δεν ήταν δυνατή η φόρτωση της λίστας.',
+  listNextPageFailed: 'Δεν ήταν δυνατή η φόρτωση περισσότερων στοιχείων.',
 };
 
 export default texts;

@@ -728,6 +728,8 @@ const texts: CatalogData = {
   registerPositionUnavailable: 'Your position is not available. Check that location is on and allowed, then try again.',
   homeLoadFailed: 'The dashboard could not be loaded.',
   retryLoading: 'Try again',
+  listLoadFailed: 'The list could not be loaded.',
+  listNextPageFailed: 'More items could not be loaded.',
 };
 
 export default texts;

@@ -728,6 +728,8 @@ const texts: CatalogData = {
   registerPositionUnavailable: 'Tu posición no está disponible. Comprueba que la ubicación esté activada y permitida e inténtalo de nuevo.',
   homeLoadFailed: 'No se pudo cargar el panel.',
   retryLoading: 'Reintentar',
+  listLoadFailed: 'No se pudo cargar la lista.',
+  listNextPageFailed: 'No se pudieron cargar más elementos.',
 };
 
 export default texts;

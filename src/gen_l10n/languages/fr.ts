@@ -728,6 +728,8 @@ const texts: CatalogData = {
   registerPositionUnavailable: 'Votre position n’est pas disponible. Vérifiez que la localisation est activée et autorisée, puis réessayez.',
   homeLoadFailed: 'Le tableau de bord n\'a pas pu être chargé.',
   retryLoading: 'Réessayer',
+  listLoadFailed: 'La liste n\'a pas pu être chargée.',
+  listNextPageFailed: 'Les éléments suivants n\'ont pas pu être chargés.',
 };
 
 export default texts;

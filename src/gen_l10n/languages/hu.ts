@@ -728,6 +728,8 @@ const texts: CatalogData = {
   registerPositionUnavailable: 'A helyzete nem érhető el. Ellenőrizze, hogy a helymeghatározás be van-e kapcsolva és engedélyezve, majd próbálja újra.',
   homeLoadFailed: 'Az áttekintést nem sikerült betölteni.',
   retryLoading: 'Újra',
+  listLoadFailed: 'A listát nem sikerült betölteni.',
+  listNextPageFailed: 'További elemeket nem sikerült betölteni.',
 };
 
 export default texts;

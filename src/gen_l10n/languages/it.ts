@@ -728,6 +728,8 @@ const texts: CatalogData = {
   registerPositionUnavailable: 'La tua posizione non è disponibile. Verifica che la localizzazione sia attiva e consentita, poi riprova.',
   homeLoadFailed: 'Non è stato possibile caricare la bacheca.',
   retryLoading: 'Riprova',
+  listLoadFailed: 'Non è stato possibile caricare l\'elenco.',
+  listNextPageFailed: 'Non è stato possibile caricare altri elementi.',
 };
 
 export default texts;

@@ -728,6 +728,8 @@ const texts: CatalogData = {
   registerPositionUnavailable: 'ਤੁਹਾਡੀ ਸਥਿਤੀ ਉਪਲਬਧ ਨਹੀਂ ਹੈ। ਜਾਂਚ ਕਰੋ ਕਿ ਟਿਕਾਣਾ ਚਾਲੂ ਅਤੇ ਮਨਜ਼ੂਰ ਹੈ, ਫਿਰ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
   homeLoadFailed: 'ਡੈਸ਼ਬੋਰਡ ਲੋਡ ਨਹੀਂ ਹੋ ਸਕਿਆ।',
   retryLoading: 'ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
+  listLoadFailed: 'ਸੂਚੀ ਲੋਡ ਨਹੀਂ ਹੋ ਸਕੀ।',
+  listNextPageFailed: 'ਹੋਰ ਆਈਟਮਾਂ ਲੋਡ ਨਹੀਂ ਹੋ ਸਕੀਆਂ।',
 };
 
 export default texts;

@@ -728,6 +728,8 @@ const texts: CatalogData = {
   registerPositionUnavailable: 'Twoja pozycja jest niedostępna. Sprawdź, czy lokalizacja jest włączona i dozwolona, i spróbuj ponownie.',
   homeLoadFailed: 'Nie udało się wczytać pulpitu.',
   retryLoading: 'Spróbuj ponownie',
+  listLoadFailed: 'Nie udało się wczytać listy.',
+  listNextPageFailed: 'Nie udało się wczytać kolejnych pozycji.',
 };
 
 export default texts;

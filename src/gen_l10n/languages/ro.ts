@@ -728,6 +728,8 @@ const texts: CatalogData = {
   registerPositionUnavailable: 'Poziția ta nu este disponibilă. Verifică dacă localizarea este activată și permisă, apoi încearcă din nou.',
   homeLoadFailed: 'Panoul nu a putut fi încărcat.',
   retryLoading: 'Reîncercați',
+  listLoadFailed: 'Lista nu a putut fi încărcată.',
+  listNextPageFailed: 'Alte elemente nu au putut fi încărcate.',
 };
 
 export default texts;

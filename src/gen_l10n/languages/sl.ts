@@ -728,6 +728,8 @@ const texts: CatalogData = {
   registerPositionUnavailable: 'Vaš položaj ni na voljo. Preverite, ali je lokacija vklopljena in dovoljena, nato poskusite znova.',
   homeLoadFailed: 'Pregleda ni bilo mogoče naložiti.',
   retryLoading: 'Poskusi znova',
+  listLoadFailed: 'Seznama ni bilo mogoče naložiti.',
+  listNextPageFailed: 'Nadaljnjih elementov ni bilo mogoče naložiti.',
 };
 
 export default texts;

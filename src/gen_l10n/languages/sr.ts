@@ -728,6 +728,8 @@ const texts: CatalogData = {
   registerPositionUnavailable: 'Vaš položaj nije dostupan. Proverite da li je lokacija uključena i dozvoljena, pa pokušajte ponovo.',
   homeLoadFailed: 'Pregled nije moguće učitati.',
   retryLoading: 'Pokušaj ponovo',
+  listLoadFailed: 'Listu nije moguće učitati.',
+  listNextPageFailed: 'Dodatne stavke nije moguće učitati.',
 };
 
 export default texts;

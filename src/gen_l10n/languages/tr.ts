@@ -728,6 +728,8 @@ const texts: CatalogData = {
   registerPositionUnavailable: 'Konumunuz kullanılamıyor. Konumun açık ve izinli olduğunu kontrol edip tekrar deneyin.',
   homeLoadFailed: 'Pano yüklenemedi.',
   retryLoading: 'Tekrar dene',
+  listLoadFailed: 'Liste yüklenemedi.',
+  listNextPageFailed: 'Diğer öğeler yüklenemedi.',
 };
 
 export default texts;

@@ -728,6 +728,8 @@ const texts: CatalogData = {
   registerPositionUnavailable: '無法取得您的位置。請確認定位已開啟並已允許，然後再試一次。',
   homeLoadFailed: '無法載入儀表板。',
   retryLoading: '再試一次',
+  listLoadFailed: '無法載入清單。',
+  listNextPageFailed: '無法載入更多項目。',
 };
 
 export default texts;

@@ -31,18 +31,23 @@ export class ActivitiesCubit extends Cubit<Data<ActivitiesState>> {
     super(Data.empty());
   }
 
-  /** The cached answer first, then, online, the network's. A failure keeps what was shown and ends the loading. */
+  /**
+   * The cached answer first, then, online, the network's. A failed network pass after cached
+   * activities keeps them; any other failure is the failed state, never "No activities".
+   */
   async load(period: DateFilter, { showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
     const isCurrent = this.loads.start();
+    let cachedShown = false;
     try {
       const online = await NetworkConnectivity.isConnected();
       await this.retrieveData(period, true, online, isCurrent);
       if (!online || !isCurrent()) return;
+      cachedShown = !this.state.isLoading && !this.state.failed && (this.state.data?.all.length ?? 0) > 0;
       if (showLoader || !this.state.hasData) this.emit(Data.loading(this.state));
       await this.retrieveData(period, false, online, isCurrent);
     } catch {
-      // The backend client and the shell have told the user; a spinner must not stay for ever.
-      if (isCurrent() && this.state.isLoading) this.emit(new Data({ isLoading: false, page: this.state.page, data: this.state.data }));
+      if (!isCurrent()) return;
+      this.emit(cachedShown ? Data.loaded(this.state, this.state.data!) : Data.failed(this.state));
     }
   }
 

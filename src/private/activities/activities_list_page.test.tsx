@@ -48,10 +48,12 @@ describe('ActivitiesListPage', () => {
     expect((await result)?.id).toBe('-1');
   });
 
-  it('a failing request leaves the empty state', async () => {
+  it('a failing request shows the failed state with Try again, never "No activities"', async () => {
     server.use(http.post(`${API}/user/info`, () => HttpResponse.error()));
     await open({});
-    expect(await screen.findByText(t.emptyStateActivities)).toBeInTheDocument();
+    expect(await screen.findByText(t.listLoadFailed)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: t.retryLoading })).toBeEnabled();
+    expect(screen.queryByText(t.emptyStateActivities)).toBeNull();
   });
 
   it('a sub-activity shows its parent over its own title; both find it; the tap gives the entry itself', async () => {

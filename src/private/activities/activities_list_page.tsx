@@ -4,6 +4,7 @@ import { UserApi } from '../../api/user_api';
 import { buildAppBar } from '../../common/app_bar';
 import { EmptyStateType, EmptyStateWidget } from '../../common/empty_state_widget';
 import { buildLoader } from '../../common/loader';
+import { ListLoadFailed } from '../../common/list_load_failed';
 import { useT } from '../../gen_l10n/t';
 import { parseString } from '../../misc/parse';
 import { useMountedRef } from '../../misc/mounted_ref';
@@ -68,6 +69,8 @@ export function ActivitiesListPage({ mayAdd, activities, preferred, employeeId }
   // An activity added while a search is shown stays in the shown list until the search changes.
   const [pinned, setPinned] = useState<TagDetail | null>(null);
   const [loading, setLoading] = useState(() => full.length === 0);
+  // The user's own activities could not be fetched: the list says so instead of "No activities".
+  const [failed, setFailed] = useState(false);
   const scroll = useRef<HTMLDivElement>(null);
   const alive = useMountedRef();
   const noActivity = () => new TagDetail('-1', t.pageClockingNoActivity);
@@ -76,8 +79,9 @@ export function ActivitiesListPage({ mayAdd, activities, preferred, employeeId }
     if (scroll.current) scroll.current.scrollTop = 50;
   }, []);
 
-  useEffect(() => {
-    if (!loading) return;
+  const loadOwn = () => {
+    setLoading(true);
+    setFailed(false);
     // Nothing handed over: the user's own activities, and the choice of none.
     UserApi.getInfo().then(
       (info) => {
@@ -85,8 +89,17 @@ export function ActivitiesListPage({ mayAdd, activities, preferred, employeeId }
         if (info.tags) setFull([...info.tags, noActivity()]);
         setLoading(false);
       },
-      () => alive.current && setLoading(false),
+      () => {
+        if (!alive.current) return;
+        setFailed(true);
+        setLoading(false);
+      },
     );
+  };
+
+  useEffect(() => {
+    if (!loading) return;
+    loadOwn();
     // Asked once, at opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -131,7 +144,9 @@ export function ActivitiesListPage({ mayAdd, activities, preferred, employeeId }
         scrollRef={scroll}
         onSearch={onSearch}
       >        {shown.length === 0 ? (
-          <div className={styles.empty}>{loading ? buildLoader() : <EmptyStateWidget type={EmptyStateType.activities} />}</div>
+          <div className={styles.empty}>
+            {loading ? buildLoader() : failed && full.length === 0 ? <ListLoadFailed onRetry={loadOwn} /> : <EmptyStateWidget type={EmptyStateType.activities} />}
+          </div>
         ) : (
           <ul className={styles.list}>
             {shown.map((activity, i) => {

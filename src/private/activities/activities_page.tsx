@@ -162,8 +162,10 @@ export function ActivitiesPage({ session }: { session: GetUserResponse }): React
   };
 
   let body: ReactNode;
-  if (state.isLoading || !state.data) {
-    body = <ListPlaceholder loading={state.isLoading} empty={EmptyStateType.activities} className={styles.fill} />;
+  if (state.isLoading || !state.data || state.failed) {
+    body = (
+      <ListPlaceholder loading={state.isLoading} failed={state.failed} onRetry={() => reload(true)} empty={EmptyStateType.activities} className={styles.fill} />
+    );
   } else {
     const shown = state.data.shown;
     body = (

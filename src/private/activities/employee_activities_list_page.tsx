@@ -12,6 +12,7 @@ import type { TagDetail } from '../../api/models/tag_detail';
 import { AppBar, DefaultAction } from '../../common/app_bar';
 import { EmptyStateType, EmptyStateWidget, OfflineStateOr } from '../../common/empty_state_widget';
 import { buildLoader } from '../../common/loader';
+import { ListLoadFailed } from '../../common/list_load_failed';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
 import { useControlLabels } from '../../widget/control_labels';
 import { SheetAction } from '../../widget/sheet_action';
@@ -57,19 +58,34 @@ export function EmployeeActivitiesListPage({ idEmpl, permissions, agency }: Empl
   const [activities, setActivities] = useState<TagDetail[]>([]);
   const [, redraw] = useState(0);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const alive = useRef(true);
   const mayEditAssignments = level(permissions?.employee) >= 4;
 
+  const load = () => {
+    setLoading(true);
+    setFailed(false);
+    EmployeesApi.getByIdOrThrow(idEmpl).then(
+      (employee) => {
+        if (!alive.current) return;
+        setActivities(employee.tags ?? []);
+        setLoading(false);
+      },
+      () => {
+        if (!alive.current) return;
+        setFailed(true);
+        setLoading(false);
+      },
+    );
+  };
+
   useEffect(() => {
     alive.current = true;
-    void EmployeesApi.getById(idEmpl).then((employee) => {
-      if (!alive.current) return;
-      setActivities(employee?.tags ?? []);
-      setLoading(false);
-    });
+    load();
     return () => {
       alive.current = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [idEmpl]);
 
   const manage = async () => {
@@ -92,6 +108,7 @@ export function EmployeeActivitiesListPage({ idEmpl, permissions, agency }: Empl
 
   let body: ReactNode;
   if (loading) body = buildLoader();
+  else if (failed) body = <ListLoadFailed onRetry={load} />;
   else if (activities.length === 0) body = <OfflineStateOr type={EmptyStateType.activities} />;
   else {
     body = (
@@ -196,8 +213,15 @@ export function EmployeeActivitiesListEditPage({ idEmpl, activities }: EmployeeA
     if ((await showCreateActivityBottomsheet(null)) === true && alive.current) await load();
   };
 
+  const retry = () => {
+    setAll(null);
+    setFailed(false);
+    return load();
+  };
+
   let body: ReactNode;
   if (all === null && !failed) body = buildLoader();
+  else if (failed) body = <ListLoadFailed onRetry={() => void retry()} />;
   else if (!all || all.length === 0) body = <EmptyStateWidget type={EmptyStateType.activities} />;
   else {
     body = (

@@ -101,13 +101,17 @@ export class CheckInDataCubit extends Cubit<Data<CheckInData>> {
     const connected = await NetworkConnectivity.isConnected();
     if (!latest()) return;
     this.emit(Data.loading(this.state));
-    if (!connected) return this.settle(latest);
+    // Offline nothing can be read: the failed state (which says offline) with Try again.
+    if (!connected) {
+      if (latest()) this.emit(Data.failed(this.state));
+      return;
+    }
     try {
       const data = await this.fetchCheckInData(period, userId);
       if (latest()) this.emit(Data.loaded(this.state, data));
     } catch (error) {
       debugPrint('Attendance records not loaded', error);
-      this.settle(latest);
+      if (latest()) this.emit(Data.failed(this.state));
     }
   }
 
@@ -125,13 +129,20 @@ export class CheckInDataCubit extends Cubit<Data<CheckInData>> {
         this.settle(latest);
         return false;
       }
-      const data = await this.fetchCheckInData(period, userId);
-      if (latest()) this.emit(Data.loaded(this.state, data));
-      return true;
     } catch (error) {
       debugPrint('Attendance change not completed', error);
       this.settle(latest);
       return false;
+    }
+    // The change is made; a period that cannot be read again shows its failed state, not stale days.
+    try {
+      const data = await this.fetchCheckInData(period, userId);
+      if (latest()) this.emit(Data.loaded(this.state, data));
+      return true;
+    } catch (error) {
+      debugPrint('Attendance records not loaded', error);
+      if (latest()) this.emit(Data.failed(this.state));
+      return true;
     }
   }
 

@@ -224,8 +224,16 @@ export function CheckinDataPage({ permissions, manualLevel, user, showEmployee, 
     return () => clearInterval(timer);
   }, [hasOpenSession, days, clock]);
   let body: ReactNode;
-  if (state.isLoading || !days || days.size === 0) {
-    body = <ListPlaceholder loading={state.isLoading} empty={EmptyStateType.records} className={listPage.fillBelowFilter} />;
+  if (state.isLoading || !days || days.size === 0 || state.failed) {
+    body = (
+      <ListPlaceholder
+        loading={state.isLoading}
+        failed={state.failed}
+        onRetry={() => void load()}
+        empty={EmptyStateType.records}
+        className={listPage.fillBelowFilter}
+      />
+    );
   } else {
     const keys = [...days.keys()];
     body = (

@@ -5,11 +5,12 @@ import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { assetUrl } from '../../misc/assets';
 import { AppBar } from '../../common/app_bar';
-import { buildPaginationLoader, getCapitalizedWords } from '../../common/common_functions';
+import { getCapitalizedWords } from '../../common/common_functions';
 import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
 import { EmptyStateType } from '../../common/empty_state_widget';
 import { EmployeesListCubit } from '../../common/employees_list';
 import { ListPlaceholder } from '../../common/list_placeholder';
+import { ListEnd } from '../../common/list_load_failed';
 import type { User } from '../../api/models/user';
 import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { UserAvatar } from '../../widget/avatar/user_avatar';
@@ -60,7 +61,7 @@ export function ConnectEmployersPage({ preselected = [] }: { preselected?: reado
 
   let body: ReactNode;
   if (list.loading || list.users.length === 0) {
-    body = <ListPlaceholder loading={list.loading} empty={EmptyStateType.employees} offline={false} className={styles.fill} />;
+    body = <ListPlaceholder loading={list.loading} failed={list.failed} onRetry={() => void cubit.retry()} empty={EmptyStateType.employees} offline={false} className={styles.fill} />;
   } else {
     body = (
       <>
@@ -92,7 +93,7 @@ export function ConnectEmployersPage({ preselected = [] }: { preselected?: reado
             );
           })}
         </ul>
-        {list.loadingNextPage && buildPaginationLoader()}
+        <ListEnd loadingNextPage={list.loadingNextPage} nextPageFailed={list.nextPageFailed} onRetry={() => void cubit.nextPage({ retry: true })} />
       </>
     );
   }

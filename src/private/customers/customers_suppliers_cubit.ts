@@ -51,44 +51,69 @@ export class CustomersSuppliersCubit extends Cubit<DataList<ClientVendor>> {
     super(DataList.empty<ClientVendor>());
   }
 
+  /**
+   * The cached answer first when it holds something, then the network's. A load that got no
+   * answer at all is the failed state; a failed network pass after cached entries keeps them.
+   */
   async load(kind: CustomersSuppliersType, search?: string): Promise<void> {
     const generation = ++this.generation;
     const online = await this.isConnected().catch(() => true);
     if (generation !== this.generation) return;
     this.search = search;
     this.emit(DataList.loading(this.state));
-    const cached = await this.fetchData(true, kind, search);
+    const cached = await this.fetchData(true, kind, search, 0);
     if (generation !== this.generation) return;
-    if (!online || cached.length > 0) this.emit(DataList.pageLoaded({ page: 0, data: [] }, cached));
-    if (!online) return;
-    const fresh = await this.fetchData(false, kind, search);
+    const cachedShown = cached !== null && (!online || cached.length > 0);
+    if (cachedShown) this.emit(DataList.pageLoaded({ page: 0, data: [] }, cached));
+    if (!online) {
+      if (!cachedShown) this.emit(DataList.failed(this.state));
+      return;
+    }
+    const fresh = await this.fetchData(false, kind, search, 0);
     if (generation !== this.generation) return;
-    this.emit(DataList.pageLoaded({ page: 0, data: [] }, fresh));
+    if (fresh !== null) this.emit(DataList.pageLoaded({ page: 0, data: [] }, fresh));
+    else if (!cachedShown) this.emit(DataList.failed({ page: 0, data: [] }));
+    // Only a cached list whose refresh failed: it stays, with no further pages to ask for.
+    else this.emit(new DataList({ ...this.state, isLoading: false, isLoadingNextPage: false, isLastPage: true }));
+  }
+
+  /** Loads again what failed, with the search the list shows. */
+  retry(kind: CustomersSuppliersType): Promise<void> {
+    return this.load(kind, this.search);
   }
 
   get canLoadNextPage(): boolean {
     const s = this.state;
-    return !s.isLoading && !s.isLoadingNextPage && !s.isLastPage;
+    return !s.isLoading && !s.isLoadingNextPage && !s.isLastPage && !s.failed && !s.nextPageFailed;
   }
 
-  /** The next page of the same search. */
-  async loadNextPage(kind: CustomersSuppliersType): Promise<void> {
+  /** The next page of the same search; with retry, the page that failed. */
+  async loadNextPage(kind: CustomersSuppliersType, { retry = false }: { retry?: boolean } = {}): Promise<void> {
+    if (retry) {
+      if (!this.state.nextPageFailed) return;
+      this.emit(new DataList({ ...this.state, nextPageFailed: false }));
+    }
     if (!this.canLoadNextPage) return;
     const generation = this.generation;
     this.emit(DataList.loadingNextPage(this.state));
-    const items = await this.fetchData(false, kind, this.search);
+    const items = await this.fetchData(false, kind, this.search, this.state.page);
     if (generation !== this.generation) return;
+    if (items === null) {
+      this.emit(DataList.nextPageFailed(this.state));
+      return;
+    }
     this.emit(DataList.pageLoaded({ page: this.state.page, data: [...(this.state.data ?? [])] }, items));
   }
 
-  async fetchData(fromCache: boolean, kind: CustomersSuppliersType, search?: string): Promise<ClientVendor[]> {
+  /** A page of the register; null when it could not be had. */
+  async fetchData(fromCache: boolean, kind: CustomersSuppliersType, search: string | undefined, page: number): Promise<ClientVendor[] | null> {
     try {
       return kind === CustomersSuppliersType.suppliers
-        ? await this.api.getSuppliers(this.state.page, fromCache, search)
-        : await this.api.getCustomers(this.state.page, search, { fromCache });
+        ? await this.api.getSuppliersOrThrow(page, fromCache, search)
+        : await this.api.getCustomersOrThrow(page, search, { fromCache });
     } catch {
       debugPrint('CustomersSuppliersCubit.fetchData');
-      return [];
+      return null;
     }
   }
 }

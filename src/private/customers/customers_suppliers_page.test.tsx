@@ -32,6 +32,8 @@ function fakeApi(pages: { cached?: ClientVendor[]; fresh?: ClientVendor[] } = {}
   const api = {
     getCustomers: list('customers'),
     getSuppliers: list('suppliers'),
+    getCustomersOrThrow: list('customers'),
+    getSuppliersOrThrow: list('suppliers'),
     addCustomer: save('client/create'),
     addVendor: save('vendor/create'),
     editCustomer: save('client/update'),

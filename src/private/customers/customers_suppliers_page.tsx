@@ -5,10 +5,10 @@ import { useT } from '../../gen_l10n/t';
 import type { T } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { assetUrl } from '../../misc/assets';
-import { buildPaginationLoader } from '../../common/common_functions';
 import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
 import { EmptyStateType } from '../../common/empty_state_widget';
 import { ListPlaceholder } from '../../common/list_placeholder';
+import { ListEnd } from '../../common/list_load_failed';
 import { SectionListPage } from '../../common/section_list_page';
 import { Api } from '../../api/api';
 import { ClientVendor } from '../../api/models/clients_vendors';
@@ -128,14 +128,16 @@ export function CustomersSuppliersPage({ permissions, data }: CustomersSuppliers
   };
 
   let body: ReactNode;
-  if (list.isLoading || !list.hasData) {
+  if (list.isLoading || !list.hasData || list.failed) {
     const empty = kind === CustomersSuppliersType.suppliers ? EmptyStateType.suppliers : EmptyStateType.customers;
-    body = <ListPlaceholder key={kind} loading={list.isLoading} empty={empty} className={styles.fill} />;
+    body = (
+      <ListPlaceholder key={kind} loading={list.isLoading} failed={list.failed} onRetry={() => void data.retry(kind)} empty={empty} className={styles.fill} />
+    );
   } else {
     body = (
       <>
         <ul className={styles.list}>{(list.data ?? []).map(row)}</ul>
-        {list.isLoadingNextPage && buildPaginationLoader()}
+        <ListEnd loadingNextPage={list.isLoadingNextPage} nextPageFailed={list.nextPageFailed} onRetry={() => void data.loadNextPage(kind, { retry: true })} />
       </>
     );
   }

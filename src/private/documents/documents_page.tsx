@@ -15,6 +15,7 @@ import { buildLoader } from '../../common/loader';
 import { showAddFileActionSheet } from '../../common/common_functions';
 import { downloadFiles } from '../../common/io';
 import { EmptyStateType, EmptyStateWidget, OfflineStateOr } from '../../common/empty_state_widget';
+import { ListLoadFailed } from '../../common/list_load_failed';
 import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { MonthWeekFilter } from '../../widget/month_week_filter';
 import { OVTabBar } from '../../widget/ov_tab_bar';
@@ -63,6 +64,8 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
   const [loading, setLoading] = useState(true);
   const [uploading, setUploading] = useState(false);
   const [online, setOnline] = useState(true);
+  // The list of the tab could not be read (the services answer null): not "No documents".
+  const [failed, setFailed] = useState(false);
   const [content, setContent] = useState<Content>({ kind: 'files', sections: [] });
   const [filter] = useState(() => new MonthWeekFilterController({ yearMode: true }));
   const guard = useRef(new SequenceGuard());
@@ -83,6 +86,7 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
       const connected = await NetworkConnectivity.isConnected().catch(() => true);
       if (!alive.current || !isLatest()) return;
       setContent({ kind: 'reports', reports: reports ?? [] });
+      setFailed(reports === null);
       setOnline(connected);
     } else {
       const code = typeCodeOf(which);
@@ -90,6 +94,7 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
       const connected = await NetworkConnectivity.isConnected().catch(() => true);
       if (!alive.current || !isLatest()) return;
       setContent({ kind: 'files', sections: buildSections(reply, code) });
+      setFailed(reply === null);
       setOnline(connected);
     }
     setLoading(false);
@@ -166,6 +171,12 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
   let body: ReactNode;
   if (loading) {
     body = <div className={styles.fill}>{buildLoader()}</div>;
+  } else if (failed) {
+    body = (
+      <div className={styles.fill}>
+        <ListLoadFailed onRetry={() => void getList()} />
+      </div>
+    );
   } else if (content.kind === 'reports') {
     body = (
       <ReportsTab

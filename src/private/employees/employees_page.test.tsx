@@ -171,13 +171,14 @@ describe('EmployeesPage', () => {
     ]);
   });
 
-  it('a failed first load shows the empty state', async () => {
+  it('a failed first load shows the failed state, never "No employees"', async () => {
     const requests = serveEmployees(people(2), { hold: true });
     open();
     await waitFor(() => expect(requests).toHaveLength(1));
     requests[0].release(true);
-    await waitFor(() => expect(document.querySelector('[data-empty-state="employees"]')).not.toBeNull());
-    expect(screen.getByText(t.emptyStateEmployees)).toBeInTheDocument();
+    await waitFor(() => expect(document.querySelector('[data-list-failed]')).not.toBeNull());
+    expect(screen.getByText(t.listLoadFailed)).toBeInTheDocument();
+    expect(screen.queryByText(t.emptyStateEmployees)).toBeNull();
   });
 });
 

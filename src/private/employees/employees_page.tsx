@@ -5,11 +5,12 @@ import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { assetUrl } from '../../misc/assets';
 import { parseInt } from '../../misc/parse';
-import { buildPaginationLoader, getCapitalizedWords } from '../../common/common_functions';
+import { getCapitalizedWords } from '../../common/common_functions';
 import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
 import { EmptyStateType } from '../../common/empty_state_widget';
 import { EmployeesListCubit } from '../../common/employees_list';
 import { ListPlaceholder } from '../../common/list_placeholder';
+import { ListEnd } from '../../common/list_load_failed';
 import { SectionListPage } from '../../common/section_list_page';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import type { User } from '../../api/models/user';
@@ -128,7 +129,7 @@ export function EmployeesPage({ user }: { user: GetUserResponse }): ReactNode {
 
   let body: ReactNode;
   if (list.loading || list.users.length === 0) {
-    body = <ListPlaceholder loading={list.loading} empty={EmptyStateType.employees} className={styles.fill} />;
+    body = <ListPlaceholder loading={list.loading} failed={list.failed} onRetry={() => void cubit.retry()} empty={EmptyStateType.employees} className={styles.fill} />;
   } else {
     body = (
       <>
@@ -147,7 +148,7 @@ export function EmployeesPage({ user }: { user: GetUserResponse }): ReactNode {
             />
           ))}
         </ul>
-        {list.loadingNextPage && buildPaginationLoader()}
+        <ListEnd loadingNextPage={list.loadingNextPage} nextPageFailed={list.nextPageFailed} onRetry={() => void cubit.nextPage({ retry: true })} />
       </>
     );
   }

@@ -25,6 +25,8 @@ class FakeTeams {
     this.calls.push(`getAll ${page}`);
     return this.pages[page] ?? [];
   };
+  getAllOrThrow = (page: number) => this.getAll(page);
+  searchOrThrow = (text: string) => this.search(text);
   search = (text: string) => {
     this.calls.push(`search ${text}`);
     return new Promise<Group[]>((resolve) => (this.searches[text] = { resolve }));
@@ -77,12 +79,12 @@ describe('WorkTeamsCubit paging', () => {
     expect(api.calls[1]).toBe('detail 1, 2, 3, 4, 5, 6, 7, 8, 9, 10');
   });
 
-  it('ends the loader on an empty answer when the detail call fails', async () => {
+  it('ends the loader on the failed state, not on "no teams", when the detail call fails', async () => {
     const { api, cubit } = setUp();
     api.pages = { 0: teams(1, 3) };
     api.detailFails = true;
     await cubit.clearAndLoad();
-    expect(cubit.state).toMatchObject({ teams: [], loading: false });
+    expect(cubit.state).toMatchObject({ teams: [], loading: false, failed: true });
   });
 });
 

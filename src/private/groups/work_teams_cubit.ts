@@ -13,9 +13,22 @@ export interface WorkTeamsState {
   readonly creating: boolean;
   /** The text of the search shown; "" for the paged full list. */
   readonly search: string;
+  /** The first page or the search failed: the page shows its failed state, not "No work teams". */
+  readonly failed: boolean;
+  /** The next page failed: the teams shown stay, and the list offers to ask again. */
+  readonly nextPageFailed: boolean;
 }
 
-const initial: WorkTeamsState = { teams: [], loading: true, loadingNextPage: false, lastPage: false, creating: false, search: '' };
+const initial: WorkTeamsState = {
+  teams: [],
+  loading: true,
+  loadingNextPage: false,
+  lastPage: false,
+  creating: false,
+  search: '',
+  failed: false,
+  nextPageFailed: false,
+};
 
 /** The team colours by code; any other code is grey. */
 const teamColors: Readonly<Record<number, string>> = { 1: '#C1E1F2', 2: '#F48975', 3: '#A0E0A0', 4: '#E9D46A', 5: '#E96ABC' };
@@ -40,24 +53,47 @@ export class WorkTeamsCubit extends Cubit<WorkTeamsState> {
   async clearAndLoad(): Promise<void> {
     const generation = ++this.generation;
     this.page = 0;
-    this.emit({ ...this.state, teams: [], loading: true, loadingNextPage: false, lastPage: false, search: '' });
-    const teams = await this.fetchPage(0);
+    this.emit({ ...this.state, teams: [], loading: true, loadingNextPage: false, lastPage: false, search: '', failed: false, nextPageFailed: false });
+    let teams: Group[];
+    try {
+      teams = await this.fetchPage(0);
+    } catch {
+      if (generation === this.generation) this.emit({ ...this.state, loading: false, failed: true });
+      return;
+    }
     if (generation !== this.generation) return;
     this.emit({ ...this.state, teams, loading: false, lastPage: teams.length < TEAMS_PAGE_SIZE });
   }
 
-  get canLoadNextPage(): boolean {
-    const s = this.state;
-    return !s.loading && !s.loadingNextPage && !s.lastPage && s.search === '';
+  /** Loads again what failed: the search shown, or the first page. */
+  retry(): Promise<void> {
+    return this.search(this.state.search);
   }
 
-  async loadNextPage(): Promise<void> {
+  get canLoadNextPage(): boolean {
+    const s = this.state;
+    return !s.loading && !s.loadingNextPage && !s.lastPage && s.search === '' && !s.failed && !s.nextPageFailed;
+  }
+
+  /** The next page; with retry, the page that failed, whose teams above stay meanwhile. */
+  async loadNextPage({ retry = false }: { retry?: boolean } = {}): Promise<void> {
+    if (retry) {
+      if (!this.state.nextPageFailed) return;
+      this.emit({ ...this.state, nextPageFailed: false });
+    }
     if (!this.canLoadNextPage) return;
     const generation = this.generation;
     this.emit({ ...this.state, loadingNextPage: true });
-    const page = ++this.page;
-    const teams = await this.fetchPage(page);
+    const page = this.page + 1;
+    let teams: Group[];
+    try {
+      teams = await this.fetchPage(page);
+    } catch {
+      if (generation === this.generation) this.emit({ ...this.state, loadingNextPage: false, nextPageFailed: true });
+      return;
+    }
     if (generation !== this.generation) return;
+    this.page = page;
     this.emit({ ...this.state, teams: [...this.state.teams, ...teams], loadingNextPage: false, lastPage: teams.length < TEAMS_PAGE_SIZE });
   }
 
@@ -66,9 +102,15 @@ export class WorkTeamsCubit extends Cubit<WorkTeamsState> {
     if (text === '') return this.clearAndLoad();
     const generation = ++this.generation;
     this.page = 0;
-    this.emit({ ...this.state, loading: true, loadingNextPage: false, search: text });
-    const found = await this.api.search(text);
-    const teams = found.length === 0 ? [] : await this.detailOrNone(found);
+    this.emit({ ...this.state, loading: true, loadingNextPage: false, search: text, failed: false, nextPageFailed: false });
+    let teams: Group[];
+    try {
+      const found = await this.api.searchOrThrow(text);
+      teams = found.length === 0 ? [] : await this.api.detail(joinTeamIds(found));
+    } catch {
+      if (generation === this.generation) this.emit({ ...this.state, teams: [], loading: false, failed: true });
+      return;
+    }
     if (generation !== this.generation) return;
     this.emit({ ...this.state, teams, loading: false });
   }
@@ -99,17 +141,9 @@ export class WorkTeamsCubit extends Cubit<WorkTeamsState> {
     if (await savedOrTold(() => this.api.deassign(teamId, userId))) await this.clearAndLoad();
   }
 
+  /** A page of teams with their members; rejects when either call fails. */
   private async fetchPage(page: number): Promise<Group[]> {
-    const found = await this.api.getAll(page);
-    return found.length === 0 ? [] : this.detailOrNone(found);
-  }
-
-  /** A failed detail call ends the loader on an empty answer. */
-  private async detailOrNone(teams: readonly Group[]): Promise<Group[]> {
-    try {
-      return await this.api.detail(joinTeamIds(teams));
-    } catch {
-      return [];
-    }
+    const found = await this.api.getAllOrThrow(page);
+    return found.length === 0 ? [] : this.api.detail(joinTeamIds(found));
   }
 }

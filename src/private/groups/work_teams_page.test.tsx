@@ -11,7 +11,7 @@ import { WorkTeamsPage } from './work_teams_page';
 const ops = () => Group.fromMap({ id: '4', name: 'Ops', color: '2', users: [{ id: '9', name: 'Ada', surname: 'Neri', job: 'driver' }] });
 
 function open(team: number) {
-  const api = { getAll: async () => [ops()], detail: async () => [ops()] } as unknown as WorkTeamsApi;
+  const api = { getAll: async () => [ops()], getAllOrThrow: async () => [ops()], detail: async () => [ops()] } as unknown as WorkTeamsApi;
   render(
     <WithCatalog>
       <Navigator routes={{ '/': () => <WorkTeamsPage permissions={Permissions.fromMap({ team })} cubit={new WorkTeamsCubit(api)} /> }} />

@@ -5,10 +5,10 @@ import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { parseInt } from '../../misc/parse';
 import { getGroupsLabel } from '../../misc/labels';
-import { buildPaginationLoader } from '../../common/common_functions';
 import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
 import { EmptyStateType } from '../../common/empty_state_widget';
 import { ListPlaceholder } from '../../common/list_placeholder';
+import { ListEnd } from '../../common/list_load_failed';
 import { SectionListPage } from '../../common/section_list_page';
 import { WorkTeamsApi } from '../../api/teams_api';
 import type { Group } from '../../api/models/group';
@@ -131,13 +131,15 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
   );
 
   let body: ReactNode;
-  if (state.teams.length === 0) {
-    body = <ListPlaceholder loading={state.loading} empty={EmptyStateType.groups} className={listPage.fill} />;
+  if (state.teams.length === 0 || state.failed) {
+    body = (
+      <ListPlaceholder loading={state.loading} failed={state.failed} onRetry={() => void cubit.retry()} empty={EmptyStateType.groups} className={listPage.fill} />
+    );
   } else {
     body = (
       <>
         <ul className={listPage.list}>{state.teams.map(teamCard)}</ul>
-        {state.loadingNextPage && buildPaginationLoader()}
+        <ListEnd loadingNextPage={state.loadingNextPage} nextPageFailed={state.nextPageFailed} onRetry={() => void cubit.loadNextPage({ retry: true })} />
       </>
     );
   }

@@ -20,6 +20,8 @@ function fakeApi(pages: Inventory[][] = [], answers: { delete?: boolean } = {}) 
   const api = {
     getAll: async (page: number) => (calls.push(['getAll', page]), pages[page] ?? []),
     getFrom: async (offset: number) => (calls.push(['getFrom', offset]), pages[offset / 15] ?? []),
+    getAllOrThrow: async (page: number) => (calls.push(['getAll', page]), pages[page] ?? []),
+    getFromOrThrow: async (offset: number) => (calls.push(['getFrom', offset]), pages[offset / 15] ?? []),
     delete: async (id: number) => (calls.push(['delete', id]), answers.delete ?? true),
     create: async (...args: unknown[]) => (calls.push(['create', ...args]), true),
     update: async (...args: unknown[]) => (calls.push(['update', ...args]), true),
@@ -53,6 +55,8 @@ describe('InventoryCubit', () => {
     const api = {
       getAll: async (page: number) => stored.slice(page * 15, page * 15 + 15),
       getFrom: async (offset: number) => stored.slice(offset, offset + 15),
+      getAllOrThrow: async (page: number) => stored.slice(page * 15, page * 15 + 15),
+      getFromOrThrow: async (offset: number) => stored.slice(offset, offset + 15),
       delete: async (id: number) => (stored.splice(stored.findIndex((i) => i.id === id), 1), true),
     } as unknown as InventoryApi;
     const cubit = new InventoryCubit(api);

@@ -16,26 +16,44 @@ export class InventoryCubit extends Cubit<DataList<Inventory>> {
     super(DataList.empty<Inventory>());
   }
 
+  /** A first page that could not be had is the failed state, never an empty inventory. */
   async loadData(): Promise<void> {
     const generation = ++this.generation;
     this.emit(DataList.loading(this.state));
-    const items = await this.api.getAll(0);
+    let items: Inventory[];
+    try {
+      items = await this.api.getAllOrThrow(0);
+    } catch {
+      if (generation === this.generation) this.emit(DataList.failed({ page: 0, data: [] }));
+      return;
+    }
     if (generation !== this.generation) return;
     this.emit(DataList.pageLoaded({ page: 0, data: [] }, items));
   }
 
   get canLoadNextPage(): boolean {
     const s = this.state;
-    return !s.isLoading && !s.isLoadingNextPage && !s.isLastPage;
+    return !s.isLoading && !s.isLoadingNextPage && !s.isLastPage && !s.failed && !s.nextPageFailed;
   }
 
-  async loadNextPage(): Promise<void> {
+  /** The next page; with retry, the page that failed, whose rows above stay meanwhile. */
+  async loadNextPage({ retry = false }: { retry?: boolean } = {}): Promise<void> {
+    if (retry) {
+      if (!this.state.nextPageFailed) return;
+      this.emit(new DataList({ ...this.state, nextPageFailed: false }));
+    }
     if (!this.canLoadNextPage) return;
     const generation = this.generation;
     // The next page starts after the items held: a delete moved every later item one place up.
     const offset = this.state.data?.length ?? 0;
     this.emit(DataList.loadingNextPage(this.state));
-    const items = await this.api.getFrom(offset);
+    let items: Inventory[];
+    try {
+      items = await this.api.getFromOrThrow(offset);
+    } catch {
+      if (generation === this.generation) this.emit(DataList.nextPageFailed(this.state));
+      return;
+    }
     if (generation !== this.generation) return;
     this.emit(DataList.pageLoaded({ page: this.state.page, data: [...(this.state.data ?? [])] }, items));
   }

@@ -6,10 +6,10 @@ import { useCubit } from '../../misc/cubit';
 import { assetUrl } from '../../misc/assets';
 import { parseInt } from '../../misc/parse';
 import { formatDateWithYMMMd } from '../../misc/dates';
-import { buildPaginationLoader } from '../../common/common_functions';
 import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
 import { EmptyStateType } from '../../common/empty_state_widget';
 import { ListPlaceholder } from '../../common/list_placeholder';
+import { ListEnd } from '../../common/list_load_failed';
 import { SectionListPage } from '../../common/section_list_page';
 import { Api } from '../../api/api';
 import type { GetUserResponse } from '../../api/models/get_user_response';
@@ -104,15 +104,19 @@ export function InventoryPage({ user, cubit }: InventoryPageProps): ReactNode {
   };
 
   let body: ReactNode;
-  if (list.hasData) {
+  if (list.hasData && !list.failed) {
     body = (
       <ul className={styles.grid}>
         {(list.data ?? []).map(card)}
-        {list.isLoadingNextPage && <li className={styles.loaderCell}>{buildPaginationLoader()}</li>}
+        {(list.isLoadingNextPage || list.nextPageFailed) && (
+          <li className={styles.loaderCell}>
+            <ListEnd loadingNextPage={list.isLoadingNextPage} nextPageFailed={list.nextPageFailed} onRetry={() => void cubit.loadNextPage({ retry: true })} />
+          </li>
+        )}
       </ul>
     );
   } else {
-    body = <ListPlaceholder loading={list.isLoading} empty={EmptyStateType.inventory} className={styles.fill} />;
+    body = <ListPlaceholder loading={list.isLoading} failed={list.failed} onRetry={() => void cubit.loadData()} empty={EmptyStateType.inventory} className={styles.fill} />;
   }
 
   return (

@@ -9,7 +9,7 @@ const ids = (list: readonly Message[] | undefined) => (list ?? []).map((m) => m.
 function source(replies: Message[][]) {
   const calls: { body: unknown; fromCache: boolean }[] = [];
   const api: NotificationsSource = {
-    getNotifications: (request: GetNotificationsRequest, fromCache: boolean) => {
+    getNotificationsOrThrow: (request: GetNotificationsRequest, fromCache: boolean) => {
       calls.push({ body: request.toMap(), fromCache });
       return Promise.resolve(replies.shift() ?? []);
     },

@@ -8,8 +8,9 @@ import { Api, type LocalFile } from '../../api/api';
 import { NotificationsApi } from '../../api/notifications_api';
 import type { Message } from '../../api/models/notifications';
 import { AppBar } from '../../common/app_bar';
-import { buildLoader, buildPaginationLoader, canLoadPage, closeLoaderDialog, jumpToBottom, openFile, openURL, showLoaderDialog } from '../../common/common_functions';
+import { buildLoader, canLoadPage, closeLoaderDialog, jumpToBottom, openFile, openURL, showLoaderDialog } from '../../common/common_functions';
 import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { ListEnd, ListLoadFailed } from '../../common/list_load_failed';
 import { showErrorSnackBar, showInfoSnackBar } from '../../common/snackbar';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
 import { SheetAction } from '../../widget/sheet_action';
@@ -56,8 +57,7 @@ export function NotificationsPage(): ReactNode {
   }, [data]);
 
   useScrollEnd(scrollRef, (end) => {
-    const latest = data.state;
-    if (!canLoadPage(latest.isLoading || latest.isLoadingNextPage, end)) return;
+    if (!canLoadPage(!data.canLoadNextPage, end)) return;
     jumpToBottom(scrollRef.current);
     void data.loadNextPage();
   });
@@ -99,8 +99,12 @@ export function NotificationsPage(): ReactNode {
   // Messages of no known kind take no row: a list of only those is shown as empty.
   const items = (state.data ?? []).filter(isShown);
   let body: ReactNode;
-  if (items.length === 0) {
-    body = <div className={styles.fill}>{state.isLoading ? buildLoader() : <OfflineStateOr type={EmptyStateType.notifications} />}</div>;
+  if (items.length === 0 || state.failed) {
+    body = (
+      <div className={styles.fill}>
+        {state.isLoading ? buildLoader() : state.failed ? <ListLoadFailed onRetry={() => void data.load()} /> : <OfflineStateOr type={EmptyStateType.notifications} />}
+      </div>
+    );
   } else {
     body = (
       <ul className={styles.list}>
@@ -122,7 +126,11 @@ export function NotificationsPage(): ReactNode {
             </li>
           );
         })}
-        {state.isLoadingNextPage && <li>{buildPaginationLoader()}</li>}
+        {(state.isLoadingNextPage || state.nextPageFailed) && (
+          <li>
+            <ListEnd loadingNextPage={state.isLoadingNextPage} nextPageFailed={state.nextPageFailed} onRetry={() => void data.loadNextPage({ retry: true })} />
+          </li>
+        )}
       </ul>
     );
   }

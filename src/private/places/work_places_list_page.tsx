@@ -11,6 +11,7 @@ import { AppBar } from '../../common/app_bar';
 import { buildLoader } from '../../common/loader';
 import { showErrorSnackBar } from '../../common/snackbar';
 import { EmptyStateType, EmptyStateWidget } from '../../common/empty_state_widget';
+import { ListLoadFailed } from '../../common/list_load_failed';
 import { showConfirmationDialog } from '../../widget/alert';
 import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
@@ -33,6 +34,8 @@ export interface WorkPlacesListPageProps {
   isCompany: boolean;
   /** The places assigned to the person (user mode), changed in place here; empty in company mode. */
   userPlaces: Place[];
+  /** The opener could not read the company's places: the list starts in its failed state. */
+  allFailed?: boolean;
 }
 
 /**
@@ -40,7 +43,7 @@ export interface WorkPlacesListPageProps {
  * marks which are assigned to one person and toggles that. The back arrow hands the map the
  * rows shown (company) or the person's places (user); a deletion closes with true.
  */
-export function WorkPlacesListPage({ allPlaces, userId, permissions, isCompany, userPlaces }: WorkPlacesListPageProps): ReactNode {
+export function WorkPlacesListPage({ allPlaces, allFailed = false, userId, permissions, isCompany, userPlaces }: WorkPlacesListPageProps): ReactNode {
   const t = useT();
   const labels = useControlLabels();
   const nav = useNavigator();
@@ -48,6 +51,7 @@ export function WorkPlacesListPage({ allPlaces, userId, permissions, isCompany, 
   const [full, setFull] = useState<readonly Place[]>(allPlaces);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(allFailed && allPlaces.length === 0);
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const search = useTextEditingController();
   const alive = useMountedRef();
@@ -68,8 +72,14 @@ export function WorkPlacesListPage({ allPlaces, userId, permissions, isCompany, 
         setShown(list);
         setFull(list);
       }
+      if (alive.current) setFailed(false);
     } catch (error) {
-      if (alive.current && !reportedOnErrorStream(error)) void showErrorSnackBar(t.emptyStateError);
+      if (!alive.current) return;
+      setLoading(false);
+      // With no rows the list itself says it failed; over rows a snack bar does.
+      if (full.length === 0) setFailed(true);
+      else if (!reportedOnErrorStream(error)) void showErrorSnackBar(t.emptyStateError);
+      return;
     }
     if (alive.current) setLoading(false);
   };
@@ -171,8 +181,12 @@ export function WorkPlacesListPage({ allPlaces, userId, permissions, isCompany, 
   };
 
   let body: ReactNode;
-  if (loading || shown.length === 0) {
-    body = <div className={styles.fill}>{loading ? buildLoader() : <EmptyStateWidget type={EmptyStateType.workPlaces} />}</div>;
+  if (loading || shown.length === 0 || failed) {
+    body = (
+      <div className={styles.fill}>
+        {loading ? buildLoader() : failed ? <ListLoadFailed onRetry={() => void getPlaces()} /> : <EmptyStateWidget type={EmptyStateType.workPlaces} />}
+      </div>
+    );
   } else {
     body = (
       <ul className={styles.list}>

@@ -49,6 +49,8 @@ export function WorkPlacesPage({ isCompany, user, permissions, places }: WorkPla
   const shown = isCompany ? companyShown : places;
   const [all, setAll] = useState<readonly Place[]>(isCompany ? places : []);
   const [loading, setLoading] = useState(true);
+  // The company's places for the manage list could not be read: that list says so.
+  const [allFailed, setAllFailed] = useState(false);
   const [online, setOnline] = useState(true);
   const [panelOpen, setPanelOpen] = useState(false);
   const map = useMapController();
@@ -61,8 +63,10 @@ export function WorkPlacesPage({ isCompany, user, permissions, places }: WorkPla
       if (!alive.current) return;
       if (isCompany) setShown(list);
       setAll(list);
+      setAllFailed(false);
     } catch (error) {
       debugPrint(`The work places were not loaded: ${String(error)}`);
+      if (alive.current) setAllFailed(true);
     }
   };
 
@@ -117,6 +121,7 @@ export function WorkPlacesPage({ isCompany, user, permissions, places }: WorkPla
       pageRoute(() => (
         <WorkPlacesListPage
           allPlaces={all}
+          allFailed={allFailed}
           userId={user.id}
           permissions={permissions}
           isCompany={isCompany}

@@ -130,13 +130,14 @@ describe('RefundsPage', () => {
   });
 
   it.each<[string, boolean, string]>([
-    ['online', true, 'refunds'],
-    ['offline', false, 'offline'],
-  ])('an empty period %s shows the empty state without chart', async (_name, online, kind) => {
+    ['online', true, '[data-empty-state="refunds"]'],
+    // Offline with nothing cached the read failed: it says so, with Try again.
+    ['offline', false, '[data-list-failed="offline"]'],
+  ])('an empty period %s shows its state without chart', async (_name, online, selector) => {
     connectivity.setOnline(online);
     answer('expense/get', () => (online ? listReply([]) : HttpResponse.error()));
     renderPage();
-    await waitFor(() => expect(page().querySelector(`[data-empty-state="${kind}"]`)).not.toBeNull());
+    await waitFor(() => expect(page().querySelector(selector)).not.toBeNull());
     expect(screen.queryByRole('img', { name: new RegExp(`^${t.total}`) })).toBeNull();
   });
 
@@ -223,7 +224,7 @@ describe('adding an expense', () => {
     connectivity.setOnline(false);
     answer('expense/get', () => HttpResponse.error());
     renderPage();
-    await waitFor(() => expect(page().querySelector('[data-empty-state="offline"]')).not.toBeNull());
+    await waitFor(() => expect(page().querySelector('[data-list-failed="offline"]')).not.toBeNull());
     await chooseSingleExpense();
     expect(screen.queryByRole('heading', { name: t.titleCreateExpense })).toBeNull();
   });

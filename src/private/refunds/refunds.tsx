@@ -147,7 +147,7 @@ export function RefundsPage({ permissions, user, agency, showEmployee }: Refunds
   const level = expenseLevel(permissions);
 
   let body: ReactNode;
-  if (state.hasData && !state.isLoading) {
+  if (state.hasData && !state.isLoading && !state.failed) {
     const grouped = bloc.groupedExpenses;
     body = (
       <div className={styles.list}>
@@ -201,7 +201,15 @@ export function RefundsPage({ permissions, user, agency, showEmployee }: Refunds
       </div>
     );
   } else {
-    body = <ListPlaceholder loading={state.isLoading} empty={EmptyStateType.refunds} className={listPage.fillBelowFilter} />;
+    body = (
+      <ListPlaceholder
+        loading={state.isLoading}
+        failed={state.failed}
+        onRetry={() => void getRefunds()}
+        empty={EmptyStateType.refunds}
+        className={listPage.fillBelowFilter}
+      />
+    );
   }
 
   const createSheet = () =>

@@ -86,6 +86,8 @@ export class RefundsBloc extends Cubit<DataList<NoteEntry>> {
   activities: Tag[] | undefined;
   contracts: Contract[] | undefined;
   private readonly reads = new SequenceGuard();
+  // The running load has shown the cached answer's notes: a failed fresh read keeps them.
+  private shownFromCache = false;
 
   constructor(readonly person: User) {
     super(DataList.empty<NoteEntry>());
@@ -97,6 +99,7 @@ export class RefundsBloc extends Cubit<DataList<NoteEntry>> {
     this.period = period;
     // A newer load or change makes this one's answers stale.
     const latest = this.reads.start();
+    this.shownFromCache = false;
     await this.read(true, connected, latest);
     if (!connected || !latest()) return;
     if (showLoader || !this.state.hasData) this.emit(DataList.loading(this.state));
@@ -121,14 +124,16 @@ export class RefundsBloc extends Cubit<DataList<NoteEntry>> {
       this.groupedExpenses = split.groupedExpenses;
       // Online, an empty cached answer is not shown: the fresh read decides.
       if (deviceConnected && fromCache && reply.expenses.length === 0) return;
+      if (fromCache) this.shownFromCache = true;
       this.emit(DataList.loaded(this.state, split.entries));
     } catch {
       debugPrint('expense/get failed');
       if (!latest()) return;
-      // Offline: the offline empty state. Online, a failed fresh read shows what was there; a
-      // failed cached read leaves the decision to the fresh read that follows.
-      if (!deviceConnected) this.emit(DataList.loaded(this.state, []));
-      else if (!fromCache) this.emit(DataList.loaded(this.state, this.state.data ?? []));
+      // Online, a failed cached read leaves the decision to the fresh read that follows. A read
+      // that leaves nothing of this load to show is the failed state, never "No expense notes".
+      if (deviceConnected && fromCache) return;
+      if (this.shownFromCache) this.emit(DataList.loaded(this.state, this.state.data ?? []));
+      else this.emit(DataList.failed(this.state));
     }
   }
 
@@ -143,6 +148,7 @@ export class RefundsBloc extends Cubit<DataList<NoteEntry>> {
       this.emit(DataList.loaded(this.state, this.state.data ?? []));
       return;
     }
+    this.shownFromCache = false;
     void this.retrieveData(false, { deviceConnected: true });
   }
 

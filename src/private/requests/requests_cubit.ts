@@ -56,6 +56,8 @@ export class RequestsCubit extends Cubit<DataList<Request>> {
   permissionRequested = 0;
   lastFilter: DateFilter | null = null;
   private readonly sequence = new SequenceGuard();
+  // The running load has shown the cached answer's requests: a failed network pass keeps them.
+  private shownFromCache = false;
 
   constructor(user: User, { employee = null }: { employee?: User | null } = {}) {
     super(DataList.empty<Request>());
@@ -78,6 +80,7 @@ export class RequestsCubit extends Cubit<DataList<Request>> {
     const online = await NetworkConnectivity.isConnected();
     if (!current()) return;
     this.lastFilter = filter;
+    this.shownFromCache = false;
     await this.retrieveData(RequestsApi, filter, true, online, current);
     if (!online || !current()) return;
     if (showLoader || !this.state.hasData) this.emit(DataList.loading(this.state));
@@ -105,6 +108,7 @@ export class RequestsCubit extends Cubit<DataList<Request>> {
     if (requests === null) return this.failed(fromCache, online);
     // An empty cached list while online: the network answer decides.
     if (fromCache && online && requests.length === 0) return;
+    if (fromCache) this.shownFromCache = requests.length > 0;
     this.emit(DataList.loaded(this.state, RequestsCubit.sortedRequests([...requests])));
   }
 
@@ -118,18 +122,24 @@ export class RequestsCubit extends Cubit<DataList<Request>> {
     this.permissionRequested = parseDouble(reply.totPerm);
   }
 
+  /**
+   * A load that got no requests is the failed state, never "No requests": offline without a
+   * cached answer, or the network's answer failed. Requests that the cached answer of the same
+   * load showed stay.
+   */
   private failed(fromCache: boolean, online: boolean): void {
-    if (!online) {
-      this.emit(DataList.loaded(this.state, []));
+    // The network load that follows a cached one decides.
+    if (fromCache && online) return;
+    if (this.shownFromCache) {
+      if (this.state.isLoading) this.emit(DataList.loaded(this.state, this.state.data ?? []));
       return;
     }
-    // The network load that follows a cached one decides; any other failure ends the loading.
-    if (fromCache) return;
-    if (this.state.isLoading) this.emit(DataList.loaded(this.state, this.state.data ?? []));
+    this.emit(DataList.failed(this.state));
   }
 
   /** Reloads from the network with the last period, as after any change. */
   private async reload(current: () => boolean): Promise<void> {
+    this.shownFromCache = false;
     if (this.lastFilter === null) {
       if (current()) this.emit(DataList.loaded(this.state, this.state.data ?? []));
       return;

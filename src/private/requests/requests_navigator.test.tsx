@@ -11,7 +11,7 @@ function renderApp() {
 const bar = () => within(screen.getByRole('navigation', { name: 'Sections' }));
 
 beforeEach(() => {
-  // Nothing answers at the stand-in address of the shell kit: every list loads empty.
+  // Nothing answers at the stand-in address of the shell kit: every list shows its failed state.
   signedIn();
 });
 
@@ -24,7 +24,7 @@ describe('where the requests page is shown', () => {
     const page = await screen.findByRole('main', { name: t.pageRequestsTitle });
     // The first page of its own stack has no back arrow.
     expect(within(page).queryByRole('button', { name: 'Back' })).toBeNull();
-    await within(page).findByText(t.emptyStateRequests);
+    await within(page).findByText(t.listLoadFailed);
     const slot = [2, 3, 4].map((i) => navigatorByKey(slotKey(i))).find((n) => n?.routes[0]?.settings.name === '/')!;
     await act(async () => void slot.pushNamed('/requests/details', { is_perm: true }));
     expect(await screen.findByRole('heading', { name: 'statistics' })).toBeInTheDocument();

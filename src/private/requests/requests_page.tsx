@@ -332,8 +332,16 @@ export function RequestsPage(props: RequestsPageProps): ReactNode {
   );
 
   let body: ReactNode;
-  if (state.isLoading || !state.hasData) {
-    body = <ListPlaceholder loading={state.isLoading} empty={EmptyStateType.requests} className={listPage.fillBelowFilter} />;
+  if (state.isLoading || !state.hasData || state.failed) {
+    body = (
+      <ListPlaceholder
+        loading={state.isLoading}
+        failed={state.failed}
+        onRetry={reload}
+        empty={EmptyStateType.requests}
+        className={listPage.fillBelowFilter}
+      />
+    );
   } else {
     body = (
       <div className={styles.list}>

@@ -89,7 +89,7 @@ export function TimesheetPage({ userId, permissions, agency, showEmployee, emplo
 
   const items = state.data ?? [];
   let body: ReactNode;
-  if (!state.isLoading && items.length > 0) {
+  if (!state.isLoading && !state.failed && items.length > 0) {
     body = (
       <div className={styles.list}>
         {items.map((timesheet) => (
@@ -98,7 +98,7 @@ export function TimesheetPage({ userId, permissions, agency, showEmployee, emplo
       </div>
     );
   } else {
-    body = <ListPlaceholder loading={state.isLoading} empty={EmptyStateType.timesheet} className={styles.fill} />;
+    body = <ListPlaceholder loading={state.isLoading} failed={state.failed} onRetry={() => void load()} empty={EmptyStateType.timesheet} className={styles.fill} />;
   }
 
   const mainAction = () =>

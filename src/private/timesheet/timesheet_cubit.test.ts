@@ -68,7 +68,7 @@ describe('TimesheetCubit', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('an empty cache online waits for the network; offline the cache pass alone is shown', async () => {
-    const get = vi.spyOn(TimesheetApi, 'getTimesheet').mockImplementation(async (_p, _id, fromCache) => (fromCache ? [] : list));
+    const get = vi.spyOn(TimesheetApi, 'getTimesheetOrThrow').mockImplementation(async (_p, _id, fromCache) => (fromCache ? [] : list));
     const cubit = new TimesheetCubit();
     const states: string[] = [];
     cubit.stream.subscribe((s) => states.push(`${s.isLoading}:${(s.data ?? []).length}`));
@@ -80,7 +80,7 @@ describe('TimesheetCubit', () => {
   });
 
   it('a refused deletion ends the loading with the list kept; a deletion reloads with the chosen status', async () => {
-    vi.spyOn(TimesheetApi, 'getTimesheet').mockResolvedValue(list);
+    vi.spyOn(TimesheetApi, 'getTimesheetOrThrow').mockResolvedValue(list);
     const del = vi.spyOn(TimesheetApi, 'delete').mockResolvedValue(false);
     const cubit = new TimesheetCubit();
     await cubit.load(march, '5', { status: -3 });

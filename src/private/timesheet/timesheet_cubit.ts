@@ -18,6 +18,8 @@ export function filterTimesheetsByStatus(status: number | null | undefined, list
 /** One person's timesheets of a period: first the cached answer, then the network's. */
 export class TimesheetCubit extends Cubit<DataList<Timesheet>> {
   private readonly guard = new SequenceGuard();
+  // The running load has shown the cached answer's timesheets: a failed network pass keeps them.
+  private shownFromCache = false;
 
   constructor() {
     super(DataList.empty());
@@ -28,6 +30,7 @@ export class TimesheetCubit extends Cubit<DataList<Timesheet>> {
     const connected = await NetworkConnectivity.isConnected();
     if (!latest()) return;
     this.emit(DataList.loading(this.state));
+    this.shownFromCache = false;
     await this.retrieveData(connected, period, true, userId, { status, latest });
     if (connected && latest()) await this.retrieveData(connected, period, false, userId, { status, latest });
   }
@@ -39,10 +42,20 @@ export class TimesheetCubit extends Cubit<DataList<Timesheet>> {
     userId: string,
     { status, latest = () => true }: { status?: number | null; latest?: () => boolean } = {},
   ): Promise<void> {
-    const list = await TimesheetApi.getTimesheet(period, userId, fromCache);
+    let list: Timesheet[];
+    try {
+      list = await TimesheetApi.getTimesheetOrThrow(period, userId, fromCache);
+    } catch {
+      // Online, the network pass decides; a load that got nothing is the failed state, never "No timesheet".
+      if ((fromCache && connected) || !latest()) return;
+      this.emit(this.shownFromCache ? DataList.loaded(this.state, this.state.data ?? []) : DataList.failed(this.state));
+      return;
+    }
     // An empty cache while online waits for the network pass.
     if (fromCache && list.length === 0 && connected) return;
-    if (latest()) this.emit(DataList.loaded(this.state, filterTimesheetsByStatus(status, list)));
+    if (!latest()) return;
+    if (fromCache) this.shownFromCache = true;
+    this.emit(DataList.loaded(this.state, filterTimesheetsByStatus(status, list)));
   }
 
   /** A refused or failed deletion ends the loading and keeps the list. */
@@ -59,6 +72,7 @@ export class TimesheetCubit extends Cubit<DataList<Timesheet>> {
       if (latest()) this.emit(DataList.loaded(this.state, this.state.data ?? []));
       return false;
     }
+    this.shownFromCache = false;
     await this.retrieveData(true, period, false, userId, { status, latest });
     return true;
   }
