@@ -18,6 +18,8 @@ export const API_PATH = '/server/version_rc5_1';
 const POLICY_REPORTS = '/__test__/policy-report';
 const here = path.dirname(fileURLToPath(import.meta.url));
 
+const isBackendAddress = (pathname) => pathname === '/server' || pathname.startsWith('/server/');
+
 /** Multipart bodies: text fields as they are, files as name, type and size (and their bytes, unlisted). */
 function parseMultipart(buffer, contentType) {
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
@@ -230,7 +232,7 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
       if (result === undefined) continue;
       return send(res, result instanceof HttpAnswer ? result : answer(200, result ?? {}));
     }
-    send(res, answer(404, 'not found'));
+    send(res, isBackendAddress(url.pathname) ? answer(404, errorEnvelope(`Unknown address ${url.pathname}`, 2)) : answer(404, 'not found'));
   }
 
   const server = http.createServer((req, res) => {
@@ -251,8 +253,11 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
       handleWeb(req, res, url, accepting).catch((error) => send(res, answer(500, { error: String(error?.message ?? error) })));
       return;
     }
+    if (matching.length > 0 && accepting.length === 0) return send(res, answer(405, ''));
+    // The backend's own folder never answers with the app's page: a frame or a fetch pointed at a
+    // wrong address there would otherwise get the app inside itself.
+    if (isBackendAddress(url.pathname)) return send(res, answer(404, errorEnvelope(`Unknown address ${url.pathname}`, 2)));
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, answer(405, ''));
-    if (matching.length > 0) return send(res, answer(405, ''));
     serveStatic(req, res, url, staticDir, testMode ? { policyReports: POLICY_REPORTS } : {});
   });
 
