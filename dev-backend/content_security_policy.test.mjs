@@ -13,6 +13,7 @@ describe('the content security policy', () => {
     expect(policy).not.toContain("'unsafe-eval'");
     expect(directive(policy, 'object-src')).toBe("object-src 'none'");
     expect(directive(policy, 'base-uri')).toBe("base-uri 'self'");
+    expect(directive(policy, 'form-action')).toBe("form-action 'self'");
   });
 
   it('names the configured hosts where the app talks to them or frames them, and only there', () => {

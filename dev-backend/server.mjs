@@ -7,6 +7,7 @@ import { answer, errorEnvelope, HttpAnswer } from './envelope.mjs';
 import { seed, DEMO_PASSWORD } from './seed.mjs';
 import { registerAll } from './routes/index.mjs';
 import { serveStatic } from './static_files.mjs';
+import { faultOverride, parseFaultRules, scrambleTypes } from './faults.mjs';
 
 // The stand-in keeps the company's clock whatever the machine's zone: its day and time texts are
 // the company's wall times. Device times are read in the zone each body names.
@@ -17,6 +18,8 @@ export const API_PATH = '/server/version_rc5_1';
 /** Where a test-mode page's security policy reports what it refused. */
 const POLICY_REPORTS = '/__test__/policy-report';
 const here = path.dirname(fileURLToPath(import.meta.url));
+
+const isBackendAddress = (pathname) => pathname === '/server' || pathname.startsWith('/server/');
 
 /** Multipart bodies: text fields as they are, files as name, type and size (and their bytes, unlisted). */
 function parseMultipart(buffer, contentType) {
@@ -65,8 +68,12 @@ function parseBody(buffer, contentType = '') {
   return { __raw: buffer.toString('utf8') };
 }
 
-export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testMode = false } = {}) {
-  const state = { db: seed(), requests: [], overrides: [], policyViolations: [], clockOffsetMs: 0 };
+/**
+ * `faults`: the fault control (`/__test__/faults`) answers outside test mode too, and
+ * `faultRules` (overrides made by `faultOverride`) hold from the start.
+ */
+export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testMode = false, faults = false, faultRules = [] } = {}) {
+  const state = { db: seed(), requests: [], overrides: [...faultRules], policyViolations: [], clockOffsetMs: 0 };
   const routes = new Map();
   const webRoutes = [];
   const api = {
@@ -121,6 +128,11 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
       if (override.kind === 'drop') return req.socket.destroy();
       // Lost mid-answer: part of it arrived. (A browser sends a POST again by itself when a reused
       // connection closes before any byte of the answer, so a drop cannot show a lost answer there.)
+      // The road's own answer, its values of other types than the app expects.
+      if (override.kind === 'wrong-types') {
+        const own = await runRoute(routePath, body, query, req.headers).catch(() => answer(200, {}));
+        return send(res, answer(200, scrambleTypes(own.body)));
+      }
       if (override.kind === 'cut') {
         res.writeHead(200, { 'content-type': 'application/json', 'content-length': '4096' });
         res.write('{"values": [');
@@ -159,7 +171,7 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
       if (o.type === null) delete envelope.ERROR.TYPE;
       return answer(o.status ?? 200, envelope);
     }
-    if (o.kind === 'text') return answer(o.status ?? 200, o.text ?? 'not json', { 'content-type': 'text/plain' });
+    if (o.kind === 'text') return answer(o.status ?? 200, o.text ?? 'not json', { 'content-type': o.contentType ?? 'text/plain' });
     if (o.kind === 'json') return answer(o.status ?? 200, o.body ?? {});
     return answer(o.status ?? 500, '');
   }
@@ -206,6 +218,21 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
       state.clockOffsetMs += Math.max(0, Number(body.advanceMs) || 0);
       return send(res, answer(200, { offsetMs: state.clockOffsetMs }));
     }
+    if (p === '/__test__/faults') {
+      // {rules: [{path, kind, status?, ...}]} replaces the fault rules; other overrides stay.
+      let rules;
+      try {
+        rules = (Array.isArray(body.rules) ? body.rules : [body]).map(faultOverride);
+      } catch (error) {
+        return send(res, answer(400, { error: error.message }));
+      }
+      state.overrides = [...state.overrides.filter((o) => !o.fault), ...rules];
+      return send(res, answer(200, { rules: rules.length }));
+    }
+    if (p === '/__test__/faults/clear') {
+      state.overrides = state.overrides.filter((o) => !o.fault);
+      return send(res, answer(200, {}));
+    }
     if (p === '/__test__/override/clear') {
       state.overrides = [];
       return send(res, answer(200, {}));
@@ -230,7 +257,7 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
       if (result === undefined) continue;
       return send(res, result instanceof HttpAnswer ? result : answer(200, result ?? {}));
     }
-    send(res, answer(404, 'not found'));
+    send(res, isBackendAddress(url.pathname) ? answer(404, errorEnvelope(`Unknown address ${url.pathname}`, 2)) : answer(404, 'not found'));
   }
 
   const server = http.createServer((req, res) => {
@@ -239,8 +266,8 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
       handleApi(req, res, url).catch(() => send(res, answer(500, '')));
       return;
     }
-    if (testMode && url.pathname.startsWith('/__test__/')) {
-      handleTestControl(req, res, url).catch((e) => send(res, answer(500, { error: String(e) })));
+    if ((testMode && url.pathname.startsWith('/__test__/')) || (faults && /^\/__test__\/faults(\/clear)?$/.test(url.pathname))) {
+      handleTestControl(req, res, url).catch((e) => send(res, answer(500, { error: String(e?.message ?? e) })));
       return;
     }
     if (url.pathname.startsWith(API_PATH)) return send(res, answer(405, errorEnvelope('Use POST', 2)));
@@ -251,8 +278,11 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
       handleWeb(req, res, url, accepting).catch((error) => send(res, answer(500, { error: String(error?.message ?? error) })));
       return;
     }
+    if (matching.length > 0 && accepting.length === 0) return send(res, answer(405, ''));
+    // The backend's own folder never answers with the app's page: a frame or a fetch pointed at a
+    // wrong address there would otherwise get the app inside itself.
+    if (isBackendAddress(url.pathname)) return send(res, answer(404, errorEnvelope(`Unknown address ${url.pathname}`, 2)));
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, answer(405, ''));
-    if (matching.length > 0) return send(res, answer(405, ''));
     serveStatic(req, res, url, staticDir, testMode ? { policyReports: POLICY_REPORTS } : {});
   });
 
@@ -275,12 +305,19 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
 
 export { DEMO_PASSWORD };
 
-// Run directly: `node dev-backend/server.mjs [--port N] [--test]`
+/** `--faults` turns the fault control on; `--faults=RULES` also sets rules from the start (see faults.mjs). */
+export function faultOptions(args) {
+  const flag = args.find((a) => a === '--faults' || a.startsWith('--faults='));
+  if (!flag) return { faults: false, faultRules: [] };
+  return { faults: true, faultRules: flag.includes('=') ? parseFaultRules(flag.slice('--faults='.length)) : [] };
+}
+
+// Run directly: `node dev-backend/server.mjs [--port N] [--test] [--faults[=RULES]]`
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
   const args = process.argv.slice(2);
   const portArg = args.indexOf('--port');
   const port = portArg >= 0 ? Number(args[portArg + 1]) : Number(process.env.PORT ?? 8080);
-  const standIn = createStandIn({ testMode: args.includes('--test') });
+  const standIn = createStandIn({ testMode: args.includes('--test'), ...faultOptions(args) });
   standIn.listen(port, process.env.HOST ?? '127.0.0.1').then((p) => {
     console.log(`Orvanta stand-in listening on http://localhost:${p}`);
   });

@@ -91,6 +91,18 @@ describe('the stand-in serves the built app like a web host', () => {
     expect((await get('/assets/missing-AAAAAAAA.js')).status).toBe(404);
   });
 
+  it.each([
+    ['GET', '/server/'],
+    ['GET', '/server/no_such_page.php'],
+    ['GET', '/server/uploads/unknown.pdf'],
+    ['POST', '/server/version_rc1/user/get'],
+  ])('answers %s %s, an unknown address of the backend, with 404 and the error envelope, never the page', async (method, address) => {
+    const r = await get(address, {}, method);
+    expect(r.status).toBe(404);
+    expect(JSON.parse(r.body.toString('utf8'))).toMatchObject({ ERROR: { TYPE: 2 } });
+    expect(r.headers['content-security-policy']).toBeUndefined();
+  });
+
   it("sends the page's security policy as a header too, and none with other files", async () => {
     for (const address of ['/', '/orvanta/deep/page']) {
       const r = await get(address);

@@ -52,6 +52,8 @@ export function contentSecurityPolicy(addresses, scriptHashes) {
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
+    // A form injected into the page cannot post what was typed into it to another host.
+    ['form-action', "'self'"],
   ];
   return directives.map(([name, value]) => `${name} ${value}`).join('; ');
 }

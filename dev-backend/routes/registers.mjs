@@ -203,10 +203,12 @@ export function registerRegisterRoutes(api) {
     team.members = team.members.filter((id) => id !== text(body.id_empl));
     return { MESSAGE: 'Employee removed' };
   });
+  // Sent from the teams page to its members: it takes the level that shows the teams.
   api.route('/message/sendMulti', ({ db, body }) => {
-    const { user, failure } = userOf(db, body);
+    const { user, agencyId, failure } = allowed(db, body, 'team', 2);
     if (failure) return failure;
     if (!Array.isArray(body.ids) || body.ids.length === 0) return refused('No recipient');
+    if (body.ids.some((id) => !memberJson(db, agencyId, text(id)))) return refused('Unknown recipient');
     if (!text(body.text)) return refused('The message is empty');
     registersData(db).messages.push({ from: user.id, ids: body.ids.map((v) => text(v)), subject: text(body.subject), text: text(body.text) });
     return { MESSAGE: 'Message sent' };

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { apiRoadEachTest } from '../api/api_test_kit';
 import { registry } from '../misc/registry';
 import { Biometrics, FakeBiometrics } from '../platform/biometrics';
-import { sessionJson, WithCatalog } from '../private/shell_test_kit';
+import { sessionJson, t, WithCatalog } from '../private/shell_test_kit';
 import { CredentialsSecureStorage, CurrentCredentialsStorage } from '../storage/app_secure_storage';
 import { SecureStorage } from '../storage/secure_storage';
 import { SessionCodeStorage } from '../storage/session_code_storage';
@@ -143,14 +143,15 @@ describe('the login sheet', () => {
   });
 
   it.each([
-    ['a 401 that carries a token', () => HttpResponse.json({ user: { id: '101', session: 'S-1' } }, { status: 401 })],
-    ['a 200 without a token', () => HttpResponse.json({ user: { id: '101', session: '' } })],
-  ])('%s does not count: nothing stored, the failure shown', async (_name, reply) => {
+    ['a 401 that carries a token', () => HttpResponse.json({ user: { id: '101', session: 'S-1' } }, { status: 401 }), 'Error'],
+    ['a 200 without a token', () => HttpResponse.json({ user: { id: '101', session: '' } }), 'Error'],
+    ['a dropped connection', () => HttpResponse.error(), t.signInConnectionLost],
+  ])('%s does not count: nothing stored, the failure shown', async (_name, reply, line) => {
     route('/user/login', reply);
     await openSheet();
     type('anna@demo.test', 'pw');
     fireEvent.click(button());
-    expect((await screen.findByText('Error')).closest('[role="alert"]')).not.toBeNull();
+    expect((await screen.findByText(line)).closest('[role="alert"]')).not.toBeNull();
     expect(await new SessionCodeStorage().get()).toBeUndefined();
     expect(await new CurrentCredentialsStorage().get()).toBeUndefined();
     expect(screen.getByLabelText('Email')).toBeInTheDocument();

@@ -3,7 +3,7 @@ import { Auth } from '../api/auth';
 import { getErrorMessage, hasErrorMessage } from '../api/api';
 import { FailureKind, RequestFailure } from '../api/failure';
 import { UserCredentials, getUserCredentialsFromMap, getUserCredentialsToMap } from '../api/models/user_credentials';
-import { useT } from '../gen_l10n/t';
+import { currentT, useT } from '../gen_l10n/t';
 import { showErrorSnackBar, showInfoSnackBar } from '../common/snackbar';
 import { CredentialsSecureStorage, CurrentCredentialsStorage } from '../storage/app_secure_storage';
 import { SessionCodeStorage } from '../storage/session_code_storage';
@@ -166,9 +166,7 @@ export function Login(): ReactNode {
 /** A server message naming a field goes under the e-mail field, any other into the error snack bar. */
 export function showLoginFailure(error: unknown, setFieldError: (text: string) => void): void {
   if (!hasErrorMessage(error)) {
-    // A refusal without an envelope (another status, no token) still tells the user;
-    // a lost connection or a time-out shows nothing.
-    if (!isTransportFailure(error)) void showErrorSnackBar('Error');
+    void showErrorSnackBar(loginFailureWithoutMessage(error));
     return;
   }
   const message = getErrorMessage(error) ?? '';
@@ -187,6 +185,11 @@ const TRANSPORT_KINDS: readonly FailureKind[] = [
 
 function isTransportFailure(error: unknown): boolean {
   return error instanceof RequestFailure && TRANSPORT_KINDS.includes(error.kind);
+}
+
+/** The line for a failed sign-in without a server message: a lost connection says so. */
+export function loginFailureWithoutMessage(error: unknown): string {
+  return isTransportFailure(error) ? currentT().signInConnectionLost : 'Error';
 }
 
 /** Opens the login sheet; true when it closed after a successful login. */

@@ -5,7 +5,7 @@ import { showErrorSnackBar } from '../common/snackbar';
 import { CredentialsSecureStorage } from '../storage/app_secure_storage';
 import { showModalProgress } from '../widget/alert';
 import { BiometricService } from './biometrics/biometric_service';
-import { loginWithPair, showLoginBottomSheet } from './login';
+import { loginFailureWithoutMessage, loginWithPair, showLoginBottomSheet } from './login';
 
 /** The login button's road (see the landing page). */
 export async function signInRoad(t: T): Promise<boolean> {
@@ -31,7 +31,10 @@ async function loginWithBiometrics(t: T): Promise<boolean> {
   } catch (error) {
     progress.close();
     await progress.closed;
-    if (!hasErrorMessage(error)) return false;
+    if (!hasErrorMessage(error)) {
+      void showErrorSnackBar(loginFailureWithoutMessage(error));
+      return false;
+    }
     void showErrorSnackBar(getErrorMessage(error) ?? '');
     return showLoginBottomSheet(t.pageHomeLogin);
   }

@@ -391,6 +391,7 @@ export interface PlainTexts {
   readonly noRule: string;
   readonly noteTextField: string;
   readonly notificationDeleted: string;
+  readonly notificationLinkRefused: string;
   readonly novemberTextField: string;
   readonly octoberTextField: string;
   readonly oldPasswordTextField: string;
@@ -668,6 +669,7 @@ export interface PlainTexts {
   readonly startDateTextField: string;
   readonly startUsingOrvantaNow: string;
   readonly signatureRefused: string;
+  readonly signInConnectionLost: string;
   readonly successDownloadMessage: string;
   readonly summaryTitle: string;
   readonly sundayTextField: string;

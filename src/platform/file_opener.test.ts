@@ -37,20 +37,29 @@ describe('BrowserFileOpener.openFile', () => {
       return `blob:app/${made.length}`;
     });
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+    // A browser gives the new tab's handle (its opener still set) or null when it blocked the tab.
+    const tab = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab);
     const downloads: { href: string; download: string }[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       downloads.push({ href: this.href, download: this.download });
     });
-    return { made, open, downloads };
+    return { made, open, downloads, tab };
   }
 
-  it('shows a PDF in a tab under its own type', async () => {
-    const { made, open, downloads } = spyOnBrowser();
+  it('shows a PDF in a tab under its own type, the tab cut off from the app', async () => {
+    const { made, open, downloads, tab } = spyOnBrowser();
     expect(await new BrowserFileOpener().openFile(new Blob(['%PDF'], { type: 'application/pdf' }), 'a.pdf')).toBe(true);
-    expect(open).toHaveBeenCalledWith('blob:app/1', '_blank', 'noopener');
+    expect(open).toHaveBeenCalledWith('blob:app/1', '_blank');
+    expect(tab.opener).toBeNull();
     expect(made[0].type).toBe('application/pdf');
     expect(downloads).toEqual([]);
+  });
+
+  it('reports a tab the browser blocked', async () => {
+    const { open } = spyOnBrowser();
+    open.mockReturnValue(null);
+    expect(await new BrowserFileOpener().openFile(new Blob(['%PDF'], { type: 'application/pdf' }), 'a.pdf')).toBe(false);
   });
 
   it.each([

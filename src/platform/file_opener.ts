@@ -70,9 +70,13 @@ export class BrowserFileOpener extends FileOpener {
       return true;
     }
     const url = URL.createObjectURL(new File([blob], name, { type }));
-    const opened = window.open(url, '_blank', 'noopener');
+    // With the "noopener" feature the browser always returns null, so a blocked tab could not be
+    // told from an opened one: open it with a handle, then cut the tab's way back to the app.
+    const tab = window.open(url, '_blank');
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    return opened !== null;
+    if (tab === null) return false;
+    tab.opener = null;
+    return true;
   }
 }
 

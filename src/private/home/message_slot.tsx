@@ -8,6 +8,7 @@ import { NotificationType, getIconFromNotificationType, getTitleFromNotification
 import type { Message } from '../../api/models/notifications';
 import { Api } from '../../api/api';
 import { buildLoader, openURL } from '../../common/common_functions';
+import { showErrorSnackBar } from '../../common/snackbar';
 import { OVTextButton } from '../../widget/button/ov_text_button';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
 import { SheetAction } from '../../widget/sheet_action';
@@ -74,6 +75,7 @@ export function MessageSlot({ message, reloading, onDecided }: MessageSlotProps)
   const open = () => {
     if (kind === NotificationType.document) void showBottomSheet([new SheetAction(t.download, () => void openFileLink(link))]);
     else if (isWebLink(link)) void openURL(link);
+    else void showErrorSnackBar(t.notificationLinkRefused);
   };
 
   const text = (

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../toolkit';
+import { clearSnackBars, Navigator, SnackBarHost } from '../../toolkit';
 import { FlavorConfig, FlavorValues } from '../../flavor_config';
 import { registry } from '../../misc/registry';
 import { setCurrentLocale } from '../../app_locale';
@@ -85,6 +85,7 @@ async function open() {
   render(
     <WithCatalog>
       <Navigator routes={{ '/': () => <NotificationsSection /> }} />
+      <SnackBarHost />
     </WithCatalog>,
   );
   if (inbox.length > 0) await waitFor(() => expect(document.querySelector('article')).not.toBeNull());
@@ -213,10 +214,17 @@ describe('deleting and opening', () => {
     expect(downloads).toHaveLength(1);
   });
 
-  it('a link that is no web page does not open', async () => {
+  it('a link that is no web page does not open, and says so', async () => {
+    const links = ['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'blob:https://evil.test/1', '//evil.test/page', ''];
+    inbox = [...links.map((link, i) => m(20 + i, 13, { link })), m(30, 13, { link: 'https://demo.test/news' })];
     await open();
-    fireEvent.click(within(card(9)!).getByRole('button', { name: /text 9/ }));
-    await act(() => Promise.resolve());
-    expect(launcher.launched).toEqual([]);
+    for (const [i] of links.entries()) {
+      fireEvent.click(within(card(20 + i)!).getByRole('button', { name: new RegExp(`text ${20 + i}`) }));
+      expect(await screen.findByText(t.notificationLinkRefused)).toBeInTheDocument();
+      act(() => clearSnackBars());
+    }
+    fireEvent.click(within(card(30)!).getByRole('button', { name: /text 30/ }));
+    await waitFor(() => expect(launcher.launched).toEqual(['https://demo.test/news']));
+    expect(screen.queryByText(t.notificationLinkRefused)).toBeNull();
   });
 });

@@ -93,6 +93,8 @@ export function NotificationsPage(): ReactNode {
       void showBottomSheet([new SheetAction(t.download, () => void openDocumentLink(link))]);
     } else if (isWebLink(link)) {
       void openURL(link);
+    } else {
+      void showErrorSnackBar(t.notificationLinkRefused);
     }
   };
 
