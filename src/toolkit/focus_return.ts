@@ -52,7 +52,11 @@ function pageHeading(): HTMLElement | null {
   return heading;
 }
 
+/** The place each focused element was in, kept for once it has been taken out of the page. */
+const slots = new WeakMap<Element, string | null>();
+
 function slotOf(element: HTMLElement): string | null {
+  if (!element.isConnected) return slots.get(element) ?? null;
   return element.closest(`[${SLOT}]`)?.getAttribute(SLOT) ?? null;
 }
 
@@ -85,7 +89,9 @@ function onMutations(): void {
 
 function onFocusIn(event: FocusEvent): void {
   const target = event.target;
-  if (target instanceof HTMLElement && target !== document.body) lastFocused = target;
+  if (!(target instanceof HTMLElement) || target === document.body) return;
+  lastFocused = target;
+  slots.set(target, slotOf(target));
 }
 
 /**

@@ -83,11 +83,12 @@ export function ClockingActivitiesSlidingPanel(props: ClockingActivitiesSlidingP
           type="button"
           className={styles.currentText}
           aria-expanded={isOpen}
+          aria-label={`${t.pageNewActivityTitle}: ${titleOf(current.title, t.pageClockingNoActivity)}`}
           onClick={() => (isOpen ? panelController.close() : panelController.open())}
         >
           <span className={styles.currentLine}>
             <span>{t.pageNewActivityTitle}</span>
-            {/* A counter in the button's name would be read anew every second. */}
+            {/* Left out of the name: a counter there would be read anew every second. */}
             <span aria-hidden="true">
               <TickText
                 seconds={props.currentActivitySeconds}
