@@ -7,7 +7,9 @@
 export const messagePlaceholders = {
   clockingQueueSending: ['count'],
   clockingQueueWaiting: ['count'],
+  clockingQueuedOffline: ['clocking'],
   clockingRefused: ['clocking', 'message'],
+  clockingRegistered: ['clocking'],
   clockingRefusedPlain: ['clocking'],
   clockingSetAside: ['count'],
   clockingTapNotSent: ['clocking'],

@@ -78,6 +78,8 @@ export default function LeafletMapView(props: MapViewProps): ReactNode {
             zIndexOffset={(m.zIndex ?? 0) * 1000}
             title={m.title}
             alt={m.title ?? ''}
+            // A marker with nothing to open is no Tab stop: Enter on it would do nothing.
+            keyboard={m.snippet !== undefined}
           >
             {m.snippet !== undefined && (
               <Popup>

@@ -13,7 +13,8 @@ export { Route, pageRoute } from './route';
 export type { RouteSettings, RouteOptions, RouteFactory, RouteTable, RouteKind } from './route';
 export { showDialog, showModalBottomSheet, closeOverlay } from './overlays';
 export type { DialogOptions, SheetOptions } from './overlays';
-export { showSnackBar, hideCurrentSnackBar, clearSnackBars, SnackBarHost } from './snack_bar';
+export { showSnackBar, hideCurrentSnackBar, clearSnackBars, SnackBarHost, announce } from './snack_bar';
+export { restoreFocus } from './focus_return';
 export type { SnackBarOptions, SnackBarClosedReason } from './snack_bar';
 export {
   appLifecycle$,

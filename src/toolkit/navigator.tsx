@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { hasRootNavigator, NavigatorState, rootNavigator } from './navigator_state';
 import { pageRoute, Route, type RouteFactory, type RouteSettings, type RouteTable } from './route';
+import { restoreFocus } from './focus_return';
 import { OverlayFrame } from './overlay_frame';
 import styles from './navigator.module.css';
 
@@ -93,6 +94,9 @@ export function Navigator(props: NavigatorProps): ReactNode {
 function RoutePage({ route, hidden, inert, aboveOverlay }: { route: Route; hidden: boolean; inert: boolean; aboveOverlay: boolean }): ReactNode {
   // The element is built once per route so a rebuild of the stack keeps page state.
   const [content] = useState(() => route.build());
+  // Read while rendering, before the page's own fields take the focus.
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
+  useEffect(() => () => restoreFocus(opener), [opener]);
   const className = [styles.page, route.animate ? styles.pageEnter : ''].join(' ');
   return (
     <div

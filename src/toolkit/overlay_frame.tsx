@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { restoreFocus } from './focus_return';
 import type { NavigatorState } from './navigator_state';
 import type { Route } from './route';
 import styles from './overlay.module.css';
@@ -39,6 +40,8 @@ export function OverlayFrame({
     }
     return () => {
       if (previous && document.contains(previous)) previous.focus({ preventScroll: true });
+      // The opener went away meanwhile (a clocking replaced it): what took its place gets the focus.
+      restoreFocus(previous);
     };
   }, [route, previous]);
 
@@ -48,9 +51,10 @@ export function OverlayFrame({
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === 'Escape' && route.barrierDismissible) {
+    if (e.key === 'Escape' && route.escapeDismissible) {
       e.stopPropagation();
-      navigator.removeRoute(route, undefined);
+      // As system back: an overlay busy with a request keeps itself open.
+      if ([...route.popGuards].every((guard) => guard())) navigator.removeRoute(route, undefined);
       return;
     }
     if (e.key !== 'Tab' || !panel.current) return;

@@ -19,6 +19,8 @@ export function showDialog<T = unknown>(build: () => ReactNode, options: DialogO
 
 export interface SheetOptions {
   isDismissible?: boolean;
+  /** Escape closes the sheet with no value; as `isDismissible` unless given. */
+  escapeDismissible?: boolean;
   enableDrag?: boolean;
   label?: string;
 }
@@ -30,6 +32,7 @@ export function showModalBottomSheet<T = unknown>(
   const route = new Route<T>(build, {
     kind: 'sheet',
     barrierDismissible: options.isDismissible ?? true,
+    escapeDismissible: options.escapeDismissible,
     enableDrag: options.enableDrag ?? true,
     label: options.label,
   });

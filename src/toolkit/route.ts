@@ -15,6 +15,8 @@ export interface RouteOptions {
   kind?: RouteKind;
   /** Overlays only: a tap on the barrier pops the overlay with no value. */
   barrierDismissible?: boolean;
+  /** Overlays only: Escape pops the overlay with no value; as `barrierDismissible` unless given. */
+  escapeDismissible?: boolean;
   /** Sheets only: may the sheet be dragged down to close. */
   enableDrag?: boolean;
   /** Accessible name of an overlay. */
@@ -29,6 +31,7 @@ export class Route<T = unknown> {
   readonly kind: RouteKind;
   readonly animate: boolean;
   readonly barrierDismissible: boolean;
+  readonly escapeDismissible: boolean;
   readonly enableDrag: boolean;
   readonly label?: string;
   readonly result: Promise<T | undefined>;
@@ -45,6 +48,7 @@ export class Route<T = unknown> {
     this.kind = options.kind ?? 'page';
     this.animate = options.animate ?? true;
     this.barrierDismissible = options.barrierDismissible ?? true;
+    this.escapeDismissible = options.escapeDismissible ?? this.barrierDismissible;
     this.enableDrag = options.enableDrag ?? true;
     this.label = options.label;
     this.result = new Promise<T | undefined>((resolve) => {

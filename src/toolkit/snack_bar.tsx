@@ -61,6 +61,20 @@ export function clearSnackBars(): void {
   for (const e of [...queue]) close(e.id, 'hide');
 }
 
+/** The last text given to `announce`, told once by screen readers and never shown. */
+let announcement: { id: number; text: string } | null = null;
+
+/**
+ * Tells screen readers a result that the page already shows in its own way (a clocking that went
+ * through), without a snack bar.
+ */
+export function announce(text: string): void {
+  announcement = { id: nextId++, text };
+  notify();
+}
+
+const announcementSnapshot = () => announcement;
+
 function subscribe(l: () => void): () => void {
   listeners.add(l);
   return () => listeners.delete(l);
@@ -69,31 +83,38 @@ const snapshot = () => queue[0];
 
 export function SnackBarHost(): ReactNode {
   const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const told = useSyncExternalStore(subscribe, announcementSnapshot, announcementSnapshot);
   return (
-    <div className={styles.host} aria-live="polite">
-      {current && (
-        <div
-          key={current.id}
-          className={`${styles.bar} ${current.kind === 'error' ? styles.error : current.kind === 'success' ? styles.success : ''}`}
-          role={current.kind === 'error' ? 'alert' : 'status'}
-          onClick={() => close(current.id, 'dismiss')}
-        >
-          <div className={styles.content}>{current.content}</div>
-          {current.action && (
-            <button
-              type="button"
-              className={styles.action}
-              onClick={(e) => {
-                e.stopPropagation();
-                current.action?.onPressed();
-                close(current.id, 'action');
-              }}
-            >
-              {current.action.label}
-            </button>
-          )}
-        </div>
-      )}
-    </div>
+    <>
+      {/* Its own region, always there, so that each new text is read even when it repeats the last. */}
+      <div className={styles.announcer} aria-live="polite" aria-atomic="true" data-testid="announcer">
+        {told && <span key={told.id}>{told.text}</span>}
+      </div>
+      <div className={styles.host} aria-live="polite">
+        {current && (
+          <div
+            key={current.id}
+            className={`${styles.bar} ${current.kind === 'error' ? styles.error : current.kind === 'success' ? styles.success : ''}`}
+            role={current.kind === 'error' ? 'alert' : 'status'}
+            onClick={() => close(current.id, 'dismiss')}
+          >
+            <div className={styles.content}>{current.content}</div>
+            {current.action && (
+              <button
+                type="button"
+                className={styles.action}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  current.action?.onPressed();
+                  close(current.id, 'action');
+                }}
+              >
+                {current.action.label}
+              </button>
+            )}
+          </div>
+        )}
+      </div>
+    </>
   );
 }

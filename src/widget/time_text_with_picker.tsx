@@ -19,6 +19,8 @@ export interface TimeTextWithPickerProps {
   maximumTime?: Date;
   onPicked: (time: Date) => void;
   disabled: boolean;
+  /** What the time is, for screen readers: the button is then named by it and its value. */
+  label?: string;
 }
 
 function TimeSheet({ start, minimum, maximum }: { start: Date; minimum?: Date; maximum?: Date }): ReactNode {
@@ -46,14 +48,20 @@ export function _showPicker(time: Date, minimum?: Date, maximum?: Date): Promise
 const EMPTY_TIME = '--:--';
 
 /** The time of day in large primary digits; a tap opens the time wheel. */
-export function TimeTextWithPicker({ time, initialTime, minimumTime, maximumTime, onPicked, disabled }: TimeTextWithPickerProps): ReactNode {
+export function TimeTextWithPicker({ time, initialTime, minimumTime, maximumTime, onPicked, disabled, label }: TimeTextWithPickerProps): ReactNode {
   const open = async () => {
     if (disabled) return;
     const picked = await _showPicker(time ?? initialTime ?? new Date(), minimumTime, maximumTime);
     if (picked) onPicked(picked);
   };
   return (
-    <button type="button" className={styles.timeText} onClick={() => void open()} aria-disabled={disabled || undefined}>
+    <button
+      type="button"
+      className={styles.timeText}
+      onClick={() => void open()}
+      aria-disabled={disabled || undefined}
+      aria-label={label === undefined ? undefined : `${label}, ${time === null ? EMPTY_TIME : formatHm(time)}`}
+    >
       {time === null ? EMPTY_TIME : formatHm(time)}
     </button>
   );

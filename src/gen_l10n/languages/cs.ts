@@ -134,6 +134,8 @@ const texts: CatalogData = {
   clockingRefusedPlain: '{clocking} byl odmítnut',
   clockingSetAside: 'Nečitelné uložené záznamy odloženy stranou: {count}',
   clockingWithTime: '{clocking} v {time}',
+  clockingRegistered: '{clocking} zaznamenán',
+  clockingQueuedOffline: '{clocking} uložen v zařízení: odešle se, jakmile budete online',
   closedLabel: 'Zavřeno',
   closureNotes: 'Poznámky k uzavření',
   codeTextField: 'Kód',

@@ -134,6 +134,8 @@ const texts: CatalogData = {
   clockingRefusedPlain: '{clocking}: απορρίφθηκε',
   clockingSetAside: 'Μη αναγνώσιμες αποθηκευμένες καταγραφές τέθηκαν στην άκρη: {count}',
   clockingWithTime: '{clocking} στις {time}',
+  clockingRegistered: '{clocking} καταχωρίστηκε',
+  clockingQueuedOffline: '{clocking} αποθηκεύτηκε στη συσκευή: θα σταλεί μόλις συνδεθείτε',
   closedLabel: 'Κλειστό',
   closureNotes: 'Σημειώσεις κλεισίματος',
   codeTextField: 'Κωδικός',

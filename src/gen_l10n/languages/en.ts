@@ -134,6 +134,8 @@ const texts: CatalogData = {
   clockingRefusedPlain: '{clocking} was refused',
   clockingSetAside: 'Saved clockings that could not be read were set aside: {count}',
   clockingWithTime: '{clocking} at {time}',
+  clockingRegistered: '{clocking} registered',
+  clockingQueuedOffline: '{clocking} saved on this device: it is sent as soon as you are online',
   closedLabel: 'Closed',
   closureNotes: 'Closure notes',
   codeTextField: 'Code',

@@ -134,6 +134,8 @@ const texts: CatalogData = {
   clockingRefusedPlain: '{clocking} rechazado',
   clockingSetAside: 'Fichajes guardados ilegibles apartados: {count}',
   clockingWithTime: '{clocking} a las {time}',
+  clockingRegistered: '{clocking} registrado',
+  clockingQueuedOffline: '{clocking} guardado en el dispositivo: se envía en cuanto tengas conexión',
   closedLabel: 'Cerrado',
   closureNotes: 'Notas de cierre',
   codeTextField: 'Código',

@@ -134,6 +134,8 @@ const texts: CatalogData = {
   clockingRefusedPlain: '{clocking} refusé',
   clockingSetAside: 'Pointages enregistrés illisibles mis de côté : {count}',
   clockingWithTime: '{clocking} à {time}',
+  clockingRegistered: '{clocking} enregistré',
+  clockingQueuedOffline: '{clocking} gardé sur cet appareil : il est envoyé dès que vous êtes en ligne',
   closedLabel: 'Fermé',
   closureNotes: 'Notes de clôture',
   codeTextField: 'Code',

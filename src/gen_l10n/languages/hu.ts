@@ -134,6 +134,8 @@ const texts: CatalogData = {
   clockingRefusedPlain: '{clocking} elutasítva',
   clockingSetAside: 'Olvashatatlan mentett bélyegzések félretéve: {count}',
   clockingWithTime: '{clocking} {time}',
+  clockingRegistered: '{clocking} rögzítve',
+  clockingQueuedOffline: '{clocking} az eszközön tárolva: elküldjük, amint online lesz',
   closedLabel: 'Zárva',
   closureNotes: 'Lezárási megjegyzések',
   codeTextField: 'Kód',

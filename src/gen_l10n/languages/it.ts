@@ -134,6 +134,8 @@ const texts: CatalogData = {
   clockingRefusedPlain: '{clocking} rifiutata',
   clockingSetAside: 'Timbrature salvate non leggibili messe da parte: {count}',
   clockingWithTime: '{clocking} delle {time}',
+  clockingRegistered: '{clocking} registrata',
+  clockingQueuedOffline: '{clocking} salvata sul dispositivo: viene inviata appena sei online',
   closedLabel: 'Chiuso',
   closureNotes: 'Note di chiusura',
   codeTextField: 'Codice',

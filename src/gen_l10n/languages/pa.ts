@@ -134,6 +134,8 @@ const texts: CatalogData = {
   clockingRefusedPlain: '{clocking} ਰੱਦ ਕੀਤੀ ਗਈ',
   clockingSetAside: 'ਨਾ ਪੜ੍ਹੀਆਂ ਜਾ ਸਕਣ ਵਾਲੀਆਂ ਸੇਵ ਹਾਜ਼ਰੀਆਂ ਵੱਖ ਰੱਖੀਆਂ ਗਈਆਂ: {count}',
   clockingWithTime: '{clocking} {time} ਵਜੇ',
+  clockingRegistered: '{clocking} ਦਰਜ ਹੋ ਗਿਆ',
+  clockingQueuedOffline: '{clocking} ਇਸ ਡਿਵਾਈਸ \'ਤੇ ਸੰਭਾਲਿਆ ਗਿਆ: ਆਨਲਾਈਨ ਹੁੰਦੇ ਹੀ ਭੇਜਿਆ ਜਾਵੇਗਾ',
   closedLabel: 'ਬੰਦ',
   closureNotes: 'ਸਮਾਪਤੀ ਨੋਟ',
   codeTextField: 'ਕੋਡ',

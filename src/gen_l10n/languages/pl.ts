@@ -134,6 +134,8 @@ const texts: CatalogData = {
   clockingRefusedPlain: '{clocking} odrzucone',
   clockingSetAside: 'Nieczytelne zapisane odbicia odłożone: {count}',
   clockingWithTime: '{clocking} o {time}',
+  clockingRegistered: '{clocking} zarejestrowano',
+  clockingQueuedOffline: '{clocking} zapisano na urządzeniu: zostanie wysłane, gdy będziesz online',
   closedLabel: 'Zamknięte',
   closureNotes: 'Uwagi końcowe',
   codeTextField: 'Kod',

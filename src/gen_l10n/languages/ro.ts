@@ -134,6 +134,8 @@ const texts: CatalogData = {
   clockingRefusedPlain: '{clocking} respins',
   clockingSetAside: 'Pontaje salvate ilizibile puse deoparte: {count}',
   clockingWithTime: '{clocking} la {time}',
+  clockingRegistered: '{clocking} înregistrat',
+  clockingQueuedOffline: '{clocking} salvat pe dispozitiv: se trimite imediat ce sunteți online',
   closedLabel: 'Închis',
   closureNotes: 'Note de închidere',
   codeTextField: 'Cod',

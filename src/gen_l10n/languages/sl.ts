@@ -134,6 +134,8 @@ const texts: CatalogData = {
   clockingRefusedPlain: '{clocking} zavrnjeno',
   clockingSetAside: 'Neberljive shranjene evidence so odložene: {count}',
   clockingWithTime: '{clocking} ob {time}',
+  clockingRegistered: '{clocking} zabeležen',
+  clockingQueuedOffline: '{clocking} shranjen v napravi: poslan bo, ko boste povezani',
   closedLabel: 'Zaprto',
   closureNotes: 'Opombe ob zaključku',
   codeTextField: 'Koda',

@@ -134,6 +134,8 @@ const texts: CatalogData = {
   clockingRefusedPlain: '{clocking} odbijeno',
   clockingSetAside: 'Nečitljive sačuvane evidencije su sklonjene: {count}',
   clockingWithTime: '{clocking} u {time}',
+  clockingRegistered: '{clocking} evidentiran',
+  clockingQueuedOffline: '{clocking} sačuvan na uređaju: šalje se čim budete na mreži',
   closedLabel: 'Zatvoreno',
   closureNotes: 'Napomene pri zatvaranju',
   codeTextField: 'Šifra',

@@ -134,6 +134,8 @@ const texts: CatalogData = {
   clockingRefusedPlain: '{clocking} reddedildi',
   clockingSetAside: 'Okunamayan kayıtlı girişler ayrıldı: {count}',
   clockingWithTime: '{clocking} {time}',
+  clockingRegistered: '{clocking} kaydedildi',
+  clockingQueuedOffline: '{clocking} bu cihaza kaydedildi: çevrimiçi olduğunuzda gönderilecek',
   closedLabel: 'Kapalı',
   closureNotes: 'Kapanış notları',
   codeTextField: 'Kod',

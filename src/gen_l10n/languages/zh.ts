@@ -134,6 +134,8 @@ const texts: CatalogData = {
   clockingRefusedPlain: '{clocking} 遭拒絕',
   clockingSetAside: '無法讀取的已儲存打卡已另存：{count}',
   clockingWithTime: '{time} 的{clocking}',
+  clockingRegistered: '{clocking}已登記',
+  clockingQueuedOffline: '{clocking}已存在此裝置上：連線後會立即送出',
   closedLabel: '已關閉',
   closureNotes: '結案備註',
   codeTextField: '代碼',

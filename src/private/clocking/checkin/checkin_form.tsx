@@ -55,9 +55,9 @@ export type { CheckinFormProps } from './checkin_form_state';
 
 const MIFARE_CHECKIN_KEY = 'checkin_with_mifare_tag';
 
-/** Shows the form as the clocking page does: a sheet that only its own buttons close. */
+/** Shows the form as the clocking page does: a sheet that only its own buttons and Escape close. */
 export function showCheckinForm(props: CheckinFormProps): Promise<CheckinResult | undefined> {
-  return showModalBottomSheet<CheckinResult>(() => <CheckinForm {...props} />, { isDismissible: false, enableDrag: false });
+  return showModalBottomSheet<CheckinResult>(() => <CheckinForm {...props} />, { isDismissible: false, escapeDismissible: true, enableDrag: false });
 }
 
 /** The bottom sheet in which an employee confirms a check-in; it closes with the check-in result, or nothing. */
@@ -391,7 +391,7 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
         <BottomSheetCloseButton />
         <h2 className={styles.title}>{t.pageClockingTitleEntry}</h2>
         <div className={styles.rows}>
-          <ClockingTime time={state.checkinTime} manual={props.manualClocking >= 1} valid={state.isTimeValid} onPicked={setCheckinTime} />
+          <ClockingTime time={state.checkinTime} label={t.pageNewMeetingStartTime} manual={props.manualClocking >= 1} valid={state.isTimeValid} onPicked={setCheckinTime} />
           {showActivity && (
             <div className={styles.activityRow}>
               <button

@@ -93,7 +93,7 @@ export const formIsOpen = () => rootNavigator().routes.some((r) => r.kind === 's
 
 /** Opens the check-in time's wheel and turns it to the given hour and minute. */
 export async function pickTime(hour: number, minute: number): Promise<void> {
-  await pickTimeOnWheel(within(form()).getByRole('button', { name: /^\d\d:\d\d$/ }), hour, minute);
+  await pickTimeOnWheel(within(form()).getByRole('button', { name: /^Start time, \d\d:\d\d$/ }), hour, minute);
 }
 
 beforeEach(() => {

@@ -39,12 +39,16 @@ export function useFormState<S>(initial: () => S) {
 }
 
 /** The clocking time, with its picker when the user may choose it, and the error of a time ahead of now. */
-export function ClockingTime(p: { time: Date; manual: boolean; valid: boolean; onPicked: (picked: Date) => void; aside?: ReactNode }): ReactNode {
+export function ClockingTime(p: { time: Date; label: string; manual: boolean; valid: boolean; onPicked: (picked: Date) => void; aside?: ReactNode }): ReactNode {
   const t = useT();
   return (
     <>
       <div className={p.aside ? `${styles.timeRow} ${styles.withAside}` : styles.timeRow}>
-        {p.manual ? <TimeTextWithPicker time={p.time} onPicked={p.onPicked} disabled={false} /> : <span className={styles.time}>{formatHm(p.time)}</span>}
+        {p.manual ? (
+          <TimeTextWithPicker time={p.time} onPicked={p.onPicked} disabled={false} label={p.label} />
+        ) : (
+          <span className={styles.time}>{formatHm(p.time)}</span>
+        )}
         {p.aside}
       </div>
       {!p.valid && (

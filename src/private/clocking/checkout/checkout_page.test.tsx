@@ -80,7 +80,7 @@ describe('check-out online', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     // Before the check-in: ignored.
     await pickTime(7, 30);
-    expect(screen.getByRole('button', { name: '10:18' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'End time, 10:18' })).toBeInTheDocument();
     // 08:00 to 08:40: forty minutes, which neither the pause nor the activities together pass.
     await pickTime(8, 40);
     expect(screen.getByText('0h 40 m')).toBeInTheDocument();

@@ -374,6 +374,7 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
         <div className={styles.body}>
           <ClockingTime
             time={state.checkoutTime}
+            label={t.pageNewMeetingEndTime}
             manual={props.manualClocking >= 1}
             valid={state.isTimeValid}
             onPicked={setCheckoutTime}

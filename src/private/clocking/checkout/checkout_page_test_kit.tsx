@@ -86,7 +86,7 @@ export const slider = (title: string) => screen.getByRole('slider', { name: titl
 export const step = (name: 'Increase' | 'Decrease', title: string) => fireEvent.click(screen.getByRole('button', { name: `${name} ${title}` }));
 
 export async function pickTime(hour: number, minute: number): Promise<void> {
-  await pickTimeOnWheel(screen.getByRole('button', { name: /^\d\d:\d\d$/ }), hour, minute);
+  await pickTimeOnWheel(screen.getByRole('button', { name: /^End time, \d\d:\d\d$/ }), hour, minute);
 }
 
 beforeEach(() => {

@@ -74,7 +74,7 @@ export function ClockingActivitiesSlidingPanel(props: ClockingActivitiesSlidingP
   };
 
   return (
-    <section className={styles.panel} aria-label={t.pageNewActivityTitle}>
+    <section className={styles.panel} aria-label={t.pageNewActivityTitle} data-focus-slot="activity-panel">
       <div className={styles.handle}>
         <SlidingPanelBar />
       </div>
@@ -83,16 +83,20 @@ export function ClockingActivitiesSlidingPanel(props: ClockingActivitiesSlidingP
           type="button"
           className={styles.currentText}
           aria-expanded={isOpen}
+          aria-label={`${t.pageNewActivityTitle}: ${titleOf(current.title, t.pageClockingNoActivity)}`}
           onClick={() => (isOpen ? panelController.close() : panelController.open())}
         >
           <span className={styles.currentLine}>
             <span>{t.pageNewActivityTitle}</span>
-            <TickText
-              seconds={props.currentActivitySeconds}
-              live={props.liveActivitySeconds}
-              text={(seconds) => calculateElapsedTime(Math.max(0, seconds)).getFullTimeStringWithColon()}
-              className={styles.currentTime}
-            />
+            {/* Left out of the name: a counter there would be read anew every second. */}
+            <span aria-hidden="true">
+              <TickText
+                seconds={props.currentActivitySeconds}
+                live={props.liveActivitySeconds}
+                text={(seconds) => calculateElapsedTime(Math.max(0, seconds)).getFullTimeStringWithColon()}
+                className={styles.currentTime}
+              />
+            </span>
           </span>
           <span className={styles.currentTitle}>{titleOf(current.title, t.pageClockingNoActivity)}</span>
         </button>
@@ -100,54 +104,57 @@ export function ClockingActivitiesSlidingPanel(props: ClockingActivitiesSlidingP
           <span className={styles.qrIcon} style={{ maskImage: `url(${assetUrl('./assets/images/ic_qr.png')})` }} aria-hidden="true" />
         </button>
       </div>
-      {props.canAddActivity &&
-        (newActivityForm ? (
-          <div className={styles.form}>
-            <StandardTextField
-              controller={nameController}
-              label={t.newActivityBottomsheetNameTextField}
-              textCapitalization="words"
-              keyboardAction="done"
-              autofocus
-              onValueChanged={(text) => setCanAdd(text !== '')}
-              doneFunction={() => setCanAdd(nameController.text !== '')}
-            />
-            <AzureButton title={t.buttonAdd} onPressed={canAdd ? add : undefined} />
-          </div>
-        ) : (
-          <div className={styles.form}>
-            <SecondaryButton
-              title={t.buttonAdd}
-              icon="assets/images/ic_add.png"
-              onPressed={props.isAddingActivity ? undefined : () => setNewActivityForm(true)}
-            />
-          </div>
-        ))}
-      <div className={styles.search}>
-        <SearchBar onChanged={(text) => setShown(searchActivities(props.activities, text))} />
+      {/* Collapsed, the panel shows only its first line: what lies below is out of reach. */}
+      <div className={styles.body} inert={!isOpen || undefined}>
+        {props.canAddActivity &&
+          (newActivityForm ? (
+            <div className={styles.form}>
+              <StandardTextField
+                controller={nameController}
+                label={t.newActivityBottomsheetNameTextField}
+                textCapitalization="words"
+                keyboardAction="done"
+                autofocus
+                onValueChanged={(text) => setCanAdd(text !== '')}
+                doneFunction={() => setCanAdd(nameController.text !== '')}
+              />
+              <AzureButton title={t.buttonAdd} onPressed={canAdd ? add : undefined} />
+            </div>
+          ) : (
+            <div className={styles.form}>
+              <SecondaryButton
+                title={t.buttonAdd}
+                icon="assets/images/ic_add.png"
+                onPressed={props.isAddingActivity ? undefined : () => setNewActivityForm(true)}
+              />
+            </div>
+          ))}
+        <div className={styles.search}>
+          <SearchBar onChanged={(text) => setShown(searchActivities(props.activities, text))} />
+        </div>
+        <ul className={styles.list}>
+          {shown
+            .filter((a) => a.id !== current.id)
+            .map((a) => {
+              const parent = typeof a.parentTitle === 'string' && a.parentTitle !== '' ? a.parentTitle : null;
+              return (
+                <li key={a.id ?? ''}>
+                  <button
+                    type="button"
+                    className={styles.row}
+                    onClick={() => {
+                      hideForm();
+                      props.onActivitySelected(a.id ?? '');
+                    }}
+                  >
+                    <span className={styles.rowTitle}>{parent ?? titleOf(a.title, t.pageClockingNoActivity)}</span>
+                    {parent !== null && <span className={styles.rowSubtitle}>{titleOf(a.title, t.pageClockingNoActivity)}</span>}
+                  </button>
+                </li>
+              );
+            })}
+        </ul>
       </div>
-      <ul className={styles.list}>
-        {shown
-          .filter((a) => a.id !== current.id)
-          .map((a) => {
-            const parent = typeof a.parentTitle === 'string' && a.parentTitle !== '' ? a.parentTitle : null;
-            return (
-              <li key={a.id ?? ''}>
-                <button
-                  type="button"
-                  className={styles.row}
-                  onClick={() => {
-                    hideForm();
-                    props.onActivitySelected(a.id ?? '');
-                  }}
-                >
-                  <span className={styles.rowTitle}>{parent ?? titleOf(a.title, t.pageClockingNoActivity)}</span>
-                  {parent !== null && <span className={styles.rowSubtitle}>{titleOf(a.title, t.pageClockingNoActivity)}</span>}
-                </button>
-              </li>
-            );
-          })}
-      </ul>
     </section>
   );
 }

@@ -222,8 +222,11 @@ const ClockBodyPainter = memo(function ClockBodyPainter({ side }: { side: number
   );
 });
 
-function Spinner({ light }: { light?: boolean }): ReactNode {
-  return <span className={light ? `${styles.spinner} ${styles.spinnerLight}` : styles.spinner} role="progressbar" aria-busy="true" />;
+/** Stands in the button's place while the clocking waits; it holds the focus the button had. */
+function Spinner({ light, label }: { light?: boolean; label: string }): ReactNode {
+  return (
+    <span className={light ? `${styles.spinner} ${styles.spinnerLight}` : styles.spinner} role="progressbar" aria-busy="true" aria-label={label} tabIndex={-1} />
+  );
 }
 
 /** Checked out: the time of day and the check-in button; working: the time worked and the exit button. */
@@ -243,9 +246,9 @@ function ClockFace(props: ClockingClockProps): ReactNode {
       <div className={styles.face} data-look="normal">
         <span className={styles.meridiem}>{now.getHours() >= 12 ? 'pm' : 'am'}</span>
         <span className={styles.timeOfDay}>{time}</span>
-        <div className={styles.buttonBox}>
+        <div className={styles.buttonBox} data-focus-slot="clock-action">
           {isWaiting ? (
-            <Spinner />
+            <Spinner label={t.pageClockingButtonEntry} />
           ) : (
             <AzureButton title={props.isMifareMode ? t.pageClockingButtonMifareNfcEntry : t.pageClockingButtonEntry} onPressed={props.onCheckin} />
           )}
@@ -263,9 +266,9 @@ function ClockFace(props: ClockingClockProps): ReactNode {
       <span className={styles.minutes}>
         <SecondsLine minutes={worked.getMinuteString()} seconds={worked.getSecondString()} line={rest} />
       </span>
-      <div className={styles.buttonBox}>
+      <div className={styles.buttonBox} data-focus-slot="clock-action">
         {isWaiting ? (
-          <Spinner light />
+          <Spinner light label={t.pageClockingButtonExit} />
         ) : (
           showExit && (
             <button type="button" className={styles.exitButton} onClick={props.onCheckout}>

@@ -81,6 +81,14 @@ describe('the pause button', () => {
     expect(ended).toHaveBeenCalledOnce();
     expect(screen.getByText('0:01:10')).toBeInTheDocument();
   });
+
+  it.each([
+    [false, 'Break start'],
+    [true, 'Break end'],
+  ])('in a pause %s it is named by what a press does, with no pressed state', (isInPause, name) => {
+    show(<ClockingPauseButton currentPauseSeconds={70} isInPause={isInPause} onStartPause={() => undefined} onEndPause={() => undefined} weathers={[]} showOptions={false} showLunch />);
+    expect(screen.getByRole('button', { name })).not.toHaveAttribute('aria-pressed');
+  });
 });
 
 describe('the activities panel', () => {
@@ -122,6 +130,31 @@ describe('the activities panel', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));
     expect(screen.getByLabelText('Name activity')).toHaveValue('');
     expect(screen.getByRole('button', { name: 'Add' })).toBeDisabled();
+  });
+
+  it('collapsed, only its first line is in reach; its button is named without the running time', () => {
+    const panel = new PanelController();
+    show(
+      <ClockingActivitiesSlidingPanel
+        panelController={panel}
+        onQrTap={() => undefined}
+        onActivitySelected={() => undefined}
+        onAddActivity={() => undefined}
+        canAddActivity
+        isAddingActivity={false}
+        currentActivitySeconds={3661}
+        currentActivity={activities[0]}
+        activities={activities}
+      />,
+    );
+    const toggle = screen.getByRole('button', { name: 'Activity: Marketing' });
+    expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    const below = [screen.getByRole('searchbox'), screen.getByRole('button', { name: /Market\s*Design/ }), screen.getByRole('button', { name: 'Add' })];
+    for (const element of below) expect(element.closest('[inert]')).not.toBeNull();
+    expect(toggle.closest('[inert]')).toBeNull();
+    fireEvent.click(toggle);
+    expect(screen.getByRole('button', { name: 'Activity: Marketing' })).toHaveAttribute('aria-expanded', 'true');
+    for (const element of below) expect(element.closest('[inert]')).toBeNull();
   });
 });
 

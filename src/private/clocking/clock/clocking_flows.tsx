@@ -64,6 +64,8 @@ const noTagSession: TagClockingSession = { stop: async () => undefined, restart:
 function showCheckinFormByName(props: CheckinFormProps): Promise<CheckinResult | undefined> {
   return showModalBottomSheet<CheckinResult>(() => <NamedPage settings={{ name: CHECKIN_FORM_ROUTE, arguments: props }} />, {
     isDismissible: false,
+    // Escape closes it as its cross does: without a clocking.
+    escapeDismissible: true,
     enableDrag: false,
     label: currentT().pageClockingTitleEntry,
   });
@@ -210,6 +212,7 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
       });
       store.flows.applyReplyParts(store, ClockingOfflineRequestTypes.checkin, response);
       store.catchUpWith(response.checkin);
+      store.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.checkin, queued: false });
       // An accepted check-in is never dropped silently; the last record read next puts the page right.
       if (store.getClockingState() === ClockingState.checkout) store.notices.next({ kind: 'notShown' });
       store.learnNewSession();
@@ -272,6 +275,7 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
       const [, response] = result;
       store.updateAgencyOnlineValueForBotClocking('0');
       store.updateOnCheckout(response.checkout);
+      store.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.checkout, queued: false });
       deps.updateExternalUser(store, 'checkout');
       store.resumeLastRecordTimerLater();
     } else {

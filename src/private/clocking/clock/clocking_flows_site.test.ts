@@ -171,7 +171,7 @@ describe('a day with more than one step', () => {
     expect(r.store.getClockingState()).toBe(ClockingState.pause);
   });
 
-  it('an accepted check-in stamped a moment ahead of a lagging page clock moves the clock on: checked in, nothing to report', async () => {
+  it('an accepted check-in stamped a moment ahead of a lagging page clock moves the clock on: checked in, with nothing to report but the check-in itself', async () => {
     const { r } = await onlineRig();
     const notices: string[] = [];
     r.store.notices.subscribe((n) => notices.push(n.kind));
@@ -183,7 +183,7 @@ describe('a day with more than one step', () => {
     const text = `${stamp.getFullYear()}-${pad(stamp.getMonth() + 1)}-${pad(stamp.getDate())}T${pad(stamp.getHours())}:${pad(stamp.getMinutes())}:${pad(stamp.getSeconds())}`;
     r.forms[0].close([true, checkinReply(text), new TagDetail('-1', ''), place, typology, contract]);
     await flow;
-    expect(notices).toEqual([]);
+    expect(notices).toEqual(['registered']);
     expect(r.store.getClockingState()).toBe(ClockingState.checkin);
   });
 
@@ -201,7 +201,7 @@ describe('a day with more than one step', () => {
     // A backend an hour ahead of the zone the page reads its times in.
     r.forms[0].close([true, checkinReply('2024-03-05T10:00:00'), new TagDetail('-1', ''), place, typology, contract]);
     await flow;
-    expect(notices).toEqual(['notShown']);
+    expect(notices).toEqual(['registered', 'notShown']);
     await until(() => backend.paths().filter((p) => p === '/track/lastRecord').length === reads + 1, 'the last record is read again');
   });
 

@@ -5,8 +5,9 @@ import { setCurrentLocale } from '../../../app_locale';
 import { lookupT, TContext } from '../../../gen_l10n/t';
 import type { GetUserResponse } from '../../../api/models/get_user_response';
 import { ToolkitRoot } from '../../../toolkit';
-import { ClockingPage } from './clocking_page';
-import { answer, at, freshDevice, loaderGone, offlineCheckin, seconds, standIn, storeQueue, storeState, until, clockingStoreHooks } from '../day/clocking_test_kit';
+import { ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
+import { ClockingPage, noticeText } from './clocking_page';
+import { answer, at, freshDevice, loaderGone, offlineCheckin, seconds, standIn, storeQueue, storeState, until, untilWithClock, clockingStoreHooks } from '../day/clocking_test_kit';
 import { ClockingPageCubit } from '../day/clocking_page_cubit';
 import { lastRecordAnswer } from '../../../api/models/last_record_fixture';
 import { registry } from '../../../misc/registry';
@@ -28,6 +29,17 @@ function show(user: GetUserResponse): ClockingPageCubit {
 }
 
 const settle = () => act(() => until(() => true));
+
+describe('what screen readers are told of a clocking', () => {
+  it.each([
+    [ClockingOfflineRequestTypes.checkin, false, 'Correctly registered Clock-in'],
+    [ClockingOfflineRequestTypes.checkout, false, 'Correctly registered Clock-out'],
+    [ClockingOfflineRequestTypes.startWorkBreak, false, 'Break start registered'],
+    [ClockingOfflineRequestTypes.updateActivity, false, 'Activity change registered'],
+    [ClockingOfflineRequestTypes.checkin, true, 'Clock-in saved on this device: it is sent as soon as you are online'],
+    [ClockingOfflineRequestTypes.endWorkBreak, true, 'Break end saved on this device: it is sent as soon as you are online'],
+  ])('%s, queued %s: %s', (type, queued, words) => expect(noticeText(t, { kind: 'registered', type, queued })).toBe(words));
+});
 
 describe('what the page shows', () => {
   it.each([
@@ -103,6 +115,38 @@ describe('the working day on the page', () => {
     await act(async () => screen.getByRole('button', { name: 'Break start' }).click());
     await act(() => until(() => screen.queryByRole('button', { name: 'Break end' }) !== null, 'the pause shows'));
     expect(panel()).toBeNull();
+  });
+
+  it('a pause by keyboard: each press is told, and the focus stays on the button that took its place', async () => {
+    const { user, backend } = await atWork();
+    let online = '1';
+    answer(backend, '/track/startPause', () => {
+      online = '3';
+      return HttpResponse.json({ message: 'ok', tags_values: null });
+    });
+    answer(backend, '/track/endPause', () => {
+      online = '1';
+      return HttpResponse.json({ message: 'ok', tags_values: null });
+    });
+    answer(backend, '/track/lastRecord', () =>
+      HttpResponse.json(lastRecordAnswer({ checkin: '2024-03-05 08:00:00', checkout: null, current_time: '2024-03-05 09:00:30', user: { online, online_value: '' } })),
+    );
+    const store = show(user);
+    await act(() => until(() => store.state.lastCheckin !== null, 'the last record'));
+    await act(() => loaderGone(store));
+    const told = () => screen.getByTestId('announcer').textContent;
+    for (const [press, next, words] of [
+      ['Break start', 'Break end', 'Break start registered'],
+      ['Break end', 'Break start', 'Break end registered'],
+    ]) {
+      const button = screen.getByRole('button', { name: press });
+      button.focus();
+      await act(async () => button.click());
+      // The end shows a moment after its answer: the page's clock moves on until it does.
+      await act(() => untilWithClock(() => told() === words, words));
+      await act(() => until(() => document.activeElement === screen.queryByRole('button', { name: next }), `the focus on ${next}`));
+      await act(() => seconds(1));
+    }
   });
 
   it('the running times follow the tick: the worked time and the running activity\'s', async () => {

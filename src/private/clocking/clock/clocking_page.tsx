@@ -12,7 +12,7 @@ import type { Place } from '../../../api/models/place';
 import { assetUrl } from '../../../misc/assets';
 import { ValidityState } from '../../../misc/checkin_status';
 import { debugPrint } from '../../../platform/guarded_context';
-import { appLifecycleState, rootNavigator, showSnackBar, useAppLifecycle, useNavigator } from '../../../toolkit';
+import { announce, appLifecycleState, rootNavigator, showSnackBar, useAppLifecycle, useNavigator } from '../../../toolkit';
 import { UserAvatar } from '../../../widget/avatar/user_avatar';
 import { CachedNetworkImage } from '../../../widget/cached_network_image';
 import {
@@ -52,6 +52,12 @@ const kindLabels: Record<ClockingOfflineRequestTypes, (t: T) => string> = {
 /** The words for a notice of the page. */
 export function noticeText(t: T, notice: Exclude<ClockingNotice, { kind: 'sessionChanged' }>): string {
   switch (notice.kind) {
+    case 'registered':
+      if (notice.queued) return t.clockingQueuedOffline(kindLabels[notice.type](t));
+      // The same words as the line under the name, which the check-in and check-out leave behind.
+      if (notice.type === ClockingOfflineRequestTypes.checkin) return t.pageClockingCorrectCheckin;
+      if (notice.type === ClockingOfflineRequestTypes.checkout) return t.pageClockingCorrectCheckout;
+      return t.clockingRegistered(kindLabels[notice.type](t));
     case 'refused': {
       const label = kindLabels[notice.type](t);
       const clocking = notice.time ? t.clockingWithTime(label, formatHm(notice.time)) : label;
@@ -88,6 +94,8 @@ export function ClockingPage({ userResponse, store: given }: { userResponse: Get
     const sub = store.notices.subscribe((notice) => {
       // Another tab changed the session: the app starts again as the person signed in now.
       if (notice.kind === 'sessionChanged') return window.location.reload();
+      // The page shows the new state itself; screen readers are told it in words.
+      if (notice.kind === 'registered') return announce(noticeText(t, notice));
       // Long enough to read which clocking it was: these are not passing remarks.
       void showSnackBar({ content: noticeText(t, notice), kind: notice.kind === 'setAside' ? 'info' : 'error', durationMs: 6000 });
     });
@@ -337,7 +345,7 @@ function ClockingRow({ store, state }: { store: ClockingPageCubit; state: Clocki
           live={live}
         />
       </div>
-      <div className={styles.side} data-slot="pause">
+      <div className={styles.side} data-slot="pause" data-focus-slot="pause">
         {pauseAreaInputs(store).visible && <PauseArea store={store} state={state} />}
       </div>
     </div>

@@ -59,7 +59,6 @@ export function ClockingPauseButton(props: ClockingPauseButtonProps): ReactNode 
         type="button"
         className={isInPause ? `${styles.round} ${styles.inPause}` : styles.round}
         aria-label={isInPause ? t.clockingKindPauseEnd : t.clockingKindPauseStart}
-        aria-pressed={isInPause}
         onClick={() => void press()}
       >
         <span

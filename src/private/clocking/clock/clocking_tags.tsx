@@ -5,6 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { ClockingApi } from '../../../api/clocking_api';
+import { ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
 import { CheckoutRequest } from '../../../api/models/clocking_requests';
 import type { Place } from '../../../api/models/place';
 import type { Track } from '../../../api/models/track';
@@ -173,6 +174,7 @@ export async function doCheckoutRequest(store: ClockingPageCubit): Promise<boole
     if (answer !== null) {
       store.updateAgencyOnlineValueForBotClocking('0');
       store.updateOnCheckout(answer.checkout);
+      store.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.checkout, queued: false });
       accepted = true;
     }
   } catch {

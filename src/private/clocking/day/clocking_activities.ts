@@ -239,6 +239,7 @@ export async function doUpdateActivity(store: ClockingDay, activity: TagDetail):
         store.supersedeLastRecord();
         updateWorkedActivities(store, reply.tagsValues);
       }
+      store.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.updateActivity, queued: false });
       return true;
     } catch {
       // The client has put the failure on the error stream.
@@ -248,6 +249,7 @@ export async function doUpdateActivity(store: ClockingDay, activity: TagDetail):
   const request = changeCurrentTagRequest(store, activity, true);
   if (!(await store.queueClocking([new ClockingOfflineRequest(ClockingOfflineRequestTypes.updateActivity, request.toJson())]))) return false;
   updateActivityById(store, activity.id);
+  store.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.updateActivity, queued: true });
   return true;
 }
 

@@ -377,6 +377,7 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
     if (!(await this.queueClocking(entries))) return false;
     this.commit({ currentJobTypology: parseString(request.idTrackVoice), lastContract: contract });
     this.updateOnCheckin(time, parseString(request.idTag));
+    this.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.checkin, queued: true });
     return true;
   }
 
@@ -387,6 +388,7 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
     entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.checkout, request.toJson()));
     if (!(await this.queueClocking(entries))) return false;
     this.updateOnCheckout(new Date(this.deps.clock() + this.state.spanTime));
+    this.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.checkout, queued: true });
     return true;
   }
 }

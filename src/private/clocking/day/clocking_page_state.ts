@@ -112,6 +112,8 @@ export interface ClockingPageState extends ClockingStoredFields {
 export type ClockingNotice =
   | { kind: 'refused'; type: ClockingOfflineRequestTypes; time: Date | null; message: string | null }
   | { kind: 'setAside'; count: number }
+  /** A clocking the backend took, or that waits in the queue: told to screen readers only. */
+  | { kind: 'registered'; type: ClockingOfflineRequestTypes; queued: boolean }
   | { kind: 'notSaved' }
   /** A pause tapped before the page was reloaded or closed, which never went out. */
   | { kind: 'tapNotSent'; type: ClockingOfflineRequestTypes; time: Date }

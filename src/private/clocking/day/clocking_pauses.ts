@@ -201,6 +201,7 @@ export async function sendStartPause(store: ClockingDay, pauseId: number): Promi
     // A record asked for before the pause would show it as work again.
     store.supersedeLastRecord();
     updateOnStartPause(store, acceptedTime(store, reply.tagsValues?.userTime ?? null));
+    store.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.startWorkBreak, queued: false });
     store.updateAgencyOnlineValueForBotClocking('3');
     if (siteClock !== null && (await sendPauseSiteClock(store, siteClock))) updateOnStartExtraPause(store, now, pauseId);
     store.commit({ pauseInProgress: false });
@@ -219,6 +220,7 @@ export async function sendStartPause(store: ClockingDay, pauseId: number): Promi
   updateOnStartExtraPause(store, now, pauseId);
   if (siteClock !== null) void updateExternalUser(store, ClockingOfflineRequestTypes.startWorkBreak);
   updateOnStartPause(store, now);
+  store.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.startWorkBreak, queued: true });
   later(store, OFFLINE_PAUSE_SETTLE_MS, () => store.commit({ pauseInProgress: false }));
 }
 
@@ -264,6 +266,7 @@ export async function sendEndPause(store: ClockingDay): Promise<void> {
   await shown;
   if (isInPause(store)) updateOnEndPause(store, end);
   store.commit({ pauseInProgress: false });
+  store.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.endWorkBreak, queued: false });
 }
 
 /** The activity to go back to after a pause: the last one worked that is still offered, or none. */
@@ -310,6 +313,7 @@ export async function endPauseOffline(store: ClockingDay, time: Date, request: W
     lastPauseEnd: time,
     pauseInProgress: false,
   });
+  store.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.endWorkBreak, queued: true });
 }
 
 // ---- from the last record ----

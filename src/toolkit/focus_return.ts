@@ -1,0 +1,129 @@
+/**
+ * Keeps the keyboard focus from falling to the page's body when the focused control goes away:
+ * a button replaced by a spinner or by the next step's button, a sheet or page that closes after
+ * its opener was replaced, a button disabled while its request runs.
+ *
+ * A control may name its place with `data-focus-slot`: the control that later stands in the same
+ * place (an element with the same slot, or the first focusable one inside it) takes the focus.
+ * Without one, or until it is drawn, the visible page's heading holds the focus.
+ */
+
+const SLOT = 'data-focus-slot';
+const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]';
+const OUT_OF_REACH = '[hidden], [inert], [aria-hidden="true"]';
+
+/** The element that had the focus last, and a control waiting to get it back. */
+let lastFocused: HTMLElement | null = null;
+let pending: { from: HTMLElement; slot: string | null; holder: HTMLElement | null } | null = null;
+let observer: MutationObserver | null = null;
+let installs = 0;
+
+function reachable(element: Element): boolean {
+  return element.isConnected && element.closest(OUT_OF_REACH) === null;
+}
+
+/** Nothing usable has the focus: the body, or an element now hidden or made inert. */
+function focusLost(): boolean {
+  const active = document.activeElement;
+  if (active === null || active === document.body || active === document.documentElement) return true;
+  return !reachable(active);
+}
+
+function tryFocus(element: HTMLElement | null): boolean {
+  if (element === null || !reachable(element)) return false;
+  element.focus();
+  return document.activeElement === element;
+}
+
+function standIn(slot: string): HTMLElement | null {
+  for (const place of document.querySelectorAll<HTMLElement>(`[${SLOT}]`)) {
+    if (place.getAttribute(SLOT) !== slot || !reachable(place)) continue;
+    if (place.matches(FOCUSABLE) && tryFocus(place)) return place;
+    for (const inner of place.querySelectorAll<HTMLElement>(FOCUSABLE)) if (tryFocus(inner)) return inner;
+  }
+  return null;
+}
+
+/** The heading of the page in front: the last level-one heading that is shown. */
+function pageHeading(): HTMLElement | null {
+  const headings = [...document.querySelectorAll<HTMLElement>('h1')].filter(reachable);
+  const heading = headings.at(-1) ?? null;
+  if (heading !== null && !heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  return heading;
+}
+
+/** The place each focused element was in, kept for once it has been taken out of the page. */
+const slots = new WeakMap<Element, string | null>();
+
+function slotOf(element: HTMLElement): string | null {
+  if (!element.isConnected) return slots.get(element) ?? null;
+  return element.closest(`[${SLOT}]`)?.getAttribute(SLOT) ?? null;
+}
+
+/** The control itself, the one in its place, or the page's heading while it may still come back. */
+function rescue(from: HTMLElement): void {
+  const slot = slotOf(from);
+  pending = null;
+  if (tryFocus(from)) return;
+  if (slot !== null && standIn(slot) !== null) return;
+  const heading = pageHeading();
+  const holder = tryFocus(heading) ? heading : null;
+  // A control that is only disabled or hidden for now, or whose place is filled again later.
+  if (from.isConnected || slot !== null) pending = { from, slot, holder };
+}
+
+function onMutations(): void {
+  if (pending !== null) {
+    const { from, slot, holder } = pending;
+    const active = document.activeElement;
+    if (focusLost() || (holder !== null && active === holder)) {
+      if (tryFocus(from) || (slot !== null && standIn(slot) !== null)) pending = null;
+      else if (focusLost()) rescue(from);
+      return;
+    }
+    // The user (or a page) put the focus somewhere else meanwhile.
+    pending = null;
+  }
+  if (lastFocused !== null && focusLost() && !reachable(lastFocused)) rescue(lastFocused);
+}
+
+function onFocusIn(event: FocusEvent): void {
+  const target = event.target;
+  if (!(target instanceof HTMLElement) || target === document.body) return;
+  lastFocused = target;
+  slots.set(target, slotOf(target));
+}
+
+/**
+ * Hands the focus back after an overlay or a page closes: to its opener when it is still there,
+ * else to what stands in the opener's place, else to the heading of the page in front. Focus
+ * already put somewhere usable is left alone.
+ */
+export function restoreFocus(opener: Element | null): void {
+  if (!focusLost()) return;
+  if (opener instanceof HTMLElement && opener !== document.body) rescue(opener);
+  else tryFocus(pageHeading());
+}
+
+/** Installed by the toolkit root (once however many roots there are); returns its removal. */
+export function installFocusReturn(): () => void {
+  if (typeof MutationObserver === 'undefined') return () => undefined;
+  installs += 1;
+  if (observer === null) {
+    document.addEventListener('focusin', onFocusIn, true);
+    observer = new MutationObserver(onMutations);
+    observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled', 'hidden', 'inert'] });
+  }
+  let removed = false;
+  return () => {
+    if (removed) return;
+    removed = true;
+    installs -= 1;
+    if (installs > 0) return;
+    document.removeEventListener('focusin', onFocusIn, true);
+    observer?.disconnect();
+    observer = null;
+    lastFocused = null;
+    pending = null;
+  };
+}
