@@ -21,7 +21,7 @@ function Content({
 }: {
   message: string;
   label: string;
-  onConfirm?: (text: string) => void;
+  onConfirm?: (text: string) => void | Promise<boolean>;
   title: string;
 }): ReactNode {
   const t = useT();
@@ -29,10 +29,20 @@ function Content({
   const insets = useKeyboardInset();
   const controller = _textEdtNameController!;
   const [hasText, setHasText] = useState(controller.text !== '');
+  const [busy, setBusy] = useState(false);
   const confirm = () => {
-    if (!onConfirm) return;
-    onConfirm(controller.text);
-    closeOverlay(route);
+    if (!onConfirm || busy) return;
+    const saved = onConfirm(controller.text);
+    if (!(saved instanceof Promise)) {
+      closeOverlay(route);
+      return;
+    }
+    // A save the prompt waits for: it closes once saved, and stays with the name typed when not.
+    setBusy(true);
+    void saved.then(
+      (ok) => (ok ? closeOverlay(route) : setBusy(false)),
+      () => setBusy(false),
+    );
   };
   return (
     <div className={styles.content} style={{ paddingBottom: 20 + insets }}>
@@ -54,16 +64,17 @@ function Content({
           }}
         />
       </div>
-      <AzureButton title={t.buttonAdd} onPressed={hasText && onConfirm ? confirm : undefined} />
+      <AzureButton title={t.buttonAdd} onPressed={hasText && onConfirm && !busy ? confirm : undefined} />
     </div>
   );
 }
 
 /**
  * Asks for one name. `onConfirm` gets the text as typed (spaces count); without it, confirming
- * does nothing. The close button and a dismissal call nothing.
+ * does nothing. When it answers with a promise, the prompt stays open until it resolves true.
+ * The close button and a dismissal call nothing.
  */
-export function showModalTextPrompt(title: string, message: string, label: string, onConfirm?: (text: string) => void, initialText = ''): Promise<void> {
+export function showModalTextPrompt(title: string, message: string, label: string, onConfirm?: (text: string) => void | Promise<boolean>, initialText = ''): Promise<void> {
   _textEdtNameController ??= new TextEditingController();
   _textEdtNameController.text = initialText;
   return showModalBottomSheet(() => <Content title={title} message={message} label={label} onConfirm={onConfirm} />).then(

@@ -73,9 +73,11 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
     const onConfirm = cubit.state.creating
       ? undefined
       : (name: string) =>
-          void cubit.create(name).then((created) => {
+          // The prompt stays open with the name until the team is saved; a failure is told beside it.
+          cubit.create(name).then((created) => {
             // A name that was not saved comes back in the prompt for the next try.
             unsentName.current = created ? '' : name;
+            return created;
           });
     void showModalTextPrompt(t.newWorkGroup, t.newWorkGroupDescription, t.newGroupNameTextField, onConfirm, unsentName.current);
   };

@@ -341,7 +341,7 @@ describe('RefundForm', () => {
     expect(field(t.requiredValueTextField).value).toBe('18.40');
     expect(field(t.noteTextField).value).toBe('Taxi to the client');
     expect(popped).toEqual([]);
-    answer = () => HttpResponse.json({});
+    answer = () => HttpResponse.json({ MESSAGE: 'Expense saved', id: '78' });
     await waitFor(() => expect(sendButton()).toBeEnabled());
     expect(await send()).toMatchObject({ value: '18.40', note: 'Taxi to the client' });
     await waitFor(() => expect(popped).toEqual([true]));

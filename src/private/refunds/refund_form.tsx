@@ -280,11 +280,10 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
   return (
     <main className={layout.positionedPage} aria-label={t.titleCreateExpense} aria-busy={busy || undefined}>
       <AppBar showBack title={t.titleCreateExpense} defaultActions={[new DefaultAction(t.scan, () => void scan())]} />
-      {busy ? (
-        <div className={layout.centredColumn}>{buildLoader()}</div>
-      ) : (
-        <>
-          <div className={styles.content}>
+      {/* While a send waits, its progress covers the form, which keeps what was typed in view. */}
+      {busy && <div className={styles.busyCover}>{buildLoader()}</div>}
+      <>
+          <div className={styles.content} inert={busy || undefined}>
             {expenseTypes.length === 0 && (
               <p className={styles.notice} role="status">
                 {t.refundFormNoExpenseTypes}
@@ -325,10 +324,9 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
             </div>
           </div>
           <SafeBottom>
-            <AzureButton title={t.buttonSendRefund} onPressed={valid ? () => void submit() : undefined} />
+            <AzureButton title={t.buttonSendRefund} onPressed={valid && !busy ? () => void submit() : undefined} />
           </SafeBottom>
-        </>
-      )}
+      </>
     </main>
   );
 }
