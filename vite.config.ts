@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
+import { appIcons, manifestIcons } from './scripts/app_icons.mjs';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.mjs';
 import { appAddressPattern } from './src/misc/app_addresses.mjs';
 
@@ -192,6 +193,9 @@ interface AppStart {
   shell: string[];
   manifest: string;
 }
+
+/** The app icon's colour: the install splash's and the squares the icon is drawn on. */
+const BRAND_COLOR = '#0098EA';
 
 // The install manifest is linked by the head script with the app's start: the first frame needs none.
 const MANIFEST_FILE = 'manifest.webmanifest';
@@ -428,6 +432,7 @@ export default defineConfig({
     react(),
     firstFrame(),
     recognitionAssets(),
+    appIcons({ source: path.join(projectRoot, 'public', 'assets', 'images', 'app_icon.svg'), background: BRAND_COLOR }),
     contentSecurityPolicyPlugin(
       {
         base: env.ORVANTA_BASE_ADDRESS ?? '',
@@ -457,10 +462,10 @@ export default defineConfig({
         display: 'standalone',
         orientation: 'portrait',
         background_color: '#ffffff',
-        theme_color: '#0098EA',
-        icons: [
-          { src: 'assets/images/app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any maskable' },
-        ],
+        theme_color: BRAND_COLOR,
+        // The PNGs are drawn from the SVG at build time: an installer takes PNGs of these sizes,
+        // and a maskable icon whose picture stays inside the mask's safe zone.
+        icons: [{ src: 'assets/images/app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }, ...manifestIcons()],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,woff2,wasm}'],
