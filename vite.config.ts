@@ -400,6 +400,35 @@ function recognitionAssets(): Plugin {
   };
 }
 
+/** The service worker's push handlers, a classic script beside the worker that imports it. */
+const PUSH_WORKER_FILE = 'push_messages.js';
+
+/** Builds src/platform/push_worker.ts into one script the generated service worker imports. */
+function pushWorker(): Plugin {
+  return {
+    name: 'orvanta-push-worker',
+    apply: 'build',
+    async generateBundle() {
+      const result = await build({
+        configFile: false,
+        root: projectRoot,
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          write: false,
+          target: 'es2022',
+          minify: true,
+          lib: { entry: path.join(projectRoot, 'src', 'platform', 'push_worker.ts'), formats: ['iife'], name: 'orvantaPush', fileName: () => PUSH_WORKER_FILE },
+        },
+      });
+      const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; code?: string }[] }[];
+      const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
+      if (!chunk?.code) throw new Error('The push handlers did not build');
+      this.emitFile({ type: 'asset', fileName: PUSH_WORKER_FILE, source: chunk.code });
+    },
+  };
+}
+
 export default defineConfig({
   define: {
     // Empty means "the origin the app was served from".
@@ -432,6 +461,7 @@ export default defineConfig({
     react(),
     firstFrame(),
     recognitionAssets(),
+    pushWorker(),
     appIcons({ source: path.join(projectRoot, 'public', 'assets', 'images', 'app_icon.svg'), background: BRAND_COLOR }),
     contentSecurityPolicyPlugin(
       {
@@ -470,7 +500,9 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,woff2,wasm}'],
         // Recognition is fetched when the scanner first opens, not with the app.
-        globIgnores: ['ocr/**'],
+        // The push handlers come in through importScripts, which keeps them with the worker itself.
+        globIgnores: ['ocr/**', PUSH_WORKER_FILE],
+        importScripts: [PUSH_WORKER_FILE],
         navigateFallback: 'index.html',
         // Only the app's own addresses start the app offline: the start page and the links it
         // handles (src/misc/app_addresses.mjs). Every page of the web host comes from the network.

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { test, assert, launchArgs, phone } from './harness.mjs';
+import { test, assert, eventually, launchArgs, phone } from './harness.mjs';
 import { watchCsp } from './csp_watch.mjs';
-import { offlineReady } from './road_kit.mjs';
+import { offlineReady, signInWithPassword } from './road_kit.mjs';
 
 /** Reads a PNG in the page: its type, its size, and whether its corner pixel is opaque. */
 const readPng = (page, src) =>
@@ -89,3 +89,59 @@ test("installing: Chromium's installability check finds nothing missing, the ico
     fs.rmSync(profile, { recursive: true, force: true });
   }
 });
+
+/** The service worker's registration id for the app's scope, from the DevTools protocol. */
+async function registrationId(cdp, baseUrl) {
+  const seen = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => seen.push(...e.registrations));
+  await cdp.send('ServiceWorker.enable');
+  await eventually(() => seen.some((r) => r.scopeURL === `${baseUrl}/` && !r.isDeleted), 'the app has no service worker registration');
+  return seen.find((r) => r.scopeURL === `${baseUrl}/` && !r.isDeleted).registrationId;
+}
+
+const shownNotices = (worker) =>
+  worker.evaluate(() => self.registration.getNotifications().then((all) => all.map((n) => ({ title: n.title, body: n.body, icon: n.icon, data: n.data }))));
+
+test('push: a message shows as the app\'s notification while the app is behind, and a tap opens the page it names', async ({ page, baseUrl, context }) => {
+  await signInWithPassword(page, baseUrl, 'employee@demo.orvanta.test');
+  await offlineReady(page);
+  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  const cdp = await context.newCDPSession(page);
+  const id = await registrationId(cdp, baseUrl);
+  const worker = context.serviceWorkers().find((w) => w.url() === `${baseUrl}/sw.js`);
+  assert(worker, 'the service worker runs');
+  const push = (message) => cdp.send('ServiceWorker.deliverPushMessage', { origin: baseUrl, registrationId: id, data: JSON.stringify(message) });
+  const message = { notification: { title: 'Request approved', body: 'Your vacation from 3 to 7 August is approved.' }, data: { link: '/checkin' } };
+
+  // In front, a message changes nothing and shows nothing. The worker's log of arrivals tells
+  // when it came; a round trip to the clients after that one lets the handler decide first.
+  await worker.evaluate(() => self.addEventListener('push', () => (self.arrivals = (self.arrivals ?? 0) + 1)));
+  await push(message);
+  await eventually(() => worker.evaluate(() => self.arrivals === 1), 'the message reaches the worker');
+  await worker.evaluate(() => self.clients.matchAll({ type: 'window' }).then(() => undefined));
+  assert((await shownNotices(worker)).length === 0, 'no notification while the app is in front');
+
+  // Another page in front: the message is shown.
+  await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+  const other = await context.newPage();
+  await other.bringToFront();
+  await push(message);
+  await eventually(async () => (await shownNotices(worker)).length === 1, 'the message is shown as a notification');
+  const [notice] = await shownNotices(worker);
+  assert(notice.title === 'Request approved' && notice.body === message.notification.body, JSON.stringify(notice));
+  assert(notice.icon === `${baseUrl}/assets/icons/icon-192.png` && notice.data.page === '/checkin', JSON.stringify(notice));
+
+  // The browser's tap, as its event: the app's window comes to the named page.
+  await worker.evaluate(async () => {
+    const [shown] = await self.registration.getNotifications();
+    const event = new self.NotificationEvent('notificationclick', { notification: shown });
+    let work = Promise.resolve();
+    Object.defineProperty(event, 'waitUntil', { value: (p) => (work = p) });
+    self.dispatchEvent(event);
+    await work;
+  });
+  await page.waitForURL(`${baseUrl}/checkin`, { timeout: 10_000 });
+  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  assert((await shownNotices(worker)).length === 0, 'the tapped notification is closed');
+  await other.close();
+}, { context: { permissions: ['notifications'] } });
