@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
+import { appIcons, manifestIcons } from './scripts/app_icons.mjs';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.mjs';
 import { appAddressPattern } from './src/misc/app_addresses.mjs';
 
@@ -192,6 +193,9 @@ interface AppStart {
   shell: string[];
   manifest: string;
 }
+
+/** The app icon's colour: the install splash's and the squares the icon is drawn on. */
+const BRAND_COLOR = '#0098EA';
 
 // The install manifest is linked by the head script with the app's start: the first frame needs none.
 const MANIFEST_FILE = 'manifest.webmanifest';
@@ -396,6 +400,35 @@ function recognitionAssets(): Plugin {
   };
 }
 
+/** The service worker's push handlers, a classic script beside the worker that imports it. */
+const PUSH_WORKER_FILE = 'push_messages.js';
+
+/** Builds src/platform/push_worker.ts into one script the generated service worker imports. */
+function pushWorker(): Plugin {
+  return {
+    name: 'orvanta-push-worker',
+    apply: 'build',
+    async generateBundle() {
+      const result = await build({
+        configFile: false,
+        root: projectRoot,
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          write: false,
+          target: 'es2022',
+          minify: true,
+          lib: { entry: path.join(projectRoot, 'src', 'platform', 'push_worker.ts'), formats: ['iife'], name: 'orvantaPush', fileName: () => PUSH_WORKER_FILE },
+        },
+      });
+      const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; code?: string }[] }[];
+      const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
+      if (!chunk?.code) throw new Error('The push handlers did not build');
+      this.emitFile({ type: 'asset', fileName: PUSH_WORKER_FILE, source: chunk.code });
+    },
+  };
+}
+
 export default defineConfig({
   define: {
     // Empty means "the origin the app was served from".
@@ -428,6 +461,8 @@ export default defineConfig({
     react(),
     firstFrame(),
     recognitionAssets(),
+    pushWorker(),
+    appIcons({ source: path.join(projectRoot, 'public', 'assets', 'images', 'app_icon.svg'), background: BRAND_COLOR }),
     contentSecurityPolicyPlugin(
       {
         base: env.ORVANTA_BASE_ADDRESS ?? '',
@@ -457,15 +492,17 @@ export default defineConfig({
         display: 'standalone',
         orientation: 'portrait',
         background_color: '#ffffff',
-        theme_color: '#0098EA',
-        icons: [
-          { src: 'assets/images/app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any maskable' },
-        ],
+        theme_color: BRAND_COLOR,
+        // The PNGs are drawn from the SVG at build time: an installer takes PNGs of these sizes,
+        // and a maskable icon whose picture stays inside the mask's safe zone.
+        icons: [{ src: 'assets/images/app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }, ...manifestIcons()],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,woff2,wasm}'],
         // Recognition is fetched when the scanner first opens, not with the app.
-        globIgnores: ['ocr/**'],
+        // The push handlers come in through importScripts, which keeps them with the worker itself.
+        globIgnores: ['ocr/**', PUSH_WORKER_FILE],
+        importScripts: [PUSH_WORKER_FILE],
         navigateFallback: 'index.html',
         // Only the app's own addresses start the app offline: the start page and the links it
         // handles (src/misc/app_addresses.mjs). Every page of the web host comes from the network.

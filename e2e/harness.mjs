@@ -161,7 +161,7 @@ export function assert(condition, message) {
   if (!condition) throw new Error(message);
 }
 
-function launchArgs() {
+export function launchArgs() {
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;
