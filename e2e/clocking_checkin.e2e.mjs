@@ -75,7 +75,7 @@ test('clocking check-in: a time chosen by hand is the time of the check-in', asy
   await openClocking(page, clockButton);
   await openCheckinForm(page);
   // The last record allows a chosen time: the time is a button that opens the wheel.
-  const time = form(page).getByRole('button', { name: /^\d{2}:\d{2}$/ }).first();
+  const time = form(page).getByRole('button', { name: /^Start time, \d{2}:\d{2}$/ }).first();
   const shown = await time.innerText();
   const [openH, openM] = shown.split(':').map(Number);
   await time.click();

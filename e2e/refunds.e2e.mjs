@@ -67,15 +67,17 @@ for (const colorScheme of ['light', 'dark']) {
     await screenshot(page, `refunds-create-sheet-${colorScheme}`);
   }, { colorScheme });
 
-  test(`offline, the expense notes show the offline empty state (${colorScheme})`, async ({ page, baseUrl, context }) => {
+  test(`offline, the expense notes say they could not be read offline, with Try again (${colorScheme})`, async ({ page, baseUrl, context }) => {
     // The section's code loads online; its first list read is lost, so nothing is cached.
     await overrideRoute(baseUrl, { path: '/expense/get', kind: 'drop' });
     await openExpenses(page, baseUrl);
     await bar(page).getByRole('button', { name: 'Menu' }).click();
     await context.setOffline(true);
     await bar(page).getByRole('button', { name: 'Expenses' }).click();
-    await refunds(page).locator('[data-empty-state="offline"]').waitFor({ timeout: 10_000 });
+    // Nothing was read: not "no expense notes", but the failed read, offline.
+    await refunds(page).locator('[data-list-failed="offline"]').waitFor({ timeout: 10_000 });
     assert((await refunds(page).getByText('You are offline').count()) === 1, 'the offline text is shown');
+    assert((await refunds(page).getByRole('button', { name: 'Try again' }).count()) === 1, 'it can be tried again');
     await animationsSettled(page);
     await checkA11y(page, `expense notes offline (${colorScheme})`);
     await screenshot(page, `refunds-offline-${colorScheme}`);
