@@ -236,7 +236,7 @@ describe('working days and hours', () => {
 
   it('fixed hours that end before they start are refused before anything is sent', async () => {
     await toWorkingHours();
-    fireEvent.click(screen.getByRole('button', { name: '18:00' }));
+    fireEvent.click(screen.getByRole('button', { name: '6:00 PM' }));
     await act(async () => {});
     const hours = screen.getByTestId('wheel-Hour');
     hours.scrollTop = 8 * WHEEL_ITEM_HEIGHT;

@@ -73,7 +73,7 @@ describe('a shift card', () => {
   it('shows the hours, band, break and people; a colleague’s later shift offers the swap on every row', () => {
     renderCard(wanted, false);
     const card = screen.getByRole('article');
-    expect(card).toHaveTextContent('06:00 - 14:00 Morning');
+    expect(card).toHaveTextContent('6:00 AM - 2:00 PM Morning');
     expect(card).toHaveTextContent('Break 1h 0m');
     expect(card).toHaveTextContent('333 123');
     expect(screen.getAllByRole('button', { name: /^Richiedi cambio/ })).toHaveLength(2);
@@ -97,7 +97,7 @@ describe('the swap sheet', () => {
     expect(sheet.getByRole('button', { name: /Scambia il tuo turno del/ })).toHaveTextContent('2025-05-07');
     expect(sheet.getByRole('button', { name: 'Morning' })).toBeInTheDocument();
     expect(sheet.getByText('Marco Test')).toBeInTheDocument();
-    expect(sheet.getByText('06 May 2025')).toBeInTheDocument();
+    expect(sheet.getByText('May 6, 2025')).toBeInTheDocument();
     fireEvent.change(sheet.getByLabelText('Notes'), { target: { value: 'thanks' } });
     fireEvent.click(sheet.getByRole('button', { name: 'Proceed' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
