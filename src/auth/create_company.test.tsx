@@ -139,6 +139,9 @@ describe('address step', () => {
     type(t.civicNumberTextField, '3');
     await press(t.buttonNext);
     await screen.findByRole('heading', { name: t.pageCreateCompanyWorkingDays });
+    // The week is named in the page's language, not in the table's Italian.
+    for (const day of [t.mondayTextField, t.sundayTextField]) expect(screen.getByText(day)).toBeInTheDocument();
+    expect(screen.queryByText(/Lunedi|Domenica/)).toBeNull();
     expect(lookup.asked).toEqual(['Via Rizzoli 3, Bologna']);
     // Nothing found: the company exists without a work place.
     expect(sentPaths()).toEqual(['/agency/create']);

@@ -29,6 +29,7 @@ export const messagePlaceholders = {
   titleContractNum: ['number'],
   totalEur: ['amount'],
   totalWorkPlaces: ['count'],
+  activityWorkedOutOf: ['total'],
 } as const;
 
 export type MessageKey = keyof typeof messagePlaceholders;
@@ -731,6 +732,7 @@ export interface PlainTexts {
   readonly workPlacesCloseList: string;
   readonly workPlacesSeeList: string;
   readonly yearTextField: string;
+  readonly homeAllStatistics: string;
 }
 
 export type PlainKey = keyof PlainTexts;

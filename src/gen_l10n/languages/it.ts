@@ -721,6 +721,8 @@ const texts: CatalogData = {
   registerPositionUnavailable: 'La tua posizione non è disponibile. Verifica che la localizzazione sia attiva e consentita, poi riprova.',
   homeLoadFailed: 'Non è stato possibile caricare la bacheca.',
   retryLoading: 'Riprova',
+  homeAllStatistics: 'Vedi tutte le statistiche',
+  activityWorkedOutOf: 'su {total}',
 };
 
 export default texts;
