@@ -211,7 +211,7 @@ for (const colorScheme of ['light', 'dark']) {
     }
     const records = page.getByRole('main', { name: 'Summary data' }).last();
     await records.getByRole('button', { name: 'Add' }).click();
-    await page.getByRole('button', { name: 'Inserisci timbratura' }).click();
+    await page.getByRole('button', { name: 'Add clocking' }).click();
     const form = page.getByRole('main', { name: 'Add new record' });
     await form.getByRole('button', { name: 'Add new activity slot' }).click();
     await page.getByRole('heading', { name: 'Activity' }).waitFor();

@@ -49,7 +49,7 @@ test('the admin adds a record by hand and deletes it', async ({ page, baseUrl })
   await openRecords(page, baseUrl, ADMIN);
   const before = await records(page).getByTestId('record-entry').count();
   await records(page).getByRole('button', { name: 'Add' }).click();
-  await page.getByRole('button', { name: 'Inserisci timbratura' }).click();
+  await page.getByRole('button', { name: 'Add clocking' }).click();
   const form = page.getByRole('main', { name: 'Add new record' });
   await form.waitFor({ timeout: 10_000 });
   await eventually(async () => (await form.getByTestId('worked-time').count()) === 1, 'the form is drawn');
@@ -136,7 +136,7 @@ async function looks(page, name) {
 
 /** Opens a time row's wheel, turns it to the time and takes it. */
 async function pickTime(page, form, row, hours, minutes) {
-  await form.getByRole('button', { name: /^(\d\d:\d\d|--:--)$/ }).nth(row).click();
+  await form.getByRole('button', { name: /^(\d\d?:\d\d\s[AP]M|--:--)$/ }).nth(row).click();
   const sheet = page.getByRole('dialog');
   for (const [name, wanted] of [['Hour', hours], ['Minute', minutes]]) {
     // Scrolled straight to the row, as a fling that comes to rest there.
@@ -158,7 +158,7 @@ test('a manager adds and edits a record for the night of the spring clock change
   // Today's rule has no times: the rows offer their pickers empty.
   await overrideRoute(baseUrl, { path: '/record/rule', when: { date: '2027-03-28' }, kind: 'json', status: 200, body: { hours: 8, minutes: 0, pause: 30 }, times: 1 });
   await records(page).getByRole('button', { name: 'Add' }).click();
-  await page.getByRole('button', { name: 'Inserisci timbratura' }).click();
+  await page.getByRole('button', { name: 'Add clocking' }).click();
   const form = page.getByRole('main', { name: 'Add new record' });
   await form.getByTestId('worked-time').waitFor({ timeout: 10_000 });
   await eventually(async () => (await form.getByRole('button', { name: '--:--' }).count()) === 2, 'two empty time rows, no spinners');
@@ -174,7 +174,7 @@ test('a manager adds and edits a record for the night of the spring clock change
   const ruleAsked = page.waitForRequest((r) => sentTo(r, '/record/rule') && JSON.parse(r.postData()).date === '2027-03-27');
   await dateSheet.getByRole('button', { name: 'Select' }).click();
   await ruleAsked;
-  await eventually(async () => (await form.getByLabel('Days').inputValue()) === '27 March 2027', 'the date moves to the 27th');
+  await eventually(async () => (await form.getByLabel('Days').inputValue()) === 'March 27, 2027', 'the date moves to the 27th');
   await eventually(async () => (await form.getByRole('progressbar').count()) === 0, 'the rule of the 27th is applied');
   await pickTime(page, form, 0, 22, 0);
   await pickTime(page, form, 1, 6, 0);
@@ -194,11 +194,11 @@ test('a manager adds and edits a record for the night of the spring clock change
   await form.waitFor({ state: 'detached', timeout: 10_000 });
 
   // Edited: the check-out an hour later stays on Sunday morning.
-  const entry = records(page).getByTestId('record-entry').filter({ hasText: '22:00' });
+  const entry = records(page).getByTestId('record-entry').filter({ hasText: /10:00\sPM/ });
   await entry.waitFor({ timeout: 10_000 });
   await entry.getByRole('button', { name: /^Options/ }).click();
   await page.getByRole('button', { name: 'Edit' }).click();
-  const editForm = page.getByRole('main', { name: /27 March 2027/ });
+  const editForm = page.getByRole('main', { name: /March 27, 2027/ });
   await editForm.getByTestId('worked-time').waitFor({ timeout: 10_000 });
   // A check-in after the check-out is refused on the spot.
   await pickTime(page, editForm, 0, 6, 30);
@@ -219,7 +219,7 @@ test('a manager adds and edits a record for the night of the spring clock change
   await editForm.waitFor({ state: 'detached', timeout: 10_000 });
   const edits = (await recordedRequests(baseUrl)).filter((r) => r.path === '/record/create' && r.body.edit_mode === true);
   assert(edits.length === 1, `the refused save sent nothing: ${edits.length} edits`);
-  await eventually(async () => (await records(page).getByTestId('record-entry').filter({ hasText: '07:00' }).count()) === 1, 'the edited record is listed');
+  await eventually(async () => (await records(page).getByTestId('record-entry').filter({ hasText: /7:00\sAM/ }).count()) === 1, 'the edited record is listed');
 });
 
 test('a locked record keeps its times and its break bar still, while its minus and plus step the break', async ({ page, baseUrl }) => {
@@ -237,7 +237,7 @@ test('a locked record keeps its times and its break bar still, while its minus a
   const before = await form.getByTestId('worked-time').textContent();
   await form.getByRole('button', { name: /^Increase Break/ }).click();
   await eventually(async () => (await form.getByTestId('worked-time').textContent()) !== before, 'the plus steps the break');
-  assert((await form.getByRole('button', { name: /^\d\d:\d\d$/ }).first().isDisabled()), 'the times do not open');
+  assert((await form.getByRole('button', { name: /^\d\d?:\d\d\s[AP]M$/ }).first().isDisabled()), 'the times do not open');
   await checkA11y(page, 'locked record form');
   await looks(page, 'attendance-form-locked');
 });
@@ -251,7 +251,7 @@ test('an hours-mode record of an earlier day is edited in place: its day, its or
   const day = records(page).getByTestId('checkin-day').filter({ hasText: '7h 30m' });
   await day.getByRole('button', { name: /^Options/ }).click();
   await page.getByRole('button', { name: 'Edit' }).click();
-  const form = page.getByRole('main', { name: /8 March 2027/ });
+  const form = page.getByRole('main', { name: /March 8, 2027/ });
   await form.getByTestId('worked-time').waitFor({ timeout: 10_000 });
   const rows = form.getByTestId('activity-row');
   const order = async () => Promise.all((await rows.all()).map((r) => r.getByRole('slider').getAttribute('aria-label')));

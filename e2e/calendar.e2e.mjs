@@ -69,7 +69,7 @@ for (const scheme of ['light', 'dark']) {
     assert(meetings.slice(0, 3).join() === 'Weekly planning,Safety briefing,Shelf layout review', `today's meetings: ${meetings.join()}`);
     assert(meetings.slice(3).every((m) => m === 'Spring inventory'), `no other meeting today: ${meetings.join()}`);
     const requests = await cards(page, 'request').allTextContents();
-    assert(requests.some((r) => r.includes('14:00 - 16:00') && r.includes('Leave Hours')), `today's request: ${requests.join(' | ')}`);
+    assert(requests.some((r) => r.replace(/\s/g, ' ').includes('2:00 PM - 4:00 PM') && r.includes('Leave Hours')), `today's request: ${requests.join(' | ')}`);
     assert(!requests.some((r) => r.includes('1h 30m') || r.includes('Generic')), `neither overtime nor a waiting request: ${requests.join(' | ')}`);
     const planning = cards(page, 'meeting').first();
     assert((await planning.getByTestId('participants').locator(':scope > span').count()) === 4, 'three avatars and a bubble');
@@ -127,7 +127,11 @@ for (const scheme of ['light', 'dark']) {
       return [wire(first), wire(last)];
     };
     assert(days.body.id_factory === '71' && days.body.start === month(0)[0] && days.body.end === month(0)[1], `the first period: ${JSON.stringify(days.body)}`);
-    const slash = (text) => text.split('-').reverse().join('/');
+    // A plan's period in the American order of its numeric dates: month, day, year.
+    const slash = (text) => {
+      const [y, m, d] = text.split('-');
+      return `${m}/${d}/${y}`;
+    };
     const second = `${slash(month(1)[0])}-${slash(month(1)[1])}`;
     mark = await requestMark(baseUrl);
     await filterBar(page).getByRole('button', { name: `${slash(month(0)[0])}-${slash(month(0)[1])}` }).click();

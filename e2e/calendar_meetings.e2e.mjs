@@ -153,10 +153,10 @@ for (const scheme of ['light', 'dark']) {
     const morning = cards(page, 'shift').filter({ hasText: 'Morning' });
     await morning.waitFor();
     assert((await cards(page, 'shift').filter({ hasText: 'Afternoon' }).getAttribute('data-own')) === 'true', 'the own shift stands out');
-    await morning.getByRole('button', { name: 'Richiedi cambio: Anna Admin' }).click();
-    await sheet(page).getByRole('button', { name: 'Richiedi cambio' }).click();
+    await morning.getByRole('button', { name: 'Request swap: Anna Admin' }).click();
+    await sheet(page).getByRole('button', { name: 'Request swap' }).click();
     const swap = page.getByRole('dialog');
-    await swap.getByRole('heading', { name: 'Richiesta cambio turno' }).waitFor();
+    await swap.getByRole('heading', { name: 'Shift swap request' }).waitFor();
     await swap.getByLabel('Notes').fill('Family visit');
     await animationsSettled(page);
     await checkA11y(page, `shift swap sheet (${scheme})`);

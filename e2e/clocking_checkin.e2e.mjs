@@ -75,9 +75,14 @@ test('clocking check-in: a time chosen by hand is the time of the check-in', asy
   await openClocking(page, clockButton);
   await openCheckinForm(page);
   // The last record allows a chosen time: the time is a button that opens the wheel.
-  const time = form(page).getByRole('button', { name: /^Start time, \d{2}:\d{2}$/ }).first();
+  const time = form(page).getByRole('button', { name: /^Start time, \d{1,2}:\d{2}\s[AP]M$/ }).first();
   const shown = await time.innerText();
-  const [openH, openM] = shown.split(':').map(Number);
+  // The American page writes the time on its 12-hour clock.
+  const hourAndMinute = (text) => {
+    const [, hh, mm, half] = /^(\d{1,2}):(\d{2})\s([AP]M)$/.exec(text.trim());
+    return [(Number(hh) % 12) + (half === 'PM' ? 12 : 0), Number(mm)];
+  };
+  const [openH, openM] = hourAndMinute(shown);
   await time.click();
   const minute = page.getByRole('spinbutton', { name: /minute/i });
   await minute.waitFor();
@@ -92,7 +97,7 @@ test('clocking check-in: a time chosen by hand is the time of the check-in', asy
   }
   await page.getByRole('button', { name: 'Select' }).click();
   await eventually(async () => (await time.innerText()) !== shown, 'the chosen time shows');
-  const [h, m] = (await time.innerText()).split(':').map(Number);
+  const [h, m] = hourAndMinute(await time.innerText());
   assert(h * 60 + m < openH * 60 + openM, `an earlier time: ${h}:${m}`);
   await proceedAndWait(page);
   const [body] = await sent(baseUrl, '/track/checkinDate');

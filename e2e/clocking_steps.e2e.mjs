@@ -152,17 +152,17 @@ test('clocking steps: a work-site user checks in, answers the day\'s questions a
   const [checkin] = await ledgerOf(baseUrl, email);
   await openCheckoutPage(page);
   await checkoutPage(page).getByRole('button', { name: 'Proceed' }).click();
-  await page.getByRole('heading', { name: 'Sei caposquadra?' }).waitFor({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Sì', exact: true }).click();
-  await page.getByRole('button', { name: 'Passeggero' }).click();
-  await page.getByRole('button', { name: 'Senza assistente' }).click();
+  await page.getByRole('heading', { name: 'Are you the team leader?' }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await page.getByRole('button', { name: 'Passenger' }).click();
+  await page.getByRole('button', { name: 'Without assistant' }).click();
   for (let i = 0; i < 3; i++) {
     await page.getByRole('button', { name: 'No', exact: true }).click();
     await animationsSettled(page);
   }
-  await page.getByRole('heading', { name: 'Riepilogo' }).waitFor();
+  await page.getByRole('heading', { name: 'Summary' }).waitFor();
   await page.getByRole('button', { name: 'Proceed' }).click();
-  const out = await bodyOf(page, '/track/checkoutDate', () => page.getByRole('button', { name: 'Fine giornata' }).click());
+  const out = await bodyOf(page, '/track/checkoutDate', () => page.getByRole('button', { name: 'End of day' }).click());
   assert(String(out.id_task) === checkin.record, `the check-out names the open session ${checkin.record}: ${out.id_task}`);
   await clockingPage(page).getByRole('button', { name: 'Clock-in' }).waitFor({ timeout: 10_000 });
   await reloadShows(page, 'Clock-in');
@@ -181,13 +181,13 @@ for (const colorScheme of ['light', 'dark']) {
     await checkoutPage(page).getByRole('textbox', { name: 'Note' }).fill('Cambio cantiere');
     await checkoutPage(page).getByRole('button', { name: 'Proceed' }).click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByRole('button', { name: 'Fine giornata' }).waitFor({ timeout: 10_000 });
+    await dialog.getByRole('button', { name: 'End of day' }).waitFor({ timeout: 10_000 });
     await animationsSettled(page);
     await checkA11y(page, `the check-out's ending dialog (${colorScheme})`);
     await screenshot(page, `clocking-checkout-ending-${colorScheme}`);
     // The check-out goes, and the check-in of the new assignment follows by itself.
     const checkedInAgain = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/track/checkinDate'), { timeout: 15_000 });
-    const out = await bodyOf(page, '/track/checkoutDate', () => dialog.getByRole('button', { name: 'Cambio commessa' }).click());
+    const out = await bodyOf(page, '/track/checkoutDate', () => dialog.getByRole('button', { name: 'Change job' }).click());
     assert(String(out.id_task) === first.record && out.note === 'Cambio cantiere', `the check-out names session ${first.record}: ${out.id_task} ${out.note}`);
     await checkedInAgain;
     await clockingPage(page).getByRole('button', { name: 'Clock-out' }).waitFor({ timeout: 10_000 });

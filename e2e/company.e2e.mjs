@@ -51,7 +51,7 @@ function newcomerRoad(scheme) {
     await page.getByRole('button', { name: 'Next' }).click();
 
     await page.getByRole('heading', { name: 'Working days' }).waitFor();
-    await page.getByRole('group', { name: 'Sabato' }).getByRole('button', { name: 'Working day' }).click();
+    await page.getByRole('group', { name: 'Saturday' }).getByRole('button', { name: 'Working day' }).click();
     await look(page, 'days', scheme);
     await page.getByRole('button', { name: 'Next' }).click();
 
@@ -134,8 +134,8 @@ test('the company wizard in a Finnish browser sends the rule times as HH:mm', as
   await page.getByRole('heading', { name: 'Working days' }).waitFor();
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('heading', { name: 'When does your company work?' }).waitFor();
-  // The page shows the time in the form of the language it is written in.
-  await page.getByText('09:00', { exact: true }).first().waitFor();
+  // The page shows the time in the form of the language it is written in (English: 12-hour).
+  await page.getByText('9:00 AM', { exact: true }).first().waitFor();
   assert((await page.getByText('9.00', { exact: true }).count()) === 0, 'no Finnish time beside the texts');
   await screenshot(page, 'company-hours-fi');
   await page.getByRole('button', { name: 'Next' }).click();

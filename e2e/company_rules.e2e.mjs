@@ -44,7 +44,7 @@ function rulesRoad(scheme) {
     const { body: created } = await waitForRequest(baseUrl, '/rule/create');
     assert(created?.hin === '09:00' && created.hout === '18:00' && created.hours === 9 && created.minutes === 0, `the new rule: ${JSON.stringify(created)}`);
     const morning = rules.getByRole('listitem').filter({ hasText: 'Morning' });
-    await morning.getByText(/09:00 - 18:00/).waitFor();
+    await morning.getByText(/9:00\sAM - 6:00\sPM/).waitFor();
 
     // Edited into a length rule: no times go out, and the row shows none.
     await rules.getByRole('button', { name: 'Options Morning' }).click();
@@ -54,7 +54,7 @@ function rulesRoad(scheme) {
     await look(page, 'form-length', scheme);
     await edit.getByRole('button', { name: 'Save' }).click();
     await morning.waitFor();
-    await eventually(async () => (await morning.textContent()).includes('9h 0m') && !(await morning.textContent()).includes('09:00'), 'the row without times', 10_000);
+    await eventually(async () => (await morning.textContent()).includes('9h 0m') && !/9:00\sAM/.test(await morning.textContent()), 'the row without times', 10_000);
     const { body: changed } = await waitForRequest(baseUrl, '/rule/update');
     assert(changed && !('hin' in changed) && !('hout' in changed) && changed.hours === 9 && changed.minutes === 0, `the edit: ${JSON.stringify(changed)}`);
 

@@ -37,9 +37,9 @@ function frameState(page) {
 }
 
 const landingTexts = [
-  ['en-US', 'en', 'An AI assistant that clocks in for youand voice commands', 'Skip'],
-  ['it-IT', 'it', 'Un assistente AI che timbra per tee comandi vocali', 'Salta'],
-  ['pa-IN', 'pa', 'ਇੱਕ AI ਸਹਾਇਕ ਜੋ ਤੁਹਾਡੇ ਲਈ ਚੈੱਕ-ਇਨ ਕਰਦਾ ਹੈਅਤੇ ਆਵਾਜ਼ੀ ਕਮਾਂਡਾਂ', 'ਛੱਡੋ'],
+  ['en-US', 'en', 'An AI assistant that clocks in for you', 'Skip'],
+  ['it-IT', 'it', 'Un assistente AI che timbra per te', 'Salta'],
+  ['pa-IN', 'pa', 'ਇੱਕ AI ਸਹਾਇਕ ਜੋ ਤੁਹਾਡੇ ਲਈ ਚੈੱਕ-ਇਨ ਕਰਦਾ ਹੈ', 'ਛੱਡੋ'],
 ];
 for (const [locale, lang, title, skip] of landingTexts) {
   for (const colorScheme of locale === 'en-US' ? ['light', 'dark'] : ['light']) {
@@ -78,7 +78,7 @@ for (const colorScheme of ['light', 'dark']) {
 test('without JavaScript the page shows the landing page', async ({ page, baseUrl }) => {
   await page.goto(`${baseUrl}/`);
   const title = await page.locator(`${FRAME} h1`).textContent();
-  assert(title === 'An AI assistant that clocks in for youand voice commands', `the landing title, got ${title}`);
+  assert(title === 'An AI assistant that clocks in for you', `the landing title, got ${title}`);
   assert(await page.locator(`${FRAME} h1`).isVisible(), 'the title is drawn');
 }, { context: { javaScriptEnabled: false } });
 

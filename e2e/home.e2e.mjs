@@ -51,7 +51,7 @@ test('home: the admin opens the statistics, scrolls the feed to page two and app
   await signIn(page, baseUrl);
   await openHome(page);
   assert((await dashboard(page).getByText('Complete your company setup').count()) === 0, 'a company of forty people is past its setup');
-  await dashboard(page).getByRole('button', { name: 'Vedi tutte le statistiche' }).click();
+  await dashboard(page).getByRole('button', { name: 'See all statistics' }).click();
   await dashboard(page).getByRole('article', { name: 'Requests this month' }).waitFor();
   await dashboard(page).getByText('38:30').waitFor();
   await dashboard(page).getByRole('article', { name: 'Requests this month' }).scrollIntoViewIfNeeded();

@@ -98,7 +98,7 @@ for (const scheme of ['light', 'dark']) {
     await hours.getByRole('radio', { name: 'Hours' }).waitFor();
     await eventually(() => hours.getByRole('radio', { name: 'Hours' }).isChecked(), 'the hours card is chosen at start');
     await hours.getByRole('switch', { name: 'Set break' }).check();
-    await hours.getByText('Break 13:00 - 14:00').waitFor();
+    await hours.getByText('Break 1:00 PM - 2:00 PM').waitFor();
     await look(page, `time step (${scheme})`, `request-time-${scheme}`);
     await hours.getByRole('radio', { name: 'Duration' }).check();
     await hours.getByRole('button', { name: /increase/i }).click();
@@ -110,7 +110,7 @@ for (const scheme of ['light', 'dark']) {
     await hours.getByRole('button', { name: 'Next', exact: true }).click();
 
     const send = step(page, 'Attachments and notes');
-    await send.getByText('09:00 - 18:00').waitFor();
+    await send.getByText('9:00 AM - 6:00 PM').waitFor();
     assert((await send.getByRole('textbox', { name: 'Protocol number*' }).count()) === 0, 'a holiday asks for no protocol');
     await send.getByRole('textbox', { name: 'Notes' }).fill('Family trip');
     await look(page, `send step (${scheme})`, `request-send-${scheme}`);
@@ -126,7 +126,7 @@ for (const scheme of ['light', 'dark']) {
     const id = (await testOp(baseUrl, 'requestsOf', { id: '102' })).values.at(-1).id;
     await row(page, id).waitFor({ timeout: 10_000 });
     assert((await page.locator('[data-route^="/requests/"]').count()) === 0, 'no step page is left');
-    assert((await row(page, id).textContent()).includes('09:00 - 18:00'), 'the new row shows its hours');
+    assert((await row(page, id).textContent()).replace(/\s/g, ' ').includes('9:00 AM - 6:00 PM'), 'the new row shows its hours');
   }, { colorScheme: scheme });
 }
 
@@ -259,7 +259,7 @@ test('request steps: a manager edits a request’s time', async ({ page, baseUrl
   const hours = step(page, 'Hours');
   await eventually(() => hours.getByRole('radio', { name: 'All day' }).isChecked(), 'the request’s own card is chosen');
   await hours.getByRole('radio', { name: 'Hours' }).check();
-  await hours.getByRole('button', { name: '09:00' }).click();
+  await hours.getByRole('button', { name: '9:00 AM' }).click();
   // The wheel moves by keys: one hour back.
   const wheel = page.getByRole('dialog');
   const hourWheel = wheel.getByRole('spinbutton').first();
@@ -273,7 +273,7 @@ test('request steps: a manager edits a request’s time', async ({ page, baseUrl
   const update = (await recordedRequests(baseUrl)).find((r) => r.path === '/leave/update').body;
   const sent = [update.id, update.from_user, update.from, update.to, update.h_from, update.h_to, update.type].join(' ');
   assert(sent === `9101 101 ${day(7, 28)} ${day(8, 1)} 08:00 18:00 2`, `the change went out as ${sent}`);
-  await eventually(async () => (await row(page, '9101').textContent()).includes('08:00 - 18:00'), 'the row shows the new hours', 10_000);
+  await eventually(async () => (await row(page, '9101').textContent()).replace(/\s/g, ' ').includes('8:00 AM - 6:00 PM'), 'the row shows the new hours', 10_000);
   assert((await page.locator('[data-route^="/requests/"]').count()) === 0, 'both steps are gone');
 });
 
@@ -315,7 +315,7 @@ test('request steps: a refused edit stays open with "Not saved", and a second tr
   assert((await testOp(baseUrl, 'requestsOf', { id: '101' })).values.find((r) => r.id === '9101').h_start === '00:00:00', 'nothing changed');
 
   await hours.getByRole('button', { name: 'Next', exact: true }).click();
-  await eventually(async () => (await row(page, '9101').textContent()).includes('09:00 - 18:00'), 'the row shows the saved hours', 10_000);
+  await eventually(async () => (await row(page, '9101').textContent()).replace(/\s/g, ' ').includes('9:00 AM - 6:00 PM'), 'the row shows the saved hours', 10_000);
   assert((await page.locator('[data-route^="/requests/"]').count()) === 0, 'both steps are gone');
   // An unchanged span keeps its days: 28 July to 1 August, stored with the day after.
   const stored = (await testOp(baseUrl, 'requestsOf', { id: '101' })).values.find((r) => r.id === '9101');

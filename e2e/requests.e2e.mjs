@@ -36,7 +36,7 @@ for (const scheme of ['light', 'dark']) {
     const ids = await rows(page).evaluateAll((list) => list.map((a) => a.getAttribute('data-id')));
     assert(ids.join() === '9004,9001,9002,9003,9005', `newest first: ${ids.join()}`);
     assert((await row(page, '9001').textContent()).includes(`August 11, ${year} - August 15, ${year}`), 'a span reads to its last day');
-    assert((await row(page, '9002').textContent()).includes('09:00 - 11:00'), 'hours read in 24-hour form');
+    assert((await row(page, '9002').textContent()).replace(/\s/g, ' ').includes('9:00 AM - 11:00 AM'), 'hours read in the American 12-hour form');
     await checkA11y(page, `requests page (${scheme})`);
     await screenshot(page, `requests-${scheme}`);
 

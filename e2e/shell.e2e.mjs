@@ -1,5 +1,5 @@
-import { test, checkA11y, screenshot, assert, overrideRoute, requestMark, waitForRequest } from './harness.mjs';
-import { signInWithPassword } from './road_kit.mjs';
+import { test, checkA11y, screenshot, assert, overrideRoute, requestMark, waitForRequest, phone } from './harness.mjs';
+import { signInByLink, signInWithPassword } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
@@ -88,3 +88,29 @@ test('type 7 changes nothing; type 2 and a numeric message show the error snack 
   await tapMenuSlot(page);
   await page.getByRole('alert').filter({ hasText: /^Error$/ }).waitFor({ timeout: 5000 });
 });
+
+// Every catalogue language, as its phones name it, on the narrowest common phone: each label of the
+// bar is read whole (wrapped if it must), never cut to "Summary da...".
+const barLanguages = ['cs-CZ', 'el-GR', 'en-US', 'es-ES', 'fr-FR', 'hu-HU', 'it-IT', 'pa-IN', 'pl-PL', 'ro-RO', 'sl-SI', 'sr-Latn-RS', 'tr-TR', 'zh-TW'];
+for (const colorScheme of ['light', 'dark']) {
+  test(`every bar label fits a 360 px phone in every language (${colorScheme})`, async ({ browser, baseUrl }) => {
+    const cut = [];
+    for (const locale of barLanguages) {
+      const context = await browser.newContext({ ...phone, viewport: { width: 360, height: 780 }, locale, colorScheme, serviceWorkers: 'block' });
+      try {
+        const page = await context.newPage();
+        await signInByLink(page, baseUrl, ADMIN);
+        await bar(page).getByRole('button').nth(4).waitFor({ timeout: 15_000 });
+        const labels = await bar(page).locator('li button > span:last-child').evaluateAll((spans) =>
+          spans.map((s) => ({ text: `${s.textContent} (${getComputedStyle(s).fontSize}, ${s.scrollWidth}/${s.clientWidth} x ${s.scrollHeight}/${s.clientHeight})`, cut: s.scrollHeight > s.clientHeight + 1 || s.scrollWidth > s.clientWidth + 1 })),
+        );
+        assert(labels.length === 5, `${locale}: five labels, got ${labels.length}`);
+        for (const l of labels) if (l.cut) cut.push(`${locale}: ${l.text}`);
+        if (locale === 'sr-Latn-RS' || locale === 'el-GR') await screenshot(page, `shell-bar-360-${locale}-${colorScheme}`);
+      } finally {
+        await context.close();
+      }
+    }
+    assert(cut.length === 0, `labels cut at 360 px: ${cut.join(' | ')}`);
+  }, { colorScheme });
+}

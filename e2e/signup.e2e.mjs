@@ -204,7 +204,7 @@ function ssoRoad(scheme) {
     await page.goto(`${baseUrl}/`);
     await serviceWorkerActive(page);
     await page.getByRole('button', { name: 'Skip' }).click();
-    await page.getByRole('button', { name: 'Login con SSO' }).click();
+    await page.getByRole('button', { name: 'Sign in with SSO' }).click();
 
     // No camera here: the configuration code is typed on the scanner page.
     await page.getByRole('heading', { name: 'QR Code SSO' }).waitFor();
@@ -213,7 +213,7 @@ function ssoRoad(scheme) {
     await page.getByLabel('Code', { exact: true }).fill('DEMO-SSO-1');
     await page.getByRole('button', { name: 'Ok', exact: true }).click();
 
-    const frame = page.frameLocator('iframe[title="Login con SSO"]');
+    const frame = page.frameLocator('iframe[title="Sign in with SSO"]');
     await frame.getByRole('link', { name: 'employee@demo.orvanta.test' }).waitFor({ timeout: 15_000 });
     await look(page, 'sso-web-page', scheme);
     await frame.getByRole('link', { name: 'employee@demo.orvanta.test' }).click();
@@ -234,11 +234,11 @@ test('single sign-on (dark)', ssoRoad('dark'), { colorScheme: 'dark', context: {
 test('a configuration code the service does not know shows the error and stores nothing', async ({ page, baseUrl }) => {
   await page.goto(`${baseUrl}/`);
   await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByRole('button', { name: 'Login con SSO' }).click();
+  await page.getByRole('button', { name: 'Sign in with SSO' }).click();
   await page.getByRole('button', { name: 'Code', exact: true }).click();
   await page.getByLabel('Code', { exact: true }).fill('NOPE 1/2');
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
-  await page.getByText('Si è verificato un errore nel recupero nella configurazione SSO').waitFor();
+  await page.getByText('The single sign-on settings could not be fetched').waitFor();
   const config = (await recordedRequests(baseUrl)).find((r) => r.path.endsWith('/backend/api/v1/settings/ext'));
   assert(config?.query.mobile_token === 'NOPE 1/2', 'the code arrives whole');
   assert((await page.evaluate(() => localStorage.getItem('sso_config_code'))) === null, 'nothing stored');

@@ -132,29 +132,29 @@ function questionsRoad(scheme) {
       await page.getByRole('button', { name: 'Check in' }).click();
       await eventually(async () => (await status()) === 'checked in', 'the opener checks in', 10_000);
       await page.getByRole('button', { name: 'Check out' }).click();
-      await page.getByRole('heading', { name: 'Sei caposquadra?' }).waitFor();
+      await page.getByRole('heading', { name: 'Are you the team leader?' }).waitFor();
       await checkA11y(page, `work-site question (${scheme})`);
       await screenshot(page, `work-site-question-${scheme}`);
       await page.getByRole('button', { name: 'No', exact: true }).click();
       const sheet = page.getByRole('dialog');
-      await sheet.getByRole('combobox', { name: 'Caposquadra' }).pressSequentially('lia');
+      await sheet.getByRole('combobox', { name: 'Team leader' }).pressSequentially('lia');
       await sheet.getByRole('button', { name: 'Lia Verdi (TL-07)' }).click();
       await checkA11y(page, `team-leader sheet (${scheme})`);
       await screenshot(page, `work-site-team-leader-${scheme}`);
-      await sheet.getByRole('button', { name: 'Procedi' }).click();
-      await page.getByRole('button', { name: 'Passeggero' }).click();
-      await page.getByRole('button', { name: 'Senza assistente' }).click();
+      await sheet.getByRole('button', { name: 'Proceed' }).click();
+      await page.getByRole('button', { name: 'Passenger' }).click();
+      await page.getByRole('button', { name: 'Without assistant' }).click();
       for (let i = 0; i < 3; i++) {
-        await page.getByRole('button', { name: 'Sì', exact: true }).click();
+        await page.getByRole('button', { name: 'Yes', exact: true }).click();
         await animationsSettled(page);
       }
-      await page.getByRole('heading', { name: 'Riepilogo' }).waitFor();
-      await page.getByLabel('Note aggiuntive').fill('Scavo finito');
+      await page.getByRole('heading', { name: 'Summary' }).waitFor();
+      await page.getByLabel('Additional notes').fill('Scavo finito');
       await checkA11y(page, `work-site summary (${scheme})`);
       await screenshot(page, `work-site-summary-${scheme}`);
       await context.setOffline(true);
       await page.getByRole('button', { name: 'Proceed' }).click();
-      await page.getByRole('button', { name: 'Fine giornata' }).click();
+      await page.getByRole('button', { name: 'End of day' }).click();
       await eventually(async () => (await status()) === 'queued external,checkout', `queued: ${await status()}`, 10_000);
       await context.setOffline(false);
       await page.getByRole('button', { name: 'Replay' }).click();
@@ -185,20 +185,20 @@ test('work site: an online check-out sends its site clock only after the backend
     await page.getByRole('button', { name: 'Check in' }).click();
     await eventually(async () => (await page.getByTestId('status').textContent()) === 'checked in', 'the opener checks in', 10_000);
     await page.getByRole('button', { name: 'Check out' }).click();
-    await page.getByRole('button', { name: 'Sì', exact: true }).click();
-    await page.getByRole('button', { name: 'Passeggero' }).click();
-    await page.getByRole('button', { name: 'Con assistente' }).click();
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.getByRole('button', { name: 'Passenger' }).click();
+    await page.getByRole('button', { name: 'With assistant' }).click();
     const sheet = page.getByRole('dialog');
-    await sheet.getByRole('combobox', { name: 'Assistente tecnico' }).pressSequentially('car');
+    await sheet.getByRole('combobox', { name: 'Technical assistant' }).pressSequentially('car');
     await sheet.getByRole('button', { name: 'Carla Gialli (TA-03)' }).click();
-    await sheet.getByRole('button', { name: 'Procedi' }).click();
+    await sheet.getByRole('button', { name: 'Proceed' }).click();
     for (let i = 0; i < 3; i++) {
       await page.getByRole('button', { name: 'No', exact: true }).click();
       await animationsSettled(page);
     }
-    await page.getByText('Con assistente (Carla Gialli)').waitFor();
+    await page.getByText('With assistant (Carla Gialli)').waitFor();
     await page.getByRole('button', { name: 'Proceed' }).click();
-    await page.getByRole('button', { name: 'Cambio commessa' }).click();
+    await page.getByRole('button', { name: 'Change job' }).click();
     await eventually(async () => (await page.getByTestId('status').textContent()) === 'sent online', `the check-out goes online: ${await page.getByTestId('status').textContent()} ${(await recordedRequests(base)).map((r) => r.path).slice(-4).join(' ')}`, 10_000);
     const paths = (await recordedRequests(base)).map((r) => r.path).filter((p) => p === '/track/checkoutDate' || p === '/site/api/v1/clock');
     assert(paths.join(' ') === '/site/api/v1/clock /track/checkoutDate /site/api/v1/clock', `order: ${paths.join(' ')}`);

@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { setCurrentLocale } from '../app_locale';
 import { DateFilter } from '../misc/date_filter';
 import { BASE, server, type Seen, apiRoadEachTest, COMMON_FIELDS as COMMON } from './api_test_kit';
 import { DocumentsApi } from './documents_api';
@@ -8,6 +9,8 @@ import { Intervention, Report } from './models/report';
 import { base64Of, fetchReportCustomers, ReportFillFailure, ReportsApi } from './reports_api';
 import { fetchViewerFile } from '../private/documents/file_viewer_page';
 
+// Report titles carry the date in the Italian order the cases are written in.
+beforeAll(() => setCurrentLocale('it-IT'));
 const { requests, route } = apiRoadEachTest();
 
 const own = (request: Seen) => Object.entries(request.body as Record<string, unknown>).filter(([k]) => !COMMON.includes(k));

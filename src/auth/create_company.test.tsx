@@ -139,6 +139,9 @@ describe('address step', () => {
     type(t.civicNumberTextField, '3');
     await press(t.buttonNext);
     await screen.findByRole('heading', { name: t.pageCreateCompanyWorkingDays });
+    // The week is named in the page's language, not in the table's Italian.
+    for (const day of [t.mondayTextField, t.sundayTextField]) expect(screen.getByText(day)).toBeInTheDocument();
+    expect(screen.queryByText(/Lunedi|Domenica/)).toBeNull();
     expect(lookup.asked).toEqual(['Via Rizzoli 3, Bologna']);
     // Nothing found: the company exists without a work place.
     expect(sentPaths()).toEqual(['/agency/create']);
@@ -236,7 +239,7 @@ describe('working days and hours', () => {
 
   it('fixed hours that end before they start are refused before anything is sent', async () => {
     await toWorkingHours();
-    fireEvent.click(screen.getByRole('button', { name: '18:00' }));
+    fireEvent.click(screen.getByRole('button', { name: '6:00 PM' }));
     await act(async () => {});
     const hours = screen.getByTestId('wheel-Hour');
     hours.scrollTop = 8 * WHEEL_ITEM_HEIGHT;

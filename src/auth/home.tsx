@@ -145,12 +145,12 @@ export function Home(): ReactNode {
 
   const slide = items[index];
   const logo = <img className={styles.logo} src={assetUrl('./assets/images/img_logo_icon.png')} alt="Orvanta" width={50} height={50} />;
+  // The slide's title and its line beneath are two texts in two styles, not one run-on heading.
   const title = (
-    <h1 className={styles.title} aria-live="polite">
-      {slide.title}
-      <br />
-      <span className={styles.text}>{slide.text}</span>
-    </h1>
+    <div className={styles.titleBlock} aria-live="polite">
+      <h1 className={styles.title}>{slide.title}</h1>
+      <p className={styles.text}>{slide.text}</p>
+    </div>
   );
 
   if (index >= LAST_SLIDE) {

@@ -53,18 +53,18 @@ describe('language choice and the texts it leads to', () => {
     [['en-US'], 'en', TEn, (t) => t.pageLoginButton, 'Login in Orvanta '],
     [['en'], 'en', TEn, (t) => t.pageClockingTimeError, "You can't add future hours. \nOrvanta doesn't time travel"],
     [['fr-CA', 'en-US'], 'fr', TFr, (t) => t.ratingEmailStarsSubject(3), 'Notation par 3 étoiles '],
-    [['mo'], 'ro', TRo, (t) => t.answer_yes, 'Sì'],
-    [['zh-TW'], 'zh', TZh, (t) => t.buttonQuestionsProceed, 'Procedi'],
-    [['zh-CN'], 'zh', TZh, (t) => t.driver, 'Conducente'],
+    [['mo'], 'ro', TRo, (t) => t.answer_yes, 'Da'],
+    [['zh-TW'], 'zh', TZh, (t) => t.buttonQuestionsProceed, '繼續'],
+    [['zh-CN'], 'zh', TZh, (t) => t.driver, '駕駛'],
     [['zh-Hant-HK'], 'zh', TZh, (t) => t.carouselAppleWatch, 'Apple Watch'],
-    [['zh-Hans-CN'], 'zh', TZh, (t) => t.answer_yes, 'Sì'],
-    [['sr-Cyrl-RS'], 'sr', TSr, (t) => t.answer_no, 'No'],
-    [['sr-Latn-RS'], 'sr', TSr, (t) => t.checkInNoNfcReasonHint, 'Indica un luogo e inserisci una motivazione in nota (almeno 10 caratteri)'],
-    [['pa-IN'], 'pa', TPa, (t) => t.answer_yes, 'Sì'],
+    [['zh-Hans-CN'], 'zh', TZh, (t) => t.answer_yes, '是'],
+    [['sr-Cyrl-RS'], 'sr', TSr, (t) => t.answer_no, 'Ne'],
+    [['sr-Latn-RS'], 'sr', TSr, (t) => t.checkInNoNfcReasonHint, 'Navedite mesto i upišite razlog u napomenu (najmanje 10 znakova)'],
+    [['pa-IN'], 'pa', TPa, (t) => t.answer_yes, 'ਹਾਂ'],
     [['pl-PL'], 'pl', TPl, (t) => t.absence, 'Nieobecność'],
     [['cs-CZ'], 'cs', TCs, (t) => t.popUpDelete, 'Odstranit'],
     [['el-GR'], 'el', TEl, (t) => t.mapRange(50), '50 μ.'],
-    [['sl-SI'], 'sl', TSl, (t) => t.ssoLogin, 'Login con SSO'],
+    [['sl-SI'], 'sl', TSl, (t) => t.ssoLogin, 'Prijava z SSO'],
   ])('%j resolves to %s and shows its text', (device, resolved, variant, text, expected) => {
     expect(resolveLocale(device)).toBe(resolved);
     const t = lookupT(resolved);
@@ -112,52 +112,42 @@ describe('every language', () => {
 
 describe('texts that are the same in every language', () => {
   const sameEverywhere: Partial<Record<keyof CatalogData, string>> = {
-    addRecord: 'Inserisci timbratura',
-    addRequest: 'Inserisci richiesta',
-    additionalNotes: 'Note aggiuntive',
-    answer_no: 'No',
-    answer_yes: 'Sì',
-    buttonQuestionsProceed: 'Procedi',
     carouselAppleWatch: 'Apple Watch',
-    changeAssignment: 'Cambio commessa',
-    changeShiftLabel: 'Richiedi cambio',
-    changeShiftTitle: 'Richiesta cambio turno',
-    checkInNoNfcReasonHint: 'Indica un luogo e inserisci una motivazione in nota (almeno 10 caratteri)',
-    clockErrorWifi: 'Per effettuare la timbratura devi essere connesso a un wifi abilitato',
-    comuneLabel: 'Comune',
-    driver: 'Conducente',
-    endDayClock: 'Fine giornata',
-    enterAssistant: 'Inserisci il nome del tuo assistente tecnico',
-    enterTeamLeader: 'Inserisci il nome del tuo caposquadra',
-    enterVehicleNumber: 'Inserisci il tuo numero cespito',
-    no_vehicle: 'Nessun automezzo',
-    pageClockingButtonMifareNfcEntry: 'Timbra',
-    passenger: 'Passeggero',
-    prefillRecords: 'Compila in automatico',
-    qrSSODescription: "Scansiona il QR code dell'sso per poter accedere",
+    pageRequestDateDefaultTime: '—:— - —:—',
     qrSSOTitle: 'QR Code SSO',
-    question_internal_place: 'Hai lavorato in ambienti interrati o camerette?',
-    question_night_shift: 'Hai effettuato un pernottamento?',
-    question_team_leader: 'Sei caposquadra?',
-    question_technical_assistant: 'Assistente tecnico',
-    question_technical_norms: 'Sono state rispettate le norme tecniche?',
-    question_technical_norms_caption:
-      'L’attività è stata svolta e verificata secondo le norme tecniche e le istruzioni aziendali e/o dei piani qualità attualmente in vigore',
-    question_vehicle: 'Oggi sei stato',
-    selectShiftDate: 'Scambia il tuo turno del',
-    ssoLogin: 'Login con SSO',
-    ssoUrlError: 'Si è verificato un errore nel recupero nella configurazione SSO',
-    summaryTitle: 'Riepilogo',
-    teamLeader: 'Caposquadra',
-    userShiftLabel: 'Con il turno di',
-    vehicleNumber: 'Numero automezzo',
-    with_assistant: 'Con assistente',
-    without_assistant: 'Senza assistente',
   };
 
   it.each(allLanguages)('%s carries them unchanged', (_code, data) => {
     const actual = Object.fromEntries(Object.keys(sameEverywhere).map((k) => [k, data[k as keyof CatalogData]]));
     expect(actual).toEqual(sameEverywhere);
+  });
+});
+
+describe('no Italian outside Italian', () => {
+  // Texts that once showed in Italian on every phone: the landing page, the dashboard, the activity
+  // cards, the check-in hint, the shift swap and the work-site questionnaire with its summary.
+  const onceItalian = [
+    'addRecord', 'addRequest', 'additionalNotes', 'answer_yes', 'buttonQuestionsProceed', 'changeAssignment',
+    'changeShiftLabel', 'changeShiftTitle', 'checkInNoNfcReasonHint', 'clockErrorWifi', 'comuneLabel', 'driver',
+    'endDayClock', 'enterAssistant', 'enterTeamLeader', 'enterVehicleNumber', 'no_vehicle',
+    'pageClockingButtonMifareNfcEntry', 'passenger', 'prefillRecords', 'qrSSODescription', 'question_internal_place',
+    'question_night_shift', 'question_team_leader', 'question_technical_assistant', 'question_technical_norms',
+    'question_technical_norms_caption', 'question_vehicle', 'selectShiftDate', 'ssoLogin', 'ssoUrlError', 'summaryTitle',
+    'teamLeader', 'userShiftLabel', 'vehicleNumber', 'with_assistant', 'without_assistant', 'homeAllStatistics',
+    'activityWorkedOutOf', 'mondayTextField', 'tuesdayTextField', 'wednesdayTextField', 'thursdayTextField',
+    'fridayTextField', 'saturdayTextField', 'sundayTextField',
+  ] as const satisfies readonly (keyof CatalogData)[];
+
+  it.each(allLanguages.filter(([code]) => code !== 'it'))('%s has its own text for each of them', (_code, data) => {
+    const italian = onceItalian.filter((key) => data[key] === it_[key]);
+    expect(italian).toEqual([]);
+  });
+
+  it('the Italian texts are the ones the screens showed', () => {
+    expect([it_.ssoLogin, it_.homeAllStatistics, it_.question_team_leader, it_.question_vehicle, it_.buttonQuestionsProceed, it_.summaryTitle]).toEqual([
+      'Login con SSO', 'Vedi tutte le statistiche', 'Sei caposquadra?', 'Oggi sei stato', 'Procedi', 'Riepilogo',
+    ]);
+    expect(lookupT('it').activityWorkedOutOf('3h 0m')).toBe('su 3h 0m');
   });
 });
 

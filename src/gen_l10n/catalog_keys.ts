@@ -35,6 +35,7 @@ export const messagePlaceholders = {
   titleContractNum: ['number'],
   totalEur: ['amount'],
   totalWorkPlaces: ['count'],
+  activityWorkedOutOf: ['total'],
 } as const;
 
 export type MessageKey = keyof typeof messagePlaceholders;
@@ -744,6 +745,7 @@ export interface PlainTexts {
   readonly workPlacesCloseList: string;
   readonly workPlacesSeeList: string;
   readonly yearTextField: string;
+  readonly homeAllStatistics: string;
 }
 
 export type PlainKey = keyof PlainTexts;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale } from '../app_locale';
+import { displayLocale, setCurrentLocale } from '../app_locale';
 import en from '../gen_l10n/languages/en';
 import { registerTexts, TEn } from '../gen_l10n/t';
 import * as dates from './dates';
@@ -8,6 +8,8 @@ import { FormatError } from './parse';
 // Tuesday 5 March 2024, 08:07:09 local time.
 const sample = new Date(2024, 2, 5, 8, 7, 9);
 const ymd = (d: Date) => dates.formatDate(d);
+// Runtimes differ in the blank before a day-period marker (a narrow no-break space or a plain one).
+const spaced = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
 const local = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()];
 
 beforeEach(() => setCurrentLocale('en-US'));
@@ -35,13 +37,13 @@ describe('formatters', () => {
     'en-US': {
       formatDateWithHhMmSs: '2024-03-05 08:07:09',
       formatDate: '2024-03-05',
-      formatDateWithSlashes: '05/03/2024',
-      formatDateWithMonthName: '05 March 2024',
-      formatDateWithDayAndMonthName: 'Tuesday 05 March 2024',
-      formatHm: '08:07',
-      formatHms: '08:07:09',
+      formatDateWithSlashes: '03/05/2024',
+      formatDateWithMonthName: 'March 5, 2024',
+      formatDateWithDayAndMonthName: 'Tuesday, March 5, 2024',
+      formatHm: '8:07 AM',
+      formatHms: '8:07:09 AM',
       formatDateWithYMMMd: 'March 5, 2024',
-      formatDateWithYMMMdAndHm: 'March 5, 2024 08:07',
+      formatDateWithYMMMdAndHm: 'March 5, 2024 8:07 AM',
       formatDateWithYMMd: 'Mar 5, 2024',
       formatDayAndMonth: 'Mar 5',
       formatDay: '5',
@@ -52,8 +54,8 @@ describe('formatters', () => {
       formatDateWithHhMmSs: '2024-03-05 08:07:09',
       formatDate: '2024-03-05',
       formatDateWithSlashes: '05/03/2024',
-      formatDateWithMonthName: '05 marzo 2024',
-      formatDateWithDayAndMonthName: 'Martedì 05 marzo 2024',
+      formatDateWithMonthName: '5 marzo 2024',
+      formatDateWithDayAndMonthName: 'Martedì 5 marzo 2024',
       formatHm: '08:07',
       formatHms: '08:07:09',
       formatDateWithYMMMd: '5 marzo 2024',
@@ -67,10 +69,10 @@ describe('formatters', () => {
     pl: {
       formatDateWithHhMmSs: '2024-03-05 08:07:09',
       formatDate: '2024-03-05',
-      formatDateWithSlashes: '05/03/2024',
+      formatDateWithSlashes: '05.03.2024',
       // Inside a date the month takes its genitive form; alone it does not.
-      formatDateWithMonthName: '05 marca 2024',
-      formatDateWithDayAndMonthName: 'Wtorek 05 marca 2024',
+      formatDateWithMonthName: '5 marca 2024',
+      formatDateWithDayAndMonthName: 'Wtorek, 5 marca 2024',
       formatHm: '08:07',
       formatHms: '08:07:09',
       formatDateWithYMMMd: '5 marca 2024',
@@ -84,9 +86,9 @@ describe('formatters', () => {
     fi: {
       formatDateWithHhMmSs: '2024-03-05 08:07:09',
       formatDate: '2024-03-05',
-      formatDateWithSlashes: '05/03/2024',
-      formatDateWithMonthName: '05 maaliskuuta 2024',
-      formatDateWithDayAndMonthName: 'Tiistai 05 maaliskuuta 2024',
+      formatDateWithSlashes: '05.03.2024',
+      formatDateWithMonthName: '5. maaliskuuta 2024',
+      formatDateWithDayAndMonthName: 'Tiistaina 5. maaliskuuta 2024',
       formatHm: '8.07',
       formatHms: '8.07.09',
       formatDateWithYMMMd: '5. maaliskuuta 2024',
@@ -101,14 +103,14 @@ describe('formatters', () => {
 
   it.each(Object.keys(expected))('formats in %s', (tag) => {
     setCurrentLocale(tag);
-    const actual = Object.fromEntries(Object.entries(formatters).map(([name, f]) => [name, f(sample)]));
+    const actual = Object.fromEntries(Object.entries(formatters).map(([name, f]) => [name, spaced(f(sample))]));
     expect(actual).toEqual(expected[tag]);
   });
 
   it('keeps fixed patterns in ASCII digits for the backend while skeletons use the locale digits', () => {
     setCurrentLocale('ar-EG');
     expect(dates.formatDate(sample)).toBe('2024-03-05');
-    expect(dates.formatHm(sample)).toBe('٠٨:٠٧');
+    expect(spaced(dates.formatHm(sample))).toBe('٨:٠٧ ص');
   });
 
   it('gives the empty text for an invalid date instead of failing', () => {
@@ -116,17 +118,16 @@ describe('formatters', () => {
     for (const f of Object.values(formatters)) expect(f(invalid)).toBe('');
   });
 
-  // Beside a day these locales write the month as a number; the patterns must still show its name.
-  it.each<[string, string, string]>([
-    ['cs', '05 BŘE', '05 března 2024'],
-    ['sk', '05 MAR', '05 marca 2024'],
-    ['fi', '05 MAALIS', '05 maaliskuuta 2024'],
-    ['zh', '05 3月', '05 三月 2024'],
-    ['ja', '05 3月', '05 3月 2024'],
-  ])('names the month in %s fixed patterns', (tag, costDate, withMonthName) => {
+  // Beside a day these locales write the month as a number; the cost date must still show its name.
+  it.each<[string, string]>([
+    ['cs', '05 BŘE'],
+    ['sk', '05 MAR'],
+    ['fi', '05 MAALIS'],
+    ['zh', '05 3月'],
+    ['ja', '05 3月'],
+  ])('names the month in %s cost dates', (tag, costDate) => {
     setCurrentLocale(tag);
     expect(dates.formatCostDate('2024-03-05')).toBe(costDate);
-    expect(dates.formatDateWithMonthName(sample)).toBe(withMonthName);
   });
 
   it('formats cost dates upper-cased and rejects texts that are not ISO-8601', () => {
@@ -189,9 +190,60 @@ describe('parsers', () => {
     expect(() => dates.parseHmsFromString('09:30')).toThrow(FormatError);
   });
 
+  it.each<[string, string, number[]]>([
+    ['en-US', '8:12 PM', [20, 12, 0]],
+    ['en-US', '8:12pm', [20, 12, 0]],
+    ['en-US', '12:05 AM', [0, 5, 0]],
+    ['en-US', '12:30 PM', [12, 30, 0]],
+    ['en-US', '20:12', [20, 12, 0]],
+    ['zh-Hant', '下午8:12', [20, 12, 0]],
+    ['zh-Hant', '上午8:12', [8, 12, 0]],
+    ['el', '8:12 μ.μ.', [20, 12, 0]],
+  ])('in the 12-hour %s reads %j with its marker', (tag, text, [h, m, sec]) => {
+    setCurrentLocale(tag);
+    expect(local(dates.parseHmFromString(text))).toEqual([1970, 1, 1, h, m, sec]);
+  });
+
   it.each([['en-US', '8.07'], ['en-US', 'eight'], ['fi', '8,07'], ['en-US', '']])('in %s %j raises a format error', (tag, text) => {
     setCurrentLocale(tag);
     expect(() => dates.parseHmFromString(text)).toThrow(FormatError);
+  });
+});
+
+// Each catalogue language with a tag its phones send: one date form on every screen, and the
+// locale's own clock (a 12-hour one with its marker, a 24-hour one without).
+describe('every catalogue language writes its own dates and times', () => {
+  const evening = new Date(2026, 11, 27, 20, 12, 5);
+  it.each<[string, string, string, string, string, string]>([
+    // device, catalogue, slashes, long date, time, marker
+    ['cs-CZ', 'cs', '27. 12. 2026', '27. prosince 2026', '20:12', ''],
+    ['el-GR', 'el', '27/12/2026', '27 Δεκεμβρίου 2026', '8:12 μ.μ.', 'μ.μ.'],
+    ['en-US', 'en', '12/27/2026', 'December 27, 2026', '8:12 PM', 'PM'],
+    ['en-GB', 'en', '27/12/2026', '27 December 2026', '20:12', ''],
+    ['es-ES', 'es', '27/12/2026', '27 de diciembre de 2026', '20:12', ''],
+    ['fr-FR', 'fr', '27/12/2026', '27 décembre 2026', '20:12', ''],
+    ['hu-HU', 'hu', '2026. 12. 27.', '2026. december 27.', '20:12', ''],
+    ['it-IT', 'it', '27/12/2026', '27 dicembre 2026', '20:12', ''],
+    ['pa-Arab-PK', 'pa', '27/12/2026', '27 ਦਸੰਬਰ 2026', '8:12 PM', 'PM'],
+    ['pl-PL', 'pl', '27.12.2026', '27 grudnia 2026', '20:12', ''],
+    ['ro-RO', 'ro', '27.12.2026', '27 decembrie 2026', '20:12', ''],
+    ['sl-SI', 'sl', '27. 12. 2026', '27. december 2026', '20:12', ''],
+    ['sr-Cyrl-RS', 'sr', '27.12.2026.', '27. decembar 2026.', '20:12', ''],
+    ['tr-TR', 'tr', '27.12.2026', '27 Aralık 2026', '20:12', ''],
+    ['zh-CN', 'zh', '2026/12/27', '2026年12月27日', '下午8:12', '下午'],
+  ])('%s (%s texts)', (device, catalogue, slashes, long, time, marker) => {
+    setCurrentLocale(device, displayLocale([device], catalogue));
+    expect(spaced(dates.formatDateWithSlashes(evening))).toBe(slashes);
+    // The calendar, the requests and the forms show the one long form.
+    expect(spaced(dates.formatDateWithMonthName(evening))).toBe(long);
+    expect(spaced(dates.formatDateWithYMMMd(evening))).toBe(long);
+    expect(spaced(dates.formatHm(evening))).toBe(time);
+    expect(dates.usesDayPeriod()).toBe(marker !== '');
+    expect(dates.formatHmParts(evening)).toEqual({ time: time.replace(marker, '').trim(), dayPeriod: marker });
+    expect(local(dates.parseHmFromString(dates.formatHm(evening)))).toEqual([1970, 1, 1, 20, 12, 0]);
+    expect(local(dates.parseHmsFromString(dates.formatHms(evening)))).toEqual([1970, 1, 1, 20, 12, 5]);
+    // The backend's own "HH:mm" still reads the same in every language.
+    expect(local(dates.parseHmFromString('07:45'))).toEqual([1970, 1, 1, 7, 45, 0]);
   });
 });
 

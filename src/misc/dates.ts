@@ -97,11 +97,17 @@ function intlFormatter(tag: string, skeleton: string, options: Intl.DateTimeForm
   return formatter;
 }
 
-/** Intl options for the skeletons in use; "numeric" lets the locale's own pattern pick the widths. */
+/**
+ * Intl options for the skeletons in use; "numeric" lets the locale's own pattern pick the widths.
+ * Times take the locale's own hour cycle: a 12-hour locale writes its marker, a 24-hour one none.
+ */
 const skeletons = {
-  Hm: { hour: 'numeric', minute: 'numeric', hourCycle: 'h23' },
-  Hms: { hour: 'numeric', minute: 'numeric', second: 'numeric', hourCycle: 'h23' },
+  Hm: { hour: 'numeric', minute: 'numeric' },
+  Hms: { hour: 'numeric', minute: 'numeric', second: 'numeric' },
+  ddMMyyyy: { year: 'numeric', month: '2-digit', day: '2-digit' },
   yMMMMd: { year: 'numeric', month: 'long', day: 'numeric' },
+  yMMMMEEEEd: { year: 'numeric', month: 'long', day: 'numeric', weekday: 'long' },
+  MMMEd: { month: 'short', day: 'numeric', weekday: 'short' },
   yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
   MMMd: { month: 'short', day: 'numeric' },
   d: { day: 'numeric' },
@@ -121,10 +127,10 @@ function withSkeleton(date: Date, skeleton: Skeleton): string {
   return intlFormatter(tag, skeleton, skeletons[skeleton]).format(date);
 }
 
-/** `names`: the pattern shows month or week-day names, so it needs the device locale. */
-function withPattern(date: Date, pattern: string, names = true): string {
+/** A fixed pattern, with the month and week-day names of the device locale. */
+function withPattern(date: Date, pattern: string): string {
   if (!isValidDate(date)) return '';
-  return names ? format(date, pattern, { locale: formatterLocale(currentLocaleTag()) }) : format(date, pattern);
+  return format(date, pattern, { locale: formatterLocale(currentLocaleTag()) });
 }
 
 /** The first character upper-cased, the rest unchanged. */
@@ -148,29 +154,55 @@ export function formatDate(date: Date): string {
   return isValidDate(date) ? formatWireDate(date) : '';
 }
 
-/** "dd/MM/yyyy" */
+// The screen's dates follow the locale's own order: a fixed "dd/MM/yyyy" reads as another day
+// to a reader whose dates put the month first.
+
+/** Day, month and year in two-digit numbers, in the locale's order and separators (05/03/2024, 03/05/2024). */
 export function formatDateWithSlashes(date: Date): string {
-  return withPattern(date, 'dd/MM/yyyy', false);
+  return withSkeleton(date, 'ddMMyyyy');
 }
 
-/** "dd MMMM yyyy" */
+/** Day, full month name and year in the locale's order: the same text as `formatDateWithYMMMd`. */
 export function formatDateWithMonthName(date: Date): string {
-  return withPattern(date, 'dd MMMM yyyy');
+  return withSkeleton(date, 'yMMMMd');
 }
 
-/** "EEEE dd MMMM yyyy", first letter upper-cased. */
+/** Week day, day, full month name and year in the locale's order, first letter upper-cased. */
 export function formatDateWithDayAndMonthName(date: Date): string {
-  return capitalize(withPattern(date, 'EEEE dd MMMM yyyy'));
+  return capitalize(withSkeleton(date, 'yMMMMEEEEd'));
 }
 
-/** The locale's 24-hour hour and minute. */
+/** Abbreviated week day, month and day (Tue, Mar 5). */
+export function formatWeekDayAndDayMonth(date: Date): string {
+  return withSkeleton(date, 'MMMEd');
+}
+
+/** Hour and minute in the locale's hour cycle (8:07 AM, 08:07). */
 export function formatHm(date: Date): string {
   return withSkeleton(date, 'Hm');
 }
 
-/** The locale's 24-hour hour, minute and second. */
+/** Hour, minute and second in the locale's hour cycle. */
 export function formatHms(date: Date): string {
   return withSkeleton(date, 'Hms');
+}
+
+/** Whether the locale writes its times on a 12-hour clock with a day-period marker. */
+export function usesDayPeriod(): boolean {
+  const cycle = intlFormatter(currentLocaleTag(), 'Hm', skeletons.Hm).resolvedOptions().hourCycle;
+  return cycle === 'h12' || cycle === 'h11';
+}
+
+/**
+ * `formatHm` split for a clock face: the time without its day-period marker, and the marker
+ * ("PM", "下午"), empty in a 24-hour locale.
+ */
+export function formatHmParts(date: Date): { time: string; dayPeriod: string } {
+  if (!isValidDate(date)) return { time: '', dayPeriod: '' };
+  const parts = intlFormatter(currentLocaleTag(), 'Hm', skeletons.Hm).formatToParts(date);
+  const dayPeriod = parts.find((p) => p.type === 'dayPeriod')?.value ?? '';
+  const time = parts.filter((p) => p.type !== 'dayPeriod').map((p) => p.value).join('').trim();
+  return { time, dayPeriod };
 }
 
 /** Year, full month name and day (March 5, 2024). */
@@ -239,6 +271,8 @@ interface TimeReader {
   pattern: RegExp;
   /** The time field of each captured group, in the locale's order. */
   fields: string[];
+  /** The locale's morning marker, lower-cased, where its times carry one. */
+  am?: string;
 }
 
 const timeReaders = new Map<string, TimeReader>();
@@ -251,7 +285,8 @@ function timeReader(tag: string, skeleton: 'Hm' | 'Hms'): TimeReader {
   const key = `${tag}|${skeleton}`;
   let reader = timeReaders.get(key);
   if (reader) return reader;
-  const parts = intlFormatter(tag, skeleton, skeletons[skeleton]).formatToParts(new Date(2024, 0, 1, 13, 45, 30));
+  const formatter = intlFormatter(tag, skeleton, skeletons[skeleton]);
+  const parts = formatter.formatToParts(new Date(2024, 0, 1, 13, 45, 30));
   const last = parts.findLastIndex((p) => p.type !== 'literal');
   const fields: string[] = [];
   let source = '^';
@@ -259,11 +294,17 @@ function timeReader(tag: string, skeleton: 'Hm' | 'Hms'): TimeReader {
     if (part.type === 'hour' || part.type === 'minute' || part.type === 'second') {
       fields.push(part.type);
       source += '\\s*(\\d+)';
+    } else if (part.type === 'dayPeriod') {
+      // The morning marker first: the group's text tells the two apart.
+      const marker = (hour: number) => escapeRegExp(partOf(formatter, new Date(2024, 0, 1, hour), 'dayPeriod').trim()).replace(/\s+/g, '\\s*');
+      fields.push('dayPeriod');
+      source += `\\s*(${marker(9)}|${marker(15)})`;
     } else {
       for (const word of part.value.trim().split(/\s+/)) if (word !== '') source += `\\s*${escapeRegExp(word)}`;
     }
   }
-  reader = { pattern: new RegExp(source), fields };
+  const am = partOf(formatter, new Date(2024, 0, 1, 9), 'dayPeriod').trim().toLowerCase();
+  reader = { pattern: new RegExp(source, 'iu'), fields, am };
   timeReaders.set(key, reader);
   return reader;
 }
@@ -277,19 +318,24 @@ const wireTimeReaders: Record<'Hm' | 'Hms', TimeReader> = {
 function parseTime(text: string, skeleton: 'Hm' | 'Hms'): Date {
   const tag = currentLocaleTag();
   const ascii = asciiDigits(text, tag);
-  let reader = wireTimeReaders[skeleton];
+  // The locale's own form first: a 12-hour "8:07 PM" also begins like the wire's "HH:mm".
+  let reader = timeReader(tag, skeleton);
   let match = reader.pattern.exec(ascii);
   if (!match) {
-    reader = timeReader(tag, skeleton);
+    reader = wireTimeReaders[skeleton];
     match = reader.pattern.exec(ascii);
   }
   if (!match) throw new FormatError(`Not a time of the form ${skeleton}`, text);
   const groups = match;
+  const fields = reader.fields;
   const value = (field: string) => {
-    const i = reader.fields.indexOf(field);
+    const i = fields.indexOf(field);
     return i < 0 ? 0 : Number(groups[i + 1]);
   };
-  const result = new Date(1970, 0, 1, value('hour'), value('minute'), value('second'));
+  let hour = value('hour');
+  const period = fields.indexOf('dayPeriod');
+  if (period >= 0) hour = (hour % 12) + (groups[period + 1].toLowerCase() === reader.am ? 0 : 12);
+  const result = new Date(1970, 0, 1, hour, value('minute'), value('second'));
   if (!isValidDate(result)) throw new FormatError('Time out of range', text);
   return result;
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../misc/assets';
 import { MenuItemType } from './menu/menu_item_type';
 import type { MenuItem } from './menu/menu_item';
@@ -35,12 +35,55 @@ export function CustomBottomBar({ entries, height = 60, selected, onTap }: Custo
                     style={{ maskImage: `url(${assetUrl(entry.icon)})`, WebkitMaskImage: `url(${assetUrl(entry.icon)})` }}
                   />
                 )}
-                <span className={styles.title}>{entry.title}</span>
+                <FittedLabel text={entry.title} />
               </button>
             </li>
           ) : null,
         )}
       </ul>
     </nav>
+  );
+}
+
+const SMALLEST_LABEL_PX = 8;
+
+/**
+ * A label that wraps at blanks onto two lines and, where a word is still wider than its cell
+ * ("Δραστηριότητες" on a 360 px phone), shrinks its font until it fits rather than being cut.
+ */
+function FittedLabel({ text }: { text: string }): ReactNode {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const overflows = () => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+    const fit = () => {
+      el.style.fontSize = '';
+      el.style.overflowWrap = '';
+      let size = parseFloat(getComputedStyle(el).fontSize) || 11;
+      while (overflows() && size > SMALLEST_LABEL_PX) {
+        size -= 0.5;
+        el.style.fontSize = `${size}px`;
+      }
+      // Past the smallest size a word may break where it must: read in two pieces, not cut.
+      if (overflows()) el.style.overflowWrap = 'anywhere';
+    };
+    fit();
+    // The app's font arrives after the first layout and measures wider than the fallback.
+    void document.fonts?.ready.then(fit);
+    if (typeof ResizeObserver === 'undefined') return;
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      fit();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <span ref={ref} className={styles.title}>
+      {text}
+    </span>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale } from '../app_locale';
 import { showConfirmationDialog, showCustomConfirmDialog, showInfoDialog, showModalProgress } from './alert';
 import { showBottomSheet } from './bottom_sheet_utility';
 import { showCustomDatePicker, showPicker } from './picker_utility';
@@ -146,6 +147,7 @@ describe('action sheet and list picker', () => {
 });
 
 describe('calendar date picker', () => {
+  beforeEach(() => setCurrentLocale('en-US'));
   /** A picker between 10 May and 30 June 2024. */
   function openPicker(initial: Date | undefined) {
     renderPage();

@@ -4,6 +4,7 @@ import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { closeOverlay, showDialog, showModalBottomSheet, useRoute } from '../toolkit';
 import { useT } from '../gen_l10n/t';
+import { formatWeekDayAndDayMonth } from '../misc/dates';
 import { DialogButton, HiddenHeading } from './modal_parts';
 import { useControlLabels } from './control_labels';
 import { BottomSheetCloseButton } from './button/bottom_sheet_close_button';
@@ -66,11 +67,7 @@ function CalendarDialog({ initial, first, last }: { initial: Date; first: Date; 
   const route = useRoute<Date>();
   const [selected, setSelected] = useState<Date>(initial);
   const [month, setMonth] = useState<Date>(initial);
-  const formatted = new Intl.DateTimeFormat(t.localeName.replace('_', '-'), {
-    weekday: 'short',
-    month: 'short',
-    day: 'numeric',
-  }).format(selected);
+  const formatted = formatWeekDayAndDayMonth(selected);
   return (
     <div className={styles.calendar}>
       <div className={styles.header}>

@@ -29,10 +29,10 @@ function parseTimeOfDay(text: string): TimeOfDay {
   return { hour: time.getHours(), minute: time.getMinutes() };
 }
 
-/** Shown in 24-hour form in every locale, in the app's locale unless one is given. */
+/** Shown in the locale's own clock (as `formatHm`), in the app's locale unless one is given. */
 function formatTimeOfDay(time: TimeOfDay, locale?: string): string {
   const date = new Date(2000, 0, 1, time.hour, time.minute);
-  return new Intl.DateTimeFormat(locale ?? currentLocaleTag(), { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date);
+  return new Intl.DateTimeFormat(locale ?? currentLocaleTag(), { hour: 'numeric', minute: 'numeric' }).format(date);
 }
 
 const pauseFields = keyedTable({ start: 'text', end: 'text' });
@@ -238,7 +238,16 @@ export class Request extends fieldsBase({ ...requestHead, ...requestTail }) {
 
   getPauseLabel(): string {
     const first = this.pauses?.[0];
-    return first ? `(${first.start} - ${first.end})` : '';
+    if (!first) return '';
+    // The pause's wire times in the same clock as the hours beside it; a text that is no time as it is.
+    const shown = (text: string) => {
+      try {
+        return formatTimeOfDay(parseTimeOfDay(text));
+      } catch {
+        return text;
+      }
+    };
+    return `(${shown(first.start)} - ${shown(first.end)})`;
   }
 
   /** "insert_date" as abbreviated month and day ("Mar 5"); the empty text when unset. */

@@ -174,17 +174,17 @@ describe('Request', () => {
     expect(request.getTimePeriod({ requestAllDayType: 'All day' }, { locale: 'it' })).toBe(shown);
   });
 
-  // 24-hour in every locale, in the app's locale rather than the runtime's default.
+  // The locale's own clock (the runtime's CLDR), in the app's locale rather than the runtime's default.
   test.each<[string, string, string]>([
-    ['en-US', '08:00 - 17:30', 'Mar 1'],
-    ['ko-KR', '08:00 - 17:30', '3월 1일'],
-    ['hi-IN', '08:00 - 17:30', '1 मार्च'],
+    ['en-US', '8:00 AM - 5:30 PM', 'Mar 1'],
+    ['it-IT', '08:00 - 17:30', '1 mar'],
+    ['hi-IN', '8:00 am - 5:30 pm', '1 मार्च'],
     ['fr-CA', '08 h 00 - 17 h 30', '1 mars'],
-    ['bn-BD', '০৮:০০ - ১৭:৩০', '১ মার্চ'],
+    ['bn-BD', '৮:০০ AM - ৫:৩০ PM', '১ মার্চ'],
   ])('a period and the entry date shown on a %s device', (tag, period, day) => {
     setCurrentLocale(tag);
     const request = Request.fromMap({ ...holidayRequest, value_unit: 570, h_start: '08:00:00', h_end: '17:30:00' });
-    expect(request.getTimePeriod({ requestAllDayType: '' })).toBe(period);
+    expect(request.getTimePeriod({ requestAllDayType: '' }).replace(/[\u00a0\u202f]/g, ' ')).toBe(period);
     expect(request.formattedDate()).toBe(day);
   });
 
@@ -193,7 +193,9 @@ describe('Request', () => {
     expect(Request.fromMap({ value_unit: 90, h_start: '00:00:00', h_end: '00:00:00' }).getTime()).toEqual({ minutes: 90 });
     const period = Request.fromMap({ value_unit: 240, h_start: '08:00:00', h_end: '12:30:00', pauses: [{ start: '10:00:00', end: '10:15:00' }] });
     expect(period.getTime()).toEqual({ start: { hour: 8, minute: 0 }, end: { hour: 12, minute: 30 } });
-    expect(period.getPauseLabel()).toBe('(10:00:00 - 10:15:00)');
+    setCurrentLocale('it-IT');
+    expect(period.getPauseLabel()).toBe('(10:00 - 10:15)');
+    expect(Request.fromMap({ pauses: [{ start: 'soon', end: '10:15:00' }] }).getPauseLabel()).toBe('(soon - 10:15)');
     expect(period.pauses?.[0].toPeriod()).toEqual({ start: { hour: 10, minute: 0 }, end: { hour: 10, minute: 15 } });
     expect(period.getTimePeriod({ requestAllDayType: '' }, { removeDash: true, locale: 'it' })).toBe('08:00  12:30');
     expect(() => Request.fromMap({ value_unit: 5, h_start: 'x', h_end: '12:00' }).getTime()).toThrow();

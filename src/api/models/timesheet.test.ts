@@ -39,8 +39,8 @@ describe('Work report records', () => {
     ({ id: 1, reference: 'Main gate', number: 12, created: '2024-03-05 10:00:00', signature_src: '', images: [], items: [{ id: 3, date: '2024-03-05' }], ...overrides });
 
   it.each<[Record<string, unknown>, string, boolean]>([
-    [{}, 'Main gate #12 05/03/2024', false],
-    [{ reference: '', signature_src: 'sig_1' }, '#12 05/03/2024', true],
+    [{}, 'Main gate #12 03/05/2024', false],
+    [{ reference: '', signature_src: 'sig_1' }, '#12 03/05/2024', true],
   ])('title and signature of %j', (overrides, title, signed) => {
     const r = Report.fromJson(report(overrides));
     expect([r.generatedTitle, r.isSigned]).toEqual([title, signed]);

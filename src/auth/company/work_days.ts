@@ -6,7 +6,7 @@ export interface WorkDay {
 }
 
 function defaultDays(): WorkDay[] {
-  // The names are shown unchanged in every language.
+  // The wizard shows each day by the catalog's name of its "day"; "name" is the table's own.
   return [
     { name: 'Lunedi', workDay: true, day: '0' },
     { name: 'Martedì', workDay: true, day: '1' },

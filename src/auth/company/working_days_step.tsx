@@ -4,6 +4,7 @@ import { AzureButton } from '../../widget/button/azure_button';
 import { SecondaryButton } from '../../widget/button/secondary_button';
 import { OrvantaSwitch } from '../../widget/orvanta_switch';
 import type { CompanyWizard } from './company_wizard';
+import { getWeekDayName } from '../../misc/dates';
 import { WorkDays } from './work_days';
 import listPage from '../../widget/list_page.module.css';
 import styles from './wizard.module.css';
@@ -22,7 +23,7 @@ export function WorkingDaysStep({ wizard }: { wizard: CompanyWizard }): ReactNod
           {WorkDays.days.map((day, index) => (
             <li key={day.day}>
               <OrvantaSwitch
-                label={day.name}
+                label={getWeekDayName(t, Number(day.day))}
                 firstChoice={t.pageCreateCompanyChipWorkingDay}
                 secondChoice={t.pageCreateCompanyChipNotWorkingDay}
                 initialValue={day.workDay}

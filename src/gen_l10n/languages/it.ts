@@ -734,6 +734,8 @@ const texts: CatalogData = {
   retryLoading: 'Riprova',
   listLoadFailed: 'Non è stato possibile caricare l\'elenco.',
   listNextPageFailed: 'Non è stato possibile caricare altri elementi.',
+  homeAllStatistics: 'Vedi tutte le statistiche',
+  activityWorkedOutOf: 'su {total}',
 };
 
 export default texts;

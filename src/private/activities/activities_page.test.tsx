@@ -69,7 +69,7 @@ describe('ActivitiesPage', () => {
     expect(screen.getAllByRole('article').map((a) => within(a).getAllByRole('heading')[0].textContent)).toEqual(['Facility', 'Office move']);
     const top = card('Facility');
     expect(within(top).getByRole('img', { name: 'Time worked 25%' })).toBeInTheDocument();
-    expect(top.textContent).toContain('1h 30m su 6h 0m ');
+    expect(top.textContent).toContain('1h 30m of 6h 0m ');
     // Two people on Facility; five on its sub-activity: three circles and "+2".
     const [own, sub] = within(top).getAllByTestId('avatar-row');
     expect(within(own).getAllByRole('img')).toHaveLength(2);
@@ -79,7 +79,7 @@ describe('ActivitiesPage', () => {
     const third = card('Office move');
     expect(within(third).queryByTestId('avatar-more')).toBeNull();
     expect(within(third).getByRole('img', { name: 'Time worked 0%' })).toBeInTheDocument();
-    expect(third.textContent).toContain('0h 0m su 0h 0m ');
+    expect(third.textContent).toContain('0h 0m of 0h 0m ');
   });
 
   it.each<[string, Record<string, unknown>, boolean, boolean]>([

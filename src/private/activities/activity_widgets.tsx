@@ -80,7 +80,7 @@ export function WorkedBlock({ activity, userId }: { activity: TagDetail; userId:
       <p className={styles.workedText}>
         <span className={styles.grey}>{`${t.pageActivitiesWorkedTime}\n`}</span>
         <span className={styles.workedMine}>{mine}</span>
-        <span className={styles.grey}>{`su ${total}`}</span>
+        <span className={styles.grey}>{t.activityWorkedOutOf(total)}</span>
       </p>
     </div>
   );

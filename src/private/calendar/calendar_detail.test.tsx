@@ -145,7 +145,7 @@ describe('the calendar page', () => {
     await loaded();
     expect(sent['/calendar/getEvents'][0]).toMatchObject({ start: '2025-01-01', end: '2025-12-31', id_empl: '101' });
     expect(cards('meeting').map((c) => c.getAttribute('aria-label'))).toEqual(['Meeting 1', 'Meeting 2']);
-    expect(within(cards('request')[0]).getByText('14:00 - 16:00')).toBeInTheDocument();
+    expect(within(cards('request')[0]).getByText('2:00 PM - 4:00 PM')).toBeInTheDocument();
     expect(within(cards('request')[0]).getByText('Leave Hours')).toBeInTheDocument();
     expect(page().getByRole('button', { name: 'May 5, 2025' })).toHaveAttribute('data-markers', '3');
     expect(page().getByRole('button', { name: 'New' })).toBeInTheDocument();
@@ -278,7 +278,7 @@ describe('the filter bar', () => {
     await chooseType('Shifts');
     await loaded();
     expect(sent['/shift/getDaysShift'][0]).toMatchObject({ id_factory: '71', start: '2025-05-01', end: '2025-05-31' });
-    await choose('01/05/2025-31/05/2025', '01/06/2025-30/06/2025');
+    await choose('05/01/2025-05/31/2025', '06/01/2025-06/30/2025');
     await waitFor(() => expect(sent['/shift/getDaysShift']).toHaveLength(2));
     await loaded();
     expect(sent['/shift/getDaysShift'][1]).toMatchObject({ start: '2025-06-01', end: '2025-06-30' });
@@ -286,7 +286,7 @@ describe('the filter bar', () => {
     await waitFor(() => expect(sent['/shift/getDaysShift']).toHaveLength(3));
     await loaded();
     expect(sent['/shift/getDaysShift'][2]).toMatchObject({ id_factory: '72', start: '2025-07-01', end: '2025-07-31' });
-    expect(toolbar().getByRole('button', { name: '01/07/2025-31/07/2025' })).toBeInTheDocument();
+    expect(toolbar().getByRole('button', { name: '07/01/2025-07/31/2025' })).toBeInTheDocument();
   });
 
   it('a person keeps the chosen voice, closing the chooser changes nothing, and a new type clears both', async () => {

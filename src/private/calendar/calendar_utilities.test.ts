@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentLocale } from '../../app_locale';
 import { CalendarRequest, Event, Shifts } from '../../api/models/calendar';
 import { Permissions } from '../../api/models/permissions';
 import { Request } from '../../api/models/request';
 import { convertStringInAColor } from '../../misc/avatar_color';
 import { t } from '../shell_test_kit';
+
+// Times in a 24-hour locale unless a case names another.
+beforeEach(() => setCurrentLocale('it-IT'));
 import {
   getCalendarFilters,
   getColorForVacationPlanCard,
@@ -79,7 +83,15 @@ describe('time texts', () => {
     expect(isAllDay(Event.fromJson(fields), t)).toBe(text);
   });
 
-  it('a plan period reads both days; a missing one shows nothing', () => {
+  it('a meeting in a 12-hour locale shows its hours with the marker', () => {
+    setCurrentLocale('en-US');
+    expect(isAllDay(Event.fromJson({ h_start: '10:15:00', h_end: '13:00:00' }), t).replace(/\s/g, ' ')).toBe('10:15 AM - 1:00 PM');
+  });
+
+  it('a plan period reads both days in the locale\'s order; a missing one shows nothing', () => {
+    setCurrentLocale('en-US');
+    expect(getDateText(Shifts.fromJson({ start: '2025-05-01', end: '2025-05-31' }))).toBe('05/01/2025-05/31/2025');
+    setCurrentLocale('it-IT');
     expect(getDateText(Shifts.fromJson({ start: '2025-05-01', end: '2025-05-31' }))).toBe('01/05/2025-31/05/2025');
     expect(getDateText(Shifts.fromJson({ start: '2025-05-01' }))).toBe('01/05/2025-');
   });

@@ -1,8 +1,9 @@
 /** The calendar's filter lists and the small texts and colours of its cards. */
 import type { T } from '../../gen_l10n/t';
 import { convertStringInAColor } from '../../misc/avatar_color';
-import { elapsedTagMinutes, elapsedTimeFromMinutesAmount, formatDateWithSlashes } from '../../misc/dates';
+import { elapsedTagMinutes, elapsedTimeFromMinutesAmount, formatDateWithSlashes, formatHm } from '../../misc/dates';
 import { parseDouble, parseInt } from '../../misc/parse';
+import { parseWireTime } from '../../misc/wire_format';
 import type { Color } from '../../themes';
 import { CalendarRequest, type Event, type Shifts } from '../../api/models/calendar';
 import type { Permissions } from '../../api/models/permissions';
@@ -64,10 +65,13 @@ export function getRequestTypeLabel(types: readonly RequestTypeFilter[], type: n
   return types.find((entry) => entry.type === type)?.label ?? '';
 }
 
-/** "09:00:00" gives "09:00"; a text without a colon is shown as it is. */
+/** The backend's "09:00:00" in the locale's own clock ("09:00", "9:00 AM"); any other text as it is. */
 function hoursAndMinutes(time: string): string {
-  const parts = time.split(':');
-  return parts.length < 2 ? time : `${parts[0]}:${parts[1]}`;
+  try {
+    return formatHm(parseWireTime(time));
+  } catch {
+    return time;
+  }
 }
 
 function fromTo(start: string, end: string): string {
@@ -118,15 +122,15 @@ export function isUserShift(shift: Shift, userId: string): boolean {
   return shift.users.some((user) => user.id === userId);
 }
 
-/** A plan period as "dd/MM/yyyy-dd/MM/yyyy"; a missing date shows as nothing. */
+/** A plan period as two numeric dates in the locale's order; a missing date shows as nothing. */
 export function getDateText(period: Shifts): string {
   const text = (date: Date | null) => (date === null ? '' : formatDateWithSlashes(date));
   return `${text(period.start)}-${text(period.end)}`;
 }
 
-/** A shift's hours as its plan writes them: "06:00 - 14:00". */
+/** A shift's hours in the locale's clock: "06:00 - 14:00", "6:00 AM - 2:00 PM". */
 export function getShiftHours(shift: Shift): string {
-  return `${shift.start} - ${shift.end}`;
+  return fromTo(shift.start, shift.end);
 }
 
 /** A band's pause, kept in seconds, as hours and minutes: "3600" gives "1h 0m"; a text that is no number, "0h 0m". */

@@ -45,8 +45,8 @@ function renderCard(card: Shift, own: boolean, shifts = ownShifts) {
 }
 
 async function openSwap(name: string) {
-  fireEvent.click(screen.getByRole('button', { name: `Richiedi cambio: ${name} Test` }));
-  fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Richiedi cambio' }));
+  fireEvent.click(screen.getByRole('button', { name: `Request swap: ${name} Test` }));
+  fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Request swap' }));
   return within(await screen.findByRole('dialog'));
 }
 
@@ -73,10 +73,10 @@ describe('a shift card', () => {
   it('shows the hours, band, break and people; a colleague’s later shift offers the swap on every row', () => {
     renderCard(wanted, false);
     const card = screen.getByRole('article');
-    expect(card).toHaveTextContent('06:00 - 14:00 Morning');
+    expect(card).toHaveTextContent('6:00 AM - 2:00 PM Morning');
     expect(card).toHaveTextContent('Break 1h 0m');
     expect(card).toHaveTextContent('333 123');
-    expect(screen.getAllByRole('button', { name: /^Richiedi cambio/ })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Request swap/ })).toHaveLength(2);
   });
 
   it.each<[string, Shift, boolean]>([
@@ -85,7 +85,7 @@ describe('a shift card', () => {
     ['the user’s own later shift, for no one on it,', shift('3', tomorrow, [me, giulia]), true],
   ])('%s offers no swap', (_, card, own) => {
     renderCard(card, own);
-    expect(screen.queryAllByRole('button', { name: /^Richiedi cambio/ })).toEqual([]);
+    expect(screen.queryAllByRole('button', { name: /^Request swap/ })).toEqual([]);
     expect(screen.getByRole('article').hasAttribute('data-own')).toBe(own);
   });
 });
@@ -94,10 +94,10 @@ describe('the swap sheet', () => {
   it('opens on the first own day and shift and sends the swap with the colleague’s shift', async () => {
     renderCard(wanted, false);
     const sheet = await openSwap('Marco');
-    expect(sheet.getByRole('button', { name: /Scambia il tuo turno del/ })).toHaveTextContent('2025-05-07');
+    expect(sheet.getByRole('button', { name: /Swap your shift of/ })).toHaveTextContent('2025-05-07');
     expect(sheet.getByRole('button', { name: 'Morning' })).toBeInTheDocument();
     expect(sheet.getByText('Marco Test')).toBeInTheDocument();
-    expect(sheet.getByText('06 May 2025')).toBeInTheDocument();
+    expect(sheet.getByText('May 6, 2025')).toBeInTheDocument();
     fireEvent.change(sheet.getByLabelText('Notes'), { target: { value: 'thanks' } });
     fireEvent.click(sheet.getByRole('button', { name: 'Proceed' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -113,10 +113,10 @@ describe('the swap sheet', () => {
     const sheet = await openSwap('Giulia');
     fireEvent.click(sheet.getByRole('button', { name: 'Morning' }));
     fireEvent.click(within(sheet.getByRole('list', { name: 'Shifts' })).getByRole('button', { name: 'Afternoon' }));
-    fireEvent.click(sheet.getByRole('button', { name: /Scambia il tuo turno del/ }));
+    fireEvent.click(sheet.getByRole('button', { name: /Swap your shift of/ }));
     expect(sheet.queryByRole('list', { name: 'Shifts' })).toBeNull();
-    fireEvent.click(within(sheet.getByRole('list', { name: 'Scambia il tuo turno del' })).getByRole('button', { name: '2025-05-08' }));
-    fireEvent.click(within(sheet.getByRole('list', { name: 'Scambia il tuo turno del' })).getByRole('button', { name: '2025-05-07' }));
+    fireEvent.click(within(sheet.getByRole('list', { name: 'Swap your shift of' })).getByRole('button', { name: '2025-05-08' }));
+    fireEvent.click(within(sheet.getByRole('list', { name: 'Swap your shift of' })).getByRole('button', { name: '2025-05-07' }));
     fireEvent.click(sheet.getByRole('button', { name: 'Proceed' }));
     await waitFor(() => expect(bodies).toHaveLength(1));
     expect([bodies[0].to_user, bodies[0].from_calendar]).toEqual(['111', '71-20']);
@@ -142,6 +142,6 @@ describe('the swap sheet', () => {
     const sheet = await openSwap('Giulia');
     fireEvent.click(sheet.getByRole('button', { name: 'Proceed' }));
     await new Promise((r) => setTimeout(r, 20));
-    expect([bodies, sheet.getByRole('button', { name: /Scambia il tuo turno del/ }).textContent]).toEqual([[], 'Scambia il tuo turno del']);
+    expect([bodies, sheet.getByRole('button', { name: /Swap your shift of/ }).textContent]).toEqual([[], 'Swap your shift of']);
   });
 });

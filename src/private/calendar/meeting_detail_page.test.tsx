@@ -126,8 +126,8 @@ describe('the appointment detail', () => {
 
   it('shows day, hours and note; "All day" for a meeting from midnight; a PNG in capitals downloads, an svg is a picture', async () => {
     openDetail({ note: 'Hall 4', file_src: 'stand', file_ext: 'PNG', file_title: 'Stand', users: [{ id: 1 }] });
-    expect(await detail().findByText('07 May 2025')).toBeInTheDocument();
-    expect(detail().getByText('09:30 - 11:00')).toBeInTheDocument();
+    expect(await detail().findByText('May 7, 2025')).toBeInTheDocument();
+    expect(detail().getByText('9:30 AM - 11:00 AM')).toBeInTheDocument();
     expect(detail().getByText('Hall 4')).toBeInTheDocument();
     expect(detail().getByRole('button', { name: 'Stand' })).toBeInTheDocument();
     expect(detail().queryByRole('img', { name: 'Stand' })).toBeNull();

@@ -45,10 +45,10 @@ describe('CheckInDailyDataCard', () => {
   const morning = AttendanceRecord.fromJson({ id_ck: 3, day: '2024-03-05', checkin: '2024-03-05T07:00:00', checkout: '2024-03-05T09:00:00', worked_minutes: 120, total_pause: 0 });
   const open = AttendanceRecord.fromJson({ id_ck: 4, day: '2024-03-05', checkin: '2024-03-05T11:30:00', worked_minutes: 0, total_pause: 10 });
   it.each<[string, AttendanceRecord[], Date, string, string]>([
-    ['an open session first counts up to now, less its pause', [open, morning], new Date(2024, 2, 5, 12, 40), '3h 0m', 'Break 10'],
-    ['a minute not yet full is not counted', [open, morning], new Date(2024, 2, 5, 12, 40, 59), '3h 0m', 'Break 10'],
-    ['a clock behind the check-in counts nothing for it', [open], new Date(2024, 2, 5, 11, 0), '0h 0m', 'Break 10'],
-    ['closed sessions add their worked and extra minutes', [morning, AttendanceRecord.fromJson({ id_ck: 5, day: '2024-03-05', worked_minutes: 480, extra_minutes: 45, total_pause: 30 })], new Date(2024, 2, 6), '10h 45m', 'Break 30'],
+    ['an open session first counts up to now, less its pause', [open, morning], new Date(2024, 2, 5, 12, 40), '3h 0m', 'Break 0h 10m'],
+    ['a minute not yet full is not counted', [open, morning], new Date(2024, 2, 5, 12, 40, 59), '3h 0m', 'Break 0h 10m'],
+    ['a clock behind the check-in counts nothing for it', [open], new Date(2024, 2, 5, 11, 0), '0h 0m', 'Break 0h 10m'],
+    ['closed sessions add their worked and extra minutes', [morning, AttendanceRecord.fromJson({ id_ck: 5, day: '2024-03-05', worked_minutes: 480, extra_minutes: 45, total_pause: 30 })], new Date(2024, 2, 6), '10h 45m', 'Break 0h 30m'],
   ])('the day header: %s', (_n, list, now, worked, pause) => {
     card({ records: list, now });
     expect(screen.getByTestId('day-worked')).toHaveTextContent(worked);

@@ -88,8 +88,9 @@ export function CheckinDataTagList({ tags }: { tags: readonly TagDetail[] }): Re
 
 const workedOf = (r: AttendanceRecord) => elapsedTimeFromMinutesAmount(r.workedMinutes + r.extraMinutes);
 
+// Breaks are kept in minutes; shown like the worked time beside them ("1h 0m"), never as a bare number.
 function pauseText(t: T, r: AttendanceRecord): string {
-  return `${t.pageCreateCompagnyWorkBreak} ${r.totalPause}`;
+  return `${t.pageCreateCompagnyWorkBreak} ${elapsedTimeFromMinutesAmount(r.totalPause)}`;
 }
 
 function RecordEntry({ record, props, editable }: { record: AttendanceRecord; props: CheckInDailyDataCardProps; editable: boolean }): ReactNode {
@@ -203,7 +204,7 @@ export function CheckInDailyDataCard(props: CheckInDailyDataCardProps): ReactNod
               </>
             )}
           </div>
-          <span className={styles.small}>{`${t.pageCreateCompagnyWorkBreak} ${totals.pauseMinutes}`}</span>
+          <span className={styles.small}>{`${t.pageCreateCompagnyWorkBreak} ${elapsedTimeFromMinutesAmount(totals.pauseMinutes)}`}</span>
         </div>
       )}
       {[...records].reverse().map((record, i) => (

@@ -94,7 +94,7 @@ function rules(byDay: Record<string, RuleReply>) {
 const RULE = { checkin: '09:00', checkout: '18:00', hours: 8, minutes: 0, pause: 60 };
 const saves = () => fakes.requests.filter((r) => r.url.pathname.endsWith('/record/create')).map((r) => r.body as Record<string, unknown>);
 const worked = () => screen.getByTestId('worked-time').textContent;
-const timeButtons = () => screen.getAllByRole('button', { name: /^(\d\d:\d\d|--:--)$/ });
+const timeButtons = () => screen.getAllByRole('button', { name: /^(\d\d?:\d\d\s[AP]M|--:--)$/ });
 const spinning = () => screen.queryAllByRole('progressbar');
 const saveButton = () => screen.getByRole('button', { name: /^(Ok|Save)$/ });
 const slider = (name: string) => screen.getByRole('slider', { name });
@@ -146,7 +146,7 @@ afterAll(() => server.close());
 
 describe('a new record', () => {
   it.each([
-    ['a rule with times', RULE, ['09:00', '18:00'], '8h 0m'],
+    ['a rule with times', RULE, ['9:00 AM', '6:00 PM'], '8h 0m'],
     ['a rule without times', { hours: 8, pause: 30 }, ['--:--', '--:--'], '0h 0m'],
     ['a refused rule request', 'refused' as const, ['--:--', '--:--'], '0h 0m'],
   ])('%s: the time rows stop spinning and show %j', async (_, rule, shown, workedText) => {
@@ -179,9 +179,9 @@ describe('a new record', () => {
   ])('a new date %s moves the times with it, and a picked time stays on the new day', async (_, second) => {
     rules({ '2027-03-27': RULE, '2027-03-26': second });
     await open(props());
-    await waitFor(() => expect(timeButtons().map((b) => b.textContent)).toEqual(['09:00', '18:00']));
+    await waitFor(() => expect(timeButtons().map((b) => b.textContent)).toEqual(['9:00 AM', '6:00 PM']));
     await moveDate(-1);
-    await waitFor(() => expect(screen.getByLabelText(t.dateTextField)).toHaveValue('26 March 2027'));
+    await waitFor(() => expect(screen.getByLabelText(t.dateTextField)).toHaveValue('March 26, 2027'));
     await waitFor(() => expect(spinning()).toEqual([]));
     await pickTime(1, 17, 0);
     reply('/record/create', () => HttpResponse.json({ id: '9' }));
@@ -196,7 +196,7 @@ describe('a new record', () => {
     await open(props());
     await waitFor(() => expect(worked()).toBe('8h 0m'));
     await moveDate(1);
-    await waitFor(() => expect(screen.getByLabelText(t.dateTextField)).toHaveValue('27 March 2027'));
+    await waitFor(() => expect(screen.getByLabelText(t.dateTextField)).toHaveValue('March 27, 2027'));
     await waitFor(() => expect(worked()).toBe('7h 0m'));
     reply('/record/create', () => HttpResponse.json({ id: '9' }));
     await save();
@@ -289,7 +289,7 @@ describe('an existing record', () => {
 
     it('an unchanged save keeps the record on its own day and sends no blank extra field', async () => {
       await open(hours());
-      expect(screen.getByRole('main', { name: 'Wednesday 24 March 2027' })).toBeInTheDocument();
+      expect(screen.getByRole('main', { name: 'Wednesday, March 24, 2027' })).toBeInTheDocument();
       reply('/record/create', () => HttpResponse.json({ MESSAGE: 'Saved' }));
       await save();
       await waitFor(() => expect(fakes.results).toEqual([true]));

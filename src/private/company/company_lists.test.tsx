@@ -67,7 +67,7 @@ describe('CompanyRules', () => {
     );
     reply('/rule/delete', ok);
     open(() => <CompanyRules />);
-    expect(await screen.findByText(/^0?8:30 - 17:30$/)).toBeInTheDocument();
+    expect(await screen.findByText(/^0?8:30 AM - 5:30 PM$/)).toBeInTheDocument();
     await options('Fixed');
     await action(t.popUpDelete);
     await waitFor(() => expect(screen.queryByText('Fixed')).toBeNull());

@@ -36,7 +36,6 @@ import listPage from '../../widget/list_page.module.css';
 import styles from './home.module.css';
 
 /** The same words in every language. */
-const ALL_STATISTICS = 'Vedi tutte le statistiche';
 const GAUGE_FILL = '#0BB687';
 const GAUGE_TRACK = '#F0F5F8';
 
@@ -208,7 +207,7 @@ export function HomeScreen({ session }: { session: GetUserResponse }): ReactNode
           {!showAllStatistics ? (
             reply.stats.length > 0 && (
               <button type="button" className={styles.allStats} onClick={() => setShowAllStatistics(true)}>
-                {ALL_STATISTICS}
+                {t.homeAllStatistics}
               </button>
             )
           ) : (

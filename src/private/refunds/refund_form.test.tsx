@@ -258,7 +258,7 @@ describe('RefundForm', () => {
     expect(within(form()).getByRole('status', { name: t.total })).toHaveTextContent('40.00 EUR');
     fireEvent.click(fields(t.hourTextField)[0]);
     fireEvent.click(await screen.findByRole('button', { name: t.actionSheetCancel }));
-    await waitFor(() => expect(fields(t.hourTextField)[0].value).toBe('10:05'));
+    await waitFor(() => expect(fields(t.hourTextField)[0].value).toBe('10:05 AM'));
     expect(await send()).toMatchObject({ coeff: '1.0', hour_start: '10:05', hour_end: '' });
     await waitFor(() => expect(sendButton()).toBeEnabled());
     type(t.placeStartTextField, 'Milano');

@@ -23,7 +23,7 @@ describe('a request row', () => {
     expect(requestDateLine(Request.fromMap({ start, end }))).toBe(line);
   });
 
-  it('shows hours in 24-hour form in an American locale, the pause, the approvers and no "null" voice', () => {
+  it('shows hours and the pause in the American 12-hour form, the approvers and no "null" voice', () => {
     const request = Request.fromMap({
       id: 1, type: 1, state: 1, from_user: '102', start: '2025-03-10', end: '2025-03-11', value_unit: '240',
       h_start: '13:00:00', h_end: '17:00:00', voice_name: 'null', insert_date: '2025-03-01 09:00:00',
@@ -35,7 +35,7 @@ describe('a request row', () => {
         <RequestRow request={request} onAction={() => undefined} permissions={null} user={User.fromJson({ id: '102' })} requestPolicy="0" absence={false} daily={false} />
       </WithCatalog>,
     );
-    expect(screen.getByText('13:00 - 17:00 (15:00:00 - 15:15:00)')).toBeInTheDocument();
+    expect(screen.getByText('1:00 PM - 5:00 PM (3:00 PM - 3:15 PM)')).toBeInTheDocument();
     expect(screen.getByText('March 2, 2025')).toBeInTheDocument();
     expect(screen.getByText('Anna Admin')).toBeInTheDocument();
     expect(screen.queryByText('null')).toBeNull();

@@ -111,7 +111,7 @@ describe('the duration', () => {
 describe('the cards', () => {
   it('Next at once hands on 09:00 to 18:00 without a break', async () => {
     const road = await openTime();
-    footerTime('09:00 - 18:00');
+    footerTime('9:00 AM - 6:00 PM');
     const args = await sendArgs(road);
     const time = args.time as Period;
     expect([formatWireHm(time.start), formatWireHm(time.end)]).toEqual(['09:00', '18:00']);
@@ -123,14 +123,14 @@ describe('the cards', () => {
   it('the break goes with the hours; another card switches it off, and it stays off', async () => {
     const road = await openTime();
     fireEvent.click(within(page()).getByRole('switch', { name: 'Set break' }));
-    footerTime('Break 13:00 - 14:00');
+    footerTime('Break 1:00 PM - 2:00 PM');
     fireEvent.click(within(page()).getByRole('radio', { name: 'Duration' }));
     fireEvent.click(within(page()).getByRole('radio', { name: 'Hours' }));
     expect(within(page()).getByRole('switch', { name: 'Set break' })).not.toBeChecked();
     fireEvent.click(within(page()).getByRole('switch', { name: 'Set break' }));
     const args = await sendArgs(road);
     const pause = args.pause as Period;
-    expect([formatWireHm(pause.start), formatWireHm(pause.end), args.pause_label]).toEqual(['13:00', '14:00', 'Break 13:00 - 14:00']);
+    expect([formatWireHm(pause.start), formatWireHm(pause.end), args.pause_label]).toEqual(['13:00', '14:00', 'Break 1:00 PM - 2:00 PM']);
   });
 
   it('overtime offers no break', async () => {

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale } from '../../../app_locale';
 import en from '../../../gen_l10n/languages/en';
 import { lookupT, registerTexts, TContext } from '../../../gen_l10n/t';
 import { ClockingDayRule, ClockingState, DayInterval, parseRuleMap } from '../../../misc/clocking';
@@ -12,6 +13,8 @@ registerTexts('en', en);
 const t = lookupT('en');
 
 const at = (h: number, m = 0) => new Date(2024, 2, 5, h, m);
+
+beforeEach(() => setCurrentLocale('en-US'));
 
 function ring(values: Partial<RingInputs>) {
   return ringDrawing({
@@ -104,11 +107,17 @@ function clock(props: Partial<ClockingClockProps>) {
 
 describe('the clock face', () => {
   it.each([
-    [at(12, 45), 'pm', '12:45'],
-    [at(0, 5), 'am', '0:05'],
-  ])('checked out at %s shows %s %s and the check-in button', (now, half, time) => {
+    ['en-US', at(12, 45), 'PM', '12:45'],
+    ['en-US', at(0, 5), 'AM', '12:05'],
+    ['en-GB', at(20, 12), null, '20:12'],
+    ['it-IT', at(20, 12), null, '20:12'],
+    ['zh-Hant-CN', at(20, 12), '下午', '8:12'],
+  ])('checked out in %s at %s shows %s %s and the check-in button', (locale, now, marker, time) => {
+    setCurrentLocale(locale);
     const props = clock({ now });
-    expect(screen.getByText(half)).toBeInTheDocument();
+    // A 24-hour clock has no marker at all, not an "am" or "pm" beside a 24-hour time.
+    for (const text of ['am', 'pm', 'AM', 'PM']) if (text !== marker) expect(screen.queryByText(text)).toBeNull();
+    if (marker !== null) expect(screen.getByText(marker)).toBeInTheDocument();
     expect(screen.getByText(time)).toBeInTheDocument();
     screen.getByRole('button', { name: 'Clock-in' }).click();
     expect(props.onCheckin).toHaveBeenCalledTimes(1);

@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../../gen_l10n/t';
-import { ClockingState, TimeDigits, calculateElapsedTime } from '../../../misc/clocking';
+import { ClockingState, calculateElapsedTime } from '../../../misc/clocking';
+import { formatHmParts } from '../../../misc/dates';
 import { offscreenText, type LineLook, type OffscreenLine } from '../../../platform/offscreen_text';
 import { AzureButton } from '../../../widget/button/azure_button';
 import hidden from '../../../widget/visually_hidden.module.css';
@@ -241,10 +242,11 @@ function ClockFace(props: ClockingClockProps): ReactNode {
   const working = clockingState !== ClockingState.checkout;
   useLiveWorkedTime(working ? props.live : undefined, hoursRef, rest);
   if (!working) {
-    const time = new TimeDigits(now.getHours(), now.getMinutes(), 0).getHoursMinutesStringWithColon();
+    // The locale's own clock: a 12-hour locale's marker above the time, none in a 24-hour one.
+    const { time, dayPeriod } = formatHmParts(now);
     return (
       <div className={styles.face} data-look="normal">
-        <span className={styles.meridiem}>{now.getHours() >= 12 ? 'pm' : 'am'}</span>
+        {dayPeriod !== '' && <span className={styles.meridiem}>{dayPeriod}</span>}
         <span className={styles.timeOfDay}>{time}</span>
         <div className={styles.buttonBox} data-focus-slot="clock-action">
           {isWaiting ? (

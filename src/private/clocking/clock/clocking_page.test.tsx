@@ -81,7 +81,7 @@ describe('what the page shows', () => {
     const store = show(user);
     await act(() => until(() => store.manager.isLoaded, 'the queue is read'));
     await act(() => seconds(1));
-    await act(() => until(() => screen.queryByText('Clock-in at 08:00 was refused: Contract expired') !== null, 'the snack bar'));
+    await act(() => until(() => screen.queryByText('Clock-in at 8:00 AM was refused: Contract expired') !== null, 'the snack bar'));
   });
 });
 

@@ -16,7 +16,7 @@ import { Navigator, rootNavigator } from '../../../toolkit';
 import { t, WithCatalog } from '../../shell_test_kit';
 import type { CheckoutResult } from '../checkin/clocking_results';
 import { pushQuestionsPage } from './questions_page';
-import { buildQuestions, splitOption, summaryLines } from './questions_rules';
+import { buildQuestions, shownAnswer, splitOption, summaryLines } from './questions_rules';
 
 // The pages' steps run on the real event loop, slow when the whole suite runs.
 configure({ asyncUtilTimeout: 5000 });
@@ -119,27 +119,39 @@ describe('question rules', () => {
     expect(summaryLines('Sì - con note')).toEqual({ title: 'Sì', subtitle: 'con note' });
     expect(summaryLines(null)).toEqual({ title: '', subtitle: null });
   });
+
+  it.each<[string | null, string | null]>([
+    ['Sì', 'Yes'],
+    ['Conducente (AB123)', 'Driver (AB123)'],
+    ['Senza assistente', 'Without assistant'],
+    ['Sìx', 'Sìx'],
+    [null, null],
+  ])('shows the recorded answer %j as %j on an English page', (answer, shown) => {
+    expect(shownAnswer(t, answer)).toBe(shown);
+  });
 });
 
 describe('the questionnaire', () => {
   it('walks the questions, picks a team leader and a vehicle, and sends the check-out before its site clock', { timeout: 15_000 }, async () => {
     backend(() => HttpResponse.json({ checkout: '2026-03-02 17:00:00', ckout_validity: 0, id_place: -1 }));
     const { result } = await open(siteUser(0, '05', false));
-    await tap('No');
-    const procedi = await screen.findByRole('button', { name: 'Procedi' });
+    await tap(t.answer_no);
+    const procedi = await screen.findByRole('button', { name: t.buttonQuestionsProceed });
     expect(procedi).toBeDisabled();
-    fireEvent.change(screen.getByRole('combobox', { name: 'Caposquadra' }), { target: { value: 'lia' } });
+    fireEvent.change(screen.getByRole('combobox', { name: t.teamLeader }), { target: { value: 'lia' } });
     await tap('Lia (Rossi) Verdi (L9)');
     expect(procedi).toBeEnabled();
-    await tap('Procedi');
-    await tap('Conducente');
-    fireEvent.change(await screen.findByRole('combobox', { name: 'Numero automezzo' }), { target: { value: 'ab' } });
+    await tap(t.buttonQuestionsProceed);
+    await tap(t.driver);
+    fireEvent.change(await screen.findByRole('combobox', { name: t.vehicleNumber }), { target: { value: 'ab' } });
     await tap('AB123 (S1)');
-    await tap('Procedi');
-    for (let i = 0; i < 3; i++) await tap('Sì');
+    await tap(t.buttonQuestionsProceed);
+    for (let i = 0; i < 3; i++) await tap(t.answer_yes);
     await screen.findByText(t.summaryTitle);
+    // Recorded in the service's Italian, shown in the page's language.
     expect(screen.getByText('No (Lia)')).toBeInTheDocument();
-    expect(screen.getByText('Conducente (AB123)')).toBeInTheDocument();
+    expect(screen.getByText('Driver (AB123)')).toBeInTheDocument();
+    expect(screen.queryByText(/Conducente|Sì/)).toBeNull();
     fireEvent.change(screen.getByLabelText(t.additionalNotes), { target: { value: 'all done' } });
     await tap(t.buttonProceed);
     await tap(t.endDayClock);
@@ -154,22 +166,22 @@ describe('the questionnaire', () => {
     expect(requests.some((r) => r.url.searchParams.get('type') === '1')).toBe(false);
   });
 
-  it('answers "Sì" without a sheet, and back from the third question clears the second and third', async () => {
+  it('answers yes without a sheet, and back from the third question clears the second and third', async () => {
     await open(siteUser(0, '05', true));
-    await tap('Sì');
-    await tap('Passeggero');
+    await tap(t.answer_yes);
+    await tap(t.passenger);
     await screen.findByText(t.question_technical_assistant);
     await tap(/Torna|Go back/);
     await screen.findByText(t.question_vehicle);
-    expect(screen.getByRole('button', { name: 'Passeggero' })).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.getByRole('button', { name: t.passenger })).toHaveAttribute('aria-pressed', 'false');
     await tap(/Torna|Go back/);
-    expect(await screen.findByRole('button', { name: 'Sì' })).toHaveAttribute('aria-pressed', 'false');
+    expect(await screen.findByRole('button', { name: t.answer_yes })).toHaveAttribute('aria-pressed', 'false');
   });
 
   it('confirming offline closes at once with the check-out and its clock to queue', async () => {
     const { result } = await open(siteUser(1, '06', false));
     expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
-    await tap('Passeggero');
+    await tap(t.passenger);
     online.setOnline(false);
     await tap(t.buttonProceed);
     await tap(t.changeAssignment);
@@ -193,7 +205,7 @@ describe('the questionnaire', () => {
     registry.put(DeviceLocation, new HeldLocation());
     const built = vi.spyOn(ExternalClockingService.prototype, 'getExternalRequest');
     const { result } = await open(siteUser(1, '06', false));
-    await tap('Passeggero');
+    await tap(t.passenger);
     await tap(t.buttonProceed);
     await tap(t.endDayClock);
     await waitFor(() => expect(built).toHaveBeenCalledTimes(1));
@@ -212,7 +224,7 @@ describe('the questionnaire', () => {
   it('an unanswered online check-out keeps the summary, the loader gone, and sends no site clock', async () => {
     backend(() => new HttpResponse('', { status: 200 }));
     await open(siteUser(1, '06', false));
-    await tap('Passeggero');
+    await tap(t.passenger);
     await tap(t.buttonProceed);
     await tap(t.endDayClock);
     await waitFor(() => expect(requests.filter((r) => r.method === 'POST').map(path)).toEqual(['/track/checkoutDate']));

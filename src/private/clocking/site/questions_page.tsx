@@ -208,8 +208,6 @@ export function QuestionsPage(props: QuestionsPageProps): ReactNode {
   );
 }
 
-const PROCEED = 'Procedi';
-
 /** A picker sheet: it closes with the name or plate kept for the answer, or nothing. */
 function PickerSheet({ kind, options: loading, initial, onPicked }: { kind: PickerKind; options: Promise<string[]>; initial: string; onPicked: (option: string) => string }): ReactNode {
   const t = useT();
@@ -225,9 +223,9 @@ function PickerSheet({ kind, options: loading, initial, onPicked }: { kind: Pick
     };
   }, [loading]);
   const texts = {
-    teamLeader: { title: t.teamLeader, subtitle: t.enterTeamLeader, label: 'Caposquadra' },
-    vehicle: { title: t.vehicleNumber, subtitle: t.enterVehicleNumber, label: 'Numero automezzo' },
-    assistant: { title: t.question_technical_assistant, subtitle: t.enterAssistant, label: 'Assistente tecnico' },
+    teamLeader: { title: t.teamLeader, subtitle: t.enterTeamLeader, label: t.teamLeader },
+    vehicle: { title: t.vehicleNumber, subtitle: t.enterVehicleNumber, label: t.vehicleNumber },
+    assistant: { title: t.question_technical_assistant, subtitle: t.enterAssistant, label: t.question_technical_assistant },
   }[kind];
   return (
     <div className={styles.sheet} style={{ paddingBottom: insets }}>
@@ -236,7 +234,7 @@ function PickerSheet({ kind, options: loading, initial, onPicked }: { kind: Pick
       <p className={styles.sheetSubtitle}>{texts.subtitle}</p>
       <AutocompleteInput options={options} label={texts.label} initialText={initial} onSelected={(option) => setKept(onPicked(option))} />
       <button type="button" className={styles.proceed} disabled={kept === ''} onClick={() => closeOverlay(route, kept)}>
-        {PROCEED}
+        {t.buttonQuestionsProceed}
       </button>
     </div>
   );

@@ -1,5 +1,6 @@
 /** The end-of-day questions of a work-site check-out, as pure rules. */
 import { SiteClock, type SiteEmployee, type SiteGetUserResponse, type SiteVehicle } from '../../../api/models/site';
+import type { T } from '../../../gen_l10n/t';
 
 export type QuestionKey =
   | 'question_team_leader'
@@ -17,7 +18,7 @@ export interface CustomQuestion {
   isVisible: boolean;
 }
 
-/** The answers' texts, the same in every language: answers are recorded and compared as these. */
+/** The answers' recorded texts, whatever the page's language: answers are kept and compared as these. */
 export const ANSWER_TEXTS: Readonly<Record<AnswerKey, string>> = {
   answer_yes: 'Sì',
   answer_no: 'No',
@@ -95,6 +96,19 @@ export function splitOption(option: string): { name: string; number: string } {
 /** An answer that needed a pick: the answer's text and the pick in brackets. */
 export function answerWithPick(answer: string, pick: string): string {
   return `${answer} (${pick})`;
+}
+
+/**
+ * An answer as the page's language writes it: answers are recorded in their Italian form (the
+ * service's own), so the summary turns the answer's text, ahead of any pick, into the catalog's.
+ */
+export function shownAnswer(t: T, answer: string | null): string | null {
+  if (answer === null) return null;
+  for (const key of Object.keys(ANSWER_TEXTS) as AnswerKey[]) {
+    const text = ANSWER_TEXTS[key];
+    if (answer === text || answer.startsWith(`${text} (`)) return t[key] + answer.slice(text.length);
+  }
+  return answer;
 }
 
 /** How the summary shows an answer: the text up to " - " as the title, the next piece beneath. */

@@ -8,6 +8,7 @@ import { renderPage } from '../../../widget/widget_test_utils';
 import { ClockingPageCubit } from '../day/clocking_page_cubit';
 import { employee } from '../day/clocking_test_kit';
 import { showExternalPauseBottomsheet } from './site_district_sheet';
+import { t } from '../../shell_test_kit';
 
 // The pages' steps run on the real event loop, slow when the whole suite runs.
 configure({ asyncUtilTimeout: 5000 });
@@ -39,29 +40,29 @@ describe('the district sheet before a work-site pause', () => {
     expect(started).toEqual([3]);
   });
 
-  it('asks for the district without a usable position; "Procedi" starts one pause with it', async () => {
+  it('asks for the district without a usable position; Proceed starts one pause with it', async () => {
     store.commit({ siteUser: siteUser(0), positionAllowed: true, userPosition: new Track({ lat: 45.1, lng: 9.2, accuracy: 250 }) }, { pageOnly: true });
     let done!: Promise<void>;
     await act(async () => {
       done = showExternalPauseBottomsheet(store, -1, startPause, noWait);
     });
-    const proceed = await screen.findByRole('button', { name: 'Procedi' });
+    const proceed = await screen.findByRole('button', { name: t.buttonQuestionsProceed });
     expect(proceed).toBeDisabled();
     expect(store.state.pauseInProgress).toBe(true);
-    fireEvent.change(screen.getByRole('textbox', { name: 'Comune' }), { target: { value: 'Lodi' } });
+    fireEvent.change(screen.getByRole('textbox', { name: t.comuneLabel }), { target: { value: 'Lodi' } });
     fireEvent.click(proceed);
     await done;
     expect(started).toEqual([-1]);
     expect(store.state.districtText).toBe('Lodi');
   });
 
-  it('closed without "Procedi": no pause, the controls come back, the typed district stays', async () => {
+  it('closed without Proceed: no pause, the controls come back, the typed district stays', async () => {
     store.commit({ siteUser: siteUser(0), positionAllowed: false }, { pageOnly: true });
     let done!: Promise<void>;
     await act(async () => {
       done = showExternalPauseBottomsheet(store, 2, startPause, noWait);
     });
-    fireEvent.change(await screen.findByRole('textbox', { name: 'Comune' }), { target: { value: 'Cre' } });
+    fireEvent.change(await screen.findByRole('textbox', { name: t.comuneLabel }), { target: { value: 'Cre' } });
     await act(async () => {
       rootNavigator().pop();
     });

@@ -1,6 +1,6 @@
 import '../../../widget/widget_colors.css';
 import { useState, type ReactNode } from 'react';
-import { useT } from '../../../gen_l10n/t';
+import { currentT, useT } from '../../../gen_l10n/t';
 import { closeOverlay, showModalBottomSheet, useRoute } from '../../../toolkit';
 import { BottomSheetCloseButton } from '../../../widget/button/bottom_sheet_close_button';
 import { useKeyboardInset } from '../../../widget/keyboard_inset';
@@ -13,8 +13,6 @@ import styles from './questions_page.module.css';
 /** The pause start of the pause controls, given the chosen pause kind (-1: the plain pause). */
 export type StartPause = (pauseId: number) => Promise<void>;
 
-const PROCEED = 'Procedi';
-
 /**
  * A work-site pause start: the pause controls show a loader while `settle` waits for the position
  * (false: the page went away meanwhile); without a usable one the employee names the district
@@ -25,7 +23,7 @@ export async function showExternalPauseBottomsheet(store: ClockingDay, pauseId: 
   if (!(await settle())) return;
   const s = store.state;
   if (!isPositionValid(s.positionAllowed, s.userPosition) && canShowExtraPauseFields(store)) {
-    const district = await showModalBottomSheet<string>(() => <DistrictSheet initial={store.state.districtText} onChanged={(text) => store.commit({ districtText: text }, { pageOnly: true })} />, { label: 'Comune' });
+    const district = await showModalBottomSheet<string>(() => <DistrictSheet initial={store.state.districtText} onChanged={(text) => store.commit({ districtText: text }, { pageOnly: true })} />, { label: currentT().comuneLabel });
     if (district === undefined) {
       onCancel();
       store.commit({ pauseInProgress: false }, { pageOnly: true });
@@ -47,9 +45,9 @@ function DistrictSheet({ initial, onChanged }: { initial: string; onChanged: (te
     <div className={styles.sheet} style={{ paddingBottom: insets }}>
       <BottomSheetCloseButton />
       <h2 className={styles.sheetTitle}>{t.comuneLabel}</h2>
-      <StandardTextField controller={controller} label="Comune" textCapitalization="words" keyboardAction="next" autofocus onValueChanged={onChanged} />
+      <StandardTextField controller={controller} label={t.comuneLabel} textCapitalization="words" keyboardAction="next" autofocus onValueChanged={onChanged} />
       <button type="button" className={styles.proceed} disabled={text.trim() === ''} onClick={() => closeOverlay(route, text)}>
-        {PROCEED}
+        {t.buttonQuestionsProceed}
       </button>
     </div>
   );

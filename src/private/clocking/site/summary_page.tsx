@@ -15,7 +15,7 @@ import { DialogButton } from '../../../widget/modal_parts';
 import { StandardTextField } from '../../../widget/text_fields/standard_text_field';
 import { TextEditingController } from '../../../widget/text_fields/text_editing';
 import type { CheckoutResult } from '../checkin/clocking_results';
-import { summaryLines, type QuestionKey } from './questions_rules';
+import { shownAnswer, summaryLines, type QuestionKey } from './questions_rules';
 import layout from '../../../widget/page_layout.module.css';
 import styles from './summary_page.module.css';
 
@@ -110,7 +110,7 @@ export function SummaryPage(props: SummaryPageProps): ReactNode {
         <main className={styles.body}>
           <h2 className={styles.title}>{t.summaryTitle}</h2>
           {props.questions.map((key, i) => {
-            const { title, subtitle } = summaryLines(props.answers[i] ?? null);
+            const { title, subtitle } = summaryLines(shownAnswer(t, props.answers[i] ?? null));
             return (
               <section key={key} className={styles.item}>
                 <p className={styles.question}>{t[key]}</p>
@@ -127,7 +127,7 @@ export function SummaryPage(props: SummaryPageProps): ReactNode {
   );
 }
 
-/** "Cambio commessa" or "Fine giornata": how a work-site check-out ends. */
+/** Change of job or end of day: how a work-site check-out ends. */
 export function EndingDialog(): ReactNode {
   const t = useT();
   const route = useRoute<Ending>();
