@@ -1,6 +1,6 @@
 import { test, checkA11y, screenshot, assert, eventually, animationsSettled } from './harness.mjs';
 import { openWithSession, sessionFor, testOp } from './road_kit.mjs';
-import { EMPLOYEE, clockingPage, ledgerOf, openClocking, seedCheckin } from './clocking_road_kit.mjs';
+import { EMPLOYEE, clockingPage, ledgerOf, openClocking, readSealed, seedCheckin } from './clocking_road_kit.mjs';
 
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
 const located = { geolocation: MILANO, permissions: ['geolocation'] };
@@ -79,8 +79,11 @@ test('clocking day: a registered position is kept with its note until the check-
   await screenshot(page, 'clocking-register-position-light');
   await page.getByRole('button', { name: 'Proceed' }).click();
   await clockingPage(page).getByRole('button', { name: 'Register Position' }).waitFor();
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('clockingStoredState') ?? '{}').registeredPositions ?? []);
-  assert(stored.length === 1, `one position kept: ${stored.length}`);
+  // Kept sealed in the secure store; the preferences' record keeps none.
+  const clear = await page.evaluate(() => JSON.parse(localStorage.getItem('clockingStoredState') ?? '{}'));
+  assert(clear.registeredPositions?.length === 0 && clear.userPosition === null && clear.lastCheckin, `no position in clear: ${JSON.stringify(clear.registeredPositions)}`);
+  let stored = [];
+  await eventually(async () => (stored = JSON.parse((await readSealed(page, 'clockingStoredStatePersonal')) ?? '{}').registeredPositions ?? []).length === 1, 'the position is sealed', 5_000);
   const track = JSON.parse(stored[0]);
   assert(track.note === 'Main gate' && Math.abs(track.lat - MILANO.latitude) < 1e-6, `the position and its note: ${stored[0]}`);
 }, { context: located });

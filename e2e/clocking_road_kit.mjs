@@ -35,3 +35,20 @@ export async function openClocking(page, ready = clockingPage) {
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Clock in / Out' }).click();
   await ready(page).waitFor({ timeout: 15_000 });
 }
+
+/** A record of the app's secure store, opened in the page with the app's own key; null when absent. */
+export async function readSealed(page, name) {
+  return page.evaluate(async (name) => {
+    const request = (r) =>
+      new Promise((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const [keys, records] = await Promise.all([request(indexedDB.open('orvanta-secure-key')), request(indexedDB.open('orvanta-secure'))]);
+    const key = await request(keys.transaction('keys').objectStore('keys').get('aes-gcm'));
+    const record = await request(records.transaction('records').objectStore('records').get(name));
+    if (!key || !record) return null;
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(name) }, key, record.data);
+    return new TextDecoder().decode(plain);
+  }, name);
+}

@@ -111,7 +111,7 @@ describe('the work-site user at sign-in', () => {
 });
 
 describe('signing out', () => {
-  const removedSecure = ['session', 'user', 'ov_push_token', 'lastRecord', 'clockingSync', 'clockingSyncOwner', 'clockingSyncSending', 'clockingSyncSiteSending', 'clockingSyncSetAside', 'current_logged_user', 'stie_user', 'siteLastRecord', 'siteWeathers', 'siteTeamLeaders', 'siteTechnicalAssistants', 'siteVehicles'];
+  const removedSecure = ['session', 'user', 'ov_push_token', 'lastRecord', 'clockingSync', 'clockingSyncOwner', 'clockingSyncSending', 'clockingSyncSiteSending', 'clockingSyncSetAside', 'current_logged_user', 'stie_user', 'siteLastRecord', 'siteWeathers', 'siteTeamLeaders', 'siteTechnicalAssistants', 'siteVehicles', 'clockingStoredStatePersonal'];
   const keptSecure = ['user_credentials', 'ov_tutorial', 'ov_rating'];
   const keptPreferences = ['activity_button_clicked', 'customer_care_button_clicked', 'employee_button_clicked', 'is_first_login', 'permission_biometrics_data', 'sso_config_code', INSTALLATION_ID_KEY];
   const removedPreferences = ['clockingStoredState', 'installation_date', 'checkin_code', 'wizard_step', 'permission_location'];

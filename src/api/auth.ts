@@ -5,7 +5,6 @@ import { INSTALLATION_ID_KEY } from '../platform/device_info';
 import { CurrentCredentialsStorage, PushTokenStorage } from '../storage/app_secure_storage';
 import { CacheStorage } from '../storage/cache_storage';
 import {
-  CLOCKING_STATE_KEY,
   deleteClockingQueueUnlessHeld,
   LastRecordStorage,
   SiteLastRecordStorage,
@@ -15,6 +14,7 @@ import {
   SiteWeathersStorage,
   SiteTechnicalAssistantsStorage,
 } from '../storage/clocking_storage';
+import { ClockingStateStorage } from '../storage/clocking_stored_state';
 import { Preferences } from '../storage/preferences';
 import { SessionCodeStorage } from '../storage/session_code_storage';
 import { UserStorage } from '../storage/user_storage';
@@ -88,7 +88,8 @@ export class Auth {
     // Read before the steps below remove them: the page's state stays with a queue kept for its owner.
     const leaving = registry.find(GetUserResponse);
     const owner = leaving ? { user: leaving.user.id, company: leaving.agency?.idAgency ?? '' } : null;
-    const pageState = Preferences.getString(CLOCKING_STATE_KEY);
+    const clockingState = new ClockingStateStorage();
+    const pageState = await clockingState.getStoredText().catch(() => null);
     const steps: (() => Promise<unknown> | unknown)[] = [
       () => new SessionCodeStorage().delete(),
       () => new UserStorage().delete(),
@@ -97,7 +98,7 @@ export class Auth {
       // Clockings not yet sent stay for their owner's next sign-in.
       () => deleteClockingQueueUnlessHeld({ owner, pageState }),
       () => new CurrentCredentialsStorage().delete(),
-      () => Preferences.remove(CLOCKING_STATE_KEY),
+      () => clockingState.delete(),
       () => new SiteUserStorage().delete(),
       () => new SiteLastRecordStorage().delete(),
       () => new SiteWeathersStorage().delete(),

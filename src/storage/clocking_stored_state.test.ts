@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClockingOfflineRequest, ClockingOfflineRequestTypes, encodeOfflineQueue } from '../api/models/clocking_offline_request';
 import { CheckinRequest, WorkBreakRequest } from '../api/models/clocking_requests';
 import { Contract } from '../api/models/contract';
@@ -9,14 +9,14 @@ import { TrackField } from '../api/models/track_field';
 import { TrackVoice } from '../api/models/track_voice';
 import { ClockingState, DayInterval } from '../misc/clocking';
 import { ClockingSetAsideStorage, ClockingSyncStorage, CLOCKING_STATE_KEY, LastRecordStorage } from './clocking_storage';
-import { ClockingStateStorage, ClockingStoredState, dayIntervalFromJson, dayIntervalToJson } from './clocking_stored_state';
+import { ClockingStateStorage, ClockingStoredPositionsStorage, ClockingStoredState, dayIntervalFromJson, dayIntervalToJson } from './clocking_stored_state';
 import { Preferences } from './preferences';
 import { SecureStorage } from './secure_storage';
 
 beforeEach(async () => {
   localStorage.clear();
   SecureStorage.resetForTests();
-  await Promise.all([new ClockingSyncStorage().delete(), new ClockingSetAsideStorage().delete(), new LastRecordStorage().delete()]);
+  await Promise.all([new ClockingSyncStorage().delete(), new ClockingSetAsideStorage().delete(), new LastRecordStorage().delete(), new ClockingStoredPositionsStorage().delete()]);
 });
 
 function filled(): ClockingStoredState {
@@ -87,15 +87,94 @@ describe('the stored clocking state', () => {
     expect(dayIntervalFromJson({ start: '2024-03-05T10:00:00', end: '2024-03-05T11:00:00', type: 'nap' }).type).toBeNull();
   });
 
-  it('the storage gives none for nothing stored and for an unreadable text, and the saved record otherwise', () => {
+  it('the storage gives none for nothing stored and for an unreadable text, and the saved record otherwise', async () => {
     const storage = new ClockingStateStorage();
-    expect(storage.getClockingStoredState()).toBeNull();
+    expect(await storage.getClockingStoredState()).toBeNull();
     Preferences.setString(CLOCKING_STATE_KEY, '{"spanTime": "x"');
-    expect(storage.getClockingStoredState()).toBeNull();
-    storage.save(filled());
-    expect(storage.getClockingStoredState()?.idTask).toBe(9001);
-    storage.delete();
+    expect(await storage.getClockingStoredState()).toBeNull();
+    await storage.save(filled());
+    expect((await storage.getClockingStoredState())?.idTask).toBe(9001);
+    await storage.delete();
     expect(Preferences.has(CLOCKING_STATE_KEY)).toBe(false);
+  });
+});
+
+describe('the positions of the stored clocking state', () => {
+  const clearText = () => Preferences.getString(CLOCKING_STATE_KEY) ?? '';
+  const sealedText = () => new ClockingStoredPositionsStorage().getStored();
+  const addresses = (s: ClockingStoredState | null) => s?.registeredPositions.map((t) => t?.address ?? null);
+
+  it('stay out of the preferences, sealed in the secure store, and come back after a restart', async () => {
+    const storage = new ClockingStateStorage();
+    await storage.save(filled());
+    expect(clearText()).not.toContain('Via Emilia');
+    expect(clearText()).not.toContain('44.5');
+    // The times and settings read at once, without waiting for the secure store.
+    expect(JSON.parse(clearText())).toMatchObject({ registeredPositions: [], userPosition: null, idTask: 9001, spanTime: -42 });
+    expect(storage.getWithoutPositions()?.lastCheckin).toEqual(new Date(2024, 2, 5, 8, 2));
+    expect(await sealedText()).toContain('Via Emilia');
+    SecureStorage.resetForTests();
+    const back = await new ClockingStateStorage().getClockingStoredState();
+    expect(addresses(back)).toEqual(['Via Emilia', null]);
+    expect(back?.userPosition?.lat).toBe(44.5);
+    expect(back?.toJson()).toEqual(ClockingStoredState.fromJson(filled().toJson()).toJson());
+    // A restart in a test reads what the replaced store still had on its way.
+    const moved = filled();
+    moved.registeredPositions = [new Track({ lat: 45.1, lng: 9.2, address: 'Via Roma' })];
+    void storage.save(moved);
+    SecureStorage.resetForTests();
+    expect(addresses(await storage.getClockingStoredState())).toEqual(['Via Roma']);
+  });
+
+  it('a record kept whole in the preferences by an earlier version reads whole, and the next save seals its positions', async () => {
+    Preferences.setString(CLOCKING_STATE_KEY, JSON.stringify(filled().toJson()));
+    const storage = new ClockingStateStorage();
+    const read = await storage.getClockingStoredState();
+    expect(addresses(read)).toEqual(['Via Emilia', null]);
+    await storage.save(read!);
+    expect(clearText()).not.toContain('Via Emilia');
+    SecureStorage.resetForTests();
+    expect(addresses(await storage.getClockingStoredState())).toEqual(['Via Emilia', null]);
+  });
+
+  it('a save made while a read waits for the secure store is what the read gives, both halves', async () => {
+    const storage = new ClockingStateStorage();
+    await storage.save(filled());
+    SecureStorage.resetForTests();
+    const reading = storage.getClockingStoredState();
+    const moved = filled();
+    moved.idTask = 9002;
+    moved.registeredPositions = [new Track({ lat: 45.1, lng: 9.2, address: 'Via Roma' })];
+    void storage.save(moved);
+    const read = await reading;
+    expect([read?.idTask, addresses(read)]).toEqual([9002, ['Via Roma']]);
+  });
+
+  it('only a change of the positions writes the secure store: the times are not held up behind it', async () => {
+    const storage = new ClockingStateStorage();
+    const state = filled();
+    await storage.save(state);
+    const write = vi.spyOn(SecureStorage.instance, 'write');
+    state.lastCheckout = new Date(2024, 2, 5, 17);
+    state.totalSecondsPause = 900;
+    await storage.save(state);
+    expect(write).not.toHaveBeenCalled();
+    state.registeredPositions = [];
+    await storage.save(state);
+    expect(write).toHaveBeenCalledTimes(1);
+    write.mockRestore();
+    expect(addresses(await storage.getClockingStoredState())).toEqual([]);
+  });
+
+  it('go with the record: deleted together, and a sealed half without its other half reads as nothing', async () => {
+    const storage = new ClockingStateStorage();
+    await storage.save(filled());
+    await storage.delete();
+    expect(await sealedText()).toBeUndefined();
+    await storage.save(filled());
+    localStorage.clear();
+    SecureStorage.resetForTests();
+    expect(await storage.getClockingStoredState()).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 /**
  * The stored clocking state: a mirror of the clocking page's fields, kept as JSON text in the
- * preferences so that the page can start offline and the watch can clock without the page.
+ * preferences (its positions in the secure store) so that the page can start offline and the watch
+ * can clock without the page.
  */
 import { Contract } from '../api/models/contract';
 import { Place } from '../api/models/place';
@@ -13,8 +14,10 @@ import { TrackVoice } from '../api/models/track_voice';
 import { DayInterval, clockingStateNamed } from '../misc/clocking';
 import { parseInt, parseIsoDateTime } from '../misc/parse';
 import { debugPrint } from '../platform/guarded_context';
+import { AppSecureStorage } from './app_secure_storage';
 import { CLOCKING_STATE_KEY } from './clocking_storage';
 import { Preferences } from './preferences';
+import { SecureStorage } from './secure_storage';
 
 // ---- strict readers: a missing key and null read alike ----
 
@@ -237,35 +240,112 @@ export class ClockingStoredState {
   }
 }
 
-/** The preferences key "clockingStoredState". Objects hold nothing; each call reads or writes the store. */
+/** The keys that say where the person was: kept only in the secure store. */
+export const POSITION_KEYS = ['registeredPositions', 'userPosition'] as const;
+
+/** The positions of the stored clocking state, sealed like every secure record. */
+export class ClockingStoredPositionsStorage extends AppSecureStorage {
+  getKey(): string {
+    return 'clockingStoredStatePersonal';
+  }
+}
+
+function parsedMap(text: string | null | undefined): JsonMap | null {
+  if (text === null || text === undefined) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : null;
+  } catch {
+    return null;
+  }
+}
+
+const noPositions: JsonMap = { registeredPositions: [], userPosition: null };
+
+function holdsPositions(map: JsonMap): boolean {
+  const list = map.registeredPositions;
+  return (Array.isArray(list) && list.length > 0) || !absent(map.userPosition);
+}
+
+/**
+ * The stored clocking state in two halves. The preferences key "clockingStoredState" keeps every key
+ * but the positions, which it keeps empty: the times in it are read at once by the offline queue
+ * after a closed tab, so they are written synchronously. The positions live in the secure record
+ * `ClockingStoredPositionsStorage`; reading the whole record therefore waits for that store.
+ * Objects hold nothing; each call reads or writes the stores.
+ */
 export class ClockingStateStorage {
-  put(text: string): void {
+  /**
+   * Writes the text; the preferences half at once. The promise is that of the secure half's write
+   * (already settled when the positions did not change), for callers that must not lose them.
+   */
+  put(text: string): Promise<void> {
+    const map = parsedMap(text);
     try {
-      Preferences.setString(CLOCKING_STATE_KEY, text);
+      Preferences.setString(CLOCKING_STATE_KEY, map === null ? text : JSON.stringify({ ...map, ...noPositions }));
     } catch (error) {
       // A full store keeps the previous text; the next write-through tries again.
       debugPrint('Clocking State save failed: ', error);
     }
+    const positions = new ClockingStoredPositionsStorage();
+    if (map === null) return positions.delete();
+    const sealed = JSON.stringify(Object.fromEntries(POSITION_KEYS.map((k) => [k, map[k] ?? null])));
+    // Most saves change only the times: the secure half is written only when it differs.
+    if (SecureStorage.instance.cached(positions.getKey())?.value === sealed) return Promise.resolve();
+    return positions.put(sealed);
   }
 
-  save(state: ClockingStoredState): void {
-    this.put(JSON.stringify(state.toJson()));
+  save(state: ClockingStoredState): Promise<void> {
+    return this.put(JSON.stringify(state.toJson()));
+  }
+
+  /**
+   * The whole record's JSON text, or none when nothing is stored. Positions still in the
+   * preferences (a record written whole by an earlier version) are read from there; the next save
+   * moves them.
+   */
+  async getStoredText(): Promise<string | null> {
+    let sealed: JsonMap | null = null;
+    try {
+      sealed = parsedMap(await new ClockingStoredPositionsStorage().get());
+    } catch (error) {
+      debugPrint('Clocking State Caught err: ', error);
+    }
+    // Read after the secure half: a save made meanwhile is then in both.
+    const text = Preferences.getString(CLOCKING_STATE_KEY);
+    const clear = parsedMap(text);
+    if (clear === null || sealed === null || holdsPositions(clear)) return text;
+    return JSON.stringify({ ...clear, ...Object.fromEntries(POSITION_KEYS.map((k) => [k, sealed[k] ?? null])) });
+  }
+
+  /** Starts reading the secure half into this tab's copy, so that a later read need not wait for it. */
+  prefetch(): void {
+    new ClockingStoredPositionsStorage().get().catch(() => undefined);
   }
 
   /** None when nothing is stored or the text does not read back (the reason goes to the debug log). */
-  getClockingStoredState(): ClockingStoredState | null {
-    try {
-      const text = Preferences.getString(CLOCKING_STATE_KEY);
-      if (text === null) throw new TypeError('nothing stored');
-      return ClockingStoredState.fromJson(asMap(JSON.parse(text), 'The stored clocking state'));
-    } catch (error) {
-      debugPrint('Clocking State Caught err: ', error);
-      return null;
-    }
+  async getClockingStoredState(): Promise<ClockingStoredState | null> {
+    return readStoredState(await this.getStoredText());
   }
 
-  delete(): void {
+  /** The record without its positions (they read as none), for readers that need only its settings or times. */
+  getWithoutPositions(): ClockingStoredState | null {
+    return readStoredState(Preferences.getString(CLOCKING_STATE_KEY));
+  }
+
+  /** Removes both halves; the promise is that of the secure half's removal. */
+  delete(): Promise<void> {
     Preferences.remove(CLOCKING_STATE_KEY);
+    return new ClockingStoredPositionsStorage().delete();
   }
 }
 
+function readStoredState(text: string | null): ClockingStoredState | null {
+  try {
+    if (text === null) throw new TypeError('nothing stored');
+    return ClockingStoredState.fromJson(asMap(JSON.parse(text), 'The stored clocking state'));
+  } catch (error) {
+    debugPrint('Clocking State Caught err: ', error);
+    return null;
+  }
+}

@@ -15,6 +15,8 @@ const KEY_NAME = 'aes-gcm';
 const CHANNEL = 'orvanta-secure-store';
 
 let instance: SecureStorage | undefined;
+// Only for tests: the writes a replaced instance still had on their way, which the next one waits for.
+let writesOfReplaced: Promise<unknown> = Promise.resolve();
 
 export class SecureStorage {
   /** The platform store the records live in. */
@@ -28,9 +30,12 @@ export class SecureStorage {
   private readonly changes = new Map<string, number>();
   private epoch = 0;
   private readonly channel: BroadcastChannel | undefined;
-  private queue: Promise<unknown> = Promise.resolve();
+  private queue: Promise<unknown>;
+  // What is in IndexedDB once the writes of a replaced instance (a test's restart) have landed.
+  private readonly landed: Promise<unknown>;
 
   private constructor() {
+    this.queue = this.landed = writesOfReplaced;
     this.storage = createStore(RECORD_DB, 'records');
     this.keyStore = createStore(KEY_DB, 'keys');
     this.channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL);
@@ -61,8 +66,12 @@ export class SecureStorage {
     return instance;
   }
 
-  /** Only for tests: the next use starts from what is in IndexedDB. */
+  /**
+   * Only for tests: the next use starts from what is in IndexedDB, once the writes this instance
+   * had started have landed (a restart in a test must not read the store before them).
+   */
   static resetForTests(): void {
+    if (instance) writesOfReplaced = instance.queue;
     instance?.channel?.close();
     instance = undefined;
   }
@@ -114,6 +123,7 @@ export class SecureStorage {
   async read(key: string): Promise<string | undefined> {
     if (this.mirror.has(key)) return this.mirror.get(key);
     const before = this.version(key);
+    await this.landed;
     const record = await get<SealedRecord>(key, this.storage);
     let value: string | undefined;
     if (record) {
@@ -131,6 +141,11 @@ export class SecureStorage {
     if (this.version(key) !== before) return this.mirror.has(key) ? this.mirror.get(key) : value;
     this.mirror.set(key, value);
     return value;
+  }
+
+  /** This tab's copy of the record: `{ value }` when it holds one (undefined for absent), else none. */
+  cached(key: string): { value: string | undefined } | null {
+    return this.mirror.has(key) ? { value: this.mirror.get(key) } : null;
   }
 
   /**

@@ -50,7 +50,7 @@ export interface CheckinDataPageProps {
 
 /** The device clock corrected by the server's time span that the clocking page keeps. */
 export function serverNow(): Date {
-  const span = new ClockingStateStorage().getClockingStoredState()?.spanTime ?? 0;
+  const span = new ClockingStateStorage().getWithoutPositions()?.spanTime ?? 0;
   return new Date(Date.now() + span * 1000);
 }
 

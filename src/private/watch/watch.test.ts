@@ -5,12 +5,14 @@ import { ClockingOfflineRequest, ClockingOfflineRequestTypes, encodeOfflineQueue
 import { Value } from '../../api/models/last_record';
 import { lastRecordEntry } from '../../api/models/last_record_fixture';
 import { TagDetail } from '../../api/models/tag_detail';
+import { Track } from '../../api/models/track';
 import { TrackVoice } from '../../api/models/track_voice';
 import { ClockingState } from '../../misc/clocking';
 import { registry } from '../../misc/registry';
 import { FakeWatchChannel, WatchChannel } from '../../platform/watch_channel';
 import { ClockingSyncStorage, LastRecordStorage } from '../../storage/clocking_storage';
 import { ClockingStateStorage, ClockingStoredState } from '../../storage/clocking_stored_state';
+import { SecureStorage } from '../../storage/secure_storage';
 import { SessionCodeStorage } from '../../storage/session_code_storage';
 import { activities, NO_METHOD_REPLY, Watch, watchClockingState } from './watch';
 
@@ -38,8 +40,8 @@ let lastRecord: Record<string, unknown>;
 
 const bodyOf = (path: string) => requests.find((r) => r.url.pathname.endsWith(path))?.body as Record<string, unknown>;
 
-function storeState(change: Partial<ClockingStoredState>): void {
-  new ClockingStateStorage().save(Object.assign(ClockingStoredState.empty(), change));
+function storeState(change: Partial<ClockingStoredState>): Promise<void> {
+  return new ClockingStateStorage().save(Object.assign(ClockingStoredState.empty(), change));
 }
 
 beforeEach(async () => {
@@ -105,34 +107,49 @@ describe('the channel replies', () => {
   });
 
   it('a check-in keeps the time of "checkin" and answers the new status', async () => {
-    storeState({ jobTypologies: [TrackVoice.placeholder('Site', '3')] });
+    await storeState({ jobTypologies: [TrackVoice.placeholder('Site', '3')] });
     backend('/track/checkinDate', () => HttpResponse.json({ checkin: '2024-03-05 11:59:58', ckin_insert: '2024-03-05 12:00:00' }));
     const reply = await channel.call('flutterDoCheckin');
     expect(reply.ok).toBe(true);
     expect(bodyOf('/track/checkinDate')).toMatchObject({ current_time: '2024-03-05 12:00:00', id_task: 9001, id_track_voice: 3, id_tag: -1, fields: '[]' });
-    expect(new ClockingStateStorage().getClockingStoredState()?.lastCheckin).toEqual(new Date(2024, 2, 5, 11, 59, 58));
+    expect((await new ClockingStateStorage().getClockingStoredState())?.lastCheckin).toEqual(new Date(2024, 2, 5, 11, 59, 58));
   });
 
   it('sends no group of activities for one stretch, both for two', async () => {
     backend('/track/checkoutDate', () => HttpResponse.json({ checkout: '2024-03-05 12:00:00' }));
-    storeState({ workedActivities: [new TagDetail('10', 'Dig', { minutes: 5400 })] });
+    await storeState({ workedActivities: [new TagDetail('10', 'Dig', { minutes: 5400 })] });
     await channel.call('flutterDoCheckout');
     expect(bodyOf('/track/checkoutDate').group_tags).toBeNull();
     requests.length = 0;
-    storeState({ workedActivities: [new TagDetail('10', 'Dig', { minutes: 5400 }), new TagDetail('11', 'Pave', { minutes: 1830 })] });
+    await storeState({ workedActivities: [new TagDetail('10', 'Dig', { minutes: 5400 }), new TagDetail('11', 'Pave', { minutes: 1830 })] });
     await channel.call('flutterDoCheckout');
     expect(bodyOf('/track/checkoutDate')).toMatchObject({ pause: 15, id_place: '-1', group_tags: [expect.objectContaining({ minutes: '90' }), expect.objectContaining({ minutes: '31' })] });
   });
 
+  it('reads the sealed positions before each operation: a pause keeps them, a check-out clears them', async () => {
+    await storeState({ registeredPositions: [new Track({ lat: 45.46, lng: 9.19, note: 'Main gate' })], userPosition: new Track({ lat: 45.47, lng: 9.18 }) });
+    SecureStorage.resetForTests();
+    backend('/track/startPause', () => HttpResponse.json({ message: 'ok', tags_values: null }));
+    backend('/track/checkoutDate', () => HttpResponse.json({ checkout: '2024-03-05 12:00:00' }));
+    const notes = async () => (await new ClockingStateStorage().getClockingStoredState())?.registeredPositions.map((p) => p?.note);
+    expect((await channel.call('flutterStartClockingPause')).ok).toBe(true);
+    SecureStorage.resetForTests();
+    expect(await notes()).toEqual(['Main gate']);
+    await channel.call('flutterDoCheckout');
+    SecureStorage.resetForTests();
+    expect(await notes()).toEqual([]);
+    expect((await new ClockingStateStorage().getClockingStoredState())?.userPosition?.lat).toBe(45.47);
+  });
+
   it('ends a pause on the device clock, as it starts one, and keeps it in the stored state', async () => {
-    storeState({ spanTime: 30 });
+    await storeState({ spanTime: 30 });
     backend('/track/startPause', () => HttpResponse.json({ message: 'ok', tags_values: null }));
     backend('/track/endPause', () => HttpResponse.json({ message: 'ok', tags_values: null }));
     expect(await channel.call('flutterStartClockingPause')).toEqual({ ok: true, value: { success: true, seconds: 900, last_pause_start: '2024-03-05 12:00:30' } });
     expect(await channel.call('flutterStopClockingPause')).toEqual({ ok: true, value: true });
     expect(bodyOf('/track/startPause').current_time).toBe('2024-03-05 12:00:00');
     expect(bodyOf('/track/endPause').current_time).toBe('2024-03-05 12:00:00');
-    const stored = new ClockingStateStorage().getClockingStoredState();
+    const stored = (await new ClockingStateStorage().getClockingStoredState());
     expect(stored?.registeredPauseIntervals).toHaveLength(1);
     expect(stored?.lastPauseEnd).toEqual(new Date(2024, 2, 5, 12, 0, 30));
   });
@@ -146,7 +163,7 @@ describe('the channel replies', () => {
 
   it('clocks nothing while the offline queue holds clockings', async () => {
     await new ClockingSyncStorage().put(encodeOfflineQueue([new ClockingOfflineRequest(ClockingOfflineRequestTypes.checkout, '{"id_task":-1}')]));
-    storeState({ jobTypologies: [TrackVoice.placeholder('Site', '3')] });
+    await storeState({ jobTypologies: [TrackVoice.placeholder('Site', '3')] });
     for (const method of ['flutterDoCheckin', 'flutterDoCheckout', 'flutterStartClockingPause', 'flutterStopClockingPause']) {
       expect((await channel.call(method)).ok).toBe(false);
     }

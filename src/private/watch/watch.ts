@@ -179,13 +179,14 @@ export class Watch {
     if (queued.requests.length > 0 || !queued.writable) fail('Clockings wait in the queue');
   }
 
-  private saved(state: ClockingStoredState): void {
-    this.storage.save(state);
+  // Waited for: the watch's answer means the record, positions included, is stored.
+  private async saved(state: ClockingStoredState): Promise<void> {
+    await this.storage.save(state).catch(() => undefined);
   }
 
   async doCheckin(): Promise<CheckinDateResponse> {
     await this.refuseWhileQueued();
-    const stored = this.storage.getClockingStoredState();
+    const stored = await this.storage.getClockingStoredState();
     const value = await this.getLastRecord();
     if (!stored) fail('No stored clocking state');
     // An empty list of typologies cannot give the one a check-in needs.
@@ -205,7 +206,7 @@ export class Watch {
     // Accepted by the backend: the check-in stands whatever follows.
     stored.lastCheckin = reply.checkin;
     stored.lastCheckout = null;
-    this.saved(stored);
+    await this.saved(stored);
     return reply;
   }
 
@@ -213,7 +214,7 @@ export class Watch {
     await this.refuseWhileQueued();
     const value = await this.getLastRecord();
     const now = this.now();
-    const stored = this.storage.getClockingStoredState();
+    const stored = await this.storage.getClockingStoredState();
     const span = (stored?.spanTime ?? 0) * 1000;
     const minutes = activities(stored?.workedActivities);
     const companyNow = new Date(now.getTime() + span);
@@ -240,14 +241,14 @@ export class Watch {
     stored.registeredPauseIntervals = [];
     stored.registeredPositions = [];
     stored.totalSecondsPause = 0;
-    this.saved(stored);
+    await this.saved(stored);
     return reply;
   }
 
   async startPause(): Promise<Record<string, unknown>> {
     await this.refuseWhileQueued();
     const value = await this.getLastRecord();
-    const stored = this.storage.getClockingStoredState();
+    const stored = await this.storage.getClockingStoredState();
     const now = this.now();
     const reply = await ClockingApi.startWorkBreak(new WorkBreakRequest({ idTask: value.id === null ? null : String(value.id), currentTime: formatDateWithHhMmSs(now) }));
     if (!reply) return { success: false };
@@ -260,14 +261,14 @@ export class Watch {
     }
     stored.lastPauseStart = start;
     stored.lastPauseEnd = null;
-    this.saved(stored);
+    await this.saved(stored);
     return answer;
   }
 
   async stopPause(): Promise<boolean> {
     await this.refuseWhileQueued();
     const value = await this.getLastRecord();
-    const stored = this.storage.getClockingStoredState();
+    const stored = await this.storage.getClockingStoredState();
     const now = this.now();
     // Sent on the device clock, as the pause start is.
     const reply = await ClockingApi.endWorkBreak(new WorkBreakRequest({ idTask: value.id === null ? null : String(value.id), currentTime: formatDateWithHhMmSs(now) }));
@@ -279,7 +280,7 @@ export class Watch {
       stored.registeredPauseIntervals = [...stored.registeredPauseIntervals, new DayInterval(start, end, ClockingState.pause)];
       stored.lastPauseEnd = end;
       stored.lastActivityStartTime = end;
-      this.saved(stored);
+      await this.saved(stored);
     }
     await new Promise((resolve) => setTimeout(resolve, this.deps.settleMs));
     return true;

@@ -202,7 +202,7 @@ describe('the check-out page', () => {
   it('gets the worked seconds and the running pause to the minute', async () => {
     const { user } = await freshDevice({ online: false });
     standIn();
-    checkedIn();
+    await checkedIn();
     const r = await rig(user);
     r.store.commit({ lastPauseStart: at('08:58:30'), lastPauseEnd: null, totalSecondsPause: 0 });
     void r.store.checkout();
@@ -230,7 +230,7 @@ describe('the check-out page', () => {
   ])('hands over the recorded pauses and the running one together: %s', async (_name, recorded, runningSince, expected) => {
     const { user } = await freshDevice({ online: false });
     standIn();
-    checkedIn();
+    await checkedIn();
     const r = await rig(user);
     r.store.commit({ lastPauseStart: runningSince === null ? at('08:20') : at(runningSince), lastPauseEnd: runningSince === null ? at('08:50') : null, totalSecondsPause: recorded });
     void r.store.checkout();
@@ -241,7 +241,7 @@ describe('the check-out page', () => {
   it('offline with a new check-in to follow: queued, checked out, then the check-in form at once with the site clock', async () => {
     const { user } = await freshDevice({ online: false });
     standIn();
-    checkedIn();
+    await checkedIn();
     const r = await rig(user);
     r.store.updateClockingWarmGps(false);
     const flow = r.store.checkout();
@@ -292,7 +292,7 @@ describe('the check-out page', () => {
   it('accepted online: checked out at the reply time, the online value "0"', async () => {
     const { user } = await freshDevice();
     standIn();
-    checkedIn();
+    await checkedIn();
     const r = await rig(user);
     const flow = r.store.checkout();
     await until(() => r.pages.length === 1, 'the page opens');

@@ -33,7 +33,7 @@ describe('a pending check-in code', () => {
   ])('%s', async (_name, checkedIn, opened) => {
     const { user } = await freshDevice();
     standIn();
-    if (checkedIn) storeState({ lastCheckin: at('08:00') });
+    if (checkedIn) await storeState({ lastCheckin: at('08:00') });
     const r = await rig(user, { links: new DynamicLinkService() });
     if (checkedIn) r.store.commit({ lastCheckin: at('08:00') }, { pageOnly: true });
     Preferences.setString(CHECKIN_CODE_KEY, 'PLACE-31');
@@ -208,7 +208,7 @@ describe('a day with more than one step', () => {
   it('a direct check-out answered without a time is an accepted one: checked out, nothing left open', async () => {
     const { user } = await freshDevice();
     const backend = standIn();
-    storeState({ lastCheckin: at('08:00') });
+    await storeState({ lastCheckin: at('08:00') });
     const r = await rig(user);
     answer(backend, '/track/checkoutDate', () => HttpResponse.json({ ckout_validity: 0, id_place: -1 }));
     expect(await doCheckoutRequest(r.store)).toBe(true);

@@ -56,7 +56,7 @@ describe('what the page shows', () => {
   it('offline with a stored check-in and a queued one: the loader, then the running clock and how many wait', async () => {
     const { user } = await freshDevice({ online: false });
     standIn();
-    storeState({ lastCheckin: at('08:00') });
+    await storeState({ lastCheckin: at('08:00') });
     await storeQueue(offlineCheckin('08:00:00'));
     const store = show(user);
     await settle();
@@ -65,6 +65,8 @@ describe('what the page shows', () => {
     await act(() => loaderGone(store));
     // The queue is read on threads of its own: wait for it, not for the loader beside it.
     await act(() => until(() => store.manager.isLoaded && screen.queryByRole('status') !== null, 'the queue is read'));
+    // The stored state is restored once its sealed positions are read, on threads of their own too.
+    await act(() => until(() => store.state.lastCheckin !== null, 'the stored check-in'));
     expect(screen.getByText('1 h')).toBeInTheDocument();
     expect(screen.getByText('00:03')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('Clockings waiting to be sent: 1');

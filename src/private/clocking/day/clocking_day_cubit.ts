@@ -151,7 +151,15 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
       changed = true;
     }
     this.emit({ ...this.state, ...patch });
-    if (changed) this.deps.stateStorage.save(this.storedState);
+    if (changed) this.storedStateWritten = this.deps.stateStorage.save(this.storedState);
+  }
+
+  // The last save of the stored state; saves land in the order they were made.
+  private storedStateWritten: Promise<void> = Promise.resolve();
+
+  /** Resolves once every save of the stored state made so far has landed (failures included). */
+  flush(): Promise<void> {
+    return this.storedStateWritten.catch(() => undefined);
   }
 
   // ---- derived values ----
@@ -220,8 +228,7 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
 
   // ---- the stored state at start-up ----
 
-  protected restoreFromStoredState(): void {
-    const stored = this.deps.stateStorage.getClockingStoredState();
+  protected restoreFromStoredState(stored: ClockingStoredState | null): void {
     // A phone that changed zone while closed reads the company's clock through the moved span.
     const zoneChange = this.takeZoneChange();
     if (stored === null) return;
@@ -232,7 +239,7 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
     if (cleaned.changed) {
       stored.lastCheckin = cleaned.lastCheckin;
       stored.lastCheckout = cleaned.lastCheckout;
-      this.deps.stateStorage.save(stored);
+      this.storedStateWritten = this.deps.stateStorage.save(stored);
     }
     const agency = this.userResponse.agency;
     const keepPosition = this.state.positionAllowed && !(agency?.disableFreeCheckin ?? false);

@@ -9,6 +9,8 @@ import { registry } from '../../../misc/registry';
 import { LastRecordStorage } from '../../../storage/clocking_storage';
 import { ClockingStateStorage } from '../../../storage/clocking_stored_state';
 import { SecureStorage } from '../../../storage/secure_storage';
+import { Track } from '../../../api/models/track';
+import { updateOnRegisterPlace, updateUserPosition } from '../clock/clocking_positions';
 import { ClockingPageCubit, defaultContract } from './clocking_page_cubit';
 import {
   START,
@@ -24,6 +26,7 @@ import {
   storeQueue,
   storeState,
   storedQueueTypes,
+  startedUp,
   until,
   untilWithClock,
   openStore,
@@ -34,13 +37,13 @@ clockingStoreHooks();
 
 const open = openStore;
 
-const started = (store: ClockingPageCubit) => until(() => store.manager.isLoaded, 'the stored queue is read');
+const started = startedUp;
 
 describe('start-up', () => {
   it('offline with a stored check-in: the stored state, the stored span, the loader for three seconds, nothing sent', async () => {
     const { user } = await freshDevice({ online: false });
     const backend = standIn();
-    storeState({ lastCheckin: at('08:00'), spanTime: 30, automaticCheckoutHours: 10 });
+    await storeState({ lastCheckin: at('08:00'), spanTime: 30, automaticCheckoutHours: 10 });
     const { store } = open(user);
     await until(() => store.state.lastCheckin !== null, 'the stored check-in');
     expect(store.getClockingState()).toBe(ClockingState.checkin);
@@ -59,7 +62,7 @@ describe('start-up', () => {
     const { user } = await freshDevice({ online: false });
     standIn();
     const milano = Place.fromJson({ id: '31', title: 'Sede Milano', nfc: [{ tag: '04:A2:31:7F' }] });
-    storeState({ workPlaces: [milano] });
+    await storeState({ workPlaces: [milano] });
     const { store } = open(user);
     await started(store);
     await until(() => store.state.workPlaces.length === 1, 'the stored places');
@@ -78,18 +81,36 @@ describe('start-up', () => {
   it('a stored check-in 48 hours old is dropped at start-up, and the record saved without it', async () => {
     const { user } = await freshDevice({ online: false });
     standIn();
-    storeState({ lastCheckin: new Date(START.getTime() - 48 * 3600_000), lastCheckout: null });
+    await storeState({ lastCheckin: new Date(START.getTime() - 48 * 3600_000), lastCheckout: null });
     const { store } = open(user);
     await started(store);
     expect(store.state.lastCheckin).toBeNull();
-    expect(new ClockingStateStorage().getClockingStoredState()?.lastCheckin).toBeNull();
+    expect((await new ClockingStateStorage().getClockingStoredState())?.lastCheckin).toBeNull();
+  });
+
+  it('a registered position and the user position come back after a restart, kept out of the preferences', async () => {
+    const { user } = await freshDevice({ online: false });
+    standIn();
+    await storeState({ lastCheckin: at('08:00') });
+    const first = open(user).store;
+    await started(first);
+    await until(() => first.state.lastCheckin !== null, 'the stored check-in');
+    updateOnRegisterPlace(first, new Track({ lat: 45.46, lng: 9.19, address: 'Piazza Duomo', note: 'Main gate' }));
+    updateUserPosition(first, new Track({ lat: 45.47, lng: 9.18, address: 'Via Dante' }));
+    await first.flush();
+    first.dispose();
+    expect(localStorage.getItem('clockingStoredState')).not.toMatch(/Piazza Duomo|Via Dante|45\.4/);
+    SecureStorage.resetForTests();
+    const { store } = open(user);
+    await until(() => store.state.registeredPositions.length === 1, 'the stored position');
+    expect([store.state.registeredPositions[0]?.note, store.state.userPosition?.address, store.state.lastCheckin]).toEqual(['Main gate', 'Via Dante', at('08:00')]);
   });
 
   it('online: the last record sets the times, the span, the rules; an empty "close_check" keeps the stored hours', async () => {
     const { user } = await freshDevice();
     const backend = standIn();
     backend.state.checkin = '2024-03-05 08:00:00';
-    storeState({ automaticCheckoutHours: 8 });
+    await storeState({ automaticCheckoutHours: 8 });
     const { store } = open(user);
     await until(() => store.state.lastCheckin !== null, 'the last record');
     const s = store.state;
@@ -97,7 +118,7 @@ describe('start-up', () => {
     expect(s.spanTime).toBe(30_000);
     expect(s.automaticCheckoutHours).toBe(8);
     expect([s.dayRule.type, s.todayRule, s.idTask, s.manualClocking, s.currentJobTypology]).toEqual(['Interval', 'Standard 08:30 - 17:30', 9001, 1, '3']);
-    const stored = new ClockingStateStorage().getClockingStoredState()!;
+    const stored = (await new ClockingStateStorage().getClockingStoredState())!;
     expect([stored.spanTime, stored.idTask, stored.lastCheckin?.getTime()]).toEqual([30, 9001, at('08:00').getTime()]);
     const body = backend.calls[0].body as Record<string, unknown>;
     expect([body.type, body.id_empl, body.reduced, body.tags]).toEqual(['-5', 102, '1', null]);
@@ -190,7 +211,7 @@ describe('offline clockings', () => {
   it('an offline check-out queues its work-site clock first and closes the local session at the page time', async () => {
     const { user } = await freshDevice({ online: false });
     standIn();
-    storeState({ lastCheckin: at('08:00'), totalSecondsPause: 600 });
+    await storeState({ lastCheckin: at('08:00'), totalSecondsPause: 600 });
     const { store } = open(user);
     await started(store);
     await until(() => store.state.lastCheckin !== null, 'restored');
@@ -204,7 +225,7 @@ describe('the replay from the page', () => {
   it('back online, the queue goes out in order, once each, behind the replay view; then the last record rules', async () => {
     const { user, connectivity } = await freshDevice({ online: false });
     const backend = standIn();
-    storeState({ lastCheckin: null, lastCheckout: at('08:30') });
+    await storeState({ lastCheckin: null, lastCheckout: at('08:30') });
     await storeQueue(offlineCheckin('08:00:00'), offlineCheckout('08:30:00'));
     const { store } = open(user);
     await started(store);
@@ -230,7 +251,7 @@ describe('the replay from the page', () => {
     const { user } = await freshDevice();
     const backend = standIn();
     answer(backend, '/track/checkinDate', () => HttpResponse.error());
-    storeState({ lastCheckin: at('08:00') });
+    await storeState({ lastCheckin: at('08:00') });
     await storeQueue(offlineCheckin('08:00:00'));
     // No hold of the replay view: each run is over before the clock moves on.
     const { store } = open(user, { syncHoldMs: 0 });

@@ -166,6 +166,8 @@ export class ClockingPageCubit extends ClockingDayCubit<ClockingPageDeps> {
   start(): void {
     if (this.started) return;
     this.started = true;
+    // The positions are sealed: their read starts now, so that the restore finds them read.
+    this.deps.stateStorage.prefetch();
     // The next turn of the event loop, as the page's first frame.
     this.later(0, () => {
       void this.chainA().finally(() => this.startedUpDone());
@@ -184,7 +186,7 @@ export class ClockingPageCubit extends ClockingDayCubit<ClockingPageDeps> {
     const allowed = await this.deps.location.positionAllowed(granted);
     this.commit({ positionAllowed: allowed });
     await this.adoptHeldPageState();
-    this.restoreFromStoredState();
+    this.restoreFromStoredState(await this.deps.stateStorage.getClockingStoredState());
     const tap = takePendingTap(this);
     if (tap !== null) this.notices.next({ kind: 'tapNotSent', type: tap.type, time: tap.time });
     const connected = await this.deps.isConnected();
@@ -197,7 +199,7 @@ export class ClockingPageCubit extends ClockingDayCubit<ClockingPageDeps> {
   private async adoptHeldPageState(): Promise<void> {
     await this.manager.ready();
     const held = await this.manager.takeHeldPageState();
-    if (held !== null && this.deps.stateStorage.getClockingStoredState() === null) this.deps.stateStorage.put(held);
+    if (held !== null && (await this.deps.stateStorage.getClockingStoredState()) === null) await this.deps.stateStorage.put(held);
   }
 
   private async chainB(): Promise<void> {

@@ -19,7 +19,7 @@ import {
   ClockingSyncStorage,
   LastRecordStorage,
 } from '../../../storage/clocking_storage';
-import { ClockingStateStorage, ClockingStoredState } from '../../../storage/clocking_stored_state';
+import { ClockingStateStorage, ClockingStoredPositionsStorage, ClockingStoredState } from '../../../storage/clocking_stored_state';
 import { ClockingOfflineRequestManager } from '../queue/clocking_offline_request_manager';
 import { ClockingPageCubit, type ClockingNotice, type ClockingPageDeps } from './clocking_page_cubit';
 import { SecureStorage } from '../../../storage/secure_storage';
@@ -123,7 +123,7 @@ export async function freshDevice(options: { online?: boolean; agency?: Record<s
   localStorage.clear();
   SecureStorage.resetForTests();
   await Promise.all(
-    [ClockingSyncStorage, ClockingSetAsideStorage, ClockingSyncOwnerStorage, ClockingSendingStorage, LastRecordStorage].map((S) => new S().delete()),
+    [ClockingSyncStorage, ClockingSetAsideStorage, ClockingSyncOwnerStorage, ClockingSendingStorage, LastRecordStorage, ClockingStoredPositionsStorage].map((S) => new S().delete()),
   );
   ClockingOfflineRequestManager.resetShared();
   const connectivity = registry.put(Connectivity, new FakeConnectivity(options.online ?? true));
@@ -147,6 +147,13 @@ export async function until(check: () => boolean, what = 'the condition'): Promi
   }
   if (check()) return;
   throw new Error(`Never happened: ${what}`);
+}
+
+/** The page has restored its stored state and read its queue (the start-up reads both stores). */
+export async function startedUp(store: ClockingPageCubit): Promise<void> {
+  let restored = false;
+  void store.startedUp.then(() => (restored = true));
+  await until(() => restored && store.manager.isLoaded, 'the stored state restored and the stored queue read');
 }
 
 /**
@@ -195,8 +202,9 @@ export async function signInStored(user: GetUserResponse, token = 'token-102'): 
   await Promise.all([new SessionCodeStorage().put(token), new UserStorage().put(getUserResponseToMap(user))]);
 }
 
-export function storeState(values: Partial<ClockingStoredState>): void {
-  new ClockingStateStorage().save(Object.assign(ClockingStoredState.empty(), values));
+/** Stores the record as a page would have left it; the promise is that of its positions' write. */
+export function storeState(values: Partial<ClockingStoredState>): Promise<void> {
+  return new ClockingStateStorage().save(Object.assign(ClockingStoredState.empty(), values));
 }
 
 export const offlineCheckin = (time: string) =>

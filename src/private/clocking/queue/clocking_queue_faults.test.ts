@@ -5,14 +5,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { Auth } from '../../../api/auth';
 import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
 import { CheckinRequest } from '../../../api/models/clocking_requests';
+import { Track } from '../../../api/models/track';
 import { GetUserResponse } from '../../../api/models/get_user_response';
 import { ClockingState } from '../../../misc/clocking';
 import { registry } from '../../../misc/registry';
 import { ClockingSetAsideStorage, ClockingSyncStorage } from '../../../storage/clocking_storage';
 import { SecureStorage } from '../../../storage/secure_storage';
 import { SessionCodeStorage } from '../../../storage/session_code_storage';
+import { updateOnRegisterPlace } from '../clock/clocking_positions';
 import { ClockingOfflineRequestManager } from './clocking_offline_request_manager';
-import { ClockingPageCubit, defaultContract, type ClockingPageDeps } from '../day/clocking_page_cubit';
+import { defaultContract, type ClockingPageDeps } from '../day/clocking_page_cubit';
 import {
   answer,
   at,
@@ -27,13 +29,14 @@ import {
   until,
   openStore,
   clockingStoreHooks,
+  startedUp,
 } from '../day/clocking_test_kit';
 
 clockingStoreHooks();
 
 const open = (user: GetUserResponse, deps: Partial<ClockingPageDeps> = {}) => openStore(user, { syncHoldMs: 0, ...deps });
 
-const started = (store: ClockingPageCubit) => until(() => store.manager.isLoaded, 'the stored queue is read');
+const started = startedUp;
 const storedTimes = async () =>
   (await new ClockingSyncStorage().getClockingSyncState({ stored: true, keepUnsendable: true })).requests.map((r) => r.type);
 const clockingPaths = (paths: string[]) => paths.filter((p) => p !== '/track/lastRecord');
@@ -134,6 +137,7 @@ describe('a forced sign-out with a clocking waiting', () => {
     await started(store);
     const day = '2024-03-05';
     expect(await store.doOfflineCheckin(at('08:00'), null, defaultContract(), new CheckinRequest({ day, date: '08:00:00', currentTime: `${day} 08:00:00` }))).toBe(true);
+    updateOnRegisterPlace(store, new Track({ lat: 45.46, lng: 9.19, note: 'Main gate' }));
     await Auth.clean();
     store.dispose();
     if (otherBetween) {
@@ -154,6 +158,8 @@ describe('a forced sign-out with a clocking waiting', () => {
     await until(() => again.state.lastCheckin !== null, 'the stored state is restored');
     expect(again.getClockingState()).toBe(expected);
     expect(again.state.queuedCount).toBe(1);
+    // The positions are held with the rest of the page's state.
+    expect(again.state.registeredPositions.map((p) => p?.note)).toEqual(['Main gate']);
   });
 });
 
