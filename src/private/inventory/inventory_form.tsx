@@ -131,7 +131,9 @@ export function InventoryForm({ item, bloc }: InventoryFormProps): ReactNode {
               <p className={styles.pickerFailedText} role="alert">
                 {t.listLoadFailed}
               </p>
-              <SecondaryButton title={t.retryLoading} onPressed={() => void bloc.load()} />
+              <div className={styles.pickerFailedAction}>
+                <SecondaryButton title={t.retryLoading} onPressed={() => void bloc.load()} />
+              </div>
             </div>
           )}
           <PictureBox picked={preview} onPicked={setPicture} onClear={() => setPicture(null)} />
