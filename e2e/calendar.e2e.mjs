@@ -175,10 +175,14 @@ for (const scheme of ['light', 'dark']) {
   }, { colorScheme: scheme });
 }
 
-test('calendar: a failed load brings the filter bar back instead of an endless loader', async ({ page, baseUrl }) => {
+test('calendar: a failed load brings the filter bar back with the failed state, and Try again loads the plan', async ({ page, baseUrl }) => {
   await openCalendar(page, baseUrl);
   await fetch(`${baseUrl}/__test__/override`, { method: 'POST', body: JSON.stringify({ path: '/leave/overall', kind: 'envelope', message: 'Service down', type: 2, times: 1 }) });
   await chooseType(page, 'Leave Days plan');
-  await calendar(page).locator('[data-empty-state="calendar"]').waitFor();
+  await calendar(page).getByText('The list could not be loaded.').waitFor();
   await filterBar(page).getByRole('button', { name: 'People' }).waitFor();
+  assert((await calendar(page).locator('[data-empty-state="calendar"]').count()) === 0, 'a failed load shows the empty state');
+  await screenshot(page, 'calendar-failed-load');
+  await calendar(page).getByRole('button', { name: 'Try again' }).click();
+  await eventually(async () => (await calendar(page).getByText('The list could not be loaded.').count()) === 0, 'Try again leaves the failed state', 10_000);
 });

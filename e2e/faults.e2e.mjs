@@ -58,13 +58,39 @@ const lists = [
   { name: 'notifications', who: EMPLOYEE, section: 'Notifications', path: '/message/all', empty: 'No new notifications' },
   { name: 'expense notes', who: EMPLOYEE, section: 'Expenses', path: '/expense/get', empty: 'No expense notes' },
   { name: 'documents', who: EMPLOYEE, section: 'Documents', path: '/user/files', empty: 'No documents' },
+  { name: 'calendar', who: EMPLOYEE, section: 'Calendar', path: '/calendar/getEvents', empty: 'No calendar events' },
+  { name: 'home feed', who: ADMIN, section: 'Home', path: '/statistic/wallFeed', empty: 'Non ci sono dati da visualizzare' },
+  {
+    name: 'company rules',
+    who: ADMIN,
+    section: 'Company',
+    // The rules list opens from the company hub; an empty answer shows no rows and no Try again.
+    then: async (page) => {
+      const hub = top(page, 'Demo Facility Services');
+      await hub.getByRole('heading', { name: 'Demo Facility Services' }).waitFor({ timeout: 10_000 });
+      await hub.getByRole('button', { name: /Working-time rules/ }).click();
+    },
+    path: '/rule/all',
+    failedShown: true,
+  },
 ];
 
 function listRoad(list, kind) {
   return async ({ page, baseUrl }) => {
     await signInByLink(page, baseUrl, list.who);
     await setFault(baseUrl, list.path, kind);
-    await faultArrived(page, baseUrl, list.path, kind, () => openSection(page, list.section));
+    await faultArrived(page, baseUrl, list.path, kind, async () => {
+      await openSection(page, list.section);
+      if (list.then) await list.then(page);
+    });
+    if (list.failedShown && kind !== 'timeout') {
+      // A list without an empty state of its own: a failed load must say so instead of showing no rows.
+      const told = await page.getByText('The list could not be loaded.').count();
+      if (told === 0) await screenshot(page, `faults-${list.name.replace(/\W+/g, '_')}-${kind}`);
+      assert(told > 0, `${list.name} under "${kind}" shows no rows without saying that its load failed`);
+      return;
+    }
+    if (!list.empty) return;
     const empty = await page.getByText(list.empty, { exact: true }).count();
     if (empty > 0) await screenshot(page, `faults-${list.name.replace(/\W+/g, '_')}-${kind}`);
     assert(empty === 0, `${list.section} under "${kind}" shows its empty state "${list.empty}" for a load that failed`);

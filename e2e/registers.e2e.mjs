@@ -140,8 +140,14 @@ function inventoryRoad(scheme) {
     await grid.getByText('FS-01').waitFor({ timeout: 10_000 });
     await look(page, 'inventory', scheme);
 
+    // The employees fail once: the form says so under the holder field, and Try again brings them.
+    await fetch(`${baseUrl}/__test__/override`, { method: 'POST', body: JSON.stringify({ path: '/agency/employees', kind: 'envelope', message: 'Service down', type: 2, times: 1 }) });
     await grid.getByRole('button', { name: 'Add', exact: true }).click();
     const form = top(page, 'Add item');
+    await form.getByText('The list could not be loaded.').waitFor({ timeout: 10_000 });
+    await look(page, 'inventory-form-employees-failed', scheme);
+    await form.getByRole('button', { name: 'Try again' }).click();
+    await eventually(async () => (await form.getByText('The list could not be loaded.').count()) === 0, 'Try again loads the employees', 10_000);
     await form.getByRole('textbox', { name: 'Name*' }).fill('Steam cleaner');
     await form.getByRole('textbox', { name: 'Days*' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();

@@ -102,17 +102,18 @@ export class RulesApi {
 
   /** The company's rules; an empty list on any failure. */
   static async getRules(): Promise<Rule[]> {
-    try {
-      const values = (await Api.instance.post('rule/all')).data;
-      const list = isMap(values) ? values.values : undefined;
-      if (!Array.isArray(list)) return [];
-      return list.map((value) => {
-        if (!isMap(value)) throw new TypeError('A rule must be an object');
-        return Rule.fromJson(value);
-      });
-    } catch {
-      return [];
-    }
+    return RulesApi.getRulesOrThrow().catch(() => []);
+  }
+
+  /** The same rules for a list that must tell a failed load from none: an answer without its list fails too. */
+  static async getRulesOrThrow(): Promise<Rule[]> {
+    const values = (await Api.instance.post('rule/all')).data;
+    const list = isMap(values) ? values.values : undefined;
+    if (!Array.isArray(list)) throw new TypeError('The rules answer holds no "values" list');
+    return list.map((value) => {
+      if (!isMap(value)) throw new TypeError('A rule must be an object');
+      return Rule.fromJson(value);
+    });
   }
 
   static async update(rule: ChangedRule): Promise<boolean> {

@@ -49,14 +49,18 @@ async function valuesOf(path: string, body?: Record<string, unknown>): Promise<u
 /** Weekly work schemes. Every call is guarded: a failure gives false or an empty list. */
 export class SchemesApi {
   static async getAll(): Promise<Schema[]> {
-    try {
-      return (await valuesOf('schema/all')).map((value) => {
-        if (!isMap(value)) throw new TypeError('A scheme must be an object');
-        return Schema.fromMap(value);
-      });
-    } catch {
-      return [];
-    }
+    return SchemesApi.getAllOrThrow().catch(() => []);
+  }
+
+  /** The same schemes for a list that must tell a failed load from none: an answer without its list fails too. */
+  static async getAllOrThrow(): Promise<Schema[]> {
+    const data = (await Api.instance.post('schema/all')).data;
+    const values = isMap(data) ? data.values : undefined;
+    if (!Array.isArray(values)) throw new TypeError('The schemes answer holds no "values" list');
+    return values.map((value) => {
+      if (!isMap(value)) throw new TypeError('A scheme must be an object');
+      return Schema.fromMap(value);
+    });
   }
 
   static async create(fields: SchemaFields): Promise<boolean> {

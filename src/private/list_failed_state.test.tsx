@@ -18,6 +18,12 @@ import { WorkTeamsPage } from './groups/work_teams_page';
 import { InventorySection } from './inventory/inventory_page';
 import { NotificationsSection } from './notifications/notifications_page';
 import { RequestsPageWithCubit } from './requests/requests_navigator';
+import { CalendarPageWithCubit } from './calendar/calendar_navigator';
+import { CompanyRules } from './company/company_rules';
+import { CompanySchemes } from './company/company_schemes';
+import { UserGroupsEdit } from './user_detail/user_groups';
+import { UserDevices } from './user_detail/user_devices';
+import { deviceJson, employeeJson } from './user_detail/user_detail_test_kit';
 
 /** One list page: how it is opened, the road its list comes by, an answer with one row and an empty one. */
 interface ListCase {
@@ -28,11 +34,14 @@ interface ListCase {
   others?: Record<string, JsonBodyType>;
   empty: JsonBodyType;
   rowText: string;
-  emptyText: string;
+  /** The empty state's text; none for a list whose empty answer shows no rows and nothing else. */
+  emptyText: string | null;
 }
 
 const session = () => registry.get(GetUserResponse);
-const levels = { employee: 4, client: 4, supplier: 4, inventory: 4, group: 4, request: 2, requests_counters: 2 };
+const levels = { employee: 4, client: 4, supplier: 4, inventory: 4, group: 4, request: 2, requests_counters: 2, rule: 4 };
+// The calendar shows the entries of the day it opens on.
+const TODAY = '2026-03-03';
 const elio = User.fromJson({ id: '102', name: 'Elio', surname: 'Employee' });
 
 const cases: Record<string, ListCase> = {
@@ -101,6 +110,51 @@ const cases: Record<string, ListCase> = {
     rowText: 'Medical visit',
     emptyText: t.emptyStateRequests,
   },
+  calendar: {
+    page: () => (
+      <CalendarPageWithCubit
+        permissions={Permissions.fromMap({ calendar: '2', request: '4' })}
+        agency={Agency.fromJson({ id_agency: '1', request_schema: '1', calendar_request: '1' })}
+      />
+    ),
+    path: '/calendar/getEvents',
+    rows: { values: { events: [{ id: '1', title: 'Site visit', start: TODAY, end: TODAY, h_start: '09:00:00', h_end: '10:00:00', users: [] }], requests: [] } },
+    empty: { values: { events: [], requests: [] } },
+    rowText: 'Site visit',
+    emptyText: t.emptyStateCalendar,
+  },
+  'company rules': {
+    page: () => <CompanyRules />,
+    path: '/rule/all',
+    rows: { values: [{ id: '70', name: 'Fixed day', hours: '8', minutes: '0', pause: '60', in: '08:30', out: '17:30' }] },
+    empty: { values: [] },
+    rowText: 'Fixed day',
+    emptyText: null,
+  },
+  'company schemes': {
+    page: () => <CompanySchemes />,
+    path: '/schema/all',
+    rows: { values: [{ id: '4', name: 'Standard week' }] },
+    empty: { values: [] },
+    rowText: 'Standard week',
+    emptyText: null,
+  },
+  "a person's team editor": {
+    page: () => <UserGroupsEdit userId="102" teams={[]} />,
+    path: '/group/all',
+    rows: { values: [{ id: '51', name: 'Cleaning' }] },
+    empty: { values: [] },
+    rowText: 'Cleaning',
+    emptyText: t.emptyStateWorkTeams,
+  },
+  "an employee's devices": {
+    page: () => <UserDevices userId="102" employeeMode />,
+    path: '/employee/user',
+    rows: employeeJson({ devices: [deviceJson('1', 'Work phone')] }) as JsonBodyType,
+    empty: employeeJson({ devices: [] }) as JsonBodyType,
+    rowText: 'Work phone',
+    emptyText: t.emptyStateDevices,
+  },
 };
 
 const faults: Record<string, () => Response> = {
@@ -135,11 +189,14 @@ beforeEach(async () => {
   setCurrentLocale('en_US');
   // An answer cached by an earlier case would stand in for the failed one.
   await new CacheStorage().clearCache();
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 2, 3, 10, 0));
   vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => setTimeout(() => cb(0), 0) as unknown as number);
 });
 afterEach(() => {
   server.resetHandlers();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 afterAll(() => server.close());
 
@@ -151,7 +208,7 @@ describe.each(Object.entries(cases))('the %s list', (_name, c) => {
     serve(c, () => (healthy ? HttpResponse.json(c.rows) : faults[fault]()));
     open(c);
     await failedShown();
-    expect(screen.queryByText(c.emptyText)).toBeNull();
+    if (c.emptyText !== null) expect(screen.queryByText(c.emptyText)).toBeNull();
     healthy = true;
     await act(async () => fireEvent.click(screen.getByRole('button', { name: t.retryLoading })));
     // Lists read twice (cache, then network) redraw the rows in between: wait for the settled list.
@@ -162,8 +219,10 @@ describe.each(Object.entries(cases))('the %s list', (_name, c) => {
   it('a genuinely empty answer still shows the empty state', async () => {
     serve(c, () => HttpResponse.json(c.empty));
     open(c);
-    expect(await screen.findByText(c.emptyText, undefined, { timeout: 8000 })).toBeInTheDocument();
+    if (c.emptyText !== null) expect(await screen.findByText(c.emptyText, undefined, { timeout: 8000 })).toBeInTheDocument();
+    else await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), { timeout: 8000 });
     expect(screen.queryByText(t.listLoadFailed)).toBeNull();
+    expect(screen.queryByText(c.rowText)).toBeNull();
   });
 });
 

@@ -59,7 +59,8 @@ export function fetchCalendarShifts(detail: ShiftDetail, planId: string, hours: 
  * The calendar's state holder: loads one kind of entry at a time (meetings and requests, the
  * shifts of a plan, or the vacation plan), files every entry under each day it covers and emits
  * one map of days. It keeps the lists the filter bar offers. A newer load supersedes one still
- * running; a failed load ends the loading with the map held before.
+ * running; a failed load is the failed state (the map held before stays in it), and `retry` runs
+ * the last load again.
  */
 export class CalendarCubit extends Cubit<CalendarState> {
   readonly calendarApi = CalendarApi;
@@ -71,13 +72,15 @@ export class CalendarCubit extends Cubit<CalendarState> {
   vacationVoices: VacationVoices[] = [];
   groups: Group[] = [];
   private readonly sequence = new SequenceGuard();
+  private lastLoad: (() => Promise<void>) | null = null;
 
   constructor() {
     super(Data.empty<CalendarMap>());
   }
 
-  /** Starts a load: the loading state keeps the map held now. */
-  private begin(): () => boolean {
+  /** Starts a load: the loading state keeps the map held now; `retry` runs `again`. */
+  private begin(again: () => Promise<void>): () => boolean {
+    this.lastLoad = again;
     const current = this.sequence.start();
     this.emit(Data.loading(this.state));
     return current;
@@ -88,12 +91,17 @@ export class CalendarCubit extends Cubit<CalendarState> {
   }
 
   private failed(current: () => boolean): void {
-    if (current()) this.emit(new Data<CalendarMap>({ isLoading: false, page: this.state.page, data: this.state.data }));
+    if (current()) this.emit(Data.failed(this.state));
+  }
+
+  /** Runs the last load again, with the same choices. */
+  retry(): Promise<void> {
+    return this.lastLoad?.() ?? Promise.resolve();
   }
 
   /** Meetings and requests of the person. */
   async getAll(requestSchema: number, employeeId: string | null | undefined, period: DateFilter): Promise<void> {
-    const current = this.begin();
+    const current = this.begin(() => this.getAll(requestSchema, employeeId, period));
     try {
       const map = await this.retrieveData(requestSchema, period, { employeeId });
       this.finish(current, map);
@@ -132,7 +140,7 @@ export class CalendarCubit extends Cubit<CalendarState> {
     requestType: number,
     voice: string | null | undefined,
   ): Promise<void> {
-    const current = this.begin();
+    const current = this.begin(() => this.loadRequests(requestSchema, period, employeeId, requestType, voice));
     try {
       const reply = await this.requestsApi.getRequests(null, employeeId ?? null, -1);
       if (!current()) return;
@@ -154,7 +162,7 @@ export class CalendarCubit extends Cubit<CalendarState> {
 
   /** The shifts of one plan and period: the given ones, else the first plan and its first period. */
   async getShifts(plan: ShiftFactories | null | undefined, period: DateFilter, { shiftPeriod }: { shiftPeriod?: Shifts | null } = {}): Promise<void> {
-    const current = this.begin();
+    const current = this.begin(() => this.getShifts(plan, period, { shiftPeriod }));
     try {
       const plans = await this.employeesApi.getFactories();
       if (!current()) return;
@@ -197,7 +205,7 @@ export class CalendarCubit extends Cubit<CalendarState> {
     period: DateFilter,
     { vacationPlanVoice, userId, groupName }: { vacationPlanVoice?: VacationVoices | null; userId?: string | null; groupName?: string | null } = {},
   ): Promise<void> {
-    const current = this.begin();
+    const current = this.begin(() => this.getVacationPlans(period, { vacationPlanVoice, userId, groupName }));
     try {
       const reply = await this.requestsApi.getAllRequests(period);
       if (!current()) return;

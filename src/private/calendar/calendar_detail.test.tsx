@@ -13,7 +13,7 @@ import { Permissions } from '../../api/models/permissions';
 import { User } from '../../api/models/user';
 import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { CacheStorage } from '../../storage/cache_storage';
-import { WithCatalog } from '../shell_test_kit';
+import { t, WithCatalog } from '../shell_test_kit';
 import { CREATE_MEETING_ROUTE, MEETING_DETAIL_ROUTE, SELECT_EMPLOYEE_VACATION_ROUTE } from './calendar_detail';
 import { CalendarPageWithCubit } from './calendar_navigator';
 
@@ -224,7 +224,7 @@ describe('the calendar page', () => {
     await waitFor(() => expect(sent['/calendar/getEvents']).toHaveLength(3));
   });
 
-  it('hides the filter bar while it loads; a failed load brings it back with the calendar empty', async () => {
+  it('hides the filter bar while it loads; a failed load brings it back with the failed state, not the empty one', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     server.use(
@@ -245,7 +245,8 @@ describe('the calendar page', () => {
     await loaded();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(toolbar().getAllByRole('button')[0]).toHaveTextContent('Leave Days plan');
-    expect(document.querySelector('[data-empty-state]')).not.toBeNull();
+    expect(screen.getByText(t.listLoadFailed)).toBeInTheDocument();
+    expect(document.querySelector('[data-empty-state]')).toBeNull();
   });
 });
 

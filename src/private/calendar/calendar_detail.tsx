@@ -16,6 +16,7 @@ import { User } from '../../api/models/user';
 import { AppBar } from '../../common/app_bar';
 import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
 import { buildLoader } from '../../common/loader';
+import { ListLoadFailed } from '../../common/list_load_failed';
 import { showPicker } from '../../widget/picker_utility';
 import { MeetingCard, RequestCard, ShiftCard, VacationPlanCard } from './calendar_cards';
 import { useCalendarCubit, type CalendarCubit } from './calendar_cubit';
@@ -249,7 +250,9 @@ export function CalendarDetailPage({ permissions, agency, employee = null }: Cal
   const showNew = calendarSwitch && (selected?.type === CalendarFilterType.all || selected?.type === CalendarFilterType.meeting);
 
   let content: ReactNode;
-  if (!map || map.size === 0 || shown.length === 0) {
+  if (state.failed) {
+    content = <ListLoadFailed onRetry={() => void cubit.retry()} />;
+  } else if (!map || map.size === 0 || shown.length === 0) {
     content = <OfflineStateOr type={EmptyStateType.calendar} />;
   } else {
     content = dayList(selected.type, dayData ?? {}, requestTypes, openMeeting, (shift, colleague) =>

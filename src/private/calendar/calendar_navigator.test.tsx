@@ -21,7 +21,7 @@ const bar = () => within(screen.getByRole('navigation', { name: 'Sections' }));
 const calendarPage = () => screen.findByRole('main', { name: t.pageCalendar });
 
 beforeEach(() => {
-  // Nothing answers at the stand-in address of the shell kit: every load fails and the calendar shows empty.
+  // Nothing answers at the stand-in address of the shell kit: every load fails and the calendar shows its failed state.
   signedIn(sessionJson({ role: 'administrator' }));
   setCurrentLocale('en_US');
 });
@@ -34,7 +34,7 @@ describe('where the calendar is shown', () => {
     fireEvent.click(bar().getByText(t.bottomNavigationBarMessages));
     const page = await calendarPage();
     expect(within(page).queryByRole('button', { name: 'Back' })).toBeNull();
-    await within(page).findByText(t.emptyStateCalendar);
+    await within(page).findByText(t.listLoadFailed);
     const slot = [1, 2, 3, 4].map((i) => navigatorByKey(slotKey(i))).find((n) => n?.routes[0]?.settings.name === '/' && n.key)!;
     await act(async () => void slot.pushNamed(CREATE_MEETING_ROUTE, { day: new Date() }));
     expect(await screen.findByRole('heading', { name: 'meeting editor' })).toBeInTheDocument();
@@ -46,7 +46,7 @@ describe('where the calendar is shown', () => {
     await act(async () => void rootNavigator().pushReplacementNamed('/menu'));
     fireEvent.click(await screen.findByRole('button', { name: new RegExp(t.bottomNavigationBarMessages, 'i') }));
     const page = await calendarPage();
-    await within(page).findByText(t.emptyStateCalendar);
+    await within(page).findByText(t.listLoadFailed);
   });
 
   it('one employee’s calendar opens by name with its own state holder', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
 import { Navigator, rootNavigator } from '../../toolkit';
 import { API, freshRoad, seen, server } from '../../api/api_test_kit';
@@ -97,37 +97,45 @@ describe('the vacation plan’s person chooser', () => {
     expect(rows()).toHaveLength(15);
   });
 
-  it('keeps the spinner while nothing has come', async () => {
+  it('keeps the spinner while nothing has come, and without teams or colleagues shows the empty state', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    pages = [() => new Promise<Response>((r) => (answer = r)) as unknown as Response];
     openChooser([]);
     await waitFor(() => expect(asked).toHaveLength(1));
-    await settle();
-    expect([asked.length, rows().length, chooser().getByRole('progressbar')]).toEqual([1, 0, expect.anything()]);
+    expect(chooser().getByRole('progressbar')).toBeInTheDocument();
+    answer(HttpResponse.json({ values: [] }));
+    expect(await chooser().findByText('No employees')).toBeInTheDocument();
+    expect(chooser().queryByText('The list could not be loaded.')).toBeNull();
   });
 
-  it('a failed page takes its loader row away, and the next scroll asks for that page again', async () => {
+  it('a failed next page keeps the colleagues and offers to ask for that page again; a scroll does not', async () => {
     pages = [page(colleagues(1, 15)), failing, page(colleagues(16, 2))];
     openChooser([]);
     await waitFor(() => expect(rows()).toHaveLength(15));
     await scrollToEnd();
-    await waitFor(() => expect(asked).toHaveLength(2));
-    // The loader row goes once the failure has come back.
-    await waitFor(() => expect(rows()).toHaveLength(15));
+    expect(await chooser().findByText('More items could not be loaded.')).toBeInTheDocument();
     await scrollToEnd();
+    await settle();
+    expect(asked.map((a) => a.page)).toEqual([0, 15]);
+    fireEvent.click(chooser().getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(rows()).toHaveLength(17));
     expect(asked.map((a) => a.page)).toEqual([0, 15, 15]);
   });
 
-  it('a failed first page is asked for again at the next scroll, so the first colleagues still come', async () => {
-    pages = [failing, page(colleagues(1, 15)), page(colleagues(16, 2))];
+  it.each([
+    ['the error envelope', failing],
+    ['status 500', () => HttpResponse.json({}, { status: 500 })],
+    ['a dropped connection', () => HttpResponse.error()],
+    ['JSON of the wrong types', () => HttpResponse.json({ values: { id: 1 } })],
+  ])('a first page that fails with %s shows the failed state under the teams, and Try again brings the colleagues', async (_, fault) => {
+    pages = [fault, page(colleagues(1, 15)), page(colleagues(16, 2))];
     openChooser([Group.fromMap({ id: 1, name: 'Ops' })]);
-    await waitFor(() => expect(asked).toHaveLength(1));
-    // A scroll while the first page is still on its way is ignored, and nothing on screen says when
-    // the failure is back: scroll again, as a user would, until the page is asked for once more.
-    await vi.waitFor(async () => {
-      if (asked.length < 2) await scrollToEnd();
-      expect(asked).toHaveLength(2);
-    });
-    await waitFor(() => expect(rows()).toHaveLength(18));
+    expect(await chooser().findByText('The list could not be loaded.')).toBeInTheDocument();
+    expect(chooser().queryByText('No employees')).toBeNull();
+    expect(chooser().getByText('Ops')).toBeInTheDocument();
+    fireEvent.click(chooser().getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(rows()).toHaveLength(2 + 1 + 15));
+    expect(chooser().queryByText('The list could not be loaded.')).toBeNull();
     await scrollToEnd();
     await waitFor(() => expect(asked).toHaveLength(3));
     expect(asked.map((a) => a.page)).toEqual([0, 0, 15]);

@@ -4,7 +4,9 @@ import { useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { getGroupsLabel } from '../../misc/labels';
 import { AppBar } from '../../common/app_bar';
-import { buildLoader, buildPaginationLoader, canLoadPage, jumpToBottom } from '../../common/common_functions';
+import { buildLoader, canLoadPage, jumpToBottom } from '../../common/common_functions';
+import { EmptyStateType, EmptyStateWidget } from '../../common/empty_state_widget';
+import { ListEnd, ListLoadFailed } from '../../common/list_load_failed';
 import { EmployeesApi } from '../../api/employees_api';
 import type { Group } from '../../api/models/group';
 import type { User } from '../../api/models/user';
@@ -18,7 +20,8 @@ export const COLLEAGUES_PAGE_SIZE = 15;
 
 /**
  * The vacation plan's person filter: the teams handed over, then the colleagues page by page as
- * the list reaches its end. A tap closes the page with that team or colleague.
+ * the list reaches its end. A tap closes the page with that team or colleague. A failed first page
+ * shows the failed state and a failed next page its retry row, each asked again by Try again.
  */
 export function SelectEmployeeVacationPage({ groups }: { groups: readonly Group[] }): ReactNode {
   const t = useT();
@@ -26,6 +29,9 @@ export function SelectEmployeeVacationPage({ groups }: { groups: readonly Group[
   const [groupsShown, setGroupsShown] = useState(false);
   const [colleagues, setColleagues] = useState<User[]>([]);
   const [loadingNext, setLoadingNext] = useState(false);
+  // The first page: still on its way, come, or failed.
+  const [first, setFirst] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [nextFailed, setNextFailed] = useState(false);
   // The page asked for next: it moves on only once a page has arrived.
   const page = useRef(0);
   const loading = useRef(false);
@@ -34,23 +40,41 @@ export function SelectEmployeeVacationPage({ groups }: { groups: readonly Group[
   const scrollRef = useRef<HTMLDivElement>(null);
 
   const retrieveData = async () => {
+    const isFirst = page.current === 0;
     try {
       const users = await EmployeesApi.getUsersForOverall(page.current);
       if (!alive.current) return;
       lastPage.current = users.length < COLLEAGUES_PAGE_SIZE;
       page.current += 1;
       setColleagues((list) => [...list, ...users]);
+      if (isFirst) setFirst('loaded');
     } catch {
-      // The same page, the first one too, is asked for again at the next scroll to the end.
+      // The same page waits for Try again; a scroll to the end does not ask for it.
+      if (!alive.current) return;
+      if (isFirst) setFirst('failed');
+      else setNextFailed(true);
     } finally {
       loading.current = false;
       if (alive.current) setLoadingNext(false);
     }
   };
 
+  /** Asks again for the page that failed, the first one too. */
+  const retry = () => {
+    if (loading.current) return;
+    loading.current = true;
+    if (page.current === 0) setFirst('loading');
+    else {
+      setNextFailed(false);
+      setLoadingNext(true);
+    }
+    void retrieveData();
+  };
+
   useEffect(() => {
     alive.current = true;
     const headers = setTimeout(() => setGroupsShown(true), 0);
+    loading.current = true;
     void retrieveData();
     return () => {
       alive.current = false;
@@ -59,7 +83,7 @@ export function SelectEmployeeVacationPage({ groups }: { groups: readonly Group[
   }, []);
 
   useScrollEnd(scrollRef, (end) => {
-    if (lastPage.current || !canLoadPage(loading.current, end)) return;
+    if (lastPage.current || first !== 'loaded' || nextFailed || !canLoadPage(loading.current, end)) return;
     loading.current = true;
     setLoadingNext(true);
     jumpToBottom(scrollRef.current);
@@ -67,7 +91,15 @@ export function SelectEmployeeVacationPage({ groups }: { groups: readonly Group[
   });
 
   const withGroups = groupsShown && groups.length > 0;
+  const failed = first === 'failed';
   const empty = !withGroups && colleagues.length === 0;
+
+  let fill: ReactNode = null;
+  if (empty) {
+    if (first === 'loading') fill = buildLoader();
+    else if (failed) fill = <ListLoadFailed onRetry={retry} />;
+    else fill = <EmptyStateWidget type={EmptyStateType.employees} />;
+  }
 
   return (
     <main className={frame.page} aria-label={t.pageVacationPlanSelectEmployee}>
@@ -75,7 +107,7 @@ export function SelectEmployeeVacationPage({ groups }: { groups: readonly Group[
       {/* The list's box stays from the start, so its scrolling is watched from the start. */}
       <div className={frame.scroll} ref={scrollRef} data-testid="vacation-people">
         {empty ? (
-          <div className={styles.fill}>{buildLoader()}</div>
+          <div className={styles.fill}>{fill}</div>
         ) : (
           <ul className={styles.list}>
             {withGroups && (
@@ -104,7 +136,16 @@ export function SelectEmployeeVacationPage({ groups }: { groups: readonly Group[
                 </button>
               </li>
             ))}
-            {loadingNext && <li className={styles.loaderRow}>{buildPaginationLoader()}</li>}
+            {failed && (
+              <li>
+                <ListLoadFailed onRetry={retry} />
+              </li>
+            )}
+            {(loadingNext || nextFailed) && (
+              <li className={loadingNext ? styles.loaderRow : undefined}>
+                <ListEnd loadingNextPage={loadingNext} nextPageFailed={nextFailed} onRetry={retry} />
+              </li>
+            )}
           </ul>
         )}
       </div>

@@ -9,10 +9,14 @@ export class CompanyRulesBloc extends Cubit<DataList<Rule>> {
     super(DataList.empty<Rule>());
   }
 
+  /** A failed load is the failed state, never an empty list of rules. */
   async load(): Promise<void> {
     this.emit(DataList.loading(this.state));
-    const rules = await RulesApi.getRules();
-    this.emit(DataList.loaded(this.state, rules));
+    try {
+      this.emit(DataList.loaded(this.state, await RulesApi.getRulesOrThrow()));
+    } catch {
+      this.emit(DataList.failed(this.state));
+    }
   }
 
   /** Deleted at once; a refusal keeps the rule. */

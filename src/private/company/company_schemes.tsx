@@ -63,7 +63,7 @@ export function CompanySchemes({ bloc: given }: { bloc?: CompanySchemesBloc } = 
     ]);
 
   return (
-    <CompanyListPage title={t.pageCompanyDataSchemas} loading={state.isLoading} onCreate={() => void openForm()}>
+    <CompanyListPage title={t.pageCompanyDataSchemas} loading={state.isLoading} failed={state.failed} onRetry={() => void bloc.load()} onCreate={() => void openForm()}>
       {(state.data ?? []).map((schema, i) => (
         <li key={`${schema.id}-${i}`} className={`${styles.item} ${styles.row}`}>
           <span className={styles.name}>{schema.name}</span>

@@ -24,10 +24,14 @@ export class CompanySchemesBloc extends Cubit<DataList<Schema>> {
     super(DataList.empty<Schema>());
   }
 
+  /** A failed load is the failed state, never an empty list of schemes. */
   async load(): Promise<void> {
     this.emit(DataList.loading(this.state));
-    const schemes = await SchemesApi.getAll();
-    this.emit(DataList.loaded(this.state, schemes));
+    try {
+      this.emit(DataList.loaded(this.state, await SchemesApi.getAllOrThrow()));
+    } catch {
+      this.emit(DataList.failed(this.state));
+    }
   }
 
   /** Deleted at once; a refusal keeps the scheme. */

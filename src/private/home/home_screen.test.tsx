@@ -132,12 +132,35 @@ async function scrollToEnd() {
 }
 
 describe('the wall feed', () => {
-  it('a failed first page ends its loader with the empty state and a retry', async () => {
+  it('a failed first page ends its loader with the failed state, not the empty one, and Try again brings the entries', async () => {
     feedPages = ['fail', [entry(1)]];
     await open();
-    await screen.findByText('Non ci sono dati da visualizzare', {}, { timeout: 15_000 });
+    await screen.findByText(t.listLoadFailed, {}, { timeout: 15_000 });
+    expect(screen.queryByText('Non ci sono dati da visualizzare')).toBeNull();
     fireEvent.click(screen.getAllByRole('button', { name: t.retryLoading }).at(-1)!);
     expect(await screen.findByText('Entry 1')).toBeTruthy();
+    expect(screen.queryByText(t.listLoadFailed)).toBeNull();
+  });
+
+  it('an empty first page shows the empty state', async () => {
+    feedPages = [[]];
+    await open();
+    await screen.findByText('Non ci sono dati da visualizzare', {}, { timeout: 15_000 });
+    expect(screen.queryByText(t.listLoadFailed)).toBeNull();
+  });
+
+  it('a failed next page keeps the entries and waits for Try again to ask for that page again', async () => {
+    feedPages = [[entry(1)], 'fail', [entry(2)]];
+    await open();
+    await screen.findByText('Entry 1');
+    await scrollToEnd();
+    expect(await screen.findByText(t.listNextPageFailed)).toBeTruthy();
+    await scrollToEnd();
+    expect(posts('/statistic/wallFeed')).toHaveLength(2);
+    fireEvent.click(screen.getAllByRole('button', { name: t.retryLoading }).at(-1)!);
+    expect(await screen.findByText('Entry 2')).toBeTruthy();
+    expect(screen.getByText('Entry 1')).toBeTruthy();
+    expect(posts('/statistic/wallFeed').map((r) => own(r.seen.body).page)).toEqual([0, 1, 1]);
   });
 
   it('an empty next page appends nothing, and the next scroll to the end asks for the following index', async () => {

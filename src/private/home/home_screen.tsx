@@ -9,8 +9,9 @@ import { HomeApi } from '../../api/home_api';
 import type { GetUserResponse } from '../../api/models/get_user_response';
 import type { HomeAvatar, Stats } from '../../api/models/home';
 import { AppBar } from '../../common/app_bar';
-import { buildLoader, buildPaginationLoader, canLoadPage, jumpToBottom } from '../../common/common_functions';
+import { buildLoader, canLoadPage, jumpToBottom } from '../../common/common_functions';
 import { EmptyStateType, EmptyStateWidget } from '../../common/empty_state_widget';
+import { ListEnd, ListLoadFailed } from '../../common/list_load_failed';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
 import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { UserAvatar } from '../../widget/avatar/user_avatar';
@@ -46,6 +47,7 @@ function useFeed() {
   const [feedLoading, setFeedLoading] = useState(true);
   const [feedFailed, setFeedFailed] = useState(false);
   const [loadingNext, setLoadingNext] = useState(false);
+  const [nextFailed, setNextFailed] = useState(false);
   const alive = useMountedRef();
   const busy = useRef(false);
   const pageRef = useRef(0);
@@ -53,6 +55,7 @@ function useFeed() {
   const loadFirst = async () => {
     setFeedLoading(true);
     setFeedFailed(false);
+    setNextFailed(false);
     try {
       const first = await HomeApi.getHomeFeeds(0);
       if (!alive.current) return;
@@ -65,9 +68,11 @@ function useFeed() {
     if (alive.current) setFeedLoading(false);
   };
 
-  const loadNext = async () => {
-    if (busy.current) return;
+  /** The next page; with retry, the page that failed. A failed page waits for Try again. */
+  const loadNext = async ({ retry = false }: { retry?: boolean } = {}) => {
+    if (busy.current || (nextFailed && !retry)) return;
     busy.current = true;
+    setNextFailed(false);
     const next = pageRef.current + 1;
     pageRef.current = next;
     setPage(next);
@@ -76,15 +81,18 @@ function useFeed() {
       const more = await HomeApi.getHomeFeeds(next);
       if (alive.current) setEntries((list) => [...list, ...more]);
     } catch {
-      // The same page is asked again at the next scroll to the end.
+      // The same page is asked again by Try again.
       pageRef.current = next - 1;
-      if (alive.current) setPage(next - 1);
+      if (alive.current) {
+        setPage(next - 1);
+        setNextFailed(true);
+      }
     }
     busy.current = false;
     if (alive.current) setLoadingNext(false);
   };
 
-  return { entries, page, feedLoading, feedFailed, loadingNext, loadFirst, loadNext };
+  return { entries, page, feedLoading, feedFailed, loadingNext, nextFailed, loadFirst, loadNext };
 }
 
 /** The manager's overview: greeting, onboarding, the latest message, who is in, statistics and the feed. */
@@ -114,7 +122,7 @@ export function HomeScreen({ session }: { session: GetUserResponse }): ReactNode
   }, [cubit]);
 
   useScrollEnd(scrollRef, (end) => {
-    if (!canLoadPage(state.isLoading || feed.loadingNext, end) || feed.entries.length === 0) return;
+    if (!canLoadPage(state.isLoading || feed.loadingNext, end) || feed.entries.length === 0 || feed.nextFailed) return;
     void feed.loadNext();
     jumpToBottom(scrollRef.current);
   });
@@ -214,7 +222,7 @@ export function HomeScreen({ session }: { session: GetUserResponse }): ReactNode
             reply.stats.map((stat, i) => <StatCard key={i} stat={stat} />)
           )}
         </section>
-        <FeedList feed={feed} t={t} />
+        <FeedList feed={feed} />
       </div>
     );
   }
@@ -257,13 +265,12 @@ function StatCard({ stat }: { stat: Stats }): ReactNode {
   );
 }
 
-function FeedList({ feed, t }: { feed: ReturnType<typeof useFeed>; t: ReturnType<typeof useT> }): ReactNode {
+function FeedList({ feed }: { feed: ReturnType<typeof useFeed> }): ReactNode {
   if (feed.entries.length === 0) {
     if (feed.feedLoading) return <div className={styles.feedFill}>{buildLoader()}</div>;
     return (
       <div className={styles.feedFill}>
-        <EmptyStateWidget type={EmptyStateType.home} />
-        {feed.feedFailed && <SecondaryButton title={t.retryLoading} onPressed={() => void feed.loadFirst()} />}
+        {feed.feedFailed ? <ListLoadFailed onRetry={() => void feed.loadFirst()} /> : <EmptyStateWidget type={EmptyStateType.home} />}
       </div>
     );
   }
@@ -288,7 +295,11 @@ function FeedList({ feed, t }: { feed: ReturnType<typeof useFeed>; t: ReturnType
           <p className={styles.feedText}>{entry.text}</p>
         </li>
       ))}
-      {feed.loadingNext && <li>{buildPaginationLoader()}</li>}
+      {(feed.loadingNext || feed.nextFailed) && (
+        <li>
+          <ListEnd loadingNextPage={feed.loadingNext} nextPageFailed={feed.nextFailed} onRetry={() => void feed.loadNext({ retry: true })} />
+        </li>
+      )}
     </ul>
   );
 }

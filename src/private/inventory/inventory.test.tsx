@@ -113,11 +113,11 @@ describe('the inventory page by level', () => {
 });
 
 describe('InventoryForm', () => {
-  function openForm(target: Inventory | undefined, employees: User[]) {
+  function openForm(target: Inventory | undefined, employees: User[] | (() => Promise<User[]>)) {
     signedIn(sessionJson());
     setCurrentLocale('en_US');
     const { api, calls } = fakeApi();
-    const bloc = new InventoryItemBloc(api, async () => employees);
+    const bloc = new InventoryItemBloc(api, typeof employees === 'function' ? employees : async () => employees);
     render(
       <WithCatalog>
         <Navigator routes={{ '/': () => <InventoryForm item={target} bloc={bloc} /> }} />
@@ -157,5 +157,26 @@ describe('InventoryForm', () => {
     await act(async () => fireEvent.click(save()));
     await waitFor(() => expect(calls.length).toBe(1));
     expect(calls[0].slice(0, 6)).toEqual(['update', '4', 'Ladder 4 m', 'LD', new Date(2024, 2, 31), sent]);
+  });
+
+  it('employees that failed to load say so under the holder field, and Try again brings them to the picker', async () => {
+    let healthy = false;
+    openForm(undefined, async () => {
+      if (!healthy) throw new Error('down');
+      return people;
+    });
+    expect(await screen.findByText(t.listLoadFailed)).toBeInTheDocument();
+    healthy = true;
+    fireEvent.click(screen.getByRole('button', { name: t.retryLoading }));
+    await waitFor(() => expect(screen.queryByText(t.listLoadFailed)).toBeNull());
+    fireEvent.click(await screen.findByRole('textbox', { name: t.labelAssignedTo }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Chiara Colombo' }));
+    await waitFor(() => expect(field(t.labelAssignedTo).value).toBe('Chiara Colombo'));
+  });
+
+  it('a company without employees says nothing failed', async () => {
+    openForm(undefined, []);
+    await waitFor(() => expect(field(t.labelAssignedTo)).toBeInTheDocument());
+    expect(screen.queryByText(t.listLoadFailed)).toBeNull();
   });
 });

@@ -82,14 +82,19 @@ export interface InventoryValues {
 export class InventoryItemBloc extends Cubit<DataList<User>> {
   constructor(
     private readonly api: InventoryApi = new InventoryApi(),
-    private readonly employees: () => Promise<User[]> = () => EmployeesApi.getAllUsers(),
+    private readonly employees: () => Promise<User[]> = () => EmployeesApi.getAllUsersOrThrow(),
   ) {
     super(DataList.empty<User>());
   }
 
+  /** The employees the holder is picked from; a failed read is the failed state, not nobody to pick. */
   async load(): Promise<void> {
     this.emit(DataList.loading(this.state));
-    this.emit(DataList.loaded(this.state, await this.employees()));
+    try {
+      this.emit(DataList.loaded(this.state, await this.employees()));
+    } catch {
+      this.emit(DataList.failed({ page: 0, data: [] }));
+    }
   }
 
   /** Nobody assigned goes out as an empty "id_user". */
@@ -106,10 +111,12 @@ export class InventoryItemBloc extends Cubit<DataList<User>> {
 
   private async save(call: () => Promise<boolean>, onSuccess: () => void): Promise<void> {
     const employees = this.state.data ?? [];
+    const employeesFailed = this.state.failed;
     this.emit(DataList.loading(this.state));
-    // A failed save is told; the form comes back with its values.
+    // A failed save is told; the form comes back with its values, and the picker's list as it was.
     const saved = await savedOrTold(call);
     if (saved) onSuccess();
+    else if (employeesFailed) this.emit(DataList.failed({ page: 0, data: employees }));
     else this.emit(DataList.loaded(this.state, employees));
   }
 }

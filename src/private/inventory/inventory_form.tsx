@@ -13,6 +13,7 @@ import { User } from '../../api/models/user';
 import type { UploadFile } from '../../api/multipart';
 import { AzureButton } from '../../widget/button/azure_button';
 import { showPicker } from '../../widget/picker_utility';
+import { SecondaryButton } from '../../widget/button/secondary_button';
 import { SafeBottom } from '../../widget/safe_bottom';
 import { DatePickerTextfield } from '../../widget/text_fields/date_picker_textfield';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
@@ -86,6 +87,8 @@ export function InventoryForm({ item, bloc }: InventoryFormProps): ReactNode {
   const saving = employees.isLoading;
 
   const chooseEmployee = () => {
+    // Nobody to pick from because the list failed: the tap asks for it again.
+    if (employees.failed) return void bloc.load();
     const list = employees.data ?? [];
     void showPicker(list.map(fullName), (position) => {
       const chosen = list[position];
@@ -123,6 +126,16 @@ export function InventoryForm({ item, bloc }: InventoryFormProps): ReactNode {
             }}
           />
           <StandardTextField controller={assignedText} label={t.labelAssignedTo} readOnly onTap={chooseEmployee} />
+          {employees.failed && (
+            <div className={styles.pickerFailed}>
+              <p className={styles.pickerFailedText} role="alert">
+                {t.listLoadFailed}
+              </p>
+              <div className={styles.pickerFailedAction}>
+                <SecondaryButton title={t.retryLoading} onPressed={() => void bloc.load()} />
+              </div>
+            </div>
+          )}
           <PictureBox picked={preview} onPicked={setPicture} onClear={() => setPicture(null)} />
         </div>
       )}

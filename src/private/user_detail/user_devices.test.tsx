@@ -3,7 +3,7 @@ import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { registry } from '../../misc/registry';
 import { GetUserResponse } from '../../api/models/get_user_response';
-import { sessionJson } from '../shell_test_kit';
+import { sessionJson, t } from '../shell_test_kit';
 import { bodiesOf, companyRoadEachTest, ok, openPage, reply } from '../places/places_test_kit';
 import { UserDevices } from './user_devices';
 import { deviceJson, employeeJson } from './user_detail_test_kit';
@@ -39,11 +39,23 @@ describe('UserDevices for an employee', () => {
     expect(bodiesOf('/device/off', ['uid'])).toEqual([{ uid: 'uid-1' }]);
   });
 
-  it('an employee record that cannot be loaded shows the empty state', async () => {
-    reply('/employee/user', () => HttpResponse.json({}, { status: 500 }));
+  it('an employee record that cannot be loaded shows the failed state, and Try again the devices', async () => {
+    let healthy = false;
+    reply('/employee/user', () => (healthy ? HttpResponse.json(employeeJson({ devices: [deviceJson('4', 'Four')] })) : HttpResponse.json({}, { status: 500 })));
+    openPage(() => <UserDevices userId="102" employeeMode={true} />);
+    expect(await screen.findByText(t.listLoadFailed)).toBeInTheDocument();
+    expect(document.querySelector('[data-empty-state]')).toBeNull();
+    expect(screen.queryByRole('switch')).toBeNull();
+    healthy = true;
+    fireEvent.click(screen.getByRole('button', { name: t.retryLoading }));
+    expect(await screen.findByRole('switch', { name: 'Four' })).toBeInTheDocument();
+  });
+
+  it('an employee without devices shows the empty state', async () => {
+    reply('/employee/user', () => HttpResponse.json(employeeJson({ devices: [] })));
     openPage(() => <UserDevices userId="102" employeeMode={true} />);
     await waitFor(() => expect(document.querySelector('[data-empty-state]')).not.toBeNull());
-    expect(screen.queryByRole('switch')).toBeNull();
+    expect(screen.queryByText(t.listLoadFailed)).toBeNull();
   });
 });
 
@@ -79,5 +91,14 @@ describe('UserDevices on the own profile', () => {
     reply('/user/get', () => HttpResponse.error());
     openPage(() => <UserDevices userId="101" employeeMode={false} />);
     expect(await screen.findByText('Stored phone')).toBeInTheDocument();
+  });
+
+  it('a failed reload with no devices held shows the failed state, not the empty one', async () => {
+    registry.delete(GetUserResponse);
+    registry.put(GetUserResponse, GetUserResponse.fromMap(session([])));
+    reply('/user/get', () => HttpResponse.error());
+    openPage(() => <UserDevices userId="101" employeeMode={false} />);
+    expect(await screen.findByText(t.listLoadFailed)).toBeInTheDocument();
+    expect(document.querySelector('[data-empty-state]')).toBeNull();
   });
 });

@@ -4,10 +4,13 @@ import { assetUrl } from '../../misc/assets';
 import { AppBar } from '../../common/app_bar';
 import { buildLoader } from '../../common/loader';
 import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
+import { ListLoadFailed } from '../../common/list_load_failed';
 import { ToggleSwitch } from '../../widget/toggle_switch';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
 import { EmployeesApi } from '../../api/employees_api';
 import { UserApi } from '../../api/user_api';
+import { GetUserResponse } from '../../api/models/get_user_response';
+import { registry } from '../../misc/registry';
 import type { Device } from '../../api/models/device';
 import layout from '../../widget/page_layout.module.css';
 import listRows from '../../widget/list_rows.module.css';
@@ -19,18 +22,20 @@ export interface UserDevicesProps {
   employeeMode: boolean;
 }
 
-/** The devices as the page loads them: the employee's record, or the session (cached only when offline). */
+/**
+ * The devices as the page loads them: the employee's record, or the session (cached only when
+ * offline). A failed reload of the session shows the devices of the one the app holds; with none
+ * to show, the read fails, so that the page never tells a failure as no devices.
+ */
 async function loadDevices(userId: string, employeeMode: boolean): Promise<Device[]> {
   const online = await NetworkConnectivity.isConnected().catch(() => true);
-  if (employeeMode) {
-    const detail = await EmployeesApi.getById(userId, { fromCache: !online });
-    return detail?.devices ?? [];
-  }
+  if (employeeMode) return (await EmployeesApi.getByIdOrThrow(userId, { fromCache: !online })).devices ?? [];
   try {
-    // A failed reload answers with the session the app holds.
-    return (await UserApi.get({ fromCache: !online })).devices;
-  } catch {
-    return [];
+    return (await UserApi.fetchSession({ fromCache: !online })).devices;
+  } catch (error) {
+    const held = registry.find(GetUserResponse)?.devices ?? [];
+    if (held.length === 0) throw error;
+    return held;
   }
 }
 
@@ -39,18 +44,29 @@ export function UserDevices({ userId, employeeMode }: UserDevicesProps): ReactNo
   const t = useT();
   const [devices, setDevices] = useState<Device[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
-    void loadDevices(userId, employeeMode).then((list) => {
-      if (!live) return;
-      setDevices(list);
-      setLoading(false);
-    });
+    setLoading(true);
+    setFailed(false);
+    loadDevices(userId, employeeMode).then(
+      (list) => {
+        if (!live) return;
+        setDevices(list);
+        setLoading(false);
+      },
+      () => {
+        if (!live) return;
+        setFailed(true);
+        setLoading(false);
+      },
+    );
     return () => {
       live = false;
     };
-  }, [userId, employeeMode]);
+  }, [userId, employeeMode, attempt]);
 
   // The switch moves only once the backend has accepted the change.
   const toggle = async (device: Device) => {
@@ -92,6 +108,8 @@ export function UserDevices({ userId, employeeMode }: UserDevicesProps): ReactNo
     );
   } else if (loading) {
     content = buildLoader();
+  } else if (failed) {
+    content = <ListLoadFailed onRetry={() => setAttempt((n) => n + 1)} />;
   } else {
     content = <OfflineStateOr type={EmptyStateType.device} />;
   }

@@ -47,13 +47,26 @@ describe('UserGroupsEdit', () => {
     expect(toggle('Cleaning')).toHaveAttribute('aria-checked', String(ids.length > 0));
   });
 
-  it.each([
-    ['no team', () => HttpResponse.json({ values: [] })],
-    ['a failed list', () => HttpResponse.error()],
-  ])('a company with %s shows the empty state', async (_, answer) => {
-    reply('/group/all', answer);
+  it('a company with no team shows the empty state', async () => {
+    reply('/group/all', () => HttpResponse.json({ values: [] }));
     openPage(() => <UserGroupsEdit userId="102" teams={[]} />);
     await waitFor(() => expect(document.querySelector('[data-empty-state]')).not.toBeNull());
+    expect(screen.queryByText(t.listLoadFailed)).toBeNull();
+  });
+
+  it.each([
+    ['status 500', () => HttpResponse.json({}, { status: 500 })],
+    ['a dropped connection', () => HttpResponse.error()],
+    ['JSON of the wrong types', () => HttpResponse.json({ values: 'none' })],
+  ])('a list of teams that fails with %s shows the failed state, and Try again the teams', async (_, fault) => {
+    let healthy = false;
+    reply('/group/all', () => (healthy ? allTeams() : fault()));
+    openPage(() => <UserGroupsEdit userId="102" teams={[]} />);
+    expect(await screen.findByText(t.listLoadFailed)).toBeInTheDocument();
+    expect(document.querySelector('[data-empty-state]')).toBeNull();
+    healthy = true;
+    fireEvent.click(screen.getByRole('button', { name: t.retryLoading }));
+    expect(await screen.findByRole('switch', { name: 'Cleaning' })).toBeInTheDocument();
   });
 
   it('a creation that fails ends the busy state and lists the teams again', async () => {

@@ -7,6 +7,7 @@ import { parseInt } from '../../misc/parse';
 import { AppBar } from '../../common/app_bar';
 import { buildLoader } from '../../common/loader';
 import { EmptyStateType, EmptyStateWidget, OfflineStateOr } from '../../common/empty_state_widget';
+import { ListLoadFailed } from '../../common/list_load_failed';
 import { showErrorSnackBar } from '../../common/snackbar';
 import { showModalTextPrompt } from '../../widget/modal_text_prompt';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
@@ -98,15 +99,23 @@ function removeTeam(teams: Group[], id: string): void {
 export function UserGroupsEdit({ userId, teams }: UserGroupsEditProps): ReactNode {
   const t = useT();
   const [all, setAll] = useState<Group[] | null>(null);
+  const [failed, setFailed] = useState(false);
   const [creating, setCreating] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const live = useRef(true);
   const tRef = useRef(t);
   tRef.current = t;
 
+  // A failed read is the failed state, never "No work teams".
   const getGroups = async () => {
-    const list = await new WorkTeamsApi().getAll(-1);
-    if (live.current) setAll(list);
+    setFailed(false);
+    setAll(null);
+    try {
+      const list = await new WorkTeamsApi().getAllOrThrow(-1);
+      if (live.current) setAll(list);
+    } catch {
+      if (live.current) setFailed(true);
+    }
   };
 
   useEffect(() => {
@@ -166,7 +175,8 @@ export function UserGroupsEdit({ userId, teams }: UserGroupsEditProps): ReactNod
     );
 
   let body: ReactNode;
-  if (all === null || creating) body = buildLoader();
+  if (failed && !creating) body = <ListLoadFailed onRetry={() => void getGroups()} />;
+  else if (all === null || creating) body = buildLoader();
   else if (all.length === 0) body = <EmptyStateWidget type={EmptyStateType.groups} />;
   else {
     body = (
