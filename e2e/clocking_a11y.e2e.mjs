@@ -71,7 +71,7 @@ test('clocking by keyboard: in, a pause, its end, an activity switch and out, ea
 
   await page.keyboard.press('Enter');
   await form.getByRole('button', { name: 'Proceed' }).waitFor({ timeout: 10_000 });
-  const time = form.getByRole('button', { name: /^Start time, \d\d:\d\d$/ }).or(form.getByText(/^\d\d:\d\d$/)).first();
+  const time = form.getByRole('button', { name: /^Start time, \d{1,2}:\d{2}/ }).or(form.getByText(/^\d{1,2}:\d{2}(\s?[AP]M)?$/)).first();
   await time.waitFor({ timeout: 10_000 });
   await tabTo(page, 'Proceed');
   await page.keyboard.press('Enter');

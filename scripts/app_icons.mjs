@@ -51,9 +51,11 @@ export function iconSvg(svg, kind, background) {
 /** @type {Promise<typeof import('@resvg/resvg-wasm')> | undefined} */
 let renderer;
 
-// The renderer's wasm can be started once per process; the configuration may be loaded again.
+// The renderer's wasm can be started once per process, but each build loads the configuration (and
+// this module with it) afresh: the start is kept on the process, not on the module.
+const STARTED = Symbol.for('orvanta.appIcons.resvg');
 function resvg() {
-  renderer ??= (async () => {
+  renderer ??= globalThis[STARTED] ??= (async () => {
     const mod = await import('@resvg/resvg-wasm');
     await mod.initWasm(fs.readFileSync(require.resolve('@resvg/resvg-wasm/index_bg.wasm')));
     return mod;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 /** Where a finished scroll left a list. */
 export interface ScrollEnd {
@@ -20,7 +20,8 @@ export function scrollEndOf(element: HTMLElement): ScrollEnd {
  */
 export function useScrollEnd(ref: RefObject<HTMLElement | null>, onEnd: (end: ScrollEnd) => void): void {
   const handler = useRef(onEnd);
-  useEffect(() => {
+  // Taken at commit, not after paint: a scroll right after a render must see that render's state.
+  useLayoutEffect(() => {
     handler.current = onEnd;
   });
   useEffect(() => {
