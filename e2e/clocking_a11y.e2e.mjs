@@ -114,7 +114,7 @@ test('clocking by keyboard: in, a pause, its end, an activity switch and out, ea
   await page.keyboard.press('Enter');
   const checkout = page.locator('[data-route="/clocking/checkout"]');
   await checkout.getByRole('button', { name: 'Proceed' }).waitFor({ timeout: 10_000 });
-  await checkout.getByRole('button', { name: /^End time, \d\d:\d\d$/ }).or(checkout.getByText(/^\d\d:\d\d$/)).first().waitFor({ timeout: 10_000 });
+  await checkout.getByRole('button', { name: /^End time, \d{1,2}:\d{2}/ }).or(checkout.getByText(/^\d{1,2}:\d{2}(\s?[AP]M)?$/)).first().waitFor({ timeout: 10_000 });
   await tabTo(page, 'Proceed');
   await page.keyboard.press('Enter');
   await checkout.waitFor({ state: 'detached', timeout: 10_000 });
