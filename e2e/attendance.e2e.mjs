@@ -63,8 +63,10 @@ test('the admin adds a record by hand and deletes it', async ({ page, baseUrl })
   const sent = (await recordedRequests(baseUrl)).filter((r) => r.path.endsWith('/record/create'));
   assert(sent.length === 1 && sent[0].body.pause !== undefined, 'one record sent');
   await eventually(async () => (await records(page).getByTestId('record-entry').count()) === before + 1, 'the new record is listed');
-  const day = records(page).getByTestId('checkin-day').filter({ hasText: '0h 3m' }).first();
-  await day.getByRole('button', { name: /^Options/ }).first().click();
+  // The new record's own row: its hours are the day's rule (none on a Sunday) and the three minutes added.
+  const { worked_hours: hours, worked_minutes: minutes } = sent[0].body;
+  const entry = records(page).getByTestId('record-entry').filter({ hasText: new RegExp(`(^|\\s)${Number(hours)}h ${Number(minutes)}m(?!\\d)`) }).first();
+  await entry.getByRole('button', { name: /^Options/ }).first().click();
   await page.getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('button', { name: 'Proceed' }).click();
   await eventually(async () => (await records(page).getByTestId('record-entry').count()) === before, 'the record is gone');
