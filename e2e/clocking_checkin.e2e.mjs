@@ -1,6 +1,6 @@
 import { test, checkA11y, screenshot, assert, eventually, animationsSettled, recordedRequests } from './harness.mjs';
 import { offlineReady, testOp } from './road_kit.mjs';
-import { EMPLOYEE, clockingPage, dayText, ledgerOf, openClocking, pad, seedCheckin, signInEmployee } from './clocking_road_kit.mjs';
+import { EMPLOYEE, clockingPage, dayText, ledgerOf, openClocking, pad, romeText, seedCheckin, signInEmployee } from './clocking_road_kit.mjs';
 
 // Sede Milano and its range of 150 m; the tag value of its NFC tag.
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
@@ -15,6 +15,16 @@ const clockButton = (page) => clockingPage(page).getByRole('button', { name: 'Cl
 async function openCheckinForm(page) {
   await clockingPage(page).getByRole('button', { name: 'Clock-in' }).click();
   await form(page).getByRole('button', { name: 'Proceed' }).waitFor({ timeout: 10_000 });
+}
+
+/** Signed in with the offline shell kept, the clocking page open, then the connection gone. */
+async function clockingOffline(page, baseUrl, context) {
+  await signInEmployee(page, baseUrl);
+  await offlineReady(page);
+  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  await openClocking(page, clockButton);
+  await context.setOffline(true);
+  await page.waitForFunction(() => navigator.onLine === false);
 }
 
 async function proceedAndWait(page) {
@@ -107,12 +117,7 @@ test('clocking check-in: a time chosen by hand is the time of the check-in', asy
 }, located(MILANO));
 
 test('clocking check-in: made offline it is shown at once, queued, and replayed with the open-session id when back online', async ({ page, baseUrl, context }) => {
-  await signInEmployee(page, baseUrl);
-  await offlineReady(page);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  await openClocking(page, clockButton);
-  await context.setOffline(true);
-  await page.waitForFunction(() => navigator.onLine === false);
+  await clockingOffline(page, baseUrl, context);
   await openCheckinForm(page);
   await proceedAndWait(page);
   await clockingPage(page).getByRole('status').filter({ hasText: 'Clockings waiting to be sent: 1' }).waitFor({ timeout: 10_000 });
@@ -127,9 +132,6 @@ test('clocking check-in: made offline it is shown at once, queued, and replayed 
   await clockingPage(page).locator('[data-look="working"]').waitFor();
 }, { context: { ...located(MILANO).context, serviceWorkers: 'allow' } });
 
-/** The Rome wall time of an instant as "yyyy-MM-dd HH:mm:ss". */
-const romeText = (d) => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Rome', dateStyle: 'short', timeStyle: 'medium' }).format(d);
-
 /** The instant twenty minutes after Rome's next midnight. */
 function afterRomeMidnight(now = new Date()) {
   const [y, m, d] = romeText(now).slice(0, 10).split('-').map(Number);
@@ -142,12 +144,7 @@ test('clocking check-in: offline on a phone in New York just after midnight in R
   const target = afterRomeMidnight();
   await fetch(`${baseUrl}/__test__/clock`, { method: 'POST', body: JSON.stringify({ advanceMs: target.getTime() - Date.now() }) });
   await page.clock.install({ time: target });
-  await signInEmployee(page, baseUrl);
-  await offlineReady(page);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  await openClocking(page, clockButton);
-  await context.setOffline(true);
-  await page.waitForFunction(() => navigator.onLine === false);
+  await clockingOffline(page, baseUrl, context);
   await openCheckinForm(page);
   await proceedAndWait(page);
   await context.setOffline(false);

@@ -1,6 +1,7 @@
 import { test, assert, eventually, overrideRoute, recordedRequests } from './harness.mjs';
 import { offlineReady, reloadOffline } from './road_kit.mjs';
 import { assertDeliveredOnce, clockingPage, ledgerOf, minutesAgo, openClocking, queued, seedQueue, signIn } from './clocking_queue_kit.mjs';
+import { clocksPass, romeText } from './clocking_road_kit.mjs';
 
 test('clocking queue: the app closed mid-replay and an answer lost after the commit still deliver each clocking once, in order', async ({ page, baseUrl, context }) => {
   await signIn(page, baseUrl);
@@ -25,8 +26,6 @@ test('clocking queue: the app closed mid-replay and an answer lost after the com
   await assertDeliveredOnce(baseUrl, entries);
 });
 
-/** The Rome wall time of an instant, as the stand-in writes it. */
-const romeText = (d) => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Rome', dateStyle: 'short', timeStyle: 'medium' }).format(d);
 const minutesApart = (text, instant) => Math.abs(new Date(`${text.replace(' ', 'T')}Z`).getTime() - new Date(`${romeText(instant).replace(' ', 'T')}Z`).getTime()) / 60_000;
 
 test('clocking queue: an offline day on a phone that changes zone in the middle of it replays each clocking at its own moment', async ({ page, baseUrl, context }) => {
@@ -39,10 +38,7 @@ test('clocking queue: an offline day on a phone that changes zone in the middle 
   await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
   await openClocking(page);
   const main = clockingPage(page);
-  const passes = async (ms) => {
-    await fetch(`${baseUrl}/__test__/clock`, { method: 'POST', body: JSON.stringify({ advanceMs: ms }) });
-    await page.clock.fastForward(ms);
-  };
+  const passes = (ms) => clocksPass(page, baseUrl, ms);
   const now = () => page.evaluate(() => Date.now());
   await context.setOffline(true);
   await page.waitForFunction(() => navigator.onLine === false);

@@ -52,3 +52,12 @@ export async function readSealed(page, name) {
     return new TextDecoder().decode(plain);
   }, name);
 }
+
+/** The Rome wall time of an instant as "yyyy-MM-dd HH:mm:ss", as the stand-in writes its times. */
+export const romeText = (d) => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Rome', dateStyle: 'short', timeStyle: 'medium' }).format(d);
+
+/** Moves the page's clock (installed) and the stand-in's on together. */
+export async function clocksPass(page, baseUrl, ms) {
+  await fetch(`${baseUrl}/__test__/clock`, { method: 'POST', body: JSON.stringify({ advanceMs: ms }) });
+  await page.clock.fastForward(ms);
+}

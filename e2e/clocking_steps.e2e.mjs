@@ -3,7 +3,7 @@
 // a reload agree after each step.
 import { test, assert, checkA11y, screenshot, animationsSettled } from './harness.mjs';
 import { signInByLink } from './road_kit.mjs';
-import { clockingPage, ledgerOf, openClocking, signInEmployee } from './clocking_road_kit.mjs';
+import { clocksPass, clockingPage, ledgerOf, openClocking, signInEmployee } from './clocking_road_kit.mjs';
 
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
 const located = (extra = {}) => ({ context: { geolocation: { ...MILANO, accuracy: 10 }, permissions: ['geolocation'], serviceWorkers: 'allow', ...extra } });
@@ -88,12 +88,6 @@ test('clocking steps: in, a pause at once, out, in and out again, each clocking 
   await screenshot(page, 'clocking-steps-second-out');
 }, located());
 
-/** Moves the page's clock and the stand-in's on together. */
-async function passes(page, baseUrl, ms) {
-  await fetch(`${baseUrl}/__test__/clock`, { method: 'POST', body: JSON.stringify({ advanceMs: ms }) });
-  await page.clock.fastForward(ms);
-}
-
 test('clocking steps: a second session after one with a 30-minute pause books its own time, with no pause of its own', async ({ page, baseUrl }) => {
   await page.clock.install();
   await signInEmployee(page, baseUrl);
@@ -102,16 +96,16 @@ test('clocking steps: a second session after one with a 30-minute pause books it
   await checkIn(page);
   await clockingPage(page).getByRole('button', { name: 'Break start' }).click();
   await clockingPage(page).getByRole('button', { name: 'Break end' }).waitFor({ timeout: 10_000 });
-  await passes(page, baseUrl, 30 * 60_000);
+  await clocksPass(page, baseUrl, 30 * 60_000);
   await clockingPage(page).getByRole('button', { name: 'Break end' }).click();
   await clockingPage(page).getByRole('button', { name: 'Break start' }).waitFor({ timeout: 10_000 });
-  await passes(page, baseUrl, 5 * 60_000);
+  await clocksPass(page, baseUrl, 5 * 60_000);
   const first = await checkOut(page);
   assert(first.pause === 30, `the first session's pause: ${first.pause}`);
   // Checked out, the page reads the closed session's registered pause; the new session must not inherit it.
   await reloadShows(page, 'Clock-in');
   await checkIn(page);
-  await passes(page, baseUrl, 15 * 60_000);
+  await clocksPass(page, baseUrl, 15 * 60_000);
   const second = await checkOut(page);
   const minutes = (JSON.parse(typeof second.group_tags === 'string' ? second.group_tags : JSON.stringify(second.group_tags ?? [])) ?? []).map((g) => Number(g.minutes));
   assert(second.pause === 0, `the second session has no pause: ${second.pause}`);
