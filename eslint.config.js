@@ -19,6 +19,15 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that need the types: a promise handed where nothing waits for it, an await on a plain value.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     files: ['dev-backend/**/*', 'scripts/**/*', 'e2e/**/*', '*.config.*'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {

@@ -199,6 +199,8 @@ export async function runRoad(t, browser) {
       serviceWorkers: 'allow',
       ...(t.options.context ?? {}),
     });
+    // A failed road keeps a trace (steps, network, page snapshots) to open with playwright's trace viewer.
+    await context.tracing.start({ snapshots: true, screenshots: false }).catch(() => undefined);
     page = await context.newPage();
     page.on('pageerror', (e) => pageErrors.push(e));
     // Every road runs under the page's security policy and fails on anything the policy refused.
@@ -211,12 +213,21 @@ export async function runRoad(t, browser) {
     if (pageErrors.length) throw pageErrors[0];
     const refused = policyViolations();
     if (refused.length) throw new Error(`the security policy refused:\n  ${refused.join('\n  ')}`);
+    await context.tracing.stop().catch(() => undefined);
     const ms = Date.now() - started;
     return { ok: true, ms, report: `  ✓ ${t.name} (${ms} ms)` };
   } catch (error) {
     const ms = Date.now() - started;
-    if (page) await screenshot(page, `failed-${t.name.replace(/\W+/g, '_')}`).catch(() => undefined);
-    return { ok: false, ms, report: `  ✗ ${t.name} (${ms} ms)\n    ${String(error?.stack ?? error).split('\n').join('\n    ')}` };
+    const stem = `failed-${t.name.replace(/\W+/g, '_')}`;
+    if (page) await screenshot(page, stem).catch(() => undefined);
+    fs.mkdirSync(outDir, { recursive: true });
+    const trace = path.join(outDir, `${stem}.trace.zip`);
+    const traced = await context
+      ?.tracing.stop({ path: trace })
+      .then(() => true)
+      .catch(() => false);
+    const where = `    screenshot and ${traced ? 'trace' : 'no trace'}: ${path.relative(process.cwd(), path.join(outDir, stem))}.{png${traced ? ',trace.zip' : ''}}`;
+    return { ok: false, ms, report: `  ✗ ${t.name} (${ms} ms)\n    ${String(error?.stack ?? error).split('\n').join('\n    ')}\n${where}` };
   } finally {
     clearTimeout(timer);
     await context?.close().catch(() => undefined);

@@ -102,6 +102,6 @@ console.log(`\ne2e: ${passed} passed, ${failed} failed in ${seconds} s with ${wo
 console.log('slowest roads:');
 for (const s of slowest) console.log(`  ${(s.ms / 1000).toFixed(1)} s  ${s.name}`);
 const failedNames = results.filter((r) => !r.ok).map((r) => r.name);
-if (failedNames.length) console.log(`failed roads:\n  ${failedNames.join('\n  ')}`);
+if (failedNames.length) console.log(`failed roads (screenshot and trace of each in e2e/out/failed-*; open a trace with npx playwright-core show-trace FILE):\n  ${failedNames.join('\n  ')}`);
 if (resultsFile) fs.writeFileSync(resultsFile, JSON.stringify({ passed, failed, slowest, seconds: Number(seconds) }));
 process.exit(failed === 0 ? 0 : 1);

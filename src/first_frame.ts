@@ -18,7 +18,7 @@ export function appPageShown(root: Element): boolean {
 function picturesReady(root: Element): Promise<unknown> {
   // A lazily loaded picture may never load while out of sight: it is not waited for.
   const eager = [...root.querySelectorAll('img')].filter((img) => img.loading !== 'lazy');
-  return Promise.all(eager.map((img) => (typeof img.decode === 'function' ? img.decode().catch(() => undefined) : undefined)));
+  return Promise.all(eager.map((img) => (typeof img.decode === 'function' ? img.decode().catch(() => undefined) : Promise.resolve())));
 }
 
 /** Removes the built page's first frame once the app has drawn its own first page under it. */

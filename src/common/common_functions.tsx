@@ -181,16 +181,15 @@ export function goBack(nav: NavigatorState): void {
   nav.pop();
 }
 
-/** The keyboard's next key: the focus moves from this field to the next one. */
-export const fieldFocusChange: FocusFunction = (current, target) => {
+/** The keyboard's next or done key: the field lets go of the focus, then the next field takes it or the page's action runs. */
+function leaveField(current: FocusNode | null | undefined, target: FocusNode | (() => void)): void {
   current?.unfocus();
   if (target instanceof FocusNode) target.requestFocus();
   else target();
-};
+}
+
+/** The keyboard's next key: the focus moves from this field to the next one. */
+export const fieldFocusChange: FocusFunction = leaveField;
 
 /** The keyboard's done key: the focus leaves the field and the page's action runs. */
-export const fieldFocusDone: FocusFunction = (current, target) => {
-  current?.unfocus();
-  if (target instanceof FocusNode) target.requestFocus();
-  else target();
-};
+export const fieldFocusDone: FocusFunction = leaveField;

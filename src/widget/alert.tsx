@@ -77,9 +77,9 @@ function AreYouSure(): ReactNode {
 }
 
 /** "Are you sure?" with `buttonProceed` and `actionSheetCancel`. */
-export async function showConfirmationDialog(onConfirm: () => void): Promise<void> {
+export async function showConfirmationDialog(onConfirm: () => void | Promise<void>): Promise<void> {
   const choice = await showDialog<Choice>(() => <AreYouSure />, { barrierDismissible: true });
-  if (choice === 'proceed') onConfirm();
+  if (choice === 'proceed') await onConfirm();
 }
 
 function InfoContent({ title, message, button }: { title: string; message?: string; button?: string }): ReactNode {

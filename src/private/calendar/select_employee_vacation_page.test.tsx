@@ -36,7 +36,10 @@ function openChooser(groups: Group[]) {
 
 const chooser = () => within(screen.getByRole('main', { name: 'Select employee' }));
 const rows = () => chooser().queryAllByRole('listitem');
-const scrollToEnd = () => act(() => void screen.getByTestId('vacation-people').dispatchEvent(new Event('scrollend')));
+const scrollToEnd = () =>
+  act(async () => {
+    screen.getByTestId('vacation-people').dispatchEvent(new Event('scrollend'));
+  });
 // Only a grace before checking that a scroll asked for nothing; what is asked for is waited for.
 const settle = () => act(async () => await new Promise((r) => setTimeout(r, 80)));
 

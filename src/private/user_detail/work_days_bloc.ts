@@ -46,8 +46,8 @@ export class WorkDaysBloc extends Cubit<Data<WorkDaysState | null>> {
     callback(await SchemesApi.getAll().catch(() => []));
   }
 
-  async getAllRules(callback: (rules: Rule[]) => void): Promise<void> {
-    callback(await RulesApi.getRules());
+  async getAllRules(callback: (rules: Rule[]) => void | Promise<void>): Promise<void> {
+    await callback(await RulesApi.getRules());
   }
 
   async assignSchema(scheme: { id: string }, userId: string): Promise<boolean> {
