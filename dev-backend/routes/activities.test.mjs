@@ -44,7 +44,7 @@ beforeEach(async () => {
 describe('an activity\'s detail against what people did', () => {
   it('adds the clocked time of the period to the booked time, with its revenue and cost', async () => {
     const clock = (path, hm, extra = {}) => call(path, { day: DAY, date: `${DAY} ${hm}:00`, current_time: `${DAY} ${hm}:00`, ...extra }, employee);
-    expect(await detail('9,10')).toMatchObject([{ users: expect.any(Array) }, { users: [expect.objectContaining({ tag_minutes: 0 })] }]);
+    expect((await detail('9,10')).flatMap(figures)).toEqual([]);
     await call('/track/checkinDate', { day: DAY, date: '06:00', current_time: `${DAY} 06:00:00`, id_tag: 9 }, employee);
     await clock('/tag/updateCurrent', '07:00', { id_tag: 10 });
     await clock('/track/startPause', '07:30');
