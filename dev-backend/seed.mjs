@@ -216,8 +216,9 @@ function clockingHistory(now, people) {
 }
 
 // The activities dashboard: the parents of the clocking activities and one more job, the people
-// on each with their hourly figures, the time they worked day by day (seconds, this month and
-// the one before) and the expenses booked on the jobs. Figures of a period are worked out from these.
+// on each with their hourly figures, the time booked on them day by day (seconds, this month and
+// the one before) and the invoices booked on the jobs. Figures of a period are worked out from
+// these, the clocking history's sessions and the expense notes filed on the jobs.
 function activitiesSeed(activities) {
   activities.push(
     { id: '8', id_agency: '1', title: 'Facility', parent_title: null, id_parent: '', code: 'FAC', color: '1', limit_minutes: '9600', clients: [] },
@@ -237,6 +238,8 @@ function activitiesSeed(activities) {
   const tagAssignments = [
     assign('8', '101', 45, 30), assign('8', '102', 32, 21.5),
     assign('9', '102', 28, 19), assign('9', '104', 26, 17.25), assign('9', '105', 26, 17.25),
+    // The admin's clocked history is on cleaning for the bank: the admin is on that job too.
+    assign('9', '101', 45, 30),
     assign('11', '106', 30, 20), assign('11', '107', 27, 18),
     assign('10', '106', 30, 20),
     assign('12', '101', 45, 30), assign('12', '102', 32, 21.5), assign('12', '104', 25, 17), assign('12', '105', 25, 17), assign('12', '108', 24, 16),

@@ -63,7 +63,7 @@ for (const colorScheme of ['light', 'dark']) {
     await checkA11y(page, `activity detail (${colorScheme})`);
     await pictures(page, `activities-detail-${colorScheme}`);
     await detail(page).getByRole('tab', { name: 'Cleaning' }).click();
-    await detail(page).getByText('3 Employees').waitFor();
+    await detail(page).getByText('4 Employees').waitFor();
     await pictures(page, `activities-detail-sub-${colorScheme}`);
     await detail(page).getByRole('region', { name: 'Costs and revenues' }).scrollIntoViewIfNeeded();
     await pictures(page, `activities-detail-costs-${colorScheme}`);
@@ -87,10 +87,10 @@ test('the admin searches, opens an activity, switches to a sub-activity and disc
   await waitForRequest(baseUrl, '/tag/deassign');
   const sent = (await recordedRequests(baseUrl)).filter((r) => r.path === '/tag/deassign').map((r) => r.body);
   assert(sent.length === 1 && sent[0].id_tag === '9' && sent[0].id_empl === '104', `one disconnection of Marta from Cleaning: ${JSON.stringify(sent)}`);
-  // The dashboard reloads: Cleaning now has two people.
+  // The dashboard reloads: Cleaning now has three people.
   await eventually(
-    async () => (await card(page, 'Facility').getByRole('region', { name: 'Cleaning' }).getByTestId('avatar-row').getByRole('img').count()) === 2,
-    'the reloaded card shows the two people left on Cleaning',
+    async () => (await card(page, 'Facility').getByRole('region', { name: 'Cleaning' }).getByTestId('avatar-row').getByRole('img').count()) === 3,
+    'the reloaded card shows the three people left on Cleaning',
   );
 });
 

@@ -1,9 +1,13 @@
 // Activities (the backend calls them tags): the period's list, the detail with the people on each
 // and their figures, and connecting or disconnecting a person. Worked time travels in seconds
-// ("tag_minutes"); a period's revenue and cost are its hours times the person's hourly figures.
+// ("tag_minutes"): the time booked on the activity plus what the clocking sessions of the period
+// ran on it; a period's revenue and cost are its hours times the person's hourly figures. The
+// expenses of an activity are its booked invoices and the expense notes' expenses filed on it.
 import { answer, errorEnvelope, values } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
 import { peopleOf } from './employees.mjs';
+import { expensesSeed } from './expenses.mjs';
+import { dayText } from './clocking_times.mjs';
 
 const refused = (message) => answer(200, errorEnvelope(message, 2));
 const round2 = (x) => Math.sign(x) * Math.round(Math.abs(x) * 100) / 100 + 0;
@@ -48,15 +52,105 @@ function listed(activity) {
   };
 }
 
-function detailed(db, activity, period, agencyId) {
+const validTag = (id) => id !== null && id !== undefined && id !== '' && String(id) !== '-1';
+
+/** The time of [from, to) that no pause covers, in milliseconds; a running pause lasts until `now`. */
+function unpausedMs(from, to, pauses, now) {
+  let ms = Math.max(0, to - from);
+  for (const p of pauses) {
+    const start = Math.max(from, p.start);
+    const end = Math.min(to, p.end ?? now);
+    if (end > start) ms -= end - start;
+  }
+  return Math.max(0, ms);
+}
+
+/**
+ * The seconds each activity got from one clocking session. A closed session counts what its
+ * check-out (or the record's form) booked per activity; without such a booking, and for the open
+ * session up to `now`, each activity runs from its switch until the next one, pauses left out.
+ */
+export function sessionActivitySeconds(session, now) {
+  const seconds = new Map();
+  const add = (id, s) => {
+    if (s > 0) seconds.set(String(id), (seconds.get(String(id)) ?? 0) + s);
+  };
+  const booked = session.checkout ? (session.groupTags ?? []).filter((t) => validTag(t.id)) : [];
+  if (booked.length > 0) {
+    for (const t of booked) add(t.id, Math.max(0, Math.round((Number(t.minutes) || 0) * 60)));
+    return seconds;
+  }
+  const end = session.checkout ?? now;
+  const stretches = [...(session.stretches ?? [])].sort((a, b) => a.start - b.start);
+  const pauses = session.pauses ?? [];
+  // A pause registered at check-out beyond the logged ones comes off the last activity.
+  const logged = pauses.filter((p) => p.end).reduce((sum, p) => sum + (p.end - p.start), 0);
+  let extraMs = session.checkout && Number.isFinite(session.pauseMinutes) ? Math.max(0, session.pauseMinutes * 60_000 - logged) : 0;
+  const parts = stretches.map((s, i) => {
+    const from = Math.max(s.start, session.checkin);
+    const to = Math.min(stretches[i + 1]?.start ?? end, end);
+    return { id: s.idTag, ms: to > from ? unpausedMs(from, to, pauses, now) : 0 };
+  });
+  for (let i = parts.length - 1; i >= 0 && extraMs > 0; i--) {
+    const taken = Math.min(parts[i].ms, extraMs);
+    parts[i].ms -= taken;
+    extraMs -= taken;
+  }
+  for (const part of parts) if (validTag(part.id)) add(part.id, Math.floor(part.ms / 1000));
+  return seconds;
+}
+
+/** Seconds per person on the activity from the clocking sessions of the company begun in the period. */
+function clockedSeconds(db, activity, period, agencyId, now) {
+  const byPerson = new Map();
+  for (const session of db.clocking?.records ?? []) {
+    if (session.agencyId !== agencyId || !session.checkin || !inPeriod(dayText(session.checkin), period)) continue;
+    const s = sessionActivitySeconds(session, now).get(activity.id) ?? 0;
+    if (s > 0) byPerson.set(session.userId, (byPerson.get(session.userId) ?? 0) + s);
+  }
+  return byPerson;
+}
+
+// Expenses of a note that is pending or approved count, as they do in the expense totals.
+const COUNTED_EXPENSE_STATES = new Set([1, 2]);
+
+/** The activity an expense was filed on: the id it carries, else the titles it names. */
+function filedOn(expense, activity) {
+  if (validTag(expense.id_tag)) return String(expense.id_tag) === activity.id;
+  if (!expense.tag_title || expense.tag_title !== activity.title) return false;
+  return !expense.tag_parent_title || expense.tag_parent_title === activity.parent_title;
+}
+
+/** The expense notes' expenses filed on the activity in the period, as the detail lists expenses. */
+export function filedExpenses(db, activity, period, agencyId) {
+  db.expenses ??= expensesSeed();
   const people = new Map(peopleOf(db, agencyId).map((p) => [p.id, p]));
-  const users = (db.tagAssignments ?? [])
-    .filter((a) => a.id_tag === activity.id)
+  return (db.expenses.expenses ?? [])
+    .filter((e) => e.id_agency === agencyId && COUNTED_EXPENSE_STATES.has(Number.parseInt(String(e.state), 10)))
+    .filter((e) => typeof e.date === 'string' && inPeriod(e.date, period) && filedOn(e, activity))
+    .map((e) => {
+      const person = people.get(e.from_user) ?? { name: '', surname: '' };
+      const amount = Number.parseFloat(String(e.real_value));
+      return { name: person.name, surname: person.surname, day: e.date, invoice_tot: Number.isFinite(amount) ? amount : 0, currency: 'EUR' };
+    });
+}
+
+function detailed(db, activity, period, agencyId, now) {
+  const people = new Map(peopleOf(db, agencyId).map((p) => [p.id, p]));
+  const clocked = clockedSeconds(db, activity, period, agencyId, now);
+  const assignments = (db.tagAssignments ?? []).filter((a) => a.id_tag === activity.id);
+  // Someone who clocked on the activity without being connected to it still worked on it: listed
+  // after the connected people, with no hourly figures.
+  const unassigned = [...clocked.keys()]
+    .filter((id) => people.has(id) && !assignments.some((a) => a.id_empl === id))
+    .map((id) => ({ id_tag: activity.id, id_empl: id, user_revenue: 0, cost: 0, sub_title: '', code: '', start: '', end: '', multiplier: 8, start_switch: 0, end_switch: 0, minutes: 0 }));
+  const users = [...assignments, ...unassigned]
     .map((a) => {
       const person = people.get(a.id_empl) ?? { name: '', surname: '', job: '' };
-      const seconds = (db.tagWork ?? [])
+      const booked = (db.tagWork ?? [])
         .filter((w) => w.id_tag === activity.id && w.id_empl === a.id_empl && inPeriod(w.day, period))
         .reduce((sum, w) => sum + w.seconds, 0);
+      const seconds = booked + (clocked.get(a.id_empl) ?? 0);
       return {
         id: a.id_empl,
         id_elem: '',
@@ -80,8 +174,7 @@ function detailed(db, activity, period, agencyId) {
         user_end_switch: a.end_switch,
       };
     });
-  const expenses = (db.tagExpenses ?? [])
-    .filter((e) => e.id_tag === activity.id && inPeriod(e.day, period))
+  const expenses = [...(db.tagExpenses ?? []).filter((e) => e.id_tag === activity.id && inPeriod(e.day, period)), ...filedExpenses(db, activity, period, agencyId)]
     .map((e) => ({ name: e.name, surname: e.surname, date: e.day, due_date: e.day, id_agency: agencyId, invoice_currency: e.currency, invoice_tot: e.invoice_tot }));
   const revenue = round2(users.reduce((s, u) => s + u.revenue, 0));
   const cost = round2(users.reduce((s, u) => s + u.user_cost, 0) + expenses.reduce((s, e) => s + e.invoice_tot, 0));
@@ -89,6 +182,7 @@ function detailed(db, activity, period, agencyId) {
 }
 
 export function registerActivitiesRoutes(api) {
+  const now = () => api.now?.() ?? new Date();
   api.route('/tag/all', ({ db, body }) => {
     const { agencyId, failure } = allowed(db, body, 2);
     if (failure) return failure;
@@ -107,7 +201,7 @@ export function registerActivitiesRoutes(api) {
     const ids = typeof body.ids === 'string' ? body.ids.split(',').filter(Boolean) : [];
     const period = periodOf(body);
     const byId = new Map(activitiesOf(db, agencyId).map((a) => [a.id, a]));
-    return values(ids.filter((id) => byId.has(id)).map((id) => detailed(db, byId.get(id), period, agencyId)));
+    return values(ids.filter((id) => byId.has(id)).map((id) => detailed(db, byId.get(id), period, agencyId, now())));
   });
 
   api.route('/tag/tagsPicker', ({ db, body }) => {

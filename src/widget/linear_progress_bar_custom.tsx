@@ -10,10 +10,12 @@ export interface LinearProgressBarCustomProps {
   color: Color;
   /** Below 0 draws an empty bar, above 1 a full one. */
   fraction: number;
+  /** The colour under the bar (a CSS colour); light grey unless told. */
+  track?: string;
 }
 
 /** The title and value on one row, and below them a bar of the share. */
-export function LinearProgressBarCustom({ title, value, color, fraction }: LinearProgressBarCustomProps): ReactNode {
+export function LinearProgressBarCustom({ title, value, color, fraction, track }: LinearProgressBarCustomProps): ReactNode {
   const share = ringShare(fraction);
   return (
     <div className={styles.barBlock}>
@@ -21,7 +23,7 @@ export function LinearProgressBarCustom({ title, value, color, fraction }: Linea
         <span className={styles.label}>{title}</span>
         <span className={styles.label}>{value}</span>
       </div>
-      <ProgressTrack share={share} fill={cssColor(color)} track={cssColor(LIGHT_GREY)} label={title} />
+      <ProgressTrack share={share} fill={cssColor(color)} track={track ?? cssColor(LIGHT_GREY)} label={title} />
     </div>
   );
 }

@@ -142,4 +142,36 @@ describe('ActivitiesPage', () => {
     await waitFor(() => expect(details.length).toBe(before + 1));
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
+
+  it('a card and the detail it opens show the same activity: everybody\'s worked time and the money', async () => {
+    // Anna (the session user) has 36.5 of Facility's 58.5 hours; Cleaning has its own people.
+    const hours = (h: number) => h * 3600;
+    const top = {
+      ...facility,
+      limit_minutes: 9600,
+      users: [person('101', 'Anna', hours(36.5), { revenue: 1642.5, user_cost: 1095 }), person('102', 'Elio', hours(22), { revenue: 704, user_cost: 473 })],
+    };
+    const sub = { ...cleaning, users: [person('102', 'Elio', hours(10), { revenue: 280, user_cost: 190 }), person('104', 'Marta', hours(32.25), { revenue: 838.5, user_cost: 556.31 })] };
+    backend([top, sub, move]);
+    open(money);
+    await loaded();
+    const text = (element: HTMLElement) => (element.textContent ?? '').replace(/\s+/g, ' ');
+    const block = card('Facility');
+    const region = within(block).getByRole('region', { name: 'Cleaning' });
+    // The card's own part "of" the activity's total, and the sub-activity's likewise.
+    expect(text(block)).toContain('36h 30m of 58h 30m');
+    expect(text(region)).toContain('0h 0m of 42h 15m');
+    const [topMoney, subMoney] = within(block).getAllByTestId('money-block').map(text);
+
+    fireEvent.click(within(block).getAllByText('Time worked', { exact: false })[0]);
+    await screen.findAllByRole('tab');
+    const worked = () => text(screen.getByTestId('time-graph'));
+    const profit = () => text(screen.getByTestId('detail-profit'));
+    expect(worked()).toContain('Worked 58h 30m');
+    expect(worked()).toContain('Planned time 160h 0m');
+    expect([profit(), topMoney]).toEqual(['+778.50 EUR', '+€779Costs-€1.6KRevenues+€2.3K']);
+    fireEvent.click(screen.getByRole('tab', { name: 'Cleaning' }));
+    await waitFor(() => expect(worked()).toContain('Worked 42h 15m'));
+    expect([profit(), subMoney]).toEqual(['+372.19 EUR', '+€372Costs-€746Revenues+€1.1K']);
+  });
 });

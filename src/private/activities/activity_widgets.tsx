@@ -19,6 +19,9 @@ export const REVENUE_COLOR = 0xff0bb687;
 /** Secondary texts. */
 export const LABEL_GREY = 0xff828da0;
 
+/** Under the money bars: the light grey on light cards, a dim one on dark ones, where a light track would read as a full bar. */
+export const MONEY_TRACK = 'var(--activity-track)';
+
 /** The colour at half its opacity. */
 export function halfOpacity(color: number): number {
   return ((color & 0x00ffffff) | 0x80000000) >>> 0;
@@ -147,12 +150,14 @@ export function MoneyBlock({ activity, currency }: { activity: TagDetail; curren
         value={`-${compactCurrency(revenueTagPercent(activity, 3), currency)}`}
         color={COST_COLOR}
         fraction={revenueTagPercent(activity, 1)}
+        track={MONEY_TRACK}
       />
       <LinearProgressBarCustom
         title={t.pageActivitiesRevenues}
         value={`+${compactCurrency(revenueTagPercent(activity, 4), currency)}`}
         color={REVENUE_COLOR}
         fraction={revenueTagPercent(activity, 2)}
+        track={MONEY_TRACK}
       />
     </div>
   );

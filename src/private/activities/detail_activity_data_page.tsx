@@ -32,7 +32,7 @@ import {
 } from './activities_functions';
 import { formatMoney, plusSign } from './activity_formats';
 import { canManageActivities, hasFinancialPermission } from './activity_rights';
-import { COST_COLOR, REVENUE_COLOR } from './activity_widgets';
+import { COST_COLOR, MONEY_TRACK, REVENUE_COLOR } from './activity_widgets';
 import { EditActivityUserPage } from './edit_activity_user_page';
 import { TimeGraph } from './time_graph';
 import layout from '../../widget/page_layout.module.css';
@@ -180,12 +180,14 @@ function CostsPanel({ activity, currency }: { activity: TagDetail; currency: str
             value={`-${formatMoney(revenueTagPercent(activity, 3))}${currency}`}
             color={COST_COLOR}
             fraction={revenueTagPercent(activity, 1)}
+            track={MONEY_TRACK}
           />
           <LinearProgressBarCustom
             title={t.pageActivitiesRevenues}
             value={`+${formatMoney(revenueTagPercent(activity, 4))}${currency}`}
             color={REVENUE_COLOR}
             fraction={revenueTagPercent(activity, 2)}
+            track={MONEY_TRACK}
           />
         </div>
         <ul className={styles.costRows}>
