@@ -1,6 +1,6 @@
 import './widget_colors.css';
 import type { ReactNode } from 'react';
-import { cssColor, LIGHT_GREY, type Color } from '../themes';
+import { cssColor, type Color } from '../themes';
 import { ringShare } from '../misc/ring_share';
 import styles from './graphs.module.css';
 
@@ -21,7 +21,7 @@ export function LinearProgressBarCustom({ title, value, color, fraction }: Linea
         <span className={styles.label}>{title}</span>
         <span className={styles.label}>{value}</span>
       </div>
-      <ProgressTrack share={share} fill={cssColor(color)} track={cssColor(LIGHT_GREY)} label={title} />
+      <ProgressTrack share={share} fill={cssColor(color)} track="var(--ov-inset)" label={title} />
     </div>
   );
 }
