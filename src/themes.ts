@@ -251,6 +251,9 @@ export function themeCssVariables(theme: Theme): Record<string, string> {
     '--ov-green': cssColor(GREEN),
     '--ov-grey': cssColor(GREY),
     '--ov-light-grey': cssColor(LIGHT_GREY),
+    // A panel or a bar's empty track inside a card: the light grey, or the dark surface in dark mode.
+    '--ov-inset': cssColor(c.tertiary),
+    '--ov-on-inset': cssColor(c.onSurface),
     '--ov-font': theme.fontFamily,
     // Bar item colours: the icon colour at reduced strength, and a primary that keeps small
     // titles readable on the bar's background in either theme.

@@ -7,11 +7,18 @@ import { userOf } from '../session.mjs';
 import { inbox } from './menu.mjs';
 import { messageJson, seeded } from './notifications.mjs';
 import { homeFeed, needsOnboarding, presence } from '../home_feed.mjs';
+import { feedWords } from '../home_feed_texts.mjs';
 
 const ADMIN_ID = '101';
 const WEB_COOKIE = 'web_session';
 
 const isAdmin = (user) => user.id === ADMIN_ID;
+
+/** The admin's statistics, in the words of the request's language. */
+const wallStats = (words) => [
+  { title: words.stat('requestsThisMonth'), graph_type: 1, records: [{ title: words.stat('approved'), value: 3 }, { title: words.stat('waiting'), value: 1 }] },
+  { title: words.stat('hoursThisWeek'), graph_type: 2, records: [{ title: words.stat('worked'), value: '38:30' }, { title: words.stat('overtime'), value: 2 }] },
+];
 
 /** A message still waits when it asks for a decision and carries the part it decides on. */
 function waits(message) {
@@ -59,7 +66,7 @@ function cookieOf(headers, name) {
 export function registerHomeRoutes(api) {
   const webSessions = new Map();
 
-  api.route('/statistic/wall', ({ db, body }) => {
+  api.route('/statistic/wall', ({ db, body, query }) => {
     const { user, failure } = userOf(seeded(db), body);
     if (failure) return failure;
     const admin = isAdmin(user);
@@ -69,12 +76,7 @@ export function registerHomeRoutes(api) {
       .slice(0, 1)
       .map((m) => messageJson(db, m, user));
     return {
-      stats: admin
-        ? [
-            { title: 'Requests this month', graph_type: 1, records: [{ title: 'Approved', value: 3 }, { title: 'Waiting', value: 1 }] },
-            { title: 'Hours this week', graph_type: 2, records: [{ title: 'Worked', value: '38:30' }, { title: 'Overtime', value: 2 }] },
-          ]
-        : [],
+      stats: admin ? wallStats(feedWords(query.lang ?? body.lang)) : [],
       chatbot: admin ? 1 : 0,
       onboarding: admin && needsOnboarding(db, user.currentAgency) ? 1 : 0,
       online_employees: people.online,
@@ -83,12 +85,13 @@ export function registerHomeRoutes(api) {
     };
   });
 
-  api.route('/statistic/wallFeed', ({ db, body }) => {
+  api.route('/statistic/wallFeed', ({ db, body, query }) => {
     const { failure } = userOf(db, body);
     if (failure) return failure;
     const page = Number.parseInt(String(body.page ?? '0'), 10) || 0;
     const limit = Number.parseInt(String(body.limit ?? '10'), 10) || 10;
-    return values(homeFeed(db).slice(page * limit, page * limit + limit));
+    // The feed is written in the language the request names.
+    return values(homeFeed(db, new Date(), query.lang ?? body.lang).slice(page * limit, page * limit + limit));
   });
 
   api.web('/app/mobile_market.php', ({ query }) => hostPage(`Marketplace app ${query.menu_id ?? ''}`));

@@ -17,6 +17,7 @@ export const APP_ADDRESSES = [
   { path: '/checkin', role: 'the clocking link' },
   { path: '/checkout', role: 'the clocking link' },
   { path: '/link', below: true, role: 'a link opened as a route, which starts at the first page' },
+  { path: '/orvanta', below: true, role: 'the signed-in app at a tab or section, "/orvanta/calendar", "/orvanta/menu/home"' },
 ];
 
 /** @param {string} text */

@@ -3,6 +3,7 @@ import { APP_ADDRESSES, appAddressPattern, isAppAddress } from './app_addresses.
 import { sessionTokenFromLink } from './session_link';
 import { attendanceCode, DynamicLinkService, isAttendanceLink, isCheckinCodeLink, isClockingLink } from '../service/dynamic_link_service';
 import { generateRoute } from '../app_routes';
+import { readShellPlace } from '../private/shell_address';
 
 const BASE = 'https://host.example';
 const session = encodeURIComponent(btoa('tok-1'));
@@ -19,6 +20,7 @@ const handled: [path: string, link: string, handledBy: (link: string) => unknown
   ['/checkin', `${BASE}/checkin`, isClockingLink],
   ['/checkout', `${BASE}/checkout`, isClockingLink],
   ['/link', `${BASE}/link/open?next=x`, (l) => generateRoute({ name: new URL(l).pathname })],
+  ['/orvanta', `${BASE}/orvanta/menu/home`, (l) => readShellPlace(new URL(l).pathname)],
 ];
 
 const navigation = (link: string) => {
@@ -53,7 +55,7 @@ describe("the app's own addresses", () => {
     '/links',
     '/linkedin/page',
     '/index.htm',
-    '/orvanta/some/deep/page',
+    '/orvantas/calendar',
   ])('%s is not the app\'s', (address) => {
     expect(appAddressPattern.test(address)).toBe(false);
     expect(isAppAddress(address.split('?')[0])).toBe(false);

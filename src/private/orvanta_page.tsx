@@ -4,7 +4,11 @@ import {
   NamedPage,
   Navigator,
   navigatorByKey,
+  onStacksChanged,
   rootNavigator,
+  runsInstalled,
+  showAddress,
+  startPath,
   useAppLifecycle,
   useNavigator,
   usePopScope,
@@ -45,6 +49,7 @@ import type { MenuItem } from './menu/menu_item';
 import { errorTypeOf, reactionTo } from './error_reaction';
 import { buildLoader, showAlert } from '../common/common_functions';
 import { Auth } from '../api/auth';
+import { LAST_PLACE_KEY, menuSectionOfRoute, readShellPlace, setPendingMenuSection, shellAddress, slotForPlace, SHELL_PATH, type ShellPlace } from './shell_address';
 import styles from './orvanta_page.module.css';
 
 const RequestsSlot = lazy(() => import('./requests/requests_navigator').then((m) => ({ default: m.RequestsSlot })));
@@ -95,6 +100,25 @@ const slotPages: Partial<Record<MenuItemType, (props: SlotPageProps) => ReactNod
     ),
 };
 
+let startPlaceTaken = false;
+
+/**
+ * The place the app was opened at, for the process's first shell only: the address it names, or
+ * for an installed app started at its start page, the last place it showed.
+ */
+function takeStartPlace(): ShellPlace | null {
+  if (startPlaceTaken) return null;
+  startPlaceTaken = true;
+  const opened = startPath();
+  if (opened === '/' && runsInstalled()) return readShellPlace(Preferences.getString(LAST_PLACE_KEY));
+  return readShellPlace(opened);
+}
+
+/** Only for tests: the next shell reads the start address again. */
+export function resetStartPlaceForTests(): void {
+  startPlaceTaken = false;
+}
+
 function slotNavigator(entries: readonly MenuItem[], slot: number) {
   const entry = entries[slot];
   if (!entry || !navigatorTypes.has(entry.type)) return undefined;
@@ -117,6 +141,39 @@ export function OrvantaPage({ data: given }: { data?: OrvantaData }): ReactNode 
   tRef.current = t;
 
   const entries = useMemo(() => home.entries.data ?? [], [home.entries]);
+
+  // Back to the place the address names, once the bar's entries are there.
+  const [startPlace] = useState(takeStartPlace);
+  const placePending = useRef(startPlace !== null);
+  useEffect(() => {
+    if (!placePending.current || entries.length === 0) return;
+    placePending.current = false;
+    const target = startPlace ? slotForPlace(entries, startPlace) : null;
+    if (!target) return;
+    setPendingMenuSection(target.section);
+    if (target.slot !== homeRef.current.index) data.changeCurrentIndex(target.slot);
+  }, [entries, startPlace, data]);
+
+  // The address names the tab shown and, on the menu, the section open above it.
+  useEffect(() => {
+    if (entries.length === 0 || placePending.current || home.index < 0) return;
+    const write = () => {
+      const entry = entries[home.index];
+      const menuStack = entry?.type === MenuItemType.menu ? navigatorByKey(slotKey(home.index))?.routes : undefined;
+      const address = shellAddress(entry, menuSectionOfRoute(menuStack?.[1]?.settings.name));
+      showAddress(address);
+      Preferences.setString(LAST_PLACE_KEY, address);
+    };
+    write();
+    return onStacksChanged(write);
+  }, [entries, home.index]);
+  // Signed out: the shell's address goes with it.
+  useEffect(
+    () => () => {
+      if (typeof location !== 'undefined' && location.pathname.startsWith(SHELL_PATH)) showAddress('/');
+    },
+    [],
+  );
 
   const reloadMenu = useCallback(() => {
     if (!alive.current) return;

@@ -32,3 +32,5 @@ export { ToolkitRoot } from './toolkit_root';
 export { ErrorBoundary } from './error_boundary';
 export type { ErrorBoundaryProps } from './error_boundary';
 export { installBackButton } from './back_button';
+export { showAddress, startPath, runsInstalled } from './address_bar';
+export { onStacksChanged } from './navigator_state';

@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { hasRootNavigator, NavigatorState, rootNavigator } from './navigator_state';
+import { backHandlingChanged, hasRootNavigator, NavigatorState, rootNavigator } from './navigator_state';
 import { pageRoute, Route, type RouteFactory, type RouteSettings, type RouteTable } from './route';
 import { restoreFocus } from './focus_return';
 import { OverlayFrame } from './overlay_frame';
@@ -146,6 +146,8 @@ export function usePopScope(onBack: () => boolean): void {
     if (!route) return;
     const guard = () => handler.current();
     route.popGuards.add(guard);
+    // A page shown at start (a reload on a tab) takes back before any stack has changed.
+    backHandlingChanged();
     return () => {
       route.popGuards.delete(guard);
     };

@@ -30,6 +30,7 @@ export class NavigatorState {
     this.version++;
     for (const l of [...this.listeners]) l();
     onStackChanged?.();
+    for (const l of [...stackListeners]) l();
   }
 
   // ---- queries ----
@@ -170,7 +171,18 @@ export function navigatorByKey(key: string): NavigatorState | undefined {
   return byKey.get(key);
 }
 
+const stackListeners = new Set<Listener>();
+/** Calls `listener` after every change of any navigator's stack; gives the unsubscribe. */
+export function onStacksChanged(listener: () => void): () => void {
+  stackListeners.add(listener);
+  return () => stackListeners.delete(listener);
+}
+
 let onStackChanged: (() => void) | undefined;
+/** A page began to take system back (a pop guard): the bridge may need its history entry again. */
+export function backHandlingChanged(): void {
+  onStackChanged?.();
+}
 /** The back-button bridge listens to stack changes to keep one history entry armed. */
 export function setStackChangeListener(listener: (() => void) | undefined): void {
   onStackChanged = listener;

@@ -1,6 +1,6 @@
 import './widget_colors.css';
 import type { ReactNode } from 'react';
-import { cssColor, LIGHT_GREY, type Color } from '../themes';
+import { cssColor, type Color } from '../themes';
 import { ringShare } from '../misc/ring_share';
 import styles from './graphs.module.css';
 
@@ -10,7 +10,7 @@ export interface LinearProgressBarCustomProps {
   color: Color;
   /** Below 0 draws an empty bar, above 1 a full one. */
   fraction: number;
-  /** The colour under the bar (a CSS colour); light grey unless told. */
+  /** The colour under the bar (a CSS colour); the theme's inset colour unless told. */
   track?: string;
 }
 
@@ -23,7 +23,7 @@ export function LinearProgressBarCustom({ title, value, color, fraction, track }
         <span className={styles.label}>{title}</span>
         <span className={styles.label}>{value}</span>
       </div>
-      <ProgressTrack share={share} fill={cssColor(color)} track={track ?? cssColor(LIGHT_GREY)} label={title} />
+      <ProgressTrack share={share} fill={cssColor(color)} track={track ?? 'var(--ov-inset)'} label={title} />
     </div>
   );
 }

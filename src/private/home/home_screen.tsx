@@ -36,9 +36,9 @@ import {
 import listPage from '../../widget/list_page.module.css';
 import styles from './home.module.css';
 
-/** The same words in every language. */
 const GAUGE_FILL = '#0BB687';
-const GAUGE_TRACK = '#F0F5F8';
+/** The theme's track: a light one would read as a full bar on a dark card. */
+const TRACK = 'var(--ov-inset)';
 
 /** The wall feed, page by page from 0; a failed page is asked again at the next try. */
 function useFeed() {
@@ -207,7 +207,7 @@ export function HomeScreen({ session }: { session: GetUserResponse }): ReactNode
                 <span className={styles.legendLabel}>{t.employeeChartEntered}</span>
                 <span>{gauge.text}</span>
               </div>
-              <ProgressTrack share={gauge.share} fill={GAUGE_FILL} track={GAUGE_TRACK} label={t.employeeChartEntered} />
+              <ProgressTrack share={gauge.share} fill={GAUGE_FILL} track={TRACK} label={t.employeeChartEntered} />
             </section>
           </div>
         </section>
@@ -258,7 +258,7 @@ function StatCard({ stat }: { stat: Stats }): ReactNode {
             <span className={styles.legendLabel}>{row.title}</span>
             <span>{row.value}</span>
           </div>
-          {row.share !== null && <ProgressTrack share={row.share} fill="var(--ov-primary)" track="#E5E7EB" label={row.title} />}
+          {row.share !== null && <ProgressTrack share={row.share} fill="var(--ov-primary)" track={TRACK} label={row.title} />}
         </div>
       ))}
     </article>

@@ -29,6 +29,7 @@ import { menuUserOf } from './menu_user';
 import { useMenuCubit } from './menu_cubit';
 import { menuSectionPage } from './menu_sections';
 import { signOut } from './sign_out';
+import { takePendingMenuSection } from '../shell_address';
 import avatarStyles from '../../widget/avatar/avatar.module.css';
 import screenReader from '../../widget/visually_hidden.module.css';
 import styles from './menu_page.module.css';
@@ -205,6 +206,15 @@ export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
     return manager.getForMenu();
   }, [t, user]);
 
+  // A place the shell came back to (a reload on a section's address) opens its section once.
+  const openEntryRef = useRef<((entry: MenuItem) => void) | null>(null);
+  useEffect(() => {
+    if (menu.loading) return;
+    const section = takePendingMenuSection();
+    const entry = section === undefined ? undefined : entries.find((e) => e.type === section);
+    if (entry) openEntryRef.current?.(entry);
+  }, [menu.loading, entries]);
+
   if (menu.loading) {
     return (
       <main className={styles.page} aria-busy="true">
@@ -223,6 +233,7 @@ export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
     if (page === undefined) return;
     void nav.push(pageRoute(() => page, { animate: false, settings: { name: `/menu/${MenuItemType[entry.type]}` } }));
   };
+  openEntryRef.current = openEntry;
 
   const openProfile = async () => {
     if (!user.agency) return;

@@ -1,0 +1,511 @@
+// The words of the home feed and the wall's statistics as the backend writes them, in the language a request names ("lang"):
+// the app shows them as they come. A language without a table gets the English one.
+
+const en = {
+  stats: { requestsThisMonth: 'Requests this month', approved: 'Approved', waiting: 'Waiting', hoursThisWeek: 'Hours this week', worked: 'Worked', overtime: 'Overtime' },
+  kinds: {
+    expense: 'Expense note', shifts: 'Shifts', request: 'Request', activity: 'Activity', approval: 'Approval',
+    document: 'Document', workPlaces: 'Work places', timesheet: 'Timesheet', meeting: 'Meeting', shiftSwap: 'Shift swap',
+    birthday: 'Birthday', people: 'People', company: 'Company', clockedIn: 'Clocked in', clockedOut: 'Clocked out',
+  },
+  texts: {
+    fuelReceipt: 'Sent a fuel receipt of {amount} for the van',
+    shiftsPublished: 'Next week\'s cleaning shifts at {place} are published',
+    dayOff: 'Asked for a day off on Friday',
+    boilerService: 'Finished the boiler service at {place}',
+    approvedHolidays: 'Approved the holidays of {name}',
+    signedProcedure: 'Signed the updated safety procedure',
+    parkingReceipt: 'Sent a parking receipt of {amount}',
+    nfcPlace: '{place} now takes clockings with its NFC tag',
+    sentTimesheet: 'Sent the timesheet of last week',
+    medicalLeave: 'Asked for two hours of leave for a medical visit',
+    teamMeeting: 'Planned the monthly team meeting at {place}',
+    windowCleaning: 'Started the window cleaning at {place}',
+    swappedShift: 'Swapped Saturday\'s shift with {name}',
+    happyBirthday: 'Happy birthday, {name}!',
+    vanReport: 'Uploaded the van\'s service report',
+    suppliesReceipt: 'Sent a receipt of {amount} for cleaning supplies',
+    welcomed: 'Welcomed {name} to the team',
+    holidaysNextMonth: 'Asked for holidays from the 2nd to the 6th of next month',
+    winterRules: 'The working-time rules for the winter timetable are in force',
+    startedAt: 'Started work at {place}',
+    startedWork: 'Started work',
+    leftPlace: 'Left {place}',
+    finishedWork: 'Finished work',
+  },
+};
+
+const it = {
+  stats: { requestsThisMonth: 'Richieste del mese', approved: 'Approvate', waiting: 'In attesa', hoursThisWeek: 'Ore della settimana', worked: 'Lavorate', overtime: 'Straordinari' },
+  kinds: {
+    expense: 'Nota spese', shifts: 'Turni', request: 'Richiesta', activity: 'Attività', approval: 'Approvazione',
+    document: 'Documento', workPlaces: 'Luoghi di lavoro', timesheet: 'Timesheet', meeting: 'Appuntamento', shiftSwap: 'Cambio turno',
+    birthday: 'Compleanno', people: 'Persone', company: 'Azienda', clockedIn: 'Entrata', clockedOut: 'Uscita',
+  },
+  texts: {
+    fuelReceipt: 'Ha inviato uno scontrino del carburante di {amount} per il furgone',
+    shiftsPublished: 'Sono pubblicati i turni di pulizia della prossima settimana a {place}',
+    dayOff: 'Ha chiesto un giorno di ferie per venerdì',
+    boilerService: 'Ha terminato la manutenzione della caldaia a {place}',
+    approvedHolidays: 'Ha approvato le ferie di {name}',
+    signedProcedure: 'Ha firmato la procedura di sicurezza aggiornata',
+    parkingReceipt: 'Ha inviato una ricevuta del parcheggio di {amount}',
+    nfcPlace: '{place} ora accetta le timbrature con il suo tag NFC',
+    sentTimesheet: 'Ha inviato il timesheet della settimana scorsa',
+    medicalLeave: 'Ha chiesto due ore di permesso per una visita medica',
+    teamMeeting: 'Ha fissato la riunione mensile del team a {place}',
+    windowCleaning: 'Ha iniziato la pulizia delle vetrate a {place}',
+    swappedShift: 'Ha scambiato il turno di sabato con {name}',
+    happyBirthday: 'Buon compleanno, {name}!',
+    vanReport: 'Ha caricato il rapporto di manutenzione del furgone',
+    suppliesReceipt: 'Ha inviato uno scontrino di {amount} per i prodotti di pulizia',
+    welcomed: 'Ha dato il benvenuto nel team a {name}',
+    holidaysNextMonth: 'Ha chiesto le ferie dal 2 al 6 del mese prossimo',
+    winterRules: 'Sono in vigore le regole dell\'orario di lavoro invernale',
+    startedAt: 'Ha iniziato a lavorare a {place}',
+    startedWork: 'Ha iniziato a lavorare',
+    leftPlace: 'Ha lasciato {place}',
+    finishedWork: 'Ha finito di lavorare',
+  },
+};
+
+const fr = {
+  stats: { requestsThisMonth: 'Demandes du mois', approved: 'Approuvées', waiting: 'En attente', hoursThisWeek: 'Heures de la semaine', worked: 'Travaillées', overtime: 'Heures supplémentaires' },
+  kinds: {
+    expense: 'Note de frais', shifts: 'Équipes', request: 'Demande', activity: 'Activité', approval: 'Approbation',
+    document: 'Document', workPlaces: 'Lieux de travail', timesheet: 'Feuille de temps', meeting: 'Rendez-vous', shiftSwap: 'Échange d\'équipe',
+    birthday: 'Anniversaire', people: 'Personnes', company: 'Entreprise', clockedIn: 'Pointage d\'entrée', clockedOut: 'Pointage de sortie',
+  },
+  texts: {
+    fuelReceipt: 'A envoyé un ticket de carburant de {amount} pour la camionnette',
+    shiftsPublished: 'Les équipes de nettoyage de la semaine prochaine à {place} sont publiées',
+    dayOff: 'A demandé un jour de congé vendredi',
+    boilerService: 'A terminé l\'entretien de la chaudière à {place}',
+    approvedHolidays: 'A approuvé les congés de {name}',
+    signedProcedure: 'A signé la procédure de sécurité mise à jour',
+    parkingReceipt: 'A envoyé un reçu de parking de {amount}',
+    nfcPlace: '{place} accepte désormais les pointages avec son badge NFC',
+    sentTimesheet: 'A envoyé la feuille de temps de la semaine dernière',
+    medicalLeave: 'A demandé deux heures d\'absence pour une visite médicale',
+    teamMeeting: 'A planifié la réunion d\'équipe mensuelle à {place}',
+    windowCleaning: 'A commencé le nettoyage des vitres à {place}',
+    swappedShift: 'A échangé l\'équipe de samedi avec {name}',
+    happyBirthday: 'Joyeux anniversaire, {name} !',
+    vanReport: 'A déposé le rapport d\'entretien de la camionnette',
+    suppliesReceipt: 'A envoyé un ticket de {amount} pour des produits de nettoyage',
+    welcomed: 'A accueilli {name} dans l\'équipe',
+    holidaysNextMonth: 'A demandé des congés du 2 au 6 du mois prochain',
+    winterRules: 'Les règles du temps de travail de l\'horaire d\'hiver sont en vigueur',
+    startedAt: 'A commencé le travail à {place}',
+    startedWork: 'A commencé le travail',
+    leftPlace: 'A quitté {place}',
+    finishedWork: 'A terminé le travail',
+  },
+};
+
+const es = {
+  stats: { requestsThisMonth: 'Solicitudes del mes', approved: 'Aprobadas', waiting: 'En espera', hoursThisWeek: 'Horas de la semana', worked: 'Trabajadas', overtime: 'Horas extra' },
+  kinds: {
+    expense: 'Nota de gastos', shifts: 'Turnos', request: 'Solicitud', activity: 'Actividad', approval: 'Aprobación',
+    document: 'Documento', workPlaces: 'Lugares de trabajo', timesheet: 'Hoja de horas', meeting: 'Cita', shiftSwap: 'Cambio de turno',
+    birthday: 'Cumpleaños', people: 'Personas', company: 'Empresa', clockedIn: 'Entrada', clockedOut: 'Salida',
+  },
+  texts: {
+    fuelReceipt: 'Envió un ticket de combustible de {amount} para la furgoneta',
+    shiftsPublished: 'Se publicaron los turnos de limpieza de la próxima semana en {place}',
+    dayOff: 'Pidió un día libre el viernes',
+    boilerService: 'Terminó el mantenimiento de la caldera en {place}',
+    approvedHolidays: 'Aprobó las vacaciones de {name}',
+    signedProcedure: 'Firmó el procedimiento de seguridad actualizado',
+    parkingReceipt: 'Envió un recibo de aparcamiento de {amount}',
+    nfcPlace: '{place} ya acepta fichajes con su etiqueta NFC',
+    sentTimesheet: 'Envió la hoja de horas de la semana pasada',
+    medicalLeave: 'Pidió dos horas de permiso para una visita médica',
+    teamMeeting: 'Programó la reunión mensual del equipo en {place}',
+    windowCleaning: 'Empezó la limpieza de cristales en {place}',
+    swappedShift: 'Cambió el turno del sábado con {name}',
+    happyBirthday: '¡Feliz cumpleaños, {name}!',
+    vanReport: 'Subió el informe de mantenimiento de la furgoneta',
+    suppliesReceipt: 'Envió un ticket de {amount} por productos de limpieza',
+    welcomed: 'Dio la bienvenida al equipo a {name}',
+    holidaysNextMonth: 'Pidió vacaciones del 2 al 6 del mes que viene',
+    winterRules: 'Están en vigor las reglas de jornada del horario de invierno',
+    startedAt: 'Empezó a trabajar en {place}',
+    startedWork: 'Empezó a trabajar',
+    leftPlace: 'Salió de {place}',
+    finishedWork: 'Terminó de trabajar',
+  },
+};
+
+const cs = {
+  stats: { requestsThisMonth: 'Žádosti tento měsíc', approved: 'Schváleno', waiting: 'Čeká', hoursThisWeek: 'Hodiny tento týden', worked: 'Odpracováno', overtime: 'Přesčas' },
+  kinds: {
+    expense: 'Výdaj', shifts: 'Směny', request: 'Žádost', activity: 'Činnost', approval: 'Schválení',
+    document: 'Dokument', workPlaces: 'Pracoviště', timesheet: 'Výkaz práce', meeting: 'Schůzka', shiftSwap: 'Výměna směny',
+    birthday: 'Narozeniny', people: 'Lidé', company: 'Firma', clockedIn: 'Příchod', clockedOut: 'Odchod',
+  },
+  texts: {
+    fuelReceipt: 'Odeslána účtenka za palivo do dodávky: {amount}',
+    shiftsPublished: 'Úklidové směny na příští týden v {place} jsou zveřejněny',
+    dayOff: 'Žádost o den volna v pátek',
+    boilerService: 'Dokončen servis kotle v {place}',
+    approvedHolidays: 'Schválena dovolená: {name}',
+    signedProcedure: 'Podepsán aktualizovaný bezpečnostní postup',
+    parkingReceipt: 'Odeslána účtenka za parkování: {amount}',
+    nfcPlace: '{place} nyní přijímá docházku přes svůj štítek NFC',
+    sentTimesheet: 'Odeslán výkaz práce za minulý týden',
+    medicalLeave: 'Žádost o dvě hodiny volna na lékařskou prohlídku',
+    teamMeeting: 'Naplánována měsíční porada týmu v {place}',
+    windowCleaning: 'Zahájeno mytí oken v {place}',
+    swappedShift: 'Sobotní směna vyměněna s: {name}',
+    happyBirthday: 'Všechno nejlepší k narozeninám, {name}!',
+    vanReport: 'Nahrán servisní protokol dodávky',
+    suppliesReceipt: 'Odeslána účtenka za čisticí prostředky: {amount}',
+    welcomed: 'Vítejte v týmu, {name}',
+    holidaysNextMonth: 'Žádost o dovolenou od 2. do 6. příštího měsíce',
+    winterRules: 'Platí pravidla pracovní doby pro zimní rozvrh',
+    startedAt: 'Začátek práce: {place}',
+    startedWork: 'Začátek práce',
+    leftPlace: 'Odchod z: {place}',
+    finishedWork: 'Konec práce',
+  },
+};
+
+const el = {
+  stats: { requestsThisMonth: 'Αιτήματα του μήνα', approved: 'Εγκεκριμένα', waiting: 'Σε αναμονή', hoursThisWeek: 'Ώρες της εβδομάδας', worked: 'Εργάσιμες', overtime: 'Υπερωρίες' },
+  kinds: {
+    expense: 'Δαπάνη', shifts: 'Βάρδιες', request: 'Αίτημα', activity: 'Δραστηριότητα', approval: 'Έγκριση',
+    document: 'Έγγραφο', workPlaces: 'Χώροι εργασίας', timesheet: 'Φύλλο ωρών', meeting: 'Ραντεβού', shiftSwap: 'Αλλαγή βάρδιας',
+    birthday: 'Γενέθλια', people: 'Άτομα', company: 'Εταιρεία', clockedIn: 'Είσοδος', clockedOut: 'Έξοδος',
+  },
+  texts: {
+    fuelReceipt: 'Έστειλε απόδειξη καυσίμων {amount} για το βαν',
+    shiftsPublished: 'Δημοσιεύτηκαν οι βάρδιες καθαριότητας της επόμενης εβδομάδας στο {place}',
+    dayOff: 'Ζήτησε ρεπό την Παρασκευή',
+    boilerService: 'Ολοκλήρωσε το σέρβις του λέβητα στο {place}',
+    approvedHolidays: 'Ενέκρινε την άδεια του/της {name}',
+    signedProcedure: 'Υπέγραψε την ενημερωμένη διαδικασία ασφαλείας',
+    parkingReceipt: 'Έστειλε απόδειξη στάθμευσης {amount}',
+    nfcPlace: 'Το {place} δέχεται πλέον χτυπήματα κάρτας με την ετικέτα NFC του',
+    sentTimesheet: 'Έστειλε το φύλλο ωρών της προηγούμενης εβδομάδας',
+    medicalLeave: 'Ζήτησε δύο ώρες άδεια για ιατρική επίσκεψη',
+    teamMeeting: 'Προγραμμάτισε τη μηνιαία συνάντηση της ομάδας στο {place}',
+    windowCleaning: 'Ξεκίνησε τον καθαρισμό των τζαμιών στο {place}',
+    swappedShift: 'Άλλαξε τη βάρδια του Σαββάτου με τον/την {name}',
+    happyBirthday: 'Χρόνια πολλά, {name}!',
+    vanReport: 'Ανέβασε την αναφορά σέρβις του βαν',
+    suppliesReceipt: 'Έστειλε απόδειξη {amount} για είδη καθαρισμού',
+    welcomed: 'Καλωσόρισε τον/την {name} στην ομάδα',
+    holidaysNextMonth: 'Ζήτησε άδεια από τις 2 έως τις 6 του επόμενου μήνα',
+    winterRules: 'Ισχύουν οι κανόνες ωραρίου για το χειμερινό πρόγραμμα',
+    startedAt: 'Ξεκίνησε εργασία στο {place}',
+    startedWork: 'Ξεκίνησε εργασία',
+    leftPlace: 'Αποχώρησε από το {place}',
+    finishedWork: 'Τελείωσε την εργασία',
+  },
+};
+
+const hu = {
+  stats: { requestsThisMonth: 'E havi kérelmek', approved: 'Jóváhagyva', waiting: 'Függőben', hoursThisWeek: 'E heti órák', worked: 'Ledolgozva', overtime: 'Túlóra' },
+  kinds: {
+    expense: 'Költségelszámolás', shifts: 'Műszakok', request: 'Kérelem', activity: 'Tevékenység', approval: 'Jóváhagyás',
+    document: 'Dokumentum', workPlaces: 'Munkahelyek', timesheet: 'Munkaidő-kimutatás', meeting: 'Találkozó', shiftSwap: 'Műszakcsere',
+    birthday: 'Születésnap', people: 'Emberek', company: 'Cég', clockedIn: 'Érkezés', clockedOut: 'Távozás',
+  },
+  texts: {
+    fuelReceipt: 'Elküldött egy {amount} összegű üzemanyag-számlát a kisbuszhoz',
+    shiftsPublished: 'Megjelentek a jövő heti takarítási műszakok: {place}',
+    dayOff: 'Szabadnapot kért péntekre',
+    boilerService: 'Befejezte a kazán karbantartását: {place}',
+    approvedHolidays: 'Jóváhagyta {name} szabadságát',
+    signedProcedure: 'Aláírta a frissített biztonsági eljárást',
+    parkingReceipt: 'Elküldött egy {amount} összegű parkolási nyugtát',
+    nfcPlace: '{place} mostantól NFC-címkével fogadja a bélyegzéseket',
+    sentTimesheet: 'Elküldte a múlt heti munkaidő-kimutatást',
+    medicalLeave: 'Két óra szabadságot kért orvosi vizsgálatra',
+    teamMeeting: 'Megszervezte a havi csapatmegbeszélést: {place}',
+    windowCleaning: 'Elkezdte az ablaktisztítást: {place}',
+    swappedShift: 'Elcserélte a szombati műszakot vele: {name}',
+    happyBirthday: 'Boldog születésnapot, {name}!',
+    vanReport: 'Feltöltötte a kisbusz szervizjelentését',
+    suppliesReceipt: 'Elküldött egy {amount} összegű nyugtát tisztítószerekről',
+    welcomed: 'Üdvözölte a csapatban: {name}',
+    holidaysNextMonth: 'Szabadságot kért a jövő hónap 2-től 6-ig',
+    winterRules: 'Érvényben vannak a téli munkarend szabályai',
+    startedAt: 'Munkába állt: {place}',
+    startedWork: 'Munkába állt',
+    leftPlace: 'Távozott: {place}',
+    finishedWork: 'Befejezte a munkát',
+  },
+};
+
+const pl = {
+  stats: { requestsThisMonth: 'Wnioski w tym miesiącu', approved: 'Zatwierdzone', waiting: 'Oczekujące', hoursThisWeek: 'Godziny w tym tygodniu', worked: 'Przepracowane', overtime: 'Nadgodziny' },
+  kinds: {
+    expense: 'Wydatek', shifts: 'Zmiany', request: 'Wniosek', activity: 'Czynność', approval: 'Zatwierdzenie',
+    document: 'Dokument', workPlaces: 'Miejsca pracy', timesheet: 'Karta czasu pracy', meeting: 'Spotkanie', shiftSwap: 'Zamiana zmiany',
+    birthday: 'Urodziny', people: 'Ludzie', company: 'Firma', clockedIn: 'Wejście', clockedOut: 'Wyjście',
+  },
+  texts: {
+    fuelReceipt: 'Wysłano paragon za paliwo do furgonetki na {amount}',
+    shiftsPublished: 'Opublikowano zmiany sprzątania na przyszły tydzień w {place}',
+    dayOff: 'Wniosek o dzień wolny w piątek',
+    boilerService: 'Zakończono serwis kotła w {place}',
+    approvedHolidays: 'Zatwierdzono urlop: {name}',
+    signedProcedure: 'Podpisano zaktualizowaną procedurę bezpieczeństwa',
+    parkingReceipt: 'Wysłano paragon za parking na {amount}',
+    nfcPlace: '{place} przyjmuje teraz rejestracje czasu przez swój tag NFC',
+    sentTimesheet: 'Wysłano kartę czasu pracy za zeszły tydzień',
+    medicalLeave: 'Wniosek o dwie godziny wolnego na wizytę lekarską',
+    teamMeeting: 'Zaplanowano comiesięczne spotkanie zespołu w {place}',
+    windowCleaning: 'Rozpoczęto mycie okien w {place}',
+    swappedShift: 'Zamieniono sobotnią zmianę z: {name}',
+    happyBirthday: 'Wszystkiego najlepszego, {name}!',
+    vanReport: 'Przesłano raport serwisowy furgonetki',
+    suppliesReceipt: 'Wysłano paragon na {amount} za środki czystości',
+    welcomed: 'Witamy w zespole: {name}',
+    holidaysNextMonth: 'Wniosek o urlop od 2 do 6 przyszłego miesiąca',
+    winterRules: 'Obowiązują zasady czasu pracy na zimowy rozkład',
+    startedAt: 'Rozpoczęcie pracy: {place}',
+    startedWork: 'Rozpoczęcie pracy',
+    leftPlace: 'Wyjście z: {place}',
+    finishedWork: 'Koniec pracy',
+  },
+};
+
+const ro = {
+  stats: { requestsThisMonth: 'Cererile lunii', approved: 'Aprobate', waiting: 'În așteptare', hoursThisWeek: 'Orele săptămânii', worked: 'Lucrate', overtime: 'Ore suplimentare' },
+  kinds: {
+    expense: 'Decont', shifts: 'Ture', request: 'Cerere', activity: 'Activitate', approval: 'Aprobare',
+    document: 'Document', workPlaces: 'Locuri de muncă', timesheet: 'Foaie de pontaj', meeting: 'Întâlnire', shiftSwap: 'Schimb de tură',
+    birthday: 'Zi de naștere', people: 'Oameni', company: 'Companie', clockedIn: 'Intrare', clockedOut: 'Ieșire',
+  },
+  texts: {
+    fuelReceipt: 'A trimis un bon de combustibil de {amount} pentru dubă',
+    shiftsPublished: 'Turele de curățenie de săptămâna viitoare la {place} sunt publicate',
+    dayOff: 'A cerut o zi liberă vineri',
+    boilerService: 'A terminat revizia centralei la {place}',
+    approvedHolidays: 'A aprobat concediul lui {name}',
+    signedProcedure: 'A semnat procedura de siguranță actualizată',
+    parkingReceipt: 'A trimis un bon de parcare de {amount}',
+    nfcPlace: '{place} acceptă acum pontajele cu eticheta sa NFC',
+    sentTimesheet: 'A trimis foaia de pontaj de săptămâna trecută',
+    medicalLeave: 'A cerut două ore libere pentru o vizită medicală',
+    teamMeeting: 'A programat ședința lunară a echipei la {place}',
+    windowCleaning: 'A început spălarea geamurilor la {place}',
+    swappedShift: 'A schimbat tura de sâmbătă cu {name}',
+    happyBirthday: 'La mulți ani, {name}!',
+    vanReport: 'A încărcat raportul de service al dubei',
+    suppliesReceipt: 'A trimis un bon de {amount} pentru produse de curățenie',
+    welcomed: 'I-a urat bun venit în echipă lui {name}',
+    holidaysNextMonth: 'A cerut concediu de pe 2 până pe 6 luna viitoare',
+    winterRules: 'Sunt în vigoare regulile programului de lucru de iarnă',
+    startedAt: 'A început lucrul la {place}',
+    startedWork: 'A început lucrul',
+    leftPlace: 'A plecat de la {place}',
+    finishedWork: 'A terminat lucrul',
+  },
+};
+
+const sl = {
+  stats: { requestsThisMonth: 'Zahtevki ta mesec', approved: 'Odobreni', waiting: 'V čakanju', hoursThisWeek: 'Ure ta teden', worked: 'Opravljene', overtime: 'Nadure' },
+  kinds: {
+    expense: 'Strošek', shifts: 'Izmene', request: 'Zahtevek', activity: 'Dejavnost', approval: 'Odobritev',
+    document: 'Dokument', workPlaces: 'Delovna mesta', timesheet: 'Evidenca ur', meeting: 'Sestanek', shiftSwap: 'Menjava izmene',
+    birthday: 'Rojstni dan', people: 'Ljudje', company: 'Podjetje', clockedIn: 'Prihod', clockedOut: 'Odhod',
+  },
+  texts: {
+    fuelReceipt: 'Poslan račun za gorivo za kombi: {amount}',
+    shiftsPublished: 'Objavljene so čistilne izmene za prihodnji teden v {place}',
+    dayOff: 'Zahtevek za prost dan v petek',
+    boilerService: 'Končan servis kotla v {place}',
+    approvedHolidays: 'Odobren dopust: {name}',
+    signedProcedure: 'Podpisan posodobljen varnostni postopek',
+    parkingReceipt: 'Poslan račun za parkiranje: {amount}',
+    nfcPlace: '{place} zdaj sprejema evidentiranje z oznako NFC',
+    sentTimesheet: 'Poslana evidenca ur za prejšnji teden',
+    medicalLeave: 'Zahtevek za dve uri odsotnosti za zdravniški pregled',
+    teamMeeting: 'Načrtovan mesečni sestanek ekipe v {place}',
+    windowCleaning: 'Začeto čiščenje oken v {place}',
+    swappedShift: 'Sobotna izmena zamenjana z: {name}',
+    happyBirthday: 'Vse najboljše za rojstni dan, {name}!',
+    vanReport: 'Naloženo servisno poročilo kombija',
+    suppliesReceipt: 'Poslan račun za čistila: {amount}',
+    welcomed: 'Dobrodošli v ekipi: {name}',
+    holidaysNextMonth: 'Zahtevek za dopust od 2. do 6. prihodnjega meseca',
+    winterRules: 'Veljajo pravila delovnega časa za zimski urnik',
+    startedAt: 'Začetek dela: {place}',
+    startedWork: 'Začetek dela',
+    leftPlace: 'Odhod iz: {place}',
+    finishedWork: 'Konec dela',
+  },
+};
+
+// Latin script, as the app's Serbian texts are written.
+const sr = {
+  stats: { requestsThisMonth: 'Zahtevi ovog meseca', approved: 'Odobreni', waiting: 'Na čekanju', hoursThisWeek: 'Sati ove nedelje', worked: 'Odrađeno', overtime: 'Prekovremeno' },
+  kinds: {
+    expense: 'Trošak', shifts: 'Smene', request: 'Zahtev', activity: 'Aktivnost', approval: 'Odobrenje',
+    document: 'Dokument', workPlaces: 'Radna mesta', timesheet: 'Evidencija sati', meeting: 'Sastanak', shiftSwap: 'Zamena smene',
+    birthday: 'Rođendan', people: 'Ljudi', company: 'Firma', clockedIn: 'Dolazak', clockedOut: 'Odlazak',
+  },
+  texts: {
+    fuelReceipt: 'Poslat račun za gorivo za kombi: {amount}',
+    shiftsPublished: 'Objavljene su smene čišćenja za sledeću nedelju u {place}',
+    dayOff: 'Zahtev za slobodan dan u petak',
+    boilerService: 'Završen servis kotla u {place}',
+    approvedHolidays: 'Odobren godišnji odmor: {name}',
+    signedProcedure: 'Potpisana ažurirana bezbednosna procedura',
+    parkingReceipt: 'Poslat račun za parking: {amount}',
+    nfcPlace: '{place} sada prima evidentiranje preko svoje NFC oznake',
+    sentTimesheet: 'Poslata evidencija sati za prošlu nedelju',
+    medicalLeave: 'Zahtev za dva sata odsustva zbog lekarskog pregleda',
+    teamMeeting: 'Zakazan mesečni sastanak tima u {place}',
+    windowCleaning: 'Započeto pranje prozora u {place}',
+    swappedShift: 'Subotnja smena zamenjena sa: {name}',
+    happyBirthday: 'Srećan rođendan, {name}!',
+    vanReport: 'Postavljen servisni izveštaj kombija',
+    suppliesReceipt: 'Poslat račun za sredstva za čišćenje: {amount}',
+    welcomed: 'Dobrodošlica u tim: {name}',
+    holidaysNextMonth: 'Zahtev za odmor od 2. do 6. sledećeg meseca',
+    winterRules: 'Važe pravila radnog vremena za zimski raspored',
+    startedAt: 'Početak rada: {place}',
+    startedWork: 'Početak rada',
+    leftPlace: 'Odlazak iz: {place}',
+    finishedWork: 'Kraj rada',
+  },
+};
+
+const tr = {
+  stats: { requestsThisMonth: 'Bu ayın talepleri', approved: 'Onaylanan', waiting: 'Bekleyen', hoursThisWeek: 'Bu haftanın saatleri', worked: 'Çalışılan', overtime: 'Fazla mesai' },
+  kinds: {
+    expense: 'Masraf', shifts: 'Vardiyalar', request: 'Talep', activity: 'Etkinlik', approval: 'Onay',
+    document: 'Belge', workPlaces: 'Çalışma yerleri', timesheet: 'Puantaj', meeting: 'Randevu', shiftSwap: 'Vardiya değişimi',
+    birthday: 'Doğum günü', people: 'Kişiler', company: 'Şirket', clockedIn: 'Giriş', clockedOut: 'Çıkış',
+  },
+  texts: {
+    fuelReceipt: 'Minibüs için {amount} tutarında yakıt fişi gönderdi',
+    shiftsPublished: '{place} için gelecek haftanın temizlik vardiyaları yayımlandı',
+    dayOff: 'Cuma günü için izin istedi',
+    boilerService: '{place} kazan bakımını bitirdi',
+    approvedHolidays: '{name} adlı kişinin iznini onayladı',
+    signedProcedure: 'Güncellenen güvenlik prosedürünü imzaladı',
+    parkingReceipt: '{amount} tutarında otopark fişi gönderdi',
+    nfcPlace: '{place} artık NFC etiketiyle giriş çıkış kabul ediyor',
+    sentTimesheet: 'Geçen haftanın puantajını gönderdi',
+    medicalLeave: 'Doktor muayenesi için iki saat izin istedi',
+    teamMeeting: '{place} aylık ekip toplantısını planladı',
+    windowCleaning: '{place} cam temizliğine başladı',
+    swappedShift: 'Cumartesi vardiyasını {name} ile değiştirdi',
+    happyBirthday: 'İyi ki doğdun, {name}!',
+    vanReport: 'Minibüsün servis raporunu yükledi',
+    suppliesReceipt: 'Temizlik malzemeleri için {amount} tutarında fiş gönderdi',
+    welcomed: '{name} ekibe hoş geldin dedi',
+    holidaysNextMonth: 'Gelecek ayın 2\'sinden 6\'sına kadar izin istedi',
+    winterRules: 'Kış çalışma saatleri kuralları yürürlükte',
+    startedAt: 'İşe başladı: {place}',
+    startedWork: 'İşe başladı',
+    leftPlace: 'Ayrıldı: {place}',
+    finishedWork: 'İşi bitirdi',
+  },
+};
+
+// Gurmukhi, as the app's Punjabi texts are written.
+const pa = {
+  stats: { requestsThisMonth: 'ਇਸ ਮਹੀਨੇ ਦੀਆਂ ਬੇਨਤੀਆਂ', approved: 'ਮਨਜ਼ੂਰ', waiting: 'ਉਡੀਕ ਵਿੱਚ', hoursThisWeek: 'ਇਸ ਹਫ਼ਤੇ ਦੇ ਘੰਟੇ', worked: 'ਕੰਮ ਕੀਤੇ', overtime: 'ਓਵਰਟਾਈਮ' },
+  kinds: {
+    expense: 'ਖਰਚਾ', shifts: 'ਸ਼ਿਫਟਾਂ', request: 'ਬੇਨਤੀ', activity: 'ਗਤੀਵਿਧੀ', approval: 'ਮਨਜ਼ੂਰੀ',
+    document: 'ਦਸਤਾਵੇਜ਼', workPlaces: 'ਕੰਮ ਦੀਆਂ ਥਾਵਾਂ', timesheet: 'ਟਾਈਮਸ਼ੀਟ', meeting: 'ਮੀਟਿੰਗ', shiftSwap: 'ਸ਼ਿਫਟ ਦੀ ਅਦਲਾ-ਬਦਲੀ',
+    birthday: 'ਜਨਮਦਿਨ', people: 'ਲੋਕ', company: 'ਕੰਪਨੀ', clockedIn: 'ਹਾਜ਼ਰੀ ਲੱਗੀ', clockedOut: 'ਛੁੱਟੀ ਦਰਜ',
+  },
+  texts: {
+    fuelReceipt: 'ਵੈਨ ਲਈ {amount} ਦੀ ਤੇਲ ਦੀ ਰਸੀਦ ਭੇਜੀ',
+    shiftsPublished: '{place} ਵਿੱਚ ਅਗਲੇ ਹਫ਼ਤੇ ਦੀਆਂ ਸਫ਼ਾਈ ਸ਼ਿਫਟਾਂ ਜਾਰੀ ਹੋ ਗਈਆਂ',
+    dayOff: 'ਸ਼ੁੱਕਰਵਾਰ ਦੀ ਛੁੱਟੀ ਮੰਗੀ',
+    boilerService: '{place} ਵਿੱਚ ਬਾਇਲਰ ਦੀ ਸਰਵਿਸ ਪੂਰੀ ਕੀਤੀ',
+    approvedHolidays: '{name} ਦੀਆਂ ਛੁੱਟੀਆਂ ਮਨਜ਼ੂਰ ਕੀਤੀਆਂ',
+    signedProcedure: 'ਨਵੀਂ ਸੁਰੱਖਿਆ ਵਿਧੀ ਉੱਤੇ ਦਸਤਖ਼ਤ ਕੀਤੇ',
+    parkingReceipt: '{amount} ਦੀ ਪਾਰਕਿੰਗ ਰਸੀਦ ਭੇਜੀ',
+    nfcPlace: '{place} ਹੁਣ ਆਪਣੇ NFC ਟੈਗ ਨਾਲ ਹਾਜ਼ਰੀ ਲੈਂਦਾ ਹੈ',
+    sentTimesheet: 'ਪਿਛਲੇ ਹਫ਼ਤੇ ਦੀ ਟਾਈਮਸ਼ੀਟ ਭੇਜੀ',
+    medicalLeave: 'ਡਾਕਟਰੀ ਜਾਂਚ ਲਈ ਦੋ ਘੰਟਿਆਂ ਦੀ ਛੁੱਟੀ ਮੰਗੀ',
+    teamMeeting: '{place} ਵਿੱਚ ਟੀਮ ਦੀ ਮਹੀਨਾਵਾਰ ਮੀਟਿੰਗ ਤੈਅ ਕੀਤੀ',
+    windowCleaning: '{place} ਵਿੱਚ ਖਿੜਕੀਆਂ ਦੀ ਸਫ਼ਾਈ ਸ਼ੁਰੂ ਕੀਤੀ',
+    swappedShift: '{name} ਨਾਲ ਸ਼ਨੀਵਾਰ ਦੀ ਸ਼ਿਫਟ ਬਦਲੀ',
+    happyBirthday: 'ਜਨਮਦਿਨ ਮੁਬਾਰਕ, {name}!',
+    vanReport: 'ਵੈਨ ਦੀ ਸਰਵਿਸ ਰਿਪੋਰਟ ਅੱਪਲੋਡ ਕੀਤੀ',
+    suppliesReceipt: 'ਸਫ਼ਾਈ ਦੇ ਸਮਾਨ ਲਈ {amount} ਦੀ ਰਸੀਦ ਭੇਜੀ',
+    welcomed: '{name} ਦਾ ਟੀਮ ਵਿੱਚ ਸਵਾਗਤ ਕੀਤਾ',
+    holidaysNextMonth: 'ਅਗਲੇ ਮਹੀਨੇ ਦੀ 2 ਤੋਂ 6 ਤਰੀਕ ਤੱਕ ਛੁੱਟੀਆਂ ਮੰਗੀਆਂ',
+    winterRules: 'ਸਰਦੀਆਂ ਦੀ ਸਮਾਂ-ਸਾਰਣੀ ਦੇ ਕੰਮ-ਸਮੇਂ ਦੇ ਨਿਯਮ ਲਾਗੂ ਹਨ',
+    startedAt: '{place} ਵਿੱਚ ਕੰਮ ਸ਼ੁਰੂ ਕੀਤਾ',
+    startedWork: 'ਕੰਮ ਸ਼ੁਰੂ ਕੀਤਾ',
+    leftPlace: '{place} ਤੋਂ ਚਲੇ ਗਏ',
+    finishedWork: 'ਕੰਮ ਖ਼ਤਮ ਕੀਤਾ',
+  },
+};
+
+// Traditional characters, as the app's Chinese texts are written.
+const zh = {
+  stats: { requestsThisMonth: '本月申請', approved: '已核准', waiting: '待處理', hoursThisWeek: '本週工時', worked: '已工作', overtime: '加班' },
+  kinds: {
+    expense: '費用報銷', shifts: '班表', request: '申請', activity: '活動', approval: '核准',
+    document: '文件', workPlaces: '工作地點', timesheet: '工時表', meeting: '約會', shiftSwap: '換班',
+    birthday: '生日', people: '人員', company: '公司', clockedIn: '已上班打卡', clockedOut: '已下班打卡',
+  },
+  texts: {
+    fuelReceipt: '寄出廂型車的油資收據 {amount}',
+    shiftsPublished: '{place}下週的清潔班表已公布',
+    dayOff: '申請週五休假一天',
+    boilerService: '完成{place}的鍋爐保養',
+    approvedHolidays: '核准了{name}的休假',
+    signedProcedure: '簽署了更新後的安全程序',
+    parkingReceipt: '寄出停車收據 {amount}',
+    nfcPlace: '{place}現在可用其 NFC 標籤打卡',
+    sentTimesheet: '寄出上週的工時表',
+    medicalLeave: '申請兩小時假去看醫生',
+    teamMeeting: '安排了在{place}的每月團隊會議',
+    windowCleaning: '開始{place}的窗戶清潔',
+    swappedShift: '與{name}交換了週六的班',
+    happyBirthday: '{name}，生日快樂！',
+    vanReport: '上傳了廂型車的保養報告',
+    suppliesReceipt: '寄出清潔用品收據 {amount}',
+    welcomed: '歡迎{name}加入團隊',
+    holidaysNextMonth: '申請下個月 2 日至 6 日休假',
+    winterRules: '冬季時間表的工時規則已生效',
+    startedAt: '在{place}開始工作',
+    startedWork: '開始工作',
+    leftPlace: '離開{place}',
+    finishedWork: '結束工作',
+  },
+};
+
+const TABLES = { cs, el, en, es, fr, hu, it, pa, pl, ro, sl, sr, tr, zh };
+
+/** The locale each language's dates and amounts are written in: the script of its texts. */
+const LOCALES = { sr: 'sr-Latn', pa: 'pa-Guru', zh: 'zh-Hant' };
+
+/** The languages the feed is written in. */
+export const FEED_LANGUAGES = Object.keys(TABLES);
+
+/** The language subtag of a request's "lang" when the feed has it, else "en". */
+export function feedLanguage(lang) {
+  const language = String(lang ?? '').toLowerCase().split(/[-_]/)[0];
+  return Object.hasOwn(TABLES, language) ? language : 'en';
+}
+
+/** The words of `lang` (see `feedLanguage`) and its formatters. */
+export function feedWords(lang) {
+  const language = feedLanguage(lang);
+  const { kinds, texts, stats } = TABLES[language];
+  const locale = LOCALES[language] ?? language;
+  const dates = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' });
+  const money = new Intl.NumberFormat(locale, { style: 'currency', currency: 'EUR' });
+  const fill = (text, values) => text.replace(/\{(\w+)\}/g, (_, k) => (k === 'amount' ? money.format(values.amount) : String(values[k] ?? '')));
+  return {
+    kind: (kind) => kinds[kind],
+    stat: (key) => stats[key],
+    text: (key, values = {}) => fill(texts[key], values),
+    date: (date) => dates.format(date),
+  };
+}

@@ -1,0 +1,98 @@
+import { test, checkA11y, screenshot, assert, eventually } from './harness.mjs';
+import { offlineReady, reloadOffline, signInToMenu } from './road_kit.mjs';
+
+const ADMIN = 'admin@demo.orvanta.test';
+
+const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
+const shell = (page) => page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+const selectedTab = (page) => bar(page).locator('button[aria-current="page"]').innerText();
+const path = (page) => new URL(page.url()).pathname;
+const dashboard = (page) => page.locator('main').filter({ has: page.getByRole('heading', { name: 'Hello Anna' }) });
+const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
+
+async function atAddress(page, expected) {
+  await eventually(async () => path(page) === expected, `the address ${expected}, got ${path(page)}`);
+}
+
+test('shell address: a reload on a tab or a menu section comes back there', async ({ page, baseUrl }) => {
+  await signInToMenu(page, baseUrl, ADMIN);
+  await atAddress(page, '/orvanta/menu');
+
+  await bar(page).getByRole('button', { name: 'Calendar' }).click();
+  await atAddress(page, '/orvanta/calendar');
+  await page.reload();
+  await shell(page);
+  await eventually(async () => (await selectedTab(page)) === 'Calendar', 'the calendar tab after the reload');
+  await atAddress(page, '/orvanta/calendar');
+
+  await bar(page).getByRole('button', { name: 'Activities' }).click();
+  await atAddress(page, '/orvanta/activities');
+  await page.reload();
+  await shell(page);
+  await eventually(async () => (await selectedTab(page)) === 'Activities', 'the activities tab after the reload');
+
+  // A section opened from the menu: its address names it, and a reload opens it again.
+  await bar(page).getByRole('button', { name: 'Menu' }).click();
+  await menuPage(page).getByRole('button', { name: 'Home', exact: true }).click();
+  await dashboard(page).waitFor();
+  await atAddress(page, '/orvanta/menu/home');
+  await page.reload();
+  await shell(page);
+  await dashboard(page).getByRole('article').first().waitFor({ timeout: 10_000 });
+  assert((await selectedTab(page)) === 'Menu', 'the menu tab holds the section');
+  await checkA11y(page, 'home dashboard after a reload');
+  await screenshot(page, 'shell-address-reload');
+
+  // Back leaves the section for the menu, and the address follows.
+  await page.goBack();
+  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+  await atAddress(page, '/orvanta/menu');
+});
+
+test('shell address: the browser\'s history comes back to the tab that was left', async ({ page, baseUrl }) => {
+  await signInToMenu(page, baseUrl, ADMIN);
+  await bar(page).getByRole('button', { name: 'Employees' }).click();
+  await atAddress(page, '/orvanta/employee');
+  // Another page, then back through the browser's history.
+  await page.goto(`${baseUrl}/app/main`);
+  await page.getByRole('heading', { name: 'Orvanta web' }).waitFor();
+  await page.goBack();
+  await shell(page);
+  await eventually(async () => (await selectedTab(page)) === 'Employees', 'the employees tab after back');
+  await atAddress(page, '/orvanta/employee');
+
+  // System back from a tab goes to the menu, and the address says so.
+  await page.goBack();
+  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+  await atAddress(page, '/orvanta/menu');
+  await page.reload();
+  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor({ timeout: 15_000 });
+  assert((await selectedTab(page)) === 'Menu', 'the menu after a reload there');
+});
+
+test('shell address: an offline reload on a tab\'s address starts the app there', async ({ page, baseUrl, context }) => {
+  await signInToMenu(page, baseUrl, ADMIN);
+  await offlineReady(page);
+  await bar(page).getByRole('button', { name: 'Calendar' }).click();
+  await atAddress(page, '/orvanta/calendar');
+  await reloadOffline(page, context);
+  await eventually(async () => (await selectedTab(page)) === 'Calendar', 'the calendar tab offline');
+  await screenshot(page, 'shell-address-offline-dark');
+  await context.setOffline(false);
+}, { colorScheme: 'dark', context: { viewport: { width: 360, height: 780 } } });
+
+test('shell address: an installed app that restarts at its start page comes back to the last tab', async ({ page, baseUrl }) => {
+  await signInToMenu(page, baseUrl, ADMIN);
+  await bar(page).getByRole('button', { name: 'Calendar' }).click();
+  await atAddress(page, '/orvanta/calendar');
+  // The home screen opens the start page in the installed app's window.
+  await page.emulateMedia({ media: 'screen' });
+  await page.addInitScript(() => {
+    const real = window.matchMedia.bind(window);
+    window.matchMedia = (q) => (q === '(display-mode: standalone)' ? { ...real(q), matches: true, media: q } : real(q));
+  });
+  await page.goto(`${baseUrl}/`);
+  await shell(page);
+  await eventually(async () => (await selectedTab(page)) === 'Calendar', 'the calendar tab after the restart');
+  await atAddress(page, '/orvanta/calendar');
+});
