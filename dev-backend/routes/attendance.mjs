@@ -11,10 +11,12 @@ const pad = (n) => String(n).padStart(2, '0');
 const refused = (message) => errorEnvelope(message, 2);
 const PDF = blankPdf();
 
-function modelOf(db) {
+/** The company's timesheets and the generated files, made on first use. */
+export function timesheetData(db) {
   db.timesheets ??= { list: [], files: [], nextId: 700 };
   return db.timesheets;
 }
+const modelOf = timesheetData;
 
 const levelOf = (user, agencyId, key) => Number(user.memberships[agencyId]?.levels?.[key] ?? 0) || 0;
 
