@@ -1,5 +1,5 @@
-// A lived-in month for every person of the demo companies: the timesheets of the two months before,
-// a shift plan of this month, a meeting of each company and one approved day off each. Days are
+// A lived-in month for every person of the demo companies: the weekly timesheets of the last six
+// weeks, a shift plan of this month, a meeting of each company and one approved day off each. Days are
 // counted on the calendar from the stand-in's today, so every run of the demo has a recent history.
 import { calendarData } from './routes/calendar.mjs';
 import { leaveData } from './routes/requests.mjs';
@@ -29,23 +29,33 @@ const membersOf = (db, agencyId) => db.users.filter((u) => u.memberships[agencyI
 
 const CONTRACTS = { 101: '15', 102: '14' };
 
+/** The Monday-to-Sunday weeks that ended before today, the latest last. */
+export function pastWeeks(now, count) {
+  // The Sunday before today (a Sunday's own week is not over yet).
+  const back = now.getDay() === 0 ? 7 : now.getDay();
+  const lastSunday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+  const weeks = [];
+  for (let k = count - 1; k >= 0; k--) {
+    const end = new Date(lastSunday.getFullYear(), lastSunday.getMonth(), lastSunday.getDate() - 7 * k);
+    weeks.push({ start: dayText(new Date(end.getFullYear(), end.getMonth(), end.getDate() - 6)), end: dayText(end) });
+  }
+  return weeks;
+}
+
 function timesheets(db, now) {
-  const month = (back) => ({
-    start: dayText(new Date(now.getFullYear(), now.getMonth() - back, 1)),
-    end: dayText(new Date(now.getFullYear(), now.getMonth() - back + 1, 0)),
-  });
+  const weeks = pastWeeks(now, 6);
   const list = [];
   let id = 700;
   for (const agency of db.agencies) {
     membersOf(db, agency.id).forEach((person, i) => {
-      // The month before last is approved for everyone; last month's waits for every third person.
-      for (const [back, state] of [[2, '1'], [1, i % 3 === 1 ? '2' : '1']]) {
-        const { start, end } = month(back);
+      // Sent week by week: all approved but the latest, which waits for every third person.
+      weeks.forEach(({ start, end }, w) => {
+        const state = w === weeks.length - 1 && i % 3 === 1 ? '2' : '1';
         list.push({
           id: String(++id), id_agency: agency.id, from_user: person.id, state, level: '1', start, end, ref_start: start, ref_end: end,
           id_contract: CONTRACTS[person.id] ?? '-1', note: '',
         });
-      }
+      });
     });
   }
   return { list, nextId: id };
@@ -61,7 +71,7 @@ function daysOff(db, days) {
       // Asked ten days before and approved by the administrator of the first company.
       const asked = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 10);
       requests.push({
-        id: String(++leave.nextId), id_agency: agency.id, from_user: person.id, type: '2', state: '1', sub_state: '0', id_voice: '31',
+        id: String(leave.nextId++), id_agency: agency.id, from_user: person.id, type: '2', state: '1', sub_state: '0', id_voice: '31',
         voice_name: 'Holidays', text: 'Holidays', start: dayText(day), end: dayText(next), value_unit: '-1', h_start: '00:00:00',
         h_end: '00:00:00', protocol: '', description: 'Day off', file_src: '', file_ext: '', id_contract: CONTRACTS[person.id] ?? '',
         contract_code: CONTRACTS[person.id] ? 'CCNL-01' : '', pauses: null, insert_date: `${dayText(asked)} 10:00:00`,

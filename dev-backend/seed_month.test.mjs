@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { seed } from './seed.mjs';
-import { historyDays } from './seed_month.mjs';
+import { historyDays, pastWeeks } from './seed_month.mjs';
 import { standInOverHttp } from './service_test_kit.mjs';
 
 const two = (n) => String(n).padStart(2, '0');
@@ -25,19 +25,28 @@ describe('a believable month for every person', () => {
   const db = seed(now);
   const people = db.users.filter((u) => Object.keys(u.memberships).length > 0);
 
-  it('each person of each company has the two months before approved or waiting, in their own company', () => {
+  it('each person of each company has sent the last six weeks, approved or waiting, in their own company', () => {
+    // The Sunday before 31 March 2027 is the 28th, the day the clocks go forward.
+    const weeks = [['2027-02-15', '2027-02-21'], ['2027-02-22', '2027-02-28'], ['2027-03-01', '2027-03-07'], ['2027-03-08', '2027-03-14'], ['2027-03-15', '2027-03-21'], ['2027-03-22', '2027-03-28']];
     for (const person of people) {
       const own = db.timesheets.list.filter((t) => t.from_user === person.id);
       // The administrator of two companies has a history in each.
-      const expected = Object.keys(person.memberships).flatMap((agency) => [
-        [agency, '2027-01-01', '2027-01-31'],
-        [agency, '2027-02-01', '2027-02-28'],
-      ]);
+      const expected = Object.keys(person.memberships).flatMap((agency) => weeks.map(([start, end]) => [agency, start, end]));
       expect(own.map((t) => [t.id_agency, t.start, t.end]).sort()).toEqual(expected.sort());
       expect(own.every((t) => ['1', '2'].includes(t.state))).toBe(true);
     }
     expect(new Set(db.timesheets.list.map((t) => t.id)).size).toBe(db.timesheets.list.length);
     expect(db.timesheets.nextId).toBe(Math.max(...db.timesheets.list.map((t) => Number(t.id))));
+  });
+
+  it.each([
+    ['on a Sunday the week ending today is not over', new Date(2027, 2, 28, 20), ['2027-03-15', '2027-03-21']],
+    ['on a Monday the week ended yesterday', new Date(2027, 2, 29, 8), ['2027-03-22', '2027-03-28']],
+    ['across the autumn change and a month end', new Date(2027, 10, 2, 8), ['2027-10-25', '2027-10-31']],
+  ])('the latest week: %s', (_n, now, latest) => {
+    const weeks = pastWeeks(now, 2);
+    expect(Object.values(weeks[1])).toEqual(latest);
+    expect(weeks[0].end < weeks[1].start).toBe(true);
   });
 
   it('each person has one approved day off in each company, on a weekday of this month before today, ending the day after', () => {
@@ -48,6 +57,12 @@ describe('a believable month for every person', () => {
       const day = new Date(y, m - 1, d);
       expect([off[0].state, off[0].type, y, m, day.getDay() % 6 !== 0, d < 31, off[0].end]).toEqual(['1', '2', 2027, 3, true, true, dayText(new Date(y, m - 1, d + 1))]);
     }
+  });
+
+  it('the days off take ids of their own, and the next request one after them', () => {
+    const ids = db.leave.requests.map((r) => Number(r.id));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(db.leave.nextId).toBeGreaterThan(Math.max(...ids));
   });
 
   it('each company has its meeting this month and a shift plan of this month with all its people', () => {
@@ -83,7 +98,7 @@ describe('the month over the roads: each company sees its own', () => {
 
   it('a manager finds a staff member’s timesheets and day off from the card', async () => {
     const admin = await sessionOf('admin@demo.orvanta.test');
-    expect((await call(admin, '/timesheet/search', { id_empl: '211', from: '2000-01-01', to: '2099-12-31' })).values).toHaveLength(2);
+    expect((await call(admin, '/timesheet/search', { id_empl: '211', from: '2000-01-01', to: '2099-12-31' })).values).toHaveLength(6);
     const requests = (await call(admin, '/calendar/getEvents', { ...ALL, id_empl: '211' })).values.requests;
     expect(requests.map((r) => [r.description, r.state])).toEqual([['Day off', '1']]);
   });
