@@ -84,7 +84,8 @@ function daysOff(db, days) {
 
 function meetings(db, days) {
   const data = calendarData(db);
-  const day = dayText(days[days.length - 1]);
+  // Mid-month rather than its last working day, which may be a public holiday.
+  const day = dayText(days[Math.floor(days.length / 2)]);
   const meeting = (fields) => ({
     user_src: '', user_ext: '', file_src: '', file_ext: '', file_title: '', type: '1', start: day, end: day, ...fields,
   });
