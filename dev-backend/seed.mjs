@@ -1,4 +1,5 @@
 // The demo companies and users the stand-in starts with. Everything lives in memory.
+import { seedMonth } from './seed_month.mjs';
 
 export const DEMO_PASSWORD = process.env.ORVANTA_DEMO_PASSWORD || 'Demo-Pass-2026';
 
@@ -16,7 +17,7 @@ export const levels = (value, overrides = {}) => ({
   ...overrides,
 });
 
-export function seed() {
+export function seed(now = new Date()) {
   const agencies = [
     { id: '1', name: 'Demo Facility Services', address: 'Via Roma 1, 20121 Milano', vat: 'IT01234567890', lat: '45.4642', lng: '9.1900', currency: 'EUR', country: 'Italy', timezone: 'Europe/Rome' },
     { id: '2', name: 'Demo Logistics', address: 'Corso Francia 10, 10138 Torino', vat: 'IT09876543210', lat: '45.0703', lng: '7.6869', currency: 'EUR', country: 'Italy', timezone: 'Europe/Rome' },
@@ -83,7 +84,9 @@ export function seed() {
     ...directoryPeople(),
   ];
   const clocking = clockingSeed();
-  return { agencies, users, sessions: new Map(), messages: new Map(), ...clocking, ...activitiesSeed(clocking.activities) };
+  const db = { agencies, users, sessions: new Map(), messages: new Map(), ...clocking, ...activitiesSeed(clocking.activities) };
+  // Everyone's month of timesheets, shifts, meetings and days off.
+  return seedMonth(db, now);
 }
 
 // The rest of the first company's people: they cannot sign in (no password); some have no

@@ -93,6 +93,9 @@ for (const colorScheme of ['light', 'dark']) {
   test(`the employee sends and downloads a monthly timesheet (${colorScheme})`, async ({ page, baseUrl }) => {
     await page.emulateMedia({ colorScheme });
     await openTimesheets(page, baseUrl, EMPLOYEE);
+    // The seeded weeks this month already shows stay listed; the one sent here is the only new one.
+    const seeded = new Set((await testOp(baseUrl, 'timesheetsOf', { email: EMPLOYEE })).values.map((t) => t.id));
+    const shown = await timesheets(page).getByRole('article').count();
     await timesheets(page).getByRole('button', { name: 'New timesheet' }).click();
     await page.getByRole('button', { name: 'Monthly' }).click();
     const sheet = page.getByRole('dialog', { name: 'New timesheet' });
@@ -102,10 +105,11 @@ for (const colorScheme of ['light', 'dark']) {
     await sheet.getByRole('button', { name: 'Send' }).click();
     await sheet.waitFor({ state: 'detached', timeout: 10_000 });
     const now = new Date();
-    const { values } = await testOp(baseUrl, 'timesheetsOf', { email: EMPLOYEE });
+    const values = (await testOp(baseUrl, 'timesheetsOf', { email: EMPLOYEE })).values.filter((t) => !seeded.has(t.id));
     const first = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`;
     assert(values.length === 1 && values[0].start === first && values[0].ref_start === first, `one timesheet of this month: ${JSON.stringify(values)}`);
     const row = timesheets(page).getByRole('article').first();
+    await eventually(async () => (await timesheets(page).getByRole('article').count()) === shown + 1, 'the new timesheet is listed', 10_000);
     await row.waitFor({ timeout: 10_000 });
     await animationsSettled(page);
     await checkA11y(page, `timesheets (${colorScheme})`);

@@ -34,7 +34,9 @@ for (const scheme of ['light', 'dark']) {
     assert((await figures(hours)).join() === '27.50 h,40.00 h,12.50 h', `hour balances: ${await figures(hours)}`);
     assert((await figures(days)).join() === '20.00 d,26.00 d,6.00 d', `day balances: ${await figures(days)}`);
     const ids = await rows(page).evaluateAll((list) => list.map((a) => a.getAttribute('data-id')));
-    assert(ids.join() === '9004,9001,9002,9003,9005', `newest first: ${ids.join()}`);
+    // The seeded month's day off stands wherever this month falls among them.
+    const dayOff = (await testOp(baseUrl, 'requestsOf', { id: '102' })).values.find((r) => r.description === 'Day off');
+    assert(ids.filter((id) => id !== dayOff?.id).join() === '9004,9001,9002,9003,9005' && ids.includes(dayOff?.id), `newest first: ${ids.join()}`);
     assert((await row(page, '9001').textContent()).includes(`August 11, ${year} - August 15, ${year}`), 'a span reads to its last day');
     assert((await row(page, '9002').textContent()).replace(/\s/g, ' ').includes('9:00 AM - 11:00 AM'), 'hours read in the American 12-hour form');
     await checkA11y(page, `requests page (${scheme})`);
@@ -58,11 +60,12 @@ for (const scheme of ['light', 'dark']) {
     const fetched = (await recordedRequests(baseUrl)).find((r) => r.path === '/server/download_file.php');
     assert(fetched?.method === 'POST' && fetched.query.name === 'cert_9002.pdf', 'the file came by POST from the web host');
 
+    const before = await rows(page).count();
     await row(page, '9004').getByRole('button', { name: 'Options' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('button', { name: 'Proceed' }).click();
-    // The list shows the loader while it deletes and reloads, then the four requests left.
-    await eventually(async () => (await rows(page).count()) === 4, 'four requests stay', 10_000);
+    // The list shows the loader while it deletes and reloads, then the requests left.
+    await eventually(async () => (await rows(page).count()) === before - 1, 'the other requests stay', 10_000);
     assert((await row(page, '9004').count()) === 0, 'the deleted request is gone');
     await waitForRequest(baseUrl, '/leave/delete');
     const deleted = (await recordedRequests(baseUrl)).find((r) => r.path === '/leave/delete');

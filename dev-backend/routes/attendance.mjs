@@ -11,10 +11,12 @@ const pad = (n) => String(n).padStart(2, '0');
 const refused = (message) => errorEnvelope(message, 2);
 const PDF = blankPdf();
 
-function modelOf(db) {
+/** The company's timesheets and the generated files, made on first use. */
+export function timesheetData(db) {
   db.timesheets ??= { list: [], files: [], nextId: 700 };
   return db.timesheets;
 }
+const modelOf = timesheetData;
 
 const levelOf = (user, agencyId, key) => Number(user.memberships[agencyId]?.levels?.[key] ?? 0) || 0;
 
@@ -79,9 +81,9 @@ function seedMonth(db, user, agencyId, year, month) {
   // Holidays from the 12th to the 15th (exclusive end), a two-hour permission, and a sick leave
   // across the spring clock change.
   leave.requests.push(
-    { ...base, id: String(++leave.nextId), type: '2', state: '1', id_voice: '31', voice_name: 'Holidays', text: 'Holidays', start: y(month, 12), end: y(month, 15), insert_date: `${y(month, 1)} 09:00:00` },
-    { ...base, id: String(++leave.nextId), type: '1', state: '2', id_voice: '33', voice_name: 'Medical visit', text: 'Medical visit', start: y(month, 20), end: y(month, 20), value_unit: '120', h_start: '09:00:00', h_end: '11:00:00', insert_date: `${y(month, 2)} 08:15:00` },
-    { ...base, id: String(++leave.nextId), type: '3', state: '1', id_voice: '34', voice_name: 'Sick leave', text: 'Sick leave', start: `${year}-03-29`, end: `${year}-04-02`, insert_date: `${year}-03-29 07:40:00` },
+    { ...base, id: String(leave.nextId++), type: '2', state: '1', id_voice: '31', voice_name: 'Holidays', text: 'Holidays', start: y(month, 12), end: y(month, 15), insert_date: `${y(month, 1)} 09:00:00` },
+    { ...base, id: String(leave.nextId++), type: '1', state: '2', id_voice: '33', voice_name: 'Medical visit', text: 'Medical visit', start: y(month, 20), end: y(month, 20), value_unit: '120', h_start: '09:00:00', h_end: '11:00:00', insert_date: `${y(month, 2)} 08:15:00` },
+    { ...base, id: String(leave.nextId++), type: '3', state: '1', id_voice: '34', voice_name: 'Sick leave', text: 'Sick leave', start: `${year}-03-29`, end: `${year}-04-02`, insert_date: `${year}-03-29 07:40:00` },
   );
 }
 

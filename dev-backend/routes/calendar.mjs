@@ -142,7 +142,7 @@ function shiftDays(db, plan, from, to) {
         users.set(p.id, p);
         const morning = band.name !== 'Afternoon';
         days.push({
-          id: `${plan.id}-${++n}`, id_hour: band.id, id_factory: plan.id, id_user: p.id, id_agency: '1', id_shift: '1',
+          id: `${plan.id}-${++n}`, id_hour: band.id, id_factory: plan.id, id_user: p.id, id_agency: plan.id_agency, id_shift: '1',
           name: p.name, surname: p.surname, src: '', ext: '', day: dayText(day),
           start: morning ? '06:00' : '14:00', end: morning ? '14:00' : '22:00', hour_pause: band.pause, night: 0, mobile_phone: '', towork_minutes: '450',
         });
@@ -169,22 +169,23 @@ export function registerCalendarRoutes(api) {
     if (id !== user.id && levelOf(user, 'request') < 4 && levelOf(user, 'calendar') < 4) return refused('You may not see the calendar of other people');
     const data = calendarData(db);
     const events = data.meetings
-      .filter((m) => (m.users.includes(id) || m.ids === '[-1]' || m.id_user === id) && overlaps(m.start, m.end, from, to))
+      // A meeting of one company stays in it, also when it is for all of its people.
+      .filter((m) => (!m.id_agency || m.id_agency === user.currentAgency) && (m.users.includes(id) || m.ids === '[-1]' || m.id_user === id) && overlaps(m.start, m.end, from, to))
       .map(({ users, ...meeting }) => ({ ...meeting, users: users.map((u) => person(db, u)).filter(Boolean) }));
     const requests = leaveData(db).requests.filter((r) => r.from_user === id && r.id_agency === user.currentAgency && overlaps(r.start, r.end, from, to));
     return values({ events, requests });
   });
 
   api.route('/shift/listFactories', ({ db, body }) => {
-    const { failure } = userOf(db, body);
+    const { user, failure } = userOf(db, body);
     if (failure) return failure;
-    return values(calendarData(db).plans.map(({ crews: _crews, ...plan }) => plan));
+    return values(calendarData(db).plans.filter((p) => p.id_agency === user.currentAgency).map(({ crews: _crews, ...plan }) => plan));
   });
 
   api.route('/shift/getDaysShift', ({ db, body }) => {
-    const { failure } = userOf(db, body);
+    const { user, failure } = userOf(db, body);
     if (failure) return failure;
-    const plan = calendarData(db).plans.find((p) => p.id === text(body.id_factory));
+    const plan = calendarData(db).plans.find((p) => p.id === text(body.id_factory) && p.id_agency === user.currentAgency);
     const from = text(body.start);
     const to = text(body.end);
     if (!plan) return refused('Unknown shift plan');

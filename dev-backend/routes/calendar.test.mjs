@@ -26,12 +26,13 @@ describe('the calendar roads of the stand-in', () => {
     expect(await call(employee, '/calendar/getEvents', { ...ALL, id_empl: '101' })).toMatchObject({ ERROR: { TYPE: 2 } });
   });
 
-  it('lists two plans with periods and bands, and the shifts of one plan over a period', async () => {
+  it('lists the company’s plans with periods and bands, and the shifts of one plan over a period', async () => {
     const admin = await sessionOf('admin@demo.orvanta.test');
     const plans = (await call(admin, '/shift/listFactories')).values;
     expect(plans.map((p) => [p.name, p.shifts.length, p.hours.length, Array.isArray(p.day_shift)])).toEqual([
       ['Magazzino Rho', 2, 2, true],
       ['Sede Milano', 1, 1, true],
+      ['Pulizie uffici', 1, 2, true],
     ]);
     const { start, end } = plans[0].shifts[1];
     const detail = await call(admin, '/shift/getDaysShift', { id_factory: '71', start, end });

@@ -42,6 +42,7 @@ const DEMO_CUSTOMERS = [{ id: '901', name: 'Bar Centrale' }, { id: '902', name: 
 const customersOf = (db) => registersData(db).customers ?? DEMO_CUSTOMERS;
 
 const TYPE_ADMIN = '8';
+const TYPE_SHARED = '2';
 const TYPE_PERSONAL = '3';
 const TYPE_ACTIVITIES = '10';
 
@@ -59,19 +60,23 @@ export function documentsSeed(now = new Date()) {
     name: owner.name, surname: owner.surname, id_tag: null, tag: null, parent_tag: null, id_empl: owner.id, ...names, ...fields,
   });
   const anna = { id: '101', name: 'Anna', surname: 'Admin' };
-  const elio = { id: '102', name: 'Elio', surname: 'Employee' };
+  // Company documents belong to no one person (id_empl null): everyone of the company sees them.
+  const company = { id_empl: null };
   return {
     folders: [
-      { id: '31', id_agency: '1', id_owner: '101', name: 'Safety', type: TYPE_ADMIN, id_empl: '101' },
-      { id: '32', id_agency: '1', id_owner: '101', name: 'Contracts', type: TYPE_ADMIN, id_empl: '101' },
-      { id: '33', id_agency: '1', id_owner: '101', name: 'archive', type: TYPE_ADMIN, id_empl: '101' },
+      { id: '31', id_agency: '1', id_owner: '101', name: 'Safety', type: TYPE_ADMIN, id_empl: null },
+      { id: '32', id_agency: '1', id_owner: '101', name: 'Contracts', type: TYPE_ADMIN, id_empl: null },
+      { id: '33', id_agency: '1', id_owner: '101', name: 'archive', type: TYPE_ADMIN, id_empl: null },
     ],
     files: [
-      file('401', anna, { title: 'Company handbook' }, { date: on(1, 10) }),
-      file('402', anna, { title: 'Fire drill plan' }, { id_folder: '31', date: on(2, 3) }),
-      file('403', anna, { title: 'Site photo', ext: 'jpg' }, { id_folder: '31', date: on(2, 4) }),
+      file('401', anna, { title: 'Company handbook' }, { ...company, date: on(1, 10) }),
+      file('402', anna, { title: 'Fire drill plan' }, { ...company, id_folder: '31', date: on(2, 3) }),
+      file('403', anna, { title: 'Site photo', ext: 'jpg' }, { ...company, id_folder: '31', date: on(2, 4) }),
+      // The administrator's own contract, and a payslip filed for the demo employee.
       file('404', anna, { title: 'Employment contract' }, { id_folder: '32', date: on(1, 15) }),
-      file('405', elio, { title: 'Elio payslip' }, { id_empl: '102', date: on(3, 1) }),
+      file('405', anna, { title: 'Elio payslip' }, { id_empl: '102', date: on(3, 1) }),
+      file('408', anna, { title: 'Andrea payslip' }, { id_empl: '211', date: on(3, 1) }),
+      file('409', anna, { title: 'Andrea training certificate' }, { id_empl: '211', id_folder: '31', date: on(2, 12) }),
       file('406', anna, { title: 'Cleaning checklist' }, { type: TYPE_ACTIVITIES, id_tag: 9, date: on(2, 20) }),
       file('407', anna, { title: 'Meeting notes', ext: 'docx' }, { type: TYPE_PERSONAL, date: on(2, 21) }),
     ],
@@ -122,9 +127,11 @@ export function registerDocumentRoutes(api) {
     if (denied) return denied;
     const model = modelOf(db);
     const type = String(body.type ?? '');
-    // The admin and shared tabs are the company's; personal and activity documents are the person's.
-    const companyWide = type === TYPE_ADMIN || type === '2';
-    const mine = (entry) => entry.id_agency === user.currentAgency && entry.type === type && (companyWide || entry.id_empl === person.id);
+    // The admin and shared tabs hold the company's documents beside the person's own; personal and
+    // activity documents are the person's only. A colleague's own documents never show.
+    const companyWide = type === TYPE_ADMIN || type === TYPE_SHARED;
+    const mine = (entry) =>
+      entry.id_agency === user.currentAgency && entry.type === type && (entry.id_empl === person.id || (companyWide && entry.id_empl == null));
     const files = model.files.filter((f) => mine(f) && inPeriod(f.date, body.from, body.to));
     const folders = model.folders.filter(mine).map(({ id_empl: _e, ...folder }) => folder);
     const tags = type === TYPE_ACTIVITIES ? (db.activities ?? []).filter((a) => a.id_agency === user.currentAgency).map((a) => ({ id: a.id, title: a.title })) : undefined;

@@ -76,3 +76,46 @@ describe('work report signatures and files on the stand-in', () => {
     expect(await (await fetch(`${road.base}/server/uploads/doc_${id}.txt`)).text()).toBe('hello');
   });
 });
+
+describe('each person sees their own documents and the company’s, never a colleague’s', () => {
+  const sessionOf = async (email) => (await op('createSession', { email })).token;
+  const titles = async (token, body) => {
+    const reply = await (await postJson('/user/files', { session: token, type: 8, ...body })).json();
+    return reply.files ? reply.files.map((f) => f.title).sort() : reply;
+  };
+  const company = ['Company handbook', 'Fire drill plan', 'Site photo'];
+
+  it.each([
+    ['the administrator on their own page', 'admin@demo.orvanta.test', {}, [...company, 'Employment contract']],
+    ['the administrator on Andrea Gallo’s card', 'admin@demo.orvanta.test', { id_empl: '211' }, [...company, 'Andrea payslip', 'Andrea training certificate']],
+    ['the administrator on the employee’s card', 'admin@demo.orvanta.test', { id_empl: '102' }, [...company, 'Elio payslip']],
+    ['the employee on their own page', 'employee@demo.orvanta.test', {}, [...company, 'Elio payslip']],
+    ['the employee naming themself', 'employee@demo.orvanta.test', { id_empl: '102' }, [...company, 'Elio payslip']],
+  ])('%s', async (_n, email, body, expected) => {
+    expect(await titles(await sessionOf(email), body)).toEqual(expected.sort());
+  });
+
+  it('an employee asking for a colleague’s documents gets the error envelope, for the list, an upload and a folder', async () => {
+    const token = await sessionOf('employee@demo.orvanta.test');
+    expect(await titles(token, { id_empl: '211' })).toEqual({ ERROR: expect.objectContaining({ MESSAGE: 'Not allowed', TYPE: 2 }) });
+    const form = new FormData();
+    form.append('session', token);
+    form.append('files', new Blob(['x']), 'x.txt');
+    for (const [k, v] of Object.entries({ type: '8', id_folder: '-1', id_empl: '211' })) form.append(k, v);
+    const upload = await (await fetch(`${road.base}${API_PATH}/upload/create`, { method: 'POST', body: form })).json();
+    expect(upload.ERROR?.MESSAGE).toBe('Not allowed');
+    const folder = await (await postJson('/upload/addFolder', { session: token, name: 'Mine', type: 8, id_empl: '211' })).json();
+    expect(folder.ERROR?.MESSAGE).toBe('Not allowed');
+  });
+
+  it('what a manager files on an employee’s card is that employee’s, and only theirs', async () => {
+    const form = new FormData();
+    form.append('session', session);
+    form.append('files', new Blob(['x']), 'Elio leave letter.pdf');
+    for (const [k, v] of Object.entries({ type: '8', id_folder: '-1', id_empl: '102' })) form.append(k, v);
+    await fetch(`${road.base}${API_PATH}/upload/create`, { method: 'POST', body: form });
+    expect(await titles(await sessionOf('employee@demo.orvanta.test'), {})).toContain('Elio leave letter');
+    expect(await titles(session, { id_empl: '211' })).not.toContain('Elio leave letter');
+    expect(await titles(session, {})).not.toContain('Elio leave letter');
+  });
+});

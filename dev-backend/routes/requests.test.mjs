@@ -22,7 +22,8 @@ beforeEach(async () => {
 describe('the leave roads of the stand-in', () => {
   it('lists the person’s requests of the period with balances, voices and contracts', async () => {
     const reply = await call('/leave/search', { id_empl: '102', from: `${year}-06-01`, to: `${year}-12-31` });
-    expect(reply.requests.map((r) => r.id)).toEqual(['9001', '9002', '9004']);
+    // The seeded month's day off falls wherever today is; the year's fixed requests are these.
+    expect(reply.requests.filter((r) => r.description !== 'Day off').map((r) => r.id)).toEqual(['9001', '9002', '9004']);
     expect(reply).toMatchObject({ acc_perm: 40, tot_perm: 12.5, acc_holy: 26, tot_holy: 6, user: { id: '102' } });
     expect(reply.contracts).toHaveLength(2);
     expect(reply.contracts[0].requests).toMatchObject({ acc_perm: 30 });

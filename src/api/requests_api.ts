@@ -153,13 +153,23 @@ export class RequestsApi {
     page: number,
     { fromCache = false }: { fromCache?: boolean } = {},
   ): Promise<RequestsResponse> {
+    return (await RequestsApi.searchRequests(filter, personId, page, { fromCache })).reply;
+  }
+
+  /** As getRequests, telling whether the network answered (a cache-allowing call finds no kept answer). */
+  static async searchRequests(
+    filter: DateFilter | null,
+    personId: string | null,
+    page: number,
+    { fromCache = false }: { fromCache?: boolean } = {},
+  ): Promise<{ reply: RequestsResponse; fromNetwork: boolean }> {
     const body: Record<string, unknown> = { ...(page >= 0 ? Api.paginate(page) : {}), id_empl: personId };
     if (filter) {
       body.from = filter.from;
       body.to = filter.to;
     }
     const answer = await Api.instance.post('leave/search', body, { fromCache });
-    return RequestsResponse.fromMap(asMap(answer.data, 'the requests reply'));
+    return { reply: RequestsResponse.fromMap(asMap(answer.data, 'the requests reply')), fromNetwork: answer.status !== null };
   }
 
   static async getAllRequests(filter: DateFilter): Promise<VacationPlanResponse> {

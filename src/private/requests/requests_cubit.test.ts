@@ -97,8 +97,8 @@ describe('RequestsCubit.load', () => {
     answerSearch(() => reply([req(7, '2025-04-01', '2025-04-02')]));
     const { states } = record(cubit);
     await cubit.load(YEAR, { showLoader: false });
-    // The first load went out twice (nothing cached yet); the second once, after the cache.
-    expect(searches).toHaveLength(3);
+    // The first load went out once (nothing cached, so the network answered); the second once, after the cache.
+    expect(searches).toHaveLength(2);
     expect(states.slice(1)).toEqual([
       { loading: true, ids: [] },
       { loading: false, ids: ['7'] },

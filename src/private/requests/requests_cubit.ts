@@ -81,35 +81,45 @@ export class RequestsCubit extends Cubit<DataList<Request>> {
     if (!current()) return;
     this.lastFilter = filter;
     this.shownFromCache = false;
-    await this.retrieveData(RequestsApi, filter, true, online, current);
-    if (!online || !current()) return;
+    const answeredByNetwork = await this.retrieveData(RequestsApi, filter, true, online, current);
+    // With nothing kept the first pass was the network's already: the same body is not sent twice.
+    if (!online || !current() || answeredByNetwork) return;
     if (showLoader || !this.state.hasData) this.emit(DataList.loading(this.state));
     await this.retrieveData(RequestsApi, filter, false, online, current);
   }
 
-  /** One load; a failure while online leaves the state, except that it always ends a loading state. */
+  /**
+   * One load; a failure while online leaves the state, except that it always ends a loading state.
+   * Resolves true when the network gave the answer that was applied.
+   */
   async retrieveData(
-    service: Pick<typeof RequestsApi, 'getRequests'>,
+    service: Pick<typeof RequestsApi, 'searchRequests'>,
     filter: DateFilter,
     fromCache: boolean,
     online: boolean,
     current: () => boolean = this.sequence.start(),
-  ): Promise<void> {
+  ): Promise<boolean> {
     let reply: RequestsResponse;
+    let fromNetwork: boolean;
     try {
-      reply = await service.getRequests(filter, this.personId, -1, { fromCache });
+      ({ reply, fromNetwork } = await service.searchRequests(filter, this.personId, -1, { fromCache }));
     } catch {
       if (current()) this.failed(fromCache, online);
-      return;
+      return false;
     }
-    if (!current()) return;
+    if (!current()) return false;
     this.keep(reply);
     const requests = reply.requests;
-    if (requests === null) return this.failed(fromCache, online);
+    const cached = fromCache && !fromNetwork;
+    if (requests === null) {
+      this.failed(cached, online);
+      return false;
+    }
     // An empty cached list while online: the network answer decides.
-    if (fromCache && online && requests.length === 0) return;
-    if (fromCache) this.shownFromCache = requests.length > 0;
+    if (cached && online && requests.length === 0) return false;
+    if (cached) this.shownFromCache = requests.length > 0;
     this.emit(DataList.loaded(this.state, RequestsCubit.sortedRequests([...requests])));
+    return fromNetwork;
   }
 
   private keep(reply: RequestsResponse): void {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
@@ -272,13 +272,13 @@ describe('starting a request', () => {
     stepResult = undefined;
     fireEvent.click(screen.getByRole('button', { name: 'step /requests/date' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: /^step/ })).not.toBeInTheDocument());
-    expect(searches).toHaveLength(2);
+    expect(searches).toHaveLength(1);
     opened = [];
     await start('Other');
     stepResult = true;
     fireEvent.click(screen.getByRole('button', { name: 'step /requests/date' }));
     // The cached reply shows at once; the network's follows.
-    await waitFor(() => expect(searches).toHaveLength(3));
+    await waitFor(() => expect(searches).toHaveLength(2));
   });
 });
 
@@ -318,7 +318,7 @@ describe('row actions', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Proceed' }));
     await waitFor(() => expect(deleted).toHaveLength(1));
     expect(deleted[0]).toMatchObject({ id: '1', id_empl: '102' });
-    await waitFor(() => expect(searches).toHaveLength(3));
+    await waitFor(() => expect(searches).toHaveLength(2));
   });
 
   it('in daily mode a request is replicated onto picked days without a page; states 0 and 3 are not', async () => {
@@ -343,7 +343,7 @@ describe('row actions', () => {
       [day(6, 9), day(6, 10)],
     ]);
     expect(opened).toEqual([]);
-    await waitFor(() => expect(searches).toHaveLength(3));
+    await waitFor(() => expect(searches).toHaveLength(2));
   });
 
   it('a warning on the first copy is asked, and accepted it clones again with the warning accepted', async () => {
@@ -407,6 +407,19 @@ describe('opening the page', () => {
     expect(args).toMatchObject({ can_show_permissions: true, is_perm: false });
     expect(args).not.toHaveProperty('can_show_holidays');
     expect((args.requests as { accPerm: number }).accPerm).toBe(40);
+  });
+
+  it('an employee’s requests opened from their card ask once; opened again, the kept answer shows and the network is asked once more', async () => {
+    const nora = User.fromJson({ id: '103', name: 'Nora', surname: 'Neri' });
+    openPage({ employee: nora, permissions: { request: '4' } });
+    await loaded();
+    await screen.findAllByRole('article');
+    expect(searches).toEqual([expect.objectContaining({ id_empl: '103', from: `${year}-01-01`, to: `${year}-12-31` })]);
+    cleanup();
+    openPage({ employee: nora, permissions: { request: '4' } });
+    await waitFor(() => expect(searches).toHaveLength(2));
+    await loaded();
+    expect(searches[1]).toEqual(searches[0]);
   });
 
   it('for an employee shows the name under the title and a back arrow', async () => {
