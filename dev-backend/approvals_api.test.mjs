@@ -95,12 +95,16 @@ describe('approvals across people', () => {
   });
 
   it('a changed request changes the days its message names; a deleted one takes its message away', async () => {
+    // Deleted before the manager's inbox was ever read: no seeded message asks for it.
+    await call(EMPLOYEE, '/leave/delete', { id: '9004' });
     const request = await fileRequest();
     // A change names the last day; the request keeps the day after, as the message does.
     await call(EMPLOYEE, '/leave/update', { id: request.id, from_user: '102', from: dayFromNow(31), to: dayFromNow(31), type: '2', id_voice: '31' });
     expect(asking(await inboxOf(ADMIN), 6, request.id)[0].content.payload.req).toMatchObject({ start: dayFromNow(31), end: dayFromNow(32) });
     await call(EMPLOYEE, '/leave/delete', { id: request.id });
-    expect(asking(await inboxOf(ADMIN), 6, request.id)).toEqual([]);
+    const inbox = await inboxOf(ADMIN);
+    expect([asking(inbox, 6, request.id), asking(inbox, 6, '9004')]).toEqual([[], []]);
+    expect(asking(inbox, 6, '9002')).toHaveLength(1);
   });
 
   it('a note sent with an expense on an activity asks the manager; refused it opens again, approved it is read-only', async () => {

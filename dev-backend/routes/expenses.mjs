@@ -5,7 +5,7 @@
 import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
 import { blankPdf } from '../blank_pdf.mjs';
-import { notifyManagers } from './notifications.mjs';
+import { notifyManagers } from './inbox_messages.mjs';
 
 const refused = (message) => answer(200, errorEnvelope(message, 2));
 
@@ -129,6 +129,7 @@ const currencyOf = (db, agency) => db.agencies.find((a) => a.id === agency)?.cur
 /**
  * What a message asking for a decision carries of an expense: a note as its name, newest day and
  * total (its id is the newest expense's, the one it was sent with); an expense in no note as itself.
+ * `waiting`: all of it waits for a decision.
  */
 export function approvalSummary(db, id) {
   const model = modelOf(db);
@@ -138,7 +139,10 @@ export function approvalSummary(db, id) {
   const group = note ? expensesOfNote(model, note.id) : [expense];
   const total = group.reduce((sum, e) => sum + (Number(e.real_value) || 0), 0).toFixed(2);
   const first = group[0];
-  return { id: first.id, real_value: total, value: total, date: first.date, format: currencyOf(db, first.id_agency), type: note ? note.name : first.title };
+  return {
+    summary: { id: first.id, real_value: total, value: total, date: first.date, format: currencyOf(db, first.id_agency), type: note ? note.name : first.title },
+    waiting: group.every((e) => e.state === '2'),
+  };
 }
 
 /**
@@ -320,7 +324,7 @@ export function registerExpenseRoutes(api) {
     const name = `${person.name} ${person.surname}`.trim();
     const managers = notifyManagers(db, {
       agencyId: expense.id_agency, person, level: 'expense', type: 8, subject: note ? 'Expense note' : 'Expense',
-      payload: { text: note ? `${name} sent the expense note ${note.name}` : `${name} sent an expense`, expense: approvalSummary(db, expense.id) },
+      payload: { text: note ? `${name} sent the expense note ${note.name}` : `${name} sent an expense`, expense: approvalSummary(db, expense.id).summary },
     });
     // The log names who it waits for.
     const waitingFor = managers.map((id) => db.users.find((u) => u.id === id));

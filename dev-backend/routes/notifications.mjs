@@ -4,6 +4,7 @@
 import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
 import { inbox } from './menu.mjs';
+import { levelIn, newMessage, withdrawMessages } from './inbox_messages.mjs';
 import { decideRequest, leaveData, requestSummary } from './requests.mjs';
 import { approvalSummary, decideExpense } from './expenses.mjs';
 import { blankPdf } from '../blank_pdf.mjs';
@@ -25,11 +26,15 @@ const SYSTEM = { id: '-1', name: '', surname: '' };
 
 // The seeded decisions name what the store holds, so the days and amounts a manager reads are the
 // ones the decision changes.
+// One that no longer waits (deleted or decided before the inbox was first read) is left out.
 function asks(db, id, from, text) {
-  const req = requestSummary(leaveData(db).requests.find((r) => r.id === id));
-  return [6, from, req.voice_name, { text, req }];
+  const request = leaveData(db).requests.find((r) => r.id === id && r.state === '2');
+  return request ? [6, from, request.voice_name, { text, req: requestSummary(request) }] : null;
 }
-const expenseAsk = (db, id, subject, text) => [8, ELIO, subject, { text, expense: approvalSummary(db, id) }];
+function expenseAsk(db, id, subject, text) {
+  const expense = approvalSummary(db, id);
+  return expense?.waiting ? [8, ELIO, subject, { text, expense: expense.summary }] : null;
+}
 
 /** About thirty-five messages of every kind for the admin, newest first; the first ten unread. */
 function adminMessages(db, now = new Date()) {
@@ -71,80 +76,39 @@ function adminMessages(db, now = new Date()) {
     [11, SYSTEM, 'Contract', { text: 'Your contract renewal', link: `${host}/server/uploads/contract_renewal.pdf?original=contract_renewal.pdf` }],
     [0, SYSTEM, 'Tip', { text: 'Swipe a message to the left to delete it' }],
   ];
-  return kinds.map(([type, from, subject, payload], i) => ({
-    id: String(1000 + i),
-    read: i >= 10,
-    agency: '1',
-    from: from.id,
-    name: from.name,
-    surname: from.surname,
-    subject,
-    datetime: stamp(new Date(now.getTime() - (i * 5 + 3) * 3600_000)),
-    hash: `h${1000 + i}`,
-    content: { type, payload: { description: '', link: '', user: null, req: null, ...payload } },
-  }));
+  // Ids keep their place when an entry is left out.
+  return kinds.flatMap((kind, i) => {
+    if (!kind) return [];
+    const [type, from, subject, payload] = kind;
+    return [
+      {
+        id: String(1000 + i),
+        read: i >= 10,
+        agency: '1',
+        from: from.id,
+        name: from.name,
+        surname: from.surname,
+        subject,
+        datetime: stamp(new Date(now.getTime() - (i * 5 + 3) * 3600_000)),
+        hash: `h${1000 + i}`,
+        content: { type, payload: { description: '', link: '', user: null, req: null, ...payload } },
+      },
+    ];
+  });
 }
 
-/** Seeds the admin's inbox once; messages added later come before the seeded ones. */
+/**
+ * Seeds the admin's inbox once, on first use: messages sent before that stay first (they are
+ * newer), the bare unread markers that tests add stay after the seeded ones.
+ */
 export function seeded(db) {
   if (!db.notificationsSeeded) {
     db.notificationsSeeded = true;
     const list = inbox(db, ADMIN_ID);
-    list.unshift(...adminMessages(db));
+    const sent = list.findIndex((m) => !m.datetime);
+    list.splice(sent < 0 ? list.length : sent, 0, ...adminMessages(db));
   }
   return db;
-}
-
-/** A message id no other message of the store has (a count of the inboxes would repeat one after a deletion). */
-function newMessageId(db) {
-  db.nextMessageId ??= 5000;
-  return String(db.nextMessageId++);
-}
-
-function newMessage(db, { agency, from, subject, type, payload }) {
-  const id = newMessageId(db);
-  return {
-    id,
-    read: false,
-    agency,
-    from: from.id,
-    name: from.name,
-    surname: from.surname,
-    subject,
-    datetime: stamp(new Date()),
-    hash: `h${id}`,
-    content: { type, payload: { description: '', link: '', user: null, req: null, ...payload } },
-  };
-}
-
-const levelIn = (user, agencyId, key) => Number(user.memberships[agencyId]?.levels?.[key] ?? 0);
-
-/**
- * Puts a message asking for a decision in the inbox of every manager of the company who may take
- * it (level 4 or more of the module), newest first; the person it is about decides nothing of their own.
- */
-export function notifyManagers(db, { agencyId, person, level, type, subject, payload }) {
-  seeded(db);
-  const managers = db.users.filter((u) => u.id !== person.id && levelIn(u, agencyId, level) >= 4);
-  for (const manager of managers) inbox(db, manager.id).unshift(newMessage(db, { agency: agencyId, from: person, subject, type, payload }));
-  return managers.map((m) => m.id);
-}
-
-const PARTS = { 6: 'req', 7: 'timesheet', 8: 'expense' };
-const asksFor = (message, type, id) => message.content?.type === type && String(message.content.payload?.[PARTS[type]]?.id ?? '') === String(id);
-
-/** Takes every manager's message asking for this item out of the inboxes: it no longer waits. */
-export function withdrawMessages(db, type, id) {
-  for (const list of db.messages.values()) {
-    for (let i = list.length - 1; i >= 0; i--) if (asksFor(list[i], type, id)) list.splice(i, 1);
-  }
-}
-
-/** A changed request: the messages that ask for it name its new days. */
-export function refreshRequestMessages(db, request) {
-  for (const list of db.messages.values()) {
-    for (const m of list) if (asksFor(m, 6, request.id)) m.content.payload.req = requestSummary(request);
-  }
 }
 
 /** A message as the backend sends it; the bare unread markers of the count get a plain body. */

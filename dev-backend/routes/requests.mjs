@@ -4,7 +4,7 @@
 import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
 import { blankPdf } from '../blank_pdf.mjs';
-import { notifyManagers, refreshRequestMessages, withdrawMessages } from './notifications.mjs';
+import { notifyManagers, refreshMessages, withdrawMessages } from './inbox_messages.mjs';
 
 const text = (value) => (value === undefined || value === null ? '' : String(value).trim());
 const refused = (message, type = 2) => answer(200, errorEnvelope(message, type));
@@ -315,7 +315,7 @@ export function registerRequestsRoutes(api) {
     if (text(body.protocol)) request.protocol = text(body.protocol);
     if (voice) Object.assign(request, { id_voice: voice.id, voice_name: voice.value, text: voice.value });
     if (contract) Object.assign(request, { id_contract: contract.id, contract_code: contract.contract_code });
-    refreshRequestMessages(db, request);
+    refreshMessages(db, 6, request.id, requestSummary(request));
     return { MESSAGE: 'Request updated' };
   });
 
