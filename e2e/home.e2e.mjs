@@ -23,7 +23,8 @@ async function switchToSecondCompany(page) {
 
 async function openHome(page) {
   await menuPage(page).getByRole('button', { name: 'Home', exact: true }).click();
-  await dashboard(page).getByRole('article').first().waitFor({ timeout: 10_000 });
+  // The wall is in: its gauge stands (a company without waiting decisions has no message card).
+  await dashboard(page).getByRole('region', { name: 'Employees today' }).waitFor({ timeout: 10_000 });
 }
 
 test('home: the admin of a company still setting up uses the add-employees card, which stays hidden after a reload', async ({ page, baseUrl }) => {

@@ -5,6 +5,7 @@
 import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
 import { blankPdf } from '../blank_pdf.mjs';
+import { notifyManagers } from './inbox_messages.mjs';
 
 const refused = (message) => answer(200, errorEnvelope(message, 2));
 
@@ -121,6 +122,47 @@ const isOpen = (state) => state === 3 || state === 0;
 /** A note's expenses, newest first. */
 function expensesOfNote(model, id) {
   return model.expenses.filter((e) => e.id_group === id).sort((a, b) => String(b.date).localeCompare(String(a.date)));
+}
+
+const currencyOf = (db, agency) => db.agencies.find((a) => a.id === agency)?.currency ?? 'EUR';
+
+/**
+ * What a message asking for a decision carries of an expense: a note as its name, newest day and
+ * total (its id is the newest expense's, the one it was sent with); an expense in no note as itself.
+ * `waiting`: all of it waits for a decision.
+ */
+export function approvalSummary(db, id) {
+  const model = modelOf(db);
+  const expense = model.expenses.find((e) => e.id === id);
+  if (!expense) return null;
+  const note = model.notes.find((n) => n.id === expense.id_group);
+  const group = note ? expensesOfNote(model, note.id) : [expense];
+  const total = group.reduce((sum, e) => sum + (Number(e.real_value) || 0), 0).toFixed(2);
+  const first = group[0];
+  return {
+    summary: { id: first.id, real_value: total, value: total, date: first.date, format: currencyOf(db, first.id_agency), type: note ? note.name : first.title },
+    waiting: group.every((e) => e.state === '2'),
+  };
+}
+
+/**
+ * A manager's decision on a note waiting for approval (or an expense in no note): every expense of
+ * it takes the state, with the manager in its log; gives what the person is told, or the reason it
+ * cannot be taken.
+ */
+export function decideExpense(db, id, accept, decider) {
+  const model = modelOf(db);
+  const expense = model.expenses.find((e) => e.id === id && e.id_agency === decider.currentAgency);
+  if (!expense) return { failure: 'Expense not found' };
+  const note = model.notes.find((n) => n.id === expense.id_group);
+  const group = note ? expensesOfNote(model, note.id) : [expense];
+  if (group.some((e) => e.state !== '2')) return { failure: 'The expense was decided already' };
+  const state = accept ? 1 : 0;
+  const log = JSON.stringify({ 1: { id: decider.id, name: decider.name, surname: decider.surname, when: stamp(new Date()), state } });
+  for (const e of group) Object.assign(e, { state: String(state), log });
+  const who = `${decider.name} ${decider.surname}`.trim();
+  const what = note ? `your expense note ${note.name}` : `your expense ${expense.title}`;
+  return { personId: expense.from_user, subject: accept ? 'Expense approved' : 'Expense refused', text: `${who} ${accept ? 'approved' : 'refused'} ${what}` };
 }
 
 const inPeriod = (day, from, to) => (!from || day >= from) && (!to || day <= to);
@@ -272,12 +314,21 @@ export function registerExpenseRoutes(api) {
     const { user, failure } = userOf(db, body);
     if (failure) return failure;
     const model = modelOf(db);
-    const expense = model.expenses.find((e) => e.id === String(body.id ?? ''));
+    const expense = model.expenses.find((e) => e.id === String(body.id ?? '') && e.id_agency === user.currentAgency);
     if (!expense || (expense.from_user !== user.id && !isManager(user))) return refused('Expense not found');
     const note = model.notes.find((n) => n.id === expense.id_group);
     const group = note ? expensesOfNote(model, note.id) : [expense];
-    if (note && !isOpen(noteState(model, note))) return refused('The note was sent already');
-    const log = JSON.stringify({ 1: approver(new Date(), 2) });
+    // An approved or pending expense is not sent again, in a note or on its own.
+    if (!isOpen(note ? noteState(model, note) : Number(expense.state))) return refused(note ? 'The note was sent already' : 'The expense was sent already');
+    const person = db.users.find((u) => u.id === expense.from_user) ?? user;
+    const name = `${person.name} ${person.surname}`.trim();
+    const managers = notifyManagers(db, {
+      agencyId: expense.id_agency, person, level: 'expense', type: 8, subject: note ? 'Expense note' : 'Expense',
+      payload: { text: note ? `${name} sent the expense note ${note.name}` : `${name} sent an expense`, expense: approvalSummary(db, expense.id).summary },
+    });
+    // The log names who it waits for.
+    const waitingFor = managers.map((id) => db.users.find((u) => u.id === id));
+    const log = waitingFor.length ? JSON.stringify(Object.fromEntries(waitingFor.map((m, i) => [i + 1, { id: m.id, name: m.name, surname: m.surname, when: stamp(new Date()), state: 2 }]))) : '';
     for (const e of group) Object.assign(e, { state: '2', log });
     if (note) {
       Object.assign(note, { src_summary: `note_${note.id}`, ext_summary: 'pdf' });

@@ -71,8 +71,9 @@ export function registerHomeRoutes(api) {
     if (failure) return failure;
     const admin = isAdmin(user);
     const people = presence(db, user.currentAgency);
+    // The card asks for decisions of the company shown, for a manager of two companies too.
     const messages = inbox(db, user.id)
-      .filter(waits)
+      .filter((m) => waits(m) && (m.agency ?? user.currentAgency) === user.currentAgency)
       .slice(0, 1)
       .map((m) => messageJson(db, m, user));
     return {

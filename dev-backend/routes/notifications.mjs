@@ -1,9 +1,12 @@
 // In-app messages: the inbox list (which marks what it returns as read), deletion, replies, the
 // approvals of requests, expenses and timesheets, and the document files that messages link to.
+// What an employee sends for approval lands here in the inbox of each manager who may decide it.
 import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
 import { inbox } from './menu.mjs';
-import { leaveData } from './requests.mjs';
+import { levelIn, newMessage, withdrawMessages } from './inbox_messages.mjs';
+import { decideRequest, leaveData, requestSummary } from './requests.mjs';
+import { approvalSummary, decideExpense } from './expenses.mjs';
 import { blankPdf } from '../blank_pdf.mjs';
 
 const refused = (message) => answer(200, errorEnvelope(message, 2));
@@ -21,29 +24,41 @@ const ELIO = { id: '102', name: 'Elio', surname: 'Employee' };
 const MARCO = { id: '201', name: 'Marco', surname: 'Rossi' };
 const SYSTEM = { id: '-1', name: '', surname: '' };
 
+// The seeded decisions name what the store holds, so the days and amounts a manager reads are the
+// ones the decision changes.
+// One that no longer waits (deleted or decided before the inbox was first read) is left out.
+function asks(db, id, from, text) {
+  const request = leaveData(db).requests.find((r) => r.id === id && r.state === '2');
+  return request ? [6, from, request.voice_name, { text, req: requestSummary(request) }] : null;
+}
+function expenseAsk(db, id, subject, text) {
+  const expense = approvalSummary(db, id);
+  return expense?.waiting ? [8, ELIO, subject, { text, expense: expense.summary }] : null;
+}
+
 /** About thirty-five messages of every kind for the admin, newest first; the first ten unread. */
-function adminMessages(now = new Date()) {
+function adminMessages(db, now = new Date()) {
   const host = '';
   const kinds = [
-    [6, ELIO, 'Medical visit', { text: 'Elio asks for a medical visit', req: { id: '9002', start: day(daysFrom(now, 3)), end: day(daysFrom(now, 4)), value_unit: '120', h_start: '09:00:00', h_end: '11:00:00' } }],
+    asks(db, '9002', ELIO, 'Elio asks for a medical visit'),
     [0, SYSTEM, 'Welcome', { text: 'Your company u0027Demo Facility Servicesu0027 is ready' }],
     [1, MARCO, 'Tomorrow', { text: 'Can I start at 7 tomorrow?' }],
-    [8, ELIO, 'Expense note', { text: 'A new expense to approve', expense: { id: '1201', real_value: '38.50', value: '38.50', date: day(daysFrom(now, -5)), format: 'EUR', type: 'Train' } }],
+    expenseAsk(db, '1202', 'Expense note', 'An expense note to approve'),
     [7, MARCO, 'Timesheet', { text: 'The March timesheet is ready', timesheet: { id: '701', start: day(daysFrom(now, -30)), end: day(daysFrom(now, -1)) } }],
     [11, SYSTEM, 'New document', { text: 'Safety rules 2026', link: `${host}/server/uploads/safety_rules_2026.pdf?original=1` }],
     [0, ELIO, 'Keys', { text: 'I left the warehouse keys at the desk' }],
     [13, SYSTEM, 'News', { text: 'Read what is new this month', link: 'https://example.org/news' }],
-    [6, ELIO, 'Marriage leave', { text: 'Elio asks for a leave', req: { id: '9004', start: day(daysFrom(now, 10)), end: day(daysFrom(now, 13)), value_unit: '-1' } }],
+    asks(db, '9004', ELIO, 'Elio asks for a leave'),
     [2, SYSTEM, 'Device', { text: '', description: 'A new device asks to be activated' }],
     [3, SYSTEM, 'New employee', { text: 'Marco Rossi joined the company' }],
     [4, SYSTEM, 'Work place', { text: 'You were assigned to Via Roma 1' }],
     [12, SYSTEM, 'Overtime', { text: 'Marco worked 2 hours of overtime' }],
-    [8, ELIO, 'Expense note', { text: 'A taxi ride', expense: { id: '902', real_value: '15.00', value: '15.00', date: day(daysFrom(now, -9)), format: 'EUR', type: 'Taxi' } }],
+    expenseAsk(db, '902', 'Expense', 'A taxi ride'),
     [11, SYSTEM, 'Payslip', { text: 'Your payslip of March', link: `${host}/server/download_file.php??name=payslip_march.pdf&original=payslip_march.pdf&directory=uploads` }],
     [1, ELIO, 'Shift', { text: 'Could we swap Friday?' }],
     [9, SYSTEM, 'Hidden', { text: 'A kind this app does not know' }],
     [0, SYSTEM, 'Maintenance', { text: 'The service stops on Sunday night for maintenance' }],
-    [6, MARCO, 'Permission', { text: 'Marco asks for one day', req: { id: '9601', start: day(daysFrom(now, 20)), end: day(daysFrom(now, 21)), value_unit: '-1' } }],
+    asks(db, '9601', MARCO, 'Marco asks for one day'),
     [7, ELIO, 'Timesheet', { text: '', timesheet: { id: '702', start: day(daysFrom(now, -60)), end: day(daysFrom(now, -31)) } }],
     [11, SYSTEM, 'Old document', { text: 'A document whose link has no original', link: `${host}/server/uploads/contract_renewal.pdf` }],
     [13, SYSTEM, 'Not a web page', { text: 'This link does not open', link: 'javascript:alert(1)' }],
@@ -54,32 +69,44 @@ function adminMessages(now = new Date()) {
     [1, MARCO, 'Thanks', { text: 'Thanks for approving my holidays' }],
     [0, SYSTEM, 'Reminder', { text: 'Remember to check the timesheets' }],
     [6, ELIO, 'A request without its details', { text: 'This request came without its details' }],
-    [8, ELIO, 'Meals', { text: 'Meals of the trade fair', expense: { id: '1202', real_value: '45.00', value: '45.00', date: null, format: 'EUR', type: 'Meals' } }],
+    [1, ELIO, 'Meals', { text: 'The meals of the trade fair are in the Bologna note' }],
     [0, SYSTEM, 'Update', { text: 'A new version of the app is out' }],
     [1, ELIO, 'Hello', { text: 'Good morning!' }],
     [0, MARCO, 'Van', { text: 'The van needs a service' }],
     [11, SYSTEM, 'Contract', { text: 'Your contract renewal', link: `${host}/server/uploads/contract_renewal.pdf?original=contract_renewal.pdf` }],
     [0, SYSTEM, 'Tip', { text: 'Swipe a message to the left to delete it' }],
   ];
-  return kinds.map(([type, from, subject, payload], i) => ({
-    id: String(1000 + i),
-    read: i >= 10,
-    from: from.id,
-    name: from.name,
-    surname: from.surname,
-    subject,
-    datetime: stamp(new Date(now.getTime() - (i * 5 + 3) * 3600_000)),
-    hash: `h${1000 + i}`,
-    content: { type, payload: { description: '', link: '', user: null, req: null, ...payload } },
-  }));
+  // Ids keep their place when an entry is left out.
+  return kinds.flatMap((kind, i) => {
+    if (!kind) return [];
+    const [type, from, subject, payload] = kind;
+    return [
+      {
+        id: String(1000 + i),
+        read: i >= 10,
+        agency: '1',
+        from: from.id,
+        name: from.name,
+        surname: from.surname,
+        subject,
+        datetime: stamp(new Date(now.getTime() - (i * 5 + 3) * 3600_000)),
+        hash: `h${1000 + i}`,
+        content: { type, payload: { description: '', link: '', user: null, req: null, ...payload } },
+      },
+    ];
+  });
 }
 
-/** Seeds the admin's inbox once; messages added by tests keep their place after the seeded ones. */
+/**
+ * Seeds the admin's inbox once, on first use: messages sent before that stay first (they are
+ * newer), the bare unread markers that tests add stay after the seeded ones.
+ */
 export function seeded(db) {
   if (!db.notificationsSeeded) {
     db.notificationsSeeded = true;
     const list = inbox(db, ADMIN_ID);
-    list.unshift(...adminMessages());
+    const sent = list.findIndex((m) => !m.datetime);
+    list.splice(sent < 0 ? list.length : sent, 0, ...adminMessages(db));
   }
   return db;
 }
@@ -90,8 +117,8 @@ export function messageJson(db, message, owner) {
   return {
     id: Number(message.id),
     subject: message.subject ?? '',
-    agency: owner.currentAgency,
-    agency_name: db.agencies.find((a) => a.id === owner.currentAgency)?.name ?? '',
+    agency: message.agency ?? owner.currentAgency,
+    agency_name: db.agencies.find((a) => a.id === (message.agency ?? owner.currentAgency))?.name ?? '',
     name: message.name ?? sender?.name ?? '',
     surname: message.surname ?? sender?.surname ?? '',
     from: Number(message.from ?? -1),
@@ -105,7 +132,7 @@ export function messageJson(db, message, owner) {
   };
 }
 
-const levelOf = (user, key) => Number(user.memberships[user.currentAgency]?.levels?.[key] ?? 0);
+const levelOf = (user, key) => levelIn(user, user.currentAgency, key);
 
 const APPROVALS = [
   { prefix: '/leave', code: 6, level: 'request', part: 'req' },
@@ -113,19 +140,24 @@ const APPROVALS = [
   { prefix: '/timesheet', code: 7, level: 'timesheet', part: 'timesheet' },
 ];
 
-/** The approved or refused item changes state where its section keeps it. */
-function decideItem(db, prefix, id, accept) {
-  const state = accept ? '1' : '0';
-  if (prefix === '/leave') {
-    const request = leaveData(db).requests.find((r) => r.id === id);
-    if (request) request.state = state;
-  } else if (prefix === '/expense') {
-    const expense = db.expenses?.expenses?.find((e) => e.id === id);
-    if (expense) expense.state = state;
-  } else {
-    const sheet = db.timesheets?.list?.find((t) => t.id === id);
-    if (sheet) sheet.state = state;
-  }
+function decideTimesheet(db, id, accept) {
+  const sheet = db.timesheets?.list?.find((t) => t.id === id);
+  if (sheet) sheet.state = accept ? '1' : '0';
+  return {};
+}
+
+/** The approved or refused item changes state where its section keeps it; an item decided already is refused. */
+function decideItem(db, prefix, id, accept, decider) {
+  if (prefix === '/leave') return decideRequest(db, id, accept, decider);
+  if (prefix === '/expense') return decideExpense(db, id, accept, decider);
+  return decideTimesheet(db, id, accept);
+}
+
+/** The person whose request or note was decided hears of it from the manager. */
+function tellPerson(db, { personId, agency, decider, subject, text }) {
+  const person = db.users.find((u) => u.id === personId);
+  if (!person) return;
+  inbox(db, person.id).unshift(newMessage(db, { agency, from: decider, subject, type: 0, payload: { text } }));
 }
 
 export function registerNotificationRoutes(api) {
@@ -164,20 +196,9 @@ export function registerNotificationRoutes(api) {
     if (!recipient) return refused('Unknown recipient');
     const text = typeof body.text === 'string' ? body.text.trim() : '';
     if (text === '') return refused('The message is empty');
-    const list = inbox(db, recipient.id);
-    const id = String(5000 + [...db.messages.values()].reduce((n, l) => n + l.length, 0));
-    list.unshift({
-      id,
-      read: false,
-      from: user.id,
-      name: user.name,
-      surname: user.surname,
-      subject: typeof body.subject === 'string' ? body.subject : '',
-      datetime: stamp(new Date()),
-      hash: `h${id}`,
-      replyTo: typeof body.hash === 'string' ? body.hash : null,
-      content: { type: 1, payload: { text, description: '', link: '' } },
-    });
+    const subject = typeof body.subject === 'string' ? body.subject : '';
+    const message = newMessage(db, { agency: user.currentAgency, from: user, subject, type: 1, payload: { text } });
+    inbox(db, recipient.id).unshift({ ...message, replyTo: typeof body.hash === 'string' ? body.hash : null });
     return { MESSAGE: 'Message sent' };
   });
 
@@ -187,18 +208,30 @@ export function registerNotificationRoutes(api) {
         const { user, failure } = userOf(seeded(db), body);
         if (failure) return failure;
         if (levelOf(user, level) < 4) return refused('Not allowed');
-        const list = inbox(db, user.id);
-        const index = list.findIndex((m) => m.id === String(body.id_msg ?? ''));
-        const message = list[index];
+        const message = inbox(db, user.id).find((m) => m.id === String(body.id_msg ?? ''));
         const item = message?.content?.payload?.[part];
         if (!message || message.content.type !== code || !item || String(item.id) !== String(body.id ?? '')) return refused('Nothing to decide');
-        decideItem(db, prefix, String(item.id), action === 'accept');
-        list.splice(index, 1);
-        message.decision = { action, text: body.text ?? null };
-        return { MESSAGE: action === 'accept' ? 'Accepted' : 'Refused' };
+        // A manager of two companies decides in the company the message came from.
+        if ((message.agency ?? user.currentAgency) !== user.currentAgency) return refused('This message belongs to another company');
+        const accept = action === 'accept';
+        const decided = decideItem(db, prefix, String(item.id), accept, user);
+        if (decided.failure) return refused(decided.failure);
+        withdrawMessages(db, code, item.id);
+        if (decided.personId) {
+          const reply = typeof body.text === 'string' && body.text.trim() !== '' ? ` (${body.text.trim()})` : '';
+          tellPerson(db, { ...decided, agency: user.currentAgency, decider: user, text: `${decided.text}${reply}` });
+        }
+        return { MESSAGE: accept ? 'Accepted' : 'Refused' };
       });
     }
   }
+
+  /** A user's inbox as the stand-in keeps it, newest first. */
+  api.testOps.inboxOf = (db, { email }) => {
+    const user = db.users.find((u) => u.email === email);
+    if (!user) throw new Error(`no demo user ${email}`);
+    return { values: inbox(seeded(db), user.id) };
+  };
 
   // The documents that messages link to: by POST through the download page, or by their address.
   api.web(

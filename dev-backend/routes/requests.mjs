@@ -1,9 +1,10 @@
 // Leave requests: a person's requests with balances, voices and contracts; creation, change,
 // deletion, the vacation plan, the company's request settings and the attachments' downloads
-// (an uploaded file is kept with its bytes).
+// (an uploaded file is kept with its bytes). A new request asks the company's managers to decide it.
 import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
 import { blankPdf } from '../blank_pdf.mjs';
+import { notifyManagers, refreshMessages, withdrawMessages } from './inbox_messages.mjs';
 
 const text = (value) => (value === undefined || value === null ? '' : String(value).trim());
 const refused = (message, type = 2) => answer(200, errorEnvelope(message, type));
@@ -85,13 +86,54 @@ function demoContracts(year) {
   };
 }
 
+/** A colleague's day off still waiting, a few weeks from today. */
+function waitingRequests(now) {
+  const d = (n) => dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + n));
+  return [
+    {
+      id: '9601', id_agency: '1', from_user: '201', type: '2', state: '2', sub_state: '0', id_voice: '31', voice_name: 'Holidays', text: 'Holidays',
+      description: '', protocol: '', start: d(20), end: d(21), value_unit: '-1', h_start: '00:00:00', h_end: '00:00:00', log: null, pauses: null,
+      file_src: '', file_ext: '', id_contract: '', contract_code: '', insert_date: `${d(-4)} 08:40:00`,
+    },
+  ];
+}
+
 /** The leave data of the demo companies, made on first use (and again after a reset). */
 export function leaveData(db) {
   if (!db.leave) {
-    const year = new Date().getFullYear();
-    db.leave = { requests: demoRequests(year), balances: demoBalances(), contracts: demoContracts(year), settings: {}, files: {}, nextId: 9500 };
+    const now = new Date();
+    const year = now.getFullYear();
+    // New ids start past the seeded ones.
+    db.leave = { requests: [...demoRequests(year), ...waitingRequests(now)], balances: demoBalances(), contracts: demoContracts(year), settings: {}, files: {}, nextId: 9700 };
   }
   return db.leave;
+}
+
+/** What a message asking for a decision carries of a request: its kind, days and time. */
+export function requestSummary(r) {
+  return { id: r.id, type: r.type, id_voice: r.id_voice, voice_name: r.voice_name, start: r.start, end: r.end, value_unit: r.value_unit, h_start: r.h_start, h_end: r.h_end };
+}
+
+const KIND_NAMES = { 1: 'Permission', 2: 'Holidays', 3: 'Sick leave', 4: 'Leave', 5: 'Shift change', 6: 'Overtime' };
+const kindName = (r) => (r.voice_name && r.voice_name !== 'null' ? r.voice_name : (KIND_NAMES[r.type] ?? 'Leave'));
+
+/**
+ * A manager's decision on a waiting request of their company ("1" approved, "0" denied), with the
+ * manager in its log; gives what the person is told, or the reason it cannot be taken.
+ */
+export function decideRequest(db, id, accept, decider) {
+  const request = leaveData(db).requests.find((r) => r.id === id && r.id_agency === decider.currentAgency);
+  if (!request) return { failure: 'Unknown request' };
+  if (request.state !== '2') return { failure: 'The request was decided already' };
+  const state = accept ? 1 : 0;
+  request.state = String(state);
+  request.log = JSON.stringify({ a: { name: decider.name, surname: decider.surname, id: decider.id, when: nowText(), state } });
+  const who = `${decider.name} ${decider.surname}`.trim();
+  return {
+    personId: request.from_user,
+    subject: accept ? 'Request approved' : 'Request refused',
+    text: `${who} ${accept ? 'approved' : 'refused'} your request: ${kindName(request)}`,
+  };
 }
 
 /** The requests of a person that touch the period ("yyyy-MM-dd" texts compare as days). */
@@ -245,6 +287,11 @@ export function registerRequestsRoutes(api) {
     };
     if (file) leave.files[`${request.file_src}.${request.file_ext}`] = { content: file.content ?? Buffer.alloc(0), type: file.type || 'application/octet-stream' };
     leave.requests.push(request);
+    const name = `${person.name} ${person.surname}`.trim();
+    notifyManagers(db, {
+      agencyId: user.currentAgency, person, level: 'request', type: 6, subject: kindName(request),
+      payload: { text: `New request from ${name}`, req: requestSummary(request) },
+    });
     return request;
   });
 
@@ -268,6 +315,7 @@ export function registerRequestsRoutes(api) {
     if (text(body.protocol)) request.protocol = text(body.protocol);
     if (voice) Object.assign(request, { id_voice: voice.id, voice_name: voice.value, text: voice.value });
     if (contract) Object.assign(request, { id_contract: contract.id, contract_code: contract.contract_code });
+    refreshMessages(db, 6, request.id, requestSummary(request));
     return { MESSAGE: 'Request updated' };
   });
 
@@ -280,6 +328,7 @@ export function registerRequestsRoutes(api) {
     const manager = levelOf(user, user.currentAgency, 'request') >= 4;
     if (!manager && request.from_user !== user.id) return refused('You may not delete this request');
     leave.requests = leave.requests.filter((r) => r !== request);
+    withdrawMessages(db, 6, request.id);
     return { MESSAGE: 'Request deleted' };
   });
 
