@@ -1,5 +1,18 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ElementType, type ReactNode, type RefObject } from 'react';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import styles from './windowed_list.module.css';
+
+/** The class of a list whose rows are wrapped in `WindowedRow`. */
+export const plainListClass = styles.plain;
+
+/** A list item around a row drawn by a component of its own (a card that is not an `li`). */
+export function WindowedRow({ row, children }: { row: WindowedRowProps; children: ReactNode }): ReactNode {
+  return (
+    <li {...row} className={styles.row}>
+      {children}
+    </li>
+  );
+}
 
 /** What a windowed row puts on its own outer element, so that it is measured and counted. */
 export interface WindowedRowProps {
