@@ -39,6 +39,10 @@ export interface WindowedListProps<T> {
   overscan?: number;
   /** Counted into `aria-setsize` instead of the rows at hand, when more are known to exist. */
   setSize?: number;
+  /** Room between rows that the list's own layout puts there (a grid's gap). */
+  gap?: number;
+  /** Drawn in the list after its last row (a grid's loader cell). */
+  footer?: ReactNode;
   'aria-label'?: string;
   'data-testid'?: string;
 }
@@ -88,6 +92,7 @@ export function WindowedList<T>(p: WindowedListProps<T>): ReactNode {
     estimateSize: (i) => estimateSize(items[i], i),
     getItemKey: (i) => itemKey(items[i], i),
     overscan: p.overscan ?? 6,
+    gap: p.gap ?? 0,
     scrollMargin,
     initialRect: screenRect(),
     // A scroll view with no layout yet (hidden, or a document without layout) reads as a screen.
@@ -129,6 +134,7 @@ export function WindowedList<T>(p: WindowedListProps<T>): ReactNode {
             <Row key={row.key} item={items[row.index]} index={row.index} size={size} measure={virtualizer.measureElement} renderRow={p.renderRow} />
           ) : null,
         )}
+        {p.footer}
       </List>
     </div>
   );
