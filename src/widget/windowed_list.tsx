@@ -107,7 +107,9 @@ export function WindowedList<T>(p: WindowedListProps<T>): ReactNode {
     },
   });
 
-  // Where the list starts in the scroll view's content: the header and anything above the list.
+  // Where the list starts in the scroll view's content: the header and anything above the list. Read
+  // after every render (what is above may have changed); it settles at once, being set only on a change.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const list = listRef.current;
     const scroll = getScrollElement();
@@ -115,8 +117,6 @@ export function WindowedList<T>(p: WindowedListProps<T>): ReactNode {
     if (!list || !scroll || list.getClientRects().length === 0) return;
     const top = Math.round(list.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop);
     if (top !== scrollMargin) setScrollMargin(top);
-    // Read after every render (what is above the list may have changed); it settles at once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   });
 
   const rows = virtualizer.getVirtualItems();
