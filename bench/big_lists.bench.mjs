@@ -1,4 +1,4 @@
-/* global window, document, fetch, Buffer, performance, PerformanceObserver, requestAnimationFrame */
+/* global window, document, fetch, Buffer, performance, PerformanceObserver, requestAnimationFrame, setTimeout */
 // Long lists of a big company in the built app (figures, not tests): the employees list scrolled
 // through page by page with 1,000 and 5,000 people, and the inventory's holder picker, which reads
 // every employee at once, with 5,000; each beside the same road with 50 people in the same run.
