@@ -28,8 +28,14 @@ function employeesRoad(scheme) {
     await eventually(async () => (await cards(page).count()) === 15, 'the first page shows 15 people', 10_000);
 
     // The end of the list asks for the second page.
+    // Only the rows near the screen are drawn: each counts the whole list, and the last is reached by scrolling.
+    const rows = employeesPage(page).locator('li[aria-posinset]');
     await cards(page).last().scrollIntoViewIfNeeded();
-    await eventually(async () => (await cards(page).count()) === 30, 'the second page was appended', 10_000);
+    await eventually(async () => (await rows.first().getAttribute('aria-setsize')) === '30', 'the second page was appended', 10_000);
+    await eventually(async () => {
+      await rows.last().scrollIntoViewIfNeeded();
+      return (await rows.last().getAttribute('aria-posinset')) === '30';
+    }, 'the thirtieth person is reached by scrolling', 10_000);
     const paging = (await listRequests(baseUrl)).map((b) => JSON.stringify([b.page, b.limit, b.search ?? null]));
     assert(paging.includes('[0,15,null]') && paging.includes('[15,15,null]'), `paging ${paging.join(' ')}`);
 

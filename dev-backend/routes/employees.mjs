@@ -95,6 +95,22 @@ export function registerEmployeeRoutes(api) {
   });
 
   registerPersonRoutes(api);
+
+  // Benches grow the demo company to thousands of people; the seed itself stays as it is.
+  api.testOps.growCompany = (db, { agency = '1', people = 0 }) => {
+    const have = db.users.filter((u) => u.memberships[agency]).length;
+    for (let i = have; i < people; i++) {
+      db.users.push({
+        id: `9${String(i).padStart(6, '0')}`,
+        email: `person${i}@big.orvanta.test`,
+        name: `Person${String(i).padStart(5, '0')}`,
+        surname: 'Grande',
+        memberships: { [agency]: { role: 'user', job: 'operaio', levels: {} } },
+        currentAgency: agency,
+      });
+    }
+    return { people: db.users.filter((u) => u.memberships[agency]).length };
+  };
 }
 
 function contractsOf(db, agencyId, id) {

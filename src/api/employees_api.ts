@@ -1,3 +1,4 @@
+import { mapInChunks } from '../misc/chunked_map';
 import { formatWireDate } from '../misc/wire_format';
 import { Api, isSuccess } from './api';
 import { notSaved, savedAnswer } from './saved_answer';
@@ -10,13 +11,22 @@ import { asMap, readList, type JsonMap } from './models/record_fields';
 import { User } from './models/user';
 import { UserSelect } from './models/user_select';
 
-/** The elements of a list answer's "values"; an answer without that list fails. */
-function valuesOf<T>(data: unknown, read: (map: JsonMap) => T): T[] {
+function valuesList(data: unknown): unknown[] {
   const values = isMap(data) ? data.values : undefined;
   if (!Array.isArray(values)) {
     throw new RequestFailure({ kind: FailureKind.other, message: 'The answer holds no "values" list.' });
   }
-  return values.map((element) => read(asMap(element, 'an element of "values"')));
+  return values;
+}
+
+/** The elements of a list answer's "values"; an answer without that list fails. */
+function valuesOf<T>(data: unknown, read: (map: JsonMap) => T): T[] {
+  return valuesList(data).map((element) => read(asMap(element, 'an element of "values"')));
+}
+
+/** The same for a list that may hold the whole company: read a chunk at a time, the page kept live. */
+function valuesInChunks<T>(data: unknown, read: (map: JsonMap) => T): Promise<T[]> {
+  return mapInChunks(valuesList(data), (element) => read(asMap(element, 'an element of "values"')));
 }
 
 async function ok(path: string, body: Record<string, unknown>): Promise<boolean> {
@@ -71,7 +81,7 @@ export class EmployeesApi {
   /** The same list for a page that must tell a failed load from nobody: failures reach the caller. */
   static async getAllUsersOrThrow(page?: number): Promise<User[]> {
     const body = page === undefined ? undefined : Api.paginate(page);
-    return valuesOf((await Api.instance.post('/agency/employees', body)).data, User.fromJson);
+    return valuesInChunks((await Api.instance.post('/agency/employees', body)).data, User.fromJson);
   }
 
   /** A page of the employees, searched by the text when one is given (the empty text too). */

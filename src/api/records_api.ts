@@ -24,7 +24,7 @@ export class RecordsApi {
     const body: Record<string, unknown> = { id_empl: idEmpl, from: filter.from, to: filter.to };
     if (idContract !== undefined && idContract !== null) body.id_contract = idContract;
     const answer = await Api.instance.post('record/all', body);
-    return RecordsResponse.fromJson(replyObject(answer.data, 'records'));
+    return RecordsResponse.fromJsonInChunks(replyObject(answer.data, 'records'));
   }
 
   /** The employee's working-time rule of one day ("yyyy-MM-dd"). */

@@ -100,6 +100,7 @@ export function AppCustomScrollView(props: AppCustomScrollViewProps): ReactNode 
     <div
       ref={scrollRef}
       className={physics === 'never' ? `${styles.scroll} ${styles.noScroll}` : styles.scroll}
+      data-scroll-view=""
       onScroll={onScroll}
     >
       <header

@@ -9,8 +9,12 @@ import { DialogButton, HiddenHeading } from './modal_parts';
 import { useControlLabels } from './control_labels';
 import { BottomSheetCloseButton } from './button/bottom_sheet_close_button';
 import { dayPickerLocale } from './day_picker_locale';
+import { WindowedList } from './windowed_list';
 import sheetStyles from './sheet_list.module.css';
 import styles from './picker_utility.module.css';
+
+/** A picker row's height until drawn: one line of text. */
+const ROW_HEIGHT = 52;
 
 /**
  * A sheet 40% of the screen high: the close button over a scrolling list of rows. A tap
@@ -23,23 +27,30 @@ export function ListSheet({ items, onSelected, current }: { items: readonly stri
     <div className={sheetStyles.tall}>
       <BottomSheetCloseButton />
       <HiddenHeading>{labels.options}</HiddenHeading>
-      <ul className={sheetStyles.list}>
-        {items.map((item, i) => (
-          <li key={i}>
-            <button
-              type="button"
-              className={[sheetStyles.row, i === current ? sheetStyles.selected : ''].join(' ')}
-              aria-current={i === current || undefined}
-              onClick={() => {
-                onSelected(i);
-                closeOverlay(route);
-              }}
-            >
-              {item}
-            </button>
-          </li>
-        ))}
-      </ul>
+      {/* The company's people, places or activities: only the rows near the screen are drawn. */}
+      <div className={sheetStyles.scroller} data-scroll-view="">
+        <WindowedList
+          className={sheetStyles.list}
+          items={items}
+          itemKey={(_, i) => i}
+          estimateSize={() => ROW_HEIGHT}
+          renderRow={(item, i, row) => (
+            <li {...row} key={i}>
+              <button
+                type="button"
+                className={[sheetStyles.row, i === current ? sheetStyles.selected : ''].join(' ')}
+                aria-current={i === current || undefined}
+                onClick={() => {
+                  onSelected(i);
+                  closeOverlay(route);
+                }}
+              >
+                {item}
+              </button>
+            </li>
+          )}
+        />
+      </div>
     </div>
   );
 }

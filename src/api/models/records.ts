@@ -13,6 +13,7 @@ import {
   type JsonMap,
 } from './record_fields';
 import { parseDouble, parseInt, parseIsoDateTime, parseString } from '../../misc/parse';
+import { mapInChunks } from '../../misc/chunked_map';
 import { Contract } from './contract';
 import { Place } from './place';
 import { Request } from './request';
@@ -227,6 +228,16 @@ export class RecordsResponse {
   declare user: User;
   places: Place[] = [];
   tagsPlaces: TagWorkPlaceAssociation[] = [];
+
+  /** The same reading, the records (a long period's thousands) a chunk at a time so the page stays live. */
+  static async fromJsonInChunks(json: JsonMap): Promise<RecordsResponse> {
+    const map = asMap(json, 'RecordsResponse');
+    if (!Array.isArray(map.records)) return RecordsResponse.fromJson(map);
+    const records = await mapInChunks(map.records, (element) => Record.fromJson(asMap(element, 'an element of "records"')));
+    const reply = RecordsResponse.fromJson({ ...map, records: [] });
+    reply.records = records;
+    return reply;
+  }
 
   /** Fails as a whole on a missing required list, object or week bound, even of keys it does not keep. */
   static fromJson(json: JsonMap): RecordsResponse {

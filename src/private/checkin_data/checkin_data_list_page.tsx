@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { max, min } from 'date-fns';
 import { useT } from '../../gen_l10n/t';
 import { NamedPage, pageRoute, showModalBottomSheet, useNavigator } from '../../toolkit';
@@ -14,6 +14,7 @@ import { fileOpener } from '../../platform/file_opener';
 import { showConfirmationDialog, showCustomConfirmDialog, showInfoDialog } from '../../widget/alert';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
 import { MonthWeekFilter } from '../../widget/month_week_filter';
+import { WindowedList, WindowedRow, plainListClass } from '../../widget/windowed_list';
 import { ChoiceValue, SheetAction } from '../../widget/sheet_action';
 import type { Agency } from '../../api/models/agency';
 import type { Permissions } from '../../api/models/permissions';
@@ -35,6 +36,9 @@ import { DetailCheckinDataPage, type DetailCheckinDataPageProps } from './checki
 import layout from '../../widget/page_layout.module.css';
 import listPage from '../../widget/list_page.module.css';
 import styles from './checkin_data.module.css';
+
+/** A day's height for each of its entries, until drawn. */
+const DAY_ROW_HEIGHT = 96;
 
 export interface CheckinDataPageProps {
   permissions: Permissions | null;
@@ -238,27 +242,33 @@ export function CheckinDataPage({ permissions, manualLevel, user, showEmployee, 
     const keys = [...days.keys()];
     body = (
       <div className={styles.list}>
-        {keys.map((key, i) => {
-          const day = new Date(key);
-          const heading = i === 0 || new Date(keys[i - 1]).getMonth() !== day.getMonth();
-          return (
-            <Fragment key={key}>
-              {heading && <h2 className={styles.monthHeading}>{formatMonthAndYear(day)}</h2>}
-              <CheckinDataDay
-                day={day}
-                dailyData={days.get(key)!}
-                recordEditLevel={manual}
-                onRecordAction={isBusy ? undefined : (c, r) => void crudRecord(c, r)}
-                onRequestAction={crudRequest}
-                showExtraTimes={levelOf(permissions?.useRule) >= 2}
-                showEntryExitTimes={showAttendance === '0'}
-                canManageRequests={levelOf(permissions?.request) >= 4}
-                isAdmin={isAdmin}
-                now={now}
-              />
-            </Fragment>
-          );
-        })}
+        <WindowedList
+          className={plainListClass}
+          items={keys}
+          itemKey={(key) => key}
+          estimateSize={(key) => DAY_ROW_HEIGHT * Math.max(1, days.get(key)!.records.length + days.get(key)!.requests.length)}
+          renderRow={(key, i, row) => {
+            const day = new Date(key);
+            const heading = i === 0 || new Date(keys[i - 1]).getMonth() !== day.getMonth();
+            return (
+              <WindowedRow key={key} row={row}>
+                {heading && <h2 className={styles.monthHeading}>{formatMonthAndYear(day)}</h2>}
+                <CheckinDataDay
+                  day={day}
+                  dailyData={days.get(key)!}
+                  recordEditLevel={manual}
+                  onRecordAction={isBusy ? undefined : (c, r) => void crudRecord(c, r)}
+                  onRequestAction={crudRequest}
+                  showExtraTimes={levelOf(permissions?.useRule) >= 2}
+                  showEntryExitTimes={showAttendance === '0'}
+                  canManageRequests={levelOf(permissions?.request) >= 4}
+                  isAdmin={isAdmin}
+                  now={now}
+                />
+              </WindowedRow>
+            );
+          }}
+        />
       </div>
     );
   }

@@ -160,6 +160,8 @@ describe('EmployeesPage', () => {
     Object.defineProperty(scroller, 'clientHeight', { value: 800, configurable: true });
     act(() => {
       scroller.scrollTop = 1200;
+      // As a browser does: the scroll steps, then its end.
+      scroller.dispatchEvent(new Event('scroll'));
       scroller.dispatchEvent(new Event('scrollend'));
     });
     await screen.findByText('Name29');

@@ -16,6 +16,7 @@ import type { GetUserResponse } from '../../api/models/get_user_response';
 import type { User } from '../../api/models/user';
 import { AvatarWithUser } from '../../widget/avatar/avatar_with_user';
 import { ExpandedSection } from '../../widget/expanded_section';
+import { WindowedList, type WindowedRowProps } from '../../widget/windowed_list';
 import { showPicker } from '../../widget/picker_utility';
 import { useTextEditingController } from '../../widget/text_fields/text_editing';
 import { employeeShortcutRoutes, visibleShortcuts, type EmployeeShortcutArguments, type VisibleShortcut } from './employee_shortcuts';
@@ -27,6 +28,8 @@ import styles from './employees_page.module.css';
 export const ADD_EMPLOYEES_IN_APP_ROUTE = '/employees/add';
 
 const APP_BAR_HEIGHT = 56;
+/** A closed card's height, until it has been drawn and measured. */
+const CARD_HEIGHT = 72;
 
 function dismissKeyboard(): void {
   const active = document.activeElement;
@@ -39,7 +42,9 @@ function EmployeeCard({
   shortcuts,
   onToggle,
   onShortcut,
+  row,
 }: {
+  row: WindowedRowProps;
   employee: User;
   expanded: boolean;
   shortcuts: readonly VisibleShortcut[];
@@ -47,7 +52,7 @@ function EmployeeCard({
   onShortcut: (shortcut: VisibleShortcut) => void;
 }): ReactNode {
   return (
-    <li className={expanded ? `${styles.card} ${styles.expanded}` : styles.card}>
+    <li {...row} className={expanded ? `${styles.card} ${styles.expanded}` : styles.card}>
       <button type="button" className={styles.cardMain} aria-expanded={expanded} onClick={onToggle}>
         <span className={avatarStyles.pageBacking}>
           <AvatarWithUser user={employee} radius={20} />
@@ -133,10 +138,16 @@ export function EmployeesPage({ user }: { user: GetUserResponse }): ReactNode {
   } else {
     body = (
       <>
-        <ul className={styles.list}>
-          {list.users.map((employee, index) => (
+        <WindowedList
+          className={styles.list}
+          scrollRef={scrollRef}
+          items={list.users}
+          itemKey={(employee, index) => `${index}-${employee.id}`}
+          estimateSize={(_, index) => (expanded === index ? 200 : CARD_HEIGHT)}
+          renderRow={(employee, index, row) => (
             <EmployeeCard
               key={`${index}-${employee.id}`}
+              row={row}
               employee={employee}
               expanded={expanded === index}
               shortcuts={shortcuts}
@@ -146,8 +157,8 @@ export function EmployeesPage({ user }: { user: GetUserResponse }): ReactNode {
               }}
               onShortcut={(shortcut) => openShortcut(employee, shortcut)}
             />
-          ))}
-        </ul>
+          )}
+        />
         <ListEnd loadingNextPage={list.loadingNextPage} nextPageFailed={list.nextPageFailed} onRetry={() => void cubit.nextPage({ retry: true })} />
       </>
     );

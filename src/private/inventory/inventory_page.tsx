@@ -19,6 +19,7 @@ import { showBottomSheet } from '../../widget/bottom_sheet_utility';
 import { IconButton } from '../../widget/icon_button';
 import { SheetAction } from '../../widget/sheet_action';
 import { useControlLabels } from '../../widget/control_labels';
+import { WindowedList, type WindowedRowProps } from '../../widget/windowed_list';
 import { InventoryCubit, InventoryItemBloc } from './inventory_cubit';
 import { InventoryForm } from './inventory_form';
 import styles from './inventory_page.module.css';
@@ -57,6 +58,17 @@ export interface InventoryPageProps {
   cubit: InventoryCubit;
 }
 
+/** A card's height and the room between grid lines, until drawn. */
+const CARD_HEIGHT = 260;
+const GRID_GAP = 10;
+
+/** The items two by two, as the grid lines them up. */
+function pairs<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) out.push(items.slice(i, i + 2));
+  return out;
+}
+
 /** The company's items as a grid of cards; inventory managers (level 4) add, edit and delete them. */
 export function InventoryPage({ user, cubit }: InventoryPageProps): ReactNode {
   const t = useT();
@@ -77,10 +89,10 @@ export function InventoryPage({ user, cubit }: InventoryPageProps): ReactNode {
     if (saved === true) void cubit.loadData();
   };
 
-  const card = (item: Inventory, index: number): ReactNode => {
+  const card = (item: Inventory, index: number, row: Partial<WindowedRowProps>): ReactNode => {
     const actions = [new SheetAction(t.popUpEdit, () => void openForm(item)), new SheetAction(t.popUpDelete, () => void cubit.delete(item.id))];
     return (
-      <li key={`${index}-${item.id}`} className={styles.card}>
+      <li key={`${index}-${item.id}`} {...row} className={styles.card}>
         <div className={styles.pictureArea}>
           <ItemPicture item={item} />
           <div className={styles.shade} />
@@ -103,17 +115,31 @@ export function InventoryPage({ user, cubit }: InventoryPageProps): ReactNode {
     );
   };
 
+  const items = list.data ?? [];
   let body: ReactNode;
   if (list.hasData && !list.failed) {
     body = (
-      <ul className={styles.grid}>
-        {(list.data ?? []).map(card)}
-        {(list.isLoadingNextPage || list.nextPageFailed) && (
-          <li className={styles.loaderCell}>
-            <ListEnd loadingNextPage={list.isLoadingNextPage} nextPageFailed={list.nextPageFailed} onRetry={() => void cubit.loadNextPage({ retry: true })} />
-          </li>
-        )}
-      </ul>
+      <WindowedList
+        className={styles.grid}
+        scrollRef={scrollRef}
+        items={pairs(items)}
+        setSize={items.length}
+        itemKey={(pair, i) => `${i}-${pair[0].id}`}
+        estimateSize={() => CARD_HEIGHT}
+        gap={GRID_GAP}
+        // The two cards of a grid line are one windowed row: the first is measured, each is counted.
+        renderRow={(pair, i, row) => [
+          card(pair[0], 2 * i, row),
+          ...(pair[1] ? [card(pair[1], 2 * i + 1, { 'aria-setsize': items.length, 'aria-posinset': 2 * i + 2 })] : []),
+        ]}
+        footer={
+          (list.isLoadingNextPage || list.nextPageFailed) && (
+            <li className={styles.loaderCell}>
+              <ListEnd loadingNextPage={list.isLoadingNextPage} nextPageFailed={list.nextPageFailed} onRetry={() => void cubit.loadNextPage({ retry: true })} />
+            </li>
+          )
+        }
+      />
     );
   } else {
     body = <ListPlaceholder loading={list.isLoading} failed={list.failed} onRetry={() => void cubit.loadData()} empty={EmptyStateType.inventory} className={styles.fill} />;

@@ -10,6 +10,7 @@ import { AppBar } from '../../common/app_bar';
 import { EmptyStateType } from '../../common/empty_state_widget';
 import { downloadFiles } from '../../common/io';
 import { ListPlaceholder } from '../../common/list_placeholder';
+import { WindowedList, WindowedRow, plainListClass } from '../../widget/windowed_list';
 import type { Agency } from '../../api/models/agency';
 import type { Permissions } from '../../api/models/permissions';
 import type { Request } from '../../api/models/request';
@@ -28,6 +29,9 @@ import { useRequestsCubit, type RequestsCubit } from './requests_cubit';
 import layout from '../../widget/page_layout.module.css';
 import listPage from '../../widget/list_page.module.css';
 import styles from './requests_page.module.css';
+
+/** A request card's height until drawn: its lines and its margin. */
+const REQUEST_ROW_HEIGHT = 132;
 
 export interface RequestsPageProps {
   /** The page's person: the signed-in user, or the person of the page that opened this one. */
@@ -346,18 +350,25 @@ export function RequestsPage(props: RequestsPageProps): ReactNode {
     body = (
       <div className={styles.list}>
         {balances}
-        {(state.data ?? []).map((request, i) => (
-          <RequestRow
-            key={`${request.id}-${i}`}
-            request={request}
-            onAction={onAction}
-            permissions={permissions}
-            user={user}
-            requestPolicy={agency.requestPolicy}
-            absence={page.absence}
-            daily={page.daily}
-          />
-        ))}
+        <WindowedList
+          className={plainListClass}
+          items={state.data ?? []}
+          itemKey={(request, i) => `${request.id}-${i}`}
+          estimateSize={() => REQUEST_ROW_HEIGHT}
+          renderRow={(request, i, row) => (
+            <WindowedRow key={`${request.id}-${i}`} row={row}>
+              <RequestRow
+                request={request}
+                onAction={onAction}
+                permissions={permissions}
+                user={user}
+                requestPolicy={agency.requestPolicy}
+                absence={page.absence}
+                daily={page.daily}
+              />
+            </WindowedRow>
+          )}
+        />
       </div>
     );
   }

@@ -1,0 +1,148 @@
+/* global window, document, fetch, Buffer, performance, PerformanceObserver, requestAnimationFrame, setTimeout */
+// Long lists of a big company in the built app (figures, not tests): the employees list scrolled
+// through page by page with 1,000 and 5,000 people, and the inventory's holder picker, which reads
+// every employee at once, with 5,000; each beside the same road with 50 people in the same run.
+// Per size: the first row's time, the DOM nodes and the heap once everyone is loaded, the median
+// script and layout of a scroll frame at 4x CPU, and the longest task while the whole list arrives.
+import path from 'node:path';
+import { createStandIn } from '../dev-backend/server.mjs';
+import { figure, median, THROTTLE } from './kit.mjs';
+
+export const needsApp = true;
+
+const ADMIN = 'admin@demo.orvanta.test';
+
+async function open(browser, root, people) {
+  const standIn = createStandIn({ testMode: true, staticDir: path.join(root, 'dist') });
+  const port = await standIn.listen(0);
+  const base = `http://localhost:${port}`;
+  const op = async (name, args) => (await fetch(`${base}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: name, args }) })).json();
+  await op('growCompany', { people });
+  const { token } = await op('createSession', { email: ADMIN });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', locale: 'en-US', hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.addInitScript(() => {
+    window.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(`${base}/mobile?session=${encodeURIComponent(Buffer.from(token).toString('base64'))}`);
+  await page.getByRole('navigation', { name: 'Sections' }).getByRole('button').first().click();
+  await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 20_000 });
+  const close = async () => {
+    await context.close();
+    await standIn.close();
+  };
+  return { page, cdp, close };
+}
+
+const nodes = (page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+async function heap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024);
+}
+
+/** Script and layout of each scroll step, from the scroll event to the laid-out rows, at the throttle. */
+async function scrollFrames(page, cdp, selector) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const frames = await page.evaluate(async (sel) => {
+    const el = document.querySelector(sel);
+    const out = [];
+    let start = 0;
+    const begin = () => (start = performance.now());
+    document.addEventListener('scroll', begin, { capture: true });
+    el.scrollTop = 0;
+    for (let i = 0; i < 60; i++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const done = new Promise((resolve) =>
+        el.addEventListener(
+          'scroll',
+          () => {
+            el.getBoundingClientRect();
+            el.querySelector('[data-windowed-list]')?.getBoundingClientRect();
+            out.push(performance.now() - start);
+            resolve();
+          },
+          { once: true },
+        ),
+      );
+      el.scrollTop += 240;
+      await done;
+    }
+    document.removeEventListener('scroll', begin, { capture: true });
+    return out;
+  }, selector);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return median(frames);
+}
+
+async function employeesRoad(browser, root, people) {
+  const { page, cdp, close } = await open(browser, root, people);
+  try {
+    const list = page.locator('main:visible').filter({ has: page.getByRole('heading', { name: 'Employees' }) });
+    const t0 = Date.now();
+    await page.getByRole('button', { name: /Employees/ }).first().click();
+    await list.locator('button[aria-expanded]').first().waitFor({ timeout: 30_000 });
+    const first = Date.now() - t0;
+    const scroller = '[data-route] main [data-scroll-view]';
+    // A manager looking for someone: to the end, page after page, until everyone is there.
+    await page.evaluate(async ({ sel, people: want }) => {
+      const el = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null);
+      el.setAttribute('data-bench-scroll', '');
+      const loaded = () => Number(el.querySelector('[data-windowed-list]')?.getAttribute('data-windowed-list') ?? 0);
+      for (let tries = 0; loaded() < want && tries < 5000; tries++) {
+        el.scrollTop = el.scrollHeight;
+        await new Promise((resolve) => setTimeout(resolve, 30));
+      }
+    }, { sel: scroller, people });
+    const loaded = await page.evaluate(() => Number(document.querySelector('[data-bench-scroll] [data-windowed-list]')?.getAttribute('data-windowed-list') ?? 0));
+    return { first, loaded, nodes: await nodes(page), heap: await heap(cdp), frame: await scrollFrames(page, cdp, '[data-bench-scroll]') };
+  } finally {
+    await close();
+  }
+}
+
+async function holderRoad(browser, root, people) {
+  const { page, cdp, close } = await open(browser, root, people);
+  try {
+    await page.getByRole('button', { name: /Inventory/ }).first().click();
+    const add = page.locator('main:visible').getByRole('button', { name: 'Add' }).first();
+    await add.waitFor({ timeout: 20_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.evaluate(() => (window.__longest = 0));
+    const t0 = Date.now();
+    // The form reads every employee for its holder picker.
+    await add.click();
+    const field = page.getByRole('textbox', { name: 'Assigned to' });
+    await field.waitFor({ timeout: 60_000 });
+    await field.click();
+    await page.locator('[data-windowed-list] li button').first().waitFor({ timeout: 60_000 });
+    const first = Date.now() - t0;
+    const longest = await page.evaluate(() => window.__longest);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const loaded = await page.evaluate(() => Number(document.querySelector('[data-windowed-list]').getAttribute('data-windowed-list')));
+    await page.locator('[data-windowed-list]').evaluate((el) => el.closest('[data-scroll-view]').setAttribute('data-bench-scroll', ''));
+    return { first, longest, loaded, nodes: await nodes(page), heap: await heap(cdp), frame: await scrollFrames(page, cdp, '[data-bench-scroll]') };
+  } finally {
+    await close();
+  }
+}
+
+function report(name, big, small, people) {
+  figure(`${name}, ${people} people: first row`, { value: big.first, peerName: 'with 50', peer: small.first, ratioTarget: 1.5, detail: `${big.loaded} rows loaded` });
+  figure(`${name}, ${people} people: DOM nodes`, { value: big.nodes, unit: '', target: 3000, peerName: 'with 50', peer: small.nodes });
+  figure(`${name}, ${people} people: scroll frame's script and layout at ${THROTTLE}x CPU, median of 60`, { value: big.frame, target: 16.7, peerName: 'with 50', peer: small.frame });
+  figure(`${name}, ${people} people: heap`, { value: Number(big.heap.toFixed(1)), unit: 'MB', peerName: 'with 50', peer: Number(small.heap.toFixed(1)), ratioTarget: 3 });
+}
+
+export async function run({ browser, root }) {
+  const small = await employeesRoad(browser, root, 50);
+  for (const people of [1000, 5000]) report('Employees scrolled through', await employeesRoad(browser, root, people), small, people);
+  const smallAll = await holderRoad(browser, root, 50);
+  const all = await holderRoad(browser, root, 5000);
+  report('All employees read (the inventory holder picker)', all, smallAll, 5000);
+  figure(`All employees read, 5000 people: longest task at ${THROTTLE}x CPU while it arrives and is drawn`, { value: all.longest, target: 50, peerName: 'with 50', peer: smallAll.longest });
+}
