@@ -175,7 +175,7 @@ test('a manager adds and edits a record for the night of the spring clock change
   const dateSheet = page.getByRole('dialog');
   const day = dateSheet.getByRole('spinbutton', { name: 'Day' });
   await day.focus();
-  await day.press('ArrowUp');
+  await day.press('ArrowDown');
   await eventually(async () => (await day.getAttribute('aria-valuetext')) === '27', 'the day wheel at 27');
   const ruleAsked = page.waitForRequest((r) => sentTo(r, '/record/rule') && JSON.parse(r.postData()).date === '2027-03-27');
   await dateSheet.getByRole('button', { name: 'Select' }).click();

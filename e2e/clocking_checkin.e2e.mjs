@@ -99,11 +99,11 @@ test('clocking check-in: a time chosen by hand is the time of the check-in', asy
   // Two minutes earlier (an hour earlier in the first minutes of an hour).
   if (openM >= 2) {
     await minute.focus();
-    await page.keyboard.press('ArrowUp');
-    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
   } else {
     await page.getByRole('spinbutton', { name: /hour/i }).focus();
-    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowDown');
   }
   await page.getByRole('button', { name: 'Select' }).click();
   await eventually(async () => (await time.innerText()) !== shown, 'the chosen time shows');

@@ -264,7 +264,7 @@ test('request steps: a manager edits a request’s time', async ({ page, baseUrl
   const wheel = page.getByRole('dialog');
   const hourWheel = wheel.getByRole('spinbutton').first();
   await hourWheel.focus();
-  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowDown');
   await eventually(async () => (await hourWheel.getAttribute('aria-valuetext')) === '08', 'the wheel shows 08');
   await wheel.getByRole('button', { name: 'Select' }).click();
   await hours.getByRole('button', { name: 'Next', exact: true }).click();

@@ -151,8 +151,8 @@ test('overlays: the time wheel settles on the row a touch fling leaves it at', a
   const minutes = page.getByRole('spinbutton', { name: 'Minute' });
   await minutes.focus();
   // Two quick steps: the second must not be undone when the first one's scroll comes to rest.
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
   await page.waitForFunction(() => document.querySelector('[role="spinbutton"][aria-label="Minute"]')?.getAttribute('aria-valuetext') === '17');
   await animationsSettled(page);
   await page.getByRole('button', { name: 'Select' }).click();
@@ -190,7 +190,7 @@ test('overlays: the range wheel shows the day it gives, and the keyboard sets th
   await page.getByLabel('To').focus();
   await page.keyboard.press('Enter');
   await page.getByRole('spinbutton', { name: 'Month' }).focus();
-  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
   assert((await page.getByLabel('To').inputValue()) === '30 April 2024', 'the end moved a month');
   await screenshot(page, 'overlays-range-keyboard');
   await page.getByRole('button', { name: 'Apply' }).click();

@@ -111,12 +111,12 @@ function employeeRoad(scheme) {
     await page.getByRole('dialog').getByRole('button', { name: 'Day rule' }).click();
     const assign = page.getByRole('dialog').filter({ hasText: 'Assign rule' });
     await assign.getByLabel('Regola', { exact: true }).first().click();
-    await assign.getByRole('spinbutton', { name: 'Regola' }).press('ArrowDown');
+    await assign.getByRole('spinbutton', { name: 'Regola' }).press('ArrowUp');
     const ruleField = assign.getByLabel('Regola', { exact: true }).first();
     await eventually(async () => (await ruleField.inputValue()) === 'Standard 08:30 - 17:30', 'the wheel chose the rule');
     const dayField = assign.getByLabel('Day', { exact: true }).first();
     await dayField.click();
-    await assign.getByRole('spinbutton', { name: 'Day' }).press('ArrowDown');
+    await assign.getByRole('spinbutton', { name: 'Day' }).press('ArrowUp');
     await eventually(async () => (await dayField.inputValue()) === 'Tuesday', 'the wheel chose Tuesday');
     await look(page, 'assign rule', scheme);
     await assign.getByRole('button', { name: 'Assign', exact: true }).click();

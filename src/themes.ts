@@ -262,7 +262,8 @@ export function themeCssVariables(theme: Theme): Record<string, string> {
   };
   for (const [role, s] of Object.entries(theme.textTheme)) {
     const name = role.replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`);
-    vars[`--ov-${name}-size`] = `${s.fontSize}px`;
+    // In rem, so that every text follows the size the user chose for the browser's text.
+    vars[`--ov-${name}-size`] = `${s.fontSize / 16}rem`;
     vars[`--ov-${name}-weight`] = String(s.fontWeight ?? 400);
     vars[`--ov-${name}-spacing`] = s.letterSpacing === undefined ? 'normal' : `${s.letterSpacing}px`;
     vars[`--ov-${name}-color`] = s.color === undefined ? 'inherit' : cssColor(s.color);

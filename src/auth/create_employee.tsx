@@ -61,7 +61,7 @@ export function CreateEmployee(): ReactNode {
   return (
     <main className={styles.page}>
       <div className={styles.center}>
-        <h1 className={styles.title} style={short ? { fontSize: 20 } : undefined}>
+        <h1 className={styles.title} style={short ? { fontSize: '1.25rem' } : undefined}>
           {t.pageCreateEmployeeTitle}
         </h1>
         <p className={styles.text}>{t.pageCreateEmployeeSubtitle}</p>

@@ -76,6 +76,15 @@ describe('the introduction', () => {
     await waitFor(async () => expect(await new TutorialStorage().get()).toBe('true'));
   });
 
+  it('the shown slide tells where it stands among the slides', async () => {
+    await mount();
+    const slide = () => screen.getByRole('group', { name: /position \d of 4$/ });
+    expect(slide()).toHaveAttribute('aria-roledescription', 'slide');
+    expect(slide()).toHaveAccessibleName(/: position 1 of 4$/);
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(slide()).toHaveAccessibleName(/: position 2 of 4$/));
+  });
+
   it('leaving on slide 2 stores nothing', async () => {
     await mount();
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));

@@ -7,6 +7,7 @@ import { TutorialStorage } from '../storage/app_secure_storage';
 import { useNavigator } from '../toolkit';
 import { AzureButton } from '../widget/button/azure_button';
 import { SecondaryButton } from '../widget/button/secondary_button';
+import { useControlLabels } from '../widget/control_labels';
 import { ssoRoad } from './sso_road';
 import styles from './home.module.css';
 
@@ -72,6 +73,7 @@ export function Home(): ReactNode {
   const running = useRef(false);
   const mounted = useRef(true);
   const items = carouselItems(t);
+  const labels = useControlLabels();
 
   const changeCarouselIndex = useCallback((next: number) => {
     const clamped = Math.max(0, Math.min(LAST_SLIDE, next));
@@ -202,7 +204,14 @@ export function Home(): ReactNode {
           onPointerCancel={onPointerEnd}
         >
           {items.map((item, i) => (
-            <div key={item.image} className={styles.slide} aria-hidden={i !== index} aria-roledescription="slide">
+            <div
+              key={item.image}
+              className={styles.slide}
+              aria-hidden={i !== index}
+              role="group"
+              aria-roledescription="slide"
+              aria-label={labels.position(item.title, i + 1, items.length)}
+            >
               <img src={assetUrl(item.image)} alt="" draggable={false} />
             </div>
           ))}

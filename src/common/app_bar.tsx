@@ -43,7 +43,7 @@ function FittedTitle({ text, large }: { text: string; large: boolean }): ReactNo
     }
   }, [text, large]);
   return (
-    <h1 ref={ref} className={`${styles.title} ${large ? styles.titleBack : styles.titleDisplay}`}>
+    <h1 ref={ref} className={`${styles.title} ${large ? styles.titleBack : styles.titleDisplay}`} data-app-bar-title>
       {text}
     </h1>
   );

@@ -649,6 +649,10 @@ export interface PlainTexts {
   readonly requestDaysNotCreated: string;
   readonly requestDeviceActivationButton: string;
   readonly requestPauseLabel: string;
+  readonly requestStateApproved: string;
+  readonly requestStateDraft: string;
+  readonly requestStatePending: string;
+  readonly requestStateRefused: string;
   readonly requiredDateTextField: string;
   readonly requiredValueTextField: string;
   readonly saturdayTextField: string;

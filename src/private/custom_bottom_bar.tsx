@@ -35,7 +35,7 @@ export function CustomBottomBar({ entries, height = 60, selected, onTap }: Custo
                     style={{ maskImage: `url(${assetUrl(entry.icon)})`, WebkitMaskImage: `url(${assetUrl(entry.icon)})` }}
                   />
                 )}
-                <FittedLabel text={entry.title} />
+                <FittedLabel text={entry.title} bold={slot === selected} />
               </button>
             </li>
           ) : null,
@@ -51,7 +51,7 @@ const SMALLEST_LABEL_PX = 8;
  * A label that wraps at blanks onto two lines and, where a word is still wider than its cell
  * ("Δραστηριότητες" on a 360 px phone), shrinks its font until it fits rather than being cut.
  */
-function FittedLabel({ text }: { text: string }): ReactNode {
+function FittedLabel({ text, bold }: { text: string; bold: boolean }): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -80,7 +80,8 @@ function FittedLabel({ text }: { text: string }): ReactNode {
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [text]);
+    // The selected tab's bold label is wider: it is fitted again when the selection moves.
+  }, [text, bold]);
   return (
     <span ref={ref} className={styles.title}>
       {text}

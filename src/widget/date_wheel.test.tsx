@@ -23,7 +23,7 @@ describe('date wheel', () => {
   it('a month too short for the day takes its last day, keeping the time of day', () => {
     const onChanged = vi.fn();
     render(<Harness start={new Date(2024, 0, 31, 9, 30)} onChanged={onChanged} />);
-    fireEvent.keyDown(screen.getByRole('spinbutton', { name: 'Month' }), { key: 'ArrowDown' });
+    fireEvent.keyDown(screen.getByRole('spinbutton', { name: 'Month' }), { key: 'ArrowUp' });
     expect(onChanged).toHaveBeenLastCalledWith(new Date(2024, 1, 29, 9, 30));
     expect(screen.getByRole('spinbutton', { name: 'Day' })).toHaveAttribute('aria-valuemax', '28');
   });
@@ -32,8 +32,8 @@ describe('date wheel', () => {
     const onChanged = vi.fn();
     render(<Harness start={new Date(2024, 2, 30)} onChanged={onChanged} />);
     const day = screen.getByRole('spinbutton', { name: 'Day' });
-    fireEvent.keyDown(day, { key: 'ArrowDown' });
-    fireEvent.keyDown(day, { key: 'ArrowDown' });
+    fireEvent.keyDown(day, { key: 'ArrowUp' });
+    fireEvent.keyDown(day, { key: 'ArrowUp' });
     expect(onChanged.mock.calls.map(([d]) => [d.getMonth(), d.getDate(), d.getHours()])).toEqual([[2, 31, 0]]);
   });
 
@@ -49,7 +49,7 @@ describe('date wheel', () => {
   it('springs back to its limit when turned past it', () => {
     const onChanged = vi.fn();
     render(<Harness start={new Date(2024, 2, 10)} minimum={new Date(2024, 2, 8)} maximum={new Date(2024, 2, 12)} onChanged={onChanged} />);
-    fireEvent.keyDown(screen.getByRole('spinbutton', { name: 'Month' }), { key: 'ArrowDown' });
+    fireEvent.keyDown(screen.getByRole('spinbutton', { name: 'Month' }), { key: 'ArrowUp' });
     expect(onChanged).toHaveBeenLastCalledWith(new Date(2024, 2, 12));
     fireEvent.keyDown(screen.getByRole('spinbutton', { name: 'Day' }), { key: 'Home' });
     expect(onChanged).toHaveBeenLastCalledWith(new Date(2024, 2, 8));

@@ -211,12 +211,12 @@ describe('time wheel', () => {
     const onPicked = vi.fn();
     await openWheel(new Date(2024, 5, 3, 8, 15), onPicked);
     const minutes = screen.getByRole('spinbutton', { name: 'Minute' });
-    fireEvent.keyDown(minutes, { key: 'ArrowDown' });
+    fireEvent.keyDown(minutes, { key: 'ArrowUp' });
     await act(async () => {});
     // The first step's scroll is under way when the second key comes...
     minutes.scrollTop = 15 * WHEEL_ITEM_HEIGHT + 20;
     fireEvent.scroll(minutes);
-    fireEvent.keyDown(minutes, { key: 'ArrowDown' });
+    fireEvent.keyDown(minutes, { key: 'ArrowUp' });
     await act(async () => {});
     // ...and comes to rest on the first step's row.
     minutes.scrollTop = 16 * WHEEL_ITEM_HEIGHT;
@@ -249,8 +249,8 @@ describe('time wheel', () => {
     expect(screen.getByRole('spinbutton', { name: 'Hour' })).toHaveAttribute('aria-valuetext', '09');
     const minutes = screen.getByRole('spinbutton', { name: 'Minute' });
     expect(minutes).toHaveAttribute('aria-valuetext', '00');
-    fireEvent.keyDown(screen.getByRole('spinbutton', { name: 'Hour' }), { key: 'ArrowUp' });
-    fireEvent.keyDown(minutes, { key: 'ArrowDown' });
+    fireEvent.keyDown(screen.getByRole('spinbutton', { name: 'Hour' }), { key: 'ArrowDown' });
+    fireEvent.keyDown(minutes, { key: 'ArrowUp' });
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: enT.buttonPickerSelect }));
     });

@@ -22,6 +22,23 @@ describe('JobTypologiesSelect', () => {
     await waitFor(() => expect(chosen).toHaveBeenCalledWith(1));
   });
 
+  it('is a combobox that says whether its list is open and which one it is', async () => {
+    renderPage(<JobTypologiesSelect jobTypologies={[TrackVoice.placeholder('Office work', '3')]} controller={new TextEditingController()} onJobTypologySelected={vi.fn()} />);
+    const field = screen.getByRole('combobox', { name: enT.pageClockingTypology });
+    expect(field).toHaveAttribute('aria-expanded', 'false');
+    expect(field).toHaveAttribute('aria-haspopup', 'dialog');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    const dialog = await screen.findByRole('dialog');
+    await waitFor(() => expect(field).toHaveAttribute('aria-expanded', 'true'));
+    const list = document.getElementById(field.getAttribute('aria-controls') ?? '');
+    expect(list).not.toBeNull();
+    expect(dialog).toContainElement(list);
+    expect(within(list!).getByRole('button', { name: 'Office work' })).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('overlay-barrier'));
+    await waitFor(() => expect(field).toHaveAttribute('aria-expanded', 'false'));
+    expect(field).not.toHaveAttribute('aria-controls');
+  });
+
   it('an empty list gives a dialog with its title and no options', async () => {
     renderPage(<JobTypologiesSelect jobTypologies={[]} controller={new TextEditingController()} onJobTypologySelected={vi.fn()} />);
     fireEvent.click(screen.getByLabelText(enT.pageClockingTypology));

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useT } from '../gen_l10n/t';
 import type { TrackVoice } from '../api/models/track_voice';
 import { showOptionsDialog } from './options_dialog';
@@ -17,10 +17,12 @@ export async function _showJobTypologiesSelect(
   title: string,
   jobTypologies: readonly TrackVoice[],
   onJobTypologySelected: (index: number) => void,
+  id?: string,
 ): Promise<void> {
   const index = await showOptionsDialog(
     title,
     jobTypologies.map((t) => ({ line: t.value })),
+    id,
   );
   if (index !== undefined) onJobTypologySelected(index);
 }
@@ -28,12 +30,19 @@ export async function _showJobTypologiesSelect(
 /** A read-only field showing the chosen job typology; a tap offers them all. */
 export function JobTypologiesSelect({ jobTypologies, controller, onJobTypologySelected }: JobTypologiesSelectProps): ReactNode {
   const t = useT();
+  const listId = useId();
+  const [expanded, setExpanded] = useState(false);
+  const open = () => {
+    setExpanded(true);
+    void _showJobTypologiesSelect(t.pageClockingTypologySelect, jobTypologies, onJobTypologySelected, listId).finally(() => setExpanded(false));
+  };
   return (
     <StandardTextField
       controller={controller}
       label={t.pageClockingTypology}
       readOnly
-      onTap={() => void _showJobTypologiesSelect(t.pageClockingTypologySelect, jobTypologies, onJobTypologySelected)}
+      popup={{ expanded, controls: listId }}
+      onTap={open}
     />
   );
 }

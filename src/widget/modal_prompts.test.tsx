@@ -148,7 +148,7 @@ describe('date and value prompt', () => {
     expect(screen.queryByRole('spinbutton', { name: 'Day' })).toBeNull();
     fireEvent.click(screen.getByLabelText('Days'));
     const day = screen.getByRole('spinbutton', { name: 'Day' });
-    fireEvent.keyDown(day, { key: 'ArrowDown' });
+    fireEvent.keyDown(day, { key: 'ArrowUp' });
     expect(screen.getByLabelText('Days')).toHaveValue('March 6, 2024');
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
     fireEvent.click(screen.getByLabelText('Value (EUR)'));

@@ -104,15 +104,15 @@ describe('period filter control', () => {
     const from = screen.getByLabelText(enT.labelFrom);
     expect(from).toHaveValue('10 March 2024');
     const day = () => screen.getByRole('spinbutton', { name: 'Day' });
-    for (let i = 0; i < 5; i++) fireEvent.keyDown(day(), { key: 'ArrowDown' });
+    for (let i = 0; i < 5; i++) fireEvent.keyDown(day(), { key: 'ArrowUp' });
     expect(from).toHaveValue('12 March 2024');
     expect(controller.startDate).toEqual(new Date(2024, 2, 12));
 
     fireEvent.click(screen.getByLabelText(enT.labelTo));
-    fireEvent.keyDown(day(), { key: 'ArrowUp' });
-    expect(screen.getByLabelText(enT.labelTo)).toHaveValue('12 March 2024');
     fireEvent.keyDown(day(), { key: 'ArrowDown' });
-    fireEvent.keyDown(screen.getByRole('spinbutton', { name: 'Month' }), { key: 'ArrowDown' });
+    expect(screen.getByLabelText(enT.labelTo)).toHaveValue('12 March 2024');
+    fireEvent.keyDown(day(), { key: 'ArrowUp' });
+    fireEvent.keyDown(screen.getByRole('spinbutton', { name: 'Month' }), { key: 'ArrowUp' });
     expect(screen.getByLabelText(enT.labelTo)).toHaveValue('13 April 2024');
 
     fireEvent.click(screen.getByRole('button', { name: enT.buttonApply }));
@@ -123,10 +123,10 @@ describe('period filter control', () => {
     const { onChange } = await openRange(new Date(2024, 2, 10), new Date(2024, 2, 12));
     const day = () => screen.getByRole('spinbutton', { name: 'Day' });
     fireEvent.keyDown(screen.getByLabelText(enT.labelTo), { key });
-    fireEvent.keyDown(day(), { key: 'ArrowDown' });
+    fireEvent.keyDown(day(), { key: 'ArrowUp' });
     expect(screen.getByLabelText(enT.labelTo)).toHaveValue('13 March 2024');
     fireEvent.keyDown(screen.getByLabelText(enT.labelFrom), { key });
-    fireEvent.keyDown(day(), { key: 'ArrowUp' });
+    fireEvent.keyDown(day(), { key: 'ArrowDown' });
     expect(screen.getByLabelText(enT.labelFrom)).toHaveValue('9 March 2024');
     fireEvent.click(screen.getByRole('button', { name: enT.buttonApply }));
     await waitFor(() => expect(onChange).toHaveBeenLastCalledWith(new DateFilter('2024-03-09', '2024-03-13')));
@@ -151,7 +151,7 @@ describe('period filter control', () => {
     await openPresets();
     fireEvent.click(rows()[2]);
     await rangeSheet();
-    fireEvent.keyDown(screen.getByRole('spinbutton', { name: 'Day' }), { key: 'ArrowDown' });
+    fireEvent.keyDown(screen.getByRole('spinbutton', { name: 'Day' }), { key: 'ArrowUp' });
     fireEvent.click(screen.getByRole('button', { name: enT.actionSheetCancel }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await flush();

@@ -9,10 +9,10 @@ export interface DialogOption {
   detail?: string;
 }
 
-function OptionsDialog({ title, options }: { title: string; options: readonly DialogOption[] }): ReactNode {
+function OptionsDialog({ title, options, id }: { title: string; options: readonly DialogOption[]; id?: string }): ReactNode {
   const route = useRoute<number>();
   return (
-    <div className={styles.dialog}>
+    <div className={styles.dialog} id={id}>
       <h2 className={styles.title}>{title}</h2>
       <ul className={styles.list}>
         {options.map((option, i) => (
@@ -28,7 +28,10 @@ function OptionsDialog({ title, options }: { title: string; options: readonly Di
   );
 }
 
-/** A simple dialog of options: settles with the chosen option's position, or nothing when tapped outside. */
-export function showOptionsDialog(title: string, options: readonly DialogOption[]): Promise<number | undefined> {
-  return showDialog<number>(() => <OptionsDialog title={title} options={options} />);
+/**
+ * A simple dialog of options: settles with the chosen option's position, or nothing when tapped
+ * outside. `id` names its content for the field that opened it.
+ */
+export function showOptionsDialog(title: string, options: readonly DialogOption[], id?: string): Promise<number | undefined> {
+  return showDialog<number>(() => <OptionsDialog title={title} options={options} id={id} />);
 }

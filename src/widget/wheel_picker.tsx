@@ -112,11 +112,12 @@ export function WheelColumn({ items, index, onIndexChange, label, isDisabled, cl
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    // A spin button's keys: up goes to the next, larger value, which the wheel shows below.
     const moves: Record<string, number> = {
-      ArrowUp: index - 1,
-      ArrowDown: index + 1,
-      PageUp: index - 5,
-      PageDown: index + 5,
+      ArrowUp: index + 1,
+      ArrowDown: index - 1,
+      PageUp: index + 5,
+      PageDown: index - 5,
       Home: 0,
       End: items.length - 1,
     };

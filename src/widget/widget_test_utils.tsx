@@ -25,7 +25,7 @@ export async function pickTimeOnWheel(opener: HTMLElement, hour: number, minute:
     while (Number(column.getAttribute('aria-valuenow')) !== to) {
       const now = Number(column.getAttribute('aria-valuenow'));
       await act(async () => {
-        fireEvent.keyDown(column, { key: now < to ? 'ArrowDown' : 'ArrowUp' });
+        fireEvent.keyDown(column, { key: now < to ? 'ArrowUp' : 'ArrowDown' });
       });
     }
   };

@@ -112,7 +112,7 @@ async function pickTime(row: number, hours: number, minutes: number) {
   for (const [name, wanted] of [['Hour', hours], ['Minute', minutes]] as const) {
     const wheel = within(dialog).getByRole('spinbutton', { name });
     const now = Number(wheel.getAttribute('aria-valuetext'));
-    for (let i = 0; i < Math.abs(wanted - now); i++) fireEvent.keyDown(wheel, { key: wanted > now ? 'ArrowDown' : 'ArrowUp' });
+    for (let i = 0; i < Math.abs(wanted - now); i++) fireEvent.keyDown(wheel, { key: wanted > now ? 'ArrowUp' : 'ArrowDown' });
   }
   await tap(within(dialog).getByRole('button', { name: t.buttonPickerSelect }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -123,7 +123,7 @@ async function moveDate(days: number) {
   await tap(screen.getByLabelText(t.dateTextField));
   const dialog = await screen.findByRole('dialog');
   const wheel = within(dialog).getByRole('spinbutton', { name: 'Day' });
-  for (let i = 0; i < Math.abs(days); i++) fireEvent.keyDown(wheel, { key: days > 0 ? 'ArrowDown' : 'ArrowUp' });
+  for (let i = 0; i < Math.abs(days); i++) fireEvent.keyDown(wheel, { key: days > 0 ? 'ArrowUp' : 'ArrowDown' });
   await tap(within(dialog).getByRole('button', { name: t.buttonPickerSelect }));
 }
 

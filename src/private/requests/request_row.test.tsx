@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
 import { Request } from '../../api/models/request';
 import { User } from '../../api/models/user';
+import { loadT, TContext, supportedLanguageCodes, type T } from '../../gen_l10n/t';
 import { WithCatalog } from '../shell_test_kit';
 import { RequestRow, requestDateLine } from './request_row';
 import { RequestTimeType, requestTimeTypeText } from './requests_common_function';
@@ -41,6 +42,48 @@ describe('a request row', () => {
     expect(screen.queryByText('null')).toBeNull();
     // An approved request of its owner under policy "0" offers nothing.
     expect(screen.queryByRole('button', { name: 'Options' })).toBeNull();
+  });
+
+  it.each<[number, string, string]>([
+    [0, 'refused', 'March 2, 2025'],
+    [1, 'approved', 'March 2, 2025'],
+    [2, 'pending', ''],
+    [3, 'draft', 'March 2, 2025'],
+    [7, 'draft', 'March 2, 2025'],
+  ])('state %i is written on its row as "%s", not left to the icon and the stripe', (state, word, decided) => {
+    const request = Request.fromMap({
+      id: 5, type: 2, state, from_user: '102', start: '2025-03-10', end: '2025-03-11', insert_date: '2025-03-01 09:00:00',
+      log: JSON.stringify({ a: { name: 'Anna', surname: 'Admin', id: '101', when: '2025-03-02 10:00:00', state } }),
+    });
+    render(
+      <WithCatalog>
+        <RequestRow request={request} onAction={() => undefined} permissions={null} user={User.fromJson({ id: '102' })} requestPolicy="0" absence={false} daily={false} />
+      </WithCatalog>,
+    );
+    const row = screen.getByRole('article', { name: 'Leave Days March 10, 2025' });
+    // The picture stays decoration; the word is the row's own text, read once.
+    expect(within(row).queryByRole('img')).toBeNull();
+    expect(within(row).getAllByText(word)).toHaveLength(1);
+    expect(within(row).getByText(word)).toBeVisible();
+    if (decided) expect(within(row).getByText(decided)).toBeInTheDocument();
+    else expect(within(row).queryByText('March 2, 2025')).toBeNull();
+  });
+
+  it('writes the state in the language of the phone, every language its own words', async () => {
+    const words = (t: T) => [t.requestStateRefused, t.requestStateApproved, t.requestStatePending, t.requestStateDraft];
+    const english = words(await loadT('en'));
+    for (const code of supportedLanguageCodes) {
+      const own = words(await loadT(code));
+      expect(new Set(own).size, code).toBe(4);
+      if (code !== 'en') expect(own.filter((w, i) => w === english[i]), code).toEqual([]);
+    }
+    const request = Request.fromMap({ id: 6, type: 3, state: 0, from_user: '102', start: '2025-03-10', end: '2025-03-11' });
+    render(
+      <TContext.Provider value={await loadT('it')}>
+        <RequestRow request={request} onAction={() => undefined} permissions={null} user={User.fromJson({ id: '102' })} requestPolicy="0" absence={false} daily={false} />
+      </TContext.Provider>,
+    );
+    expect(screen.getByText('rifiutata')).toBeInTheDocument();
   });
 
   it('names the time kinds as text', () => {

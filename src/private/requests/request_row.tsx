@@ -13,6 +13,7 @@ import { useControlLabels } from '../../widget/control_labels';
 import { SheetAction, SheetActionType } from '../../widget/sheet_action';
 import {
   canCancelOrDelete,
+  getRequestStateName,
   getRequestStatusIcon,
   getRequestType,
   RequestType,
@@ -89,7 +90,8 @@ export function RequestRow(props: RequestRowProps): ReactNode {
   const actions = getActions(props, t);
   const log = request.log ?? [];
   const time = `${request.getTimePeriod(t)} ${request.getPauseLabel()}`.trim();
-  const approval = state === 2 ? t.pageRefundsRowWaiting : log[0] ? formatDateWithYMMMd(log[0].when) : '';
+  // A pending request is waiting on its approvers; a decided one tells when it was decided.
+  const decided = state !== 2 && log[0] ? formatDateWithYMMMd(log[0].when) : '';
   const voice = request.voiceName === 'null' ? '' : request.voiceName;
   return (
     <article className={styles.card} aria-label={`${typeLabel} ${requestDateLine(request)}`} data-id={request.id}>
@@ -104,16 +106,17 @@ export function RequestRow(props: RequestRowProps): ReactNode {
         {voice !== '' && <p className={styles.voice}>{voice}</p>}
         <p className={styles.dates}>{requestDateLine(request)}</p>
         {time !== '' && <p className={styles.time}>{time}</p>}
-        {(approval !== '' || log.length > 0) && (
-          <div className={styles.approval}>
-            <span>{approval}</span>
-            <span className={styles.approvers}>
-              {log.map((entry, i) => (
-                <span key={i}>{`${entry.name} ${entry.surname}`}</span>
-              ))}
-            </span>
-          </div>
-        )}
+        <div className={styles.approval}>
+          <span className={styles.decision}>
+            <span className={styles.stateName}>{getRequestStateName(state, t)}</span>
+            {decided !== '' && <span>{decided}</span>}
+          </span>
+          <span className={styles.approvers}>
+            {log.map((entry, i) => (
+              <span key={i}>{`${entry.name} ${entry.surname}`}</span>
+            ))}
+          </span>
+        </div>
       </div>
       {actions.length > 0 && (
         <button type="button" className={styles.options} aria-label={labels.options} onClick={() => void showBottomSheet(actions)}>

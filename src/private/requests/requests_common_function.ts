@@ -46,6 +46,20 @@ export function getRequestStatusIcon(state: number): string {
   return approvalStateIcon(state) ?? 'assets/images/ic_request_draft.png';
 }
 
+/** A request state in words, so the icon and the stripe's colour are never its only mark. */
+export function getRequestStateName(state: number, t: T): string {
+  switch (state) {
+    case 0:
+      return t.requestStateRefused;
+    case 1:
+      return t.requestStateApproved;
+    case 2:
+      return t.requestStatePending;
+    default:
+      return t.requestStateDraft;
+  }
+}
+
 export type RequestAction = (type: SheetActionType, request: Request) => void;
 
 /**

@@ -102,11 +102,11 @@ describe('AssignWorkDayRule', () => {
     openPage(() => <AssignWorkDayRule rules={rules} user={user} />);
     const assign = await screen.findByRole('button', { name: t.actionAssign });
     fireEvent.click(screen.getByLabelText('Regola'));
-    fireEvent.keyDown(spin('Regola'), { key: 'ArrowDown' });
+    fireEvent.keyDown(spin('Regola'), { key: 'ArrowUp' });
     // Opening the weekday wheel chooses nothing.
     fireEvent.click(screen.getByLabelText(t.labelDay));
     expect(assign).toBeDisabled();
-    fireEvent.keyDown(spin(t.labelDay), { key: 'ArrowDown' });
+    fireEvent.keyDown(spin(t.labelDay), { key: 'ArrowUp' });
     await waitFor(() => expect(screen.getByRole('button', { name: t.actionAssign })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: t.actionAssign }));
     await waitFor(() => expect(bodiesOf('/day/create', ['id_empl', 'id_rule', 'day'])).toEqual([{ id_empl: '102', id_rule: '70', day: 1 }]));

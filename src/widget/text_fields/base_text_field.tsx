@@ -16,6 +16,8 @@ export interface BaseTextFieldProps {
   autofocus?: boolean;
   readOnly?: boolean;
   onTap?: () => void;
+  /** A read-only field whose tap opens a list: a combobox, expanded while the list is shown. */
+  popup?: FieldPopup;
   type?: 'text' | 'email' | 'password' | 'search';
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   autoCapitalize?: 'none' | 'words' | 'sentences';
@@ -34,6 +36,12 @@ export interface BaseTextFieldProps {
   border?: 'underline' | 'outline';
   alignLabelWithHint?: boolean;
   className?: string;
+}
+
+export interface FieldPopup {
+  expanded: boolean;
+  /** The id of the shown list's container. */
+  controls: string;
 }
 
 /** The longest text a field takes unless its page says otherwise. */
@@ -86,6 +94,10 @@ export function BaseTextField(props: BaseTextFieldProps): ReactNode {
           maxLength={props.readOnly ? undefined : (props.maxLength ?? TEXT_FIELD_MAX_LENGTH)}
           aria-label={props.label === undefined ? props.ariaLabel : undefined}
           readOnly={props.readOnly}
+          role={props.popup ? 'combobox' : undefined}
+          aria-haspopup={props.popup ? 'dialog' : undefined}
+          aria-expanded={props.popup ? props.popup.expanded : undefined}
+          aria-controls={props.popup?.expanded ? props.popup.controls : undefined}
           autoFocus={props.autofocus}
           aria-invalid={invalid || undefined}
           aria-describedby={error ? errorId : undefined}

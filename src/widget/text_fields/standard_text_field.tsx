@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { BaseTextField, submitTarget } from './base_text_field';
+import { BaseTextField, submitTarget, type FieldPopup } from './base_text_field';
 import type { FocusFunction, FocusNode, KeyboardAction, TextEditingController } from './text_editing';
 
 export interface StandardTextFieldProps {
@@ -16,6 +16,7 @@ export interface StandardTextFieldProps {
   inputType?: 'text' | 'number';
   readOnly?: boolean;
   onTap?: () => void;
+  popup?: FieldPopup;
   alignLabelWithHint?: boolean;
   maxLength?: number;
   /** What is wrong with the text, shown under the field. */
@@ -38,6 +39,7 @@ export function StandardTextField(props: StandardTextFieldProps): ReactNode {
       inputMode={props.inputType === 'number' ? 'numeric' : 'text'}
       readOnly={props.readOnly}
       onTap={props.onTap}
+      popup={props.popup}
       alignLabelWithHint={props.alignLabelWithHint}
       maxLength={props.maxLength}
       error={props.error}

@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CheckoutRequest } from '../../../api/models/clocking_requests';
 import { CheckoutDateResponse } from '../../../api/models/clocking_responses';
 import { TagDetail } from '../../../api/models/tag_detail';
+import { SnackBarHost } from '../../../toolkit';
 import { t } from '../../shell_test_kit';
 import {
   own,
@@ -161,7 +162,13 @@ describe('times on the page', () => {
     expect(listArguments).toEqual({ mayAdd: true, activities: [digging, paving, trench], preferred: [digging, paving], employeeId: 101 });
     // The new minute came off the last card before it.
     expect(slider('Paving')).toHaveAttribute('aria-valuetext', '0:49');
-    fireEvent.keyDown(screen.getByRole('button', { name: `${t.clockingMoveActivity}: Trench` }), { key: 'ArrowUp' });
+    render(<SnackBarHost />);
+    const handle = () => screen.getByRole('button', { name: `${t.clockingMoveActivity}: Trench` });
+    handle().focus();
+    fireEvent.keyDown(handle(), { key: 'ArrowUp' });
+    // The move is told, and the moved card's handle keeps the focus for the next step.
+    await waitFor(() => expect(screen.getByTestId('announcer')).toHaveTextContent('Trench: position 2 of 3'));
+    await waitFor(() => expect(handle()).toHaveFocus());
     fireEvent.click(screen.getByRole('button', { name: `${t.clockingRemoveActivity}: Digging` }));
     fireEvent.click(proceed());
     await result;

@@ -11,9 +11,10 @@ import { readMiFareNfcTag } from '../../../misc/mifare_nfc_functions';
 import { checkUserPositionNearWorkPlace } from '../../../misc/positions';
 import { NetworkConnectivity } from '../../../platform/network_connectivity';
 import { nfcReader, type NfcSession } from '../../../platform/nfc';
-import { pageRoute, rootNavigator, showDialog, usePopScope, useNavigator, useRoute, type NavigatorState } from '../../../toolkit';
+import { announce, pageRoute, rootNavigator, showDialog, usePopScope, useNavigator, useRoute, type NavigatorState } from '../../../toolkit';
 import { showInfoDialog } from '../../../widget/alert';
 import { SecondaryButton } from '../../../widget/button/secondary_button';
+import { useControlLabels } from '../../../widget/control_labels';
 import { StandardTextField } from '../../../widget/text_fields/standard_text_field';
 import { TextEditingController, useControllerText } from '../../../widget/text_fields/text_editing';
 import { ToggleSwitch } from '../../../widget/toggle_switch';
@@ -91,6 +92,8 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
   /** The request last sent, for the site clock of a check-out the last record shows. */
   const pendingRequest = useRef<CheckoutRequest | null>(null);
   const [note] = useState(() => new TextEditingController());
+  const labels = useControlLabels();
+  const activityList = useRef<HTMLOListElement>(null);
   const [district] = useState(() => new TextEditingController());
   const districtText = useControllerText(district);
 
@@ -233,13 +236,15 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
   };
 
   const moveActivity = (from: number, to: number) => {
-    update((s) => {
-      if (to < 0 || to >= s.activities.length || from === to) return {};
-      const list = [...s.activities];
-      const [moved] = list.splice(from, 1);
-      list.splice(to, 0, moved);
-      return { activities: list };
-    });
+    const current = latest.current.activities;
+    if (to < 0 || to >= current.length || from === to) return;
+    const list = [...current];
+    const [moved] = list.splice(from, 1);
+    list.splice(to, 0, moved);
+    update({ activities: list });
+    // The cards are drawn anew in their new order: the moved one keeps the focus, and its place is told.
+    announce(labels.position(moved.title ? moved.title : t.pageClockingNoActivity, to + 1, list.length));
+    requestAnimationFrame(() => activityList.current?.querySelectorAll<HTMLElement>('li > button:first-child')[to]?.focus());
   };
 
   const removeActivity = (index: number) => update((s) => ({ activities: s.activities.filter((_, i) => i !== index) }));
@@ -397,7 +402,7 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
             <SecondaryButton title={t.checkinDataButtonAddActivity} icon="assets/images/ic_add.png" onPressed={() => void addActivity()} />
           )}
           {showActivities && (
-            <ol className={styles.activities}>
+            <ol className={styles.activities} ref={activityList}>
               {state.activities.map((activity, i) => (
                 <ActivityCard
                   key={`${activity.id ?? ''}-${i}`}
