@@ -184,9 +184,11 @@ test('approvals: the employee asks for three days off, the manager approves them
   }
 });
 
-test('approvals: the employee files an expense on an activity and sends its note, the manager approves it in the notifications, the note turns approved', async ({ page, baseUrl, browser }) => {
+test('approvals: the employee files an expense on an activity and sends its note, the manager approves it in the notifications, the note turns approved and the activity counts it among its costs', async ({ page, baseUrl, browser }) => {
   const manager = await secondPerson(browser, 'light');
   try {
+    // This manager may see money, so the activity's costs show.
+    await testOp(baseUrl, 'setPermissionLevels', { email: ADMIN, levels: { can_money: '4', performance: 4 } });
     await signInToMenu(manager.page, baseUrl, ADMIN);
     await signInByLink(page, baseUrl, EMPLOYEE);
     await bar(page).getByRole('button', { name: 'Expenses' }).click();
@@ -228,6 +230,18 @@ test('approvals: the employee files an expense on an activity and sends its note
     const { expenses } = await testOp(baseUrl, 'expensesOf', { email: EMPLOYEE });
     const filed = expenses.filter((e) => e.title === 'Taxi' && e.real_value === '42.40');
     assert(filed.length === 1 && filed[0].state === '1' && filed[0].tag_title === 'Facility', `the stand-in holds the approved expense: ${JSON.stringify(filed)}`);
+
+    // The activity it was filed on lists it among its costs.
+    await bar(manager.page).getByRole('button', { name: 'Activities' }).click();
+    const activities = manager.page.getByRole('main', { name: 'Activities' });
+    const facility = activities.locator('article').filter({ has: manager.page.getByRole('heading', { name: 'Facility', exact: true }) });
+    await facility.getByRole('button', { name: 'Facility' }).click({ timeout: 10_000 });
+    const detail = manager.page.locator('[data-route="/activities/detail"]');
+    await detail.getByRole('button', { name: 'Costs and revenues' }).click();
+    const costs = detail.getByRole('region', { name: 'Costs and revenues' });
+    await eventually(async () => /ExpenseElio Employee\d\d [A-Z]{3} ?-42\.40 EUR/.test(await costs.textContent()), 'the taxi ride is among the activity\'s costs', 10_000).catch(async (e) => {
+      throw new Error(`${e.message}: ${(await costs.textContent()).replace(/\s+/g, ' ')}`);
+    });
 
     // The employee's list again: the note is approved and read-only.
     await page.reload();

@@ -651,6 +651,8 @@ export interface PlainTexts {
   readonly requestPauseLabel: string;
   readonly requestStateApproved: string;
   readonly requestStateDraft: string;
+  /** The grey title of an expense row among an activity's costs. */
+  readonly activityExpenseRowType: string;
   readonly requestStatePending: string;
   readonly requestStateRefused: string;
   readonly requiredDateTextField: string;

@@ -610,6 +610,7 @@ const texts: CatalogData = {
   requestPauseLabel: 'Nastavit přestávku',
   requestStateApproved: 'schválena',
   requestStateDraft: 'koncept',
+  activityExpenseRowType: 'Výdaj',
   requestStatePending: 'čeká na schválení',
   requestStateRefused: 'zamítnuta',
   requestTotalDays: 'Počet dní: {days}',

@@ -610,6 +610,7 @@ const texts: CatalogData = {
   requestPauseLabel: 'Ορισμός διαλείμματος',
   requestStateApproved: 'εγκρίθηκε',
   requestStateDraft: 'πρόχειρο',
+  activityExpenseRowType: 'Δαπάνη',
   requestStatePending: 'σε αναμονή',
   requestStateRefused: 'απορρίφθηκε',
   requestTotalDays: '{days} ημέρες',

@@ -610,6 +610,7 @@ const texts: CatalogData = {
   requestPauseLabel: 'Set break',
   requestStateApproved: 'approved',
   requestStateDraft: 'draft',
+  activityExpenseRowType: 'Expense',
   requestStatePending: 'pending',
   requestStateRefused: 'refused',
   requestTotalDays: '{days} days',

@@ -610,6 +610,7 @@ const texts: CatalogData = {
   requestPauseLabel: 'Establecer pausa',
   requestStateApproved: 'aprobada',
   requestStateDraft: 'borrador',
+  activityExpenseRowType: 'Gasto',
   requestStatePending: 'pendiente',
   requestStateRefused: 'rechazada',
   requestTotalDays: '{days} días',

@@ -610,6 +610,7 @@ const texts: CatalogData = {
   requestPauseLabel: 'Définir une pause',
   requestStateApproved: 'approuvée',
   requestStateDraft: 'brouillon',
+  activityExpenseRowType: 'Dépense',
   requestStatePending: 'en attente',
   requestStateRefused: 'refusée',
   requestTotalDays: '{days} jours',

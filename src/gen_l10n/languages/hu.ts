@@ -610,6 +610,7 @@ const texts: CatalogData = {
   requestPauseLabel: 'Szünet beállítása',
   requestStateApproved: 'jóváhagyva',
   requestStateDraft: 'piszkozat',
+  activityExpenseRowType: 'Kiadás',
   requestStatePending: 'függőben',
   requestStateRefused: 'elutasítva',
   requestTotalDays: '{days} nap',

@@ -610,6 +610,7 @@ const texts: CatalogData = {
   requestPauseLabel: 'Imposta pausa',
   requestStateApproved: 'approvata',
   requestStateDraft: 'bozza',
+  activityExpenseRowType: 'Spesa',
   requestStatePending: 'in attesa',
   requestStateRefused: 'rifiutata',
   requestTotalDays: '{days} giorni',

@@ -610,6 +610,7 @@ const texts: CatalogData = {
   requestPauseLabel: 'ਬ੍ਰੇਕ ਸੈੱਟ ਕਰੋ',
   requestStateApproved: 'ਮਨਜ਼ੂਰ',
   requestStateDraft: 'ਖਰੜਾ',
+  activityExpenseRowType: 'ਖਰਚਾ',
   requestStatePending: 'ਬਕਾਇਆ',
   requestStateRefused: 'ਰੱਦ',
   requestTotalDays: '{days} ਦਿਨ',

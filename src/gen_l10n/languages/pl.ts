@@ -610,6 +610,7 @@ const texts: CatalogData = {
   requestPauseLabel: 'Ustaw przerwę',
   requestStateApproved: 'zatwierdzony',
   requestStateDraft: 'wersja robocza',
+  activityExpenseRowType: 'Wydatek',
   requestStatePending: 'oczekujący',
   requestStateRefused: 'odrzucony',
   requestTotalDays: 'Dni: {days}',

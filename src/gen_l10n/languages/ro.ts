@@ -610,6 +610,7 @@ const texts: CatalogData = {
   requestPauseLabel: 'Setează pauza',
   requestStateApproved: 'aprobată',
   requestStateDraft: 'ciornă',
+  activityExpenseRowType: 'Cheltuială',
   requestStatePending: 'în așteptare',
   requestStateRefused: 'respinsă',
   requestTotalDays: 'Zile: {days}',

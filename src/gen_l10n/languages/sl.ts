@@ -610,6 +610,7 @@ const texts: CatalogData = {
   requestPauseLabel: 'Nastavi odmor',
   requestStateApproved: 'odobren',
   requestStateDraft: 'osnutek',
+  activityExpenseRowType: 'Strošek',
   requestStatePending: 'v čakanju',
   requestStateRefused: 'zavrnjen',
   requestTotalDays: 'Skupaj dni: {days}',

@@ -610,6 +610,7 @@ const texts: CatalogData = {
   requestPauseLabel: 'Podesi pauzu',
   requestStateApproved: 'odobren',
   requestStateDraft: 'nacrt',
+  activityExpenseRowType: 'Trošak',
   requestStatePending: 'na čekanju',
   requestStateRefused: 'odbijen',
   requestTotalDays: 'Ukupno dana: {days}',

@@ -610,6 +610,7 @@ const texts: CatalogData = {
   requestPauseLabel: 'Mola ayarla',
   requestStateApproved: 'onaylandı',
   requestStateDraft: 'taslak',
+  activityExpenseRowType: 'Harcama',
   requestStatePending: 'beklemede',
   requestStateRefused: 'reddedildi',
   requestTotalDays: '{days} gün',

@@ -610,6 +610,7 @@ const texts: CatalogData = {
   requestPauseLabel: '設定休息時間',
   requestStateApproved: '已核准',
   requestStateDraft: '草稿',
+  activityExpenseRowType: '費用',
   requestStatePending: '待審核',
   requestStateRefused: '已拒絕',
   requestTotalDays: '{days} 天',

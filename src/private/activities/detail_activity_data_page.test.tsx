@@ -116,7 +116,7 @@ describe('DetailActivityDataPage', () => {
     expect(screen.getByText('-10.50EUR')).toBeInTheDocument();
     expect(screen.getByText('+10.00EUR')).toBeInTheDocument();
     const rows = within(screen.getByRole('region', { name: 'Costs and revenues' })).getAllByRole('listitem').map((r) => r.textContent);
-    expect(rows).toEqual(['Anna Test-10.50 EUR', 'Anna Test+10.00 EUR', 'SpesaAnna Test05 MAR\n-20.00 EUR', 'SpesaElio Test+0.00 EUR']);
+    expect(rows).toEqual(['Anna Test-10.50 EUR', 'Anna Test+10.00 EUR', 'ExpenseAnna Test05 MAR\n-20.00 EUR', 'ExpenseElio Test+0.00 EUR']);
   });
 
   it.each<[string, Record<string, unknown>, boolean, boolean]>([

@@ -28,6 +28,7 @@ import {
   getTotalExpenses,
   revenueTagPercent,
   workedTagPercent,
+  EXPENSE_ROW_TYPE,
   type ActivityExpense,
 } from './activities_functions';
 import { formatMoney, plusSign } from './activity_formats';
@@ -149,10 +150,11 @@ function UserCard({ user, activity, manage, financial, currency, onEdit, onRemov
 }
 
 function CostRow({ row, currency }: { row: ActivityExpense; currency: string }): ReactNode {
+  const t = useT();
   return (
     <li className={styles.costRow}>
       <div className={styles.costText}>
-        {row.type !== '' && <span className={styles.grey}>{row.type}</span>}
+        {row.type !== '' && <span className={styles.grey}>{row.type === EXPENSE_ROW_TYPE ? t.activityExpenseRowType : row.type}</span>}
         <span className={styles.costName}>{`${row.name} ${row.surname}`}</span>
       </div>
       <p className={styles.costAmount}>
