@@ -1,4 +1,4 @@
-/* global window, indexedDB, crypto, TextEncoder, localStorage, Buffer */
+/* global fetch, indexedDB, crypto, TextEncoder, localStorage, Buffer */
 // A queue of 200 offline clockings replayed against the stand-in after a relaunch (a figure against
 // its target): the built app, the demo employee signed in, the queue sealed into the device's
 // secure store as the app keeps it, the app started again and the clocking page opened; from that
@@ -86,7 +86,7 @@ async function replayed(again, base, start, entries) {
     await again.locator('[data-route="/orvanta"]').waitFor({ timeout: 20_000 });
     await again.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Clock in / Out' }).click();
     const main = again.getByRole('main', { name: 'Clock in / Out' });
-    let ledger = [];
+    let ledger;
     let first = 0;
     for (;;) {
       ledger = (await testOp(base, 'clockingLedger', { email: EMPLOYEE })).values;

@@ -1,4 +1,4 @@
-/* global window, document, performance, requestAnimationFrame, PerformanceObserver, Buffer */
+/* global fetch, window, document, performance, requestAnimationFrame, PerformanceObserver, Buffer */
 // Tap to screen for the five clocking steps, at 4x CPU (figures against their target): the built
 // app, the demo employee, three working days clocked through the page's own buttons. Online, from
 // the tap to the step's request leaving the page; offline, from the tap to its queued state drawn.
