@@ -19,16 +19,18 @@ function instrument() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__sent.push({ name: e.name, at: e.startTime });
   }).observe({ type: 'resource', buffered: false });
+  const queued = () => {
+    const m = /Clockings waiting to be sent: (\d+)/.exec(document.body.textContent);
+    return m ? Number(m[1]) : 0;
+  };
+  window.__queued = queued;
   const labelled = (text) => [...document.querySelectorAll('main button')].some((b) => (b.getAttribute('aria-label') ?? b.textContent).includes(text));
   const shown = {
     checkin: () => document.querySelector('main [data-look="working"]') !== null,
     pauseStart: () => labelled('Break end'),
     pauseEnd: () => labelled('Break start'),
-    // The panel closes on the switch, the chosen activity shown as the current one.
-    activity: () => {
-      const region = document.querySelector('[role="region"][aria-label="Activity"]');
-      return region !== null && region.querySelector('[aria-expanded="true"]') === null && region.textContent.includes('Inventory count');
-    },
+    // The switch is the one step whose look stays the same: its entry in the queue's count shows it.
+    activity: () => queued() > window.__queuedBefore,
     checkout: () => document.querySelector('[data-route="/clocking/checkout"]') === null && labelled('Clock-in'),
   };
   /** The time from the last tap until the step's queued state is on a drawn frame. */
@@ -49,6 +51,7 @@ const REQUESTS = { checkin: '/track/checkinDate', pauseStart: '/track/startPause
 async function timedTap(page, target, step, online) {
   await page.evaluate(() => {
     window.__sent.length = 0;
+    window.__queuedBefore = window.__queued();
   });
   await target.click();
   if (online) {
