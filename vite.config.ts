@@ -10,6 +10,7 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import { appIcons, manifestIcons } from './scripts/app_icons.mjs';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.mjs';
 import { appAddressPattern } from './src/misc/app_addresses.mjs';
+import { OFFLINE_FILES_CACHE, OFFLINE_FILES_LIST } from './src/platform/offline_files_names.mjs';
 
 // Tests run in one pinned time zone so that date arithmetic is reproducible.
 process.env.TZ = 'Europe/Rome';
@@ -400,6 +401,66 @@ function recognitionAssets(): Plugin {
   };
 }
 
+// ---- the offline shell ----
+// The service worker precaches only what the first pages need: the page, the entry and the chunks
+// it imports, the landing page, the signed-in shell and its home tab, the route table and the
+// English texts. Every other file of the build is listed in OFFLINE_FILES_LIST; the app fetches
+// them into OFFLINE_FILES_CACHE once its first page is idle (src/platform/offline_files.ts), and
+// the worker serves them from there, so every tab opens offline after the first visit.
+
+/** The source modules whose chunks, with those they import, the first pages need. */
+const FIRST_PAGE_MODULES = [
+  /src\/auth\/home\.tsx$/,
+  /src\/private\/orvanta_page\.tsx$/,
+  /src\/private\/home\/home_navigator\.tsx$/,
+  /src\/route_table\.tsx$/,
+  /gen_l10n\/languages\/en\.ts$/,
+];
+
+/** The precached files of the last build, known once its bundle is written. */
+const shellFiles = new Set<string>();
+
+function offlineShell(): Plugin {
+  return {
+    name: 'orvanta-offline-shell',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      shellFiles.clear();
+      const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+      const first = chunks.filter((c) => c.isEntry || (c.facadeModuleId && FIRST_PAGE_MODULES.some((m) => m.test(c.facadeModuleId!))));
+      if (first.length < FIRST_PAGE_MODULES.length + 1) throw new Error('A first page module is missing from the bundle');
+      const closure = new Map<string, Chunk>();
+      const visit = (c: Chunk) => {
+        if (closure.has(c.fileName)) return;
+        closure.set(c.fileName, c);
+        for (const name of c.imports) {
+          const next = bundle[name];
+          if (next?.type === 'chunk') visit(next as Chunk);
+        }
+      };
+      first.forEach(visit);
+      for (const c of closure.values()) {
+        shellFiles.add(c.fileName);
+        for (const css of c.viteMetadata?.importedCss ?? []) shellFiles.add(css);
+      }
+      shellFiles.add('index.html');
+      shellFiles.add(MANIFEST_FILE);
+    },
+  };
+}
+
+/**
+ * Keeps the shell's files in the worker's precache and writes the others, with the revisions the
+ * worker's build gave them, into the list the app fetches them from.
+ */
+function splitPrecache(entries: { url: string; revision: string | null; size: number }[]) {
+  if (shellFiles.size === 0) throw new Error('The offline shell was not worked out before the service worker');
+  const later = entries.filter((e) => !shellFiles.has(e.url));
+  fs.writeFileSync(path.join(projectRoot, 'dist', OFFLINE_FILES_LIST), JSON.stringify(later.map((e) => ({ url: '/' + e.url, revision: e.revision }))));
+  return { manifest: entries.filter((e) => shellFiles.has(e.url)), warnings: [] as string[] };
+}
+
 /** The service worker's push handlers, a classic script beside the worker that imports it. */
 const PUSH_WORKER_FILE = 'push_messages.js';
 
@@ -462,6 +523,7 @@ export default defineConfig({
     firstFrame(),
     recognitionAssets(),
     pushWorker(),
+    offlineShell(),
     appIcons({ source: path.join(projectRoot, 'public', 'assets', 'images', 'app_icon.svg'), background: BRAND_COLOR }),
     contentSecurityPolicyPlugin(
       {
@@ -508,7 +570,16 @@ export default defineConfig({
         // handles (src/misc/app_addresses.mjs). Every page of the web host comes from the network.
         navigateFallbackAllowlist: [appAddressPattern],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        manifestTransforms: [async (entries) => splitPrecache(entries)],
         runtimeCaching: [
+          {
+            // The files of the build fetched after the first page (or at first use): the app has
+            // put them here; the list's revisions keep the unhashed pictures current.
+            urlPattern: ({ url, sameOrigin, request }) =>
+              sameOrigin && request.destination !== 'document' && /\.(js|css|svg|woff2|wasm)$/.test(url.pathname) && !url.pathname.startsWith('/ocr/'),
+            handler: 'CacheFirst',
+            options: { cacheName: OFFLINE_FILES_CACHE, cacheableResponse: { statuses: [200] } },
+          },
           {
             // The scanner reads offline once it has read online: its files are kept at first use.
             // Their folder names their versions, so the cached copy is always the right one.

@@ -49,11 +49,20 @@ export async function signInToMenu(page, baseUrl, email) {
   return token;
 }
 
-/** Waits until the service worker controls the page, so that a reload works offline. */
+/**
+ * Waits until the app has fetched the files the service worker does not precache (it does so
+ * once its first page is idle): every tab then opens offline.
+ */
+export async function offlineFilesIn(page) {
+  await page.waitForFunction(() => document.documentElement.hasAttribute('data-offline-files'), undefined, { timeout: 60_000 });
+}
+
+/** Waits until the service worker controls the page and the app's files are in, so that a reload works offline. */
 export async function offlineReady(page) {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  await offlineFilesIn(page);
 }
 
 /**

@@ -2,7 +2,7 @@
 // browser; pages pushed from the menu and the dashboard, each with a way back; the offline shell.
 import { test, checkA11y, screenshot, assert, recordedRequests, eventually, animationsSettled } from './harness.mjs';
 import { isHostPage, policyWatch, serviceWorkerActive } from './web_host_kit.mjs';
-import { signInByLink } from './road_kit.mjs';
+import { offlineFilesIn, signInByLink } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 const SW = { serviceWorkers: 'allow' };
@@ -114,6 +114,8 @@ function offlineRoad(scheme) {
   return async ({ page, baseUrl, context }) => {
     const policy = await start(page, baseUrl);
     await serviceWorkerActive(page);
+    // After the first visit: the files fetched once its first page was idle are in too.
+    await offlineFilesIn(page);
     const failed = [];
     const online = new URL(baseUrl).origin;
     // Only the app's own files count: the backend's calls fail offline by design.

@@ -17,6 +17,7 @@ import { preloadLanding } from './app_routes';
 import { loadLanguageFont } from './language_fonts';
 import { releaseFirstFrame } from './first_frame';
 import { loadRouteTableAfterPaint } from './route_table_loader';
+import { fetchOfflineFilesWhenIdle } from './platform/offline_files';
 
 function preloadLandingWithoutSession(): Promise<void> | undefined {
   return hasNoSessionStored() ? preloadLanding().catch(() => undefined) : undefined;
@@ -70,4 +71,6 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   const register = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+  // What the worker does not precache comes once the first page is idle.
+  fetchOfflineFilesWhenIdle();
 }

@@ -35,29 +35,33 @@ function lastRecordPath(): string {
  * The clocking events of the day and the last clocking record. A clocking whose request fails
  * fails; one whose answer cannot be read gives none.
  */
+// A clocking's answer is never read back from the response cache: storing it would only hold up
+// the answer (and a replay, clocking after clocking) behind a sealed file write.
+const CLOCKING_SEND = { storeAnswer: false } as const;
+
 export class ClockingApi {
   static async doCheckin(request: CheckinRequest): Promise<CheckinDateResponse | null> {
-    const answer = await Api.instance.post('/track/checkinDate', request.toMap());
+    const answer = await Api.instance.post('/track/checkinDate', request.toMap(), CLOCKING_SEND);
     return decoded(answer.data, CheckinDateResponse.fromJson, 'ERROR DECODING CHECKIN RESPONSE: ');
   }
 
   static async doCheckout(request: CheckoutRequest): Promise<CheckoutDateResponse | null> {
-    const answer = await Api.instance.post('/track/checkoutDate', request.toMap());
+    const answer = await Api.instance.post('/track/checkoutDate', request.toMap(), CLOCKING_SEND);
     return decoded(answer.data, CheckoutDateResponse.fromMap, 'ERROR DECODING CHECKOUT RESPONSE: ');
   }
 
   static async startWorkBreak(request: WorkBreakRequest): Promise<ChangeActivityResponse | null> {
-    const answer = await Api.instance.post('/track/startPause', request.toMap());
+    const answer = await Api.instance.post('/track/startPause', request.toMap(), CLOCKING_SEND);
     return activityReply(answer.data, 'Error on decoding start pause response: ');
   }
 
   static async endWorkBreak(request: WorkBreakRequest): Promise<ChangeActivityResponse | null> {
-    const answer = await Api.instance.post('/track/endPause', request.toMap());
+    const answer = await Api.instance.post('/track/endPause', request.toMap(), CLOCKING_SEND);
     return activityReply(answer.data, 'Error on decoding end pause response: ');
   }
 
   static async changeCurrentTag(request: ChangeCurrentTagRequest): Promise<ChangeActivityResponse | null> {
-    const answer = await Api.instance.post('/tag/updateCurrent', request.toMap());
+    const answer = await Api.instance.post('/tag/updateCurrent', request.toMap(), CLOCKING_SEND);
     return activityReply(answer.data, 'Error on decoding change activity response: ');
   }
 

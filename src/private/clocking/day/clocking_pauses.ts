@@ -22,19 +22,11 @@ import { POSITION_WAIT_MS, clearPendingTap, notePendingTap, sitePositionSettled,
 export const PLAIN_PAUSE = -1;
 /** A work-site user's pause waits this long at most for the position its site clock carries. */
 export const SITE_PAUSE_DELAY_MS = POSITION_WAIT_MS;
-export const END_PAUSE_APPLY_MS = 400;
-export const OFFLINE_PAUSE_SETTLE_MS = 1_000;
 /** The work-site user's last pause is still running. */
 const SITE_PAUSE_OPEN = 2;
 
 
 const wholeMinutes = (to: Date, from: Date | null) => (from === null ? 0 : Math.max(0, Math.trunc(wholeSeconds(to, from) / 60)));
-
-function later(store: ClockingDay, ms: number, run: () => void): void {
-  setTimeout(() => {
-    if (!store.isClosed) run();
-  }, ms);
-}
 
 export function isInPause(store: ClockingDay): boolean {
   return store.state.lastPauseStart !== null && store.state.lastPauseEnd === null;
@@ -170,9 +162,6 @@ export function pauseAreaInputs(store: ClockingDay): PauseAreaInputs {
 
 // ---- start and end ----
 
-/** A wait that ends with the page: a closed page runs nothing after it. */
-export const wait = (store: ClockingDay) => (ms: number) => new Promise<void>((resolve) => later(store, ms, resolve));
-
 /** A work-site company's pause clock, built from the request that goes to the backend; none for other companies. */
 function pauseSiteClock(store: ClockingDay, type: 2 | 3, request: WorkBreakRequest, pauseId?: number) {
   return usesSiteService(store.userResponse) ? buildPauseSiteClock(store, type, request, pauseId) : Promise.resolve(null);
@@ -220,8 +209,9 @@ export async function sendStartPause(store: ClockingDay, pauseId: number): Promi
   updateOnStartExtraPause(store, now, pauseId);
   if (siteClock !== null) void updateExternalUser(store, ClockingOfflineRequestTypes.startWorkBreak);
   updateOnStartPause(store, now);
+  // The pause shows with the button that ends it: a second tap is a deliberate end, not a repeat.
+  store.commit({ pauseInProgress: false });
   store.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.startWorkBreak, queued: true });
-  later(store, OFFLINE_PAUSE_SETTLE_MS, () => store.commit({ pauseInProgress: false }));
 }
 
 export async function endPause(store: ClockingDay): Promise<void> {
@@ -259,14 +249,13 @@ export async function sendEndPause(store: ClockingDay): Promise<void> {
   updateWorkedActivities(store, reply.tagsValues);
   store.updateAgencyOnlineValueForBotClocking('1');
   const end = acceptedTime(store, reply.tagsValues?.userTime ?? null);
-  // The button waits for the end to show, so that a second tap cannot end it twice.
-  const shown = wait(store)(END_PAUSE_APPLY_MS);
-  // A bad-weather stoppage the work-site service did not take is not counted as one.
-  if ((await sendPauseSiteClock(store, siteClock)) && store.state.lastPauseType !== PLAIN_PAUSE) updateOnEndExtraPause(store, store.now.state);
-  await shown;
+  // The end shows as soon as the backend took it; the work-site clock follows behind the screen.
+  const wasExtra = store.state.lastPauseType !== PLAIN_PAUSE;
   if (isInPause(store)) updateOnEndPause(store, end);
   store.commit({ pauseInProgress: false });
   store.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.endWorkBreak, queued: false });
+  // A bad-weather stoppage the work-site service did not take is not counted as one.
+  if ((await sendPauseSiteClock(store, siteClock)) && wasExtra) updateOnEndExtraPause(store, store.now.state);
 }
 
 /** The activity to go back to after a pause: the last one worked that is still offered, or none. */

@@ -49,6 +49,10 @@ export function queueOwnerOf(user: GetUserResponse): QueueOwner {
   return { user: user.user.id, company: user.agency?.idAgency ?? '' };
 }
 
+// The user record last read and its owner: a replay asks before every clocking, and the record
+// seldom changes between two of them.
+let ownerRead: { text: string; owner: QueueOwner } | undefined;
+
 /**
  * The person and company signed in on the device now, as the shared store has them (another tab
  * may have signed out, signed someone else in or switched company); none while nobody is.
@@ -60,7 +64,8 @@ export async function signedInOwner(): Promise<QueueOwner | null> {
     if (!token) return null;
     const text = await new UserStorage().getStored();
     if (text === undefined) return null;
-    return queueOwnerOf(GetUserResponse.fromMap(JSON.parse(text)));
+    if (ownerRead?.text !== text) ownerRead = { text, owner: queueOwnerOf(GetUserResponse.fromMap(JSON.parse(text))) };
+    return ownerRead.owner;
   } catch {
     return null;
   }
@@ -361,6 +366,11 @@ export class ClockingOfflineRequestManager {
       // Unknown: asking the last record first costs one request and never sends twice.
       return true;
     }
+  }
+
+  /** True when the two entries are stored as the same text. */
+  sameEntry(a: ClockingOfflineRequest, b: ClockingOfflineRequest): boolean {
+    return a === b || textOf(a) === textOf(b);
   }
 
   backendHead(): ClockingOfflineRequest | undefined {

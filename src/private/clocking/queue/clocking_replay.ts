@@ -79,6 +79,10 @@ export async function replayBackendLane(manager: ClockingOfflineRequestManager, 
     handlers.delivered(entry, reply, last);
     return stored;
   };
+  // The entry this run marked as being sent: only this run writes the mark while it holds the
+  // replay, so the store is read for the first head alone.
+  let marked: ClockingOfflineRequest | undefined;
+  const wasSending = (head: ClockingOfflineRequest) => (marked === undefined ? manager.wasSending(head) : Promise.resolve(manager.sameEntry(marked, head)));
   for (let head = manager.backendHead(); head !== undefined; head = manager.backendHead()) {
     let body: QueuedBody;
     try {
@@ -92,7 +96,7 @@ export async function replayBackendLane(manager: ClockingOfflineRequestManager, 
       continue;
     }
     // Sent before the app stopped (or before a run gave up on it): the backend may hold it already.
-    if (await manager.wasSending(head)) {
+    if (await wasSending(head)) {
       // The last record too is asked under the session: another person's could seem to show this clocking.
       if (!(await handlers.sessionHolds())) return 'sessionChanged';
       const value = await handlers.fetchLastRecord();
@@ -104,6 +108,7 @@ export async function replayBackendLane(manager: ClockingOfflineRequestManager, 
     }
     try {
       await manager.markSending(head);
+      marked = head;
     } catch {
       // Unmarked, a send cut short by closing the app could be sent twice.
       return 'waiting';

@@ -1,0 +1,108 @@
+/* global fetch, indexedDB, crypto, TextEncoder, localStorage, Buffer */
+// A queue of 200 offline clockings replayed against the stand-in after a relaunch (a figure against
+// its target): the built app, the demo employee signed in, the queue sealed into the device's
+// secure store as the app keeps it, the app started again and the clocking page opened; from that
+// start until every clocking is in the stand-in's ledger and the page says none waits. The order
+// and the bodies that arrived are checked against the queue.
+import { createStandIn } from '../dev-backend/server.mjs';
+import { figure, profiled } from './kit.mjs';
+
+export const needsApp = true;
+
+const EMPLOYEE = 'employee@demo.orvanta.test';
+const COUNT = 200;
+const testOp = (base, op, args) => fetch(`${base}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
+
+const pad = (n) => String(n).padStart(2, '0');
+const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const timeText = (d) => `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+
+/** Check-ins and check-outs in turn, a few minutes apart, the last a few minutes ago, in the queue's wire form. */
+function queue() {
+  const entries = [];
+  for (let i = 0; i < COUNT; i++) {
+    const at = new Date(Date.now() - (COUNT - i) * 3 * 60_000);
+    const kind = i % 2 === 0 ? 'checkin' : 'checkout';
+    const common = { id_task: -39864, day: dayText(at), current_time: `${dayText(at)} ${timeText(at)}`, date: timeText(at), lat: null, lng: null, track: null, note: null, nfc: null, id_place: '-1' };
+    const body = kind === 'checkin' ? { ...common, id_contract: null, id_track_voice: null, id_tag: null, id_client: null, fields: '[]' } : { ...common, tracks: [], pause: 0, group_tags: null };
+    entries.push({ type: `ClockingOfflineRequestTypes.${kind}`, request: JSON.stringify(body) });
+  }
+  return entries;
+}
+
+/** Seals the queue with the app's own key under the record's name, as the app stores it. */
+function seal(entries) {
+  const open = (name) =>
+    new Promise((resolve, reject) => {
+      const r = indexedDB.open(name);
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+  return (async () => {
+    const keys = await open('orvanta-secure-key');
+    const key = await new Promise((resolve, reject) => {
+      const r = keys.transaction('keys').objectStore('keys').get('aes-gcm');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('clockingSync') }, key, new TextEncoder().encode(JSON.stringify(entries)));
+    const records = await open('orvanta-secure');
+    const tx = records.transaction('records', 'readwrite');
+    tx.objectStore('records').put({ iv, data }, 'clockingSync');
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    localStorage.removeItem('clockingStoredState');
+  })();
+}
+
+export async function run({ browser, dist }) {
+  const standIn = createStandIn({ testMode: true, staticDir: dist });
+  const port = await standIn.listen(0);
+  const base = `http://localhost:${port}`;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', locale: 'en-US' });
+  try {
+    await testOp(base, 'clockingClear', { email: EMPLOYEE });
+    const { token } = await testOp(base, 'createSession', { email: EMPLOYEE });
+    const page = await context.newPage();
+    await page.goto(`${base}/mobile?session=${encodeURIComponent(Buffer.from(token).toString('base64'))}`);
+    await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 20_000 });
+    const entries = queue();
+    await page.evaluate(seal, entries);
+    // The relaunch: a new page of the same device.
+    await page.close();
+    const again = await context.newPage();
+    const cdp = await context.newCDPSession(again);
+    const start = Date.now();
+    await profiled({ cdp }, 'replay', () => replayed(again, base, start, entries));
+  } finally {
+    await context.close();
+    await standIn.close();
+  }
+}
+
+async function replayed(again, base, start, entries) {
+  {
+    await again.goto(base);
+    await again.locator('[data-route="/orvanta"]').waitFor({ timeout: 20_000 });
+    await again.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Clock in / Out' }).click();
+    const main = again.getByRole('main', { name: 'Clock in / Out' });
+    let ledger;
+    let first = 0;
+    for (;;) {
+      ledger = (await testOp(base, 'clockingLedger', { email: EMPLOYEE })).values;
+      if (!first && ledger.length > 0) first = Date.now() - start;
+      if (ledger.length >= COUNT && (await main.getByRole('status').filter({ hasText: 'Clockings waiting' }).count()) === 0) break;
+      if (Date.now() - start > 120_000) throw new Error(`only ${ledger.length} of ${COUNT} clockings arrived`);
+      await again.waitForTimeout(25);
+    }
+    const took = Date.now() - start;
+    const sent = ledger.map((e) => `${e.call} ${e.current_time}`).join();
+    const made = entries.map((e) => `${e.type.split('.')[1]} ${JSON.parse(e.request).current_time}`).join();
+    if (sent !== made) throw new Error('the replay changed the order or the clockings sent');
+    figure(`${COUNT} offline clockings replayed after a relaunch, from the app's start to the last one delivered`, {
+      value: took,
+      target: 3000,
+      detail: `the first delivered after ${first} ms; ${((took - first) / (COUNT - 1)).toFixed(1)} ms a clocking after it, each once and in order`,
+    });
+  }
+}
