@@ -419,14 +419,20 @@ const FIRST_PAGE_MODULES = [
 
 /** The precached files of the last build, known once its bundle is written. */
 const shellFiles = new Set<string>();
+/** Where the app's own build goes; unset for a test page built with these settings (it keeps the whole precache). */
+let appOutDir: string | undefined;
 
 function offlineShell(): Plugin {
   return {
     name: 'orvanta-offline-shell',
     apply: 'build',
     enforce: 'post',
+    configResolved(resolved) {
+      appOutDir = path.resolve(resolved.root) === projectRoot ? path.resolve(resolved.root, resolved.build.outDir) : undefined;
+    },
     generateBundle(_options, bundle) {
       shellFiles.clear();
+      if (!appOutDir) return;
       const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
       const first = chunks.filter((c) => c.isEntry || (c.facadeModuleId && FIRST_PAGE_MODULES.some((m) => m.test(c.facadeModuleId!))));
       if (first.length < FIRST_PAGE_MODULES.length + 1) throw new Error('A first page module is missing from the bundle');
@@ -455,9 +461,10 @@ function offlineShell(): Plugin {
  * worker's build gave them, into the list the app fetches them from.
  */
 function splitPrecache(entries: { url: string; revision: string | null; size: number }[]) {
+  if (!appOutDir) return { manifest: entries, warnings: [] as string[] };
   if (shellFiles.size === 0) throw new Error('The offline shell was not worked out before the service worker');
   const later = entries.filter((e) => !shellFiles.has(e.url));
-  fs.writeFileSync(path.join(projectRoot, 'dist', OFFLINE_FILES_LIST), JSON.stringify(later.map((e) => ({ url: '/' + e.url, revision: e.revision }))));
+  fs.writeFileSync(path.join(appOutDir, OFFLINE_FILES_LIST), JSON.stringify(later.map((e) => ({ url: '/' + e.url, revision: e.revision }))));
   return { manifest: entries.filter((e) => shellFiles.has(e.url)), warnings: [] as string[] };
 }
 

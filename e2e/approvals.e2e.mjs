@@ -239,7 +239,7 @@ test('approvals: the employee files an expense on an activity and sends its note
     const detail = manager.page.locator('[data-route="/activities/detail"]');
     await detail.getByRole('button', { name: 'Costs and revenues' }).click();
     const costs = detail.getByRole('region', { name: 'Costs and revenues' });
-    await eventually(async () => /ExpenseElio Employee\d\d [A-Z]{3} ?-42\.40 EUR/.test(await costs.textContent()), 'the taxi ride is among the activity\'s costs', 10_000).catch(async (e) => {
+    await eventually(async () => /ExpenseElio Employee\d\d [A-Z]{3}\s*-42\.40 EUR/.test(await costs.textContent()), 'the taxi ride is among the activity\'s costs', 10_000).catch(async (e) => {
       throw new Error(`${e.message}: ${(await costs.textContent()).replace(/\s+/g, ' ')}`);
     });
 

@@ -1,5 +1,5 @@
 import { test, checkA11y, screenshot, assert, eventually, recordedRequests, animationsSettled, overrideRoute, waitForRequest } from './harness.mjs';
-import { signInByLink, testOp } from './road_kit.mjs';
+import { scrollUntilDrawn, signInByLink, testOp } from './road_kit.mjs';
 
 const EMPLOYEE = 'employee@demo.orvanta.test';
 const ADMIN = 'admin@demo.orvanta.test';
@@ -36,11 +36,12 @@ for (const colorScheme of ['light', 'dark']) {
     await openRecords(page, baseUrl, EMPLOYEE);
     const headings = await records(page).getByRole('heading', { level: 2 }).allTextContents();
     assert(headings.length === 1, `one month heading expected: ${headings.join('|')}`);
-    const days = await records(page).getByTestId('checkin-day').count();
+    // The list draws the days near the screen; each row counts the whole month.
+    const days = Number(await records(page).locator('[aria-setsize]').first().getAttribute('aria-setsize'));
     assert(days >= 15, `the month's days expected, got ${days}`);
     await checkA11y(page, `attendance records (${colorScheme})`);
     await screenshot(page, `attendance-${colorScheme}`);
-    await records(page).getByTestId('request-entry').first().scrollIntoViewIfNeeded();
+    await scrollUntilDrawn(page, records(page), records(page).getByTestId('request-entry'));
     await screenshot(page, `attendance-day-card-${colorScheme}`);
   });
 }
@@ -255,6 +256,8 @@ test('an hours-mode record of an earlier day is edited in place: its day, its or
   await page.clock.install({ time: today });
   await openRecords(page, baseUrl, ADMIN, today);
   const day = records(page).getByTestId('checkin-day').filter({ hasText: '7h 30m' });
+  await records(page).getByTestId('checkin-day').first().waitFor({ timeout: 10_000 });
+  await scrollUntilDrawn(page, records(page), day);
   await day.getByRole('button', { name: /^Options/ }).click();
   await page.getByRole('button', { name: 'Edit' }).click();
   const form = page.getByRole('main', { name: /March 8, 2027/ });
@@ -300,5 +303,6 @@ test('an hours-mode record of an earlier day is edited in place: its day, its or
   assert(recorded.body.day === '2027-03-08' && !('fields' in recorded.body), `the stand-in got the same body: ${JSON.stringify(recorded.body)}`);
   const stored = await testOp(baseUrl, 'storedRecord', { email: ADMIN, id: body.id_ck });
   assert(stored.day === '2027-03-08' && stored.fields?.[0]?.value === 'AB 123 CD', `the stored record keeps its day and plate: ${JSON.stringify(stored)}`);
-  await records(page).getByTestId('checkin-day').filter({ hasText: '7h 30m' }).waitFor({ timeout: 10_000 });
+  await records(page).getByTestId('checkin-day').first().waitFor({ timeout: 10_000 });
+  await scrollUntilDrawn(page, records(page), records(page).getByTestId('checkin-day').filter({ hasText: '7h 30m' }));
 });

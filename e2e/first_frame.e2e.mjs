@@ -167,7 +167,8 @@ test('the page starts the app itself and links its manifest then', async ({ page
 
 test('the first page fetches no style sheet: its styles come with the page', async ({ page, baseUrl }) => {
   const styles = [];
-  page.on('request', (r) => r.url().endsWith('.css') && styles.push(r.url()));
+  // Style sheets the page asks for; the app's background fetch of the other sections' files is not one.
+  page.on('request', (r) => r.resourceType() === 'stylesheet' && styles.push(r.url()));
   await page.goto(`${baseUrl}/`);
   await page.locator('[data-route="/home"] main').waitFor();
   await page.getByRole('button', { name: 'Next' }).click();

@@ -77,3 +77,27 @@ export async function reloadOffline(page, context) {
   await context.setOffline(true);
   await page.waitForFunction(() => navigator.onLine === false);
 }
+
+/**
+ * Scrolls the list around `scope` a screen at a time until `target` is drawn (a windowed list draws
+ * only the rows near the screen), then brings it into view; fails once the list's end is reached.
+ */
+export async function scrollUntilDrawn(page, scope, target) {
+  for (let screens = 0; screens < 200; screens++) {
+    if ((await target.count()) > 0) {
+      await target.first().scrollIntoViewIfNeeded();
+      return;
+    }
+    const moved = await scope.evaluate((el) => {
+      const view = el.closest('[data-scroll-view]') ?? el.querySelector('[data-scroll-view]');
+      if (!view) return false;
+      const before = view.scrollTop;
+      view.scrollTop = before + view.clientHeight * 0.8;
+      return view.scrollTop !== before;
+    });
+    // Two frames: the list draws the rows of the new place before the next look.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    if (!moved && (await target.count()) === 0) throw new Error('the list ended before the row was drawn');
+  }
+  throw new Error('the row was never drawn');
+}

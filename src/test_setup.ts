@@ -3,6 +3,11 @@ import 'fake-indexeddb/auto';
 import { afterEach, expect, vi } from 'vitest';
 import fc from 'fast-check';
 import { cleanup, configure } from '@testing-library/react';
+import { setNoLayoutScreenHeight } from './widget/windowed_list';
+
+// The test document has no layout: a windowed list draws every row of a picker or list unless a
+// test asks for a phone's screen (the windowed list's own tests do).
+setNoLayoutScreenHeight(1_000_000);
 
 afterEach(() => {
   cleanup();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { WindowedList } from './windowed_list';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setNoLayoutScreenHeight, WindowedList } from './windowed_list';
 
 const people = Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, name: `Person ${i + 1}` }));
 
@@ -23,6 +23,10 @@ function List({ items = people }: { items?: typeof people }) {
 }
 
 describe('WindowedList', () => {
+  // A phone's screen, as a page without layout (a hidden one) takes it.
+  beforeAll(() => setNoLayoutScreenHeight(undefined));
+  afterAll(() => setNoLayoutScreenHeight(1_000_000));
+
   it('draws a screenful of a 5,000-row list, each row counted in the whole list', () => {
     render(<List />);
     const rows = screen.getAllByRole('listitem');

@@ -53,8 +53,18 @@ export interface WindowedListProps<T> {
  */
 function screenRect(): { width: number; height: number } {
   const w = typeof window === 'undefined' ? 0 : window.innerWidth;
-  const h = typeof window === 'undefined' ? 0 : window.innerHeight;
+  const h = noLayoutHeight ?? (typeof window === 'undefined' ? 0 : window.innerHeight);
   return { width: w > 0 ? w : 360, height: h > 0 ? h : 800 };
+}
+
+let noLayoutHeight: number | undefined;
+
+/**
+ * How tall a list without layout takes its screen to be (the window's height unless set): the
+ * component tests, whose document has no layout, set it so that a whole picker is drawn.
+ */
+export function setNoLayoutScreenHeight(height: number | undefined): void {
+  noLayoutHeight = height;
 }
 
 const Row = memo(function Row<T>({
