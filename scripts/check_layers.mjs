@@ -13,9 +13,10 @@ const floors = [
   { floor: 2, name: 'sections', match: ['auth/', 'private/'] },
   { floor: 3, name: 'app-level functions', match: ['common/'] },
   { floor: 4, name: 'shared components', match: ['widget/', 'countries/'] },
-  { floor: 5, name: 'client, records, stores', match: ['api/', 'storage/', 'service/'] },
-  { floor: 6, name: 'toolkit, platform, catalog', match: ['toolkit/', 'platform/', 'gen_l10n/', 'app_locale.ts', 'flavor_config.ts', 'themes.ts', 'language_fonts.ts'] },
-  { floor: 7, name: 'pure helpers', match: ['misc/', 'viewdata.ts', 'globals.d.ts'] },
+  { floor: 5, name: 'client, stores', match: ['api/', 'storage/', 'service/'] },
+  { floor: 6, name: 'records', match: ['records/'] },
+  { floor: 7, name: 'toolkit, platform, catalog', match: ['toolkit/', 'platform/', 'gen_l10n/', 'app_locale.ts', 'flavor_config.ts', 'themes.ts', 'language_fonts.ts'] },
+  { floor: 8, name: 'pure helpers', match: ['misc/', 'viewdata.ts', 'globals.d.ts'] },
 ];
 // Helpers format dates and labels in the catalog's language, read the theme's colours, and the
 // clocking helpers read the device (position, NFC) through platform/; none draws or calls the backend.

@@ -2,12 +2,12 @@
 // load after the first page is drawn (app_routes.tsx), so the first page's script stays small.
 import { lazy, type ReactNode } from 'react';
 import type { RouteSettings } from './toolkit';
-import { User } from './api/models/user';
+import { User } from './records/user';
 import type { UserDetailsProps } from './private/user_detail/user_details';
-import type { Contract } from './api/models/contract';
-import type { Group } from './api/models/group';
-import type { Agency } from './api/models/agency';
-import type { Permissions } from './api/models/permissions';
+import type { Contract } from './records/contract';
+import type { Group } from './records/group';
+import type { Agency } from './records/agency';
+import type { Permissions } from './records/permissions';
 import type { CreateMeetingPageProps } from './private/calendar/create_meeting_page';
 import type { MeetingDetailPageProps } from './private/calendar/meeting_detail_page';
 import type { RequestsPageProps } from './private/requests/requests_page';
@@ -18,7 +18,7 @@ import type { ActivitiesListPageProps } from './private/activities/activities_li
 import type { EmployeeActivitiesListPageProps } from './private/activities/employee_activities_list_page';
 import { QrType } from './private/activities/qr_type';
 import { registry } from './misc/registry';
-import { GetUserResponse } from './api/models/get_user_response';
+import { GetUserResponse } from './records/get_user_response';
 import { Lazy, LazySection, objectArgument } from './route_parts';
 
 const OrvantaPage = lazy(() => import('./private/orvanta_page').then((m) => ({ default: m.OrvantaPage })));

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Api, getErrorMessage } from '../api/api';
 import { SSOApi } from '../api/auth';
-import { getUserResponseToMap } from '../api/models/get_user_response';
+import { getUserResponseToMap } from '../records/get_user_response';
 import { UserApi } from '../api/user_api';
 import { fetchSiteUserFor } from '../api/externals/site_hooks';
 import { currentT, useT } from '../gen_l10n/t';

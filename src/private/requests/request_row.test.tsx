@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
-import { Request } from '../../api/models/request';
-import { User } from '../../api/models/user';
+import { Request } from '../../records/request';
+import { User } from '../../records/user';
 import { WithCatalog } from '../shell_test_kit';
 import { RequestRow, requestDateLine } from './request_row';
 import { RequestTimeType, requestTimeTypeText } from './requests_common_function';
