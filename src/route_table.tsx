@@ -16,7 +16,7 @@ import type { CheckoutPageProps } from './private/clocking/checkout/checkout_pag
 import type { MarketAppArguments } from './private/marketplace/market_address';
 import type { ActivitiesListPageProps } from './private/activities/activities_list_page';
 import type { EmployeeActivitiesListPageProps } from './private/activities/employee_activities_list_page';
-import { QrType } from './private/activities/qr_type';
+import { QrType } from './common/qr_type';
 import { registry } from './misc/registry';
 import { GetUserResponse } from './records/get_user_response';
 import { Lazy, LazySection, objectArgument } from './route_parts';
@@ -29,7 +29,7 @@ const ActivitiesListPage = lazy(() =>
 const EmployeeActivitiesListPage = lazy(() =>
   import('./private/activities/employee_activities_list_page').then((m) => ({ default: m.EmployeeActivitiesListPage })),
 );
-const QrActivityPage = lazy(() => import('./private/activities/qr_activity_page').then((m) => ({ default: m.QrActivityPage })));
+const QrActivityPage = lazy(() => import('./common/qr_activity_page').then((m) => ({ default: m.QrActivityPage })));
 const RequestsDetailsPage = lazy(() => import('./private/requests/requests_details').then((m) => ({ default: m.RequestsDetailsPage })));
 const RefundsRoute = lazy(() => import('./private/refunds/refunds').then((m) => ({ default: m.RefundsRoute })));
 const DocumentsRoute = lazy(() => import('./private/documents/documents_navigator').then((m) => ({ default: m.DocumentsRoute })));

@@ -1,13 +1,13 @@
-import '../../widget/widget_colors.css';
+import '../widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useT, type T } from '../../gen_l10n/t';
-import { fieldFocusDone } from '../../common/common_functions';
-import { cameraScanner, type ScannedCode } from '../../platform/camera_scanner';
-import { useNavigator, useRoute } from '../../toolkit';
-import { AzureButton } from '../../widget/button/azure_button';
-import { SecondaryButton } from '../../widget/button/secondary_button';
-import { StandardTextField } from '../../widget/text_fields/standard_text_field';
-import { useControllerText, useTextEditingController } from '../../widget/text_fields/text_editing';
+import { useT, type T } from '../gen_l10n/t';
+import { fieldFocusDone } from './common_functions';
+import { cameraScanner, type ScannedCode } from '../platform/camera_scanner';
+import { useNavigator, useRoute } from '../toolkit';
+import { AzureButton } from '../widget/button/azure_button';
+import { SecondaryButton } from '../widget/button/secondary_button';
+import { StandardTextField } from '../widget/text_fields/standard_text_field';
+import { useControllerText, useTextEditingController } from '../widget/text_fields/text_editing';
 import styles from './qr_activity_page.module.css';
 import { QrType } from './qr_type';
 

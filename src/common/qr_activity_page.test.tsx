@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../../misc/registry';
-import { CameraScanner, FakeCameraScanner } from '../../platform/camera_scanner';
-import { WithCatalog, t } from '../shell_test_kit';
-import { Navigator, pageRoute, rootNavigator } from '../../toolkit';
+import { registry } from '../misc/registry';
+import { CameraScanner, FakeCameraScanner } from '../platform/camera_scanner';
+import { WithCatalog, t } from '../private/shell_test_kit';
+import { Navigator, pageRoute, rootNavigator } from '../toolkit';
 import { parseActivityCode, QrActivityPage, QrType, type QrResult } from './qr_activity_page';
 
 describe('parseActivityCode', () => {
