@@ -18,9 +18,9 @@ const floors = [
   { floor: 7, name: 'toolkit, platform, catalog', match: ['toolkit/', 'platform/', 'gen_l10n/', 'app_locale.ts', 'flavor_config.ts', 'themes.ts', 'language_fonts.ts'] },
   { floor: 8, name: 'pure helpers', match: ['misc/', 'viewdata.ts', 'globals.d.ts'] },
 ];
-// Helpers format dates and labels in the catalog's language, read the theme's colours, and the
-// clocking helpers read the device (position, NFC) through platform/; none draws or calls the backend.
-const allowedUp = [{ from: 'misc/', to: ['gen_l10n/', 'app_locale.ts', 'themes.ts', 'platform/'] }];
+// Helpers format dates and labels in the catalog's language and read the theme's colours; none
+// draws or calls the backend.
+const allowedUp = [{ from: 'misc/', to: ['gen_l10n/', 'app_locale.ts', 'themes.ts'] }];
 
 const isTestOnly = (rel) => /\.test\.tsx?$/.test(rel) || /test_kit|test_utils|test_setup/.test(rel);
 

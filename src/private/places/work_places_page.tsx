@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { pageRoute, useBrightness, useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { registry } from '../../misc/registry';
-import { LocationPermissions } from '../../misc/location_permissions';
+import { LocationPermissions } from '../../platform/location_permissions';
 import { PlacesApi } from '../../api/places_api';
 import { GetUserResponse } from '../../records/get_user_response';
 import type { Permissions } from '../../records/permissions';

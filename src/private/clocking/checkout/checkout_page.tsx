@@ -7,7 +7,7 @@ import { buildAppBar } from '../../../common/app_bar';
 import { buildLoader } from '../../../common/loader';
 import { useT } from '../../../gen_l10n/t';
 import { formatDateWithYMMMdAndHm } from '../../../misc/dates';
-import { readMiFareNfcTag } from '../../../misc/mifare_nfc_functions';
+import { readMiFareNfcTag } from '../../../platform/mifare_nfc_functions';
 import { checkUserPositionNearWorkPlace } from '../../../misc/positions';
 import { NetworkConnectivity } from '../../../platform/network_connectivity';
 import { nfcReader, type NfcSession } from '../../../platform/nfc';

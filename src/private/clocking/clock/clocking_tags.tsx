@@ -12,7 +12,7 @@ import type { Track } from '../../../records/track';
 import { closeLoaderDialog, showLoaderDialog } from '../../../common/common_functions';
 import { useT } from '../../../gen_l10n/t';
 import { ClockingState } from '../../../misc/clocking';
-import { readMiFareNfcTag, type MiFareNfcTag } from '../../../misc/mifare_nfc_functions';
+import { readMiFareNfcTag, type MiFareNfcTag } from '../../../platform/mifare_nfc_functions';
 import { formatWireDate, formatWireDateTime, formatWireHms } from '../../../misc/wire_format';
 import { debugPrint } from '../../../platform/guarded_context';
 import { nfcReader, type NfcSession, type NfcTag } from '../../../platform/nfc';

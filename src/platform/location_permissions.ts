@@ -1,5 +1,5 @@
-import { deviceLocation } from '../platform/location';
-import { permissions } from '../platform/permissions';
+import { deviceLocation } from './location';
+import { permissions } from './permissions';
 
 /**
  * The location checks of the clocking pages. The company's `disable_gps_checkin` switch comes

@@ -1,4 +1,4 @@
-import { nfcReader, type NfcA, type NfcSession, type NfcTag } from '../platform/nfc';
+import { nfcReader, type NfcA, type NfcSession, type NfcTag } from './nfc';
 
 /** A protected MIFARE Ultralight / NTAG tag that proved itself: its 7-byte identifier as 14 upper-case hexadecimal digits. */
 export class MiFareNfcTag {

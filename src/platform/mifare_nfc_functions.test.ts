@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registry } from './registry';
-import { FakeNfcA, FakeNfcReader, NfcReader } from '../platform/nfc';
+import { registry } from '../misc/registry';
+import { FakeNfcA, FakeNfcReader, NfcReader } from './nfc';
 import { readMiFareNfcTag, uidFromPages, type MiFareNfcTag } from './mifare_nfc_functions';
 
 const password = Uint8Array.of(0x12, 0x34, 0x56, 0x78);

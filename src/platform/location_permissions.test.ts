@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from './registry';
-import { BrowserDeviceLocation, DeviceLocation, FakeDeviceLocation } from '../platform/location';
-import { FakePermissions, Permissions, type PermissionStatus } from '../platform/permissions';
+import { registry } from '../misc/registry';
+import { BrowserDeviceLocation, DeviceLocation, FakeDeviceLocation } from './location';
+import { FakePermissions, Permissions, type PermissionStatus } from './permissions';
 import { LocationPermissions } from './location_permissions';
 
 let permissions: FakePermissions;
