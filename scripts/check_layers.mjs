@@ -1,5 +1,6 @@
-// Checks that imports in src/ only point down the floors of the layout, and that no import
-// cycle joins two modules, in src/ or in the stand-in. Test files and test kits may reach anywhere.
+// Checks that imports in src/ only point down the floors of the layout, that no import cycle joins
+// two modules, in src/ or in the stand-in, and that no two top-level folders of src/ import each
+// other. Test files and test kits may reach anywhere.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -131,9 +132,26 @@ for (const scc of cyclesOf(graph).map((c) => c.map((f) => `src/${f}`))) {
 }
 for (const scc of cyclesOf(standInGraph)) problems.push(`import cycle in the stand-in: ${scc.join(', ')}`);
 
+// Two top-level parts of src/ (a folder, or a module at the top) may not import each other, even
+// where no module cycle joins them: one of the two belongs on a floor below the other.
+const topOf = (rel) => rel.split('/')[0];
+const firstTie = new Map();
+for (const [from, deps] of graph) {
+  for (const to of deps) {
+    const key = `${topOf(from)} ${topOf(to)}`;
+    if (topOf(from) !== topOf(to) && !firstTie.has(key)) firstTie.set(key, `${from} -> ${to}`);
+  }
+}
+const tops = new Set([...graph.keys()].map(topOf));
+for (const [key, example] of firstTie) {
+  const [a, b] = key.split(' ');
+  const back = firstTie.get(`${b} ${a}`);
+  if (back && a < b) problems.push(`src/${a} and src/${b} import each other (${example}; ${back})`);
+}
+
 if (problems.length > 0) {
   for (const p of [...new Set(problems)]) console.error(p);
   console.error(`${problems.length} layering problem(s)`);
   process.exit(1);
 }
-console.log(`layers: ${graph.size} modules, imports point down, no import cycle (${standInGraph.size} stand-in modules too)`);
+console.log(`layers: ${graph.size} modules, imports point down, no import cycle (${standInGraph.size} stand-in modules too), no two of the ${tops.size} top-level parts of src/ import each other`);
