@@ -6,7 +6,7 @@ import path from 'node:path';
 import { buildPage, figure, openPage, pageReady, serve, THROTTLE, timingModule } from './kit.mjs';
 
 function entrySource(root) {
-  const models = path.join(root, 'src/api/models').split(path.sep).join('/');
+  const models = path.join(root, 'src/records').split(path.sep).join('/');
   return `
 import { LastRecord, decodeLastRecordAnswer, storedLastRecordText } from '${models}/last_record';
 import { lastRecordEntry } from '${models}/last_record_fixture';

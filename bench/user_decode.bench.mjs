@@ -5,7 +5,7 @@ import path from 'node:path';
 import { buildPage, figure, openPage, pageReady, profiled, serve, THROTTLE, timingModule } from './kit.mjs';
 
 function entrySource(root) {
-  const models = path.join(root, 'src/api/models').split(path.sep).join('/');
+  const models = path.join(root, 'src/records').split(path.sep).join('/');
   return `
 import { GetUserResponse } from '${models}/get_user_response';
 import { Tag } from '${models}/tag';

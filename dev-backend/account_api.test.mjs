@@ -4,11 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { standInForServices } from './service_test_kit.mjs';
 import { getErrorMessage } from '../src/api/api';
 import { BotApi } from '../src/api/bot_api';
-import { SendMessage } from '../src/api/models/bot';
+import { SendMessage } from '../src/records/bot';
 import { SupportChatApi } from '../src/api/support_chat_api';
 import { UserApi } from '../src/api/user_api';
 import { EmployeesApi } from '../src/api/employees_api';
-import { UserInfoUpdateRequest } from '../src/api/models/user_info_response';
+import { UserInfoUpdateRequest } from '../src/records/user_info_response';
 
 standInForServices({ email: 'admin@demo.orvanta.test' });
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { standInForServices } from './service_test_kit.mjs';
 import { ActivityApi } from '../src/api/activity_api';
 import { EmployeesApi } from '../src/api/employees_api';
-import { AddEmployers, NewActivity } from '../src/api/models/new_activity';
+import { AddEmployers, NewActivity } from '../src/records/new_activity';
 
 const pad = (n) => String(n).padStart(2, '0');
 const now = new Date();

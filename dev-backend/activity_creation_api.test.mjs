@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { standInForServices } from './service_test_kit.mjs';
 import { ActivityApi } from '../src/api/activity_api';
 import { ClockingApi } from '../src/api/clocking_api';
-import { LastRecordsRequest } from '../src/api/models/last_records_request';
-import { NewActivity } from '../src/api/models/new_activity';
+import { LastRecordsRequest } from '../src/records/last_records_request';
+import { NewActivity } from '../src/records/new_activity';
 
 standInForServices({
   email: 'employee@demo.orvanta.test',

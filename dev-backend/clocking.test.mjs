@@ -1,14 +1,14 @@
 // The stand-in's clocking model, driven with the app's own bodies and read with its own readers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, API_PATH } from './server.mjs';
-import { CheckinRequest, CheckoutRequest, WorkBreakRequest, ChangeCurrentTagRequest } from '../src/api/models/clocking_requests';
-import { ChangeActivityResponse, CheckinDateResponse, CheckoutDateResponse } from '../src/api/models/clocking_responses';
-import { LastRecord, lastRecordFromJson, lastRecordToJson } from '../src/api/models/last_record';
-import { LastRecordsRequest } from '../src/api/models/last_records_request';
-import { AddRecordRequest, EditRecordRequest, RecordRule } from '../src/api/models/record_requests';
-import { RecordsResponse } from '../src/api/models/records';
-import { TagNewRecord } from '../src/api/models/tag_new_record';
-import { Track } from '../src/api/models/track';
+import { CheckinRequest, CheckoutRequest, WorkBreakRequest, ChangeCurrentTagRequest } from '../src/records/clocking_requests';
+import { ChangeActivityResponse, CheckinDateResponse, CheckoutDateResponse } from '../src/records/clocking_responses';
+import { LastRecord, lastRecordFromJson, lastRecordToJson } from '../src/records/last_record';
+import { LastRecordsRequest } from '../src/records/last_records_request';
+import { AddRecordRequest, EditRecordRequest, RecordRule } from '../src/records/record_requests';
+import { RecordsResponse } from '../src/records/records';
+import { TagNewRecord } from '../src/records/tag_new_record';
+import { Track } from '../src/records/track';
 
 let standIn;
 let base;

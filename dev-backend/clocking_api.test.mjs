@@ -5,9 +5,9 @@ import { standInForServices } from './service_test_kit.mjs';
 import { DateFilter } from '../src/misc/date_filter';
 import { ClockingApi } from '../src/api/clocking_api';
 import { RecordsApi } from '../src/api/records_api';
-import { CheckinRequest, CheckoutRequest, WorkBreakRequest, ChangeCurrentTagRequest } from '../src/api/models/clocking_requests';
-import { LastRecordsRequest } from '../src/api/models/last_records_request';
-import { AddRecordRequest, EditRecordRequest } from '../src/api/models/record_requests';
+import { CheckinRequest, CheckoutRequest, WorkBreakRequest, ChangeCurrentTagRequest } from '../src/records/clocking_requests';
+import { LastRecordsRequest } from '../src/records/last_records_request';
+import { AddRecordRequest, EditRecordRequest } from '../src/records/record_requests';
 
 // The day clocked here is in 2024: the seeded history of this week would lie after it.
 standInForServices({

@@ -7,8 +7,8 @@ import { EmployeesApi } from '../src/api/employees_api';
 import { RulesApi } from '../src/api/rules_api';
 import { SchemesApi } from '../src/api/schema_api';
 import { AgencyApi } from '../src/api/agency_api';
-import { UpdateAgency } from '../src/api/models/new_agency';
-import { EditPlaceRequest } from '../src/api/models/place_request';
+import { UpdateAgency } from '../src/records/new_agency';
+import { EditPlaceRequest } from '../src/records/place_request';
 
 const app = standInForServices({ email: 'admin@demo.orvanta.test' });
 

@@ -6,7 +6,7 @@ import { DateFilter } from '../src/misc/date_filter';
 import { Api } from '../src/api/api';
 import { RequestFailure } from '../src/api/failure';
 import { RefundsApi } from '../src/api/refunds_api';
-import { ExpenseRequest } from '../src/api/models/refunds';
+import { ExpenseRequest } from '../src/records/refunds';
 import { splitExpenses } from '../src/private/refunds/refunds_bloc';
 
 let year;

@@ -6,7 +6,7 @@ import { standInForServices } from './service_test_kit.mjs';
 import { leaveData } from './routes/requests.mjs';
 import { Api } from '../src/api/api';
 import { NotificationsApi } from '../src/api/notifications_api';
-import { GetNotificationsRequest, NotificationRequest, NotificationSendMessageRequest } from '../src/api/models/notifications';
+import { GetNotificationsRequest, NotificationRequest, NotificationSendMessageRequest } from '../src/records/notifications';
 import { NotificationType, notificationTypeOf } from '../src/misc/notifications';
 
 const app = standInForServices();

@@ -6,7 +6,7 @@ import { Api } from '../src/api/api';
 import { WorkTeamsApi, joinTeamIds } from '../src/api/teams_api';
 import { ClientsVendorsApi } from '../src/api/customers_api';
 import { InventoryApi } from '../src/api/inventory_api';
-import { AddVendorRequest, EditCustomerRequest } from '../src/api/models/clients_vendors';
+import { AddVendorRequest, EditCustomerRequest } from '../src/records/clients_vendors';
 
 const app = standInForServices();
 

@@ -1,5 +1,6 @@
-// Checks that imports in src/ only point down the floors of the layout, and that no import
-// cycle joins two modules, in src/ or in the stand-in. Test files and test kits may reach anywhere.
+// Checks that imports in src/ only point down the floors of the layout, that no import cycle joins
+// two modules, in src/ or in the stand-in, and that no two top-level folders of src/ import each
+// other. Test files and test kits may reach anywhere.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,13 +14,14 @@ const floors = [
   { floor: 2, name: 'sections', match: ['auth/', 'private/'] },
   { floor: 3, name: 'app-level functions', match: ['common/'] },
   { floor: 4, name: 'shared components', match: ['widget/', 'countries/'] },
-  { floor: 5, name: 'client, records, stores', match: ['api/', 'storage/', 'service/'] },
-  { floor: 6, name: 'toolkit, platform, catalog', match: ['toolkit/', 'platform/', 'gen_l10n/', 'app_locale.ts', 'flavor_config.ts', 'themes.ts', 'language_fonts.ts'] },
-  { floor: 7, name: 'pure helpers', match: ['misc/', 'viewdata.ts', 'globals.d.ts'] },
+  { floor: 5, name: 'client, stores', match: ['api/', 'storage/', 'service/'] },
+  { floor: 6, name: 'records', match: ['records/'] },
+  { floor: 7, name: 'toolkit, platform, catalog', match: ['toolkit/', 'platform/', 'gen_l10n/', 'app_locale.ts', 'flavor_config.ts', 'themes.ts', 'language_fonts.ts'] },
+  { floor: 8, name: 'pure helpers', match: ['misc/', 'viewdata.ts', 'globals.d.ts'] },
 ];
-// Helpers format dates and labels in the catalog's language, read the theme's colours, and the
-// clocking helpers read the device (position, NFC) through platform/; none draws or calls the backend.
-const allowedUp = [{ from: 'misc/', to: ['gen_l10n/', 'app_locale.ts', 'themes.ts', 'platform/'] }];
+// Helpers format dates and labels in the catalog's language and read the theme's colours; none
+// draws or calls the backend.
+const allowedUp = [{ from: 'misc/', to: ['gen_l10n/', 'app_locale.ts', 'themes.ts'] }];
 
 const isTestOnly = (rel) => /\.test\.tsx?$/.test(rel) || /test_kit|test_utils|test_setup/.test(rel);
 
@@ -130,9 +132,26 @@ for (const scc of cyclesOf(graph).map((c) => c.map((f) => `src/${f}`))) {
 }
 for (const scc of cyclesOf(standInGraph)) problems.push(`import cycle in the stand-in: ${scc.join(', ')}`);
 
+// Two top-level parts of src/ (a folder, or a module at the top) may not import each other, even
+// where no module cycle joins them: one of the two belongs on a floor below the other.
+const topOf = (rel) => rel.split('/')[0];
+const firstTie = new Map();
+for (const [from, deps] of graph) {
+  for (const to of deps) {
+    const key = `${topOf(from)} ${topOf(to)}`;
+    if (topOf(from) !== topOf(to) && !firstTie.has(key)) firstTie.set(key, `${from} -> ${to}`);
+  }
+}
+const tops = new Set([...graph.keys()].map(topOf));
+for (const [key, example] of firstTie) {
+  const [a, b] = key.split(' ');
+  const back = firstTie.get(`${b} ${a}`);
+  if (back && a < b) problems.push(`src/${a} and src/${b} import each other (${example}; ${back})`);
+}
+
 if (problems.length > 0) {
   for (const p of [...new Set(problems)]) console.error(p);
   console.error(`${problems.length} layering problem(s)`);
   process.exit(1);
 }
-console.log(`layers: ${graph.size} modules, imports point down, no import cycle (${standInGraph.size} stand-in modules too)`);
+console.log(`layers: ${graph.size} modules, imports point down, no import cycle (${standInGraph.size} stand-in modules too), no two of the ${tops.size} top-level parts of src/ import each other`);

@@ -2,12 +2,12 @@
 // load after the first page is drawn (app_routes.tsx), so the first page's script stays small.
 import { lazy, type ReactNode } from 'react';
 import type { RouteSettings } from './toolkit';
-import { User } from './api/models/user';
+import { User } from './records/user';
 import type { UserDetailsProps } from './private/user_detail/user_details';
-import type { Contract } from './api/models/contract';
-import type { Group } from './api/models/group';
-import type { Agency } from './api/models/agency';
-import type { Permissions } from './api/models/permissions';
+import type { Contract } from './records/contract';
+import type { Group } from './records/group';
+import type { Agency } from './records/agency';
+import type { Permissions } from './records/permissions';
 import type { CreateMeetingPageProps } from './private/calendar/create_meeting_page';
 import type { MeetingDetailPageProps } from './private/calendar/meeting_detail_page';
 import type { RequestsPageProps } from './private/requests/requests_page';
@@ -16,9 +16,9 @@ import type { CheckoutPageProps } from './private/clocking/checkout/checkout_pag
 import type { MarketAppArguments } from './private/marketplace/market_address';
 import type { ActivitiesListPageProps } from './private/activities/activities_list_page';
 import type { EmployeeActivitiesListPageProps } from './private/activities/employee_activities_list_page';
-import { QrType } from './private/activities/qr_type';
+import { QrType } from './common/qr_type';
 import { registry } from './misc/registry';
-import { GetUserResponse } from './api/models/get_user_response';
+import { GetUserResponse } from './records/get_user_response';
 import { Lazy, LazySection, objectArgument } from './route_parts';
 
 const OrvantaPage = lazy(() => import('./private/orvanta_page').then((m) => ({ default: m.OrvantaPage })));
@@ -29,7 +29,7 @@ const ActivitiesListPage = lazy(() =>
 const EmployeeActivitiesListPage = lazy(() =>
   import('./private/activities/employee_activities_list_page').then((m) => ({ default: m.EmployeeActivitiesListPage })),
 );
-const QrActivityPage = lazy(() => import('./private/activities/qr_activity_page').then((m) => ({ default: m.QrActivityPage })));
+const QrActivityPage = lazy(() => import('./common/qr_activity_page').then((m) => ({ default: m.QrActivityPage })));
 const RequestsDetailsPage = lazy(() => import('./private/requests/requests_details').then((m) => ({ default: m.RequestsDetailsPage })));
 const RefundsRoute = lazy(() => import('./private/refunds/refunds').then((m) => ({ default: m.RefundsRoute })));
 const DocumentsRoute = lazy(() => import('./private/documents/documents_navigator').then((m) => ({ default: m.DocumentsRoute })));

@@ -4,7 +4,7 @@ import { clearSnackBars, Navigator, rootNavigator, SnackBarHost } from './toolki
 import { fixedRoutes, generateRoute, unknownRoute } from './app_routes';
 import { registry } from './misc/registry';
 import { ErrorStream } from './api/error_stream';
-import { GetUserResponse } from './api/models/get_user_response';
+import { GetUserResponse } from './records/get_user_response';
 import { Auth } from './api/auth';
 import { SessionCodeStorage } from './storage/session_code_storage';
 import { UserStorage } from './storage/user_storage';

@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { pageRoute, useNavigator } from '../../src/toolkit';
 import { setCurrentT } from '../../src/gen_l10n/t';
 import { UserApi } from '../../src/api/user_api';
-import type { User } from '../../src/api/models/user';
+import type { User } from '../../src/records/user';
 import { AzureButton } from '../../src/widget/button/azure_button';
 import { showBotBottomsheet } from '../../src/private/bot/bot_bottomsheet';
 import { AccountSettings } from '../../src/private/user_detail/account_settings';

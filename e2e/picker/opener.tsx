@@ -3,7 +3,7 @@
 import { query, renderTestPage, signInFromAddress } from '../test_page_kit';
 import { useState, type ReactNode } from 'react';
 import { pageRoute, useNavigator } from '../../src/toolkit';
-import { User } from '../../src/api/models/user';
+import { User } from '../../src/records/user';
 import { AzureButton } from '../../src/widget/button/azure_button';
 import { ConnectEmployersPage, type ConnectEmployersResult } from '../../src/private/connect_employers/connect_employers_page';
 

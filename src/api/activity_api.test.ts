@@ -2,7 +2,7 @@ import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { ActivityApi } from './activity_api';
 import { apiRoadEachTest, ownFields as own } from './api_test_kit';
-import { AddEmployers, NewActivity } from './models/new_activity';
+import { AddEmployers, NewActivity } from '../records/new_activity';
 
 const { requests, route } = apiRoadEachTest();
 

@@ -1,11 +1,11 @@
 import { Api } from './api';
 import { carriesId, savedAnswer } from './saved_answer';
 import { isMap } from './failure';
-import { ActivityResponse, ActivitySelect } from './models/activity_response';
-import type { AddEmployers, NewActivity } from './models/new_activity';
-import { NewTagResponse } from './models/new_activity';
-import type { JsonMap } from './models/record_fields';
-import { TagDetail } from './models/tag_detail';
+import { ActivityResponse, ActivitySelect } from '../records/activity_response';
+import type { AddEmployers, NewActivity } from '../records/new_activity';
+import { NewTagResponse } from '../records/new_activity';
+import type { JsonMap } from '../records/record_fields';
+import { TagDetail } from '../records/tag_detail';
 
 function replyObject(data: unknown, what: string): JsonMap {
   if (!isMap(data)) throw new TypeError(`The ${what} answer is not a JSON object`);

@@ -1,7 +1,7 @@
 import { Api } from './api';
 import { savedAnswer } from './saved_answer';
 import { FailureKind, RequestFailure, isMap } from './failure';
-import type { NewAgency, NewFreelance, UpdateAgency } from './models/new_agency';
+import type { NewAgency, NewFreelance, UpdateAgency } from '../records/new_agency';
 import { UserApi } from './user_api';
 
 /** The company side of onboarding and company data. */

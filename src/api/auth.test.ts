@@ -10,7 +10,7 @@ import { UserStorage } from '../storage/user_storage';
 import { BASE, server, watchConsole, apiRoadEachTest } from './api_test_kit';
 import { Auth, SSOApi } from './auth';
 import { FailureKind } from './failure';
-import { GetUserResponse } from './models/get_user_response';
+import { GetUserResponse } from '../records/get_user_response';
 import { ClockingState } from '../misc/clocking';
 
 const EIGHT = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone'];

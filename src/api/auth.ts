@@ -22,9 +22,9 @@ import { Api, isSuccess } from './api';
 import { savedAnswer } from './saved_answer';
 import { apiSettings } from './api_settings';
 import { FailureKind, RequestFailure, isMap } from './failure';
-import { GetUserResponse } from './models/get_user_response';
-import { SiteGetUserResponse } from './models/site';
-import { LoginResponse } from './models/login_response';
+import { GetUserResponse } from '../records/get_user_response';
+import { SiteGetUserResponse } from '../records/site';
+import { LoginResponse } from '../records/login_response';
 import { fetchSiteUserFor } from './externals/site_hooks';
 import { UserApi } from './user_api';
 

@@ -1,7 +1,7 @@
 import { Api } from './api';
 import { apiSettings } from './api_settings';
-import { asMap } from './models/record_fields';
-import { ResponseMessage, type SendMessage } from './models/bot';
+import { asMap } from '../records/record_fields';
+import { ResponseMessage, type SendMessage } from '../records/bot';
 
 /** The assistant bot's conversation service, outside the backend. Failures reach the caller. */
 export class BotApi {

@@ -6,7 +6,7 @@ import { registry } from '../misc/registry';
 import { type Seen, apiRoadEachTest, COMMON_FIELDS as COMMON } from './api_test_kit';
 import { CalendarApi } from './calendar_api';
 import { EmployeesApi } from './employees_api';
-import { GetUserResponse } from './models/get_user_response';
+import { GetUserResponse } from '../records/get_user_response';
 
 const { requests, route: reply } = apiRoadEachTest();
 

@@ -2,9 +2,9 @@ import type { DateFilter } from '../misc/date_filter';
 import { registry } from '../misc/registry';
 import { Api } from './api';
 import { carriesId, savedAnswer, savedOrFail } from './saved_answer';
-import { Calendar, Event } from './models/calendar';
-import { GetUserResponse } from './models/get_user_response';
-import { asMap } from './models/record_fields';
+import { Calendar, Event } from '../records/calendar';
+import { GetUserResponse } from '../records/get_user_response';
+import { asMap } from '../records/record_fields';
 
 /** The calendar of a period, and the meetings: creation, change and removal. */
 export class CalendarApi {

@@ -4,10 +4,10 @@ import { CacheStorage } from '../storage/cache_storage';
 import { type Seen, COMMON_FIELDS as COMMON, apiRoadEachTest } from './api_test_kit';
 import { ClockingApi } from './clocking_api';
 import { RequestFailure } from './failure';
-import { ChangeCurrentTagRequest, CheckinRequest, CheckoutRequest, WorkBreakRequest } from './models/clocking_requests';
-import { ChangeActivityResponse, CheckinDateResponse, CheckoutDateResponse } from './models/clocking_responses';
-import { lastRecordAnswer } from './models/last_record_fixture';
-import { LastRecordsRequest } from './models/last_records_request';
+import { ChangeCurrentTagRequest, CheckinRequest, CheckoutRequest, WorkBreakRequest } from '../records/clocking_requests';
+import { ChangeActivityResponse, CheckinDateResponse, CheckoutDateResponse } from '../records/clocking_responses';
+import { lastRecordAnswer } from '../records/last_record_fixture';
+import { LastRecordsRequest } from '../records/last_records_request';
 
 const { requests, route } = apiRoadEachTest();
 

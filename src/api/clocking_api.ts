@@ -1,11 +1,11 @@
 import { debugPrint } from '../platform/guarded_context';
 import { Api, answerText } from './api';
 import { isMap } from './failure';
-import type { CheckinRequest, CheckoutRequest, ChangeCurrentTagRequest, WorkBreakRequest } from './models/clocking_requests';
-import { ChangeActivityResponse, CheckinDateResponse, CheckoutDateResponse } from './models/clocking_responses';
-import { LastRecord, type LastRecordAnswer, type Value } from './models/last_record';
-import { LastRecordsRequest } from './models/last_records_request';
-import type { JsonMap } from './models/record_fields';
+import type { CheckinRequest, CheckoutRequest, ChangeCurrentTagRequest, WorkBreakRequest } from '../records/clocking_requests';
+import { ChangeActivityResponse, CheckinDateResponse, CheckoutDateResponse } from '../records/clocking_responses';
+import { LastRecord, type LastRecordAnswer, type Value } from '../records/last_record';
+import { LastRecordsRequest } from '../records/last_records_request';
+import type { JsonMap } from '../records/record_fields';
 
 /** Reads an answer body; a body that is no object, an empty one, or one the reader refuses gives none. */
 function decoded<T>(data: unknown, read: (map: JsonMap) => T, notice: string): T | null {

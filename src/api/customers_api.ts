@@ -2,8 +2,8 @@ import { debugPrint } from '../platform/guarded_context';
 import { Api } from './api';
 import { savedAnswer } from './saved_answer';
 import { isMap } from './failure';
-import { ClientVendor, type AddVendorRequest, type EditCustomerRequest, type EditSupplierRequest } from './models/clients_vendors';
-import { asMap } from './models/record_fields';
+import { ClientVendor, type AddVendorRequest, type EditCustomerRequest, type EditSupplierRequest } from '../records/clients_vendors';
+import { asMap } from '../records/record_fields';
 import { multipartOf, type UploadFile } from './multipart';
 
 /** The company's registers of customers and suppliers. */

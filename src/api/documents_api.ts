@@ -3,7 +3,7 @@ import { debugPrint } from '../platform/guarded_context';
 import { Api, isSuccess } from './api';
 import { savedAnswer } from './saved_answer';
 import { isMap } from './failure';
-import { FileResponse } from './models/documents';
+import { FileResponse } from '../records/documents';
 
 /** A multipart text field: an unset value is an empty field. */
 function formText(value: string | number | null | undefined): string {

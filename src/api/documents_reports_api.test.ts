@@ -4,8 +4,8 @@ import { setCurrentLocale } from '../app_locale';
 import { DateFilter } from '../misc/date_filter';
 import { BASE, server, type Seen, apiRoadEachTest, COMMON_FIELDS as COMMON } from './api_test_kit';
 import { DocumentsApi } from './documents_api';
-import { FileElement } from './models/documents';
-import { Intervention, Report } from './models/report';
+import { FileElement } from '../records/documents';
+import { Intervention, Report } from '../records/report';
 import { base64Of, fetchReportCustomers, ReportFillFailure, ReportsApi } from './reports_api';
 import { fetchViewerFile } from '../private/documents/file_viewer_page';
 

@@ -2,8 +2,8 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { API, seen, server, type Seen, apiRoadEachTest, COMMON_FIELDS as COMMON } from './api_test_kit';
 import { EmployeesApi } from './employees_api';
-import { Contract } from './models/contract';
-import { Device } from './models/device';
+import { Contract } from '../records/contract';
+import { Device } from '../records/device';
 
 const { requests, events } = apiRoadEachTest<{ path: string; seen: Seen }>();
 

@@ -3,13 +3,13 @@ import { formatWireDate } from '../misc/wire_format';
 import { Api, isSuccess } from './api';
 import { notSaved, savedAnswer } from './saved_answer';
 import { FailureKind, RequestFailure, isMap } from './failure';
-import { ShiftDetail, ShiftFactories } from './models/calendar';
-import type { Contract } from './models/contract';
-import type { Device } from './models/device';
-import { EmployeeResponse } from './models/employee_response';
-import { asMap, readList, type JsonMap } from './models/record_fields';
-import { User } from './models/user';
-import { UserSelect } from './models/user_select';
+import { ShiftDetail, ShiftFactories } from '../records/calendar';
+import type { Contract } from '../records/contract';
+import type { Device } from '../records/device';
+import { EmployeeResponse } from '../records/employee_response';
+import { asMap, readList, type JsonMap } from '../records/record_fields';
+import { User } from '../records/user';
+import { UserSelect } from '../records/user_select';
 
 function valuesList(data: unknown): unknown[] {
   const values = isMap(data) ? data.values : undefined;

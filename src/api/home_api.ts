@@ -1,7 +1,7 @@
 import { Api } from './api';
 import { isMap } from './failure';
-import { asMap } from './models/record_fields';
-import { HomeAvatar, HomeResponse } from './models/home';
+import { asMap } from '../records/record_fields';
+import { HomeAvatar, HomeResponse } from '../records/home';
 
 /** The home dashboard and its feed. Stateless; failures reach the caller. */
 export class HomeApi {

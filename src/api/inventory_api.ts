@@ -2,8 +2,8 @@ import { formatDate } from '../misc/dates';
 import { debugPrint } from '../platform/guarded_context';
 import { Api } from './api';
 import { savedAnswer } from './saved_answer';
-import { InventoryResponse, type Inventory } from './models/inventory';
-import { asMap } from './models/record_fields';
+import { InventoryResponse, type Inventory } from '../records/inventory';
+import { asMap } from '../records/record_fields';
 import { multipartOf, type UploadFile } from './multipart';
 
 /** The company's inventory items. */

@@ -5,8 +5,8 @@ import { NotificationsApi } from './notifications_api';
 import { HomeApi } from './home_api';
 import { SupportChatApi } from './support_chat_api';
 import { BotApi } from './bot_api';
-import { GetNotificationsRequest, NotificationRequest, NotificationSendMessageRequest } from './models/notifications';
-import { SendMessage } from './models/bot';
+import { GetNotificationsRequest, NotificationRequest, NotificationSendMessageRequest } from '../records/notifications';
+import { SendMessage } from '../records/bot';
 import { NotificationType } from '../misc/notifications';
 
 const own = (body: unknown) => Object.entries((body ?? {}) as Record<string, unknown>).filter(([k]) => !COMMON.includes(k));

@@ -9,7 +9,7 @@ import {
   type Message,
   type NotificationRequest,
   type NotificationSendMessageRequest,
-} from './models/notifications';
+} from '../records/notifications';
 
 /** The in-app messages. Stateless. */
 export class NotificationsApi {

@@ -1,7 +1,7 @@
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { server, apiRoadEachTest } from './api_test_kit';
-import { AddPlaceRequest } from './models/place_request';
+import { AddPlaceRequest } from '../records/place_request';
 import { PlacesApi } from './places_api';
 
 const { requests, route: reply } = apiRoadEachTest(10_000);

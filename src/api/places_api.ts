@@ -1,8 +1,8 @@
 import { Api } from './api';
 import { carriesId, savedAnswer } from './saved_answer';
 import { FailureKind, RequestFailure, isMap } from './failure';
-import { Place } from './models/place';
-import type { AddPlaceRequest, EditPlaceRequest } from './models/place_request';
+import { Place } from '../records/place';
+import type { AddPlaceRequest, EditPlaceRequest } from '../records/place_request';
 
 /** The list under "values"; an answer without one is a failure, not an empty list. */
 function placesOf(data: unknown): Place[] {

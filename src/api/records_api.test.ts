@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { DateFilter } from '../misc/date_filter';
 import { apiRoadEachTest, ownFields as own, resultsByStatus } from './api_test_kit';
 import { RequestFailure } from './failure';
-import { AddRecordRequest, EditRecordRequest } from './models/record_requests';
-import { Record as AttendanceRecord } from './models/records';
+import { AddRecordRequest, EditRecordRequest } from '../records/record_requests';
+import { Record as AttendanceRecord } from '../records/records';
 import { RecordsApi } from './records_api';
 
 const { requests, route } = apiRoadEachTest();

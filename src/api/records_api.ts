@@ -2,9 +2,9 @@ import type { DateFilter } from '../misc/date_filter';
 import { Api } from './api';
 import { savedAnswer } from './saved_answer';
 import { isMap } from './failure';
-import type { AddRecordRequest, EditRecordRequest } from './models/record_requests';
-import { RecordRule } from './models/record_requests';
-import { RecordsResponse, type Record as AttendanceRecord } from './models/records';
+import type { AddRecordRequest, EditRecordRequest } from '../records/record_requests';
+import { RecordRule } from '../records/record_requests';
+import { RecordsResponse, type Record as AttendanceRecord } from '../records/records';
 
 function replyObject(data: unknown, what: string): Record<string, unknown> {
   if (!isMap(data)) throw new TypeError(`The ${what} answer is not a JSON object`);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateFilter } from '../misc/date_filter';
 import { BASE, type Seen, apiRoadEachTest, resultsByStatus, COMMON_FIELDS as COMMON } from './api_test_kit';
 import { RequestFailure } from './failure';
-import { Expense, ExpenseRequest, Group } from './models/refunds';
+import { Expense, ExpenseRequest, Group } from '../records/refunds';
 import { RefundsApi } from './refunds_api';
 
 const { requests, events, route } = apiRoadEachTest();

@@ -5,7 +5,7 @@ import { debugPrint } from '../platform/guarded_context';
 import { Api } from './api';
 import { carriesId, savedAnswer, savedOrFail } from './saved_answer';
 import { isMap } from './failure';
-import { Group, RefundsResponse, type Expense, type ExpenseRequest } from './models/refunds';
+import { Group, RefundsResponse, type Expense, type ExpenseRequest } from '../records/refunds';
 
 function replyObject(data: unknown, what: string): Record<string, unknown> {
   if (!isMap(data)) throw new TypeError(`The ${what} answer is not a JSON object`);

@@ -5,8 +5,8 @@ import { RequestFailure } from './failure';
 import { ClientsVendorsApi } from './customers_api';
 import { InventoryApi } from './inventory_api';
 import { WorkTeamsApi } from './teams_api';
-import { ClientVendor, EditCustomerRequest, EditSupplierRequest, AddVendorRequest } from './models/clients_vendors';
-import { MessageToUserRequest } from './models/notifications';
+import { ClientVendor, EditCustomerRequest, EditSupplierRequest, AddVendorRequest } from '../records/clients_vendors';
+import { MessageToUserRequest } from '../records/notifications';
 
 const { requests, events } = apiRoadEachTest();
 

@@ -5,9 +5,9 @@ import { Api, isSuccess } from './api';
 import { savedAnswer } from './saved_answer';
 import { ClientsVendorsApi } from './customers_api';
 import { isMap } from './failure';
-import { asMap } from './models/record_fields';
-import { Intervention, Interventions, Report, ReportData, ReportRequest } from './models/report';
-import type { Tag } from './models/tag';
+import { asMap } from '../records/record_fields';
+import { Intervention, Interventions, Report, ReportData, ReportRequest } from '../records/report';
+import type { Tag } from '../records/tag';
 import { appendFilePart, type UploadFile } from './documents_api';
 
 /** The customer a report is written for: the part of a customer record the wizard uses. */

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../app_locale';
 import { DateFilter } from '../misc/date_filter';
 import { API, seen, server, type Seen, apiRoadEachTest, COMMON_FIELDS as COMMON } from './api_test_kit';
-import { ReqVoice } from './models/req_voice';
-import { UserVoice } from './models/request_balances';
+import { ReqVoice } from '../records/req_voice';
+import { UserVoice } from '../records/request_balances';
 import { createRequestForm, RequestsApi, type NewRequest } from './requests_api';
 
 const { requests, events } = apiRoadEachTest();

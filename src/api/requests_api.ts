@@ -7,13 +7,13 @@ import { debugPrint } from '../platform/guarded_context';
 import { Api, type LocalFile } from './api';
 import { carriesId, savedAnswer } from './saved_answer';
 import { isMap, RequestFailure } from './failure';
-import { CalendarRequest } from './models/calendar_request';
-import { Group } from './models/group';
-import { asMap, readList } from './models/record_fields';
-import { Request, type Period, type TimeOfDay, type TimePeriod } from './models/request';
-import { RequestsResponse } from './models/contract';
-import { UserVoice } from './models/request_balances';
-import { ReqVoice } from './models/req_voice';
+import { CalendarRequest } from '../records/calendar_request';
+import { Group } from '../records/group';
+import { asMap, readList } from '../records/record_fields';
+import { Request, type Period, type TimeOfDay, type TimePeriod } from '../records/request';
+import { RequestsResponse } from '../records/contract';
+import { UserVoice } from '../records/request_balances';
+import { ReqVoice } from '../records/req_voice';
 
 /** A request's time: -1 for whole days, a number of minutes, or the hours of the day. */
 export type RequestTime = -1 | { minutes: number } | TimePeriod | Period;

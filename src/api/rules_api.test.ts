@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../app_locale';
 import { API, server, apiRoadEachTest } from './api_test_kit';
 import { EmployeesApi } from './employees_api';
-import { Rule } from './models/rule';
+import { Rule } from '../records/rule';
 import { RulesApi, type NewRule } from './rules_api';
 import { SchemesApi } from './schema_api';
 

@@ -3,7 +3,7 @@ import { parseString } from '../misc/parse';
 import { Api } from './api';
 import { carriesId, savedAnswer } from './saved_answer';
 import { isMap } from './failure';
-import { Rule } from './models/rule';
+import { Rule } from '../records/rule';
 
 export interface TimeRange {
   start: Date;

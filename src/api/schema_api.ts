@@ -2,7 +2,7 @@ import { parseString } from '../misc/parse';
 import { Api } from './api';
 import { savedAnswer } from './saved_answer';
 import { isMap } from './failure';
-import { Schema } from './models/schema';
+import { Schema } from '../records/schema';
 
 type Slot = string | number | null;
 

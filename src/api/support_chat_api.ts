@@ -1,8 +1,8 @@
 import { Api } from './api';
 import { carriesId, savedOrFail } from './saved_answer';
 import { isMap } from './failure';
-import { asMap } from './models/record_fields';
-import { SupportChat, SupportChatMessage } from './models/support_chat';
+import { asMap } from '../records/record_fields';
+import { SupportChat, SupportChatMessage } from '../records/support_chat';
 
 /** A failure of the support chat, its message naming what failed and why. */
 export class SupportChatFailure extends Error {

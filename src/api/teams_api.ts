@@ -2,9 +2,9 @@ import { debugPrint } from '../platform/guarded_context';
 import { Api } from './api';
 import { savedAnswer } from './saved_answer';
 import { FailureKind, RequestFailure, isMap } from './failure';
-import { Group } from './models/group';
-import type { MessageToUserRequest } from './models/notifications';
-import { asMap } from './models/record_fields';
+import { Group } from '../records/group';
+import type { MessageToUserRequest } from '../records/notifications';
+import { asMap } from '../records/record_fields';
 
 /** Teams are paged by ten, not by the fifteen of the other lists. */
 export const TEAMS_PAGE_SIZE = 10;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DateFilter } from '../misc/date_filter';
 import { apiRoadEachTest, ownFields as own } from './api_test_kit';
 import { Api } from './api';
-import { CreateTimesheet } from './models/timesheet';
+import { CreateTimesheet } from '../records/timesheet';
 import { TimesheetApi } from './timesheet_api';
 
 const { requests, route } = apiRoadEachTest();

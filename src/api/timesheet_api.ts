@@ -2,7 +2,7 @@ import type { DateFilter } from '../misc/date_filter';
 import { Api, isSuccess } from './api';
 import { notSaved, savedAnswer } from './saved_answer';
 import { isMap } from './failure';
-import { Timesheet, TimesheetResponse, type CreateTimesheet } from './models/timesheet';
+import { Timesheet, TimesheetResponse, type CreateTimesheet } from '../records/timesheet';
 
 function replyObject(data: unknown, what: string): Record<string, unknown> {
   if (!isMap(data)) throw new TypeError(`The ${what} answer is not a JSON object`);

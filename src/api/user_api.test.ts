@@ -5,8 +5,8 @@ import { CacheStorage } from '../storage/cache_storage';
 import { UserStorage } from '../storage/user_storage';
 import { AgencyApi } from './agency_api';
 import { API, seen, server, apiRoadEachTest } from './api_test_kit';
-import { GetUserResponse } from './models/get_user_response';
-import { UpdateUserAgencyRequest } from './models/update_user_agency_request';
+import { GetUserResponse } from '../records/get_user_response';
+import { UpdateUserAgencyRequest } from '../records/update_user_agency_request';
 import { SwitchNotReloaded, UserApi } from './user_api';
 
 const record = (id: string, agency = '1') => ({

@@ -4,11 +4,11 @@ import { UserStorage } from '../storage/user_storage';
 import { Api, isSuccess } from './api';
 import { carriesId, savedAnswer, savedOrFail } from './saved_answer';
 import { FailureKind, RequestFailure, isMap } from './failure';
-import type { Device } from './models/device';
-import { Info } from './models/employee_response';
-import { GetUserResponse, getUserResponseToMap } from './models/get_user_response';
-import type { UpdateUserAgencyRequest } from './models/update_user_agency_request';
-import { UserCardResponse, UserInfoResponse, type UserInfoUpdateRequest } from './models/user_info_response';
+import type { Device } from '../records/device';
+import { Info } from '../records/employee_response';
+import { GetUserResponse, getUserResponseToMap } from '../records/get_user_response';
+import type { UpdateUserAgencyRequest } from '../records/update_user_agency_request';
+import { UserCardResponse, UserInfoResponse, type UserInfoUpdateRequest } from '../records/user_info_response';
 
 export interface GetUserOptions {
   fromCache?: boolean;

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { API, seen, server, apiRoadEachTest } from '../api/api_test_kit';
 import { registry } from '../misc/registry';
-import { GetUserResponse } from '../api/models/get_user_response';
+import { GetUserResponse } from '../records/get_user_response';
 import { Contacts, FakeContacts } from '../platform/contacts';
 import { sessionJson, t, WithCatalog } from '../private/shell_test_kit';
 import { Navigator, rootNavigator } from '../toolkit';

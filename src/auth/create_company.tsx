@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AgencyApi } from '../api/agency_api';
 import { getErrorMessage, reportedOnErrorStream } from '../api/api';
-import { NewAgency } from '../api/models/new_agency';
-import { AddPlaceRequest, coordinateText } from '../api/models/place_request';
+import { NewAgency } from '../records/new_agency';
+import { AddPlaceRequest, coordinateText } from '../records/place_request';
 import { PlacesApi } from '../api/places_api';
 import { RulesApi } from '../api/rules_api';
 import { SchemesApi } from '../api/schema_api';

@@ -1,7 +1,7 @@
 import { savedOrTold } from '../common/save_outcome';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AgencyApi } from '../api/agency_api';
-import { NewFreelance } from '../api/models/new_agency';
+import { NewFreelance } from '../records/new_agency';
 import { devicePrimaryLocale } from '../app_locale';
 import { CountriesViewModel } from '../countries/countries_view_model';
 import type { Country } from '../countries/country';

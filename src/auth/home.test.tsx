@@ -10,7 +10,7 @@ import { CredentialsSecureStorage, CurrentCredentialsStorage, TutorialStorage } 
 import { SessionCodeStorage } from '../storage/session_code_storage';
 import { UserStorage } from '../storage/user_storage';
 import { Navigator, rootNavigator, type NavigatorState } from '../toolkit';
-import type { GetUserResponse } from '../api/models/get_user_response';
+import type { GetUserResponse } from '../records/get_user_response';
 import { BiometricPermissionPage } from './biometrics/biometric_permission_page';
 import { BIOMETRICS_PERMISSION_KEY } from './biometrics/biometric_service';
 import { Home, resetLinkHandlingForTests } from './home';

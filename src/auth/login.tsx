@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Auth } from '../api/auth';
 import { getErrorMessage, hasErrorMessage } from '../api/api';
 import { FailureKind, RequestFailure } from '../api/failure';
-import { UserCredentials, getUserCredentialsFromMap, getUserCredentialsToMap } from '../api/models/user_credentials';
+import { UserCredentials, getUserCredentialsFromMap, getUserCredentialsToMap } from '../records/user_credentials';
 import { currentT, useT } from '../gen_l10n/t';
 import { showErrorSnackBar, showInfoSnackBar } from '../common/snackbar';
 import { CredentialsSecureStorage, CurrentCredentialsStorage } from '../storage/app_secure_storage';

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE, apiRoadEachTest } from '../api/api_test_kit';
-import { GetUserResponse } from '../api/models/get_user_response';
+import { GetUserResponse } from '../records/get_user_response';
 import { registry } from '../misc/registry';
 import { Biometrics, FakeBiometrics, type BiometricType } from '../platform/biometrics';
 import { sessionJson, WithCatalog } from '../private/shell_test_kit';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Api } from '../api/api';
 import { isSuccess } from '../api/api';
 import { RequestFailure, FailureKind } from '../api/failure';
-import { getUserResponseToMap } from '../api/models/get_user_response';
+import { getUserResponseToMap } from '../records/get_user_response';
 import { UserApi } from '../api/user_api';
 import { restoreUser } from '../common/common_functions';
 import { restoreSiteDataFor } from '../api/externals/site_hooks';

@@ -1,6 +1,6 @@
 import type { T } from '../gen_l10n/t';
 import { getErrorMessage, hasErrorMessage } from '../api/api';
-import { getUserCredentialsFromMap } from '../api/models/user_credentials';
+import { getUserCredentialsFromMap } from '../records/user_credentials';
 import { showErrorSnackBar } from '../common/snackbar';
 import { CredentialsSecureStorage } from '../storage/app_secure_storage';
 import { showModalProgress } from '../widget/alert';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Api, getErrorMessage } from '../api/api';
 import { SSOApi } from '../api/auth';
-import { getUserResponseToMap } from '../api/models/get_user_response';
+import { getUserResponseToMap } from '../records/get_user_response';
 import { UserApi } from '../api/user_api';
 import { fetchSiteUserFor } from '../api/externals/site_hooks';
 import { currentT, useT } from '../gen_l10n/t';
@@ -10,7 +10,7 @@ import { debugPrint } from '../platform/guarded_context';
 import { showErrorSnackBar } from '../common/snackbar';
 import { connectivity } from '../platform/connectivity';
 import { isWebAddress, webView } from '../platform/web_view';
-import { QrActivityPage, QrType, type QrResult } from '../private/activities/qr_activity_page';
+import { QrActivityPage, QrType, type QrResult } from '../common/qr_activity_page';
 import { Preferences } from '../storage/preferences';
 import { SessionCodeStorage } from '../storage/session_code_storage';
 import { UserStorage } from '../storage/user_storage';

@@ -6,7 +6,7 @@ import { canLoadPage, getCapitalizedWords, getStoredUser, showAlert } from './co
 import { AppBar, DefaultAction } from './app_bar';
 import { isImage } from './io';
 import { SheetAction } from '../widget/sheet_action';
-import { GetUserResponse } from '../api/models/get_user_response';
+import { GetUserResponse } from '../records/get_user_response';
 import { UserStorage } from '../storage/user_storage';
 import { SecureStorage } from '../storage/secure_storage';
 import { sessionJson, WithCatalog } from '../private/shell_test_kit';

@@ -1,7 +1,7 @@
 import { Cubit } from '../misc/cubit';
 import { SequenceGuard } from '../misc/sequence_guard';
 import { EmployeesApi } from '../api/employees_api';
-import type { User } from '../api/models/user';
+import type { User } from '../records/user';
 
 export interface EmployeesListState {
   users: readonly User[];

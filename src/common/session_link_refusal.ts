@@ -1,4 +1,4 @@
-import type { GetUserResponse } from '../api/models/get_user_response';
+import type { GetUserResponse } from '../records/get_user_response';
 import { FlavorConfig } from '../flavor_config';
 import { currentT } from '../gen_l10n/t';
 import { sessionTokenFromLink } from '../misc/session_link';

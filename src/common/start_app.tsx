@@ -1,5 +1,5 @@
 import { anyRoute, NamedPage, pageRoute, type NavigatorState } from '../toolkit';
-import type { GetUserResponse } from '../api/models/get_user_response';
+import type { GetUserResponse } from '../records/get_user_response';
 
 /** Opens a named page of the app's route table in place of the top route, without a transition. */
 export function replaceWithoutTransition(nav: NavigatorState, name: string, args?: unknown): void {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { API, BASE, seen, server, apiRoadEachTest } from '../api/api_test_kit';
-import { User } from '../api/models/user';
+import { User } from '../records/user';
 import { registry } from '../misc/registry';
 import { FakePdfPrinter, PdfPrinter } from '../platform/pdf_printer';
 import { Connectivity, FakeConnectivity } from '../platform/connectivity';

@@ -1,7 +1,7 @@
 import '../widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Api, getErrorMessage } from '../api/api';
-import type { User } from '../api/models/user';
+import type { User } from '../records/user';
 import { UserApi } from '../api/user_api';
 import { useT } from '../gen_l10n/t';
 import { assetUrl } from '../misc/assets';

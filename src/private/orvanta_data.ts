@@ -3,7 +3,7 @@ import { registry } from '../misc/registry';
 import { DataList } from '../viewdata';
 import type { T } from '../gen_l10n/t';
 import { Preferences } from '../storage/preferences';
-import { GetUserResponse } from '../api/models/get_user_response';
+import { GetUserResponse } from '../records/get_user_response';
 import { MenuItem } from './menu/menu_item';
 import { MenuItemType } from './menu/menu_item_type';
 import { MenuManager, positionMapFromJson, type PositionMap } from './menu/menu_manager';

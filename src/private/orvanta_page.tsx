@@ -25,7 +25,7 @@ import { PermissionManager } from '../service/permission_manager';
 import { Push } from '../service/push';
 import { ErrorStream } from '../api/error_stream';
 import type { RequestFailure } from '../api/failure';
-import { GetUserResponse } from '../api/models/get_user_response';
+import { GetUserResponse } from '../records/get_user_response';
 import { UserApi } from '../api/user_api';
 import { refreshSiteUserFor } from '../api/externals/site_hooks';
 import { ErrorState } from '../common/error_state';

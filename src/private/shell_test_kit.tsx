@@ -5,7 +5,7 @@ import en from '../gen_l10n/languages/en';
 import { lookupT, registerTexts, setCurrentT, TContext } from '../gen_l10n/t';
 import { registry } from '../misc/registry';
 import { ErrorStream } from '../api/error_stream';
-import { GetUserResponse } from '../api/models/get_user_response';
+import { GetUserResponse } from '../records/get_user_response';
 import { Connectivity, FakeConnectivity } from '../platform/connectivity';
 import { FakePermissions, Permissions } from '../platform/permissions';
 import { FakePushMessaging, PushMessaging } from '../platform/push_messaging';

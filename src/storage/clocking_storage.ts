@@ -1,6 +1,6 @@
-import { ClockingOfflineRequest } from '../api/models/clocking_offline_request';
-import { lastRecordFromJson, type LastRecord } from '../api/models/last_record';
-import { SiteEmployee, SiteVehicle, SiteWeather } from '../api/models/site';
+import { ClockingOfflineRequest } from '../records/clocking_offline_request';
+import { lastRecordFromJson, type LastRecord } from '../records/last_record';
+import { SiteEmployee, SiteVehicle, SiteWeather } from '../records/site';
 import { debugPrint } from '../platform/guarded_context';
 import { AppSecureStorage } from './app_secure_storage';
 

@@ -3,14 +3,14 @@
  * preferences (its positions in the secure store) so that the page can start offline and the watch
  * can clock without the page.
  */
-import { Contract } from '../api/models/contract';
-import { Place } from '../api/models/place';
-import { asMap, writeDateTime, type JsonMap } from '../api/models/record_fields';
-import { TagDetail } from '../api/models/tag_detail';
-import { TagWorkPlaceAssociation } from '../api/models/tag_work_place_association';
-import { Track } from '../api/models/track';
-import { TrackField } from '../api/models/track_field';
-import { TrackVoice } from '../api/models/track_voice';
+import { Contract } from '../records/contract';
+import { Place } from '../records/place';
+import { asMap, writeDateTime, type JsonMap } from '../records/record_fields';
+import { TagDetail } from '../records/tag_detail';
+import { TagWorkPlaceAssociation } from '../records/tag_work_place_association';
+import { Track } from '../records/track';
+import { TrackField } from '../records/track_field';
+import { TrackVoice } from '../records/track_voice';
 import { DayInterval, clockingStateNamed } from '../misc/clocking';
 import { parseInt, parseIsoDateTime } from '../misc/parse';
 import { debugPrint } from '../platform/guarded_context';

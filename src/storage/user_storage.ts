@@ -1,4 +1,4 @@
-import { GetUserResponse } from '../api/models/get_user_response';
+import { GetUserResponse } from '../records/get_user_response';
 import { ClockingState } from '../misc/clocking';
 import { registry } from '../misc/registry';
 import { AppSecureStorage } from './app_secure_storage';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { TrackVoice } from '../api/models/track_voice';
+import { TrackVoice } from '../records/track_voice';
 import { JobTypologiesSelect } from './job_typologies_select';
 import { TextEditingController } from './text_fields/text_editing';
 import { enT, renderPage } from './widget_test_utils';

@@ -1,6 +1,6 @@
 import { useId, useState, type ReactNode } from 'react';
 import { useT } from '../gen_l10n/t';
-import type { TrackVoice } from '../api/models/track_voice';
+import type { TrackVoice } from '../records/track_voice';
 import { showOptionsDialog } from './options_dialog';
 import { StandardTextField } from './text_fields/standard_text_field';
 import type { TextEditingController } from './text_fields/text_editing';

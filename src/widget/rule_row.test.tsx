@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../app_locale';
-import { Rule } from '../api/models/rule';
+import { Rule } from '../records/rule';
 import { enT, renderPage } from './widget_test_utils';
 import { ruleDayLine, ruleLengthLine, ruleTimesLine, RuleRow } from './rule_row';
 

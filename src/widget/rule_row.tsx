@@ -5,7 +5,7 @@ import { assetUrl } from '../misc/assets';
 import { formatDateWithYMMMd, formatHm, getWeekDayName } from '../misc/dates';
 import { parseInt } from '../misc/parse';
 import { parseWireTime } from '../misc/wire_format';
-import type { Rule } from '../api/models/rule';
+import type { Rule } from '../records/rule';
 import { useControlLabels } from './control_labels';
 import styles from './rule_row.module.css';
 

@@ -8,8 +8,8 @@ import {
   SiteVehiclesStorage,
   SiteWeathersStorage,
 } from '../../storage/clocking_storage';
-import type { Agency } from '../models/agency';
-import { SiteEmployee, SiteGetUserResponse, type SiteUser, type SiteVehicle, type SiteWeather, getSiteGetUserResponseFromMap } from '../models/site';
+import type { Agency } from '../../records/agency';
+import { SiteEmployee, SiteGetUserResponse, type SiteUser, type SiteVehicle, type SiteWeather, getSiteGetUserResponseFromMap } from '../../records/site';
 import { workSiteSettings } from '../services/external_site_service';
 import { SiteApi } from './site_api';
 

@@ -11,7 +11,7 @@ import {
   SiteVehicle,
   SiteWeather,
   getSiteGetUserResponseToMap,
-} from '../models/site';
+} from '../../records/site';
 import { ExternalSiteService } from '../services/external_site_service';
 
 const encode = (value: string) => encodeURIComponent(value);

@@ -13,14 +13,14 @@ import {
 } from '../../storage/clocking_storage';
 import { SessionCodeStorage } from '../../storage/session_code_storage';
 import { BASE, freshRoad, seen, server, type Seen } from '../api_test_kit';
-import { Agency } from '../models/agency';
-import { ExternalServiceType, SiteClock, SiteGetUserResponse, SiteUser, getWeatherLabelFromCode } from '../models/site';
+import { Agency } from '../../records/agency';
+import { ExternalServiceType, SiteClock, SiteGetUserResponse, SiteUser, getWeatherLabelFromCode } from '../../records/site';
 import { ExternalSiteService } from '../services/external_site_service';
 import { ExternalClockingService } from './external_clocking_service';
 import { ExternalDataService } from './external_data_service';
 import { SiteApi } from './site_api';
 import { fetchSiteUserFor, restoreSiteDataFor } from './site_hooks';
-import { GetUserResponse } from '../models/get_user_response';
+import { GetUserResponse } from '../../records/get_user_response';
 
 const SITE = `${BASE}/site/api/v1`;
 const TOKEN = 'tok/en+1&x';

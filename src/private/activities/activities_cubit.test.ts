@@ -4,7 +4,7 @@ import { registry } from '../../misc/registry';
 import { DateFilter } from '../../misc/date_filter';
 import type { Data } from '../../viewdata';
 import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
-import { TagDetail } from '../../api/models/tag_detail';
+import { TagDetail } from '../../records/tag_detail';
 import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { CacheStorage } from '../../storage/cache_storage';
 import { ActivitiesCubit, type ActivitiesState } from './activities_cubit';

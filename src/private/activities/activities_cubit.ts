@@ -5,7 +5,7 @@ import { SequenceGuard } from '../../misc/sequence_guard';
 import { Data } from '../../viewdata';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
 import { ActivityApi } from '../../api/activity_api';
-import type { TagDetail } from '../../api/models/tag_detail';
+import type { TagDetail } from '../../records/tag_detail';
 
 /** Every activity of the period (top-level and sub-activities, in the backend's order) and those the search keeps. */
 export class ActivitiesState {

@@ -7,7 +7,7 @@
  * or `expenses` list counts as an empty one.
  */
 import { parseDouble, parseInt } from '../../misc/parse';
-import type { TagDetail, TagExpense, TagUser } from '../../api/models/tag_detail';
+import type { TagDetail, TagExpense, TagUser } from '../../records/tag_detail';
 
 /** One row of an activity's costs and revenues list; `expense` is negative for costs and expenses. */
 export class ActivityExpense {

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { TagDetail } from '../../api/models/tag_detail';
+import { TagDetail } from '../../records/tag_detail';
 import { UserApi } from '../../api/user_api';
 import { buildAppBar } from '../../common/app_bar';
 import { EmptyStateType, EmptyStateWidget } from '../../common/empty_state_widget';

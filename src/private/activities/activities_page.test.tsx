@@ -5,7 +5,7 @@ import { setCurrentLocale } from '../../app_locale';
 import { Navigator, rootNavigator } from '../../toolkit';
 import { registry } from '../../misc/registry';
 import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
-import { GetUserResponse } from '../../api/models/get_user_response';
+import { GetUserResponse } from '../../records/get_user_response';
 import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { CacheStorage } from '../../storage/cache_storage';
 import { sessionJson, WithCatalog } from '../shell_test_kit';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
 import { convertStringInAColor, convertStringInAColorText } from '../../misc/avatar_color';
 import { cssColor, WHITE } from '../../themes';
-import type { TagDetail, TagUser } from '../../api/models/tag_detail';
+import type { TagDetail, TagUser } from '../../records/tag_detail';
 import { AvatarWithImage } from '../../widget/avatar/avatar_with_image';
 import { composite, readableOn } from '../../widget/avatar/readable_color';
 import { LinearProgressBarCustom } from '../../widget/linear_progress_bar_custom';

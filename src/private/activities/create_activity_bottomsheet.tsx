@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
 import { closeOverlay, showModalBottomSheet, useRoute } from '../../toolkit';
 import { ActivityApi } from '../../api/activity_api';
-import { NewActivity } from '../../api/models/new_activity';
+import { NewActivity } from '../../records/new_activity';
 import { AzureButton } from '../../widget/button/azure_button';
 import { BottomSheetCloseButton } from '../../widget/button/bottom_sheet_close_button';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';

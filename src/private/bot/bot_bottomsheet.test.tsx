@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BotApi } from '../../api/bot_api';
-import { ResponseMessage, type SendMessage } from '../../api/models/bot';
-import { GetUserResponse } from '../../api/models/get_user_response';
+import { ResponseMessage, type SendMessage } from '../../records/bot';
+import { GetUserResponse } from '../../records/get_user_response';
 import { registry } from '../../misc/registry';
 import { FakeFilePicker, FilePicker } from '../../platform/file_picker';
 import { FakeGeocoding, Geocoding } from '../../platform/geocoding';

@@ -1,7 +1,7 @@
 import { CHAT_MESSAGE_MAX_LENGTH } from '../../widget/text_fields/base_text_field';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { BotApi } from '../../api/bot_api';
-import { SendMessage } from '../../api/models/bot';
+import { SendMessage } from '../../records/bot';
 import { deviceLanguage } from '../../api/interceptors';
 import { useT, type T } from '../../gen_l10n/t';
 import { assetUrl } from '../../misc/assets';

@@ -4,7 +4,7 @@ import { setCurrentLocale } from '../../app_locale';
 import { DateFilter } from '../../misc/date_filter';
 import { registry } from '../../misc/registry';
 import { API, freshRoad, seen, server } from '../../api/api_test_kit';
-import { GetUserResponse } from '../../api/models/get_user_response';
+import { GetUserResponse } from '../../records/get_user_response';
 import { CacheStorage } from '../../storage/cache_storage';
 import { CalendarCubit } from './calendar_cubit';
 import type { CalendarMap } from './calendar_data';

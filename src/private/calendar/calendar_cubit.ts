@@ -7,11 +7,11 @@ import { formatWireDate } from '../../misc/wire_format';
 import { Data } from '../../viewdata';
 import { CalendarApi } from '../../api/calendar_api';
 import { EmployeesApi } from '../../api/employees_api';
-import type { CalendarRequest, Event, Hours, ShiftDetail, ShiftFactories, Shifts } from '../../api/models/calendar';
-import { GetUserResponse } from '../../api/models/get_user_response';
-import type { Group } from '../../api/models/group';
-import type { Request } from '../../api/models/request';
-import { UserVoice } from '../../api/models/request_balances';
+import type { CalendarRequest, Event, Hours, ShiftDetail, ShiftFactories, Shifts } from '../../records/calendar';
+import { GetUserResponse } from '../../records/get_user_response';
+import type { Group } from '../../records/group';
+import type { Request } from '../../records/request';
+import { UserVoice } from '../../records/request_balances';
 import { RequestsApi } from '../../api/requests_api';
 import {
   CalendarDailyData,

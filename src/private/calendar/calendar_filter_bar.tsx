@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
-import type { User } from '../../api/models/user';
+import type { User } from '../../records/user';
 import { UserAvatar } from '../../widget/avatar/user_avatar';
 import { OVTextButton } from '../../widget/button/ov_text_button';
 import { OVIcon } from '../../widget/ov_icons';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { navigatorByKey, rootNavigator, type RouteSettings } from '../../toolkit';
-import { Agency } from '../../api/models/agency';
-import { Permissions } from '../../api/models/permissions';
-import { User } from '../../api/models/user';
+import { Agency } from '../../records/agency';
+import { Permissions } from '../../records/permissions';
+import { User } from '../../records/user';
 import { generateRoute } from '../../app_routes';
 import { slotKey } from '../orvanta_page';
 import { sessionJson, signedIn, t, renderShellWithMenu } from '../shell_test_kit';

@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { NamedPage, Navigator, pageRoute, useRoute, type RouteSettings } from '../../toolkit';
 import { registry } from '../../misc/registry';
-import type { Agency } from '../../api/models/agency';
-import { GetUserResponse } from '../../api/models/get_user_response';
-import type { Permissions } from '../../api/models/permissions';
-import type { User } from '../../api/models/user';
+import type { Agency } from '../../records/agency';
+import { GetUserResponse } from '../../records/get_user_response';
+import type { Permissions } from '../../records/permissions';
+import type { User } from '../../records/user';
 import { CALENDAR_ROUTES, CalendarDetailPage, type CalendarDetailPageProps } from './calendar_detail';
 import { CalendarCubit, CalendarCubitContext } from './calendar_cubit';
 import { usePageStateHolder } from '../../widget/page_state_holder';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../app_locale';
-import { CalendarRequest, Event, Shifts } from '../../api/models/calendar';
-import { Permissions } from '../../api/models/permissions';
-import { Request } from '../../api/models/request';
+import { CalendarRequest, Event, Shifts } from '../../records/calendar';
+import { Permissions } from '../../records/permissions';
+import { Request } from '../../records/request';
 import { convertStringInAColor } from '../../misc/avatar_color';
 import { t } from '../shell_test_kit';
 

@@ -5,9 +5,9 @@ import { elapsedTagMinutes, elapsedTimeFromMinutesAmount, formatDateWithSlashes,
 import { parseDouble, parseInt } from '../../misc/parse';
 import { parseWireTime } from '../../misc/wire_format';
 import type { Color } from '../../themes';
-import { CalendarRequest, type Event, type Shifts } from '../../api/models/calendar';
-import type { Permissions } from '../../api/models/permissions';
-import type { Request } from '../../api/models/request';
+import { CalendarRequest, type Event, type Shifts } from '../../records/calendar';
+import type { Permissions } from '../../records/permissions';
+import type { Request } from '../../records/request';
 import type { Shift } from './calendar_data';
 import { CalendarFilter, CalendarFilterType, RequestTypeFilter } from './calendar_filter';
 

@@ -6,9 +6,9 @@ import { clearSnackBars, Navigator, rootNavigator, SnackBarHost, useRoute } from
 import { registry } from '../../misc/registry';
 import { Api } from '../../api/api';
 import { API, freshRoad, seen, server } from '../../api/api_test_kit';
-import { Event } from '../../api/models/calendar';
-import { GetUserResponse } from '../../api/models/get_user_response';
-import { Permissions } from '../../api/models/permissions';
+import { Event } from '../../records/calendar';
+import { GetUserResponse } from '../../records/get_user_response';
+import { Permissions } from '../../records/permissions';
 import { WithCatalog } from '../shell_test_kit';
 import { CREATE_MEETING_ROUTE, MEETING_DETAIL_ROUTE } from './calendar_detail';
 import { MeetingDetailPage, type MeetingDetailPageProps } from './meeting_detail_page';

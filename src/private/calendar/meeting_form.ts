@@ -2,9 +2,9 @@
 import { formatWireDate, formatWireHm, parseWireTime } from '../../misc/wire_format';
 import { parseString } from '../../misc/parse';
 import { mimeTypeOf } from '../../misc/mime_type';
-import type { Event } from '../../api/models/calendar';
-import type { Permissions } from '../../api/models/permissions';
-import type { User } from '../../api/models/user';
+import type { Event } from '../../records/calendar';
+import type { Permissions } from '../../records/permissions';
+import type { User } from '../../records/user';
 import { level } from './calendar_utilities';
 
 /** The participants' id that stands for every employee. */

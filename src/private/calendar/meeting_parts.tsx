@@ -2,7 +2,7 @@ import '../../widget/widget_colors.css';
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../misc/assets';
 import { getCapitalizedWords } from '../../common/common_functions';
-import type { User } from '../../api/models/user';
+import type { User } from '../../records/user';
 import { UserAvatar } from '../../widget/avatar/user_avatar';
 import styles from './meeting_pages.module.css';
 

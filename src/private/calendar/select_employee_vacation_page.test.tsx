@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setCurrentLocale } from '../../app_locale';
 import { Navigator, rootNavigator } from '../../toolkit';
 import { API, freshRoad, seen, server } from '../../api/api_test_kit';
-import { Group } from '../../api/models/group';
-import { User } from '../../api/models/user';
+import { Group } from '../../records/group';
+import { User } from '../../records/user';
 import { WithCatalog } from '../shell_test_kit';
 import { SelectEmployeeVacationPage } from './select_employee_vacation_page';
 

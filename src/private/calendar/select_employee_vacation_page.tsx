@@ -8,8 +8,8 @@ import { buildLoader, canLoadPage, jumpToBottom } from '../../common/common_func
 import { EmptyStateType, EmptyStateWidget } from '../../common/empty_state_widget';
 import { ListEnd, ListLoadFailed } from '../../common/list_load_failed';
 import { EmployeesApi } from '../../api/employees_api';
-import type { Group } from '../../api/models/group';
-import type { User } from '../../api/models/user';
+import type { Group } from '../../records/group';
+import type { User } from '../../records/user';
 import { useScrollEnd } from '../../widget/scroll_end';
 import { ParticipantRow } from './meeting_parts';
 import frame from './meeting_pages.module.css';

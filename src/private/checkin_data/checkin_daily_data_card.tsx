@@ -8,9 +8,9 @@ import { elapsedTagMinutes, elapsedTimeFromMinutesAmount, formatHm } from '../..
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
 import { useControlLabels } from '../../widget/control_labels';
 import { ChoiceValue, SheetAction } from '../../widget/sheet_action';
-import type { PlaceRecord, Record as AttendanceRecord } from '../../api/models/records';
-import { RequestTimeType, type Request } from '../../api/models/request';
-import type { TagDetail } from '../../api/models/tag_detail';
+import type { PlaceRecord, Record as AttendanceRecord } from '../../records/records';
+import { RequestTimeType, type Request } from '../../records/request';
+import type { TagDetail } from '../../records/tag_detail';
 import { getRequestType } from '../requests/requests_common_function';
 import { canEditRecord, canEditRequest, dayTotals, levelOf, stateColor } from './checkin_data_rules';
 import styles from './checkin_data.module.css';

@@ -6,8 +6,8 @@ import { SequenceGuard } from '../../misc/sequence_guard';
 import { Data } from '../../viewdata';
 import { debugPrint } from '../../platform/guarded_context';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
-import type { Record as AttendanceRecord } from '../../api/models/records';
-import { Request } from '../../api/models/request';
+import type { Record as AttendanceRecord } from '../../records/records';
+import { Request } from '../../records/request';
 import { RecordsApi } from '../../api/records_api';
 import { RequestsApi } from '../../api/requests_api';
 

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Navigator, pageRoute, type RouteSettings } from '../../toolkit';
 import { registry } from '../../misc/registry';
-import { GetUserResponse } from '../../api/models/get_user_response';
-import type { User } from '../../api/models/user';
+import { GetUserResponse } from '../../records/get_user_response';
+import type { User } from '../../records/user';
 import { CheckInDataCubit, CheckInDataCubitContext } from './checkin_data_cubit';
 import { CheckinDataPage } from './checkin_data_list_page';
 import { levelOf } from './checkin_data_rules';

@@ -1,5 +1,5 @@
 import { Suspense, lazy, type ReactNode } from 'react';
-import type { GetUserResponse } from '../../api/models/get_user_response';
+import type { GetUserResponse } from '../../records/get_user_response';
 import { buildLoader } from '../../common/loader';
 import { NamedPage, Navigator, pageRoute, type RouteSettings } from '../../toolkit';
 

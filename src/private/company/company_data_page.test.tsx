@@ -5,7 +5,7 @@ import { clearSnackBars, Navigator, rootNavigator, SnackBarHost } from '../../to
 import { registry } from '../../misc/registry';
 import { Api } from '../../api/api';
 import { server } from '../../api/api_test_kit';
-import { GetUserResponse } from '../../api/models/get_user_response';
+import { GetUserResponse } from '../../records/get_user_response';
 import { t, WithCatalog } from '../shell_test_kit';
 import { companyRoad, placeJson, reply, type Fakes } from '../places/places_test_kit';
 import { CompanyDataPage } from './company_data_page';

@@ -4,7 +4,7 @@ import { type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearSnackBars, Navigator, SnackBarHost, useNavigator } from '../../toolkit';
 import { server } from '../../api/api_test_kit';
-import { User } from '../../api/models/user';
+import { User } from '../../records/user';
 import { t, WithCatalog } from '../shell_test_kit';
 import { bodiesOf, companyRoad, ok, reply, type Fakes } from '../places/places_test_kit';
 import { CompanyRules } from './company_rules';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { registry } from '../../misc/registry';
-import { Agency } from '../../api/models/agency';
-import { GetUserResponse } from '../../api/models/get_user_response';
+import { Agency } from '../../records/agency';
+import { GetUserResponse } from '../../records/get_user_response';
 import { CompanyDataPage } from './company_data_page';
 import { DetailCompanyPage } from './detail_company_page';
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
-import type { Rule } from '../../api/models/rule';
+import type { Rule } from '../../records/rule';
 import { ActivitySlider } from '../../widget/activity_slider';
 import { showPicker } from '../../widget/picker_utility';
 import { BaseTextField } from '../../widget/text_fields/base_text_field';

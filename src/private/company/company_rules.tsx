@@ -3,7 +3,7 @@ import { pageRoute, useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { useLoadOnOpen } from '../../misc/mounted_ref';
-import type { Rule } from '../../api/models/rule';
+import type { Rule } from '../../records/rule';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
 import { RuleRow } from '../../widget/rule_row';
 import { SheetAction } from '../../widget/sheet_action';

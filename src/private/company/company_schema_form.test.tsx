@@ -4,9 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { clearSnackBars } from '../../toolkit';
 import { registry } from '../../misc/registry';
 import { API, server } from '../../api/api_test_kit';
-import { GetUserResponse } from '../../api/models/get_user_response';
-import { lastRecordAnswer } from '../../api/models/last_record_fixture';
-import { Schema } from '../../api/models/schema';
+import { GetUserResponse } from '../../records/get_user_response';
+import { lastRecordAnswer } from '../../records/last_record_fixture';
+import { Schema } from '../../records/schema';
 import { t } from '../shell_test_kit';
 import { bodiesOf, companyRoad, ok, openPage, placeOf, refusedPlain, reply, type Fakes } from '../places/places_test_kit';
 import { CompanySchemaForm } from './company_schema_form';

@@ -3,7 +3,7 @@ import { useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
 import { useLoadOnOpen } from '../../misc/mounted_ref';
-import type { Schema } from '../../api/models/schema';
+import type { Schema } from '../../records/schema';
 import type { SchemaFields } from '../../api/schema_api';
 import { showPicker } from '../../widget/picker_utility';
 import { ReadOnlyTextField } from '../../widget/text_fields/read_only_text_field';

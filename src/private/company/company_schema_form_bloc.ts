@@ -6,11 +6,11 @@ import { currentT } from '../../gen_l10n/t';
 import { ClockingApi } from '../../api/clocking_api';
 import { RulesApi } from '../../api/rules_api';
 import { SchemesApi, type SchemaFields } from '../../api/schema_api';
-import { GetUserResponse } from '../../api/models/get_user_response';
-import { LastRecordsRequest } from '../../api/models/last_records_request';
-import { Place } from '../../api/models/place';
-import { Rule } from '../../api/models/rule';
-import { TrackVoice } from '../../api/models/track_voice';
+import { GetUserResponse } from '../../records/get_user_response';
+import { LastRecordsRequest } from '../../records/last_records_request';
+import { Place } from '../../records/place';
+import { Rule } from '../../records/rule';
+import { TrackVoice } from '../../records/track_voice';
 import { LastRecordStorage } from '../../storage/clocking_storage';
 
 export interface CompanySchemaFormState {

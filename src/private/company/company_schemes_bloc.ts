@@ -2,7 +2,7 @@ import { Cubit } from '../../misc/cubit';
 import { parseString } from '../../misc/parse';
 import { DataList } from '../../viewdata';
 import { SchemesApi } from '../../api/schema_api';
-import type { Schema } from '../../api/models/schema';
+import type { Schema } from '../../records/schema';
 
 export interface AssignmentChange {
   toAdd: string[];

@@ -1,8 +1,8 @@
 import { parseInt } from '../../misc/parse';
-import type { Place } from '../../api/models/place';
-import type { Rule } from '../../api/models/rule';
-import { Schema } from '../../api/models/schema';
-import type { TrackVoice } from '../../api/models/track_voice';
+import type { Place } from '../../records/place';
+import type { Rule } from '../../records/rule';
+import { Schema } from '../../records/schema';
+import type { TrackVoice } from '../../records/track_voice';
 
 export const SLOT_COUNT = 10;
 export const NONE = '-1';

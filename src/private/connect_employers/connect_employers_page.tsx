@@ -11,7 +11,7 @@ import { EmptyStateType } from '../../common/empty_state_widget';
 import { EmployeesListCubit } from '../../common/employees_list';
 import { ListPlaceholder } from '../../common/list_placeholder';
 import { ListEnd } from '../../common/list_load_failed';
-import type { User } from '../../api/models/user';
+import type { User } from '../../records/user';
 import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
 import { UserAvatar } from '../../widget/avatar/user_avatar';
 import { AzureButton } from '../../widget/button/azure_button';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { User } from '../../api/models/user';
+import { User } from '../../records/user';
 import {
   deselectAll,
   deselectEmployee,

@@ -1,8 +1,8 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { buildLoader } from '../../common/loader';
-import type { FileElement } from '../../api/models/documents';
-import type { Permissions } from '../../api/models/permissions';
-import type { Report } from '../../api/models/report';
+import type { FileElement } from '../../records/documents';
+import type { Permissions } from '../../records/permissions';
+import type { Report } from '../../records/report';
 import type { ReportWizardData } from '../../api/reports_api';
 
 // The viewer, the pad and the wizard bring heavy libraries: each loads when first opened.

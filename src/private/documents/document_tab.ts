@@ -1,5 +1,5 @@
-import type { FileElement, FileResponse, Folder } from '../../api/models/documents';
-import type { Tag } from '../../api/models/tag';
+import type { FileElement, FileResponse, Folder } from '../../records/documents';
+import type { Tag } from '../../records/tag';
 import type { T } from '../../gen_l10n/t';
 
 /** The tabs of the documents page; members are compared by identity only. */

@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { Navigator, pageRoute, type RouteSettings } from '../../toolkit';
 import { registry } from '../../misc/registry';
-import { FileElement } from '../../api/models/documents';
-import { GetUserResponse } from '../../api/models/get_user_response';
-import { Permissions } from '../../api/models/permissions';
-import { Report } from '../../api/models/report';
-import type { User } from '../../api/models/user';
+import { FileElement } from '../../records/documents';
+import { GetUserResponse } from '../../records/get_user_response';
+import { Permissions } from '../../records/permissions';
+import { Report } from '../../records/report';
+import type { User } from '../../records/user';
 import type { ReportWizardData } from '../../api/reports_api';
 import { DocumentsPage } from './documents_page';
 import { DocumentTab } from './document_tab';

@@ -4,9 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { clearSnackBars } from '../../toolkit';
 import { registry } from '../../misc/registry';
 import { BASE, server } from '../../api/api_test_kit';
-import { FileElement } from '../../api/models/documents';
-import { Permissions } from '../../api/models/permissions';
-import { User } from '../../api/models/user';
+import { FileElement } from '../../records/documents';
+import { Permissions } from '../../records/permissions';
+import { User } from '../../records/user';
 import { FakePrinter, Printer } from '../../platform/print';
 import { t } from '../shell_test_kit';
 import { bodies, documentsRoad, open, reply, results } from './documents_test_kit';

@@ -21,10 +21,10 @@ import { showPicker } from '../../widget/picker_utility';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { useControllerText, useTextEditingController } from '../../widget/text_fields/text_editing';
 import { fetchReportCustomers, ReportFillFailure, ReportsApi, type ReportCustomer, type ReportWizardData } from '../../api/reports_api';
-import { GetUserResponse } from '../../api/models/get_user_response';
-import type { Permissions } from '../../api/models/permissions';
-import { Intervention } from '../../api/models/report';
-import type { Tag } from '../../api/models/tag';
+import { GetUserResponse } from '../../records/get_user_response';
+import type { Permissions } from '../../records/permissions';
+import { Intervention } from '../../records/report';
+import type { Tag } from '../../records/tag';
 import { TintedIcon } from './tinted_icon';
 import styles from './report_wizard.module.css';
 

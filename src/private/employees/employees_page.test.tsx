@@ -5,14 +5,14 @@ import { FlavorConfig, FlavorValues } from '../../flavor_config';
 import { registry } from '../../misc/registry';
 import { Api } from '../../api/api';
 import { BASE, server } from '../../api/api_test_kit';
-import { GetUserResponse } from '../../api/models/get_user_response';
-import { Permissions } from '../../api/models/permissions';
+import { GetUserResponse } from '../../records/get_user_response';
+import { Permissions } from '../../records/permissions';
 import { listKeys, people, serveEmployees } from '../../common/employees_list_test_kit';
 import { sessionJson, signedIn, signedInOnBackend, t, WithCatalog } from '../shell_test_kit';
 import { EmployeeShortcut, visibleShortcuts } from './employee_shortcuts';
 import { EmployeesNavigator } from './employees_navigator';
 import { EmployeesPage } from './employees_page';
-import type { User } from '../../api/models/user';
+import type { User } from '../../records/user';
 
 const ALL = [
   EmployeeShortcut.attendance,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../misc/registry';
 import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
-import { HomeResponse } from '../../api/models/home';
+import { HomeResponse } from '../../records/home';
 import type { Data } from '../../viewdata';
 import { HomeCubit, type HomeState } from './home_cubit';
 

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { NamedPage, Navigator, pageRoute, type RouteSettings } from '../../toolkit';
 import { registry } from '../../misc/registry';
 import { Api } from '../../api/api';
-import { GetUserResponse } from '../../api/models/get_user_response';
+import { GetUserResponse } from '../../records/get_user_response';
 import { HomeCubit, HomeCubitContext } from './home_cubit';
 import { HomeScreen } from './home_screen';
 

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Navigator } from '../../toolkit';
 import { setCurrentLocale } from '../../app_locale';
 import { API, seen, server, type Seen } from '../../api/api_test_kit';
-import { GetUserResponse } from '../../api/models/get_user_response';
+import { GetUserResponse } from '../../records/get_user_response';
 import { CacheStorage } from '../../storage/cache_storage';
 import { sessionJson, signedInOnBackend, t, WithCatalog } from '../shell_test_kit';
 import { HomeSection } from './home_navigator';

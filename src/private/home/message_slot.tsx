@@ -5,7 +5,7 @@ import { assetUrl } from '../../misc/assets';
 import { formatDateWithYMMMd } from '../../misc/dates';
 import { decodedSegment, linkUrl, nameInFolder } from '../../misc/link_file_name';
 import { NotificationType, getIconFromNotificationType, getTitleFromNotificationType, hasActionFromNotificationsType, notificationTypeOf } from '../../misc/notifications';
-import type { Message } from '../../api/models/notifications';
+import type { Message } from '../../records/notifications';
 import { Api } from '../../api/api';
 import { buildLoader, openURL } from '../../common/common_functions';
 import { showErrorSnackBar } from '../../common/snackbar';

@@ -4,8 +4,8 @@ import { parseInt } from '../../misc/parse';
 import { DataList } from '../../viewdata';
 import { EmployeesApi } from '../../api/employees_api';
 import { InventoryApi } from '../../api/inventory_api';
-import type { Inventory } from '../../api/models/inventory';
-import type { User } from '../../api/models/user';
+import type { Inventory } from '../../records/inventory';
+import type { User } from '../../records/user';
 import type { UploadFile } from '../../api/multipart';
 
 /** The inventory page's items, fifteen a page. */

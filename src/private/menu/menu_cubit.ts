@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
 import { Cubit } from '../../misc/cubit';
 import { registry } from '../../misc/registry';
-import { GetUserResponse } from '../../api/models/get_user_response';
-import { UpdateUserAgencyRequest } from '../../api/models/update_user_agency_request';
+import { GetUserResponse } from '../../records/get_user_response';
+import { UpdateUserAgencyRequest } from '../../records/update_user_agency_request';
 import { SwitchNotReloaded, UserApi } from '../../api/user_api';
 import { homeScreenExtension } from '../../platform/home_screen_extension';
 import { NetworkConnectivity } from '../../platform/network_connectivity';

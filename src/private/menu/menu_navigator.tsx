@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { NamedPage, Navigator, pageRoute, type RouteSettings } from '../../toolkit';
 import { registry } from '../../misc/registry';
 import { REQUEST_STEP_ROUTES } from '../../misc/request_step_routes';
-import { GetUserResponse } from '../../api/models/get_user_response';
+import { GetUserResponse } from '../../records/get_user_response';
 import type { OrvantaData } from '../orvanta_data';
 import { MenuCubit, MenuCubitContext, MenuData } from './menu_cubit';
 import { MenuPage } from './menu_page';

@@ -6,7 +6,7 @@ import { FlavorConfig, FlavorValues } from '../../flavor_config';
 import { registry } from '../../misc/registry';
 import { Api } from '../../api/api';
 import { API, BASE, server, answerPost } from '../../api/api_test_kit';
-import { GetUserResponse } from '../../api/models/get_user_response';
+import { GetUserResponse } from '../../records/get_user_response';
 import { DeviceInfo, FakeDeviceInfo } from '../../platform/device_info';
 import { FakeHomeScreenExtension, HomeScreenExtension } from '../../platform/home_screen_extension';
 import { SecureStorage } from '../../storage/secure_storage';

@@ -1,4 +1,4 @@
-import type { GetUserResponse } from '../../api/models/get_user_response';
+import type { GetUserResponse } from '../../records/get_user_response';
 import { parseInt, parseString } from '../../misc/parse';
 import type { MenuUser } from './menu_manager';
 

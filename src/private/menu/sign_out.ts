@@ -1,5 +1,5 @@
 import { Auth } from '../../api/auth';
-import { GetUserResponse } from '../../api/models/get_user_response';
+import { GetUserResponse } from '../../records/get_user_response';
 import { showInfoSnackBar } from '../../common/snackbar';
 import { currentT } from '../../gen_l10n/t';
 import { registry } from '../../misc/registry';

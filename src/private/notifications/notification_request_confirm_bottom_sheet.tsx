@@ -5,7 +5,7 @@ import type { NotificationType } from '../../misc/notifications';
 import { useMountedRef } from '../../misc/mounted_ref';
 import { buildLoader } from '../../common/common_functions';
 import { NotificationsApi } from '../../api/notifications_api';
-import { NotificationRequest } from '../../api/models/notifications';
+import { NotificationRequest } from '../../records/notifications';
 import { AzureButton } from '../../widget/button/azure_button';
 import { BottomSheetCloseButton } from '../../widget/button/bottom_sheet_close_button';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';

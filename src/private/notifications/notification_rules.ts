@@ -4,8 +4,8 @@ import { decodedSegment, linkUrl, nameInFolder } from '../../misc/link_file_name
 import { formatAmount } from '../../misc/number_format';
 import { NotificationType, hasActionFromNotificationsType, notificationTypeOf } from '../../misc/notifications';
 import { parseInt } from '../../misc/parse';
-import type { Message } from '../../api/models/notifications';
-import type { Request } from '../../api/models/request';
+import type { Message } from '../../records/notifications';
+import type { Request } from '../../records/request';
 
 /** The sender id of the system's own messages. */
 export const SYSTEM_SENDER = -1;

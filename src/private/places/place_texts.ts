@@ -1,8 +1,8 @@
 import type { T } from '../../gen_l10n/t';
 import { addressText } from '../../misc/address_text';
 import { parseDouble, parseInt } from '../../misc/parse';
-import type { Place } from '../../api/models/place';
-import { AddPlaceRequest, EditPlaceRequest, coordinateText } from '../../api/models/place_request';
+import type { Place } from '../../records/place';
+import { AddPlaceRequest, EditPlaceRequest, coordinateText } from '../../records/place_request';
 import { toMapPosition, type LatLng, type MapMarker } from '../../platform/map_view';
 
 /** Where a map opens before the device's position is known. */

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { registry } from '../../misc/registry';
-import { GetUserResponse } from '../../api/models/get_user_response';
-import { Permissions } from '../../api/models/permissions';
-import { User } from '../../api/models/user';
+import { GetUserResponse } from '../../records/get_user_response';
+import { Permissions } from '../../records/permissions';
+import { User } from '../../records/user';
 import { WorkPlacesPage } from './work_places_page';
 
 /** The map for the arguments an opener gives: the user, the mode, the permissions and the places. */

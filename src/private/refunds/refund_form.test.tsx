@@ -9,11 +9,11 @@ import { enT as t } from '../../widget/widget_test_utils';
 import { FakeFilePicker, FilePicker } from '../../platform/file_picker';
 import { FakeImageCompressor, ImageCompressor } from '../../platform/image_compressor';
 import { API, freshRoad, seen, server } from '../../api/api_test_kit';
-import { Agency } from '../../api/models/agency';
-import { Contract } from '../../api/models/contract';
-import { ExpVoice } from '../../api/models/exp_voice';
-import { Tag } from '../../api/models/refunds';
-import { User } from '../../api/models/user';
+import { Agency } from '../../records/agency';
+import { Contract } from '../../records/contract';
+import { ExpVoice } from '../../records/exp_voice';
+import { Tag } from '../../records/refunds';
+import { User } from '../../records/user';
 import type { ExpenseDataFromScan } from './scan-expense/scan_result';
 import { formats, RefundForm, type RefundFormProps } from './refund_form';
 

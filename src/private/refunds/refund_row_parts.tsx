@@ -7,7 +7,7 @@ import { parseDouble, parseInt, parseString } from '../../misc/parse';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
 import { useControlLabels } from '../../widget/control_labels';
 import { SheetActionType, type SheetAction } from '../../widget/sheet_action';
-import type { Expense } from '../../api/models/refunds';
+import type { Expense } from '../../records/refunds';
 import { ExpenseState, logLabel, stateIcon, stateName } from './expense_states';
 import styles from './refund_rows.module.css';
 

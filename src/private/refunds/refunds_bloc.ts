@@ -6,10 +6,10 @@ import { SequenceGuard } from '../../misc/sequence_guard';
 import { DataList } from '../../viewdata';
 import { debugPrint } from '../../platform/guarded_context';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
-import type { Contract } from '../../api/models/contract';
-import type { ExpVoice } from '../../api/models/exp_voice';
-import { Group, NO_NOTE_ID, type Expense, type RefundsResponse, type Tag } from '../../api/models/refunds';
-import type { User } from '../../api/models/user';
+import type { Contract } from '../../records/contract';
+import type { ExpVoice } from '../../records/exp_voice';
+import { Group, NO_NOTE_ID, type Expense, type RefundsResponse, type Tag } from '../../records/refunds';
+import type { User } from '../../records/user';
 import { RefundsApi } from '../../api/refunds_api';
 import { counts } from './expense_states';
 

@@ -9,7 +9,7 @@ import { TContext } from '../../gen_l10n/t';
 import { enT as t } from '../../widget/widget_test_utils';
 import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { API, freshRoad, seen, server } from '../../api/api_test_kit';
-import { GetUserResponse } from '../../api/models/get_user_response';
+import { GetUserResponse } from '../../records/get_user_response';
 import { CacheStorage } from '../../storage/cache_storage';
 import { menuSectionPage } from '../menu/menu_sections';
 import { MenuItem } from '../menu/menu_item';

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setCurrentLocale } from '../../app_locale';
 import { registry } from '../../misc/registry';
 import { API, BASE, freshRoad, seen, server } from '../../api/api_test_kit';
-import type { Period } from '../../api/models/request';
+import type { Period } from '../../records/request';
 import { FakeFilePicker, FilePicker } from '../../platform/file_picker';
 import { getClonePeriods } from './requests_common_function';
 import type { RequestStepArguments } from './request_steps';

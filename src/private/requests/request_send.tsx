@@ -11,7 +11,7 @@ import { formatWireHms } from '../../misc/wire_format';
 import { closeLoaderDialog, showAddFileActionSheet, showLoaderDialog } from '../../common/common_functions';
 import { buildLoader } from '../../common/loader';
 import { showErrorSnackBar, showInfoSnackBar } from '../../common/snackbar';
-import { Request, RequestPause, type Period, type TimeOfDay } from '../../api/models/request';
+import { Request, RequestPause, type Period, type TimeOfDay } from '../../records/request';
 import { RequestsApi, type BackendError, type CreateRequestResult, type NewRequest, type RequestTime } from '../../api/requests_api';
 import { showCustomConfirmDialog, showInfoDialog } from '../../widget/alert';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { differenceInDays, formatDateWithYMMd } from '../../misc/dates';
-import type { Contract } from '../../api/models/contract';
-import type { Period } from '../../api/models/request';
+import type { Contract } from '../../records/contract';
+import type { Period } from '../../records/request';
 import { ButtonNavigation } from '../../widget/button/button_navigation';
 import styles from './request_summary.module.css';
 

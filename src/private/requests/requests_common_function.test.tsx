@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setCurrentLocale } from '../../app_locale';
 import { Navigator } from '../../toolkit';
 import { API, freshRoad, seen, server, type Seen } from '../../api/api_test_kit';
-import { Permissions } from '../../api/models/permissions';
-import { Request, type Period } from '../../api/models/request';
+import { Permissions } from '../../records/permissions';
+import { Request, type Period } from '../../records/request';
 import type { CreateRequestResult } from '../../api/requests_api';
 import { SheetActionType } from '../../widget/sheet_action';
 import { t, WithCatalog } from '../shell_test_kit';

@@ -3,8 +3,8 @@ import type { T } from '../../gen_l10n/t';
 import { approvalStateIcon } from '../../misc/approval_state_icon';
 import { parseInt } from '../../misc/parse';
 import { parseWireTime } from '../../misc/wire_format';
-import type { Permissions } from '../../api/models/permissions';
-import { RequestTimeType, type Period, type Request, type TimePeriod } from '../../api/models/request';
+import type { Permissions } from '../../records/permissions';
+import { RequestTimeType, type Period, type Request, type TimePeriod } from '../../records/request';
 import { RequestsApi, type BackendError, type CreateRequestResult, type RequestTime } from '../../api/requests_api';
 import { SheetAction, SheetActionType } from '../../widget/sheet_action';
 

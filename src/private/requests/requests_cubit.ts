@@ -6,10 +6,10 @@ import { parseDouble, parseInt } from '../../misc/parse';
 import { SequenceGuard } from '../../misc/sequence_guard';
 import { DataList } from '../../viewdata';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
-import type { Contract, RequestsResponse } from '../../api/models/contract';
-import type { Request } from '../../api/models/request';
-import type { ReqVoice } from '../../api/models/req_voice';
-import type { User } from '../../api/models/user';
+import type { Contract, RequestsResponse } from '../../records/contract';
+import type { Request } from '../../records/request';
+import type { ReqVoice } from '../../records/req_voice';
+import type { User } from '../../records/user';
 import { RequestsApi } from '../../api/requests_api';
 import { clone, getClonePeriods } from './requests_common_function';
 

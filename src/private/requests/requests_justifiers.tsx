@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
-import type { ReqVoice } from '../../api/models/req_voice';
-import type { UserVoice } from '../../api/models/request_balances';
+import type { ReqVoice } from '../../records/req_voice';
+import type { UserVoice } from '../../records/request_balances';
 import { ButtonNavigation } from '../../widget/button/button_navigation';
 import { SearchBar } from '../../widget/search_bar';
 import { StepFrame, stepFraction, useStepArguments, voiceName, type RequestStepArguments } from './request_steps';

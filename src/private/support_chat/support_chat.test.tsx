@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SupportChatApi } from '../../api/support_chat_api';
-import { SupportChat, SupportChatMessage } from '../../api/models/support_chat';
+import { SupportChat, SupportChatMessage } from '../../records/support_chat';
 import { registry } from '../../misc/registry';
 import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { FakeSpeechRecognizer, SpeechRecognizer } from '../../platform/speech_recognition';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SupportChatApi } from '../../api/support_chat_api';
-import type { SupportChat } from '../../api/models/support_chat';
+import type { SupportChat } from '../../records/support_chat';
 import { getCapitalizedWords } from '../../common/common_functions';
 import { useT } from '../../gen_l10n/t';
 import { assetUrl } from '../../misc/assets';

@@ -1,7 +1,7 @@
 import { CHAT_MESSAGE_MAX_LENGTH } from '../../widget/text_fields/base_text_field';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { SupportChatApi } from '../../api/support_chat_api';
-import type { SupportChatMessage } from '../../api/models/support_chat';
+import type { SupportChatMessage } from '../../records/support_chat';
 import { getCapitalizedWords } from '../../common/common_functions';
 import { parseLocale, useT } from '../../gen_l10n/t';
 import { assetUrl } from '../../misc/assets';

@@ -4,7 +4,7 @@ import type { DateFilter } from '../../misc/date_filter';
 import { SequenceGuard } from '../../misc/sequence_guard';
 import { DataList } from '../../viewdata';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
-import type { Timesheet } from '../../api/models/timesheet';
+import type { Timesheet } from '../../records/timesheet';
 import { TimesheetApi } from '../../api/timesheet_api';
 
 /** The status filter: -1 all, -2 open ("2" and "3"), -3 closed ("0" and "1"); any other value lists nothing. */

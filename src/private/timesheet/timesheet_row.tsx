@@ -6,7 +6,7 @@ import { parseInt } from '../../misc/parse';
 import { showBottomSheet } from '../../widget/bottom_sheet_utility';
 import { useControlLabels } from '../../widget/control_labels';
 import { SheetAction } from '../../widget/sheet_action';
-import type { Timesheet } from '../../api/models/timesheet';
+import type { Timesheet } from '../../records/timesheet';
 import { getRequestStatusIcon } from '../requests/requests_common_function';
 import styles from './timesheet.module.css';
 

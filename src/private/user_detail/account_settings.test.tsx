@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { server, answerPost } from '../../api/api_test_kit';
-import { GetUserResponse } from '../../api/models/get_user_response';
-import { Permissions as UserPermissions } from '../../api/models/permissions';
-import type { User } from '../../api/models/user';
+import { GetUserResponse } from '../../records/get_user_response';
+import { Permissions as UserPermissions } from '../../records/permissions';
+import type { User } from '../../records/user';
 import { BiometricService, BIOMETRICS_PERMISSION_KEY } from '../../auth/biometrics/biometric_service';
 import { registry } from '../../misc/registry';
 import { FakeBiometrics } from '../../platform/biometrics';

@@ -12,7 +12,7 @@ import { showConfirmationDialog } from '../../widget/alert';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { useTextEditingController } from '../../widget/text_fields/text_editing';
 import { EmployeesApi } from '../../api/employees_api';
-import type { Contract } from '../../api/models/contract';
+import type { Contract } from '../../records/contract';
 import layout from '../../widget/page_layout.module.css';
 import styles from './user_detail.module.css';
 

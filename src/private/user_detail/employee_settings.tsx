@@ -15,10 +15,10 @@ import { useTextEditingController, type TextEditingController } from '../../widg
 import { WheelColumn } from '../../widget/wheel_picker';
 import { EmployeesApi } from '../../api/employees_api';
 import { UserApi } from '../../api/user_api';
-import type { Contract } from '../../api/models/contract';
-import type { Info } from '../../api/models/employee_response';
-import type { Permissions } from '../../api/models/permissions';
-import type { User } from '../../api/models/user';
+import type { Contract } from '../../records/contract';
+import type { Info } from '../../records/employee_response';
+import type { Permissions } from '../../records/permissions';
+import type { User } from '../../records/user';
 import { ContractPage } from './contract_page';
 import { CUSTOM_INFO_KIND, getInfoFieldName, getUserRoleByName, getUserRoleNameByUserRole, offeredInfoKinds, userRoles } from './employee_settings_labels';
 import { LoadingOrFailed } from './loading_or_failed';

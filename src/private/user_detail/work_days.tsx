@@ -17,9 +17,9 @@ import { StandardTextField } from '../../widget/text_fields/standard_text_field'
 import { useTextEditingController } from '../../widget/text_fields/text_editing';
 import { WheelColumn } from '../../widget/wheel_picker';
 import { RulesApi } from '../../api/rules_api';
-import type { Permissions } from '../../api/models/permissions';
-import type { Rule } from '../../api/models/rule';
-import type { User } from '../../api/models/user';
+import type { Permissions } from '../../records/permissions';
+import type { Rule } from '../../records/rule';
+import type { User } from '../../records/user';
 import { RuleRow } from '../../widget/rule_row';
 import { getRules, type WorkDaysBloc } from './work_days_bloc';
 import { LoadingOrFailed } from './loading_or_failed';

@@ -1,12 +1,12 @@
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiRoadEachTest } from '../../api/api_test_kit';
-import { ClockingOfflineRequest, ClockingOfflineRequestTypes, encodeOfflineQueue } from '../../api/models/clocking_offline_request';
-import { Value } from '../../api/models/last_record';
-import { lastRecordEntry } from '../../api/models/last_record_fixture';
-import { TagDetail } from '../../api/models/tag_detail';
-import { Track } from '../../api/models/track';
-import { TrackVoice } from '../../api/models/track_voice';
+import { ClockingOfflineRequest, ClockingOfflineRequestTypes, encodeOfflineQueue } from '../../records/clocking_offline_request';
+import { Value } from '../../records/last_record';
+import { lastRecordEntry } from '../../records/last_record_fixture';
+import { TagDetail } from '../../records/tag_detail';
+import { Track } from '../../records/track';
+import { TrackVoice } from '../../records/track_voice';
 import { ClockingState } from '../../misc/clocking';
 import { registry } from '../../misc/registry';
 import { FakeWatchChannel, WatchChannel } from '../../platform/watch_channel';

@@ -5,13 +5,13 @@
  * clockings, which the watch's one would overtake.
  */
 import { ClockingApi } from '../../api/clocking_api';
-import { CheckinRequest, CheckoutRequest, WorkBreakRequest } from '../../api/models/clocking_requests';
-import type { CheckinDateResponse, CheckoutDateResponse } from '../../api/models/clocking_responses';
-import type { GetUserResponse } from '../../api/models/get_user_response';
-import { LastRecordsRequest } from '../../api/models/last_records_request';
-import { liveUserOf, type Value } from '../../api/models/last_record';
-import type { TagDetail } from '../../api/models/tag_detail';
-import { TagNewRecord } from '../../api/models/tag_new_record';
+import { CheckinRequest, CheckoutRequest, WorkBreakRequest } from '../../records/clocking_requests';
+import type { CheckinDateResponse, CheckoutDateResponse } from '../../records/clocking_responses';
+import type { GetUserResponse } from '../../records/get_user_response';
+import { LastRecordsRequest } from '../../records/last_records_request';
+import { liveUserOf, type Value } from '../../records/last_record';
+import type { TagDetail } from '../../records/tag_detail';
+import { TagNewRecord } from '../../records/tag_new_record';
 import { UserApi } from '../../api/user_api';
 import { ClockingState, DayInterval } from '../../misc/clocking';
 import { formatDate, formatDateWithHhMmSs } from '../../misc/dates';

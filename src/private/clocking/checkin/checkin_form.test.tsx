@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { CheckinRequest } from '../../../api/models/clocking_requests';
-import { CheckinDateResponse } from '../../../api/models/clocking_responses';
-import { lastRecordAnswer } from '../../../api/models/last_record_fixture';
+import { CheckinRequest } from '../../../records/clocking_requests';
+import { CheckinDateResponse } from '../../../records/clocking_responses';
+import { lastRecordAnswer } from '../../../records/last_record_fixture';
 import { t } from '../../shell_test_kit';
 import {
   own,

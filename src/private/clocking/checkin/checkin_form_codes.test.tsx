@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SiteGetUserResponse } from '../../../api/models/site';
-import { Track } from '../../../api/models/track';
-import { TrackVoice } from '../../../api/models/track_voice';
+import { SiteGetUserResponse } from '../../../records/site';
+import { Track } from '../../../records/track';
+import { TrackVoice } from '../../../records/track_voice';
 import { CHECKIN_CODE_KEY } from '../../../service/dynamic_link_service';
 import { t } from '../../shell_test_kit';
 import { nfcValidValuesFromWorkPlaces } from './clocking_codes';

@@ -2,12 +2,12 @@
 import { screen, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { beforeEach } from 'vitest';
-import { Contract } from '../../../api/models/contract';
-import { GetUserResponse } from '../../../api/models/get_user_response';
-import { Place, PlaceTag } from '../../../api/models/place';
-import { TagDetail } from '../../../api/models/tag_detail';
-import { Track } from '../../../api/models/track';
-import { TrackVoice } from '../../../api/models/track_voice';
+import { Contract } from '../../../records/contract';
+import { GetUserResponse } from '../../../records/get_user_response';
+import { Place, PlaceTag } from '../../../records/place';
+import { TagDetail } from '../../../records/tag_detail';
+import { Track } from '../../../records/track';
+import { TrackVoice } from '../../../records/track_voice';
 import { rootNavigator } from '../../../toolkit';
 import { t } from '../../shell_test_kit';
 import { pickTimeOnWheel } from '../../../widget/widget_test_utils';

@@ -1,13 +1,13 @@
 /** The check-in form's rules and its request, as pure functions of what the form holds. */
-import { CheckinRequest } from '../../../api/models/clocking_requests';
-import type { Contract } from '../../../api/models/contract';
-import type { Agency } from '../../../api/models/agency';
-import type { Place } from '../../../api/models/place';
-import type { TagDetail } from '../../../api/models/tag_detail';
-import type { TagWorkPlaceAssociation } from '../../../api/models/tag_work_place_association';
-import { Track } from '../../../api/models/track';
-import type { TrackFieldValue } from '../../../api/models/track_field';
-import type { TrackVoice } from '../../../api/models/track_voice';
+import { CheckinRequest } from '../../../records/clocking_requests';
+import type { Contract } from '../../../records/contract';
+import type { Agency } from '../../../records/agency';
+import type { Place } from '../../../records/place';
+import type { TagDetail } from '../../../records/tag_detail';
+import type { TagWorkPlaceAssociation } from '../../../records/tag_work_place_association';
+import { Track } from '../../../records/track';
+import type { TrackFieldValue } from '../../../records/track_field';
+import type { TrackVoice } from '../../../records/track_voice';
 import { parseFiniteDouble, parseInt } from '../../../misc/parse';
 import { formatWireDate, formatWireDateTime, formatWireHm, formatWireHms } from '../../../misc/wire_format';
 import type { NfcValidValues } from './clocking_codes';

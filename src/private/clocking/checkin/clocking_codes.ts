@@ -1,4 +1,4 @@
-import type { Place } from '../../../api/models/place';
+import type { Place } from '../../../records/place';
 import { DynamicLinkService } from '../../../service/dynamic_link_service';
 
 /** From a tag value to the work places whose tags hold it, in the order of the work places. */

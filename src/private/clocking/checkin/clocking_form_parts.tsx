@@ -6,7 +6,7 @@
  */
 import { addressText } from '../../../misc/address_text';
 import { useRef, useState, type ReactNode } from 'react';
-import { Track } from '../../../api/models/track';
+import { Track } from '../../../records/track';
 import { useT } from '../../../gen_l10n/t';
 import { formatHm } from '../../../misc/dates';
 import { geocoding } from '../../../platform/geocoding';

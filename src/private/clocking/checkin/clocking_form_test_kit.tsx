@@ -8,7 +8,7 @@ import { http, HttpResponse } from 'msw';
 import { answerPost, BASE, freshRoad, ownFields, seen, server, type Seen } from '../../../api/api_test_kit';
 import { ExternalSiteService } from '../../../api/services/external_site_service';
 import { SessionCodeStorage } from '../../../storage/session_code_storage';
-import { GetUserResponse } from '../../../api/models/get_user_response';
+import { GetUserResponse } from '../../../records/get_user_response';
 import { registry } from '../../../misc/registry';
 import { Connectivity, FakeConnectivity } from '../../../platform/connectivity';
 import { FakeGeocoding, Geocoding } from '../../../platform/geocoding';

@@ -3,9 +3,9 @@
  * same: the form reads the last record before it lets the user send again.
  */
 import { ClockingApi } from '../../../api/clocking_api';
-import { CheckinDateResponse, CheckoutDateResponse } from '../../../api/models/clocking_responses';
-import { lastRecordFromJson, type Value } from '../../../api/models/last_record';
-import { LastRecordsRequest } from '../../../api/models/last_records_request';
+import { CheckinDateResponse, CheckoutDateResponse } from '../../../records/clocking_responses';
+import { lastRecordFromJson, type Value } from '../../../records/last_record';
+import { LastRecordsRequest } from '../../../records/last_records_request';
 import { parseInt } from '../../../misc/parse';
 import { LastRecordStorage } from '../../../storage/clocking_storage';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Place } from '../../../api/models/place';
+import { Place } from '../../../records/place';
 import { Navigator } from '../../../toolkit';
 import { t, WithCatalog } from '../../shell_test_kit';
 import { openSearchWorkplacesPage, placeDescription } from './search_workplaces_page';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { Place } from '../../../api/models/place';
+import type { Place } from '../../../records/place';
 import { useT } from '../../../gen_l10n/t';
 import { buildAppBar } from '../../../common/app_bar';
 import { EmptyStateType, EmptyStateWidget } from '../../../common/empty_state_widget';

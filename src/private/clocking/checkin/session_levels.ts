@@ -1,4 +1,4 @@
-import type { GetUserResponse } from '../../../api/models/get_user_response';
+import type { GetUserResponse } from '../../../records/get_user_response';
 import { parseInt } from '../../../misc/parse';
 
 /** A permission level or company setting as an integer; anything unreadable is 0. */

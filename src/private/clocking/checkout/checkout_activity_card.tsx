@@ -1,6 +1,6 @@
 /** One activity card of the check-out, and the arithmetic of the cards' seconds. */
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { TagDetail } from '../../../api/models/tag_detail';
+import { TagDetail } from '../../../records/tag_detail';
 import { assetUrl } from '../../../misc/assets';
 import { ActivitySlider } from '../../../widget/activity_slider';
 import { rebalanceActivities } from './checkout_rules';

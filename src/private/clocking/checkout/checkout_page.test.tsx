@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CheckoutRequest } from '../../../api/models/clocking_requests';
-import { CheckoutDateResponse } from '../../../api/models/clocking_responses';
-import { TagDetail } from '../../../api/models/tag_detail';
+import { CheckoutRequest } from '../../../records/clocking_requests';
+import { CheckoutDateResponse } from '../../../records/clocking_responses';
+import { TagDetail } from '../../../records/tag_detail';
 import { SnackBarHost } from '../../../toolkit';
 import { t } from '../../shell_test_kit';
 import {

@@ -2,9 +2,9 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { beforeEach } from 'vitest';
-import { Place, PlaceTag } from '../../../api/models/place';
-import { TagDetail } from '../../../api/models/tag_detail';
-import { Track } from '../../../api/models/track';
+import { Place, PlaceTag } from '../../../records/place';
+import { TagDetail } from '../../../records/tag_detail';
+import { Track } from '../../../records/track';
 import { rootNavigator } from '../../../toolkit';
 import { pickTimeOnWheel } from '../../../widget/widget_test_utils';
 import { clockingSession, formRoutes, openForm, queuedResult } from '../checkin/clocking_form_test_kit';

@@ -1,10 +1,10 @@
 /** The check-out page's arithmetic and its request, as pure functions. Durations are whole seconds. */
-import type { Agency } from '../../../api/models/agency';
-import { CheckoutRequest } from '../../../api/models/clocking_requests';
-import type { Place } from '../../../api/models/place';
-import { TagDetail } from '../../../api/models/tag_detail';
-import { TagNewRecord } from '../../../api/models/tag_new_record';
-import type { Track } from '../../../api/models/track';
+import type { Agency } from '../../../records/agency';
+import { CheckoutRequest } from '../../../records/clocking_requests';
+import type { Place } from '../../../records/place';
+import { TagDetail } from '../../../records/tag_detail';
+import { TagNewRecord } from '../../../records/tag_new_record';
+import type { Track } from '../../../records/track';
 import { parseInt } from '../../../misc/parse';
 import { formatWireDate, formatWireDateTime, formatWireHm, formatWireHms } from '../../../misc/wire_format';
 import type { NfcValidValues } from '../checkin/clocking_codes';

@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
-import type { TagDetail } from '../../../api/models/tag_detail';
+import type { TagDetail } from '../../../records/tag_detail';
 import { useT } from '../../../gen_l10n/t';
 import { calculateElapsedTime } from '../../../misc/clocking';
 import { assetUrl } from '../../../misc/assets';

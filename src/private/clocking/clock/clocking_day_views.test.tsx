@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Place } from '../../../api/models/place';
-import { TagDetail } from '../../../api/models/tag_detail';
-import { Track } from '../../../api/models/track';
+import { Place } from '../../../records/place';
+import { TagDetail } from '../../../records/tag_detail';
+import { Track } from '../../../records/track';
 import { registry } from '../../../misc/registry';
 import { FakeGeocoding, Geocoding, type Placemark } from '../../../platform/geocoding';
 import { DeviceLocation, FakeDeviceLocation, type Position } from '../../../platform/location';

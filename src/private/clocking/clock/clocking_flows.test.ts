@@ -1,12 +1,12 @@
 import { HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { lastRecordAnswer } from '../../../api/models/last_record_fixture';
+import { lastRecordAnswer } from '../../../records/last_record_fixture';
 import { formatWireDateTime } from '../../../misc/wire_format';
-import { CheckinRequest, CheckoutRequest } from '../../../api/models/clocking_requests';
-import { CheckoutDateResponse } from '../../../api/models/clocking_responses';
-import { Place } from '../../../api/models/place';
-import { Track } from '../../../api/models/track';
-import { TagDetail } from '../../../api/models/tag_detail';
+import { CheckinRequest, CheckoutRequest } from '../../../records/clocking_requests';
+import { CheckoutDateResponse } from '../../../records/clocking_responses';
+import { Place } from '../../../records/place';
+import { Track } from '../../../records/track';
+import { TagDetail } from '../../../records/tag_detail';
 import { ClockingState } from '../../../misc/clocking';
 import { Preferences } from '../../../storage/preferences';
 import { defaultCheckinFlowsDeps, totalSecondsPauseForCheckout } from './clocking_flows';

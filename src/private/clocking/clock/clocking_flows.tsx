@@ -2,12 +2,12 @@
  * The clocking page's check-in and check-out flows: what the page hands the check-in form and the
  * check-out page, and how it applies what they return, online or through the offline queue.
  */
-import { ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
-import { Place } from '../../../api/models/place';
-import { TagDetail } from '../../../api/models/tag_detail';
-import type { Track } from '../../../api/models/track';
-import type { TrackField } from '../../../api/models/track_field';
-import { TrackVoice } from '../../../api/models/track_voice';
+import { ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
+import { Place } from '../../../records/place';
+import { TagDetail } from '../../../records/tag_detail';
+import type { Track } from '../../../records/track';
+import type { TrackField } from '../../../records/track_field';
+import { TrackVoice } from '../../../records/track_voice';
 import { CHECKIN_RATING_COUNTER, offerRatingPrompt } from '../../../common/rating_functions';
 import { currentT } from '../../../gen_l10n/t';
 import { ClockingState } from '../../../misc/clocking';

@@ -1,9 +1,9 @@
 // The fixture the clocking flows tests share: the session, the props, the stand-in routes and the hooks.
-import { CheckinDateResponse } from '../../../api/models/clocking_responses';
-import { Contract } from '../../../api/models/contract';
-import type { GetUserResponse } from '../../../api/models/get_user_response';
-import { Place } from '../../../api/models/place';
-import { TrackVoice } from '../../../api/models/track_voice';
+import { CheckinDateResponse } from '../../../records/clocking_responses';
+import { Contract } from '../../../records/contract';
+import type { GetUserResponse } from '../../../records/get_user_response';
+import { Place } from '../../../records/place';
+import { TrackVoice } from '../../../records/track_voice';
 import type { NavigatorState } from '../../../toolkit';
 import type { CheckinFormProps } from '../checkin/checkin_form';
 import type { CheckoutPageProps } from '../checkout/checkout_page';

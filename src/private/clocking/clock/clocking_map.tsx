@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Place } from '../../../api/models/place';
+import type { Place } from '../../../records/place';
 import { useT } from '../../../gen_l10n/t';
 import { assetUrl } from '../../../misc/assets';
 import { parseDouble } from '../../../misc/parse';

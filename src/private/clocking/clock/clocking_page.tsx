@@ -1,14 +1,14 @@
 import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Api } from '../../../api/api';
-import { ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
-import type { GetUserResponse } from '../../../api/models/get_user_response';
+import { ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
+import type { GetUserResponse } from '../../../records/get_user_response';
 import { buildLoader } from '../../../common/loader';
 import { EmptyStateType, EmptyStateWidget } from '../../../common/empty_state_widget';
 import { useT, type T } from '../../../gen_l10n/t';
 import { useCubit } from '../../../misc/cubit';
 import { formatHm } from '../../../misc/dates';
 import { getClockingLabel } from '../../../misc/labels';
-import type { Place } from '../../../api/models/place';
+import type { Place } from '../../../records/place';
 import { assetUrl } from '../../../misc/assets';
 import { ValidityState } from '../../../misc/checkin_status';
 import { debugPrint } from '../../../platform/guarded_context';

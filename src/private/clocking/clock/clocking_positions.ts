@@ -2,7 +2,7 @@
  * Where the employee is: the process-wide last known position, the user position the page keeps
  * from each fix (with its address), and the positions registered during the working session.
  */
-import { Track } from '../../../api/models/track';
+import { Track } from '../../../records/track';
 import { debugPrint } from '../../../platform/guarded_context';
 import { geocoding } from '../../../platform/geocoding';
 import type { ClockingPageCubit } from '../day/clocking_page_cubit';

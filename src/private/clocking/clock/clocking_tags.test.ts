@@ -1,9 +1,9 @@
 import { HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { CheckoutRequest } from '../../../api/models/clocking_requests';
-import { Place, PlaceTag } from '../../../api/models/place';
-import { TagDetail } from '../../../api/models/tag_detail';
-import { Track } from '../../../api/models/track';
+import { CheckoutRequest } from '../../../records/clocking_requests';
+import { Place, PlaceTag } from '../../../records/place';
+import { TagDetail } from '../../../records/tag_detail';
+import { Track } from '../../../records/track';
 import { ClockingState } from '../../../misc/clocking';
 import { registry } from '../../../misc/registry';
 import { FakeNfcReader, NfcReader } from '../../../platform/nfc';

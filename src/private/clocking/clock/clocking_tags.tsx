@@ -5,14 +5,14 @@
  */
 import type { ReactNode } from 'react';
 import { ClockingApi } from '../../../api/clocking_api';
-import { ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
-import { CheckoutRequest } from '../../../api/models/clocking_requests';
-import type { Place } from '../../../api/models/place';
-import type { Track } from '../../../api/models/track';
+import { ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
+import { CheckoutRequest } from '../../../records/clocking_requests';
+import type { Place } from '../../../records/place';
+import type { Track } from '../../../records/track';
 import { closeLoaderDialog, showLoaderDialog } from '../../../common/common_functions';
 import { useT } from '../../../gen_l10n/t';
 import { ClockingState } from '../../../misc/clocking';
-import { readMiFareNfcTag, type MiFareNfcTag } from '../../../misc/mifare_nfc_functions';
+import { readMiFareNfcTag, type MiFareNfcTag } from '../../../platform/mifare_nfc_functions';
 import { formatWireDate, formatWireDateTime, formatWireHms } from '../../../misc/wire_format';
 import { debugPrint } from '../../../platform/guarded_context';
 import { nfcReader, type NfcSession, type NfcTag } from '../../../platform/nfc';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { addressText } from '../../../misc/address_text';
-import { Track } from '../../../api/models/track';
+import { Track } from '../../../records/track';
 import { AppBar } from '../../../common/app_bar';
 import { buildLoader } from '../../../common/loader';
 import { useT } from '../../../gen_l10n/t';

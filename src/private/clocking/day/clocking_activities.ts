@@ -5,17 +5,17 @@
  */
 import { ActivityApi } from '../../../api/activity_api';
 import { ClockingApi } from '../../../api/clocking_api';
-import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
-import { ChangeCurrentTagRequest } from '../../../api/models/clocking_requests';
-import { Contract } from '../../../api/models/contract';
-import type { Tag } from '../../../api/models/last_record';
-import { NewActivity } from '../../../api/models/new_activity';
-import { Place } from '../../../api/models/place';
-import { TagDetail } from '../../../api/models/tag_detail';
-import type { TagWorkPlaceAssociation } from '../../../api/models/tag_work_place_association';
-import type { TagsValues } from '../../../api/models/tags_values';
-import type { TrackField } from '../../../api/models/track_field';
-import { TrackVoice } from '../../../api/models/track_voice';
+import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
+import { ChangeCurrentTagRequest } from '../../../records/clocking_requests';
+import { Contract } from '../../../records/contract';
+import type { Tag } from '../../../records/last_record';
+import { NewActivity } from '../../../records/new_activity';
+import { Place } from '../../../records/place';
+import { TagDetail } from '../../../records/tag_detail';
+import type { TagWorkPlaceAssociation } from '../../../records/tag_work_place_association';
+import type { TagsValues } from '../../../records/tags_values';
+import type { TrackField } from '../../../records/track_field';
+import { TrackVoice } from '../../../records/track_voice';
 import { currentT } from '../../../gen_l10n/t';
 import { wholeSeconds } from '../../../misc/clocking';
 import { parseInt } from '../../../misc/parse';

@@ -3,10 +3,10 @@
  * it, online or queued. The page's store adds the start-up, the timers, the sync and the replay.
  */
 import { Subject } from 'rxjs';
-import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
-import type { CheckinRequest, CheckoutRequest } from '../../../api/models/clocking_requests';
-import type { Contract } from '../../../api/models/contract';
-import type { GetUserResponse } from '../../../api/models/get_user_response';
+import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
+import type { CheckinRequest, CheckoutRequest } from '../../../records/clocking_requests';
+import type { Contract } from '../../../records/contract';
+import type { GetUserResponse } from '../../../records/get_user_response';
 import {
   ClockingState,
   DayInterval,

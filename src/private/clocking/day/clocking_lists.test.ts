@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Contract } from '../../../api/models/contract';
-import { Tag } from '../../../api/models/last_record';
-import { activityAnswer } from '../../../api/models/last_record_fixture';
-import { TrackVoice } from '../../../api/models/track_voice';
+import { Contract } from '../../../records/contract';
+import { Tag } from '../../../records/last_record';
+import { activityAnswer } from '../../../records/last_record_fixture';
+import { TrackVoice } from '../../../records/track_voice';
 import { availableActivityOf, jobTypologiesWithNoEntry, noActivity, updateContractTypes } from './clocking_activities';
 import type { ClockingPageCubit } from './clocking_page_cubit';
 import { t } from '../../shell_test_kit';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshRoad, server } from '../../../api/api_test_kit';
 import { Api } from '../../../api/api';
 import { ClockingApi } from '../../../api/clocking_api';
-import { CheckinRequest } from '../../../api/models/clocking_requests';
+import { CheckinRequest } from '../../../records/clocking_requests';
 import { registry } from '../../../misc/registry';
 import { parseIsoDateTime } from '../../../misc/parse';
 import { formatWireDate, formatWireDateTime, formatWireHms, parseWireDateTime } from '../../../misc/wire_format';

@@ -6,10 +6,10 @@
 import type { Subscription } from 'rxjs';
 import { ClockingApi } from '../../../api/clocking_api';
 import { isMap } from '../../../api/failure';
-import type { ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
-import type { GetUserResponse } from '../../../api/models/get_user_response';
-import { storedLastRecordText, type Value } from '../../../api/models/last_record';
-import { LastRecordsRequest } from '../../../api/models/last_records_request';
+import type { ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
+import type { GetUserResponse } from '../../../records/get_user_response';
+import { storedLastRecordText, type Value } from '../../../records/last_record';
+import { LastRecordsRequest } from '../../../records/last_records_request';
 import { automaticCheckoutHoursFrom, parseRuleMap, serverSpanFrom } from '../../../misc/clocking';
 import { parseString } from '../../../misc/parse';
 import { debugPrint } from '../../../platform/guarded_context';

@@ -3,16 +3,16 @@
  * steps may use. The steps take a `ClockingDay` and the store is one: they never import the store.
  */
 import type { Subject } from 'rxjs';
-import type { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
-import { Contract } from '../../../api/models/contract';
-import type { GetUserResponse } from '../../../api/models/get_user_response';
-import type { Place } from '../../../api/models/place';
-import type { TagDetail } from '../../../api/models/tag_detail';
-import type { TagWorkPlaceAssociation } from '../../../api/models/tag_work_place_association';
-import type { Track } from '../../../api/models/track';
-import type { SiteGetUserResponse, SiteWeather } from '../../../api/models/site';
-import type { TrackField } from '../../../api/models/track_field';
-import type { TrackVoice } from '../../../api/models/track_voice';
+import type { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
+import { Contract } from '../../../records/contract';
+import type { GetUserResponse } from '../../../records/get_user_response';
+import type { Place } from '../../../records/place';
+import type { TagDetail } from '../../../records/tag_detail';
+import type { TagWorkPlaceAssociation } from '../../../records/tag_work_place_association';
+import type { Track } from '../../../records/track';
+import type { SiteGetUserResponse, SiteWeather } from '../../../records/site';
+import type { TrackField } from '../../../records/track_field';
+import type { TrackVoice } from '../../../records/track_voice';
 import { ClockingDayRule, type CheckinState, type CheckoutState, type ClockingState, type DayInterval } from '../../../misc/clocking';
 import type { Cubit } from '../../../misc/cubit';
 import { parseInt } from '../../../misc/parse';

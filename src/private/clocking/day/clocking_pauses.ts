@@ -4,11 +4,11 @@
  * that come with the last record. Totals grow in whole minutes only.
  */
 import { ClockingApi } from '../../../api/clocking_api';
-import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
-import { WorkBreakRequest } from '../../../api/models/clocking_requests';
-import { liveUserOf, type Value } from '../../../api/models/last_record';
-import type { SiteClock } from '../../../api/models/site';
-import { TagDetail } from '../../../api/models/tag_detail';
+import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
+import { WorkBreakRequest } from '../../../records/clocking_requests';
+import { liveUserOf, type Value } from '../../../records/last_record';
+import type { SiteClock } from '../../../records/site';
+import { TagDetail } from '../../../records/tag_detail';
 import { ClockingState, DayInterval, wholeSeconds } from '../../../misc/clocking';
 import { parseIsoDateTime, parseString } from '../../../misc/parse';
 import { formatWireDateTime } from '../../../misc/wire_format';

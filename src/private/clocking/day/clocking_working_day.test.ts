@@ -1,11 +1,11 @@
 import { HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { lastRecordAnswer } from '../../../api/models/last_record_fixture';
-import { Place } from '../../../api/models/place';
-import { TagDetail } from '../../../api/models/tag_detail';
-import { TagWorkPlaceAssociation } from '../../../api/models/tag_work_place_association';
-import { TagsValues } from '../../../api/models/tags_values';
-import { TrackVoice } from '../../../api/models/track_voice';
+import { lastRecordAnswer } from '../../../records/last_record_fixture';
+import { Place } from '../../../records/place';
+import { TagDetail } from '../../../records/tag_detail';
+import { TagWorkPlaceAssociation } from '../../../records/tag_work_place_association';
+import { TagsValues } from '../../../records/tags_values';
+import { TrackVoice } from '../../../records/track_voice';
 import { ClockingState } from '../../../misc/clocking';
 import {
   changeActivityOffline,
@@ -17,8 +17,8 @@ import {
   stretchesFromTagsValues,
 } from './clocking_activities';
 import { ClockingPageCubit } from './clocking_page_cubit';
-import { ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
-import { ChangeActivityResponse } from '../../../api/models/clocking_responses';
+import { ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
+import { ChangeActivityResponse } from '../../../records/clocking_responses';
 import { addAndChangeActivity, CREATION_BUSY_MS } from './clocking_activities';
 import { applyWorkingDayOfReply } from './clocking_day_flows';
 import { endPause, getTotalSecondsCurrentPause } from './clocking_pauses';
@@ -193,8 +193,8 @@ describe('pauses', () => {
   it('the last record: an empty registered pause keeps the total, "25" sets 1500 s, "online" 3 starts a pause', async () => {
     const { store } = await checkedIn();
     store.commit({ totalSecondsPause: 120 });
-    const { Value } = await import('../../../api/models/last_record');
-    const { lastRecordEntry } = await import('../../../api/models/last_record_fixture');
+    const { Value } = await import('../../../records/last_record');
+    const { lastRecordEntry } = await import('../../../records/last_record_fixture');
     const entry = (extra: Record<string, unknown>) =>
       Value.fromJson(lastRecordEntry({ checkin: '2024-03-05T08:00:00', checkout: null, current_time: '2024-03-05T09:00:30', ...extra }));
     store.applyLastRecord(entry({ ckout_pause_reg: '', user: { online: '1', online_value: '' } }));

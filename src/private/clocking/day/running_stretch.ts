@@ -5,7 +5,7 @@
  * are taken out, or the check-out would book those minutes twice, as pause and as work.
  */
 import { ClockingState, wholeSeconds } from '../../../misc/clocking';
-import type { TagDetail } from '../../../api/models/tag_detail';
+import type { TagDetail } from '../../../records/tag_detail';
 
 /** A pause from `start` to `end`; an open one (no end) runs on. */
 export interface PauseSpan {

@@ -6,9 +6,9 @@
  * clocking that reached the backend is never sent twice.
  */
 import { RequestFailure, isMap } from '../../../api/failure';
-import { ChangeCurrentTagRequest, CheckinRequest, CheckoutRequest, WorkBreakRequest } from '../../../api/models/clocking_requests';
-import { ClockingOfflineRequestTypes, type QueuedBody } from '../../../api/models/clocking_offline_request';
-import { liveUserOf, type Value } from '../../../api/models/last_record';
+import { ChangeCurrentTagRequest, CheckinRequest, CheckoutRequest, WorkBreakRequest } from '../../../records/clocking_requests';
+import { ClockingOfflineRequestTypes, type QueuedBody } from '../../../records/clocking_offline_request';
+import { liveUserOf, type Value } from '../../../records/last_record';
 import { parseString } from '../../../misc/parse';
 import { atTimeOnDay, parseWireDateTime, parseWireTime } from '../../../misc/wire_format';
 import { errorTypeOf } from '../../error_reaction';

@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { ClockingOfflineRequest, encodeOfflineQueue } from '../../../api/models/clocking_offline_request';
-import { GetUserResponse } from '../../../api/models/get_user_response';
+import { ClockingOfflineRequest, encodeOfflineQueue } from '../../../records/clocking_offline_request';
+import { GetUserResponse } from '../../../records/get_user_response';
 import { onLocalWipe } from '../../../misc/wipe_gate';
 import { appBadge } from '../../../platform/app_badge';
 import { storagePersistence } from '../../../platform/storage_persistence';

@@ -3,10 +3,10 @@
 import { HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { Auth } from '../../../api/auth';
-import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
-import { CheckinRequest } from '../../../api/models/clocking_requests';
-import { Track } from '../../../api/models/track';
-import { GetUserResponse } from '../../../api/models/get_user_response';
+import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
+import { CheckinRequest } from '../../../records/clocking_requests';
+import { Track } from '../../../records/track';
+import { GetUserResponse } from '../../../records/get_user_response';
 import { ClockingState } from '../../../misc/clocking';
 import { registry } from '../../../misc/registry';
 import { ClockingSetAsideStorage, ClockingSyncStorage } from '../../../storage/clocking_storage';

@@ -4,7 +4,7 @@
 import { bypass, http, HttpResponse } from 'msw';
 import { API, BASE, server } from '../../../api/api_test_kit';
 import { Auth } from '../../../api/auth';
-import { GetUserResponse } from '../../../api/models/get_user_response';
+import { GetUserResponse } from '../../../records/get_user_response';
 import { registry } from '../../../misc/registry';
 import { Connectivity, FakeConnectivity } from '../../../platform/connectivity';
 import { FakeTabLock, TabLock, type LockOutcome } from '../../../platform/tab_lock';
@@ -15,7 +15,7 @@ import { ClockingPageCubit, noFlows } from '../day/clocking_page_cubit';
 import { siteExternalSender } from '../site/site_clocking';
 import { ExternalSiteService } from '../../../api/services/external_site_service';
 import { SessionCodeStorage } from '../../../storage/session_code_storage';
-import { TagDetail } from '../../../api/models/tag_detail';
+import { TagDetail } from '../../../records/tag_detail';
 import { formatWireDateTime } from '../../../misc/wire_format';
 import { currentProcess, inProcess, never, newProcess, type SoakProcess } from './soak_process_test_kit';
 

@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setCurrentLocale } from '../../../app_locale';
 import { API, BASE, freshRoad, seen, server, type Seen } from '../../../api/api_test_kit';
 import { ExternalClockingService } from '../../../api/externals/external_clocking_service';
-import { CheckoutRequest } from '../../../api/models/clocking_requests';
-import { SiteGetUserResponse } from '../../../api/models/site';
+import { CheckoutRequest } from '../../../records/clocking_requests';
+import { SiteGetUserResponse } from '../../../records/site';
 import { ExternalSiteService } from '../../../api/services/external_site_service';
 import { registry } from '../../../misc/registry';
 import { Connectivity, FakeConnectivity } from '../../../platform/connectivity';

@@ -1,8 +1,8 @@
 import '../../../widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ExternalDataService } from '../../../api/externals/external_data_service';
-import type { CheckoutRequest } from '../../../api/models/clocking_requests';
-import type { SiteClock, SiteEmployee, SiteGetUserResponse, SiteVehicle } from '../../../api/models/site';
+import type { CheckoutRequest } from '../../../records/clocking_requests';
+import type { SiteClock, SiteEmployee, SiteGetUserResponse, SiteVehicle } from '../../../records/site';
 import { buildAppBar } from '../../../common/app_bar';
 import { useT, type T } from '../../../gen_l10n/t';
 import { closeOverlay, pageRoute, showModalBottomSheet, useNavigator, useRoute, type NavigatorState } from '../../../toolkit';

@@ -1,8 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BASE, freshRoad, server } from '../../../api/api_test_kit';
-import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
-import { SiteClock } from '../../../api/models/site';
+import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
+import { SiteClock } from '../../../records/site';
 import { ExternalSiteService } from '../../../api/services/external_site_service';
 import { registry } from '../../../misc/registry';
 import { Connectivity, FakeConnectivity } from '../../../platform/connectivity';

@@ -6,8 +6,8 @@
  */
 import { ExternalClockingService } from '../../../api/externals/external_clocking_service';
 import { SiteApi } from '../../../api/externals/site_api';
-import type { ClockingOfflineRequest } from '../../../api/models/clocking_offline_request';
-import { SiteClockType, getSiteClockFromMap, type SiteGetUserResponse } from '../../../api/models/site';
+import type { ClockingOfflineRequest } from '../../../records/clocking_offline_request';
+import { SiteClockType, getSiteClockFromMap, type SiteGetUserResponse } from '../../../records/site';
 import { SiteClockSendingStorage } from '../../../storage/clocking_storage';
 import type { ExternalClockSender } from '../queue/clocking_replay';
 

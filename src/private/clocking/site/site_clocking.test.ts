@@ -1,8 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BASE, freshRoad, seen, server, type Seen } from '../../../api/api_test_kit';
-import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
-import { SiteClock, SiteGetUserResponse, SiteLastPause, SiteLastRecord } from '../../../api/models/site';
+import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
+import { SiteClock, SiteGetUserResponse, SiteLastPause, SiteLastRecord } from '../../../records/site';
 import { ExternalSiteService } from '../../../api/services/external_site_service';
 import { registry } from '../../../misc/registry';
 import { Connectivity, FakeConnectivity } from '../../../platform/connectivity';
@@ -129,7 +129,7 @@ describe('the replay of a queued site clock', () => {
 describe('the pause clocks of the page', () => {
   it('a pause start takes the typed district once, and the position only with both coordinates', async () => {
     const { buildPauseSiteClock } = await import('./site_clocking');
-    const { Track } = await import('../../../api/models/track');
+    const { Track } = await import('../../../records/track');
     registry.put(Connectivity, new FakeConnectivity(false));
     const store = new ClockingPageCubit(employee({ id: '25683' }));
     store.commit({ isConnected: false, districtText: ' Lodi ', userPosition: new Track({ lat: 45.1, lng: null, accuracy: 30 }) }, { pageOnly: true });

@@ -6,8 +6,8 @@
 import { ExternalClockingService, type ClockingRequestParts } from '../../../api/externals/external_clocking_service';
 import { ExternalDataService } from '../../../api/externals/external_data_service';
 import { SiteApi } from '../../../api/externals/site_api';
-import { ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
-import type { GetUserResponse } from '../../../api/models/get_user_response';
+import { ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
+import type { GetUserResponse } from '../../../records/get_user_response';
 import {
   SiteClock,
   SiteClockType,
@@ -16,8 +16,8 @@ import {
   getWeatherLabelKeyFromCode,
   type SiteGetUserResponse,
   type WeatherLabelKey,
-} from '../../../api/models/site';
-import type { Track } from '../../../api/models/track';
+} from '../../../records/site';
+import type { Track } from '../../../records/track';
 import { debugPrint } from '../../../platform/guarded_context';
 import { hasUsablePosition } from '../checkin/checkin_rules';
 import type { ClockingDay } from '../day/clocking_page_state';

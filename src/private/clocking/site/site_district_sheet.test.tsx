@@ -1,8 +1,8 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshRoad } from '../../../api/api_test_kit';
-import { SiteGetUserResponse } from '../../../api/models/site';
-import { Track } from '../../../api/models/track';
+import { SiteGetUserResponse } from '../../../records/site';
+import { Track } from '../../../records/track';
 import { rootNavigator } from '../../../toolkit';
 import { renderPage } from '../../../widget/widget_test_utils';
 import { ClockingPageCubit } from '../day/clocking_page_cubit';
