@@ -1,6 +1,6 @@
 import { test, checkA11y, screenshot, assert, eventually, animationsSettled } from './harness.mjs';
 import { openWithSession, sessionFor, testOp } from './road_kit.mjs';
-import { EMPLOYEE, clockingPage, ledgerOf, openClocking, readSealed, seedCheckin } from './clocking_road_kit.mjs';
+import { EMPLOYEE, clocksPass, clockingPage, installClocks, ledgerOf, openClocking, readSealed, seedCheckin } from './clocking_road_kit.mjs';
 
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
 const located = { geolocation: MILANO, permissions: ['geolocation'] };
@@ -34,14 +34,13 @@ for (const colorScheme of ['light', 'dark']) {
 
 test('clocking day: a pause of 70 s adds one minute', async ({ page, baseUrl }) => {
   // The 70 s pass on the page's clock and the stand-in's together, not in real time.
-  await page.clock.install();
+  await installClocks(page);
   await checkedIn(page, baseUrl);
   const main = clockingPage(page);
   await main.getByRole('button', { name: 'Break start' }).click();
   await main.getByRole('button', { name: 'Break end' }).waitFor({ timeout: 10_000 });
   await main.getByText('0:00:0', { exact: false }).waitFor();
-  await fetch(`${baseUrl}/__test__/clock`, { method: 'POST', body: JSON.stringify({ advanceMs: 70_500 }) });
-  await page.clock.fastForward(70_500);
+  await clocksPass(page, baseUrl, 70_500);
   await main.getByRole('button', { name: 'Break end' }).click();
   await main.getByRole('button', { name: 'Break start' }).waitFor({ timeout: 10_000 });
   await main.getByText('0:01:00', { exact: true }).waitFor({ timeout: 10_000 });

@@ -1,7 +1,7 @@
 import { test, assert, eventually, overrideRoute, recordedRequests } from './harness.mjs';
 import { offlineReady, reloadOffline } from './road_kit.mjs';
 import { assertDeliveredOnce, clockingPage, ledgerOf, minutesAgo, openClocking, queued, seedQueue, signIn } from './clocking_queue_kit.mjs';
-import { clocksPass, romeText } from './clocking_road_kit.mjs';
+import { clocksPass, installClocks, romeText } from './clocking_road_kit.mjs';
 
 test('clocking queue: the app closed mid-replay and an answer lost after the commit still deliver each clocking once, in order', async ({ page, baseUrl, context }) => {
   await signIn(page, baseUrl);
@@ -32,7 +32,7 @@ test('clocking queue: an offline day on a phone that changes zone in the middle 
   // The road sets the phone's zone itself, so that it can move it later.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/Rome' });
-  await page.clock.install();
+  await installClocks(page);
   await signIn(page, baseUrl);
   await offlineReady(page);
   await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });

@@ -56,8 +56,96 @@ export async function readSealed(page, name) {
 /** The Rome wall time of an instant as "yyyy-MM-dd HH:mm:ss", as the stand-in writes its times. */
 export const romeText = (d) => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Rome', dateStyle: 'short', timeStyle: 'medium' }).format(d);
 
-/** Moves the page's clock (installed) and the stand-in's on together. */
+const BACKEND = '**/server/**';
+const isBackend = (request) => new URL(request.url()).pathname.startsWith('/server/');
+const watched = new WeakMap();
+
+/**
+ * Installs the page's clock and from then on keeps count of its calls to the backend that are
+ * under way, so that `clocksPass` can move the clocks between answers. Call it before the page
+ * loads: a call sent before it is not counted.
+ */
+export async function installClocks(page, options) {
+  const underway = new Set();
+  const held = new Set();
+  let changed = () => undefined;
+  const change = () => changed();
+  page.on('request', (r) => {
+    if (isBackend(r)) underway.add(r);
+  });
+  for (const ended of ['requestfinished', 'requestfailed']) {
+    page.on(ended, (r) => {
+      underway.delete(r);
+      held.delete(r);
+      change();
+    });
+  }
+  watched.set(page, {
+    held,
+    change,
+    /** The calls the backend may have stamped whose answers have not been handed to the page. */
+    unanswered: () => [...underway].filter((r) => !held.has(r)),
+    /** Resolves at the next call that ends or is held, or after `ms`. */
+    nextChange: (ms) =>
+      new Promise((resolve) => {
+        const timer = setTimeout(resolve, ms);
+        changed = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      }),
+  });
+  await page.clock.install(options);
+}
+
+/** One real turn of the page's task queue (its timers are the installed clock's): handlers of answers already in have run. */
+const pageTurn = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+  );
+
+/**
+ * Moves the page's clock (installed with `installClocks`) and the stand-in's on together. The page
+ * measures the server's clock against its own when an answer comes in, so no answer may straddle
+ * the jump: the page's new calls wait at the door while answers under way come in and are handled,
+ * both clocks move, and then the waiting calls go out. (A call that waited through the jump may be
+ * given up by the page's own time-out as its clock jumps, as one under way would be.)
+ */
 export async function clocksPass(page, baseUrl, ms) {
-  await fetch(`${baseUrl}/__test__/clock`, { method: 'POST', body: JSON.stringify({ advanceMs: ms }) });
-  await page.clock.fastForward(ms);
+  const watch = watched.get(page);
+  assert(watch, 'clocksPass moves a clock installed with installClocks');
+  const doors = [];
+  let holding = true;
+  const hold = (route) => {
+    if (!holding) return route.fallback();
+    watch.held.add(route.request());
+    doors.push(route);
+    watch.change();
+  };
+  await page.route(BACKEND, hold);
+  try {
+    const deadline = Date.now() + 15_000;
+    // A call the page sent just before the door closed is counted by the time the page answers.
+    await pageTurn(page);
+    while (watch.unanswered().length > 0) {
+      assert(Date.now() < deadline, `calls still unanswered when the clocks should move: ${watch.unanswered().map((r) => r.url()).join(', ')}`);
+      await watch.nextChange(deadline - Date.now());
+      await pageTurn(page);
+    }
+    const moved = await fetch(`${baseUrl}/__test__/clock`, { method: 'POST', body: JSON.stringify({ advanceMs: ms }) });
+    assert(moved.ok, 'the stand-in moved its clock');
+    await page.clock.fastForward(ms);
+  } finally {
+    holding = false;
+    for (const route of doors) {
+      watch.held.delete(route.request());
+      await route.fallback().catch(() => undefined);
+    }
+    await page.unroute(BACKEND, hold);
+  }
 }

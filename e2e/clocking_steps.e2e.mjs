@@ -3,7 +3,7 @@
 // a reload agree after each step.
 import { test, assert, checkA11y, screenshot, animationsSettled } from './harness.mjs';
 import { signInByLink } from './road_kit.mjs';
-import { clocksPass, clockingPage, ledgerOf, openClocking, signInEmployee } from './clocking_road_kit.mjs';
+import { clocksPass, clockingPage, installClocks, ledgerOf, openClocking, signInEmployee } from './clocking_road_kit.mjs';
 
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
 const located = (extra = {}) => ({ context: { geolocation: { ...MILANO, accuracy: 10 }, permissions: ['geolocation'], serviceWorkers: 'allow', ...extra } });
@@ -89,7 +89,7 @@ test('clocking steps: in, a pause at once, out, in and out again, each clocking 
 }, located());
 
 test('clocking steps: a second session after one with a 30-minute pause books its own time, with no pause of its own', async ({ page, baseUrl }) => {
-  await page.clock.install();
+  await installClocks(page);
   await signInEmployee(page, baseUrl);
   await openClocking(page, clockButton);
   await clockingPage(page).getByRole('button', { name: 'Clock-in' }).waitFor({ timeout: 10_000 });
@@ -105,11 +105,12 @@ test('clocking steps: a second session after one with a 30-minute pause books it
   // Checked out, the page reads the closed session's registered pause; the new session must not inherit it.
   await reloadShows(page, 'Clock-in');
   await checkIn(page);
-  await clocksPass(page, baseUrl, 15 * 60_000);
+  // 15 minutes less the few real seconds the road takes around them (well under 50): they round to 15.
+  await clocksPass(page, baseUrl, 15 * 60_000 - 20_000);
   const second = await checkOut(page);
   const minutes = (JSON.parse(typeof second.group_tags === 'string' ? second.group_tags : JSON.stringify(second.group_tags ?? [])) ?? []).map((g) => Number(g.minutes));
   assert(second.pause === 0, `the second session has no pause: ${second.pause}`);
-  assert(minutes.reduce((a, b) => a + b, 0) >= 15, `its 15 minutes are booked: ${JSON.stringify(second.group_tags)}`);
+  assert(minutes.reduce((a, b) => a + b, 0) === 15, `its 15 minutes are booked: ${JSON.stringify(second.group_tags)}`);
   const sessions = (await ledgerOf(baseUrl)).filter((e) => e.call === 'checkout').map((e) => e.record);
   assert(sessions.length === 2 && sessions[0] !== sessions[1], `two sessions closed: ${sessions.join()}`);
 }, located());

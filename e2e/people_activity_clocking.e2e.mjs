@@ -1,15 +1,16 @@
 // Across people, from the seeded history: the manager sets up an activity and connects the demo
-// employee to it; the employee, on a phone of their own, clocks in on it and out 46 minutes later;
+// employee to it; the employee, on a phone of their own, clocks in on it and out 45 minutes later;
 // the manager then finds those minutes and the revenue they brought on the activity's card and detail.
 import path from 'node:path';
 import { test, assert, checkA11y, screenshot, animationsSettled, eventually, outDir, phone, waitForRequest } from './harness.mjs';
 import { watchCsp } from './csp_watch.mjs';
 import { signInByLink, testOp } from './road_kit.mjs';
-import { EMPLOYEE, clocksPass, clockingPage, openClocking } from './clocking_road_kit.mjs';
+import { EMPLOYEE, clocksPass, clockingPage, installClocks, openClocking } from './clocking_road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 const ACTIVITY = 'Night cleaning';
 const MILANO = { latitude: 45.4642, longitude: 9.19, accuracy: 10 };
+const SESSION_MS = 45 * 60_000;
 
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const dashboard = (page) => page.getByRole('main', { name: 'Activities' });
@@ -49,9 +50,9 @@ async function setUpActivity(page, baseUrl) {
   await detail(page).waitFor({ state: 'detached' });
 }
 
-/** The employee clocks in on the activity, lets 46 minutes pass and clocks out; gives the check-out's body. */
+/** The employee clocks in on the activity, lets 45 minutes pass and clocks out; gives the check-out's body. */
 async function clockOnActivity(phonePage, baseUrl) {
-  await phonePage.clock.install();
+  await installClocks(phonePage);
   await signInByLink(phonePage, baseUrl, EMPLOYEE);
   await openClocking(phonePage, (p) => clockingPage(p).getByRole('button', { name: 'Clock-in' }));
   await clockingPage(phonePage).getByRole('button', { name: 'Clock-in' }).click();
@@ -64,12 +65,8 @@ async function clockOnActivity(phonePage, baseUrl) {
   const idTag = (await checkin).postDataJSON().id_tag;
   await clockingPage(phonePage).getByRole('button', { name: 'Clock-out' }).waitFor({ timeout: 10_000 });
 
-  await clocksPass(phonePage, baseUrl, 45 * 60_000);
-  // A last record asked before the clocks moved may come back after: the page then reckons the
-  // server's clock twice ahead until its next minute's refresh, which the last minute brings.
-  const refreshed = phonePage.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/track/lastRecord'));
-  await clocksPass(phonePage, baseUrl, 60_000);
-  await refreshed;
+  // 45 minutes less the few real seconds the road takes around them (well under 50), so that they round to 45.
+  await clocksPass(phonePage, baseUrl, SESSION_MS - 20_000);
   await clockingPage(phonePage).getByRole('button', { name: 'Clock-out' }).click();
   await checkoutPage(phonePage).getByRole('button', { name: 'Proceed' }).waitFor({ timeout: 10_000 });
   const checkout = phonePage.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/track/checkoutDate'));
@@ -80,7 +77,7 @@ async function clockOnActivity(phonePage, baseUrl) {
 }
 
 for (const colorScheme of ['light', 'dark']) {
-  test(`across people: an employee clocks 46 minutes on a new activity and the manager sees them with their revenue (${colorScheme})`, async ({ page, baseUrl, browser }) => {
+  test(`across people: an employee clocks 45 minutes on a new activity and the manager sees them with their revenue (${colorScheme})`, async ({ page, baseUrl, browser }) => {
     await testOp(baseUrl, 'setPermissionLevels', { email: ADMIN, levels: { can_money: '4', performance: 4 } });
     await testOp(baseUrl, 'setPermissionLevels', { email: EMPLOYEE, levels: { tag: 2 } });
     await signInByLink(page, baseUrl, ADMIN);
@@ -97,9 +94,8 @@ for (const colorScheme of ['light', 'dark']) {
       await refused.ready;
       const { idTag, body } = await clockOnActivity(phonePage, baseUrl);
       const booked = (body.group_tags ?? []).filter((t) => String(t.id) === String(idTag));
-      // A few real seconds pass between the clockings besides the 46 minutes of the clocks.
-      assert(booked.length === 1 && [46, 47].includes(Number(booked[0].minutes)), `the check-out books the 46 minutes on the activity ${idTag}: ${JSON.stringify(body.group_tags)}`);
-      minutes = Number(booked[0].minutes);
+      assert(booked.length === 1 && Number(booked[0].minutes) === 45, `the check-out books the 45 minutes on the activity ${idTag}: ${JSON.stringify(body.group_tags)}`);
+      minutes = 45;
       assert(errors.length === 0 && refused().length === 0, `the employee's phone ran clean: ${errors.join()} ${refused().join()}`);
     } finally {
       await context.close();
