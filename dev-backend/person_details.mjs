@@ -1,7 +1,7 @@
 // What a person's page shows beyond the lists: information entries, devices, teams, weekly
 // schemes and day rules. Seeded on first use for the demo people, held in memory.
 
-import { registersData } from './routes/registers.mjs';
+import { registersData } from './routes/register_store.mjs';
 
 const device = (id, uid, name, activated) => ({
   id, id_user: '', uid, imei: '', push_id: '', platform: 'android', device_version: '14', app_version: '3.0.0', name,

@@ -3,7 +3,7 @@
 // counted on the calendar from the stand-in's today, so every run of the demo has a recent history.
 import { calendarData } from './routes/calendar.mjs';
 import { leaveData } from './routes/requests.mjs';
-import { timesheetData } from './routes/attendance.mjs';
+import { timesheetData } from './routes/checkin_data.mjs';
 
 const two = (n) => String(n).padStart(2, '0');
 const dayText = (d) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;

@@ -6,7 +6,7 @@
 import { answer, errorEnvelope, values } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
 import { peopleOf } from './employees.mjs';
-import { expensesSeed } from './expenses.mjs';
+import { expensesSeed } from './refunds.mjs';
 import { dayText } from './clocking_times.mjs';
 
 const refused = (message) => answer(200, errorEnvelope(message, 2));

@@ -3,7 +3,7 @@
 // the uploads folder by GET and by the download page, and from the temporary folder by the latter.
 import { answer, errorEnvelope, values } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
-import { registersData } from './registers.mjs';
+import { registersData } from './register_store.mjs';
 
 const refused = (message) => answer(200, errorEnvelope(message, 2));
 const pad = (n) => String(n).padStart(2, '0');

@@ -6,15 +6,18 @@ import { registerMenuRoutes } from './menu.mjs';
 import { registerSignupRoutes } from './signup.mjs';
 import { registerClockingRoutes } from './clocking.mjs';
 import { registerRequestsRoutes } from './requests.mjs';
-import { registerExpenseRoutes } from './expenses.mjs';
+import { registerRefundRoutes } from './refunds.mjs';
 import { registerActivitiesRoutes } from './activities.mjs';
 import { registerCalendarRoutes } from './calendar.mjs';
 import { registerEmployeeRoutes } from './employees.mjs';
-import { registerAttendanceRoutes } from './attendance.mjs';
+import { registerCheckinDataRoutes } from './checkin_data.mjs';
 import { registerNotificationRoutes } from './notifications.mjs';
 import { registerWorkSiteRoutes } from './work_site.mjs';
 import { registerHomeRoutes } from './home.mjs';
-import { registerRegisterRoutes } from './registers.mjs';
+import { registerRegisterStoreRoutes } from './register_store.mjs';
+import { registerGroupRoutes } from './groups.mjs';
+import { registerCustomerRoutes } from './customers.mjs';
+import { registerInventoryRoutes } from './inventory.mjs';
 import { registerAccountRoutes } from './account.mjs';
 import { registerDocumentRoutes } from './documents.mjs';
 
@@ -28,15 +31,18 @@ export function registerAll(api) {
   registerSignupRoutes(api);
   registerClockingRoutes(api);
   registerRequestsRoutes(api);
-  registerExpenseRoutes(api);
+  registerRefundRoutes(api);
   registerActivitiesRoutes(api);
   registerCalendarRoutes(api); // after the leave roads, whose search and vacation plan it extends
   registerEmployeeRoutes(api);
-  registerAttendanceRoutes(api);
+  registerCheckinDataRoutes(api);
   registerNotificationRoutes(api); // on the inbox of the menu's count
   registerWorkSiteRoutes(api);
   registerHomeRoutes(api);
-  registerRegisterRoutes(api);
+  registerGroupRoutes(api);
+  registerCustomerRoutes(api);
+  registerInventoryRoutes(api);
+  registerRegisterStoreRoutes(api);
   registerAccountRoutes(api);
   registerDocumentRoutes(api); // last: it adds the customer list only when no section has
 }

@@ -6,7 +6,7 @@ import { userOf } from '../session.mjs';
 import { inbox } from './menu.mjs';
 import { levelIn, newMessage, withdrawMessages } from './inbox_messages.mjs';
 import { decideRequest, leaveData, requestSummary } from './requests.mjs';
-import { approvalSummary, decideExpense } from './expenses.mjs';
+import { approvalSummary, decideExpense } from './refunds.mjs';
 import { blankPdf } from '../blank_pdf.mjs';
 
 const refused = (message) => answer(200, errorEnvelope(message, 2));

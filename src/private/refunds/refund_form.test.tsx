@@ -14,11 +14,11 @@ import { Contract } from '../../records/contract';
 import { ExpVoice } from '../../records/exp_voice';
 import { Tag } from '../../records/refunds';
 import { User } from '../../records/user';
-import type { ExpenseDataFromScan } from './scan-expense/scan_result';
+import type { ExpenseDataFromScan } from './scan_expense/scan_result';
 import { formats, RefundForm, type RefundFormProps } from './refund_form';
 
 const scanResult = vi.hoisted(() => ({ next: undefined as ExpenseDataFromScan | undefined }));
-vi.mock('./scan-expense/scan_expense_route', () => ({ openScanExpense: async () => scanResult.next }));
+vi.mock('./scan_expense/scan_expense_route', () => ({ openScanExpense: async () => scanResult.next }));
 
 const COMMON = new Set(['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push']);
 

@@ -27,8 +27,8 @@ import type { ExpVoice } from '../../records/exp_voice';
 import { ExpenseRequest, type Tag } from '../../records/refunds';
 import type { User } from '../../records/user';
 import { RefundsApi } from '../../api/refunds_api';
-import { formatScanAmount, roundToCents, shortestDecimal, type ExpenseDataFromScan } from './scan-expense/scan_result';
-import { openScanExpense } from './scan-expense/scan_expense_route';
+import { formatScanAmount, roundToCents, shortestDecimal, type ExpenseDataFromScan } from './scan_expense/scan_result';
+import { openScanExpense } from './scan_expense/scan_expense_route';
 import layout from '../../widget/page_layout.module.css';
 import styles from './refund_form.module.css';
 

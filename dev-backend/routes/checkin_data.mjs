@@ -1,5 +1,5 @@
-// Attendance records and timesheets: a seeded month of records and requests for the browser
-// roads, and the timesheets of a person.
+// The checkin_data and timesheet sections: attendance records and timesheets (a seeded month of
+// records and requests for the browser roads, and the timesheets of a person).
 import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
 import { newRecord } from './clocking.mjs';
@@ -87,7 +87,7 @@ function seedMonth(db, user, agencyId, year, month) {
   );
 }
 
-export function registerAttendanceRoutes(api) {
+export function registerCheckinDataRoutes(api) {
   // The membership and the activities the user may book, which the record form offers.
   api.route('/user/info', ({ db, body }) => {
     const { user, token, failure } = userOf(db, body);

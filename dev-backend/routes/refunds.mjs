@@ -1,4 +1,4 @@
-// Expense notes and single expenses. The seeded year has notes in every state, approval logs
+// The refunds section: expense notes and single expenses. The seeded year has notes in every state, approval logs
 // written both as an object and as a list, a mileage expense in km, expense types and the
 // company's activities; files (receipts, note summaries, period summaries) are fetched through
 // the web host's POST download road.
@@ -177,7 +177,7 @@ function activitiesOf(db, agency) {
     }));
 }
 
-export function registerExpenseRoutes(api) {
+export function registerRefundRoutes(api) {
   api.route('/expense/get', ({ db, body }) => {
     const { user, failure } = userOf(db, body);
     if (failure) return failure;

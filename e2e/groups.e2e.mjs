@@ -1,0 +1,59 @@
+// The administrator keeps the work teams: a new team, its members and a message to them.
+import { test, assert, eventually, waitForRequest } from './harness.mjs';
+import { top, bodiesOf, openMenuEntry, look } from './register_pages_kit.mjs';
+
+function teamsRoad(scheme) {
+  return async ({ page, baseUrl }) => {
+    await openMenuEntry(page, baseUrl, 'Work teams');
+    const teams = top(page, 'Work teams');
+    await teams.getByRole('heading', { name: 'Cleaning North' }).waitFor({ timeout: 10_000 });
+    await look(page, 'teams', scheme);
+
+    // Page two comes with the scroll to the end: the two last teams.
+    await eventually(async () => {
+      await teams.locator('li[data-team]').last().scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 600);
+      return (await teams.locator('li[data-team]').count()) === 12;
+    }, 'the second page of teams', 10_000);
+    const pages = (await bodiesOf(baseUrl, '/group/all')).map((b) => `${b.page}/${b.limit}`);
+    assert(pages.join() === '0/10,10/10', `the team pages: ${pages}`);
+
+    // A new team, then two members for it.
+    await teams.getByRole('button', { name: 'Add', exact: true }).click();
+    const prompt = page.getByRole('dialog');
+    await prompt.getByRole('textbox', { name: 'Team name' }).fill('Night cleaning');
+    await prompt.getByRole('button', { name: 'Add' }).click();
+    await teams.getByRole('heading', { name: 'Night cleaning' }).waitFor();
+    await teams.getByRole('button', { name: 'Add Night cleaning' }).click();
+    const rows = page.locator('[data-route="/employees/connect"] button[aria-pressed]');
+    await rows.filter({ hasText: 'Camilla Lombardo' }).click();
+    await rows.filter({ hasText: 'Chiara Colombo' }).click();
+    await page.locator('[data-route="/employees/connect"]').getByRole('button', { name: 'Save', exact: true }).click();
+    const card = teams.locator('li[data-team]').filter({ has: page.getByRole('heading', { name: 'Night cleaning' }) });
+    await card.getByText('Chiara Colombo').waitFor();
+    const { body: assign } = await waitForRequest(baseUrl, '/group/assign');
+    assert(JSON.stringify(assign.ids?.slice().sort()) === JSON.stringify(['206', '236']), `the assigned ids: ${JSON.stringify(assign)}`);
+    await look(page, 'team-members', scheme);
+
+    // One member leaves the team, the other gets a message.
+    await card.getByRole('button', { name: 'Options Camilla Lombardo' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).click();
+    await eventually(async () => (await card.getByText('Camilla Lombardo').count()) === 0, 'the member is gone', 10_000);
+    const { body: deassign } = await waitForRequest(baseUrl, '/group/deassign');
+    assert(deassign.id_group === assign.id_group && deassign.id_empl === '236', `the removal: ${JSON.stringify(deassign)}`);
+    await card.getByRole('button', { name: 'Options Chiara Colombo' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Message' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Reply to the message' });
+    await sheet.getByRole('textbox', { name: 'Subject' }).fill('Keys');
+    await sheet.getByRole('textbox').nth(1).fill('The keys are at the desk.');
+    await sheet.getByRole('button', { name: 'Send' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const { body: message } = await waitForRequest(baseUrl, '/message/sendMulti');
+    assert(JSON.stringify(message.ids) === '["206"]' && message.subject === 'Keys', `the message: ${JSON.stringify(message)}`);
+  };
+}
+
+for (const scheme of ['light', 'dark']) {
+  test(`work teams (${scheme}): pages, a new team, its members and a message`, teamsRoad(scheme), options);
+}
