@@ -54,5 +54,6 @@ function customersRoad(scheme) {
 }
 
 for (const scheme of ['light', 'dark']) {
+  const options = scheme === 'dark' ? { colorScheme: 'dark' } : {};
   test(`customers (${scheme}): added with a picture, edited and deleted`, customersRoad(scheme), options);
 }

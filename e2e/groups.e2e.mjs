@@ -55,5 +55,6 @@ function teamsRoad(scheme) {
 }
 
 for (const scheme of ['light', 'dark']) {
+  const options = scheme === 'dark' ? { colorScheme: 'dark' } : {};
   test(`work teams (${scheme}): pages, a new team, its members and a message`, teamsRoad(scheme), options);
 }

@@ -35,5 +35,6 @@ function inventoryRoad(scheme) {
 }
 
 for (const scheme of ['light', 'dark']) {
+  const options = scheme === 'dark' ? { colorScheme: 'dark' } : {};
   test(`inventory (${scheme}): an item with a date and an employee`, inventoryRoad(scheme), options);
 }
