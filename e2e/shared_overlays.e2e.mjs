@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { test, checkA11y, screenshot, assert, animationsSettled } from './harness.mjs';
+import { scrollUntilDrawn } from './road_kit.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 let served;
@@ -103,6 +104,7 @@ for (const scheme of ['light', 'dark']) {
 
     await page.getByRole('button', { name: /Current month/ }).click();
     await page.getByRole('dialog').waitFor();
+    await scrollUntilDrawn(page, page.getByRole('dialog'), page.getByRole('button', { name: 'Select period' }));
     await page.getByRole('button', { name: 'Select period' }).click();
     await page.getByRole('dialog', { name: 'Select period' }).waitFor();
     await animationsSettled(page);
@@ -167,6 +169,8 @@ test('overlays: the time wheel settles on the row a touch fling leaves it at', a
 test('overlays: the range wheel shows the day it gives, and the keyboard sets the end', async ({ page }) => {
   await openGallery(page);
   await page.getByRole('button', { name: /Current month/ }).click();
+  await page.getByRole('dialog').waitFor();
+  await scrollUntilDrawn(page, page.getByRole('dialog'), page.getByRole('button', { name: 'Select period' }));
   await page.getByRole('button', { name: 'Select period' }).click();
   const sheet = page.getByRole('dialog', { name: 'Select period' });
   await sheet.waitFor();

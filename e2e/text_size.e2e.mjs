@@ -169,8 +169,11 @@ test('request rows tell their state in words in the accessibility tree', async (
     const tree = await article.ariaSnapshot();
     states[id] = ['approved', 'refused', 'pending', 'draft'].filter((word) => new RegExp(`\\b${word}\\b`).test(tree));
   }
-  // The seeded year: an approved holiday, a pending visit, a refused sick leave, a pending leave, a draft.
+  // The seeded year: an approved holiday, a pending visit, a refused sick leave, a pending leave, a draft;
+  // the seeded month's days off are approved. Every row names exactly one state.
   const expected = { 9001: ['approved'], 9002: ['pending'], 9003: ['refused'], 9004: ['pending'], 9005: ['draft'] };
-  assert(JSON.stringify(states) === JSON.stringify(expected), `the rows are read with the states ${JSON.stringify(states)}`);
+  const year = Object.fromEntries(Object.keys(expected).map((id) => [id, states[id]]));
+  assert(JSON.stringify(year) === JSON.stringify(expected), `the rows are read with the states ${JSON.stringify(states)}`);
+  assert(Object.values(states).every((words) => words.length === 1), `one state a row: ${JSON.stringify(states)}`);
   await screenshot(page, 'requests-states');
 });

@@ -38,7 +38,8 @@ function bookingRoad(scheme) {
     const policy = await start(page, baseUrl);
     await switchToSecondCompany(page);
     await menuPage(page).getByRole('button', { name: 'Home', exact: true }).click();
-    await dashboard(page).getByRole('article').first().waitFor({ timeout: 10_000 });
+    // This company's wall has no message waiting for a decision: its first card is the booking one.
+    await dashboard(page).locator('[data-card="customerCare"]').waitFor({ timeout: 10_000 });
     await dashboard(page).locator('[data-card="customerCare"]').getByRole('button', { name: 'Book a call' }).click();
     const frame = page.frameLocator('iframe[title="Book a call"]');
     await frame.getByRole('heading', { name: 'Book a call' }).waitFor({ timeout: 10_000 });
