@@ -170,7 +170,7 @@ export class ClockingPageCubit extends ClockingDayCubit<ClockingPageDeps> {
     this.deps.stateStorage.prefetch();
     // The next turn of the event loop, as the page's first frame.
     this.later(0, () => {
-      void this.chainA().finally(() => this.startedUpDone());
+      void this.restoreAndSync().finally(() => this.startedUpDone());
       void loadSiteUser(this);
     });
   }
@@ -179,10 +179,11 @@ export class ClockingPageCubit extends ClockingDayCubit<ClockingPageDeps> {
   /** Resolves once the start-up has restored the stored state and asked for the last record. */
   readonly startedUp = new Promise<void>((resolve) => (this.startedUpDone = resolve));
 
-  private async chainA(): Promise<void> {
+  /** The position's rights, the stored state and the connection, then the last record's sync. */
+  private async restoreAndSync(): Promise<void> {
     const granted = await this.deps.location.permissionGranted();
     this.commit({ gpsPermissionGranted: granted });
-    void this.chainB();
+    void this.loadQueueAndStartTimers();
     const allowed = await this.deps.location.positionAllowed(granted);
     this.commit({ positionAllowed: allowed });
     await this.adoptHeldPageState();
@@ -202,7 +203,8 @@ export class ClockingPageCubit extends ClockingDayCubit<ClockingPageDeps> {
     if (held !== null && (await this.deps.stateStorage.getClockingStoredState()) === null) await this.deps.stateStorage.put(held);
   }
 
-  private async chainB(): Promise<void> {
+  /** Reads the stored queue while the ticks start; the loader goes and the check-in code is checked. */
+  private async loadQueueAndStartTimers(): Promise<void> {
     const loading = this.manager.load().then(
       (stored) => {
         if (stored.setAside > 0) this.notices.next({ kind: 'setAside', count: stored.setAside });
