@@ -189,7 +189,7 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
     }
     const t = currentT();
     if (isOnlineCheckin(result)) {
-      const [, response, activity, place, jobTypology, contract] = result;
+      const { response, activity, place, jobTypology, contract } = result;
       deps.updateExternalUser(day, 'checkin');
       day.flows.setRating(day);
       day.updateAgencyOnlineValueForBotClocking('1');
@@ -219,7 +219,7 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
       day.resumeLastRecordTimerLater();
       return;
     }
-    const [, request, place, checkinTime, , contract, siteClock] = result;
+    const { request, place, checkinTime, contract, siteClock } = result;
     const kept = await day.doOfflineCheckin(checkinTime, siteClock, contract, request);
     // The work-site user is marked once its clock is in the queue.
     if (kept && siteClock) deps.updateExternalUser(day, 'checkin');
@@ -272,19 +272,19 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
       return false;
     }
     if (isOnlineCheckout(result)) {
-      const [, response] = result;
+      const { response } = result;
       day.updateAgencyOnlineValueForBotClocking('0');
       day.updateOnCheckout(response.checkout);
       day.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.checkout, queued: false });
       deps.updateExternalUser(day, 'checkout');
       day.resumeLastRecordTimerLater();
     } else {
-      const [, request, siteClock] = result;
+      const { request, siteClock } = result;
       const kept = await day.doOfflineCheckout(request, siteClock);
       if (kept && siteClock) deps.updateExternalUser(day, 'checkout');
       day.disableLastRecordTimer(false);
     }
-    return result[3];
+    return result.reopenCheckin;
   };
 
   // The page (or its navigator) went away before the form could open: nothing was sent, so the
@@ -329,7 +329,7 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
         day.disableNfc(true);
         day.disableLastRecordTimer(true);
         const result = await deps.pushCheckoutPage(deps.tabNavigator(), await checkoutProps(day));
-        if (await applyCheckout(day, result)) reopen = { lastClock: result?.[2] ?? null };
+        if (await applyCheckout(day, result)) reopen = { lastClock: result?.siteClock ?? null };
         // Tags count again before the new check-in form takes them over.
         day.disableNfc(false);
       } catch (error) {
