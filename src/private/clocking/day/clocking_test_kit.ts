@@ -21,7 +21,7 @@ import {
 } from '../../../storage/clocking_storage';
 import { ClockingStateStorage, ClockingStoredPositionsStorage, ClockingStoredState } from '../../../storage/clocking_stored_state';
 import { ClockingOfflineRequestManager } from '../queue/clocking_offline_request_manager';
-import { ClockingPageCubit, type ClockingNotice, type ClockingPageDeps } from './clocking_page_cubit';
+import { ClockingPageCubit, OFFLINE_TASK_ID, type ClockingNotice, type ClockingPageDeps } from './clocking_page_cubit';
 import { SecureStorage } from '../../../storage/secure_storage';
 import { SessionCodeStorage } from '../../../storage/session_code_storage';
 import { UserStorage } from '../../../storage/user_storage';
@@ -210,13 +210,13 @@ export function storeState(values: Partial<ClockingStoredState>): Promise<void> 
 export const offlineCheckin = (time: string) =>
   new ClockingOfflineRequest(
     ClockingOfflineRequestTypes.checkin,
-    new CheckinRequest({ idTask: -39864, day: '2024-03-05', date: time, currentTime: `2024-03-05 ${time}` }).toJson(),
+    new CheckinRequest({ idTask: OFFLINE_TASK_ID, day: '2024-03-05', date: time, currentTime: `2024-03-05 ${time}` }).toJson(),
   );
 
 export const offlineCheckout = (time: string) =>
   new ClockingOfflineRequest(
     ClockingOfflineRequestTypes.checkout,
-    new CheckoutRequest({ idTask: -39864, day: '2024-03-05', date: time, currentTime: `2024-03-05 ${time}`, idPlace: '-1' }).toJson(),
+    new CheckoutRequest({ idTask: OFFLINE_TASK_ID, day: '2024-03-05', date: time, currentTime: `2024-03-05 ${time}`, idPlace: '-1' }).toJson(),
   );
 
 export async function storeQueue(...entries: ClockingOfflineRequest[]): Promise<void> {
