@@ -4,17 +4,18 @@
  * that come with the last record. Totals grow in whole minutes only.
  */
 import { ClockingApi } from '../../../api/clocking_api';
+import { ExternalClockingService, type ClockingRequestParts } from '../../../api/externals/external_clocking_service';
 import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
 import { WorkBreakRequest } from '../../../api/models/clocking_requests';
 import { liveUserOf, type Value } from '../../../api/models/last_record';
-import type { SiteClock } from '../../../api/models/site';
+import { SiteClockType, type SiteClock } from '../../../api/models/site';
 import { TagDetail } from '../../../api/models/tag_detail';
 import { ClockingState, DayInterval, wholeSeconds } from '../../../misc/clocking';
 import { parseIsoDateTime, parseString } from '../../../misc/parse';
 import { formatWireDateTime } from '../../../misc/wire_format';
 import { getActivityById, noActivity, safeInt, updateWorkedActivities, withSeconds } from './clocking_activities';
 import type { ClockingDay, ClockingPageState, StoredOnly } from './clocking_page_state';
-import { buildPauseSiteClock, canShowExtraPauseFields, sendPauseSiteClock, sitePauseKinds, updateExternalUser, usesSiteService } from '../site/site_clocking';
+import { canShowExtraPauseFields, sendPauseSiteClock, sitePauseKinds, usesSiteService } from '../site/site_clocking';
 import { stretchSecondsUntil } from './running_stretch';
 import { POSITION_WAIT_MS, clearPendingTap, notePendingTap, sitePositionSettled, waitUntil } from './position_wait';
 
@@ -161,10 +162,36 @@ export function pauseAreaInputs(day: ClockingDay): PauseAreaInputs {
 }
 
 // ---- start and end ----
+//
+// A pause is settled first, sent to the backend or queued; its work-site clock, built with the
+// request, goes to the work-site service as the one step after (queued, it waits ahead of the pause).
 
-/** A work-site company's pause clock, built from the request that goes to the backend; none for other companies. */
+/**
+ * A pause's site clock (type 2 start, 3 end), built from the request that goes to the backend. A
+ * start takes the district typed in the pause sheet, which is then emptied.
+ */
+export async function buildPauseSiteClock(day: ClockingDay, type: 2 | 3, request: ClockingRequestParts, pauseId = PLAIN_PAUSE): Promise<SiteClock> {
+  const s = day.state;
+  const position = s.userPosition;
+  const precision = position && position.lat !== null && position.lng !== null ? position.accuracy : null;
+  let district: string | null = null;
+  if (type === SiteClockType.pauseStart) {
+    district = s.districtText.trim() === '' ? null : s.districtText.trim();
+    day.commit({ districtText: '' }, { pageOnly: true });
+  }
+  return new ExternalClockingService().getExternalRequest(type, !s.isConnected, request, { pauseId, precision, district });
+}
+
+/** A work-site company's pause clock; none for other companies. */
 function pauseSiteClock(day: ClockingDay, type: 2 | 3, request: WorkBreakRequest, pauseId?: number) {
   return usesSiteService(day.userResponse) ? buildPauseSiteClock(day, type, request, pauseId) : Promise.resolve(null);
+}
+
+/** The site clock of a queued pause, ahead of the pause it belongs to: neither is kept without the other. */
+function pauseEntries(type: ClockingOfflineRequestTypes, request: WorkBreakRequest, siteClock: SiteClock | null): ClockingOfflineRequest[] {
+  const entries = [new ClockingOfflineRequest(type, request.toJson())];
+  if (siteClock !== null) entries.unshift(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, siteClock.toJson()));
+  return entries;
 }
 
 export async function sendStartPause(day: ClockingDay, pauseId: number): Promise<void> {
@@ -173,45 +200,45 @@ export async function sendStartPause(day: ClockingDay, pauseId: number): Promise
   // Right after a check-in the pause names the new session, not the closed one.
   await day.sessionKnown();
   const now = day.now.state;
-  if (!day.mustQueue()) {
-    const request = workBreakRequest(day, false);
-    const siteClock = await pauseSiteClock(day, 2, request, pauseId);
-    updateOnStartExtraPause(day, now, pauseId);
-    let reply = null;
-    try {
-      reply = await ClockingApi.startWorkBreak(request);
-    } catch {
-      // The client has put the failure on the error stream; the session stays as it was.
-    }
-    if (reply === null) {
-      day.commit({ pauseInProgress: false });
-      return;
-    }
-    // A record asked for before the pause would show it as work again.
-    day.supersedeLastRecord();
-    updateOnStartPause(day, acceptedTime(day, reply.tagsValues?.userTime ?? null));
-    day.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.startWorkBreak, queued: false });
-    day.updateAgencyOnlineValueForBotClocking('3');
-    if (siteClock !== null && (await sendPauseSiteClock(day, siteClock))) updateOnStartExtraPause(day, now, pauseId);
-    day.commit({ pauseInProgress: false });
-    void day.getAndSyncLastRecord();
-    return;
-  }
-  const request = workBreakRequest(day, true);
+  const queued = day.mustQueue();
+  const request = workBreakRequest(day, queued);
   const siteClock = await pauseSiteClock(day, 2, request, pauseId);
-  // The site clock goes ahead of the pause it belongs to, and neither is kept without the other.
-  const entries = [new ClockingOfflineRequest(ClockingOfflineRequestTypes.startWorkBreak, request.toJson())];
-  if (siteClock !== null) entries.unshift(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, siteClock.toJson()));
-  if (!(await day.queueClocking(entries))) {
+  const settled = queued ? await queueStartPause(day, request, siteClock, now, pauseId) : await sendStartPauseOnline(day, request, now, pauseId);
+  if (!settled) {
     day.commit({ pauseInProgress: false });
     return;
   }
-  updateOnStartExtraPause(day, now, pauseId);
-  if (siteClock !== null) void updateExternalUser(day, ClockingOfflineRequestTypes.startWorkBreak);
-  updateOnStartPause(day, now);
+  if (siteClock !== null && (await sendPauseSiteClock(day, siteClock, queued)) && !queued) updateOnStartExtraPause(day, now, pauseId);
   // The pause shows with the button that ends it: a second tap is a deliberate end, not a repeat.
   day.commit({ pauseInProgress: false });
-  day.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.startWorkBreak, queued: true });
+  if (queued) day.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.startWorkBreak, queued: true });
+  else void day.getAndSyncLastRecord();
+}
+
+/** The start sent to the backend and shown once taken; false when it was not. */
+async function sendStartPauseOnline(day: ClockingDay, request: WorkBreakRequest, now: Date, pauseId: number): Promise<boolean> {
+  updateOnStartExtraPause(day, now, pauseId);
+  let reply = null;
+  try {
+    reply = await ClockingApi.startWorkBreak(request);
+  } catch {
+    // The client has put the failure on the error stream; the session stays as it was.
+  }
+  if (reply === null) return false;
+  // A record asked for before the pause would show it as work again.
+  day.supersedeLastRecord();
+  updateOnStartPause(day, acceptedTime(day, reply.tagsValues?.userTime ?? null));
+  day.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.startWorkBreak, queued: false });
+  day.updateAgencyOnlineValueForBotClocking('3');
+  return true;
+}
+
+/** The start queued and shown once stored; false when the queue could not keep it. */
+async function queueStartPause(day: ClockingDay, request: WorkBreakRequest, siteClock: SiteClock | null, now: Date, pauseId: number): Promise<boolean> {
+  if (!(await day.queueClocking(pauseEntries(ClockingOfflineRequestTypes.startWorkBreak, request, siteClock)))) return false;
+  updateOnStartExtraPause(day, now, pauseId);
+  updateOnStartPause(day, now);
+  return true;
 }
 
 export async function endPause(day: ClockingDay): Promise<void> {
@@ -228,13 +255,23 @@ export async function sendEndPause(day: ClockingDay): Promise<void> {
   clearPendingTap();
   day.commit({ pauseInProgress: true });
   await day.sessionKnown();
-  if (day.mustQueue()) {
-    const request = workBreakRequest(day, true);
-    await endPauseOffline(day, day.now.state, request, await pauseSiteClock(day, 3, request));
-    return;
-  }
-  const request = workBreakRequest(day, false);
+  const queued = day.mustQueue();
+  const time = day.now.state;
+  const request = workBreakRequest(day, queued);
   const siteClock = await pauseSiteClock(day, 3, request);
+  const wasExtra = queued ? await endPauseOffline(day, time, request, siteClock) : await sendEndPauseOnline(day, request);
+  if (wasExtra === null) return;
+  // A bad-weather stoppage the work-site service did not take is not counted as one; a queued one counts.
+  if (!(await sendPauseSiteClock(day, siteClock, queued)) || !wasExtra) return;
+  if (!queued) updateOnEndExtraPause(day, day.now.state);
+  else if (siteClock !== null) updateOnEndExtraPause(day, time);
+}
+
+/**
+ * The end sent to the backend and shown as soon as it took it. Whether the pause was a stoppage
+ * of the work-site service; null when the backend did not take the end.
+ */
+async function sendEndPauseOnline(day: ClockingDay, request: WorkBreakRequest): Promise<boolean | null> {
   let reply = null;
   try {
     reply = await ClockingApi.endWorkBreak(request);
@@ -243,19 +280,17 @@ export async function sendEndPause(day: ClockingDay): Promise<void> {
   }
   if (reply === null) {
     day.commit({ pauseInProgress: false });
-    return;
+    return null;
   }
   day.supersedeLastRecord();
   updateWorkedActivities(day, reply.tagsValues);
   day.updateAgencyOnlineValueForBotClocking('1');
   const end = acceptedTime(day, reply.tagsValues?.userTime ?? null);
-  // The end shows as soon as the backend took it; the work-site clock follows behind the screen.
   const wasExtra = day.state.lastPauseType !== PLAIN_PAUSE;
   if (isInPause(day)) updateOnEndPause(day, end);
   day.commit({ pauseInProgress: false });
   day.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.endWorkBreak, queued: false });
-  // A bad-weather stoppage the work-site service did not take is not counted as one.
-  if ((await sendPauseSiteClock(day, siteClock)) && wasExtra) updateOnEndExtraPause(day, day.now.state);
+  return wasExtra;
 }
 
 /** The activity to go back to after a pause: the last one worked that is still offered, or none. */
@@ -268,17 +303,15 @@ export function recoverLastActivityAfterPauseOffline(day: ClockingDay): TagDetai
   return noActivity();
 }
 
-export async function endPauseOffline(day: ClockingDay, time: Date, request: WorkBreakRequest, siteClock: SiteClock | null = null): Promise<void> {
+/**
+ * The end queued and shown once stored. Whether the pause was a stoppage of the work-site
+ * service; null when the queue could not keep the end.
+ */
+export async function endPauseOffline(day: ClockingDay, time: Date, request: WorkBreakRequest, siteClock: SiteClock | null = null): Promise<boolean | null> {
   request.idTask = '';
-  const entries = [new ClockingOfflineRequest(ClockingOfflineRequestTypes.endWorkBreak, request.toJson())];
-  if (siteClock !== null) entries.unshift(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, siteClock.toJson()));
-  if (!(await day.queueClocking(entries))) {
+  if (!(await day.queueClocking(pauseEntries(ClockingOfflineRequestTypes.endWorkBreak, request, siteClock)))) {
     day.commit({ pauseInProgress: false });
-    return;
-  }
-  if (siteClock !== null) {
-    void updateExternalUser(day, ClockingOfflineRequestTypes.endWorkBreak);
-    if (day.state.lastPauseType !== PLAIN_PAUSE) updateOnEndExtraPause(day, time);
+    return null;
   }
   const s = day.state;
   const start = s.lastPauseStart;
@@ -303,6 +336,7 @@ export async function endPauseOffline(day: ClockingDay, time: Date, request: Wor
     pauseInProgress: false,
   });
   day.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.endWorkBreak, queued: true });
+  return s.lastPauseType !== PLAIN_PAUSE;
 }
 
 // ---- from the last record ----

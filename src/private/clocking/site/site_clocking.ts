@@ -1,9 +1,9 @@
 /**
  * The clocking page's side of the work-site service: its work-site user kept current after each
- * clocking, the weather stoppages offered as pauses, the pause clocks and the replay of queued
+ * clocking, the weather stoppages offered as pauses, the sending of a settled pause's clock and the replay of queued
  * site clocks.
  */
-import { ExternalClockingService, type ClockingRequestParts } from '../../../api/externals/external_clocking_service';
+import { ExternalClockingService } from '../../../api/externals/external_clocking_service';
 import { ExternalDataService } from '../../../api/externals/external_data_service';
 import { SiteApi } from '../../../api/externals/site_api';
 import { ClockingOfflineRequestTypes } from '../../../api/models/clocking_offline_request';
@@ -105,27 +105,16 @@ export function isPositionValid(positionAllowed: boolean, position: Track | null
 }
 
 /**
- * A pause's site clock (type 2 start, 3 end). A start takes the district typed in the pause
- * sheet, which is then emptied.
+ * A settled pause's work-site step, its last: a sent pause's clock goes to the service and the
+ * page's user is refreshed once it took it (or when there is no clock); a queued one waits in the
+ * queue and the user is marked on the device. True when the service took it or the queue holds it.
  */
-export async function buildPauseSiteClock(day: ClockingDay, type: 2 | 3, request: ClockingRequestParts, pauseId = -1): Promise<SiteClock> {
-  const s = day.state;
-  const position = s.userPosition;
-  const precision = position && position.lat !== null && position.lng !== null ? position.accuracy : null;
-  let district: string | null = null;
-  if (type === SiteClockType.pauseStart) {
-    district = s.districtText.trim() === '' ? null : s.districtText.trim();
-    day.commit({ districtText: '' }, { pageOnly: true });
-  }
-  return new ExternalClockingService().getExternalRequest(type, !s.isConnected, request, { pauseId, precision, district });
-}
-
-/**
- * After the backend answered a pause: its site clock sent, and the page's user refreshed when the
- * service took it (or when there is no clock to send). True in those two cases.
- */
-export async function sendPauseSiteClock(day: ClockingDay, clock: SiteClock | null): Promise<boolean> {
+export async function sendPauseSiteClock(day: ClockingDay, clock: SiteClock | null, queued = false): Promise<boolean> {
   const type = clock?.type === SiteClockType.pauseStart ? ClockingOfflineRequestTypes.startWorkBreak : ClockingOfflineRequestTypes.endWorkBreak;
+  if (queued) {
+    if (clock !== null) void updateExternalUser(day, type);
+    return true;
+  }
   const taken = clock === null ? true : await new ExternalClockingService().checkin(clock);
   if (taken) await updateExternalUser(day, type);
   return taken;
