@@ -1,7 +1,7 @@
 /**
  * The clocking page's side of the work-site service: its work-site user kept current after each
- * clocking, the weather stoppages offered as pauses, the sending of a settled pause's clock and the replay of queued
- * site clocks.
+ * clocking, the weather stoppages offered as pauses, the sending of a settled pause's clock, and
+ * the replay of queued site clocks.
  */
 import { ExternalClockingService } from '../../../api/externals/external_clocking_service';
 import { ExternalDataService } from '../../../api/externals/external_data_service';
