@@ -42,11 +42,11 @@ function Opener(): ReactNode {
     const request = new CheckoutRequest({ idTask, day: formatDate(now), currentTime: formatDateWithHhMmSs(now), note: '', idPlace: '-1' });
     const result = await pushQuestionsPage(nav, { checkoutRequest: request, precision: null, district: 'Lodi', siteUser });
     if (!result) return setStatus('back');
-    if (result[0]) return setStatus('sent online');
+    if (result.online) return setStatus('sent online');
     // The clocking page follows the connection; this page tells its store.
     store.commit({ isConnected: navigator.onLine }, { pageOnly: true });
     await store.manager.load();
-    const queued = await store.doOfflineCheckout(result[1], result[2]);
+    const queued = await store.doOfflineCheckout(result.request, result.siteClock);
     setStatus(queued ? `queued ${store.manager.requests.map((r) => r.type).join(',')}` : 'not queued');
   };
 

@@ -5,6 +5,7 @@ import { CheckinRequest } from '../../../records/clocking_requests';
 import { CheckinDateResponse } from '../../../records/clocking_responses';
 import { lastRecordAnswer } from '../../../records/last_record_fixture';
 import { t } from '../../shell_test_kit';
+import type { CheckinOnlineResult } from './clocking_results';
 import {
   own,
   bodyOf,
@@ -30,9 +31,9 @@ describe('check-in online', () => {
   it('sends the body and closes with the accepted check-in, the activity, place, typology and contract', async () => {
     answer('/track/checkinDate', checkinReply);
     const { result } = await proceedWhenSettled(await open());
-    const [ok, reply, activity, at, typology, contract] = (await result)!;
-    expect([ok, activity, at, typology, contract]).toEqual([true, digging, noPlace, noTypology, defaultContract]);
-    expect(reply).toBeInstanceOf(CheckinDateResponse);
+    const { response, ...rest } = (await result) as CheckinOnlineResult;
+    expect(rest).toEqual({ online: true, activity: digging, place: noPlace, jobTypology: noTypology, contract: defaultContract });
+    expect(response).toBeInstanceOf(CheckinDateResponse);
     expect(requests.map((r) => r.url.pathname)).toEqual(['/server/version_rc5_1/track/checkinDate']);
     expect(own(requests[0])).toEqual([
       ['current_time', '2024-03-05 10:15:30'],
@@ -86,7 +87,7 @@ describe('check-in online', () => {
     answer('/track/checkinDate', checkinReply);
     const { result } = await open({ isConnected: false });
     fireEvent.click(proceed());
-    expect((await result)![0]).toBe(true);
+    expect((await result)!.online).toBe(true);
     expect(bodyOf(requests[0])).toMatchObject({ date: '10:15:30', lat: null, lng: null });
     // Not looked up while offline: the phone's fix goes as the track, without its address.
     expect(JSON.parse(bodyOf(requests[0]).track as string)).toMatchObject({ lat: 45.0703, lng: 7.6869, address: '' });
@@ -112,8 +113,8 @@ describe('check-in offline', () => {
     connectivity.setOnline(false);
     const { result } = await open({ isConnected: false });
     fireEvent.click(proceed());
-    const [ok, request, at, time, typology, contract, siteClock] = queued(await result);
-    expect([ok, at, time, typology, contract, siteClock]).toEqual([false, noPlace, new Date(NOW), noTypology, defaultContract, null]);
+    const { request, ...rest } = queued(await result);
+    expect(rest).toEqual({ online: false, place: noPlace, checkinTime: new Date(NOW), jobTypology: noTypology, contract: defaultContract, siteClock: null });
     expect(request.toMap()).toMatchObject({ date: '10:15:30', lat: null, lng: null, id_task: 9001, id_tag: 10, day: '2024-03-05' });
     // The queue's strict reader takes it back as it was.
     expect(CheckinRequest.fromJson(request.toJson())).toEqual(request);
@@ -125,7 +126,7 @@ describe('check-in offline', () => {
     await settled();
     connectivity.setOnline(false);
     fireEvent.click(proceed());
-    const [, request] = queued(await result);
+    const { request } = queued(await result);
     expect(request.toMap()).toMatchObject({ date: null, lat: 45.0703, lng: 7.6869 });
     expect(requests).toEqual([]);
   });
@@ -134,7 +135,7 @@ describe('check-in offline', () => {
     const { result } = await open({ clockingsQueued: () => true });
     await settled();
     fireEvent.click(proceed());
-    expect((await result)![0]).toBe(false);
+    expect((await result)!.online).toBe(false);
     expect(requests).toEqual([]);
   });
 });
@@ -148,9 +149,9 @@ describe('a check-in without a readable answer', () => {
     answer('/track/checkinDate', unreadable);
     answer('/track/lastRecord', openRecord);
     const { result } = await proceedWhenSettled(await open());
-    const [ok, reply] = (await result)!;
-    expect(ok).toBe(true);
-    expect((reply as CheckinDateResponse).checkin).toEqual(new Date(2024, 2, 5, 10, 15, 0));
+    const closed = (await result) as CheckinOnlineResult;
+    expect(closed.online).toBe(true);
+    expect(closed.response.checkin).toEqual(new Date(2024, 2, 5, 10, 15, 0));
     expect(requests.map((r) => r.url.pathname.split('/').pop())).toEqual(['checkinDate', 'lastRecord']);
     expect(bodyOf(requests[1])).toMatchObject({ type: '-5', id_empl: 101, reduced: '1' });
   });
@@ -164,7 +165,7 @@ describe('a check-in without a readable answer', () => {
     expect(formIsOpen()).toBe(true);
     answer('/track/checkinDate', checkinReply);
     fireEvent.click(proceed());
-    expect((await result)![0]).toBe(true);
+    expect((await result)!.online).toBe(true);
     expect(requests.map((r) => r.url.pathname.split('/').pop())).toEqual(['checkinDate', 'lastRecord', 'checkinDate']);
   });
 
@@ -175,7 +176,7 @@ describe('a check-in without a readable answer', () => {
     expect(await screen.findByText(t.clockingCheckFailed)).toBeInTheDocument();
     answer('/track/lastRecord', openRecord);
     fireEvent.click(proceed());
-    expect((await result)![0]).toBe(true);
+    expect((await result)!.online).toBe(true);
     expect(requests.map((r) => r.url.pathname.split('/').pop())).toEqual(['checkinDate', 'lastRecord', 'lastRecord']);
   });
 });

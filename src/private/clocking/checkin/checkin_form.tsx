@@ -141,7 +141,7 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
     const s = latest.current;
     if (registered) {
       if (pendingRequest.current) await mirrorCheckin(pendingRequest.current);
-      close([true, registered, s.currentActivity, s.codePlace ?? s.currentPlace, s.currentJobTypology, s.currentContract]);
+      close({ online: true, response: registered, activity: s.currentActivity, place: s.codePlace ?? s.currentPlace, jobTypology: s.currentJobTypology, contract: s.currentContract });
       return 'done';
     }
     update({ mustCheckRecord: false });
@@ -178,7 +178,7 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
     if (!online) {
       const clock = await buildSiteClock(request, true);
       if (!alive.current) return;
-      close([false, request, place, s.checkinTime, s.currentJobTypology, s.currentContract, clock]);
+      close({ online: false, request, place, checkinTime: s.checkinTime, jobTypology: s.currentJobTypology, contract: s.currentContract, siteClock: clock });
       return;
     }
     await sendClocking({
@@ -187,7 +187,7 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
       send: () => ClockingApi.doCheckin(request),
       onSent: async (reply) => {
         await mirrorCheckin(request);
-        close([true, reply, s.currentActivity, place, s.currentJobTypology, s.currentContract]);
+        close({ online: true, response: reply, activity: s.currentActivity, place, jobTypology: s.currentJobTypology, contract: s.currentContract });
       },
       onRefused: (failure) => update({ isLoading: false, errorMessage: getErrorMessage(failure) }),
       alive: () => alive.current,

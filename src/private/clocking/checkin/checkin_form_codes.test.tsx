@@ -7,6 +7,7 @@ import { TrackVoice } from '../../../records/track_voice';
 import { CHECKIN_CODE_KEY } from '../../../service/dynamic_link_service';
 import { t } from '../../shell_test_kit';
 import { nfcValidValuesFromWorkPlaces } from './clocking_codes';
+import type { CheckinOnlineResult } from './clocking_results';
 import {
   bodyOf,
   sessionWith,
@@ -84,7 +85,7 @@ describe('codes, places and the automatic check-in', () => {
     expect(await screen.findByRole('button', { name: new RegExp(`^${t.qrPlaceLabel}\\s+Depot$`) })).toBeInTheDocument();
     connectivity.setOnline(false);
     fireEvent.click(proceed());
-    const [, request, at] = queued(await result);
+    const { request, place: at } = queued(await result);
     expect(at).toBe(depot);
     expect(request.toMap()).toMatchObject({ nfc: 'TAG-2', id_place: '32' });
   });
@@ -92,7 +93,7 @@ describe('codes, places and the automatic check-in', () => {
   it('the automatic re-check-in sends by itself when Proceed would', async () => {
     answer('/track/checkinDate', checkinReply);
     const { result } = await open({ isAutoCheckin: true, lastClock: { district: 'Torino', toJson: () => '{}' } });
-    expect((await result)![0]).toBe(true);
+    expect((await result)!.online).toBe(true);
     expect(requests).toHaveLength(1);
   });
 
@@ -165,8 +166,7 @@ describe('codes, places and the automatic check-in', () => {
     expect(await screen.findByText('Paving')).toBeInTheDocument();
     expect(lastListArguments).toEqual({ mayAdd: true, activities: [digging, paving], preferred: [], employeeId: 101 });
     fireEvent.click(proceed());
-    const [, , activity] = (await result)!;
-    expect(activity).toBe(paving);
+    expect((await result as CheckinOnlineResult).activity).toBe(paving);
     expect(bodyOf(requests[0])).toMatchObject({ id_tag: 11, id_client: 4 });
   });
 
@@ -194,7 +194,7 @@ describe('a work-site company', () => {
     const { result } = await open({ siteUser });
     await settled();
     fireEvent.click(proceed());
-    expect((await result)![0]).toBe(true);
+    expect((await result)!.online).toBe(true);
     expect(requests.map(sitePath)).toEqual(['POST /track/checkinDate', 'GET  site/user', 'POST  site/clock']);
     expect(requests[2].body).toMatchObject({ type: 0, record_id: null, group_code: 'WC-3', is_offline: 0, lat: 45.0703, precision: 12 });
   });
@@ -218,14 +218,14 @@ describe('a work-site company', () => {
     await waitFor(() => expect(proceed()).toBeEnabled());
     expect(screen.queryByText(t.comuneRequiredHint)).toBeNull();
     fireEvent.click(proceed());
-    expect((await result)![0]).toBe(true);
+    expect((await result)!.online).toBe(true);
   });
 
   it('offline: the site clock comes back with the request to queue', async () => {
     connectivity.setOnline(false);
     const { result } = await open({ isConnected: false, siteUser });
     fireEvent.click(proceed());
-    const siteClock = queued(await result)[6];
+    const siteClock = queued(await result).siteClock;
     expect(JSON.parse(siteClock!.toJson())).toMatchObject({ type: 0, is_offline: 1, record_id: null });
     expect(requests).toEqual([]);
   });

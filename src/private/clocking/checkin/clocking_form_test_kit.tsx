@@ -108,9 +108,9 @@ export async function openForm<R>(routes: ReturnType<typeof formRoutes>, show: (
 }
 
 /** The result as the offline kind, the request to queue in second place. */
-export function queuedResult<R extends readonly [boolean, ...unknown[]]>(result: R | undefined): Extract<R, readonly [false, ...unknown[]]> {
-  if (!result || result[0]) throw new Error('Expected the result to queue');
-  return result as Extract<R, readonly [false, ...unknown[]]>;
+export function queuedResult<R extends { readonly online: boolean }>(result: R | undefined): Extract<R, { readonly online: false }> {
+  if (!result || result.online) throw new Error('Expected the result to queue');
+  return result as Extract<R, { readonly online: false }>;
 }
 
 export const proceed = () => screen.getByRole('button', { name: t.buttonProceed });

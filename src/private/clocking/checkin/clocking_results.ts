@@ -1,6 +1,6 @@
 /**
- * What the check-in form and the check-out page close with, read by position by the clocking
- * page: the first entry tells an accepted clocking (true) from one to queue (false).
+ * What the check-in form and the check-out page close with, for the clocking page: `online` tells
+ * an accepted clocking (true) from one to queue (false).
  */
 import type { CheckinRequest, CheckoutRequest } from '../../../records/clocking_requests';
 import type { CheckinDateResponse, CheckoutDateResponse } from '../../../records/clocking_responses';
@@ -20,39 +20,50 @@ export interface SiteClock {
 }
 
 /** The backend accepted the check-in (or already had it). */
-export type CheckinOnlineResult = [
-  online: true,
-  response: CheckinDateResponse,
-  activity: TagDetail,
-  place: Place,
-  jobTypology: TrackVoice,
-  contract: Contract,
-];
+export interface CheckinOnlineResult {
+  readonly online: true;
+  readonly response: CheckinDateResponse;
+  readonly activity: TagDetail;
+  readonly place: Place;
+  readonly jobTypology: TrackVoice;
+  readonly contract: Contract;
+}
 
 /** Offline, or behind queued clockings: the page queues the request and shows the check-in at once. */
-export type CheckinOfflineResult = [
-  online: false,
-  request: CheckinRequest,
-  place: Place,
-  checkinTime: Date,
-  jobTypology: TrackVoice,
-  contract: Contract,
-  siteClock: SiteClock | null,
-];
+export interface CheckinOfflineResult {
+  readonly online: false;
+  readonly request: CheckinRequest;
+  readonly place: Place;
+  readonly checkinTime: Date;
+  readonly jobTypology: TrackVoice;
+  readonly contract: Contract;
+  readonly siteClock: SiteClock | null;
+}
 
 export type CheckinResult = CheckinOnlineResult | CheckinOfflineResult;
 
-/** `reopenCheckin`: the user changes assignment, so the check-in form opens again at once. */
-export type CheckoutOnlineResult = [online: true, response: CheckoutDateResponse, siteClock: SiteClock | null, reopenCheckin: boolean];
+export interface CheckoutOnlineResult {
+  readonly online: true;
+  readonly response: CheckoutDateResponse;
+  readonly siteClock: SiteClock | null;
+  /** The user changes assignment, so the check-in form opens again at once. */
+  readonly reopenCheckin: boolean;
+}
 
-export type CheckoutOfflineResult = [online: false, request: CheckoutRequest, siteClock: SiteClock | null, reopenCheckin: boolean];
+export interface CheckoutOfflineResult {
+  readonly online: false;
+  readonly request: CheckoutRequest;
+  readonly siteClock: SiteClock | null;
+  /** The user changes assignment, so the check-in form opens again at once. */
+  readonly reopenCheckin: boolean;
+}
 
 export type CheckoutResult = CheckoutOnlineResult | CheckoutOfflineResult;
 
 export function isOnlineCheckin(result: CheckinResult): result is CheckinOnlineResult {
-  return result[0];
+  return result.online;
 }
 
 export function isOnlineCheckout(result: CheckoutResult): result is CheckoutOnlineResult {
-  return result[0];
+  return result.online;
 }

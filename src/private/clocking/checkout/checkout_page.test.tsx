@@ -5,6 +5,7 @@ import { CheckoutDateResponse } from '../../../records/clocking_responses';
 import { TagDetail } from '../../../records/tag_detail';
 import { SnackBarHost } from '../../../toolkit';
 import { t } from '../../shell_test_kit';
+import type { CheckoutOnlineResult } from '../checkin/clocking_results';
 import {
   own,
   bodyOf,
@@ -31,9 +32,9 @@ describe('check-out online', () => {
   it('sends the body and closes with the accepted check-out', async () => {
     answer('/track/checkoutDate', checkoutReply);
     const { result } = await proceedWhenSettled(await open());
-    const [ok, reply, siteClock, reopen] = (await result)!;
-    expect([ok, siteClock, reopen]).toEqual([true, null, false]);
-    expect(reply).toBeInstanceOf(CheckoutDateResponse);
+    const { response, ...rest } = (await result) as CheckoutOnlineResult;
+    expect(rest).toEqual({ online: true, siteClock: null, reopenCheckin: false });
+    expect(response).toBeInstanceOf(CheckoutDateResponse);
     expect(own(requests[0])).toEqual([
       ['id_task', 9001],
       ['day', '2024-03-05'],
@@ -104,8 +105,8 @@ describe('check-out offline', () => {
     connectivity.setOnline(false);
     const { result } = await open({ isConnected: false });
     fireEvent.click(proceed());
-    const [ok, request, siteClock, reopen] = queued(await result);
-    expect([ok, siteClock, reopen]).toEqual([false, null, false]);
+    const { request, ...rest } = queued(await result);
+    expect(rest).toEqual({ online: false, siteClock: null, reopenCheckin: false });
     expect(request.toMap()).toMatchObject({ date: '10:15:30', lat: null, lng: null, id_task: 9001, pause: 15 });
     // The queue's reader takes it back.
     expect(CheckoutRequest.fromJson(request.toJson())).toMatchObject({ date: '10:15:30', idTask: 9001, pause: 15, idPlace: '-1' });
@@ -116,7 +117,7 @@ describe('check-out offline', () => {
     const { result } = await open({ clockingsQueued: () => true });
     await settled();
     fireEvent.click(proceed());
-    const [, request] = queued(await result);
+    const { request } = queued(await result);
     expect(request.toMap()).toMatchObject({ date: '10:15:30', lat: 45.0703 });
     expect(requests).toEqual([]);
   });

@@ -277,7 +277,7 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
     const registered = registeredCheckout(entry, props.idTask);
     if (registered) {
       const clock = pendingRequest.current ? await mirrorCheckout(pendingRequest.current) : null;
-      close([true, registered, clock, reopen]);
+      close({ online: true, response: registered, siteClock: clock, reopenCheckin: reopen });
       return 'done';
     }
     update({ mustCheckRecord: false });
@@ -329,7 +329,7 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
     if (!online) {
       const clock = await buildSiteClock(request, true);
       if (!alive.current) return;
-      close([false, request, clock, reopen]);
+      close({ online: false, request, siteClock: clock, reopenCheckin: reopen });
       return;
     }
     await sendClocking({
@@ -338,7 +338,7 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
       send: () => ClockingApi.doCheckout(request),
       onSent: async (reply) => {
         const clock = await mirrorCheckout(request);
-        close([true, reply, clock, reopen]);
+        close({ online: true, response: reply, siteClock: clock, reopenCheckin: reopen });
       },
       // The shell shows the refusal's message.
       onRefused: () => update({ isLoading: false }),

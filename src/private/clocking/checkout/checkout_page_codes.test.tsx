@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SiteGetUserResponse } from '../../../records/site';
-import { CheckoutDateResponse } from '../../../records/clocking_responses';
 import { lastRecordAnswer } from '../../../records/last_record_fixture';
 import { t } from '../../shell_test_kit';
+import type { CheckoutOnlineResult } from '../checkin/clocking_results';
 import { NFC_READ_TIMEOUT_MS } from './checkout_page';
 import { nfcValidValuesFromWorkPlaces } from '../checkin/clocking_codes';
 import {
@@ -84,9 +84,9 @@ describe('a check-out without a readable answer', () => {
     answer('/track/checkoutDate', unreadable);
     answer('/track/lastRecord', () => HttpResponse.json(lastRecordAnswer({ id: 9001, checkin: '2024-03-05 08:00:00', checkout: '2024-03-05 10:15:30' })));
     const { result } = await proceedWhenSettled(await open());
-    const [ok, reply] = (await result)!;
-    expect(ok).toBe(true);
-    expect((reply as CheckoutDateResponse).checkout).toEqual(new Date(NOW));
+    const closed = (await result) as CheckoutOnlineResult;
+    expect(closed.online).toBe(true);
+    expect(closed.response.checkout).toEqual(new Date(NOW));
     expect(requests.map((r) => r.url.pathname.split('/').pop())).toEqual(['checkoutDate', 'lastRecord']);
   });
 
@@ -98,7 +98,7 @@ describe('a check-out without a readable answer', () => {
     await waitFor(() => expect(proceed()).toBeEnabled());
     answer('/track/checkoutDate', checkoutReply);
     fireEvent.click(proceed());
-    expect((await result)![0]).toBe(true);
+    expect((await result)!.online).toBe(true);
     expect(requests.map((r) => r.url.pathname.split('/').pop())).toEqual(['checkoutDate', 'lastRecord', 'checkoutDate']);
   });
 });
@@ -114,8 +114,8 @@ describe('a work-site company', () => {
     const { result } = await open({ siteUser: siteUser(1, '07') });
     await settled();
     fireEvent.click(proceed());
-    const [ok, , siteClock] = (await result)!;
-    expect(ok).toBe(true);
+    const { online, siteClock } = (await result)!;
+    expect(online).toBe(true);
     expect(requests.map(sitePath)).toEqual(['POST /track/checkoutDate', 'GET  site/user', 'POST  site/clock']);
     expect(JSON.parse(siteClock!.toJson())).toMatchObject({ type: 1, record_id: 8, precision: 12, is_offline: 0 });
   });
@@ -129,8 +129,8 @@ describe('a work-site company', () => {
     await settled();
     fireEvent.click(proceed());
     fireEvent.click(await screen.findByRole('button', { name: t[button] }));
-    const [ok, , , again] = (await result)!;
-    expect([ok, again]).toEqual([true, reopen]);
+    const { online, reopenCheckin } = (await result)!;
+    expect([online, reopenCheckin]).toEqual([true, reopen]);
     expect(requests.filter((r) => r.url.pathname.endsWith('/checkoutDate'))).toHaveLength(1);
   });
 

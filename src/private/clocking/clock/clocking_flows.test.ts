@@ -122,7 +122,7 @@ describe('the check-in form', () => {
     const flow = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
     const activity = new TagDetail('77', 'New job');
-    r.forms[0].close([true, checkinReply('2024-03-05T08:55:00'), activity, null as unknown as Place, typology, contract]);
+    r.forms[0].close({ online: true, response: checkinReply('2024-03-05T08:55:00'), activity, place: null as unknown as Place, jobTypology: typology, contract });
     await flow;
     const s = r.store.state;
     expect(s.lastCheckin).toEqual(at('08:55'));
@@ -145,7 +145,7 @@ describe('the check-in form', () => {
     const { r } = await onlineRig();
     const first = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
-    r.forms[0].close([true, checkinReply('2024-03-05T08:55:00'), new TagDetail('-1', ''), place, typology, contract]);
+    r.forms[0].close({ online: true, response: checkinReply('2024-03-05T08:55:00'), activity: new TagDetail('-1', ''), place, jobTypology: typology, contract });
     await first;
     await seconds(30);
     void r.store.checkout();
@@ -163,7 +163,7 @@ describe('the check-in form', () => {
     await until(() => r.forms.length === 1, 'the form opens');
     expect(r.forms[0].props.isConnected).toBe(false);
     const request = new CheckinRequest({ day: '2024-03-05', date: '08:40:00', currentTime: '2024-03-05 09:00:00', idTrackVoice: 4, idTag: 9, idTask: 55 });
-    r.forms[0].close([false, request, place, at('08:40'), typology, contract, siteClock('Centro')]);
+    r.forms[0].close({ online: false, request, place, checkinTime: at('08:40'), jobTypology: typology, contract, siteClock: siteClock('Centro') });
     await flow;
     const entries = await queued();
     expect(entries.map((e) => e.type)).toEqual(['external', 'checkin']);
@@ -189,7 +189,7 @@ describe('the check-in form', () => {
     vi.spyOn(r.store.manager, 'addRequest').mockRejectedValue(new Error('quota'));
     const flow = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
-    r.forms[0].close([false, new CheckinRequest({ day: '2024-03-05', date: '08:40:00' }), place, at('08:40'), typology, contract, null]);
+    r.forms[0].close({ online: false, request: new CheckinRequest({ day: '2024-03-05', date: '08:40:00' }), place, checkinTime: at('08:40'), jobTypology: typology, contract, siteClock: null });
     await flow;
     expect([r.store.getClockingState(), r.store.state.currentPlace, r.store.state.lastRecordTimerDisabled]).toEqual([ClockingState.checkout, null, false]);
     expect(notices).toEqual(['notSaved']);
@@ -249,7 +249,7 @@ describe('the check-out page', () => {
     await until(() => r.pages.length === 1, 'the page opens');
     const request = new CheckoutRequest({ day: '2024-03-05', date: '09:00:00', currentTime: '2024-03-05 09:00:05', idPlace: '-1' });
     const clock = siteClock('Nord');
-    r.pages[0].close([false, request, clock, true]);
+    r.pages[0].close({ online: false, request, siteClock: clock, reopenCheckin: true });
     // The automatic check-in does not wait for the position.
     await until(() => r.forms.length === 1, 'the check-in form opens');
     expect(r.forms[0].props).toMatchObject({ isAutoCheckin: true, lastClock: clock });
@@ -277,7 +277,7 @@ describe('the check-out page', () => {
     const flow = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
     record = { id: 9002, checkin: '2024-03-05 09:00:00', checkout: null, ckout_pause_reg: '' };
-    r.forms[0].close([true, checkinReply('2024-03-05T09:00:00'), new TagDetail('-1', ''), place, typology, contract]);
+    r.forms[0].close({ online: true, response: checkinReply('2024-03-05T09:00:00'), activity: new TagDetail('-1', ''), place, jobTypology: typology, contract });
     await flow;
     expect(r.store.state.totalSecondsPause).toBe(0);
     await seconds(15 * 60);
@@ -296,7 +296,7 @@ describe('the check-out page', () => {
     const r = await rig(user);
     const flow = r.store.checkout();
     await until(() => r.pages.length === 1, 'the page opens');
-    r.pages[0].close([true, CheckoutDateResponse.fromMap({ checkout: '2024-03-05T08:59:00' }), null, false]);
+    r.pages[0].close({ online: true, response: CheckoutDateResponse.fromMap({ checkout: '2024-03-05T08:59:00' }), siteClock: null, reopenCheckin: false });
     await flow;
     expect([r.store.state.lastCheckin, r.store.state.lastCheckout]).toEqual([null, at('08:59')]);
     expect(user.agency?.online).toBe('0');
@@ -312,7 +312,7 @@ describe('the rating prompt', () => {
     for (const time of ['08:50', '08:55']) {
       const flow = r.store.checkin();
       await until(() => r.forms.length > 0, 'the form opens');
-      r.forms.pop()?.close([true, checkinReply(`2024-03-05T${time}:00`), new TagDetail('-1', ''), place, typology, contract]);
+      r.forms.pop()?.close({ online: true, response: checkinReply(`2024-03-05T${time}:00`), activity: new TagDetail('-1', ''), place, jobTypology: typology, contract });
       await flow;
     }
     expect(Preferences.getInt(CHECKIN_RATING_COUNTER)).toBe(2);

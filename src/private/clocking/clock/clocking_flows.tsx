@@ -36,7 +36,7 @@ export type SiteClockType = 'checkin' | 'checkout';
 /** The tag auto-clocking session of the page, which the check-in form takes over while it is open. */
 export interface TagClockingSession {
   stop(): Promise<void>;
-  restart(store: ClockingPageCubit): void;
+  restart(day: ClockingPageCubit): void;
 }
 
 export interface CheckinFlowsDeps {
@@ -45,11 +45,11 @@ export interface CheckinFlowsDeps {
   showCheckinForm: (props: CheckinFormProps) => Promise<CheckinResult | undefined>;
   pushCheckoutPage: (nav: NavigatorState, props: CheckoutPageProps) => Promise<CheckoutResult | undefined>;
   /** A user of the external work-site service waits for its clock too. */
-  isSiteUser: (store: ClockingPageCubit) => boolean;
-  updateExternalUser: (store: ClockingPageCubit, clockType: SiteClockType) => void;
+  isSiteUser: (day: ClockingPageCubit) => boolean;
+  updateExternalUser: (day: ClockingPageCubit, clockType: SiteClockType) => void;
   tagSession: TagClockingSession;
   /** After each check-in the backend accepted. */
-  offerRating: (store: ClockingPageCubit) => Promise<unknown>;
+  offerRating: (day: ClockingPageCubit) => Promise<unknown>;
   links: Pick<DynamicLinkService, 'checkLinkParametersValidity'>;
   waitMs: number;
 }
@@ -80,20 +80,20 @@ export const defaultCheckinFlowsDeps: CheckinFlowsDeps = {
   showCheckinForm: showCheckinFormByName,
   pushCheckoutPage: pushCheckoutPageByName,
   // The company's choice, not the loaded user: its clockings carry a site clock's position either way.
-  isSiteUser: (store) => usesSiteService(store.userResponse),
-  updateExternalUser: (store, clockType) =>
-    void updateExternalUser(store, clockType === 'checkin' ? ClockingOfflineRequestTypes.checkin : ClockingOfflineRequestTypes.checkout),
+  isSiteUser: (day) => usesSiteService(day.userResponse),
+  updateExternalUser: (day, clockType) =>
+    void updateExternalUser(day, clockType === 'checkin' ? ClockingOfflineRequestTypes.checkin : ClockingOfflineRequestTypes.checkout),
   tagSession: noTagSession,
-  offerRating: (store) =>
-    offerRatingPrompt({ counterKey: CHECKIN_RATING_COUNTER, inAppReviewLevel: store.userResponse.permissions?.inAppReview ?? 0, t: currentT() }),
+  offerRating: (day) =>
+    offerRatingPrompt({ counterKey: CHECKIN_RATING_COUNTER, inAppReviewLevel: day.userResponse.permissions?.inAppReview ?? 0, t: currentT() }),
   links: new DynamicLinkService(),
   waitMs: POSITION_WAIT_MS,
 };
 
 /** Seconds of the pause running now; 0 when none runs. */
-export function runningPauseSeconds(store: ClockingPageCubit, now: Date = store.now.state): number {
-  const start = store.state.lastPauseStart;
-  if (store.getClockingState(now) !== ClockingState.pause || start === null) return 0;
+export function runningPauseSeconds(day: ClockingPageCubit, now: Date = day.now.state): number {
+  const start = day.state.lastPauseStart;
+  if (day.getClockingState(now) !== ClockingState.pause || start === null) return 0;
   return Math.max(0, Math.floor((now.getTime() - start.getTime()) / 1000));
 }
 
@@ -105,52 +105,52 @@ export function totalSecondsPauseForCheckout(totalSecondsPause: number, liveSeco
 }
 
 /** Seconds of the running activity stretch, up to a pause still open; 0 while checked out. */
-export function lastActivityWorkedSeconds(store: ClockingPageCubit, now: Date = store.now.state): number {
-  return runningStretchSeconds(store, now);
+export function lastActivityWorkedSeconds(day: ClockingPageCubit, now: Date = day.now.state): number {
+  return runningStretchSeconds(day, now);
 }
 
-const mifareMode = (store: ClockingPageCubit) => agencyNfcEnabled(store.userResponse) && nfcCryptedLevel(store.userResponse) === 4;
+const mifareMode = (day: ClockingPageCubit) => agencyNfcEnabled(day.userResponse) && nfcCryptedLevel(day.userResponse) === 4;
 
 /**
  * The page's check-in and check-out flows. `setRating` and the openers are the page's; the other
  * seams of `ClockingFlows` stay those of the sections that own them.
  */
 export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): ClockingFlows & {
-  openCheckinFormWith(store: ClockingPageCubit, options: OpenCheckinOptions): Promise<void>;
+  openCheckinFormWith(day: ClockingPageCubit, options: OpenCheckinOptions): Promise<void>;
 } {
   const deps: CheckinFlowsDeps = { ...defaultCheckinFlowsDeps, ...given };
   // The forms' code is fetched now, so that a form still opens once the connection is gone.
   if (given.showCheckinForm === undefined) void import('../checkin/checkin_form').catch(() => undefined);
   if (given.pushCheckoutPage === undefined) void import('../checkout/checkout_page').catch(() => undefined);
-  // A form or the check-out page is open (or about to open) for the store.
+  // A form or the check-out page is open (or about to open) for the day.
   const open = new WeakSet<ClockingPageCubit>();
 
   // Only until the position has settled (at most `waitMs`): a work-site user's clocking also
   // carries the position, so it waits for a usable one where one can be had.
-  const waitForPosition = async (store: ClockingPageCubit, autoCheckin: boolean): Promise<void> => {
+  const waitForPosition = async (day: ClockingPageCubit, autoCheckin: boolean): Promise<void> => {
     if (autoCheckin) return;
-    const site = deps.isSiteUser(store);
+    const site = deps.isSiteUser(day);
     const settled = (s: ClockingPageState) => s.gpsWarmedUp && (!site || sitePositionSettled(s));
-    if (settled(store.state)) return;
-    store.commit({ isWaiting: true });
-    await waitUntil(store, settled, deps.waitMs);
-    store.commit({ isWaiting: false });
+    if (settled(day.state)) return;
+    day.commit({ isWaiting: true });
+    await waitUntil(day, settled, deps.waitMs);
+    day.commit({ isWaiting: false });
   };
 
-  const openCheckin = async (store: ClockingPageCubit, options: OpenCheckinOptions): Promise<CheckinResult | undefined> => {
+  const openCheckin = async (day: ClockingPageCubit, options: OpenCheckinOptions): Promise<CheckinResult | undefined> => {
     const t = currentT();
-    store.disableNfc(true);
-    store.disableLastRecordTimer(true);
-    const session = store.userResponse;
-    const mifare = mifareMode(store);
+    day.disableNfc(true);
+    day.disableLastRecordTimer(true);
+    const session = day.userResponse;
+    const mifare = mifareMode(day);
     if (agencyNfcEnabled(session) && nfcCryptedLevel(session) !== 4) {
       await deps.tagSession.stop().catch((error: unknown) => debugPrint('Tag session not stopped: ', error));
     }
-    const s = store.state;
+    const s = day.state;
     const places = [Place.placeholder(t.pageCheckinDataNoPlace), ...s.workPlaces];
-    if (s.availableActivities.length === 0) store.commit({ availableActivities: [new TagDetail('-1', t.pageClockingNoActivity)] });
-    const isConnected = await store.onlineRoadOpen();
-    const now = store.state;
+    if (s.availableActivities.length === 0) day.commit({ availableActivities: [new TagDetail('-1', t.pageClockingNoActivity)] });
+    const isConnected = await day.onlineRoadOpen();
+    const now = day.state;
     // The form needs one entry at least in each list; the page's lists have them once a last record came.
     const jobTypologies = now.jobTypologies.length > 0 ? now.jobTypologies : [TrackVoice.placeholder(t.pageClockingNoEntry)];
     const contracts = now.contracts.length > 0 ? now.contracts : [defaultContract()];
@@ -177,28 +177,28 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
       isAutoCheckin: options.isAutoCheckin ?? false,
       lastClock: options.lastClock ?? null,
       siteUser: now.siteUser,
-      clockingsQueued: () => store.manager.hasBackendEntries(),
+      clockingsQueued: () => day.manager.hasBackendEntries(),
     });
   };
 
-  const applyCheckin = async (store: ClockingPageCubit, result: CheckinResult | undefined): Promise<void> => {
-    store.commit({ clockingActionInProgress: false });
+  const applyCheckin = async (day: ClockingPageCubit, result: CheckinResult | undefined): Promise<void> => {
+    day.commit({ clockingActionInProgress: false });
     if (!result) {
-      store.disableLastRecordTimer(false);
+      day.disableLastRecordTimer(false);
       return;
     }
     const t = currentT();
     if (isOnlineCheckin(result)) {
-      const [, response, activity, place, jobTypology, contract] = result;
-      deps.updateExternalUser(store, 'checkin');
-      store.flows.setRating(store);
-      store.updateAgencyOnlineValueForBotClocking('1');
-      if (activity && !store.state.availableActivities.some((a) => a.id === activity.id)) {
-        store.commit({ availableActivities: [...store.state.availableActivities, activity] });
+      const { response, activity, place, jobTypology, contract } = result;
+      deps.updateExternalUser(day, 'checkin');
+      day.flows.setRating(day);
+      day.updateAgencyOnlineValueForBotClocking('1');
+      if (activity && !day.state.availableActivities.some((a) => a.id === activity.id)) {
+        day.commit({ availableActivities: [...day.state.availableActivities, activity] });
       }
       // A last record asked for before the check-in would show the day as closed again.
-      store.supersedeLastRecord();
-      store.commit({
+      day.supersedeLastRecord();
+      day.commit({
         currentPlace: place ?? Place.placeholder(t.pageCheckinDataNoPlace),
         lastClockingPlaceId: place?.id ?? null,
         lastCheckin: response.checkin,
@@ -210,31 +210,31 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
         currentJobTypology: jobTypology.id,
         lastContract: contract ?? defaultContract(),
       });
-      store.flows.applyReplyParts(store, ClockingOfflineRequestTypes.checkin, response);
-      store.catchUpWith(response.checkin);
-      store.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.checkin, queued: false });
+      day.flows.applyReplyParts(day, ClockingOfflineRequestTypes.checkin, response);
+      day.catchUpWith(response.checkin);
+      day.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.checkin, queued: false });
       // An accepted check-in is never dropped silently; the last record read next puts the page right.
-      if (store.getClockingState() === ClockingState.checkout) store.notices.next({ kind: 'notShown' });
-      store.learnNewSession();
-      store.resumeLastRecordTimerLater();
+      if (day.getClockingState() === ClockingState.checkout) day.notices.next({ kind: 'notShown' });
+      day.learnNewSession();
+      day.resumeLastRecordTimerLater();
       return;
     }
-    const [, request, place, checkinTime, , contract, siteClock] = result;
-    const kept = await store.doOfflineCheckin(checkinTime, siteClock, contract, request);
+    const { request, place, checkinTime, contract, siteClock } = result;
+    const kept = await day.doOfflineCheckin(checkinTime, siteClock, contract, request);
     // The work-site user is marked once its clock is in the queue.
-    if (kept && siteClock) deps.updateExternalUser(store, 'checkin');
-    store.disableLastRecordTimer(false);
+    if (kept && siteClock) deps.updateExternalUser(day, 'checkin');
+    day.disableLastRecordTimer(false);
     // A check-in the queue could not keep is not shown, nor is its place.
-    if (kept) store.commit({ currentPlace: place });
+    if (kept) day.commit({ currentPlace: place });
   };
 
-  const checkoutProps = async (store: ClockingPageCubit): Promise<CheckoutPageProps> => {
-    await store.sessionKnown();
-    const isConnected = await store.onlineRoadOpen();
-    const s = store.state;
-    const now = store.now.state;
+  const checkoutProps = async (day: ClockingPageCubit): Promise<CheckoutPageProps> => {
+    await day.sessionKnown();
+    const isConnected = await day.onlineRoadOpen();
+    const s = day.state;
+    const now = day.now.state;
     return {
-      userResponse: store.userResponse,
+      userResponse: day.userResponse,
       manualClocking: s.manualClocking,
       idTask: s.idTask,
       userPosition: s.userPosition,
@@ -251,103 +251,103 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
       workedActivities: s.workedActivities,
       placeActivities: s.currentPlace ? activitiesForPlace(s.currentPlace, s.availableActivities, s.tagsPlaces) : [...s.availableActivities],
       availableActivities: s.availableActivities,
-      lastActivityWorkedSeconds: lastActivityWorkedSeconds(store, now),
+      lastActivityWorkedSeconds: lastActivityWorkedSeconds(day, now),
       // The recorded pauses and the running one together, as the direct check-out counts them.
-      totalSecondsPauseForCheckout: totalSecondsPauseForCheckout(s.totalSecondsPause, s.totalSecondsPause + runningPauseSeconds(store, now)),
+      totalSecondsPauseForCheckout: totalSecondsPauseForCheckout(s.totalSecondsPause, s.totalSecondsPause + runningPauseSeconds(day, now)),
       totalSecondsExtraPause: s.totalSecondsExtraPause,
       defaultPause: s.defaultPause,
       legalHoursPause: s.legalHoursPause,
-      totalSecondsWorked: store.getTotalSecondsWorked(now),
-      userId: userIdOf(store.userResponse),
+      totalSecondsWorked: day.getTotalSecondsWorked(now),
+      userId: userIdOf(day.userResponse),
       siteUser: s.siteUser,
-      clockingsQueued: () => store.manager.hasBackendEntries(),
+      clockingsQueued: () => day.manager.hasBackendEntries(),
     };
   };
 
   /** Applies the check-out page's result; true when a new check-in is to follow. */
-  const applyCheckout = async (store: ClockingPageCubit, result: CheckoutResult | undefined): Promise<boolean> => {
-    store.commit({ clockingActionInProgress: false });
+  const applyCheckout = async (day: ClockingPageCubit, result: CheckoutResult | undefined): Promise<boolean> => {
+    day.commit({ clockingActionInProgress: false });
     if (!result) {
-      store.disableLastRecordTimer(false);
+      day.disableLastRecordTimer(false);
       return false;
     }
     if (isOnlineCheckout(result)) {
-      const [, response] = result;
-      store.updateAgencyOnlineValueForBotClocking('0');
-      store.updateOnCheckout(response.checkout);
-      store.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.checkout, queued: false });
-      deps.updateExternalUser(store, 'checkout');
-      store.resumeLastRecordTimerLater();
+      const { response } = result;
+      day.updateAgencyOnlineValueForBotClocking('0');
+      day.updateOnCheckout(response.checkout);
+      day.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.checkout, queued: false });
+      deps.updateExternalUser(day, 'checkout');
+      day.resumeLastRecordTimerLater();
     } else {
-      const [, request, siteClock] = result;
-      const kept = await store.doOfflineCheckout(request, siteClock);
-      if (kept && siteClock) deps.updateExternalUser(store, 'checkout');
-      store.disableLastRecordTimer(false);
+      const { request, siteClock } = result;
+      const kept = await day.doOfflineCheckout(request, siteClock);
+      if (kept && siteClock) deps.updateExternalUser(day, 'checkout');
+      day.disableLastRecordTimer(false);
     }
-    return result[3];
+    return result.reopenCheckin;
   };
 
   // The page (or its navigator) went away before the form could open: nothing was sent, so the
   // page goes back to its plain state instead of staying paused.
-  const formNotOpened = (store: ClockingPageCubit, error: unknown): void => {
+  const formNotOpened = (day: ClockingPageCubit, error: unknown): void => {
     debugPrint('Clocking form not opened: ', error);
-    if (store.isClosed) return;
-    store.commit({ clockingActionInProgress: false, isWaiting: false });
-    store.disableNfc(false);
-    store.disableLastRecordTimer(false);
+    if (day.isClosed) return;
+    day.commit({ clockingActionInProgress: false, isWaiting: false });
+    day.disableNfc(false);
+    day.disableLastRecordTimer(false);
   };
 
-  const openCheckinFormWith = async (store: ClockingPageCubit, options: OpenCheckinOptions): Promise<void> => {
+  const openCheckinFormWith = async (day: ClockingPageCubit, options: OpenCheckinOptions): Promise<void> => {
     // One form at a time, whichever entry opened the first (a button, a link's code, a retry).
-    if (store.isClosed || open.has(store)) return;
-    open.add(store);
+    if (day.isClosed || open.has(day)) return;
+    open.add(day);
     try {
-      await waitForPosition(store, options.isAutoCheckin ?? false);
-      if (store.isClosed) return;
-      const result = await openCheckin(store, options);
-      await applyCheckin(store, result);
-      store.disableNfc(false);
-      if (agencyNfcEnabled(store.userResponse) && !mifareMode(store)) deps.tagSession.restart(store);
+      await waitForPosition(day, options.isAutoCheckin ?? false);
+      if (day.isClosed) return;
+      const result = await openCheckin(day, options);
+      await applyCheckin(day, result);
+      day.disableNfc(false);
+      if (agencyNfcEnabled(day.userResponse) && !mifareMode(day)) deps.tagSession.restart(day);
     } catch (error) {
-      formNotOpened(store, error);
+      formNotOpened(day, error);
     } finally {
-      open.delete(store);
+      open.delete(day);
     }
   };
 
   const flows: ClockingFlows & { openCheckinFormWith: typeof openCheckinFormWith } = {
     ...noFlows,
     openCheckinFormWith,
-    openCheckinForm: (store) => openCheckinFormWith(store, {}),
-    async openCheckoutPage(store) {
-      if (store.isClosed || open.has(store)) return;
-      open.add(store);
+    openCheckinForm: (day) => openCheckinFormWith(day, {}),
+    async openCheckoutPage(day) {
+      if (day.isClosed || open.has(day)) return;
+      open.add(day);
       let reopen: { lastClock: SiteClock | null } | null = null;
       try {
-        await waitForPosition(store, false);
-        if (store.isClosed) return;
-        store.disableNfc(true);
-        store.disableLastRecordTimer(true);
-        const result = await deps.pushCheckoutPage(deps.tabNavigator(), await checkoutProps(store));
-        if (await applyCheckout(store, result)) reopen = { lastClock: result?.[2] ?? null };
+        await waitForPosition(day, false);
+        if (day.isClosed) return;
+        day.disableNfc(true);
+        day.disableLastRecordTimer(true);
+        const result = await deps.pushCheckoutPage(deps.tabNavigator(), await checkoutProps(day));
+        if (await applyCheckout(day, result)) reopen = { lastClock: result?.siteClock ?? null };
         // Tags count again before the new check-in form takes them over.
-        store.disableNfc(false);
+        day.disableNfc(false);
       } catch (error) {
-        formNotOpened(store, error);
+        formNotOpened(day, error);
       } finally {
-        open.delete(store);
+        open.delete(day);
       }
-      if (reopen) await openCheckinFormWith(store, { isAutoCheckin: true, lastClock: reopen.lastClock });
+      if (reopen) await openCheckinFormWith(day, { isAutoCheckin: true, lastClock: reopen.lastClock });
     },
-    async checkCheckinCode(store) {
+    async checkCheckinCode(day) {
       // A form already open has read the code at its opening, or reads it at the next one.
-      if (store.isClosed || open.has(store) || store.state.clockingActionInProgress) return;
+      if (day.isClosed || open.has(day) || day.state.clockingActionInProgress) return;
       if (!(await deps.links.checkLinkParametersValidity())) return;
-      if (store.getClockingState() === ClockingState.checkout) await flows.openCheckinForm(store);
-      else await flows.openCheckoutPage(store);
+      if (day.getClockingState() === ClockingState.checkout) await flows.openCheckinForm(day);
+      else await flows.openCheckoutPage(day);
     },
-    setRating(store) {
-      void deps.offerRating(store).catch((error: unknown) => debugPrint('Rating prompt failed: ', error));
+    setRating(day) {
+      void deps.offerRating(day).catch((error: unknown) => debugPrint('Rating prompt failed: ', error));
     },
   };
   return flows;

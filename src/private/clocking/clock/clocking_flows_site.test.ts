@@ -96,7 +96,7 @@ describe('a work-site user', () => {
     await seconds(5);
     await until(() => r.forms.length === 1, 'the form opens');
     expect(r.forms[0].props.siteUser).toBe(loaded);
-    r.forms[0].close([true, checkinReply('2024-03-05T08:55:00'), new TagDetail('-1', ''), place, typology, contract]);
+    r.forms[0].close({ online: true, response: checkinReply('2024-03-05T08:55:00'), activity: new TagDetail('-1', ''), place, jobTypology: typology, contract });
     await checkin;
     expect(r.externalClocks).toEqual(['checkin']);
     void r.store.checkout();
@@ -159,7 +159,7 @@ describe('a day with more than one step', () => {
     lastRecordOf(backend, session, new Promise<void>((resolve) => (release = resolve)));
     const flow = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
-    r.forms[0].close([true, checkinReply('2024-03-05T08:55:00'), new TagDetail('-1', ''), place, typology, contract]);
+    r.forms[0].close({ online: true, response: checkinReply('2024-03-05T08:55:00'), activity: new TagDetail('-1', ''), place, jobTypology: typology, contract });
     await flow;
     expect(r.store.state.idTask).toBeNull();
     const pause = startPause(r.store, -1);
@@ -181,7 +181,7 @@ describe('a day with more than one step', () => {
     const stamp = new Date(r.store.deviceNow().getTime() + r.store.state.spanTime + 3000);
     const pad = (n: number) => String(n).padStart(2, '0');
     const text = `${stamp.getFullYear()}-${pad(stamp.getMonth() + 1)}-${pad(stamp.getDate())}T${pad(stamp.getHours())}:${pad(stamp.getMinutes())}:${pad(stamp.getSeconds())}`;
-    r.forms[0].close([true, checkinReply(text), new TagDetail('-1', ''), place, typology, contract]);
+    r.forms[0].close({ online: true, response: checkinReply(text), activity: new TagDetail('-1', ''), place, jobTypology: typology, contract });
     await flow;
     expect(notices).toEqual(['registered']);
     expect(r.store.getClockingState()).toBe(ClockingState.checkin);
@@ -199,7 +199,7 @@ describe('a day with more than one step', () => {
     const flow = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
     // A backend an hour ahead of the zone the page reads its times in.
-    r.forms[0].close([true, checkinReply('2024-03-05T10:00:00'), new TagDetail('-1', ''), place, typology, contract]);
+    r.forms[0].close({ online: true, response: checkinReply('2024-03-05T10:00:00'), activity: new TagDetail('-1', ''), place, jobTypology: typology, contract });
     await flow;
     expect(notices).toEqual(['registered', 'notShown']);
     await until(() => backend.paths().filter((p) => p === '/track/lastRecord').length === reads + 1, 'the last record is read again');
@@ -227,7 +227,7 @@ describe('a day with more than one step', () => {
     await until(() => r.forms.length === 1, 'the form opens');
     const checkinTime = r.store.now.state;
     const request = new CheckinRequest({ currentTime: '2024-03-05 09:00:03', date: '09:00:03', idTag: 9, idPlace: '31', day: '2024-03-05' });
-    r.forms[0].close([false, request, place, checkinTime, typology, contract, null]);
+    r.forms[0].close({ online: false, request, place, checkinTime, jobTypology: typology, contract, siteClock: null });
     await flow;
     expect([r.store.state.lastActivity?.id, r.store.state.workedActivities.map((a) => [a.id, a.minutes])]).toEqual(['9', [['9', 0]]]);
     await vi.advanceTimersByTimeAsync(3_600_000);

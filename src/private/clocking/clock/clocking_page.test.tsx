@@ -22,7 +22,7 @@ function show(user: GetUserResponse): ClockingPageCubit {
   const store = new ClockingPageCubit(user);
   render(
     <TContext.Provider value={t}>
-      <ToolkitRoot backButton={false} routes={{ '/': () => <ClockingPage userResponse={user} store={store} /> }} />
+      <ToolkitRoot backButton={false} routes={{ '/': () => <ClockingPage userResponse={user} day={store} /> }} />
     </TContext.Provider>,
   );
   return store;

@@ -79,19 +79,19 @@ export function noticeText(t: T, notice: Exclude<ClockingNotice, { kind: 'sessio
 }
 
 /** The clocking page: the signed-in user's clocking state in the current company, online or offline. */
-export function ClockingPage({ userResponse, store: given }: { userResponse: GetUserResponse; store?: ClockingPageCubit }): ReactNode {
+export function ClockingPage({ userResponse, day: given }: { userResponse: GetUserResponse; day?: ClockingPageCubit }): ReactNode {
   const nav = useNavigator();
   // The check-out page goes on this tab's stack.
   const [tags] = useState(() => new ClockingTagSession());
-  const [store] = useState(() => given ?? new ClockingPageCubit(userResponse, { flows: createCheckinFlows({ tabNavigator: () => nav, tagSession: tags }) }));
-  const state = useCubit(store);
+  const [day] = useState(() => given ?? new ClockingPageCubit(userResponse, { flows: createCheckinFlows({ tabNavigator: () => nav, tagSession: tags }) }));
+  const state = useCubit(day);
   const t = useT();
 
   useEffect(() => {
-    store.setMounted(true);
-    store.start();
-    store.setInFront(appLifecycleState() === 'resumed');
-    const sub = store.notices.subscribe((notice) => {
+    day.setMounted(true);
+    day.start();
+    day.setInFront(appLifecycleState() === 'resumed');
+    const sub = day.notices.subscribe((notice) => {
       // Another tab changed the session: the app starts again as the person signed in now.
       if (notice.kind === 'sessionChanged') return window.location.reload();
       // The page shows the new state itself; screen readers are told it in words.
@@ -99,13 +99,13 @@ export function ClockingPage({ userResponse, store: given }: { userResponse: Get
       // Long enough to read which clocking it was: these are not passing remarks.
       void showSnackBar({ content: noticeText(t, notice), kind: notice.kind === 'setAside' ? 'info' : 'error', durationMs: 6000 });
     });
-    tags.start(store);
+    tags.start(day);
     return () => {
       void tags.stop();
       sub.unsubscribe();
-      store.setMounted(false);
+      day.setMounted(false);
     };
-  }, [store, t, tags]);
+  }, [day, t, tags]);
 
   // The maps read the last known coordinates: the stored position at start, then each new one.
   const position = state.userPosition;
@@ -114,32 +114,32 @@ export function ClockingPage({ userResponse, store: given }: { userResponse: Get
   }, [position]);
 
   useAppLifecycle((lifecycle) => {
-    store.onLifecycle(lifecycle);
-    store.setInFront(lifecycle === 'resumed');
+    day.onLifecycle(lifecycle);
+    day.setInFront(lifecycle === 'resumed');
   });
 
   return (
     <main className={styles.page} aria-label={getClockingLabel(t)}>
       <h1 className={screenReader.visuallyHidden}>{getClockingLabel(t)}</h1>
-      {buildClocking(store, state)}
+      {buildClocking(day, state)}
     </main>
   );
 }
 
 /** The body, first match wins: offline refused, mobile clocking refused, the loader, the clocking view. */
-function buildClocking(store: ClockingPageCubit, state: ClockingPageState): ReactNode {
+function buildClocking(day: ClockingPageCubit, state: ClockingPageState): ReactNode {
   if (!state.isConnected && state.offlineDisabled) return <EmptyStateWidget type={EmptyStateType.clockingOfflineDisabled} />;
   if (state.mobileCheckinDisabled) return <EmptyStateWidget type={EmptyStateType.clockingDisabled} />;
   if (state.clockingLoaderVisible) return buildLoader();
-  return <ClockingView store={store} state={state} />;
+  return <ClockingView day={day} state={state} />;
 }
 
-function ClockingView({ store, state }: { store: ClockingPageCubit; state: ClockingPageState }): ReactNode {
-  const agency = store.userResponse.agency;
+function ClockingView({ day, state }: { day: ClockingPageCubit; state: ClockingPageState }): ReactNode {
+  const agency = day.userResponse.agency;
   const screenHeight = useScreenHeight();
   const [panel] = useState(() => new PanelController());
-  const panelVisible = checkActivitiesSlidingUpPanelVisibility(store);
-  const canAdd = canAddActivity(store);
+  const panelVisible = checkActivitiesSlidingUpPanelVisibility(day);
+  const canAdd = canAddActivity(day);
   const openHeight = getActivitiesSlidingUpPanelHeight(screenHeight, state.availableActivities.length, canAdd);
   const panelOpen = usePanelOpen(panel);
   const showMap = state.isConnected && state.positionAllowed && state.gpsPermissionGranted;
@@ -153,29 +153,29 @@ function ClockingView({ store, state }: { store: ClockingPageCubit; state: Clock
             showMap ? (
               <ClockingMap
                 workPlaces={state.workPlaces}
-                showWorkPlaces={safeLevel(store.userResponse.permissions?.place) >= 2}
-                onPositionUpdate={(lat, lng, accuracy) => void userPositionFromFix(store, lat, lng, accuracy)}
-                onGpsWarmUpdate={(warm) => store.updateClockingWarmGps(warm)}
+                showWorkPlaces={safeLevel(day.userResponse.permissions?.place) >= 2}
+                onPositionUpdate={(lat, lng, accuracy) => void userPositionFromFix(day, lat, lng, accuracy)}
+                onGpsWarmUpdate={(warm) => day.updateClockingWarmGps(warm)}
                 isFreeCheckinAllowed={!(agency?.disableFreeCheckin ?? false)}
               />
             ) : null
           }
         />
         <div className={styles.section}>
-          <ClockingHeader user={store.userResponse} todayRule={state.todayRule}>
+          <ClockingHeader user={day.userResponse} todayRule={state.todayRule}>
             {state.siteUser === null && (
               <ClockingValidityInfo
-                isCheckin={store.isWorkingTime()}
+                isCheckin={day.isWorkingTime()}
                 checkinState={validityOf(state.checkinState)}
                 checkoutState={validityOf(state.checkoutState)}
-                onCheckinRetry={() => void store.checkin()}
-                onCheckoutRetry={() => void store.checkout()}
+                onCheckinRetry={() => void day.checkin()}
+                onCheckoutRetry={() => void day.checkout()}
               />
             )}
-            {isMifareMode(store) && <LastClockingPlace places={store.userResponse.places ?? []} placeId={state.lastClockingPlaceId} />}
+            {isMifareMode(day) && <LastClockingPlace places={day.userResponse.places ?? []} placeId={state.lastClockingPlaceId} />}
           </ClockingHeader>
           <QueueStatus count={state.queuedCount} sending={state.queueSending} />
-          <ClockingRow store={store} state={state} />
+          <ClockingRow day={day} state={state} />
         </div>
       </div>
       {panelVisible && (
@@ -184,7 +184,7 @@ function ClockingView({ store, state }: { store: ClockingPageCubit; state: Clock
           style={{ height: panelOpen ? openHeight : PANEL_COLLAPSED_HEIGHT }}
           data-open={panelOpen ? 'true' : 'false'}
         >
-          <ActivitiesPanelHost store={store} state={state} panel={panel} canAdd={canAdd} />
+          <ActivitiesPanelHost day={day} state={state} panel={panel} canAdd={canAdd} />
         </div>
       )}
       {state.offlineSyncVisible && <ClockingSynchronization />}
@@ -221,20 +221,20 @@ function useScreenHeight(): number {
 }
 
 /** The panel; only its line of the running stretch's time follows the tick. */
-function ActivitiesPanelHost({ store, state, panel, canAdd }: { store: ClockingPageCubit; state: ClockingPageState; panel: PanelController; canAdd: boolean }): ReactNode {
-  const live = useMemo<LiveSeconds>(() => ({ subscribe: store.now.subscribe, read: () => getLastActivityWorkedSeconds(store) }), [store]);
+function ActivitiesPanelHost({ day, state, panel, canAdd }: { day: ClockingPageCubit; state: ClockingPageState; panel: PanelController; canAdd: boolean }): ReactNode {
+  const live = useMemo<LiveSeconds>(() => ({ subscribe: day.now.subscribe, read: () => getLastActivityWorkedSeconds(day) }), [day]);
   const switchTo = async (run: () => Promise<boolean>) => {
     if (await run()) panel.close();
   };
   return (
     <ClockingActivitiesSlidingPanel
       panelController={panel}
-      onQrTap={() => void goToQrActivityPage(store)}
-      onActivitySelected={(id) => void switchTo(() => updateActivityFromId(store, id))}
-      onAddActivity={(title) => void switchTo(() => addAndChangeActivity(store, title))}
+      onQrTap={() => void goToQrActivityPage(day)}
+      onActivitySelected={(id) => void switchTo(() => updateActivityFromId(day, id))}
+      onAddActivity={(title) => void switchTo(() => addAndChangeActivity(day, title))}
       canAddActivity={canAdd}
       isAddingActivity={state.activityCreationBusy}
-      currentActivitySeconds={getLastActivityWorkedSeconds(store)}
+      currentActivitySeconds={getLastActivityWorkedSeconds(day)}
       liveActivitySeconds={live}
       currentActivity={state.lastActivity}
       activities={filteredActivitiesByWorkPlace(state.currentPlace, state.availableActivities, state.tagsPlaces)}
@@ -243,13 +243,13 @@ function ActivitiesPanelHost({ store, state, panel, canAdd }: { store: ClockingP
 }
 
 /** The QR shortcut: a scanned activity the page offers becomes the current one. */
-async function goToQrActivityPage(store: ClockingPageCubit): Promise<void> {
+async function goToQrActivityPage(day: ClockingPageCubit): Promise<void> {
   const scanned = await rootNavigator().pushNamed<unknown>('/activities/qr', { type: 'activities' });
   if (!Array.isArray(scanned) || scanned.length === 0) {
     debugPrint('No action id returned');
     return;
   }
-  await updateActivityFromId(store, String(scanned[0]));
+  await updateActivityFromId(day, String(scanned[0]));
 }
 
 /** In MIFARE mode, where the last clocking was made. */
@@ -304,41 +304,41 @@ function QueueStatus({ count, sending }: { count: number; sending: boolean }): R
  * The page's time for the row: it redraws when the minute or the clocking state changes (the face
  * writes its own seconds), so most ticks draw nothing but two lines of text.
  */
-function useRowTime(store: ClockingPageCubit): Date {
-  useSyncExternalStore(store.now.subscribe, () => `${Math.floor(store.now.state.getTime() / 60_000)}|${store.getClockingState()}`);
-  return store.now.state;
+function useRowTime(day: ClockingPageCubit): Date {
+  useSyncExternalStore(day.now.subscribe, () => `${Math.floor(day.now.state.getTime() / 60_000)}|${day.getClockingState()}`);
+  return day.now.state;
 }
 
 /** The row of the clock, between the position button and the pause area of their own sections. */
-function ClockingRow({ store, state }: { store: ClockingPageCubit; state: ClockingPageState }): ReactNode {
-  const now = useRowTime(store);
-  const clockingState = store.getClockingState(now);
-  const live = useMemo<LiveTime>(() => ({ subscribe: store.now.subscribe, secondsWorked: () => store.getTotalSecondsWorked() }), [store]);
+function ClockingRow({ day, state }: { day: ClockingPageCubit; state: ClockingPageState }): ReactNode {
+  const now = useRowTime(day);
+  const clockingState = day.getClockingState(now);
+  const live = useMemo<LiveTime>(() => ({ subscribe: day.now.subscribe, secondsWorked: () => day.getTotalSecondsWorked() }), [day]);
   // The intervals are drawn to the minute: worked out again only when the minute or the state changes.
   const minute = Math.floor(now.getTime() / 60_000);
   const dayIntervals = useMemo(
-    () => store.getDayIntervals(new Date(minute * 60_000)),
+    () => day.getDayIntervals(new Date(minute * 60_000)),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [store, state, minute],
+    [day, state, minute],
   );
   // The clock's wording follows the page's own tag mode: the company's tags on and the protected level.
-  const mifareSheet = isMifareMode(store);
+  const mifareSheet = isMifareMode(day);
   const near = state.positionAllowed && state.isConnected;
   return (
     <div className={near ? styles.row : `${styles.row} ${styles.rowFar}`}>
       <div className={styles.side} data-slot="position">
-        {canRegisterPosition(store) && <RegisterPositionButton store={store} />}
+        {canRegisterPosition(day) && <RegisterPositionButton day={day} />}
       </div>
       <div className={styles.middle}>
         <ClockingClock
           now={now}
           dayIntervals={dayIntervals}
           dayRule={state.dayRule}
-          totalSecondsWorked={store.getTotalSecondsWorked(now)}
+          totalSecondsWorked={day.getTotalSecondsWorked(now)}
           clockingState={clockingState}
-          lastActivityStartTime={store.getLastActivityStartTime(now)}
-          onCheckin={() => void (mifareSheet ? showMifareNFCTagBottomSheet(store) : store.checkin())}
-          onCheckout={() => void (mifareSheet ? showMifareNFCTagBottomSheet(store) : store.checkout())}
+          lastActivityStartTime={day.getLastActivityStartTime(now)}
+          onCheckin={() => void (mifareSheet ? showMifareNFCTagBottomSheet(day) : day.checkin())}
+          onCheckout={() => void (mifareSheet ? showMifareNFCTagBottomSheet(day) : day.checkout())}
           isMifareMode={mifareSheet}
           lastPauseType={state.lastPauseType}
           isWaiting={state.isWaiting}
@@ -346,24 +346,24 @@ function ClockingRow({ store, state }: { store: ClockingPageCubit; state: Clocki
         />
       </div>
       <div className={styles.side} data-slot="pause" data-focus-slot="pause">
-        {pauseAreaInputs(store).visible && <PauseArea store={store} state={state} />}
+        {pauseAreaInputs(day).visible && <PauseArea day={day} state={state} />}
       </div>
     </div>
   );
 }
 
-function PauseArea({ store, state }: { store: ClockingPageCubit; state: ClockingPageState }): ReactNode {
+function PauseArea({ day, state }: { day: ClockingPageCubit; state: ClockingPageState }): ReactNode {
   // Only the pause's time follows the tick; the button stays as it is.
-  const live = useMemo<LiveSeconds>(() => ({ subscribe: store.now.subscribe, read: () => getTotalSecondsCurrentPause(store) }), [store]);
+  const live = useMemo<LiveSeconds>(() => ({ subscribe: day.now.subscribe, read: () => getTotalSecondsCurrentPause(day) }), [day]);
   if (state.pauseInProgress) return <div className={styles.pauseLoader}>{buildLoader()}</div>;
-  const inputs = pauseAreaInputs(store);
+  const inputs = pauseAreaInputs(day);
   return (
     <ClockingPauseButton
-      currentPauseSeconds={getTotalSecondsCurrentPause(store)}
+      currentPauseSeconds={getTotalSecondsCurrentPause(day)}
       livePauseSeconds={live}
       isInPause={state.lastPauseStart !== null && state.lastPauseEnd === null}
-      onStartPause={(id) => void startPause(store, id)}
-      onEndPause={() => void endPause(store)}
+      onStartPause={(id) => void startPause(day, id)}
+      onEndPause={() => void endPause(day)}
       weathers={inputs.weathers}
       showOptions={inputs.showOptions}
       showLunch={inputs.showLunch}
@@ -371,13 +371,13 @@ function PauseArea({ store, state }: { store: ClockingPageCubit; state: Clocking
   );
 }
 
-function RegisterPositionButton({ store }: { store: ClockingPageCubit }): ReactNode {
+function RegisterPositionButton({ day }: { day: ClockingPageCubit }): ReactNode {
   const t = useT();
   const nav = useNavigator();
   const open = async () => {
-    const p = store.state.userPosition;
-    const result = await pushRegisterPositionPage(nav, { lat: p?.lat ?? null, lng: p?.lng ?? null, spanTime: store.state.spanTime });
-    applyRegisterPositionResult(store, result);
+    const p = day.state.userPosition;
+    const result = await pushRegisterPositionPage(nav, { lat: p?.lat ?? null, lng: p?.lng ?? null, spanTime: day.state.spanTime });
+    applyRegisterPositionResult(day, result);
   };
   return (
     <button type="button" className={styles.positionButton} aria-label={t.pageRegisterPositionTitle} onClick={() => void open()}>

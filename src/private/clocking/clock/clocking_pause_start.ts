@@ -8,10 +8,10 @@ import { SITE_PAUSE_DELAY_MS, sendStartPause } from '../day/clocking_pauses';
 import { clearPendingTap, notePendingTap, sitePositionSettled, waitUntil } from '../day/position_wait';
 import { showExternalPauseBottomsheet } from '../site/site_district_sheet';
 
-export async function startPause(store: ClockingDay, pauseId: number): Promise<void> {
-  if (store.state.pauseInProgress) return;
-  if (store.state.siteUser === null) return sendStartPause(store, pauseId);
+export async function startPause(day: ClockingDay, pauseId: number): Promise<void> {
+  if (day.state.pauseInProgress) return;
+  if (day.state.siteUser === null) return sendStartPause(day, pauseId);
   // The district sheet waits for the position (five seconds at most), then asks for the district when it is no good.
-  notePendingTap(store, ClockingOfflineRequestTypes.startWorkBreak);
-  await showExternalPauseBottomsheet(store, pauseId, (id) => sendStartPause(store, id), () => waitUntil(store, sitePositionSettled, SITE_PAUSE_DELAY_MS), clearPendingTap);
+  notePendingTap(day, ClockingOfflineRequestTypes.startWorkBreak);
+  await showExternalPauseBottomsheet(day, pauseId, (id) => sendStartPause(day, id), () => waitUntil(day, sitePositionSettled, SITE_PAUSE_DELAY_MS), clearPendingTap);
 }

@@ -32,18 +32,18 @@ export class UserPosition {
   }
 }
 
-export function updateUserPosition(store: ClockingPageCubit, track: Track): void {
+export function updateUserPosition(day: ClockingPageCubit, track: Track): void {
   if (track.lat !== null && track.lng !== null) UserPosition.instance.set(track.lat, track.lng);
-  store.commit({ userPosition: track });
+  day.commit({ userPosition: track });
 }
 
 /** A fix becomes the user position once its address is known; without one the last position stays. */
-export async function userPositionFromFix(store: ClockingPageCubit, latitude: number, longitude: number, accuracy: number): Promise<void> {
+export async function userPositionFromFix(day: ClockingPageCubit, latitude: number, longitude: number, accuracy: number): Promise<void> {
   try {
     const [place] = await geocoding().placemarkFromCoordinates(latitude, longitude);
-    if (!place || store.isClosed) return;
+    if (!place || day.isClosed) return;
     updateUserPosition(
-      store,
+      day,
       new Track({ country: place.country, city: place.locality, address: place.thoroughfare, number: place.subThoroughfare, lat: latitude, lng: longitude, accuracy }),
     );
   } catch (error) {
@@ -51,19 +51,19 @@ export async function userPositionFromFix(store: ClockingPageCubit, latitude: nu
   }
 }
 
-export function updateOnRegisterPlace(store: ClockingPageCubit, track: Track): void {
-  store.commit({ registeredPositions: [...store.state.registeredPositions, track] });
+export function updateOnRegisterPlace(day: ClockingPageCubit, track: Track): void {
+  day.commit({ registeredPositions: [...day.state.registeredPositions, track] });
 }
 
 /** The position button shows while at work, online, with free check-in, assisted GPS and a position allowed. */
-export function canRegisterPosition(store: ClockingPageCubit): boolean {
-  const s = store.state;
-  const agency = store.userResponse.agency;
-  return store.isWorkingTime() && s.isConnected && !(agency?.disableFreeCheckin ?? false) && s.agpsEnabled && s.positionAllowed;
+export function canRegisterPosition(day: ClockingPageCubit): boolean {
+  const s = day.state;
+  const agency = day.userResponse.agency;
+  return day.isWorkingTime() && s.isConnected && !(agency?.disableFreeCheckin ?? false) && s.agpsEnabled && s.positionAllowed;
 }
 
 /** The position page's result: a registered position, or anything else for none. */
-export function applyRegisterPositionResult(store: ClockingPageCubit, result: unknown): void {
-  if (result instanceof Track) updateOnRegisterPlace(store, result);
+export function applyRegisterPositionResult(day: ClockingPageCubit, result: unknown): void {
+  if (result instanceof Track) updateOnRegisterPlace(day, result);
   else debugPrint('No position.');
 }

@@ -93,9 +93,9 @@ describe('tag auto-clocking', () => {
 });
 
 describe('the direct check-out', () => {
-  function checkedInAtPlace(store: ClockingPageCubit) {
+  function checkedInAtPlace(day: ClockingPageCubit) {
     const worked = new TagDetail('5', 'Cleaning', { minutes: 0, idClient: 61 });
-    store.commit({
+    day.commit({
       lastCheckin: at('08:00'),
       idTask: 9001,
       workPlaces: [place('31', 'TAG-31'), place('32', 'TAG-32')],
@@ -104,7 +104,7 @@ describe('the direct check-out', () => {
       totalSecondsPause: 1800,
       registeredPositions: [new Track({ lat: 45.46, lng: 9.19, note: 'Gate', time: at('08:30') })],
     });
-    store.now.emit(at('16:00'));
+    day.now.emit(at('16:00'));
   }
 
   it('offline: one queued check-out with the open-session id, the time of day, the new place, the positions; checked out at once', async () => {

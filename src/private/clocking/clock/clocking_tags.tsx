@@ -65,27 +65,27 @@ export function matchTagText(text: string, values: NfcValidValues): TagMatch {
   return { value, matched: false };
 }
 
-export function isMifareMode(store: ClockingPageCubit): boolean {
-  return store.userResponse.agency?.nfc === '1' && store.userResponse.permissions?.nfcCrypted === 4;
+export function isMifareMode(day: ClockingPageCubit): boolean {
+  return day.userResponse.agency?.nfc === '1' && day.userResponse.permissions?.nfcCrypted === 4;
 }
 
 /** A tag read by the background session. */
-export function onAutoClockingTag(store: ClockingPageCubit, text: string): void {
-  if (store.isClosed) return;
-  const match = matchTagText(text, store.state.nfcValidValues);
-  store.commit({ currentNfcValue: match.value });
-  if (!match.matched || store.state.nfcDisabled) return;
-  if (store.getClockingState() === ClockingState.checkout) void store.checkin();
-  else void store.checkout();
+export function onAutoClockingTag(day: ClockingPageCubit, text: string): void {
+  if (day.isClosed) return;
+  const match = matchTagText(text, day.state.nfcValidValues);
+  day.commit({ currentNfcValue: match.value });
+  if (!match.matched || day.state.nfcDisabled) return;
+  if (day.getClockingState() === ClockingState.checkout) void day.checkin();
+  else void day.checkout();
 }
 
 /** The background session of tag auto-clocking; none in MIFARE mode or where reading cannot start. */
-export async function initClockingNfc(store: ClockingPageCubit): Promise<NfcSession | null> {
-  if (store.userResponse.agency?.nfc !== '1' || isMifareMode(store)) return null;
+export async function initClockingNfc(day: ClockingPageCubit): Promise<NfcSession | null> {
+  if (day.userResponse.agency?.nfc !== '1' || isMifareMode(day)) return null;
   const reader = nfcReader();
   try {
     if (!(await reader.isAvailable())) return null;
-    return await reader.startSession((tag: NfcTag) => onAutoClockingTag(store, tag.ndefText ?? ''));
+    return await reader.startSession((tag: NfcTag) => onAutoClockingTag(day, tag.ndefText ?? ''));
   } catch (error) {
     debugPrint('Tag reading did not start: ', error);
     return null;
@@ -100,9 +100,9 @@ export class ClockingTagSession {
   private session: NfcSession | null = null;
   private generation = 0;
 
-  start(store: ClockingPageCubit): void {
+  start(day: ClockingPageCubit): void {
     const mine = ++this.generation;
-    void initClockingNfc(store).then((session) => {
+    void initClockingNfc(day).then((session) => {
       if (mine === this.generation) this.session = session;
       else session?.stop();
     });
@@ -115,10 +115,10 @@ export class ClockingTagSession {
     session?.stop();
   }
 
-  restart(store: ClockingPageCubit): void {
+  restart(day: ClockingPageCubit): void {
     this.session?.stop();
     this.session = null;
-    this.start(store);
+    this.start(day);
   }
 }
 
@@ -129,20 +129,20 @@ function placeOfValue(places: readonly Place[], value: string | null): Place | n
   return places.find((p) => p.nfc.some((t) => t.tag === value)) ?? null;
 }
 
-export function directCheckoutRequest(store: ClockingPageCubit, offline: boolean): CheckoutRequest {
-  const s = store.state;
-  const now = store.now.state;
+export function directCheckoutRequest(clockingDay: ClockingPageCubit, offline: boolean): CheckoutRequest {
+  const s = clockingDay.state;
+  const now = clockingDay.now.state;
   const activities = getCheckoutActivitiesFromWorkedList(
     s.workedActivities,
-    store.getTotalSecondsWorked(now),
-    getTotalSecondsPauseForCheckout(store, now),
-    getLastActivityWorkedSeconds(store, now),
+    clockingDay.getTotalSecondsWorked(now),
+    getTotalSecondsPauseForCheckout(clockingDay, now),
+    getLastActivityWorkedSeconds(clockingDay, now),
   );
   const position = s.userPosition;
   const located = !offline && s.positionAllowed && position !== null && position.lat !== null && position.lng !== null;
   return new CheckoutRequest({
     idTask: s.idTask,
-    currentTime: formatWireDateTime(new Date(store.deviceNow().getTime() + s.spanTime)),
+    currentTime: formatWireDateTime(new Date(clockingDay.deviceNow().getTime() + s.spanTime)),
     day: formatWireDate(now),
     date: offline ? formatWireHms(now) : null,
     lat: located ? position.lat : null,
@@ -150,7 +150,7 @@ export function directCheckoutRequest(store: ClockingPageCubit, offline: boolean
     track: s.positionAllowed ? position : null,
     tracks: s.registeredPositions.filter((t): t is Track => t !== null),
     // The pause still open is pause, as the activities above count it.
-    pause: roundedMinutes(getTotalSecondsPauseForCheckout(store, now)),
+    pause: roundedMinutes(getTotalSecondsPauseForCheckout(clockingDay, now)),
     groupTags: activities.map(tagNewRecordOf),
     nfc: s.currentNfcValue,
     idPlace: placeOfValue(s.workPlaces, s.currentNfcValue)?.id ?? '-1',
@@ -158,31 +158,31 @@ export function directCheckoutRequest(store: ClockingPageCubit, offline: boolean
 }
 
 /** Checks out without the check-out page; true once the backend accepted it or it is queued. */
-export async function doCheckoutRequest(store: ClockingPageCubit): Promise<boolean> {
-  store.disableLastRecordTimer(true);
-  await store.sessionKnown();
-  if (store.mustQueue()) {
-    const queued = await store.doOfflineCheckout(directCheckoutRequest(store, true));
-    store.disableLastRecordTimer(false);
+export async function doCheckoutRequest(day: ClockingPageCubit): Promise<boolean> {
+  day.disableLastRecordTimer(true);
+  await day.sessionKnown();
+  if (day.mustQueue()) {
+    const queued = await day.doOfflineCheckout(directCheckoutRequest(day, true));
+    day.disableLastRecordTimer(false);
     return queued;
   }
-  store.showClockingLoader();
+  day.showClockingLoader();
   let accepted = false;
   try {
-    const answer = await ClockingApi.doCheckout(directCheckoutRequest(store, false));
+    const answer = await ClockingApi.doCheckout(directCheckoutRequest(day, false));
     // An answer is an accepted check-out, with its time or without one.
     if (answer !== null) {
-      store.updateAgencyOnlineValueForBotClocking('0');
-      store.updateOnCheckout(answer.checkout);
-      store.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.checkout, queued: false });
+      day.updateAgencyOnlineValueForBotClocking('0');
+      day.updateOnCheckout(answer.checkout);
+      day.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.checkout, queued: false });
       accepted = true;
     }
   } catch {
     // The client has put the failure on the error stream.
   }
-  if (accepted) store.resumeLastRecordTimerLater();
-  else store.disableLastRecordTimer(false);
-  store.hideClockingLoader();
+  if (accepted) day.resumeLastRecordTimerLater();
+  else day.disableLastRecordTimer(false);
+  day.hideClockingLoader();
   return accepted;
 }
 
@@ -202,8 +202,8 @@ function MifareSheet({ withTag }: { withTag: boolean }): ReactNode {
 }
 
 /** The clock's buttons in MIFARE mode. */
-export async function showMifareNFCTagBottomSheet(store: ClockingPageCubit): Promise<void> {
-  const state = store.getClockingState();
+export async function showMifareNFCTagBottomSheet(day: ClockingPageCubit): Promise<void> {
+  const state = day.getClockingState();
   if (state === ClockingState.checkout) Preferences.setBool(MIFARE_CHECKIN_KEY, false);
   let withTag = false;
   try {
@@ -212,46 +212,46 @@ export async function showMifareNFCTagBottomSheet(store: ClockingPageCubit): Pro
     debugPrint('The tag check-in flag could not be read: ', error);
   }
   // A check-in made without a tag is closed without one.
-  if (state === ClockingState.checkin && !withTag) return store.checkout();
+  if (state === ClockingState.checkin && !withTag) return day.checkout();
   const choice = await showModalBottomSheet<'tag' | 'withoutTag'>(() => <MifareSheet withTag={withTag} />);
-  if (choice === 'tag') await autoCheckInOutWithMifareNFCTag(store);
-  else if (choice === 'withoutTag' && store.getClockingState() === ClockingState.checkout) await store.checkin();
-  else if (choice === 'withoutTag') await store.checkout();
+  if (choice === 'tag') await autoCheckInOutWithMifareNFCTag(day);
+  else if (choice === 'withoutTag' && day.getClockingState() === ClockingState.checkout) await day.checkin();
+  else if (choice === 'withoutTag') await day.checkout();
 }
 
 function readTag(): Promise<MiFareNfcTag | null> {
   return new Promise((resolve) => readMiFareNfcTag(resolve));
 }
 
-export async function autoCheckInOutWithMifareNFCTag(store: ClockingPageCubit, read: () => Promise<MiFareNfcTag | null> = readTag): Promise<void> {
+export async function autoCheckInOutWithMifareNFCTag(day: ClockingPageCubit, read: () => Promise<MiFareNfcTag | null> = readTag): Promise<void> {
   void showLoaderDialog('Lettura in corso, avvicina il tag');
   const tag = await read();
   closeLoaderDialog();
   if (tag === null) return showInfoDialog({ title: '', message: 'Si è verificato un errore di lettura, riprovare.' });
   const id = tag.uid;
-  if (!store.state.nfcValidValues.has(id)) return showInfoDialog({ title: '', message: 'Il tag che hai letto non è associato ad un luogo valido.' });
-  if (store.state.nfcDisabled) return;
-  if (store.getClockingState() === ClockingState.checkout) {
-    store.commit({ currentNfcValue: id });
-    return store.checkin();
+  if (!day.state.nfcValidValues.has(id)) return showInfoDialog({ title: '', message: 'Il tag che hai letto non è associato ad un luogo valido.' });
+  if (day.state.nfcDisabled) return;
+  if (day.getClockingState() === ClockingState.checkout) {
+    day.commit({ currentNfcValue: id });
+    return day.checkin();
   }
-  const place = placeOfValue(store.state.workPlaces, id);
-  const current = store.state.currentPlace;
+  const place = placeOfValue(day.state.workPlaces, id);
+  const current = day.state.currentPlace;
   // Without a known place of the check-in the user closes it on the check-out page.
-  if (current === null || current.id === '-1' || place?.id === current.id) return store.checkout();
+  if (current === null || current.id === '-1' || place?.id === current.id) return day.checkout();
   await showInfoDialog({
     title: 'Attenzione',
     message: 'Hai letto un tag nfc diverso da quello di entrata. Ricorda di effettuare sempre la timbratura di uscita nel luogo corretto',
-    onOk: () => void checkoutAndCheckinElsewhere(store, id),
+    onOk: () => void checkoutAndCheckinElsewhere(day, id),
   });
 }
 
 /** The tag of another place: out here, then in there, only once the check-out is through. */
-export async function checkoutAndCheckinElsewhere(store: ClockingPageCubit, value: string): Promise<void> {
-  store.commit({ currentNfcValue: value });
-  if (!(await doCheckoutRequest(store))) {
-    store.notices.next({ kind: 'checkoutFailed' });
+export async function checkoutAndCheckinElsewhere(day: ClockingPageCubit, value: string): Promise<void> {
+  day.commit({ currentNfcValue: value });
+  if (!(await doCheckoutRequest(day))) {
+    day.notices.next({ kind: 'checkoutFailed' });
     return;
   }
-  await store.checkin();
+  await day.checkin();
 }

@@ -92,18 +92,18 @@ function firstClientId(tag: Tag): number | null {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function getActivityById(store: ClockingDay, id: string | null): TagDetail | null {
-  return store.state.availableActivities.find((a) => a.id === id) ?? null;
+export function getActivityById(day: ClockingDay, id: string | null): TagDetail | null {
+  return day.state.availableActivities.find((a) => a.id === id) ?? null;
 }
 
-export function updateAvailableActivities(store: ClockingDay, tags: readonly Tag[] | null): void {
+export function updateAvailableActivities(day: ClockingDay, tags: readonly Tag[] | null): void {
   if (tags === null || tags.length === 0) {
-    store.commit({ workedActivities: [], defaultActivity: null, availableActivities: [] });
+    day.commit({ workedActivities: [], defaultActivity: null, availableActivities: [] });
     return;
   }
   const list = [...tags.map(availableActivityOf), noActivity()];
-  const worked = store.getTotalSecondsWorked();
-  store.commit({ workedActivities: [noActivity(worked)], defaultActivity: list[0], availableActivities: list });
+  const worked = day.getTotalSecondsWorked();
+  day.commit({ workedActivities: [noActivity(worked)], defaultActivity: list[0], availableActivities: list });
 }
 
 /**
@@ -120,46 +120,46 @@ export function stretchesFromTagsValues(values: TagsValues, available: readonly 
   });
 }
 
-export function updateWorkedActivities(store: ClockingDay, values: TagsValues | null): void {
+export function updateWorkedActivities(day: ClockingDay, values: TagsValues | null): void {
   if (values === null) return;
-  const s = store.state;
-  const now = store.now.state;
+  const s = day.state;
+  const now = day.now.state;
   let worked: TagDetail[];
   if (values.tags.length > 0) {
-    if (values.time !== null && values.userTime !== null) store.commit({ lastActivityStartTime: values.userTime });
+    if (values.time !== null && values.userTime !== null) day.commit({ lastActivityStartTime: values.userTime });
     worked = stretchesFromTagsValues(values, s.availableActivities, knownPauses(s));
   } else {
     // A day without activities runs one catch-all stretch from the check-in (now when none is known),
     // so that its time does not start again with every sync.
     const start = s.lastCheckin ?? now;
     worked = [noActivity(Math.max(0, wholeSeconds(now, start)), start)];
-    store.commit({ lastActivityStartTime: start });
+    day.commit({ lastActivityStartTime: start });
   }
-  store.commit({ workedActivities: worked });
-  store.commit({ lastActivity: worked[worked.length - 1] ?? null });
+  day.commit({ workedActivities: worked });
+  day.commit({ lastActivity: worked[worked.length - 1] ?? null });
 }
 
 /** The seconds of the running stretch, up to a pause still open; 0 unless at work. */
-export function getLastActivityWorkedSeconds(store: ClockingDay, now: Date = store.now.state): number {
-  return runningStretchSeconds(store, now);
+export function getLastActivityWorkedSeconds(day: ClockingDay, now: Date = day.now.state): number {
+  return runningStretchSeconds(day, now);
 }
 
-export function checkNewAvailableActivity(store: ClockingDay, activity: TagDetail): void {
-  if (store.state.availableActivities.some((a) => a.id === activity.id)) return;
-  addNewActivityToAvailableActivities(store, activity);
+export function checkNewAvailableActivity(day: ClockingDay, activity: TagDetail): void {
+  if (day.state.availableActivities.some((a) => a.id === activity.id)) return;
+  addNewActivityToAvailableActivities(day, activity);
 }
 
-export function addNewActivityToAvailableActivities(store: ClockingDay, activity: TagDetail): void {
-  store.commit({ availableActivities: [...store.state.availableActivities, activity] });
+export function addNewActivityToAvailableActivities(day: ClockingDay, activity: TagDetail): void {
+  day.commit({ availableActivities: [...day.state.availableActivities, activity] });
 }
 
-export function updateCurrentWorkPlace(store: ClockingDay, place: Place | null): void {
-  store.commit({ currentPlace: place ?? Place.placeholder(currentT().pageCheckinDataNoPlace) });
+export function updateCurrentWorkPlace(day: ClockingDay, place: Place | null): void {
+  day.commit({ currentPlace: place ?? Place.placeholder(currentT().pageCheckinDataNoPlace) });
 }
 
-export function updateWorkPlaces(store: ClockingDay, places: readonly Place[]): void {
+export function updateWorkPlaces(day: ClockingDay, places: readonly Place[]): void {
   if (places.length === 0) return;
-  store.commit({ workPlaces: places, nfcValidValues: nfcValidValuesFromWorkPlaces(places, store.state.nfcValidValues) });
+  day.commit({ workPlaces: places, nfcValidValues: nfcValidValuesFromWorkPlaces(places, day.state.nfcValidValues) });
 }
 
 /** The typologies with exactly one "no option" entry, last. */
@@ -167,62 +167,62 @@ export function jobTypologiesWithNoEntry(typologies: readonly TrackVoice[] | nul
   return [...(typologies ?? []).filter((t) => t.id !== '-1'), TrackVoice.placeholder(currentT().pageClockingNoEntry)];
 }
 
-export function updateJobTypologies(store: ClockingDay, typologies: readonly TrackVoice[] | null, lastTrackVoice: number): void {
-  store.commit({ jobTypologies: jobTypologiesWithNoEntry(typologies), lastTrackVoice });
+export function updateJobTypologies(day: ClockingDay, typologies: readonly TrackVoice[] | null, lastTrackVoice: number): void {
+  day.commit({ jobTypologies: jobTypologiesWithNoEntry(typologies), lastTrackVoice });
 }
 
-export function updateContractTypes(store: ClockingDay, contracts: readonly Contract[] | null, wantedId: string): void {
+export function updateContractTypes(day: ClockingDay, contracts: readonly Contract[] | null, wantedId: string): void {
   const list = contracts && contracts.length > 0 ? [...contracts] : [Contract.build({ id: '-1', contractCode: '', name: 'Default' })];
-  store.commit({ contracts: list, lastContract: list.find((c) => c.id === wantedId) ?? list[0] });
+  day.commit({ contracts: list, lastContract: list.find((c) => c.id === wantedId) ?? list[0] });
 }
 
-export function updateCheckinExtraFields(store: ClockingDay, fields: readonly (TrackField | null)[]): void {
-  if (fields.length > 0) store.commit({ extraCheckinTextFields: fields });
+export function updateCheckinExtraFields(day: ClockingDay, fields: readonly (TrackField | null)[]): void {
+  if (fields.length > 0) day.commit({ extraCheckinTextFields: fields });
 }
 
 // ---- switching ----
 
 /** The local switch: the running stretch is closed at now and a new one starts. */
-export function changeActivityOffline(store: ClockingDay, activity: TagDetail): void {
-  const s = store.state;
+export function changeActivityOffline(day: ClockingDay, activity: TagDetail): void {
+  const s = day.state;
   const current = s.lastActivity;
   if (current !== null && current.id === activity.id) return;
-  const now = store.now.state;
+  const now = day.now.state;
   const worked = [...s.workedActivities];
   const patch: Parameters<ClockingDay['commit']>[0] = {};
   if (current !== null) {
     if (worked.length === 0) worked.push(stretchOf(current, 0, s.lastActivityStartTime));
-    worked[worked.length - 1] = withSeconds(worked[worked.length - 1], getLastActivityWorkedSeconds(store, now));
+    worked[worked.length - 1] = withSeconds(worked[worked.length - 1], getLastActivityWorkedSeconds(day, now));
   }
   patch.lastActivityStartTime = now;
   worked.push(stretchOf(activity, 0, now));
-  store.commit({ ...patch, workedActivities: worked, lastActivity: activity });
+  day.commit({ ...patch, workedActivities: worked, lastActivity: activity });
 }
 
 /** The activity a check-in names becomes the current one, its stretch running from the check-in. */
-export function startActivityAt(store: ClockingDay, id: string | null, time: Date): void {
-  const activity = getActivityById(store, id);
+export function startActivityAt(day: ClockingDay, id: string | null, time: Date): void {
+  const activity = getActivityById(day, id);
   if (activity === null) return;
-  store.commit({ lastActivity: activity, lastActivityStartTime: time, workedActivities: [stretchOf(activity, 0, time)] });
+  day.commit({ lastActivity: activity, lastActivityStartTime: time, workedActivities: [stretchOf(activity, 0, time)] });
 }
 
-export function updateActivityById(store: ClockingDay, id: string | null): boolean {
-  const activity = getActivityById(store, id);
+export function updateActivityById(day: ClockingDay, id: string | null): boolean {
+  const activity = getActivityById(day, id);
   if (activity === null) return false;
-  changeActivityOffline(store, activity);
+  changeActivityOffline(day, activity);
   return true;
 }
 
-export function changeCurrentTagRequest(store: ClockingDay, activity: TagDetail, offline: boolean): ChangeCurrentTagRequest {
-  const p = store.state.userPosition;
+export function changeCurrentTagRequest(day: ClockingDay, activity: TagDetail, offline: boolean): ChangeCurrentTagRequest {
+  const p = day.state.userPosition;
   const both = p !== null && p.lat !== null && p.lng !== null;
   return new ChangeCurrentTagRequest({
     idTag: activity.id,
     idClient: activity.idClient === null ? '' : String(activity.idClient),
     lat: both ? p.lat : null,
     lng: both ? p.lng : null,
-    currentTime: formatWireDateTime(store.deviceNow()),
-    date: offline ? formatWireDateTime(store.now.state) : null,
+    currentTime: formatWireDateTime(day.deviceNow()),
+    date: offline ? formatWireDateTime(day.now.state) : null,
   });
 }
 
@@ -230,54 +230,54 @@ export function changeCurrentTagRequest(store: ClockingDay, activity: TagDetail,
  * Switches the current activity. Resolves true when the switch was sent (or queued), false when
  * the backend refused it or could not be reached: the page then stays as it was.
  */
-export async function doUpdateActivity(store: ClockingDay, activity: TagDetail): Promise<boolean> {
-  if (!store.mustQueue()) {
-    const request = changeCurrentTagRequest(store, activity, false);
+export async function doUpdateActivity(day: ClockingDay, activity: TagDetail): Promise<boolean> {
+  if (!day.mustQueue()) {
+    const request = changeCurrentTagRequest(day, activity, false);
     try {
       const reply = await ClockingApi.changeCurrentTag(request);
       if (reply?.tagsValues) {
-        store.supersedeLastRecord();
-        updateWorkedActivities(store, reply.tagsValues);
+        day.supersedeLastRecord();
+        updateWorkedActivities(day, reply.tagsValues);
       }
-      store.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.updateActivity, queued: false });
+      day.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.updateActivity, queued: false });
       return true;
     } catch {
       // The client has put the failure on the error stream.
       return false;
     }
   }
-  const request = changeCurrentTagRequest(store, activity, true);
-  if (!(await store.queueClocking([new ClockingOfflineRequest(ClockingOfflineRequestTypes.updateActivity, request.toJson())]))) return false;
-  updateActivityById(store, activity.id);
-  store.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.updateActivity, queued: true });
+  const request = changeCurrentTagRequest(day, activity, true);
+  if (!(await day.queueClocking([new ClockingOfflineRequest(ClockingOfflineRequestTypes.updateActivity, request.toJson())]))) return false;
+  updateActivityById(day, activity.id);
+  day.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.updateActivity, queued: true });
   return true;
 }
 
 /** A panel entry or a scanned code: only an activity the page offers is switched to. */
-export async function updateActivityFromId(store: ClockingDay, id: string | null): Promise<boolean> {
-  const activity = getActivityById(store, id);
+export async function updateActivityFromId(day: ClockingDay, id: string | null): Promise<boolean> {
+  const activity = getActivityById(day, id);
   if (activity === null) return false;
-  return doUpdateActivity(store, activity);
+  return doUpdateActivity(day, activity);
 }
 
 export const CREATION_BUSY_MS = 1_000;
 
 /** Creates the activity and switches to it; resolves true once switched. */
-export async function addAndChangeActivity(store: ClockingDay, title: string): Promise<boolean> {
-  store.commit({ activityCreationBusy: true });
+export async function addAndChangeActivity(day: ClockingDay, title: string): Promise<boolean> {
+  day.commit({ activityCreationBusy: true });
   let switched = false;
   try {
-    const reply = await ActivityApi.addWithDetails(new NewActivity({ idEmpl: safeInt(store.userResponse.user.id), title }));
+    const reply = await ActivityApi.addWithDetails(new NewActivity({ idEmpl: safeInt(day.userResponse.user.id), title }));
     if (reply !== null) {
-      const activity = new TagDetail(String(reply.id), reply.title, { minutes: 0, startTime: store.now.state });
-      addNewActivityToAvailableActivities(store, activity);
-      switched = await doUpdateActivity(store, activity);
+      const activity = new TagDetail(String(reply.id), reply.title, { minutes: 0, startTime: day.now.state });
+      addNewActivityToAvailableActivities(day, activity);
+      switched = await doUpdateActivity(day, activity);
     }
   } catch (error) {
     debugPrint('Activity creation failed: ', error);
   } finally {
     setTimeout(() => {
-      if (!store.isClosed) store.commit({ activityCreationBusy: false });
+      if (!day.isClosed) day.commit({ activityCreationBusy: false });
     }, CREATION_BUSY_MS);
   }
   return switched;
@@ -286,13 +286,13 @@ export async function addAndChangeActivity(store: ClockingDay, title: string): P
 // ---- the panel ----
 
 /** The panel shows while at work, out of a pause, with an activity to choose and nothing covering the page. */
-export function checkActivitiesSlidingUpPanelVisibility(store: ClockingDay): boolean {
-  const s = store.state;
+export function checkActivitiesSlidingUpPanelVisibility(day: ClockingDay): boolean {
+  const s = day.state;
   const inPause = s.lastPauseStart !== null && s.lastPauseEnd === null;
   return (
-    store.isWorkingTime() &&
+    day.isWorkingTime() &&
     !inPause &&
-    store.storedState.availableActivities.length > 1 &&
+    day.storedState.availableActivities.length > 1 &&
     !s.clockingLoaderVisible &&
     s.tagPermissionLevel > 1 &&
     !s.offlineSyncVisible
@@ -304,8 +304,8 @@ export function getActivitiesSlidingUpPanelHeight(screenHeight: number, availabl
   return Math.min(Math.min(600, (available - 1) * 60) + 95 + (canAdd ? 100 : 0), screenHeight - 200);
 }
 
-export function canAddActivity(store: ClockingDay): boolean {
-  const s = store.state;
+export function canAddActivity(day: ClockingDay): boolean {
+  const s = day.state;
   return s.tagPermissionLevel >= 4 || ((s.tagPermissionLevel === 2 || s.tagPermissionLevel === 3) && s.employeeTag === 1);
 }
 

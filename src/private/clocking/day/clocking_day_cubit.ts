@@ -1,6 +1,6 @@
 /**
  * The clocking page's state with its write-through (`commit`) and the changes a clocking makes to
- * it, online or queued. The page's store adds the start-up, the timers, the sync and the replay.
+ * it, online or queued. The page's cubit adds the start-up, the timers, the sync and the replay.
  */
 import { Subject } from 'rxjs';
 import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';

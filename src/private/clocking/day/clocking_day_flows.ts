@@ -1,6 +1,6 @@
 /**
  * The working day's part of the last-record sync and of the replay: activities, pauses, places,
- * typologies, contracts and extra fields. The store lays them over the page's flows next to the check-in ones.
+ * typologies, contracts and extra fields. The page cubit lays them over the page's flows next to the check-in ones.
  */
 import { ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
 import { ChangeActivityResponse, CheckinDateResponse } from '../../../records/clocking_responses';
@@ -44,47 +44,47 @@ function step(name: string, run: () => void): void {
   }
 }
 
-export function applyWorkingDayOfLastRecord(store: ClockingDay, value: Value): void {
+export function applyWorkingDayOfLastRecord(day: ClockingDay, value: Value): void {
   // While clockings wait in the queue the backend's stretches are older than the page's own.
-  const queued = store.manager.hasBackendEntries();
+  const queued = day.manager.hasBackendEntries();
   step('activities', () => {
     if (!queued) {
-      updateAvailableActivities(store, value.tags);
-      updateWorkedActivities(store, value.tagsValues);
+      updateAvailableActivities(day, value.tags);
+      updateWorkedActivities(day, value.tagsValues);
     } else {
       const list = value.tags && value.tags.length > 0 ? [...value.tags.map(availableActivityOf), noActivity()] : [];
-      store.commit({ availableActivities: list, defaultActivity: list[0] ?? null });
+      day.commit({ availableActivities: list, defaultActivity: list[0] ?? null });
     }
   });
   // Only the side whose time the record holds says how it was registered: a day never clocked shows no line.
   step('validity', () =>
-    store.commit({
+    day.commit({
       ...(value.checkin !== null ? { checkinState: validityStateFromCode(value.ckinValidity) as string as CheckinState } : {}),
       ...(value.checkout !== null ? { checkoutState: validityStateFromCode(value.ckoutValidity) as string as CheckoutState } : {}),
     }),
   );
-  step('pauses', () => applyPausePartsOfLastRecord(store, value));
-  step('places', () => updateWorkPlaces(store, value.places));
-  step('typologies', () => updateJobTypologies(store, value.trackVoices, value.lastTrackVoice ?? -1));
-  step('contracts', () => updateContractTypes(store, contractsOf(value), parseString(value.idContract)));
-  step('fields', () => updateCheckinExtraFields(store, value.trackFields));
-  step('links', () => store.commit({ tagsPlaces: value.tagsPlaces }));
+  step('pauses', () => applyPausePartsOfLastRecord(day, value));
+  step('places', () => updateWorkPlaces(day, value.places));
+  step('typologies', () => updateJobTypologies(day, value.trackVoices, value.lastTrackVoice ?? -1));
+  step('contracts', () => updateContractTypes(day, contractsOf(value), parseString(value.idContract)));
+  step('fields', () => updateCheckinExtraFields(day, value.trackFields));
+  step('links', () => day.commit({ tagsPlaces: value.tagsPlaces }));
 }
 
 /** A replayed clocking's answer, when no later one waits: its times are the backend's. */
-export function applyWorkingDayOfReply(store: ClockingDay, type: ClockingOfflineRequestTypes, reply: ClockingReply): void {
+export function applyWorkingDayOfReply(day: ClockingDay, type: ClockingOfflineRequestTypes, reply: ClockingReply): void {
   const values = reply instanceof ChangeActivityResponse || reply instanceof CheckinDateResponse ? reply.tagsValues : null;
   switch (type) {
     case ClockingOfflineRequestTypes.startWorkBreak:
-      if (values?.userTime && isInPause(store)) updateOnStartPause(store, values.userTime);
+      if (values?.userTime && isInPause(day)) updateOnStartPause(day, values.userTime);
       break;
     case ClockingOfflineRequestTypes.endWorkBreak:
-      updateWorkedActivities(store, values);
-      if (isInPause(store)) updateOnEndPause(store, values?.userTime ?? store.now.state);
+      updateWorkedActivities(day, values);
+      if (isInPause(day)) updateOnEndPause(day, values?.userTime ?? day.now.state);
       break;
     case ClockingOfflineRequestTypes.updateActivity:
     case ClockingOfflineRequestTypes.checkin:
-      updateWorkedActivities(store, values);
+      updateWorkedActivities(day, values);
       break;
     default:
       break;

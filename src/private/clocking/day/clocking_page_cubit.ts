@@ -1,5 +1,5 @@
 /**
- * The clocking page's store: the day's state (`ClockingDayCubit`, whose `commit` writes the stored
+ * The clocking page's cubit: the day's state (`ClockingDayCubit`, whose `commit` writes the stored
  * record through for the check-in and check-out flows, the replay and the watch bridge alike),
  * with the page's start-up, timers, last-record sync, flows and replay.
  */
@@ -41,17 +41,17 @@ export const SYNC_VIEW_HOLD_MS = 2_000;
  */
 export interface ClockingFlows {
   /** Opens the check-in form and applies what it returns. */
-  openCheckinForm(store: ClockingPageCubit): Promise<void>;
+  openCheckinForm(day: ClockingPageCubit): Promise<void>;
   /** Opens the check-out page and applies what it returns. */
-  openCheckoutPage(store: ClockingPageCubit): Promise<void>;
+  openCheckoutPage(day: ClockingPageCubit): Promise<void>;
   /** A pending check-in code from an app link opens the matching flow. */
-  checkCheckinCode(store: ClockingPageCubit): Promise<void>;
+  checkCheckinCode(day: ClockingPageCubit): Promise<void>;
   /** After each check-in the backend accepted. */
-  setRating(store: ClockingPageCubit): void;
+  setRating(day: ClockingPageCubit): void;
   /** The last record's parts owned by the pauses, activities, places and validity sections. */
-  applyLastRecordParts(store: ClockingPageCubit, value: Value): void;
+  applyLastRecordParts(day: ClockingPageCubit, value: Value): void;
   /** A delivered reply's parts owned by those sections (worked activities, pause times). */
-  applyReplyParts(store: ClockingPageCubit, type: ClockingOfflineRequestTypes, reply: ClockingReply): void;
+  applyReplyParts(day: ClockingPageCubit, type: ClockingOfflineRequestTypes, reply: ClockingReply): void;
   /** Sends a queued work-site clock; none while the work-site service is not wired. */
   externalSender: ExternalClockSender | null;
 }
@@ -70,13 +70,13 @@ export const noFlows: ClockingFlows = {
 export function withWorkingDay(flows: ClockingFlows): ClockingFlows {
   return {
     ...flows,
-    applyLastRecordParts: (store, value) => {
-      flows.applyLastRecordParts(store, value);
-      applyWorkingDayOfLastRecord(store, value);
+    applyLastRecordParts: (day, value) => {
+      flows.applyLastRecordParts(day, value);
+      applyWorkingDayOfLastRecord(day, value);
     },
-    applyReplyParts: (store, type, reply) => {
-      flows.applyReplyParts(store, type, reply);
-      applyWorkingDayOfReply(store, type, reply);
+    applyReplyParts: (day, type, reply) => {
+      flows.applyReplyParts(day, type, reply);
+      applyWorkingDayOfReply(day, type, reply);
     },
   };
 }
@@ -170,7 +170,7 @@ export class ClockingPageCubit extends ClockingDayCubit<ClockingPageDeps> {
     this.deps.stateStorage.prefetch();
     // The next turn of the event loop, as the page's first frame.
     this.later(0, () => {
-      void this.chainA().finally(() => this.startedUpDone());
+      void this.restoreAndSync().finally(() => this.startedUpDone());
       void loadSiteUser(this);
     });
   }
@@ -179,10 +179,11 @@ export class ClockingPageCubit extends ClockingDayCubit<ClockingPageDeps> {
   /** Resolves once the start-up has restored the stored state and asked for the last record. */
   readonly startedUp = new Promise<void>((resolve) => (this.startedUpDone = resolve));
 
-  private async chainA(): Promise<void> {
+  /** The position's rights, the stored state and the connection, then the last record's sync. */
+  private async restoreAndSync(): Promise<void> {
     const granted = await this.deps.location.permissionGranted();
     this.commit({ gpsPermissionGranted: granted });
-    void this.chainB();
+    void this.loadQueueAndStartTimers();
     const allowed = await this.deps.location.positionAllowed(granted);
     this.commit({ positionAllowed: allowed });
     await this.adoptHeldPageState();
@@ -202,7 +203,8 @@ export class ClockingPageCubit extends ClockingDayCubit<ClockingPageDeps> {
     if (held !== null && (await this.deps.stateStorage.getClockingStoredState()) === null) await this.deps.stateStorage.put(held);
   }
 
-  private async chainB(): Promise<void> {
+  /** Reads the stored queue while the ticks start; the loader goes and the check-in code is checked. */
+  private async loadQueueAndStartTimers(): Promise<void> {
     const loading = this.manager.load().then(
       (stored) => {
         if (stored.setAside > 0) this.notices.next({ kind: 'setAside', count: stored.setAside });

@@ -1,6 +1,7 @@
 /**
- * The clocking page's state, what it starts from, and the part of its store the working day's
- * steps may use. The steps take a `ClockingDay` and the store is one: they never import the store.
+ * The clocking page's state, what it starts from, and the part of its cubit the working day's
+ * steps may use (`ClockingDay`, called `day` where it is passed). The page cubit is one: the steps
+ * never import the cubit.
  */
 import type { Subject } from 'rxjs';
 import type { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';

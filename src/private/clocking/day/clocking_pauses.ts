@@ -4,17 +4,18 @@
  * that come with the last record. Totals grow in whole minutes only.
  */
 import { ClockingApi } from '../../../api/clocking_api';
+import { ExternalClockingService, type ClockingRequestParts } from '../../../api/externals/external_clocking_service';
 import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
 import { WorkBreakRequest } from '../../../records/clocking_requests';
 import { liveUserOf, type Value } from '../../../records/last_record';
-import type { SiteClock } from '../../../records/site';
+import { SiteClockType, type SiteClock } from '../../../records/site';
 import { TagDetail } from '../../../records/tag_detail';
 import { ClockingState, DayInterval, wholeSeconds } from '../../../misc/clocking';
 import { parseIsoDateTime, parseString } from '../../../misc/parse';
 import { formatWireDateTime } from '../../../misc/wire_format';
 import { getActivityById, noActivity, safeInt, updateWorkedActivities, withSeconds } from './clocking_activities';
 import type { ClockingDay, ClockingPageState, StoredOnly } from './clocking_page_state';
-import { buildPauseSiteClock, canShowExtraPauseFields, sendPauseSiteClock, sitePauseKinds, updateExternalUser, usesSiteService } from '../site/site_clocking';
+import { canShowExtraPauseFields, sendPauseSiteClock, sitePauseKinds, usesSiteService } from '../site/site_clocking';
 import { stretchSecondsUntil } from './running_stretch';
 import { POSITION_WAIT_MS, clearPendingTap, notePendingTap, sitePositionSettled, waitUntil } from './position_wait';
 
@@ -28,20 +29,20 @@ const SITE_PAUSE_OPEN = 2;
 
 const wholeMinutes = (to: Date, from: Date | null) => (from === null ? 0 : Math.max(0, Math.trunc(wholeSeconds(to, from) / 60)));
 
-export function isInPause(store: ClockingDay): boolean {
-  return store.state.lastPauseStart !== null && store.state.lastPauseEnd === null;
+export function isInPause(day: ClockingDay): boolean {
+  return day.state.lastPauseStart !== null && day.state.lastPauseEnd === null;
 }
 
-export function workBreakRequest(store: ClockingDay, offline: boolean): WorkBreakRequest {
-  const s = store.state;
+export function workBreakRequest(day: ClockingDay, offline: boolean): WorkBreakRequest {
+  const s = day.state;
   const p = s.userPosition;
   const both = p !== null && p.lat !== null && p.lng !== null;
   return new WorkBreakRequest({
     idTask: offline || s.idTask === null ? '' : String(s.idTask),
     lat: both ? p.lat : null,
     lng: both ? p.lng : null,
-    currentTime: formatWireDateTime(store.deviceNow()),
-    date: offline ? formatWireDateTime(store.now.state) : null,
+    currentTime: formatWireDateTime(day.deviceNow()),
+    date: offline ? formatWireDateTime(day.now.state) : null,
   });
 }
 
@@ -49,8 +50,8 @@ export function workBreakRequest(store: ClockingDay, offline: boolean): WorkBrea
  * The moment an accepted pause starts or ends: the backend's time, or the page's own now when the
  * answer carries none (or one ahead of now, which would show the pause as work until then).
  */
-function acceptedTime(store: ClockingDay, time: Date | null): Date {
-  const now = store.now.state;
+function acceptedTime(day: ClockingDay, time: Date | null): Date {
+  const now = day.now.state;
   return time === null || time.getTime() > now.getTime() ? now : time;
 }
 
@@ -62,8 +63,8 @@ export interface DayChange {
   stored?: StoredOnly;
 }
 
-const apply = (store: ClockingDay, change: DayChange | null) => {
-  if (change !== null) store.commit(change.patch, change.stored ? { stored: change.stored } : {});
+const apply = (day: ClockingDay, change: DayChange | null) => {
+  if (change !== null) day.commit(change.patch, change.stored ? { stored: change.stored } : {});
 };
 
 export function startPauseChange(time: Date): DayChange {
@@ -95,35 +96,35 @@ export function endExtraPauseChange(s: ClockingPageState, time: Date): DayChange
   return { patch: { totalSecondsExtraPause: s.totalSecondsExtraPause + m * 60 }, stored: { lastExtraPauseEnd: time } };
 }
 
-export function updateOnStartPause(store: ClockingDay, time: Date): void {
-  apply(store, startPauseChange(time));
+export function updateOnStartPause(day: ClockingDay, time: Date): void {
+  apply(day, startPauseChange(time));
 }
 
-export function updateOnStartExtraPause(store: ClockingDay, time: Date, pauseId: number | null): void {
-  apply(store, startExtraPauseChange(time, pauseId));
+export function updateOnStartExtraPause(day: ClockingDay, time: Date, pauseId: number | null): void {
+  apply(day, startExtraPauseChange(time, pauseId));
 }
 
-export function updateOnEndPause(store: ClockingDay, time: Date): void {
-  apply(store, endPauseChange(store.state, time));
+export function updateOnEndPause(day: ClockingDay, time: Date): void {
+  apply(day, endPauseChange(day.state, time));
 }
 
-export function updateOnEndExtraPause(store: ClockingDay, time: Date): void {
-  apply(store, endExtraPauseChange(store.state, time));
+export function updateOnEndExtraPause(day: ClockingDay, time: Date): void {
+  apply(day, endExtraPauseChange(day.state, time));
 }
 
 /** The pause seconds the clock and the check-out show: the running pause included. */
-export function getTotalSecondsCurrentPause(store: ClockingDay, now: Date = store.now.state): number {
-  const s = store.state;
-  if (store.getClockingState(now) === ClockingState.pause && s.lastPauseStart !== null) {
+export function getTotalSecondsCurrentPause(day: ClockingDay, now: Date = day.now.state): number {
+  const s = day.state;
+  if (day.getClockingState(now) === ClockingState.pause && s.lastPauseStart !== null) {
     return Math.max(0, wholeSeconds(now, s.lastPauseStart) + s.totalSecondsPause);
   }
-  return s.totalSecondsPause > store.getTotalSecondsWorked(now) ? 0 : s.totalSecondsPause;
+  return s.totalSecondsPause > day.getTotalSecondsWorked(now) ? 0 : s.totalSecondsPause;
 }
 
 /** What the check-out hands over: the larger of the running total and the recorded one, to the minute. */
-export function getTotalSecondsPauseForCheckout(store: ClockingDay, now: Date = store.now.state): number {
-  const current = getTotalSecondsCurrentPause(store, now);
-  const recorded = store.state.totalSecondsPause;
+export function getTotalSecondsPauseForCheckout(day: ClockingDay, now: Date = day.now.state): number {
+  const current = getTotalSecondsCurrentPause(day, now);
+  const recorded = day.state.totalSecondsPause;
   return current > recorded ? Math.round(current / 60) * 60 : recorded;
 }
 
@@ -148,93 +149,129 @@ export interface PauseAreaInputs {
  * permission at work is enough and every pause is plain. A work-site user also needs an open last
  * pause, none at all, or the extra pause fields; the lunch row only while no closed pause exists.
  */
-export function pauseAreaInputs(store: ClockingDay): PauseAreaInputs {
-  const s = store.state;
-  const atWork = store.isWorkingTime() && s.pauseButtonPermission;
+export function pauseAreaInputs(day: ClockingDay): PauseAreaInputs {
+  const s = day.state;
+  const atWork = day.isWorkingTime() && s.pauseButtonPermission;
   const siteUser = s.siteUser;
   if (siteUser === null) return { visible: atWork, weathers: [], showOptions: false, showLunch: true };
-  const extraFields = canShowExtraPauseFields(store);
+  const extraFields = canShowExtraPauseFields(day);
   const lastPause = siteUser.lastRecord?.lastPause ?? null;
   const lunchOpen = lastPause === null || lastPause.type === SITE_PAUSE_OPEN;
   const visible = atWork && (s.externalUserUpdating ? extraFields : lunchOpen || extraFields);
-  return { visible, weathers: sitePauseKinds(store), showOptions: extraFields, showLunch: !s.externalUserUpdating && lunchOpen };
+  return { visible, weathers: sitePauseKinds(day), showOptions: extraFields, showLunch: !s.externalUserUpdating && lunchOpen };
 }
 
 // ---- start and end ----
+//
+// A pause is settled first, sent to the backend or queued; its work-site clock, built with the
+// request, goes to the work-site service as the one step after (queued, it waits ahead of the pause).
 
-/** A work-site company's pause clock, built from the request that goes to the backend; none for other companies. */
-function pauseSiteClock(store: ClockingDay, type: 2 | 3, request: WorkBreakRequest, pauseId?: number) {
-  return usesSiteService(store.userResponse) ? buildPauseSiteClock(store, type, request, pauseId) : Promise.resolve(null);
+/**
+ * A pause's site clock (type 2 start, 3 end), built from the request that goes to the backend. A
+ * start takes the district typed in the pause sheet, which is then emptied.
+ */
+export async function buildPauseSiteClock(day: ClockingDay, type: 2 | 3, request: ClockingRequestParts, pauseId = PLAIN_PAUSE): Promise<SiteClock> {
+  const s = day.state;
+  const position = s.userPosition;
+  const precision = position && position.lat !== null && position.lng !== null ? position.accuracy : null;
+  let district: string | null = null;
+  if (type === SiteClockType.pauseStart) {
+    district = s.districtText.trim() === '' ? null : s.districtText.trim();
+    day.commit({ districtText: '' }, { pageOnly: true });
+  }
+  return new ExternalClockingService().getExternalRequest(type, !s.isConnected, request, { pauseId, precision, district });
 }
 
-export async function sendStartPause(store: ClockingDay, pauseId: number): Promise<void> {
-  clearPendingTap();
-  store.commit({ pauseInProgress: true });
-  // Right after a check-in the pause names the new session, not the closed one.
-  await store.sessionKnown();
-  const now = store.now.state;
-  if (!store.mustQueue()) {
-    const request = workBreakRequest(store, false);
-    const siteClock = await pauseSiteClock(store, 2, request, pauseId);
-    updateOnStartExtraPause(store, now, pauseId);
-    let reply = null;
-    try {
-      reply = await ClockingApi.startWorkBreak(request);
-    } catch {
-      // The client has put the failure on the error stream; the session stays as it was.
-    }
-    if (reply === null) {
-      store.commit({ pauseInProgress: false });
-      return;
-    }
-    // A record asked for before the pause would show it as work again.
-    store.supersedeLastRecord();
-    updateOnStartPause(store, acceptedTime(store, reply.tagsValues?.userTime ?? null));
-    store.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.startWorkBreak, queued: false });
-    store.updateAgencyOnlineValueForBotClocking('3');
-    if (siteClock !== null && (await sendPauseSiteClock(store, siteClock))) updateOnStartExtraPause(store, now, pauseId);
-    store.commit({ pauseInProgress: false });
-    void store.getAndSyncLastRecord();
-    return;
-  }
-  const request = workBreakRequest(store, true);
-  const siteClock = await pauseSiteClock(store, 2, request, pauseId);
-  // The site clock goes ahead of the pause it belongs to, and neither is kept without the other.
-  const entries = [new ClockingOfflineRequest(ClockingOfflineRequestTypes.startWorkBreak, request.toJson())];
+/** A work-site company's pause clock; none for other companies. */
+function pauseSiteClock(day: ClockingDay, type: 2 | 3, request: WorkBreakRequest, pauseId?: number) {
+  return usesSiteService(day.userResponse) ? buildPauseSiteClock(day, type, request, pauseId) : Promise.resolve(null);
+}
+
+/** The site clock of a queued pause, ahead of the pause it belongs to: neither is kept without the other. */
+function pauseEntries(type: ClockingOfflineRequestTypes, request: WorkBreakRequest, siteClock: SiteClock | null): ClockingOfflineRequest[] {
+  const entries = [new ClockingOfflineRequest(type, request.toJson())];
   if (siteClock !== null) entries.unshift(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, siteClock.toJson()));
-  if (!(await store.queueClocking(entries))) {
-    store.commit({ pauseInProgress: false });
-    return;
-  }
-  updateOnStartExtraPause(store, now, pauseId);
-  if (siteClock !== null) void updateExternalUser(store, ClockingOfflineRequestTypes.startWorkBreak);
-  updateOnStartPause(store, now);
-  // The pause shows with the button that ends it: a second tap is a deliberate end, not a repeat.
-  store.commit({ pauseInProgress: false });
-  store.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.startWorkBreak, queued: true });
+  return entries;
 }
 
-export async function endPause(store: ClockingDay): Promise<void> {
-  if (store.state.pauseInProgress) return;
-  if (store.state.siteUser === null) return sendEndPause(store);
-  store.commit({ pauseInProgress: true });
-  notePendingTap(store, ClockingOfflineRequestTypes.endWorkBreak);
-  // A closed page sends nothing; the note tells the user at the next start.
-  if (!(await waitUntil(store, sitePositionSettled, SITE_PAUSE_DELAY_MS))) return;
-  await sendEndPause(store);
-}
-
-export async function sendEndPause(store: ClockingDay): Promise<void> {
+export async function sendStartPause(day: ClockingDay, pauseId: number): Promise<void> {
   clearPendingTap();
-  store.commit({ pauseInProgress: true });
-  await store.sessionKnown();
-  if (store.mustQueue()) {
-    const request = workBreakRequest(store, true);
-    await endPauseOffline(store, store.now.state, request, await pauseSiteClock(store, 3, request));
+  day.commit({ pauseInProgress: true });
+  // Right after a check-in the pause names the new session, not the closed one.
+  await day.sessionKnown();
+  const now = day.now.state;
+  const queued = day.mustQueue();
+  const request = workBreakRequest(day, queued);
+  const siteClock = await pauseSiteClock(day, 2, request, pauseId);
+  const settled = queued ? await queueStartPause(day, request, siteClock, now, pauseId) : await sendStartPauseOnline(day, request, now, pauseId);
+  if (!settled) {
+    day.commit({ pauseInProgress: false });
     return;
   }
-  const request = workBreakRequest(store, false);
-  const siteClock = await pauseSiteClock(store, 3, request);
+  if (siteClock !== null && (await sendPauseSiteClock(day, siteClock, queued)) && !queued) updateOnStartExtraPause(day, now, pauseId);
+  // The pause shows with the button that ends it: a second tap is a deliberate end, not a repeat.
+  day.commit({ pauseInProgress: false });
+  if (queued) day.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.startWorkBreak, queued: true });
+  else void day.getAndSyncLastRecord();
+}
+
+/** The start sent to the backend and shown once taken; false when it was not. */
+async function sendStartPauseOnline(day: ClockingDay, request: WorkBreakRequest, now: Date, pauseId: number): Promise<boolean> {
+  updateOnStartExtraPause(day, now, pauseId);
+  let reply = null;
+  try {
+    reply = await ClockingApi.startWorkBreak(request);
+  } catch {
+    // The client has put the failure on the error stream; the session stays as it was.
+  }
+  if (reply === null) return false;
+  // A record asked for before the pause would show it as work again.
+  day.supersedeLastRecord();
+  updateOnStartPause(day, acceptedTime(day, reply.tagsValues?.userTime ?? null));
+  day.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.startWorkBreak, queued: false });
+  day.updateAgencyOnlineValueForBotClocking('3');
+  return true;
+}
+
+/** The start queued and shown once stored; false when the queue could not keep it. */
+async function queueStartPause(day: ClockingDay, request: WorkBreakRequest, siteClock: SiteClock | null, now: Date, pauseId: number): Promise<boolean> {
+  if (!(await day.queueClocking(pauseEntries(ClockingOfflineRequestTypes.startWorkBreak, request, siteClock)))) return false;
+  updateOnStartExtraPause(day, now, pauseId);
+  updateOnStartPause(day, now);
+  return true;
+}
+
+export async function endPause(day: ClockingDay): Promise<void> {
+  if (day.state.pauseInProgress) return;
+  if (day.state.siteUser === null) return sendEndPause(day);
+  day.commit({ pauseInProgress: true });
+  notePendingTap(day, ClockingOfflineRequestTypes.endWorkBreak);
+  // A closed page sends nothing; the note tells the user at the next start.
+  if (!(await waitUntil(day, sitePositionSettled, SITE_PAUSE_DELAY_MS))) return;
+  await sendEndPause(day);
+}
+
+export async function sendEndPause(day: ClockingDay): Promise<void> {
+  clearPendingTap();
+  day.commit({ pauseInProgress: true });
+  await day.sessionKnown();
+  const queued = day.mustQueue();
+  const time = day.now.state;
+  const request = workBreakRequest(day, queued);
+  const siteClock = await pauseSiteClock(day, 3, request);
+  const wasExtra = queued ? await endPauseOffline(day, time, request, siteClock) : await sendEndPauseOnline(day, request);
+  if (wasExtra === null) return;
+  // A bad-weather stoppage the work-site service did not take is not counted as one; a queued one counts.
+  if (!(await sendPauseSiteClock(day, siteClock, queued)) || !wasExtra) return;
+  if (!queued) updateOnEndExtraPause(day, day.now.state);
+  else if (siteClock !== null) updateOnEndExtraPause(day, time);
+}
+
+/**
+ * The end sent to the backend and shown as soon as it took it. Whether the pause was a stoppage
+ * of the work-site service; null when the backend did not take the end.
+ */
+async function sendEndPauseOnline(day: ClockingDay, request: WorkBreakRequest): Promise<boolean | null> {
   let reply = null;
   try {
     reply = await ClockingApi.endWorkBreak(request);
@@ -242,47 +279,43 @@ export async function sendEndPause(store: ClockingDay): Promise<void> {
     // As for the start: the failure is on the error stream.
   }
   if (reply === null) {
-    store.commit({ pauseInProgress: false });
-    return;
+    day.commit({ pauseInProgress: false });
+    return null;
   }
-  store.supersedeLastRecord();
-  updateWorkedActivities(store, reply.tagsValues);
-  store.updateAgencyOnlineValueForBotClocking('1');
-  const end = acceptedTime(store, reply.tagsValues?.userTime ?? null);
-  // The end shows as soon as the backend took it; the work-site clock follows behind the screen.
-  const wasExtra = store.state.lastPauseType !== PLAIN_PAUSE;
-  if (isInPause(store)) updateOnEndPause(store, end);
-  store.commit({ pauseInProgress: false });
-  store.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.endWorkBreak, queued: false });
-  // A bad-weather stoppage the work-site service did not take is not counted as one.
-  if ((await sendPauseSiteClock(store, siteClock)) && wasExtra) updateOnEndExtraPause(store, store.now.state);
+  day.supersedeLastRecord();
+  updateWorkedActivities(day, reply.tagsValues);
+  day.updateAgencyOnlineValueForBotClocking('1');
+  const end = acceptedTime(day, reply.tagsValues?.userTime ?? null);
+  const wasExtra = day.state.lastPauseType !== PLAIN_PAUSE;
+  if (isInPause(day)) updateOnEndPause(day, end);
+  day.commit({ pauseInProgress: false });
+  day.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.endWorkBreak, queued: false });
+  return wasExtra;
 }
 
 /** The activity to go back to after a pause: the last one worked that is still offered, or none. */
-export function recoverLastActivityAfterPauseOffline(store: ClockingDay): TagDetail {
-  const worked = store.state.workedActivities;
+export function recoverLastActivityAfterPauseOffline(day: ClockingDay): TagDetail {
+  const worked = day.state.workedActivities;
   for (let i = worked.length - 1; i >= 0; i--) {
     if (worked[i].id === '-1') continue;
-    return getActivityById(store, worked[i].id) ?? noActivity();
+    return getActivityById(day, worked[i].id) ?? noActivity();
   }
   return noActivity();
 }
 
-export async function endPauseOffline(store: ClockingDay, time: Date, request: WorkBreakRequest, siteClock: SiteClock | null = null): Promise<void> {
+/**
+ * The end queued and shown once stored. Whether the pause was a stoppage of the work-site
+ * service; null when the queue could not keep the end.
+ */
+export async function endPauseOffline(day: ClockingDay, time: Date, request: WorkBreakRequest, siteClock: SiteClock | null = null): Promise<boolean | null> {
   request.idTask = '';
-  const entries = [new ClockingOfflineRequest(ClockingOfflineRequestTypes.endWorkBreak, request.toJson())];
-  if (siteClock !== null) entries.unshift(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, siteClock.toJson()));
-  if (!(await store.queueClocking(entries))) {
-    store.commit({ pauseInProgress: false });
-    return;
+  if (!(await day.queueClocking(pauseEntries(ClockingOfflineRequestTypes.endWorkBreak, request, siteClock)))) {
+    day.commit({ pauseInProgress: false });
+    return null;
   }
-  if (siteClock !== null) {
-    void updateExternalUser(store, ClockingOfflineRequestTypes.endWorkBreak);
-    if (store.state.lastPauseType !== PLAIN_PAUSE) updateOnEndExtraPause(store, time);
-  }
-  const s = store.state;
+  const s = day.state;
   const start = s.lastPauseStart;
-  const resumed = recoverLastActivityAfterPauseOffline(store);
+  const resumed = recoverLastActivityAfterPauseOffline(day);
   const worked = [...s.workedActivities];
   if (s.lastActivity !== null) {
     if (worked.length === 0) worked.push(withSeconds(s.lastActivity, 0));
@@ -292,7 +325,7 @@ export async function endPauseOffline(store: ClockingDay, time: Date, request: W
   }
   worked.push(new TagDetail(resumed.id, resumed.title, { idClient: resumed.idClient, minutes: 0, startTime: time }));
   const m = wholeMinutes(time, start);
-  store.commit({
+  day.commit({
     workedActivities: worked,
     lastActivity: resumed,
     lastActivityStartTime: time,
@@ -302,7 +335,8 @@ export async function endPauseOffline(store: ClockingDay, time: Date, request: W
     lastPauseEnd: time,
     pauseInProgress: false,
   });
-  store.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.endWorkBreak, queued: true });
+  day.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.endWorkBreak, queued: true });
+  return s.lastPauseType !== PLAIN_PAUSE;
 }
 
 // ---- from the last record ----
@@ -316,35 +350,35 @@ export function liveUser(value: Value): Record<string, unknown> {
  * The pause settings and state of the last record. While clockings wait in the queue the
  * backend's pause state is older than the page's, so only the settings are taken then.
  */
-export function applyPausePartsOfLastRecord(store: ClockingDay, value: Value): void {
-  store.commit({
+export function applyPausePartsOfLastRecord(day: ClockingDay, value: Value): void {
+  day.commit({
     pauseButtonPermission: safeInt(value.pauseButton) >= 1,
     legalHoursPause: safeInt(value.legalPause),
     defaultPause: safeInt(value.defaultPause) * 60,
   });
-  if (store.manager.hasBackendEntries()) return;
+  if (day.manager.hasBackendEntries()) return;
   const registered = parseString(value.ckoutPauseReg);
-  if (registered !== '') store.commit({ totalSecondsPause: safeInt(registered) * 60 });
+  if (registered !== '') day.commit({ totalSecondsPause: safeInt(registered) * 60 });
   const user = liveUser(value);
-  checkPauseFromLastRecord(store, parseString(user.online), parseString(user.online_value), registered !== '');
+  checkPauseFromLastRecord(day, parseString(user.online), parseString(user.online_value), registered !== '');
 }
 
 /** `endCounted`: the backend's registered total, just taken, already holds a pause it closed. */
-export function checkPauseFromLastRecord(store: ClockingDay, online: string, onlineValue: string, endCounted = false): void {
-  const inPause = store.getClockingState() === ClockingState.pause;
+export function checkPauseFromLastRecord(day: ClockingDay, online: string, onlineValue: string, endCounted = false): void {
+  const inPause = day.getClockingState() === ClockingState.pause;
   if (online === '3' && !inPause) {
-    if (!store.isWorkingTime()) return;
-    let start = store.now.state;
+    if (!day.isWorkingTime()) return;
+    let start = day.now.state;
     try {
-      start = acceptedTime(store, parseIsoDateTime(onlineValue));
+      start = acceptedTime(day, parseIsoDateTime(onlineValue));
     } catch {
       // No readable start: the pause is shown from now.
     }
-    updateOnStartPause(store, start);
-  } else if (online !== '3' && isInPause(store)) {
-    const total = store.state.totalSecondsPause;
-    updateOnEndPause(store, store.now.state);
-    if (endCounted) store.commit({ totalSecondsPause: total });
+    updateOnStartPause(day, start);
+  } else if (online !== '3' && isInPause(day)) {
+    const total = day.state.totalSecondsPause;
+    updateOnEndPause(day, day.now.state);
+    if (endCounted) day.commit({ totalSecondsPause: total });
   }
 }
 

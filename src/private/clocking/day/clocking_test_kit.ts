@@ -21,7 +21,7 @@ import {
 } from '../../../storage/clocking_storage';
 import { ClockingStateStorage, ClockingStoredPositionsStorage, ClockingStoredState } from '../../../storage/clocking_stored_state';
 import { ClockingOfflineRequestManager } from '../queue/clocking_offline_request_manager';
-import { ClockingPageCubit, type ClockingNotice, type ClockingPageDeps } from './clocking_page_cubit';
+import { ClockingPageCubit, OFFLINE_TASK_ID, type ClockingNotice, type ClockingPageDeps } from './clocking_page_cubit';
 import { SecureStorage } from '../../../storage/secure_storage';
 import { SessionCodeStorage } from '../../../storage/session_code_storage';
 import { UserStorage } from '../../../storage/user_storage';
@@ -150,10 +150,10 @@ export async function until(check: () => boolean, what = 'the condition'): Promi
 }
 
 /** The page has restored its stored state and read its queue (the start-up reads both stores). */
-export async function startedUp(store: ClockingPageCubit): Promise<void> {
+export async function startedUp(day: ClockingPageCubit): Promise<void> {
   let restored = false;
-  void store.startedUp.then(() => (restored = true));
-  await until(() => restored && store.manager.isLoaded, 'the stored state restored and the stored queue read');
+  void day.startedUp.then(() => (restored = true));
+  await until(() => restored && day.manager.isLoaded, 'the stored state restored and the stored queue read');
 }
 
 /**
@@ -175,11 +175,11 @@ export async function untilWithClock(check: () => boolean, what: string, limitMs
 }
 
 /** The loader hides 10 ms after it is told to: moves the clock in such steps until it is gone. */
-export async function loaderGone(store: { state: { clockingLoaderVisible: boolean } }): Promise<void> {
+export async function loaderGone(day: { state: { clockingLoaderVisible: boolean } }): Promise<void> {
   const end = performance.now() + 15_000;
   let moved = 0;
   while (performance.now() < end) {
-    if (!store.state.clockingLoaderVisible) return;
+    if (!day.state.clockingLoaderVisible) return;
     await pause(1);
     // At most half a second of the fake clock: the loader's own three seconds never come into it.
     const step = moved < 500 ? 10 : 0;
@@ -210,13 +210,13 @@ export function storeState(values: Partial<ClockingStoredState>): Promise<void> 
 export const offlineCheckin = (time: string) =>
   new ClockingOfflineRequest(
     ClockingOfflineRequestTypes.checkin,
-    new CheckinRequest({ idTask: -39864, day: '2024-03-05', date: time, currentTime: `2024-03-05 ${time}` }).toJson(),
+    new CheckinRequest({ idTask: OFFLINE_TASK_ID, day: '2024-03-05', date: time, currentTime: `2024-03-05 ${time}` }).toJson(),
   );
 
 export const offlineCheckout = (time: string) =>
   new ClockingOfflineRequest(
     ClockingOfflineRequestTypes.checkout,
-    new CheckoutRequest({ idTask: -39864, day: '2024-03-05', date: time, currentTime: `2024-03-05 ${time}`, idPlace: '-1' }).toJson(),
+    new CheckoutRequest({ idTask: OFFLINE_TASK_ID, day: '2024-03-05', date: time, currentTime: `2024-03-05 ${time}`, idPlace: '-1' }).toJson(),
   );
 
 export async function storeQueue(...entries: ClockingOfflineRequest[]): Promise<void> {
@@ -271,7 +271,7 @@ export function disposeOpenedStores(): void {
  * mocks back after each test, and every store `openStore` opened or handed to the returned `track`
  * disposed after it.
  */
-export function clockingStoreHooks(): (store: ClockingPageCubit) => ClockingPageCubit {
+export function clockingStoreHooks(): (day: ClockingPageCubit) => ClockingPageCubit {
   registerTexts('en', en);
   setCurrentT(lookupT('en'));
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -286,8 +286,8 @@ export function clockingStoreHooks(): (store: ClockingPageCubit) => ClockingPage
     disposeOpenedStores();
     for (const s of tracked.splice(0)) s.dispose();
   });
-  return (store) => {
-    tracked.push(store);
-    return store;
+  return (day) => {
+    tracked.push(day);
+    return day;
   };
 }

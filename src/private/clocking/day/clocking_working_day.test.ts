@@ -119,10 +119,10 @@ async function settled(step: Promise<unknown>): Promise<void> {
   await step;
 }
 
-async function passes(store: ClockingPageCubit, ms: number): Promise<void> {
+async function passes(day: ClockingPageCubit, ms: number): Promise<void> {
   // The device clock moves too: the page's next tick reads it, however long the answers take.
   vi.setSystemTime(Date.now() + ms);
-  store.now.emit(new Date(store.now.state.getTime() + ms));
+  day.now.emit(new Date(day.now.state.getTime() + ms));
   await vi.advanceTimersByTimeAsync(0);
 }
 

@@ -23,12 +23,12 @@ export function sitePositionSettled(s: ClockingPageState): boolean {
  * Resolves true once `ready` holds, or when `limitMs` has passed; false when the page closes
  * first (nothing is to follow then). A wait whose condition holds at once takes no time.
  */
-export function waitUntil(store: Pick<ClockingDay, 'isClosed' | 'state'>, ready: (s: ClockingPageState) => boolean, limitMs = POSITION_WAIT_MS): Promise<boolean> {
+export function waitUntil(day: Pick<ClockingDay, 'isClosed' | 'state'>, ready: (s: ClockingPageState) => boolean, limitMs = POSITION_WAIT_MS): Promise<boolean> {
   return new Promise((resolve) => {
     let waited = 0;
     const look = () => {
-      if (store.isClosed) return resolve(false);
-      if (ready(store.state) || waited >= limitMs) return resolve(true);
+      if (day.isClosed) return resolve(false);
+      if (ready(day.state) || waited >= limitMs) return resolve(true);
       const step = Math.min(LOOK_MS, limitMs - waited);
       waited += step;
       setTimeout(look, step);
@@ -48,11 +48,11 @@ export interface PendingTap {
   time: Date;
 }
 
-const userOf = (store: Pick<ClockingDay, 'userResponse'>) => store.userResponse.user.id ?? '';
+const userOf = (day: Pick<ClockingDay, 'userResponse'>) => day.userResponse.user.id ?? '';
 
 /** Notes the tap before its wait: it is sent, queued or reported, never lost with the page. */
-export function notePendingTap(store: Pick<ClockingDay, 'userResponse' | 'now'>, type: TapType): void {
-  Preferences.setString(PENDING_TAP_KEY, JSON.stringify({ type, time: formatWireDateTime(store.now.state), user: userOf(store) }));
+export function notePendingTap(day: Pick<ClockingDay, 'userResponse' | 'now'>, type: TapType): void {
+  Preferences.setString(PENDING_TAP_KEY, JSON.stringify({ type, time: formatWireDateTime(day.now.state), user: userOf(day) }));
 }
 
 /** The tap has gone its way (sent, queued, or given up with the user told). */
@@ -61,14 +61,14 @@ export function clearPendingTap(): void {
 }
 
 /** A tap the page never finished (it was reloaded or closed meanwhile), once; only the same person's. */
-export function takePendingTap(store: Pick<ClockingDay, 'userResponse'>): PendingTap | null {
+export function takePendingTap(day: Pick<ClockingDay, 'userResponse'>): PendingTap | null {
   const text = Preferences.getString(PENDING_TAP_KEY);
   if (text === null) return null;
   clearPendingTap();
   try {
     const value = JSON.parse(text) as { type?: unknown; time?: unknown; user?: unknown };
     const type = value.type === ClockingOfflineRequestTypes.startWorkBreak || value.type === ClockingOfflineRequestTypes.endWorkBreak ? value.type : null;
-    if (type === null || value.user !== userOf(store) || typeof value.time !== 'string') return null;
+    if (type === null || value.user !== userOf(day) || typeof value.time !== 'string') return null;
     return { type, time: parseIsoDateTime(value.time) };
   } catch {
     return null;

@@ -44,10 +44,10 @@ async function offlineStore(): Promise<ClockingPageCubit> {
   return store;
 }
 
-async function passes(store: ClockingPageCubit, minutes: number): Promise<void> {
+async function passes(day: ClockingPageCubit, minutes: number): Promise<void> {
   const ms = minutes * 60_000;
   vi.setSystemTime(Date.now() + ms);
-  store.now.emit(new Date(store.now.state.getTime() + ms));
+  day.now.emit(new Date(day.now.state.getTime() + ms));
   await vi.advanceTimersByTimeAsync(0);
 }
 

@@ -13,7 +13,7 @@ export interface PauseSpan {
   readonly end: Date | null;
 }
 
-/** What of the clocking page's store the stretches read. */
+/** What of the clocking day the stretches read. */
 export interface StretchSource {
   getClockingState(now: Date): ClockingState;
   getTotalSecondsWorked(now: Date): number;
@@ -70,8 +70,8 @@ export function stretchSecondsUntil(s: StretchSource['state'], until: Date): num
 }
 
 /** Seconds of the running stretch; 0 unless checked in or in pause. */
-export function runningStretchSeconds(store: StretchSource, now: Date): number {
-  const state = store.getClockingState(now);
+export function runningStretchSeconds(day: StretchSource, now: Date): number {
+  const state = day.getClockingState(now);
   if (state !== ClockingState.checkin && state !== ClockingState.pause) return 0;
-  return stretchSecondsUntil(store.state, now) ?? store.getTotalSecondsWorked(now);
+  return stretchSecondsUntil(day.state, now) ?? day.getTotalSecondsWorked(now);
 }

@@ -156,8 +156,8 @@ describe('the questionnaire', () => {
     await tap(t.buttonProceed);
     await tap(t.endDayClock);
     const closed = await result;
-    expect(closed?.[0]).toBe(true);
-    expect(closed?.[3]).toBe(false);
+    expect(closed?.online).toBe(true);
+    expect(closed?.reopenCheckin).toBe(false);
     const sent = requests.filter((r) => r.method === 'POST').map(path);
     expect(sent).toEqual(['/track/checkoutDate', 'site:/clock']);
     const [checkout, clock] = requests.filter((r) => r.method === 'POST').map((r) => r.body as Record<string, unknown>);
@@ -186,9 +186,9 @@ describe('the questionnaire', () => {
     await tap(t.buttonProceed);
     await tap(t.changeAssignment);
     const closed = await result;
-    expect(closed?.[0]).toBe(false);
-    expect(closed?.[3]).toBe(true);
-    expect(JSON.parse((closed?.[2] as { toJson(): string }).toJson())).toMatchObject({ type: 1, is_offline: 1, is_passenger: 1, is_driver: 0 });
+    expect(closed?.online).toBe(false);
+    expect(closed?.reopenCheckin).toBe(true);
+    expect(JSON.parse((closed?.siteClock as { toJson(): string }).toJson())).toMatchObject({ type: 1, is_offline: 1, is_passenger: 1, is_driver: 0 });
     expect(requests.filter((r) => r.method === 'POST')).toEqual([]);
   });
 
@@ -216,7 +216,7 @@ describe('the questionnaire', () => {
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(built).toHaveBeenCalledTimes(1);
     release();
-    expect((await result)?.[0]).toBe(true);
+    expect((await result)?.online).toBe(true);
     built.mockRestore();
     expect(requests.filter((r) => r.method === 'POST').map(path)).toEqual(['/track/checkoutDate', 'site:/clock']);
   });

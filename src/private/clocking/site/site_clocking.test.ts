@@ -125,18 +125,3 @@ describe('the replay of a queued site clock', () => {
     expect((requests[3].body as Record<string, unknown>).record_id).toBe(10);
   });
 });
-
-describe('the pause clocks of the page', () => {
-  it('a pause start takes the typed district once, and the position only with both coordinates', async () => {
-    const { buildPauseSiteClock } = await import('./site_clocking');
-    const { Track } = await import('../../../records/track');
-    registry.put(Connectivity, new FakeConnectivity(false));
-    const store = new ClockingPageCubit(employee({ id: '25683' }));
-    store.commit({ isConnected: false, districtText: ' Lodi ', userPosition: new Track({ lat: 45.1, lng: null, accuracy: 30 }) }, { pageOnly: true });
-    const start = await buildPauseSiteClock(store, 2, { currentTime: '2024-03-05 10:00:00', lat: 45.1 }, 4);
-    expect(start.toMap()).toMatchObject({ type: 2, district: 'Lodi', lat: null, precision: null, weather_id: 4, record_id: 10, is_offline: 1 });
-    expect(store.state.districtText).toBe('');
-    const end = await buildPauseSiteClock(store, 3, { currentTime: '2024-03-05 10:30:00', lat: 45.1, lng: 9.2 });
-    expect(end.toMap()).toMatchObject({ type: 3, district: null, lat: 45.1, lng: 9.2, weather_id: null });
-  });
-});

@@ -1,9 +1,9 @@
 /**
  * The clocking page's side of the work-site service: its work-site user kept current after each
- * clocking, the weather stoppages offered as pauses, the pause clocks and the replay of queued
- * site clocks.
+ * clocking, the weather stoppages offered as pauses, the sending of a settled pause's clock, and
+ * the replay of queued site clocks.
  */
-import { ExternalClockingService, type ClockingRequestParts } from '../../../api/externals/external_clocking_service';
+import { ExternalClockingService } from '../../../api/externals/external_clocking_service';
 import { ExternalDataService } from '../../../api/externals/external_data_service';
 import { SiteApi } from '../../../api/externals/site_api';
 import { ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
@@ -29,38 +29,38 @@ export function usesSiteService(user: GetUserResponse): boolean {
 }
 
 /** The page's start: its work-site user and the weather stoppages. */
-export async function loadSiteUser(store: ClockingDay): Promise<void> {
-  if (!usesSiteService(store.userResponse)) return;
+export async function loadSiteUser(day: ClockingDay): Promise<void> {
+  if (!usesSiteService(day.userResponse)) return;
   const user = await new ExternalDataService().getStoredExternalUser();
-  if (user !== null) store.commit({ siteUser: user }, { pageOnly: true });
-  await getAndSyncWeathers(store);
+  if (user !== null) day.commit({ siteUser: user }, { pageOnly: true });
+  await getAndSyncWeathers(day);
 }
 
-export async function getAndSyncWeathers(store: ClockingDay): Promise<void> {
-  if (store.isClosed || !usesSiteService(store.userResponse)) return;
+export async function getAndSyncWeathers(day: ClockingDay): Promise<void> {
+  if (day.isClosed || !usesSiteService(day.userResponse)) return;
   const weathers = await new ExternalDataService().getStoredWeathers();
-  store.commit({ siteWeathers: weathers }, { pageOnly: true });
+  day.commit({ siteWeathers: weathers }, { pageOnly: true });
 }
 
 /** The page's user after a clocking: fetched while connected, else marked on the device. */
-export async function updateExternalUser(store: ClockingDay, clockType?: ClockingOfflineRequestTypes): Promise<void> {
-  if (!usesSiteService(store.userResponse)) return;
-  store.commit({ externalUserUpdating: true }, { pageOnly: true });
+export async function updateExternalUser(day: ClockingDay, clockType?: ClockingOfflineRequestTypes): Promise<void> {
+  if (!usesSiteService(day.userResponse)) return;
+  day.commit({ externalUserUpdating: true }, { pageOnly: true });
   try {
-    if (store.state.isConnected) {
+    if (day.state.isConnected) {
       const user = await new SiteApi().getUser();
-      if (user !== null) store.commit({ siteUser: user }, { pageOnly: true });
+      if (user !== null) day.commit({ siteUser: user }, { pageOnly: true });
       return;
     }
-    const current = store.state.siteUser;
+    const current = day.state.siteUser;
     if (current === null) return;
     const marked = markOffline(current, clockType);
     await new SiteApi().setSiteUserOffline(marked);
-    store.commit({ siteUser: marked }, { pageOnly: true });
+    day.commit({ siteUser: marked }, { pageOnly: true });
   } catch (error) {
     debugPrint('Work-site user not updated: ', error);
   } finally {
-    store.commit({ externalUserUpdating: false }, { pageOnly: true });
+    day.commit({ externalUserUpdating: false }, { pageOnly: true });
   }
 }
 
@@ -81,8 +81,8 @@ export function markOffline(user: SiteGetUserResponse, clockType?: ClockingOffli
 }
 
 /** Extra pause fields (the district) are for work-site users of report type other than 1. */
-export function canShowExtraPauseFields(store: ClockingDay): boolean {
-  const user = store.state.siteUser;
+export function canShowExtraPauseFields(day: ClockingDay): boolean {
+  const user = day.state.siteUser;
   return user !== null && user.user.tipoRapportino !== 1;
 }
 
@@ -95,8 +95,8 @@ export interface SitePauseKind {
 }
 
 /** The weather stoppages the pause options list beside the plain pause. */
-export function sitePauseKinds(store: ClockingDay): SitePauseKind[] {
-  return store.state.siteWeathers.map((w) => ({ id: w.id, code: w.code, labelKey: getWeatherLabelKeyFromCode(w.code) }));
+export function sitePauseKinds(day: ClockingDay): SitePauseKind[] {
+  return day.state.siteWeathers.map((w) => ({ id: w.id, code: w.code, labelKey: getWeatherLabelKeyFromCode(w.code) }));
 }
 
 /** The position test of the clocking forms: allowed, both coordinates, at most 100 m off. */
@@ -105,29 +105,18 @@ export function isPositionValid(positionAllowed: boolean, position: Track | null
 }
 
 /**
- * A pause's site clock (type 2 start, 3 end). A start takes the district typed in the pause
- * sheet, which is then emptied.
+ * A settled pause's work-site step, its last: a sent pause's clock goes to the service and the
+ * page's user is refreshed once it took it (or when there is no clock); a queued one waits in the
+ * queue and the user is marked on the device. True when the service took it or the queue holds it.
  */
-export async function buildPauseSiteClock(store: ClockingDay, type: 2 | 3, request: ClockingRequestParts, pauseId = -1): Promise<SiteClock> {
-  const s = store.state;
-  const position = s.userPosition;
-  const precision = position && position.lat !== null && position.lng !== null ? position.accuracy : null;
-  let district: string | null = null;
-  if (type === SiteClockType.pauseStart) {
-    district = s.districtText.trim() === '' ? null : s.districtText.trim();
-    store.commit({ districtText: '' }, { pageOnly: true });
-  }
-  return new ExternalClockingService().getExternalRequest(type, !s.isConnected, request, { pauseId, precision, district });
-}
-
-/**
- * After the backend answered a pause: its site clock sent, and the page's user refreshed when the
- * service took it (or when there is no clock to send). True in those two cases.
- */
-export async function sendPauseSiteClock(store: ClockingDay, clock: SiteClock | null): Promise<boolean> {
+export async function sendPauseSiteClock(day: ClockingDay, clock: SiteClock | null, queued = false): Promise<boolean> {
   const type = clock?.type === SiteClockType.pauseStart ? ClockingOfflineRequestTypes.startWorkBreak : ClockingOfflineRequestTypes.endWorkBreak;
+  if (queued) {
+    if (clock !== null) void updateExternalUser(day, type);
+    return true;
+  }
   const taken = clock === null ? true : await new ExternalClockingService().checkin(clock);
-  if (taken) await updateExternalUser(store, type);
+  if (taken) await updateExternalUser(day, type);
   return taken;
 }
 

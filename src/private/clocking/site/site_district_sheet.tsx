@@ -18,18 +18,18 @@ export type StartPause = (pauseId: number) => Promise<void>;
  * (false: the page went away meanwhile); without a usable one the employee names the district
  * first. Closing the sheet any other way starts no pause and gives the pause controls back.
  */
-export async function showExternalPauseBottomsheet(store: ClockingDay, pauseId: number, startPause: StartPause, settle: () => Promise<boolean>, onCancel: () => void = () => undefined): Promise<void> {
-  store.commit({ pauseInProgress: true }, { pageOnly: true });
+export async function showExternalPauseBottomsheet(day: ClockingDay, pauseId: number, startPause: StartPause, settle: () => Promise<boolean>, onCancel: () => void = () => undefined): Promise<void> {
+  day.commit({ pauseInProgress: true }, { pageOnly: true });
   if (!(await settle())) return;
-  const s = store.state;
-  if (!isPositionValid(s.positionAllowed, s.userPosition) && canShowExtraPauseFields(store)) {
-    const district = await showModalBottomSheet<string>(() => <DistrictSheet initial={store.state.districtText} onChanged={(text) => store.commit({ districtText: text }, { pageOnly: true })} />, { label: currentT().comuneLabel });
+  const s = day.state;
+  if (!isPositionValid(s.positionAllowed, s.userPosition) && canShowExtraPauseFields(day)) {
+    const district = await showModalBottomSheet<string>(() => <DistrictSheet initial={day.state.districtText} onChanged={(text) => day.commit({ districtText: text }, { pageOnly: true })} />, { label: currentT().comuneLabel });
     if (district === undefined) {
       onCancel();
-      store.commit({ pauseInProgress: false }, { pageOnly: true });
+      day.commit({ pauseInProgress: false }, { pageOnly: true });
       return;
     }
-    store.commit({ districtText: district }, { pageOnly: true });
+    day.commit({ districtText: district }, { pageOnly: true });
   }
   await startPause(pauseId);
 }

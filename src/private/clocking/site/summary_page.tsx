@@ -75,7 +75,7 @@ export function SummaryPage(props: SummaryPageProps): ReactNode {
     const service = new ExternalClockingService();
     const clock = await service.getExternalRequest(SiteClockType.checkout, !connected, request, { siteClock: props.siteClock });
     if (!connected) {
-      close([false, request, clock, isChangeAssignment]);
+      close({ online: false, request, siteClock: clock, reopenCheckin: isChangeAssignment });
       return;
     }
     setLoading(true);
@@ -88,7 +88,7 @@ export function SummaryPage(props: SummaryPageProps): ReactNode {
       }
       await service.checkout(clock, ExternalServiceType.site);
       setLoading(false);
-      close([true, reply, clock, isChangeAssignment]);
+      close({ online: true, response: reply, siteClock: clock, reopenCheckin: isChangeAssignment });
     } catch (error) {
       // A server message reaches the user through the app-wide error stream.
       debugPrint('Checkout exception: ', error);
