@@ -174,5 +174,12 @@ export async function run({ browser, root }) {
   const smallAll = await holderRoad(browser, root, 50);
   const all = await holderRoad(browser, root, 5000);
   report('All employees read (the inventory holder picker)', all, smallAll, 5000);
-  figure(`All employees read, 5000 people: longest task at ${THROTTLE}x CPU while it arrives and is drawn`, { value: all.longest, target: 50, peerName: 'with 50', peer: smallAll.longest });
+  // The browser reports only the tasks of 50 ms or more: none is 0.
+  const longTask = (v) => (v === 0 ? 'none of 50 ms or more' : `${v.toFixed(0)} ms`);
+  figure(`All employees read, 5000 people: longest task at ${THROTTLE}x CPU from its answer's arrival until it is decoded and taken in`, {
+    value: all.longest,
+    target: 49.9,
+    show: longTask,
+    detail: `with 50: ${longTask(smallAll.longest)}`,
+  });
 }
