@@ -1,4 +1,4 @@
-/* global window, document, fetch, Buffer, performance, PerformanceObserver, requestAnimationFrame, setTimeout */
+/* global window, document, fetch, process, Buffer, performance, PerformanceObserver, requestAnimationFrame, requestIdleCallback, setTimeout, console */
 // Long lists of a big company in the built app (figures, not tests): the employees list scrolled
 // through page by page with 1,000 and 5,000 people, and the inventory's holder picker, which reads
 // every employee at once, with 5,000; each beside the same road with 50 people in the same run.
@@ -6,7 +6,7 @@
 // script and layout of a scroll frame at 4x CPU, and the longest task while the whole list arrives.
 import path from 'node:path';
 import { createStandIn } from '../dev-backend/server.mjs';
-import { figure, median, THROTTLE } from './kit.mjs';
+import { figure, median, profiled, THROTTLE } from './kit.mjs';
 
 export const needsApp = true;
 
@@ -24,8 +24,12 @@ async function open(browser, root, people) {
   const cdp = await context.newCDPSession(page);
   await page.addInitScript(() => {
     window.__longest = 0;
+    window.__tasks = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+      for (const e of list.getEntries()) {
+        window.__longest = Math.max(window.__longest, e.duration);
+        window.__tasks.push([e.startTime, e.duration]);
+      }
     }).observe({ type: 'longtask', buffered: true });
   });
   await page.goto(`${base}/mobile?session=${encodeURIComponent(Buffer.from(token).toString('base64'))}`);
@@ -46,16 +50,19 @@ async function heap(cdp) {
 }
 
 /** Script and layout of each scroll step, from the scroll event to the laid-out rows, at the throttle. */
-async function scrollFrames(page, cdp, selector) {
+async function scrollFrames(page, cdp, selector, name = 'scroll') {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const frames = await page.evaluate(async (sel) => {
+  const frames = await profiled({ cdp }, name, () => page.evaluate(async (sel) => {
     const el = document.querySelector(sel);
     const out = [];
     let start = 0;
     const begin = () => (start = performance.now());
     document.addEventListener('scroll', begin, { capture: true });
     el.scrollTop = 0;
+    // At either end it turns back, so a short list's frames draw rows too rather than stand still.
+    let step = 240;
     for (let i = 0; i < 60; i++) {
+      if (el.scrollTop + el.clientHeight + step > el.scrollHeight || el.scrollTop + step < 0) step = -step;
       await new Promise((resolve) => requestAnimationFrame(resolve));
       const done = new Promise((resolve) =>
         el.addEventListener(
@@ -69,17 +76,17 @@ async function scrollFrames(page, cdp, selector) {
           { once: true },
         ),
       );
-      el.scrollTop += 240;
+      el.scrollTop += step;
       await done;
     }
     document.removeEventListener('scroll', begin, { capture: true });
     return out;
-  }, selector);
+  }, selector));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return median(frames);
 }
 
-async function employeesRoad(browser, root, people) {
+export async function employeesRoad(browser, root, people) {
   const { page, cdp, close } = await open(browser, root, people);
   try {
     const list = page.locator('main:visible').filter({ has: page.getByRole('heading', { name: 'Employees' }) });
@@ -99,13 +106,13 @@ async function employeesRoad(browser, root, people) {
       }
     }, { sel: scroller, people });
     const loaded = await page.evaluate(() => Number(document.querySelector('[data-bench-scroll] [data-windowed-list]')?.getAttribute('data-windowed-list') ?? 0));
-    return { first, loaded, nodes: await nodes(page), heap: await heap(cdp), frame: await scrollFrames(page, cdp, '[data-bench-scroll]') };
+    return { first, loaded, nodes: await nodes(page), heap: await heap(cdp), frame: await scrollFrames(page, cdp, '[data-bench-scroll]', `Employees, ${people} people, scroll`) };
   } finally {
     await close();
   }
 }
 
-async function holderRoad(browser, root, people) {
+export async function holderRoad(browser, root, people) {
   const { page, cdp, close } = await open(browser, root, people);
   try {
     await page.getByRole('button', { name: /Inventory/ }).first().click();
@@ -115,17 +122,40 @@ async function holderRoad(browser, root, people) {
     await page.evaluate(() => (window.__longest = 0));
     const t0 = Date.now();
     // The form reads every employee for its holder picker.
-    await add.click();
+    const sheetList = page.getByRole('dialog').locator('[data-windowed-list]');
     const field = page.getByRole('textbox', { name: 'Assigned to' });
-    await field.waitFor({ timeout: 60_000 });
+    const { longest, tasks, read } = await profiled({ cdp }, `Holder picker, ${people} people, read`, async () => {
+      await add.click();
+      await field.waitFor({ timeout: 60_000 });
+      // The read's answer, then the page idle again: it has been decoded and taken in.
+      return page.evaluate(async () => {
+        const entry = () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/agency/employees')).pop();
+        while (!entry()?.responseEnd) await new Promise((resolve) => setTimeout(resolve, 20));
+        for (let calm = 0; calm < 3; ) {
+          const room = await new Promise((resolve) => requestIdleCallback((deadline) => resolve(deadline.timeRemaining()), { timeout: 2000 }));
+          calm = room > 40 ? calm + 1 : 0;
+        }
+        const idle = performance.now();
+        // A long task is reported once it has ended.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const from = entry().responseStart;
+        const during = window.__tasks.filter(([start, duration]) => start + duration > from && start < idle);
+        return {
+          longest: Math.max(0, ...during.map(([, duration]) => duration)),
+          tasks: window.__tasks.map(([a, b]) => `${a.toFixed(0)}+${b.toFixed(0)}`),
+          read: [entry().startTime, from, entry().responseEnd, idle, entry().decodedBodySize].map((v) => v.toFixed(0)),
+        };
+      });
+    });
+    if (process.env.BENCH_PROFILE) console.log(`Holder picker, ${people} people: long tasks ${tasks.join(' ')}; read sent, answered, done, page idle at ${read.slice(0, 4).join(', ')}; ${read[4]} bytes`);
+    // The picker, opened on the people read.
     await field.click();
-    await page.locator('[data-windowed-list] li button').first().waitFor({ timeout: 60_000 });
+    await sheetList.locator('li button').first().waitFor({ timeout: 60_000 });
     const first = Date.now() - t0;
-    const longest = await page.evaluate(() => window.__longest);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const loaded = await page.evaluate(() => Number(document.querySelector('[data-windowed-list]').getAttribute('data-windowed-list')));
-    await page.locator('[data-windowed-list]').evaluate((el) => el.closest('[data-scroll-view]').setAttribute('data-bench-scroll', ''));
-    return { first, longest, loaded, nodes: await nodes(page), heap: await heap(cdp), frame: await scrollFrames(page, cdp, '[data-bench-scroll]') };
+    const loaded = Number(await sheetList.getAttribute('data-windowed-list'));
+    await sheetList.evaluate((el) => el.closest('[data-scroll-view]').setAttribute('data-bench-scroll', ''));
+    return { first, longest, loaded, nodes: await nodes(page), heap: await heap(cdp), frame: await scrollFrames(page, cdp, '[data-bench-scroll]', `Holder picker, ${people} people, scroll`) };
   } finally {
     await close();
   }
@@ -144,5 +174,12 @@ export async function run({ browser, root }) {
   const smallAll = await holderRoad(browser, root, 50);
   const all = await holderRoad(browser, root, 5000);
   report('All employees read (the inventory holder picker)', all, smallAll, 5000);
-  figure(`All employees read, 5000 people: longest task at ${THROTTLE}x CPU while it arrives and is drawn`, { value: all.longest, target: 50, peerName: 'with 50', peer: smallAll.longest });
+  // The browser reports only the tasks of 50 ms or more: none is 0.
+  const longTask = (v) => (v === 0 ? 'none of 50 ms or more' : `${v.toFixed(0)} ms`);
+  figure(`All employees read, 5000 people: longest task at ${THROTTLE}x CPU from its answer's arrival until it is decoded and taken in`, {
+    value: all.longest,
+    target: 49.9,
+    show: longTask,
+    detail: `with 50: ${longTask(smallAll.longest)}`,
+  });
 }

@@ -20,6 +20,7 @@ import {
 } from './interceptors';
 import { apiSettings } from './api_settings';
 import { TransferWatch } from './transfer_watch';
+import { decodeJsonOffThread } from './json_decode';
 import { registeredUserLanguage } from './session_user';
 
 export { RequestFailure, FailureKind } from './failure';
@@ -43,6 +44,11 @@ export interface PostOptions {
   storeAnswer?: boolean;
   /** Keep the text of a JSON answer beside its decoded object, for `answerText`. */
   keepText?: boolean;
+  /**
+   * Decode a JSON answer off the page's main thread: for a read that may bring a whole company
+   * at once, whose decoding in one go would hold the page still.
+   */
+  decodeOffThread?: boolean;
 }
 
 /** A file the client wrote on the device. */
@@ -88,6 +94,8 @@ export function answerText(data: unknown): string | undefined {
 // An answer marked as JSON becomes maps and lists; any other answer stays text.
 function decodeAnswer(this: InternalAxiosRequestConfig, data: unknown, headers: unknown): unknown {
   if (typeof data !== 'string' || !isJsonAnswer(headers)) return data;
+  // Left as text for `post`, which decodes it off the main thread.
+  if ((this as { decodeOffThread?: boolean }).decodeOffThread === true) return data;
   if (data.trim() === '') return null;
   const decoded = JSON.parse(data) as unknown;
   if ((this as { keepText?: boolean }).keepText === true && typeof decoded === 'object' && decoded !== null) answerTexts.set(decoded, data);
@@ -199,7 +207,19 @@ export class Api {
       validateStatus: below504,
       storeAnswer: options.storeAnswer ?? true,
       keepText: options.keepText ?? false,
+      decodeOffThread: options.decodeOffThread ?? false,
     } as AxiosRequestConfig);
+    if (options.decodeOffThread && typeof response.data === 'string' && isJsonAnswer(response.headers)) {
+      const text = response.data;
+      try {
+        response.data = text.trim() === '' ? null : await decodeJsonOffThread(text);
+        // What the chain does with every decoded answer (an error envelope fails, a success is
+        // cached), the text written as it came.
+        await appInterceptorOnResponse(response, text);
+      } catch (e) {
+        throw toRequestFailure(e);
+      }
+    }
     return Api.answer<T>(response);
   }
 

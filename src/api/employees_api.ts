@@ -81,7 +81,8 @@ export class EmployeesApi {
   /** The same list for a page that must tell a failed load from nobody: failures reach the caller. */
   static async getAllUsersOrThrow(page?: number): Promise<User[]> {
     const body = page === undefined ? undefined : Api.paginate(page);
-    return valuesInChunks((await Api.instance.post('/agency/employees', body)).data, User.fromJson);
+    // Without a page it is the whole company: decoded off the main thread.
+    return valuesInChunks((await Api.instance.post('/agency/employees', body, { decodeOffThread: page === undefined })).data, User.fromJson);
   }
 
   /** A page of the employees, searched by the text when one is given (the empty text too). */

@@ -150,8 +150,11 @@ function errorStream(): ErrorStream | undefined {
 /** Answers the app writes to the cache: only plain successes, never an error of any kind. */
 export const CACHEABLE_STATUSES: readonly number[] = [200, 201, 204];
 
-/** Turns an error envelope into a failure; writes successful JSON-object answers to the cache. */
-export async function appInterceptorOnResponse(response: AxiosResponse): Promise<AxiosResponse> {
+/**
+ * Turns an error envelope into a failure; writes successful JSON-object answers to the cache,
+ * as `text` when the answer's own text is at hand.
+ */
+export async function appInterceptorOnResponse(response: AxiosResponse, text?: string): Promise<AxiosResponse> {
   const config = response.config as ChainConfig;
   if (config.answeredFromCache) return response;
   const body: unknown = response.data;
@@ -163,7 +166,7 @@ export async function appInterceptorOnResponse(response: AxiosResponse): Promise
   }
   if (isMap(body) && CACHEABLE_STATUSES.includes(response.status) && config.cacheKey && config.storeAnswer !== false && !isMultipart(config.data)) {
     try {
-      await new CacheStorage().write(config.cacheKey, JSON.stringify(body), { sentIn: config.cacheGeneration });
+      await new CacheStorage().write(config.cacheKey, text ?? JSON.stringify(body), { sentIn: config.cacheGeneration });
     } catch {
       // A cache that cannot be written must not cost the caller its answer.
     }

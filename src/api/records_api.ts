@@ -23,7 +23,8 @@ export class RecordsApi {
   static async filter(filter: DateFilter, idEmpl: string, idContract?: string | null): Promise<RecordsResponse> {
     const body: Record<string, unknown> = { id_empl: idEmpl, from: filter.from, to: filter.to };
     if (idContract !== undefined && idContract !== null) body.id_contract = idContract;
-    const answer = await Api.instance.post('record/all', body);
+    // A long period may bring thousands of records: decoded off the main thread.
+    const answer = await Api.instance.post('record/all', body, { decodeOffThread: true });
     return RecordsResponse.fromJsonInChunks(replyObject(answer.data, 'records'));
   }
 

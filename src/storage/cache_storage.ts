@@ -1,6 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { clear, createStore, delMany, entries, set, setMany, type UseStore } from 'idb-keyval';
+import { yieldToMain } from '../misc/chunked_map';
 import { localFiles } from './local_files';
 import { SecureStorage } from './secure_storage';
 
@@ -193,9 +194,13 @@ function enqueue(task: () => Promise<void>): Promise<void> {
   return run;
 }
 
+/** Answers this long are sealed in a task of their own, not in the one that received them. */
+const kLongAnswer = 100_000;
+
 async function persist(key: string, text: string): Promise<void> {
   const startedIn = generation;
   onDisk.delete(key);
+  if (text.length > kLongAnswer) await yieldToMain();
   const sealed = await SecureStorage.instance.seal(new TextEncoder().encode(text), key);
   await localFiles().write(FOLDER, key, sealed);
   const evicted = await index.added(key, sealed.byteLength);

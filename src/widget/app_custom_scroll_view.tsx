@@ -89,7 +89,9 @@ export function AppCustomScrollView(props: AppCustomScrollViewProps): ReactNode 
     hasHeaderRow: headerRow !== undefined,
     hasSearch: onSearch !== undefined,
   });
-  const onScroll = useCallback((e: UIEvent<HTMLDivElement>) => setScrolled(e.currentTarget.scrollTop), []);
+  // Past the header's full height nothing of it changes: the page is not drawn again on each scroll.
+  const maxExtent = header.maxExtent;
+  const onScroll = useCallback((e: UIEvent<HTMLDivElement>) => setScrolled(Math.min(e.currentTarget.scrollTop, maxExtent)), [maxExtent]);
   const s = Math.min(scrolled, header.maxExtent);
   // The header keeps its full height in the flow and sticks once it has shrunk to its smallest.
   const travel = Math.max(0, header.maxExtent - header.minExtent);

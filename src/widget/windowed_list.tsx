@@ -67,6 +67,11 @@ export function setNoLayoutScreenHeight(height: number | undefined): void {
   noLayoutHeight = height;
 }
 
+/** A scroll view with no layout yet (hidden, or a document without layout) reads as a screen. */
+function observeScreenRect(instance: Virtualizer<HTMLElement, HTMLElement>, cb: (rect: { width: number; height: number }) => void): (() => void) | undefined {
+  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : screenRect()));
+}
+
 const Row = memo(function Row<T>({
   item,
   index,
@@ -96,38 +101,57 @@ export function WindowedList<T>(p: WindowedListProps<T>): ReactNode {
     () => scrollRef?.current ?? (listRef.current?.closest('[data-scroll-view]') as HTMLElement | null) ?? null,
     [scrollRef],
   );
+  // Kept the same while the items are (a scroll renders the list again): a new key function would
+  // have the virtualizer lay out every row's place again, on every frame of a scroll.
+  const getItemKey = useCallback((i: number) => itemKey(items[i], i), [items, itemKey]);
+  const estimate = useCallback((i: number) => estimateSize(items[i], i), [items, estimateSize]);
+  // Rows are laid out in the flow, so their margins count; a row without layout keeps what it had.
+  const measureElement = useCallback(
+    (element: HTMLElement, _entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, HTMLElement>) => {
+      const height = element.getBoundingClientRect().height;
+      const index = instance.indexFromElement(element);
+      if (height <= 0) return instance.measurementsCache[index]?.size ?? estimate(index);
+      const style = getComputedStyle(element);
+      return height + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
+    },
+    [estimate],
+  );
   const virtualizer: Virtualizer<HTMLElement, HTMLElement> = useVirtualizer({
     count: items.length,
     getScrollElement,
-    estimateSize: (i) => estimateSize(items[i], i),
-    getItemKey: (i) => itemKey(items[i], i),
+    estimateSize: estimate,
+    getItemKey,
     overscan: p.overscan ?? 6,
     gap: p.gap ?? 0,
     scrollMargin,
     initialRect: screenRect(),
-    // A scroll view with no layout yet (hidden, or a document without layout) reads as a screen.
-    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : screenRect())),
-    // Rows are laid out in the flow, so their margins count; a row without layout keeps what it had.
-    measureElement: (element, _entry, instance) => {
-      const height = element.getBoundingClientRect().height;
-      const index = instance.indexFromElement(element);
-      if (height <= 0) return instance.measurementsCache[index]?.size ?? estimateSize(items[index], index);
-      const style = getComputedStyle(element);
-      return height + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
-    },
+    observeElementRect: observeScreenRect,
+    measureElement,
   });
 
-  // Where the list starts in the scroll view's content: the header and anything above the list. Read
-  // after every render (what is above may have changed); it settles at once, being set only on a change.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
+  // Where the list starts in the scroll view's content: the header and anything above the list. It
+  // is read when the list mounts or its rows change, and when something above it changes size; not
+  // on every render, which a scroll makes each frame and where a read would force a layout.
+  const readScrollMargin = useCallback(() => {
     const list = listRef.current;
     const scroll = getScrollElement();
     // Without layout (a hidden page) there is nothing to read: the last reading holds.
     if (!list || !scroll || list.getClientRects().length === 0) return;
-    const top = Math.round(list.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop);
-    if (top !== scrollMargin) setScrollMargin(top);
-  });
+    setScrollMargin(Math.round(list.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop));
+  }, [getScrollElement]);
+  useLayoutEffect(readScrollMargin, [readScrollMargin, items]);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroll = getScrollElement();
+    if (!list || !scroll || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(readScrollMargin);
+    // What comes before the list in the scroll view, and the view itself (a hidden page shown again).
+    observer.observe(scroll);
+    for (let node: Element | null = list; node && node !== scroll; node = node.parentElement) {
+      for (let before = node.previousElementSibling; before; before = before.previousElementSibling) observer.observe(before);
+    }
+    return () => observer.disconnect();
+  }, [getScrollElement, readScrollMargin]);
 
   const rows = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();

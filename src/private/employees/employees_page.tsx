@@ -29,7 +29,7 @@ export const ADD_EMPLOYEES_IN_APP_ROUTE = '/employees/add';
 
 const APP_BAR_HEIGHT = 56;
 /** A closed card's height, until it has been drawn and measured. */
-const CARD_HEIGHT = 72;
+const CARD_HEIGHT = 64;
 
 function dismissKeyboard(): void {
   const active = document.activeElement;
@@ -65,7 +65,7 @@ function EmployeeCard({
           <span className={styles.job}>{getCapitalizedWords(employee.job, true)}</span>
         </span>
       </button>
-      <ExpandedSection expand={expanded}>
+      <ExpandedSection expand={expanded} lazy>
         <ul className={styles.shortcuts}>
           {shortcuts.map((shortcut) => (
             <li key={shortcut.kind}>

@@ -1,5 +1,5 @@
 import '../../widget/widget_colors.css';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
@@ -86,16 +86,33 @@ export function InventoryForm({ item, bloc }: InventoryFormProps): ReactNode {
   const valid = nameText !== '' && date !== null;
   const saving = employees.isLoading;
 
+  // A tap while the employees are still on their way opens the picker once they are there,
+  // rather than an empty one.
+  const [pickWhenLoaded, setPickWhenLoaded] = useState(false);
+
+  const openPicker = useCallback(
+    (list: readonly User[]) => {
+      void showPicker(list.map(fullName), (position) => {
+        const chosen = list[position];
+        if (!chosen) return;
+        setEmployee(chosen);
+        assignedText.text = fullName(chosen);
+      });
+    },
+    [assignedText],
+  );
+
+  useEffect(() => {
+    if (!pickWhenLoaded || employees.isLoading) return;
+    setPickWhenLoaded(false);
+    if (!employees.failed) openPicker(employees.data ?? []);
+  }, [pickWhenLoaded, employees, openPicker]);
+
   const chooseEmployee = () => {
     // Nobody to pick from because the list failed: the tap asks for it again.
     if (employees.failed) return void bloc.load();
-    const list = employees.data ?? [];
-    void showPicker(list.map(fullName), (position) => {
-      const chosen = list[position];
-      if (!chosen) return;
-      setEmployee(chosen);
-      assignedText.text = fullName(chosen);
-    });
+    if (employees.isLoading && (employees.data ?? []).length === 0) return setPickWhenLoaded(true);
+    openPicker(employees.data ?? []);
   };
 
   const save = () => {

@@ -1,0 +1,89 @@
+import { http, HttpResponse } from 'msw';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CacheStorage } from '../storage/cache_storage';
+import { SessionCodeStorage } from '../storage/session_code_storage';
+import { Api } from './api';
+import { TOKEN, freshRoad, server } from './api_test_kit';
+import { decodeJsonOffThread, resetJsonDecodeForTests } from './json_decode';
+import { RequestFailure } from './failure';
+import { kSliceSize } from './json_decode_protocol';
+
+/** A worker that runs the real worker module in this thread, one message a task. */
+async function withFakeWorker(): Promise<{ messages: string[] }> {
+  const messages: string[] = [];
+  let current: { onmessage: ((e: { data: unknown }) => void) | null } | null = null;
+  const scope = self as unknown as { onmessage: ((e: { data: unknown }) => void) | null; postMessage: (m: unknown) => void };
+  vi.spyOn(scope, 'postMessage').mockImplementation((m: unknown) => {
+    messages.push((m as { kind: string }).kind);
+    setTimeout(() => current?.onmessage?.({ data: m }), 0);
+  });
+  vi.resetModules();
+  await import('./json_decode_worker');
+  const handler = scope.onmessage!;
+  vi.stubGlobal(
+    'Worker',
+    class {
+      onmessage: ((e: { data: unknown }) => void) | null = null;
+      onerror = null;
+      // The page's side of the fake, where the worker's messages land.
+      readonly side = (current = { onmessage: (e: { data: unknown }) => this.onmessage?.(e) });
+      postMessage(data: unknown) {
+        setTimeout(() => handler({ data }), 0);
+      }
+      terminate() {}
+    },
+  );
+  resetJsonDecodeForTests();
+  return { messages };
+}
+
+describe('decodeJsonOffThread', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    resetJsonDecodeForTests();
+  });
+
+  it.each([
+    ['a long "values" list, a slice a message', { total: 1001, values: Array.from({ length: 1001 }, (_, i) => ({ id: i })) }, Math.ceil(1001 / kSliceSize)],
+    ['a short list, whole', { values: [{ id: 1 }] }, 0],
+    ['an answer without a list', { ok: true, n: 3 }, 0],
+  ])('%s, through a worker', async (_name, value, slices) => {
+    const { messages } = await withFakeWorker();
+    expect(await decodeJsonOffThread(JSON.stringify(value))).toEqual(value);
+    expect(messages.filter((m) => m === 'slice')).toHaveLength(slices);
+  });
+
+  it('bad JSON rejects as JSON.parse throws, with or without a worker', async () => {
+    await expect(decodeJsonOffThread('{"values": [')).rejects.toBeInstanceOf(SyntaxError);
+    await withFakeWorker();
+    await expect(decodeJsonOffThread('{"values": [')).rejects.toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('a post decoded off the main thread', () => {
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  beforeEach(async () => {
+    freshRoad(10_000);
+    await new SessionCodeStorage().put(TOKEN);
+    await new CacheStorage().clearCache();
+  });
+  afterEach(() => server.resetHandlers());
+  afterAll(() => server.close());
+
+  it('answers the decoded value and caches the text as it came', async () => {
+    const text = '{ "values": [ {"id": "1"}, {"id": "2"} ] }';
+    server.use(http.post('*', () => new HttpResponse(text, { headers: { 'content-type': 'application/json' } })));
+    const answer = await Api.instance.post('/agency/employees', undefined, { decodeOffThread: true });
+    expect(answer).toEqual({ status: 200, data: { values: [{ id: '1' }, { id: '2' }] } });
+    const cached = await Api.instance.post('/agency/employees', undefined, { decodeOffThread: true, fromCache: true });
+    expect(cached).toEqual({ status: null, data: answer.data });
+  });
+
+  it('an error envelope fails as in any other post', async () => {
+    server.use(http.post('*', () => HttpResponse.json({ ERROR: { MESSAGE: 'no', TYPE: 1 } })));
+    const failure = await Api.instance.post('/agency/employees', undefined, { decodeOffThread: true }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect((failure as RequestFailure).envelope).toEqual({ MESSAGE: 'no', TYPE: 1 });
+  });
+});
