@@ -17,9 +17,9 @@ import type { MarketAppArguments } from './private/marketplace/market_address';
 import type { ActivitiesListPageProps } from './private/activities/activities_list_page';
 import type { EmployeeActivitiesListPageProps } from './private/activities/employee_activities_list_page';
 import { QrType } from './common/qr_type';
-import { registry } from './misc/registry';
 import { GetUserResponse } from './records/get_user_response';
 import { Lazy, LazySection, objectArgument } from './route_parts';
+import { signedInUser } from './common/signed_in_user';
 
 const OrvantaPage = lazy(() => import('./private/orvanta_page').then((m) => ({ default: m.OrvantaPage })));
 const AddEmployersPage = lazy(() => import('./auth/add_employers_page').then((m) => ({ default: m.AddEmployersPage })));
@@ -93,7 +93,7 @@ const qrTypes: Record<string, QrType> = { activities: QrType.activities, place: 
 
 /** The session a route was given, else the signed-in one. */
 function sessionArgument(arg: unknown): GetUserResponse | undefined {
-  return arg instanceof GetUserResponse ? arg : registry.find(GetUserResponse);
+  return arg instanceof GetUserResponse ? arg : signedInUser();
 }
 
 export type Builder = (settings: RouteSettings) => ReactNode;
@@ -396,7 +396,7 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
     case '/account/settings':
       return (s) => {
         const a = objectArgument<{ user: User; permissions: Permissions | null; agency: Agency | null }>(s.arguments);
-        const session = registry.find(GetUserResponse);
+        const session = signedInUser();
         const user = a.user ?? session?.user;
         return user ? (
           <LazySection>
@@ -441,7 +441,7 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
 /** The activities dashboard, for the session it is given or the one registered now. */
 function activitiesPage(settings: RouteSettings): Builder | undefined {
   const given = (settings.arguments as { session?: unknown } | undefined)?.session;
-  const session = given instanceof GetUserResponse ? given : registry.find(GetUserResponse);
+  const session = given instanceof GetUserResponse ? given : signedInUser();
   if (!session) return undefined;
   return () => (
     <Lazy>

@@ -8,6 +8,7 @@ import { MenuItem } from './menu/menu_item';
 import { MenuItemType } from './menu/menu_item_type';
 import { MenuManager, positionMapFromJson, type PositionMap } from './menu/menu_manager';
 import { menuUserOf } from './menu/menu_user';
+import { signedInUser } from '../common/signed_in_user';
 
 export const MENU_PREF_KEY = 'menu_pref';
 
@@ -40,7 +41,7 @@ export class OrvantaData extends Cubit<HomeData> {
     const menu = new MenuItem('ic_menu.png', 0, t.bottomNavigationBarMenu, MenuItemType.menu, true);
     const userPrefs = this.menuPref;
     const manager = MenuManager.instance;
-    const user = registry.find(GetUserResponse);
+    const user = signedInUser();
     if (user) manager.build(t, menuUserOf(user), { userPrefs });
     else manager.items = [];
     const entries = [menu, ...manager.getForBottom()];

@@ -51,6 +51,7 @@ import { buildLoader, showAlert } from '../common/common_functions';
 import { Auth } from '../api/auth';
 import { LAST_PLACE_KEY, menuSectionOfRoute, readShellPlace, setPendingMenuSection, shellAddress, slotForPlace, SHELL_PATH, type ShellPlace } from './shell_address';
 import styles from './orvanta_page.module.css';
+import { signedInUser } from '../common/signed_in_user';
 
 const RequestsSlot = lazy(() => import('./requests/requests_navigator').then((m) => ({ default: m.RequestsSlot })));
 const CalendarSlot = lazy(() => import('./calendar/calendar_navigator').then((m) => ({ default: m.CalendarSlot })));
@@ -287,7 +288,7 @@ export function OrvantaPage({ data: given }: { data?: OrvantaData }): ReactNode 
           }),
         );
       }
-      const agency = registry.find(GetUserResponse)?.agency;
+      const agency = signedInUser()?.agency;
       void PermissionManager.checkPermissions(agency?.disableGpsCheckin ?? false);
       checkCheckinCode();
     });
@@ -303,7 +304,7 @@ export function OrvantaPage({ data: given }: { data?: OrvantaData }): ReactNode 
   useEffect(() => {
     const sub = appLinks().links.subscribe((link) => {
       // Another person's session link (an installed app brought up again) is not used.
-      const signedIn = registry.find(GetUserResponse);
+      const signedIn = signedInUser();
       if (signedIn && sessionTokenOf(link) !== null) {
         void refuseSessionLinkOfAnother(link, signedIn);
         return;
@@ -357,7 +358,7 @@ export function OrvantaPage({ data: given }: { data?: OrvantaData }): ReactNode 
     return false;
   });
 
-  const user = registry.find(GetUserResponse);
+  const user = signedInUser();
   const body = getBody(home, entries, blockingType, user, t, data, selectTab);
 
   return (

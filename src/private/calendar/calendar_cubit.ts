@@ -1,14 +1,12 @@
 import { createContext, useContext } from 'react';
 import { Cubit } from '../../misc/cubit';
 import type { DateFilter } from '../../misc/date_filter';
-import { registry } from '../../misc/registry';
 import { SequenceGuard } from '../../misc/sequence_guard';
 import { formatWireDate } from '../../misc/wire_format';
 import { Data } from '../../viewdata';
 import { CalendarApi } from '../../api/calendar_api';
 import { EmployeesApi } from '../../api/employees_api';
 import type { CalendarRequest, Event, Hours, ShiftDetail, ShiftFactories, Shifts } from '../../records/calendar';
-import { GetUserResponse } from '../../records/get_user_response';
 import type { Group } from '../../records/group';
 import type { Request } from '../../records/request';
 import { UserVoice } from '../../records/request_balances';
@@ -25,6 +23,7 @@ import {
 } from './calendar_data';
 import { VacationVoices } from './calendar_filter';
 import { level } from './calendar_utilities';
+import { signedInUser } from '../../common/signed_in_user';
 
 export type CalendarState = Data<CalendarMap>;
 
@@ -185,7 +184,7 @@ export class CalendarCubit extends Cubit<CalendarState> {
 
   /** The signed-in user's shifts from tomorrow on, by day. */
   getUserShifts(map: CalendarMap, now: Date = new Date()): Map<string, Shift[]> {
-    const userId = registry.find(GetUserResponse)?.user.id;
+    const userId = signedInUser()?.user.id;
     const result = new Map<string, Shift[]>();
     if (userId === undefined) return result;
     for (const [key, data] of map) {

@@ -4,13 +4,11 @@ import { startOfDay } from 'date-fns';
 import { useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
 import { useCubit } from '../../misc/cubit';
-import { registry } from '../../misc/registry';
 import { DateFilter } from '../../misc/date_filter';
 import { formatCurrenYear } from '../../misc/filter_data';
 import type { Agency } from '../../records/agency';
 import type { Event, ShiftFactories } from '../../records/calendar';
 import { Group } from '../../records/group';
-import { GetUserResponse } from '../../records/get_user_response';
 import type { Permissions } from '../../records/permissions';
 import { User } from '../../records/user';
 import { AppBar } from '../../common/app_bar';
@@ -28,6 +26,7 @@ import { getCalendarFilters, getDateText, getRequestTypeLabel, getRequestTypesFi
 import { showChangeShift } from './change_shift';
 import { isDetailReplaced } from './meeting_form';
 import styles from './calendar_detail.module.css';
+import { signedInUser } from '../../common/signed_in_user';
 
 /** The calendar's own pages, opened by name on the navigator that shows the calendar. */
 export const CREATE_MEETING_ROUTE = '/calendar/meeting/create';
@@ -397,7 +396,7 @@ function dayList(
   openMeeting: (meeting: Event) => void,
   changeShift: (shift: Shift, colleague: User) => void,
 ): ReactNode {
-  const userId = registry.find(GetUserResponse)?.user.id ?? '';
+  const userId = signedInUser()?.user.id ?? '';
   const meetings = (data.events ?? []).map((event, i) => <MeetingCard key={`e${event.id}-${i}`} event={event} onTap={() => openMeeting(event)} />);
   const requests = (data.requests ?? []).map((request, i) => <RequestCard key={`r${request.id}-${i}`} request={request} types={requestTypes} />);
   switch (type) {

@@ -1,6 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { NamedPage, Navigator, pageRoute, useRoute, type RouteSettings } from '../../toolkit';
-import { registry } from '../../misc/registry';
 import type { Agency } from '../../records/agency';
 import { GetUserResponse } from '../../records/get_user_response';
 import type { Permissions } from '../../records/permissions';
@@ -8,6 +7,7 @@ import type { User } from '../../records/user';
 import { CALENDAR_ROUTES, CalendarDetailPage, type CalendarDetailPageProps } from './calendar_detail';
 import { CalendarCubit, CalendarCubitContext } from './calendar_cubit';
 import { usePageStateHolder } from '../../widget/page_state_holder';
+import { signedInUser, useSignedInUser } from '../../common/signed_in_user';
 
 /** One employee's calendar, opened by name with {permissions, agency, employee}. */
 export const EMPLOYEE_CALENDAR_ROUTE = '/calendar/employee';
@@ -52,7 +52,7 @@ export function OwnCalendar({ session, navigatorKey }: { session: GetUserRespons
 
 /** The shell's calendar slot, on the record registered now; the shell's user argument is not read. */
 export function CalendarSlot({ navigatorKey }: { navigatorKey: string }): ReactNode {
-  const [session] = useState(() => registry.find(GetUserResponse));
+  const session = useSignedInUser();
   if (!session) return null;
   return <OwnCalendar session={session} navigatorKey={navigatorKey} />;
 }
@@ -67,7 +67,7 @@ interface EmployeeCalendarArguments {
 export function EmployeeCalendarPage(): ReactNode {
   const route = useRoute<unknown>();
   const args = (route.settings.arguments ?? {}) as EmployeeCalendarArguments;
-  const agency = args.agency ?? registry.find(GetUserResponse)?.agency ?? null;
+  const agency = args.agency ?? signedInUser()?.agency ?? null;
   if (!agency || !args.employee) return null;
   return <CalendarPageWithCubit permissions={args.permissions ?? null} agency={agency} employee={args.employee} />;
 }

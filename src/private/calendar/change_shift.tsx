@@ -3,10 +3,8 @@ import '../../widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { closeOverlay, showModalBottomSheet, useRoute } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
-import { registry } from '../../misc/registry';
 import { formatDateWithMonthName } from '../../misc/dates';
 import { EmployeesApi } from '../../api/employees_api';
-import { GetUserResponse } from '../../records/get_user_response';
 import type { User } from '../../records/user';
 import { AzureButton } from '../../widget/button/azure_button';
 import { BottomSheetCloseButton } from '../../widget/button/bottom_sheet_close_button';
@@ -15,6 +13,7 @@ import { useTextEditingController } from '../../widget/text_fields/text_editing'
 import type { DayKey, Shift } from './calendar_data';
 import { getShiftHours, getShiftPause } from './calendar_utilities';
 import styles from './change_shift.module.css';
+import { signedInUser } from '../../common/signed_in_user';
 
 export interface ChangeShiftProps {
   /** The colleague's shift the user wants. */
@@ -53,7 +52,7 @@ export function ChangeShift({ shift, colleague, ownShifts }: ChangeShiftProps): 
   };
 
   const changeShift = async () => {
-    const userId = registry.find(GetUserResponse)?.user.id;
+    const userId = signedInUser()?.user.id;
     // Without an own shift on a later day there is nothing to offer.
     if (!chosen || userId === undefined) return;
     setSending(true);

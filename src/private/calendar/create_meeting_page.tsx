@@ -3,14 +3,12 @@ import '../../widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
-import { registry } from '../../misc/registry';
 import { formatDateWithMonthName } from '../../misc/dates';
 import { formatWireDate } from '../../misc/wire_format';
 import { AppBar } from '../../common/app_bar';
 import { Api } from '../../api/api';
 import { CalendarApi } from '../../api/calendar_api';
 import { Event } from '../../records/calendar';
-import { GetUserResponse } from '../../records/get_user_response';
 import type { Permissions } from '../../records/permissions';
 import type { User } from '../../records/user';
 import { filePicker } from '../../platform/file_picker';
@@ -38,6 +36,7 @@ import { MEETING_DETAIL_ROUTE } from './calendar_detail';
 import { MaskIcon, ParticipantRow, ParticipantsHeader } from './meeting_parts';
 import listRows from '../../widget/list_rows.module.css';
 import styles from './meeting_pages.module.css';
+import { signedInUser } from '../../common/signed_in_user';
 
 /** The people section's employee picker, opened by name. */
 export const CONNECT_EMPLOYERS_ROUTE = '/employees/connect';
@@ -171,7 +170,7 @@ export function CreateMeetingPage({ meeting: given = null, permissions, day: giv
   };
 
   const send = async () => {
-    const ownId = registry.find(GetUserResponse)?.user.id ?? '';
+    const ownId = signedInUser()?.user.id ?? '';
     const form = buildMeetingForm(
       {
         day,

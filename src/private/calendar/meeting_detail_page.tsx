@@ -2,7 +2,6 @@ import '../../widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
-import { registry } from '../../misc/registry';
 import { formatDateWithMonthName } from '../../misc/dates';
 import { AppBar, DefaultAction } from '../../common/app_bar';
 import { goBack } from '../../common/common_functions';
@@ -12,7 +11,6 @@ import { Api } from '../../api/api';
 import { CalendarApi } from '../../api/calendar_api';
 import { EmployeesApi } from '../../api/employees_api';
 import type { Event } from '../../records/calendar';
-import { GetUserResponse } from '../../records/get_user_response';
 import type { Permissions } from '../../records/permissions';
 import type { User } from '../../records/user';
 import { showConfirmationDialog } from '../../widget/alert';
@@ -25,6 +23,7 @@ import { isAllDay } from './calendar_utilities';
 import { ALL_EMPLOYEES_ID, canWriteMeeting, readMeetingIds } from './meeting_form';
 import { ParticipantRow, ParticipantsHeader } from './meeting_parts';
 import styles from './meeting_pages.module.css';
+import { signedInUser } from '../../common/signed_in_user';
 
 export interface MeetingDetailPageProps {
   meeting: Event;
@@ -40,7 +39,7 @@ export interface MeetingDetailPageProps {
 export function MeetingDetailPage({ meeting, permissions, removeFetchedFiles = false }: MeetingDetailPageProps): ReactNode {
   const t = useT();
   const nav = useNavigator();
-  const [canWrite] = useState(() => canWriteMeeting(permissions, meeting, registry.find(GetUserResponse)?.user.id));
+  const [canWrite] = useState(() => canWriteMeeting(permissions, meeting, signedInUser()?.user.id));
   const [ids] = useState(() => readMeetingIds(meeting.ids));
   const allEmployees = ids.includes(ALL_EMPLOYEES_ID);
   const [participants, setParticipants] = useState<User[]>(() => [...meeting.users]);

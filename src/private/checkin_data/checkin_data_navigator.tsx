@@ -1,12 +1,12 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Navigator, pageRoute, type RouteSettings } from '../../toolkit';
-import { registry } from '../../misc/registry';
 import { GetUserResponse } from '../../records/get_user_response';
 import type { User } from '../../records/user';
 import { CheckInDataCubit, CheckInDataCubitContext } from './checkin_data_cubit';
 import { CheckinDataPage } from './checkin_data_list_page';
 import { levelOf } from './checkin_data_rules';
 import { usePageStateHolder } from '../../widget/page_state_holder';
+import { useSignedInUser } from '../../common/signed_in_user';
 
 /** A new state holder for the page below, released with it. */
 export function CheckInDataProvider({ children }: { children: ReactNode }): ReactNode {
@@ -32,7 +32,7 @@ export function CheckinDataPageWithCubit({ session, employee }: { session: GetUs
 
 /** The section's own stack (a shell slot), the signed-in user's records first; nothing when no one is signed in. */
 export function CheckinDataRoute({ navigatorKey }: { navigatorKey?: string }): ReactNode {
-  const [session] = useState(() => registry.find(GetUserResponse));
+  const session = useSignedInUser();
   if (!session) return null;
   const generate = (settings: RouteSettings) =>
     settings.name === '/' ? pageRoute(() => <CheckinDataPageWithCubit session={session} />, { settings }) : null;
@@ -41,7 +41,7 @@ export function CheckinDataRoute({ navigatorKey }: { navigatorKey?: string }): R
 
 /** The records page straight on the opener's stack. */
 export function CheckinDataPageRoute({ employee }: { employee?: User | null }): ReactNode {
-  const [session] = useState(() => registry.find(GetUserResponse));
+  const session = useSignedInUser();
   if (!session) return null;
   return <CheckinDataPageWithCubit session={session} employee={employee} />;
 }

@@ -1,17 +1,16 @@
 import { tellNotSaved } from '../../common/save_outcome';
 import { Cubit } from '../../misc/cubit';
-import { registry } from '../../misc/registry';
 import { Data } from '../../viewdata';
 import { currentT } from '../../gen_l10n/t';
 import { ClockingApi } from '../../api/clocking_api';
 import { RulesApi } from '../../api/rules_api';
 import { SchemesApi, type SchemaFields } from '../../api/schema_api';
-import { GetUserResponse } from '../../records/get_user_response';
 import { LastRecordsRequest } from '../../records/last_records_request';
 import { Place } from '../../records/place';
 import { Rule } from '../../records/rule';
 import { TrackVoice } from '../../records/track_voice';
 import { LastRecordStorage } from '../../storage/clocking_storage';
+import { signedInUser } from '../../common/signed_in_user';
 
 export interface CompanySchemaFormState {
   valid: boolean;
@@ -43,7 +42,7 @@ export class CompanySchemaFormBloc extends Cubit<Data<CompanySchemaFormState>> {
     const last = await ClockingApi.getLastRecord(new LastRecordsRequest({ type: '-5', reduced: '1', idEmpl: null, tags: stored?.values ?? null }));
     const typologies = [TrackVoice.placeholder(NO_TYPOLOGY), ...(last?.values[0]?.trackVoices ?? [])];
     // A list of the form's own: the session's places are not touched.
-    const places = [Place.placeholder(NO_PLACE), ...(registry.find(GetUserResponse)?.places ?? [])];
+    const places = [Place.placeholder(NO_PLACE), ...(signedInUser()?.places ?? [])];
     this.emit(Data.loaded(this.state, { valid: this.value.valid, rules, places, typologies, loaded: true }));
   }
 

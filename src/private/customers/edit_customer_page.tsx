@@ -3,12 +3,10 @@ import '../../widget/widget_colors.css';
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
-import { registry } from '../../misc/registry';
 import { useMountedRef } from '../../misc/mounted_ref';
 import { AppBar } from '../../common/app_bar';
 import { Api } from '../../api/api';
 import { ClientsVendorsApi } from '../../api/customers_api';
-import { GetUserResponse } from '../../records/get_user_response';
 import { AddVendorRequest, EditCustomerRequest, EditSupplierRequest, type ClientVendor } from '../../records/clients_vendors';
 import { AzureButton } from '../../widget/button/azure_button';
 import { SafeBottom } from '../../widget/safe_bottom';
@@ -17,6 +15,7 @@ import { useControllerText, useTextEditingController } from '../../widget/text_f
 import { PictureBox } from './picture_box';
 import layout from '../../widget/page_layout.module.css';
 import styles from './edit_customer_page.module.css';
+import { signedInUser } from '../../common/signed_in_user';
 
 export interface EditCustomerPageProps {
   /** The record to edit, or a blank one for a creation. */
@@ -51,7 +50,7 @@ export function EditCustomerPage({ record, isSupplier, isEdit, api: given }: Edi
   const t = useT();
   const nav = useNavigator();
   const [api] = useState(() => given ?? new ClientsVendorsApi());
-  const [showItalian] = useState(() => (registry.find(GetUserResponse)?.permissions?.italyAccounting ?? 0) >= 2);
+  const [showItalian] = useState(() => (signedInUser()?.permissions?.italyAccounting ?? 0) >= 2);
   const name = useTextEditingController(record.name ?? '');
   const vat = useTextEditingController(record.vat ?? '');
   const email = useTextEditingController(record.email ?? '');

@@ -1,6 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Navigator, pageRoute, type RouteSettings } from '../../toolkit';
-import { registry } from '../../misc/registry';
 import { FileElement } from '../../records/documents';
 import { GetUserResponse } from '../../records/get_user_response';
 import { Permissions } from '../../records/permissions';
@@ -10,6 +9,7 @@ import type { ReportWizardData } from '../../api/reports_api';
 import { DocumentsPage } from './documents_page';
 import { DocumentTab } from './document_tab';
 import { createReportPage, interventionsPage, reportSendPage, signaturePage, viewerPage } from './document_routes';
+import { useSignedInUser } from '../../common/signed_in_user';
 
 const wizardArgs = (value: unknown): ReportWizardData => (typeof value === 'object' && value !== null ? (value as ReportWizardData) : {});
 
@@ -53,7 +53,7 @@ export function DocumentsNavigator({ navigatorKey, user, permissions }: Document
 
 /** The documents stack on the record registered now; nothing when no one is signed in. */
 export function DocumentsRoute({ navigatorKey }: { navigatorKey?: string }): ReactNode {
-  const [session] = useState(() => registry.find(GetUserResponse));
+  const session = useSignedInUser();
   if (!session) return null;
   return <DocumentsNavigator navigatorKey={navigatorKey} user={session} permissions={session.permissions} />;
 }
@@ -67,7 +67,7 @@ export interface DocumentsPageRouteArguments {
 
 /** The documents page straight on the opener's stack: the reports entry, the menu, an employee card. */
 export function DocumentsPageRoute({ employee, tab }: DocumentsPageRouteArguments): ReactNode {
-  const [session] = useState(() => registry.find(GetUserResponse));
+  const session = useSignedInUser();
   if (!session) return null;
   const first = tab === 'reports' ? DocumentTab.reports : DocumentTab.admin;
   return <DocumentsPage user={employee ?? session.user} employeeMode={!!employee} permissions={session.permissions} tab={first} />;

@@ -8,7 +8,6 @@ import { isImageName } from '../../misc/mime_type';
 import { parseInt } from '../../misc/parse';
 import { assetUrl } from '../../misc/assets';
 import { SequenceGuard } from '../../misc/sequence_guard';
-import { registry } from '../../misc/registry';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
 import { AppBar } from '../../common/app_bar';
 import { buildLoader } from '../../common/loader';
@@ -28,7 +27,6 @@ import { Api } from '../../api/api';
 import { DocumentsApi } from '../../api/documents_api';
 import { ReportsApi } from '../../api/reports_api';
 import { FileElement } from '../../records/documents';
-import { GetUserResponse } from '../../records/get_user_response';
 import type { Permissions } from '../../records/permissions';
 import type { Report } from '../../records/report';
 import type { User } from '../../records/user';
@@ -37,6 +35,7 @@ import { ReportsTab } from './reports_tab';
 import { viewerPage } from './document_routes';
 import { TintedIcon } from './tinted_icon';
 import styles from './documents.module.css';
+import { signedInUser } from '../../common/signed_in_user';
 
 function level(permissions: Permissions | null, key: 'document' | 'tag' | 'workReport'): number {
   try {
@@ -118,7 +117,7 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
     void getList(next);
   };
 
-  const ownerId = async () => user.id || (registry.find(GetUserResponse)?.user.id ?? '');
+  const ownerId = async () => user.id || (signedInUser()?.user.id ?? '');
 
   const upload = async (file: File, section: Section) => {
     setUploading(true);

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../gen_l10n/t';
 import { useNavigator } from '../../toolkit';
-import { registry } from '../../misc/registry';
 import { debugPrint } from '../../platform/guarded_context';
 import { printer } from '../../platform/print';
 import { buildLoader } from '../../common/loader';
@@ -11,10 +10,10 @@ import { SheetAction } from '../../widget/sheet_action';
 import { Api, type LocalFile } from '../../api/api';
 import { DocumentsApi } from '../../api/documents_api';
 import type { FileElement } from '../../records/documents';
-import { GetUserResponse } from '../../records/get_user_response';
 import type { PdfDocument } from './pdf_document';
 import { TintedIcon } from './tinted_icon';
 import styles from './file_viewer.module.css';
+import { signedInUser } from '../../common/signed_in_user';
 
 /**
  * Where a file's copy comes from: an uploaded document by its name, a generated report from the
@@ -78,7 +77,7 @@ export function FileViewerPage({ file, canDelete = false, idEmpl }: FileViewerPa
   };
 
   const remove = async () => {
-    const owner = idEmpl || (registry.find(GetUserResponse)?.user.id ?? '');
+    const owner = idEmpl || (signedInUser()?.user.id ?? '');
     let ok: boolean;
     try {
       ok = await DocumentsApi.delete(file.id, owner);

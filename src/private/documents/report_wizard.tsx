@@ -6,7 +6,6 @@ import { currentLocaleTag } from '../../app_locale';
 import { formatDateWithYMMMd, formatHm } from '../../misc/dates';
 import { isImageName } from '../../misc/mime_type';
 import { parseInt } from '../../misc/parse';
-import { registry } from '../../misc/registry';
 import { assetUrl } from '../../misc/assets';
 import { buildLoader } from '../../common/loader';
 import { showAddFileActionSheet } from '../../common/common_functions';
@@ -21,12 +20,12 @@ import { showPicker } from '../../widget/picker_utility';
 import { StandardTextField } from '../../widget/text_fields/standard_text_field';
 import { useControllerText, useTextEditingController } from '../../widget/text_fields/text_editing';
 import { fetchReportCustomers, ReportFillFailure, ReportsApi, type ReportCustomer, type ReportWizardData } from '../../api/reports_api';
-import { GetUserResponse } from '../../records/get_user_response';
 import type { Permissions } from '../../records/permissions';
 import { Intervention } from '../../records/report';
 import type { Tag } from '../../records/tag';
 import { TintedIcon } from './tinted_icon';
 import styles from './report_wizard.module.css';
+import { signedInUser } from '../../common/signed_in_user';
 
 function level(permissions: Permissions | null, key: 'client' | 'tag'): number {
   try {
@@ -57,7 +56,7 @@ function StepFrame(props: { share: number; color: string; title: string; next: {
 export function CreateReportPage({ permissions }: { permissions: Permissions | null }): ReactNode {
   const t = useT();
   const nav = useNavigator();
-  const [activities] = useState<Tag[]>(() => registry.find(GetUserResponse)?.tags ?? []);
+  const [activities] = useState<Tag[]>(() => signedInUser()?.tags ?? []);
   const [customers, setCustomers] = useState<ReportCustomer[]>([]);
   const [loading, setLoading] = useState(true);
   const [customer, setCustomer] = useState<{ value: ReportCustomer; position: number } | null>(null);

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { NamedPage, Navigator, pageRoute, type RouteSettings } from '../../toolkit';
-import { registry } from '../../misc/registry';
 import { Api } from '../../api/api';
 import { GetUserResponse } from '../../records/get_user_response';
 import { HomeCubit, HomeCubitContext } from './home_cubit';
 import { HomeScreen } from './home_screen';
+import { signedInUser } from '../../common/signed_in_user';
 
 /** The dashboard under a state holder of its own, made once for the page's life. */
 export function HomeSection({ session }: { session: GetUserResponse }): ReactNode {
@@ -29,7 +29,7 @@ export function HomeNavigator({ navigatorKey, session }: { navigatorKey?: string
         return pageRoute(() => <NamedPage settings={{ name: '/activities' }} />, { settings });
       // Without arguments the customer-care page is the one this name promises, for the signed-in user.
       case '/home/customerCare': {
-        const user = registry.find(GetUserResponse)?.user ?? null;
+        const user = signedInUser()?.user ?? null;
         const args = { user, marketMode: false, address: Api.supportUrl() };
         return pageRoute(() => <NamedPage settings={{ name: '/market', arguments: args }} />, { settings });
       }

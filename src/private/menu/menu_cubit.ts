@@ -1,12 +1,12 @@
 import { createContext, useContext } from 'react';
 import { Cubit } from '../../misc/cubit';
-import { registry } from '../../misc/registry';
 import { GetUserResponse } from '../../records/get_user_response';
 import { UpdateUserAgencyRequest } from '../../records/update_user_agency_request';
 import { SwitchNotReloaded, UserApi } from '../../api/user_api';
 import { homeScreenExtension } from '../../platform/home_screen_extension';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
 import { sendWaitingClockings } from '../clocking/queue/clocking_queue_gate';
+import { signedInUser } from '../../common/signed_in_user';
 
 /** What the menu shows: the signed-in record, or only the loader while `loading`. */
 export class MenuData {
@@ -19,7 +19,7 @@ export class MenuData {
 export class MenuCubit extends Cubit<MenuData> {
   /** Shows the record registered now (a reload or a company switch replaces it). */
   load(): void {
-    this.emit(new MenuData(registry.find(GetUserResponse) ?? this.state.user, false));
+    this.emit(new MenuData(signedInUser() ?? this.state.user, false));
   }
 
   /**

@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { NamedPage, Navigator, pageRoute, type RouteSettings } from '../../toolkit';
-import { registry } from '../../misc/registry';
 import { REQUEST_STEP_ROUTES } from '../../misc/request_step_routes';
 import { GetUserResponse } from '../../records/get_user_response';
 import type { OrvantaData } from '../orvanta_data';
 import { MenuCubit, MenuCubitContext, MenuData } from './menu_cubit';
 import { MenuPage } from './menu_page';
+import { useSignedInUser } from '../../common/signed_in_user';
 
 /** Sections whose own stack the menu tab shows under an app route of the same name. */
 export const MENU_SECTION_ROUTES: readonly string[] = ['/refunds'];
@@ -43,7 +43,7 @@ export function MenuNavigator({ navigatorKey, user, cubit, data }: MenuNavigator
 
 /** The shell's menu slot: a new menu state holder on the record registered now, and the menu's stack. */
 export function MenuSlot({ navigatorKey, data }: { navigatorKey: string; data: OrvantaData }): ReactNode {
-  const [user] = useState(() => registry.find(GetUserResponse));
+  const user = useSignedInUser();
   const [cubit] = useState(() => (user ? new MenuCubit(new MenuData(user, false)) : undefined));
   if (!user || !cubit) return null;
   return <MenuNavigator navigatorKey={navigatorKey} user={user} cubit={cubit} data={data} />;

@@ -3,7 +3,6 @@ import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } 
 import { useT } from '../../gen_l10n/t';
 import { appLifecycleState, NamedPage, pageRoute, useNavigator } from '../../toolkit';
 import { useCubit } from '../../misc/cubit';
-import { registry } from '../../misc/registry';
 import { SequenceGuard } from '../../misc/sequence_guard';
 import { assetUrl } from '../../misc/assets';
 import { parseInt } from '../../misc/parse';
@@ -34,6 +33,7 @@ import avatarStyles from '../../widget/avatar/avatar.module.css';
 import screenReader from '../../widget/visually_hidden.module.css';
 import styles from './menu_page.module.css';
 import { MarketIcon } from '../../widget/market_icon';
+import { signedInUser } from '../../common/signed_in_user';
 
 // The wizards load only when the user asks for one.
 const CreateCompany = lazy(() => import('../../auth/create_company').then((m) => ({ default: m.CreateCompany })));
@@ -152,7 +152,7 @@ export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
     const fetchCount = async () => {
       if (appLifecycleState() !== 'resumed') return;
       if (!(await NetworkConnectivity.isConnected())) return;
-      if (!alive || !registry.find(GetUserResponse)) return;
+      if (!alive || !signedInUser()) return;
       const latest = polls.start();
       const count = await NotificationsApi.getNotificationsCount();
       if (alive && latest()) setUnread(count);

@@ -1,12 +1,11 @@
 import { Auth } from '../../api/auth';
-import { GetUserResponse } from '../../records/get_user_response';
 import { showInfoSnackBar } from '../../common/snackbar';
 import { currentT } from '../../gen_l10n/t';
-import { registry } from '../../misc/registry';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
 import { homeScreenExtension } from '../../platform/home_screen_extension';
 import { rootNavigator } from '../../toolkit';
 import { sendWaitingClockings } from '../clocking/queue/clocking_queue_gate';
+import { signedInUser } from '../../common/signed_in_user';
 
 /**
  * Signing out always ends signed out on this device: the backend is told when it can be
@@ -15,7 +14,7 @@ import { sendWaitingClockings } from '../clocking/queue/clocking_queue_gate';
  */
 export async function signOut(): Promise<void> {
   const connected = await NetworkConnectivity.isConnected();
-  const user = registry.find(GetUserResponse);
+  const user = signedInUser();
   const waiting = user ? await sendWaitingClockings(user, connected) : 0;
   if (connected) {
     try {

@@ -2,10 +2,8 @@ import { tellNotSaved } from '../../common/save_outcome';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
-import { registry } from '../../misc/registry';
 import { parseDouble } from '../../misc/parse';
 import { PlacesApi } from '../../api/places_api';
-import { GetUserResponse } from '../../records/get_user_response';
 import type { Place } from '../../records/place';
 import { deviceLocation } from '../../platform/location';
 import { geocoding } from '../../platform/geocoding';
@@ -24,6 +22,7 @@ import { moveFocus } from '../../widget/text_fields/focus_moves';
 import { useMapController } from './map_controller';
 import layout from '../../widget/page_layout.module.css';
 import styles from './create_work_place.module.css';
+import { signedInUser } from '../../common/signed_in_user';
 
 export interface CreateWorkPlaceProps {
   /** Sent as "id_empl": the person the place is created for. */
@@ -113,7 +112,7 @@ export function CreateWorkPlace({ userId, place }: CreateWorkPlaceProps): ReactN
 
   const save = async () => {
     setSaving(true);
-    const company = registry.find(GetUserResponse)?.agency?.country;
+    const company = signedInUser()?.agency?.country;
     const form: PlaceForm = {
       idEmpl: userId,
       title: name.text,

@@ -1,10 +1,8 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { pageRoute, useBrightness, useNavigator } from '../../toolkit';
 import { useT } from '../../gen_l10n/t';
-import { registry } from '../../misc/registry';
 import { LocationPermissions } from '../../platform/location_permissions';
 import { PlacesApi } from '../../api/places_api';
-import { GetUserResponse } from '../../records/get_user_response';
 import type { Permissions } from '../../records/permissions';
 import type { Place } from '../../records/place';
 import type { User } from '../../records/user';
@@ -23,6 +21,7 @@ import { WorkPlacesListPage } from './work_places_list_page';
 import { useMapController } from './map_controller';
 import layout from '../../widget/page_layout.module.css';
 import styles from './work_places_page.module.css';
+import { signedInUser } from '../../common/signed_in_user';
 
 export interface WorkPlacesPageProps {
   /** true: the company's places; false: the places assigned to `user`. */
@@ -82,7 +81,7 @@ export function WorkPlacesPage({ isCompany, user, permissions, places }: WorkPla
     else done();
     void (async () => {
       try {
-        const disabled = registry.find(GetUserResponse)?.agency?.disableGpsCheckin ?? false;
+        const disabled = signedInUser()?.agency?.disableGpsCheckin ?? false;
         if (await LocationPermissions.request(disabled)) {
           const fix = await deviceLocation().getCurrentPosition({ highAccuracy: true });
           if (fix && alive.current) setPosition({ latitude: fix.latitude, longitude: fix.longitude });

@@ -1,9 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { registry } from '../../misc/registry';
-import { GetUserResponse } from '../../records/get_user_response';
 import { Permissions } from '../../records/permissions';
 import { User } from '../../records/user';
 import { WorkPlacesPage } from './work_places_page';
+import { useSignedInUser } from '../../common/signed_in_user';
 
 /** The map for the arguments an opener gives: the user, the mode, the permissions and the places. */
 export function WorkPlacesMapRoute({ args }: { args: unknown }): ReactNode {
@@ -21,7 +20,7 @@ export function WorkPlacesMapRoute({ args }: { args: unknown }): ReactNode {
 
 /** The signed-in user's own places, in user mode. */
 export function OwnWorkPlacesRoute(): ReactNode {
-  const [session] = useState(() => registry.find(GetUserResponse));
+  const session = useSignedInUser();
   // The page's own list, changed in place by the assignment page.
   const [places] = useState(() => [...(session?.places ?? [])]);
   if (!session) return null;

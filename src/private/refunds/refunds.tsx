@@ -5,7 +5,6 @@ import { useCubit } from '../../misc/cubit';
 import { MonthWeekFilterController } from '../../misc/date_filter';
 import { formatDecimal } from '../../misc/number_format';
 import { parseDouble, parseInt, parseString } from '../../misc/parse';
-import { registry } from '../../misc/registry';
 import { EmptyStateType } from '../../common/empty_state_widget';
 import { downloadFiles } from '../../common/io';
 import { ListPlaceholder } from '../../common/list_placeholder';
@@ -32,6 +31,7 @@ import layout from '../../widget/page_layout.module.css';
 import listPage from '../../widget/list_page.module.css';
 import styles from './refunds.module.css';
 import { usePageStateHolder } from '../../widget/page_state_holder';
+import { useSignedInUser } from '../../common/signed_in_user';
 
 const NEUTRAL_RING = 'rgb(13, 42, 90)';
 const SELECTED = 'var(--ov-primary)';
@@ -271,7 +271,7 @@ export interface RefundsRouteArguments {
 
 /** The expense notes' stack on the record registered now; nothing when no one is signed in. */
 export function RefundsRoute({ navigatorKey }: RefundsRouteArguments): ReactNode {
-  const [user] = useState(() => registry.find(GetUserResponse));
+  const user = useSignedInUser();
   if (!user) return null;
   return <RefundsNavigator navigatorKey={navigatorKey} user={user} />;
 }
@@ -283,7 +283,7 @@ export interface RefundsPageRouteArguments {
 
 /** The expense notes page straight on the opener's stack. */
 export function RefundsPageRoute({ employee }: RefundsPageRouteArguments): ReactNode {
-  const [session] = useState(() => registry.find(GetUserResponse));
+  const session = useSignedInUser();
   if (!session) return null;
   return <RefundsPageWithBloc session={session} employee={employee} />;
 }

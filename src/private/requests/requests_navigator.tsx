@@ -1,6 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { NamedPage, Navigator, pageRoute, useMaybeRoute, type RouteSettings } from '../../toolkit';
-import { registry } from '../../misc/registry';
 import { REQUEST_STEP_ROUTES } from '../../misc/request_step_routes';
 import { GetUserResponse } from '../../records/get_user_response';
 import type { Permissions } from '../../records/permissions';
@@ -8,6 +7,7 @@ import type { User } from '../../records/user';
 import { RequestsPage, type RequestsPageProps } from './requests_page';
 import { RequestsCubit, RequestsCubitContext } from './requests_cubit';
 import { usePageStateHolder } from '../../widget/page_state_holder';
+import { useSignedInUser } from '../../common/signed_in_user';
 
 /** A new state holder for the page below, released with it. */
 export function RequestsProvider({ user, employee, children }: { user: User; employee?: User | null; children: ReactNode }): ReactNode {
@@ -52,7 +52,7 @@ export function RequestsNavigator({ navigatorKey, user, permissions }: RequestsN
 
 /** The shell's requests slot, on the record registered now. */
 export function RequestsSlot({ navigatorKey }: { navigatorKey: string }): ReactNode {
-  const [user] = useState(() => registry.find(GetUserResponse));
+  const user = useSignedInUser();
   if (!user) return null;
   return <RequestsNavigator navigatorKey={navigatorKey} user={user} permissions={user.permissions} />;
 }

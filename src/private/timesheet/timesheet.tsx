@@ -4,7 +4,6 @@ import { Navigator, pageRoute, showModalBottomSheet, type RouteSettings } from '
 import { useCubit } from '../../misc/cubit';
 import { MonthWeekFilterController, type DateFilter } from '../../misc/date_filter';
 import { parseInt } from '../../misc/parse';
-import { registry } from '../../misc/registry';
 import { EmptyStateType } from '../../common/empty_state_widget';
 import { downloadFiles } from '../../common/io';
 import { ListPlaceholder } from '../../common/list_placeholder';
@@ -23,6 +22,7 @@ import { splitDownloadAddress, TimesheetCubit, TimesheetCubitContext, useTimeshe
 import { TimesheetRow } from './timesheet_row';
 import styles from './timesheet.module.css';
 import { usePageStateHolder } from '../../widget/page_state_holder';
+import { useSignedInUser } from '../../common/signed_in_user';
 
 function level(value: unknown): number {
   try {
@@ -154,14 +154,14 @@ export function TimesheetPageWithCubit({ session, employee }: { session: GetUser
 
 /** The section's own stack (a shell slot). */
 export function TimesheetRoute({ navigatorKey }: { navigatorKey?: string }): ReactNode {
-  const [session] = useState(() => registry.find(GetUserResponse));
+  const session = useSignedInUser();
   if (!session) return null;
   const generate = (settings: RouteSettings) => (settings.name === '/' ? pageRoute(() => <TimesheetPageWithCubit session={session} />, { settings }) : null);
   return <Navigator navigatorKey={navigatorKey} initialRoute="/" onGenerateRoute={generate} />;
 }
 
 export function TimesheetPageRoute({ employee }: { employee?: User | null }): ReactNode {
-  const [session] = useState(() => registry.find(GetUserResponse));
+  const session = useSignedInUser();
   if (!session) return null;
   return <TimesheetPageWithCubit session={session} employee={employee} />;
 }

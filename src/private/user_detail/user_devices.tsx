@@ -9,12 +9,11 @@ import { ToggleSwitch } from '../../widget/toggle_switch';
 import { NetworkConnectivity } from '../../platform/network_connectivity';
 import { EmployeesApi } from '../../api/employees_api';
 import { UserApi } from '../../api/user_api';
-import { GetUserResponse } from '../../records/get_user_response';
-import { registry } from '../../misc/registry';
 import type { Device } from '../../records/device';
 import layout from '../../widget/page_layout.module.css';
 import listRows from '../../widget/list_rows.module.css';
 import styles from './user_detail.module.css';
+import { signedInUser } from '../../common/signed_in_user';
 
 export interface UserDevicesProps {
   userId: string;
@@ -33,7 +32,7 @@ async function loadDevices(userId: string, employeeMode: boolean): Promise<Devic
   try {
     return (await UserApi.fetchSession({ fromCache: !online })).devices;
   } catch (error) {
-    const held = registry.find(GetUserResponse)?.devices ?? [];
+    const held = signedInUser()?.devices ?? [];
     if (held.length === 0) throw error;
     return held;
   }
