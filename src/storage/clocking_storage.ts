@@ -3,6 +3,7 @@ import { lastRecordFromJson, type LastRecord } from '../records/last_record';
 import { SiteEmployee, SiteVehicle, SiteWeather } from '../records/site';
 import { debugPrint } from '../platform/guarded_context';
 import { AppSecureStorage } from './app_secure_storage';
+import { SecureStorage, type RecordStamp } from './secure_storage';
 
 // The clocking section's secure records. They are named here because the local wipe at sign-out
 // removes each of them.
@@ -68,6 +69,26 @@ export class ClockingSyncStorage extends AppSecureStorage {
       debugPrint('Clocking Sync Storage error: ', error);
       return { requests: [], setAside: 0, writable: false };
     }
+    return this.readText(text, options);
+  }
+
+  /**
+   * The queue as stored now with its stamp; `since` is the stamp of the queue last read or written
+   * here: when the stored one still has it, nothing is read and `queue` is none.
+   */
+  async getStampedState(since: RecordStamp | undefined, options: { keepUnsendable?: boolean } = {}): Promise<{ queue: StoredClockingQueue | null; stamp: RecordStamp }> {
+    const { value, stamp } = await SecureStorage.instance.readStoredStamped(this.getKey());
+    if (since !== undefined && stamp === since) return { queue: null, stamp };
+    return { queue: await this.readText(value, options), stamp };
+  }
+
+  /** Stores the queue; resolves its new stamp once it landed. */
+  async putStamped(text: string): Promise<RecordStamp> {
+    const [stamp] = await SecureStorage.instance.writeMany([[this.getKey(), text]]);
+    return stamp;
+  }
+
+  private async readText(text: string | undefined, options: { keepUnsendable?: boolean }): Promise<StoredClockingQueue> {
     if (text === undefined) return { requests: [], setAside: 0, writable: true };
     let list: unknown;
     try {

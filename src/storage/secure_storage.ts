@@ -1,4 +1,4 @@
-import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
+import { createStore, del, get, set, setMany, update, type UseStore } from 'idb-keyval';
 
 /**
  * The secure key-value store: every value is encrypted with AES-GCM under a non-extractable
@@ -13,6 +13,11 @@ const KEY_DB = 'orvanta-secure-key';
 const RECORD_DB = 'orvanta-secure';
 const KEY_NAME = 'aes-gcm';
 const CHANNEL = 'orvanta-secure-store';
+
+/** A record's stamp: its nonce, new at every write; none for an absent record. */
+export type RecordStamp = string | null;
+
+const stampOf = (record: SealedRecord | undefined): RecordStamp => (record ? Array.from(record.iv).join('.') : null);
 
 let instance: SecureStorage | undefined;
 // Only for tests: the writes a replaced instance still had on their way, which the next one waits for.
@@ -29,6 +34,11 @@ export class SecureStorage {
   // overlapped a change never puts the value from before it into the mirror.
   private readonly changes = new Map<string, number>();
   private epoch = 0;
+  // The value each record held when this tab last wrote or opened it, under that record's stamp:
+  // a record read again with the same stamp is not opened again.
+  private readonly opened = new Map<string, { stamp: RecordStamp; value: string | undefined }>();
+  // Each record's last change issued here: a read past the copy waits for that one alone.
+  private readonly lastChange = new Map<string, Promise<unknown>>();
   private readonly channel: BroadcastChannel | undefined;
   private queue: Promise<unknown>;
   // What is in IndexedDB once the writes of a replaced instance (a test's restart) have landed.
@@ -122,11 +132,18 @@ export class SecureStorage {
   /** The stored text, or undefined. A record that no longer opens (its key was lost) reads as absent. */
   async read(key: string): Promise<string | undefined> {
     if (this.mirror.has(key)) return this.mirror.get(key);
+    return (await this.readRecord(key)).value;
+  }
+
+  private async readRecord(key: string): Promise<{ value: string | undefined; stamp: RecordStamp }> {
     const before = this.version(key);
     await this.landed;
     const record = await get<SealedRecord>(key, this.storage);
+    const stamp = stampOf(record);
+    const known = this.opened.get(key);
     let value: string | undefined;
-    if (record) {
+    if (known !== undefined && known.stamp === stamp) value = known.value;
+    else if (record) {
       try {
         const sealed = new Uint8Array(12 + record.data.byteLength);
         sealed.set(record.iv, 0);
@@ -135,12 +152,13 @@ export class SecureStorage {
       } catch {
         value = undefined;
       }
-    }
+      this.opened.set(key, { stamp, value });
+    } else this.opened.set(key, { stamp, value });
     // Written, removed or changed by another tab meanwhile: the value read may be older than
     // that change, so it is not kept; a change made here is already in the mirror and wins.
-    if (this.version(key) !== before) return this.mirror.has(key) ? this.mirror.get(key) : value;
+    if (this.version(key) !== before) return { value: this.mirror.has(key) ? this.mirror.get(key) : value, stamp };
     this.mirror.set(key, value);
-    return value;
+    return { value, stamp };
   }
 
   /** This tab's copy of the record: `{ value }` when it holds one (undefined for absent), else none. */
@@ -150,19 +168,28 @@ export class SecureStorage {
 
   /**
    * The text as stored now, past this tab's copy: another tab's change may not have been heard of
-   * yet. Waits for this tab's own changes to land first.
+   * yet. Waits for this tab's own change of the record to land first.
    */
   async readStored(key: string): Promise<string | undefined> {
-    await this.queue;
+    return (await this.readStoredStamped(key)).value;
+  }
+
+  /**
+   * As `readStored`, with the record's stamp: the same stamp read again means nobody has written
+   * the record since. A record unchanged since this tab last saw it is not opened again.
+   */
+  async readStoredStamped(key: string): Promise<{ value: string | undefined; stamp: RecordStamp }> {
+    await this.lastChange.get(key)?.catch(() => undefined);
     this.changed(key);
     this.mirror.delete(key);
-    return this.read(key);
+    return this.readRecord(key);
   }
 
   // Writes and removals apply in the order they were issued, whatever each one waits for.
-  private enqueue(task: () => Promise<void>): Promise<void> {
+  private enqueue<T>(keys: readonly string[], task: () => Promise<T>): Promise<T> {
     const run = this.queue.then(task);
     this.queue = run.catch(() => undefined);
+    for (const key of keys) this.lastChange.set(key, run);
     return run;
   }
 
@@ -182,31 +209,54 @@ export class SecureStorage {
   }
 
   /** Stores the value; a read issued after this call already sees it. */
-  write(key: string, value: string): Promise<void> {
-    const mine = this.changed(key);
-    this.mirror.set(key, value);
-    return this.enqueue(async () => {
+  async write(key: string, value: string): Promise<void> {
+    await this.writeMany([[key, value]]);
+  }
+
+  /**
+   * Stores the values together: after a crash either all of them are stored or none. Resolves
+   * the records' new stamps, in order.
+   */
+  writeMany(entries: readonly (readonly [string, string])[]): Promise<RecordStamp[]> {
+    const mine = entries.map(([key, value]) => {
+      this.mirror.set(key, value);
+      return this.changed(key);
+    });
+    const keys = entries.map(([key]) => key);
+    return this.enqueue(keys, async () => {
+      const records: [string, SealedRecord][] = [];
       try {
-        const sealed = await this.seal(new TextEncoder().encode(value), key);
-        await set(key, { iv: sealed.slice(0, 12), data: sealed.slice(12).buffer } satisfies SealedRecord, this.storage);
+        for (const [key, value] of entries) {
+          const sealed = await this.seal(new TextEncoder().encode(value), key);
+          records.push([key, { iv: sealed.slice(0, 12), data: sealed.slice(12).buffer }]);
+        }
+        if (records.length === 1) await set(records[0][0], records[0][1], this.storage);
+        else await setMany(records, this.storage);
       } catch (error) {
-        this.forget(key, mine);
+        keys.forEach((key, i) => this.forget(key, mine[i]));
         throw error;
       }
-      this.announce(key);
+      const stamps = records.map(([key, record], i) => {
+        const stamp = stampOf(record);
+        this.opened.set(key, { stamp, value: entries[i][1] });
+        return stamp;
+      });
+      for (const key of keys) this.announce(key);
+      return stamps;
     });
   }
 
   delete(key: string): Promise<void> {
     const mine = this.changed(key);
     this.mirror.set(key, undefined);
-    return this.enqueue(async () => {
+    return this.enqueue([key], async () => {
       try {
         await del(key, this.storage);
       } catch (error) {
         this.forget(key, mine);
         throw error;
       }
+      this.opened.set(key, { stamp: null, value: undefined });
       this.announce(key);
     });
   }

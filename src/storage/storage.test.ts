@@ -61,6 +61,28 @@ describe('the secure store', () => {
     await expect(store.open(sealed, 'b')).rejects.toThrow();
     expect(new TextDecoder().decode(await store.open(sealed, 'a'))).toBe('x');
   });
+  it('reads a record past its copy without opening it again until another tab writes it; writes several together', async () => {
+    const tab = SecureStorage.instance;
+    await tab.write('stamped', 'one');
+    const open = vi.spyOn(tab, 'open');
+    const first = await tab.readStoredStamped('stamped');
+    expect(first.value).toBe('one');
+    expect(await tab.readStoredStamped('stamped')).toEqual(first);
+    expect(open).not.toHaveBeenCalled();
+    // Another tab (a store of its own on the same records, whose message this one never heard).
+    SecureStorage.resetForTests();
+    await SecureStorage.instance.writeMany([
+      ['stamped', 'two'],
+      ['beside', 'three'],
+    ]);
+    const second = await tab.readStoredStamped('stamped');
+    expect(second.value).toBe('two');
+    expect(second.stamp).not.toBe(first.stamp);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect((await tab.readStoredStamped('beside')).value).toBe('three');
+    await SecureStorage.instance.delete('stamped');
+    expect(await tab.readStoredStamped('stamped')).toEqual({ value: undefined, stamp: null });
+  });
 });
 
 describe('the session token store', () => {

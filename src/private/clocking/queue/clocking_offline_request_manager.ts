@@ -15,6 +15,7 @@ import {
   type QueueOwner,
   type StoredClockingQueue,
 } from '../../../storage/clocking_storage';
+import type { RecordStamp } from '../../../storage/secure_storage';
 import { SessionCodeStorage } from '../../../storage/session_code_storage';
 import { UserStorage } from '../../../storage/user_storage';
 
@@ -35,6 +36,11 @@ export class QueueHeldForAnother extends QueueWriteFailed {
 }
 
 // Every tab takes these before it changes the stored queue or replays it.
+// While a replay runs, the waiting count is drawn at most this often.
+const COUNT_EVERY_MS = 150;
+// A replay stores its removals once this many wait, or once the oldest has waited this long.
+const REMOVALS_PER_WRITE = 25;
+const REMOVALS_WAIT_MS = 1_000;
 const QUEUE_LOCK = 'clocking-queue';
 const REPLAY_LOCK = 'clocking-replay';
 
@@ -74,6 +80,18 @@ export async function signedInOwner(): Promise<QueueOwner | null> {
 const textOf = (request: ClockingOfflineRequest) => JSON.stringify(request.toJson());
 
 /**
+ * The queue less the backend entries ahead of the one marked as being sent: a replay marks an
+ * entry only once every backend entry before it is settled (sent, refused or set aside), so those
+ * are gone even when their removal was not stored yet.
+ */
+export function withoutSettled(list: readonly ClockingOfflineRequest[], sending: string | undefined): ClockingOfflineRequest[] {
+  if (sending === undefined) return [...list];
+  const at = list.findIndex((r) => !r.isExternal && textOf(r) === sending);
+  if (at <= 0) return [...list];
+  return list.filter((r, i) => i >= at || r.isExternal);
+}
+
+/**
  * The clockings made offline, first in first out, mirrored whole into the secure store after each
  * change. Backend entries and work-site entries are two lanes: a work-site entry that cannot be
  * sent never holds a backend entry back.
@@ -92,6 +110,14 @@ export class ClockingOfflineRequestManager {
   private dirty = false;
   /** Entries taken out whose removal is not stored yet: they never come back from a later read. */
   private removed: string[] = [];
+  /**
+   * The stamp of the stored queue that `list` was read from or written as (less `removed`); the
+   * queue is read again only when the stored one has another (another tab wrote it).
+   */
+  private stamp: RecordStamp | undefined;
+  private countTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the oldest removal not stored yet was made. */
+  private removedSince = 0;
   private heldForAnother = false;
   /** The owner record names this manager's owner. */
   private ownerStored = false;
@@ -131,7 +157,10 @@ export class ClockingOfflineRequestManager {
 
   set isSyncing(value: boolean) {
     this.syncing = value;
-    if (!value) for (const wake of this.syncWaiters.splice(0)) wake();
+    if (!value) {
+      this.showCount();
+      for (const wake of this.syncWaiters.splice(0)) wake();
+    }
   }
 
   /** Resolves once no replay runs. */
@@ -169,9 +198,10 @@ export class ClockingOfflineRequestManager {
 
   private async read(): Promise<StoredClockingQueue> {
     const outcome = await tabLock().run(QUEUE_LOCK, async (): Promise<StoredClockingQueue> => {
-      const queue = await this.readStored(true);
+      const queue = (await this.readStored(true)) ?? { requests: [...this.list], setAside: 0, writable: true };
       if (queue.requests.length > 0 && !(await this.ownsStoredQueue())) {
         this.heldForAnother = true;
+        this.stamp = undefined;
         return { requests: [], setAside: 0, writable: false };
       }
       this.heldForAnother = false;
@@ -207,15 +237,29 @@ export class ClockingOfflineRequestManager {
     return this.ownerStored;
   }
 
-  /** The stored queue, less the entries already taken out here. */
-  private async readStored(atLoad = false): Promise<StoredClockingQueue> {
+  /**
+   * The stored queue, less the entries already taken out here; none when it is the one this tab
+   * last read or wrote (the list in memory is then the stored one).
+   */
+  private async readStored(atLoad = false): Promise<StoredClockingQueue | null> {
     // Never read back in, so never replayed into this person's session.
     if (this.heldForAnother && !atLoad) return { requests: [], setAside: 0, writable: false };
     let stored: StoredClockingQueue;
+    let sending: string | undefined;
     try {
-      stored = await this.storage.getClockingSyncState({ stored: true, keepUnsendable: !atLoad });
+      const read = await this.storage.getStampedState(atLoad ? undefined : this.stamp, { keepUnsendable: !atLoad });
+      sending = await new ClockingSendingStorage().getStored();
+      if (read.queue === null) {
+        // The queue is the one known here; another tab's replay may have settled some of it since.
+        const settled = withoutSettled(this.list, sending);
+        return settled.length === this.list.length ? null : { requests: settled, setAside: 0, writable: true };
+      }
+      stored = read.queue;
+      // What was set aside is still in the stored text until the queue is written again.
+      this.stamp = read.queue.setAside > 0 ? undefined : read.stamp;
     } catch {
       // Whatever is stored must survive: nothing is written over it.
+      this.stamp = undefined;
       stored = { requests: [], setAside: 0, writable: false };
     }
     let requests = [...stored.requests];
@@ -223,19 +267,30 @@ export class ClockingOfflineRequestManager {
       const at = requests.findIndex((r) => textOf(r) === text);
       if (at >= 0) requests = [...requests.slice(0, at), ...requests.slice(at + 1)];
     }
-    return { ...stored, requests };
+    return { ...stored, requests: withoutSettled(requests, sending) };
   }
 
   private setList(list: ClockingOfflineRequest[]): void {
     this.list = list;
-    if (this.counts.value !== list.length) this.counts.next(list.length);
-    if (this.owner !== null) void appBadge().show(list.length);
+    // A replay's removals come many a second: the count is drawn once for each stretch of them.
+    if (this.syncing) this.countTimer ??= setTimeout(() => this.showCount(), COUNT_EVERY_MS);
+    else this.showCount();
+  }
+
+  private showCount(): void {
+    clearTimeout(this.countTimer);
+    this.countTimer = undefined;
+    const count = this.list.length;
+    if (this.counts.value === count) return;
+    this.counts.next(count);
+    if (this.owner !== null) void appBadge().show(count);
   }
 
   /** Reads the queue as stored now, under the tabs' lock. */
   async refresh(): Promise<void> {
     await tabLock().run(QUEUE_LOCK, async () => {
       const stored = await this.readStored();
+      if (stored === null) return;
       if (!stored.writable) this.writable = false;
       this.setList(stored.requests);
     });
@@ -245,8 +300,10 @@ export class ClockingOfflineRequestManager {
   private async change(apply: (list: ClockingOfflineRequest[]) => ClockingOfflineRequest[]): Promise<void> {
     const outcome = await tabLock().run(QUEUE_LOCK, async () => {
       const stored = await this.readStored();
-      if (!stored.writable) this.writable = false;
-      this.setList(stored.requests);
+      if (stored !== null) {
+        if (!stored.writable) this.writable = false;
+        this.setList(stored.requests);
+      }
       const next = apply(this.list);
       this.setList(next);
       await this.write();
@@ -302,6 +359,32 @@ export class ClockingOfflineRequestManager {
     );
   }
 
+  /**
+   * Takes a settled entry (the head of the backend lane) out of the queue in memory; its removal
+   * is stored with others later (`storeRemovals`). Until then the next entry's sending mark says
+   * it is settled: a read of the stored queue drops what comes before the marked entry.
+   */
+  removeLater(request: ClockingOfflineRequest): void {
+    if (this.removed.length === 0) this.removedSince = Date.now();
+    this.removed.push(textOf(request));
+    this.setList(this.list.filter((r) => r !== request));
+  }
+
+  /** Stores the removals `removeLater` left; true once they are stored (or none was left). */
+  async storeRemovals(): Promise<boolean> {
+    if (this.removed.length === 0 && !this.dirty) return true;
+    return this.change((list) => list).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /** The backend lane is through and its removals stored: the mark names nothing that waits. */
+  async endSending(): Promise<void> {
+    if (this.hasBackendEntries() || this.removed.length > 0 || this.dirty) return;
+    await new ClockingSendingStorage().delete().catch(() => undefined);
+  }
+
   async deleteFirstRequest(): Promise<boolean> {
     const first = this.list[0];
     return first ? this.deleteRequest(first) : true;
@@ -353,9 +436,15 @@ export class ClockingOfflineRequestManager {
     return outcome.ran;
   }
 
-  /** Notes the entry as being sent, before it is; resolves once that is stored. */
-  markSending(request: ClockingOfflineRequest): Promise<void> {
-    return new ClockingSendingStorage().put(textOf(request));
+  /**
+   * Notes the entry as being sent, before it is; resolves once that is stored. The mark also
+   * stands for the removals of the entries settled before it: they are stored once enough wait.
+   */
+  async markSending(request: ClockingOfflineRequest): Promise<void> {
+    await new ClockingSendingStorage().put(textOf(request));
+    if (this.removed.length >= REMOVALS_PER_WRITE || (this.removed.length > 0 && Date.now() - this.removedSince >= REMOVALS_WAIT_MS)) {
+      await this.storeRemovals();
+    }
   }
 
   /** True when this entry was being sent when the app last stopped (or an earlier run gave up on it). */
@@ -395,6 +484,7 @@ export class ClockingOfflineRequestManager {
     return this.list.length > 0 && !this.isSyncing;
   }
 
+  /** Writes the whole queue. */
   private async write(): Promise<void> {
     if (!this.writable) throw new QueueWriteFailed();
     if (this.owner !== null && this.list.length > 0 && !this.ownerStored) {
@@ -403,12 +493,15 @@ export class ClockingOfflineRequestManager {
       this.ownerStored = true;
     }
     const text = encodeOfflineQueue(this.list);
+    // Removals made while this write is on its way are not in it.
+    const written = this.removed.length;
     try {
-      await this.storage.put(text);
+      this.stamp = await this.storage.putStamped(text);
       this.dirty = false;
-      this.removed = [];
+      this.removed = this.removed.slice(written);
     } catch (error) {
       this.dirty = true;
+      this.stamp = undefined;
       throw error;
     }
   }

@@ -96,10 +96,11 @@ describe('a removal the store refuses', () => {
     const { user } = await freshDevice();
     const backend = standIn();
     await storeQueue(offlineCheckin('08:00:00'), offlineCheckout('12:00:00'), offlineCheckin('13:00:00'));
-    const put = ClockingSyncStorage.prototype.put;
+    const writeMany = SecureStorage.prototype.writeMany;
     let refuse = false;
-    vi.spyOn(ClockingSyncStorage.prototype, 'put').mockImplementation(function (this: ClockingSyncStorage, value) {
-      return refuse ? Promise.reject(new Error('the store is full')) : put.call(this, value);
+    // The store fills up: every write fails from then on, the queue's and the sending mark's.
+    vi.spyOn(SecureStorage.prototype, 'writeMany').mockImplementation(function (this: SecureStorage, entries) {
+      return refuse ? Promise.reject(new Error('the store is full')) : writeMany.call(this, entries);
     });
     answer(backend, '/track/checkinDate', (body) => {
       refuse = true;

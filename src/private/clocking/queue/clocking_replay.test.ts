@@ -7,6 +7,8 @@ import { CheckinRequest, CheckoutRequest, WorkBreakRequest } from '../../../reco
 import { lastRecordAnswer } from '../../../records/last_record_fixture';
 import { LastRecordsRequest } from '../../../records/last_records_request';
 import { ClockingSendingStorage, ClockingSetAsideStorage, ClockingSyncStorage } from '../../../storage/clocking_storage';
+import { registry } from '../../../misc/registry';
+import { FakeTabLock, TabLock } from '../../../platform/tab_lock';
 import { SecureStorage } from '../../../storage/secure_storage';
 import { ClockingOfflineRequestManager, QueueWriteFailed } from './clocking_offline_request_manager';
 import { replayBackendLane, replayExternalLane, type ReplayHandlers } from './clocking_replay';
@@ -205,7 +207,7 @@ describe('the queue manager', () => {
 
   it('a write the store refuses takes the entry back out and fails', async () => {
     const manager = await queueOf(checkinAt('08:00:00'));
-    const write = vi.spyOn(SecureStorage.instance, 'write').mockRejectedValueOnce(new Error('quota'));
+    const write = vi.spyOn(SecureStorage.instance, 'writeMany').mockRejectedValueOnce(new Error('quota'));
     await expect(manager.addRequest(checkoutAt('12:00:00'))).rejects.toBeInstanceOf(QueueWriteFailed);
     write.mockRestore();
     expect(manager.requests.map((r) => r.type)).toEqual(['checkin']);
@@ -221,5 +223,126 @@ describe('the queue manager', () => {
     await expect(manager.addRequest(checkinAt('08:00:00'))).rejects.toBeInstanceOf(QueueWriteFailed);
     SecureStorage.resetForTests();
     expect(await new ClockingSyncStorage().get()).toBe('[{"type": "nonsense"}]');
+  });
+});
+
+describe('removals stored in batches, the sending mark standing for them', () => {
+  /** A backend that keeps what it is sent; its last record shows the latest of each. */
+  function keepingBackend() {
+    const backend = { checkin: null as string | null, checkout: null as string | null };
+    route('/track/checkinDate', (body) => checkinReply((backend.checkin = `${body.day as string} ${body.date as string}`)));
+    route('/track/checkoutDate', (body) => checkoutReply((backend.checkout = `${body.day as string} ${body.date as string}`)));
+    route('/track/lastRecord', () => HttpResponse.json(lastRecordAnswer({ checkin: backend.checkin, checkout: backend.checkout })));
+    return backend;
+  }
+
+  /** The tab dies: what it had not stored is lost, and its locks go with it. */
+  function restartDevice() {
+    vi.restoreAllMocks();
+    SecureStorage.resetForTests();
+    registry.put(TabLock, new FakeTabLock());
+  }
+
+  async function restarted(): Promise<{ manager: ClockingOfflineRequestManager; log: string[] }> {
+    const manager = new ClockingOfflineRequestManager();
+    await manager.load();
+    calls.length = 0;
+    const { h, log } = handlers();
+    expect(await replayBackendLane(manager, h)).toBe('done');
+    return { manager, log };
+  }
+
+  const loadedTypes = async () => {
+    const manager = new ClockingOfflineRequestManager();
+    await manager.load();
+    return manager.requests.map((r) => r.type);
+  };
+
+  it('killed after an answer, before the next mark: the answered entry is asked about, never sent again', async () => {
+    keepingBackend();
+    const manager = await queueOf(checkinAt('08:00:00'), checkoutAt('12:00:00'));
+    const writeMany = SecureStorage.prototype.writeMany;
+    let marks = 0;
+    vi.spyOn(SecureStorage.prototype, 'writeMany').mockImplementation(function (this: SecureStorage, entries) {
+      // The second mark never lands: the tab is gone.
+      if (entries.some(([key]) => key === 'clockingSyncSending')) marks++;
+      if (marks > 1) return new Promise(() => undefined);
+      return writeMany.call(this, entries);
+    });
+    void replayBackendLane(manager, handlers().h);
+    await vi.waitFor(() => expect(marks).toBe(2));
+    restartDevice();
+    expect(paths()).toEqual(['/track/checkinDate']);
+    expect(await loadedTypes()).toEqual(['checkin', 'checkout']);
+    const { log } = await restarted();
+    expect(paths()).toEqual(['/track/lastRecord', '/track/checkoutDate']);
+    expect(log).toEqual(['delivered checkin shown', 'delivered checkout answered last']);
+    expect(await storedTypes()).toEqual([]);
+  });
+
+  it('killed while a later entry is on its way: what came before its mark is not sent again', async () => {
+    const backend = keepingBackend();
+    // The second check-in reaches the backend, its answer never comes back.
+    route('/track/checkinDate', (body) => {
+      backend.checkin = `${body.day as string} ${body.date as string}`;
+      return body.date === '13:00:00' ? (new Promise<Response>(() => undefined) as unknown as Response) : checkinReply(backend.checkin);
+    });
+    const manager = await queueOf(checkinAt('08:00:00'), checkoutAt('12:00:00'), checkinAt('13:00:00'), checkoutAt('17:00:00'));
+    void replayBackendLane(manager, handlers().h);
+    await vi.waitFor(() => expect(paths()).toEqual(['/track/checkinDate', '/track/checkoutDate', '/track/checkinDate']));
+    restartDevice();
+    // The removals are not stored yet; the mark on the second check-in stands for them.
+    expect(await storedTypes()).toEqual(['checkin', 'checkout', 'checkin', 'checkout']);
+    expect(await loadedTypes()).toEqual(['checkin', 'checkout']);
+    keepingBackend().checkin = backend.checkin;
+    const { log } = await restarted();
+    expect(paths()).toEqual(['/track/lastRecord', '/track/checkoutDate']);
+    expect(log).toEqual(['delivered checkin shown', 'delivered checkout answered last']);
+    expect(await storedTypes()).toEqual([]);
+  });
+
+  it('another tab that adds meanwhile keeps its entry, and sees what the mark settled', async () => {
+    const manager = await queueOf(checkinAt('08:00:00'), checkoutAt('12:00:00'));
+    const [checkin, checkout] = manager.requests;
+    manager.removeLater(checkin);
+    // The other tab still reads the check-in in the stored queue and writes it back with its entry.
+    const other = new ClockingOfflineRequestManager();
+    await other.load();
+    await other.addRequest(checkinAt('13:00:00'));
+    expect(await storedTypes()).toEqual(['checkin', 'checkout', 'checkin']);
+    await manager.markSending(checkout);
+    await other.refresh();
+    expect(other.requests.map((r) => r.type)).toEqual(['checkout', 'checkin']);
+    expect(await manager.storeRemovals()).toBe(true);
+    expect(manager.requests.map((r) => r.type)).toEqual(['checkout', 'checkin']);
+    expect(await storedTypes()).toEqual(['checkout', 'checkin']);
+  });
+
+  it('a long replay writes the queue a few times, draws the count a few times, and ends with no mark', async () => {
+    keepingBackend();
+    const entries = Array.from({ length: 60 }, (_, i) => (i % 2 === 0 ? checkinAt : checkoutAt)(`${String(8 + Math.floor(i / 6)).padStart(2, '0')}:${String((i % 6) * 10).padStart(2, '0')}:00`));
+    const manager = await queueOf(...entries);
+    const counts: number[] = [];
+    manager.count$.subscribe((n) => counts.push(n));
+    const queueWrites = vi.spyOn(ClockingSyncStorage.prototype, 'putStamped');
+    // The removals' age is read off a clock that stands still here: only their number counts.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    manager.isSyncing = true;
+    const { h, log } = handlers();
+    try {
+      expect(await replayBackendLane(manager, h)).toBe('done');
+    } finally {
+      vi.useRealTimers();
+    }
+    manager.isSyncing = false;
+    expect(log).toHaveLength(60);
+    expect(calls.map((c) => (c.body as Record<string, unknown>).date)).toEqual(entries.map((e) => (e.body() as CheckinRequest).date));
+    // Two batches of 25 with the marks, the last ten at the end.
+    expect(queueWrites).toHaveBeenCalledTimes(3);
+    expect(counts.at(-1)).toBe(0);
+    // Drawn for stretches of removals, not for each.
+    expect(counts.length).toBeLessThan(30);
+    expect(await storedTypes()).toEqual([]);
+    expect(await new ClockingSendingStorage().get()).toBeUndefined();
   });
 });

@@ -72,12 +72,20 @@ async function send(type: ClockingOfflineRequestTypes, body: QueuedBody): Promis
  * replay), and without a last record the head waits.
  */
 export async function replayBackendLane(manager: ClockingOfflineRequestManager, handlers: ReplayHandlers): Promise<ReplayEnd> {
-  // False when the removal could not be stored: the run ends there.
-  const deliver = async (entry: ClockingOfflineRequest, reply: ClockingReply | null): Promise<boolean> => {
+  const end = await sendBackendLane(manager, handlers);
+  // Settled entries leave the stored queue in batches; the last ones are stored here.
+  const stored = await manager.storeRemovals();
+  if (end === 'done' && stored) await manager.endSending();
+  return end === 'done' && !stored ? 'waiting' : end;
+}
+
+async function sendBackendLane(manager: ClockingOfflineRequestManager, handlers: ReplayHandlers): Promise<ReplayEnd> {
+  // The removal is stored later: the next entry's mark says this one is settled, and a crash
+  // before that mark finds this entry marked, so the last record is asked before it goes again.
+  const deliver = (entry: ClockingOfflineRequest, reply: ClockingReply | null): void => {
     const last = manager.isLastBackendEntry(entry);
-    const stored = await manager.deleteRequest(entry);
+    manager.removeLater(entry);
     handlers.delivered(entry, reply, last);
-    return stored;
   };
   // The entry this run marked as being sent: only this run writes the mark while it holds the
   // replay, so the store is read for the first head alone.
@@ -102,32 +110,34 @@ export async function replayBackendLane(manager: ClockingOfflineRequestManager, 
       const value = await handlers.fetchLastRecord();
       if (value === null) return 'waiting';
       if (lastRecordShows(head.type, body, value)) {
-        if (!(await deliver(head, null))) return 'waiting';
+        deliver(head, null);
         continue;
       }
     }
+    // The session is read beside the mark's write; both are settled before the request goes.
+    const holds = handlers.sessionHolds();
     try {
       await manager.markSending(head);
       marked = head;
     } catch {
+      void holds.catch(() => undefined);
       // Unmarked, a send cut short by closing the app could be sent twice.
       return 'waiting';
     }
     let settled = false;
     for (let attempt = 1; !settled; attempt++) {
-      if (!(await handlers.sessionHolds())) return 'sessionChanged';
+      if (!(await (attempt === 1 ? holds : handlers.sessionHolds()))) return 'sessionChanged';
       const sent = await send(head.type, body);
       if (sent.ok && sent.reply !== null) {
-        if (!(await deliver(head, sent.reply))) return 'waiting';
+        deliver(head, sent.reply);
         settled = true;
         continue;
       }
       const meaning = sent.ok ? ({ kind: 'unclear' } as const) : meaningOfFailure(sent.error);
       if (meaning.kind === 'keep') return 'waiting';
       if (meaning.kind === 'refused') {
-        const stored = await manager.deleteRequest(head);
+        manager.removeLater(head);
         handlers.refused(head, meaning.message);
-        if (!stored) return 'waiting';
         settled = true;
         continue;
       }
@@ -135,7 +145,7 @@ export async function replayBackendLane(manager: ClockingOfflineRequestManager, 
       const value = await handlers.fetchLastRecord();
       if (value === null) return 'waiting';
       if (lastRecordShows(head.type, body, value)) {
-        if (!(await deliver(head, null))) return 'waiting';
+        deliver(head, null);
         settled = true;
         continue;
       }

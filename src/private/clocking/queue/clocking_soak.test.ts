@@ -27,7 +27,7 @@ vi.mock('idb-keyval', async (importOriginal) => {
     };
   const reading = <A extends unknown[], R>(read: (...args: A) => Promise<R>) =>
     (...args: A): Promise<R> => (killable(args) && currentProcess()?.dead ? never() : read(...args));
-  return { ...actual, set: landing(actual.set), del: landing(actual.del), update: landing(actual.update), get: reading(actual.get) };
+  return { ...actual, set: landing(actual.set), setMany: landing(actual.setMany), del: landing(actual.del), update: landing(actual.update), get: reading(actual.get) };
 });
 
 const runs = Number(process.env.SOAK_RUNS ?? 4);
