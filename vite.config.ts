@@ -11,6 +11,7 @@ import { appIcons, manifestIcons } from './scripts/app_icons.mjs';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.mjs';
 import { appAddressPattern } from './src/misc/app_addresses.mjs';
 import { OFFLINE_FILES_CACHE, OFFLINE_FILES_LIST } from './src/platform/offline_files_names.mjs';
+import { srcAlias } from './scripts/src_alias.mjs';
 
 // Tests run in one pinned time zone so that date arithmetic is reproducible.
 process.env.TZ = 'Europe/Rome';
@@ -53,6 +54,7 @@ async function renderAtBuild(config: ResolvedConfig): Promise<RenderedFrames> {
   const outDir = path.join(projectRoot, 'node_modules', '.cache', 'orvanta-first-frame');
   await build({
     configFile: false,
+    resolve: { alias: srcAlias },
     root: projectRoot,
     mode: config.mode,
     logLevel: 'warn',
@@ -479,6 +481,7 @@ function pushWorker(): Plugin {
     async generateBundle() {
       const result = await build({
         configFile: false,
+    resolve: { alias: srcAlias },
         root: projectRoot,
         logLevel: 'warn',
         publicDir: false,
@@ -498,6 +501,8 @@ function pushWorker(): Plugin {
 }
 
 export default defineConfig({
+  // '@/x' is src/x: an import that crosses folders says where it lands instead of how far it climbs.
+  resolve: { alias: srcAlias },
   define: {
     // Empty means "the origin the app was served from".
     __ORVANTA_BASE_ADDRESS__: JSON.stringify(env.ORVANTA_BASE_ADDRESS ?? ''),

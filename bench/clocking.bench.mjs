@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createStandIn } from '../dev-backend/server.mjs';
 import { figure, median } from './kit.mjs';
+import { srcAlias } from '../scripts/src_alias.mjs';
 
 export const needsApp = true;
 
@@ -151,6 +152,7 @@ async function proceedLatency(browser, root) {
     await vite.build({
       root: dir,
       configFile: false,
+      resolve: { alias: srcAlias },
       logLevel: 'error',
       define: { ...(loaded?.config.define ?? {}), __ORVANTA_BASE_ADDRESS__: '""' },
       build: { outDir: path.join(dir, 'dist'), target: 'es2022' },

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createStandIn } from '../dev-backend/server.mjs';
+import { srcAlias } from '../scripts/src_alias.mjs';
 
 export { beside, median, medians, time, timeSteps } from './timing.mjs';
 
@@ -84,6 +85,7 @@ export async function buildPage(root, name, entry, { react = false, publicDir = 
     await vite.build({
       root: dir,
       configFile: false,
+      resolve: { alias: srcAlias },
       logLevel: 'error',
       plugins,
       // The app's pictures, which its style sheets name.

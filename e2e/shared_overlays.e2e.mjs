@@ -9,6 +9,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { test, checkA11y, screenshot, assert, animationsSettled } from './harness.mjs';
 import { scrollUntilDrawn } from './road_kit.mjs';
+import { srcAlias } from '../scripts/src_alias.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 let served;
@@ -20,6 +21,7 @@ async function gallery() {
     const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-overlays-'));
     await build({
       configFile: false,
+      resolve: { alias: srcAlias },
       root: path.join(here, 'overlays'),
       base: '/',
       logLevel: 'error',

@@ -42,7 +42,9 @@ function listFiles(dir, out = [], ending = /\.tsx?$/) {
 const importRe = /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 function resolve(from, spec) {
-  if (!spec.startsWith('.')) return undefined;
+  // '@/x' is src/x (the build's alias).
+  if (spec.startsWith('@/')) spec = path.join(src, spec.slice(2));
+  else if (!spec.startsWith('.')) return undefined;
   const base = path.resolve(path.dirname(from), spec);
   for (const c of [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts'), path.join(base, 'index.tsx')]) {
     if (fs.existsSync(c) && fs.statSync(c).isFile()) return c;

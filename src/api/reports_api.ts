@@ -6,7 +6,7 @@ import { savedAnswer } from './saved_answer';
 import { ClientsVendorsApi } from './customers_api';
 import { isMap } from './failure';
 import { asMap } from '../records/record_fields';
-import { Intervention, Interventions, Report, ReportData, ReportRequest } from '../records/report';
+import { type Intervention, Interventions, Report, ReportData, ReportRequest } from '../records/report';
 import type { Tag } from '../records/tag';
 import { appendFilePart, type UploadFile } from './documents_api';
 

@@ -9,7 +9,7 @@ import { formatDayAndMonth } from '../misc/dates';
 import { formatWireDate, formatWireHm, parseWireDate, parseWireDateTime } from '../misc/wire_format';
 import type { Contract } from './contract';
 import { ExpVoice } from './exp_voice';
-import { Log, Request } from './request';
+import { type Log, Request } from './request';
 import { User } from './user';
 
 const wireDay = /^\d{4}-\d{2}-\d{2}$/;

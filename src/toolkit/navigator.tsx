@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { backHandlingChanged, hasRootNavigator, NavigatorState, rootNavigator } from './navigator_state';
-import { pageRoute, Route, type RouteFactory, type RouteSettings, type RouteTable } from './route';
+import { pageRoute, type Route, type RouteFactory, type RouteSettings, type RouteTable } from './route';
 import { restoreFocus } from './focus_return';
 import { OverlayFrame } from './overlay_frame';
 import styles from './navigator.module.css';

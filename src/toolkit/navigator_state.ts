@@ -1,4 +1,4 @@
-import { Route, type RouteFactory, type RouteSettings } from './route';
+import { type Route, type RouteFactory, type RouteSettings } from './route';
 
 type Listener = () => void;
 

@@ -1,8 +1,8 @@
-import { getAppVersion } from '../../misc/parse';
-import { deviceLocation } from '../../platform/location';
-import { NetworkConnectivity } from '../../platform/network_connectivity';
-import { SiteLastRecordStorage } from '../../storage/clocking_storage';
-import { ExternalServiceType, SiteClock, SiteClockType } from '../../records/site';
+import { getAppVersion } from '@/misc/parse';
+import { deviceLocation } from '@/platform/location';
+import { NetworkConnectivity } from '@/platform/network_connectivity';
+import { SiteLastRecordStorage } from '@/storage/clocking_storage';
+import { ExternalServiceType, SiteClock, SiteClockType } from '@/records/site';
 import { ExternalDataService } from './external_data_service';
 import { SiteApi } from './site_api';
 

@@ -1,15 +1,15 @@
-import { registry } from '../../misc/registry';
-import { debugPrint } from '../../platform/guarded_context';
-import { NetworkConnectivity } from '../../platform/network_connectivity';
+import { registry } from '@/misc/registry';
+import { debugPrint } from '@/platform/guarded_context';
+import { NetworkConnectivity } from '@/platform/network_connectivity';
 import {
   SiteTeamLeadersStorage,
   SiteTechnicalAssistantsStorage,
   SiteUserStorage,
   SiteVehiclesStorage,
   SiteWeathersStorage,
-} from '../../storage/clocking_storage';
-import type { Agency } from '../../records/agency';
-import { SiteEmployee, SiteGetUserResponse, type SiteUser, type SiteVehicle, type SiteWeather, getSiteGetUserResponseFromMap } from '../../records/site';
+} from '@/storage/clocking_storage';
+import type { Agency } from '@/records/agency';
+import { SiteEmployee, SiteGetUserResponse, type SiteUser, type SiteVehicle, type SiteWeather, getSiteGetUserResponseFromMap } from '@/records/site';
 import { workSiteSettings } from '../services/external_site_service';
 import { SiteApi } from './site_api';
 

@@ -1,17 +1,17 @@
-import { registry } from '../../misc/registry';
-import { debugPrint } from '../../platform/guarded_context';
-import { SiteLastRecordStorage, SiteUserStorage } from '../../storage/clocking_storage';
-import { SessionCodeStorage } from '../../storage/session_code_storage';
+import { registry } from '@/misc/registry';
+import { debugPrint } from '@/platform/guarded_context';
+import { SiteLastRecordStorage, SiteUserStorage } from '@/storage/clocking_storage';
+import { SessionCodeStorage } from '@/storage/session_code_storage';
 import { isMap } from '../failure';
 import {
-  SiteClock,
+  type SiteClock,
   SiteClockResponse,
   SiteEmployee,
   SiteGetUserResponse,
   SiteVehicle,
   SiteWeather,
   getSiteGetUserResponseToMap,
-} from '../../records/site';
+} from '@/records/site';
 import { ExternalSiteService } from '../services/external_site_service';
 
 const encode = (value: string) => encodeURIComponent(value);

@@ -1,5 +1,5 @@
 /** The work-site steps of start-up, sign-in and resume: each only for a work-site company, none ever failing. */
-import type { GetUserResponse } from '../../records/get_user_response';
+import type { GetUserResponse } from '@/records/get_user_response';
 import { ExternalClockingService } from './external_clocking_service';
 import { ExternalDataService } from './external_data_service';
 import { SiteApi } from './site_api';

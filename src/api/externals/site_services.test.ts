@@ -1,8 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../../misc/registry';
-import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
-import { DeviceLocation, FakeDeviceLocation } from '../../platform/location';
+import { registry } from '@/misc/registry';
+import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
+import { DeviceLocation, FakeDeviceLocation } from '@/platform/location';
 import {
   SiteLastRecordStorage,
   SiteTeamLeadersStorage,
@@ -10,17 +10,17 @@ import {
   SiteUserStorage,
   SiteVehiclesStorage,
   SiteWeathersStorage,
-} from '../../storage/clocking_storage';
-import { SessionCodeStorage } from '../../storage/session_code_storage';
+} from '@/storage/clocking_storage';
+import { SessionCodeStorage } from '@/storage/session_code_storage';
 import { BASE, freshRoad, seen, server, type Seen } from '../api_test_kit';
-import { Agency } from '../../records/agency';
-import { ExternalServiceType, SiteClock, SiteGetUserResponse, SiteUser, getWeatherLabelFromCode } from '../../records/site';
+import { Agency } from '@/records/agency';
+import { type ExternalServiceType, SiteClock, SiteGetUserResponse, SiteUser, getWeatherLabelFromCode } from '@/records/site';
 import { ExternalSiteService } from '../services/external_site_service';
 import { ExternalClockingService } from './external_clocking_service';
 import { ExternalDataService } from './external_data_service';
 import { SiteApi } from './site_api';
 import { fetchSiteUserFor, restoreSiteDataFor } from './site_hooks';
-import { GetUserResponse } from '../../records/get_user_response';
+import { GetUserResponse } from '@/records/get_user_response';
 
 const SITE = `${BASE}/site/api/v1`;
 const TOKEN = 'tok/en+1&x';

@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
-import { FlavorConfig } from '../../flavor_config';
-import { connectivity } from '../../platform/connectivity';
+import { FlavorConfig } from '@/flavor_config';
+import { connectivity } from '@/platform/connectivity';
 import { isMap } from '../failure';
 import { commonFieldsInterceptor, toRequestFailure } from '../interceptors';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../../misc/registry';
-import { FakeBiometrics, type BiometricType } from '../../platform/biometrics';
-import { CredentialsSecureStorage, CurrentCredentialsStorage } from '../../storage/app_secure_storage';
-import { SecureStorage } from '../../storage/secure_storage';
+import { registry } from '@/misc/registry';
+import { FakeBiometrics, type BiometricType } from '@/platform/biometrics';
+import { CredentialsSecureStorage, CurrentCredentialsStorage } from '@/storage/app_secure_storage';
+import { SecureStorage } from '@/storage/secure_storage';
 import { BIOMETRICS_PERMISSION_KEY, BiometricService } from './biometric_service';
 
 beforeEach(async () => {

@@ -1,8 +1,8 @@
-import { currentT } from '../../gen_l10n/t';
-import { biometrics, type Biometrics, type BiometricType } from '../../platform/biometrics';
-import { CredentialsSecureStorage, CurrentCredentialsStorage } from '../../storage/app_secure_storage';
-import { Preferences } from '../../storage/preferences';
-import { SecureStorage } from '../../storage/secure_storage';
+import { currentT } from '@/gen_l10n/t';
+import { biometrics, type Biometrics, type BiometricType } from '@/platform/biometrics';
+import { CredentialsSecureStorage, CurrentCredentialsStorage } from '@/storage/app_secure_storage';
+import { Preferences } from '@/storage/preferences';
+import { SecureStorage } from '@/storage/secure_storage';
 
 /** The user's answer about biometric sign-in: absent, "true" or "false". */
 export const BIOMETRICS_PERMISSION_KEY = 'permission_biometrics_data';

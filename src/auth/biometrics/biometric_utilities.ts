@@ -1,5 +1,5 @@
-import type { T } from '../../gen_l10n/t';
-import type { BiometricType } from '../../platform/biometrics';
+import type { T } from '@/gen_l10n/t';
+import type { BiometricType } from '@/platform/biometrics';
 
 export function getBiometricIcon(kind: BiometricType | null | undefined): string {
   if (kind === 'face') return 'assets/images/ic_faceid.png';

@@ -1,8 +1,8 @@
-import { registry } from '../../misc/registry';
-import { geocoding } from '../../platform/geocoding';
-import { deviceLocation } from '../../platform/location';
-import { permissions } from '../../platform/permissions';
-import type { LatLng } from '../../platform/map_view';
+import { registry } from '@/misc/registry';
+import { geocoding } from '@/platform/geocoding';
+import { deviceLocation } from '@/platform/location';
+import { permissions } from '@/platform/permissions';
+import type { LatLng } from '@/platform/map_view';
 
 /** What reverse geocoding tells of a position. */
 export interface Placemark {

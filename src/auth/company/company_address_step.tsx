@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { SecondaryButton } from '../../widget/button/secondary_button';
-import { DynamicGeoMap } from '../../widget/dynamic_geo_map';
-import { useFocusNode } from '../../widget/text_fields/text_editing';
+import { useT } from '@/gen_l10n/t';
+import { SecondaryButton } from '@/widget/button/secondary_button';
+import { DynamicGeoMap } from '@/widget/dynamic_geo_map';
+import { useFocusNode } from '@/widget/text_fields/text_editing';
 import type { CompanyWizard } from './company_wizard';
 import { WizardFormStep } from './wizard_form_step';
 import styles from './wizard.module.css';

@@ -1,13 +1,13 @@
 import { useState, type ReactNode } from 'react';
-import { AgencyApi } from '../../api/agency_api';
-import { getErrorMessage } from '../../api/api';
-import { useT } from '../../gen_l10n/t';
-import { assetUrl } from '../../misc/assets';
-import { Preferences } from '../../storage/preferences';
-import { anyRoute, useNavigator } from '../../toolkit';
-import { showErrorSnackBar } from '../../common/snackbar';
-import { AzureButton } from '../../widget/button/azure_button';
-import { SecondaryButton } from '../../widget/button/secondary_button';
+import { AgencyApi } from '@/api/agency_api';
+import { getErrorMessage } from '@/api/api';
+import { useT } from '@/gen_l10n/t';
+import { assetUrl } from '@/misc/assets';
+import { Preferences } from '@/storage/preferences';
+import { anyRoute, useNavigator } from '@/toolkit';
+import { showErrorSnackBar } from '@/common/snackbar';
+import { AzureButton } from '@/widget/button/azure_button';
+import { SecondaryButton } from '@/widget/button/secondary_button';
 import { WIZARD_STEP_KEY, type CompanyWizard } from './company_wizard';
 import styles from './wizard.module.css';
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { CountriesViewModel } from '../../countries/countries_view_model';
-import { useT } from '../../gen_l10n/t';
-import { showPicker } from '../../widget/picker_utility';
-import { StandardTextField } from '../../widget/text_fields/standard_text_field';
-import { useControllerText, useFocusNode } from '../../widget/text_fields/text_editing';
+import { CountriesViewModel } from '@/countries/countries_view_model';
+import { useT } from '@/gen_l10n/t';
+import { showPicker } from '@/widget/picker_utility';
+import { StandardTextField } from '@/widget/text_fields/standard_text_field';
+import { useControllerText, useFocusNode } from '@/widget/text_fields/text_editing';
 import { StepTextField } from '../step_text_field';
 import type { CompanyWizard } from './company_wizard';
 import { WizardFormStep } from './wizard_form_step';

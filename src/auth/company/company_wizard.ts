@@ -1,6 +1,6 @@
-import type { Country } from '../../countries/country';
-import type { MapController, MapMarker } from '../../platform/map_view';
-import type { TextEditingController } from '../../widget/text_fields/text_editing';
+import type { Country } from '@/countries/country';
+import type { MapController, MapMarker } from '@/platform/map_view';
+import type { TextEditingController } from '@/widget/text_fields/text_editing';
 
 /** The step the company wizard shows, kept so that an interrupted sign-up comes back to it. */
 export const WIZARD_STEP_KEY = 'wizard_step';

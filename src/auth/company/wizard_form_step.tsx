@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { ButtonNavigation } from '../../widget/button/button_navigation';
+import { useT } from '@/gen_l10n/t';
+import { ButtonNavigation } from '@/widget/button/button_navigation';
 import type { CompanyWizard } from './company_wizard';
 import styles from './wizard.module.css';
 

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { AzureButton } from '../../widget/button/azure_button';
-import { SecondaryButton } from '../../widget/button/secondary_button';
-import { OrvantaSwitch } from '../../widget/orvanta_switch';
+import { useT } from '@/gen_l10n/t';
+import { AzureButton } from '@/widget/button/azure_button';
+import { SecondaryButton } from '@/widget/button/secondary_button';
+import { OrvantaSwitch } from '@/widget/orvanta_switch';
 import type { CompanyWizard } from './company_wizard';
-import { getWeekDayName } from '../../misc/dates';
+import { getWeekDayName } from '@/misc/dates';
 import { WorkDays } from './work_days';
-import listPage from '../../widget/list_page.module.css';
+import listPage from '@/widget/list_page.module.css';
 import styles from './wizard.module.css';
 
 /** Step 2: which weekdays the company works; the choices go into the shared week table. */

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { ActivitySlider } from '../../widget/activity_slider';
-import { ButtonNavigation } from '../../widget/button/button_navigation';
-import { SecondaryButton } from '../../widget/button/secondary_button';
+import { useT } from '@/gen_l10n/t';
+import { ActivitySlider } from '@/widget/activity_slider';
+import { ButtonNavigation } from '@/widget/button/button_navigation';
+import { SecondaryButton } from '@/widget/button/secondary_button';
 import type { CompanyWizard, CompanyWizardState } from './company_wizard';
 import { WorkingDayCard } from '../working_day_card';
 import { WorkingHoursCard } from '../working_hours_card';

@@ -1,12 +1,12 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../../misc/registry';
-import { DateFilter } from '../../misc/date_filter';
-import type { Data } from '../../viewdata';
-import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
-import { TagDetail } from '../../records/tag_detail';
-import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
-import { CacheStorage } from '../../storage/cache_storage';
+import { registry } from '@/misc/registry';
+import { DateFilter } from '@/misc/date_filter';
+import type { Data } from '@/viewdata';
+import { API, seen, server, apiRoadEachTest } from '@/api/api_test_kit';
+import { TagDetail } from '@/records/tag_detail';
+import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
+import { CacheStorage } from '@/storage/cache_storage';
 import { ActivitiesCubit, type ActivitiesState } from './activities_cubit';
 
 const MARCH = new DateFilter('2024-03-01', '2024-03-31');

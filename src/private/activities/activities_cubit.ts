@@ -1,11 +1,11 @@
 import { createContext, useContext } from 'react';
-import { Cubit } from '../../misc/cubit';
-import type { DateFilter } from '../../misc/date_filter';
-import { SequenceGuard } from '../../misc/sequence_guard';
-import { Data } from '../../viewdata';
-import { NetworkConnectivity } from '../../platform/network_connectivity';
-import { ActivityApi } from '../../api/activity_api';
-import type { TagDetail } from '../../records/tag_detail';
+import { Cubit } from '@/misc/cubit';
+import type { DateFilter } from '@/misc/date_filter';
+import { SequenceGuard } from '@/misc/sequence_guard';
+import { Data } from '@/viewdata';
+import { NetworkConnectivity } from '@/platform/network_connectivity';
+import { ActivityApi } from '@/api/activity_api';
+import type { TagDetail } from '@/records/tag_detail';
 
 /** Every activity of the period (top-level and sub-activities, in the backend's order) and those the search keeps. */
 export class ActivitiesState {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TagDetail } from '../../records/tag_detail';
+import { TagDetail } from '@/records/tag_detail';
 import {
   ActivityExpense,
   dayRevenue,

@@ -6,8 +6,8 @@
  * A share "without a value" (0 divided by 0) is null; the rings draw it empty. A missing `users`
  * or `expenses` list counts as an empty one.
  */
-import { parseDouble, parseInt } from '../../misc/parse';
-import type { TagDetail, TagExpense, TagUser } from '../../records/tag_detail';
+import { parseDouble, parseInt } from '@/misc/parse';
+import type { TagDetail, TagExpense, TagUser } from '@/records/tag_detail';
 
 /** One row of an activity's costs and revenues list; `expense` is negative for costs and expenses. */
 export class ActivityExpense {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
-import { TagDetail } from '../../records/tag_detail';
-import { Navigator, pageRoute, rootNavigator } from '../../toolkit';
+import { API, seen, server, apiRoadEachTest } from '@/api/api_test_kit';
+import { TagDetail } from '@/records/tag_detail';
+import { Navigator, pageRoute, rootNavigator } from '@/toolkit';
 import { t, WithCatalog } from '../shell_test_kit';
 import { ActivitiesListPage, activityLines, reloadedActivities, type ActivitiesListPageProps } from './activities_list_page';
 

@@ -1,18 +1,18 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { TagDetail } from '../../records/tag_detail';
-import { UserApi } from '../../api/user_api';
-import { buildAppBar } from '../../common/app_bar';
-import { EmptyStateType, EmptyStateWidget } from '../../common/empty_state_widget';
-import { buildLoader } from '../../common/loader';
-import { ListLoadFailed } from '../../common/list_load_failed';
-import { useT } from '../../gen_l10n/t';
-import { parseString } from '../../misc/parse';
-import { useMountedRef } from '../../misc/mounted_ref';
-import { useNavigator, useRoute } from '../../toolkit';
-import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
-import { SheetAction } from '../../widget/sheet_action';
+import { TagDetail } from '@/records/tag_detail';
+import { UserApi } from '@/api/user_api';
+import { buildAppBar } from '@/common/app_bar';
+import { EmptyStateType, EmptyStateWidget } from '@/common/empty_state_widget';
+import { buildLoader } from '@/common/loader';
+import { ListLoadFailed } from '@/common/list_load_failed';
+import { useT } from '@/gen_l10n/t';
+import { parseString } from '@/misc/parse';
+import { useMountedRef } from '@/misc/mounted_ref';
+import { useNavigator, useRoute } from '@/toolkit';
+import { AppCustomScrollView } from '@/widget/app_custom_scroll_view';
+import { SheetAction } from '@/widget/sheet_action';
 import { showCreateActivityBottomsheet } from './create_activity_bottomsheet';
-import styles from '../../widget/search_list.module.css';
+import styles from '@/widget/search_list.module.css';
 
 export interface ActivitiesListPageProps {
   /** Offers creating an activity on the spot through the quick sheet. */

@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { Navigator, rootNavigator } from '../../toolkit';
-import { registry } from '../../misc/registry';
-import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
-import { GetUserResponse } from '../../records/get_user_response';
-import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
-import { CacheStorage } from '../../storage/cache_storage';
+import { setCurrentLocale } from '@/app_locale';
+import { Navigator, rootNavigator } from '@/toolkit';
+import { registry } from '@/misc/registry';
+import { API, seen, server, apiRoadEachTest } from '@/api/api_test_kit';
+import { GetUserResponse } from '@/records/get_user_response';
+import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
+import { CacheStorage } from '@/storage/cache_storage';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
 import { ActivitiesSection } from './activities_page';
 

@@ -1,5 +1,5 @@
 /** How the activity pages write amounts: a fixed two-decimal form and a short one for the cards. */
-import { currentLocaleTag } from '../../app_locale';
+import { currentLocaleTag } from '@/app_locale';
 
 const money = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
 

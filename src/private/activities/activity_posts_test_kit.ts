@@ -1,8 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { clearSnackBars } from '../../toolkit';
-import { API, freshRoad, seen, server } from '../../api/api_test_kit';
+import { setCurrentLocale } from '@/app_locale';
+import { clearSnackBars } from '@/toolkit';
+import { API, freshRoad, seen, server } from '@/api/api_test_kit';
 
 /** What the activity forms posted in the running test, and how the backend answers them. */
 export interface ActivityPosts {

@@ -1,5 +1,5 @@
-import { parseInt } from '../../misc/parse';
-import type { Permissions } from '../../records/permissions';
+import { parseInt } from '@/misc/parse';
+import type { Permissions } from '@/records/permissions';
 
 /** A level as the tolerant reader gives it; absent or unreadable counts 0. */
 function level(value: unknown): number {

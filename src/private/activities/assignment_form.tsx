@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
-import type { T } from '../../gen_l10n/t';
-import { formatDate, formatDateWithMonthName } from '../../misc/dates';
-import { fieldFocusChange, fieldFocusDone } from '../../common/common_functions';
-import { showPicker } from '../../widget/picker_utility';
-import { BaseTextField } from '../../widget/text_fields/base_text_field';
-import { DatePickerTextfield } from '../../widget/text_fields/date_picker_textfield';
-import { ExpenseTextField } from '../../widget/text_fields/expense_text_field';
-import { StandardTextField } from '../../widget/text_fields/standard_text_field';
-import { FocusNode, TextEditingController, useControllerText } from '../../widget/text_fields/text_editing';
-import { checkedNumberField } from '../../widget/text_fields/number_message';
-import { HOURS_BOUNDS, MINUTES_BOUNDS, MONEY_BOUNDS } from '../../misc/number_input';
+import type { T } from '@/gen_l10n/t';
+import { formatDate, formatDateWithMonthName } from '@/misc/dates';
+import { fieldFocusChange, fieldFocusDone } from '@/common/common_functions';
+import { showPicker } from '@/widget/picker_utility';
+import { BaseTextField } from '@/widget/text_fields/base_text_field';
+import { DatePickerTextfield } from '@/widget/text_fields/date_picker_textfield';
+import { ExpenseTextField } from '@/widget/text_fields/expense_text_field';
+import { StandardTextField } from '@/widget/text_fields/standard_text_field';
+import { FocusNode, TextEditingController, useControllerText } from '@/widget/text_fields/text_editing';
+import { checkedNumberField } from '@/widget/text_fields/number_message';
+import { HOURS_BOUNDS, MINUTES_BOUNDS, MONEY_BOUNDS } from '@/misc/number_input';
 import { multiplierHours, newDayRevenue, newHourRevenue } from './activities_functions';
-import formControls from '../../widget/form_controls.module.css';
+import formControls from '@/widget/form_controls.module.css';
 import styles from './assignment_form.module.css';
 
 /** One visibility rule of an assignment: when the person is shown on the activity. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { Navigator, SnackBarHost } from '../../toolkit';
+import { Navigator, SnackBarHost } from '@/toolkit';
 import { t, WithCatalog } from '../shell_test_kit';
 import { showCreateActivityBottomsheet } from './create_activity_bottomsheet';
 import { activityPostsEachTest } from './activity_posts_test_kit';

@@ -1,14 +1,14 @@
 import { useState, type ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { closeOverlay, showModalBottomSheet, useRoute } from '../../toolkit';
-import { ActivityApi } from '../../api/activity_api';
-import { NewActivity } from '../../records/new_activity';
-import { AzureButton } from '../../widget/button/azure_button';
-import { BottomSheetCloseButton } from '../../widget/button/bottom_sheet_close_button';
-import { StandardTextField } from '../../widget/text_fields/standard_text_field';
-import { useControllerText, useTextEditingController } from '../../widget/text_fields/text_editing';
-import { savedOrTold } from '../../common/save_outcome';
-import { useMountedRef } from '../../misc/mounted_ref';
+import { useT } from '@/gen_l10n/t';
+import { closeOverlay, showModalBottomSheet, useRoute } from '@/toolkit';
+import { ActivityApi } from '@/api/activity_api';
+import { NewActivity } from '@/records/new_activity';
+import { AzureButton } from '@/widget/button/azure_button';
+import { BottomSheetCloseButton } from '@/widget/button/bottom_sheet_close_button';
+import { StandardTextField } from '@/widget/text_fields/standard_text_field';
+import { useControllerText, useTextEditingController } from '@/widget/text_fields/text_editing';
+import { savedOrTold } from '@/common/save_outcome';
+import { useMountedRef } from '@/misc/mounted_ref';
 import styles from './create_activity_bottomsheet.module.css';
 
 export interface CreateActivityBottomsheetProps {

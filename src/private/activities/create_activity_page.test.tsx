@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, SnackBarHost } from '../../toolkit';
-import { API } from '../../api/api_test_kit';
-import { ActivitySelect } from '../../records/activity_response';
-import { GetUserResponse } from '../../records/get_user_response';
-import { UserSelect } from '../../records/user_select';
+import { Navigator, SnackBarHost } from '@/toolkit';
+import { API } from '@/api/api_test_kit';
+import { ActivitySelect } from '@/records/activity_response';
+import { GetUserResponse } from '@/records/get_user_response';
+import { UserSelect } from '@/records/user_select';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
 import { CreateActivityPage, endAfterStart, newActivityBody, type ActivityForm } from './create_activity_page';
 import { activityPostsEachTest } from './activity_posts_test_kit';

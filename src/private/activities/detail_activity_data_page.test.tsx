@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { clearSnackBars, Navigator, rootNavigator, SnackBarHost, type RouteSettings } from '../../toolkit';
-import { DateFilter } from '../../misc/date_filter';
-import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
-import { GetUserResponse } from '../../records/get_user_response';
-import { TagDetail } from '../../records/tag_detail';
+import { setCurrentLocale } from '@/app_locale';
+import { clearSnackBars, Navigator, rootNavigator, SnackBarHost, type RouteSettings } from '@/toolkit';
+import { DateFilter } from '@/misc/date_filter';
+import { API, seen, server, apiRoadEachTest } from '@/api/api_test_kit';
+import { GetUserResponse } from '@/records/get_user_response';
+import { TagDetail } from '@/records/tag_detail';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
 import { CONNECT_EMPLOYEES_ROUTE, DetailActivityDataPage } from './detail_activity_data_page';
 import { OpensOnMount } from '../opens_on_mount_test_kit';

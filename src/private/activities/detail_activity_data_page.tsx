@@ -1,27 +1,27 @@
-import '../../widget/widget_colors.css';
+import '@/widget/widget_colors.css';
 import { useRef, useState, type ReactNode } from 'react';
-import { NamedPage, pageRoute, useNavigator, type RouteSettings } from '../../toolkit';
-import { useT } from '../../gen_l10n/t';
-import { assetUrl } from '../../misc/assets';
-import type { DateFilter } from '../../misc/date_filter';
-import { formatCostDate } from '../../misc/dates';
-import { parseInt } from '../../misc/parse';
-import { cssColor, useTheme } from '../../themes';
-import { ActivityApi } from '../../api/activity_api';
-import { reportedOnErrorStream } from '../../api/api';
-import type { GetUserResponse } from '../../records/get_user_response';
-import type { TagDetail, TagUser } from '../../records/tag_detail';
-import { User } from '../../records/user';
-import { AppBar } from '../../common/app_bar';
-import { capitalize } from '../../common/common_functions';
-import { showErrorSnackBar } from '../../common/snackbar';
-import { AvatarWithImage } from '../../widget/avatar/avatar_with_image';
-import { AvatarWithInitials } from '../../widget/avatar/avatar_with_initials';
-import { showBottomSheet } from '../../widget/bottom_sheet_utility';
-import { ExpandedSection } from '../../widget/expanded_section';
-import { LinearProgressBarCustom, ProgressTrack } from '../../widget/linear_progress_bar_custom';
-import { OVTabBar } from '../../widget/ov_tab_bar';
-import { SheetAction } from '../../widget/sheet_action';
+import { NamedPage, pageRoute, useNavigator, type RouteSettings } from '@/toolkit';
+import { useT } from '@/gen_l10n/t';
+import { assetUrl } from '@/misc/assets';
+import type { DateFilter } from '@/misc/date_filter';
+import { formatCostDate } from '@/misc/dates';
+import { parseInt } from '@/misc/parse';
+import { cssColor, useTheme } from '@/themes';
+import { ActivityApi } from '@/api/activity_api';
+import { reportedOnErrorStream } from '@/api/api';
+import type { GetUserResponse } from '@/records/get_user_response';
+import type { TagDetail, TagUser } from '@/records/tag_detail';
+import { User } from '@/records/user';
+import { AppBar } from '@/common/app_bar';
+import { capitalize } from '@/common/common_functions';
+import { showErrorSnackBar } from '@/common/snackbar';
+import { AvatarWithImage } from '@/widget/avatar/avatar_with_image';
+import { AvatarWithInitials } from '@/widget/avatar/avatar_with_initials';
+import { showBottomSheet } from '@/widget/bottom_sheet_utility';
+import { ExpandedSection } from '@/widget/expanded_section';
+import { LinearProgressBarCustom, ProgressTrack } from '@/widget/linear_progress_bar_custom';
+import { OVTabBar } from '@/widget/ov_tab_bar';
+import { SheetAction } from '@/widget/sheet_action';
 import {
   formatEstimatedWorkedHoursGraph,
   formatTotalWorked,
@@ -36,7 +36,7 @@ import { canManageActivities, hasFinancialPermission } from './activity_rights';
 import { COST_COLOR, MONEY_TRACK, REVENUE_COLOR } from './activity_widgets';
 import { EditActivityUserPage } from './edit_activity_user_page';
 import { TimeGraph } from './time_graph';
-import layout from '../../widget/page_layout.module.css';
+import layout from '@/widget/page_layout.module.css';
 import styles from './detail_activity_data_page.module.css';
 
 /** The people section's wizard that connects employees to an activity, opened by its name. */

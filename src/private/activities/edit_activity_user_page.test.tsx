@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { Navigator, SnackBarHost } from '../../toolkit';
-import { Agency } from '../../records/agency';
-import { Permissions } from '../../records/permissions';
-import { TagUser } from '../../records/tag_detail';
+import { Navigator, SnackBarHost } from '@/toolkit';
+import { Agency } from '@/records/agency';
+import { Permissions } from '@/records/permissions';
+import { TagUser } from '@/records/tag_detail';
 import { WithCatalog } from '../shell_test_kit';
 import { EditActivityUserPage } from './edit_activity_user_page';
 import { activityPostsEachTest } from './activity_posts_test_kit';

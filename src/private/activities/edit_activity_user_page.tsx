@@ -1,22 +1,22 @@
 import { useState, type ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { useNavigator, useRoute } from '../../toolkit';
-import { formatDateWithMonthName, parseDate } from '../../misc/dates';
-import { parseInt } from '../../misc/parse';
-import { useMountedRef } from '../../misc/mounted_ref';
-import { ActivityApi } from '../../api/activity_api';
-import type { Agency } from '../../records/agency';
-import { AddEmployers } from '../../records/new_activity';
-import type { Permissions } from '../../records/permissions';
-import type { TagUser } from '../../records/tag_detail';
-import { AppBar } from '../../common/app_bar';
-import { AzureButton } from '../../widget/button/azure_button';
-import { SafeBottom } from '../../widget/safe_bottom';
+import { useT } from '@/gen_l10n/t';
+import { useNavigator, useRoute } from '@/toolkit';
+import { formatDateWithMonthName, parseDate } from '@/misc/dates';
+import { parseInt } from '@/misc/parse';
+import { useMountedRef } from '@/misc/mounted_ref';
+import { ActivityApi } from '@/api/activity_api';
+import type { Agency } from '@/records/agency';
+import { AddEmployers } from '@/records/new_activity';
+import type { Permissions } from '@/records/permissions';
+import type { TagUser } from '@/records/tag_detail';
+import { AppBar } from '@/common/app_bar';
+import { AzureButton } from '@/widget/button/azure_button';
+import { SafeBottom } from '@/widget/safe_bottom';
 import { dayRevenue, expectedTime, newExpectedTime, realText, roundDouble, setStartSwitch } from './activities_functions';
 import { hasFinancialPermission } from './activity_rights';
 import { AssignmentFields, AssignmentForm, useAssignmentNumberErrors, visibilityEntries } from './assignment_form';
-import { savedOrTold } from '../../common/save_outcome';
-import layout from '../../widget/page_layout.module.css';
+import { savedOrTold } from '@/common/save_outcome';
+import layout from '@/widget/page_layout.module.css';
 import styles from './activity_form_page.module.css';
 
 export interface EditActivityUserPageProps {

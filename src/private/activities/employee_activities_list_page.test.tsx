@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { Navigator, rootNavigator, SnackBarHost, clearSnackBars } from '../../toolkit';
-import { generateRoute } from '../../app_routes';
-import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
-import { Agency } from '../../records/agency';
-import { Permissions } from '../../records/permissions';
+import { setCurrentLocale } from '@/app_locale';
+import { Navigator, rootNavigator, SnackBarHost, clearSnackBars } from '@/toolkit';
+import { generateRoute } from '@/app_routes';
+import { API, seen, server, apiRoadEachTest } from '@/api/api_test_kit';
+import { Agency } from '@/records/agency';
+import { Permissions } from '@/records/permissions';
 import { t, WithCatalog } from '../shell_test_kit';
 import { EmployeeActivitiesListPage } from './employee_activities_list_page';
 import { OpensOnMount } from '../opens_on_mount_test_kit';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { useTheme } from '../../themes';
-import { CircularPercentGraph } from '../../widget/circular_percent_graph';
-import { LegendGraph } from '../../widget/legend_graph';
+import { useT } from '@/gen_l10n/t';
+import { useTheme } from '@/themes';
+import { CircularPercentGraph } from '@/widget/circular_percent_graph';
+import { LegendGraph } from '@/widget/legend_graph';
 import { halfOpacity } from './activity_widgets';
 
 export interface TimeGraphProps {

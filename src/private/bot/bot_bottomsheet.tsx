@@ -1,20 +1,20 @@
-import { CHAT_MESSAGE_MAX_LENGTH } from '../../widget/text_fields/base_text_field';
+import { CHAT_MESSAGE_MAX_LENGTH } from '@/widget/text_fields/base_text_field';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { BotApi } from '../../api/bot_api';
-import { SendMessage } from '../../records/bot';
-import { deviceLanguage } from '../../api/interceptors';
-import { useT, type T } from '../../gen_l10n/t';
-import { assetUrl } from '../../misc/assets';
-import { filePicker } from '../../platform/file_picker';
-import { geocoding } from '../../platform/geocoding';
-import { imageCompressor } from '../../platform/image_compressor';
-import { deviceLocation } from '../../platform/location';
-import { permissions } from '../../platform/permissions';
-import { speechRecognizer } from '../../platform/speech_recognition';
-import { SessionCodeStorage } from '../../storage/session_code_storage';
-import { UserStorage } from '../../storage/user_storage';
-import { showModalBottomSheet } from '../../toolkit';
-import { BottomSheetCloseButton } from '../../widget/button/bottom_sheet_close_button';
+import { BotApi } from '@/api/bot_api';
+import { SendMessage } from '@/records/bot';
+import { deviceLanguage } from '@/api/interceptors';
+import { useT, type T } from '@/gen_l10n/t';
+import { assetUrl } from '@/misc/assets';
+import { filePicker } from '@/platform/file_picker';
+import { geocoding } from '@/platform/geocoding';
+import { imageCompressor } from '@/platform/image_compressor';
+import { deviceLocation } from '@/platform/location';
+import { permissions } from '@/platform/permissions';
+import { speechRecognizer } from '@/platform/speech_recognition';
+import { SessionCodeStorage } from '@/storage/session_code_storage';
+import { UserStorage } from '@/storage/user_storage';
+import { showModalBottomSheet } from '@/toolkit';
+import { BottomSheetCloseButton } from '@/widget/button/bottom_sheet_close_button';
 import {
   BOT_FAILURE_TEXT,
   CHECK_OUT_MESSAGE,

@@ -1,5 +1,5 @@
-import type { T } from '../../gen_l10n/t';
-import type { Placemark } from '../../platform/geocoding';
+import type { T } from '@/gen_l10n/t';
+import type { Placemark } from '@/platform/geocoding';
 
 /** The position answer of a user who has not granted the location. */
 export const NO_POSITION_MESSAGE = '<CRDS:[-1;-1]>';

@@ -1,22 +1,22 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { assetUrl } from '../../misc/assets';
-import { parseInt } from '../../misc/parse';
-import { cssColor } from '../../themes';
-import { Api } from '../../api/api';
-import type { CalendarRequest, Event } from '../../records/calendar';
-import type { Request } from '../../records/request';
-import type { User } from '../../records/user';
-import { downloadFiles, isImage } from '../../common/io';
-import { AvatarWithImage } from '../../widget/avatar/avatar_with_image';
-import { AvatarWithInitials } from '../../widget/avatar/avatar_with_initials';
-import { UserAvatar } from '../../widget/avatar/user_avatar';
-import { SecondaryButton } from '../../widget/button/secondary_button';
+import { useT } from '@/gen_l10n/t';
+import { assetUrl } from '@/misc/assets';
+import { parseInt } from '@/misc/parse';
+import { cssColor } from '@/themes';
+import { Api } from '@/api/api';
+import type { CalendarRequest, Event } from '@/records/calendar';
+import type { Request } from '@/records/request';
+import type { User } from '@/records/user';
+import { downloadFiles, isImage } from '@/common/io';
+import { AvatarWithImage } from '@/widget/avatar/avatar_with_image';
+import { AvatarWithInitials } from '@/widget/avatar/avatar_with_initials';
+import { UserAvatar } from '@/widget/avatar/user_avatar';
+import { SecondaryButton } from '@/widget/button/secondary_button';
 import { shownVoiceName } from './calendar_cubit';
 import type { Shift } from './calendar_data';
 import type { RequestTypeFilter } from './calendar_filter';
-import { showBottomSheet } from '../../widget/bottom_sheet_utility';
-import { SheetAction } from '../../widget/sheet_action';
+import { showBottomSheet } from '@/widget/bottom_sheet_utility';
+import { SheetAction } from '@/widget/sheet_action';
 import {
   getCalendarColor,
   getShiftHours,
@@ -26,7 +26,7 @@ import {
   getRequestTypeLabel,
   isAllDay,
 } from './calendar_utilities';
-import listRows from '../../widget/list_rows.module.css';
+import listRows from '@/widget/list_rows.module.css';
 import frame from './meeting_pages.module.css';
 import styles from './calendar_cards.module.css';
 

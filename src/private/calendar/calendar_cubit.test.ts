@@ -1,11 +1,11 @@
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { DateFilter } from '../../misc/date_filter';
-import { registry } from '../../misc/registry';
-import { API, freshRoad, seen, server } from '../../api/api_test_kit';
-import { GetUserResponse } from '../../records/get_user_response';
-import { CacheStorage } from '../../storage/cache_storage';
+import { setCurrentLocale } from '@/app_locale';
+import { DateFilter } from '@/misc/date_filter';
+import { registry } from '@/misc/registry';
+import { API, freshRoad, seen, server } from '@/api/api_test_kit';
+import { GetUserResponse } from '@/records/get_user_response';
+import { CacheStorage } from '@/storage/cache_storage';
 import { CalendarCubit } from './calendar_cubit';
 import type { CalendarMap } from './calendar_data';
 import { VacationVoices } from './calendar_filter';

@@ -1,16 +1,16 @@
 import { createContext, useContext } from 'react';
-import { Cubit } from '../../misc/cubit';
-import type { DateFilter } from '../../misc/date_filter';
-import { SequenceGuard } from '../../misc/sequence_guard';
-import { formatWireDate } from '../../misc/wire_format';
-import { Data } from '../../viewdata';
-import { CalendarApi } from '../../api/calendar_api';
-import { EmployeesApi } from '../../api/employees_api';
-import type { CalendarRequest, Event, Hours, ShiftDetail, ShiftFactories, Shifts } from '../../records/calendar';
-import type { Group } from '../../records/group';
-import type { Request } from '../../records/request';
-import { UserVoice } from '../../records/request_balances';
-import { RequestsApi } from '../../api/requests_api';
+import { Cubit } from '@/misc/cubit';
+import type { DateFilter } from '@/misc/date_filter';
+import { SequenceGuard } from '@/misc/sequence_guard';
+import { formatWireDate } from '@/misc/wire_format';
+import { Data } from '@/viewdata';
+import { CalendarApi } from '@/api/calendar_api';
+import { EmployeesApi } from '@/api/employees_api';
+import type { CalendarRequest, Event, Hours, ShiftDetail, ShiftFactories, Shifts } from '@/records/calendar';
+import type { Group } from '@/records/group';
+import type { Request } from '@/records/request';
+import { UserVoice } from '@/records/request_balances';
+import { RequestsApi } from '@/api/requests_api';
 import {
   CalendarDailyData,
   dayOfKey,
@@ -23,7 +23,7 @@ import {
 } from './calendar_data';
 import { VacationVoices } from './calendar_filter';
 import { level } from './calendar_utilities';
-import { signedInUser } from '../../common/signed_in_user';
+import { signedInUser } from '@/common/signed_in_user';
 
 export type CalendarState = Data<CalendarMap>;
 

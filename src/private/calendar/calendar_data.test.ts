@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { addDays, differenceInCalendarDays, max, min, parseISO } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { formatWireDate } from '../../misc/wire_format';
+import { formatWireDate } from '@/misc/wire_format';
 import { fileEntries, fileEntry, type DayLists } from './calendar_data';
 
 const at = (text: string | null) => (text === null ? null : parseISO(text));

@@ -1,7 +1,7 @@
-import { formatWireDate, parseWireDate } from '../../misc/wire_format';
-import type { CalendarRequest, Event, Hours } from '../../records/calendar';
-import type { Request } from '../../records/request';
-import type { User } from '../../records/user';
+import { formatWireDate, parseWireDate } from '@/misc/wire_format';
+import type { CalendarRequest, Event, Hours } from '@/records/calendar';
+import type { Request } from '@/records/request';
+import type { User } from '@/records/user';
 
 /** One hour band of a shift plan on one day, with the people on it. */
 export class Shift {

@@ -1,25 +1,25 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { Navigator, rootNavigator, type RouteSettings } from '../../toolkit';
-import { registry } from '../../misc/registry';
-import { Api } from '../../api/api';
-import { API, freshRoad, seen, server } from '../../api/api_test_kit';
-import { Agency } from '../../records/agency';
-import { GetUserResponse } from '../../records/get_user_response';
-import { Group } from '../../records/group';
-import { Permissions } from '../../records/permissions';
-import { User } from '../../records/user';
-import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
-import { CacheStorage } from '../../storage/cache_storage';
+import { setCurrentLocale } from '@/app_locale';
+import { Navigator, rootNavigator, type RouteSettings } from '@/toolkit';
+import { registry } from '@/misc/registry';
+import { Api } from '@/api/api';
+import { API, freshRoad, seen, server } from '@/api/api_test_kit';
+import { Agency } from '@/records/agency';
+import { GetUserResponse } from '@/records/get_user_response';
+import { Group } from '@/records/group';
+import { Permissions } from '@/records/permissions';
+import { User } from '@/records/user';
+import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
+import { CacheStorage } from '@/storage/cache_storage';
 import { t, WithCatalog } from '../shell_test_kit';
 import { CREATE_MEETING_ROUTE, MEETING_DETAIL_ROUTE, SELECT_EMPLOYEE_VACATION_ROUTE } from './calendar_detail';
 import { CalendarPageWithCubit } from './calendar_navigator';
 
 const downloads = vi.hoisted(() => [] as string[]);
-vi.mock('../../common/io', async (original) => ({
-  ...(await original<typeof import('../../common/io')>()),
+vi.mock('@/common/io', async (original) => ({
+  ...(await original<typeof import('@/common/io')>()),
   downloadFiles: (name: string) => void downloads.push(name),
 }));
 

@@ -1,5 +1,5 @@
-import type { Group } from '../../records/group';
-import type { User } from '../../records/user';
+import type { Group } from '@/records/group';
+import type { User } from '@/records/user';
 
 /** What the calendar shows: everything, meetings, requests, shifts or the colleagues' vacation plan. */
 export enum CalendarFilterType {

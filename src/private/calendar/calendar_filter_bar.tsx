@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import type { User } from '../../records/user';
-import { UserAvatar } from '../../widget/avatar/user_avatar';
-import { OVTextButton } from '../../widget/button/ov_text_button';
-import { OVIcon } from '../../widget/ov_icons';
+import { useT } from '@/gen_l10n/t';
+import type { User } from '@/records/user';
+import { UserAvatar } from '@/widget/avatar/user_avatar';
+import { OVTextButton } from '@/widget/button/ov_text_button';
+import { OVIcon } from '@/widget/ov_icons';
 import styles from './calendar_filter_bar.module.css';
 
 /** A chosen person or team: the avatar (for a person), the name and a close icon that clears the choice. */

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
+import { setCurrentLocale } from '@/app_locale';
 import { CalendarGrid, firstWeekDay, pageDays, type CalendarForm } from './calendar_grid';
 import styles from './calendar_grid.module.css';
 

@@ -10,9 +10,9 @@ import {
   startOfWeek,
   type Day,
 } from 'date-fns';
-import { currentLocaleTag } from '../../app_locale';
-import { formatDateWithYMMMd, formatDay, formatMonthAndYear, formatWeekDay } from '../../misc/dates';
-import { formatWireDate } from '../../misc/wire_format';
+import { currentLocaleTag } from '@/app_locale';
+import { formatDateWithYMMMd, formatDay, formatMonthAndYear, formatWeekDay } from '@/misc/dates';
+import { formatWireDate } from '@/misc/wire_format';
 import { dayKey } from './calendar_data';
 import styles from './calendar_grid.module.css';
 

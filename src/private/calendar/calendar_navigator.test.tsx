@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { navigatorByKey, rootNavigator, type RouteSettings } from '../../toolkit';
-import { Agency } from '../../records/agency';
-import { Permissions } from '../../records/permissions';
-import { User } from '../../records/user';
-import { generateRoute } from '../../app_routes';
+import { navigatorByKey, rootNavigator, type RouteSettings } from '@/toolkit';
+import { Agency } from '@/records/agency';
+import { Permissions } from '@/records/permissions';
+import { User } from '@/records/user';
+import { generateRoute } from '@/app_routes';
 import { slotKey } from '../orvanta_page';
 import { sessionJson, signedIn, t, renderShellWithMenu } from '../shell_test_kit';
-import { setCurrentLocale } from '../../app_locale';
+import { setCurrentLocale } from '@/app_locale';
 import { CREATE_MEETING_ROUTE } from './calendar_detail';
 import { EMPLOYEE_CALENDAR_ROUTE } from './calendar_navigator';
 

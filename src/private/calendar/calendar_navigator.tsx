@@ -1,13 +1,13 @@
 import { type ReactNode } from 'react';
-import { NamedPage, Navigator, pageRoute, useRoute, type RouteSettings } from '../../toolkit';
-import type { Agency } from '../../records/agency';
-import { GetUserResponse } from '../../records/get_user_response';
-import type { Permissions } from '../../records/permissions';
-import type { User } from '../../records/user';
+import { NamedPage, Navigator, pageRoute, useRoute, type RouteSettings } from '@/toolkit';
+import type { Agency } from '@/records/agency';
+import { type GetUserResponse } from '@/records/get_user_response';
+import type { Permissions } from '@/records/permissions';
+import type { User } from '@/records/user';
 import { CALENDAR_ROUTES, CalendarDetailPage, type CalendarDetailPageProps } from './calendar_detail';
 import { CalendarCubit, CalendarCubitContext } from './calendar_cubit';
-import { usePageStateHolder } from '../../widget/page_state_holder';
-import { signedInUser, useSignedInUser } from '../../common/signed_in_user';
+import { usePageStateHolder } from '@/widget/page_state_holder';
+import { signedInUser, useSignedInUser } from '@/common/signed_in_user';
 
 /** One employee's calendar, opened by name with {permissions, agency, employee}. */
 export const EMPLOYEE_CALENDAR_ROUTE = '/calendar/employee';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { CalendarRequest, Event, Shifts } from '../../records/calendar';
-import { Permissions } from '../../records/permissions';
-import { Request } from '../../records/request';
-import { convertStringInAColor } from '../../misc/avatar_color';
+import { setCurrentLocale } from '@/app_locale';
+import { CalendarRequest, Event, Shifts } from '@/records/calendar';
+import { Permissions } from '@/records/permissions';
+import { Request } from '@/records/request';
+import { convertStringInAColor } from '@/misc/avatar_color';
 import { t } from '../shell_test_kit';
 
 // Times in a 24-hour locale unless a case names another.

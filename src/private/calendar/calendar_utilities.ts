@@ -1,13 +1,13 @@
 /** The calendar's filter lists and the small texts and colours of its cards. */
-import type { T } from '../../gen_l10n/t';
-import { convertStringInAColor } from '../../misc/avatar_color';
-import { elapsedTagMinutes, elapsedTimeFromMinutesAmount, formatDateWithSlashes, formatHm } from '../../misc/dates';
-import { parseDouble, parseInt } from '../../misc/parse';
-import { parseWireTime } from '../../misc/wire_format';
-import type { Color } from '../../themes';
-import { CalendarRequest, type Event, type Shifts } from '../../records/calendar';
-import type { Permissions } from '../../records/permissions';
-import type { Request } from '../../records/request';
+import type { T } from '@/gen_l10n/t';
+import { convertStringInAColor } from '@/misc/avatar_color';
+import { elapsedTagMinutes, elapsedTimeFromMinutesAmount, formatDateWithSlashes, formatHm } from '@/misc/dates';
+import { parseDouble, parseInt } from '@/misc/parse';
+import { parseWireTime } from '@/misc/wire_format';
+import type { Color } from '@/themes';
+import { CalendarRequest, type Event, type Shifts } from '@/records/calendar';
+import type { Permissions } from '@/records/permissions';
+import type { Request } from '@/records/request';
 import type { Shift } from './calendar_data';
 import { CalendarFilter, CalendarFilterType, RequestTypeFilter } from './calendar_filter';
 

@@ -1,19 +1,19 @@
-import { savedOrTold } from '../../common/save_outcome';
-import '../../widget/widget_colors.css';
+import { savedOrTold } from '@/common/save_outcome';
+import '@/widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { closeOverlay, showModalBottomSheet, useRoute } from '../../toolkit';
-import { useT } from '../../gen_l10n/t';
-import { formatDateWithMonthName } from '../../misc/dates';
-import { EmployeesApi } from '../../api/employees_api';
-import type { User } from '../../records/user';
-import { AzureButton } from '../../widget/button/azure_button';
-import { BottomSheetCloseButton } from '../../widget/button/bottom_sheet_close_button';
-import { StandardTextField } from '../../widget/text_fields/standard_text_field';
-import { useTextEditingController } from '../../widget/text_fields/text_editing';
+import { closeOverlay, showModalBottomSheet, useRoute } from '@/toolkit';
+import { useT } from '@/gen_l10n/t';
+import { formatDateWithMonthName } from '@/misc/dates';
+import { EmployeesApi } from '@/api/employees_api';
+import type { User } from '@/records/user';
+import { AzureButton } from '@/widget/button/azure_button';
+import { BottomSheetCloseButton } from '@/widget/button/bottom_sheet_close_button';
+import { StandardTextField } from '@/widget/text_fields/standard_text_field';
+import { useTextEditingController } from '@/widget/text_fields/text_editing';
 import type { DayKey, Shift } from './calendar_data';
 import { getShiftHours, getShiftPause } from './calendar_utilities';
 import styles from './change_shift.module.css';
-import { signedInUser } from '../../common/signed_in_user';
+import { signedInUser } from '@/common/signed_in_user';
 
 export interface ChangeShiftProps {
   /** The colleague's shift the user wants. */

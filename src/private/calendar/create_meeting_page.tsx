@@ -1,26 +1,26 @@
-import { tellNotSaved } from '../../common/save_outcome';
-import '../../widget/widget_colors.css';
+import { tellNotSaved } from '@/common/save_outcome';
+import '@/widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../../toolkit';
-import { useT } from '../../gen_l10n/t';
-import { formatDateWithMonthName } from '../../misc/dates';
-import { formatWireDate } from '../../misc/wire_format';
-import { AppBar } from '../../common/app_bar';
-import { Api } from '../../api/api';
-import { CalendarApi } from '../../api/calendar_api';
-import { Event } from '../../records/calendar';
-import type { Permissions } from '../../records/permissions';
-import type { User } from '../../records/user';
-import { filePicker } from '../../platform/file_picker';
-import { showCustomConfirmDialog } from '../../widget/alert';
-import { AzureButton } from '../../widget/button/azure_button';
-import { SecondaryButton } from '../../widget/button/secondary_button';
-import { SafeBottom } from '../../widget/safe_bottom';
-import { TimeTextWithPicker } from '../../widget/time_text_with_picker';
-import { ToggleSwitch } from '../../widget/toggle_switch';
-import { DatePickerTextfield } from '../../widget/text_fields/date_picker_textfield';
-import { StandardTextField } from '../../widget/text_fields/standard_text_field';
-import { useTextEditingController } from '../../widget/text_fields/text_editing';
+import { useNavigator } from '@/toolkit';
+import { useT } from '@/gen_l10n/t';
+import { formatDateWithMonthName } from '@/misc/dates';
+import { formatWireDate } from '@/misc/wire_format';
+import { AppBar } from '@/common/app_bar';
+import { Api } from '@/api/api';
+import { CalendarApi } from '@/api/calendar_api';
+import { Event } from '@/records/calendar';
+import type { Permissions } from '@/records/permissions';
+import type { User } from '@/records/user';
+import { filePicker } from '@/platform/file_picker';
+import { showCustomConfirmDialog } from '@/widget/alert';
+import { AzureButton } from '@/widget/button/azure_button';
+import { SecondaryButton } from '@/widget/button/secondary_button';
+import { SafeBottom } from '@/widget/safe_bottom';
+import { TimeTextWithPicker } from '@/widget/time_text_with_picker';
+import { ToggleSwitch } from '@/widget/toggle_switch';
+import { DatePickerTextfield } from '@/widget/text_fields/date_picker_textfield';
+import { StandardTextField } from '@/widget/text_fields/standard_text_field';
+import { useTextEditingController } from '@/widget/text_fields/text_editing';
 import {
   ALL_EMPLOYEES_ID,
   buildMeetingForm,
@@ -34,9 +34,9 @@ import {
 } from './meeting_form';
 import { MEETING_DETAIL_ROUTE } from './calendar_detail';
 import { MaskIcon, ParticipantRow, ParticipantsHeader } from './meeting_parts';
-import listRows from '../../widget/list_rows.module.css';
+import listRows from '@/widget/list_rows.module.css';
 import styles from './meeting_pages.module.css';
-import { signedInUser } from '../../common/signed_in_user';
+import { signedInUser } from '@/common/signed_in_user';
 
 /** The people section's employee picker, opened by name. */
 export const CONNECT_EMPLOYERS_ROUTE = '/employees/connect';

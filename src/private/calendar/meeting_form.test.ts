@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Event } from '../../records/calendar';
-import { Permissions } from '../../records/permissions';
-import { User } from '../../records/user';
+import { Event } from '@/records/calendar';
+import { Permissions } from '@/records/permissions';
+import { User } from '@/records/user';
 import { buildMeetingForm, canWriteMeeting, defaultTimes, fileKind, participantIds, readMeetingIds, type MeetingDraft } from './meeting_form';
 import { openingValues } from './create_meeting_page';
 

@@ -1,10 +1,10 @@
 /** The appointment editor's rules: its default times, the participants' text and the request body. */
-import { formatWireDate, formatWireHm, parseWireTime } from '../../misc/wire_format';
-import { parseString } from '../../misc/parse';
-import { mimeTypeOf } from '../../misc/mime_type';
-import type { Event } from '../../records/calendar';
-import type { Permissions } from '../../records/permissions';
-import type { User } from '../../records/user';
+import { formatWireDate, formatWireHm, parseWireTime } from '@/misc/wire_format';
+import { parseString } from '@/misc/parse';
+import { mimeTypeOf } from '@/misc/mime_type';
+import type { Event } from '@/records/calendar';
+import type { Permissions } from '@/records/permissions';
+import type { User } from '@/records/user';
 import { level } from './calendar_utilities';
 
 /** The participants' id that stands for every employee. */

@@ -1,9 +1,9 @@
-import '../../widget/widget_colors.css';
+import '@/widget/widget_colors.css';
 import type { ReactNode } from 'react';
-import { assetUrl } from '../../misc/assets';
-import { getCapitalizedWords } from '../../common/common_functions';
-import type { User } from '../../records/user';
-import { UserAvatar } from '../../widget/avatar/user_avatar';
+import { assetUrl } from '@/misc/assets';
+import { getCapitalizedWords } from '@/common/common_functions';
+import type { User } from '@/records/user';
+import { UserAvatar } from '@/widget/avatar/user_avatar';
 import styles from './meeting_pages.module.css';
 
 /** A small icon drawn in a colour of the theme from a picture's shape. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { Navigator, rootNavigator } from '../../toolkit';
-import { API, freshRoad, seen, server } from '../../api/api_test_kit';
-import { Group } from '../../records/group';
-import { User } from '../../records/user';
+import { setCurrentLocale } from '@/app_locale';
+import { Navigator, rootNavigator } from '@/toolkit';
+import { API, freshRoad, seen, server } from '@/api/api_test_kit';
+import { Group } from '@/records/group';
+import { User } from '@/records/user';
 import { WithCatalog } from '../shell_test_kit';
 import { SelectEmployeeVacationPage } from './select_employee_vacation_page';
 

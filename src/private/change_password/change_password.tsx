@@ -1,17 +1,17 @@
-import { savedOrTold } from '../../common/save_outcome';
+import { savedOrTold } from '@/common/save_outcome';
 import { useRef, useState, type ReactNode } from 'react';
-import { UserApi } from '../../api/user_api';
-import { useT } from '../../gen_l10n/t';
-import { assetUrl } from '../../misc/assets';
-import { useNavigator } from '../../toolkit';
-import { AzureButton } from '../../widget/button/azure_button';
-import { SafeBottom } from '../../widget/safe_bottom';
-import { Form, useFormController } from '../../widget/text_fields/form';
-import { PasswordTextField } from '../../widget/text_fields/password_text_field';
-import { useTextEditingController, type FocusFunction } from '../../widget/text_fields/text_editing';
-import { AuthAppBar } from '../../auth/auth_app_bar';
-import layout from '../../widget/page_layout.module.css';
-import styles from '../../auth/auth_pages.module.css';
+import { UserApi } from '@/api/user_api';
+import { useT } from '@/gen_l10n/t';
+import { assetUrl } from '@/misc/assets';
+import { useNavigator } from '@/toolkit';
+import { AzureButton } from '@/widget/button/azure_button';
+import { SafeBottom } from '@/widget/safe_bottom';
+import { Form, useFormController } from '@/widget/text_fields/form';
+import { PasswordTextField } from '@/widget/text_fields/password_text_field';
+import { useTextEditingController, type FocusFunction } from '@/widget/text_fields/text_editing';
+import { AuthAppBar } from '@/auth/auth_app_bar';
+import layout from '@/widget/page_layout.module.css';
+import styles from '@/auth/auth_pages.module.css';
 
 const NEW_PASSWORD_RULE = /^(?=.*?[A-Z])(?=.*?[a-zA-Z])(?=.*?[0-9]).{7,}$/;
 

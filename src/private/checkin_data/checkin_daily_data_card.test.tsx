@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { renderPage } from '../../widget/widget_test_utils';
-import { Record as AttendanceRecord } from '../../records/records';
-import { Request } from '../../records/request';
+import { setCurrentLocale } from '@/app_locale';
+import { renderPage } from '@/widget/widget_test_utils';
+import { Record as AttendanceRecord } from '@/records/records';
+import { Request } from '@/records/request';
 import { CheckInDailyDataCard, type CheckInDailyDataCardProps } from './checkin_daily_data_card';
 
 beforeAll(() => setCurrentLocale('en-US'));

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { assetUrl } from '../../misc/assets';
-import { useControlLabels } from '../../widget/control_labels';
-import type { TagDetail } from '../../records/tag_detail';
-import icon from '../../widget/mask_icon.module.css';
+import { assetUrl } from '@/misc/assets';
+import { useControlLabels } from '@/widget/control_labels';
+import type { TagDetail } from '@/records/tag_detail';
+import icon from '@/widget/mask_icon.module.css';
 import styles from './checkin_data_detail.module.css';
 
 export interface ActivityRowsProps {

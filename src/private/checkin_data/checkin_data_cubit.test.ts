@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../misc/registry';
-import { DateFilter } from '../../misc/date_filter';
-import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
-import { Record as AttendanceRecord, RecordsResponse } from '../../records/records';
-import { Request } from '../../records/request';
-import { RecordsApi } from '../../api/records_api';
-import { RequestsApi } from '../../api/requests_api';
+import { registry } from '@/misc/registry';
+import { DateFilter } from '@/misc/date_filter';
+import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
+import { Record as AttendanceRecord, RecordsResponse } from '@/records/records';
+import { Request } from '@/records/request';
+import { RecordsApi } from '@/api/records_api';
+import { RequestsApi } from '@/api/requests_api';
 import { buildCheckInData, CheckInDataCubit, splitRequestsByDay } from './checkin_data_cubit';
 
 const request = (id: string, start: string, end: string, extra: Record<string, unknown> = {}) =>

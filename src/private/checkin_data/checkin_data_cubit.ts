@@ -1,15 +1,15 @@
 import { createContext, useContext } from 'react';
 import { addDays, isSameDay } from 'date-fns';
-import { Cubit } from '../../misc/cubit';
-import type { DateFilter } from '../../misc/date_filter';
-import { SequenceGuard } from '../../misc/sequence_guard';
-import { Data } from '../../viewdata';
-import { debugPrint } from '../../platform/guarded_context';
-import { NetworkConnectivity } from '../../platform/network_connectivity';
-import type { Record as AttendanceRecord } from '../../records/records';
-import { Request } from '../../records/request';
-import { RecordsApi } from '../../api/records_api';
-import { RequestsApi } from '../../api/requests_api';
+import { Cubit } from '@/misc/cubit';
+import type { DateFilter } from '@/misc/date_filter';
+import { SequenceGuard } from '@/misc/sequence_guard';
+import { Data } from '@/viewdata';
+import { debugPrint } from '@/platform/guarded_context';
+import { NetworkConnectivity } from '@/platform/network_connectivity';
+import type { Record as AttendanceRecord } from '@/records/records';
+import { Request } from '@/records/request';
+import { RecordsApi } from '@/api/records_api';
+import { RequestsApi } from '@/api/requests_api';
 
 /** One day of the records list, each list in the order its items were met. */
 export interface DailyData {

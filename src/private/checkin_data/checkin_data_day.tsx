@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { formatDay, formatWeekDay } from '../../misc/dates';
+import { formatDay, formatWeekDay } from '@/misc/dates';
 import type { DailyData } from './checkin_data_cubit';
 import { CheckInDailyDataCard, type CheckInDailyDataCardProps } from './checkin_daily_data_card';
 import styles from './checkin_data.module.css';

@@ -1,11 +1,11 @@
 import { addDays, differenceInCalendarDays, differenceInSeconds, isSameDay } from 'date-fns';
-import { formatWireDate } from '../../misc/wire_format';
-import { parseDouble } from '../../misc/parse';
-import type { Contract } from '../../records/contract';
-import { AddRecordRequest, EditRecordRequest } from '../../records/record_requests';
-import { TagNewRecord } from '../../records/tag_new_record';
-import type { TagDetail } from '../../records/tag_detail';
-import type { TrackFieldValue } from '../../records/track_field';
+import { formatWireDate } from '@/misc/wire_format';
+import { parseDouble } from '@/misc/parse';
+import type { Contract } from '@/records/contract';
+import { AddRecordRequest, EditRecordRequest } from '@/records/record_requests';
+import { TagNewRecord } from '@/records/tag_new_record';
+import type { TagDetail } from '@/records/tag_detail';
+import type { TrackFieldValue } from '@/records/track_field';
 
 /**
  * A check-out before the check-in on the same day moves to the next calendar day; a check-out a

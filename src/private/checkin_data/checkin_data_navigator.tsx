@@ -1,12 +1,12 @@
 import { type ReactNode } from 'react';
-import { Navigator, pageRoute, type RouteSettings } from '../../toolkit';
-import { GetUserResponse } from '../../records/get_user_response';
-import type { User } from '../../records/user';
+import { Navigator, pageRoute, type RouteSettings } from '@/toolkit';
+import { type GetUserResponse } from '@/records/get_user_response';
+import type { User } from '@/records/user';
 import { CheckInDataCubit, CheckInDataCubitContext } from './checkin_data_cubit';
 import { CheckinDataPage } from './checkin_data_list_page';
 import { levelOf } from './checkin_data_rules';
-import { usePageStateHolder } from '../../widget/page_state_holder';
-import { useSignedInUser } from '../../common/signed_in_user';
+import { usePageStateHolder } from '@/widget/page_state_holder';
+import { useSignedInUser } from '@/common/signed_in_user';
 
 /** A new state holder for the page below, released with it. */
 export function CheckInDataProvider({ children }: { children: ReactNode }): ReactNode {

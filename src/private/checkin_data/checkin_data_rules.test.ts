@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { DateFilter } from '../../misc/date_filter';
-import { Contract } from '../../records/contract';
-import { Permissions } from '../../records/permissions';
-import { Request } from '../../records/request';
-import { TagDetail } from '../../records/tag_detail';
-import { TrackFieldValue } from '../../records/track_field';
+import { setCurrentLocale } from '@/app_locale';
+import { DateFilter } from '@/misc/date_filter';
+import { Contract } from '@/records/contract';
+import { Permissions } from '@/records/permissions';
+import { Request } from '@/records/request';
+import { TagDetail } from '@/records/tag_detail';
+import { TrackFieldValue } from '@/records/track_field';
 import { canEditRecord, canEditRequest, hasAdminPermissions } from './checkin_data_rules';
 import { changeActivityMinutes, recordBody, updateCheckInAndCheckOut, type RecordFormValues } from './checkin_data_detail_logic';
 import { prefillPeriod, recordDataFileName } from './checkin_data_list_page';

@@ -1,8 +1,8 @@
-import { isInRangeOfManual } from '../../misc/dates';
-import { parseInt } from '../../misc/parse';
-import type { Permissions } from '../../records/permissions';
-import type { Record as AttendanceRecord } from '../../records/records';
-import type { Request } from '../../records/request';
+import { isInRangeOfManual } from '@/misc/dates';
+import { parseInt } from '@/misc/parse';
+import type { Permissions } from '@/records/permissions';
+import type { Record as AttendanceRecord } from '@/records/records';
+import type { Request } from '@/records/request';
 
 /** A permission level or company number read tolerantly: 0 when empty or not numeric. */
 export function levelOf(value: unknown): number {

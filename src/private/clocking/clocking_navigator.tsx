@@ -1,7 +1,7 @@
 import { Suspense, lazy, type ReactNode } from 'react';
-import type { GetUserResponse } from '../../records/get_user_response';
-import { buildLoader } from '../../common/loader';
-import { NamedPage, Navigator, pageRoute, type RouteSettings } from '../../toolkit';
+import type { GetUserResponse } from '@/records/get_user_response';
+import { buildLoader } from '@/common/loader';
+import { NamedPage, Navigator, pageRoute, type RouteSettings } from '@/toolkit';
 
 // The page loads with its first use, so the shell's first frame stays small; the navigator itself
 // is there at once, for system back and a second tap on the tab.

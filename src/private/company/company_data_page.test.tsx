@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearSnackBars, Navigator, rootNavigator, SnackBarHost } from '../../toolkit';
-import { registry } from '../../misc/registry';
-import { Api } from '../../api/api';
-import { server } from '../../api/api_test_kit';
-import { GetUserResponse } from '../../records/get_user_response';
+import { clearSnackBars, Navigator, rootNavigator, SnackBarHost } from '@/toolkit';
+import { registry } from '@/misc/registry';
+import { Api } from '@/api/api';
+import { server } from '@/api/api_test_kit';
+import { GetUserResponse } from '@/records/get_user_response';
 import { t, WithCatalog } from '../shell_test_kit';
 import { companyRoad, placeJson, reply, type Fakes } from '../places/places_test_kit';
 import { CompanyDataPage } from './company_data_page';

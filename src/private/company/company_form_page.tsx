@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { AppBar } from '../../common/app_bar';
-import { buildLoader } from '../../common/loader';
-import { AzureButton } from '../../widget/button/azure_button';
-import { SafeBottom } from '../../widget/safe_bottom';
+import { useT } from '@/gen_l10n/t';
+import { AppBar } from '@/common/app_bar';
+import { buildLoader } from '@/common/loader';
+import { AzureButton } from '@/widget/button/azure_button';
+import { SafeBottom } from '@/widget/safe_bottom';
 import styles from './company_rule_form.module.css';
-import layout from '../../widget/page_layout.module.css';
+import layout from '@/widget/page_layout.module.css';
 
 export interface CompanyFormPageProps {
   title: string;

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { AppBar } from '../../common/app_bar';
-import { buildLoader } from '../../common/loader';
-import { ListLoadFailed } from '../../common/list_load_failed';
+import { useT } from '@/gen_l10n/t';
+import { AppBar } from '@/common/app_bar';
+import { buildLoader } from '@/common/loader';
+import { ListLoadFailed } from '@/common/list_load_failed';
 import styles from './company_lists.module.css';
-import layout from '../../widget/page_layout.module.css';
+import layout from '@/widget/page_layout.module.css';
 
 export interface CompanyListPageProps {
   title: string;

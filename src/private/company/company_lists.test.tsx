@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { HttpResponse } from 'msw';
 import { type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearSnackBars, Navigator, SnackBarHost, useNavigator } from '../../toolkit';
-import { server } from '../../api/api_test_kit';
-import { User } from '../../records/user';
+import { clearSnackBars, Navigator, SnackBarHost, useNavigator } from '@/toolkit';
+import { server } from '@/api/api_test_kit';
+import { User } from '@/records/user';
 import { t, WithCatalog } from '../shell_test_kit';
 import { bodiesOf, companyRoad, ok, reply, type Fakes } from '../places/places_test_kit';
 import { CompanyRules } from './company_rules';

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { server } from '../../api/api_test_kit';
-import { Agency } from '../../records/agency';
+import { server } from '@/api/api_test_kit';
+import { Agency } from '@/records/agency';
 import { t } from '../shell_test_kit';
 import { companyRoad, openPage } from '../places/places_test_kit';
 import { DetailCompanyRoute } from './company_routes';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Agency } from '../../records/agency';
+import { Agency } from '@/records/agency';
 import { CompanyDataPage } from './company_data_page';
 import { DetailCompanyPage } from './detail_company_page';
-import { signedInUser } from '../../common/signed_in_user';
+import { signedInUser } from '@/common/signed_in_user';
 
 /** The hub for the signed-in user; nothing before a session exists. */
 export function CompanyDataRoute(): ReactNode {

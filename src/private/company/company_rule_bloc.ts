@@ -1,6 +1,6 @@
-import { tellNotSaved } from '../../common/save_outcome';
-import { Cubit } from '../../misc/cubit';
-import { RulesApi, type ChangedRule, type TimeRange } from '../../api/rules_api';
+import { tellNotSaved } from '@/common/save_outcome';
+import { Cubit } from '@/misc/cubit';
+import { RulesApi, type ChangedRule, type TimeRange } from '@/api/rules_api';
 import type { TimeType } from './rule_form_logic';
 
 export class CompanyRuleState {

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { Rule } from '../../records/rule';
+import { setCurrentLocale } from '@/app_locale';
+import { Rule } from '@/records/rule';
 import { t } from '../shell_test_kit';
 import { bodiesOf, companyRoadEachTest, ok, openPage, refusedPlain, reply } from '../places/places_test_kit';
 import { CompanyRuleBloc } from './company_rule_bloc';

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../../toolkit';
-import { useT } from '../../gen_l10n/t';
-import { useCubit } from '../../misc/cubit';
-import type { Rule } from '../../records/rule';
-import { ActivitySlider } from '../../widget/activity_slider';
-import { showPicker } from '../../widget/picker_utility';
-import { BaseTextField } from '../../widget/text_fields/base_text_field';
-import { StandardTextField } from '../../widget/text_fields/standard_text_field';
-import { useControllerText, useTextEditingController } from '../../widget/text_fields/text_editing';
-import { TimeTextWithPicker } from '../../widget/time_text_with_picker';
+import { useNavigator } from '@/toolkit';
+import { useT } from '@/gen_l10n/t';
+import { useCubit } from '@/misc/cubit';
+import type { Rule } from '@/records/rule';
+import { ActivitySlider } from '@/widget/activity_slider';
+import { showPicker } from '@/widget/picker_utility';
+import { BaseTextField } from '@/widget/text_fields/base_text_field';
+import { StandardTextField } from '@/widget/text_fields/standard_text_field';
+import { useControllerText, useTextEditingController } from '@/widget/text_fields/text_editing';
+import { TimeTextWithPicker } from '@/widget/time_text_with_picker';
 import type { CompanyRuleBloc, RuleFields } from './company_rule_bloc';
 import {
   atTimeOf,
@@ -27,7 +27,7 @@ import {
 } from './rule_form_logic';
 import { CompanyFormPage } from './company_form_page';
 import { useShownText } from './shown_text';
-import optionCard from '../../widget/option_card.module.css';
+import optionCard from '@/widget/option_card.module.css';
 import styles from './company_rule_form.module.css';
 
 /** Creates or edits one working-time rule; pops true once the backend took it. */

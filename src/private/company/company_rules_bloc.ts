@@ -1,7 +1,7 @@
-import { Cubit } from '../../misc/cubit';
-import { DataList } from '../../viewdata';
-import { RulesApi } from '../../api/rules_api';
-import type { Rule } from '../../records/rule';
+import { Cubit } from '@/misc/cubit';
+import { DataList } from '@/viewdata';
+import { RulesApi } from '@/api/rules_api';
+import type { Rule } from '@/records/rule';
 
 /** The company's working-time rules. */
 export class CompanyRulesBloc extends Cubit<DataList<Rule>> {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearSnackBars } from '../../toolkit';
-import { registry } from '../../misc/registry';
-import { API, server } from '../../api/api_test_kit';
-import { GetUserResponse } from '../../records/get_user_response';
-import { lastRecordAnswer } from '../../records/last_record_fixture';
-import { Schema } from '../../records/schema';
+import { clearSnackBars } from '@/toolkit';
+import { registry } from '@/misc/registry';
+import { API, server } from '@/api/api_test_kit';
+import { GetUserResponse } from '@/records/get_user_response';
+import { lastRecordAnswer } from '@/records/last_record_fixture';
+import { Schema } from '@/records/schema';
 import { t } from '../shell_test_kit';
 import { bodiesOf, companyRoad, ok, openPage, placeOf, refusedPlain, reply, type Fakes } from '../places/places_test_kit';
 import { CompanySchemaForm } from './company_schema_form';

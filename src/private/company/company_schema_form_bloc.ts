@@ -1,16 +1,16 @@
-import { tellNotSaved } from '../../common/save_outcome';
-import { Cubit } from '../../misc/cubit';
-import { Data } from '../../viewdata';
-import { currentT } from '../../gen_l10n/t';
-import { ClockingApi } from '../../api/clocking_api';
-import { RulesApi } from '../../api/rules_api';
-import { SchemesApi, type SchemaFields } from '../../api/schema_api';
-import { LastRecordsRequest } from '../../records/last_records_request';
-import { Place } from '../../records/place';
-import { Rule } from '../../records/rule';
-import { TrackVoice } from '../../records/track_voice';
-import { LastRecordStorage } from '../../storage/clocking_storage';
-import { signedInUser } from '../../common/signed_in_user';
+import { tellNotSaved } from '@/common/save_outcome';
+import { Cubit } from '@/misc/cubit';
+import { Data } from '@/viewdata';
+import { currentT } from '@/gen_l10n/t';
+import { ClockingApi } from '@/api/clocking_api';
+import { RulesApi } from '@/api/rules_api';
+import { SchemesApi, type SchemaFields } from '@/api/schema_api';
+import { LastRecordsRequest } from '@/records/last_records_request';
+import { Place } from '@/records/place';
+import { Rule } from '@/records/rule';
+import { TrackVoice } from '@/records/track_voice';
+import { LastRecordStorage } from '@/storage/clocking_storage';
+import { signedInUser } from '@/common/signed_in_user';
 
 export interface CompanySchemaFormState {
   valid: boolean;

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { API, apiRoadEachTest, seen, server } from '../../api/api_test_kit';
-import { Schema } from '../../records/schema';
+import { API, apiRoadEachTest, seen, server } from '@/api/api_test_kit';
+import { Schema } from '@/records/schema';
 import { assignmentChange, CompanySchemesBloc } from './company_schemes_bloc';
 
 const { requests } = apiRoadEachTest();

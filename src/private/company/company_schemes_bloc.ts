@@ -1,8 +1,8 @@
-import { Cubit } from '../../misc/cubit';
-import { parseString } from '../../misc/parse';
-import { DataList } from '../../viewdata';
-import { SchemesApi } from '../../api/schema_api';
-import type { Schema } from '../../records/schema';
+import { Cubit } from '@/misc/cubit';
+import { parseString } from '@/misc/parse';
+import { DataList } from '@/viewdata';
+import { SchemesApi } from '@/api/schema_api';
+import type { Schema } from '@/records/schema';
 
 export interface AssignmentChange {
   toAdd: string[];

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { registry } from '../../misc/registry';
-import { GetUserResponse } from '../../records/get_user_response';
-import { FakeFilePicker, FilePicker } from '../../platform/file_picker';
-import { CountriesViewModel } from '../../countries/countries_view_model';
+import { registry } from '@/misc/registry';
+import { GetUserResponse } from '@/records/get_user_response';
+import { FakeFilePicker, FilePicker } from '@/platform/file_picker';
+import { CountriesViewModel } from '@/countries/countries_view_model';
 import { t } from '../shell_test_kit';
 import { bodiesOf, companyRoadEachTest, ok, openPage, refusedEnvelope, refusedPlain, reply } from '../places/places_test_kit';
 import { DetailCompanyPage } from './detail_company_page';

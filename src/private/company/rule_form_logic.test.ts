@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Rule } from '../../records/rule';
+import { Rule } from '@/records/rule';
 import { LENGTH_MAX_MINUTES, PAUSE_MAX_MINUTES, restoredRuleValues, sliderMinutes, stepped } from './rule_form_logic';
 
 const today = new Date(2026, 2, 29);

@@ -1,6 +1,6 @@
-import { parseDouble, parseInt } from '../../misc/parse';
-import { parseWireTime } from '../../misc/wire_format';
-import type { Rule } from '../../records/rule';
+import { parseDouble, parseInt } from '@/misc/parse';
+import { parseWireTime } from '@/misc/wire_format';
+import type { Rule } from '@/records/rule';
 
 /** 0: the rule fixes an entry and an exit time; 1: it only gives a length of work. */
 export type TimeType = 0 | 1;

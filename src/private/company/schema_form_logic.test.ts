@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Place } from '../../records/place';
-import { Rule } from '../../records/rule';
-import { Schema } from '../../records/schema';
-import { TrackVoice } from '../../records/track_voice';
+import { Place } from '@/records/place';
+import { Rule } from '@/records/rule';
+import { Schema } from '@/records/schema';
+import { TrackVoice } from '@/records/track_voice';
 import { newSchemaFields, restoredSchemaFields, type SchemaLabels } from './schema_form_logic';
 
 const labels: SchemaLabels = { noPlace: 'No place', noItem: 'No item', noRule: 'No rule', restLabels: ['Calendar', 'History', 'Cycle'] };

@@ -1,8 +1,8 @@
-import { parseInt } from '../../misc/parse';
-import type { Place } from '../../records/place';
-import type { Rule } from '../../records/rule';
-import { Schema } from '../../records/schema';
-import type { TrackVoice } from '../../records/track_voice';
+import { parseInt } from '@/misc/parse';
+import type { Place } from '@/records/place';
+import type { Rule } from '@/records/rule';
+import { Schema } from '@/records/schema';
+import type { TrackVoice } from '@/records/track_voice';
 
 export const SLOT_COUNT = 10;
 export const NONE = '-1';

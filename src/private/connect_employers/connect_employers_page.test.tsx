@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, pageRoute, rootNavigator } from '../../toolkit';
-import { apiRoadEachTest } from '../../api/api_test_kit';
-import { User } from '../../records/user';
-import { people, serveEmployees } from '../../common/employees_list_test_kit';
+import { Navigator, pageRoute, rootNavigator } from '@/toolkit';
+import { apiRoadEachTest } from '@/api/api_test_kit';
+import { User } from '@/records/user';
+import { people, serveEmployees } from '@/common/employees_list_test_kit';
 import { t, WithCatalog } from '../shell_test_kit';
 import { ConnectEmployersPage, type ConnectEmployersResult } from './connect_employers_page';
 

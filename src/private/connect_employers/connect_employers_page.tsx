@@ -1,23 +1,23 @@
-import '../../widget/widget_colors.css';
+import '@/widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../../toolkit';
-import { useT } from '../../gen_l10n/t';
-import { useCubit } from '../../misc/cubit';
-import { assetUrl } from '../../misc/assets';
-import { AppBar } from '../../common/app_bar';
-import { getCapitalizedWords } from '../../common/common_functions';
-import { useNextPageAtScrollEnd } from '../../common/next_page_at_scroll_end';
-import { EmptyStateType } from '../../common/empty_state_widget';
-import { EmployeesListCubit } from '../../common/employees_list';
-import { ListPlaceholder } from '../../common/list_placeholder';
-import { ListEnd } from '../../common/list_load_failed';
-import type { User } from '../../records/user';
-import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
-import { UserAvatar } from '../../widget/avatar/user_avatar';
-import { AzureButton } from '../../widget/button/azure_button';
-import { OVTextButton } from '../../widget/button/ov_text_button';
-import { SafeBottom } from '../../widget/safe_bottom';
-import { useTextEditingController } from '../../widget/text_fields/text_editing';
+import { useNavigator } from '@/toolkit';
+import { useT } from '@/gen_l10n/t';
+import { useCubit } from '@/misc/cubit';
+import { assetUrl } from '@/misc/assets';
+import { AppBar } from '@/common/app_bar';
+import { getCapitalizedWords } from '@/common/common_functions';
+import { useNextPageAtScrollEnd } from '@/common/next_page_at_scroll_end';
+import { EmptyStateType } from '@/common/empty_state_widget';
+import { EmployeesListCubit } from '@/common/employees_list';
+import { ListPlaceholder } from '@/common/list_placeholder';
+import { ListEnd } from '@/common/list_load_failed';
+import type { User } from '@/records/user';
+import { AppCustomScrollView } from '@/widget/app_custom_scroll_view';
+import { UserAvatar } from '@/widget/avatar/user_avatar';
+import { AzureButton } from '@/widget/button/azure_button';
+import { OVTextButton } from '@/widget/button/ov_text_button';
+import { SafeBottom } from '@/widget/safe_bottom';
+import { useTextEditingController } from '@/widget/text_fields/text_editing';
 import {
   deselectAll,
   deselectEmployee,
@@ -28,7 +28,7 @@ import {
   startSelection,
   type ConnectEmployersResult,
 } from './picker_selection';
-import listPage from '../../widget/list_page.module.css';
+import listPage from '@/widget/list_page.module.css';
 import styles from './connect_employers_page.module.css';
 
 export type { ConnectEmployersResult } from './picker_selection';

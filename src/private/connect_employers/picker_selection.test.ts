@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { User } from '../../records/user';
+import { User } from '@/records/user';
 import {
   deselectAll,
   deselectEmployee,

@@ -1,4 +1,4 @@
-import type { User } from '../../records/user';
+import type { User } from '@/records/user';
 
 /**
  * What the employee picker gives back on Save: the people chosen now, whether the whole company

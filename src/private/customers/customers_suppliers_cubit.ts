@@ -1,11 +1,11 @@
-import { Cubit } from '../../misc/cubit';
-import { parseInt } from '../../misc/parse';
-import { debugPrint } from '../../platform/guarded_context';
-import { NetworkConnectivity } from '../../platform/network_connectivity';
-import { DataList } from '../../viewdata';
-import { ClientsVendorsApi } from '../../api/customers_api';
-import type { ClientVendor } from '../../records/clients_vendors';
-import type { Permissions } from '../../records/permissions';
+import { Cubit } from '@/misc/cubit';
+import { parseInt } from '@/misc/parse';
+import { debugPrint } from '@/platform/guarded_context';
+import { NetworkConnectivity } from '@/platform/network_connectivity';
+import { DataList } from '@/viewdata';
+import { ClientsVendorsApi } from '@/api/customers_api';
+import type { ClientVendor } from '@/records/clients_vendors';
+import type { Permissions } from '@/records/permissions';
 
 /** The two registers; the page's tab 0 is the customers, 1 the suppliers. */
 export enum CustomersSuppliersType {

@@ -1,21 +1,21 @@
-import { savedOrTold } from '../../common/save_outcome';
-import '../../widget/widget_colors.css';
+import { savedOrTold } from '@/common/save_outcome';
+import '@/widget/widget_colors.css';
 import { useState, type ReactNode } from 'react';
-import { useNavigator } from '../../toolkit';
-import { useT } from '../../gen_l10n/t';
-import { useMountedRef } from '../../misc/mounted_ref';
-import { AppBar } from '../../common/app_bar';
-import { Api } from '../../api/api';
-import { ClientsVendorsApi } from '../../api/customers_api';
-import { AddVendorRequest, EditCustomerRequest, EditSupplierRequest, type ClientVendor } from '../../records/clients_vendors';
-import { AzureButton } from '../../widget/button/azure_button';
-import { SafeBottom } from '../../widget/safe_bottom';
-import { StandardTextField } from '../../widget/text_fields/standard_text_field';
-import { useControllerText, useTextEditingController } from '../../widget/text_fields/text_editing';
+import { useNavigator } from '@/toolkit';
+import { useT } from '@/gen_l10n/t';
+import { useMountedRef } from '@/misc/mounted_ref';
+import { AppBar } from '@/common/app_bar';
+import { Api } from '@/api/api';
+import { ClientsVendorsApi } from '@/api/customers_api';
+import { AddVendorRequest, EditCustomerRequest, EditSupplierRequest, type ClientVendor } from '@/records/clients_vendors';
+import { AzureButton } from '@/widget/button/azure_button';
+import { SafeBottom } from '@/widget/safe_bottom';
+import { StandardTextField } from '@/widget/text_fields/standard_text_field';
+import { useControllerText, useTextEditingController } from '@/widget/text_fields/text_editing';
 import { PictureBox } from './picture_box';
-import layout from '../../widget/page_layout.module.css';
+import layout from '@/widget/page_layout.module.css';
 import styles from './edit_customer_page.module.css';
-import { signedInUser } from '../../common/signed_in_user';
+import { signedInUser } from '@/common/signed_in_user';
 
 export interface EditCustomerPageProps {
   /** The record to edit, or a blank one for a creation. */

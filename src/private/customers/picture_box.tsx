@@ -1,7 +1,7 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { assetUrl } from '../../misc/assets';
-import { showAddFileActionSheet } from '../../common/common_functions';
+import { useT } from '@/gen_l10n/t';
+import { assetUrl } from '@/misc/assets';
+import { showAddFileActionSheet } from '@/common/common_functions';
 import styles from './picture_box.module.css';
 
 export interface PictureBoxProps {

@@ -1,9 +1,9 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { buildLoader } from '../../common/loader';
-import type { FileElement } from '../../records/documents';
-import type { Permissions } from '../../records/permissions';
-import type { Report } from '../../records/report';
-import type { ReportWizardData } from '../../api/reports_api';
+import { buildLoader } from '@/common/loader';
+import type { FileElement } from '@/records/documents';
+import type { Permissions } from '@/records/permissions';
+import type { Report } from '@/records/report';
+import type { ReportWizardData } from '@/api/reports_api';
 
 // The viewer, the pad and the wizard bring heavy libraries: each loads when first opened.
 const FileViewerPage = lazy(() => import('./file_viewer_page').then((m) => ({ default: m.FileViewerPage })));

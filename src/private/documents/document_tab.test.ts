@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FileElement, FileResponse } from '../../records/documents';
+import { FileElement, FileResponse } from '@/records/documents';
 import { buildSections, DocumentRights, DocumentTab, fileIconName, offeredTabs, typeCodeOf, uploadTarget } from './document_tab';
 
 const { admin, shared, personal, activities, reports } = DocumentTab;

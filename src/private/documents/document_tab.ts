@@ -1,6 +1,6 @@
-import type { FileElement, FileResponse, Folder } from '../../records/documents';
-import type { Tag } from '../../records/tag';
-import type { T } from '../../gen_l10n/t';
+import type { FileElement, FileResponse, Folder } from '@/records/documents';
+import type { Tag } from '@/records/tag';
+import type { T } from '@/gen_l10n/t';
 
 /** The tabs of the documents page; members are compared by identity only. */
 export enum DocumentTab {

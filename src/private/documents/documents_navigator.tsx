@@ -1,15 +1,15 @@
 import { type ReactNode } from 'react';
-import { Navigator, pageRoute, type RouteSettings } from '../../toolkit';
-import { FileElement } from '../../records/documents';
-import { GetUserResponse } from '../../records/get_user_response';
-import { Permissions } from '../../records/permissions';
-import { Report } from '../../records/report';
-import type { User } from '../../records/user';
-import type { ReportWizardData } from '../../api/reports_api';
+import { Navigator, pageRoute, type RouteSettings } from '@/toolkit';
+import { FileElement } from '@/records/documents';
+import { type GetUserResponse } from '@/records/get_user_response';
+import { Permissions } from '@/records/permissions';
+import { Report } from '@/records/report';
+import type { User } from '@/records/user';
+import type { ReportWizardData } from '@/api/reports_api';
 import { DocumentsPage } from './documents_page';
 import { DocumentTab } from './document_tab';
 import { createReportPage, interventionsPage, reportSendPage, signaturePage, viewerPage } from './document_routes';
-import { useSignedInUser } from '../../common/signed_in_user';
+import { useSignedInUser } from '@/common/signed_in_user';
 
 const wizardArgs = (value: unknown): ReportWizardData => (typeof value === 'object' && value !== null ? (value as ReportWizardData) : {});
 

@@ -1,12 +1,12 @@
 import { render } from '@testing-library/react';
 import { http } from 'msw';
 import { type ReactNode } from 'react';
-import { Navigator, SnackBarHost } from '../../toolkit';
-import { registry } from '../../misc/registry';
-import { setCurrentLocale } from '../../app_locale';
-import { API, freshRoad, seen, server, type Seen } from '../../api/api_test_kit';
-import { GetUserResponse } from '../../records/get_user_response';
-import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
+import { Navigator, SnackBarHost } from '@/toolkit';
+import { registry } from '@/misc/registry';
+import { setCurrentLocale } from '@/app_locale';
+import { API, freshRoad, seen, server, type Seen } from '@/api/api_test_kit';
+import { GetUserResponse } from '@/records/get_user_response';
+import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
 import { OpensOnMount } from '../opens_on_mount_test_kit';
 

@@ -3,8 +3,8 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BASE, server } from '../../api/api_test_kit';
-import { FileElement } from '../../records/documents';
+import { BASE, server } from '@/api/api_test_kit';
+import { FileElement } from '@/records/documents';
 import { documentsRoad, open } from './documents_test_kit';
 import { FileViewerPage } from './file_viewer_page';
 

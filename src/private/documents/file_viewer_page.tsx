@@ -1,19 +1,19 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { useNavigator } from '../../toolkit';
-import { debugPrint } from '../../platform/guarded_context';
-import { printer } from '../../platform/print';
-import { buildLoader } from '../../common/loader';
-import { showBottomSheet } from '../../widget/bottom_sheet_utility';
-import { useControlLabels } from '../../widget/control_labels';
-import { SheetAction } from '../../widget/sheet_action';
-import { Api, type LocalFile } from '../../api/api';
-import { DocumentsApi } from '../../api/documents_api';
-import type { FileElement } from '../../records/documents';
+import { useT } from '@/gen_l10n/t';
+import { useNavigator } from '@/toolkit';
+import { debugPrint } from '@/platform/guarded_context';
+import { printer } from '@/platform/print';
+import { buildLoader } from '@/common/loader';
+import { showBottomSheet } from '@/widget/bottom_sheet_utility';
+import { useControlLabels } from '@/widget/control_labels';
+import { SheetAction } from '@/widget/sheet_action';
+import { Api, type LocalFile } from '@/api/api';
+import { DocumentsApi } from '@/api/documents_api';
+import type { FileElement } from '@/records/documents';
 import type { PdfDocument } from './pdf_document';
 import { TintedIcon } from './tinted_icon';
 import styles from './file_viewer.module.css';
-import { signedInUser } from '../../common/signed_in_user';
+import { signedInUser } from '@/common/signed_in_user';
 
 /**
  * Where a file's copy comes from: an uploaded document by its name, a generated report from the

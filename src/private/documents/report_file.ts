@@ -1,5 +1,5 @@
-import { FileElement } from '../../records/documents';
-import type { Report } from '../../records/report';
+import { FileElement } from '@/records/documents';
+import type { Report } from '@/records/report';
 
 /** A file entry for a report's generated PDF, as "name.pdf" comes back from the backend. */
 export function reportFileEntry(report: Report, src: string, popTwice: boolean): FileElement {

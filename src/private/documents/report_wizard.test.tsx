@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearSnackBars } from '../../toolkit';
-import { server } from '../../api/api_test_kit';
-import { Permissions } from '../../records/permissions';
+import { clearSnackBars } from '@/toolkit';
+import { server } from '@/api/api_test_kit';
+import { Permissions } from '@/records/permissions';
 import { t } from '../shell_test_kit';
 import { bodies, documentsRoad, open, reply, results } from './documents_test_kit';
 import { CreateReportPage, ReportInterventionsPage, ReportSendPage } from './report_wizard';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { assetUrl } from '../../misc/assets';
+import { assetUrl } from '@/misc/assets';
 import styles from './tinted_icon.module.css';
 
 /** A line icon drawn in the theme's icon colour, so it shows on light and dark pages alike. */

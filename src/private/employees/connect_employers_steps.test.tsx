@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, SnackBarHost } from '../../toolkit';
-import { setCurrentLocale } from '../../app_locale';
-import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
-import { GetUserResponse } from '../../records/get_user_response';
-import { User } from '../../records/user';
+import { Navigator, SnackBarHost } from '@/toolkit';
+import { setCurrentLocale } from '@/app_locale';
+import { API, seen, server, apiRoadEachTest } from '@/api/api_test_kit';
+import { GetUserResponse } from '@/records/get_user_response';
+import { User } from '@/records/user';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
 import { ConnectEmployersStepsPage } from './connect_employers_steps';
 import { OpensOnMount } from '../opens_on_mount_test_kit';

@@ -1,11 +1,11 @@
-import type { T } from '../../gen_l10n/t';
-import { getCheckinDataLabel } from '../../misc/labels';
-import { parseInt } from '../../misc/parse';
-import type { RouteSettings } from '../../toolkit';
-import type { Agency } from '../../records/agency';
-import type { GetUserResponse } from '../../records/get_user_response';
-import type { Permissions } from '../../records/permissions';
-import type { User } from '../../records/user';
+import type { T } from '@/gen_l10n/t';
+import { getCheckinDataLabel } from '@/misc/labels';
+import { parseInt } from '@/misc/parse';
+import type { RouteSettings } from '@/toolkit';
+import type { Agency } from '@/records/agency';
+import type { GetUserResponse } from '@/records/get_user_response';
+import type { Permissions } from '@/records/permissions';
+import type { User } from '@/records/user';
 
 /** The shortcuts of an employee card, in the order they are shown. */
 export enum EmployeeShortcut {

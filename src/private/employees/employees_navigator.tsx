@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { NamedPage, Navigator, pageRoute, type RouteSettings } from '../../toolkit';
-import { REQUEST_STEP_ROUTES } from '../../misc/request_step_routes';
-import type { GetUserResponse } from '../../records/get_user_response';
+import { NamedPage, Navigator, pageRoute, type RouteSettings } from '@/toolkit';
+import { REQUEST_STEP_ROUTES } from '@/misc/request_step_routes';
+import type { GetUserResponse } from '@/records/get_user_response';
 import { EmployeesPage } from './employees_page';
 
 export interface EmployeesNavigatorProps {

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, within, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, navigatorByKey, rootNavigator } from '../../toolkit';
-import { FlavorConfig, FlavorValues } from '../../flavor_config';
-import { registry } from '../../misc/registry';
-import { Api } from '../../api/api';
-import { BASE, server } from '../../api/api_test_kit';
-import { GetUserResponse } from '../../records/get_user_response';
-import { Permissions } from '../../records/permissions';
-import { listKeys, people, serveEmployees } from '../../common/employees_list_test_kit';
+import { Navigator, navigatorByKey, rootNavigator } from '@/toolkit';
+import { FlavorConfig, FlavorValues } from '@/flavor_config';
+import { registry } from '@/misc/registry';
+import { Api } from '@/api/api';
+import { BASE, server } from '@/api/api_test_kit';
+import { GetUserResponse } from '@/records/get_user_response';
+import { Permissions } from '@/records/permissions';
+import { listKeys, people, serveEmployees } from '@/common/employees_list_test_kit';
 import { sessionJson, signedIn, signedInOnBackend, t, WithCatalog } from '../shell_test_kit';
 import { EmployeeShortcut, visibleShortcuts } from './employee_shortcuts';
 import { EmployeesNavigator } from './employees_navigator';
 import { EmployeesPage } from './employees_page';
-import type { User } from '../../records/user';
+import type { User } from '@/records/user';
 
 const ALL = [
   EmployeeShortcut.attendance,

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { setCurrentT } from '../../gen_l10n/t';
-import { enT } from '../../widget/widget_test_utils';
-import { Group } from '../../records/group';
-import { User } from '../../records/user';
-import type { WorkTeamsApi } from '../../api/teams_api';
+import { setCurrentT } from '@/gen_l10n/t';
+import { enT } from '@/widget/widget_test_utils';
+import { Group } from '@/records/group';
+import { User } from '@/records/user';
+import type { WorkTeamsApi } from '@/api/teams_api';
 import { WorkTeamsCubit, teamColor } from './work_teams_cubit';
 
 // A failed change is told in a snack bar, which reads the catalog.

@@ -1,8 +1,8 @@
-import { savedOrTold } from '../../common/save_outcome';
-import { Cubit } from '../../misc/cubit';
-import { TEAMS_PAGE_SIZE, WorkTeamsApi, joinTeamIds } from '../../api/teams_api';
-import type { Group } from '../../records/group';
-import type { User } from '../../records/user';
+import { savedOrTold } from '@/common/save_outcome';
+import { Cubit } from '@/misc/cubit';
+import { TEAMS_PAGE_SIZE, WorkTeamsApi, joinTeamIds } from '@/api/teams_api';
+import type { Group } from '@/records/group';
+import type { User } from '@/records/user';
 
 export interface WorkTeamsState {
   readonly teams: readonly Group[];

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../toolkit';
-import { Group } from '../../records/group';
-import { Permissions } from '../../records/permissions';
-import type { WorkTeamsApi } from '../../api/teams_api';
+import { Navigator } from '@/toolkit';
+import { Group } from '@/records/group';
+import { Permissions } from '@/records/permissions';
+import type { WorkTeamsApi } from '@/api/teams_api';
 import { t, WithCatalog } from '../shell_test_kit';
 import { WorkTeamsCubit } from './work_teams_cubit';
 import { WorkTeamsPage } from './work_teams_page';

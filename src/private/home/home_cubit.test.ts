@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../../misc/registry';
-import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
-import { HomeResponse } from '../../records/home';
-import type { Data } from '../../viewdata';
+import { registry } from '@/misc/registry';
+import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
+import { HomeResponse } from '@/records/home';
+import type { Data } from '@/viewdata';
 import { HomeCubit, type HomeState } from './home_cubit';
 
 const msg = (id: number) => ({ id, from: -1, read: 1, name: '', surname: '', agency_name: 'Demo', subject: '', datetime: '2026-03-01 09:00:00', hash: `h${id}` });

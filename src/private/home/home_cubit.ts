@@ -1,10 +1,10 @@
 import { createContext, useContext } from 'react';
-import { Cubit } from '../../misc/cubit';
-import { Data } from '../../viewdata';
-import { HomeApi } from '../../api/home_api';
-import type { HomeResponse } from '../../records/home';
-import type { Message } from '../../records/notifications';
-import { NetworkConnectivity } from '../../platform/network_connectivity';
+import { Cubit } from '@/misc/cubit';
+import { Data } from '@/viewdata';
+import { HomeApi } from '@/api/home_api';
+import type { HomeResponse } from '@/records/home';
+import type { Message } from '@/records/notifications';
+import { NetworkConnectivity } from '@/platform/network_connectivity';
 
 /** The wall, its latest message (the first one), and whether that message is being reloaded. */
 export interface HomeState {

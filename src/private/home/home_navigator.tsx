@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { NamedPage, Navigator, pageRoute, type RouteSettings } from '../../toolkit';
-import { Api } from '../../api/api';
-import { GetUserResponse } from '../../records/get_user_response';
+import { NamedPage, Navigator, pageRoute, type RouteSettings } from '@/toolkit';
+import { Api } from '@/api/api';
+import { type GetUserResponse } from '@/records/get_user_response';
 import { HomeCubit, HomeCubitContext } from './home_cubit';
 import { HomeScreen } from './home_screen';
-import { signedInUser } from '../../common/signed_in_user';
+import { signedInUser } from '@/common/signed_in_user';
 
 /** The dashboard under a state holder of its own, made once for the page's life. */
 export function HomeSection({ session }: { session: GetUserResponse }): ReactNode {

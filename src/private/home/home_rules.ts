@@ -1,6 +1,6 @@
-import type { T } from '../../gen_l10n/t';
-import { parseInt } from '../../misc/parse';
-import { Preferences } from '../../storage/preferences';
+import type { T } from '@/gen_l10n/t';
+import { parseInt } from '@/misc/parse';
+import { Preferences } from '@/storage/preferences';
 
 /** One onboarding card may show while its preference is absent or true; using it stores false. */
 export const ONBOARDING_KEYS = {

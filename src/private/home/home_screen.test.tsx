@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../../toolkit';
-import { setCurrentLocale } from '../../app_locale';
-import { API, seen, server, type Seen } from '../../api/api_test_kit';
-import { GetUserResponse } from '../../records/get_user_response';
-import { CacheStorage } from '../../storage/cache_storage';
+import { Navigator } from '@/toolkit';
+import { setCurrentLocale } from '@/app_locale';
+import { API, seen, server, type Seen } from '@/api/api_test_kit';
+import { GetUserResponse } from '@/records/get_user_response';
+import { CacheStorage } from '@/storage/cache_storage';
 import { sessionJson, signedInOnBackend, t, WithCatalog } from '../shell_test_kit';
 import { HomeSection } from './home_navigator';
 

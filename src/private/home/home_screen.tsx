@@ -1,25 +1,25 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { NamedPage, pageRoute, showModalBottomSheet, useBrightness, useNavigator } from '../../toolkit';
-import { useCubit } from '../../misc/cubit';
-import { assetUrl } from '../../misc/assets';
-import { useMountedRef } from '../../misc/mounted_ref';
-import { Api } from '../../api/api';
-import { HomeApi } from '../../api/home_api';
-import type { GetUserResponse } from '../../records/get_user_response';
-import type { HomeAvatar, Stats } from '../../records/home';
-import { AppBar } from '../../common/app_bar';
-import { buildLoader, canLoadPage, jumpToBottom } from '../../common/common_functions';
-import { EmptyStateType, EmptyStateWidget } from '../../common/empty_state_widget';
-import { ListEnd, ListLoadFailed } from '../../common/list_load_failed';
-import { NetworkConnectivity } from '../../platform/network_connectivity';
-import { AppCustomScrollView } from '../../widget/app_custom_scroll_view';
-import { UserAvatar } from '../../widget/avatar/user_avatar';
-import { AvatarWithInitials } from '../../widget/avatar/avatar_with_initials';
-import { AzureButton } from '../../widget/button/azure_button';
-import { SecondaryButton } from '../../widget/button/secondary_button';
-import { ProgressTrack } from '../../widget/linear_progress_bar_custom';
-import { useScrollEnd } from '../../widget/scroll_end';
+import { useT } from '@/gen_l10n/t';
+import { NamedPage, pageRoute, showModalBottomSheet, useBrightness, useNavigator } from '@/toolkit';
+import { useCubit } from '@/misc/cubit';
+import { assetUrl } from '@/misc/assets';
+import { useMountedRef } from '@/misc/mounted_ref';
+import { Api } from '@/api/api';
+import { HomeApi } from '@/api/home_api';
+import type { GetUserResponse } from '@/records/get_user_response';
+import type { HomeAvatar, Stats } from '@/records/home';
+import { AppBar } from '@/common/app_bar';
+import { buildLoader, canLoadPage, jumpToBottom } from '@/common/common_functions';
+import { EmptyStateType, EmptyStateWidget } from '@/common/empty_state_widget';
+import { ListEnd, ListLoadFailed } from '@/common/list_load_failed';
+import { NetworkConnectivity } from '@/platform/network_connectivity';
+import { AppCustomScrollView } from '@/widget/app_custom_scroll_view';
+import { UserAvatar } from '@/widget/avatar/user_avatar';
+import { AvatarWithInitials } from '@/widget/avatar/avatar_with_initials';
+import { AzureButton } from '@/widget/button/azure_button';
+import { SecondaryButton } from '@/widget/button/secondary_button';
+import { ProgressTrack } from '@/widget/linear_progress_bar_custom';
+import { useScrollEnd } from '@/widget/scroll_end';
 import { useHomeCubit } from './home_cubit';
 import { MessageSlot } from './message_slot';
 import {
@@ -33,7 +33,7 @@ import {
   type OnboardingCard,
   type OnboardingFlags,
 } from './home_rules';
-import listPage from '../../widget/list_page.module.css';
+import listPage from '@/widget/list_page.module.css';
 import styles from './home.module.css';
 
 const GAUGE_FILL = '#0BB687';

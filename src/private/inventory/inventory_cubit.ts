@@ -1,12 +1,12 @@
-import { savedOrTold } from '../../common/save_outcome';
-import { Cubit } from '../../misc/cubit';
-import { parseInt } from '../../misc/parse';
-import { DataList } from '../../viewdata';
-import { EmployeesApi } from '../../api/employees_api';
-import { InventoryApi } from '../../api/inventory_api';
-import type { Inventory } from '../../records/inventory';
-import type { User } from '../../records/user';
-import type { UploadFile } from '../../api/multipart';
+import { savedOrTold } from '@/common/save_outcome';
+import { Cubit } from '@/misc/cubit';
+import { parseInt } from '@/misc/parse';
+import { DataList } from '@/viewdata';
+import { EmployeesApi } from '@/api/employees_api';
+import { InventoryApi } from '@/api/inventory_api';
+import type { Inventory } from '@/records/inventory';
+import type { User } from '@/records/user';
+import type { UploadFile } from '@/api/multipart';
 
 /** The inventory page's items, fifteen a page. */
 export class InventoryCubit extends Cubit<DataList<Inventory>> {

@@ -1,5 +1,5 @@
-import { Api } from '../../api/api';
-import { apiSettings } from '../../api/api_settings';
+import { Api } from '@/api/api';
+import { apiSettings } from '@/api/api_settings';
 
 export interface MarketAppArguments {
   /** The marketplace app to open (its "id"), in market mode. */

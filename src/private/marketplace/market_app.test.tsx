@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, pageRoute, useNavigator } from '../../toolkit';
-import { FlavorConfig, FlavorValues } from '../../flavor_config';
-import { registry } from '../../misc/registry';
-import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
-import { FakeWebView, WebView } from '../../platform/web_view';
+import { Navigator, pageRoute, useNavigator } from '@/toolkit';
+import { FlavorConfig, FlavorValues } from '@/flavor_config';
+import { registry } from '@/misc/registry';
+import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
+import { FakeWebView, WebView } from '@/platform/web_view';
 import { t, WithCatalog } from '../shell_test_kit';
 import { marketStartAddress, type MarketAppArguments } from './market_address';
 import { MarketApp } from './market_app';

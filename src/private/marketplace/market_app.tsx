@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { useBrightness, useNavigator, useRoute } from '../../toolkit';
-import { Api } from '../../api/api';
-import { AppBar } from '../../common/app_bar';
-import { buildLoader } from '../../common/common_functions';
-import { EmptyStateType, EmptyStateWidget } from '../../common/empty_state_widget';
-import { connectivity } from '../../platform/connectivity';
-import { NetworkConnectivity } from '../../platform/network_connectivity';
-import { isWebAddress, webView } from '../../platform/web_view';
+import { useT } from '@/gen_l10n/t';
+import { useBrightness, useNavigator, useRoute } from '@/toolkit';
+import { Api } from '@/api/api';
+import { AppBar } from '@/common/app_bar';
+import { buildLoader } from '@/common/common_functions';
+import { EmptyStateType, EmptyStateWidget } from '@/common/empty_state_widget';
+import { connectivity } from '@/platform/connectivity';
+import { NetworkConnectivity } from '@/platform/network_connectivity';
+import { isWebAddress, webView } from '@/platform/web_view';
 import { marketStartAddress, webHostAddresses, type MarketAppArguments } from './market_address';
 import styles from './market_app.module.css';
 

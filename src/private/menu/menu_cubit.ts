@@ -1,12 +1,12 @@
 import { createContext, useContext } from 'react';
-import { Cubit } from '../../misc/cubit';
-import { GetUserResponse } from '../../records/get_user_response';
-import { UpdateUserAgencyRequest } from '../../records/update_user_agency_request';
-import { SwitchNotReloaded, UserApi } from '../../api/user_api';
-import { homeScreenExtension } from '../../platform/home_screen_extension';
-import { NetworkConnectivity } from '../../platform/network_connectivity';
+import { Cubit } from '@/misc/cubit';
+import { type GetUserResponse } from '@/records/get_user_response';
+import { UpdateUserAgencyRequest } from '@/records/update_user_agency_request';
+import { SwitchNotReloaded, UserApi } from '@/api/user_api';
+import { homeScreenExtension } from '@/platform/home_screen_extension';
+import { NetworkConnectivity } from '@/platform/network_connectivity';
 import { sendWaitingClockings } from '../clocking/queue/clocking_queue_gate';
-import { signedInUser } from '../../common/signed_in_user';
+import { signedInUser } from '@/common/signed_in_user';
 
 /** What the menu shows: the signed-in record, or only the loader while `loading`. */
 export class MenuData {

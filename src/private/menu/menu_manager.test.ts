@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import en from '../../gen_l10n/languages/en';
-import { lookupT, registerTexts } from '../../gen_l10n/t';
+import en from '@/gen_l10n/languages/en';
+import { lookupT, registerTexts } from '@/gen_l10n/t';
 import { MenuManager, positionMapFromJson, type MenuUser } from './menu_manager';
 import { MenuItem } from './menu_item';
 import { MenuItemType as M, menuItemTypeName } from './menu_item_type';

@@ -1,9 +1,9 @@
 import { Subject, asapScheduler, type Observable } from 'rxjs';
 import { observeOn, share } from 'rxjs/operators';
-import type { T } from '../../gen_l10n/t';
-import { parseInt } from '../../misc/parse';
-import { onLocalWipe } from '../../misc/wipe_gate';
-import { getCheckinDataLabel, getClockingLabel, getGroupsLabel, getTimesheetLabel } from '../../misc/labels';
+import type { T } from '@/gen_l10n/t';
+import { parseInt } from '@/misc/parse';
+import { onLocalWipe } from '@/misc/wipe_gate';
+import { getCheckinDataLabel, getClockingLabel, getGroupsLabel, getTimesheetLabel } from '@/misc/labels';
 import { MenuItem, type MenuMarketItem } from './menu_item';
 import { MenuItemType, menuItemTypeFromName, menuItemTypeName } from './menu_item_type';
 

@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { NamedPage, Navigator, pageRoute, type RouteSettings } from '../../toolkit';
-import { REQUEST_STEP_ROUTES } from '../../misc/request_step_routes';
-import { GetUserResponse } from '../../records/get_user_response';
+import { NamedPage, Navigator, pageRoute, type RouteSettings } from '@/toolkit';
+import { REQUEST_STEP_ROUTES } from '@/misc/request_step_routes';
+import { type GetUserResponse } from '@/records/get_user_response';
 import type { OrvantaData } from '../orvanta_data';
 import { MenuCubit, MenuCubitContext, MenuData } from './menu_cubit';
 import { MenuPage } from './menu_page';
-import { useSignedInUser } from '../../common/signed_in_user';
+import { useSignedInUser } from '@/common/signed_in_user';
 
 /** Sections whose own stack the menu tab shows under an app route of the same name. */
 export const MENU_SECTION_ROUTES: readonly string[] = ['/refunds'];

@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { NamedPage } from '../../toolkit';
-import { buildLoader } from '../../common/loader';
-import type { GetUserResponse } from '../../records/get_user_response';
+import { NamedPage } from '@/toolkit';
+import { buildLoader } from '@/common/loader';
+import type { GetUserResponse } from '@/records/get_user_response';
 import { ClockingNavigator } from '../clocking/clocking_navigator';
 import type { MenuItem } from './menu_item';
 import { MenuItemType } from './menu_item_type';

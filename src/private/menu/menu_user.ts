@@ -1,5 +1,5 @@
-import type { GetUserResponse } from '../../records/get_user_response';
-import { parseInt, parseString } from '../../misc/parse';
+import type { GetUserResponse } from '@/records/get_user_response';
+import { parseInt, parseString } from '@/misc/parse';
 import type { MenuUser } from './menu_manager';
 
 /** What the menu reads of the signed-in record: the role, the levels by JSON key, the marketplace. */

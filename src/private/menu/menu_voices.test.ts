@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import en from '../../gen_l10n/languages/en';
-import { lookupT, registerTexts } from '../../gen_l10n/t';
-import { Preferences } from '../../storage/preferences';
+import en from '@/gen_l10n/languages/en';
+import { lookupT, registerTexts } from '@/gen_l10n/t';
+import { Preferences } from '@/storage/preferences';
 import { MenuManager } from './menu_manager';
 import { MenuItemType as M } from './menu_item_type';
 import { moveEntry, saveMenuOrder } from './menu_voices';

@@ -1,8 +1,8 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { assetUrl } from '../../misc/assets';
-import { AppBar } from '../../common/app_bar';
-import { Preferences } from '../../storage/preferences';
+import { useT } from '@/gen_l10n/t';
+import { assetUrl } from '@/misc/assets';
+import { AppBar } from '@/common/app_bar';
+import { Preferences } from '@/storage/preferences';
 import { MENU_PREF_KEY } from '../orvanta_data';
 import { MenuManager, positionMapToJson } from './menu_manager';
 import type { MenuItem } from './menu_item';

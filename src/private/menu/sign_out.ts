@@ -1,11 +1,11 @@
-import { Auth } from '../../api/auth';
-import { showInfoSnackBar } from '../../common/snackbar';
-import { currentT } from '../../gen_l10n/t';
-import { NetworkConnectivity } from '../../platform/network_connectivity';
-import { homeScreenExtension } from '../../platform/home_screen_extension';
-import { rootNavigator } from '../../toolkit';
+import { Auth } from '@/api/auth';
+import { showInfoSnackBar } from '@/common/snackbar';
+import { currentT } from '@/gen_l10n/t';
+import { NetworkConnectivity } from '@/platform/network_connectivity';
+import { homeScreenExtension } from '@/platform/home_screen_extension';
+import { rootNavigator } from '@/toolkit';
 import { sendWaitingClockings } from '../clocking/queue/clocking_queue_gate';
-import { signedInUser } from '../../common/signed_in_user';
+import { signedInUser } from '@/common/signed_in_user';
 
 /**
  * Signing out always ends signed out on this device: the backend is told when it can be

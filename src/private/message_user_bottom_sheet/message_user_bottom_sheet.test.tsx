@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../toolkit';
-import { seen, server, type Seen } from '../../api/api_test_kit';
-import type { MessageToUserRequest } from '../../records/notifications';
+import { Navigator } from '@/toolkit';
+import { seen, server, type Seen } from '@/api/api_test_kit';
+import type { MessageToUserRequest } from '@/records/notifications';
 import { signedInOnBackend, t, WithCatalog } from '../shell_test_kit';
 import { showMessageUserBottomSheet, type MessageUserBottomSheetProps } from './message_user_bottom_sheet';
 

@@ -1,20 +1,20 @@
-import { CHAT_MESSAGE_MAX_LENGTH } from '../../widget/text_fields/base_text_field';
-import { savedOrTold } from '../../common/save_outcome';
+import { CHAT_MESSAGE_MAX_LENGTH } from '@/widget/text_fields/base_text_field';
+import { savedOrTold } from '@/common/save_outcome';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { currentT, useT } from '../../gen_l10n/t';
-import { closeOverlay, showModalBottomSheet, useRoute } from '../../toolkit';
-import { assetUrl } from '../../misc/assets';
-import { parseDouble } from '../../misc/parse';
-import { buildLoader, fieldFocusChange, fieldFocusDone } from '../../common/common_functions';
-import { EmployeesApi } from '../../api/employees_api';
-import { NotificationsApi } from '../../api/notifications_api';
-import { MessageToUserRequest, NotificationSendMessageRequest } from '../../records/notifications';
-import type { User } from '../../records/user';
-import { BottomSheetCloseButton } from '../../widget/button/bottom_sheet_close_button';
-import { UserAvatar } from '../../widget/avatar/user_avatar';
-import { StandardTextField } from '../../widget/text_fields/standard_text_field';
-import { useFocusNode, useTextEditingController } from '../../widget/text_fields/text_editing';
-import { useKeyboardInset } from '../../widget/keyboard_inset';
+import { currentT, useT } from '@/gen_l10n/t';
+import { closeOverlay, showModalBottomSheet, useRoute } from '@/toolkit';
+import { assetUrl } from '@/misc/assets';
+import { parseDouble } from '@/misc/parse';
+import { buildLoader, fieldFocusChange, fieldFocusDone } from '@/common/common_functions';
+import { EmployeesApi } from '@/api/employees_api';
+import { NotificationsApi } from '@/api/notifications_api';
+import { MessageToUserRequest, NotificationSendMessageRequest } from '@/records/notifications';
+import type { User } from '@/records/user';
+import { BottomSheetCloseButton } from '@/widget/button/bottom_sheet_close_button';
+import { UserAvatar } from '@/widget/avatar/user_avatar';
+import { StandardTextField } from '@/widget/text_fields/standard_text_field';
+import { useFocusNode, useTextEditingController } from '@/widget/text_fields/text_editing';
+import { useKeyboardInset } from '@/widget/keyboard_inset';
 import styles from './message_user_bottom_sheet.module.css';
 
 /** How the teams page sends a message to one member (its own service's call). */

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { assetUrl } from '../../misc/assets';
-import { formatDateWithYMMMdAndHm } from '../../misc/dates';
-import { NotificationType, getIconFromNotificationType, getTitleFromNotificationType, hasActionFromNotificationsType } from '../../misc/notifications';
-import type { Message } from '../../records/notifications';
-import { AzureButton } from '../../widget/button/azure_button';
+import { useT } from '@/gen_l10n/t';
+import { assetUrl } from '@/misc/assets';
+import { formatDateWithYMMMdAndHm } from '@/misc/dates';
+import { NotificationType, getIconFromNotificationType, getTitleFromNotificationType, hasActionFromNotificationsType } from '@/misc/notifications';
+import type { Message } from '@/records/notifications';
+import { AzureButton } from '@/widget/button/azure_button';
 import { bodyLines, decisionItemId, hasActionLine, senderOf } from './notification_rules';
 import styles from './notifications.module.css';
 

@@ -1,16 +1,16 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { closeOverlay, useRoute } from '../../toolkit';
-import type { NotificationType } from '../../misc/notifications';
-import { useMountedRef } from '../../misc/mounted_ref';
-import { buildLoader } from '../../common/common_functions';
-import { NotificationsApi } from '../../api/notifications_api';
-import { NotificationRequest } from '../../records/notifications';
-import { AzureButton } from '../../widget/button/azure_button';
-import { BottomSheetCloseButton } from '../../widget/button/bottom_sheet_close_button';
-import { StandardTextField } from '../../widget/text_fields/standard_text_field';
-import { useFocusNode, useTextEditingController } from '../../widget/text_fields/text_editing';
-import { useKeyboardInset } from '../../widget/keyboard_inset';
+import { useT } from '@/gen_l10n/t';
+import { closeOverlay, useRoute } from '@/toolkit';
+import type { NotificationType } from '@/misc/notifications';
+import { useMountedRef } from '@/misc/mounted_ref';
+import { buildLoader } from '@/common/common_functions';
+import { NotificationsApi } from '@/api/notifications_api';
+import { NotificationRequest } from '@/records/notifications';
+import { AzureButton } from '@/widget/button/azure_button';
+import { BottomSheetCloseButton } from '@/widget/button/bottom_sheet_close_button';
+import { StandardTextField } from '@/widget/text_fields/standard_text_field';
+import { useFocusNode, useTextEditingController } from '@/widget/text_fields/text_editing';
+import { useKeyboardInset } from '@/widget/keyboard_inset';
 import styles from './notifications.module.css';
 
 export interface NotificationRequestConfirmBottomSheetProps {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { t } from '../shell_test_kit';
-import { setCurrentLocale } from '../../app_locale';
-import { NotificationType } from '../../misc/notifications';
-import { formatDateWithYMMMd } from '../../misc/dates';
-import { Message } from '../../records/notifications';
+import { setCurrentLocale } from '@/app_locale';
+import { NotificationType } from '@/misc/notifications';
+import { formatDateWithYMMMd } from '@/misc/dates';
+import { Message } from '@/records/notifications';
 import { bodyLines, cardKind, decisionItemId, documentFileName, isShown, isWebLink, requestPeriod, senderOf } from './notification_rules';
 
 setCurrentLocale('en_US');

@@ -1,11 +1,11 @@
-import type { T } from '../../gen_l10n/t';
-import { formatDateWithYMMMd } from '../../misc/dates';
-import { decodedSegment, linkUrl, nameInFolder } from '../../misc/link_file_name';
-import { formatAmount } from '../../misc/number_format';
-import { NotificationType, hasActionFromNotificationsType, notificationTypeOf } from '../../misc/notifications';
-import { parseInt } from '../../misc/parse';
-import type { Message } from '../../records/notifications';
-import type { Request } from '../../records/request';
+import type { T } from '@/gen_l10n/t';
+import { formatDateWithYMMMd } from '@/misc/dates';
+import { decodedSegment, linkUrl, nameInFolder } from '@/misc/link_file_name';
+import { formatAmount } from '@/misc/number_format';
+import { NotificationType, hasActionFromNotificationsType, notificationTypeOf } from '@/misc/notifications';
+import { parseInt } from '@/misc/parse';
+import type { Message } from '@/records/notifications';
+import type { Request } from '@/records/request';
 
 /** The sender id of the system's own messages. */
 export const SYSTEM_SENDER = -1;

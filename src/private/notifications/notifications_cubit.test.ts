@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GetNotificationsRequest, Message } from '../../records/notifications';
+import { type GetNotificationsRequest, Message } from '@/records/notifications';
 import { NotificationsCubit, type NotificationsSource } from './notifications_cubit';
 
 const msg = (id: number) => Message.fromJson({ id, from: -1, datetime: '2026-03-01 09:00:00', content: { type: 0, payload: { text: `m${id}` } } });

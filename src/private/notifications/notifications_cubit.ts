@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
-import { Cubit } from '../../misc/cubit';
-import { DataList } from '../../viewdata';
-import { NotificationsApi } from '../../api/notifications_api';
-import { GetNotificationsRequest, type Message } from '../../records/notifications';
+import { Cubit } from '@/misc/cubit';
+import { DataList } from '@/viewdata';
+import { NotificationsApi } from '@/api/notifications_api';
+import { GetNotificationsRequest, type Message } from '@/records/notifications';
 
 /** What the list needs of the message service: a page, or a rejection when it could not be had. */
 export interface NotificationsSource {

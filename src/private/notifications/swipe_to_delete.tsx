@@ -1,5 +1,5 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { assetUrl } from '../../misc/assets';
+import { assetUrl } from '@/misc/assets';
 import styles from './notifications.module.css';
 
 /** How far (share of the width) a swipe must go to delete. */

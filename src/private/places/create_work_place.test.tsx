@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { server } from '../../api/api_test_kit';
-import { Place } from '../../records/place';
+import { server } from '@/api/api_test_kit';
+import { type Place } from '@/records/place';
 import { t } from '../shell_test_kit';
 import { bodiesOf, companyRoadEachTest, ok, openPage, placeJson, placemark, placeOf, refusedEnvelope, refusedPlain, reply } from './places_test_kit';
 import { CreateWorkPlace } from './create_work_place';

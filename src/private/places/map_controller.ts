@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { MapController } from '../../platform/map_view';
+import type { MapController } from '@/platform/map_view';
 
 /** The map's controller as a promise, so that camera moves wait for the map to exist. */
 export function useMapController(): { ready: Promise<MapController>; resolve: (controller: MapController) => void } {

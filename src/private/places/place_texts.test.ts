@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Place } from '../../records/place';
+import { Place } from '@/records/place';
 import { editPlaceBody, getBounds, newPlaceBody, placeCountry, placeMarkers, placeTarget, searchPlaces, type PlaceForm } from './place_texts';
 
 const form = (over: Partial<PlaceForm> = {}): PlaceForm => ({

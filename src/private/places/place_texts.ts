@@ -1,9 +1,9 @@
-import type { T } from '../../gen_l10n/t';
-import { addressText } from '../../misc/address_text';
-import { parseDouble, parseInt } from '../../misc/parse';
-import type { Place } from '../../records/place';
-import { AddPlaceRequest, EditPlaceRequest, coordinateText } from '../../records/place_request';
-import { toMapPosition, type LatLng, type MapMarker } from '../../platform/map_view';
+import type { T } from '@/gen_l10n/t';
+import { addressText } from '@/misc/address_text';
+import { parseDouble, parseInt } from '@/misc/parse';
+import type { Place } from '@/records/place';
+import { AddPlaceRequest, EditPlaceRequest, coordinateText } from '@/records/place_request';
+import { toMapPosition, type LatLng, type MapMarker } from '@/platform/map_view';
 
 /** Where a map opens before the device's position is known. */
 export const DEFAULT_POSITION: LatLng = { latitude: 41.9109, longitude: 12.4818 };

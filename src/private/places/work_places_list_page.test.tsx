@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { rootNavigator } from '../../toolkit';
-import { server } from '../../api/api_test_kit';
-import { Permissions } from '../../records/permissions';
-import type { Place } from '../../records/place';
+import { rootNavigator } from '@/toolkit';
+import { server } from '@/api/api_test_kit';
+import { Permissions } from '@/records/permissions';
+import type { Place } from '@/records/place';
 import { t } from '../shell_test_kit';
 import { bodiesOf, companyRoadEachTest, ok, openPage, placeJson, placeOf, refusedEnvelope, refusedPlain, reply } from './places_test_kit';
 import { WorkPlacesListPage } from './work_places_list_page';

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearSnackBars } from '../../toolkit';
-import { server } from '../../api/api_test_kit';
-import { Permissions } from '../../records/permissions';
-import type { Place } from '../../records/place';
-import { User } from '../../records/user';
+import { clearSnackBars } from '@/toolkit';
+import { server } from '@/api/api_test_kit';
+import { Permissions } from '@/records/permissions';
+import type { Place } from '@/records/place';
+import { User } from '@/records/user';
 import { t } from '../shell_test_kit';
 import { bodiesOf, companyRoad, openPage, placeJson, placeOf, reply, type Fakes } from './places_test_kit';
 import { WorkPlacesPage } from './work_places_page';
 import { WorkPlacesMapRoute } from './work_places_routes';
-import { registry } from '../../misc/registry';
-import { GetUserResponse } from '../../records/get_user_response';
+import { registry } from '@/misc/registry';
+import { GetUserResponse } from '@/records/get_user_response';
 
 let fakes: Fakes;
 const user = User.fromJson({ id: '102', name: 'Elio', surname: 'E' });

@@ -1,27 +1,27 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { pageRoute, useBrightness, useNavigator } from '../../toolkit';
-import { useT } from '../../gen_l10n/t';
-import { LocationPermissions } from '../../platform/location_permissions';
-import { PlacesApi } from '../../api/places_api';
-import type { Permissions } from '../../records/permissions';
-import type { Place } from '../../records/place';
-import type { User } from '../../records/user';
-import { deviceLocation } from '../../platform/location';
-import { debugPrint } from '../../platform/guarded_context';
-import { NetworkConnectivity } from '../../platform/network_connectivity';
-import type { LatLng, MapController } from '../../platform/map_view';
-import { AppBar } from '../../common/app_bar';
-import { buildLoader } from '../../common/loader';
-import { EmptyStateType, EmptyStateWidget, OfflineStateOr } from '../../common/empty_state_widget';
-import { DynamicGeoMap } from '../../widget/dynamic_geo_map';
-import { SlidingPanelBar } from '../../widget/sliding_panel_bar';
+import { pageRoute, useBrightness, useNavigator } from '@/toolkit';
+import { useT } from '@/gen_l10n/t';
+import { LocationPermissions } from '@/platform/location_permissions';
+import { PlacesApi } from '@/api/places_api';
+import type { Permissions } from '@/records/permissions';
+import type { Place } from '@/records/place';
+import type { User } from '@/records/user';
+import { deviceLocation } from '@/platform/location';
+import { debugPrint } from '@/platform/guarded_context';
+import { NetworkConnectivity } from '@/platform/network_connectivity';
+import type { LatLng, MapController } from '@/platform/map_view';
+import { AppBar } from '@/common/app_bar';
+import { buildLoader } from '@/common/loader';
+import { EmptyStateType, EmptyStateWidget, OfflineStateOr } from '@/common/empty_state_widget';
+import { DynamicGeoMap } from '@/widget/dynamic_geo_map';
+import { SlidingPanelBar } from '@/widget/sliding_panel_bar';
 import { moduleLevel } from '../company/company_levels';
 import { DEFAULT_POSITION, addressLine, getBounds, placeMarkers, placeTarget } from './place_texts';
 import { WorkPlacesListPage } from './work_places_list_page';
 import { useMapController } from './map_controller';
-import layout from '../../widget/page_layout.module.css';
+import layout from '@/widget/page_layout.module.css';
 import styles from './work_places_page.module.css';
-import { signedInUser } from '../../common/signed_in_user';
+import { signedInUser } from '@/common/signed_in_user';
 
 export interface WorkPlacesPageProps {
   /** true: the company's places; false: the places assigned to `user`. */

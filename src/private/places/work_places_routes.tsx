@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { Permissions } from '../../records/permissions';
-import { User } from '../../records/user';
+import { Permissions } from '@/records/permissions';
+import { User } from '@/records/user';
 import { WorkPlacesPage } from './work_places_page';
-import { useSignedInUser } from '../../common/signed_in_user';
+import { useSignedInUser } from '@/common/signed_in_user';
 
 /** The map for the arguments an opener gives: the user, the mode, the permissions and the places. */
 export function WorkPlacesMapRoute({ args }: { args: unknown }): ReactNode {

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { formatDecimal } from '../../misc/number_format';
-import { parseDouble, parseInt } from '../../misc/parse';
-import { AzureButton } from '../../widget/button/azure_button';
-import { SecondaryButton } from '../../widget/button/secondary_button';
-import { SheetAction, SheetActionType } from '../../widget/sheet_action';
-import type { Expense, Group } from '../../records/refunds';
+import { useT } from '@/gen_l10n/t';
+import { formatDecimal } from '@/misc/number_format';
+import { parseDouble, parseInt } from '@/misc/parse';
+import { AzureButton } from '@/widget/button/azure_button';
+import { SecondaryButton } from '@/widget/button/secondary_button';
+import { SheetAction, SheetActionType } from '@/widget/sheet_action';
+import type { Expense, Group } from '@/records/refunds';
 import { ExpenseState, isOpen, noteState, stateColor } from './expense_states';
 import type { NoteEntry } from './refunds_bloc';
 import { ApprovalLog, AttachmentMark, expenseAmount, RowMenu, rawText, StateIcon, useActionTitle, type RowActionKind } from './refund_row_parts';

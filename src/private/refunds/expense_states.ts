@@ -1,6 +1,6 @@
-import type { T } from '../../gen_l10n/t';
-import { approvalStateIcon } from '../../misc/approval_state_icon';
-import { parseInt } from '../../misc/parse';
+import type { T } from '@/gen_l10n/t';
+import { approvalStateIcon } from '@/misc/approval_state_icon';
+import { parseInt } from '@/misc/parse';
 
 /** The approval states of an expense, as its "state" text codes them. */
 export const ExpenseState = { refused: 0, approved: 1, pending: 2, notSent: 3 } as const;

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { assetUrl } from '../../misc/assets';
-import { formatDateWithYMMMd } from '../../misc/dates';
-import { formatAmount } from '../../misc/number_format';
-import { parseDouble, parseInt, parseString } from '../../misc/parse';
-import { showBottomSheet } from '../../widget/bottom_sheet_utility';
-import { useControlLabels } from '../../widget/control_labels';
-import { SheetActionType, type SheetAction } from '../../widget/sheet_action';
-import type { Expense } from '../../records/refunds';
+import { useT } from '@/gen_l10n/t';
+import { assetUrl } from '@/misc/assets';
+import { formatDateWithYMMMd } from '@/misc/dates';
+import { formatAmount } from '@/misc/number_format';
+import { parseDouble, parseInt, parseString } from '@/misc/parse';
+import { showBottomSheet } from '@/widget/bottom_sheet_utility';
+import { useControlLabels } from '@/widget/control_labels';
+import { SheetActionType, type SheetAction } from '@/widget/sheet_action';
+import type { Expense } from '@/records/refunds';
 import { ExpenseState, logLabel, stateIcon, stateName } from './expense_states';
 import styles from './refund_rows.module.css';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { enT as t, renderPage } from '../../widget/widget_test_utils';
-import { SheetActionType } from '../../widget/sheet_action';
-import { Group } from '../../records/refunds';
+import { setCurrentLocale } from '@/app_locale';
+import { enT as t, renderPage } from '@/widget/widget_test_utils';
+import { SheetActionType } from '@/widget/sheet_action';
+import { Group } from '@/records/refunds';
 import { ExpenseNoteRow, noteTotal } from './expense_note_row';
 import { SingleRefundRow } from './single_refund_row';
 import { reply, type ExpenseFixture } from './refunds_test_kit';

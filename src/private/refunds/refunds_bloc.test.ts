@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../misc/registry';
-import { DateFilter } from '../../misc/date_filter';
-import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
-import { User } from '../../records/user';
-import { Group, type RefundsResponse } from '../../records/refunds';
-import { RefundsApi } from '../../api/refunds_api';
+import { registry } from '@/misc/registry';
+import { DateFilter } from '@/misc/date_filter';
+import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
+import { User } from '@/records/user';
+import { Group, type RefundsResponse } from '@/records/refunds';
+import { RefundsApi } from '@/api/refunds_api';
 import { RefundsBloc, splitExpenses, type NoteEntry } from './refunds_bloc';
 import { reply, type ExpenseFixture } from './refunds_test_kit';
 

@@ -1,16 +1,16 @@
 import { createContext, useContext } from 'react';
-import { Cubit } from '../../misc/cubit';
-import type { DateFilter } from '../../misc/date_filter';
-import { parseDouble, parseInt } from '../../misc/parse';
-import { SequenceGuard } from '../../misc/sequence_guard';
-import { DataList } from '../../viewdata';
-import { debugPrint } from '../../platform/guarded_context';
-import { NetworkConnectivity } from '../../platform/network_connectivity';
-import type { Contract } from '../../records/contract';
-import type { ExpVoice } from '../../records/exp_voice';
-import { Group, NO_NOTE_ID, type Expense, type RefundsResponse, type Tag } from '../../records/refunds';
-import type { User } from '../../records/user';
-import { RefundsApi } from '../../api/refunds_api';
+import { Cubit } from '@/misc/cubit';
+import type { DateFilter } from '@/misc/date_filter';
+import { parseDouble, parseInt } from '@/misc/parse';
+import { SequenceGuard } from '@/misc/sequence_guard';
+import { DataList } from '@/viewdata';
+import { debugPrint } from '@/platform/guarded_context';
+import { NetworkConnectivity } from '@/platform/network_connectivity';
+import type { Contract } from '@/records/contract';
+import type { ExpVoice } from '@/records/exp_voice';
+import { Group, NO_NOTE_ID, type Expense, type RefundsResponse, type Tag } from '@/records/refunds';
+import type { User } from '@/records/user';
+import { RefundsApi } from '@/api/refunds_api';
 import { counts } from './expense_states';
 
 /** A note with its expenses in display order (newest first). */

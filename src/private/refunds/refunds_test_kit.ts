@@ -1,5 +1,5 @@
 // Small expense replies for the tests of this section.
-import { RefundsResponse } from '../../records/refunds';
+import { RefundsResponse } from '@/records/refunds';
 
 export interface ExpenseFixture {
   id: string;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { parseInt } from '../../misc/parse';
-import { SheetAction, SheetActionType } from '../../widget/sheet_action';
-import type { Expense } from '../../records/refunds';
+import { parseInt } from '@/misc/parse';
+import { SheetAction, SheetActionType } from '@/widget/sheet_action';
+import type { Expense } from '@/records/refunds';
 import { ExpenseState, stateColor } from './expense_states';
 import { ApprovalLog, AttachmentMark, expenseAmount, RowMenu, rawText, StateIcon, useActionTitle, type RowActionKind } from './refund_row_parts';
 import styles from './refund_rows.module.css';

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { closeOverlay, useRoute } from '../../toolkit';
-import { useT } from '../../gen_l10n/t';
-import { HiddenHeading } from '../../widget/modal_parts';
-import { AzureButton } from '../../widget/button/azure_button';
+import { closeOverlay, useRoute } from '@/toolkit';
+import { useT } from '@/gen_l10n/t';
+import { HiddenHeading } from '@/widget/modal_parts';
+import { AzureButton } from '@/widget/button/azure_button';
 import { RequestCalendar, calendarBounds, dayTap, noDays, type DaySelection } from './request_calendar';
 import styles from './day_picker_bottom_sheet.module.css';
 

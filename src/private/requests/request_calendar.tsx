@@ -1,10 +1,10 @@
-import '../../widget/widget_colors.css';
+import '@/widget/widget_colors.css';
 import type { ReactNode } from 'react';
 import { addDays, isSameDay, startOfDay } from 'date-fns';
 import { DayPicker, type Matcher } from 'react-day-picker';
 import 'react-day-picker/style.css';
-import { useT } from '../../gen_l10n/t';
-import { dayPickerLocale } from '../../widget/day_picker_locale';
+import { useT } from '@/gen_l10n/t';
+import { dayPickerLocale } from '@/widget/day_picker_locale';
 import styles from './request_calendar.module.css';
 
 /** The range of the request calendars: a year back, ten years ahead, in calendar days. */

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { Navigator, showModalBottomSheet } from '../../toolkit';
-import { registry } from '../../misc/registry';
-import { formatWireDate, formatWireDateTime } from '../../misc/wire_format';
-import type { Period } from '../../records/request';
+import { setCurrentLocale } from '@/app_locale';
+import { Navigator, showModalBottomSheet } from '@/toolkit';
+import { registry } from '@/misc/registry';
+import { formatWireDate, formatWireDateTime } from '@/misc/wire_format';
+import type { Period } from '@/records/request';
 import { WithCatalog } from '../shell_test_kit';
 import { DayPickerBottomSheet } from './day_picker_bottom_sheet';
 import { calendarBounds, rangeTap, type RangeSelection } from './request_calendar';

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { addDays, isSameDay } from 'date-fns';
-import { useNavigator } from '../../toolkit';
-import { useT, type T } from '../../gen_l10n/t';
-import { differenceInDays } from '../../misc/dates';
-import type { Period, Request } from '../../records/request';
+import { useNavigator } from '@/toolkit';
+import { useT, type T } from '@/gen_l10n/t';
+import { differenceInDays } from '@/misc/dates';
+import type { Period, Request } from '@/records/request';
 import { RequestCalendar, calendarBounds, dayTap, noDays, rangeTap, type DaySelection, type RangeSelection } from './request_calendar';
 import { StepFrame, shownContract, stepFraction, useStepArguments, voiceTitle, type RequestStepArguments } from './request_steps';
 import { AgencyRequestType, getClonePeriods, RequestBottom } from './requests_common_function';

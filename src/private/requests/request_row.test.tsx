@@ -1,9 +1,9 @@
 import { render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { Request } from '../../records/request';
-import { User } from '../../records/user';
-import { loadT, TContext, supportedLanguageCodes, type T } from '../../gen_l10n/t';
+import { setCurrentLocale } from '@/app_locale';
+import { Request } from '@/records/request';
+import { User } from '@/records/user';
+import { loadT, TContext, supportedLanguageCodes, type T } from '@/gen_l10n/t';
 import { WithCatalog } from '../shell_test_kit';
 import { RequestRow, requestDateLine } from './request_row';
 import { RequestTimeType, requestTimeTypeText } from './requests_common_function';

@@ -1,16 +1,16 @@
-import '../../widget/widget_colors.css';
+import '@/widget/widget_colors.css';
 import { addDays, differenceInCalendarDays } from 'date-fns';
 import type { ReactNode } from 'react';
-import { useT, type T } from '../../gen_l10n/t';
-import { assetUrl } from '../../misc/assets';
-import { formatDateWithYMMMd } from '../../misc/dates';
-import { parseInt, parseString } from '../../misc/parse';
-import type { Permissions } from '../../records/permissions';
-import type { Request } from '../../records/request';
-import type { User } from '../../records/user';
-import { showBottomSheet } from '../../widget/bottom_sheet_utility';
-import { useControlLabels } from '../../widget/control_labels';
-import { SheetAction, SheetActionType } from '../../widget/sheet_action';
+import { useT, type T } from '@/gen_l10n/t';
+import { assetUrl } from '@/misc/assets';
+import { formatDateWithYMMMd } from '@/misc/dates';
+import { parseInt, parseString } from '@/misc/parse';
+import type { Permissions } from '@/records/permissions';
+import type { Request } from '@/records/request';
+import type { User } from '@/records/user';
+import { showBottomSheet } from '@/widget/bottom_sheet_utility';
+import { useControlLabels } from '@/widget/control_labels';
+import { SheetAction, SheetActionType } from '@/widget/sheet_action';
 import {
   canCancelOrDelete,
   getRequestStateName,

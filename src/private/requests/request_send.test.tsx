@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { registry } from '../../misc/registry';
-import { API, BASE, freshRoad, seen, server } from '../../api/api_test_kit';
-import type { Period } from '../../records/request';
-import { FakeFilePicker, FilePicker } from '../../platform/file_picker';
+import { setCurrentLocale } from '@/app_locale';
+import { registry } from '@/misc/registry';
+import { API, BASE, freshRoad, seen, server } from '@/api/api_test_kit';
+import type { Period } from '@/records/request';
+import { FakeFilePicker, FilePicker } from '@/platform/file_picker';
 import { getClonePeriods } from './requests_common_function';
 import type { RequestStepArguments } from './request_steps';
 import { contract, openRoad, requestOf, signInWithCompany, voice } from './request_steps_test_kit';

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { registry } from '../../misc/registry';
-import { UserVoice } from '../../records/request_balances';
+import { setCurrentLocale } from '@/app_locale';
+import { registry } from '@/misc/registry';
+import { UserVoice } from '@/records/request_balances';
 import { filteredVoices } from './requests_justifiers';
 import type { RequestStepArguments } from './request_steps';
 import { contract, openRoad, signInWithCompany, voice } from './request_steps_test_kit';

@@ -1,15 +1,15 @@
-import '../../widget/widget_colors.css';
+import '@/widget/widget_colors.css';
 import type { ReactNode } from 'react';
-import { useRoute } from '../../toolkit';
-import type { T } from '../../gen_l10n/t';
-import type { Contract } from '../../records/contract';
-import type { Period, Request } from '../../records/request';
-import { UserVoice } from '../../records/request_balances';
-import { ReqVoice } from '../../records/req_voice';
-import type { RequestTime, RequestVoiceRef } from '../../api/requests_api';
-import { OVLinearProgressIndicator } from '../../widget/ov_linear_progress_indicator';
+import { useRoute } from '@/toolkit';
+import type { T } from '@/gen_l10n/t';
+import type { Contract } from '@/records/contract';
+import type { Period, Request } from '@/records/request';
+import { UserVoice } from '@/records/request_balances';
+import { ReqVoice } from '@/records/req_voice';
+import type { RequestTime, RequestVoiceRef } from '@/api/requests_api';
+import { OVLinearProgressIndicator } from '@/widget/ov_linear_progress_indicator';
 import { RequestType } from './requests_common_function';
-import layout from '../../widget/page_layout.module.css';
+import layout from '@/widget/page_layout.module.css';
 import styles from './request_steps.module.css';
 
 /**

@@ -1,11 +1,11 @@
 import { render } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
-import { clearSnackBars, Navigator, SnackBarHost, useNavigator, type RouteSettings } from '../../toolkit';
-import { registry } from '../../misc/registry';
-import { Contract } from '../../records/contract';
-import { GetUserResponse } from '../../records/get_user_response';
-import { Request } from '../../records/request';
-import { ReqVoice } from '../../records/req_voice';
+import { clearSnackBars, Navigator, SnackBarHost, useNavigator, type RouteSettings } from '@/toolkit';
+import { registry } from '@/misc/registry';
+import { Contract } from '@/records/contract';
+import { GetUserResponse } from '@/records/get_user_response';
+import { Request } from '@/records/request';
+import { ReqVoice } from '@/records/req_voice';
 import { WithCatalog, sessionJson } from '../shell_test_kit';
 import { JustifiersPage } from './requests_justifiers';
 import { RequestsContractsPage } from './requests_contracts';

@@ -1,12 +1,12 @@
-import '../../widget/widget_colors.css';
+import '@/widget/widget_colors.css';
 import { addDays } from 'date-fns';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../toolkit';
-import { useT } from '../../gen_l10n/t';
-import { differenceInDays, formatDateWithYMMd } from '../../misc/dates';
-import type { Contract } from '../../records/contract';
-import type { Period } from '../../records/request';
-import { ButtonNavigation } from '../../widget/button/button_navigation';
+import { useNavigator } from '@/toolkit';
+import { useT } from '@/gen_l10n/t';
+import { differenceInDays, formatDateWithYMMd } from '@/misc/dates';
+import type { Contract } from '@/records/contract';
+import type { Period } from '@/records/request';
+import { ButtonNavigation } from '@/widget/button/button_navigation';
 import styles from './request_summary.module.css';
 
 /** The whole days of the periods together. */

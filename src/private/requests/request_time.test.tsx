@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { formatWireHm } from '../../misc/wire_format';
-import { API, freshRoad, seen, server } from '../../api/api_test_kit';
-import type { Period } from '../../records/request';
+import { setCurrentLocale } from '@/app_locale';
+import { formatWireHm } from '@/misc/wire_format';
+import { API, freshRoad, seen, server } from '@/api/api_test_kit';
+import type { Period } from '@/records/request';
 import { companyTimeSettings, durationText, sliderDivisions, stepDuration } from './request_time';
 import type { RequestStepArguments } from './request_steps';
 import { openRoad, requestOf, signInWithCompany, voice } from './request_steps_test_kit';

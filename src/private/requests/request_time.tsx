@@ -1,22 +1,22 @@
-import { tellNotSaved } from '../../common/save_outcome';
+import { tellNotSaved } from '@/common/save_outcome';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../../toolkit';
-import { useT, type T } from '../../gen_l10n/t';
-import { formatHm } from '../../misc/dates';
-import { parseDouble, parseInt } from '../../misc/parse';
-import { parseWireTime } from '../../misc/wire_format';
-import type { Agency } from '../../records/agency';
-import type { Period, Request } from '../../records/request';
-import { UserVoice } from '../../records/request_balances';
-import { ReqVoice } from '../../records/req_voice';
-import { RequestsApi, type RequestTime } from '../../api/requests_api';
-import { showErrorSnackBar } from '../../common/snackbar';
-import { UserStorage } from '../../storage/user_storage';
-import { ActivitySlider } from '../../widget/activity_slider';
-import { TimeTextWithPicker } from '../../widget/time_text_with_picker';
+import { useNavigator } from '@/toolkit';
+import { useT, type T } from '@/gen_l10n/t';
+import { formatHm } from '@/misc/dates';
+import { parseDouble, parseInt } from '@/misc/parse';
+import { parseWireTime } from '@/misc/wire_format';
+import type { Agency } from '@/records/agency';
+import type { Period, Request } from '@/records/request';
+import { UserVoice } from '@/records/request_balances';
+import { ReqVoice } from '@/records/req_voice';
+import { RequestsApi, type RequestTime } from '@/api/requests_api';
+import { showErrorSnackBar } from '@/common/snackbar';
+import { UserStorage } from '@/storage/user_storage';
+import { ActivitySlider } from '@/widget/activity_slider';
+import { TimeTextWithPicker } from '@/widget/time_text_with_picker';
 import { StepFrame, shownContract, stepFraction, useStepArguments, type RequestStepArguments } from './request_steps';
 import { AgencyRequestType, RequestBottom, RequestTimeType, RequestType } from './requests_common_function';
-import optionCard from '../../widget/option_card.module.css';
+import optionCard from '@/widget/option_card.module.css';
 import styles from './request_time.module.css';
 
 /** The three cards in their order: from-to hours, a duration, the whole day. */

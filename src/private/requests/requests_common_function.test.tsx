@@ -1,13 +1,13 @@
 import { render, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { Navigator } from '../../toolkit';
-import { API, freshRoad, seen, server, type Seen } from '../../api/api_test_kit';
-import { Permissions } from '../../records/permissions';
-import { Request, type Period } from '../../records/request';
-import type { CreateRequestResult } from '../../api/requests_api';
-import { SheetActionType } from '../../widget/sheet_action';
+import { setCurrentLocale } from '@/app_locale';
+import { Navigator } from '@/toolkit';
+import { API, freshRoad, seen, server, type Seen } from '@/api/api_test_kit';
+import { Permissions } from '@/records/permissions';
+import { Request, type Period } from '@/records/request';
+import type { CreateRequestResult } from '@/api/requests_api';
+import { SheetActionType } from '@/widget/sheet_action';
 import { t, WithCatalog } from '../shell_test_kit';
 import {
   canCancelOrDelete,

@@ -1,12 +1,12 @@
 import { addDays, differenceInCalendarDays } from 'date-fns';
-import type { T } from '../../gen_l10n/t';
-import { approvalStateIcon } from '../../misc/approval_state_icon';
-import { parseInt } from '../../misc/parse';
-import { parseWireTime } from '../../misc/wire_format';
-import type { Permissions } from '../../records/permissions';
-import { RequestTimeType, type Period, type Request, type TimePeriod } from '../../records/request';
-import { RequestsApi, type BackendError, type CreateRequestResult, type RequestTime } from '../../api/requests_api';
-import { SheetAction, SheetActionType } from '../../widget/sheet_action';
+import type { T } from '@/gen_l10n/t';
+import { approvalStateIcon } from '@/misc/approval_state_icon';
+import { parseInt } from '@/misc/parse';
+import { parseWireTime } from '@/misc/wire_format';
+import type { Permissions } from '@/records/permissions';
+import { RequestTimeType, type Period, type Request, type TimePeriod } from '@/records/request';
+import { RequestsApi, type BackendError, type CreateRequestResult, type RequestTime } from '@/api/requests_api';
+import { SheetAction, SheetActionType } from '@/widget/sheet_action';
 
 export { RequestTimeType };
 

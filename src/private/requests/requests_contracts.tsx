@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../toolkit';
-import { useT } from '../../gen_l10n/t';
-import type { Contract } from '../../records/contract';
-import { ButtonNavigation } from '../../widget/button/button_navigation';
-import { ContractText } from '../../widget/contract_text';
+import { useNavigator } from '@/toolkit';
+import { useT } from '@/gen_l10n/t';
+import type { Contract } from '@/records/contract';
+import { ButtonNavigation } from '@/widget/button/button_navigation';
+import { ContractText } from '@/widget/contract_text';
 import { StepFrame, stepFraction, useStepArguments, type RequestStepArguments } from './request_steps';
 import styles from './request_steps.module.css';
 import summary from './request_summary.module.css';

@@ -1,15 +1,15 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { registry } from '../../misc/registry';
-import { DateFilter } from '../../misc/date_filter';
-import type { DataList } from '../../viewdata';
-import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
-import { Contract } from '../../records/contract';
-import { Request } from '../../records/request';
-import { User } from '../../records/user';
-import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
-import { CacheStorage } from '../../storage/cache_storage';
+import { setCurrentLocale } from '@/app_locale';
+import { registry } from '@/misc/registry';
+import { DateFilter } from '@/misc/date_filter';
+import type { DataList } from '@/viewdata';
+import { API, seen, server, apiRoadEachTest } from '@/api/api_test_kit';
+import { Contract } from '@/records/contract';
+import { Request } from '@/records/request';
+import { User } from '@/records/user';
+import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
+import { CacheStorage } from '@/storage/cache_storage';
 import { RequestsCubit, validContracts } from './requests_cubit';
 
 const YEAR = new DateFilter('2025-01-01', '2025-12-31');

@@ -1,16 +1,16 @@
 import { createContext, useContext } from 'react';
 import { addDays } from 'date-fns';
-import { Cubit } from '../../misc/cubit';
-import type { DateFilter } from '../../misc/date_filter';
-import { parseDouble, parseInt } from '../../misc/parse';
-import { SequenceGuard } from '../../misc/sequence_guard';
-import { DataList } from '../../viewdata';
-import { NetworkConnectivity } from '../../platform/network_connectivity';
-import type { Contract, RequestsResponse } from '../../records/contract';
-import type { Request } from '../../records/request';
-import type { ReqVoice } from '../../records/req_voice';
-import type { User } from '../../records/user';
-import { RequestsApi } from '../../api/requests_api';
+import { Cubit } from '@/misc/cubit';
+import type { DateFilter } from '@/misc/date_filter';
+import { parseDouble, parseInt } from '@/misc/parse';
+import { SequenceGuard } from '@/misc/sequence_guard';
+import { DataList } from '@/viewdata';
+import { NetworkConnectivity } from '@/platform/network_connectivity';
+import type { Contract, RequestsResponse } from '@/records/contract';
+import type { Request } from '@/records/request';
+import type { ReqVoice } from '@/records/req_voice';
+import type { User } from '@/records/user';
+import { RequestsApi } from '@/api/requests_api';
 import { clone, getClonePeriods } from './requests_common_function';
 
 /** The contracts that hold now: without a join date, or joined and not yet expired. */

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { Navigator } from '../../toolkit';
-import { RequestsResponse } from '../../records/contract';
+import { setCurrentLocale } from '@/app_locale';
+import { Navigator } from '@/toolkit';
+import { RequestsResponse } from '@/records/contract';
 import { WithCatalog } from '../shell_test_kit';
 import { RequestsDetailsPage } from './requests_details';
 

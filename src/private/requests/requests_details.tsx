@@ -1,13 +1,13 @@
-import '../../widget/widget_colors.css';
+import '@/widget/widget_colors.css';
 import { Fragment, useState, type ReactNode } from 'react';
-import { useRoute } from '../../toolkit';
-import { currentLocaleTag } from '../../app_locale';
-import { useT, type T } from '../../gen_l10n/t';
-import { parseDouble, parseInt } from '../../misc/parse';
-import { AppBar } from '../../common/app_bar';
-import type { RequestsResponse } from '../../records/contract';
-import type { UserVoice } from '../../records/request_balances';
-import { OVTabBar } from '../../widget/ov_tab_bar';
+import { useRoute } from '@/toolkit';
+import { currentLocaleTag } from '@/app_locale';
+import { useT, type T } from '@/gen_l10n/t';
+import { parseDouble, parseInt } from '@/misc/parse';
+import { AppBar } from '@/common/app_bar';
+import type { RequestsResponse } from '@/records/contract';
+import type { UserVoice } from '@/records/request_balances';
+import { OVTabBar } from '@/widget/ov_tab_bar';
 import { RequestType } from './requests_common_function';
 import styles from './requests_details.module.css';
 

@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { useNavigator } from '../../toolkit';
-import { useT } from '../../gen_l10n/t';
-import type { ReqVoice } from '../../records/req_voice';
-import type { UserVoice } from '../../records/request_balances';
-import { ButtonNavigation } from '../../widget/button/button_navigation';
-import { SearchBar } from '../../widget/search_bar';
+import { useNavigator } from '@/toolkit';
+import { useT } from '@/gen_l10n/t';
+import type { ReqVoice } from '@/records/req_voice';
+import type { UserVoice } from '@/records/request_balances';
+import { ButtonNavigation } from '@/widget/button/button_navigation';
+import { SearchBar } from '@/widget/search_bar';
 import { StepFrame, stepFraction, useStepArguments, voiceName, type RequestStepArguments } from './request_steps';
 import styles from './request_steps.module.css';
 import summary from './request_summary.module.css';

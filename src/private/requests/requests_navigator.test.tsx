@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { navigatorByKey, rootNavigator } from '../../toolkit';
+import { navigatorByKey, rootNavigator } from '@/toolkit';
 import { slotKey } from '../orvanta_page';
 import { signedIn, t, renderShellWithMenu } from '../shell_test_kit';
 

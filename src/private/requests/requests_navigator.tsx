@@ -1,13 +1,13 @@
 import { type ReactNode } from 'react';
-import { NamedPage, Navigator, pageRoute, useMaybeRoute, type RouteSettings } from '../../toolkit';
-import { REQUEST_STEP_ROUTES } from '../../misc/request_step_routes';
-import { GetUserResponse } from '../../records/get_user_response';
-import type { Permissions } from '../../records/permissions';
-import type { User } from '../../records/user';
+import { NamedPage, Navigator, pageRoute, useMaybeRoute, type RouteSettings } from '@/toolkit';
+import { REQUEST_STEP_ROUTES } from '@/misc/request_step_routes';
+import { type GetUserResponse } from '@/records/get_user_response';
+import type { Permissions } from '@/records/permissions';
+import type { User } from '@/records/user';
 import { RequestsPage, type RequestsPageProps } from './requests_page';
 import { RequestsCubit, RequestsCubitContext } from './requests_cubit';
-import { usePageStateHolder } from '../../widget/page_state_holder';
-import { useSignedInUser } from '../../common/signed_in_user';
+import { usePageStateHolder } from '@/widget/page_state_holder';
+import { useSignedInUser } from '@/common/signed_in_user';
 
 /** A new state holder for the page below, released with it. */
 export function RequestsProvider({ user, employee, children }: { user: User; employee?: User | null; children: ReactNode }): ReactNode {

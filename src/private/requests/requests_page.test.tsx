@@ -1,17 +1,17 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale } from '../../app_locale';
-import { Navigator, rootNavigator, type RouteSettings } from '../../toolkit';
-import { registry } from '../../misc/registry';
-import { API, seen, server, apiRoadEachTest } from '../../api/api_test_kit';
-import { Agency } from '../../records/agency';
-import { Permissions } from '../../records/permissions';
-import { Request } from '../../records/request';
-import { ReqVoice } from '../../records/req_voice';
-import { User } from '../../records/user';
-import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
-import { CacheStorage } from '../../storage/cache_storage';
+import { setCurrentLocale } from '@/app_locale';
+import { Navigator, rootNavigator, type RouteSettings } from '@/toolkit';
+import { registry } from '@/misc/registry';
+import { API, seen, server, apiRoadEachTest } from '@/api/api_test_kit';
+import { Agency } from '@/records/agency';
+import { Permissions } from '@/records/permissions';
+import { Request } from '@/records/request';
+import { type ReqVoice } from '@/records/req_voice';
+import { User } from '@/records/user';
+import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
+import { CacheStorage } from '@/storage/cache_storage';
 import { WithCatalog } from '../shell_test_kit';
 import { RequestsPageWithCubit } from './requests_navigator';
 
@@ -20,7 +20,7 @@ const downloads = vi.hoisted(() => [] as string[]);
 
 // The day sheet of the request steps: here it hands back the days a test picked.
 vi.mock('./day_picker_bottom_sheet', async () => {
-  const toolkit = await import('../../toolkit');
+  const toolkit = await import('@/toolkit');
   return {
     DayPickerBottomSheet: () => {
       const route = toolkit.useRoute();
@@ -32,7 +32,7 @@ vi.mock('./day_picker_bottom_sheet', async () => {
     },
   };
 });
-vi.mock('../../common/io', () => ({ downloadFiles: (name: string) => void downloads.push(name) }));
+vi.mock('@/common/io', () => ({ downloadFiles: (name: string) => void downloads.push(name) }));
 
 const year = new Date().getFullYear();
 const day = (m: number, d: number) => `${year}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { useNavigator } from '../../toolkit';
-import { AppBar } from '../../common/app_bar';
-import { ContractText } from '../../widget/contract_text';
-import type { Contract } from '../../records/contract';
+import { useT } from '@/gen_l10n/t';
+import { useNavigator } from '@/toolkit';
+import { AppBar } from '@/common/app_bar';
+import { ContractText } from '@/widget/contract_text';
+import type { Contract } from '@/records/contract';
 import styles from './select_contract.module.css';
 
 /** The contract picker: the contracts as given, in order; a tap returns one, going back returns none. */

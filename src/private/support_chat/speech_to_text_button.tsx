@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { assetUrl } from '../../misc/assets';
-import type { SpeechRecognizer } from '../../platform/speech_recognition';
+import { assetUrl } from '@/misc/assets';
+import type { SpeechRecognizer } from '@/platform/speech_recognition';
 import styles from './support_chat.module.css';
 
 export interface SpeechToTextButtonProps {

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SupportChatApi } from '../../api/support_chat_api';
-import { SupportChat, SupportChatMessage } from '../../records/support_chat';
-import { registry } from '../../misc/registry';
-import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
-import { FakeSpeechRecognizer, SpeechRecognizer } from '../../platform/speech_recognition';
-import { clearSnackBars, Navigator, SnackBarHost } from '../../toolkit';
+import { SupportChatApi } from '@/api/support_chat_api';
+import { SupportChat, SupportChatMessage } from '@/records/support_chat';
+import { registry } from '@/misc/registry';
+import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
+import { FakeSpeechRecognizer, SpeechRecognizer } from '@/platform/speech_recognition';
+import { clearSnackBars, Navigator, SnackBarHost } from '@/toolkit';
 import { t, WithCatalog } from '../shell_test_kit';
 import { SupportChatMenuItem } from './support_chat_menu_item';
 import { CHAT_REFRESH_MS, SupportChatPage } from './support_chat_page';

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { SupportChatApi } from '../../api/support_chat_api';
-import type { SupportChat } from '../../records/support_chat';
-import { getCapitalizedWords } from '../../common/common_functions';
-import { useT } from '../../gen_l10n/t';
-import { assetUrl } from '../../misc/assets';
-import { connectivity } from '../../platform/connectivity';
-import { NetworkConnectivity } from '../../platform/network_connectivity';
-import { pageRoute, useNavigator } from '../../toolkit';
+import { SupportChatApi } from '@/api/support_chat_api';
+import type { SupportChat } from '@/records/support_chat';
+import { getCapitalizedWords } from '@/common/common_functions';
+import { useT } from '@/gen_l10n/t';
+import { assetUrl } from '@/misc/assets';
+import { connectivity } from '@/platform/connectivity';
+import { NetworkConnectivity } from '@/platform/network_connectivity';
+import { pageRoute, useNavigator } from '@/toolkit';
 import { CHAT_REFRESH_MS, SupportChatPage } from './support_chat_page';
 import styles from './support_chat.module.css';
 

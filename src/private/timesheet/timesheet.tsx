@@ -1,28 +1,28 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { Navigator, pageRoute, showModalBottomSheet, type RouteSettings } from '../../toolkit';
-import { useCubit } from '../../misc/cubit';
-import { MonthWeekFilterController, type DateFilter } from '../../misc/date_filter';
-import { parseInt } from '../../misc/parse';
-import { EmptyStateType } from '../../common/empty_state_widget';
-import { downloadFiles } from '../../common/io';
-import { ListPlaceholder } from '../../common/list_placeholder';
-import { PersonRecordsPage } from '../../common/person_records_page';
-import { showConfirmationDialog } from '../../widget/alert';
-import { showBottomSheet } from '../../widget/bottom_sheet_utility';
-import { FilterButton, MonthWeekFilter } from '../../widget/month_week_filter';
-import { showPicker } from '../../widget/picker_utility';
-import { SheetAction } from '../../widget/sheet_action';
-import type { Agency } from '../../records/agency';
-import { GetUserResponse } from '../../records/get_user_response';
-import type { Permissions } from '../../records/permissions';
-import type { User } from '../../records/user';
+import { useT } from '@/gen_l10n/t';
+import { Navigator, pageRoute, showModalBottomSheet, type RouteSettings } from '@/toolkit';
+import { useCubit } from '@/misc/cubit';
+import { MonthWeekFilterController, type DateFilter } from '@/misc/date_filter';
+import { parseInt } from '@/misc/parse';
+import { EmptyStateType } from '@/common/empty_state_widget';
+import { downloadFiles } from '@/common/io';
+import { ListPlaceholder } from '@/common/list_placeholder';
+import { PersonRecordsPage } from '@/common/person_records_page';
+import { showConfirmationDialog } from '@/widget/alert';
+import { showBottomSheet } from '@/widget/bottom_sheet_utility';
+import { FilterButton, MonthWeekFilter } from '@/widget/month_week_filter';
+import { showPicker } from '@/widget/picker_utility';
+import { SheetAction } from '@/widget/sheet_action';
+import type { Agency } from '@/records/agency';
+import { type GetUserResponse } from '@/records/get_user_response';
+import type { Permissions } from '@/records/permissions';
+import type { User } from '@/records/user';
 import { CreateTimesheetBottomsheet } from './create_timesheet';
 import { splitDownloadAddress, TimesheetCubit, TimesheetCubitContext, useTimesheetCubit } from './timesheet_cubit';
 import { TimesheetRow } from './timesheet_row';
 import styles from './timesheet.module.css';
-import { usePageStateHolder } from '../../widget/page_state_holder';
-import { useSignedInUser } from '../../common/signed_in_user';
+import { usePageStateHolder } from '@/widget/page_state_holder';
+import { useSignedInUser } from '@/common/signed_in_user';
 
 function level(value: unknown): number {
   try {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../misc/registry';
-import { DateFilter } from '../../misc/date_filter';
-import { getWeeksIntervalsInMonth } from '../../misc/dates';
-import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
-import { Timesheet } from '../../records/timesheet';
-import { TimesheetApi } from '../../api/timesheet_api';
+import { registry } from '@/misc/registry';
+import { DateFilter } from '@/misc/date_filter';
+import { getWeeksIntervalsInMonth } from '@/misc/dates';
+import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
+import { Timesheet } from '@/records/timesheet';
+import { TimesheetApi } from '@/api/timesheet_api';
 import { checkCurrentWeek, chosenPeriod, isDuplicatePeriod } from './create_timesheet';
 import { filterTimesheetsByStatus, splitDownloadAddress, TimesheetCubit } from './timesheet_cubit';
 import { rowActions } from './timesheet_row';

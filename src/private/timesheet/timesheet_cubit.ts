@@ -1,11 +1,11 @@
 import { createContext, useContext } from 'react';
-import { Cubit } from '../../misc/cubit';
-import type { DateFilter } from '../../misc/date_filter';
-import { SequenceGuard } from '../../misc/sequence_guard';
-import { DataList } from '../../viewdata';
-import { NetworkConnectivity } from '../../platform/network_connectivity';
-import type { Timesheet } from '../../records/timesheet';
-import { TimesheetApi } from '../../api/timesheet_api';
+import { Cubit } from '@/misc/cubit';
+import type { DateFilter } from '@/misc/date_filter';
+import { SequenceGuard } from '@/misc/sequence_guard';
+import { DataList } from '@/viewdata';
+import { NetworkConnectivity } from '@/platform/network_connectivity';
+import type { Timesheet } from '@/records/timesheet';
+import { TimesheetApi } from '@/api/timesheet_api';
 
 /** The status filter: -1 all, -2 open ("2" and "3"), -3 closed ("0" and "1"); any other value lists nothing. */
 export function filterTimesheetsByStatus(status: number | null | undefined, list: readonly Timesheet[]): Timesheet[] {

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { assetUrl } from '../../misc/assets';
-import { formatDateWithYMMMd } from '../../misc/dates';
-import { parseInt } from '../../misc/parse';
-import { showBottomSheet } from '../../widget/bottom_sheet_utility';
-import { useControlLabels } from '../../widget/control_labels';
-import { SheetAction } from '../../widget/sheet_action';
-import type { Timesheet } from '../../records/timesheet';
+import { useT } from '@/gen_l10n/t';
+import { assetUrl } from '@/misc/assets';
+import { formatDateWithYMMMd } from '@/misc/dates';
+import { parseInt } from '@/misc/parse';
+import { showBottomSheet } from '@/widget/bottom_sheet_utility';
+import { useControlLabels } from '@/widget/control_labels';
+import { SheetAction } from '@/widget/sheet_action';
+import type { Timesheet } from '@/records/timesheet';
 import { getRequestStatusIcon } from '../requests/requests_common_function';
 import styles from './timesheet.module.css';
 

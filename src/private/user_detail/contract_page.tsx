@@ -1,19 +1,19 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { useNavigator } from '../../toolkit';
-import { formatDateWithYMMMd } from '../../misc/dates';
-import { AppBar } from '../../common/app_bar';
-import { showErrorSnackBar } from '../../common/snackbar';
-import { AzureButton } from '../../widget/button/azure_button';
-import { SafeBottom } from '../../widget/safe_bottom';
-import { SheetAction } from '../../widget/sheet_action';
-import { showCustomDatePicker } from '../../widget/picker_utility';
-import { showConfirmationDialog } from '../../widget/alert';
-import { StandardTextField } from '../../widget/text_fields/standard_text_field';
-import { useTextEditingController } from '../../widget/text_fields/text_editing';
-import { EmployeesApi } from '../../api/employees_api';
-import type { Contract } from '../../records/contract';
-import layout from '../../widget/page_layout.module.css';
+import { useT } from '@/gen_l10n/t';
+import { useNavigator } from '@/toolkit';
+import { formatDateWithYMMMd } from '@/misc/dates';
+import { AppBar } from '@/common/app_bar';
+import { showErrorSnackBar } from '@/common/snackbar';
+import { AzureButton } from '@/widget/button/azure_button';
+import { SafeBottom } from '@/widget/safe_bottom';
+import { SheetAction } from '@/widget/sheet_action';
+import { showCustomDatePicker } from '@/widget/picker_utility';
+import { showConfirmationDialog } from '@/widget/alert';
+import { StandardTextField } from '@/widget/text_fields/standard_text_field';
+import { useTextEditingController } from '@/widget/text_fields/text_editing';
+import { EmployeesApi } from '@/api/employees_api';
+import type { Contract } from '@/records/contract';
+import layout from '@/widget/page_layout.module.css';
 import styles from './user_detail.module.css';
 
 export interface ContractPageProps {

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { Info } from '../../records/employee_response';
-import { Permissions } from '../../records/permissions';
-import { User } from '../../records/user';
+import { Info } from '@/records/employee_response';
+import { Permissions } from '@/records/permissions';
+import { User } from '@/records/user';
 import { t } from '../shell_test_kit';
 import { bodiesOf, companyRoadEachTest, ok, openPage, reply } from '../places/places_test_kit';
 import { EmployeeSettings } from './employee_settings';

@@ -1,6 +1,6 @@
-import type { T } from '../../gen_l10n/t';
-import { parseInt } from '../../misc/parse';
-import type { Info } from '../../records/employee_response';
+import type { T } from '@/gen_l10n/t';
+import { parseInt } from '@/misc/parse';
+import type { Info } from '@/records/employee_response';
 
 /** The role codes in the level picker's order, with their labels. */
 export const userRoles: readonly { code: string; label: (t: T) => string }[] = [

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { buildLoader } from '../../common/loader';
+import { useT } from '@/gen_l10n/t';
+import { buildLoader } from '@/common/loader';
 import styles from './user_detail.module.css';
 
 /** What a person's page shows before its data: the loader while it loads, else the error that it could not. */

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { Agency } from '../../records/agency';
-import { Permissions } from '../../records/permissions';
-import { User } from '../../records/user';
+import { Agency } from '@/records/agency';
+import { Permissions } from '@/records/permissions';
+import { User } from '@/records/user';
 import { t } from '../shell_test_kit';
 import { companyRoadEachTest, openPage, reply } from '../places/places_test_kit';
 import { badgeOf, UserDetails, userDetailsRows } from './user_details';

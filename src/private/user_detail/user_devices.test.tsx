@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { registry } from '../../misc/registry';
-import { GetUserResponse } from '../../records/get_user_response';
+import { registry } from '@/misc/registry';
+import { GetUserResponse } from '@/records/get_user_response';
 import { sessionJson, t } from '../shell_test_kit';
 import { bodiesOf, companyRoadEachTest, ok, openPage, reply } from '../places/places_test_kit';
 import { UserDevices } from './user_devices';

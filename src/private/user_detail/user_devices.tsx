@@ -1,19 +1,19 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
-import { assetUrl } from '../../misc/assets';
-import { AppBar } from '../../common/app_bar';
-import { buildLoader } from '../../common/loader';
-import { EmptyStateType, OfflineStateOr } from '../../common/empty_state_widget';
-import { ListLoadFailed } from '../../common/list_load_failed';
-import { ToggleSwitch } from '../../widget/toggle_switch';
-import { NetworkConnectivity } from '../../platform/network_connectivity';
-import { EmployeesApi } from '../../api/employees_api';
-import { UserApi } from '../../api/user_api';
-import type { Device } from '../../records/device';
-import layout from '../../widget/page_layout.module.css';
-import listRows from '../../widget/list_rows.module.css';
+import { useT } from '@/gen_l10n/t';
+import { assetUrl } from '@/misc/assets';
+import { AppBar } from '@/common/app_bar';
+import { buildLoader } from '@/common/loader';
+import { EmptyStateType, OfflineStateOr } from '@/common/empty_state_widget';
+import { ListLoadFailed } from '@/common/list_load_failed';
+import { ToggleSwitch } from '@/widget/toggle_switch';
+import { NetworkConnectivity } from '@/platform/network_connectivity';
+import { EmployeesApi } from '@/api/employees_api';
+import { UserApi } from '@/api/user_api';
+import type { Device } from '@/records/device';
+import layout from '@/widget/page_layout.module.css';
+import listRows from '@/widget/list_rows.module.css';
 import styles from './user_detail.module.css';
-import { signedInUser } from '../../common/signed_in_user';
+import { signedInUser } from '@/common/signed_in_user';
 
 export interface UserDevicesProps {
   userId: string;

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { registry } from '../../misc/registry';
-import { Group } from '../../records/group';
-import { Permissions } from '../../records/permissions';
-import { User } from '../../records/user';
-import { Connectivity, FakeConnectivity } from '../../platform/connectivity';
+import { registry } from '@/misc/registry';
+import { Group } from '@/records/group';
+import { Permissions } from '@/records/permissions';
+import { User } from '@/records/user';
+import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
 import { t } from '../shell_test_kit';
 import { bodiesOf, companyRoadEachTest, ok, openPage, reply } from '../places/places_test_kit';
 import { UserGroups, UserGroupsEdit } from './user_groups';

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { Schema } from '../../records/last_record';
-import { Permissions } from '../../records/permissions';
-import { Rule } from '../../records/rule';
-import { User } from '../../records/user';
+import { Schema } from '@/records/last_record';
+import { Permissions } from '@/records/permissions';
+import { Rule } from '@/records/rule';
+import { User } from '@/records/user';
 import { t } from '../shell_test_kit';
-import { setCurrentLocale } from '../../app_locale';
+import { setCurrentLocale } from '@/app_locale';
 import { bodiesOf, companyRoadEachTest, ok, openPage, reply } from '../places/places_test_kit';
 import { AssignWorkDayRule, WorkDays } from './work_days';
 import { getRules, WorkDaysBloc } from './work_days_bloc';

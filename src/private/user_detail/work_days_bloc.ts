@@ -1,11 +1,11 @@
-import { Cubit } from '../../misc/cubit';
-import { Data } from '../../viewdata';
-import { EmployeesApi } from '../../api/employees_api';
-import { RulesApi } from '../../api/rules_api';
-import { SchemesApi } from '../../api/schema_api';
-import type { Rule } from '../../records/rule';
-import type { Schema } from '../../records/last_record';
-import type { Schema as SchemeEntry } from '../../records/schema';
+import { Cubit } from '@/misc/cubit';
+import { Data } from '@/viewdata';
+import { EmployeesApi } from '@/api/employees_api';
+import { RulesApi } from '@/api/rules_api';
+import { SchemesApi } from '@/api/schema_api';
+import type { Rule } from '@/records/rule';
+import type { Schema } from '@/records/last_record';
+import type { Schema as SchemeEntry } from '@/records/schema';
 
 /** The weekly schemes assigned to a user and the rules put on single weekdays or dates. */
 export interface WorkDaysState {

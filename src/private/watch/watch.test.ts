@@ -1,19 +1,19 @@
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { apiRoadEachTest } from '../../api/api_test_kit';
-import { ClockingOfflineRequest, ClockingOfflineRequestTypes, encodeOfflineQueue } from '../../records/clocking_offline_request';
-import { Value } from '../../records/last_record';
-import { lastRecordEntry } from '../../records/last_record_fixture';
-import { TagDetail } from '../../records/tag_detail';
-import { Track } from '../../records/track';
-import { TrackVoice } from '../../records/track_voice';
-import { ClockingState } from '../../misc/clocking';
-import { registry } from '../../misc/registry';
-import { FakeWatchChannel, WatchChannel } from '../../platform/watch_channel';
-import { ClockingSyncStorage, LastRecordStorage } from '../../storage/clocking_storage';
-import { ClockingStateStorage, ClockingStoredState } from '../../storage/clocking_stored_state';
-import { SecureStorage } from '../../storage/secure_storage';
-import { SessionCodeStorage } from '../../storage/session_code_storage';
+import { apiRoadEachTest } from '@/api/api_test_kit';
+import { ClockingOfflineRequest, ClockingOfflineRequestTypes, encodeOfflineQueue } from '@/records/clocking_offline_request';
+import { Value } from '@/records/last_record';
+import { lastRecordEntry } from '@/records/last_record_fixture';
+import { TagDetail } from '@/records/tag_detail';
+import { Track } from '@/records/track';
+import { TrackVoice } from '@/records/track_voice';
+import { ClockingState } from '@/misc/clocking';
+import { registry } from '@/misc/registry';
+import { FakeWatchChannel, WatchChannel } from '@/platform/watch_channel';
+import { ClockingSyncStorage, LastRecordStorage } from '@/storage/clocking_storage';
+import { ClockingStateStorage, ClockingStoredState } from '@/storage/clocking_stored_state';
+import { SecureStorage } from '@/storage/secure_storage';
+import { SessionCodeStorage } from '@/storage/session_code_storage';
 import { activities, NO_METHOD_REPLY, Watch, watchClockingState } from './watch';
 
 // Tuesday 5 March 2024, 12:00 on the device.

@@ -4,23 +4,23 @@
  * starts from. It never touches the offline queue, and never clocks while that queue holds
  * clockings, which the watch's one would overtake.
  */
-import { ClockingApi } from '../../api/clocking_api';
-import { CheckinRequest, CheckoutRequest, WorkBreakRequest } from '../../records/clocking_requests';
-import type { CheckinDateResponse, CheckoutDateResponse } from '../../records/clocking_responses';
-import type { GetUserResponse } from '../../records/get_user_response';
-import { LastRecordsRequest } from '../../records/last_records_request';
-import { liveUserOf, type Value } from '../../records/last_record';
-import type { TagDetail } from '../../records/tag_detail';
-import { TagNewRecord } from '../../records/tag_new_record';
-import { UserApi } from '../../api/user_api';
-import { ClockingState, DayInterval } from '../../misc/clocking';
-import { formatDate, formatDateWithHhMmSs } from '../../misc/dates';
-import { parseInt as readInt, parseIsoDateTime } from '../../misc/parse';
-import { debugPrint } from '../../platform/guarded_context';
-import { WatchChannelError, watchChannel } from '../../platform/watch_channel';
-import { ClockingSyncStorage, LastRecordStorage } from '../../storage/clocking_storage';
-import { ClockingStateStorage, type ClockingStoredState } from '../../storage/clocking_stored_state';
-import { SessionCodeStorage } from '../../storage/session_code_storage';
+import { ClockingApi } from '@/api/clocking_api';
+import { CheckinRequest, CheckoutRequest, WorkBreakRequest } from '@/records/clocking_requests';
+import type { CheckinDateResponse, CheckoutDateResponse } from '@/records/clocking_responses';
+import type { GetUserResponse } from '@/records/get_user_response';
+import { LastRecordsRequest } from '@/records/last_records_request';
+import { liveUserOf, type Value } from '@/records/last_record';
+import type { TagDetail } from '@/records/tag_detail';
+import { TagNewRecord } from '@/records/tag_new_record';
+import { UserApi } from '@/api/user_api';
+import { ClockingState, DayInterval } from '@/misc/clocking';
+import { formatDate, formatDateWithHhMmSs } from '@/misc/dates';
+import { parseInt as readInt, parseIsoDateTime } from '@/misc/parse';
+import { debugPrint } from '@/platform/guarded_context';
+import { WatchChannelError, watchChannel } from '@/platform/watch_channel';
+import { ClockingSyncStorage, LastRecordStorage } from '@/storage/clocking_storage';
+import { ClockingStateStorage, type ClockingStoredState } from '@/storage/clocking_stored_state';
+import { SessionCodeStorage } from '@/storage/session_code_storage';
 
 export const NO_METHOD_REPLY = 'no flutter method found';
 

@@ -1,4 +1,4 @@
-import { Api } from '../../api/api';
+import { Api } from '@/api/api';
 
 /** What an avatar reads of a person: the JSON keys "name", "surname", "src", "ext". */
 export interface AvatarPerson {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { convertStringInAColor, convertStringInAColorText } from '../../misc/avatar_color';
-import { cssColor, WHITE } from '../../themes';
+import { convertStringInAColor, convertStringInAColorText } from '@/misc/avatar_color';
+import { cssColor, WHITE } from '@/themes';
 import { composite, readableOn } from './readable_color';
 import { fullName, initialChars } from './avatar_person';
 import styles from './avatar.module.css';

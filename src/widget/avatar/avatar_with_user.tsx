@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { convertStringInAColor, convertStringInAColorText } from '../../misc/avatar_color';
-import { cssColor, useTheme, type Color } from '../../themes';
+import { convertStringInAColor, convertStringInAColorText } from '@/misc/avatar_color';
+import { cssColor, useTheme, type Color } from '@/themes';
 import { CachedNetworkImage } from '../cached_network_image';
 import { composite, readableOn } from './readable_color';
 import { avatarImagePath, fullName, initialChars, type AvatarPerson } from './avatar_person';

@@ -1,10 +1,10 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FlavorConfig, FlavorValues } from '../../flavor_config';
-import { convertStringInAColor, convertStringInAColorText } from '../../misc/avatar_color';
-import { registry } from '../../misc/registry';
-import { FakeNetworkFileCache, NetworkFileCache } from '../../service/network_file_cache';
-import { cssColor, WHITE } from '../../themes';
+import { FlavorConfig, FlavorValues } from '@/flavor_config';
+import { convertStringInAColor, convertStringInAColorText } from '@/misc/avatar_color';
+import { registry } from '@/misc/registry';
+import { FakeNetworkFileCache, NetworkFileCache } from '@/service/network_file_cache';
+import { cssColor, WHITE } from '@/themes';
 import { composite, contrastRatio, readableOn } from './readable_color';
 import { AvatarWithImage } from './avatar_with_image';
 import { AvatarWithInitials } from './avatar_with_initials';

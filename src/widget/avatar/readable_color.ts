@@ -1,4 +1,4 @@
-import { BLACK, WHITE, type Color } from '../../themes';
+import { BLACK, WHITE, type Color } from '@/themes';
 
 const channel = (argb: Color, shift: number) => (argb >>> shift) & 0xff;
 

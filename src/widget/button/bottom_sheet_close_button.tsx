@@ -1,6 +1,6 @@
 import { useContext, type ReactNode } from 'react';
-import { useMaybeRoute, useNavigator } from '../../toolkit';
-import { TContext } from '../../gen_l10n/t';
+import { useMaybeRoute, useNavigator } from '@/toolkit';
+import { TContext } from '@/gen_l10n/t';
 import { OVIcon } from '../ov_icons';
 import styles from './bottom_sheet_close_button.module.css';
 

@@ -1,6 +1,6 @@
 import { useContext, type ReactNode } from 'react';
-import { TContext } from '../../gen_l10n/t';
-import { assetUrl } from '../../misc/assets';
+import { TContext } from '@/gen_l10n/t';
+import { assetUrl } from '@/misc/assets';
 import { AzureButton } from './azure_button';
 import styles from './button_navigation.module.css';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { showModalBottomSheet } from '../../toolkit';
+import { showModalBottomSheet } from '@/toolkit';
 import { enT, renderPage } from '../widget_test_utils';
-import { TContext } from '../../gen_l10n/t';
+import { TContext } from '@/gen_l10n/t';
 import { AzureButton } from './azure_button';
 import { SecondaryButton } from './secondary_button';
 import { OVTextButton } from './ov_text_button';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { cssColor, type Color } from '../../themes';
+import { cssColor, type Color } from '@/themes';
 import { OVIcon, type OVIconName } from '../ov_icons';
 import styles from './ov_text_button.module.css';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { assetUrl } from '../../misc/assets';
+import { assetUrl } from '@/misc/assets';
 import styles from './secondary_button.module.css';
 
 export interface SecondaryButtonProps {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { parseDate } from '../../misc/dates';
+import { parseDate } from '@/misc/dates';
 import { showCustomDatePicker } from '../picker_utility';
 import { BaseTextField } from './base_text_field';
 import type { TextEditingController } from './text_editing';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useT } from '../../gen_l10n/t';
+import { useT } from '@/gen_l10n/t';
 import { BaseTextField, submitTarget } from './base_text_field';
 import { useFieldValidation } from './form';
 import type { FocusFunction, FocusNode, KeyboardAction, TextEditingController } from './text_editing';

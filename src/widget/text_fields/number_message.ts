@@ -1,6 +1,6 @@
-import type { T } from '../../gen_l10n/t';
-import { currentLocaleTag } from '../../app_locale';
-import { checkNumber, type NumberBounds, type NumberCheck } from '../../misc/number_input';
+import type { T } from '@/gen_l10n/t';
+import { currentLocaleTag } from '@/app_locale';
+import { checkNumber, type NumberBounds, type NumberCheck } from '@/misc/number_input';
 
 /** What is wrong with a checked number, in words; null when nothing is. */
 export function numberProblemText(t: T, check: NumberCheck, bounds: NumberBounds, locale: string = currentLocaleTag()): string | null {

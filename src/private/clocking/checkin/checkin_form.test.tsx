@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { CheckinRequest } from '../../../records/clocking_requests';
-import { CheckinDateResponse } from '../../../records/clocking_responses';
-import { lastRecordAnswer } from '../../../records/last_record_fixture';
-import { t } from '../../shell_test_kit';
+import { CheckinRequest } from '@/records/clocking_requests';
+import { CheckinDateResponse } from '@/records/clocking_responses';
+import { lastRecordAnswer } from '@/records/last_record_fixture';
+import { t } from '@/private/shell_test_kit';
 import type { CheckinOnlineResult } from './clocking_results';
 import {
   own,

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SiteGetUserResponse } from '../../../records/site';
-import { Track } from '../../../records/track';
-import { TrackVoice } from '../../../records/track_voice';
-import { CHECKIN_CODE_KEY } from '../../../service/dynamic_link_service';
-import { t } from '../../shell_test_kit';
+import { SiteGetUserResponse } from '@/records/site';
+import { Track } from '@/records/track';
+import { TrackVoice } from '@/records/track_voice';
+import { CHECKIN_CODE_KEY } from '@/service/dynamic_link_service';
+import { t } from '@/private/shell_test_kit';
 import { nfcValidValuesFromWorkPlaces } from './clocking_codes';
 import type { CheckinOnlineResult } from './clocking_results';
 import {

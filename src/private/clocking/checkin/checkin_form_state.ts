@@ -1,14 +1,14 @@
 /** What the check-in form is opened with, and the state it starts from. */
-import type { Contract } from '../../../records/contract';
-import type { GetUserResponse } from '../../../records/get_user_response';
-import type { Place } from '../../../records/place';
-import type { TagDetail } from '../../../records/tag_detail';
-import type { TagWorkPlaceAssociation } from '../../../records/tag_work_place_association';
-import { Track } from '../../../records/track';
-import { TrackFieldValue, type TrackField } from '../../../records/track_field';
-import type { TrackVoice } from '../../../records/track_voice';
-import type { SiteGetUserResponse } from '../../../records/site';
-import { checkUserPositionNearWorkPlace } from '../../../misc/positions';
+import type { Contract } from '@/records/contract';
+import type { GetUserResponse } from '@/records/get_user_response';
+import type { Place } from '@/records/place';
+import type { TagDetail } from '@/records/tag_detail';
+import type { TagWorkPlaceAssociation } from '@/records/tag_work_place_association';
+import { Track } from '@/records/track';
+import { TrackFieldValue, type TrackField } from '@/records/track_field';
+import type { TrackVoice } from '@/records/track_voice';
+import type { SiteGetUserResponse } from '@/records/site';
+import { checkUserPositionNearWorkPlace } from '@/misc/positions';
 import { preselectedContract } from './checkin_rules';
 import type { NfcValidValues } from './clocking_codes';
 import type { SiteClock } from './clocking_results';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Agency } from '../../../records/agency';
-import { Contract } from '../../../records/contract';
-import { Place } from '../../../records/place';
-import { TagDetail } from '../../../records/tag_detail';
-import { TagWorkPlaceAssociation } from '../../../records/tag_work_place_association';
-import { Track } from '../../../records/track';
-import { TrackVoice } from '../../../records/track_voice';
+import { Agency } from '@/records/agency';
+import { Contract } from '@/records/contract';
+import { Place } from '@/records/place';
+import { TagDetail } from '@/records/tag_detail';
+import { TagWorkPlaceAssociation } from '@/records/tag_work_place_association';
+import { Track } from '@/records/track';
+import { TrackVoice } from '@/records/track_voice';
 import {
   activitiesForPlace,
   buildCheckinRequest,

@@ -1,15 +1,15 @@
 /** The check-in form's rules and its request, as pure functions of what the form holds. */
-import { CheckinRequest } from '../../../records/clocking_requests';
-import type { Contract } from '../../../records/contract';
-import type { Agency } from '../../../records/agency';
-import type { Place } from '../../../records/place';
-import type { TagDetail } from '../../../records/tag_detail';
-import type { TagWorkPlaceAssociation } from '../../../records/tag_work_place_association';
-import { Track } from '../../../records/track';
-import type { TrackFieldValue } from '../../../records/track_field';
-import type { TrackVoice } from '../../../records/track_voice';
-import { parseFiniteDouble, parseInt } from '../../../misc/parse';
-import { formatWireDate, formatWireDateTime, formatWireHm, formatWireHms } from '../../../misc/wire_format';
+import { CheckinRequest } from '@/records/clocking_requests';
+import type { Contract } from '@/records/contract';
+import type { Agency } from '@/records/agency';
+import type { Place } from '@/records/place';
+import type { TagDetail } from '@/records/tag_detail';
+import type { TagWorkPlaceAssociation } from '@/records/tag_work_place_association';
+import { Track } from '@/records/track';
+import type { TrackFieldValue } from '@/records/track_field';
+import type { TrackVoice } from '@/records/track_voice';
+import { parseFiniteDouble, parseInt } from '@/misc/parse';
+import { formatWireDate, formatWireDateTime, formatWireHm, formatWireHms } from '@/misc/wire_format';
 import type { NfcValidValues } from './clocking_codes';
 
 /** Letters a to z in either case; accented letters, digits and the rest do not count. */

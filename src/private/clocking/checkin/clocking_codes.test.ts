@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Place, PlaceTag } from '../../../records/place';
+import { Place, PlaceTag } from '@/records/place';
 import { getNfcQrScanCodeFromUri, nfcValidValuesFromWorkPlaces, resolveNfcQrScanCode } from './clocking_codes';
 
 function place(id: string, ...tags: string[]): Place {

@@ -1,5 +1,5 @@
-import type { Place } from '../../../records/place';
-import { DynamicLinkService } from '../../../service/dynamic_link_service';
+import type { Place } from '@/records/place';
+import { DynamicLinkService } from '@/service/dynamic_link_service';
 
 /** From a tag value to the work places whose tags hold it, in the order of the work places. */
 export type NfcValidValues = ReadonlyMap<string, readonly Place[]>;

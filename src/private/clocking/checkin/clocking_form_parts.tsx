@@ -4,21 +4,21 @@
  * both take: reading a place code, NFC at opening, a pending check-in link, the position with its address, and
  * sending the clocking (`clocking_send.ts`).
  */
-import { addressText } from '../../../misc/address_text';
+import { addressText } from '@/misc/address_text';
 import { useRef, useState, type ReactNode } from 'react';
-import { Track } from '../../../records/track';
-import { useT } from '../../../gen_l10n/t';
-import { formatHm } from '../../../misc/dates';
-import { geocoding } from '../../../platform/geocoding';
-import { deviceLocation } from '../../../platform/location';
-import { nfcReader } from '../../../platform/nfc';
-import { CHECKIN_CODE_KEY, DynamicLinkService } from '../../../service/dynamic_link_service';
-import { Preferences } from '../../../storage/preferences';
-import { rootNavigator } from '../../../toolkit';
-import { AzureButton } from '../../../widget/button/azure_button';
-import { SecondaryButton } from '../../../widget/button/secondary_button';
-import { TimeTextWithPicker } from '../../../widget/time_text_with_picker';
-import { ToggleSwitch } from '../../../widget/toggle_switch';
+import { Track } from '@/records/track';
+import { useT } from '@/gen_l10n/t';
+import { formatHm } from '@/misc/dates';
+import { geocoding } from '@/platform/geocoding';
+import { deviceLocation } from '@/platform/location';
+import { nfcReader } from '@/platform/nfc';
+import { CHECKIN_CODE_KEY, DynamicLinkService } from '@/service/dynamic_link_service';
+import { Preferences } from '@/storage/preferences';
+import { rootNavigator } from '@/toolkit';
+import { AzureButton } from '@/widget/button/azure_button';
+import { SecondaryButton } from '@/widget/button/secondary_button';
+import { TimeTextWithPicker } from '@/widget/time_text_with_picker';
+import { ToggleSwitch } from '@/widget/toggle_switch';
 import styles from './clocking_form_parts.module.css';
 
 /**

@@ -2,12 +2,12 @@
  * What the check-in form and the check-out page close with, for the clocking page: `online` tells
  * an accepted clocking (true) from one to queue (false).
  */
-import type { CheckinRequest, CheckoutRequest } from '../../../records/clocking_requests';
-import type { CheckinDateResponse, CheckoutDateResponse } from '../../../records/clocking_responses';
-import type { Contract } from '../../../records/contract';
-import type { Place } from '../../../records/place';
-import type { TagDetail } from '../../../records/tag_detail';
-import type { TrackVoice } from '../../../records/track_voice';
+import type { CheckinRequest, CheckoutRequest } from '@/records/clocking_requests';
+import type { CheckinDateResponse, CheckoutDateResponse } from '@/records/clocking_responses';
+import type { Contract } from '@/records/contract';
+import type { Place } from '@/records/place';
+import type { TagDetail } from '@/records/tag_detail';
+import type { TrackVoice } from '@/records/track_voice';
 
 /**
  * The work-site clock record of a clocking, for companies of the external work-site service;

@@ -1,4 +1,4 @@
-import { hasErrorMessage } from '../../../api/api';
+import { hasErrorMessage } from '@/api/api';
 
 /** What a look at the last record found: the clocking there (and the form closed), not there, or no answer. */
 export type RecordCheck = 'done' | 'absent' | 'unknown';

@@ -2,12 +2,12 @@
  * After a clocking whose answer could not be read, the backend may have registered it all the
  * same: the form reads the last record before it lets the user send again.
  */
-import { ClockingApi } from '../../../api/clocking_api';
-import { CheckinDateResponse, CheckoutDateResponse } from '../../../records/clocking_responses';
-import { lastRecordFromJson, type Value } from '../../../records/last_record';
-import { LastRecordsRequest } from '../../../records/last_records_request';
-import { parseInt } from '../../../misc/parse';
-import { LastRecordStorage } from '../../../storage/clocking_storage';
+import { ClockingApi } from '@/api/clocking_api';
+import { CheckinDateResponse, CheckoutDateResponse } from '@/records/clocking_responses';
+import { lastRecordFromJson, type Value } from '@/records/last_record';
+import { LastRecordsRequest } from '@/records/last_records_request';
+import { parseInt } from '@/misc/parse';
+import { LastRecordStorage } from '@/storage/clocking_storage';
 
 /** What the last record says: its first entry (null when it has none), or undefined when it could not be read. */
 export type LastRecordReading = Value | null | undefined;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Place } from '../../../records/place';
-import { Navigator } from '../../../toolkit';
-import { t, WithCatalog } from '../../shell_test_kit';
+import { Place } from '@/records/place';
+import { Navigator } from '@/toolkit';
+import { t, WithCatalog } from '@/private/shell_test_kit';
 import { openSearchWorkplacesPage, placeDescription } from './search_workplaces_page';
 
 const place = (id: string, title: string, address = '', city = '') => Object.assign(Place.placeholder(title, id), { address, city });

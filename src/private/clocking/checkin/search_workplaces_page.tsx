@@ -1,11 +1,11 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { Place } from '../../../records/place';
-import { useT } from '../../../gen_l10n/t';
-import { buildAppBar } from '../../../common/app_bar';
-import { EmptyStateType, EmptyStateWidget } from '../../../common/empty_state_widget';
-import { pageRoute, rootNavigator, useNavigator, useRoute } from '../../../toolkit';
-import { AppCustomScrollView } from '../../../widget/app_custom_scroll_view';
-import list from '../../../widget/search_list.module.css';
+import type { Place } from '@/records/place';
+import { useT } from '@/gen_l10n/t';
+import { buildAppBar } from '@/common/app_bar';
+import { EmptyStateType, EmptyStateWidget } from '@/common/empty_state_widget';
+import { pageRoute, rootNavigator, useNavigator, useRoute } from '@/toolkit';
+import { AppCustomScrollView } from '@/widget/app_custom_scroll_view';
+import list from '@/widget/search_list.module.css';
 import styles from './search_workplaces_page.module.css';
 
 /** The places whose title holds the text, in their order; the empty text keeps them all. */

@@ -1,5 +1,5 @@
-import type { GetUserResponse } from '../../../records/get_user_response';
-import { parseInt } from '../../../misc/parse';
+import type { GetUserResponse } from '@/records/get_user_response';
+import { parseInt } from '@/misc/parse';
 
 /** A permission level or company setting as an integer; anything unreadable is 0. */
 function level(value: unknown): number {

@@ -1,8 +1,8 @@
 /** One activity card of the check-out, and the arithmetic of the cards' seconds. */
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { TagDetail } from '../../../records/tag_detail';
-import { assetUrl } from '../../../misc/assets';
-import { ActivitySlider } from '../../../widget/activity_slider';
+import { TagDetail } from '@/records/tag_detail';
+import { assetUrl } from '@/misc/assets';
+import { ActivitySlider } from '@/widget/activity_slider';
 import { rebalanceActivities } from './checkout_rules';
 import styles from './checkout_activity_card.module.css';
 

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CheckoutRequest } from '../../../records/clocking_requests';
-import { CheckoutDateResponse } from '../../../records/clocking_responses';
-import { TagDetail } from '../../../records/tag_detail';
-import { SnackBarHost } from '../../../toolkit';
-import { t } from '../../shell_test_kit';
+import { CheckoutRequest } from '@/records/clocking_requests';
+import { CheckoutDateResponse } from '@/records/clocking_responses';
+import { TagDetail } from '@/records/tag_detail';
+import { SnackBarHost } from '@/toolkit';
+import { t } from '@/private/shell_test_kit';
 import type { CheckoutOnlineResult } from '../checkin/clocking_results';
 import {
   own,

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SiteGetUserResponse } from '../../../records/site';
-import { lastRecordAnswer } from '../../../records/last_record_fixture';
-import { t } from '../../shell_test_kit';
+import { SiteGetUserResponse } from '@/records/site';
+import { lastRecordAnswer } from '@/records/last_record_fixture';
+import { t } from '@/private/shell_test_kit';
 import type { CheckoutOnlineResult } from '../checkin/clocking_results';
 import { NFC_READ_TIMEOUT_MS } from './checkout_page';
 import { nfcValidValuesFromWorkPlaces } from '../checkin/clocking_codes';

@@ -1,9 +1,9 @@
 /** What the check-out page is opened with, and the state it starts from. */
-import type { GetUserResponse } from '../../../records/get_user_response';
-import type { Place } from '../../../records/place';
-import type { TagDetail } from '../../../records/tag_detail';
-import type { Track } from '../../../records/track';
-import type { SiteGetUserResponse } from '../../../records/site';
+import type { GetUserResponse } from '@/records/get_user_response';
+import type { Place } from '@/records/place';
+import type { TagDetail } from '@/records/tag_detail';
+import type { Track } from '@/records/track';
+import type { SiteGetUserResponse } from '@/records/site';
 import { getNfcQrScanCodeFromUri, type NfcValidValues } from '../checkin/clocking_codes';
 import { getCheckoutActivitiesFromWorkedList, initialPauseSeconds, initialWorkedSeconds } from './checkout_rules';
 

@@ -2,11 +2,11 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { beforeEach } from 'vitest';
-import { Place, PlaceTag } from '../../../records/place';
-import { TagDetail } from '../../../records/tag_detail';
-import { Track } from '../../../records/track';
-import { rootNavigator } from '../../../toolkit';
-import { pickTimeOnWheel } from '../../../widget/widget_test_utils';
+import { Place, PlaceTag } from '@/records/place';
+import { TagDetail } from '@/records/tag_detail';
+import { Track } from '@/records/track';
+import { rootNavigator } from '@/toolkit';
+import { pickTimeOnWheel } from '@/widget/widget_test_utils';
 import { clockingSession, formRoutes, openForm, queuedResult } from '../checkin/clocking_form_test_kit';
 import { pushCheckoutPage, type CheckoutPageProps } from './checkout_page';
 import type { CheckoutOfflineResult, CheckoutResult } from '../checkin/clocking_results';

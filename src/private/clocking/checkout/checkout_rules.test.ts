@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Client } from '../../../records/records';
-import { TagDetail } from '../../../records/tag_detail';
+import { Client } from '@/records/records';
+import { TagDetail } from '@/records/tag_detail';
 import {
   getCheckoutActivitiesFromWorkedList,
   initialPauseSeconds,

@@ -1,12 +1,12 @@
 /** The check-out page's arithmetic and its request, as pure functions. Durations are whole seconds. */
-import type { Agency } from '../../../records/agency';
-import { CheckoutRequest } from '../../../records/clocking_requests';
-import type { Place } from '../../../records/place';
-import { TagDetail } from '../../../records/tag_detail';
-import { TagNewRecord } from '../../../records/tag_new_record';
-import type { Track } from '../../../records/track';
-import { parseInt } from '../../../misc/parse';
-import { formatWireDate, formatWireDateTime, formatWireHm, formatWireHms } from '../../../misc/wire_format';
+import type { Agency } from '@/records/agency';
+import { CheckoutRequest } from '@/records/clocking_requests';
+import type { Place } from '@/records/place';
+import { TagDetail } from '@/records/tag_detail';
+import { TagNewRecord } from '@/records/tag_new_record';
+import type { Track } from '@/records/track';
+import { parseInt } from '@/misc/parse';
+import { formatWireDate, formatWireDateTime, formatWireHm, formatWireHms } from '@/misc/wire_format';
 import type { NfcValidValues } from '../checkin/clocking_codes';
 import { hasUsablePosition, type SiteUserInfo } from '../checkin/checkin_rules';
 

@@ -2,7 +2,7 @@
  * What the ring around the clock face draws: arcs and dots on a twelve-hour dial, 12 o'clock at
  * the top and time running clockwise. Angles are in degrees, 0 at 3 o'clock, clockwise positive.
  */
-import { ClockingState, DIAL_SECONDS, type ClockingDayRule, type DayInterval } from '../../../misc/clocking';
+import { ClockingState, DIAL_SECONDS, type ClockingDayRule, type DayInterval } from '@/misc/clocking';
 
 export type StrokeKind = 'rule' | 'work' | 'pause' | 'extra';
 

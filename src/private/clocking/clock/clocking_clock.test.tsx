@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale } from '../../../app_locale';
-import en from '../../../gen_l10n/languages/en';
-import { lookupT, registerTexts, TContext } from '../../../gen_l10n/t';
-import { ClockingDayRule, ClockingState, DayInterval, parseRuleMap } from '../../../misc/clocking';
-import { registry } from '../../../misc/registry';
-import { FakeOffscreenText, OffscreenText } from '../../../platform/offscreen_text';
+import { setCurrentLocale } from '@/app_locale';
+import en from '@/gen_l10n/languages/en';
+import { lookupT, registerTexts, TContext } from '@/gen_l10n/t';
+import { ClockingDayRule, ClockingState, DayInterval, parseRuleMap } from '@/misc/clocking';
+import { registry } from '@/misc/registry';
+import { FakeOffscreenText, OffscreenText } from '@/platform/offscreen_text';
 import { arcPath, ringDrawing, type RingInputs } from './clock_geometry';
 import { ClockingClock, type ClockingClockProps } from './clocking_clock';
 

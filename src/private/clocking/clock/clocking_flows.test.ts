@@ -1,16 +1,16 @@
 import { HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { lastRecordAnswer } from '../../../records/last_record_fixture';
-import { formatWireDateTime } from '../../../misc/wire_format';
-import { CheckinRequest, CheckoutRequest } from '../../../records/clocking_requests';
-import { CheckoutDateResponse } from '../../../records/clocking_responses';
-import { Place } from '../../../records/place';
-import { Track } from '../../../records/track';
-import { TagDetail } from '../../../records/tag_detail';
-import { ClockingState } from '../../../misc/clocking';
-import { Preferences } from '../../../storage/preferences';
+import { lastRecordAnswer } from '@/records/last_record_fixture';
+import { formatWireDateTime } from '@/misc/wire_format';
+import { CheckinRequest, CheckoutRequest } from '@/records/clocking_requests';
+import { CheckoutDateResponse } from '@/records/clocking_responses';
+import { type Place } from '@/records/place';
+import { Track } from '@/records/track';
+import { TagDetail } from '@/records/tag_detail';
+import { ClockingState } from '@/misc/clocking';
+import { Preferences } from '@/storage/preferences';
 import { defaultCheckinFlowsDeps, totalSecondsPauseForCheckout } from './clocking_flows';
-import { CHECKIN_RATING_COUNTER } from '../../../common/rating_functions';
+import { CHECKIN_RATING_COUNTER } from '@/common/rating_functions';
 import { REFRESH_MS } from '../day/clocking_page_cubit';
 import { answer, at, freshDevice, seconds, standIn, storeState, until } from '../day/clocking_test_kit';
 import {

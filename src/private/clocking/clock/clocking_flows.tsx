@@ -2,18 +2,18 @@
  * The clocking page's check-in and check-out flows: what the page hands the check-in form and the
  * check-out page, and how it applies what they return, online or through the offline queue.
  */
-import { ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
-import { Place } from '../../../records/place';
-import { TagDetail } from '../../../records/tag_detail';
-import type { Track } from '../../../records/track';
-import type { TrackField } from '../../../records/track_field';
-import { TrackVoice } from '../../../records/track_voice';
-import { CHECKIN_RATING_COUNTER, offerRatingPrompt } from '../../../common/rating_functions';
-import { currentT } from '../../../gen_l10n/t';
-import { ClockingState } from '../../../misc/clocking';
-import { debugPrint } from '../../../platform/guarded_context';
-import { DynamicLinkService } from '../../../service/dynamic_link_service';
-import { NamedPage, rootNavigator, showModalBottomSheet, type NavigatorState } from '../../../toolkit';
+import { ClockingOfflineRequestTypes } from '@/records/clocking_offline_request';
+import { Place } from '@/records/place';
+import { TagDetail } from '@/records/tag_detail';
+import type { Track } from '@/records/track';
+import type { TrackField } from '@/records/track_field';
+import { TrackVoice } from '@/records/track_voice';
+import { CHECKIN_RATING_COUNTER, offerRatingPrompt } from '@/common/rating_functions';
+import { currentT } from '@/gen_l10n/t';
+import { ClockingState } from '@/misc/clocking';
+import { debugPrint } from '@/platform/guarded_context';
+import { DynamicLinkService } from '@/service/dynamic_link_service';
+import { NamedPage, rootNavigator, showModalBottomSheet, type NavigatorState } from '@/toolkit';
 import type { CheckinFormProps } from '../checkin/checkin_form';
 import type { CheckoutPageProps } from '../checkout/checkout_page';
 import { activitiesForPlace } from '../checkin/checkin_rules';

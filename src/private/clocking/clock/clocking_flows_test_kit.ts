@@ -1,17 +1,17 @@
 // The fixture the clocking flows tests share: the session, the props, the stand-in routes and the hooks.
-import { CheckinDateResponse } from '../../../records/clocking_responses';
-import { Contract } from '../../../records/contract';
-import type { GetUserResponse } from '../../../records/get_user_response';
-import { Place } from '../../../records/place';
-import { TrackVoice } from '../../../records/track_voice';
-import type { NavigatorState } from '../../../toolkit';
+import { CheckinDateResponse } from '@/records/clocking_responses';
+import { Contract } from '@/records/contract';
+import type { GetUserResponse } from '@/records/get_user_response';
+import { Place } from '@/records/place';
+import { TrackVoice } from '@/records/track_voice';
+import type { NavigatorState } from '@/toolkit';
 import type { CheckinFormProps } from '../checkin/checkin_form';
 import type { CheckoutPageProps } from '../checkout/checkout_page';
 import { createCheckinFlows, type CheckinFlowsDeps } from './clocking_flows';
 import { ClockingPageCubit } from '../day/clocking_page_cubit';
 import type { CheckinResult, CheckoutResult, SiteClock } from '../checkin/clocking_results';
 import { clockingStoreHooks, freshDevice, loaderGone, seconds, standIn, until } from '../day/clocking_test_kit';
-import { ClockingSyncStorage } from '../../../storage/clocking_storage';
+import { ClockingSyncStorage } from '@/storage/clocking_storage';
 
 /** Hands a store to the file's hooks, which end it after the test. */
 export const track = clockingStoreHooks();

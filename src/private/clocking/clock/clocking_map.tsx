@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Place } from '../../../records/place';
-import { useT } from '../../../gen_l10n/t';
-import { assetUrl } from '../../../misc/assets';
-import { parseDouble } from '../../../misc/parse';
-import { checkUserPositionNearWorkPlace } from '../../../misc/positions';
-import { deviceLocation, type Position } from '../../../platform/location';
-import type { MapController, MapMarker } from '../../../platform/map_view';
-import { platformBrightness } from '../../../toolkit';
-import { GeoMap } from '../../../widget/geo_map';
+import type { Place } from '@/records/place';
+import { useT } from '@/gen_l10n/t';
+import { assetUrl } from '@/misc/assets';
+import { parseDouble } from '@/misc/parse';
+import { checkUserPositionNearWorkPlace } from '@/misc/positions';
+import { deviceLocation, type Position } from '@/platform/location';
+import type { MapController, MapMarker } from '@/platform/map_view';
+import { platformBrightness } from '@/toolkit';
+import { GeoMap } from '@/widget/geo_map';
 import { UserPosition } from './clocking_positions';
 import styles from './clocking_map.module.css';
 

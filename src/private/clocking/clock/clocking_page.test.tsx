@@ -1,18 +1,18 @@
 import { act, render, screen } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { setCurrentLocale } from '../../../app_locale';
-import { lookupT, TContext } from '../../../gen_l10n/t';
-import type { GetUserResponse } from '../../../records/get_user_response';
-import { ToolkitRoot } from '../../../toolkit';
-import { ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
+import { setCurrentLocale } from '@/app_locale';
+import { lookupT, TContext } from '@/gen_l10n/t';
+import type { GetUserResponse } from '@/records/get_user_response';
+import { ToolkitRoot } from '@/toolkit';
+import { ClockingOfflineRequestTypes } from '@/records/clocking_offline_request';
 import { ClockingPage, noticeText } from './clocking_page';
 import { answer, at, freshDevice, loaderGone, offlineCheckin, seconds, standIn, storeQueue, storeState, until, untilWithClock, clockingStoreHooks } from '../day/clocking_test_kit';
 import { ClockingPageCubit } from '../day/clocking_page_cubit';
-import { lastRecordAnswer } from '../../../records/last_record_fixture';
-import { registry } from '../../../misc/registry';
-import { DeviceLocation, FakeDeviceLocation } from '../../../platform/location';
-import { FakeMapView, MapView } from '../../../platform/map_view';
+import { lastRecordAnswer } from '@/records/last_record_fixture';
+import { registry } from '@/misc/registry';
+import { DeviceLocation, FakeDeviceLocation } from '@/platform/location';
+import { FakeMapView, MapView } from '@/platform/map_view';
 
 clockingStoreHooks();
 const t = lookupT('en');
@@ -178,7 +178,7 @@ describe('the working day on the page', () => {
     registry.put(MapView, new FakeMapView());
     registry.put(DeviceLocation, new FakeDeviceLocation(null));
     (user.permissions as { nfcCrypted: number }).nfcCrypted = level;
-    const place = (await import('../../../records/place')).Place.placeholder('Warehouse North', '31');
+    const place = (await import('@/records/place')).Place.placeholder('Warehouse North', '31');
     Object.assign(place, { address: 'Via Po 3', city: 'Torino' });
     user.places = [place];
     standIn();

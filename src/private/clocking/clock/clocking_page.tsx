@@ -1,20 +1,20 @@
 import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Api } from '../../../api/api';
-import { ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
-import type { GetUserResponse } from '../../../records/get_user_response';
-import { buildLoader } from '../../../common/loader';
-import { EmptyStateType, EmptyStateWidget } from '../../../common/empty_state_widget';
-import { useT, type T } from '../../../gen_l10n/t';
-import { useCubit } from '../../../misc/cubit';
-import { formatHm } from '../../../misc/dates';
-import { getClockingLabel } from '../../../misc/labels';
-import type { Place } from '../../../records/place';
-import { assetUrl } from '../../../misc/assets';
-import { ValidityState } from '../../../misc/checkin_status';
-import { debugPrint } from '../../../platform/guarded_context';
-import { announce, appLifecycleState, rootNavigator, showSnackBar, useAppLifecycle, useNavigator } from '../../../toolkit';
-import { UserAvatar } from '../../../widget/avatar/user_avatar';
-import { CachedNetworkImage } from '../../../widget/cached_network_image';
+import { Api } from '@/api/api';
+import { ClockingOfflineRequestTypes } from '@/records/clocking_offline_request';
+import type { GetUserResponse } from '@/records/get_user_response';
+import { buildLoader } from '@/common/loader';
+import { EmptyStateType, EmptyStateWidget } from '@/common/empty_state_widget';
+import { useT, type T } from '@/gen_l10n/t';
+import { useCubit } from '@/misc/cubit';
+import { formatHm } from '@/misc/dates';
+import { getClockingLabel } from '@/misc/labels';
+import type { Place } from '@/records/place';
+import { assetUrl } from '@/misc/assets';
+import { ValidityState } from '@/misc/checkin_status';
+import { debugPrint } from '@/platform/guarded_context';
+import { announce, appLifecycleState, rootNavigator, showSnackBar, useAppLifecycle, useNavigator } from '@/toolkit';
+import { UserAvatar } from '@/widget/avatar/user_avatar';
+import { CachedNetworkImage } from '@/widget/cached_network_image';
 import {
   addAndChangeActivity,
   canAddActivity,
@@ -37,7 +37,7 @@ import { ClockingValidityInfo } from './clocking_validity_info';
 import { pushRegisterPositionPage } from './register_position_page';
 import { ClockingPageCubit, type ClockingNotice, type ClockingPageState } from '../day/clocking_page_cubit';
 import { createCheckinFlows } from './clocking_flows';
-import screenReader from '../../../widget/visually_hidden.module.css';
+import screenReader from '@/widget/visually_hidden.module.css';
 import styles from './clocking_page.module.css';
 
 const kindLabels: Record<ClockingOfflineRequestTypes, (t: T) => string> = {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { useT, type T } from '../../../gen_l10n/t';
-import { calculateElapsedTime } from '../../../misc/clocking';
-import { assetUrl } from '../../../misc/assets';
-import { closeOverlay, showModalBottomSheet, useRoute } from '../../../toolkit';
+import { useT, type T } from '@/gen_l10n/t';
+import { calculateElapsedTime } from '@/misc/clocking';
+import { assetUrl } from '@/misc/assets';
+import { closeOverlay, showModalBottomSheet, useRoute } from '@/toolkit';
 import styles from './clocking_pause_button.module.css';
 import { TickText, type LiveSeconds } from './clocking_tick';
 

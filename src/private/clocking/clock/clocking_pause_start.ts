@@ -2,7 +2,7 @@
  * The pause button's start. A work-site user's pause goes through the district sheet, which the
  * page opens here so that the pause steps themselves draw nothing.
  */
-import { ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
+import { ClockingOfflineRequestTypes } from '@/records/clocking_offline_request';
 import type { ClockingDay } from '../day/clocking_page_state';
 import { SITE_PAUSE_DELAY_MS, sendStartPause } from '../day/clocking_pauses';
 import { clearPendingTap, notePendingTap, sitePositionSettled, waitUntil } from '../day/position_wait';

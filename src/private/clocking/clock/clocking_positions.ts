@@ -2,9 +2,9 @@
  * Where the employee is: the process-wide last known position, the user position the page keeps
  * from each fix (with its address), and the positions registered during the working session.
  */
-import { Track } from '../../../records/track';
-import { debugPrint } from '../../../platform/guarded_context';
-import { geocoding } from '../../../platform/geocoding';
+import { Track } from '@/records/track';
+import { debugPrint } from '@/platform/guarded_context';
+import { geocoding } from '@/platform/geocoding';
 import type { ClockingPageCubit } from '../day/clocking_page_cubit';
 
 /** The employee's last known coordinates, shared by every map of the app. */

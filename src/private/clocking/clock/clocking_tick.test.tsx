@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { TContext } from '../../../gen_l10n/t';
-import { enT } from '../../../widget/widget_test_utils';
+import { TContext } from '@/gen_l10n/t';
+import { enT } from '@/widget/widget_test_utils';
 import { ClockingPauseButton } from './clocking_pause_button';
 import type { LiveSeconds } from './clocking_tick';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ValidityState } from '../../../misc/checkin_status';
-import { t, WithCatalog } from '../../shell_test_kit';
+import { ValidityState } from '@/misc/checkin_status';
+import { t, WithCatalog } from '@/private/shell_test_kit';
 import { ClockingValidityInfo } from './clocking_validity_info';
 
 describe('ClockingValidityInfo', () => {

@@ -1,8 +1,8 @@
-import '../../../widget/widget_colors.css';
+import '@/widget/widget_colors.css';
 import type { ReactNode } from 'react';
-import { useT } from '../../../gen_l10n/t';
-import { assetUrl } from '../../../misc/assets';
-import { ValidityState, type CheckinState, type CheckoutState } from '../../../misc/checkin_status';
+import { useT } from '@/gen_l10n/t';
+import { assetUrl } from '@/misc/assets';
+import { ValidityState, type CheckinState, type CheckoutState } from '@/misc/checkin_status';
 import styles from './clocking_validity_info.module.css';
 
 export interface ClockingValidityInfoProps {

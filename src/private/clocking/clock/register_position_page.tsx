@@ -1,18 +1,18 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { addressText } from '../../../misc/address_text';
-import { Track } from '../../../records/track';
-import { AppBar } from '../../../common/app_bar';
-import { buildLoader } from '../../../common/loader';
-import { useT } from '../../../gen_l10n/t';
-import { assetUrl } from '../../../misc/assets';
-import { geocoding } from '../../../platform/geocoding';
-import { deviceLocation } from '../../../platform/location';
-import type { MapMarker } from '../../../platform/map_view';
-import { pageRoute, useNavigator, useRoute, type NavigatorState } from '../../../toolkit';
-import { AzureButton } from '../../../widget/button/azure_button';
-import { GeoMap } from '../../../widget/geo_map';
-import { StandardTextField } from '../../../widget/text_fields/standard_text_field';
-import { TextEditingController } from '../../../widget/text_fields/text_editing';
+import { addressText } from '@/misc/address_text';
+import { Track } from '@/records/track';
+import { AppBar } from '@/common/app_bar';
+import { buildLoader } from '@/common/loader';
+import { useT } from '@/gen_l10n/t';
+import { assetUrl } from '@/misc/assets';
+import { geocoding } from '@/platform/geocoding';
+import { deviceLocation } from '@/platform/location';
+import type { MapMarker } from '@/platform/map_view';
+import { pageRoute, useNavigator, useRoute, type NavigatorState } from '@/toolkit';
+import { AzureButton } from '@/widget/button/azure_button';
+import { GeoMap } from '@/widget/geo_map';
+import { StandardTextField } from '@/widget/text_fields/standard_text_field';
+import { TextEditingController } from '@/widget/text_fields/text_editing';
 import styles from './register_position_page.module.css';
 
 export interface RegisterPositionPageProps {

@@ -3,24 +3,24 @@
  * check-in, switching (online and queued), creating one from the page, and the page's other lists
  * that come with the last record. Every field named after a stored key goes through `commit`.
  */
-import { ActivityApi } from '../../../api/activity_api';
-import { ClockingApi } from '../../../api/clocking_api';
-import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
-import { ChangeCurrentTagRequest } from '../../../records/clocking_requests';
-import { Contract } from '../../../records/contract';
-import type { Tag } from '../../../records/last_record';
-import { NewActivity } from '../../../records/new_activity';
-import { Place } from '../../../records/place';
-import { TagDetail } from '../../../records/tag_detail';
-import type { TagWorkPlaceAssociation } from '../../../records/tag_work_place_association';
-import type { TagsValues } from '../../../records/tags_values';
-import type { TrackField } from '../../../records/track_field';
-import { TrackVoice } from '../../../records/track_voice';
-import { currentT } from '../../../gen_l10n/t';
-import { wholeSeconds } from '../../../misc/clocking';
-import { parseInt } from '../../../misc/parse';
-import { formatWireDateTime } from '../../../misc/wire_format';
-import { debugPrint } from '../../../platform/guarded_context';
+import { ActivityApi } from '@/api/activity_api';
+import { ClockingApi } from '@/api/clocking_api';
+import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '@/records/clocking_offline_request';
+import { ChangeCurrentTagRequest } from '@/records/clocking_requests';
+import { Contract } from '@/records/contract';
+import type { Tag } from '@/records/last_record';
+import { NewActivity } from '@/records/new_activity';
+import { Place } from '@/records/place';
+import { TagDetail } from '@/records/tag_detail';
+import type { TagWorkPlaceAssociation } from '@/records/tag_work_place_association';
+import type { TagsValues } from '@/records/tags_values';
+import type { TrackField } from '@/records/track_field';
+import { TrackVoice } from '@/records/track_voice';
+import { currentT } from '@/gen_l10n/t';
+import { wholeSeconds } from '@/misc/clocking';
+import { parseInt } from '@/misc/parse';
+import { formatWireDateTime } from '@/misc/wire_format';
+import { debugPrint } from '@/platform/guarded_context';
 import { nfcValidValuesFromWorkPlaces } from '../checkin/clocking_codes';
 import type { ClockingDay } from './clocking_page_state';
 import { knownPauses, runningStretchSeconds, secondsOutsidePauses, type PauseSpan } from './running_stretch';

@@ -3,13 +3,13 @@
  * it, online or queued. The page's cubit adds the start-up, the timers, the sync and the replay.
  */
 import { Subject } from 'rxjs';
-import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
-import type { CheckinRequest, CheckoutRequest } from '../../../records/clocking_requests';
-import type { Contract } from '../../../records/contract';
-import type { GetUserResponse } from '../../../records/get_user_response';
+import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '@/records/clocking_offline_request';
+import type { CheckinRequest, CheckoutRequest } from '@/records/clocking_requests';
+import type { Contract } from '@/records/contract';
+import type { GetUserResponse } from '@/records/get_user_response';
 import {
   ClockingState,
-  DayInterval,
+  type DayInterval,
   cleanStaleTimes,
   clockingStateFromOnline,
   getClockingState,
@@ -17,15 +17,15 @@ import {
   getTotalSecondsWorked,
   spanSeconds,
   type ClockingTimes,
-} from '../../../misc/clocking';
-import { Cubit } from '../../../misc/cubit';
-import { parseString } from '../../../misc/parse';
-import { phoneZone, zoneChangeMs } from '../../../misc/time_zone';
-import { Preferences } from '../../../storage/preferences';
-import { SequenceGuard } from '../../../misc/sequence_guard';
-import { debugPrint } from '../../../platform/guarded_context';
-import { ClockingStateStorage, ClockingStoredState } from '../../../storage/clocking_stored_state';
-import { UserStorage } from '../../../storage/user_storage';
+} from '@/misc/clocking';
+import { Cubit } from '@/misc/cubit';
+import { parseString } from '@/misc/parse';
+import { phoneZone, zoneChangeMs } from '@/misc/time_zone';
+import { Preferences } from '@/storage/preferences';
+import { SequenceGuard } from '@/misc/sequence_guard';
+import { debugPrint } from '@/platform/guarded_context';
+import { type ClockingStateStorage, ClockingStoredState } from '@/storage/clocking_stored_state';
+import { UserStorage } from '@/storage/user_storage';
 import { QueueHeldForAnother, type ClockingOfflineRequestManager } from '../queue/clocking_offline_request_manager';
 import { nfcValidValuesFromWorkPlaces } from '../checkin/clocking_codes';
 import { startActivityAt } from './clocking_activities';

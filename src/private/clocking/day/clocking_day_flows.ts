@@ -2,14 +2,14 @@
  * The working day's part of the last-record sync and of the replay: activities, pauses, places,
  * typologies, contracts and extra fields. The page cubit lays them over the page's flows next to the check-in ones.
  */
-import { ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
-import { ChangeActivityResponse, CheckinDateResponse } from '../../../records/clocking_responses';
-import { Contract } from '../../../records/contract';
-import type { Value } from '../../../records/last_record';
-import { validityStateFromCode } from '../../../misc/checkin_status';
-import type { CheckinState, CheckoutState } from '../../../misc/clocking';
-import { parseString } from '../../../misc/parse';
-import { debugPrint } from '../../../platform/guarded_context';
+import { ClockingOfflineRequestTypes } from '@/records/clocking_offline_request';
+import { ChangeActivityResponse, CheckinDateResponse } from '@/records/clocking_responses';
+import { Contract } from '@/records/contract';
+import type { Value } from '@/records/last_record';
+import { validityStateFromCode } from '@/misc/checkin_status';
+import type { CheckinState, CheckoutState } from '@/misc/clocking';
+import { parseString } from '@/misc/parse';
+import { debugPrint } from '@/platform/guarded_context';
 import {
   availableActivityOf,
   noActivity,

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Contract } from '../../../records/contract';
-import { Tag } from '../../../records/last_record';
-import { activityAnswer } from '../../../records/last_record_fixture';
-import { TrackVoice } from '../../../records/track_voice';
+import { Contract } from '@/records/contract';
+import { Tag } from '@/records/last_record';
+import { activityAnswer } from '@/records/last_record_fixture';
+import { TrackVoice } from '@/records/track_voice';
 import { availableActivityOf, jobTypologiesWithNoEntry, noActivity, updateContractTypes } from './clocking_activities';
 import type { ClockingPageCubit } from './clocking_page_cubit';
-import { t } from '../../shell_test_kit';
+import { t } from '@/private/shell_test_kit';
 
 describe('the lists the forms offer', () => {
   it('typologies [A, "-1", B] become [A, B, the one no-option entry]', () => {

@@ -2,18 +2,18 @@
 // offline then replayed, against the backend stand-in: what the page books, what the bodies say
 // and what the backend registers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { freshRoad, server } from '../../../api/api_test_kit';
-import { Api } from '../../../api/api';
-import { ClockingApi } from '../../../api/clocking_api';
-import { CheckinRequest } from '../../../records/clocking_requests';
-import { registry } from '../../../misc/registry';
-import { parseIsoDateTime } from '../../../misc/parse';
-import { formatWireDate, formatWireDateTime, formatWireHms, parseWireDateTime } from '../../../misc/wire_format';
-import { AppBadge, FakeAppBadge } from '../../../platform/app_badge';
-import { Connectivity, FakeConnectivity } from '../../../platform/connectivity';
-import { FakeStoragePersistence, StoragePersistence } from '../../../platform/storage_persistence';
-import { FakeTabLock, TabLock } from '../../../platform/tab_lock';
-import { SecureStorage } from '../../../storage/secure_storage';
+import { freshRoad, server } from '@/api/api_test_kit';
+import { Api } from '@/api/api';
+import { ClockingApi } from '@/api/clocking_api';
+import { CheckinRequest } from '@/records/clocking_requests';
+import { registry } from '@/misc/registry';
+import { parseIsoDateTime } from '@/misc/parse';
+import { formatWireDate, formatWireDateTime, formatWireHms, parseWireDateTime } from '@/misc/wire_format';
+import { AppBadge, FakeAppBadge } from '@/platform/app_badge';
+import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
+import { FakeStoragePersistence, StoragePersistence } from '@/platform/storage_persistence';
+import { FakeTabLock, TabLock } from '@/platform/tab_lock';
+import { SecureStorage } from '@/storage/secure_storage';
 import { buildCheckoutRequest, getCheckoutActivitiesFromWorkedList } from '../checkout/checkout_rules';
 import { ACTIVITIES, control, Device, deviceClock, forwardTo, OWNER, type LedgerEntry, type StandInHandle } from '../queue/clocking_soak_device_test_kit';
 import { lastRecordValueOf } from '../queue/clocking_replay';

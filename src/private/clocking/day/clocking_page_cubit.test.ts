@@ -1,17 +1,17 @@
 import { HttpResponse } from 'msw';
-import { Place } from '../../../records/place';
+import { Place } from '@/records/place';
 import { describe, expect, it, vi } from 'vitest';
-import { CheckinRequest, CheckoutRequest } from '../../../records/clocking_requests';
-import { GetUserResponse } from '../../../records/get_user_response';
-import { lastRecordAnswer } from '../../../records/last_record_fixture';
-import { ClockingState } from '../../../misc/clocking';
-import { registry } from '../../../misc/registry';
-import { LastRecordStorage } from '../../../storage/clocking_storage';
-import { ClockingStateStorage } from '../../../storage/clocking_stored_state';
-import { SecureStorage } from '../../../storage/secure_storage';
-import { Track } from '../../../records/track';
+import { CheckinRequest, CheckoutRequest } from '@/records/clocking_requests';
+import { GetUserResponse } from '@/records/get_user_response';
+import { lastRecordAnswer } from '@/records/last_record_fixture';
+import { ClockingState } from '@/misc/clocking';
+import { registry } from '@/misc/registry';
+import { LastRecordStorage } from '@/storage/clocking_storage';
+import { ClockingStateStorage } from '@/storage/clocking_stored_state';
+import { SecureStorage } from '@/storage/secure_storage';
+import { Track } from '@/records/track';
 import { updateOnRegisterPlace, updateUserPosition } from '../clock/clocking_positions';
-import { ClockingPageCubit, defaultContract } from './clocking_page_cubit';
+import { type ClockingPageCubit, defaultContract } from './clocking_page_cubit';
 import {
   START,
   answer,

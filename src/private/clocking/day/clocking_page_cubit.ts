@@ -4,19 +4,19 @@
  * with the page's start-up, timers, last-record sync, flows and replay.
  */
 import type { Subscription } from 'rxjs';
-import { ClockingApi } from '../../../api/clocking_api';
-import { isMap } from '../../../api/failure';
-import type { ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
-import type { GetUserResponse } from '../../../records/get_user_response';
-import { storedLastRecordText, type Value } from '../../../records/last_record';
-import { LastRecordsRequest } from '../../../records/last_records_request';
-import { automaticCheckoutHoursFrom, parseRuleMap, serverSpanFrom } from '../../../misc/clocking';
-import { parseString } from '../../../misc/parse';
-import { debugPrint } from '../../../platform/guarded_context';
-import { NetworkConnectivity } from '../../../platform/network_connectivity';
-import type { AppLifecycleState } from '../../../toolkit';
-import { LastRecordStorage } from '../../../storage/clocking_storage';
-import { ClockingStateStorage } from '../../../storage/clocking_stored_state';
+import { ClockingApi } from '@/api/clocking_api';
+import { isMap } from '@/api/failure';
+import type { ClockingOfflineRequestTypes } from '@/records/clocking_offline_request';
+import type { GetUserResponse } from '@/records/get_user_response';
+import { storedLastRecordText, type Value } from '@/records/last_record';
+import { LastRecordsRequest } from '@/records/last_records_request';
+import { automaticCheckoutHoursFrom, parseRuleMap, serverSpanFrom } from '@/misc/clocking';
+import { parseString } from '@/misc/parse';
+import { debugPrint } from '@/platform/guarded_context';
+import { NetworkConnectivity } from '@/platform/network_connectivity';
+import type { AppLifecycleState } from '@/toolkit';
+import { LastRecordStorage } from '@/storage/clocking_storage';
+import { ClockingStateStorage } from '@/storage/clocking_stored_state';
 import { ClockingOfflineRequestManager, queueOwnerOf } from '../queue/clocking_offline_request_manager';
 import type { ClockingReply, ExternalClockSender } from '../queue/clocking_replay';
 import { getAndSyncWeathers, loadSiteUser, siteExternalSender, usesSiteService } from '../site/site_clocking';

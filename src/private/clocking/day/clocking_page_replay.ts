@@ -2,10 +2,10 @@
  * The clocking page's replay of the offline queue: one run at a time, backed off after a run that
  * left a clocking waiting, with what each delivered answer means for the page.
  */
-import { ClockingOfflineRequestTypes, type ClockingOfflineRequest, type QueuedBody } from '../../../records/clocking_offline_request';
-import { CheckinDateResponse, CheckoutDateResponse } from '../../../records/clocking_responses';
-import type { Value } from '../../../records/last_record';
-import { debugPrint } from '../../../platform/guarded_context';
+import { ClockingOfflineRequestTypes, type ClockingOfflineRequest, type QueuedBody } from '@/records/clocking_offline_request';
+import { CheckinDateResponse, CheckoutDateResponse } from '@/records/clocking_responses';
+import type { Value } from '@/records/last_record';
+import { debugPrint } from '@/platform/guarded_context';
 import { clockingTimeOf } from '../queue/clocking_delivery';
 import {
   BACKOFF_STEPS_MS,

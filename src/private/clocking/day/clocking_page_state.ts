@@ -4,22 +4,22 @@
  * never import the cubit.
  */
 import type { Subject } from 'rxjs';
-import type { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
-import { Contract } from '../../../records/contract';
-import type { GetUserResponse } from '../../../records/get_user_response';
-import type { Place } from '../../../records/place';
-import type { TagDetail } from '../../../records/tag_detail';
-import type { TagWorkPlaceAssociation } from '../../../records/tag_work_place_association';
-import type { Track } from '../../../records/track';
-import type { SiteGetUserResponse, SiteWeather } from '../../../records/site';
-import type { TrackField } from '../../../records/track_field';
-import type { TrackVoice } from '../../../records/track_voice';
-import { ClockingDayRule, type CheckinState, type CheckoutState, type ClockingState, type DayInterval } from '../../../misc/clocking';
-import type { Cubit } from '../../../misc/cubit';
-import { parseInt } from '../../../misc/parse';
-import { permissions } from '../../../platform/permissions';
-import type { AppLifecycleState } from '../../../toolkit';
-import type { ClockingStoredState } from '../../../storage/clocking_stored_state';
+import type { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '@/records/clocking_offline_request';
+import { Contract } from '@/records/contract';
+import type { GetUserResponse } from '@/records/get_user_response';
+import type { Place } from '@/records/place';
+import type { TagDetail } from '@/records/tag_detail';
+import type { TagWorkPlaceAssociation } from '@/records/tag_work_place_association';
+import type { Track } from '@/records/track';
+import type { SiteGetUserResponse, SiteWeather } from '@/records/site';
+import type { TrackField } from '@/records/track_field';
+import type { TrackVoice } from '@/records/track_voice';
+import { ClockingDayRule, type CheckinState, type CheckoutState, type ClockingState, type DayInterval } from '@/misc/clocking';
+import type { Cubit } from '@/misc/cubit';
+import { parseInt } from '@/misc/parse';
+import { permissions } from '@/platform/permissions';
+import type { AppLifecycleState } from '@/toolkit';
+import type { ClockingStoredState } from '@/storage/clocking_stored_state';
 import type { ClockingOfflineRequestManager } from '../queue/clocking_offline_request_manager';
 
 export function defaultContract(): Contract {

@@ -3,16 +3,16 @@
  * the local bookkeeping the clock face and the check-out read, and the pause settings and state
  * that come with the last record. Totals grow in whole minutes only.
  */
-import { ClockingApi } from '../../../api/clocking_api';
-import { ExternalClockingService, type ClockingRequestParts } from '../../../api/externals/external_clocking_service';
-import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
-import { WorkBreakRequest } from '../../../records/clocking_requests';
-import { liveUserOf, type Value } from '../../../records/last_record';
-import { SiteClockType, type SiteClock } from '../../../records/site';
-import { TagDetail } from '../../../records/tag_detail';
-import { ClockingState, DayInterval, wholeSeconds } from '../../../misc/clocking';
-import { parseIsoDateTime, parseString } from '../../../misc/parse';
-import { formatWireDateTime } from '../../../misc/wire_format';
+import { ClockingApi } from '@/api/clocking_api';
+import { ExternalClockingService, type ClockingRequestParts } from '@/api/externals/external_clocking_service';
+import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '@/records/clocking_offline_request';
+import { WorkBreakRequest } from '@/records/clocking_requests';
+import { liveUserOf, type Value } from '@/records/last_record';
+import { SiteClockType, type SiteClock } from '@/records/site';
+import { TagDetail } from '@/records/tag_detail';
+import { ClockingState, DayInterval, wholeSeconds } from '@/misc/clocking';
+import { parseIsoDateTime, parseString } from '@/misc/parse';
+import { formatWireDateTime } from '@/misc/wire_format';
 import { getActivityById, noActivity, safeInt, updateWorkedActivities, withSeconds } from './clocking_activities';
 import type { ClockingDay, ClockingPageState, StoredOnly } from './clocking_page_state';
 import { canShowExtraPauseFields, sendPauseSiteClock, sitePauseKinds, usesSiteService } from '../site/site_clocking';

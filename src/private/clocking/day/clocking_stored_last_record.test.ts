@@ -1,8 +1,8 @@
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { LastRecord, lastRecordFromJson, lastRecordToJson } from '../../../records/last_record';
-import { lastRecordAnswer } from '../../../records/last_record_fixture';
-import { LastRecordStorage } from '../../../storage/clocking_storage';
+import { LastRecord, lastRecordFromJson, lastRecordToJson } from '@/records/last_record';
+import { lastRecordAnswer } from '@/records/last_record_fixture';
+import { LastRecordStorage } from '@/storage/clocking_storage';
 import { answer, clockingStoreHooks, eventuallyReads, freshDevice, openStore, seconds, standIn, until } from './clocking_test_kit';
 
 clockingStoreHooks();

@@ -2,29 +2,29 @@
 // clock, and a backend stand-in through msw that records what it is sent.
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
-import en from '../../../gen_l10n/languages/en';
-import { lookupT, registerTexts, setCurrentT } from '../../../gen_l10n/t';
-import { API, freshRoad, seen, server, type Seen } from '../../../api/api_test_kit';
-import { ClockingOfflineRequest, ClockingOfflineRequestTypes, encodeOfflineQueue } from '../../../records/clocking_offline_request';
-import { CheckinRequest, CheckoutRequest } from '../../../records/clocking_requests';
-import { GetUserResponse, getUserResponseToMap } from '../../../records/get_user_response';
-import { lastRecordAnswer } from '../../../records/last_record_fixture';
-import { registry } from '../../../misc/registry';
-import { Connectivity, FakeConnectivity } from '../../../platform/connectivity';
-import { FakePermissions, Permissions } from '../../../platform/permissions';
+import en from '@/gen_l10n/languages/en';
+import { lookupT, registerTexts, setCurrentT } from '@/gen_l10n/t';
+import { API, freshRoad, seen, server, type Seen } from '@/api/api_test_kit';
+import { ClockingOfflineRequest, ClockingOfflineRequestTypes, encodeOfflineQueue } from '@/records/clocking_offline_request';
+import { CheckinRequest, CheckoutRequest } from '@/records/clocking_requests';
+import { GetUserResponse, getUserResponseToMap } from '@/records/get_user_response';
+import { lastRecordAnswer } from '@/records/last_record_fixture';
+import { registry } from '@/misc/registry';
+import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
+import { FakePermissions, Permissions } from '@/platform/permissions';
 import {
   ClockingSendingStorage,
   ClockingSetAsideStorage,
   ClockingSyncOwnerStorage,
   ClockingSyncStorage,
   LastRecordStorage,
-} from '../../../storage/clocking_storage';
-import { ClockingStateStorage, ClockingStoredPositionsStorage, ClockingStoredState } from '../../../storage/clocking_stored_state';
+} from '@/storage/clocking_storage';
+import { ClockingStateStorage, ClockingStoredPositionsStorage, ClockingStoredState } from '@/storage/clocking_stored_state';
 import { ClockingOfflineRequestManager } from '../queue/clocking_offline_request_manager';
 import { ClockingPageCubit, OFFLINE_TASK_ID, type ClockingNotice, type ClockingPageDeps } from './clocking_page_cubit';
-import { SecureStorage } from '../../../storage/secure_storage';
-import { SessionCodeStorage } from '../../../storage/session_code_storage';
-import { UserStorage } from '../../../storage/user_storage';
+import { SecureStorage } from '@/storage/secure_storage';
+import { SessionCodeStorage } from '@/storage/session_code_storage';
+import { UserStorage } from '@/storage/user_storage';
 
 // The real timer, kept before any test fakes it: waiting on it leaves the processor to the other
 // test files instead of spinning.

@@ -1,12 +1,12 @@
 import { HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { lastRecordAnswer } from '../../../records/last_record_fixture';
-import { Place } from '../../../records/place';
-import { TagDetail } from '../../../records/tag_detail';
-import { TagWorkPlaceAssociation } from '../../../records/tag_work_place_association';
-import { TagsValues } from '../../../records/tags_values';
-import { TrackVoice } from '../../../records/track_voice';
-import { ClockingState } from '../../../misc/clocking';
+import { lastRecordAnswer } from '@/records/last_record_fixture';
+import { Place } from '@/records/place';
+import { TagDetail } from '@/records/tag_detail';
+import { TagWorkPlaceAssociation } from '@/records/tag_work_place_association';
+import { TagsValues } from '@/records/tags_values';
+import { TrackVoice } from '@/records/track_voice';
+import { ClockingState } from '@/misc/clocking';
 import {
   changeActivityOffline,
   doUpdateActivity,
@@ -17,14 +17,14 @@ import {
   stretchesFromTagsValues,
 } from './clocking_activities';
 import { ClockingPageCubit } from './clocking_page_cubit';
-import { ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
-import { ChangeActivityResponse } from '../../../records/clocking_responses';
+import { ClockingOfflineRequestTypes } from '@/records/clocking_offline_request';
+import { ChangeActivityResponse } from '@/records/clocking_responses';
 import { addAndChangeActivity, CREATION_BUSY_MS } from './clocking_activities';
 import { applyWorkingDayOfReply } from './clocking_day_flows';
 import { endPause, getTotalSecondsCurrentPause } from './clocking_pauses';
 import { startPause } from '../clock/clocking_pause_start';
 import { answer, at, freshDevice, loaderGone, standIn, storedQueueTypes, until, type Backend, clockingStoreHooks } from './clocking_test_kit';
-import { formatWireDateTime } from '../../../misc/wire_format';
+import { formatWireDateTime } from '@/misc/wire_format';
 
 const track = clockingStoreHooks();
 
@@ -193,8 +193,8 @@ describe('pauses', () => {
   it('the last record: an empty registered pause keeps the total, "25" sets 1500 s, "online" 3 starts a pause', async () => {
     const { store } = await checkedIn();
     store.commit({ totalSecondsPause: 120 });
-    const { Value } = await import('../../../records/last_record');
-    const { lastRecordEntry } = await import('../../../records/last_record_fixture');
+    const { Value } = await import('@/records/last_record');
+    const { lastRecordEntry } = await import('@/records/last_record_fixture');
     const entry = (extra: Record<string, unknown>) =>
       Value.fromJson(lastRecordEntry({ checkin: '2024-03-05T08:00:00', checkout: null, current_time: '2024-03-05T09:00:30', ...extra }));
     store.applyLastRecord(entry({ ckout_pause_reg: '', user: { online: '1', online_value: '' } }));

@@ -2,10 +2,10 @@
  * The short waits of a clocking for the position it carries, and the note a tapped pause leaves
  * while it waits, so that a reload in the meantime is reported instead of losing it silently.
  */
-import { ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
-import { parseIsoDateTime } from '../../../misc/parse';
-import { formatWireDateTime } from '../../../misc/wire_format';
-import { Preferences } from '../../../storage/preferences';
+import { ClockingOfflineRequestTypes } from '@/records/clocking_offline_request';
+import { parseIsoDateTime } from '@/misc/parse';
+import { formatWireDateTime } from '@/misc/wire_format';
+import { Preferences } from '@/storage/preferences';
 import { isPositionValid } from '../site/site_clocking';
 import type { ClockingDay, ClockingPageState } from './clocking_page_state';
 

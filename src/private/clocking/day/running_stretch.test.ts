@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TagDetail } from '../../../records/tag_detail';
-import { TagsValues } from '../../../records/tags_values';
+import { TagDetail } from '@/records/tag_detail';
+import { TagsValues } from '@/records/tags_values';
 import { doUpdateActivity, stretchesFromTagsValues, updateWorkedActivities } from './clocking_activities';
 import { lastActivityWorkedSeconds } from '../clock/clocking_flows';
 import { ClockingPageCubit } from './clocking_page_cubit';

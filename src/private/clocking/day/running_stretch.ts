@@ -4,8 +4,8 @@
  * activity it interrupted: the pauses the page knows of (the recorded ones and one still open)
  * are taken out, or the check-out would book those minutes twice, as pause and as work.
  */
-import { ClockingState, wholeSeconds } from '../../../misc/clocking';
-import type { TagDetail } from '../../../records/tag_detail';
+import { ClockingState, wholeSeconds } from '@/misc/clocking';
+import type { TagDetail } from '@/records/tag_detail';
 
 /** A pause from `start` to `end`; an open one (no end) runs on. */
 export interface PauseSpan {

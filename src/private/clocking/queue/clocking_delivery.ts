@@ -5,13 +5,13 @@
  * read) is settled by the backend's last record before the clocking is sent again, so that a
  * clocking that reached the backend is never sent twice.
  */
-import { RequestFailure, isMap } from '../../../api/failure';
-import { ChangeCurrentTagRequest, CheckinRequest, CheckoutRequest, WorkBreakRequest } from '../../../records/clocking_requests';
-import { ClockingOfflineRequestTypes, type QueuedBody } from '../../../records/clocking_offline_request';
-import { liveUserOf, type Value } from '../../../records/last_record';
-import { parseString } from '../../../misc/parse';
-import { atTimeOnDay, parseWireDateTime, parseWireTime } from '../../../misc/wire_format';
-import { errorTypeOf } from '../../error_reaction';
+import { RequestFailure, isMap } from '@/api/failure';
+import { ChangeCurrentTagRequest, CheckinRequest, CheckoutRequest, WorkBreakRequest } from '@/records/clocking_requests';
+import { ClockingOfflineRequestTypes, type QueuedBody } from '@/records/clocking_offline_request';
+import { liveUserOf, type Value } from '@/records/last_record';
+import { parseString } from '@/misc/parse';
+import { atTimeOnDay, parseWireDateTime, parseWireTime } from '@/misc/wire_format';
+import { errorTypeOf } from '@/private/error_reaction';
 
 /** The envelope types that speak of the session or the device, not of the clocking. */
 const SESSION_TYPES: ReadonlySet<number> = new Set([0, 10, 4, 6]);

@@ -1,10 +1,10 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { ClockingOfflineRequest, encodeOfflineQueue } from '../../../records/clocking_offline_request';
-import { GetUserResponse } from '../../../records/get_user_response';
-import { onLocalWipe } from '../../../misc/wipe_gate';
-import { appBadge } from '../../../platform/app_badge';
-import { storagePersistence } from '../../../platform/storage_persistence';
-import { tabLock } from '../../../platform/tab_lock';
+import { type ClockingOfflineRequest, encodeOfflineQueue } from '@/records/clocking_offline_request';
+import { GetUserResponse } from '@/records/get_user_response';
+import { onLocalWipe } from '@/misc/wipe_gate';
+import { appBadge } from '@/platform/app_badge';
+import { storagePersistence } from '@/platform/storage_persistence';
+import { tabLock } from '@/platform/tab_lock';
 import {
   ClockingHeldStateStorage,
   ClockingSendingStorage,
@@ -14,10 +14,10 @@ import {
   sameOwner,
   type QueueOwner,
   type StoredClockingQueue,
-} from '../../../storage/clocking_storage';
-import type { RecordStamp } from '../../../storage/secure_storage';
-import { SessionCodeStorage } from '../../../storage/session_code_storage';
-import { UserStorage } from '../../../storage/user_storage';
+} from '@/storage/clocking_storage';
+import type { RecordStamp } from '@/storage/secure_storage';
+import { SessionCodeStorage } from '@/storage/session_code_storage';
+import { UserStorage } from '@/storage/user_storage';
 
 /** The queue could not be written: the clocking is not kept. */
 export class QueueWriteFailed extends Error {

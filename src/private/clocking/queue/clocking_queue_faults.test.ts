@@ -2,16 +2,16 @@
 // never be sent, a removal the store refuses, a forced sign-out, and a device clock set back.
 import { HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { Auth } from '../../../api/auth';
-import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
-import { CheckinRequest } from '../../../records/clocking_requests';
-import { Track } from '../../../records/track';
-import { GetUserResponse } from '../../../records/get_user_response';
-import { ClockingState } from '../../../misc/clocking';
-import { registry } from '../../../misc/registry';
-import { ClockingSetAsideStorage, ClockingSyncStorage } from '../../../storage/clocking_storage';
-import { SecureStorage } from '../../../storage/secure_storage';
-import { SessionCodeStorage } from '../../../storage/session_code_storage';
+import { Auth } from '@/api/auth';
+import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '@/records/clocking_offline_request';
+import { CheckinRequest } from '@/records/clocking_requests';
+import { Track } from '@/records/track';
+import { GetUserResponse } from '@/records/get_user_response';
+import { ClockingState } from '@/misc/clocking';
+import { registry } from '@/misc/registry';
+import { ClockingSetAsideStorage, ClockingSyncStorage } from '@/storage/clocking_storage';
+import { SecureStorage } from '@/storage/secure_storage';
+import { SessionCodeStorage } from '@/storage/session_code_storage';
 import { updateOnRegisterPlace } from '../clock/clocking_positions';
 import { ClockingOfflineRequestManager } from './clocking_offline_request_manager';
 import { defaultContract, type ClockingPageDeps } from '../day/clocking_page_cubit';

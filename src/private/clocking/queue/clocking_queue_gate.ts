@@ -2,9 +2,9 @@
  * What leaving a session does with the clockings still waiting: a sign-out from the menu and a
  * company switch send them first, so that each reaches the company it was made in.
  */
-import type { GetUserResponse } from '../../../records/get_user_response';
-import { parseInt } from '../../../misc/parse';
-import { debugPrint } from '../../../platform/guarded_context';
+import type { GetUserResponse } from '@/records/get_user_response';
+import { parseInt } from '@/misc/parse';
+import { debugPrint } from '@/platform/guarded_context';
 import { ClockingOfflineRequestManager, queueOwnerOf } from './clocking_offline_request_manager';
 import { lastRecordValueOf, replayBackendLane } from './clocking_replay';
 

@@ -2,25 +2,25 @@
 // closed app never send one clocking twice.
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, seen, server, type Seen, apiRoadEachTest } from '../../../api/api_test_kit';
-import { Auth } from '../../../api/auth';
-import { encodeOfflineQueue, type ClockingOfflineRequest } from '../../../records/clocking_offline_request';
-import { GetUserResponse } from '../../../records/get_user_response';
-import { lastRecordAnswer } from '../../../records/last_record_fixture';
-import { registry } from '../../../misc/registry';
-import { Connectivity, FakeConnectivity } from '../../../platform/connectivity';
-import { FakeTabLock, TabLock } from '../../../platform/tab_lock';
-import { FakeAppBadge, AppBadge } from '../../../platform/app_badge';
-import { FakeStoragePersistence, StoragePersistence } from '../../../platform/storage_persistence';
+import { API, seen, server, type Seen, apiRoadEachTest } from '@/api/api_test_kit';
+import { Auth } from '@/api/auth';
+import { encodeOfflineQueue, type ClockingOfflineRequest } from '@/records/clocking_offline_request';
+import { GetUserResponse } from '@/records/get_user_response';
+import { lastRecordAnswer } from '@/records/last_record_fixture';
+import { registry } from '@/misc/registry';
+import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
+import { FakeTabLock, TabLock } from '@/platform/tab_lock';
+import { FakeAppBadge, AppBadge } from '@/platform/app_badge';
+import { FakeStoragePersistence, StoragePersistence } from '@/platform/storage_persistence';
 import {
   ClockingSendingStorage,
   ClockingSetAsideStorage,
   ClockingSyncOwnerStorage,
   ClockingSyncStorage,
   type QueueOwner,
-} from '../../../storage/clocking_storage';
-import { SecureStorage } from '../../../storage/secure_storage';
-import { MenuCubit, MenuData } from '../../menu/menu_cubit';
+} from '@/storage/clocking_storage';
+import { SecureStorage } from '@/storage/secure_storage';
+import { MenuCubit, MenuData } from '@/private/menu/menu_cubit';
 import { ClockingOfflineRequestManager, QueueHeldForAnother, queueOwnerOf } from './clocking_offline_request_manager';
 import { sendWaitingClockings } from './clocking_queue_gate';
 import { lastRecordValueOf, replayBackendLane, type ReplayHandlers } from './clocking_replay';

@@ -1,15 +1,15 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, seen, server, type Seen, apiRoadEachTest } from '../../../api/api_test_kit';
-import { ClockingApi } from '../../../api/clocking_api';
-import { ClockingOfflineRequest, ClockingOfflineRequestTypes, encodeOfflineQueue } from '../../../records/clocking_offline_request';
-import { CheckinRequest, CheckoutRequest, WorkBreakRequest } from '../../../records/clocking_requests';
-import { lastRecordAnswer } from '../../../records/last_record_fixture';
-import { LastRecordsRequest } from '../../../records/last_records_request';
-import { ClockingSendingStorage, ClockingSetAsideStorage, ClockingSyncStorage } from '../../../storage/clocking_storage';
-import { registry } from '../../../misc/registry';
-import { FakeTabLock, TabLock } from '../../../platform/tab_lock';
-import { SecureStorage } from '../../../storage/secure_storage';
+import { API, seen, server, type Seen, apiRoadEachTest } from '@/api/api_test_kit';
+import { ClockingApi } from '@/api/clocking_api';
+import { ClockingOfflineRequest, ClockingOfflineRequestTypes, encodeOfflineQueue } from '@/records/clocking_offline_request';
+import { CheckinRequest, CheckoutRequest, WorkBreakRequest } from '@/records/clocking_requests';
+import { lastRecordAnswer } from '@/records/last_record_fixture';
+import { LastRecordsRequest } from '@/records/last_records_request';
+import { ClockingSendingStorage, ClockingSetAsideStorage, ClockingSyncStorage } from '@/storage/clocking_storage';
+import { registry } from '@/misc/registry';
+import { FakeTabLock, TabLock } from '@/platform/tab_lock';
+import { SecureStorage } from '@/storage/secure_storage';
 import { ClockingOfflineRequestManager, QueueWriteFailed } from './clocking_offline_request_manager';
 import { replayBackendLane, replayExternalLane, type ReplayHandlers } from './clocking_replay';
 

@@ -3,14 +3,14 @@
  * Work-site entries have their own lane (sent by the work-site service) and never hold the
  * backend's entries back.
  */
-import { ClockingApi } from '../../../api/clocking_api';
-import { ClockingOfflineRequestTypes, type ClockingOfflineRequest, type QueuedBody } from '../../../records/clocking_offline_request';
-import type { ChangeActivityResponse, CheckinDateResponse, CheckoutDateResponse } from '../../../records/clocking_responses';
-import type { ChangeCurrentTagRequest, CheckinRequest, CheckoutRequest, WorkBreakRequest } from '../../../records/clocking_requests';
-import type { Value } from '../../../records/last_record';
-import { LastRecordsRequest } from '../../../records/last_records_request';
-import { SiteClockType, getSiteClockFromMap } from '../../../records/site';
-import { LastRecordStorage } from '../../../storage/clocking_storage';
+import { ClockingApi } from '@/api/clocking_api';
+import { ClockingOfflineRequestTypes, type ClockingOfflineRequest, type QueuedBody } from '@/records/clocking_offline_request';
+import type { ChangeActivityResponse, CheckinDateResponse, CheckoutDateResponse } from '@/records/clocking_responses';
+import type { ChangeCurrentTagRequest, CheckinRequest, CheckoutRequest, WorkBreakRequest } from '@/records/clocking_requests';
+import type { Value } from '@/records/last_record';
+import { LastRecordsRequest } from '@/records/last_records_request';
+import { SiteClockType, getSiteClockFromMap } from '@/records/site';
+import { LastRecordStorage } from '@/storage/clocking_storage';
 import { lastRecordShows, meaningOfFailure } from './clocking_delivery';
 import type { ClockingOfflineRequestManager } from './clocking_offline_request_manager';
 

@@ -3,7 +3,7 @@
 // SOAK_BREAK switches a guard off, to see the soak report the fault).
 import fs from 'node:fs';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { server } from '../../../api/api_test_kit';
+import { server } from '@/api/api_test_kit';
 import { soak, type StandInHandle } from './clocking_soak_test_kit';
 import { currentProcess, killableStores, never } from './soak_process_test_kit';
 

@@ -2,21 +2,21 @@
 // its faults, the strict work-site service, a device whose app can be killed and started again,
 // and the day model its check-outs are counted against.
 import { bypass, http, HttpResponse } from 'msw';
-import { API, BASE, server } from '../../../api/api_test_kit';
-import { Auth } from '../../../api/auth';
-import { GetUserResponse } from '../../../records/get_user_response';
-import { registry } from '../../../misc/registry';
-import { Connectivity, FakeConnectivity } from '../../../platform/connectivity';
-import { FakeTabLock, TabLock, type LockOutcome } from '../../../platform/tab_lock';
-import { ClockingStateStorage } from '../../../storage/clocking_stored_state';
-import { SecureStorage } from '../../../storage/secure_storage';
+import { API, BASE, server } from '@/api/api_test_kit';
+import { Auth } from '@/api/auth';
+import { GetUserResponse } from '@/records/get_user_response';
+import { registry } from '@/misc/registry';
+import { Connectivity, type FakeConnectivity } from '@/platform/connectivity';
+import { FakeTabLock, TabLock, type LockOutcome } from '@/platform/tab_lock';
+import { ClockingStateStorage } from '@/storage/clocking_stored_state';
+import { type SecureStorage } from '@/storage/secure_storage';
 import { ClockingOfflineRequestManager, queueOwnerOf } from './clocking_offline_request_manager';
 import { ClockingPageCubit, noFlows } from '../day/clocking_page_cubit';
 import { siteExternalSender } from '../site/site_clocking';
-import { ExternalSiteService } from '../../../api/services/external_site_service';
-import { SessionCodeStorage } from '../../../storage/session_code_storage';
-import { TagDetail } from '../../../records/tag_detail';
-import { formatWireDateTime } from '../../../misc/wire_format';
+import { ExternalSiteService } from '@/api/services/external_site_service';
+import { SessionCodeStorage } from '@/storage/session_code_storage';
+import { TagDetail } from '@/records/tag_detail';
+import { formatWireDateTime } from '@/misc/wire_format';
 import { currentProcess, inProcess, never, newProcess, type SoakProcess } from './soak_process_test_kit';
 
 export interface SoakTotals {

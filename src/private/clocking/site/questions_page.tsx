@@ -1,15 +1,15 @@
-import '../../../widget/widget_colors.css';
+import '@/widget/widget_colors.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ExternalDataService } from '../../../api/externals/external_data_service';
-import type { CheckoutRequest } from '../../../records/clocking_requests';
-import type { SiteClock, SiteEmployee, SiteGetUserResponse, SiteVehicle } from '../../../records/site';
-import { buildAppBar } from '../../../common/app_bar';
-import { useT, type T } from '../../../gen_l10n/t';
-import { closeOverlay, pageRoute, showModalBottomSheet, useNavigator, useRoute, type NavigatorState } from '../../../toolkit';
-import { AutocompleteInput } from '../../../widget/autocomplete_input';
-import { BottomSheetCloseButton } from '../../../widget/button/bottom_sheet_close_button';
-import { useKeyboardInset } from '../../../widget/keyboard_inset';
-import { OVLinearProgressIndicator } from '../../../widget/ov_linear_progress_indicator';
+import { ExternalDataService } from '@/api/externals/external_data_service';
+import type { CheckoutRequest } from '@/records/clocking_requests';
+import type { SiteClock, SiteEmployee, SiteGetUserResponse, SiteVehicle } from '@/records/site';
+import { buildAppBar } from '@/common/app_bar';
+import { useT, type T } from '@/gen_l10n/t';
+import { closeOverlay, pageRoute, showModalBottomSheet, useNavigator, useRoute, type NavigatorState } from '@/toolkit';
+import { AutocompleteInput } from '@/widget/autocomplete_input';
+import { BottomSheetCloseButton } from '@/widget/button/bottom_sheet_close_button';
+import { useKeyboardInset } from '@/widget/keyboard_inset';
+import { OVLinearProgressIndicator } from '@/widget/ov_linear_progress_indicator';
 import type { CheckoutResult } from '../checkin/clocking_results';
 import {
   ANSWER_TEXTS,
@@ -27,7 +27,7 @@ import {
   type QuestionKey,
 } from './questions_rules';
 import { pushSummaryPage } from './summary_page';
-import layout from '../../../widget/page_layout.module.css';
+import layout from '@/widget/page_layout.module.css';
 import styles from './questions_page.module.css';
 
 export interface QuestionsPageProps {

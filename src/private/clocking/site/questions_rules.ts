@@ -1,6 +1,6 @@
 /** The end-of-day questions of a work-site check-out, as pure rules. */
-import { SiteClock, type SiteEmployee, type SiteGetUserResponse, type SiteVehicle } from '../../../records/site';
-import type { T } from '../../../gen_l10n/t';
+import { SiteClock, type SiteEmployee, type SiteGetUserResponse, type SiteVehicle } from '@/records/site';
+import type { T } from '@/gen_l10n/t';
 
 export type QuestionKey =
   | 'question_team_leader'

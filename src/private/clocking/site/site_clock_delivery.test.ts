@@ -1,14 +1,14 @@
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BASE, freshRoad, server } from '../../../api/api_test_kit';
-import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
-import { SiteClock } from '../../../records/site';
-import { ExternalSiteService } from '../../../api/services/external_site_service';
-import { registry } from '../../../misc/registry';
-import { Connectivity, FakeConnectivity } from '../../../platform/connectivity';
-import { SiteLastRecordStorage } from '../../../storage/clocking_storage';
-import { SecureStorage } from '../../../storage/secure_storage';
-import { SessionCodeStorage } from '../../../storage/session_code_storage';
+import { BASE, freshRoad, server } from '@/api/api_test_kit';
+import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '@/records/clocking_offline_request';
+import { SiteClock } from '@/records/site';
+import { ExternalSiteService } from '@/api/services/external_site_service';
+import { registry } from '@/misc/registry';
+import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
+import { SiteLastRecordStorage } from '@/storage/clocking_storage';
+import { SecureStorage } from '@/storage/secure_storage';
+import { SessionCodeStorage } from '@/storage/session_code_storage';
 import { siteViewShows } from './site_clock_delivery';
 import { siteExternalSender } from './site_clocking';
 

@@ -4,11 +4,11 @@
  * and stored with a mark of that clock. A clock found marked again (its answer was lost, or the
  * app stopped mid-send) is sent again only when the service's user shows it did not arrive.
  */
-import { ExternalClockingService } from '../../../api/externals/external_clocking_service';
-import { SiteApi } from '../../../api/externals/site_api';
-import type { ClockingOfflineRequest } from '../../../records/clocking_offline_request';
-import { SiteClockType, getSiteClockFromMap, type SiteGetUserResponse } from '../../../records/site';
-import { SiteClockSendingStorage } from '../../../storage/clocking_storage';
+import { ExternalClockingService } from '@/api/externals/external_clocking_service';
+import { SiteApi } from '@/api/externals/site_api';
+import type { ClockingOfflineRequest } from '@/records/clocking_offline_request';
+import { SiteClockType, getSiteClockFromMap, type SiteGetUserResponse } from '@/records/site';
+import { SiteClockSendingStorage } from '@/storage/clocking_storage';
 import type { ExternalClockSender } from '../queue/clocking_replay';
 
 /** What the service shows of a person's clocking: the last record and its last pause. */

@@ -3,22 +3,22 @@
  * clocking, the weather stoppages offered as pauses, the sending of a settled pause's clock, and
  * the replay of queued site clocks.
  */
-import { ExternalClockingService } from '../../../api/externals/external_clocking_service';
-import { ExternalDataService } from '../../../api/externals/external_data_service';
-import { SiteApi } from '../../../api/externals/site_api';
-import { ClockingOfflineRequestTypes } from '../../../records/clocking_offline_request';
-import type { GetUserResponse } from '../../../records/get_user_response';
+import { ExternalClockingService } from '@/api/externals/external_clocking_service';
+import { ExternalDataService } from '@/api/externals/external_data_service';
+import { SiteApi } from '@/api/externals/site_api';
+import { ClockingOfflineRequestTypes } from '@/records/clocking_offline_request';
+import type { GetUserResponse } from '@/records/get_user_response';
 import {
-  SiteClock,
+  type SiteClock,
   SiteClockType,
   SiteLastPause,
   SiteLastRecord,
   getWeatherLabelKeyFromCode,
   type SiteGetUserResponse,
   type WeatherLabelKey,
-} from '../../../records/site';
-import type { Track } from '../../../records/track';
-import { debugPrint } from '../../../platform/guarded_context';
+} from '@/records/site';
+import type { Track } from '@/records/track';
+import { debugPrint } from '@/platform/guarded_context';
 import { hasUsablePosition } from '../checkin/checkin_rules';
 import type { ClockingDay } from '../day/clocking_page_state';
 import type { ExternalClockSender } from '../queue/clocking_replay';

@@ -1,14 +1,14 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshRoad } from '../../../api/api_test_kit';
-import { SiteGetUserResponse } from '../../../records/site';
-import { Track } from '../../../records/track';
-import { rootNavigator } from '../../../toolkit';
-import { renderPage } from '../../../widget/widget_test_utils';
+import { freshRoad } from '@/api/api_test_kit';
+import { SiteGetUserResponse } from '@/records/site';
+import { Track } from '@/records/track';
+import { rootNavigator } from '@/toolkit';
+import { renderPage } from '@/widget/widget_test_utils';
 import { ClockingPageCubit } from '../day/clocking_page_cubit';
 import { employee } from '../day/clocking_test_kit';
 import { showExternalPauseBottomsheet } from './site_district_sheet';
-import { t } from '../../shell_test_kit';
+import { t } from '@/private/shell_test_kit';
 
 // The pages' steps run on the real event loop, slow when the whole suite runs.
 configure({ asyncUtilTimeout: 5000 });

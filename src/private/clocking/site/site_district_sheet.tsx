@@ -1,11 +1,11 @@
-import '../../../widget/widget_colors.css';
+import '@/widget/widget_colors.css';
 import { useState, type ReactNode } from 'react';
-import { currentT, useT } from '../../../gen_l10n/t';
-import { closeOverlay, showModalBottomSheet, useRoute } from '../../../toolkit';
-import { BottomSheetCloseButton } from '../../../widget/button/bottom_sheet_close_button';
-import { useKeyboardInset } from '../../../widget/keyboard_inset';
-import { StandardTextField } from '../../../widget/text_fields/standard_text_field';
-import { TextEditingController, useControllerText } from '../../../widget/text_fields/text_editing';
+import { currentT, useT } from '@/gen_l10n/t';
+import { closeOverlay, showModalBottomSheet, useRoute } from '@/toolkit';
+import { BottomSheetCloseButton } from '@/widget/button/bottom_sheet_close_button';
+import { useKeyboardInset } from '@/widget/keyboard_inset';
+import { StandardTextField } from '@/widget/text_fields/standard_text_field';
+import { TextEditingController, useControllerText } from '@/widget/text_fields/text_editing';
 import type { ClockingDay } from '../day/clocking_page_state';
 import { canShowExtraPauseFields, isPositionValid } from './site_clocking';
 import styles from './questions_page.module.css';

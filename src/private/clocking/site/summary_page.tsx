@@ -1,22 +1,22 @@
-import '../../../widget/widget_colors.css';
+import '@/widget/widget_colors.css';
 import { useRef, useState, type ReactNode } from 'react';
-import { ClockingApi } from '../../../api/clocking_api';
-import { ExternalClockingService } from '../../../api/externals/external_clocking_service';
-import type { CheckoutRequest } from '../../../records/clocking_requests';
-import { ExternalServiceType, SiteClockType, type SiteClock } from '../../../records/site';
-import { buildAppBar } from '../../../common/app_bar';
-import { buildLoader } from '../../../common/loader';
-import { useT } from '../../../gen_l10n/t';
-import { debugPrint } from '../../../platform/guarded_context';
-import { NetworkConnectivity } from '../../../platform/network_connectivity';
-import { closeOverlay, pageRoute, showDialog, useNavigator, usePopScope, useRoute, type NavigatorState } from '../../../toolkit';
-import { AzureButton } from '../../../widget/button/azure_button';
-import { DialogButton } from '../../../widget/modal_parts';
-import { StandardTextField } from '../../../widget/text_fields/standard_text_field';
-import { TextEditingController } from '../../../widget/text_fields/text_editing';
+import { ClockingApi } from '@/api/clocking_api';
+import { ExternalClockingService } from '@/api/externals/external_clocking_service';
+import type { CheckoutRequest } from '@/records/clocking_requests';
+import { ExternalServiceType, SiteClockType, type SiteClock } from '@/records/site';
+import { buildAppBar } from '@/common/app_bar';
+import { buildLoader } from '@/common/loader';
+import { useT } from '@/gen_l10n/t';
+import { debugPrint } from '@/platform/guarded_context';
+import { NetworkConnectivity } from '@/platform/network_connectivity';
+import { closeOverlay, pageRoute, showDialog, useNavigator, usePopScope, useRoute, type NavigatorState } from '@/toolkit';
+import { AzureButton } from '@/widget/button/azure_button';
+import { DialogButton } from '@/widget/modal_parts';
+import { StandardTextField } from '@/widget/text_fields/standard_text_field';
+import { TextEditingController } from '@/widget/text_fields/text_editing';
 import type { CheckoutResult } from '../checkin/clocking_results';
 import { shownAnswer, summaryLines, type QuestionKey } from './questions_rules';
-import layout from '../../../widget/page_layout.module.css';
+import layout from '@/widget/page_layout.module.css';
 import styles from './summary_page.module.css';
 
 export interface SummaryPageProps {

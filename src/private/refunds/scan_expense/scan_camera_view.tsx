@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { cameraFrames, type CameraFrame } from '../../../platform/camera_frames';
+import { cameraFrames, type CameraFrame } from '@/platform/camera_frames';
 import styles from './scan_expense.module.css';
 
 /** The live preview of the back camera; every frame goes to `onFrame`, one at a time. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale } from '../../../app_locale';
-import { Navigator, pageRoute, rootNavigator } from '../../../toolkit';
-import { registry } from '../../../misc/registry';
-import { setCurrentT, TContext } from '../../../gen_l10n/t';
-import { enT as t } from '../../../widget/widget_test_utils';
-import { CameraFrames, FakeCameraFrames } from '../../../platform/camera_frames';
-import { FakeTextRecognizer, TextRecognizer, TextRecognizerUnavailable, type RecognizedText } from '../../../platform/text_recognizer';
+import { setCurrentLocale } from '@/app_locale';
+import { Navigator, pageRoute, rootNavigator } from '@/toolkit';
+import { registry } from '@/misc/registry';
+import { setCurrentT, TContext } from '@/gen_l10n/t';
+import { enT as t } from '@/widget/widget_test_utils';
+import { CameraFrames, FakeCameraFrames } from '@/platform/camera_frames';
+import { FakeTextRecognizer, TextRecognizer, TextRecognizerUnavailable, type RecognizedText } from '@/platform/text_recognizer';
 import { ScanExpense } from './scan_expense';
 import type { ExpenseDataFromScan } from './scan_result';
 

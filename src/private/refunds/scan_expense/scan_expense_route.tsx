@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { pageRoute, type NavigatorState } from '../../../toolkit';
-import { buildLoader } from '../../../common/loader';
+import { pageRoute, type NavigatorState } from '@/toolkit';
+import { buildLoader } from '@/common/loader';
 import type { ExpenseDataFromScan } from './scan_result';
 
 // The scanner and its recognition stay out of the form's bundle until a receipt is scanned.

@@ -2,12 +2,12 @@
  * Reading a receipt's recognised text: its date, the amounts that may be its total and the plain
  * words that tell the backend what kind of expense it is. Pure functions over an immutable state.
  */
-import { monthNumber, regMonth } from '../../../misc/dates';
+import { monthNumber, regMonth } from '@/misc/dates';
 import { roundToCents } from './scan_result';
 
-import type { RecognizedText } from '../../../platform/text_recognizer';
+import type { RecognizedText } from '@/platform/text_recognizer';
 
-export type { RecognizedText, TextBlock, TextElement, TextLine } from '../../../platform/text_recognizer';
+export type { RecognizedText, TextBlock, TextElement, TextLine } from '@/platform/text_recognizer';
 
 export const expDate1 = /([0-9][0-9])?[0-9][0-9][-][0-9][0-9][-][0-9][0-9]([0-9][0-9])?/g;
 export const expDate2 = /([0-9][0-9])?[0-9][0-9][/][0-9][0-9][/][0-9][0-9]([0-9][0-9])?/g;

@@ -1,0 +1,1 @@
+export const srcAlias: { find: RegExp; replacement: string }[];
