@@ -76,9 +76,7 @@ async function renderAtBuild(config: ResolvedConfig): Promise<RenderedFrames> {
 }
 
 function chunkOf(bundle: OutputBundle, pattern: RegExp): Chunk {
-  const chunk = Object.values(bundle).find(
-    (c): c is Chunk => c.type === 'chunk' && !!c.facadeModuleId && pattern.test(c.facadeModuleId),
-  );
+  const chunk = Object.values(bundle).find((c): c is Chunk => c.type === 'chunk' && !!c.facadeModuleId && pattern.test(c.facadeModuleId));
   if (!chunk) throw new Error(`No chunk for ${pattern} in the bundle`);
   return chunk;
 }
@@ -155,11 +153,7 @@ const safeScript = (js: string) => js.replace(/<\/script/gi, '<\\/script').repla
  * the frame does not draw holds it back. A hidden page (no frames to wait for) starts at once,
  * and a frame that takes longer than a second does not hold the start back further.
  */
-function headScript(
-  languages: Record<string, string>,
-  scriptFonts: Record<string, { css: string[]; fonts: string[] }>,
-  start: AppStart,
-): string {
+function headScript(languages: Record<string, string>, scriptFonts: Record<string, { css: string[]; fonts: string[] }>, start: AppStart): string {
   return (
     `(function(){var d=document,m=${JSON.stringify(languages)},x=${JSON.stringify(scriptFonts)};` +
     `var ls=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language||'en'];` +
@@ -249,7 +243,11 @@ function inlineFramePictures(frames: RenderedFrames, publicDir: string): Rendere
     frameImages(frames).map((href) => {
       const svg = fs.readFileSync(path.join(publicDir, href.replace(/^\//, '')), 'utf8');
       // Only what a data address in a quoted attribute must escape, so the page stays small.
-      const text = svg.trim().replace(/\s+/g, ' ').replace(/"/g, "'").replace(/[%#<>]/g, encodeURIComponent);
+      const text = svg
+        .trim()
+        .replace(/\s+/g, ' ')
+        .replace(/"/g, "'")
+        .replace(/[%#<>]/g, encodeURIComponent);
       return [href, `data:image/svg+xml,${text}`] as const;
     }),
   );
@@ -360,13 +358,17 @@ function firstFrame(): Plugin {
 
 const packageRequire = createRequire(import.meta.url);
 const packageDir = (pkg: string) => path.dirname(packageRequire.resolve(`${pkg}/package.json`));
-const packageVersion = (pkg: string) => (JSON.parse(fs.readFileSync(path.join(packageDir(pkg), 'package.json'), 'utf8')) as { version: string }).version;
+const packageVersion = (pkg: string) =>
+  (JSON.parse(fs.readFileSync(path.join(packageDir(pkg), 'package.json'), 'utf8')) as { version: string }).version;
 
 /**
  * The folder of the recognition files names the versions of the packages they come from, so a
  * file cached at first use is never mistaken for a newer one of the same name.
  */
-const recognitionVersion = ['tesseract.js', 'tesseract.js-core', '@tesseract.js-data/eng'].map(packageVersion).join('_').replace(/[^\w.]/g, '-');
+const recognitionVersion = ['tesseract.js', 'tesseract.js-core', '@tesseract.js-data/eng']
+  .map(packageVersion)
+  .join('_')
+  .replace(/[^\w.]/g, '-');
 
 /**
  * The receipt scanner's recognition files (worker, wasm cores, English data) are shipped as the
@@ -481,7 +483,7 @@ function pushWorker(): Plugin {
     async generateBundle() {
       const result = await build({
         configFile: false,
-    resolve: { alias: srcAlias },
+        resolve: { alias: srcAlias },
         root: projectRoot,
         logLevel: 'warn',
         publicDir: false,
@@ -489,7 +491,12 @@ function pushWorker(): Plugin {
           write: false,
           target: 'es2022',
           minify: true,
-          lib: { entry: path.join(projectRoot, 'src', 'platform', 'push_worker.ts'), formats: ['iife'], name: 'orvantaPush', fileName: () => PUSH_WORKER_FILE },
+          lib: {
+            entry: path.join(projectRoot, 'src', 'platform', 'push_worker.ts'),
+            formats: ['iife'],
+            name: 'orvantaPush',
+            fileName: () => PUSH_WORKER_FILE,
+          },
         },
       });
       const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; code?: string }[] }[];
@@ -588,7 +595,10 @@ export default defineConfig({
             // The files of the build fetched after the first page (or at first use): the app has
             // put them here; the list's revisions keep the unhashed pictures current.
             urlPattern: ({ url, sameOrigin, request }) =>
-              sameOrigin && request.destination !== 'document' && /\.(js|css|svg|woff2|wasm)$/.test(url.pathname) && !url.pathname.startsWith('/ocr/'),
+              sameOrigin &&
+              request.destination !== 'document' &&
+              /\.(js|css|svg|woff2|wasm)$/.test(url.pathname) &&
+              !url.pathname.startsWith('/ocr/'),
             handler: 'CacheFirst',
             options: { cacheName: OFFLINE_FILES_CACHE, cacheableResponse: { statuses: [200] } },
           },

@@ -19,7 +19,13 @@ async function open(browser, root, people) {
   const op = async (name, args) => (await fetch(`${base}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: name, args }) })).json();
   await op('growCompany', { people });
   const { token } = await op('createSession', { email: ADMIN });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', locale: 'en-US', hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+    locale: 'en-US',
+    hasTouch: true,
+    isMobile: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.addInitScript(() => {
@@ -52,36 +58,38 @@ async function heap(cdp) {
 /** Script and layout of each scroll step, from the scroll event to the laid-out rows, at the throttle. */
 async function scrollFrames(page, cdp, selector, name = 'scroll') {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const frames = await profiled({ cdp }, name, () => page.evaluate(async (sel) => {
-    const el = document.querySelector(sel);
-    const out = [];
-    let start = 0;
-    const begin = () => (start = performance.now());
-    document.addEventListener('scroll', begin, { capture: true });
-    el.scrollTop = 0;
-    // At either end it turns back, so a short list's frames draw rows too rather than stand still.
-    let step = 240;
-    for (let i = 0; i < 60; i++) {
-      if (el.scrollTop + el.clientHeight + step > el.scrollHeight || el.scrollTop + step < 0) step = -step;
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const done = new Promise((resolve) =>
-        el.addEventListener(
-          'scroll',
-          () => {
-            el.getBoundingClientRect();
-            el.querySelector('[data-windowed-list]')?.getBoundingClientRect();
-            out.push(performance.now() - start);
-            resolve();
-          },
-          { once: true },
-        ),
-      );
-      el.scrollTop += step;
-      await done;
-    }
-    document.removeEventListener('scroll', begin, { capture: true });
-    return out;
-  }, selector));
+  const frames = await profiled({ cdp }, name, () =>
+    page.evaluate(async (sel) => {
+      const el = document.querySelector(sel);
+      const out = [];
+      let start = 0;
+      const begin = () => (start = performance.now());
+      document.addEventListener('scroll', begin, { capture: true });
+      el.scrollTop = 0;
+      // At either end it turns back, so a short list's frames draw rows too rather than stand still.
+      let step = 240;
+      for (let i = 0; i < 60; i++) {
+        if (el.scrollTop + el.clientHeight + step > el.scrollHeight || el.scrollTop + step < 0) step = -step;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const done = new Promise((resolve) =>
+          el.addEventListener(
+            'scroll',
+            () => {
+              el.getBoundingClientRect();
+              el.querySelector('[data-windowed-list]')?.getBoundingClientRect();
+              out.push(performance.now() - start);
+              resolve();
+            },
+            { once: true },
+          ),
+        );
+        el.scrollTop += step;
+        await done;
+      }
+      document.removeEventListener('scroll', begin, { capture: true });
+      return out;
+    }, selector),
+  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return median(frames);
 }
@@ -91,22 +99,36 @@ export async function employeesRoad(browser, root, people) {
   try {
     const list = page.locator('main:visible').filter({ has: page.getByRole('heading', { name: 'Employees' }) });
     const t0 = Date.now();
-    await page.getByRole('button', { name: /Employees/ }).first().click();
+    await page
+      .getByRole('button', { name: /Employees/ })
+      .first()
+      .click();
     await list.locator('button[aria-expanded]').first().waitFor({ timeout: 30_000 });
     const first = Date.now() - t0;
     const scroller = '[data-route] main [data-scroll-view]';
     // A manager looking for someone: to the end, page after page, until everyone is there.
-    await page.evaluate(async ({ sel, people: want }) => {
-      const el = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null);
-      el.setAttribute('data-bench-scroll', '');
-      const loaded = () => Number(el.querySelector('[data-windowed-list]')?.getAttribute('data-windowed-list') ?? 0);
-      for (let tries = 0; loaded() < want && tries < 5000; tries++) {
-        el.scrollTop = el.scrollHeight;
-        await new Promise((resolve) => setTimeout(resolve, 30));
-      }
-    }, { sel: scroller, people });
-    const loaded = await page.evaluate(() => Number(document.querySelector('[data-bench-scroll] [data-windowed-list]')?.getAttribute('data-windowed-list') ?? 0));
-    return { first, loaded, nodes: await nodes(page), heap: await heap(cdp), frame: await scrollFrames(page, cdp, '[data-bench-scroll]', `Employees, ${people} people, scroll`) };
+    await page.evaluate(
+      async ({ sel, people: want }) => {
+        const el = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null);
+        el.setAttribute('data-bench-scroll', '');
+        const loaded = () => Number(el.querySelector('[data-windowed-list]')?.getAttribute('data-windowed-list') ?? 0);
+        for (let tries = 0; loaded() < want && tries < 5000; tries++) {
+          el.scrollTop = el.scrollHeight;
+          await new Promise((resolve) => setTimeout(resolve, 30));
+        }
+      },
+      { sel: scroller, people },
+    );
+    const loaded = await page.evaluate(() =>
+      Number(document.querySelector('[data-bench-scroll] [data-windowed-list]')?.getAttribute('data-windowed-list') ?? 0),
+    );
+    return {
+      first,
+      loaded,
+      nodes: await nodes(page),
+      heap: await heap(cdp),
+      frame: await scrollFrames(page, cdp, '[data-bench-scroll]', `Employees, ${people} people, scroll`),
+    };
   } finally {
     await close();
   }
@@ -115,7 +137,10 @@ export async function employeesRoad(browser, root, people) {
 export async function holderRoad(browser, root, people) {
   const { page, cdp, close } = await open(browser, root, people);
   try {
-    await page.getByRole('button', { name: /Inventory/ }).first().click();
+    await page
+      .getByRole('button', { name: /Inventory/ })
+      .first()
+      .click();
     const add = page.locator('main:visible').getByRole('button', { name: 'Add' }).first();
     await add.waitFor({ timeout: 20_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -129,9 +154,13 @@ export async function holderRoad(browser, root, people) {
       await field.waitFor({ timeout: 60_000 });
       // The read's answer, then the page idle again: it has been decoded and taken in.
       return page.evaluate(async () => {
-        const entry = () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/agency/employees')).pop();
+        const entry = () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('/agency/employees'))
+            .pop();
         while (!entry()?.responseEnd) await new Promise((resolve) => setTimeout(resolve, 20));
-        for (let calm = 0; calm < 3; ) {
+        for (let calm = 0; calm < 3;) {
           const room = await new Promise((resolve) => requestIdleCallback((deadline) => resolve(deadline.timeRemaining()), { timeout: 2000 }));
           calm = room > 40 ? calm + 1 : 0;
         }
@@ -147,7 +176,10 @@ export async function holderRoad(browser, root, people) {
         };
       });
     });
-    if (process.env.BENCH_PROFILE) console.log(`Holder picker, ${people} people: long tasks ${tasks.join(' ')}; read sent, answered, done, page idle at ${read.slice(0, 4).join(', ')}; ${read[4]} bytes`);
+    if (process.env.BENCH_PROFILE)
+      console.log(
+        `Holder picker, ${people} people: long tasks ${tasks.join(' ')}; read sent, answered, done, page idle at ${read.slice(0, 4).join(', ')}; ${read[4]} bytes`,
+      );
     // The picker, opened on the people read.
     await field.click();
     await sheetList.locator('li button').first().waitFor({ timeout: 60_000 });
@@ -155,17 +187,41 @@ export async function holderRoad(browser, root, people) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const loaded = Number(await sheetList.getAttribute('data-windowed-list'));
     await sheetList.evaluate((el) => el.closest('[data-scroll-view]').setAttribute('data-bench-scroll', ''));
-    return { first, longest, loaded, nodes: await nodes(page), heap: await heap(cdp), frame: await scrollFrames(page, cdp, '[data-bench-scroll]', `Holder picker, ${people} people, scroll`) };
+    return {
+      first,
+      longest,
+      loaded,
+      nodes: await nodes(page),
+      heap: await heap(cdp),
+      frame: await scrollFrames(page, cdp, '[data-bench-scroll]', `Holder picker, ${people} people, scroll`),
+    };
   } finally {
     await close();
   }
 }
 
 function report(name, big, small, people) {
-  figure(`${name}, ${people} people: first row`, { value: big.first, peerName: 'with 50', peer: small.first, ratioTarget: 1.5, detail: `${big.loaded} rows loaded` });
+  figure(`${name}, ${people} people: first row`, {
+    value: big.first,
+    peerName: 'with 50',
+    peer: small.first,
+    ratioTarget: 1.5,
+    detail: `${big.loaded} rows loaded`,
+  });
   figure(`${name}, ${people} people: DOM nodes`, { value: big.nodes, unit: '', target: 3000, peerName: 'with 50', peer: small.nodes });
-  figure(`${name}, ${people} people: scroll frame's script and layout at ${THROTTLE}x CPU, median of 60`, { value: big.frame, target: 16.7, peerName: 'with 50', peer: small.frame });
-  figure(`${name}, ${people} people: heap`, { value: Number(big.heap.toFixed(1)), unit: 'MB', peerName: 'with 50', peer: Number(small.heap.toFixed(1)), ratioTarget: 3 });
+  figure(`${name}, ${people} people: scroll frame's script and layout at ${THROTTLE}x CPU, median of 60`, {
+    value: big.frame,
+    target: 16.7,
+    peerName: 'with 50',
+    peer: small.frame,
+  });
+  figure(`${name}, ${people} people: heap`, {
+    value: Number(big.heap.toFixed(1)),
+    unit: 'MB',
+    peerName: 'with 50',
+    peer: Number(small.heap.toFixed(1)),
+    ratioTarget: 3,
+  });
 }
 
 export async function run({ browser, root }) {

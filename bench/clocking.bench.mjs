@@ -19,16 +19,25 @@ const EMPLOYEE = 'employee@demo.orvanta.test';
 const THROTTLE = 4;
 
 const pad = (n) => String(n).padStart(2, '0');
-const localText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+const localText = (d) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
 async function tickWork(browser, root) {
   const standIn = createStandIn({ testMode: true, staticDir: path.join(root, 'dist') });
   const port = await standIn.listen(0);
   const base = `http://localhost:${port}`;
   // A phone: touch, no mouse pointer whose hover the browser would test after every change.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', locale: 'en-US', hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+    locale: 'en-US',
+    hasTouch: true,
+    isMobile: true,
+  });
   try {
-    const { token } = await (await fetch(`${base}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: 'createSession', args: { email: EMPLOYEE } }) })).json();
+    const { token } = await (
+      await fetch(`${base}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: 'createSession', args: { email: EMPLOYEE } }) })
+    ).json();
     const at = new Date(Date.now() - 65 * 60_000);
     await fetch(`${base}${API}/track/checkinDate`, {
       method: 'POST',

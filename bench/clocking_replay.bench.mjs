@@ -23,8 +23,22 @@ function queue() {
   for (let i = 0; i < COUNT; i++) {
     const at = new Date(Date.now() - (COUNT - i) * 3 * 60_000);
     const kind = i % 2 === 0 ? 'checkin' : 'checkout';
-    const common = { id_task: -39864, day: dayText(at), current_time: `${dayText(at)} ${timeText(at)}`, date: timeText(at), lat: null, lng: null, track: null, note: null, nfc: null, id_place: '-1' };
-    const body = kind === 'checkin' ? { ...common, id_contract: null, id_track_voice: null, id_tag: null, id_client: null, fields: '[]' } : { ...common, tracks: [], pause: 0, group_tags: null };
+    const common = {
+      id_task: -39864,
+      day: dayText(at),
+      current_time: `${dayText(at)} ${timeText(at)}`,
+      date: timeText(at),
+      lat: null,
+      lng: null,
+      track: null,
+      note: null,
+      nfc: null,
+      id_place: '-1',
+    };
+    const body =
+      kind === 'checkin'
+        ? { ...common, id_contract: null, id_track_voice: null, id_tag: null, id_client: null, fields: '[]' }
+        : { ...common, tracks: [], pause: 0, group_tags: null };
     entries.push({ type: `ClockingOfflineRequestTypes.${kind}`, request: JSON.stringify(body) });
   }
   return entries;
@@ -46,7 +60,11 @@ function seal(entries) {
       r.onerror = () => reject(r.error);
     });
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('clockingSync') }, key, new TextEncoder().encode(JSON.stringify(entries)));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('clockingSync') },
+      key,
+      new TextEncoder().encode(JSON.stringify(entries)),
+    );
     const records = await open('orvanta-secure');
     const tx = records.transaction('records', 'readwrite');
     tx.objectStore('records').put({ iv, data }, 'clockingSync');

@@ -24,7 +24,8 @@ function instrument() {
     return m ? Number(m[1]) : 0;
   };
   window.__queued = queued;
-  const labelled = (text) => [...document.querySelectorAll('main button')].some((b) => (b.getAttribute('aria-label') ?? b.textContent).includes(text));
+  const labelled = (text) =>
+    [...document.querySelectorAll('main button')].some((b) => (b.getAttribute('aria-label') ?? b.textContent).includes(text));
   const shown = {
     checkin: () => document.querySelector('main [data-look="working"]') !== null,
     pauseStart: () => labelled('Break end'),
@@ -45,7 +46,13 @@ function instrument() {
     });
 }
 
-const REQUESTS = { checkin: '/track/checkinDate', pauseStart: '/track/startPause', pauseEnd: '/track/endPause', activity: '/tag/updateCurrent', checkout: '/track/checkoutDate' };
+const REQUESTS = {
+  checkin: '/track/checkinDate',
+  pauseStart: '/track/startPause',
+  pauseEnd: '/track/endPause',
+  activity: '/tag/updateCurrent',
+  checkout: '/track/checkoutDate',
+};
 
 /** Taps `target` and gives the time to the step's request (online) or to its queued state drawn (offline). */
 async function timedTap(page, target, step, online) {
@@ -89,7 +96,10 @@ async function day(page, online) {
   const choice = panel.getByRole('button', { name: /Inventory count/ });
   await choice.waitFor({ timeout: 20_000 });
   times.activity = await timedTap(page, choice, 'activity', online);
-  await panel.getByRole('button', { expanded: false }).waitFor({ timeout: 20_000 }).catch(() => undefined);
+  await panel
+    .getByRole('button', { expanded: false })
+    .waitFor({ timeout: 20_000 })
+    .catch(() => undefined);
   await main.getByRole('button', { name: 'Clock-out' }).click();
   const checkout = page.locator('[data-route="/clocking/checkout"]');
   const out = checkout.getByRole('button', { name: 'Proceed' });
@@ -136,11 +146,14 @@ export async function run({ browser, dist }) {
     for (const mode of ['online', 'offline']) {
       for (const [step, name] of Object.entries(names)) {
         const times = results[mode].map((t) => t[step]);
-        figure(`Clocking ${name} ${mode} at ${THROTTLE}x CPU, tap to ${mode === 'online' ? 'request sent' : 'queued state drawn'}, median of ${ROUNDS}`, {
-          value: median(times),
-          target: 100,
-          detail: `each ${times.map((t) => `${t.toFixed(0)}`).join(', ')} ms`,
-        });
+        figure(
+          `Clocking ${name} ${mode} at ${THROTTLE}x CPU, tap to ${mode === 'online' ? 'request sent' : 'queued state drawn'}, median of ${ROUNDS}`,
+          {
+            value: median(times),
+            target: 100,
+            detail: `each ${times.map((t) => `${t.toFixed(0)}`).join(', ')} ms`,
+          },
+        );
       }
     }
   } finally {

@@ -21,7 +21,10 @@ function buildBlank(root, dir) {
     path.join(dir, 'index.html'),
     '<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Blank</title></head><body><div id="root"></div><script type="module" src="/main.jsx"></script></body></html>',
   );
-  fs.writeFileSync(path.join(dir, 'main.jsx'), "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<h1>Blank page</h1>);\n");
+  fs.writeFileSync(
+    path.join(dir, 'main.jsx'),
+    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<h1>Blank page</h1>);\n",
+  );
   fs.writeFileSync(
     path.join(dir, 'vite.config.mjs'),
     "import { defineConfig } from 'vite';\nimport react from '@vitejs/plugin-react';\nexport default defineConfig({ plugins: [react()] });\n",
@@ -58,7 +61,10 @@ async function coldLoad(browser, url) {
           new PerformanceObserver((list) => {
             for (const e of list.getEntries()) if (!e.hadRecentInput) shift += e.value;
           }).observe({ type: 'layout-shift', buffered: true });
-          setTimeout(() => resolve({ fcp: fcp || performance.getEntriesByName('first-contentful-paint')[0]?.startTime || 0, lcp, element, shift }), 1000);
+          setTimeout(
+            () => resolve({ fcp: fcp || performance.getEntriesByName('first-contentful-paint')[0]?.startTime || 0, lcp, element, shift }),
+            1000,
+          );
         }),
     );
   } finally {

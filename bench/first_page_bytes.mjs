@@ -34,4 +34,3 @@ export function firstPageBytes(distDir) {
   const inlineBytes = inline ? gzip(Buffer.from(inline, 'utf8')) : 0;
   return { files, fileBytes, inlineBytes, total: fileBytes + inlineBytes, htmlBytes: gzip(Buffer.from(html, 'utf8')) };
 }
-

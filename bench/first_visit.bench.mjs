@@ -36,25 +36,45 @@ export async function run({ browser, dist }) {
   const base = `http://localhost:${port}`;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow', locale: 'en-US' });
   try {
-    const { token } = await (await fetch(`${base}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: 'createSession', args: { email: EMPLOYEE } }) })).json();
+    const { token } = await (
+      await fetch(`${base}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: 'createSession', args: { email: EMPLOYEE } }) })
+    ).json();
     const page = await context.newPage();
     await page.goto(`${base}/mobile?session=${encodeURIComponent(Buffer.from(token).toString('base64'))}`);
     await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated'), undefined, { timeout: 60_000, polling: 100 });
+    await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated'), undefined, {
+      timeout: 60_000,
+      polling: 100,
+    });
     // What the worker fetched to be activated: its precache, as its script lists it.
     const precached = [...fs.readFileSync(path.join(dist, 'sw.js'), 'utf8').matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
     const files = precached.length;
     const bytes = precached.reduce((sum, url) => sum + fs.statSync(path.join(dist, url)).size, 0);
     const peer = buildFiles(dist);
     const mb = (b) => `${(b / 1024 / 1024).toFixed(2)} MB`;
-    figure('First visit, bytes the service worker fetches before the page is idle', { value: bytes, show: mb, peerName: 'every file of the build it could keep', peer: peer.bytes, ratioTarget: 0.5 });
-    figure('First visit, files the service worker fetches before the page is idle', { value: files, unit: 'files', peerName: 'every file of the build it could keep', peer: peer.files, ratioTarget: 0.5 });
+    figure('First visit, bytes the service worker fetches before the page is idle', {
+      value: bytes,
+      show: mb,
+      peerName: 'every file of the build it could keep',
+      peer: peer.bytes,
+      ratioTarget: 0.5,
+    });
+    figure('First visit, files the service worker fetches before the page is idle', {
+      value: files,
+      unit: 'files',
+      peerName: 'every file of the build it could keep',
+      peer: peer.files,
+      ratioTarget: 0.5,
+    });
 
     // After the first visit: the rest fetched once the page was idle, then every tab offline.
     await page.waitForFunction(() => document.documentElement.hasAttribute('data-offline-files'), undefined, { timeout: 120_000 });
     const missing = [];
     // The backend's calls fail offline by design, and so does the look for a newer list of files.
-    page.on('requestfailed', (r) => new URL(r.url()).origin === base && !/\/server\/|\/__test__\/|offline-files\.json/.test(r.url()) && missing.push(r.url()));
+    page.on(
+      'requestfailed',
+      (r) => new URL(r.url()).origin === base && !/\/server\/|\/__test__\/|offline-files\.json/.test(r.url()) && missing.push(r.url()),
+    );
     await context.setOffline(true);
     await page.reload();
     await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 30_000 });
@@ -66,7 +86,12 @@ export async function run({ browser, dist }) {
       await page.waitForTimeout(1500);
     }
     await context.setOffline(false);
-    figure(`First visit, then offline: files missing while opening the ${count} tabs`, { value: missing.length, unit: 'files', target: 0, detail: missing.slice(0, 3).join(', ') || undefined });
+    figure(`First visit, then offline: files missing while opening the ${count} tabs`, {
+      value: missing.length,
+      unit: 'files',
+      target: 0,
+      detail: missing.slice(0, 3).join(', ') || undefined,
+    });
   } finally {
     await context.close();
     await standIn.close();

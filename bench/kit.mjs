@@ -48,7 +48,10 @@ export function figure(name, f) {
   }
   if (f.peer !== undefined) {
     const ratio = f.value / f.peer;
-    parts.push(`${f.peerName ?? 'peer'} ${show(f.peer)}, ratio ${ratio.toFixed(2)}x` + (f.ratioTarget !== undefined ? ` (target at most ${f.ratioTarget}x)` : ''));
+    parts.push(
+      `${f.peerName ?? 'peer'} ${show(f.peer)}, ratio ${ratio.toFixed(2)}x` +
+        (f.ratioTarget !== undefined ? ` (target at most ${f.ratioTarget}x)` : ''),
+    );
     if (f.ratioTarget !== undefined) checks.push(ratio <= f.ratioTarget);
   }
   if (f.detail) parts.push(f.detail);
@@ -128,9 +131,11 @@ export async function openPage(browser, { throttle = 1, network, context: option
 
 /** Waits for a function the bench page puts on `window`, failing with the page's own error. */
 export async function pageReady(opened, name, timeout = 15_000) {
-  await opened.page.waitForFunction((n) => typeof window[n] === 'function', name, { timeout }).catch((e) => {
-    throw opened.errors[0] ?? e;
-  });
+  await opened.page
+    .waitForFunction((n) => typeof window[n] === 'function', name, { timeout })
+    .catch((e) => {
+      throw opened.errors[0] ?? e;
+    });
 }
 
 /** A bench that cannot run here throws this: the runner prints its reason in one line. */

@@ -26,13 +26,29 @@ export async function run({ browser, dist }) {
 
   const standIn = createStandIn({ testMode: true, staticDir: dist });
   const baseUrl = `http://localhost:${await standIn.listen(0)}`;
-  const args = ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
+  const args = [
+    '--disable-gpu',
+    '--no-first-run',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${file}`,
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const camera = await chromium.launch({ executablePath: ensureChromium(), headless: true, args });
   try {
-    const context = await camera.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', permissions: ['camera'], locale: 'en-US' });
+    const context = await camera.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+      permissions: ['camera'],
+      locale: 'en-US',
+    });
     const page = await context.newPage();
-    const { token } = await (await fetch(`${baseUrl}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: 'createSession', args: { email: 'employee@demo.orvanta.test' } }) })).json();
+    const { token } = await (
+      await fetch(`${baseUrl}/__test__/db`, {
+        method: 'POST',
+        body: JSON.stringify({ op: 'createSession', args: { email: 'employee@demo.orvanta.test' } }),
+      })
+    ).json();
     await page.goto(`${baseUrl}/mobile?session=${encodeURIComponent(Buffer.from(token, 'utf8').toString('base64'))}`);
     await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Expenses' }).click();
     const list = page.getByRole('main', { name: 'Expense notes' });

@@ -116,7 +116,8 @@ export async function run({ browser, root }) {
     const plain = await profiled(opened, 'Vacation plan', () => opened.page.evaluate((runs) => window.__bench(runs), RUNS));
     await opened.setThrottle(THROTTLE);
     const slow = await opened.page.evaluate((runs) => window.__bench(runs), RUNS);
-    const steps = (r) => `read ${r.read.toFixed(1)}, filed ${r.file.toFixed(1)}, drawn ${r.draw.toFixed(1)} ms (of which style and layout ${r.layout.toFixed(1)})`;
+    const steps = (r) =>
+      `read ${r.read.toFixed(1)}, filed ${r.file.toFixed(1)}, drawn ${r.draw.toFixed(1)} ms (of which style and layout ${r.layout.toFixed(1)})`;
     const name = `Vacation plan of ${ENTRIES} entries (${plain.kept} day entries on ${plain.days} days, ${plain.cards} cards on the shown day), median of ${RUNS}`;
     figure(name, { value: plain.total, target: 25, detail: steps(plain) });
     figure(`Vacation plan at ${THROTTLE}x CPU`, { value: slow.total, target: 100, detail: steps(slow) });

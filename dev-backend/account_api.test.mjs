@@ -35,7 +35,15 @@ describe('the account roads of the stand-in', () => {
   });
 
   it('stores the profile, refuses a taken e-mail with its message, and keeps contact entries', async () => {
-    const update = new UserInfoUpdateRequest({ name: 'Anna', surname: 'Admin', middlename: 'Maria', prefix: '', suffix: 'Jr', emailNotify: false, gender: true });
+    const update = new UserInfoUpdateRequest({
+      name: 'Anna',
+      surname: 'Admin',
+      middlename: 'Maria',
+      prefix: '',
+      suffix: 'Jr',
+      emailNotify: false,
+      gender: true,
+    });
     expect(await UserApi.updateInfo(update)).toBe(true);
     const session = await UserApi.fetchSession();
     expect([session.user.middlename, session.user.suffix, session.user.gender, session.user.emailNotify]).toEqual(['Maria', 'Jr', '1', '0']);

@@ -40,18 +40,44 @@ describe('activities against the stand-in', () => {
     expect(await people()).toEqual(['101', '102', '109']);
     expect(await ActivityApi.deassign('109', '8')).toBe(true);
     expect(await people()).toEqual(['101', '102']);
-    await expect(ActivityApi.deassign('109', '8')).rejects.toMatchObject({ error: { error: { MESSAGE: 'The employee is not connected to the activity' } } });
+    await expect(ActivityApi.deassign('109', '8')).rejects.toMatchObject({
+      error: { error: { MESSAGE: 'The employee is not connected to the activity' } },
+    });
   });
 
-  it('creates an activity under a parent, updates an assignment, and lists an employee\'s activities', async () => {
-    const body = { title: 'Night shift', idParent: '8', idOwner: '', startTag: thisMonth.from, endTag: thisMonth.to, generateTeam: 0, limitMinutes: 210 };
+  it("creates an activity under a parent, updates an assignment, and lists an employee's activities", async () => {
+    const body = {
+      title: 'Night shift',
+      idParent: '8',
+      idOwner: '',
+      startTag: thisMonth.from,
+      endTag: thisMonth.to,
+      generateTeam: 0,
+      limitMinutes: 210,
+    };
     expect(await ActivityApi.add(new NewActivity(body))).toBe(true);
     const created = (await ActivityApi.getAllFilters(thisMonth.from, thisMonth.to, false)).find((a) => a.title === 'Night shift');
     expect([created?.parentTitle, created?.idParent, created?.limitMinutes]).toEqual(['Facility', '8', 210]);
     // A name of blanks is refused with the error object.
-    await expect(ActivityApi.add(new NewActivity({ title: '   ' }))).rejects.toMatchObject({ error: { error: { MESSAGE: 'The activity needs a name' } } });
+    await expect(ActivityApi.add(new NewActivity({ title: '   ' }))).rejects.toMatchObject({
+      error: { error: { MESSAGE: 'The activity needs a name' } },
+    });
 
-    const terms = { idTag: 9, idEmpl: 104, idElem: 0, start: '', end: '', subTitle: 'Lead', code: 'L1', revenue: '30', revenueDay: '240.0', multiplier: 8, startSwitch: 1, endSwitch: -1, minutes: 90 };
+    const terms = {
+      idTag: 9,
+      idEmpl: 104,
+      idElem: 0,
+      start: '',
+      end: '',
+      subTitle: 'Lead',
+      code: 'L1',
+      revenue: '30',
+      revenueDay: '240.0',
+      multiplier: 8,
+      startSwitch: 1,
+      endSwitch: -1,
+      minutes: 90,
+    };
     expect(await ActivityApi.assign(new AddEmployers(terms))).toBe(true);
     const marta = (await ActivityApi.detail('9')).tags[0].users.filter((u) => u.idUser === '104');
     expect(marta.map((u) => [u.subtitle, u.userHourRevenue, u.startSwitch, u.endSwitch, u.programmedMinutes])).toEqual([['Lead', 30, 1, -1, 90]]);
@@ -60,7 +86,7 @@ describe('activities against the stand-in', () => {
     expect(employee?.tags?.map((a) => a.id)).toEqual(['9', '8', '12']);
   });
 
-  it('lists the company\'s people page by page and by name', async () => {
+  it("lists the company's people page by page and by name", async () => {
     const first = await EmployeesApi.getUsers(0);
     expect(first).toHaveLength(15);
     const found = await EmployeesApi.getUsers(0, 'ROSS');
@@ -71,7 +97,9 @@ describe('activities against the stand-in', () => {
 
   it('keeps activities from those without the level, and changes from those below managing', async () => {
     await app.signIn('employee@demo.orvanta.test');
-    await expect(ActivityApi.getAllFilters(thisMonth.from, thisMonth.to, false)).rejects.toMatchObject({ error: { error: { MESSAGE: 'You may not see or change activities' } } });
+    await expect(ActivityApi.getAllFilters(thisMonth.from, thisMonth.to, false)).rejects.toMatchObject({
+      error: { error: { MESSAGE: 'You may not see or change activities' } },
+    });
     app.standIn.api.testOps.setPermissionLevels(app.standIn.api.db, { email: 'employee@demo.orvanta.test', levels: { tag: 2 } });
     expect(await ActivityApi.getAllFilters(thisMonth.from, thisMonth.to, false)).toHaveLength(5);
     await expect(ActivityApi.deassign('102', '8')).rejects.toMatchObject({ error: { error: { TYPE: 2 } } });

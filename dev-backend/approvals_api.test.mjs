@@ -10,7 +10,8 @@ const road = standInOverHttp();
 const sessions = {};
 const call = (who, path, body = {}) => road.post(path, { session: sessions[who], ...body }).then((r) => r.json());
 const inboxOf = async (email) => (await road.op('inboxOf', { email })).values;
-const asking = (messages, type, id) => messages.filter((m) => m.content.type === type && m.content.payload[type === 6 ? 'req' : 'expense']?.id === id);
+const asking = (messages, type, id) =>
+  messages.filter((m) => m.content.type === type && m.content.payload[type === 6 ? 'req' : 'expense']?.id === id);
 
 const two = (n) => String(n).padStart(2, '0');
 const dayFromNow = (n) => {
@@ -24,8 +25,18 @@ beforeEach(async () => {
 });
 
 /** The employee asks for three days off a month from now; gives the stored request. */
-const fileRequest = () => call(EMPLOYEE, '/leave/create', { from_user: '102', from: dayFromNow(30), to: dayFromNow(33), type: '2', id_voice: '31', id_contract: '41', note: '' });
-const decide = (who, path, message, text = null) => call(who, path, { id: String(message.content.payload.req?.id ?? message.content.payload.expense.id), id_msg: message.id, text });
+const fileRequest = () =>
+  call(EMPLOYEE, '/leave/create', {
+    from_user: '102',
+    from: dayFromNow(30),
+    to: dayFromNow(33),
+    type: '2',
+    id_voice: '31',
+    id_contract: '41',
+    note: '',
+  });
+const decide = (who, path, message, text = null) =>
+  call(who, path, { id: String(message.content.payload.req?.id ?? message.content.payload.expense.id), id_msg: message.id, text });
 
 describe('approvals across people', () => {
   it('the seeded decisions name the stored requests and pending expenses, days and amounts as stored', async () => {
@@ -43,7 +54,14 @@ describe('approvals across people', () => {
     const asks = messages.filter((m) => m.content.type === 8).map((m) => m.content.payload.expense);
     // The Bologna note goes as its newest expense with the note's total; the taxi on its own.
     expect(asks).toEqual([
-      { id: '1202', real_value: '83.50', value: '83.50', date: expenses.find((e) => e.id === '1202').date, format: 'EUR', type: 'Trade fair Bologna' },
+      {
+        id: '1202',
+        real_value: '83.50',
+        value: '83.50',
+        date: expenses.find((e) => e.id === '1202').date,
+        format: 'EUR',
+        type: 'Trade fair Bologna',
+      },
       { id: '902', real_value: '15.00', value: '15.00', date: expenses.find((e) => e.id === '902').date, format: 'EUR', type: 'Taxi' },
     ]);
     expect(asks.every((a) => expenses.find((e) => e.id === a.id).state === '2')).toBe(true);
@@ -64,10 +82,16 @@ describe('approvals across people', () => {
     expect(decided.state).toBe('1');
     expect(JSON.parse(decided.log).a).toMatchObject({ id: '101', name: 'Anna', state: 1 });
     const calendar = await call(EMPLOYEE, '/calendar/getEvents', { id_empl: '102', start: dayFromNow(28), end: dayFromNow(35) });
-    expect(calendar.values.requests.filter((r) => r.state === '1').map((r) => [r.id, r.start, r.end])).toEqual([[request.id, dayFromNow(30), dayFromNow(33)]]);
+    expect(calendar.values.requests.filter((r) => r.state === '1').map((r) => [r.id, r.start, r.end])).toEqual([
+      [request.id, dayFromNow(30), dayFromNow(33)],
+    ]);
     // The employee hears of it; the manager's card moves on and the same message cannot be answered again.
     const [notice] = await inboxOf(EMPLOYEE);
-    expect(notice).toMatchObject({ from: '101', subject: 'Request approved', content: { type: 0, payload: { text: 'Anna Admin approved your request: Holidays (Enjoy)' } } });
+    expect(notice).toMatchObject({
+      from: '101',
+      subject: 'Request approved',
+      content: { type: 0, payload: { text: 'Anna Admin approved your request: Holidays (Enjoy)' } },
+    });
     expect(asking(await inboxOf(ADMIN), 6, request.id)).toEqual([]);
     expect((await call(ADMIN, '/statistic/wall')).messages[0].content.payload.req.id).toBe('9002');
     expect(await decide(ADMIN, '/leave/refuse', first)).toMatchObject({ ERROR: { TYPE: 2, MESSAGE: 'Nothing to decide' } });
@@ -109,19 +133,40 @@ describe('approvals across people', () => {
 
   it('a note sent with an expense on an activity asks the manager; refused it opens again, approved it is read-only', async () => {
     const note = await call(EMPLOYEE, '/expense/createGroup', { name: 'Customer visit Monza', id_empl: '102' });
-    for (const [date, value] of [[dayFromNow(-2), '12.40'], [dayFromNow(-1), '30']]) {
-      const saved = await call(EMPLOYEE, '/expense/create', { title: '21', value, date, id_group: note.id, id_tag: '8', id_empl: '102', format_type: '' });
+    for (const [date, value] of [
+      [dayFromNow(-2), '12.40'],
+      [dayFromNow(-1), '30'],
+    ]) {
+      const saved = await call(EMPLOYEE, '/expense/create', {
+        title: '21',
+        value,
+        date,
+        id_group: note.id,
+        id_tag: '8',
+        id_empl: '102',
+        format_type: '',
+      });
       expect(saved).toMatchObject({ MESSAGE: 'Expense saved' });
     }
     const newest = (await road.op('expensesOf', { email: EMPLOYEE })).expenses.find((e) => e.id_group === note.id && e.date === dayFromNow(-1));
     expect(await call(EMPLOYEE, '/expense/sendToApprove', { id: newest.id })).toEqual({ MESSAGE: 'Sent for approval' });
     const [ask] = await inboxOf(ADMIN);
-    expect(ask).toMatchObject({ from: '102', subject: 'Expense note', content: { type: 8, payload: { expense: { id: newest.id, real_value: '42.40', date: dayFromNow(-1), type: 'Customer visit Monza', format: 'EUR' } } } });
+    expect(ask).toMatchObject({
+      from: '102',
+      subject: 'Expense note',
+      content: {
+        type: 8,
+        payload: { expense: { id: newest.id, real_value: '42.40', date: dayFromNow(-1), type: 'Customer visit Monza', format: 'EUR' } },
+      },
+    });
     const noteExpenses = async () => (await road.op('expensesOf', { email: EMPLOYEE })).expenses.filter((e) => e.id_group === note.id);
     expect((await noteExpenses()).map((e) => JSON.parse(e.log)[1].name)).toEqual(['Anna', 'Anna']);
 
     expect(await decide(ADMIN, '/expense/refuse', ask, 'Add the receipts')).toEqual({ MESSAGE: 'Refused' });
-    expect((await noteExpenses()).map((e) => [e.state, e.tag_title])).toEqual([['0', 'Facility'], ['0', 'Facility']]);
+    expect((await noteExpenses()).map((e) => [e.state, e.tag_title])).toEqual([
+      ['0', 'Facility'],
+      ['0', 'Facility'],
+    ]);
     expect(await decide(ADMIN, '/expense/accept', ask)).toMatchObject({ ERROR: { TYPE: 2 } });
     // Refused, the note is open: sent again, it asks again, and this time it is approved.
     expect(await call(EMPLOYEE, '/expense/sendToApprove', { id: newest.id })).toEqual({ MESSAGE: 'Sent for approval' });
@@ -129,7 +174,10 @@ describe('approvals across people', () => {
     expect(again.id).not.toBe(ask.id);
     expect(await decide(ADMIN, '/expense/accept', again)).toEqual({ MESSAGE: 'Accepted' });
     const approved = await noteExpenses();
-    expect(approved.map((e) => [e.state, JSON.parse(e.log)[1].state])).toEqual([['1', 1], ['1', 1]]);
+    expect(approved.map((e) => [e.state, JSON.parse(e.log)[1].state])).toEqual([
+      ['1', 1],
+      ['1', 1],
+    ]);
     const listed = await call(EMPLOYEE, '/expense/get', { id_empl: '102', from: dayFromNow(-10), to: dayFromNow(0) });
     expect(listed.expenses.filter((e) => e.id_group === note.id).map((e) => e.state)).toEqual(['1', '1']);
     expect(await call(EMPLOYEE, '/expense/sendToApprove', { id: newest.id })).toMatchObject({ ERROR: { TYPE: 2 } });

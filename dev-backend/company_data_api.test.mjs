@@ -15,7 +15,7 @@ const app = standInForServices({ email: 'admin@demo.orvanta.test' });
 const titles = (places) => places.map((p) => p.title);
 
 describe('the company data roads of the stand-in', () => {
-  it('lists every company place for its own id and for an employee\'s, and assigns and removes one', async () => {
+  it("lists every company place for its own id and for an employee's, and assigns and removes one", async () => {
     const all = ['Sede Milano', 'Magazzino Rho', 'Cantiere Monza', 'Ufficio Bergamo'];
     expect(titles(await PlacesApi.getAll('101'))).toEqual(all);
     expect(titles(await PlacesApi.getAll('102'))).toEqual(all);
@@ -29,8 +29,18 @@ describe('the company data roads of the stand-in', () => {
 
   it('edits and deletes a place of the company, and refuses one it does not know', async () => {
     const edit = new EditPlaceRequest({
-      idPlace: '34', idEmpl: '101', title: 'Ufficio Bergamo', country: 'Italy', city: 'Bergamo', address: 'Via XX Settembre',
-      number: '3', cap: '24122', code: '24122', lat: '45.6983', lng: '9.6773', range: 400,
+      idPlace: '34',
+      idEmpl: '101',
+      title: 'Ufficio Bergamo',
+      country: 'Italy',
+      city: 'Bergamo',
+      address: 'Via XX Settembre',
+      number: '3',
+      cap: '24122',
+      code: '24122',
+      lat: '45.6983',
+      lng: '9.6773',
+      range: 400,
     });
     expect(await PlacesApi.update(edit)).toBe(true);
     expect((await PlacesApi.getAll('101')).find((p) => p.id === '34')?.range).toBe('400');

@@ -6,10 +6,7 @@ import { standInOverHttp } from './service_test_kit.mjs';
 
 const road = standInOverHttp();
 const { op, post: postJson } = road;
-const call = (session, path, body = {}) =>
-  postJson(path, { session, ...body }).then(
-    async (r) => ({ status: r.status, body: await r.json() }),
-  );
+const call = (session, path, body = {}) => postJson(path, { session, ...body }).then(async (r) => ({ status: r.status, body: await r.json() }));
 
 const signIn = async (email) => (await op('createSession', { email })).token;
 
@@ -26,7 +23,10 @@ const roads = [
   ['/rule/update', { id_rule: '71', name: 'Part time 4h', hours: 4, minutes: 0 }],
   ['/rule/delete', { id_rule: '72' }],
   ['/schema/wizard', { id_rule: '70', name: 'Week two' }],
-  ['/schema/create', { name: 'Empty week', auto_rest: '0', ...Object.fromEntries(['w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7', 'w8', 'r1', 'r2'].map((k) => [k, '-1'])) }],
+  [
+    '/schema/create',
+    { name: 'Empty week', auto_rest: '0', ...Object.fromEntries(['w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7', 'w8', 'r1', 'r2'].map((k) => [k, '-1'])) },
+  ],
   ['/schema/delete', { id_schema: '5' }],
   ['/schema/assign', { id_schema: '5', id_empl: '102' }],
   ['/schema/deassign', { id_schema: '4', id_user: '102' }],
@@ -69,7 +69,7 @@ describe('the level checks of the company roads', () => {
     expect(person.body.places).toEqual([]);
   });
 
-  it('every place of the company answers for an employee; reading another\'s takes the managing level', async () => {
+  it("every place of the company answers for an employee; reading another's takes the managing level", async () => {
     const admin = await signIn('admin@demo.orvanta.test');
     expect((await call(admin, '/place/assign', { id_empl: '102', id_place: '33' })).body).toEqual({ MESSAGE: 'Work place assigned' });
     expect((await call(admin, '/place/all', { id_empl: '102' })).body.values.map((p) => p.id)).toEqual(['31', '32', '33', '34']);

@@ -39,7 +39,10 @@ describe('the person page roads of the stand-in', () => {
     await app.signIn('admin@demo.orvanta.test');
     const detail = await EmployeesApi.getById('102');
     expect(detail?.infos.map((i) => i.info)).toEqual(['0', '4', '15', 'abc']);
-    expect(detail?.devices?.map((d) => [d.uid, d.activated])).toEqual([['uid-elio-phone', true], ['uid-elio-tablet', false]]);
+    expect(detail?.devices?.map((d) => [d.uid, d.activated])).toEqual([
+      ['uid-elio-phone', true],
+      ['uid-elio-tablet', false],
+    ]);
     // Teams and schemes are the registers' and the company's own lists.
     expect(detail?.schemas?.map((s) => [s.name, s.w2?.name ?? null])).toEqual([['Standard week', 'Standard 08:30 - 17:30']]);
     expect(detail?.week?.map((r) => [r.day, r.date?.getDate() ?? null])).toEqual([['-1', 6]]);

@@ -21,7 +21,12 @@ const HTML_PAGE = '<!doctype html><html><head><title>Gateway</title></head><body
 export function faultOverride(rule) {
   if (!rule || typeof rule.path !== 'string' || !rule.path.startsWith('/')) throw new Error(`a fault needs the road's path: ${JSON.stringify(rule)}`);
   if (!(rule.kind in FAULT_KINDS)) throw new Error(`unknown fault kind "${rule?.kind}": one of ${Object.keys(FAULT_KINDS).join(', ')}`);
-  const base = { path: rule.path, fault: rule.kind, ...(rule.times !== undefined ? { times: rule.times } : {}), ...(rule.when ? { when: rule.when } : {}) };
+  const base = {
+    path: rule.path,
+    fault: rule.kind,
+    ...(rule.times !== undefined ? { times: rule.times } : {}),
+    ...(rule.when ? { when: rule.when } : {}),
+  };
   switch (rule.kind) {
     case 'status':
       return { ...base, kind: 'status', status: rule.status ?? 500 };

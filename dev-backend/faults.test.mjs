@@ -24,7 +24,12 @@ describe('the fault mode', () => {
     [{ kind: 'envelope' }, 200, 'application/json', { ERROR: { MESSAGE: 'The server could not do this', TYPE: 2, PAYLOAD: null } }],
     [{ kind: 'html' }, 200, 'text/html', /^<!doctype html>/],
     [{ kind: 'empty' }, 200, 'application/json', {}],
-    [{ kind: 'wrong-types' }, 200, 'application/json', { values: { 0: { id: '1', name: 'Ada' } }, total: { value: 1 }, more: 'false', title: ['People'] }],
+    [
+      { kind: 'wrong-types' },
+      200,
+      'application/json',
+      { values: { 0: { id: '1', name: 'Ada' } }, total: { value: 1 }, more: 'false', title: ['People'] },
+    ],
   ])('%j answers the road with status %s', async (rule, status, type, body) => {
     expect((await control('faults', { rules: [{ path: '/list', ...rule }] })).status).toBe(200);
     const r = await call();
@@ -56,7 +61,10 @@ describe('the fault mode', () => {
     expect(faultOptions(['--staff'])).toEqual({ faults: false, faultRules: [] });
     expect(faultOptions(['--faults']).faults).toBe(true);
     const rules = parseFaultRules('/agency/employees=wrong-types, /expense/create=status:502');
-    expect(rules).toMatchObject([{ path: '/agency/employees', kind: 'wrong-types' }, { path: '/expense/create', kind: 'status', status: 502 }]);
+    expect(rules).toMatchObject([
+      { path: '/agency/employees', kind: 'wrong-types' },
+      { path: '/expense/create', kind: 'status', status: 502 },
+    ]);
     expect(() => parseFaultRules('/a=sometimes')).toThrow(/unknown fault kind/);
   });
 

@@ -35,7 +35,11 @@ describe('the dashboard roads of the stand-in', () => {
 
   it('trades a session for an HttpOnly cookie that later names the user, and refuses a made-up one', async () => {
     const post = (body, cookie) =>
-      fetch(`${app.base}/app/session`, { method: 'POST', headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) }, body: JSON.stringify(body) });
+      fetch(`${app.base}/app/session`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+        body: JSON.stringify(body),
+      });
     const traded = await post({ session: app.token });
     const cookie = traded.headers.get('set-cookie') ?? '';
     expect(cookie).toMatch(/HttpOnly/);

@@ -54,7 +54,13 @@ function clockingEvents(db) {
 /** The feed, newest first; nothing later than `now`; its words and dates in `lang` (see feedWords). */
 export function homeFeed(db, now = new Date(), lang = 'en') {
   const words = feedWords(lang);
-  const week = WEEK.map(([daysAgo, hm, id, kind, text, values]) => ({ at: dayAt(now, daysAgo, hm), person: id ? personOf(db, id) : null, kind, text, values }));
+  const week = WEEK.map(([daysAgo, hm, id, kind, text, values]) => ({
+    at: dayAt(now, daysAgo, hm),
+    person: id ? personOf(db, id) : null,
+    kind,
+    text,
+    values,
+  }));
   return [...clockingEvents(db), ...week]
     .filter((e) => e.at <= now)
     .sort((a, b) => b.at - a.at)

@@ -72,7 +72,10 @@ describe('the home feed in the language of the request', () => {
       feed.forEach((e, i) => {
         expect(e.text, `${lang} ${english[i].text}`).not.toBe(english[i].text);
         expect(e.text).not.toMatch(/[{}]|undefined/);
-        for (const name of english[i].text.match(/(Magazzino Rho|Cantiere Monza|Giulia Bianchi|Ufficio Bergamo|Sede Milano|Banca Centrale|Nicola Santoro|Chiara Colombo|Irene Coppola)/g) ?? []) expect(e.text).toContain(name);
+        for (const name of english[i].text.match(
+          /(Magazzino Rho|Cantiere Monza|Giulia Bianchi|Ufficio Bergamo|Sede Milano|Banca Centrale|Nicola Santoro|Chiara Colombo|Irene Coppola)/g,
+        ) ?? [])
+          expect(e.text).toContain(name);
         expect(e.subtitle).toMatch(/\S/);
       });
       for (const key of ['requestsThisMonth', 'approved', 'waiting', 'hoursThisWeek', 'worked', 'overtime']) {
@@ -82,6 +85,12 @@ describe('the home feed in the language of the request', () => {
   });
 
   it.each([
-    ['it-IT', 'it'], ['zh_Hant_TW', 'zh'], ['SR', 'sr'], ['de', 'en'], ['', 'en'], [undefined, 'en'], ['pa-Arab-PK', 'pa'],
+    ['it-IT', 'it'],
+    ['zh_Hant_TW', 'zh'],
+    ['SR', 'sr'],
+    ['de', 'en'],
+    ['', 'en'],
+    [undefined, 'en'],
+    ['pa-Arab-PK', 'pa'],
   ])('takes %j as %s', (lang, language) => expect(feedLanguage(lang)).toBe(language));
 });

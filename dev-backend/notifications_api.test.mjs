@@ -31,7 +31,7 @@ describe('the notifications roads of the stand-in', () => {
     await expect(NotificationsApi.notificationsRequest(body, NotificationType.request, false)).rejects.toThrow();
   });
 
-  it('a reply lands in the sender\'s inbox; a deleted message is gone', async () => {
+  it("a reply lands in the sender's inbox; a deleted message is gone", async () => {
     await app.signIn('admin@demo.orvanta.test');
     expect(await NotificationsApi.sendMessage(new NotificationSendMessageRequest(102, 'Thanks', null, 'h1006'))).toBe(true);
     expect(await NotificationsApi.deleteNotification(1001)).toBe(true);

@@ -4,8 +4,21 @@
 import { registersData } from './routes/register_store.mjs';
 
 const device = (id, uid, name, activated) => ({
-  id, id_user: '', uid, imei: '', push_id: '', platform: 'android', device_version: '14', app_version: '3.0.0', name,
-  created: '2025-03-10T08:00:00', trusted: '1', last_check: '', battery: '', lat: '', lng: '',
+  id,
+  id_user: '',
+  uid,
+  imei: '',
+  push_id: '',
+  platform: 'android',
+  device_version: '14',
+  app_version: '3.0.0',
+  name,
+  created: '2025-03-10T08:00:00',
+  trusted: '1',
+  last_check: '',
+  battery: '',
+  lat: '',
+  lng: '',
   ...(activated === undefined ? {} : { activated }),
 });
 
@@ -19,8 +32,8 @@ function seedDetails() {
       { id: '304', id_user: '102', info: 'abc', value: '+39 333 1234567', name: '' },
     ],
     devices: {
-      '102': [device('401', 'uid-elio-phone', 'Elio phone', '1'), device('402', 'uid-elio-tablet', 'Elio tablet')],
-      '101': [device('403', 'uid-anna-phone', 'Anna phone', '1'), device('404', 'uid-anna-old', 'Anna old phone', '0')],
+      102: [device('401', 'uid-elio-phone', 'Elio phone', '1'), device('402', 'uid-elio-tablet', 'Elio tablet')],
+      101: [device('403', 'uid-anna-phone', 'Anna phone', '1'), device('404', 'uid-anna-old', 'Anna old phone', '0')],
     },
     // The contract that stands for "none": shown, edited, never removed.
     extraContracts: [{ id: '-1', id_user: '102', id_agency: '1', contract_code: 'Default', contract: '', join_date: null, expire_date: null }],
@@ -73,14 +86,19 @@ export function detailOf(db, agencyId, id) {
   const store = detailsOf(db);
   // Teams and schemes are the registers' and the company's: a person's page shows those.
   const schemes = (db.schemas ?? []).filter((s) => s.id_agency === agencyId);
-  const assigned = (db.schemaAssignments ?? []).filter((a) => a.id_empl === id).map((a) => schemes.find((s) => s.id === a.id_schema)).filter(Boolean);
+  const assigned = (db.schemaAssignments ?? [])
+    .filter((a) => a.id_empl === id)
+    .map((a) => schemes.find((s) => s.id === a.id_schema))
+    .filter(Boolean);
   const rules = rulesOf(db, agencyId);
   const placeIds = new Set((db.placeAssignments ?? []).filter((a) => a.id_empl === id).map((a) => a.id_place));
   return {
     infos: store.infos.filter((i) => i.id_user === id).map(({ id_user: _user, ...info }) => info),
     devices: devicesOf(db, id).map((d) => ({ ...d })),
     places: (db.places ?? []).filter((p) => p.id_agency === agencyId && placeIds.has(p.id)).map((p) => ({ ...p, nfc: [] })),
-    groups: registersData(db).teams.filter((g) => g.id_agency === agencyId && g.members.includes(id)).map(({ members: _m, ...g }) => g),
+    groups: registersData(db)
+      .teams.filter((g) => g.id_agency === agencyId && g.members.includes(id))
+      .map(({ members: _m, ...g }) => g),
     schemas: assigned.map((s) => schemeJson(db, agencyId, s)),
     week: store.week
       .filter((w) => w.id_empl === id)

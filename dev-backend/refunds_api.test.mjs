@@ -55,7 +55,12 @@ describe('the expense service against the stand-in', () => {
     expect(reply.groups.find((g) => g.id === '30')).toMatchObject({ srcSummary: 'note_30', extSummary: 'pdf' });
     expect(reply.groups.some((g) => g.id === note.id)).toBe(true);
     // Sent notes stay as they are.
-    await expect(RefundsApi.deleteGroup(reply.groups.find((g) => g.id === '30'), '102')).rejects.toBeInstanceOf(RequestFailure);
+    await expect(
+      RefundsApi.deleteGroup(
+        reply.groups.find((g) => g.id === '30'),
+        '102',
+      ),
+    ).rejects.toBeInstanceOf(RequestFailure);
   });
 
   it('deletes an open expense and an open note; an approved expense stays', async () => {
@@ -63,7 +68,12 @@ describe('the expense service against the stand-in', () => {
     const byId = (id) => reply.expenses.find((e) => e.id === id);
     expect(await RefundsApi.deleteRefund(byId('903'), '102')).toBe(true);
     await expect(RefundsApi.deleteRefund(byId('901'), '102')).rejects.toBeInstanceOf(RequestFailure);
-    expect(await RefundsApi.deleteGroup(reply.groups.find((g) => g.id === '5'), '102')).toBe(true);
+    expect(
+      await RefundsApi.deleteGroup(
+        reply.groups.find((g) => g.id === '5'),
+        '102',
+      ),
+    ).toBe(true);
     const after = await RefundsApi.getRefunds(thisYear, '102', false);
     expect(after.expenses.map((e) => e.id)).not.toContain('903');
     expect(after.expenses.map((e) => e.id)).not.toContain('501');
@@ -83,19 +93,42 @@ describe('the expense service against the stand-in', () => {
     const receipt = await Api.instance.downloadFile('r_3001.pdf');
     expect(receipt.blob.size).toBeGreaterThan(0);
     await expect(Api.instance.downloadFile('someone_else.pdf')).rejects.toBeInstanceOf(RequestFailure);
-    const fetches = (await (await fetch(`${app.base}/__test__/requests`, { method: 'POST' })).json()).values.filter((r) => r.path === '/server/download_file.php');
-    expect(fetches.map((r) => [r.method, r.query.directory])).toEqual([['POST', 'temp'], ['POST', 'uploads'], ['POST', 'uploads']]);
+    const fetches = (await (await fetch(`${app.base}/__test__/requests`, { method: 'POST' })).json()).values.filter(
+      (r) => r.path === '/server/download_file.php',
+    );
+    expect(fetches.map((r) => [r.method, r.query.directory])).toEqual([
+      ['POST', 'temp'],
+      ['POST', 'uploads'],
+      ['POST', 'uploads'],
+    ]);
   });
 
   it('a new trip lands in the note with its amount, route and receipt; an unknown type is refused', async () => {
     const trip = Object.assign(new ExpenseRequest(), {
-      title: '25', fromUser: '102', value: '100', formatType: 'km', date: new Date(Number(year), 3, 10), idGroup: '30',
-      mileage: true, rate: '0.4', placeStart: 'Milano', placeEnd: 'Rho', hourStart: new Date(2024, 0, 1, 8, 5),
+      title: '25',
+      fromUser: '102',
+      value: '100',
+      formatType: 'km',
+      date: new Date(Number(year), 3, 10),
+      idGroup: '30',
+      mileage: true,
+      rate: '0.4',
+      placeStart: 'Milano',
+      placeEnd: 'Rho',
+      hourStart: new Date(2024, 0, 1, 8, 5),
     });
     const receipt = new File(['%PDF-1.4'], 'ticket.pdf', { type: 'application/pdf' });
     expect(await RefundsApi.createRefund(trip, receipt, '102')).toBe(true);
     const created = app.standIn.api.testOps.expensesOf(app.standIn.api.db, { email: 'employee@demo.orvanta.test' }).expenses.at(-1);
-    expect(created).toMatchObject({ id_group: '30', real_value: '40.00', format: 'km', place_start: 'Milano', hour_start: '08:05', ext: 'pdf', id_contract: '-1' });
+    expect(created).toMatchObject({
+      id_group: '30',
+      real_value: '40.00',
+      format: 'km',
+      place_start: 'Milano',
+      hour_start: '08:05',
+      ext: 'pdf',
+      id_contract: '-1',
+    });
     expect(await RefundsApi.createRefund(Object.assign(trip, { title: '999' }), null, '102')).toBe(false);
   });
 

@@ -16,7 +16,9 @@ describe('the registers of the stand-in', () => {
     const teams = new WorkTeamsApi();
     expect([(await teams.getAll(0)).length, (await teams.getAll(1)).length, (await teams.getAll(-1)).length]).toEqual([10, 2, 12]);
     const clients = new ClientsVendorsApi();
-    expect([(await clients.getCustomers(0)).length, (await clients.getCustomers(1)).length, (await clients.getSuppliers(-1, false)).length]).toEqual([15, 5, 3]);
+    expect([(await clients.getCustomers(0)).length, (await clients.getCustomers(1)).length, (await clients.getSuppliers(-1, false)).length]).toEqual([
+      15, 5, 3,
+    ]);
     expect([(await new InventoryApi().getAll(0)).length, (await new InventoryApi().getAll(1)).length]).toEqual([15, 2]);
     expect((await clients.getCustomers(-1, 'duomo')).map((c) => c.name)).toEqual(['Albergo Duomo']);
   });
@@ -32,7 +34,7 @@ describe('the registers of the stand-in', () => {
     expect((await api.detail(team.id))[0].users?.some((u) => u.id === '236')).toBe(false);
   });
 
-  it('refuses writes below level 4 with an envelope, and keeps an uploaded picture\'s bytes', async () => {
+  it("refuses writes below level 4 with an envelope, and keeps an uploaded picture's bytes", async () => {
     await app.signIn('employee@demo.orvanta.test');
     await expect(new WorkTeamsApi().create('Ops')).rejects.toBeTruthy();
     expect(await new InventoryApi().delete(401)).toBe(false);
@@ -52,16 +54,51 @@ describe('the registers of the stand-in', () => {
 
   // The form shows name, VAT, e-mail, phone and address, PEC and SDI only from the accounting level 2.
   it.each([
-    ['below the accounting level: PEC and SDI are hidden, sent empty and kept', 0, { pec: '', sdi: '' }, { pec: 'duomo@pec.example.test', sdi: 'M5UXCR1' }],
+    [
+      'below the accounting level: PEC and SDI are hidden, sent empty and kept',
+      0,
+      { pec: '', sdi: '' },
+      { pec: 'duomo@pec.example.test', sdi: 'M5UXCR1' },
+    ],
     ['at the accounting level: PEC and SDI are shown and take what was sent', 2, { pec: '', sdi: 'NEWSDI1' }, { pec: '', sdi: 'NEWSDI1' }],
   ])('an edit keeps the stored fields the form does not show, %s', async (_, accounting, typed, expected) => {
     await app.signIn('admin@demo.orvanta.test');
     const admin = app.standIn.api.db.users.find((u) => u.id === '101');
     admin.memberships['1'].levels.italyAccounting = accounting;
     const [stored] = app.standIn.api.testOps.registersOf(app.standIn.api.db).customers;
-    Object.assign(stored, { cap: '20122', cf: 'DMOLBR80A01F205X', city: 'Milano', country: 'IT', number: '2', pec: 'duomo@pec.example.test', sdi: 'M5UXCR1' });
-    const sent = { name: 'Albergo Duomo', address: 'Piazza Duomo 3', cap: '', cf: '', city: '', country: '', number: '', email: 'desk@example.test', phone: '', vat: stored.vat, ...typed };
+    Object.assign(stored, {
+      cap: '20122',
+      cf: 'DMOLBR80A01F205X',
+      city: 'Milano',
+      country: 'IT',
+      number: '2',
+      pec: 'duomo@pec.example.test',
+      sdi: 'M5UXCR1',
+    });
+    const sent = {
+      name: 'Albergo Duomo',
+      address: 'Piazza Duomo 3',
+      cap: '',
+      cf: '',
+      city: '',
+      country: '',
+      number: '',
+      email: 'desk@example.test',
+      phone: '',
+      vat: stored.vat,
+      ...typed,
+    };
     expect(await new ClientsVendorsApi().editCustomer(new EditCustomerRequest(sent, stored.id))).toBe(true);
-    expect(stored).toMatchObject({ address: 'Piazza Duomo 3', email: 'desk@example.test', phone: '', cap: '20122', cf: 'DMOLBR80A01F205X', city: 'Milano', country: 'IT', number: '2', ...expected });
+    expect(stored).toMatchObject({
+      address: 'Piazza Duomo 3',
+      email: 'desk@example.test',
+      phone: '',
+      cap: '20122',
+      cf: 'DMOLBR80A01F205X',
+      city: 'Milano',
+      country: 'IT',
+      number: '2',
+      ...expected,
+    });
   });
 });

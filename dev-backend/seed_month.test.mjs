@@ -27,7 +27,14 @@ describe('a believable month for every person', () => {
 
   it('each person of each company has sent the last six weeks, approved or waiting, in their own company', () => {
     // The Sunday before 31 March 2027 is the 28th, the day the clocks go forward.
-    const weeks = [['2027-02-15', '2027-02-21'], ['2027-02-22', '2027-02-28'], ['2027-03-01', '2027-03-07'], ['2027-03-08', '2027-03-14'], ['2027-03-15', '2027-03-21'], ['2027-03-22', '2027-03-28']];
+    const weeks = [
+      ['2027-02-15', '2027-02-21'],
+      ['2027-02-22', '2027-02-28'],
+      ['2027-03-01', '2027-03-07'],
+      ['2027-03-08', '2027-03-14'],
+      ['2027-03-15', '2027-03-21'],
+      ['2027-03-22', '2027-03-28'],
+    ];
     for (const person of people) {
       const own = db.timesheets.list.filter((t) => t.from_user === person.id);
       // The administrator of two companies has a history in each.
@@ -55,7 +62,15 @@ describe('a believable month for every person', () => {
       expect(off.map((r) => r.id_agency).sort()).toEqual(Object.keys(person.memberships).sort());
       const [y, m, d] = off[0].start.split('-').map(Number);
       const day = new Date(y, m - 1, d);
-      expect([off[0].state, off[0].type, y, m, day.getDay() % 6 !== 0, d < 31, off[0].end]).toEqual(['1', '2', 2027, 3, true, true, dayText(new Date(y, m - 1, d + 1))]);
+      expect([off[0].state, off[0].type, y, m, day.getDay() % 6 !== 0, d < 31, off[0].end]).toEqual([
+        '1',
+        '2',
+        2027,
+        3,
+        true,
+        true,
+        dayText(new Date(y, m - 1, d + 1)),
+      ]);
     }
   });
 
@@ -67,7 +82,10 @@ describe('a believable month for every person', () => {
 
   it('each company has its meeting this month and a shift plan of this month with all its people', () => {
     const meetings = db.calendar.meetings.filter((m) => m.id === '511' || m.id === '512');
-    expect(meetings.map((m) => [m.id_agency, m.start.slice(0, 7), m.ids])).toEqual([['1', '2027-03', '[-1]'], ['25683', '2027-03', '[104, 110]']]);
+    expect(meetings.map((m) => [m.id_agency, m.start.slice(0, 7), m.ids])).toEqual([
+      ['1', '2027-03', '[-1]'],
+      ['25683', '2027-03', '[104, 110]'],
+    ]);
     for (const person of people) {
       const agency = Object.keys(person.memberships)[0];
       const onShift = db.calendar.plans.some((p) => p.id_agency === agency && Object.values(p.crews).some((crew) => crew.includes(person.id)));

@@ -197,7 +197,9 @@ export function createStandIn({ staticDir = path.join(here, '..', 'dist'), testM
       // What the page's security policy refused: a road that trips it fails, and the log says why.
       const report = body['csp-report'] ?? body;
       state.policyViolations.push(report);
-      console.error(`security policy violation: ${report['effective-directive'] ?? report['violated-directive']} refused ${report['blocked-uri'] || 'inline code'} in ${report['document-uri']}`);
+      console.error(
+        `security policy violation: ${report['effective-directive'] ?? report['violated-directive']} refused ${report['blocked-uri'] || 'inline code'} in ${report['document-uri']}`,
+      );
       return send(res, answer(204, ''));
     }
     if (p === '/__test__/policy-violations') return send(res, answer(200, { values: state.policyViolations }));

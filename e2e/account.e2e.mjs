@@ -7,7 +7,6 @@ import { signInByLink } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
-
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 
 function supportRoad(scheme) {
@@ -25,7 +24,10 @@ function supportRoad(scheme) {
     await page.getByText('My badge does not open the gate').waitFor();
     await waitForRequest(baseUrl, '/support/send');
     const sent = (await recordedRequests(baseUrl)).filter((r) => r.path === '/support/send');
-    assert(sent.length === 1 && sent[0].body.text === 'My badge does not open the gate' && sent[0].body.lang === 'en', `sent ${JSON.stringify(sent.map((r) => r.body))}`);
+    assert(
+      sent.length === 1 && sent[0].body.text === 'My badge does not open the gate' && sent[0].body.lang === 'en',
+      `sent ${JSON.stringify(sent.map((r) => r.body))}`,
+    );
     await eventually(async () => (await field.inputValue()) === '', 'the field is cleared after the send');
     await checkA11y(page, `support chat (${scheme})`);
     await screenshot(page, `support-chat-${scheme}`);
@@ -64,10 +66,17 @@ function assistantRoad(scheme) {
       const calls = await botCalls(base);
       assert(
         JSON.stringify(calls.map((c) => [c.message, c.completed, c.employee_id])) ===
-          JSON.stringify([['check-in', 0, null], ['Position', 1, null], ['<CRDS:[45.4642;9.19]>', 2, null]]),
+          JSON.stringify([
+            ['check-in', 0, null],
+            ['Position', 1, null],
+            ['<CRDS:[45.4642;9.19]>', 2, null],
+          ]),
         `assistant calls ${JSON.stringify(calls.map((c) => [c.message, c.completed, c.employee_id]))}`,
       );
-      assert(calls.every((c) => c.session_id !== '' && c.api_key === null && c.api_secret === null), 'the session goes with every message, no keys');
+      assert(
+        calls.every((c) => c.session_id !== '' && c.api_key === null && c.api_secret === null),
+        'the session goes with every message, no keys',
+      );
       await animationsSettled(page);
       await checkA11y(page, `assistant (${scheme})`);
       await screenshot(page, `assistant-${scheme}`);

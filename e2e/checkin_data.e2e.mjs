@@ -4,7 +4,6 @@ import { scrollUntilDrawn, signInByLink, testOp } from './road_kit.mjs';
 const EMPLOYEE = 'employee@demo.orvanta.test';
 const ADMIN = 'admin@demo.orvanta.test';
 
-
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const records = (page) => page.getByRole('main', { name: 'Summary data' }).last();
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
@@ -18,7 +17,10 @@ async function openRecords(page, baseUrl, email, now = new Date()) {
     await slot.click();
   } else {
     await bar(page).getByRole('button').first().click();
-    await menuPage(page).getByRole('button', { name: /Summary data|Attendance/ }).first().click();
+    await menuPage(page)
+      .getByRole('button', { name: /Summary data|Attendance/ })
+      .first()
+      .click();
   }
   await records(page).waitFor({ timeout: 10_000 });
   await listShown(page);
@@ -66,8 +68,14 @@ test('the admin adds a record by hand and deletes it', async ({ page, baseUrl })
   await eventually(async () => (await records(page).getByTestId('record-entry').count()) === before + 1, 'the new record is listed');
   // The new record's own row: its hours are the day's rule (none on a Sunday) and the three minutes added.
   const { worked_hours: hours, worked_minutes: minutes } = sent[0].body;
-  const entry = records(page).getByTestId('record-entry').filter({ hasText: new RegExp(`(^|\\s)${Number(hours)}h ${Number(minutes)}m(?!\\d)`) }).first();
-  await entry.getByRole('button', { name: /^Options/ }).first().click();
+  const entry = records(page)
+    .getByTestId('record-entry')
+    .filter({ hasText: new RegExp(`(^|\\s)${Number(hours)}h ${Number(minutes)}m(?!\\d)`) })
+    .first();
+  await entry
+    .getByRole('button', { name: /^Options/ })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('button', { name: 'Proceed' }).click();
   await eventually(async () => (await records(page).getByTestId('record-entry').count()) === before, 'the record is gone');
@@ -84,7 +92,10 @@ async function openTimesheets(page, baseUrl, email) {
   if (await slot.count()) await slot.click();
   else {
     await bar(page).getByRole('button').first().click();
-    await menuPage(page).getByRole('button', { name: /Timesheet/ }).first().click();
+    await menuPage(page)
+      .getByRole('button', { name: /Timesheet/ })
+      .first()
+      .click();
   }
   await timesheets(page).waitFor({ timeout: 10_000 });
   await eventually(async () => (await timesheets(page).getAttribute('aria-busy')) === null, 'the list keeps loading');
@@ -108,7 +119,10 @@ for (const colorScheme of ['light', 'dark']) {
     const now = new Date();
     const values = (await testOp(baseUrl, 'timesheetsOf', { email: EMPLOYEE })).values.filter((t) => !seeded.has(t.id));
     const first = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`;
-    assert(values.length === 1 && values[0].start === first && values[0].ref_start === first, `one timesheet of this month: ${JSON.stringify(values)}`);
+    assert(
+      values.length === 1 && values[0].start === first && values[0].ref_start === first,
+      `one timesheet of this month: ${JSON.stringify(values)}`,
+    );
     const row = timesheets(page).getByRole('article').first();
     await eventually(async () => (await timesheets(page).getByRole('article').count()) === shown + 1, 'the new timesheet is listed', 10_000);
     await row.waitFor({ timeout: 10_000 });
@@ -143,9 +157,15 @@ async function looks(page, name) {
 
 /** Opens a time row's wheel, turns it to the time and takes it. */
 async function pickTime(page, form, row, hours, minutes) {
-  await form.getByRole('button', { name: /^(\d\d?:\d\d\s[AP]M|--:--)$/ }).nth(row).click();
+  await form
+    .getByRole('button', { name: /^(\d\d?:\d\d\s[AP]M|--:--)$/ })
+    .nth(row)
+    .click();
   const sheet = page.getByRole('dialog');
-  for (const [name, wanted] of [['Hour', hours], ['Minute', minutes]]) {
+  for (const [name, wanted] of [
+    ['Hour', hours],
+    ['Minute', minutes],
+  ]) {
     // Scrolled straight to the row, as a fling that comes to rest there.
     const wheel = sheet.getByRole('spinbutton', { name });
     await wheel.evaluate((el, top) => el.scrollTo({ top, behavior: 'instant' }), wanted * 40);
@@ -163,7 +183,14 @@ test('a manager adds and edits a record for the night of the spring clock change
   const idEmpl = JSON.parse((await loaded).postData()).id_empl;
 
   // Today's rule has no times: the rows offer their pickers empty.
-  await overrideRoute(baseUrl, { path: '/record/rule', when: { date: '2027-03-28' }, kind: 'json', status: 200, body: { hours: 8, minutes: 0, pause: 30 }, times: 1 });
+  await overrideRoute(baseUrl, {
+    path: '/record/rule',
+    when: { date: '2027-03-28' },
+    kind: 'json',
+    status: 200,
+    body: { hours: 8, minutes: 0, pause: 30 },
+    times: 1,
+  });
   await records(page).getByRole('button', { name: 'Add' }).click();
   await page.getByRole('button', { name: 'Add clocking' }).click();
   const form = page.getByRole('main', { name: 'Add new record' });
@@ -201,7 +228,9 @@ test('a manager adds and edits a record for the night of the spring clock change
   await form.waitFor({ state: 'detached', timeout: 10_000 });
 
   // Edited: the check-out an hour later stays on Sunday morning.
-  const entry = records(page).getByTestId('record-entry').filter({ hasText: /10:00\sPM/ });
+  const entry = records(page)
+    .getByTestId('record-entry')
+    .filter({ hasText: /10:00\sPM/ });
   await entry.waitFor({ timeout: 10_000 });
   await entry.getByRole('button', { name: /^Options/ }).click();
   await page.getByRole('button', { name: 'Edit' }).click();
@@ -226,7 +255,14 @@ test('a manager adds and edits a record for the night of the spring clock change
   await editForm.waitFor({ state: 'detached', timeout: 10_000 });
   const edits = (await recordedRequests(baseUrl)).filter((r) => r.path === '/record/create' && r.body.edit_mode === true);
   assert(edits.length === 1, `the refused save sent nothing: ${edits.length} edits`);
-  await eventually(async () => (await records(page).getByTestId('record-entry').filter({ hasText: /7:00\sAM/ }).count()) === 1, 'the edited record is listed');
+  await eventually(
+    async () =>
+      (await records(page)
+        .getByTestId('record-entry')
+        .filter({ hasText: /7:00\sAM/ })
+        .count()) === 1,
+    'the edited record is listed',
+  );
 });
 
 test('a locked record keeps its times and its break bar still, while its minus and plus step the break', async ({ page, baseUrl }) => {
@@ -244,12 +280,21 @@ test('a locked record keeps its times and its break bar still, while its minus a
   const before = await form.getByTestId('worked-time').textContent();
   await form.getByRole('button', { name: /^Increase Break/ }).click();
   await eventually(async () => (await form.getByTestId('worked-time').textContent()) !== before, 'the plus steps the break');
-  assert((await form.getByRole('button', { name: /^\d\d?:\d\d\s[AP]M$/ }).first().isDisabled()), 'the times do not open');
+  assert(
+    await form
+      .getByRole('button', { name: /^\d\d?:\d\d\s[AP]M$/ })
+      .first()
+      .isDisabled(),
+    'the times do not open',
+  );
   await checkA11y(page, 'locked record form');
   await looks(page, 'attendance-form-locked');
 });
 
-test('an hours-mode record of an earlier day is edited in place: its day, its order of activities and its extra fields hold', async ({ page, baseUrl }) => {
+test('an hours-mode record of an earlier day is edited in place: its day, its order of activities and its extra fields hold', async ({
+  page,
+  baseUrl,
+}) => {
   await testOp(baseUrl, 'setAgencySettings', { agency: '1', settings: { show_attendance: '1' } });
   // Wednesday 10 March 2027; the seeded month has Monday the 8th entered as 7 h 30 min.
   const today = new Date(2027, 2, 10, 9, 0);
@@ -302,7 +347,10 @@ test('an hours-mode record of an earlier day is edited in place: its day, its or
   const recorded = await waitForRequest(baseUrl, '/record/create', (b) => b.edit_mode === true);
   assert(recorded.body.day === '2027-03-08' && !('fields' in recorded.body), `the stand-in got the same body: ${JSON.stringify(recorded.body)}`);
   const stored = await testOp(baseUrl, 'storedRecord', { email: ADMIN, id: body.id_ck });
-  assert(stored.day === '2027-03-08' && stored.fields?.[0]?.value === 'AB 123 CD', `the stored record keeps its day and plate: ${JSON.stringify(stored)}`);
+  assert(
+    stored.day === '2027-03-08' && stored.fields?.[0]?.value === 'AB 123 CD',
+    `the stored record keeps its day and plate: ${JSON.stringify(stored)}`,
+  );
   await records(page).getByTestId('checkin-day').first().waitFor({ timeout: 10_000 });
   await scrollUntilDrawn(page, records(page), records(page).getByTestId('checkin-day').filter({ hasText: '7h 30m' }));
 });

@@ -14,7 +14,18 @@ export async function signIn(page, baseUrl) {
 
 /** Clockings of the kinds given, at the times given, in the wire form the queue keeps. */
 export function queued(kind, at) {
-  const common = { id_task: -39864, day: dayText(at), current_time: `${dayText(at)} ${timeText(at)}`, date: timeText(at), lat: null, lng: null, track: null, note: null, nfc: null, id_place: '-1' };
+  const common = {
+    id_task: -39864,
+    day: dayText(at),
+    current_time: `${dayText(at)} ${timeText(at)}`,
+    date: timeText(at),
+    lat: null,
+    lng: null,
+    track: null,
+    note: null,
+    nfc: null,
+    id_place: '-1',
+  };
   const body =
     kind === 'checkin'
       ? { ...common, id_contract: null, id_track_voice: null, id_tag: null, id_client: null, fields: '[]' }
@@ -27,32 +38,35 @@ export function queued(kind, at) {
  * stored state, the page's own record of the day beside it.
  */
 export async function seedQueue(page, entries, storedState = null) {
-  await page.evaluate(async ({ entries, storedState }) => {
-    const open = (name) =>
-      new Promise((resolve, reject) => {
-        const r = indexedDB.open(name);
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    const request = (r) =>
-      new Promise((resolve, reject) => {
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    const keys = await open('orvanta-secure-key');
-    const key = await request(keys.transaction('keys').objectStore('keys').get('aes-gcm'));
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('clockingSync') },
-      key,
-      new TextEncoder().encode(JSON.stringify(entries)),
-    );
-    const records = await open('orvanta-secure');
-    const tx = records.transaction('records', 'readwrite');
-    tx.objectStore('records').put({ iv, data: sealed }, 'clockingSync');
-    await new Promise((resolve) => (tx.oncomplete = resolve));
-    if (storedState) localStorage.setItem('clockingStoredState', JSON.stringify(storedState));
-  }, { entries, storedState });
+  await page.evaluate(
+    async ({ entries, storedState }) => {
+      const open = (name) =>
+        new Promise((resolve, reject) => {
+          const r = indexedDB.open(name);
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const request = (r) =>
+        new Promise((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const keys = await open('orvanta-secure-key');
+      const key = await request(keys.transaction('keys').objectStore('keys').get('aes-gcm'));
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const sealed = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('clockingSync') },
+        key,
+        new TextEncoder().encode(JSON.stringify(entries)),
+      );
+      const records = await open('orvanta-secure');
+      const tx = records.transaction('records', 'readwrite');
+      tx.objectStore('records').put({ iv, data: sealed }, 'clockingSync');
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      if (storedState) localStorage.setItem('clockingStoredState', JSON.stringify(storedState));
+    },
+    { entries, storedState },
+  );
 }
 
 /** Each clocking of the queue reached the stand-in once, in the order it was made. */

@@ -133,7 +133,13 @@ export async function clocksPass(page, baseUrl, ms) {
     // A call the page sent just before the door closed is counted by the time the page answers.
     await pageTurn(page);
     while (watch.unanswered().length > 0) {
-      assert(Date.now() < deadline, `calls still unanswered when the clocks should move: ${watch.unanswered().map((r) => r.url()).join(', ')}`);
+      assert(
+        Date.now() < deadline,
+        `calls still unanswered when the clocks should move: ${watch
+          .unanswered()
+          .map((r) => r.url())
+          .join(', ')}`,
+      );
       await watch.nextChange(deadline - Date.now());
       await pageTurn(page);
     }

@@ -100,9 +100,19 @@ function newcomerRoad(scheme) {
 
     const requests = await recordedRequests(baseUrl);
     const agency = bodyOf(requests, '/agency/create');
-    assert(agency?.name === 'Bottega Nuova' && agency.city === 'Milano' && agency.number === '5' && agency.category === '48' && agency.timezone === 'America/New_York', `the company body: ${JSON.stringify(agency)}`);
+    assert(
+      agency?.name === 'Bottega Nuova' &&
+        agency.city === 'Milano' &&
+        agency.number === '5' &&
+        agency.category === '48' &&
+        agency.timezone === 'America/New_York',
+      `the company body: ${JSON.stringify(agency)}`,
+    );
     const place = bodyOf(requests, '/place/create');
-    assert(place?.lat === '45.4642' && place.lng === '9.19' && place.id_empl === null, `the first work place at the geocoded address: ${JSON.stringify(place)}`);
+    assert(
+      place?.lat === '45.4642' && place.lng === '9.19' && place.id_empl === null,
+      `the first work place at the geocoded address: ${JSON.stringify(place)}`,
+    );
     const rule = bodyOf(requests, '/rule/create');
     assert(rule?.hin === '09:00' && rule.hout === '18:00' && rule.hours === 9 && rule.pause === 60, 'the default rule');
     const scheme_ = bodyOf(requests, '/schema/wizard');
@@ -119,27 +129,31 @@ test('a newcomer creates a company, sets it up and adds two employees (dark)', n
 
 // A Finnish phone reads the catalog's texts, so its times are shown in that language's form, not as
 // "9.00": one language on the screen. The backend reads "HH:mm" whatever the screen shows.
-test('the company wizard in a Finnish browser sends the rule times as HH:mm', async ({ page, baseUrl }) => {
-  await openSessionLink(page, baseUrl, NEWCOMER);
-  const companyCard = page.getByRole('button', { name: /a company/i });
-  await companyCard.waitFor({ timeout: 15_000 });
-  await companyCard.click();
-  await page.getByRole('heading', { name: 'Company data' }).waitFor();
-  await page.getByLabel('Company name*').fill('Leipomo Oy');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('heading', { name: 'Company address' }).waitFor();
-  await page.getByRole('button', { name: 'Use my position' }).click();
-  await page.waitForFunction(() => document.querySelector('input[autocapitalize="words"]')?.value === 'Milano');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('heading', { name: 'Working days' }).waitFor();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('heading', { name: 'When does your company work?' }).waitFor();
-  // The page shows the time in the form of the language it is written in (English: 12-hour).
-  await page.getByText('9:00 AM', { exact: true }).first().waitFor();
-  assert((await page.getByText('9.00', { exact: true }).count()) === 0, 'no Finnish time beside the texts');
-  await screenshot(page, 'company-hours-fi');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('heading', { name: /You have created your Company/ }).waitFor();
-  const rule = bodyOf(await recordedRequests(baseUrl), '/rule/create');
-  assert(rule?.hin === '09:00' && rule.hout === '18:00', `the rule times on the wire: ${JSON.stringify(rule)}`);
-}, { context: { ...onTheMap, locale: 'fi-FI' } });
+test(
+  'the company wizard in a Finnish browser sends the rule times as HH:mm',
+  async ({ page, baseUrl }) => {
+    await openSessionLink(page, baseUrl, NEWCOMER);
+    const companyCard = page.getByRole('button', { name: /a company/i });
+    await companyCard.waitFor({ timeout: 15_000 });
+    await companyCard.click();
+    await page.getByRole('heading', { name: 'Company data' }).waitFor();
+    await page.getByLabel('Company name*').fill('Leipomo Oy');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('heading', { name: 'Company address' }).waitFor();
+    await page.getByRole('button', { name: 'Use my position' }).click();
+    await page.waitForFunction(() => document.querySelector('input[autocapitalize="words"]')?.value === 'Milano');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('heading', { name: 'Working days' }).waitFor();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('heading', { name: 'When does your company work?' }).waitFor();
+    // The page shows the time in the form of the language it is written in (English: 12-hour).
+    await page.getByText('9:00 AM', { exact: true }).first().waitFor();
+    assert((await page.getByText('9.00', { exact: true }).count()) === 0, 'no Finnish time beside the texts');
+    await screenshot(page, 'company-hours-fi');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('heading', { name: /You have created your Company/ }).waitFor();
+    const rule = bodyOf(await recordedRequests(baseUrl), '/rule/create');
+    assert(rule?.hin === '09:00' && rule.hout === '18:00', `the rule times on the wire: ${JSON.stringify(rule)}`);
+  },
+  { context: { ...onTheMap, locale: 'fi-FI' } },
+);

@@ -6,14 +6,15 @@ const ADMIN = 'admin@demo.orvanta.test';
 // The stand-in's geocoding knows this corner of Milano.
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
 
-
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
 // The page on top: each pushed page covers the one below.
 const top = (page, name) => page.getByRole('main', { name, exact: true }).last();
 
 async function openCompany(page, baseUrl) {
   await signInToMenu(page, baseUrl, ADMIN);
-  await menuPage(page).getByRole('button', { name: /^Company$/ }).click();
+  await menuPage(page)
+    .getByRole('button', { name: /^Company$/ })
+    .click();
 }
 
 async function look(page, name, scheme) {
@@ -47,7 +48,10 @@ function companyRoad(scheme) {
     await detail.getByRole('button', { name: 'Save' }).click();
     await hub.getByRole('heading', { name: 'Demo Facility Services' }).waitFor();
     const { body: update } = await waitForRequest(baseUrl, '/agency/update');
-    assert(update?.name === 'Demo Facility Group' && update.country === 'Italy' && update.timezone === 'Europe/Rome' && update.city === null, `the update: ${JSON.stringify(update)}`);
+    assert(
+      update?.name === 'Demo Facility Group' && update.country === 'Italy' && update.timezone === 'Europe/Rome' && update.city === null,
+      `the update: ${JSON.stringify(update)}`,
+    );
 
     // The map with the company's places; a row of the panel moves the map there.
     await hub.getByRole('button', { name: /Work places/ }).click();
@@ -63,11 +67,15 @@ function companyRoad(scheme) {
     // The camera's move to the places' bounds ends when the markers stop moving.
     let before = await center();
     let since = Date.now();
-    await eventually(async () => {
-      const now = await center();
-      if (now !== before) [before, since] = [now, Date.now()];
-      return Date.now() - since >= 400;
-    }, 'the map comes to rest', 8000);
+    await eventually(
+      async () => {
+        const now = await center();
+        if (now !== before) [before, since] = [now, Date.now()];
+        return Date.now() - since >= 400;
+      },
+      'the map comes to rest',
+      8000,
+    );
     await map.getByRole('button', { name: /^Cantiere Monza Via/ }).click();
     await eventually(async () => (await center()) !== before, 'the map moved to the place');
 
@@ -89,8 +97,15 @@ function companyRoad(scheme) {
     await eventually(async () => (await listTitles(page)).includes('Cantiere Nuovo'), 'the new place is listed', 10_000);
     const { body: created } = await waitForRequest(baseUrl, '/place/create');
     assert(
-      created?.title === 'Cantiere Nuovo' && created.lat === '45.4642' && created.lng === '9.19' && created.city === 'Milano' &&
-        created.cap === '20121' && created.code === '20121' && created.country === 'Italia' && created.range === 200 && created.id_empl === '101',
+      created?.title === 'Cantiere Nuovo' &&
+        created.lat === '45.4642' &&
+        created.lng === '9.19' &&
+        created.city === 'Milano' &&
+        created.cap === '20121' &&
+        created.code === '20121' &&
+        created.country === 'Italia' &&
+        created.range === 200 &&
+        created.id_empl === '101',
       `the new place: ${JSON.stringify(created)}`,
     );
 
@@ -103,17 +118,27 @@ function companyRoad(scheme) {
     await edit.getByRole('button', { name: 'Save' }).click();
     await list.getByText('Cantiere Nuovo').waitFor();
     const { body: changed } = await waitForRequest(baseUrl, '/place/update');
-    assert(Object.keys(changed ?? {})[0] === 'id_place' && changed.range === 400 && changed.title === 'Cantiere Nuovo', `the edit: ${JSON.stringify(changed)}`);
+    assert(
+      Object.keys(changed ?? {})[0] === 'id_place' && changed.range === 400 && changed.title === 'Cantiere Nuovo',
+      `the edit: ${JSON.stringify(changed)}`,
+    );
 
     // Another place goes after confirming; the map then shows the company's places again.
     await list.getByRole('button', { name: 'Options Ufficio Bergamo' }).click();
     await page.getByRole('button', { name: 'Delete' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: /proceed|yes|ok/i }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /proceed|yes|ok/i })
+      .click();
     const mapTitles = () => map.locator('li button > span:first-child').allTextContents();
-    await eventually(async () => {
-      const titles = await mapTitles();
-      return !titles.includes('Ufficio Bergamo') && titles.includes('Cantiere Nuovo');
-    }, `the map's places after the deletion: ${await mapTitles()}`, 10_000);
+    await eventually(
+      async () => {
+        const titles = await mapTitles();
+        return !titles.includes('Ufficio Bergamo') && titles.includes('Cantiere Nuovo');
+      },
+      `the map's places after the deletion: ${await mapTitles()}`,
+      10_000,
+    );
     await map.getByText('4 work places').waitFor();
     const { body: deleted } = await waitForRequest(baseUrl, '/place/delete');
     assert(deleted?.id_place === '34', `the deletion: ${JSON.stringify(deleted)}`);

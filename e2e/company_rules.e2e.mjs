@@ -4,7 +4,6 @@ import { signInToMenu } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
-
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
 // The page on top: each pushed page covers the one below.
 const top = (page, name) => page.getByRole('main', { name, exact: true }).last();
@@ -12,7 +11,9 @@ const bodiesOf = async (baseUrl, path) => (await recordedRequests(baseUrl)).filt
 
 async function openCompany(page, baseUrl) {
   await signInToMenu(page, baseUrl, ADMIN);
-  await menuPage(page).getByRole('button', { name: /^Company$/ }).click();
+  await menuPage(page)
+    .getByRole('button', { name: /^Company$/ })
+    .click();
   const hub = top(page, 'Demo Facility Services');
   await hub.getByRole('heading', { name: 'Demo Facility Services' }).waitFor({ timeout: 10_000 });
   return hub;
@@ -42,7 +43,10 @@ function rulesRoad(scheme) {
     await form.getByRole('button', { name: 'Save' }).click();
     await rules.getByText('Morning').waitFor({ timeout: 10_000 });
     const { body: created } = await waitForRequest(baseUrl, '/rule/create');
-    assert(created?.hin === '09:00' && created.hout === '18:00' && created.hours === 9 && created.minutes === 0, `the new rule: ${JSON.stringify(created)}`);
+    assert(
+      created?.hin === '09:00' && created.hout === '18:00' && created.hours === 9 && created.minutes === 0,
+      `the new rule: ${JSON.stringify(created)}`,
+    );
     const morning = rules.getByRole('listitem').filter({ hasText: 'Morning' });
     await morning.getByText(/9:00\sAM - 6:00\sPM/).waitFor();
 
@@ -54,9 +58,16 @@ function rulesRoad(scheme) {
     await look(page, 'form-length', scheme);
     await edit.getByRole('button', { name: 'Save' }).click();
     await morning.waitFor();
-    await eventually(async () => (await morning.textContent()).includes('9h 0m') && !/9:00\sAM/.test(await morning.textContent()), 'the row without times', 10_000);
+    await eventually(
+      async () => (await morning.textContent()).includes('9h 0m') && !/9:00\sAM/.test(await morning.textContent()),
+      'the row without times',
+      10_000,
+    );
     const { body: changed } = await waitForRequest(baseUrl, '/rule/update');
-    assert(changed && !('hin' in changed) && !('hout' in changed) && changed.hours === 9 && changed.minutes === 0, `the edit: ${JSON.stringify(changed)}`);
+    assert(
+      changed && !('hin' in changed) && !('hout' in changed) && changed.hours === 9 && changed.minutes === 0,
+      `the edit: ${JSON.stringify(changed)}`,
+    );
 
     // Deleted at once.
     await rules.getByRole('button', { name: 'Options Morning' }).click();

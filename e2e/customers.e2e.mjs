@@ -10,7 +10,10 @@ function customersRoad(scheme) {
     await look(page, 'customers', scheme);
 
     // Pulled back to the top, the search field shows under the tabs and searches the register.
-    await list.locator(':scope > div').first().evaluate((el) => el.scrollTo(0, 0));
+    await list
+      .locator(':scope > div')
+      .first()
+      .evaluate((el) => el.scrollTo(0, 0));
     const search = list.getByPlaceholder('Search');
     await search.fill('duomo');
     await eventually(async () => (await list.getByText('Banca Lariana').count()) === 0, 'the search narrows the list', 10_000);
@@ -30,7 +33,10 @@ function customersRoad(scheme) {
     await list.getByText('Bar Centrale').waitFor();
     const { body: created } = await waitForRequest(baseUrl, '/client/create');
     const keys = Object.keys(created).filter((k) => ['address', 'name', 'pec', 'sdi', 'files'].includes(k));
-    assert(keys.join() === 'address,name,pec,sdi,files' && created.pec === '' && created.files?.filename === 'bar.png', `the creation: ${JSON.stringify(created)}`);
+    assert(
+      keys.join() === 'address,name,pec,sdi,files' && created.pec === '' && created.files?.filename === 'bar.png',
+      `the creation: ${JSON.stringify(created)}`,
+    );
 
     // The stored picture shows on the card, is kept by an edit, and the entry is deleted.
     const card = list.getByRole('listitem').filter({ hasText: 'Bar Centrale' });
@@ -44,7 +50,11 @@ function customersRoad(scheme) {
     await list.getByText('Bar Centrale Due').waitFor();
     const { body: updated } = await waitForRequest(baseUrl, '/client/update');
     assert(updated.name === 'Bar Centrale Due' && updated.id_client && !('files' in updated), `the update: ${JSON.stringify(updated)}`);
-    await list.getByRole('listitem').filter({ hasText: 'Bar Centrale Due' }).getByRole('button', { name: /^Options/ }).click();
+    await list
+      .getByRole('listitem')
+      .filter({ hasText: 'Bar Centrale Due' })
+      .getByRole('button', { name: /^Options/ })
+      .click();
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).click();
     await eventually(async () => (await list.getByText('Bar Centrale Due').count()) === 0, 'the entry is gone', 10_000);

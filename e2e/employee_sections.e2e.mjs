@@ -5,7 +5,6 @@ import { signInToMenu } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
-
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
 const employeesPage = (page) => page.locator('main:visible').filter({ has: page.getByRole('heading', { name: 'Employees' }) });
 const cards = (page) => employeesPage(page).locator('button[aria-expanded]');
@@ -18,14 +17,23 @@ async function openMenu(page, baseUrl, email) {
 /** Opens the menu's employees list, searches for the demo employee and opens their card. */
 async function openEmployeeCard(page, baseUrl) {
   await openMenu(page, baseUrl, ADMIN);
-  await menuPage(page).getByRole('button', { name: /Employees/ }).click();
+  await menuPage(page)
+    .getByRole('button', { name: /Employees/ })
+    .click();
   await employeesPage(page).getByRole('heading', { name: 'Employees' }).waitFor();
   await eventually(async () => (await cards(page).count()) > 0, 'the list shows people', 10_000);
   const searchbox = employeesPage(page).getByRole('searchbox');
-  await eventually(async () => {
-    await employeesPage(page).locator('header').first().evaluate((h) => h.parentElement.scrollTo(0, 0));
-    return searchbox.isVisible();
-  }, 'the search field shows at the top of the list', 10_000);
+  await eventually(
+    async () => {
+      await employeesPage(page)
+        .locator('header')
+        .first()
+        .evaluate((h) => h.parentElement.scrollTo(0, 0));
+      return searchbox.isVisible();
+    },
+    'the search field shows at the top of the list',
+    10_000,
+  );
   await searchbox.fill('Elio');
   const card = cards(page).filter({ hasText: 'Elio' }).first();
   await eventually(async () => (await cards(page).count()) === 1, 'the search shows the one employee', 10_000);
@@ -35,10 +43,14 @@ async function openEmployeeCard(page, baseUrl) {
 
 /** Waits for a request to one of the roads whose body names the employee, sent after `from` others. */
 function requestFor(baseUrl, from, path, id, label) {
-  return eventually(async () => {
-    const list = (await recordedRequests(baseUrl)).slice(from);
-    return list.some((r) => r.path === path && String(r.body?.id_empl ?? '') === id);
-  }, label, 10_000);
+  return eventually(
+    async () => {
+      const list = (await recordedRequests(baseUrl)).slice(from);
+      return list.some((r) => r.path === path && String(r.body?.id_empl ?? '') === id);
+    },
+    label,
+    10_000,
+  );
 }
 
 // Each shortcut, the road its page asks with the employee's id, and a text of the employee's own data.
@@ -93,7 +105,12 @@ function placesRoad(scheme) {
     }
     let from = (await recordedRequests(baseUrl)).length;
     await list.getByRole('button', { name: 'Assign Magazzino Rho', exact: true }).click();
-    await eventually(async () => (await recordedRequests(baseUrl)).slice(from).some((r) => r.path === '/place/assign' && r.body.id_empl === '102' && r.body.id_place === '32'), 'the assignment is sent', 10_000);
+    await eventually(
+      async () =>
+        (await recordedRequests(baseUrl)).slice(from).some((r) => r.path === '/place/assign' && r.body.id_empl === '102' && r.body.id_place === '32'),
+      'the assignment is sent',
+      10_000,
+    );
     await list.getByRole('button', { name: 'Remove Magazzino Rho', exact: true }).waitFor();
     await animationsSettled(page);
     await checkA11y(page, `the places of an employee (${scheme})`);
@@ -111,7 +128,14 @@ function placesRoad(scheme) {
     await map.getByRole('button', { name: 'Manage' }).click();
     from = (await recordedRequests(baseUrl)).length;
     await list.getByRole('button', { name: 'Remove Magazzino Rho', exact: true }).click();
-    await eventually(async () => (await recordedRequests(baseUrl)).slice(from).some((r) => r.path === '/place/deassign' && r.body.id_empl === '102' && r.body.id_place === '32'), 'the removal is sent', 10_000);
+    await eventually(
+      async () =>
+        (await recordedRequests(baseUrl))
+          .slice(from)
+          .some((r) => r.path === '/place/deassign' && r.body.id_empl === '102' && r.body.id_place === '32'),
+      'the removal is sent',
+      10_000,
+    );
     await list.getByRole('button', { name: 'Assign Magazzino Rho', exact: true }).waitFor();
     await list.getByRole('button', { name: 'Back' }).click();
     await map.getByText('0 work places').waitFor();
@@ -120,5 +144,10 @@ function placesRoad(scheme) {
   };
 }
 
-test('a manager assigns a work place to an employee who has none, and removes it (light)', placesRoad('light'), { context: { serviceWorkers: 'allow' } });
-test('a manager assigns and removes an employee\'s work place (dark)', placesRoad('dark'), { colorScheme: 'dark', context: { serviceWorkers: 'allow' } });
+test('a manager assigns a work place to an employee who has none, and removes it (light)', placesRoad('light'), {
+  context: { serviceWorkers: 'allow' },
+});
+test("a manager assigns and removes an employee's work place (dark)", placesRoad('dark'), {
+  colorScheme: 'dark',
+  context: { serviceWorkers: 'allow' },
+});

@@ -7,7 +7,6 @@ import { signInToMenu } from './road_kit.mjs';
 const ADMIN = 'admin@demo.orvanta.test';
 const EMPLOYEE = 'employee@demo.orvanta.test';
 
-
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
 // The admin's bar has the employees entry: the menu's tap shows the list in that tab.
@@ -23,7 +22,9 @@ async function openMenu(page, baseUrl, email) {
 function employeesRoad(scheme) {
   return async ({ page, baseUrl }) => {
     await openMenu(page, baseUrl, ADMIN);
-    await menuPage(page).getByRole('button', { name: /Employees/ }).click();
+    await menuPage(page)
+      .getByRole('button', { name: /Employees/ })
+      .click();
     await employeesPage(page).getByRole('heading', { name: 'Employees' }).waitFor();
     await eventually(async () => (await cards(page).count()) === 15, 'the first page shows 15 people', 10_000);
 
@@ -32,10 +33,14 @@ function employeesRoad(scheme) {
     const rows = employeesPage(page).locator('li[aria-posinset]');
     await cards(page).last().scrollIntoViewIfNeeded();
     await eventually(async () => (await rows.first().getAttribute('aria-setsize')) === '30', 'the second page was appended', 10_000);
-    await eventually(async () => {
-      await rows.last().scrollIntoViewIfNeeded();
-      return (await rows.last().getAttribute('aria-posinset')) === '30';
-    }, 'the thirtieth person is reached by scrolling', 10_000);
+    await eventually(
+      async () => {
+        await rows.last().scrollIntoViewIfNeeded();
+        return (await rows.last().getAttribute('aria-posinset')) === '30';
+      },
+      'the thirtieth person is reached by scrolling',
+      10_000,
+    );
     const paging = (await listRequests(baseUrl)).map((b) => JSON.stringify([b.page, b.limit, b.search ?? null]));
     assert(paging.includes('[0,15,null]') && paging.includes('[15,15,null]'), `paging ${paging.join(' ')}`);
 
@@ -43,14 +48,24 @@ function employeesRoad(scheme) {
     // Back to the top, where the search field shows; a later page arriving may pull the list down
     // to its end again, so the scroll is repeated until the field is there.
     const searchbox = employeesPage(page).getByRole('searchbox');
-    await eventually(async () => {
-      await employeesPage(page).locator('header').first().evaluate((h) => h.parentElement.scrollTo(0, 0));
-      return searchbox.isVisible();
-    }, 'the search field shows at the top of the list', 10_000);
+    await eventually(
+      async () => {
+        await employeesPage(page)
+          .locator('header')
+          .first()
+          .evaluate((h) => h.parentElement.scrollTo(0, 0));
+        return searchbox.isVisible();
+      },
+      'the search field shows at the top of the list',
+      10_000,
+    );
     await searchbox.pressSequentially('ros');
     await eventually(async () => (await cards(page).count()) === 3, 'the search "ros" shows three people', 10_000);
     const names = await cards(page).allTextContents();
-    assert(names.some((n) => n.includes('Marco') && n.includes('Rossi')), `found ${names.join(', ')}`);
+    assert(
+      names.some((n) => n.includes('Marco') && n.includes('Rossi')),
+      `found ${names.join(', ')}`,
+    );
     const searches = (await listRequests(baseUrl)).filter((b) => b.search !== undefined).map((b) => b.search);
     assert(searches.at(-1) === 'ros', `the last search sent ${searches.join(', ')}`);
 
@@ -92,7 +107,9 @@ function failedListRoad(scheme) {
   return async ({ page, baseUrl }) => {
     await openMenu(page, baseUrl, ADMIN);
     await overrideRoute(baseUrl, { path: '/agency/employees', kind: 'json', status: 500, body: {} });
-    await menuPage(page).getByRole('button', { name: /Employees/ }).click();
+    await menuPage(page)
+      .getByRole('button', { name: /Employees/ })
+      .click();
     const failed = employeesPage(page).getByText('The list could not be loaded.');
     await failed.waitFor({ timeout: 10_000 });
     assert((await employeesPage(page).getByText('No employees').count()) === 0, 'a failed load shows "No employees"');
@@ -110,7 +127,12 @@ test('a failed employees list says so and loads again (dark)', failedListRoad('d
 
 test('the demo employee has no employees entry', async ({ page, baseUrl }) => {
   await openMenu(page, baseUrl, EMPLOYEE);
-  assert((await menuPage(page).getByRole('button', { name: /Employees/ }).count()) === 0, 'the employee sees the employees entry');
+  assert(
+    (await menuPage(page)
+      .getByRole('button', { name: /Employees/ })
+      .count()) === 0,
+    'the employee sees the employees entry',
+  );
 });
 
 // ---- the picker, opened by a test-only page built like the app ----

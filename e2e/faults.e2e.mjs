@@ -153,7 +153,10 @@ const saves = [
     path: '/group/create',
     async open(page) {
       await openSection(page, 'Work teams');
-      const teams = page.getByRole('main').filter({ has: page.getByRole('heading', { name: 'Work teams', exact: true }) }).last();
+      const teams = page
+        .getByRole('main')
+        .filter({ has: page.getByRole('heading', { name: 'Work teams', exact: true }) })
+        .last();
       await teams.getByRole('heading', { name: 'Cleaning North' }).waitFor({ timeout: 10_000 });
       await teams.getByRole('button', { name: 'Add', exact: true }).click();
       const prompt = page.getByRole('dialog');
@@ -163,7 +166,10 @@ const saves = [
     save: (prompt) => prompt.getByRole('button', { name: 'Add' }).click(),
     async stillOpen(page) {
       const prompt = page.getByRole('dialog', { includeHidden: true });
-      return (await prompt.count()) === 1 && (await prompt.getByRole('textbox', { name: 'Team name', includeHidden: true }).inputValue({ timeout: 2000 })) === 'Night cleaning';
+      return (
+        (await prompt.count()) === 1 &&
+        (await prompt.getByRole('textbox', { name: 'Team name', includeHidden: true }).inputValue({ timeout: 2000 })) === 'Night cleaning'
+      );
     },
     success: [],
   },
@@ -183,7 +189,6 @@ function saveRoad(save, kind) {
     assert(open, `the ${save.name} form closed (or lost what was typed) on a save that failed under "${kind}"`);
   };
 }
-
 
 for (const list of lists) {
   for (const kind of KINDS) {

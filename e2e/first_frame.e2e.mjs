@@ -43,44 +43,56 @@ const landingTexts = [
 ];
 for (const [locale, lang, title, skip] of landingTexts) {
   for (const colorScheme of locale === 'en-US' ? ['light', 'dark'] : ['light']) {
-    test(`a signed-out start draws the landing frame from the page alone (${locale}, ${colorScheme})`, async ({ page, baseUrl }) => {
-      await page.route(appScripts, (route) => route.abort());
-      await page.goto(`${baseUrl}/`);
-      const state = await frameState(page);
-      assert(!state.appDrawn, 'the app did not run');
-      assert(state.kind === 'landing' && !state.bar, `the landing frame is drawn, got ${JSON.stringify(state)}`);
-      assert(state.lang === lang, `the page language is ${lang}, got ${state.lang}`);
-      assert(state.title === title && state.skip === skip, `the frame speaks ${lang}: ${state.title} / ${state.skip}`);
-      const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-      assert(bg === (colorScheme === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)'), `the ${colorScheme} background, got ${bg}`);
-      await brandFontsIn(page);
-      await screenshot(page, `first-frame-landing-${lang}-${colorScheme}`);
-    }, { colorScheme, context: { locale } });
+    test(
+      `a signed-out start draws the landing frame from the page alone (${locale}, ${colorScheme})`,
+      async ({ page, baseUrl }) => {
+        await page.route(appScripts, (route) => route.abort());
+        await page.goto(`${baseUrl}/`);
+        const state = await frameState(page);
+        assert(!state.appDrawn, 'the app did not run');
+        assert(state.kind === 'landing' && !state.bar, `the landing frame is drawn, got ${JSON.stringify(state)}`);
+        assert(state.lang === lang, `the page language is ${lang}, got ${state.lang}`);
+        assert(state.title === title && state.skip === skip, `the frame speaks ${lang}: ${state.title} / ${state.skip}`);
+        const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+        assert(bg === (colorScheme === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)'), `the ${colorScheme} background, got ${bg}`);
+        await brandFontsIn(page);
+        await screenshot(page, `first-frame-landing-${lang}-${colorScheme}`);
+      },
+      { colorScheme, context: { locale } },
+    );
   }
 }
 
 for (const colorScheme of ['light', 'dark']) {
-  test(`a stored session draws the shell frame before the app runs (${colorScheme})`, async ({ page, baseUrl }) => {
-    await signIn(page, baseUrl);
-    const stored = await page.evaluate(() => ({ ...localStorage }));
-    assert(stored.session_stored === 'true', 'the sign-in marks that a session is stored');
-    const token = (await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage })));
-    assert(!/"session"\s*:/.test(token), 'no session in the plain stores');
-    await page.route(appScripts, (route) => route.abort());
-    await page.reload();
-    const state = await frameState(page);
-    assert(!state.appDrawn, 'the app did not run');
-    assert(state.kind === 'shell' && state.bar && state.title === null, `the shell frame is drawn, got ${JSON.stringify(state)}`);
-    await screenshot(page, `first-frame-shell-${colorScheme}`);
-  }, { colorScheme });
+  test(
+    `a stored session draws the shell frame before the app runs (${colorScheme})`,
+    async ({ page, baseUrl }) => {
+      await signIn(page, baseUrl);
+      const stored = await page.evaluate(() => ({ ...localStorage }));
+      assert(stored.session_stored === 'true', 'the sign-in marks that a session is stored');
+      const token = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+      assert(!/"session"\s*:/.test(token), 'no session in the plain stores');
+      await page.route(appScripts, (route) => route.abort());
+      await page.reload();
+      const state = await frameState(page);
+      assert(!state.appDrawn, 'the app did not run');
+      assert(state.kind === 'shell' && state.bar && state.title === null, `the shell frame is drawn, got ${JSON.stringify(state)}`);
+      await screenshot(page, `first-frame-shell-${colorScheme}`);
+    },
+    { colorScheme },
+  );
 }
 
-test('without JavaScript the page shows the landing page', async ({ page, baseUrl }) => {
-  await page.goto(`${baseUrl}/`);
-  const title = await page.locator(`${FRAME} h1`).textContent();
-  assert(title === 'An AI assistant that clocks in for you', `the landing title, got ${title}`);
-  assert(await page.locator(`${FRAME} h1`).isVisible(), 'the title is drawn');
-}, { context: { javaScriptEnabled: false } });
+test(
+  'without JavaScript the page shows the landing page',
+  async ({ page, baseUrl }) => {
+    await page.goto(`${baseUrl}/`);
+    const title = await page.locator(`${FRAME} h1`).textContent();
+    assert(title === 'An AI assistant that clocks in for you', `the landing title, got ${title}`);
+    assert(await page.locator(`${FRAME} h1`).isVisible(), 'the title is drawn');
+  },
+  { context: { javaScriptEnabled: false } },
+);
 
 test('a signed-in start never shows the landing page', async ({ page, baseUrl, context }) => {
   await signIn(page, baseUrl);
@@ -156,7 +168,10 @@ test('the page starts the app itself and links its manifest then', async ({ page
       .filter((p) => p.endsWith('.js')),
     manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href') ?? null,
   }));
-  assert(started.scripts.some((p) => /^\/assets\/index-/.test(p)) && started.scripts.some((p) => /^\/assets\/home-/.test(p)), `the app and its first page were fetched: ${started.scripts.join(', ')}`);
+  assert(
+    started.scripts.some((p) => /^\/assets\/index-/.test(p)) && started.scripts.some((p) => /^\/assets\/home-/.test(p)),
+    `the app and its first page were fetched: ${started.scripts.join(', ')}`,
+  );
   assert(started.manifest === '/manifest.webmanifest', `the manifest is linked, got ${started.manifest}`);
   const manifest = await (await fetch(`${baseUrl}${started.manifest}`)).json();
   assert(manifest.start_url === '/' && manifest.display === 'standalone', 'the manifest is served');
@@ -175,13 +190,17 @@ test('the first page fetches no style sheet: its styles come with the page', asy
   assert(styles.length === 0, `no style sheet fetched, got ${styles.join(', ')}`);
 });
 
-test('a second visit loads from the service worker without the network', async ({ page, baseUrl, context }) => {
-  await page.goto(`${baseUrl}/`);
-  await page.locator('[data-route="/home"] main').waitFor();
-  await serviceWorkerActive(page);
-  await context.setOffline(true);
-  await page.reload();
-  await page.locator('[data-route="/home"] main').waitFor({ timeout: 10_000 });
-  assert(await page.evaluate(() => !!navigator.serviceWorker.controller), 'the page came from the service worker');
-  await context.setOffline(false);
-}, { context: { serviceWorkers: 'allow' } });
+test(
+  'a second visit loads from the service worker without the network',
+  async ({ page, baseUrl, context }) => {
+    await page.goto(`${baseUrl}/`);
+    await page.locator('[data-route="/home"] main').waitFor();
+    await serviceWorkerActive(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('[data-route="/home"] main').waitFor({ timeout: 10_000 });
+    assert(await page.evaluate(() => !!navigator.serviceWorker.controller), 'the page came from the service worker');
+    await context.setOffline(false);
+  },
+  { context: { serviceWorkers: 'allow' } },
+);

@@ -39,7 +39,9 @@ function invisibleIconButtons(page) {
     const framed = (e) => {
       const s = getComputedStyle(e);
       if (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0 && ink(s.outlineColor)) return true;
-      return ['Top', 'Right', 'Bottom', 'Left'].every((side) => s[`border${side}Style`] !== 'none' && parseFloat(s[`border${side}Width`]) > 0 && ink(s[`border${side}Color`]));
+      return ['Top', 'Right', 'Bottom', 'Left'].every(
+        (side) => s[`border${side}Style`] !== 'none' && parseFloat(s[`border${side}Width`]) > 0 && ink(s[`border${side}Color`]),
+      );
     };
     const found = [];
     // Every icon drawn from a picture as a mask, in a button or not, keeps an ink of its own.
@@ -47,7 +49,9 @@ function invisibleIconButtons(page) {
       const s = getComputedStyle(e);
       const mask = s.maskImage !== 'none' ? s.maskImage : s.webkitMaskImage;
       if (mask?.startsWith('url(') && onScreen(e) && !e.closest('[inert]') && !ink(s.backgroundColor)) {
-        found.push(`icon ${mask.replace(/^.*\/([^/]+?)["']?\)$/, '$1')} in ${e.parentElement?.getAttribute('aria-label') ?? e.parentElement?.localName}: no ink`);
+        found.push(
+          `icon ${mask.replace(/^.*\/([^/]+?)["']?\)$/, '$1')} in ${e.parentElement?.getAttribute('aria-label') ?? e.parentElement?.localName}: no ink`,
+        );
       }
     }
     for (const b of document.querySelectorAll('button, [role="button"], a[href]')) {
@@ -79,11 +83,17 @@ for (const colorScheme of ['light', 'dark']) {
       await seedCheckin(baseUrl, token, 45);
       await openWithSession(page, baseUrl, token);
       await openClocking(page);
-      await clockingPage(page).getByRole('button', { name: /^Break start/ }).waitFor({ timeout: 15_000 });
+      await clockingPage(page)
+        .getByRole('button', { name: /^Break start/ })
+        .waitFor({ timeout: 15_000 });
       await lookedAt(page, `forced-colors-clocking-${colorScheme}`);
       // The same button in a break shows the other picture.
-      await clockingPage(page).getByRole('button', { name: /^Break start/ }).click();
-      await clockingPage(page).getByRole('button', { name: /^Break end/ }).waitFor({ timeout: 10_000 });
+      await clockingPage(page)
+        .getByRole('button', { name: /^Break start/ })
+        .click();
+      await clockingPage(page)
+        .getByRole('button', { name: /^Break end/ })
+        .waitFor({ timeout: 10_000 });
       await lookedAt(page, `forced-colors-clocking-break-${colorScheme}`);
 
       await bar(page).getByRole('button').first().click();

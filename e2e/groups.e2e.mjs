@@ -10,11 +10,15 @@ function teamsRoad(scheme) {
     await look(page, 'teams', scheme);
 
     // Page two comes with the scroll to the end: the two last teams.
-    await eventually(async () => {
-      await teams.locator('li[data-team]').last().scrollIntoViewIfNeeded();
-      await page.mouse.wheel(0, 600);
-      return (await teams.locator('li[data-team]').count()) === 12;
-    }, 'the second page of teams', 10_000);
+    await eventually(
+      async () => {
+        await teams.locator('li[data-team]').last().scrollIntoViewIfNeeded();
+        await page.mouse.wheel(0, 600);
+        return (await teams.locator('li[data-team]').count()) === 12;
+      },
+      'the second page of teams',
+      10_000,
+    );
     const pages = (await bodiesOf(baseUrl, '/group/all')).map((b) => `${b.page}/${b.limit}`);
     assert(pages.join() === '0/10,10/10', `the team pages: ${pages}`);
 

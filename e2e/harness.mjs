@@ -23,8 +23,7 @@ export const phone = {
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
+  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
   locale: 'en-US',
   timezoneId: 'Europe/Rome',
 };
@@ -43,7 +42,9 @@ export async function checkA11y(page, label) {
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (bad.length) {
-    const lines = bad.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.failureSummary ?? ''}`).join(', ')}`);
+    const lines = bad.map(
+      (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.failureSummary ?? ''}`).join(', ')}`,
+    );
     throw new Error(`Accessibility findings on ${label}:\n  ${lines.join('\n  ')}`);
   }
 }
@@ -162,7 +163,14 @@ export function assert(condition, message) {
 }
 
 export function launchArgs() {
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;
 }
@@ -222,12 +230,18 @@ export async function runRoad(t, browser) {
     if (page) await screenshot(page, stem).catch(() => undefined);
     fs.mkdirSync(outDir, { recursive: true });
     const trace = path.join(outDir, `${stem}.trace.zip`);
-    const traced = await context
-      ?.tracing.stop({ path: trace })
+    const traced = await context?.tracing
+      .stop({ path: trace })
       .then(() => true)
       .catch(() => false);
     const where = `    screenshot and ${traced ? 'trace' : 'no trace'}: ${path.relative(process.cwd(), path.join(outDir, stem))}.{png${traced ? ',trace.zip' : ''}}`;
-    return { ok: false, ms, report: `  ✗ ${t.name} (${ms} ms)\n    ${String(error?.stack ?? error).split('\n').join('\n    ')}\n${where}` };
+    return {
+      ok: false,
+      ms,
+      report: `  ✗ ${t.name} (${ms} ms)\n    ${String(error?.stack ?? error)
+        .split('\n')
+        .join('\n    ')}\n${where}`,
+    };
   } finally {
     clearTimeout(timer);
     await context?.close().catch(() => undefined);

@@ -4,7 +4,6 @@ import { signInToMenu } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
-
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
 const dashboard = (page) => page.locator('main').filter({ has: page.getByRole('heading', { name: 'Hello Anna' }) });
@@ -18,7 +17,9 @@ async function signIn(page, baseUrl) {
 async function switchToSecondCompany(page) {
   const strip = page.getByRole('list', { name: 'Company', exact: true });
   await strip.getByRole('button', { name: 'Demo Logistics' }).click();
-  await page.waitForFunction(() => document.querySelector('ul[aria-label="Company"] li')?.textContent?.includes('Demo Logistics'), null, { timeout: 10_000 });
+  await page.waitForFunction(() => document.querySelector('ul[aria-label="Company"] li')?.textContent?.includes('Demo Logistics'), null, {
+    timeout: 10_000,
+  });
 }
 
 async function openHome(page) {
@@ -63,7 +64,10 @@ test('home: the admin opens the statistics, scrolls the feed to page two and app
   await feedCard(10).waitFor();
   await screenshot(page, 'home-feed');
   const feeds = await posted(baseUrl, '/statistic/wallFeed');
-  assert(feeds.map((r) => r.body.page).join() === '0,1' && feeds.every((r) => r.body.limit === 10), `feed pages ${JSON.stringify(feeds.map((r) => r.body))}`);
+  assert(
+    feeds.map((r) => r.body.page).join() === '0,1' && feeds.every((r) => r.body.limit === 10),
+    `feed pages ${JSON.stringify(feeds.map((r) => r.body))}`,
+  );
   const latest = dashboard(page).locator('article[data-message-id]');
   const first = await latest.getAttribute('data-message-id');
   await latest.scrollIntoViewIfNeeded();
@@ -75,34 +79,42 @@ test('home: the admin opens the statistics, scrolls the feed to page two and app
   assert(accept?.body.id === '9002', `accept body ${JSON.stringify(accept?.body)}`);
 });
 
-test('home: a market entry shows the web host signed in; offline shows the offline state', async ({ page, baseUrl, context }) => {
-  const policy = policyWatch(page);
-  await policy.ready;
-  await signIn(page, baseUrl);
-  await serviceWorkerActive(page);
-  await menuPage(page).getByRole('button', { name: 'Payroll' }).click();
-  const frame = page.frameLocator('iframe[title="Payroll"]');
-  await frame.getByText('Signed in as Anna Admin').waitFor({ timeout: 10_000 });
-  await isHostPage(frame);
-  const src = await page.locator('iframe[title="Payroll"]').getAttribute('src');
-  assert(src?.endsWith('/app/mobile_market.php?menu_id=7'), `the market page: ${src}`);
-  const trades = await posted(baseUrl, '/app/session');
-  assert(trades.length === 1 && typeof trades[0].body.session === 'string', 'the page traded the session once');
-  assert(!(await context.cookies()).some((c) => c.value === trades[0].body.session), 'no cookie holds the session token');
-  await checkA11y(page, 'market page');
-  await screenshot(page, 'market-page');
-  await context.setOffline(true);
-  await page.locator('[data-empty-state="offline"]').waitFor();
-  await screenshot(page, 'market-offline');
-  await context.setOffline(false);
-  await frame.getByText('Signed in as Anna Admin').waitFor({ timeout: 10_000 });
-  policy.check();
-}, { context: { serviceWorkers: 'allow' } });
+test(
+  'home: a market entry shows the web host signed in; offline shows the offline state',
+  async ({ page, baseUrl, context }) => {
+    const policy = policyWatch(page);
+    await policy.ready;
+    await signIn(page, baseUrl);
+    await serviceWorkerActive(page);
+    await menuPage(page).getByRole('button', { name: 'Payroll' }).click();
+    const frame = page.frameLocator('iframe[title="Payroll"]');
+    await frame.getByText('Signed in as Anna Admin').waitFor({ timeout: 10_000 });
+    await isHostPage(frame);
+    const src = await page.locator('iframe[title="Payroll"]').getAttribute('src');
+    assert(src?.endsWith('/app/mobile_market.php?menu_id=7'), `the market page: ${src}`);
+    const trades = await posted(baseUrl, '/app/session');
+    assert(trades.length === 1 && typeof trades[0].body.session === 'string', 'the page traded the session once');
+    assert(!(await context.cookies()).some((c) => c.value === trades[0].body.session), 'no cookie holds the session token');
+    await checkA11y(page, 'market page');
+    await screenshot(page, 'market-page');
+    await context.setOffline(true);
+    await page.locator('[data-empty-state="offline"]').waitFor();
+    await screenshot(page, 'market-offline');
+    await context.setOffline(false);
+    await frame.getByText('Signed in as Anna Admin').waitFor({ timeout: 10_000 });
+    policy.check();
+  },
+  { context: { serviceWorkers: 'allow' } },
+);
 
-test('home: the dashboard in dark mode, without the banner', async ({ page, baseUrl }) => {
-  await signIn(page, baseUrl);
-  await openHome(page);
-  assert((await dashboard(page).locator('img[src*="gradient_logo"]').count()) === 0, 'no banner in dark mode');
-  await checkA11y(page, 'home dashboard (dark)');
-  await screenshot(page, 'home-dark');
-}, { colorScheme: 'dark' });
+test(
+  'home: the dashboard in dark mode, without the banner',
+  async ({ page, baseUrl }) => {
+    await signIn(page, baseUrl);
+    await openHome(page);
+    assert((await dashboard(page).locator('img[src*="gradient_logo"]').count()) === 0, 'no banner in dark mode');
+    await checkA11y(page, 'home dashboard (dark)');
+    await screenshot(page, 'home-dark');
+  },
+  { colorScheme: 'dark' },
+);

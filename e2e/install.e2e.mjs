@@ -20,7 +20,9 @@ const readPng = (page, src) =>
     return { status: response.status, type: response.headers.get('content-type'), signature, width: bitmap.width, height: bitmap.height, corner };
   }, src);
 
-test("installing: Chromium's installability check finds nothing missing, the icons are PNGs of their sizes, the theme colour follows light and dark", async ({ baseUrl }) => {
+test("installing: Chromium's installability check finds nothing missing, the icons are PNGs of their sizes, the theme colour follows light and dark", async ({
+  baseUrl,
+}) => {
   // An incognito profile is never installable: this road needs a profile of its own.
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-install-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -74,11 +76,17 @@ test("installing: Chromium's installability check finds nothing missing, the ico
       page.evaluate(() => [...document.querySelectorAll('meta[name="theme-color"]')].find((m) => !m.media || matchMedia(m.media).matches)?.content);
     assert(head.touchIcon, 'the page names its apple-touch-icon');
     const touch = await readPng(page, head.touchIcon);
-    assert(touch.type === 'image/png' && touch.signature && touch.width === 180 && touch.height === 180, `apple-touch-icon: ${JSON.stringify(touch)}`);
+    assert(
+      touch.type === 'image/png' && touch.signature && touch.width === 180 && touch.height === 180,
+      `apple-touch-icon: ${JSON.stringify(touch)}`,
+    );
     assert(touch.corner === 255, 'the apple-touch-icon has no transparent corners (they turn black)');
     assert(head.meta['apple-mobile-web-app-capable'] === 'yes' && head.meta['mobile-web-app-capable'] === 'yes', JSON.stringify(head.meta));
     assert(head.meta['apple-mobile-web-app-title'] === 'Orvanta' && head.meta['apple-mobile-web-app-status-bar-style'], JSON.stringify(head.meta));
-    for (const [colorScheme, colour] of [['light', '#ffffff'], ['dark', '#000000']]) {
+    for (const [colorScheme, colour] of [
+      ['light', '#ffffff'],
+      ['dark', '#000000'],
+    ]) {
       await page.emulateMedia({ colorScheme });
       assert((await themeColor()) === colour, `theme colour ${await themeColor()} in ${colorScheme}`);
     }
@@ -100,48 +108,57 @@ async function registrationId(cdp, baseUrl) {
 }
 
 const shownNotices = (worker) =>
-  worker.evaluate(() => self.registration.getNotifications().then((all) => all.map((n) => ({ title: n.title, body: n.body, icon: n.icon, data: n.data }))));
+  worker.evaluate(() =>
+    self.registration.getNotifications().then((all) => all.map((n) => ({ title: n.title, body: n.body, icon: n.icon, data: n.data }))),
+  );
 
-test('push: a message shows as the app\'s notification while the app is behind, and a tap opens the page it names', async ({ page, baseUrl, context }) => {
-  await signInWithPassword(page, baseUrl, 'employee@demo.orvanta.test');
-  await offlineReady(page);
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  const cdp = await context.newCDPSession(page);
-  const id = await registrationId(cdp, baseUrl);
-  const worker = context.serviceWorkers().find((w) => w.url() === `${baseUrl}/sw.js`);
-  assert(worker, 'the service worker runs');
-  const push = (message) => cdp.send('ServiceWorker.deliverPushMessage', { origin: baseUrl, registrationId: id, data: JSON.stringify(message) });
-  const message = { notification: { title: 'Request approved', body: 'Your vacation from 3 to 7 August is approved.' }, data: { link: '/checkin' } };
+test(
+  "push: a message shows as the app's notification while the app is behind, and a tap opens the page it names",
+  async ({ page, baseUrl, context }) => {
+    await signInWithPassword(page, baseUrl, 'employee@demo.orvanta.test');
+    await offlineReady(page);
+    await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+    const cdp = await context.newCDPSession(page);
+    const id = await registrationId(cdp, baseUrl);
+    const worker = context.serviceWorkers().find((w) => w.url() === `${baseUrl}/sw.js`);
+    assert(worker, 'the service worker runs');
+    const push = (message) => cdp.send('ServiceWorker.deliverPushMessage', { origin: baseUrl, registrationId: id, data: JSON.stringify(message) });
+    const message = {
+      notification: { title: 'Request approved', body: 'Your vacation from 3 to 7 August is approved.' },
+      data: { link: '/checkin' },
+    };
 
-  // In front, a message changes nothing and shows nothing. The worker's log of arrivals tells
-  // when it came; a round trip to the clients after that one lets the handler decide first.
-  await worker.evaluate(() => self.addEventListener('push', () => (self.arrivals = (self.arrivals ?? 0) + 1)));
-  await push(message);
-  await eventually(() => worker.evaluate(() => self.arrivals === 1), 'the message reaches the worker');
-  await worker.evaluate(() => self.clients.matchAll({ type: 'window' }).then(() => undefined));
-  assert((await shownNotices(worker)).length === 0, 'no notification while the app is in front');
+    // In front, a message changes nothing and shows nothing. The worker's log of arrivals tells
+    // when it came; a round trip to the clients after that one lets the handler decide first.
+    await worker.evaluate(() => self.addEventListener('push', () => (self.arrivals = (self.arrivals ?? 0) + 1)));
+    await push(message);
+    await eventually(() => worker.evaluate(() => self.arrivals === 1), 'the message reaches the worker');
+    await worker.evaluate(() => self.clients.matchAll({ type: 'window' }).then(() => undefined));
+    assert((await shownNotices(worker)).length === 0, 'no notification while the app is in front');
 
-  // Another page in front: the message is shown.
-  await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
-  const other = await context.newPage();
-  await other.bringToFront();
-  await push(message);
-  await eventually(async () => (await shownNotices(worker)).length === 1, 'the message is shown as a notification');
-  const [notice] = await shownNotices(worker);
-  assert(notice.title === 'Request approved' && notice.body === message.notification.body, JSON.stringify(notice));
-  assert(notice.icon === `${baseUrl}/assets/icons/icon-192.png` && notice.data.page === '/checkin', JSON.stringify(notice));
+    // Another page in front: the message is shown.
+    await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+    const other = await context.newPage();
+    await other.bringToFront();
+    await push(message);
+    await eventually(async () => (await shownNotices(worker)).length === 1, 'the message is shown as a notification');
+    const [notice] = await shownNotices(worker);
+    assert(notice.title === 'Request approved' && notice.body === message.notification.body, JSON.stringify(notice));
+    assert(notice.icon === `${baseUrl}/assets/icons/icon-192.png` && notice.data.page === '/checkin', JSON.stringify(notice));
 
-  // The browser's tap, as its event: the app's window comes to the named page.
-  await worker.evaluate(async () => {
-    const [shown] = await self.registration.getNotifications();
-    const event = new self.NotificationEvent('notificationclick', { notification: shown });
-    let work = Promise.resolve();
-    Object.defineProperty(event, 'waitUntil', { value: (p) => (work = p) });
-    self.dispatchEvent(event);
-    await work;
-  });
-  await page.waitForURL(`${baseUrl}/checkin`, { timeout: 10_000 });
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-  assert((await shownNotices(worker)).length === 0, 'the tapped notification is closed');
-  await other.close();
-}, { context: { permissions: ['notifications'] } });
+    // The browser's tap, as its event: the app's window comes to the named page.
+    await worker.evaluate(async () => {
+      const [shown] = await self.registration.getNotifications();
+      const event = new self.NotificationEvent('notificationclick', { notification: shown });
+      let work = Promise.resolve();
+      Object.defineProperty(event, 'waitUntil', { value: (p) => (work = p) });
+      self.dispatchEvent(event);
+      await work;
+    });
+    await page.waitForURL(`${baseUrl}/checkin`, { timeout: 10_000 });
+    await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+    assert((await shownNotices(worker)).length === 0, 'the tapped notification is closed');
+    await other.close();
+  },
+  { context: { permissions: ['notifications'] } },
+);

@@ -3,7 +3,6 @@ import { signInByLink, testOp } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
-
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
 const list = (page) => page.locator('main').filter({ has: page.getByRole('heading', { name: 'Notifications', level: 1 }) });
@@ -14,7 +13,9 @@ async function openNotifications(page, baseUrl) {
   await signInByLink(page, baseUrl, ADMIN);
   await bar(page).getByRole('button').first().click();
   await menuPage(page).getByTestId('unread-badge').waitFor();
-  await menuPage(page).getByRole('button', { name: /Notifications/ }).click();
+  await menuPage(page)
+    .getByRole('button', { name: /Notifications/ })
+    .click();
   await card(page, 1000).waitFor();
 }
 
@@ -41,9 +42,15 @@ test('the admin accepts a request with a reply and the card leaves; the badge cl
   await sheet.getByRole('button', { name: 'Confirm' }).click();
   await card(page, 1000).waitFor({ state: 'detached' });
   const [accept] = await posted(baseUrl, '/leave/accept');
-  assert(accept?.body.id === '9002' && accept.body.id_msg === '1000' && accept.body.text === 'Get well soon', `accept body ${JSON.stringify(accept?.body)}`);
+  assert(
+    accept?.body.id === '9002' && accept.body.id_msg === '1000' && accept.body.text === 'Get well soon',
+    `accept body ${JSON.stringify(accept?.body)}`,
+  );
   const pages = await posted(baseUrl, '/message/all');
-  assert(pages.every((r) => r.body.mark_read === 1 && r.body.start === 0 && r.body.limit === 30), 'the first page marks what it reads');
+  assert(
+    pages.every((r) => r.body.mark_read === 1 && r.body.start === 0 && r.body.limit === 30),
+    'the first page marks what it reads',
+  );
   // Back on the menu the badge is gone, also after the next count.
   await page.goBack();
   await menuPage(page).waitFor();
@@ -84,12 +91,20 @@ test('a system message is swiped away; the keyboard deletes one too', async ({ p
   const deletes = await posted(baseUrl, '/message/delete');
   assert(deletes.map((d) => d.body.id_msg).join() === '1001,1002,1020', `deletes ${JSON.stringify(deletes.map((d) => d.body.id_msg))}`);
   // Decision cards cannot be swiped.
-  assert((await page.getByRole('group').filter({ has: page.locator('article[data-message-id="1003"]') }).count()) === 0, 'the expense card has no swipe');
+  assert(
+    (await page
+      .getByRole('group')
+      .filter({ has: page.locator('article[data-message-id="1003"]') })
+      .count()) === 0,
+    'the expense card has no swipe',
+  );
 });
 
 test('a document message downloads its file', async ({ page, baseUrl }) => {
   await openNotifications(page, baseUrl);
-  await card(page, 1005).getByRole('button', { name: /Safety rules 2026/ }).click();
+  await card(page, 1005)
+    .getByRole('button', { name: /Safety rules 2026/ })
+    .click();
   const download = page.waitForResponse((r) => r.url().includes('/server/download_file.php') && r.status() === 200, { timeout: 10_000 });
   const saved = page.waitForEvent('download', { timeout: 10_000 });
   const popups = [];
@@ -98,16 +113,20 @@ test('a document message downloads its file', async ({ page, baseUrl }) => {
   const res = await download;
   assert(res.url().includes('name=safety_rules_2026.pdf'), `download of ${res.url()}`);
   // The server sends it as an attachment: it is saved under its name, never shown on the app's origin.
-  assert((await saved).suggestedFilename() === 'safety_rules_2026.pdf', 'saved under the server\'s name');
+  assert((await saved).suggestedFilename() === 'safety_rules_2026.pdf', "saved under the server's name");
   assert(popups.length === 0, `no tab opened: ${popups.join(', ')}`);
 });
 
-test('the notifications page in dark mode', async ({ page, baseUrl }) => {
-  await openNotifications(page, baseUrl);
-  await checkA11y(page, 'notifications (dark)');
-  await screenshot(page, 'notifications-dark');
-  await card(page, 1002).getByRole('button', { name: 'Reply' }).click();
-  await page.getByRole('dialog').getByText('Marco Rossi').waitFor();
-  await checkA11y(page, 'reply sheet (dark)');
-  await screenshot(page, 'notifications-reply-dark');
-}, { colorScheme: 'dark' });
+test(
+  'the notifications page in dark mode',
+  async ({ page, baseUrl }) => {
+    await openNotifications(page, baseUrl);
+    await checkA11y(page, 'notifications (dark)');
+    await screenshot(page, 'notifications-dark');
+    await card(page, 1002).getByRole('button', { name: 'Reply' }).click();
+    await page.getByRole('dialog').getByText('Marco Rossi').waitFor();
+    await checkA11y(page, 'reply sheet (dark)');
+    await screenshot(page, 'notifications-reply-dark');
+  },
+  { colorScheme: 'dark' },
+);

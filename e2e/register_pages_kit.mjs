@@ -5,9 +5,12 @@ import { signInToMenu } from './road_kit.mjs';
 
 export const ADMIN = 'admin@demo.orvanta.test';
 
-
 export const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
-export const top = (page, name) => page.getByRole('main').filter({ has: page.getByRole('heading', { name, exact: true }) }).last();
+export const top = (page, name) =>
+  page
+    .getByRole('main')
+    .filter({ has: page.getByRole('heading', { name, exact: true }) })
+    .last();
 export const bodiesOf = async (baseUrl, path) => (await recordedRequests(baseUrl)).filter((r) => r.path.endsWith(path)).map((r) => r.body);
 
 // A small red picture.
@@ -26,7 +29,10 @@ export async function look(page, name, scheme) {
 
 export async function pickPicture(page, form, name) {
   const chooser = page.waitForEvent('filechooser');
-  await form.getByRole('button', { name: /Add\s+image/ }).first().click();
+  await form
+    .getByRole('button', { name: /Add\s+image/ })
+    .first()
+    .click();
   await page.getByRole('dialog').getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
 }

@@ -7,7 +7,6 @@ const year = new Date().getFullYear();
 const two = (n) => String(n).padStart(2, '0');
 const day = (m, d) => `${year}-${two(m)}-${two(d)}`;
 
-
 const requestsPage = (page) => page.getByRole('main', { name: 'Requests' });
 const row = (page, id) => requestsPage(page).locator(`article[data-id="${id}"]`);
 const step = (page, title) => page.getByRole('main', { name: title });
@@ -61,7 +60,9 @@ async function waitForCreates(baseUrl, count) {
 async function datesOf(page, kind, type, m, y = year) {
   await startRequest(page, kind);
   await step(page, 'Absence types').getByRole('button', { name: type }).click();
-  await step(page, 'Contract').getByRole('button', { name: /Store staff/ }).click();
+  await step(page, 'Contract')
+    .getByRole('button', { name: /Store staff/ })
+    .click();
   const dates = step(page, 'Dates');
   await dates.locator('[data-day]:not([data-outside]) button').first().waitFor();
   await showMonth(dates, m, y);
@@ -69,65 +70,91 @@ async function datesOf(page, kind, type, m, y = year) {
 }
 
 for (const scheme of ['light', 'dark']) {
-  test(`request steps (${scheme}): a three-day holiday with hours reaches the list`, async ({ page, baseUrl }) => {
-    await openRequests(page, baseUrl);
-    await startRequest(page, 'Leave Days');
+  test(
+    `request steps (${scheme}): a three-day holiday with hours reaches the list`,
+    async ({ page, baseUrl }) => {
+      await openRequests(page, baseUrl);
+      await startRequest(page, 'Leave Days');
 
-    const justifiers = step(page, 'Absence types');
-    await justifiers.getByRole('button', { name: 'Holidays' }).waitFor();
-    await justifiers.getByRole('searchbox').fill('HOLI');
-    await look(page, `justifier step (${scheme})`, `request-justifiers-${scheme}`);
-    await justifiers.getByRole('button', { name: 'Holidays' }).click();
+      const justifiers = step(page, 'Absence types');
+      await justifiers.getByRole('button', { name: 'Holidays' }).waitFor();
+      await justifiers.getByRole('searchbox').fill('HOLI');
+      await look(page, `justifier step (${scheme})`, `request-justifiers-${scheme}`);
+      await justifiers.getByRole('button', { name: 'Holidays' }).click();
 
-    const contracts = step(page, 'Contract');
-    await contracts.getByRole('button', { name: /Warehouse/ }).waitFor();
-    await look(page, `contract step (${scheme})`, `request-contracts-${scheme}`);
-    await contracts.getByRole('button', { name: /Warehouse/ }).click();
+      const contracts = step(page, 'Contract');
+      await contracts.getByRole('button', { name: /Warehouse/ }).waitFor();
+      await look(page, `contract step (${scheme})`, `request-contracts-${scheme}`);
+      await contracts.getByRole('button', { name: /Warehouse/ }).click();
 
-    const dates = step(page, 'Dates');
-    await dates.locator('[data-day]:not([data-outside]) button').first().waitFor();
-    await showMonth(dates, 11);
-    await tapDay(dates, 11, 10);
-    await tapDay(dates, 11, 12);
-    await dates.getByText(`From: Nov 10, ${year}`).waitFor();
-    await dates.getByText(`To: Nov 12, ${year}`).waitFor();
-    await look(page, `date step (${scheme})`, `request-date-${scheme}`);
-    await dates.getByRole('button', { name: 'Next', exact: true }).click();
+      const dates = step(page, 'Dates');
+      await dates.locator('[data-day]:not([data-outside]) button').first().waitFor();
+      await showMonth(dates, 11);
+      await tapDay(dates, 11, 10);
+      await tapDay(dates, 11, 12);
+      await dates.getByText(`From: Nov 10, ${year}`).waitFor();
+      await dates.getByText(`To: Nov 12, ${year}`).waitFor();
+      await look(page, `date step (${scheme})`, `request-date-${scheme}`);
+      await dates.getByRole('button', { name: 'Next', exact: true }).click();
 
-    const hours = step(page, 'Hours');
-    await hours.getByRole('radio', { name: 'Hours' }).waitFor();
-    await eventually(() => hours.getByRole('radio', { name: 'Hours' }).isChecked(), 'the hours card is chosen at start');
-    await hours.getByRole('switch', { name: 'Set break' }).check();
-    await hours.getByText('Break 1:00 PM - 2:00 PM').waitFor();
-    await look(page, `time step (${scheme})`, `request-time-${scheme}`);
-    await hours.getByRole('radio', { name: 'Duration' }).check();
-    await hours.getByRole('button', { name: /increase/i }).click();
-    await hours.getByText('00h 15m').waitFor();
-    await look(page, `time step, duration (${scheme})`, `request-time-duration-${scheme}`);
-    await hours.getByRole('radio', { name: 'Hours' }).check();
-    assert(!(await hours.getByRole('switch', { name: 'Set break' }).isChecked()), 'choosing a card switches the break off');
-    await hours.getByRole('switch', { name: 'Set break' }).check();
-    await hours.getByRole('button', { name: 'Next', exact: true }).click();
+      const hours = step(page, 'Hours');
+      await hours.getByRole('radio', { name: 'Hours' }).waitFor();
+      await eventually(() => hours.getByRole('radio', { name: 'Hours' }).isChecked(), 'the hours card is chosen at start');
+      await hours.getByRole('switch', { name: 'Set break' }).check();
+      await hours.getByText('Break 1:00 PM - 2:00 PM').waitFor();
+      await look(page, `time step (${scheme})`, `request-time-${scheme}`);
+      await hours.getByRole('radio', { name: 'Duration' }).check();
+      await hours.getByRole('button', { name: /increase/i }).click();
+      await hours.getByText('00h 15m').waitFor();
+      await look(page, `time step, duration (${scheme})`, `request-time-duration-${scheme}`);
+      await hours.getByRole('radio', { name: 'Hours' }).check();
+      assert(!(await hours.getByRole('switch', { name: 'Set break' }).isChecked()), 'choosing a card switches the break off');
+      await hours.getByRole('switch', { name: 'Set break' }).check();
+      await hours.getByRole('button', { name: 'Next', exact: true }).click();
 
-    const send = step(page, 'Attachments and notes');
-    await send.getByText('9:00 AM - 6:00 PM').waitFor();
-    assert((await send.getByRole('textbox', { name: 'Protocol number*' }).count()) === 0, 'a holiday asks for no protocol');
-    await send.getByRole('textbox', { name: 'Notes' }).fill('Family trip');
-    await look(page, `send step (${scheme})`, `request-send-${scheme}`);
-    await send.getByRole('button', { name: 'Next', exact: true }).click();
+      const send = step(page, 'Attachments and notes');
+      await send.getByText('9:00 AM - 6:00 PM').waitFor();
+      assert((await send.getByRole('textbox', { name: 'Protocol number*' }).count()) === 0, 'a holiday asks for no protocol');
+      await send.getByRole('textbox', { name: 'Notes' }).fill('Family trip');
+      await look(page, `send step (${scheme})`, `request-send-${scheme}`);
+      await send.getByRole('button', { name: 'Next', exact: true }).click();
 
-    const [created] = await waitForCreates(baseUrl, 1);
-    const body = created.body;
-    const sent = { from: body.from, to: body.to, h_from: body.h_from, h_to: body.h_to, id_voice: body.id_voice, type: body.type, id_contract: body.id_contract, from_user: body.from_user, note: body.note, pauses: body.pauses };
-    const expected = { from: day(11, 10), to: day(11, 13), h_from: '09:00', h_to: '18:00', id_voice: '31', type: '2', id_contract: '42', from_user: '102', note: 'Family trip', pauses: '[{"start":"13:00","end":"14:00"}]' };
-    assert(JSON.stringify(sent) === JSON.stringify(expected), `the request went out as ${JSON.stringify(sent)}`);
+      const [created] = await waitForCreates(baseUrl, 1);
+      const body = created.body;
+      const sent = {
+        from: body.from,
+        to: body.to,
+        h_from: body.h_from,
+        h_to: body.h_to,
+        id_voice: body.id_voice,
+        type: body.type,
+        id_contract: body.id_contract,
+        from_user: body.from_user,
+        note: body.note,
+        pauses: body.pauses,
+      };
+      const expected = {
+        from: day(11, 10),
+        to: day(11, 13),
+        h_from: '09:00',
+        h_to: '18:00',
+        id_voice: '31',
+        type: '2',
+        id_contract: '42',
+        from_user: '102',
+        note: 'Family trip',
+        pauses: '[{"start":"13:00","end":"14:00"}]',
+      };
+      assert(JSON.stringify(sent) === JSON.stringify(expected), `the request went out as ${JSON.stringify(sent)}`);
 
-    // The whole road is gone and the list shows the new request.
-    const id = (await testOp(baseUrl, 'requestsOf', { id: '102' })).values.at(-1).id;
-    await row(page, id).waitFor({ timeout: 10_000 });
-    assert((await page.locator('[data-route^="/requests/"]').count()) === 0, 'no step page is left');
-    assert((await row(page, id).textContent()).replace(/\s/g, ' ').includes('9:00 AM - 6:00 PM'), 'the new row shows its hours');
-  }, { colorScheme: scheme });
+      // The whole road is gone and the list shows the new request.
+      const id = (await testOp(baseUrl, 'requestsOf', { id: '102' })).values.at(-1).id;
+      await row(page, id).waitFor({ timeout: 10_000 });
+      assert((await page.locator('[data-route^="/requests/"]').count()) === 0, 'no step page is left');
+      assert((await row(page, id).textContent()).replace(/\s/g, ' ').includes('9:00 AM - 6:00 PM'), 'the new row shows its hours');
+    },
+    { colorScheme: scheme },
+  );
 }
 
 // A small red picture, so the preview shows an image.
@@ -141,111 +168,135 @@ async function attachFile(page, file) {
 }
 
 for (const scheme of ['light', 'dark']) {
-  test(`request steps (${scheme}): a sick request needs its protocol`, async ({ page, baseUrl }) => {
-    await openRequests(page, baseUrl);
-    const dates = await datesOf(page, 'Sick leave', 'Sick leave', 9);
-    await tapDay(dates, 9, 15);
-    await dates.getByRole('button', { name: 'Next', exact: true }).click();
-    const hours = step(page, 'Hours');
-    await eventually(() => hours.getByRole('radio', { name: 'Hours' }).isChecked(), 'the hours card is chosen at start');
-    await hours.getByRole('radio', { name: 'All day' }).check();
-    await hours.getByRole('button', { name: 'Next', exact: true }).click();
+  test(
+    `request steps (${scheme}): a sick request needs its protocol`,
+    async ({ page, baseUrl }) => {
+      await openRequests(page, baseUrl);
+      const dates = await datesOf(page, 'Sick leave', 'Sick leave', 9);
+      await tapDay(dates, 9, 15);
+      await dates.getByRole('button', { name: 'Next', exact: true }).click();
+      const hours = step(page, 'Hours');
+      await eventually(() => hours.getByRole('radio', { name: 'Hours' }).isChecked(), 'the hours card is chosen at start');
+      await hours.getByRole('radio', { name: 'All day' }).check();
+      await hours.getByRole('button', { name: 'Next', exact: true }).click();
 
-    const send = step(page, 'Attachments and notes');
-    const protocol = send.getByRole('textbox', { name: 'Protocol number*' });
-    await protocol.waitFor();
-    const next = send.getByRole('button', { name: 'Next', exact: true });
-    assert(await next.isDisabled(), 'no protocol, no send');
-    await attachFile(page, { name: 'certificate.png', mimeType: 'image/png', buffer: PNG });
-    await send.getByRole('img', { name: 'certificate.png' }).waitFor();
-    await protocol.fill('INPS-4711');
-    await eventually(() => next.isEnabled(), 'a protocol lets the request go');
-    await look(page, `send step with a protocol and a picture (${scheme})`, `request-send-sick-${scheme}`);
-    await next.click();
+      const send = step(page, 'Attachments and notes');
+      const protocol = send.getByRole('textbox', { name: 'Protocol number*' });
+      await protocol.waitFor();
+      const next = send.getByRole('button', { name: 'Next', exact: true });
+      assert(await next.isDisabled(), 'no protocol, no send');
+      await attachFile(page, { name: 'certificate.png', mimeType: 'image/png', buffer: PNG });
+      await send.getByRole('img', { name: 'certificate.png' }).waitFor();
+      await protocol.fill('INPS-4711');
+      await eventually(() => next.isEnabled(), 'a protocol lets the request go');
+      await look(page, `send step with a protocol and a picture (${scheme})`, `request-send-sick-${scheme}`);
+      await next.click();
 
-    const [created] = await waitForCreates(baseUrl, 1);
-    const b = created.body;
-    assert(b.protocol === 'INPS-4711' && b.type === '3' && b.id_voice === '34' && b.id_contract === '41', `sick request ${JSON.stringify(b)}`);
-    assert(b.from === day(9, 15) && b.to === day(9, 15) && !('h_from' in b) && !('minutes' in b), `a whole day: ${b.from} ${b.to}`);
-    assert(b.files?.filename === 'certificate.png' && b.files.type === 'image/png' && b.files.size === PNG.length, `the picture went along: ${JSON.stringify(b.files)}`);
-    const stored = (await testOp(baseUrl, 'requestsOf', { id: '102' })).values.at(-1);
-    await row(page, stored.id).waitFor({ timeout: 10_000 });
-  }, { colorScheme: scheme });
+      const [created] = await waitForCreates(baseUrl, 1);
+      const b = created.body;
+      assert(b.protocol === 'INPS-4711' && b.type === '3' && b.id_voice === '34' && b.id_contract === '41', `sick request ${JSON.stringify(b)}`);
+      assert(b.from === day(9, 15) && b.to === day(9, 15) && !('h_from' in b) && !('minutes' in b), `a whole day: ${b.from} ${b.to}`);
+      assert(
+        b.files?.filename === 'certificate.png' && b.files.type === 'image/png' && b.files.size === PNG.length,
+        `the picture went along: ${JSON.stringify(b.files)}`,
+      );
+      const stored = (await testOp(baseUrl, 'requestsOf', { id: '102' })).values.at(-1);
+      await row(page, stored.id).waitFor({ timeout: 10_000 });
+    },
+    { colorScheme: scheme },
+  );
 
-  test(`request steps (${scheme}): in daily mode three days and one more make two requests`, async ({ page, baseUrl }) => {
-    await testOp(baseUrl, 'setRequestSettings', { agency: '1', request_type: '2' });
-    await openRequests(page, baseUrl);
-    const dates = await datesOf(page, 'Leave Hours', 'Leave hours', 9);
-    assert(await dates.getByRole('button', { name: 'Next', exact: true }).isDisabled(), 'no day, no next');
-    for (const d of [2, 3, 4, 9]) await tapDay(dates, 9, d);
-    await dates.getByText('4 days').waitFor();
-    await look(page, `daily date step (${scheme})`, `request-date-daily-${scheme}`);
-    await dates.getByRole('button', { name: 'Next', exact: true }).click();
+  test(
+    `request steps (${scheme}): in daily mode three days and one more make two requests`,
+    async ({ page, baseUrl }) => {
+      await testOp(baseUrl, 'setRequestSettings', { agency: '1', request_type: '2' });
+      await openRequests(page, baseUrl);
+      const dates = await datesOf(page, 'Leave Hours', 'Leave hours', 9);
+      assert(await dates.getByRole('button', { name: 'Next', exact: true }).isDisabled(), 'no day, no next');
+      for (const d of [2, 3, 4, 9]) await tapDay(dates, 9, d);
+      await dates.getByText('4 days').waitFor();
+      await look(page, `daily date step (${scheme})`, `request-date-daily-${scheme}`);
+      await dates.getByRole('button', { name: 'Next', exact: true }).click();
 
-    const hours = step(page, 'Hours');
-    await eventually(() => hours.getByRole('radio', { name: 'Hours' }).isChecked(), 'the hours card is chosen at start');
-    assert((await hours.getByRole('radio').count()) === 1, 'a company booking by days offers only the hours');
-    await hours.getByRole('button', { name: 'Next', exact: true }).click();
-    await step(page, 'Attachments and notes').getByText('4 days').waitFor();
-    await step(page, 'Attachments and notes').getByRole('button', { name: 'Next', exact: true }).click();
+      const hours = step(page, 'Hours');
+      await eventually(() => hours.getByRole('radio', { name: 'Hours' }).isChecked(), 'the hours card is chosen at start');
+      assert((await hours.getByRole('radio').count()) === 1, 'a company booking by days offers only the hours');
+      await hours.getByRole('button', { name: 'Next', exact: true }).click();
+      await step(page, 'Attachments and notes').getByText('4 days').waitFor();
+      await step(page, 'Attachments and notes').getByRole('button', { name: 'Next', exact: true }).click();
 
-    const [first, second] = await waitForCreates(baseUrl, 2);
-    // Each run travels with the day after its last, as on the plain road.
-    assert(first.body.from === day(9, 2) && first.body.to === day(9, 5) && first.body.h_from === '09:00' && !first.body.clone, `the first run: ${JSON.stringify(first.body)}`);
-    const stored = (await testOp(baseUrl, 'requestsOf', { id: '102' })).values;
-    const firstId = stored.find((r) => r.start === day(9, 2)).id;
-    assert(
-      second.body.from === day(9, 9) && second.body.to === day(9, 10) && second.body.clone === '1' && second.body.acpt_0 === '1' && second.body.id_ref === firstId,
-      `the further day, a copy of the first run: ${JSON.stringify(second.body)}`,
-    );
-    const copy = stored.find((r) => r.start === day(9, 9));
-    await row(page, copy.id).waitFor({ timeout: 10_000 });
-    await row(page, firstId).waitFor();
-    const firstDays = await row(page, firstId).textContent();
-    assert(firstDays.includes(`September 2, ${year} - September 4, ${year}`), `the first run shows its three days: ${firstDays}`);
-    await page.getByText(`Request sent: Sep 2, ${year} - Sep 4, ${year}, Sep 9, ${year}`).waitFor();
-    assert((await page.locator('[data-route^="/requests/"]').count()) === 0, 'no step page is left');
-  }, { colorScheme: scheme });
+      const [first, second] = await waitForCreates(baseUrl, 2);
+      // Each run travels with the day after its last, as on the plain road.
+      assert(
+        first.body.from === day(9, 2) && first.body.to === day(9, 5) && first.body.h_from === '09:00' && !first.body.clone,
+        `the first run: ${JSON.stringify(first.body)}`,
+      );
+      const stored = (await testOp(baseUrl, 'requestsOf', { id: '102' })).values;
+      const firstId = stored.find((r) => r.start === day(9, 2)).id;
+      assert(
+        second.body.from === day(9, 9) &&
+          second.body.to === day(9, 10) &&
+          second.body.clone === '1' &&
+          second.body.acpt_0 === '1' &&
+          second.body.id_ref === firstId,
+        `the further day, a copy of the first run: ${JSON.stringify(second.body)}`,
+      );
+      const copy = stored.find((r) => r.start === day(9, 9));
+      await row(page, copy.id).waitFor({ timeout: 10_000 });
+      await row(page, firstId).waitFor();
+      const firstDays = await row(page, firstId).textContent();
+      assert(firstDays.includes(`September 2, ${year} - September 4, ${year}`), `the first run shows its three days: ${firstDays}`);
+      await page.getByText(`Request sent: Sep 2, ${year} - Sep 4, ${year}, Sep 9, ${year}`).waitFor();
+      assert((await page.locator('[data-route^="/requests/"]').count()) === 0, 'no step page is left');
+    },
+    { colorScheme: scheme },
+  );
 
-  test(`request steps (${scheme}): a request with a protocol is copied through the send step, after a warning`, async ({ page, baseUrl }) => {
-    await testOp(baseUrl, 'setRequestSettings', { agency: '1', request_type: '2' });
-    await openRequests(page, baseUrl);
-    await row(page, '9002').getByRole('button', { name: 'Options' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Replicate' }).click();
-    const sheet = page.getByRole('dialog');
-    await sheet.locator('[data-day]:not([data-outside]) button').first().waitFor();
-    // The 12th of August overlaps the approved holiday: the backend warns first.
-    await showMonth(sheet, 8);
-    await tapDay(sheet, 8, 12);
-    await showMonth(sheet, 11);
-    await tapDay(sheet, 11, 9);
-    await look(page, `day sheet (${scheme})`, `request-clone-days-${scheme}`);
-    await sheet.getByRole('button', { name: 'Replicate' }).click();
+  test(
+    `request steps (${scheme}): a request with a protocol is copied through the send step, after a warning`,
+    async ({ page, baseUrl }) => {
+      await testOp(baseUrl, 'setRequestSettings', { agency: '1', request_type: '2' });
+      await openRequests(page, baseUrl);
+      await row(page, '9002').getByRole('button', { name: 'Options' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Replicate' }).click();
+      const sheet = page.getByRole('dialog');
+      await sheet.locator('[data-day]:not([data-outside]) button').first().waitFor();
+      // The 12th of August overlaps the approved holiday: the backend warns first.
+      await showMonth(sheet, 8);
+      await tapDay(sheet, 8, 12);
+      await showMonth(sheet, 11);
+      await tapDay(sheet, 11, 9);
+      await look(page, `day sheet (${scheme})`, `request-clone-days-${scheme}`);
+      await sheet.getByRole('button', { name: 'Replicate' }).click();
 
-    const send = step(page, 'Attachments and notes');
-    const protocol = send.getByRole('textbox', { name: 'Protocol number*' });
-    await protocol.waitFor();
-    assert((await protocol.inputValue()) === 'P-2207', 'the protocol comes with the copy');
-    await send.getByRole('img', { name: 'cert_9002.pdf' }).waitFor({ timeout: 10_000 });
-    await eventually(() => send.getByRole('button', { name: 'Next', exact: true }).isEnabled(), 'the file has arrived');
-    await look(page, `send step of a copy (${scheme})`, `request-send-clone-${scheme}`);
-    await send.getByRole('button', { name: 'Next', exact: true }).click();
+      const send = step(page, 'Attachments and notes');
+      const protocol = send.getByRole('textbox', { name: 'Protocol number*' });
+      await protocol.waitFor();
+      assert((await protocol.inputValue()) === 'P-2207', 'the protocol comes with the copy');
+      await send.getByRole('img', { name: 'cert_9002.pdf' }).waitFor({ timeout: 10_000 });
+      await eventually(() => send.getByRole('button', { name: 'Next', exact: true }).isEnabled(), 'the file has arrived');
+      await look(page, `send step of a copy (${scheme})`, `request-send-clone-${scheme}`);
+      await send.getByRole('button', { name: 'Next', exact: true }).click();
 
-    await page.getByRole('dialog').getByText('The request overlaps another request on the same days. Send it anyway?').waitFor();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    const sent = await waitForCreates(baseUrl, 3);
-    const summary = sent.map((c) => [c.body.from, c.body.to, c.body.acpt_0 ?? '-', c.body.clone, c.body.id_ref, c.body.protocol, c.body.files?.filename].join(' '));
-    const expected = [
-      `${day(8, 12)} ${day(8, 13)} - 1 9002 P-2207 cert_9002.pdf`,
-      `${day(8, 12)} ${day(8, 13)} 1 1 9002 P-2207 cert_9002.pdf`,
-      `${day(11, 9)} ${day(11, 10)} 1 1 9002 P-2207 cert_9002.pdf`,
-    ];
-    assert(summary.join('\n') === expected.join('\n'), `the copies went out as\n${summary.join('\n')}`);
-    const copies = (await testOp(baseUrl, 'requestsOf', { id: '102' })).values.filter((r) => r.clone_of === '9002');
-    assert(copies.length === 2, `two copies: ${copies.length}`);
-    for (const c of copies) await row(page, c.id).waitFor({ timeout: 10_000 });
-    assert((await page.locator('[data-route^="/requests/"]').count()) === 0, 'the send step is gone');
-  }, { colorScheme: scheme });
+      await page.getByRole('dialog').getByText('The request overlaps another request on the same days. Send it anyway?').waitFor();
+      await page.getByRole('button', { name: 'Proceed' }).click();
+      const sent = await waitForCreates(baseUrl, 3);
+      const summary = sent.map((c) =>
+        [c.body.from, c.body.to, c.body.acpt_0 ?? '-', c.body.clone, c.body.id_ref, c.body.protocol, c.body.files?.filename].join(' '),
+      );
+      const expected = [
+        `${day(8, 12)} ${day(8, 13)} - 1 9002 P-2207 cert_9002.pdf`,
+        `${day(8, 12)} ${day(8, 13)} 1 1 9002 P-2207 cert_9002.pdf`,
+        `${day(11, 9)} ${day(11, 10)} 1 1 9002 P-2207 cert_9002.pdf`,
+      ];
+      assert(summary.join('\n') === expected.join('\n'), `the copies went out as\n${summary.join('\n')}`);
+      const copies = (await testOp(baseUrl, 'requestsOf', { id: '102' })).values.filter((r) => r.clone_of === '9002');
+      assert(copies.length === 2, `two copies: ${copies.length}`);
+      for (const c of copies) await row(page, c.id).waitFor({ timeout: 10_000 });
+      assert((await page.locator('[data-route^="/requests/"]').count()) === 0, 'the send step is gone');
+    },
+    { colorScheme: scheme },
+  );
 }
 
 test('request steps: a manager edits a request’s time', async ({ page, baseUrl }) => {
@@ -273,7 +324,11 @@ test('request steps: a manager edits a request’s time', async ({ page, baseUrl
   const update = (await recordedRequests(baseUrl)).find((r) => r.path === '/leave/update').body;
   const sent = [update.id, update.from_user, update.from, update.to, update.h_from, update.h_to, update.type].join(' ');
   assert(sent === `9101 101 ${day(7, 28)} ${day(8, 1)} 08:00 18:00 2`, `the change went out as ${sent}`);
-  await eventually(async () => (await row(page, '9101').textContent()).replace(/\s/g, ' ').includes('8:00 AM - 6:00 PM'), 'the row shows the new hours', 10_000);
+  await eventually(
+    async () => (await row(page, '9101').textContent()).replace(/\s/g, ' ').includes('8:00 AM - 6:00 PM'),
+    'the row shows the new hours',
+    10_000,
+  );
   assert((await page.locator('[data-route^="/requests/"]').count()) === 0, 'both steps are gone');
 });
 
@@ -315,7 +370,11 @@ test('request steps: a refused edit stays open with "Not saved", and a second tr
   assert((await testOp(baseUrl, 'requestsOf', { id: '101' })).values.find((r) => r.id === '9101').h_start === '00:00:00', 'nothing changed');
 
   await hours.getByRole('button', { name: 'Next', exact: true }).click();
-  await eventually(async () => (await row(page, '9101').textContent()).replace(/\s/g, ' ').includes('9:00 AM - 6:00 PM'), 'the row shows the saved hours', 10_000);
+  await eventually(
+    async () => (await row(page, '9101').textContent()).replace(/\s/g, ' ').includes('9:00 AM - 6:00 PM'),
+    'the row shows the saved hours',
+    10_000,
+  );
   assert((await page.locator('[data-route^="/requests/"]').count()) === 0, 'both steps are gone');
   // An unchanged span keeps its days: 28 July to 1 August, stored with the day after.
   const stored = (await testOp(baseUrl, 'requestsOf', { id: '101' })).values.find((r) => r.id === '9101');
@@ -337,7 +396,10 @@ test('request steps: daily hours of a manager show all their days in the list an
   await step(page, 'Attachments and notes').getByRole('button', { name: 'Next', exact: true }).click();
 
   const [created] = await waitForCreates(baseUrl, 1);
-  assert(created.body.from === day(9, 2) && created.body.to === day(9, 5) && created.body.h_from === '09:00', `sent as ${JSON.stringify(created.body)}`);
+  assert(
+    created.body.from === day(9, 2) && created.body.to === day(9, 5) && created.body.h_from === '09:00',
+    `sent as ${JSON.stringify(created.body)}`,
+  );
   const { id } = (await testOp(baseUrl, 'requestsOf', { id: '101' })).values.find((r) => r.start === day(9, 2));
   await row(page, id).waitFor({ timeout: 10_000 });
   const line = await row(page, id).textContent();

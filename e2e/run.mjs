@@ -22,7 +22,7 @@ const repeat = Math.max(1, Number(option('--repeat') ?? 1));
 const resultsFile = option('--results');
 process.env.CHROMIUM_PATH ??= findChromium() ?? '';
 if (!process.env.CHROMIUM_PATH) {
-  console.log('e2e: no Chromium found (install Debian\'s chromium or set CHROMIUM_PATH)');
+  console.log("e2e: no Chromium found (install Debian's chromium or set CHROMIUM_PATH)");
   process.exit(1);
 }
 
@@ -102,6 +102,9 @@ console.log(`\ne2e: ${passed} passed, ${failed} failed in ${seconds} s with ${wo
 console.log('slowest roads:');
 for (const s of slowest) console.log(`  ${(s.ms / 1000).toFixed(1)} s  ${s.name}`);
 const failedNames = results.filter((r) => !r.ok).map((r) => r.name);
-if (failedNames.length) console.log(`failed roads (screenshot and trace of each in e2e/out/failed-*; open a trace with npx playwright-core show-trace FILE):\n  ${failedNames.join('\n  ')}`);
+if (failedNames.length)
+  console.log(
+    `failed roads (screenshot and trace of each in e2e/out/failed-*; open a trace with npx playwright-core show-trace FILE):\n  ${failedNames.join('\n  ')}`,
+  );
 if (resultsFile) fs.writeFileSync(resultsFile, JSON.stringify({ passed, failed, slowest, seconds: Number(seconds) }));
 process.exit(failed === 0 ? 0 : 1);

@@ -14,7 +14,14 @@ import { srcAlias } from '../scripts/src_alias.mjs';
 const here = path.dirname(fileURLToPath(import.meta.url));
 let served;
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff', '.svg': 'image/svg+xml' };
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.svg': 'image/svg+xml',
+};
 
 async function gallery() {
   served ??= (async () => {
@@ -26,7 +33,12 @@ async function gallery() {
       base: '/',
       logLevel: 'error',
       plugins: [react()],
-      define: { __ORVANTA_BASE_ADDRESS__: '""', __ORVANTA_CRASH_REPORT_ADDRESS__: '""', __ORVANTA_PUSH_PUBLIC_KEY__: '""', __ORVANTA_APP_VERSION__: '"0.0.0"' },
+      define: {
+        __ORVANTA_BASE_ADDRESS__: '""',
+        __ORVANTA_CRASH_REPORT_ADDRESS__: '""',
+        __ORVANTA_PUSH_PUBLIC_KEY__: '""',
+        __ORVANTA_APP_VERSION__: '"0.0.0"',
+      },
       build: { outDir, emptyOutDir: true, target: 'es2022' },
     });
     const server = http.createServer((req, res) => {
@@ -74,46 +86,50 @@ const overlays = [
 ];
 
 for (const scheme of ['light', 'dark']) {
-  test(`overlays: each overlay opens, passes axe and is drawn (${scheme})`, async ({ page }) => {
-    await openGallery(page);
-    await checkA11y(page, `widget gallery (${scheme})`);
-    await screenshot(page, `overlays-gallery-${scheme}`);
-    await page.locator('main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.getByRole('button', { name: 'Validate' }).click();
-    await checkA11y(page, `form controls after validation (${scheme})`);
-    await screenshot(page, `overlays-form-controls-${scheme}`);
-    await page.locator('main').evaluate((el) => el.scrollTo(0, 0));
-    for (const [button, name] of overlays) {
-      await page.getByRole('button', { name: button, exact: true }).click();
-      await page.getByRole('dialog').waitFor();
+  test(
+    `overlays: each overlay opens, passes axe and is drawn (${scheme})`,
+    async ({ page }) => {
+      await openGallery(page);
+      await checkA11y(page, `widget gallery (${scheme})`);
+      await screenshot(page, `overlays-gallery-${scheme}`);
+      await page.locator('main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.getByRole('button', { name: 'Validate' }).click();
+      await checkA11y(page, `form controls after validation (${scheme})`);
+      await screenshot(page, `overlays-form-controls-${scheme}`);
+      await page.locator('main').evaluate((el) => el.scrollTo(0, 0));
+      for (const [button, name] of overlays) {
+        await page.getByRole('button', { name: button, exact: true }).click();
+        await page.getByRole('dialog').waitFor();
+        await animationsSettled(page);
+        await checkA11y(page, `${button} (${scheme})`);
+        await screenshot(page, `overlays-${name}-${scheme}`);
+        await closeTop(page);
+      }
+      await page.getByRole('button', { name: 'Progress', exact: true }).click();
+      await page.getByRole('progressbar').waitFor();
+      await checkA11y(page, `progress (${scheme})`);
+      await screenshot(page, `overlays-progress-${scheme}`);
+      await page.getByRole('progressbar').waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: '08:15' }).click();
+      await page.getByRole('spinbutton', { name: 'Hour' }).waitFor();
       await animationsSettled(page);
-      await checkA11y(page, `${button} (${scheme})`);
-      await screenshot(page, `overlays-${name}-${scheme}`);
+      await checkA11y(page, `time wheel (${scheme})`);
+      await screenshot(page, `overlays-time-wheel-${scheme}`);
       await closeTop(page);
-    }
-    await page.getByRole('button', { name: 'Progress', exact: true }).click();
-    await page.getByRole('progressbar').waitFor();
-    await checkA11y(page, `progress (${scheme})`);
-    await screenshot(page, `overlays-progress-${scheme}`);
-    await page.getByRole('progressbar').waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: '08:15' }).click();
-    await page.getByRole('spinbutton', { name: 'Hour' }).waitFor();
-    await animationsSettled(page);
-    await checkA11y(page, `time wheel (${scheme})`);
-    await screenshot(page, `overlays-time-wheel-${scheme}`);
-    await closeTop(page);
-
-    await page.getByRole('button', { name: /Current month/ }).click();
-    await page.getByRole('dialog').waitFor();
-    await scrollUntilDrawn(page, page.getByRole('dialog'), page.getByRole('button', { name: 'Select period' }));
-    await page.getByRole('button', { name: 'Select period' }).click();
-    await page.getByRole('dialog', { name: 'Select period' }).waitFor();
-    await animationsSettled(page);
-    await checkA11y(page, `range picker (${scheme})`);
-    await screenshot(page, `overlays-range-picker-${scheme}`);
-    await closeTop(page);
-  }, { colorScheme: scheme });
+      await page.getByRole('button', { name: /Current month/ }).click();
+      await page.getByRole('dialog').waitFor();
+      await scrollUntilDrawn(page, page.getByRole('dialog'), page.getByRole('button', { name: 'Select period' }));
+      await page.getByRole('button', { name: 'Select period' }).click();
+      await page.getByRole('dialog', { name: 'Select period' }).waitFor();
+      await animationsSettled(page);
+      await checkA11y(page, `range picker (${scheme})`);
+      await screenshot(page, `overlays-range-picker-${scheme}`);
+      await closeTop(page);
+    },
+    { colorScheme: scheme },
+  );
 }
 
 test('overlays: results come back through the overlays, confirm closes before its callback', async ({ page }) => {
@@ -183,7 +199,7 @@ test('overlays: the range wheel shows the day it gives, and the keyboard sets th
   await page.waitForFunction(() => document.querySelector('[data-testid="wheel-Month"]')?.scrollTop === 2 * 40);
   // At rest: the same place for ten frames running, not a pass through March on the way elsewhere.
   const rest = await month.evaluate(async (el) => {
-    for (let still = 0, last = el.scrollTop; still < 10; ) {
+    for (let still = 0, last = el.scrollTop; still < 10;) {
       await new Promise((r) => requestAnimationFrame(r));
       still = el.scrollTop === last ? still + 1 : 0;
       last = el.scrollTop;

@@ -9,7 +9,11 @@ async function signIn(page, baseUrl, email = ADMIN) {
 }
 
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
-const selectedTitle = (page) => bar(page).locator('[aria-current="page"]').textContent({ timeout: 2000 }).catch(() => null);
+const selectedTitle = (page) =>
+  bar(page)
+    .locator('[aria-current="page"]')
+    .textContent({ timeout: 2000 })
+    .catch(() => null);
 
 async function tapMenuSlot(page) {
   await bar(page).getByRole('button').first().click();
@@ -27,11 +31,15 @@ test('a stored session opens the shell on slot 1 with the bar of the role', asyn
   await screenshot(page, 'shell-light');
 });
 
-test('the shell in dark mode', async ({ page, baseUrl }) => {
-  await signIn(page, baseUrl);
-  await checkA11y(page, 'signed-in shell (dark)');
-  await screenshot(page, 'shell-dark');
-}, { colorScheme: 'dark' });
+test(
+  'the shell in dark mode',
+  async ({ page, baseUrl }) => {
+    await signIn(page, baseUrl);
+    await checkA11y(page, 'signed-in shell (dark)');
+    await screenshot(page, 'shell-dark');
+  },
+  { colorScheme: 'dark' },
+);
 
 test('going offline shows the strip at once, coming back hides it', async ({ page, baseUrl, context }) => {
   await signIn(page, baseUrl);
@@ -61,7 +69,10 @@ test('an error of type 4 shows the blocked-device page until the next request', 
   await checkA11y(page, 'blocked-device page');
   await screenshot(page, 'shell-blocked');
   await page.getByRole('button', { name: /activation/i }).click();
-  await page.getByRole('button', { name: /activation/i }).and(page.locator(':disabled')).waitFor({ timeout: 5000 });
+  await page
+    .getByRole('button', { name: /activation/i })
+    .and(page.locator(':disabled'))
+    .waitFor({ timeout: 5000 });
 });
 
 test('type 7 changes nothing; type 2 and a numeric message show the error snack bar', async ({ page, baseUrl }) => {
@@ -86,31 +97,58 @@ test('type 7 changes nothing; type 2 and a numeric message show the error snack 
   await page.getByRole('alert').waitFor({ state: 'detached', timeout: 5000 });
   await overrideRoute(baseUrl, { path: '/user/get', kind: 'envelope', type: 2, message: 42, times: 1 });
   await tapMenuSlot(page);
-  await page.getByRole('alert').filter({ hasText: /^Error$/ }).waitFor({ timeout: 5000 });
+  await page
+    .getByRole('alert')
+    .filter({ hasText: /^Error$/ })
+    .waitFor({ timeout: 5000 });
 });
 
 // Every catalogue language, as its phones name it, on the narrowest common phone: each label of the
 // bar is read whole (wrapped if it must), never cut to "Summary da...".
-const barLanguages = ['cs-CZ', 'el-GR', 'en-US', 'es-ES', 'fr-FR', 'hu-HU', 'it-IT', 'pa-IN', 'pl-PL', 'ro-RO', 'sl-SI', 'sr-Latn-RS', 'tr-TR', 'zh-TW'];
+const barLanguages = [
+  'cs-CZ',
+  'el-GR',
+  'en-US',
+  'es-ES',
+  'fr-FR',
+  'hu-HU',
+  'it-IT',
+  'pa-IN',
+  'pl-PL',
+  'ro-RO',
+  'sl-SI',
+  'sr-Latn-RS',
+  'tr-TR',
+  'zh-TW',
+];
 for (const colorScheme of ['light', 'dark']) {
-  test(`every bar label fits a 360 px phone in every language (${colorScheme})`, async ({ browser, baseUrl }) => {
-    const cut = [];
-    for (const locale of barLanguages) {
-      const context = await browser.newContext({ ...phone, viewport: { width: 360, height: 780 }, locale, colorScheme, serviceWorkers: 'block' });
-      try {
-        const page = await context.newPage();
-        await signInByLink(page, baseUrl, ADMIN);
-        await bar(page).getByRole('button').nth(4).waitFor({ timeout: 15_000 });
-        const labels = await bar(page).locator('li button > span:last-child').evaluateAll((spans) =>
-          spans.map((s) => ({ text: `${s.textContent} (${getComputedStyle(s).fontSize}, ${s.scrollWidth}/${s.clientWidth} x ${s.scrollHeight}/${s.clientHeight})`, cut: s.scrollHeight > s.clientHeight + 1 || s.scrollWidth > s.clientWidth + 1 })),
-        );
-        assert(labels.length === 5, `${locale}: five labels, got ${labels.length}`);
-        for (const l of labels) if (l.cut) cut.push(`${locale}: ${l.text}`);
-        if (locale === 'sr-Latn-RS' || locale === 'el-GR') await screenshot(page, `shell-bar-360-${locale}-${colorScheme}`);
-      } finally {
-        await context.close();
+  test(
+    `every bar label fits a 360 px phone in every language (${colorScheme})`,
+    async ({ browser, baseUrl }) => {
+      const cut = [];
+      for (const locale of barLanguages) {
+        const context = await browser.newContext({ ...phone, viewport: { width: 360, height: 780 }, locale, colorScheme, serviceWorkers: 'block' });
+        try {
+          const page = await context.newPage();
+          await signInByLink(page, baseUrl, ADMIN);
+          await bar(page).getByRole('button').nth(4).waitFor({ timeout: 15_000 });
+          const labels = await bar(page)
+            .locator('li button > span:last-child')
+            .evaluateAll((spans) =>
+              spans.map((s) => ({
+                text: `${s.textContent} (${getComputedStyle(s).fontSize}, ${s.scrollWidth}/${s.clientWidth} x ${s.scrollHeight}/${s.clientHeight})`,
+                cut: s.scrollHeight > s.clientHeight + 1 || s.scrollWidth > s.clientWidth + 1,
+              })),
+            );
+          assert(labels.length === 5, `${locale}: five labels, got ${labels.length}`);
+          for (const l of labels) if (l.cut) cut.push(`${locale}: ${l.text}`);
+          if (locale === 'sr-Latn-RS' || locale === 'el-GR') await screenshot(page, `shell-bar-360-${locale}-${colorScheme}`);
+        } finally {
+          await context.close();
+        }
       }
-    }
-    assert(cut.length === 0, `labels cut at 360 px: ${cut.join(' | ')}`);
-  }, { colorScheme });
+      assert(cut.length === 0, `labels cut at 360 px: ${cut.join(' | ')}`);
+    },
+    { colorScheme },
+  );
 }

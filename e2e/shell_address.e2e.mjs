@@ -49,7 +49,7 @@ test('shell address: a reload on a tab or a menu section comes back there', asyn
   await atAddress(page, '/orvanta/menu');
 });
 
-test('shell address: the browser\'s history comes back to the tab that was left', async ({ page, baseUrl }) => {
+test("shell address: the browser's history comes back to the tab that was left", async ({ page, baseUrl }) => {
   await signInToMenu(page, baseUrl, ADMIN);
   await bar(page).getByRole('button', { name: 'Employees' }).click();
   await atAddress(page, '/orvanta/employee');
@@ -70,16 +70,20 @@ test('shell address: the browser\'s history comes back to the tab that was left'
   assert((await selectedTab(page)) === 'Menu', 'the menu after a reload there');
 });
 
-test('shell address: an offline reload on a tab\'s address starts the app there', async ({ page, baseUrl, context }) => {
-  await signInToMenu(page, baseUrl, ADMIN);
-  await offlineReady(page);
-  await bar(page).getByRole('button', { name: 'Calendar' }).click();
-  await atAddress(page, '/orvanta/calendar');
-  await reloadOffline(page, context);
-  await eventually(async () => (await selectedTab(page)) === 'Calendar', 'the calendar tab offline');
-  await screenshot(page, 'shell-address-offline-dark');
-  await context.setOffline(false);
-}, { colorScheme: 'dark', context: { viewport: { width: 360, height: 780 } } });
+test(
+  "shell address: an offline reload on a tab's address starts the app there",
+  async ({ page, baseUrl, context }) => {
+    await signInToMenu(page, baseUrl, ADMIN);
+    await offlineReady(page);
+    await bar(page).getByRole('button', { name: 'Calendar' }).click();
+    await atAddress(page, '/orvanta/calendar');
+    await reloadOffline(page, context);
+    await eventually(async () => (await selectedTab(page)) === 'Calendar', 'the calendar tab offline');
+    await screenshot(page, 'shell-address-offline-dark');
+    await context.setOffline(false);
+  },
+  { colorScheme: 'dark', context: { viewport: { width: 360, height: 780 } } },
+);
 
 test('shell address: an installed app that restarts at its start page comes back to the last tab', async ({ page, baseUrl }) => {
   await signInToMenu(page, baseUrl, ADMIN);

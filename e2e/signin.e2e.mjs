@@ -145,7 +145,10 @@ test('after sign-out the next start skips the introduction', async ({ page, base
   // The first call with the ended session gets "session expired" and signs out: the clocking
   // tab's own request, or the user reload when the menu tab is chosen.
   const login = page.getByRole('button', { name: 'Login', exact: true });
-  const menu = page.getByRole('tab', { name: 'Menu' }).or(page.getByRole('button', { name: 'Menu' })).first();
+  const menu = page
+    .getByRole('tab', { name: 'Menu' })
+    .or(page.getByRole('button', { name: 'Menu' }))
+    .first();
   await login.or(menu).first().waitFor();
   if (!(await login.isVisible())) await menu.click().catch(() => undefined);
   await login.waitFor();
@@ -153,25 +156,29 @@ test('after sign-out the next start skips the introduction', async ({ page, base
 });
 
 for (const colorScheme of ['light', 'dark']) {
-  test(`the sign-in pages in ${colorScheme}`, async ({ page, baseUrl, context }) => {
-    // A virtual platform authenticator that verifies the user, so the consent page shows.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
-    });
-    await openLanding(page, baseUrl);
-    await skipTutorial(page);
-    await screenshot(page, `signin-landing-${colorScheme}`);
-    await openLoginSheet(page);
-    await typeCredentials(page, DEMO, DEMO_PASSWORD);
-    await screenshot(page, `signin-sheet-${colorScheme}`);
-    await sheetButton(page).click();
-    await page.getByRole('button', { name: 'Authorize' }).waitFor({ timeout: 15_000 });
-    await checkA11y(page, `consent page (${colorScheme})`);
-    await screenshot(page, `signin-consent-${colorScheme}`);
-    await page.getByRole('button', { name: 'Authorize' }).click();
-    await reachShell(page);
-    assert((await page.evaluate(() => localStorage.getItem('permission_biometrics_data'))) === 'true', 'the choice is stored');
-  }, { colorScheme });
+  test(
+    `the sign-in pages in ${colorScheme}`,
+    async ({ page, baseUrl, context }) => {
+      // A virtual platform authenticator that verifies the user, so the consent page shows.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('WebAuthn.enable');
+      await cdp.send('WebAuthn.addVirtualAuthenticator', {
+        options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
+      });
+      await openLanding(page, baseUrl);
+      await skipTutorial(page);
+      await screenshot(page, `signin-landing-${colorScheme}`);
+      await openLoginSheet(page);
+      await typeCredentials(page, DEMO, DEMO_PASSWORD);
+      await screenshot(page, `signin-sheet-${colorScheme}`);
+      await sheetButton(page).click();
+      await page.getByRole('button', { name: 'Authorize' }).waitFor({ timeout: 15_000 });
+      await checkA11y(page, `consent page (${colorScheme})`);
+      await screenshot(page, `signin-consent-${colorScheme}`);
+      await page.getByRole('button', { name: 'Authorize' }).click();
+      await reachShell(page);
+      assert((await page.evaluate(() => localStorage.getItem('permission_biometrics_data'))) === 'true', 'the choice is stored');
+    },
+    { colorScheme },
+  );
 }

@@ -103,7 +103,10 @@ function freelanceRoad(scheme) {
     assert(sent.length === 1, `one freelance creation, got ${sent.length}`);
     const b = sent[0];
     // The zone picked for the business travels, not the phone's own (Europe/Rome here).
-    assert(b.country === 'United States' && b.vat === 'IT01234567890' && b.timezone === 'America/New_York', `the business data as picked: ${JSON.stringify(b)}`);
+    assert(
+      b.country === 'United States' && b.vat === 'IT01234567890' && b.timezone === 'America/New_York',
+      `the business data as picked: ${JSON.stringify(b)}`,
+    );
     assert(b.city === 'Milano' && b.address === 'Via Roma' && b.cap === '20121' && b.number === '12', 'the address from the position and as typed');
     assert((await page.evaluate(() => localStorage.getItem('wizard_freelance_complete'))) === null, 'the flag is gone at the end');
   };
@@ -113,55 +116,63 @@ const located = { context: { geolocation: MILANO, permissions: ['geolocation'] }
 test('a freelance sign-up completes', freelanceRoad('light'), located);
 test('a freelance sign-up completes (dark)', freelanceRoad('dark'), { ...located, colorScheme: 'dark' });
 
-test('a freelance sign-up left after its company was created resumes at its last step', async ({ page, baseUrl }) => {
-  await signUp(page, baseUrl, 'fiona@example.test');
-  await page.getByRole('button', { name: /a freelancer/ }).click();
-  await page.getByRole('heading', { name: 'Your business data' }).waitFor();
-  await page.waitForFunction(() => document.querySelector('input[readonly]')?.value === 'United States');
-  await page.getByLabel('VAT number').fill('X');
-  await next(page).click();
-  await page.getByRole('button', { name: 'Skip this step' }).click();
-  await page.getByRole('heading', { name: /Good job/ }).waitFor();
-  await page.reload();
-  await page.getByRole('heading', { name: /Good job/ }).waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Start using Orvanta now' }).click();
-  await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
-}, located);
+test(
+  'a freelance sign-up left after its company was created resumes at its last step',
+  async ({ page, baseUrl }) => {
+    await signUp(page, baseUrl, 'fiona@example.test');
+    await page.getByRole('button', { name: /a freelancer/ }).click();
+    await page.getByRole('heading', { name: 'Your business data' }).waitFor();
+    await page.waitForFunction(() => document.querySelector('input[readonly]')?.value === 'United States');
+    await page.getByLabel('VAT number').fill('X');
+    await next(page).click();
+    await page.getByRole('button', { name: 'Skip this step' }).click();
+    await page.getByRole('heading', { name: /Good job/ }).waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: /Good job/ }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Start using Orvanta now' }).click();
+    await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 15_000 });
+  },
+  located,
+);
 
-test('after signing up and creating a company, back stays in the app', async ({ page, baseUrl }) => {
-  await signUp(page, baseUrl, 'carla@example.test');
-  await page.getByRole('button', { name: /a company/ }).click();
-  await page.getByRole('heading', { name: 'Company data' }).waitFor();
-  await page.waitForFunction(() => document.querySelector('input[readonly]')?.value === 'United States');
-  await page.getByLabel('Company name*').fill('Forno Carla');
-  await next(page).click();
-  await page.getByRole('heading', { name: 'Company address' }).waitFor();
-  await page.getByRole('button', { name: 'Use my position' }).click();
-  await page.waitForFunction(() => [...document.querySelectorAll('input')].some((i) => i.value === 'Milano'));
-  await next(page).click();
-  await page.getByRole('button', { name: 'Skip this step' }).click();
-  await page.getByRole('heading', { name: 'When does your company work?' }).waitFor();
-  await page.getByRole('button', { name: 'Skip this step' }).click();
-  await page.getByRole('heading', { name: /You have created your Company/ }).waitFor();
-  await page.getByRole('button', { name: 'Start using Orvanta now' }).click();
-  const shell = page.locator('[data-route="/orvanta"]');
-  const bar = page.getByRole('navigation', { name: 'Sections' });
-  await bar.waitFor({ timeout: 15_000 });
+test(
+  'after signing up and creating a company, back stays in the app',
+  async ({ page, baseUrl }) => {
+    await signUp(page, baseUrl, 'carla@example.test');
+    await page.getByRole('button', { name: /a company/ }).click();
+    await page.getByRole('heading', { name: 'Company data' }).waitFor();
+    await page.waitForFunction(() => document.querySelector('input[readonly]')?.value === 'United States');
+    await page.getByLabel('Company name*').fill('Forno Carla');
+    await next(page).click();
+    await page.getByRole('heading', { name: 'Company address' }).waitFor();
+    await page.getByRole('button', { name: 'Use my position' }).click();
+    await page.waitForFunction(() => [...document.querySelectorAll('input')].some((i) => i.value === 'Milano'));
+    await next(page).click();
+    await page.getByRole('button', { name: 'Skip this step' }).click();
+    await page.getByRole('heading', { name: 'When does your company work?' }).waitFor();
+    await page.getByRole('button', { name: 'Skip this step' }).click();
+    await page.getByRole('heading', { name: /You have created your Company/ }).waitFor();
+    await page.getByRole('button', { name: 'Start using Orvanta now' }).click();
+    const shell = page.locator('[data-route="/orvanta"]');
+    const bar = page.getByRole('navigation', { name: 'Sections' });
+    await bar.waitFor({ timeout: 15_000 });
 
-  // The first back goes to the menu tab, the second would leave the app: neither shows the
-  // wizard or sign-up again.
-  const wizardSteps = ['Perfect!', /You have created your Company/, 'Company data', 'Create account'];
-  await page.goBack();
-  await page.getByRole('heading', { name: 'Menu' }).waitFor();
-  await page.goBack();
-  await page.waitForFunction(() => history.state?.orvanta === 'orvanta-base');
-  assert((await shell.count()) === 1 && (await bar.count()) === 1, 'the app is still shown');
-  for (const name of wizardSteps) {
-    assert((await page.getByRole('heading', { name }).count()) === 0, `no wizard step after back: ${name}`);
-  }
-  const created = bodiesOf(await recordedRequests(baseUrl), '/agency/create');
-  assert(created.length === 1, `one company, got ${created.length}`);
-}, located);
+    // The first back goes to the menu tab, the second would leave the app: neither shows the
+    // wizard or sign-up again.
+    const wizardSteps = ['Perfect!', /You have created your Company/, 'Company data', 'Create account'];
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Menu' }).waitFor();
+    await page.goBack();
+    await page.waitForFunction(() => history.state?.orvanta === 'orvanta-base');
+    assert((await shell.count()) === 1 && (await bar.count()) === 1, 'the app is still shown');
+    for (const name of wizardSteps) {
+      assert((await page.getByRole('heading', { name }).count()) === 0, `no wizard step after back: ${name}`);
+    }
+    const created = bodiesOf(await recordedRequests(baseUrl), '/agency/create');
+    assert(created.length === 1, `one company, got ${created.length}`);
+  },
+  located,
+);
 
 function employeeRoad(scheme) {
   return async ({ page, baseUrl }) => {
@@ -193,7 +204,11 @@ test('sign-out from the account-type step returns to the landing page', async ({
   await page.getByRole('button', { name: 'Logout' }).click();
   await page.getByRole('button', { name: 'Create account' }).waitFor({ timeout: 15_000 });
   await page.reload();
-  await page.getByRole('button', { name: 'Skip' }).or(page.getByRole('button', { name: 'Create account' })).first().waitFor({ timeout: 15_000 });
+  await page
+    .getByRole('button', { name: 'Skip' })
+    .or(page.getByRole('button', { name: 'Create account' }))
+    .first()
+    .waitFor({ timeout: 15_000 });
   assert((await page.getByRole('heading', { name: 'Perfect!' }).count()) === 0, 'signed out for good');
 });
 

@@ -13,14 +13,18 @@ test('a typed address still starts at the first page', async ({ page, baseUrl })
   assert((await page.locator('[data-route="/orvanta"]').count()) === 0, 'the shell was reached without a session');
 });
 
-test('the landing page in dark mode', async ({ page, baseUrl }) => {
-  await page.goto(`${baseUrl}/`);
-  await page.locator('[data-route="/home"] main').waitFor();
-  const bg = await page.evaluate(() => getComputedStyle(document.querySelector('main')).backgroundColor);
-  assert(bg === 'rgb(0, 0, 0)', `dark background expected, got ${bg}`);
-  await checkA11y(page, 'landing page (dark)');
-  await screenshot(page, 'landing-dark');
-}, { colorScheme: 'dark' });
+test(
+  'the landing page in dark mode',
+  async ({ page, baseUrl }) => {
+    await page.goto(`${baseUrl}/`);
+    await page.locator('[data-route="/home"] main').waitFor();
+    const bg = await page.evaluate(() => getComputedStyle(document.querySelector('main')).backgroundColor);
+    assert(bg === 'rgb(0, 0, 0)', `dark background expected, got ${bg}`);
+    await checkA11y(page, 'landing page (dark)');
+    await screenshot(page, 'landing-dark');
+  },
+  { colorScheme: 'dark' },
+);
 
 const gurmukhiFaces = (page) =>
   page.evaluate(async () => {
@@ -28,14 +32,18 @@ const gurmukhiFaces = (page) =>
     return [...document.fonts].filter((f) => f.family.includes('Gurmukhi')).map((f) => f.status);
   });
 
-test('the landing page in Punjabi draws Gurmukhi with its own font', async ({ page, baseUrl }) => {
-  await page.goto(`${baseUrl}/`);
-  await page.locator('[data-route="/home"] main').waitFor();
-  await page.waitForFunction(() => document.fonts.check('16px "Noto Sans Gurmukhi"', 'ਪ'));
-  assert((await gurmukhiFaces(page)).includes('loaded'), 'the Gurmukhi font is loaded');
-  await checkA11y(page, 'landing page (pa)');
-  await screenshot(page, 'landing-pa-light');
-}, { context: { locale: 'pa-IN' } });
+test(
+  'the landing page in Punjabi draws Gurmukhi with its own font',
+  async ({ page, baseUrl }) => {
+    await page.goto(`${baseUrl}/`);
+    await page.locator('[data-route="/home"] main').waitFor();
+    await page.waitForFunction(() => document.fonts.check('16px "Noto Sans Gurmukhi"', 'ਪ'));
+    assert((await gurmukhiFaces(page)).includes('loaded'), 'the Gurmukhi font is loaded');
+    await checkA11y(page, 'landing page (pa)');
+    await screenshot(page, 'landing-pa-light');
+  },
+  { context: { locale: 'pa-IN' } },
+);
 
 test('other languages fetch no Gurmukhi font', async ({ page, baseUrl }) => {
   const fetched = [];

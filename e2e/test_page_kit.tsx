@@ -42,5 +42,13 @@ export function renderTestPage(t: T, Page: () => ReactNode, { strict = false }: 
       </ThemeContext.Provider>
     );
   }
-  createRoot(document.getElementById('root')!).render(strict ? <StrictMode><Root /></StrictMode> : <Root />);
+  createRoot(document.getElementById('root')!).render(
+    strict ? (
+      <StrictMode>
+        <Root />
+      </StrictMode>
+    ) : (
+      <Root />
+    ),
+  );
 }

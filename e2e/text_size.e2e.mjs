@@ -100,7 +100,9 @@ for (const [layout, { viewport, deviceScaleFactor, rootFont }] of Object.entries
         await seedCheckin(baseUrl, token, 45);
         await openWithSession(page, baseUrl, token);
         await openClocking(page);
-        await clockingPage(page).getByRole('button', { name: /^Break start/ }).waitFor({ timeout: 15_000 });
+        await clockingPage(page)
+          .getByRole('button', { name: /^Break start/ })
+          .waitFor({ timeout: 15_000 });
         await clockClear(page, `${layout}-clocking-${colorScheme}`);
         await nothingCut(page, `${layout}-clocking-${colorScheme}`);
       },
@@ -117,7 +119,9 @@ for (const [layout, { viewport, deviceScaleFactor, rootFont }] of Object.entries
         await requests.locator('article[data-id="9001"]').waitFor({ timeout: 10_000 });
         // Each figure of a balance card is a box of its own, apart from its label and the next figure.
         const hours = requests.getByRole('region', { name: 'Leave Hours' });
-        const figures = await hours.locator('dd').evaluateAll((list) => list.map((d) => d.getBoundingClientRect()).map((r) => [r.x, r.y, r.width, r.height]));
+        const figures = await hours
+          .locator('dd')
+          .evaluateAll((list) => list.map((d) => d.getBoundingClientRect()).map((r) => [r.x, r.y, r.width, r.height]));
         for (let i = 1; i < figures.length; i++) {
           const [ax, ay, aw, ah] = figures[i - 1];
           const [bx, by] = figures[i];
@@ -174,6 +178,9 @@ test('request rows tell their state in words in the accessibility tree', async (
   const expected = { 9001: ['approved'], 9002: ['pending'], 9003: ['refused'], 9004: ['pending'], 9005: ['draft'] };
   const year = Object.fromEntries(Object.keys(expected).map((id) => [id, states[id]]));
   assert(JSON.stringify(year) === JSON.stringify(expected), `the rows are read with the states ${JSON.stringify(states)}`);
-  assert(Object.values(states).every((words) => words.length === 1), `one state a row: ${JSON.stringify(states)}`);
+  assert(
+    Object.values(states).every((words) => words.length === 1),
+    `one state a row: ${JSON.stringify(states)}`,
+  );
   await screenshot(page, 'requests-states');
 });

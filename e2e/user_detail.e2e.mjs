@@ -5,7 +5,6 @@ import { signInToMenu } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
-
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
 const shown = (page, name) => page.getByRole('main', { name, exact: true }).last();
 const back = (page) => page.getByRole('button', { name: 'Back' }).last().click();
@@ -26,7 +25,9 @@ async function look(page, label, scheme) {
 function employeeRoad(scheme) {
   return async ({ page, baseUrl }) => {
     await openMenu(page, baseUrl);
-    await menuPage(page).getByRole('button', { name: /Employees/ }).click();
+    await menuPage(page)
+      .getByRole('button', { name: /Employees/ })
+      .click();
     const list = page.locator('main:visible').filter({ has: page.getByRole('heading', { name: 'Employees' }) });
     await list.getByRole('searchbox').pressSequentially('elio');
     const card = list.locator('button[aria-expanded]').filter({ hasText: 'Elio' });
@@ -124,7 +125,10 @@ function employeeRoad(scheme) {
     assert(holds((await sent(baseUrl, '/day/create'))[0], { id_empl: '102', id_rule: '70', day: 1 }), 'the day rule body');
     const weekRules = days.getByRole('region', { name: 'Weekly rules' });
     await eventually(async () => (await weekRules.getByText('Tuesday').count()) === 1, 'the Tuesday rule is listed', 10_000);
-    await weekRules.getByRole('button', { name: /^Remove / }).first().click();
+    await weekRules
+      .getByRole('button', { name: /^Remove / })
+      .first()
+      .click();
     await eventually(async () => (await sent(baseUrl, '/day/delete')).length === 1, 'the dated rule was removed', 10_000);
     assert(holds((await sent(baseUrl, '/day/delete'))[0], { id_empl: '102', day: '-1', date: '2027-01-06 00:00:00' }), 'the day/delete body');
     await eventually(async () => (await weekRules.getByRole('button', { name: /^Remove / }).count()) === 1, 'one week rule is left', 10_000);
@@ -136,7 +140,10 @@ test('the admin keeps an employee page (dark)', employeeRoad('dark'), { colorSch
 
 test('the admin deletes a device on its own page', async ({ page, baseUrl }) => {
   await openMenu(page, baseUrl);
-  await menuPage(page).getByRole('button', { name: /Anna Admin/ }).first().click();
+  await menuPage(page)
+    .getByRole('button', { name: /Anna Admin/ })
+    .first()
+    .click();
   const own = shown(page, 'Anna Admin');
   await own.getByRole('button', { name: 'Account settings' }).waitFor({ timeout: 10_000 });
   await look(page, 'own page', 'light');

@@ -7,7 +7,6 @@ import { offlineFilesIn, signInByLink } from './road_kit.mjs';
 const ADMIN = 'admin@demo.orvanta.test';
 const SW = { serviceWorkers: 'allow' };
 
-
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
 const dashboard = (page) => page.locator('main').filter({ has: page.getByRole('heading', { name: 'Hello Anna' }) });
@@ -30,7 +29,9 @@ async function start(page, baseUrl) {
 async function switchToSecondCompany(page) {
   const strip = page.getByRole('list', { name: 'Company', exact: true });
   await strip.getByRole('button', { name: 'Demo Logistics' }).click();
-  await page.waitForFunction(() => document.querySelector('ul[aria-label="Company"] li')?.textContent?.includes('Demo Logistics'), null, { timeout: 10_000 });
+  await page.waitForFunction(() => document.querySelector('ul[aria-label="Company"] li')?.textContent?.includes('Demo Logistics'), null, {
+    timeout: 10_000,
+  });
 }
 
 function bookingRoad(scheme) {
@@ -63,7 +64,10 @@ test('web host: the booking page (dark)', bookingRoad('dark'), { colorScheme: 'd
 function deleteAccountRoad(scheme) {
   return async ({ page, baseUrl }) => {
     const policy = await start(page, baseUrl);
-    await menuPage(page).getByRole('button', { name: /Anna Admin/ }).first().click();
+    await menuPage(page)
+      .getByRole('button', { name: /Anna Admin/ })
+      .first()
+      .click();
     const own = shown(page, 'Anna Admin');
     await own.getByRole('button', { name: 'Account settings' }).click();
     await page.getByRole('button', { name: 'Delete account' }).click();
@@ -90,26 +94,30 @@ function deleteAccountRoad(scheme) {
 test('web host: the delete-account sheet opens the web app page, signed in, with a way back', deleteAccountRoad('light'), { context: SW });
 test('web host: the web app page (dark)', deleteAccountRoad('dark'), { colorScheme: 'dark', context: SW });
 
-test('pages opened from the menu each offer a way back to the menu', async ({ page, baseUrl }) => {
-  const policy = await start(page, baseUrl);
-  const pages = [
-    [/Notifications/, () => page.getByRole('heading', { name: 'Notifications' }).last()],
-    [/Company/, () => page.getByRole('heading', { name: 'Company' }).last()],
-    [/Support\s*Online/, () => page.getByRole('heading', { name: 'Support' }).last()],
-  ];
-  for (const [name, heading] of pages) {
-    const row = menuPage(page).getByRole('button', { name }).first();
-    await row.waitFor({ timeout: 10_000 });
-    await row.click();
-    await heading().waitFor({ timeout: 10_000 });
-    await animationsSettled(page);
-    await screenshot(page, `menu-pushed-${String(name).replace(/\W+/g, '_')}`);
-    await backButton(page).click();
-    await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
-    assert(await menuPage(page).isVisible(), `the menu is back after ${name}`);
-  }
-  policy.check();
-}, { context: SW });
+test(
+  'pages opened from the menu each offer a way back to the menu',
+  async ({ page, baseUrl }) => {
+    const policy = await start(page, baseUrl);
+    const pages = [
+      [/Notifications/, () => page.getByRole('heading', { name: 'Notifications' }).last()],
+      [/Company/, () => page.getByRole('heading', { name: 'Company' }).last()],
+      [/Support\s*Online/, () => page.getByRole('heading', { name: 'Support' }).last()],
+    ];
+    for (const [name, heading] of pages) {
+      const row = menuPage(page).getByRole('button', { name }).first();
+      await row.waitFor({ timeout: 10_000 });
+      await row.click();
+      await heading().waitFor({ timeout: 10_000 });
+      await animationsSettled(page);
+      await screenshot(page, `menu-pushed-${String(name).replace(/\W+/g, '_')}`);
+      await backButton(page).click();
+      await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+      assert(await menuPage(page).isVisible(), `the menu is back after ${name}`);
+    }
+    policy.check();
+  },
+  { context: SW },
+);
 
 function offlineRoad(scheme) {
   return async ({ page, baseUrl, context }) => {

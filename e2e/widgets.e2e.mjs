@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test, checkA11y, screenshot, assert, animationsSettled, eventually,  } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, animationsSettled, eventually } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
 import { testPageBuilder } from './test_page_build.mjs';
 
@@ -123,7 +123,10 @@ test('the file cache keeps its SQLite index and files across a reload', async ({
       return { sizes, entries: (await cache.entries()).map((e) => e.key), persistent: await cache.store.opened };
     }, names);
     assert(first.persistent === true, 'the index did not open on opfs-sahpool');
-    assert(first.sizes.every((s) => s > 0), `empty files: ${first.sizes}`);
+    assert(
+      first.sizes.every((s) => s > 0),
+      `empty files: ${first.sizes}`,
+    );
     assert(fetched.length === 3, `expected 3 downloads, saw ${fetched.length}`);
 
     await page.reload();

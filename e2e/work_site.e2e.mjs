@@ -5,7 +5,6 @@ import { signInByLink, signInToMenu, signInWithPassword } from './road_kit.mjs';
 
 const SITE_USER = 'site@demo.orvanta.test';
 
-
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
 
@@ -89,7 +88,9 @@ for (const colorScheme of ['light', 'dark']) {
       await form.getByRole('button', { name: 'Proceed' }).click({ timeout: 15_000 });
       await form.waitFor({ state: 'detached', timeout: 10_000 });
       await main.locator('[data-look="working"]').waitFor({ timeout: 10_000 });
-      const paths = (await recordedRequests(baseUrl)).map((r) => r.path).filter((p) => p.endsWith('/track/checkinDate') || p === '/site/api/v1/clock');
+      const paths = (await recordedRequests(baseUrl))
+        .map((r) => r.path)
+        .filter((p) => p.endsWith('/track/checkinDate') || p === '/site/api/v1/clock');
       assert(paths.join(' ') === '/track/checkinDate /site/api/v1/clock', `the site clock follows the check-in: ${paths.join(' ')}`);
       const [checkin] = await siteClockTypes(baseUrl);
       // The page learns the new session's id from its next last record: a fresh start reads it at once.
@@ -163,7 +164,10 @@ function questionsRoad(scheme) {
       assert(clocks.map((c) => c.type).join(',') === '0,1', `site clocks ${JSON.stringify(clocks.map((c) => c.type))}`);
       const out = clocks[1].body;
       assert(out.record_id === clocks[0].record_id, `the check-out belongs to the check-in's record: ${out.record_id}`);
-      assert(out.no_leader === 'TL-07' && out.is_passenger === 1 && out.is_offline === 1 && out.district === 'Lodi', `answers ${JSON.stringify(out)}`);
+      assert(
+        out.no_leader === 'TL-07' && out.is_passenger === 1 && out.is_offline === 1 && out.district === 'Lodi',
+        `answers ${JSON.stringify(out)}`,
+      );
       assert(out.note === 'Scavo finito' && out.lat === null, `note and position ${JSON.stringify(out)}`);
       const checkout = (await recordedRequests(base)).find((r) => r.path === '/track/checkoutDate');
       assert(checkout?.body.note === 'Scavo finito', `the backend check-out carries the note: ${JSON.stringify(checkout?.body)}`);
@@ -199,7 +203,14 @@ test('work site: an online check-out sends its site clock only after the backend
     await page.getByText('With assistant (Carla Gialli)').waitFor();
     await page.getByRole('button', { name: 'Proceed' }).click();
     await page.getByRole('button', { name: 'Change job' }).click();
-    await eventually(async () => (await page.getByTestId('status').textContent()) === 'sent online', `the check-out goes online: ${await page.getByTestId('status').textContent()} ${(await recordedRequests(base)).map((r) => r.path).slice(-4).join(' ')}`, 10_000);
+    await eventually(
+      async () => (await page.getByTestId('status').textContent()) === 'sent online',
+      `the check-out goes online: ${await page.getByTestId('status').textContent()} ${(await recordedRequests(base))
+        .map((r) => r.path)
+        .slice(-4)
+        .join(' ')}`,
+      10_000,
+    );
     const paths = (await recordedRequests(base)).map((r) => r.path).filter((p) => p === '/track/checkoutDate' || p === '/site/api/v1/clock');
     assert(paths.join(' ') === '/site/api/v1/clock /track/checkoutDate /site/api/v1/clock', `order: ${paths.join(' ')}`);
     const [, out] = standIn.api.testOps.siteClocks(standIn.api.db);

@@ -18,7 +18,10 @@ const benches = fs
   .filter((n) => n.endsWith('.bench.mjs') && (!filter || n.includes(filter)))
   .sort();
 const title = (file) => file.replace(/\.bench\.mjs$/, '').replace(/_/g, ' ');
-const oneLine = (e) => String(e?.message ?? e).split('\n').find((l) => l.trim()) ?? 'no reason given';
+const oneLine = (e) =>
+  String(e?.message ?? e)
+    .split('\n')
+    .find((l) => l.trim()) ?? 'no reason given';
 
 ensurePackages();
 
@@ -30,10 +33,21 @@ if (!executablePath) {
 }
 
 console.log('Building the app...');
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, ORVANTA_BASE_ADDRESS: '' } });
+const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, ORVANTA_BASE_ADDRESS: '' },
+});
 const dist = built.status === 0 ? path.join(root, 'dist') : null;
 
-const launchArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const launchArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 if (process.getuid?.() === 0) launchArgs.push('--no-sandbox');
 const browser = await chromium.launch({ executablePath, headless: true, args: launchArgs });
 

@@ -10,13 +10,21 @@ const src = path.join(root, 'src');
 
 // Top to bottom; a module imports only from its own floor or below.
 const floors = [
-  { floor: 1, name: 'entry and routes', match: ['main.tsx', 'app.tsx', 'app_routes.tsx', 'route_table.tsx', 'route_table_loader.ts', 'route_parts.tsx', 'splash.tsx', 'first_frame.ts'] },
+  {
+    floor: 1,
+    name: 'entry and routes',
+    match: ['main.tsx', 'app.tsx', 'app_routes.tsx', 'route_table.tsx', 'route_table_loader.ts', 'route_parts.tsx', 'splash.tsx', 'first_frame.ts'],
+  },
   { floor: 2, name: 'sections', match: ['auth/', 'private/'] },
   { floor: 3, name: 'app-level functions', match: ['common/'] },
   { floor: 4, name: 'shared components', match: ['widget/', 'countries/'] },
   { floor: 5, name: 'client, stores', match: ['api/', 'storage/', 'service/'] },
   { floor: 6, name: 'records', match: ['records/'] },
-  { floor: 7, name: 'toolkit, platform, catalog', match: ['toolkit/', 'platform/', 'gen_l10n/', 'app_locale.ts', 'flavor_config.ts', 'themes.ts', 'language_fonts.ts'] },
+  {
+    floor: 7,
+    name: 'toolkit, platform, catalog',
+    match: ['toolkit/', 'platform/', 'gen_l10n/', 'app_locale.ts', 'flavor_config.ts', 'themes.ts', 'language_fonts.ts'],
+  },
   { floor: 8, name: 'pure helpers', match: ['misc/', 'viewdata.ts', 'globals.d.ts'] },
 ];
 // Helpers format dates and labels in the catalog's language and read the theme's colours; none
@@ -156,4 +164,6 @@ if (problems.length > 0) {
   console.error(`${problems.length} layering problem(s)`);
   process.exit(1);
 }
-console.log(`layers: ${graph.size} modules, imports point down, no import cycle (${standInGraph.size} stand-in modules too), no two of the ${tops.size} top-level parts of src/ import each other`);
+console.log(
+  `layers: ${graph.size} modules, imports point down, no import cycle (${standInGraph.size} stand-in modules too), no two of the ${tops.size} top-level parts of src/ import each other`,
+);

@@ -46,7 +46,10 @@ export function contentSecurityPolicy(addresses, scriptHashes) {
     ['img-src', `${sources(web, addresses.mapTiles)} data: blob:`],
     ['font-src', "'self' data:"],
     ['media-src', "'self' blob: data:"],
-    ['connect-src', `${sources(web, addresses.support, addresses.marketplace, addresses.bot, addresses.geocoding, addresses.workSite, addresses.mapTiles, addresses.crashReport)} blob: data:`],
+    [
+      'connect-src',
+      `${sources(web, addresses.support, addresses.marketplace, addresses.bot, addresses.geocoding, addresses.workSite, addresses.mapTiles, addresses.crashReport)} blob: data:`,
+    ],
     // Printing loads the app's own PDF into a frame from a blob: address.
     ['frame-src', `${sources(web, addresses.support)} blob:`],
     ['manifest-src', "'self'"],

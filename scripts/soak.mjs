@@ -40,7 +40,15 @@ function worker(index, first, count) {
   return new Promise((resolve) => {
     const child = spawn('npx', ['vitest', 'run', 'src/private/clocking/queue/clocking_soak.test.ts', '--reporter=dot'], {
       cwd: root,
-      env: { ...process.env, TZ: 'Europe/Rome', SOAK_RUNS: String(count), SOAK_FIRST: String(first), SOAK_SEED: String(seed), SOAK_REPORT: report, SOAK_BREAK: broken },
+      env: {
+        ...process.env,
+        TZ: 'Europe/Rome',
+        SOAK_RUNS: String(count),
+        SOAK_FIRST: String(first),
+        SOAK_SEED: String(seed),
+        SOAK_REPORT: report,
+        SOAK_BREAK: broken,
+      },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     child.on('close', (code) => {
@@ -115,5 +123,6 @@ console.log(
     (browser ? `; browser roads ${roads.passed} passed, ${roads.failed} failed` : '') +
     `; seed ${seed} (${Math.round((Date.now() - started) / 1000)} s)`,
 );
-const bad = sum.lost + sum.doubled + sum.outOfOrder + sum.misplaced + sum.minutesOff > 0 || sum.faults.length > 0 || brokenWorkers > 0 || roads.failed > 0;
+const bad =
+  sum.lost + sum.doubled + sum.outOfOrder + sum.misplaced + sum.minutesOff > 0 || sum.faults.length > 0 || brokenWorkers > 0 || roads.failed > 0;
 process.exit(bad ? 1 : 0);

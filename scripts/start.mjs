@@ -47,7 +47,9 @@ if (listStaff) {
 }
 if (faultMode.faults) {
   console.log('');
-  console.log(`Fault mode: POST /__test__/faults {"rules": [{"path": "/agency/employees", "kind": "status", "status": 503}]}, POST /__test__/faults/clear.`);
+  console.log(
+    `Fault mode: POST /__test__/faults {"rules": [{"path": "/agency/employees", "kind": "status", "status": 503}]}, POST /__test__/faults/clear.`,
+  );
   console.log(`  kinds: ${Object.keys(FAULT_KINDS).join(', ')}`);
   for (const rule of faultMode.faultRules) console.log(`  from the start: ${rule.path} answers ${rule.fault}${rule.status ? ` ${rule.status}` : ''}`);
 }

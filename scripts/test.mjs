@@ -69,17 +69,24 @@ function addCounts(name, ok, resultFile) {
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-test-'));
 
-const [, , , built] = await together([
+const [, , , , built] = await together([
   ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['layers', 'node', ['scripts/check_layers.mjs']],
+  ['format', 'npm', ['run', '--silent', 'format:check']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { ORVANTA_BASE_ADDRESS: '' }],
 ]);
 
 console.log('\n== unit and component tests');
 const vitestJson = path.join(tmp, 'vitest.json');
 const vitestCounts = path.join(tmp, 'vitest-counts.json');
-const unit = await run('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
+const unit = await run('unit and component tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestJson}`,
+]);
 try {
   const r = JSON.parse(fs.readFileSync(vitestJson, 'utf8'));
   fs.writeFileSync(vitestCounts, JSON.stringify({ passed: r.numPassedTests, failed: r.numFailedTests }));

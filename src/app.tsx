@@ -72,13 +72,7 @@ export function App({ light, dark, initialT, backButton = true }: AppProps): Rea
       <TContext.Provider value={t}>
         {/* Whatever fails to draw, the app shows the error state; back starts it again at its first page. */}
         <ErrorBoundary fatal fallback={(retry) => <ErrorState onBack={retry} />}>
-          <ToolkitRoot
-            initialRoute="/"
-            routes={fixedRoutes}
-            onGenerateRoute={generateRoute}
-            onUnknownRoute={unknownRoute}
-            backButton={backButton}
-          />
+          <ToolkitRoot initialRoute="/" routes={fixedRoutes} onGenerateRoute={generateRoute} onUnknownRoute={unknownRoute} backButton={backButton} />
         </ErrorBoundary>
       </TContext.Provider>
     </ThemeContext.Provider>

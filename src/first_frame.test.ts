@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_FRAME_ID, appPageShown, releaseFirstFrame } from './first_frame';
 
-const page = (route: string, content: string, hidden = false) =>
-  `<div data-route="${route}"${hidden ? ' hidden' : ''}>${content}</div>`;
+const page = (route: string, content: string, hidden = false) => `<div data-route="${route}"${hidden ? ' hidden' : ''}>${content}</div>`;
 const navigator = (...pages: string[]) => `<div class="root"><div class="navigator">${pages.join('')}</div></div>`;
 
 function setUp(rootHtml: string): { root: HTMLElement; frame: () => HTMLElement | null } {
@@ -24,7 +23,11 @@ describe('appPageShown', () => {
     ['a page still loading', navigator(page('/home', '<div class="ov-splash" aria-busy="true"></div>')), false],
     ['the landing page', navigator(page('/home', '<main>landing</main>')), true],
     ['the shell over a hidden first page', navigator(page('/', '<div class="ov-splash"></div>', true), page('/orvanta', '<div>shell</div>')), true],
-    ['a loading page over a drawn one', navigator(page('/home', '<main>landing</main>', true), page('/register', '<div class="ov-splash"></div>')), false],
+    [
+      'a loading page over a drawn one',
+      navigator(page('/home', '<main>landing</main>', true), page('/register', '<div class="ov-splash"></div>')),
+      false,
+    ],
     ['something drawn outside the navigator', '<div role="alert">Something went wrong</div>', true],
   ])('%s: %s', (_name, html, expected) => {
     expect(appPageShown(setUp(html).root)).toBe(expected);

@@ -45,10 +45,7 @@ async function main(): Promise<void> {
   installGuardedContext();
   const initialT = await loadT(resolveLocale(preferredLocales()));
   const fontReady = loadLanguageFont(initialT.localeName);
-  await Promise.race([
-    Promise.all([sessionAsked.then(preloadLandingWithoutSession), fontReady]),
-    new Promise((resolve) => setTimeout(resolve, 300)),
-  ]);
+  await Promise.race([Promise.all([sessionAsked.then(preloadLandingWithoutSession), fontReady]), new Promise((resolve) => setTimeout(resolve, 300))]);
   const container = document.getElementById('root')!;
   releaseFirstFrame(container);
   createRoot(container, {

@@ -23,9 +23,7 @@ import { signedInUser } from './common/signed_in_user';
 
 const OrvantaPage = lazy(() => import('./private/orvanta_page').then((m) => ({ default: m.OrvantaPage })));
 const AddEmployersPage = lazy(() => import('./auth/add_employers_page').then((m) => ({ default: m.AddEmployersPage })));
-const ActivitiesListPage = lazy(() =>
-  import('./private/activities/activities_list_page').then((m) => ({ default: m.ActivitiesListPage })),
-);
+const ActivitiesListPage = lazy(() => import('./private/activities/activities_list_page').then((m) => ({ default: m.ActivitiesListPage })));
 const EmployeeActivitiesListPage = lazy(() =>
   import('./private/activities/employee_activities_list_page').then((m) => ({ default: m.EmployeeActivitiesListPage })),
 );
@@ -54,7 +52,9 @@ const CheckinDataRoute = lazy(() => import('./private/checkin_data/checkin_data_
 const CheckinDataPageRoute = lazy(() => import('./private/checkin_data/checkin_data_navigator').then((m) => ({ default: m.CheckinDataPageRoute })));
 const TimesheetRoute = lazy(() => import('./private/timesheet/timesheet').then((m) => ({ default: m.TimesheetRoute })));
 const TimesheetPageRoute = lazy(() => import('./private/timesheet/timesheet').then((m) => ({ default: m.TimesheetPageRoute })));
-const CreateTimesheetBottomsheet = lazy(() => import('./private/timesheet/create_timesheet').then((m) => ({ default: m.CreateTimesheetBottomsheet })));
+const CreateTimesheetBottomsheet = lazy(() =>
+  import('./private/timesheet/create_timesheet').then((m) => ({ default: m.CreateTimesheetBottomsheet })),
+);
 const RequestsPageWithCubit = lazy(() => import('./private/requests/requests_navigator').then((m) => ({ default: m.RequestsPageWithCubit })));
 const JustifiersPage = lazy(() => import('./private/requests/requests_justifiers').then((m) => ({ default: m.JustifiersPage })));
 const RequestsContractsPage = lazy(() => import('./private/requests/requests_contracts').then((m) => ({ default: m.RequestsContractsPage })));

@@ -83,7 +83,7 @@ describe('first-page decision', () => {
     expect(Preferences.has('checkin_code')).toBe(false);
   });
 
-  it('the signed-in person\'s own session link opens the app without a word', async () => {
+  it("the signed-in person's own session link opens the app without a word", async () => {
     registry.put(AppLinks, new FakeAppLinks(sessionLink('tok')));
     await signedInAsAnna();
     expect((await start())[0][0]).toBe('/orvanta');

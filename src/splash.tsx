@@ -107,7 +107,6 @@ export function SplashPage(): ReactNode {
 let earlyAnswer: Promise<boolean> | undefined;
 let earlyValue: boolean | undefined;
 
-
 /**
  * Start-up asks the session store while the app is still loading, so the first page's answer is
  * ready when it is drawn. Only the first page of the process uses it; later ones ask again.

@@ -179,9 +179,10 @@ export function buildTheme(): Theme {
 
 export function buildDarkTheme(): Theme {
   const t = defaultDarkTheme();
-  const textTheme = Object.fromEntries(
-    Object.entries(lightTextTheme()).map(([role, style]) => [role, { ...style, color: WHITE }]),
-  ) as Record<TextRole, TextStyle>;
+  const textTheme = Object.fromEntries(Object.entries(lightTextTheme()).map(([role, style]) => [role, { ...style, color: WHITE }])) as Record<
+    TextRole,
+    TextStyle
+  >;
   return {
     ...t,
     colorScheme: { ...darkColorScheme(), primary: PRIMARY, primaryContainer: PRIMARY },

@@ -13,7 +13,15 @@ function conversationOf(db, user) {
   const state = supportState(db);
   if (!state.messages.has(user.id)) {
     state.messages.set(user.id, [
-      { id: 1, id_agency: Number(user.currentAgency) || 0, id_from: SUPPORT_ID, id_to: Number(user.id), text: "Hi, we\\'re here to help.", datetime: '2024-05-01T09:00:00', read: 1 },
+      {
+        id: 1,
+        id_agency: Number(user.currentAgency) || 0,
+        id_from: SUPPORT_ID,
+        id_to: Number(user.id),
+        text: "Hi, we\\'re here to help.",
+        datetime: '2024-05-01T09:00:00',
+        read: 1,
+      },
     ]);
   }
   return state.messages.get(user.id);
@@ -44,7 +52,15 @@ export function registerAccountRoutes(api) {
     const text = typeof body.text === 'string' ? body.text : '';
     if (text === '') return answer(400, errorEnvelope('Empty message', 2));
     const state = supportState(db);
-    const message = { id: state.nextId++, id_agency: Number(user.currentAgency) || 0, id_from: Number(user.id), id_to: SUPPORT_ID, text, datetime: '2024-05-01T09:05:00', read: 0 };
+    const message = {
+      id: state.nextId++,
+      id_agency: Number(user.currentAgency) || 0,
+      id_from: Number(user.id),
+      id_to: SUPPORT_ID,
+      text,
+      datetime: '2024-05-01T09:05:00',
+      read: 0,
+    };
     conversationOf(db, user).push(message);
     return message;
   });

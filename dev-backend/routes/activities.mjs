@@ -10,7 +10,7 @@ import { expensesSeed } from './refunds.mjs';
 import { dayText } from './clocking_times.mjs';
 
 const refused = (message) => answer(200, errorEnvelope(message, 2));
-const round2 = (x) => Math.sign(x) * Math.round(Math.abs(x) * 100) / 100 + 0;
+const round2 = (x) => (Math.sign(x) * Math.round(Math.abs(x) * 100)) / 100 + 0;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 function level(user, agencyId, key) {
@@ -143,39 +143,61 @@ function detailed(db, activity, period, agencyId, now) {
   // after the connected people, with no hourly figures.
   const unassigned = [...clocked.keys()]
     .filter((id) => people.has(id) && !assignments.some((a) => a.id_empl === id))
-    .map((id) => ({ id_tag: activity.id, id_empl: id, user_revenue: 0, cost: 0, sub_title: '', code: '', start: '', end: '', multiplier: 8, start_switch: 0, end_switch: 0, minutes: 0 }));
-  const users = [...assignments, ...unassigned]
-    .map((a) => {
-      const person = people.get(a.id_empl) ?? { name: '', surname: '', job: '' };
-      const booked = (db.tagWork ?? [])
-        .filter((w) => w.id_tag === activity.id && w.id_empl === a.id_empl && inPeriod(w.day, period))
-        .reduce((sum, w) => sum + w.seconds, 0);
-      const seconds = booked + (clocked.get(a.id_empl) ?? 0);
-      return {
-        id: a.id_empl,
-        id_elem: '',
-        name: person.name,
-        surname: person.surname,
-        job: person.job,
-        src: '',
-        ext: '',
-        sub_title: a.sub_title,
-        code: a.code,
-        revenue: round2((seconds / 3600) * a.user_revenue),
-        user_cost: round2((seconds / 3600) * a.cost),
-        user_revenue: a.user_revenue,
-        cost: a.cost,
-        tag_minutes: seconds,
-        minutes: a.minutes,
-        user_start: a.start,
-        user_end: a.end,
-        user_multiplier: a.multiplier,
-        user_start_switch: a.start_switch,
-        user_end_switch: a.end_switch,
-      };
-    });
-  const expenses = [...(db.tagExpenses ?? []).filter((e) => e.id_tag === activity.id && inPeriod(e.day, period)), ...filedExpenses(db, activity, period, agencyId)]
-    .map((e) => ({ name: e.name, surname: e.surname, date: e.day, due_date: e.day, id_agency: agencyId, invoice_currency: e.currency, invoice_tot: e.invoice_tot }));
+    .map((id) => ({
+      id_tag: activity.id,
+      id_empl: id,
+      user_revenue: 0,
+      cost: 0,
+      sub_title: '',
+      code: '',
+      start: '',
+      end: '',
+      multiplier: 8,
+      start_switch: 0,
+      end_switch: 0,
+      minutes: 0,
+    }));
+  const users = [...assignments, ...unassigned].map((a) => {
+    const person = people.get(a.id_empl) ?? { name: '', surname: '', job: '' };
+    const booked = (db.tagWork ?? [])
+      .filter((w) => w.id_tag === activity.id && w.id_empl === a.id_empl && inPeriod(w.day, period))
+      .reduce((sum, w) => sum + w.seconds, 0);
+    const seconds = booked + (clocked.get(a.id_empl) ?? 0);
+    return {
+      id: a.id_empl,
+      id_elem: '',
+      name: person.name,
+      surname: person.surname,
+      job: person.job,
+      src: '',
+      ext: '',
+      sub_title: a.sub_title,
+      code: a.code,
+      revenue: round2((seconds / 3600) * a.user_revenue),
+      user_cost: round2((seconds / 3600) * a.cost),
+      user_revenue: a.user_revenue,
+      cost: a.cost,
+      tag_minutes: seconds,
+      minutes: a.minutes,
+      user_start: a.start,
+      user_end: a.end,
+      user_multiplier: a.multiplier,
+      user_start_switch: a.start_switch,
+      user_end_switch: a.end_switch,
+    };
+  });
+  const expenses = [
+    ...(db.tagExpenses ?? []).filter((e) => e.id_tag === activity.id && inPeriod(e.day, period)),
+    ...filedExpenses(db, activity, period, agencyId),
+  ].map((e) => ({
+    name: e.name,
+    surname: e.surname,
+    date: e.day,
+    due_date: e.day,
+    id_agency: agencyId,
+    invoice_currency: e.currency,
+    invoice_tot: e.invoice_tot,
+  }));
   const revenue = round2(users.reduce((s, u) => s + u.revenue, 0));
   const cost = round2(users.reduce((s, u) => s + u.user_cost, 0) + expenses.reduce((s, e) => s + e.invoice_tot, 0));
   return { ...listed(activity), total: revenue, cost, profit: String(round2(revenue - cost)), clients: [], todos: [], users, expenses };
@@ -188,7 +210,9 @@ export function registerActivitiesRoutes(api) {
     if (failure) return failure;
     const period = periodOf(body);
     // An activity belongs to the period unless it ended before it or starts after it.
-    const list = activitiesOf(db, agencyId).filter((a) => !(period.from && a.end_tag && a.end_tag < period.from) && !(period.to && a.start_tag && a.start_tag > period.to));
+    const list = activitiesOf(db, agencyId).filter(
+      (a) => !(period.from && a.end_tag && a.end_tag < period.from) && !(period.to && a.start_tag && a.start_tag > period.to),
+    );
     const page = Number(body.page);
     const limit = Number(body.limit);
     const paged = Number.isInteger(page) && Number.isInteger(limit) && limit > 0 ? list.slice(page * limit, page * limit + limit) : list;
@@ -209,7 +233,11 @@ export function registerActivitiesRoutes(api) {
     if (failure) return failure;
     const offset = Number.isInteger(Number(body.page)) ? Number(body.page) : 0;
     const limit = Number.isInteger(Number(body.limit)) && Number(body.limit) > 0 ? Number(body.limit) : 15;
-    return values(activitiesOf(db, agencyId).slice(offset, offset + limit).map((a) => ({ id: a.id, text: a.title })));
+    return values(
+      activitiesOf(db, agencyId)
+        .slice(offset, offset + limit)
+        .map((a) => ({ id: a.id, text: a.title })),
+    );
   });
 
   api.route('/tag/assign', ({ db, body }) => {
@@ -278,7 +306,20 @@ export function registerActivitiesRoutes(api) {
     const idEmpl = body.id_empl === null || body.id_empl === undefined ? '' : String(body.id_empl);
     if (idEmpl !== '' && peopleOf(db, agencyId).some((p) => p.id === idEmpl)) {
       db.tagAssignments ??= [];
-      db.tagAssignments.push({ id_tag: id, id_empl: idEmpl, user_revenue: 0, cost: 0, sub_title: '', code: '', start: '', end: '', multiplier: 8, start_switch: 0, end_switch: 0, minutes: 0 });
+      db.tagAssignments.push({
+        id_tag: id,
+        id_empl: idEmpl,
+        user_revenue: 0,
+        cost: 0,
+        sub_title: '',
+        code: '',
+        start: '',
+        end: '',
+        multiplier: 8,
+        start_switch: 0,
+        end_switch: 0,
+        minutes: 0,
+      });
     }
     return { id: Number(id), title, description: activity.description, color: activity.color, id_agency: agencyId, MESSAGE: 'Activity created' };
   });

@@ -12,11 +12,42 @@ const asObject = (map) => Object.fromEntries([...map].map(([id, s]) => [id, s / 
 
 describe('the minutes one clocking session gives each activity', () => {
   it.each([
-    ['a closed session books what its check-out booked', session({ checkout: at('08:00'), stretches: [stretch('9', '06:00')], groupTags: [{ id: 9, minutes: '100' }, { id: null, minutes: '20' }] }), { 9: 100 }],
-    ['without a booking, each activity runs until the next switch', session({ checkout: at('08:00'), stretches: [stretch('9', '06:00'), stretch('10', '07:00')] }), { 9: 60, 10: 60 }],
-    ['a logged pause is left out of the activity it fell in', session({ checkout: at('08:00'), stretches: [stretch('9', '06:00'), stretch('10', '07:00')], pauses: [{ start: at('07:30'), end: at('07:45') }] }), { 9: 60, 10: 45 }],
-    ['a pause registered at check-out beyond the log comes off the last activity', session({ checkout: at('08:00'), stretches: [stretch('9', '06:00'), stretch('10', '07:50')], pauseMinutes: 30 }), { 9: 90 }],
-    ['the open session runs up to now, a running pause stopping it', session({ stretches: [stretch('9', '06:00')], pauses: [{ start: at('07:00'), end: null }] }), { 9: 60 }],
+    [
+      'a closed session books what its check-out booked',
+      session({
+        checkout: at('08:00'),
+        stretches: [stretch('9', '06:00')],
+        groupTags: [
+          { id: 9, minutes: '100' },
+          { id: null, minutes: '20' },
+        ],
+      }),
+      { 9: 100 },
+    ],
+    [
+      'without a booking, each activity runs until the next switch',
+      session({ checkout: at('08:00'), stretches: [stretch('9', '06:00'), stretch('10', '07:00')] }),
+      { 9: 60, 10: 60 },
+    ],
+    [
+      'a logged pause is left out of the activity it fell in',
+      session({
+        checkout: at('08:00'),
+        stretches: [stretch('9', '06:00'), stretch('10', '07:00')],
+        pauses: [{ start: at('07:30'), end: at('07:45') }],
+      }),
+      { 9: 60, 10: 45 },
+    ],
+    [
+      'a pause registered at check-out beyond the log comes off the last activity',
+      session({ checkout: at('08:00'), stretches: [stretch('9', '06:00'), stretch('10', '07:50')], pauseMinutes: 30 }),
+      { 9: 90 },
+    ],
+    [
+      'the open session runs up to now, a running pause stopping it',
+      session({ stretches: [stretch('9', '06:00')], pauses: [{ start: at('07:00'), end: null }] }),
+      { 9: 60 },
+    ],
     ['time on no activity counts for none', session({ checkout: at('07:00'), stretches: [stretch('-1', '06:00')] }), {}],
   ])('%s', (_, given, minutes) => {
     expect(asObject(sessionActivitySeconds(given, at('08:00')))).toEqual(minutes);
@@ -41,7 +72,7 @@ beforeEach(async () => {
   ({ token: employee } = await road.op('createSession', { email: 'employee@demo.orvanta.test' }));
 });
 
-describe('an activity\'s detail against what people did', () => {
+describe("an activity's detail against what people did", () => {
   it('adds the clocked time of the period to the booked time, with its revenue and cost', async () => {
     const clock = (path, hm, extra = {}) => call(path, { day: DAY, date: `${DAY} ${hm}:00`, current_time: `${DAY} ${hm}:00`, ...extra }, employee);
     expect((await detail('9,10')).flatMap(figures)).toEqual([]);
@@ -55,12 +86,15 @@ describe('an activity\'s detail against what people did', () => {
     // Elio is on cleaning at 28 an hour, 19 of cost; on the inventory count he is not connected.
     expect(figures(cleaning)).toEqual([['102', 60, 28, 19]]);
     expect(figures(inventory)).toEqual([['102', 45, 0, 0]]);
-    expect(inventory.users.map((u) => [u.id, u.name])).toEqual([['106', 'Sara'], ['102', 'Elio']]);
+    expect(inventory.users.map((u) => [u.id, u.name])).toEqual([
+      ['106', 'Sara'],
+      ['102', 'Elio'],
+    ]);
     // The day before holds none of it.
     expect(figures((await detail('9', { from: '2024-03-11', to: '2024-03-11' }))[0])).toEqual([]);
   });
 
-  it('lists the expense notes\' expenses filed on it once they are sent, with the invoices booked on it', async () => {
+  it("lists the expense notes' expenses filed on it once they are sent, with the invoices booked on it", async () => {
     const filed = await call('/expense/create', { title: '21', value: '24.50', date: DAY, id_tag: '9', id_group: '' }, employee);
     expect(filed).toMatchObject({ MESSAGE: 'Expense saved' });
     const expenses = async () => (await detail('9'))[0].expenses.map((e) => [e.name, e.surname, e.date, e.invoice_tot]);
@@ -77,8 +111,21 @@ describe('an activity\'s detail against what people did', () => {
 });
 
 describe('the expenses of the notes that are costs of an activity', () => {
-  const activities = { cleaning: { id: '9', title: 'Cleaning', parent_title: 'Facility' }, count: { id: '10', title: 'Inventory count', parent_title: 'Warehouse' } };
-  const expense = (id, fields) => ({ id, id_agency: '1', from_user: '102', state: '1', real_value: `${id}.00`, date: DAY, tag_title: null, tag_parent_title: null, ...fields });
+  const activities = {
+    cleaning: { id: '9', title: 'Cleaning', parent_title: 'Facility' },
+    count: { id: '10', title: 'Inventory count', parent_title: 'Warehouse' },
+  };
+  const expense = (id, fields) => ({
+    id,
+    id_agency: '1',
+    from_user: '102',
+    state: '1',
+    real_value: `${id}.00`,
+    date: DAY,
+    tag_title: null,
+    tag_parent_title: null,
+    ...fields,
+  });
   const db = {
     users: [{ id: '102', name: 'Elio', surname: 'Employee', memberships: { 1: { role: 'user' } } }],
     expenses: {

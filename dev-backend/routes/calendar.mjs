@@ -42,13 +42,56 @@ function demoMeetings(today) {
   const d = (n) => dayText(plusDays(today, n));
   const change = clockChangeDay(today.getFullYear());
   const meeting = (fields) => ({
-    id_user: '101', name: 'Anna', surname: 'Admin', user_src: '', user_ext: '', note: '', h_start: '00:00:00', h_end: '00:00:00',
-    file_src: '', file_ext: '', file_title: '', type: '1', ids: '[101, 102]', users: ['101', '102'], ...fields,
+    id_user: '101',
+    name: 'Anna',
+    surname: 'Admin',
+    user_src: '',
+    user_ext: '',
+    note: '',
+    h_start: '00:00:00',
+    h_end: '00:00:00',
+    file_src: '',
+    file_ext: '',
+    file_title: '',
+    type: '1',
+    ids: '[101, 102]',
+    users: ['101', '102'],
+    ...fields,
   });
   return [
-    meeting({ id: '501', title: 'Weekly planning', note: 'Room 2, first floor', start: d(0), end: d(0), h_start: '09:00:00', h_end: '10:00:00', ids: '[101, 102, 111, 112, 113]', users: ['101', '102', '111', '112', '113'] }),
-    meeting({ id: '502', title: 'Safety briefing', start: d(0), end: d(0), file_src: 'meeting_briefing_agenda', file_ext: 'pdf', file_title: 'Briefing agenda' }),
-    meeting({ id: '503', title: 'Shelf layout review', start: d(0), end: d(0), h_start: '15:00:00', h_end: '16:30:00', file_src: 'meeting_shelf_layout', file_ext: 'svg', file_title: 'Shelf layout', ids: '[101]', users: ['101'] }),
+    meeting({
+      id: '501',
+      title: 'Weekly planning',
+      note: 'Room 2, first floor',
+      start: d(0),
+      end: d(0),
+      h_start: '09:00:00',
+      h_end: '10:00:00',
+      ids: '[101, 102, 111, 112, 113]',
+      users: ['101', '102', '111', '112', '113'],
+    }),
+    meeting({
+      id: '502',
+      title: 'Safety briefing',
+      start: d(0),
+      end: d(0),
+      file_src: 'meeting_briefing_agenda',
+      file_ext: 'pdf',
+      file_title: 'Briefing agenda',
+    }),
+    meeting({
+      id: '503',
+      title: 'Shelf layout review',
+      start: d(0),
+      end: d(0),
+      h_start: '15:00:00',
+      h_end: '16:30:00',
+      file_src: 'meeting_shelf_layout',
+      file_ext: 'svg',
+      file_title: 'Shelf layout',
+      ids: '[101]',
+      users: ['101'],
+    }),
     meeting({ id: '504', title: 'Trade fair', note: 'Fiera Milano, hall 4', start: d(2), end: d(5), ids: '[-1]', users: [] }),
     // Across the night the clocks go forward: listed on each of its days.
     meeting({ id: '505', title: 'Spring inventory', start: dayText(plusDays(change, -1)), end: dayText(plusDays(change, 3)) }),
@@ -58,12 +101,77 @@ function demoMeetings(today) {
 /** Approved requests of the administrator around today, beside the requests of the leave roads. */
 function demoRequests(today) {
   const d = (n) => dayText(plusDays(today, n));
-  const base = { id_agency: '1', from_user: '101', sub_state: '0', protocol: '', description: '', log: null, pauses: null, file_src: '', file_ext: '', id_contract: '', contract_code: '', insert_date: `${d(-10)} 09:00:00` };
+  const base = {
+    id_agency: '1',
+    from_user: '101',
+    sub_state: '0',
+    protocol: '',
+    description: '',
+    log: null,
+    pauses: null,
+    file_src: '',
+    file_ext: '',
+    id_contract: '',
+    contract_code: '',
+    insert_date: `${d(-10)} 09:00:00`,
+  };
   return [
-    { ...base, id: '9201', type: '1', state: '1', id_voice: '33', voice_name: 'Medical visit', text: 'Medical visit', start: d(0), end: d(1), value_unit: '120', h_start: '14:00:00', h_end: '16:00:00' },
-    { ...base, id: '9202', type: '2', state: '1', id_voice: '31', voice_name: 'Holidays', text: 'Holidays', start: d(1), end: d(4), value_unit: '-1', h_start: '00:00:00', h_end: '00:00:00' },
-    { ...base, id: '9203', type: '6', state: '1', id_voice: '-1', voice_name: 'null', text: '', start: d(0), end: d(1), value_unit: '90', h_start: '00:00:00', h_end: '00:00:00' },
-    { ...base, id: '9204', type: '4', state: '2', id_voice: '35', voice_name: 'Marriage leave', text: 'Marriage leave', start: d(0), end: d(1), value_unit: '-1', h_start: '00:00:00', h_end: '00:00:00' },
+    {
+      ...base,
+      id: '9201',
+      type: '1',
+      state: '1',
+      id_voice: '33',
+      voice_name: 'Medical visit',
+      text: 'Medical visit',
+      start: d(0),
+      end: d(1),
+      value_unit: '120',
+      h_start: '14:00:00',
+      h_end: '16:00:00',
+    },
+    {
+      ...base,
+      id: '9202',
+      type: '2',
+      state: '1',
+      id_voice: '31',
+      voice_name: 'Holidays',
+      text: 'Holidays',
+      start: d(1),
+      end: d(4),
+      value_unit: '-1',
+      h_start: '00:00:00',
+      h_end: '00:00:00',
+    },
+    {
+      ...base,
+      id: '9203',
+      type: '6',
+      state: '1',
+      id_voice: '-1',
+      voice_name: 'null',
+      text: '',
+      start: d(0),
+      end: d(1),
+      value_unit: '90',
+      h_start: '00:00:00',
+      h_end: '00:00:00',
+    },
+    {
+      ...base,
+      id: '9204',
+      type: '4',
+      state: '2',
+      id_voice: '35',
+      voice_name: 'Marriage leave',
+      text: 'Marriage leave',
+      start: d(0),
+      end: d(1),
+      value_unit: '-1',
+      h_start: '00:00:00',
+      h_end: '00:00:00',
+    },
   ];
 }
 
@@ -71,11 +179,32 @@ function demoRequests(today) {
 function demoAbsences(today) {
   const d = (n) => dayText(plusDays(today, n));
   const entry = (who, fields) => ({
-    ...person({ users: [] }, who), state: '1', type: '2', voice_id: '31', voice_name: 'Holidays', voice_type: '2', h_start: '00:00:00', h_end: '00:00:00', value: '-1', from_user: who, ...fields,
+    ...person({ users: [] }, who),
+    state: '1',
+    type: '2',
+    voice_id: '31',
+    voice_name: 'Holidays',
+    voice_type: '2',
+    h_start: '00:00:00',
+    h_end: '00:00:00',
+    value: '-1',
+    from_user: who,
+    ...fields,
   });
   return [
     entry('111', { start: d(-1), end: d(4), groups: 'Team A, Ops' }),
-    entry('112', { type: '1', voice_id: '33', voice_name: 'Medical visit', voice_type: '1', start: d(0), end: d(1), h_start: '09:00:00', h_end: '11:00:00', value: '120', groups: 'Ops Team' }),
+    entry('112', {
+      type: '1',
+      voice_id: '33',
+      voice_name: 'Medical visit',
+      voice_type: '1',
+      start: d(0),
+      end: d(1),
+      h_start: '09:00:00',
+      h_end: '11:00:00',
+      value: '120',
+      groups: 'Ops Team',
+    }),
     entry('113', { type: '3', voice_id: '34', voice_name: 'Sick leave', voice_type: '3', start: d(0), end: d(3), groups: ' Ops ' }),
     entry('114', { start: d(5), end: d(9), groups: 'Team A' }),
     // A generic absence without a voice of its own, a request still waiting, a shift change.
@@ -95,19 +224,32 @@ function demoPlans(today) {
   const year = today.getFullYear();
   return [
     {
-      id: '71', id_agency: '1', name: 'Magazzino Rho',
-      shifts: [{ id: '1', ...monthOf(today, 0) }, { id: '2', ...monthOf(today, 1) }],
-      hours: [{ id: '801', name: 'Morning', pause: '1800' }, { id: '802', name: 'Afternoon', pause: '1800' }],
-      day_shift: [{ name: 'Monday', id_shift: '1' }, { name: 'Tuesday', id_shift: '1' }],
+      id: '71',
+      id_agency: '1',
+      name: 'Magazzino Rho',
+      shifts: [
+        { id: '1', ...monthOf(today, 0) },
+        { id: '2', ...monthOf(today, 1) },
+      ],
+      hours: [
+        { id: '801', name: 'Morning', pause: '1800' },
+        { id: '802', name: 'Afternoon', pause: '1800' },
+      ],
+      day_shift: [
+        { name: 'Monday', id_shift: '1' },
+        { name: 'Tuesday', id_shift: '1' },
+      ],
       // Who works which band on weekdays, and on Saturdays in the second period.
-      crews: { '801': ['101', '111'], '802': ['102', '112'] },
+      crews: { 801: ['101', '111'], 802: ['102', '112'] },
     },
     {
-      id: '72', id_agency: '1', name: 'Sede Milano',
+      id: '72',
+      id_agency: '1',
+      name: 'Sede Milano',
       shifts: [{ id: '3', start: `${year}-01-01`, end: `${year}-12-31` }],
       hours: [{ id: '803', name: 'Front desk', pause: '3600' }],
       day_shift: [{ name: 'Monday', id_shift: '3' }],
-      crews: { '803': ['113', '114'] },
+      crews: { 803: ['113', '114'] },
     },
   ];
 }
@@ -142,9 +284,23 @@ function shiftDays(db, plan, from, to) {
         users.set(p.id, p);
         const morning = band.name !== 'Afternoon';
         days.push({
-          id: `${plan.id}-${++n}`, id_hour: band.id, id_factory: plan.id, id_user: p.id, id_agency: plan.id_agency, id_shift: '1',
-          name: p.name, surname: p.surname, src: '', ext: '', day: dayText(day),
-          start: morning ? '06:00' : '14:00', end: morning ? '14:00' : '22:00', hour_pause: band.pause, night: 0, mobile_phone: '', towork_minutes: '450',
+          id: `${plan.id}-${++n}`,
+          id_hour: band.id,
+          id_factory: plan.id,
+          id_user: p.id,
+          id_agency: plan.id_agency,
+          id_shift: '1',
+          name: p.name,
+          surname: p.surname,
+          src: '',
+          ext: '',
+          day: dayText(day),
+          start: morning ? '06:00' : '14:00',
+          end: morning ? '14:00' : '22:00',
+          hour_pause: band.pause,
+          night: 0,
+          mobile_phone: '',
+          towork_minutes: '450',
         });
       }
     }
@@ -166,20 +322,32 @@ export function registerCalendarRoutes(api) {
     const to = text(body.end);
     if (!isDay(from) || !isDay(to)) return refused('The period of the calendar is not valid');
     const id = text(body.id_empl) || user.id;
-    if (id !== user.id && levelOf(user, 'request') < 4 && levelOf(user, 'calendar') < 4) return refused('You may not see the calendar of other people');
+    if (id !== user.id && levelOf(user, 'request') < 4 && levelOf(user, 'calendar') < 4)
+      return refused('You may not see the calendar of other people');
     const data = calendarData(db);
     const events = data.meetings
       // A meeting of one company stays in it, also when it is for all of its people.
-      .filter((m) => (!m.id_agency || m.id_agency === user.currentAgency) && (m.users.includes(id) || m.ids === '[-1]' || m.id_user === id) && overlaps(m.start, m.end, from, to))
+      .filter(
+        (m) =>
+          (!m.id_agency || m.id_agency === user.currentAgency) &&
+          (m.users.includes(id) || m.ids === '[-1]' || m.id_user === id) &&
+          overlaps(m.start, m.end, from, to),
+      )
       .map(({ users, ...meeting }) => ({ ...meeting, users: users.map((u) => person(db, u)).filter(Boolean) }));
-    const requests = leaveData(db).requests.filter((r) => r.from_user === id && r.id_agency === user.currentAgency && overlaps(r.start, r.end, from, to));
+    const requests = leaveData(db).requests.filter(
+      (r) => r.from_user === id && r.id_agency === user.currentAgency && overlaps(r.start, r.end, from, to),
+    );
     return values({ events, requests });
   });
 
   api.route('/shift/listFactories', ({ db, body }) => {
     const { user, failure } = userOf(db, body);
     if (failure) return failure;
-    return values(calendarData(db).plans.filter((p) => p.id_agency === user.currentAgency).map(({ crews: _crews, ...plan }) => plan));
+    return values(
+      calendarData(db)
+        .plans.filter((p) => p.id_agency === user.currentAgency)
+        .map(({ crews: _crews, ...plan }) => plan),
+    );
   });
 
   api.route('/shift/getDaysShift', ({ db, body }) => {
@@ -219,7 +387,16 @@ export function registerCalendarRoutes(api) {
     const data = calendarData(db);
     const fields = meetingFields(body);
     if (fields.refusal) return refused(fields.refusal);
-    const meeting = { id: String(nextMeetingId(data)), id_user: user.id, name: user.name, surname: user.surname, user_src: '', user_ext: '', type: '1', ...fields.meeting };
+    const meeting = {
+      id: String(nextMeetingId(data)),
+      id_user: user.id,
+      name: user.name,
+      surname: user.surname,
+      user_src: '',
+      user_ext: '',
+      type: '1',
+      ...fields.meeting,
+    };
     storeFile(data, meeting, body.files);
     data.meetings.push(meeting);
     return shownMeeting(db, meeting);
@@ -252,7 +429,13 @@ export function registerCalendarRoutes(api) {
     if (text(body.from_user) !== user.id) return refused('A swap is asked for one’s own shift');
     if (!text(body.to_user) || !text(body.to_calendar) || !text(body.from_calendar)) return refused('The shifts to swap are missing');
     const data = calendarData(db);
-    (data.swaps ??= []).push({ from_user: user.id, to_user: text(body.to_user), from_calendar: text(body.from_calendar), to_calendar: text(body.to_calendar), note: text(body.note) });
+    (data.swaps ??= []).push({
+      from_user: user.id,
+      to_user: text(body.to_user),
+      from_calendar: text(body.from_calendar),
+      to_calendar: text(body.to_calendar),
+      note: text(body.note),
+    });
     return { MESSAGE: 'Swap requested' };
   });
 
@@ -303,9 +486,17 @@ function meetingFields(body) {
   const seconds = (t) => (t.length === 5 ? `${t}:00` : t);
   return {
     meeting: {
-      title, note: text(body.note), start: start[1], end: end[1], h_start: seconds(hStart), h_end: seconds(hEnd),
-      ids: `[${ids.map(String).join(', ')}]`, users: ids.map(String).includes('-1') ? [] : users,
-      file_src: '', file_ext: '', file_title: '',
+      title,
+      note: text(body.note),
+      start: start[1],
+      end: end[1],
+      h_start: seconds(hStart),
+      h_end: seconds(hEnd),
+      ids: `[${ids.map(String).join(', ')}]`,
+      users: ids.map(String).includes('-1') ? [] : users,
+      file_src: '',
+      file_ext: '',
+      file_title: '',
     },
   };
 }
@@ -315,7 +506,13 @@ function storeFile(data, meeting, file) {
   if (!file || typeof file !== 'object' || !file.content) return;
   const original = String(file.filename ?? 'file');
   const dot = original.lastIndexOf('.');
-  const ext = dot > 0 ? original.slice(dot + 1).toLowerCase().replace(/[^a-z0-9]/g, '') : 'bin';
+  const ext =
+    dot > 0
+      ? original
+          .slice(dot + 1)
+          .toLowerCase()
+          .replace(/[^a-z0-9]/g, '')
+      : 'bin';
   data.uploads ??= new Map();
   data.uploadCount = (data.uploadCount ?? 0) + 1;
   const src = `meeting_${meeting.id}_${data.uploadCount}`;

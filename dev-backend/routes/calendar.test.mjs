@@ -59,13 +59,28 @@ describe('the appointment and shift-swap roads of the stand-in', () => {
     else if (!('files' in fields)) form.append('files', '');
     return fetch(`${road.base}${API_PATH}${path}`, { method: 'POST', body: form }).then((r) => r.json());
   };
-  const fields = { start: '2030-05-06 09:30:00', end: '2030-05-06 10:30:00', title: 'Kick-off', h_start: '09:30', h_end: '10:30', ids: '[102, 101]', note: '' };
+  const fields = {
+    start: '2030-05-06 09:30:00',
+    end: '2030-05-06 10:30:00',
+    title: 'Kick-off',
+    h_start: '09:30',
+    h_end: '10:30',
+    ids: '[102, 101]',
+    note: '',
+  };
 
   it('creates a meeting with its file, serves the file without letting it run, then changes and removes the meeting', async () => {
     const employee = await sessionOf('employee@demo.orvanta.test');
     const svg = new File(['<svg xmlns="http://www.w3.org/2000/svg"/>'], 'plan.svg', { type: 'image/svg+xml' });
     const created = await multipart(employee, '/calendar/create', fields, svg);
-    expect(created).toMatchObject({ id_user: '102', title: 'Kick-off', start: '2030-05-06', h_start: '09:30:00', file_ext: 'svg', file_title: 'plan' });
+    expect(created).toMatchObject({
+      id_user: '102',
+      title: 'Kick-off',
+      start: '2030-05-06',
+      h_start: '09:30:00',
+      file_ext: 'svg',
+      file_title: 'plan',
+    });
     expect(created.users.map((u) => u.id)).toEqual(['102', '101']);
     const stored = await fetch(`${road.base}/server/uploads/${created.file_src}.svg`);
     expect(stored.status).toBe(200);

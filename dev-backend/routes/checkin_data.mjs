@@ -23,7 +23,8 @@ const levelOf = (user, agencyId, key) => Number(user.memberships[agencyId]?.leve
 function personOf(db, user, idEmpl) {
   const wanted = idEmpl === undefined || idEmpl === null || idEmpl === '' ? user.id : String(idEmpl);
   if (wanted === user.id) return { person: user };
-  if (levelOf(user, user.currentAgency, 'timesheet') < 4 && levelOf(user, user.currentAgency, 'attendance') < 4) return { failure: refused('You may not see this employee') };
+  if (levelOf(user, user.currentAgency, 'timesheet') < 4 && levelOf(user, user.currentAgency, 'attendance') < 4)
+    return { failure: refused('You may not see this employee') };
   const person = db.users.find((u) => u.id === wanted && u.memberships[user.currentAgency]);
   return person ? { person } : { failure: refused('Unknown employee') };
 }
@@ -57,7 +58,10 @@ function seedMonth(db, user, agencyId, year, month) {
         pauseMinutes: 0,
         workedOverride: 7 * 60 + 30,
         shape: 'hours',
-        groupTags: [{ id: 9, id_client: 61, minutes: '300' }, { id: 10, id_client: null, minutes: '150' }],
+        groupTags: [
+          { id: 9, id_client: 61, minutes: '300' },
+          { id: 10, id_client: null, minutes: '150' },
+        ],
         fields: JSON.stringify([{ id: '1', value: 'AB 123 CD', title: 'Vehicle plate', code: 'PLATE' }]),
       });
       n++;
@@ -76,14 +80,65 @@ function seedMonth(db, user, agencyId, year, month) {
     n++;
   }
   const leave = leaveData(db);
-  const base = { id_agency: agencyId, from_user: user.id, sub_state: '0', protocol: '', description: '', value_unit: '-1', h_start: '00:00:00', h_end: '00:00:00', log: null, pauses: null, file_src: '', file_ext: '', id_contract: '14', contract_code: 'CCNL-01' };
+  const base = {
+    id_agency: agencyId,
+    from_user: user.id,
+    sub_state: '0',
+    protocol: '',
+    description: '',
+    value_unit: '-1',
+    h_start: '00:00:00',
+    h_end: '00:00:00',
+    log: null,
+    pauses: null,
+    file_src: '',
+    file_ext: '',
+    id_contract: '14',
+    contract_code: 'CCNL-01',
+  };
   const y = (m, dd) => `${year}-${pad(m)}-${pad(dd)}`;
   // Holidays from the 12th to the 15th (exclusive end), a two-hour permission, and a sick leave
   // across the spring clock change.
   leave.requests.push(
-    { ...base, id: String(leave.nextId++), type: '2', state: '1', id_voice: '31', voice_name: 'Holidays', text: 'Holidays', start: y(month, 12), end: y(month, 15), insert_date: `${y(month, 1)} 09:00:00` },
-    { ...base, id: String(leave.nextId++), type: '1', state: '2', id_voice: '33', voice_name: 'Medical visit', text: 'Medical visit', start: y(month, 20), end: y(month, 20), value_unit: '120', h_start: '09:00:00', h_end: '11:00:00', insert_date: `${y(month, 2)} 08:15:00` },
-    { ...base, id: String(leave.nextId++), type: '3', state: '1', id_voice: '34', voice_name: 'Sick leave', text: 'Sick leave', start: `${year}-03-29`, end: `${year}-04-02`, insert_date: `${year}-03-29 07:40:00` },
+    {
+      ...base,
+      id: String(leave.nextId++),
+      type: '2',
+      state: '1',
+      id_voice: '31',
+      voice_name: 'Holidays',
+      text: 'Holidays',
+      start: y(month, 12),
+      end: y(month, 15),
+      insert_date: `${y(month, 1)} 09:00:00`,
+    },
+    {
+      ...base,
+      id: String(leave.nextId++),
+      type: '1',
+      state: '2',
+      id_voice: '33',
+      voice_name: 'Medical visit',
+      text: 'Medical visit',
+      start: y(month, 20),
+      end: y(month, 20),
+      value_unit: '120',
+      h_start: '09:00:00',
+      h_end: '11:00:00',
+      insert_date: `${y(month, 2)} 08:15:00`,
+    },
+    {
+      ...base,
+      id: String(leave.nextId++),
+      type: '3',
+      state: '1',
+      id_voice: '34',
+      voice_name: 'Sick leave',
+      text: 'Sick leave',
+      start: `${year}-03-29`,
+      end: `${year}-04-02`,
+      insert_date: `${year}-03-29 07:40:00`,
+    },
   );
 }
 
@@ -116,9 +171,17 @@ export function registerCheckinDataRoutes(api) {
     if (!day.test(String(body.from)) || !day.test(String(body.to)) || body.to < body.from) return refused('A period is required');
     const model = modelOf(db);
     const timesheet = {
-      id: String(++model.nextId), id_agency: user.currentAgency, from_user: person.id, state: '2', level: '1',
-      start: body.from, end: body.to, ref_start: body.ref_from ?? body.from, ref_end: body.ref_to ?? body.to,
-      id_contract: String(body.id_contract ?? '-1'), note: String(body.note ?? ''),
+      id: String(++model.nextId),
+      id_agency: user.currentAgency,
+      from_user: person.id,
+      state: '2',
+      level: '1',
+      start: body.from,
+      end: body.to,
+      ref_start: body.ref_from ?? body.from,
+      ref_end: body.ref_to ?? body.to,
+      id_contract: String(body.id_contract ?? '-1'),
+      note: String(body.note ?? ''),
     };
     model.list.push(timesheet);
     return { MESSAGE: 'Timesheet created', id: timesheet.id };
@@ -162,7 +225,10 @@ export function registerCheckinDataRoutes(api) {
       const name = decodeURIComponent(url.pathname.slice('/server/temp/'.length));
       const file = modelOf(db).files.find((f) => f.name === name);
       if (!file) return undefined;
-      if (file.agency !== user.currentAgency || (file.user !== user.id && levelOf(user, user.currentAgency, 'timesheet') < 4 && levelOf(user, user.currentAgency, 'attendance') < 4)) {
+      if (
+        file.agency !== user.currentAgency ||
+        (file.user !== user.id && levelOf(user, user.currentAgency, 'timesheet') < 4 && levelOf(user, user.currentAgency, 'attendance') < 4)
+      ) {
         return answer(404, 'not found');
       }
       return answer(200, PDF, { 'content-type': 'application/pdf', 'content-disposition': `attachment; filename="${name}"` });

@@ -5,7 +5,25 @@ import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
 import { attendanceRequests } from './requests.mjs';
 import { dayText, isoText, TIME_OF_DAY, parseLocal, clockingTime, isOpenTask } from './clocking_times.mjs';
-import { modelOf, recordsOf, openSession, latestSession, namedSession, appendLedger, setOnline, placesOf, validity, closedPauseMinutes, runningPause, tagsValues, intOrNull, ruleJson, dayRule, contractsOf, lastRecordValue } from './clocking_model.mjs';
+import {
+  modelOf,
+  recordsOf,
+  openSession,
+  latestSession,
+  namedSession,
+  appendLedger,
+  setOnline,
+  placesOf,
+  validity,
+  closedPauseMinutes,
+  runningPause,
+  tagsValues,
+  intOrNull,
+  ruleJson,
+  dayRule,
+  contractsOf,
+  lastRecordValue,
+} from './clocking_model.mjs';
 
 export { OFFLINE_TASK_ID } from './clocking_times.mjs';
 
@@ -23,7 +41,15 @@ function workedMinutes(db, record) {
 function placeDescr(db, agencyId, idPlace, time) {
   const place = placesOf(db, agencyId).find((p) => p.id === idPlace);
   if (!place || !time) return null;
-  return { number: place.number, address: place.address, city: place.city, country: place.country, lat: Number(place.lat), lng: Number(place.lng), time: isoText(time) };
+  return {
+    number: place.number,
+    address: place.address,
+    city: place.city,
+    country: place.country,
+    lat: Number(place.lat),
+    lng: Number(place.lng),
+    time: isoText(time),
+  };
 }
 
 function recordJson(db, record) {
@@ -32,7 +58,12 @@ function recordJson(db, record) {
   const net = workedMinutes(db, record);
   const pause = record.pauseMinutes ?? closedPauseMinutes(record);
   const titles = new Map((db.activities ?? []).map((a) => [a.id, a.title]));
-  const group = record.groupTags.map((t) => ({ id: String(t.id ?? '-1'), title: titles.get(String(t.id)) ?? '', id_client: t.id_client ?? null, minutes: Number(t.minutes) || 0 }));
+  const group = record.groupTags.map((t) => ({
+    id: String(t.id ?? '-1'),
+    title: titles.get(String(t.id)) ?? '',
+    id_client: t.id_client ?? null,
+    minutes: Number(t.minutes) || 0,
+  }));
   const voice = (db.trackVoices ?? []).find((v) => v.id === record.idTrackVoice);
   return {
     id_ck: record.id,
@@ -205,9 +236,20 @@ export function registerClockingRoutes(api) {
       session = newRecord(db, user, agencyId, {
         checkin: time,
         idPlace,
-        idContract: intOrNull(body.id_contract) !== null && intOrNull(body.id_contract) !== -1 ? String(intOrNull(body.id_contract)) : (contractsOf(db, user, agencyId)[0]?.id ?? null),
-        idTrackVoice: intOrNull(body.id_track_voice) !== null && intOrNull(body.id_track_voice) !== -1 ? String(intOrNull(body.id_track_voice)) : null,
-        ckin: { validity: validity(db, agencyId, body, time), note: noteOf(body.note), lat: coordinate(body.lat), lng: coordinate(body.lng), nfc: noteOf(body.nfc), insert: now() },
+        idContract:
+          intOrNull(body.id_contract) !== null && intOrNull(body.id_contract) !== -1
+            ? String(intOrNull(body.id_contract))
+            : (contractsOf(db, user, agencyId)[0]?.id ?? null),
+        idTrackVoice:
+          intOrNull(body.id_track_voice) !== null && intOrNull(body.id_track_voice) !== -1 ? String(intOrNull(body.id_track_voice)) : null,
+        ckin: {
+          validity: validity(db, agencyId, body, time),
+          note: noteOf(body.note),
+          lat: coordinate(body.lat),
+          lng: coordinate(body.lng),
+          nfc: noteOf(body.nfc),
+          insert: now(),
+        },
         stretches: idTag !== null && idTag !== -1 ? [{ idTag: String(idTag), idClient: intOrNull(body.id_client), start: time }] : [],
         fields: typeof body.fields === 'string' ? body.fields : '[]',
       });
@@ -245,8 +287,20 @@ export function registerClockingRoutes(api) {
       const pause = runningPause(session);
       if (pause) pause.end = time;
       session.checkout = time;
-      session.ckout = { validity: validity(db, agencyId, body, time, { serverClock: true }), note: noteOf(body.note), lat: coordinate(body.lat), lng: coordinate(body.lng), nfc: noteOf(body.nfc), insert: now() };
-      if (Array.isArray(body.group_tags)) session.groupTags = body.group_tags.map((t) => ({ id: intOrNull(t?.id), id_client: intOrNull(t?.id_client), minutes: String(t?.minutes ?? '0') }));
+      session.ckout = {
+        validity: validity(db, agencyId, body, time, { serverClock: true }),
+        note: noteOf(body.note),
+        lat: coordinate(body.lat),
+        lng: coordinate(body.lng),
+        nfc: noteOf(body.nfc),
+        insert: now(),
+      };
+      if (Array.isArray(body.group_tags))
+        session.groupTags = body.group_tags.map((t) => ({
+          id: intOrNull(t?.id),
+          id_client: intOrNull(t?.id_client),
+          minutes: String(t?.minutes ?? '0'),
+        }));
       if (Number.isInteger(body.pause)) session.pauseMinutes = body.pause;
       setOnline(user, agencyId, '0');
     }
@@ -327,7 +381,13 @@ export function registerClockingRoutes(api) {
     const rule = dayRule(db, agencyId, day);
     if (!rule) return { checkin: '00:00', checkout: '00:00', hours: 0, minutes: 0, pause: 0 };
     const r = ruleJson(rule);
-    return { checkin: r.in || '00:00', checkout: r.out || '00:00', hours: Number(r.hours) || 0, minutes: Number(r.minutes) || 0, pause: Number(r.pause) || 0 };
+    return {
+      checkin: r.in || '00:00',
+      checkout: r.out || '00:00',
+      hours: Number(r.hours) || 0,
+      minutes: Number(r.minutes) || 0,
+      pause: Number(r.pause) || 0,
+    };
   });
 
   api.route('/record/create', ({ db, body }) => {
@@ -354,7 +414,9 @@ export function registerClockingRoutes(api) {
       idTrackVoice: intOrNull(body.id_track_voice) !== null && intOrNull(body.id_track_voice) !== -1 ? String(intOrNull(body.id_track_voice)) : null,
       ckin: { validity: 6, note: noteOf(body.ckin_note), lat: '', lng: '', nfc: '', insert: now() },
       ckout: { validity: 6, note: noteOf(body.ckout_note), lat: '', lng: '', nfc: '', insert: now() },
-      groupTags: Array.isArray(body.group_tags) ? body.group_tags.map((t) => ({ id: intOrNull(t?.id), id_client: intOrNull(t?.id_client), minutes: String(t?.minutes ?? '0') })) : [],
+      groupTags: Array.isArray(body.group_tags)
+        ? body.group_tags.map((t) => ({ id: intOrNull(t?.id), id_client: intOrNull(t?.id_client), minutes: String(t?.minutes ?? '0') }))
+        : [],
       pauseMinutes: Number.isFinite(pause) ? Math.round(pause) : 0,
       workedOverride: hours !== null ? hours * 60 + (Number.isInteger(body.worked_minutes) ? body.worked_minutes : 0) : null,
       shape: hours !== null ? 'hours' : 'times',

@@ -168,7 +168,19 @@ function schemesOf(db, agencyId) {
       const slots = {};
       // A scheme marks each day off with "1".
       for (let d = 1; d <= 7; d++) slots[`w${d}`] = rule && String(s[`w${d}`]) !== '1' ? ruleJson(rule) : null;
-      return { id_place: s.id_place ?? '', id_track_voice: s.id_track_voice ?? '', name: s.name, auto_rest: '0', id: s.id, start: null, end: null, ...slots, w8: null, r1: null, r2: null };
+      return {
+        id_place: s.id_place ?? '',
+        id_track_voice: s.id_track_voice ?? '',
+        name: s.name,
+        auto_rest: '0',
+        id: s.id,
+        start: null,
+        end: null,
+        ...slots,
+        w8: null,
+        r1: null,
+        r2: null,
+      };
     });
 }
 

@@ -208,7 +208,10 @@ function registerCompanyDataRoutes(api) {
     return { MESSAGE: 'Work place deleted' };
   });
 
-  for (const [path, assign] of [['/place/assign', true], ['/place/deassign', false]]) {
+  for (const [path, assign] of [
+    ['/place/assign', true],
+    ['/place/deassign', false],
+  ]) {
     api.route(path, ({ db, body }) => {
       const { agency, place, failure } = companyPlace(db, body);
       if (failure) return failure;
@@ -254,14 +257,33 @@ function registerCompanyDataRoutes(api) {
     const list = (db.schemas ?? []).filter((s) => s.id_agency === agency.id);
     return values(
       list.map((s) => {
-        if (s.slots) return { id: s.id, name: s.name, category: s.category ?? '', id_place: s.id_place ?? '-1', id_track_voice: s.id_track_voice ?? '-1', ...s.slots, auto_rest: s.auto_rest ?? '0' };
+        if (s.slots)
+          return {
+            id: s.id,
+            name: s.name,
+            category: s.category ?? '',
+            id_place: s.id_place ?? '-1',
+            id_track_voice: s.id_track_voice ?? '-1',
+            ...s.slots,
+            auto_rest: s.auto_rest ?? '0',
+          };
         const week = Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((d) => [`w${d}`, s.id_rule && s[`w${d}`] === '0' ? s.id_rule : '-1']));
-        return { id: s.id, name: s.name, category: s.category ?? '', id_place: s.id_place ?? '-1', id_track_voice: s.id_track_voice ?? '-1', ...week, w8: '-1', r1: '-1', r2: '-1', auto_rest: '0' };
+        return {
+          id: s.id,
+          name: s.name,
+          category: s.category ?? '',
+          id_place: s.id_place ?? '-1',
+          id_track_voice: s.id_track_voice ?? '-1',
+          ...week,
+          w8: '-1',
+          r1: '-1',
+          r2: '-1',
+          auto_rest: '0',
+        };
       }),
     );
   });
 }
-
 
 const slotKeys = ['w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7', 'w8', 'r1', 'r2'];
 const idText = (value) => (value === null || value === undefined ? '' : String(value));
@@ -366,7 +388,10 @@ function registerRuleAndSchemeRoutes(api) {
     return values((db.schemaAssignments ?? []).filter((a) => a.id_schema === scheme.id).map((a) => a.id_empl));
   });
 
-  for (const [path, key, assign] of [['/schema/assign', 'id_empl', true], ['/schema/deassign', 'id_user', false]]) {
+  for (const [path, key, assign] of [
+    ['/schema/assign', 'id_empl', true],
+    ['/schema/deassign', 'id_user', false],
+  ]) {
     api.route(path, ({ db, body }) => {
       const { agency, scheme, failure } = companyScheme(db, body);
       if (failure) return failure;

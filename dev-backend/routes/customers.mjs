@@ -1,6 +1,18 @@
 // The customers section: the company's registers of customers and suppliers.
 import { values } from '../envelope.mjs';
-import { refused, text, levelOf, allowed, paged, matches, registersData, nextId, storeUpload, REGISTER_FIELDS, FORM_HIDDEN_FIELDS } from './register_store.mjs';
+import {
+  refused,
+  text,
+  levelOf,
+  allowed,
+  paged,
+  matches,
+  registersData,
+  nextId,
+  storeUpload,
+  REGISTER_FIELDS,
+  FORM_HIDDEN_FIELDS,
+} from './register_store.mjs';
 
 function registerRoutes(api, { base, key, listOf, idKey }) {
   api.route(`/${base}/all`, ({ db, body }) => {

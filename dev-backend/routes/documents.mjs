@@ -37,7 +37,10 @@ const TWO_PAGES = pdfOf(['Orvanta demo - page 1', 'Orvanta demo - page 2']);
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 // The customers of the demo company, unless the registers keep their own list.
-const DEMO_CUSTOMERS = [{ id: '901', name: 'Bar Centrale' }, { id: '902', name: 'Hotel Duomo' }];
+const DEMO_CUSTOMERS = [
+  { id: '901', name: 'Bar Centrale' },
+  { id: '902', name: 'Hotel Duomo' },
+];
 // The company's customers are the registers' own; the demo pair only where those are not served.
 const customersOf = (db) => registersData(db).customers ?? DEMO_CUSTOMERS;
 
@@ -56,8 +59,22 @@ export function documentsSeed(now = new Date()) {
   const year = now.getFullYear();
   const on = (month, day) => stamp(new Date(year, month - 1, day, 9, 30));
   const file = (id, owner, names, fields) => ({
-    id, id_owner: owner.id, id_agency: '1', id_folder: '-1', type: TYPE_ADMIN, title: '', src: `doc_${id}`, ext: 'pdf',
-    name: owner.name, surname: owner.surname, id_tag: null, tag: null, parent_tag: null, id_empl: owner.id, ...names, ...fields,
+    id,
+    id_owner: owner.id,
+    id_agency: '1',
+    id_folder: '-1',
+    type: TYPE_ADMIN,
+    title: '',
+    src: `doc_${id}`,
+    ext: 'pdf',
+    name: owner.name,
+    surname: owner.surname,
+    id_tag: null,
+    tag: null,
+    parent_tag: null,
+    id_empl: owner.id,
+    ...names,
+    ...fields,
   });
   const anna = { id: '101', name: 'Anna', surname: 'Admin' };
   // Company documents belong to no one person (id_empl null): everyone of the company sees them.
@@ -82,16 +99,52 @@ export function documentsSeed(now = new Date()) {
     ],
     reports: [
       {
-        id: '601', id_agency: '1', id_user: '101', id_client: '', id_tag: '', title: '', token: 'wr-601', user_name: 'Anna',
-        user_surname: 'Admin', client_name: 'Bar Centrale', tag_title: 'Cleaning', parent_tag_title: null, reference: 'Main gate',
-        address: 'Via Roma 1', description: 'Windows', note: '', created: on(3, 5), signature_src: 'sig_601', signature_ext: 'png',
-        number: '12', images: [], items: [],
+        id: '601',
+        id_agency: '1',
+        id_user: '101',
+        id_client: '',
+        id_tag: '',
+        title: '',
+        token: 'wr-601',
+        user_name: 'Anna',
+        user_surname: 'Admin',
+        client_name: 'Bar Centrale',
+        tag_title: 'Cleaning',
+        parent_tag_title: null,
+        reference: 'Main gate',
+        address: 'Via Roma 1',
+        description: 'Windows',
+        note: '',
+        created: on(3, 5),
+        signature_src: 'sig_601',
+        signature_ext: 'png',
+        number: '12',
+        images: [],
+        items: [],
       },
       {
-        id: '602', id_agency: '1', id_user: '101', id_client: '', id_tag: '', title: '', token: 'wr-602', user_name: 'Anna',
-        user_surname: 'Admin', client_name: null, tag_title: null, parent_tag_title: null, reference: '',
-        address: '', description: 'Boiler check', note: '', created: on(3, 6), signature_src: '', signature_ext: '',
-        number: '13', images: [], items: [],
+        id: '602',
+        id_agency: '1',
+        id_user: '101',
+        id_client: '',
+        id_tag: '',
+        title: '',
+        token: 'wr-602',
+        user_name: 'Anna',
+        user_surname: 'Admin',
+        client_name: null,
+        tag_title: null,
+        parent_tag_title: null,
+        reference: '',
+        address: '',
+        description: 'Boiler check',
+        note: '',
+        created: on(3, 6),
+        signature_src: '',
+        signature_ext: '',
+        number: '13',
+        images: [],
+        items: [],
       },
     ],
     // Bytes of uploaded files by stored name; seeded names serve the two-page PDF.
@@ -134,7 +187,10 @@ export function registerDocumentRoutes(api) {
       entry.id_agency === user.currentAgency && entry.type === type && (entry.id_empl === person.id || (companyWide && entry.id_empl == null));
     const files = model.files.filter((f) => mine(f) && inPeriod(f.date, body.from, body.to));
     const folders = model.folders.filter(mine).map(({ id_empl: _e, ...folder }) => folder);
-    const tags = type === TYPE_ACTIVITIES ? (db.activities ?? []).filter((a) => a.id_agency === user.currentAgency).map((a) => ({ id: a.id, title: a.title })) : undefined;
+    const tags =
+      type === TYPE_ACTIVITIES
+        ? (db.activities ?? []).filter((a) => a.id_agency === user.currentAgency).map((a) => ({ id: a.id, title: a.title }))
+        : undefined;
     return { files: files.map(({ id_agency: _a, id_empl: _e, ...f }) => f), folders, ...(tags ? { tags } : {}) };
   });
 
@@ -154,8 +210,20 @@ export function registerDocumentRoutes(api) {
     const title = dot > 0 ? upload.filename.slice(0, dot) : upload.filename;
     model.bytes.set(`doc_${id}.${ext}`, upload.content ?? Buffer.alloc(0));
     model.files.push({
-      id, id_owner: user.id, id_agency: user.currentAgency, id_folder: idFolder, type: String(body.type ?? ''), title, src: `doc_${id}`, ext,
-      date: stamp(new Date()), name: user.name, surname: user.surname, id_tag: body.id_tag ? body.id_tag : null, tag: null, parent_tag: null,
+      id,
+      id_owner: user.id,
+      id_agency: user.currentAgency,
+      id_folder: idFolder,
+      type: String(body.type ?? ''),
+      title,
+      src: `doc_${id}`,
+      ext,
+      date: stamp(new Date()),
+      name: user.name,
+      surname: user.surname,
+      id_tag: body.id_tag ? body.id_tag : null,
+      tag: null,
+      parent_tag: null,
       id_empl: person.id,
     });
     return { id };
@@ -211,10 +279,28 @@ export function registerDocumentRoutes(api) {
     const id = model.nextId++;
     const count = model.reports.length;
     model.reports.push({
-      id: String(id), id_agency: user.currentAgency, id_user: user.id, id_client: '', id_tag: '', title: '', token: `wr-${id}`,
-      user_name: user.name, user_surname: user.surname, client_name: null, tag_title: null, parent_tag_title: null, reference: '',
-      address: '', description: '', note: '', created: stamp(new Date()), signature_src: '', signature_ext: '', number: String(14 + count - 2),
-      images: [], items: [],
+      id: String(id),
+      id_agency: user.currentAgency,
+      id_user: user.id,
+      id_client: '',
+      id_tag: '',
+      title: '',
+      token: `wr-${id}`,
+      user_name: user.name,
+      user_surname: user.surname,
+      client_name: null,
+      tag_title: null,
+      parent_tag_title: null,
+      reference: '',
+      address: '',
+      description: '',
+      note: '',
+      created: stamp(new Date()),
+      signature_src: '',
+      signature_ext: '',
+      number: String(14 + count - 2),
+      images: [],
+      items: [],
     });
     return { id };
   });
@@ -236,9 +322,24 @@ export function registerDocumentRoutes(api) {
     const client = customersOf(db).find((c) => String(c.id) === String(data.id_client));
     const tag = (db.activities ?? []).find((a) => a.id === data.id_tag);
     Object.assign(report, {
-      id_client: data.id_client ?? '', id_tag: data.id_tag ?? '', reference: data.reference ?? '', address: data.address ?? '',
-      description: data.description ?? '', note: data.note ?? '', client_name: client?.name ?? null, tag_title: tag?.title ?? null,
-      items: dates.map((d, i) => ({ id: String(i + 1), id_work_report: report.id, id_agency: report.id_agency, date: d.date, address: d.address ?? '', start_time: d.h_from, end_time: d.h_to, note: d.note ?? '' })),
+      id_client: data.id_client ?? '',
+      id_tag: data.id_tag ?? '',
+      reference: data.reference ?? '',
+      address: data.address ?? '',
+      description: data.description ?? '',
+      note: data.note ?? '',
+      client_name: client?.name ?? null,
+      tag_title: tag?.title ?? null,
+      items: dates.map((d, i) => ({
+        id: String(i + 1),
+        id_work_report: report.id,
+        id_agency: report.id_agency,
+        date: d.date,
+        address: d.address ?? '',
+        start_time: d.h_from,
+        end_time: d.h_to,
+        note: d.note ?? '',
+      })),
     });
     return { MESSAGE: 'Report saved', id: report.id };
   });

@@ -8,8 +8,7 @@ let session;
 
 const road = standInOverHttp();
 const { op, post: postJson } = road;
-const post = (path, body = {}) =>
-  postJson(path, { session, ...body });
+const post = (path, body = {}) => postJson(path, { session, ...body });
 
 /** A real PNG of the given size (one grey row repeated), as a canvas would encode it. */
 function png(width, height) {
@@ -36,7 +35,12 @@ function png(width, height) {
   ihdr.writeUInt32BE(height, 4);
   ihdr.set([8, 6, 0, 0, 0], 8);
   const raw = Buffer.alloc((width * 4 + 1) * height);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 beforeEach(async () => {
@@ -45,7 +49,12 @@ beforeEach(async () => {
 
 describe('work report signatures and files on the stand-in', () => {
   it.each([
-    ['a PNG in standard Base64 signs the report and keeps its size', png(340, 120).toString('base64'), 200, [{ token: 'wr-602', width: 340, height: 120 }]],
+    [
+      'a PNG in standard Base64 signs the report and keeps its size',
+      png(340, 120).toString('base64'),
+      200,
+      [{ token: 'wr-602', width: 340, height: 120 }],
+    ],
     ['raw pixels are refused', Buffer.alloc(340 * 120 * 4).toString('base64'), 400, []],
     ['URL-safe Base64 is refused', png(3, 2).toString('base64url'), 400, []],
   ])('%s', async (_n, signature, status, kept) => {
@@ -59,7 +68,12 @@ describe('work report signatures and files on the stand-in', () => {
   it('a signed report is served from the temporary folder only under its name without the dot', async () => {
     const { src } = await (await post('/work_report/download', { token: 'wr-601', id_agency: '1' })).json();
     expect(src).toBe('work_report_601.pdf');
-    const ask = (name) => fetch(`${road.base}/server/download_file.php?name=${name}&directory=temp&original=${src}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ session }) });
+    const ask = (name) =>
+      fetch(`${road.base}/server/download_file.php?name=${name}&directory=temp&original=${src}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ session }),
+      });
     const good = await ask('work_report_601pdf');
     expect([good.status, (await good.text()).slice(0, 5)]).toEqual([200, '%PDF-']);
     expect((await ask('work_report_601')).status).not.toBe(200);
@@ -87,7 +101,12 @@ describe('each person sees their own documents and the company’s, never a coll
 
   it.each([
     ['the administrator on their own page', 'admin@demo.orvanta.test', {}, [...company, 'Employment contract']],
-    ['the administrator on Andrea Gallo’s card', 'admin@demo.orvanta.test', { id_empl: '211' }, [...company, 'Andrea payslip', 'Andrea training certificate']],
+    [
+      'the administrator on Andrea Gallo’s card',
+      'admin@demo.orvanta.test',
+      { id_empl: '211' },
+      [...company, 'Andrea payslip', 'Andrea training certificate'],
+    ],
     ['the administrator on the employee’s card', 'admin@demo.orvanta.test', { id_empl: '102' }, [...company, 'Elio payslip']],
     ['the employee on their own page', 'employee@demo.orvanta.test', {}, [...company, 'Elio payslip']],
     ['the employee naming themself', 'employee@demo.orvanta.test', { id_empl: '102' }, [...company, 'Elio payslip']],

@@ -169,8 +169,12 @@ function registerPersonRoutes(api) {
       if (!contract) return refused('Unknown contract');
       return change(db, contract, body) ?? { MESSAGE: 'Contract updated' };
     });
-  contractRoad('/employee/updateJoinDate', (_db, c, body) => (DAY.test(body.join_date ?? '') ? void (c.join_date = body.join_date) : refused('Invalid date')));
-  contractRoad('/employee/updateExpireDate', (_db, c, body) => (DAY.test(body.expire_date ?? '') ? void (c.expire_date = body.expire_date) : refused('Invalid date')));
+  contractRoad('/employee/updateJoinDate', (_db, c, body) =>
+    DAY.test(body.join_date ?? '') ? void (c.join_date = body.join_date) : refused('Invalid date'),
+  );
+  contractRoad('/employee/updateExpireDate', (_db, c, body) =>
+    DAY.test(body.expire_date ?? '') ? void (c.expire_date = body.expire_date) : refused('Invalid date'),
+  );
   contractRoad('/employee/updateContractCode', (_db, c, body) => void (c.contract_code = String(body.contract_code ?? '')));
   contractRoad('/employee/deleteContract', (db, c) => {
     if (c.id === '-1') return refused('This contract cannot be removed');
@@ -182,7 +186,13 @@ function registerPersonRoutes(api) {
     const own = ownEntry(db, body);
     const { employee, failure } = own ?? managed(db, body);
     if (failure) return failure;
-    const info = { id: nextDetailId(db), id_user: employee.id, info: String(body.info ?? '0'), value: String(body.value ?? ''), name: body.key == null ? '' : String(body.key) };
+    const info = {
+      id: nextDetailId(db),
+      id_user: employee.id,
+      info: String(body.info ?? '0'),
+      value: String(body.value ?? ''),
+      name: body.key == null ? '' : String(body.key),
+    };
     detailsOf(db).infos.push(info);
     const { id_user: _user, ...created } = info;
     return created;
@@ -250,7 +260,15 @@ function assignedActivities(db, agencyId, id) {
   const ids = new Set((db.tagAssignments ?? []).filter((a) => a.id_empl === id).map((a) => a.id_tag));
   return (db.activities ?? [])
     .filter((a) => a.id_agency === agencyId && ids.has(a.id))
-    .map((a) => ({ id: a.id, title: a.title, parent_title: a.parent_title ?? null, id_parent: a.id_parent ?? '', code: a.code ?? '', color: a.color ?? '0', limit_minutes: a.limit_minutes ?? null }));
+    .map((a) => ({
+      id: a.id,
+      title: a.title,
+      parent_title: a.parent_title ?? null,
+      id_parent: a.id_parent ?? '',
+      code: a.code ?? '',
+      color: a.color ?? '0',
+      limit_minutes: a.limit_minutes ?? null,
+    }));
 }
 
 /** Every person of the company: those who sign in and those who do not (the activities' staff). */

@@ -13,9 +13,17 @@ export function registerGroupRoutes(api) {
   api.route('/group/detail', ({ db, body }) => {
     const { agencyId, failure } = allowed(db, body, 'team', 2);
     if (failure) return failure;
-    const ids = text(body.ids).split(',').map((id) => id.trim()).filter(Boolean);
+    const ids = text(body.ids)
+      .split(',')
+      .map((id) => id.trim())
+      .filter(Boolean);
     const teams = registersData(db).teams.filter((team) => team.id_agency === agencyId);
-    return values(ids.map((id) => teams.find((team) => team.id === id)).filter(Boolean).map((team) => teamJson(db, team, true)));
+    return values(
+      ids
+        .map((id) => teams.find((team) => team.id === id))
+        .filter(Boolean)
+        .map((team) => teamJson(db, team, true)),
+    );
   });
   api.route('/group/create', ({ db, body }) => {
     const { agencyId, failure } = allowed(db, body, 'team', 4);

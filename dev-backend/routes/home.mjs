@@ -16,8 +16,22 @@ const isAdmin = (user) => user.id === ADMIN_ID;
 
 /** The admin's statistics, in the words of the request's language. */
 const wallStats = (words) => [
-  { title: words.stat('requestsThisMonth'), graph_type: 1, records: [{ title: words.stat('approved'), value: 3 }, { title: words.stat('waiting'), value: 1 }] },
-  { title: words.stat('hoursThisWeek'), graph_type: 2, records: [{ title: words.stat('worked'), value: '38:30' }, { title: words.stat('overtime'), value: 2 }] },
+  {
+    title: words.stat('requestsThisMonth'),
+    graph_type: 1,
+    records: [
+      { title: words.stat('approved'), value: 3 },
+      { title: words.stat('waiting'), value: 1 },
+    ],
+  },
+  {
+    title: words.stat('hoursThisWeek'),
+    graph_type: 2,
+    records: [
+      { title: words.stat('worked'), value: '38:30' },
+      { title: words.stat('overtime'), value: 2 },
+    ],
+  },
 ];
 
 /** A message still waits when it asks for a decision and carries the part it decides on. */
@@ -108,7 +122,11 @@ export function registerHomeRoutes(api) {
         const id = crypto.randomBytes(18).toString('base64url');
         webSessions.set(id, user.id);
         const secure = origin.startsWith('https:') ? '; Secure' : '';
-        return answer(200, { name: `${user.name} ${user.surname}` }, { 'set-cookie': `${WEB_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax${secure}` });
+        return answer(
+          200,
+          { name: `${user.name} ${user.surname}` },
+          { 'set-cookie': `${WEB_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax${secure}` },
+        );
       }
       const known = db.users.find((u) => u.id === webSessions.get(cookieOf(headers, WEB_COOKIE)));
       return known ? { name: `${known.name} ${known.surname}` } : { name: null };

@@ -9,7 +9,12 @@ export function registerInventoryRoutes(api) {
     const holder = item.id_user && item.id_user !== '0' ? memberJson(db, item.id_agency, item.id_user) : null;
     const { id_agency, ...rest } = item;
     return {
-      ...rest, id_agency, user_name: holder?.name ?? '', user_surname: holder?.surname ?? '', avatar_src: '', avatar_ext: '',
+      ...rest,
+      id_agency,
+      user_name: holder?.name ?? '',
+      user_surname: holder?.surname ?? '',
+      avatar_src: '',
+      avatar_ext: '',
     };
   };
   const itemFields = (db, agencyId, body) => {
@@ -24,7 +29,12 @@ export function registerInventoryRoutes(api) {
   api.route('/inventory/all', ({ db, body }) => {
     const { agencyId, failure } = allowed(db, body, 'inventory', 2);
     if (failure) return failure;
-    return values(paged(registersData(db).items.filter((i) => i.id_agency === agencyId), body).map((i) => itemJson(db, i)));
+    return values(
+      paged(
+        registersData(db).items.filter((i) => i.id_agency === agencyId),
+        body,
+      ).map((i) => itemJson(db, i)),
+    );
   });
   api.route('/inventory/create', ({ db, body }) => {
     const { agencyId, failure } = allowed(db, body, 'inventory', 4);

@@ -74,8 +74,20 @@ export function expensesSeed(now = new Date()) {
     expenses: [
       expense('501', 'Meals', { id_group: '5', state: '0', real_value: '120.00', date: on(3, 2), log: refusedLog, tag_title: 'Cleaning' }),
       expense('701', 'Mileage', {
-        id_group: '7', state: '1', value: '120', real_value: '48.00', format_code: '1', format: 'km', date: on(1, 28), log: approvedLog,
-        place_start: 'Milano', place_end: 'Rho', hour_start: '08:30', hour_end: '09:10', tag_title: 'Inventory count', tag_parent_title: 'Warehouse',
+        id_group: '7',
+        state: '1',
+        value: '120',
+        real_value: '48.00',
+        format_code: '1',
+        format: 'km',
+        date: on(1, 28),
+        log: approvedLog,
+        place_start: 'Milano',
+        place_end: 'Rho',
+        hour_start: '08:30',
+        hour_end: '09:10',
+        tag_title: 'Inventory count',
+        tag_parent_title: 'Warehouse',
       }),
       expense('1201', 'Train', { id_group: '12', state: '2', real_value: '38.50', date: on(2, 18), log: pendingLog }),
       expense('1202', 'Meals', { id_group: '12', state: '2', real_value: '45.00', date: on(2, 19), log: pendingLog }),
@@ -140,7 +152,14 @@ export function approvalSummary(db, id) {
   const total = group.reduce((sum, e) => sum + (Number(e.real_value) || 0), 0).toFixed(2);
   const first = group[0];
   return {
-    summary: { id: first.id, real_value: total, value: total, date: first.date, format: currencyOf(db, first.id_agency), type: note ? note.name : first.title },
+    summary: {
+      id: first.id,
+      real_value: total,
+      value: total,
+      date: first.date,
+      format: currencyOf(db, first.id_agency),
+      type: note ? note.name : first.title,
+    },
     waiting: group.every((e) => e.state === '2'),
   };
 }
@@ -162,7 +181,11 @@ export function decideExpense(db, id, accept, decider) {
   for (const e of group) Object.assign(e, { state: String(state), log });
   const who = `${decider.name} ${decider.surname}`.trim();
   const what = note ? `your expense note ${note.name}` : `your expense ${expense.title}`;
-  return { personId: expense.from_user, subject: accept ? 'Expense approved' : 'Expense refused', text: `${who} ${accept ? 'approved' : 'refused'} ${what}` };
+  return {
+    personId: expense.from_user,
+    subject: accept ? 'Expense approved' : 'Expense refused',
+    text: `${who} ${accept ? 'approved' : 'refused'} ${what}`,
+  };
 }
 
 const inPeriod = (day, from, to) => (!from || day >= from) && (!to || day <= to);
@@ -172,7 +195,12 @@ function activitiesOf(db, agency) {
     .filter((a) => a.id_agency === agency)
     .map((a) => ({
       // A sub-activity names its parent: the app books expenses on the parent.
-      id: a.id, id_parent: a.id_parent || '-1', title: a.title, start: '', end: '', parent_title: a.parent_title ?? null,
+      id: a.id,
+      id_parent: a.id_parent || '-1',
+      title: a.title,
+      start: '',
+      end: '',
+      parent_title: a.parent_title ?? null,
       clients: (a.clients ?? []).map((c) => ({ id: c.id, name: c.name, id_tag: a.id, places: c.places ?? [] })),
     }));
 }
@@ -189,7 +217,8 @@ export function registerRefundRoutes(api) {
     const expenses = own.filter((e) => e.date === null || inPeriod(e.date, body.from, body.to));
     // A note belongs to the period when one of its expenses does, or when it has none yet.
     const notes = model.notes.filter(
-      (n) => n.id_user === person.id && n.id_agency === agency && (expenses.some((e) => e.id_group === n.id) || !own.some((e) => e.id_group === n.id)),
+      (n) =>
+        n.id_user === person.id && n.id_agency === agency && (expenses.some((e) => e.id_group === n.id) || !own.some((e) => e.id_group === n.id)),
     );
     return {
       expenses,
@@ -276,12 +305,32 @@ export function registerRefundRoutes(api) {
     const file = Array.isArray(body.files) ? body.files[0] : body.files;
     const id = String(model.nextId++);
     const expense = {
-      id, id_agency: user.currentAgency, id_voice: voice.id, from_user: person.id, text: field('note'), state: '3',
-      value: field('value'), real_value: real.toFixed(2), format_code: km ? '1' : '0', format: field('format_type'), log: '',
-      date: field('date'), hour_start: field('hour_start'), hour_end: field('hour_end'),
-      place_start: km ? field('place_start') : '', place_end: km ? field('place_end') : '', id_client: '', type: '1',
-      tag_title: tag?.title ?? null, tag_parent_title: null, src: null, ext: null, title: voice.value, id_group: groupId,
-      id_contract: field('id_contract'), text_descriptor: field('text_descriptor'),
+      id,
+      id_agency: user.currentAgency,
+      id_voice: voice.id,
+      from_user: person.id,
+      text: field('note'),
+      state: '3',
+      value: field('value'),
+      real_value: real.toFixed(2),
+      format_code: km ? '1' : '0',
+      format: field('format_type'),
+      log: '',
+      date: field('date'),
+      hour_start: field('hour_start'),
+      hour_end: field('hour_end'),
+      place_start: km ? field('place_start') : '',
+      place_end: km ? field('place_end') : '',
+      id_client: '',
+      type: '1',
+      tag_title: tag?.title ?? null,
+      tag_parent_title: null,
+      src: null,
+      ext: null,
+      title: voice.value,
+      id_group: groupId,
+      id_contract: field('id_contract'),
+      text_descriptor: field('text_descriptor'),
     };
     if (file && typeof file === 'object' && file.filename) {
       const ext = (/\.([A-Za-z0-9]+)$/.exec(file.filename)?.[1] ?? 'bin').toLowerCase();
@@ -304,7 +353,14 @@ export function registerRefundRoutes(api) {
     }
     if (!Array.isArray(words)) return refused('text_descriptor is not a list');
     const upper = words.filter((w) => typeof w === 'string').map((w) => w.toUpperCase());
-    const hints = { Taxi: ['TAXI'], Hotel: ['HOTEL', 'ALBERGO'], Meals: ['RISTORANTE', 'PIZZERIA', 'TRATTORIA', 'COPERTO'], Train: ['TRENITALIA', 'BIGLIETTO'], Parking: ['PARCHEGGIO', 'PARKING'], Fuel: ['BENZINA', 'GASOLIO', 'CARBURANTE'] };
+    const hints = {
+      Taxi: ['TAXI'],
+      Hotel: ['HOTEL', 'ALBERGO'],
+      Meals: ['RISTORANTE', 'PIZZERIA', 'TRATTORIA', 'COPERTO'],
+      Train: ['TRENITALIA', 'BIGLIETTO'],
+      Parking: ['PARCHEGGIO', 'PARKING'],
+      Fuel: ['BENZINA', 'GASOLIO', 'CARBURANTE'],
+    };
     const voice = modelOf(db).voices.find((v) => (hints[v.value] ?? [v.value.toUpperCase()]).some((h) => upper.includes(h)));
     return voice ? { id_voice: voice.id } : {};
   });
@@ -319,16 +375,28 @@ export function registerRefundRoutes(api) {
     const note = model.notes.find((n) => n.id === expense.id_group);
     const group = note ? expensesOfNote(model, note.id) : [expense];
     // An approved or pending expense is not sent again, in a note or on its own.
-    if (!isOpen(note ? noteState(model, note) : Number(expense.state))) return refused(note ? 'The note was sent already' : 'The expense was sent already');
+    if (!isOpen(note ? noteState(model, note) : Number(expense.state)))
+      return refused(note ? 'The note was sent already' : 'The expense was sent already');
     const person = db.users.find((u) => u.id === expense.from_user) ?? user;
     const name = `${person.name} ${person.surname}`.trim();
     const managers = notifyManagers(db, {
-      agencyId: expense.id_agency, person, level: 'expense', type: 8, subject: note ? 'Expense note' : 'Expense',
-      payload: { text: note ? `${name} sent the expense note ${note.name}` : `${name} sent an expense`, expense: approvalSummary(db, expense.id).summary },
+      agencyId: expense.id_agency,
+      person,
+      level: 'expense',
+      type: 8,
+      subject: note ? 'Expense note' : 'Expense',
+      payload: {
+        text: note ? `${name} sent the expense note ${note.name}` : `${name} sent an expense`,
+        expense: approvalSummary(db, expense.id).summary,
+      },
     });
     // The log names who it waits for.
     const waitingFor = managers.map((id) => db.users.find((u) => u.id === id));
-    const log = waitingFor.length ? JSON.stringify(Object.fromEntries(waitingFor.map((m, i) => [i + 1, { id: m.id, name: m.name, surname: m.surname, when: stamp(new Date()), state: 2 }]))) : '';
+    const log = waitingFor.length
+      ? JSON.stringify(
+          Object.fromEntries(waitingFor.map((m, i) => [i + 1, { id: m.id, name: m.name, surname: m.surname, when: stamp(new Date()), state: 2 }])),
+        )
+      : '';
     for (const e of group) Object.assign(e, { state: '2', log });
     if (note) {
       Object.assign(note, { src_summary: `note_${note.id}`, ext_summary: 'pdf' });

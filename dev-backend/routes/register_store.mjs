@@ -14,7 +14,8 @@ export function allowed(db, body, key, needed) {
   if (failure) return { failure };
   const agencyId = user.currentAgency;
   if (!agencyId || !user.memberships[agencyId]) return { failure: refused('No company selected') };
-  if (levelOf(user, agencyId, key) < needed) return { failure: refused(needed >= 4 ? 'You may not change this register' : 'You may not read this register') };
+  if (levelOf(user, agencyId, key) < needed)
+    return { failure: refused(needed >= 4 ? 'You may not change this register' : 'You may not read this register') };
   return { user, agencyId };
 }
 
@@ -26,49 +27,127 @@ export function paged(list, body) {
   return list.slice(offset, offset + limit);
 }
 
-export const matches = (fields, search) => !search || fields.some((f) => String(f ?? '').toLowerCase().includes(search.toLowerCase()));
+export const matches = (fields, search) =>
+  !search ||
+  fields.some((f) =>
+    String(f ?? '')
+      .toLowerCase()
+      .includes(search.toLowerCase()),
+  );
 
-const TEAM_NAMES = ['Cleaning North', 'Cleaning South', 'Warehouse', 'Drivers', 'Reception', 'Maintenance', 'Security', 'Night shift', 'Gardens', 'Office', 'Events', 'Weekend'];
+const TEAM_NAMES = [
+  'Cleaning North',
+  'Cleaning South',
+  'Warehouse',
+  'Drivers',
+  'Reception',
+  'Maintenance',
+  'Security',
+  'Night shift',
+  'Gardens',
+  'Office',
+  'Events',
+  'Weekend',
+];
 // Codes 1 to 5 have their colours; the others show grey.
 const TEAM_COLORS = ['1', '2', '3', '4', '5', '', '9'];
 const CUSTOMERS = [
-  ['Albergo Duomo', 'Piazza Duomo 2, Milano'], ['Banca Lariana', 'Via Volta 14, Como'], ['Caffè Brera', 'Via Brera 8, Milano'],
-  ['Clinica San Luca', 'Viale Monza 120, Milano'], ['Condominio Aurora', 'Via Padova 33, Milano'], ['Farmacia Centrale', 'Corso Buenos Aires 5, Milano'],
-  ['Gelateria Riva', 'Lungolago 3, Lecco'], ['Hotel Navigli', 'Alzaia Naviglio Grande 40, Milano'], ['Istituto Manzoni', 'Via Manzoni 21, Monza'],
-  ['Libreria Dante', 'Via Dante 9, Milano'], ['Museo del Design', 'Viale Alemagna 6, Milano'], ['Ottica Visconti', 'Corso Magenta 17, Milano'],
-  ['Palestra Olimpia', 'Via Tortona 27, Milano'], ['Pasticceria Rosa', 'Via Solferino 2, Milano'], ['Ristorante Isola', 'Via Borsieri 11, Milano'],
-  ['Scuola Montessori', 'Via Ripamonti 88, Milano'], ['Studio Legale Ferri', 'Corso Venezia 30, Milano'], ['Teatro Verdi', 'Via Pastrengo 16, Milano'],
-  ['Uffici Garibaldi', 'Piazza Gae Aulenti 1, Milano'], ['Villa Reale', 'Viale Brianza 1, Monza'],
+  ['Albergo Duomo', 'Piazza Duomo 2, Milano'],
+  ['Banca Lariana', 'Via Volta 14, Como'],
+  ['Caffè Brera', 'Via Brera 8, Milano'],
+  ['Clinica San Luca', 'Viale Monza 120, Milano'],
+  ['Condominio Aurora', 'Via Padova 33, Milano'],
+  ['Farmacia Centrale', 'Corso Buenos Aires 5, Milano'],
+  ['Gelateria Riva', 'Lungolago 3, Lecco'],
+  ['Hotel Navigli', 'Alzaia Naviglio Grande 40, Milano'],
+  ['Istituto Manzoni', 'Via Manzoni 21, Monza'],
+  ['Libreria Dante', 'Via Dante 9, Milano'],
+  ['Museo del Design', 'Viale Alemagna 6, Milano'],
+  ['Ottica Visconti', 'Corso Magenta 17, Milano'],
+  ['Palestra Olimpia', 'Via Tortona 27, Milano'],
+  ['Pasticceria Rosa', 'Via Solferino 2, Milano'],
+  ['Ristorante Isola', 'Via Borsieri 11, Milano'],
+  ['Scuola Montessori', 'Via Ripamonti 88, Milano'],
+  ['Studio Legale Ferri', 'Corso Venezia 30, Milano'],
+  ['Teatro Verdi', 'Via Pastrengo 16, Milano'],
+  ['Uffici Garibaldi', 'Piazza Gae Aulenti 1, Milano'],
+  ['Villa Reale', 'Viale Brianza 1, Monza'],
 ];
 const SUPPLIERS = [
-  ['Detergenti Lombardi', 'Via Industria 4, Bergamo'], ['Forniture Pulizia Nord', 'Via Emilia 200, Piacenza'], ['Ricambi Carrelli', 'Via Torino 61, Novara'],
+  ['Detergenti Lombardi', 'Via Industria 4, Bergamo'],
+  ['Forniture Pulizia Nord', 'Via Emilia 200, Piacenza'],
+  ['Ricambi Carrelli', 'Via Torino 61, Novara'],
 ];
 const ITEMS = [
-  ['Floor scrubber', 'FS-01'], ['Floor scrubber', 'FS-02'], ['Vacuum cleaner', 'VC-11'], ['Vacuum cleaner', 'VC-12'], ['Pressure washer', 'PW-03'],
-  ['Ladder 3 m', 'LD-07'], ['Van Fiat Ducato', 'VAN-1'], ['Van Ford Transit', 'VAN-2'], ['Tablet', 'TB-21'], ['Tablet', 'TB-22'],
-  ['Phone', 'PH-31'], ['Leaf blower', 'LB-04'], ['Hedge trimmer', 'HT-05'], ['Pallet jack', 'PJ-09'], ['Safety harness', 'SH-02'],
-  ['First aid kit', 'FA-01'], ['Badge printer', ''],
+  ['Floor scrubber', 'FS-01'],
+  ['Floor scrubber', 'FS-02'],
+  ['Vacuum cleaner', 'VC-11'],
+  ['Vacuum cleaner', 'VC-12'],
+  ['Pressure washer', 'PW-03'],
+  ['Ladder 3 m', 'LD-07'],
+  ['Van Fiat Ducato', 'VAN-1'],
+  ['Van Ford Transit', 'VAN-2'],
+  ['Tablet', 'TB-21'],
+  ['Tablet', 'TB-22'],
+  ['Phone', 'PH-31'],
+  ['Leaf blower', 'LB-04'],
+  ['Hedge trimmer', 'HT-05'],
+  ['Pallet jack', 'PJ-09'],
+  ['Safety harness', 'SH-02'],
+  ['First aid kit', 'FA-01'],
+  ['Badge printer', ''],
 ];
 
 export function registersData(db) {
   if (db.registers) return db.registers;
   const people = db.users.filter((u) => u.memberships['1']).map((u) => u.id);
   const teams = TEAM_NAMES.map((name, i) => ({
-    id: String(301 + i), id_agency: '1', name, color: TEAM_COLORS[i % TEAM_COLORS.length],
+    id: String(301 + i),
+    id_agency: '1',
+    name,
+    color: TEAM_COLORS[i % TEAM_COLORS.length],
     members: people.slice(2 + i * 2, 5 + i * 2),
   }));
-  const register = (rows, prefix) => rows.map(([name, address], i) => ({
-    id: String(prefix + i), name, address, number: '', city: '', cap: '', country: 'IT', vat: `IT0${prefix + i}0000${String(i).padStart(3, '0')}`,
-    cf: '', email: `info${prefix + i}@example.test`, phone: i % 3 === 2 ? '' : `+39 02 555 ${String(1000 + i)}`, image_src: '', image_ext: '', pec: '', sdi: '', id_agency: '1',
-  }));
+  const register = (rows, prefix) =>
+    rows.map(([name, address], i) => ({
+      id: String(prefix + i),
+      name,
+      address,
+      number: '',
+      city: '',
+      cap: '',
+      country: 'IT',
+      vat: `IT0${prefix + i}0000${String(i).padStart(3, '0')}`,
+      cf: '',
+      email: `info${prefix + i}@example.test`,
+      phone: i % 3 === 2 ? '' : `+39 02 555 ${String(1000 + i)}`,
+      image_src: '',
+      image_ext: '',
+      pec: '',
+      sdi: '',
+      id_agency: '1',
+    }));
   const day = (i) => `2025-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 27) + 1).padStart(2, '0')}`;
   const items = ITEMS.map(([name, code], i) => ({
-    id: String(401 + i), id_agency: '1', name, code, date: i === 16 ? '0000-00-00' : day(i), invoice_name: i % 4 === 0 ? '' : `INV-2025-${String(i + 10).padStart(4, '0')}`,
-    image_src: '', image_ext: '', id_user: i % 3 === 0 ? '0' : people[(i + 3) % people.length],
+    id: String(401 + i),
+    id_agency: '1',
+    name,
+    code,
+    date: i === 16 ? '0000-00-00' : day(i),
+    invoice_name: i % 4 === 0 ? '' : `INV-2025-${String(i + 10).padStart(4, '0')}`,
+    image_src: '',
+    image_ext: '',
+    id_user: i % 3 === 0 ? '0' : people[(i + 3) % people.length],
   }));
   db.registers = {
-    teams, customers: register(CUSTOMERS, 501), suppliers: register(SUPPLIERS, 601), items,
-    messages: [], uploads: new Map(), nextId: 900, uploadCount: 0,
+    teams,
+    customers: register(CUSTOMERS, 501),
+    suppliers: register(SUPPLIERS, 601),
+    items,
+    messages: [],
+    uploads: new Map(),
+    nextId: 900,
+    uploadCount: 0,
   };
   return db.registers;
 }
@@ -94,7 +173,13 @@ export function storeUpload(data, prefix, file) {
   if (!upload || typeof upload !== 'object' || !upload.content) return null;
   const original = String(upload.filename ?? 'file');
   const dot = original.lastIndexOf('.');
-  const ext = dot > 0 ? original.slice(dot + 1).toLowerCase().replace(/[^a-z0-9]/g, '') || 'bin' : 'bin';
+  const ext =
+    dot > 0
+      ? original
+          .slice(dot + 1)
+          .toLowerCase()
+          .replace(/[^a-z0-9]/g, '') || 'bin'
+      : 'bin';
   data.uploadCount += 1;
   const src = `${prefix}_${data.uploadCount}`;
   data.uploads.set(`${src}.${ext}`, { content: upload.content, type: upload.type ?? '' });

@@ -50,21 +50,120 @@ const DEMO_PDF = blankPdf();
 function demoRequests(year) {
   const y = (m, d) => `${year}-${two(m)}-${two(d)}`;
   const approvedBy = JSON.stringify({ a: { name: 'Anna', surname: 'Admin', id: '101', when: `${y(2, 3)} 09:30:00`, state: 1 } });
-  const base = { id_agency: '1', sub_state: '0', protocol: '', description: '', value_unit: '-1', h_start: '00:00:00', h_end: '00:00:00', log: null, pauses: null, file_src: '', file_ext: '', id_contract: '41', contract_code: 'Store staff' };
+  const base = {
+    id_agency: '1',
+    sub_state: '0',
+    protocol: '',
+    description: '',
+    value_unit: '-1',
+    h_start: '00:00:00',
+    h_end: '00:00:00',
+    log: null,
+    pauses: null,
+    file_src: '',
+    file_ext: '',
+    id_contract: '41',
+    contract_code: 'Store staff',
+  };
   return [
-    { ...base, id: '9001', from_user: '102', type: '2', state: '1', id_voice: '31', voice_name: 'Holidays', text: 'Holidays', start: y(8, 11), end: y(8, 16), insert_date: `${y(2, 1)} 10:00:00`, log: approvedBy },
-    { ...base, id: '9002', from_user: '102', type: '1', state: '2', id_voice: '33', voice_name: 'Medical visit', text: 'Medical visit', start: y(6, 18), end: y(6, 19), value_unit: '120', h_start: '09:00:00', h_end: '11:00:00', insert_date: `${y(6, 2)} 08:15:00`, file_src: 'cert_9002', file_ext: 'pdf', protocol: 'P-2207' },
-    { ...base, id: '9003', from_user: '102', type: '3', state: '0', id_voice: '34', voice_name: 'Sick leave', text: 'Sick leave', start: y(3, 3), end: y(3, 6), insert_date: `${y(3, 3)} 07:40:00` },
-    { ...base, id: '9004', from_user: '102', type: '4', state: '2', id_voice: '35', voice_name: 'Marriage leave', text: 'Marriage leave', start: y(10, 6), end: y(10, 7), insert_date: `${y(9, 1)} 12:00:00` },
-    { ...base, id: '9005', from_user: '102', type: '6', state: '3', id_voice: '-1', voice_name: 'null', text: '', start: y(1, 20), end: y(1, 21), value_unit: '90', insert_date: `${y(1, 21)} 18:05:00` },
-    { ...base, id: '9101', from_user: '101', type: '2', state: '1', id_voice: '31', voice_name: 'Holidays', text: 'Holidays', start: y(7, 28), end: y(8, 2), insert_date: `${y(5, 2)} 10:00:00`, contract_code: '', id_contract: '' },
+    {
+      ...base,
+      id: '9001',
+      from_user: '102',
+      type: '2',
+      state: '1',
+      id_voice: '31',
+      voice_name: 'Holidays',
+      text: 'Holidays',
+      start: y(8, 11),
+      end: y(8, 16),
+      insert_date: `${y(2, 1)} 10:00:00`,
+      log: approvedBy,
+    },
+    {
+      ...base,
+      id: '9002',
+      from_user: '102',
+      type: '1',
+      state: '2',
+      id_voice: '33',
+      voice_name: 'Medical visit',
+      text: 'Medical visit',
+      start: y(6, 18),
+      end: y(6, 19),
+      value_unit: '120',
+      h_start: '09:00:00',
+      h_end: '11:00:00',
+      insert_date: `${y(6, 2)} 08:15:00`,
+      file_src: 'cert_9002',
+      file_ext: 'pdf',
+      protocol: 'P-2207',
+    },
+    {
+      ...base,
+      id: '9003',
+      from_user: '102',
+      type: '3',
+      state: '0',
+      id_voice: '34',
+      voice_name: 'Sick leave',
+      text: 'Sick leave',
+      start: y(3, 3),
+      end: y(3, 6),
+      insert_date: `${y(3, 3)} 07:40:00`,
+    },
+    {
+      ...base,
+      id: '9004',
+      from_user: '102',
+      type: '4',
+      state: '2',
+      id_voice: '35',
+      voice_name: 'Marriage leave',
+      text: 'Marriage leave',
+      start: y(10, 6),
+      end: y(10, 7),
+      insert_date: `${y(9, 1)} 12:00:00`,
+    },
+    {
+      ...base,
+      id: '9005',
+      from_user: '102',
+      type: '6',
+      state: '3',
+      id_voice: '-1',
+      voice_name: 'null',
+      text: '',
+      start: y(1, 20),
+      end: y(1, 21),
+      value_unit: '90',
+      insert_date: `${y(1, 21)} 18:05:00`,
+    },
+    {
+      ...base,
+      id: '9101',
+      from_user: '101',
+      type: '2',
+      state: '1',
+      id_voice: '31',
+      voice_name: 'Holidays',
+      text: 'Holidays',
+      start: y(7, 28),
+      end: y(8, 2),
+      insert_date: `${y(5, 2)} 10:00:00`,
+      contract_code: '',
+      id_contract: '',
+    },
   ];
 }
 
 function demoBalances() {
   return {
     102: {
-      acc_holy: 26, tot_holy: 6, acc_perm: 40, tot_perm: 12.5,
+      acc_holy: 26,
+      tot_holy: 6,
+      acc_perm: 40,
+      tot_perm: 12.5,
       user_voices: [
         { title: 'Holidays', id_voice: '31', type: '2', acc: 26, req: 6 },
         { title: 'Leave hours', id_voice: '32', type: '1', acc: 32, req: 10.5 },
@@ -80,8 +179,26 @@ function demoBalances() {
 function demoContracts(year) {
   return {
     102: [
-      { id: '41', id_user: '102', id_agency: '1', contract_code: 'Store staff', contract: 'Full time', join_date: `${year - 1}-01-01`, expire_date: `${year + 1}-12-31`, share: { acc_holy: 20, tot_holy: 4, acc_perm: 30, tot_perm: 8.5 } },
-      { id: '42', id_user: '102', id_agency: '1', contract_code: 'Warehouse', contract: 'Part time', join_date: '', expire_date: '', share: { acc_holy: 6, tot_holy: 2, acc_perm: 10, tot_perm: 4 } },
+      {
+        id: '41',
+        id_user: '102',
+        id_agency: '1',
+        contract_code: 'Store staff',
+        contract: 'Full time',
+        join_date: `${year - 1}-01-01`,
+        expire_date: `${year + 1}-12-31`,
+        share: { acc_holy: 20, tot_holy: 4, acc_perm: 30, tot_perm: 8.5 },
+      },
+      {
+        id: '42',
+        id_user: '102',
+        id_agency: '1',
+        contract_code: 'Warehouse',
+        contract: 'Part time',
+        join_date: '',
+        expire_date: '',
+        share: { acc_holy: 6, tot_holy: 2, acc_perm: 10, tot_perm: 4 },
+      },
     ],
   };
 }
@@ -91,9 +208,29 @@ function waitingRequests(now) {
   const d = (n) => dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + n));
   return [
     {
-      id: '9601', id_agency: '1', from_user: '201', type: '2', state: '2', sub_state: '0', id_voice: '31', voice_name: 'Holidays', text: 'Holidays',
-      description: '', protocol: '', start: d(20), end: d(21), value_unit: '-1', h_start: '00:00:00', h_end: '00:00:00', log: null, pauses: null,
-      file_src: '', file_ext: '', id_contract: '', contract_code: '', insert_date: `${d(-4)} 08:40:00`,
+      id: '9601',
+      id_agency: '1',
+      from_user: '201',
+      type: '2',
+      state: '2',
+      sub_state: '0',
+      id_voice: '31',
+      voice_name: 'Holidays',
+      text: 'Holidays',
+      description: '',
+      protocol: '',
+      start: d(20),
+      end: d(21),
+      value_unit: '-1',
+      h_start: '00:00:00',
+      h_end: '00:00:00',
+      log: null,
+      pauses: null,
+      file_src: '',
+      file_ext: '',
+      id_contract: '',
+      contract_code: '',
+      insert_date: `${d(-4)} 08:40:00`,
     },
   ];
 }
@@ -104,14 +241,31 @@ export function leaveData(db) {
     const now = new Date();
     const year = now.getFullYear();
     // New ids start past the seeded ones.
-    db.leave = { requests: [...demoRequests(year), ...waitingRequests(now)], balances: demoBalances(), contracts: demoContracts(year), settings: {}, files: {}, nextId: 9700 };
+    db.leave = {
+      requests: [...demoRequests(year), ...waitingRequests(now)],
+      balances: demoBalances(),
+      contracts: demoContracts(year),
+      settings: {},
+      files: {},
+      nextId: 9700,
+    };
   }
   return db.leave;
 }
 
 /** What a message asking for a decision carries of a request: its kind, days and time. */
 export function requestSummary(r) {
-  return { id: r.id, type: r.type, id_voice: r.id_voice, voice_name: r.voice_name, start: r.start, end: r.end, value_unit: r.value_unit, h_start: r.h_start, h_end: r.h_end };
+  return {
+    id: r.id,
+    type: r.type,
+    id_voice: r.id_voice,
+    voice_name: r.voice_name,
+    start: r.start,
+    end: r.end,
+    value_unit: r.value_unit,
+    h_start: r.h_start,
+    h_end: r.h_end,
+  };
 }
 
 const KIND_NAMES = { 1: 'Permission', 2: 'Holidays', 3: 'Sick leave', 4: 'Leave', 5: 'Shift change', 6: 'Overtime' };
@@ -173,9 +327,7 @@ function contractRecord(contract, balance) {
 
 function searchReply(db, person, agencyId, from, to) {
   const leave = leaveData(db);
-  const requests = leave.requests.filter(
-    (r) => r.from_user === person.id && r.id_agency === agencyId && (!from || !to || overlaps(r, from, to)),
-  );
+  const requests = leave.requests.filter((r) => r.from_user === person.id && r.id_agency === agencyId && (!from || !to || overlaps(r, from, to)));
   const balance = leave.balances[person.id] ?? { acc_holy: 0, tot_holy: 0, acc_perm: 0, tot_perm: 0, user_voices: [] };
   const contracts = (leave.contracts[person.id] ?? []).map((c) => contractRecord(c, balance));
   return {
@@ -199,7 +351,12 @@ function fileOf(field) {
 /** A stored file's extension: letters and digits of the sent name's last part only. */
 function extensionOf(filename) {
   const dot = filename.lastIndexOf('.');
-  return dot < 0 ? '' : filename.slice(dot + 1).toLowerCase().replace(/[^a-z0-9]/g, '');
+  return dot < 0
+    ? ''
+    : filename
+        .slice(dot + 1)
+        .toLowerCase()
+        .replace(/[^a-z0-9]/g, '');
 }
 
 function timeOf(body) {
@@ -252,7 +409,12 @@ export function registerRequestsRoutes(api) {
     if (!(type >= 1 && type <= 6)) return refused('Unknown request type', 1);
     const leave = leaveData(db);
     const clash = leave.requests.some(
-      (r) => r.from_user === person.id && r.id_agency === user.currentAgency && r.state !== '0' && r.start < endOf({ start: from, end: to }) && endOf(r) > from,
+      (r) =>
+        r.from_user === person.id &&
+        r.id_agency === user.currentAgency &&
+        r.state !== '0' &&
+        r.start < endOf({ start: from, end: to }) &&
+        endOf(r) > from,
     );
     if (clash && text(body.acpt_0) !== '1') {
       return refused('The request overlaps another request on the same days. Send it anyway?', 11);
@@ -285,11 +447,19 @@ export function registerRequestsRoutes(api) {
       log: null,
       clone_of: text(body.clone) === '1' ? text(body.id_ref) : '',
     };
-    if (file) leave.files[`${request.file_src}.${request.file_ext}`] = { content: file.content ?? Buffer.alloc(0), type: file.type || 'application/octet-stream' };
+    if (file)
+      leave.files[`${request.file_src}.${request.file_ext}`] = {
+        content: file.content ?? Buffer.alloc(0),
+        type: file.type || 'application/octet-stream',
+      };
     leave.requests.push(request);
     const name = `${person.name} ${person.surname}`.trim();
     notifyManagers(db, {
-      agencyId: user.currentAgency, person, level: 'request', type: 6, subject: kindName(request),
+      agencyId: user.currentAgency,
+      person,
+      level: 'request',
+      type: 6,
+      subject: kindName(request),
       payload: { text: `New request from ${name}`, req: requestSummary(request) },
     });
     return request;
@@ -311,7 +481,14 @@ export function registerRequestsRoutes(api) {
     if (!owner) return refused('The request names no person of the company', 1);
     const voice = VOICES.find((v) => v.id === text(body.id_voice));
     const contract = (leaveData(db).contracts[owner.id] ?? []).find((c) => c.id === text(body.id_contract));
-    Object.assign(request, { from_user: owner.id, start: from, end, ...timeOf(body), pauses: pausesOf(body.pauses), type: text(body.type) || request.type });
+    Object.assign(request, {
+      from_user: owner.id,
+      start: from,
+      end,
+      ...timeOf(body),
+      pauses: pausesOf(body.pauses),
+      type: text(body.type) || request.type,
+    });
     if (text(body.protocol)) request.protocol = text(body.protocol);
     if (voice) Object.assign(request, { id_voice: voice.id, voice_name: voice.value, text: voice.value });
     if (contract) Object.assign(request, { id_contract: contract.id, contract_code: contract.contract_code });
@@ -343,9 +520,23 @@ export function registerRequestsRoutes(api) {
         const person = db.users.find((u) => u.id === r.from_user);
         const voice = VOICES.find((v) => v.id === r.id_voice);
         return {
-          start: r.start, end: r.end, voice_id: r.id_voice, voice_name: r.voice_name, voice_type: voice?.type ?? r.type,
-          h_start: r.h_start, h_end: r.h_end, from_user: r.from_user, type: r.type, value: r.value_unit, state: r.state,
-          name: person?.name ?? '', surname: person?.surname ?? '', src: '', ext: '', email: person?.email ?? '', groups: '',
+          start: r.start,
+          end: r.end,
+          voice_id: r.id_voice,
+          voice_name: r.voice_name,
+          voice_type: voice?.type ?? r.type,
+          h_start: r.h_start,
+          h_end: r.h_end,
+          from_user: r.from_user,
+          type: r.type,
+          value: r.value_unit,
+          state: r.state,
+          name: person?.name ?? '',
+          surname: person?.surname ?? '',
+          src: '',
+          ext: '',
+          email: person?.email ?? '',
+          groups: '',
         };
       });
     return { requests, groups: [] };

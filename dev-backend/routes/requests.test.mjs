@@ -34,7 +34,14 @@ describe('the leave roads of the stand-in', () => {
     const overlap = { from_user: '102', from: `${year}-08-12`, to: `${year}-08-13`, type: '2', id_voice: '31', note: '', id_contract: '41' };
     expect(await create(overlap)).toMatchObject({ ERROR: { TYPE: 11 } });
     const created = await create({ ...overlap, acpt_0: '1', h_from: '09:00', h_to: '10:30', clone: '1', id_ref: '9001' });
-    expect(created).toMatchObject({ from_user: '102', state: '2', h_start: '09:00:00', value_unit: '90', clone_of: '9001', contract_code: 'Store staff' });
+    expect(created).toMatchObject({
+      from_user: '102',
+      state: '2',
+      h_start: '09:00:00',
+      value_unit: '90',
+      clone_of: '9001',
+      contract_code: 'Store staff',
+    });
     expect(await call('/leave/delete', { id: created.id, id_empl: '102' })).toEqual({ MESSAGE: 'Request deleted' });
     expect((await op('requestsOf', { id: '102' })).values.map((r) => r.id)).not.toContain(created.id);
   });
@@ -51,7 +58,16 @@ describe('the leave roads of the stand-in', () => {
 
   it('keeps an uploaded file with its bytes and serves it back', async () => {
     const form = new FormData();
-    const fields = { session, from_user: '102', from: `${year}-11-03`, to: `${year}-11-03`, type: '3', note: 'flu', protocol: 'P-9', id_contract: '42' };
+    const fields = {
+      session,
+      from_user: '102',
+      from: `${year}-11-03`,
+      to: `${year}-11-03`,
+      type: '3',
+      note: 'flu',
+      protocol: 'P-9',
+      id_contract: '42',
+    };
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     form.append('files', new Blob([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], { type: 'image/png' }), 'scan.PNG');
     const created = await fetch(`${road.base}${API_PATH}/leave/create`, { method: 'POST', body: form }).then((r) => r.json());
@@ -64,7 +80,9 @@ describe('the leave roads of the stand-in', () => {
     });
     expect(got.headers.get('content-type')).toBe('image/png');
     expect([...new Uint8Array(await got.arrayBuffer())]).toEqual([137, 80, 78, 71, 1, 2, 3]);
-    const recorded = (await fetch(`${road.base}/__test__/requests`, { method: 'POST' }).then((r) => r.json())).values.find((r) => r.path === '/leave/create');
+    const recorded = (await fetch(`${road.base}/__test__/requests`, { method: 'POST' }).then((r) => r.json())).values.find(
+      (r) => r.path === '/leave/create',
+    );
     expect(recorded.body.files).toEqual({ filename: 'scan.PNG', type: 'image/png', size: 7 });
   });
 
@@ -74,7 +92,15 @@ describe('the leave roads of the stand-in', () => {
     expect(await call('/leave/update', { ...change, from_user: '' })).toMatchObject({ ERROR: { TYPE: 1 } });
     expect(await call('/leave/update', { ...change, from_user: '102' })).toEqual({ MESSAGE: 'Request updated' });
     const stored = (await op('requestsOf', { id: '102' })).values.find((r) => r.id === '9002');
-    expect(stored).toMatchObject({ from_user: '102', end: `${year}-06-19`, h_start: '14:00:00', h_end: '15:30:00', value_unit: '90', id_contract: '42', contract_code: 'Warehouse' });
+    expect(stored).toMatchObject({
+      from_user: '102',
+      end: `${year}-06-19`,
+      h_start: '14:00:00',
+      h_end: '15:30:00',
+      value_unit: '90',
+      id_contract: '42',
+      contract_code: 'Warehouse',
+    });
   });
 
   it('reads a change\u2019s "to" as its last day, so an unchanged edit keeps every day', async () => {

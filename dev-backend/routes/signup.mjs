@@ -78,7 +78,16 @@ export function registerSignupRoutes(api) {
     if (body.privacy !== 1 || body.agree !== 1) return errorEnvelope('Accept the privacy policy and the terms', 2);
     if (!text(body.name) || !text(body.surname)) return errorEnvelope('Name and surname are required', 2);
     const id = String(1000 + db.users.length);
-    db.users.push({ id, email, password, name: text(body.name), surname: text(body.surname), memberships: {}, currentAgency: null, newsletter: body.newsletter });
+    db.users.push({
+      id,
+      email,
+      password,
+      name: text(body.name),
+      surname: text(body.surname),
+      memberships: {},
+      currentAgency: null,
+      newsletter: body.newsletter,
+    });
     const code = newCode();
     codes.set(email.toLowerCase(), code);
     // The stand-in's outbox: in a real system this code arrives by e-mail.
@@ -160,10 +169,9 @@ export function registerSignupRoutes(api) {
     if (!user) return html('<h1>Unknown user</h1>');
     const token = newSession(db, user);
     const message = JSON.stringify({ type: 'orvanta-sso-session', session: token });
-    return html(
-      `<h1>Signed in</h1><script>(window.opener||window.parent).postMessage(${message}, ${JSON.stringify(origin)});</script>`,
-      { 'set-cookie': `code=${token}; Path=/; SameSite=Lax` },
-    );
+    return html(`<h1>Signed in</h1><script>(window.opener||window.parent).postMessage(${message}, ${JSON.stringify(origin)});</script>`, {
+      'set-cookie': `code=${token}; Path=/; SameSite=Lax`,
+    });
   });
 
   api.web('/geocoding/reverse', ({ query }) => {

@@ -19,7 +19,9 @@ function Opener(): ReactNode {
   const nav = useNavigator();
   const [result, setResult] = useState('');
   const openAccount = async () => {
-    const back = await nav.push(pageRoute<User>(() => <AccountSettings user={session.user} permissions={session.permissions} agency={session.agency} />));
+    const back = await nav.push(
+      pageRoute<User>(() => <AccountSettings user={session.user} permissions={session.permissions} agency={session.agency} />),
+    );
     setResult(back ? `user ${back.name}` : 'nothing');
   };
   return (

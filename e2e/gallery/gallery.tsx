@@ -141,7 +141,14 @@ function Avatars(): ReactNode {
       </Section>
       <Section title="Graphs">
         <div className={styles.row}>
-          <CircularPercentGraph title={'Worked\n'} value={'126:30\n'} unit="hours" progressColor={PRIMARY} backgroundColor={LIGHT_GREY} fraction={0.68} />
+          <CircularPercentGraph
+            title={'Worked\n'}
+            value={'126:30\n'}
+            unit="hours"
+            progressColor={PRIMARY}
+            backgroundColor={LIGHT_GREY}
+            fraction={0.68}
+          />
           <div className={styles.column}>
             <LegendGraph label="Costs" value="1,240.00" unit=" €" color={RED} />
             <LegendGraph label="Revenues" value="3,980.50" unit=" €" color={GREEN} />
@@ -229,7 +236,18 @@ function clockingDevice(): void {
   registry.put(NfcReader, new FakeNfcReader(false));
   registry.put(
     Geocoding,
-    new FakeGeocoding([{ latitude: 45.0703, longitude: 7.6869, locality: 'Torino', thoroughfare: 'Via Roma', subThoroughfare: '12', postalCode: '10121', country: 'Italia', isoCountryCode: 'IT' }]),
+    new FakeGeocoding([
+      {
+        latitude: 45.0703,
+        longitude: 7.6869,
+        locality: 'Torino',
+        thoroughfare: 'Via Roma',
+        subThoroughfare: '12',
+        postalCode: '10121',
+        country: 'Italia',
+        isoCountryCode: 'IT',
+      },
+    ]),
   );
 }
 
@@ -265,7 +283,10 @@ function Checkin(): ReactNode {
       defaultActivity: digging,
       jobTypologies: [TrackVoice.placeholder('Office work', '3'), TrackVoice.placeholder('No typology')],
       lastTrackVoice: 3,
-      contracts: [Contract.build({ id: '1', contractCode: 'ACME', contract: 'Full time' }), Contract.build({ id: '2', contractCode: 'ACME', contract: 'Part time' })],
+      contracts: [
+        Contract.build({ id: '1', contractCode: 'ACME', contract: 'Full time' }),
+        Contract.build({ id: '2', contractCode: 'ACME', contract: 'Part time' }),
+      ],
       availableActivities: [digging, paving],
       workPlaces: [Place.placeholder(t.pageCheckinDataNoPlace), headOffice],
       userPosition: here,
@@ -299,7 +320,9 @@ function Checkout(): ReactNode {
       positionAllowed
       pauseButtonPermission
       workPlaces={[headOffice]}
-      registeredPositions={[new Track({ time: new Date(now.getTime() - 3 * 3600_000), address: 'Via Po', city: 'Torino', country: 'Italia', lat: 45.07, lng: 7.69 })]}
+      registeredPositions={[
+        new Track({ time: new Date(now.getTime() - 3 * 3600_000), address: 'Via Po', city: 'Torino', country: 'Italia', lat: 45.07, lng: 7.69 }),
+      ]}
       now={now}
       lastCheckin={new Date(now.getTime() - (2 * 3600 + 45 * 60) * 1000)}
       currentNfcValue={null}
@@ -322,7 +345,10 @@ function Checkout(): ReactNode {
 }
 
 // The work-place search of the tag mode: a long address wraps to a second line.
-const depot = Object.assign(Place.placeholder('Depot', '32'), { address: 'Strada del Drosso, capannone 4, ingresso merci lato ferrovia', city: 'Torino' });
+const depot = Object.assign(Place.placeholder('Depot', '32'), {
+  address: 'Strada del Drosso, capannone 4, ingresso merci lato ferrovia',
+  city: 'Torino',
+});
 
 function Workplaces(): ReactNode {
   return <SearchWorkplacesPage places={[Place.placeholder(t.pageCheckinDataNoPlace), headOffice, depot]} />;

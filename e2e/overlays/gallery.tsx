@@ -51,14 +51,50 @@ function Gallery(): ReactNode {
   const move = () => {};
   const open: Array<[string, () => void]> = [
     ['Confirmation dialog', () => void showConfirmationDialog(() => log('confirmed'))],
-    ['Custom confirm dialog', () => void showCustomConfirmDialog(() => log('custom confirmed'), { title: 'Delete the note?', message: 'The expenses in it are deleted too.', onCancel: () => log('cancelled') })],
+    [
+      'Custom confirm dialog',
+      () =>
+        void showCustomConfirmDialog(() => log('custom confirmed'), {
+          title: 'Delete the note?',
+          message: 'The expenses in it are deleted too.',
+          onCancel: () => log('cancelled'),
+        }),
+    ],
     ['Information dialog', () => void showInfoDialog({ title: 'Saved', message: 'The request was sent.', onOk: () => log('ok') })],
-    ['Progress', () => { const p = showModalProgress(); setTimeout(() => p.close(), 1500); }],
-    ['Action sheet', () => void showBottomSheet([new SheetAction(t.pageCustomerPopupMenuItemEdit, () => log('edit')), new SheetAction(t.pageCustomerPopupMenuItemDelete, () => log('delete'))])],
+    [
+      'Progress',
+      () => {
+        const p = showModalProgress();
+        setTimeout(() => p.close(), 1500);
+      },
+    ],
+    [
+      'Action sheet',
+      () =>
+        void showBottomSheet([
+          new SheetAction(t.pageCustomerPopupMenuItemEdit, () => log('edit')),
+          new SheetAction(t.pageCustomerPopupMenuItemDelete, () => log('delete')),
+        ]),
+    ],
     ['List picker', () => void showPicker(['Office', 'Warehouse', 'Customer site', 'Home'], (i) => log(`picked ${i}`))],
-    ['Calendar', () => void showCustomDatePicker(new Date(2024, 2, 5), new Date(2024, 11, 31), new Date(2024, 0, 1), (d) => log(d ? `day ${formatDate(d)}` : 'no day'))],
-    ['Text prompt', () => void showModalTextPrompt(t.newWorkGroup, t.newWorkGroupDescription, t.newGroupNameTextField, (text) => log(`name ${text}`))],
-    ['Date and value prompt', () => void showModalDateValuePrompt(t.editExpenseNote, { date: new Date(2024, 2, 5), value: '12,50', format: 'EUR' }, (d, v) => log(`sent ${formatDate(d)} ${v}`))],
+    [
+      'Calendar',
+      () =>
+        void showCustomDatePicker(new Date(2024, 2, 5), new Date(2024, 11, 31), new Date(2024, 0, 1), (d) =>
+          log(d ? `day ${formatDate(d)}` : 'no day'),
+        ),
+    ],
+    [
+      'Text prompt',
+      () => void showModalTextPrompt(t.newWorkGroup, t.newWorkGroupDescription, t.newGroupNameTextField, (text) => log(`name ${text}`)),
+    ],
+    [
+      'Date and value prompt',
+      () =>
+        void showModalDateValuePrompt(t.editExpenseNote, { date: new Date(2024, 2, 5), value: '12,50', format: 'EUR' }, (d, v) =>
+          log(`sent ${formatDate(d)} ${v}`),
+        ),
+    ],
   ];
   return (
     <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16, overflow: 'auto', height: '100%' }}>
@@ -68,21 +104,63 @@ function Gallery(): ReactNode {
       </p>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {open.map(([label, run]) => (
-          <button key={label} type="button" onClick={run} style={{ minHeight: 40, padding: '0 14px', borderRadius: 50, border: '1px solid currentColor', background: 'transparent', color: 'inherit' }}>
+          <button
+            key={label}
+            type="button"
+            onClick={run}
+            style={{
+              minHeight: 40,
+              padding: '0 14px',
+              borderRadius: 50,
+              border: '1px solid currentColor',
+              background: 'transparent',
+              color: 'inherit',
+            }}
+          >
             {label}
           </button>
         ))}
       </div>
       <MonthWeekFilter controller={controller} onChange={(f) => log(`period ${f.from} ${f.to}`)} />
-      <TimeTextWithPicker time={time} onPicked={(d) => { setTime(d); log(`time ${d.getHours()}:${d.getMinutes()}`); }} disabled={false} />
+      <TimeTextWithPicker
+        time={time}
+        onPicked={(d) => {
+          setTime(d);
+          log(`time ${d.getHours()}:${d.getMinutes()}`);
+        }}
+        disabled={false}
+      />
       <SearchBar onChanged={(text) => log(`search ${text}`)} />
       <Form controller={form}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <StandardTextField controller={name} label={t.nameTextField} focusNode={nameNode} nextFocusNode={emailNode} fieldFocusChange={(_c, n) => typeof n !== 'function' && n.requestFocus()} />
-          <EmailTextField controller={email} onChanged={() => {}} keyboardAction="next" focusNode={emailNode} nextFocusNode={amountNode} fieldFocusChange={(_c, n) => typeof n !== 'function' && n.requestFocus()} autofocus={false} />
+          <StandardTextField
+            controller={name}
+            label={t.nameTextField}
+            focusNode={nameNode}
+            nextFocusNode={emailNode}
+            fieldFocusChange={(_c, n) => typeof n !== 'function' && n.requestFocus()}
+          />
+          <EmailTextField
+            controller={email}
+            onChanged={() => {}}
+            keyboardAction="next"
+            focusNode={emailNode}
+            nextFocusNode={amountNode}
+            fieldFocusChange={(_c, n) => typeof n !== 'function' && n.requestFocus()}
+            autofocus={false}
+          />
           <PasswordTextField controller={password} onChanged={() => {}} hidden={hidden} onShowHide={() => setHidden(!hidden)} />
           <ExpenseTextField controller={amount} label="Amount" suffix="€" keyboardAction="done" focusNode={amountNode} fieldFocusChange={move} />
-          <DatePickerTextfield controller={day} label={t.dateTextField} onPicked={(d) => { if (d) day.text = formatDate(d); }} firstDate="2024-01-01" lastDate="2024-12-31" initialDate="2024-03-05" />
+          <DatePickerTextfield
+            controller={day}
+            label={t.dateTextField}
+            onPicked={(d) => {
+              if (d) day.text = formatDate(d);
+            }}
+            firstDate="2024-01-01"
+            lastDate="2024-12-31"
+            initialDate="2024-03-05"
+          />
           <ExtraFieldsInputs fields={[{ id: '1', value: 'Vehicle plate' }]} onChanged={(id, text) => log(`extra ${id} ${text}`)} />
           <button type="button" onClick={() => log(form.validate() ? 'valid' : 'invalid')} style={{ minHeight: 40 }}>
             Validate
@@ -90,7 +168,16 @@ function Gallery(): ReactNode {
         </div>
       </Form>
       <OrvantaSwitch label="Monday" firstChoice="Yes" secondChoice="No" initialValue onChanged={(v) => log(`switch ${v}`)} />
-      <ActivitySlider value={seconds} max={21600} divisions={24} title="Pause" disabled={false} onSliderChanged={(s) => setSeconds(Math.round(s))} onPlus={() => setSeconds((s) => Math.min(21600, s + 900))} onMinus={() => setSeconds((s) => Math.max(0, s - 900))} />
+      <ActivitySlider
+        value={seconds}
+        max={21600}
+        divisions={24}
+        title="Pause"
+        disabled={false}
+        onSliderChanged={(s) => setSeconds(Math.round(s))}
+        onPlus={() => setSeconds((s) => Math.min(21600, s + 900))}
+        onMinus={() => setSeconds((s) => Math.max(0, s - 900))}
+      />
     </main>
   );
 }

@@ -6,7 +6,12 @@ const shell = (page) => page.locator('[data-route="/orvanta"]').waitFor({ timeou
 
 test('clocking soak: two tabs with one queue send each clocking once', async ({ page, baseUrl, context }) => {
   await signIn(page, baseUrl);
-  const entries = [queued('checkin', minutesAgo(200)), queued('checkout', minutesAgo(150)), queued('checkin', minutesAgo(90)), queued('checkout', minutesAgo(30))];
+  const entries = [
+    queued('checkin', minutesAgo(200)),
+    queued('checkout', minutesAgo(150)),
+    queued('checkin', minutesAgo(90)),
+    queued('checkout', minutesAgo(30)),
+  ];
   // A slow, lost answer, so that both tabs are at the queue at the same time.
   await overrideRoute(baseUrl, { path: '/track/checkinDate', kind: 'status', status: 504, commit: true, delayMs: 1500, times: 1 });
   await seedQueue(page, entries);
@@ -16,7 +21,9 @@ test('clocking soak: two tabs with one queue send each clocking once', async ({ 
   await Promise.all([openClocking(page), openClocking(second)]);
   await eventually(async () => (await ledgerOf(baseUrl)).length >= 4, 'the clockings arrive', 30_000);
   await Promise.all(
-    [page, second].map((p) => clockingPage(p).getByRole('status').filter({ hasText: 'Clockings waiting' }).waitFor({ state: 'detached', timeout: 90_000 })),
+    [page, second].map((p) =>
+      clockingPage(p).getByRole('status').filter({ hasText: 'Clockings waiting' }).waitFor({ state: 'detached', timeout: 90_000 }),
+    ),
   );
   await assertDeliveredOnce(baseUrl, entries);
 });

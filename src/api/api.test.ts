@@ -109,7 +109,7 @@ describe('the request that leaves the device', () => {
     ['a zone of its own', { name: 'Bottega', timezone: 'America/New_York' }, ['name', 'timezone'], 'America/New_York'],
     ['"timezone": null', { timezone: null, name: 'Bottega' }, ['timezone', 'name'], 'Europe/Rome'],
     ['no zone', { name: 'Bottega' }, ['name'], 'Europe/Rome'],
-  ])('a JSON body with %s: the zone sent is the body\'s, else the device\'s', async (_name, body, ownKeys, zone) => {
+  ])("a JSON body with %s: the zone sent is the body's, else the device's", async (_name, body, ownKeys, zone) => {
     answerWith(() => HttpResponse.json({}));
     await Api.instance.post('/agency/create', body);
     const sent = requests[0].body as Record<string, unknown>;
@@ -164,7 +164,10 @@ describe('the request that leaves the device', () => {
 });
 
 describe('what comes back', () => {
-  const envelope = (error: unknown, status = 200) => () => HttpResponse.json({ ERROR: error }, { status });
+  const envelope =
+    (error: unknown, status = 200) =>
+    () =>
+      HttpResponse.json({ ERROR: error }, { status });
   type Case = {
     name: string;
     reply: () => Response | Promise<Response>;
@@ -184,16 +187,14 @@ describe('what comes back', () => {
       streamed: 'envelope',
       cached: false,
     },
-    ...[0, 4, 6, 7, 10, '11'].map(
-      (type): Case => ({
-        name: `an envelope with TYPE ${JSON.stringify(type)}`,
-        reply: envelope({ MESSAGE: 'x', PAYLOAD: null, TYPE: type }),
-        kind: FailureKind.other,
-        error: { status_code: 200, error: { MESSAGE: 'x', PAYLOAD: null, TYPE: type } },
-        streamed: 'envelope',
-        cached: false,
-      }),
-    ),
+    ...[0, 4, 6, 7, 10, '11'].map((type): Case => ({
+      name: `an envelope with TYPE ${JSON.stringify(type)}`,
+      reply: envelope({ MESSAGE: 'x', PAYLOAD: null, TYPE: type }),
+      kind: FailureKind.other,
+      error: { status_code: 200, error: { MESSAGE: 'x', PAYLOAD: null, TYPE: type } },
+      streamed: 'envelope',
+      cached: false,
+    })),
     {
       name: 'an envelope without TYPE, with status 401',
       reply: envelope({ MESSAGE: 'gone' }, 401),
@@ -203,9 +204,21 @@ describe('what comes back', () => {
       cached: false,
     },
     { name: 'a 200 object', reply: () => HttpResponse.json({ values: [1] }), status: 200, data: { values: [1] }, cached: true },
-    { name: 'a 200 object with "ERROR": null', reply: () => HttpResponse.json({ ERROR: null, values: [] }), status: 200, data: { ERROR: null, values: [] }, cached: true },
+    {
+      name: 'a 200 object with "ERROR": null',
+      reply: () => HttpResponse.json({ ERROR: null, values: [] }),
+      status: 200,
+      data: { ERROR: null, values: [] },
+      cached: true,
+    },
     { name: 'a 404 object', reply: () => HttpResponse.json({ values: [] }, { status: 404 }), status: 404, data: { values: [] }, cached: false },
-    { name: 'a 503 text', reply: () => new HttpResponse('down', { status: 503, headers: { 'content-type': 'text/plain' } }), status: 503, data: 'down', cached: false },
+    {
+      name: 'a 503 text',
+      reply: () => new HttpResponse('down', { status: 503, headers: { 'content-type': 'text/plain' } }),
+      status: 503,
+      data: 'down',
+      cached: false,
+    },
     { name: 'a list body', reply: () => HttpResponse.json([1, 2]), status: 200, data: [1, 2], cached: false },
     { name: 'a non-JSON body', reply: () => HttpResponse.html('<p>hi</p>'), status: 200, data: '<p>hi</p>', cached: false },
     {
@@ -216,9 +229,22 @@ describe('what comes back', () => {
       streamed: 'text',
       cached: false,
     },
-    { name: 'a time-out', reply: async () => { await delay(5000); return HttpResponse.json({}); }, kind: FailureKind.receiveTimeout, cached: false },
+    {
+      name: 'a time-out',
+      reply: async () => {
+        await delay(5000);
+        return HttpResponse.json({});
+      },
+      kind: FailureKind.receiveTimeout,
+      cached: false,
+    },
     { name: 'a lost connection', reply: () => HttpResponse.error(), kind: FailureKind.connectionError, cached: false },
-    { name: 'a body marked JSON that is not', reply: () => new HttpResponse('{oops', { headers: { 'content-type': 'application/json' } }), kind: FailureKind.other, cached: false },
+    {
+      name: 'a body marked JSON that is not',
+      reply: () => new HttpResponse('{oops', { headers: { 'content-type': 'application/json' } }),
+      kind: FailureKind.other,
+      cached: false,
+    },
   ];
 
   it.each(cases)('$name', async (c) => {
@@ -369,9 +395,7 @@ describe('addresses and paging', () => {
     expect(Api.remoteImagePath('abc', '')).toBe('');
     expect(Api.remoteImagePath(null, 'png')).toBe('');
     expect(Api.remoteImagePath('a&b=c', 'png')).toBe(`${BASE}/server/uploads/a%26b%3Dc.png`);
-    expect(Api.downloadTempPath('My file.pdf', 'x#1')).toBe(
-      `${BASE}/server/download_file.php?name=x%231&directory=temp&original=My%20file.pdf`,
-    );
+    expect(Api.downloadTempPath('My file.pdf', 'x#1')).toBe(`${BASE}/server/download_file.php?name=x%231&directory=temp&original=My%20file.pdf`);
     expect(Api.termsUrl()).toBe(`${BASE}/server/documents/conditions.php?lang=it`);
     expect(Api.privacyUrl()).toBe(`${BASE}/server/documents/privacy.php?lang=it`);
     expect(Api.marketplaceAppUrl('7&x=1')).toBe(`${BASE}/app/mobile_market.php?menu_id=7%26x%3D1`);

@@ -1,23 +1,11 @@
-import axios, {
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { FlavorConfig } from '../flavor_config';
 import { debugPrint } from '../platform/guarded_context';
 import { registry } from '../misc/registry';
 import { baseName, localFiles } from '../storage/local_files';
 import { ErrorStream } from './error_stream';
 import { RequestFailure, RequestTimedOut, isMap } from './failure';
-import {
-  appInterceptorOnError,
-  appInterceptorOnResponse,
-  cacheInterceptor,
-  commonFieldsInterceptor,
-  toRequestFailure,
-} from './interceptors';
+import { appInterceptorOnError, appInterceptorOnResponse, cacheInterceptor, commonFieldsInterceptor, toRequestFailure } from './interceptors';
 import { apiSettings } from './api_settings';
 import { TransferWatch } from './transfer_watch';
 import { decodeJsonOffThread } from './json_decode';

@@ -52,7 +52,18 @@ export function answerPost(log: (() => Seen[]) | null, path: string, reply: (req
 }
 
 /** The device and session fields that every body carries. */
-export const COMMON_FIELDS = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
+export const COMMON_FIELDS = [
+  'lang',
+  'device_name',
+  'device_id',
+  'device_version',
+  'device_platform',
+  'app_version',
+  'ssid',
+  'timezone',
+  'session',
+  'device_push',
+];
 
 /** A body's own fields, in the order sent, without the common ones. */
 export function ownFields(request: Seen): [string, unknown][] {

@@ -111,9 +111,35 @@ describe('the work-site user at sign-in', () => {
 });
 
 describe('signing out', () => {
-  const removedSecure = ['session', 'user', 'ov_push_token', 'lastRecord', 'clockingSync', 'clockingSyncOwner', 'clockingSyncSending', 'clockingSyncSiteSending', 'clockingSyncSetAside', 'current_logged_user', 'stie_user', 'siteLastRecord', 'siteWeathers', 'siteTeamLeaders', 'siteTechnicalAssistants', 'siteVehicles', 'clockingStoredStatePersonal'];
+  const removedSecure = [
+    'session',
+    'user',
+    'ov_push_token',
+    'lastRecord',
+    'clockingSync',
+    'clockingSyncOwner',
+    'clockingSyncSending',
+    'clockingSyncSiteSending',
+    'clockingSyncSetAside',
+    'current_logged_user',
+    'stie_user',
+    'siteLastRecord',
+    'siteWeathers',
+    'siteTeamLeaders',
+    'siteTechnicalAssistants',
+    'siteVehicles',
+    'clockingStoredStatePersonal',
+  ];
   const keptSecure = ['user_credentials', 'ov_tutorial', 'ov_rating'];
-  const keptPreferences = ['activity_button_clicked', 'customer_care_button_clicked', 'employee_button_clicked', 'is_first_login', 'permission_biometrics_data', 'sso_config_code', INSTALLATION_ID_KEY];
+  const keptPreferences = [
+    'activity_button_clicked',
+    'customer_care_button_clicked',
+    'employee_button_clicked',
+    'is_first_login',
+    'permission_biometrics_data',
+    'sso_config_code',
+    INSTALLATION_ID_KEY,
+  ];
   const removedPreferences = ['clockingStoredState', 'installation_date', 'checkin_code', 'wizard_step', 'permission_location'];
 
   async function seedEverything(): Promise<string> {
@@ -142,7 +168,7 @@ describe('signing out', () => {
     ['a queue with clockings in it', '[{"type":"checkin","request":"{}"}]', true],
     ['a stored text that is no list', 'not json', true],
     ['an empty queue', '[]', false],
-  ])('holds %s, with its owner, for its owner\'s next sign-in', async (_name, queue, held) => {
+  ])("holds %s, with its owner, for its owner's next sign-in", async (_name, queue, held) => {
     await SecureStorage.instance.write('clockingSync', queue);
     await SecureStorage.instance.write('clockingSyncOwner', '{"user":"101","company":"1"}');
     await Auth.clean();
@@ -183,7 +209,11 @@ describe('the registered session record', () => {
 describe('the other session calls', () => {
   it.each([
     ['a plain answer', () => HttpResponse.json({}), [true, '']],
-    ['a taken address with a field message', () => HttpResponse.json({ ERROR: { MESSAGE: 'm', PAYLOAD: { email: 'taken' }, TYPE: 1 } }), [false, 'taken']],
+    [
+      'a taken address with a field message',
+      () => HttpResponse.json({ ERROR: { MESSAGE: 'm', PAYLOAD: { email: 'taken' }, TYPE: 1 } }),
+      [false, 'taken'],
+    ],
     ['a taken address without one', () => HttpResponse.json({ ERROR: { MESSAGE: 'm', PAYLOAD: null, TYPE: 1 } }), [false, 'm']],
     ['a gateway failure', () => new HttpResponse('', { status: 504 }), [false, 'error']],
   ])('isEmailFree with %s', async (_name, reply, expected) => {

@@ -11,7 +11,9 @@ import { GetUserResponse } from '../records/get_user_response';
 const { requests, route: reply } = apiRoadEachTest();
 
 const own = (s: Seen) =>
-  s.form ? s.form.filter(([k]) => !COMMON.includes(k)) : Object.entries((s.body ?? {}) as Record<string, unknown>).filter(([k]) => !COMMON.includes(k));
+  s.form
+    ? s.form.filter(([k]) => !COMMON.includes(k))
+    : Object.entries((s.body ?? {}) as Record<string, unknown>).filter(([k]) => !COMMON.includes(k));
 const YEAR = new DateFilter('2025-01-01', '2025-12-31');
 
 beforeEach(() => {
@@ -26,7 +28,11 @@ describe('CalendarApi', () => {
   ])('asks for the period of %s and reads the calendar under "values"', async (_, employee, sent) => {
     reply('/calendar/getEvents', () => HttpResponse.json({ values: { events: [{ id: 3, title: 'Review' }] } }));
     const calendar = await CalendarApi.getAll(YEAR, employee);
-    expect(own(requests[0])).toEqual([['start', '2025-01-01'], ['end', '2025-12-31'], ['id_empl', sent]]);
+    expect(own(requests[0])).toEqual([
+      ['start', '2025-01-01'],
+      ['end', '2025-12-31'],
+      ['id_empl', sent],
+    ]);
     expect([calendar.events?.[0].title, calendar.requests]).toEqual(['Review', null]);
   });
 
@@ -52,7 +58,10 @@ describe('CalendarApi', () => {
     [204, true],
     [404, false],
   ])('a removal posts only the id to the update path; status %i answers %s', async (status, ok) => {
-    reply('/calendar/update', () => new HttpResponse(status === 204 ? null : '{"MESSAGE":"Removed"}', { status, headers: { 'content-type': 'application/json' } }));
+    reply(
+      '/calendar/update',
+      () => new HttpResponse(status === 204 ? null : '{"MESSAGE":"Removed"}', { status, headers: { 'content-type': 'application/json' } }),
+    );
     expect(await CalendarApi.delete('8')).toBe(ok);
     expect(own(requests[0])).toEqual([['id_ev', '8']]);
   });
@@ -71,7 +80,11 @@ describe('the shift calls of EmployeesApi', () => {
   it('asks for the days of a plan and reads the whole reply', async () => {
     reply('/shift/getDaysShift', () => HttpResponse.json({ users: [], days: [{ id: 1, day: '2025-05-05' }] }));
     const detail = await EmployeesApi.getDaysShift('3', '2025-05-01', '2025-05-31');
-    expect(own(requests[0])).toEqual([['id_factory', '3'], ['start', '2025-05-01'], ['end', '2025-05-31']]);
+    expect(own(requests[0])).toEqual([
+      ['id_factory', '3'],
+      ['start', '2025-05-01'],
+      ['end', '2025-05-31'],
+    ]);
     expect(detail.days[0].day).toEqual(new Date(2025, 4, 5));
   });
 });

@@ -34,17 +34,29 @@ const pause = new WorkBreakRequest({ idTask: '9001', currentTime: '2024-03-05 12
 type Call = () => Promise<unknown>;
 const events: [string, string, Call, unknown][] = [
   ['check-in', '/track/checkinDate', () => ClockingApi.doCheckin(new CheckinRequest({ idTask: -39864, day: '2024-03-05' })), checkinReply],
-  ['check-out', '/track/checkoutDate', () => ClockingApi.doCheckout(new CheckoutRequest({ idTask: 9001, idPlace: '-1' })), { checkout: '2024-03-05 17:30:00' }],
+  [
+    'check-out',
+    '/track/checkoutDate',
+    () => ClockingApi.doCheckout(new CheckoutRequest({ idTask: 9001, idPlace: '-1' })),
+    { checkout: '2024-03-05 17:30:00' },
+  ],
   ['pause start', '/track/startPause', () => ClockingApi.startWorkBreak(pause), pauseReply],
   ['pause end', '/track/endPause', () => ClockingApi.endWorkBreak(pause), pauseReply],
-  ['activity change', '/tag/updateCurrent', () => ClockingApi.changeCurrentTag(new ChangeCurrentTagRequest({ idTag: '10', idClient: '41' })), pauseReply],
+  [
+    'activity change',
+    '/tag/updateCurrent',
+    () => ClockingApi.changeCurrentTag(new ChangeCurrentTagRequest({ idTag: '10', idClient: '41' })),
+    pauseReply,
+  ],
 ];
 
 describe('the five clocking events', () => {
   it.each(events)('%s posts its body to %s and reads the reply', async (_n, path, call, reply) => {
     route(path, () => HttpResponse.json(reply as Record<string, unknown>));
     const answer = await call();
-    expect(answer).toBeInstanceOf(path === '/track/checkinDate' ? CheckinDateResponse : path === '/track/checkoutDate' ? CheckoutDateResponse : ChangeActivityResponse);
+    expect(answer).toBeInstanceOf(
+      path === '/track/checkinDate' ? CheckinDateResponse : path === '/track/checkoutDate' ? CheckoutDateResponse : ChangeActivityResponse,
+    );
     expect(requests).toHaveLength(1);
   });
 
@@ -87,7 +99,12 @@ describe('ClockingApi.getLastRecord', () => {
     expect(first?.values[0].id).toBe('9001');
     expect(requests.map((r) => r.url.searchParams.get('cache'))).toEqual(['1709636400000', '1709636400001']);
     expect(requests.map((r) => r.headers.get('allow-cache'))).toEqual(['false', 'false']);
-    expect(own(requests[0])).toEqual([['type', '-5'], ['id_empl', 5], ['reduced', '1'], ['tags', null]]);
+    expect(own(requests[0])).toEqual([
+      ['type', '-5'],
+      ['id_empl', 5],
+      ['reduced', '1'],
+      ['tags', null],
+    ]);
     expect(write).not.toHaveBeenCalled();
   });
 
@@ -108,7 +125,12 @@ describe('ClockingApi.getLastRecordFromCache', () => {
     route('/track/lastRecord', () => HttpResponse.json(lastRecordAnswer()));
     const value = await ClockingApi.getLastRecordFromCache(5);
     expect(value?.contracts[0].id).toBe('14');
-    expect(own(requests[0])).toEqual([['type', '-5'], ['id_empl', 5], ['reduced', '1'], ['tags', null]]);
+    expect(own(requests[0])).toEqual([
+      ['type', '-5'],
+      ['id_empl', 5],
+      ['reduced', '1'],
+      ['tags', null],
+    ]);
     expect(requests[0].headers.get('allow-cache')).toBe('true');
     expect(write).not.toHaveBeenCalled();
   });

@@ -20,8 +20,25 @@ const report = Report.fromJson({ id: 602, id_agency: 1, token: 'wr-602', number:
 
 describe('DocumentsApi', () => {
   it.each<[string, string | null, [string, unknown][]]>([
-    ['without an employee sends type and period only', null, [['type', 8], ['from', '2024-01-01'], ['to', '2024-12-31']]],
-    ['with an employee also sends it', '102', [['id_empl', '102'], ['type', 8], ['from', '2024-01-01'], ['to', '2024-12-31']]],
+    [
+      'without an employee sends type and period only',
+      null,
+      [
+        ['type', 8],
+        ['from', '2024-01-01'],
+        ['to', '2024-12-31'],
+      ],
+    ],
+    [
+      'with an employee also sends it',
+      '102',
+      [
+        ['id_empl', '102'],
+        ['type', 8],
+        ['from', '2024-01-01'],
+        ['to', '2024-12-31'],
+      ],
+    ],
   ])('getFiles %s', async (_n, idEmpl, body) => {
     route('user/files', () => HttpResponse.json({ files: [], folders: [] }));
     expect(await DocumentsApi.getFiles(8, year, idEmpl)).not.toBeNull();
@@ -43,7 +60,13 @@ describe('DocumentsApi', () => {
     expect(ok).toBe(true);
     // The test runtime drops a part's file name on the way (browsers keep it): only its kind is checked.
     const form = ownForm(requests[0]).map(([k, v]) => (k === 'files' ? [k, v.slice(0, 5)] : [k, v]));
-    expect(form).toEqual([['files', 'file:'], ['type', '8'], ['id_folder', '-1'], ['id_empl', '101'], ['id_tag', '']]);
+    expect(form).toEqual([
+      ['files', 'file:'],
+      ['type', '8'],
+      ['id_folder', '-1'],
+      ['id_empl', '101'],
+      ['id_tag', ''],
+    ]);
   });
 
   it('addFolder without an employee sends name and type only; delete and deleteFolder send their ids', async () => {
@@ -53,7 +76,17 @@ describe('DocumentsApi', () => {
     expect(await DocumentsApi.addFolder('Safety', 3, null)).toBe(true);
     expect(await DocumentsApi.delete('4', '102')).toBe(false);
     expect(await DocumentsApi.deleteFolder('31')).toBe(true);
-    expect(requests.map(own)).toEqual([[['name', 'Safety'], ['type', 3]], [['id', '4'], ['id_empl', '102']], [['id_folder', '31']]]);
+    expect(requests.map(own)).toEqual([
+      [
+        ['name', 'Safety'],
+        ['type', 3],
+      ],
+      [
+        ['id', '4'],
+        ['id_empl', '102'],
+      ],
+      [['id_folder', '31']],
+    ]);
   });
 });
 
@@ -70,7 +103,15 @@ describe('ReportsApi.send', () => {
     expect(form.map(([k]) => k)).toEqual(['id_empl', 'data']);
     expect(form[0]).toEqual(['id_empl', '']);
     expect(JSON.parse(form[1][1])).toEqual({
-      id_work_report: 17, id_client: '', id_tag: '', reference: '', address: 'Lobby', dates: { dates: [] }, description: 'd', note: 'n', created: '2024-03-05',
+      id_work_report: 17,
+      id_client: '',
+      id_tag: '',
+      reference: '',
+      address: 'Lobby',
+      dates: { dates: [] },
+      description: 'd',
+      note: 'n',
+      created: '2024-03-05',
     });
   });
 
@@ -81,7 +122,10 @@ describe('ReportsApi.send', () => {
     await ReportsApi.send({ customer: { id: '902', name: 'Hotel' }, interventions: [visit] }, new File(['x'], 'offer.docx'), null, day);
     const form = ownForm(requests[1]);
     const data = JSON.parse(form[1][1]);
-    expect([data.id_client, data.dates.dates[0]]).toEqual(['902', { date: '2024-03-05', h_from: '09:05', h_to: '08:00', note: 'late', address: 'Gate' }]);
+    expect([data.id_client, data.dates.dates[0]]).toEqual([
+      '902',
+      { date: '2024-03-05', h_from: '09:05', h_to: '08:00', note: 'late', address: 'Gate' },
+    ]);
     expect([form[2][0], form[2][1].slice(0, 5)]).toEqual(['files', 'file:']);
   });
 
@@ -124,7 +168,10 @@ describe('ReportsApi: list, download, signature, customers', () => {
   it('the list is read from "values"; a failure gives nothing', async () => {
     route('work_report/get', () => HttpResponse.json({ values: [report.toJson()] }));
     expect((await ReportsApi.getList(year))?.map((r) => r.generatedTitle)).toEqual(['#13 06/03/2024']);
-    expect(own(requests[0])).toEqual([['from', '2024-01-01'], ['to', '2024-12-31']]);
+    expect(own(requests[0])).toEqual([
+      ['from', '2024-01-01'],
+      ['to', '2024-12-31'],
+    ]);
     route('work_report/get', () => HttpResponse.json({ values: [{ id: 1 }] }));
     expect(await ReportsApi.getList(year)).toBeNull();
   });
@@ -135,7 +182,10 @@ describe('ReportsApi: list, download, signature, customers', () => {
   ])('download gives %s', async (_n, body, expected) => {
     route('work_report/download', () => HttpResponse.json(body));
     expect(await ReportsApi.downloadReport(report)).toBe(expected);
-    expect(own(requests[0])).toEqual([['token', 'wr-602'], ['id_agency', '1']]);
+    expect(own(requests[0])).toEqual([
+      ['token', 'wr-602'],
+      ['id_agency', '1'],
+    ]);
   });
 
   it('the signature travels as standard Base64 of the PNG bytes', async () => {
@@ -166,7 +216,11 @@ describe('ReportsApi: list, download, signature, customers', () => {
 describe('the viewer fetches', () => {
   it.each<[string, FileElement, Record<string, string>]>([
     ['an upload by its name', FileElement.create({ src: 'doc_4', ext: 'pdf' }), { name: 'doc_4.pdf', directory: 'uploads', original: 'doc_4.pdf' }],
-    ['a report from the temporary folder under src and ext without a dot', FileElement.create({ src: 'work_report_602', ext: 'pdf', remote: true }), { name: 'work_report_602pdf', directory: 'temp', original: 'work_report_602.pdf' }],
+    [
+      'a report from the temporary folder under src and ext without a dot',
+      FileElement.create({ src: 'work_report_602', ext: 'pdf', remote: true }),
+      { name: 'work_report_602pdf', directory: 'temp', original: 'work_report_602.pdf' },
+    ],
   ])('%s', async (_n, file, query) => {
     const asked: URL[] = [];
     server.use(

@@ -26,42 +26,159 @@ const device = Object.assign(new Device(), { uid: 'uid-7' });
 describe('EmployeesApi bodies', () => {
   it.each<[string, () => Promise<unknown>, string, [string, unknown][]]>([
     ['getAllUsers without a page', () => EmployeesApi.getAllUsers(), '/agency/employees', []],
-    ['getAllUsers page 2', () => EmployeesApi.getAllUsers(2), '/agency/employees', [['page', 30], ['limit', 15]]],
-    ['getUsers page 0 searching "ros"', () => EmployeesApi.getUsers(0, 'ros'), '/agency/employees', [['page', 0], ['limit', 15], ['search', 'ros']]],
-    ['getUsers with the empty text', () => EmployeesApi.getUsers(0, ''), '/agency/employees', [['page', 0], ['limit', 15], ['search', '']]],
-    ['getUsers page 1 without a text', () => EmployeesApi.getUsers(1), '/agency/employees', [['page', 15], ['limit', 15]]],
-    ['getUsersForOverall page 1', () => EmployeesApi.getUsersForOverall(1), '/leave/colleagues', [['page', 15], ['limit', 15]]],
-    ['select starts at the first person', () => EmployeesApi.select(), '/agency/employeesSelectPicker', [['page', 0], ['limit', 15]]],
+    [
+      'getAllUsers page 2',
+      () => EmployeesApi.getAllUsers(2),
+      '/agency/employees',
+      [
+        ['page', 30],
+        ['limit', 15],
+      ],
+    ],
+    [
+      'getUsers page 0 searching "ros"',
+      () => EmployeesApi.getUsers(0, 'ros'),
+      '/agency/employees',
+      [
+        ['page', 0],
+        ['limit', 15],
+        ['search', 'ros'],
+      ],
+    ],
+    [
+      'getUsers with the empty text',
+      () => EmployeesApi.getUsers(0, ''),
+      '/agency/employees',
+      [
+        ['page', 0],
+        ['limit', 15],
+        ['search', ''],
+      ],
+    ],
+    [
+      'getUsers page 1 without a text',
+      () => EmployeesApi.getUsers(1),
+      '/agency/employees',
+      [
+        ['page', 15],
+        ['limit', 15],
+      ],
+    ],
+    [
+      'getUsersForOverall page 1',
+      () => EmployeesApi.getUsersForOverall(1),
+      '/leave/colleagues',
+      [
+        ['page', 15],
+        ['limit', 15],
+      ],
+    ],
+    [
+      'select starts at the first person',
+      () => EmployeesApi.select(),
+      '/agency/employeesSelectPicker',
+      [
+        ['page', 0],
+        ['limit', 15],
+      ],
+    ],
     ['getById', () => EmployeesApi.getById('25'), '/employee/user', [['id_empl', '25']]],
-    ['updateRole', () => EmployeesApi.updateRole('hr', '25'), '/employee/updateRole', [['role', 'hr'], ['id_empl', '25']]],
-    ['updateJob', () => EmployeesApi.updateJob('Driver', '25'), '/employee/updateJob', [['new_job', 'Driver'], ['id_empl', '25']]],
-    ['updatePhysicalId', () => EmployeesApi.updatePhysicalId('B-12', '25'), '/employee/updatePhysicalID', [['physical_id', 'B-12'], ['id_empl', '25']]],
+    [
+      'updateRole',
+      () => EmployeesApi.updateRole('hr', '25'),
+      '/employee/updateRole',
+      [
+        ['role', 'hr'],
+        ['id_empl', '25'],
+      ],
+    ],
+    [
+      'updateJob',
+      () => EmployeesApi.updateJob('Driver', '25'),
+      '/employee/updateJob',
+      [
+        ['new_job', 'Driver'],
+        ['id_empl', '25'],
+      ],
+    ],
+    [
+      'updatePhysicalId',
+      () => EmployeesApi.updatePhysicalId('B-12', '25'),
+      '/employee/updatePhysicalID',
+      [
+        ['physical_id', 'B-12'],
+        ['id_empl', '25'],
+      ],
+    ],
     [
       'updateJoinDate on 1 September 2023',
       () => EmployeesApi.updateJoinDate(new Date(2023, 8, 1, 23, 30), contract, '25'),
       '/employee/updateJoinDate',
-      [['join_date', '2023-09-01'], ['id_contract', '14'], ['id_empl', '25']],
+      [
+        ['join_date', '2023-09-01'],
+        ['id_contract', '14'],
+        ['id_empl', '25'],
+      ],
     ],
     [
       'updateExpireDate on the day summer time ends',
       () => EmployeesApi.updateExpireDate(new Date(2023, 9, 29, 0, 30), contract, '25'),
       '/employee/updateExpireDate',
-      [['expire_date', '2023-10-29'], ['id_contract', '14'], ['id_empl', '25']],
+      [
+        ['expire_date', '2023-10-29'],
+        ['id_contract', '14'],
+        ['id_empl', '25'],
+      ],
     ],
     [
       'updateContractCode',
       () => EmployeesApi.updateContractCode(contract, 'CCNL-02', '25'),
       '/employee/updateContractCode',
-      [['contract_code', 'CCNL-02'], ['id_contract', '14'], ['id_empl', '25']],
+      [
+        ['contract_code', 'CCNL-02'],
+        ['id_contract', '14'],
+        ['id_empl', '25'],
+      ],
     ],
-    ['deleteContract', () => EmployeesApi.deleteContract(contract, '25'), '/employee/deleteContract', [['id_contract', '14'], ['id_empl', '25']]],
-    ['enableDevice', () => EmployeesApi.enableDevice(device, '25'), '/device/on', [['id_empl', '25'], ['uid', 'uid-7']]],
-    ['disableDevice', () => EmployeesApi.disableDevice(device, '25'), '/device/off', [['id_empl', '25'], ['uid', 'uid-7']]],
+    [
+      'deleteContract',
+      () => EmployeesApi.deleteContract(contract, '25'),
+      '/employee/deleteContract',
+      [
+        ['id_contract', '14'],
+        ['id_empl', '25'],
+      ],
+    ],
+    [
+      'enableDevice',
+      () => EmployeesApi.enableDevice(device, '25'),
+      '/device/on',
+      [
+        ['id_empl', '25'],
+        ['uid', 'uid-7'],
+      ],
+    ],
+    [
+      'disableDevice',
+      () => EmployeesApi.disableDevice(device, '25'),
+      '/device/off',
+      [
+        ['id_empl', '25'],
+        ['uid', 'uid-7'],
+      ],
+    ],
     [
       'changeShift always names the request "123"',
       () => EmployeesApi.changeShift('c-1', 'u-1', 'swap?', 'c-2', 'u-2'),
       '/leave/createShift',
-      [['from_user', 'u-1'], ['to_user', 'u-2'], ['to_calendar', 'c-2'], ['from_calendar', 'c-1'], ['id', '123'], ['note', 'swap?']],
+      [
+        ['from_user', 'u-1'],
+        ['to_user', 'u-2'],
+        ['to_calendar', 'c-2'],
+        ['from_calendar', 'c-1'],
+        ['id', '123'],
+        ['note', 'swap?'],
+      ],
     ],
   ])('%s', async (_, call, path, body) => {
     answerAll();

@@ -37,13 +37,7 @@ export class RequestFailure extends Error {
   override readonly message: string;
   readonly hasMessage: boolean;
 
-  constructor(init: {
-    kind: FailureKind;
-    error?: unknown;
-    response?: FailedAnswer;
-    message?: string | null;
-    request?: RequestInfo;
-  }) {
+  constructor(init: { kind: FailureKind; error?: unknown; response?: FailedAnswer; message?: string | null; request?: RequestInfo }) {
     super(init.message ?? '');
     this.name = 'RequestFailure';
     this.kind = init.kind;

@@ -45,7 +45,11 @@ describe('decodeJsonOffThread', () => {
   });
 
   it.each([
-    ['a long "values" list, a slice a message', { total: 1001, values: Array.from({ length: 1001 }, (_, i) => ({ id: i })) }, Math.ceil(1001 / kSliceSize)],
+    [
+      'a long "values" list, a slice a message',
+      { total: 1001, values: Array.from({ length: 1001 }, (_, i) => ({ id: i })) },
+      Math.ceil(1001 / kSliceSize),
+    ],
     ['a short list, whole', { values: [{ id: 1 }] }, 0],
     ['an answer without a list', { ok: true, n: 3 }, 0],
   ])('%s, through a worker', async (_name, value, slices) => {

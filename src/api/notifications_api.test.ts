@@ -26,11 +26,57 @@ const message = { id: 1, from: -1, datetime: '2026-03-01 09:00:00', content: { t
 
 describe('NotificationsApi', () => {
   it.each<[string, () => Promise<unknown>, string, [string, unknown][]]>([
-    ['a list page', () => NotificationsApi.getNotifications(GetNotificationsRequest.ofPage(1)), '/message/all', [['mark_read', 1], ['start', 30], ['limit', 30]]],
-    ['a reply', () => NotificationsApi.sendMessage(new NotificationSendMessageRequest(25, 'hi', null, 'h9')), '/message/send', [['id_to', '25.0'], ['text', 'hi'], ['subject', null], ['hash', 'h9']]],
-    ['refusing an expense', () => NotificationsApi.notificationsRequest(new NotificationRequest('31', 7, null), NotificationType.expense, false), '/expense/refuse', [['id', '31'], ['id_msg', '7'], ['text', null]]],
-    ['accepting a leave request', () => NotificationsApi.notificationsRequest(new NotificationRequest('9', 8, 'ok'), NotificationType.request, true), '/leave/accept', [['id', '9'], ['id_msg', '8'], ['text', 'ok']]],
-    ['accepting a timesheet', () => NotificationsApi.notificationsRequest(new NotificationRequest('4', 2, ''), NotificationType.timesheet, true), '/timesheet/accept', [['id', '4'], ['id_msg', '2'], ['text', '']]],
+    [
+      'a list page',
+      () => NotificationsApi.getNotifications(GetNotificationsRequest.ofPage(1)),
+      '/message/all',
+      [
+        ['mark_read', 1],
+        ['start', 30],
+        ['limit', 30],
+      ],
+    ],
+    [
+      'a reply',
+      () => NotificationsApi.sendMessage(new NotificationSendMessageRequest(25, 'hi', null, 'h9')),
+      '/message/send',
+      [
+        ['id_to', '25.0'],
+        ['text', 'hi'],
+        ['subject', null],
+        ['hash', 'h9'],
+      ],
+    ],
+    [
+      'refusing an expense',
+      () => NotificationsApi.notificationsRequest(new NotificationRequest('31', 7, null), NotificationType.expense, false),
+      '/expense/refuse',
+      [
+        ['id', '31'],
+        ['id_msg', '7'],
+        ['text', null],
+      ],
+    ],
+    [
+      'accepting a leave request',
+      () => NotificationsApi.notificationsRequest(new NotificationRequest('9', 8, 'ok'), NotificationType.request, true),
+      '/leave/accept',
+      [
+        ['id', '9'],
+        ['id_msg', '8'],
+        ['text', 'ok'],
+      ],
+    ],
+    [
+      'accepting a timesheet',
+      () => NotificationsApi.notificationsRequest(new NotificationRequest('4', 2, ''), NotificationType.timesheet, true),
+      '/timesheet/accept',
+      [
+        ['id', '4'],
+        ['id_msg', '2'],
+        ['text', ''],
+      ],
+    ],
   ])('%s', async (_name, call, path, body) => {
     answerAll(() => HttpResponse.json({ messages: [], addresses: [] }));
     await call();
@@ -90,8 +136,20 @@ describe('NotificationsApi', () => {
 
 describe('HomeApi', () => {
   it.each<[number, [string, unknown][]]>([
-    [0, [['page', 0], ['limit', 10]]],
-    [3, [['page', 3], ['limit', 10]]],
+    [
+      0,
+      [
+        ['page', 0],
+        ['limit', 10],
+      ],
+    ],
+    [
+      3,
+      [
+        ['page', 3],
+        ['limit', 10],
+      ],
+    ],
   ])('the feed of page %i', async (page, body) => {
     answerAll(() => HttpResponse.json({ values: [{ title: 'A', user: null }] }));
     expect(await HomeApi.getHomeFeeds(page)).toHaveLength(1);
@@ -123,9 +181,24 @@ describe('SupportChatApi', () => {
 
   it.each<[string, () => Promise<unknown>, () => Response, string]>([
     ['reading, on a dropped connection', () => SupportChatApi.getSupportChat(), () => HttpResponse.error(), 'Unable to get support chat: '],
-    ['reading, on a reply without "messages"', () => SupportChatApi.getSupportChat(), () => HttpResponse.json({ values: { status: 1 } }), 'Unable to get support chat: '],
-    ['sending, on a dropped connection', () => SupportChatApi.sendMessage('hi', 'it'), () => HttpResponse.error(), 'Unable to send support message: '],
-    ['sending, on a malformed date', () => SupportChatApi.sendMessage('hi', 'it'), () => HttpResponse.json({ id: 1, datetime: 'now' }), 'Unable to send support message: '],
+    [
+      'reading, on a reply without "messages"',
+      () => SupportChatApi.getSupportChat(),
+      () => HttpResponse.json({ values: { status: 1 } }),
+      'Unable to get support chat: ',
+    ],
+    [
+      'sending, on a dropped connection',
+      () => SupportChatApi.sendMessage('hi', 'it'),
+      () => HttpResponse.error(),
+      'Unable to send support message: ',
+    ],
+    [
+      'sending, on a malformed date',
+      () => SupportChatApi.sendMessage('hi', 'it'),
+      () => HttpResponse.json({ id: 1, datetime: 'now' }),
+      'Unable to send support message: ',
+    ],
   ])('fails with a wrapped message when %s', async (_name, call, reply, start) => {
     answerAll(reply);
     const failure = await call().then(

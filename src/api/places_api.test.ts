@@ -11,7 +11,10 @@ const place = (id: string, title: string) => ({ id, title, lat: '45.1', lng: '9.
 describe('PlacesApi', () => {
   it('lists the places of the person it names', async () => {
     reply('/place/all', () => HttpResponse.json({ values: [place('31', 'Sede'), place('32', 'Rho')] }));
-    expect((await PlacesApi.getAll('102')).map((p) => [p.id, p.title])).toEqual([['31', 'Sede'], ['32', 'Rho']]);
+    expect((await PlacesApi.getAll('102')).map((p) => [p.id, p.title])).toEqual([
+      ['31', 'Sede'],
+      ['32', 'Rho'],
+    ]);
     expect((requests[0].body as Record<string, unknown>).id_empl).toBe('102');
   });
 
@@ -35,8 +38,24 @@ describe('PlacesApi', () => {
 
   it.each<[string, () => Promise<boolean>, string, [string, unknown][]]>([
     ['delete', () => PlacesApi.delete('31'), '/place/delete', [['id_place', '31']]],
-    ['assign', () => PlacesApi.assign('102', '31'), '/place/assign', [['id_empl', '102'], ['id_place', '31']]],
-    ['deassign', () => PlacesApi.deassign('102', '31'), '/place/deassign', [['id_empl', '102'], ['id_place', '31']]],
+    [
+      'assign',
+      () => PlacesApi.assign('102', '31'),
+      '/place/assign',
+      [
+        ['id_empl', '102'],
+        ['id_place', '31'],
+      ],
+    ],
+    [
+      'deassign',
+      () => PlacesApi.deassign('102', '31'),
+      '/place/deassign',
+      [
+        ['id_empl', '102'],
+        ['id_place', '31'],
+      ],
+    ],
   ])('%s sends its ids and answers by the status', async (_, call, path, keys) => {
     reply(path, () => HttpResponse.json({ MESSAGE: 'Saved' }));
     expect(await call()).toBe(true);

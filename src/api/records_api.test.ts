@@ -27,9 +27,37 @@ const envelope = () => HttpResponse.json({ ERROR: { MESSAGE: 'Not allowed', TYPE
 
 describe('RecordsApi readers', () => {
   it.each<[string, string, () => Promise<unknown>, [string, unknown][]]>([
-    ['getAll asks for the first 50 records', '/record/all', () => RecordsApi.getAll('5'), [['page', 0], ['limit', 50], ['id_empl', '5']]],
-    ['filter without a contract sends no "id_contract"', '/record/all', () => RecordsApi.filter(march, '5'), [['id_empl', '5'], ['from', '2024-03-01'], ['to', '2024-03-31']]],
-    ['filter with a contract', '/record/all', () => RecordsApi.filter(march, '5', '14'), [['id_empl', '5'], ['from', '2024-03-01'], ['to', '2024-03-31'], ['id_contract', '14']]],
+    [
+      'getAll asks for the first 50 records',
+      '/record/all',
+      () => RecordsApi.getAll('5'),
+      [
+        ['page', 0],
+        ['limit', 50],
+        ['id_empl', '5'],
+      ],
+    ],
+    [
+      'filter without a contract sends no "id_contract"',
+      '/record/all',
+      () => RecordsApi.filter(march, '5'),
+      [
+        ['id_empl', '5'],
+        ['from', '2024-03-01'],
+        ['to', '2024-03-31'],
+      ],
+    ],
+    [
+      'filter with a contract',
+      '/record/all',
+      () => RecordsApi.filter(march, '5', '14'),
+      [
+        ['id_empl', '5'],
+        ['from', '2024-03-01'],
+        ['to', '2024-03-31'],
+        ['id_contract', '14'],
+      ],
+    ],
   ])('%s', async (_n, path, call, body) => {
     route(path, () => HttpResponse.json(recordsReply));
     const reply = (await call()) as { records: AttendanceRecord[] };
@@ -40,7 +68,10 @@ describe('RecordsApi readers', () => {
   it('getRule reads the whole answer as the day rule', async () => {
     route('/record/rule', () => HttpResponse.json({ checkin: '08:30', checkout: '17:30', hours: 8, minutes: 0, pause: 60 }));
     expect(await RecordsApi.getRule('5', '2024-03-05')).toMatchObject({ checkin: '08:30', hours: 8, pause: 60 });
-    expect(own(requests[0])).toEqual([['id_empl', '5'], ['date', '2024-03-05']]);
+    expect(own(requests[0])).toEqual([
+      ['id_empl', '5'],
+      ['date', '2024-03-05'],
+    ]);
   });
 
   it.each<[string, () => Response]>([
@@ -58,12 +89,42 @@ describe('RecordsApi readers', () => {
 
 describe('RecordsApi changes', () => {
   const record = AttendanceRecord.fromJson({ id_ck: 9001 });
-  const add = new AddRecordRequest({ idEmpl: '5', pause: 30, day: '2024-03-05', checkin: new Date(2024, 2, 5, 8), checkout: new Date(2024, 2, 5, 17), idContract: '14', idTrackVoice: 3 });
+  const add = new AddRecordRequest({
+    idEmpl: '5',
+    pause: 30,
+    day: '2024-03-05',
+    checkin: new Date(2024, 2, 5, 8),
+    checkout: new Date(2024, 2, 5, 17),
+    idContract: '14',
+    idTrackVoice: 3,
+  });
   const calls: [string, string, () => Promise<boolean>, [string, unknown][]][] = [
     ['add', '/record/create', () => RecordsApi.add(add), Object.entries(add.toJson())],
-    ['update', '/record/create', () => RecordsApi.update(new EditRecordRequest('9001', add)), [['id_ck', 9001], ['edit_mode', true], ...Object.entries(add.toJson())]],
-    ['delete', '/record/delete', () => RecordsApi.delete(record, '5'), [['id', '9001'], ['id_empl', '5']]],
-    ['prefill', '/record/createMulti', () => RecordsApi.prefill('5', march), [['id_empl', '5'], ['from', '2024-03-01'], ['to', '2024-03-31']]],
+    [
+      'update',
+      '/record/create',
+      () => RecordsApi.update(new EditRecordRequest('9001', add)),
+      [['id_ck', 9001], ['edit_mode', true], ...Object.entries(add.toJson())],
+    ],
+    [
+      'delete',
+      '/record/delete',
+      () => RecordsApi.delete(record, '5'),
+      [
+        ['id', '9001'],
+        ['id_empl', '5'],
+      ],
+    ],
+    [
+      'prefill',
+      '/record/createMulti',
+      () => RecordsApi.prefill('5', march),
+      [
+        ['id_empl', '5'],
+        ['from', '2024-03-01'],
+        ['to', '2024-03-31'],
+      ],
+    ],
   ];
 
   it.each(calls)('%s posts to %s and is true on 200, 201 and 204 only', async (_n, path, call, body) => {

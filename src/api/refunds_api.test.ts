@@ -26,7 +26,15 @@ afterEach(() => {
 
 describe('RefundsApi.getRefunds', () => {
   it.each<[string, DateFilter | null, [string, unknown][]]>([
-    ['with a period sends the person and the days', year, [['id_empl', '102'], ['from', '2024-01-01'], ['to', '2024-12-31']]],
+    [
+      'with a period sends the person and the days',
+      year,
+      [
+        ['id_empl', '102'],
+        ['from', '2024-01-01'],
+        ['to', '2024-12-31'],
+      ],
+    ],
     ['without a period sends only the common fields', null, []],
   ])('%s', async (_n, period, body) => {
     route('expense/get', () => HttpResponse.json({ user: { id: '102' }, expenses: [{ id: '1', log: '' }] }));
@@ -63,7 +71,11 @@ describe('RefundsApi.createRefund', () => {
     const append = vi.spyOn(FormData.prototype, 'append');
     expect(await RefundsApi.createRefund(newExpense(), receipt, '102')).toBe(true);
     expect(append).toHaveBeenCalledWith('files', receipt.blob, 'receipt.pdf');
-    expect(ownForm(requests[0]).map(([k, v]) => (k === 'files' ? [k, v.slice(0, 5)] : [k, v]))).toEqual([...sixteen(), ['files', 'file:'], ['id_empl', '102']]);
+    expect(ownForm(requests[0]).map(([k, v]) => (k === 'files' ? [k, v.slice(0, 5)] : [k, v]))).toEqual([
+      ...sixteen(),
+      ['files', 'file:'],
+      ['id_empl', '102'],
+    ]);
   });
 
   it.each<[string, () => Response, boolean]>([
@@ -88,10 +100,44 @@ describe('RefundsApi other calls', () => {
 
   const changes: [string, string, () => Promise<boolean>, [string, unknown][]][] = [
     ['sendToApprove', 'expense/sendToApprove', () => RefundsApi.sendToApprove('77'), [['id', '77']]],
-    ['deleteGroup', 'expense/deleteGroup', () => RefundsApi.deleteGroup(note, '102'), [['id_group', '12'], ['id_empl', '102']]],
-    ['deleteRefund', 'expense/delete', () => RefundsApi.deleteRefund(expense, '102'), [['id', '77'], ['id_empl', '102']]],
-    ['updateValue', 'expense/update', () => RefundsApi.updateValue(expense, '9.90', '102'), [['value', '9.90'], ['id', '77'], ['from_user', '102']]],
-    ['updateDate', 'expense/update', () => RefundsApi.updateDate(expense, new Date(2024, 2, 5), '102'), [['date', '2024-03-05'], ['id', '77'], ['from_user', '102']]],
+    [
+      'deleteGroup',
+      'expense/deleteGroup',
+      () => RefundsApi.deleteGroup(note, '102'),
+      [
+        ['id_group', '12'],
+        ['id_empl', '102'],
+      ],
+    ],
+    [
+      'deleteRefund',
+      'expense/delete',
+      () => RefundsApi.deleteRefund(expense, '102'),
+      [
+        ['id', '77'],
+        ['id_empl', '102'],
+      ],
+    ],
+    [
+      'updateValue',
+      'expense/update',
+      () => RefundsApi.updateValue(expense, '9.90', '102'),
+      [
+        ['value', '9.90'],
+        ['id', '77'],
+        ['from_user', '102'],
+      ],
+    ],
+    [
+      'updateDate',
+      'expense/update',
+      () => RefundsApi.updateDate(expense, new Date(2024, 2, 5), '102'),
+      [
+        ['date', '2024-03-05'],
+        ['id', '77'],
+        ['from_user', '102'],
+      ],
+    ],
   ];
 
   it.each(changes)('%s posts to %s and is true on 200, 201 and 204 only', async (_n, path, call, body) => {
@@ -108,7 +154,10 @@ describe('RefundsApi other calls', () => {
   it('createGroup reads the new note from the whole reply', async () => {
     route('expense/createGroup', () => HttpResponse.json({ id: 31, name: 'April', id_user: '102' }));
     expect(await RefundsApi.createGroup('April', '102')).toMatchObject({ id: '31', name: 'April' });
-    expect(own(requests[0])).toEqual([['name', 'April'], ['id_empl', '102']]);
+    expect(own(requests[0])).toEqual([
+      ['name', 'April'],
+      ['id_empl', '102'],
+    ]);
   });
 
   it.each<[string, Record<string, unknown>, string | null | 'fails']>([
@@ -120,7 +169,11 @@ describe('RefundsApi other calls', () => {
     const call = RefundsApi.download(year, '102');
     if (expected === 'fails') await expect(call).rejects.toBeInstanceOf(TypeError);
     else expect(await call).toBe(expected);
-    expect(own(requests[0])).toEqual([['id_empl', '102'], ['from', '2024-01-01'], ['to', '2024-12-31']]);
+    expect(own(requests[0])).toEqual([
+      ['id_empl', '102'],
+      ['from', '2024-01-01'],
+      ['to', '2024-12-31'],
+    ]);
   });
 
   it('the summary address is the web host with the temporary folder', () => {

@@ -19,7 +19,8 @@ function route(path: string, reply: () => Response = () => HttpResponse.json({ v
   );
 }
 
-const own = (request: Seen) => Object.fromEntries(Object.entries((request.body ?? {}) as Record<string, unknown>).filter(([k]) => !COMMON.includes(k)));
+const own = (request: Seen) =>
+  Object.fromEntries(Object.entries((request.body ?? {}) as Record<string, unknown>).filter(([k]) => !COMMON.includes(k)));
 // The test transport drops a part's file name: the name is checked where the form is built.
 const ownForm = (request: Seen) =>
   request.form!.filter(([k]) => !COMMON.includes(k)).map(([k, v]): [string, string] => [k, v.startsWith('file:') ? 'file' : v]);
@@ -75,8 +76,18 @@ describe('WorkTeamsApi', () => {
 describe('ClientsVendorsApi lists', () => {
   it.each<[string, () => Promise<unknown>, string, Record<string, unknown>]>([
     ['customers of page -1 without a search', () => new ClientsVendorsApi().getCustomers(-1), 'client/all', {}],
-    ['customers of page 1 searching "ros"', () => new ClientsVendorsApi().getCustomers(1, 'ros'), 'client/all', { page: 15, limit: 15, search: 'ros' }],
-    ['suppliers of page 0 with the empty search', () => new ClientsVendorsApi().getSuppliers(0, false, ''), 'vendor/all', { page: 0, limit: 15, search: '' }],
+    [
+      'customers of page 1 searching "ros"',
+      () => new ClientsVendorsApi().getCustomers(1, 'ros'),
+      'client/all',
+      { page: 15, limit: 15, search: 'ros' },
+    ],
+    [
+      'suppliers of page 0 with the empty search',
+      () => new ClientsVendorsApi().getSuppliers(0, false, ''),
+      'vendor/all',
+      { page: 0, limit: 15, search: '' },
+    ],
   ])('%s', async (_label, call, path, body) => {
     route(path);
     await call();
@@ -105,41 +116,95 @@ describe('the multipart forms', () => {
       'a customer edit without a file: the register keys in order, unset ones empty, then "id_client"',
       () => new ClientsVendorsApi().editCustomer(new EditCustomerRequest(fields, '7')),
       'client/update',
-      [['address', 'Via Roma 1'], ['cap', ''], ['cf', ''], ['city', ''], ['country', ''], ['email', 'a@b.test'], ['name', 'Duomo'],
-        ['number', ''], ['phone', '02'], ['vat', 'IT1'], ['pec', ''], ['sdi', ''], ['id_client', '7']],
+      [
+        ['address', 'Via Roma 1'],
+        ['cap', ''],
+        ['cf', ''],
+        ['city', ''],
+        ['country', ''],
+        ['email', 'a@b.test'],
+        ['name', 'Duomo'],
+        ['number', ''],
+        ['phone', '02'],
+        ['vat', 'IT1'],
+        ['pec', ''],
+        ['sdi', ''],
+        ['id_client', '7'],
+      ],
     ],
     [
       'a supplier edit with a picture ends with "id_supplier" and the file',
       () => new ClientsVendorsApi().editSupplier(new EditSupplierRequest({ name: 'S' }, '9'), picture),
       'vendor/update',
-      [['address', ''], ['cap', ''], ['cf', ''], ['city', ''], ['country', ''], ['email', ''], ['name', 'S'], ['number', ''],
-        ['phone', ''], ['vat', ''], ['pec', ''], ['sdi', ''], ['id_supplier', '9'], ['files', 'file']],
+      [
+        ['address', ''],
+        ['cap', ''],
+        ['cf', ''],
+        ['city', ''],
+        ['country', ''],
+        ['email', ''],
+        ['name', 'S'],
+        ['number', ''],
+        ['phone', ''],
+        ['vat', ''],
+        ['pec', ''],
+        ['sdi', ''],
+        ['id_supplier', '9'],
+        ['files', 'file'],
+      ],
     ],
     [
       'a new supplier carries only the register keys',
       () => new ClientsVendorsApi().addVendor(new AddVendorRequest({ name: 'S' })),
       'vendor/create',
-      [['address', ''], ['cap', ''], ['cf', ''], ['city', ''], ['country', ''], ['email', ''], ['name', 'S'], ['number', ''],
-        ['phone', ''], ['vat', ''], ['pec', ''], ['sdi', '']],
+      [
+        ['address', ''],
+        ['cap', ''],
+        ['cf', ''],
+        ['city', ''],
+        ['country', ''],
+        ['email', ''],
+        ['name', 'S'],
+        ['number', ''],
+        ['phone', ''],
+        ['vat', ''],
+        ['pec', ''],
+        ['sdi', ''],
+      ],
     ],
     [
       'a new item without an employee sends an empty "id_user"',
       () => new InventoryApi().create('Ladder', 'LD', new Date(2024, 2, 31, 23, 30), null),
       'inventory/create',
-      [['name', 'Ladder'], ['code', 'LD'], ['date', '2024-03-31'], ['id_user', '']],
+      [
+        ['name', 'Ladder'],
+        ['code', 'LD'],
+        ['date', '2024-03-31'],
+        ['id_user', ''],
+      ],
     ],
     [
       'an item update without an employee sends "id_user" 0, the picture last',
       () => new InventoryApi().update('7', 'Ladder', '', new Date(2024, 9, 27), 0, { blob: new Blob(['x']), path: 'tmp/item_7.jpg' }),
       'inventory/update',
-      [['id_inventory', '7'], ['name', 'Ladder'], ['code', ''], ['date', '2024-10-27'], ['id_user', '0'], ['files', 'file']],
+      [
+        ['id_inventory', '7'],
+        ['name', 'Ladder'],
+        ['code', ''],
+        ['date', '2024-10-27'],
+        ['id_user', '0'],
+        ['files', 'file'],
+      ],
     ],
   ])('%s', async (_label, call, path, form) => {
     route(path, () => HttpResponse.json({ MESSAGE: 'Saved' }));
     const append = vi.spyOn(FormData.prototype, 'append');
     expect(await call()).toBe(true);
     // The first append is ours; the client's copy of the form re-appends the same file.
-    const names = append.mock.calls.filter(([key]) => key === 'files').map((call) => call[2]).slice(0, 1);
+    const names = append.mock.calls
+      .filter(([key]) => key === 'files')
+      .map((call) => call[2])
+      .slice(0, 1);
     append.mockRestore();
     expect(names).toEqual(form.some(([k]) => k === 'files') ? [path.startsWith('vendor') ? 'shop.png' : 'item_7.jpg'] : []);
     expect(requests[0].url.pathname.endsWith(path)).toBe(true);

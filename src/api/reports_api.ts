@@ -104,7 +104,12 @@ export class ReportsApi {
    * Creates an empty report, then fills it. Given the id of a report an earlier send created but
    * could not fill, only the filling is tried again.
    */
-  static async send(data: ReportWizardData, attachment: UploadFile | null, createdId: number | null = null, today = new Date()): Promise<SendOutcome> {
+  static async send(
+    data: ReportWizardData,
+    attachment: UploadFile | null,
+    createdId: number | null = null,
+    today = new Date(),
+  ): Promise<SendOutcome> {
     let id = createdId;
     if (id === null) {
       const created = await Api.instance.post('work_report/create', { id_empl: null });

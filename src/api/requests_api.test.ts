@@ -47,8 +47,28 @@ beforeEach(() => {
 
 describe('RequestsApi.getRequests', () => {
   it.each<[string, number, DateFilter | null, [string, unknown][]]>([
-    ['page -1 sends no paging fields', -1, new DateFilter('2025-01-01', '2025-12-31'), [['id_empl', '102'], ['from', '2025-01-01'], ['to', '2025-12-31']]],
-    ['page 1 asks for the second fifteen', 1, new DateFilter('2025-01-01', '2025-12-31'), [['page', 15], ['limit', 15], ['id_empl', '102'], ['from', '2025-01-01'], ['to', '2025-12-31']]],
+    [
+      'page -1 sends no paging fields',
+      -1,
+      new DateFilter('2025-01-01', '2025-12-31'),
+      [
+        ['id_empl', '102'],
+        ['from', '2025-01-01'],
+        ['to', '2025-12-31'],
+      ],
+    ],
+    [
+      'page 1 asks for the second fifteen',
+      1,
+      new DateFilter('2025-01-01', '2025-12-31'),
+      [
+        ['page', 15],
+        ['limit', 15],
+        ['id_empl', '102'],
+        ['from', '2025-01-01'],
+        ['to', '2025-12-31'],
+      ],
+    ],
     ['no period sends none', -1, null, [['id_empl', '102']]],
   ])('%s', async (_, page, filter, expected) => {
     reply('leave/search', () => HttpResponse.json({ requests: [{ id: 7, start: '2025-03-10', end: '2025-03-11' }], user: { id: 102 } }));
@@ -82,9 +102,21 @@ describe('RequestsApi.createRequest', () => {
     });
     const result = await RequestsApi.createRequest(request);
     expect(ownForm(requests[0])).toEqual([
-      ['from_user', '102'], ['from', '2025-03-10'], ['to', '2025-03-11'], ['h_from', '08:00'], ['h_to', '12:30'],
-      ['id_voice', '3'], ['protocol', 'P-77'], ['pauses', '[{"start":"10:00","end":"10:15"}]'], ['note', 'Dentist'],
-      ['type', '1'], ['id_contract', '14'], ['clone', '1'], ['id_ref', '42'], ['acpt_0', '1'], ['files', expect.stringMatching(/^file:/)],
+      ['from_user', '102'],
+      ['from', '2025-03-10'],
+      ['to', '2025-03-11'],
+      ['h_from', '08:00'],
+      ['h_to', '12:30'],
+      ['id_voice', '3'],
+      ['protocol', 'P-77'],
+      ['pauses', '[{"start":"10:00","end":"10:15"}]'],
+      ['note', 'Dentist'],
+      ['type', '1'],
+      ['id_contract', '14'],
+      ['clone', '1'],
+      ['id_ref', '42'],
+      ['acpt_0', '1'],
+      ['files', expect.stringMatching(/^file:/)],
     ]);
     // The test transport drops part names; the form itself carries the file's last path segment.
     const part = (await createRequestForm(request)).get('files') as File;
@@ -96,12 +128,29 @@ describe('RequestsApi.createRequest', () => {
     [
       'a duration sends whole minutes, a balance entry its voice id, no note an empty field and no empty protocol',
       { time: { minutes: 90.5 }, voice: UserVoice.fromMap({ id_voice: 9, title: 'Holidays' }), contractId: null },
-      [['from_user', '102'], ['from', '2025-03-10'], ['to', '2025-03-13'], ['minutes', '90'], ['id_voice', '9'], ['note', ''], ['type', '2'], ['id_contract', '']],
+      [
+        ['from_user', '102'],
+        ['from', '2025-03-10'],
+        ['to', '2025-03-13'],
+        ['minutes', '90'],
+        ['id_voice', '9'],
+        ['note', ''],
+        ['type', '2'],
+        ['id_contract', ''],
+      ],
     ],
     [
       'a whole day sends no hours; a text voice goes as it is',
       { voice: '-1' },
-      [['from_user', '102'], ['from', '2025-03-10'], ['to', '2025-03-13'], ['id_voice', '-1'], ['note', ''], ['type', '2'], ['id_contract', '14']],
+      [
+        ['from_user', '102'],
+        ['from', '2025-03-10'],
+        ['to', '2025-03-13'],
+        ['id_voice', '-1'],
+        ['note', ''],
+        ['type', '2'],
+        ['id_contract', '14'],
+      ],
     ],
   ])('%s', async (_, overrides, expected) => {
     reply('leave/create', () => HttpResponse.json({ id: 56 }));
@@ -113,14 +162,25 @@ describe('RequestsApi.createRequest', () => {
     setCurrentLocale(tag);
     reply('leave/create', () => HttpResponse.json({ id: 57 }));
     await RequestsApi.createRequest(newRequest({ time: { start: day(10, 14, 5), end: day(10, 18, 0) } }));
-    expect(ownForm(requests[0]).filter(([k]) => k.startsWith('h_'))).toEqual([['h_from', '14:05'], ['h_to', '18:00']]);
+    expect(ownForm(requests[0]).filter(([k]) => k.startsWith('h_'))).toEqual([
+      ['h_from', '14:05'],
+      ['h_to', '18:00'],
+    ]);
   });
 
   it.each<[string, () => Response, unknown]>([
-    ['TYPE 11 gives the warning to ask', () => envelope(11, 'Overlaps another request'), { kind: 'error', error: { MESSAGE: 'Overlaps another request', TYPE: 11 } }],
+    [
+      'TYPE 11 gives the warning to ask',
+      () => envelope(11, 'Overlaps another request'),
+      { kind: 'error', error: { MESSAGE: 'Overlaps another request', TYPE: 11 } },
+    ],
     ['TYPE "1" as text gives the error to show', () => envelope('1', 'No balance'), { kind: 'error', error: { MESSAGE: 'No balance', TYPE: '1' } }],
     ['TYPE 3 gives no request', () => envelope(3), { kind: 'value', request: null }],
-    ['a refused status without an error object gives no request', () => HttpResponse.json({ id: 5 }, { status: 400 }), { kind: 'value', request: null }],
+    [
+      'a refused status without an error object gives no request',
+      () => HttpResponse.json({ id: 5 }, { status: 400 }),
+      { kind: 'value', request: null },
+    ],
     ['a lost connection gives no request', () => HttpResponse.error(), { kind: 'value', request: null }],
   ])('%s', async (_, answer, expected) => {
     reply('leave/create', answer);
@@ -151,7 +211,15 @@ describe('RequestsApi.updateRequest', () => {
   ])('%s', async (_, start, end, to) => {
     reply('leave/update', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     await RequestsApi.updateRequest({
-      id: '42', period: { start, end }, time: -1, voice: null, type: 2, protocol: null, fromUser: '102', pause: null, contractId: '14',
+      id: '42',
+      period: { start, end },
+      time: -1,
+      voice: null,
+      type: 2,
+      protocol: null,
+      fromUser: '102',
+      pause: null,
+      contractId: '14',
     });
     expect(ownBody(requests[0]).find(([k]) => k === 'to')).toEqual(['to', to]);
   });
@@ -171,13 +239,30 @@ describe('RequestsApi.updateRequest', () => {
     });
     expect(ok).toBe(true);
     expect(ownBody(requests[0])).toEqual([
-      ['id', '42'], ['from_user', '102'], ['from', '2025-03-10'], ['to', '2025-03-10'], ['h_from', '09:00'], ['h_to', '13:00'],
-      ['id_voice', '3'], ['protocol', 'P-1'], ['pauses', [{ start: '11:00', end: '11:30' }]], ['type', 4], ['id_contract', '14'],
+      ['id', '42'],
+      ['from_user', '102'],
+      ['from', '2025-03-10'],
+      ['to', '2025-03-10'],
+      ['h_from', '09:00'],
+      ['h_to', '13:00'],
+      ['id_voice', '3'],
+      ['protocol', 'P-1'],
+      ['pauses', [{ start: '11:00', end: '11:30' }]],
+      ['type', 4],
+      ['id_contract', '14'],
     ]);
     reply('leave/update', () => HttpResponse.json({}, { status: 400 }));
     expect(
       await RequestsApi.updateRequest({
-        id: '42', period: { start: day(10), end: day(11) }, time: { minutes: 30 }, voice: null, type: 1, protocol: '', fromUser: '102', pause: null, contractId: null,
+        id: '42',
+        period: { start: day(10), end: day(11) },
+        time: { minutes: 30 },
+        voice: null,
+        type: 1,
+        protocol: '',
+        fromUser: '102',
+        pause: null,
+        contractId: null,
       }),
     ).toBe(false);
     expect(ownBody(requests[1]).map(([k]) => k)).toEqual(['id', 'from_user', 'from', 'to', 'minutes', 'type', 'id_contract']);
@@ -188,7 +273,10 @@ describe('RequestsApi.deleteRequest and getAllRequests', () => {
   it('deletes by id and person; an error object fails the call', async () => {
     reply('leave/delete', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     expect(await RequestsApi.deleteRequest('42', '102')).toBe(true);
-    expect(ownBody(requests[0])).toEqual([['id', '42'], ['id_empl', '102']]);
+    expect(ownBody(requests[0])).toEqual([
+      ['id', '42'],
+      ['id_empl', '102'],
+    ]);
     reply('leave/delete', () => HttpResponse.json({}, { status: 404 }));
     expect(await RequestsApi.deleteRequest('42', '102')).toBe(false);
     reply('leave/delete', () => envelope(2, 'Not allowed'));
@@ -203,7 +291,10 @@ describe('RequestsApi.deleteRequest and getAllRequests', () => {
       }),
     );
     const plan = await RequestsApi.getAllRequests(new DateFilter('2025-03-01', '2025-03-31'));
-    expect(ownBody(requests[0])).toEqual([['from', '2025-03-01'], ['to', '2025-03-31']]);
+    expect(ownBody(requests[0])).toEqual([
+      ['from', '2025-03-01'],
+      ['to', '2025-03-31'],
+    ]);
     expect(plan.requests[0]).toMatchObject({ voiceId: 3, type: 2, name: 'Elio', groups: ['Sales', 'Night shift'], valueUnit: null });
     expect(plan.requests[0].start).toEqual(day(10));
     expect(plan.groups.map((g) => g.name)).toEqual(['Sales']);

@@ -103,9 +103,7 @@ describe('adding employees', () => {
 
   it('the start button waits for the new record: a failed reload stays, then the app starts again from its first page', async () => {
     let reloads = 0;
-    server.use(
-      http.post(`${API}/user/get`, () => (++reloads === 1 ? HttpResponse.error() : HttpResponse.json(sessionJson()))),
-    );
+    server.use(http.post(`${API}/user/get`, () => (++reloads === 1 ? HttpResponse.error() : HttpResponse.json(sessionJson()))));
     // The record of before the company existed is still registered; the reload must replace it.
     registry.put(GetUserResponse, GetUserResponse.fromMap(sessionJson({ idAgency: '' })));
     render(

@@ -147,8 +147,7 @@ export function AddEmployersPage({ inApp }: { inApp?: boolean }): ReactNode {
     if (target + 1 === entries.length) setLastEntryReached(true);
   };
 
-  const editEntry = (patch: Partial<NewEmployee>) =>
-    setEntries((list) => list.map((e, i) => (i === checkIndex ? { ...e, ...patch } : e)));
+  const editEntry = (patch: Partial<NewEmployee>) => setEntries((list) => list.map((e, i) => (i === checkIndex ? { ...e, ...patch } : e)));
 
   const checkEmailFields = () => mode !== 0 || entries.every((e) => e.email !== '');
 
@@ -260,7 +259,12 @@ export function AddEmployersPage({ inApp }: { inApp?: boolean }): ReactNode {
           />
         </form>
         <div className={styles.counter}>
-          <button type="button" className={styles.iconButton} aria-label={t.buttonComeBack} onClick={() => changeVerificationController(checkIndex - 1)}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={t.buttonComeBack}
+            onClick={() => changeVerificationController(checkIndex - 1)}
+          >
             <span className={styles.icon} style={{ maskImage: `url("${assetUrl('./assets/images/ic_back.png')}")` }} />
           </button>
           <span aria-live="polite">{`${checkIndex + 1}/${entries.length}`}</span>

@@ -5,7 +5,13 @@ import { AzureButton } from '../widget/button/azure_button';
 import { BottomSheetCloseButton } from '../widget/button/bottom_sheet_close_button';
 import { EmailTextField } from '../widget/text_fields/email_text_field';
 import { Form, useFormController } from '../widget/text_fields/form';
-import { useFocusNode, useTextEditingController, type FocusFunction, type FocusNode, type TextEditingController } from '../widget/text_fields/text_editing';
+import {
+  useFocusNode,
+  useTextEditingController,
+  type FocusFunction,
+  type FocusNode,
+  type TextEditingController,
+} from '../widget/text_fields/text_editing';
 import styles from './add_employers_page.module.css';
 import { StepTextField } from './step_text_field';
 
@@ -74,9 +80,7 @@ export function AddNewEmployeeManually({ mode }: { mode: AddMode }): ReactNode {
   const employees = mode === 1;
 
   const update = () => {
-    const filled = employees
-      ? name.text !== '' && surname.text !== ''
-      : name.text !== '' && surname.text !== '' && email.text !== '';
+    const filled = employees ? name.text !== '' && surname.text !== '' : name.text !== '' && surname.text !== '' && email.text !== '';
     if (email.text === '') {
       form.reset();
       setValid(filled);

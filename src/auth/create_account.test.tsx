@@ -16,7 +16,12 @@ function route(path: string, reply: (body: Record<string, unknown>) => Response 
 }
 
 const sent = (path: string) => requests.filter((r) => r.url.pathname.endsWith(path)).map((r) => r.body as Record<string, unknown>);
-const noCompany = { user: { id: '900', name: 'Nina', surname: 'New', email: 'nina@example.test', session: 'S-NEW' }, agency: null, devices: [], agencies: [] };
+const noCompany = {
+  user: { id: '900', name: 'Nina', surname: 'New', email: 'nina@example.test', session: 'S-NEW' },
+  agency: null,
+  devices: [],
+  agencies: [],
+};
 
 function open(step = 0) {
   render(
@@ -237,7 +242,11 @@ describe('resuming an interrupted sign-up', () => {
     for (const [k, v] of Object.entries(stored)) Preferences.setString(k, v);
     open(4);
     await waitFor(() =>
-      expect(rootNavigator().routes.map((r) => (r.settings.arguments === undefined ? r.settings.name : `${r.settings.name}:${String(r.settings.arguments)}`))).toEqual(expected),
+      expect(
+        rootNavigator().routes.map((r) =>
+          r.settings.arguments === undefined ? r.settings.name : `${r.settings.name}:${String(r.settings.arguments)}`,
+        ),
+      ).toEqual(expected),
     );
   });
 });

@@ -341,7 +341,13 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
               onToggle={() => setTermsAccepted((v) => !v)}
             />
             <div className={styles.privacyItem}>
-              <button type="button" role="checkbox" aria-checked={newsletterWanted} className={styles.rowButton} onClick={() => setNewsletterWanted((v) => !v)}>
+              <button
+                type="button"
+                role="checkbox"
+                aria-checked={newsletterWanted}
+                className={styles.rowButton}
+                onClick={() => setNewsletterWanted((v) => !v)}
+              >
                 <span className={styles.rowText}>{t.pageCreateAccountNewsletter}</span>
                 <CheckBoxImage checked={newsletterWanted} />
               </button>
@@ -360,7 +366,11 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
             <p className={styles.text}>{t.pageCreateAccountVerificationCodeInstruction}</p>
             <p className={styles.email}>{email.text}</p>
             <CodeEntry value={code} onChange={changeCode} label={t.pageCreateAccountVerificationCode} />
-            <button type="button" className={`${styles.textAction} ${styles.primaryText}`} onClick={() => void Auth.resendCode(email.text).catch(() => false)}>
+            <button
+              type="button"
+              className={`${styles.textAction} ${styles.primaryText}`}
+              onClick={() => void Auth.resendCode(email.text).catch(() => false)}
+            >
               {t.pageCreateAccountSendVerificationCode}
             </button>
           </div>
@@ -420,9 +430,24 @@ export interface TipologyAccountCardData {
 
 export function accountCards(t: ReturnType<typeof useT>): TipologyAccountCardData[] {
   return [
-    { firstLine: t.pageCreateAccountIHave, secondLine: t.pageCreateAccountCompany, description: t.pageCreateAccountCompanyAccountDescription, route: '/register/company' },
-    { firstLine: t.pageCreateAccountIam, secondLine: t.pageCreateAccountEmployee, description: t.pageCreateAccountEmployeeAccountDescription, route: '/register/employee' },
-    { firstLine: t.pageCreateAccountIam, secondLine: t.pageCreateAccountFreelance, description: t.pageCreateAccountFreelanceAccountDescription, route: '/register/individual' },
+    {
+      firstLine: t.pageCreateAccountIHave,
+      secondLine: t.pageCreateAccountCompany,
+      description: t.pageCreateAccountCompanyAccountDescription,
+      route: '/register/company',
+    },
+    {
+      firstLine: t.pageCreateAccountIam,
+      secondLine: t.pageCreateAccountEmployee,
+      description: t.pageCreateAccountEmployeeAccountDescription,
+      route: '/register/employee',
+    },
+    {
+      firstLine: t.pageCreateAccountIam,
+      secondLine: t.pageCreateAccountFreelance,
+      description: t.pageCreateAccountFreelanceAccountDescription,
+      route: '/register/individual',
+    },
   ];
 }
 
@@ -431,8 +456,7 @@ export function TipologyAccountCard({ card, onTap }: { card: TipologyAccountCard
     <button type="button" className={styles.card} onClick={onTap}>
       <span className={styles.cardText}>
         <span className={styles.cardLines}>
-          {card.firstLine}{' '}
-          <span className={styles.cardSecond}>{card.secondLine}</span>
+          {card.firstLine} <span className={styles.cardSecond}>{card.secondLine}</span>
         </span>
         <span className={styles.cardDescription}>{card.description}</span>
       </span>
@@ -484,7 +508,11 @@ function CodeEntry({ value, onChange, label }: { value: string; onChange: (code:
   return (
     <div className={styles.code}>
       {cells.map((char, i) => (
-        <div key={i} className={`${styles.cell} ${focused && i === Math.min(value.length, CODE_LENGTH - 1) ? styles.cellFocused : ''}`} aria-hidden="true">
+        <div
+          key={i}
+          className={`${styles.cell} ${focused && i === Math.min(value.length, CODE_LENGTH - 1) ? styles.cellFocused : ''}`}
+          aria-hidden="true"
+        >
           {char && <span key={char}>{char}</span>}
         </div>
       ))}

@@ -113,14 +113,30 @@ describe('address step', () => {
     await press(t.buttonNext);
     await screen.findByRole('heading', { name: t.pageCreateCompanyWorkingDays });
     expect(sent('/agency/create', ['name', 'vat', 'city', 'address', 'number', 'cap', 'country', 'timezone', 'category'])).toEqual([
-      ['name', 'Acme Srl'], ['vat', ''], ['city', 'Bologna'], ['address', 'Via Emilia'], ['number', ''], ['cap', '40121'],
-      ['country', 'Italy'], ['timezone', 'Europe/Rome'], ['category', '48'],
+      ['name', 'Acme Srl'],
+      ['vat', ''],
+      ['city', 'Bologna'],
+      ['address', 'Via Emilia'],
+      ['number', ''],
+      ['cap', '40121'],
+      ['country', 'Italy'],
+      ['timezone', 'Europe/Rome'],
+      ['category', '48'],
     ]);
     // With an empty civic number the text still has its space before the comma.
     expect(lookup.asked).toEqual(['Via Emilia , Bologna']);
     expect(sent('/place/create', ['id_empl', 'title', 'country', 'city', 'address', 'number', 'cap', 'code', 'lat', 'lng', 'range'])).toEqual([
-      ['id_empl', null], ['title', 'Acme Srl'], ['country', 'Italy'], ['city', 'Bologna'], ['address', 'Via Emilia'], ['number', ''],
-      ['cap', '40121'], ['code', null], ['lat', '44.4949'], ['lng', '11.0'], ['range', null],
+      ['id_empl', null],
+      ['title', 'Acme Srl'],
+      ['country', 'Italy'],
+      ['city', 'Bologna'],
+      ['address', 'Via Emilia'],
+      ['number', ''],
+      ['cap', '40121'],
+      ['code', null],
+      ['lat', '44.4949'],
+      ['lng', '11.0'],
+      ['range', null],
     ]);
     expect(progress()).toHaveAttribute('aria-valuenow', '75');
   });
@@ -148,9 +164,19 @@ describe('address step', () => {
   });
 
   it.each([
-    ['sign-up, refused: the page shows the reason', true, () => HttpResponse.json({ ERROR: { MESSAGE: 'VAT already used', TYPE: 2 } }, { status: 400 }), 'VAT already used'],
+    [
+      'sign-up, refused: the page shows the reason',
+      true,
+      () => HttpResponse.json({ ERROR: { MESSAGE: 'VAT already used', TYPE: 2 } }, { status: 400 }),
+      'VAT already used',
+    ],
     // The signed-in shell beneath shows what reached the app-wide error stream.
-    ['the menu, refused: left to the shell', false, () => HttpResponse.json({ ERROR: { MESSAGE: 'VAT already used', TYPE: 2 } }, { status: 400 }), null],
+    [
+      'the menu, refused: left to the shell',
+      false,
+      () => HttpResponse.json({ ERROR: { MESSAGE: 'VAT already used', TYPE: 2 } }, { status: 400 }),
+      null,
+    ],
     ['the menu, no connection: the page says so', false, () => HttpResponse.error(), 'The connection to the server failed.'],
   ])('a failed creation from %s, and the step stays', async (_name, fromRegistration, reply, shown) => {
     server.use(http.post(`${API}/agency/create`, reply));
@@ -218,10 +244,24 @@ describe('working days and hours', () => {
     await screen.findByRole('heading', { name: t.pageCreateCompanyCompleted });
     // A resumed wizard has no company name: the names end after the space.
     expect(sent('/rule/create', RULE)).toEqual([
-      ['name', 'Rule '], ['hin', '09:00'], ['hout', '18:00'], ['hours', 9], ['minutes', 0], ['pause_limit_hour', -1], ['pause', 60],
+      ['name', 'Rule '],
+      ['hin', '09:00'],
+      ['hout', '18:00'],
+      ['hours', 9],
+      ['minutes', 0],
+      ['pause_limit_hour', -1],
+      ['pause', 60],
     ]);
     expect(sent('/schema/wizard', ['name', 'id_rule', ...WEEK])).toEqual([
-      ['name', 'Schema '], ['id_rule', '71'], ['w1', '0'], ['w2', '0'], ['w3', '0'], ['w4', '0'], ['w5', '0'], ['w6', '1'], ['w7', '1'],
+      ['name', 'Schema '],
+      ['id_rule', '71'],
+      ['w1', '0'],
+      ['w2', '0'],
+      ['w3', '0'],
+      ['w4', '0'],
+      ['w5', '0'],
+      ['w6', '1'],
+      ['w7', '1'],
     ]);
     await waitFor(() => expect(sentPaths()).toContain('/agency/updateFirstWizard'));
   });
@@ -233,7 +273,13 @@ describe('working days and hours', () => {
     for (let i = 0; i < 2; i++) fireEvent.click(screen.getByRole('button', { name: /Increase.*Break/i }));
     await press(t.buttonNext);
     await screen.findByRole('heading', { name: t.pageCreateCompanyCompleted });
-    expect(sent('/rule/create', RULE)).toEqual([['name', 'Rule '], ['hours', 7], ['minutes', 30], ['pause_limit_hour', -1], ['pause', 62]]);
+    expect(sent('/rule/create', RULE)).toEqual([
+      ['name', 'Rule '],
+      ['hours', 7],
+      ['minutes', 30],
+      ['pause_limit_hour', -1],
+      ['pause', 62],
+    ]);
     expect(sent('/schema/wizard', WEEK).map(([, v]) => v)).toEqual(['0', '0', '0', '0', '0', '0', '1']);
   });
 

@@ -26,7 +26,10 @@ async function asked(n: number) {
 async function open() {
   render(
     <WithCatalog>
-      <Navigator routes={{ '/': () => <h1>first page</h1>, '/wizard': () => <h1>account type</h1>, '/wait': () => <CreateEmployee /> }} initialRoute="/wizard" />
+      <Navigator
+        routes={{ '/': () => <h1>first page</h1>, '/wizard': () => <h1>account type</h1>, '/wait': () => <CreateEmployee /> }}
+        initialRoute="/wizard"
+      />
     </WithCatalog>,
   );
   await act(async () => void rootNavigator().pushNamed('/wait'));

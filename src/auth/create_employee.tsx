@@ -66,7 +66,11 @@ export function CreateEmployee(): ReactNode {
         </h1>
         <p className={styles.text}>{t.pageCreateEmployeeSubtitle}</p>
         <div className={styles.picture}>
-          <img src={assetUrl('./assets/images/img_waiting_room.png')} alt="" style={{ width: window.innerWidth < 360 ? 100 : window.innerWidth / 1.1 }} />
+          <img
+            src={assetUrl('./assets/images/img_waiting_room.png')}
+            alt=""
+            style={{ width: window.innerWidth < 360 ? 100 : window.innerWidth / 1.1 }}
+          />
         </div>
       </div>
       <div className={styles.footer}>

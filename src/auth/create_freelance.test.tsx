@@ -40,7 +40,14 @@ const nextButton = () => screen.getByRole('button', { name: t.buttonNext });
 async function open(step: number, fromRegistration = true) {
   render(
     <WithCatalog>
-      <Navigator routes={{ '/': () => <h1>first page</h1>, '/under': () => <h1>under</h1>, '/freelance': () => <CreateFreelance step={step} fromRegistration={fromRegistration} /> }} initialRoute="/under" />
+      <Navigator
+        routes={{
+          '/': () => <h1>first page</h1>,
+          '/under': () => <h1>under</h1>,
+          '/freelance': () => <CreateFreelance step={step} fromRegistration={fromRegistration} />,
+        }}
+        initialRoute="/under"
+      />
     </WithCatalog>,
   );
   await act(async () => void rootNavigator().pushNamed('/freelance'));
@@ -52,7 +59,10 @@ beforeEach(() => {
   localStorage.clear();
   created = () => HttpResponse.json({ MESSAGE: 'Saved' });
   setDeviceLanguages(['it-IT']);
-  location = registry.put(DeviceLocation, new FakeDeviceLocation({ latitude: 45.4642, longitude: 9.19, accuracy: 5, time: new Date() })) as FakeDeviceLocation;
+  location = registry.put(
+    DeviceLocation,
+    new FakeDeviceLocation({ latitude: 45.4642, longitude: 9.19, accuracy: 5, time: new Date() }),
+  ) as FakeDeviceLocation;
   geo = registry.put(Geocoding, new FakeGeocoding([milano])) as FakeGeocoding;
   perms = registry.put(Permissions, new FakePermissions()) as FakePermissions;
   perms.statuses.set('location', 'granted');

@@ -180,7 +180,11 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
       timezone: timeZone.text,
     });
     // Sign-up pages sit outside the shell: the failure is told here, the server's message included.
-    const created = await savedOrTold(() => AgencyApi.createFreelance(body), () => mounted.current, { outsideShell: true });
+    const created = await savedOrTold(
+      () => AgencyApi.createFreelance(body),
+      () => mounted.current,
+      { outsideShell: true },
+    );
     sending.current = false;
     if (!mounted.current) return;
     setBusy(false);
@@ -267,12 +271,33 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
             {t.pageCreateCompanyGeolocalButton}
           </button>
           <div className={styles.row}>
-            <StandardTextField controller={city} label={t.cityTextField} keyboardAction="next" focusNode={cityFocus} nextFocusNode={capFocus} fieldFocusChange={leaveFieldThen} />
-            <StandardTextField controller={cap} label={t.postalCodeTextField} keyboardAction="next" focusNode={capFocus} nextFocusNode={addressFocus} fieldFocusChange={leaveFieldThen} />
+            <StandardTextField
+              controller={city}
+              label={t.cityTextField}
+              keyboardAction="next"
+              focusNode={cityFocus}
+              nextFocusNode={capFocus}
+              fieldFocusChange={leaveFieldThen}
+            />
+            <StandardTextField
+              controller={cap}
+              label={t.postalCodeTextField}
+              keyboardAction="next"
+              focusNode={capFocus}
+              nextFocusNode={addressFocus}
+              fieldFocusChange={leaveFieldThen}
+            />
           </div>
           <div className={styles.row}>
             <div className={styles.wide}>
-              <StandardTextField controller={address} label={t.addressTextField} keyboardAction="next" focusNode={addressFocus} nextFocusNode={numberFocus} fieldFocusChange={leaveFieldThen} />
+              <StandardTextField
+                controller={address}
+                label={t.addressTextField}
+                keyboardAction="next"
+                focusNode={addressFocus}
+                nextFocusNode={numberFocus}
+                fieldFocusChange={leaveFieldThen}
+              />
             </div>
             <StandardTextField
               controller={number}

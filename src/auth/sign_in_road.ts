@@ -42,4 +42,3 @@ async function loginWithBiometrics(t: T): Promise<boolean> {
   await progress.closed;
   return true;
 }
-

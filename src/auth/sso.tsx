@@ -88,7 +88,13 @@ export function SsoWebPage({ url }: { url: string }): ReactNode {
       <AuthAppBar title={t.ssoLogin} />
       <div className={layout.column}>
         {online ? (
-          <SessionView url={url} webHost={Api.webHost} title={t.ssoLogin} windowLabel={t.openLabel} onSession={(token) => nav.removeRoute(route, token)} />
+          <SessionView
+            url={url}
+            webHost={Api.webHost}
+            title={t.ssoLogin}
+            windowLabel={t.openLabel}
+            onSession={(token) => nav.removeRoute(route, token)}
+          />
         ) : (
           <EmptyStateWidget type={EmptyStateType.offline} />
         )}

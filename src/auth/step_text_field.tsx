@@ -12,12 +12,6 @@ export type StepTextFieldProps = Omit<StandardTextFieldProps, 'keyboardAction' |
 /** A field of the sign-up forms: Next hides the keyboard and moves on to `next`; Done on the last field runs `onDone`. */
 export function StepTextField({ next, onDone, ...field }: StepTextFieldProps): ReactNode {
   return (
-    <StandardTextField
-      {...field}
-      keyboardAction={next ? 'next' : 'done'}
-      nextFocusNode={next}
-      fieldFocusChange={moveFocus}
-      doneFunction={onDone}
-    />
+    <StandardTextField {...field} keyboardAction={next ? 'next' : 'done'} nextFocusNode={next} fieldFocusChange={moveFocus} doneFunction={onDone} />
   );
 }

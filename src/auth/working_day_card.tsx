@@ -5,7 +5,17 @@ import { ActivitySlider } from '../widget/activity_slider';
 import styles from './company/wizard.module.css';
 
 /** The frame both working-time cards share: a radio header, the body only while chosen. */
-export function WizardCard({ title, selected, onTap, children }: { title: string; selected: boolean; onTap: () => void; children: ReactNode }): ReactNode {
+export function WizardCard({
+  title,
+  selected,
+  onTap,
+  children,
+}: {
+  title: string;
+  selected: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}): ReactNode {
   return (
     <section className={[styles.card, selected ? styles.cardSelected : ''].join(' ')}>
       <button type="button" className={styles.cardHeader} aria-pressed={selected} onClick={onTap}>

@@ -54,8 +54,7 @@ export function AppBar(props: AppBarProps): ReactNode {
   const nav = useNavigator();
   const labels = useControlLabels();
   const back = props.showBack || props.employee !== undefined;
-  const showDefault =
-    props.defaultActionTitle !== undefined && props.defaultActionOnPressed !== undefined && (props.canShowDefaultAction ?? true);
+  const showDefault = props.defaultActionTitle !== undefined && props.defaultActionOnPressed !== undefined && (props.canShowDefaultAction ?? true);
   const hasOther = props.otherActions !== undefined;
   return (
     <header className={styles.bar}>
@@ -88,12 +87,7 @@ export function AppBar(props: AppBarProps): ReactNode {
           </span>
         )}
         {hasOther && (
-          <button
-            type="button"
-            className={styles.options}
-            aria-label={labels.options}
-            onClick={() => void showBottomSheet(props.otherActions!)}
-          >
+          <button type="button" className={styles.options} aria-label={labels.options} onClick={() => void showBottomSheet(props.otherActions!)}>
             <span className={styles.optionsIcon} aria-hidden="true" />
           </button>
         )}

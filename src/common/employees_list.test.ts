@@ -27,10 +27,23 @@ describe('EmployeesListCubit', () => {
     await cubit.nextPage();
     await cubit.search('');
     expect(requests.map((r) => listKeys(r.body))).toEqual([
-      [['page', 0], ['limit', 15]],
-      [['page', 15], ['limit', 15]],
-      [['page', 30], ['limit', 15]],
-      [['page', 0], ['limit', 15], ['search', '']],
+      [
+        ['page', 0],
+        ['limit', 15],
+      ],
+      [
+        ['page', 15],
+        ['limit', 15],
+      ],
+      [
+        ['page', 30],
+        ['limit', 15],
+      ],
+      [
+        ['page', 0],
+        ['limit', 15],
+        ['search', ''],
+      ],
     ]);
     expect(cubit.state).toMatchObject({ loading: false, loadingNextPage: false, page: 0 });
     expect(cubit.state.users).toHaveLength(15);
@@ -71,7 +84,11 @@ describe('EmployeesListCubit', () => {
     await cubit.start();
     await cubit.search('name');
     await cubit.nextPage();
-    expect(listKeys(requests[2].body)).toEqual([['page', 15], ['limit', 15], ['search', 'name']]);
+    expect(listKeys(requests[2].body)).toEqual([
+      ['page', 15],
+      ['limit', 15],
+      ['search', 'name'],
+    ]);
     expect(cubit.state.users).toHaveLength(30);
   });
 
@@ -91,7 +108,10 @@ describe('EmployeesListCubit', () => {
 
     const again = cubit.nextPage({ retry: true });
     await vi.waitFor(() => expect(requests).toHaveLength(3));
-    expect(listKeys(requests[2].body)).toEqual([['page', 15], ['limit', 15]]);
+    expect(listKeys(requests[2].body)).toEqual([
+      ['page', 15],
+      ['limit', 15],
+    ]);
     requests[2].release();
     await again;
     expect(cubit.state.users).toHaveLength(30);

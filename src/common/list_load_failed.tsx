@@ -11,7 +11,13 @@ import styles from './list_load_failed.module.css';
  * Stands in a list's place when its load failed, so that a failure never reads as "none". Offline
  * it says so, since that is the likely cause.
  */
-export function ListLoadFailed({ onRetry, isConnected = NetworkConnectivity.isConnected }: { onRetry?: () => void; isConnected?: () => Promise<boolean> }): ReactNode {
+export function ListLoadFailed({
+  onRetry,
+  isConnected = NetworkConnectivity.isConnected,
+}: {
+  onRetry?: () => void;
+  isConnected?: () => Promise<boolean>;
+}): ReactNode {
   const t = useT();
   const [offline, setOffline] = useState(false);
   useEffect(() => {
@@ -55,7 +61,15 @@ export function NextPageFailedRow({ onRetry }: { onRetry: () => void }): ReactNo
 }
 
 /** What follows a paged list's last row: the loader while the next page comes, the retry row when it failed. */
-export function ListEnd({ loadingNextPage, nextPageFailed, onRetry }: { loadingNextPage: boolean; nextPageFailed: boolean; onRetry: () => void }): ReactNode {
+export function ListEnd({
+  loadingNextPage,
+  nextPageFailed,
+  onRetry,
+}: {
+  loadingNextPage: boolean;
+  nextPageFailed: boolean;
+  onRetry: () => void;
+}): ReactNode {
   if (loadingNextPage) return buildPaginationLoader();
   if (nextPageFailed) return <NextPageFailedRow onRetry={onRetry} />;
   return null;

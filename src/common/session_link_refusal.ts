@@ -23,6 +23,11 @@ export async function refuseSessionLinkOfAnother(link: string | null | undefined
   if (token === (await storedSessionToken().catch(() => undefined))) return false;
   const t = currentT();
   const name = `${signedIn.user.name} ${signedIn.user.surname}`.trim();
-  void showSnackBar({ content: t.sessionLinkOtherAccount(name), kind: 'info', durationMs: 10_000, action: { label: t.buttonOk, onPressed: () => undefined } });
+  void showSnackBar({
+    content: t.sessionLinkOtherAccount(name),
+    kind: 'info',
+    durationMs: 10_000,
+    action: { label: t.buttonOk, onPressed: () => undefined },
+  });
   return true;
 }

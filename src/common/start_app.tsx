@@ -21,5 +21,8 @@ export function noAgency(nav: NavigatorState, _user: GetUserResponse): void {
 /** The signed-in app in place of everything: back never uncovers a finished sign-in or sign-up. */
 export function openApp(nav: NavigatorState): void {
   const settings = { name: '/orvanta' };
-  void nav.pushAndRemoveUntil(pageRoute(() => <NamedPage settings={settings} />, { settings, animate: false }), anyRoute);
+  void nav.pushAndRemoveUntil(
+    pageRoute(() => <NamedPage settings={settings} />, { settings, animate: false }),
+    anyRoute,
+  );
 }

@@ -25,7 +25,9 @@ export interface UserQrBottomSheetProps {
 
 /** Opens the badge of a clocking station over the root navigator. */
 export function showUserQrBottomSheet(props: UserQrBottomSheetProps): Promise<void> {
-  return showModalBottomSheet<void>(() => <UserQrBottomSheet {...props} />, { label: `${props.user.name} ${props.user.surname}` }).then(() => undefined);
+  return showModalBottomSheet<void>(() => <UserQrBottomSheet {...props} />, { label: `${props.user.name} ${props.user.surname}` }).then(
+    () => undefined,
+  );
 }
 
 /** The folder the badge is downloaded into, overwritten by the next print. */

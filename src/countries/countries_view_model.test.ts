@@ -32,9 +32,7 @@ describe('CountriesViewModel', () => {
     await CountriesViewModel.loadCountries();
     const countries = CountriesViewModel.countries;
     expect(countries.length).toBeGreaterThan(240);
-    expect(countries.find((c) => c.countryCode === 'IT')).toEqual(
-      new Country({ name: 'Italy', countryCode: 'IT', timezones: ['Europe/Rome'] }),
-    );
+    expect(countries.find((c) => c.countryCode === 'IT')).toEqual(new Country({ name: 'Italy', countryCode: 'IT', timezones: ['Europe/Rome'] }));
     expect(countries.find((c) => c.countryCode === 'US')?.timezones[0]).toBe('America/New_York');
     for (const c of countries) {
       expect(c.countryCode).toMatch(/^[A-Z]{2}$/);

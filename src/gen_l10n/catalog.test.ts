@@ -36,7 +36,20 @@ import {
 } from './t';
 
 const languages: Record<LanguageCode, CatalogData> = {
-  cs, el, en, es, fr, hu, it: it_, pa, pl, ro, sl, sr, tr, zh,
+  cs,
+  el,
+  en,
+  es,
+  fr,
+  hu,
+  it: it_,
+  pa,
+  pl,
+  ro,
+  sl,
+  sr,
+  tr,
+  zh,
 };
 for (const code of supportedLanguageCodes) registerTexts(code, languages[code]);
 
@@ -127,15 +140,52 @@ describe('no Italian outside Italian', () => {
   // Texts that once showed in Italian on every phone: the landing page, the dashboard, the activity
   // cards, the check-in hint, the shift swap and the work-site questionnaire with its summary.
   const onceItalian = [
-    'addRecord', 'addRequest', 'additionalNotes', 'answer_yes', 'buttonQuestionsProceed', 'changeAssignment',
-    'changeShiftLabel', 'changeShiftTitle', 'checkInNoNfcReasonHint', 'clockErrorWifi', 'comuneLabel', 'driver',
-    'endDayClock', 'enterAssistant', 'enterTeamLeader', 'enterVehicleNumber', 'no_vehicle',
-    'pageClockingButtonMifareNfcEntry', 'passenger', 'prefillRecords', 'qrSSODescription', 'question_internal_place',
-    'question_night_shift', 'question_team_leader', 'question_technical_assistant', 'question_technical_norms',
-    'question_technical_norms_caption', 'question_vehicle', 'selectShiftDate', 'ssoLogin', 'ssoUrlError', 'summaryTitle',
-    'teamLeader', 'userShiftLabel', 'vehicleNumber', 'with_assistant', 'without_assistant', 'homeAllStatistics',
-    'activityWorkedOutOf', 'mondayTextField', 'tuesdayTextField', 'wednesdayTextField', 'thursdayTextField',
-    'fridayTextField', 'saturdayTextField', 'sundayTextField',
+    'addRecord',
+    'addRequest',
+    'additionalNotes',
+    'answer_yes',
+    'buttonQuestionsProceed',
+    'changeAssignment',
+    'changeShiftLabel',
+    'changeShiftTitle',
+    'checkInNoNfcReasonHint',
+    'clockErrorWifi',
+    'comuneLabel',
+    'driver',
+    'endDayClock',
+    'enterAssistant',
+    'enterTeamLeader',
+    'enterVehicleNumber',
+    'no_vehicle',
+    'pageClockingButtonMifareNfcEntry',
+    'passenger',
+    'prefillRecords',
+    'qrSSODescription',
+    'question_internal_place',
+    'question_night_shift',
+    'question_team_leader',
+    'question_technical_assistant',
+    'question_technical_norms',
+    'question_technical_norms_caption',
+    'question_vehicle',
+    'selectShiftDate',
+    'ssoLogin',
+    'ssoUrlError',
+    'summaryTitle',
+    'teamLeader',
+    'userShiftLabel',
+    'vehicleNumber',
+    'with_assistant',
+    'without_assistant',
+    'homeAllStatistics',
+    'activityWorkedOutOf',
+    'mondayTextField',
+    'tuesdayTextField',
+    'wednesdayTextField',
+    'thursdayTextField',
+    'fridayTextField',
+    'saturdayTextField',
+    'sundayTextField',
   ] as const satisfies readonly (keyof CatalogData)[];
 
   it.each(allLanguages.filter(([code]) => code !== 'it'))('%s has its own text for each of them', (_code, data) => {
@@ -144,9 +194,14 @@ describe('no Italian outside Italian', () => {
   });
 
   it('the Italian texts are the ones the screens showed', () => {
-    expect([it_.ssoLogin, it_.homeAllStatistics, it_.question_team_leader, it_.question_vehicle, it_.buttonQuestionsProceed, it_.summaryTitle]).toEqual([
-      'Login con SSO', 'Vedi tutte le statistiche', 'Sei caposquadra?', 'Oggi sei stato', 'Procedi', 'Riepilogo',
-    ]);
+    expect([
+      it_.ssoLogin,
+      it_.homeAllStatistics,
+      it_.question_team_leader,
+      it_.question_vehicle,
+      it_.buttonQuestionsProceed,
+      it_.summaryTitle,
+    ]).toEqual(['Login con SSO', 'Vedi tutte le statistiche', 'Sei caposquadra?', 'Oggi sei stato', 'Procedi', 'Riepilogo']);
     expect(lookupT('it').activityWorkedOutOf('3h 0m')).toBe('su 3h 0m');
   });
 });
@@ -159,12 +214,27 @@ describe('wording that reads right', () => {
 
   it('tr: clocking in and out is worded as work time, not as logging in and out', () => {
     const clocking = [
-      'botButtonChekin', 'botMessagesDescription', 'bottomNavigationBarHome', 'carouselAiBot', 'employeeChartEntered',
-      'emptyStateClockingDisabled', 'emptyStateClockingOfflineDisabled', 'pageCheckoutTitle', 'pageClockingButtonEntry',
-      'pageClockingButtonExit', 'pageClockingCheckinManualError', 'pageClockingCheckinUnknownPlaceError',
-      'pageClockingCheckoutManualError', 'pageClockingCheckoutUnknownPlaceError', 'pageClockingCorrectCheckin',
-      'pageClockingCorrectCheckout', 'pageClockingExpiredContractError', 'pageClockingNfcErrorPopup',
-      'pageClockingNoRegisteredPlaceError', 'pageClockingTitleEntry', 'pageCreateAccountEmployeeAccountDescription',
+      'botButtonChekin',
+      'botMessagesDescription',
+      'bottomNavigationBarHome',
+      'carouselAiBot',
+      'employeeChartEntered',
+      'emptyStateClockingDisabled',
+      'emptyStateClockingOfflineDisabled',
+      'pageCheckoutTitle',
+      'pageClockingButtonEntry',
+      'pageClockingButtonExit',
+      'pageClockingCheckinManualError',
+      'pageClockingCheckinUnknownPlaceError',
+      'pageClockingCheckoutManualError',
+      'pageClockingCheckoutUnknownPlaceError',
+      'pageClockingCorrectCheckin',
+      'pageClockingCorrectCheckout',
+      'pageClockingExpiredContractError',
+      'pageClockingNfcErrorPopup',
+      'pageClockingNoRegisteredPlaceError',
+      'pageClockingTitleEntry',
+      'pageCreateAccountEmployeeAccountDescription',
     ] as const;
     for (const key of clocking) expect(tr[key], key).toMatch(/mesai/i);
     expect([tr.pageClockingTitleEntry, tr.pageCheckoutTitle]).toEqual(['Mesai girişi yap', 'Mesai çıkışı yap']);

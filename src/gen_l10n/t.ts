@@ -1,24 +1,49 @@
 import { createContext, useContext } from 'react';
-import {
-  messagePlaceholders,
-  type CatalogData,
-  type CatalogMessages,
-  type MessageValue,
-  type PlainTexts,
-} from './catalog_keys';
+import { messagePlaceholders, type CatalogData, type CatalogMessages, type MessageValue, type PlainTexts } from './catalog_keys';
 
-export const supportedLanguageCodes = [
-  'cs', 'el', 'en', 'es', 'fr', 'hu', 'it', 'pa', 'pl', 'ro', 'sl', 'sr', 'tr', 'zh',
-] as const;
+export const supportedLanguageCodes = ['cs', 'el', 'en', 'es', 'fr', 'hu', 'it', 'pa', 'pl', 'ro', 'sl', 'sr', 'tr', 'zh'] as const;
 export type LanguageCode = (typeof supportedLanguageCodes)[number];
 
 export const spanishRegions = [
-  '419', 'AR', 'BO', 'CL', 'CO', 'CR', 'DO', 'EC', 'GT', 'HN', 'MX', 'NI', 'PA', 'PE', 'PR', 'PY', 'SV', 'US', 'UY', 'VE',
+  '419',
+  'AR',
+  'BO',
+  'CL',
+  'CO',
+  'CR',
+  'DO',
+  'EC',
+  'GT',
+  'HN',
+  'MX',
+  'NI',
+  'PA',
+  'PE',
+  'PR',
+  'PY',
+  'SV',
+  'US',
+  'UY',
+  'VE',
 ] as const;
 
 /** The 34 supported locales; their order decides the language choice. */
 export const supportedLocales: readonly string[] = [
-  'cs', 'el', 'en', 'es', ...spanishRegions.map((r) => `es-${r}`), 'fr', 'hu', 'it', 'pa', 'pl', 'ro', 'sl', 'sr', 'tr', 'zh',
+  'cs',
+  'el',
+  'en',
+  'es',
+  ...spanishRegions.map((r) => `es-${r}`),
+  'fr',
+  'hu',
+  'it',
+  'pa',
+  'pl',
+  'ro',
+  'sl',
+  'sr',
+  'tr',
+  'zh',
 ];
 
 const languageAliases: Record<string, string> = { in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro' };
@@ -89,52 +114,217 @@ export abstract class T {
   }
 }
 
-export class TCs extends T { constructor(l = 'cs') { super(l, 'cs'); } }
-export class TEl extends T { constructor(l = 'el') { super(l, 'el'); } }
-export class TEn extends T { constructor(l = 'en') { super(l, 'en'); } }
-export class TEs extends T { constructor(l = 'es') { super(l, 'es'); } }
-export class TFr extends T { constructor(l = 'fr') { super(l, 'fr'); } }
-export class THu extends T { constructor(l = 'hu') { super(l, 'hu'); } }
-export class TIt extends T { constructor(l = 'it') { super(l, 'it'); } }
-export class TPa extends T { constructor(l = 'pa') { super(l, 'pa'); } }
-export class TPl extends T { constructor(l = 'pl') { super(l, 'pl'); } }
-export class TRo extends T { constructor(l = 'ro') { super(l, 'ro'); } }
-export class TSl extends T { constructor(l = 'sl') { super(l, 'sl'); } }
-export class TSr extends T { constructor(l = 'sr') { super(l, 'sr'); } }
-export class TTr extends T { constructor(l = 'tr') { super(l, 'tr'); } }
-export class TZh extends T { constructor(l = 'zh') { super(l, 'zh'); } }
+export class TCs extends T {
+  constructor(l = 'cs') {
+    super(l, 'cs');
+  }
+}
+export class TEl extends T {
+  constructor(l = 'el') {
+    super(l, 'el');
+  }
+}
+export class TEn extends T {
+  constructor(l = 'en') {
+    super(l, 'en');
+  }
+}
+export class TEs extends T {
+  constructor(l = 'es') {
+    super(l, 'es');
+  }
+}
+export class TFr extends T {
+  constructor(l = 'fr') {
+    super(l, 'fr');
+  }
+}
+export class THu extends T {
+  constructor(l = 'hu') {
+    super(l, 'hu');
+  }
+}
+export class TIt extends T {
+  constructor(l = 'it') {
+    super(l, 'it');
+  }
+}
+export class TPa extends T {
+  constructor(l = 'pa') {
+    super(l, 'pa');
+  }
+}
+export class TPl extends T {
+  constructor(l = 'pl') {
+    super(l, 'pl');
+  }
+}
+export class TRo extends T {
+  constructor(l = 'ro') {
+    super(l, 'ro');
+  }
+}
+export class TSl extends T {
+  constructor(l = 'sl') {
+    super(l, 'sl');
+  }
+}
+export class TSr extends T {
+  constructor(l = 'sr') {
+    super(l, 'sr');
+  }
+}
+export class TTr extends T {
+  constructor(l = 'tr') {
+    super(l, 'tr');
+  }
+}
+export class TZh extends T {
+  constructor(l = 'zh') {
+    super(l, 'zh');
+  }
+}
 
 // The regional Spanish variants override nothing.
-export class TEs419 extends TEs { constructor() { super('es_419'); } }
-export class TEsAr extends TEs { constructor() { super('es_AR'); } }
-export class TEsBo extends TEs { constructor() { super('es_BO'); } }
-export class TEsCl extends TEs { constructor() { super('es_CL'); } }
-export class TEsCo extends TEs { constructor() { super('es_CO'); } }
-export class TEsCr extends TEs { constructor() { super('es_CR'); } }
-export class TEsDo extends TEs { constructor() { super('es_DO'); } }
-export class TEsEc extends TEs { constructor() { super('es_EC'); } }
-export class TEsGt extends TEs { constructor() { super('es_GT'); } }
-export class TEsHn extends TEs { constructor() { super('es_HN'); } }
-export class TEsMx extends TEs { constructor() { super('es_MX'); } }
-export class TEsNi extends TEs { constructor() { super('es_NI'); } }
-export class TEsPa extends TEs { constructor() { super('es_PA'); } }
-export class TEsPe extends TEs { constructor() { super('es_PE'); } }
-export class TEsPr extends TEs { constructor() { super('es_PR'); } }
-export class TEsPy extends TEs { constructor() { super('es_PY'); } }
-export class TEsSv extends TEs { constructor() { super('es_SV'); } }
-export class TEsUs extends TEs { constructor() { super('es_US'); } }
-export class TEsUy extends TEs { constructor() { super('es_UY'); } }
-export class TEsVe extends TEs { constructor() { super('es_VE'); } }
+export class TEs419 extends TEs {
+  constructor() {
+    super('es_419');
+  }
+}
+export class TEsAr extends TEs {
+  constructor() {
+    super('es_AR');
+  }
+}
+export class TEsBo extends TEs {
+  constructor() {
+    super('es_BO');
+  }
+}
+export class TEsCl extends TEs {
+  constructor() {
+    super('es_CL');
+  }
+}
+export class TEsCo extends TEs {
+  constructor() {
+    super('es_CO');
+  }
+}
+export class TEsCr extends TEs {
+  constructor() {
+    super('es_CR');
+  }
+}
+export class TEsDo extends TEs {
+  constructor() {
+    super('es_DO');
+  }
+}
+export class TEsEc extends TEs {
+  constructor() {
+    super('es_EC');
+  }
+}
+export class TEsGt extends TEs {
+  constructor() {
+    super('es_GT');
+  }
+}
+export class TEsHn extends TEs {
+  constructor() {
+    super('es_HN');
+  }
+}
+export class TEsMx extends TEs {
+  constructor() {
+    super('es_MX');
+  }
+}
+export class TEsNi extends TEs {
+  constructor() {
+    super('es_NI');
+  }
+}
+export class TEsPa extends TEs {
+  constructor() {
+    super('es_PA');
+  }
+}
+export class TEsPe extends TEs {
+  constructor() {
+    super('es_PE');
+  }
+}
+export class TEsPr extends TEs {
+  constructor() {
+    super('es_PR');
+  }
+}
+export class TEsPy extends TEs {
+  constructor() {
+    super('es_PY');
+  }
+}
+export class TEsSv extends TEs {
+  constructor() {
+    super('es_SV');
+  }
+}
+export class TEsUs extends TEs {
+  constructor() {
+    super('es_US');
+  }
+}
+export class TEsUy extends TEs {
+  constructor() {
+    super('es_UY');
+  }
+}
+export class TEsVe extends TEs {
+  constructor() {
+    super('es_VE');
+  }
+}
 
 const regional: Record<(typeof spanishRegions)[number], new () => TEs> = {
-  '419': TEs419, AR: TEsAr, BO: TEsBo, CL: TEsCl, CO: TEsCo, CR: TEsCr, DO: TEsDo, EC: TEsEc, GT: TEsGt,
-  HN: TEsHn, MX: TEsMx, NI: TEsNi, PA: TEsPa, PE: TEsPe, PR: TEsPr, PY: TEsPy, SV: TEsSv, US: TEsUs,
-  UY: TEsUy, VE: TEsVe,
+  '419': TEs419,
+  AR: TEsAr,
+  BO: TEsBo,
+  CL: TEsCl,
+  CO: TEsCo,
+  CR: TEsCr,
+  DO: TEsDo,
+  EC: TEsEc,
+  GT: TEsGt,
+  HN: TEsHn,
+  MX: TEsMx,
+  NI: TEsNi,
+  PA: TEsPa,
+  PE: TEsPe,
+  PR: TEsPr,
+  PY: TEsPy,
+  SV: TEsSv,
+  US: TEsUs,
+  UY: TEsUy,
+  VE: TEsVe,
 };
 
 const variants: Record<LanguageCode, new () => T> = {
-  cs: TCs, el: TEl, en: TEn, es: TEs, fr: TFr, hu: THu, it: TIt, pa: TPa, pl: TPl, ro: TRo, sl: TSl,
-  sr: TSr, tr: TTr, zh: TZh,
+  cs: TCs,
+  el: TEl,
+  en: TEn,
+  es: TEs,
+  fr: TFr,
+  hu: THu,
+  it: TIt,
+  pa: TPa,
+  pl: TPl,
+  ro: TRo,
+  sl: TSl,
+  sr: TSr,
+  tr: TTr,
+  zh: TZh,
 };
 
 export function isSupported(locale: string): boolean {

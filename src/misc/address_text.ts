@@ -4,7 +4,12 @@
  */
 export function addressText(...groups: readonly (readonly (string | number | null | undefined)[])[]): string {
   return groups
-    .map((words) => words.map((w) => String(w ?? '').trim()).filter((w) => w !== '').join(' '))
+    .map((words) =>
+      words
+        .map((w) => String(w ?? '').trim())
+        .filter((w) => w !== '')
+        .join(' '),
+    )
     .filter((g) => g !== '')
     .join(', ');
 }

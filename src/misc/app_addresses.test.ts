@@ -56,7 +56,7 @@ describe("the app's own addresses", () => {
     '/linkedin/page',
     '/index.htm',
     '/orvantas/calendar',
-  ])('%s is not the app\'s', (address) => {
+  ])("%s is not the app's", (address) => {
     expect(appAddressPattern.test(address)).toBe(false);
     expect(isAppAddress(address.split('?')[0])).toBe(false);
   });

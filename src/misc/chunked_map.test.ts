@@ -8,10 +8,14 @@ describe('mapInChunks', () => {
     // A task queued before the read runs while it is under way: the page is not held for the whole list.
     let readWhenOtherTaskRan = -1;
     setTimeout(() => (readWhenOtherTaskRan = seen.length), 0);
-    const out = await mapInChunks(list, (n, i) => {
-      seen.push(i);
-      return n * 2;
-    }, 250);
+    const out = await mapInChunks(
+      list,
+      (n, i) => {
+        seen.push(i);
+        return n * 2;
+      },
+      250,
+    );
     expect(out).toEqual(list.map((n) => n * 2));
     expect(seen).toEqual(list);
     expect(readWhenOtherTaskRan).toBe(250);

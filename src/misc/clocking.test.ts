@@ -20,21 +20,49 @@ const at = (hm: string, day = 14) => {
 };
 
 function times(values: Partial<ClockingTimes>): ClockingTimes {
-  return { now: at('09:00'), lastCheckin: null, lastCheckout: null, lastPauseStart: null, lastPauseEnd: null, automaticCheckoutHours: null, ...values };
+  return {
+    now: at('09:00'),
+    lastCheckin: null,
+    lastCheckout: null,
+    lastPauseStart: null,
+    lastPauseEnd: null,
+    automaticCheckoutHours: null,
+    ...values,
+  };
 }
 
 describe('the state rule', () => {
   it.each([
     ['check-in 08:00, none out', { lastCheckin: at('08:00') }, ClockingState.checkin, 3600],
     ['check-in 08:00, check-out 12:00', { now: at('13:00'), lastCheckin: at('08:00'), lastCheckout: at('12:00') }, ClockingState.checkout, 0],
-    ['check-in 13:00 after a check-out 12:00', { now: at('14:00'), lastCheckin: at('13:00'), lastCheckout: at('12:00') }, ClockingState.checkin, 3600],
+    [
+      'check-in 13:00 after a check-out 12:00',
+      { now: at('14:00'), lastCheckin: at('13:00'), lastCheckout: at('12:00') },
+      ClockingState.checkin,
+      3600,
+    ],
     ['check-in and check-out in the same second', { lastCheckin: at('08:00:05'), lastCheckout: at('08:00:05') }, ClockingState.checkout, 0],
-    ['a check-out 0.9 s after the check-in (same whole second)', { lastCheckin: at('08:00'), lastCheckout: new Date(at('08:00').getTime() + 900) }, ClockingState.checkout, 0],
+    [
+      'a check-out 0.9 s after the check-in (same whole second)',
+      { lastCheckin: at('08:00'), lastCheckout: new Date(at('08:00').getTime() + 900) },
+      ClockingState.checkout,
+      0,
+    ],
     ['a check-in one minute ahead of now', { lastCheckin: at('09:01') }, ClockingState.checkout, 0],
     ['a check-in 0.5 s ahead (not a whole second)', { lastCheckin: new Date(at('09:00').getTime() + 500) }, ClockingState.checkin, 0],
     ['a future check-out does not close a check-in', { lastCheckin: at('08:00'), lastCheckout: at('10:00') }, ClockingState.checkin, 3600],
-    ['close_check 10, check-in 11 h 1 min ago', { now: at('19:01'), lastCheckin: at('08:00'), automaticCheckoutHours: 10 }, ClockingState.checkout, 0],
-    ['close_check 10, check-in 10 h 59 min ago', { now: at('18:59'), lastCheckin: at('08:00'), automaticCheckoutHours: 10 }, ClockingState.checkin, 39540],
+    [
+      'close_check 10, check-in 11 h 1 min ago',
+      { now: at('19:01'), lastCheckin: at('08:00'), automaticCheckoutHours: 10 },
+      ClockingState.checkout,
+      0,
+    ],
+    [
+      'close_check 10, check-in 10 h 59 min ago',
+      { now: at('18:59'), lastCheckin: at('08:00'), automaticCheckoutHours: 10 },
+      ClockingState.checkin,
+      39540,
+    ],
     ['close_check 0, check-in one hour ago', { lastCheckin: at('08:00'), automaticCheckoutHours: 0 }, ClockingState.checkout, 0],
     ['a pause started and not ended', { lastCheckin: at('08:00'), lastPauseStart: at('08:30') }, ClockingState.pause, 3600],
     ['an ended pause', { lastCheckin: at('08:00'), lastPauseStart: at('08:30'), lastPauseEnd: at('08:40') }, ClockingState.checkin, 3600],
@@ -77,7 +105,7 @@ describe('the start-up clean-up', () => {
 describe('the day intervals', () => {
   const summary = (list: DayInterval[]) => list.map((i) => `${i.type} ${i.start.toTimeString().slice(0, 8)}-${i.end?.toTimeString().slice(0, 8)}`);
 
-  it('a pause splits the work; work resumes at the pause end\'s minute', () => {
+  it("a pause splits the work; work resumes at the pause end's minute", () => {
     const list = getDayIntervals({
       ...times({ now: at('14:00'), lastCheckin: at('08:00') }),
       registeredPauseIntervals: [new DayInterval(at('12:00'), at('12:30:20'), ClockingState.pause, 2)],
@@ -87,17 +115,37 @@ describe('the day intervals', () => {
   });
 
   it('a running pause ends at now and no work follows it', () => {
-    const list = getDayIntervals({ ...times({ now: at('10:00'), lastCheckin: at('08:00'), lastPauseStart: at('09:45') }), registeredPauseIntervals: [] });
+    const list = getDayIntervals({
+      ...times({ now: at('10:00'), lastCheckin: at('08:00'), lastPauseStart: at('09:45') }),
+      registeredPauseIntervals: [],
+    });
     expect(summary(list)).toEqual(['checkin 08:00:00-09:45:00', 'pause 09:45:00-10:00:00']);
   });
 
   it.each([
     // Work resumes where the pause ended, not at that wall time of the check-out's day.
-    ['before midnight', new Date(2026, 2, 28, 22), new Date(2026, 2, 28, 23, 30), new Date(2026, 2, 28, 23, 50, 40), new Date(2026, 2, 29, 6), 5 * 3600 + 10 * 60],
+    [
+      'before midnight',
+      new Date(2026, 2, 28, 22),
+      new Date(2026, 2, 28, 23, 30),
+      new Date(2026, 2, 28, 23, 50, 40),
+      new Date(2026, 2, 29, 6),
+      5 * 3600 + 10 * 60,
+    ],
     // 02:40 summer time to 02:10 winter time: the second 02:10 of the night, half an hour later.
-    ['in the hour the clocks repeat', new Date(2026, 9, 24, 22), new Date('2026-10-25T00:40:00Z'), new Date('2026-10-25T01:10:30Z'), new Date(2026, 9, 25, 6), 3 * 3600 + 50 * 60],
+    [
+      'in the hour the clocks repeat',
+      new Date(2026, 9, 24, 22),
+      new Date('2026-10-25T00:40:00Z'),
+      new Date('2026-10-25T01:10:30Z'),
+      new Date(2026, 9, 25, 6),
+      3 * 3600 + 50 * 60,
+    ],
   ])('a night shift with a pause %s: the work after it runs from the pause end to now', (_name, checkin, start, end, now, after) => {
-    const list = getDayIntervals({ ...times({ now, lastCheckin: checkin }), registeredPauseIntervals: [new DayInterval(start, end, ClockingState.pause)] });
+    const list = getDayIntervals({
+      ...times({ now, lastCheckin: checkin }),
+      registeredPauseIntervals: [new DayInterval(start, end, ClockingState.pause)],
+    });
     expect(list.map((i) => i.type)).toEqual([ClockingState.checkin, ClockingState.pause, ClockingState.checkin]);
     expect(list[2].start).toEqual(new Date(Math.floor(end.getTime() / 60_000) * 60_000));
     expect((list[2].end!.getTime() - list[2].start.getTime()) / 1000).toBe(after);
@@ -129,7 +177,11 @@ describe('digits and rules', () => {
   it('7 h 5 min 9 s in every text form', () => {
     const d = calculateElapsedTime(7 * 3600 + 5 * 60 + 9);
     expect([d.getHourString(), d.get2DigitHourString(), d.getMinuteString(), d.getSecondString(), d.getHoursMinutesStringWithLetters()]).toEqual([
-      '7', '07', '05', '09', '7h 05 m',
+      '7',
+      '07',
+      '05',
+      '09',
+      '7h 05 m',
     ]);
   });
 

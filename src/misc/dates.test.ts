@@ -204,7 +204,12 @@ describe('parsers', () => {
     expect(local(dates.parseHmFromString(text))).toEqual([1970, 1, 1, h, m, sec]);
   });
 
-  it.each([['en-US', '8.07'], ['en-US', 'eight'], ['fi', '8,07'], ['en-US', '']])('in %s %j raises a format error', (tag, text) => {
+  it.each([
+    ['en-US', '8.07'],
+    ['en-US', 'eight'],
+    ['fi', '8,07'],
+    ['en-US', ''],
+  ])('in %s %j raises a format error', (tag, text) => {
     setCurrentLocale(tag);
     expect(() => dates.parseHmFromString(text)).toThrow(FormatError);
   });
@@ -362,8 +367,13 @@ describe('week names', () => {
 
   it('names the week days and the weeks of a month from the catalog', () => {
     expect([0, 1, 2, 3, 4, 5, 6].map((i) => dates.getWeekDayName(t, i))).toEqual([
-      t.mondayTextField, t.tuesdayTextField, t.wednesdayTextField, t.thursdayTextField,
-      t.fridayTextField, t.saturdayTextField, t.sundayTextField,
+      t.mondayTextField,
+      t.tuesdayTextField,
+      t.wednesdayTextField,
+      t.thursdayTextField,
+      t.fridayTextField,
+      t.saturdayTextField,
+      t.sundayTextField,
     ]);
     expect(dates.getWeekNumberName(t, 0)).toBe('1^ week');
     expect(dates.getWeekNumberName(t, 5)).toBe(t.sixthWeekTextField);

@@ -75,12 +75,14 @@ function formatterLocale(tag: string): FormatterLocale {
         });
       },
       dayPeriod: (period) =>
-        named(`period${period}`, () =>
-          partOf(
-            new Intl.DateTimeFormat(tag, { hour: 'numeric', hour12: true }),
-            new Date(2024, 0, 1, period === 'pm' || period === 'afternoon' || period === 'evening' ? 15 : 9),
-            'dayPeriod',
-          ) || period,
+        named(
+          `period${period}`,
+          () =>
+            partOf(
+              new Intl.DateTimeFormat(tag, { hour: 'numeric', hour12: true }),
+              new Date(2024, 0, 1, period === 'pm' || period === 'afternoon' || period === 'evening' ? 15 : 9),
+              'dayPeriod',
+            ) || period,
         ),
     },
   };
@@ -201,7 +203,11 @@ export function formatHmParts(date: Date): { time: string; dayPeriod: string } {
   if (!isValidDate(date)) return { time: '', dayPeriod: '' };
   const parts = intlFormatter(currentLocaleTag(), 'Hm', skeletons.Hm).formatToParts(date);
   const dayPeriod = parts.find((p) => p.type === 'dayPeriod')?.value ?? '';
-  const time = parts.filter((p) => p.type !== 'dayPeriod').map((p) => p.value).join('').trim();
+  const time = parts
+    .filter((p) => p.type !== 'dayPeriod')
+    .map((p) => p.value)
+    .join('')
+    .trim();
   return { time, dayPeriod };
 }
 
@@ -303,7 +309,9 @@ function timeReader(tag: string, skeleton: 'Hm' | 'Hms'): TimeReader {
       for (const word of part.value.trim().split(/\s+/)) if (word !== '') source += `\\s*${escapeRegExp(word)}`;
     }
   }
-  const am = partOf(formatter, new Date(2024, 0, 1, 9), 'dayPeriod').trim().toLowerCase();
+  const am = partOf(formatter, new Date(2024, 0, 1, 9), 'dayPeriod')
+    .trim()
+    .toLowerCase();
   reader = { pattern: new RegExp(source, 'iu'), fields, am };
   timeReaders.set(key, reader);
   return reader;
@@ -472,13 +480,22 @@ export function getWeeksIntervalsInMonth(month: number, year: number): DateInter
 // Names
 
 const weekDayKeys = [
-  'mondayTextField', 'tuesdayTextField', 'wednesdayTextField', 'thursdayTextField',
-  'fridayTextField', 'saturdayTextField', 'sundayTextField',
+  'mondayTextField',
+  'tuesdayTextField',
+  'wednesdayTextField',
+  'thursdayTextField',
+  'fridayTextField',
+  'saturdayTextField',
+  'sundayTextField',
 ] as const;
 
 const weekNumberKeys = [
-  'firstWeekTextField', 'secondWeekTextField', 'thirdWeekTextField',
-  'fourthWeekTextField', 'fifthWeekTextField', 'sixthWeekTextField',
+  'firstWeekTextField',
+  'secondWeekTextField',
+  'thirdWeekTextField',
+  'fourthWeekTextField',
+  'fifthWeekTextField',
+  'sixthWeekTextField',
 ] as const;
 
 /** Monday for 0 ... Sunday for 6; "unknow" for any other index. */
@@ -498,8 +515,30 @@ export function getWeekNumberName(t: T, index: number): string {
 
 /** Italian then English month abbreviations, paired by position with monthNumber. */
 export const regMonth: readonly string[] = [
-  'GEN', 'FEB', 'MAR', 'APR', 'MAG', 'GIU', 'LUG', 'AGO', 'SET', 'OTT', 'NOV', 'DIC',
-  'JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC',
+  'GEN',
+  'FEB',
+  'MAR',
+  'APR',
+  'MAG',
+  'GIU',
+  'LUG',
+  'AGO',
+  'SET',
+  'OTT',
+  'NOV',
+  'DIC',
+  'JAN',
+  'FEB',
+  'MAR',
+  'APR',
+  'MAY',
+  'JUN',
+  'JUL',
+  'AUG',
+  'SEP',
+  'OCT',
+  'NOV',
+  'DEC',
 ];
 
 const twelveMonths = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0'));

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as filters from './filter_data';
 
-const on = (year: number, month: number, day: number, hour = 10) =>
-  vi.useFakeTimers({ now: new Date(year, month - 1, day, hour, 0) });
+const on = (year: number, month: number, day: number, hour = 10) => vi.useFakeTimers({ now: new Date(year, month - 1, day, hour, 0) });
 
 afterEach(() => vi.useRealTimers());
 
@@ -45,8 +44,17 @@ describe('period presets', () => {
     on(2024, 6, 15);
     const froms = Array.from({ length: 11 }, (_, i) => filters.filterByDates(i + 4)?.from);
     expect(froms).toEqual([
-      '2024-04-01', '2024-03-01', '2024-02-01', '2024-01-01', '2023-12-01', '2023-11-01',
-      '2023-10-01', '2023-09-01', '2023-08-01', '2023-07-01', '2023-06-01',
+      '2024-04-01',
+      '2024-03-01',
+      '2024-02-01',
+      '2024-01-01',
+      '2023-12-01',
+      '2023-11-01',
+      '2023-10-01',
+      '2023-09-01',
+      '2023-08-01',
+      '2023-07-01',
+      '2023-06-01',
     ]);
     expect(filters.filterByDates(6)?.to).toBe('2024-02-29');
   });

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { AMOUNT_BOUNDS, checkNumber, HOURS_BOUNDS, MINUTES_BOUNDS, MONEY_BOUNDS, RATE_BOUNDS, readLocaleNumber, type NumberBounds } from './number_input';
+import {
+  AMOUNT_BOUNDS,
+  checkNumber,
+  HOURS_BOUNDS,
+  MINUTES_BOUNDS,
+  MONEY_BOUNDS,
+  RATE_BOUNDS,
+  readLocaleNumber,
+  type NumberBounds,
+} from './number_input';
 
 describe('readLocaleNumber', () => {
   it.each<[string, string, number | null]>([

@@ -22,9 +22,7 @@ export const MINUTES_BOUNDS: NumberBounds = { min: 0, max: 1_440, decimals: 0 };
 export type NumberProblem = 'notReadable' | 'notAboveZero' | 'belowMin' | 'aboveMax' | 'tooManyDecimals' | 'notWhole';
 
 export type NumberCheck =
-  | { readonly kind: 'empty' }
-  | { readonly kind: 'ok'; readonly value: number }
-  | { readonly kind: 'problem'; readonly problem: NumberProblem };
+  { readonly kind: 'empty' } | { readonly kind: 'ok'; readonly value: number } | { readonly kind: 'problem'; readonly problem: NumberProblem };
 
 interface Separators {
   decimal: string;

@@ -175,17 +175,12 @@ describe('parseDateTime', () => {
     expect(parseDateTime(text)?.toISOString()).toBe(iso);
   });
 
-  it.each([
-    ['31/12/2024'],
-    [' 1970-01-01'],
-    ['2024-5-1'],
-    ['2024-05-01T'],
-    ['2024-05-01T10:00:00+2'],
-    ['today'],
-    ['999999-01-01'],
-  ])('raises a format error for %j', (text) => {
-    expect(() => parseDateTime(text)).toThrow(FormatError);
-  });
+  it.each([['31/12/2024'], [' 1970-01-01'], ['2024-5-1'], ['2024-05-01T'], ['2024-05-01T10:00:00+2'], ['today'], ['999999-01-01']])(
+    'raises a format error for %j',
+    (text) => {
+      expect(() => parseDateTime(text)).toThrow(FormatError);
+    },
+  );
 });
 
 describe('never failing where the readers promise a result', () => {
@@ -226,21 +221,18 @@ describe('never failing where the readers promise a result', () => {
   it('parseDateTime reads every well-formed local date-time back to its fields', () => {
     const pad = (n: number, width = 2) => String(n).padStart(width, '0');
     fc.assert(
-      fc.property(
-        fc.date({ min: new Date(1000, 0, 1), max: new Date(9999, 11, 31), noInvalidDate: true }),
-        (date) => {
-          const text =
-            `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-            `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
-          // Compared field by field: an hour repeated when the clocks go back names two instants.
-          return text.startsWith('1970-01-01') || JSON.stringify(local(parseDateTime(text))) === JSON.stringify(local(date));
-        },
-      ),
+      fc.property(fc.date({ min: new Date(1000, 0, 1), max: new Date(9999, 11, 31), noInvalidDate: true }), (date) => {
+        const text =
+          `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+          `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+        // Compared field by field: an hour repeated when the clocks go back names two instants.
+        return text.startsWith('1970-01-01') || JSON.stringify(local(parseDateTime(text))) === JSON.stringify(local(date));
+      }),
     );
   });
 });
 
-describe('the short roads for the backend\'s usual forms read as the general pattern does', () => {
+describe("the short roads for the backend's usual forms read as the general pattern does", () => {
   const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
   it('a "yyyy-MM-dd HH:mm:ss(.SSS)" text and a day give the instant of their compact forms', () => {
@@ -269,7 +261,12 @@ describe('the short roads for the backend\'s usual forms read as the general pat
           }
         };
         const stored = `${day}T${time}.${pad(ms, 3)}`;
-        return read(`${day} ${time}`) === read(compact(`${day}T${time}`)) && read(`${day}T${time}`) === read(compact(`${day}T${time}`)) && read(stored) === read(compact(stored)) && read(day) === read(compact(day));
+        return (
+          read(`${day} ${time}`) === read(compact(`${day}T${time}`)) &&
+          read(`${day}T${time}`) === read(compact(`${day}T${time}`)) &&
+          read(stored) === read(compact(stored)) &&
+          read(day) === read(compact(day))
+        );
       }),
     );
     expect(parseDateTime('2025-03-30 02:30:00')?.getTime()).toBe(parseDateTime('2025-03-30T02:30:00')?.getTime());
@@ -311,7 +308,11 @@ describe('checkDateTime', () => {
   const wireLike = fc
     .tuple(digits(4), digits(2), digits(2), fc.option(fc.tuple(fc.constantFrom(' ', 'T'), digits(2), digits(2), digits(2), fc.option(digits(3)))))
     .map(([y, m, d, time]) => `${y}-${m}-${d}` + (time ? `${time[0]}${time[1]}:${time[2]}:${time[3]}` + (time[4] ? `.${time[4]}` : '') : ''));
-  const text = fc.oneof(wireLike, fc.string(), fc.constantFrom('', '0000-00-00', '1970-01-01', '0099-12-31', '2024-03-01T08:30:00Z', '20240301', '+002024-03-01'));
+  const text = fc.oneof(
+    wireLike,
+    fc.string(),
+    fc.constantFrom('', '0000-00-00', '1970-01-01', '0099-12-31', '2024-03-01T08:30:00Z', '20240301', '+002024-03-01'),
+  );
 
   it('fails exactly where parseDateTime fails', () => {
     fc.assert(

@@ -199,7 +199,15 @@ export function parseIsoDateTime(text: string): Date {
     const year = Number(wire[1]);
     // The constructor maps the years 0..99 to 1900..1999: those take the general road.
     if (year >= 100) {
-      const result = new Date(year, Number(wire[2]) - 1, Number(wire[3]), Number(wire[4] ?? 0), Number(wire[5] ?? 0), Number(wire[6] ?? 0), Number(wire[7] ?? 0));
+      const result = new Date(
+        year,
+        Number(wire[2]) - 1,
+        Number(wire[3]),
+        Number(wire[4] ?? 0),
+        Number(wire[5] ?? 0),
+        Number(wire[6] ?? 0),
+        Number(wire[7] ?? 0),
+      );
       if (Number.isNaN(result.getTime())) throw new FormatError('Date out of range', text);
       return result;
     }
@@ -208,10 +216,7 @@ export function parseIsoDateTime(text: string): Date {
   if (!match) throw new FormatError('Invalid date format', text);
   const [, year, month, day, hour, minute, second, fraction, zone, offsetSign, offsetHours, offsetMinutes] = match;
   const millis = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
-  const fields = [
-    Number(year), Number(month) - 1, Number(day),
-    Number(hour ?? 0), Number(minute ?? 0), Number(second ?? 0), millis,
-  ] as const;
+  const fields = [Number(year), Number(month) - 1, Number(day), Number(hour ?? 0), Number(minute ?? 0), Number(second ?? 0), millis] as const;
   // setFullYear rather than the constructor, which maps the years 0..99 to 1900..1999.
   const result = new Date(0);
   if (zone === undefined) {

@@ -4,10 +4,26 @@ const ORIGIN = 'https://app.example';
 
 describe('readPushMessage', () => {
   it.each([
-    ['a notice with a page', '{"notification":{"title":"Approved","body":"Your request"},"data":{"link":"/checkin"}}', { title: 'Approved', body: 'Your request', page: '/checkin' }],
-    ['the page under fcm_options wins over data', '{"notification":{"title":"T"},"fcm_options":{"link":"/t?c=AB12"},"data":{"link":"/checkout"}}', { title: 'T', body: '', page: '/t?c=AB12' }],
-    ['fcmOptions, as some senders spell it', '{"title":"T","fcmOptions":{"link":"https://app.example/timbratura?code=9"}}', { title: 'T', body: '', page: '/timbratura?code=9' }],
-    ['a flat notice with its link at the top', '{"title":"T","body":"B","link":"/link/requests#3"}', { title: 'T', body: 'B', page: '/link/requests#3' }],
+    [
+      'a notice with a page',
+      '{"notification":{"title":"Approved","body":"Your request"},"data":{"link":"/checkin"}}',
+      { title: 'Approved', body: 'Your request', page: '/checkin' },
+    ],
+    [
+      'the page under fcm_options wins over data',
+      '{"notification":{"title":"T"},"fcm_options":{"link":"/t?c=AB12"},"data":{"link":"/checkout"}}',
+      { title: 'T', body: '', page: '/t?c=AB12' },
+    ],
+    [
+      'fcmOptions, as some senders spell it',
+      '{"title":"T","fcmOptions":{"link":"https://app.example/timbratura?code=9"}}',
+      { title: 'T', body: '', page: '/timbratura?code=9' },
+    ],
+    [
+      'a flat notice with its link at the top',
+      '{"title":"T","body":"B","link":"/link/requests#3"}',
+      { title: 'T', body: 'B', page: '/link/requests#3' },
+    ],
     ['the notice in data only', '{"data":{"title":"T","body":"B"}}', { title: 'T', body: 'B', page: '/' }],
     ['a blank title takes the app name', '{"notification":{"title":"  ","body":"B"}}', { title: 'Orvanta', body: 'B', page: '/' }],
     ['a number as body', '{"notification":{"title":"T","body":3}}', { title: 'T', body: '3', page: '/' }],

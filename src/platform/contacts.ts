@@ -36,7 +36,10 @@ function contactsManager(): ContactsManager | undefined {
 
 /** "Ada Lovelace" → given "Ada", family "Lovelace"; one word is a given name only. */
 export function splitName(full: string): { givenName: string; familyName: string } {
-  const words = full.trim().split(/\s+/).filter((w) => w !== '');
+  const words = full
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
   return { givenName: words[0] ?? '', familyName: words.slice(1).join(' ') };
 }
 

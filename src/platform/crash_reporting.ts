@@ -42,9 +42,7 @@ export class BrowserCrashReporting extends CrashReporting {
     try {
       const body = JSON.stringify(report);
       if (!navigator.sendBeacon?.(this.address, new Blob([body], { type: 'application/json' }))) {
-        void fetch(this.address, { method: 'POST', body, headers: { 'content-type': 'application/json' }, keepalive: true }).catch(
-          () => undefined,
-        );
+        void fetch(this.address, { method: 'POST', body, headers: { 'content-type': 'application/json' }, keepalive: true }).catch(() => undefined);
       }
     } catch {
       // Reporting must never fail the app.

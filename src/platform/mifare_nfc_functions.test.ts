@@ -14,7 +14,10 @@ beforeEach(() => {
 });
 
 /** Runs a read and waits for its one report, noting whether the session had stopped by then. */
-function read(present: () => void, options: { password: Uint8Array | null } = { password }): Promise<{ tag: MiFareNfcTag | null; runningAtReport: number }> {
+function read(
+  present: () => void,
+  options: { password: Uint8Array | null } = { password },
+): Promise<{ tag: MiFareNfcTag | null; runningAtReport: number }> {
   return new Promise((resolve) => {
     readMiFareNfcTag((tag) => resolve({ tag, runningAtReport: reader.running }), options);
     // The session starts asynchronously: present the tag once it runs.
@@ -45,7 +48,10 @@ describe('readMiFareNfcTag', () => {
   it.each<[string, () => void]>([
     ['a wrong password (a one-byte answer)', () => reader.present({ ndefText: null, nfcA: new FakeNfcA({ '1b12345678': Uint8Array.of(0) }) })],
     ['a tag without NFC-A', () => reader.present({ ndefText: 'ABC', nfcA: null })],
-    ['a tag that leaves mid-exchange', () => reader.present({ ndefText: null, nfcA: new FakeNfcA({ '1b12345678': Uint8Array.of(1, 2), '3a0001': new Error('lost') }) })],
+    [
+      'a tag that leaves mid-exchange',
+      () => reader.present({ ndefText: null, nfcA: new FakeNfcA({ '1b12345678': Uint8Array.of(1, 2), '3a0001': new Error('lost') }) }),
+    ],
   ])('%s gives nothing and stops the session', async (_name, present) => {
     const { tag, runningAtReport } = await read(present);
     expect(tag).toBeNull();

@@ -22,7 +22,11 @@ export async function checkNfcAIsAuthentic(nfcA: NfcA, password: Uint8Array | nu
   return answer.length === 2;
 }
 
-const hex = (bytes: Iterable<number>): string => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('').toUpperCase();
+const hex = (bytes: Iterable<number>): string =>
+  [...bytes]
+    .map((b) => b.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
 
 /**
  * The identifier in the first two pages (8 bytes): bytes 0 to 2 and 4 to 7; byte 3 is a check

@@ -71,8 +71,10 @@ interface TesseractBlock {
  * when the first recogniser starts; the data is kept in the browser's storage after that.
  */
 export class BrowserTextRecognizer extends TextRecognizer {
-  private worker: Promise<{ recognize: (...a: unknown[]) => Promise<{ data: { blocks: TesseractBlock[] | null } }>; terminate: () => Promise<unknown> }> | null =
-    null;
+  private worker: Promise<{
+    recognize: (...a: unknown[]) => Promise<{ data: { blocks: TesseractBlock[] | null } }>;
+    terminate: () => Promise<unknown>;
+  }> | null = null;
 
   private start() {
     if (this.worker) return this.worker;
@@ -86,7 +88,13 @@ export class BrowserTextRecognizer extends TextRecognizer {
         throw new TextRecognizerUnavailable(error);
       }
       try {
-        return (await createWorker('eng', 1, { workerPath: `${base}worker.min.js`, corePath: base, langPath: base, workerBlobURL: false, gzip: true })) as never;
+        return (await createWorker('eng', 1, {
+          workerPath: `${base}worker.min.js`,
+          corePath: base,
+          langPath: base,
+          workerBlobURL: false,
+          gzip: true,
+        })) as never;
       } catch (error) {
         // The core or the data could not load.
         throw new TextRecognizerUnavailable(error);

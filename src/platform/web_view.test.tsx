@@ -15,7 +15,9 @@ describe('BrowserWebView', () => {
 
   it('takes the session only from its own frame and the web host, once', () => {
     const onSession = vi.fn();
-    const { container } = render(<SessionView url="https://idp.example.test/login" webHost={HOST} title="Sign-on" windowLabel="Open" onSession={onSession} />);
+    const { container } = render(
+      <SessionView url="https://idp.example.test/login" webHost={HOST} title="Sign-on" windowLabel="Open" onSession={onSession} />,
+    );
     const frame = container.querySelector('iframe')!;
     expect(frame.getAttribute('src')).toBe('https://idp.example.test/login');
     post(window, HOST);
@@ -32,7 +34,7 @@ describe('BrowserWebView', () => {
   });
 });
 
-describe('the web host\'s frame', () => {
+describe("the web host's frame", () => {
   const { HostView } = new BrowserWebView();
   const HOSTS = [HOST, 'https://support.example.test/'];
   const ask = { type: SESSION_REQUEST_TYPE };
@@ -65,7 +67,11 @@ describe('the web host\'s frame', () => {
   });
 
   it.each([
-    ['a web-host page gets camera and microphone', `${HOST}/app/main`, `camera ${HOST} https://support.example.test; microphone ${HOST} https://support.example.test`],
+    [
+      'a web-host page gets camera and microphone',
+      `${HOST}/app/main`,
+      `camera ${HOST} https://support.example.test; microphone ${HOST} https://support.example.test`,
+    ],
     ['another site gets neither', 'https://other.example.test/page', undefined],
   ])('%s', (_name, url, allow) => {
     expect(devicePermissionsFor(url, HOSTS)).toBe(allow);

@@ -209,7 +209,14 @@ function SessionFrame({ url, webHost, title, windowLabel, onSession }: SessionWe
       <button
         type="button"
         onClick={openWindow}
-        style={{ minHeight: 44, border: 'none', background: 'transparent', color: 'var(--ov-primary-text, var(--ov-primary))', font: 'inherit', fontWeight: 700 }}
+        style={{
+          minHeight: 44,
+          border: 'none',
+          background: 'transparent',
+          color: 'var(--ov-primary-text, var(--ov-primary))',
+          font: 'inherit',
+          fontWeight: 700,
+        }}
       >
         {windowLabel}
       </button>

@@ -39,10 +39,7 @@ export function ErrorEmptyState({ errorType }: { errorType: number }): ReactNode
       <p className={styles.text}>{t.deviceNotActiveDescription}</p>
       <img className={styles.image} src={assetUrl('img_no_activedevice.png')} alt="" />
       <div className={styles.action}>
-        <AzureButton
-          title={t.requestDeviceActivationButton}
-          onPressed={canRequest && !posting ? () => void requestDeviceActivation() : undefined}
-        />
+        <AzureButton title={t.requestDeviceActivationButton} onPressed={canRequest && !posting ? () => void requestDeviceActivation() : undefined} />
       </div>
     </section>
   );

@@ -82,7 +82,17 @@ const cases: Record<string, ListCase> = {
     page: () => <NotificationsSection />,
     path: '/message/all',
     rows: {
-      messages: [{ id: 1, from: -1, read: 1, subject: 'Shift changed', datetime: '2026-03-01 09:00:00', hash: 'h1', content: { type: 0, payload: { text: 'See the new shift' } } }],
+      messages: [
+        {
+          id: 1,
+          from: -1,
+          read: 1,
+          subject: 'Shift changed',
+          datetime: '2026-03-01 09:00:00',
+          hash: 'h1',
+          content: { type: 0, payload: { text: 'See the new shift' } },
+        },
+      ],
       addresses: [],
     },
     empty: { messages: [], addresses: [] },
@@ -99,7 +109,18 @@ const cases: Record<string, ListCase> = {
     ),
     path: '/leave/search',
     rows: {
-      requests: [{ id: 1, type: 1, state: 2, from_user: '102', value_unit: '-1', start: '2026-03-03 10:00:00', end: '2026-03-03 11:00:00', voice_name: 'Medical visit' }],
+      requests: [
+        {
+          id: 1,
+          type: 1,
+          state: 2,
+          from_user: '102',
+          value_unit: '-1',
+          start: '2026-03-03 10:00:00',
+          end: '2026-03-03 11:00:00',
+          voice_name: 'Medical visit',
+        },
+      ],
       user: { id: 102 },
       acc_perm: 40,
       tot_perm: 12.5,
@@ -118,7 +139,12 @@ const cases: Record<string, ListCase> = {
       />
     ),
     path: '/calendar/getEvents',
-    rows: { values: { events: [{ id: '1', title: 'Site visit', start: TODAY, end: TODAY, h_start: '09:00:00', h_end: '10:00:00', users: [] }], requests: [] } },
+    rows: {
+      values: {
+        events: [{ id: '1', title: 'Site visit', start: TODAY, end: TODAY, h_start: '09:00:00', h_end: '10:00:00', users: [] }],
+        requests: [],
+      },
+    },
     empty: { values: { events: [], requests: [] } },
     rowText: 'Site visit',
     emptyText: t.emptyStateCalendar,
@@ -203,18 +229,21 @@ afterAll(() => server.close());
 const failedShown = () => screen.findByText(t.listLoadFailed, undefined, { timeout: 8000 });
 
 describe.each(Object.entries(cases))('the %s list', (_name, c) => {
-  it.each(Object.keys(faults))('after %s shows the failed state, never the empty one, and Try again shows the rows once the backend is back', async (fault) => {
-    let healthy = false;
-    serve(c, () => (healthy ? HttpResponse.json(c.rows) : faults[fault]()));
-    open(c);
-    await failedShown();
-    if (c.emptyText !== null) expect(screen.queryByText(c.emptyText)).toBeNull();
-    healthy = true;
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: t.retryLoading })));
-    // Lists read twice (cache, then network) redraw the rows in between: wait for the settled list.
-    await waitFor(() => expect(screen.getByText(c.rowText)).toBeInTheDocument(), { timeout: 8000 });
-    expect(screen.queryByText(t.listLoadFailed)).toBeNull();
-  });
+  it.each(Object.keys(faults))(
+    'after %s shows the failed state, never the empty one, and Try again shows the rows once the backend is back',
+    async (fault) => {
+      let healthy = false;
+      serve(c, () => (healthy ? HttpResponse.json(c.rows) : faults[fault]()));
+      open(c);
+      await failedShown();
+      if (c.emptyText !== null) expect(screen.queryByText(c.emptyText)).toBeNull();
+      healthy = true;
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: t.retryLoading })));
+      // Lists read twice (cache, then network) redraw the rows in between: wait for the settled list.
+      await waitFor(() => expect(screen.getByText(c.rowText)).toBeInTheDocument(), { timeout: 8000 });
+      expect(screen.queryByText(t.listLoadFailed)).toBeNull();
+    },
+  );
 
   it('a genuinely empty answer still shows the empty state', async () => {
     serve(c, () => HttpResponse.json(c.empty));

@@ -39,12 +39,14 @@ async function openShell() {
 }
 
 const bar = () => within(screen.getByRole('navigation', { name: 'Sections' }));
-const selected = () => bar().getAllByRole('button').find((b) => b.getAttribute('aria-current') === 'page')?.textContent;
+const selected = () =>
+  bar()
+    .getAllByRole('button')
+    .find((b) => b.getAttribute('aria-current') === 'page')?.textContent;
 
 function envelope(type: unknown, message: unknown = 'Server says no') {
   return new RequestFailure({ kind: FailureKind.other, error: { status_code: 200, error: { MESSAGE: message, PAYLOAD: null, TYPE: type } } });
 }
-
 
 /** System back selects the menu slot; back again is not handled (the app leaves) and the shell stays alone. */
 async function backToMenuThenOut(): Promise<void> {
@@ -72,13 +74,11 @@ describe('signed-in shell', () => {
 
   it('opens on slot 1 with the menu and the first four entries in the bar', async () => {
     await openShell();
-    expect(bar().getAllByRole('button').map((b) => b.textContent)).toEqual([
-      t.bottomNavigationBarMenu,
-      t.bottomNavigationBarHome,
-      t.menuSectionTitleRequests,
-      t.refunds,
-      t.bottomNavigationBarCheckinData,
-    ]);
+    expect(
+      bar()
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([t.bottomNavigationBarMenu, t.bottomNavigationBarHome, t.menuSectionTitleRequests, t.refunds, t.bottomNavigationBarCheckinData]);
     expect(selected()).toBe(t.bottomNavigationBarHome);
   });
 
@@ -185,7 +185,7 @@ describe('signed-in shell', () => {
       }
     });
 
-    it('a forced sign-out forgets the signed-out person\'s menu order', async () => {
+    it("a forced sign-out forgets the signed-out person's menu order", async () => {
       await openShell();
       MenuManager.instance.useSavedOrder(new Map([[MenuItemType.requests, 0]]));
       await act(async () => fakes.stream.add(envelope(10)));

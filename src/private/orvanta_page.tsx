@@ -49,7 +49,16 @@ import type { MenuItem } from './menu/menu_item';
 import { errorTypeOf, reactionTo } from './error_reaction';
 import { buildLoader, showAlert } from '../common/common_functions';
 import { Auth } from '../api/auth';
-import { LAST_PLACE_KEY, menuSectionOfRoute, readShellPlace, setPendingMenuSection, shellAddress, slotForPlace, SHELL_PATH, type ShellPlace } from './shell_address';
+import {
+  LAST_PLACE_KEY,
+  menuSectionOfRoute,
+  readShellPlace,
+  setPendingMenuSection,
+  shellAddress,
+  slotForPlace,
+  SHELL_PATH,
+  type ShellPlace,
+} from './shell_address';
 import styles from './orvanta_page.module.css';
 import { signedInUser } from '../common/signed_in_user';
 
@@ -403,7 +412,18 @@ function getBody(
 }
 
 /** The page of one slot. */
-export function SlotBody({ entry, slot, data, user }: { entry: MenuItem; slot: number; t: T; data: OrvantaData; user: GetUserResponse | undefined }): ReactNode {
+export function SlotBody({
+  entry,
+  slot,
+  data,
+  user,
+}: {
+  entry: MenuItem;
+  slot: number;
+  t: T;
+  data: OrvantaData;
+  user: GetUserResponse | undefined;
+}): ReactNode {
   if (entry.type === MenuItemType.notifications || entry.type === MenuItemType.accounting) {
     throw new Error(`can't guess menu item type MenuItemType.${menuItemTypeName(entry.type)}`);
   }

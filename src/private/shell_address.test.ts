@@ -17,7 +17,8 @@ describe('the shell address', () => {
     [undefined, undefined, '/orvanta'],
   ])('%o with section %s is %s, and reads back as it was', (entry, section, address) => {
     expect(shellAddress(entry, section)).toBe(address);
-    if (entry) expect(readShellPlace(address)).toMatchObject({ tab: entry.type, ...(entry.type === M.menu && section !== undefined ? { section } : {}) });
+    if (entry)
+      expect(readShellPlace(address)).toMatchObject({ tab: entry.type, ...(entry.type === M.menu && section !== undefined ? { section } : {}) });
   });
 
   it.each([

@@ -25,8 +25,25 @@ export const t = lookupT('en');
 setCurrentT(t);
 
 const allLevels = Object.fromEntries(
-  ['request', 'document', 'expense', 'employee', 'tag', 'client', 'supplier', 'timesheet', 'work_report', 'inventory',
-    'company', 'tracktime', 'attendance', 'calendar', 'shift', 'team', 'home'].map((k) => [k, 4]),
+  [
+    'request',
+    'document',
+    'expense',
+    'employee',
+    'tag',
+    'client',
+    'supplier',
+    'timesheet',
+    'work_report',
+    'inventory',
+    'company',
+    'tracktime',
+    'attendance',
+    'calendar',
+    'shift',
+    'team',
+    'home',
+  ].map((k) => [k, 4]),
 );
 
 /** A small signed-in record as the backend sends it. */

@@ -8,15 +8,52 @@ import { expectStoredRoundTrip } from './model_test_kit';
 
 describe('company and place bodies', () => {
   test('a company is posted with its nine keys in order; an update sends an unset city as null', () => {
-    const body = new NewAgency({ name: 'Acme', vat: 'IT01234567890', city: 'Bologna', address: 'Via Emilia', number: '12', cap: '40121', country: 'IT', timezone: 'Europe/Rome', category: '3' }).toJson();
+    const body = new NewAgency({
+      name: 'Acme',
+      vat: 'IT01234567890',
+      city: 'Bologna',
+      address: 'Via Emilia',
+      number: '12',
+      cap: '40121',
+      country: 'IT',
+      timezone: 'Europe/Rome',
+      category: '3',
+    }).toJson();
     expect(Object.keys(body)).toEqual(['name', 'vat', 'city', 'address', 'number', 'cap', 'country', 'timezone', 'category']);
-    expect(new UpdateAgency({ name: 'Acme', country: 'IT', timezone: 'Europe/Rome', vat: 'IT0' }).toJson()).toEqual({ name: 'Acme', city: null, country: 'IT', timezone: 'Europe/Rome', vat: 'IT0' });
+    expect(new UpdateAgency({ name: 'Acme', country: 'IT', timezone: 'Europe/Rome', vat: 'IT0' }).toJson()).toEqual({
+      name: 'Acme',
+      city: null,
+      country: 'IT',
+      timezone: 'Europe/Rome',
+      vat: 'IT0',
+    });
     expect(Object.keys(new NewFreelance({ vat: 'x' }).toJson())).toEqual(['vat', 'city', 'address', 'number', 'cap', 'country', 'timezone']);
   });
 
   test('the company wizard posts its first place without employee, code and range', () => {
-    const body = new AddPlaceRequest({ title: 'Head office', country: 'IT', city: 'Bologna', address: 'Via Emilia', number: '12', cap: '40121', lat: coordinateText(44.4949), lng: coordinateText(11) }).toJson();
-    expect(body).toEqual({ id_empl: null, title: 'Head office', country: 'IT', city: 'Bologna', address: 'Via Emilia', number: '12', cap: '40121', code: null, lat: '44.4949', lng: '11.0', range: null });
+    const body = new AddPlaceRequest({
+      title: 'Head office',
+      country: 'IT',
+      city: 'Bologna',
+      address: 'Via Emilia',
+      number: '12',
+      cap: '40121',
+      lat: coordinateText(44.4949),
+      lng: coordinateText(11),
+    }).toJson();
+    expect(body).toEqual({
+      id_empl: null,
+      title: 'Head office',
+      country: 'IT',
+      city: 'Bologna',
+      address: 'Via Emilia',
+      number: '12',
+      cap: '40121',
+      code: null,
+      lat: '44.4949',
+      lng: '11.0',
+      range: null,
+    });
   });
 
   test('an edited place is posted with "id_place" first and the eleven place keys after it', () => {

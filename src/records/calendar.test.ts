@@ -55,7 +55,14 @@ describe('the calendar records', () => {
   });
 
   it('a vacation entry reads each field as its table kind does, failures alike', () => {
-    const scalar = fc.oneof(fc.constant(null), fc.boolean(), fc.integer(), fc.double(), fc.string(), fc.constantFrom('2025-03-30', '2025-03-30 02:30:00', '0000-00-00', '12', '-7', '0x1f'));
+    const scalar = fc.oneof(
+      fc.constant(null),
+      fc.boolean(),
+      fc.integer(),
+      fc.double(),
+      fc.string(),
+      fc.constantFrom('2025-03-30', '2025-03-30 02:30:00', '0000-00-00', '12', '-7', '0x1f'),
+    );
     const keys = Object.values(calendarRequestFields).map(([key]) => key);
     const reply = fc.record(Object.fromEntries([...keys, 'groups'].map((key) => [key, scalar])), { requiredKeys: [] });
     const read = (run: () => object) => {
@@ -70,7 +77,9 @@ describe('the calendar records', () => {
         const byTable = read(() => {
           const entry = new CalendarRequest();
           readFields(map, calendarRequestFields, entry);
-          entry.groups = parseString(map.groups).split(',').map((group) => group.trim());
+          entry.groups = parseString(map.groups)
+            .split(',')
+            .map((group) => group.trim());
           return entry;
         });
         expect(read(() => CalendarRequest.fromJson(map))).toEqual(byTable);

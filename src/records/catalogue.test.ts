@@ -197,7 +197,15 @@ describe('Tag', () => {
 
   test('stores the start as a day and a text that is no date as null', () => {
     const tag = Tag.fromMap(answer);
-    expect(tag).toMatchObject({ id: '9', idParent: '0', title: 'Inventory count', total: '1200.5', ownerName: 'Anna', ownerSurname: null, subParentTitle: 42 });
+    expect(tag).toMatchObject({
+      id: '9',
+      idParent: '0',
+      title: 'Inventory count',
+      total: '1200.5',
+      ownerName: 'Anna',
+      ownerSurname: null,
+      subParentTitle: 42,
+    });
     expect(tag.startTag).toEqual(new Date(2024, 2, 5, 8, 30));
     expect(tag.endTag).toBeNull();
     const stored = storedForm(tag.toMap());
@@ -252,15 +260,17 @@ describe('stored forms round trip', () => {
     // The readers' own tables describe what each key may hold.
     const withCreated = (m: JsonMap) => ({ ...m, created: '2024-03-05T08:30:00.000' });
     propertyRoundTrip(backendMap({ a: ['id', 'text'], b: ['tag', 'text'] }), PlaceTag.fromJson, (r) => r.toJson());
-    propertyRoundTrip(backendMap({ a: ['title', 'text'], b: ['lat', 'text'], c: ['starred', 'optText'], d: ['hash', 'text'] }).map((m) => ({ ...m, nfc: [] })), Place.fromJson, (r) => r.toJson());
-    propertyRoundTrip(backendMap({ a: ['id', 'text'], b: ['value', 'text'] }), TrackVoice.fromJson, (r) => r.toJson());
-    propertyRoundTrip(backendMap({ a: ['uid', 'text'], b: ['activated', 'bool'], c: ['battery', 'text'] }).map(withCreated), Device.fromMap, (r) => r.toMap());
-    propertyRoundTrip(backendMap({ a: ['value', 'text'], b: ['group_name', 'raw'] }), ExpVoice.fromMap, (r) => r.toMap());
     propertyRoundTrip(
-      backendMap({ a: ['name', 'text'], b: ['start', 'raw'], c: ['clone_name', 'raw'] }),
-      Group.fromMap,
-      (r) => r.toMap(),
+      backendMap({ a: ['title', 'text'], b: ['lat', 'text'], c: ['starred', 'optText'], d: ['hash', 'text'] }).map((m) => ({ ...m, nfc: [] })),
+      Place.fromJson,
+      (r) => r.toJson(),
     );
+    propertyRoundTrip(backendMap({ a: ['id', 'text'], b: ['value', 'text'] }), TrackVoice.fromJson, (r) => r.toJson());
+    propertyRoundTrip(backendMap({ a: ['uid', 'text'], b: ['activated', 'bool'], c: ['battery', 'text'] }).map(withCreated), Device.fromMap, (r) =>
+      r.toMap(),
+    );
+    propertyRoundTrip(backendMap({ a: ['value', 'text'], b: ['group_name', 'raw'] }), ExpVoice.fromMap, (r) => r.toMap());
+    propertyRoundTrip(backendMap({ a: ['name', 'text'], b: ['start', 'raw'], c: ['clone_name', 'raw'] }), Group.fromMap, (r) => r.toMap());
     // A day comes back at the start of that day; the stored text stays the same from then on.
     const asDay = (d: Date | null) => d && new Date(d.getFullYear(), d.getMonth(), d.getDate());
     propertyRoundTrip(

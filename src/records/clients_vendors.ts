@@ -3,9 +3,21 @@ import { asMap, type JsonMap } from './record_fields';
 
 // The backend's keys in the order the record is written, with the fields they fill.
 const clientVendorFields = [
-  ['id', 'id'], ['name', 'name'], ['address', 'address'], ['number', 'number'], ['city', 'city'], ['cap', 'cap'],
-  ['country', 'country'], ['vat', 'vat'], ['cf', 'cf'], ['email', 'email'], ['phone', 'phone'],
-  ['image_src', 'imageSrc'], ['image_ext', 'imageExt'], ['pec', 'pec'], ['sdi', 'sdi'],
+  ['id', 'id'],
+  ['name', 'name'],
+  ['address', 'address'],
+  ['number', 'number'],
+  ['city', 'city'],
+  ['cap', 'cap'],
+  ['country', 'country'],
+  ['vat', 'vat'],
+  ['cf', 'cf'],
+  ['email', 'email'],
+  ['phone', 'phone'],
+  ['image_src', 'imageSrc'],
+  ['image_ext', 'imageExt'],
+  ['pec', 'pec'],
+  ['sdi', 'sdi'],
 ] as const;
 type ClientVendorField = (typeof clientVendorFields)[number][1];
 

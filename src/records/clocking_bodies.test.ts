@@ -12,7 +12,16 @@ import { TagsValues } from './tags_values';
 import { Track } from './track';
 import { TrackFieldValue } from './track_field';
 
-const fix = new Track({ time: new Date(2024, 2, 5, 8, 1, 30), country: 'IT', city: 'Bologna', address: 'Via Emilia', number: '12', lat: 44.4949, lng: 11.3426, accuracy: 12.5 });
+const fix = new Track({
+  time: new Date(2024, 2, 5, 8, 1, 30),
+  country: 'IT',
+  city: 'Bologna',
+  address: 'Via Emilia',
+  number: '12',
+  lat: 44.4949,
+  lng: 11.3426,
+  accuracy: 12.5,
+});
 const plate = new TrackFieldValue({ id: '1', value: 'AB123CD', title: 'Vehicle plate', code: 'PLATE' });
 
 describe('bodies as the backend and the offline queue receive them', () => {
@@ -41,22 +50,50 @@ describe('bodies as the backend and the offline queue receive them', () => {
       'a check-in with a position fix and an extra field: both as JSON texts',
       () =>
         new CheckinRequest({
-          currentTime: '2024-03-05 08:02:00', date: '08:00', idTask: -39864, lat: 44.4949, lng: 11.3426, idContract: 14,
-          idTrackVoice: 3, idTag: 9, idClient: 41, nfc: '04:A2:31', track: fix, note: 'Early start', idPlace: '31', fields: [plate], day: '2024-03-05',
+          currentTime: '2024-03-05 08:02:00',
+          date: '08:00',
+          idTask: -39864,
+          lat: 44.4949,
+          lng: 11.3426,
+          idContract: 14,
+          idTrackVoice: 3,
+          idTag: 9,
+          idClient: 41,
+          nfc: '04:A2:31',
+          track: fix,
+          note: 'Early start',
+          idPlace: '31',
+          fields: [plate],
+          day: '2024-03-05',
         }).toJson(),
       String.raw`{"current_time":"2024-03-05 08:02:00","date":"08:00","id_task":-39864,"lat":44.4949,"lng":11.3426,"id_contract":14,"id_track_voice":3,"id_tag":9,"id_client":41,"nfc":"04:A2:31","track":"{\"time\":\"2024-03-05T08:01:30.000\",\"country\":\"IT\",\"city\":\"Bologna\",\"address\":\"Via Emilia\",\"number\":\"12\",\"lat\":44.4949,\"lng\":11.3426,\"note\":null,\"accuracy\":12.5}","note":"Early start","id_place":"31","fields":"[{\"id\":\"1\",\"value\":\"AB123CD\",\"title\":\"Vehicle plate\",\"code\":\"PLATE\"}]","day":"2024-03-05"}`,
     ],
     [
       'a check-in without position and extra fields',
-      () => new CheckinRequest({ currentTime: '2024-03-05 08:02:00', idTask: -39864, idContract: -1, idTrackVoice: -1, idPlace: '-1', day: '2024-03-05' }).toJson(),
+      () =>
+        new CheckinRequest({
+          currentTime: '2024-03-05 08:02:00',
+          idTask: -39864,
+          idContract: -1,
+          idTrackVoice: -1,
+          idPlace: '-1',
+          day: '2024-03-05',
+        }).toJson(),
       '{"current_time":"2024-03-05 08:02:00","date":null,"id_task":-39864,"lat":null,"lng":null,"id_contract":-1,"id_track_voice":-1,"id_tag":null,"id_client":null,"nfc":null,"track":null,"note":null,"id_place":"-1","fields":"[]","day":"2024-03-05"}',
     ],
     [
       'a check-out with its fix as an object and two positions as the text of their dated objects',
       () =>
         new CheckoutRequest({
-          idTask: 9001, day: '2024-03-05', currentTime: '2024-03-05 17:30:00', date: '17:30:00', track: fix, tracks: [fix, new Track({ lat: 44.5, lng: 11 })],
-          pause: 30, groupTags: [new TagNewRecord({ idClient: 41, id: 9, minutes: '90' }), new TagNewRecord({ minutes: '31' })], idPlace: '-1',
+          idTask: 9001,
+          day: '2024-03-05',
+          currentTime: '2024-03-05 17:30:00',
+          date: '17:30:00',
+          track: fix,
+          tracks: [fix, new Track({ lat: 44.5, lng: 11 })],
+          pause: 30,
+          groupTags: [new TagNewRecord({ idClient: 41, id: 9, minutes: '90' }), new TagNewRecord({ minutes: '31' })],
+          idPlace: '-1',
         }).toJson(),
       String.raw`{"id_task":9001,"day":"2024-03-05","current_time":"2024-03-05 17:30:00","date":"17:30:00","lat":null,"lng":null,"track":{"time":"2024-03-05T08:01:30.000","country":"IT","city":"Bologna","address":"Via Emilia","number":"12","lat":44.4949,"lng":11.3426,"note":null,"accuracy":12.5},"tracks":"[{\"time\":\"2024-03-05 08:01:30\",\"country\":\"IT\",\"city\":\"Bologna\",\"address\":\"Via Emilia\",\"number\":\"12\",\"lat\":44.4949,\"lng\":11.3426,\"note\":null,\"accuracy\":12.5},{\"time\":null,\"country\":null,\"city\":null,\"address\":null,\"number\":null,\"lat\":44.5,\"lng\":11,\"note\":null,\"accuracy\":null}]","pause":30,"group_tags":[{"id_client":41,"id":9,"minutes":"90"},{"id_client":null,"id":null,"minutes":"31"}],"note":null,"nfc":null,"id_place":"-1"}`,
     ],
@@ -69,7 +106,16 @@ describe('bodies as the backend and the offline queue receive them', () => {
       'a manual record with times, a 30-minute pause and no activities',
       () =>
         JSON.stringify(
-          new AddRecordRequest({ idEmpl: '5', pause: 1800 / 60, day: '2024-03-05', checkin: new Date(2024, 2, 5, 8, 0), checkout: new Date(2024, 2, 5, 17, 0), place: '31', idContract: '14', idTrackVoice: 3 }).toJson(),
+          new AddRecordRequest({
+            idEmpl: '5',
+            pause: 1800 / 60,
+            day: '2024-03-05',
+            checkin: new Date(2024, 2, 5, 8, 0),
+            checkout: new Date(2024, 2, 5, 17, 0),
+            place: '31',
+            idContract: '14',
+            idTrackVoice: 3,
+          }).toJson(),
         ),
       '{"id_empl":"5","pause":"30.0","note":null,"day":"2024-03-05","checkin":"2024-03-05T08:00:00.000","checkout":"2024-03-05T17:00:00.000","ckin_note":null,"ckout_note":null,"place":"31","group_tags":[],"id_contract":"14","worked_hours":null,"worked_minutes":null,"date":null,"id_track_voice":3,"fields":"[]"}',
     ],
@@ -77,7 +123,21 @@ describe('bodies as the backend and the offline queue receive them', () => {
       'a correction of record 57 in hours: "id_ck" as a number and "edit_mode" first',
       () =>
         JSON.stringify(
-          new EditRecordRequest('57', new AddRecordRequest({ idEmpl: '5', pause: 1.5, day: '2024-03-05', checkin: new Date(2024, 2, 5), checkout: new Date(2024, 2, 5), groupTags: [new TagNewRecord({ idClient: 41, id: 9, minutes: '450' })], workedHours: 7, workedMinutes: 30, idTrackVoice: -1, fields: [plate] })).toJson(),
+          new EditRecordRequest(
+            '57',
+            new AddRecordRequest({
+              idEmpl: '5',
+              pause: 1.5,
+              day: '2024-03-05',
+              checkin: new Date(2024, 2, 5),
+              checkout: new Date(2024, 2, 5),
+              groupTags: [new TagNewRecord({ idClient: 41, id: 9, minutes: '450' })],
+              workedHours: 7,
+              workedMinutes: 30,
+              idTrackVoice: -1,
+              fields: [plate],
+            }),
+          ).toJson(),
         ),
       String.raw`{"id_ck":57,"edit_mode":true,"id_empl":"5","pause":"1.5","note":null,"day":"2024-03-05","checkin":"2024-03-05T00:00:00.000","checkout":"2024-03-05T00:00:00.000","ckin_note":null,"ckout_note":null,"place":null,"group_tags":[{"id_client":41,"id":9,"minutes":"450"}],"id_contract":"-1","worked_hours":7,"worked_minutes":30,"date":null,"id_track_voice":-1,"fields":"[{\"id\":\"1\",\"value\":\"AB123CD\",\"title\":\"Vehicle plate\",\"code\":\"PLATE\"}]"}`,
     ],
@@ -136,7 +196,13 @@ describe('queue readers', () => {
   test('a queued check-out with a fix and two positions is rebuilt whole and posted with the same text', () => {
     const noted = new Track({ ...fix, note: 'Gate B' });
     const later = new Track({ ...noted, time: new Date(2024, 2, 5, 12, 0), accuracy: 30 });
-    const text = new CheckoutRequest({ idTask: -39864, currentTime: '2024-03-05 17:30:00', track: noted, tracks: [noted, later], idPlace: '-1' }).toJson();
+    const text = new CheckoutRequest({
+      idTask: -39864,
+      currentTime: '2024-03-05 17:30:00',
+      track: noted,
+      tracks: [noted, later],
+      idPlace: '-1',
+    }).toJson();
     const rebuilt = CheckoutRequest.fromJson(text)!;
     expect(rebuilt.tracks).toEqual([noted, later]);
     expect(rebuilt.track).toEqual(noted);
@@ -156,9 +222,26 @@ describe('queue readers', () => {
 
   test('queued check-ins and pauses round trip through their texts', () => {
     const text = fc.option(fc.string(), { nil: null });
-    const real = fc.option(fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => (x === 0 ? 0 : x)), { nil: null });
+    const real = fc.option(
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => (x === 0 ? 0 : x)),
+      { nil: null },
+    );
     const int = fc.option(fc.integer(), { nil: null });
-    const checkins = fc.record({ currentTime: text, date: text, idTask: int, lat: real, lng: real, idContract: int, idTrackVoice: int, idTag: int, idClient: int, nfc: text, note: text, idPlace: text, day: text });
+    const checkins = fc.record({
+      currentTime: text,
+      date: text,
+      idTask: int,
+      lat: real,
+      lng: real,
+      idContract: int,
+      idTrackVoice: int,
+      idTag: int,
+      idClient: int,
+      nfc: text,
+      note: text,
+      idPlace: text,
+      day: text,
+    });
     const fields = fc.array(fc.record({ id: fc.string(), value: fc.string(), title: fc.string(), code: fc.string() }), { maxLength: 3 });
     const pauses = fc.record({ idTask: text, lat: real, lng: real, currentTime: text, date: text, day: text, note: text });
     fc.assert(
@@ -238,8 +321,20 @@ describe('replies', () => {
 describe('Track', () => {
   test('a fix at 45.0 without time is written with time null and reads back the same', () => {
     const track = new Track({ lat: 45, lng: 9 });
-    expect(track.toMap()).toEqual({ time: null, country: null, city: null, address: null, number: null, lat: 45, lng: 9, note: null, accuracy: null });
-    expect(Track.fromJson(track.toJson())).toEqual(new Track({ lat: 45, lng: 9, country: '', city: '', address: '', number: '', note: '', accuracy: 0 }));
+    expect(track.toMap()).toEqual({
+      time: null,
+      country: null,
+      city: null,
+      address: null,
+      number: null,
+      lat: 45,
+      lng: 9,
+      note: null,
+      accuracy: null,
+    });
+    expect(Track.fromJson(track.toJson())).toEqual(
+      new Track({ lat: 45, lng: 9, country: '', city: '', address: '', number: '', note: '', accuracy: 0 }),
+    );
   });
 
   test('a fix with every field set reads back equal, dated in both written forms', () => {

@@ -1,13 +1,6 @@
 /** The replies of the clocking calls, read strictly except where a key is read tolerantly. */
 import { parseInt } from '../misc/parse';
-import {
-  asMap,
-  optionalText,
-  readStrictFields,
-  requiredDateTime,
-  type JsonMap,
-  type StrictTable,
-} from './record_fields';
+import { asMap, optionalText, readStrictFields, requiredDateTime, type JsonMap, type StrictTable } from './record_fields';
 import { TagsValues } from './tags_values';
 
 /** An object or none; any other kind of value fails. */

@@ -131,7 +131,14 @@ describe('Contract', () => {
     propertyRoundTrip(
       fc
         .tuple(
-          backendMap({ a: ['id', 'text'], b: ['join_date', 'date'], c: ['expire_date', 'date'], d: ['contract_code', 'text'], e: ['week_hours', 'text'], f: ['name', 'text'] }),
+          backendMap({
+            a: ['id', 'text'],
+            b: ['join_date', 'date'],
+            c: ['expire_date', 'date'],
+            d: ['contract_code', 'text'],
+            e: ['week_hours', 'text'],
+            f: ['name', 'text'],
+          }),
           nested,
           nested,
         )

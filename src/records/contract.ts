@@ -63,7 +63,14 @@ const contractFigures = keyedTable({
 });
 
 const newStoredContract = storedShape(
-  contractHead, 'contract_code', contractFigures, 'extra_schema', 'mag_schema', 'request_voices', 'requests', 'name',
+  contractHead,
+  'contract_code',
+  contractFigures,
+  'extra_schema',
+  'mag_schema',
+  'request_voices',
+  'requests',
+  'name',
 );
 
 function twoDigits(n: number): string {
@@ -110,14 +117,10 @@ export class Contract extends fieldsBase({ ...contractHead, ...contractFigures }
       contract.contractCode = parseString(map.contract_code);
     }
     readFields(map, contractFigures, contract);
-    contract.extraSchema = Array.isArray(map.extra_schema)
-      ? (readList(map.extra_schema, 'extra_schema', ExtraSchema.fromMap) ?? [])
-      : [];
+    contract.extraSchema = Array.isArray(map.extra_schema) ? (readList(map.extra_schema, 'extra_schema', ExtraSchema.fromMap) ?? []) : [];
     contract.magSchema = Array.isArray(map.mag_schema) ? [...map.mag_schema] : [];
     contract.requestVoices = readList(map.request_voices, 'request_voices', RequestVoice.fromMap) ?? [];
-    contract.requests = map.requests === undefined || map.requests === null
-      ? null
-      : RequestsResponse.fromMap(asMap(map.requests, '"requests"'));
+    contract.requests = map.requests === undefined || map.requests === null ? null : RequestsResponse.fromMap(asMap(map.requests, '"requests"'));
     contract.name = parseString(map.name);
     contract.lat = parseDouble(map.lat);
     contract.lng = parseDouble(map.lng);

@@ -6,7 +6,22 @@ import { UserCardResponse, UserInfoResponse, UserInfoUpdateRequest } from './use
 import { expectStoredRoundTrip, storedForm } from './model_test_kit';
 import type { JsonMap } from './record_fields';
 
-const dayRule = { id: 4, name: 'Office day', hours: 8, minutes: 0, pause: 60, in: '09:00', out: '18:00', block_worked_type: 1, block_worked: 15, rules: '[{"id":5}]', is_auto: false, week_ref: 1, day: '1', date: '2024-03-04' };
+const dayRule = {
+  id: 4,
+  name: 'Office day',
+  hours: 8,
+  minutes: 0,
+  pause: 60,
+  in: '09:00',
+  out: '18:00',
+  block_worked_type: 1,
+  block_worked: 15,
+  rules: '[{"id":5}]',
+  is_auto: false,
+  week_ref: 1,
+  day: '1',
+  date: '2024-03-04',
+};
 
 const employeeAnswer: JsonMap = {
   user: { id: 5, name: 'Luca', surname: 'Bianchi', job: 'Warehouse operator', pin: '4711' },
@@ -38,14 +53,31 @@ describe('EmployeeResponse', () => {
     expect(employee.groups?.[0].name).toBe('Night shift');
     const schema = employee.schemas?.[0];
     expect(schema).toMatchObject({ id: '2', idPlace: '31', w6: null, r2: null });
-    expect(schema?.w1).toMatchObject({ id: '4', hours: '8', ruleIn: '09:00', out: '18:00', blockWorkedType: '1', rules: [{ id: 5 }], isAuto: false, weekRef: 1, day: '1' });
+    expect(schema?.w1).toMatchObject({
+      id: '4',
+      hours: '8',
+      ruleIn: '09:00',
+      out: '18:00',
+      blockWorkedType: '1',
+      rules: [{ id: 5 }],
+      isAuto: false,
+      weekRef: 1,
+      day: '1',
+    });
     expect(schema?.r1?.name).toBe('Rest');
     expect(employee.week?.[0].date).toEqual(new Date(2024, 2, 4));
   });
 
   test('optional lists absent give none; empty "infos" gives no entries', () => {
     const employee = EmployeeResponse.fromMap({ user: {}, contracts: [], infos: [] });
-    expect([employee.tags, employee.devices, employee.places, employee.groups, employee.schemas, employee.week]).toEqual([null, null, null, null, null, null]);
+    expect([employee.tags, employee.devices, employee.places, employee.groups, employee.schemas, employee.week]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(employee.infos).toEqual([]);
   });
 
@@ -110,7 +142,15 @@ describe('user info records', () => {
   });
 
   test('the profile update sends its switches as "1" and "0"', () => {
-    expect(new UserInfoUpdateRequest({ name: 'Luca' }).toMap()).toEqual({ name: 'Luca', surname: null, middlename: null, prefix: null, suffix: null, email_notify: '0', gender: '0' });
+    expect(new UserInfoUpdateRequest({ name: 'Luca' }).toMap()).toEqual({
+      name: 'Luca',
+      surname: null,
+      middlename: null,
+      prefix: null,
+      suffix: null,
+      email_notify: '0',
+      gender: '0',
+    });
     expect(new UserInfoUpdateRequest({ emailNotify: true, gender: true }).toMap()).toMatchObject({ email_notify: '1', gender: '1' });
   });
 

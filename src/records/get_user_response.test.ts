@@ -26,11 +26,40 @@ function restorable(session: GetUserResponse): unknown {
 describe('GetUserResponse', () => {
   test('reads a /user/get answer with three memberships', () => {
     const session = GetUserResponse.fromMap(userGetAnswer());
-    expect(session.user).toMatchObject({ id: '5', name: 'Luca', session: 'sess-4f9a', currentAgency: '7', step1: 1, step2: null, pin: '4711', selected: false });
+    expect(session.user).toMatchObject({
+      id: '5',
+      name: 'Luca',
+      session: 'sess-4f9a',
+      currentAgency: '7',
+      step1: 1,
+      step2: null,
+      pin: '4711',
+      selected: false,
+    });
     expect(session.user.contracts[0].contractCode).toBe('CCNL-01');
     expect(session.user.lastLogin).toEqual(new Date(2024, 2, 5, 8, 30));
-    expect(session.permissions).toMatchObject({ employee: 4, team: 2, tag: '4', attendance: '5', inAppReview: 2, italyAccounting: 1, badge: null, home: 4 });
-    expect(session.agency).toMatchObject({ idAgency: '7', idUser: '5', manual: '1', nfc: '0', disableOffline: true, disableWebCheckin: false, disableAutoPause: true, requestType: 3, startDate: '2023-09-01', boardSrc: 0 });
+    expect(session.permissions).toMatchObject({
+      employee: 4,
+      team: 2,
+      tag: '4',
+      attendance: '5',
+      inAppReview: 2,
+      italyAccounting: 1,
+      badge: null,
+      home: 4,
+    });
+    expect(session.agency).toMatchObject({
+      idAgency: '7',
+      idUser: '5',
+      manual: '1',
+      nfc: '0',
+      disableOffline: true,
+      disableWebCheckin: false,
+      disableAutoPause: true,
+      requestType: 3,
+      startDate: '2023-09-01',
+      boardSrc: 0,
+    });
     expect(session.agency?.created).toEqual(new Date(2021, 1, 3, 10, 20, 30));
     expect(session.agencies.map((a) => [a.idAgency, a.name, a.disableOffline, a.created === null, a.idUser, a.requestType])).toEqual([
       ['7', 'Acme Logistics', true, false, '5', 3],
@@ -63,24 +92,64 @@ describe('GetUserResponse', () => {
     // Embedded records stay objects: storing the restored session gives the very same text.
     expect(getUserResponseToMap(restored)).toBe(text);
     const stored = JSON.parse(text) as JsonMap;
-    expect(Object.keys(stored)).toEqual(['user', 'permissions', 'agency', 'ticket', 'devices', 'agencies', 'places', 'tags', 'skills', 'groups', 'req_voices', 'exp_voices', 'tickets_number', 'market']);
+    expect(Object.keys(stored)).toEqual([
+      'user',
+      'permissions',
+      'agency',
+      'ticket',
+      'devices',
+      'agencies',
+      'places',
+      'tags',
+      'skills',
+      'groups',
+      'req_voices',
+      'exp_voices',
+      'tickets_number',
+      'market',
+    ]);
     expect(typeof stored.agency).toBe('object');
     expect(stored.market).toEqual([{ id: 7, name: 'Payroll', app_url: 'https://apps.example.test/payroll', icon_url: '' }]);
   });
 
   test.each<[string, JsonMap, (s: JsonMap) => unknown, unknown]>([
-    ['numeric ids are stored as texts', {}, (s) => [(s.user as JsonMap).id, (s.agency as JsonMap).id, (s.agency as JsonMap).id_agency], ['5', '107', '7']],
+    [
+      'numeric ids are stored as texts',
+      {},
+      (s) => [(s.user as JsonMap).id, (s.agency as JsonMap).id, (s.agency as JsonMap).id_agency],
+      ['5', '107', '7'],
+    ],
     ['"tags" absent is stored as the empty array', {}, (s) => s.tags, []],
-    ['"places", "skills" and "groups" absent are stored as null', { places: undefined, skills: undefined, groups: undefined }, (s) => [s.places, s.skills, s.groups], [null, null, null]],
+    [
+      '"places", "skills" and "groups" absent are stored as null',
+      { places: undefined, skills: undefined, groups: undefined },
+      (s) => [s.places, s.skills, s.groups],
+      [null, null, null],
+    ],
     ['"market" as a list is stored as that list', { market: [{ id: 7, name: 'Payroll' }] }, (s) => (s.market as JsonMap[])[0].id, 7],
     ['"market" absent is stored as null', { market: undefined }, (s) => s.market, null],
     ['"disable_offline" "1" is stored as true', {}, (s) => (s.agency as JsonMap).disable_offline, true],
     ['"request_type" "3" is stored as the number 3', {}, (s) => (s.agency as JsonMap).request_type, 3],
-    ['"created" "0000-00-00" is stored as null', { agency: membershipAnswer(7, 'Acme', { created: '0000-00-00' }) }, (s) => (s.agency as JsonMap).created, null],
+    [
+      '"created" "0000-00-00" is stored as null',
+      { agency: membershipAnswer(7, 'Acme', { created: '0000-00-00' }) },
+      (s) => (s.agency as JsonMap).created,
+      null,
+    ],
     ['"created" as a date and time is stored in ISO 8601', {}, (s) => (s.agency as JsonMap).created, '2021-02-03T10:20:30.000'],
-    ['"id_user" absent is stored as null', { agency: membershipAnswer(7, 'Acme', { id_user: undefined }) }, (s) => (s.agency as JsonMap).id_user, null],
+    [
+      '"id_user" absent is stored as null',
+      { agency: membershipAnswer(7, 'Acme', { id_user: undefined }) },
+      (s) => (s.agency as JsonMap).id_user,
+      null,
+    ],
     ['"start_date" is stored as the text received', {}, (s) => (s.agency as JsonMap).start_date, '2023-09-01'],
-    ['the PIN and contracts of the person are not stored', {}, (s) => [(s.user as JsonMap).pin, (s.user as JsonMap).contracts], [undefined, undefined]],
+    [
+      'the PIN and contracts of the person are not stored',
+      {},
+      (s) => [(s.user as JsonMap).pin, (s.user as JsonMap).contracts],
+      [undefined, undefined],
+    ],
   ])('%s', (_name, change, pick, expected) => {
     const answer = { ...userGetAnswer(), ...change };
     const stored = JSON.parse(getUserResponseToMap(GetUserResponse.fromMap(answer))) as JsonMap;
@@ -152,8 +221,19 @@ describe('Agency', () => {
   });
 
   test.each<[unknown, boolean]>([
-    ['1', true], [1, true], [2, true], [true, true], ['true', true], ['FALSE', true],
-    ['0', false], [0, false], ['', false], ['false', false], [false, false], [null, false], [undefined, false],
+    ['1', true],
+    [1, true],
+    [2, true],
+    [true, true],
+    ['true', true],
+    ['FALSE', true],
+    ['0', false],
+    [0, false],
+    ['', false],
+    ['false', false],
+    [false, false],
+    [null, false],
+    [undefined, false],
   ])('"disable_offline" %j reads %s and reads back unchanged', (value, expected) => {
     const restored = expectStoredRoundTrip({ disable_offline: value }, Agency.fromJson, (a) => a.toJson());
     expect(restored.disableOffline).toBe(expected);
@@ -190,7 +270,9 @@ describe('the large lists of a session, read on first use', () => {
   const base = userGetAnswer();
   const keysOf = (stored: JsonMap, ...more: string[]) => [...Object.keys(stored), ...more];
   const awkward = fc.oneof(
-    fc.constantFrom<unknown>(null, '', 'x', '03/02/2021', '2024-03-01', '2024-03-01 08:30:00', '0000-00-00', 1.5, 7, -0, true, {}, [], [{}], ['x'], { id: 1 }),
+    fc.constantFrom<unknown>(null, '', 'x', '03/02/2021', '2024-03-01', '2024-03-01 08:30:00', '0000-00-00', 1.5, 7, -0, true, {}, [], [{}], ['x'], {
+      id: 1,
+    }),
     fc.jsonValue({ maxDepth: 1 }),
   );
   /**
@@ -219,8 +301,19 @@ describe('the large lists of a session, read on first use', () => {
   const tag = changed({ id: 9, title: 'Inventory count', start_tag: '2024-03-01', total: '10.5' }, keysOf(Tag.fromMap({}).toMap()), Tag.fromMap);
   const group = fc
     .tuple(changed((base.groups as JsonMap[])[0], keysOf(Group.fromMap({}).toMap(), 'users'), Group.fromMap), fc.array(user, { maxLength: 2 }))
-    .map(([g, users]) => (g !== null && typeof g === 'object' && !Array.isArray(g) && !('users' in (g as JsonMap) && (g as JsonMap).users !== (base.groups as JsonMap[])[0].users) ? { ...g, users } : g));
-  const list = <T,>(element: fc.Arbitrary<T>) => fc.oneof({ weight: 8, arbitrary: fc.array(element, { maxLength: 3 }) }, { weight: 1, arbitrary: fc.constantFrom<unknown>(undefined, null, 'none') });
+    .map(([g, users]) =>
+      g !== null &&
+      typeof g === 'object' &&
+      !Array.isArray(g) &&
+      !('users' in (g as JsonMap) && (g as JsonMap).users !== (base.groups as JsonMap[])[0].users)
+        ? { ...g, users }
+        : g,
+    );
+  const list = <T>(element: fc.Arbitrary<T>) =>
+    fc.oneof(
+      { weight: 8, arbitrary: fc.array(element, { maxLength: 3 }) },
+      { weight: 1, arbitrary: fc.constantFrom<unknown>(undefined, null, 'none') },
+    );
 
   /** The lists as the whole-answer reader builds them at once. */
   function eager(answer: JsonMap) {

@@ -63,13 +63,25 @@ describe('LastRecord', () => {
     expect(value.day).toEqual(new Date(2024, 2, 5));
     expect(value.checkin).toEqual(new Date(2024, 2, 5, 8, 2));
     expect(value.serverTime).toEqual(new Date(Date.UTC(2024, 2, 5, 11, 0, 5)));
-    expect(value.tagsValues?.tags.map((t) => [t.id, t.startTime?.getHours(), t.startTime?.getMinutes()])).toEqual([['9', 8, 2], ['10', 10, 30]]);
+    expect(value.tagsValues?.tags.map((t) => [t.id, t.startTime?.getHours(), t.startTime?.getMinutes()])).toEqual([
+      ['9', 8, 2],
+      ['10', 10, 30],
+    ]);
     expect(value.tagsValues?.userTime).toEqual(new Date(2024, 2, 5, 12, 0));
-    expect(value.tags?.map((t) => [t.id, t.parentTitle, t.clients.map((c) => c.id)])).toEqual([['9', 'Warehouse', ['41', '42']], ['10', null, ['41', '42']]]);
-    expect(value.places.map((p) => [p.id, p.range, p.nfc.map((n) => n.tag)])).toEqual([['31', '150', ['04:A2:31']], ['32', '80', []]]);
+    expect(value.tags?.map((t) => [t.id, t.parentTitle, t.clients.map((c) => c.id)])).toEqual([
+      ['9', 'Warehouse', ['41', '42']],
+      ['10', null, ['41', '42']],
+    ]);
+    expect(value.places.map((p) => [p.id, p.range, p.nfc.map((n) => n.tag)])).toEqual([
+      ['31', '150', ['04:A2:31']],
+      ['32', '80', []],
+    ]);
     expect(value.schemas[0].w6?.hours).toBe('4');
     expect(value.schemas[0].w7).toBeNull();
-    expect(value.trackFields.map((f) => [f.id, f.value, f.code])).toEqual([['1', 'Vehicle plate', 'PLATE'], ['2', '', 'KM']]);
+    expect(value.trackFields.map((f) => [f.id, f.value, f.code])).toEqual([
+      ['1', 'Vehicle plate', 'PLATE'],
+      ['2', '', 'KM'],
+    ]);
     expect(value.tagsPlaces[0]).toMatchObject({ idPlace: '31', idTag: '9' });
     expect(value.people).toEqual([{ id: '6', name: 'Anna', online: '1' }]);
     expect(value.user).toEqual({ online: '3', online_value: '2024-03-05 12:00:00', contracts: [{ id: 14, contract_code: 'CCNL-01' }] });
@@ -80,10 +92,18 @@ describe('LastRecord', () => {
     const stored = storedEntry(entryOf());
     expect(Object.keys(stored)).toEqual(STORED_KEYS);
     expect(STORED_KEYS).toHaveLength(97);
-    expect(stored).toMatchObject({ day: '2024-03-05', checkin: '2024-03-05T08:02:00.000', ckout_insert: null, current_time: '2024-03-05T12:00:05.000' });
+    expect(stored).toMatchObject({
+      day: '2024-03-05',
+      checkin: '2024-03-05T08:02:00.000',
+      ckout_insert: null,
+      current_time: '2024-03-05T12:00:05.000',
+    });
     expect(typeof stored.tags_values).toBe('string');
     expect(JSON.parse(stored.user as string)).toMatchObject({ online: '3' });
-    expect(stored.track_fields).toEqual([{ id: '1', id_agency: '7', value: 'Vehicle plate', code: 'PLATE' }, { id: '2', id_agency: '7', value: '', code: 'KM' }]);
+    expect(stored.track_fields).toEqual([
+      { id: '1', id_agency: '7', value: 'Vehicle plate', code: 'PLATE' },
+      { id: '2', id_agency: '7', value: '', code: 'KM' },
+    ]);
     expect((stored.people as JsonMap[])[0]).toEqual({ id: '6', name: 'Anna', online: '1' });
   });
 
@@ -102,35 +122,59 @@ describe('LastRecord', () => {
   });
 
   test.each<[string, JsonMap, (v: Value, stored: JsonMap) => void]>([
-    ['no "track_fields" gives and stores an empty list', { track_fields: undefined }, (v, s) => {
-      expect(v.trackFields).toEqual([]);
-      expect(s.track_fields).toEqual([]);
-    }],
-    ['no "tags" gives no activity list, stored as null', { tags: undefined }, (v, s) => {
-      expect(v.tags).toBeNull();
-      expect(s.tags).toBeNull();
-    }],
+    [
+      'no "track_fields" gives and stores an empty list',
+      { track_fields: undefined },
+      (v, s) => {
+        expect(v.trackFields).toEqual([]);
+        expect(s.track_fields).toEqual([]);
+      },
+    ],
+    [
+      'no "tags" gives no activity list, stored as null',
+      { tags: undefined },
+      (v, s) => {
+        expect(v.tags).toBeNull();
+        expect(s.tags).toBeNull();
+      },
+    ],
     ['an empty "tags" list stays an empty list', { tags: [] }, (v) => expect(v.tags).toEqual([])],
     ['no "tags_places" gives an empty list', { tags_places: null }, (v) => expect(v.tagsPlaces).toEqual([])],
-    ['no "user" is stored as the text null', { user: undefined }, (v, s) => {
-      expect(v.user).toBeNull();
-      expect(s.user).toBe('null');
-    }],
+    [
+      'no "user" is stored as the text null',
+      { user: undefined },
+      (v, s) => {
+        expect(v.user).toBeNull();
+        expect(s.user).toBe('null');
+      },
+    ],
     ['"close_check" "" stays the empty text', { close_check: '' }, (v) => expect(v.closeCheck).toBe('')],
-    ['"tags_values" null gives none', { tags_values: null }, (v, s) => {
-      expect(v.tagsValues).toBeNull();
-      expect(s.tags_values).toBeNull();
-    }],
+    [
+      '"tags_values" null gives none',
+      { tags_values: null },
+      (v, s) => {
+        expect(v.tagsValues).toBeNull();
+        expect(s.tags_values).toBeNull();
+      },
+    ],
     ['"tags_values" as the JSON text null gives none', { tags_values: 'null' }, (v) => expect(v.tagsValues).toBeNull()],
     ['an empty "tags" list of "tags_values" is a list', { tags_values: { tags: [] } }, (v) => expect(v.tagsValues?.tags).toEqual([])],
     ['"station_buttons" absent gives none', { station_buttons: undefined }, (v) => expect(v.stationButtons).toBeNull()],
     // Stored with null there rather than not stored: the next request must send these entries.
-    ['no "current_time" nor "server_time" is still stored', { current_time: undefined, server_time: null }, (v, s) => {
-      expect([v.currentTime, s.current_time, s.server_time]).toEqual([null, null, null]);
-    }],
-    ['placeholder dates read as none', { checkin: '0000-00-00', last_checkin: '1970-01-01', ckin_insert: '' }, (v) => {
-      expect([v.checkin, v.lastCheckin, v.ckinInsert]).toEqual([null, null, null]);
-    }],
+    [
+      'no "current_time" nor "server_time" is still stored',
+      { current_time: undefined, server_time: null },
+      (v, s) => {
+        expect([v.currentTime, s.current_time, s.server_time]).toEqual([null, null, null]);
+      },
+    ],
+    [
+      'placeholder dates read as none',
+      { checkin: '0000-00-00', last_checkin: '1970-01-01', ckin_insert: '' },
+      (v) => {
+        expect([v.checkin, v.lastCheckin, v.ckinInsert]).toEqual([null, null, null]);
+      },
+    ],
   ])('%s', (_name, change, check) => {
     const value = entryOf(change);
     const stored = storedEntry(value);

@@ -324,9 +324,30 @@ export const valueFields = {
 
 /** The stored order: "last_track_voice" behind "legal_pause", no "tags_places". */
 const newStoredValue = storedShape(
-  valueHead, 'tags_values', valueClockings, 'tags', valueSettings, 'week', 'schemas', valueMinutes, 'places', 'track_voices',
-  'contracts', valueClocks, 'user', valueLegalPause, valueLastTrackVoice, valuePauses, 'station_codes', 'station_buttons', 'people',
-  valueLastClockings, 'rules', valueRuleString, 'track_fields', 'week_tracks',
+  valueHead,
+  'tags_values',
+  valueClockings,
+  'tags',
+  valueSettings,
+  'week',
+  'schemas',
+  valueMinutes,
+  'places',
+  'track_voices',
+  'contracts',
+  valueClocks,
+  'user',
+  valueLegalPause,
+  valueLastTrackVoice,
+  valuePauses,
+  'station_codes',
+  'station_buttons',
+  'people',
+  valueLastClockings,
+  'rules',
+  valueRuleString,
+  'track_fields',
+  'week_tracks',
 );
 
 /** "tags_values" comes as the object or as the JSON text of it. */

@@ -116,7 +116,9 @@ export function lastRecordEntry(extra: JsonMap = {}): JsonMap {
       { id: 3, id_agency: 7, value: 'Ordinary work', code: 'ORD' },
       { id: 4, id_agency: 7, value: 'Travel', code: 'TRV' },
     ],
-    contracts: [{ id: 14, contract_code: 'CCNL-01', contract: 'Full time', join_date: '2023-09-01', expire_date: '0000-00-00', lat: '44.5', lng: '11.3' }],
+    contracts: [
+      { id: 14, contract_code: 'CCNL-01', contract: 'Full time', join_date: '2023-09-01', expire_date: '0000-00-00', lat: '44.5', lng: '11.3' },
+    ],
     gf_start: null,
     gf_end: '18:00',
     current_time: '2024-03-05T12:00:05',
@@ -139,7 +141,10 @@ export function lastRecordEntry(extra: JsonMap = {}): JsonMap {
     last_track_voice: '3',
     rules: [null, { hours: '8' }, { hours: '8', minutes: '0', in: '08:30', out: '17:30', maximum: '0', minimum: '0' }],
     rule_string: '08:30-17:30',
-    track_fields: [{ id: 1, id_agency: 7, value: 'Vehicle plate', code: 'PLATE' }, { id: 2, id_agency: 7, code: 'KM' }],
+    track_fields: [
+      { id: 1, id_agency: 7, value: 'Vehicle plate', code: 'PLATE' },
+      { id: 2, id_agency: 7, code: 'KM' },
+    ],
     tags_places: [{ id_place: 31, id_tag: 9, place_title: 'Warehouse North', tag_title: 'Inventory count' }],
     week_tracks: { '1': 2 },
     ...extra,

@@ -19,11 +19,7 @@ const localDateTimeText = fc
     ),
   );
 
-const dateText = fc.oneof(
-  fc.constant(null),
-  fc.constantFrom('', '0000-00-00', '1970-00-00', '1970-01-01'),
-  localDateTimeText,
-);
+const dateText = fc.oneof(fc.constant(null), fc.constantFrom('', '0000-00-00', '1970-00-00', '1970-01-01'), localDateTimeText);
 
 const textish = fc.oneof(fc.string(), fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.boolean(), fc.constant(null));
 const intish = fc.oneof(

@@ -40,7 +40,12 @@ describe('Message reader and writer', () => {
 
   it('an expense approval carries its summary, which the writer leaves out', () => {
     const m = Message.fromJson(
-      message({ content: { type: 8, payload: { text: '', expense: { id: '31', real_value: '12.5', date: '2026-03-02', format: 'EUR', type: 'Taxi', formatType: '2' } } } }),
+      message({
+        content: {
+          type: 8,
+          payload: { text: '', expense: { id: '31', real_value: '12.5', date: '2026-03-02', format: 'EUR', type: 'Taxi', formatType: '2' } },
+        },
+      }),
     );
     expect(m.content?.payload.expense).toMatchObject({ id: 31, realValue: 12.5, format: 'EUR', type: 'Taxi' });
     expect(m.content?.payload.expense?.date?.getDate()).toBe(2);
@@ -57,11 +62,17 @@ describe('Message reader and writer', () => {
 
   it('round trips through its writer', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 0, max: 1e6 }), fc.integer({ min: -1, max: 5000 }), fc.string(), fc.integer({ min: 0, max: 13 }), (id, from, text, type) => {
-        const m = Message.fromJson(message({ id, from, content: { type, payload: { text } } }));
-        const back = Message.fromJson(JSON.parse(JSON.stringify(m.toJson())) as Record<string, unknown>);
-        expect(back).toEqual(m);
-      }),
+      fc.property(
+        fc.integer({ min: 0, max: 1e6 }),
+        fc.integer({ min: -1, max: 5000 }),
+        fc.string(),
+        fc.integer({ min: 0, max: 13 }),
+        (id, from, text, type) => {
+          const m = Message.fromJson(message({ id, from, content: { type, payload: { text } } }));
+          const back = Message.fromJson(JSON.parse(JSON.stringify(m.toJson())) as Record<string, unknown>);
+          expect(back).toEqual(m);
+        },
+      ),
       { seed: 35, numRuns: 50 },
     );
   });
@@ -108,7 +119,9 @@ describe('home records', () => {
     const home = HomeResponse.fromJson({ chatbot: '1', online_employees: 4, messages: [message()] });
     expect(home).toMatchObject({ stats: [], chatbot: 1, onlineEmployees: 4, offlineEmployees: 0 });
     expect(home.messages[0].id).toBe(7);
-    expect(HomeResponse.fromJson({ stats: [{ title: 'Hours', records: [{ title: 'a', value: 1 }], graph_type: 2 }], messages: [] }).stats[0]).toMatchObject({ title: 'Hours' });
+    expect(
+      HomeResponse.fromJson({ stats: [{ title: 'Hours', records: [{ title: 'a', value: 1 }], graph_type: 2 }], messages: [] }).stats[0],
+    ).toMatchObject({ title: 'Hours' });
     expect(() => HomeResponse.fromJson({ stats: [] })).toThrow();
   });
 

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { Agency } from './agency';
 import { keyedTable, recordBase } from './record_fields';
 
-const table = keyedTable({ a_text: 'text', an_int: 'int', a_real: 'double', a_flag: 'bool', a_date: 'date', a_day: 'day', a_raw: 'raw', an_opt: 'optText' });
+const table = keyedTable({
+  a_text: 'text',
+  an_int: 'int',
+  a_real: 'double',
+  a_flag: 'bool',
+  a_date: 'date',
+  a_day: 'day',
+  a_raw: 'raw',
+  an_opt: 'optText',
+});
 
 class Sample extends recordBase(table, { extra: 'x', list: null as string[] | null }) {
   label(): string {
@@ -13,7 +22,18 @@ class Sample extends recordBase(table, { extra: 'x', list: null as string[] | nu
 describe('recordBase', () => {
   it('starts every instance with each field at its empty value, then the further fields, as an instance of the record', () => {
     const sample = new Sample();
-    expect({ ...sample }).toEqual({ aText: '', anInt: 0, aReal: 0, aFlag: false, aDate: null, aDay: null, aRaw: null, anOpt: null, extra: 'x', list: null });
+    expect({ ...sample }).toEqual({
+      aText: '',
+      anInt: 0,
+      aReal: 0,
+      aFlag: false,
+      aDate: null,
+      aDay: null,
+      aRaw: null,
+      anOpt: null,
+      extra: 'x',
+      list: null,
+    });
     expect(Object.keys(sample)).toEqual([...Object.keys(table), 'extra', 'list']);
     expect(sample).toBeInstanceOf(Sample);
     expect(sample.label()).toBe('/x');

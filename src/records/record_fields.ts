@@ -346,7 +346,10 @@ const emptyValues: { readonly [K in Kind]: KindValues[K] | null } = {
  * Setting the copy's prototype costs about a microsecond per two hundred fields: a record read by
  * the hundred in a hot answer keeps its fields declared in its class instead.
  */
-export function recordBase<T extends FieldTable, M extends object = object>(table: T, more?: M): new () => FieldsOf<T> & { -readonly [F in keyof M]: M[F] } {
+export function recordBase<T extends FieldTable, M extends object = object>(
+  table: T,
+  more?: M,
+): new () => FieldsOf<T> & { -readonly [F in keyof M]: M[F] } {
   const template: Record<string, unknown> = {};
   for (const [field, [, kind]] of Object.entries(table)) template[field] = emptyValues[kind];
   for (const [field, value] of Object.entries(more ?? {})) {

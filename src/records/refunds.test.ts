@@ -69,7 +69,9 @@ describe('refunds.Expense', () => {
   });
 
   it('keeps texts as texts and raw values as they came', () => {
-    const read = Expense.fromMap(expense({ id: 55, real_value: 12.5, state: 1, tag_title: null, tag_parent_title: { x: 1 }, format_code: '1', format: 'km' }));
+    const read = Expense.fromMap(
+      expense({ id: 55, real_value: 12.5, state: 1, tag_title: null, tag_parent_title: { x: 1 }, format_code: '1', format: 'km' }),
+    );
     expect(read).toMatchObject({ id: '55', realValue: '12.5', state: '1', tagTitle: null, tagParentTitle: { x: 1 }, formatCode: '1', format: 'km' });
   });
 });
@@ -108,8 +110,22 @@ describe('RefundsResponse', () => {
 
 describe('ExpenseRequest.toMap', () => {
   const KEYS = [
-    'title', 'from_user', 'value', 'format_type', 'date', 'id_tag', 'note', 'type', 'id_group', 'place_start', 'place_end',
-    'hour_start', 'hour_end', 'coeff', 'text_descriptor', 'id_contract',
+    'title',
+    'from_user',
+    'value',
+    'format_type',
+    'date',
+    'id_tag',
+    'note',
+    'type',
+    'id_group',
+    'place_start',
+    'place_end',
+    'hour_start',
+    'hour_end',
+    'coeff',
+    'text_descriptor',
+    'id_contract',
   ];
 
   function request(values: Partial<ExpenseRequest>): ExpenseRequest {
@@ -120,9 +136,22 @@ describe('ExpenseRequest.toMap', () => {
     const map = request({ formatType: 'EUR', placeStart: 'Milano', placeEnd: 'Rho', rate: '0.4', idGroup: '-1' }).toMap();
     expect(Object.keys(map)).toEqual(KEYS);
     expect(map).toEqual({
-      title: '3', from_user: '102', value: '12,50', format_type: 'EUR', date: '2024-03-05', id_tag: null, note: null,
-      type: '1', id_group: null, place_start: null, place_end: null, hour_start: null, hour_end: null, coeff: null,
-      text_descriptor: null, id_contract: '-1',
+      title: '3',
+      from_user: '102',
+      value: '12,50',
+      format_type: 'EUR',
+      date: '2024-03-05',
+      id_tag: null,
+      note: null,
+      type: '1',
+      id_group: null,
+      place_start: null,
+      place_end: null,
+      hour_start: null,
+      hour_end: null,
+      coeff: null,
+      text_descriptor: null,
+      id_contract: '-1',
     });
   });
 

@@ -39,8 +39,23 @@ function filledText(value: unknown): value is string {
 
 const clientFields = keyedTable({ id: 'text', name: 'text' });
 const clientDiscarded = [
-  'id_tag', 'id_media', 'address', 'number', 'city', 'cap', 'country', 'vat', 'pec', 'idtrans', 'cf', 'email',
-  'phone', 'fax', 'note', 'id_agency', 'id_qb',
+  'id_tag',
+  'id_media',
+  'address',
+  'number',
+  'city',
+  'cap',
+  'country',
+  'vat',
+  'pec',
+  'idtrans',
+  'cf',
+  'email',
+  'phone',
+  'fax',
+  'note',
+  'id_agency',
+  'id_qb',
 ];
 
 /** A customer of an activity offered by the expense form. */

@@ -11,7 +11,21 @@ describe('ClientVendor', () => {
     expect([record.id, record.pec, record.sdi, record.imageSrc]).toEqual(['5', '', '', 'c_1']);
     expect(record.isEmpty).toBe(false);
     expect(Object.keys(record.toMap())).toEqual([
-      'id', 'name', 'address', 'number', 'city', 'cap', 'country', 'vat', 'cf', 'email', 'phone', 'image_src', 'image_ext', 'pec', 'sdi',
+      'id',
+      'name',
+      'address',
+      'number',
+      'city',
+      'cap',
+      'country',
+      'vat',
+      'cf',
+      'email',
+      'phone',
+      'image_src',
+      'image_ext',
+      'pec',
+      'sdi',
     ]);
   });
 

@@ -159,9 +159,7 @@ export class Request extends fieldsBase({ ...requestHead, ...requestTail }) {
     request.logText = optionalText(map.log, 'log');
     request.log = Request.parseLog(request.logText);
     readFields(map, requestTail, request);
-    request.pauses = Array.isArray(map.pauses)
-      ? map.pauses.map((p) => RequestPause.fromMap(asMap(p, 'an element of "pauses"')))
-      : null;
+    request.pauses = Array.isArray(map.pauses) ? map.pauses.map((p) => RequestPause.fromMap(asMap(p, 'an element of "pauses"'))) : null;
     return request;
   }
 
@@ -256,4 +254,3 @@ export class Request extends fieldsBase({ ...requestHead, ...requestTail }) {
     return new Intl.DateTimeFormat(locale ?? currentLocaleTag(), { month: 'short', day: 'numeric' }).format(this.insertDate);
   }
 }
-

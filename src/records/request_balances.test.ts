@@ -70,7 +70,18 @@ describe('RequestsResponse', () => {
     expect(reply.user).toMatchObject({ id: '5', name: 'Luca', pin: '4711', qbToken: 'tok-abc', startDate: 0, note: null, totHoly: '26' });
     expect(reply.user.joinDate).toEqual(new Date(2023, 8, 1));
     expect(reply.user.expireDate).toBeNull();
-    expect(reply).toMatchObject({ accHoly: 8.5, accPerm: 12.5, typeHoly: 'd', typePerm: '', totHoly: 3, totSick: null, limitHoly: null, dayHours: 8, totGen: 0, contracts: null });
+    expect(reply).toMatchObject({
+      accHoly: 8.5,
+      accPerm: 12.5,
+      typeHoly: 'd',
+      typePerm: '',
+      totHoly: 3,
+      totSick: null,
+      limitHoly: null,
+      dayHours: 8,
+      totGen: 0,
+      contracts: null,
+    });
     expect(reply.limitPerm).toEqual(new Date(2024, 11, 31));
     expect(reply.modifiers[0]).toMatchObject({ id: '1', holy: '2', voiceName: null });
     expect(reply.modifiers[0].voices?.[0]).toMatchObject({ id: '2', voiceId: '3', voiceName: 'Holiday', voiceType: null });
@@ -112,10 +123,15 @@ describe('RequestsResponse', () => {
   });
 
   test('round trips the stored reply', () => {
-    const restored = expectStoredRoundTrip(requestsAnswer, RequestsResponse.fromMap, (r) => r.toMap(), (r) => ({
-      ...r,
-      user: { ...r.user, pin: '', mpin: '', qbToken: '', qbTokenSecret: '' },
-    }));
+    const restored = expectStoredRoundTrip(
+      requestsAnswer,
+      RequestsResponse.fromMap,
+      (r) => r.toMap(),
+      (r) => ({
+        ...r,
+        user: { ...r.user, pin: '', mpin: '', qbToken: '', qbTokenSecret: '' },
+      }),
+    );
     expect(restored.requests?.[0].log?.[0].name).toBe('Anna');
   });
 });
@@ -123,7 +139,16 @@ describe('RequestsResponse', () => {
 describe('Request', () => {
   test('reads a request with its approval log and writes days as days', () => {
     const request = Request.fromMap(holidayRequest);
-    expect(request).toMatchObject({ id: '12', idVoice: '3', fromUser: '5', type: '2', state: '2', valueSchema: { days: [1, 2] }, fileSrc: 'att_12', pauses: null });
+    expect(request).toMatchObject({
+      id: '12',
+      idVoice: '3',
+      fromUser: '5',
+      type: '2',
+      state: '2',
+      valueSchema: { days: [1, 2] },
+      fileSrc: 'att_12',
+      pauses: null,
+    });
     expect(request.log?.[0]).toMatchObject({ name: 'Anna', surname: 'Verdi', id: '2', state: 1 });
     expect(request.log?.[0].when).toEqual(new Date(2024, 2, 2, 10));
     const stored = request.toMap();
@@ -222,9 +247,9 @@ describe('stored forms round trip', () => {
     );
     propertyRoundTrip(backendMap({ a: ['id', 'text'], b: ['value', 'text'], c: ['approved', 'text'] }), ReqVoice.fromMap, (r) => r.toMap());
     propertyRoundTrip(
-      fc.tuple(backendMap({ a: ['holy', 'text'], b: ['voice_name', 'optText'] }), fc.constantFrom<unknown>(undefined, null, [{ voice_id: 3 }])).map(
-        ([m, voices]) => ({ ...m, voices }) as JsonMap,
-      ),
+      fc
+        .tuple(backendMap({ a: ['holy', 'text'], b: ['voice_name', 'optText'] }), fc.constantFrom<unknown>(undefined, null, [{ voice_id: 3 }]))
+        .map(([m, voices]) => ({ ...m, voices }) as JsonMap),
       Modifier.fromMap,
       (r) => r.toMap(),
     );

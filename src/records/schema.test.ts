@@ -17,7 +17,14 @@ describe('Schema.fromMap', () => {
 });
 
 describe('Schema.fromMap on any reply', () => {
-  const value = fc.oneof(fc.string(), fc.integer(), fc.double({ noNaN: true }), fc.boolean(), fc.constant(null), fc.array(fc.integer(), { maxLength: 2 }));
+  const value = fc.oneof(
+    fc.string(),
+    fc.integer(),
+    fc.double({ noNaN: true }),
+    fc.boolean(),
+    fc.constant(null),
+    fc.array(fc.integer(), { maxLength: 2 }),
+  );
   const keys = ['id', 'name', 'category', 'id_place', 'id_track_voice', 'w1', 'w7', 'w8', 'r1', 'r2', 'auto_rest'];
 
   it('never fails and gives every key as text, a number as its own digits', () => {
@@ -31,4 +38,3 @@ describe('Schema.fromMap on any reply', () => {
     );
   });
 });
-

@@ -55,7 +55,12 @@ export class SiteUser {
 
   static fromMap(json: unknown): SiteUser {
     const m = requireMap(json, 'The work-site user');
-    return new SiteUser(tolerantInt(m.TipoRapportino), tolerantText(m.No), tolerantText(m.Qualifica_Contabile), tolerantText(m.Centro_Lavoro_Effettivo));
+    return new SiteUser(
+      tolerantInt(m.TipoRapportino),
+      tolerantText(m.No),
+      tolerantText(m.Qualifica_Contabile),
+      tolerantText(m.Centro_Lavoro_Effettivo),
+    );
   }
 
   toMap(): Map {

@@ -80,7 +80,17 @@ describe('TagDetail', () => {
       [7, 3],
       [8, 3],
     ]);
-    expect(tag.users?.[0]).toMatchObject({ idUser: '5', idElem: '41', userRevenue: 300, userCosts: 120.5, programmedMinutes: 480, startDate: '0000-00-00', multiplier: 8, startSwitch: 1, endSwitch: -1 });
+    expect(tag.users?.[0]).toMatchObject({
+      idUser: '5',
+      idElem: '41',
+      userRevenue: 300,
+      userCosts: 120.5,
+      programmedMinutes: 480,
+      startDate: '0000-00-00',
+      multiplier: 8,
+      startSwitch: 1,
+      endSwitch: -1,
+    });
     expect(tag.todos?.[0].users?.[0].name).toBe('Anna');
     expect(tag.expenses?.[0]).toMatchObject({ idAgency: 7, currency: 'EUR', invoiceTot: 250 });
   });
@@ -135,7 +145,9 @@ describe('TagDetail', () => {
       TagDetail.fromJson,
       (t) => t.toJson(),
     );
-    propertyRoundTrip(backendMap({ a: ['id', 'text'], b: ['user_cost', 'double'], c: ['user_multiplier', 'int'] }), TagUser.fromJson, (u) => u.toJson());
+    propertyRoundTrip(backendMap({ a: ['id', 'text'], b: ['user_cost', 'double'], c: ['user_multiplier', 'int'] }), TagUser.fromJson, (u) =>
+      u.toJson(),
+    );
     propertyRoundTrip(backendMap({ a: ['id_agency', 'int'], b: ['invoice_tot', 'double'] }), TagExpense.fromJson, (e) => e.toJson());
     propertyRoundTrip(backendMap({ a: ['id', 'int'], b: ['id_tag', 'int'], c: ['name', 'text'] }), Client.fromJson, (c) => c.toJson());
   });

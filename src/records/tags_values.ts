@@ -18,11 +18,7 @@ export class TagsValues {
     const map = asMap(json, 'TagsValues');
     const tags = readList(map.tags, 'tags', TagDetail.fromJson);
     if (tags === null) throw new TypeError('TagsValues: "tags" is required');
-    return new TagsValues(
-      tags,
-      readValue('date', map.time, 'time') as Date | null,
-      readValue('date', map.user_time, 'user_time') as Date | null,
-    );
+    return new TagsValues(tags, readValue('date', map.time, 'time') as Date | null, readValue('date', map.user_time, 'user_time') as Date | null);
   }
 
   toMap(): JsonMap {

@@ -7,8 +7,26 @@ beforeAll(() => setCurrentLocale('en-US'));
 
 describe('Timesheet records', () => {
   it('reads a sent timesheet, empty dates giving none', () => {
-    const t = Timesheet.fromJson({ state: 2, start: '2024-03-01', end: '2024-03-31', id: 7, id_contract: '-1', ref_start: '', ref_end: null, from_user: 5, level: 1 });
-    expect(t).toMatchObject({ state: '2', start: new Date(2024, 2, 1), end: new Date(2024, 2, 31), id: '7', idContract: '-1', refStart: null, refEnd: null });
+    const t = Timesheet.fromJson({
+      state: 2,
+      start: '2024-03-01',
+      end: '2024-03-31',
+      id: 7,
+      id_contract: '-1',
+      ref_start: '',
+      ref_end: null,
+      from_user: 5,
+      level: 1,
+    });
+    expect(t).toMatchObject({
+      state: '2',
+      start: new Date(2024, 2, 1),
+      end: new Date(2024, 2, 31),
+      id: '7',
+      idContract: '-1',
+      refStart: null,
+      refEnd: null,
+    });
   });
 
   it.each(['start', 'end', 'ref_start', 'ref_end'])('"%s" present but not a text fails', (key) => {
@@ -21,7 +39,10 @@ describe('Timesheet records', () => {
   });
 
   it('a notification summary needs both dates; the id is tolerant', () => {
-    expect(TimesheetRequest.fromJson({ id: '12', start: '2024-03-01', end: '2024-03-31', state: '1' })).toMatchObject({ id: 12, start: new Date(2024, 2, 1) });
+    expect(TimesheetRequest.fromJson({ id: '12', start: '2024-03-01', end: '2024-03-31', state: '1' })).toMatchObject({
+      id: 12,
+      start: new Date(2024, 2, 1),
+    });
     expect(TimesheetRequest.fromJson({ start: '2024-03-01', end: '2024-03-31' }).id).toBe(0);
     expect(() => TimesheetRequest.fromJson({ id: 1, start: '2024-03-01' })).toThrow();
   });
@@ -29,14 +50,28 @@ describe('Timesheet records', () => {
   it('a March timesheet without a contract: "-1" and the period repeated as the reference period, in order', () => {
     const body = new CreateTimesheet('5', '2024-03-01', '2024-03-31', null, '').toJson();
     expect(Object.entries(body)).toEqual([
-      ['from_user', '5'], ['from', '2024-03-01'], ['to', '2024-03-31'], ['ref_from', '2024-03-01'], ['ref_to', '2024-03-31'], ['id_contract', '-1'], ['note', ''],
+      ['from_user', '5'],
+      ['from', '2024-03-01'],
+      ['to', '2024-03-31'],
+      ['ref_from', '2024-03-01'],
+      ['ref_to', '2024-03-31'],
+      ['id_contract', '-1'],
+      ['note', ''],
     ]);
   });
 });
 
 describe('Work report records', () => {
-  const report = (overrides: Record<string, unknown> = {}) =>
-    ({ id: 1, reference: 'Main gate', number: 12, created: '2024-03-05 10:00:00', signature_src: '', images: [], items: [{ id: 3, date: '2024-03-05' }], ...overrides });
+  const report = (overrides: Record<string, unknown> = {}) => ({
+    id: 1,
+    reference: 'Main gate',
+    number: 12,
+    created: '2024-03-05 10:00:00',
+    signature_src: '',
+    images: [],
+    items: [{ id: 3, date: '2024-03-05' }],
+    ...overrides,
+  });
 
   it.each<[Record<string, unknown>, string, boolean]>([
     [{}, 'Main gate #12 03/05/2024', false],
@@ -69,6 +104,12 @@ describe('Work report records', () => {
     const data = new ReportData(4, null, null, null, null, new Interventions([i]), null, null, day);
     const form = new ReportRequest(data).toMap();
     expect(form.id_empl).toBeNull();
-    expect(JSON.parse(form.data as string)).toMatchObject({ id_work_report: 4, id_client: '', id_tag: '', dates: { dates: [{ h_from: '09:05' }] }, created: '2024-03-05' });
+    expect(JSON.parse(form.data as string)).toMatchObject({
+      id_work_report: 4,
+      id_client: '',
+      id_tag: '',
+      dates: { dates: [{ h_from: '09:05' }] },
+      created: '2024-03-05',
+    });
   });
 });

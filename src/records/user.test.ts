@@ -22,7 +22,14 @@ describe('User', () => {
     const user = User.fromJson(userGetAnswer().user as JsonMap);
     const stored = storedForm(user.toJson());
     expect(Object.keys(stored)).toHaveLength(48);
-    expect(stored).toMatchObject({ id: '5', last_login: '2024-03-05T08:30:00.000', step_1: 1, step_3: { done: true }, current_datetime: '2024-03-05T08:31:02.123', selected: false });
+    expect(stored).toMatchObject({
+      id: '5',
+      last_login: '2024-03-05T08:30:00.000',
+      step_1: 1,
+      step_3: { done: true },
+      current_datetime: '2024-03-05T08:31:02.123',
+      selected: false,
+    });
     const restored = User.fromJson(stored);
     expect(restored).toMatchObject({ pin: '', contracts: [], mobilePhone: '+39 333 1234567', session: 'sess-4f9a' });
     expect([restored.imageSrc, restored.imageExt]).toEqual(['avatar_5', 'jpg']);

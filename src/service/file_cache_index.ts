@@ -49,10 +49,7 @@ export class FileCacheIndex {
   }
 
   get(key: string): CacheEntry | undefined {
-    const row = this.db.selectObject(
-      'SELECT key, relative_path, valid_till, touched, length, content_type FROM cache_object WHERE key = ?',
-      [key],
-    );
+    const row = this.db.selectObject('SELECT key, relative_path, valid_till, touched, length, content_type FROM cache_object WHERE key = ?', [key]);
     return row ? toEntry(row) : undefined;
   }
 

@@ -10,9 +10,7 @@ export type CacheRequest = { id: number } & (
   | { op: 'entries' }
 );
 
-export type CacheResponse =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; error: string };
+export type CacheResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
 
 export type LookupAnswer = StoredFile | undefined;
 export type EntriesAnswer = CacheEntry[];

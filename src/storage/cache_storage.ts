@@ -157,7 +157,12 @@ function startReadAhead(readNow: string): void {
       if (startedIn !== generation) return;
       for (const key of keys) {
         if (key === readNow || memory.has(key) || waiting.has(key) || readAhead.has(key)) continue;
-        readAhead.set(key, localFiles().read(FOLDER, key).catch(() => undefined));
+        readAhead.set(
+          key,
+          localFiles()
+            .read(FOLDER, key)
+            .catch(() => undefined),
+        );
       }
     })
     .catch(() => undefined);

@@ -76,7 +76,10 @@ export class ClockingSyncStorage extends AppSecureStorage {
    * The queue as stored now with its stamp; `since` is the stamp of the queue last read or written
    * here: when the stored one still has it, nothing is read and `queue` is none.
    */
-  async getStampedState(since: RecordStamp | undefined, options: { keepUnsendable?: boolean } = {}): Promise<{ queue: StoredClockingQueue | null; stamp: RecordStamp }> {
+  async getStampedState(
+    since: RecordStamp | undefined,
+    options: { keepUnsendable?: boolean } = {},
+  ): Promise<{ queue: StoredClockingQueue | null; stamp: RecordStamp }> {
     const { value, stamp } = await SecureStorage.instance.readStoredStamped(this.getKey());
     if (since !== undefined && stamp === since) return { queue: null, stamp };
     return { queue: await this.readText(value, options), stamp };
@@ -319,7 +322,9 @@ export const CLOCKING_STATE_KEY = 'clockingStoredState';
  * page's stored state (`pageState`, read before the wipe removes it) stays with the queue of the
  * person signing out (`leaving`).
  */
-export async function deleteClockingQueueUnlessHeld(leaving: { owner: QueueOwner | null; pageState: string | null } = { owner: null, pageState: null }): Promise<void> {
+export async function deleteClockingQueueUnlessHeld(
+  leaving: { owner: QueueOwner | null; pageState: string | null } = { owner: null, pageState: null },
+): Promise<void> {
   let text: string | undefined;
   try {
     text = await new ClockingSyncStorage().getStored();

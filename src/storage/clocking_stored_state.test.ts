@@ -9,14 +9,25 @@ import { TrackField } from '../records/track_field';
 import { TrackVoice } from '../records/track_voice';
 import { ClockingState, DayInterval } from '../misc/clocking';
 import { ClockingSetAsideStorage, ClockingSyncStorage, CLOCKING_STATE_KEY, LastRecordStorage } from './clocking_storage';
-import { ClockingStateStorage, ClockingStoredPositionsStorage, ClockingStoredState, dayIntervalFromJson, dayIntervalToJson } from './clocking_stored_state';
+import {
+  ClockingStateStorage,
+  ClockingStoredPositionsStorage,
+  ClockingStoredState,
+  dayIntervalFromJson,
+  dayIntervalToJson,
+} from './clocking_stored_state';
 import { Preferences } from './preferences';
 import { SecureStorage } from './secure_storage';
 
 beforeEach(async () => {
   localStorage.clear();
   SecureStorage.resetForTests();
-  await Promise.all([new ClockingSyncStorage().delete(), new ClockingSetAsideStorage().delete(), new LastRecordStorage().delete(), new ClockingStoredPositionsStorage().delete()]);
+  await Promise.all([
+    new ClockingSyncStorage().delete(),
+    new ClockingSetAsideStorage().delete(),
+    new LastRecordStorage().delete(),
+    new ClockingStoredPositionsStorage().delete(),
+  ]);
 });
 
 function filled(): ClockingStoredState {
@@ -40,7 +51,13 @@ function filled(): ClockingStoredState {
 describe('the stored clocking state', () => {
   it('the empty state', () => {
     const empty = ClockingStoredState.empty();
-    expect([empty.spanTime, empty.currentJobTypology, empty.lastPauseType, empty.lastTrackVoice, empty.defaultActivity?.id]).toEqual([0, '-1', -1, -1, '-1']);
+    expect([empty.spanTime, empty.currentJobTypology, empty.lastPauseType, empty.lastTrackVoice, empty.defaultActivity?.id]).toEqual([
+      0,
+      '-1',
+      -1,
+      -1,
+      '-1',
+    ]);
     expect(Object.keys(empty.toJson())).toHaveLength(35);
   });
 
@@ -179,7 +196,10 @@ describe('the positions of the stored clocking state', () => {
 });
 
 describe('the stored queue', () => {
-  const checkin = new ClockingOfflineRequest(ClockingOfflineRequestTypes.checkin, new CheckinRequest({ idTask: -39864, day: '2024-03-05', date: '08:00:00' }).toJson());
+  const checkin = new ClockingOfflineRequest(
+    ClockingOfflineRequestTypes.checkin,
+    new CheckinRequest({ idTask: -39864, day: '2024-03-05', date: '08:00:00' }).toJson(),
+  );
   const pause = new ClockingOfflineRequest(ClockingOfflineRequestTypes.startWorkBreak, new WorkBreakRequest({ idTask: '' }).toJson());
 
   it('reads the entries in order, each body twice encoded', async () => {
@@ -192,7 +212,10 @@ describe('the stored queue', () => {
   });
 
   it('sets an unreadable entry aside and keeps the others', async () => {
-    const bad = [{ type: 'ClockingOfflineRequestTypes.nap', request: '{}' }, { type: 'ClockingOfflineRequestTypes.checkin', request: '{"id_task":"x"}' }];
+    const bad = [
+      { type: 'ClockingOfflineRequestTypes.nap', request: '{}' },
+      { type: 'ClockingOfflineRequestTypes.checkin', request: '{"id_task":"x"}' },
+    ];
     await new ClockingSyncStorage().put(JSON.stringify([checkin.toJson(), ...bad, pause.toJson()]));
     const read = await new ClockingSyncStorage().getClockingSyncState();
     expect(read.requests.map((r) => r.request)).toEqual([checkin.request, pause.request]);

@@ -112,7 +112,12 @@ export function installFocusReturn(): () => void {
   if (observer === null) {
     document.addEventListener('focusin', onFocusIn, true);
     observer = new MutationObserver(onMutations);
-    observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled', 'hidden', 'inert'] });
+    observer.observe(document.documentElement, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['disabled', 'hidden', 'inert'],
+    });
   }
   let removed = false;
   return () => {

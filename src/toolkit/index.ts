@@ -1,14 +1,6 @@
 export { Navigator, NamedPage, useNavigator, useRoute, useMaybeRoute, usePopScope, tableFactory } from './navigator';
 export type { NavigatorProps } from './navigator';
-export {
-  NavigatorState,
-  rootNavigator,
-  hasRootNavigator,
-  navigatorByKey,
-  systemBack,
-  withName,
-  anyRoute,
-} from './navigator_state';
+export { NavigatorState, rootNavigator, hasRootNavigator, navigatorByKey, systemBack, withName, anyRoute } from './navigator_state';
 export { Route, pageRoute } from './route';
 export type { RouteSettings, RouteOptions, RouteFactory, RouteTable, RouteKind } from './route';
 export { showDialog, showModalBottomSheet, closeOverlay } from './overlays';

@@ -29,7 +29,10 @@ const table: RouteTable = {
 };
 
 function visible(): string[] {
-  return screen.queryAllByRole('heading').filter((h) => !h.closest('[hidden]')).map((h) => h.textContent ?? '');
+  return screen
+    .queryAllByRole('heading')
+    .filter((h) => !h.closest('[hidden]'))
+    .map((h) => h.textContent ?? '');
 }
 
 describe('Navigator stack', () => {

@@ -1,13 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { backHandlingChanged, hasRootNavigator, NavigatorState, rootNavigator } from './navigator_state';
 import { pageRoute, type Route, type RouteFactory, type RouteSettings, type RouteTable } from './route';
 import { restoreFocus } from './focus_return';

@@ -108,11 +108,7 @@ export class NavigatorState {
     return route.result;
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
-    keep: (route: Route) => boolean,
-    args?: unknown,
-  ): Promise<T | undefined> {
+  pushNamedAndRemoveUntil<T = unknown>(name: string, keep: (route: Route) => boolean, args?: unknown): Promise<T | undefined> {
     return this.pushAndRemoveUntil(this.routeFor({ name, arguments: args }) as Route<T>, keep);
   }
 

@@ -8,15 +8,7 @@ const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** A dialog or bottom sheet: barrier, focus kept inside while open and returned after. */
-export function OverlayFrame({
-  route,
-  navigator,
-  isTop,
-}: {
-  route: Route;
-  navigator: NavigatorState;
-  isTop: boolean;
-}): ReactNode {
+export function OverlayFrame({ route, navigator, isTop }: { route: Route; navigator: NavigatorState; isTop: boolean }): ReactNode {
   const [content] = useState(() => route.build());
   const panel = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState(0);

@@ -25,10 +25,7 @@ export interface SheetOptions {
   label?: string;
 }
 
-export function showModalBottomSheet<T = unknown>(
-  build: () => ReactNode,
-  options: SheetOptions = {},
-): Promise<T | undefined> {
+export function showModalBottomSheet<T = unknown>(build: () => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
   const route = new Route<T>(build, {
     kind: 'sheet',
     barrierDismissible: options.isDismissible ?? true,

@@ -11,7 +11,6 @@ function buttonNames(): string[] {
   return screen.getAllByRole('button').map((b) => b.textContent ?? '');
 }
 
-
 /** Opens an overlay; gives the promise that settles when it has closed. */
 function opened(show: () => Promise<void>): Promise<void> {
   let done!: Promise<void>;

@@ -21,11 +21,7 @@ function DialogBody({
 }): ReactNode {
   return (
     <div className={styles.body}>
-      {title ? (
-        <h2 className={styles.title}>{title}</h2>
-      ) : (
-        hiddenTitle && <HiddenHeading>{hiddenTitle}</HiddenHeading>
-      )}
+      {title ? <h2 className={styles.title}>{title}</h2> : hiddenTitle && <HiddenHeading>{hiddenTitle}</HiddenHeading>}
       {message && <p className={styles.message}>{message}</p>}
       <div className={styles.buttons}>{buttons}</div>
     </div>

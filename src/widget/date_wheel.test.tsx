@@ -3,7 +3,19 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { DateWheel } from './date_wheel';
 
-function Harness({ start, onChanged, minimum, maximum, locale = 'en-GB' }: { start: Date; onChanged: (d: Date) => void; minimum?: Date; maximum?: Date; locale?: string }) {
+function Harness({
+  start,
+  onChanged,
+  minimum,
+  maximum,
+  locale = 'en-GB',
+}: {
+  start: Date;
+  onChanged: (d: Date) => void;
+  minimum?: Date;
+  maximum?: Date;
+  locale?: string;
+}) {
   const [value, setValue] = useState(start);
   return (
     <DateWheel

@@ -23,7 +23,15 @@ function dayKey(d: Date): number {
 
 /** The day of `source` moved to another calendar day, keeping its time of day. */
 function onDay(year: number, month: number, day: number, source: Date): Date {
-  return new Date(year, month, Math.min(day, daysIn(year, month)), source.getHours(), source.getMinutes(), source.getSeconds(), source.getMilliseconds());
+  return new Date(
+    year,
+    month,
+    Math.min(day, daysIn(year, month)),
+    source.getHours(),
+    source.getMinutes(),
+    source.getSeconds(),
+    source.getMilliseconds(),
+  );
 }
 
 /** Keeps a day within the limits (compared by calendar day); the time of day is kept. */

@@ -17,7 +17,15 @@ export interface ExtraFieldsInputsProps {
   values?: Readonly<Record<string, string>>;
 }
 
-function ExtraField({ field, value, onChanged }: { field: ExtraFieldDefinition; value: string; onChanged: (id: string, text: string) => void }): ReactNode {
+function ExtraField({
+  field,
+  value,
+  onChanged,
+}: {
+  field: ExtraFieldDefinition;
+  value: string;
+  onChanged: (id: string, text: string) => void;
+}): ReactNode {
   const [controller] = useState(() => new TextEditingController(value));
   return (
     <BaseTextField

@@ -62,7 +62,14 @@ describe('e-mail rule', () => {
     const controller = new TextEditingController('nobody@nowhere');
     const { rerender } = withT(
       <Form controller={form}>
-        <EmailTextField controller={controller} onChanged={() => {}} keyboardAction="done" focusNode={new FocusNode()} fieldFocusChange={() => {}} errorText="" />
+        <EmailTextField
+          controller={controller}
+          onChanged={() => {}}
+          keyboardAction="done"
+          focusNode={new FocusNode()}
+          fieldFocusChange={() => {}}
+          errorText=""
+        />
       </Form>,
     );
     const field = screen.getByLabelText('Email');
@@ -84,7 +91,14 @@ describe('e-mail rule', () => {
     rerender(
       <TContext.Provider value={enT}>
         <Form controller={form}>
-          <EmailTextField controller={controller} onChanged={() => {}} keyboardAction="done" focusNode={new FocusNode()} fieldFocusChange={() => {}} errorText="Unknown user" />
+          <EmailTextField
+            controller={controller}
+            onChanged={() => {}}
+            keyboardAction="done"
+            focusNode={new FocusNode()}
+            fieldFocusChange={() => {}}
+            errorText="Unknown user"
+          />
         </Form>
       </TContext.Provider>,
     );
@@ -112,7 +126,14 @@ describe('text fields', () => {
     const controller = new TextEditingController('');
     withT(
       <Form controller={form}>
-        <ExpenseTextField controller={controller} label="Amount" suffix="€" keyboardAction="done" focusNode={new FocusNode()} fieldFocusChange={() => {}} />
+        <ExpenseTextField
+          controller={controller}
+          label="Amount"
+          suffix="€"
+          keyboardAction="done"
+          focusNode={new FocusNode()}
+          fieldFocusChange={() => {}}
+        />
       </Form>,
     );
     act(() => {
@@ -133,7 +154,14 @@ describe('text fields', () => {
     const focus: FocusFunction = (current, target) => calls.push(`${current === own ? 'own' : '?'}>${target === next ? 'next' : typeof target}`);
     const done = () => calls.push('done');
     const { rerender } = withT(
-      <StandardTextField controller={new TextEditingController()} label="Name" focusNode={own} fieldFocusChange={focus} nextFocusNode={next} doneFunction={done} />,
+      <StandardTextField
+        controller={new TextEditingController()}
+        label="Name"
+        focusNode={own}
+        fieldFocusChange={focus}
+        nextFocusNode={next}
+        doneFunction={done}
+      />,
     );
     fireEvent.keyDown(screen.getByLabelText('Name'), { key: 'Enter' });
     rerender(
@@ -207,7 +235,7 @@ describe('time wheel', () => {
     expect(onPicked).toHaveBeenCalledWith(time);
   });
 
-  it('two quick key steps both count, though the first step\'s scroll comes to rest after the second', async () => {
+  it("two quick key steps both count, though the first step's scroll comes to rest after the second", async () => {
     const onPicked = vi.fn();
     await openWheel(new Date(2024, 5, 3, 8, 15), onPicked);
     const minutes = screen.getByRole('spinbutton', { name: 'Minute' });
@@ -328,7 +356,15 @@ describe('switch, slider and extra fields', () => {
 
   it('extra fields start empty, report by id, and take no space when there are none', () => {
     const onChanged = vi.fn();
-    const { container, rerender } = withT(<ExtraFieldsInputs fields={[{ id: '7', value: 'Plate' }, { id: '9', value: 'Km' }]} onChanged={onChanged} />);
+    const { container, rerender } = withT(
+      <ExtraFieldsInputs
+        fields={[
+          { id: '7', value: 'Plate' },
+          { id: '9', value: 'Km' },
+        ]}
+        onChanged={onChanged}
+      />,
+    );
     expect(screen.getByLabelText('Plate')).toHaveValue('');
     fireEvent.change(screen.getByLabelText('Km'), { target: { value: '120' } });
     expect(onChanged).toHaveBeenCalledWith('9', '120');

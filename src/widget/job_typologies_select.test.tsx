@@ -9,7 +9,13 @@ describe('JobTypologiesSelect', () => {
   it('a choice gives its index; dismissing the dialog changes nothing', async () => {
     const chosen = vi.fn();
     const controller = new TextEditingController('Office work');
-    renderPage(<JobTypologiesSelect jobTypologies={[TrackVoice.placeholder('Office work', '3'), TrackVoice.placeholder('Site work', '4')]} controller={controller} onJobTypologySelected={chosen} />);
+    renderPage(
+      <JobTypologiesSelect
+        jobTypologies={[TrackVoice.placeholder('Office work', '3'), TrackVoice.placeholder('Site work', '4')]}
+        controller={controller}
+        onJobTypologySelected={chosen}
+      />,
+    );
     fireEvent.click(screen.getByLabelText(enT.pageClockingTypology));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('heading', { name: enT.pageClockingTypologySelect })).toBeInTheDocument();
@@ -23,7 +29,13 @@ describe('JobTypologiesSelect', () => {
   });
 
   it('is a combobox that says whether its list is open and which one it is', async () => {
-    renderPage(<JobTypologiesSelect jobTypologies={[TrackVoice.placeholder('Office work', '3')]} controller={new TextEditingController()} onJobTypologySelected={vi.fn()} />);
+    renderPage(
+      <JobTypologiesSelect
+        jobTypologies={[TrackVoice.placeholder('Office work', '3')]}
+        controller={new TextEditingController()}
+        onJobTypologySelected={vi.fn()}
+      />,
+    );
     const field = screen.getByRole('combobox', { name: enT.pageClockingTypology });
     expect(field).toHaveAttribute('aria-expanded', 'false');
     expect(field).toHaveAttribute('aria-haspopup', 'dialog');

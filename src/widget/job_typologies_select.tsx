@@ -36,13 +36,5 @@ export function JobTypologiesSelect({ jobTypologies, controller, onJobTypologySe
     setExpanded(true);
     void _showJobTypologiesSelect(t.pageClockingTypologySelect, jobTypologies, onJobTypologySelected, listId).finally(() => setExpanded(false));
   };
-  return (
-    <StandardTextField
-      controller={controller}
-      label={t.pageClockingTypology}
-      readOnly
-      popup={{ expanded, controls: listId }}
-      onTap={open}
-    />
-  );
+  return <StandardTextField controller={controller} label={t.pageClockingTypology} readOnly popup={{ expanded, controls: listId }} onTap={open} />;
 }

@@ -61,7 +61,11 @@ describe('SafeBottom', () => {
   it('leaves 20 above its child unless told otherwise', () => {
     const { rerender } = render(<SafeBottom data-testid="bottom">child</SafeBottom>);
     expect(screen.getByTestId('bottom').style.paddingTop).toBe('20px');
-    rerender(<SafeBottom data-testid="bottom" topSpacing={8}>child</SafeBottom>);
+    rerender(
+      <SafeBottom data-testid="bottom" topSpacing={8}>
+        child
+      </SafeBottom>,
+    );
     expect(screen.getByTestId('bottom').style.paddingTop).toBe('8px');
   });
 });

@@ -32,7 +32,9 @@ export function isDecimalAmount(text: string): boolean {
 export function dateValueProblem(t: T, value: string): string | null {
   if (value === '') return null;
   // The amount travels as typed, with a comma or a point before the decimals.
-  const check = isDecimalAmount(value) ? checkNumber(value.replace(',', '.'), 'en', AMOUNT_BOUNDS) : ({ kind: 'problem', problem: 'notReadable' } as const);
+  const check = isDecimalAmount(value)
+    ? checkNumber(value.replace(',', '.'), 'en', AMOUNT_BOUNDS)
+    : ({ kind: 'problem', problem: 'notReadable' } as const);
   return numberProblemText(t, check, AMOUNT_BOUNDS);
 }
 
@@ -65,12 +67,7 @@ function CustomContent({
       <BottomSheetCloseButton />
       <SheetTitle>{title}</SheetTitle>
       <div className={styles.fields}>
-        <BaseTextField
-          controller={dateController}
-          label={t.dateTextField}
-          readOnly
-          onTap={() => setDatePickerVisible(true)}
-        />
+        <BaseTextField controller={dateController} label={t.dateTextField} readOnly onTap={() => setDatePickerVisible(true)} />
         {isDatePickerVisible && (
           <DateWheel
             value={selectedDate}

@@ -60,9 +60,12 @@ describe('text prompt', () => {
   it('gives the focus back to the button that opened it', async () => {
     let done!: Promise<void>;
     renderPage(
-      <button type="button" onClick={() => {
-        done = showModalTextPrompt('New work team', 'Choose a name', 'Team name', vi.fn());
-      }}>
+      <button
+        type="button"
+        onClick={() => {
+          done = showModalTextPrompt('New work team', 'Choose a name', 'Team name', vi.fn());
+        }}
+      >
         New team
       </button>,
     );

@@ -74,10 +74,14 @@ function Content({
  * does nothing. When it answers with a promise, the prompt stays open until it resolves true.
  * The close button and a dismissal call nothing.
  */
-export function showModalTextPrompt(title: string, message: string, label: string, onConfirm?: (text: string) => void | Promise<boolean>, initialText = ''): Promise<void> {
+export function showModalTextPrompt(
+  title: string,
+  message: string,
+  label: string,
+  onConfirm?: (text: string) => void | Promise<boolean>,
+  initialText = '',
+): Promise<void> {
   _textEdtNameController ??= new TextEditingController();
   _textEdtNameController.text = initialText;
-  return showModalBottomSheet(() => <Content title={title} message={message} label={label} onConfirm={onConfirm} />).then(
-    () => undefined,
-  );
+  return showModalBottomSheet(() => <Content title={title} message={message} label={label} onConfirm={onConfirm} />).then(() => undefined);
 }

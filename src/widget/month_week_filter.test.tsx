@@ -35,7 +35,9 @@ async function rangeSheet() {
 }
 
 function rows(): HTMLElement[] {
-  return within(screen.getByRole('dialog')).getAllByRole('listitem').map((li) => li.querySelector('button')!);
+  return within(screen.getByRole('dialog'))
+    .getAllByRole('listitem')
+    .map((li) => li.querySelector('button')!);
 }
 
 /** A filter on its own range (row 15) from `start` to `end`, with the range sheet open. */

@@ -20,7 +20,15 @@ const ROW_HEIGHT = 52;
  * A sheet 40% of the screen high: the close button over a scrolling list of rows. A tap
  * reports the row's position while the sheet is open, then closes it.
  */
-export function ListSheet({ items, onSelected, current }: { items: readonly string[]; onSelected: (position: number) => void; current?: number }): ReactNode {
+export function ListSheet({
+  items,
+  onSelected,
+  current,
+}: {
+  items: readonly string[];
+  onSelected: (position: number) => void;
+  current?: number;
+}): ReactNode {
   const labels = useControlLabels();
   const route = useRoute();
   return (

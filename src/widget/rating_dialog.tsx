@@ -35,14 +35,7 @@ export function RatingDialog({ title, description, submitText, image, color, onS
       <p className={styles.description}>{description}</p>
       <div className={styles.stars} role="group" aria-label={title}>
         {[1, 2, 3, 4, 5].map((i) => (
-          <button
-            key={i}
-            type="button"
-            className={styles.star}
-            aria-label={`${i} / 5`}
-            aria-pressed={i <= rating}
-            onClick={() => setRating(i)}
-          >
+          <button key={i} type="button" className={styles.star} aria-label={`${i} / 5`} aria-pressed={i <= rating} onClick={() => setRating(i)}>
             <OVIcon name={i <= rating ? 'star' : 'starBorder'} size={35} />
           </button>
         ))}

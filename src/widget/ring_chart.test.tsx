@@ -15,7 +15,7 @@ describe('ringSectionAt', () => {
     ['left half, beyond its thickness', halves, -100, 0, -1],
     ['the hole', halves, 10, 10, -1],
     ['far outside', halves, 300, 0, -1],
-    ['just right of twelve o\'clock', halves, 1, -90, 0],
+    ["just right of twelve o'clock", halves, 1, -90, 0],
     ['a section of size 0 keeps the indices of the later ones', [section(0), section(1), section(1)], -90, 0, 2],
     ['no section has a size', [section(0)], 90, 0, -1],
   ])('%s', (_name, sections, dx, dy, index) => {

@@ -124,13 +124,7 @@ export function RingChart({
 
   return (
     <div className={styles.chart} style={{ aspectRatio: String(aspectRatio) }}>
-      <svg
-        className={styles.svg}
-        viewBox={`0 0 ${width} ${height}`}
-        role="img"
-        aria-label={label}
-        onPointerDown={touch}
-      >
+      <svg className={styles.svg} viewBox={`0 0 ${width} ${height}`} role="img" aria-label={label} onPointerDown={touch}>
         {arcs.map((arc) => {
           const s = sections[arc.index];
           const outer = holeRadius + s.thickness;

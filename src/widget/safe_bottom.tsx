@@ -11,11 +11,7 @@ export interface SafeBottomProps extends HTMLAttributes<HTMLDivElement> {
 /** The bottom bar that holds a page's main button, on the surface colour with a soft shadow. */
 export function SafeBottom({ children, topSpacing = 20, className, style, ...box }: SafeBottomProps): ReactNode {
   return (
-    <div
-      {...box}
-      className={[styles.box, className].filter(Boolean).join(' ')}
-      style={{ paddingTop: Math.max(topSpacing, 0), ...style }}
-    >
+    <div {...box} className={[styles.box, className].filter(Boolean).join(' ')} style={{ paddingTop: Math.max(topSpacing, 0), ...style }}>
       <div className={styles.row}>{children}</div>
     </div>
   );

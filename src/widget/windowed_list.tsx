@@ -68,7 +68,10 @@ export function setNoLayoutScreenHeight(height: number | undefined): void {
 }
 
 /** A scroll view with no layout yet (hidden, or a document without layout) reads as a screen. */
-function observeScreenRect(instance: Virtualizer<HTMLElement, HTMLElement>, cb: (rect: { width: number; height: number }) => void): (() => void) | undefined {
+function observeScreenRect(
+  instance: Virtualizer<HTMLElement, HTMLElement>,
+  cb: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
   return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : screenRect()));
 }
 
@@ -86,7 +89,13 @@ const Row = memo(function Row<T>({
   renderRow: (item: T, index: number, row: WindowedRowProps) => ReactNode;
 }): ReactNode {
   return renderRow(item, index, { ref: measure, 'data-index': index, 'aria-setsize': size, 'aria-posinset': index + 1 });
-}) as <T>(p: { item: T; index: number; size: number; measure: (node: HTMLElement | null) => void; renderRow: (item: T, index: number, row: WindowedRowProps) => ReactNode }) => ReactNode;
+}) as <T>(p: {
+  item: T;
+  index: number;
+  size: number;
+  measure: (node: HTMLElement | null) => void;
+  renderRow: (item: T, index: number, row: WindowedRowProps) => ReactNode;
+}) => ReactNode;
 
 /**
  * A list that draws only the rows near the screen, inside a scroll view of the page: spacers above

@@ -36,7 +36,12 @@ const nonZero = (value: number | null | undefined) => (value === null || value =
 /** Builds, sends and replays the work-site mirror of each clocking. Stateless. */
 export class ExternalClockingService {
   /** A new site clock for a clocking; never fails. */
-  async getExternalRequest(type: number, isOffline: boolean, request: ClockingRequestParts, options: ExternalRequestOptions = {}): Promise<SiteClock> {
+  async getExternalRequest(
+    type: number,
+    isOffline: boolean,
+    request: ClockingRequestParts,
+    options: ExternalRequestOptions = {},
+  ): Promise<SiteClock> {
     const { siteClock = null } = options;
     const user = await new ExternalDataService().getStoredExternalUser().catch(() => null);
     const recordId = await storedRecordId().catch(() => 0);

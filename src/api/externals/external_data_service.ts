@@ -41,17 +41,29 @@ export class ExternalDataService {
 
   getStoredWeathers(): Promise<SiteWeather[]> {
     const storage = new SiteWeathersStorage();
-    return storedOrFetched(storage, () => storage.getWeathers(), () => new SiteApi().getWeathers());
+    return storedOrFetched(
+      storage,
+      () => storage.getWeathers(),
+      () => new SiteApi().getWeathers(),
+    );
   }
 
   getStoredVehicles(): Promise<SiteVehicle[]> {
     const storage = new SiteVehiclesStorage();
-    return storedOrFetched(storage, () => storage.getVehicles(), () => new SiteApi().getVehicles());
+    return storedOrFetched(
+      storage,
+      () => storage.getVehicles(),
+      () => new SiteApi().getVehicles(),
+    );
   }
 
   getStoredTechnicalAssistants(): Promise<SiteEmployee[]> {
     const storage = new SiteTechnicalAssistantsStorage();
-    return storedOrFetched(storage, () => storage.getTechnicalAssistants(), () => new SiteApi().getTechnicalAssistant());
+    return storedOrFetched(
+      storage,
+      () => storage.getTechnicalAssistants(),
+      () => new SiteApi().getTechnicalAssistant(),
+    );
   }
 
   /**

@@ -62,7 +62,14 @@ beforeEach(async () => {
   online = registry.put(Connectivity, new FakeConnectivity(true));
   registry.put(DeviceLocation, new FakeDeviceLocation());
   requests = [];
-  for (const storage of [SiteUserStorage, SiteLastRecordStorage, SiteWeathersStorage, SiteTeamLeadersStorage, SiteTechnicalAssistantsStorage, SiteVehiclesStorage]) {
+  for (const storage of [
+    SiteUserStorage,
+    SiteLastRecordStorage,
+    SiteWeathersStorage,
+    SiteTeamLeadersStorage,
+    SiteTechnicalAssistantsStorage,
+    SiteVehiclesStorage,
+  ]) {
     await new storage().delete();
   }
   await new SessionCodeStorage().put(TOKEN);
@@ -97,7 +104,14 @@ describe('work-site user rules', () => {
 
   it('labels weather codes exactly', () => {
     const t = { badWeatherRain: 'Rain', badWeatherWind: 'Wind', badWeatherSnow: 'Snow', badWeatherIce: 'Ice' };
-    expect(['PIOGGIA', 'VENTO', 'NEVE', 'GELO', 'pioggia', 'SOLE'].map((c) => getWeatherLabelFromCode(t, c))).toEqual(['Rain', 'Wind', 'Snow', 'Ice', '', '']);
+    expect(['PIOGGIA', 'VENTO', 'NEVE', 'GELO', 'pioggia', 'SOLE'].map((c) => getWeatherLabelFromCode(t, c))).toEqual([
+      'Rain',
+      'Wind',
+      'Snow',
+      'Ice',
+      '',
+      '',
+    ]);
   });
 });
 
@@ -242,13 +256,27 @@ describe('ExternalClockingService', () => {
   it("takes the questionnaire's answers, its district even when empty, and drops the position for a district", async () => {
     const answers = new SiteClock('', 0, 1, '', { isDriver: 1, vehiclePlate: 'AB', teamLeaderNo: 'L1', district: '', precision: 30 });
     const clock = await service.getExternalRequest(1, true, request, { siteClock: answers, district: 'Lodi', precision: 5 });
-    expect(clock.toMap()).toMatchObject({ is_driver: 1, is_passenger: 0, vehicle_plate: 'AB', no_leader: 'L1', district: '', precision: 30, lat: null });
+    expect(clock.toMap()).toMatchObject({
+      is_driver: 1,
+      is_passenger: 0,
+      vehicle_plate: 'AB',
+      no_leader: 'L1',
+      district: '',
+      precision: 30,
+      lat: null,
+    });
   });
 
   it('reads a queued clock back as it was written, none staying none', () => {
     const written = new SiteClock('W', 1, 2, 'v', { recordId: 4, lat: 45.5, district: 'Lodi' });
     expect(SiteClock.fromMap(JSON.parse(written.toJson())).toMap()).toEqual(written.toMap());
-    expect(SiteClock.fromMap({ type: '2', record_id: 'x', lat: '7.5', is_offline: true }).toMap()).toMatchObject({ type: 2, record_id: 0, lat: 7.5, is_offline: 1, weather_id: null });
+    expect(SiteClock.fromMap({ type: '2', record_id: 'x', lat: '7.5', is_offline: true }).toMap()).toMatchObject({
+      type: 2,
+      record_id: 0,
+      lat: 7.5,
+      is_offline: 1,
+      weather_id: null,
+    });
   });
 
   it('replays a queued check-out and pause with the record id the replayed check-in stored', async () => {
@@ -272,14 +300,24 @@ describe('ExternalClockingService', () => {
 
 describe('the start-up and sign-in steps', () => {
   const session = (agency: string) =>
-    GetUserResponse.fromMap({ user: { id: '9', name: 'S', surname: 'C' }, agency: { id: agency, id_agency: agency, name: 'Site' }, devices: [], agencies: [] });
+    GetUserResponse.fromMap({
+      user: { id: '9', name: 'S', surname: 'C' },
+      agency: { id: agency, id_agency: agency, name: 'Site' },
+      devices: [],
+      agencies: [],
+    });
 
   it('restores for the work-site company: the user registered, weathers, vehicles and team leaders warmed, no assistants', async () => {
     get('/user', () => HttpResponse.json({ code: 200, message: userMessage() }));
     for (const path of ['/settings/weathers', '/vehicle', '/users-site']) get(path, () => HttpResponse.json({ message: [] }));
     await restoreSiteDataFor(session('25683'));
     expect(registry.find(SiteGetUserResponse)?.user.no).toBe('E7');
-    expect(requests.map((r) => `${r.url.pathname.split('/v1')[1]}${r.url.searchParams.get('type') ?? ''}`)).toEqual(['/user', '/settings/weathers', '/vehicle', '/users-site0']);
+    expect(requests.map((r) => `${r.url.pathname.split('/v1')[1]}${r.url.searchParams.get('type') ?? ''}`)).toEqual([
+      '/user',
+      '/settings/weathers',
+      '/vehicle',
+      '/users-site0',
+    ]);
   });
 
   it('asks nothing for another company, and a silent service costs the steps one wait', async () => {

@@ -39,10 +39,7 @@ export function CompanyAddressStep({ wizard }: { wizard: CompanyWizard }): React
           </div>
           {state.showPositionButton && (
             <div className={styles.gap}>
-              <SecondaryButton
-                title={t.pageCreateCompanyGeolocalButton}
-                onPressed={state.locating ? undefined : () => void wizard.changeLatLong()}
-              />
+              <SecondaryButton title={t.pageCreateCompanyGeolocalButton} onPressed={state.locating ? undefined : () => void wizard.changeLatLong()} />
             </div>
           )}
         </>

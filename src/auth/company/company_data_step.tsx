@@ -49,9 +49,7 @@ export function CompanyDataStep({ wizard }: { wizard: CompanyWizard }): ReactNod
           <strong>{zone}</strong>
         </div>
       )}
-      {state.timezones.length > 1 && (
-        <StandardTextField controller={fields.timezone} label={t.timeZoneTextField} readOnly onTap={pickZone} />
-      )}
+      {state.timezones.length > 1 && <StandardTextField controller={fields.timezone} label={t.timeZoneTextField} readOnly onTap={pickZone} />}
       <StepTextField
         controller={fields.name}
         label={`${t.companyNameTextField}*`}

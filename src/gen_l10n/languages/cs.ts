@@ -123,7 +123,8 @@ const texts: CatalogData = {
   clockingKindActivity: 'Změna činnosti',
   clockingKindPauseEnd: 'Konec přestávky',
   clockingKindPauseStart: 'Začátek přestávky',
-  clockingQueueOfAnother: 'Na tomto zařízení čekají záznamy docházky jiné osoby, proto tento nelze uložit offline. Pro záznam se připojte k internetu.',
+  clockingQueueOfAnother:
+    'Na tomto zařízení čekají záznamy docházky jiné osoby, proto tento nelze uložit offline. Pro záznam se připojte k internetu.',
   clockingsKeptForNextSignIn: 'Dosud neodeslané záznamy docházky zůstanou na tomto zařízení do vašeho dalšího přihlášení: {count}',
   clockingNotSaved: 'Záznam docházky se nepodařilo uložit v tomto zařízení, proto nebyl zaznamenán. Zkuste to znovu.',
   clockingTapNotSent: '{clocking} nebyl odeslán: aplikace se zavřela dřív, než odešel. Klepněte na něj znovu.',
@@ -366,7 +367,8 @@ const texts: CatalogData = {
   pageActivitiesWorkedTimeLegend: 'Odpracováno',
   pageAddBusinessConsultant: 'Přidat poradce',
   pageAddEmployers: 'Přidat zaměstnance',
-  pageAddEmployersCompletedDescription: 'Pokud jste zadali e-mail svého pracovníka, obdrží odkaz pro přímé přihlášení do Orvanty. Tyto údaje můžete kdykoli doplnit a upravit v nastavení.',
+  pageAddEmployersCompletedDescription:
+    'Pokud jste zadali e-mail svého pracovníka, obdrží odkaz pro přímé přihlášení do Orvanty. Tyto údaje můžete kdykoli doplnit a upravit v nastavení.',
   pageAddEmployersCompletedYouAdd: 'Přidali jste',
   pageAddEmployersFromDirectory: 'Přidat z kontaktů',
   pageAddEmployersManually: 'Přidat ručně',
@@ -632,7 +634,8 @@ const texts: CatalogData = {
   sendRequestDialogMessage: 'Odesílání...',
   sendWeeklyTimesheet: 'Týdně',
   septemberTextField: 'Září',
-  sessionLinkOtherAccount: 'Na tomto zařízení je přihlášen(a) {name}, proto odkaz pro přihlášení nebyl použit. Chcete-li se jím přihlásit, nejprve se odhlaste a otevřete odkaz znovu.',
+  sessionLinkOtherAccount:
+    'Na tomto zařízení je přihlášen(a) {name}, proto odkaz pro přihlášení nebyl použit. Chcete-li se jím přihlásit, nejprve se odhlaste a otevřete odkaz znovu.',
   sixthWeekTextField: '6. týden',
   speakWithOrvantabot: 'Mluvte s OrvantaBotem',
   ssoLogin: 'Přihlásit přes SSO',

@@ -123,7 +123,8 @@ const texts: CatalogData = {
   clockingKindActivity: 'Αλλαγή δραστηριότητας',
   clockingKindPauseEnd: 'Λήξη διαλείμματος',
   clockingKindPauseStart: 'Έναρξη διαλείμματος',
-  clockingQueueOfAnother: 'Σε αυτή τη συσκευή περιμένουν χτυπήματα κάρτας άλλου ατόμου, οπότε αυτό δεν μπορεί να φυλαχτεί εκτός σύνδεσης. Συνδεθείτε στο διαδίκτυο για να χτυπήσετε κάρτα.',
+  clockingQueueOfAnother:
+    'Σε αυτή τη συσκευή περιμένουν χτυπήματα κάρτας άλλου ατόμου, οπότε αυτό δεν μπορεί να φυλαχτεί εκτός σύνδεσης. Συνδεθείτε στο διαδίκτυο για να χτυπήσετε κάρτα.',
   clockingsKeptForNextSignIn: 'Τα χτυπήματα κάρτας που δεν έχουν σταλεί μένουν σε αυτή τη συσκευή μέχρι την επόμενη σύνδεσή σας: {count}',
   clockingNotSaved: 'Η καταγραφή δεν αποθηκεύτηκε σε αυτή τη συσκευή, επομένως δεν καταχωρίστηκε. Δοκιμάστε ξανά.',
   clockingTapNotSent: '{clocking} δεν στάλθηκε: η εφαρμογή έκλεισε πριν σταλεί. Πατήστε το ξανά.',
@@ -142,7 +143,8 @@ const texts: CatalogData = {
   commonOffline: 'Εκτός σύνδεσης',
   commonOnline: 'Σε σύνδεση',
   companyNameTextField: 'Επωνυμία εταιρείας',
-  companySwitchClockingsWaiting: 'Υπάρχουν ακόμη χτυπήματα κάρτας που περιμένουν να σταλούν. Συνδεθείτε στο διαδίκτυο, αφήστε τα να σταλούν και μετά αλλάξτε εταιρεία.',
+  companySwitchClockingsWaiting:
+    'Υπάρχουν ακόμη χτυπήματα κάρτας που περιμένουν να σταλούν. Συνδεθείτε στο διαδίκτυο, αφήστε τα να σταλούν και μετά αλλάξτε εταιρεία.',
   companySwitchNotLoaded: 'Δεν ήταν δυνατή η φόρτωση της εταιρείας. Δοκιμάστε ξανά.',
   comuneLabel: 'Δήμος',
   comuneRequiredHint: 'Συμπληρώστε το Comune όπου εργάζεστε για να συνεχίσετε',
@@ -366,7 +368,8 @@ const texts: CatalogData = {
   pageActivitiesWorkedTimeLegend: 'Εργάστηκε',
   pageAddBusinessConsultant: 'Προσθήκη συμβούλου',
   pageAddEmployers: 'Προσθήκη υπαλλήλων',
-  pageAddEmployersCompletedDescription: 'Αν έχετε καταχωρίσει το email του συνεργάτη σας, θα λάβει έναν σύνδεσμο για να συνδεθεί απευθείας στο Orvanta. Μπορείτε πάντα να προσθέτετε και να τροποποιείτε αυτά τα στοιχεία από τις ρυθμίσεις.',
+  pageAddEmployersCompletedDescription:
+    'Αν έχετε καταχωρίσει το email του συνεργάτη σας, θα λάβει έναν σύνδεσμο για να συνδεθεί απευθείας στο Orvanta. Μπορείτε πάντα να προσθέτετε και να τροποποιείτε αυτά τα στοιχεία από τις ρυθμίσεις.',
   pageAddEmployersCompletedYouAdd: 'Προσθέσατε',
   pageAddEmployersFromDirectory: 'Προσθήκη από τις επαφές',
   pageAddEmployersManually: 'Χειροκίνητη προσθήκη',
@@ -548,7 +551,8 @@ const texts: CatalogData = {
   pageWorkPlacesAssign: 'Ανάθεση τόπου εργασίας',
   partitaIvaTextField: 'ΑΦΜ',
   passenger: 'Επιβάτης',
-  passwordErrorText: 'Ο κωδικός πρόσβασης πρέπει να έχει τουλάχιστον 7 χαρακτήρες. Πρέπει να περιέχει ένα κεφαλαίο γράμμα, έναν αριθμό και ένα γράμμα.',
+  passwordErrorText:
+    'Ο κωδικός πρόσβασης πρέπει να έχει τουλάχιστον 7 χαρακτήρες. Πρέπει να περιέχει ένα κεφαλαίο γράμμα, έναν αριθμό και ένα γράμμα.',
   passwordRepeatErrorText: 'Οι κωδικοί πρόσβασης δεν ταιριάζουν',
   passwordTextField: 'Κωδικός πρόσβασης',
   pauseBottomLabel: 'Διάλειμμα {start} - {end}',
@@ -586,7 +590,8 @@ const texts: CatalogData = {
   question_team_leader: 'Είστε επικεφαλής ομάδας;',
   question_technical_assistant: 'Τεχνικός βοηθός',
   question_technical_norms: 'Τηρήθηκαν οι τεχνικές προδιαγραφές;',
-  question_technical_norms_caption: 'Η εργασία εκτελέστηκε και ελέγχθηκε σύμφωνα με τις τεχνικές προδιαγραφές και τις οδηγίες της εταιρείας ή/και τα ισχύοντα σχέδια ποιότητας',
+  question_technical_norms_caption:
+    'Η εργασία εκτελέστηκε και ελέγχθηκε σύμφωνα με τις τεχνικές προδιαγραφές και τις οδηγίες της εταιρείας ή/και τα ισχύοντα σχέδια ποιότητας',
   question_vehicle: 'Σήμερα ήσασταν',
   rangeTextField: 'Ακτίνα',
   ratingDialogButtonAlt: 'Αργότερα',
@@ -632,7 +637,8 @@ const texts: CatalogData = {
   sendRequestDialogMessage: 'Αποστολή...',
   sendWeeklyTimesheet: 'Εβδομαδιαίο',
   septemberTextField: 'Σεπτέμβριος',
-  sessionLinkOtherAccount: 'Σε αυτή τη συσκευή είναι συνδεδεμένος/η ο/η {name}, γι\' αυτό ο σύνδεσμος σύνδεσης δεν χρησιμοποιήθηκε. Για να συνδεθείτε με αυτόν, αποσυνδεθείτε πρώτα και ανοίξτε ξανά τον σύνδεσμο.',
+  sessionLinkOtherAccount:
+    "Σε αυτή τη συσκευή είναι συνδεδεμένος/η ο/η {name}, γι' αυτό ο σύνδεσμος σύνδεσης δεν χρησιμοποιήθηκε. Για να συνδεθείτε με αυτόν, αποσυνδεθείτε πρώτα και ανοίξτε ξανά τον σύνδεσμο.",
   sixthWeekTextField: '6η εβδομάδα',
   speakWithOrvantabot: 'Μιλήστε με το OrvantaBot',
   ssoLogin: 'Σύνδεση με SSO',

@@ -123,7 +123,8 @@ const texts: CatalogData = {
   clockingKindActivity: 'Cambio de actividad',
   clockingKindPauseEnd: 'Fin de pausa',
   clockingKindPauseStart: 'Inicio de pausa',
-  clockingQueueOfAnother: 'En este dispositivo esperan fichajes de otra persona, así que este no puede guardarse sin conexión. Conéctate a internet para fichar.',
+  clockingQueueOfAnother:
+    'En este dispositivo esperan fichajes de otra persona, así que este no puede guardarse sin conexión. Conéctate a internet para fichar.',
   clockingsKeptForNextSignIn: 'Los fichajes aún no enviados se quedan en este dispositivo hasta tu próximo inicio de sesión: {count}',
   clockingNotSaved: 'No se pudo guardar el fichaje en este dispositivo, por lo que no se registró. Inténtalo de nuevo.',
   clockingTapNotSent: '{clocking} no se envió: la app se cerró antes de enviarlo. Vuelve a pulsarlo.',
@@ -366,7 +367,8 @@ const texts: CatalogData = {
   pageActivitiesWorkedTimeLegend: 'Trabajado',
   pageAddBusinessConsultant: 'Añadir asesor',
   pageAddEmployers: 'Añadir empleados',
-  pageAddEmployersCompletedDescription: 'Si has introducido el correo electrónico de tu colaborador, recibirá un enlace para acceder directamente a Orvanta. Siempre podrás añadir y modificar estos datos desde los ajustes.',
+  pageAddEmployersCompletedDescription:
+    'Si has introducido el correo electrónico de tu colaborador, recibirá un enlace para acceder directamente a Orvanta. Siempre podrás añadir y modificar estos datos desde los ajustes.',
   pageAddEmployersCompletedYouAdd: 'Has añadido',
   pageAddEmployersFromDirectory: 'Añadir desde los contactos',
   pageAddEmployersManually: 'Añadir manualmente',
@@ -586,7 +588,8 @@ const texts: CatalogData = {
   question_team_leader: '¿Eres jefe de equipo?',
   question_technical_assistant: 'Asistente técnico',
   question_technical_norms: '¿Se han respetado las normas técnicas?',
-  question_technical_norms_caption: 'La actividad se ha realizado y comprobado según las normas técnicas y las instrucciones de la empresa y/o los planes de calidad vigentes',
+  question_technical_norms_caption:
+    'La actividad se ha realizado y comprobado según las normas técnicas y las instrucciones de la empresa y/o los planes de calidad vigentes',
   question_vehicle: 'Hoy has sido',
   rangeTextField: 'Radio',
   ratingDialogButtonAlt: 'Más tarde',
@@ -632,7 +635,8 @@ const texts: CatalogData = {
   sendRequestDialogMessage: 'Enviando...',
   sendWeeklyTimesheet: 'Semanal',
   septemberTextField: 'Septiembre',
-  sessionLinkOtherAccount: '{name} ya ha iniciado sesión en este dispositivo, así que el enlace de acceso no se ha usado. Para acceder con él, cierra la sesión primero y vuelve a abrir el enlace.',
+  sessionLinkOtherAccount:
+    '{name} ya ha iniciado sesión en este dispositivo, así que el enlace de acceso no se ha usado. Para acceder con él, cierra la sesión primero y vuelve a abrir el enlace.',
   sixthWeekTextField: '6.ª semana',
   speakWithOrvantabot: 'Habla con OrvantaBot',
   ssoLogin: 'Acceder con SSO',

@@ -123,7 +123,8 @@ const texts: CatalogData = {
   clockingKindActivity: 'Tevékenységváltás',
   clockingKindPauseEnd: 'Szünet vége',
   clockingKindPauseStart: 'Szünet kezdete',
-  clockingQueueOfAnother: 'Ezen az eszközön egy másik személy bélyegzései várakoznak, ezért ez nem menthető offline. A bélyegzéshez csatlakozz az internethez.',
+  clockingQueueOfAnother:
+    'Ezen az eszközön egy másik személy bélyegzései várakoznak, ezért ez nem menthető offline. A bélyegzéshez csatlakozz az internethez.',
   clockingsKeptForNextSignIn: 'A még el nem küldött bélyegzések a következő bejelentkezésedig ezen az eszközön maradnak: {count}',
   clockingNotSaved: 'A bélyegzést nem sikerült menteni ezen az eszközön, ezért nem lett rögzítve. Próbálja újra.',
   clockingTapNotSent: '{clocking} nem lett elküldve: az alkalmazás bezárult, mielőtt elment volna. Koppintson rá újra.',
@@ -366,7 +367,8 @@ const texts: CatalogData = {
   pageActivitiesWorkedTimeLegend: 'Ledolgozott',
   pageAddBusinessConsultant: 'Tanácsadó hozzáadása',
   pageAddEmployers: 'Alkalmazottak hozzáadása',
-  pageAddEmployersCompletedDescription: 'Ha megadtad a munkatársad e-mail-címét, kapni fog egy linket, amellyel közvetlenül beléphet az Orvantába. Ezeket az adatokat a beállításokban bármikor hozzáadhatod és módosíthatod.',
+  pageAddEmployersCompletedDescription:
+    'Ha megadtad a munkatársad e-mail-címét, kapni fog egy linket, amellyel közvetlenül beléphet az Orvantába. Ezeket az adatokat a beállításokban bármikor hozzáadhatod és módosíthatod.',
   pageAddEmployersCompletedYouAdd: 'Hozzáadtál',
   pageAddEmployersFromDirectory: 'Hozzáadás a névjegyekből',
   pageAddEmployersManually: 'Kézi hozzáadás',
@@ -586,7 +588,8 @@ const texts: CatalogData = {
   question_team_leader: 'Ön a csoportvezető?',
   question_technical_assistant: 'Műszaki asszisztens',
   question_technical_norms: 'Betartották a műszaki előírásokat?',
-  question_technical_norms_caption: 'A munkát a műszaki előírások és a vállalati utasítások és/vagy a hatályos minőségügyi tervek szerint végezték el és ellenőrizték',
+  question_technical_norms_caption:
+    'A munkát a műszaki előírások és a vállalati utasítások és/vagy a hatályos minőségügyi tervek szerint végezték el és ellenőrizték',
   question_vehicle: 'Ma Ön',
   rangeTextField: 'Hatósugár',
   ratingDialogButtonAlt: 'Talán később',
@@ -632,7 +635,8 @@ const texts: CatalogData = {
   sendRequestDialogMessage: 'Küldés...',
   sendWeeklyTimesheet: 'Heti',
   septemberTextField: 'Szeptember',
-  sessionLinkOtherAccount: 'Ezen az eszközön {name} van bejelentkezve, ezért a bejelentkezési hivatkozás nem lett felhasználva. A hivatkozással való bejelentkezéshez előbb jelentkezzen ki, majd nyissa meg újra.',
+  sessionLinkOtherAccount:
+    'Ezen az eszközön {name} van bejelentkezve, ezért a bejelentkezési hivatkozás nem lett felhasználva. A hivatkozással való bejelentkezéshez előbb jelentkezzen ki, majd nyissa meg újra.',
   sixthWeekTextField: '6. hét',
   speakWithOrvantabot: 'Beszélj az OrvantaBottal',
   ssoLogin: 'Belépés SSO-val',
@@ -734,7 +738,8 @@ const texts: CatalogData = {
   workPlaceAddressNotFound: 'Ezen a helyen nem található cím.',
   clockingDirectCheckoutFailed: 'A kilépés nem lett rögzítve: továbbra is be van jelentkezve.',
   registerPositionNoAddress: 'Ehhez a helyhez nem található cím: a koordinátái lesznek mentve.',
-  registerPositionUnavailable: 'A helyzete nem érhető el. Ellenőrizze, hogy a helymeghatározás be van-e kapcsolva és engedélyezve, majd próbálja újra.',
+  registerPositionUnavailable:
+    'A helyzete nem érhető el. Ellenőrizze, hogy a helymeghatározás be van-e kapcsolva és engedélyezve, majd próbálja újra.',
   homeLoadFailed: 'Az áttekintést nem sikerült betölteni.',
   retryLoading: 'Újra',
   listLoadFailed: 'A listát nem sikerült betölteni.',

@@ -123,7 +123,8 @@ const texts: CatalogData = {
   clockingKindActivity: 'Zmiana czynności',
   clockingKindPauseEnd: 'Koniec przerwy',
   clockingKindPauseStart: 'Początek przerwy',
-  clockingQueueOfAnother: 'Na tym urządzeniu czekają odbicia innej osoby, więc tego nie można zachować offline. Połącz się z internetem, aby się odbić.',
+  clockingQueueOfAnother:
+    'Na tym urządzeniu czekają odbicia innej osoby, więc tego nie można zachować offline. Połącz się z internetem, aby się odbić.',
   clockingsKeptForNextSignIn: 'Jeszcze niewysłane odbicia zostają na tym urządzeniu do Twojego następnego logowania: {count}',
   clockingNotSaved: 'Nie udało się zapisać odbicia na tym urządzeniu, więc nie zostało zarejestrowane. Spróbuj ponownie.',
   clockingTapNotSent: '{clocking} nie zostało wysłane: aplikacja została zamknięta przed wysłaniem. Stuknij ponownie.',
@@ -366,7 +367,8 @@ const texts: CatalogData = {
   pageActivitiesWorkedTimeLegend: 'Przepracowano',
   pageAddBusinessConsultant: 'Dodaj doradcę',
   pageAddEmployers: 'Dodaj pracowników',
-  pageAddEmployersCompletedDescription: 'Jeśli podano adres e-mail współpracownika, otrzyma on link do bezpośredniego logowania w Orvanta. Te dane możesz zawsze dodać i zmienić w ustawieniach.',
+  pageAddEmployersCompletedDescription:
+    'Jeśli podano adres e-mail współpracownika, otrzyma on link do bezpośredniego logowania w Orvanta. Te dane możesz zawsze dodać i zmienić w ustawieniach.',
   pageAddEmployersCompletedYouAdd: 'Dodano',
   pageAddEmployersFromDirectory: 'Dodaj z kontaktów',
   pageAddEmployersManually: 'Dodaj ręcznie',
@@ -586,7 +588,8 @@ const texts: CatalogData = {
   question_team_leader: 'Czy jesteś brygadzistą?',
   question_technical_assistant: 'Asystent techniczny',
   question_technical_norms: 'Czy przestrzegano norm technicznych?',
-  question_technical_norms_caption: 'Prace wykonano i sprawdzono zgodnie z normami technicznymi oraz instrukcjami firmy i/lub obowiązującymi planami jakości',
+  question_technical_norms_caption:
+    'Prace wykonano i sprawdzono zgodnie z normami technicznymi oraz instrukcjami firmy i/lub obowiązującymi planami jakości',
   question_vehicle: 'Dziś byłeś',
   rangeTextField: 'Promień',
   ratingDialogButtonAlt: 'Może później',
@@ -632,7 +635,8 @@ const texts: CatalogData = {
   sendRequestDialogMessage: 'Wysyłanie...',
   sendWeeklyTimesheet: 'Tygodniowa',
   septemberTextField: 'Wrzesień',
-  sessionLinkOtherAccount: 'Na tym urządzeniu jest zalogowany(-a) {name}, więc link logowania nie został użyty. Aby zalogować się za jego pomocą, najpierw się wyloguj, a potem otwórz link ponownie.',
+  sessionLinkOtherAccount:
+    'Na tym urządzeniu jest zalogowany(-a) {name}, więc link logowania nie został użyty. Aby zalogować się za jego pomocą, najpierw się wyloguj, a potem otwórz link ponownie.',
   sixthWeekTextField: '6. tydzień',
   speakWithOrvantabot: 'Porozmawiaj z OrvantaBot',
   ssoLogin: 'Zaloguj przez SSO',

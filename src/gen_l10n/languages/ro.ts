@@ -123,7 +123,8 @@ const texts: CatalogData = {
   clockingKindActivity: 'Schimbare activitate',
   clockingKindPauseEnd: 'Sfârșit pauză',
   clockingKindPauseStart: 'Început pauză',
-  clockingQueueOfAnother: 'Pe acest dispozitiv așteaptă pontajele altei persoane, așa că acesta nu poate fi păstrat offline. Conectează-te la internet pentru a ponta.',
+  clockingQueueOfAnother:
+    'Pe acest dispozitiv așteaptă pontajele altei persoane, așa că acesta nu poate fi păstrat offline. Conectează-te la internet pentru a ponta.',
   clockingsKeptForNextSignIn: 'Pontajele încă netrimise rămân pe acest dispozitiv până la următoarea ta autentificare: {count}',
   clockingNotSaved: 'Pontajul nu a putut fi salvat pe acest dispozitiv, deci nu a fost înregistrat. Încercați din nou.',
   clockingTapNotSent: '{clocking} nu a fost trimis: aplicația s-a închis înainte de trimitere. Atingeți din nou.',
@@ -142,7 +143,8 @@ const texts: CatalogData = {
   commonOffline: 'Offline',
   commonOnline: 'Online',
   companyNameTextField: 'Denumirea firmei',
-  companySwitchClockingsWaiting: 'Încă sunt pontaje care așteaptă să fie trimise. Conectează-te la internet, lasă-le să plece, apoi schimbă compania.',
+  companySwitchClockingsWaiting:
+    'Încă sunt pontaje care așteaptă să fie trimise. Conectează-te la internet, lasă-le să plece, apoi schimbă compania.',
   companySwitchNotLoaded: 'Compania nu a putut fi încărcată. Încearcă din nou.',
   comuneLabel: 'Localitate',
   comuneRequiredHint: 'Completați Comune în care lucrați pentru a continua',
@@ -366,7 +368,8 @@ const texts: CatalogData = {
   pageActivitiesWorkedTimeLegend: 'Lucrat',
   pageAddBusinessConsultant: 'Adaugă consultant',
   pageAddEmployers: 'Adaugă angajați',
-  pageAddEmployersCompletedDescription: 'Dacă ai introdus e-mailul colaboratorului tău, acesta va primi un link pentru a se conecta direct în Orvanta. Poți oricând să adaugi și să modifici aceste date din setări.',
+  pageAddEmployersCompletedDescription:
+    'Dacă ai introdus e-mailul colaboratorului tău, acesta va primi un link pentru a se conecta direct în Orvanta. Poți oricând să adaugi și să modifici aceste date din setări.',
   pageAddEmployersCompletedYouAdd: 'Ai adăugat',
   pageAddEmployersFromDirectory: 'Adaugă din agendă',
   pageAddEmployersManually: 'Adaugă manual',
@@ -586,7 +589,8 @@ const texts: CatalogData = {
   question_team_leader: 'Ești șef de echipă?',
   question_technical_assistant: 'Asistent tehnic',
   question_technical_norms: 'Au fost respectate normele tehnice?',
-  question_technical_norms_caption: 'Activitatea a fost efectuată și verificată conform normelor tehnice și instrucțiunilor companiei și/sau planurilor de calitate în vigoare',
+  question_technical_norms_caption:
+    'Activitatea a fost efectuată și verificată conform normelor tehnice și instrucțiunilor companiei și/sau planurilor de calitate în vigoare',
   question_vehicle: 'Astăzi ai fost',
   rangeTextField: 'Rază',
   ratingDialogButtonAlt: 'Poate mai târziu',
@@ -632,7 +636,8 @@ const texts: CatalogData = {
   sendRequestDialogMessage: 'Se trimite...',
   sendWeeklyTimesheet: 'Săptămânal',
   septemberTextField: 'Septembrie',
-  sessionLinkOtherAccount: 'Pe acest dispozitiv este conectat(ă) {name}, așa că linkul de autentificare nu a fost folosit. Pentru a te autentifica cu el, deconectează-te mai întâi și deschide din nou linkul.',
+  sessionLinkOtherAccount:
+    'Pe acest dispozitiv este conectat(ă) {name}, așa că linkul de autentificare nu a fost folosit. Pentru a te autentifica cu el, deconectează-te mai întâi și deschide din nou linkul.',
   sixthWeekTextField: 'Săptămâna a 6-a',
   speakWithOrvantabot: 'Vorbește cu OrvantaBot',
   ssoLogin: 'Conectare cu SSO',

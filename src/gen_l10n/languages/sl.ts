@@ -366,7 +366,8 @@ const texts: CatalogData = {
   pageActivitiesWorkedTimeLegend: 'Opravljeno',
   pageAddBusinessConsultant: 'Dodaj poslovnega svetovalca',
   pageAddEmployers: 'Dodaj zaposlene',
-  pageAddEmployersCompletedDescription: 'Če ste vnesli e-poštni naslov sodelavca, bo prejel povezavo za neposredno prijavo v Orvanta. Te podatke lahko kadar koli dodate in uredite v nastavitvah.',
+  pageAddEmployersCompletedDescription:
+    'Če ste vnesli e-poštni naslov sodelavca, bo prejel povezavo za neposredno prijavo v Orvanta. Te podatke lahko kadar koli dodate in uredite v nastavitvah.',
   pageAddEmployersCompletedYouAdd: 'Dodali ste',
   pageAddEmployersFromDirectory: 'Dodaj iz imenika',
   pageAddEmployersManually: 'Dodaj ročno',
@@ -586,7 +587,8 @@ const texts: CatalogData = {
   question_team_leader: 'Ste vodja skupine?',
   question_technical_assistant: 'Tehnični pomočnik',
   question_technical_norms: 'Ali so bili upoštevani tehnični standardi?',
-  question_technical_norms_caption: 'Delo je bilo opravljeno in preverjeno v skladu s tehničnimi standardi in navodili podjetja in/ali veljavnimi načrti kakovosti',
+  question_technical_norms_caption:
+    'Delo je bilo opravljeno in preverjeno v skladu s tehničnimi standardi in navodili podjetja in/ali veljavnimi načrti kakovosti',
   question_vehicle: 'Danes ste bili',
   rangeTextField: 'Polmer',
   ratingDialogButtonAlt: 'Morda pozneje',
@@ -632,7 +634,8 @@ const texts: CatalogData = {
   sendRequestDialogMessage: 'Pošiljanje...',
   sendWeeklyTimesheet: 'Tedensko',
   septemberTextField: 'September',
-  sessionLinkOtherAccount: 'V tej napravi je prijavljen(a) {name}, zato povezava za prijavo ni bila uporabljena. Če se želite prijaviti z njo, se najprej odjavite in povezavo odprite znova.',
+  sessionLinkOtherAccount:
+    'V tej napravi je prijavljen(a) {name}, zato povezava za prijavo ni bila uporabljena. Če se želite prijaviti z njo, se najprej odjavite in povezavo odprite znova.',
   sixthWeekTextField: '6. teden',
   speakWithOrvantabot: 'Pogovor z OrvantaBot',
   ssoLogin: 'Prijava z SSO',

@@ -123,7 +123,8 @@ const texts: CatalogData = {
   clockingKindActivity: 'Promena aktivnosti',
   clockingKindPauseEnd: 'Kraj pauze',
   clockingKindPauseStart: 'Početak pauze',
-  clockingQueueOfAnother: 'Na ovom uređaju čekaju evidencije druge osobe, pa ova ne može da se sačuva van mreže. Povežite se na internet da biste se evidentirali.',
+  clockingQueueOfAnother:
+    'Na ovom uređaju čekaju evidencije druge osobe, pa ova ne može da se sačuva van mreže. Povežite se na internet da biste se evidentirali.',
   clockingsKeptForNextSignIn: 'Još neposlate evidencije ostaju na ovom uređaju do vaše sledeće prijave: {count}',
   clockingNotSaved: 'Evidencija nije mogla da se sačuva na ovom uređaju, pa nije zabeležena. Pokušajte ponovo.',
   clockingTapNotSent: '{clocking} nije poslat: aplikacija je zatvorena pre slanja. Dodirnite ponovo.',
@@ -366,7 +367,8 @@ const texts: CatalogData = {
   pageActivitiesWorkedTimeLegend: 'Odrađeno',
   pageAddBusinessConsultant: 'Dodaj poslovnog konsultanta',
   pageAddEmployers: 'Dodaj zaposlene',
-  pageAddEmployersCompletedDescription: 'Ako ste uneli e-poštu svog saradnika, dobiće link za direktnu prijavu u Orvanta. Ove podatke uvek možete dodati i izmeniti u podešavanjima.',
+  pageAddEmployersCompletedDescription:
+    'Ako ste uneli e-poštu svog saradnika, dobiće link za direktnu prijavu u Orvanta. Ove podatke uvek možete dodati i izmeniti u podešavanjima.',
   pageAddEmployersCompletedYouAdd: 'Dodali ste',
   pageAddEmployersFromDirectory: 'Dodaj iz imenika',
   pageAddEmployersManually: 'Dodaj ručno',
@@ -586,7 +588,8 @@ const texts: CatalogData = {
   question_team_leader: 'Da li ste vođa tima?',
   question_technical_assistant: 'Tehnički asistent',
   question_technical_norms: 'Da li su poštovani tehnički standardi?',
-  question_technical_norms_caption: 'Posao je obavljen i proveren u skladu sa tehničkim standardima i uputstvima preduzeća i/ili važećim planovima kvaliteta',
+  question_technical_norms_caption:
+    'Posao je obavljen i proveren u skladu sa tehničkim standardima i uputstvima preduzeća i/ili važećim planovima kvaliteta',
   question_vehicle: 'Danas ste bili',
   rangeTextField: 'Radijus',
   ratingDialogButtonAlt: 'Možda kasnije',
@@ -632,7 +635,8 @@ const texts: CatalogData = {
   sendRequestDialogMessage: 'Slanje...',
   sendWeeklyTimesheet: 'Nedeljno',
   septemberTextField: 'Septembar',
-  sessionLinkOtherAccount: 'Na ovom uređaju je prijavljen(a) {name}, pa link za prijavu nije iskorišćen. Da biste se prijavili pomoću njega, prvo se odjavite i ponovo otvorite link.',
+  sessionLinkOtherAccount:
+    'Na ovom uređaju je prijavljen(a) {name}, pa link za prijavu nije iskorišćen. Da biste se prijavili pomoću njega, prvo se odjavite i ponovo otvorite link.',
   sixthWeekTextField: '6. nedelja',
   speakWithOrvantabot: 'Razgovarajte sa OrvantaBot',
   ssoLogin: 'Prijava preko SSO',

@@ -21,8 +21,14 @@ let calls: { path: string; body: Record<string, unknown> }[];
 let connectivity: FakeConnectivity;
 
 /** The stand-in of both calls; each answer may depend on the request's body. */
-function backend(all: (body: Record<string, unknown>) => Response | Promise<Response>, detail: (body: Record<string, unknown>) => Response | Promise<Response>) {
-  for (const [path, reply] of [['/tag/all', all], ['/tag/detail', detail]] as const) {
+function backend(
+  all: (body: Record<string, unknown>) => Response | Promise<Response>,
+  detail: (body: Record<string, unknown>) => Response | Promise<Response>,
+) {
+  for (const [path, reply] of [
+    ['/tag/all', all],
+    ['/tag/detail', detail],
+  ] as const) {
     server.use(
       http.post(`${API}${path}`, async ({ request }) => {
         const body = (await seen(request)).body as Record<string, unknown>;
@@ -36,7 +42,9 @@ const values = (list: unknown[]) => HttpResponse.json({ values: list });
 
 function record(cubit: ActivitiesCubit) {
   const states: { loading: boolean; ids: string[] | null }[] = [];
-  const sub = cubit.stream.subscribe((s: Data<ActivitiesState>) => states.push({ loading: s.isLoading, ids: s.data ? s.data.shown.map((a) => a.id ?? '') : null }));
+  const sub = cubit.stream.subscribe((s: Data<ActivitiesState>) =>
+    states.push({ loading: s.isLoading, ids: s.data ? s.data.shown.map((a) => a.id ?? '') : null }),
+  );
   return { states, stop: () => sub.unsubscribe() };
 }
 
@@ -56,7 +64,10 @@ beforeEach(async () => {
 
 describe('ActivitiesCubit.load', () => {
   it('online with nothing cached asks twice over the network, without a loading state between the passes', async () => {
-    backend(() => values([facility, cleaning]), () => values([facility, cleaning]));
+    backend(
+      () => values([facility, cleaning]),
+      () => values([facility, cleaning]),
+    );
     const cubit = new ActivitiesCubit();
     const { states } = record(cubit);
     await cubit.load(MARCH, { showLoader: false });
@@ -71,7 +82,10 @@ describe('ActivitiesCubit.load', () => {
   });
 
   it('shows the loader before the network pass when asked, keeping the value', async () => {
-    backend(() => values([facility]), () => values([facility]));
+    backend(
+      () => values([facility]),
+      () => values([facility]),
+    );
     const cubit = new ActivitiesCubit();
     await cubit.load(MARCH, { showLoader: false });
     const { states } = record(cubit);
@@ -81,13 +95,22 @@ describe('ActivitiesCubit.load', () => {
   });
 
   it('an empty cached detail is not shown while the network answer is to come', async () => {
-    backend(() => values([facility]), () => values([facility]));
+    backend(
+      () => values([facility]),
+      () => values([facility]),
+    );
     const cubit = new ActivitiesCubit();
     await cubit.load(MARCH, { showLoader: false });
     // The stored detail is now an empty list; the network then answers with the activity again.
-    backend(() => values([facility]), () => values([]));
+    backend(
+      () => values([facility]),
+      () => values([]),
+    );
     await cubit.retrieveData(MARCH, false, true);
-    backend(() => values([facility]), () => values([facility]));
+    backend(
+      () => values([facility]),
+      () => values([facility]),
+    );
     const { states } = record(cubit);
     await cubit.load(MARCH, { showLoader: false });
     // The first state is the one shown when recording began; the cached pass adds none.
@@ -95,7 +118,10 @@ describe('ActivitiesCubit.load', () => {
   });
 
   it('a period without activities ends loaded with two empty lists, asking no detail', async () => {
-    backend(() => values([]), () => values([facility]));
+    backend(
+      () => values([]),
+      () => values([facility]),
+    );
     const cubit = new ActivitiesCubit();
     await cubit.load(MARCH, { showLoader: false });
     expect(calls.map((c) => c.path)).toEqual(['/tag/all', '/tag/all']);
@@ -116,10 +142,16 @@ describe('ActivitiesCubit.load', () => {
   });
 
   it('a failed network pass ends the loading state it started and keeps the activities shown', async () => {
-    backend(() => values([facility]), () => values([facility]));
+    backend(
+      () => values([facility]),
+      () => values([facility]),
+    );
     const cubit = new ActivitiesCubit();
     await cubit.load(MARCH, { showLoader: false });
-    backend(() => values([facility]), () => HttpResponse.error());
+    backend(
+      () => values([facility]),
+      () => HttpResponse.error(),
+    );
     // The cached pass answers from the stored replies; the network pass fails.
     await cubit.load(MARCH, { showLoader: true });
     expect([cubit.state.isLoading, cubit.state.data?.shown.map((a) => a.id)]).toEqual([false, ['8']]);
@@ -145,7 +177,10 @@ describe('ActivitiesCubit.load', () => {
 
 describe('search and the detail list', () => {
   async function loaded() {
-    backend(() => values([facility, cleaning, office]), () => values([facility, cleaning, office]));
+    backend(
+      () => values([facility, cleaning, office]),
+      () => values([facility, cleaning, office]),
+    );
     const cubit = new ActivitiesCubit();
     await cubit.load(MARCH, { showLoader: false });
     return cubit;

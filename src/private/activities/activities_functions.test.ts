@@ -94,7 +94,7 @@ describe('the figures of one activity', () => {
   it.each<[string, () => unknown, unknown]>([
     ["user 7's share", () => workedTagPercent(a, 0, '7'), 0.25],
     ["user 7's minutes", () => workedTagPercent(a, 1, '7'), 90],
-    ['everybody\'s minutes', () => workedTagPercent(a, 2, '7'), 360],
+    ["everybody's minutes", () => workedTagPercent(a, 2, '7'), 360],
     ['without a user', () => workedTagPercent(a, 1), 360],
     ['a user who is not assigned', () => workedTagPercent(a, 0, '99'), 0],
     ['profit', () => revenueTagPercent(a, 0), roundDouble(251.504 - 101)],
@@ -105,10 +105,18 @@ describe('the figures of one activity', () => {
     ['planned', () => formatEstimatedWorkedHoursGraph(a, 1), '5h 0m '],
     ['more worked than planned: full share', () => formatEstimatedWorkedHoursGraph(a, 2), 1],
     ['more worked than planned: nothing left', () => formatEstimatedWorkedHoursGraph(a, 3), '0h 0m '],
-    ['59.5 of 60 minutes counts whole minutes', () => formatEstimatedWorkedHoursGraph(activity({ limit_minutes: 60, users: [user('1', 3570)] }), 2), 59 / 60],
+    [
+      '59.5 of 60 minutes counts whole minutes',
+      () => formatEstimatedWorkedHoursGraph(activity({ limit_minutes: 60, users: [user('1', 3570)] }), 2),
+      59 / 60,
+    ],
     ['no planned and no worked time', () => formatEstimatedWorkedHoursGraph(activity({}), 2), null],
     ['the last of two matching users counts', () => workedTagPercent(activity({ users: [user('1', 600), user('1', 1200)] }), 1, '1'), 20],
-    ['missing lists count as empty', () => [workedTagPercent(activity({ users: null }), 0, '1'), getTotalExpenses(activity({ users: null, expenses: null }))], [0, []]],
+    [
+      'missing lists count as empty',
+      () => [workedTagPercent(activity({ users: null }), 0, '1'), getTotalExpenses(activity({ users: null, expenses: null }))],
+      [0, []],
+    ],
   ])('%s', (_name, run, expected) => {
     expect(run()).toEqual(expected);
   });
@@ -141,7 +149,14 @@ describe('the overall figures', () => {
     ['costs', () => getCostGraph(list, 1), 70],
     ['revenue', () => getCostGraph(list, 2), 100],
     ['profit', () => getCostGraph(list, 3), 30],
-    ['more worked than planned', () => [getBigWorkGraph([activity({ limit_minutes: 10, users: [user('1', 1200)] })], 2), getBigWorkGraph([activity({ limit_minutes: 10, users: [user('1', 1200)] })], 3)], ['0h 0m ', 1]],
+    [
+      'more worked than planned',
+      () => [
+        getBigWorkGraph([activity({ limit_minutes: 10, users: [user('1', 1200)] })], 2),
+        getBigWorkGraph([activity({ limit_minutes: 10, users: [user('1', 1200)] })], 3),
+      ],
+      ['0h 0m ', 1],
+    ],
     ['no activities: times', () => [getBigWorkGraph([], 0), getBigWorkGraph([], 1), getBigWorkGraph([], 2)], ['0h 0m ', '0h 0m ', '0h 0m ']],
     ['no activities: shares without a value', () => [getBigWorkGraph([], 3), getCostGraph([], 0)], [null, null]],
     ['no activities: amounts', () => [getCostGraph([], 1), getCostGraph([], 2), getCostGraph([], 3)], [0, 0, 0]],

@@ -41,7 +41,17 @@ describe('ActivitiesListPage', () => {
   });
 
   it("with nothing handed over, the user's activities and the choice of none", async () => {
-    server.use(http.post(`${API}/user/info`, () => HttpResponse.json({ agency: {}, tags: [{ id: '8', title: 'Cleaning' }, { id: '9', title: 'Driving' }] })));
+    server.use(
+      http.post(`${API}/user/info`, () =>
+        HttpResponse.json({
+          agency: {},
+          tags: [
+            { id: '8', title: 'Cleaning' },
+            { id: '9', title: 'Driving' },
+          ],
+        }),
+      ),
+    );
     const { result } = await open({});
     await waitFor(() => expect(rows()).toEqual(['Cleaning', 'Driving', t.pageClockingNoActivity]));
     fireEvent.click(screen.getByRole('button', { name: t.pageClockingNoActivity }));
@@ -88,7 +98,15 @@ describe('ActivitiesListPage', () => {
         created.push((await seen(request)).body as Record<string, unknown>);
         return HttpResponse.json({ MESSAGE: 'ok' });
       }),
-      http.post(`${API}/user/info`, () => HttpResponse.json({ agency: {}, tags: [{ id: '1', title: 'Asphalt' }, { id: '7', title: 'Cement' }] })),
+      http.post(`${API}/user/info`, () =>
+        HttpResponse.json({
+          agency: {},
+          tags: [
+            { id: '1', title: 'Asphalt' },
+            { id: '7', title: 'Cement' },
+          ],
+        }),
+      ),
     );
     const preferred = [a];
     await open({ mayAdd: true, activities: [a, b], preferred });

@@ -143,9 +143,17 @@ export function ActivitiesListPage({ mayAdd, activities, preferred, employeeId }
         expandedHeight={56}
         scrollRef={scroll}
         onSearch={onSearch}
-      >        {shown.length === 0 ? (
+      >
+        {' '}
+        {shown.length === 0 ? (
           <div className={styles.empty}>
-            {loading ? buildLoader() : failed && full.length === 0 ? <ListLoadFailed onRetry={loadOwn} /> : <EmptyStateWidget type={EmptyStateType.activities} />}
+            {loading ? (
+              buildLoader()
+            ) : failed && full.length === 0 ? (
+              <ListLoadFailed onRetry={loadOwn} />
+            ) : (
+              <EmptyStateWidget type={EmptyStateType.activities} />
+            )}
           </div>
         ) : (
           <ul className={styles.list}>

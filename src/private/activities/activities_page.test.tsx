@@ -12,7 +12,13 @@ import { sessionJson, WithCatalog } from '../shell_test_kit';
 import { ActivitiesSection } from './activities_page';
 
 const money = { tag: 4, can_money: '4', performance: 4 };
-const person = (id: string, name: string, seconds = 0, extra: Record<string, unknown> = {}) => ({ id, name, surname: 'Test', tag_minutes: seconds, ...extra });
+const person = (id: string, name: string, seconds = 0, extra: Record<string, unknown> = {}) => ({
+  id,
+  name,
+  surname: 'Test',
+  tag_minutes: seconds,
+  ...extra,
+});
 const five = ['1', '2', '3', '4', '5'].map((id) => person(id, `P${id}`));
 
 // The session user is 101: 90 of the 360 minutes of Facility are theirs.
@@ -73,7 +79,11 @@ describe('ActivitiesPage', () => {
     // Two people on Facility; five on its sub-activity: three circles and "+2".
     const [own, sub] = within(top).getAllByTestId('avatar-row');
     expect(within(own).getAllByRole('img')).toHaveLength(2);
-    expect(within(sub).getAllByRole('img').map((i) => i.getAttribute('aria-label'))).toEqual(['P1 Test', 'P2 Test', 'P3 Test']);
+    expect(
+      within(sub)
+        .getAllByRole('img')
+        .map((i) => i.getAttribute('aria-label')),
+    ).toEqual(['P1 Test', 'P2 Test', 'P3 Test']);
     expect(within(sub).getByTestId('avatar-more').textContent).toBe('+2');
     // Three people: three circles and no count; the user is not on it: 0%.
     const third = card('Office move');
@@ -143,15 +153,24 @@ describe('ActivitiesPage', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it('a card and the detail it opens show the same activity: everybody\'s worked time and the money', async () => {
+  it("a card and the detail it opens show the same activity: everybody's worked time and the money", async () => {
     // Anna (the session user) has 36.5 of Facility's 58.5 hours; Cleaning has its own people.
     const hours = (h: number) => h * 3600;
     const top = {
       ...facility,
       limit_minutes: 9600,
-      users: [person('101', 'Anna', hours(36.5), { revenue: 1642.5, user_cost: 1095 }), person('102', 'Elio', hours(22), { revenue: 704, user_cost: 473 })],
+      users: [
+        person('101', 'Anna', hours(36.5), { revenue: 1642.5, user_cost: 1095 }),
+        person('102', 'Elio', hours(22), { revenue: 704, user_cost: 473 }),
+      ],
     };
-    const sub = { ...cleaning, users: [person('102', 'Elio', hours(10), { revenue: 280, user_cost: 190 }), person('104', 'Marta', hours(32.25), { revenue: 838.5, user_cost: 556.31 })] };
+    const sub = {
+      ...cleaning,
+      users: [
+        person('102', 'Elio', hours(10), { revenue: 280, user_cost: 190 }),
+        person('104', 'Marta', hours(32.25), { revenue: 838.5, user_cost: 556.31 }),
+      ],
+    };
     backend([top, sub, move]);
     open(money);
     await loaded();

@@ -164,7 +164,13 @@ export function ActivitiesPage({ session }: { session: GetUserResponse }): React
   let body: ReactNode;
   if (state.isLoading || !state.data || state.failed) {
     body = (
-      <ListPlaceholder loading={state.isLoading} failed={state.failed} onRetry={() => reload(true)} empty={EmptyStateType.activities} className={styles.fill} />
+      <ListPlaceholder
+        loading={state.isLoading}
+        failed={state.failed}
+        onRetry={() => reload(true)}
+        empty={EmptyStateType.activities}
+        className={styles.fill}
+      />
     );
   } else {
     const shown = state.data.shown;

@@ -16,7 +16,10 @@ export interface ActivityPosts {
  * to `path` kept and answered through `answer`, handlers and snack bars cleared after it.
  * `routes` stand beside it for every test; `locale` sets the app's locale first.
  */
-export function activityPostsEachTest(path: string, { locale, routes = [] }: { locale?: string; routes?: Parameters<typeof server.use> } = {}): ActivityPosts {
+export function activityPostsEachTest(
+  path: string,
+  { locale, routes = [] }: { locale?: string; routes?: Parameters<typeof server.use> } = {},
+): ActivityPosts {
   const posts: ActivityPosts = { bodies: [], answer: () => HttpResponse.json({ MESSAGE: 'ok' }) };
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   beforeEach(() => {

@@ -54,14 +54,7 @@ export function SmallRing({ share, text, label }: { share: number; text: string;
     <span className={styles.smallRing} role="img" aria-label={label}>
       <svg viewBox="0 0 60 60" width="60" height="60" aria-hidden="true">
         <circle cx="30" cy="30" r={r} className={styles.ringTrack} />
-        <circle
-          cx="30"
-          cy="30"
-          r={r}
-          className={styles.ringFill}
-          strokeDasharray={`${shown * length} ${length}`}
-          transform="rotate(-90 30 30)"
-        />
+        <circle cx="30" cy="30" r={r} className={styles.ringFill} strokeDasharray={`${shown * length} ${length}`} transform="rotate(-90 30 30)" />
       </svg>
       <span className={styles.ringText} aria-hidden="true">
         {text}

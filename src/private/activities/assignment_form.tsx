@@ -86,7 +86,11 @@ export class AssignmentFields {
 }
 
 /** What is wrong with each typed number of the form, held to sane bounds; null where nothing is. */
-export function useAssignmentNumberErrors(t: T, fields: AssignmentFields, financial: boolean): { errors: Record<'hourRevenue' | 'dayRevenue' | 'hours' | 'minutes', string | null>; valid: boolean } {
+export function useAssignmentNumberErrors(
+  t: T,
+  fields: AssignmentFields,
+  financial: boolean,
+): { errors: Record<'hourRevenue' | 'dayRevenue' | 'hours' | 'minutes', string | null>; valid: boolean } {
   const errors = {
     hourRevenue: checkedNumberField(t, useControllerText(fields.hourRevenue), MONEY_BOUNDS).error,
     dayRevenue: checkedNumberField(t, useControllerText(fields.dayRevenue), MONEY_BOUNDS).error,

@@ -27,7 +27,10 @@ export function CreateActivityBottomsheet({ idEmpl = null }: CreateActivityBotto
 
   const add = async () => {
     setBusy(true);
-    const saved = await savedOrTold(() => ActivityApi.add(new NewActivity({ idEmpl, title: name.text })), () => alive.current);
+    const saved = await savedOrTold(
+      () => ActivityApi.add(new NewActivity({ idEmpl, title: name.text })),
+      () => alive.current,
+    );
     if (!alive.current) return;
     // Only a created activity closes the sheet; otherwise the name stays for another try.
     if (saved) closeOverlay(route, true);

@@ -12,24 +12,59 @@ import { activityPostsEachTest } from './activity_posts_test_kit';
 import { OpensOnMount } from '../opens_on_mount_test_kit';
 
 const blank: ActivityForm = {
-  name: 'Night shift', description: '', category: '', parent: null, leader: null, start: '', end: '',
-  hours: '', minutes: '', revenue: '', cost: '', connectedTeam: false,
+  name: 'Night shift',
+  description: '',
+  category: '',
+  parent: null,
+  leader: null,
+  start: '',
+  end: '',
+  hours: '',
+  minutes: '',
+  revenue: '',
+  cost: '',
+  connectedTeam: false,
 };
 const leader = UserSelect.fromJson({ id: '104', name: 'Marta', surname: 'Rossi' });
 
 describe('the creation body', () => {
   it.each<[string, Partial<ActivityForm>, Record<string, unknown>]>([
-    ['no choice', {}, { id_empl: null, id_parent: '-1', id_owner: '', start_tag: '', end_tag: '', total: '', cost: '', generate_team: 0, limit_minutes: 0 }],
+    [
+      'no choice',
+      {},
+      { id_empl: null, id_parent: '-1', id_owner: '', start_tag: '', end_tag: '', total: '', cost: '', generate_team: 0, limit_minutes: 0 },
+    ],
     ['2 h and 90 min', { hours: '2', minutes: '90' }, { limit_minutes: 210 }],
     ['1.5 h', { hours: '1.5' }, { limit_minutes: 0 }],
     [
       'every choice',
-      { parent: new ActivitySelect('8', 'Facility'), leader, start: '2024-03-10', end: '2024-03-20', revenue: '1200', cost: '80', connectedTeam: true },
+      {
+        parent: new ActivitySelect('8', 'Facility'),
+        leader,
+        start: '2024-03-10',
+        end: '2024-03-20',
+        revenue: '1200',
+        cost: '80',
+        connectedTeam: true,
+      },
       { id_parent: '8', id_owner: '104', start_tag: '2024-03-10', end_tag: '2024-03-20', total: '1200', cost: '80', generate_team: 1 },
     ],
   ])('%s', (_, change, expected) => {
     const body = newActivityBody({ ...blank, ...change }).toJson();
-    expect(Object.keys(body)).toEqual(['id_empl', 'title', 'description', 'id_parent', 'id_owner', 'start_tag', 'end_tag', 'total', 'cost', 'generate_team', 'category', 'limit_minutes']);
+    expect(Object.keys(body)).toEqual([
+      'id_empl',
+      'title',
+      'description',
+      'id_parent',
+      'id_owner',
+      'start_tag',
+      'end_tag',
+      'total',
+      'cost',
+      'generate_team',
+      'category',
+      'limit_minutes',
+    ]);
     expect(body).toMatchObject({ title: 'Night shift', ...expected });
   });
 
@@ -46,7 +81,14 @@ describe('the creation body', () => {
 const posts = activityPostsEachTest('/tag/create', {
   locale: 'en_US',
   routes: [
-    http.post(`${API}/tag/tagsPicker`, () => HttpResponse.json({ values: [{ id: '8', text: 'Facility' }, { id: '9', text: 'Facility, Cleaning' }] })),
+    http.post(`${API}/tag/tagsPicker`, () =>
+      HttpResponse.json({
+        values: [
+          { id: '8', text: 'Facility' },
+          { id: '9', text: 'Facility, Cleaning' },
+        ],
+      }),
+    ),
     http.post(`${API}/agency/employeesSelectPicker`, () => HttpResponse.json({ values: [{ id: '104', name: 'Marta', surname: 'Rossi' }] })),
   ],
 });
@@ -58,7 +100,9 @@ beforeEach(() => {
 function Dashboard({ levels }: { levels: Record<string, unknown> }) {
   const json = sessionJson({ levels });
   (json.agency as Record<string, unknown>).currency = 'EUR';
-  return <OpensOnMount label="dashboard" page={() => <CreateActivityPage session={GetUserResponse.fromMap(json)} />} onResult={(r) => results.push(r)} />;
+  return (
+    <OpensOnMount label="dashboard" page={() => <CreateActivityPage session={GetUserResponse.fromMap(json)} />} onResult={(r) => results.push(r)} />
+  );
 }
 
 function open(levels: Record<string, unknown> = { tag: 4, can_money: '4', performance: 4 }) {

@@ -109,7 +109,8 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
     cost: checkedNumberField(t, useControllerText(cost), MONEY_BOUNDS),
   };
   const numbersValid = [numbers.hours, numbers.minutes, ...(financial ? [numbers.revenue, numbers.cost] : [])].every((n) => n.error === null);
-  const typed = (controller: { text: string }, checked: { value: number | null }) => (checked.value === null ? controller.text : String(checked.value));
+  const typed = (controller: { text: string }, checked: { value: number | null }) =>
+    checked.value === null ? controller.text : String(checked.value);
 
   useEffect(() => {
     alive.current = true;
@@ -174,7 +175,10 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
       cost: financial ? typed(cost, numbers.cost) : '',
       connectedTeam,
     });
-    const saved = await savedOrTold(() => ActivityApi.add(body), () => alive.current);
+    const saved = await savedOrTold(
+      () => ActivityApi.add(body),
+      () => alive.current,
+    );
     if (!alive.current) return;
     // Closed as created only when the backend took it; otherwise the form stays for another try.
     if (saved) nav.pop(true);

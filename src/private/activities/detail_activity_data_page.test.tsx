@@ -28,7 +28,14 @@ const facilityJson = {
     { name: 'Elio', surname: 'Test', date: '', invoice_tot: 0 },
   ],
 };
-const cleaningJson = { id: '9', title: 'Cleaning', id_parent: '8', parent_title: 'Facility', users: [person('104', 'Marta', { revenue: 5 })], expenses: [] };
+const cleaningJson = {
+  id: '9',
+  title: 'Cleaning',
+  id_parent: '8',
+  parent_title: 'Facility',
+  users: [person('104', 'Marta', { revenue: 5 })],
+  expenses: [],
+};
 
 let results: unknown[];
 let connectResult: unknown;
@@ -115,7 +122,9 @@ describe('DetailActivityDataPage', () => {
     expect(screen.getByTestId('detail-profit').textContent).toBe('-0.50 EUR');
     expect(screen.getByText('-10.50EUR')).toBeInTheDocument();
     expect(screen.getByText('+10.00EUR')).toBeInTheDocument();
-    const rows = within(screen.getByRole('region', { name: 'Costs and revenues' })).getAllByRole('listitem').map((r) => r.textContent);
+    const rows = within(screen.getByRole('region', { name: 'Costs and revenues' }))
+      .getAllByRole('listitem')
+      .map((r) => r.textContent);
     expect(rows).toEqual(['Anna Test-10.50 EUR', 'Anna Test+10.00 EUR', 'ExpenseAnna Test05 MAR\n-20.00 EUR', 'ExpenseElio Test+0.00 EUR']);
   });
 

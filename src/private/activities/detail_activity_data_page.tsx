@@ -74,7 +74,11 @@ function Panel({ icon, title, id, children }: { icon: string; title: string; id:
         <button type="button" id={`${id}-head`} className={styles.panelHead} aria-expanded={open} aria-controls={id} onClick={() => setOpen(!open)}>
           <span className={styles.panelIcon} aria-hidden="true" style={{ maskImage: `url(${assetUrl(icon)})` }} />
           <span className={styles.panelTitle}>{title}</span>
-          <span className={open ? `${styles.down} ${styles.up}` : styles.down} aria-hidden="true" style={{ maskImage: `url(${assetUrl('ic_down.png')})` }} />
+          <span
+            className={open ? `${styles.down} ${styles.up}` : styles.down}
+            aria-hidden="true"
+            style={{ maskImage: `url(${assetUrl('ic_down.png')})` }}
+          />
         </button>
       </h2>
       <div id={id}>
@@ -264,15 +268,7 @@ export function DetailActivityDataPage({ activities: given, session, period }: D
   };
 
   const title = activities[0]?.title ?? '';
-  const tabBar = (
-    <OVTabBar
-      key={generation}
-      labels={activities.map((a) => a.title ?? '')}
-      initialIndex={index}
-      onTap={setSelected}
-      label={title}
-    />
-  );
+  const tabBar = <OVTabBar key={generation} labels={activities.map((a) => a.title ?? '')} initialIndex={index} onTap={setSelected} label={title} />;
 
   return (
     <main className={layout.positionedPage} aria-label={title}>

@@ -82,12 +82,21 @@ describe('EditActivityUserPage', () => {
     save();
     await landedOnDashboard();
     expect(posts.bodies).toHaveLength(1);
-    expect(posts.bodies[0]).toMatchObject(
-      {
-        id_tag: 9, id_empl: 104, id_elem: 77, start: '', end: '2024-03-31', sub_title: 'Lead', code: 'L1',
-        revenue: '12.5', 'revenue-day': '100.0', multiplier: 8, start_switch: 1, end_switch: 0, minutes: 150,
-      },
-    );
+    expect(posts.bodies[0]).toMatchObject({
+      id_tag: 9,
+      id_empl: 104,
+      id_elem: 77,
+      start: '',
+      end: '2024-03-31',
+      sub_title: 'Lead',
+      code: 'L1',
+      revenue: '12.5',
+      'revenue-day': '100.0',
+      multiplier: 8,
+      start_switch: 1,
+      end_switch: 0,
+      minutes: 150,
+    });
   });
 
   it.each([

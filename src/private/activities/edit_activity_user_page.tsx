@@ -103,7 +103,10 @@ export function EditActivityUserPage({ user, idTag, permissions, agency }: EditA
   const save = async () => {
     if (busy || !numbersValid) return;
     setBusy(true);
-    const saved = await savedOrTold(() => ActivityApi.assign(body()), () => alive.current);
+    const saved = await savedOrTold(
+      () => ActivityApi.assign(body()),
+      () => alive.current,
+    );
     if (!alive.current) return;
     // Only a save the backend took closes the pages; otherwise what was typed stays for another try.
     if (saved) closeWithOpener();

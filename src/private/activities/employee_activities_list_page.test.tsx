@@ -23,7 +23,13 @@ function EmployeeDetail({ levels }: { levels: Record<string, unknown> }) {
   return (
     <OpensOnMount
       label="employee detail"
-      page={() => <EmployeeActivitiesListPage idEmpl="104" permissions={Permissions.fromMap(levels)} agency={Agency.fromJson({ id_agency: '1', currency: 'EUR' })} />}
+      page={() => (
+        <EmployeeActivitiesListPage
+          idEmpl="104"
+          permissions={Permissions.fromMap(levels)}
+          agency={Agency.fromJson({ id_agency: '1', currency: 'EUR' })}
+        />
+      )}
     />
   );
 }
@@ -130,7 +136,17 @@ describe('EmployeeActivitiesListPage', () => {
 
   it("a row's options open the assignment editor of this employee", async () => {
     answers['/tag/detail'] = () =>
-      HttpResponse.json({ values: [{ ...cleaning, users: [{ id: '102', sub_title: 'Other' }, { id: '104', sub_title: 'Lead', user_multiplier: 8 }] }] });
+      HttpResponse.json({
+        values: [
+          {
+            ...cleaning,
+            users: [
+              { id: '102', sub_title: 'Other' },
+              { id: '104', sub_title: 'Lead', user_multiplier: 8 },
+            ],
+          },
+        ],
+      });
     open();
     fireEvent.click(await screen.findByRole('button', { name: /Options: Cleaning/ }));
     fireEvent.click(await screen.findByRole('button', { name: t.pageEditUserUpdateDetails }));
@@ -146,7 +162,9 @@ describe('EmployeeActivitiesListPage', () => {
         <Navigator routes={{ '/': () => <p>detail</p> }} onGenerateRoute={generateRoute} />
       </WithCatalog>,
     );
-    await act(async () => void rootNavigator().pushNamed('/activities/employee', { idEmpl: '104', permissions: Permissions.fromMap(manager), agency: null }));
+    await act(
+      async () => void rootNavigator().pushNamed('/activities/employee', { idEmpl: '104', permissions: Permissions.fromMap(manager), agency: null }),
+    );
     const page = await screen.findByRole('main', { name: t.pageNewActivityTitle }, { timeout: 15_000 });
     expect(await within(page).findByText('Cleaning')).toBeInTheDocument();
   });

@@ -198,8 +198,8 @@ export function EmployeeActivitiesListEditPage({ idEmpl, activities }: EmployeeA
     if (wasAssigned) removeAll(activity.id);
     else activities.push(activity);
     redraw((n) => n + 1);
-    const taken = await savedOrTold(
-      () => (wasAssigned ? ActivityApi.deassign(idEmpl, id) : ActivityApi.assign(new AddEmployers({ idTag: parseInt(id), idEmpl: parseInt(idEmpl) }))),
+    const taken = await savedOrTold(() =>
+      wasAssigned ? ActivityApi.deassign(idEmpl, id) : ActivityApi.assign(new AddEmployers({ idTag: parseInt(id), idEmpl: parseInt(idEmpl) })),
     );
     // Only this row's change is undone: other rows may have changed meanwhile.
     if (!taken && wasAssigned && !assigned(activity)) activities.splice(Math.min(at, activities.length), 0, ...removed);

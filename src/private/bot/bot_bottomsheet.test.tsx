@@ -50,7 +50,16 @@ beforeEach(() => {
   registry.put(SpeechRecognizer, speech);
   location = new FakeDeviceLocation({ latitude: 45, longitude: 9.19, accuracy: 5, time: new Date(0) });
   registry.put(DeviceLocation, location);
-  const place = { latitude: 45, longitude: 9.19, locality: 'Milano', thoroughfare: 'Via Roma', subThoroughfare: '1', postalCode: '20121', country: 'Italy', isoCountryCode: 'IT' };
+  const place = {
+    latitude: 45,
+    longitude: 9.19,
+    locality: 'Milano',
+    thoroughfare: 'Via Roma',
+    subThoroughfare: '1',
+    postalCode: '20121',
+    country: 'Italy',
+    isoCountryCode: 'IT',
+  };
   registry.put(Geocoding, new FakeGeocoding([place]));
   picker = new FakeFilePicker(null);
   registry.put(FilePicker, picker);
@@ -78,14 +87,22 @@ async function quickStart(label: string) {
   await tick(400);
 }
 
-const entries = () => [...document.querySelectorAll('[data-from]')].map((e) => `${(e as HTMLElement).dataset.from}: ${e.querySelector('p')?.textContent ?? 'picture'}`);
+const entries = () =>
+  [...document.querySelectorAll('[data-from]')].map((e) => `${(e as HTMLElement).dataset.from}: ${e.querySelector('p')?.textContent ?? 'picture'}`);
 
 describe('the assistant sheet', () => {
   it('starts with the greeting, echoes completed, and sends a quick reply with its leading blank', async () => {
     replies.push(reply('What now?', 'TEXT', 'Position, Photo', 7));
     await open();
     await quickStart(t.botButtonChekin);
-    expect(sent[0]).toMatchObject({ message: t.botButtonChekin, completed: 0, session_id: 'session-77', employee_id: null, api_key: null, api_secret: null });
+    expect(sent[0]).toMatchObject({
+      message: t.botButtonChekin,
+      completed: 0,
+      session_id: 'session-77',
+      employee_id: null,
+      api_key: null,
+      api_secret: null,
+    });
     expect(entries()).toEqual([`bot: ${t.hello}! ${t.botHowCanIHelpYou}`, `user: ${t.botButtonChekin}`, 'bot: What now?']);
     fireEvent.click(screen.getByRole('button', { name: 'Photo' }));
     await tick(300);

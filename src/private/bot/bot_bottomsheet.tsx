@@ -315,7 +315,11 @@ export function BotBottomsheet(): ReactNode {
               className={`${entry.fromUser ? styles.userEntry : styles.botEntry} ${index >= lastVisible ? styles.hidden : ''}`}
               data-from={entry.fromUser ? 'user' : 'bot'}
             >
-              {entry.picture ? <img className={styles.picture} src={entry.picture} alt={t.addImage} /> : <p className={styles.entryText}>{entry.text}</p>}
+              {entry.picture ? (
+                <img className={styles.picture} src={entry.picture} alt={t.addImage} />
+              ) : (
+                <p className={styles.entryText}>{entry.text}</p>
+              )}
               {index === entries.length - 1 && !entry.fromUser && (
                 <>
                   {quickReplyLabels(entry.quickReplies ?? '').length > 0 && (
@@ -336,7 +340,7 @@ export function BotBottomsheet(): ReactNode {
                         aria-label={entry.type === 'COORDS' ? t.addPosition : t.addImage}
                         onClick={() => void (entry.type === 'COORDS' ? getGeolocalization() : getImage())}
                       >
-                        {actionEnabled ? (entry.type === 'COORDS' ? t.addPosition : t.addImage) : <Dots />}
+                        {actionEnabled ? entry.type === 'COORDS' ? t.addPosition : t.addImage : <Dots />}
                       </button>
                     </div>
                   )}
@@ -378,7 +382,13 @@ export function BotBottomsheet(): ReactNode {
           </div>
         )}
         {showMic && (
-          <button type="button" className={`${styles.bigMic} ${listening ? styles.glowing : ''}`} aria-label="OrvantaBot" aria-pressed={listening} onClick={() => void listen()}>
+          <button
+            type="button"
+            className={`${styles.bigMic} ${listening ? styles.glowing : ''}`}
+            aria-label="OrvantaBot"
+            aria-pressed={listening}
+            onClick={() => void listen()}
+          >
             <img src={assetUrl('ic_mic_big_w.png')} alt="" />
           </button>
         )}

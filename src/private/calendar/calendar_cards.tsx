@@ -117,7 +117,9 @@ export function MeetingCard({ event, onTap }: { event: Event; onTap: () => void 
     event.users.length > 0 || attached ? (
       <span className={styles.trailing}>
         {event.users.length > 0 && <UsersRow users={event.users} />}
-        {attached && <span className={styles.clip} style={{ maskImage: `url("${assetUrl('./assets/images/ic_attachment_small_w.png')}")` }} aria-hidden="true" />}
+        {attached && (
+          <span className={styles.clip} style={{ maskImage: `url("${assetUrl('./assets/images/ic_attachment_small_w.png')}")` }} aria-hidden="true" />
+        )}
       </span>
     ) : undefined;
   return (
@@ -200,7 +202,12 @@ export function ShiftCard({ shift, own, onChangeShift, now = new Date() }: Shift
               {user.mobilePhone ? <span className={styles.phone}>{user.mobilePhone}</span> : null}
             </span>
             {swappable && (
-              <button type="button" className={listRows.rowAction} aria-label={`${t.changeShiftLabel}: ${user.getUserFullName()}`} onClick={() => ask(user)}>
+              <button
+                type="button"
+                className={listRows.rowAction}
+                aria-label={`${t.changeShiftLabel}: ${user.getUserFullName()}`}
+                onClick={() => ask(user)}
+              >
                 <span className={frame.icon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('./assets/images/ic_option.png')}")` }} />
               </button>
             )}

@@ -141,7 +141,11 @@ describe('meetings and requests', () => {
     await cubit.loadRequests(1, YEAR, null, 2, null);
     expect(bodies['/leave/search'][0]).toMatchObject({ id_empl: null });
     expect(bodies['/leave/search'][0]).not.toHaveProperty('page');
-    expect(cubit.getFilteredVoices(2).map((v) => [v.title, v.idVoice])).toEqual([['Tutti', '-1'], ['B', '39'], ['A', '31']]);
+    expect(cubit.getFilteredVoices(2).map((v) => [v.title, v.idVoice])).toEqual([
+      ['Tutti', '-1'],
+      ['B', '39'],
+      ['A', '31'],
+    ]);
     expect(cubit.getFilteredVoices(1)).toEqual([]);
   });
 });
@@ -187,11 +191,18 @@ describe('the vacation plan', () => {
     answer('/leave/overall', () => ({ requests, groups: [] }));
     const cubit = new CalendarCubit();
     await cubit.getVacationPlans(YEAR);
-    expect(cubit.vacationVoices.map((v) => [v.voiceId, v.name])).toEqual([[31, 'Holidays'], [33, 'Medical visit'], [40, 'Shift change']]);
+    expect(cubit.vacationVoices.map((v) => [v.voiceId, v.name])).toEqual([
+      [31, 'Holidays'],
+      [33, 'Medical visit'],
+      [40, 'Shift change'],
+    ]);
   });
 
   it('a voice first seen without a name is listed under the first entry that names it', async () => {
-    answer('/leave/overall', () => ({ requests: [entry('201', 35, 'null', 'Ops'), entry('202', 35, 'Marriage leave', 'Ops'), entry('203', 35, 'Wedding', 'Ops')], groups: [] }));
+    answer('/leave/overall', () => ({
+      requests: [entry('201', 35, 'null', 'Ops'), entry('202', 35, 'Marriage leave', 'Ops'), entry('203', 35, 'Wedding', 'Ops')],
+      groups: [],
+    }));
     const cubit = new CalendarCubit();
     await cubit.getVacationPlans(YEAR);
     expect(cubit.vacationVoices.map((v) => [v.voiceId, v.name])).toEqual([[35, 'Marriage leave']]);
@@ -216,7 +227,13 @@ describe('shifts', () => {
     hours: [{ id: `${id}-m`, name: 'Morning', pause: '30' }],
     day_shift: [],
   });
-  const plans = [plan('1', [{ id: 1, start: '2025-05-01', end: '2025-05-31' }, { id: 2, start: '2025-06-01', end: '2025-06-30' }]), plan('2', [])];
+  const plans = [
+    plan('1', [
+      { id: 1, start: '2025-05-01', end: '2025-05-31' },
+      { id: 2, start: '2025-06-01', end: '2025-06-30' },
+    ]),
+    plan('2', []),
+  ];
   const day = (id: string, factory: string, user: string, date: string | null, hour = `${factory}-m`) => ({
     id,
     id_factory: factory,

@@ -11,16 +11,7 @@ import type { Group } from '@/records/group';
 import type { Request } from '@/records/request';
 import { UserVoice } from '@/records/request_balances';
 import { RequestsApi } from '@/api/requests_api';
-import {
-  CalendarDailyData,
-  dayOfKey,
-  dayKey,
-  fileEntries,
-  Shift,
-  type CalendarMap,
-  type DayLists,
-  type FilingWindow,
-} from './calendar_data';
+import { CalendarDailyData, dayOfKey, dayKey, fileEntries, Shift, type CalendarMap, type DayLists, type FilingWindow } from './calendar_data';
 import { VacationVoices } from './calendar_filter';
 import { level } from './calendar_utilities';
 import { signedInUser } from '@/common/signed_in_user';

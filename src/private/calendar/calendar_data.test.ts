@@ -17,7 +17,12 @@ describe('filing an entry under its days', () => {
   it.each<[string, string | null, string | null, string[]]>([
     ['3 to 5 May lands on 3 and 4 May', '2025-05-03', '2025-05-05', ['2025-05-03', '2025-05-04']],
     ['one day lands on that day', '2025-05-03', '2025-05-03', ['2025-05-03']],
-    ['across 30 March, the shorter day, every day keeps its place', '2025-03-29', '2025-04-02', ['2025-03-29', '2025-03-30', '2025-03-31', '2025-04-01']],
+    [
+      'across 30 March, the shorter day, every day keeps its place',
+      '2025-03-29',
+      '2025-04-02',
+      ['2025-03-29', '2025-03-30', '2025-03-31', '2025-04-01'],
+    ],
     ['across 26 October, the longer day, no day twice', '2025-10-25', '2025-10-28', ['2025-10-25', '2025-10-26', '2025-10-27']],
     ['an end before the start on an earlier date lands nowhere', '2025-05-05', '2025-05-03', []],
     ['an end before the start on the same date lands on it', '2025-05-03T10:00', '2025-05-03T08:00', ['2025-05-03']],
@@ -87,7 +92,16 @@ describe('filing an entry under its days', () => {
         const entries = drawn.map(({ start, length, hours }, id) => ({
           id,
           start,
-          end: start === null || id % 17 === 5 ? null : new Date(start.getFullYear(), start.getMonth(), start.getDate() + length, start.getHours() + (id % 3 === 0 ? hours : 0), start.getMinutes()),
+          end:
+            start === null || id % 17 === 5
+              ? null
+              : new Date(
+                  start.getFullYear(),
+                  start.getMonth(),
+                  start.getDate() + length,
+                  start.getHours() + (id % 3 === 0 ? hours : 0),
+                  start.getMinutes(),
+                ),
         }));
         const one: DayLists<(typeof entries)[number]> = new Map();
         for (const e of entries) fileEntry(one, e, e.start, e.end, period ?? undefined);

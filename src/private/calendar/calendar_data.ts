@@ -76,7 +76,11 @@ export function fileEntry<T>(lists: DayLists<T>, entry: T, start: Date | null, e
 }
 
 /** Files each entry in order, so every day keeps the order of the reply. */
-export function fileEntries<T>(entries: readonly T[], span: (entry: T) => { start: Date | null; end: Date | null }, window?: FilingWindow): DayLists<T> {
+export function fileEntries<T>(
+  entries: readonly T[],
+  span: (entry: T) => { start: Date | null; end: Date | null },
+  window?: FilingWindow,
+): DayLists<T> {
   const lists: DayLists<T> = new Map();
   const filing = new Filing(lists, window === undefined ? null : windowDays(window));
   for (const entry of entries) {

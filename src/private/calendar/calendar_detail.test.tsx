@@ -39,7 +39,15 @@ function answer(path: string) {
   });
 }
 
-const meeting = (id: string, fields: Json = {}) => ({ id, title: `Meeting ${id}`, start: TODAY, end: TODAY, h_start: '09:00:00', h_end: '10:00:00', ...fields });
+const meeting = (id: string, fields: Json = {}) => ({
+  id,
+  title: `Meeting ${id}`,
+  start: TODAY,
+  end: TODAY,
+  h_start: '09:00:00',
+  h_end: '10:00:00',
+  ...fields,
+});
 
 /** A page of the calendar's own routes: records how it was opened and closes with the test's result on a tap. */
 function OpenedPage({ settings }: { settings: RouteSettings }) {
@@ -112,21 +120,56 @@ beforeEach(async () => {
           meeting('1', { users: people(5), file_src: 'agenda', file_ext: 'pdf', file_title: 'Agenda' }),
           meeting('2', { h_start: '00:00:00', users: people(1), file_src: 'board', file_ext: 'jpeg', file_title: 'Board' }),
         ],
-        requests: [{ id: 7, start: TODAY, end: '2025-05-06', state: 1, type: 1, value_unit: '120', h_start: '14:00:00', h_end: '16:00:00', id_voice: '33' }],
+        requests: [
+          { id: 7, start: TODAY, end: '2025-05-06', state: 1, type: 1, value_unit: '120', h_start: '14:00:00', h_end: '16:00:00', id_voice: '33' },
+        ],
       },
     }),
     '/leave/search': () => ({ user: { id: 101 }, user_voices: [{ title: 'Visit', id_voice: '33', type: '1' }] }),
     '/shift/listFactories': () => ({
       values: [
-        { id: '71', name: 'Rho', shifts: [{ id: 1, start: '2025-05-01', end: '2025-05-31' }, { id: 2, start: '2025-06-01', end: '2025-06-30' }], hours: [], day_shift: [] },
+        {
+          id: '71',
+          name: 'Rho',
+          shifts: [
+            { id: 1, start: '2025-05-01', end: '2025-05-31' },
+            { id: 2, start: '2025-06-01', end: '2025-06-30' },
+          ],
+          hours: [],
+          day_shift: [],
+        },
         { id: '72', name: 'Milano', shifts: [{ id: 3, start: '2025-07-01', end: '2025-07-31' }], hours: [], day_shift: [] },
       ],
     }),
     '/shift/getDaysShift': () => ({ users: [], days: [] }),
     '/leave/overall': () => ({
       requests: [
-        { start: TODAY, end: '2025-05-06', from_user: '201', voice_id: 31, voice_name: 'Holidays', type: 2, state: 1, name: 'Giulia', surname: 'Rossi', groups: 'Ops', value: -1 },
-        { start: TODAY, end: '2025-05-06', from_user: '202', voice_id: 33, voice_name: 'Visit', type: 1, state: 1, name: 'Marco', surname: 'Bianchi', groups: 'Ops', value: 60 },
+        {
+          start: TODAY,
+          end: '2025-05-06',
+          from_user: '201',
+          voice_id: 31,
+          voice_name: 'Holidays',
+          type: 2,
+          state: 1,
+          name: 'Giulia',
+          surname: 'Rossi',
+          groups: 'Ops',
+          value: -1,
+        },
+        {
+          start: TODAY,
+          end: '2025-05-06',
+          from_user: '202',
+          voice_id: 33,
+          voice_name: 'Visit',
+          type: 1,
+          state: 1,
+          name: 'Marco',
+          surname: 'Bianchi',
+          groups: 'Ops',
+          value: 60,
+        },
       ],
       groups: [{ id: 1, name: 'Ops' }],
     }),
@@ -151,7 +194,10 @@ describe('the calendar page', () => {
     expect(page().getByRole('button', { name: 'New' })).toBeInTheDocument();
     expect(page().queryByRole('button', { name: 'Back' })).toBeNull();
     fireEvent.click(toolbar().getByRole('button', { name: 'All' }));
-    const rows = within(await screen.findByRole('dialog')).getAllByRole('button').map((b) => b.textContent).filter(Boolean);
+    const rows = within(await screen.findByRole('dialog'))
+      .getAllByRole('button')
+      .map((b) => b.textContent)
+      .filter(Boolean);
     expect(rows).toEqual(['All', 'Requests', 'Dates', 'Shifts', 'Leave Days plan']);
   });
 
@@ -179,7 +225,12 @@ describe('the calendar page', () => {
     expect(cards('meeting')).toEqual([]);
     expect(cards('request')).toHaveLength(1);
     fireEvent.click(toolbar().getByRole('button', { name: 'Requests' }));
-    expect(within(await screen.findByRole('dialog')).getAllByRole('button').map((b) => b.textContent).filter(Boolean)).toEqual(['Requests']);
+    expect(
+      within(await screen.findByRole('dialog'))
+        .getAllByRole('button')
+        .map((b) => b.textContent)
+        .filter(Boolean),
+    ).toEqual(['Requests']);
   });
 
   it('without the calendar level it opens on the requests and never offers New', async () => {

@@ -34,7 +34,12 @@ export const MEETING_DETAIL_ROUTE = '/calendar/meeting/detail';
 export const SELECT_EMPLOYEE_VACATION_ROUTE = '/calendar/vacation/employees';
 // The employee picker of the people section opens on this stack too, for the meeting editor.
 const CONNECT_EMPLOYERS_ROUTE = '/employees/connect';
-export const CALENDAR_ROUTES: readonly string[] = [CREATE_MEETING_ROUTE, MEETING_DETAIL_ROUTE, SELECT_EMPLOYEE_VACATION_ROUTE, CONNECT_EMPLOYERS_ROUTE];
+export const CALENDAR_ROUTES: readonly string[] = [
+  CREATE_MEETING_ROUTE,
+  MEETING_DETAIL_ROUTE,
+  SELECT_EMPLOYEE_VACATION_ROUTE,
+  CONNECT_EMPLOYERS_ROUTE,
+];
 
 /** The type chooser lets its sheet close before the calendar changes. */
 export const TYPE_CHOICE_DELAY_MS = 300;
@@ -186,28 +191,35 @@ export function CalendarDetailPage({ permissions, agency, employee = null }: Cal
       reloadMeetings();
     });
 
-  const buttons = filterButtons(cubit, selected, choices, requestTypes, {
-    requestType: (i) => {
-      setChoices((c) => ({ ...c, requestTypeIndex: i, voiceIndex: 0 }));
-      reloadRequests(requestTypes[i]?.type ?? 0, null);
+  const buttons = filterButtons(
+    cubit,
+    selected,
+    choices,
+    requestTypes,
+    {
+      requestType: (i) => {
+        setChoices((c) => ({ ...c, requestTypeIndex: i, voiceIndex: 0 }));
+        reloadRequests(requestTypes[i]?.type ?? 0, null);
+      },
+      voice: (i, voices) => {
+        setChoices((c) => ({ ...c, voiceIndex: i }));
+        reloadRequests(requestTypes[choices.requestTypeIndex]?.type ?? 0, voices[i]?.idVoice ?? null);
+      },
+      plan: (i) => {
+        setChoices((c) => ({ ...c, planIndex: i, planPeriodIndex: 0 }));
+        void cubit.getShifts(cubit.shiftFactories[i], period);
+      },
+      planPeriod: (i, plan) => {
+        setChoices((c) => ({ ...c, planPeriodIndex: i }));
+        void cubit.getShifts(plan, period, { shiftPeriod: plan.shifts[i] });
+      },
+      vacationVoice: (i) => {
+        setChoices((c) => ({ ...c, vacationVoiceIndex: i }));
+        reloadVacationPlans(i, choices.person);
+      },
     },
-    voice: (i, voices) => {
-      setChoices((c) => ({ ...c, voiceIndex: i }));
-      reloadRequests(requestTypes[choices.requestTypeIndex]?.type ?? 0, voices[i]?.idVoice ?? null);
-    },
-    plan: (i) => {
-      setChoices((c) => ({ ...c, planIndex: i, planPeriodIndex: 0 }));
-      void cubit.getShifts(cubit.shiftFactories[i], period);
-    },
-    planPeriod: (i, plan) => {
-      setChoices((c) => ({ ...c, planPeriodIndex: i }));
-      void cubit.getShifts(plan, period, { shiftPeriod: plan.shifts[i] });
-    },
-    vacationVoice: (i) => {
-      setChoices((c) => ({ ...c, vacationVoiceIndex: i }));
-      reloadVacationPlans(i, choices.person);
-    },
-  }, t);
+    t,
+  );
 
   const person: PersonButton | undefined =
     selected?.type === CalendarFilterType.vacationPlan
@@ -254,8 +266,12 @@ export function CalendarDetailPage({ permissions, agency, employee = null }: Cal
   } else if (!map || map.size === 0 || shown.length === 0) {
     content = <OfflineStateOr type={EmptyStateType.calendar} />;
   } else {
-    content = dayList(selected.type, dayData ?? {}, requestTypes, openMeeting, (shift, colleague) =>
-      void showChangeShift({ shift, colleague, ownShifts: cubit.getUserShifts(map) }),
+    content = dayList(
+      selected.type,
+      dayData ?? {},
+      requestTypes,
+      openMeeting,
+      (shift, colleague) => void showChangeShift({ shift, colleague, ownShifts: cubit.getUserShifts(map) }),
     );
   }
 
@@ -276,7 +292,13 @@ export function CalendarDetailPage({ permissions, agency, employee = null }: Cal
           {selected && (
             <CalendarFilterBar
               typeLabel={selected.label}
-              onType={() => void showPicker(filters.map((f) => f.label), chooseType, filterIndex)}
+              onType={() =>
+                void showPicker(
+                  filters.map((f) => f.label),
+                  chooseType,
+                  filterIndex,
+                )
+              }
               buttons={buttons}
               person={person}
             />
@@ -337,7 +359,12 @@ function filterButtons(
         buttons.push({
           key: 'requestType',
           label: type.label,
-          onPressed: () => void showPicker(requestTypes.map((r) => r.label), act.requestType, choices.requestTypeIndex),
+          onPressed: () =>
+            void showPicker(
+              requestTypes.map((r) => r.label),
+              act.requestType,
+              choices.requestTypeIndex,
+            ),
         });
       }
       const voices = cubit.getFilteredVoices(type?.type ?? 0);
@@ -345,7 +372,12 @@ function filterButtons(
         buttons.push({
           key: 'voice',
           label: voices[choices.voiceIndex]?.title ?? voices[0].title,
-          onPressed: () => void showPicker(voices.map((v) => v.title), (i) => act.voice(i, voices), choices.voiceIndex),
+          onPressed: () =>
+            void showPicker(
+              voices.map((v) => v.title),
+              (i) => act.voice(i, voices),
+              choices.voiceIndex,
+            ),
         });
       }
       break;
@@ -357,7 +389,12 @@ function filterButtons(
         buttons.push({
           key: 'plan',
           label: plan.name,
-          onPressed: () => void showPicker(plans.map((p) => p.name), act.plan, choices.planIndex),
+          onPressed: () =>
+            void showPicker(
+              plans.map((p) => p.name),
+              act.plan,
+              choices.planIndex,
+            ),
         });
         const shiftPeriod = plan.shifts[choices.planPeriodIndex];
         if (plan.shifts.length > 0 && shiftPeriod) {
@@ -377,7 +414,12 @@ function filterButtons(
         buttons.push({
           key: 'vacationVoice',
           label: chosen ? chosen.name : t.pageCalendarType,
-          onPressed: () => void showPicker(voices.map((v) => v.name), act.vacationVoice, choices.vacationVoiceIndex ?? undefined),
+          onPressed: () =>
+            void showPicker(
+              voices.map((v) => v.name),
+              act.vacationVoice,
+              choices.vacationVoiceIndex ?? undefined,
+            ),
         });
       }
       break;

@@ -9,7 +9,16 @@ const labels = { previous: 'Previous', next: 'Next' };
 function grid(selectedDay: Date, form: CalendarForm = 'month', entriesOn: (d: Date) => number = () => 0) {
   const onDaySelected = vi.fn();
   const onFormChanged = vi.fn();
-  render(<CalendarGrid selectedDay={selectedDay} form={form} entriesOn={entriesOn} onDaySelected={onDaySelected} onFormChanged={onFormChanged} labels={labels} />);
+  render(
+    <CalendarGrid
+      selectedDay={selectedDay}
+      form={form}
+      entriesOn={entriesOn}
+      onDaySelected={onDaySelected}
+      onFormChanged={onFormChanged}
+      labels={labels}
+    />,
+  );
   return { onDaySelected, onFormChanged };
 }
 

@@ -1,15 +1,5 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import {
-  addMonths,
-  addWeeks,
-  eachDayOfInterval,
-  endOfMonth,
-  endOfWeek,
-  startOfDay,
-  startOfMonth,
-  startOfWeek,
-  type Day,
-} from 'date-fns';
+import { addMonths, addWeeks, eachDayOfInterval, endOfMonth, endOfWeek, startOfDay, startOfMonth, startOfWeek, type Day } from 'date-fns';
 import { currentLocaleTag } from '@/app_locale';
 import { formatDateWithYMMMd, formatDay, formatMonthAndYear, formatWeekDay } from '@/misc/dates';
 import { formatWireDate } from '@/misc/wire_format';

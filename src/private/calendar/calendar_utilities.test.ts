@@ -48,9 +48,34 @@ describe('the calendar type filters', () => {
 
 describe('the request types', () => {
   it.each<[unknown, [string, number][]]>([
-    ['1', [['All types', 0], ['Sick leave', 3], ['Generic', 4], ['Leave Days', 2], ['Leave Hours', 1]]],
-    [2, [['All types', 0], ['Sick leave', 3], ['Generic', 4], ['Absence', 2]]],
-    ['3', [['All types', 0], ['Sick leave', 3], ['Generic', 4], ['Absence', 1]]],
+    [
+      '1',
+      [
+        ['All types', 0],
+        ['Sick leave', 3],
+        ['Generic', 4],
+        ['Leave Days', 2],
+        ['Leave Hours', 1],
+      ],
+    ],
+    [
+      2,
+      [
+        ['All types', 0],
+        ['Sick leave', 3],
+        ['Generic', 4],
+        ['Absence', 2],
+      ],
+    ],
+    [
+      '3',
+      [
+        ['All types', 0],
+        ['Sick leave', 3],
+        ['Generic', 4],
+        ['Absence', 1],
+      ],
+    ],
   ])('schema %s', (schema, expected) => {
     expect(getRequestTypesFilter(schema, t).map((f) => [f.label, f.type])).toEqual(expected);
   });
@@ -88,7 +113,7 @@ describe('time texts', () => {
     expect(isAllDay(Event.fromJson({ h_start: '10:15:00', h_end: '13:00:00' }), t).replace(/\s/g, ' ')).toBe('10:15 AM - 1:00 PM');
   });
 
-  it('a plan period reads both days in the locale\'s order; a missing one shows nothing', () => {
+  it("a plan period reads both days in the locale's order; a missing one shows nothing", () => {
     setCurrentLocale('en-US');
     expect(getDateText(Shifts.fromJson({ start: '2025-05-01', end: '2025-05-31' }))).toBe('05/01/2025-05/31/2025');
     setCurrentLocale('it-IT');

@@ -37,7 +37,14 @@ function renderCard(card: Shift, own: boolean, shifts = ownShifts) {
     <WithCatalog>
       <Navigator
         routes={{
-          '/': () => <ShiftCard shift={card} own={own} now={NOW} onChangeShift={(colleague) => void showChangeShift({ shift: card, colleague, ownShifts: shifts })} />,
+          '/': () => (
+            <ShiftCard
+              shift={card}
+              own={own}
+              now={NOW}
+              onChangeShift={(colleague) => void showChangeShift({ shift: card, colleague, ownShifts: shifts })}
+            />
+          ),
         }}
       />
     </WithCatalog>,
@@ -103,7 +110,12 @@ describe('the swap sheet', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const { from_user, to_user, to_calendar, from_calendar, id, note } = bodies[0];
     expect({ from_user, to_user, to_calendar, from_calendar, id, note }).toEqual({
-      from_user: '101', to_user: '112', to_calendar: '71-9', from_calendar: '71-20', id: '123', note: 'thanks',
+      from_user: '101',
+      to_user: '112',
+      to_calendar: '71-9',
+      from_calendar: '71-20',
+      id: '123',
+      note: 'thanks',
     });
     expect(Object.keys(bodies[0]).slice(0, 6)).toEqual(['from_user', 'to_user', 'to_calendar', 'from_calendar', 'id', 'note']);
   });
@@ -124,7 +136,8 @@ describe('the swap sheet', () => {
 
   it('the button waits for its request; a refusal keeps the sheet open', async () => {
     let release: () => void = () => undefined;
-    reply = () => new Promise((resolve) => (release = () => resolve(new HttpResponse('{}', { status: 400, headers: { 'content-type': 'application/json' } }))));
+    reply = () =>
+      new Promise((resolve) => (release = () => resolve(new HttpResponse('{}', { status: 400, headers: { 'content-type': 'application/json' } }))));
     renderCard(wanted, false);
     const sheet = await openSwap('Giulia');
     fireEvent.click(sheet.getByRole('button', { name: 'Proceed' }));

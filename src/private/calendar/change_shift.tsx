@@ -57,7 +57,10 @@ export function ChangeShift({ shift, colleague, ownShifts }: ChangeShiftProps): 
     if (!chosen || userId === undefined) return;
     setSending(true);
     // A refused change is told; the sheet stays with the note for another try.
-    const accepted = await savedOrTold(() => EmployeesApi.changeShift(chosen.id, userId, note.text, shift.id, colleague.id), () => alive.current);
+    const accepted = await savedOrTold(
+      () => EmployeesApi.changeShift(chosen.id, userId, note.text, shift.id, colleague.id),
+      () => alive.current,
+    );
     if (!alive.current) return;
     setSending(false);
     if (accepted) closeOverlay(route);
@@ -68,12 +71,7 @@ export function ChangeShift({ shift, colleague, ownShifts }: ChangeShiftProps): 
     <div className={styles.sheet}>
       <BottomSheetCloseButton />
       <h2 className={styles.title}>{t.changeShiftTitle}</h2>
-      <button
-        type="button"
-        className={styles.field}
-        aria-expanded={open === 'days'}
-        onClick={() => setOpen('days')}
-      >
+      <button type="button" className={styles.field} aria-expanded={open === 'days'} onClick={() => setOpen('days')}>
         <span className={styles.label}>{t.selectShiftDate}</span>
         <span className={styles.value}>{chosenDay ?? ''}</span>
       </button>
@@ -88,7 +86,13 @@ export function ChangeShift({ shift, colleague, ownShifts }: ChangeShiftProps): 
           ))}
         </ul>
       )}
-      <button type="button" className={styles.field} aria-expanded={open === 'shifts'} aria-label={bandName || t.filterRounds} onClick={() => setOpen('shifts')}>
+      <button
+        type="button"
+        className={styles.field}
+        aria-expanded={open === 'shifts'}
+        aria-label={bandName || t.filterRounds}
+        onClick={() => setOpen('shifts')}
+      >
         <span className={styles.value}>{bandName}</span>
       </button>
       {open === 'shifts' && (

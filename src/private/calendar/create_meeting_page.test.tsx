@@ -25,7 +25,14 @@ let fileReply: () => Promise<Response> | Response;
 
 function Home({ args }: { args: CreateMeetingPageProps }) {
   return (
-    <button type="button" onClick={() => void rootNavigator().pushNamed(CREATE_MEETING_ROUTE, args).then((r) => results.push(r))}>
+    <button
+      type="button"
+      onClick={() =>
+        void rootNavigator()
+          .pushNamed(CREATE_MEETING_ROUTE, args)
+          .then((r) => results.push(r))
+      }
+    >
       open
     </button>
   );
@@ -73,8 +80,22 @@ async function pick(result: unknown) {
 
 const stored = (fields: Record<string, unknown> = {}) =>
   Event.fromJson({
-    id: 77, id_user: 101, title: 'Fair', start: '2025-05-07', end: '2025-05-07', h_start: '09:30:00', h_end: '11:00:00',
-    ids: '[12, 13]', users: [{ id: 12, name: 'Giulia', surname: 'S12' }, { id: 13, name: 'Marco', surname: 'S13' }], file_src: 'm_77', file_ext: 'png', file_title: 'Stand', ...fields,
+    id: 77,
+    id_user: 101,
+    title: 'Fair',
+    start: '2025-05-07',
+    end: '2025-05-07',
+    h_start: '09:30:00',
+    h_end: '11:00:00',
+    ids: '[12, 13]',
+    users: [
+      { id: 12, name: 'Giulia', surname: 'S12' },
+      { id: 13, name: 'Marco', surname: 'S13' },
+    ],
+    file_src: 'm_77',
+    file_ext: 'png',
+    file_title: 'Stand',
+    ...fields,
   });
 
 beforeAll(() => {
@@ -96,7 +117,15 @@ beforeEach(() => {
     http.post(`${API}${path}`, async ({ request }) => {
       const form = (await seen(request)).form ?? [];
       forms.push(form);
-      return HttpResponse.json({ id: field(form, 'id_ev') ?? '90', title: field(form, 'title'), start: '2025-05-07', end: '2025-05-07', h_start: '10:00:00', h_end: '11:00:00', ids: field(form, 'ids') });
+      return HttpResponse.json({
+        id: field(form, 'id_ev') ?? '90',
+        title: field(form, 'title'),
+        start: '2025-05-07',
+        end: '2025-05-07',
+        h_start: '10:00:00',
+        h_end: '11:00:00',
+        ids: field(form, 'ids'),
+      });
     });
   server.use(
     reply('/calendar/create'),
@@ -179,7 +208,13 @@ describe('the appointment editor', () => {
       '77',
     ]);
     const args = opened[0].arguments as { meeting: Event; permissions: Permissions; removeFetchedFiles: boolean };
-    expect([args.meeting.title, args.meeting.fileSrc, args.meeting.fileExt, args.permissions, args.removeFetchedFiles]).toEqual(['Fair', 'm_77', 'png', permissions, true]);
+    expect([args.meeting.title, args.meeting.fileSrc, args.meeting.fileExt, args.permissions, args.removeFetchedFiles]).toEqual([
+      'Fair',
+      'm_77',
+      'png',
+      permissions,
+      true,
+    ]);
     // The editor's opener learns nothing; the detail page below was replaced.
     expect(results).toEqual([undefined]);
   });
@@ -195,7 +230,8 @@ describe('the appointment editor', () => {
 
   it('a save waits for the stored file that is still coming', async () => {
     let release: () => void = () => undefined;
-    fileReply = () => new Promise((resolve) => (release = () => resolve(new HttpResponse(new Uint8Array([1]), { headers: { 'content-type': 'image/png' } }))));
+    fileReply = () =>
+      new Promise((resolve) => (release = () => resolve(new HttpResponse(new Uint8Array([1]), { headers: { 'content-type': 'image/png' } }))));
     openEditor({ meeting: stored(), permissions: null });
     await waitFor(() => expect(uploads).toHaveLength(1));
     save();

@@ -196,9 +196,13 @@ export function CreateMeetingPage({ meeting: given = null, permissions, day: giv
       if (!alive.current) return;
       setSaving(false);
       // A reply without its file keeps the one the meeting was opened with.
-      const shown = updated.fileSrc !== '' ? updated : updated.copyWith({ fileSrc: meeting.fileSrc, fileExt: meeting.fileExt, fileTitle: meeting.fileTitle });
+      const shown =
+        updated.fileSrc !== '' ? updated : updated.copyWith({ fileSrc: meeting.fileSrc, fileExt: meeting.fileExt, fileTitle: meeting.fileTitle });
       nav.pop();
-      const next = nav.routeFor({ name: MEETING_DETAIL_ROUTE, arguments: { meeting: shown, permissions, removeFetchedFiles: true } satisfies MeetingDetailArguments });
+      const next = nav.routeFor({
+        name: MEETING_DETAIL_ROUTE,
+        arguments: { meeting: shown, permissions, removeFetchedFiles: true } satisfies MeetingDetailArguments,
+      });
       void nav.pushReplacement(next, { replacedBy: next.result } satisfies DetailReplaced);
     } catch (error) {
       if (!alive.current) return;
@@ -259,10 +263,7 @@ export function CreateMeetingPage({ meeting: given = null, permissions, day: giv
           <div className={styles.noteRow}>
             <StandardTextField controller={note} label={t.noteTextField} textCapitalization="words" />
             <button type="button" className={listRows.rowAction} onClick={() => void attachFile()} aria-label={t.attachmentAdd}>
-              <MaskIcon
-                src={attachment ? './assets/images/ic_attachment_active.png' : './assets/images/ic_attachment.png'}
-                className={styles.icon}
-              />
+              <MaskIcon src={attachment ? './assets/images/ic_attachment_active.png' : './assets/images/ic_attachment.png'} className={styles.icon} />
             </button>
           </div>
           {attachment &&
@@ -283,7 +284,12 @@ export function CreateMeetingPage({ meeting: given = null, permissions, day: giv
                 <ParticipantRow
                   user={user}
                   trailing={
-                    <button type="button" className={listRows.rowAction} onClick={() => removeUser(index)} aria-label={`${user.name} ${user.surname}`}>
+                    <button
+                      type="button"
+                      className={listRows.rowAction}
+                      onClick={() => removeUser(index)}
+                      aria-label={`${user.name} ${user.surname}`}
+                    >
                       <MaskIcon src="./assets/images/ic_close.png" className={styles.icon} />
                     </button>
                   }

@@ -29,13 +29,32 @@ function Editor() {
 
 function openDetail(meeting: Json, { calendar = '2', removeFetchedFiles = false }: { calendar?: unknown; removeFetchedFiles?: boolean } = {}) {
   const args: MeetingDetailPageProps = {
-    removeFetchedFiles, meeting: Event.fromJson({ id: 9, title: 'Fair', start: '2025-05-07', end: '2025-05-07', h_start: '09:30:00', h_end: '11:00:00', ids: '[]', ...meeting }), permissions: Permissions.fromMap({ calendar }) };
+    removeFetchedFiles,
+    meeting: Event.fromJson({
+      id: 9,
+      title: 'Fair',
+      start: '2025-05-07',
+      end: '2025-05-07',
+      h_start: '09:30:00',
+      h_end: '11:00:00',
+      ids: '[]',
+      ...meeting,
+    }),
+    permissions: Permissions.fromMap({ calendar }),
+  };
   render(
     <WithCatalog>
       <Navigator
         routes={{
           '/': () => (
-            <button type="button" onClick={() => void rootNavigator().pushNamed(MEETING_DETAIL_ROUTE, args).then(() => closed++)}>
+            <button
+              type="button"
+              onClick={() =>
+                void rootNavigator()
+                  .pushNamed(MEETING_DETAIL_ROUTE, args)
+                  .then(() => closed++)
+              }
+            >
               open
             </button>
           ),
@@ -51,7 +70,10 @@ function openDetail(meeting: Json, { calendar = '2', removeFetchedFiles = false 
 
 const detail = () => within(screen.getByRole('main', { name: 'Appointment detail' }));
 /** The participants' names in the order shown. */
-const names = () => detail().queryAllByRole('listitem').map((li) => /N\d+ S\d+|Lia Po/.exec(li.textContent ?? '')?.[0]);
+const names = () =>
+  detail()
+    .queryAllByRole('listitem')
+    .map((li) => /N\d+ S\d+|Lia Po/.exec(li.textContent ?? '')?.[0]);
 
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' });

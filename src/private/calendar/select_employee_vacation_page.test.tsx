@@ -10,7 +10,8 @@ import { WithCatalog } from '../shell_test_kit';
 import { SelectEmployeeVacationPage } from './select_employee_vacation_page';
 
 type Json = Record<string, unknown>;
-const colleagues = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `C${from + i}`, surname: 'X', job: 'cashier' }));
+const colleagues = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, name: `C${from + i}`, surname: 'X', job: 'cashier' }));
 
 let asked: Json[];
 let pages: (() => Response)[];
@@ -22,7 +23,14 @@ function openChooser(groups: Group[]) {
       <Navigator
         routes={{
           '/': () => (
-            <button type="button" onClick={() => void rootNavigator().pushNamed('/choose').then((r) => results.push(r))}>
+            <button
+              type="button"
+              onClick={() =>
+                void rootNavigator()
+                  .pushNamed('/choose')
+                  .then((r) => results.push(r))
+              }
+            >
               open
             </button>
           ),
@@ -82,7 +90,10 @@ describe('the vacation plan’s person chooser', () => {
     // A page shorter than 15 is the last: the end of the list asks for nothing more.
     await scrollToEnd();
     await settle();
-    expect(asked).toEqual([{ page: 0, limit: 15 }, { page: 15, limit: 15 }]);
+    expect(asked).toEqual([
+      { page: 0, limit: 15 },
+      { page: 15, limit: 15 },
+    ]);
   });
 
   it('without teams the colleagues stand without headers; a full last page asks once more, and an empty one ends', async () => {

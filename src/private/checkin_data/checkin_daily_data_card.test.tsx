@@ -10,7 +10,13 @@ beforeAll(() => setCurrentLocale('en-US'));
 
 const records = [
   AttendanceRecord.fromJson({ id_ck: 1, day: '2024-03-05', worked_minutes: 450, extra_minutes: 0, total_pause: 30, track_voice_name: 'Travel' }),
-  AttendanceRecord.fromJson({ id_ck: 2, day: '2024-03-05', worked_minutes: 60, total_pause: 0, ckin_place_descr: { address: '', city: '', country: '' } }),
+  AttendanceRecord.fromJson({
+    id_ck: 2,
+    day: '2024-03-05',
+    worked_minutes: 60,
+    total_pause: 0,
+    ckin_place_descr: { address: '', city: '', country: '' },
+  }),
 ];
 
 function card(overrides: Partial<CheckInDailyDataCardProps> = {}) {
@@ -42,13 +48,26 @@ describe('CheckInDailyDataCard', () => {
   });
 
   // Today at 12:40: a morning session of 2 h, and one open since 11:30 with a 10-minute pause.
-  const morning = AttendanceRecord.fromJson({ id_ck: 3, day: '2024-03-05', checkin: '2024-03-05T07:00:00', checkout: '2024-03-05T09:00:00', worked_minutes: 120, total_pause: 0 });
+  const morning = AttendanceRecord.fromJson({
+    id_ck: 3,
+    day: '2024-03-05',
+    checkin: '2024-03-05T07:00:00',
+    checkout: '2024-03-05T09:00:00',
+    worked_minutes: 120,
+    total_pause: 0,
+  });
   const open = AttendanceRecord.fromJson({ id_ck: 4, day: '2024-03-05', checkin: '2024-03-05T11:30:00', worked_minutes: 0, total_pause: 10 });
   it.each<[string, AttendanceRecord[], Date, string, string]>([
     ['an open session first counts up to now, less its pause', [open, morning], new Date(2024, 2, 5, 12, 40), '3h 0m', 'Break 0h 10m'],
     ['a minute not yet full is not counted', [open, morning], new Date(2024, 2, 5, 12, 40, 59), '3h 0m', 'Break 0h 10m'],
     ['a clock behind the check-in counts nothing for it', [open], new Date(2024, 2, 5, 11, 0), '0h 0m', 'Break 0h 10m'],
-    ['closed sessions add their worked and extra minutes', [morning, AttendanceRecord.fromJson({ id_ck: 5, day: '2024-03-05', worked_minutes: 480, extra_minutes: 45, total_pause: 30 })], new Date(2024, 2, 6), '10h 45m', 'Break 0h 30m'],
+    [
+      'closed sessions add their worked and extra minutes',
+      [morning, AttendanceRecord.fromJson({ id_ck: 5, day: '2024-03-05', worked_minutes: 480, extra_minutes: 45, total_pause: 30 })],
+      new Date(2024, 2, 6),
+      '10h 45m',
+      'Break 0h 30m',
+    ],
   ])('the day header: %s', (_n, list, now, worked, pause) => {
     card({ records: list, now });
     expect(screen.getByTestId('day-worked')).toHaveTextContent(worked);

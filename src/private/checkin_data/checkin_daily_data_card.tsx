@@ -153,7 +153,11 @@ function RequestEntry({ request, props }: { request: Request; props: CheckInDail
     // A malformed time shows no time line.
   }
   return (
-    <div className={styles.requestEntry} style={{ background: `color-mix(in srgb, ${stateColor(request.state)} 50%, transparent)` }} data-testid="request-entry">
+    <div
+      className={styles.requestEntry}
+      style={{ background: `color-mix(in srgb, ${stateColor(request.state)} 50%, transparent)` }}
+      data-testid="request-entry"
+    >
       <div className={styles.entryLine}>
         <span className={styles.requestTitle}>
           <strong>{label}</strong>

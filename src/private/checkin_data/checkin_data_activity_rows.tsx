@@ -148,7 +148,11 @@ export function ActivityRows({ rows, slider, onReorder, onRemove, removeLabel }:
               onKeyDown={(e) => onKeyDown(e, i)}
               onPointerDown={(e) => onPointerDown(e, i)}
             >
-              <span className={`${icon.maskIcon} ${styles.handleIcon}`} aria-hidden="true" style={{ maskImage: `url("${assetUrl('./assets/images/ctrl_drag.svg')}")` }} />
+              <span
+                className={`${icon.maskIcon} ${styles.handleIcon}`}
+                aria-hidden="true"
+                style={{ maskImage: `url("${assetUrl('./assets/images/ctrl_drag.svg')}")` }}
+              />
             </button>
             <div className={styles.moves}>
               <button type="button" className={styles.move} disabled={i === 0} onClick={() => move(i, i - 1, false)}>

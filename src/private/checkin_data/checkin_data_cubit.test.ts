@@ -16,9 +16,25 @@ const days = (list: Request[]) => list.map((r) => [r.id, r.start!.getDate(), r.s
 describe('splitRequestsByDay', () => {
   it.each<[string, Request[], unknown[]]>([
     ['one date stays one entry, unchanged', [request('1', '2024-03-05', '2024-03-05 18:00:00')], [['1', 5, 0, false]]],
-    ['Monday to Thursday (exclusive) gives Monday, Tuesday and Wednesday', [request('2', '2024-03-04', '2024-03-07')], [['2', 4, 0, true], ['2', 5, 0, true], ['2', 6, 0, true]]],
+    [
+      'Monday to Thursday (exclusive) gives Monday, Tuesday and Wednesday',
+      [request('2', '2024-03-04', '2024-03-07')],
+      [
+        ['2', 4, 0, true],
+        ['2', 5, 0, true],
+        ['2', 6, 0, true],
+      ],
+    ],
     ['an end before the start gives nothing', [request('3', '2024-03-07', '2024-03-04')], []],
-    ['across 31 March 2024 each copy stays at midnight of its own day', [request('4', '2024-03-30', '2024-04-02')], [['4', 30, 0, true], ['4', 31, 0, true], ['4', 1, 0, true]]],
+    [
+      'across 31 March 2024 each copy stays at midnight of its own day',
+      [request('4', '2024-03-30', '2024-04-02')],
+      [
+        ['4', 30, 0, true],
+        ['4', 31, 0, true],
+        ['4', 1, 0, true],
+      ],
+    ],
     ['a request without an end is not listed', [request('5', '2024-03-05', '')], []],
   ])('%s', (_n, requests, expected) => {
     expect(days(splitRequestsByDay(requests))).toEqual(expected);
@@ -66,18 +82,27 @@ describe('CheckInDataCubit', () => {
     expect([offline.state.isLoading, offline.state.data, filter.mock.calls.length]).toEqual([false, undefined, 1]);
   });
 
-  it.each<[string, () => void]>([
-    ['a failed fetch', () => vi.spyOn(RecordsApi, 'filter').mockRejectedValue(new Error('down'))],
-  ])('%s ends the loading', async (_n, arrange) => {
-    arrange();
-    const cubit = new CheckInDataCubit();
-    await cubit.load(march, '5');
-    expect(cubit.state.isLoading).toBe(false);
-  });
+  it.each<[string, () => void]>([['a failed fetch', () => vi.spyOn(RecordsApi, 'filter').mockRejectedValue(new Error('down'))]])(
+    '%s ends the loading',
+    async (_n, arrange) => {
+      arrange();
+      const cubit = new CheckInDataCubit();
+      await cubit.load(march, '5');
+      expect(cubit.state.isLoading).toBe(false);
+    },
+  );
 
   it.each<[string, (c: CheckInDataCubit) => Promise<boolean>, () => unknown]>([
-    ['a refused record delete', (c) => c.deleteRecord(march, record('a', '2024-03-04'), '5'), () => vi.spyOn(RecordsApi, 'delete').mockResolvedValue(false)],
-    ['a refused request delete', (c) => c.deleteRequest(march, request('r', '2024-03-05', '2024-03-05'), '5'), () => vi.spyOn(RequestsApi, 'deleteRequest').mockResolvedValue(false)],
+    [
+      'a refused record delete',
+      (c) => c.deleteRecord(march, record('a', '2024-03-04'), '5'),
+      () => vi.spyOn(RecordsApi, 'delete').mockResolvedValue(false),
+    ],
+    [
+      'a refused request delete',
+      (c) => c.deleteRequest(march, request('r', '2024-03-05', '2024-03-05'), '5'),
+      () => vi.spyOn(RequestsApi, 'deleteRequest').mockResolvedValue(false),
+    ],
     ['a refused prefill', (c) => c.prefill(march, '5'), () => vi.spyOn(RecordsApi, 'prefill').mockResolvedValue(false)],
     ['a failing prefill', (c) => c.prefill(march, '5'), () => vi.spyOn(RecordsApi, 'prefill').mockRejectedValue(new Error('no'))],
   ])('%s keeps the map, ends the loading and reloads nothing', async (_n, act, arrange) => {

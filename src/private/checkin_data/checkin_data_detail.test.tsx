@@ -75,7 +75,12 @@ function ActivityPicker(): ReactNode {
 async function open(p: DetailCheckinDataPageProps) {
   render(
     <WithCatalog>
-      <Navigator routes={{ '/': () => <OpensOnMount label="records" page={() => <DetailCheckinDataPage {...p} />} onResult={(r) => fakes.results.push(r)} />, '/activities/list': () => <ActivityPicker /> }} />
+      <Navigator
+        routes={{
+          '/': () => <OpensOnMount label="records" page={() => <DetailCheckinDataPage {...p} />} onResult={(r) => fakes.results.push(r)} />,
+          '/activities/list': () => <ActivityPicker />,
+        }}
+      />
       <SnackBarHost />
     </WithCatalog>,
   );
@@ -109,7 +114,10 @@ async function tap(element: HTMLElement) {
 async function pickTime(row: number, hours: number, minutes: number) {
   await tap(timeButtons()[row]);
   const dialog = await screen.findByRole('dialog');
-  for (const [name, wanted] of [['Hour', hours], ['Minute', minutes]] as const) {
+  for (const [name, wanted] of [
+    ['Hour', hours],
+    ['Minute', minutes],
+  ] as const) {
     const wheel = within(dialog).getByRole('spinbutton', { name });
     const now = Number(wheel.getAttribute('aria-valuetext'));
     for (let i = 0; i < Math.abs(wanted - now); i++) fireEvent.keyDown(wheel, { key: wanted > now ? 'ArrowUp' : 'ArrowDown' });
@@ -253,7 +261,14 @@ describe('an existing record', () => {
     reply('/record/create', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     await save();
     await waitFor(() => expect(fakes.results).toEqual([true]));
-    expect(saves()[0]).toMatchObject({ id_ck: 123, edit_mode: true, day: '2027-03-26', checkin: '2027-03-26T09:00:00.000', checkout: '2027-03-26T18:00:00.000', pause });
+    expect(saves()[0]).toMatchObject({
+      id_ck: 123,
+      edit_mode: true,
+      day: '2027-03-26',
+      checkin: '2027-03-26T09:00:00.000',
+      checkout: '2027-03-26T18:00:00.000',
+      pause,
+    });
   });
 
   it('the worked time follows the pause before and after a picked time', async () => {
@@ -294,12 +309,30 @@ describe('an existing record', () => {
       await save();
       await waitFor(() => expect(fakes.results).toEqual([true]));
       expect(saves()).toHaveLength(1);
-      expect(saves()[0]).toMatchObject({ id_ck: 123, edit_mode: true, day: '2027-03-24', checkin: '2027-03-24T00:00:00.000', checkout: '2027-03-24T00:00:00.000', worked_hours: 7, worked_minutes: 30, date: null });
+      expect(saves()[0]).toMatchObject({
+        id_ck: 123,
+        edit_mode: true,
+        day: '2027-03-24',
+        checkin: '2027-03-24T00:00:00.000',
+        checkout: '2027-03-24T00:00:00.000',
+        worked_hours: 7,
+        worked_minutes: 30,
+        date: null,
+      });
       expect(saves()[0]).not.toHaveProperty('fields');
     });
 
     it('an extra field typed into goes out alone', async () => {
-      await open(props({ record: hoursRecord(), agency: agency({ show_attendance: '1' }), extraFields: [TrackField.fromMap({ id: '4', value: 'Plate', code: 'PL' })!, TrackField.fromMap({ id: '5', value: 'Site code', code: 'SC' })!] }));
+      await open(
+        props({
+          record: hoursRecord(),
+          agency: agency({ show_attendance: '1' }),
+          extraFields: [
+            TrackField.fromMap({ id: '4', value: 'Plate', code: 'PL' })!,
+            TrackField.fromMap({ id: '5', value: 'Site code', code: 'SC' })!,
+          ],
+        }),
+      );
       fireEvent.change(screen.getByLabelText('Site code'), { target: { value: 'B-12' } });
       reply('/record/create', () => HttpResponse.json({ MESSAGE: 'Saved' }));
       await save();
@@ -340,14 +373,28 @@ describe('an existing record', () => {
       await tap(screen.getByRole('button', { name: 'Move up: Test' }));
       expect(shown()).toEqual(['Build', 'Test', 'Design']);
       expect(screen.getByRole('button', { name: 'Move down: Design' })).toBeDisabled();
-      expect(await sentOrder()).toEqual([[8, '120'], [9, '60'], [7, '240']]);
+      expect(await sentOrder()).toEqual([
+        [8, '120'],
+        [9, '60'],
+        [7, '240'],
+      ]);
     });
 
-    it('move by dragging the handle past a neighbour\'s middle', async () => {
+    it("move by dragging the handle past a neighbour's middle", async () => {
       // Rows 60 px apart, 50 px high, in the order they stand.
       vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
         const index = screen.queryAllByTestId('activity-row').indexOf(this as HTMLDivElement);
-        return { top: index * 60, height: 50, bottom: index * 60 + 50, left: 0, right: 300, width: 300, x: 0, y: index * 60, toJSON: () => ({}) } as DOMRect;
+        return {
+          top: index * 60,
+          height: 50,
+          bottom: index * 60 + 50,
+          left: 0,
+          right: 300,
+          width: 300,
+          x: 0,
+          y: index * 60,
+          toJSON: () => ({}),
+        } as DOMRect;
       });
       await open(props({ record: three() }));
       const grip = handle('Design');
@@ -363,7 +410,11 @@ describe('an existing record', () => {
       // A move after the drop drags nothing.
       fireEvent.pointerMove(grip, { pointerId: 1, clientY: 0 });
       expect(shown()).toEqual(['Build', 'Test', 'Design']);
-      expect(await sentOrder()).toEqual([[8, '120'], [9, '60'], [7, '240']]);
+      expect(await sentOrder()).toEqual([
+        [8, '120'],
+        [9, '60'],
+        [7, '240'],
+      ]);
     });
   });
 

@@ -37,7 +37,16 @@ import { TrackFieldValue } from '@/records/track_field';
 import type { TrackVoice } from '@/records/track_voice';
 import { RecordsApi } from '@/api/records_api';
 import { levelOf } from './checkin_data_rules';
-import { changeActivityMinutes, getMaxValue, moveTimesToDay, recordBody, reorderRows, setActivityMinutes, updateCheckInAndCheckOut, workedSecondsOf } from './checkin_data_detail_logic';
+import {
+  changeActivityMinutes,
+  getMaxValue,
+  moveTimesToDay,
+  recordBody,
+  reorderRows,
+  setActivityMinutes,
+  updateCheckInAndCheckOut,
+  workedSecondsOf,
+} from './checkin_data_detail_logic';
 import { ActivityRows } from './checkin_data_activity_rows';
 import styles from './checkin_data_detail.module.css';
 
@@ -62,7 +71,11 @@ export function placeLabel(place: Place): string {
 }
 
 /** All activities without a place; else those tied to no place plus those tied to this one. */
-export function filteredActivitiesByWorkPlace(place: Place | null, activities: readonly TagDetail[], links: readonly TagWorkPlaceAssociation[]): TagDetail[] {
+export function filteredActivitiesByWorkPlace(
+  place: Place | null,
+  activities: readonly TagDetail[],
+  links: readonly TagWorkPlaceAssociation[],
+): TagDetail[] {
   if (place === null || place.id === '-1') return [...activities];
   const linked = new Set(links.map((l) => String(l.idTag)));
   const here = new Set(links.filter((l) => String(l.idPlace) === place.id).map((l) => String(l.idTag)));
@@ -132,7 +145,9 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
   const [contract, setContract] = useState<Contract | null>(() =>
     isNew ? (contracts.length >= 2 ? contracts[0] : null) : (contracts.find((c) => c.id === record.idContract) ?? null),
   );
-  const [place, setPlace] = useState<Place | null>(() => (isNew ? (places.find((p) => p.id === '-1') ?? null) : (places.find((p) => p.id === record.idPlace) ?? null)));
+  const [place, setPlace] = useState<Place | null>(() =>
+    isNew ? (places.find((p) => p.id === '-1') ?? null) : (places.find((p) => p.id === record.idPlace) ?? null),
+  );
   const [typology, setTypology] = useState<TrackVoice | undefined>(() => {
     let chosen = jobTypologies[jobTypologies.length - 1];
     if (record && record.trackVoiceName !== '') for (const v of jobTypologies) if (v.value === record.trackVoiceName) chosen = v;
@@ -162,7 +177,14 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
       return copy;
     });
   const absorb = (list: TagDetail[], skip: number | null, max = maxMinutes) =>
-    setMinutes(list, changeActivityMinutes(list.map((r) => r.minutes ?? 0), max, skip));
+    setMinutes(
+      list,
+      changeActivityMinutes(
+        list.map((r) => r.minutes ?? 0),
+        max,
+        skip,
+      ),
+    );
   /** Rows trimmed to what the given worked time leaves them. */
   const trimTo = (worked: number) => (list: TagDetail[]) => absorb(list, null, Math.trunc(getMaxValue(recordActivityMinutes, worked) / 60));
   /** A pause within the span; the span of a check-out before its check-in leaves none. */
@@ -279,7 +301,9 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
     }
     const args = { mayAdd: levelOf(props.permissions?.tag) >= 4, activities, preferred, employeeId: levelOf(props.idEmpl) };
     const picked = await nav.push<{ id: unknown; title: string; idClient?: number | null } | 0>(
-      pageRoute(() => <NamedPage settings={{ name: '/activities/list', arguments: args }} />, { settings: { name: '/activities/list', arguments: args } }),
+      pageRoute(() => <NamedPage settings={{ name: '/activities/list', arguments: args }} />, {
+        settings: { name: '/activities/list', arguments: args },
+      }),
     );
     if (!picked || !alive.current) return;
     const row = new TagDetail(String(picked.id), picked.title);
@@ -287,7 +311,10 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
     row.title = picked.title;
     row.idClient = picked.idClient ?? 0;
     setRows((list) => {
-      row.minutes = setActivityMinutes(list.map((r) => r.minutes ?? 0), maxMinutes);
+      row.minutes = setActivityMinutes(
+        list.map((r) => r.minutes ?? 0),
+        maxMinutes,
+      );
       return [...list, row];
     });
   };
@@ -364,7 +391,11 @@ export function DetailCheckinDataPage(props: DetailCheckinDataPageProps): ReactN
         <div className={styles.list}>
           {isNew && <ReadOnlyTextField label={t.dateTextField} text={formatDateWithMonthName(date)} onTap={() => void openDate()} />}
           {contracts.length >= 2 && (
-            <ReadOnlyTextField label={t.recordContractFieldLabel} text={contract ? contract.getContractLabel() : ''} onTap={() => void chooseContract()} />
+            <ReadOnlyTextField
+              label={t.recordContractFieldLabel}
+              text={contract ? contract.getContractLabel() : ''}
+              onTap={() => void chooseContract()}
+            />
           )}
           {jobTypologies.length >= 2 && (
             <JobTypologiesSelect

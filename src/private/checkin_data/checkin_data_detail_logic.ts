@@ -27,7 +27,15 @@ export function updateCheckInAndCheckOut(checkin: Date, checkout: Date): { check
  */
 export function moveTimesToDay(day: Date, checkin: Date | null, checkout: Date | null): { checkin: Date | null; checkout: Date | null } {
   const onDay = (time: Date, plusDays: number) =>
-    new Date(day.getFullYear(), day.getMonth(), day.getDate() + plusDays, time.getHours(), time.getMinutes(), time.getSeconds(), time.getMilliseconds());
+    new Date(
+      day.getFullYear(),
+      day.getMonth(),
+      day.getDate() + plusDays,
+      time.getHours(),
+      time.getMinutes(),
+      time.getSeconds(),
+      time.getMilliseconds(),
+    );
   const daysAfter = checkin && checkout ? differenceInCalendarDays(checkout, checkin) : 0;
   return { checkin: checkin && onDay(checkin, 0), checkout: checkout && onDay(checkout, checkin ? daysAfter : 0) };
 }
@@ -36,7 +44,13 @@ export function moveTimesToDay(day: Date, checkin: Date | null, checkout: Date |
  * Worked seconds of the form. In hours mode the pause is not taken off. An opened record's span
  * starts as its worked time, its stored pause already taken off, until a time is picked.
  */
-export function workedSecondsOf(v: { withTimes: boolean; totalSeconds: number; pauseSeconds: number; spanHoldsPause: boolean; storedPauseSeconds: number }): number {
+export function workedSecondsOf(v: {
+  withTimes: boolean;
+  totalSeconds: number;
+  pauseSeconds: number;
+  spanHoldsPause: boolean;
+  storedPauseSeconds: number;
+}): number {
   if (!v.withTimes) return v.totalSeconds;
   if (v.spanHoldsPause) return v.totalSeconds - v.pauseSeconds;
   return v.totalSeconds + v.storedPauseSeconds - v.pauseSeconds;

@@ -168,7 +168,11 @@ export function CheckinDataPage({ permissions, manualLevel, user, showEmployee, 
     }
     if (agency === null) return;
     const args = { user, employee: showEmployee ? user : null, permissions, agency, request };
-    void nav.push(pageRoute(() => <NamedPage settings={{ name: '/requests/page', arguments: args }} />, { settings: { name: '/requests/page', arguments: args } }));
+    void nav.push(
+      pageRoute(() => <NamedPage settings={{ name: '/requests/page', arguments: args }} />, {
+        settings: { name: '/requests/page', arguments: args },
+      }),
+    );
   };
 
   const prefill = () => {

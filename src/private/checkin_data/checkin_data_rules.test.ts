@@ -40,7 +40,13 @@ describe('record and request edit rules', () => {
     expect(canEditRequest(Request.fromMap(fields), manage)).toBe(expected);
   });
 
-  it.each<[string, boolean]>([['4', true], ['5', true], ['6', false], ['3', false], ['', false]])('attendance level "%s" is admin: %s', (level, admin) => {
+  it.each<[string, boolean]>([
+    ['4', true],
+    ['5', true],
+    ['6', false],
+    ['3', false],
+    ['', false],
+  ])('attendance level "%s" is admin: %s', (level, admin) => {
     expect(hasAdminPermissions(Permissions.fromMap({ attendance: level }))).toBe(admin);
   });
 
@@ -77,9 +83,23 @@ describe('record form arithmetic', () => {
 
 describe('record form bodies', () => {
   const base: RecordFormValues = {
-    idEmpl: '5', withTimes: true, isNew: true, date: new Date(2024, 2, 5), checkin: new Date(2024, 2, 5, 9), checkout: new Date(2024, 2, 5, 18),
-    pauseSeconds: 1800, totalSeconds: 32400, ckinNote: '', ckoutNote: 'late', placeId: '-1', rows: [], selectedContract: null, contracts: [],
-    idTrackVoice: '-1', fields: [], touchedFields: new Set(),
+    idEmpl: '5',
+    withTimes: true,
+    isNew: true,
+    date: new Date(2024, 2, 5),
+    checkin: new Date(2024, 2, 5, 9),
+    checkout: new Date(2024, 2, 5, 18),
+    pauseSeconds: 1800,
+    totalSeconds: 32400,
+    ckinNote: '',
+    ckoutNote: 'late',
+    placeId: '-1',
+    rows: [],
+    selectedContract: null,
+    contracts: [],
+    idTrackVoice: '-1',
+    fields: [],
+    touchedFields: new Set(),
   };
   const row = () => {
     const tag = TagDetail.fromJson({ id: '40', id_tag: '12', title: 'Site', minutes: 30, id_client: 3 });
@@ -87,9 +107,30 @@ describe('record form bodies', () => {
   };
 
   it.each<[string, Partial<RecordFormValues>, Record<string, unknown>]>([
-    ['times mode, new', {}, { pause: '30.0', day: '2024-03-05', checkin: '2024-03-05T09:00:00.000', date: null, worked_hours: null, ckin_note: null, ckout_note: 'late', id_contract: '-1' }],
-    ['hours mode, new, 7 h 30 min', { withTimes: false, totalSeconds: 27000, pauseSeconds: 90 }, { pause: '1.5', day: null, checkin: null, checkout: null, date: '2024-03-05', worked_hours: 7, worked_minutes: 30 }],
-    ['hours mode, edit', { withTimes: false, isNew: false, idCk: '123', totalSeconds: 27000 }, { id_ck: 123, edit_mode: true, day: '2024-03-05', checkin: '2024-03-05T00:00:00.000', date: null }],
+    [
+      'times mode, new',
+      {},
+      {
+        pause: '30.0',
+        day: '2024-03-05',
+        checkin: '2024-03-05T09:00:00.000',
+        date: null,
+        worked_hours: null,
+        ckin_note: null,
+        ckout_note: 'late',
+        id_contract: '-1',
+      },
+    ],
+    [
+      'hours mode, new, 7 h 30 min',
+      { withTimes: false, totalSeconds: 27000, pauseSeconds: 90 },
+      { pause: '1.5', day: null, checkin: null, checkout: null, date: '2024-03-05', worked_hours: 7, worked_minutes: 30 },
+    ],
+    [
+      'hours mode, edit',
+      { withTimes: false, isNew: false, idCk: '123', totalSeconds: 27000 },
+      { id_ck: 123, edit_mode: true, day: '2024-03-05', checkin: '2024-03-05T00:00:00.000', date: null },
+    ],
     ['one contract and none chosen', { contracts: [Contract.fromJson({ id: '14' })] }, { id_contract: '14' }],
   ])('%s', (_n, overrides, expected) => {
     expect(recordBody({ ...base, ...overrides }).toJson()).toMatchObject(expected);
@@ -100,9 +141,20 @@ describe('record form bodies', () => {
     const site = () => new TrackFieldValue({ id: '2', value: 'B-12', title: 'Site code', code: 'SC' });
     const edit = { isNew: false, idCk: '123' };
     it.each<[string, Partial<RecordFormValues>, unknown]>([
-      ['a new record sends every field, blank ones too', { fields: [plate(), site()] }, [{ id: '1', value: '' }, { id: '2', value: 'B-12' }]],
+      [
+        'a new record sends every field, blank ones too',
+        { fields: [plate(), site()] },
+        [
+          { id: '1', value: '' },
+          { id: '2', value: 'B-12' },
+        ],
+      ],
       ['an untouched edit leaves them out', { ...edit, fields: [plate(), site()] }, undefined],
-      ['an edit sends only the field typed into', { ...edit, fields: [plate(), site()], touchedFields: new Set(['2']) }, [{ id: '2', value: 'B-12', title: 'Site code', code: 'SC' }]],
+      [
+        'an edit sends only the field typed into',
+        { ...edit, fields: [plate(), site()], touchedFields: new Set(['2']) },
+        [{ id: '2', value: 'B-12', title: 'Site code', code: 'SC' }],
+      ],
       ['a field emptied on purpose goes out empty', { ...edit, fields: [plate()], touchedFields: new Set(['1']) }, [{ id: '1', value: '' }]],
     ])('%s', (_n, overrides, expected) => {
       const body = recordBody({ ...base, ...overrides }).toJson();

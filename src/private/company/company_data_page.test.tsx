@@ -47,7 +47,13 @@ beforeEach(() => {
   answers = {
     places: () => HttpResponse.json({ values: [placeJson('31', 'Sede'), placeJson('32', 'Rho')] }),
     rules: () => HttpResponse.json({ values: [{ id: '70', name: 'Standard' }] }),
-    schemes: () => HttpResponse.json({ values: [{ id: '4', name: 'Week' }, { id: '5', name: 'Night' }] }),
+    schemes: () =>
+      HttpResponse.json({
+        values: [
+          { id: '4', name: 'Week' },
+          { id: '5', name: 'Night' },
+        ],
+      }),
   };
 });
 afterEach(() => {
@@ -58,10 +64,20 @@ afterAll(() => server.close());
 
 describe('CompanyDataPage', () => {
   it.each<[string, Record<string, unknown>, string[], string[]]>([
-    ['every level 4', { place: 4, rule: '4', company: '4' }, ['Work places2', 'Working-time rules1', 'Schemes2', 'Company settings'], ['place/all', 'rule/all', 'schema/all']],
+    [
+      'every level 4',
+      { place: 4, rule: '4', company: '4' },
+      ['Work places2', 'Working-time rules1', 'Schemes2', 'Company settings'],
+      ['place/all', 'rule/all', 'schema/all'],
+    ],
     ['place 3: the places are asked for, no row shows them', { place: 3, rule: '0', company: '0' }, [], ['place/all']],
     ['place 1: no places call', { place: 1, rule: '3', company: '3' }, [], []],
-    ['rule 4 alone: the rules and schemes rows, in that order', { place: '2', rule: 4, company: '2' }, ['Working-time rules1', 'Schemes2'], ['place/all', 'rule/all', 'schema/all']],
+    [
+      'rule 4 alone: the rules and schemes rows, in that order',
+      { place: '2', rule: 4, company: '2' },
+      ['Working-time rules1', 'Schemes2'],
+      ['place/all', 'rule/all', 'schema/all'],
+    ],
     ['levels missing or unreadable count 0', { place: 'x', company: '4' }, ['Company settings'], []],
   ])('%s', async (_, levels, expectedRows, expectedCalls) => {
     open(levels);

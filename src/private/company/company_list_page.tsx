@@ -22,7 +22,12 @@ export function CompanyListPage({ title, loading, onCreate, failed = false, onRe
   const t = useT();
   let body: ReactNode;
   if (loading) body = <div className={layout.centredColumn}>{buildLoader()}</div>;
-  else if (failed) body = <div className={layout.centredColumn}><ListLoadFailed onRetry={onRetry} /></div>;
+  else if (failed)
+    body = (
+      <div className={layout.centredColumn}>
+        <ListLoadFailed onRetry={onRetry} />
+      </div>
+    );
   else body = <ul className={styles.list}>{children}</ul>;
   return (
     <main className={layout.page} aria-label={title} aria-busy={loading || undefined}>

@@ -92,7 +92,10 @@ describe('CompanySchemes', () => {
     await options('Standard week');
     await action(t.actionAssign);
     fireEvent.click(await screen.findByRole('button', { name: 'pick' }));
-    expect((pickerGot as User[]).map((u) => [u.id, u.selected])).toEqual([['1', false], ['2', false]]);
+    expect((pickerGot as User[]).map((u) => [u.id, u.selected])).toEqual([
+      ['1', false],
+      ['2', false],
+    ]);
     expect(await screen.findByText(t.schemaAssignFailed(1))).toBeInTheDocument();
     expect(bodiesOf('/schema/assign', ['id_schema', 'id_empl'])).toEqual([{ id_schema: '4', id_empl: '3' }]);
     expect(bodiesOf('/schema/deassign', ['id_schema', 'id_user'])).toEqual([{ id_schema: '4', id_user: '1' }]);

@@ -15,7 +15,7 @@ afterAll(() => server.close());
 describe('the "/company/edit" route', () => {
   it.each<[string, unknown, string]>([
     ['edits the membership it is given', Agency.fromJson({ name: 'Given Co', country: 'Spain' }), 'Given Co'],
-    ['without one, the session\'s current membership', undefined, 'Demo Co'],
+    ["without one, the session's current membership", undefined, 'Demo Co'],
     ['an argument that is no membership counts as none', { name: 'Fake' }, 'Demo Co'],
   ])('%s', async (_, argument, name) => {
     openPage(() => <DetailCompanyRoute agency={argument} />);

@@ -47,21 +47,21 @@ describe('CompanyRuleForm', () => {
     ]);
   });
 
-  it.each([['en_US', '9:00'], ['fi_FI', '9.00']])(
-    'under %s an edited 09:00 to 17:45 rule shows %s and goes back as ASCII "HH:mm"',
-    async (locale, shown) => {
-      setCurrentLocale(locale);
-      reply('/rule/update', ok);
-      await open(rule({ in: '09:00', out: '17:45' }));
-      expect(radio(t.pageRequestTimeTitle)).toBeChecked();
-      expect(screen.getByRole('group', { name: t.pageRequestTimeStartTime })).toHaveTextContent(new RegExp(`0?${shown.replace('.', '\\.')}`));
-      save();
-      await waitFor(() => expect(fakes.results).toEqual([true]));
-      expect(bodiesOf('/rule/update', ['id_rule', ...TIME_KEYS])).toEqual([
-        { id_rule: '70', name: 'Standard', hin: '09:00', hout: '17:45', hours: 8, minutes: 45, pause: 60, block_worked: 15, block_worked_type: 1 },
-      ]);
-    },
-  );
+  it.each([
+    ['en_US', '9:00'],
+    ['fi_FI', '9.00'],
+  ])('under %s an edited 09:00 to 17:45 rule shows %s and goes back as ASCII "HH:mm"', async (locale, shown) => {
+    setCurrentLocale(locale);
+    reply('/rule/update', ok);
+    await open(rule({ in: '09:00', out: '17:45' }));
+    expect(radio(t.pageRequestTimeTitle)).toBeChecked();
+    expect(screen.getByRole('group', { name: t.pageRequestTimeStartTime })).toHaveTextContent(new RegExp(`0?${shown.replace('.', '\\.')}`));
+    save();
+    await waitFor(() => expect(fakes.results).toEqual([true]));
+    expect(bodiesOf('/rule/update', ['id_rule', ...TIME_KEYS])).toEqual([
+      { id_rule: '70', name: 'Standard', hin: '09:00', hout: '17:45', hours: 8, minutes: 45, pause: 60, block_worked: 15, block_worked_type: 1 },
+    ]);
+  });
 
   it('an edited fixed-times rule switched to a length sends no times, only its length', async () => {
     reply('/rule/update', ok);
@@ -69,7 +69,9 @@ describe('CompanyRuleForm', () => {
     fireEvent.click(radio(t.pageRequestTimeDuration));
     save();
     await waitFor(() => expect(fakes.results).toEqual([true]));
-    expect(bodiesOf('/rule/update', TIME_KEYS)).toEqual([{ name: 'Standard', hours: 8, minutes: 30, pause: 60, block_worked: 15, block_worked_type: 1 }]);
+    expect(bodiesOf('/rule/update', TIME_KEYS)).toEqual([
+      { name: 'Standard', hours: 8, minutes: 30, pause: 60, block_worked: 15, block_worked_type: 1 },
+    ]);
   });
 
   it('a stored rounding mode it does not know shows the first label and is sent back as it was', async () => {

@@ -125,12 +125,7 @@ export function CompanyRuleForm({ bloc, rule }: { bloc: CompanyRuleBloc; rule?: 
 
   return (
     <CompanyFormPage title={title} loading={state.isLoading} onSave={saveAllowed ? save : undefined}>
-      <StandardTextField
-        controller={name}
-        label={`${t.titleTextField}*`}
-        textCapitalization="sentences"
-        onValueChanged={() => setTouched(true)}
-      />
+      <StandardTextField controller={name} label={`${t.titleTextField}*`} textCapitalization="sentences" onValueChanged={() => setTouched(true)} />
       <div className={styles.cards} role="radiogroup" aria-label={t.pageRequestTimeTitle}>
         {card(
           0,

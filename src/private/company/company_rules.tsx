@@ -30,7 +30,13 @@ export function CompanyRules({ bloc: given }: { bloc?: CompanyRulesBloc } = {}):
     void showBottomSheet([new SheetAction(t.popUpEdit, () => void openForm(rule)), new SheetAction(t.popUpDelete, () => void bloc.delete(rule))]);
 
   return (
-    <CompanyListPage title={t.pageCompanyDataRules} loading={state.isLoading} failed={state.failed} onRetry={() => void bloc.load()} onCreate={() => void openForm()}>
+    <CompanyListPage
+      title={t.pageCompanyDataRules}
+      loading={state.isLoading}
+      failed={state.failed}
+      onRetry={() => void bloc.load()}
+      onCreate={() => void openForm()}
+    >
       {(state.data ?? []).map((rule, i) => (
         <li key={`${rule.id ?? ''}-${i}`} className={styles.item}>
           <RuleRow rule={rule} showOptions onOptions={() => options(rule)} />

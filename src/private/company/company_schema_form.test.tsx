@@ -33,7 +33,14 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   fakes = companyRoad();
   registry.get(GetUserResponse).places = [placeOf('31', 'Sede Milano')];
-  reply('/rule/all', () => HttpResponse.json({ values: [{ id: '70', name: 'Standard' }, { id: '71', name: 'Short' }] }));
+  reply('/rule/all', () =>
+    HttpResponse.json({
+      values: [
+        { id: '70', name: 'Standard' },
+        { id: '71', name: 'Short' },
+      ],
+    }),
+  );
   server.use(http.post(`${API}/track/lastRecord`, () => HttpResponse.json(lastRecordAnswer())));
 });
 afterEach(() => {
@@ -55,7 +62,7 @@ describe('CompanySchemaForm', () => {
     expect(bodiesOf('/schema/create', KEYS)).toEqual([{ name: 'Week', category: '', id_place: '-1', auto_rest: '0', id_track_voice: '-1', ...none }]);
   });
 
-  it('the choices send ids and the rest mode its number: a place, a typology of the last record, Monday\'s rule', async () => {
+  it("the choices send ids and the rest mode its number: a place, a typology of the last record, Monday's rule", async () => {
     reply('/schema/create', ok);
     await open();
     fireEvent.change(nameField(), { target: { value: 'Week' } });
@@ -66,12 +73,26 @@ describe('CompanySchemaForm', () => {
     await waitFor(() => expect(screen.getByLabelText(t.mondayTextField)).toHaveValue('Short'));
     save();
     await waitFor(() => expect(fakes.results).toEqual([true]));
-    expect(bodiesOf('/schema/create', KEYS)).toEqual([{ name: 'Week', category: '', id_place: '31', auto_rest: '2', id_track_voice: '4', ...none, w1: '71' }]);
+    expect(bodiesOf('/schema/create', KEYS)).toEqual([
+      { name: 'Week', category: '', id_place: '31', auto_rest: '2', id_track_voice: '4', ...none, w1: '71' },
+    ]);
   });
 
   it('an edited scheme opens restored with save disabled, and keeps a rule the company list lacks', async () => {
     reply('/schema/update', ok);
-    await open(Schema.fromMap({ id: '4', name: 'Old', category: 'Office', id_place: '-1', id_track_voice: '3', auto_rest: '1', w1: '70', w2: '555', r1: '71' }));
+    await open(
+      Schema.fromMap({
+        id: '4',
+        name: 'Old',
+        category: 'Office',
+        id_place: '-1',
+        id_track_voice: '3',
+        auto_rest: '1',
+        w1: '70',
+        w2: '555',
+        r1: '71',
+      }),
+    );
     await waitFor(() => expect(nameField()).toHaveValue('Old'));
     expect(screen.getByLabelText(t.pageCreateFreelanceWorkPlace)).toHaveValue('Nessun luogo');
     expect(screen.getByLabelText(t.tuesdayTextField)).toHaveValue('555');
@@ -81,7 +102,18 @@ describe('CompanySchemaForm', () => {
     save();
     await waitFor(() => expect(fakes.results).toEqual([true]));
     expect(bodiesOf('/schema/update', KEYS)).toEqual([
-      { id_schema: '4', name: 'Old', category: 'Office 2', id_place: '-1', auto_rest: '1', id_track_voice: '3', ...none, w1: '70', w2: '555', r1: '71' },
+      {
+        id_schema: '4',
+        name: 'Old',
+        category: 'Office 2',
+        id_place: '-1',
+        auto_rest: '1',
+        id_track_voice: '3',
+        ...none,
+        w1: '70',
+        w2: '555',
+        r1: '71',
+      },
     ]);
   });
 

@@ -55,8 +55,7 @@ export function CompanySchemaForm({ bloc, schema }: { bloc: CompanySchemaFormBlo
     );
   };
 
-  const pickRest = () =>
-    void showPicker(labels.restLabels, (i) => choose({ restMode: String(i), restText: labels.restLabels[i] ?? '' }));
+  const pickRest = () => void showPicker(labels.restLabels, (i) => choose({ restMode: String(i), restText: labels.restLabels[i] ?? '' }));
 
   const pickTypology = () => {
     const typologies = value?.typologies ?? [];

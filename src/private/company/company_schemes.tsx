@@ -63,11 +63,23 @@ export function CompanySchemes({ bloc: given }: { bloc?: CompanySchemesBloc } = 
     ]);
 
   return (
-    <CompanyListPage title={t.pageCompanyDataSchemas} loading={state.isLoading} failed={state.failed} onRetry={() => void bloc.load()} onCreate={() => void openForm()}>
+    <CompanyListPage
+      title={t.pageCompanyDataSchemas}
+      loading={state.isLoading}
+      failed={state.failed}
+      onRetry={() => void bloc.load()}
+      onCreate={() => void openForm()}
+    >
       {(state.data ?? []).map((schema, i) => (
         <li key={`${schema.id}-${i}`} className={`${styles.item} ${styles.row}`}>
           <span className={styles.name}>{schema.name}</span>
-          <IconButton icon="ic_option.png" label={`${labels.options} ${schema.name}`} onPressed={() => options(schema)} className={styles.options} iconClassName={styles.icon} />
+          <IconButton
+            icon="ic_option.png"
+            label={`${labels.options} ${schema.name}`}
+            onPressed={() => options(schema)}
+            className={styles.options}
+            iconClassName={styles.icon}
+          />
         </li>
       ))}
     </CompanyListPage>

@@ -42,7 +42,10 @@ describe('CompanySchemesBloc', () => {
     const states: boolean[] = [];
     bloc.stream.subscribe((s) => states.push(s.isLoading));
     const failed = await bloc.assign(scheme('4'), assignmentChange(['1', '2'], ['2', '3']));
-    expect(sent()).toEqual([['schema/assign', '4', '3'], ['schema/deassign', '4', '1']]);
+    expect(sent()).toEqual([
+      ['schema/assign', '4', '3'],
+      ['schema/deassign', '4', '1'],
+    ]);
     expect(failed).toBe(1);
     expect(states.slice(-2)).toEqual([true, false]);
   });
@@ -57,7 +60,15 @@ describe('CompanySchemesBloc', () => {
   });
 
   it('delete removes every row of that id without a reload; a refusal keeps them', async () => {
-    answer('schema/all', () => HttpResponse.json({ values: [{ id: '4', name: 'A' }, { id: '5', name: 'B' }, { id: '4', name: 'A again' }] }));
+    answer('schema/all', () =>
+      HttpResponse.json({
+        values: [
+          { id: '4', name: 'A' },
+          { id: '5', name: 'B' },
+          { id: '4', name: 'A again' },
+        ],
+      }),
+    );
     let refuse = false;
     answer('schema/delete', () => HttpResponse.json({ MESSAGE: 'Saved' }, { status: refuse ? 400 : 200 }));
     const bloc = new CompanySchemesBloc();

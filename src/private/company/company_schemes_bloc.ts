@@ -49,10 +49,7 @@ export class CompanySchemesBloc extends Cubit<DataList<Schema>> {
   /** All calls start together; the answer is how many of them failed. */
   async assign(schema: Schema, change: AssignmentChange): Promise<number> {
     this.emit(DataList.loading(this.state));
-    const calls = [
-      ...change.toAdd.map((id) => SchemesApi.assign(schema.id, id)),
-      ...change.toRemove.map((id) => SchemesApi.deassign(schema.id, id)),
-    ];
+    const calls = [...change.toAdd.map((id) => SchemesApi.assign(schema.id, id)), ...change.toRemove.map((id) => SchemesApi.deassign(schema.id, id))];
     const results = await Promise.all(calls);
     this.emit(DataList.loaded(this.state, this.state.data ?? []));
     return results.filter((ok) => !ok).length;

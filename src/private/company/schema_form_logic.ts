@@ -67,16 +67,31 @@ export function restoredSchemaFields(schema: Schema, choices: SchemaChoices, lab
   const fields = newSchemaFields(labels);
   fields.name = schema.name;
   fields.category = schema.category;
-  const place = restoredChoice(schema.idPlace, choices.places, (p) => p.id, (p) => p.title);
+  const place = restoredChoice(
+    schema.idPlace,
+    choices.places,
+    (p) => p.id,
+    (p) => p.title,
+  );
   if (place) [fields.placeId, fields.placeText] = place;
   const mode = parseInt(schema.autoRest);
   fields.restMode = String(mode);
   // A mode this form does not know keeps its number and shows no label.
   fields.restText = labels.restLabels[mode] ?? '';
-  const typology = restoredChoice(schema.idTrackVoice, choices.typologies, (v) => v.id, (v) => v.value);
+  const typology = restoredChoice(
+    schema.idTrackVoice,
+    choices.typologies,
+    (v) => v.id,
+    (v) => v.value,
+  );
   if (typology) [fields.typologyId, fields.typologyText] = typology;
   Schema.slots.forEach((slot, i) => {
-    const rule = restoredChoice(schema[slot], choices.rules, (r) => r.id ?? '', (r) => r.name ?? '');
+    const rule = restoredChoice(
+      schema[slot],
+      choices.rules,
+      (r) => r.id ?? '',
+      (r) => r.name ?? '',
+    );
     if (rule) [fields.slots[i], fields.slotTexts[i]] = rule;
   });
   return fields;

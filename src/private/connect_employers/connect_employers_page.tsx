@@ -52,16 +52,28 @@ export function ConnectEmployersPage({ preselected = [] }: { preselected?: reado
     void cubit.start();
   }, [cubit]);
 
-  useNextPageAtScrollEnd(scrollRef, () => cubit.canLoadNextPage, () => cubit.nextPage());
+  useNextPageAtScrollEnd(
+    scrollRef,
+    () => cubit.canLoadNextPage,
+    () => cubit.nextPage(),
+  );
 
-  const toggle = (user: User) =>
-    setChoice((state) => (isMarked(state, user) ? deselectEmployee(state, user) : selectEmployee(state, user)));
+  const toggle = (user: User) => setChoice((state) => (isMarked(state, user) ? deselectEmployee(state, user) : selectEmployee(state, user)));
 
   const save = () => nav.pop<ConnectEmployersResult>(pickerResult(choice));
 
   let body: ReactNode;
   if (list.loading || list.users.length === 0) {
-    body = <ListPlaceholder loading={list.loading} failed={list.failed} onRetry={() => void cubit.retry()} empty={EmptyStateType.employees} offline={false} className={styles.fill} />;
+    body = (
+      <ListPlaceholder
+        loading={list.loading}
+        failed={list.failed}
+        onRetry={() => void cubit.retry()}
+        empty={EmptyStateType.employees}
+        offline={false}
+        className={styles.fill}
+      />
+    );
   } else {
     body = (
       <>

@@ -154,8 +154,14 @@ describe('EditCustomerPage', () => {
   // A failed save says so, keeps what was typed, and the same button sends it again.
   it.each<[string, () => Promise<boolean>]>([
     ['answered "no"', async () => false],
-    ['lost its connection', () => Promise.reject(new RequestFailure({ kind: FailureKind.connectionError, error: new Error('down'), message: 'down' }))],
-    ['got a status 500', () => Promise.reject(new RequestFailure({ kind: FailureKind.badResponse, error: null, response: { status: 500, data: '' }, message: '500' }))],
+    [
+      'lost its connection',
+      () => Promise.reject(new RequestFailure({ kind: FailureKind.connectionError, error: new Error('down'), message: 'down' })),
+    ],
+    [
+      'got a status 500',
+      () => Promise.reject(new RequestFailure({ kind: FailureKind.badResponse, error: null, response: { status: 500, data: '' }, message: '500' })),
+    ],
   ])('a save that %s says it was not saved and can be sent again', async (_name, failing) => {
     setCurrentT(t);
     clearSnackBars();

@@ -76,7 +76,11 @@ export function CustomersSuppliersPage({ permissions, data }: CustomersSuppliers
 
   useFoldedSearchField(scrollRef, list.hasData, 51);
 
-  useNextPageAtScrollEnd(scrollRef, () => data.canLoadNextPage, () => data.loadNextPage(kind));
+  useNextPageAtScrollEnd(
+    scrollRef,
+    () => data.canLoadNextPage,
+    () => data.loadNextPage(kind),
+  );
 
   const changeTab = (index: number) => {
     setTab(index);
@@ -115,7 +119,13 @@ export function CustomersSuppliersPage({ permissions, data }: CustomersSuppliers
           <Avatar record={record} />
           <span className={styles.name}>{record.name}</span>
           {editable && (
-            <IconButton icon="ic_option.png" label={`${labels.options} ${record.name ?? ''}`} onPressed={() => void showBottomSheet(actions)} className={styles.options} iconClassName={styles.icon} />
+            <IconButton
+              icon="ic_option.png"
+              label={`${labels.options} ${record.name ?? ''}`}
+              onPressed={() => void showBottomSheet(actions)}
+              className={styles.options}
+              iconClassName={styles.icon}
+            />
           )}
         </div>
         {lines.map((line, i) => (
@@ -131,24 +141,30 @@ export function CustomersSuppliersPage({ permissions, data }: CustomersSuppliers
   if (list.isLoading || !list.hasData || list.failed) {
     const empty = kind === CustomersSuppliersType.suppliers ? EmptyStateType.suppliers : EmptyStateType.customers;
     body = (
-      <ListPlaceholder key={kind} loading={list.isLoading} failed={list.failed} onRetry={() => void data.retry(kind)} empty={empty} className={styles.fill} />
+      <ListPlaceholder
+        key={kind}
+        loading={list.isLoading}
+        failed={list.failed}
+        onRetry={() => void data.retry(kind)}
+        empty={empty}
+        className={styles.fill}
+      />
     );
   } else {
     body = (
       <>
         <ul className={styles.list}>{(list.data ?? []).map(row)}</ul>
-        <ListEnd loadingNextPage={list.isLoadingNextPage} nextPageFailed={list.nextPageFailed} onRetry={() => void data.loadNextPage(kind, { retry: true })} />
+        <ListEnd
+          loadingNextPage={list.isLoadingNextPage}
+          nextPageFailed={list.nextPageFailed}
+          onRetry={() => void data.loadNextPage(kind, { retry: true })}
+        />
       </>
     );
   }
 
   const tabBar = rights.canReadAll ? (
-    <OVTabBar
-      labels={[t.pageCustomersTabCustomers, t.pageCustomersTabSuppliers]}
-      initialIndex={tab}
-      onTap={changeTab}
-      label={t.pageCustomersTitle}
-    />
+    <OVTabBar labels={[t.pageCustomersTabCustomers, t.pageCustomersTabSuppliers]} initialIndex={tab} onTap={changeTab} label={t.pageCustomersTitle} />
   ) : undefined;
 
   return (

@@ -38,8 +38,18 @@ export interface CustomerFormTexts {
 /** The body the form sends: the fields it does not show go out empty, PEC and SDI too when hidden. */
 export function customerRequest(texts: CustomerFormTexts, record: ClientVendor, isSupplier: boolean, isEdit: boolean): AddVendorRequest {
   const fields = {
-    address: texts.address, cap: '', cf: '', city: '', country: '', email: texts.email, name: texts.name,
-    number: '', phone: texts.phone, vat: texts.vat, pec: texts.pec, sdi: texts.sdi,
+    address: texts.address,
+    cap: '',
+    cf: '',
+    city: '',
+    country: '',
+    email: texts.email,
+    name: texts.name,
+    number: '',
+    phone: texts.phone,
+    vat: texts.vat,
+    pec: texts.pec,
+    sdi: texts.sdi,
   };
   if (!isEdit) return new AddVendorRequest(fields);
   return isSupplier ? new EditSupplierRequest(fields, record.id) : new EditCustomerRequest(fields, record.id);
@@ -69,17 +79,25 @@ export function EditCustomerPage({ record, isSupplier, isEdit, api: given }: Edi
   const submit = async () => {
     if (saving || nameText === '') return;
     const texts = {
-      name: name.text, vat: vat.text, email: email.text, phone: phone.text, address: address.text,
-      pec: showItalian ? pec.text : '', sdi: showItalian ? sdi.text : '',
+      name: name.text,
+      vat: vat.text,
+      email: email.text,
+      phone: phone.text,
+      address: address.text,
+      pec: showItalian ? pec.text : '',
+      sdi: showItalian ? sdi.text : '',
     };
     const request = customerRequest(texts, record, isSupplier, isEdit);
     setSaving(true);
     // A failed save is told; the form stays with what was typed for another try.
-    const saved = await savedOrTold(() => {
-      if (request instanceof EditSupplierRequest) return api.editSupplier(request, picked);
-      if (request instanceof EditCustomerRequest) return api.editCustomer(request, picked);
-      return isSupplier ? api.addVendor(request, picked) : api.addCustomer(request, picked);
-    }, () => alive.current);
+    const saved = await savedOrTold(
+      () => {
+        if (request instanceof EditSupplierRequest) return api.editSupplier(request, picked);
+        if (request instanceof EditCustomerRequest) return api.editCustomer(request, picked);
+        return isSupplier ? api.addVendor(request, picked) : api.addCustomer(request, picked);
+      },
+      () => alive.current,
+    );
     if (!alive.current) return;
     setSaving(false);
     if (saved) nav.pop(true);

@@ -30,7 +30,6 @@ export const createReportPage = (permissions: Permissions | null) => (
   </Deferred>
 );
 
-
 const ReportInterventionsPage = lazy(() => import('./report_wizard').then((m) => ({ default: m.ReportInterventionsPage })));
 const ReportSendPage = lazy(() => import('./report_wizard').then((m) => ({ default: m.ReportSendPage })));
 

@@ -48,15 +48,34 @@ describe('sections of a tab', () => {
     ['no folders: only the root', { files: [f('1')] }, 8, [['', '-1', ['1']]]],
     [
       'folders by name, capitals first; a file of a missing folder is left out',
-      { files: [f('1', { id_folder: 12 }), f('2', { id_folder: 99 }), f('3')], folders: [{ id: 12, name: 'archive' }, { id: 13, name: 'Safety' }] },
+      {
+        files: [f('1', { id_folder: 12 }), f('2', { id_folder: 99 }), f('3')],
+        folders: [
+          { id: 12, name: 'archive' },
+          { id: 13, name: 'Safety' },
+        ],
+      },
       8,
-      [['', '-1', ['3']], ['Safety', '13', []], ['archive', '12', ['1']]],
+      [
+        ['', '-1', ['3']],
+        ['Safety', '13', []],
+        ['archive', '12', ['1']],
+      ],
     ],
     [
       'activities group by the activity id as text; files of no activity are left out',
-      { files: [f('1', { id_tag: 7 }), f('2'), f('3', { id_tag: '7' })], tags: [{ id: 7, title: 'Cleaning' }, { id: 8, title: 'Audit' }] },
+      {
+        files: [f('1', { id_tag: 7 }), f('2'), f('3', { id_tag: '7' })],
+        tags: [
+          { id: 7, title: 'Cleaning' },
+          { id: 8, title: 'Audit' },
+        ],
+      },
       10,
-      [['Cleaning', '7', ['1', '3']], ['Audit', '8', []]],
+      [
+        ['Cleaning', '7', ['1', '3']],
+        ['Audit', '8', []],
+      ],
     ],
   ])('%s', (_n, json, code, expected) => {
     expect(buildSections(reply(json), code).map((s) => [s.title, s.id, s.files.map((x) => x.id)])).toEqual(expected);

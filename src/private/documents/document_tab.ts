@@ -79,7 +79,9 @@ export class DocumentRights {
   }
 
   get canShowFolderButton(): boolean {
-    return (this.admin && this.tab !== DocumentTab.reports && this.tab !== DocumentTab.activities) || (this.read && this.tab === DocumentTab.personal);
+    return (
+      (this.admin && this.tab !== DocumentTab.reports && this.tab !== DocumentTab.activities) || (this.read && this.tab === DocumentTab.personal)
+    );
   }
 }
 
@@ -115,7 +117,14 @@ export function buildSections(reply: FileResponse | null, typeCode: number): Sec
     return reply.tags.map((tag: Tag) => ({ title: tag.title, id: tag.id, files: reply.files.filter((f) => idText(f.idTag) === tag.id) }));
   }
   const root: Section = { title: '', id: ROOT_SECTION_ID, files: reply.files.filter((f) => f.idFolder === ROOT_SECTION_ID) };
-  return [root, ...sortedFolders(reply.folders).map((folder) => ({ title: folder.name, id: folder.id, files: reply.files.filter((f) => f.idFolder === folder.id) }))];
+  return [
+    root,
+    ...sortedFolders(reply.folders).map((folder) => ({
+      title: folder.name,
+      id: folder.id,
+      files: reply.files.filter((f) => f.idFolder === folder.id),
+    })),
+  ];
 }
 
 export interface UploadTarget {

@@ -19,7 +19,18 @@ vi.mock('./pdf_document', () => ({
   openPdf: async () => ({ pageCount: 2, renderPage: async () => undefined, renderText: async () => undefined, close: async () => undefined }),
 }));
 
-const file = (id: string, title: string, extra: Record<string, unknown> = {}) => ({ id, id_owner: '101', id_folder: '-1', title, src: `doc_${id}`, ext: 'pdf', date: '2024-03-05', name: 'Anna', surname: 'Admin', ...extra });
+const file = (id: string, title: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  id_owner: '101',
+  id_folder: '-1',
+  title,
+  src: `doc_${id}`,
+  ext: 'pdf',
+  date: '2024-03-05',
+  name: 'Anna',
+  surname: 'Admin',
+  ...extra,
+});
 const anna = User.fromJson({ id: '101', name: 'Anna', surname: 'Admin' });
 const elio = User.fromJson({ id: '102', name: 'Elio', surname: 'Employee' });
 const downloads: (string | null)[] = [];
@@ -35,7 +46,6 @@ afterEach(() => {
   act(() => clearSnackBars());
 });
 afterAll(() => server.close());
-
 
 // Drawing the PDF's pages takes seconds of real time when every core is busy.
 const pdfDrawn = { timeout: 15_000 };
@@ -64,19 +74,37 @@ describe('DocumentsPage', () => {
   });
 
   it("employee mode: only the admin tab, the employee's name, and the employee's id on list and upload", async () => {
-    reply('user/files', () => HttpResponse.json({ files: [], folders: [{ id: 31, name: 'Safety' }, { id: 32, name: 'Safety' }] }));
+    reply('user/files', () =>
+      HttpResponse.json({
+        files: [],
+        folders: [
+          { id: 31, name: 'Safety' },
+          { id: 32, name: 'Safety' },
+        ],
+      }),
+    );
     open(() => <DocumentsPage user={elio} employeeMode permissions={levels(4)} tab={DocumentTab.admin} />);
     const page = await screen.findByRole('main', { name: t.pageDocumentsTitle });
     await waitFor(() => expect(page.getAttribute('aria-busy')).toBeNull());
-    expect(within(page).getAllByRole('tab').map((tab) => tab.textContent)).toEqual([t.pageDocumentsTabAdmin]);
+    expect(
+      within(page)
+        .getAllByRole('tab')
+        .map((tab) => tab.textContent),
+    ).toEqual([t.pageDocumentsTabAdmin]);
     expect(within(page).getByText('Elio Employee')).toBeInTheDocument();
     expect(bodies('user/files')[0]).toMatchObject({ id_empl: '102', type: 8 });
     // The root, then both folders of one name, each its own section.
-    expect(within(page).getAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual([t.pageDocumentsTitle, 'Safety', 'Safety']);
+    expect(
+      within(page)
+        .getAllByRole('region')
+        .map((r) => r.getAttribute('aria-label')),
+    ).toEqual([t.pageDocumentsTitle, 'Safety', 'Safety']);
     // Each section's add button says where the file goes.
-    expect(within(page).getAllByRole('button', { name: new RegExp(`^${t.buttonAdd} `) }).map((b) => b.getAttribute('aria-label'))).toEqual(
-      [t.pageDocumentsTitle, 'Safety', 'Safety'].map((s) => `${t.buttonAdd} ${s}`),
-    );
+    expect(
+      within(page)
+        .getAllByRole('button', { name: new RegExp(`^${t.buttonAdd} `) })
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual([t.pageDocumentsTitle, 'Safety', 'Safety'].map((s) => `${t.buttonAdd} ${s}`));
   });
 
   it('level 2 on the shared tab: no add button, and delete only on own files', async () => {
@@ -87,7 +115,11 @@ describe('DocumentsPage', () => {
     expect(screen.queryByRole('button', { name: t.buttonNewFolder })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Options Theirs' }));
     const sheet = await screen.findByRole('dialog');
-    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).not.toContain(t.pageCustomerPopupMenuItemDelete);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).not.toContain(t.pageCustomerPopupMenuItemDelete);
   });
 
   it.each([
@@ -144,7 +176,12 @@ describe('FileViewerPage', () => {
     open(() => <FileViewerPage file={FileElement.create({ title: '#13', src: 'work_report_602', ext: 'pdf', remote: true })} canDelete />);
     await waitFor(() => expect(document.querySelectorAll('canvas')).toHaveLength(2), pdfDrawn);
     const sheet = await options();
-    expect(sheet.getAllByRole('button').map((b) => b.textContent).filter((x) => x !== '')).not.toContain(t.pageCustomerPopupMenuItemDelete);
+    expect(
+      sheet
+        .getAllByRole('button')
+        .map((b) => b.textContent)
+        .filter((x) => x !== ''),
+    ).not.toContain(t.pageCustomerPopupMenuItemDelete);
     fireEvent.click(sheet.getByRole('button', { name: t.popupMenuItemPrint }));
     await waitFor(() => expect(printer.printed.map((b) => [...b])).toEqual([[37, 80, 68, 70]]));
   });

@@ -30,7 +30,18 @@ import { type FileElement } from '@/records/documents';
 import type { Permissions } from '@/records/permissions';
 import type { Report } from '@/records/report';
 import type { User } from '@/records/user';
-import { buildSections, DocumentRights, DocumentTab, offeredTabs, ROOT_SECTION_ID, tabLabel, typeCodeOf, uploadTarget, fileIconName, type Section } from './document_tab';
+import {
+  buildSections,
+  DocumentRights,
+  DocumentTab,
+  offeredTabs,
+  ROOT_SECTION_ID,
+  tabLabel,
+  typeCodeOf,
+  uploadTarget,
+  fileIconName,
+  type Section,
+} from './document_tab';
 import { ReportsTab } from './reports_tab';
 import { viewerPage } from './document_routes';
 import { TintedIcon } from './tinted_icon';
@@ -124,7 +135,10 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
     const code = typeCodeOf(currentTab.current);
     const target = uploadTarget(section, code);
     const owner = await ownerId();
-    const ok = await savedOrTold(() => DocumentsApi.uploadFile(file, code, target.idFolder, owner, target.idTag), () => alive.current);
+    const ok = await savedOrTold(
+      () => DocumentsApi.uploadFile(file, code, target.idFolder, owner, target.idTag),
+      () => alive.current,
+    );
     if (!alive.current) return;
     setUploading(false);
     if (ok) void getList();
@@ -133,7 +147,10 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
   const newFolder = () =>
     void showModalTextPrompt(t.buttonNewFolder, t.hintNewFolder, t.labelFolderName, (name) => {
       setLoading(true);
-      void savedOrTold(() => DocumentsApi.addFolder(name, typeCodeOf(currentTab.current), user.id || null), () => alive.current).then(() => getList());
+      void savedOrTold(
+        () => DocumentsApi.addFolder(name, typeCodeOf(currentTab.current), user.id || null),
+        () => alive.current,
+      ).then(() => getList());
     });
 
   const deleteFolder = (section: Section) =>
@@ -157,12 +174,19 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
 
   const showFile = async (file: FileElement) => {
     if (file.ext !== 'pdf') return void downloadFiles(file.toFileName());
-    const deleted = await nav.push<boolean>(pageRoute(() => viewerPage(file, rights.canRemoveFile(file), user.id || undefined), { settings: { name: '/documents/show', arguments: { file } } }));
+    const deleted = await nav.push<boolean>(
+      pageRoute(() => viewerPage(file, rights.canRemoveFile(file), user.id || undefined), {
+        settings: { name: '/documents/show', arguments: { file } },
+      }),
+    );
     if (deleted === true && alive.current) void getList();
   };
 
   const fileOptions = (file: FileElement) => {
-    const actions = [new SheetAction(t.pageDocumentsPopupMenuItemShow, () => void showFile(file)), new SheetAction(t.download, () => void downloadFiles(file.toFileName()))];
+    const actions = [
+      new SheetAction(t.pageDocumentsPopupMenuItemShow, () => void showFile(file)),
+      new SheetAction(t.download, () => void downloadFiles(file.toFileName())),
+    ];
     if (rights.canRemoveFile(file)) actions.push(new SheetAction(t.pageCustomerPopupMenuItemDelete, () => deleteFile(file)));
     void showBottomSheet(actions);
   };
@@ -204,12 +228,24 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
               <span className={styles.sectionTitle}>{section.title}</span>
               <span className={styles.count}>{section.files.length}</span>
               {rights.canAddFile && (
-                <button type="button" className={styles.iconButton} disabled={uploading} aria-label={`${t.buttonAdd} ${section.title || t.pageDocumentsTitle}`} onClick={() => void showAddFileActionSheet((file) => void upload(file, section))}>
+                <button
+                  type="button"
+                  className={styles.iconButton}
+                  disabled={uploading}
+                  aria-label={`${t.buttonAdd} ${section.title || t.pageDocumentsTitle}`}
+                  onClick={() => void showAddFileActionSheet((file) => void upload(file, section))}
+                >
                   <TintedIcon name="assets/images/ic_add.png" />
                 </button>
               )}
               {rights.canShowFolderButton && section.id !== ROOT_SECTION_ID && (
-                <button type="button" className={styles.iconButton} disabled={uploading} aria-label={t.pageCustomerPopupMenuItemDelete} onClick={() => deleteFolder(section)}>
+                <button
+                  type="button"
+                  className={styles.iconButton}
+                  disabled={uploading}
+                  aria-label={t.pageCustomerPopupMenuItemDelete}
+                  onClick={() => deleteFolder(section)}
+                >
                   <TintedIcon name="assets/images/ic_delete.png" />
                 </button>
               )}
@@ -231,7 +267,12 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
                         <span className={styles.fileTitle}>{file.title}</span>
                       </div>
                     </button>
-                    <button type="button" className={styles.iconButton} aria-label={`${labels.options} ${file.title}`} onClick={() => fileOptions(file)}>
+                    <button
+                      type="button"
+                      className={styles.iconButton}
+                      aria-label={`${labels.options} ${file.title}`}
+                      onClick={() => fileOptions(file)}
+                    >
                       <TintedIcon name="./assets/images/ic_option.png" />
                     </button>
                   </li>
@@ -277,7 +318,15 @@ function FileIcon({ file }: { file: FileElement }): ReactNode {
   const [failed, setFailed] = useState(false);
   const icon = assetUrl(`assets/images/${fileIconName(file.ext)}`);
   if (isImageName(file.toFileName()) && !failed) {
-    return <img className={styles.icon} src={`${Api.uploadsPath}${encodeURIComponent(file.src)}.${encodeURIComponent(file.ext)}`} alt="" onError={() => setFailed(true)} style={{ backgroundImage: `url(${assetUrl('assets/images/ic_file_jpg.png')})` }} />;
+    return (
+      <img
+        className={styles.icon}
+        src={`${Api.uploadsPath}${encodeURIComponent(file.src)}.${encodeURIComponent(file.ext)}`}
+        alt=""
+        onError={() => setFailed(true)}
+        style={{ backgroundImage: `url(${assetUrl('assets/images/ic_file_jpg.png')})` }}
+      />
+    );
   }
   return <img className={styles.icon} src={icon} alt="" />;
 }

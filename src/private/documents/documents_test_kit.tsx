@@ -25,7 +25,9 @@ export function reply(path: string, answer: (body: Record<string, unknown>) => R
   );
 }
 export const bodies = (path: string) =>
-  requests.filter((r) => r.url.pathname.endsWith(path)).map((r) => Object.fromEntries(Object.entries(r.body as Record<string, unknown>).filter(([k]) => !COMMON.includes(k))));
+  requests
+    .filter((r) => r.url.pathname.endsWith(path))
+    .map((r) => Object.fromEntries(Object.entries(r.body as Record<string, unknown>).filter(([k]) => !COMMON.includes(k))));
 
 export function open(page: () => ReactNode) {
   render(
@@ -35,7 +37,6 @@ export function open(page: () => ReactNode) {
     </WithCatalog>,
   );
 }
-
 
 /** A signed-in admin, online, with a fresh client road. */
 export function documentsRoad(): void {

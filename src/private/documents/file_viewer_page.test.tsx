@@ -36,8 +36,24 @@ describe('FileViewerPage text', () => {
     const where = '../../../dev-backend/routes/documents.mjs';
     const { pdfOf } = (await import(/* @vite-ignore */ where)) as { pdfOf: (lines: string[]) => Uint8Array };
     const pdf = pdfOf(['Evacuation plan: stairs B', 'Assembly point: car park']);
-    server.use(http.post(`${BASE}/server/download_file.php`, () => new HttpResponse(new Uint8Array(pdf), { headers: { 'content-type': 'application/pdf' } })));
-    open(() => <FileViewerPage file={FileElement.fromJson({ id: '4', id_owner: '101', id_folder: '-1', title: 'Plan', src: 'plan', ext: 'pdf', date: '2024-03-05', name: 'Anna', surname: 'Admin' })} />);
+    server.use(
+      http.post(`${BASE}/server/download_file.php`, () => new HttpResponse(new Uint8Array(pdf), { headers: { 'content-type': 'application/pdf' } })),
+    );
+    open(() => (
+      <FileViewerPage
+        file={FileElement.fromJson({
+          id: '4',
+          id_owner: '101',
+          id_folder: '-1',
+          title: 'Plan',
+          src: 'plan',
+          ext: 'pdf',
+          date: '2024-03-05',
+          name: 'Anna',
+          surname: 'Admin',
+        })}
+      />
+    ));
     const viewer = await screen.findByRole('main', { name: 'Plan' });
     await waitFor(() => expect(viewer.querySelector('[data-pages-drawn="2"]')).not.toBeNull(), { timeout: 15_000 });
     const pages = within(viewer).getAllByRole('group');

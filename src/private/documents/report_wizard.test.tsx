@@ -29,7 +29,14 @@ describe('work report wizard', () => {
   });
 
   it('with customers, Next waits for one to be chosen', async () => {
-    reply('client/all', () => HttpResponse.json({ values: [{ id: 901, name: 'Bar Centrale' }, { id: 902, name: 'Hotel Duomo' }] }));
+    reply('client/all', () =>
+      HttpResponse.json({
+        values: [
+          { id: 901, name: 'Bar Centrale' },
+          { id: 902, name: 'Hotel Duomo' },
+        ],
+      }),
+    );
     open(() => <CreateReportPage permissions={Permissions.fromMap({ client: 2, tag: 2 })} />);
     const field = await screen.findByRole('button', { name: new RegExp(t.choiceSelectClient) });
     expect(enabled(next())).toBe(false);

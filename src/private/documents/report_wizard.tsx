@@ -36,11 +36,24 @@ function level(permissions: Permissions | null, key: 'client' | 'tag'): number {
 }
 
 /** The progress bar, the title, the step's content and the back-and-next row. */
-function StepFrame(props: { share: number; color: string; title: string; next: { title: string; onNext: () => void; enabled?: boolean }; children: ReactNode }): ReactNode {
+function StepFrame(props: {
+  share: number;
+  color: string;
+  title: string;
+  next: { title: string; onNext: () => void; enabled?: boolean };
+  children: ReactNode;
+}): ReactNode {
   const nav = useNavigator();
   return (
     <main className={styles.page} aria-label={props.title}>
-      <div className={styles.track} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(props.share * 100)} aria-label={props.title}>
+      <div
+        className={styles.track}
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(props.share * 100)}
+        aria-label={props.title}
+      >
         <div className={styles.fill} style={{ width: `${props.share * 100}%`, background: props.color }} />
       </div>
       <h1 className={styles.title}>{props.title}</h1>
@@ -89,13 +102,25 @@ export function CreateReportPage({ permissions }: { permissions: Permissions | n
   const canGoOn = (!showCustomer || customer !== null) && (!showActivity || activity !== null);
 
   const next = async () => {
-    const args: ReportWizardData = { customer: customer?.value ?? null, activity: activity?.value ?? null, reference: reference.text, place: place.text };
-    const sent = await nav.push<boolean>(pageRoute(() => <ReportInterventionsPage args={args} />, { settings: { name: '/documents/newReport/interventions', arguments: args } }));
+    const args: ReportWizardData = {
+      customer: customer?.value ?? null,
+      activity: activity?.value ?? null,
+      reference: reference.text,
+      place: place.text,
+    };
+    const sent = await nav.push<boolean>(
+      pageRoute(() => <ReportInterventionsPage args={args} />, { settings: { name: '/documents/newReport/interventions', arguments: args } }),
+    );
     if (sent === true) nav.pop(true);
   };
 
   return (
-    <StepFrame share={1 / 3} color="var(--ov-primary)" title={t.titleNewReport} next={{ title: t.buttonNext, onNext: () => void next(), enabled: canGoOn && !loading }}>
+    <StepFrame
+      share={1 / 3}
+      color="var(--ov-primary)"
+      title={t.titleNewReport}
+      next={{ title: t.buttonNext, onNext: () => void next(), enabled: canGoOn && !loading }}
+    >
       {loading ? (
         buildLoader()
       ) : (
@@ -104,14 +129,26 @@ export function CreateReportPage({ permissions }: { permissions: Permissions | n
             <PickerField
               label={t.customerTextField}
               text={customer?.value.name ?? t.choiceSelectClient}
-              onTap={() => void showPicker(customers.map((c) => c.name), (i) => setCustomer({ value: customers[i], position: i }), customer?.position ?? 0)}
+              onTap={() =>
+                void showPicker(
+                  customers.map((c) => c.name),
+                  (i) => setCustomer({ value: customers[i], position: i }),
+                  customer?.position ?? 0,
+                )
+              }
             />
           )}
           {showActivity && (
             <PickerField
               label={t.pageNewActivityTitle}
               text={activity?.value.title ?? t.choiceSelectActivity}
-              onTap={() => void showPicker(activities.map((a) => a.title), (i) => setActivity({ value: activities[i], position: i }), activity?.position ?? 0)}
+              onTap={() =>
+                void showPicker(
+                  activities.map((a) => a.title),
+                  (i) => setActivity({ value: activities[i], position: i }),
+                  activity?.position ?? 0,
+                )
+              }
             />
           )}
           <StandardTextField controller={reference} label={t.referencePersonTextField} textCapitalization="words" />
@@ -145,7 +182,9 @@ export function ReportInterventionsPage({ args }: { args: ReportWizardData }): R
 
   const next = async () => {
     args.interventions = list;
-    const sent = await nav.push<boolean>(pageRoute(() => <ReportSendPage args={args} />, { settings: { name: 'documents/newReport/description', arguments: args } }));
+    const sent = await nav.push<boolean>(
+      pageRoute(() => <ReportSendPage args={args} />, { settings: { name: 'documents/newReport/description', arguments: args } }),
+    );
     if (sent === true) nav.pop(true);
   };
 
@@ -165,7 +204,12 @@ export function ReportInterventionsPage({ args }: { args: ReportWizardData }): R
                 <span className={styles.grey}>{item.address}</span>
                 <span className={styles.grey}>{item.note}</span>
               </div>
-              <button type="button" className={styles.remove} aria-label={t.pageCustomerPopupMenuItemDelete} onClick={() => setList((old) => old.filter((_, j) => j !== i))}>
+              <button
+                type="button"
+                className={styles.remove}
+                aria-label={t.pageCustomerPopupMenuItemDelete}
+                onClick={() => setList((old) => old.filter((_, j) => j !== i))}
+              >
                 <TintedIcon name="assets/images/ic_close.png" />
               </button>
             </li>
@@ -309,13 +353,22 @@ export function ReportSendPage({ args }: { args: ReportWizardData }): ReactNode 
         <StandardTextField controller={description} label={t.reportDescriptionTextField} textCapitalization="sentences" alignLabelWithHint />
         <div className={styles.notesRow}>
           <StandardTextField controller={notes} label={t.noteTextField} textCapitalization="sentences" alignLabelWithHint />
-          <button type="button" className={styles.attach} aria-label={t.fileAction} onClick={() => void showAddFileActionSheet((picked) => setFile(picked))}>
+          <button
+            type="button"
+            className={styles.attach}
+            aria-label={t.fileAction}
+            onClick={() => void showAddFileActionSheet((picked) => setFile(picked))}
+          >
             {file ? <img src={assetUrl('assets/images/ic_attachment_active.png')} alt="" /> : <TintedIcon name="assets/images/ic_attachment.png" />}
           </button>
         </div>
         {file && (
           <div className={styles.preview}>
-            {preview ? <img className={styles.previewImage} src={preview} alt={file.name} /> : <img className={styles.previewIcon} src={assetUrl('assets/images/ic_file_pdf.png')} alt={file.name} />}
+            {preview ? (
+              <img className={styles.previewImage} src={preview} alt={file.name} />
+            ) : (
+              <img className={styles.previewIcon} src={assetUrl('assets/images/ic_file_pdf.png')} alt={file.name} />
+            )}
             <button type="button" className={styles.previewRemove} aria-label={t.pageCustomerPopupMenuItemDelete} onClick={() => setFile(null)}>
               <img src={assetUrl('assets/images/btn_close_small.png')} alt="" />
             </button>

@@ -63,7 +63,9 @@ export function ReportsTab({ reports, online, permissions, canRemoveFile, reload
       void nav.push(pageRoute(() => viewerPage(file, canRemoveFile(file)), { settings: { name: '/documents/show', arguments: { file } } }));
       return;
     }
-    const signed = await nav.push<boolean>(pageRoute(() => signaturePage(report), { settings: { name: '/documents/show/signature', arguments: report } }));
+    const signed = await nav.push<boolean>(
+      pageRoute(() => signaturePage(report), { settings: { name: '/documents/show/signature', arguments: report } }),
+    );
     if (signed === true) reload();
   };
 
@@ -76,7 +78,10 @@ export function ReportsTab({ reports, online, permissions, canRemoveFile, reload
     });
 
   const options = (report: Report) =>
-    void showBottomSheet([new SheetAction(t.pageDocumentsPopupMenuItemShow, () => void show(report)), new SheetAction(t.pageCustomerPopupMenuItemDelete, () => remove(report))]);
+    void showBottomSheet([
+      new SheetAction(t.pageDocumentsPopupMenuItemShow, () => void show(report)),
+      new SheetAction(t.pageCustomerPopupMenuItemDelete, () => remove(report)),
+    ]);
 
   if (reports.length === 0 && !online) {
     return (
@@ -116,7 +121,12 @@ export function ReportsTab({ reports, online, permissions, canRemoveFile, reload
                 </span>
                 <span className={signed ? styles.tagSigned : styles.tagToBeSigned}>{signed ? t.tagSigned : t.tagToBeSigned}</span>
               </div>
-              <button type="button" className={styles.iconButton} aria-label={`${labels.options} ${report.generatedTitle}`} onClick={() => options(report)}>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label={`${labels.options} ${report.generatedTitle}`}
+                onClick={() => options(report)}
+              >
                 <TintedIcon name="./assets/images/ic_option.png" />
               </button>
             </li>

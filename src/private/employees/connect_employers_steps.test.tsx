@@ -24,7 +24,13 @@ let searches: Record<string, unknown>[];
 
 function Opener({ levels }: { levels?: Record<string, unknown> }) {
   const session = GetUserResponse.fromMap(sessionJson(levels ? { levels } : {}));
-  return <OpensOnMount label="detail" page={() => <ConnectEmployersStepsPage idTag={8} session={session} users={[User.fromJson({ id: '101' })]} />} onResult={(r) => results.push(r)} />;
+  return (
+    <OpensOnMount
+      label="detail"
+      page={() => <ConnectEmployersStepsPage idTag={8} session={session} users={[User.fromJson({ id: '101' })]} />}
+      onResult={(r) => results.push(r)}
+    />
+  );
 }
 
 function open(assign: (body: Record<string, unknown>) => Response = () => HttpResponse.json({ MESSAGE: 'ok' }), levels?: Record<string, unknown>) {

@@ -182,7 +182,10 @@ export function ConnectEmployersStepsPage({ idTag, session, users }: ConnectEmpl
   const requests = useRef(new SequenceGuard());
   const alive = useRef(true);
   const financial = hasFinancialPermission(session.permissions);
-  const currentIndex = Math.max(0, chosen.findIndex((c) => c.id === currentId));
+  const currentIndex = Math.max(
+    0,
+    chosen.findIndex((c) => c.id === currentId),
+  );
   const current = chosen[currentIndex] as NewUser | undefined;
 
   const fetchPage = async (page: number, text: string, replace: boolean) => {
@@ -294,7 +297,10 @@ export function ConnectEmployersStepsPage({ idTag, session, users }: ConnectEmpl
 
   return (
     <main className={styles.page} aria-label={t.pageActivitiesConnectEmployers} aria-busy={loading || saving || undefined}>
-      <OVLinearProgressIndicator fraction={step === 0 ? 0.55 : 1} label={step === 0 ? t.pageActivitiesConnectEmployers : t.pageConnectEmployersAddDetails} />
+      <OVLinearProgressIndicator
+        fraction={step === 0 ? 0.55 : 1}
+        label={step === 0 ? t.pageActivitiesConnectEmployers : t.pageConnectEmployersAddDetails}
+      />
       {step === 0 ? (
         <>
           <h1 className={styles.title}>{t.pageActivitiesConnectEmployers}</h1>
@@ -338,8 +344,17 @@ export function ConnectEmployersStepsPage({ idTag, session, users }: ConnectEmpl
             {current && (
               <div className={styles.switcher}>
                 {previous ? (
-                  <button type="button" className={styles.arrow} aria-label={`${previous.name} ${previous.surname}`} onClick={() => switchTo(currentIndex - 1)}>
-                    <span className={styles.arrowIcon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('./assets/images/ic_back.png')}")` }} />
+                  <button
+                    type="button"
+                    className={styles.arrow}
+                    aria-label={`${previous.name} ${previous.surname}`}
+                    onClick={() => switchTo(currentIndex - 1)}
+                  >
+                    <span
+                      className={styles.arrowIcon}
+                      aria-hidden="true"
+                      style={{ maskImage: `url("${assetUrl('./assets/images/ic_back.png')}")` }}
+                    />
                   </button>
                 ) : (
                   // Nothing before the first or after the last: the place stays so the name stays centred.
@@ -350,8 +365,17 @@ export function ConnectEmployersStepsPage({ idTag, session, users }: ConnectEmpl
                   <span className={styles.whoCount}>{`${currentIndex + 1} di ${chosen.length}`}</span>
                 </p>
                 {next ? (
-                  <button type="button" className={styles.arrow} aria-label={`${next.name} ${next.surname}`} onClick={() => switchTo(currentIndex + 1)}>
-                    <span className={styles.arrowIcon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('./assets/images/ic_forward.png')}")` }} />
+                  <button
+                    type="button"
+                    className={styles.arrow}
+                    aria-label={`${next.name} ${next.surname}`}
+                    onClick={() => switchTo(currentIndex + 1)}
+                  >
+                    <span
+                      className={styles.arrowIcon}
+                      aria-hidden="true"
+                      style={{ maskImage: `url("${assetUrl('./assets/images/ic_forward.png')}")` }}
+                    />
                   </button>
                 ) : (
                   // Nothing before the first or after the last: the place stays so the name stays centred.

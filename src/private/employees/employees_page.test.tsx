@@ -47,8 +47,7 @@ function open(levels?: Record<string, unknown>) {
 const cards = () => document.querySelectorAll('button[aria-expanded]');
 const card = (name: string) => screen.getByText(name).closest('button')!;
 const expandedCards = () => [...cards()].filter((b) => b.getAttribute('aria-expanded') === 'true');
-const shortcutsOf = (name: string) =>
-  [...card(name).closest('li')!.querySelectorAll('button:not([aria-expanded])')].map((b) => b.textContent);
+const shortcutsOf = (name: string) => [...card(name).closest('li')!.querySelectorAll('button:not([aria-expanded])')].map((b) => b.textContent);
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
@@ -66,8 +65,16 @@ describe('the shortcuts of a card', () => {
     ['every level 4', { attendance: '4', timesheet: 4, expense: 4, request: '4', document: 4, calendar: '2' }, ALL],
     ['requests 4 with calendar 1: no calendar', { request: '4', calendar: '1' }, [EmployeeShortcut.requests, EmployeeShortcut.details]],
     ['requests 3 hides requests and calendar', { request: '3', calendar: '4' }, [EmployeeShortcut.details]],
-    ['levels 3 everywhere: only the details', { attendance: '3', timesheet: 3, expense: 3, request: '3', document: 3, calendar: '3' }, [EmployeeShortcut.details]],
-    ['levels sent as numbers or texts alike', { attendance: 4, timesheet: '4', expense: '5', document: 4 }, ALL.filter((k) => !['requests', 'calendar'].includes(k))],
+    [
+      'levels 3 everywhere: only the details',
+      { attendance: '3', timesheet: 3, expense: 3, request: '3', document: 3, calendar: '3' },
+      [EmployeeShortcut.details],
+    ],
+    [
+      'levels sent as numbers or texts alike',
+      { attendance: 4, timesheet: '4', expense: '5', document: 4 },
+      ALL.filter((k) => !['requests', 'calendar'].includes(k)),
+    ],
   ])('%s', (_, values, expected) => {
     expect(visibleShortcuts(levels(values), t).map((s) => s.kind)).toEqual(expected);
   });
@@ -167,9 +174,20 @@ describe('EmployeesPage', () => {
     await screen.findByText('Name29');
     await waitFor(() => expect(jump).toHaveBeenCalledWith({ top: 2000, behavior: 'smooth' }));
     expect(requests.map((r) => listKeys(r.body))).toEqual([
-      [['page', 0], ['limit', 15]],
-      [['page', 0], ['limit', 15], ['search', 'name']],
-      [['page', 15], ['limit', 15], ['search', 'name']],
+      [
+        ['page', 0],
+        ['limit', 15],
+      ],
+      [
+        ['page', 0],
+        ['limit', 15],
+        ['search', 'name'],
+      ],
+      [
+        ['page', 15],
+        ['limit', 15],
+        ['search', 'name'],
+      ],
     ]);
   });
 
@@ -206,7 +224,10 @@ describe('EmployeesNavigator', () => {
     const tab = navigatorByKey('employees')!;
     await act(async () => void tab.pushNamed('/requests/date', { step: 2 }));
     expect(screen.getByRole('heading', { name: 'the date step' })).toBeInTheDocument();
-    expect(tab.routes.map((r) => [r.settings.name, r.settings.arguments])).toEqual([['/', undefined], ['/requests/date', { step: 2 }]]);
+    expect(tab.routes.map((r) => [r.settings.name, r.settings.arguments])).toEqual([
+      ['/', undefined],
+      ['/requests/date', { step: 2 }],
+    ]);
     expect(() => tab.pushNamed('/home/employee')).toThrow();
   });
 });

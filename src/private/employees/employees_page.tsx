@@ -98,7 +98,11 @@ export function EmployeesPage({ user }: { user: GetUserResponse }): ReactNode {
     void cubit.start();
   }, [cubit]);
 
-  useNextPageAtScrollEnd(scrollRef, () => cubit.canLoadNextPage, () => cubit.nextPage());
+  useNextPageAtScrollEnd(
+    scrollRef,
+    () => cubit.canLoadNextPage,
+    () => cubit.nextPage(),
+  );
 
   const canShowAddButton = parseInt(permissions?.employee) >= 4;
   const shortcuts = visibleShortcuts(permissions, t);
@@ -134,7 +138,15 @@ export function EmployeesPage({ user }: { user: GetUserResponse }): ReactNode {
 
   let body: ReactNode;
   if (list.loading || list.users.length === 0) {
-    body = <ListPlaceholder loading={list.loading} failed={list.failed} onRetry={() => void cubit.retry()} empty={EmptyStateType.employees} className={styles.fill} />;
+    body = (
+      <ListPlaceholder
+        loading={list.loading}
+        failed={list.failed}
+        onRetry={() => void cubit.retry()}
+        empty={EmptyStateType.employees}
+        className={styles.fill}
+      />
+    );
   } else {
     body = (
       <>

@@ -59,7 +59,15 @@ function setUp() {
 
 describe('teamColor', () => {
   it.each([
-    ['1', '#C1E1F2'], ['2', '#F48975'], ['3', '#A0E0A0'], ['4', '#E9D46A'], ['5', '#E96ABC'], ['', '#D8D8D8'], ['9', '#D8D8D8'], ['0', '#D8D8D8'], ['2a', '#D8D8D8'],
+    ['1', '#C1E1F2'],
+    ['2', '#F48975'],
+    ['3', '#A0E0A0'],
+    ['4', '#E9D46A'],
+    ['5', '#E96ABC'],
+    ['', '#D8D8D8'],
+    ['9', '#D8D8D8'],
+    ['0', '#D8D8D8'],
+    ['2a', '#D8D8D8'],
   ])('colour %j is %s', (code, color) => {
     expect(teamColor(code)).toBe(color);
   });

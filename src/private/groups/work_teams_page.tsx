@@ -66,7 +66,11 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
 
   useFoldedSearchField(scrollRef, state.teams.length > 0, 50);
 
-  useNextPageAtScrollEnd(scrollRef, () => cubit.canLoadNextPage, () => cubit.loadNextPage());
+  useNextPageAtScrollEnd(
+    scrollRef,
+    () => cubit.canLoadNextPage,
+    () => cubit.loadNextPage(),
+  );
 
   const showNewTeam = () => {
     // While a creation runs the prompt cannot confirm, so no second one starts.
@@ -94,7 +98,13 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
     const who = `${member.name} ${member.surname}`;
     if (!manager) {
       return (
-        <IconButton icon="ic_message.png" label={`${t.popUpMessage} ${who}`} onPressed={() => openUserMessageBottomSheet(member)} className={styles.action} iconClassName={styles.icon} />
+        <IconButton
+          icon="ic_message.png"
+          label={`${t.popUpMessage} ${who}`}
+          onPressed={() => openUserMessageBottomSheet(member)}
+          className={styles.action}
+          iconClassName={styles.icon}
+        />
       );
     }
     const actions = [
@@ -102,7 +112,13 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
       new SheetAction(t.popUpDelete, () => void showConfirmationDialog(() => void cubit.removeUser(team.id, member.id))),
     ];
     return (
-      <IconButton icon="ic_option.png" label={`${labels.options} ${who}`} onPressed={() => void showBottomSheet(actions)} className={styles.action} iconClassName={styles.icon} />
+      <IconButton
+        icon="ic_option.png"
+        label={`${labels.options} ${who}`}
+        onPressed={() => void showBottomSheet(actions)}
+        className={styles.action}
+        iconClassName={styles.icon}
+      />
     );
   };
 
@@ -112,7 +128,13 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
       <div className={styles.nameRow}>
         <h2 className={styles.name}>{team.name}</h2>
         {manager && (
-          <IconButton icon="ic_add.png" label={`${t.buttonAdd} ${team.name}`} onPressed={() => void goToEmployees(team)} className={styles.action} iconClassName={`${styles.icon} ${styles.add}`} />
+          <IconButton
+            icon="ic_add.png"
+            label={`${t.buttonAdd} ${team.name}`}
+            onPressed={() => void goToEmployees(team)}
+            className={styles.action}
+            iconClassName={`${styles.icon} ${styles.add}`}
+          />
         )}
       </div>
       {(team.users?.length ?? 0) > 0 && (
@@ -135,13 +157,23 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
   let body: ReactNode;
   if (state.teams.length === 0 || state.failed) {
     body = (
-      <ListPlaceholder loading={state.loading} failed={state.failed} onRetry={() => void cubit.retry()} empty={EmptyStateType.groups} className={listPage.fill} />
+      <ListPlaceholder
+        loading={state.loading}
+        failed={state.failed}
+        onRetry={() => void cubit.retry()}
+        empty={EmptyStateType.groups}
+        className={listPage.fill}
+      />
     );
   } else {
     body = (
       <>
         <ul className={listPage.list}>{state.teams.map(teamCard)}</ul>
-        <ListEnd loadingNextPage={state.loadingNextPage} nextPageFailed={state.nextPageFailed} onRetry={() => void cubit.loadNextPage({ retry: true })} />
+        <ListEnd
+          loadingNextPage={state.loadingNextPage}
+          nextPageFailed={state.nextPageFailed}
+          onRetry={() => void cubit.loadNextPage({ retry: true })}
+        />
       </>
     );
   }

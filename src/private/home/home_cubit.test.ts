@@ -5,7 +5,17 @@ import { HomeResponse } from '@/records/home';
 import type { Data } from '@/viewdata';
 import { HomeCubit, type HomeState } from './home_cubit';
 
-const msg = (id: number) => ({ id, from: -1, read: 1, name: '', surname: '', agency_name: 'Demo', subject: '', datetime: '2026-03-01 09:00:00', hash: `h${id}` });
+const msg = (id: number) => ({
+  id,
+  from: -1,
+  read: 1,
+  name: '',
+  surname: '',
+  agency_name: 'Demo',
+  subject: '',
+  datetime: '2026-03-01 09:00:00',
+  hash: `h${id}`,
+});
 const wall = (tag: number, messages: number[] = [tag]) => HomeResponse.fromJson({ online_employees: tag, messages: messages.map(msg) });
 
 /** A wall service with a cache and a network, either of which may be missing or failing. */
@@ -24,7 +34,9 @@ function service(cached: HomeResponse | null, network: HomeResponse | Error) {
 
 function watch(cubit: HomeCubit): string[] {
   const seen: string[] = [];
-  cubit.stream.subscribe((s: Data<HomeState>) => seen.push(s.isLoading ? `loading:${s.data?.reply.onlineEmployees ?? '-'}` : `wall:${s.data?.reply.onlineEmployees ?? '-'}`));
+  cubit.stream.subscribe((s: Data<HomeState>) =>
+    seen.push(s.isLoading ? `loading:${s.data?.reply.onlineEmployees ?? '-'}` : `wall:${s.data?.reply.onlineEmployees ?? '-'}`),
+  );
   return seen;
 }
 

@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { t } from '../shell_test_kit';
 import { dashboardFileName } from './message_slot';
-import { employeesGauge, onboardingCards, readOnboardingFlags, showsOnboardingTitle, statRows, storeOnboardingUsed, type OnboardingFlags } from './home_rules';
+import {
+  employeesGauge,
+  onboardingCards,
+  readOnboardingFlags,
+  showsOnboardingTitle,
+  statRows,
+  storeOnboardingUsed,
+  type OnboardingFlags,
+} from './home_rules';
 
 const all: OnboardingFlags = { employee: true, activity: true, customerCare: true };
 
@@ -11,7 +19,13 @@ describe('the onboarding block', () => {
     ['employee level 1 and tag 0: the title over customer care alone', all, { employee: 1, tag: 0 }, ['customerCare'], true],
     ['a tag level sent as text counts', all, { employee: 0, tag: '2' }, ['activity', 'customerCare'], true],
     ['a tag level that is no number grants nothing', all, { employee: 0, tag: 'x' }, ['customerCare'], true],
-    ['the add-employees card used: gone, and so is the title', { ...all, employee: false }, { employee: 4, tag: 4 }, ['activity', 'customerCare'], false],
+    [
+      'the add-employees card used: gone, and so is the title',
+      { ...all, employee: false },
+      { employee: 4, tag: 4 },
+      ['activity', 'customerCare'],
+      false,
+    ],
     ['no permissions at all', all, null, ['customerCare'], true],
   ] as const)('%s', (_name, flags, permissions, cards, title) => {
     expect(onboardingCards(flags, permissions)).toEqual(cards);

@@ -40,7 +40,14 @@ function serve() {
       if (path === '/statistic/wall') {
         if (failWall) return HttpResponse.json({ MESSAGE: 'down', TYPE: 2 }, { status: 500 });
         const messages = walls.length > 1 ? walls.shift()! : walls[0];
-        return HttpResponse.json({ stats: [{ title: 'Requests', graph_type: 1, records: [{ title: 'Approved', value: 3 }] }], chatbot: 0, onboarding: 1, online_employees: 1, offline_employees: 3, messages });
+        return HttpResponse.json({
+          stats: [{ title: 'Requests', graph_type: 1, records: [{ title: 'Approved', value: 3 }] }],
+          chatbot: 0,
+          onboarding: 1,
+          online_employees: 1,
+          offline_employees: 3,
+          messages,
+        });
       }
       if (path === '/statistic/wallFeed') {
         const answer = feedPages.shift() ?? [];
@@ -186,7 +193,12 @@ describe('the latest-message slot', () => {
 
   it.each([
     ['a one-day request shows its start date alone', { req: { id: '9003', start: '2026-03-10', end: '2026-03-11' } }, {}, 'March 10, 2026'],
-    ['the payload user names the sender', { req: { id: '9003', start: '2026-03-10', end: '2026-03-11' }, user: { name: 'Elio', surname: 'Employee' } }, {}, `${t.textFrom} Elio Employee`],
+    [
+      'the payload user names the sender',
+      { req: { id: '9003', start: '2026-03-10', end: '2026-03-11' }, user: { name: 'Elio', surname: 'Employee' } },
+      {},
+      `${t.textFrom} Elio Employee`,
+    ],
   ])('%s', async (_name, payload, extra, text) => {
     walls = [[message(2, 6, payload, extra)]];
     await open();

@@ -129,12 +129,16 @@ export function HomeScreen({ session }: { session: GetUserResponse }): ReactNode
 
   const takeCard = (card: OnboardingCard) => {
     if (card === 'employee') {
-      void nav.push(pageRoute(() => <NamedPage settings={{ name: '/employees/add', arguments: 1 }} />, { animate: false, settings: { name: '/employees/add' } }));
+      void nav.push(
+        pageRoute(() => <NamedPage settings={{ name: '/employees/add', arguments: 1 }} />, { animate: false, settings: { name: '/employees/add' } }),
+      );
     } else if (card === 'activity') {
       void nav.push(pageRoute(() => <NamedPage settings={{ name: '/activities', arguments: { session } }} />, { settings: { name: '/activities' } }));
     } else {
       const args = { user: session.user, marketMode: false, address: Api.supportUrl(), title: t.homeCustomerCareCardButton };
-      void nav.push(pageRoute(() => <NamedPage settings={{ name: '/market', arguments: args }} />, { animate: false, settings: { name: '/market' } }));
+      void nav.push(
+        pageRoute(() => <NamedPage settings={{ name: '/market', arguments: args }} />, { animate: false, settings: { name: '/market' } }),
+      );
     }
     setFlags((f) => ({ ...f, [card]: false }));
     storeOnboardingUsed(card);
@@ -212,15 +216,13 @@ export function HomeScreen({ session }: { session: GetUserResponse }): ReactNode
           </div>
         </section>
         <section className={styles.stats}>
-          {!showAllStatistics ? (
-            reply.stats.length > 0 && (
-              <button type="button" className={styles.allStats} onClick={() => setShowAllStatistics(true)}>
-                {t.homeAllStatistics}
-              </button>
-            )
-          ) : (
-            reply.stats.map((stat, i) => <StatCard key={i} stat={stat} />)
-          )}
+          {!showAllStatistics
+            ? reply.stats.length > 0 && (
+                <button type="button" className={styles.allStats} onClick={() => setShowAllStatistics(true)}>
+                  {t.homeAllStatistics}
+                </button>
+              )
+            : reply.stats.map((stat, i) => <StatCard key={i} stat={stat} />)}
         </section>
         <FeedList feed={feed} />
       </div>

@@ -4,7 +4,13 @@ import { showModalBottomSheet } from '@/toolkit';
 import { assetUrl } from '@/misc/assets';
 import { formatDateWithYMMMd } from '@/misc/dates';
 import { decodedSegment, linkUrl, nameInFolder } from '@/misc/link_file_name';
-import { NotificationType, getIconFromNotificationType, getTitleFromNotificationType, hasActionFromNotificationsType, notificationTypeOf } from '@/misc/notifications';
+import {
+  NotificationType,
+  getIconFromNotificationType,
+  getTitleFromNotificationType,
+  hasActionFromNotificationsType,
+  notificationTypeOf,
+} from '@/misc/notifications';
 import type { Message } from '@/records/notifications';
 import { Api } from '@/api/api';
 import { buildLoader, openURL } from '@/common/common_functions';
@@ -28,7 +34,10 @@ export function dashboardFileName(link: string, base: string): string | null {
   if (url === null) return null;
   let name = url.searchParams.get('?name');
   if (!name) {
-    const segment = url.pathname.split('/').filter((s) => s !== '').pop();
+    const segment = url.pathname
+      .split('/')
+      .filter((s) => s !== '')
+      .pop();
     if (!segment) return null;
     name = decodedSegment(segment);
   }
@@ -67,9 +76,12 @@ export function MessageSlot({ message, reloading, onDecided }: MessageSlotProps)
 
   const decide = async (accept: boolean) => {
     if (itemId === null) return;
-    const done = await showModalBottomSheet<boolean>(() => <NotificationRequestConfirmBottomSheet id={itemId} idMsg={message.id} kind={kind} accept={accept} />, {
-      label: t.pageNotificationsAnswerTitle,
-    });
+    const done = await showModalBottomSheet<boolean>(
+      () => <NotificationRequestConfirmBottomSheet id={itemId} idMsg={message.id} kind={kind} accept={accept} />,
+      {
+        label: t.pageNotificationsAnswerTitle,
+      },
+    );
     if (done === true) onDecided();
   };
   const open = () => {
@@ -81,7 +93,14 @@ export function MessageSlot({ message, reloading, onDecided }: MessageSlotProps)
   const text = (
     <span className={styles.slotLines}>
       {lines.map((line, i) => (
-        <span key={i} className={i === 0 && (kind === NotificationType.request || kind === NotificationType.expense || kind === NotificationType.timesheet) ? styles.slotLineStrong : styles.slotLine}>
+        <span
+          key={i}
+          className={
+            i === 0 && (kind === NotificationType.request || kind === NotificationType.expense || kind === NotificationType.timesheet)
+              ? styles.slotLineStrong
+              : styles.slotLine
+          }
+        >
           {line}
         </span>
       ))}

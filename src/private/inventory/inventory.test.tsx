@@ -46,7 +46,10 @@ describe('InventoryCubit', () => {
     await cubit.delete(3);
     expect([cubit.state.itemsCount, cubit.state.page, cubit.state.isLastPage]).toEqual([16, 1, true]);
     await cubit.loadNextPage();
-    expect(calls.filter(([c]) => c === 'getAll' || c === 'getFrom')).toEqual([['getAll', 0], ['getFrom', 15]]);
+    expect(calls.filter(([c]) => c === 'getAll' || c === 'getFrom')).toEqual([
+      ['getAll', 0],
+      ['getFrom', 15],
+    ]);
   });
 
   // The backend's list closes up after a delete; every item must still be listed once.
@@ -57,7 +60,13 @@ describe('InventoryCubit', () => {
       getFrom: async (offset: number) => stored.slice(offset, offset + 15),
       getAllOrThrow: async (page: number) => stored.slice(page * 15, page * 15 + 15),
       getFromOrThrow: async (offset: number) => stored.slice(offset, offset + 15),
-      delete: async (id: number) => (stored.splice(stored.findIndex((i) => i.id === id), 1), true),
+      delete: async (id: number) => (
+        stored.splice(
+          stored.findIndex((i) => i.id === id),
+          1,
+        ),
+        true
+      ),
     } as unknown as InventoryApi;
     const cubit = new InventoryCubit(api);
     await cubit.loadData();

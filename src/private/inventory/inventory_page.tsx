@@ -82,7 +82,11 @@ export function InventoryPage({ user, cubit }: InventoryPageProps): ReactNode {
     void cubit.loadData();
   }, [cubit]);
 
-  useNextPageAtScrollEnd(scrollRef, () => cubit.canLoadNextPage, () => cubit.loadNextPage());
+  useNextPageAtScrollEnd(
+    scrollRef,
+    () => cubit.canLoadNextPage,
+    () => cubit.loadNextPage(),
+  );
 
   const openForm = async (item?: Inventory) => {
     const saved = await nav.push<boolean>(pageRoute(() => <InventoryForm item={item} bloc={new InventoryItemBloc(cubit.api)} />));
@@ -102,7 +106,13 @@ export function InventoryPage({ user, cubit }: InventoryPageProps): ReactNode {
             {item.code && <span className={styles.small}>{item.code}</span>}
           </div>
           {manager && (
-            <IconButton icon="ic_option.png" label={`${labels.options} ${item.name}`} onPressed={() => void showBottomSheet(actions)} className={styles.options} iconClassName={styles.icon} />
+            <IconButton
+              icon="ic_option.png"
+              label={`${labels.options} ${item.name}`}
+              onPressed={() => void showBottomSheet(actions)}
+              className={styles.options}
+              iconClassName={styles.icon}
+            />
           )}
         </div>
         <div className={styles.details}>
@@ -135,18 +145,37 @@ export function InventoryPage({ user, cubit }: InventoryPageProps): ReactNode {
         footer={
           (list.isLoadingNextPage || list.nextPageFailed) && (
             <li className={styles.loaderCell}>
-              <ListEnd loadingNextPage={list.isLoadingNextPage} nextPageFailed={list.nextPageFailed} onRetry={() => void cubit.loadNextPage({ retry: true })} />
+              <ListEnd
+                loadingNextPage={list.isLoadingNextPage}
+                nextPageFailed={list.nextPageFailed}
+                onRetry={() => void cubit.loadNextPage({ retry: true })}
+              />
             </li>
           )
         }
       />
     );
   } else {
-    body = <ListPlaceholder loading={list.isLoading} failed={list.failed} onRetry={() => void cubit.loadData()} empty={EmptyStateType.inventory} className={styles.fill} />;
+    body = (
+      <ListPlaceholder
+        loading={list.isLoading}
+        failed={list.failed}
+        onRetry={() => void cubit.loadData()}
+        empty={EmptyStateType.inventory}
+        className={styles.fill}
+      />
+    );
   }
 
   return (
-    <SectionListPage title={t.menuSectionTitleInventory} onAdd={() => void openForm()} canAdd={manager} expandedHeight={56} scrollRef={scrollRef} className={styles.page}>
+    <SectionListPage
+      title={t.menuSectionTitleInventory}
+      onAdd={() => void openForm()}
+      canAdd={manager}
+      expandedHeight={56}
+      scrollRef={scrollRef}
+      className={styles.page}
+    >
       {body}
     </SectionListPage>
   );

@@ -67,7 +67,15 @@ export function MarketApp(props: MarketAppArguments): ReactNode {
   } else if (!isWebAddress(url)) {
     body = <p className={styles.message}>{t.emptyStateError}</p>;
   } else if (props.returnsSession === true) {
-    body = <SessionView url={url} webHost={Api.webHost || location.origin} title={props.title ?? t.ssoLogin} windowLabel={t.openLabel} onSession={closeWith} />;
+    body = (
+      <SessionView
+        url={url}
+        webHost={Api.webHost || location.origin}
+        title={props.title ?? t.ssoLogin}
+        windowLabel={t.openLabel}
+        onSession={closeWith}
+      />
+    );
   } else {
     body = (
       <>

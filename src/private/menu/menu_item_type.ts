@@ -21,9 +21,7 @@ export enum MenuItemType {
   home = 18,
 }
 
-export const menuItemTypes: readonly MenuItemType[] = Object.values(MenuItemType).filter(
-  (v): v is MenuItemType => typeof v === 'number',
-);
+export const menuItemTypes: readonly MenuItemType[] = Object.values(MenuItemType).filter((v): v is MenuItemType => typeof v === 'number');
 
 /** The member name, exactly as declared ("checkinData"). */
 export function menuItemTypeName(type: MenuItemType): string {

@@ -9,8 +9,23 @@ registerTexts('en', en);
 const t = lookupT('en');
 
 const allKeys = [
-  'request', 'document', 'expense', 'employee', 'tag', 'client', 'supplier', 'timesheet', 'work_report',
-  'inventory', 'company', 'tracktime', 'attendance', 'calendar', 'shift', 'team', 'home',
+  'request',
+  'document',
+  'expense',
+  'employee',
+  'tag',
+  'client',
+  'supplier',
+  'timesheet',
+  'work_report',
+  'inventory',
+  'company',
+  'tracktime',
+  'attendance',
+  'calendar',
+  'shift',
+  'team',
+  'home',
 ];
 
 function user(role: string, levels: Record<string, unknown> | undefined, market?: MenuUser['market']): MenuUser {
@@ -27,8 +42,48 @@ describe('MenuManager', () => {
   });
 
   it.each([
-    ['hr', ['notifications', 'clocking', 'calendar', 'activities', 'employee', 'home', 'requests', 'refunds', 'documents', 'customers', 'timesheet', 'checkinData', 'inventory', 'company', 'reports', 'groups']],
-    ['Administrator', ['notifications', 'clocking', 'requests', 'refunds', 'checkinData', 'documents', 'calendar', 'employee', 'activities', 'customers', 'timesheet', 'inventory', 'company', 'reports', 'groups', 'home']],
+    [
+      'hr',
+      [
+        'notifications',
+        'clocking',
+        'calendar',
+        'activities',
+        'employee',
+        'home',
+        'requests',
+        'refunds',
+        'documents',
+        'customers',
+        'timesheet',
+        'checkinData',
+        'inventory',
+        'company',
+        'reports',
+        'groups',
+      ],
+    ],
+    [
+      'Administrator',
+      [
+        'notifications',
+        'clocking',
+        'requests',
+        'refunds',
+        'checkinData',
+        'documents',
+        'calendar',
+        'employee',
+        'activities',
+        'customers',
+        'timesheet',
+        'inventory',
+        'company',
+        'reports',
+        'groups',
+        'home',
+      ],
+    ],
   ])('role %s with every level 4 gets its fixed order', (role, order) => {
     m.build(t, user(role, every(4)));
     expect(names(m.getForMenu())).toEqual(order);

@@ -86,8 +86,7 @@ export class MenuManager {
       }
     };
     const position = (type: MenuItemType) => this.getPosition(role, type, options.userPrefs);
-    const entry = (type: MenuItemType, icon: string, title: string, visible: boolean) =>
-      new MenuItem(icon, position(type), title, type, visible);
+    const entry = (type: MenuItemType, icon: string, title: string, visible: boolean) => new MenuItem(icon, position(type), title, type, visible);
 
     const customers = this.customersOptions(t, level);
     const built = [
@@ -105,12 +104,7 @@ export class MenuManager {
       entry(MenuItemType.company, 'ic_company.png', t.menuSectionTitleCompany, level('company') >= 4),
       entry(MenuItemType.clocking, 'ic_timer.png', getClockingLabel(t), level('tracktime') >= 2),
       entry(MenuItemType.checkinData, 'ic_attendance.png', getCheckinDataLabel(t), level('attendance') >= 2),
-      entry(
-        MenuItemType.calendar,
-        'ic_calendar.png',
-        t.bottomNavigationBarMessages,
-        level('calendar') >= 2 || level('shift') >= 2,
-      ),
+      entry(MenuItemType.calendar, 'ic_calendar.png', t.bottomNavigationBarMessages, level('calendar') >= 2 || level('shift') >= 2),
       entry(MenuItemType.groups, 'ic_group.png', getGroupsLabel(t), level('team') >= 2),
       entry(MenuItemType.home, 'ic_home.png', t.menuHome, level('home') >= 4),
     ];

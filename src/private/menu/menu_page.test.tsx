@@ -261,7 +261,10 @@ describe('menu page', () => {
     [11, 2, true],
     [11, 1, false],
   ])('creation number %i with "in_app_review" %i offers the rating prompt: %s', async (creation, level, shown) => {
-    registry.put(GetUserResponse, GetUserResponse.fromMap({ ...twoCompanies('1'), permissions: { ...sessionJson().permissions, in_app_review: level } }));
+    registry.put(
+      GetUserResponse,
+      GetUserResponse.fromMap({ ...twoCompanies('1'), permissions: { ...sessionJson().permissions, in_app_review: level } }),
+    );
     answer('/message/count', () => HttpResponse.json({ COUNT: 0 }));
     if (creation > 1) Preferences.setInt('menu_num_time', creation - 1);
     await openMenu();
@@ -278,7 +281,10 @@ describe('menu page', () => {
     await openMenu();
     const stack = navigatorByKey('menu')!;
     await act(async () => void stack.pushNamed('/requests/date', { from: 'menu' }));
-    expect(stack.routes.map((r) => r.settings)).toEqual([{ name: '/', arguments: undefined }, { name: '/requests/date', arguments: { from: 'menu' } }]);
+    expect(stack.routes.map((r) => r.settings)).toEqual([
+      { name: '/', arguments: undefined },
+      { name: '/requests/date', arguments: { from: 'menu' } },
+    ]);
     expect(() => stack.pushNamed('/orvanta')).toThrow();
   });
 });

@@ -239,7 +239,14 @@ export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
     if (!user.agency) return;
     const settings = {
       name: USER_DETAILS_ROUTE,
-      arguments: { user: user.user, agency: user.agency, permissions: user.permissions, employeeMode: false, places: user.places ?? [], groups: user.groups ?? [] },
+      arguments: {
+        user: user.user,
+        agency: user.agency,
+        permissions: user.permissions,
+        employeeMode: false,
+        places: user.places ?? [],
+        groups: user.groups ?? [],
+      },
     };
     await nav.push(pageRoute(() => <NamedPage settings={settings} />, { settings }));
     // A changed menu order shows in the menu and in the bar.

@@ -17,7 +17,9 @@ const requests: SectionPage = (_entry, user) => (
   </Suspense>
 );
 /** A section's page opened by its app route name. */
-const named = (name: string): SectionPage => () => <NamedPage settings={{ name }} />;
+const named =
+  (name: string): SectionPage =>
+  () => <NamedPage settings={{ name }} />;
 // Sections built elsewhere are the app's own routes, opened by name.
 const activities: SectionPage = (_entry, user) => <NamedPage settings={{ name: '/activities', arguments: { session: user } }} />;
 

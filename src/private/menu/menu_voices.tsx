@@ -33,9 +33,7 @@ export function moveEntry<E>(list: readonly E[], from: number, to: number): E[] 
 export function MenuVoices(): ReactNode {
   const t = useT();
   const [entries, setEntries] = useState<MenuItem[]>(() =>
-    (MenuManager.instance.items ?? []).filter(
-      (i) => i.visible && i.type !== MenuItemType.notifications && i.type !== MenuItemType.market,
-    ),
+    (MenuManager.instance.items ?? []).filter((i) => i.visible && i.type !== MenuItemType.notifications && i.type !== MenuItemType.market),
   );
   const [drag, setDrag] = useState<{ index: number; dy: number } | null>(null);
   const start = useRef<{ y: number; index: number } | null>(null);

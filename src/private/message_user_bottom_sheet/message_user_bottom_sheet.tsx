@@ -67,12 +67,15 @@ export function MessageUserBottomSheet({ recipientId, hash = null, sendToUsers }
     if (isLoading) return;
     setIsLoading(true);
     // A message not sent is told; the sheet stays open with it for another try.
-    const sent = await savedOrTold(async () => {
-      if (fromNotifications) {
-        return NotificationsApi.sendMessage(new NotificationSendMessageRequest(parseDouble(recipientId), text.current, subject.current, hash));
-      }
-      return sendToUsers ? sendToUsers(new MessageToUserRequest([recipientId], subject.current, text.current)) : false;
-    }, () => alive.current);
+    const sent = await savedOrTold(
+      async () => {
+        if (fromNotifications) {
+          return NotificationsApi.sendMessage(new NotificationSendMessageRequest(parseDouble(recipientId), text.current, subject.current, hash));
+        }
+        return sendToUsers ? sendToUsers(new MessageToUserRequest([recipientId], subject.current, text.current)) : false;
+      },
+      () => alive.current,
+    );
     if (!alive.current) return;
     setIsLoading(false);
     if (sent) closeOverlay(route, true);

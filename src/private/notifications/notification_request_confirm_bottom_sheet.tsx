@@ -60,7 +60,9 @@ export function NotificationRequestConfirmBottomSheet({ id, idMsg, kind, accept 
           text.current = value;
         }}
       />
-      <div className={styles.sheetAction}>{isLoading ? buildLoader() : <AzureButton title={t.pageNotificationsConfirm} onPressed={() => void confirm()} />}</div>
+      <div className={styles.sheetAction}>
+        {isLoading ? buildLoader() : <AzureButton title={t.pageNotificationsConfirm} onPressed={() => void confirm()} />}
+      </div>
     </div>
   );
 }

@@ -46,7 +46,12 @@ describe('the period of a request', () => {
   it.each<[string, string, string, string]>([
     ['the same day', '2026-05-04', '2026-05-04', day(2026, 5, 4)],
     ['an end one day after', '2026-05-04', '2026-05-05', day(2026, 5, 4)],
-    ['an end two days after: start and the day after', '2026-05-04', '2026-05-06', t.labelNotificationRequestDateRange(day(2026, 5, 4), day(2026, 5, 5))],
+    [
+      'an end two days after: start and the day after',
+      '2026-05-04',
+      '2026-05-06',
+      t.labelNotificationRequestDateRange(day(2026, 5, 4), day(2026, 5, 5)),
+    ],
     ['an end three days after', '2026-05-04', '2026-05-07', t.labelNotificationRequestDateRange(day(2026, 5, 4), day(2026, 5, 6))],
     // Summer time starts on 29 March 2026: the night is an hour short, the days still count.
     ['two days across the clock change', '2026-03-28', '2026-03-30', t.labelNotificationRequestDateRange(day(2026, 3, 28), day(2026, 3, 29))],
@@ -66,14 +71,23 @@ describe('the body and the sender', () => {
     ['a device shows its description', { type: 2, payload: { text: 'T', description: 'D' } }, NotificationType.device, ['D']],
     ['a timesheet without text has no body', { type: 7, payload: { text: '' } }, NotificationType.timesheet, []],
     ['a request without its request shows its text', { type: 6, payload: { text: 'Please' } }, NotificationType.request, ['Please']],
-    ['an expense without a date', { type: 8, payload: { expense: { id: 1, type: 'Taxi', real_value: 1234.5, format: 'EUR' } } }, NotificationType.expense, ['Taxi', '1,234.50 EUR']],
+    [
+      'an expense without a date',
+      { type: 8, payload: { expense: { id: 1, type: 'Taxi', real_value: 1234.5, format: 'EUR' } } },
+      NotificationType.expense,
+      ['Taxi', '1,234.50 EUR'],
+    ],
   ])('%s', (_name, content, kind, lines) => {
     expect(bodyLines(message(content), kind, t)).toEqual(lines);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
     ['the message names', { name: 'Ada', surname: 'Lovelace', content: { type: 1, payload: { user: { name: 'X', surname: 'Y' } } } }, 'Ada Lovelace'],
-    ['the payload user when a surname is missing', { name: 'Ada', content: { type: 1, payload: { user: { name: 'Bob', surname: 'Stone' } } } }, 'Bob Stone'],
+    [
+      'the payload user when a surname is missing',
+      { name: 'Ada', content: { type: 1, payload: { user: { name: 'Bob', surname: 'Stone' } } } },
+      'Bob Stone',
+    ],
     ['the company otherwise', { name: 'Ada', agency_name: 'Demo', content: { type: 1, payload: {} } }, 'Demo'],
   ])('the sender is %s', (_name, extra, sender) => {
     expect(senderOf(message(undefined, extra))).toBe(sender);

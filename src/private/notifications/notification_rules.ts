@@ -46,7 +46,9 @@ export function decisionItemId(message: Message): number | null {
 
 /** The kinds whose card has a line of actions. */
 export function hasActionLine(kind: NotificationType): boolean {
-  return kind === NotificationType.request || kind === NotificationType.message || kind === NotificationType.timesheet || kind === NotificationType.expense;
+  return (
+    kind === NotificationType.request || kind === NotificationType.message || kind === NotificationType.timesheet || kind === NotificationType.expense
+  );
 }
 
 export function senderOf(message: Message): string {
@@ -95,7 +97,11 @@ export function bodyLines(message: Message, kind: NotificationType, t: T): strin
     case NotificationType.expense: {
       const expense = payload?.expense;
       if (!expense) return present([text]);
-      return present([expense.type, expense.date ? formatDateWithYMMMd(expense.date) : '', `${formatAmount(expense.realValue)} ${expense.format}`.trim()]);
+      return present([
+        expense.type,
+        expense.date ? formatDateWithYMMMd(expense.date) : '',
+        `${formatAmount(expense.realValue)} ${expense.format}`.trim(),
+      ]);
     }
     case NotificationType.device:
       return present([payload?.description ?? '']);

@@ -62,7 +62,12 @@ describe('NotificationsCubit', () => {
   });
 
   it('removes the given message only, also from a list refreshed meanwhile', async () => {
-    const cubit = new NotificationsCubit(source([[msg(1), msg(2)], [msg(1), msg(2)]]).api);
+    const cubit = new NotificationsCubit(
+      source([
+        [msg(1), msg(2)],
+        [msg(1), msg(2)],
+      ]).api,
+    );
     await cubit.load();
     const before = cubit.state;
     cubit.removeItem(msg(9));

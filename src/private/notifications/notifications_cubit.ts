@@ -70,7 +70,12 @@ export class NotificationsCubit extends Cubit<DataList<Message>> {
   removeItem(message: Message): void {
     const items = this.state.data ?? [];
     if (!items.some((m) => m.id === message.id)) return;
-    this.emit(DataList.loaded(this.state, items.filter((m) => m.id !== message.id)));
+    this.emit(
+      DataList.loaded(
+        this.state,
+        items.filter((m) => m.id !== message.id),
+      ),
+    );
   }
 }
 

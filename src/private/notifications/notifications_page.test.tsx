@@ -61,7 +61,8 @@ function serve() {
       requests.push({ path, seen: body });
       if (answers[path]) return answers[path]();
       if (path === '/message/all') return HttpResponse.json({ messages: (own(body.body).start as number) === 0 ? inbox : [], addresses: [] });
-      if (path === '/employee/user') return HttpResponse.json({ user: { id: '25', name: 'Ugo', surname: 'Neri', job: 'driver' }, contracts: [], infos: [] });
+      if (path === '/employee/user')
+        return HttpResponse.json({ user: { id: '25', name: 'Ugo', surname: 'Neri', job: 'driver' }, contracts: [], infos: [] });
       if (path === '/server/download_file.php') return new HttpResponse('%PDF-1.4', { headers: { 'content-type': 'application/pdf' } });
       return HttpResponse.json({ MESSAGE: 'Saved' });
     }),
@@ -113,7 +114,10 @@ describe('the rows of the notifications page', () => {
     await open();
     expect(card(3)).toBeNull();
     expect(card(4)).toBeNull();
-    const buttons = (id: number) => within(card(id)!).queryAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
+    const buttons = (id: number) =>
+      within(card(id)!)
+        .queryAllByRole('button')
+        .map((b) => b.getAttribute('aria-label') ?? b.textContent);
     expect(buttons(1)).toEqual([]);
     expect(buttons(2)).toEqual([t.pageNotificationsAnswer]);
     expect(buttons(5)).toEqual([t.declineNotification, t.approveNotification]);

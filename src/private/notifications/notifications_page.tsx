@@ -66,9 +66,12 @@ export function NotificationsPage(): ReactNode {
     const id = decisionItemId(message);
     const kind = cardKind(message);
     if (id === null || kind === null) return;
-    const done = await showModalBottomSheet<boolean>(() => <NotificationRequestConfirmBottomSheet id={id} idMsg={message.id} kind={kind} accept={accept} />, {
-      label: t.pageNotificationsAnswerTitle,
-    });
+    const done = await showModalBottomSheet<boolean>(
+      () => <NotificationRequestConfirmBottomSheet id={id} idMsg={message.id} kind={kind} accept={accept} />,
+      {
+        label: t.pageNotificationsAnswerTitle,
+      },
+    );
     if (done === true) data.removeItem(message);
   };
 
@@ -104,7 +107,13 @@ export function NotificationsPage(): ReactNode {
   if (items.length === 0 || state.failed) {
     body = (
       <div className={styles.fill}>
-        {state.isLoading ? buildLoader() : state.failed ? <ListLoadFailed onRetry={() => void data.load()} /> : <OfflineStateOr type={EmptyStateType.notifications} />}
+        {state.isLoading ? (
+          buildLoader()
+        ) : state.failed ? (
+          <ListLoadFailed onRetry={() => void data.load()} />
+        ) : (
+          <OfflineStateOr type={EmptyStateType.notifications} />
+        )}
       </div>
     );
   } else {
@@ -113,7 +122,15 @@ export function NotificationsPage(): ReactNode {
         {items.map((message) => {
           const kind = cardKind(message);
           if (kind === null) return null;
-          const card = <NotificationCard message={message} kind={kind} onDecide={(accept) => void decide(message, accept)} onReply={() => reply(message)} onOpen={() => open(message)} />;
+          const card = (
+            <NotificationCard
+              message={message}
+              kind={kind}
+              onDecide={(accept) => void decide(message, accept)}
+              onReply={() => reply(message)}
+              onOpen={() => open(message)}
+            />
+          );
           // Decision cards wait for their answer; a decision card without its part can still go.
           const swipes = !(hasActionFromNotificationsType(message.content?.type ?? -1) && decisionItemId(message) !== null);
           return (
@@ -130,7 +147,11 @@ export function NotificationsPage(): ReactNode {
         })}
         {(state.isLoadingNextPage || state.nextPageFailed) && (
           <li>
-            <ListEnd loadingNextPage={state.isLoadingNextPage} nextPageFailed={state.nextPageFailed} onRetry={() => void data.loadNextPage({ retry: true })} />
+            <ListEnd
+              loadingNextPage={state.isLoadingNextPage}
+              nextPageFailed={state.nextPageFailed}
+              onRetry={() => void data.loadNextPage({ retry: true })}
+            />
           </li>
         )}
       </ul>

@@ -24,7 +24,12 @@ const fakes = companyRoadEachTest();
 describe('CreateWorkPlace locating', () => {
   it.each<[string, () => void, string | null, [string, string, string, string]]>([
     ['a position with an address fills country, city, street and postal code', () => undefined, null, ['Milano', 'Via Roma', '20121', 'Sede']],
-    ['no position (refused, or none to be had) says so', () => (fakes.location.position = null), t.workPlacePositionUnavailable, ['', '', '', 'Sede']],
+    [
+      'no position (refused, or none to be had) says so',
+      () => (fakes.location.position = null),
+      t.workPlacePositionUnavailable,
+      ['', '', '', 'Sede'],
+    ],
     ['no address at the position says so', () => (fakes.geocoding.places = []), t.workPlaceAddressNotFound, ['', '', '', 'Sede']],
   ])('%s and the button is usable again', async (_, arrange, message, [city, street, cap, name]) => {
     await create();
@@ -34,7 +39,9 @@ describe('CreateWorkPlace locating', () => {
     fireEvent.click(locate());
     await waitFor(() => expect(locate()).toBeEnabled());
     if (message) expect(await screen.findByText(message)).toBeInTheDocument();
-    expect([field(t.cityTextField).value, field(t.addressTextField).value, field(t.postalCodeTextField).value, field(t.workPlaceName).value]).toEqual([city, street, cap, name]);
+    expect([field(t.cityTextField).value, field(t.addressTextField).value, field(t.postalCodeTextField).value, field(t.workPlaceName).value]).toEqual(
+      [city, street, cap, name],
+    );
     expect(field(t.civicNumberTextField).value).toBe('7');
   });
 });
@@ -48,7 +55,19 @@ describe('CreateWorkPlace saving', () => {
     await waitFor(() => expect(fakes.results).toHaveLength(1));
     expect((fakes.results[0] as Place).id).toBe('77');
     expect(bodiesOf('/place/create', KEYS)).toEqual([
-      { id_empl: '101', title: 'Nuova', country: 'Italy', city: '', address: '', number: '', cap: '', code: '', lat: '45.4642', lng: '9.19', range: null },
+      {
+        id_empl: '101',
+        title: 'Nuova',
+        country: 'Italy',
+        city: '',
+        address: '',
+        number: '',
+        cap: '',
+        code: '',
+        lat: '45.4642',
+        lng: '9.19',
+        range: null,
+      },
     ]);
   });
 
@@ -94,6 +113,12 @@ describe('CreateWorkPlace saving', () => {
     reply('/place/update', ok);
     save();
     await waitFor(() => expect(fakes.results).toEqual([true]));
-    expect(bodiesOf('/place/update', ['id_place', 'country', 'range', 'lat', 'lng'])[1]).toEqual({ id_place: '31', country: 'Francia', range: 150, lat: '12.0', lng: '0.0' });
+    expect(bodiesOf('/place/update', ['id_place', 'country', 'range', 'lat', 'lng'])[1]).toEqual({
+      id_place: '31',
+      country: 'Francia',
+      range: 150,
+      lat: '12.0',
+      lng: '0.0',
+    });
   });
 });

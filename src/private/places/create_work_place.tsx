@@ -40,9 +40,7 @@ export function CreateWorkPlace({ userId, place }: CreateWorkPlaceProps): ReactN
   const t = useT();
   const nav = useNavigator();
   const editing = place !== undefined;
-  const [position, setPosition] = useState<LatLng>(() =>
-    place ? toMapPosition(parseDouble(place.lat), parseDouble(place.lng)) : DEFAULT_POSITION,
-  );
+  const [position, setPosition] = useState<LatLng>(() => (place ? toMapPosition(parseDouble(place.lat), parseDouble(place.lng)) : DEFAULT_POSITION));
   const name = useTextEditingController(place?.title ?? '');
   const city = useTextEditingController(place?.city ?? '');
   const cap = useTextEditingController(place?.cap ?? '');
@@ -154,20 +152,63 @@ export function CreateWorkPlace({ userId, place }: CreateWorkPlaceProps): ReactN
       <AppBar showBack title={title} />
       <div className={layout.scroller}>
         <div className={styles.map}>
-          <DynamicGeoMap target={position} markers={[{ id: '0', position: toMapPosition(position.latitude, position.longitude), title: place?.title || title }]} onMapCreated={onMapCreated} label={title} />
+          <DynamicGeoMap
+            target={position}
+            markers={[{ id: '0', position: toMapPosition(position.latitude, position.longitude), title: place?.title || title }]}
+            onMapCreated={onMapCreated}
+            label={title}
+          />
         </div>
         <div className={styles.locate}>
           <SecondaryButton title={t.pageCreateCompanyGeolocalButton} onPressed={locating ? undefined : () => void getGeolocalization(true)} />
         </div>
         <form className={styles.form} noValidate onSubmit={(e) => e.preventDefault()}>
-          <StandardTextField controller={name} label={t.workPlaceName} textCapitalization="words" keyboardAction="next" focusNode={focus[0]} nextFocusNode={focus[1]} fieldFocusChange={moveFocus} />
+          <StandardTextField
+            controller={name}
+            label={t.workPlaceName}
+            textCapitalization="words"
+            keyboardAction="next"
+            focusNode={focus[0]}
+            nextFocusNode={focus[1]}
+            fieldFocusChange={moveFocus}
+          />
           <div className={styles.pair}>
-            <StandardTextField controller={city} label={t.cityTextField} textCapitalization="words" keyboardAction="next" focusNode={focus[1]} nextFocusNode={focus[2]} fieldFocusChange={moveFocus} />
-            <StandardTextField controller={cap} label={t.postalCodeTextField} keyboardAction="next" focusNode={focus[2]} nextFocusNode={focus[3]} fieldFocusChange={moveFocus} />
+            <StandardTextField
+              controller={city}
+              label={t.cityTextField}
+              textCapitalization="words"
+              keyboardAction="next"
+              focusNode={focus[1]}
+              nextFocusNode={focus[2]}
+              fieldFocusChange={moveFocus}
+            />
+            <StandardTextField
+              controller={cap}
+              label={t.postalCodeTextField}
+              keyboardAction="next"
+              focusNode={focus[2]}
+              nextFocusNode={focus[3]}
+              fieldFocusChange={moveFocus}
+            />
           </div>
           <div className={styles.street}>
-            <StandardTextField controller={address} label={t.addressTextField} textCapitalization="words" keyboardAction="next" focusNode={focus[3]} nextFocusNode={focus[4]} fieldFocusChange={moveFocus} />
-            <StandardTextField controller={number} label={t.civicNumberTextField} keyboardAction="done" focusNode={focus[4]} fieldFocusChange={moveFocus} doneFunction={() => focus[4].unfocus()} />
+            <StandardTextField
+              controller={address}
+              label={t.addressTextField}
+              textCapitalization="words"
+              keyboardAction="next"
+              focusNode={focus[3]}
+              nextFocusNode={focus[4]}
+              fieldFocusChange={moveFocus}
+            />
+            <StandardTextField
+              controller={number}
+              label={t.civicNumberTextField}
+              keyboardAction="done"
+              focusNode={focus[4]}
+              fieldFocusChange={moveFocus}
+              doneFunction={() => focus[4].unfocus()}
+            />
           </div>
           <StandardTextField controller={rangeText} label={t.rangeTextField} readOnly onTap={showRangePicker} />
         </form>

@@ -47,9 +47,9 @@ describe('the bodies of a saved place', () => {
 describe('the country of a saved place', () => {
   it.each<[string, string | undefined, string | undefined, string | undefined, string]>([
     ['an edited place not located: its own', 'Francia', undefined, 'Spain', 'Francia'],
-    ['an edited place located: the locating\'s', 'Francia', 'Germany', 'Spain', 'Germany'],
-    ['a locating without a country keeps the edited place\'s', 'Francia', ' ', 'Spain', 'Francia'],
-    ['a new place not located: the company\'s', undefined, undefined, 'Spain', 'Spain'],
+    ["an edited place located: the locating's", 'Francia', 'Germany', 'Spain', 'Germany'],
+    ["a locating without a country keeps the edited place's", 'Francia', ' ', 'Spain', 'Francia'],
+    ["a new place not located: the company's", undefined, undefined, 'Spain', 'Spain'],
     ['the fallback only when all are empty', '', '  ', '', 'Italia'],
   ])('%s', (_, edited, geocoded, company, expected) => {
     expect(placeCountry(edited, geocoded, company)).toBe(expected);

@@ -29,13 +29,33 @@ export const MILANO: Position = { latitude: 45.4642, longitude: 9.19, accuracy: 
 
 export function placemark(over: Partial<Placemark> = {}): Placemark {
   return {
-    latitude: 45.4642, longitude: 9.19, locality: 'Milano', thoroughfare: 'Via Roma', subThoroughfare: '5',
-    postalCode: '20121', country: 'Italia', isoCountryCode: 'IT', ...over,
+    latitude: 45.4642,
+    longitude: 9.19,
+    locality: 'Milano',
+    thoroughfare: 'Via Roma',
+    subThoroughfare: '5',
+    postalCode: '20121',
+    country: 'Italia',
+    isoCountryCode: 'IT',
+    ...over,
   };
 }
 
 export function placeJson(id: string, title: string, over: Record<string, unknown> = {}) {
-  return { id, title, country: 'Italy', address: 'Via Roma', number: '1', cap: '20121', city: 'Milano', lat: '45.46', lng: '9.19', range: '150', nfc: [], ...over };
+  return {
+    id,
+    title,
+    country: 'Italy',
+    address: 'Via Roma',
+    number: '1',
+    cap: '20121',
+    city: 'Milano',
+    lat: '45.46',
+    lng: '9.19',
+    range: '150',
+    nfc: [],
+    ...over,
+  };
 }
 
 export const placeOf = (id: string, title: string, over: Record<string, unknown> = {}) => Place.fromJson(placeJson(id, title, over));

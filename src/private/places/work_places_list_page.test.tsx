@@ -13,7 +13,13 @@ const all = () => [placeOf('31', 'Sede Milano'), placeOf('32', 'Magazzino Rho'),
 
 function open(isCompany: boolean, userPlaces: Place[] = []) {
   openPage(() => (
-    <WorkPlacesListPage allPlaces={all()} userId="102" permissions={Permissions.fromMap({ place: 4 })} isCompany={isCompany} userPlaces={userPlaces} />
+    <WorkPlacesListPage
+      allPlaces={all()}
+      userId="102"
+      permissions={Permissions.fromMap({ place: 4 })}
+      isCompany={isCompany}
+      userPlaces={userPlaces}
+    />
   ));
   return screen.findByText('Sede Milano');
 }
@@ -47,7 +53,7 @@ describe('WorkPlacesListPage in user mode', () => {
     ['taken', ok, true],
     ['refused', refusedPlain, false],
   ])(
-    'removing takes the place off the person\'s own list; a created place is assigned to them, its assignment %s',
+    "removing takes the place off the person's own list; a created place is assigned to them, its assignment %s",
     async (_, assignAnswer, marked) => {
       reply('/place/deassign', ok);
       reply('/place/assign', assignAnswer);

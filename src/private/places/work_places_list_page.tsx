@@ -158,7 +158,13 @@ export function WorkPlacesListPage({ allPlaces, allFailed = false, userId, permi
         new SheetAction(t.popUpDelete, () => void showConfirmationDialog(() => void deletePlace(place))),
       ];
       return (
-        <IconButton icon="ic_option.png" label={`${labels.options} ${place.title}`} onPressed={() => void showBottomSheet(actions)} className={styles.trailing} iconClassName={styles.icon} />
+        <IconButton
+          icon="ic_option.png"
+          label={`${labels.options} ${place.title}`}
+          onPressed={() => void showBottomSheet(actions)}
+          className={styles.trailing}
+          iconClassName={styles.icon}
+        />
       );
     }
     const assigned = assignedIds.has(place.id);
@@ -184,7 +190,13 @@ export function WorkPlacesListPage({ allPlaces, allFailed = false, userId, permi
   if (loading || shown.length === 0 || failed) {
     body = (
       <div className={styles.fill}>
-        {loading ? buildLoader() : failed ? <ListLoadFailed onRetry={() => void getPlaces()} /> : <EmptyStateWidget type={EmptyStateType.workPlaces} />}
+        {loading ? (
+          buildLoader()
+        ) : failed ? (
+          <ListLoadFailed onRetry={() => void getPlaces()} />
+        ) : (
+          <EmptyStateWidget type={EmptyStateType.workPlaces} />
+        )}
       </div>
     );
   } else {

@@ -59,7 +59,7 @@ describe('WorkPlacesPage', () => {
 
   it.each<[string, boolean, string[]]>([
     ['company mode: the fetched list replaces the shown places', true, ['Sede', 'Rho', 'Monza']],
-    ['user mode: the shown places stay the user\'s', false, ['Sede', 'Rho']],
+    ["user mode: the shown places stay the user's", false, ['Sede', 'Rho']],
   ])('%s', async (_, isCompany, expected) => {
     reply('/place/all', () => HttpResponse.json({ values: [placeJson('31', 'Sede'), placeJson('32', 'Rho'), placeJson('33', 'Monza')] }));
     open(isCompany, 4);
@@ -80,7 +80,7 @@ describe('WorkPlacesPage', () => {
     await waitFor(() => expect(fakes.map.calls).toContain('moveCamera 0,9.04 15'));
   });
 
-  it('user mode: back from the list shows the user\'s places as they were left there', async () => {
+  it("user mode: back from the list shows the user's places as they were left there", async () => {
     reply('/place/all', () => HttpResponse.json({ values: [placeJson('31', 'Sede'), placeJson('32', 'Rho'), placeJson('33', 'Monza')] }));
     reply('/place/deassign', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     open(false, 4);
@@ -110,7 +110,7 @@ describe('WorkPlacesPage', () => {
 });
 
 describe('the work places routes', () => {
-  it('without a user the map shows the signed-in user\'s own places, in user mode', async () => {
+  it("without a user the map shows the signed-in user's own places, in user mode", async () => {
     registry.get(GetUserResponse).places = [placeOf('33', 'Monza', { lat: '45.58', lng: '9.27' })];
     reply('/place/all', () => HttpResponse.json({ values: [placeJson('31', 'Sede'), placeJson('33', 'Monza')] }));
     openPage(() => <WorkPlacesMapRoute args={undefined} />);
@@ -118,4 +118,3 @@ describe('the work places routes', () => {
     await waitFor(() => expect(rows()).toEqual(['Monza']));
   });
 });
-

@@ -20,7 +20,18 @@ import { formats, RefundForm, type RefundFormProps } from './refund_form';
 const scanResult = vi.hoisted(() => ({ next: undefined as ExpenseDataFromScan | undefined }));
 vi.mock('./scan_expense/scan_expense_route', () => ({ openScanExpense: async () => scanResult.next }));
 
-const COMMON = new Set(['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push']);
+const COMMON = new Set([
+  'lang',
+  'device_name',
+  'device_id',
+  'device_version',
+  'device_platform',
+  'app_version',
+  'ssid',
+  'timezone',
+  'session',
+  'device_push',
+]);
 
 let sent: Record<string, string>[];
 let guesses: Record<string, string>[];
@@ -133,7 +144,15 @@ describe('RefundForm', () => {
     type(t.placeStartTextField, 'Milano');
     type(t.placeEndTextField, 'Rho');
     const body = await send();
-    expect(body).toMatchObject({ title: '25', value: '100', format_type: 'km', coeff: '0.35', place_start: 'Milano', place_end: 'Rho', id_empl: '102' });
+    expect(body).toMatchObject({
+      title: '25',
+      value: '100',
+      format_type: 'km',
+      coeff: '0.35',
+      place_start: 'Milano',
+      place_end: 'Rho',
+      id_empl: '102',
+    });
     await waitFor(() => expect(popped).toEqual([true]));
     expect(await screen.findByText('Expense saved: June 15, 2024')).toBeInTheDocument();
   });
@@ -219,8 +238,23 @@ describe('RefundForm', () => {
     type(t.noteTextField, 'Lunch');
     const body = await send();
     expect(body).toEqual({
-      title: '3', from_user: '102', value: '12.5', format_type: 'EUR', date: '2024-06-15', id_tag: '12', note: 'Lunch', type: '1', id_group: '',
-      place_start: '', place_end: '', hour_start: '', hour_end: '', coeff: '', text_descriptor: '', id_contract: '-1', id_empl: '102',
+      title: '3',
+      from_user: '102',
+      value: '12.5',
+      format_type: 'EUR',
+      date: '2024-06-15',
+      id_tag: '12',
+      note: 'Lunch',
+      type: '1',
+      id_group: '',
+      place_start: '',
+      place_end: '',
+      hour_start: '',
+      hour_end: '',
+      coeff: '',
+      text_descriptor: '',
+      id_contract: '-1',
+      id_empl: '102',
     });
   });
 

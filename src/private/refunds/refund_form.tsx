@@ -268,7 +268,15 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
   };
 
   const amountField = (controller: TextEditingController, label: string, error: string | null, onEdit: () => void) => (
-    <BaseTextField controller={controller} label={label} inputMode="decimal" className={styles.grow} onChanged={onEdit} error={error} errorLines={2} />
+    <BaseTextField
+      controller={controller}
+      label={label}
+      inputMode="decimal"
+      className={styles.grow}
+      onChanged={onEdit}
+      error={error}
+      errorLines={2}
+    />
   );
 
   const readOnlyField = (controller: TextEditingController, label: string, onTap: () => void, className?: string) => (
@@ -283,56 +291,72 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
       {/* While a send waits, its progress covers the form, which keeps what was typed in view. */}
       {busy && <div className={styles.busyCover}>{buildLoader()}</div>}
       <>
-          <div className={styles.content} inert={busy || undefined}>
-            {expenseTypes.length === 0 && (
-              <p className={styles.notice} role="status">
-                {t.refundFormNoExpenseTypes}
-              </p>
-            )}
-            {readOnlyField(fields.type, t.expenseVoiceTextField, () => expenseTypes.length > 0 && pickType())}
-            {activities.length > 0 && readOnlyField(fields.activity, t.pageNewActivityTitle, pickActivity)}
-            {readOnlyField(fields.date, t.requiredDateTextField, pickDate)}
-            <div className={`${styles.row} ${styles.topAligned}`}>
-              {amountField(value, t.requiredValueTextField, amount.error, () => (mileage ? recomputeTotal() : redraw((n) => n + 1)))}
-              {readOnlyField(fields.unit, t.expenseFormat, pickUnit, styles.narrow)}
-            </div>
-            {mileage && (
-              <div className={styles.mileage}>
-                <div className={styles.row}>
-                  {amountField(rate, t.refundCoeffTextField, rateNumber.error, recomputeTotal)}
-                  <output className={styles.total} aria-label={t.total}>
-                    {t.totalEur(formatScanAmount(total))}
-                  </output>
-                </div>
-                <div className={styles.row}>
-                  <BaseTextField controller={fields.placeStart} label={t.placeStartTextField} className={styles.grow} suggestions autoCapitalize="words" />
-                  {readOnlyField(fields.hourStart, t.hourTextField, () => void pickTime('hourStart'), styles.narrow)}
-                </div>
-                <div className={styles.row}>
-                  <BaseTextField controller={fields.placeEnd} label={t.placeEndTextField} className={styles.grow} suggestions autoCapitalize="words" />
-                  {readOnlyField(fields.hourEnd, t.hourTextField, () => void pickTime('hourEnd'), styles.narrow)}
-                </div>
-              </div>
-            )}
-            <BaseTextField controller={fields.note} label={t.noteTextField} suggestions autoCapitalize="sentences" />
-            <div className={styles.attachment}>
-              {attachment === null ? (
-                <SecondaryButton title={t.attachmentAdd} icon="assets/images/ic_attachment_small.svg" onPressed={attachFile} />
-              ) : (
-                <AttachmentPreview file={attachment} isImage={isImage} onRemove={() => setAttachment(null)} removeLabel={t.actionRemove} />
-              )}
-            </div>
+        <div className={styles.content} inert={busy || undefined}>
+          {expenseTypes.length === 0 && (
+            <p className={styles.notice} role="status">
+              {t.refundFormNoExpenseTypes}
+            </p>
+          )}
+          {readOnlyField(fields.type, t.expenseVoiceTextField, () => expenseTypes.length > 0 && pickType())}
+          {activities.length > 0 && readOnlyField(fields.activity, t.pageNewActivityTitle, pickActivity)}
+          {readOnlyField(fields.date, t.requiredDateTextField, pickDate)}
+          <div className={`${styles.row} ${styles.topAligned}`}>
+            {amountField(value, t.requiredValueTextField, amount.error, () => (mileage ? recomputeTotal() : redraw((n) => n + 1)))}
+            {readOnlyField(fields.unit, t.expenseFormat, pickUnit, styles.narrow)}
           </div>
-          <SafeBottom>
-            <AzureButton title={t.buttonSendRefund} onPressed={valid && !busy ? () => void submit() : undefined} />
-          </SafeBottom>
+          {mileage && (
+            <div className={styles.mileage}>
+              <div className={styles.row}>
+                {amountField(rate, t.refundCoeffTextField, rateNumber.error, recomputeTotal)}
+                <output className={styles.total} aria-label={t.total}>
+                  {t.totalEur(formatScanAmount(total))}
+                </output>
+              </div>
+              <div className={styles.row}>
+                <BaseTextField
+                  controller={fields.placeStart}
+                  label={t.placeStartTextField}
+                  className={styles.grow}
+                  suggestions
+                  autoCapitalize="words"
+                />
+                {readOnlyField(fields.hourStart, t.hourTextField, () => void pickTime('hourStart'), styles.narrow)}
+              </div>
+              <div className={styles.row}>
+                <BaseTextField controller={fields.placeEnd} label={t.placeEndTextField} className={styles.grow} suggestions autoCapitalize="words" />
+                {readOnlyField(fields.hourEnd, t.hourTextField, () => void pickTime('hourEnd'), styles.narrow)}
+              </div>
+            </div>
+          )}
+          <BaseTextField controller={fields.note} label={t.noteTextField} suggestions autoCapitalize="sentences" />
+          <div className={styles.attachment}>
+            {attachment === null ? (
+              <SecondaryButton title={t.attachmentAdd} icon="assets/images/ic_attachment_small.svg" onPressed={attachFile} />
+            ) : (
+              <AttachmentPreview file={attachment} isImage={isImage} onRemove={() => setAttachment(null)} removeLabel={t.actionRemove} />
+            )}
+          </div>
+        </div>
+        <SafeBottom>
+          <AzureButton title={t.buttonSendRefund} onPressed={valid && !busy ? () => void submit() : undefined} />
+        </SafeBottom>
       </>
     </main>
   );
 }
 
 /** The picked receipt: the picture itself, or a document mark; the cross removes it. */
-function AttachmentPreview({ file, isImage, onRemove, removeLabel }: { file: File; isImage: boolean; onRemove: () => void; removeLabel: string }): ReactNode {
+function AttachmentPreview({
+  file,
+  isImage,
+  onRemove,
+  removeLabel,
+}: {
+  file: File;
+  isImage: boolean;
+  onRemove: () => void;
+  removeLabel: string;
+}): ReactNode {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (!isImage) return;

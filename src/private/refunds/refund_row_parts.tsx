@@ -53,7 +53,9 @@ export function StateIcon({ state }: { state: number }): ReactNode {
 }
 
 export function AttachmentMark(): ReactNode {
-  return <span className={styles.attachment} aria-hidden="true" style={{ maskImage: `url("${assetUrl('assets/images/ic_attachment_small.png')}")` }} />;
+  return (
+    <span className={styles.attachment} aria-hidden="true" style={{ maskImage: `url("${assetUrl('assets/images/ic_attachment_small.png')}")` }} />
+  );
 }
 
 /** The options button of a row: the action sheet with these actions; nothing without actions. */

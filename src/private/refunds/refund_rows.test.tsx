@@ -42,7 +42,10 @@ async function menuTitles(name: string): Promise<string[] | null> {
   const button = menuOf(name);
   if (!button) return null;
   await act(async () => fireEvent.click(button));
-  const titles = screen.getAllByRole('button').filter((b) => !card().contains(b) && b.textContent).map((b) => b.textContent!);
+  const titles = screen
+    .getAllByRole('button')
+    .filter((b) => !card().contains(b) && b.textContent)
+    .map((b) => b.textContent!);
   await act(async () => fireEvent.click(screen.getByRole('button', { name: t.actionSheetCancel })));
   return titles;
 }
@@ -51,25 +54,48 @@ const DOWNLOAD = t.expenseNotePopUpMenuItemDownloadAttachment;
 const DELETE = t.pageCustomerPopupMenuItemDelete;
 
 describe('ExpenseNoteRow', () => {
-  it.each<[string, ExpenseFixture[], { bar: string; icon: string | null; log: string[]; buttons: boolean; note: string[] | null; expense: string[] | null }]>([
+  it.each<
+    [string, ExpenseFixture[], { bar: string; icon: string | null; log: string[]; buttons: boolean; note: string[] | null; expense: string[] | null }]
+  >([
     ['a note without expenses', [], { bar: 'rgb(90, 95, 104)', icon: null, log: [], buttons: true, note: [DELETE], expense: null }],
     [
-      'a refused note holding the person\'s expense',
+      "a refused note holding the person's expense",
       [{ id: 'a', state: '0', log: log(0), from_user: ME }],
-      { bar: 'rgb(244, 67, 54)', icon: t.pageRefundsRowRefused, log: ['March 6, 2024', 'Anna Admin'], buttons: true, note: [DOWNLOAD, DELETE], expense: [DELETE] },
+      {
+        bar: 'rgb(244, 67, 54)',
+        icon: t.pageRefundsRowRefused,
+        log: ['March 6, 2024', 'Anna Admin'],
+        buttons: true,
+        note: [DOWNLOAD, DELETE],
+        expense: [DELETE],
+      },
     ],
     [
       'a pending note',
       [{ id: 'a', state: '2', log: log(2), from_user: ME }],
-      { bar: 'rgb(249, 178, 4)', icon: t.pageRefundsRowWaiting, log: [t.pageRefundsRowWaiting, 'Anna Admin'], buttons: false, note: [DOWNLOAD], expense: null },
+      {
+        bar: 'rgb(249, 178, 4)',
+        icon: t.pageRefundsRowWaiting,
+        log: [t.pageRefundsRowWaiting, 'Anna Admin'],
+        buttons: false,
+        note: [DOWNLOAD],
+        expense: null,
+      },
     ],
     [
       'an approved note',
       [{ id: 'a', state: '1', log: log(1), from_user: ME }],
-      { bar: 'rgb(11, 182, 135)', icon: t.pageRefundsRowAccepted, log: ['March 6, 2024', 'Anna Admin'], buttons: false, note: [DOWNLOAD], expense: null },
+      {
+        bar: 'rgb(11, 182, 135)',
+        icon: t.pageRefundsRowAccepted,
+        log: ['March 6, 2024', 'Anna Admin'],
+        buttons: false,
+        note: [DOWNLOAD],
+        expense: null,
+      },
     ],
     [
-      'a not-sent note of another user\'s expenses',
+      "a not-sent note of another user's expenses",
       [{ id: 'a', state: '3', from_user: '999', src: 'r1', ext: 'pdf' }],
       { bar: 'rgb(90, 95, 104)', icon: null, log: [], buttons: true, note: null, expense: [DOWNLOAD, DELETE] },
     ],
@@ -94,8 +120,15 @@ describe('ExpenseNoteRow', () => {
     expect(card().textContent).toContain(`${t.expenseNoteTotalLabel} 0 EUR`);
   });
 
-  it('send passes the newest expense\'s id; the menus report their kind with the note or expense', async () => {
-    const calls = renderNote(noteEntry([{ id: 'old', date: '2024-03-01', from_user: ME }, { id: 'new', date: '2024-03-09', from_user: ME }].reverse()));
+  it("send passes the newest expense's id; the menus report their kind with the note or expense", async () => {
+    const calls = renderNote(
+      noteEntry(
+        [
+          { id: 'old', date: '2024-03-01', from_user: ME },
+          { id: 'new', date: '2024-03-09', from_user: ME },
+        ].reverse(),
+      ),
+    );
     fireEvent.click(within(card()).getByRole('button', { name: t.pageRefundsButtonSendNote }));
     expect(calls.send).toHaveBeenCalledWith('new');
     await act(async () => fireEvent.click(menuOf('March trip')!));
@@ -128,7 +161,7 @@ describe('SingleRefundRow', () => {
     ['an own approved expense at level 2 without a receipt: no menu', { id: 'a', state: '1' }, 2, null],
     ['the same expense at level 4 can be deleted', { id: 'a', state: '1' }, 4, [DELETE]],
     ['an own pending expense at level 2 can be deleted', { id: 'a', state: '2' }, 2, [DELETE]],
-    ['another user\'s not-sent expense at level 2: no menu', { id: 'a', state: '3', from_user: '999' }, 2, null],
+    ["another user's not-sent expense at level 2: no menu", { id: 'a', state: '3', from_user: '999' }, 2, null],
   ])('%s', async (_name, fixture, level, titles) => {
     renderSingle(fixture, level);
     expect(await menuTitles('Taxi')).toEqual(titles);

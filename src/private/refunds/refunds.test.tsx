@@ -18,7 +18,18 @@ import { SelectContract } from '../select_contracts/select_contract';
 import { RefundsPage, RefundsProvider, chartSections } from './refunds';
 import { reply, replyJson, type ExpenseFixture } from './refunds_test_kit';
 
-const COMMON = new Set(['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push']);
+const COMMON = new Set([
+  'lang',
+  'device_name',
+  'device_id',
+  'device_version',
+  'device_platform',
+  'app_version',
+  'ssid',
+  'timezone',
+  'session',
+  'device_push',
+]);
 
 let log: { path: string; body: Record<string, unknown>; url: URL }[];
 let connectivity: FakeConnectivity;
@@ -66,7 +77,10 @@ function renderPage({ user = ME, showEmployee = false, permissions = levels(2) }
 const page = () => screen.getByRole('main', { name: t.pageRefundsTitle });
 const loaded = () => waitFor(() => expect(page()).not.toHaveAttribute('aria-busy'));
 const ring = () => screen.getByRole('img', { name: new RegExp(`^${t.total}`) });
-const cards = () => within(page()).queryAllByRole('button', { pressed: false }).concat(within(page()).queryAllByRole('button', { pressed: true }));
+const cards = () =>
+  within(page())
+    .queryAllByRole('button', { pressed: false })
+    .concat(within(page()).queryAllByRole('button', { pressed: true }));
 
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' });
@@ -97,13 +111,22 @@ const mixed: ExpenseFixture[] = [
 
 describe('RefundsPage', () => {
   it('loads the current year for the person: ring with the total, one card per type, the notes, then the loose expenses', async () => {
-    answer('expense/get', () => listReply(mixed, [{ id: '7', name: 'Refused trip' }, { id: '12', name: 'Pending trip' }]));
+    answer('expense/get', () =>
+      listReply(mixed, [
+        { id: '7', name: 'Refused trip' },
+        { id: '12', name: 'Pending trip' },
+      ]),
+    );
     renderPage();
     await loaded();
     expect(calls('expense/get').at(-1)).toEqual({ id_empl: '102', from: '2024-01-01', to: '2024-12-31' });
     expect(ring()).toHaveAccessibleName(`${t.total} 42.50 EUR`);
     expect(cards().map((c) => c.textContent)).toEqual(['Taxi30.00 EUR', 'Mileage12.50 EUR']);
-    expect(within(page()).getAllByRole('article').map((a) => a.getAttribute('aria-label'))).toEqual(['Pending trip', 'Refused trip', 'Taxi']);
+    expect(
+      within(page())
+        .getAllByRole('article')
+        .map((a) => a.getAttribute('aria-label')),
+    ).toEqual(['Pending trip', 'Refused trip', 'Taxi']);
   });
 
   it('a card selects its section; a touch outside the ring clears it', async () => {
@@ -120,7 +143,12 @@ describe('RefundsPage', () => {
   });
 
   it('no approved or pending expense: a neutral ring, total 0.00, no cards, the rows as usual', async () => {
-    answer('expense/get', () => listReply([{ id: 'r', state: '0', real_value: '99' }, { id: 'n', state: '3', real_value: '5' }]));
+    answer('expense/get', () =>
+      listReply([
+        { id: 'r', state: '0', real_value: '99' },
+        { id: 'n', state: '3', real_value: '5' },
+      ]),
+    );
     renderPage();
     await loaded();
     expect(ring()).toHaveAccessibleName(`${t.total} 0.00 EUR`);
@@ -165,7 +193,7 @@ describe('RefundsPage', () => {
     expect(calls('expense/get').at(-1)).toEqual({ id_empl: '102', from: '2023-01-01', to: '2023-12-31' });
   });
 
-  it('opened for an employee: the name under the title, a back arrow, the employee in the requests, the manager\'s level in the rows', async () => {
+  it("opened for an employee: the name under the title, a back arrow, the employee in the requests, the manager's level in the rows", async () => {
     const employee = User.fromJson({ id: '205', name: 'Ugo', surname: 'Bassi' });
     answer('expense/get', () => listReply([{ id: 'a', state: '1', from_user: '205' }]));
     renderPage({ user: employee, showEmployee: true, permissions: levels(4) });
@@ -246,7 +274,13 @@ describe('changes and downloads', () => {
 
   it('deleting a note asks first; sending a note passes its newest expense', async () => {
     answer('expense/get', () =>
-      listReply([{ id: 'old', id_group: '12', date: '2024-03-01' }, { id: 'new', id_group: '12', date: '2024-03-09' }], [{ id: '12', name: 'March' }]),
+      listReply(
+        [
+          { id: 'old', id_group: '12', date: '2024-03-01' },
+          { id: 'new', id_group: '12', date: '2024-03-09' },
+        ],
+        [{ id: '12', name: 'March' }],
+      ),
     );
     answer('expense/deleteGroup', () => ({}));
     answer('expense/sendToApprove', () => ({}));
@@ -301,9 +335,18 @@ describe('chartSections', () => {
   it('sizes sections by the money of each type, so a km expense counts its amount', () => {
     const grouped = new Map([
       ['Mileage', reply([{ id: 'k', value: '300', real_value: '120' }]).expenses],
-      ['Taxi', reply([{ id: 't', value: '30', real_value: '30' }, { id: 'u', value: '', real_value: 'n/a' }]).expenses],
+      [
+        'Taxi',
+        reply([
+          { id: 't', value: '30', real_value: '30' },
+          { id: 'u', value: '', real_value: 'n/a' },
+        ]).expenses,
+      ],
     ]);
-    expect(chartSections(grouped, 1).map((s) => [s.value, s.thickness])).toEqual([[120, 15], [30, 30]]);
+    expect(chartSections(grouped, 1).map((s) => [s.value, s.thickness])).toEqual([
+      [120, 15],
+      [30, 30],
+    ]);
   });
 
   it('keeps a section of size 0 in its place', () => {

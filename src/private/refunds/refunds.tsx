@@ -119,7 +119,12 @@ export function RefundsPage({ permissions, user, agency, showEmployee }: Refunds
   };
 
   const showNewNoteModal = () =>
-    void showModalTextPrompt(t.pageRefundsActionExpenseNote, t.pageRefundNewNoteHint, t.newExpenseNoteTextField, (name) => void bloc.createGroup(name));
+    void showModalTextPrompt(
+      t.pageRefundsActionExpenseNote,
+      t.pageRefundNewNoteHint,
+      t.newExpenseNoteTextField,
+      (name) => void bloc.createGroup(name),
+    );
 
   const downloadSummary = async () => {
     let src: string | null;
@@ -152,7 +157,11 @@ export function RefundsPage({ permissions, user, agency, showEmployee }: Refunds
     body = (
       <div className={styles.list}>
         <section className={styles.chartBlock} aria-label={t.total}>
-          <RingChart sections={chartSections(grouped, selected)} label={`${t.total} ${formatDecimal(bloc.total)} ${centreCurrency}`} onTouch={setSelected}>
+          <RingChart
+            sections={chartSections(grouped, selected)}
+            label={`${t.total} ${formatDecimal(bloc.total)} ${centreCurrency}`}
+            onTouch={setSelected}
+          >
             <span className={styles.centreCurrency}>{centreCurrency}</span>
             <span className={styles.centreTotal}>{formatDecimal(bloc.total)}</span>
             <span className={styles.centreLabel}>{t.total}</span>

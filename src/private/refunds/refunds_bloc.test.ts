@@ -25,12 +25,29 @@ describe('splitExpenses', () => {
     ],
     [
       'expenses in no note form one pseudo-note, last, in reply order',
-      [{ id: 'x', date: '2024-05-01' }, { id: 'n', id_group: '7' }, { id: 'y', date: '2024-01-01' }],
+      [
+        { id: 'x', date: '2024-05-01' },
+        { id: 'n', id_group: '7' },
+        { id: 'y', date: '2024-01-01' },
+      ],
       [{ id: '7' }],
-      [['7', ['n']], ['-1', ['x', 'y']]],
+      [
+        ['7', ['n']],
+        ['-1', ['x', 'y']],
+      ],
     ],
     ['a note without expenses is still listed', [], [{ id: '4' }], [['4', []]]],
-    ['notes 12, 7 and 30 list as 30, 12, 7; a non-numeric id counts 0', [], [{ id: '12' }, { id: 'draft' }, { id: '7' }, { id: '30' }], [['30', []], ['12', []], ['7', []], ['draft', []]]],
+    [
+      'notes 12, 7 and 30 list as 30, 12, 7; a non-numeric id counts 0',
+      [],
+      [{ id: '12' }, { id: 'draft' }, { id: '7' }, { id: '30' }],
+      [
+        ['30', []],
+        ['12', []],
+        ['7', []],
+        ['draft', []],
+      ],
+    ],
     ['an expense of a note no one has is shown nowhere', [{ id: 'lost', id_group: '55' }], [{ id: '12' }], [['12', []]]],
     ['a note listed twice shows once', [{ id: 'a', id_group: '12' }], [{ id: '12' }, { id: '12' }], [['12', ['a']]]],
     ['no notes and no expenses give no entry', [], [], []],
@@ -117,10 +134,17 @@ describe('RefundsBloc', () => {
     });
 
   it('online: the cached list, the loader, then the fresh list; the figures follow the last read', async () => {
-    const get = answers((fromCache) => (fromCache ? reply([{ id: 'a', state: '1', real_value: '5' }], [{ id: '9' }]) : reply([{ id: 'b', state: '1', real_value: '8' }], [{ id: '12' }, { id: '3' }])));
+    const get = answers((fromCache) =>
+      fromCache
+        ? reply([{ id: 'a', state: '1', real_value: '5' }], [{ id: '9' }])
+        : reply([{ id: 'b', state: '1', real_value: '8' }], [{ id: '12' }, { id: '3' }]),
+    );
     await bloc.load(year, true);
     expect(states).toEqual(['loading:', 'loaded:9,-1', 'loading:9,-1', 'loaded:12,3,-1']);
-    expect(get.mock.calls).toEqual([[year, '102', true], [year, '102', false]]);
+    expect(get.mock.calls).toEqual([
+      [year, '102', true],
+      [year, '102', false],
+    ]);
     expect(bloc.total).toBe(8);
     expect(bloc.expenseTypes?.map((v) => v.value)).toEqual(['Taxi']);
     expect(bloc.activities?.map((t) => t.title)).toEqual(['Cleaning']);

@@ -55,7 +55,10 @@ const refundsPage = () => screen.findByRole('main', { name: t.pageRefundsTitle }
 
 describe('the expense notes by route name', () => {
   it('"/refunds" is the section\'s stack under the key it is given, for the signed-in user, without a back arrow', async () => {
-    await act(async () => void rootNavigator().pushReplacement(pageRoute(() => <NamedPage settings={{ name: '/refunds', arguments: { navigatorKey: 'slot-3' } }} />)));
+    await act(
+      async () =>
+        void rootNavigator().pushReplacement(pageRoute(() => <NamedPage settings={{ name: '/refunds', arguments: { navigatorKey: 'slot-3' } }} />)),
+    );
     const page = await refundsPage();
     await waitFor(() => expect(within(page).getByRole('article')).toHaveAccessibleName('Taxi'));
     expect(navigatorByKey('slot-3')?.canPop()).toBe(false);
@@ -63,7 +66,7 @@ describe('the expense notes by route name', () => {
     expect(people.every((id) => id === '102')).toBe(true);
   });
 
-  it('the menu entry opens the page on the menu\'s stack, with a back arrow', async () => {
+  it("the menu entry opens the page on the menu's stack, with a back arrow", async () => {
     const entry = new MenuItem('ic_refound.png', 3, t.refunds, MenuItemType.refunds, true);
     await act(async () => void rootNavigator().push(pageRoute(() => menuSectionPage(entry, session))));
     const page = await refundsPage();

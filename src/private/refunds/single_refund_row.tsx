@@ -39,7 +39,9 @@ export function SingleRefundRow({ expense, personId, permissionLevel, currency, 
   const title = useActionTitle();
   // A missing or unreadable state reads as refused.
   const state = parseInt(expense.state);
-  const actions = singleMenuKinds(expense, personId, permissionLevel).map((kind) => new SheetAction(title(kind), () => onExpenseAction(kind, expense)));
+  const actions = singleMenuKinds(expense, personId, permissionLevel).map(
+    (kind) => new SheetAction(title(kind), () => onExpenseAction(kind, expense)),
+  );
   return (
     <article className={styles.card} aria-label={expense.title} data-expense={expense.id}>
       <span className={styles.stateBar} style={{ background: stateColor(state) }} />

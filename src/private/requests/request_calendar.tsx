@@ -27,9 +27,7 @@ export function rangeTap(selection: RangeSelection, day: Date): RangeSelection {
   const parity = !selection.parity;
   if (!parity) return { start: day, end: day, parity };
   const previous = selection.start;
-  return startOfDay(previous).getTime() <= startOfDay(day).getTime()
-    ? { start: previous, end: day, parity }
-    : { start: day, end: previous, parity };
+  return startOfDay(previous).getTime() <= startOfDay(day).getTime() ? { start: previous, end: day, parity } : { start: day, end: previous, parity };
 }
 
 /** The marked single days, in the order they were tapped. */

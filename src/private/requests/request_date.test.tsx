@@ -22,7 +22,15 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const base: RequestStepArguments = { type: 1, voice: null, current_step: 1, total_steps: 3, user_id: '102', agency_request_type: 1, num_contracts: 1 };
+const base: RequestStepArguments = {
+  type: 1,
+  voice: null,
+  current_step: 1,
+  total_steps: 3,
+  user_id: '102',
+  agency_request_type: 1,
+  num_contracts: 1,
+};
 
 function openDate(args: Partial<RequestStepArguments> = {}) {
   return openRoad('/requests/date', { ...base, ...args }, { stubbed: ['/requests/time'] });

@@ -26,14 +26,31 @@ describe('a request row', () => {
 
   it('shows hours and the pause in the American 12-hour form, the approvers and no "null" voice', () => {
     const request = Request.fromMap({
-      id: 1, type: 1, state: 1, from_user: '102', start: '2025-03-10', end: '2025-03-11', value_unit: '240',
-      h_start: '13:00:00', h_end: '17:00:00', voice_name: 'null', insert_date: '2025-03-01 09:00:00',
+      id: 1,
+      type: 1,
+      state: 1,
+      from_user: '102',
+      start: '2025-03-10',
+      end: '2025-03-11',
+      value_unit: '240',
+      h_start: '13:00:00',
+      h_end: '17:00:00',
+      voice_name: 'null',
+      insert_date: '2025-03-01 09:00:00',
       pauses: [{ start: '15:00:00', end: '15:15:00' }],
       log: JSON.stringify({ a: { name: 'Anna', surname: 'Admin', id: '101', when: '2025-03-02 10:00:00', state: 1 } }),
     });
     render(
       <WithCatalog>
-        <RequestRow request={request} onAction={() => undefined} permissions={null} user={User.fromJson({ id: '102' })} requestPolicy="0" absence={false} daily={false} />
+        <RequestRow
+          request={request}
+          onAction={() => undefined}
+          permissions={null}
+          user={User.fromJson({ id: '102' })}
+          requestPolicy="0"
+          absence={false}
+          daily={false}
+        />
       </WithCatalog>,
     );
     expect(screen.getByText('1:00 PM - 5:00 PM (3:00 PM - 3:15 PM)')).toBeInTheDocument();
@@ -52,12 +69,26 @@ describe('a request row', () => {
     [7, 'draft', 'March 2, 2025'],
   ])('state %i is written on its row as "%s", not left to the icon and the stripe', (state, word, decided) => {
     const request = Request.fromMap({
-      id: 5, type: 2, state, from_user: '102', start: '2025-03-10', end: '2025-03-11', insert_date: '2025-03-01 09:00:00',
+      id: 5,
+      type: 2,
+      state,
+      from_user: '102',
+      start: '2025-03-10',
+      end: '2025-03-11',
+      insert_date: '2025-03-01 09:00:00',
       log: JSON.stringify({ a: { name: 'Anna', surname: 'Admin', id: '101', when: '2025-03-02 10:00:00', state } }),
     });
     render(
       <WithCatalog>
-        <RequestRow request={request} onAction={() => undefined} permissions={null} user={User.fromJson({ id: '102' })} requestPolicy="0" absence={false} daily={false} />
+        <RequestRow
+          request={request}
+          onAction={() => undefined}
+          permissions={null}
+          user={User.fromJson({ id: '102' })}
+          requestPolicy="0"
+          absence={false}
+          daily={false}
+        />
       </WithCatalog>,
     );
     const row = screen.getByRole('article', { name: 'Leave Days March 10, 2025' });
@@ -75,12 +106,24 @@ describe('a request row', () => {
     for (const code of supportedLanguageCodes) {
       const own = words(await loadT(code));
       expect(new Set(own).size, code).toBe(4);
-      if (code !== 'en') expect(own.filter((w, i) => w === english[i]), code).toEqual([]);
+      if (code !== 'en')
+        expect(
+          own.filter((w, i) => w === english[i]),
+          code,
+        ).toEqual([]);
     }
     const request = Request.fromMap({ id: 6, type: 3, state: 0, from_user: '102', start: '2025-03-10', end: '2025-03-11' });
     render(
       <TContext.Provider value={await loadT('it')}>
-        <RequestRow request={request} onAction={() => undefined} permissions={null} user={User.fromJson({ id: '102' })} requestPolicy="0" absence={false} daily={false} />
+        <RequestRow
+          request={request}
+          onAction={() => undefined}
+          permissions={null}
+          user={User.fromJson({ id: '102' })}
+          requestPolicy="0"
+          absence={false}
+          daily={false}
+        />
       </TContext.Provider>,
     );
     expect(screen.getByText('rifiutata')).toBeInTheDocument();

@@ -40,9 +40,18 @@ let downloadFails: boolean;
 function created(n: number, form: Form): Response {
   const timed = form.h_from !== undefined;
   return HttpResponse.json({
-    id: String(700 + n), from_user: form.from_user, type: form.type, start: form.from, end: form.to, id_voice: form.id_voice, id_contract: form.id_contract,
-    value_unit: form.minutes ?? (timed ? '60' : '-1'), h_start: timed ? `${form.h_from}:00` : '00:00:00', h_end: timed ? `${form.h_to}:00` : '00:00:00',
-    protocol: form.protocol ?? '', description: form.note,
+    id: String(700 + n),
+    from_user: form.from_user,
+    type: form.type,
+    start: form.from,
+    end: form.to,
+    id_voice: form.id_voice,
+    id_contract: form.id_contract,
+    value_unit: form.minutes ?? (timed ? '60' : '-1'),
+    h_start: timed ? `${form.h_from}:00` : '00:00:00',
+    h_end: timed ? `${form.h_to}:00` : '00:00:00',
+    protocol: form.protocol ?? '',
+    description: form.note,
   });
 }
 
@@ -109,9 +118,34 @@ describe('the plain road', () => {
     // The list may show another year: the snack bar names the request's days.
     expect(await screen.findByText('Request sent: Mar 10, 2025 - Mar 12, 2025')).toBeInTheDocument();
     expect(creates).toHaveLength(1);
-    const keys = ['from_user', 'from', 'to', 'h_from', 'h_to', 'minutes', 'id_voice', 'protocol', 'pauses', 'note', 'type', 'id_contract', 'clone', 'acpt_0', 'files'];
+    const keys = [
+      'from_user',
+      'from',
+      'to',
+      'h_from',
+      'h_to',
+      'minutes',
+      'id_voice',
+      'protocol',
+      'pauses',
+      'note',
+      'type',
+      'id_contract',
+      'clone',
+      'acpt_0',
+      'files',
+    ];
     expect(fields(creates[0], keys)).toEqual({
-      from_user: '102', from: '2025-03-10', to: '2025-03-13', h_from: '09:00', h_to: '18:00', id_voice: '31', note: 'Family trip', type: '2', id_contract: '42', files: expect.stringMatching(/^file:/),
+      from_user: '102',
+      from: '2025-03-10',
+      to: '2025-03-13',
+      h_from: '09:00',
+      h_to: '18:00',
+      id_voice: '31',
+      note: 'Family trip',
+      type: '2',
+      id_contract: '42',
+      files: expect.stringMatching(/^file:/),
     });
   });
 
@@ -200,9 +234,33 @@ describe('the daily road', () => {
   // time, marked days -> the two creations' days
   it.each<[string, RequestStepArguments['time'], Period[], [string, string][]]>([
     // Hours travel like whole days: "to" is the day after each run, as on the plain road.
-    ['hours keep the day after the last of each run', hours, runs(3, 4, 5, 9), [['2025-03-03', '2025-03-06'], ['2025-03-09', '2025-03-10']]],
-    ['whole days keep the exclusive end', -1, runs(3, 4, 5, 9), [['2025-03-03', '2025-03-06'], ['2025-03-09', '2025-03-10']]],
-    ['the day after is a calendar day across the clock change', hours, runs(29, 30, 31, 1 + 33), [['2025-03-29', '2025-04-01'], ['2025-04-03', '2025-04-04']]],
+    [
+      'hours keep the day after the last of each run',
+      hours,
+      runs(3, 4, 5, 9),
+      [
+        ['2025-03-03', '2025-03-06'],
+        ['2025-03-09', '2025-03-10'],
+      ],
+    ],
+    [
+      'whole days keep the exclusive end',
+      -1,
+      runs(3, 4, 5, 9),
+      [
+        ['2025-03-03', '2025-03-06'],
+        ['2025-03-09', '2025-03-10'],
+      ],
+    ],
+    [
+      'the day after is a calendar day across the clock change',
+      hours,
+      runs(29, 30, 31, 1 + 33),
+      [
+        ['2025-03-29', '2025-04-01'],
+        ['2025-04-03', '2025-04-04'],
+      ],
+    ],
   ])('%s', async (_, time, clone_periods, days) => {
     const pause = { start: march(1, 13), end: march(1, 14) };
     const road = await openSend({ time, clone_periods, agency_request_type: 2, pause, pause_label: 'Break 13:00 - 14:00' });
@@ -215,7 +273,13 @@ describe('the daily road', () => {
     // The second run is a copy of the first request, accepted in advance.
     expect(fields(creates[0], ['clone', 'acpt_0', 'id_ref'])).toEqual({});
     expect(fields(creates[1], ['clone', 'acpt_0', 'id_ref', 'from_user', 'id_voice', 'id_contract', 'pauses'])).toEqual({
-      clone: '1', acpt_0: '1', id_ref: '701', from_user: '102', id_voice: '31', id_contract: '42', pauses: '[{"start":"13:00","end":"14:00"}]',
+      clone: '1',
+      acpt_0: '1',
+      id_ref: '701',
+      from_user: '102',
+      id_voice: '31',
+      id_contract: '42',
+      pauses: '[{"start":"13:00","end":"14:00"}]',
     });
   });
 
@@ -244,7 +308,21 @@ describe('the daily road', () => {
 
 describe('the clone road', () => {
   const original = () =>
-    requestOf({ id: '9002', type: '1', start: '2025-06-18', end: '2025-06-19', protocol: 'P-2207', file_src: 'cert_9002', file_ext: 'pdf', id_voice: '33', id_contract: '41', description: 'visit', value_unit: '120', h_start: '09:00:00', h_end: '11:00:00' });
+    requestOf({
+      id: '9002',
+      type: '1',
+      start: '2025-06-18',
+      end: '2025-06-19',
+      protocol: 'P-2207',
+      file_src: 'cert_9002',
+      file_ext: 'pdf',
+      id_voice: '33',
+      id_contract: '41',
+      description: 'visit',
+      value_unit: '120',
+      h_start: '09:00:00',
+      h_end: '11:00:00',
+    });
   const cloneArgs = (request = original()): RequestStepArguments => ({
     voice: '-1',
     type: Number(request.type),
@@ -275,9 +353,34 @@ describe('the clone road', () => {
     expect(nextButton()).toBeEnabled();
     fireEvent.click(nextButton());
     await saved(road);
-    expect(creates.map((c) => fields(c, ['from', 'to', 'protocol', 'files', 'clone', 'id_ref', 'acpt_0', 'h_from', 'h_to', 'note', 'from_user']))).toEqual([
-      { from: '2025-03-03', to: '2025-03-05', protocol: 'P-2208', files: expect.stringMatching(/^file:/), clone: '1', id_ref: '9002', h_from: '09:00', h_to: '11:00', note: 'visit', from_user: '102' },
-      { from: '2025-03-09', to: '2025-03-10', protocol: 'P-2208', files: expect.stringMatching(/^file:/), clone: '1', id_ref: '9002', acpt_0: '1', h_from: '09:00', h_to: '11:00', note: 'visit', from_user: '102' },
+    expect(
+      creates.map((c) => fields(c, ['from', 'to', 'protocol', 'files', 'clone', 'id_ref', 'acpt_0', 'h_from', 'h_to', 'note', 'from_user'])),
+    ).toEqual([
+      {
+        from: '2025-03-03',
+        to: '2025-03-05',
+        protocol: 'P-2208',
+        files: expect.stringMatching(/^file:/),
+        clone: '1',
+        id_ref: '9002',
+        h_from: '09:00',
+        h_to: '11:00',
+        note: 'visit',
+        from_user: '102',
+      },
+      {
+        from: '2025-03-09',
+        to: '2025-03-10',
+        protocol: 'P-2208',
+        files: expect.stringMatching(/^file:/),
+        clone: '1',
+        id_ref: '9002',
+        acpt_0: '1',
+        h_from: '09:00',
+        h_to: '11:00',
+        note: 'visit',
+        from_user: '102',
+      },
     ]);
   });
 
@@ -338,4 +441,3 @@ describe('the clone road', () => {
     }
   });
 });
-

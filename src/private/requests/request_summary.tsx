@@ -68,12 +68,7 @@ export function RequestBottom(props: RequestBottomProps): ReactNode {
       <DateLine firstDay={props.firstDay} lastDay={props.lastDay} clonePeriods={props.clonePeriods} />
       {timeText && <p className={styles.line}>{timeText}</p>}
       {pauseString && <p className={styles.line}>{pauseString}</p>}
-      <ButtonNavigation
-        nextEnabled={nextEnabled && !!onNext}
-        onNext={() => onNext?.()}
-        onBack={() => nav.pop()}
-        nextTitle={t.buttonNext}
-      />
+      <ButtonNavigation nextEnabled={nextEnabled && !!onNext} onNext={() => onNext?.()} onBack={() => nav.pop()} nextTitle={t.buttonNext} />
     </div>
   );
 }

@@ -10,7 +10,18 @@ import type { RequestStepArguments } from './request_steps';
 import { openRoad, requestOf, signInWithCompany, voice } from './request_steps_test_kit';
 
 const period = { start: new Date(2025, 2, 10), end: new Date(2025, 2, 13) };
-const base: RequestStepArguments = { date_period: period, type: 1, voice: null, voice_title: '', current_step: 2, total_steps: 3, user_id: '102', clone_periods: [], num_contracts: 1, agency_request_type: 1 };
+const base: RequestStepArguments = {
+  date_period: period,
+  type: 1,
+  voice: null,
+  voice_title: '',
+  current_step: 2,
+  total_steps: 3,
+  user_id: '102',
+  clone_periods: [],
+  num_contracts: 1,
+  agency_request_type: 1,
+};
 
 let updates: Record<string, unknown>[];
 let updateAnswer: () => Response;
@@ -40,7 +51,10 @@ async function openTime(args: Partial<RequestStepArguments> = {}) {
 }
 
 const page = () => screen.getByRole('main', { name: 'Hours' });
-const radios = () => within(page()).getAllByRole('radio').map((r) => r.closest('section')?.getAttribute('aria-label'));
+const radios = () =>
+  within(page())
+    .getAllByRole('radio')
+    .map((r) => r.closest('section')?.getAttribute('aria-label'));
 const footerTime = (text: string) => expect(within(page()).getAllByText(text).length).toBeGreaterThan(0);
 
 async function sendArgs(road: Awaited<ReturnType<typeof openTime>>): Promise<RequestStepArguments> {
@@ -115,7 +129,15 @@ describe('the cards', () => {
     const args = await sendArgs(road);
     const time = args.time as Period;
     expect([formatWireHm(time.start), formatWireHm(time.end)]).toEqual(['09:00', '18:00']);
-    expect(args).toMatchObject({ pause: null, pause_label: null, total_steps: 3, user_id: '102', clone_periods: [], num_contracts: 1, agency_request_type: 1 });
+    expect(args).toMatchObject({
+      pause: null,
+      pause_label: null,
+      total_steps: 3,
+      user_id: '102',
+      clone_periods: [],
+      num_contracts: 1,
+      agency_request_type: 1,
+    });
     expect(args).not.toHaveProperty('current_step');
     expect(args.date_period).toBe(period);
   });
@@ -158,7 +180,9 @@ describe('the cards', () => {
 });
 
 describe('the edit road', () => {
-  const editArgs = (request = requestOf({ id: '55', type: '4', start: '2025-03-10', end: '2025-03-13', value_unit: '90', id_contract: '41', protocol: 'P-1' })) => ({
+  const editArgs = (
+    request = requestOf({ id: '55', type: '4', start: '2025-03-10', end: '2025-03-13', value_unit: '90', id_contract: '41', protocol: 'P-1' }),
+  ) => ({
     voice: voice('35', 'Marriage leave'),
     type: 4,
     current_step: 1,
@@ -183,7 +207,17 @@ describe('the edit road', () => {
     fireEvent.click(within(page()).getByRole('button', { name: 'Next' }));
     await waitFor(() => expect(road.results).toEqual([true]));
     expect(updates).toHaveLength(1);
-    expect(updates[0]).toMatchObject({ id: '55', from_user: '102', from: '2025-03-10', to: '2025-03-12', minutes: 90, id_voice: '35', protocol: 'P-1', type: 4, id_contract: '41' });
+    expect(updates[0]).toMatchObject({
+      id: '55',
+      from_user: '102',
+      from: '2025-03-10',
+      to: '2025-03-12',
+      minutes: 90,
+      id_voice: '35',
+      protocol: 'P-1',
+      type: 4,
+      id_contract: '41',
+    });
     for (const key of ['h_from', 'h_to', 'pauses', 'note']) expect(updates[0]).not.toHaveProperty(key);
     expect(screen.queryByRole('main')).not.toBeInTheDocument();
     expect(screen.getByText('the list')).toBeInTheDocument();
@@ -203,7 +237,9 @@ describe('the edit road', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 2, 30, 10));
     try {
-      const road = await toTime(editArgs(requestOf({ id: '57', start: '2025-03-30', end: '2025-03-31', value_unit: '90', h_start: '02:30:00', h_end: '04:00:00' })));
+      const road = await toTime(
+        editArgs(requestOf({ id: '57', start: '2025-03-30', end: '2025-03-31', value_unit: '90', h_start: '02:30:00', h_end: '04:00:00' })),
+      );
       await waitFor(() => expect(within(page()).getByRole('radio', { name: 'Hours' })).toBeChecked());
       fireEvent.click(within(page()).getByRole('button', { name: 'Next' }));
       await waitFor(() => expect(road.results).toEqual([true]));

@@ -9,14 +9,7 @@ import { Request, type Period } from '@/records/request';
 import type { CreateRequestResult } from '@/api/requests_api';
 import { SheetActionType } from '@/widget/sheet_action';
 import { t, WithCatalog } from '../shell_test_kit';
-import {
-  canCancelOrDelete,
-  clone,
-  getClonePeriods,
-  getRequestStatusIcon,
-  getRequestType,
-  RequestBottom,
-} from './requests_common_function';
+import { canCancelOrDelete, clone, getClonePeriods, getRequestStatusIcon, getRequestType, RequestBottom } from './requests_common_function';
 
 const march = (d: number) => new Date(2025, 2, d);
 const text = (p: Period) => `${p.start.getMonth() + 1}/${p.start.getDate()}-${p.end.getMonth() + 1}/${p.end.getDate()}`;
@@ -113,10 +106,19 @@ describe('getClonePeriods', () => {
 
 describe('clone', () => {
   let sent: Seen[];
-  const fields = (s: Seen) => Object.fromEntries((s.form ?? []).filter(([k]) => ['from', 'to', 'h_from', 'h_to', 'acpt_0', 'clone', 'id_ref', 'id_voice', 'type'].includes(k)));
+  const fields = (s: Seen) =>
+    Object.fromEntries((s.form ?? []).filter(([k]) => ['from', 'to', 'h_from', 'h_to', 'acpt_0', 'clone', 'id_ref', 'id_voice', 'type'].includes(k)));
 
   const holiday = Request.fromMap({
-    id: 42, type: 2, state: 1, id_voice: '3', from_user: '102', value_unit: '-1', h_start: '00:00:00', h_end: '00:00:00', id_contract: '14',
+    id: 42,
+    type: 2,
+    state: 1,
+    id_voice: '3',
+    from_user: '102',
+    value_unit: '-1',
+    h_start: '00:00:00',
+    h_end: '00:00:00',
+    id_contract: '14',
   });
 
   function run(request: Request, periods: Period[], agencyRequestType = 1, accepted = false) {
@@ -194,7 +196,10 @@ describe('clone', () => {
     );
     const { done } = run(holiday, getClonePeriods([march(3), march(9), march(12)]));
     await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
-    expect(done.mock.calls[0][0]).toEqual([{ kind: 'value', request: null }, { kind: 'value', request: null }]);
+    expect(done.mock.calls[0][0]).toEqual([
+      { kind: 'value', request: null },
+      { kind: 'value', request: null },
+    ]);
   });
 
   it.each<[string, number, Record<string, string>]>([
@@ -231,9 +236,22 @@ describe('the summary footer', () => {
   }
 
   it.each<[string, Partial<Parameters<typeof RequestBottom>[0]>, string[]]>([
-    ['two clone periods count their days', { clonePeriods: [{ start: march(3), end: march(6) }, { start: march(9), end: march(10) }] }, ['4 days']],
+    [
+      'two clone periods count their days',
+      {
+        clonePeriods: [
+          { start: march(3), end: march(6) },
+          { start: march(9), end: march(10) },
+        ],
+      },
+      ['4 days'],
+    ],
     ['one clone period of one day shows the day', { clonePeriods: [{ start: march(10), end: march(11) }] }, ['Mar 10, 2025']],
-    ['one clone period of three days shows its first and last day', { clonePeriods: [{ start: march(10), end: march(13) }] }, ['From: Mar 10, 2025', 'To: Mar 12, 2025']],
+    [
+      'one clone period of three days shows its first and last day',
+      { clonePeriods: [{ start: march(10), end: march(13) }] },
+      ['From: Mar 10, 2025', 'To: Mar 12, 2025'],
+    ],
     ['the last day across the clock change', { firstDay: march(29), lastDay: new Date(2025, 3, 1) }, ['From: Mar 29, 2025', 'To: Mar 31, 2025']],
     ['no day yet', {}, ['-']],
   ])('%s', (_, props, texts) => {

@@ -86,8 +86,7 @@ export function canCancelOrDelete(
   if (state === 1 && type !== RequestType.shift && (manager || policyAllows)) {
     return new SheetAction(t.actionRequestCancel, report);
   }
-  const ownerMayDelete =
-    owner && (state === 2 || (state === 0 && subState === 2) || type === RequestType.shift || type === RequestType.overtime);
+  const ownerMayDelete = owner && (state === 2 || (state === 0 && subState === 2) || type === RequestType.shift || type === RequestType.overtime);
   if (manager || ownerMayDelete) return new SheetAction(t.actionRequestDelete, report);
   return null;
 }
@@ -116,12 +115,7 @@ const noRequest: CreateRequestResult = { kind: 'value', request: null };
  * accepted. The results line up with the periods; a refusal (TYPE 1 or 11) of the first copy
  * stops the copying before anything else is sent.
  */
-export async function cloneEach(
-  request: Request,
-  periods: readonly Period[],
-  agencyRequestType: number,
-  accepted: boolean,
-): Promise<CloneOutcome> {
+export async function cloneEach(request: Request, periods: readonly Period[], agencyRequestType: number, accepted: boolean): Promise<CloneOutcome> {
   const [first, ...rest] = periods;
   if (!first) return { kind: 'results', results: [] };
   let time: RequestTime;

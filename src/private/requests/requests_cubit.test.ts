@@ -63,8 +63,8 @@ describe('valid contracts and order', () => {
   });
 
   it('sorts newest first and puts requests without days last', () => {
-    const list = [req(1, '2025-03-01', '2025-03-04'), req(2, '2025-05-10', '2025-05-11'), req(3, '', ''), req(4, '2025-01-20', '2025-01-21')].map((m) =>
-      Request.fromMap(m),
+    const list = [req(1, '2025-03-01', '2025-03-04'), req(2, '2025-05-10', '2025-05-11'), req(3, '', ''), req(4, '2025-01-20', '2025-01-21')].map(
+      (m) => Request.fromMap(m),
     );
     expect(RequestsCubit.sortedRequests(list).map((r) => r.id)).toEqual(['2', '1', '4', '3']);
   });
@@ -75,7 +75,10 @@ describe('RequestsCubit.load', () => {
     answerSearch(() =>
       reply([req(1, '2025-03-01', '2025-03-02')], {
         voices: [{ id: 31, type: 2, value: 'Holidays' }],
-        contracts: [{ id: 41, join_date: '' }, { id: 42, join_date: '2020-01-01' }],
+        contracts: [
+          { id: 41, join_date: '' },
+          { id: 42, join_date: '2020-01-01' },
+        ],
       }),
     );
     const cubit = new RequestsCubit(anna, { employee: elio });
@@ -158,7 +161,9 @@ describe('RequestsCubit mutations', () => {
   it.each([200, 400])('delete keeps the loader until the reloaded list arrives (status %i)', async (status) => {
     const cubit = await loaded();
     const deleted: unknown[] = [];
-    server.use(http.post(`${API}/leave/delete`, async ({ request }) => (deleted.push((await seen(request)).body), HttpResponse.json({}, { status }))));
+    server.use(
+      http.post(`${API}/leave/delete`, async ({ request }) => (deleted.push((await seen(request)).body), HttpResponse.json({}, { status }))),
+    );
     answerSearch(() => reply([req(2, '2025-05-01', '2025-05-02')]));
     const { states } = record(cubit);
     await cubit.delete(Request.fromMap(req(1, '2025-03-01', '2025-03-02')));
@@ -210,7 +215,9 @@ describe('RequestsCubit mutations', () => {
     const cubit = await loaded();
     server.use(http.post(`${API}/leave/create`, () => HttpResponse.json({ ERROR: { MESSAGE: 'The days overlap', TYPE: type } })));
     const onWarning = vi.fn();
-    await cubit.cloneReq(Request.fromMap({ ...req(1, '2025-03-01', '2025-03-02'), value_unit: '-1' }), [new Date(2025, 5, 9)], 1, false, { onWarning });
+    await cubit.cloneReq(Request.fromMap({ ...req(1, '2025-03-01', '2025-03-02'), value_unit: '-1' }), [new Date(2025, 5, 9)], 1, false, {
+      onWarning,
+    });
     expect(onWarning.mock.calls.map((c) => c[0])).toEqual(warnings);
     expect(cubit.state).toMatchObject({ isLoading: false });
     expect(cubit.state.data?.map((r) => r.id)).toEqual(['2', '1']);

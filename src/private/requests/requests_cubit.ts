@@ -172,20 +172,13 @@ export class RequestsCubit extends Cubit<DataList<Request>> {
     this.emit(DataList.loading(this.state));
     const periods = getClonePeriods([...days]);
     return new Promise<void>((resolve) => {
-      clone(
-        request,
-        periods,
-        agencyRequestType,
-        () => void this.reload(current).then(resolve),
-        accepted,
-        {
-          onError: (error) => {
-            if (current()) this.emit(DataList.loaded(this.state, this.state.data ?? []));
-            if (safeInt(error.TYPE) === 11 && onWarning) onWarning(error.MESSAGE === undefined || error.MESSAGE === null ? '' : String(error.MESSAGE));
-            resolve();
-          },
+      clone(request, periods, agencyRequestType, () => void this.reload(current).then(resolve), accepted, {
+        onError: (error) => {
+          if (current()) this.emit(DataList.loaded(this.state, this.state.data ?? []));
+          if (safeInt(error.TYPE) === 11 && onWarning) onWarning(error.MESSAGE === undefined || error.MESSAGE === null ? '' : String(error.MESSAGE));
+          resolve();
         },
-      );
+      });
     });
   }
 

@@ -14,7 +14,16 @@ const voices = [
 ];
 
 function reply(extra: Record<string, unknown> = {}) {
-  return RequestsResponse.fromMap({ requests: [], user: { id: 102 }, acc_perm: 40, tot_perm: 12.5, acc_holy: 26, tot_holy: 6, user_voices: voices, ...extra });
+  return RequestsResponse.fromMap({
+    requests: [],
+    user: { id: 102 },
+    acc_perm: 40,
+    tot_perm: 12.5,
+    acc_holy: 26,
+    tot_holy: 6,
+    user_voices: voices,
+    ...extra,
+  });
 }
 
 function open(args: Record<string, unknown>) {
@@ -75,7 +84,6 @@ describe('the request statistics', () => {
     // Sick voices come before the generic ones, whatever the reply's order.
     expect(table().map((row) => row[0])).toEqual(['Sick leave', 'Marriage leave']);
   });
-
 
   it('a reply without the holiday figures has no holiday summary; the other tab shows only what was requested', () => {
     open({ requests: reply({ acc_holy: null }), is_perm: false });

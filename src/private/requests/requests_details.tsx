@@ -95,7 +95,8 @@ export function permissionBlock(reply: RequestsResponse, shown: Shown, t: T): Bl
 export function holidayBlock(reply: RequestsResponse, shown: Shown, t: T): Block {
   const both = shown.permissions && shown.holidays;
   const present = (v: unknown) => v !== null && v !== undefined;
-  const summary = present(reply.accHoly) && present(reply.totHoly) ? [summaryRow(both ? t.actionHoliday : t.labelAbsences, reply.accHoly, reply.totHoly)] : [];
+  const summary =
+    present(reply.accHoly) && present(reply.totHoly) ? [summaryRow(both ? t.actionHoliday : t.labelAbsences, reply.accHoly, reply.totHoly)] : [];
   return { unit: t.dayUnit, rows: [...summary, ...voiceRows(reply, [[RequestType.holiday]], true)] };
 }
 

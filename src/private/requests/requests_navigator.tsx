@@ -45,9 +45,7 @@ export function RequestsNavigator({ navigatorKey, user, permissions }: RequestsN
     if (!REQUEST_STEP_ROUTES.includes(name)) return null;
     return pageRoute(() => <NamedPage settings={settings} />, { settings });
   };
-  return (
-    <Navigator navigatorKey={navigatorKey} initialRoute="/" initialArguments={host?.settings.arguments} onGenerateRoute={generate} />
-  );
+  return <Navigator navigatorKey={navigatorKey} initialRoute="/" initialArguments={host?.settings.arguments} onGenerateRoute={generate} />;
 }
 
 /** The shell's requests slot, on the record registered now. */

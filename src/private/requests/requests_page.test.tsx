@@ -44,7 +44,14 @@ let opened: RouteSettings[];
 let stepResult: unknown;
 let searchReply: Record<string, unknown>;
 
-const request = (fields: Record<string, unknown>) => ({ state: 2, from_user: '102', value_unit: '-1', h_start: '00:00:00', h_end: '00:00:00', ...fields });
+const request = (fields: Record<string, unknown>) => ({
+  state: 2,
+  from_user: '102',
+  value_unit: '-1',
+  h_start: '00:00:00',
+  h_end: '00:00:00',
+  ...fields,
+});
 
 function agency(fields: Record<string, unknown> = {}) {
   return Agency.fromJson({ id_agency: '1', request_schema: '1', request_type: 1, request_policy: '0', flow_overtime: '1', ...fields });
@@ -61,9 +68,7 @@ function Step({ settings }: { settings: RouteSettings }) {
 
 const stepNames = ['/requests/justifiers', '/requests/contracts', '/requests/date', '/requests/time', '/requests/send', '/requests/details'];
 
-function openPage(
-  props: { agency?: Agency; permissions?: Record<string, unknown>; request?: Request; employee?: User } = {},
-) {
+function openPage(props: { agency?: Agency; permissions?: Record<string, unknown>; request?: Request; employee?: User } = {}) {
   const routes = Object.fromEntries(
     stepNames.map((name) => [
       name,
@@ -107,7 +112,10 @@ async function loaded() {
 async function rowActions(id: string): Promise<string[]> {
   fireEvent.click(within(rowOf(id)).getByRole('button', { name: 'Options' }));
   const sheet = await screen.findByRole('dialog');
-  return within(sheet).getAllByRole('button').map((b) => b.textContent ?? '').filter((t) => t !== '');
+  return within(sheet)
+    .getAllByRole('button')
+    .map((b) => b.textContent ?? '')
+    .filter((t) => t !== '');
 }
 
 async function chooseAction(id: string, title: string) {
@@ -160,7 +168,12 @@ describe('the requests page', () => {
     expect(screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual(['Absences']);
     fireEvent.click(screen.getByRole('button', { name: 'Create' }));
     const sheet = await screen.findByRole('dialog');
-    expect(within(sheet).getAllByRole('button').map((b) => b.textContent).filter(Boolean)).toEqual(['Absence', 'Sick leave', 'Other']);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.textContent)
+        .filter(Boolean),
+    ).toEqual(['Absence', 'Sick leave', 'Other']);
   });
 
   it('asks for the current year of the person and shows both balances with two decimals', async () => {
@@ -168,12 +181,16 @@ describe('the requests page', () => {
     await loaded();
     expect(searches[0]).toMatchObject({ id_empl: '102', from: `${year}-01-01`, to: `${year}-12-31` });
     const permissions = screen.getByRole('region', { name: 'Leave Hours' });
-    expect(within(permissions).getAllByRole('definition').map((d) => d.textContent)).toEqual(['27.50 h', '40.00 h', '12.50 h']);
-    expect(within(screen.getByRole('region', { name: 'Leave Days' })).getAllByRole('definition').map((d) => d.textContent)).toEqual([
-      '20.00 d',
-      '26.00 d',
-      '6.00 d',
-    ]);
+    expect(
+      within(permissions)
+        .getAllByRole('definition')
+        .map((d) => d.textContent),
+    ).toEqual(['27.50 h', '40.00 h', '12.50 h']);
+    expect(
+      within(screen.getByRole('region', { name: 'Leave Days' }))
+        .getAllByRole('definition')
+        .map((d) => d.textContent),
+    ).toEqual(['20.00 d', '26.00 d', '6.00 d']);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -218,7 +235,9 @@ describe('the kinds a company offers', () => {
     await loaded();
     expect(screen.queryAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual(cards);
     fireEvent.click(screen.getByRole('button', { name: 'Create' }));
-    const offered = within(await screen.findByRole('dialog')).getAllByRole('button').map((b) => b.textContent);
+    const offered = within(await screen.findByRole('dialog'))
+      .getAllByRole('button')
+      .map((b) => b.textContent);
     expect(offered.filter(Boolean)).toEqual(sheet);
   });
 
@@ -226,7 +245,9 @@ describe('the kinds a company offers', () => {
     openPage({ agency: agency({ request_schema: '4', flow_overtime: '1' }) });
     await loaded();
     fireEvent.click(screen.getByRole('button', { name: 'Create' }));
-    const offered = within(await screen.findByRole('dialog')).getAllByRole('button').map((b) => b.textContent);
+    const offered = within(await screen.findByRole('dialog'))
+      .getAllByRole('button')
+      .map((b) => b.textContent);
     expect(offered.filter(Boolean)).toEqual(['Absence', 'Overtime', 'Other']);
   });
 });
@@ -244,7 +265,16 @@ describe('starting a request', () => {
     openPage();
     const step = await start('Leave Days');
     expect(step.name).toBe('/requests/date');
-    expect(step.arguments).toMatchObject({ voice: null, type: 2, current_step: 1, total_steps: 3, user_id: '102', schema: 1, agency_request_type: 1, num_contracts: 1 });
+    expect(step.arguments).toMatchObject({
+      voice: null,
+      type: 2,
+      current_step: 1,
+      total_steps: 3,
+      user_id: '102',
+      schema: 1,
+      agency_request_type: 1,
+      num_contracts: 1,
+    });
     expect((step.arguments as { contract: { id: string } }).contract.id).toBe('41');
   });
 
@@ -258,7 +288,10 @@ describe('starting a request', () => {
 
   it('with voices of the type and two valid contracts opens the justifiers as step 1 of 5', async () => {
     searchReply.contracts = [{ id: 41 }, { id: 42 }];
-    searchReply.voices = [{ id: 33, type: '1', value: 'Medical visit' }, { id: 31, type: '2', value: 'Holidays' }];
+    searchReply.voices = [
+      { id: 33, type: '1', value: 'Medical visit' },
+      { id: 31, type: '2', value: 'Holidays' },
+    ];
     openPage();
     const step = await start('Leave Hours');
     expect(step.name).toBe('/requests/justifiers');
@@ -372,7 +405,9 @@ describe('row actions', () => {
   });
 
   it('a request with a protocol is replicated through the send step', async () => {
-    searchReply.requests = [request({ id: 1, type: 2, start: day(3, 10), end: day(3, 11), protocol: 'P-1', contract_code: 'Store staff', text: 'Holidays' })];
+    searchReply.requests = [
+      request({ id: 1, type: 2, start: day(3, 10), end: day(3, 11), protocol: 'P-1', contract_code: 'Store staff', text: 'Holidays' }),
+    ];
     openPage({ agency: agency({ request_type: 2 }) });
     await loaded();
     picked.days = [new Date(year, 5, 9), new Date(year, 5, 2)];

@@ -268,8 +268,7 @@ export function RequestsPage(props: RequestsPageProps): ReactNode {
     void road.then(reloadOnSave);
   };
 
-  const openCreateSheet = () =>
-    void showBottomSheet(newRequestKinds(page, t).map((kind) => new SheetAction(kind.title, () => goNext(kind.type))));
+  const openCreateSheet = () => void showBottomSheet(newRequestKinds(page, t).map((kind) => new SheetAction(kind.title, () => goNext(kind.type))));
 
   const cloneOnto = async (request: Request) => {
     const days = await showModalBottomSheet<Date[]>(() => (
@@ -281,8 +280,7 @@ export function RequestsPage(props: RequestsPageProps): ReactNode {
     if (!days || days.length === 0 || !alive.current) return;
     if (!request.protocol && parseString(request.fileSrc) === '') {
       void cubit.cloneReq(request, days, page.agencyRequestType, false, {
-        onWarning: (message) =>
-          void showCustomConfirmDialog(() => void cubit.cloneReq(request, days, page.agencyRequestType, true), { message }),
+        onWarning: (message) => void showCustomConfirmDialog(() => void cubit.cloneReq(request, days, page.agencyRequestType, true), { message }),
       });
       return;
     }

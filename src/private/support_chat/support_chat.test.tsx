@@ -78,9 +78,7 @@ describe('the support chat page', () => {
       .mockResolvedValueOnce(chat(1, [-1, 'hello']))
       .mockImplementationOnce(() => new Promise((resolve) => (answerStale = resolve as (c: SupportChat) => void)))
       .mockResolvedValue(chat(1, [-1, 'hello'], [7, 'my text']));
-    const send = vi.spyOn(SupportChatApi, 'sendMessage').mockImplementation(
-      () => new Promise((resolve) => (answerSend = () => resolve(null))),
-    );
+    const send = vi.spyOn(SupportChatApi, 'sendMessage').mockImplementation(() => new Promise((resolve) => (answerSend = () => resolve(null))));
     show(<SupportChatPage />);
     await tick(0);
     await tick(CHAT_REFRESH_MS); // a refresh starts and hangs
@@ -100,7 +98,9 @@ describe('the support chat page', () => {
   });
 
   it('keeps the conversation shown when the refresh after a send brings none', async () => {
-    vi.spyOn(SupportChatApi, 'getSupportChat').mockResolvedValueOnce(chat(1, [-1, 'hello'])).mockResolvedValue(null);
+    vi.spyOn(SupportChatApi, 'getSupportChat')
+      .mockResolvedValueOnce(chat(1, [-1, 'hello']))
+      .mockResolvedValue(null);
     vi.spyOn(SupportChatApi, 'sendMessage').mockResolvedValue(null);
     const field = await sendWithEnter('my text');
     expect(screen.getByText('hello')).toBeTruthy();

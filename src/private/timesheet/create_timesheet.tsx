@@ -24,13 +24,25 @@ import { TimesheetApi } from '@/api/timesheet_api';
 import styles from './timesheet.module.css';
 
 export const monthNames = (t: T): string[] => [
-  t.januaryTextField, t.februaryTextField, t.marchTextField, t.aprilTextField, t.mayTextField, t.juneTextField,
-  t.julyTextField, t.augustTextField, t.septemberTextField, t.octoberTextField, t.novemberTextField, t.decemberTextField,
+  t.januaryTextField,
+  t.februaryTextField,
+  t.marchTextField,
+  t.aprilTextField,
+  t.mayTextField,
+  t.juneTextField,
+  t.julyTextField,
+  t.augustTextField,
+  t.septemberTextField,
+  t.octoberTextField,
+  t.novemberTextField,
+  t.decemberTextField,
 ];
 
 /** The week that holds now, else the first. */
 export function checkCurrentWeek(weeks: readonly DateInterval[], now = new Date()): number {
-  const i = weeks.findIndex((w) => w.from.getTime() < now.getTime() && new Date(w.to.getFullYear(), w.to.getMonth(), w.to.getDate() + 1).getTime() > now.getTime());
+  const i = weeks.findIndex(
+    (w) => w.from.getTime() < now.getTime() && new Date(w.to.getFullYear(), w.to.getMonth(), w.to.getDate() + 1).getTime() > now.getTime(),
+  );
   return i < 0 ? 0 : i;
 }
 
@@ -118,11 +130,17 @@ export function CreateTimesheetBottomsheet({ userId, isWeekMode, timesheetKind =
   const send = async () => {
     setCanSend(false);
     const period =
-      timesheetKind === 0 ? new DateFilter(formatDate(customFrom), formatDate(customTo)) : chosenPeriod(year, month, weeks[selectedWeek], isWeekMode && timesheetKind === 1);
+      timesheetKind === 0
+        ? new DateFilter(formatDate(customFrom), formatDate(customTo))
+        : chosenPeriod(year, month, weeks[selectedWeek], isWeekMode && timesheetKind === 1);
     const found = await TimesheetApi.getTimesheet(period, userId, false);
     if (!alive.current) return;
     if (isDuplicatePeriod(found, parseDate(period.from), parseDate(period.to))) {
-      void showCustomConfirmDialog(() => void submit(period), { message: t.labelTimesheetWarning, barrierDismissable: false, onCancel: () => setCanSend(true) });
+      void showCustomConfirmDialog(() => void submit(period), {
+        message: t.labelTimesheetWarning,
+        barrierDismissable: false,
+        onCancel: () => setCanSend(true),
+      });
     } else await submit(period);
   };
 
@@ -137,7 +155,12 @@ export function CreateTimesheetBottomsheet({ userId, isWeekMode, timesheetKind =
           <ReadOnlyTextField
             label={t.pageClockingContract}
             text={contract ? contract.getContractLabel() : ''}
-            onTap={() => void showPicker(contracts.map((c) => c.getContractLabel()), (i) => setContract(contracts[i]))}
+            onTap={() =>
+              void showPicker(
+                contracts.map((c) => c.getContractLabel()),
+                (i) => setContract(contracts[i]),
+              )
+            }
           />
         )}
         {timesheetKind === 0 ? (
@@ -147,15 +170,28 @@ export function CreateTimesheetBottomsheet({ userId, isWeekMode, timesheetKind =
           </div>
         ) : (
           <div className={styles.pair}>
-            <ReadOnlyTextField label={t.yearTextField} text={String(year)} onTap={() => void showPicker(years.map(String), (i) => changePeriod(years[i], month), years.indexOf(year))} />
-            <ReadOnlyTextField label={t.monthTextField} text={monthNames(t)[month - 1]} onTap={() => void showPicker(monthNames(t), (i) => changePeriod(year, i + 1))} />
+            <ReadOnlyTextField
+              label={t.yearTextField}
+              text={String(year)}
+              onTap={() => void showPicker(years.map(String), (i) => changePeriod(years[i], month), years.indexOf(year))}
+            />
+            <ReadOnlyTextField
+              label={t.monthTextField}
+              text={monthNames(t)[month - 1]}
+              onTap={() => void showPicker(monthNames(t), (i) => changePeriod(year, i + 1))}
+            />
           </div>
         )}
         {isWeekMode && timesheetKind === 1 && (
           <ReadOnlyTextField
             label={t.weekTextField}
             text={getWeekNumberName(t, selectedWeek)}
-            onTap={() => void showPicker(weeks.map((_, i) => getWeekNumberName(t, i)), setSelectedWeek)}
+            onTap={() =>
+              void showPicker(
+                weeks.map((_, i) => getWeekNumberName(t, i)),
+                setSelectedWeek,
+              )
+            }
           />
         )}
         {editing && (

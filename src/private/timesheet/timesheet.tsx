@@ -93,12 +93,26 @@ export function TimesheetPage({ userId, permissions, agency, showEmployee, emplo
     body = (
       <div className={styles.list}>
         {items.map((timesheet) => (
-          <TimesheetRow key={timesheet.id} timesheet={timesheet} canManage={canManage} timesheetSchema={agency?.timesheetSchema ?? ''} onAction={(a) => onAction(timesheet, a)} />
+          <TimesheetRow
+            key={timesheet.id}
+            timesheet={timesheet}
+            canManage={canManage}
+            timesheetSchema={agency?.timesheetSchema ?? ''}
+            onAction={(a) => onAction(timesheet, a)}
+          />
         ))}
       </div>
     );
   } else {
-    body = <ListPlaceholder loading={state.isLoading} failed={state.failed} onRetry={() => void load()} empty={EmptyStateType.timesheet} className={styles.fill} />;
+    body = (
+      <ListPlaceholder
+        loading={state.isLoading}
+        failed={state.failed}
+        onRetry={() => void load()}
+        empty={EmptyStateType.timesheet}
+        className={styles.fill}
+      />
+    );
   }
 
   const mainAction = () =>
@@ -147,7 +161,13 @@ export function TimesheetProvider({ children }: { children: ReactNode }): ReactN
 export function TimesheetPageWithCubit({ session, employee }: { session: GetUserResponse; employee?: User | null }): ReactNode {
   return (
     <TimesheetProvider>
-      <TimesheetPage userId={(employee ?? session.user).id} permissions={session.permissions} agency={session.agency} showEmployee={!!employee} employee={employee} />
+      <TimesheetPage
+        userId={(employee ?? session.user).id}
+        permissions={session.permissions}
+        agency={session.agency}
+        showEmployee={!!employee}
+        employee={employee}
+      />
     </TimesheetProvider>
   );
 }
@@ -156,7 +176,8 @@ export function TimesheetPageWithCubit({ session, employee }: { session: GetUser
 export function TimesheetRoute({ navigatorKey }: { navigatorKey?: string }): ReactNode {
   const session = useSignedInUser();
   if (!session) return null;
-  const generate = (settings: RouteSettings) => (settings.name === '/' ? pageRoute(() => <TimesheetPageWithCubit session={session} />, { settings }) : null);
+  const generate = (settings: RouteSettings) =>
+    settings.name === '/' ? pageRoute(() => <TimesheetPageWithCubit session={session} />, { settings }) : null;
   return <Navigator navigatorKey={navigatorKey} initialRoute="/" onGenerateRoute={generate} />;
 }
 

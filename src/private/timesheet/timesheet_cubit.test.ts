@@ -9,7 +9,8 @@ import { checkCurrentWeek, chosenPeriod, isDuplicatePeriod } from './create_time
 import { filterTimesheetsByStatus, splitDownloadAddress, TimesheetCubit } from './timesheet_cubit';
 import { rowActions } from './timesheet_row';
 
-const sheet = (id: string, state: string, extra: Record<string, unknown> = {}) => Timesheet.fromJson({ id, state, start: '2024-03-01', end: '2024-03-31', ...extra });
+const sheet = (id: string, state: string, extra: Record<string, unknown> = {}) =>
+  Timesheet.fromJson({ id, state, start: '2024-03-01', end: '2024-03-31', ...extra });
 const list = ['0', '1', '2', '3'].map((s) => sheet(`t${s}`, s));
 
 describe('timesheet rules', () => {
@@ -39,13 +40,24 @@ describe('timesheet rules', () => {
 
   it('June 2025 on the 11th: six weeks, the third chosen and sent', () => {
     const weeks = getWeeksIntervalsInMonth(6, 2025);
-    expect(weeks.map((w) => [w.from.getDate(), w.to.getDate()])).toEqual([[1, 1], [2, 8], [9, 15], [16, 22], [23, 29], [30, 30]]);
+    expect(weeks.map((w) => [w.from.getDate(), w.to.getDate()])).toEqual([
+      [1, 1],
+      [2, 8],
+      [9, 15],
+      [16, 22],
+      [23, 29],
+      [30, 30],
+    ]);
     const i = checkCurrentWeek(weeks, new Date(2025, 5, 11, 10));
     expect(i).toBe(2);
     expect(chosenPeriod(2025, 6, weeks[i], true)).toEqual(new DateFilter('2025-06-09', '2025-06-15'));
   });
 
-  it.each<[number, number]>([[2026, 5], [2027, 4], [2028, 5]])('February %i has %i weeks', (year, count) => {
+  it.each<[number, number]>([
+    [2026, 5],
+    [2027, 4],
+    [2028, 5],
+  ])('February %i has %i weeks', (year, count) => {
     expect(getWeeksIntervalsInMonth(2, year)).toHaveLength(count);
   });
 

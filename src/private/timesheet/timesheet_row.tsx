@@ -53,7 +53,8 @@ export function TimesheetRow({ timesheet, canManage, onAction, timesheetSchema }
   const state = stateOf(timesheet);
   const period = datePeriod(timesheet);
   const titles = [t.download, t.pageCustomerPopupMenuItemDelete];
-  const open = () => void showBottomSheet(rowActions(timesheet, canManage, timesheetSchema).map((a) => new SheetAction(titles[a], () => onAction(a))));
+  const open = () =>
+    void showBottomSheet(rowActions(timesheet, canManage, timesheetSchema).map((a) => new SheetAction(titles[a], () => onAction(a))));
   return (
     <article className={styles.row} aria-label={period}>
       <span className={styles.strip} style={{ background: stateColor(state) }} />

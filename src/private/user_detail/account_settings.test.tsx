@@ -26,7 +26,18 @@ function record(path: string, reply: () => Response) {
   });
 }
 
-const person = { id: '101', name: 'Anna', surname: 'Admin', middlename: 'M', prefix: 'Dr', suffix: '', gender: '1', email_notify: '1', email: 'anna@example.test', contracts: [] };
+const person = {
+  id: '101',
+  name: 'Anna',
+  surname: 'Admin',
+  middlename: 'M',
+  prefix: 'Dr',
+  suffix: '',
+  gender: '1',
+  email_notify: '1',
+  email: 'anna@example.test',
+  contracts: [],
+};
 const infos = [
   { id: 1, info: '0', value: '02 1234', name: '' },
   { id: 2, info: '7', value: 'hidden kind', name: 'x' },
@@ -39,7 +50,9 @@ beforeEach(async () => {
   await new SessionCodeStorage().put('S-1');
   bodies = {};
   updateAnswer = () => HttpResponse.json({ MESSAGE: 'ok' });
-  record('/employee/user', () => HttpResponse.json({ user: person, infos, contracts: [], tags: [], devices: [], places: [], groups: [], schemas: [], week: [] }));
+  record('/employee/user', () =>
+    HttpResponse.json({ user: person, infos, contracts: [], tags: [], devices: [], places: [], groups: [], schemas: [], week: [] }),
+  );
   record('/user/update', () => updateAnswer());
   record('/user/get', () => HttpResponse.json({ ...sessionJson(), user: { ...person, name: 'Annie', src: '' } }));
 });
@@ -81,7 +94,15 @@ describe('account settings', () => {
     fireEvent.click(screen.getByRole('button', { name: t.labelMale }));
     fireEvent.click(saveButton());
     expect(await result).toBeUndefined();
-    expect(bodies['/user/update'][0]).toMatchObject({ name: 'Anna', surname: 'Admin', middlename: 'Maria', prefix: 'Dr', suffix: 'Jr', email_notify: '1', gender: '0' });
+    expect(bodies['/user/update'][0]).toMatchObject({
+      name: 'Anna',
+      surname: 'Admin',
+      middlename: 'Maria',
+      prefix: 'Dr',
+      suffix: 'Jr',
+      email_notify: '1',
+      gender: '0',
+    });
     expect(bodies['/user/get']).toHaveLength(1);
   });
 
@@ -126,7 +147,11 @@ describe('account settings', () => {
     await open({ level: 3 });
     fireEvent.click(screen.getByRole('button', { name: `${t.actionRemove} 02 1234` }));
     await waitFor(() => expect(bodies['/info/delete']?.[0]).toMatchObject({ id_info: 1 }));
-    await waitFor(() => expect([...document.querySelectorAll('li')].filter((li) => li.querySelector(`[aria-label^="${t.actionRemove}"]`)).map((li) => li.textContent)).toEqual([`${t.emailTextField}work@example.test`, `${t.labelPhone}02 1234`]));
+    await waitFor(() =>
+      expect(
+        [...document.querySelectorAll('li')].filter((li) => li.querySelector(`[aria-label^="${t.actionRemove}"]`)).map((li) => li.textContent),
+      ).toEqual([`${t.emailTextField}work@example.test`, `${t.labelPhone}02 1234`]),
+    );
   });
 
   it.each([

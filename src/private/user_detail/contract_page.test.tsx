@@ -52,7 +52,9 @@ describe('ContractPage', () => {
     fireEvent.change(code(), { target: { value: 'C-15' } });
     fireEvent.click(saveButton());
     await waitFor(() => expect(fakes.results).toEqual([true]));
-    expect(bodiesOf('/employee/updateContractCode', ['contract_code', 'id_contract', 'id_empl'])).toEqual([{ contract_code: 'C-15', id_contract: '14', id_empl: '102' }]);
+    expect(bodiesOf('/employee/updateContractCode', ['contract_code', 'id_contract', 'id_empl'])).toEqual([
+      { contract_code: 'C-15', id_contract: '14', id_empl: '102' },
+    ]);
     expect(fakes.requests.filter((r) => /update(Join|Expire)Date/.test(r.url.pathname))).toEqual([]);
   });
 

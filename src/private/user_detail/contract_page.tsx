@@ -93,11 +93,22 @@ export function ContractPage({ contract, employeeId }: ContractPageProps): React
         ),
       );
     const { joinDate, expireDate, code } = edited;
-    if (joinDate && !sameDate(joinDate, was.joinDate)) send(() => EmployeesApi.updateJoinDate(joinDate, contract, employeeId), () => (was.joinDate = joinDate));
+    if (joinDate && !sameDate(joinDate, was.joinDate))
+      send(
+        () => EmployeesApi.updateJoinDate(joinDate, contract, employeeId),
+        () => (was.joinDate = joinDate),
+      );
     if (expireDate && !sameDate(expireDate, was.expireDate)) {
-      send(() => EmployeesApi.updateExpireDate(expireDate, contract, employeeId), () => (was.expireDate = expireDate));
+      send(
+        () => EmployeesApi.updateExpireDate(expireDate, contract, employeeId),
+        () => (was.expireDate = expireDate),
+      );
     }
-    if (code !== was.code) send(() => EmployeesApi.updateContractCode(contract, code, employeeId), () => (was.code = code));
+    if (code !== was.code)
+      send(
+        () => EmployeesApi.updateContractCode(contract, code, employeeId),
+        () => (was.code = code),
+      );
     setSaving(true);
     const results = await Promise.all(calls);
     setSaving(false);

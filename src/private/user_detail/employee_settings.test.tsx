@@ -40,7 +40,10 @@ describe('the labels of the board', () => {
     expect(offeredInfoKinds(t).map((k) => k.kind)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 11, 12, 13, 14, 15]);
     expect(offeredInfoKinds(t).at(-1)!.label).toBe(t.customLabel);
     expect(['hr', 'administrator', 'user', ''].map((r) => getUserRoleNameByUserRole(r, t))).toEqual([
-      t.employeeLevelHr, t.employeeLevelAdministrator, '', '',
+      t.employeeLevelHr,
+      t.employeeLevelAdministrator,
+      '',
+      '',
     ]);
   });
 });
@@ -121,7 +124,9 @@ describe('EmployeeSettings entries and contracts', () => {
     await open(4, { infos });
     fireEvent.click(screen.getByRole('button', { name: `${t.actionRemove} ${t.labelPhone}` }));
     await waitFor(() => expect(bodiesOf('/info/delete', ['id_info'])).toEqual([{ id_info: 1 }]));
-    await waitFor(() => expect([...document.querySelectorAll('li')].map((li) => li.textContent)).toEqual([`${t.labelFiscalCode}second`, `${t.labelPhone}first`]));
+    await waitFor(() =>
+      expect([...document.querySelectorAll('li')].map((li) => li.textContent)).toEqual([`${t.labelFiscalCode}second`, `${t.labelPhone}first`]),
+    );
   });
 
   it('Add at once sends kind 0, an empty value and a null key; the created entry is listed', async () => {
@@ -129,7 +134,9 @@ describe('EmployeeSettings entries and contracts', () => {
     await open(4);
     fireEvent.click(screen.getByRole('button', { name: t.buttonAdd }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: t.buttonAdd }));
-    await waitFor(() => expect(bodiesOf('/info/create', ['info', 'value', 'id_empl', 'key'])).toEqual([{ info: 0, value: '', id_empl: '102', key: null }]));
+    await waitFor(() =>
+      expect(bodiesOf('/info/create', ['info', 'value', 'id_empl', 'key'])).toEqual([{ info: 0, value: '', id_empl: '102', key: null }]),
+    );
     expect(await screen.findByText(t.labelPhone)).toBeInTheDocument();
   });
 });

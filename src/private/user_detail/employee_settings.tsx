@@ -20,7 +20,14 @@ import type { Info } from '@/records/employee_response';
 import type { Permissions } from '@/records/permissions';
 import type { User } from '@/records/user';
 import { ContractPage } from './contract_page';
-import { CUSTOM_INFO_KIND, getInfoFieldName, getUserRoleByName, getUserRoleNameByUserRole, offeredInfoKinds, userRoles } from './employee_settings_labels';
+import {
+  CUSTOM_INFO_KIND,
+  getInfoFieldName,
+  getUserRoleByName,
+  getUserRoleNameByUserRole,
+  offeredInfoKinds,
+  userRoles,
+} from './employee_settings_labels';
 import { LoadingOrFailed } from './loading_or_failed';
 import layout from '@/widget/page_layout.module.css';
 import listRows from '@/widget/list_rows.module.css';
@@ -72,11 +79,23 @@ export async function saveEmployeeChanges(
       }),
     );
   };
-  if (role !== null && role !== base.role) send(() => EmployeesApi.updateRole(role, employeeId), () => (base.role = role));
+  if (role !== null && role !== base.role)
+    send(
+      () => EmployeesApi.updateRole(role, employeeId),
+      () => (base.role = role),
+    );
   const job = edited.job;
-  if (job !== base.job) send(() => EmployeesApi.updateJob(job, employeeId), () => (base.job = job));
+  if (job !== base.job)
+    send(
+      () => EmployeesApi.updateJob(job, employeeId),
+      () => (base.job = job),
+    );
   const mpin = edited.mpin;
-  if (mpin !== base.mpin) send(() => EmployeesApi.updatePhysicalId(mpin, employeeId), () => (base.mpin = mpin));
+  if (mpin !== base.mpin)
+    send(
+      () => EmployeesApi.updatePhysicalId(mpin, employeeId),
+      () => (base.mpin = mpin),
+    );
   await Promise.all(calls);
   return { refused, failed };
 }

@@ -21,9 +21,12 @@ describe('the rows of a person page', () => {
     ['employee mode, all levels 1', ones, true, [t.menuDevices, t.menuEmployeeSettings]],
     ['a team level of exactly 2', { ...ones, team: 2 }, true, [t.menuWorkGroup, t.menuDevices, t.menuEmployeeSettings]],
     // Levels sent as text count as integers.
-    ['every level 2, some as text', { place: '2', tag: '2', team: 2, rule: '2' }, true, [
-      t.menuWorkPlaces, t.menuSectionTitleActivities, t.menuWorkGroup, t.menuDevices, t.menuWorkDays, t.menuEmployeeSettings,
-    ]],
+    [
+      'every level 2, some as text',
+      { place: '2', tag: '2', team: 2, rule: '2' },
+      true,
+      [t.menuWorkPlaces, t.menuSectionTitleActivities, t.menuWorkGroup, t.menuDevices, t.menuWorkDays, t.menuEmployeeSettings],
+    ],
   ])('%s', (_, levels, employeeMode, expected) => {
     expect(labels(levels, employeeMode)).toEqual(expected);
   });

@@ -41,7 +41,9 @@ describe('UserDevices for an employee', () => {
 
   it('an employee record that cannot be loaded shows the failed state, and Try again the devices', async () => {
     let healthy = false;
-    reply('/employee/user', () => (healthy ? HttpResponse.json(employeeJson({ devices: [deviceJson('4', 'Four')] })) : HttpResponse.json({}, { status: 500 })));
+    reply('/employee/user', () =>
+      healthy ? HttpResponse.json(employeeJson({ devices: [deviceJson('4', 'Four')] })) : HttpResponse.json({}, { status: 500 }),
+    );
     openPage(() => <UserDevices userId="102" employeeMode={true} />);
     expect(await screen.findByText(t.listLoadFailed)).toBeInTheDocument();
     expect(document.querySelector('[data-empty-state]')).toBeNull();

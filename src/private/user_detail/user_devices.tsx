@@ -96,7 +96,12 @@ export function UserDevices({ userId, employeeMode }: UserDevicesProps): ReactNo
               {employeeMode ? (
                 <ToggleSwitch value={device.activated} label={device.name} onChanged={() => void toggle(device)} />
               ) : (
-                <button type="button" className={listRows.rowAction} aria-label={`${t.actionRemove} ${device.name}`} onClick={() => void remove(device)}>
+                <button
+                  type="button"
+                  className={listRows.rowAction}
+                  aria-label={`${t.actionRemove} ${device.name}`}
+                  onClick={() => void remove(device)}
+                >
                   <span className={styles.go} aria-hidden="true" style={{ maskImage: `url(${assetUrl('ic_delete.png')})` }} />
                 </button>
               )}

@@ -11,7 +11,13 @@ import { bodiesOf, companyRoadEachTest, ok, openPage, reply } from '../places/pl
 import { UserGroups, UserGroupsEdit } from './user_groups';
 
 const team = (id: string, name: string) => Group.fromMap({ id, name });
-const allTeams = () => HttpResponse.json({ values: [{ id: '51', name: 'Cleaning' }, { id: '52', name: 'Warehouse' }] });
+const allTeams = () =>
+  HttpResponse.json({
+    values: [
+      { id: '51', name: 'Cleaning' },
+      { id: '52', name: 'Warehouse' },
+    ],
+  });
 const toggle = (name: string) => screen.getByRole('switch', { name });
 const refused = () => HttpResponse.json({}, { status: 400 });
 
@@ -85,7 +91,14 @@ describe('UserGroupsEdit', () => {
 
 describe('UserGroups', () => {
   const open = (level: number, teams: Group[]) =>
-    openPage(() => <UserGroups user={User.fromJson({ id: '102', name: 'Elio', surname: 'E' })} teams={teams} permissions={Permissions.fromMap({ team: level })} employeeMode />);
+    openPage(() => (
+      <UserGroups
+        user={User.fromJson({ id: '102', name: 'Elio', surname: 'E' })}
+        teams={teams}
+        permissions={Permissions.fromMap({ team: level })}
+        employeeMode
+      />
+    ));
 
   it.each([
     ['level 3', 3, true, false],

@@ -164,7 +164,8 @@ export function UserGroupsEdit({ userId, teams }: UserGroupsEditProps): ReactNod
         ? undefined
         : (name) => {
             setCreating(true);
-            void new WorkTeamsApi().create(name)
+            void new WorkTeamsApi()
+              .create(name)
               .catch(() => false)
               .then(() => {
                 if (!live.current) return;

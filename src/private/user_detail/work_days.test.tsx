@@ -47,10 +47,14 @@ describe('WorkDays', () => {
     expect(screen.queryAllByRole('button', { name: new RegExp(`^${t.actionRemove}`) }).length > 0).toBe(remove);
     // Tuesday lists the rules of both schemes, in their order.
     const tuesday = screen.getByRole('region', { name: t.tuesdayTextField });
-    expect(within(tuesday).getAllByText(/^(Day|Evening)$/).map((e) => e.textContent)).toEqual(['Day', 'Evening']);
+    expect(
+      within(tuesday)
+        .getAllByText(/^(Day|Evening)$/)
+        .map((e) => e.textContent),
+    ).toEqual(['Day', 'Evening']);
   });
 
-  it('a rule with fixed times shows them in the locale\'s form, as the company\'s rules list does', async () => {
+  it("a rule with fixed times shows them in the locale's form, as the company's rules list does", async () => {
     setCurrentLocale('fi_FI');
     try {
       await open(true, '4', [rule('70', 'Day', { day: '2', in: '08:30', out: '17:30' })]);
@@ -81,7 +85,13 @@ describe('WorkDays', () => {
     fireEvent.click(screen.getByRole('button', { name: `${t.actionRemove} Standard` }));
     await waitFor(() => expect(bodiesOf('/schema/deassign', ['id_schema', 'id_user'])).toEqual([{ id_schema: '4', id_user: '102' }]));
     const block = await screen.findByRole('region', { name: t.labelAssignedSchemes });
-    await waitFor(() => expect(within(block).getAllByRole('listitem').map((li) => li.textContent)).toEqual(left));
+    await waitFor(() =>
+      expect(
+        within(block)
+          .getAllByRole('listitem')
+          .map((li) => li.textContent),
+      ).toEqual(left),
+    );
   });
 
   it('a user whose record cannot be loaded gets a message, not a loader for good', async () => {

@@ -71,8 +71,7 @@ export function WorkDays({ bloc, employeeMode, user, permissions }: WorkDaysProp
       if (assigned === true) void bloc.load(user.id);
     });
 
-  const actions = () =>
-    void showBottomSheet([new SheetAction(t.labelSchema, assignSchema), new SheetAction(t.labelDayRule, assignRule)]);
+  const actions = () => void showBottomSheet([new SheetAction(t.labelSchema, assignSchema), new SheetAction(t.labelDayRule, assignRule)]);
 
   let body: ReactNode;
   if (state.isLoading || !state.data) {
@@ -210,7 +209,7 @@ export function AssignWorkDayRule({ rules, user }: { rules: readonly Rule[]; use
             label="Regola"
             onIndexChange={(i) => {
               setRuleIndex(i);
-              ruleText.text = i === 0 ? t.optionNoRule : rules[i - 1].name ?? '';
+              ruleText.text = i === 0 ? t.optionNoRule : (rules[i - 1].name ?? '');
               setChosenRule(i === 0 ? null : rules[i - 1]);
             }}
           />
@@ -240,7 +239,11 @@ export function AssignWorkDayRule({ rules, user }: { rules: readonly Rule[]; use
       )}
       <p className={styles.label}>{t.labelOtherwise}</p>
       <StandardTextField controller={dateText} label={t.dateTextField} readOnly onTap={pickDate} />
-      {busy ? buildLoader() : <AzureButton title={t.actionAssign} onPressed={chosenRule && weekday !== NO_WEEKDAY ? () => void assign() : undefined} />}
+      {busy ? (
+        buildLoader()
+      ) : (
+        <AzureButton title={t.actionAssign} onPressed={chosenRule && weekday !== NO_WEEKDAY ? () => void assign() : undefined} />
+      )}
     </div>
   );
 }

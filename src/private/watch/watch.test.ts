@@ -90,7 +90,12 @@ describe('the channel replies', () => {
   });
 
   it('gives the status of a running pause', async () => {
-    lastRecord = entry({ checkin: wire(hoursAgo(2)), ckout_pause_reg: '15', pause_button: '1', user: { online: '3', online_value: '2024-03-05T11:40:05' } });
+    lastRecord = entry({
+      checkin: wire(hoursAgo(2)),
+      ckout_pause_reg: '15',
+      pause_button: '1',
+      user: { online: '3', online_value: '2024-03-05T11:40:05' },
+    });
     expect(await channel.call('flutterCheckInStatus')).toEqual({
       ok: true,
       value: {
@@ -111,7 +116,13 @@ describe('the channel replies', () => {
     backend('/track/checkinDate', () => HttpResponse.json({ checkin: '2024-03-05 11:59:58', ckin_insert: '2024-03-05 12:00:00' }));
     const reply = await channel.call('flutterDoCheckin');
     expect(reply.ok).toBe(true);
-    expect(bodyOf('/track/checkinDate')).toMatchObject({ current_time: '2024-03-05 12:00:00', id_task: 9001, id_track_voice: 3, id_tag: -1, fields: '[]' });
+    expect(bodyOf('/track/checkinDate')).toMatchObject({
+      current_time: '2024-03-05 12:00:00',
+      id_task: 9001,
+      id_track_voice: 3,
+      id_tag: -1,
+      fields: '[]',
+    });
     expect((await new ClockingStateStorage().getClockingStoredState())?.lastCheckin).toEqual(new Date(2024, 2, 5, 11, 59, 58));
   });
 
@@ -123,11 +134,18 @@ describe('the channel replies', () => {
     requests.length = 0;
     await storeState({ workedActivities: [new TagDetail('10', 'Dig', { minutes: 5400 }), new TagDetail('11', 'Pave', { minutes: 1830 })] });
     await channel.call('flutterDoCheckout');
-    expect(bodyOf('/track/checkoutDate')).toMatchObject({ pause: 15, id_place: '-1', group_tags: [expect.objectContaining({ minutes: '90' }), expect.objectContaining({ minutes: '31' })] });
+    expect(bodyOf('/track/checkoutDate')).toMatchObject({
+      pause: 15,
+      id_place: '-1',
+      group_tags: [expect.objectContaining({ minutes: '90' }), expect.objectContaining({ minutes: '31' })],
+    });
   });
 
   it('reads the sealed positions before each operation: a pause keeps them, a check-out clears them', async () => {
-    await storeState({ registeredPositions: [new Track({ lat: 45.46, lng: 9.19, note: 'Main gate' })], userPosition: new Track({ lat: 45.47, lng: 9.18 }) });
+    await storeState({
+      registeredPositions: [new Track({ lat: 45.46, lng: 9.19, note: 'Main gate' })],
+      userPosition: new Track({ lat: 45.47, lng: 9.18 }),
+    });
     SecureStorage.resetForTests();
     backend('/track/startPause', () => HttpResponse.json({ message: 'ok', tags_values: null }));
     backend('/track/checkoutDate', () => HttpResponse.json({ checkout: '2024-03-05 12:00:00' }));
@@ -145,11 +163,14 @@ describe('the channel replies', () => {
     await storeState({ spanTime: 30 });
     backend('/track/startPause', () => HttpResponse.json({ message: 'ok', tags_values: null }));
     backend('/track/endPause', () => HttpResponse.json({ message: 'ok', tags_values: null }));
-    expect(await channel.call('flutterStartClockingPause')).toEqual({ ok: true, value: { success: true, seconds: 900, last_pause_start: '2024-03-05 12:00:30' } });
+    expect(await channel.call('flutterStartClockingPause')).toEqual({
+      ok: true,
+      value: { success: true, seconds: 900, last_pause_start: '2024-03-05 12:00:30' },
+    });
     expect(await channel.call('flutterStopClockingPause')).toEqual({ ok: true, value: true });
     expect(bodyOf('/track/startPause').current_time).toBe('2024-03-05 12:00:00');
     expect(bodyOf('/track/endPause').current_time).toBe('2024-03-05 12:00:00');
-    const stored = (await new ClockingStateStorage().getClockingStoredState());
+    const stored = await new ClockingStateStorage().getClockingStoredState();
     expect(stored?.registeredPauseIntervals).toHaveLength(1);
     expect(stored?.lastPauseEnd).toEqual(new Date(2024, 2, 5, 12, 0, 30));
   });

@@ -38,7 +38,6 @@ function int(value: unknown): number {
   }
 }
 
-
 /** The watch's state rule: the last record's check-in and check-out against the device clock. */
 export function watchClockingState(value: Value, now: Date): ClockingState {
   let checkin = value.checkin;
@@ -137,7 +136,9 @@ export class Watch {
     const user = await this.user();
     if (!user) fail('No signed-in user');
     const stored = await new LastRecordStorage().getLastRecord();
-    const record = await ClockingApi.getLastRecord(new LastRecordsRequest({ type: '-5', idEmpl: int(user.user.id), reduced: '1', tags: stored?.values ?? null }));
+    const record = await ClockingApi.getLastRecord(
+      new LastRecordsRequest({ type: '-5', idEmpl: int(user.user.id), reduced: '1', tags: stored?.values ?? null }),
+    );
     const value = record?.values[0];
     if (!value) fail('No last record');
     return value;
@@ -250,7 +251,9 @@ export class Watch {
     const value = await this.getLastRecord();
     const stored = await this.storage.getClockingStoredState();
     const now = this.now();
-    const reply = await ClockingApi.startWorkBreak(new WorkBreakRequest({ idTask: value.id === null ? null : String(value.id), currentTime: formatDateWithHhMmSs(now) }));
+    const reply = await ClockingApi.startWorkBreak(
+      new WorkBreakRequest({ idTask: value.id === null ? null : String(value.id), currentTime: formatDateWithHhMmSs(now) }),
+    );
     if (!reply) return { success: false };
     const start = new Date(now.getTime() + (stored?.spanTime ?? 0) * 1000);
     const answer = { success: true, seconds: int(value.ckoutPauseReg) * 60, last_pause_start: formatDateWithHhMmSs(start) };
@@ -271,7 +274,9 @@ export class Watch {
     const stored = await this.storage.getClockingStoredState();
     const now = this.now();
     // Sent on the device clock, as the pause start is.
-    const reply = await ClockingApi.endWorkBreak(new WorkBreakRequest({ idTask: value.id === null ? null : String(value.id), currentTime: formatDateWithHhMmSs(now) }));
+    const reply = await ClockingApi.endWorkBreak(
+      new WorkBreakRequest({ idTask: value.id === null ? null : String(value.id), currentTime: formatDateWithHhMmSs(now) }),
+    );
     if (!reply) return false;
     const end = new Date(now.getTime() + (stored?.spanTime ?? 0) * 1000);
     if (stored?.lastPauseStart) {

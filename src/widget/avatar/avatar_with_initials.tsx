@@ -43,10 +43,7 @@ export function AvatarWithInitials({ name, surname, radius = 20, size }: AvatarW
       data-testid="avatar-initials"
     >
       {complete && (
-        <span
-          className={styles.circle}
-          style={{ width: radius * 2, height: radius * 2, background: colors?.fill }}
-        >
+        <span className={styles.circle} style={{ width: radius * 2, height: radius * 2, background: colors?.fill }}>
           <span className={styles.initials} style={{ color: colors?.ink }} aria-hidden="true">
             {initialChars(name, surname)}
           </span>

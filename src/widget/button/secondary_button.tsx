@@ -14,9 +14,7 @@ export function SecondaryButton({ title, onPressed, icon }: SecondaryButtonProps
   return (
     <button type="button" className={styles.button} disabled={!onPressed} onClick={onPressed}>
       <span className={styles.title}>{title}</span>
-      {icon && (
-        <span className={styles.icon} aria-hidden="true" style={{ maskImage: `url("${assetUrl(icon)}")` }} data-icon={icon} />
-      )}
+      {icon && <span className={styles.icon} aria-hidden="true" style={{ maskImage: `url("${assetUrl(icon)}")` }} data-icon={icon} />}
     </button>
   );
 }

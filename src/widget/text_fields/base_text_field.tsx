@@ -109,11 +109,7 @@ export function BaseTextField(props: BaseTextFieldProps): ReactNode {
           onKeyDown={onKeyDown}
           onClick={props.onTap}
         />
-        {props.suffix && (
-          <span className={styles.suffix}>
-            {props.suffix}
-          </span>
-        )}
+        {props.suffix && <span className={styles.suffix}>{props.suffix}</span>}
         {props.trailing}
       </div>
       {error && (

@@ -46,7 +46,10 @@ describe('check-in online', () => {
       ['id_tag', 10],
       ['id_client', null],
       ['nfc', null],
-      ['track', '{"time":null,"country":"Italy","city":"Torino","address":"Via Roma","number":"1","lat":45.0703,"lng":7.6869,"note":null,"accuracy":12}'],
+      [
+        'track',
+        '{"time":null,"country":"Italy","city":"Torino","address":"Via Roma","number":"1","lat":45.0703,"lng":7.6869,"note":null,"accuracy":12}',
+      ],
       ['note', ''],
       ['id_place', '-1'],
       ['fields', '[]'],
@@ -114,7 +117,14 @@ describe('check-in offline', () => {
     const { result } = await open({ isConnected: false });
     fireEvent.click(proceed());
     const { request, ...rest } = queued(await result);
-    expect(rest).toEqual({ online: false, place: noPlace, checkinTime: new Date(NOW), jobTypology: noTypology, contract: defaultContract, siteClock: null });
+    expect(rest).toEqual({
+      online: false,
+      place: noPlace,
+      checkinTime: new Date(NOW),
+      jobTypology: noTypology,
+      contract: defaultContract,
+      siteClock: null,
+    });
     expect(request.toMap()).toMatchObject({ date: '10:15:30', lat: null, lng: null, id_task: 9001, id_tag: 10, day: '2024-03-05' });
     // The queue's strict reader takes it back as it was.
     expect(CheckinRequest.fromJson(request.toJson())).toEqual(request);

@@ -46,7 +46,16 @@ import { readLastRecordEntry, registeredCheckin } from './last_record_check';
 import { openSearchWorkplacesPage } from './search_workplaces_page';
 import { activitiesLevel, agencyAgpsEnabled, agencyNfcEnabled, canAddActivities, nfcCryptedLevel, userIdOf } from './session_levels';
 import { initialState, type CheckinFormProps, type FormState } from './checkin_form_state';
-import { ClockingTime, ProceedBar, SharePositionRow, locatedTrack, scanPlaceCode, startNfcAtOpening, takeCheckinLinkCode, useFormState } from './clocking_form_parts';
+import {
+  ClockingTime,
+  ProceedBar,
+  SharePositionRow,
+  locatedTrack,
+  scanPlaceCode,
+  startNfcAtOpening,
+  takeCheckinLinkCode,
+  useFormState,
+} from './clocking_form_parts';
 import { ReadOnlyTextField } from '@/widget/text_fields/read_only_text_field';
 import { sendClocking } from './clocking_send';
 import styles from './checkin_form.module.css';
@@ -141,7 +150,14 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
     const s = latest.current;
     if (registered) {
       if (pendingRequest.current) await mirrorCheckin(pendingRequest.current);
-      close({ online: true, response: registered, activity: s.currentActivity, place: s.codePlace ?? s.currentPlace, jobTypology: s.currentJobTypology, contract: s.currentContract });
+      close({
+        online: true,
+        response: registered,
+        activity: s.currentActivity,
+        place: s.codePlace ?? s.currentPlace,
+        jobTypology: s.currentJobTypology,
+        contract: s.currentContract,
+      });
       return 'done';
     }
     update({ mustCheckRecord: false });
@@ -178,7 +194,15 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
     if (!online) {
       const clock = await buildSiteClock(request, true);
       if (!alive.current) return;
-      close({ online: false, request, place, checkinTime: s.checkinTime, jobTypology: s.currentJobTypology, contract: s.currentContract, siteClock: clock });
+      close({
+        online: false,
+        request,
+        place,
+        checkinTime: s.checkinTime,
+        jobTypology: s.currentJobTypology,
+        contract: s.currentContract,
+        siteClock: clock,
+      });
       return;
     }
     await sendClocking({
@@ -255,7 +279,10 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
         },
       );
 
-    const linkCode = takeCheckinLinkCode(() => alive.current, (code) => handleNfcQrScanCode(code));
+    const linkCode = takeCheckinLinkCode(
+      () => alive.current,
+      (code) => handleNfcQrScanCode(code),
+    );
 
     if (props.isAutoCheckin && props.lastClock) district.text = props.lastClock.district ?? '';
 
@@ -391,7 +418,13 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
         <BottomSheetCloseButton />
         <h2 className={styles.title}>{t.pageClockingTitleEntry}</h2>
         <div className={styles.rows}>
-          <ClockingTime time={state.checkinTime} label={t.pageNewMeetingStartTime} manual={props.manualClocking >= 1} valid={state.isTimeValid} onPicked={setCheckinTime} />
+          <ClockingTime
+            time={state.checkinTime}
+            label={t.pageNewMeetingStartTime}
+            manual={props.manualClocking >= 1}
+            valid={state.isTimeValid}
+            onPicked={setCheckinTime}
+          />
           {showActivity && (
             <div className={styles.activityRow}>
               <button
@@ -439,10 +472,23 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
           <StandardTextField controller={note} label={t.noteTextField} textCapitalization="sentences" />
         </div>
         <ProceedBar
-          code={showQr ? { title: state.isCodeRead && state.codePlace ? `${t.qrPlaceLabel}\n${state.codePlace.title}` : t.qrCodeButton, onPressed: openQrCodeReader } : null}
+          code={
+            showQr
+              ? {
+                  title: state.isCodeRead && state.codePlace ? `${t.qrPlaceLabel}\n${state.codePlace.title}` : t.qrCodeButton,
+                  onPressed: openQrCodeReader,
+                }
+              : null
+          }
           errorMessage={state.errorMessage}
           hints={[
-            ...(freeIsValid ? [] : [props.isMifareMode && state.currentJobTypology.id === reasonTypologyId ? t.checkInNoNfcReasonHint : t.pageClockingNoRegisteredPlaceError]),
+            ...(freeIsValid
+              ? []
+              : [
+                  props.isMifareMode && state.currentJobTypology.id === reasonTypologyId
+                    ? t.checkInNoNfcReasonHint
+                    : t.pageClockingNoRegisteredPlaceError,
+                ]),
             ...(cityFieldShown && districtText.trim() === '' ? [t.comuneRequiredHint] : []),
           ]}
           onProceed={proceed ? () => void doCheckinRequest() : undefined}

@@ -166,7 +166,7 @@ describe('codes, places and the automatic check-in', () => {
     expect(await screen.findByText('Paving')).toBeInTheDocument();
     expect(lastListArguments).toEqual({ mayAdd: true, activities: [digging, paving], preferred: [], employeeId: 101 });
     fireEvent.click(proceed());
-    expect((await result as CheckinOnlineResult).activity).toBe(paving);
+    expect(((await result) as CheckinOnlineResult).activity).toBe(paving);
     expect(bodyOf(requests[0])).toMatchObject({ id_tag: 11, id_client: 4 });
   });
 
@@ -176,7 +176,11 @@ describe('codes, places and the automatic check-in', () => {
     fireEvent.click(screen.getByLabelText(t.pageClockingTypology));
     await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(2));
     const dialog = screen.getAllByRole('dialog')[1];
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Office work', 'No typology']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Office work', 'No typology']);
   });
 });
 

@@ -15,7 +15,20 @@ import { clockingSession, formRoutes, openForm, queuedResult } from './clocking_
 import { showCheckinForm, type CheckinFormProps } from './checkin_form';
 import type { CheckinOfflineResult, CheckinResult } from './clocking_results';
 
-export { own, bodyOf, requests, connectivity, nfc, scanNext, answer, proceed, settled, proceedWhenSettled, answerSite, sitePath } from './clocking_form_test_kit';
+export {
+  own,
+  bodyOf,
+  requests,
+  connectivity,
+  nfc,
+  scanNext,
+  answer,
+  proceed,
+  settled,
+  proceedWhenSettled,
+  answerSite,
+  sitePath,
+} from './clocking_form_test_kit';
 
 export function sessionWith(agency: Record<string, unknown> = {}, permissions: Record<string, unknown> = {}): GetUserResponse {
   return clockingSession({ disable_gps_checkin: false, ...agency }, permissions);
@@ -73,7 +86,8 @@ export function props(change: Partial<CheckinFormProps> = {}): CheckinFormProps 
   };
 }
 
-export const checkinReply = () => HttpResponse.json({ checkin: '2024-03-05 10:15:00', ckin_insert: '2024-03-05 10:15:31', ckin_validity: 0, ckin_place: '-1', type: 1 });
+export const checkinReply = () =>
+  HttpResponse.json({ checkin: '2024-03-05 10:15:00', ckin_insert: '2024-03-05 10:15:31', ckin_validity: 0, ckin_place: '-1', type: 1 });
 
 export let lastListArguments: unknown;
 export const routes = formRoutes((settings) => {

@@ -126,30 +126,32 @@ describe('the check-in body', () => {
   // The company's clock (the page's corrected time) against the phone's own: a phone six hours
   // behind, as New York is behind Rome, or an hour ahead.
   const inputs = (deviceNow: Date, checkinTime: Date, isConnected: boolean, manualChanged = false) => ({
-      deviceNow,
-      isConnected,
-      openingTime: checkinTime,
-      checkinTime,
-      manualChanged,
-      idTask: null,
-      contract: Contract.build({ id: '14', name: 'Full time' }),
-      jobTypology: TrackVoice.placeholder('None', '-1'),
-      activity: new TagDetail('-1', ''),
-      nfcCode: null,
-      currentPlace: Place.placeholder('No place', '-1'),
-      codePlace: null,
-      isPositionShared: false,
-      checkinPosition: new Track({}),
-      note: '',
-      fields: [],
-    });
+    deviceNow,
+    isConnected,
+    openingTime: checkinTime,
+    checkinTime,
+    manualChanged,
+    idTask: null,
+    contract: Contract.build({ id: '14', name: 'Full time' }),
+    jobTypology: TrackVoice.placeholder('None', '-1'),
+    activity: new TagDetail('-1', ''),
+    nfcCode: null,
+    currentPlace: Place.placeholder('No place', '-1'),
+    codePlace: null,
+    isPositionShared: false,
+    checkinPosition: new Track({}),
+    note: '',
+    fields: [],
+  });
   const request = (deviceNow: Date, checkinTime: Date, isConnected: boolean, manualChanged = false) =>
     buildCheckinRequest(inputs(deviceNow, checkinTime, isConnected, manualChanged));
 
-  it('offline the phone\'s own fix goes as the track; online only a shared one', () => {
+  it("offline the phone's own fix goes as the track; online only a shared one", () => {
     const fix = new Track({ lat: 45.46, lng: 9.19, accuracy: 12 });
     const build = (isConnected: boolean, checkinPosition: Track) =>
-      JSON.parse(buildCheckinRequest({ ...inputs(new Date(2026, 11, 27, 9), new Date(2026, 11, 27, 9), isConnected, false), checkinPosition }).toJson()) as Record<string, unknown>;
+      JSON.parse(
+        buildCheckinRequest({ ...inputs(new Date(2026, 11, 27, 9), new Date(2026, 11, 27, 9), isConnected, false), checkinPosition }).toJson(),
+      ) as Record<string, unknown>;
     const offline = build(false, fix);
     expect([offline.lat ?? null, offline.lng ?? null]).toEqual([null, null]);
     expect(JSON.parse(offline.track as string)).toMatchObject({ lat: 45.46, lng: 9.19 });
@@ -158,14 +160,32 @@ describe('the check-in body', () => {
   });
 
   it.each([
-    ['offline, phone behind, just after midnight', new Date(2026, 11, 26, 18, 20), new Date(2026, 11, 27, 0, 20, 5), false, false, '2026-12-27', '00:20:05'],
-    ['offline, phone ahead, just before midnight', new Date(2026, 11, 27, 0, 40), new Date(2026, 11, 26, 23, 40), false, false, '2026-12-26', '23:40:00'],
+    [
+      'offline, phone behind, just after midnight',
+      new Date(2026, 11, 26, 18, 20),
+      new Date(2026, 11, 27, 0, 20, 5),
+      false,
+      false,
+      '2026-12-27',
+      '00:20:05',
+    ],
+    [
+      'offline, phone ahead, just before midnight',
+      new Date(2026, 11, 27, 0, 40),
+      new Date(2026, 11, 26, 23, 40),
+      false,
+      false,
+      '2026-12-26',
+      '23:40:00',
+    ],
     ['online, a time chosen by hand near midnight', new Date(2026, 11, 26, 18, 25), new Date(2026, 11, 27, 0, 5), true, true, '2026-12-27', '00:05'],
     ['online, nothing chosen', new Date(2026, 11, 26, 18, 25), new Date(2026, 11, 27, 0, 25), true, false, '2026-12-27', null],
   ])('%s: "day" and "date" name one instant of the corrected clock', (_name, deviceNow, checkinTime, online, manual, day, date) => {
     const body = JSON.parse(request(deviceNow, checkinTime, online, manual).toJson()) as Record<string, unknown>;
     expect([body.day, body.date]).toEqual([day, date]);
     // What the phone itself reads stays its own.
-    expect(body.current_time).toBe(`2026-12-${String(deviceNow.getDate()).padStart(2, '0')} ${String(deviceNow.getHours()).padStart(2, '0')}:${String(deviceNow.getMinutes()).padStart(2, '0')}:00`);
+    expect(body.current_time).toBe(
+      `2026-12-${String(deviceNow.getDate()).padStart(2, '0')} ${String(deviceNow.getHours()).padStart(2, '0')}:${String(deviceNow.getMinutes()).padStart(2, '0')}:00`,
+    );
   });
 });

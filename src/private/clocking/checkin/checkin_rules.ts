@@ -120,11 +120,7 @@ export function typologyOptions(typologies: readonly TrackVoice[], agencyNfc: bo
  * The activities offered at a place: those bound to no place, and those bound to it. The
  * no-place entry offers them all.
  */
-export function activitiesForPlace(
-  place: Place,
-  available: readonly TagDetail[],
-  tagsPlaces: readonly TagWorkPlaceAssociation[],
-): TagDetail[] {
+export function activitiesForPlace(place: Place, available: readonly TagDetail[], tagsPlaces: readonly TagWorkPlaceAssociation[]): TagDetail[] {
   if (place.id === '-1') return [...available];
   const bound = new Set(tagsPlaces.map((a) => a.idTag));
   const here = new Set(tagsPlaces.filter((a) => a.idPlace === place.id).map((a) => a.idTag));
@@ -184,7 +180,8 @@ export function buildCheckinRequest(i: CheckinRequestInputs): CheckinRequest {
   const sendPosition = i.isConnected && i.isPositionShared;
   // Offline the address is not looked up, but the position the phone had goes with the check-in
   // as its track, so that the backend can still tell where it was made.
-  const offlinePosition = !i.isConnected && hasUsablePosition(i.checkinPosition) ? new Track({ ...i.checkinPosition, note: i.checkinPosition.note ?? '' }) : null;
+  const offlinePosition =
+    !i.isConnected && hasUsablePosition(i.checkinPosition) ? new Track({ ...i.checkinPosition, note: i.checkinPosition.note ?? '' }) : null;
   const activityId = parseInt(i.activity.id);
   return new CheckinRequest({
     currentTime: formatWireDateTime(i.deviceNow),

@@ -17,7 +17,10 @@ export function nfcValidValuesFromWorkPlaces(places: readonly Place[], previous:
     for (const tag of place.nfc) {
       const value = tag.tag;
       if (value === '' || map.has(value)) continue;
-      map.set(value, places.filter((p) => p.nfc.some((t) => t.tag === value)));
+      map.set(
+        value,
+        places.filter((p) => p.nfc.some((t) => t.tag === value)),
+      );
     }
   }
   return map;

@@ -39,7 +39,14 @@ export function useFormState<S>(initial: () => S) {
 }
 
 /** The clocking time, with its picker when the user may choose it, and the error of a time ahead of now. */
-export function ClockingTime(p: { time: Date; label: string; manual: boolean; valid: boolean; onPicked: (picked: Date) => void; aside?: ReactNode }): ReactNode {
+export function ClockingTime(p: {
+  time: Date;
+  label: string;
+  manual: boolean;
+  valid: boolean;
+  onPicked: (picked: Date) => void;
+  aside?: ReactNode;
+}): ReactNode {
   const t = useT();
   return (
     <>
@@ -76,7 +83,13 @@ export function SwitchRow({ text, detail, children }: { text: string; detail?: s
 export const addressLine = (p: Track) => addressText([p.address, p.number], [p.city], [p.country]);
 
 /** The position switch: the address once shared; a work-site user shares it without a switch. */
-export function SharePositionRow(p: { position: Track | null; shared: boolean; loading: boolean; withSwitch: boolean; onChanged: (value: boolean) => void }): ReactNode {
+export function SharePositionRow(p: {
+  position: Track | null;
+  shared: boolean;
+  loading: boolean;
+  withSwitch: boolean;
+  onChanged: (value: boolean) => void;
+}): ReactNode {
   const t = useT();
   const label = t.pageClockingSharePosition;
   return (

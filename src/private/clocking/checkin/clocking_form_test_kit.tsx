@@ -21,7 +21,11 @@ import { t, WithCatalog } from '@/private/shell_test_kit';
 export const own = ownFields;
 export const bodyOf = (request: Seen) => Object.fromEntries(own(request));
 
-export function clockingSession(agency: Record<string, unknown> = {}, permissions: Record<string, unknown> = {}, places: unknown[] = []): GetUserResponse {
+export function clockingSession(
+  agency: Record<string, unknown> = {},
+  permissions: Record<string, unknown> = {},
+  places: unknown[] = [],
+): GetUserResponse {
   return GetUserResponse.fromMap({
     user: { id: '101', name: 'Anna', surname: 'Rossi', email: 'anna@example.test', contracts: [] },
     permissions: { tag: '4', nfc_crypted: 0, ...permissions },
@@ -94,7 +98,10 @@ export function formRoutes(list: (settings: RouteSettings) => unknown) {
 }
 
 /** Renders the navigator and shows the form; the result travels in an object, as an awaited promise would be unwrapped. */
-export async function openForm<R>(routes: ReturnType<typeof formRoutes>, show: () => Promise<R | undefined>): Promise<{ result: Promise<R | undefined> }> {
+export async function openForm<R>(
+  routes: ReturnType<typeof formRoutes>,
+  show: () => Promise<R | undefined>,
+): Promise<{ result: Promise<R | undefined> }> {
   render(
     <WithCatalog>
       <Navigator routes={routes} />
@@ -141,7 +148,18 @@ beforeEach(() => {
   registry.put(DeviceLocation, new FakeDeviceLocation(null));
   registry.put(
     Geocoding,
-    new FakeGeocoding([{ latitude: 45.0703, longitude: 7.6869, locality: 'Torino', thoroughfare: 'Via Roma', subThoroughfare: '1', postalCode: '10100', country: 'Italy', isoCountryCode: 'IT' }]),
+    new FakeGeocoding([
+      {
+        latitude: 45.0703,
+        longitude: 7.6869,
+        locality: 'Torino',
+        thoroughfare: 'Via Roma',
+        subThoroughfare: '1',
+        postalCode: '10100',
+        country: 'Italy',
+        isoCountryCode: 'IT',
+      },
+    ]),
   );
   nfc = registry.put(NfcReader, new FakeNfcReader(false));
 });

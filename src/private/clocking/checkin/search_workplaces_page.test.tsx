@@ -24,7 +24,11 @@ async function open(places: Place[]): Promise<{ result: Promise<number | undefin
   return { result };
 }
 
-const rows = () => screen.getAllByRole('button').filter((b) => b.className.includes('row')).map((b) => b.firstChild?.textContent);
+const rows = () =>
+  screen
+    .getAllByRole('button')
+    .filter((b) => b.className.includes('row'))
+    .map((b) => b.firstChild?.textContent);
 const search = (text: string) => fireEvent.change(screen.getByRole('searchbox', { name: t.searchTextField }), { target: { value: text } });
 
 describe('SearchWorkplacesPage', () => {

@@ -36,7 +36,10 @@ export function SearchWorkplacesPage({ places }: { places: readonly Place[] }): 
   }, []);
 
   const selectPlace = (place: Place) => {
-    nav.removeRoute(route, places.findIndex((p) => p.id === place.id));
+    nav.removeRoute(
+      route,
+      places.findIndex((p) => p.id === place.id),
+    );
   };
 
   return (

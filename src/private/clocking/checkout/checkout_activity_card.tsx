@@ -113,7 +113,14 @@ export function ActivityCard(p: ActivityCardProps): ReactNode {
  * A pause's seconds in a card, within the worked time. Without `onChanged` it only shows them
  * (the bad-weather seconds, or a work-site user's pause, which the service keeps).
  */
-export function PauseCard(p: { title: string; seconds: number; worked: number; divisions: number; onChanged?: (seconds: number) => void; onStep?: (plus: boolean) => void }): ReactNode {
+export function PauseCard(p: {
+  title: string;
+  seconds: number;
+  worked: number;
+  divisions: number;
+  onChanged?: (seconds: number) => void;
+  onStep?: (plus: boolean) => void;
+}): ReactNode {
   const { onChanged, onStep } = p;
   return (
     <section className={styles.card}>

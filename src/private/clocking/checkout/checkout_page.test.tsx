@@ -42,8 +42,14 @@ describe('check-out online', () => {
       ['date', null],
       ['lat', 45.0703],
       ['lng', 7.6869],
-      ['track', { time: null, country: 'Italy', city: 'Torino', address: 'Via Roma', number: '1', lat: 45.0703, lng: 7.6869, note: null, accuracy: 12 }],
-      ['tracks', '[{"time":"2024-03-05 09:00:00","country":"Italy","city":"Torino","address":"Via Po","number":null,"lat":45.07,"lng":7.69,"note":null,"accuracy":null}]'],
+      [
+        'track',
+        { time: null, country: 'Italy', city: 'Torino', address: 'Via Roma', number: '1', lat: 45.0703, lng: 7.6869, note: null, accuracy: 12 },
+      ],
+      [
+        'tracks',
+        '[{"time":"2024-03-05 09:00:00","country":"Italy","city":"Torino","address":"Via Po","number":null,"lat":45.07,"lng":7.69,"note":null,"accuracy":null}]',
+      ],
       ['pause', 15],
       [
         'group_tags',

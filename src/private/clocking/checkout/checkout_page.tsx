@@ -36,7 +36,17 @@ import { ExternalServiceType, SiteClockType, type SiteClock } from '@/records/si
 import { readLastRecordEntry, registeredCheckout } from '../checkin/last_record_check';
 import { activitiesLevel, agencyAgpsEnabled, agencyNfcEnabled, canAddActivities, nfcCryptedLevel } from '../checkin/session_levels';
 import { ActivityCard, PauseCard, hoursMinutesWithLetters, secondsOf, shrunk, sliderDivisions, withSeconds } from './checkout_activity_card';
-import { ClockingTime, ProceedBar, SharePositionRow, SwitchRow, locatedTrack, scanPlaceCode, startNfcAtOpening, takeCheckinLinkCode, useFormState } from '../checkin/clocking_form_parts';
+import {
+  ClockingTime,
+  ProceedBar,
+  SharePositionRow,
+  SwitchRow,
+  locatedTrack,
+  scanPlaceCode,
+  startNfcAtOpening,
+  takeCheckinLinkCode,
+  useFormState,
+} from '../checkin/clocking_form_parts';
 import { sendClocking } from '../checkin/clocking_send';
 import { initialPageState, type CheckoutPageProps, type PageState } from './checkout_page_state';
 import styles from './checkout_page.module.css';
@@ -225,7 +235,12 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
     const values = s.activities.map(secondsOf);
     values[index] = seconds;
     const balanced = rebalanceActivities(values, index, s.workedSeconds);
-    update({ activities: settled(s.activities.map((a, i) => withSeconds(a, balanced[i])), s.workedSeconds) });
+    update({
+      activities: settled(
+        s.activities.map((a, i) => withSeconds(a, balanced[i])),
+        s.workedSeconds,
+      ),
+    });
   };
 
   const stepActivity = (index: number, plus: boolean) => {
@@ -263,7 +278,12 @@ export function CheckoutPage(props: CheckoutPageProps): ReactNode {
     const list = [...s.activities, added];
     // The new card keeps its minute; the others make room for it.
     const balanced = rebalanceActivities(list.map(secondsOf), list.length - 1, s.workedSeconds);
-    update({ activities: settled(list.map((a, i) => withSeconds(a, balanced[i])), s.workedSeconds) });
+    update({
+      activities: settled(
+        list.map((a, i) => withSeconds(a, balanced[i])),
+        s.workedSeconds,
+      ),
+    });
   };
 
   // The pause never passes the worked time: what the row shows is what is sent.

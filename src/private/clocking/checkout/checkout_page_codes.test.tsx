@@ -82,7 +82,9 @@ describe('a check-out without a readable answer', () => {
 
   it('the last record shows it: the page closes as done', async () => {
     answer('/track/checkoutDate', unreadable);
-    answer('/track/lastRecord', () => HttpResponse.json(lastRecordAnswer({ id: 9001, checkin: '2024-03-05 08:00:00', checkout: '2024-03-05 10:15:30' })));
+    answer('/track/lastRecord', () =>
+      HttpResponse.json(lastRecordAnswer({ id: 9001, checkin: '2024-03-05 08:00:00', checkout: '2024-03-05 10:15:30' })),
+    );
     const { result } = await proceedWhenSettled(await open());
     const closed = (await result) as CheckoutOnlineResult;
     expect(closed.online).toBe(true);
@@ -105,7 +107,12 @@ describe('a check-out without a readable answer', () => {
 
 describe('a work-site company', () => {
   const siteUser = (type: number, qualification: string) =>
-    SiteGetUserResponse.fromMap({ user: { TipoRapportino: type, Qualifica_Contabile: qualification, Centro_Lavoro_Effettivo: 'WC' }, last_record: { id: 8 }, assistant: false, wifi: false });
+    SiteGetUserResponse.fromMap({
+      user: { TipoRapportino: type, Qualifica_Contabile: qualification, Centro_Lavoro_Effettivo: 'WC' },
+      last_record: { id: 8 },
+      assistant: false,
+      wifi: false,
+    });
 
   beforeEach(() => answerSite(() => siteUser(1, '07').toMap(), 8, { lists: true }));
 

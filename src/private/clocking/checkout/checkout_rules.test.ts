@@ -48,7 +48,13 @@ describe('the session activities at check-out', () => {
 });
 
 describe('the pause at check-out', () => {
-  const base: PauseInputs = { totalSecondsPauseForCheckout: 600, totalSecondsExtraPause: 0, defaultPause: 1800, legalHoursPause: 0, workedSeconds: 8 * 3600 };
+  const base: PauseInputs = {
+    totalSecondsPauseForCheckout: 600,
+    totalSecondsExtraPause: 0,
+    defaultPause: 1800,
+    legalHoursPause: 0,
+    workedSeconds: 8 * 3600,
+  };
   it.each<[string, Partial<PauseInputs>, number]>([
     ['no legal rule: the default', {}, 1800],
     ['from the legal hours: at least the default', { legalHoursPause: 6, workedSeconds: 6 * 3600 + 1800 }, 1800],

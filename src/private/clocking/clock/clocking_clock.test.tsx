@@ -40,7 +40,7 @@ describe('the ring', () => {
     expect(rule.arc).toEqual(arc);
   });
 
-  it('an interval rule 08:00-17:00 is a 270° arc from the 8 o\'clock position, all day', () => {
+  it("an interval rule 08:00-17:00 is a 270° arc from the 8 o'clock position, all day", () => {
     const rule = parseRuleMap({ hours: '', minutes: '', in: '08:00', out: '17:00' });
     for (const now of [at(7), at(20)]) {
       expect(ring({ dayRule: rule, now, clockingState: ClockingState.checkout }).strokes[0].arc).toEqual({ start: 150, sweep: 270 });
@@ -49,7 +49,7 @@ describe('the ring', () => {
 
   it.each([
     ['since 07:00 at 20:00: the part beyond twelve hours', at(7), { start: 7 * 30 - 90, sweep: 30 }],
-    ['since 09:00 at 20:00: 330° from the 9 o\'clock position', at(9), { start: 180, sweep: 330 }],
+    ["since 09:00 at 20:00: 330° from the 9 o'clock position", at(9), { start: 180, sweep: 330 }],
   ])('the running stretch %s', (_name, since, arc) => {
     const { strokes } = ring({ now: at(20), lastActivityStartTime: since });
     expect(strokes[0]).toEqual({ kind: 'work', arc, end: { angle: 20 * 30 - 90, radius: 5 } });
@@ -58,7 +58,11 @@ describe('the ring', () => {
   it('earlier intervals follow the running stretch from the last to the first, so the first lies on top', () => {
     const intervals = [new DayInterval(at(8), at(12), ClockingState.checkin), new DayInterval(at(12), at(12, 30), ClockingState.pause)];
     const kinds = ring({ now: at(14), lastActivityStartTime: at(12, 30), dayIntervals: intervals }).strokes.map((s) => [s.kind, s.end?.radius]);
-    expect(kinds).toEqual([['work', 5], ['pause', 3], ['work', 3]]);
+    expect(kinds).toEqual([
+      ['work', 5],
+      ['pause', 3],
+      ['work', 3],
+    ]);
   });
 
   it('a stretch past midnight keeps running forward', () => {

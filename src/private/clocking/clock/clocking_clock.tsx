@@ -190,10 +190,11 @@ const WorkTimePainter = memo(function WorkTimePainter(props: PainterProps): Reac
           </g>
         );
       })}
-      {drawing.nowPoint !== null && (() => {
-        const [x, y] = dotCentre(c, r, drawing.nowPoint);
-        return <circle data-stroke="now" cx={x} cy={y} r={5} fill="#0098EA" />;
-      })()}
+      {drawing.nowPoint !== null &&
+        (() => {
+          const [x, y] = dotCentre(c, r, drawing.nowPoint);
+          return <circle data-stroke="now" cx={x} cy={y} r={5} fill="#0098EA" />;
+        })()}
     </svg>
   );
 }, sameRing);
@@ -226,7 +227,13 @@ const ClockBodyPainter = memo(function ClockBodyPainter({ side }: { side: number
 /** Stands in the button's place while the clocking waits; it holds the focus the button had. */
 function Spinner({ light, label }: { light?: boolean; label: string }): ReactNode {
   return (
-    <span className={light ? `${styles.spinner} ${styles.spinnerLight}` : styles.spinner} role="progressbar" aria-busy="true" aria-label={label} tabIndex={-1} />
+    <span
+      className={light ? `${styles.spinner} ${styles.spinnerLight}` : styles.spinner}
+      role="progressbar"
+      aria-busy="true"
+      aria-label={label}
+      tabIndex={-1}
+    />
   );
 }
 

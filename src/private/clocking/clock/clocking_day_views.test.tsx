@@ -36,7 +36,14 @@ function show(node: React.ReactNode, strict = false) {
 
 const milano: Position = { latitude: 45.4642, longitude: 9.19, accuracy: 8, time: new Date(0) };
 const placemark: Placemark = {
-  latitude: null, longitude: null, locality: 'Milano', thoroughfare: 'Via Roma', subThoroughfare: '1', postalCode: '20121', country: 'Italy', isoCountryCode: 'IT',
+  latitude: null,
+  longitude: null,
+  locality: 'Milano',
+  thoroughfare: 'Via Roma',
+  subThoroughfare: '1',
+  postalCode: '20121',
+  country: 'Italy',
+  isoCountryCode: 'IT',
 };
 
 describe('the pause button', () => {
@@ -48,7 +55,17 @@ describe('the pause button', () => {
 
   it('plain: a tap starts a plain pause, and no time shows before any pause', () => {
     const started: number[] = [];
-    show(<ClockingPauseButton currentPauseSeconds={0} isInPause={false} onStartPause={(id) => started.push(id)} onEndPause={() => undefined} weathers={[]} showOptions={false} showLunch />);
+    show(
+      <ClockingPauseButton
+        currentPauseSeconds={0}
+        isInPause={false}
+        onStartPause={(id) => started.push(id)}
+        onEndPause={() => undefined}
+        weathers={[]}
+        showOptions={false}
+        showLunch
+      />,
+    );
     expect(screen.queryByText('0:00:00')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Break start' }));
     expect(started).toEqual([-1]);
@@ -76,7 +93,17 @@ describe('the pause button', () => {
 
   it('in a pause it ends it and shows the time', () => {
     const ended = vi.fn();
-    show(<ClockingPauseButton currentPauseSeconds={70} isInPause onStartPause={() => undefined} onEndPause={ended} weathers={[]} showOptions={false} showLunch />);
+    show(
+      <ClockingPauseButton
+        currentPauseSeconds={70}
+        isInPause
+        onStartPause={() => undefined}
+        onEndPause={ended}
+        weathers={[]}
+        showOptions={false}
+        showLunch
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Break end' }));
     expect(ended).toHaveBeenCalledOnce();
     expect(screen.getByText('0:01:10')).toBeInTheDocument();
@@ -86,7 +113,17 @@ describe('the pause button', () => {
     [false, 'Break start'],
     [true, 'Break end'],
   ])('in a pause %s it is named by what a press does, with no pressed state', (isInPause, name) => {
-    show(<ClockingPauseButton currentPauseSeconds={70} isInPause={isInPause} onStartPause={() => undefined} onEndPause={() => undefined} weathers={[]} showOptions={false} showLunch />);
+    show(
+      <ClockingPauseButton
+        currentPauseSeconds={70}
+        isInPause={isInPause}
+        onStartPause={() => undefined}
+        onEndPause={() => undefined}
+        weathers={[]}
+        showOptions={false}
+        showLunch
+      />,
+    );
     expect(screen.getByRole('button', { name })).not.toHaveAttribute('aria-pressed');
   });
 });
@@ -149,7 +186,11 @@ describe('the activities panel', () => {
     );
     const toggle = screen.getByRole('button', { name: 'Activity: Marketing' });
     expect(toggle).toHaveAttribute('aria-expanded', 'false');
-    const below = [screen.getByRole('searchbox'), screen.getByRole('button', { name: /Market\s*Design/ }), screen.getByRole('button', { name: 'Add' })];
+    const below = [
+      screen.getByRole('searchbox'),
+      screen.getByRole('button', { name: /Market\s*Design/ }),
+      screen.getByRole('button', { name: 'Add' }),
+    ];
     for (const element of below) expect(element.closest('[inert]')).not.toBeNull();
     expect(toggle.closest('[inert]')).toBeNull();
     fireEvent.click(toggle);
@@ -208,9 +249,12 @@ describe('the position page', () => {
     show(null, options.strict);
     let result: unknown = 'open';
     void act(() => {
-      void pushRegisterPositionPage(rootNavigator(), { lat: options.lat ?? null, lng: options.lat ? 9.19 : null, spanTime: 30_000, clock: () => 1_000 }).then(
-        (r) => (result = r),
-      );
+      void pushRegisterPositionPage(rootNavigator(), {
+        lat: options.lat ?? null,
+        lng: options.lat ? 9.19 : null,
+        spanTime: 30_000,
+        clock: () => 1_000,
+      }).then((r) => (result = r));
     });
     return { result: () => result };
   }

@@ -13,16 +13,7 @@ import { defaultCheckinFlowsDeps, totalSecondsPauseForCheckout } from './clockin
 import { CHECKIN_RATING_COUNTER } from '@/common/rating_functions';
 import { REFRESH_MS } from '../day/clocking_page_cubit';
 import { answer, at, freshDevice, seconds, standIn, storeState, until } from '../day/clocking_test_kit';
-import {
-  rig,
-  onlineRig,
-  typology,
-  contract,
-  place,
-  siteClock,
-  checkinReply,
-  queued,
-} from './clocking_flows_test_kit';
+import { rig, onlineRig, typology, contract, place, siteClock, checkinReply, queued } from './clocking_flows_test_kit';
 
 describe('the buttons and the wait', () => {
   it('two quick taps on check-in open one form; the guard holds until it returns', async () => {
@@ -122,7 +113,14 @@ describe('the check-in form', () => {
     const flow = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
     const activity = new TagDetail('77', 'New job');
-    r.forms[0].close({ online: true, response: checkinReply('2024-03-05T08:55:00'), activity, place: null as unknown as Place, jobTypology: typology, contract });
+    r.forms[0].close({
+      online: true,
+      response: checkinReply('2024-03-05T08:55:00'),
+      activity,
+      place: null as unknown as Place,
+      jobTypology: typology,
+      contract,
+    });
     await flow;
     const s = r.store.state;
     expect(s.lastCheckin).toEqual(at('08:55'));
@@ -145,7 +143,14 @@ describe('the check-in form', () => {
     const { r } = await onlineRig();
     const first = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
-    r.forms[0].close({ online: true, response: checkinReply('2024-03-05T08:55:00'), activity: new TagDetail('-1', ''), place, jobTypology: typology, contract });
+    r.forms[0].close({
+      online: true,
+      response: checkinReply('2024-03-05T08:55:00'),
+      activity: new TagDetail('-1', ''),
+      place,
+      jobTypology: typology,
+      contract,
+    });
     await first;
     await seconds(30);
     void r.store.checkout();
@@ -162,7 +167,14 @@ describe('the check-in form', () => {
     const flow = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
     expect(r.forms[0].props.isConnected).toBe(false);
-    const request = new CheckinRequest({ day: '2024-03-05', date: '08:40:00', currentTime: '2024-03-05 09:00:00', idTrackVoice: 4, idTag: 9, idTask: 55 });
+    const request = new CheckinRequest({
+      day: '2024-03-05',
+      date: '08:40:00',
+      currentTime: '2024-03-05 09:00:00',
+      idTrackVoice: 4,
+      idTag: 9,
+      idTask: 55,
+    });
     r.forms[0].close({ online: false, request, place, checkinTime: at('08:40'), jobTypology: typology, contract, siteClock: siteClock('Centro') });
     await flow;
     const entries = await queued();
@@ -189,9 +201,21 @@ describe('the check-in form', () => {
     vi.spyOn(r.store.manager, 'addRequest').mockRejectedValue(new Error('quota'));
     const flow = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
-    r.forms[0].close({ online: false, request: new CheckinRequest({ day: '2024-03-05', date: '08:40:00' }), place, checkinTime: at('08:40'), jobTypology: typology, contract, siteClock: null });
+    r.forms[0].close({
+      online: false,
+      request: new CheckinRequest({ day: '2024-03-05', date: '08:40:00' }),
+      place,
+      checkinTime: at('08:40'),
+      jobTypology: typology,
+      contract,
+      siteClock: null,
+    });
     await flow;
-    expect([r.store.getClockingState(), r.store.state.currentPlace, r.store.state.lastRecordTimerDisabled]).toEqual([ClockingState.checkout, null, false]);
+    expect([r.store.getClockingState(), r.store.state.currentPlace, r.store.state.lastRecordTimerDisabled]).toEqual([
+      ClockingState.checkout,
+      null,
+      false,
+    ]);
     expect(notices).toEqual(['notSaved']);
   });
 });
@@ -232,7 +256,11 @@ describe('the check-out page', () => {
     standIn();
     await checkedIn();
     const r = await rig(user);
-    r.store.commit({ lastPauseStart: runningSince === null ? at('08:20') : at(runningSince), lastPauseEnd: runningSince === null ? at('08:50') : null, totalSecondsPause: recorded });
+    r.store.commit({
+      lastPauseStart: runningSince === null ? at('08:20') : at(runningSince),
+      lastPauseEnd: runningSince === null ? at('08:50') : null,
+      totalSecondsPause: recorded,
+    });
     void r.store.checkout();
     await until(() => r.pages.length === 1, 'the page opens');
     expect(r.pages[0].props.totalSecondsPauseForCheckout).toBe(expected);
@@ -268,7 +296,12 @@ describe('the check-out page', () => {
     let record: Record<string, unknown> = { id: 9001, checkin: '2024-03-05 06:00:00', checkout: '2024-03-05 08:00:00', ckout_pause_reg: '30' };
     answer(backend, '/track/lastRecord', () =>
       HttpResponse.json(
-        lastRecordAnswer({ ...record, tags_values: null, current_time: formatWireDateTime(new Date()), user: { online: record.checkout ? '0' : '1', online_value: '' } }),
+        lastRecordAnswer({
+          ...record,
+          tags_values: null,
+          current_time: formatWireDateTime(new Date()),
+          user: { online: record.checkout ? '0' : '1', online_value: '' },
+        }),
       ),
     );
     const r = await rig(user);
@@ -277,7 +310,14 @@ describe('the check-out page', () => {
     const flow = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
     record = { id: 9002, checkin: '2024-03-05 09:00:00', checkout: null, ckout_pause_reg: '' };
-    r.forms[0].close({ online: true, response: checkinReply('2024-03-05T09:00:00'), activity: new TagDetail('-1', ''), place, jobTypology: typology, contract });
+    r.forms[0].close({
+      online: true,
+      response: checkinReply('2024-03-05T09:00:00'),
+      activity: new TagDetail('-1', ''),
+      place,
+      jobTypology: typology,
+      contract,
+    });
     await flow;
     expect(r.store.state.totalSecondsPause).toBe(0);
     await seconds(15 * 60);
@@ -296,7 +336,12 @@ describe('the check-out page', () => {
     const r = await rig(user);
     const flow = r.store.checkout();
     await until(() => r.pages.length === 1, 'the page opens');
-    r.pages[0].close({ online: true, response: CheckoutDateResponse.fromMap({ checkout: '2024-03-05T08:59:00' }), siteClock: null, reopenCheckin: false });
+    r.pages[0].close({
+      online: true,
+      response: CheckoutDateResponse.fromMap({ checkout: '2024-03-05T08:59:00' }),
+      siteClock: null,
+      reopenCheckin: false,
+    });
     await flow;
     expect([r.store.state.lastCheckin, r.store.state.lastCheckout]).toEqual([null, at('08:59')]);
     expect(user.agency?.online).toBe('0');
@@ -312,7 +357,14 @@ describe('the rating prompt', () => {
     for (const time of ['08:50', '08:55']) {
       const flow = r.store.checkin();
       await until(() => r.forms.length > 0, 'the form opens');
-      r.forms.pop()?.close({ online: true, response: checkinReply(`2024-03-05T${time}:00`), activity: new TagDetail('-1', ''), place, jobTypology: typology, contract });
+      r.forms.pop()?.close({
+        online: true,
+        response: checkinReply(`2024-03-05T${time}:00`),
+        activity: new TagDetail('-1', ''),
+        place,
+        jobTypology: typology,
+        contract,
+      });
       await flow;
     }
     expect(Preferences.getInt(CHECKIN_RATING_COUNTER)).toBe(2);

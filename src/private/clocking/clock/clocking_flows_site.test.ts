@@ -16,15 +16,7 @@ import { lastRecordAnswer } from '@/records/last_record_fixture';
 import { defaultCheckinFlowsDeps } from './clocking_flows';
 import { ClockingPageCubit } from '../day/clocking_page_cubit';
 import { answer, at, employee, freshDevice, seconds, standIn, storeState, until } from '../day/clocking_test_kit';
-import {
-  track,
-  rig,
-  onlineRig,
-  typology,
-  contract,
-  place,
-  checkinReply,
-} from './clocking_flows_test_kit';
+import { track, rig, onlineRig, typology, contract, place, checkinReply } from './clocking_flows_test_kit';
 
 describe('a pending check-in code', () => {
   it.each([
@@ -96,7 +88,14 @@ describe('a work-site user', () => {
     await seconds(5);
     await until(() => r.forms.length === 1, 'the form opens');
     expect(r.forms[0].props.siteUser).toBe(loaded);
-    r.forms[0].close({ online: true, response: checkinReply('2024-03-05T08:55:00'), activity: new TagDetail('-1', ''), place, jobTypology: typology, contract });
+    r.forms[0].close({
+      online: true,
+      response: checkinReply('2024-03-05T08:55:00'),
+      activity: new TagDetail('-1', ''),
+      place,
+      jobTypology: typology,
+      contract,
+    });
     await checkin;
     expect(r.externalClocks).toEqual(['checkin']);
     void r.store.checkout();
@@ -129,12 +128,24 @@ describe('a work-site user', () => {
 
 describe('a day with more than one step', () => {
   /** A last record naming a session; its answer waits for `release` when one is given. */
-  function lastRecordOf(backend: ReturnType<typeof standIn>, session: { id: string; checkin: string | null; checkout: string | null }, gate?: Promise<void>) {
+  function lastRecordOf(
+    backend: ReturnType<typeof standIn>,
+    session: { id: string; checkin: string | null; checkout: string | null },
+    gate?: Promise<void>,
+  ) {
     server.use(
       http.post('*/track/lastRecord', async ({ request }) => {
         backend.calls.push(await seen(request));
         await gate;
-        return HttpResponse.json(lastRecordAnswer({ id: session.id, checkin: session.checkin, checkout: session.checkout, current_time: '2024-03-05 09:00:30', user: { online: session.checkout ? '0' : '1', online_value: '', contracts: [] } }));
+        return HttpResponse.json(
+          lastRecordAnswer({
+            id: session.id,
+            checkin: session.checkin,
+            checkout: session.checkout,
+            current_time: '2024-03-05 09:00:30',
+            user: { online: session.checkout ? '0' : '1', online_value: '', contracts: [] },
+          }),
+        );
       }),
     );
   }
@@ -159,7 +170,14 @@ describe('a day with more than one step', () => {
     lastRecordOf(backend, session, new Promise<void>((resolve) => (release = resolve)));
     const flow = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
-    r.forms[0].close({ online: true, response: checkinReply('2024-03-05T08:55:00'), activity: new TagDetail('-1', ''), place, jobTypology: typology, contract });
+    r.forms[0].close({
+      online: true,
+      response: checkinReply('2024-03-05T08:55:00'),
+      activity: new TagDetail('-1', ''),
+      place,
+      jobTypology: typology,
+      contract,
+    });
     await flow;
     expect(r.store.state.idTask).toBeNull();
     const pause = startPause(r.store, -1);
@@ -199,7 +217,14 @@ describe('a day with more than one step', () => {
     const flow = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
     // A backend an hour ahead of the zone the page reads its times in.
-    r.forms[0].close({ online: true, response: checkinReply('2024-03-05T10:00:00'), activity: new TagDetail('-1', ''), place, jobTypology: typology, contract });
+    r.forms[0].close({
+      online: true,
+      response: checkinReply('2024-03-05T10:00:00'),
+      activity: new TagDetail('-1', ''),
+      place,
+      jobTypology: typology,
+      contract,
+    });
     await flow;
     expect(notices).toEqual(['registered', 'notShown']);
     await until(() => backend.paths().filter((p) => p === '/track/lastRecord').length === reads + 1, 'the last record is read again');
@@ -232,6 +257,9 @@ describe('a day with more than one step', () => {
     expect([r.store.state.lastActivity?.id, r.store.state.workedActivities.map((a) => [a.id, a.minutes])]).toEqual(['9', [['9', 0]]]);
     await vi.advanceTimersByTimeAsync(3_600_000);
     changeActivityOffline(r.store, inventory);
-    expect(r.store.state.workedActivities.map((a) => [a.id, a.minutes])).toEqual([['9', 3600], ['10', 0]]);
+    expect(r.store.state.workedActivities.map((a) => [a.id, a.minutes])).toEqual([
+      ['9', 3600],
+      ['10', 0],
+    ]);
   });
 });

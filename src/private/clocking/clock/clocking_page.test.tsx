@@ -7,7 +7,20 @@ import type { GetUserResponse } from '@/records/get_user_response';
 import { ToolkitRoot } from '@/toolkit';
 import { ClockingOfflineRequestTypes } from '@/records/clocking_offline_request';
 import { ClockingPage, noticeText } from './clocking_page';
-import { answer, at, freshDevice, loaderGone, offlineCheckin, seconds, standIn, storeQueue, storeState, until, untilWithClock, clockingStoreHooks } from '../day/clocking_test_kit';
+import {
+  answer,
+  at,
+  freshDevice,
+  loaderGone,
+  offlineCheckin,
+  seconds,
+  standIn,
+  storeQueue,
+  storeState,
+  until,
+  untilWithClock,
+  clockingStoreHooks,
+} from '../day/clocking_test_kit';
 import { ClockingPageCubit } from '../day/clocking_page_cubit';
 import { lastRecordAnswer } from '@/records/last_record_fixture';
 import { registry } from '@/misc/registry';
@@ -106,7 +119,9 @@ describe('the working day on the page', () => {
       return HttpResponse.json({ message: 'ok', tags_values: null });
     });
     answer(backend, '/track/lastRecord', () =>
-      HttpResponse.json(lastRecordAnswer({ checkin: '2024-03-05 08:00:00', checkout: null, current_time: '2024-03-05 09:00:30', user: { online, online_value: '' } })),
+      HttpResponse.json(
+        lastRecordAnswer({ checkin: '2024-03-05 08:00:00', checkout: null, current_time: '2024-03-05 09:00:30', user: { online, online_value: '' } }),
+      ),
     );
     const store = show(user);
     await act(() => until(() => store.state.lastCheckin !== null, 'the last record'));
@@ -131,7 +146,9 @@ describe('the working day on the page', () => {
       return HttpResponse.json({ message: 'ok', tags_values: null });
     });
     answer(backend, '/track/lastRecord', () =>
-      HttpResponse.json(lastRecordAnswer({ checkin: '2024-03-05 08:00:00', checkout: null, current_time: '2024-03-05 09:00:30', user: { online, online_value: '' } })),
+      HttpResponse.json(
+        lastRecordAnswer({ checkin: '2024-03-05 08:00:00', checkout: null, current_time: '2024-03-05 09:00:30', user: { online, online_value: '' } }),
+      ),
     );
     const store = show(user);
     await act(() => until(() => store.state.lastCheckin !== null, 'the last record'));
@@ -151,10 +168,18 @@ describe('the working day on the page', () => {
     }
   });
 
-  it('the running times follow the tick: the worked time and the running activity\'s', async () => {
+  it("the running times follow the tick: the worked time and the running activity's", async () => {
     const { user, backend } = await atWork();
     answer(backend, '/track/lastRecord', () =>
-      HttpResponse.json(lastRecordAnswer({ checkin: '2024-03-05 08:00:00', checkout: null, current_time: '2024-03-05 09:00:00', tags_values: null, user: { online: '1', online_value: '' } })),
+      HttpResponse.json(
+        lastRecordAnswer({
+          checkin: '2024-03-05 08:00:00',
+          checkout: null,
+          current_time: '2024-03-05 09:00:00',
+          tags_values: null,
+          user: { online: '1', online_value: '' },
+        }),
+      ),
     );
     const store = show(user);
     await act(() => until(() => store.state.lastCheckin !== null, 'the last record'));
@@ -164,7 +189,11 @@ describe('the working day on the page', () => {
     const [workedBefore, activityBefore] = [worked(), activityTime()];
     await act(() => seconds(2));
     // Seconds of a time text ("1:02:03", "02:03"), to compare texts across the hour's edge.
-    const plus = (text: string | null | undefined, by = 0) => (text ?? '').split(':').map(Number).reduce((sum, part) => sum * 60 + part, 0) + by;
+    const plus = (text: string | null | undefined, by = 0) =>
+      (text ?? '')
+        .split(':')
+        .map(Number)
+        .reduce((sum, part) => sum * 60 + part, 0) + by;
     expect(activityBefore).toBe('01:00:00');
     expect(plus(worked())).toBe(plus(workedBefore, 2));
     expect(plus(activityTime())).toBe(plus(activityBefore, 2));

@@ -83,7 +83,9 @@ export function ClockingPage({ userResponse, day: given }: { userResponse: GetUs
   const nav = useNavigator();
   // The check-out page goes on this tab's stack.
   const [tags] = useState(() => new ClockingTagSession());
-  const [day] = useState(() => given ?? new ClockingPageCubit(userResponse, { flows: createCheckinFlows({ tabNavigator: () => nav, tagSession: tags }) }));
+  const [day] = useState(
+    () => given ?? new ClockingPageCubit(userResponse, { flows: createCheckinFlows({ tabNavigator: () => nav, tagSession: tags }) }),
+  );
   const state = useCubit(day);
   const t = useT();
 
@@ -194,7 +196,7 @@ function ClockingView({ day, state }: { day: ClockingPageCubit; state: ClockingP
 
 /** The page keeps the clocking helpers' states; the line reads the same values under their own name. */
 function validityOf(state: string | null): ValidityState | null {
-  return state === null ? null : ((Object.values(ValidityState) as string[]).includes(state) ? (state as ValidityState) : null);
+  return state === null ? null : (Object.values(ValidityState) as string[]).includes(state) ? (state as ValidityState) : null;
 }
 
 /** The collapsed panel's height. */
@@ -221,7 +223,17 @@ function useScreenHeight(): number {
 }
 
 /** The panel; only its line of the running stretch's time follows the tick. */
-function ActivitiesPanelHost({ day, state, panel, canAdd }: { day: ClockingPageCubit; state: ClockingPageState; panel: PanelController; canAdd: boolean }): ReactNode {
+function ActivitiesPanelHost({
+  day,
+  state,
+  panel,
+  canAdd,
+}: {
+  day: ClockingPageCubit;
+  state: ClockingPageState;
+  panel: PanelController;
+  canAdd: boolean;
+}): ReactNode {
   const live = useMemo<LiveSeconds>(() => ({ subscribe: day.now.subscribe, read: () => getLastActivityWorkedSeconds(day) }), [day]);
   const switchTo = async (run: () => Promise<boolean>) => {
     if (await run()) panel.close();
@@ -261,7 +273,15 @@ function LastClockingPlace({ places, placeId }: { places: readonly Place[]; plac
 }
 
 /** The company banner over the top band; the map takes the bottom band. */
-const ClockingBackground = memo(function ClockingBackground({ banner, mapWeight, map }: { banner: string; mapWeight: number; map: ReactNode }): ReactNode {
+const ClockingBackground = memo(function ClockingBackground({
+  banner,
+  mapWeight,
+  map,
+}: {
+  banner: string;
+  mapWeight: number;
+  map: ReactNode;
+}): ReactNode {
   return (
     <div className={styles.background} aria-hidden={map === null ? 'true' : undefined}>
       <div className={styles.topBand} style={{ flexGrow: 2 }}>
@@ -276,7 +296,15 @@ const ClockingBackground = memo(function ClockingBackground({ banner, mapWeight,
   );
 });
 
-const ClockingHeader = memo(function ClockingHeader({ user, todayRule, children }: { user: GetUserResponse; todayRule: string; children?: ReactNode }): ReactNode {
+const ClockingHeader = memo(function ClockingHeader({
+  user,
+  todayRule,
+  children,
+}: {
+  user: GetUserResponse;
+  todayRule: string;
+  children?: ReactNode;
+}): ReactNode {
   const person = user.user;
   return (
     <div className={styles.header}>

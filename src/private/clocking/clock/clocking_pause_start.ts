@@ -13,5 +13,11 @@ export async function startPause(day: ClockingDay, pauseId: number): Promise<voi
   if (day.state.siteUser === null) return sendStartPause(day, pauseId);
   // The district sheet waits for the position (five seconds at most), then asks for the district when it is no good.
   notePendingTap(day, ClockingOfflineRequestTypes.startWorkBreak);
-  await showExternalPauseBottomsheet(day, pauseId, (id) => sendStartPause(day, id), () => waitUntil(day, sitePositionSettled, SITE_PAUSE_DELAY_MS), clearPendingTap);
+  await showExternalPauseBottomsheet(
+    day,
+    pauseId,
+    (id) => sendStartPause(day, id),
+    () => waitUntil(day, sitePositionSettled, SITE_PAUSE_DELAY_MS),
+    clearPendingTap,
+  );
 }

@@ -44,7 +44,15 @@ export async function userPositionFromFix(day: ClockingPageCubit, latitude: numb
     if (!place || day.isClosed) return;
     updateUserPosition(
       day,
-      new Track({ country: place.country, city: place.locality, address: place.thoroughfare, number: place.subThoroughfare, lat: latitude, lng: longitude, accuracy }),
+      new Track({
+        country: place.country,
+        city: place.locality,
+        address: place.thoroughfare,
+        number: place.subThoroughfare,
+        lat: latitude,
+        lng: longitude,
+        accuracy,
+      }),
     );
   } catch (error) {
     debugPrint('No address for the position: ', error);

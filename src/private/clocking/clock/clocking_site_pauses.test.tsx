@@ -36,7 +36,12 @@ function siteUser(reportType: number, lastPause: 2 | 3 | null | 'no record'): Si
 const snow = new SiteWeather(7, 'NEVE');
 
 describe('the pause area of the clocking page', () => {
-  type Case = [name: string, user: SiteGetUserResponse | null, extra: { updating?: boolean; checkedOut?: boolean; permission?: boolean }, expected: [visible: boolean, options: boolean, lunch: boolean]];
+  type Case = [
+    name: string,
+    user: SiteGetUserResponse | null,
+    extra: { updating?: boolean; checkedOut?: boolean; permission?: boolean },
+    expected: [visible: boolean, options: boolean, lunch: boolean],
+  ];
   const cases: Case[] = [
     ['no work-site user: a plain pause', null, {}, [true, false, true]],
     ['no work-site user, no pause permission', null, { permission: false }, [false, false, true]],
@@ -73,7 +78,10 @@ describe('the pause area of the clocking page', () => {
   it('the options after a closed pause list the bad-weather kinds by their label, no lunch row', async () => {
     await freshDevice();
     const store = track(new ClockingPageCubit(employee(SITE_COMPANY)));
-    store.commit({ lastCheckin: at('08:00'), pauseButtonPermission: true, siteUser: siteUser(0, 3), siteWeathers: [snow, new SiteWeather(9, 'GRANDINE')] }, { pageOnly: true });
+    store.commit(
+      { lastCheckin: at('08:00'), pauseButtonPermission: true, siteUser: siteUser(0, 3), siteWeathers: [snow, new SiteWeather(9, 'GRANDINE')] },
+      { pageOnly: true },
+    );
     const inputs = pauseAreaInputs(store);
     render(
       <TContext.Provider value={enT}>
@@ -216,7 +224,8 @@ describe('the work-site wait for the position', () => {
     ExternalSiteService.resetForTests();
     const backend = standIn();
     backend.state.checkin = '2024-03-05 08:00:00';
-    for (const path of ['/track/startPause', '/track/endPause']) answer(backend, path, () => HttpResponse.json({ message: 'Registered', tags_values: null }));
+    for (const path of ['/track/startPause', '/track/endPause'])
+      answer(backend, path, () => HttpResponse.json({ message: 'Registered', tags_values: null }));
     server.use(
       http.get(`${SITE}/user`, () => HttpResponse.json({ code: 200, message: siteUser(1, null).toMap() })),
       http.get(`${SITE}/settings/weathers`, () => HttpResponse.json({ message: [] })),

@@ -30,7 +30,16 @@ describe('a running time on its tick', () => {
     const live = liveSource(59);
     const view = render(
       <TContext.Provider value={enT}>
-        <ClockingPauseButton currentPauseSeconds={59} livePauseSeconds={live} isInPause onStartPause={() => undefined} onEndPause={() => undefined} weathers={[]} showOptions={false} showLunch />
+        <ClockingPauseButton
+          currentPauseSeconds={59}
+          livePauseSeconds={live}
+          isInPause
+          onStartPause={() => undefined}
+          onEndPause={() => undefined}
+          weathers={[]}
+          showOptions={false}
+          showLunch
+        />
       </TContext.Provider>,
     );
     const button = screen.getByRole('button', { name: 'Break end' });
@@ -41,7 +50,16 @@ describe('a running time on its tick', () => {
 
     view.rerender(
       <TContext.Provider value={enT}>
-        <ClockingPauseButton currentPauseSeconds={0} livePauseSeconds={live} isInPause={false} onStartPause={() => undefined} onEndPause={() => undefined} weathers={[]} showOptions={false} showLunch />
+        <ClockingPauseButton
+          currentPauseSeconds={0}
+          livePauseSeconds={live}
+          isInPause={false}
+          onStartPause={() => undefined}
+          onEndPause={() => undefined}
+          weathers={[]}
+          showOptions={false}
+          showLunch
+        />
       </TContext.Provider>,
     );
     act(() => live.step(-60));

@@ -13,7 +13,17 @@ const noTicks = () => () => undefined;
  * changes, so the parts around it keep still; without it, the text of `seconds`. A text of null
  * draws nothing.
  */
-export function TickText({ seconds, live, text, className }: { seconds: number; live?: LiveSeconds; text: (seconds: number) => string | null; className?: string }): ReactNode {
+export function TickText({
+  seconds,
+  live,
+  text,
+  className,
+}: {
+  seconds: number;
+  live?: LiveSeconds;
+  text: (seconds: number) => string | null;
+  className?: string;
+}): ReactNode {
   const read = () => text(live ? live.read() : seconds);
   const shown = useSyncExternalStore(live?.subscribe ?? noTicks, read, read);
   return shown === null ? null : <span className={className}>{shown}</span>;

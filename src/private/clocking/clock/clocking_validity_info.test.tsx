@@ -39,7 +39,13 @@ describe('ClockingValidityInfo', () => {
   it('shows nothing without a state', () => {
     const { container } = render(
       <WithCatalog>
-        <ClockingValidityInfo isCheckin checkinState={null} checkoutState={ValidityState.correct} onCheckinRetry={vi.fn()} onCheckoutRetry={vi.fn()} />
+        <ClockingValidityInfo
+          isCheckin
+          checkinState={null}
+          checkoutState={ValidityState.correct}
+          onCheckinRetry={vi.fn()}
+          onCheckoutRetry={vi.fn()}
+        />
       </WithCatalog>,
     );
     expect(container).toBeEmptyDOMElement();

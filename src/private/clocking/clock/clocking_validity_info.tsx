@@ -15,7 +15,13 @@ export interface ClockingValidityInfoProps {
 }
 
 /** How the last check-in (while working) or check-out was registered; a doubtful one offers a retry. */
-export function ClockingValidityInfo({ isCheckin, checkinState, checkoutState, onCheckinRetry, onCheckoutRetry }: ClockingValidityInfoProps): ReactNode {
+export function ClockingValidityInfo({
+  isCheckin,
+  checkinState,
+  checkoutState,
+  onCheckinRetry,
+  onCheckoutRetry,
+}: ClockingValidityInfoProps): ReactNode {
   const t = useT();
   const state = isCheckin ? checkinState : checkoutState;
   if (state === null) return null;

@@ -47,7 +47,12 @@ async function findPosition(lat: number | null, lng: number | null): Promise<Loa
     latitude = fix.latitude;
     longitude = fix.longitude;
   }
-  const place = (await geocoding().placemarkFromCoordinates(latitude, longitude).catch(() => []))[0] ?? null;
+  const place =
+    (
+      await geocoding()
+        .placemarkFromCoordinates(latitude, longitude)
+        .catch(() => [])
+    )[0] ?? null;
   return {
     kind: 'found',
     found: {
@@ -118,7 +123,14 @@ export function RegisterPositionPage({ lat, lng, spanTime, clock = () => Date.no
               longitude={loaded.found.lng}
               zoom={18}
               label={t.pageRegisterPositionTitle}
-              markers={[{ id: 'currentPosition', position: { latitude: loaded.found.lat, longitude: loaded.found.lng }, image: assetUrl('assets/images/pin_map.png'), zIndex: 0 } satisfies MapMarker]}
+              markers={[
+                {
+                  id: 'currentPosition',
+                  position: { latitude: loaded.found.lat, longitude: loaded.found.lng },
+                  image: assetUrl('assets/images/pin_map.png'),
+                  zIndex: 0,
+                } satisfies MapMarker,
+              ]}
             />
           </div>
           <div className={styles.panel}>

@@ -15,7 +15,16 @@ import { FakeStoragePersistence, StoragePersistence } from '@/platform/storage_p
 import { FakeTabLock, TabLock } from '@/platform/tab_lock';
 import { SecureStorage } from '@/storage/secure_storage';
 import { buildCheckoutRequest, getCheckoutActivitiesFromWorkedList } from '../checkout/checkout_rules';
-import { ACTIVITIES, control, Device, deviceClock, forwardTo, OWNER, type LedgerEntry, type StandInHandle } from '../queue/clocking_soak_device_test_kit';
+import {
+  ACTIVITIES,
+  control,
+  Device,
+  deviceClock,
+  forwardTo,
+  OWNER,
+  type LedgerEntry,
+  type StandInHandle,
+} from '../queue/clocking_soak_device_test_kit';
 import { lastRecordValueOf } from '../queue/clocking_replay';
 import { getLastActivityWorkedSeconds } from './clocking_activities';
 import { defaultContract } from './clocking_page_cubit';
@@ -104,11 +113,20 @@ describe.each(nights)('a night shift when the $name', (night) => {
 
     moveTo(night.checkin);
     if (online) {
-      const reply = await device.run(() => ClockingApi.doCheckin(new CheckinRequest({ currentTime: formatWireDateTime(night.checkin), day: formatWireDate(night.checkin), idTag: Number(activity.id) })));
+      const reply = await device.run(() =>
+        ClockingApi.doCheckin(
+          new CheckinRequest({ currentTime: formatWireDateTime(night.checkin), day: formatWireDate(night.checkin), idTag: Number(activity.id) }),
+        ),
+      );
       expect(reply?.checkin).toEqual(night.checkin);
       await device.run(() => store.getAndSyncLastRecord());
     } else {
-      const request = new CheckinRequest({ day: formatWireDate(night.checkin), date: formatWireHms(night.checkin), currentTime: formatWireDateTime(night.checkin), idTag: Number(activity.id) });
+      const request = new CheckinRequest({
+        day: formatWireDate(night.checkin),
+        date: formatWireHms(night.checkin),
+        currentTime: formatWireDateTime(night.checkin),
+        idTag: Number(activity.id),
+      });
       expect(await device.run(() => store.doOfflineCheckin(night.checkin, null, defaultContract(), request))).toBe(true);
     }
     expect(store.state.lastCheckin).toEqual(night.checkin);
@@ -160,7 +178,11 @@ describe.each(nights)('a night shift when the $name', (night) => {
     }
 
     // What the backend registered: every clocking at its instant, the pause between its two, once each.
-    const ledger = ((await control(handle, '/__test__/db', { op: 'clockingLedger', args: { email: OWNER } })) as { values: (LedgerEntry & { clocked_at: string; date: string | null })[] }).values;
+    const ledger = (
+      (await control(handle, '/__test__/db', { op: 'clockingLedger', args: { email: OWNER } })) as {
+        values: (LedgerEntry & { clocked_at: string; date: string | null })[];
+      }
+    ).values;
     expect(ledger.map((e) => [e.call, parseWireDateTime(e.clocked_at), e.repeat])).toEqual([
       ['checkin', night.checkin, false],
       ['startPause', night.pause[0], false],

@@ -75,7 +75,12 @@ describe('start-up', () => {
     const { store } = open(user);
     await started(store);
     expect(store.getClockingState()).toBe(ClockingState.checkout);
-    expect([store.state.lastContract.id, store.state.lastContract.name, store.state.currentJobTypology, store.state.dayRule.type]).toEqual(['-1', 'Default', '-1', '']);
+    expect([store.state.lastContract.id, store.state.lastContract.name, store.state.currentJobTypology, store.state.dayRule.type]).toEqual([
+      '-1',
+      'Default',
+      '-1',
+      '',
+    ]);
   });
 
   it('a stored check-in 48 hours old is dropped at start-up, and the record saved without it', async () => {
@@ -103,7 +108,11 @@ describe('start-up', () => {
     SecureStorage.resetForTests();
     const { store } = open(user);
     await until(() => store.state.registeredPositions.length === 1, 'the stored position');
-    expect([store.state.registeredPositions[0]?.note, store.state.userPosition?.address, store.state.lastCheckin]).toEqual(['Main gate', 'Via Dante', at('08:00')]);
+    expect([store.state.registeredPositions[0]?.note, store.state.userPosition?.address, store.state.lastCheckin]).toEqual([
+      'Main gate',
+      'Via Dante',
+      at('08:00'),
+    ]);
   });
 
   it('online: the last record sets the times, the span, the rules; an empty "close_check" keeps the stored hours', async () => {
@@ -117,7 +126,13 @@ describe('start-up', () => {
     expect(s.lastCheckin?.getTime()).toBe(at('08:00').getTime());
     expect(s.spanTime).toBe(30_000);
     expect(s.automaticCheckoutHours).toBe(8);
-    expect([s.dayRule.type, s.todayRule, s.idTask, s.manualClocking, s.currentJobTypology]).toEqual(['Interval', 'Standard 08:30 - 17:30', 9001, 1, '3']);
+    expect([s.dayRule.type, s.todayRule, s.idTask, s.manualClocking, s.currentJobTypology]).toEqual([
+      'Interval',
+      'Standard 08:30 - 17:30',
+      9001,
+      1,
+      '3',
+    ]);
     const stored = (await new ClockingStateStorage().getClockingStoredState())!;
     expect([stored.spanTime, stored.idTask, stored.lastCheckin?.getTime()]).toEqual([30, 9001, at('08:00').getTime()]);
     const body = backend.calls[0].body as Record<string, unknown>;
@@ -182,7 +197,12 @@ describe('offline clockings', () => {
       await new Promise<void>((resolve) => held.push(resolve));
       return write(key, value);
     });
-    const done = store.doOfflineCheckin(at('09:00'), null, defaultContract(), new CheckinRequest({ day: '2024-03-05', date: '09:00:00', idTrackVoice: 3 }));
+    const done = store.doOfflineCheckin(
+      at('09:00'),
+      null,
+      defaultContract(),
+      new CheckinRequest({ day: '2024-03-05', date: '09:00:00', idTrackVoice: 3 }),
+    );
     await until(() => held.length > 0, 'the write starts');
     expect(store.state.lastCheckin).toBeNull();
     writes.mockRestore();
@@ -285,7 +305,11 @@ describe('the replay from the page', () => {
     const backend = standIn();
     let release!: () => void;
     const answered = new Promise<void>((resolve) => (release = resolve));
-    answer(backend, '/track/checkinDate', () => answered.then(() => HttpResponse.json({ checkin: '2024-03-05 08:00:00', ckin_insert: '2024-03-05 08:00:00' })) as unknown as Response);
+    answer(
+      backend,
+      '/track/checkinDate',
+      () => answered.then(() => HttpResponse.json({ checkin: '2024-03-05 08:00:00', ckin_insert: '2024-03-05 08:00:00' })) as unknown as Response,
+    );
     await storeQueue(offlineCheckin('08:00:00'));
     const first = open(user, { syncHoldMs: 0 }).store;
     await started(first);

@@ -26,7 +26,6 @@ export const SITE_PAUSE_DELAY_MS = POSITION_WAIT_MS;
 /** The work-site user's last pause is still running. */
 const SITE_PAUSE_OPEN = 2;
 
-
 const wholeMinutes = (to: Date, from: Date | null) => (from === null ? 0 : Math.max(0, Math.trunc(wholeSeconds(to, from) / 60)));
 
 export function isInPause(day: ClockingDay): boolean {
@@ -234,7 +233,13 @@ async function sendStartPauseOnline(day: ClockingDay, request: WorkBreakRequest,
 }
 
 /** The start queued and shown once stored; false when the queue could not keep it. */
-async function queueStartPause(day: ClockingDay, request: WorkBreakRequest, siteClock: SiteClock | null, now: Date, pauseId: number): Promise<boolean> {
+async function queueStartPause(
+  day: ClockingDay,
+  request: WorkBreakRequest,
+  siteClock: SiteClock | null,
+  now: Date,
+  pauseId: number,
+): Promise<boolean> {
   if (!(await day.queueClocking(pauseEntries(ClockingOfflineRequestTypes.startWorkBreak, request, siteClock)))) return false;
   updateOnStartExtraPause(day, now, pauseId);
   updateOnStartPause(day, now);
@@ -307,7 +312,12 @@ export function recoverLastActivityAfterPauseOffline(day: ClockingDay): TagDetai
  * The end queued and shown once stored. Whether the pause was a stoppage of the work-site
  * service; null when the queue could not keep the end.
  */
-export async function endPauseOffline(day: ClockingDay, time: Date, request: WorkBreakRequest, siteClock: SiteClock | null = null): Promise<boolean | null> {
+export async function endPauseOffline(
+  day: ClockingDay,
+  time: Date,
+  request: WorkBreakRequest,
+  siteClock: SiteClock | null = null,
+): Promise<boolean | null> {
   request.idTask = '';
   if (!(await day.queueClocking(pauseEntries(ClockingOfflineRequestTypes.endWorkBreak, request, siteClock)))) {
     day.commit({ pauseInProgress: false });
@@ -320,7 +330,7 @@ export async function endPauseOffline(day: ClockingDay, time: Date, request: Wor
   if (s.lastActivity !== null) {
     if (worked.length === 0) worked.push(withSeconds(s.lastActivity, 0));
     // The stretch closes where the pause began, its earlier pauses taken out.
-    const seconds = (start !== null ? stretchSecondsUntil(s, start) : null) ?? (worked[worked.length - 1].minutes ?? 0);
+    const seconds = (start !== null ? stretchSecondsUntil(s, start) : null) ?? worked[worked.length - 1].minutes ?? 0;
     worked[worked.length - 1] = withSeconds(worked[worked.length - 1], seconds);
   }
   worked.push(new TagDetail(resumed.id, resumed.title, { idClient: resumed.idClient, minutes: 0, startTime: time }));
@@ -331,7 +341,9 @@ export async function endPauseOffline(day: ClockingDay, time: Date, request: Wor
     lastActivityStartTime: time,
     totalSecondsPause: s.totalSecondsPause + m * 60,
     registeredPauseIntervals:
-      start === null ? s.registeredPauseIntervals : [...s.registeredPauseIntervals, new DayInterval(start, time, ClockingState.pause, s.lastPauseType)],
+      start === null
+        ? s.registeredPauseIntervals
+        : [...s.registeredPauseIntervals, new DayInterval(start, time, ClockingState.pause, s.lastPauseType)],
     lastPauseEnd: time,
     pauseInProgress: false,
   });
@@ -381,4 +393,3 @@ export function checkPauseFromLastRecord(day: ClockingDay, online: string, onlin
     if (endCounted) day.commit({ totalSecondsPause: total });
   }
 }
-

@@ -123,7 +123,14 @@ export async function freshDevice(options: { online?: boolean; agency?: Record<s
   localStorage.clear();
   SecureStorage.resetForTests();
   await Promise.all(
-    [ClockingSyncStorage, ClockingSetAsideStorage, ClockingSyncOwnerStorage, ClockingSendingStorage, LastRecordStorage, ClockingStoredPositionsStorage].map((S) => new S().delete()),
+    [
+      ClockingSyncStorage,
+      ClockingSetAsideStorage,
+      ClockingSyncOwnerStorage,
+      ClockingSendingStorage,
+      LastRecordStorage,
+      ClockingStoredPositionsStorage,
+    ].map((S) => new S().delete()),
   );
   ClockingOfflineRequestManager.resetShared();
   const connectivity = registry.put(Connectivity, new FakeConnectivity(options.online ?? true));

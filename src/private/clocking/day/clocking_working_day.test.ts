@@ -134,7 +134,13 @@ describe('pauses', () => {
       HttpResponse.json(
         // The backend's clock runs 30 s ahead of the device's and moves with it, so a record that
         // arrives late never turns the page's time back.
-        lastRecordAnswer({ checkin: '2024-03-05 08:00:00', checkout: null, current_time: formatWireDateTime(new Date(Date.now() + 30_000)), ckout_pause_reg: '', user: { online, online_value: '' } }),
+        lastRecordAnswer({
+          checkin: '2024-03-05 08:00:00',
+          checkout: null,
+          current_time: formatWireDateTime(new Date(Date.now() + 30_000)),
+          ckout_pause_reg: '',
+          user: { online, online_value: '' },
+        }),
       ),
     );
     for (const path of ['/track/startPause', '/track/endPause']) {
@@ -199,7 +205,9 @@ describe('pauses', () => {
       Value.fromJson(lastRecordEntry({ checkin: '2024-03-05T08:00:00', checkout: null, current_time: '2024-03-05T09:00:30', ...extra }));
     store.applyLastRecord(entry({ ckout_pause_reg: '', user: { online: '1', online_value: '' } }));
     expect(store.state.totalSecondsPause).toBe(120);
-    store.applyLastRecord(entry({ ckout_pause_reg: '25', ckin_validity: '6', ckout_validity: '-2', user: { online: '3', online_value: '2024-03-05T08:40:00' } }));
+    store.applyLastRecord(
+      entry({ ckout_pause_reg: '25', ckin_validity: '6', ckout_validity: '-2', user: { online: '3', online_value: '2024-03-05T08:40:00' } }),
+    );
     // No check-out time yet: the check-out side says nothing about how it was registered.
     expect([store.state.checkinState, store.state.checkoutState]).toEqual(['manual', null]);
     expect(store.state.totalSecondsPause).toBe(1500);
@@ -288,7 +296,11 @@ describe('replayed pauses', () => {
     expect(store.state.workedActivities.map((w) => w.id)).toEqual(['5']);
 
     await settled(startPause(store, -1));
-    applyWorkingDayOfReply(store, ClockingOfflineRequestTypes.startWorkBreak, new ChangeActivityResponse('ok', new TagsValues([], null, at('09:04'))));
+    applyWorkingDayOfReply(
+      store,
+      ClockingOfflineRequestTypes.startWorkBreak,
+      new ChangeActivityResponse('ok', new TagsValues([], null, at('09:04'))),
+    );
     expect(store.state.lastPauseStart).toEqual(at('09:04'));
   });
 });

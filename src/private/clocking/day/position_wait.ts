@@ -23,7 +23,11 @@ export function sitePositionSettled(s: ClockingPageState): boolean {
  * Resolves true once `ready` holds, or when `limitMs` has passed; false when the page closes
  * first (nothing is to follow then). A wait whose condition holds at once takes no time.
  */
-export function waitUntil(day: Pick<ClockingDay, 'isClosed' | 'state'>, ready: (s: ClockingPageState) => boolean, limitMs = POSITION_WAIT_MS): Promise<boolean> {
+export function waitUntil(
+  day: Pick<ClockingDay, 'isClosed' | 'state'>,
+  ready: (s: ClockingPageState) => boolean,
+  limitMs = POSITION_WAIT_MS,
+): Promise<boolean> {
   return new Promise((resolve) => {
     let waited = 0;
     const look = () => {
@@ -67,7 +71,8 @@ export function takePendingTap(day: Pick<ClockingDay, 'userResponse'>): PendingT
   clearPendingTap();
   try {
     const value = JSON.parse(text) as { type?: unknown; time?: unknown; user?: unknown };
-    const type = value.type === ClockingOfflineRequestTypes.startWorkBreak || value.type === ClockingOfflineRequestTypes.endWorkBreak ? value.type : null;
+    const type =
+      value.type === ClockingOfflineRequestTypes.startWorkBreak || value.type === ClockingOfflineRequestTypes.endWorkBreak ? value.type : null;
     if (type === null || value.user !== userOf(day) || typeof value.time !== 'string') return null;
     return { type, time: parseIsoDateTime(value.time) };
   } catch {

@@ -27,8 +27,19 @@ describe('seconds of a stretch outside its pauses', () => {
   });
 
   it("the backend's stretches leave out the pauses the page knows of", () => {
-    const values = new TagsValues([Object.assign(new TagDetail('9', ''), { startTime: at('08:00') }), Object.assign(new TagDetail('10', ''), { startTime: at('08:30') })], at('08:00'), at('09:00'));
-    const stretches = stretchesFromTagsValues(values, [], [{ start: at('08:10'), end: at('08:20') }, { start: at('08:50'), end: null }]);
+    const values = new TagsValues(
+      [Object.assign(new TagDetail('9', ''), { startTime: at('08:00') }), Object.assign(new TagDetail('10', ''), { startTime: at('08:30') })],
+      at('08:00'),
+      at('09:00'),
+    );
+    const stretches = stretchesFromTagsValues(
+      values,
+      [],
+      [
+        { start: at('08:10'), end: at('08:20') },
+        { start: at('08:50'), end: null },
+      ],
+    );
     expect(stretches.map((t) => t.minutes)).toEqual([1200, 1200]);
   });
 });
@@ -59,13 +70,36 @@ describe('minutes per activity of a check-out made offline', () => {
   type Step = ['work' | 'pause' | 'resume', number];
   it.each<[string, Step[], { A: number; B: number }, number, number]>([
     ['no pause', [['work', 5]], { A: 3, B: 5 }, 0, 300],
-    ['a pause still open at the check-out: its two minutes are pause, not B', [['work', 3], ['pause', 2]], { A: 3, B: 3 }, 2, 180],
-    ['a pause ended a minute before the check-out', [['work', 3], ['pause', 2], ['resume', 1]], { A: 3, B: 4 }, 2, 60],
+    [
+      'a pause still open at the check-out: its two minutes are pause, not B',
+      [
+        ['work', 3],
+        ['pause', 2],
+      ],
+      { A: 3, B: 3 },
+      2,
+      180,
+    ],
+    [
+      'a pause ended a minute before the check-out',
+      [
+        ['work', 3],
+        ['pause', 2],
+        ['resume', 1],
+      ],
+      { A: 3, B: 4 },
+      2,
+      60,
+    ],
   ])('%s', async (_name, steps, expected, pause, runningSeconds) => {
     const store = await offlineStore();
     const checkin = store.now.state;
     store.commit({ lastCheckin: checkin, idTask: 9001, availableActivities: [a, b, new TagDetail('-1', '')] });
-    store.commit({ lastActivity: a, lastActivityStartTime: checkin, workedActivities: [Object.assign(new TagDetail('9', 'Cleaning'), { minutes: 0, startTime: checkin })] });
+    store.commit({
+      lastActivity: a,
+      lastActivityStartTime: checkin,
+      workedActivities: [Object.assign(new TagDetail('9', 'Cleaning'), { minutes: 0, startTime: checkin })],
+    });
     await vi.advanceTimersByTimeAsync(3000);
     await loaderGone(store);
     await passes(store, 3);
@@ -87,7 +121,11 @@ describe('minutes per activity of a check-out made offline', () => {
 describe("minutes per activity of a check-out after the backend's stretches", () => {
   // Checked in on A at 09:00, on B from 09:03 by the backend's record, checked out at 09:08.
   const values = (userTime: string) =>
-    new TagsValues([Object.assign(new TagDetail('9', ''), { startTime: at('09:00') }), Object.assign(new TagDetail('10', ''), { startTime: at('09:03') })], at('09:00'), at(userTime));
+    new TagsValues(
+      [Object.assign(new TagDetail('9', ''), { startTime: at('09:00') }), Object.assign(new TagDetail('10', ''), { startTime: at('09:03') })],
+      at('09:00'),
+      at(userTime),
+    );
 
   it.each([
     // The record read during a pause ends the stretches at the pause's start.
@@ -96,7 +134,11 @@ describe("minutes per activity of a check-out after the backend's stretches", ()
     ['a pause from 09:04 to 09:05 ended online', 'ended', { A: 3, B: 4 }, 1],
   ])('%s', async (_name, pause, expected, pauseMinutes) => {
     const store = await offlineStore();
-    store.commit({ lastCheckin: at('09:00'), idTask: 9001, availableActivities: [new TagDetail('9', 'A'), new TagDetail('10', 'B'), new TagDetail('-1', '')] });
+    store.commit({
+      lastCheckin: at('09:00'),
+      idTask: 9001,
+      availableActivities: [new TagDetail('9', 'A'), new TagDetail('10', 'B'), new TagDetail('-1', '')],
+    });
     await vi.advanceTimersByTimeAsync(3000);
     await loaderGone(store);
     if (pause === 'open') {

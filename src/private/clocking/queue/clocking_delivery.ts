@@ -81,7 +81,6 @@ function sameMinute(a: Date | null, b: Date | null): boolean {
   return a !== null && b !== null && Math.floor(a.getTime() / 60_000) === Math.floor(b.getTime() / 60_000);
 }
 
-
 function isPauseOpen(value: Value): boolean | null {
   const user = liveUserOf(value);
   if (user === null || user.online === undefined || user.online === null) return null;

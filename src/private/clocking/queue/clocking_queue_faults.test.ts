@@ -42,7 +42,11 @@ const storedTimes = async () =>
 const clockingPaths = (paths: string[]) => paths.filter((p) => p !== '/track/lastRecord');
 
 describe('another tab changes the session under a replaying page', () => {
-  const anotherPerson = () => GetUserResponse.fromMap({ ...JSON.parse(JSON.stringify(employee().toMap())), user: { id: '205', name: 'Ada', surname: 'Other', email: 'ada@example.test', contracts: [] } });
+  const anotherPerson = () =>
+    GetUserResponse.fromMap({
+      ...JSON.parse(JSON.stringify(employee().toMap())),
+      user: { id: '205', name: 'Ada', surname: 'Other', email: 'ada@example.test', contracts: [] },
+    });
   it.each([
     ['before the first send: another person', () => signInStored(anotherPerson(), 'token-205'), 'before', []],
     ['before the first send: the same person in another company', () => signInStored(employee({ id_agency: '2' })), 'before', []],
@@ -137,12 +141,22 @@ describe('a forced sign-out with a clocking waiting', () => {
     const { store } = open(user);
     await started(store);
     const day = '2024-03-05';
-    expect(await store.doOfflineCheckin(at('08:00'), null, defaultContract(), new CheckinRequest({ day, date: '08:00:00', currentTime: `${day} 08:00:00` }))).toBe(true);
+    expect(
+      await store.doOfflineCheckin(
+        at('08:00'),
+        null,
+        defaultContract(),
+        new CheckinRequest({ day, date: '08:00:00', currentTime: `${day} 08:00:00` }),
+      ),
+    ).toBe(true);
     updateOnRegisterPlace(store, new Track({ lat: 45.46, lng: 9.19, note: 'Main gate' }));
     await Auth.clean();
     store.dispose();
     if (otherBetween) {
-      const other = GetUserResponse.fromMap({ ...JSON.parse(JSON.stringify(employee().toMap())), user: { id: '205', name: 'Ada', surname: 'Other', email: 'ada@example.test', contracts: [] } });
+      const other = GetUserResponse.fromMap({
+        ...JSON.parse(JSON.stringify(employee().toMap())),
+        user: { id: '205', name: 'Ada', surname: 'Other', email: 'ada@example.test', contracts: [] },
+      });
       registry.put(GetUserResponse, other);
       await signInStored(other, 'token-205');
       const theirs = open(other).store;

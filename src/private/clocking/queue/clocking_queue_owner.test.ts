@@ -127,7 +127,7 @@ describe('whose queue it is', () => {
     expect(await new ClockingSyncOwnerStorage().getOwner()).toEqual(A1);
   });
 
-  it('a queue kept from before queues had owners becomes the signed-in person\'s', async () => {
+  it("a queue kept from before queues had owners becomes the signed-in person's", async () => {
     await new ClockingSyncStorage().put(encodeOfflineQueue([offlineCheckin('08:00:00')]));
     const manager = ClockingOfflineRequestManager.forOwner(A1);
     await manager.load();
@@ -175,7 +175,10 @@ describe('leaving with clockings waiting', () => {
 
 describe('tabs and a closed app', () => {
   it('two tabs adding at once lose neither entry, and only one of them replays', async () => {
-    const [one, two] = [new ClockingOfflineRequestManager(new ClockingSyncStorage(), A1), new ClockingOfflineRequestManager(new ClockingSyncStorage(), A1)];
+    const [one, two] = [
+      new ClockingOfflineRequestManager(new ClockingSyncStorage(), A1),
+      new ClockingOfflineRequestManager(new ClockingSyncStorage(), A1),
+    ];
     await Promise.all([one.load(), two.load()]);
     await Promise.all([one.addRequest(offlineCheckin('08:00:00')), two.addRequest(offlineCheckout('12:00:00'))]);
     expect(await storedQueue()).toEqual(['checkin 08:00:00', 'checkout 12:00:00']);

@@ -82,11 +82,14 @@ describe('one head, each answer', () => {
     ['a readable reply', () => checkinReply(), () => null, 'done', ['delivered checkin answered last'], ['/track/checkinDate']],
     ['an error envelope', () => envelope(2), () => null, 'done', ['refused checkin: Not allowed today'], ['/track/checkinDate']],
     ['an envelope of type 7', () => envelope(7), () => null, 'done', ['refused checkin: Not allowed today'], ['/track/checkinDate']],
-    ...([0, 10, 4, 6, null] as const).map(
-      (type): [string, () => Response, () => Response | null, string, string[], string[]] => [
-        `a session envelope of type ${type}`, () => envelope(type), () => null, 'waiting', [], ['/track/checkinDate'],
-      ],
-    ),
+    ...([0, 10, 4, 6, null] as const).map((type): [string, () => Response, () => Response | null, string, string[], string[]] => [
+      `a session envelope of type ${type}`,
+      () => envelope(type),
+      () => null,
+      'waiting',
+      [],
+      ['/track/checkinDate'],
+    ]),
     [
       'an unreadable answer the last record shows',
       () => new HttpResponse('<html>busy</html>', { headers: { 'content-type': 'text/html' } }),
@@ -103,7 +106,14 @@ describe('one head, each answer', () => {
       [],
       ['/track/checkinDate', '/track/lastRecord', '/track/checkinDate', '/track/lastRecord', '/track/checkinDate', '/track/lastRecord'],
     ],
-    ['a lost connection and no last record', () => HttpResponse.error(), () => HttpResponse.error(), 'waiting', [], ['/track/checkinDate', '/track/lastRecord']],
+    [
+      'a lost connection and no last record',
+      () => HttpResponse.error(),
+      () => HttpResponse.error(),
+      'waiting',
+      [],
+      ['/track/checkinDate', '/track/lastRecord'],
+    ],
   ])('%s', async (_name, answer, lastRecord, end, log, sent) => {
     route('/track/checkinDate', answer);
     route('/track/lastRecord', () => lastRecord() ?? HttpResponse.error());
@@ -320,7 +330,9 @@ describe('removals stored in batches, the sending mark standing for them', () =>
 
   it('a long replay writes the queue a few times, draws the count a few times, and ends with no mark', async () => {
     keepingBackend();
-    const entries = Array.from({ length: 60 }, (_, i) => (i % 2 === 0 ? checkinAt : checkoutAt)(`${String(8 + Math.floor(i / 6)).padStart(2, '0')}:${String((i % 6) * 10).padStart(2, '0')}:00`));
+    const entries = Array.from({ length: 60 }, (_, i) =>
+      (i % 2 === 0 ? checkinAt : checkoutAt)(`${String(8 + Math.floor(i / 6)).padStart(2, '0')}:${String((i % 6) * 10).padStart(2, '0')}:00`),
+    );
     const manager = await queueOf(...entries);
     const counts: number[] = [];
     manager.count$.subscribe((n) => counts.push(n));

@@ -90,7 +90,8 @@ async function sendBackendLane(manager: ClockingOfflineRequestManager, handlers:
   // The entry this run marked as being sent: only this run writes the mark while it holds the
   // replay, so the store is read for the first head alone.
   let marked: ClockingOfflineRequest | undefined;
-  const wasSending = (head: ClockingOfflineRequest) => (marked === undefined ? manager.wasSending(head) : Promise.resolve(manager.sameEntry(marked, head)));
+  const wasSending = (head: ClockingOfflineRequest) =>
+    marked === undefined ? manager.wasSending(head) : Promise.resolve(manager.sameEntry(marked, head));
   for (let head = manager.backendHead(); head !== undefined; head = manager.backendHead()) {
     let body: QueuedBody;
     try {

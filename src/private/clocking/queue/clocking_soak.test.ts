@@ -17,7 +17,8 @@ vi.mock('idb-keyval', async (importOriginal) => {
     const store = args.at(-1);
     return typeof store === 'function' && killableStores.has(store);
   };
-  const landing = <A extends unknown[], R>(write: (...args: A) => Promise<R>) =>
+  const landing =
+    <A extends unknown[], R>(write: (...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> => {
       if (!killable(args)) return write(...args);
       const process = currentProcess();
@@ -25,9 +26,18 @@ vi.mock('idb-keyval', async (importOriginal) => {
       if (process?.dead) return never();
       return write(...args);
     };
-  const reading = <A extends unknown[], R>(read: (...args: A) => Promise<R>) =>
-    (...args: A): Promise<R> => (killable(args) && currentProcess()?.dead ? never() : read(...args));
-  return { ...actual, set: landing(actual.set), setMany: landing(actual.setMany), del: landing(actual.del), update: landing(actual.update), get: reading(actual.get) };
+  const reading =
+    <A extends unknown[], R>(read: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      killable(args) && currentProcess()?.dead ? never() : read(...args);
+  return {
+    ...actual,
+    set: landing(actual.set),
+    setMany: landing(actual.setMany),
+    del: landing(actual.del),
+    update: landing(actual.update),
+    get: reading(actual.get),
+  };
 });
 
 const runs = Number(process.env.SOAK_RUNS ?? 4);
@@ -53,13 +63,17 @@ afterAll(async () => {
   await standIn.close();
 });
 
-it(`seeded soak runs (seed ${seed}): no clocking lost, doubled, out of order or misplaced`, async () => {
-  const totals = await soak(handle, { runs, seed, first });
-  if (process.env.SOAK_REPORT) fs.writeFileSync(process.env.SOAK_REPORT, JSON.stringify(totals));
-  expect(totals.faults).toEqual([]);
-  // Each check-out books to every activity the minutes the clockings gave it.
-  expect(totals.minuteFaults).toEqual([]);
-  expect(totals.runs).toBe(runs);
-  expect(totals.clockings).toBeGreaterThan(0);
-  if (first === 0) expect(totals.twoPersonRuns).toBeGreaterThan(0);
-}, 60_000 + runs * 5_000);
+it(
+  `seeded soak runs (seed ${seed}): no clocking lost, doubled, out of order or misplaced`,
+  async () => {
+    const totals = await soak(handle, { runs, seed, first });
+    if (process.env.SOAK_REPORT) fs.writeFileSync(process.env.SOAK_REPORT, JSON.stringify(totals));
+    expect(totals.faults).toEqual([]);
+    // Each check-out books to every activity the minutes the clockings gave it.
+    expect(totals.minuteFaults).toEqual([]);
+    expect(totals.runs).toBe(runs);
+    expect(totals.clockings).toBeGreaterThan(0);
+    if (first === 0) expect(totals.twoPersonRuns).toBeGreaterThan(0);
+  },
+  60_000 + runs * 5_000,
+);

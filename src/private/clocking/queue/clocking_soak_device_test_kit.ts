@@ -151,7 +151,6 @@ export interface LedgerEntry {
   repeat: boolean;
 }
 
-
 /** The in-process stand-in, reached through msw so that the client's own road is used unchanged. */
 export interface StandInHandle {
   base: string;
@@ -377,7 +376,12 @@ export class Device {
 }
 
 /** What the page's state says of the working day of the person signed in. */
-export type DayModel = { stretches: { id: string; start: number }[]; pauses: { start: number; end: number | null }[]; times: string[]; pausesUnplaced?: boolean };
+export type DayModel = {
+  stretches: { id: string; start: number }[];
+  pauses: { start: number; end: number | null }[];
+  times: string[];
+  pausesUnplaced?: boolean;
+};
 
 /** A check-out's minutes per activity as the page sent them, beside those its clockings make. */
 export interface MinutesCheck {

@@ -28,7 +28,26 @@ import { getTotalSecondsPauseForCheckout, isInPause, sendEndPause, sendStartPaus
 import { getCheckoutActivitiesFromWorkedList, tagNewRecordOf } from '../checkout/checkout_rules';
 import { ClockingState } from '@/misc/clocking';
 import { formatWireDate, formatWireDateTime, formatWireHms } from '@/misc/wire_format';
-import { ACTIVITIES, armedHangs, CLOCKING_PATHS, control, Device, deviceClock, expectedMinutes, FAULTS, forwardTo, mulberry32, OTHER, OWNER, pendingRequests, PEOPLE, serveWorkSite, SESSION_TYPES, siteService, SoakTabLock } from './clocking_soak_device_test_kit';
+import {
+  ACTIVITIES,
+  armedHangs,
+  CLOCKING_PATHS,
+  control,
+  Device,
+  deviceClock,
+  expectedMinutes,
+  FAULTS,
+  forwardTo,
+  mulberry32,
+  OTHER,
+  OWNER,
+  pendingRequests,
+  PEOPLE,
+  serveWorkSite,
+  SESSION_TYPES,
+  siteService,
+  SoakTabLock,
+} from './clocking_soak_device_test_kit';
 import type { DayModel, LedgerEntry, Made, MinutesCheck, SoakSiteService, SoakTotals, StandInHandle } from './clocking_soak_device_test_kit';
 import { currentProcess, inProcess, killableStores, newProcess } from './soak_process_test_kit';
 
@@ -74,7 +93,15 @@ async function oneRun(
   localStorage.clear();
   seen.refusedTimes.clear();
   deviceClock.ms = soakStart(seed).getTime();
-  const site: SoakSiteService = { sessions: new Map(), records: new Map(), nextId: 5000, taken: new Map(), senders: new Map(), faults: true, pick: mulberry32(seed ^ 0x5eed) };
+  const site: SoakSiteService = {
+    sessions: new Map(),
+    records: new Map(),
+    nextId: 5000,
+    taken: new Map(),
+    senders: new Map(),
+    faults: true,
+    pick: mulberry32(seed ^ 0x5eed),
+  };
   siteService.current = site;
   const connectivity = registry.find(Connectivity) as FakeConnectivity;
   connectivity.setOnline(true);
@@ -131,10 +158,21 @@ async function oneRun(
       if (state === ClockingState.extra) return;
       const activity = device.company === '1' && chance(0.7) ? ACTIVITIES[Math.floor(pick() * 2)] : null;
       const poison = chance(0.1);
-      const siteClock = poison || chance(0.25) ? { toJson: () => JSON.stringify({ type: poison ? 9 : 0, current_time: currentTime, group_code: 'WC-1', is_offline: 1, version: '1' }) } : null;
-      const request = new CheckinRequest({ day, date: time, currentTime, idTag: activity ? Number(activity.id) : null, idClient: activity?.idClient ?? null });
+      const siteClock =
+        poison || chance(0.25)
+          ? { toJson: () => JSON.stringify({ type: poison ? 9 : 0, current_time: currentTime, group_code: 'WC-1', is_offline: 1, version: '1' }) }
+          : null;
+      const request = new CheckinRequest({
+        day,
+        date: time,
+        currentTime,
+        idTag: activity ? Number(activity.id) : null,
+        idClient: activity?.idClient ?? null,
+      });
       const kept = await device.run(() => store.doOfflineCheckin(at, siteClock, defaultContract(), request));
-      log.push(`checkin ${time}${activity ? ` on ${activity.id}` : ''}${siteClock ? (poison ? ' with a poison site clock' : ' with a site clock') : ''}${kept ? '' : ' (not kept)'}`);
+      log.push(
+        `checkin ${time}${activity ? ` on ${activity.id}` : ''}${siteClock ? (poison ? ' with a poison site clock' : ' with a site clock') : ''}${kept ? '' : ' (not kept)'}`,
+      );
       if (!kept) return;
       days.delete(`${device.user.user.id}|${device.company}`);
       note('checkin', currentTime);
@@ -156,9 +194,15 @@ async function oneRun(
       const groupTags = activities.map(tagNewRecordOf);
       // The work-site record the story opened is closed with the check-out.
       const me = device.user.user.id;
-      const siteClock = siteOpen.has(me) ? { toJson: () => JSON.stringify({ type: 1, current_time: currentTime, record_id: 0, group_code: 'WC-1', is_offline: 1, version: '1' }) } : null;
-      const kept = await device.run(() => store.doOfflineCheckout(new CheckoutRequest({ day, date: time, currentTime, idPlace: '-1', groupTags }), siteClock));
-      log.push(`checkout ${time} ${JSON.stringify(groupTags.map((t) => [t.id, t.minutes]))}${siteClock ? ' with a site clock' : ''}${kept ? '' : ' (not kept)'}`);
+      const siteClock = siteOpen.has(me)
+        ? { toJson: () => JSON.stringify({ type: 1, current_time: currentTime, record_id: 0, group_code: 'WC-1', is_offline: 1, version: '1' }) }
+        : null;
+      const kept = await device.run(() =>
+        store.doOfflineCheckout(new CheckoutRequest({ day, date: time, currentTime, idPlace: '-1', groupTags }), siteClock),
+      );
+      log.push(
+        `checkout ${time} ${JSON.stringify(groupTags.map((t) => [t.id, t.minutes]))}${siteClock ? ' with a site clock' : ''}${kept ? '' : ' (not kept)'}`,
+      );
       if (!kept) return;
       if (siteClock) {
         madeSite.push({ time: currentTime, poison: false, user: me });
@@ -232,7 +276,10 @@ async function oneRun(
     const watch = trace
       ? setTimeout(() => {
           const lock = (registry.find(TabLock) as SoakTabLock).device;
-          fs.appendFileSync(trace, `[${seed}] STUCK step ${step} roll ${roll.toFixed(2)} queue ${lock.isHeld('clocking-queue')} replay ${lock.isHeld('clocking-replay')} requests ${[...pendingRequests].join(' ')} syncing ${device.store.manager.isSyncing}\n`);
+          fs.appendFileSync(
+            trace,
+            `[${seed}] STUCK step ${step} roll ${roll.toFixed(2)} queue ${lock.isHeld('clocking-queue')} replay ${lock.isHeld('clocking-replay')} requests ${[...pendingRequests].join(' ')} syncing ${device.store.manager.isSyncing}\n`,
+          );
         }, 8000)
       : undefined;
     try {
@@ -268,7 +315,10 @@ async function oneRun(
         secondStore.setMounted(true);
         await inProcess(second, () => secondStore.manager.load());
         if (chance(0.5)) await fault();
-        await Promise.all([inProcess(first, () => firstStore.doOfflineSynchronization()), inProcess(second, () => secondStore.doOfflineSynchronization())]);
+        await Promise.all([
+          inProcess(first, () => firstStore.doOfflineSynchronization()),
+          inProcess(second, () => secondStore.doOfflineSynchronization()),
+        ]);
         secondStore.dispose();
         second.kill();
         // The first tab follows what the second one sent.
@@ -373,7 +423,8 @@ async function oneRun(
   device.process.kill();
 
   const ledger: LedgerEntry[] = [];
-  for (const email of PEOPLE) ledger.push(...((await control(standIn, '/__test__/db', { op: 'clockingLedger', args: { email } })) as { values: LedgerEntry[] }).values);
+  for (const email of PEOPLE)
+    ledger.push(...((await control(standIn, '/__test__/db', { op: 'clockingLedger', args: { email } })) as { values: LedgerEntry[] }).values);
   ledger.sort((a, b) => a.seq - b.seq);
   const key = (call: string, time: string | null) => `${call} ${time}`;
   const counts = new Map<string, LedgerEntry[]>();
@@ -411,7 +462,9 @@ async function oneRun(
     lastSeq.set(who, Math.max(lastSeq.get(who) ?? 0, fresh[0].seq));
     if (entries.some((e) => e.agency_id !== m.company || e.user_id !== m.user)) {
       totals.misplaced += 1;
-      problems.push(`misplaced ${m.call} ${m.currentTime}: made by ${m.user} in ${m.company}, sent as ${entries.map((e) => `${e.user_id} in ${e.agency_id}`).join(', ')}`);
+      problems.push(
+        `misplaced ${m.call} ${m.currentTime}: made by ${m.user} in ${m.company}, sent as ${entries.map((e) => `${e.user_id} in ${e.agency_id}`).join(', ')}`,
+      );
     }
   }
   for (const c of minutes) {
@@ -426,7 +479,9 @@ async function oneRun(
     const off = [...ids].filter((id) => Math.abs((c.expected.get(id) ?? 0) - (c.sent.get(id) ?? 0)) > 1);
     if (off.length > 0) {
       totals.minutesOff += 1;
-      minuteProblems.push(`minutes of the check-out ${c.at}: ${off.map((id) => `activity ${id} sent ${c.sent.get(id) ?? 0}, made ${c.expected.get(id) ?? 0}`).join(', ')}`);
+      minuteProblems.push(
+        `minutes of the check-out ${c.at}: ${off.map((id) => `activity ${id} sent ${c.sent.get(id) ?? 0}, made ${c.expected.get(id) ?? 0}`).join(', ')}`,
+      );
     }
   }
   for (const s of madeSite) {

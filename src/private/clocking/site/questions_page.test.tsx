@@ -162,7 +162,17 @@ describe('the questionnaire', () => {
     expect(sent).toEqual(['/track/checkoutDate', 'site:/clock']);
     const [checkout, clock] = requests.filter((r) => r.method === 'POST').map((r) => r.body as Record<string, unknown>);
     expect(checkout.note).toBe('all done');
-    expect(clock).toMatchObject({ type: 1, note: 'all done', no_leader: 'Rossi', is_team_leader: 0, is_driver: 1, vehicle_plate: 'AB123', record_id: 77, precision: 14, group_code: 'WC' });
+    expect(clock).toMatchObject({
+      type: 1,
+      note: 'all done',
+      no_leader: 'Rossi',
+      is_team_leader: 0,
+      is_driver: 1,
+      vehicle_plate: 'AB123',
+      record_id: 77,
+      precision: 14,
+      group_code: 'WC',
+    });
     expect(requests.some((r) => r.url.searchParams.get('type') === '1')).toBe(false);
   });
 

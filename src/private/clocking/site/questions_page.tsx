@@ -64,7 +64,11 @@ export function QuestionsPage(props: QuestionsPageProps): ReactNode {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [selectedAnswers, setSelectedAnswers] = useState<(string | null)[]>(() => questions.map(() => null));
   const [siteClock] = useState<SiteClock>(emptyQuestionsClock);
-  const picks = useRef<{ plate: string | null; teamLeaderNo: string | null; assistantNo: string | null }>({ plate: null, teamLeaderNo: null, assistantNo: null });
+  const picks = useRef<{ plate: string | null; teamLeaderNo: string | null; assistantNo: string | null }>({
+    plate: null,
+    teamLeaderNo: null,
+    assistantNo: null,
+  });
   // The lists as they load: a sheet opened early fills in when its list arrives.
   const lists = useRef<{ vehicles: Promise<SiteVehicle[]>; teamLeaders: Promise<SiteEmployee[]>; technicalAssistants: Promise<SiteEmployee[]> }>({
     vehicles: Promise.resolve([]),
@@ -179,7 +183,10 @@ export function QuestionsPage(props: QuestionsPageProps): ReactNode {
   return (
     <div className={layout.flowPage}>
       {buildAppBar({ showBack: true, title: t.closureNotes })}
-      <OVLinearProgressIndicator fraction={questionCount === 0 ? 1 : (currentIndex + 1) / questionCount} label={`${t.closureNotes} ${currentIndex + 1}/${questionCount}`} />
+      <OVLinearProgressIndicator
+        fraction={questionCount === 0 ? 1 : (currentIndex + 1) / questionCount}
+        label={`${t.closureNotes} ${currentIndex + 1}/${questionCount}`}
+      />
       {question && (
         <main className={styles.body}>
           <h2 className={styles.question}>{questionText(t, question.key)}</h2>
@@ -189,7 +196,13 @@ export function QuestionsPage(props: QuestionsPageProps): ReactNode {
               const text = answerText(t, key);
               const chosen = recorded !== null && recorded === ANSWER_TEXTS[key];
               return (
-                <button key={key} type="button" className={chosen ? `${styles.answer} ${styles.chosen}` : styles.answer} aria-pressed={chosen} onClick={() => onAnswerSelected(ANSWER_TEXTS[key])}>
+                <button
+                  key={key}
+                  type="button"
+                  className={chosen ? `${styles.answer} ${styles.chosen}` : styles.answer}
+                  aria-pressed={chosen}
+                  onClick={() => onAnswerSelected(ANSWER_TEXTS[key])}
+                >
                   {text}
                 </button>
               );
@@ -209,7 +222,17 @@ export function QuestionsPage(props: QuestionsPageProps): ReactNode {
 }
 
 /** A picker sheet: it closes with the name or plate kept for the answer, or nothing. */
-function PickerSheet({ kind, options: loading, initial, onPicked }: { kind: PickerKind; options: Promise<string[]>; initial: string; onPicked: (option: string) => string }): ReactNode {
+function PickerSheet({
+  kind,
+  options: loading,
+  initial,
+  onPicked,
+}: {
+  kind: PickerKind;
+  options: Promise<string[]>;
+  initial: string;
+  onPicked: (option: string) => string;
+}): ReactNode {
   const t = useT();
   const route = useRoute<string>();
   const insets = useKeyboardInset();

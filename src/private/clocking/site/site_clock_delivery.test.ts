@@ -77,7 +77,10 @@ afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
 const entry = (type: number) =>
-  new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, new SiteClock('W', 1, type, 'v', { recordId: type === 0 ? null : 0, currentTime: '2024-03-05 10:00:00' }).toJson());
+  new ClockingOfflineRequest(
+    ClockingOfflineRequestTypes.external,
+    new SiteClock('W', 1, type, 'v', { recordId: type === 0 ? null : 0, currentTime: '2024-03-05 10:00:00' }).toJson(),
+  );
 
 const KINDS = [
   ['check-in', 0, null, null],

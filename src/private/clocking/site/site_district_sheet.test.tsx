@@ -41,7 +41,10 @@ describe('the district sheet before a work-site pause', () => {
   });
 
   it('asks for the district without a usable position; Proceed starts one pause with it', async () => {
-    store.commit({ siteUser: siteUser(0), positionAllowed: true, userPosition: new Track({ lat: 45.1, lng: 9.2, accuracy: 250 }) }, { pageOnly: true });
+    store.commit(
+      { siteUser: siteUser(0), positionAllowed: true, userPosition: new Track({ lat: 45.1, lng: 9.2, accuracy: 250 }) },
+      { pageOnly: true },
+    );
     let done!: Promise<void>;
     await act(async () => {
       done = showExternalPauseBottomsheet(store, -1, startPause, noWait);

@@ -18,12 +18,21 @@ export type StartPause = (pauseId: number) => Promise<void>;
  * (false: the page went away meanwhile); without a usable one the employee names the district
  * first. Closing the sheet any other way starts no pause and gives the pause controls back.
  */
-export async function showExternalPauseBottomsheet(day: ClockingDay, pauseId: number, startPause: StartPause, settle: () => Promise<boolean>, onCancel: () => void = () => undefined): Promise<void> {
+export async function showExternalPauseBottomsheet(
+  day: ClockingDay,
+  pauseId: number,
+  startPause: StartPause,
+  settle: () => Promise<boolean>,
+  onCancel: () => void = () => undefined,
+): Promise<void> {
   day.commit({ pauseInProgress: true }, { pageOnly: true });
   if (!(await settle())) return;
   const s = day.state;
   if (!isPositionValid(s.positionAllowed, s.userPosition) && canShowExtraPauseFields(day)) {
-    const district = await showModalBottomSheet<string>(() => <DistrictSheet initial={day.state.districtText} onChanged={(text) => day.commit({ districtText: text }, { pageOnly: true })} />, { label: currentT().comuneLabel });
+    const district = await showModalBottomSheet<string>(
+      () => <DistrictSheet initial={day.state.districtText} onChanged={(text) => day.commit({ districtText: text }, { pageOnly: true })} />,
+      { label: currentT().comuneLabel },
+    );
     if (district === undefined) {
       onCancel();
       day.commit({ pauseInProgress: false }, { pageOnly: true });
@@ -45,7 +54,14 @@ function DistrictSheet({ initial, onChanged }: { initial: string; onChanged: (te
     <div className={styles.sheet} style={{ paddingBottom: insets }}>
       <BottomSheetCloseButton />
       <h2 className={styles.sheetTitle}>{t.comuneLabel}</h2>
-      <StandardTextField controller={controller} label={t.comuneLabel} textCapitalization="words" keyboardAction="next" autofocus onValueChanged={onChanged} />
+      <StandardTextField
+        controller={controller}
+        label={t.comuneLabel}
+        textCapitalization="words"
+        keyboardAction="next"
+        autofocus
+        onValueChanged={onChanged}
+      />
       <button type="button" className={styles.proceed} disabled={text.trim() === ''} onClick={() => closeOverlay(route, text)}>
         {t.buttonQuestionsProceed}
       </button>

@@ -57,7 +57,9 @@ describe('ScanExpense', () => {
     recognizer.answers.push(text('SCONTRINO 15/01/2024', 'TOTALE 20,00', 'SUBTOTALE 18.00', 'SCONTO -2,00'));
     await feed();
     expect(within(page()).getByText('January 15, 2024')).toBeInTheDocument();
-    const options = within(page()).getAllByRole('button', { pressed: true }).concat(within(page()).getAllByRole('button', { pressed: false }));
+    const options = within(page())
+      .getAllByRole('button', { pressed: true })
+      .concat(within(page()).getAllByRole('button', { pressed: false }));
     expect(options.map((o) => o.textContent)).toEqual(['22.00', '18.00', '-2.00']);
     expect(proceed()).toHaveTextContent('Proceed 22.00 EUR');
     fireEvent.click(within(page()).getByRole('button', { name: '18.00' }));

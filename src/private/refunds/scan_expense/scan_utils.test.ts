@@ -6,7 +6,19 @@ const NOW = new Date(2024, 5, 15, 10);
 
 /** One block of lines, each line's words split at blanks. */
 function blocks(...lines: string[]): RecognizedText {
-  return { blocks: [{ lines: lines.map((text) => ({ text, elements: text.split(/\s+/).filter(Boolean).map((w) => ({ text: w })) })) }] };
+  return {
+    blocks: [
+      {
+        lines: lines.map((text) => ({
+          text,
+          elements: text
+            .split(/\s+/)
+            .filter(Boolean)
+            .map((w) => ({ text: w })),
+        })),
+      },
+    ],
+  };
 }
 
 const scan = (...frames: RecognizedText[]): ScanState => frames.reduce((s, f) => analyzeScan(s, f, NOW), initialScanState);
@@ -87,7 +99,9 @@ describe('words', () => {
   });
 
   it('stops at fifty words', () => {
-    const many = Array.from({ length: 55 }, (_, i) => `WORD${String.fromCharCode(65 + (i % 26))}${String.fromCharCode(65 + Math.floor(i / 26))}`.replace(/\d/g, ''));
+    const many = Array.from({ length: 55 }, (_, i) =>
+      `WORD${String.fromCharCode(65 + (i % 26))}${String.fromCharCode(65 + Math.floor(i / 26))}`.replace(/\d/g, ''),
+    );
     const state = scan(blocks(many.join(' ')));
     expect(state.words).toHaveLength(50);
     expect(state.words).toEqual(many.slice(0, 50));

@@ -79,9 +79,7 @@ export function lineDates(text: string, now: Date): Date[] {
 
 /** A word kept for the type guess: no digit, not yet kept, five characters or more, no punctuation or symbol. */
 export function isKeptWord(word: string, words: readonly string[]): boolean {
-  return (
-    words.length < MAX_WORDS && !exp2.test(word) && !words.includes(word) && word.length >= MIN_WORD_LENGTH && !punctuationOrSymbol.test(word)
-  );
+  return words.length < MAX_WORDS && !exp2.test(word) && !words.includes(word) && word.length >= MIN_WORD_LENGTH && !punctuationOrSymbol.test(word);
 }
 
 export type ScanOption = 1 | 2 | 3;
