@@ -23,10 +23,17 @@ import { AvatarRow, COST_COLOR, MoneyBlock, REVENUE_COLOR, stripColor, WorkedBlo
 import { CreateActivityPage } from './create_activity_page';
 import { DetailActivityDataPage } from './detail_activity_data_page';
 import { TimeGraph } from './time_graph';
+import { WindowedList, WindowedRow } from '@/widget/windowed_list';
 import layout from '@/widget/page_layout.module.css';
 import listPage from '@/widget/list_page.module.css';
 import styles from './activities_page.module.css';
 import { usePageStateHolder } from '@/widget/page_state_holder';
+
+/** A card's height until drawn, and what each of its sub-activities adds. */
+const CARD_HEIGHT = 150;
+const SUB_HEIGHT = 90;
+/** The room between the cards (the list's gap). */
+const CARD_GAP = 16;
 
 function OverallCharts({ shown, money, currency }: { shown: readonly TagDetail[]; money: boolean; currency: string }): ReactNode {
   const t = useT();
@@ -174,20 +181,30 @@ export function ActivitiesPage({ session }: { session: GetUserResponse }): React
     );
   } else {
     const shown = state.data.shown;
+    const subCount = new Map<string, number>();
+    for (const a of shown) if (a.idParent != null) subCount.set(a.idParent, (subCount.get(a.idParent) ?? 0) + 1);
     body = (
       <div className={styles.list}>
         <OverallCharts shown={shown} money={money} currency={currency} />
-        {shown.filter(isTopLevel).map((activity, i) => (
-          <ActivityCard
-            key={`${activity.id ?? ''}-${i}`}
-            activity={activity}
-            shown={shown}
-            userId={session.user.id}
-            money={money}
-            currency={currency}
-            onOpen={(a) => void openDetail(a)}
-          />
-        ))}
+        <WindowedList
+          className={styles.cards}
+          gap={CARD_GAP}
+          items={shown.filter(isTopLevel)}
+          itemKey={(activity, i) => `${activity.id ?? ''}-${i}`}
+          estimateSize={(activity) => CARD_HEIGHT + SUB_HEIGHT * (activity.id === null ? 0 : (subCount.get(activity.id) ?? 0))}
+          renderRow={(activity, i, row) => (
+            <WindowedRow key={`${activity.id ?? ''}-${i}`} row={row}>
+              <ActivityCard
+                activity={activity}
+                shown={shown}
+                userId={session.user.id}
+                money={money}
+                currency={currency}
+                onOpen={(a) => void openDetail(a)}
+              />
+            </WindowedRow>
+          )}
+        />
       </div>
     );
   }

@@ -11,12 +11,19 @@ import { EmployeesApi } from '@/api/employees_api';
 import type { Group } from '@/records/group';
 import type { User } from '@/records/user';
 import { useScrollEnd } from '@/widget/scroll_end';
+import { WindowedList } from '@/widget/windowed_list';
 import { ParticipantRow } from './meeting_parts';
 import frame from './meeting_pages.module.css';
 import styles from './select_employee_vacation_page.module.css';
 
 /** Colleagues come 15 to a page; a shorter page is the last. */
 export const COLLEAGUES_PAGE_SIZE = 15;
+
+/** A row's height until drawn: a team or colleague, and a section's heading. */
+const ROW_HEIGHT = 57;
+const HEADING_HEIGHT = 41;
+
+type PickerRow = { kind: 'heading'; title: string; count: number } | { kind: 'team'; group: Group } | { kind: 'colleague'; user: User };
 
 /**
  * The vacation plan's person filter: the teams handed over, then the colleagues page by page as
@@ -94,6 +101,16 @@ export function SelectEmployeeVacationPage({ groups }: { groups: readonly Group[
   const failed = first === 'failed';
   const empty = !withGroups && colleagues.length === 0;
 
+  // The teams under their heading, then the colleagues under theirs; without teams, the colleagues alone.
+  const rows: PickerRow[] = withGroups
+    ? [
+        { kind: 'heading', title: getGroupsLabel(t), count: groups.length },
+        ...groups.map((group): PickerRow => ({ kind: 'team', group })),
+        { kind: 'heading', title: t.menuSectionTitleEmployees, count: colleagues.length },
+        ...colleagues.map((user): PickerRow => ({ kind: 'colleague', user })),
+      ]
+    : colleagues.map((user): PickerRow => ({ kind: 'colleague', user }));
+
   let fill: ReactNode = null;
   if (empty) {
     if (first === 'loading') fill = buildLoader();
@@ -105,48 +122,45 @@ export function SelectEmployeeVacationPage({ groups }: { groups: readonly Group[
     <main className={frame.page} aria-label={t.pageVacationPlanSelectEmployee}>
       <AppBar showBack title={t.pageVacationPlanSelectEmployee} />
       {/* The list's box stays from the start, so its scrolling is watched from the start. */}
-      <div className={frame.scroll} ref={scrollRef} data-testid="vacation-people">
+      <div className={frame.scroll} ref={scrollRef} data-testid="vacation-people" data-scroll-view="">
         {empty ? (
           <div className={styles.fill}>{fill}</div>
         ) : (
-          <ul className={styles.list}>
-            {withGroups && (
+          <WindowedList
+            className={styles.list}
+            scrollRef={scrollRef}
+            items={rows}
+            itemKey={(r, i) => (r.kind === 'team' ? `g${r.group.id}-${i}` : r.kind === 'colleague' ? `u${r.user.id}-${i}` : `s${i}`)}
+            estimateSize={(r) => (r.kind === 'heading' ? HEADING_HEIGHT : ROW_HEIGHT)}
+            renderRow={(r, i, row) =>
+              r.kind === 'heading' ? (
+                <li {...row} key={`s${i}`} className={styles.section}>
+                  <span>{r.title}</span>
+                  <span className={styles.count}>{r.count}</span>
+                </li>
+              ) : (
+                <li {...row} key={r.kind === 'team' ? `g${r.group.id}-${i}` : `u${r.user.id}-${i}`}>
+                  <button type="button" className={styles.row} onClick={() => nav.pop(r.kind === 'team' ? r.group : r.user)}>
+                    {r.kind === 'team' ? r.group.name : <ParticipantRow user={r.user} />}
+                  </button>
+                </li>
+              )
+            }
+            footer={
               <>
-                <li className={styles.section}>
-                  <span>{getGroupsLabel(t)}</span>
-                  <span className={styles.count}>{groups.length}</span>
-                </li>
-                {groups.map((group, i) => (
-                  <li key={`g${group.id}-${i}`}>
-                    <button type="button" className={styles.row} onClick={() => nav.pop(group)}>
-                      {group.name}
-                    </button>
+                {failed && (
+                  <li>
+                    <ListLoadFailed onRetry={retry} />
                   </li>
-                ))}
-                <li className={styles.section}>
-                  <span>{t.menuSectionTitleEmployees}</span>
-                  <span className={styles.count}>{colleagues.length}</span>
-                </li>
+                )}
+                {(loadingNext || nextFailed) && (
+                  <li className={loadingNext ? styles.loaderRow : undefined}>
+                    <ListEnd loadingNextPage={loadingNext} nextPageFailed={nextFailed} onRetry={retry} />
+                  </li>
+                )}
               </>
-            )}
-            {colleagues.map((user, i) => (
-              <li key={`u${user.id}-${i}`}>
-                <button type="button" className={styles.row} onClick={() => nav.pop(user)}>
-                  <ParticipantRow user={user} />
-                </button>
-              </li>
-            ))}
-            {failed && (
-              <li>
-                <ListLoadFailed onRetry={retry} />
-              </li>
-            )}
-            {(loadingNext || nextFailed) && (
-              <li className={loadingNext ? styles.loaderRow : undefined}>
-                <ListEnd loadingNextPage={loadingNext} nextPageFailed={nextFailed} onRetry={retry} />
-              </li>
-            )}
-          </ul>
+            }
+          />
         )}
       </div>
     </main>

@@ -28,12 +28,15 @@ import {
   startSelection,
   type ConnectEmployersResult,
 } from './picker_selection';
+import { WindowedList } from '@/widget/windowed_list';
 import listPage from '@/widget/list_page.module.css';
 import styles from './connect_employers_page.module.css';
 
 export type { ConnectEmployersResult } from './picker_selection';
 
 const APP_BAR_HEIGHT = 56;
+/** A person's row height until drawn. */
+const ROW_HEIGHT = 64;
 
 /**
  * The company's people to choose from: the opener passes who is chosen already and gets back,
@@ -84,11 +87,16 @@ export function ConnectEmployersPage({ preselected = [] }: { preselected?: reado
             <OVTextButton title={t.buttonSelectAll} onPressed={() => setChoice((s) => selectAll(s, list.users))} />
           )}
         </div>
-        <ul className={styles.list}>
-          {list.users.map((user, index) => {
+        <WindowedList
+          className={styles.list}
+          scrollRef={scrollRef}
+          items={list.users}
+          itemKey={(user, index) => `${index}-${user.id}`}
+          estimateSize={() => ROW_HEIGHT}
+          renderRow={(user, index, row) => {
             const marked = isMarked(choice, user);
             return (
-              <li key={`${index}-${user.id}`}>
+              <li {...row} key={`${index}-${user.id}`}>
                 <button type="button" className={styles.row} aria-pressed={marked} onClick={() => toggle(user)}>
                   <UserAvatar user={user} />
                   <span className={listPage.cardTexts}>
@@ -103,8 +111,8 @@ export function ConnectEmployersPage({ preselected = [] }: { preselected?: reado
                 </button>
               </li>
             );
-          })}
-        </ul>
+          }}
+        />
         <ListEnd loadingNextPage={list.loadingNextPage} nextPageFailed={list.nextPageFailed} onRetry={() => void cubit.nextPage({ retry: true })} />
       </>
     );

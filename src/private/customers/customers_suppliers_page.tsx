@@ -21,6 +21,7 @@ import { OVTabBar } from '@/widget/ov_tab_bar';
 import { useFoldedSearchField } from '@/widget/folded_search_field';
 import { useControlLabels } from '@/widget/control_labels';
 import { useTextEditingController } from '@/widget/text_fields/text_editing';
+import { WindowedList, type WindowedRowProps } from '@/widget/windowed_list';
 import { EditCustomerPage } from './edit_customer_page';
 import {
   CustomersSuppliersCubit,
@@ -32,6 +33,9 @@ import {
 import styles from './customers_suppliers_page.module.css';
 
 const DEFAULT_PICTURE = 'img_default_customer.png';
+/** A card's height until drawn: its first line and the room around it, and each line under it. */
+const CARD_HEIGHT = 72;
+const LINE_HEIGHT = 20;
 
 export function customersTitle(rights: CustomersSuppliersRights, t: T): string {
   if (rights.canReadAll) return t.pageCustomersTitle;
@@ -107,32 +111,34 @@ export function CustomersSuppliersPage({ permissions, data }: CustomersSuppliers
     void data.load(kind);
   };
 
-  const row = (record: ClientVendor, index: number): ReactNode => {
+  const card = (record: ClientVendor, index: number, row: WindowedRowProps): ReactNode => {
     const actions = [
       new SheetAction(t.pageCustomerPopupMenuItemEdit, () => void openForm(record, true)),
       new SheetAction(t.pageCustomerPopupMenuItemDelete, () => void showConfirmationDialog(() => void remove(record))),
     ];
     const lines = [record.address, record.vat, record.email, record.phone].filter((line): line is string => Boolean(line));
     return (
-      <li key={`${index}-${record.id}`} className={styles.card}>
-        <div className={styles.firstLine}>
-          <Avatar record={record} />
-          <span className={styles.name}>{record.name}</span>
-          {editable && (
-            <IconButton
-              icon="ic_option.png"
-              label={`${labels.options} ${record.name ?? ''}`}
-              onPressed={() => void showBottomSheet(actions)}
-              className={styles.options}
-              iconClassName={styles.icon}
-            />
-          )}
+      <li {...row} key={`${index}-${record.id}`} className={styles.row}>
+        <div className={styles.card}>
+          <div className={styles.firstLine}>
+            <Avatar record={record} />
+            <span className={styles.name}>{record.name}</span>
+            {editable && (
+              <IconButton
+                icon="ic_option.png"
+                label={`${labels.options} ${record.name ?? ''}`}
+                onPressed={() => void showBottomSheet(actions)}
+                className={styles.options}
+                iconClassName={styles.icon}
+              />
+            )}
+          </div>
+          {lines.map((line, i) => (
+            <span key={i} className={styles.line}>
+              {line}
+            </span>
+          ))}
         </div>
-        {lines.map((line, i) => (
-          <span key={i} className={styles.line}>
-            {line}
-          </span>
-        ))}
       </li>
     );
   };
@@ -153,7 +159,14 @@ export function CustomersSuppliersPage({ permissions, data }: CustomersSuppliers
   } else {
     body = (
       <>
-        <ul className={styles.list}>{(list.data ?? []).map(row)}</ul>
+        <WindowedList
+          className={styles.list}
+          scrollRef={scrollRef}
+          items={list.data ?? []}
+          itemKey={(record, index) => `${index}-${record.id}`}
+          estimateSize={(record) => CARD_HEIGHT + LINE_HEIGHT * [record.address, record.vat, record.email, record.phone].filter(Boolean).length}
+          renderRow={card}
+        />
         <ListEnd
           loadingNextPage={list.isLoadingNextPage}
           nextPageFailed={list.nextPageFailed}

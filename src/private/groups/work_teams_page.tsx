@@ -24,6 +24,7 @@ import { useFoldedSearchField } from '@/widget/folded_search_field';
 import { useControlLabels } from '@/widget/control_labels';
 import { useTextEditingController } from '@/widget/text_fields/text_editing';
 import { showMessageUserBottomSheet } from '../message_user_bottom_sheet/message_user_bottom_sheet';
+import { WindowedList, type WindowedRowProps } from '@/widget/windowed_list';
 import { WorkTeamsCubit, teamColor } from './work_teams_cubit';
 import layout from '@/widget/page_layout.module.css';
 import listPage from '@/widget/list_page.module.css';
@@ -32,6 +33,9 @@ import styles from './work_teams_page.module.css';
 /** The people section's employee picker, opened by name. */
 const CONNECT_EMPLOYERS_ROUTE = '/employees/connect';
 const APP_BAR_HEIGHT = 56;
+/** A team card's height until drawn: its colour strip, its name and the room above it; and each member's line. */
+const CARD_HEIGHT = 80;
+const MEMBER_HEIGHT = 56;
 
 type PickerResult = [User[], boolean, User[]];
 
@@ -122,35 +126,37 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
     );
   };
 
-  const teamCard = (team: Group, index: number): ReactNode => (
-    <li key={`${index}-${team.id}`} className={styles.card} data-team={team.id}>
-      <div className={styles.strip} style={{ background: teamColor(team.color) }} data-testid="team-color" />
-      <div className={styles.nameRow}>
-        <h2 className={styles.name}>{team.name}</h2>
-        {manager && (
-          <IconButton
-            icon="ic_add.png"
-            label={`${t.buttonAdd} ${team.name}`}
-            onPressed={() => void goToEmployees(team)}
-            className={styles.action}
-            iconClassName={`${styles.icon} ${styles.add}`}
-          />
+  const teamCard = (team: Group, index: number, row: WindowedRowProps): ReactNode => (
+    <li {...row} key={`${index}-${team.id}`} className={styles.row} data-team={team.id}>
+      <div className={styles.card}>
+        <div className={styles.strip} style={{ background: teamColor(team.color) }} data-testid="team-color" />
+        <div className={styles.nameRow}>
+          <h2 className={styles.name}>{team.name}</h2>
+          {manager && (
+            <IconButton
+              icon="ic_add.png"
+              label={`${t.buttonAdd} ${team.name}`}
+              onPressed={() => void goToEmployees(team)}
+              className={styles.action}
+              iconClassName={`${styles.icon} ${styles.add}`}
+            />
+          )}
+        </div>
+        {(team.users?.length ?? 0) > 0 && (
+          <ul className={styles.members}>
+            {team.users!.map((member) => (
+              <li key={member.id} className={styles.member}>
+                <UserAvatar user={member} size={40} />
+                <span className={styles.memberText}>
+                  <span className={styles.memberName}>{`${member.name} ${member.surname}`}</span>
+                  <span className={styles.job}>{member.job}</span>
+                </span>
+                {memberAction(team, member)}
+              </li>
+            ))}
+          </ul>
         )}
       </div>
-      {(team.users?.length ?? 0) > 0 && (
-        <ul className={styles.members}>
-          {team.users!.map((member) => (
-            <li key={member.id} className={styles.member}>
-              <UserAvatar user={member} size={40} />
-              <span className={styles.memberText}>
-                <span className={styles.memberName}>{`${member.name} ${member.surname}`}</span>
-                <span className={styles.job}>{member.job}</span>
-              </span>
-              {memberAction(team, member)}
-            </li>
-          ))}
-        </ul>
-      )}
     </li>
   );
 
@@ -168,7 +174,14 @@ export function WorkTeamsPage({ permissions, cubit: given }: WorkTeamsPageProps)
   } else {
     body = (
       <>
-        <ul className={listPage.list}>{state.teams.map(teamCard)}</ul>
+        <WindowedList
+          className={styles.list}
+          scrollRef={scrollRef}
+          items={state.teams}
+          itemKey={(team, index) => `${index}-${team.id}`}
+          estimateSize={(team) => CARD_HEIGHT + MEMBER_HEIGHT * (team.users?.length ?? 0)}
+          renderRow={teamCard}
+        />
         <ListEnd
           loadingNextPage={state.loadingNextPage}
           nextPageFailed={state.nextPageFailed}

@@ -21,7 +21,11 @@ import { NotificationRequestConfirmBottomSheet } from './notification_request_co
 import { NotificationsCubit, NotificationsCubitContext, useNotificationsCubit } from './notifications_cubit';
 import { cardKind, decisionItemId, documentFileName, isShown, isWebLink } from './notification_rules';
 import { SwipeToDelete } from './swipe_to_delete';
+import { WindowedList } from '@/widget/windowed_list';
 import styles from './notifications.module.css';
+
+/** A card's height until drawn: its header, two lines of text and the gap under it. */
+const CARD_HEIGHT = 132;
 
 /** Downloads the file a document message links to and opens it; a link without "original" does nothing. */
 export async function openDocumentLink(link: string): Promise<void> {
@@ -118,14 +122,18 @@ export function NotificationsPage(): ReactNode {
     );
   } else {
     body = (
-      <ul className={styles.list}>
-        {items.map((message) => {
+      <WindowedList
+        className={styles.list}
+        scrollRef={scrollRef}
+        items={items}
+        itemKey={(message) => message.id}
+        estimateSize={() => CARD_HEIGHT}
+        renderRow={(message, _, row) => {
           const kind = cardKind(message);
-          if (kind === null) return null;
           const card = (
             <NotificationCard
               message={message}
-              kind={kind}
+              kind={kind!}
               onDecide={(accept) => void decide(message, accept)}
               onReply={() => reply(message)}
               onOpen={() => open(message)}
@@ -134,7 +142,7 @@ export function NotificationsPage(): ReactNode {
           // Decision cards wait for their answer; a decision card without its part can still go.
           const swipes = !(hasActionFromNotificationsType(message.content?.type ?? -1) && decisionItemId(message) !== null);
           return (
-            <li key={message.id} className={styles.row}>
+            <li {...row} key={message.id} className={styles.row}>
               {swipes ? (
                 <SwipeToDelete label={`${t.pageNotificationsMessageNotificationTitle}: ${t.popUpDelete}`} onDelete={() => remove(message)}>
                   {card}
@@ -144,24 +152,26 @@ export function NotificationsPage(): ReactNode {
               )}
             </li>
           );
-        })}
-        {(state.isLoadingNextPage || state.nextPageFailed) && (
-          <li>
-            <ListEnd
-              loadingNextPage={state.isLoadingNextPage}
-              nextPageFailed={state.nextPageFailed}
-              onRetry={() => void data.loadNextPage({ retry: true })}
-            />
-          </li>
-        )}
-      </ul>
+        }}
+        footer={
+          (state.isLoadingNextPage || state.nextPageFailed) && (
+            <li>
+              <ListEnd
+                loadingNextPage={state.isLoadingNextPage}
+                nextPageFailed={state.nextPageFailed}
+                onRetry={() => void data.loadNextPage({ retry: true })}
+              />
+            </li>
+          )
+        }
+      />
     );
   }
 
   return (
     <main className={styles.page}>
       <AppBar showBack={nav.canPop()} title={t.menuSectionTitleNotifications} />
-      <div ref={scrollRef} className={styles.scroll}>
+      <div ref={scrollRef} className={styles.scroll} data-scroll-view="">
         {body}
       </div>
     </main>

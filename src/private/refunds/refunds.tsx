@@ -24,9 +24,10 @@ import type { User } from '@/records/user';
 import { RefundsApi } from '@/api/refunds_api';
 import { ExpenseNoteRow } from './expense_note_row';
 import { RefundForm, REFUND_FORM_ROUTE } from './refund_form';
-import { RefundsBloc, RefundsBlocContext, useRefundsBloc } from './refunds_bloc';
+import { RefundsBloc, RefundsBlocContext, useRefundsBloc, type NoteEntry } from './refunds_bloc';
 import type { RowActionKind } from './refund_row_parts';
 import { SingleRefundRow } from './single_refund_row';
+import { WindowedList, WindowedRow, plainListClass } from '@/widget/windowed_list';
 import layout from '@/widget/page_layout.module.css';
 import listPage from '@/widget/list_page.module.css';
 import styles from './refunds.module.css';
@@ -36,6 +37,13 @@ import { useSignedInUser } from '@/common/signed_in_user';
 const NEUTRAL_RING = 'rgb(13, 42, 90)';
 const SELECTED = 'var(--ov-primary)';
 const UNSELECTED = 'color-mix(in srgb, var(--ov-primary) 50%, transparent)';
+
+/** A card's height until drawn: a single expense, and a note's own lines over its expenses. */
+const EXPENSE_HEIGHT = 110;
+const NOTE_HEIGHT = 120;
+
+/** A row of the list: an expense outside a note, or a note with its expenses. */
+type ListRow = { entry: NoteEntry; expense: Expense | null };
 
 /** The sum of the money of a type's expenses. */
 function realSum(expenses: readonly Expense[]): number {
@@ -154,6 +162,10 @@ export function RefundsPage({ permissions, user, agency, showEmployee }: Refunds
   let body: ReactNode;
   if (state.hasData && !state.isLoading && !state.failed) {
     const grouped = bloc.groupedExpenses;
+    // The expenses outside a note are rows of their own, each note with its expenses one row.
+    const rows = (state.data ?? []).flatMap<ListRow>((entry) =>
+      entry.note.id === NO_NOTE_ID ? entry.expenses.map((expense) => ({ entry, expense })) : [{ entry, expense: null }],
+    );
     body = (
       <div className={styles.list}>
         <section className={styles.chartBlock} aria-label={t.total}>
@@ -180,33 +192,35 @@ export function RefundsPage({ permissions, user, agency, showEmployee }: Refunds
             </ul>
           )}
         </section>
-        {(state.data ?? []).map((entry) =>
-          entry.note.id === NO_NOTE_ID ? (
-            <div key={NO_NOTE_ID}>
-              {entry.expenses.map((expense) => (
+        <WindowedList
+          className={plainListClass}
+          items={rows}
+          itemKey={(r) => (r.expense ? `e${r.expense.id}` : `n${r.entry.note.id}`)}
+          estimateSize={(r) => (r.expense ? EXPENSE_HEIGHT : NOTE_HEIGHT + EXPENSE_HEIGHT * r.entry.expenses.length)}
+          renderRow={(r, _, row) => (
+            <WindowedRow key={r.expense ? `e${r.expense.id}` : `n${r.entry.note.id}`} row={row}>
+              {r.expense ? (
                 <SingleRefundRow
-                  key={expense.id}
-                  expense={expense}
+                  expense={r.expense}
                   personId={user.id}
                   permissionLevel={level}
                   currency={currency}
                   onExpenseAction={onExpenseAction}
                 />
-              ))}
-            </div>
-          ) : (
-            <ExpenseNoteRow
-              key={entry.note.id}
-              entry={entry}
-              currency={currency}
-              personId={user.id}
-              onAddExpense={(id) => void addRefund(id)}
-              onSend={(id) => void bloc.submitGroup(id)}
-              onNoteAction={onNoteAction}
-              onExpenseAction={onExpenseAction}
-            />
-          ),
-        )}
+              ) : (
+                <ExpenseNoteRow
+                  entry={r.entry}
+                  currency={currency}
+                  personId={user.id}
+                  onAddExpense={(id) => void addRefund(id)}
+                  onSend={(id) => void bloc.submitGroup(id)}
+                  onNoteAction={onNoteAction}
+                  onExpenseAction={onExpenseAction}
+                />
+              )}
+            </WindowedRow>
+          )}
+        />
       </div>
     );
   } else {

@@ -20,9 +20,14 @@ import type { User } from '@/records/user';
 import { CreateTimesheetBottomsheet } from './create_timesheet';
 import { splitDownloadAddress, TimesheetCubit, TimesheetCubitContext, useTimesheetCubit } from './timesheet_cubit';
 import { TimesheetRow } from './timesheet_row';
+import { WindowedList, WindowedRow } from '@/widget/windowed_list';
 import styles from './timesheet.module.css';
 import { usePageStateHolder } from '@/widget/page_state_holder';
 import { useSignedInUser } from '@/common/signed_in_user';
+
+/** A timesheet's row height until drawn, and the room between rows (the list's gap). */
+const ROW_HEIGHT = 64;
+const ROW_GAP = 10;
 
 function level(value: unknown): number {
   try {
@@ -91,17 +96,23 @@ export function TimesheetPage({ userId, permissions, agency, showEmployee, emplo
   let body: ReactNode;
   if (!state.isLoading && !state.failed && items.length > 0) {
     body = (
-      <div className={styles.list}>
-        {items.map((timesheet) => (
-          <TimesheetRow
-            key={timesheet.id}
-            timesheet={timesheet}
-            canManage={canManage}
-            timesheetSchema={agency?.timesheetSchema ?? ''}
-            onAction={(a) => onAction(timesheet, a)}
-          />
-        ))}
-      </div>
+      <WindowedList
+        className={styles.list}
+        gap={ROW_GAP}
+        items={items}
+        itemKey={(timesheet) => timesheet.id}
+        estimateSize={() => ROW_HEIGHT}
+        renderRow={(timesheet, _, row) => (
+          <WindowedRow key={timesheet.id} row={row}>
+            <TimesheetRow
+              timesheet={timesheet}
+              canManage={canManage}
+              timesheetSchema={agency?.timesheetSchema ?? ''}
+              onAction={(a) => onAction(timesheet, a)}
+            />
+          </WindowedRow>
+        )}
+      />
     );
   } else {
     body = (
