@@ -1,5 +1,5 @@
 import { test, checkA11y, screenshot, assert, requestMark, waitForRequest, animationsSettled, eventually } from './harness.mjs';
-import { signInByLink } from './road_kit.mjs';
+import { scrollUntilDrawn, signInByLink } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 const EMPLOYEE = 'employee@demo.orvanta.test';
@@ -77,8 +77,13 @@ for (const scheme of ['light', 'dark']) {
       await editor(page).getByRole('button', { name: 'Add', exact: true }).click();
       const rows = page.locator('[data-route="/employees/connect"] button[aria-pressed]');
       await rows.first().waitFor();
-      await rows.filter({ hasText: 'Elio Employee' }).click();
-      await rows.filter({ hasText: 'Camilla Lombardo' }).click();
+      // The picker draws only the rows near the screen: each person is scrolled to.
+      const picker = page.locator('[data-route="/employees/connect"]');
+      for (const name of ['Elio Employee', 'Camilla Lombardo']) {
+        await picker.locator('[data-scroll-view]').evaluate((view) => view.scrollTo(0, 0));
+        await scrollUntilDrawn(page, picker, rows.filter({ hasText: name }));
+        await rows.filter({ hasText: name }).click();
+      }
       await page.getByRole('button', { name: 'Save', exact: true }).click();
       await editor(page).getByText('Elio Employee').waitFor();
       await editor(page).getByText('Camilla Lombardo').waitFor();

@@ -9,12 +9,14 @@ function teamsRoad(scheme) {
     await teams.getByRole('heading', { name: 'Cleaning North' }).waitFor({ timeout: 10_000 });
     await look(page, 'teams', scheme);
 
-    // Page two comes with the scroll to the end: the two last teams.
+    // Page two comes with the scroll to the end: the two last teams. The list draws only the cards
+    // near the screen, so the last drawn card's place in the list and the list's size count them.
+    const last = teams.locator('li[data-team]').last();
     await eventually(
       async () => {
-        await teams.locator('li[data-team]').last().scrollIntoViewIfNeeded();
+        await last.scrollIntoViewIfNeeded();
         await page.mouse.wheel(0, 600);
-        return (await teams.locator('li[data-team]').count()) === 12;
+        return (await last.getAttribute('aria-posinset')) === '12' && (await last.getAttribute('aria-setsize')) === '12';
       },
       'the second page of teams',
       10_000,

@@ -1,5 +1,5 @@
 import { test, checkA11y, screenshot, assert, recordedRequests } from './harness.mjs';
-import { signInByLink, testOp } from './road_kit.mjs';
+import { scrollUntilDrawn, signInByLink, testOp } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
@@ -84,7 +84,8 @@ test('a system message is swiped away; the keyboard deletes one too', async ({ p
   await page.keyboard.press('Delete');
   await card(page, 1002).waitFor({ state: 'detached' });
   // A swipe that starts on a document's link deletes it and opens nothing.
-  await card(page, 1020).scrollIntoViewIfNeeded();
+  // The list draws only the cards near the screen: the document's card is scrolled to.
+  await scrollUntilDrawn(page, list(page), card(page, 1020));
   await swipeLeft(page, card(page, 1020).getByRole('button'));
   await card(page, 1020).waitFor({ state: 'detached' });
   assert((await page.getByRole('button', { name: 'Download' }).count()) === 0, 'no action sheet after a swipe');
