@@ -2,7 +2,7 @@
 import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually, overrideRoute } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
 import { testPageBuilder } from './test_page_build.mjs';
-import { signInToMenu } from './road_kit.mjs';
+import { signInToMenu, testOp } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 const EMPLOYEE = 'employee@demo.orvanta.test';
@@ -100,6 +100,69 @@ function employeesRoad(scheme) {
 
 test('the admin browses, searches and opens the company people (light)', employeesRoad('light'));
 test('the admin browses, searches and opens the company people (dark)', employeesRoad('dark'), { colorScheme: 'dark' });
+
+// A long list: the admin scrolls far down, opens a person's details and comes back to the same place,
+// the same person where they were on the screen, with still only the rows near the screen drawn.
+test('the admin opens a person far down a long list and comes back where the list was', async ({ page, baseUrl }) => {
+  await testOp(baseUrl, 'growCompany', { people: 300 });
+  await openMenu(page, baseUrl, ADMIN);
+  await menuPage(page)
+    .getByRole('button', { name: /Employees/ })
+    .click();
+  await eventually(async () => (await cards(page).count()) > 0, 'the first people show', 10_000);
+  const view = employeesPage(page).locator('[data-scroll-view]');
+  const rows = employeesPage(page).locator('li[aria-posinset]');
+  await eventually(
+    async () => {
+      await view.evaluate((v) => v.scrollBy(0, v.clientHeight));
+      return Number(await rows.first().getAttribute('aria-setsize')) >= 75;
+    },
+    'five pages of people come with the scroll',
+    30_000,
+  );
+  // Back up a little, off the list's end, so that no page is asked for while the details are open.
+  await view.evaluate((v) => v.scrollBy(0, -v.clientHeight * 1.5));
+  await animationsSettled(page);
+
+  // The person in the middle of the screen, and where the list and that person are.
+  const where = () =>
+    view.evaluate((v) => {
+      const box = v.getBoundingClientRect();
+      const middle = box.top + box.height / 2;
+      const li = [...v.querySelectorAll('li[aria-posinset]')].find((r) => {
+        const b = r.getBoundingClientRect();
+        return b.top <= middle && b.bottom > middle;
+      });
+      return {
+        scrollTop: v.scrollTop,
+        row: li?.getAttribute('aria-posinset'),
+        top: li ? Math.round(li.getBoundingClientRect().top - box.top) : null,
+      };
+    });
+  const card = (posinset) => rows.and(page.locator(`[aria-posinset="${posinset}"]`)).locator('button[aria-expanded]');
+  const before = await where();
+  assert(Number(before.row) > 30 && before.scrollTop > 1000, `a person far down the list: ${JSON.stringify(before)}`);
+  await card(before.row).click();
+  await animationsSettled(page);
+  const opened = await where();
+  await rows
+    .and(page.locator(`[aria-posinset="${before.row}"]`))
+    .getByRole('button', { name: 'Employee details' })
+    .click();
+  await page.getByRole('button', { name: 'Employee settings' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await card(before.row).waitFor();
+  await animationsSettled(page);
+
+  const after = await where();
+  assert(
+    after.row === opened.row && Math.abs(after.scrollTop - opened.scrollTop) <= 1 && Math.abs(after.top - opened.top) <= 1,
+    `the list where it was: before ${JSON.stringify(opened)}, after ${JSON.stringify(after)}`,
+  );
+  assert((await card(before.row).getAttribute('aria-expanded')) === 'true', 'the card is still open');
+  const drawn = await rows.count();
+  assert(drawn < 75, `only the rows near the screen are drawn: ${drawn}`);
+});
 
 // The list's call answers 500: the page says the list could not be loaded, with Try again, and
 // never "No employees"; once the backend answers again Try again shows the people.
