@@ -27,6 +27,21 @@ describe('the lock shared by tabs', () => {
     ]);
   });
 
+  it('with Web Locks: a waiting holder goes on once its work is done, before the browser has let the lock go, and sees its failure', async () => {
+    vi.stubGlobal('navigator', {
+      locks: {
+        // The browser lets the lock go only later: the request's own promise never settles here.
+        request: (_name: string, _options: object, callback: (lock: unknown) => Promise<unknown>) => {
+          void callback({}).catch(() => undefined);
+          return new Promise(() => undefined);
+        },
+      },
+    });
+    const lock = new BrowserTabLock();
+    expect(await lock.run('queue', async () => 7)).toEqual({ ran: true, value: 7 });
+    await expect(lock.run('queue', async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+  });
+
   it('in memory: holders take turns, one that is only for a free lock gives way, and a failure lets go', async () => {
     const lock = new FakeTabLock();
     const order: string[] = [];

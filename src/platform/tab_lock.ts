@@ -31,11 +31,26 @@ export class BrowserTabLock extends TabLock {
     const locks = browserLocks();
     if (!locks) return this.local.run(name, work, options);
     let outcome: LockOutcome<T> = { ran: false };
-    await locks.request(`orvanta-${name}`, { ifAvailable: options.ifFree === true }, async (lock) => {
-      if (lock === null) return;
-      outcome = { ran: true, value: await work() };
+    if (options.ifFree) {
+      await locks.request(`orvanta-${name}`, { ifAvailable: true }, async (lock) => {
+        if (lock === null) return;
+        outcome = { ran: true, value: await work() };
+      });
+      return outcome;
+    }
+    // The caller goes on once the work is done, not a round trip later when the browser has let
+    // the lock go: a later request for it (from any tab) still waits for that.
+    return new Promise<LockOutcome<T>>((resolve, reject) => {
+      locks
+        .request(`orvanta-${name}`, { ifAvailable: false }, async () => {
+          try {
+            resolve({ ran: true, value: await work() });
+          } catch (error) {
+            reject(error);
+          }
+        })
+        .catch(reject);
     });
-    return outcome;
   }
 }
 

@@ -73,16 +73,18 @@ export class ClockingSyncStorage extends AppSecureStorage {
   }
 
   /**
-   * The queue as stored now with its stamp; `since` is the stamp of the queue last read or written
-   * here: when the stored one still has it, nothing is read and `queue` is none.
+   * The queue as stored now with its stamp, and the mark of the entry being sent (`ClockingSendingStorage`);
+   * `since` is the stamp of the queue last read or written here: when the stored one still has it,
+   * nothing is read and `queue` is none.
    */
   async getStampedState(
     since: RecordStamp | undefined,
     options: { keepUnsendable?: boolean } = {},
-  ): Promise<{ queue: StoredClockingQueue | null; stamp: RecordStamp }> {
-    const { value, stamp } = await SecureStorage.instance.readStoredStamped(this.getKey());
-    if (since !== undefined && stamp === since) return { queue: null, stamp };
-    return { queue: await this.readText(value, options), stamp };
+  ): Promise<{ queue: StoredClockingQueue | null; stamp: RecordStamp; sending: string | undefined }> {
+    // The sending mark is read with the queue, as of the same moment: one read instead of two.
+    const [{ value, stamp }, mark] = await SecureStorage.instance.readStoredStampedMany([this.getKey(), new ClockingSendingStorage().getKey()]);
+    if (since !== undefined && stamp === since) return { queue: null, stamp, sending: mark.value };
+    return { queue: await this.readText(value, options), stamp, sending: mark.value };
   }
 
   /** Stores the queue; resolves its new stamp once it landed. */

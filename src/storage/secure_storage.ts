@@ -1,4 +1,4 @@
-import { createStore, del, get, set, setMany, update, type UseStore } from 'idb-keyval';
+import { createStore, del, get, getMany, set, setMany, update, type UseStore } from 'idb-keyval';
 
 /**
  * The secure key-value store: every value is encrypted with AES-GCM under a non-extractable
@@ -138,7 +138,15 @@ export class SecureStorage {
   private async readRecord(key: string): Promise<{ value: string | undefined; stamp: RecordStamp }> {
     const before = this.version(key);
     await this.landed;
-    const record = await get<SealedRecord>(key, this.storage);
+    return this.openRecord(key, await get<SealedRecord>(key, this.storage), before);
+  }
+
+  /** A record just read, opened (unless this tab already knows it by its stamp) and kept in the mirror. */
+  private async openRecord(
+    key: string,
+    record: SealedRecord | undefined,
+    before: string,
+  ): Promise<{ value: string | undefined; stamp: RecordStamp }> {
     const stamp = stampOf(record);
     const known = this.opened.get(key);
     let value: string | undefined;
@@ -183,6 +191,21 @@ export class SecureStorage {
     this.changed(key);
     this.mirror.delete(key);
     return this.readRecord(key);
+  }
+
+  /**
+   * As `readStoredStamped` for several records, read together in one transaction: what they hold
+   * belongs to one moment of the store.
+   */
+  async readStoredStampedMany(keys: readonly string[]): Promise<{ value: string | undefined; stamp: RecordStamp }[]> {
+    await Promise.all(keys.map((key) => this.lastChange.get(key)?.catch(() => undefined) ?? Promise.resolve()));
+    const before = keys.map((key) => {
+      this.mirror.delete(key);
+      return this.changed(key);
+    });
+    await this.landed;
+    const records = await getMany<SealedRecord>([...keys], this.storage);
+    return Promise.all(keys.map((key, i) => this.openRecord(key, records[i], before[i])));
   }
 
   // Writes and removals apply in the order they were issued, whatever each one waits for.

@@ -83,6 +83,17 @@ describe('the secure store', () => {
     await SecureStorage.instance.delete('stamped');
     expect(await tab.readStoredStamped('stamped')).toEqual({ value: undefined, stamp: null });
   });
+
+  it('reads several records past its copy in one go, as each alone reads them, after its own writes of them', async () => {
+    const tab = SecureStorage.instance;
+    await tab.write('together-a', 'one');
+    // Not awaited: the read waits for this tab's write of the record.
+    void tab.write('together-b', 'two');
+    const both = await tab.readStoredStampedMany(['together-a', 'together-b', 'together-none']);
+    expect(both.map((r) => r.value)).toEqual(['one', 'two', undefined]);
+    expect(both[2].stamp).toBeNull();
+    expect(await tab.readStoredStamped('together-b')).toEqual(both[1]);
+  });
 });
 
 describe('the session token store', () => {

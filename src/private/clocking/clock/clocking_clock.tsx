@@ -95,7 +95,9 @@ function SecondsLine({ minutes, seconds, line }: { minutes: string; seconds: str
   const box = useRef<HTMLSpanElement>(null);
   const first = useRef(text);
   first.current = text;
-  useLayoutEffect(() => {
+  // After the paint: the worker draws the canvas a frame later either way, and handing it over
+  // measures the page, which would hold back the frame that shows a clocking.
+  useEffect(() => {
     if (!offscreen || !canvas.current || !box.current) return;
     const drawn = offscreenText().attach(canvas.current, lookOf(box.current), first.current);
     if (!drawn) {

@@ -220,12 +220,11 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
       return;
     }
     const { request, place, checkinTime, contract, siteClock } = result;
-    const kept = await day.doOfflineCheckin(checkinTime, siteClock, contract, request);
+    // A check-in the queue could not keep is not shown, nor is its place.
+    const kept = await day.doOfflineCheckin(checkinTime, siteClock, contract, request, place);
     // The work-site user is marked once its clock is in the queue.
     if (kept && siteClock) deps.updateExternalUser(day, 'checkin');
     day.disableLastRecordTimer(false);
-    // A check-in the queue could not keep is not shown, nor is its place.
-    if (kept) day.commit({ currentPlace: place });
   };
 
   const checkoutProps = async (day: ClockingPageCubit): Promise<CheckoutPageProps> => {

@@ -6,6 +6,7 @@ import { Subject } from 'rxjs';
 import { ClockingOfflineRequest, ClockingOfflineRequestTypes } from '@/records/clocking_offline_request';
 import type { CheckinRequest, CheckoutRequest } from '@/records/clocking_requests';
 import type { Contract } from '@/records/contract';
+import type { Place } from '@/records/place';
 import type { GetUserResponse } from '@/records/get_user_response';
 import {
   ClockingState,
@@ -151,7 +152,29 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
       changed = true;
     }
     this.emit({ ...this.state, ...patch });
-    if (changed) this.storedStateWritten = this.deps.stateStorage.save(this.storedState);
+    if (!changed) return;
+    if (this.batching > 0) this.saveDue = true;
+    else this.storedStateWritten = this.deps.stateStorage.save(this.storedState);
+  }
+
+  private batching = 0;
+  private saveDue = false;
+
+  /**
+   * Runs the commits of one change together: the stored record is saved once, when `run` returns
+   * (still before anything else runs), not once for each of them.
+   */
+  batch(run: () => void): void {
+    this.batching++;
+    try {
+      run();
+    } finally {
+      this.batching--;
+      if (this.batching === 0 && this.saveDue) {
+        this.saveDue = false;
+        this.storedStateWritten = this.deps.stateStorage.save(this.storedState);
+      }
+    }
   }
 
   // The last save of the stored state; saves land in the order they were made.
@@ -376,14 +399,26 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
    * An offline check-in: queued (after its work-site clock, when there is one), then shown. Shown
    * only once stored, so a clocking on the screen is a clocking that will reach the backend.
    */
-  async doOfflineCheckin(time: Date, siteClock: { toJson(): string } | null, contract: Contract, request: CheckinRequest): Promise<boolean> {
+  async doOfflineCheckin(
+    time: Date,
+    siteClock: { toJson(): string } | null,
+    contract: Contract,
+    request: CheckinRequest,
+    place?: Place,
+  ): Promise<boolean> {
     request.idTask = OFFLINE_TASK_ID;
     const entries: ClockingOfflineRequest[] = [];
     if (siteClock) entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, siteClock.toJson()));
     entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.checkin, request.toJson()));
     if (!(await this.queueClocking(entries))) return false;
-    this.commit({ currentJobTypology: parseString(request.idTrackVoice), lastContract: contract });
-    this.updateOnCheckin(time, parseString(request.idTag));
+    this.batch(() => {
+      this.commit({
+        currentJobTypology: parseString(request.idTrackVoice),
+        lastContract: contract,
+        ...(place !== undefined ? { currentPlace: place } : {}),
+      });
+      this.updateOnCheckin(time, parseString(request.idTag));
+    });
     this.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.checkin, queued: true });
     return true;
   }

@@ -272,6 +272,8 @@ export interface ClockingDay {
   readonly isClosed: boolean;
   readonly manager: ClockingOfflineRequestManager;
   commit(patch: Partial<ClockingPageState>, options?: CommitOptions): void;
+  /** Runs the commits of one change together, the stored record saved once at the end. */
+  batch(run: () => void): void;
   /** The device clock, without the server's span: the "current_time" of the clocking bodies. */
   deviceNow(): Date;
   getClockingState(now?: Date): ClockingState;

@@ -241,8 +241,10 @@ async function queueStartPause(
   pauseId: number,
 ): Promise<boolean> {
   if (!(await day.queueClocking(pauseEntries(ClockingOfflineRequestTypes.startWorkBreak, request, siteClock)))) return false;
-  updateOnStartExtraPause(day, now, pauseId);
-  updateOnStartPause(day, now);
+  day.batch(() => {
+    updateOnStartExtraPause(day, now, pauseId);
+    updateOnStartPause(day, now);
+  });
   return true;
 }
 

@@ -248,7 +248,7 @@ export class ClockingOfflineRequestManager {
     let sending: string | undefined;
     try {
       const read = await this.storage.getStampedState(atLoad ? undefined : this.stamp, { keepUnsendable: !atLoad });
-      sending = await new ClockingSendingStorage().getStored();
+      sending = read.sending;
       if (read.queue === null) {
         // The queue is the one known here; another tab's replay may have settled some of it since.
         const settled = withoutSettled(this.list, sending);
@@ -304,9 +304,10 @@ export class ClockingOfflineRequestManager {
         if (!stored.writable) this.writable = false;
         this.setList(stored.requests);
       }
-      const next = apply(this.list);
-      this.setList(next);
+      // The count shows an entry only once it is stored: a clocking is never shown as kept before it is.
+      this.list = apply(this.list);
       await this.write();
+      this.setList(this.list);
     });
     if (!outcome.ran) throw new QueueWriteFailed();
   }

@@ -198,3 +198,34 @@ describe('the back-off', () => {
     expect(tries()).toBeGreaterThan(afterFirst);
   });
 });
+
+describe('a clocking added to the queue', () => {
+  it.each([
+    ['stored', true],
+    ['refused by the store', false],
+  ] as const)('is counted as waiting only once it is stored: %s', async (_name, lands) => {
+    await freshDevice();
+    const manager = new ClockingOfflineRequestManager();
+    await manager.load();
+    const counts: number[] = [];
+    manager.count$.subscribe((c) => counts.push(c));
+    const writeMany = SecureStorage.prototype.writeMany;
+    let land!: () => void;
+    const held = new Promise<void>((resolve) => (land = resolve));
+    vi.spyOn(SecureStorage.prototype, 'writeMany').mockImplementation(async function (this: SecureStorage, entries) {
+      await held;
+      if (!lands) throw new Error('the store is full');
+      return writeMany.call(this, entries);
+    });
+    const adding = manager.addRequest(offlineCheckin('08:00:00')).then(
+      () => 'kept',
+      () => 'refused',
+    );
+    await until(() => vi.mocked(SecureStorage.prototype.writeMany).mock.calls.length > 0, 'the write starts');
+    expect(counts).toEqual([0]);
+    land();
+    expect(await adding).toBe(lands ? 'kept' : 'refused');
+    expect(counts).toEqual(lands ? [0, 1] : [0]);
+    vi.restoreAllMocks();
+  });
+});

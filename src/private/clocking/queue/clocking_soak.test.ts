@@ -37,6 +37,7 @@ vi.mock('idb-keyval', async (importOriginal) => {
     del: landing(actual.del),
     update: landing(actual.update),
     get: reading(actual.get),
+    getMany: reading(actual.getMany),
   };
 });
 
