@@ -30,6 +30,15 @@ function cutTexts(page) {
       const { width } = e.getBoundingClientRect();
       if (width < size || size < 0.75 * root - 0.01) found.push(`"${e.textContent}" (app bar title): ${Math.round(width)} px wide at ${size} px`);
     }
+    // The bottom bar makes room for its icons and labels: a bar too low for them presses them against
+    // its edges, where their glyphs are cut.
+    for (const button of document.querySelectorAll('nav[aria-label="Sections"] button')) {
+      const b = button.getBoundingClientRect();
+      const top = button.firstElementChild.getBoundingClientRect().top;
+      const label = button.lastElementChild;
+      const { bottom } = label.getBoundingClientRect();
+      if (top < b.top + 2 || bottom > b.bottom - 2) found.push(`"${label.textContent}" (bottom bar): pressed against the bar's edge`);
+    }
     for (const e of document.querySelectorAll('body *')) {
       if (e.closest('[aria-hidden="true"], [inert], svg, canvas')) continue;
       if (!e.checkVisibility({ visibilityProperty: true })) continue;
