@@ -21,10 +21,26 @@ const layouts = {
 function cutTexts(page) {
   return page.evaluate(() => {
     const found = [];
+    // A bar's title squeezed to nothing by its buttons, or shrunk below three quarters of the text size,
+    // is lost as surely as a cut one.
+    const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    for (const e of document.querySelectorAll('[data-app-bar-title]')) {
+      if (!e.checkVisibility({ visibilityProperty: true })) continue;
+      const size = parseFloat(getComputedStyle(e).fontSize);
+      const { width } = e.getBoundingClientRect();
+      if (width < size || size < 0.75 * root - 0.01) found.push(`"${e.textContent}" (app bar title): ${Math.round(width)} px wide at ${size} px`);
+    }
+    // The bottom bar makes room for its icons and labels: a bar too low for them presses them against
+    // its edges, where their glyphs are cut.
+    for (const button of document.querySelectorAll('nav[aria-label="Sections"] button')) {
+      const b = button.getBoundingClientRect();
+      const top = button.firstElementChild.getBoundingClientRect().top;
+      const label = button.lastElementChild;
+      const { bottom } = label.getBoundingClientRect();
+      if (top < b.top + 2 || bottom > b.bottom - 2) found.push(`"${label.textContent}" (bottom bar): pressed against the bar's edge`);
+    }
     for (const e of document.querySelectorAll('body *')) {
-      // The app bar's title shrinks to fit its one line and is cut past its smallest size: a known gap,
-      // left out here so that the page's own texts are held to the rule.
-      if (e.closest('[aria-hidden="true"], [inert], svg, canvas, [data-app-bar-title]')) continue;
+      if (e.closest('[aria-hidden="true"], [inert], svg, canvas')) continue;
       if (!e.checkVisibility({ visibilityProperty: true })) continue;
       // Texts kept for screen readers alone are clipped to a pixel on purpose.
       const r = e.getBoundingClientRect();

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode, type Ref, type UIEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type Ref, type RefObject, type UIEvent } from 'react';
 import { SearchBar } from './search_bar';
 import { TextEditingController } from './text_fields/text_editing';
 import styles from './app_custom_scroll_view.module.css';
@@ -59,6 +59,29 @@ export class MySliverAppBar {
   }
 }
 
+/**
+ * How much taller than its usual 56 the app bar's own row has grown: with large text or on a narrow
+ * screen its title takes two lines, or its buttons a row of their own under it.
+ */
+function useAppBarGrowth(box: RefObject<HTMLDivElement | null>): number {
+  const [growth, setGrowth] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    // The box holds the row and any tab bar under it: it grows whenever the row does.
+    const measure = () => {
+      const row = el.querySelector<HTMLElement>('[data-app-bar-row]');
+      setGrowth(row ? Math.max(0, Math.round(row.getBoundingClientRect().height) - APP_BAR_HEIGHT) : 0);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [box]);
+  return growth;
+}
+
 export interface AppCustomScrollViewProps {
   appBar: ReactNode;
   appBarHasBottom?: boolean;
@@ -97,6 +120,9 @@ export function AppCustomScrollView(props: AppCustomScrollViewProps): ReactNode 
   const travel = Math.max(0, header.maxExtent - header.minExtent);
   const lift = Math.min(s, travel);
   const o = header.extrasOpacity(s);
+  // A grown app bar pushes the search field, the header row and the page down by what it grew.
+  const appBarBox = useRef<HTMLDivElement>(null);
+  const growth = useAppBarGrowth(appBarBox);
   const show = MySliverAppBar.showsExtra(o);
   return (
     <div
@@ -107,22 +133,26 @@ export function AppCustomScrollView(props: AppCustomScrollViewProps): ReactNode 
     >
       <header
         className={header.elevation(s) > 0 ? `${styles.header} ${styles.raised}` : styles.header}
-        style={{ height: header.maxExtent, top: -travel }}
+        style={{ height: header.maxExtent + growth, top: -travel }}
         data-elevation={header.elevation(s)}
       >
         {onSearch !== undefined && show && (
-          <div className={styles.extra} style={{ top: header.searchTop() + lift, height: SEARCH_HEIGHT, opacity: o }} data-part="search">
+          <div className={styles.extra} style={{ top: header.searchTop() + growth + lift, height: SEARCH_HEIGHT, opacity: o }} data-part="search">
             <div className={styles.search}>
               <SearchBar controller={searchText} onChanged={onSearch} />
             </div>
           </div>
         )}
         {headerRow !== undefined && show && (
-          <div className={styles.extra} style={{ top: header.headerRowTop() + lift, height: HEADER_ROW_HEIGHT, opacity: o }} data-part="header-row">
+          <div
+            className={styles.extra}
+            style={{ top: header.headerRowTop() + growth + lift, height: HEADER_ROW_HEIGHT, opacity: o }}
+            data-part="header-row"
+          >
             {headerRow}
           </div>
         )}
-        <div className={styles.appBar} style={{ top: lift }}>
+        <div ref={appBarBox} className={styles.appBar} style={{ top: lift }}>
           {appBar}
         </div>
       </header>
