@@ -14,7 +14,7 @@ import {
   outDir,
   phone,
 } from './harness.mjs';
-import { signInByLink, testOp } from './road_kit.mjs';
+import { scrollUntilDrawn, signInByLink, testOp } from './road_kit.mjs';
 
 const EMPLOYEE = 'employee@demo.orvanta.test';
 
@@ -268,8 +268,8 @@ test('a trip in km sent from the form reaches the list', async ({ page, baseUrl 
   await page.getByText(`Expense saved: ${today}`).waitFor({ timeout: 10_000 });
   await listShown(page);
   const trip = refunds(page).getByRole('article', { name: 'Mileage' }).filter({ hasText: 'not sent' });
-  await trip.waitFor({ timeout: 10_000 });
-  await trip.scrollIntoViewIfNeeded();
+  // The list draws the rows near the screen: the new row is found by scrolling to it.
+  await scrollUntilDrawn(page, refunds(page), trip);
   await animationsSettled(page);
   await checkA11y(page, 'expense notes after a send');
   await screenshot(page, 'refunds-after-send-light');
