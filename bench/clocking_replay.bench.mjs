@@ -1,4 +1,4 @@
-/* global fetch, indexedDB, crypto, TextEncoder, localStorage, Buffer */
+/* global indexedDB, crypto, TextEncoder, localStorage, Buffer */
 // A queue of 200 offline clockings replayed against the stand-in after a relaunch (a figure against
 // its target): the built app, the demo employee signed in, the queue sealed into the device's
 // secure store as the app keeps it, the app started again and the clocking page opened; from that
@@ -6,42 +6,16 @@
 // and the bodies that arrived are checked against the queue.
 import { createStandIn } from '../dev-backend/server.mjs';
 import { figure, profiled } from './kit.mjs';
+import { testOp } from '../e2e/road_kit.mjs';
+import { queued } from '../e2e/clocking_queue_kit.mjs';
 
 export const needsApp = true;
 
 const EMPLOYEE = 'employee@demo.orvanta.test';
 const COUNT = 200;
-const testOp = (base, op, args) => fetch(`${base}/__test__/db`, { method: 'POST', body: JSON.stringify({ op, args }) }).then((r) => r.json());
-
-const pad = (n) => String(n).padStart(2, '0');
-const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const timeText = (d) => `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-
 /** Check-ins and check-outs in turn, a few minutes apart, the last a few minutes ago, in the queue's wire form. */
 function queue() {
-  const entries = [];
-  for (let i = 0; i < COUNT; i++) {
-    const at = new Date(Date.now() - (COUNT - i) * 3 * 60_000);
-    const kind = i % 2 === 0 ? 'checkin' : 'checkout';
-    const common = {
-      id_task: -39864,
-      day: dayText(at),
-      current_time: `${dayText(at)} ${timeText(at)}`,
-      date: timeText(at),
-      lat: null,
-      lng: null,
-      track: null,
-      note: null,
-      nfc: null,
-      id_place: '-1',
-    };
-    const body =
-      kind === 'checkin'
-        ? { ...common, id_contract: null, id_track_voice: null, id_tag: null, id_client: null, fields: '[]' }
-        : { ...common, tracks: [], pause: 0, group_tags: null };
-    entries.push({ type: `ClockingOfflineRequestTypes.${kind}`, request: JSON.stringify(body) });
-  }
-  return entries;
+  return Array.from({ length: COUNT }, (_, i) => queued(i % 2 === 0 ? 'checkin' : 'checkout', new Date(Date.now() - (COUNT - i) * 3 * 60_000)));
 }
 
 /** Seals the queue with the app's own key under the record's name, as the app stores it. */

@@ -70,6 +70,22 @@ function unpausedMs(from, to, pauses, now) {
  * check-out (or the record's form) booked per activity; without such a booking, and for the open
  * session up to `now`, each activity runs from its switch until the next one, pauses left out.
  */
+
+/** A person connected to an activity with no terms of their own yet. */
+const blankAssignment = (idTag, idEmpl) => ({
+  id_tag: idTag,
+  id_empl: idEmpl,
+  user_revenue: 0,
+  cost: 0,
+  sub_title: '',
+  code: '',
+  start: '',
+  end: '',
+  multiplier: 8,
+  start_switch: 0,
+  end_switch: 0,
+  minutes: 0,
+});
 export function sessionActivitySeconds(session, now) {
   const seconds = new Map();
   const add = (id, s) => {
@@ -143,20 +159,7 @@ function detailed(db, activity, period, agencyId, now) {
   // after the connected people, with no hourly figures.
   const unassigned = [...clocked.keys()]
     .filter((id) => people.has(id) && !assignments.some((a) => a.id_empl === id))
-    .map((id) => ({
-      id_tag: activity.id,
-      id_empl: id,
-      user_revenue: 0,
-      cost: 0,
-      sub_title: '',
-      code: '',
-      start: '',
-      end: '',
-      multiplier: 8,
-      start_switch: 0,
-      end_switch: 0,
-      minutes: 0,
-    }));
+    .map((id) => blankAssignment(activity.id, id));
   const users = [...assignments, ...unassigned].map((a) => {
     const person = people.get(a.id_empl) ?? { name: '', surname: '', job: '' };
     const booked = (db.tagWork ?? [])
@@ -306,20 +309,7 @@ export function registerActivitiesRoutes(api) {
     const idEmpl = body.id_empl === null || body.id_empl === undefined ? '' : String(body.id_empl);
     if (idEmpl !== '' && peopleOf(db, agencyId).some((p) => p.id === idEmpl)) {
       db.tagAssignments ??= [];
-      db.tagAssignments.push({
-        id_tag: id,
-        id_empl: idEmpl,
-        user_revenue: 0,
-        cost: 0,
-        sub_title: '',
-        code: '',
-        start: '',
-        end: '',
-        multiplier: 8,
-        start_switch: 0,
-        end_switch: 0,
-        minutes: 0,
-      });
+      db.tagAssignments.push(blankAssignment(id, idEmpl));
     }
     return { id: Number(id), title, description: activity.description, color: activity.color, id_agency: agencyId, MESSAGE: 'Activity created' };
   });
