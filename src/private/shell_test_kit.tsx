@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
-import { Navigator } from '../toolkit';
+import { Navigator, rootNavigator } from '../toolkit';
 import en from '../gen_l10n/languages/en';
 import { lookupT, registerTexts, setCurrentT, TContext } from '../gen_l10n/t';
 import { registry } from '../misc/registry';
@@ -12,6 +12,7 @@ import { FakePushMessaging, PushMessaging } from '../platform/push_messaging';
 import { AppLinks, FakeAppLinks } from '../platform/app_links';
 import { MenuManager } from './menu/menu_manager';
 import { MenuSlot } from './menu/menu_navigator';
+import { permissionKeys } from './menu/menu_test_kit';
 import { OrvantaPage } from './orvanta_page';
 import { OrvantaData } from './orvanta_data';
 import { FlavorConfig, FlavorValues } from '../flavor_config';
@@ -24,27 +25,7 @@ registerTexts('en', en);
 export const t = lookupT('en');
 setCurrentT(t);
 
-const allLevels = Object.fromEntries(
-  [
-    'request',
-    'document',
-    'expense',
-    'employee',
-    'tag',
-    'client',
-    'supplier',
-    'timesheet',
-    'work_report',
-    'inventory',
-    'company',
-    'tracktime',
-    'attendance',
-    'calendar',
-    'shift',
-    'team',
-    'home',
-  ].map((k) => [k, 4]),
-);
+const allLevels = Object.fromEntries(permissionKeys.map((k) => [k, 4]));
 
 /** A small signed-in record as the backend sends it. */
 export function sessionJson(overrides: { role?: string; idAgency?: string; levels?: Record<string, unknown> } = {}) {
@@ -95,6 +76,15 @@ export function signedInOnBackend(json: ReturnType<typeof sessionJson> = session
   SecureStorage.resetForTests();
   Api.resetForTests(10_000);
   return fakes;
+}
+
+/** A first page's one button: it pushes `route` with `args` and hands what the page pops with to `onResult`. */
+export function OpenButton({ route, args, onResult }: { route: string; args?: unknown; onResult: (result: unknown) => void }): ReactNode {
+  return (
+    <button type="button" onClick={() => void rootNavigator().pushNamed(route, args).then(onResult)}>
+      open
+    </button>
+  );
 }
 
 export function WithCatalog({ children }: { children: ReactNode }): ReactNode {

@@ -39,6 +39,19 @@ function backend(
   }
 }
 const values = (list: unknown[]) => HttpResponse.json({ values: list });
+/** Both calls answer with the same activities. */
+const bothAnswer = (list: unknown[]) =>
+  backend(
+    () => values(list),
+    () => values(list),
+  );
+
+/** A cubit that has loaded March once, without the loader. */
+async function loadedInMarch() {
+  const cubit = new ActivitiesCubit();
+  await cubit.load(MARCH, { showLoader: false });
+  return cubit;
+}
 
 function record(cubit: ActivitiesCubit) {
   const states: { loading: boolean; ids: string[] | null }[] = [];
@@ -64,10 +77,7 @@ beforeEach(async () => {
 
 describe('ActivitiesCubit.load', () => {
   it('online with nothing cached asks twice over the network, without a loading state between the passes', async () => {
-    backend(
-      () => values([facility, cleaning]),
-      () => values([facility, cleaning]),
-    );
+    bothAnswer([facility, cleaning]);
     const cubit = new ActivitiesCubit();
     const { states } = record(cubit);
     await cubit.load(MARCH, { showLoader: false });
@@ -82,12 +92,8 @@ describe('ActivitiesCubit.load', () => {
   });
 
   it('shows the loader before the network pass when asked, keeping the value', async () => {
-    backend(
-      () => values([facility]),
-      () => values([facility]),
-    );
-    const cubit = new ActivitiesCubit();
-    await cubit.load(MARCH, { showLoader: false });
+    bothAnswer([facility]);
+    const cubit = await loadedInMarch();
     const { states } = record(cubit);
     await cubit.load(APRIL);
     expect(states.map((s) => s.loading)).toEqual([false, false, true, false]);
@@ -95,22 +101,15 @@ describe('ActivitiesCubit.load', () => {
   });
 
   it('an empty cached detail is not shown while the network answer is to come', async () => {
-    backend(
-      () => values([facility]),
-      () => values([facility]),
-    );
-    const cubit = new ActivitiesCubit();
-    await cubit.load(MARCH, { showLoader: false });
+    bothAnswer([facility]);
+    const cubit = await loadedInMarch();
     // The stored detail is now an empty list; the network then answers with the activity again.
     backend(
       () => values([facility]),
       () => values([]),
     );
     await cubit.retrieveData(MARCH, false, true);
-    backend(
-      () => values([facility]),
-      () => values([facility]),
-    );
+    bothAnswer([facility]);
     const { states } = record(cubit);
     await cubit.load(MARCH, { showLoader: false });
     // The first state is the one shown when recording began; the cached pass adds none.
@@ -122,8 +121,7 @@ describe('ActivitiesCubit.load', () => {
       () => values([]),
       () => values([facility]),
     );
-    const cubit = new ActivitiesCubit();
-    await cubit.load(MARCH, { showLoader: false });
+    const cubit = await loadedInMarch();
     expect(calls.map((c) => c.path)).toEqual(['/tag/all', '/tag/all']);
     expect(cubit.state.isLoading).toBe(false);
     expect([cubit.state.data?.all, cubit.state.data?.shown]).toEqual([[], []]);
@@ -135,19 +133,14 @@ describe('ActivitiesCubit.load', () => {
   ])('%s offline and uncached leaves the loading state without a value', async (_n, reply) => {
     connectivity.setOnline(false);
     backend(reply, () => values([facility]));
-    const cubit = new ActivitiesCubit();
-    await cubit.load(MARCH, { showLoader: false });
+    const cubit = await loadedInMarch();
     expect(calls.map((c) => c.path)).toEqual(['/tag/all']);
     expect([cubit.state.isLoading, cubit.state.hasData]).toEqual([false, false]);
   });
 
   it('a failed network pass ends the loading state it started and keeps the activities shown', async () => {
-    backend(
-      () => values([facility]),
-      () => values([facility]),
-    );
-    const cubit = new ActivitiesCubit();
-    await cubit.load(MARCH, { showLoader: false });
+    bothAnswer([facility]);
+    const cubit = await loadedInMarch();
     backend(
       () => values([facility]),
       () => HttpResponse.error(),
@@ -177,12 +170,8 @@ describe('ActivitiesCubit.load', () => {
 
 describe('search and the detail list', () => {
   async function loaded() {
-    backend(
-      () => values([facility, cleaning, office]),
-      () => values([facility, cleaning, office]),
-    );
-    const cubit = new ActivitiesCubit();
-    await cubit.load(MARCH, { showLoader: false });
+    bothAnswer([facility, cleaning, office]);
+    const cubit = await loadedInMarch();
     return cubit;
   }
 

@@ -13,6 +13,7 @@ import { HOURS_BOUNDS, MINUTES_BOUNDS, MONEY_BOUNDS } from '@/misc/number_input'
 import { multiplierHours, newDayRevenue, newHourRevenue } from './activities_functions';
 import formControls from '@/widget/form_controls.module.css';
 import styles from './assignment_form.module.css';
+import { nextKey } from '@/widget/field_keys';
 
 /** One visibility rule of an assignment: when the person is shown on the activity. */
 export interface VisibilityEntry {
@@ -175,21 +176,11 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
         </div>
       </div>
       <StandardTextField controller={fields.visibility} label={t.pageConnectEmployersUserVisibility} readOnly onTap={chooseVisibility} />
-      <StandardTextField
-        controller={fields.title}
-        label={t.titleTextField}
-        keyboardAction="next"
-        focusNode={fields.focus.title}
-        nextFocusNode={fields.focus.code}
-        fieldFocusChange={fieldFocusChange}
-      />
+      <StandardTextField controller={fields.title} label={t.titleTextField} {...nextKey(fields.focus.title, fields.focus.code, fieldFocusChange)} />
       <StandardTextField
         controller={fields.code}
         label={t.codeTextField}
-        keyboardAction="next"
-        focusNode={fields.focus.code}
-        nextFocusNode={props.financial ? fields.focus.hourRevenue : fields.focus.hours}
-        fieldFocusChange={fieldFocusChange}
+        {...nextKey(fields.focus.code, props.financial ? fields.focus.hourRevenue : fields.focus.hours, fieldFocusChange)}
       />
       {props.financial && (
         <div className={formControls.fieldRow}>
@@ -200,10 +191,7 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
               suffix={props.currency}
               error={errors.hourRevenue}
               onChanged={(text) => fields.hourRevenueTyped(text)}
-              keyboardAction="next"
-              focusNode={fields.focus.hourRevenue}
-              nextFocusNode={fields.focus.dayRevenue}
-              fieldFocusChange={fieldFocusChange}
+              {...nextKey(fields.focus.hourRevenue, fields.focus.dayRevenue, fieldFocusChange)}
             />
           </div>
           <div className={formControls.fieldGrow}>
@@ -213,10 +201,7 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
               suffix={props.currency}
               error={errors.dayRevenue}
               onChanged={(text) => fields.dayRevenueTyped(text)}
-              keyboardAction="next"
-              focusNode={fields.focus.dayRevenue}
-              nextFocusNode={fields.focus.hours}
-              fieldFocusChange={fieldFocusChange}
+              {...nextKey(fields.focus.dayRevenue, fields.focus.hours, fieldFocusChange)}
             />
           </div>
           <div className={styles.narrow}>
@@ -231,10 +216,7 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
             label={t.pageActivitiesEstimatedTime}
             suffix="ore"
             error={errors.hours}
-            keyboardAction="next"
-            focusNode={fields.focus.hours}
-            nextFocusNode={fields.focus.minutes}
-            fieldFocusChange={fieldFocusChange}
+            {...nextKey(fields.focus.hours, fields.focus.minutes, fieldFocusChange)}
           />
         </div>
         <div className={formControls.fieldGrow}>

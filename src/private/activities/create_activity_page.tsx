@@ -26,6 +26,7 @@ import { savedOrTold } from '@/common/save_outcome';
 import layout from '@/widget/page_layout.module.css';
 import formControls from '@/widget/form_controls.module.css';
 import styles from './activity_form_page.module.css';
+import { nextKey, doneKey } from '@/widget/field_keys';
 
 /** What the form holds when it is saved. */
 export interface ActivityForm {
@@ -211,10 +212,7 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
           controller={description}
           label={t.titleReportDescription}
           textCapitalization="words"
-          keyboardAction="next"
-          focusNode={focus.description}
-          nextFocusNode={financial ? focus.revenue : focus.hours}
-          fieldFocusChange={fieldFocusChange}
+          {...nextKey(focus.description, financial ? focus.revenue : focus.hours, fieldFocusChange)}
         />
         <div className={formControls.fieldRow}>
           <div className={formControls.fieldGrow}>
@@ -223,10 +221,7 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
               label={t.pageCreateActivityHoursProgrammed}
               inputType="number"
               error={numbers.hours.error}
-              keyboardAction="next"
-              focusNode={focus.hours}
-              nextFocusNode={focus.minutes}
-              fieldFocusChange={fieldFocusChange}
+              {...nextKey(focus.hours, focus.minutes, fieldFocusChange)}
             />
           </div>
           <div className={formControls.fieldGrow}>
@@ -247,10 +242,7 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
                 label={t.pageCreateActivityProfit}
                 suffix={currency}
                 error={numbers.revenue.error}
-                keyboardAction="next"
-                focusNode={focus.revenue}
-                nextFocusNode={focus.cost}
-                fieldFocusChange={fieldFocusChange}
+                {...nextKey(focus.revenue, focus.cost, fieldFocusChange)}
               />
             </div>
             <div className={formControls.fieldGrow}>
@@ -259,10 +251,7 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
                 label={t.pageCreateActivityFixedCost}
                 suffix={currency}
                 error={numbers.cost.error}
-                keyboardAction="done"
-                focusNode={focus.cost}
-                fieldFocusChange={fieldFocusDone}
-                doneFunction={() => void save()}
+                {...doneKey(focus.cost, () => void save(), fieldFocusDone)}
               />
             </div>
           </div>

@@ -2,14 +2,14 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '@/app_locale';
-import { clearSnackBars, Navigator, rootNavigator, SnackBarHost, useRoute } from '@/toolkit';
+import { clearSnackBars, Navigator, SnackBarHost, useRoute } from '@/toolkit';
 import { registry } from '@/misc/registry';
 import { Api } from '@/api/api';
 import { API, freshRoad, seen, server } from '@/api/api_test_kit';
 import { Event } from '@/records/calendar';
 import { GetUserResponse } from '@/records/get_user_response';
 import { Permissions } from '@/records/permissions';
-import { WithCatalog } from '../shell_test_kit';
+import { OpenButton, WithCatalog } from '../shell_test_kit';
 import { CREATE_MEETING_ROUTE, MEETING_DETAIL_ROUTE } from './calendar_detail';
 import { MeetingDetailPage, type MeetingDetailPageProps } from './meeting_detail_page';
 
@@ -46,18 +46,7 @@ function openDetail(meeting: Json, { calendar = '2', removeFetchedFiles = false 
     <WithCatalog>
       <Navigator
         routes={{
-          '/': () => (
-            <button
-              type="button"
-              onClick={() =>
-                void rootNavigator()
-                  .pushNamed(MEETING_DETAIL_ROUTE, args)
-                  .then(() => closed++)
-              }
-            >
-              open
-            </button>
-          ),
+          '/': () => <OpenButton route={MEETING_DETAIL_ROUTE} args={args} onResult={() => closed++} />,
           [MEETING_DETAIL_ROUTE]: (s) => <MeetingDetailPage {...(s.arguments as MeetingDetailPageProps)} />,
           [CREATE_MEETING_ROUTE]: () => <Editor />,
         }}

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '@/app_locale';
-import { Navigator, rootNavigator } from '@/toolkit';
+import { Navigator } from '@/toolkit';
 import { API, freshRoad, seen, server } from '@/api/api_test_kit';
 import { Group } from '@/records/group';
 import { User } from '@/records/user';
-import { WithCatalog } from '../shell_test_kit';
+import { OpenButton, WithCatalog } from '../shell_test_kit';
 import { SelectEmployeeVacationPage } from './select_employee_vacation_page';
 
 type Json = Record<string, unknown>;
@@ -22,18 +22,7 @@ function openChooser(groups: Group[]) {
     <WithCatalog>
       <Navigator
         routes={{
-          '/': () => (
-            <button
-              type="button"
-              onClick={() =>
-                void rootNavigator()
-                  .pushNamed('/choose')
-                  .then((r) => results.push(r))
-              }
-            >
-              open
-            </button>
-          ),
+          '/': () => <OpenButton route="/choose" onResult={(r) => results.push(r)} />,
           '/choose': () => <SelectEmployeeVacationPage groups={groups} />,
         }}
       />

@@ -53,6 +53,11 @@ export function ChangePassword(): ReactNode {
   };
 
   const toggle = (i: number) => () => setHidden((h) => h.map((v, j) => (j === i ? !v : v)));
+  const fields = [
+    { name: 'old', controller: oldPassword, label: t.oldPasswordTextField, validator: undefined },
+    { name: 'new', controller: newPassword, label: t.newPasswordTextField, validator },
+    { name: 'repeat', controller: repeat, label: t.confirmPasswordTextField, validator: validatorRepeat },
+  ];
 
   return (
     <main className={layout.fullHeightPage}>
@@ -60,38 +65,19 @@ export function ChangePassword(): ReactNode {
       <div className={styles.content} style={{ paddingBottom: 'calc(var(--ov-keyboard-inset, 0px) + 100px)' }}>
         <img className={styles.image} src={assetUrl('assets/images/img_reset_psw.png')} alt="" />
         <Form controller={form}>
-          <div className={styles.field}>
-            <PasswordTextField
-              controller={oldPassword}
-              label={t.oldPasswordTextField}
-              onChanged={checkFields}
-              hidden={hidden[0]}
-              onShowHide={toggle(0)}
-              fieldFocusChange={closeKeyboard}
-            />
-          </div>
-          <div className={styles.field}>
-            <PasswordTextField
-              controller={newPassword}
-              label={t.newPasswordTextField}
-              onChanged={checkFields}
-              hidden={hidden[1]}
-              onShowHide={toggle(1)}
-              fieldFocusChange={closeKeyboard}
-              validator={validator}
-            />
-          </div>
-          <div className={styles.field}>
-            <PasswordTextField
-              controller={repeat}
-              label={t.confirmPasswordTextField}
-              onChanged={checkFields}
-              hidden={hidden[2]}
-              onShowHide={toggle(2)}
-              fieldFocusChange={closeKeyboard}
-              validator={validatorRepeat}
-            />
-          </div>
+          {fields.map((field, i) => (
+            <div key={field.name} className={styles.field}>
+              <PasswordTextField
+                controller={field.controller}
+                label={field.label}
+                onChanged={checkFields}
+                hidden={hidden[i]}
+                onShowHide={toggle(i)}
+                fieldFocusChange={closeKeyboard}
+                validator={field.validator}
+              />
+            </div>
+          ))}
         </Form>
       </div>
       <SafeBottom>

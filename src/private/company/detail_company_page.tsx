@@ -20,6 +20,7 @@ import { DEFAULT_COMPANY_PICTURE } from './company_data_page_assets';
 import { moveFocus } from '@/widget/text_fields/focus_moves';
 import layout from '@/widget/page_layout.module.css';
 import styles from './detail_company_page.module.css';
+import { nextKey, doneKey } from '@/widget/field_keys';
 
 function loadedCountries(): Country[] {
   try {
@@ -159,20 +160,10 @@ export function DetailCompanyPage({ agency }: { agency: Agency }): ReactNode {
             controller={name}
             label={t.companyNameTextField}
             textCapitalization="words"
-            keyboardAction="next"
-            focusNode={nameFocus}
-            nextFocusNode={vatFocus}
-            fieldFocusChange={moveFocus}
+            {...nextKey(nameFocus, vatFocus, moveFocus)}
           />
           <StandardTextField controller={nation} label={`${t.nationTextField}*`} readOnly onTap={changeNation} />
-          <StandardTextField
-            controller={vat}
-            label={t.partitaIvaTextField}
-            keyboardAction="done"
-            focusNode={vatFocus}
-            fieldFocusChange={moveFocus}
-            doneFunction={() => vatFocus.unfocus()}
-          />
+          <StandardTextField controller={vat} label={t.partitaIvaTextField} {...doneKey(vatFocus, () => vatFocus.unfocus(), moveFocus)} />
         </form>
       </div>
       <div className={styles.footer}>

@@ -4,34 +4,15 @@ import { lookupT, registerTexts } from '@/gen_l10n/t';
 import { MenuManager, positionMapFromJson, type MenuUser } from './menu_manager';
 import { MenuItem } from './menu_item';
 import { MenuItemType as M, menuItemTypeName } from './menu_item_type';
+import { permissionKeys } from './menu_test_kit';
 
 registerTexts('en', en);
 const t = lookupT('en');
 
-const allKeys = [
-  'request',
-  'document',
-  'expense',
-  'employee',
-  'tag',
-  'client',
-  'supplier',
-  'timesheet',
-  'work_report',
-  'inventory',
-  'company',
-  'tracktime',
-  'attendance',
-  'calendar',
-  'shift',
-  'team',
-  'home',
-];
-
 function user(role: string, levels: Record<string, unknown> | undefined, market?: MenuUser['market']): MenuUser {
   return { role, levels: levels ? (k) => levels[k] : undefined, market };
 }
-const every = (level: unknown) => Object.fromEntries(allKeys.map((k) => [k, level]));
+const every = (level: unknown) => Object.fromEntries(permissionKeys.map((k) => [k, level]));
 const names = (items: MenuItem[]) => items.map((i) => menuItemTypeName(i.type));
 
 describe('MenuManager', () => {

@@ -16,6 +16,7 @@ import { StandardTextField } from '@/widget/text_fields/standard_text_field';
 import { useFocusNode, useTextEditingController } from '@/widget/text_fields/text_editing';
 import { useKeyboardInset } from '@/widget/keyboard_inset';
 import styles from './message_user_bottom_sheet.module.css';
+import { nextKey, doneKey } from '@/widget/field_keys';
 
 /** How the teams page sends a message to one member (its own service's call). */
 export type SendToUsers = (request: MessageToUserRequest) => Promise<boolean>;
@@ -97,10 +98,7 @@ export function MessageUserBottomSheet({ recipientId, hash = null, sendToUsers }
       <StandardTextField
         controller={subjectController}
         label={t.pageNotificationsAnswerSubject}
-        keyboardAction="next"
-        focusNode={subjectFocus}
-        nextFocusNode={textFocus}
-        fieldFocusChange={fieldFocusChange}
+        {...nextKey(subjectFocus, textFocus, fieldFocusChange)}
         textCapitalization="sentences"
         onValueChanged={(value) => {
           subject.current = value;
@@ -111,10 +109,7 @@ export function MessageUserBottomSheet({ recipientId, hash = null, sendToUsers }
           <StandardTextField
             controller={textController}
             label={t.pageNotificationsAnswerTypeMessage}
-            keyboardAction="done"
-            focusNode={textFocus}
-            fieldFocusChange={fieldFocusDone}
-            doneFunction={() => undefined}
+            {...doneKey(textFocus, () => undefined, fieldFocusDone)}
             textCapitalization="sentences"
             maxLength={CHAT_MESSAGE_MAX_LENGTH}
             onValueChanged={(value) => {

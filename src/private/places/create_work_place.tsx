@@ -23,6 +23,7 @@ import { useMapController } from './map_controller';
 import layout from '@/widget/page_layout.module.css';
 import styles from './create_work_place.module.css';
 import { signedInUser } from '@/common/signed_in_user';
+import { nextKey, doneKey } from '@/widget/field_keys';
 
 export interface CreateWorkPlaceProps {
   /** Sent as "id_empl": the person the place is created for. */
@@ -163,52 +164,19 @@ export function CreateWorkPlace({ userId, place }: CreateWorkPlaceProps): ReactN
           <SecondaryButton title={t.pageCreateCompanyGeolocalButton} onPressed={locating ? undefined : () => void getGeolocalization(true)} />
         </div>
         <form className={styles.form} noValidate onSubmit={(e) => e.preventDefault()}>
-          <StandardTextField
-            controller={name}
-            label={t.workPlaceName}
-            textCapitalization="words"
-            keyboardAction="next"
-            focusNode={focus[0]}
-            nextFocusNode={focus[1]}
-            fieldFocusChange={moveFocus}
-          />
+          <StandardTextField controller={name} label={t.workPlaceName} textCapitalization="words" {...nextKey(focus[0], focus[1], moveFocus)} />
           <div className={styles.pair}>
-            <StandardTextField
-              controller={city}
-              label={t.cityTextField}
-              textCapitalization="words"
-              keyboardAction="next"
-              focusNode={focus[1]}
-              nextFocusNode={focus[2]}
-              fieldFocusChange={moveFocus}
-            />
-            <StandardTextField
-              controller={cap}
-              label={t.postalCodeTextField}
-              keyboardAction="next"
-              focusNode={focus[2]}
-              nextFocusNode={focus[3]}
-              fieldFocusChange={moveFocus}
-            />
+            <StandardTextField controller={city} label={t.cityTextField} textCapitalization="words" {...nextKey(focus[1], focus[2], moveFocus)} />
+            <StandardTextField controller={cap} label={t.postalCodeTextField} {...nextKey(focus[2], focus[3], moveFocus)} />
           </div>
           <div className={styles.street}>
             <StandardTextField
               controller={address}
               label={t.addressTextField}
               textCapitalization="words"
-              keyboardAction="next"
-              focusNode={focus[3]}
-              nextFocusNode={focus[4]}
-              fieldFocusChange={moveFocus}
+              {...nextKey(focus[3], focus[4], moveFocus)}
             />
-            <StandardTextField
-              controller={number}
-              label={t.civicNumberTextField}
-              keyboardAction="done"
-              focusNode={focus[4]}
-              fieldFocusChange={moveFocus}
-              doneFunction={() => focus[4].unfocus()}
-            />
+            <StandardTextField controller={number} label={t.civicNumberTextField} {...doneKey(focus[4], () => focus[4].unfocus(), moveFocus)} />
           </div>
           <StandardTextField controller={rangeText} label={t.rangeTextField} readOnly onTap={showRangePicker} />
         </form>

@@ -10,6 +10,19 @@ import { RequestTimeType, requestTimeTypeText } from './requests_common_function
 
 beforeEach(() => setCurrentLocale('en_US'));
 
+/** The row of a request of its owner (user 102) under policy "0". */
+const ownRow = (request: Request) => (
+  <RequestRow
+    request={request}
+    onAction={() => undefined}
+    permissions={null}
+    user={User.fromJson({ id: '102' })}
+    requestPolicy="0"
+    absence={false}
+    daily={false}
+  />
+);
+
 describe('a request row', () => {
   it.each<[string, string, string, string]>([
     ['a request ending on its first day', '2025-03-10', '2025-03-10', 'March 10, 2025'],
@@ -40,19 +53,7 @@ describe('a request row', () => {
       pauses: [{ start: '15:00:00', end: '15:15:00' }],
       log: JSON.stringify({ a: { name: 'Anna', surname: 'Admin', id: '101', when: '2025-03-02 10:00:00', state: 1 } }),
     });
-    render(
-      <WithCatalog>
-        <RequestRow
-          request={request}
-          onAction={() => undefined}
-          permissions={null}
-          user={User.fromJson({ id: '102' })}
-          requestPolicy="0"
-          absence={false}
-          daily={false}
-        />
-      </WithCatalog>,
-    );
+    render(<WithCatalog>{ownRow(request)}</WithCatalog>);
     expect(screen.getByText('1:00 PM - 5:00 PM (3:00 PM - 3:15 PM)')).toBeInTheDocument();
     expect(screen.getByText('March 2, 2025')).toBeInTheDocument();
     expect(screen.getByText('Anna Admin')).toBeInTheDocument();
@@ -78,19 +79,7 @@ describe('a request row', () => {
       insert_date: '2025-03-01 09:00:00',
       log: JSON.stringify({ a: { name: 'Anna', surname: 'Admin', id: '101', when: '2025-03-02 10:00:00', state } }),
     });
-    render(
-      <WithCatalog>
-        <RequestRow
-          request={request}
-          onAction={() => undefined}
-          permissions={null}
-          user={User.fromJson({ id: '102' })}
-          requestPolicy="0"
-          absence={false}
-          daily={false}
-        />
-      </WithCatalog>,
-    );
+    render(<WithCatalog>{ownRow(request)}</WithCatalog>);
     const row = screen.getByRole('article', { name: 'Leave Days March 10, 2025' });
     // The picture stays decoration; the word is the row's own text, read once.
     expect(within(row).queryByRole('img')).toBeNull();
@@ -113,19 +102,7 @@ describe('a request row', () => {
         ).toEqual([]);
     }
     const request = Request.fromMap({ id: 6, type: 3, state: 0, from_user: '102', start: '2025-03-10', end: '2025-03-11' });
-    render(
-      <TContext.Provider value={await loadT('it')}>
-        <RequestRow
-          request={request}
-          onAction={() => undefined}
-          permissions={null}
-          user={User.fromJson({ id: '102' })}
-          requestPolicy="0"
-          absence={false}
-          daily={false}
-        />
-      </TContext.Provider>,
-    );
+    render(<TContext.Provider value={await loadT('it')}>{ownRow(request)}</TContext.Provider>);
     expect(screen.getByText('rifiutata')).toBeInTheDocument();
   });
 

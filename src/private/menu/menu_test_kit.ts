@@ -1,0 +1,20 @@
+/** Every section key of the backend's permission levels, in the order the backend sends them. */
+export const permissionKeys = [
+  'request',
+  'document',
+  'expense',
+  'employee',
+  'tag',
+  'client',
+  'supplier',
+  'timesheet',
+  'work_report',
+  'inventory',
+  'company',
+  'tracktime',
+  'attendance',
+  'calendar',
+  'shift',
+  'team',
+  'home',
+];
