@@ -57,21 +57,22 @@ describe('e-mail rule', () => {
     expect(performance.now() - started).toBeLessThan(1000);
   });
 
+  /** The e-mail field as a sign-in page lays it out, with the page's own error under it. */
+  const emailField = (controller: TextEditingController, errorText: string) => (
+    <EmailTextField
+      controller={controller}
+      onChanged={() => {}}
+      keyboardAction="done"
+      focusNode={new FocusNode()}
+      fieldFocusChange={() => {}}
+      errorText={errorText}
+    />
+  );
+
   it('shows the invalid message on validation, and the page error with the red underline', () => {
     const form = new FormController();
     const controller = new TextEditingController('nobody@nowhere');
-    const { rerender } = withT(
-      <Form controller={form}>
-        <EmailTextField
-          controller={controller}
-          onChanged={() => {}}
-          keyboardAction="done"
-          focusNode={new FocusNode()}
-          fieldFocusChange={() => {}}
-          errorText=""
-        />
-      </Form>,
-    );
+    const { rerender } = withT(<Form controller={form}>{emailField(controller, '')}</Form>);
     const field = screen.getByLabelText('Email');
     expect(field).toHaveFocus();
     // An empty page error shows nothing and keeps the normal underline.
@@ -90,16 +91,7 @@ describe('e-mail rule', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     rerender(
       <TContext.Provider value={enT}>
-        <Form controller={form}>
-          <EmailTextField
-            controller={controller}
-            onChanged={() => {}}
-            keyboardAction="done"
-            focusNode={new FocusNode()}
-            fieldFocusChange={() => {}}
-            errorText="Unknown user"
-          />
-        </Form>
+        <Form controller={form}>{emailField(controller, 'Unknown user')}</Form>
       </TContext.Provider>,
     );
     expect(screen.getByRole('alert')).toHaveTextContent('Unknown user');

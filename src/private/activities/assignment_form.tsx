@@ -153,6 +153,19 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
       fields.multiplierChosen(MULTIPLIERS[i]);
       props.onMultiplier(i + 1);
     });
+  /** The hour or the day revenue, in the company's currency. */
+  const revenueField = (rate: 'hourRevenue' | 'dayRevenue', label: string, onChanged: (text: string) => void, next: FocusNode) => (
+    <div className={formControls.fieldGrow}>
+      <ExpenseTextField
+        controller={fields[rate]}
+        label={label}
+        suffix={props.currency}
+        error={errors[rate]}
+        onChanged={onChanged}
+        {...nextKey(fields.focus[rate], next, fieldFocusChange)}
+      />
+    </div>
+  );
   return (
     <div className={styles.form}>
       <div className={formControls.fieldRow}>
@@ -184,26 +197,8 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
       />
       {props.financial && (
         <div className={formControls.fieldRow}>
-          <div className={formControls.fieldGrow}>
-            <ExpenseTextField
-              controller={fields.hourRevenue}
-              label={t.hourRevenueTextField}
-              suffix={props.currency}
-              error={errors.hourRevenue}
-              onChanged={(text) => fields.hourRevenueTyped(text)}
-              {...nextKey(fields.focus.hourRevenue, fields.focus.dayRevenue, fieldFocusChange)}
-            />
-          </div>
-          <div className={formControls.fieldGrow}>
-            <ExpenseTextField
-              controller={fields.dayRevenue}
-              label={t.dayRevenueTextField}
-              suffix={props.currency}
-              error={errors.dayRevenue}
-              onChanged={(text) => fields.dayRevenueTyped(text)}
-              {...nextKey(fields.focus.dayRevenue, fields.focus.hours, fieldFocusChange)}
-            />
-          </div>
+          {revenueField('hourRevenue', t.hourRevenueTextField, (text) => fields.hourRevenueTyped(text), fields.focus.dayRevenue)}
+          {revenueField('dayRevenue', t.dayRevenueTextField, (text) => fields.dayRevenueTyped(text), fields.focus.hours)}
           <div className={styles.narrow}>
             <BaseTextField controller={fields.multiplier} ariaLabel={t.pageCreateCompanyWorkingHours} readOnly onTap={chooseMultiplier} />
           </div>

@@ -3,19 +3,10 @@ import { registry } from '@/misc/registry';
 import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
 import { HomeResponse } from '@/records/home';
 import type { Data } from '@/viewdata';
+import { messageJson } from '@/private/notifications/notifications_test_kit';
 import { HomeCubit, type HomeState } from './home_cubit';
 
-const msg = (id: number) => ({
-  id,
-  from: -1,
-  read: 1,
-  name: '',
-  surname: '',
-  agency_name: 'Demo',
-  subject: '',
-  datetime: '2026-03-01 09:00:00',
-  hash: `h${id}`,
-});
+const msg = (id: number) => messageJson(id);
 const wall = (tag: number, messages: number[] = [tag]) => HomeResponse.fromJson({ online_employees: tag, messages: messages.map(msg) });
 
 /** A wall service with a cache and a network, either of which may be missing or failing. */

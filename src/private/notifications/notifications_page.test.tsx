@@ -13,24 +13,18 @@ import { FakeUrlLauncher, UrlLauncher } from '@/platform/url_launcher';
 import { SecureStorage } from '@/storage/secure_storage';
 import { signedIn, t, WithCatalog } from '../shell_test_kit';
 import { NotificationsCubit } from './notifications_cubit';
+import { messageJson } from './notifications_test_kit';
 import { NotificationsSection } from './notifications_page';
 
 const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
 const own = (body: unknown) => Object.fromEntries(Object.entries((body ?? {}) as Record<string, unknown>).filter(([k]) => !COMMON.includes(k)));
 
-const m = (id: number, type: number | null, payload: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => ({
-  id,
-  from: -1,
-  read: 1,
-  name: '',
-  surname: '',
-  agency_name: 'Demo',
-  subject: `subject ${id}`,
-  datetime: '2026-03-01 09:00:00',
-  hash: `h${id}`,
-  ...(type === null ? {} : { content: { type, payload: { text: `text ${id}`, ...payload } } }),
-  ...extra,
-});
+const m = (id: number, type: number | null, payload: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) =>
+  messageJson(id, {
+    subject: `subject ${id}`,
+    ...(type === null ? {} : { content: { type, payload: { text: `text ${id}`, ...payload } } }),
+    ...extra,
+  });
 
 // A small inbox with one message of each road the page takes.
 const INBOX = [
