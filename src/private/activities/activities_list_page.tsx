@@ -8,6 +8,7 @@ import { ListLoadFailed } from '@/common/list_load_failed';
 import { useT } from '@/gen_l10n/t';
 import { parseString } from '@/misc/parse';
 import { useMountedRef } from '@/misc/mounted_ref';
+import { loadWithFlags } from './flagged_load';
 import { useNavigator, useRoute } from '@/toolkit';
 import { AppCustomScrollView } from '@/widget/app_custom_scroll_view';
 import { SheetAction } from '@/widget/sheet_action';
@@ -79,23 +80,16 @@ export function ActivitiesListPage({ mayAdd, activities, preferred, employeeId }
     if (scroll.current) scroll.current.scrollTop = 50;
   }, []);
 
-  const loadOwn = () => {
-    setLoading(true);
-    setFailed(false);
-    // Nothing handed over: the user's own activities, and the choice of none.
-    UserApi.getInfo().then(
+  // Nothing handed over: the user's own activities, and the choice of none.
+  const loadOwn = () =>
+    loadWithFlags(
+      () => UserApi.getInfo(),
+      alive,
+      { setLoading, setFailed },
       (info) => {
-        if (!alive.current) return;
         if (info.tags) setFull([...info.tags, noActivity()]);
-        setLoading(false);
-      },
-      () => {
-        if (!alive.current) return;
-        setFailed(true);
-        setLoading(false);
       },
     );
-  };
 
   useEffect(() => {
     if (!loading) return;

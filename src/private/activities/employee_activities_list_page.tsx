@@ -24,6 +24,7 @@ import { savedOrTold } from '@/common/save_outcome';
 import layout from '@/widget/page_layout.module.css';
 import searchList from '@/widget/search_list.module.css';
 import styles from './employee_activities_list_page.module.css';
+import { loadWithFlags } from './flagged_load';
 
 function level(value: unknown): number {
   try {
@@ -62,22 +63,13 @@ export function EmployeeActivitiesListPage({ idEmpl, permissions, agency }: Empl
   const alive = useRef(true);
   const mayEditAssignments = level(permissions?.employee) >= 4;
 
-  const load = () => {
-    setLoading(true);
-    setFailed(false);
-    EmployeesApi.getByIdOrThrow(idEmpl).then(
-      (employee) => {
-        if (!alive.current) return;
-        setActivities(employee.tags ?? []);
-        setLoading(false);
-      },
-      () => {
-        if (!alive.current) return;
-        setFailed(true);
-        setLoading(false);
-      },
+  const load = () =>
+    loadWithFlags(
+      () => EmployeesApi.getByIdOrThrow(idEmpl),
+      alive,
+      { setLoading, setFailed },
+      (employee) => setActivities(employee.tags ?? []),
     );
-  };
 
   useEffect(() => {
     alive.current = true;
