@@ -17,7 +17,8 @@ import { OrvantaPage } from './orvanta_page';
 import { OrvantaData } from './orvanta_data';
 import { FlavorConfig, FlavorValues } from '../flavor_config';
 import { Api } from '../api/api';
-import { BASE } from '../api/api_test_kit';
+import { BASE, freshRoad } from '../api/api_test_kit';
+import { setCurrentLocale } from '../app_locale';
 import { DeviceInfo, FakeDeviceInfo } from '../platform/device_info';
 import { SecureStorage } from '../storage/secure_storage';
 
@@ -85,6 +86,13 @@ export function OpenButton({ route, args, onResult }: { route: string; args?: un
       open
     </button>
   );
+}
+
+/** A fresh api road in American English, with Anna (101) signed in. */
+export function freshRoadAsAnna(): void {
+  freshRoad();
+  setCurrentLocale('en_US');
+  registry.put(GetUserResponse, GetUserResponse.fromMap({ user: { id: 101, name: 'Anna' }, devices: [], agencies: [], market: [] }));
 }
 
 export function WithCatalog({ children }: { children: ReactNode }): ReactNode {

@@ -1,14 +1,11 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLocale } from '@/app_locale';
 import { Navigator } from '@/toolkit';
-import { registry } from '@/misc/registry';
-import { API, freshRoad, seen, server } from '@/api/api_test_kit';
+import { API, seen, server } from '@/api/api_test_kit';
 import { Hours } from '@/records/calendar';
-import { GetUserResponse } from '@/records/get_user_response';
 import { User } from '@/records/user';
-import { WithCatalog } from '../shell_test_kit';
+import { freshRoadAsAnna, WithCatalog } from '../shell_test_kit';
 import { ShiftCard } from './calendar_cards';
 import { Shift } from './calendar_data';
 import { showChangeShift } from './change_shift';
@@ -61,9 +58,7 @@ beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' });
 });
 beforeEach(() => {
-  freshRoad();
-  setCurrentLocale('en_US');
-  registry.put(GetUserResponse, GetUserResponse.fromMap({ user: { id: 101, name: 'Anna' }, devices: [], agencies: [], market: [] }));
+  freshRoadAsAnna();
   bodies = [];
   reply = () => HttpResponse.json({ MESSAGE: 'Saved' });
   server.use(

@@ -1,16 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale } from '@/app_locale';
 import { Navigator, rootNavigator, useRoute, type RouteSettings } from '@/toolkit';
 import { registry } from '@/misc/registry';
-import { API, BASE, freshRoad, seen, server } from '@/api/api_test_kit';
+import { API, BASE, seen, server } from '@/api/api_test_kit';
 import { Event } from '@/records/calendar';
-import { GetUserResponse } from '@/records/get_user_response';
 import { Permissions } from '@/records/permissions';
 import { User } from '@/records/user';
 import { FakeFilePicker, FilePicker } from '@/platform/file_picker';
-import { WithCatalog } from '../shell_test_kit';
+import { freshRoadAsAnna, WithCatalog } from '../shell_test_kit';
 import { CREATE_MEETING_ROUTE, MEETING_DETAIL_ROUTE } from './calendar_detail';
 import { CONNECT_EMPLOYERS_ROUTE, CreateMeetingPage, type CreateMeetingPageProps } from './create_meeting_page';
 
@@ -104,9 +102,7 @@ beforeAll(() => {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 4, 5, 23, 40));
-  freshRoad();
-  setCurrentLocale('en_US');
-  registry.put(GetUserResponse, GetUserResponse.fromMap({ user: { id: 101, name: 'Anna' }, devices: [], agencies: [], market: [] }));
+  freshRoadAsAnna();
   forms = [];
   uploads = [];
   opened = [];

@@ -1,15 +1,12 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale } from '@/app_locale';
 import { clearSnackBars, Navigator, SnackBarHost, useRoute } from '@/toolkit';
-import { registry } from '@/misc/registry';
 import { Api } from '@/api/api';
-import { API, freshRoad, seen, server } from '@/api/api_test_kit';
+import { API, seen, server } from '@/api/api_test_kit';
 import { Event } from '@/records/calendar';
-import { GetUserResponse } from '@/records/get_user_response';
 import { Permissions } from '@/records/permissions';
-import { OpenButton, WithCatalog } from '../shell_test_kit';
+import { freshRoadAsAnna, OpenButton, WithCatalog } from '../shell_test_kit';
 import { CREATE_MEETING_ROUTE, MEETING_DETAIL_ROUTE } from './calendar_detail';
 import { MeetingDetailPage, type MeetingDetailPageProps } from './meeting_detail_page';
 
@@ -68,9 +65,7 @@ beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' });
 });
 beforeEach(() => {
-  freshRoad();
-  setCurrentLocale('en_US');
-  registry.put(GetUserResponse, GetUserResponse.fromMap({ user: { id: 101, name: 'Anna' }, devices: [], agencies: [], market: [] }));
+  freshRoadAsAnna();
   lookups = [];
   answered = [];
   gates = new Map();
