@@ -3,7 +3,7 @@
 // data lie around the day the stand-in first serves them, so the calendar opens on something.
 import { answer, errorEnvelope, values } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
-import { leaveData } from './requests.mjs';
+import { blankRequest, leaveData } from './requests.mjs';
 
 const text = (value) => (value === undefined || value === null ? '' : String(value).trim());
 const two = (n) => String(n).padStart(2, '0');
@@ -101,20 +101,8 @@ function demoMeetings(today) {
 /** Approved requests of the administrator around today, beside the requests of the leave roads. */
 function demoRequests(today) {
   const d = (n) => dayText(plusDays(today, n));
-  const base = {
-    id_agency: '1',
-    from_user: '101',
-    sub_state: '0',
-    protocol: '',
-    description: '',
-    log: null,
-    pauses: null,
-    file_src: '',
-    file_ext: '',
-    id_contract: '',
-    contract_code: '',
-    insert_date: `${d(-10)} 09:00:00`,
-  };
+  // Each request names its own hours.
+  const base = { ...blankRequest, id_agency: '1', from_user: '101', insert_date: `${d(-10)} 09:00:00` };
   return [
     {
       ...base,
