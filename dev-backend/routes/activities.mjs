@@ -5,7 +5,7 @@
 // expenses of an activity are its booked invoices and the expense notes' expenses filed on it.
 import { answer, errorEnvelope, values } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
-import { peopleOf } from './employees.mjs';
+import { activityHeading, peopleOf } from './employees.mjs';
 import { expensesSeed } from './refunds.mjs';
 import { dayText } from './clocking_times.mjs';
 import { tagAssignment } from '../seed.mjs';
@@ -41,13 +41,7 @@ function activitiesOf(db, agencyId) {
 
 function listed(activity) {
   return {
-    id: activity.id,
-    title: activity.title,
-    parent_title: activity.parent_title ?? null,
-    id_parent: activity.id_parent ?? '',
-    code: activity.code ?? '',
-    color: activity.color ?? '0',
-    limit_minutes: activity.limit_minutes ?? null,
+    ...activityHeading(activity),
     start_tag: activity.start_tag ?? null,
     end_tag: activity.end_tag ?? null,
   };
