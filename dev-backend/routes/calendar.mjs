@@ -3,6 +3,7 @@
 // data lie around the day the stand-in first serves them, so the calendar opens on something.
 import { answer, errorEnvelope, values } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
+import { extensionOf } from '../body_values.mjs';
 import { blankRequest, leaveData } from './requests.mjs';
 
 const text = (value) => (value === undefined || value === null ? '' : String(value).trim());
@@ -494,13 +495,7 @@ function storeFile(data, meeting, file) {
   if (!file || typeof file !== 'object' || !file.content) return;
   const original = String(file.filename ?? 'file');
   const dot = original.lastIndexOf('.');
-  const ext =
-    dot > 0
-      ? original
-          .slice(dot + 1)
-          .toLowerCase()
-          .replace(/[^a-z0-9]/g, '')
-      : 'bin';
+  const ext = extensionOf(original) ?? 'bin';
   data.uploads ??= new Map();
   data.uploadCount = (data.uploadCount ?? 0) + 1;
   const src = `meeting_${meeting.id}_${data.uploadCount}`;

@@ -4,6 +4,7 @@
 import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
 import { blankPdf } from '../blank_pdf.mjs';
+import { parsedJson } from '../body_values.mjs';
 import { notifyManagers, refreshMessages, withdrawMessages } from './inbox_messages.mjs';
 
 const text = (value) => (value === undefined || value === null ? '' : String(value).trim());
@@ -367,14 +368,7 @@ function minutesBetween(from, to) {
 
 function pausesOf(value) {
   if (value === undefined || value === null || value === '') return null;
-  let list = value;
-  if (typeof value === 'string') {
-    try {
-      list = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
+  const list = parsedJson(value);
   if (!Array.isArray(list)) return null;
   return list.filter((p) => isTime(text(p?.start)) && isTime(text(p?.end))).map((p) => ({ start: `${p.start}:00`, end: `${p.end}:00` }));
 }
