@@ -11,7 +11,7 @@ import { appIcons, manifestIcons } from './scripts/app_icons.mjs';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.mjs';
 import { appAddressPattern } from './src/misc/app_addresses.mjs';
 import { OFFLINE_FILES_CACHE, OFFLINE_FILES_LIST } from './src/platform/offline_files_names.mjs';
-import { srcAlias } from './scripts/src_alias.mjs';
+import { srcAlias, standInAlias } from './scripts/src_alias.mjs';
 
 // Tests run in one pinned time zone so that date arithmetic is reproducible.
 process.env.TZ = 'Europe/Rome';
@@ -634,6 +634,7 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/test_setup.ts'],
+    alias: standInAlias,
     include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.{ts,mjs}'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
     env: { TZ: 'Europe/Rome', FC_SEED: fcSeed },

@@ -65,6 +65,22 @@ export const levels = (value, overrides = {}) => ({
   ...overrides,
 });
 
+/** A person connected to an activity, with their revenue and cost and no other terms of their own. */
+export const tagAssignment = (idTag, idEmpl, userRevenue = 0, cost = 0) => ({
+  id_tag: idTag,
+  id_empl: idEmpl,
+  user_revenue: userRevenue,
+  cost,
+  sub_title: '',
+  code: '',
+  start: '',
+  end: '',
+  multiplier: 8,
+  start_switch: 0,
+  end_switch: 0,
+  minutes: 0,
+});
+
 export function seed(now = new Date()) {
   const agencies = [
     {
@@ -557,36 +573,22 @@ function activitiesSeed(activities) {
     { id: '108', id_agency: '1', name: 'Giulia', surname: 'Russo', job: 'office assistant' },
     { id: '109', id_agency: '1', name: 'Davide', surname: 'Gallo', job: 'technician' },
   ];
-  const assign = (id_tag, id_empl, user_revenue, cost) => ({
-    id_tag,
-    id_empl,
-    user_revenue,
-    cost,
-    sub_title: '',
-    code: '',
-    start: '',
-    end: '',
-    multiplier: 8,
-    start_switch: 0,
-    end_switch: 0,
-    minutes: 0,
-  });
   const tagAssignments = [
-    assign('8', '101', 45, 30),
-    assign('8', '102', 32, 21.5),
-    assign('9', '102', 28, 19),
-    assign('9', '104', 26, 17.25),
-    assign('9', '105', 26, 17.25),
+    tagAssignment('8', '101', 45, 30),
+    tagAssignment('8', '102', 32, 21.5),
+    tagAssignment('9', '102', 28, 19),
+    tagAssignment('9', '104', 26, 17.25),
+    tagAssignment('9', '105', 26, 17.25),
     // The admin's clocked history is on cleaning for the bank: the admin is on that job too.
-    assign('9', '101', 45, 30),
-    assign('11', '106', 30, 20),
-    assign('11', '107', 27, 18),
-    assign('10', '106', 30, 20),
-    assign('12', '101', 45, 30),
-    assign('12', '102', 32, 21.5),
-    assign('12', '104', 25, 17),
-    assign('12', '105', 25, 17),
-    assign('12', '108', 24, 16),
+    tagAssignment('9', '101', 45, 30),
+    tagAssignment('11', '106', 30, 20),
+    tagAssignment('11', '107', 27, 18),
+    tagAssignment('10', '106', 30, 20),
+    tagAssignment('12', '101', 45, 30),
+    tagAssignment('12', '102', 32, 21.5),
+    tagAssignment('12', '104', 25, 17),
+    tagAssignment('12', '105', 25, 17),
+    tagAssignment('12', '108', 24, 16),
   ];
   const now = new Date();
   const pad = (n) => String(n).padStart(2, '0');

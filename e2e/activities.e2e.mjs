@@ -12,16 +12,11 @@ import {
   waitForRequest,
 } from './harness.mjs';
 import { signInByLink, testOp } from './road_kit.mjs';
+import { card, dashboard, detail } from './activities_road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
-const dashboard = (page) => page.getByRole('main', { name: 'Activities' });
-const detail = (page) => page.locator('[data-route="/activities/detail"]');
-const card = (page, title) =>
-  dashboard(page)
-    .locator('article')
-    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 
 /** Signs the admin in through a session link, optionally with the money levels, and opens the activities slot. */
 async function openActivities(page, baseUrl, { money = false } = {}) {

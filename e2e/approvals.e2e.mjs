@@ -4,6 +4,7 @@
 import { test, checkA11y, screenshot, assert, eventually, animationsSettled, phone } from './harness.mjs';
 import { watchCsp } from './csp_watch.mjs';
 import { signInByLink, signInToMenu, testOp } from './road_kit.mjs';
+import { allDayPastAttachments, requestsPage, step } from './requests_road_kit.mjs';
 
 const EMPLOYEE = 'employee@demo.orvanta.test';
 const ADMIN = 'admin@demo.orvanta.test';
@@ -17,8 +18,6 @@ const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
 const dashboard = (page) => page.locator('main').filter({ has: page.getByRole('heading', { name: 'Hello Anna' }) });
 const homeCard = (page) => dashboard(page).locator('article[data-message-id]');
-const requestsPage = (page) => page.getByRole('main', { name: 'Requests' });
-const step = (page, title) => page.getByRole('main', { name: title });
 const refunds = (page) => page.getByRole('main', { name: 'Expense notes' });
 const notifications = (page) => page.locator('main').filter({ has: page.getByRole('heading', { name: 'Notifications', level: 1 }) });
 const calendar = (page) => page.getByRole('main', { name: 'Calendar' });
@@ -97,11 +96,7 @@ async function fileHolidays(page, days) {
   await showMonth(dates, days[0]);
   for (const d of [days[0], days[2]]) await dates.locator(`[data-day="${wire(d)}"]:not([data-outside]) button`).click();
   await dates.getByRole('button', { name: 'Next', exact: true }).click();
-  const hours = step(page, 'Hours');
-  await eventually(() => hours.getByRole('radio', { name: 'Hours' }).isChecked(), 'the hours card is chosen at start');
-  await hours.getByRole('radio', { name: 'All day' }).check();
-  await hours.getByRole('button', { name: 'Next', exact: true }).click();
-  await step(page, 'Attachments and notes').getByRole('button', { name: 'Next', exact: true }).click();
+  await allDayPastAttachments(page);
 }
 
 async function openHome(page) {

@@ -1,41 +1,10 @@
-import { test, checkA11y, screenshot, assert, requestMark, waitForRequest, animationsSettled, eventually } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, requestMark, animationsSettled, eventually } from './harness.mjs';
 import { signInByLink } from './road_kit.mjs';
+import { calendar, cards, dayLabel, filterBar, loaded, sentAfter, sheet, tapDay, wire } from './calendar_road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
-const calendar = (page) => page.getByRole('main', { name: 'Calendar' });
-const filterBar = (page) => calendar(page).getByRole('toolbar', { name: 'Calendar filters' });
-const cards = (page, kind) => calendar(page).locator(`article[data-kind="${kind}"]`);
-const sheet = (page) => page.getByRole('dialog');
-
-const two = (n) => String(n).padStart(2, '0');
-const wire = (d) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-const dayLabel = (d) => new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' }).format(d);
-
-/** Pages the calendar to the day's month and taps the day. */
-async function tapDay(page, day) {
-  const wanted = wire(day).slice(0, 7);
-  for (let i = 0; i < 24; i++) {
-    const shown = await calendar(page).locator('section[data-month]').getAttribute('data-month');
-    if (shown === wanted) break;
-    await calendar(page)
-      .getByRole('button', { name: shown < wanted ? 'Next' : 'Previous' })
-      .click();
-  }
-  await calendar(page)
-    .getByRole('button', { name: dayLabel(day), exact: true })
-    .click();
-}
-
-/** Waits for what the app sends on a path after the mark, taken before the step that sends it. */
-const sentAfter = (baseUrl, path, mark) => waitForRequest(baseUrl, path, () => true, { after: mark });
-
-/** Waits until the calendar has loaded and shows its filter bar. */
-async function loaded(page) {
-  await filterBar(page).waitFor({ timeout: 10_000 });
-  await animationsSettled(page);
-}
 
 /** Picks a row of the shared picker sheet. */
 async function pick(page, label) {

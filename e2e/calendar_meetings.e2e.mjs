@@ -1,43 +1,14 @@
-import { test, checkA11y, screenshot, assert, requestMark, waitForRequest, animationsSettled, eventually } from './harness.mjs';
+import { test, checkA11y, screenshot, assert, requestMark, animationsSettled, eventually } from './harness.mjs';
 import { scrollUntilDrawn, signInByLink } from './road_kit.mjs';
+import { calendar, cards, filterBar, loaded, sentAfter, sheet, tapDay, wire } from './calendar_road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 const EMPLOYEE = 'employee@demo.orvanta.test';
 // A 2×2 picture in a light blue.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNgYPj/n4GBgYGBgQEAJfgD/ZcsYEcAAAAASUVORK5CYII=', 'base64');
 
-const calendar = (page) => page.getByRole('main', { name: 'Calendar' });
-const filterBar = (page) => calendar(page).getByRole('toolbar', { name: 'Calendar filters' });
-const cards = (page, kind) => calendar(page).locator(`article[data-kind="${kind}"]`);
-const sheet = (page) => page.getByRole('dialog');
 const editor = (page) => page.getByRole('main', { name: /appointment$/ });
 const detail = (page) => page.getByRole('main', { name: 'Appointment detail' });
-
-const two = (n) => String(n).padStart(2, '0');
-const wire = (d) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-const dayLabel = (d) => new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' }).format(d);
-
-/** Waits for what the app sends on a path after the mark, taken before the step that sends it. */
-const sentAfter = (baseUrl, path, mark) => waitForRequest(baseUrl, path, () => true, { after: mark });
-
-async function loaded(page) {
-  await filterBar(page).waitFor({ timeout: 10_000 });
-  await animationsSettled(page);
-}
-
-async function tapDay(page, day) {
-  const wanted = wire(day).slice(0, 7);
-  for (let i = 0; i < 24; i++) {
-    const shown = await calendar(page).locator('section[data-month]').getAttribute('data-month');
-    if (shown === wanted) break;
-    await calendar(page)
-      .getByRole('button', { name: shown < wanted ? 'Next' : 'Previous' })
-      .click();
-  }
-  await calendar(page)
-    .getByRole('button', { name: dayLabel(day), exact: true })
-    .click();
-}
 
 async function chooseType(page, label) {
   await filterBar(page).getByRole('button').first().click();

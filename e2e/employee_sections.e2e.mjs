@@ -1,13 +1,12 @@
 // From the admin's menu into one employee: each shortcut of the card opens that employee's page of
 // the section, and the employee's work places are assigned and removed from their page.
 import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually } from './harness.mjs';
+import { employeesPage, cards, searchFieldAtTop } from './employees_road_kit.mjs';
 import { signInToMenu } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
-const employeesPage = (page) => page.locator('main:visible').filter({ has: page.getByRole('heading', { name: 'Employees' }) });
-const cards = (page) => employeesPage(page).locator('button[aria-expanded]');
 const SECTION_NOT_BUILT = 'This section is not built yet.';
 
 async function openMenu(page, baseUrl, email) {
@@ -22,18 +21,7 @@ async function openEmployeeCard(page, baseUrl) {
     .click();
   await employeesPage(page).getByRole('heading', { name: 'Employees' }).waitFor();
   await eventually(async () => (await cards(page).count()) > 0, 'the list shows people', 10_000);
-  const searchbox = employeesPage(page).getByRole('searchbox');
-  await eventually(
-    async () => {
-      await employeesPage(page)
-        .locator('header')
-        .first()
-        .evaluate((h) => h.parentElement.scrollTo(0, 0));
-      return searchbox.isVisible();
-    },
-    'the search field shows at the top of the list',
-    10_000,
-  );
+  const searchbox = await searchFieldAtTop(page);
   await searchbox.fill('Elio');
   const card = cards(page).filter({ hasText: 'Elio' }).first();
   await eventually(async () => (await cards(page).count()) === 1, 'the search shows the one employee', 10_000);

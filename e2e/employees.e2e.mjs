@@ -2,6 +2,7 @@
 import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually, overrideRoute } from './harness.mjs';
 import { createStandIn } from '../dev-backend/server.mjs';
 import { testPageBuilder } from './test_page_build.mjs';
+import { employeesPage, cards, searchFieldAtTop } from './employees_road_kit.mjs';
 import { signInToMenu, testOp } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
@@ -9,9 +10,6 @@ const EMPLOYEE = 'employee@demo.orvanta.test';
 
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
-// The admin's bar has the employees entry: the menu's tap shows the list in that tab.
-const employeesPage = (page) => page.locator('main:visible').filter({ has: page.getByRole('heading', { name: 'Employees' }) });
-const cards = (page) => employeesPage(page).locator('button[aria-expanded]');
 const listRequests = async (baseUrl) => (await recordedRequests(baseUrl)).filter((r) => r.path === '/agency/employees').map((r) => r.body);
 
 /** Signs in through a session link and opens the menu slot. */
@@ -45,20 +43,8 @@ function employeesRoad(scheme) {
     assert(paging.includes('[0,15,null]') && paging.includes('[15,15,null]'), `paging ${paging.join(' ')}`);
 
     // Typed letter by letter: every keystroke searches, the last text's answer stays.
-    // Back to the top, where the search field shows; a later page arriving may pull the list down
-    // to its end again, so the scroll is repeated until the field is there.
-    const searchbox = employeesPage(page).getByRole('searchbox');
-    await eventually(
-      async () => {
-        await employeesPage(page)
-          .locator('header')
-          .first()
-          .evaluate((h) => h.parentElement.scrollTo(0, 0));
-        return searchbox.isVisible();
-      },
-      'the search field shows at the top of the list',
-      10_000,
-    );
+    // Back to the top, where the search field shows.
+    const searchbox = await searchFieldAtTop(page);
     await searchbox.pressSequentially('ros');
     await eventually(async () => (await cards(page).count()) === 3, 'the search "ros" shows three people', 10_000);
     const names = await cards(page).allTextContents();

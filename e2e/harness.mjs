@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { createStandIn } from '../dev-backend/server.mjs';
 import { watchCsp } from './csp_watch.mjs';
+import { launchArgs } from '../scripts/ensure.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const outDir = path.join(here, 'out');
@@ -162,18 +163,7 @@ export function assert(condition, message) {
   if (!condition) throw new Error(message);
 }
 
-export function launchArgs() {
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return args;
-}
+export { launchArgs };
 
 /** The roads registered by the files imported so far, in registration order. */
 export function registeredTests() {

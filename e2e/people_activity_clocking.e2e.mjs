@@ -5,6 +5,7 @@ import path from 'node:path';
 import { test, assert, checkA11y, screenshot, animationsSettled, eventually, outDir, phone, waitForRequest } from './harness.mjs';
 import { watchCsp } from './csp_watch.mjs';
 import { signInByLink, testOp } from './road_kit.mjs';
+import { card, dashboard, detail } from './activities_road_kit.mjs';
 import { EMPLOYEE, clocksPass, clockingPage, installClocks, openClocking } from './clocking_road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
@@ -13,12 +14,6 @@ const MILANO = { latitude: 45.4642, longitude: 9.19, accuracy: 10 };
 const SESSION_MS = 45 * 60_000;
 
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
-const dashboard = (page) => page.getByRole('main', { name: 'Activities' });
-const detail = (page) => page.locator('[data-route="/activities/detail"]');
-const card = (page, title) =>
-  dashboard(page)
-    .locator('article')
-    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 const checkinForm = (page) => page.getByTestId('checkin-form');
 const checkoutPage = (page) => page.locator('[data-route="/clocking/checkout"]');
 

@@ -3,6 +3,7 @@
 // own, sees their own and none of a colleague's.
 import { test, checkA11y, screenshot, assert, eventually, animationsSettled, phone, requestMark, waitForRequest } from './harness.mjs';
 import { watchCsp } from './csp_watch.mjs';
+import { cards, searchFieldAtTop } from './employees_road_kit.mjs';
 import { signInByLink, signInToMenu } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
@@ -10,8 +11,6 @@ const EMPLOYEE = 'employee@demo.orvanta.test';
 const COMPANY = ['Company handbook', 'Fire drill plan', 'Site photo'];
 
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
-const employeesPage = (page) => page.locator('main:visible').filter({ has: page.getByRole('heading', { name: 'Employees' }) });
-const cards = (page) => employeesPage(page).locator('button[aria-expanded]');
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 
 /** The titles of the files a documents page lists, once it has loaded. */
@@ -24,18 +23,7 @@ async function listedTitles(documents) {
 
 /** Finds a person by name in the employees list, opens their card and its Documents. */
 async function openDocumentsOf(page, baseUrl, name, id, fullName) {
-  const searchbox = employeesPage(page).getByRole('searchbox');
-  await eventually(
-    async () => {
-      await employeesPage(page)
-        .locator('header')
-        .first()
-        .evaluate((h) => h.parentElement.scrollTo(0, 0));
-      return searchbox.isVisible();
-    },
-    'the search field shows at the top of the list',
-    10_000,
-  );
+  const searchbox = await searchFieldAtTop(page);
   await searchbox.fill(name);
   const card = cards(page).filter({ hasText: fullName }).first();
   await eventually(async () => (await cards(page).count()) === 1, `the search shows ${fullName} alone`, 10_000);

@@ -1,5 +1,6 @@
 import { test, checkA11y, screenshot, assert, recordedRequests, animationsSettled, eventually, overrideRoute } from './harness.mjs';
 import { signInByLink, testOp } from './road_kit.mjs';
+import { allDayPastAttachments, requestsPage, step } from './requests_road_kit.mjs';
 
 const EMPLOYEE = 'employee@demo.orvanta.test';
 const ADMIN = 'admin@demo.orvanta.test';
@@ -7,9 +8,7 @@ const year = new Date().getFullYear();
 const two = (n) => String(n).padStart(2, '0');
 const day = (m, d) => `${year}-${two(m)}-${two(d)}`;
 
-const requestsPage = (page) => page.getByRole('main', { name: 'Requests' });
 const row = (page, id) => requestsPage(page).locator(`article[data-id="${id}"]`);
-const step = (page, title) => page.getByRole('main', { name: title });
 const creates = async (baseUrl) => (await recordedRequests(baseUrl)).filter((r) => r.path === '/leave/create');
 
 /** Signs in through a session link; the employee opens the requests from the bar, the manager from the menu. */
@@ -339,11 +338,7 @@ test('request steps: a request for next January names its days once sent', async
   await dates.locator(`[data-day="${next(12)}"]:not([data-outside]) button`).click();
   await dates.locator(`[data-day="${next(14)}"]:not([data-outside]) button`).click();
   await dates.getByRole('button', { name: 'Next', exact: true }).click();
-  const hours = step(page, 'Hours');
-  await eventually(() => hours.getByRole('radio', { name: 'Hours' }).isChecked(), 'the hours card is chosen at start');
-  await hours.getByRole('radio', { name: 'All day' }).check();
-  await hours.getByRole('button', { name: 'Next', exact: true }).click();
-  await step(page, 'Attachments and notes').getByRole('button', { name: 'Next', exact: true }).click();
+  await allDayPastAttachments(page);
 
   const [created] = await waitForCreates(baseUrl, 1);
   assert(created.body.from === next(12) && created.body.to === next(15), `the request went out as ${created.body.from} ${created.body.to}`);

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { ensureChromium, ensurePackages, root } from './ensure.mjs';
+import { ensureChromium, ensurePackages, launchArgs, root } from './ensure.mjs';
 
 const args = process.argv.slice(2);
 const filterAt = args.indexOf('--filter');
@@ -40,16 +40,7 @@ const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
 });
 const dist = built.status === 0 ? path.join(root, 'dist') : null;
 
-const launchArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-if (process.getuid?.() === 0) launchArgs.push('--no-sandbox');
-const browser = await chromium.launch({ executablePath, headless: true, args: launchArgs });
+const browser = await chromium.launch({ executablePath, headless: true, args: launchArgs() });
 
 // A bench that hangs gives way to the next after this long.
 const LIMIT_MS = 10 * 60_000;

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import madge from 'madge';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const src = path.join(root, 'src');
@@ -159,11 +160,26 @@ for (const [key, example] of firstTie) {
   if (back && a < b) problems.push(`src/${a} and src/${b} import each other (${example}; ${back})`);
 }
 
+// The same two rules over madge's graph of src/ (its own reading of the imports, through the '@/'
+// alias in tsconfig.json): no cycle anywhere, tests included, and no two top-level parts that
+// import each other outside the tests and test kits.
+const madgeGraph = (await madge(src, { fileExtensions: ['ts', 'tsx'], tsConfig: path.join(root, 'tsconfig.json') })).obj();
+for (const cycle of cyclesOf(new Map(Object.entries(madgeGraph)))) problems.push(`madge: import cycle: ${cycle.map((f) => `src/${f}`).join(', ')}`);
+const madgeTies = new Set();
+for (const [from, deps] of Object.entries(madgeGraph)) {
+  if (isTestOnly(from)) continue;
+  for (const to of deps) if (topOf(from) !== topOf(to)) madgeTies.add(`${topOf(from)} ${topOf(to)}`);
+}
+for (const key of madgeTies) {
+  const [a, b] = key.split(' ');
+  if (a < b && madgeTies.has(`${b} ${a}`)) problems.push(`madge: src/${a} and src/${b} import each other`);
+}
+
 if (problems.length > 0) {
   for (const p of [...new Set(problems)]) console.error(p);
   console.error(`${problems.length} layering problem(s)`);
   process.exit(1);
 }
 console.log(
-  `layers: ${graph.size} modules, imports point down, no import cycle (${standInGraph.size} stand-in modules too), no two of the ${tops.size} top-level parts of src/ import each other`,
+  `layers: ${graph.size} modules, imports point down, no import cycle (${standInGraph.size} stand-in modules too), no two of the ${tops.size} top-level parts of src/ import each other; madge agrees over ${Object.keys(madgeGraph).length} modules`,
 );

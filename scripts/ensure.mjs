@@ -38,6 +38,20 @@ export function findChromium() {
   return null;
 }
 
+/** The switches every headless Chromium of the roads and benches starts with. */
+export function launchArgs() {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;

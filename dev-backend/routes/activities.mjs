@@ -5,9 +5,10 @@
 // expenses of an activity are its booked invoices and the expense notes' expenses filed on it.
 import { answer, errorEnvelope, values } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
-import { peopleOf } from './employees.mjs';
+import { activityHeading, peopleOf } from './employees.mjs';
 import { expensesSeed } from './refunds.mjs';
 import { dayText } from './clocking_times.mjs';
+import { tagAssignment } from '../seed.mjs';
 
 const refused = (message) => answer(200, errorEnvelope(message, 2));
 const round2 = (x) => (Math.sign(x) * Math.round(Math.abs(x) * 100)) / 100 + 0;
@@ -40,13 +41,7 @@ function activitiesOf(db, agencyId) {
 
 function listed(activity) {
   return {
-    id: activity.id,
-    title: activity.title,
-    parent_title: activity.parent_title ?? null,
-    id_parent: activity.id_parent ?? '',
-    code: activity.code ?? '',
-    color: activity.color ?? '0',
-    limit_minutes: activity.limit_minutes ?? null,
+    ...activityHeading(activity),
     start_tag: activity.start_tag ?? null,
     end_tag: activity.end_tag ?? null,
   };
@@ -71,21 +66,6 @@ function unpausedMs(from, to, pauses, now) {
  * session up to `now`, each activity runs from its switch until the next one, pauses left out.
  */
 
-/** A person connected to an activity with no terms of their own yet. */
-const blankAssignment = (idTag, idEmpl) => ({
-  id_tag: idTag,
-  id_empl: idEmpl,
-  user_revenue: 0,
-  cost: 0,
-  sub_title: '',
-  code: '',
-  start: '',
-  end: '',
-  multiplier: 8,
-  start_switch: 0,
-  end_switch: 0,
-  minutes: 0,
-});
 export function sessionActivitySeconds(session, now) {
   const seconds = new Map();
   const add = (id, s) => {
@@ -159,7 +139,7 @@ function detailed(db, activity, period, agencyId, now) {
   // after the connected people, with no hourly figures.
   const unassigned = [...clocked.keys()]
     .filter((id) => people.has(id) && !assignments.some((a) => a.id_empl === id))
-    .map((id) => blankAssignment(activity.id, id));
+    .map((id) => tagAssignment(activity.id, id));
   const users = [...assignments, ...unassigned].map((a) => {
     const person = people.get(a.id_empl) ?? { name: '', surname: '', job: '' };
     const booked = (db.tagWork ?? [])
@@ -309,7 +289,7 @@ export function registerActivitiesRoutes(api) {
     const idEmpl = body.id_empl === null || body.id_empl === undefined ? '' : String(body.id_empl);
     if (idEmpl !== '' && peopleOf(db, agencyId).some((p) => p.id === idEmpl)) {
       db.tagAssignments ??= [];
-      db.tagAssignments.push(blankAssignment(id, idEmpl));
+      db.tagAssignments.push(tagAssignment(id, idEmpl));
     }
     return { id: Number(id), title, description: activity.description, color: activity.color, id_agency: agencyId, MESSAGE: 'Activity created' };
   });

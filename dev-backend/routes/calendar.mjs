@@ -3,7 +3,8 @@
 // data lie around the day the stand-in first serves them, so the calendar opens on something.
 import { answer, errorEnvelope, values } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
-import { leaveData } from './requests.mjs';
+import { extensionOf } from '../body_values.mjs';
+import { blankRequest, leaveData } from './requests.mjs';
 
 const text = (value) => (value === undefined || value === null ? '' : String(value).trim());
 const two = (n) => String(n).padStart(2, '0');
@@ -101,20 +102,8 @@ function demoMeetings(today) {
 /** Approved requests of the administrator around today, beside the requests of the leave roads. */
 function demoRequests(today) {
   const d = (n) => dayText(plusDays(today, n));
-  const base = {
-    id_agency: '1',
-    from_user: '101',
-    sub_state: '0',
-    protocol: '',
-    description: '',
-    log: null,
-    pauses: null,
-    file_src: '',
-    file_ext: '',
-    id_contract: '',
-    contract_code: '',
-    insert_date: `${d(-10)} 09:00:00`,
-  };
+  // Each request names its own hours.
+  const base = { ...blankRequest, id_agency: '1', from_user: '101', insert_date: `${d(-10)} 09:00:00` };
   return [
     {
       ...base,
@@ -506,13 +495,7 @@ function storeFile(data, meeting, file) {
   if (!file || typeof file !== 'object' || !file.content) return;
   const original = String(file.filename ?? 'file');
   const dot = original.lastIndexOf('.');
-  const ext =
-    dot > 0
-      ? original
-          .slice(dot + 1)
-          .toLowerCase()
-          .replace(/[^a-z0-9]/g, '')
-      : 'bin';
+  const ext = extensionOf(original) ?? 'bin';
   data.uploads ??= new Map();
   data.uploadCount = (data.uploadCount ?? 0) + 1;
   const src = `meeting_${meeting.id}_${data.uploadCount}`;

@@ -3,7 +3,7 @@
 import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
 import { newRecord } from './clocking.mjs';
-import { leaveData } from './requests.mjs';
+import { blankRequest, leaveData } from './requests.mjs';
 import { sessionRecord } from './user.mjs';
 import { blankPdf } from '../blank_pdf.mjs';
 
@@ -80,22 +80,7 @@ function seedMonth(db, user, agencyId, year, month) {
     n++;
   }
   const leave = leaveData(db);
-  const base = {
-    id_agency: agencyId,
-    from_user: user.id,
-    sub_state: '0',
-    protocol: '',
-    description: '',
-    value_unit: '-1',
-    h_start: '00:00:00',
-    h_end: '00:00:00',
-    log: null,
-    pauses: null,
-    file_src: '',
-    file_ext: '',
-    id_contract: '14',
-    contract_code: 'CCNL-01',
-  };
+  const base = { ...blankRequest, id_agency: agencyId, from_user: user.id, id_contract: '14', contract_code: 'CCNL-01' };
   const y = (m, dd) => `${year}-${pad(m)}-${pad(dd)}`;
   // Holidays from the 12th to the 15th (exclusive end), a two-hour permission, and a sick leave
   // across the spring clock change.

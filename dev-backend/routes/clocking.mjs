@@ -2,6 +2,7 @@
 // arrived and with the "current_time" it carried, repeats included; the day's attendance records,
 // the last record and the records list are all worked out from what the ledger's calls left.
 import { answer, errorEnvelope } from '../envelope.mjs';
+import { parsedJson } from '../body_values.mjs';
 import { userOf } from '../session.mjs';
 import { attendanceRequests } from './requests.mjs';
 import { dayText, isoText, TIME_OF_DAY, parseLocal, clockingTime, isOpenTask } from './clocking_times.mjs';
@@ -200,14 +201,7 @@ export function newRecord(db, user, agencyId, fields) {
 
 /** A record's extra field values from their JSON text (or list); none when they are not a list of objects. */
 function fieldValues(value) {
-  let list = value;
-  if (typeof value === 'string') {
-    try {
-      list = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
+  const list = parsedJson(value);
   if (!Array.isArray(list) || !list.every((f) => f !== null && typeof f === 'object' && !Array.isArray(f))) return null;
   return list.map((f) => ({ id: String(f.id ?? ''), value: String(f.value ?? ''), title: String(f.title ?? ''), code: String(f.code ?? '') }));
 }

@@ -40,6 +40,12 @@ function currentCompany(db, body, module, needed = 4) {
   return { user, agency };
 }
 
+/** Takes a company record out of its list, and the people's assignments that name it with it. */
+function dropWithAssignments(db, list, record, assignments, key) {
+  db[list] = db[list].filter((r) => r !== record);
+  db[assignments] = (db[assignments] ?? []).filter((a) => a[key] !== record.id);
+}
+
 export function registerCompanyRoutes(api) {
   api.route('/agency/create', ({ db, body }) => {
     const { user, failure } = userOf(db, body);
@@ -203,8 +209,7 @@ function registerCompanyDataRoutes(api) {
   api.route('/place/delete', ({ db, body }) => {
     const { place, failure } = companyPlace(db, body);
     if (failure) return failure;
-    db.places = db.places.filter((p) => p !== place);
-    db.placeAssignments = (db.placeAssignments ?? []).filter((a) => a.id_place !== place.id);
+    dropWithAssignments(db, 'places', place, 'placeAssignments', 'id_place');
     return { MESSAGE: 'Work place deleted' };
   });
 
@@ -377,8 +382,7 @@ function registerRuleAndSchemeRoutes(api) {
   api.route('/schema/delete', ({ db, body }) => {
     const { scheme, failure } = companyScheme(db, body);
     if (failure) return failure;
-    db.schemas = db.schemas.filter((s) => s !== scheme);
-    db.schemaAssignments = (db.schemaAssignments ?? []).filter((a) => a.id_schema !== scheme.id);
+    dropWithAssignments(db, 'schemas', scheme, 'schemaAssignments', 'id_schema');
     return { MESSAGE: 'Scheme deleted' };
   });
 

@@ -255,20 +255,21 @@ function registerPersonRoutes(api) {
   // Teams and weekly schemes are the registers' and the company's roads; a person's page uses those.
 }
 
+/** An activity as every list of activities names it. */
+export const activityHeading = (activity) => ({
+  id: activity.id,
+  title: activity.title,
+  parent_title: activity.parent_title ?? null,
+  id_parent: activity.id_parent ?? '',
+  code: activity.code ?? '',
+  color: activity.color ?? '0',
+  limit_minutes: activity.limit_minutes ?? null,
+});
+
 /** The activities the person is assigned to, as the activity lists show them. */
 function assignedActivities(db, agencyId, id) {
   const ids = new Set((db.tagAssignments ?? []).filter((a) => a.id_empl === id).map((a) => a.id_tag));
-  return (db.activities ?? [])
-    .filter((a) => a.id_agency === agencyId && ids.has(a.id))
-    .map((a) => ({
-      id: a.id,
-      title: a.title,
-      parent_title: a.parent_title ?? null,
-      id_parent: a.id_parent ?? '',
-      code: a.code ?? '',
-      color: a.color ?? '0',
-      limit_minutes: a.limit_minutes ?? null,
-    }));
+  return (db.activities ?? []).filter((a) => a.id_agency === agencyId && ids.has(a.id)).map(activityHeading);
 }
 
 /** Every person of the company: those who sign in and those who do not (the activities' staff). */

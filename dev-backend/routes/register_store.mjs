@@ -3,6 +3,7 @@
 // register, writing level 4; uploaded pictures keep their bytes and are served under "/server/uploads/".
 import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
+import { extensionOf } from '../body_values.mjs';
 
 export const refused = (message) => answer(200, errorEnvelope(message, 2));
 export const text = (value) => (value === undefined || value === null ? '' : String(value).trim());
@@ -172,14 +173,7 @@ export function storeUpload(data, prefix, file) {
   const upload = Array.isArray(file) ? file[0] : file;
   if (!upload || typeof upload !== 'object' || !upload.content) return null;
   const original = String(upload.filename ?? 'file');
-  const dot = original.lastIndexOf('.');
-  const ext =
-    dot > 0
-      ? original
-          .slice(dot + 1)
-          .toLowerCase()
-          .replace(/[^a-z0-9]/g, '') || 'bin'
-      : 'bin';
+  const ext = extensionOf(original) || 'bin';
   data.uploadCount += 1;
   const src = `${prefix}_${data.uploadCount}`;
   data.uploads.set(`${src}.${ext}`, { content: upload.content, type: upload.type ?? '' });

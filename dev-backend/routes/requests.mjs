@@ -4,6 +4,7 @@
 import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
 import { blankPdf } from '../blank_pdf.mjs';
+import { parsedJson } from '../body_values.mjs';
 import { notifyManagers, refreshMessages, withdrawMessages } from './inbox_messages.mjs';
 
 const text = (value) => (value === undefined || value === null ? '' : String(value).trim());
@@ -47,24 +48,26 @@ const VOICES = [
 
 const DEMO_PDF = blankPdf();
 
+/** What a seeded request leaves blank: no protocol, notes, file or contract, and all day. */
+export const blankRequest = Object.freeze({
+  sub_state: '0',
+  protocol: '',
+  description: '',
+  value_unit: '-1',
+  h_start: '00:00:00',
+  h_end: '00:00:00',
+  log: null,
+  pauses: null,
+  file_src: '',
+  file_ext: '',
+  id_contract: '',
+  contract_code: '',
+});
+
 function demoRequests(year) {
   const y = (m, d) => `${year}-${two(m)}-${two(d)}`;
   const approvedBy = JSON.stringify({ a: { name: 'Anna', surname: 'Admin', id: '101', when: `${y(2, 3)} 09:30:00`, state: 1 } });
-  const base = {
-    id_agency: '1',
-    sub_state: '0',
-    protocol: '',
-    description: '',
-    value_unit: '-1',
-    h_start: '00:00:00',
-    h_end: '00:00:00',
-    log: null,
-    pauses: null,
-    file_src: '',
-    file_ext: '',
-    id_contract: '41',
-    contract_code: 'Store staff',
-  };
+  const base = { ...blankRequest, id_agency: '1', id_contract: '41', contract_code: 'Store staff' };
   return [
     {
       ...base,
@@ -208,28 +211,17 @@ function waitingRequests(now) {
   const d = (n) => dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + n));
   return [
     {
+      ...blankRequest,
       id: '9601',
       id_agency: '1',
       from_user: '201',
       type: '2',
       state: '2',
-      sub_state: '0',
       id_voice: '31',
       voice_name: 'Holidays',
       text: 'Holidays',
-      description: '',
-      protocol: '',
       start: d(20),
       end: d(21),
-      value_unit: '-1',
-      h_start: '00:00:00',
-      h_end: '00:00:00',
-      log: null,
-      pauses: null,
-      file_src: '',
-      file_ext: '',
-      id_contract: '',
-      contract_code: '',
       insert_date: `${d(-4)} 08:40:00`,
     },
   ];
@@ -376,14 +368,7 @@ function minutesBetween(from, to) {
 
 function pausesOf(value) {
   if (value === undefined || value === null || value === '') return null;
-  let list = value;
-  if (typeof value === 'string') {
-    try {
-      list = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
+  const list = parsedJson(value);
   if (!Array.isArray(list)) return null;
   return list.filter((p) => isTime(text(p?.start)) && isTime(text(p?.end))).map((p) => ({ start: `${p.start}:00`, end: `${p.end}:00` }));
 }

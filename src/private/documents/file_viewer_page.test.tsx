@@ -33,8 +33,7 @@ afterAll(() => {
 describe('FileViewerPage text', () => {
   it("lays each page's text over its drawing, named by its place in the document", async () => {
     // The stand-in's own PDF writer: two A4 pages of one line each.
-    const where = '../../../dev-backend/routes/documents.mjs';
-    const { pdfOf } = (await import(/* @vite-ignore */ where)) as { pdfOf: (lines: string[]) => Uint8Array };
+    const { pdfOf } = await import('@dev-backend/routes/documents.mjs');
     const pdf = pdfOf(['Evacuation plan: stairs B', 'Assembly point: car park']);
     server.use(
       http.post(`${BASE}/server/download_file.php`, () => new HttpResponse(new Uint8Array(pdf), { headers: { 'content-type': 'application/pdf' } })),

@@ -29,17 +29,13 @@ import { lastRecordValueOf } from '../queue/clocking_replay';
 import { getLastActivityWorkedSeconds } from './clocking_activities';
 import { defaultContract } from './clocking_page_cubit';
 import { getTotalSecondsPauseForCheckout, isInPause, sendEndPause, sendStartPause } from './clocking_pauses';
+import type { StandIn } from '@dev-backend/server.mjs';
 
-interface Listening {
-  listen(port: number): Promise<number>;
-  close(): Promise<void>;
-}
-let standIn: Listening;
+let standIn: StandIn;
 let handle: StandInHandle;
 
 beforeAll(async () => {
-  const where = '../../../../dev-backend/server.mjs';
-  const { createStandIn, DEMO_PASSWORD } = (await import(/* @vite-ignore */ where)) as { createStandIn(o: object): Listening; DEMO_PASSWORD: string };
+  const { createStandIn, DEMO_PASSWORD } = await import('@dev-backend/server.mjs');
   standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
   handle = { base: `http://127.0.0.1:${await standIn.listen(0)}`, timeoutMs: 300, password: DEMO_PASSWORD };
   server.listen({ onUnhandledRequest: 'error' });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { server } from '@/api/api_test_kit';
 import { soak, type StandInHandle } from './clocking_soak_test_kit';
 import { currentProcess, killableStores, never } from './soak_process_test_kit';
+import type { StandIn } from '@dev-backend/server.mjs';
 
 // The secure store's writes of a killed process are forgotten when they had not landed yet, and
 // a killed process reads nothing more.
@@ -45,16 +46,11 @@ const runs = Number(process.env.SOAK_RUNS ?? 4);
 const seed = Number(process.env.SOAK_SEED ?? 20261227);
 const first = Number(process.env.SOAK_FIRST ?? 0);
 
-interface Listening {
-  listen(port: number): Promise<number>;
-  close(): Promise<void>;
-}
-let standIn: Listening;
+let standIn: StandIn;
 let handle: StandInHandle;
 
 beforeAll(async () => {
-  const where = '../../../../dev-backend/server.mjs';
-  const { createStandIn, DEMO_PASSWORD } = (await import(/* @vite-ignore */ where)) as { createStandIn(o: object): Listening; DEMO_PASSWORD: string };
+  const { createStandIn, DEMO_PASSWORD } = await import('@dev-backend/server.mjs');
   standIn = createStandIn({ testMode: true, staticDir: '/nonexistent' });
   handle = { base: `http://127.0.0.1:${await standIn.listen(0)}`, timeoutMs: 300, password: DEMO_PASSWORD };
   server.listen({ onUnhandledRequest: 'error' });
