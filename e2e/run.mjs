@@ -1,6 +1,7 @@
 // Runs the e2e/*.e2e.mjs roads against the built app (npm run build first), in parallel workers.
 //   --workers N   how many workers (one Chromium each); default: the machine's cores, at most 8
 //   --filter TEXT only the roads whose name holds TEXT
+//   --files RE    only the road files whose name matches the regular expression RE
 //   --repeat N    every road N times (to shake out races)
 //   --results F   writes { passed, failed, slowest } to F
 import fs from 'node:fs';
@@ -18,6 +19,7 @@ const option = (name) => {
   return at >= 0 ? args[at + 1] : undefined;
 };
 const filter = option('--filter');
+const filesPattern = option('--files');
 const repeat = Math.max(1, Number(option('--repeat') ?? 1));
 const resultsFile = option('--results');
 process.env.CHROMIUM_PATH ??= findChromium() ?? '';
@@ -31,7 +33,7 @@ process.env.E2E_RUN_ID = `${Date.now()}-${process.pid}`;
 
 const files = fs
   .readdirSync(here)
-  .filter((f) => f.endsWith('.e2e.mjs'))
+  .filter((f) => f.endsWith('.e2e.mjs') && (!filesPattern || new RegExp(filesPattern).test(f)))
   .sort()
   .map((f) => path.join(here, f));
 for (const f of files) await import(f);
