@@ -1,7 +1,8 @@
 /* global fetch, window, document, performance, requestAnimationFrame, PerformanceObserver, Buffer */
 // Tap to screen for the five clocking steps, at 4x CPU (figures against their target): the built
 // app, the demo employee, three working days clocked through the page's own buttons. Online, from
-// the tap to the step's request leaving the page; offline, from the tap to its queued state drawn.
+// the tap to the step's request leaving the page; offline, from the tap to its new state drawn (each
+// step then waits for the queue's count to hold it).
 import { createStandIn } from '../dev-backend/server.mjs';
 import { figure, median, THROTTLE } from './kit.mjs';
 
@@ -20,7 +21,8 @@ function instrument() {
     for (const e of list.getEntries()) window.__sent.push({ name: e.name, at: e.startTime });
   }).observe({ type: 'resource', buffered: false });
   const queued = () => {
-    const m = /Clockings waiting to be sent: (\d+)/.exec(document.body.textContent);
+    // Its own line: the page's text run together would read the digits that follow as part of it.
+    const m = /Clockings waiting to be sent: (\d+)/.exec(document.querySelector('[data-queue]')?.textContent ?? '');
     return m ? Number(m[1]) : 0;
   };
   window.__queued = queued;
@@ -30,8 +32,11 @@ function instrument() {
     checkin: () => document.querySelector('main [data-look="working"]') !== null,
     pauseStart: () => labelled('Break end'),
     pauseEnd: () => labelled('Break start'),
-    // The switch is the one step whose look stays the same: its entry in the queue's count shows it.
-    activity: () => queued() > window.__queuedBefore,
+    // The switch shows in the panel's first line, which names the current activity.
+    activity: () =>
+      (document.querySelector('[data-focus-slot="activity-panel"] button[aria-expanded]')?.getAttribute('aria-label') ?? '').endsWith(
+        `: ${window.__wanted}`,
+      ),
     checkout: () => document.querySelector('[data-route="/clocking/checkout"]') === null && labelled('Clock-in'),
   };
   /** The time from the last tap until the step's queued state is on a drawn frame. */
@@ -73,7 +78,10 @@ async function timedTap(page, target, step, online) {
     // The resource entry comes with the answer; its start is the moment the request left.
     return handle.jsonValue();
   }
-  return page.evaluate((name) => window.__drawn(name), step);
+  const drawn = await page.evaluate((name) => window.__drawn(name), step);
+  // The step is shown before it is stored; the waiting count says once the queue holds it.
+  await page.waitForFunction(() => window.__queued() > window.__queuedBefore, null, { timeout: 20_000, polling: 50 });
+  return drawn;
 }
 
 async function day(page, online) {
@@ -95,6 +103,9 @@ async function day(page, online) {
   await panel.getByRole('button', { expanded: false }).click();
   const choice = panel.getByRole('button', { name: /Inventory count/ });
   await choice.waitFor({ timeout: 20_000 });
+  await page.evaluate(() => {
+    window.__wanted = 'Inventory count';
+  });
   times.activity = await timedTap(page, choice, 'activity', online);
   await panel
     .getByRole('button', { expanded: false })

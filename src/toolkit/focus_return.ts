@@ -72,7 +72,39 @@ function rescue(from: HTMLElement): void {
   if (from.isConnected || slot !== null) pending = { from, slot, holder };
 }
 
+// The focus is looked after once a frame, in the frame's own style and layout pass: moving it
+// inside the mutation callback would force both for each change while the page is still at work.
+let checkDue = false;
+// A hidden page draws no frames.
+const HIDDEN_CHECK_MS = 100;
+
+/** An overlay or page that closed, whose opener is to get the focus back. */
+let handBack: { opener: Element | null } | null = null;
+
+function checkSoon(): void {
+  if (checkDue) return;
+  checkDue = true;
+  const check = () => {
+    if (!checkDue) return;
+    checkDue = false;
+    keepFocus();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(check);
+  setTimeout(check, HIDDEN_CHECK_MS);
+}
+
 function onMutations(): void {
+  checkSoon();
+}
+
+function keepFocus(): void {
+  const back = handBack;
+  handBack = null;
+  if (back !== null && focusLost()) {
+    if (back.opener instanceof HTMLElement && back.opener !== document.body) rescue(back.opener);
+    else tryFocus(pageHeading());
+    return;
+  }
   if (pending !== null) {
     const { from, slot, holder } = pending;
     const active = document.activeElement;
@@ -101,8 +133,8 @@ function onFocusIn(event: FocusEvent): void {
  */
 export function restoreFocus(opener: Element | null): void {
   if (!focusLost()) return;
-  if (opener instanceof HTMLElement && opener !== document.body) rescue(opener);
-  else tryFocus(pageHeading());
+  handBack = { opener };
+  checkSoon();
 }
 
 /** Installed by the toolkit root (once however many roots there are); returns its removal. */
@@ -130,5 +162,7 @@ export function installFocusReturn(): () => void {
     observer = null;
     lastFocused = null;
     pending = null;
+    handBack = null;
+    checkDue = false;
   };
 }

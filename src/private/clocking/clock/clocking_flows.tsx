@@ -177,7 +177,7 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
       isAutoCheckin: options.isAutoCheckin ?? false,
       lastClock: options.lastClock ?? null,
       siteUser: now.siteUser,
-      clockingsQueued: () => day.manager.hasBackendEntries(),
+      clockingsQueued: () => day.clockingsWaiting(),
     });
   };
 
@@ -259,7 +259,7 @@ export function createCheckinFlows(given: Partial<CheckinFlowsDeps> = {}): Clock
       totalSecondsWorked: day.getTotalSecondsWorked(now),
       userId: userIdOf(day.userResponse),
       siteUser: s.siteUser,
-      clockingsQueued: () => day.manager.hasBackendEntries(),
+      clockingsQueued: () => day.clockingsWaiting(),
     };
   };
 

@@ -163,7 +163,8 @@ describe('the working day on the page', () => {
       await act(async () => button.click());
       // The end shows a moment after its answer: the page's clock moves on until it does.
       await act(() => untilWithClock(() => told() === words, words));
-      await act(() => until(() => document.activeElement === screen.queryByRole('button', { name: next }), `the focus on ${next}`));
+      // The focus moves with the next frame's drawing.
+      await act(() => untilWithClock(() => document.activeElement === screen.queryByRole('button', { name: next }), `the focus on ${next}`));
       await act(() => seconds(1));
     }
   });

@@ -247,8 +247,8 @@ export async function doUpdateActivity(day: ClockingDay, activity: TagDetail): P
     }
   }
   const request = changeCurrentTagRequest(day, activity, true);
-  if (!(await day.queueClocking([new ClockingOfflineRequest(ClockingOfflineRequestTypes.updateActivity, request.toJson())]))) return false;
-  updateActivityById(day, activity.id);
+  const entry = new ClockingOfflineRequest(ClockingOfflineRequestTypes.updateActivity, request.toJson());
+  if (!(await day.queueShown([entry], () => updateActivityById(day, activity.id)))) return false;
   day.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.updateActivity, queued: true });
   return true;
 }

@@ -38,7 +38,11 @@ import {
   type ClockingNotice,
   type ClockingPageState,
   type CommitOptions,
+  type StoredOnly,
 } from './clocking_page_state';
+
+/** How a clocking shown before it was stored came out; not kept, the page it is to go back to. */
+type ShownOutcome = { kept: true } | { kept: false; base: ClockingPageState };
 
 /** The phone's zone when the server's span was last measured. */
 const SPAN_ZONE_KEY = 'clocking_span_zone';
@@ -138,6 +142,13 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
    */
   commit(patch: Partial<ClockingPageState>, options: CommitOptions = {}): void {
     if (this.isClosed) return;
+    if (this.showing !== null) {
+      // Shown now, stored with the clocking's queue entries (`queueShown`).
+      for (const key of Object.keys(patch)) this.showing.keys.add(key as keyof ClockingPageState);
+      Object.assign(this.showing.stored, options.stored);
+      this.emit({ ...this.state, ...patch });
+      return;
+    }
     let changed = false;
     if (!options.pageOnly) {
       const stored = this.storedState as unknown as Record<string, unknown>;
@@ -224,7 +235,12 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
 
   /** New clockings go to the queue while offline or while earlier ones still wait there. */
   mustQueue(): boolean {
-    return !this.state.isConnected || this.manager.hasBackendEntries();
+    return !this.state.isConnected || this.clockingsWaiting();
+  }
+
+  /** Earlier clockings wait to be sent: in the queue, or shown and still being stored. */
+  clockingsWaiting(): boolean {
+    return this.unstored !== null || this.manager.hasBackendEntries();
   }
 
   /**
@@ -233,7 +249,7 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
    */
   async onlineRoadOpen(): Promise<boolean> {
     await this.manager.ready();
-    return !this.manager.hasBackendEntries() && (await this.deps.isConnected());
+    return !this.clockingsWaiting() && (await this.deps.isConnected());
   }
 
   disableNfc(disabled: boolean): void {
@@ -375,6 +391,43 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
 
   // ---- offline clockings ----
 
+  /** The change a clocking being stored has shown: its page keys and its stored-only keys. */
+  private showing: { keys: Set<keyof ClockingPageState>; stored: StoredOnly } | null = null;
+  /** The outcome of the last clocking shown and not stored yet; each waits for the one before. */
+  private unstored: Promise<ShownOutcome> | null = null;
+
+  /**
+   * An offline clocking shown at once while its entries are being stored: `show` changes the page
+   * only, and the stored record takes the change once the queue holds the entries (the waiting
+   * count, too, shows them only then). When the queue cannot keep them the page goes back to how
+   * it was and the user is told; a clocking made on top of it meanwhile is undone with it, unsent.
+   */
+  async queueShown(entries: readonly ClockingOfflineRequest[], show: () => void): Promise<boolean> {
+    const base = this.state;
+    const change = { keys: new Set<keyof ClockingPageState>(), stored: {} as StoredOnly };
+    this.showing = change;
+    try {
+      show();
+    } finally {
+      this.showing = null;
+    }
+    const previous = this.unstored;
+    const outcome = (async (): Promise<ShownOutcome> => {
+      const before = previous === null ? null : await previous;
+      if (before !== null && !before.kept) return before;
+      return (await this.queueClocking(entries)) ? { kept: true } : { kept: false, base };
+    })();
+    this.unstored = outcome;
+    const settled = await outcome;
+    if (this.unstored === outcome) this.unstored = null;
+    const patch: Partial<Record<keyof ClockingPageState, unknown>> = {};
+    // Kept: the page's values as they are now go to the stored record. Not kept: the page as it was.
+    for (const key of change.keys) patch[key] = (settled.kept ? this.state : settled.base)[key];
+    if (settled.kept) this.commit(patch as Partial<ClockingPageState>, { stored: change.stored });
+    else this.commit(patch as Partial<ClockingPageState>, { pageOnly: true });
+    return settled.kept;
+  }
+
   /**
    * Queues a clocking's entries in order; resolves true once all are stored. When the store
    * refuses one, the entries already added are taken out again and the user is told.
@@ -396,8 +449,8 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
   }
 
   /**
-   * An offline check-in: queued (after its work-site clock, when there is one), then shown. Shown
-   * only once stored, so a clocking on the screen is a clocking that will reach the backend.
+   * An offline check-in: shown at once and queued (after its work-site clock, when there is one);
+   * true once stored. One the queue cannot keep is taken off the page again.
    */
   async doOfflineCheckin(
     time: Date,
@@ -410,8 +463,7 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
     const entries: ClockingOfflineRequest[] = [];
     if (siteClock) entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, siteClock.toJson()));
     entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.checkin, request.toJson()));
-    if (!(await this.queueClocking(entries))) return false;
-    this.batch(() => {
+    const kept = await this.queueShown(entries, () => {
       this.commit({
         currentJobTypology: parseString(request.idTrackVoice),
         lastContract: contract,
@@ -419,6 +471,7 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
       });
       this.updateOnCheckin(time, parseString(request.idTag));
     });
+    if (!kept) return false;
     this.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.checkin, queued: true });
     return true;
   }
@@ -428,8 +481,8 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
     const entries: ClockingOfflineRequest[] = [];
     if (externalCheckoutRequest) entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.external, externalCheckoutRequest.toJson()));
     entries.push(new ClockingOfflineRequest(ClockingOfflineRequestTypes.checkout, request.toJson()));
-    if (!(await this.queueClocking(entries))) return false;
-    this.updateOnCheckout(new Date(this.deps.clock() + this.state.spanTime));
+    const time = new Date(this.deps.clock() + this.state.spanTime);
+    if (!(await this.queueShown(entries, () => this.updateOnCheckout(time)))) return false;
     this.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.checkout, queued: true });
     return true;
   }

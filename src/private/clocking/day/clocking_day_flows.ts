@@ -46,7 +46,7 @@ function step(name: string, run: () => void): void {
 
 export function applyWorkingDayOfLastRecord(day: ClockingDay, value: Value): void {
   // While clockings wait in the queue the backend's stretches are older than the page's own.
-  const queued = day.manager.hasBackendEntries();
+  const queued = day.clockingsWaiting();
   step('activities', () => {
     if (!queued) {
       updateAvailableActivities(day, value.tags);

@@ -12,6 +12,7 @@ import { SecureStorage } from '@/storage/secure_storage';
 import { Track } from '@/records/track';
 import { updateOnRegisterPlace, updateUserPosition } from '../clock/clocking_positions';
 import { type ClockingPageCubit, defaultContract } from './clocking_page_cubit';
+import { isInPause, sendEndPause, sendStartPause } from './clocking_pauses';
 import {
   START,
   answer,
@@ -185,7 +186,7 @@ describe('the ticks', () => {
 });
 
 describe('offline clockings', () => {
-  it('a check-in shows only once the queue holds it, with the placeholder session', async () => {
+  it('a check-in shows at once; the stored state and the count take it once the queue holds it, with the placeholder session', async () => {
     const { user } = await freshDevice({ online: false });
     standIn();
     const { store } = open(user);
@@ -204,11 +205,15 @@ describe('offline clockings', () => {
       new CheckinRequest({ day: '2024-03-05', date: '09:00:00', idTrackVoice: 3 }),
     );
     await until(() => held.length > 0, 'the write starts');
-    expect(store.state.lastCheckin).toBeNull();
+    expect(store.getClockingState(at('09:00:05'))).toBe(ClockingState.checkin);
+    // Until the queue holds it: not in the stored state, not counted, and the next clocking queues too.
+    let counted = -1;
+    store.manager.count$.subscribe((count) => (counted = count)).unsubscribe();
+    expect([store.storedState.lastCheckin, counted, store.mustQueue()]).toEqual([null, 0, true]);
     writes.mockRestore();
     for (const release of held.splice(0)) release();
     expect(await done).toBe(true);
-    expect(store.getClockingState(at('09:00:05'))).toBe(ClockingState.checkin);
+    expect(store.storedState.lastCheckin?.getTime()).toBe(at('09:00').getTime());
     expect(store.state.currentJobTypology).toBe('3');
     const [entry] = store.manager.requests;
     expect(JSON.parse(entry.request!).id_task).toBe(-39864);
@@ -225,6 +230,27 @@ describe('offline clockings', () => {
     expect(await store.doOfflineCheckin(at('09:00'), { toJson: () => '{"site":1}' }, defaultContract(), new CheckinRequest({}))).toBe(false);
     expect(store.state.lastCheckin).toBeNull();
     expect(store.manager.requests).toEqual([]);
+    expect(notices).toEqual([{ kind: 'notSaved' }]);
+  });
+
+  it('a pause shown while its start is being stored goes with it when the start cannot be stored, and so does an end on top', async () => {
+    const { user } = await freshDevice({ online: false });
+    standIn();
+    await storeState({ lastCheckin: at('08:00') });
+    const { store, notices } = open(user);
+    await started(store);
+    await until(() => store.state.lastCheckin !== null, 'restored');
+    let fail!: () => void;
+    vi.spyOn(SecureStorage.instance, 'write').mockImplementation(() => new Promise<void>((_, reject) => (fail = () => reject(new Error('quota')))));
+    const start = sendStartPause(store, -1);
+    expect(isInPause(store)).toBe(true);
+    const end = sendEndPause(store);
+    expect([isInPause(store), store.state.lastPauseEnd !== null]).toEqual([false, true]);
+    await until(() => fail !== undefined, 'the write starts');
+    fail();
+    await Promise.all([start, end]);
+    expect([store.state.lastPauseStart, store.state.lastPauseEnd, store.state.registeredPauseIntervals]).toEqual([null, null, []]);
+    expect([store.storedState.lastPauseStart, store.manager.requests, store.mustQueue()]).toEqual([null, [], true]);
     expect(notices).toEqual([{ kind: 'notSaved' }]);
   });
 

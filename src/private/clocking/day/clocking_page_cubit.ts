@@ -413,7 +413,7 @@ export class ClockingPageCubit extends ClockingDayCubit<ClockingPageDeps> {
 
   /** The fields the last record is the authority for; its clocking times only once nothing waits in the queue. */
   applyLastRecord(value: Value): void {
-    const queued = this.manager.hasBackendEntries();
+    const queued = this.clockingsWaiting();
     const s = this.state;
     const patch: Partial<ClockingPageState> = { lastClockingPlaceId: value.idPlace, manualClocking: safeInt(value.manual) };
     const span = serverSpanFrom(value.currentTime, this.deps.clock());

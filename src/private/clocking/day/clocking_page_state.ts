@@ -281,7 +281,11 @@ export interface ClockingDay {
   getTotalSecondsWorked(now?: Date): number;
   /** New clockings go to the queue while offline or while earlier ones still wait there. */
   mustQueue(): boolean;
+  /** Earlier clockings wait to be sent: in the queue, or shown and still being stored. */
+  clockingsWaiting(): boolean;
   queueClocking(entries: readonly ClockingOfflineRequest[]): Promise<boolean>;
+  /** Shows an offline clocking at once and queues it; on false the page is back as it was. */
+  queueShown(entries: readonly ClockingOfflineRequest[], show: () => void): Promise<boolean>;
   /** A last record asked for before a change the page just made is older than it: it is dropped. */
   supersedeLastRecord(): void;
   /** Resolves once the open session's id is known. */

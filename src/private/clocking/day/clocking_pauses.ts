@@ -195,6 +195,13 @@ function pauseEntries(type: ClockingOfflineRequestTypes, request: WorkBreakReque
 
 export async function sendStartPause(day: ClockingDay, pauseId: number): Promise<void> {
   clearPendingTap();
+  // Offline a plain pause shows at once, while it is being stored; a work-site one builds its clock first.
+  if (day.mustQueue() && !usesSiteService(day.userResponse)) {
+    if (await queueStartPause(day, workBreakRequest(day, true), null, day.now.state, pauseId)) {
+      day.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.startWorkBreak, queued: true });
+    }
+    return;
+  }
   day.commit({ pauseInProgress: true });
   // Right after a check-in the pause names the new session, not the closed one.
   await day.sessionKnown();
@@ -232,7 +239,7 @@ async function sendStartPauseOnline(day: ClockingDay, request: WorkBreakRequest,
   return true;
 }
 
-/** The start queued and shown once stored; false when the queue could not keep it. */
+/** The start shown and queued; false when the queue could not keep it (the page is then as before). */
 async function queueStartPause(
   day: ClockingDay,
   request: WorkBreakRequest,
@@ -240,12 +247,12 @@ async function queueStartPause(
   now: Date,
   pauseId: number,
 ): Promise<boolean> {
-  if (!(await day.queueClocking(pauseEntries(ClockingOfflineRequestTypes.startWorkBreak, request, siteClock)))) return false;
-  day.batch(() => {
+  return day.queueShown(pauseEntries(ClockingOfflineRequestTypes.startWorkBreak, request, siteClock), () => {
     updateOnStartExtraPause(day, now, pauseId);
     updateOnStartPause(day, now);
+    // The pause shows with the button that ends it: a second tap is a deliberate end, not a repeat.
+    day.commit({ pauseInProgress: false });
   });
-  return true;
 }
 
 export async function endPause(day: ClockingDay): Promise<void> {
@@ -260,6 +267,11 @@ export async function endPause(day: ClockingDay): Promise<void> {
 
 export async function sendEndPause(day: ClockingDay): Promise<void> {
   clearPendingTap();
+  // As for the start: offline a plain pause ends at once, while the end is being stored.
+  if (day.mustQueue() && !usesSiteService(day.userResponse)) {
+    await endPauseOffline(day, day.now.state, workBreakRequest(day, true));
+    return;
+  }
   day.commit({ pauseInProgress: true });
   await day.sessionKnown();
   const queued = day.mustQueue();
@@ -311,8 +323,8 @@ export function recoverLastActivityAfterPauseOffline(day: ClockingDay): TagDetai
 }
 
 /**
- * The end queued and shown once stored. Whether the pause was a stoppage of the work-site
- * service; null when the queue could not keep the end.
+ * The end shown and queued. Whether the pause was a stoppage of the work-site service; null when
+ * the queue could not keep the end (the page is then as before).
  */
 export async function endPauseOffline(
   day: ClockingDay,
@@ -321,10 +333,18 @@ export async function endPauseOffline(
   siteClock: SiteClock | null = null,
 ): Promise<boolean | null> {
   request.idTask = '';
-  if (!(await day.queueClocking(pauseEntries(ClockingOfflineRequestTypes.endWorkBreak, request, siteClock)))) {
+  const wasExtra = day.state.lastPauseType !== PLAIN_PAUSE;
+  const kept = await day.queueShown(pauseEntries(ClockingOfflineRequestTypes.endWorkBreak, request, siteClock), () => showEndPauseOffline(day, time));
+  if (!kept) {
     day.commit({ pauseInProgress: false });
     return null;
   }
+  day.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.endWorkBreak, queued: true });
+  return wasExtra;
+}
+
+/** The page after an offline end: the stretch before the pause closed, the activity resumed, the pause counted. */
+function showEndPauseOffline(day: ClockingDay, time: Date): void {
   const s = day.state;
   const start = s.lastPauseStart;
   const resumed = recoverLastActivityAfterPauseOffline(day);
@@ -349,8 +369,6 @@ export async function endPauseOffline(
     lastPauseEnd: time,
     pauseInProgress: false,
   });
-  day.notices.next({ kind: 'registered', type: ClockingOfflineRequestTypes.endWorkBreak, queued: true });
-  return s.lastPauseType !== PLAIN_PAUSE;
 }
 
 // ---- from the last record ----
@@ -370,7 +388,7 @@ export function applyPausePartsOfLastRecord(day: ClockingDay, value: Value): voi
     legalHoursPause: safeInt(value.legalPause),
     defaultPause: safeInt(value.defaultPause) * 60,
   });
-  if (day.manager.hasBackendEntries()) return;
+  if (day.clockingsWaiting()) return;
   const registered = parseString(value.ckoutPauseReg);
   if (registered !== '') day.commit({ totalSecondsPause: safeInt(registered) * 60 });
   const user = liveUser(value);
