@@ -105,6 +105,8 @@ function keepFocus(): void {
     else tryFocus(pageHeading());
     return;
   }
+  // A control focused since (an opener given the focus back) is newer than the one waiting.
+  if (pending !== null && lastFocused !== null && lastFocused !== pending.from && lastFocused !== pending.holder) pending = null;
   if (pending !== null) {
     const { from, slot, holder } = pending;
     const active = document.activeElement;
