@@ -1,7 +1,8 @@
 /* global window, document, fetch, process, Buffer, performance, PerformanceObserver, requestAnimationFrame, requestIdleCallback, setTimeout, console */
 // Long lists of a big company in the built app (figures, not tests): the employees list scrolled
-// through page by page with 1,000 and 5,000 people, and the inventory's holder picker, which reads
-// every employee at once, with 5,000; each beside the same road with 50 people in the same run.
+// through page by page with 1,000 and 5,000 people, the inventory's holder picker, which reads
+// every employee at once, with 5,000, and Summary data over a long period with 5,000 records; each
+// beside the same road with 50 people or records in the same run.
 // Per size: the first row's time, the DOM nodes and the heap once everyone is loaded, the median
 // script and layout of a scroll frame at 4x CPU, and the longest task while the whole list arrives.
 import path from 'node:path';
@@ -12,12 +13,13 @@ export const needsApp = true;
 
 const ADMIN = 'admin@demo.orvanta.test';
 
-async function open(browser, root, people) {
+/** The app signed in as the administrator, on the menu, after `grow` has run its test operation. */
+async function open(browser, root, people, grow = (op) => op('growCompany', { people })) {
   const standIn = createStandIn({ testMode: true, staticDir: path.join(root, 'dist') });
   const port = await standIn.listen(0);
   const base = `http://localhost:${port}`;
   const op = async (name, args) => (await fetch(`${base}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: name, args }) })).json();
-  await op('growCompany', { people });
+  await grow(op);
   const { token } = await op('createSession', { email: ADMIN });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -200,22 +202,84 @@ export async function holderRoad(browser, root, people) {
   }
 }
 
-function report(name, big, small, people) {
-  figure(`${name}, ${people} people: first row`, {
+export async function recordsRoad(browser, root, records) {
+  const { page, cdp, close } = await open(browser, root, records, (op) => op('growHistory', { email: ADMIN, records }));
+  try {
+    const main = page.getByRole('main', { name: 'Summary data' }).last();
+    const slot = page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Summary data' });
+    if (await slot.count()) await slot.click();
+    else
+      await page
+        .locator('[data-route="/"]')
+        .getByRole('button', { name: /Summary data/ })
+        .first()
+        .click();
+    const day = main.getByTestId('checkin-day').first();
+    await day.waitFor({ timeout: 20_000 });
+    // A long period: from the range sheet's earliest year to the end of this month.
+    await main.getByRole('button', { name: /Current month/ }).click();
+    const presets = page.getByRole('dialog');
+    const range = presets.getByRole('button', { name: 'Select period' });
+    for (let i = 0; i < 50 && (await range.count()) === 0; i++) {
+      await presets
+        .locator('[data-scroll-view]')
+        .first()
+        .evaluate((el) => (el.scrollTop += el.clientHeight));
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    }
+    await range.click();
+    const sheet = page.getByRole('dialog', { name: 'Select period' });
+    await sheet.getByRole('spinbutton', { name: 'Year' }).focus();
+    await page.keyboard.press('Home');
+    for (let i = 0; i < 100 && !/2000/.test(await sheet.getByLabel('From').inputValue()); i++) await page.waitForTimeout(50);
+    const answered = page.waitForResponse((r) => r.url().includes('/record/all') && /"from":"2000-/.test(r.request().postData() ?? ''), {
+      timeout: 60_000,
+    });
+    const t0 = Date.now();
+    await sheet.getByRole('button', { name: 'Apply' }).click();
+    await answered;
+    await page.waitForFunction(
+      () => {
+        const m = [...document.querySelectorAll('main[aria-label="Summary data"]')].pop();
+        return m && m.getAttribute('aria-busy') === null && m.querySelector('[data-testid="checkin-day"]');
+      },
+      null,
+      { timeout: 60_000, polling: 'raf' },
+    );
+    const first = Date.now() - t0;
+    const loaded = await main.evaluate((m) => {
+      const list = m.querySelector('[data-windowed-list]');
+      list.closest('[data-scroll-view]').setAttribute('data-bench-scroll', '');
+      return Number(list.getAttribute('data-windowed-list'));
+    });
+    return {
+      first,
+      loaded,
+      nodes: await nodes(page),
+      heap: await heap(cdp),
+      frame: await scrollFrames(page, cdp, '[data-bench-scroll]', `Summary data, ${records} records, scroll`),
+    };
+  } finally {
+    await close();
+  }
+}
+
+function report(name, big, small, people, what = 'people') {
+  figure(`${name}, ${people} ${what}: first row`, {
     value: big.first,
     peerName: 'with 50',
     peer: small.first,
     ratioTarget: 1.5,
     detail: `${big.loaded} rows loaded`,
   });
-  figure(`${name}, ${people} people: DOM nodes`, { value: big.nodes, unit: '', target: 3000, peerName: 'with 50', peer: small.nodes });
-  figure(`${name}, ${people} people: scroll frame's script and layout at ${THROTTLE}x CPU, median of 60`, {
+  figure(`${name}, ${people} ${what}: DOM nodes`, { value: big.nodes, unit: '', target: 3000, peerName: 'with 50', peer: small.nodes });
+  figure(`${name}, ${people} ${what}: scroll frame's script and layout at ${THROTTLE}x CPU, median of 60`, {
     value: big.frame,
     target: 16.7,
     peerName: 'with 50',
     peer: small.frame,
   });
-  figure(`${name}, ${people} people: heap`, {
+  figure(`${name}, ${people} ${what}: heap`, {
     value: Number(big.heap.toFixed(1)),
     unit: 'MB',
     peerName: 'with 50',
@@ -238,4 +302,6 @@ export async function run({ browser, root }) {
     show: longTask,
     detail: `with 50: ${longTask(smallAll.longest)}`,
   });
+  const fewRecords = await recordsRoad(browser, root, 50);
+  report('Summary data over a long period', await recordsRoad(browser, root, 5000), fewRecords, 5000, 'records');
 }

@@ -3,6 +3,7 @@
 import { answer, errorEnvelope } from '../envelope.mjs';
 import { userOf } from '../session.mjs';
 import { newRecord } from './clocking.mjs';
+import { recordsOf } from './clocking_model.mjs';
 import { blankRequest, leaveData } from './requests.mjs';
 import { sessionRecord } from './user.mjs';
 import { blankPdf } from '../blank_pdf.mjs';
@@ -227,6 +228,29 @@ export function registerCheckinDataRoutes(api) {
     if (!user) throw new Error(`no demo user ${email}`);
     seedMonth(db, user, user.currentAgency, year, month);
     return { ok: true };
+  };
+  // Benches give a person a long history: one closed day each, back from the day before their
+  // earliest record, until they have `records` in their company. The seed itself stays as it is.
+  api.testOps.growHistory = (db, { email, records = 0 }) => {
+    const user = db.users.find((u) => u.email === email);
+    if (!user) throw new Error(`no demo user ${email}`);
+    const agencyId = user.currentAgency;
+    const own = recordsOf(db, user.id).filter((r) => r.agencyId === agencyId);
+    const earliest = own.reduce((min, r) => (r.checkin < min ? r.checkin : min), new Date());
+    for (let n = own.length, back = 1; n < records; n++, back++) {
+      const at = (h, m) => new Date(earliest.getFullYear(), earliest.getMonth(), earliest.getDate() - back, h, m);
+      newRecord(db, user, agencyId, {
+        checkin: at(8, 30 + (n % 3) * 5),
+        checkout: at(17, 30 + (n % 2) * 15),
+        idPlace: '31',
+        idContract: '14',
+        idTrackVoice: n % 4 === 0 ? '4' : '3',
+        ckin: { validity: 0, note: '', lat: '45.4642', lng: '9.19', nfc: '', insert: at(8, 30) },
+        ckout: { validity: 0, note: '', lat: '45.4642', lng: '9.19', nfc: '', insert: at(17, 30) },
+        pauseMinutes: 60,
+      });
+    }
+    return { records: Math.max(records, own.length) };
   };
   // And read the timesheets the app made.
   api.testOps.timesheetsOf = (db, { email }) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { max, min } from 'date-fns';
 import { useT } from '@/gen_l10n/t';
 import { NamedPage, pageRoute, showModalBottomSheet, useNavigator } from '@/toolkit';
@@ -222,8 +222,11 @@ export function CheckinDataPage({ permissions, manualLevel, user, showEmployee, 
   ];
 
   const days = state.data;
+  // The days' keys stay the same list while the days do: the windowed list lays out its rows again
+  // for a new list.
+  const keys = useMemo(() => (days ? [...days.keys()] : []), [days]);
   const [now, setNow] = useState(clock);
-  const hasOpenSession = !!days && [...days.values()].some((d) => d.records.some(isOpenRecord));
+  const hasOpenSession = useMemo(() => !!days && [...days.values()].some((d) => d.records.some(isOpenRecord)), [days]);
   useEffect(() => {
     setNow(clock());
     if (!hasOpenSession) return;
@@ -243,7 +246,6 @@ export function CheckinDataPage({ permissions, manualLevel, user, showEmployee, 
       />
     );
   } else {
-    const keys = [...days.keys()];
     body = (
       <div className={styles.list}>
         <WindowedList

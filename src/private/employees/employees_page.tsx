@@ -51,6 +51,10 @@ function EmployeeCard({
   onToggle: () => void;
   onShortcut: (shortcut: VisibleShortcut) => void;
 }): ReactNode {
+  // A card that has never been opened has no shortcuts section at all: most cards of a long list
+  // stay closed, and each section is three boxes and two effects for every row that scrolls in.
+  const [hasSection, setHasSection] = useState(expanded);
+  if (expanded && !hasSection) setHasSection(true);
   return (
     <li {...row} className={expanded ? `${styles.card} ${styles.expanded}` : styles.card}>
       <button type="button" className={styles.cardMain} aria-expanded={expanded} onClick={onToggle}>
@@ -65,18 +69,20 @@ function EmployeeCard({
           <span className={styles.job}>{getCapitalizedWords(employee.job, true)}</span>
         </span>
       </button>
-      <ExpandedSection expand={expanded} lazy>
-        <ul className={styles.shortcuts}>
-          {shortcuts.map((shortcut) => (
-            <li key={shortcut.kind}>
-              <button type="button" className={styles.shortcut} onClick={() => onShortcut(shortcut)}>
-                <span className={styles.shortcutIcon} aria-hidden="true" style={{ maskImage: `url(${assetUrl(shortcut.icon)})` }} />
-                <span>{shortcut.label}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
-      </ExpandedSection>
+      {hasSection && (
+        <ExpandedSection expand={expanded} lazy>
+          <ul className={styles.shortcuts}>
+            {shortcuts.map((shortcut) => (
+              <li key={shortcut.kind}>
+                <button type="button" className={styles.shortcut} onClick={() => onShortcut(shortcut)}>
+                  <span className={styles.shortcutIcon} aria-hidden="true" style={{ maskImage: `url(${assetUrl(shortcut.icon)})` }} />
+                  <span>{shortcut.label}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </ExpandedSection>
+      )}
     </li>
   );
 }
@@ -153,6 +159,8 @@ export function EmployeesPage({ user }: { user: GetUserResponse }): ReactNode {
         <WindowedList
           className={styles.list}
           scrollRef={scrollRef}
+          // Far enough ahead that a card comes into the list before it comes near the screen.
+          overscan={12}
           items={list.users}
           itemKey={(employee, index) => `${index}-${employee.id}`}
           estimateSize={(_, index) => (expanded === index ? 200 : CARD_HEIGHT)}
