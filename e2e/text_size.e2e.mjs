@@ -1,9 +1,10 @@
 // Large text and zoom: with the text at 200 % on a 360 px phone, and at 195 px wide (a 390 px phone
 // zoomed to 200 %), nothing a user must read is cut (an ellipsis, a clamp or a clip on an amount, a
-// title or a balance), and the clock face keeps its size beside the pause and position buttons.
+// title or a balance), no text lies over another, and the clock face keeps its size beside the
+// pause and position buttons.
 // The request rows say their state in words to a screen reader.
 import { test, screenshot, assert, animationsSettled, eventually } from './harness.mjs';
-import { openWithSession, sessionFor, signInByLink } from './road_kit.mjs';
+import { openWithSession, sessionFor, signInByLink, signInWithPassword } from './road_kit.mjs';
 import { EMPLOYEE, clockingPage, openClocking, seedCheckin } from './clocking_road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
@@ -39,6 +40,15 @@ function cutTexts(page) {
       const { bottom } = label.getBoundingClientRect();
       if (top < b.top + 2 || bottom > b.bottom - 2) found.push(`"${label.textContent}" (bottom bar): pressed against the bar's edge`);
     }
+    // A tab grows with its label: a tab of fixed height lets the label spill over the line under it.
+    for (const tab of document.querySelectorAll('[role="tab"]')) {
+      if (!tab.checkVisibility({ visibilityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(tab);
+      const text = range.getBoundingClientRect();
+      const b = tab.getBoundingClientRect();
+      if (text.top < b.top - 1 || text.bottom > b.bottom + 1) found.push(`"${tab.textContent}" (tab): runs out of its tab`);
+    }
     for (const e of document.querySelectorAll('body *')) {
       if (e.closest('[aria-hidden="true"], [inert], svg, canvas')) continue;
       if (!e.checkVisibility({ visibilityProperty: true })) continue;
@@ -61,7 +71,64 @@ function cutTexts(page) {
   });
 }
 
-/** Fails on a cut text, after the picture is taken. */
+/**
+ * Texts on the page that lie over one another: each line of a text (a range over its text node),
+ * within what its scrolling boxes show, against every line of every other text. Lines whose boxes
+ * only touch at the ascenders and descenders of a tight line height are not counted: a quarter of
+ * the lower line's height must be shared.
+ */
+function overlappingTexts(page) {
+  return page.evaluate(() => {
+    const view = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+    const clip = (a, b) => ({
+      left: Math.max(a.left, b.left),
+      top: Math.max(a.top, b.top),
+      right: Math.min(a.right, b.right),
+      bottom: Math.min(a.bottom, b.bottom),
+    });
+    const visibleArea = (e) => {
+      let area = view;
+      // The text's own box counts too: a text kept for screen readers alone is clipped to a pixel.
+      for (let p = e; p; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if (s.overflowX !== 'visible' || s.overflowY !== 'visible') area = clip(area, p.getBoundingClientRect());
+      }
+      return area;
+    };
+    const lines = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const owner = node.parentElement;
+      if (!owner || node.textContent.trim() === '') continue;
+      if (owner.closest('[aria-hidden="true"], [inert], svg, canvas, script, style, template, noscript')) continue;
+      if (!owner.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const area = visibleArea(owner);
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of range.getClientRects()) {
+        if (r.width <= 1 || r.height <= 1) continue;
+        const box = clip(r, area);
+        if (box.right - box.left <= 1 || box.bottom - box.top <= 1) continue;
+        lines.push({ node, box, height: r.height, text: node.textContent.replace(/\s+/g, ' ').trim().slice(0, 40), owner });
+      }
+    }
+    const name = (l) => `"${l.text}" (${l.owner.localName}.${[...l.owner.classList].join('.')})`;
+    const found = new Set();
+    for (let i = 0; i < lines.length; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        const a = lines[i];
+        const b = lines[j];
+        if (a.node === b.node) continue;
+        const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (across > 1 && down > 0.25 * Math.min(a.height, b.height)) found.add(`${name(a)} lies over ${name(b)}`);
+      }
+    }
+    return [...found];
+  });
+}
+
+/** Fails on a cut text or two texts over one another, after the picture is taken. */
 async function nothingCut(page, name) {
   await animationsSettled(page);
   if (name.startsWith('text-200')) {
@@ -71,8 +138,10 @@ async function nothingCut(page, name) {
   // The app's font may come after the first layout and measure wider.
   await page.evaluate(() => document.fonts.ready);
   const cut = await cutTexts(page);
+  const over = await overlappingTexts(page);
   await screenshot(page, name);
   assert(cut.length === 0, `texts cut on ${name}:\n  ${cut.join('\n  ')}`);
+  assert(over.length === 0, `texts lie over one another on ${name}:\n  ${over.join('\n  ')}`);
 }
 
 /** The clock face is a circle of real size, and the buttons beside it do not lie over it. */
@@ -175,6 +244,34 @@ for (const [layout, { viewport, deviceScaleFactor, rootFont }] of Object.entries
       options,
     );
   }
+}
+
+// The first frame the page draws before the app runs has the bar the app then draws, at the
+// user's text size: the app takes it over without the bar jumping.
+for (const colorScheme of ['light', 'dark']) {
+  test(
+    `text-200 (${colorScheme}): the first frame's bar grows with the text as the app's does`,
+    async ({ page, baseUrl }) => {
+      await page.addInitScript(() => {
+        const apply = () => document.documentElement.style.setProperty('font-size', '200%');
+        if (document.documentElement) apply();
+        else document.addEventListener('DOMContentLoaded', apply);
+      });
+      await signInWithPassword(page, baseUrl, ADMIN);
+      const barHeight = (selector) => page.evaluate((s) => document.querySelector(s)?.getBoundingClientRect().height ?? null, selector);
+      await bar(page).waitFor();
+      await animationsSettled(page);
+      const drawn = await barHeight('#root nav[aria-label="Sections"]');
+      await page.route(/\/assets\/[^/]+\.js$/, (route) => route.abort());
+      await page.reload();
+      const framed = await barHeight('#ov-first-frame nav[aria-label="Sections"]');
+      await screenshot(page, `text-200-first-frame-${colorScheme}`);
+      assert(framed !== null && drawn !== null, `no bar: frame ${framed}, app ${drawn}`);
+      assert(framed >= 80, `the first frame's bar is ${framed} px high at 200 % text`);
+      assert(Math.abs(framed - drawn) <= 1, `the first frame's bar is ${framed} px high, the app's ${drawn} px`);
+    },
+    { colorScheme, context: { viewport: layouts['text-200'].viewport, deviceScaleFactor: 2, serviceWorkers: 'allow' } },
+  );
 }
 
 test('request rows tell their state in words in the accessibility tree', async ({ page, baseUrl }) => {

@@ -157,7 +157,11 @@ export function AppBar(props: AppBarProps): ReactNode {
           </div>
         )}
       </div>
-      {props.tabBar && <div className={styles.tabs}>{props.tabBar}</div>}
+      {props.tabBar && (
+        <div className={styles.tabs} data-app-bar-tabs>
+          {props.tabBar}
+        </div>
+      )}
     </header>
   );
 }

@@ -752,6 +752,11 @@ export interface PlainTexts {
   readonly workPlacesSeeList: string;
   readonly yearTextField: string;
   readonly homeAllStatistics: string;
+  /** A timesheet row's state in words. */
+  readonly timesheetStateApproved: string;
+  readonly timesheetStateRefused: string;
+  readonly timesheetStatePending: string;
+  readonly timesheetStateDraft: string;
 }
 
 export type PlainKey = keyof PlainTexts;

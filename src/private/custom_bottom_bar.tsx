@@ -12,10 +12,19 @@ export interface CustomBottomBarProps {
   onTap: (slot: number) => void;
 }
 
+/** The part of the bar's height, in px at the default text size, that its labels take. */
+const LABEL_SHARE = 24;
+
 /** The shell's bar: one item per entry, the menu first; a hidden entry takes no space. */
 export function CustomBottomBar({ entries, height = 60, selected, onTap }: CustomBottomBarProps): ReactNode {
   return (
-    <nav className={styles.bar} style={{ '--bar-height': `${height}px` } as CSSProperties} aria-label="Sections">
+    // The labels' share of the height grows with the user's text size (the icons keep theirs), so the
+    // first frame, drawn before any label, has the bar the app then draws.
+    <nav
+      className={styles.bar}
+      style={{ '--bar-height': `calc(${height - LABEL_SHARE}px + ${LABEL_SHARE / 16}rem)` } as CSSProperties}
+      aria-label="Sections"
+    >
       <ul className={styles.row}>
         {entries.map((entry, slot) =>
           entry.visible ? (

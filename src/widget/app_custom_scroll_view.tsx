@@ -7,6 +7,8 @@ const APP_BAR_HEIGHT = 56;
 const TAB_BAR_HEIGHT = 40;
 const SEARCH_HEIGHT = 50;
 const HEADER_ROW_HEIGHT = 40;
+/** The app bar's tab bar at the default text size. */
+const APP_BAR_TABS_HEIGHT = 48;
 
 export interface MySliverAppBarInput {
   expandedHeight: number;
@@ -61,7 +63,8 @@ export class MySliverAppBar {
 
 /**
  * How much taller than its usual 56 the app bar's own row has grown: with large text or on a narrow
- * screen its title takes two lines, or its buttons a row of their own under it.
+ * screen its title takes two lines, or its buttons a row of their own under it; and how much its
+ * tab bar has grown with large text.
  */
 function useAppBarGrowth(box: RefObject<HTMLDivElement | null>): number {
   const [growth, setGrowth] = useState(0);
@@ -70,8 +73,11 @@ function useAppBarGrowth(box: RefObject<HTMLDivElement | null>): number {
     if (!el) return;
     // The box holds the row and any tab bar under it: it grows whenever the row does.
     const measure = () => {
-      const row = el.querySelector<HTMLElement>('[data-app-bar-row]');
-      setGrowth(row ? Math.max(0, Math.round(row.getBoundingClientRect().height) - APP_BAR_HEIGHT) : 0);
+      const grown = (selector: string, usual: number) => {
+        const part = el.querySelector<HTMLElement>(selector);
+        return part ? Math.max(0, Math.round(part.getBoundingClientRect().height) - usual) : 0;
+      };
+      setGrowth(grown('[data-app-bar-row]', APP_BAR_HEIGHT) + grown('[data-app-bar-tabs]', APP_BAR_TABS_HEIGHT));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;

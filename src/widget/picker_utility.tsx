@@ -24,15 +24,18 @@ export function ListSheet({
   items,
   onSelected,
   current,
+  id,
 }: {
   items: readonly string[];
   onSelected: (position: number) => void;
   current?: number;
+  /** Names the sheet for the field that opened it. */
+  id?: string;
 }): ReactNode {
   const labels = useControlLabels();
   const route = useRoute();
   return (
-    <div className={sheetStyles.tall}>
+    <div className={sheetStyles.tall} id={id}>
       <BottomSheetCloseButton />
       <HiddenHeading>{labels.options}</HiddenHeading>
       {/* The company's people, places or activities: only the rows near the screen are drawn. */}
@@ -65,10 +68,10 @@ export function ListSheet({
 
 /**
  * A sheet with one row per text; a tap reports the row's position and then closes the sheet.
- * `currentPosition` is accepted for the callers that pass it and not shown.
+ * `currentPosition` is accepted for the callers that pass it and not shown; `id` names the sheet.
  */
-export function showPicker(items: readonly string[], onSelected: (position: number) => void, _currentPosition?: number): Promise<void> {
-  return showModalBottomSheet(() => <ListSheet items={items} onSelected={onSelected} />).then(() => undefined);
+export function showPicker(items: readonly string[], onSelected: (position: number) => void, _currentPosition?: number, id?: string): Promise<void> {
+  return showModalBottomSheet(() => <ListSheet items={items} onSelected={onSelected} id={id} />).then(() => undefined);
 }
 
 function startOfDay(d: Date): Date {

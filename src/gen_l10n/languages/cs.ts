@@ -744,6 +744,11 @@ const texts: CatalogData = {
   listNextPageFailed: 'Další položky se nepodařilo načíst.',
   homeAllStatistics: 'Zobrazit všechny statistiky',
   activityWorkedOutOf: 'z {total}',
+  // A timesheet's state in words, agreeing with the language's word for a timesheet.
+  timesheetStateApproved: 'schválený',
+  timesheetStateRefused: 'zamítnutý',
+  timesheetStatePending: 'čeká na schválení',
+  timesheetStateDraft: 'koncept',
 };
 
 export default texts;

@@ -747,6 +747,11 @@ const texts: CatalogData = {
   listNextPageFailed: 'Δεν ήταν δυνατή η φόρτωση περισσότερων στοιχείων.',
   homeAllStatistics: 'Δείτε όλα τα στατιστικά',
   activityWorkedOutOf: 'από {total}',
+  // A timesheet's state in words, agreeing with the language's word for a timesheet.
+  timesheetStateApproved: 'εγκρίθηκε',
+  timesheetStateRefused: 'απορρίφθηκε',
+  timesheetStatePending: 'σε αναμονή',
+  timesheetStateDraft: 'πρόχειρο',
 };
 
 export default texts;

@@ -744,6 +744,11 @@ const texts: CatalogData = {
   listNextPageFailed: 'More items could not be loaded.',
   homeAllStatistics: 'See all statistics',
   activityWorkedOutOf: 'of {total}',
+  // A timesheet's state in words, agreeing with the language's word for a timesheet.
+  timesheetStateApproved: 'approved',
+  timesheetStateRefused: 'refused',
+  timesheetStatePending: 'pending',
+  timesheetStateDraft: 'draft',
 };
 
 export default texts;

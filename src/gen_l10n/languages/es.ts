@@ -745,6 +745,11 @@ const texts: CatalogData = {
   listNextPageFailed: 'No se pudieron cargar más elementos.',
   homeAllStatistics: 'Ver todas las estadísticas',
   activityWorkedOutOf: 'de {total}',
+  // A timesheet's state in words, agreeing with the language's word for a timesheet.
+  timesheetStateApproved: 'aprobado',
+  timesheetStateRefused: 'rechazado',
+  timesheetStatePending: 'pendiente',
+  timesheetStateDraft: 'borrador',
 };
 
 export default texts;

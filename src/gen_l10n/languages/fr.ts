@@ -747,6 +747,11 @@ const texts: CatalogData = {
   listNextPageFailed: "Les éléments suivants n'ont pas pu être chargés.",
   homeAllStatistics: 'Voir toutes les statistiques',
   activityWorkedOutOf: 'sur {total}',
+  // A timesheet's state in words, agreeing with the language's word for a timesheet.
+  timesheetStateApproved: 'approuvée',
+  timesheetStateRefused: 'refusée',
+  timesheetStatePending: 'en attente',
+  timesheetStateDraft: 'brouillon',
 };
 
 export default texts;

@@ -746,6 +746,11 @@ const texts: CatalogData = {
   listNextPageFailed: 'További elemeket nem sikerült betölteni.',
   homeAllStatistics: 'Összes statisztika',
   activityWorkedOutOf: '/ {total}',
+  // A timesheet's state in words, agreeing with the language's word for a timesheet.
+  timesheetStateApproved: 'jóváhagyva',
+  timesheetStateRefused: 'elutasítva',
+  timesheetStatePending: 'függőben',
+  timesheetStateDraft: 'piszkozat',
 };
 
 export default texts;

@@ -745,6 +745,11 @@ const texts: CatalogData = {
   listNextPageFailed: 'Non è stato possibile caricare altri elementi.',
   homeAllStatistics: 'Vedi tutte le statistiche',
   activityWorkedOutOf: 'su {total}',
+  // A timesheet's state in words, agreeing with the language's word for a timesheet.
+  timesheetStateApproved: 'approvato',
+  timesheetStateRefused: 'rifiutato',
+  timesheetStatePending: 'in attesa',
+  timesheetStateDraft: 'bozza',
 };
 
 export default texts;

@@ -743,6 +743,11 @@ const texts: CatalogData = {
   listNextPageFailed: 'ਹੋਰ ਆਈਟਮਾਂ ਲੋਡ ਨਹੀਂ ਹੋ ਸਕੀਆਂ।',
   homeAllStatistics: 'ਸਾਰੇ ਅੰਕੜੇ ਵੇਖੋ',
   activityWorkedOutOf: '{total} ਵਿੱਚੋਂ',
+  // A timesheet's state in words, agreeing with the language's word for a timesheet.
+  timesheetStateApproved: 'ਮਨਜ਼ੂਰ',
+  timesheetStateRefused: 'ਰੱਦ',
+  timesheetStatePending: 'ਬਕਾਇਆ',
+  timesheetStateDraft: 'ਖਰੜਾ',
 };
 
 export default texts;

@@ -745,6 +745,11 @@ const texts: CatalogData = {
   listNextPageFailed: 'Nie udało się wczytać kolejnych pozycji.',
   homeAllStatistics: 'Zobacz wszystkie statystyki',
   activityWorkedOutOf: 'z {total}',
+  // A timesheet's state in words, agreeing with the language's word for a timesheet.
+  timesheetStateApproved: 'zatwierdzona',
+  timesheetStateRefused: 'odrzucona',
+  timesheetStatePending: 'oczekująca',
+  timesheetStateDraft: 'wersja robocza',
 };
 
 export default texts;

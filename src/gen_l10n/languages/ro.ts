@@ -746,6 +746,11 @@ const texts: CatalogData = {
   listNextPageFailed: 'Alte elemente nu au putut fi încărcate.',
   homeAllStatistics: 'Vezi toate statisticile',
   activityWorkedOutOf: 'din {total}',
+  // A timesheet's state in words, agreeing with the language's word for a timesheet.
+  timesheetStateApproved: 'aprobată',
+  timesheetStateRefused: 'respinsă',
+  timesheetStatePending: 'în așteptare',
+  timesheetStateDraft: 'ciornă',
 };
 
 export default texts;

@@ -744,6 +744,11 @@ const texts: CatalogData = {
   listNextPageFailed: 'Nadaljnjih elementov ni bilo mogoče naložiti.',
   homeAllStatistics: 'Prikaži vso statistiko',
   activityWorkedOutOf: 'od {total}',
+  // A timesheet's state in words, agreeing with the language's word for a timesheet.
+  timesheetStateApproved: 'odobrena',
+  timesheetStateRefused: 'zavrnjena',
+  timesheetStatePending: 'v čakanju',
+  timesheetStateDraft: 'osnutek',
 };
 
 export default texts;

@@ -745,6 +745,11 @@ const texts: CatalogData = {
   listNextPageFailed: 'Dodatne stavke nije moguće učitati.',
   homeAllStatistics: 'Pogledaj svu statistiku',
   activityWorkedOutOf: 'od {total}',
+  // A timesheet's state in words, agreeing with the language's word for a timesheet.
+  timesheetStateApproved: 'odobrena',
+  timesheetStateRefused: 'odbijena',
+  timesheetStatePending: 'na čekanju',
+  timesheetStateDraft: 'nacrt',
 };
 
 export default texts;

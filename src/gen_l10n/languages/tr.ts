@@ -744,6 +744,11 @@ const texts: CatalogData = {
   listNextPageFailed: 'Diğer öğeler yüklenemedi.',
   homeAllStatistics: 'Tüm istatistikleri gör',
   activityWorkedOutOf: '/ {total}',
+  // A timesheet's state in words, agreeing with the language's word for a timesheet.
+  timesheetStateApproved: 'onaylandı',
+  timesheetStateRefused: 'reddedildi',
+  timesheetStatePending: 'beklemede',
+  timesheetStateDraft: 'taslak',
 };
 
 export default texts;

@@ -741,6 +741,11 @@ const texts: CatalogData = {
   listNextPageFailed: '無法載入更多項目。',
   homeAllStatistics: '查看所有統計',
   activityWorkedOutOf: '共 {total}',
+  // A timesheet's state in words, agreeing with the language's word for a timesheet.
+  timesheetStateApproved: '已核准',
+  timesheetStateRefused: '已拒絕',
+  timesheetStatePending: '待審核',
+  timesheetStateDraft: '草稿',
 };
 
 export default texts;

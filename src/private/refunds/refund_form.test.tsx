@@ -128,6 +128,22 @@ describe('RefundForm', () => {
     expect(units).toContain('N.A.');
   });
 
+  it('the type field is a combobox that says whether its list is open and which one it is', async () => {
+    renderForm();
+    const combo = within(form()).getByRole('combobox', { name: t.expenseVoiceTextField });
+    expect(combo).toHaveAttribute('aria-haspopup', 'dialog');
+    expect(combo).toHaveAttribute('aria-expanded', 'false');
+    fireEvent.keyDown(combo, { key: 'Enter' });
+    const option = await screen.findByRole('button', { name: 'Mileage' });
+    await waitFor(() => expect(combo).toHaveAttribute('aria-expanded', 'true'));
+    const list = document.getElementById(combo.getAttribute('aria-controls') ?? '');
+    expect(list).toContainElement(option);
+    fireEvent.click(option);
+    await waitFor(() => expect(combo).toHaveAttribute('aria-expanded', 'false'));
+    expect(combo).not.toHaveAttribute('aria-controls');
+    expect(combo).toHaveValue('Mileage');
+  });
+
   it('opens on the first type with the company currency; a km type locks the unit and shows the trip with its total', async () => {
     renderForm();
     expect(field(t.expenseVoiceTextField).value).toBe('Taxi');

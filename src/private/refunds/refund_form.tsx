@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import mime from 'mime/lite';
 import { useT } from '@/gen_l10n/t';
 import { currentLocaleTag } from '@/app_locale';
@@ -19,7 +19,7 @@ import { SafeBottom } from '@/widget/safe_bottom';
 import { showCustomDatePicker, showPicker } from '@/widget/picker_utility';
 import { TimeWheel } from '@/widget/time_wheel';
 import { HiddenHeading } from '@/widget/modal_parts';
-import { BaseTextField } from '@/widget/text_fields/base_text_field';
+import { BaseTextField, type FieldPopup } from '@/widget/text_fields/base_text_field';
 import { TextEditingController } from '@/widget/text_fields/text_editing';
 import type { Agency } from '@/records/agency';
 import type { Contract } from '@/records/contract';
@@ -148,7 +148,11 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
     redraw((n) => n + 1);
   };
 
-  const pickType = () =>
+  // The type field is a combobox: it says while its list is open, and which list that is.
+  const typeListId = useId();
+  const [typeListOpen, setTypeListOpen] = useState(false);
+  const pickType = () => {
+    setTypeListOpen(true);
     void showPicker(
       expenseTypes.map((v) => v.value),
       (i) => {
@@ -163,7 +167,10 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
         setChosenType(type.id);
         setMileage(type.format === KM);
       },
-    );
+      undefined,
+      typeListId,
+    ).finally(() => setTypeListOpen(false));
+  };
 
   const canChangeFormat = chosenType !== null && expenseTypes.find((v) => v.id === chosenType)?.format === '';
 
@@ -279,8 +286,8 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
     />
   );
 
-  const readOnlyField = (controller: TextEditingController, label: string, onTap: () => void, className?: string) => (
-    <BaseTextField controller={controller} label={label} readOnly onTap={onTap} className={className} />
+  const readOnlyField = (controller: TextEditingController, label: string, onTap: () => void, className?: string, popup?: FieldPopup) => (
+    <BaseTextField controller={controller} label={label} readOnly onTap={onTap} className={className} popup={popup} />
   );
 
   const isImage = attachment !== null && (mime.getType(attachment.name) ?? attachment.type).startsWith('image');
@@ -297,7 +304,10 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
               {t.refundFormNoExpenseTypes}
             </p>
           )}
-          {readOnlyField(fields.type, t.expenseVoiceTextField, () => expenseTypes.length > 0 && pickType())}
+          {readOnlyField(fields.type, t.expenseVoiceTextField, () => expenseTypes.length > 0 && pickType(), undefined, {
+            expanded: typeListOpen,
+            controls: typeListId,
+          })}
           {activities.length > 0 && readOnlyField(fields.activity, t.pageNewActivityTitle, pickActivity)}
           {readOnlyField(fields.date, t.requiredDateTextField, pickDate)}
           <div className={`${styles.row} ${styles.topAligned}`}>

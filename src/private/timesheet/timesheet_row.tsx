@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useT } from '@/gen_l10n/t';
+import { useT, type T } from '@/gen_l10n/t';
 import { assetUrl } from '@/misc/assets';
 import { formatDateWithYMMMd } from '@/misc/dates';
 import { parseInt } from '@/misc/parse';
@@ -16,6 +16,14 @@ function stateOf(timesheet: Timesheet): number {
   } catch {
     return -1;
   }
+}
+
+/** The state in words, so that it is read and not only seen as a colour and an icon. */
+export function stateName(state: number, t: T): string {
+  if (state === 2) return t.timesheetStatePending;
+  if (state === 1) return t.timesheetStateApproved;
+  if (state === 0) return t.timesheetStateRefused;
+  return t.timesheetStateDraft;
 }
 
 export function stateColor(state: number): string {
@@ -57,13 +65,13 @@ export function TimesheetRow({ timesheet, canManage, onAction, timesheetSchema }
     void showBottomSheet(rowActions(timesheet, canManage, timesheetSchema).map((a) => new SheetAction(titles[a], () => onAction(a))));
   return (
     <article className={styles.row} aria-label={period}>
-      <span className={styles.strip} style={{ background: stateColor(state) }} />
+      <span className={styles.strip} aria-hidden="true" style={{ background: stateColor(state) }} />
       <div className={styles.rowBody}>
         <div className={styles.header}>
           <img src={assetUrl(getRequestStatusIcon(state))} alt="" width={20} height={20} />
           <span className={styles.period}>{period}</span>
         </div>
-        {state === 2 && <span className={styles.waiting}>{t.pageRefundsRowWaiting}</span>}
+        <span className={styles.stateName}>{stateName(state, t)}</span>
       </div>
       <button type="button" className={styles.menu} aria-label={`${labels.options}: ${period}`} onClick={open}>
         <span className={styles.menuIcon} aria-hidden="true" style={{ maskImage: `url("${assetUrl('./assets/images/ic_option.png')}")` }} />
