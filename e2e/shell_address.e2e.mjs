@@ -8,6 +8,8 @@ const shell = (page) => page.locator('[data-route="/orvanta"]').waitFor({ timeou
 const selectedTab = (page) => bar(page).locator('button[aria-current="page"]').innerText();
 const path = (page) => new URL(page.url()).pathname;
 const dashboard = (page) => page.locator('main').filter({ has: page.getByRole('heading', { name: 'Hello Anna' }) });
+const calendar = (page) => page.getByRole('main', { name: 'Calendar' });
+const calendarFilters = (page) => calendar(page).getByRole('toolbar', { name: 'Calendar filters' });
 const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
 
 async function atAddress(page, expected) {
@@ -68,6 +70,86 @@ test("shell address: the browser's history comes back to the tab that was left",
   await page.reload();
   await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor({ timeout: 15_000 });
   assert((await selectedTab(page)) === 'Menu', 'the menu after a reload there');
+});
+
+test('shell address: forward after back comes back to the tab or the section that was left', async ({ page, baseUrl }) => {
+  await signInToMenu(page, baseUrl, ADMIN);
+  await bar(page).getByRole('button', { name: 'Calendar' }).click();
+  await atAddress(page, '/orvanta/calendar');
+  await page.goBack();
+  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+  await atAddress(page, '/orvanta/menu');
+  await page.goForward();
+  await eventually(async () => (await selectedTab(page)) === 'Calendar', 'the calendar tab after forward');
+  await calendar(page).waitFor();
+  await atAddress(page, '/orvanta/calendar');
+
+  // From one tab to another, back still goes to the menu, and forward to the tab shown last.
+  await bar(page).getByRole('button', { name: 'Activities' }).click();
+  await atAddress(page, '/orvanta/activities');
+  await page.goBack();
+  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+  await atAddress(page, '/orvanta/menu');
+  await page.goForward();
+  await eventually(async () => (await selectedTab(page)) === 'Activities', 'the activities tab after forward');
+  await atAddress(page, '/orvanta/activities');
+  // A reload there keeps both ways.
+  await page.reload();
+  await shell(page);
+  await eventually(async () => (await selectedTab(page)) === 'Activities', 'the activities tab after the reload');
+  await page.goBack();
+  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+  await page.goForward();
+  await eventually(async () => (await selectedTab(page)) === 'Activities', 'the activities tab after the reload and forward');
+
+  // A section opened from the menu.
+  await bar(page).getByRole('button', { name: 'Menu' }).click();
+  await menuPage(page).getByRole('button', { name: 'Home', exact: true }).click();
+  await dashboard(page).waitFor();
+  await atAddress(page, '/orvanta/menu/home');
+  await page.goBack();
+  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+  await atAddress(page, '/orvanta/menu');
+  await page.goForward();
+  await dashboard(page).getByRole('article').first().waitFor({ timeout: 10_000 });
+  await atAddress(page, '/orvanta/menu/home');
+  assert((await selectedTab(page)) === 'Menu', 'the menu tab holds the section after forward');
+  await screenshot(page, 'shell-address-forward-section');
+  await page.goBack();
+  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+  await atAddress(page, '/orvanta/menu');
+});
+
+test('shell address: back with a dialog or a sheet open closes it first and stays on the page', async ({ page, baseUrl }) => {
+  await signInToMenu(page, baseUrl, ADMIN);
+  await menuPage(page).getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).waitFor();
+  await page.goBack();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await atAddress(page, '/orvanta/menu');
+  // Forward does not bring the closed dialog back, nor sign out.
+  await page.goForward();
+  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+  assert((await page.getByRole('dialog').count()) === 0, 'no dialog after forward');
+
+  // A sheet on a tab: back closes it, the next back goes to the menu, forward to the tab.
+  await bar(page).getByRole('button', { name: 'Calendar' }).click();
+  await calendarFilters(page).waitFor({ timeout: 10_000 });
+  await calendarFilters(page).getByRole('button').first().click();
+  await page.getByRole('dialog').waitFor();
+  await screenshot(page, 'shell-address-sheet-before-back');
+  await page.goBack();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  assert((await selectedTab(page)) === 'Calendar', 'the calendar stays after the sheet closed');
+  await atAddress(page, '/orvanta/calendar');
+  await page.goBack();
+  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+  await atAddress(page, '/orvanta/menu');
+  await page.goForward();
+  await eventually(async () => (await selectedTab(page)) === 'Calendar', 'the calendar tab after forward');
+  await calendarFilters(page).waitFor({ timeout: 10_000 });
+  assert((await page.getByRole('dialog').count()) === 0, 'the sheet does not come back');
+  await atAddress(page, '/orvanta/calendar');
 });
 
 test(

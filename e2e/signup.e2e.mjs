@@ -157,17 +157,18 @@ test(
     const bar = page.getByRole('navigation', { name: 'Sections' });
     await bar.waitFor({ timeout: 15_000 });
 
-    // The first back goes to the menu tab, the second would leave the app: neither shows the
-    // wizard or sign-up again.
+    // The first back goes to the menu tab, on the app's lowest history entry; the second leaves
+    // the app: neither shows the wizard or sign-up again.
     const wizardSteps = ['Perfect!', /You have created your Company/, 'Company data', 'Create account'];
     await page.goBack();
     await page.getByRole('heading', { name: 'Menu' }).waitFor();
-    await page.goBack();
     await page.waitForFunction(() => history.state?.orvanta === 'orvanta-base');
     assert((await shell.count()) === 1 && (await bar.count()) === 1, 'the app is still shown');
     for (const name of wizardSteps) {
       assert((await page.getByRole('heading', { name }).count()) === 0, `no wizard step after back: ${name}`);
     }
+    await page.goBack();
+    await eventually(async () => !page.url().startsWith(baseUrl), `the second back leaves the app, at ${page.url()}`);
     const created = bodiesOf(await recordedRequests(baseUrl), '/agency/create');
     assert(created.length === 1, `one company, got ${created.length}`);
   },

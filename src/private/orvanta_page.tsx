@@ -1,12 +1,15 @@
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
+  backHandlingChanged,
   ErrorBoundary,
+  markBackAsPlaceChange,
   NamedPage,
   Navigator,
   navigatorByKey,
   onStacksChanged,
   rootNavigator,
   runsInstalled,
+  setReturnToAddress,
   showAddress,
   startPath,
   useAppLifecycle,
@@ -164,10 +167,29 @@ export function OrvantaPage({ data: given }: { data?: OrvantaData }): ReactNode 
     if (target.slot !== homeRef.current.index) data.changeCurrentIndex(target.slot);
   }, [entries, startPlace, data]);
 
+  // The browser's forward comes back to an address left with back: show its place again.
+  useEffect(() => {
+    setReturnToAddress((path) => {
+      const place = readShellPlace(path);
+      const { entries: list, index } = data.state;
+      const target = place ? slotForPlace(list.data ?? [], place) : null;
+      if (!target) return;
+      const slotStack = navigatorByKey(slotKey(target.slot));
+      const shown = target.slot === index ? menuSectionOfRoute(slotStack?.routes[1]?.settings.name) : undefined;
+      if (target.slot === index && shown === target.section) return;
+      if (target.slot === index) slotStack?.popUntil(() => false);
+      setPendingMenuSection(target.section);
+      if (target.slot !== index) data.changeCurrentIndex(target.slot);
+    });
+    return () => setReturnToAddress(undefined);
+  }, [data]);
+
   // The address names the tab shown and, on the menu, the section open above it.
   useEffect(() => {
     if (entries.length === 0 || placePending.current || home.index < 0) return;
     const write = () => {
+      // The bridge arms its history entry first, so the place is written on that entry.
+      backHandlingChanged();
       const entry = entries[home.index];
       const menuStack = entry?.type === MenuItemType.menu ? navigatorByKey(slotKey(home.index))?.routes : undefined;
       const address = shellAddress(entry, menuSectionOfRoute(menuStack?.[1]?.settings.name));
@@ -353,19 +375,23 @@ export function OrvantaPage({ data: given }: { data?: OrvantaData }): ReactNode 
     for (const old of below) nav.removeRoute(old);
   }, [nav, route]);
 
-  // System back: never pops the shell itself.
-  usePopScope(() => {
-    const current = homeRef.current;
-    const list = current.entries.data ?? [];
-    // The menu at its first page: leave the app (the shell is the root's only route).
-    if (current.index === 0) return !nav.canPop();
-    if (current.index > 0 && slotNavigator(list, current.index)?.canPop()) {
-      slotNavigator(list, current.index)?.pop();
+  // System back: never pops the shell itself. On the menu it takes none (back leaves the app).
+  usePopScope(
+    () => {
+      const current = homeRef.current;
+      const list = current.entries.data ?? [];
+      // The menu at its first page: leave the app (the shell is the root's only route).
+      if (current.index === 0) return !nav.canPop();
+      if (current.index > 0 && slotNavigator(list, current.index)?.canPop()) {
+        slotNavigator(list, current.index)?.pop();
+        return false;
+      }
+      markBackAsPlaceChange();
+      void selectTab(0);
       return false;
-    }
-    void selectTab(0);
-    return false;
-  });
+    },
+    () => data.state.index !== 0,
+  );
 
   const user = signedInUser();
   const body = getBody(home, entries, blockingType, user, t, data, selectTab);

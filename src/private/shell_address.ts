@@ -63,10 +63,18 @@ export function slotForPlace(entries: readonly MenuItem[], place: ShellPlace): {
 }
 
 let pendingSection: MenuItemType | undefined;
+const pendingListeners = new Set<() => void>();
 
 /** The menu section to open once the menu page is drawn (a place the shell came back to). */
 export function setPendingMenuSection(section: MenuItemType | undefined): void {
   pendingSection = section;
+  if (section !== undefined) for (const listener of [...pendingListeners]) listener();
+}
+
+/** A menu page already drawn hears of a section to open (the browser's forward to it); gives the unsubscribe. */
+export function onPendingMenuSection(listener: () => void): () => void {
+  pendingListeners.add(listener);
+  return () => pendingListeners.delete(listener);
 }
 
 export function takePendingMenuSection(): MenuItemType | undefined {

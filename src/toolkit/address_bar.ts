@@ -11,9 +11,17 @@ export function startPath(): string {
   return openedAt;
 }
 
+let shown: string | undefined;
+
+/** The address the app showed last; undefined until it has named one. */
+export function shownAddress(): string | undefined {
+  return shown;
+}
+
 /** Shows `path` for the current history entry; nothing when it is shown already. */
 export function showAddress(path: string): void {
   if (typeof location === 'undefined' || typeof history === 'undefined') return;
+  shown = path;
   if (location.pathname === path && location.search === '' && location.hash === '') return;
   try {
     history.replaceState(history.state, '', path);

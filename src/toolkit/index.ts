@@ -2,7 +2,7 @@ export { Navigator, NamedPage, useNavigator, useRoute, useMaybeRoute, usePopScop
 export type { NavigatorProps } from './navigator';
 export { NavigatorState, rootNavigator, hasRootNavigator, navigatorByKey, systemBack, withName, anyRoute } from './navigator_state';
 export { Route, pageRoute } from './route';
-export type { RouteSettings, RouteOptions, RouteFactory, RouteTable, RouteKind } from './route';
+export type { RouteSettings, RouteOptions, RouteFactory, RouteTable, RouteKind, PopGuard } from './route';
 export { showDialog, showModalBottomSheet, closeOverlay } from './overlays';
 export type { DialogOptions, SheetOptions } from './overlays';
 export { showSnackBar, hideCurrentSnackBar, clearSnackBars, SnackBarHost, announce } from './snack_bar';
@@ -23,6 +23,6 @@ export { useObservable, useBrightness, usePreferredLocales, useAppLifecycle } fr
 export { ToolkitRoot } from './toolkit_root';
 export { ErrorBoundary } from './error_boundary';
 export type { ErrorBoundaryProps } from './error_boundary';
-export { installBackButton } from './back_button';
+export { installBackButton, markBackAsPlaceChange, setReturnToAddress } from './back_button';
 export { showAddress, startPath, runsInstalled } from './address_bar';
-export { onStacksChanged } from './navigator_state';
+export { onStacksChanged, backHandlingChanged } from './navigator_state';

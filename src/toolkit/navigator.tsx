@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { backHandlingChanged, hasRootNavigator, NavigatorState, rootNavigator } from './navigator_state';
-import { pageRoute, type Route, type RouteFactory, type RouteSettings, type RouteTable } from './route';
+import { pageRoute, type PopGuard, type Route, type RouteFactory, type RouteSettings, type RouteTable } from './route';
 import { restoreFocus } from './focus_return';
 import { OverlayFrame } from './overlay_frame';
 import styles from './navigator.module.css';
@@ -125,17 +125,20 @@ export function useMaybeRoute(): Route | undefined {
 
 /**
  * Lets a page decide about system back: the handler returns true to let the route pop,
- * false when it handled the back itself.
+ * false when it handled the back itself. `takesBack`, when given, tells whether it would take a
+ * back now, so the browser's history keeps an entry for it only then.
  */
-export function usePopScope(onBack: () => boolean): void {
+export function usePopScope(onBack: () => boolean, takesBack?: () => boolean): void {
   const route = useContext(RouteContext);
   const handler = useRef(onBack);
+  const wants = useRef(takesBack);
   useEffect(() => {
     handler.current = onBack;
+    wants.current = takesBack;
   });
   useEffect(() => {
     if (!route) return;
-    const guard = () => handler.current();
+    const guard: PopGuard = Object.assign(() => handler.current(), { takesBack: () => wants.current?.() ?? true });
     route.popGuards.add(guard);
     // A page shown at start (a reload on a tab) takes back before any stack has changed.
     backHandlingChanged();

@@ -25,6 +25,12 @@ export interface RouteOptions {
 
 let nextRouteId = 1;
 
+/**
+ * A page's say on system back: returns true to let the route pop, false when it took the back.
+ * `takesBack` tells, without acting, whether it would take one now (unknown counts as yes).
+ */
+export type PopGuard = (() => boolean) & { takesBack?: () => boolean };
+
 export class Route<T = unknown> {
   readonly id = nextRouteId++;
   readonly settings: RouteSettings;
@@ -38,7 +44,7 @@ export class Route<T = unknown> {
   private resolveResult!: (value: T | undefined) => void;
   private settled = false;
   /** Handlers that may veto a system back on this route (the page's pop scope). */
-  readonly popGuards = new Set<() => boolean>();
+  readonly popGuards = new Set<PopGuard>();
 
   constructor(
     readonly build: () => ReactNode,

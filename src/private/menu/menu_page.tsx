@@ -28,7 +28,7 @@ import { menuUserOf } from './menu_user';
 import { useMenuCubit } from './menu_cubit';
 import { menuSectionPage } from './menu_sections';
 import { signOut } from './sign_out';
-import { takePendingMenuSection } from '../shell_address';
+import { onPendingMenuSection, takePendingMenuSection } from '../shell_address';
 import avatarStyles from '@/widget/avatar/avatar.module.css';
 import screenReader from '@/widget/visually_hidden.module.css';
 import styles from './menu_page.module.css';
@@ -208,12 +208,14 @@ export function MenuPage({ data, permissions }: MenuPageProps): ReactNode {
 
   // A place the shell came back to (a reload on a section's address) opens its section once.
   const openEntryRef = useRef<((entry: MenuItem) => void) | null>(null);
+  const [sectionAsked, setSectionAsked] = useState(0);
+  useEffect(() => onPendingMenuSection(() => setSectionAsked((n) => n + 1)), []);
   useEffect(() => {
     if (menu.loading) return;
     const section = takePendingMenuSection();
     const entry = section === undefined ? undefined : entries.find((e) => e.type === section);
     if (entry) openEntryRef.current?.(entry);
-  }, [menu.loading, entries]);
+  }, [menu.loading, entries, sectionAsked]);
 
   if (menu.loading) {
     return (
