@@ -7,6 +7,7 @@ import { DeviceInfo, FakeDeviceInfo } from '../platform/device_info';
 import { SecureStorage } from '../storage/secure_storage';
 import { Api } from './api';
 import { ErrorStream, type ErrorStreamEvent } from './error_stream';
+import type { NewRequest, RequestUpdate } from './requests_api';
 
 export const BASE = 'https://backend.test';
 export const API = `${BASE}/server/version_rc5_1`;
@@ -128,4 +129,54 @@ export function watchConsole(secrets: readonly string[] = [TOKEN, PUSH]): { leak
     });
   }
   return { leaks: () => lines.filter((line) => secrets.some((s) => line.includes(s))) };
+}
+
+/** A request of type 2 by user 102 under contract 14 over `period`, as the request form sends it. */
+export function newRequestOver(period: NewRequest['period'], overrides: Partial<NewRequest> = {}): NewRequest {
+  return {
+    period,
+    time: -1,
+    voice: null,
+    type: 2,
+    note: null,
+    protocol: '',
+    contractId: '14',
+    file: null,
+    fromUser: '102',
+    pause: null,
+    accepted: false,
+    ...overrides,
+  };
+}
+
+/** The week flags of a work scheme, Monday ("w1") to Sunday ("w7"). */
+export const WEEK_KEYS = ['w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7'];
+
+/** The flags of a week that works Monday to Friday ("0" a working day, "1" a day off). */
+export const weekendOff: [string, string][] = [
+  ['w1', '0'],
+  ['w2', '0'],
+  ['w3', '0'],
+  ['w4', '0'],
+  ['w5', '0'],
+  ['w6', '1'],
+  ['w7', '1'],
+];
+
+/** The change of request `id` to a full day off over `period`, for user 102 under contract 14. */
+export function requestUpdateOver(id: string, period: RequestUpdate['period']): RequestUpdate {
+  return { id, period, time: -1, voice: null, type: 2, protocol: null, fromUser: '102', pause: null, contractId: '14' };
+}
+
+/** The body of a rule of fixed hours 09:00-18:00 with an hour of pause, as the rule forms send it. */
+export function nineToSixRule(name: string): [string, unknown][] {
+  return [
+    ['name', name],
+    ['hin', '09:00'],
+    ['hout', '18:00'],
+    ['hours', 9],
+    ['minutes', 0],
+    ['pause_limit_hour', -1],
+    ['pause', 60],
+  ];
 }
