@@ -104,32 +104,21 @@ const calls: WriteCall[] = [
     saved: isValue,
   },
   { name: 'CalendarApi::delete', path: '/calendar/update', call: () => CalendarApi.delete('8'), success: acknowledged },
-  { name: 'ClientsVendorsApi::addCustomer', path: '/client/create', call: () => new ClientsVendorsApi().addCustomer(body()), success: acknowledged },
-  { name: 'ClientsVendorsApi::addVendor', path: '/vendor/create', call: () => new ClientsVendorsApi().addVendor(body()), success: acknowledged },
-  {
-    name: 'ClientsVendorsApi::editCustomer',
-    path: '/client/update',
-    call: () => new ClientsVendorsApi().editCustomer(body()),
+  ...(
+    [
+      ['addCustomer', '/client/create'],
+      ['addVendor', '/vendor/create'],
+      ['editCustomer', '/client/update'],
+      ['editSupplier', '/vendor/update'],
+      ['deleteCustomer', '/client/delete'],
+      ['deleteVendor', '/vendor/delete'],
+    ] as const
+  ).map(([method, path]) => ({
+    name: `ClientsVendorsApi::${method}`,
+    path,
+    call: () => new ClientsVendorsApi()[method](body()),
     success: acknowledged,
-  },
-  {
-    name: 'ClientsVendorsApi::editSupplier',
-    path: '/vendor/update',
-    call: () => new ClientsVendorsApi().editSupplier(body()),
-    success: acknowledged,
-  },
-  {
-    name: 'ClientsVendorsApi::deleteCustomer',
-    path: '/client/delete',
-    call: () => new ClientsVendorsApi().deleteCustomer(body()),
-    success: acknowledged,
-  },
-  {
-    name: 'ClientsVendorsApi::deleteVendor',
-    path: '/vendor/delete',
-    call: () => new ClientsVendorsApi().deleteVendor(body()),
-    success: acknowledged,
-  },
+  })),
   {
     name: 'DocumentsApi::uploadFile',
     path: '/upload/create',
