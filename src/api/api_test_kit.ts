@@ -1,12 +1,13 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { FlavorConfig, FlavorValues } from '../flavor_config';
 import { registry } from '../misc/registry';
 import { DeviceInfo, FakeDeviceInfo } from '../platform/device_info';
 import { SecureStorage } from '../storage/secure_storage';
 import { Api } from './api';
 import { ErrorStream, type ErrorStreamEvent } from './error_stream';
+import { RequestFailure } from './failure';
 import type { NewRequest, RequestUpdate } from './requests_api';
 
 export const BASE = 'https://backend.test';
@@ -179,4 +180,29 @@ export function nineToSixRule(name: string): [string, unknown][] {
     ['pause_limit_hour', -1],
     ['pause', 60],
   ];
+}
+
+/** A plain write of a table: its name, path, call, and its body's own fields in the order sent. */
+export type PlainWrite = [string, string, () => Promise<boolean>, [string, unknown][]];
+
+/**
+ * The two tests of a table of plain writes: each sends its body and is true on 200, 201 and 204
+ * only, and `refusal` on its path reaches the caller as a request failure (`failureTitle`).
+ */
+export function itEachPlainWrite(
+  road: { requests: Seen[]; route: (path: string, reply: () => Response) => void },
+  writes: PlainWrite[],
+  refusal: () => Response,
+  failureTitle: string,
+): void {
+  it.each(writes)('%s posts to %s and is true on 200, 201 and 204 only', async (_n, path, call, body) => {
+    const results = await resultsByStatus(road.route, path, call);
+    expect(results).toEqual([true, true, true, false, false]);
+    expect(ownFields(road.requests[0])).toEqual(body);
+  });
+
+  it.each(writes)(failureTitle, async (_n, path, call) => {
+    road.route(path, refusal);
+    await expect(call()).rejects.toBeInstanceOf(RequestFailure);
+  });
 }
