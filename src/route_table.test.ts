@@ -7,7 +7,8 @@ import { loadRouteTable } from './route_table_loader';
 describe('the named routes that load after the first frame', () => {
   it('are known by name before their table has loaded, and only those', () => {
     const table = readFileSync(join(process.cwd(), 'src', 'route_table.tsx'), 'utf8');
-    const cases = [...table.matchAll(/case '([^']+)':/g)].map((m) => m[1]);
+    // The names of the switch's cases and of the table of pages without arguments.
+    const cases = [...table.matchAll(/case '([^']+)':|^ {2}\['([^']+)', \w+\],$/gm)].map((m) => m[1] ?? m[2]);
     expect([...tableRouteNames].sort()).toEqual([...cases].sort());
   });
 

@@ -1,6 +1,6 @@
 // The pages of the named routes that carry arguments. This table and the records it checks
 // load after the first page is drawn (app_routes.tsx), so the first page's script stays small.
-import { lazy, type ReactNode } from 'react';
+import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { RouteSettings } from './toolkit';
 import { User } from './records/user';
 import type { UserDetailsProps } from './private/user_detail/user_details';
@@ -98,51 +98,29 @@ function sessionArgument(arg: unknown): GetUserResponse | undefined {
 
 export type Builder = (settings: RouteSettings) => ReactNode;
 
+/** The routes whose page takes no arguments. */
+const plainPages = new Map<string, ComponentType>([
+  ['/requests/justifiers', JustifiersPage],
+  ['/requests/date', RequestDatePage],
+  ['/requests/time', RequestTimePage],
+  ['/requests/send', RequestSendPage],
+  ['/requests/contracts', RequestsContractsPage],
+  ['/requests/details', RequestsDetailsPage],
+  ['/calendar/employee', EmployeeCalendarPage],
+  ['/home/employee', AddEmployersPage],
+  ['/orvanta', OrvantaPage],
+]);
+
 /** The pages of the named routes that carry arguments; none for an unknown name. */
 export function routeBuilder(settings: RouteSettings): Builder | undefined {
+  const Plain = settings.name === undefined ? undefined : plainPages.get(settings.name);
+  if (Plain)
+    return () => (
+      <Lazy>
+        <Plain />
+      </Lazy>
+    );
   switch (settings.name) {
-    case '/requests/justifiers':
-      return () => (
-        <Lazy>
-          <JustifiersPage />
-        </Lazy>
-      );
-    case '/requests/date':
-      return () => (
-        <Lazy>
-          <RequestDatePage />
-        </Lazy>
-      );
-    case '/requests/time':
-      return () => (
-        <Lazy>
-          <RequestTimePage />
-        </Lazy>
-      );
-    case '/requests/send':
-      return () => (
-        <Lazy>
-          <RequestSendPage />
-        </Lazy>
-      );
-    case '/requests/contracts':
-      return () => (
-        <Lazy>
-          <RequestsContractsPage />
-        </Lazy>
-      );
-    case '/requests/details':
-      return () => (
-        <Lazy>
-          <RequestsDetailsPage />
-        </Lazy>
-      );
-    case '/calendar/employee':
-      return () => (
-        <Lazy>
-          <EmployeeCalendarPage />
-        </Lazy>
-      );
     case '/calendar/meeting/create':
       return (s) => {
         const a = objectArgument<CreateMeetingPageProps>(s.arguments);
@@ -165,12 +143,6 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
       return (s) => (
         <Lazy>
           <SelectEmployeeVacationPage groups={objectArgument<{ groups: Group[] }>(s.arguments).groups ?? []} />
-        </Lazy>
-      );
-    case '/home/employee':
-      return () => (
-        <Lazy>
-          <AddEmployersPage />
         </Lazy>
       );
     // The work teams, the customers and suppliers, and the inventory: the argument is the signed-in user.
@@ -230,12 +202,6 @@ export function routeBuilder(settings: RouteSettings): Builder | undefined {
         <LazySection>
           <MarketApp {...objectArgument<MarketAppArguments>(s.arguments)} />
         </LazySection>
-      );
-    case '/orvanta':
-      return () => (
-        <Lazy>
-          <OrvantaPage />
-        </Lazy>
       );
     case '/activities/list':
       return (route) => (

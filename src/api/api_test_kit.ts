@@ -1,12 +1,14 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { FlavorConfig, FlavorValues } from '../flavor_config';
 import { registry } from '../misc/registry';
 import { DeviceInfo, FakeDeviceInfo } from '../platform/device_info';
 import { SecureStorage } from '../storage/secure_storage';
 import { Api } from './api';
 import { ErrorStream, type ErrorStreamEvent } from './error_stream';
+import { RequestFailure } from './failure';
+import type { NewRequest, RequestUpdate } from './requests_api';
 
 export const BASE = 'https://backend.test';
 export const API = `${BASE}/server/version_rc5_1`;
@@ -128,4 +130,79 @@ export function watchConsole(secrets: readonly string[] = [TOKEN, PUSH]): { leak
     });
   }
   return { leaks: () => lines.filter((line) => secrets.some((s) => line.includes(s))) };
+}
+
+/** A request of type 2 by user 102 under contract 14 over `period`, as the request form sends it. */
+export function newRequestOver(period: NewRequest['period'], overrides: Partial<NewRequest> = {}): NewRequest {
+  return {
+    period,
+    time: -1,
+    voice: null,
+    type: 2,
+    note: null,
+    protocol: '',
+    contractId: '14',
+    file: null,
+    fromUser: '102',
+    pause: null,
+    accepted: false,
+    ...overrides,
+  };
+}
+
+/** The week flags of a work scheme, Monday ("w1") to Sunday ("w7"). */
+export const WEEK_KEYS = ['w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7'];
+
+/** The flags of a week that works Monday to Friday ("0" a working day, "1" a day off). */
+export const weekendOff: [string, string][] = [
+  ['w1', '0'],
+  ['w2', '0'],
+  ['w3', '0'],
+  ['w4', '0'],
+  ['w5', '0'],
+  ['w6', '1'],
+  ['w7', '1'],
+];
+
+/** The change of request `id` to a full day off over `period`, for user 102 under contract 14. */
+export function requestUpdateOver(id: string, period: RequestUpdate['period']): RequestUpdate {
+  return { id, period, time: -1, voice: null, type: 2, protocol: null, fromUser: '102', pause: null, contractId: '14' };
+}
+
+/** The body of a rule of fixed hours 09:00-18:00 with an hour of pause, as the rule forms send it. */
+export function nineToSixRule(name: string): [string, unknown][] {
+  return [
+    ['name', name],
+    ['hin', '09:00'],
+    ['hout', '18:00'],
+    ['hours', 9],
+    ['minutes', 0],
+    ['pause_limit_hour', -1],
+    ['pause', 60],
+  ];
+}
+
+/** A plain write of a table: its name, path, call, and its body's own fields in the order sent. */
+export type PlainWrite = [string, string, () => Promise<boolean>, [string, unknown][]];
+
+/**
+ * The two tests of a table of plain writes: each sends its body and is true on 200, 201 and 204
+ * only, and `refusal` on its path reaches the caller as a request failure (`failureTitle`).
+ */
+export function itEachPlainWrite(
+  road: { requests: Seen[]; route: (path: string, reply: () => Response) => void },
+  writes: PlainWrite[],
+  refusal: () => Response,
+  failureTitle: string,
+): void {
+  it.each(writes)('%s posts to %s and is true on 200, 201 and 204 only', async (_n, path, call, body) => {
+    const results = await resultsByStatus(road.route, path, call);
+    expect(results).toEqual([true, true, true, false, false]);
+    expect(ownFields(road.requests[0])).toEqual(body);
+  });
+
+  it.each(writes)(failureTitle, async (_n, path, call) => {
+    road.route(path, refusal);
+    await expect(call()).rejects.toBeInstanceOf(RequestFailure);
+  });
 }

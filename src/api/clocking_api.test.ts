@@ -21,6 +21,12 @@ const pauseReply = { message: 'ok', tags_values: { tags: [], time: '2024-03-05 0
 const envelope = () => HttpResponse.json({ ERROR: { MESSAGE: 'No open check-in', TYPE: 2 } });
 const text = () => new HttpResponse('<html>maintenance</html>', { headers: { 'content-type': 'text/html' } });
 const lost = () => HttpResponse.error();
+// The answers that carry no last record, whatever the call.
+const badAnswers: [string, () => Response][] = [
+  ['an error envelope', envelope],
+  ['a lost connection', lost],
+  ['a text body', text],
+];
 
 beforeEach(async () => {
   await new CacheStorage().clearCache();
@@ -108,15 +114,13 @@ describe('ClockingApi.getLastRecord', () => {
     expect(write).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['an error envelope', envelope],
-    ['a lost connection', lost],
-    ['a text body', text],
-    ['an entry without "people"', () => HttpResponse.json(lastRecordAnswer({ people: undefined }))],
-  ])('%s gives nothing', async (_n, reply) => {
-    route('/track/lastRecord', reply);
-    expect(await ClockingApi.getLastRecord(new LastRecordsRequest({ idEmpl: 5 }))).toBeNull();
-  });
+  it.each([...badAnswers, ['an entry without "people"', () => HttpResponse.json(lastRecordAnswer({ people: undefined }))]])(
+    '%s gives nothing',
+    async (_n, reply) => {
+      route('/track/lastRecord', reply);
+      expect(await ClockingApi.getLastRecord(new LastRecordsRequest({ idEmpl: 5 }))).toBeNull();
+    },
+  );
 });
 
 describe('ClockingApi.getLastRecordFromCache', () => {
@@ -143,13 +147,11 @@ describe('ClockingApi.getLastRecordFromCache', () => {
     expect(await ClockingApi.getLastRecordFromCache(5)).toBeNull();
   });
 
-  it.each([
-    ['an error envelope', envelope],
-    ['a lost connection', lost],
-    ['a text body', text],
-    ['an entry without "rules"', () => HttpResponse.json(lastRecordAnswer({ rules: undefined }))],
-  ])('%s reaches the caller', async (_n, reply) => {
-    route('/track/lastRecord', reply);
-    await expect(ClockingApi.getLastRecordFromCache(5)).rejects.toBeInstanceOf(Error);
-  });
+  it.each([...badAnswers, ['an entry without "rules"', () => HttpResponse.json(lastRecordAnswer({ rules: undefined }))]])(
+    '%s reaches the caller',
+    async (_n, reply) => {
+      route('/track/lastRecord', reply);
+      await expect(ClockingApi.getLastRecordFromCache(5)).rejects.toBeInstanceOf(Error);
+    },
+  );
 });

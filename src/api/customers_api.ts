@@ -1,5 +1,5 @@
-import { debugPrint } from '../platform/guarded_context';
 import { Api } from './api';
+import { noneOnFailure } from './answer_lists';
 import { savedAnswer } from './saved_answer';
 import { isMap } from './failure';
 import { ClientVendor, type AddVendorRequest, type EditCustomerRequest, type EditSupplierRequest } from '../records/clients_vendors';
@@ -27,12 +27,7 @@ export class ClientsVendorsApi {
   }
 
   private async _getAll(path: string, page: number, fromCache: boolean, search?: string | null): Promise<ClientVendor[]> {
-    try {
-      return await this._fetchAll(path, page, fromCache, search);
-    } catch {
-      debugPrint(`${path} failed`);
-      return [];
-    }
+    return noneOnFailure(() => this._fetchAll(path, page, fromCache, search), `${path} failed`);
   }
 
   private async _fetchAll(path: string, page: number, fromCache: boolean, search?: string | null): Promise<ClientVendor[]> {

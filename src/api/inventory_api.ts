@@ -1,6 +1,7 @@
 import { formatDate } from '../misc/dates';
 import { debugPrint } from '../platform/guarded_context';
 import { Api } from './api';
+import { noneOnFailure } from './answer_lists';
 import { savedAnswer } from './saved_answer';
 import { InventoryResponse, type Inventory } from '../records/inventory';
 import { asMap } from '../records/record_fields';
@@ -15,12 +16,7 @@ export class InventoryApi {
 
   /** The 15 items from an offset counted in items ("page" is an offset on this road); any failure gives none. */
   async getFrom(offset: number): Promise<Inventory[]> {
-    try {
-      return await this.getFromOrThrow(offset);
-    } catch {
-      debugPrint('InventoryApi.getAll failed');
-      return [];
-    }
+    return noneOnFailure(() => this.getFromOrThrow(offset), 'InventoryApi.getAll failed');
   }
 
   /** A page of items that rejects when it could not be had. */

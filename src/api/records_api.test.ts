@@ -1,8 +1,7 @@
 import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { DateFilter } from '../misc/date_filter';
-import { apiRoadEachTest, ownFields as own, resultsByStatus } from './api_test_kit';
-import { RequestFailure } from './failure';
+import { apiRoadEachTest, itEachPlainWrite, ownFields as own, type PlainWrite } from './api_test_kit';
 import { AddRecordRequest, EditRecordRequest } from '../records/record_requests';
 import { Record as AttendanceRecord } from '../records/records';
 import { RecordsApi } from './records_api';
@@ -98,7 +97,7 @@ describe('RecordsApi changes', () => {
     idContract: '14',
     idTrackVoice: 3,
   });
-  const calls: [string, string, () => Promise<boolean>, [string, unknown][]][] = [
+  const calls: PlainWrite[] = [
     ['add', '/record/create', () => RecordsApi.add(add), Object.entries(add.toJson())],
     [
       'update',
@@ -127,14 +126,5 @@ describe('RecordsApi changes', () => {
     ],
   ];
 
-  it.each(calls)('%s posts to %s and is true on 200, 201 and 204 only', async (_n, path, call, body) => {
-    const results = await resultsByStatus(route, path, call);
-    expect(results).toEqual([true, true, true, false, false]);
-    expect(own(requests[0])).toEqual(body);
-  });
-
-  it.each(calls)('%s: a request failure reaches the caller', async (_n, path, call) => {
-    route(path, envelope);
-    await expect(call()).rejects.toBeInstanceOf(RequestFailure);
-  });
+  itEachPlainWrite({ requests, route }, calls, envelope, '%s: a request failure reaches the caller');
 });

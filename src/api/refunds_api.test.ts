@@ -1,7 +1,7 @@
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateFilter } from '../misc/date_filter';
-import { BASE, type Seen, apiRoadEachTest, resultsByStatus, COMMON_FIELDS as COMMON } from './api_test_kit';
+import { BASE, type Seen, apiRoadEachTest, itEachPlainWrite, COMMON_FIELDS as COMMON, type PlainWrite } from './api_test_kit';
 import { RequestFailure } from './failure';
 import { Expense, ExpenseRequest, Group } from '../records/refunds';
 import { RefundsApi } from './refunds_api';
@@ -98,7 +98,7 @@ describe('RefundsApi other calls', () => {
     expect(await RefundsApi.getRefundTypeFromScannedWords([])).toBe('');
   });
 
-  const changes: [string, string, () => Promise<boolean>, [string, unknown][]][] = [
+  const changes: PlainWrite[] = [
     ['sendToApprove', 'expense/sendToApprove', () => RefundsApi.sendToApprove('77'), [['id', '77']]],
     [
       'deleteGroup',
@@ -140,16 +140,7 @@ describe('RefundsApi other calls', () => {
     ],
   ];
 
-  it.each(changes)('%s posts to %s and is true on 200, 201 and 204 only', async (_n, path, call, body) => {
-    const results = await resultsByStatus(route, path, call);
-    expect(results).toEqual([true, true, true, false, false]);
-    expect(own(requests[0])).toEqual(body);
-  });
-
-  it.each(changes)('%s: a failure reaches the caller', async (_n, path, call) => {
-    route(path, envelope);
-    await expect(call()).rejects.toBeInstanceOf(RequestFailure);
-  });
+  itEachPlainWrite({ requests, route }, changes, envelope, '%s: a failure reaches the caller');
 
   it('createGroup reads the new note from the whole reply', async () => {
     route('expense/createGroup', () => HttpResponse.json({ id: 31, name: 'April', id_user: '102' }));

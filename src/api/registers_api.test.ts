@@ -110,6 +110,21 @@ describe('ClientsVendorsApi lists', () => {
 describe('the multipart forms', () => {
   const picture = new File([new Uint8Array([1, 2, 3])], 'shop.png', { type: 'image/png' });
   const fields = { address: 'Via Roma 1', email: 'a@b.test', name: 'Duomo', phone: '02', vat: 'IT1', pec: '', sdi: '' };
+  // The register keys of a supplier named "S" and nothing else, as both supplier forms send them.
+  const supplierS: [string, string][] = [
+    ['address', ''],
+    ['cap', ''],
+    ['cf', ''],
+    ['city', ''],
+    ['country', ''],
+    ['email', ''],
+    ['name', 'S'],
+    ['number', ''],
+    ['phone', ''],
+    ['vat', ''],
+    ['pec', ''],
+    ['sdi', ''],
+  ];
 
   it.each<[string, () => Promise<boolean>, string, [string, string][]]>([
     [
@@ -136,41 +151,13 @@ describe('the multipart forms', () => {
       'a supplier edit with a picture ends with "id_supplier" and the file',
       () => new ClientsVendorsApi().editSupplier(new EditSupplierRequest({ name: 'S' }, '9'), picture),
       'vendor/update',
-      [
-        ['address', ''],
-        ['cap', ''],
-        ['cf', ''],
-        ['city', ''],
-        ['country', ''],
-        ['email', ''],
-        ['name', 'S'],
-        ['number', ''],
-        ['phone', ''],
-        ['vat', ''],
-        ['pec', ''],
-        ['sdi', ''],
-        ['id_supplier', '9'],
-        ['files', 'file'],
-      ],
+      [...supplierS, ['id_supplier', '9'], ['files', 'file']],
     ],
     [
       'a new supplier carries only the register keys',
       () => new ClientsVendorsApi().addVendor(new AddVendorRequest({ name: 'S' })),
       'vendor/create',
-      [
-        ['address', ''],
-        ['cap', ''],
-        ['cf', ''],
-        ['city', ''],
-        ['country', ''],
-        ['email', ''],
-        ['name', 'S'],
-        ['number', ''],
-        ['phone', ''],
-        ['vat', ''],
-        ['pec', ''],
-        ['sdi', ''],
-      ],
+      supplierS,
     ],
     [
       'a new item without an employee sends an empty "id_user"',

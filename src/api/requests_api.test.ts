@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../app_locale';
 import { DateFilter } from '../misc/date_filter';
-import { API, seen, server, type Seen, apiRoadEachTest, COMMON_FIELDS as COMMON } from './api_test_kit';
+import { API, seen, server, type Seen, apiRoadEachTest, COMMON_FIELDS as COMMON, newRequestOver, requestUpdateOver } from './api_test_kit';
 import { ReqVoice } from '../records/req_voice';
 import { UserVoice } from '../records/request_balances';
 import { createRequestForm, RequestsApi, type NewRequest } from './requests_api';
@@ -24,22 +24,7 @@ const ownBody = (s: Seen) => Object.entries(s.body as Record<string, unknown>).f
 const day = (d: number, h = 0, m = 0) => new Date(2025, 2, d, h, m);
 const envelope = (type: unknown, message = 'Overlap') => HttpResponse.json({ ERROR: { MESSAGE: message, PAYLOAD: null, TYPE: type } });
 
-function newRequest(overrides: Partial<NewRequest> = {}): NewRequest {
-  return {
-    period: { start: day(10), end: day(13) },
-    time: -1,
-    voice: null,
-    type: 2,
-    note: null,
-    protocol: '',
-    contractId: '14',
-    file: null,
-    fromUser: '102',
-    pause: null,
-    accepted: false,
-    ...overrides,
-  };
-}
+const newRequest = (overrides: Partial<NewRequest> = {}) => newRequestOver({ start: day(10), end: day(13) }, overrides);
 
 beforeEach(() => {
   setCurrentLocale('en_US');
@@ -210,17 +195,7 @@ describe('RequestsApi.updateRequest', () => {
     ['across the clock change the day before the end', day(29), day(31), '2025-03-30'],
   ])('%s', async (_, start, end, to) => {
     reply('leave/update', () => HttpResponse.json({ MESSAGE: 'Saved' }));
-    await RequestsApi.updateRequest({
-      id: '42',
-      period: { start, end },
-      time: -1,
-      voice: null,
-      type: 2,
-      protocol: null,
-      fromUser: '102',
-      pause: null,
-      contractId: '14',
-    });
+    await RequestsApi.updateRequest(requestUpdateOver('42', { start, end }));
     expect(ownBody(requests[0]).find(([k]) => k === 'to')).toEqual(['to', to]);
   });
 

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../app_locale';
-import { API, server, apiRoadEachTest } from './api_test_kit';
+import { API, server, apiRoadEachTest, nineToSixRule, WEEK_KEYS, weekendOff } from './api_test_kit';
 import { EmployeesApi } from './employees_api';
 import { Rule } from '../records/rule';
 import { RulesApi, type NewRule } from './rules_api';
@@ -26,15 +26,7 @@ describe('RulesApi.create', () => {
     [
       'fixed hours 09:00-18:00 with an hour of pause',
       { name: 'Rule Acme', range: { start: at(9, 0), end: at(18, 0) }, lengthMinutes: 0, pauseMinutes: 60 },
-      [
-        ['name', 'Rule Acme'],
-        ['hin', '09:00'],
-        ['hout', '18:00'],
-        ['hours', 9],
-        ['minutes', 0],
-        ['pause_limit_hour', -1],
-        ['pause', 60],
-      ],
+      nineToSixRule('Rule Acme'),
     ],
     [
       'fixed hours 09:00-17:30',
@@ -110,17 +102,7 @@ describe('the other onboarding calls', () => {
   it('the wizard scheme carries the rule and the seven week flags', async () => {
     reply('/schema/wizard', () => HttpResponse.json({ MESSAGE: 'Saved' }));
     expect(await SchemesApi.wizardCreate('Schema Acme', '71', ['0', '0', '0', '0', '0', '1', '1'])).toBe(true);
-    expect(own(requests[0].body, ['name', 'id_rule', 'w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7'])).toEqual([
-      ['name', 'Schema Acme'],
-      ['id_rule', '71'],
-      ['w1', '0'],
-      ['w2', '0'],
-      ['w3', '0'],
-      ['w4', '0'],
-      ['w5', '0'],
-      ['w6', '1'],
-      ['w7', '1'],
-    ]);
+    expect(own(requests[0].body, ['name', 'id_rule', ...WEEK_KEYS])).toEqual([['name', 'Schema Acme'], ['id_rule', '71'], ...weekendOff]);
   });
 
   it('an employee is invited, an accountant gets role 2 and no invitation', async () => {

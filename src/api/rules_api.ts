@@ -1,6 +1,7 @@
 import { formatWireDateTime, formatWireHm } from '../misc/wire_format';
 import { parseString } from '../misc/parse';
 import { Api } from './api';
+import { objectValues } from './answer_lists';
 import { carriesId, savedAnswer } from './saved_answer';
 import { isMap } from './failure';
 import { Rule } from '../records/rule';
@@ -107,13 +108,7 @@ export class RulesApi {
 
   /** The same rules for a list that must tell a failed load from none: an answer without its list fails too. */
   static async getRulesOrThrow(): Promise<Rule[]> {
-    const values = (await Api.instance.post('rule/all')).data;
-    const list = isMap(values) ? values.values : undefined;
-    if (!Array.isArray(list)) throw new TypeError('The rules answer holds no "values" list');
-    return list.map((value) => {
-      if (!isMap(value)) throw new TypeError('A rule must be an object');
-      return Rule.fromJson(value);
-    });
+    return objectValues((await Api.instance.post('rule/all')).data, 'rules', 'A rule', (value) => Rule.fromJson(value));
   }
 
   static async update(rule: ChangedRule): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { parseString } from '../misc/parse';
 import { Api } from './api';
+import { objectValues } from './answer_lists';
 import { savedAnswer } from './saved_answer';
 import { isMap } from './failure';
 import { Schema } from '../records/schema';
@@ -54,13 +55,7 @@ export class SchemesApi {
 
   /** The same schemes for a list that must tell a failed load from none: an answer without its list fails too. */
   static async getAllOrThrow(): Promise<Schema[]> {
-    const data = (await Api.instance.post('schema/all')).data;
-    const values = isMap(data) ? data.values : undefined;
-    if (!Array.isArray(values)) throw new TypeError('The schemes answer holds no "values" list');
-    return values.map((value) => {
-      if (!isMap(value)) throw new TypeError('A scheme must be an object');
-      return Schema.fromMap(value);
-    });
+    return objectValues((await Api.instance.post('schema/all')).data, 'schemes', 'A scheme', (value) => Schema.fromMap(value));
   }
 
   static async create(fields: SchemaFields): Promise<boolean> {

@@ -1,5 +1,5 @@
-import { debugPrint } from '../platform/guarded_context';
 import { Api } from './api';
+import { noneOnFailure } from './answer_lists';
 import { savedAnswer } from './saved_answer';
 import { FailureKind, RequestFailure, isMap } from './failure';
 import { Group } from '../records/group';
@@ -23,12 +23,7 @@ async function ok(path: string, body: Record<string, unknown>): Promise<boolean>
 export class WorkTeamsApi {
   /** A page of teams ("page" is an item offset); a negative page asks for all. Any failure gives none. */
   async getAll(page: number): Promise<Group[]> {
-    try {
-      return await this.getAllOrThrow(page);
-    } catch {
-      debugPrint('WorkTeamsApi.getAll failed');
-      return [];
-    }
+    return noneOnFailure(() => this.getAllOrThrow(page), 'WorkTeamsApi.getAll failed');
   }
 
   /** The same page for a list that must tell a failed load from no teams: failures reach the caller. */
@@ -39,12 +34,7 @@ export class WorkTeamsApi {
 
   /** The teams matching the text; any failure gives none. */
   async search(text: string): Promise<Group[]> {
-    try {
-      return await this.searchOrThrow(text);
-    } catch {
-      debugPrint('WorkTeamsApi.search failed');
-      return [];
-    }
+    return noneOnFailure(() => this.searchOrThrow(text), 'WorkTeamsApi.search failed');
   }
 
   /** The same search, rejecting when it could not be had. */

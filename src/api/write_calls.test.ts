@@ -4,7 +4,7 @@ import { DateFilter } from '../misc/date_filter';
 import { NotificationType } from '../misc/notifications';
 import { ActivityApi } from './activity_api';
 import { AgencyApi } from './agency_api';
-import { apiRoadEachTest } from './api_test_kit';
+import { apiRoadEachTest, newRequestOver, requestUpdateOver } from './api_test_kit';
 import { Auth } from './auth';
 import { CalendarApi } from './calendar_api';
 import { ClockingApi } from './clocking_api';
@@ -22,7 +22,7 @@ import { PlacesApi } from './places_api';
 import { RecordsApi } from './records_api';
 import { RefundsApi } from './refunds_api';
 import { ReportsApi } from './reports_api';
-import { RequestsApi, type NewRequest } from './requests_api';
+import { RequestsApi } from './requests_api';
 import { RulesApi } from './rules_api';
 import { SchemesApi } from './schema_api';
 import { SupportChatApi } from './support_chat_api';
@@ -45,19 +45,7 @@ const contract = { id: '5' } as Contract;
 const device = { uid: 'dev-1' } as Device;
 const rule = { id: '3', day: '1', date: null } as unknown as Rule;
 const record = { idCk: '9' } as AttendanceRecord;
-const newRequest: NewRequest = {
-  period: { start: day, end: day },
-  time: -1,
-  voice: null,
-  type: 2,
-  note: null,
-  protocol: '',
-  contractId: '14',
-  file: null,
-  fromUser: '102',
-  pause: null,
-  accepted: false,
-};
+const newRequest = newRequestOver({ start: day, end: day });
 const session = {
   user: { id: '101', name: 'Anna', surname: 'Admin', language: 'en', session: 'S' },
   agency: { id: '9', id_agency: '9', name: 'Demo' },
@@ -116,32 +104,21 @@ const calls: WriteCall[] = [
     saved: isValue,
   },
   { name: 'CalendarApi::delete', path: '/calendar/update', call: () => CalendarApi.delete('8'), success: acknowledged },
-  { name: 'ClientsVendorsApi::addCustomer', path: '/client/create', call: () => new ClientsVendorsApi().addCustomer(body()), success: acknowledged },
-  { name: 'ClientsVendorsApi::addVendor', path: '/vendor/create', call: () => new ClientsVendorsApi().addVendor(body()), success: acknowledged },
-  {
-    name: 'ClientsVendorsApi::editCustomer',
-    path: '/client/update',
-    call: () => new ClientsVendorsApi().editCustomer(body()),
+  ...(
+    [
+      ['addCustomer', '/client/create'],
+      ['addVendor', '/vendor/create'],
+      ['editCustomer', '/client/update'],
+      ['editSupplier', '/vendor/update'],
+      ['deleteCustomer', '/client/delete'],
+      ['deleteVendor', '/vendor/delete'],
+    ] as const
+  ).map(([method, path]) => ({
+    name: `ClientsVendorsApi::${method}`,
+    path,
+    call: () => new ClientsVendorsApi()[method](body()),
     success: acknowledged,
-  },
-  {
-    name: 'ClientsVendorsApi::editSupplier',
-    path: '/vendor/update',
-    call: () => new ClientsVendorsApi().editSupplier(body()),
-    success: acknowledged,
-  },
-  {
-    name: 'ClientsVendorsApi::deleteCustomer',
-    path: '/client/delete',
-    call: () => new ClientsVendorsApi().deleteCustomer(body()),
-    success: acknowledged,
-  },
-  {
-    name: 'ClientsVendorsApi::deleteVendor',
-    path: '/vendor/delete',
-    call: () => new ClientsVendorsApi().deleteVendor(body()),
-    success: acknowledged,
-  },
+  })),
   {
     name: 'DocumentsApi::uploadFile',
     path: '/upload/create',
@@ -301,18 +278,7 @@ const calls: WriteCall[] = [
   {
     name: 'RequestsApi::updateRequest',
     path: '/leave/update',
-    call: () =>
-      RequestsApi.updateRequest({
-        id: '55',
-        period: { start: day, end: day },
-        time: -1,
-        voice: null,
-        type: 2,
-        protocol: null,
-        fromUser: '102',
-        pause: null,
-        contractId: '14',
-      }),
+    call: () => RequestsApi.updateRequest(requestUpdateOver('55', { start: day, end: day })),
     success: acknowledged,
   },
   { name: 'RequestsApi::deleteRequest', path: '/leave/delete', call: () => RequestsApi.deleteRequest('55', '102'), success: acknowledged },

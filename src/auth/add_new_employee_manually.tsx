@@ -42,24 +42,18 @@ export interface PersonNameFieldsProps {
 export function PersonNameFields(props: PersonNameFieldsProps): ReactNode {
   const t = useT();
   const employees = props.mode === 1;
+  const [nameLabel, surnameLabel] = employees
+    ? [t.employeeNameTextField, t.employeeSurnameTextField]
+    : [t.businessConsultantNameTextField, t.businessConsultantSurnameTextField];
+  const fields = [
+    { key: 'name', controller: props.name, label: nameLabel, focusNode: props.nameFocus, next: props.surnameFocus },
+    { key: 'surname', controller: props.surname, label: surnameLabel, focusNode: props.surnameFocus, next: props.nextFocus },
+  ] as const;
   return (
     <>
-      <StepTextField
-        controller={props.name}
-        label={employees ? t.employeeNameTextField : t.businessConsultantNameTextField}
-        textCapitalization="words"
-        onValueChanged={(text) => props.onChanged('name', text)}
-        focusNode={props.nameFocus}
-        next={props.surnameFocus}
-      />
-      <StepTextField
-        controller={props.surname}
-        label={employees ? t.employeeSurnameTextField : t.businessConsultantSurnameTextField}
-        textCapitalization="words"
-        onValueChanged={(text) => props.onChanged('surname', text)}
-        focusNode={props.surnameFocus}
-        next={props.nextFocus}
-      />
+      {fields.map(({ key, ...field }) => (
+        <StepTextField key={key} {...field} textCapitalization="words" onValueChanged={(text) => props.onChanged(key, text)} />
+      ))}
     </>
   );
 }

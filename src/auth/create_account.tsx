@@ -18,10 +18,10 @@ import { OVLinearProgressIndicator } from '../widget/ov_linear_progress_indicato
 import { EmailTextField, isValidEmail } from '../widget/text_fields/email_text_field';
 import { Form, useFormController } from '../widget/text_fields/form';
 import { PasswordTextField } from '../widget/text_fields/password_text_field';
-import { StandardTextField } from '../widget/text_fields/standard_text_field';
 import { useFocusNode, useTextEditingController } from '../widget/text_fields/text_editing';
 import { leaveFieldThen } from '../widget/text_fields/focus_moves';
 import { loginRefused } from './sign_in';
+import { StepTextField } from './step_text_field';
 import layout from '../widget/page_layout.module.css';
 import styles from './signup.module.css';
 
@@ -237,6 +237,7 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
   };
 
   let view: ReactNode;
+  const namesChanged = () => setNamesComplete(name.text.length > 0 && surname.text.length > 0);
   switch (step) {
     case 0:
       view = (
@@ -279,28 +280,26 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
           <div className={styles.scroll}>
             <h1 className={styles.title}>{t.pageCreateAccountUserData}</h1>
             <div className={styles.field}>
-              <StandardTextField
+              <StepTextField
                 controller={name}
                 label={`${t.nameTextField}*`}
-                onValueChanged={() => setNamesComplete(name.text.length > 0 && surname.text.length > 0)}
+                onValueChanged={namesChanged}
                 textCapitalization="words"
                 autofocus
-                keyboardAction="next"
                 focusNode={nameFocus}
-                nextFocusNode={surnameFocus}
-                fieldFocusChange={leaveFieldThen}
+                next={surnameFocus}
+                focusMove={leaveFieldThen}
               />
             </div>
             <div className={styles.field}>
-              <StandardTextField
+              <StepTextField
                 controller={surname}
                 label={`${t.surnameTextField}*`}
-                onValueChanged={() => setNamesComplete(name.text.length > 0 && surname.text.length > 0)}
+                onValueChanged={namesChanged}
                 textCapitalization="words"
-                keyboardAction="done"
                 focusNode={surnameFocus}
-                fieldFocusChange={leaveFieldThen}
-                doneFunction={validationUserFormData}
+                focusMove={leaveFieldThen}
+                onDone={validationUserFormData}
               />
             </div>
           </div>

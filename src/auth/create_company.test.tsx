@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API, seen, server, setDeviceLanguages, apiRoadEachTest } from '../api/api_test_kit';
+import { API, seen, server, setDeviceLanguages, apiRoadEachTest, nineToSixRule, WEEK_KEYS, weekendOff } from '../api/api_test_kit';
 import { setCurrentLocale } from '../app_locale';
 import { registry } from '../misc/registry';
 import { FakeMapView, MapView } from '../platform/map_view';
@@ -236,33 +236,14 @@ describe('working days and hours', () => {
   }
 
   const RULE = ['name', 'hin', 'hout', 'hours', 'minutes', 'pause_limit_hour', 'pause'];
-  const WEEK = ['w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7'];
 
   it('the defaults send 09:00-18:00 with an hour of pause, then the Monday-Friday scheme', async () => {
     await toWorkingHours();
     await press(t.buttonNext);
     await screen.findByRole('heading', { name: t.pageCreateCompanyCompleted });
     // A resumed wizard has no company name: the names end after the space.
-    expect(sent('/rule/create', RULE)).toEqual([
-      ['name', 'Rule '],
-      ['hin', '09:00'],
-      ['hout', '18:00'],
-      ['hours', 9],
-      ['minutes', 0],
-      ['pause_limit_hour', -1],
-      ['pause', 60],
-    ]);
-    expect(sent('/schema/wizard', ['name', 'id_rule', ...WEEK])).toEqual([
-      ['name', 'Schema '],
-      ['id_rule', '71'],
-      ['w1', '0'],
-      ['w2', '0'],
-      ['w3', '0'],
-      ['w4', '0'],
-      ['w5', '0'],
-      ['w6', '1'],
-      ['w7', '1'],
-    ]);
+    expect(sent('/rule/create', RULE)).toEqual(nineToSixRule('Rule '));
+    expect(sent('/schema/wizard', ['name', 'id_rule', ...WEEK_KEYS])).toEqual([['name', 'Schema '], ['id_rule', '71'], ...weekendOff]);
     await waitFor(() => expect(sentPaths()).toContain('/agency/updateFirstWizard'));
   });
 
@@ -280,7 +261,7 @@ describe('working days and hours', () => {
       ['pause_limit_hour', -1],
       ['pause', 62],
     ]);
-    expect(sent('/schema/wizard', WEEK).map(([, v]) => v)).toEqual(['0', '0', '0', '0', '0', '0', '1']);
+    expect(sent('/schema/wizard', WEEK_KEYS).map(([, v]) => v)).toEqual(['0', '0', '0', '0', '0', '0', '1']);
   });
 
   it('fixed hours that end before they start are refused before anything is sent', async () => {

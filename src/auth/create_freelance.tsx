@@ -23,6 +23,7 @@ import { showPicker } from '../widget/picker_utility';
 import { StandardTextField } from '../widget/text_fields/standard_text_field';
 import { useControllerText, useFocusNode, useTextEditingController } from '../widget/text_fields/text_editing';
 import { leaveFieldThen } from '../widget/text_fields/focus_moves';
+import { StepTextField } from './step_text_field';
 import { restartFromFirstPage, WIZARD_FREELANCE_COMPLETE_KEY } from './create_account';
 import layout from '../widget/page_layout.module.css';
 import styles from './signup.module.css';
@@ -236,14 +237,13 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
             </div>
           )}
           <div className={styles.field}>
-            <StandardTextField
+            <StepTextField
               controller={vat}
               label={t.partitaIvaTextField}
               onValueChanged={checkNewCompanyForm}
-              keyboardAction="done"
               focusNode={vatFocus}
-              fieldFocusChange={leaveFieldThen}
-              doneFunction={validationFreelanceData}
+              focusMove={leaveFieldThen}
+              onDone={validationFreelanceData}
             />
           </div>
         </div>
@@ -271,41 +271,19 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
             {t.pageCreateCompanyGeolocalButton}
           </button>
           <div className={styles.row}>
-            <StandardTextField
-              controller={city}
-              label={t.cityTextField}
-              keyboardAction="next"
-              focusNode={cityFocus}
-              nextFocusNode={capFocus}
-              fieldFocusChange={leaveFieldThen}
-            />
-            <StandardTextField
-              controller={cap}
-              label={t.postalCodeTextField}
-              keyboardAction="next"
-              focusNode={capFocus}
-              nextFocusNode={addressFocus}
-              fieldFocusChange={leaveFieldThen}
-            />
+            <StepTextField controller={city} label={t.cityTextField} focusNode={cityFocus} next={capFocus} focusMove={leaveFieldThen} />
+            <StepTextField controller={cap} label={t.postalCodeTextField} focusNode={capFocus} next={addressFocus} focusMove={leaveFieldThen} />
           </div>
           <div className={styles.row}>
             <div className={styles.wide}>
-              <StandardTextField
-                controller={address}
-                label={t.addressTextField}
-                keyboardAction="next"
-                focusNode={addressFocus}
-                nextFocusNode={numberFocus}
-                fieldFocusChange={leaveFieldThen}
-              />
+              <StepTextField controller={address} label={t.addressTextField} focusNode={addressFocus} next={numberFocus} focusMove={leaveFieldThen} />
             </div>
-            <StandardTextField
+            <StepTextField
               controller={number}
               label={t.civicNumberTextField}
-              keyboardAction="done"
               focusNode={numberFocus}
-              fieldFocusChange={leaveFieldThen}
-              doneFunction={() => void createFreelanceCompleted()}
+              focusMove={leaveFieldThen}
+              onDone={() => void createFreelanceCompleted()}
             />
           </div>
         </div>

@@ -25,30 +25,24 @@ export function validityStateFromCode(code: unknown): ValidityState {
   return ValidityState.unknownLocation;
 }
 
+// The icons of the validity codes that have their own; any other code has the function's last one.
+const checkinIcons = new Map([
+  ['0', './assets/images/btn_checkin_ok.png'],
+  ['5', './assets/images/btn_checkin_closed.png'],
+  ['6', './assets/images/btn_checkin_edited.png'],
+]);
+const checkoutIcons = new Map([
+  ['0', './assets/images/btn_checkout_ok.png'],
+  ['2', './assets/images/btn_checkout_ko.png'],
+  ['6', './assets/images/btn_checkout_edited.png'],
+]);
+
 /** The check-in icon of a record's validity code: "5" closed, "6" edited, "0" ok, anything else ko. */
 export function setCkinValidity(code: string | null | undefined): string {
-  switch (code) {
-    case '0':
-      return './assets/images/btn_checkin_ok.png';
-    case '5':
-      return './assets/images/btn_checkin_closed.png';
-    case '6':
-      return './assets/images/btn_checkin_edited.png';
-    default:
-      return './assets/images/btn_checkin_ko.png';
-  }
+  return checkinIcons.get(code ?? '') ?? './assets/images/btn_checkin_ko.png';
 }
 
 /** The check-out icon: "2" ko, "6" edited, "0" ok, anything else closed. */
 export function setCkoutValidity(code: string | null | undefined): string {
-  switch (code) {
-    case '0':
-      return './assets/images/btn_checkout_ok.png';
-    case '2':
-      return './assets/images/btn_checkout_ko.png';
-    case '6':
-      return './assets/images/btn_checkout_edited.png';
-    default:
-      return './assets/images/btn_checkout_closed.png';
-  }
+  return checkoutIcons.get(code ?? '') ?? './assets/images/btn_checkout_closed.png';
 }

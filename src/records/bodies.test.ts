@@ -7,14 +7,14 @@ import { UserSelect } from './user_select';
 import { expectStoredRoundTrip } from './model_test_kit';
 
 describe('company and place bodies', () => {
+  // Where the company and its first place are, as the wizard's address step fills them.
+  const street = { city: 'Bologna', address: 'Via Emilia', number: '12', cap: '40121' };
+
   test('a company is posted with its nine keys in order; an update sends an unset city as null', () => {
     const body = new NewAgency({
       name: 'Acme',
       vat: 'IT01234567890',
-      city: 'Bologna',
-      address: 'Via Emilia',
-      number: '12',
-      cap: '40121',
+      ...street,
       country: 'IT',
       timezone: 'Europe/Rome',
       category: '3',
@@ -34,10 +34,7 @@ describe('company and place bodies', () => {
     const body = new AddPlaceRequest({
       title: 'Head office',
       country: 'IT',
-      city: 'Bologna',
-      address: 'Via Emilia',
-      number: '12',
-      cap: '40121',
+      ...street,
       lat: coordinateText(44.4949),
       lng: coordinateText(11),
     }).toJson();
@@ -45,10 +42,7 @@ describe('company and place bodies', () => {
       id_empl: null,
       title: 'Head office',
       country: 'IT',
-      city: 'Bologna',
-      address: 'Via Emilia',
-      number: '12',
-      cap: '40121',
+      ...street,
       code: null,
       lat: '44.4949',
       lng: '11.0',

@@ -4,7 +4,7 @@
  * `CalendarRequest` records (its own module, shared with the requests service).
  */
 import { parseInt, parseString } from '../misc/parse';
-import { asMap, fieldsBase, keyedTable, readFields, readList, type JsonMap } from './record_fields';
+import { asMap, fieldsBase, keyedTable, readFields, readList, tableReader, type JsonMap } from './record_fields';
 import { Request } from './request';
 import { User } from './user';
 
@@ -78,22 +78,14 @@ const shiftsFields = keyedTable({ id: 'text', start: 'date', end: 'date' });
 
 /** One period of a shift plan. */
 export class Shifts extends fieldsBase(shiftsFields) {
-  static fromJson(json: JsonMap): Shifts {
-    const shifts = new Shifts();
-    readFields(asMap(json, 'Shifts'), shiftsFields, shifts);
-    return shifts;
-  }
+  static readonly fromJson = tableReader(this, shiftsFields, 'Shifts');
 }
 
 const hoursFields = keyedTable({ id: 'text', name: 'text', pause: 'text' });
 
 /** One band of hours of a shift plan; shift days name their band by its id. */
 export class Hours extends fieldsBase(hoursFields) {
-  static fromJson(json: JsonMap): Hours {
-    const hours = new Hours();
-    readFields(asMap(json, 'Hours'), hoursFields, hours);
-    return hours;
-  }
+  static readonly fromJson = tableReader(this, hoursFields, 'Hours');
 }
 
 /** A day of a plan's week; read for its checks only, the calendar keeps none. */

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { ChangeCurrentTagRequest, CheckinRequest, CheckoutRequest, WorkBreakRequest } from './clocking_requests';
 import { ChangeActivityResponse, CheckinDateResponse, CheckoutDateResponse } from './clocking_responses';
 import { LastRecord } from './last_record';
-import { lastRecordAnswer } from './last_record_fixture';
+import { lastRecordAnswer, warehouseSpot } from './last_record_fixture';
 import { LastRecordsRequest } from './last_records_request';
 import type { JsonMap } from './record_fields';
 import { AddRecordRequest, EditRecordRequest, RecordRule } from './record_requests';
@@ -14,12 +14,7 @@ import { TrackFieldValue } from './track_field';
 
 const fix = new Track({
   time: new Date(2024, 2, 5, 8, 1, 30),
-  country: 'IT',
-  city: 'Bologna',
-  address: 'Via Emilia',
-  number: '12',
-  lat: 44.4949,
-  lng: 11.3426,
+  ...warehouseSpot,
   accuracy: 12.5,
 });
 const plate = new TrackFieldValue({ id: '1', value: 'AB123CD', title: 'Vehicle plate', code: 'PLATE' });

@@ -2,6 +2,9 @@
 // numbers, placeholder dates, a running pause in "user". Shared by the record tests and the bench.
 import type { JsonMap } from './record_fields';
 
+/** Where the fixtures' work place stands, and where the clockings' tracks find the device. */
+export const warehouseSpot = { country: 'IT', city: 'Bologna', address: 'Via Emilia', number: '12', lat: 44.4949, lng: 11.3426 };
+
 export function ruleAnswer(id: number, name: string, extra: JsonMap = {}): JsonMap {
   return {
     id,
@@ -30,12 +33,7 @@ export function placeAnswer(id: number, title: string, extra: JsonMap = {}): Jso
     id,
     id_agency: 7,
     title,
-    country: 'IT',
-    city: 'Bologna',
-    address: 'Via Emilia',
-    number: '12',
-    lat: 44.4949,
-    lng: 11.3426,
+    ...warehouseSpot,
     range: 150,
     nfc: [{ id: 1, id_agency: 7, id_place: id, tag: `04:A2:${id}` }],
     ssids: ['ACME-WIFI'],

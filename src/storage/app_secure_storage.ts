@@ -28,36 +28,25 @@ export abstract class AppSecureStorage {
   }
 }
 
-/** The saved e-mail and password pair for biometric sign-in; kept at sign-out. */
-export class CredentialsSecureStorage extends AppSecureStorage {
-  getKey(): string {
-    return 'user_credentials';
-  }
+/** The base of a record that is its key alone: `class TutorialStorage extends storedUnder('ov_tutorial') {}`. */
+export function storedUnder(key: string) {
+  return class extends AppSecureStorage {
+    getKey(): string {
+      return key;
+    }
+  };
 }
+
+/** The saved e-mail and password pair for biometric sign-in; kept at sign-out. */
+export class CredentialsSecureStorage extends storedUnder('user_credentials') {}
 
 /** The credentials of the last password login. */
-export class CurrentCredentialsStorage extends AppSecureStorage {
-  getKey(): string {
-    return 'current_logged_user';
-  }
-}
+export class CurrentCredentialsStorage extends storedUnder('current_logged_user') {}
 
-export class PushTokenStorage extends AppSecureStorage {
-  getKey(): string {
-    return 'ov_push_token';
-  }
-}
+export class PushTokenStorage extends storedUnder('ov_push_token') {}
 
 /** "true" once the landing page's introduction was seen. */
-export class TutorialStorage extends AppSecureStorage {
-  getKey(): string {
-    return 'ov_tutorial';
-  }
-}
+export class TutorialStorage extends storedUnder('ov_tutorial') {}
 
 /** "true" once the rating prompt was answered or closed. */
-export class RatingStorage extends AppSecureStorage {
-  getKey(): string {
-    return 'ov_rating';
-  }
-}
+export class RatingStorage extends storedUnder('ov_rating') {}

@@ -2,18 +2,14 @@ import { ClockingOfflineRequest } from '../records/clocking_offline_request';
 import { lastRecordFromJson, type LastRecord } from '../records/last_record';
 import { SiteEmployee, SiteVehicle, SiteWeather } from '../records/site';
 import { debugPrint } from '../platform/guarded_context';
-import { AppSecureStorage } from './app_secure_storage';
+import { storedUnder, type AppSecureStorage } from './app_secure_storage';
 import { SecureStorage, type RecordStamp } from './secure_storage';
 
 // The clocking section's secure records. They are named here because the local wipe at sign-out
 // removes each of them.
 
 /** The backend's last clocking record, as the JSON text of its whole answer. */
-export class LastRecordStorage extends AppSecureStorage {
-  getKey(): string {
-    return 'lastRecord';
-  }
-
+export class LastRecordStorage extends storedUnder('lastRecord') {
   /** None when nothing is stored or the text does not read back. */
   async getLastRecord(): Promise<LastRecord | null> {
     try {
@@ -50,11 +46,7 @@ function entriesIn(text: string | undefined): number {
 }
 
 /** The queue of clockings made offline: the JSON text of its entries, first entry first. */
-export class ClockingSyncStorage extends AppSecureStorage {
-  getKey(): string {
-    return 'clockingSync';
-  }
-
+export class ClockingSyncStorage extends storedUnder('clockingSync') {
   /**
    * Reads the queue. An entry that does not read back (an unknown kind, a body that its reader
    * refuses) is set aside and the others are kept; a stored text that is no list is set aside
@@ -134,11 +126,7 @@ export function sameOwner(a: QueueOwner, b: QueueOwner): boolean {
 }
 
 /** The owner of the stored queue, beside it; written before the queue's first entry. */
-export class ClockingSyncOwnerStorage extends AppSecureStorage {
-  getKey(): string {
-    return 'clockingSyncOwner';
-  }
-
+export class ClockingSyncOwnerStorage extends storedUnder('clockingSyncOwner') {
   /** None when nothing is stored; an unreadable record reads as nobody's, so nobody replays it. */
   async getOwner(): Promise<QueueOwner | null | 'unreadable'> {
     const text = await this.get();
@@ -165,32 +153,20 @@ export class ClockingSyncOwnerStorage extends AppSecureStorage {
  * closed mid-send, it says the backend may already hold that clocking: its last record is asked
  * before the clocking is sent again.
  */
-export class ClockingSendingStorage extends AppSecureStorage {
-  getKey(): string {
-    return 'clockingSyncSending';
-  }
-}
+export class ClockingSendingStorage extends storedUnder('clockingSyncSending') {}
 
 /**
  * The work-site lane's mark beside `ClockingSendingStorage`: the queued site clock being sent and
  * what the service showed just before. Found again for the same entry, the clock may have
  * arrived; the service's user is read and compared before it is sent again.
  */
-export class SiteClockSendingStorage extends AppSecureStorage {
-  getKey(): string {
-    return 'clockingSyncSiteSending';
-  }
-}
+export class SiteClockSendingStorage extends storedUnder('clockingSyncSiteSending') {}
 
 /**
  * Queued clockings that could not be read or sent as they were, kept as their stored texts so
  * that nothing of them is lost; deleted with the other clocking records at sign-out.
  */
-export class ClockingSetAsideStorage extends AppSecureStorage {
-  getKey(): string {
-    return 'clockingSyncSetAside';
-  }
-
+export class ClockingSetAsideStorage extends storedUnder('clockingSyncSetAside') {
   /** Appends the texts; true once they are stored. */
   async add(texts: readonly string[]): Promise<boolean> {
     try {
@@ -221,17 +197,9 @@ export class ClockingSetAsideStorage extends AppSecureStorage {
   }
 }
 
-export class SiteUserStorage extends AppSecureStorage {
-  getKey(): string {
-    return 'stie_user';
-  }
-}
+export class SiteUserStorage extends storedUnder('stie_user') {}
 
-export class SiteLastRecordStorage extends AppSecureStorage {
-  getKey(): string {
-    return 'siteLastRecord';
-  }
-}
+export class SiteLastRecordStorage extends storedUnder('siteLastRecord') {}
 
 /** A stored list: none when absent, unreadable, not a list or empty. */
 async function readSiteList<T>(storage: AppSecureStorage, read: (json: unknown) => T, errorLine: string): Promise<T[] | null> {
@@ -247,38 +215,22 @@ async function readSiteList<T>(storage: AppSecureStorage, read: (json: unknown) 
   }
 }
 
-export class SiteWeathersStorage extends AppSecureStorage {
-  getKey(): string {
-    return 'siteWeathers';
-  }
-
+export class SiteWeathersStorage extends storedUnder('siteWeathers') {
   getWeathers(): Promise<SiteWeather[] | null> {
     return readSiteList(this, (json) => SiteWeather.fromMap(json), 'Site Weathers error: ');
   }
 }
 
-export class SiteTeamLeadersStorage extends AppSecureStorage {
-  getKey(): string {
-    return 'siteTeamLeaders';
-  }
-}
+export class SiteTeamLeadersStorage extends storedUnder('siteTeamLeaders') {}
 
 /** A key of its own, so that the assistants are never read back as the team leaders. */
-export class SiteTechnicalAssistantsStorage extends AppSecureStorage {
-  getKey(): string {
-    return 'siteTechnicalAssistants';
-  }
-
+export class SiteTechnicalAssistantsStorage extends storedUnder('siteTechnicalAssistants') {
   getTechnicalAssistants(): Promise<SiteEmployee[] | null> {
     return readSiteList(this, (json) => SiteEmployee.fromMap(json), 'Site Technical Assistants error: ');
   }
 }
 
-export class SiteVehiclesStorage extends AppSecureStorage {
-  getKey(): string {
-    return 'siteVehicles';
-  }
-
+export class SiteVehiclesStorage extends storedUnder('siteVehicles') {
   getVehicles(): Promise<SiteVehicle[] | null> {
     return readSiteList(this, (json) => SiteVehicle.fromMap(json), 'Site Vehicles error: ');
   }
@@ -288,11 +240,7 @@ export class SiteVehiclesStorage extends AppSecureStorage {
  * The page's stored clocking state of the person whose queue stays at sign-out, so that their
  * next sign-in shows what the queue holds (a queued check-in as checked in).
  */
-export class ClockingHeldStateStorage extends AppSecureStorage {
-  getKey(): string {
-    return 'clockingSyncPageState';
-  }
-
+export class ClockingHeldStateStorage extends storedUnder('clockingSyncPageState') {
   putFor(owner: QueueOwner, state: string): Promise<void> {
     return this.put(JSON.stringify({ user: owner.user, company: owner.company, state }));
   }

@@ -14,7 +14,7 @@ import { TrackVoice } from '../records/track_voice';
 import { DayInterval, clockingStateNamed } from '../misc/clocking';
 import { parseInt, parseIsoDateTime } from '../misc/parse';
 import { debugPrint } from '../platform/guarded_context';
-import { AppSecureStorage } from './app_secure_storage';
+import { storedUnder } from './app_secure_storage';
 import { CLOCKING_STATE_KEY } from './clocking_storage';
 import { Preferences } from './preferences';
 import { SecureStorage } from './secure_storage';
@@ -244,11 +244,7 @@ export class ClockingStoredState {
 export const POSITION_KEYS = ['registeredPositions', 'userPosition'] as const;
 
 /** The positions of the stored clocking state, sealed like every secure record. */
-export class ClockingStoredPositionsStorage extends AppSecureStorage {
-  getKey(): string {
-    return 'clockingStoredStatePersonal';
-  }
-}
+export class ClockingStoredPositionsStorage extends storedUnder('clockingStoredStatePersonal') {}
 
 function parsedMap(text: string | null | undefined): JsonMap | null {
   if (text === null || text === undefined) return null;

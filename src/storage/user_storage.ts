@@ -1,7 +1,7 @@
 import { GetUserResponse } from '../records/get_user_response';
 import { ClockingState } from '../misc/clocking';
 import { registry } from '../misc/registry';
-import { AppSecureStorage } from './app_secure_storage';
+import { storedUnder } from './app_secure_storage';
 
 /** The clocking states as the session record's "online" field knows them; extra time has none. */
 const onlineValues: Partial<Record<ClockingState, string>> = {
@@ -11,11 +11,7 @@ const onlineValues: Partial<Record<ClockingState, string>> = {
 };
 
 /** The signed-in session record's stored text, secure record "user". */
-export class UserStorage extends AppSecureStorage {
-  getKey(): string {
-    return 'user';
-  }
-
+export class UserStorage extends storedUnder('user') {
   /** The record registered in the app-wide registry, not the stored one. */
   async getUser(): Promise<GetUserResponse> {
     return registry.get(GetUserResponse);
