@@ -13,6 +13,14 @@ afterEach(() => {
   cleanup();
 });
 
+// The test document's frames run on one shared interval that starts with the first frame asked
+// for: started while a test fakes setInterval, it is dropped with the fake clock and no frame
+// comes again in that file. Frames here run on the real clock, started when each is asked for.
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
+globalThis.requestAnimationFrame = (callback) => realSetTimeout(() => callback(performance.now()), 16) as unknown as number;
+globalThis.cancelAnimationFrame = (handle) => realClearTimeout(handle);
+
 // findBy and waitFor poll a condition: a generous limit only matters when the machine is busy.
 export const WAIT_LIMIT_MS = 15_000;
 configure({ asyncUtilTimeout: WAIT_LIMIT_MS });

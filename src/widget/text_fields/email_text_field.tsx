@@ -14,15 +14,31 @@ const quoted = `"(?:${fws}?(?:${qtext}|${quotedPair}))*${fws}?"`;
 const labelChar = `[a-z0-9${wide}\\-._~]`;
 const letterDigitWide = `[a-z0-9${wide}]`;
 const letterWide = `[a-z${wide}]`;
-// Labels may hold dots, so any run of leading labels reads as one label: no nested repetition,
-// which keeps a long mistyped address from stalling the page.
-const domain = `${letterDigitWide}(?:${labelChar}*${letterDigitWide})?\\.${letterWide}(?:${labelChar}*${letterWide})?`;
+// Labels may hold dots, so any run of leading labels reads as one label: the domain is a dot with a
+// letter or digit before it and a letter after it, letters or digits at both ends, label characters
+// between. Checked by one scan, so a long mistyped address cannot stall the page.
+const labelChars = new RegExp(`^${labelChar}+$`);
+const letterDigitOne = new RegExp(`^${letterDigitWide}$`);
+const letterOne = new RegExp(`^${letterWide}$`);
+const isLetterDigitWide = (c: string) => letterDigitOne.test(c);
+const isLetterWide = (c: string) => letterOne.test(c);
+function isValidDomain(domain: string): boolean {
+  const last = domain.length - 1;
+  if (!labelChars.test(domain) || !isLetterDigitWide(domain[0]) || !isLetterWide(domain[last])) return false;
+  for (let i = 1; i < last; i++) {
+    if (domain[i] === '.' && isLetterDigitWide(domain[i - 1]) && isLetterWide(domain[i + 1])) return true;
+  }
+  return false;
+}
 // No "u" flag: characters outside the basic plane are surrogate pairs and never match.
-const emailPattern = new RegExp(`^(?:${dotAtom}|${quoted})@${domain}$`);
+const localPattern = new RegExp(`^(?:${dotAtom}|${quoted})$`);
 
 /** True when the address, compared in lower case and untrimmed, has a valid e-mail syntax. */
 export function isValidEmail(text: string): boolean {
-  return emailPattern.test(text.toLowerCase());
+  const lower = text.toLowerCase();
+  // The domain holds no "@": the address splits at its last one (a quoted local part may hold more).
+  const at = lower.lastIndexOf('@');
+  return at > 0 && localPattern.test(lower.slice(0, at)) && isValidDomain(lower.slice(at + 1));
 }
 
 /** The form message of an address: `invalidEmail` unless the syntax is valid. */
