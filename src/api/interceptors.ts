@@ -19,6 +19,8 @@ export interface ChainConfig extends InternalAxiosRequestConfig {
   answeredFromCache?: boolean;
   /** false: the caller asked that the answer not be cached. */
   storeAnswer?: boolean;
+  /** The session token the caller checked, sent in place of the stored one. */
+  session?: string;
 }
 
 export const LOGIN_PATHS: readonly string[] = ['/user/login'];
@@ -90,7 +92,8 @@ export async function commonFieldsInterceptor(config: InternalAxiosRequestConfig
   if (LOGIN_PATHS.includes(config.url ?? '')) {
     config.data = withFields(config.data, fields);
   } else if (!METHODS_WITHOUT_BODY_FIELDS.includes(method)) {
-    const [session, push] = await Promise.all([new SessionCodeStorage().get(), new PushTokenStorage().get()]);
+    const pinned = (config as ChainConfig).session;
+    const [session, push] = await Promise.all([pinned ?? new SessionCodeStorage().get(), new PushTokenStorage().get()]);
     config.data = withFields(config.data, { ...fields, session: session ?? '', device_push: push ?? '' });
   }
   return config;
