@@ -119,14 +119,16 @@ export function isUncachable(path: string, body: unknown): boolean {
 export async function cacheInterceptor(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   const chain = config as ChainConfig;
   if (isMultipart(config.data) || isUncachable(config.url ?? '', config.data)) return config;
-  chain.cacheKey = CacheStorage.buildKeyFromRequest({ baseUrl: config.baseURL ?? '', path: config.url ?? '', body: config.data });
-  chain.cacheGeneration = CacheStorage.generation;
   let allowed: boolean;
   try {
     allowed = parseBoolean(AxiosHeaders.from(config.headers).get('allow-cache'));
   } catch {
     allowed = false;
   }
+  // Neither read from the cache nor written to it (a clocking, a replay's hundreds of them): no key to make.
+  if (!allowed && chain.storeAnswer === false) return config;
+  chain.cacheKey = CacheStorage.buildKeyFromRequest({ baseUrl: config.baseURL ?? '', path: config.url ?? '', body: config.data });
+  chain.cacheGeneration = CacheStorage.generation;
   if (!allowed) return config;
   const text = await new CacheStorage().read(chain.cacheKey);
   if (text === undefined) return config;
