@@ -58,6 +58,12 @@ export async function run({ browser, dist }) {
     const page = await context.newPage();
     await page.goto(`${base}/mobile?session=${encodeURIComponent(Buffer.from(token).toString('base64'))}`);
     await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 20_000 });
+    // The first visit's own downloads (the files the worker does not precache) are over before the
+    // relaunch, as on a phone that has used the app before: the figure is the replay's, not theirs.
+    await page
+      .locator('html[data-offline-files]')
+      .waitFor({ state: 'attached', timeout: 60_000 })
+      .catch(() => undefined);
     const entries = queue();
     await page.evaluate(seal, entries);
     // The relaunch: a new page of the same device.

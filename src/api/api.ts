@@ -37,6 +37,11 @@ export interface PostOptions {
    * at once, whose decoding in one go would hold the page still.
    */
   decodeOffThread?: boolean;
+  /**
+   * The session token the body carries, in place of the one stored now: a caller that checked
+   * whose session it is sends under that one, even when another tab signs in meanwhile.
+   */
+  session?: string;
 }
 
 /** A file the client wrote on the device. */
@@ -196,6 +201,7 @@ export class Api {
       storeAnswer: options.storeAnswer ?? true,
       keepText: options.keepText ?? false,
       decodeOffThread: options.decodeOffThread ?? false,
+      session: options.session,
     } as AxiosRequestConfig);
     if (options.decodeOffThread && typeof response.data === 'string' && isJsonAnswer(response.headers)) {
       const text = response.data;

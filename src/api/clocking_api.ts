@@ -38,42 +38,44 @@ function lastRecordPath(): string {
 // A clocking's answer is never read back from the response cache: storing it would only hold up
 // the answer (and a replay, clocking after clocking) behind a sealed file write.
 const CLOCKING_SEND = { storeAnswer: false } as const;
+// A replayed clocking goes under the session its replay checked (`session`), never under one signed in since.
+const clockingSend = (session: string | undefined) => (session === undefined ? CLOCKING_SEND : { ...CLOCKING_SEND, session });
 
 export class ClockingApi {
-  static async doCheckin(request: CheckinRequest): Promise<CheckinDateResponse | null> {
-    const answer = await Api.instance.post('/track/checkinDate', request.toMap(), CLOCKING_SEND);
+  static async doCheckin(request: CheckinRequest, session?: string): Promise<CheckinDateResponse | null> {
+    const answer = await Api.instance.post('/track/checkinDate', request.toMap(), clockingSend(session));
     return decoded(answer.data, CheckinDateResponse.fromJson, 'ERROR DECODING CHECKIN RESPONSE: ');
   }
 
-  static async doCheckout(request: CheckoutRequest): Promise<CheckoutDateResponse | null> {
-    const answer = await Api.instance.post('/track/checkoutDate', request.toMap(), CLOCKING_SEND);
+  static async doCheckout(request: CheckoutRequest, session?: string): Promise<CheckoutDateResponse | null> {
+    const answer = await Api.instance.post('/track/checkoutDate', request.toMap(), clockingSend(session));
     return decoded(answer.data, CheckoutDateResponse.fromMap, 'ERROR DECODING CHECKOUT RESPONSE: ');
   }
 
-  static async startWorkBreak(request: WorkBreakRequest): Promise<ChangeActivityResponse | null> {
-    const answer = await Api.instance.post('/track/startPause', request.toMap(), CLOCKING_SEND);
+  static async startWorkBreak(request: WorkBreakRequest, session?: string): Promise<ChangeActivityResponse | null> {
+    const answer = await Api.instance.post('/track/startPause', request.toMap(), clockingSend(session));
     return activityReply(answer.data, 'Error on decoding start pause response: ');
   }
 
-  static async endWorkBreak(request: WorkBreakRequest): Promise<ChangeActivityResponse | null> {
-    const answer = await Api.instance.post('/track/endPause', request.toMap(), CLOCKING_SEND);
+  static async endWorkBreak(request: WorkBreakRequest, session?: string): Promise<ChangeActivityResponse | null> {
+    const answer = await Api.instance.post('/track/endPause', request.toMap(), clockingSend(session));
     return activityReply(answer.data, 'Error on decoding end pause response: ');
   }
 
-  static async changeCurrentTag(request: ChangeCurrentTagRequest): Promise<ChangeActivityResponse | null> {
-    const answer = await Api.instance.post('/tag/updateCurrent', request.toMap(), CLOCKING_SEND);
+  static async changeCurrentTag(request: ChangeCurrentTagRequest, session?: string): Promise<ChangeActivityResponse | null> {
+    const answer = await Api.instance.post('/tag/updateCurrent', request.toMap(), clockingSend(session));
     return activityReply(answer.data, 'Error on decoding change activity response: ');
   }
 
   /** The server's view of the day; none on any failure, of the request or of the answer. */
-  static async getLastRecord(request: LastRecordsRequest): Promise<LastRecord | null> {
-    return (await ClockingApi.getLastRecordAnswer(request))?.record ?? null;
+  static async getLastRecord(request: LastRecordsRequest, session?: string): Promise<LastRecord | null> {
+    return (await ClockingApi.getLastRecordAnswer(request, session))?.record ?? null;
   }
 
   /** The same, with the answer's text for the device's copy; none on any failure. */
-  static async getLastRecordAnswer(request: LastRecordsRequest): Promise<LastRecordAnswer | null> {
+  static async getLastRecordAnswer(request: LastRecordsRequest, session?: string): Promise<LastRecordAnswer | null> {
     try {
-      const answer = await Api.instance.post(lastRecordPath(), request.toMap(), { fromCache: false, storeAnswer: false, keepText: true });
+      const answer = await Api.instance.post(lastRecordPath(), request.toMap(), { fromCache: false, storeAnswer: false, keepText: true, session });
       if (!isMap(answer.data)) throw new TypeError('The answer is not a JSON object');
       return { record: LastRecord.fromJson(answer.data), text: answerText(answer.data) ?? null };
     } catch (error) {

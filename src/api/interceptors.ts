@@ -19,6 +19,8 @@ export interface ChainConfig extends InternalAxiosRequestConfig {
   answeredFromCache?: boolean;
   /** false: the caller asked that the answer not be cached. */
   storeAnswer?: boolean;
+  /** The session token the caller checked, sent in place of the stored one. */
+  session?: string;
 }
 
 export const LOGIN_PATHS: readonly string[] = ['/user/login'];
@@ -90,7 +92,8 @@ export async function commonFieldsInterceptor(config: InternalAxiosRequestConfig
   if (LOGIN_PATHS.includes(config.url ?? '')) {
     config.data = withFields(config.data, fields);
   } else if (!METHODS_WITHOUT_BODY_FIELDS.includes(method)) {
-    const [session, push] = await Promise.all([new SessionCodeStorage().get(), new PushTokenStorage().get()]);
+    const pinned = (config as ChainConfig).session;
+    const [session, push] = await Promise.all([pinned ?? new SessionCodeStorage().get(), new PushTokenStorage().get()]);
     config.data = withFields(config.data, { ...fields, session: session ?? '', device_push: push ?? '' });
   }
   return config;
@@ -116,14 +119,16 @@ export function isUncachable(path: string, body: unknown): boolean {
 export async function cacheInterceptor(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   const chain = config as ChainConfig;
   if (isMultipart(config.data) || isUncachable(config.url ?? '', config.data)) return config;
-  chain.cacheKey = CacheStorage.buildKeyFromRequest({ baseUrl: config.baseURL ?? '', path: config.url ?? '', body: config.data });
-  chain.cacheGeneration = CacheStorage.generation;
   let allowed: boolean;
   try {
     allowed = parseBoolean(AxiosHeaders.from(config.headers).get('allow-cache'));
   } catch {
     allowed = false;
   }
+  // Neither read from the cache nor written to it (a clocking, a replay's hundreds of them): no key to make.
+  if (!allowed && chain.storeAnswer === false) return config;
+  chain.cacheKey = CacheStorage.buildKeyFromRequest({ baseUrl: config.baseURL ?? '', path: config.url ?? '', body: config.data });
+  chain.cacheGeneration = CacheStorage.generation;
   if (!allowed) return config;
   const text = await new CacheStorage().read(chain.cacheKey);
   if (text === undefined) return config;

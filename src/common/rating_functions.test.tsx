@@ -47,6 +47,24 @@ describe('offering the rating prompt', () => {
     expect(Preferences.getInt(MENU_RATING_COUNTER)).toBe(11);
   });
 
+  it('occasions that come while a prompt is on its way or open count, and show no second one', async () => {
+    renderPage();
+    Preferences.setInt(MENU_RATING_COUNTER, 10);
+    let offers!: Promise<boolean>[];
+    act(() => {
+      offers = [1, 2, 3].map(() => offerRatingPrompt({ counterKey: MENU_RATING_COUNTER, inAppReviewLevel: 2, t: enT, wait: noWait }));
+    });
+    await expect(Promise.all(offers.slice(1))).resolves.toEqual([false, false]);
+    await waitFor(() => expect(dialog()).toBeInTheDocument());
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(Preferences.getInt(MENU_RATING_COUNTER)).toBe(13);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('overlay-barrier'));
+      await offers[0];
+    });
+    await expect(offers[0]).resolves.toBe(true);
+  });
+
   it('never shows it below level 2, while the counter still grows', async () => {
     renderPage();
     for (let i = 1; i <= 12; i++) await expect((await offer(1)).shown).resolves.toBe(false);

@@ -69,6 +69,9 @@ export interface RatingOffer {
   wait?: () => Promise<void>;
 }
 
+/** A prompt is being decided, shown or answered. */
+let offering = false;
+
 /**
  * Counts the occasion and, from the eleventh on, offers the prompt once per installation to
  * users allowed to review. Settles when the prompt has closed (or at once when it is not shown)
@@ -77,6 +80,17 @@ export interface RatingOffer {
 export async function offerRatingPrompt({ counterKey, inAppReviewLevel, t, wait = afterFrameAndPause }: RatingOffer): Promise<boolean> {
   const count = countRatingOccasion(counterKey);
   if (count <= OCCASIONS_BEFORE_ASKING) return false;
+  // Occasions in quick succession (a replay of many queued check-ins) share the one prompt on its way.
+  if (offering) return false;
+  offering = true;
+  try {
+    return await offerOnce(inAppReviewLevel, t, wait);
+  } finally {
+    offering = false;
+  }
+}
+
+async function offerOnce(inAppReviewLevel: number, t: T, wait: () => Promise<void>): Promise<boolean> {
   // A store that cannot be read could not keep the answer either: asking at every occasion would nag.
   const asked = await new RatingStorage().get().catch(() => 'true');
   if (asked === 'true') return false;

@@ -308,6 +308,8 @@ describe('the replay from the page', () => {
       }
     });
     await started(store);
+    // The first run goes at the start, before the clock moves.
+    await until(() => runs.length === 1 && !store.manager.isSyncing, 'the run at the start ends');
     for (let i = 0; i < 30; i++) {
       await seconds(1);
       await until(() => !store.manager.isSyncing, 'the run ends');
@@ -317,11 +319,11 @@ describe('the replay from the page', () => {
     expect(store.state.queuedCount).toBe(1);
     // Online, but a new clocking takes the offline road behind the waiting one.
     expect(await store.onlineRoadOpen()).toBe(false);
-    // Runs 5 s after the first, 15 s after the second; only the first covers the page.
+    // The first at the start, then 5 s after it and 15 s after the second; only the first covers the page.
     expect(runs).toEqual([
-      { start: 1, covered: true },
-      { start: 6, covered: false },
-      { start: 21, covered: false },
+      { start: 0, covered: true },
+      { start: 5, covered: false },
+      { start: 20, covered: false },
     ]);
     expect(backend.paths().filter((p) => p === '/track/checkinDate')).toHaveLength(9);
   });

@@ -194,6 +194,8 @@ export class ClockingPageCubit extends ClockingDayCubit<ClockingPageDeps> {
     this.connectionChecked = true;
     this.commit({ isConnected: connected });
     await this.getAndSyncLastRecord();
+    // What waits goes out now rather than at the first tick: the queue, the day and the connection are known.
+    if (this.mounted && this.replayDue()) void this.doOfflineSynchronization();
   }
 
   /** A sign-out kept the page's state beside this person's queue: it is theirs again. */

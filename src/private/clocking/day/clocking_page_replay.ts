@@ -80,13 +80,13 @@ export class ClockingPageReplay {
     const cover = this.failedRuns === 0;
     day.commit({ lastRecordTimerDisabled: true, offlineSyncVisible: cover, queueSending: true });
     let backend: ReplayEnd = 'waiting';
-    const sessionHolds = () => manager.sessionIsOwner();
+    const sessionHolds = () => manager.ownerSession();
     const setAside = (_entry: ClockingOfflineRequest, kept: boolean) => kept && day.notices.next({ kind: 'setAside', count: 1 });
     try {
       const ends = await Promise.all([
         replayBackendLane(manager, {
           sessionHolds,
-          fetchLastRecord: () => this.fetchLastRecordValue(),
+          fetchLastRecord: (session) => this.fetchLastRecordValue(session),
           delivered: (entry, reply, last) => this.applyDelivered(entry, reply, last),
           refused: (entry, message) => day.notices.next({ kind: 'refused', type: entry.type, time: entryTime(entry), message }),
           setAside,
@@ -117,8 +117,8 @@ export class ClockingPageReplay {
     }
   }
 
-  private fetchLastRecordValue(): Promise<Value | null> {
-    return lastRecordValueOf(safeInt(this.day.userResponse.user.id));
+  private fetchLastRecordValue(session?: string): Promise<Value | null> {
+    return lastRecordValueOf(safeInt(this.day.userResponse.user.id), session);
   }
 
   /** A delivered entry's answer; its times only when no later backend entry waits, so the page keeps showing the queued state. */

@@ -15,8 +15,8 @@ import {
   type QueueOwner,
   type StoredClockingQueue,
 } from '@/storage/clocking_storage';
-import type { RecordStamp } from '@/storage/secure_storage';
-import { SessionCodeStorage } from '@/storage/session_code_storage';
+import { SecureStorage, type RecordStamp } from '@/storage/secure_storage';
+import { SESSION_KEY } from '@/storage/session_presence';
 import { UserStorage } from '@/storage/user_storage';
 
 /** The queue could not be written: the clocking is not kept. */
@@ -60,21 +60,33 @@ export function queueOwnerOf(user: GetUserResponse): QueueOwner {
 let ownerRead: { text: string; owner: QueueOwner } | undefined;
 
 /**
- * The person and company signed in on the device now, as the shared store has them (another tab
- * may have signed out, signed someone else in or switched company); none while nobody is.
+ * The person and company signed in on the device now, with their session token, as the shared
+ * store has them (another tab may have signed out, signed someone else in or switched company);
+ * none while nobody is.
  */
-export async function signedInOwner(): Promise<QueueOwner | null> {
+export async function signedInSession(): Promise<{ owner: QueueOwner; token: string } | null> {
   try {
-    // The token first: a token of a later session is never read beside an earlier session's record.
-    const token = await new SessionCodeStorage().getStored();
-    if (!token) return null;
-    const text = await new UserStorage().getStored();
+    // Both as of one moment of the store: a token is never read beside another session's record.
+    const [token, user] = await SecureStorage.instance.readStoredStampedMany([SESSION_KEY, new UserStorage().getKey()]);
+    if (!token.value) return null;
+    const text = user.value;
     if (text === undefined) return null;
     if (ownerRead?.text !== text) ownerRead = { text, owner: queueOwnerOf(GetUserResponse.fromMap(JSON.parse(text))) };
-    return ownerRead.owner;
+    return { owner: ownerRead.owner, token: token.value };
   } catch {
     return null;
   }
+}
+
+/**
+ * What a replay learns before each request: false when the session is no longer the queue's
+ * owner's; else the token checked, which the request must carry (true: no owner to check).
+ */
+export type SessionCheck = boolean | { token: string };
+
+/** The token a request goes under after that check; none leaves it to the client. */
+export function tokenOf(check: SessionCheck): string | undefined {
+  return typeof check === 'object' ? check.token : undefined;
 }
 
 const textOf = (request: ClockingOfflineRequest) => JSON.stringify(request.toJson());
@@ -405,9 +417,17 @@ export class ClockingOfflineRequestManager {
    * send, since another tab may have changed the session under this one.
    */
   async sessionIsOwner(): Promise<boolean> {
+    return (await this.ownerSession()) !== false;
+  }
+
+  /**
+   * As `sessionIsOwner`, with the token of the session checked: a request sent under it cannot
+   * go out under a session another tab (or a sign-in here) opened after the check.
+   */
+  async ownerSession(): Promise<SessionCheck> {
     if (this.owner === null) return true;
-    const now = await signedInOwner();
-    return now !== null && sameOwner(now, this.owner);
+    const now = await signedInSession();
+    return now !== null && sameOwner(now.owner, this.owner) ? { token: now.token } : false;
   }
 
   /** The page's state kept at sign-out beside this owner's queue, once; none for anybody else. */

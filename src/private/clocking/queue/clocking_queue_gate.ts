@@ -31,8 +31,8 @@ export async function sendWaitingClockings(user: GetUserResponse, online: boolea
       try {
         await manager.replayAlone(async () => {
           await replayBackendLane(manager, {
-            sessionHolds: () => manager.sessionIsOwner(),
-            fetchLastRecord: () => lastRecordValueOf(employeeId(user)),
+            sessionHolds: () => manager.ownerSession(),
+            fetchLastRecord: (session) => lastRecordValueOf(employeeId(user), session),
             // The page is not there to show them; the backend's own errors reach the user.
             delivered: () => undefined,
             refused: () => undefined,

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, seen, server, type Seen, apiRoadEachTest } from '@/api/api_test_kit';
 import { Auth } from '@/api/auth';
+import { ClockingApi } from '@/api/clocking_api';
 import { encodeOfflineQueue, type ClockingOfflineRequest } from '@/records/clocking_offline_request';
 import { GetUserResponse } from '@/records/get_user_response';
 import { lastRecordAnswer } from '@/records/last_record_fixture';
@@ -170,6 +171,29 @@ describe('leaving with clockings waiting', () => {
     expect(paths()).toEqual([]);
     expect(await sendWaitingClockings(a1(), true)).toBe(0);
     expect(paths()).toEqual(['/track/checkinDate']);
+  });
+});
+
+describe('a sign-in while a replay runs', () => {
+  const colleague = GetUserResponse.fromMap({
+    user: { id: '205', name: 'Ada', surname: 'Colleague', email: 'ada@example.test', contracts: [] },
+    agency: { id_agency: '1', role: 'user', online: '0' },
+    devices: [],
+    agencies: [],
+  });
+
+  it('lands between the session check and the request: the clocking still goes under the session checked', async () => {
+    await queueMadeBy(A1, offlineCheckin('08:00:00'));
+    await signInStored(employee());
+    const send = ClockingApi.doCheckin.bind(ClockingApi);
+    vi.spyOn(ClockingApi, 'doCheckin').mockImplementation(async (...args) => {
+      // Another tab (or this one, after a forced sign-out) signs someone else in right now.
+      await signInStored(colleague, 'token-205');
+      return send(...args);
+    });
+    expect(await sendWaitingClockings(employee(), true)).toBe(0);
+    const sent = calls.filter((c) => c.url.pathname.endsWith('/track/checkinDate'));
+    expect(sent.map((c) => (c.body as Record<string, unknown>).session)).toEqual(['token-102']);
   });
 });
 

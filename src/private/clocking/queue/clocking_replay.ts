@@ -12,7 +12,7 @@ import { LastRecordsRequest } from '@/records/last_records_request';
 import { SiteClockType, getSiteClockFromMap } from '@/records/site';
 import { LastRecordStorage } from '@/storage/clocking_storage';
 import { lastRecordShows, meaningOfFailure } from './clocking_delivery';
-import type { ClockingOfflineRequestManager } from './clocking_offline_request_manager';
+import { tokenOf, type ClockingOfflineRequestManager, type SessionCheck } from './clocking_offline_request_manager';
 
 export type ClockingReply = CheckinDateResponse | CheckoutDateResponse | ChangeActivityResponse;
 
@@ -21,12 +21,13 @@ export const ATTEMPTS_PER_REPLAY = 3;
 
 export interface ReplayHandlers {
   /**
-   * True while the session signed in on the device is the queue's owner; asked before each
-   * request, so that no clocking goes out under a session another tab opened meanwhile.
+   * Whether the session signed in on the device is the queue's owner's, with its token; asked
+   * before each request, which then goes under that token, so that no clocking goes out under a
+   * session another tab (or a sign-in here) opened meanwhile.
    */
-  sessionHolds(): Promise<boolean>;
-  /** The last record as the backend has it now; none when it cannot be had. */
-  fetchLastRecord(): Promise<Value | null>;
+  sessionHolds(): Promise<SessionCheck>;
+  /** The last record as the backend has it now, asked under `session` when given; none when it cannot be had. */
+  fetchLastRecord(session?: string): Promise<Value | null>;
   /**
    * The entry reached the backend. `reply` is none when the last record showed it instead of an
    * answer; `last` is true when no backend entry follows it.
@@ -46,19 +47,19 @@ export type ReplayEnd = 'done' | 'waiting' | 'sessionChanged';
 
 type Sent = { ok: true; reply: ClockingReply | null } | { ok: false; error: unknown };
 
-async function send(type: ClockingOfflineRequestTypes, body: QueuedBody): Promise<Sent> {
+async function send(type: ClockingOfflineRequestTypes, body: QueuedBody, session: string | undefined): Promise<Sent> {
   try {
     switch (type) {
       case ClockingOfflineRequestTypes.checkin:
-        return { ok: true, reply: await ClockingApi.doCheckin(body as CheckinRequest) };
+        return { ok: true, reply: await ClockingApi.doCheckin(body as CheckinRequest, session) };
       case ClockingOfflineRequestTypes.checkout:
-        return { ok: true, reply: await ClockingApi.doCheckout(body as CheckoutRequest) };
+        return { ok: true, reply: await ClockingApi.doCheckout(body as CheckoutRequest, session) };
       case ClockingOfflineRequestTypes.startWorkBreak:
-        return { ok: true, reply: await ClockingApi.startWorkBreak(body as WorkBreakRequest) };
+        return { ok: true, reply: await ClockingApi.startWorkBreak(body as WorkBreakRequest, session) };
       case ClockingOfflineRequestTypes.endWorkBreak:
-        return { ok: true, reply: await ClockingApi.endWorkBreak(body as WorkBreakRequest) };
+        return { ok: true, reply: await ClockingApi.endWorkBreak(body as WorkBreakRequest, session) };
       default:
-        return { ok: true, reply: await ClockingApi.changeCurrentTag(body as ChangeCurrentTagRequest) };
+        return { ok: true, reply: await ClockingApi.changeCurrentTag(body as ChangeCurrentTagRequest, session) };
     }
   } catch (error) {
     return { ok: false, error };
@@ -107,8 +108,9 @@ async function sendBackendLane(manager: ClockingOfflineRequestManager, handlers:
     // Sent before the app stopped (or before a run gave up on it): the backend may hold it already.
     if (await wasSending(head)) {
       // The last record too is asked under the session: another person's could seem to show this clocking.
-      if (!(await handlers.sessionHolds())) return 'sessionChanged';
-      const value = await handlers.fetchLastRecord();
+      const check = await handlers.sessionHolds();
+      if (!check) return 'sessionChanged';
+      const value = await handlers.fetchLastRecord(tokenOf(check));
       if (value === null) return 'waiting';
       if (lastRecordShows(head.type, body, value)) {
         deliver(head, null);
@@ -127,8 +129,9 @@ async function sendBackendLane(manager: ClockingOfflineRequestManager, handlers:
     }
     let settled = false;
     for (let attempt = 1; !settled; attempt++) {
-      if (!(await (attempt === 1 ? holds : handlers.sessionHolds()))) return 'sessionChanged';
-      const sent = await send(head.type, body);
+      const check = await (attempt === 1 ? holds : handlers.sessionHolds());
+      if (!check) return 'sessionChanged';
+      const sent = await send(head.type, body, tokenOf(check));
       if (sent.ok && sent.reply !== null) {
         deliver(head, sent.reply);
         settled = true;
@@ -142,8 +145,9 @@ async function sendBackendLane(manager: ClockingOfflineRequestManager, handlers:
         settled = true;
         continue;
       }
-      if (!(await handlers.sessionHolds())) return 'sessionChanged';
-      const value = await handlers.fetchLastRecord();
+      const again = await handlers.sessionHolds();
+      if (!again) return 'sessionChanged';
+      const value = await handlers.fetchLastRecord(tokenOf(again));
       if (value === null) return 'waiting';
       if (lastRecordShows(head.type, body, value)) {
         deliver(head, null);
@@ -157,9 +161,9 @@ async function sendBackendLane(manager: ClockingOfflineRequestManager, handlers:
 }
 
 /** The employee's last record as the backend has it now, asked with the stored one's tags. */
-export async function lastRecordValueOf(employeeId: number): Promise<Value | null> {
+export async function lastRecordValueOf(employeeId: number, session?: string): Promise<Value | null> {
   const stored = await new LastRecordStorage().getLastRecord();
-  const record = await ClockingApi.getLastRecord(new LastRecordsRequest({ idEmpl: employeeId, tags: stored?.values ?? null }));
+  const record = await ClockingApi.getLastRecord(new LastRecordsRequest({ idEmpl: employeeId, tags: stored?.values ?? null }), session);
   return record?.values[0] ?? null;
 }
 
@@ -180,7 +184,7 @@ export function isUnreadableSiteEntry(entry: ClockingOfflineRequest): boolean {
 }
 
 export interface ExternalLaneHandlers {
-  sessionHolds(): Promise<boolean>;
+  sessionHolds(): Promise<SessionCheck>;
   /** The entry can never be sent; it was set aside, or stays when that failed. */
   setAside(entry: ClockingOfflineRequest, kept: boolean): void;
 }

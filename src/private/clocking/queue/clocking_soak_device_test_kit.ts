@@ -361,10 +361,12 @@ export class Device {
     const store = this.newStore(ClockingOfflineRequestManager.forOwner(queueOwnerOf(this.user)));
     this.store = store;
     store.setMounted(true);
-    // The page's own start-up: the stored state, the queue and the last record (its ticks stay off).
+    // The page's own start-up: the stored state, the queue, the last record and the replay of
+    // what waits (its ticks stay off).
     await this.run(async () => {
       store.start();
       await store.startedUp;
+      await store.manager.whenIdle();
     });
     // What the last record's tags offer in the company that has activities.
     if (this.company === '1' && store.state.availableActivities.length === 0) store.commit({ availableActivities: ACTIVITIES });

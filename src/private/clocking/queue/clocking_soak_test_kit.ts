@@ -550,7 +550,10 @@ export async function soak(standIn: StandInHandle, options: { runs: number; seed
     return store;
   });
   // The check that the soak can fail: with a guard switched off, it must report the fault.
-  if (globalThis.process.env.SOAK_BREAK === 'session') vi.spyOn(ClockingOfflineRequestManager.prototype, 'sessionIsOwner').mockResolvedValue(true);
+  if (globalThis.process.env.SOAK_BREAK === 'session') {
+    vi.spyOn(ClockingOfflineRequestManager.prototype, 'sessionIsOwner').mockResolvedValue(true);
+    vi.spyOn(ClockingOfflineRequestManager.prototype, 'ownerSession').mockResolvedValue(true);
+  }
   registry.put(Connectivity, new FakeConnectivity(true));
   registry.put(TabLock, new SoakTabLock());
   registry.put(AppBadge, new FakeAppBadge());
