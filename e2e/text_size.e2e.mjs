@@ -128,6 +128,38 @@ function overlappingTexts(page) {
   });
 }
 
+/**
+ * Boxes that run past the screen's left or right edge. A scrolling box (a carousel, a list) keeps
+ * what it scrolls to within its own edges, and a box that clips inside the screen cuts its content
+ * there (cutTexts tells that); a box clipping at the screen's edge hides what runs past it.
+ */
+function offScreen(page) {
+  return page.evaluate(() => {
+    const found = [];
+    const top = [document.documentElement, document.body];
+    for (const e of document.querySelectorAll('body *')) {
+      if (e.closest('[inert], svg')) continue;
+      if (!e.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const r = e.getBoundingClientRect();
+      if (r.width <= 1 || r.height <= 1) continue;
+      let left = r.left;
+      let right = r.right;
+      for (let p = e.parentElement; p && !top.includes(p); p = p.parentElement) {
+        const overflow = getComputedStyle(p).overflowX;
+        if (overflow === 'visible') continue;
+        const c = p.getBoundingClientRect();
+        const scrolls = overflow === 'auto' || overflow === 'scroll';
+        if (scrolls || c.left > 1) left = Math.max(left, c.left);
+        if (scrolls || c.right < innerWidth - 1) right = Math.min(right, c.right);
+      }
+      if (right - left <= 1 || (left >= -1 && right <= innerWidth + 1)) continue;
+      const text = e.textContent.replace(/\s+/g, ' ').trim().slice(0, 40);
+      found.push(`"${text}" (${e.localName}.${[...e.classList].join('.')}): ${Math.round(left)} to ${Math.round(right)} px of ${innerWidth}`);
+    }
+    return found;
+  });
+}
+
 /** Fails on a cut text or two texts over one another, after the picture is taken. */
 async function nothingCut(page, name) {
   await animationsSettled(page);
@@ -219,6 +251,32 @@ for (const [layout, { viewport, deviceScaleFactor, rootFont }] of Object.entries
         await refunds.getByRole('img', { name: /^Total/ }).waitFor({ timeout: 10_000 });
         await eventually(async () => (await refunds.getAttribute('aria-busy')) === null, 'the list keeps loading');
         await nothingCut(page, `${layout}-refunds-${colorScheme}`);
+      },
+      options,
+    );
+
+    // The filters over the timesheets (the period and the status, "All ▼") wrap or shrink rather
+    // than run past the screen's edge.
+    test(
+      `${layout} (${colorScheme}): the timesheet page's filters stay on the screen, their texts whole`,
+      async ({ page, baseUrl }) => {
+        await grow(page);
+        await signInByLink(page, baseUrl, EMPLOYEE);
+        const slot = bar(page).getByRole('button', { name: 'Timesheet' });
+        if (await slot.count()) await slot.click();
+        else {
+          await bar(page).getByRole('button').first().click();
+          await menuPage(page)
+            .getByRole('button', { name: /Timesheet/ })
+            .first()
+            .click();
+        }
+        const timesheets = page.getByRole('main', { name: 'Timesheet' }).last();
+        await timesheets.getByRole('button', { name: /^All/ }).waitFor({ timeout: 10_000 });
+        await eventually(async () => (await timesheets.getAttribute('aria-busy')) === null, 'the list keeps loading', 10_000);
+        await nothingCut(page, `${layout}-timesheet-${colorScheme}`);
+        const off = await offScreen(page);
+        assert(off.length === 0, `boxes run off the screen on ${layout}-timesheet-${colorScheme}:\n  ${off.join('\n  ')}`);
       },
       options,
     );

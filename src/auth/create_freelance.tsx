@@ -21,6 +21,7 @@ import { DynamicGeoMap } from '../widget/dynamic_geo_map';
 import { OVLinearProgressIndicator } from '../widget/ov_linear_progress_indicator';
 import { showPicker } from '../widget/picker_utility';
 import { StandardTextField } from '../widget/text_fields/standard_text_field';
+import { useFieldLists } from '../widget/text_fields/field_lists';
 import { useControllerText, useFocusNode, useTextEditingController } from '../widget/text_fields/text_editing';
 import { leaveFieldThen } from '../widget/text_fields/focus_moves';
 import { StepTextField } from './step_text_field';
@@ -64,6 +65,7 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
   const [timeZones, setTimeZones] = useState<readonly string[]>([]);
   const [position, setPosition] = useState<{ latitude: number; longitude: number } | null>(null);
   const [busy, setBusy] = useState(false);
+  const lists = useFieldLists();
   const nation = useTextEditingController();
   const timeZone = useTextEditingController();
   const vat = useTextEditingController();
@@ -153,19 +155,30 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
   };
 
   const pickNation = () =>
-    void showPicker(
-      countries.map((c) => c.name ?? ''),
-      (i) => {
-        applyCountry(countries[i]);
-        checkNewCompanyForm();
-      },
+    lists.open('nation', (id) =>
+      showPicker(
+        countries.map((c) => c.name ?? ''),
+        (i) => {
+          applyCountry(countries[i]);
+          checkNewCompanyForm();
+        },
+        undefined,
+        id,
+      ),
     );
 
   const pickTimeZone = () =>
-    void showPicker(timeZones, (i) => {
-      timeZone.text = timeZones[i];
-      checkNewCompanyForm();
-    });
+    lists.open('timeZone', (id) =>
+      showPicker(
+        timeZones,
+        (i) => {
+          timeZone.text = timeZones[i];
+          checkNewCompanyForm();
+        },
+        undefined,
+        id,
+      ),
+    );
 
   const createFreelanceCompleted = async () => {
     if (sending.current) return;
@@ -222,7 +235,7 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
         <div className={styles.scroll}>
           <h1 className={styles.title}>{t.pageCreateFreelanceUserData}</h1>
           <div className={styles.field}>
-            <StandardTextField controller={nation} label={`${t.nationTextField}*`} readOnly onTap={pickNation} />
+            <StandardTextField controller={nation} label={`${t.nationTextField}*`} readOnly popup={lists.popup('nation')} onTap={pickNation} />
           </div>
           {timeZones.length === 0 && <div className={styles.spacer} />}
           {timeZones.length === 1 && (
@@ -233,7 +246,7 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
           )}
           {timeZones.length > 1 && (
             <div className={styles.field}>
-              <StandardTextField controller={timeZone} label={t.timeZoneTextField} readOnly onTap={pickTimeZone} />
+              <StandardTextField controller={timeZone} label={t.timeZoneTextField} readOnly popup={lists.popup('timeZone')} onTap={pickTimeZone} />
             </div>
           )}
           <div className={styles.field}>

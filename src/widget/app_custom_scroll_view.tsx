@@ -88,6 +88,26 @@ function useAppBarGrowth(box: RefObject<HTMLDivElement | null>): number {
   return growth;
 }
 
+/**
+ * How much taller than its usual 40 the header row has grown: with large text or on a narrow
+ * screen its filters wrap. The last height measured stays while the row is scrolled away.
+ */
+function useHeaderRowGrowth(): [number, (el: HTMLDivElement | null) => void] {
+  const [growth, setGrowth] = useState(0);
+  const observed = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((el: HTMLDivElement | null) => {
+    observed.current?.disconnect();
+    observed.current = null;
+    if (!el) return;
+    const measure = () => setGrowth(Math.max(0, Math.round(el.getBoundingClientRect().height) - HEADER_ROW_HEIGHT));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    observed.current = new ResizeObserver(measure);
+    observed.current.observe(el);
+  }, []);
+  return [growth, ref];
+}
+
 export interface AppCustomScrollViewProps {
   appBar: ReactNode;
   appBarHasBottom?: boolean;
@@ -129,6 +149,7 @@ export function AppCustomScrollView(props: AppCustomScrollViewProps): ReactNode 
   // A grown app bar pushes the search field, the header row and the page down by what it grew.
   const appBarBox = useRef<HTMLDivElement>(null);
   const growth = useAppBarGrowth(appBarBox);
+  const [rowGrowth, headerRowRef] = useHeaderRowGrowth();
   const show = MySliverAppBar.showsExtra(o);
   return (
     <div
@@ -139,11 +160,15 @@ export function AppCustomScrollView(props: AppCustomScrollViewProps): ReactNode 
     >
       <header
         className={header.elevation(s) > 0 ? `${styles.header} ${styles.raised}` : styles.header}
-        style={{ height: header.maxExtent + growth, top: -travel }}
+        style={{ height: header.maxExtent + growth + rowGrowth, top: -travel }}
         data-elevation={header.elevation(s)}
       >
         {onSearch !== undefined && show && (
-          <div className={styles.extra} style={{ top: header.searchTop() + growth + lift, height: SEARCH_HEIGHT, opacity: o }} data-part="search">
+          <div
+            className={styles.extra}
+            style={{ top: header.searchTop() + growth + rowGrowth + lift, height: SEARCH_HEIGHT, opacity: o }}
+            data-part="search"
+          >
             <div className={styles.search}>
               <SearchBar controller={searchText} onChanged={onSearch} />
             </div>
@@ -151,8 +176,9 @@ export function AppCustomScrollView(props: AppCustomScrollViewProps): ReactNode 
         )}
         {headerRow !== undefined && show && (
           <div
-            className={styles.extra}
-            style={{ top: header.headerRowTop() + growth + lift, height: HEADER_ROW_HEIGHT, opacity: o }}
+            ref={headerRowRef}
+            className={`${styles.extra} ${styles.headerRow}`}
+            style={{ top: header.headerRowTop() + growth + lift, minHeight: HEADER_ROW_HEIGHT, opacity: o }}
             data-part="header-row"
           >
             {headerRow}

@@ -7,6 +7,7 @@ import { BaseTextField } from '@/widget/text_fields/base_text_field';
 import { DatePickerTextfield } from '@/widget/text_fields/date_picker_textfield';
 import { ExpenseTextField } from '@/widget/text_fields/expense_text_field';
 import { StandardTextField } from '@/widget/text_fields/standard_text_field';
+import { useFieldLists } from '@/widget/text_fields/field_lists';
 import { FocusNode, TextEditingController, useControllerText } from '@/widget/text_fields/text_editing';
 import { checkedNumberField } from '@/widget/text_fields/number_message';
 import { HOURS_BOUNDS, MINUTES_BOUNDS, MONEY_BOUNDS } from '@/misc/number_input';
@@ -130,6 +131,7 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
   const { t, fields } = props;
   const entries = visibilityEntries(t);
   const { errors } = useAssignmentNumberErrors(t, fields, props.financial);
+  const lists = useFieldLists();
   const pickStart = (date: Date | undefined) => {
     if (!date) return;
     fields.startDate.text = formatDateWithMonthName(date);
@@ -141,18 +143,29 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
     props.onEndPicked(formatDate(date));
   };
   const chooseVisibility = () =>
-    void showPicker(
-      entries.map((e) => e.label),
-      (i) => {
-        fields.visibility.text = entries[i].label;
-        props.onVisibility(entries[i]);
-      },
+    lists.open('visibility', (id) =>
+      showPicker(
+        entries.map((e) => e.label),
+        (i) => {
+          fields.visibility.text = entries[i].label;
+          props.onVisibility(entries[i]);
+        },
+        undefined,
+        id,
+      ),
     );
   const chooseMultiplier = () =>
-    void showPicker(MULTIPLIERS, (i) => {
-      fields.multiplierChosen(MULTIPLIERS[i]);
-      props.onMultiplier(i + 1);
-    });
+    lists.open('multiplier', (id) =>
+      showPicker(
+        MULTIPLIERS,
+        (i) => {
+          fields.multiplierChosen(MULTIPLIERS[i]);
+          props.onMultiplier(i + 1);
+        },
+        undefined,
+        id,
+      ),
+    );
   /** The hour or the day revenue, in the company's currency. */
   const revenueField = (rate: 'hourRevenue' | 'dayRevenue', label: string, onChanged: (text: string) => void, next: FocusNode) => (
     <div className={formControls.fieldGrow}>
@@ -188,7 +201,13 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
           />
         </div>
       </div>
-      <StandardTextField controller={fields.visibility} label={t.pageConnectEmployersUserVisibility} readOnly onTap={chooseVisibility} />
+      <StandardTextField
+        controller={fields.visibility}
+        label={t.pageConnectEmployersUserVisibility}
+        readOnly
+        popup={lists.popup('visibility')}
+        onTap={chooseVisibility}
+      />
       <StandardTextField controller={fields.title} label={t.titleTextField} {...nextKey(fields.focus.title, fields.focus.code, fieldFocusChange)} />
       <StandardTextField
         controller={fields.code}
@@ -200,7 +219,13 @@ export function AssignmentForm(props: AssignmentFormProps): ReactNode {
           {revenueField('hourRevenue', t.hourRevenueTextField, (text) => fields.hourRevenueTyped(text), fields.focus.dayRevenue)}
           {revenueField('dayRevenue', t.dayRevenueTextField, (text) => fields.dayRevenueTyped(text), fields.focus.hours)}
           <div className={styles.narrow}>
-            <BaseTextField controller={fields.multiplier} ariaLabel={t.pageCreateCompanyWorkingHours} readOnly onTap={chooseMultiplier} />
+            <BaseTextField
+              controller={fields.multiplier}
+              ariaLabel={t.pageCreateCompanyWorkingHours}
+              readOnly
+              popup={lists.popup('multiplier')}
+              onTap={chooseMultiplier}
+            />
           </div>
         </div>
       )}

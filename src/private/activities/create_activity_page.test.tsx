@@ -114,7 +114,8 @@ function open(levels: Record<string, unknown> = { tag: 4, can_money: '4', perfor
   );
 }
 
-const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+// A field that opens a list is a combobox, the others textboxes.
+const field = (name: string) => (screen.queryByRole('textbox', { name }) ?? screen.getByRole('combobox', { name })) as HTMLInputElement;
 const create = () => fireEvent.click(screen.getByRole('button', { name: 'Create Activity' }));
 
 /** Until its candidates arrive a picker lists nothing: it is opened again until it lists the entry. */

@@ -17,6 +17,7 @@ import { ToggleSwitch } from '@/widget/toggle_switch';
 import { DatePickerTextfield } from '@/widget/text_fields/date_picker_textfield';
 import { ExpenseTextField } from '@/widget/text_fields/expense_text_field';
 import { StandardTextField } from '@/widget/text_fields/standard_text_field';
+import { useFieldLists } from '@/widget/text_fields/field_lists';
 import { useControllerText, useFocusNode, useTextEditingController } from '@/widget/text_fields/text_editing';
 import { checkedNumberField } from '@/widget/text_fields/number_message';
 import { HOURS_BOUNDS, MINUTES_BOUNDS, MONEY_BOUNDS } from '@/misc/number_input';
@@ -99,6 +100,7 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
   const [dates, setDates] = useState({ start: '', end: '' });
   const [connectedTeam, setConnectedTeam] = useState(false);
   const [busy, setBusy] = useState(false);
+  const lists = useFieldLists();
   const alive = useRef(true);
   const financial = hasFinancialPermission(session.permissions);
   const currency = session.agency?.currency ?? '';
@@ -145,19 +147,30 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
   };
 
   const chooseParent = () =>
-    void showPicker(
-      parents.map((p) => p.text),
-      (i) => {
-        setParent(parents[i]);
-        parentField.text = parents[i].text;
-      },
+    lists.open('parent', (id) =>
+      showPicker(
+        parents.map((p) => p.text),
+        (i) => {
+          setParent(parents[i]);
+          parentField.text = parents[i].text;
+        },
+        undefined,
+        id,
+      ),
     );
 
   const chooseLeader = () =>
-    void showPicker(leaders.map(leaderText), (i) => {
-      setLeader(leaders[i]);
-      leaderField.text = leaderText(leaders[i]);
-    });
+    lists.open('leader', (id) =>
+      showPicker(
+        leaders.map(leaderText),
+        (i) => {
+          setLeader(leaders[i]);
+          leaderField.text = leaderText(leaders[i]);
+        },
+        undefined,
+        id,
+      ),
+    );
 
   const save = async () => {
     if (busy || !numbersValid) return;
@@ -191,8 +204,20 @@ export function CreateActivityPage({ session }: { session: GetUserResponse }): R
       <AppBar showBack title={t.newActivityBottomsheet} />
       <div className={styles.content}>
         <StandardTextField controller={name} label={`${t.newActivityBottomsheetNameTextField}*`} textCapitalization="words" />
-        <StandardTextField controller={parentField} label={t.pageCreateActivitySubActivityOf} readOnly onTap={chooseParent} />
-        <StandardTextField controller={leaderField} label={t.pageCreateActivityTeamLeader} readOnly onTap={chooseLeader} />
+        <StandardTextField
+          controller={parentField}
+          label={t.pageCreateActivitySubActivityOf}
+          readOnly
+          popup={lists.popup('parent')}
+          onTap={chooseParent}
+        />
+        <StandardTextField
+          controller={leaderField}
+          label={t.pageCreateActivityTeamLeader}
+          readOnly
+          popup={lists.popup('leader')}
+          onTap={chooseLeader}
+        />
         <StandardTextField controller={category} label={t.categoryTextField} textCapitalization="words" />
         <div className={formControls.fieldRow}>
           <div className={formControls.fieldGrow}>

@@ -56,7 +56,8 @@ function open(user: Record<string, unknown> = stored, levels: Record<string, unk
   );
 }
 
-const field = (name: string | RegExp) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+// A field that opens a list is a combobox, the others textboxes.
+const field = (name: string | RegExp) => (screen.queryByRole('textbox', { name }) ?? screen.getByRole('combobox', { name })) as HTMLInputElement;
 /** The editor and the page beneath it are gone, the dashboard stays. */
 const landedOnDashboard = () =>
   waitFor(() => {
@@ -67,7 +68,7 @@ const landedOnDashboard = () =>
 const save = () => fireEvent.click(screen.getByRole('button', { name: 'Save changes' }));
 
 async function chooseMultiplier(text: string) {
-  fireEvent.click(screen.getByRole('textbox', { name: 'Working hours' }));
+  fireEvent.click(screen.getByRole('combobox', { name: 'Working hours' }));
   fireEvent.click(await screen.findByRole('button', { name: text }));
   await waitFor(() => expect(screen.queryByRole('button', { name: text })).toBeNull());
 }

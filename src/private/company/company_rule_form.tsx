@@ -7,6 +7,7 @@ import { ActivitySlider } from '@/widget/activity_slider';
 import { showPicker } from '@/widget/picker_utility';
 import { BaseTextField } from '@/widget/text_fields/base_text_field';
 import { StandardTextField } from '@/widget/text_fields/standard_text_field';
+import { useFieldLists } from '@/widget/text_fields/field_lists';
 import { useControllerText, useTextEditingController } from '@/widget/text_fields/text_editing';
 import { TimeTextWithPicker } from '@/widget/time_text_with_picker';
 import type { CompanyRuleBloc, RuleFields } from './company_rule_bloc';
@@ -41,6 +42,7 @@ export function CompanyRuleForm({ bloc, rule }: { bloc: CompanyRuleBloc; rule?: 
   // An edited rule may be saved as it is; after any change, only with a name.
   const [touched, setTouched] = useState(false);
   const [timesError, setTimesError] = useState(false);
+  const lists = useFieldLists();
   const alive = useRef(true);
 
   const modeLabels = [
@@ -92,11 +94,11 @@ export function CompanyRuleForm({ bloc, rule }: { bloc: CompanyRuleBloc; rule?: 
 
   const pickBlock = () => {
     const entries = Array.from({ length: BLOCK_CHOICES }, (_, i) => t.labelRoundBlockMinutes(i + 1));
-    void showPicker(entries, (i) => change({ block: i + 1 }));
+    lists.open('block', (id) => showPicker(entries, (i) => change({ block: i + 1 }), undefined, id));
   };
 
   const pickMode = () => {
-    void showPicker(modeLabels, (i) => change({ mode: ROUNDING_MODES[i] ?? 1 }));
+    lists.open('mode', (id) => showPicker(modeLabels, (i) => change({ mode: ROUNDING_MODES[i] ?? 1 }), undefined, id));
   };
 
   const selectType = (type: TimeType) => {
@@ -177,8 +179,14 @@ export function CompanyRuleForm({ bloc, rule }: { bloc: CompanyRuleBloc; rule?: 
         />
       </div>
       <div className={styles.rounding}>
-        <StandardTextField controller={blockText} label={t.labelRoundBlockTextField} readOnly onTap={pickBlock} />
-        <BaseTextField controller={modeText} ariaLabel={`${t.labelRoundBlockTextField}, ${t.hintType}`} readOnly onTap={pickMode} />
+        <StandardTextField controller={blockText} label={t.labelRoundBlockTextField} readOnly popup={lists.popup('block')} onTap={pickBlock} />
+        <BaseTextField
+          controller={modeText}
+          ariaLabel={`${t.labelRoundBlockTextField}, ${t.hintType}`}
+          readOnly
+          popup={lists.popup('mode')}
+          onTap={pickMode}
+        />
       </div>
     </CompanyFormPage>
   );

@@ -7,6 +7,7 @@ import type { Schema } from '@/records/schema';
 import type { SchemaFields } from '@/api/schema_api';
 import { showPicker } from '@/widget/picker_utility';
 import { ReadOnlyTextField } from '@/widget/text_fields/read_only_text_field';
+import { useFieldLists } from '@/widget/text_fields/field_lists';
 import { StandardTextField } from '@/widget/text_fields/standard_text_field';
 import { useTextEditingController } from '@/widget/text_fields/text_editing';
 import type { CompanySchemaFormBloc } from './company_schema_form_bloc';
@@ -29,6 +30,7 @@ export function CompanySchemaForm({ bloc, schema }: { bloc: CompanySchemaFormBlo
   const [fields, setFields] = useState<SchemaFormFields>(() => newSchemaFields(labels));
   const restored = useRef(false);
   const alive = useLoadOnOpen(bloc);
+  const lists = useFieldLists();
 
   const value = state.data;
   useEffect(() => {
@@ -49,38 +51,53 @@ export function CompanySchemaForm({ bloc, schema }: { bloc: CompanySchemaFormBlo
 
   const pickPlace = () => {
     const places = value?.places ?? [];
-    void showPicker(
-      places.map((p) => p.title),
-      (i) => places[i] && choose({ placeId: places[i].id, placeText: places[i].title }),
+    lists.open('place', (id) =>
+      showPicker(
+        places.map((p) => p.title),
+        (i) => places[i] && choose({ placeId: places[i].id, placeText: places[i].title }),
+        undefined,
+        id,
+      ),
     );
   };
 
-  const pickRest = () => void showPicker(labels.restLabels, (i) => choose({ restMode: String(i), restText: labels.restLabels[i] ?? '' }));
+  const pickRest = () =>
+    lists.open('rest', (id) =>
+      showPicker(labels.restLabels, (i) => choose({ restMode: String(i), restText: labels.restLabels[i] ?? '' }), undefined, id),
+    );
 
   const pickTypology = () => {
     const typologies = value?.typologies ?? [];
-    void showPicker(
-      typologies.map((v) => v.value),
-      (i) => typologies[i] && choose({ typologyId: typologies[i].id, typologyText: typologies[i].value }),
+    lists.open('typology', (id) =>
+      showPicker(
+        typologies.map((v) => v.value),
+        (i) => typologies[i] && choose({ typologyId: typologies[i].id, typologyText: typologies[i].value }),
+        undefined,
+        id,
+      ),
     );
   };
 
   const pickRule = (slot: number) => {
     const rules = value?.rules ?? [];
-    void showPicker(
-      rules.map((r) => r.name ?? ''),
-      (i) => {
-        const rule = rules[i];
-        if (!rule) return;
-        setFields((f) => {
-          const slots = [...f.slots];
-          const slotTexts = [...f.slotTexts];
-          slots[slot] = rule.id ?? NONE;
-          slotTexts[slot] = rule.name ?? '';
-          return { ...f, slots, slotTexts };
-        });
-        bloc.checkForm(name.text);
-      },
+    lists.open(`slot${slot}`, (id) =>
+      showPicker(
+        rules.map((r) => r.name ?? ''),
+        (i) => {
+          const rule = rules[i];
+          if (!rule) return;
+          setFields((f) => {
+            const slots = [...f.slots];
+            const slotTexts = [...f.slotTexts];
+            slots[slot] = rule.id ?? NONE;
+            slotTexts[slot] = rule.name ?? '';
+            return { ...f, slots, slotTexts };
+          });
+          bloc.checkForm(name.text);
+        },
+        undefined,
+        id,
+      ),
     );
   };
 
@@ -123,11 +140,11 @@ export function CompanySchemaForm({ bloc, schema }: { bloc: CompanySchemaFormBlo
         onValueChanged={(text) => bloc.checkForm(text)}
       />
       <StandardTextField controller={category} label={t.categoryTextField} onValueChanged={() => bloc.checkForm(name.text)} />
-      <ReadOnlyTextField label={t.pageCreateFreelanceWorkPlace} text={fields.placeText} onTap={pickPlace} />
-      <ReadOnlyTextField label={t.relaxDayTextField} text={fields.restText} onTap={pickRest} />
-      <ReadOnlyTextField label={t.pageClockingTypology} text={fields.typologyText} onTap={pickTypology} />
+      <ReadOnlyTextField label={t.pageCreateFreelanceWorkPlace} text={fields.placeText} popup={lists.popup('place')} onTap={pickPlace} />
+      <ReadOnlyTextField label={t.relaxDayTextField} text={fields.restText} popup={lists.popup('rest')} onTap={pickRest} />
+      <ReadOnlyTextField label={t.pageClockingTypology} text={fields.typologyText} popup={lists.popup('typology')} onTap={pickTypology} />
       {slotLabels.map((label, i) => (
-        <ReadOnlyTextField key={i} label={label} text={fields.slotTexts[i] ?? ''} onTap={() => pickRule(i)} />
+        <ReadOnlyTextField key={i} label={label} text={fields.slotTexts[i] ?? ''} popup={lists.popup(`slot${i}`)} onTap={() => pickRule(i)} />
       ))}
     </CompanyFormPage>
   );

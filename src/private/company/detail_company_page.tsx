@@ -15,6 +15,7 @@ import { AppBar } from '@/common/app_bar';
 import { AzureButton } from '@/widget/button/azure_button';
 import { showPicker } from '@/widget/picker_utility';
 import { StandardTextField } from '@/widget/text_fields/standard_text_field';
+import { useFieldLists } from '@/widget/text_fields/field_lists';
 import { useFocusNode, useTextEditingController } from '@/widget/text_fields/text_editing';
 import { DEFAULT_COMPANY_PICTURE } from './company_data_page_assets';
 import { moveFocus } from '@/widget/text_fields/focus_moves';
@@ -52,6 +53,7 @@ export function DetailCompanyPage({ agency }: { agency: Agency }): ReactNode {
   const [pending, setPending] = useState<string | null>(null);
   const pictureUrls = useRef<string[]>([]);
   const [busy, setBusy] = useState(false);
+  const lists = useFieldLists();
   const nameFocus = useFocusNode();
   const vatFocus = useFocusNode();
   const alive = useRef(true);
@@ -73,15 +75,19 @@ export function DetailCompanyPage({ agency }: { agency: Agency }): ReactNode {
 
   const changeNation = () => {
     const countries = loadedCountries();
-    void showPicker(
-      countries.map((c) => c.name ?? ''),
-      (index) => {
-        const country = countries[index];
-        if (!country) return;
-        // The time zone follows the country; an entry without zones keeps the current one.
-        choice.current = { country: country.value ?? '', timezone: country.timezones[0] ?? choice.current.timezone };
-        nation.text = country.name ?? '';
-      },
+    lists.open('nation', (id) =>
+      showPicker(
+        countries.map((c) => c.name ?? ''),
+        (index) => {
+          const country = countries[index];
+          if (!country) return;
+          // The time zone follows the country; an entry without zones keeps the current one.
+          choice.current = { country: country.value ?? '', timezone: country.timezones[0] ?? choice.current.timezone };
+          nation.text = country.name ?? '';
+        },
+        undefined,
+        id,
+      ),
     );
   };
 
@@ -162,7 +168,7 @@ export function DetailCompanyPage({ agency }: { agency: Agency }): ReactNode {
             textCapitalization="words"
             {...nextKey(nameFocus, vatFocus, moveFocus)}
           />
-          <StandardTextField controller={nation} label={`${t.nationTextField}*`} readOnly onTap={changeNation} />
+          <StandardTextField controller={nation} label={`${t.nationTextField}*`} readOnly popup={lists.popup('nation')} onTap={changeNation} />
           <StandardTextField controller={vat} label={t.partitaIvaTextField} {...doneKey(vatFocus, () => vatFocus.unfocus(), moveFocus)} />
         </form>
       </div>

@@ -134,7 +134,9 @@ describe('InventoryForm', () => {
     );
     return calls;
   }
-  const field = (label: string) => screen.getByRole('textbox', { name: label }) as HTMLInputElement;
+  // A field that opens a list is a combobox, the others textboxes.
+  const field = (label: string) =>
+    (screen.queryByRole('textbox', { name: label }) ?? screen.getByRole('combobox', { name: label })) as HTMLInputElement;
   const save = () => screen.getByRole('button', { name: t.buttonSave }) as HTMLButtonElement;
 
   it('an item without a date opens with an empty date and Save disabled', async () => {
@@ -178,7 +180,7 @@ describe('InventoryForm', () => {
     healthy = true;
     fireEvent.click(screen.getByRole('button', { name: t.retryLoading }));
     await waitFor(() => expect(screen.queryByText(t.listLoadFailed)).toBeNull());
-    fireEvent.click(await screen.findByRole('textbox', { name: t.labelAssignedTo }));
+    fireEvent.click(await screen.findByRole('combobox', { name: t.labelAssignedTo }));
     fireEvent.click(await screen.findByRole('button', { name: 'Chiara Colombo' }));
     await waitFor(() => expect(field(t.labelAssignedTo).value).toBe('Chiara Colombo'));
   });

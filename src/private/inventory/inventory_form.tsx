@@ -17,6 +17,7 @@ import { SecondaryButton } from '@/widget/button/secondary_button';
 import { SafeBottom } from '@/widget/safe_bottom';
 import { DatePickerTextfield } from '@/widget/text_fields/date_picker_textfield';
 import { StandardTextField } from '@/widget/text_fields/standard_text_field';
+import { useFieldLists } from '@/widget/text_fields/field_lists';
 import { useControllerText, useTextEditingController } from '@/widget/text_fields/text_editing';
 import { PictureBox } from '../customers/picture_box';
 import type { InventoryItemBloc } from './inventory_cubit';
@@ -89,17 +90,26 @@ export function InventoryForm({ item, bloc }: InventoryFormProps): ReactNode {
   // A tap while the employees are still on their way opens the picker once they are there,
   // rather than an empty one.
   const [pickWhenLoaded, setPickWhenLoaded] = useState(false);
+  const lists = useFieldLists();
+  const { open: openList } = lists;
 
   const openPicker = useCallback(
     (list: readonly User[]) => {
-      void showPicker(list.map(fullName), (position) => {
-        const chosen = list[position];
-        if (!chosen) return;
-        setEmployee(chosen);
-        assignedText.text = fullName(chosen);
-      });
+      openList('employee', (id) =>
+        showPicker(
+          list.map(fullName),
+          (position) => {
+            const chosen = list[position];
+            if (!chosen) return;
+            setEmployee(chosen);
+            assignedText.text = fullName(chosen);
+          },
+          undefined,
+          id,
+        ),
+      );
     },
-    [assignedText],
+    [assignedText, openList],
   );
 
   useEffect(() => {
@@ -142,7 +152,7 @@ export function InventoryForm({ item, bloc }: InventoryFormProps): ReactNode {
               dateText.text = formatDateWithYMMMd(picked);
             }}
           />
-          <StandardTextField controller={assignedText} label={t.labelAssignedTo} readOnly onTap={chooseEmployee} />
+          <StandardTextField controller={assignedText} label={t.labelAssignedTo} readOnly popup={lists.popup('employee')} onTap={chooseEmployee} />
           {employees.failed && (
             <div className={styles.pickerFailed}>
               <p className={styles.pickerFailedText} role="alert">

@@ -20,6 +20,7 @@ import { showCustomDatePicker, showPicker } from '@/widget/picker_utility';
 import { TimeWheel } from '@/widget/time_wheel';
 import { HiddenHeading } from '@/widget/modal_parts';
 import { BaseTextField, type FieldPopup } from '@/widget/text_fields/base_text_field';
+import { useFieldLists } from '@/widget/text_fields/field_lists';
 import { TextEditingController } from '@/widget/text_fields/text_editing';
 import type { Agency } from '@/records/agency';
 import type { Contract } from '@/records/contract';
@@ -174,22 +175,34 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
 
   const canChangeFormat = chosenType !== null && expenseTypes.find((v) => v.id === chosenType)?.format === '';
 
+  const lists = useFieldLists();
   const pickUnit = () => {
     if (!canChangeFormat) return;
-    void showPicker(units, (i) => {
-      fields.unit.text = units[i];
-      expense.formatType = units[i];
-      setMileage(units[i] === KM);
-    });
+    lists.open('unit', (id) =>
+      showPicker(
+        units,
+        (i) => {
+          fields.unit.text = units[i];
+          expense.formatType = units[i];
+          setMileage(units[i] === KM);
+        },
+        undefined,
+        id,
+      ),
+    );
   };
 
   const pickActivity = () =>
-    void showPicker(
-      activities.map((a) => a.title),
-      (i) => {
-        fields.activity.text = activities[i].title;
-        expense.tag = activities[i];
-      },
+    lists.open('activity', (id) =>
+      showPicker(
+        activities.map((a) => a.title),
+        (i) => {
+          fields.activity.text = activities[i].title;
+          expense.tag = activities[i];
+        },
+        undefined,
+        id,
+      ),
     );
 
   const pickDate = () =>
@@ -308,11 +321,11 @@ export function RefundForm({ person, agency, noteId, expenseTypes, activities, c
             expanded: typeListOpen,
             controls: typeListId,
           })}
-          {activities.length > 0 && readOnlyField(fields.activity, t.pageNewActivityTitle, pickActivity)}
+          {activities.length > 0 && readOnlyField(fields.activity, t.pageNewActivityTitle, pickActivity, undefined, lists.popup('activity'))}
           {readOnlyField(fields.date, t.requiredDateTextField, pickDate)}
           <div className={`${styles.row} ${styles.topAligned}`}>
             {amountField(value, t.requiredValueTextField, amount.error, () => (mileage ? recomputeTotal() : redraw((n) => n + 1)))}
-            {readOnlyField(fields.unit, t.expenseFormat, pickUnit, styles.narrow)}
+            {readOnlyField(fields.unit, t.expenseFormat, pickUnit, styles.narrow, lists.popup('unit'))}
           </div>
           {mileage && (
             <div className={styles.mileage}>

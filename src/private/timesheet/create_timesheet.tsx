@@ -14,6 +14,7 @@ import { BottomSheetCloseButton } from '@/widget/button/bottom_sheet_close_butto
 import { DateWheel } from '@/widget/date_wheel';
 import { showPicker } from '@/widget/picker_utility';
 import { ReadOnlyTextField } from '@/widget/text_fields/read_only_text_field';
+import { useFieldLists } from '@/widget/text_fields/field_lists';
 import { StandardTextField } from '@/widget/text_fields/standard_text_field';
 import { TextEditingController } from '@/widget/text_fields/text_editing';
 import { Contract } from '@/records/contract';
@@ -90,6 +91,7 @@ export function CreateTimesheetBottomsheet({ userId, isWeekMode, timesheetKind =
   const [editing, setEditing] = useState<'from' | 'to' | null>(null);
   const [canSend, setCanSend] = useState(true);
   const [noteController] = useState(() => new TextEditingController(''));
+  const lists = useFieldLists();
   const alive = useRef(true);
 
   useEffect(() => {
@@ -155,10 +157,15 @@ export function CreateTimesheetBottomsheet({ userId, isWeekMode, timesheetKind =
           <ReadOnlyTextField
             label={t.pageClockingContract}
             text={contract ? contract.getContractLabel() : ''}
+            popup={lists.popup('contract')}
             onTap={() =>
-              void showPicker(
-                contracts.map((c) => c.getContractLabel()),
-                (i) => setContract(contracts[i]),
+              lists.open('contract', (id) =>
+                showPicker(
+                  contracts.map((c) => c.getContractLabel()),
+                  (i) => setContract(contracts[i]),
+                  undefined,
+                  id,
+                ),
               )
             }
           />
@@ -173,12 +180,14 @@ export function CreateTimesheetBottomsheet({ userId, isWeekMode, timesheetKind =
             <ReadOnlyTextField
               label={t.yearTextField}
               text={String(year)}
-              onTap={() => void showPicker(years.map(String), (i) => changePeriod(years[i], month), years.indexOf(year))}
+              popup={lists.popup('year')}
+              onTap={() => lists.open('year', (id) => showPicker(years.map(String), (i) => changePeriod(years[i], month), years.indexOf(year), id))}
             />
             <ReadOnlyTextField
               label={t.monthTextField}
               text={monthNames(t)[month - 1]}
-              onTap={() => void showPicker(monthNames(t), (i) => changePeriod(year, i + 1))}
+              popup={lists.popup('month')}
+              onTap={() => lists.open('month', (id) => showPicker(monthNames(t), (i) => changePeriod(year, i + 1), undefined, id))}
             />
           </div>
         )}
@@ -186,10 +195,15 @@ export function CreateTimesheetBottomsheet({ userId, isWeekMode, timesheetKind =
           <ReadOnlyTextField
             label={t.weekTextField}
             text={getWeekNumberName(t, selectedWeek)}
+            popup={lists.popup('week')}
             onTap={() =>
-              void showPicker(
-                weeks.map((_, i) => getWeekNumberName(t, i)),
-                setSelectedWeek,
+              lists.open('week', (id) =>
+                showPicker(
+                  weeks.map((_, i) => getWeekNumberName(t, i)),
+                  setSelectedWeek,
+                  undefined,
+                  id,
+                ),
               )
             }
           />

@@ -11,6 +11,7 @@ import { BottomSheetCloseButton } from '@/widget/button/bottom_sheet_close_butto
 import { SafeBottom } from '@/widget/safe_bottom';
 import { showPicker } from '@/widget/picker_utility';
 import { StandardTextField } from '@/widget/text_fields/standard_text_field';
+import { useFieldLists } from '@/widget/text_fields/field_lists';
 import { useTextEditingController, type TextEditingController } from '@/widget/text_fields/text_editing';
 import { WheelColumn } from '@/widget/wheel_picker';
 import { EmployeesApi } from '@/api/employees_api';
@@ -161,6 +162,7 @@ export function EmployeeSettings({ employee, permissions }: EmployeeSettingsProp
   const [infos, setInfos] = useState<Info[]>([]);
   const [contracts, setContracts] = useState<Contract[]>([]);
   const [dirty, setDirty] = useState(false);
+  const lists = useFieldLists();
   const base = useRef<SavedValues>({ role: '', job: '', mpin: '' });
   const level = useTextEditingController();
   const job = useTextEditingController();
@@ -205,12 +207,16 @@ export function EmployeeSettings({ employee, permissions }: EmployeeSettingsProp
   };
 
   const pickLevel = () =>
-    void showPicker(
-      userRoles.map((r) => r.label(t)),
-      (position) => {
-        level.text = userRoles[position].label(tRef.current);
-        setDirty(true);
-      },
+    lists.open('level', (id) =>
+      showPicker(
+        userRoles.map((r) => r.label(t)),
+        (position) => {
+          level.text = userRoles[position].label(tRef.current);
+          setDirty(true);
+        },
+        undefined,
+        id,
+      ),
     );
 
   const deleteInfo = async (entry: Info) => {
@@ -254,7 +260,7 @@ export function EmployeeSettings({ employee, permissions }: EmployeeSettingsProp
       {bar}
       <div className={`${styles.body} ${styles.bodyWithFoot}`}>
         <div className={styles.form}>
-          <StandardTextField controller={level} label={t.textFieldEmployeeLevel} readOnly onTap={pickLevel} />
+          <StandardTextField controller={level} label={t.textFieldEmployeeLevel} readOnly popup={lists.popup('level')} onTap={pickLevel} />
           {field(job, t.textFieldEmployeeRole)}
           {field(code, t.textFieldEmployeeCode)}
         </div>
