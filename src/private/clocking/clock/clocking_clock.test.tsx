@@ -154,6 +154,9 @@ describe('the clock face', () => {
 describe('the running seconds', () => {
   afterEach(() => registry.reset());
 
+  /** The next frame painted, and the tasks it let run. */
+  const painted = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
   /** A clock checked in with a live time the test moves on by hand. */
   function running(drawing: FakeOffscreenText, start: number) {
     registry.put(OffscreenText, drawing);
@@ -172,9 +175,12 @@ describe('the running seconds', () => {
     return { view, tick };
   }
 
-  it('are drawn off the page where the browser can: the page holds the minutes for screen readers only', () => {
+  it('are drawn off the page where the browser can, once the clocking is painted: the page holds the minutes for screen readers only', async () => {
     const drawing = new FakeOffscreenText();
     const { tick } = running(drawing, 3725);
+    // Handing the canvas over measures the page: the frame that shows the clocking comes first.
+    expect(drawing.lines).toEqual([]);
+    await painted();
     const [line] = drawing.lines;
     expect(line.canvas).toHaveAttribute('aria-hidden', 'true');
     expect(screen.queryByText('02:05')).toBeNull();
@@ -189,19 +195,26 @@ describe('the running seconds', () => {
   it.each([
     ['cannot draw off the page', new FakeOffscreenText(false)],
     ['refuses the canvas', Object.assign(new FakeOffscreenText(), { attach: () => null })],
-  ])('are text in the page where the browser %s', (_, drawing) => {
+  ])('are text in the page where the browser %s', async (_, drawing) => {
     const { tick } = running(drawing, 3725);
+    await painted();
     expect(screen.getByText('02:05')).toBeInTheDocument();
     tick(3726);
     expect(screen.getByText('02:06')).toBeInTheDocument();
     expect(document.querySelector('canvas')).toBeNull();
   });
 
-  it('let the canvas go when the clock goes', () => {
+  it('let the canvas go when the clock goes, and take none when it goes before the paint', async () => {
     const drawing = new FakeOffscreenText();
     running(drawing, 60);
+    await painted();
     expect(drawing.lines[0].disposed).toBe(false);
     cleanup();
     expect(drawing.lines[0].disposed).toBe(true);
+    const early = new FakeOffscreenText();
+    running(early, 60);
+    cleanup();
+    await painted();
+    expect(early.lines).toEqual([]);
   });
 });

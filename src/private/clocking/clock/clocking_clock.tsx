@@ -76,6 +76,18 @@ function useLiveWorkedTime(live: LiveTime | undefined, hours: React.RefObject<HT
   }, [live, hours, rest]);
 }
 
+/** Runs `run` once the next frame is painted; gives the cancel. */
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** The look of a line as the page styles it, for drawing it elsewhere. */
 function lookOf(element: HTMLElement): LineLook {
   const style = getComputedStyle(element);
@@ -96,16 +108,23 @@ function SecondsLine({ minutes, seconds, line }: { minutes: string; seconds: str
   const first = useRef(text);
   first.current = text;
   // After the paint: the worker draws the canvas a frame later either way, and handing it over
-  // measures the page, which would hold back the frame that shows a clocking.
+  // measures the page (style and layout), which would hold back the frame that shows a clocking.
+  // A clocking's render runs its effects before that frame, so the hand-over waits for it.
   useEffect(() => {
-    if (!offscreen || !canvas.current || !box.current) return;
-    const drawn = offscreenText().attach(canvas.current, lookOf(box.current), first.current);
-    if (!drawn) {
-      setOffscreen(false);
-      return;
-    }
-    line.offscreen.current = drawn;
+    if (!offscreen) return;
+    let drawn: OffscreenLine | null = null;
+    const cancel = afterNextPaint(() => {
+      if (!canvas.current || !box.current) return;
+      drawn = offscreenText().attach(canvas.current, lookOf(box.current), first.current);
+      if (!drawn) {
+        setOffscreen(false);
+        return;
+      }
+      line.offscreen.current = drawn;
+    });
     return () => {
+      cancel();
+      if (drawn === null) return;
       line.offscreen.current = null;
       drawn.dispose();
     };

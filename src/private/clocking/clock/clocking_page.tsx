@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Api } from '@/api/api';
 import { ClockingOfflineRequestTypes } from '@/records/clocking_offline_request';
 import type { GetUserResponse } from '@/records/get_user_response';
@@ -144,6 +144,10 @@ function ClockingView({ day, state }: { day: ClockingPageCubit; state: ClockingP
   const canAdd = canAddActivity(day);
   const openHeight = getActivitiesSlidingUpPanelHeight(screenHeight, state.availableActivities.length, canAdd);
   const panelOpen = usePanelOpen(panel);
+  // Closed, the panel shows only the current activity: a clocking's frame draws the clock and the
+  // pause button first, and the panel follows after it. Open, it answers the tap made in it.
+  const deferredState = useDeferredValue(state);
+  const panelState = panelOpen ? state : deferredState;
   const showMap = state.isConnected && state.positionAllowed && state.gpsPermissionGranted;
   return (
     <div className={styles.view}>
@@ -186,7 +190,7 @@ function ClockingView({ day, state }: { day: ClockingPageCubit; state: ClockingP
           style={{ height: panelOpen ? openHeight : PANEL_COLLAPSED_HEIGHT }}
           data-open={panelOpen ? 'true' : 'false'}
         >
-          <ActivitiesPanelHost day={day} state={state} panel={panel} canAdd={canAdd} />
+          <ActivitiesPanelHost day={day} state={panelState} panel={panel} canAdd={canAdd} />
         </div>
       )}
       {state.offlineSyncVisible && <ClockingSynchronization />}
@@ -223,7 +227,7 @@ function useScreenHeight(): number {
 }
 
 /** The panel; only its line of the running stretch's time follows the tick. */
-function ActivitiesPanelHost({
+const ActivitiesPanelHost = memo(function ActivitiesPanelHost({
   day,
   state,
   panel,
@@ -252,7 +256,7 @@ function ActivitiesPanelHost({
       activities={filteredActivitiesByWorkPlace(state.currentPlace, state.availableActivities, state.tagsPlaces)}
     />
   );
-}
+});
 
 /** The QR shortcut: a scanned activity the page offers becomes the current one. */
 async function goToQrActivityPage(day: ClockingPageCubit): Promise<void> {
