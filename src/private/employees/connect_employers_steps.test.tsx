@@ -102,7 +102,8 @@ describe('ConnectEmployersStepsPage', () => {
     expect(results).toEqual([]);
   });
 
-  const field = (name: string | RegExp) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+  // Fields that open a list are comboboxes; the others are text boxes.
+  const field = (name: string | RegExp) => (screen.queryByRole('combobox', { name }) ?? screen.getByRole('textbox', { name })) as HTMLInputElement;
   const type = (name: string | RegExp, value: string) => fireEvent.change(field(name), { target: { value } });
   const who = () => screen.getByText(/ di \d/).textContent;
 
