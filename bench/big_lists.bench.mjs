@@ -31,6 +31,9 @@ async function open(browser, root, people, grow = (op) => op('growCompany', { pe
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.addInitScript(() => {
+    // The app's lazy sections fill the browser's default 250 resource entries before the reads
+    // the bench looks for: without room, those never show up.
+    performance.setResourceTimingBufferSize(100_000);
     window.__longest = 0;
     window.__tasks = [];
     new PerformanceObserver((list) => {
@@ -43,6 +46,9 @@ async function open(browser, root, people, grow = (op) => op('growCompany', { pe
   await page.goto(`${base}/mobile?session=${encodeURIComponent(Buffer.from(token).toString('base64'))}`);
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('button').first().click();
   await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 20_000 });
+  // The first visit fetches the other sections' files once the page is idle: done before the
+  // lists are measured, so their tasks and time are the lists' own.
+  await page.waitForFunction(() => document.documentElement.hasAttribute('data-offline-files'), undefined, { timeout: 60_000 });
   const close = async () => {
     await context.close();
     await standIn.close();
@@ -161,8 +167,12 @@ export async function holderRoad(browser, root, people) {
             .getEntriesByType('resource')
             .filter((e) => e.name.includes('/agency/employees'))
             .pop();
-        while (!entry()?.responseEnd) await new Promise((resolve) => setTimeout(resolve, 20));
-        for (let calm = 0; calm < 3;) {
+        for (const until = performance.now() + 60_000; !entry()?.responseEnd;) {
+          if (performance.now() > until) throw new Error('the employees read did not come back within a minute');
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        for (let calm = 0, until = performance.now() + 60_000; calm < 3;) {
+          if (performance.now() > until) throw new Error('the page did not come to rest within a minute of the employees read');
           const room = await new Promise((resolve) => requestIdleCallback((deadline) => resolve(deadline.timeRemaining()), { timeout: 2000 }));
           calm = room > 40 ? calm + 1 : 0;
         }
@@ -236,17 +246,32 @@ export async function recordsRoad(browser, root, records) {
       timeout: 60_000,
     });
     const t0 = Date.now();
+    const clickedAt = await page.evaluate(() => performance.now());
     await sheet.getByRole('button', { name: 'Apply' }).click();
     await answered;
-    await page.waitForFunction(
-      () => {
-        const m = [...document.querySelectorAll('main[aria-label="Summary data"]')].pop();
-        return m && m.getAttribute('aria-busy') === null && m.querySelector('[data-testid="checkin-day"]');
-      },
-      null,
-      { timeout: 60_000, polling: 'raf' },
+    await profiled({ cdp }, `Summary data, ${records} records, Apply to first row`, () =>
+      page.waitForFunction(
+        () => {
+          const m = [...document.querySelectorAll('main[aria-label="Summary data"]')].pop();
+          return m && m.getAttribute('aria-busy') === null && m.querySelector('[data-testid="checkin-day"]');
+        },
+        null,
+        { timeout: 60_000, polling: 'raf' },
+      ),
     );
     const first = Date.now() - t0;
+    if (process.env.BENCH_PROFILE)
+      console.log(
+        `Summary data, ${records} records: read sent, answered, done at ${await page.evaluate((from) => {
+          const e = performance
+            .getEntriesByType('resource')
+            .filter((r) => r.name.includes('/record/all'))
+            .pop();
+          return (
+            [e.startTime, e.responseStart, e.responseEnd].map((v) => (v - from).toFixed(0)).join(', ') + ` ms after Apply; ${e.decodedBodySize} bytes`
+          );
+        }, clickedAt)}; first row ${first} ms`,
+      );
     const loaded = await main.evaluate((m) => {
       const list = m.querySelector('[data-windowed-list]');
       list.closest('[data-scroll-view]').setAttribute('data-bench-scroll', '');

@@ -199,13 +199,21 @@ function enqueue(task: () => Promise<void>): Promise<void> {
   return run;
 }
 
-/** Answers this long are sealed in a task of their own, not in the one that received them. */
+/**
+ * Answers this long are sealed once the page is idle (within a second), so the page that asked
+ * draws them first; the memory copy answers reads meanwhile.
+ */
 const kLongAnswer = 100_000;
+
+function whenIdle(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return yieldToMain();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 }));
+}
 
 async function persist(key: string, text: string): Promise<void> {
   const startedIn = generation;
   onDisk.delete(key);
-  if (text.length > kLongAnswer) await yieldToMain();
+  if (text.length > kLongAnswer) await whenIdle();
   const sealed = await SecureStorage.instance.seal(new TextEncoder().encode(text), key);
   await localFiles().write(FOLDER, key, sealed);
   const evicted = await index.added(key, sealed.byteLength);

@@ -93,7 +93,11 @@ function checkSoon(): void {
   setTimeout(check, HIDDEN_CHECK_MS);
 }
 
+// Rows coming and going while a list scrolls change nothing here: a check is due only when
+// something waits for the focus or the last focused control went out of reach.
 function onMutations(): void {
+  if (checkDue) return;
+  if (pending === null && handBack === null && (lastFocused === null || reachable(lastFocused))) return;
   checkSoon();
 }
 

@@ -8,14 +8,37 @@ import styles from './avatar.module.css';
 
 export { fullName, initialChars } from './avatar_person';
 
-/** The initials text of an avatar, on its own; background is what it is drawn on, so it stays readable. */
-export function errorWidget(user: AvatarPerson, background?: Color): ReactNode {
-  const color = convertStringInAColorText(fullName(user.name, user.surname));
+// Lists of colleagues draw the same people again and again: each one's colours are worked out
+// once per background, and a row's avatar sets only what differs from the stylesheet's.
+const colorCache = new Map<string, { fill: string; ink: string; under: Color }>();
+
+function colorsOf(person: string, background: Color | undefined): { fill: string; ink: string; under: Color } {
+  const key = `${background === undefined ? '' : cssColor(background)}|${person}`;
+  let colors = colorCache.get(key);
+  if (colors === undefined) {
+    const fill = convertStringInAColor(person, 0.45);
+    const color = convertStringInAColorText(person);
+    // The tint lies over the background.
+    const under = background === undefined ? fill : composite(fill, background);
+    colors = { fill: cssColor(fill), ink: cssColor(background === undefined ? color : readableOn(color, under)), under };
+    if (colorCache.size >= 1000) colorCache.clear();
+    colorCache.set(key, colors);
+  }
+  return colors;
+}
+
+function initialsText(user: AvatarPerson, ink: string): ReactNode {
   return (
-    <span className={styles.initials} style={{ fontSize: 16, color: cssColor(background === undefined ? color : readableOn(color, background)) }}>
+    <span className={`${styles.initials} ${styles.initialsOnCircle}`} style={{ color: ink }}>
       {initialChars(user.name, user.surname)}
     </span>
   );
+}
+
+/** The initials text of an avatar, on its own; background is what it is drawn on, so it stays readable. */
+export function errorWidget(user: AvatarPerson, background?: Color): ReactNode {
+  const color = convertStringInAColorText(fullName(user.name, user.surname));
+  return initialsText(user, cssColor(background === undefined ? color : readableOn(color, background)));
 }
 
 export interface AvatarWithUserProps {
@@ -28,21 +51,16 @@ export interface AvatarWithUserProps {
 export function AvatarWithUser({ user, radius = 20 }: AvatarWithUserProps): ReactNode {
   const person = fullName(user.name, user.surname);
   const path = avatarImagePath(user.src, user.ext);
-  const fill = convertStringInAColor(person, 0.45);
-  // The tint lies over the page's background.
-  const under = composite(fill, useTheme().scaffoldBackground);
+  const { fill, ink } = colorsOf(person, useTheme().scaffoldBackground);
+  const initials = initialsText(user, ink);
   return (
     <span
-      className={styles.circle}
-      style={{ width: radius * 2, height: radius * 2, background: cssColor(fill) }}
+      className={`${styles.circle} ${styles.userCircle}`}
+      style={radius === 20 ? { background: fill } : { width: radius * 2, height: radius * 2, background: fill }}
       role="img"
       aria-label={person.trim() || undefined}
     >
-      {!user.src ? (
-        errorWidget(user, under)
-      ) : (
-        <CachedNetworkImage key={path} address={path} className={styles.cover} errorWidget={errorWidget(user, under)} />
-      )}
+      {!user.src ? initials : <CachedNetworkImage key={path} address={path} className={styles.cover} errorWidget={initials} />}
     </span>
   );
 }
