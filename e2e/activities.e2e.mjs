@@ -203,7 +203,7 @@ for (const colorScheme of ['light', 'dark']) {
       await dashboard(page).getByRole('button', { name: 'Create' }).click();
       const form = page.getByRole('main', { name: 'New activity' });
       await form.getByRole('textbox', { name: 'Name activity*' }).fill('Night cleaning');
-      await form.getByRole('textbox', { name: 'Subactivity of' }).click();
+      await form.getByRole('combobox', { name: 'Subactivity of' }).click();
       await page.getByRole('button', { name: 'Facility', exact: true }).click();
       await form.getByRole('textbox', { name: 'Hours scheduled' }).fill('2');
       await form.getByRole('textbox', { name: 'Minutes scheduled' }).fill('90');

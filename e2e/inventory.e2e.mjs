@@ -23,10 +23,10 @@ function inventoryRoad(scheme) {
     await form.getByRole('textbox', { name: 'Name*' }).fill('Steam cleaner');
     await form.getByRole('textbox', { name: 'Days*' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-    await form.getByRole('textbox', { name: 'Assigned to' }).click();
+    await form.getByRole('combobox', { name: 'Assigned to' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Camilla Lombardo' }).click();
     await eventually(
-      async () => (await form.getByRole('textbox', { name: 'Assigned to' }).inputValue()) === 'Camilla Lombardo',
+      async () => (await form.getByRole('combobox', { name: 'Assigned to' }).inputValue()) === 'Camilla Lombardo',
       'the holder is chosen',
     );
     await look(page, 'inventory-form', scheme);
