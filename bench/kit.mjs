@@ -138,6 +138,25 @@ export async function pageReady(opened, name, timeout = 15_000) {
     });
 }
 
+/**
+ * Builds `entry` as the page `name`, opens it once its `__bench` is there and runs `work(opened)`;
+ * page, stand-in and build are gone after, however `work` ends.
+ */
+export async function onBenchPage(browser, root, name, entry, work, buildOptions) {
+  const { dist, cleanup } = await buildPage(root, name, entry, buildOptions);
+  const server = await serve(dist);
+  const opened = await openPage(browser);
+  try {
+    await opened.page.goto(server.base + '/');
+    await pageReady(opened, '__bench');
+    return await work(opened);
+  } finally {
+    await opened.close();
+    await server.close();
+    cleanup();
+  }
+}
+
 /** A bench that cannot run here throws this: the runner prints its reason in one line. */
 export class CannotRun extends Error {}
 
