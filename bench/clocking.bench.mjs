@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createStandIn } from '../dev-backend/server.mjs';
-import { figure, median } from './kit.mjs';
+import { figure, median, phoneContext } from './kit.mjs';
 import { srcAlias } from '../scripts/src_alias.mjs';
 
 export const needsApp = true;
@@ -27,13 +27,7 @@ async function tickWork(browser, root) {
   const port = await standIn.listen(0);
   const base = `http://localhost:${port}`;
   // A phone: touch, no mouse pointer whose hover the browser would test after every change.
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
-    locale: 'en-US',
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await browser.newContext({ ...phoneContext, hasTouch: true, isMobile: true });
   try {
     const { token } = await (
       await fetch(`${base}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: 'createSession', args: { email: EMPLOYEE } }) })

@@ -110,12 +110,15 @@ export async function serve(dir, { testMode = false } = {}) {
   return { standIn, base: `http://localhost:${port}`, close: () => standIn.close() };
 }
 
+/** A phone-sized browser context without the service worker, in English. */
+export const phoneContext = { viewport: { width: 390, height: 844 }, serviceWorkers: 'block', locale: 'en-US' };
+
 /**
  * A phone-sized page in a context of its own, with DevTools' session for throttling.
  * `close()` closes the context.
  */
 export async function openPage(browser, { throttle = 1, network, context: options = {} } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', locale: 'en-US', ...options });
+  const context = await browser.newContext({ ...phoneContext, ...options });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));
