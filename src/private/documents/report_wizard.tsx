@@ -72,8 +72,8 @@ export function CreateReportPage({ permissions }: { permissions: Permissions | n
   const [activities] = useState<Tag[]>(() => signedInUser()?.tags ?? []);
   const [customers, setCustomers] = useState<ReportCustomer[]>([]);
   const [loading, setLoading] = useState(true);
-  const [customer, setCustomer] = useState<{ value: ReportCustomer; position: number } | null>(null);
-  const [activity, setActivity] = useState<{ value: Tag; position: number } | null>(null);
+  const [customer, setCustomer] = useState<Chosen<ReportCustomer> | null>(null);
+  const [activity, setActivity] = useState<Chosen<Tag> | null>(null);
   const reference = useTextEditingController();
   const place = useTextEditingController();
   useControllerText(reference);
@@ -126,29 +126,23 @@ export function CreateReportPage({ permissions }: { permissions: Permissions | n
       ) : (
         <div className={styles.fields}>
           {showCustomer && (
-            <PickerField
+            <ChoiceField
               label={t.customerTextField}
-              text={customer?.value.name ?? t.choiceSelectClient}
-              onTap={() =>
-                void showPicker(
-                  customers.map((c) => c.name),
-                  (i) => setCustomer({ value: customers[i], position: i }),
-                  customer?.position ?? 0,
-                )
-              }
+              placeholder={t.choiceSelectClient}
+              items={customers}
+              name={(c) => c.name}
+              chosen={customer}
+              onChosen={setCustomer}
             />
           )}
           {showActivity && (
-            <PickerField
+            <ChoiceField
               label={t.pageNewActivityTitle}
-              text={activity?.value.title ?? t.choiceSelectActivity}
-              onTap={() =>
-                void showPicker(
-                  activities.map((a) => a.title),
-                  (i) => setActivity({ value: activities[i], position: i }),
-                  activity?.position ?? 0,
-                )
-              }
+              placeholder={t.choiceSelectActivity}
+              items={activities}
+              name={(a) => a.title}
+              chosen={activity}
+              onChosen={setActivity}
             />
           )}
           <StandardTextField controller={reference} label={t.referencePersonTextField} textCapitalization="words" />
@@ -166,6 +160,30 @@ function PickerField({ label, text, onTap }: { label: string; text: string; onTa
       <span className={styles.pickerLabel}>{label}</span>
       <span className={styles.pickerText}>{text}</span>
     </button>
+  );
+}
+
+interface Chosen<V> {
+  value: V;
+  position: number;
+}
+
+/** A picker field over `items`: the chosen one's name, or `placeholder` until one is chosen. */
+function ChoiceField<V>(props: {
+  label: string;
+  placeholder: string;
+  items: V[];
+  name: (item: V) => string;
+  chosen: Chosen<V> | null;
+  onChosen: (chosen: Chosen<V>) => void;
+}): ReactNode {
+  const { items, name, chosen, onChosen } = props;
+  return (
+    <PickerField
+      label={props.label}
+      text={(chosen ? name(chosen.value) : undefined) ?? props.placeholder}
+      onTap={() => void showPicker(items.map(name), (i) => onChosen({ value: items[i], position: i }), chosen?.position ?? 0)}
+    />
   );
 }
 
