@@ -18,7 +18,7 @@ import { DateWheel } from '@/widget/date_wheel';
 import { TimeWheel } from '@/widget/time_wheel';
 import { showPicker } from '@/widget/picker_utility';
 import { StandardTextField } from '@/widget/text_fields/standard_text_field';
-import { useControllerText, useTextEditingController } from '@/widget/text_fields/text_editing';
+import { useControllerText, useTextEditingController, type TextEditingController } from '@/widget/text_fields/text_editing';
 import { fetchReportCustomers, ReportFillFailure, ReportsApi, type ReportCustomer, type ReportWizardData } from '@/api/reports_api';
 import type { Permissions } from '@/records/permissions';
 import { Intervention } from '@/records/report';
@@ -241,6 +241,12 @@ export function ReportInterventionsPage({ args }: { args: ReportWizardData }): R
   );
 }
 
+/** A wheel's change: kept in its state and written into its field. */
+const keepAndShow = (keep: (d: Date) => void, field: TextEditingController, format: (d: Date) => string) => (d: Date) => {
+  keep(d);
+  field.text = format(d);
+};
+
 /** The add sheet: the day, start and end on wheels, the place and a note. */
 function AddInterventionSheet(): ReactNode {
   const t = useT();
@@ -280,14 +286,7 @@ function AddInterventionSheet(): ReactNode {
       <StandardTextField controller={dateField} label={t.dateTextField} readOnly onTap={showDate} />
       {picker === 'date' && (
         <div className={styles.dateWheel}>
-          <DateWheel
-            value={date}
-            locale={locale}
-            onChanged={(d) => {
-              setDate(d);
-              dateField.text = formatDateWithYMMMd(d);
-            }}
-          />
+          <DateWheel value={date} locale={locale} onChanged={keepAndShow(setDate, dateField, formatDateWithYMMMd)} />
         </div>
       )}
       <div className={styles.times}>
@@ -296,22 +295,8 @@ function AddInterventionSheet(): ReactNode {
       </div>
       {picker === 'time' && (
         <div className={styles.timeWheels}>
-          <TimeWheel
-            value={start}
-            locale={locale}
-            onChanged={(d) => {
-              setStart(d);
-              startField.text = formatHm(d);
-            }}
-          />
-          <TimeWheel
-            value={end}
-            locale={locale}
-            onChanged={(d) => {
-              setEnd(d);
-              endField.text = formatHm(d);
-            }}
-          />
+          <TimeWheel value={start} locale={locale} onChanged={keepAndShow(setStart, startField, formatHm)} />
+          <TimeWheel value={end} locale={locale} onChanged={keepAndShow(setEnd, endField, formatHm)} />
         </div>
       )}
       <div onFocus={() => setPicker('none')}>
