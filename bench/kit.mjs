@@ -160,6 +160,21 @@ export async function onBenchPage(browser, root, name, entry, work, buildOptions
   }
 }
 
+/**
+ * The stand-in in test mode serving `dir`, and a phone-sized context (with `options`) in front of
+ * it, for `work({ base, context })`; both are closed after, however `work` ends.
+ */
+export async function onAppContext(browser, dir, work, options = {}) {
+  const server = await serve(dir, { testMode: true });
+  const context = await browser.newContext({ ...phoneContext, ...options });
+  try {
+    return await work({ base: server.base, context });
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
 /** A bench that cannot run here throws this: the runner prints its reason in one line. */
 export class CannotRun extends Error {}
 
