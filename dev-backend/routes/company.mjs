@@ -267,23 +267,11 @@ function registerCompanyDataRoutes(api) {
     const list = (db.schemas ?? []).filter((s) => s.id_agency === agency.id);
     return values(
       list.map((s) => {
-        if (s.slots)
-          return {
-            id: s.id,
-            name: s.name,
-            category: s.category ?? '',
-            id_place: s.id_place ?? '-1',
-            id_track_voice: s.id_track_voice ?? '-1',
-            ...s.slots,
-            auto_rest: s.auto_rest ?? '0',
-          };
+        const head = { id: s.id, name: s.name, category: s.category ?? '', id_place: s.id_place ?? '-1', id_track_voice: s.id_track_voice ?? '-1' };
+        if (s.slots) return { ...head, ...s.slots, auto_rest: s.auto_rest ?? '0' };
         const week = Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((d) => [`w${d}`, s.id_rule && s[`w${d}`] === '0' ? s.id_rule : '-1']));
         return {
-          id: s.id,
-          name: s.name,
-          category: s.category ?? '',
-          id_place: s.id_place ?? '-1',
-          id_track_voice: s.id_track_voice ?? '-1',
+          ...head,
           ...week,
           w8: '-1',
           r1: '-1',
