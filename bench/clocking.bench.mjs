@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createStandIn } from '../dev-backend/server.mjs';
-import { figure, median } from './kit.mjs';
+import { figure, median, onAppContext, phoneContext } from './kit.mjs';
 import { srcAlias } from '../scripts/src_alias.mjs';
 
 export const needsApp = true;
@@ -23,43 +23,35 @@ const localText = (d) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
 async function tickWork(browser, root) {
-  const standIn = createStandIn({ testMode: true, staticDir: path.join(root, 'dist') });
-  const port = await standIn.listen(0);
-  const base = `http://localhost:${port}`;
   // A phone: touch, no mouse pointer whose hover the browser would test after every change.
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
-    locale: 'en-US',
-    hasTouch: true,
-    isMobile: true,
-  });
-  try {
-    const { token } = await (
-      await fetch(`${base}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: 'createSession', args: { email: EMPLOYEE } }) })
-    ).json();
-    const at = new Date(Date.now() - 65 * 60_000);
-    await fetch(`${base}${API}/track/checkinDate`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ session: token, current_time: localText(at) }),
-    });
-    const page = await context.newPage();
-    await page.goto(`${base}/mobile?session=${encodeURIComponent(Buffer.from(token).toString('base64'))}`);
-    await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Clock in / Out' }).tap();
-    await page.locator('[data-look="working"]').waitFor({ timeout: 20_000 });
-    const page2 = await context.newPage();
-    await page2.setContent(
-      '<span id="s" style="display:block;contain:strict;width:100px;height:24px;font:18px sans-serif">0</span>' +
-        '<script>let i = 0; setInterval(() => { document.getElementById("s").textContent = String(i++); }, 1000);</script>',
-    );
-    const clocking = await perSecondWork(context, page);
-    const bare = await perSecondWork(context, page2);
-    return { ...clocking, bareTask: bare.task };
-  } finally {
-    await context.close();
-    await standIn.close();
-  }
+  return onAppContext(
+    browser,
+    path.join(root, 'dist'),
+    async ({ base, context }) => {
+      const { token } = await (
+        await fetch(`${base}/__test__/db`, { method: 'POST', body: JSON.stringify({ op: 'createSession', args: { email: EMPLOYEE } }) })
+      ).json();
+      const at = new Date(Date.now() - 65 * 60_000);
+      await fetch(`${base}${API}/track/checkinDate`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ session: token, current_time: localText(at) }),
+      });
+      const page = await context.newPage();
+      await page.goto(`${base}/mobile?session=${encodeURIComponent(Buffer.from(token).toString('base64'))}`);
+      await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Clock in / Out' }).tap();
+      await page.locator('[data-look="working"]').waitFor({ timeout: 20_000 });
+      const page2 = await context.newPage();
+      await page2.setContent(
+        '<span id="s" style="display:block;contain:strict;width:100px;height:24px;font:18px sans-serif">0</span>' +
+          '<script>let i = 0; setInterval(() => { document.getElementById("s").textContent = String(i++); }, 1000);</script>',
+      );
+      const clocking = await perSecondWork(context, page);
+      const bare = await perSecondWork(context, page2);
+      return { ...clocking, bareTask: bare.task };
+    },
+    { hasTouch: true, isMobile: true },
+  );
 }
 
 /** Main-thread time per second over ten seconds at the throttling rate. */
@@ -168,7 +160,7 @@ async function proceedLatency(browser, root) {
     });
     const standIn = createStandIn({ staticDir: path.join(dir, 'dist') });
     const port = await standIn.listen(0);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', locale: 'en-US' });
+    const context = await browser.newContext(phoneContext);
     try {
       const page = await context.newPage();
       await page.goto(`http://localhost:${port}/`, { waitUntil: 'load' });

@@ -1,13 +1,12 @@
-/* global indexedDB, crypto, TextEncoder, localStorage, Buffer */
+/* global localStorage, Buffer */
 // A queue of 200 offline clockings replayed against the stand-in after a relaunch (a figure against
 // its target): the built app, the demo employee signed in, the queue sealed into the device's
 // secure store as the app keeps it, the app started again and the clocking page opened; from that
 // start until every clocking is in the stand-in's ledger and the page says none waits. The order
 // and the bodies that arrived are checked against the queue.
-import { createStandIn } from '../dev-backend/server.mjs';
-import { figure, profiled } from './kit.mjs';
+import { figure, onAppContext, profiled } from './kit.mjs';
 import { testOp } from '../e2e/road_kit.mjs';
-import { queued } from '../e2e/clocking_queue_kit.mjs';
+import { queued, seedQueue } from '../e2e/clocking_queue_kit.mjs';
 
 export const needsApp = true;
 
@@ -18,41 +17,8 @@ function queue() {
   return Array.from({ length: COUNT }, (_, i) => queued(i % 2 === 0 ? 'checkin' : 'checkout', new Date(Date.now() - (COUNT - i) * 3 * 60_000)));
 }
 
-/** Seals the queue with the app's own key under the record's name, as the app stores it. */
-function seal(entries) {
-  const open = (name) =>
-    new Promise((resolve, reject) => {
-      const r = indexedDB.open(name);
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-  return (async () => {
-    const keys = await open('orvanta-secure-key');
-    const key = await new Promise((resolve, reject) => {
-      const r = keys.transaction('keys').objectStore('keys').get('aes-gcm');
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('clockingSync') },
-      key,
-      new TextEncoder().encode(JSON.stringify(entries)),
-    );
-    const records = await open('orvanta-secure');
-    const tx = records.transaction('records', 'readwrite');
-    tx.objectStore('records').put({ iv, data }, 'clockingSync');
-    await new Promise((resolve) => (tx.oncomplete = resolve));
-    localStorage.removeItem('clockingStoredState');
-  })();
-}
-
 export async function run({ browser, dist }) {
-  const standIn = createStandIn({ testMode: true, staticDir: dist });
-  const port = await standIn.listen(0);
-  const base = `http://localhost:${port}`;
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', locale: 'en-US' });
-  try {
+  await onAppContext(browser, dist, async ({ base, context }) => {
     await testOp(base, 'clockingClear', { email: EMPLOYEE });
     const { token } = await testOp(base, 'createSession', { email: EMPLOYEE });
     const page = await context.newPage();
@@ -65,17 +31,16 @@ export async function run({ browser, dist }) {
       .waitFor({ state: 'attached', timeout: 60_000 })
       .catch(() => undefined);
     const entries = queue();
-    await page.evaluate(seal, entries);
+    await seedQueue(page, entries);
+    // No record of the day beside it: the relaunch starts from the queue alone.
+    await page.evaluate(() => localStorage.removeItem('clockingStoredState'));
     // The relaunch: a new page of the same device.
     await page.close();
     const again = await context.newPage();
     const cdp = await context.newCDPSession(again);
     const start = Date.now();
     await profiled({ cdp }, 'replay', () => replayed(again, base, start, entries));
-  } finally {
-    await context.close();
-    await standIn.close();
-  }
+  });
 }
 
 async function replayed(again, base, start, entries) {

@@ -110,12 +110,15 @@ export async function serve(dir, { testMode = false } = {}) {
   return { standIn, base: `http://localhost:${port}`, close: () => standIn.close() };
 }
 
+/** A phone-sized browser context without the service worker, in English. */
+export const phoneContext = { viewport: { width: 390, height: 844 }, serviceWorkers: 'block', locale: 'en-US' };
+
 /**
  * A phone-sized page in a context of its own, with DevTools' session for throttling.
  * `close()` closes the context.
  */
 export async function openPage(browser, { throttle = 1, network, context: options = {} } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', locale: 'en-US', ...options });
+  const context = await browser.newContext({ ...phoneContext, ...options });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));
@@ -136,6 +139,40 @@ export async function pageReady(opened, name, timeout = 15_000) {
     .catch((e) => {
       throw opened.errors[0] ?? e;
     });
+}
+
+/**
+ * Builds `entry` as the page `name`, opens it once its `__bench` is there and runs `work(opened)`;
+ * page, stand-in and build are gone after, however `work` ends.
+ */
+export async function onBenchPage(browser, root, name, entry, work, buildOptions) {
+  const { dist, cleanup } = await buildPage(root, name, entry, buildOptions);
+  const server = await serve(dist);
+  const opened = await openPage(browser);
+  try {
+    await opened.page.goto(server.base + '/');
+    await pageReady(opened, '__bench');
+    return await work(opened);
+  } finally {
+    await opened.close();
+    await server.close();
+    cleanup();
+  }
+}
+
+/**
+ * The stand-in in test mode serving `dir`, and a phone-sized context (with `options`) in front of
+ * it, for `work({ base, context })`; both are closed after, however `work` ends.
+ */
+export async function onAppContext(browser, dir, work, options = {}) {
+  const server = await serve(dir, { testMode: true });
+  const context = await browser.newContext({ ...phoneContext, ...options });
+  try {
+    return await work({ base: server.base, context });
+  } finally {
+    await context.close();
+    await server.close();
+  }
 }
 
 /** A bench that cannot run here throws this: the runner prints its reason in one line. */

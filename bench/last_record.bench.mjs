@@ -3,7 +3,7 @@
 // (JSON.parse and the record's reader; the stored text is the answer's own) in Chromium, beside JSON.parse of the same text timed in
 // the same loop; unthrottled and at 4x CPU, with the share of each step. A figure, not a test.
 import path from 'node:path';
-import { buildPage, figure, openPage, pageReady, serve, THROTTLE, timingModule } from './kit.mjs';
+import { figure, onBenchPage, THROTTLE, timingModule } from './kit.mjs';
 
 function entrySource(root) {
   const models = path.join(root, 'src/records').split(path.sep).join('/');
@@ -52,12 +52,7 @@ window.__bench = async (runs) => {
 }
 
 export async function run({ browser, root }) {
-  const { dist, cleanup } = await buildPage(root, 'last-record', entrySource(root));
-  const server = await serve(dist);
-  const opened = await openPage(browser);
-  try {
-    await opened.page.goto(server.base + '/');
-    await pageReady(opened, '__bench');
+  await onBenchPage(browser, root, 'last-record', entrySource(root), async (opened) => {
     const plain = await opened.page.evaluate(() => window.__bench(41));
     await opened.setThrottle(THROTTLE);
     const slow = await opened.page.evaluate(() => window.__bench(21));
@@ -74,9 +69,5 @@ export async function run({ browser, root }) {
       ratioTarget: 1.5,
       detail: steps(slow),
     });
-  } finally {
-    await opened.close();
-    await server.close();
-    cleanup();
-  }
+  });
 }

@@ -2,7 +2,7 @@
 // Decoding a 1 MB /user/get answer (JSON.parse and the session reader) in Chromium, beside
 // JSON.parse of the same text timed in the same loop; unthrottled and at 4x CPU. A figure, not a test.
 import path from 'node:path';
-import { buildPage, figure, openPage, pageReady, profiled, serve, THROTTLE, timingModule } from './kit.mjs';
+import { figure, onBenchPage, profiled, THROTTLE, timingModule } from './kit.mjs';
 
 function entrySource(root) {
   const models = path.join(root, 'src/records').split(path.sep).join('/');
@@ -47,12 +47,7 @@ window.__bench = async (runs) => {
 }
 
 export async function run({ browser, root }) {
-  const { dist, cleanup } = await buildPage(root, 'user-decode', entrySource(root));
-  const server = await serve(dist);
-  const opened = await openPage(browser);
-  try {
-    await opened.page.goto(server.base + '/');
-    await pageReady(opened, '__bench');
+  await onBenchPage(browser, root, 'user-decode', entrySource(root), async (opened) => {
     const plain = await profiled(opened, 'Session decode', () => opened.page.evaluate(() => window.__bench(41)));
     await opened.setThrottle(THROTTLE);
     const slow = await opened.page.evaluate(() => window.__bench(21));
@@ -66,9 +61,5 @@ export async function run({ browser, root }) {
       detail: `the session reader alone ${plain.read.toFixed(1)} ms`,
     });
     figure(`Session decode at ${THROTTLE}x CPU, median of 21`, { value: slow.subject, peerName: 'JSON.parse', peer: slow.peer, ratioTarget: 1.2 });
-  } finally {
-    await opened.close();
-    await server.close();
-    cleanup();
-  }
+  });
 }

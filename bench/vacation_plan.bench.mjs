@@ -5,7 +5,7 @@
 // Median of 15 runs after warm-up, unthrottled and at 4x CPU throttling. A figure, not a test:
 // it has no peer, the browser's own work being most of what it measures.
 import path from 'node:path';
-import { buildPage, figure, openPage, pageReady, profiled, serve, THROTTLE, timingModule } from './kit.mjs';
+import { figure, onBenchPage, profiled, THROTTLE, timingModule } from './kit.mjs';
 
 const RUNS = 15;
 const ENTRIES = 3000;
@@ -107,23 +107,21 @@ window.__bench = (runs) => timeSteps(once, { warmup: 3, runs });
 }
 
 export async function run({ browser, root }) {
-  const { dist, cleanup } = await buildPage(root, 'vacation-plan', entrySource(root), { react: true, publicDir: true });
-  const server = await serve(dist);
-  const opened = await openPage(browser);
-  try {
-    await opened.page.goto(server.base + '/');
-    await pageReady(opened, '__bench');
-    const plain = await profiled(opened, 'Vacation plan', () => opened.page.evaluate((runs) => window.__bench(runs), RUNS));
-    await opened.setThrottle(THROTTLE);
-    const slow = await opened.page.evaluate((runs) => window.__bench(runs), RUNS);
-    const steps = (r) =>
-      `read ${r.read.toFixed(1)}, filed ${r.file.toFixed(1)}, drawn ${r.draw.toFixed(1)} ms (of which style and layout ${r.layout.toFixed(1)})`;
-    const name = `Vacation plan of ${ENTRIES} entries (${plain.kept} day entries on ${plain.days} days, ${plain.cards} cards on the shown day), median of ${RUNS}`;
-    figure(name, { value: plain.total, target: 25, detail: steps(plain) });
-    figure(`Vacation plan at ${THROTTLE}x CPU`, { value: slow.total, target: 100, detail: steps(slow) });
-  } finally {
-    await opened.close();
-    await server.close();
-    cleanup();
-  }
+  await onBenchPage(
+    browser,
+    root,
+    'vacation-plan',
+    entrySource(root),
+    async (opened) => {
+      const plain = await profiled(opened, 'Vacation plan', () => opened.page.evaluate((runs) => window.__bench(runs), RUNS));
+      await opened.setThrottle(THROTTLE);
+      const slow = await opened.page.evaluate((runs) => window.__bench(runs), RUNS);
+      const steps = (r) =>
+        `read ${r.read.toFixed(1)}, filed ${r.file.toFixed(1)}, drawn ${r.draw.toFixed(1)} ms (of which style and layout ${r.layout.toFixed(1)})`;
+      const name = `Vacation plan of ${ENTRIES} entries (${plain.kept} day entries on ${plain.days} days, ${plain.cards} cards on the shown day), median of ${RUNS}`;
+      figure(name, { value: plain.total, target: 25, detail: steps(plain) });
+      figure(`Vacation plan at ${THROTTLE}x CPU`, { value: slow.total, target: 100, detail: steps(slow) });
+    },
+    { react: true, publicDir: true },
+  );
 }

@@ -1,6 +1,7 @@
 // The stand-in's clocking model, driven with the app's own bodies and read with its own readers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, API_PATH } from './server.mjs';
+import { WALL_CLOCK_FIELDS } from './routes/clocking_times.mjs';
 import { CheckinRequest, CheckoutRequest, WorkBreakRequest, ChangeCurrentTagRequest } from '../src/records/clocking_requests';
 import { ChangeActivityResponse, CheckinDateResponse, CheckoutDateResponse } from '../src/records/clocking_responses';
 import { LastRecord, lastRecordFromJson, lastRecordToJson } from '../src/records/last_record';
@@ -318,16 +319,7 @@ describe('a day that follows the seeded history', () => {
   beforeEach(() => freshStandIn({ history: true }));
 
   /** A moment as the wall clock of a zone shows it, "yyyy-MM-dd HH:mm:ss". */
-  const wall = (moment, zone) =>
-    new Intl.DateTimeFormat('sv-SE', {
-      timeZone: zone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    }).format(moment);
+  const wall = (moment, zone) => new Intl.DateTimeFormat('sv-SE', { timeZone: zone, ...WALL_CLOCK_FIELDS }).format(moment);
   const minutesAgo = (n) => new Date(Math.floor(Date.now() / 60_000) * 60_000 - n * 60_000);
 
   it('starts from closed sessions, and refuses clockings that name one once another is open', async () => {

@@ -15,3 +15,19 @@ export function userOf(db, body) {
   if (!user) return { failure: answer(200, errorEnvelope('Session expired', 0)) };
   return { user, token };
 }
+
+/**
+ * The signed-in caller and the person a call is about: "id_empl", or the caller. Another person must
+ * belong to the caller's company, and the caller must pass `mayManage`; else the failure to answer.
+ */
+export function callerAndPerson(db, body, mayManage) {
+  const { user, failure } = userOf(db, body);
+  if (failure) return { failure };
+  const idEmpl = body.id_empl;
+  const id = idEmpl === undefined || idEmpl === null || idEmpl === '' ? user.id : String(idEmpl);
+  const person = db.users.find((u) => u.id === id);
+  const refused = (message) => ({ failure: answer(200, errorEnvelope(message, 2)) });
+  if (!person || !person.memberships[user.currentAgency]) return refused('Employee not found');
+  if (person.id !== user.id && !mayManage(user)) return refused('Not allowed');
+  return { user, person };
+}

@@ -1,13 +1,16 @@
 // The administrator keeps the customers and suppliers.
-import { test, assert, eventually, waitForRequest } from './harness.mjs';
-import { top, openMenuEntry, look, pickPicture } from './register_pages_kit.mjs';
+import { assert, eventually, waitForRequest } from './harness.mjs';
+import { top, look, pickPicture, openRegister, inBothSchemes } from './register_pages_kit.mjs';
 
 function customersRoad(scheme) {
   return async ({ page, baseUrl }) => {
-    await openMenuEntry(page, baseUrl, 'Clients');
-    const list = top(page, 'Clients and suppliers');
-    await list.getByText('Albergo Duomo').waitFor({ timeout: 10_000 });
-    await look(page, 'customers', scheme);
+    const list = await openRegister(page, baseUrl, {
+      entry: 'Clients',
+      title: 'Clients and suppliers',
+      shown: (register) => register.getByText('Albergo Duomo'),
+      name: 'customers',
+      scheme,
+    });
 
     // Pulled back to the top, the search field shows under the tabs and searches the register.
     await list
@@ -63,7 +66,4 @@ function customersRoad(scheme) {
   };
 }
 
-for (const scheme of ['light', 'dark']) {
-  const options = scheme === 'dark' ? { colorScheme: 'dark' } : {};
-  test(`customers (${scheme}): added with a picture, edited and deleted`, customersRoad(scheme), options);
-}
+inBothSchemes((scheme) => `customers (${scheme}): added with a picture, edited and deleted`, customersRoad);

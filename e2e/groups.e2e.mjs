@@ -1,13 +1,15 @@
 // The administrator keeps the work teams: a new team, its members and a message to them.
-import { test, assert, eventually, waitForRequest } from './harness.mjs';
-import { top, bodiesOf, openMenuEntry, look } from './register_pages_kit.mjs';
+import { assert, eventually, waitForRequest } from './harness.mjs';
+import { bodiesOf, look, openRegister, inBothSchemes } from './register_pages_kit.mjs';
 
 function teamsRoad(scheme) {
   return async ({ page, baseUrl }) => {
-    await openMenuEntry(page, baseUrl, 'Work teams');
-    const teams = top(page, 'Work teams');
-    await teams.getByRole('heading', { name: 'Cleaning North' }).waitFor({ timeout: 10_000 });
-    await look(page, 'teams', scheme);
+    const teams = await openRegister(page, baseUrl, {
+      entry: 'Work teams',
+      shown: (register) => register.getByRole('heading', { name: 'Cleaning North' }),
+      name: 'teams',
+      scheme,
+    });
 
     // Page two comes with the scroll to the end: the two last teams. The list draws only the cards
     // near the screen, so the last drawn card's place in the list and the list's size count them.
@@ -60,7 +62,4 @@ function teamsRoad(scheme) {
   };
 }
 
-for (const scheme of ['light', 'dark']) {
-  const options = scheme === 'dark' ? { colorScheme: 'dark' } : {};
-  test(`work teams (${scheme}): pages, a new team, its members and a message`, teamsRoad(scheme), options);
-}
+inBothSchemes((scheme) => `work teams (${scheme}): pages, a new team, its members and a message`, teamsRoad);

@@ -56,6 +56,23 @@ export async function screenshot(page, name) {
 }
 
 /**
+ * A road that opens a page in dark mode with `open(page, baseUrl)`, checks it as `label`, saves it as
+ * `shot`, then goes on with `then(page)`.
+ */
+export function darkPageRoad(name, open, label, shot, then = async () => undefined) {
+  test(
+    name,
+    async ({ page, baseUrl }) => {
+      await open(page, baseUrl);
+      await checkA11y(page, label);
+      await screenshot(page, shot);
+      await then(page);
+    },
+    { colorScheme: 'dark' },
+  );
+}
+
+/**
  * Where a test page is built: a folder of this run's own, so that two runs at once (or a run beside
  * a filtered one) never empty each other's pages while a stand-in serves them.
  */

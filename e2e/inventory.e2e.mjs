@@ -1,13 +1,15 @@
 // The administrator keeps the inventory: items, pictures and who holds each.
-import { test, assert, eventually, waitForRequest } from './harness.mjs';
-import { top, openMenuEntry, look } from './register_pages_kit.mjs';
+import { assert, eventually, waitForRequest } from './harness.mjs';
+import { top, look, openRegister, inBothSchemes } from './register_pages_kit.mjs';
 
 function inventoryRoad(scheme) {
   return async ({ page, baseUrl }) => {
-    await openMenuEntry(page, baseUrl, 'Inventory');
-    const grid = top(page, 'Inventory');
-    await grid.getByText('FS-01').waitFor({ timeout: 10_000 });
-    await look(page, 'inventory', scheme);
+    const grid = await openRegister(page, baseUrl, {
+      entry: 'Inventory',
+      shown: (register) => register.getByText('FS-01'),
+      name: 'inventory',
+      scheme,
+    });
 
     // The employees fail once: the form says so under the holder field, and Try again brings them.
     await fetch(`${baseUrl}/__test__/override`, {
@@ -43,7 +45,4 @@ function inventoryRoad(scheme) {
   };
 }
 
-for (const scheme of ['light', 'dark']) {
-  const options = scheme === 'dark' ? { colorScheme: 'dark' } : {};
-  test(`inventory (${scheme}): an item with a date and an employee`, inventoryRoad(scheme), options);
-}
+inBothSchemes((scheme) => `inventory (${scheme}): an item with a date and an employee`, inventoryRoad);

@@ -1,4 +1,4 @@
-import { test, checkA11y, screenshot, assert, recordedRequests, waitForRequest } from './harness.mjs';
+import { test, darkPageRoad, checkA11y, screenshot, assert, recordedRequests, waitForRequest } from './harness.mjs';
 import { signInToMenu, testOp } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
@@ -42,15 +42,7 @@ test('the admin sees its full menu, with the unread badge; light and dark', asyn
   await screenshot(page, 'menu-light-end');
 });
 
-test(
-  'the menu page in dark mode',
-  async ({ page, baseUrl }) => {
-    await openMenu(page, baseUrl);
-    await checkA11y(page, 'menu page (dark)');
-    await screenshot(page, 'menu-dark');
-  },
-  { colorScheme: 'dark' },
-);
+darkPageRoad('the menu page in dark mode', openMenu, 'menu page (dark)', 'menu-dark');
 
 test('the employee sees its reduced menu', async ({ page, baseUrl }) => {
   await openMenu(page, baseUrl, EMPLOYEE);

@@ -1,4 +1,4 @@
-import { test, checkA11y, screenshot, assert, recordedRequests } from './harness.mjs';
+import { test, darkPageRoad, checkA11y, screenshot, assert, recordedRequests } from './harness.mjs';
 import { scrollUntilDrawn, signInByLink, testOp } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
@@ -118,16 +118,9 @@ test('a document message downloads its file', async ({ page, baseUrl }) => {
   assert(popups.length === 0, `no tab opened: ${popups.join(', ')}`);
 });
 
-test(
-  'the notifications page in dark mode',
-  async ({ page, baseUrl }) => {
-    await openNotifications(page, baseUrl);
-    await checkA11y(page, 'notifications (dark)');
-    await screenshot(page, 'notifications-dark');
-    await card(page, 1002).getByRole('button', { name: 'Reply' }).click();
-    await page.getByRole('dialog').getByText('Marco Rossi').waitFor();
-    await checkA11y(page, 'reply sheet (dark)');
-    await screenshot(page, 'notifications-reply-dark');
-  },
-  { colorScheme: 'dark' },
-);
+darkPageRoad('the notifications page in dark mode', openNotifications, 'notifications (dark)', 'notifications-dark', async (page) => {
+  await card(page, 1002).getByRole('button', { name: 'Reply' }).click();
+  await page.getByRole('dialog').getByText('Marco Rossi').waitFor();
+  await checkA11y(page, 'reply sheet (dark)');
+  await screenshot(page, 'notifications-reply-dark');
+});

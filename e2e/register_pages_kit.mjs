@@ -1,6 +1,6 @@
 // What the roads of the groups, customers and inventory sections share: the administrator opens a
 // menu entry, looks at a page, picks a picture.
-import { checkA11y, screenshot, recordedRequests, animationsSettled } from './harness.mjs';
+import { test, checkA11y, screenshot, recordedRequests, animationsSettled } from './harness.mjs';
 import { signInToMenu } from './road_kit.mjs';
 
 export const ADMIN = 'admin@demo.orvanta.test';
@@ -25,6 +25,23 @@ export async function look(page, name, scheme) {
   await animationsSettled(page);
   await checkA11y(page, `${name} (${scheme})`);
   await screenshot(page, `registers-${name}-${scheme}`);
+}
+
+/**
+ * Opens the register behind the menu `entry`, waits for what `shown` finds on its page `title`, and
+ * looks at it as `name`; gives the page.
+ */
+export async function openRegister(page, baseUrl, { entry, title = entry, shown, name, scheme }) {
+  await openMenuEntry(page, baseUrl, entry);
+  const register = top(page, title);
+  await shown(register).waitFor({ timeout: 10_000 });
+  await look(page, name, scheme);
+  return register;
+}
+
+/** The road `road(scheme)` once light and once dark, named `name(scheme)`. */
+export function inBothSchemes(name, road) {
+  for (const scheme of ['light', 'dark']) test(name(scheme), road(scheme), scheme === 'dark' ? { colorScheme: 'dark' } : {});
 }
 
 export async function pickPicture(page, form, name) {

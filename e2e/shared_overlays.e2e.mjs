@@ -85,6 +85,14 @@ const overlays = [
   ['Date and value prompt', 'date-value-prompt'],
 ];
 
+/** Checks and saves the overlay on top once it has come to rest, then closes it. */
+async function lookAndClose(page, label, name) {
+  await animationsSettled(page);
+  await checkA11y(page, label);
+  await screenshot(page, `overlays-${name}`);
+  await closeTop(page);
+}
+
 for (const scheme of ['light', 'dark']) {
   test(
     `overlays: each overlay opens, passes axe and is drawn (${scheme})`,
@@ -100,10 +108,7 @@ for (const scheme of ['light', 'dark']) {
       for (const [button, name] of overlays) {
         await page.getByRole('button', { name: button, exact: true }).click();
         await page.getByRole('dialog').waitFor();
-        await animationsSettled(page);
-        await checkA11y(page, `${button} (${scheme})`);
-        await screenshot(page, `overlays-${name}-${scheme}`);
-        await closeTop(page);
+        await lookAndClose(page, `${button} (${scheme})`, `${name}-${scheme}`);
       }
       await page.getByRole('button', { name: 'Progress', exact: true }).click();
       await page.getByRole('progressbar').waitFor();
@@ -113,20 +118,14 @@ for (const scheme of ['light', 'dark']) {
 
       await page.getByRole('button', { name: '08:15' }).click();
       await page.getByRole('spinbutton', { name: 'Hour' }).waitFor();
-      await animationsSettled(page);
-      await checkA11y(page, `time wheel (${scheme})`);
-      await screenshot(page, `overlays-time-wheel-${scheme}`);
-      await closeTop(page);
+      await lookAndClose(page, `time wheel (${scheme})`, `time-wheel-${scheme}`);
 
       await page.getByRole('button', { name: /Current month/ }).click();
       await page.getByRole('dialog').waitFor();
       await scrollUntilDrawn(page, page.getByRole('dialog'), page.getByRole('button', { name: 'Select period' }));
       await page.getByRole('button', { name: 'Select period' }).click();
       await page.getByRole('dialog', { name: 'Select period' }).waitFor();
-      await animationsSettled(page);
-      await checkA11y(page, `range picker (${scheme})`);
-      await screenshot(page, `overlays-range-picker-${scheme}`);
-      await closeTop(page);
+      await lookAndClose(page, `range picker (${scheme})`, `range-picker-${scheme}`);
     },
     { colorScheme: scheme },
   );

@@ -1,4 +1,4 @@
-import { test, checkA11y, screenshot, assert, overrideRoute, requestMark, waitForRequest, phone } from './harness.mjs';
+import { test, darkPageRoad, checkA11y, screenshot, assert, overrideRoute, requestMark, waitForRequest, phone } from './harness.mjs';
 import { signInByLink, signInWithPassword } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
@@ -31,15 +31,7 @@ test('a stored session opens the shell on slot 1 with the bar of the role', asyn
   await screenshot(page, 'shell-light');
 });
 
-test(
-  'the shell in dark mode',
-  async ({ page, baseUrl }) => {
-    await signIn(page, baseUrl);
-    await checkA11y(page, 'signed-in shell (dark)');
-    await screenshot(page, 'shell-dark');
-  },
-  { colorScheme: 'dark' },
-);
+darkPageRoad('the shell in dark mode', signIn, 'signed-in shell (dark)', 'shell-dark');
 
 test('going offline shows the strip at once, coming back hides it', async ({ page, baseUrl, context }) => {
   await signIn(page, baseUrl);

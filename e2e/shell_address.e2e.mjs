@@ -16,28 +16,43 @@ async function atAddress(page, expected) {
   await eventually(async () => path(page) === expected, `the address ${expected}, got ${path(page)}`);
 }
 
+/** Back from a tab or a section lands on the menu, and the address says so. */
+async function backToMenu(page) {
+  await page.goBack();
+  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
+  await atAddress(page, '/orvanta/menu');
+}
+
+async function openTab(page, name, address) {
+  await bar(page).getByRole('button', { name }).click();
+  await atAddress(page, address);
+}
+
+/** The home dashboard, opened as a section of the menu. */
+async function openHomeSection(page) {
+  await bar(page).getByRole('button', { name: 'Menu' }).click();
+  await menuPage(page).getByRole('button', { name: 'Home', exact: true }).click();
+  await dashboard(page).waitFor();
+  await atAddress(page, '/orvanta/menu/home');
+}
+
 test('shell address: a reload on a tab or a menu section comes back there', async ({ page, baseUrl }) => {
   await signInToMenu(page, baseUrl, ADMIN);
   await atAddress(page, '/orvanta/menu');
 
-  await bar(page).getByRole('button', { name: 'Calendar' }).click();
-  await atAddress(page, '/orvanta/calendar');
+  await openTab(page, 'Calendar', '/orvanta/calendar');
   await page.reload();
   await shell(page);
   await eventually(async () => (await selectedTab(page)) === 'Calendar', 'the calendar tab after the reload');
   await atAddress(page, '/orvanta/calendar');
 
-  await bar(page).getByRole('button', { name: 'Activities' }).click();
-  await atAddress(page, '/orvanta/activities');
+  await openTab(page, 'Activities', '/orvanta/activities');
   await page.reload();
   await shell(page);
   await eventually(async () => (await selectedTab(page)) === 'Activities', 'the activities tab after the reload');
 
   // A section opened from the menu: its address names it, and a reload opens it again.
-  await bar(page).getByRole('button', { name: 'Menu' }).click();
-  await menuPage(page).getByRole('button', { name: 'Home', exact: true }).click();
-  await dashboard(page).waitFor();
-  await atAddress(page, '/orvanta/menu/home');
+  await openHomeSection(page);
   await page.reload();
   await shell(page);
   await dashboard(page).getByRole('article').first().waitFor({ timeout: 10_000 });
@@ -46,15 +61,12 @@ test('shell address: a reload on a tab or a menu section comes back there', asyn
   await screenshot(page, 'shell-address-reload');
 
   // Back leaves the section for the menu, and the address follows.
-  await page.goBack();
-  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
-  await atAddress(page, '/orvanta/menu');
+  await backToMenu(page);
 });
 
 test("shell address: the browser's history comes back to the tab that was left", async ({ page, baseUrl }) => {
   await signInToMenu(page, baseUrl, ADMIN);
-  await bar(page).getByRole('button', { name: 'Employees' }).click();
-  await atAddress(page, '/orvanta/employee');
+  await openTab(page, 'Employees', '/orvanta/employee');
   // Another page, then back through the browser's history.
   await page.goto(`${baseUrl}/app/main`);
   await page.getByRole('heading', { name: 'Orvanta web' }).waitFor();
@@ -64,9 +76,7 @@ test("shell address: the browser's history comes back to the tab that was left",
   await atAddress(page, '/orvanta/employee');
 
   // System back from a tab goes to the menu, and the address says so.
-  await page.goBack();
-  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
-  await atAddress(page, '/orvanta/menu');
+  await backToMenu(page);
   await page.reload();
   await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor({ timeout: 15_000 });
   assert((await selectedTab(page)) === 'Menu', 'the menu after a reload there');
@@ -74,22 +84,16 @@ test("shell address: the browser's history comes back to the tab that was left",
 
 test('shell address: forward after back comes back to the tab or the section that was left', async ({ page, baseUrl }) => {
   await signInToMenu(page, baseUrl, ADMIN);
-  await bar(page).getByRole('button', { name: 'Calendar' }).click();
-  await atAddress(page, '/orvanta/calendar');
-  await page.goBack();
-  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
-  await atAddress(page, '/orvanta/menu');
+  await openTab(page, 'Calendar', '/orvanta/calendar');
+  await backToMenu(page);
   await page.goForward();
   await eventually(async () => (await selectedTab(page)) === 'Calendar', 'the calendar tab after forward');
   await calendar(page).waitFor();
   await atAddress(page, '/orvanta/calendar');
 
   // From one tab to another, back still goes to the menu, and forward to the tab shown last.
-  await bar(page).getByRole('button', { name: 'Activities' }).click();
-  await atAddress(page, '/orvanta/activities');
-  await page.goBack();
-  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
-  await atAddress(page, '/orvanta/menu');
+  await openTab(page, 'Activities', '/orvanta/activities');
+  await backToMenu(page);
   await page.goForward();
   await eventually(async () => (await selectedTab(page)) === 'Activities', 'the activities tab after forward');
   await atAddress(page, '/orvanta/activities');
@@ -103,21 +107,14 @@ test('shell address: forward after back comes back to the tab or the section tha
   await eventually(async () => (await selectedTab(page)) === 'Activities', 'the activities tab after the reload and forward');
 
   // A section opened from the menu.
-  await bar(page).getByRole('button', { name: 'Menu' }).click();
-  await menuPage(page).getByRole('button', { name: 'Home', exact: true }).click();
-  await dashboard(page).waitFor();
-  await atAddress(page, '/orvanta/menu/home');
-  await page.goBack();
-  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
-  await atAddress(page, '/orvanta/menu');
+  await openHomeSection(page);
+  await backToMenu(page);
   await page.goForward();
   await dashboard(page).getByRole('article').first().waitFor({ timeout: 10_000 });
   await atAddress(page, '/orvanta/menu/home');
   assert((await selectedTab(page)) === 'Menu', 'the menu tab holds the section after forward');
   await screenshot(page, 'shell-address-forward-section');
-  await page.goBack();
-  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
-  await atAddress(page, '/orvanta/menu');
+  await backToMenu(page);
 });
 
 test('shell address: back with a dialog or a sheet open closes it first and stays on the page', async ({ page, baseUrl }) => {
@@ -142,9 +139,7 @@ test('shell address: back with a dialog or a sheet open closes it first and stay
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   assert((await selectedTab(page)) === 'Calendar', 'the calendar stays after the sheet closed');
   await atAddress(page, '/orvanta/calendar');
-  await page.goBack();
-  await menuPage(page).getByRole('button', { name: 'Logout' }).waitFor();
-  await atAddress(page, '/orvanta/menu');
+  await backToMenu(page);
   await page.goForward();
   await eventually(async () => (await selectedTab(page)) === 'Calendar', 'the calendar tab after forward');
   await calendarFilters(page).waitFor({ timeout: 10_000 });
@@ -169,8 +164,7 @@ test(
 
 test('shell address: an installed app that restarts at its start page comes back to the last tab', async ({ page, baseUrl }) => {
   await signInToMenu(page, baseUrl, ADMIN);
-  await bar(page).getByRole('button', { name: 'Calendar' }).click();
-  await atAddress(page, '/orvanta/calendar');
+  await openTab(page, 'Calendar', '/orvanta/calendar');
   // The home screen opens the start page in the installed app's window.
   await page.emulateMedia({ media: 'screen' });
   await page.addInitScript(() => {

@@ -52,6 +52,15 @@ async function signUp(page, baseUrl, email, scheme = 'light', shots = false) {
   if (shots) await look(page, 'account-type', scheme);
 }
 
+/** Signs up as `email` and chooses the account `kind`: its first step opens with the phone's nation. */
+async function signUpAs(page, baseUrl, email, kind, heading, scheme = 'light') {
+  await signUp(page, baseUrl, email, scheme);
+  await page.getByRole('button', { name: kind }).click();
+  await page.getByRole('heading', { name: heading }).waitFor();
+  // The phone's region pre-fills the nation and its first time zone.
+  await page.waitForFunction(() => document.querySelector('input[readonly]')?.value === 'United States');
+}
+
 function newcomerRoad(scheme) {
   return async ({ page, baseUrl }) => {
     const email = `nora.${scheme}@example.test`;
@@ -77,12 +86,7 @@ test('a newcomer creates an account (dark)', newcomerRoad('dark'), { colorScheme
 
 function freelanceRoad(scheme) {
   return async ({ page, baseUrl }) => {
-    await signUp(page, baseUrl, `fred.${scheme}@example.test`, scheme);
-    await page.getByRole('button', { name: /a freelancer/ }).click();
-
-    await page.getByRole('heading', { name: 'Your business data' }).waitFor();
-    // The phone's region pre-fills the nation and its first time zone.
-    await page.waitForFunction(() => document.querySelector('input[readonly]')?.value === 'United States');
+    await signUpAs(page, baseUrl, `fred.${scheme}@example.test`, /a freelancer/, 'Your business data', scheme);
     assert(await next(page).isDisabled(), 'Next waits for an edit of the VAT number');
     await page.getByLabel('VAT number').fill('IT01234567890');
     await look(page, 'freelance-data', scheme);
@@ -119,10 +123,7 @@ test('a freelance sign-up completes (dark)', freelanceRoad('dark'), { ...located
 test(
   'a freelance sign-up left after its company was created resumes at its last step',
   async ({ page, baseUrl }) => {
-    await signUp(page, baseUrl, 'fiona@example.test');
-    await page.getByRole('button', { name: /a freelancer/ }).click();
-    await page.getByRole('heading', { name: 'Your business data' }).waitFor();
-    await page.waitForFunction(() => document.querySelector('input[readonly]')?.value === 'United States');
+    await signUpAs(page, baseUrl, 'fiona@example.test', /a freelancer/, 'Your business data');
     await page.getByLabel('VAT number').fill('X');
     await next(page).click();
     await page.getByRole('button', { name: 'Skip this step' }).click();
@@ -138,10 +139,7 @@ test(
 test(
   'after signing up and creating a company, back stays in the app',
   async ({ page, baseUrl }) => {
-    await signUp(page, baseUrl, 'carla@example.test');
-    await page.getByRole('button', { name: /a company/ }).click();
-    await page.getByRole('heading', { name: 'Company data' }).waitFor();
-    await page.waitForFunction(() => document.querySelector('input[readonly]')?.value === 'United States');
+    await signUpAs(page, baseUrl, 'carla@example.test', /a company/, 'Company data');
     await page.getByLabel('Company name*').fill('Forno Carla');
     await next(page).click();
     await page.getByRole('heading', { name: 'Company address' }).waitFor();

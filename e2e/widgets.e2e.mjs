@@ -41,56 +41,48 @@ const parts = [
   ['rating', 'Vote Orvanta'],
 ];
 
-for (const scheme of ['light', 'dark']) {
-  test(
-    `shared components look right (${scheme})`,
-    async ({ page }) => {
-      for (const [part, marker] of parts) {
-        const gallery = await openGallery(page, part);
-        try {
-          await page.getByText(marker, { exact: true }).first().waitFor();
-          if (part === 'avatars') await page.locator('img[src^="blob:"]').first().waitFor();
-          if (part === 'maps') await page.locator('.leaflet-container').first().waitFor();
-          if (part === 'empty') await page.getByText('You are offline').waitFor();
-          if (part === 'rating') {
-            await page.getByRole('button', { name: '4 / 5' }).click();
-            await page.getByRole('button', { name: 'SEND' }).waitFor();
+/**
+ * A road for each colour scheme that opens each gallery part, waits for its marker and for what
+ * `ready` waits for, then checks it and saves it as `<shot>-<part>-<scheme>`.
+ */
+function galleryRoads(title, shot, galleryParts, ready = async () => undefined) {
+  for (const scheme of ['light', 'dark']) {
+    test(
+      `${title} (${scheme})`,
+      async ({ page }) => {
+        for (const [part, marker] of galleryParts) {
+          const gallery = await openGallery(page, part);
+          try {
+            await page.getByText(marker, { exact: true }).first().waitFor();
+            await ready(page, part);
+            await animationsSettled(page);
+            await checkA11y(page, `${part} (${scheme})`);
+            await screenshot(page, `${shot}-${part}-${scheme}`);
+          } finally {
+            await gallery.close();
           }
-          await animationsSettled(page);
-          await checkA11y(page, `${part} (${scheme})`);
-          await screenshot(page, `widgets-${part}-${scheme}`);
-        } finally {
-          await gallery.close();
         }
-      }
-    },
-    { colorScheme: scheme },
-  );
+      },
+      { colorScheme: scheme },
+    );
+  }
 }
 
-for (const scheme of ['light', 'dark']) {
-  test(
-    `the check-in form, the check-out page and the work-place search look right (${scheme})`,
-    async ({ page }) => {
-      for (const [part, marker] of [
-        ['checkin', 'Via Roma 12, Torino, Italia'],
-        ['checkout', 'Via Roma 12, Torino, Italia'],
-        ['workplaces', 'Corso Francia, Torino'],
-      ]) {
-        const gallery = await openGallery(page, part);
-        try {
-          await page.getByText(marker, { exact: true }).first().waitFor();
-          await animationsSettled(page);
-          await checkA11y(page, `${part} (${scheme})`);
-          await screenshot(page, `clocking-${part}-${scheme}`);
-        } finally {
-          await gallery.close();
-        }
-      }
-    },
-    { colorScheme: scheme },
-  );
-}
+galleryRoads('shared components look right', 'widgets', parts, async (page, part) => {
+  if (part === 'avatars') await page.locator('img[src^="blob:"]').first().waitFor();
+  if (part === 'maps') await page.locator('.leaflet-container').first().waitFor();
+  if (part === 'empty') await page.getByText('You are offline').waitFor();
+  if (part === 'rating') {
+    await page.getByRole('button', { name: '4 / 5' }).click();
+    await page.getByRole('button', { name: 'SEND' }).waitFor();
+  }
+});
+
+galleryRoads('the check-in form, the check-out page and the work-place search look right', 'clocking', [
+  ['checkin', 'Via Roma 12, Torino, Italia'],
+  ['checkout', 'Via Roma 12, Torino, Italia'],
+  ['workplaces', 'Corso Francia, Torino'],
+]);
 
 test('the scroll view pins its app bar and drops the extras once scrolled', async ({ page }) => {
   const gallery = await openGallery(page, 'scroll');

@@ -186,6 +186,16 @@ function detailed(db, activity, period, agencyId, now) {
   return { ...listed(activity), total: revenue, cost, profit: String(round2(revenue - cost)), clients: [], todos: [], users, expenses };
 }
 
+/** The activity and the person an assignment call names, for a caller who may manage activities. */
+function assignmentCall(db, body) {
+  const { agencyId, failure } = allowed(db, body, 4);
+  if (failure) return { failure };
+  const idTag = String(body.id_tag ?? '');
+  const idEmpl = String(body.id_empl ?? '');
+  if (!activitiesOf(db, agencyId).some((a) => a.id === idTag)) return { failure: refused('Unknown activity') };
+  return { agencyId, idTag, idEmpl };
+}
+
 export function registerActivitiesRoutes(api) {
   const now = () => api.now?.() ?? new Date();
   api.route('/tag/all', ({ db, body }) => {
@@ -224,11 +234,8 @@ export function registerActivitiesRoutes(api) {
   });
 
   api.route('/tag/assign', ({ db, body }) => {
-    const { agencyId, failure } = allowed(db, body, 4);
+    const { agencyId, idTag, idEmpl, failure } = assignmentCall(db, body);
     if (failure) return failure;
-    const idTag = String(body.id_tag ?? '');
-    const idEmpl = String(body.id_empl ?? '');
-    if (!activitiesOf(db, agencyId).some((a) => a.id === idTag)) return refused('Unknown activity');
     if (!peopleOf(db, agencyId).some((p) => p.id === idEmpl)) return refused('Unknown employee');
     db.tagAssignments ??= [];
     const number = (v) => (Number.isFinite(Number.parseFloat(v)) ? Number.parseFloat(v) : 0);
@@ -295,11 +302,8 @@ export function registerActivitiesRoutes(api) {
   });
 
   api.route('/tag/deassign', ({ db, body }) => {
-    const { agencyId, failure } = allowed(db, body, 4);
+    const { idTag, idEmpl, failure } = assignmentCall(db, body);
     if (failure) return failure;
-    const idTag = String(body.id_tag ?? '');
-    const idEmpl = String(body.id_empl ?? '');
-    if (!activitiesOf(db, agencyId).some((a) => a.id === idTag)) return refused('Unknown activity');
     const before = (db.tagAssignments ?? []).length;
     db.tagAssignments = (db.tagAssignments ?? []).filter((a) => !(a.id_tag === idTag && a.id_empl === idEmpl));
     if (db.tagAssignments.length === before) return refused('The employee is not connected to the activity');

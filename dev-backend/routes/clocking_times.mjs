@@ -38,18 +38,12 @@ export function parseLocal(text) {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
+/** The fields of a wall-clock date and time, for `Intl.DateTimeFormat`. */
+export const WALL_CLOCK_FIELDS = { year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' };
+
 /** Milliseconds that the wall clock of `zone` is ahead of UTC at the moment `at`. */
 function zoneOffset(zone, at) {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(at);
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', ...WALL_CLOCK_FIELDS }).formatToParts(at);
   const get = (type) => Number(parts.find((p) => p.type === type)?.value);
   return Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second')) - Math.floor(at / 1000) * 1000;
 }

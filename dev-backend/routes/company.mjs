@@ -46,6 +46,16 @@ function dropWithAssignments(db, list, record, assignments, key) {
   db[assignments] = (db[assignments] ?? []).filter((a) => a[key] !== record.id);
 }
 
+/** A delete route: what `find` gives as `name` leaves its list with the assignments whose `key` names it. */
+function deleteRoute(api, path, find, name, [list, assignments, key], message) {
+  api.route(path, ({ db, body }) => {
+    const found = find(db, body);
+    if (found.failure) return found.failure;
+    dropWithAssignments(db, list, found[name], assignments, key);
+    return { MESSAGE: message };
+  });
+}
+
 export function registerCompanyRoutes(api) {
   api.route('/agency/create', ({ db, body }) => {
     const { user, failure } = userOf(db, body);
@@ -206,12 +216,7 @@ function registerCompanyDataRoutes(api) {
     return { MESSAGE: 'Work place updated' };
   });
 
-  api.route('/place/delete', ({ db, body }) => {
-    const { place, failure } = companyPlace(db, body);
-    if (failure) return failure;
-    dropWithAssignments(db, 'places', place, 'placeAssignments', 'id_place');
-    return { MESSAGE: 'Work place deleted' };
-  });
+  deleteRoute(api, '/place/delete', companyPlace, 'place', ['places', 'placeAssignments', 'id_place'], 'Work place deleted');
 
   for (const [path, assign] of [
     ['/place/assign', true],
@@ -262,23 +267,11 @@ function registerCompanyDataRoutes(api) {
     const list = (db.schemas ?? []).filter((s) => s.id_agency === agency.id);
     return values(
       list.map((s) => {
-        if (s.slots)
-          return {
-            id: s.id,
-            name: s.name,
-            category: s.category ?? '',
-            id_place: s.id_place ?? '-1',
-            id_track_voice: s.id_track_voice ?? '-1',
-            ...s.slots,
-            auto_rest: s.auto_rest ?? '0',
-          };
+        const head = { id: s.id, name: s.name, category: s.category ?? '', id_place: s.id_place ?? '-1', id_track_voice: s.id_track_voice ?? '-1' };
+        if (s.slots) return { ...head, ...s.slots, auto_rest: s.auto_rest ?? '0' };
         const week = Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((d) => [`w${d}`, s.id_rule && s[`w${d}`] === '0' ? s.id_rule : '-1']));
         return {
-          id: s.id,
-          name: s.name,
-          category: s.category ?? '',
-          id_place: s.id_place ?? '-1',
-          id_track_voice: s.id_track_voice ?? '-1',
+          ...head,
           ...week,
           w8: '-1',
           r1: '-1',
@@ -379,12 +372,7 @@ function registerRuleAndSchemeRoutes(api) {
     return { MESSAGE: 'Scheme updated' };
   });
 
-  api.route('/schema/delete', ({ db, body }) => {
-    const { scheme, failure } = companyScheme(db, body);
-    if (failure) return failure;
-    dropWithAssignments(db, 'schemas', scheme, 'schemaAssignments', 'id_schema');
-    return { MESSAGE: 'Scheme deleted' };
-  });
+  deleteRoute(api, '/schema/delete', companyScheme, 'scheme', ['schemas', 'schemaAssignments', 'id_schema'], 'Scheme deleted');
 
   api.route('/schema/employees', ({ db, body }) => {
     const { scheme, failure } = companyScheme(db, body);

@@ -2,7 +2,7 @@
 // signature. Uploaded bytes are kept; every listed PDF is a small two-page document, served from
 // the uploads folder by GET and by the download page, and from the temporary folder by the latter.
 import { answer, errorEnvelope, values } from '../envelope.mjs';
-import { userOf } from '../session.mjs';
+import { callerAndPerson, userOf } from '../session.mjs';
 import { registersData } from './register_store.mjs';
 
 const refused = (message) => answer(200, errorEnvelope(message, 2));
@@ -161,23 +161,15 @@ function modelOf(db) {
 
 const levelOf = (user, key) => Number(user.memberships[user.currentAgency]?.levels?.[key] ?? 0);
 
-/** The person whose documents a call is about: "id_empl", or the caller; others' only for document managers. */
-function personOf(db, caller, idEmpl) {
-  const id = idEmpl === undefined || idEmpl === null || idEmpl === '' ? caller.id : String(idEmpl);
-  const person = db.users.find((u) => u.id === id);
-  if (!person || !person.memberships[caller.currentAgency]) return { failure: refused('Employee not found') };
-  if (person.id !== caller.id && levelOf(caller, 'document') < 4) return { failure: refused('Not allowed') };
-  return { person };
-}
+/** The caller and the person whose documents a call is about; others' only for document managers. */
+const callerOf = (db, body) => callerAndPerson(db, body, (caller) => levelOf(caller, 'document') >= 4);
 
 const inPeriod = (date, from, to) => (!from || date.slice(0, 10) >= from) && (!to || date.slice(0, 10) <= to);
 
 export function registerDocumentRoutes(api) {
   api.route('/user/files', ({ db, body }) => {
-    const { user, failure } = userOf(db, body);
+    const { user, person, failure } = callerOf(db, body);
     if (failure) return failure;
-    const { person, failure: denied } = personOf(db, user, body.id_empl);
-    if (denied) return denied;
     const model = modelOf(db);
     const type = String(body.type ?? '');
     // The admin and shared tabs hold the company's documents beside the person's own; personal and
@@ -195,10 +187,8 @@ export function registerDocumentRoutes(api) {
   });
 
   api.route('/upload/create', ({ db, body }) => {
-    const { user, failure } = userOf(db, body);
+    const { user, person, failure } = callerOf(db, body);
     if (failure) return failure;
-    const { person, failure: denied } = personOf(db, user, body.id_empl);
-    if (denied) return denied;
     const model = modelOf(db);
     const upload = Array.isArray(body.files) ? body.files[0] : body.files;
     if (!upload || typeof upload !== 'object') return refused('No file');
@@ -230,10 +220,8 @@ export function registerDocumentRoutes(api) {
   });
 
   api.route('/upload/addFolder', ({ db, body }) => {
-    const { user, failure } = userOf(db, body);
+    const { user, person, failure } = callerOf(db, body);
     if (failure) return failure;
-    const { person, failure: denied } = personOf(db, user, body.id_empl);
-    if (denied) return denied;
     const name = typeof body.name === 'string' ? body.name.trim() : '';
     if (!name) return refused('The folder needs a name');
     const model = modelOf(db);

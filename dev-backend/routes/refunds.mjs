@@ -3,7 +3,7 @@
 // company's activities; files (receipts, note summaries, period summaries) are fetched through
 // the web host's POST download road.
 import { answer, errorEnvelope } from '../envelope.mjs';
-import { userOf } from '../session.mjs';
+import { callerAndPerson, userOf } from '../session.mjs';
 import { blankPdf } from '../blank_pdf.mjs';
 import { notifyManagers } from './inbox_messages.mjs';
 
@@ -116,14 +116,8 @@ function modelOf(db) {
 
 const isManager = (user) => Number(user.memberships[user.currentAgency]?.levels?.expense ?? 0) >= 4;
 
-/** The person a call is about: "id_empl", or the caller. Others' expenses only for managers of the same company. */
-function personOf(db, caller, idEmpl) {
-  const id = idEmpl === undefined || idEmpl === null || idEmpl === '' ? caller.id : String(idEmpl);
-  const person = db.users.find((u) => u.id === id);
-  if (!person || !person.memberships[caller.currentAgency]) return { failure: refused('Employee not found') };
-  if (person.id !== caller.id && !isManager(caller)) return { failure: refused('Not allowed') };
-  return { person };
-}
+/** The caller and the person a call is about; others' expenses only for managers of the same company. */
+const callerOf = (db, body) => callerAndPerson(db, body, isManager);
 
 const noteState = (model, note) => {
   const first = expensesOfNote(model, note.id)[0];
@@ -207,10 +201,8 @@ function activitiesOf(db, agency) {
 
 export function registerRefundRoutes(api) {
   api.route('/expense/get', ({ db, body }) => {
-    const { user, failure } = userOf(db, body);
+    const { user, person, failure } = callerOf(db, body);
     if (failure) return failure;
-    const { person, failure: denied } = personOf(db, user, body.id_empl);
-    if (denied) return denied;
     const model = modelOf(db);
     const agency = user.currentAgency;
     const own = model.expenses.filter((e) => e.from_user === person.id && e.id_agency === agency);
@@ -235,10 +227,8 @@ export function registerRefundRoutes(api) {
   });
 
   api.route('/expense/createGroup', ({ db, body }) => {
-    const { user, failure } = userOf(db, body);
+    const { user, person, failure } = callerOf(db, body);
     if (failure) return failure;
-    const { person, failure: denied } = personOf(db, user, body.id_empl);
-    if (denied) return denied;
     const name = typeof body.name === 'string' ? body.name.trim() : '';
     if (!name) return refused('The note needs a name');
     const model = modelOf(db);
@@ -248,10 +238,8 @@ export function registerRefundRoutes(api) {
   });
 
   api.route('/expense/deleteGroup', ({ db, body }) => {
-    const { user, failure } = userOf(db, body);
+    const { person, failure } = callerOf(db, body);
     if (failure) return failure;
-    const { person, failure: denied } = personOf(db, user, body.id_empl);
-    if (denied) return denied;
     const model = modelOf(db);
     const note = model.notes.find((n) => n.id === String(body.id_group ?? '') && n.id_user === person.id);
     if (!note) return refused('Expense note not found');
@@ -262,10 +250,8 @@ export function registerRefundRoutes(api) {
   });
 
   api.route('/expense/delete', ({ db, body }) => {
-    const { user, failure } = userOf(db, body);
+    const { user, person, failure } = callerOf(db, body);
     if (failure) return failure;
-    const { person, failure: denied } = personOf(db, user, body.id_empl);
-    if (denied) return denied;
     const model = modelOf(db);
     const expense = model.expenses.find((e) => e.id === String(body.id ?? '') && e.from_user === person.id);
     if (!expense) return refused('Expense not found');
@@ -279,10 +265,8 @@ export function registerRefundRoutes(api) {
   // A new expense (multipart). A trip's amount is its km times the rate; the receipt, when sent,
   // becomes a file of the web host under the expense's name.
   api.route('/expense/create', ({ db, body }) => {
-    const { user, failure } = userOf(db, body);
+    const { user, person, failure } = callerOf(db, body);
     if (failure) return failure;
-    const { person, failure: denied } = personOf(db, user, body.id_empl);
-    if (denied) return denied;
     const model = modelOf(db);
     const field = (key) => (typeof body[key] === 'string' ? body[key] : '');
     const voice = model.voices.find((v) => v.id === field('title'));
@@ -407,10 +391,8 @@ export function registerRefundRoutes(api) {
 
   // Makes the summary of a person's period and names the file in the temporary folder.
   api.route('/expense/download', ({ db, body }) => {
-    const { user, failure } = userOf(db, body);
+    const { user, person, failure } = callerOf(db, body);
     if (failure) return failure;
-    const { person, failure: denied } = personOf(db, user, body.id_empl);
-    if (denied) return denied;
     const model = modelOf(db);
     const safe = (v) => String(v ?? '').replace(/[^0-9-]/g, '');
     const name = `expenses_${person.id}_${safe(body.from)}_${safe(body.to)}.pdf`;

@@ -26,9 +26,8 @@ import { OVLinearProgressIndicator } from '../../src/widget/ov_linear_progress_i
 import { GeoMap } from '../../src/widget/geo_map';
 import { DynamicGeoMap } from '../../src/widget/dynamic_geo_map';
 import { ContractText } from '../../src/widget/contract_text';
-import { RatingDialog } from '../../src/widget/rating_dialog';
+import { AppRatingDialog } from '../../src/common/rating_functions';
 import { EmptyStateType, EmptyStateWidget, OfflineStateOr } from '../../src/common/empty_state_widget';
-import { assetUrl } from '../../src/misc/assets';
 import type { FileCache } from '../../src/service/file_cache';
 import { setCurrentLocale } from '../../src/app_locale';
 import { registry } from '../../src/misc/registry';
@@ -197,14 +196,7 @@ function Rating(): ReactNode {
   return (
     <main className={styles.dim}>
       <div className={styles.dialogBox} role="dialog" aria-label={t.ratingDialogTitle}>
-        <RatingDialog
-          title={t.ratingDialogTitle}
-          description={t.ratingDialogDescription}
-          submitText={t.ratingDialogButtonVote}
-          image={<img src={assetUrl('./assets/images/2.0x/ic_launcher.png')} width={80} height={80} alt="" />}
-          color={PRIMARY}
-          onSubmitted={() => undefined}
-        />
+        <AppRatingDialog t={t} onSubmitted={() => undefined} />
       </div>
     </main>
   );

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { T } from '../gen_l10n/t';
 import { showDialog } from '../toolkit';
 import { PRIMARY } from '../themes';
@@ -59,6 +60,20 @@ const afterFrameAndPause = () =>
     else later();
   });
 
+/** The rating dialog as the app shows it: its texts, the launcher picture and the app's colour. */
+export function AppRatingDialog({ t, onSubmitted }: { t: T; onSubmitted: (stars: number) => void }): ReactNode {
+  return (
+    <RatingDialog
+      title={t.ratingDialogTitle}
+      description={t.ratingDialogDescription}
+      submitText={t.ratingDialogButtonVote}
+      image={<img src={assetUrl('./assets/images/2.0x/ic_launcher.png')} width={80} height={80} alt="" />}
+      color={PRIMARY}
+      onSubmitted={onSubmitted}
+    />
+  );
+}
+
 export interface RatingOffer {
   /** MENU_RATING_COUNTER or CHECKIN_RATING_COUNTER. */
   counterKey: string;
@@ -99,12 +114,8 @@ async function offerOnce(inAppReviewLevel: number, t: T, wait: () => Promise<voi
   let submitted: number | undefined;
   await showDialog(
     () => (
-      <RatingDialog
-        title={t.ratingDialogTitle}
-        description={t.ratingDialogDescription}
-        submitText={t.ratingDialogButtonVote}
-        image={<img src={assetUrl('./assets/images/2.0x/ic_launcher.png')} width={80} height={80} alt="" />}
-        color={PRIMARY}
+      <AppRatingDialog
+        t={t}
         onSubmitted={(stars) => {
           submitted = stars;
         }}

@@ -11,31 +11,21 @@ export enum DocumentTab {
   personal = 4,
 }
 
-const typeCodes: Partial<Record<DocumentTab, number>> = {
-  [DocumentTab.admin]: 8,
-  [DocumentTab.shared]: 2,
-  [DocumentTab.personal]: 3,
-  [DocumentTab.activities]: 10,
+/** Each tab's label and the number by which the backend tells the file tabs apart (-1 for the others). */
+const tabFacts: Record<DocumentTab, { typeCode: number; label: (t: T) => string }> = {
+  [DocumentTab.admin]: { typeCode: 8, label: (t) => t.pageDocumentsTabAdmin },
+  [DocumentTab.shared]: { typeCode: 2, label: (t) => t.pageDocumentsTabShared },
+  [DocumentTab.personal]: { typeCode: 3, label: (t) => t.pageDocumentsTabPrivate },
+  [DocumentTab.activities]: { typeCode: 10, label: (t) => t.pageDocumentsTabActivities },
+  [DocumentTab.reports]: { typeCode: -1, label: (t) => t.pageDocumentsTabReports },
 };
 
-/** The number by which the backend tells the file tabs apart; -1 for any other. */
 export function typeCodeOf(tab: DocumentTab): number {
-  return typeCodes[tab] ?? -1;
+  return tabFacts[tab]?.typeCode ?? -1;
 }
 
 export function tabLabel(tab: DocumentTab, t: T): string {
-  switch (tab) {
-    case DocumentTab.admin:
-      return t.pageDocumentsTabAdmin;
-    case DocumentTab.shared:
-      return t.pageDocumentsTabShared;
-    case DocumentTab.personal:
-      return t.pageDocumentsTabPrivate;
-    case DocumentTab.activities:
-      return t.pageDocumentsTabActivities;
-    case DocumentTab.reports:
-      return t.pageDocumentsTabReports;
-  }
+  return tabFacts[tab].label(t);
 }
 
 /** The levels the page reads. */

@@ -44,7 +44,7 @@ import {
 } from './document_tab';
 import { ReportsTab } from './reports_tab';
 import { viewerPage } from './document_routes';
-import { TintedIcon } from './tinted_icon';
+import { RowOptionsButton, TintedIcon } from './tinted_icon';
 import styles from './documents.module.css';
 import { signedInUser } from '@/common/signed_in_user';
 
@@ -267,14 +267,7 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
                         <span className={styles.fileTitle}>{file.title}</span>
                       </div>
                     </button>
-                    <button
-                      type="button"
-                      className={styles.iconButton}
-                      aria-label={`${labels.options} ${file.title}`}
-                      onClick={() => fileOptions(file)}
-                    >
-                      <TintedIcon name="./assets/images/ic_option.png" />
-                    </button>
+                    <RowOptionsButton label={`${labels.options} ${file.title}`} onClick={() => fileOptions(file)} />
                   </li>
                 ))}
               </ul>

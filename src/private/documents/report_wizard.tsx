@@ -18,7 +18,7 @@ import { DateWheel } from '@/widget/date_wheel';
 import { TimeWheel } from '@/widget/time_wheel';
 import { showPicker } from '@/widget/picker_utility';
 import { StandardTextField } from '@/widget/text_fields/standard_text_field';
-import { useControllerText, useTextEditingController } from '@/widget/text_fields/text_editing';
+import { useControllerText, useTextEditingController, type TextEditingController } from '@/widget/text_fields/text_editing';
 import { fetchReportCustomers, ReportFillFailure, ReportsApi, type ReportCustomer, type ReportWizardData } from '@/api/reports_api';
 import type { Permissions } from '@/records/permissions';
 import { Intervention } from '@/records/report';
@@ -72,8 +72,8 @@ export function CreateReportPage({ permissions }: { permissions: Permissions | n
   const [activities] = useState<Tag[]>(() => signedInUser()?.tags ?? []);
   const [customers, setCustomers] = useState<ReportCustomer[]>([]);
   const [loading, setLoading] = useState(true);
-  const [customer, setCustomer] = useState<{ value: ReportCustomer; position: number } | null>(null);
-  const [activity, setActivity] = useState<{ value: Tag; position: number } | null>(null);
+  const [customer, setCustomer] = useState<Chosen<ReportCustomer> | null>(null);
+  const [activity, setActivity] = useState<Chosen<Tag> | null>(null);
   const reference = useTextEditingController();
   const place = useTextEditingController();
   useControllerText(reference);
@@ -126,29 +126,23 @@ export function CreateReportPage({ permissions }: { permissions: Permissions | n
       ) : (
         <div className={styles.fields}>
           {showCustomer && (
-            <PickerField
+            <ChoiceField
               label={t.customerTextField}
-              text={customer?.value.name ?? t.choiceSelectClient}
-              onTap={() =>
-                void showPicker(
-                  customers.map((c) => c.name),
-                  (i) => setCustomer({ value: customers[i], position: i }),
-                  customer?.position ?? 0,
-                )
-              }
+              placeholder={t.choiceSelectClient}
+              items={customers}
+              name={(c) => c.name}
+              chosen={customer}
+              onChosen={setCustomer}
             />
           )}
           {showActivity && (
-            <PickerField
+            <ChoiceField
               label={t.pageNewActivityTitle}
-              text={activity?.value.title ?? t.choiceSelectActivity}
-              onTap={() =>
-                void showPicker(
-                  activities.map((a) => a.title),
-                  (i) => setActivity({ value: activities[i], position: i }),
-                  activity?.position ?? 0,
-                )
-              }
+              placeholder={t.choiceSelectActivity}
+              items={activities}
+              name={(a) => a.title}
+              chosen={activity}
+              onChosen={setActivity}
             />
           )}
           <StandardTextField controller={reference} label={t.referencePersonTextField} textCapitalization="words" />
@@ -166,6 +160,30 @@ function PickerField({ label, text, onTap }: { label: string; text: string; onTa
       <span className={styles.pickerLabel}>{label}</span>
       <span className={styles.pickerText}>{text}</span>
     </button>
+  );
+}
+
+interface Chosen<V> {
+  value: V;
+  position: number;
+}
+
+/** A picker field over `items`: the chosen one's name, or `placeholder` until one is chosen. */
+function ChoiceField<V>(props: {
+  label: string;
+  placeholder: string;
+  items: V[];
+  name: (item: V) => string;
+  chosen: Chosen<V> | null;
+  onChosen: (chosen: Chosen<V>) => void;
+}): ReactNode {
+  const { items, name, chosen, onChosen } = props;
+  return (
+    <PickerField
+      label={props.label}
+      text={(chosen ? name(chosen.value) : undefined) ?? props.placeholder}
+      onTap={() => void showPicker(items.map(name), (i) => onChosen({ value: items[i], position: i }), chosen?.position ?? 0)}
+    />
   );
 }
 
@@ -223,6 +241,12 @@ export function ReportInterventionsPage({ args }: { args: ReportWizardData }): R
   );
 }
 
+/** A wheel's change: kept in its state and written into its field. */
+const keepAndShow = (keep: (d: Date) => void, field: TextEditingController, format: (d: Date) => string) => (d: Date) => {
+  keep(d);
+  field.text = format(d);
+};
+
 /** The add sheet: the day, start and end on wheels, the place and a note. */
 function AddInterventionSheet(): ReactNode {
   const t = useT();
@@ -262,14 +286,7 @@ function AddInterventionSheet(): ReactNode {
       <StandardTextField controller={dateField} label={t.dateTextField} readOnly onTap={showDate} />
       {picker === 'date' && (
         <div className={styles.dateWheel}>
-          <DateWheel
-            value={date}
-            locale={locale}
-            onChanged={(d) => {
-              setDate(d);
-              dateField.text = formatDateWithYMMMd(d);
-            }}
-          />
+          <DateWheel value={date} locale={locale} onChanged={keepAndShow(setDate, dateField, formatDateWithYMMMd)} />
         </div>
       )}
       <div className={styles.times}>
@@ -278,22 +295,8 @@ function AddInterventionSheet(): ReactNode {
       </div>
       {picker === 'time' && (
         <div className={styles.timeWheels}>
-          <TimeWheel
-            value={start}
-            locale={locale}
-            onChanged={(d) => {
-              setStart(d);
-              startField.text = formatHm(d);
-            }}
-          />
-          <TimeWheel
-            value={end}
-            locale={locale}
-            onChanged={(d) => {
-              setEnd(d);
-              endField.text = formatHm(d);
-            }}
-          />
+          <TimeWheel value={start} locale={locale} onChanged={keepAndShow(setStart, startField, formatHm)} />
+          <TimeWheel value={end} locale={locale} onChanged={keepAndShow(setEnd, endField, formatHm)} />
         </div>
       )}
       <div onFocus={() => setPicker('none')}>

@@ -14,7 +14,7 @@ import type { Permissions } from '@/records/permissions';
 import type { Report } from '@/records/report';
 import { createReportPage, signaturePage, viewerPage } from './document_routes';
 import { reportFileEntry } from './report_file';
-import { TintedIcon } from './tinted_icon';
+import { RowOptionsButton } from './tinted_icon';
 import styles from './documents.module.css';
 
 /** A report's signature state; an index above 0 is the signed look. */
@@ -121,14 +121,7 @@ export function ReportsTab({ reports, online, permissions, canRemoveFile, reload
                 </span>
                 <span className={signed ? styles.tagSigned : styles.tagToBeSigned}>{signed ? t.tagSigned : t.tagToBeSigned}</span>
               </div>
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label={`${labels.options} ${report.generatedTitle}`}
-                onClick={() => options(report)}
-              >
-                <TintedIcon name="./assets/images/ic_option.png" />
-              </button>
+              <RowOptionsButton label={`${labels.options} ${report.generatedTitle}`} onClick={() => options(report)} />
             </li>
           );
         })}

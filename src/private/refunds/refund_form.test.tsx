@@ -8,7 +8,7 @@ import { setCurrentT, TContext } from '@/gen_l10n/t';
 import { enT as t } from '@/widget/widget_test_utils';
 import { FakeFilePicker, FilePicker } from '@/platform/file_picker';
 import { FakeImageCompressor, ImageCompressor } from '@/platform/image_compressor';
-import { API, freshRoad, seen, server } from '@/api/api_test_kit';
+import { API, COMMON_FIELDS, freshRoad, seen, server } from '@/api/api_test_kit';
 import { Agency } from '@/records/agency';
 import { Contract } from '@/records/contract';
 import { ExpVoice } from '@/records/exp_voice';
@@ -20,18 +20,7 @@ import { formats, RefundForm, type RefundFormProps } from './refund_form';
 const scanResult = vi.hoisted(() => ({ next: undefined as ExpenseDataFromScan | undefined }));
 vi.mock('./scan_expense/scan_expense_route', () => ({ openScanExpense: async () => scanResult.next }));
 
-const COMMON = new Set([
-  'lang',
-  'device_name',
-  'device_id',
-  'device_version',
-  'device_platform',
-  'app_version',
-  'ssid',
-  'timezone',
-  'session',
-  'device_push',
-]);
+const COMMON = new Set(COMMON_FIELDS);
 
 let sent: Record<string, string>[];
 let guesses: Record<string, string>[];

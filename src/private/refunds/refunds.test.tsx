@@ -9,7 +9,7 @@ import { CacheStorage } from '@/storage/cache_storage';
 import { enT as t } from '@/widget/widget_test_utils';
 import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
 import { FakeFileOpener, FileOpener } from '@/platform/file_opener';
-import { API, BASE, freshRoad, seen, server } from '@/api/api_test_kit';
+import { API, BASE, COMMON_FIELDS, freshRoad, seen, server } from '@/api/api_test_kit';
 import { Agency } from '@/records/agency';
 import { Permissions } from '@/records/permissions';
 import { User } from '@/records/user';
@@ -18,18 +18,7 @@ import { SelectContract } from '../select_contracts/select_contract';
 import { RefundsPage, RefundsProvider, chartSections } from './refunds';
 import { reply, replyJson, type ExpenseFixture } from './refunds_test_kit';
 
-const COMMON = new Set([
-  'lang',
-  'device_name',
-  'device_id',
-  'device_version',
-  'device_platform',
-  'app_version',
-  'ssid',
-  'timezone',
-  'session',
-  'device_push',
-]);
+const COMMON = new Set(COMMON_FIELDS);
 
 let log: { path: string; body: Record<string, unknown>; url: URL }[];
 let connectivity: FakeConnectivity;

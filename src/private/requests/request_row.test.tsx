@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '@/app_locale';
 import { Request } from '@/records/request';
 import { User } from '@/records/user';
-import { loadT, TContext, supportedLanguageCodes, type T } from '@/gen_l10n/t';
+import { loadT, TContext } from '@/gen_l10n/t';
+import { expectOwnWordsInEveryLanguage } from '@/widget/widget_test_utils';
 import { WithCatalog } from '../shell_test_kit';
 import { RequestRow, requestDateLine } from './request_row';
 import { RequestTimeType, requestTimeTypeText } from './requests_common_function';
@@ -90,17 +91,7 @@ describe('a request row', () => {
   });
 
   it('writes the state in the language of the phone, every language its own words', async () => {
-    const words = (t: T) => [t.requestStateRefused, t.requestStateApproved, t.requestStatePending, t.requestStateDraft];
-    const english = words(await loadT('en'));
-    for (const code of supportedLanguageCodes) {
-      const own = words(await loadT(code));
-      expect(new Set(own).size, code).toBe(4);
-      if (code !== 'en')
-        expect(
-          own.filter((w, i) => w === english[i]),
-          code,
-        ).toEqual([]);
-    }
+    await expectOwnWordsInEveryLanguage((t) => [t.requestStateRefused, t.requestStateApproved, t.requestStatePending, t.requestStateDraft]);
     const request = Request.fromMap({ id: 6, type: 3, state: 0, from_user: '102', start: '2025-03-10', end: '2025-03-11' });
     render(<TContext.Provider value={await loadT('it')}>{ownRow(request)}</TContext.Provider>);
     expect(screen.getByText('rifiutata')).toBeInTheDocument();

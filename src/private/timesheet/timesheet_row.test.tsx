@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '@/app_locale';
-import { loadT, TContext, supportedLanguageCodes, type T } from '@/gen_l10n/t';
+import { loadT, TContext } from '@/gen_l10n/t';
+import { expectOwnWordsInEveryLanguage } from '@/widget/widget_test_utils';
 import { Timesheet } from '@/records/timesheet';
 import { TimesheetRow } from './timesheet_row';
 
@@ -33,17 +34,7 @@ describe('a timesheet row', () => {
   });
 
   it('has its own words in every language, agreeing with the word for a timesheet', async () => {
-    const words = (t: T) => [t.timesheetStateRefused, t.timesheetStateApproved, t.timesheetStatePending, t.timesheetStateDraft];
-    const english = words(await loadT('en'));
-    for (const code of supportedLanguageCodes) {
-      const own = words(await loadT(code));
-      expect(new Set(own).size, code).toBe(4);
-      if (code !== 'en')
-        expect(
-          own.filter((w, i) => w === english[i]),
-          code,
-        ).toEqual([]);
-    }
+    await expectOwnWordsInEveryLanguage((t) => [t.timesheetStateRefused, t.timesheetStateApproved, t.timesheetStatePending, t.timesheetStateDraft]);
     // "Timesheet" is masculine in Italian, where a request is feminine.
     const rows = await renderRows('it', ['1', '0']);
     expect(rows.join(' ')).toMatch(/approvato.*rifiutato/);
