@@ -18,7 +18,11 @@ afterEach(() => {
 // comes again in that file. Frames here run on the real clock, started when each is asked for.
 const realSetTimeout = globalThis.setTimeout;
 const realClearTimeout = globalThis.clearTimeout;
-globalThis.requestAnimationFrame = (callback) => realSetTimeout(() => callback(performance.now()), 16) as unknown as number;
+// A frame that comes after the file's document was torn down is dropped.
+globalThis.requestAnimationFrame = (callback) =>
+  realSetTimeout(() => {
+    if (typeof document !== 'undefined') callback(performance.now());
+  }, 16) as unknown as number;
 globalThis.cancelAnimationFrame = (handle) => realClearTimeout(handle);
 
 // findBy and waitFor poll a condition: a generous limit only matters when the machine is busy.

@@ -85,7 +85,8 @@ function checkSoon(): void {
   if (checkDue) return;
   checkDue = true;
   const check = () => {
-    if (!checkDue) return;
+    // A test document may be torn down before a late check comes.
+    if (!checkDue || typeof document === 'undefined') return;
     checkDue = false;
     keepFocus();
   };
