@@ -34,7 +34,8 @@ function employeesRoad(scheme) {
     await eventually(
       async () => {
         await rows.last().scrollIntoViewIfNeeded();
-        return (await rows.last().getAttribute('aria-posinset')) === '30';
+        // The third page may already have come: the thirtieth is reached once a row at or past it is drawn.
+        return Number(await rows.last().getAttribute('aria-posinset')) >= 30;
       },
       'the thirtieth person is reached by scrolling',
       10_000,
@@ -53,7 +54,12 @@ function employeesRoad(scheme) {
       `found ${names.join(', ')}`,
     );
     const searches = (await listRequests(baseUrl)).filter((b) => b.search !== undefined).map((b) => b.search);
-    assert(searches.at(-1) === 'ros', `the last search sent ${searches.join(', ')}`);
+    // Each keystroke's search is sent; two in flight may reach the stand-in in either order, so the
+    // list showing the last text's people (above) is what proves the older answers were dropped.
+    assert(
+      ['r', 'ro', 'ros'].every((text) => searches.includes(text)),
+      `the searches sent ${searches.join(', ')}`,
+    );
 
     // A card opens its shortcuts: the admin manages every module.
     const rossi = cards(page).filter({ hasText: 'Rossi' }).first();
