@@ -1,5 +1,5 @@
 import { test, checkA11y, screenshot, assert, eventually, recordedRequests, animationsSettled, overrideRoute, waitForRequest } from './harness.mjs';
-import { scrollUntilDrawn, signInByLink, testOp } from './road_kit.mjs';
+import { openTimesheets, scrollUntilDrawn, signInByLink, testOp, timesheetsPage } from './road_kit.mjs';
 
 const EMPLOYEE = 'employee@demo.orvanta.test';
 const ADMIN = 'admin@demo.orvanta.test';
@@ -84,22 +84,7 @@ test('the admin adds a record by hand and deletes it', async ({ page, baseUrl })
   assert(deleted.length === 1, 'one deletion sent');
 });
 
-const timesheets = (page) => page.getByRole('main', { name: 'Timesheet' }).last();
-
-async function openTimesheets(page, baseUrl, email) {
-  await signInByLink(page, baseUrl, email);
-  const slot = bar(page).getByRole('button', { name: 'Timesheet' });
-  if (await slot.count()) await slot.click();
-  else {
-    await bar(page).getByRole('button').first().click();
-    await menuPage(page)
-      .getByRole('button', { name: /Timesheet/ })
-      .first()
-      .click();
-  }
-  await timesheets(page).waitFor({ timeout: 10_000 });
-  await eventually(async () => (await timesheets(page).getAttribute('aria-busy')) === null, 'the list keeps loading');
-}
+const timesheets = timesheetsPage;
 
 for (const colorScheme of ['light', 'dark']) {
   test(`the employee sends and downloads a monthly timesheet (${colorScheme})`, async ({ page, baseUrl }) => {

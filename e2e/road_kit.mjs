@@ -2,6 +2,7 @@
 // link (the way a road reaches the signed-in shell without typing a password) or by the login
 // sheet, and the service worker's offline mode.
 import { DEMO_PASSWORD } from '../dev-backend/seed.mjs';
+import { eventually } from './harness.mjs';
 
 /** Runs one of the stand-in's test operations and gives back its answer. */
 export const testOp = (baseUrl, op, args) =>
@@ -100,4 +101,26 @@ export async function scrollUntilDrawn(page, scope, target) {
     if (!moved && (await target.count()) === 0) throw new Error('the list ended before the row was drawn');
   }
   throw new Error('the row was never drawn');
+}
+
+/** The timesheets page in front. */
+export const timesheetsPage = (page) => page.getByRole('main', { name: 'Timesheet' }).last();
+
+/** Signs the user in and opens the timesheets, from the bar's slot or through the menu, once loaded. */
+export async function openTimesheets(page, baseUrl, email) {
+  await signInByLink(page, baseUrl, email);
+  const bar = page.getByRole('navigation', { name: 'Sections' });
+  const slot = bar.getByRole('button', { name: 'Timesheet' });
+  if (await slot.count()) await slot.click();
+  else {
+    await bar.getByRole('button').first().click();
+    await page
+      .locator('[data-route="/"]')
+      .filter({ has: page.getByRole('heading', { name: 'Menu' }) })
+      .getByRole('button', { name: /Timesheet/ })
+      .first()
+      .click();
+  }
+  await timesheetsPage(page).waitFor({ timeout: 10_000 });
+  await eventually(async () => (await timesheetsPage(page).getAttribute('aria-busy')) === null, 'the list keeps loading');
 }

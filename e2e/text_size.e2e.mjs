@@ -4,7 +4,7 @@
 // pause and position buttons.
 // The request rows say their state in words to a screen reader.
 import { test, screenshot, assert, animationsSettled, eventually } from './harness.mjs';
-import { openWithSession, sessionFor, signInByLink, signInWithPassword } from './road_kit.mjs';
+import { openTimesheets, openWithSession, sessionFor, signInByLink, signInWithPassword, timesheetsPage } from './road_kit.mjs';
 import { EMPLOYEE, clockingPage, openClocking, seedCheckin } from './clocking_road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
@@ -261,17 +261,8 @@ for (const [layout, { viewport, deviceScaleFactor, rootFont }] of Object.entries
       `${layout} (${colorScheme}): the timesheet page's filters stay on the screen, their texts whole`,
       async ({ page, baseUrl }) => {
         await grow(page);
-        await signInByLink(page, baseUrl, EMPLOYEE);
-        const slot = bar(page).getByRole('button', { name: 'Timesheet' });
-        if (await slot.count()) await slot.click();
-        else {
-          await bar(page).getByRole('button').first().click();
-          await menuPage(page)
-            .getByRole('button', { name: /Timesheet/ })
-            .first()
-            .click();
-        }
-        const timesheets = page.getByRole('main', { name: 'Timesheet' }).last();
+        await openTimesheets(page, baseUrl, EMPLOYEE);
+        const timesheets = timesheetsPage(page);
         await timesheets.getByRole('button', { name: /^All/ }).waitFor({ timeout: 10_000 });
         await eventually(async () => (await timesheets.getAttribute('aria-busy')) === null, 'the list keeps loading', 10_000);
         await nothingCut(page, `${layout}-timesheet-${colorScheme}`);
