@@ -156,7 +156,7 @@ export async function holderRoad(browser, root, people) {
     const t0 = Date.now();
     // The form reads every employee for its holder picker.
     const sheetList = page.getByRole('dialog').locator('[data-windowed-list]');
-    const field = page.getByRole('textbox', { name: 'Assigned to' });
+    const field = page.getByRole('combobox', { name: 'Assigned to' });
     const { longest, tasks, read } = await profiled({ cdp }, `Holder picker, ${people} people, read`, async () => {
       await add.click();
       await field.waitFor({ timeout: 60_000 });

@@ -103,22 +103,27 @@ const user = registry.put(GetUserResponse, GetUserResponse.fromMap({
   agency: { id_agency: '1', role: 'user', disable_offline: '0' },
   devices: [], agencies: [],
 }));
-const store = new ClockingPageCubit(user);
+const day = new ClockingPageCubit(user);
 const t = lookupT('en');
 createRoot(document.getElementById('root')).render(
-  createElement(TContext.Provider, { value: t }, createElement(ToolkitRoot, { backButton: false, routes: { '/': () => createElement(ClockingPage, { userResponse: user, store }) } })),
+  createElement(TContext.Provider, { value: t }, createElement(ToolkitRoot, { backButton: false, routes: { '/': () => createElement(ClockingPage, { userResponse: user, day }) } })),
 );
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+// Gives up with a reason rather than waiting for ever on a page that never gets there.
 async function until(check) {
-  while (!check()) await frame();
+  const limit = performance.now() + 20000;
+  while (!check()) {
+    if (performance.now() > limit) throw new Error('the clocking page did not get there within 20 s: ' + check);
+    await frame();
+  }
 }
 const two = (n) => String(n).padStart(2, '0');
 const wire = (d) => d.getFullYear() + '-' + two(d.getMonth() + 1) + '-' + two(d.getDate());
 const hms = (d) => two(d.getHours()) + ':' + two(d.getMinutes()) + ':' + two(d.getSeconds());
 
 window.__ready = async () => {
-  await until(() => store.manager.isLoaded && !store.state.clockingLoaderVisible);
+  await until(() => day.manager.isLoaded && !day.state.clockingLoaderVisible);
 };
 
 /** From the result reaching the page to the running clock on the screen; then a check-out resets it. */
@@ -126,12 +131,12 @@ window.__proceed = async () => {
   const now = new Date();
   const request = new CheckinRequest({ currentTime: wire(now) + ' ' + hms(now), date: hms(now), day: wire(now), fields: [] });
   const start = performance.now();
-  const kept = await store.doOfflineCheckin(now, null, defaultContract(), request);
+  const kept = await day.doOfflineCheckin(now, null, defaultContract(), request);
   if (!kept) throw new Error('the offline check-in was not kept');
   await until(() => document.querySelector('[data-look="working"]') !== null);
   await frame();
   const shown = performance.now() - start;
-  await store.doOfflineCheckout(new CheckoutRequest({ day: wire(now), date: hms(now), currentTime: wire(now) + ' ' + hms(now) }));
+  await day.doOfflineCheckout(new CheckoutRequest({ day: wire(now), date: hms(now), currentTime: wire(now) + ' ' + hms(now) }));
   await until(() => document.querySelector('[data-look="normal"]') !== null);
   return shown;
 };

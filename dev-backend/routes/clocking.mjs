@@ -39,8 +39,7 @@ function workedMinutes(db, record) {
   return Math.max(0, Math.round((record.checkout - record.checkin) / 60000) - pause);
 }
 
-function placeDescr(db, agencyId, idPlace, time) {
-  const place = placesOf(db, agencyId).find((p) => p.id === idPlace);
+function placeDescr(place, time) {
   if (!place || !time) return null;
   return {
     number: place.number,
@@ -53,19 +52,28 @@ function placeDescr(db, agencyId, idPlace, time) {
   };
 }
 
-function recordJson(db, record) {
+/** What every record of one answer looks up, found once: a long period's answer has thousands. */
+function recordLookups(db, agencyId) {
+  return {
+    titles: new Map((db.activities ?? []).map((a) => [a.id, a.title])),
+    places: new Map(placesOf(db, agencyId).map((p) => [p.id, p])),
+    voices: new Map((db.trackVoices ?? []).map((v) => [v.id, v])),
+  };
+}
+
+function recordJson(db, record, { titles, places, voices }) {
   const rule = dayRule(db, record.agencyId, record.checkin);
   const ruleMinutes = rule ? Number(rule.hours) * 60 + Number(rule.minutes) : 0;
   const net = workedMinutes(db, record);
   const pause = record.pauseMinutes ?? closedPauseMinutes(record);
-  const titles = new Map((db.activities ?? []).map((a) => [a.id, a.title]));
   const group = record.groupTags.map((t) => ({
     id: String(t.id ?? '-1'),
     title: titles.get(String(t.id)) ?? '',
     id_client: t.id_client ?? null,
     minutes: Number(t.minutes) || 0,
   }));
-  const voice = (db.trackVoices ?? []).find((v) => v.id === record.idTrackVoice);
+  const voice = voices.get(record.idTrackVoice);
+  const place = places.get(record.idPlace);
   return {
     id_ck: record.id,
     day: dayText(record.checkin),
@@ -77,11 +85,11 @@ function recordJson(db, record) {
     total_pause: pause,
     total_minutes: net,
     ckin_place: record.idPlace,
-    ckin_place_descr: placeDescr(db, record.agencyId, record.idPlace, record.checkin),
+    ckin_place_descr: placeDescr(place, record.checkin),
     ckin_place_distance: '',
     ckin_validity: String(record.ckin.validity),
     ckout_place: record.idPlace,
-    ckout_place_descr: record.checkout ? placeDescr(db, record.agencyId, record.idPlace, record.checkout) : null,
+    ckout_place_descr: record.checkout ? placeDescr(place, record.checkout) : null,
     ckout_place_distance: '',
     ckout_validity: record.ckout ? String(record.ckout.validity) : '',
     ckout_pause: String(pause),
@@ -104,7 +112,8 @@ function recordsReply(db, target, agencyId, records, reference, period = null) {
   const plusDays = (d, n) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
   const contracts = contractsOf(db, target, agencyId);
   const places = placesOf(db, agencyId);
-  const list = records.map((r) => recordJson(db, r));
+  const lookups = recordLookups(db, agencyId);
+  const list = records.map((r) => recordJson(db, r, lookups));
   return {
     contracts,
     records: list,

@@ -13,11 +13,24 @@ export const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad
  * second time round ("+01:00"), which the local text alone would name the first time.
  */
 function offsetNeeded(d) {
-  const again = new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds());
-  if (again.getTime() === Math.floor(d.getTime() / 1000) * 1000) return '';
-  const ahead = -d.getTimezoneOffset();
-  return `${ahead < 0 ? '-' : '+'}${pad(Math.trunc(Math.abs(ahead) / 60))}:${pad(Math.abs(ahead) % 60)}`;
+  // Clocks change only on a quarter hour, so the answer holds for the whole quarter: a long list
+  // of records asks it thousands of times.
+  const quarter = Math.floor(d.getTime() / QUARTER_MS);
+  let known = offsetsByQuarter.get(quarter);
+  if (known === undefined) {
+    const again = new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds());
+    const ahead = -d.getTimezoneOffset();
+    known =
+      again.getTime() === Math.floor(d.getTime() / 1000) * 1000
+        ? ''
+        : `${ahead < 0 ? '-' : '+'}${pad(Math.trunc(Math.abs(ahead) / 60))}:${pad(Math.abs(ahead) % 60)}`;
+    if (offsetsByQuarter.size > 100_000) offsetsByQuarter.clear();
+    offsetsByQuarter.set(quarter, known);
+  }
+  return known;
 }
+const QUARTER_MS = 15 * 60_000;
+const offsetsByQuarter = new Map();
 export const localText = (d) => `${dayText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}${offsetNeeded(d)}`;
 export const isoText = (d) => (d ? `${dayText(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}${offsetNeeded(d)}` : null);
 

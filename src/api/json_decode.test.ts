@@ -50,11 +50,23 @@ describe('decodeJsonOffThread', () => {
       { total: 1001, values: Array.from({ length: 1001 }, (_, i) => ({ id: i })) },
       Math.ceil(1001 / kSliceSize),
     ],
+    [
+      'every long top-level list ("records" of a period too), a slice a message, keys in their order',
+      {
+        contracts: [{ id: 'c' }],
+        records: Array.from({ length: 600 }, (_, i) => ({ id: i })),
+        values: Array.from({ length: 260 }, (_, i) => i),
+        n: 1,
+      },
+      Math.ceil(600 / kSliceSize) + Math.ceil(260 / kSliceSize),
+    ],
     ['a short list, whole', { values: [{ id: 1 }] }, 0],
     ['an answer without a list', { ok: true, n: 3 }, 0],
   ])('%s, through a worker', async (_name, value, slices) => {
     const { messages } = await withFakeWorker();
-    expect(await decodeJsonOffThread(JSON.stringify(value))).toEqual(value);
+    const decoded = await decodeJsonOffThread(JSON.stringify(value));
+    expect(decoded).toEqual(value);
+    expect(Object.keys(decoded as object)).toEqual(Object.keys(value));
     expect(messages.filter((m) => m === 'slice')).toHaveLength(slices);
   });
 

@@ -3,7 +3,7 @@ import type { JsonDecodeAnswer } from './json_decode_protocol';
 interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
-  head?: { values: unknown[] };
+  head?: Record<string, unknown[]>;
 }
 
 let worker: Worker | null = null;
@@ -30,15 +30,17 @@ function started(): Worker | null {
     if (!p) return;
     switch (data.kind) {
       case 'head':
-        if (data.split) p.head = data.value as { values: unknown[] };
+        if (data.split.length > 0) p.head = data.value as Record<string, unknown[]>;
         else {
           pending.delete(data.id);
           p.resolve(data.value);
         }
         break;
-      case 'slice':
-        for (const v of data.values) p.head?.values.push(v);
+      case 'slice': {
+        const list = p.head?.[data.key];
+        if (list) for (const v of data.values) list.push(v);
         break;
+      }
       case 'done':
         pending.delete(data.id);
         p.resolve(p.head);
@@ -66,7 +68,7 @@ class WorkerUnavailable extends Error {}
 
 /**
  * The value of a long JSON text, decoded off the page's main thread where a worker can run (a
- * long "values" list comes back a slice at a time); decoded here otherwise. Bad JSON rejects
+ * long top-level list comes back a slice at a time); decoded here otherwise. Bad JSON rejects
  * with a SyntaxError, as JSON.parse throws.
  */
 export async function decodeJsonOffThread(text: string): Promise<unknown> {

@@ -5,12 +5,13 @@ export interface JsonDecodeRequest {
 }
 
 /**
- * What the worker answers, in order: a head (the decoded value; a list under "values" comes
- * empty in it, its elements following in slices), the slices, then done; or a failure.
+ * What the worker answers, in order: a head (the decoded value; each long top-level list, named
+ * in `split`, comes empty in it, its elements following in slices), the slices, then done; or a
+ * failure.
  */
 export type JsonDecodeAnswer =
-  | { id: number; kind: 'head'; value: unknown; split: boolean }
-  | { id: number; kind: 'slice'; values: unknown[] }
+  | { id: number; kind: 'head'; value: unknown; split: string[] }
+  | { id: number; kind: 'slice'; key: string; values: unknown[] }
   | { id: number; kind: 'done' }
   | { id: number; kind: 'failed'; message: string };
 

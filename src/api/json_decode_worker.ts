@@ -1,4 +1,4 @@
-// Decodes the JSON text of a long answer off the page's main thread, and hands a long "values"
+// Decodes the JSON text of a long answer off the page's main thread, and hands each long top-level
 // list back a slice at a time, so that no single message takes the page long to receive.
 import { kSliceSize, type JsonDecodeAnswer, type JsonDecodeRequest } from './json_decode_protocol';
 
@@ -16,14 +16,23 @@ scope.onmessage = ({ data: { id, text } }) => {
     scope.postMessage({ id, kind: 'failed', message: String((e as Error)?.message ?? e) });
     return;
   }
-  const values = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as { values?: unknown }).values : undefined;
-  if (!Array.isArray(values) || values.length <= kSliceSize) {
-    scope.postMessage({ id, kind: 'head', value, split: false });
+  const lists = typeof value === 'object' && value !== null && !Array.isArray(value) ? longLists(value as Record<string, unknown>) : [];
+  if (lists.length === 0) {
+    scope.postMessage({ id, kind: 'head', value, split: [] });
     return;
   }
-  scope.postMessage({ id, kind: 'head', value: { ...(value as object), values: [] }, split: true });
-  for (let start = 0; start < values.length; start += kSliceSize) {
-    scope.postMessage({ id, kind: 'slice', values: values.slice(start, start + kSliceSize) });
+  const head: Record<string, unknown> = { ...(value as object) };
+  for (const [key] of lists) head[key] = [];
+  scope.postMessage({ id, kind: 'head', value: head, split: lists.map(([key]) => key) });
+  for (const [key, values] of lists) {
+    for (let start = 0; start < values.length; start += kSliceSize) {
+      scope.postMessage({ id, kind: 'slice', key, values: values.slice(start, start + kSliceSize) });
+    }
   }
   scope.postMessage({ id, kind: 'done' });
 };
+
+/** The top-level lists too long to hand over in one message ("values" of a page, "records" of a period...). */
+function longLists(value: Record<string, unknown>): [string, unknown[]][] {
+  return Object.entries(value).filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1]) && entry[1].length > kSliceSize);
+}
