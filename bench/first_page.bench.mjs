@@ -39,7 +39,9 @@ async function coldLoad(browser, url) {
   const opened = await openPage(browser, { throttle: THROTTLE, network: SLOW_4G });
   try {
     await opened.cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await opened.page.goto(url, { waitUntil: 'networkidle' });
+    // Not network idle: once idle, the app fetches the other sections' files for offline use,
+    // which on slow 4G goes on long after the first page is drawn.
+    await opened.page.goto(url, { waitUntil: 'load' });
     // Buffered observers: the entries came before this script did.
     return await opened.page.evaluate(
       () =>
@@ -63,7 +65,7 @@ async function coldLoad(browser, url) {
           }).observe({ type: 'layout-shift', buffered: true });
           setTimeout(
             () => resolve({ fcp: fcp || performance.getEntriesByName('first-contentful-paint')[0]?.startTime || 0, lcp, element, shift }),
-            1000,
+            3000,
           );
         }),
     );
