@@ -8,7 +8,7 @@ import { RequestFailure, RequestTimedOut, isMap } from './failure';
 import { appInterceptorOnError, appInterceptorOnResponse, cacheInterceptor, commonFieldsInterceptor, toRequestFailure } from './interceptors';
 import { apiSettings } from './api_settings';
 import { TransferWatch } from './transfer_watch';
-import { decodeJsonOffThread } from './json_decode';
+import { decodeJsonOffThread, ListReadFailure, type ListReaders } from './json_decode';
 import { registeredUserLanguage } from './session_user';
 
 export { RequestFailure, FailureKind } from './failure';
@@ -34,9 +34,10 @@ export interface PostOptions {
   keepText?: boolean;
   /**
    * Decode a JSON answer off the page's main thread: for a read that may bring a whole company
-   * at once, whose decoding in one go would hold the page still.
+   * at once, whose decoding in one go would hold the page still. Readers, by key, read the
+   * elements of top-level lists as they arrive.
    */
-  decodeOffThread?: boolean;
+  decodeOffThread?: boolean | ListReaders;
   /**
    * The session token the body carries, in place of the one stored now: a caller that checked
    * whose session it is sends under that one, even when another tab signs in meanwhile.
@@ -84,11 +85,13 @@ export function answerText(data: unknown): string | undefined {
   return typeof data === 'object' && data !== null ? answerTexts.get(data) : undefined;
 }
 
+const offThread = (option: boolean | ListReaders | undefined): boolean => option !== undefined && option !== false;
+
 // An answer marked as JSON becomes maps and lists; any other answer stays text.
 function decodeAnswer(this: InternalAxiosRequestConfig, data: unknown, headers: unknown): unknown {
   if (typeof data !== 'string' || !isJsonAnswer(headers)) return data;
   // Left as text for `post`, which decodes it off the main thread.
-  if ((this as { decodeOffThread?: boolean }).decodeOffThread === true) return data;
+  if (offThread((this as { decodeOffThread?: boolean | ListReaders }).decodeOffThread)) return data;
   if (data.trim() === '') return null;
   const decoded = JSON.parse(data) as unknown;
   if ((this as { keepText?: boolean }).keepText === true && typeof decoded === 'object' && decoded !== null) answerTexts.set(decoded, data);
@@ -200,17 +203,20 @@ export class Api {
       validateStatus: below504,
       storeAnswer: options.storeAnswer ?? true,
       keepText: options.keepText ?? false,
-      decodeOffThread: options.decodeOffThread ?? false,
+      decodeOffThread: offThread(options.decodeOffThread),
       session: options.session,
     } as AxiosRequestConfig);
-    if (options.decodeOffThread && typeof response.data === 'string' && isJsonAnswer(response.headers)) {
+    if (offThread(options.decodeOffThread) && typeof response.data === 'string' && isJsonAnswer(response.headers)) {
       const text = response.data;
+      const readers = typeof options.decodeOffThread === 'object' ? options.decodeOffThread : {};
       try {
-        response.data = text.trim() === '' ? null : await decodeJsonOffThread(text);
+        response.data = text.trim() === '' ? null : await decodeJsonOffThread(text, readers);
         // What the chain does with every decoded answer (an error envelope fails, a success is
         // cached), the text written as it came.
         await appInterceptorOnResponse(response, text);
       } catch (e) {
+        // An answer the caller's readers refuse fails as their reading does, not as the request.
+        if (e instanceof ListReadFailure) throw e.cause;
         throw toRequestFailure(e);
       }
     }

@@ -4,7 +4,7 @@ import { CacheStorage } from '../storage/cache_storage';
 import { SessionCodeStorage } from '../storage/session_code_storage';
 import { Api } from './api';
 import { TOKEN, freshRoad, server } from './api_test_kit';
-import { decodeJsonOffThread, resetJsonDecodeForTests } from './json_decode';
+import { decodeJsonOffThread, ListReadFailure, resetJsonDecodeForTests } from './json_decode';
 import { RequestFailure } from './failure';
 import { kSliceSize } from './json_decode_protocol';
 
@@ -70,6 +70,39 @@ describe('decodeJsonOffThread', () => {
     expect(messages.filter((m) => m === 'slice')).toHaveLength(slices);
   });
 
+  // A long list read as its slices arrive, a short one that came whole, a list without a reader.
+  const listed = { records: Array.from({ length: 600 }, (_, i) => ({ id: i })), few: [{ id: 1 }], values: [{ id: 2 }] };
+  const readers = { records: (e: unknown) => (e as { id: number }).id * 2, few: (e: unknown) => `#${(e as { id: number }).id}` };
+  const read = { records: listed.records.map((r) => r.id * 2), few: ['#1'], values: [{ id: 2 }] };
+
+  it.each([
+    ['through a worker', true],
+    ['here, without one', false],
+  ])('lists with a reader come back read, element by element, %s', async (_name, viaWorker) => {
+    if (viaWorker) await withFakeWorker();
+    expect(await decodeJsonOffThread(JSON.stringify(listed), readers)).toEqual(read);
+  });
+
+  it.each([
+    ['in a slice', 600, 300],
+    ['in a list that came whole', 2, 1],
+  ])('a reader that throws %s rejects with its error as the cause, with or without a worker', async (_name, length, at) => {
+    const bad = new TypeError('not a record');
+    const text = JSON.stringify({ records: Array.from({ length }, (_, i) => i) });
+    const throwing = {
+      records: (e: unknown) => {
+        if (e === at) throw bad;
+        return e;
+      },
+    };
+    for (const viaWorker of [false, true]) {
+      if (viaWorker) await withFakeWorker();
+      const failure = await decodeJsonOffThread(text, throwing).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ListReadFailure);
+      expect((failure as ListReadFailure).cause).toBe(bad);
+    }
+  });
+
   it('bad JSON rejects as JSON.parse throws, with or without a worker', async () => {
     await expect(decodeJsonOffThread('{"values": [')).rejects.toBeInstanceOf(SyntaxError);
     await withFakeWorker();
@@ -94,6 +127,17 @@ describe('a post decoded off the main thread', () => {
     expect(answer).toEqual({ status: 200, data: { values: [{ id: '1' }, { id: '2' }] } });
     const cached = await Api.instance.post('/agency/employees', undefined, { decodeOffThread: true, fromCache: true });
     expect(cached).toEqual({ status: null, data: answer.data });
+  });
+
+  it('a reader refusing an element fails the post with its own error, not as a failed request', async () => {
+    server.use(http.post('*', () => HttpResponse.json({ records: [{ id: 1 }, 'x'] })));
+    const readRow = (e: unknown) => {
+      if (typeof e !== 'object') throw new TypeError('a row is an object');
+      return e;
+    };
+    const failure = await Api.instance.post('/record/all', undefined, { decodeOffThread: { records: readRow } }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect((failure as Error).message).toBe('a row is an object');
   });
 
   it('an error envelope fails as in any other post', async () => {

@@ -1,9 +1,48 @@
+import { mapInChunks } from '../misc/chunked_map';
 import type { JsonDecodeAnswer } from './json_decode_protocol';
+
+/**
+ * How to read the elements of top-level lists, by key: a long list is read a slice at a time as
+ * its slices arrive, while the worker is still handing over the next ones.
+ */
+export type ListReaders = Readonly<Record<string, (element: unknown) => unknown>>;
+
+/** A reader threw on an element: the error it threw is `cause`. */
+export class ListReadFailure extends Error {
+  constructor(override readonly cause: unknown) {
+    super('A list element could not be read');
+  }
+}
 
 interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
+  readers: ListReaders;
   head?: Record<string, unknown[]>;
+  failed?: ListReadFailure;
+}
+
+const hasOwn = (value: object, key: string): boolean => Object.prototype.hasOwnProperty.call(value, key);
+
+/** The lists of `value` that have a reader and came whole (not in slices), read in place. */
+function readWholeLists(value: unknown, readers: ListReaders, split: readonly string[]): void {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
+  const map = value as Record<string, unknown>;
+  for (const key of Object.keys(readers)) {
+    const list = map[key];
+    if (!split.includes(key) && hasOwn(map, key) && Array.isArray(list)) map[key] = list.map(readers[key]);
+  }
+}
+
+function readSlice(p: Pending, key: string, values: unknown[]): void {
+  const list = p.head?.[key];
+  if (!list || p.failed) return;
+  const read = hasOwn(p.readers, key) ? p.readers[key] : undefined;
+  try {
+    for (const v of values) list.push(read ? read(v) : v);
+  } catch (e) {
+    p.failed = new ListReadFailure(e);
+  }
 }
 
 let worker: Worker | null = null;
@@ -30,20 +69,25 @@ function started(): Worker | null {
     if (!p) return;
     switch (data.kind) {
       case 'head':
-        if (data.split.length > 0) p.head = data.value as Record<string, unknown[]>;
+        try {
+          readWholeLists(data.value, p.readers, data.split);
+        } catch (e) {
+          p.failed = new ListReadFailure(e);
+        }
+        if (data.split.length > 0 && !p.failed) p.head = data.value as Record<string, unknown[]>;
         else {
           pending.delete(data.id);
-          p.resolve(data.value);
+          if (p.failed) p.reject(p.failed);
+          else p.resolve(data.value);
         }
         break;
-      case 'slice': {
-        const list = p.head?.[data.key];
-        if (list) for (const v of data.values) list.push(v);
+      case 'slice':
+        readSlice(p, data.key, data.values);
         break;
-      }
       case 'done':
         pending.delete(data.id);
-        p.resolve(p.head);
+        if (p.failed) p.reject(p.failed);
+        else p.resolve(p.head);
         break;
       case 'failed':
         pending.delete(data.id);
@@ -68,22 +112,39 @@ class WorkerUnavailable extends Error {}
 
 /**
  * The value of a long JSON text, decoded off the page's main thread where a worker can run (a
- * long top-level list comes back a slice at a time); decoded here otherwise. Bad JSON rejects
- * with a SyntaxError, as JSON.parse throws.
+ * long top-level list comes back a slice at a time); decoded here otherwise. The lists named in
+ * `readers` come back read, element by element. Bad JSON rejects with a SyntaxError, as JSON.parse
+ * throws; a reader's error rejects as a ListReadFailure.
  */
-export async function decodeJsonOffThread(text: string): Promise<unknown> {
+export async function decodeJsonOffThread(text: string, readers: ListReaders = {}): Promise<unknown> {
   const w = started();
-  if (!w) return JSON.parse(text) as unknown;
+  if (!w) return decodeHere(text, readers);
   const id = nextId++;
   try {
     return await new Promise<unknown>((resolve, reject) => {
-      pending.set(id, { resolve, reject });
+      pending.set(id, { resolve, reject, readers });
       w.postMessage({ id, text });
     });
   } catch (e) {
-    if (e instanceof WorkerUnavailable) return JSON.parse(text) as unknown;
+    if (e instanceof WorkerUnavailable) return decodeHere(text, readers);
     throw e;
   }
+}
+
+async function decodeHere(text: string, readers: ListReaders): Promise<unknown> {
+  const value = JSON.parse(text) as unknown;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+  const map = value as Record<string, unknown>;
+  for (const key of Object.keys(readers)) {
+    const list = map[key];
+    if (!hasOwn(map, key) || !Array.isArray(list)) continue;
+    try {
+      map[key] = await mapInChunks(list, (element: unknown) => readers[key](element));
+    } catch (e) {
+      throw new ListReadFailure(e);
+    }
+  }
+  return value;
 }
 
 /** Only for tests: forgets the worker and any decode under way. */

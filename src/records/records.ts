@@ -13,7 +13,6 @@ import {
   type JsonMap,
 } from './record_fields';
 import { parseDouble, parseInt, parseIsoDateTime, parseString } from '../misc/parse';
-import { mapInChunks } from '../misc/chunked_map';
 import { Contract } from './contract';
 import { Place } from './place';
 import { Request } from './request';
@@ -220,6 +219,11 @@ function optionalRawList(value: unknown, key: string): void {
   if (value !== null && value !== undefined && !Array.isArray(value)) throw new TypeError(`"${key}": expected a list`);
 }
 
+/** One element of an answer's "records". */
+export function readRecord(element: unknown): Record {
+  return Record.fromJson(asMap(element, 'an element of "records"'));
+}
+
 /** The answer of "record/all": a user's records of a period with contracts, requests and places. */
 export class RecordsResponse {
   contracts: Contract[] = [];
@@ -229,13 +233,12 @@ export class RecordsResponse {
   places: Place[] = [];
   tagsPlaces: TagWorkPlaceAssociation[] = [];
 
-  /** The same reading, the records (a long period's thousands) a chunk at a time so the page stays live. */
-  static async fromJsonInChunks(json: JsonMap): Promise<RecordsResponse> {
+  /** The same reading of an answer whose "records" were read already (as they arrived, by `Record.fromJson`). */
+  static fromJsonWithRecords(json: JsonMap): RecordsResponse {
     const map = asMap(json, 'RecordsResponse');
     if (!Array.isArray(map.records)) return RecordsResponse.fromJson(map);
-    const records = await mapInChunks(map.records, (element) => Record.fromJson(asMap(element, 'an element of "records"')));
     const reply = RecordsResponse.fromJson({ ...map, records: [] });
-    reply.records = records;
+    reply.records = map.records as Record[];
     return reply;
   }
 
