@@ -30,7 +30,7 @@ import { menuSectionPage } from './menu_sections';
 import { signOut } from './sign_out';
 import { onPendingMenuSection, takePendingMenuSection } from '../shell_address';
 import avatarStyles from '@/widget/avatar/avatar.module.css';
-import screenReader from '@/widget/visually_hidden.module.css';
+import screenReader from '@/toolkit/visually_hidden.module.css';
 import styles from './menu_page.module.css';
 import { MarketIcon } from '@/widget/market_icon';
 import { signedInUser } from '@/common/signed_in_user';

@@ -4,7 +4,7 @@ import { ClockingState, calculateElapsedTime } from '@/misc/clocking';
 import { formatHmParts } from '@/misc/dates';
 import { offscreenText, type LineLook, type OffscreenLine } from '@/platform/offscreen_text';
 import { AzureButton } from '@/widget/button/azure_button';
-import hidden from '@/widget/visually_hidden.module.css';
+import hidden from '@/toolkit/visually_hidden.module.css';
 import brandLatin400 from '@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-400-normal.woff2?url';
 import { arcPath, dotCentre, ringDrawing, type RingInputs, type StrokeKind } from './clock_geometry';
 import styles from './clocking_clock.module.css';

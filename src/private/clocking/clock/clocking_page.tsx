@@ -37,7 +37,7 @@ import { ClockingValidityInfo } from './clocking_validity_info';
 import { pushRegisterPositionPage } from './register_position_page';
 import { ClockingPageCubit, type ClockingNotice, type ClockingPageState } from '../day/clocking_page_cubit';
 import { createCheckinFlows } from './clocking_flows';
-import screenReader from '@/widget/visually_hidden.module.css';
+import screenReader from '@/toolkit/visually_hidden.module.css';
 import styles from './clocking_page.module.css';
 
 const kindLabels: Record<ClockingOfflineRequestTypes, (t: T) => string> = {
