@@ -134,6 +134,22 @@ export async function proceedWhenSettled<T>(opened: T): Promise<T> {
   return opened;
 }
 
+/** With the server five minutes ahead of the device: a time past the server's clock is refused as future, one past only the device's is taken. */
+export async function pickPastDeviceClock(pickTime: (hour: number, minute: number) => Promise<void>): Promise<void> {
+  await settled();
+  await pickTime(10, 21);
+  expect(screen.getByRole('alert')).toHaveTextContent("You can't add future hours.");
+  expect(proceed()).toBeDisabled();
+  await pickTime(10, 18);
+  expect(screen.queryByRole('alert')).toBeNull();
+}
+
+/** Taps Proceed on the form once it has settled and waits for what it closes with. */
+export async function proceedAndClose<R>(opened: Promise<{ result: Promise<R> }>): Promise<R> {
+  const { result } = await proceedWhenSettled(await opened);
+  return result;
+}
+
 beforeAll(() => {
   setCurrentLocale('en-GB');
   server.listen({ onUnhandledRequest: 'error' });
