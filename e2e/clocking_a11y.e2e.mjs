@@ -2,8 +2,8 @@
 // each clocking the focus sits on the control that took the pressed one's place, and the announcer
 // has told the result.
 import { test, assert, checkA11y, screenshot, animationsSettled, eventually } from './harness.mjs';
-import { openWithSession, sessionFor, testOp } from './road_kit.mjs';
-import { EMPLOYEE, clockingPage, ledgerOf, openClocking, seedCheckin, signInEmployee } from './clocking_road_kit.mjs';
+import { testOp } from './road_kit.mjs';
+import { EMPLOYEE, clockingPage, ledgerOf, openClocking, openClockingCheckedIn, signInEmployee } from './clocking_road_kit.mjs';
 
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
 const located = (extra = {}) => ({
@@ -172,10 +172,7 @@ for (const colorScheme of ['light', 'dark']) {
     `clocking by keyboard at work (${colorScheme}): the collapsed panel offers its first line only, the open one its rows, with a visible ring`,
     async ({ page, baseUrl }) => {
       await testOp(baseUrl, 'setPermissionLevels', { email: EMPLOYEE, levels: { tag: 2 } });
-      const token = await sessionFor(baseUrl, EMPLOYEE);
-      await seedCheckin(baseUrl, token, 65);
-      await openWithSession(page, baseUrl, token);
-      await openClocking(page, (p) => clockingPage(p).locator('[data-look="working"]'));
+      await openClockingCheckedIn(page, baseUrl, 65, (p) => clockingPage(p).locator('[data-look="working"]'));
       await page.getByRole('region', { name: 'Activity' }).getByText('No activity').first().waitFor({ timeout: 10_000 });
       const collapsed = await tabStops(page);
       assert(collapsed.includes('Activity: No activity'), `the panel's first line is a stop: ${collapsed.join(' | ')}`);

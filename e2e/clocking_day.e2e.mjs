@@ -1,6 +1,6 @@
 import { test, checkA11y, screenshot, assert, eventually, animationsSettled } from './harness.mjs';
-import { openWithSession, sessionFor, testOp } from './road_kit.mjs';
-import { EMPLOYEE, clocksPass, clockingPage, installClocks, ledgerOf, openClocking, readSealed, seedCheckin } from './clocking_road_kit.mjs';
+import { testOp } from './road_kit.mjs';
+import { EMPLOYEE, clocksPass, clockingPage, installClocks, ledgerOf, openClockingCheckedIn, readSealed } from './clocking_road_kit.mjs';
 
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
 const located = { geolocation: MILANO, permissions: ['geolocation'] };
@@ -8,10 +8,7 @@ const located = { geolocation: MILANO, permissions: ['geolocation'] };
 /** The employee may work on activities, is signed in and checked in since some minutes. */
 async function checkedIn(page, baseUrl, minutes = 65, tag = 2) {
   await testOp(baseUrl, 'setPermissionLevels', { email: EMPLOYEE, levels: { tag } });
-  const token = await sessionFor(baseUrl, EMPLOYEE);
-  await seedCheckin(baseUrl, token, minutes);
-  await openWithSession(page, baseUrl, token);
-  await openClocking(page, (p) => clockingPage(p).locator('[data-look="working"]'));
+  await openClockingCheckedIn(page, baseUrl, minutes, (p) => clockingPage(p).locator('[data-look="working"]'));
 }
 
 for (const colorScheme of ['light', 'dark']) {

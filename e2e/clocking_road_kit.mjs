@@ -1,7 +1,7 @@
 // Steps the clocking roads share: the employee signed in, a check-in the backend already holds,
 // the clocking page opened from the bar, and the stand-in's clocking ledger.
 import { assert } from './harness.mjs';
-import { signInByLink, testOp } from './road_kit.mjs';
+import { openWithSession, sessionFor, signInByLink, testOp } from './road_kit.mjs';
 
 export const EMPLOYEE = 'employee@demo.orvanta.test';
 export const API = '/server/version_rc5_1';
@@ -34,6 +34,14 @@ export async function seedCheckin(baseUrl, token, minutes) {
 export async function openClocking(page, ready = clockingPage) {
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Clock in / Out' }).click();
   await ready(page).waitFor({ timeout: 15_000 });
+}
+
+/** The employee, checked in `minutes` ago on another device, opens the app and its clocking page, once `ready` finds what it waits for. */
+export async function openClockingCheckedIn(page, baseUrl, minutes, ready = clockingPage) {
+  const token = await sessionFor(baseUrl, EMPLOYEE);
+  await seedCheckin(baseUrl, token, minutes);
+  await openWithSession(page, baseUrl, token);
+  await openClocking(page, ready);
 }
 
 /** A record of the app's secure store, opened in the page with the app's own key; null when absent. */

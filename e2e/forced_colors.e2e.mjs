@@ -2,9 +2,9 @@
 // theme's own colours, so an icon drawn as a mask keeps its shape only if it takes a system colour, and
 // a button that is only an icon needs a frame of its own. Each page is read for icon-only buttons that
 // show no mark or no frame, and screenshotted.
-import { test, screenshot, assert, animationsSettled, eventually } from './harness.mjs';
-import { signInByLink, sessionFor, openWithSession } from './road_kit.mjs';
-import { EMPLOYEE, clockingPage, openClocking, seedCheckin } from './clocking_road_kit.mjs';
+import { test, screenshot, assert, animationsSettled } from './harness.mjs';
+import { openDocumentsList, openHandbook } from './road_kit.mjs';
+import { clockingPage, openClockingCheckedIn } from './clocking_road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
@@ -79,10 +79,7 @@ for (const colorScheme of ['light', 'dark']) {
     `in forced colours every icon-only button of the clocking page and the menu shows its mark and its frame (${colorScheme})`,
     async ({ page, baseUrl }) => {
       // A check-in the backend holds: the break button and the position button are on the page.
-      const token = await sessionFor(baseUrl, EMPLOYEE);
-      await seedCheckin(baseUrl, token, 45);
-      await openWithSession(page, baseUrl, token);
-      await openClocking(page);
+      await openClockingCheckedIn(page, baseUrl, 45);
       await clockingPage(page)
         .getByRole('button', { name: /^Break start/ })
         .waitFor({ timeout: 15_000 });
@@ -106,18 +103,10 @@ for (const colorScheme of ['light', 'dark']) {
   test(
     `in forced colours the documents' folder buttons and the viewer's bar show (${colorScheme})`,
     async ({ page, baseUrl }) => {
-      await signInByLink(page, baseUrl, ADMIN);
-      await bar(page).getByRole('button').first().click();
-      await menuPage(page).getByRole('button', { name: 'Documents' }).click();
-      const documents = page.getByRole('main', { name: 'Documents' });
-      await documents.getByRole('region', { name: 'Safety', exact: true }).waitFor({ timeout: 10_000 });
-      await eventually(async () => (await documents.getAttribute('aria-busy')) === null, 'the list keeps loading', 10_000);
+      const documents = await openDocumentsList(page, baseUrl, ADMIN);
       await lookedAt(page, `forced-colors-documents-${colorScheme}`);
 
-      await documents.getByRole('button', { name: 'Options Company handbook' }).click();
-      await page.getByRole('dialog').last().getByRole('button', { name: 'Show' }).click();
-      const viewer = page.getByRole('main', { name: 'Company handbook' });
-      await viewer.locator('[data-pages-drawn="2"]').waitFor({ timeout: 20_000 });
+      await openHandbook(page, documents);
       await lookedAt(page, `forced-colors-viewer-${colorScheme}`);
     },
     { colorScheme, context: { forcedColors: 'active' } },

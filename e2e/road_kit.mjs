@@ -124,3 +124,23 @@ export async function openTimesheets(page, baseUrl, email) {
   await timesheetsPage(page).waitFor({ timeout: 10_000 });
   await eventually(async () => (await timesheetsPage(page).getAttribute('aria-busy')) === null, 'the list keeps loading');
 }
+
+/** Signs `email` in and opens the documents from the menu, once their folders have loaded. */
+export async function openDocumentsList(page, baseUrl, email) {
+  await signInByLink(page, baseUrl, email);
+  await sectionsBar(page).getByRole('button').first().click();
+  await menuSlot(page).getByRole('button', { name: 'Documents' }).click();
+  const documents = page.getByRole('main', { name: 'Documents' });
+  await documents.getByRole('region', { name: 'Safety', exact: true }).waitFor({ timeout: 10_000 });
+  await eventually(async () => (await documents.getAttribute('aria-busy')) === null, 'the list keeps loading', 10_000);
+  return documents;
+}
+
+/** Opens the company handbook from the documents' list in the viewer, once both its pages are drawn. */
+export async function openHandbook(page, documents) {
+  await documents.getByRole('button', { name: 'Options Company handbook' }).click();
+  await page.getByRole('dialog').last().getByRole('button', { name: 'Show' }).click();
+  const viewer = page.getByRole('main', { name: 'Company handbook' });
+  await viewer.locator('[data-pages-drawn="2"]').waitFor({ timeout: 20_000 });
+  return viewer;
+}

@@ -4,12 +4,11 @@
 // pause and position buttons.
 // The request rows say their state in words to a screen reader.
 import { test, screenshot, assert, animationsSettled, eventually } from './harness.mjs';
-import { openTimesheets, openWithSession, sessionFor, signInByLink, signInWithPassword, timesheetsPage } from './road_kit.mjs';
-import { EMPLOYEE, clockingPage, openClocking, seedCheckin } from './clocking_road_kit.mjs';
+import { openDocumentsList, openHandbook, openTimesheets, signInByLink, signInWithPassword, timesheetsPage } from './road_kit.mjs';
+import { EMPLOYEE, clockingPage, openClockingCheckedIn } from './clocking_road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
-const menuPage = (page) => page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: 'Menu' }) });
 
 const layouts = {
   // The user's text size, as the browser's setting gives it to the root.
@@ -213,10 +212,7 @@ for (const [layout, { viewport, deviceScaleFactor, rootFont }] of Object.entries
       `${layout} (${colorScheme}): the clocking page keeps its clock face clear of its buttons, and its texts whole`,
       async ({ page, baseUrl }) => {
         await grow(page);
-        const token = await sessionFor(baseUrl, EMPLOYEE);
-        await seedCheckin(baseUrl, token, 45);
-        await openWithSession(page, baseUrl, token);
-        await openClocking(page);
+        await openClockingCheckedIn(page, baseUrl, 45);
         await clockingPage(page)
           .getByRole('button', { name: /^Break start/ })
           .waitFor({ timeout: 15_000 });
@@ -276,18 +272,10 @@ for (const [layout, { viewport, deviceScaleFactor, rootFont }] of Object.entries
       `${layout} (${colorScheme}): document titles and the viewer's title are read whole`,
       async ({ page, baseUrl }) => {
         await grow(page);
-        await signInByLink(page, baseUrl, ADMIN);
-        await bar(page).getByRole('button').first().click();
-        await menuPage(page).getByRole('button', { name: 'Documents' }).click();
-        const documents = page.getByRole('main', { name: 'Documents' });
-        await documents.getByRole('region', { name: 'Safety', exact: true }).waitFor({ timeout: 10_000 });
-        await eventually(async () => (await documents.getAttribute('aria-busy')) === null, 'the list keeps loading', 10_000);
+        const documents = await openDocumentsList(page, baseUrl, ADMIN);
         await nothingCut(page, `${layout}-documents-${colorScheme}`);
 
-        await documents.getByRole('button', { name: 'Options Company handbook' }).click();
-        await page.getByRole('dialog').last().getByRole('button', { name: 'Show' }).click();
-        const viewer = page.getByRole('main', { name: 'Company handbook' });
-        await viewer.locator('[data-pages-drawn="2"]').waitFor({ timeout: 20_000 });
+        await openHandbook(page, documents);
         await nothingCut(page, `${layout}-viewer-${colorScheme}`);
       },
       options,

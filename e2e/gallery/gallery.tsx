@@ -30,7 +30,6 @@ import { AppRatingDialog } from '../../src/common/rating_functions';
 import { EmptyStateType, EmptyStateWidget, OfflineStateOr } from '../../src/common/empty_state_widget';
 import type { FileCache } from '../../src/service/file_cache';
 import { setCurrentLocale } from '../../src/app_locale';
-import { registry } from '../../src/misc/registry';
 import { GetUserResponse } from '../../src/records/get_user_response';
 import { Contract } from '../../src/records/contract';
 import { Place, PlaceTag } from '../../src/records/place';
@@ -38,11 +37,7 @@ import { TagDetail } from '../../src/records/tag_detail';
 import { Track } from '../../src/records/track';
 import { TrackField } from '../../src/records/track_field';
 import { TrackVoice } from '../../src/records/track_voice';
-import { Connectivity, FakeConnectivity } from '../../src/platform/connectivity';
-import { FakeGeocoding, Geocoding } from '../../src/platform/geocoding';
-import { DeviceLocation, FakeDeviceLocation } from '../../src/platform/location';
-import { FakeNfcReader, NfcReader } from '../../src/platform/nfc';
-import { FakePermissions, Permissions } from '../../src/platform/permissions';
+import { putClockingDevice } from '../../src/platform/device_fakes_test_kit';
 import { showCheckinForm } from '../../src/private/clocking/checkin/checkin_form';
 import { SearchWorkplacesPage } from '../../src/private/clocking/checkin/search_workplaces_page';
 import { CheckoutPage } from '../../src/private/clocking/checkout/checkout_page';
@@ -221,26 +216,7 @@ function Cache(): ReactNode {
 
 // The clocking pages draw with fakes of the device: no reader, a position in Turin and its address.
 function clockingDevice(): void {
-  registry.put(Connectivity, new FakeConnectivity(true));
-  const permissions = registry.put(Permissions, new FakePermissions());
-  permissions.statuses.set('location', 'granted');
-  registry.put(DeviceLocation, new FakeDeviceLocation(null));
-  registry.put(NfcReader, new FakeNfcReader(false));
-  registry.put(
-    Geocoding,
-    new FakeGeocoding([
-      {
-        latitude: 45.0703,
-        longitude: 7.6869,
-        locality: 'Torino',
-        thoroughfare: 'Via Roma',
-        subThoroughfare: '12',
-        postalCode: '10121',
-        country: 'Italia',
-        isoCountryCode: 'IT',
-      },
-    ]),
-  );
+  putClockingDevice({ subThoroughfare: '12', postalCode: '10121', country: 'Italia' });
 }
 
 const clockingSession = () =>

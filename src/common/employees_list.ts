@@ -1,4 +1,9 @@
-import { Cubit } from '../misc/cubit';
+import { useEffect, useRef, useState, type ComponentProps, type RefObject } from 'react';
+import { Cubit, useCubit } from '../misc/cubit';
+import { useNextPageAtScrollEnd } from './next_page_at_scroll_end';
+import { EmptyStateType } from './empty_state_widget';
+import type { ListEnd } from './list_load_failed';
+import type { ListPlaceholderProps } from './list_placeholder';
 import { SequenceGuard } from '../misc/sequence_guard';
 import { EmployeesApi } from '../api/employees_api';
 import type { User } from '../records/user';
@@ -94,4 +99,38 @@ export class EmployeesListCubit extends Cubit<EmployeesListState> {
       page: users.length === 0 ? this.state.page : page,
     });
   }
+}
+
+export interface EmployeesListPage {
+  cubit: EmployeesListCubit;
+  list: EmployeesListState;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  /** The list placeholder's state, retry and empty state, for while the list has no rows. */
+  placeholder: Omit<ListPlaceholderProps, 'className'>;
+  /** What the row after the last one shows and retries. */
+  end: ComponentProps<typeof ListEnd>;
+}
+
+/** A page's own employees list: started on mount, and its next page loaded when the scroll under `scrollRef` comes to its end. */
+export function useEmployeesList(): EmployeesListPage {
+  const [cubit] = useState(() => new EmployeesListCubit());
+  const list = useCubit(cubit);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    void cubit.start();
+  }, [cubit]);
+
+  useNextPageAtScrollEnd(
+    scrollRef,
+    () => cubit.canLoadNextPage,
+    () => cubit.nextPage(),
+  );
+  return {
+    cubit,
+    list,
+    scrollRef,
+    placeholder: { loading: list.loading, failed: list.failed, onRetry: () => void cubit.retry(), empty: EmptyStateType.employees },
+    end: { loadingNextPage: list.loadingNextPage, nextPageFailed: list.nextPageFailed, onRetry: () => void cubit.nextPage({ retry: true }) },
+  };
 }

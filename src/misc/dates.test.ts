@@ -375,6 +375,7 @@ describe('week names', () => {
       t.saturdayTextField,
       t.sundayTextField,
     ]);
+    expect(dates.weekDayNames(t)).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => dates.getWeekDayName(t, i)));
     expect(dates.getWeekNumberName(t, 0)).toBe('1^ week');
     expect(dates.getWeekNumberName(t, 5)).toBe(t.sixthWeekTextField);
   });

@@ -504,6 +504,11 @@ export function getWeekDayName(t: T, index: number): string {
   return key === undefined ? 'unknow' : t[key];
 }
 
+/** The week's day names, Monday first. */
+export function weekDayNames(t: T): string[] {
+  return weekDayKeys.map((key) => t[key]);
+}
+
 /** "1^ week" for 0 ... "6^ week" for 5; "unknow" for any other index. */
 export function getWeekNumberName(t: T, index: number): string {
   const key = weekNumberKeys[index];

@@ -11,6 +11,7 @@ import { useFieldLists } from '@/widget/text_fields/field_lists';
 import { StandardTextField } from '@/widget/text_fields/standard_text_field';
 import { useTextEditingController } from '@/widget/text_fields/text_editing';
 import type { CompanySchemaFormBloc } from './company_schema_form_bloc';
+import { weekDayNames } from '@/misc/dates';
 import { NONE, newSchemaFields, restoredSchemaFields, type SchemaFormFields, type SchemaLabels } from './schema_form_logic';
 import { CompanyFormPage } from './company_form_page';
 
@@ -117,18 +118,7 @@ export function CompanySchemaForm({ bloc, schema }: { bloc: CompanySchemaFormBlo
     else void bloc.create(sent, done);
   };
 
-  const slotLabels = [
-    t.mondayTextField,
-    t.tuesdayTextField,
-    t.wednesdayTextField,
-    t.thursdayTextField,
-    t.fridayTextField,
-    t.saturdayTextField,
-    t.sundayTextField,
-    t.holidayTextField,
-    t.relax1TextField,
-    t.relax2TextField,
-  ];
+  const slotLabels = [...weekDayNames(t), t.holidayTextField, t.relax1TextField, t.relax2TextField];
   const title = schema ? t.titleEditSchema : t.titleCreateSchema;
 
   return (

@@ -1,14 +1,11 @@
 import '@/widget/widget_colors.css';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigator } from '@/toolkit';
 import { useT } from '@/gen_l10n/t';
-import { useCubit } from '@/misc/cubit';
 import { assetUrl } from '@/misc/assets';
 import { AppBar } from '@/common/app_bar';
 import { getCapitalizedWords } from '@/common/common_functions';
-import { useNextPageAtScrollEnd } from '@/common/next_page_at_scroll_end';
-import { EmptyStateType } from '@/common/empty_state_widget';
-import { EmployeesListCubit } from '@/common/employees_list';
+import { useEmployeesList } from '@/common/employees_list';
 import { ListPlaceholder } from '@/common/list_placeholder';
 import { ListEnd } from '@/common/list_load_failed';
 import type { User } from '@/records/user';
@@ -45,21 +42,9 @@ const ROW_HEIGHT = 64;
 export function ConnectEmployersPage({ preselected = [] }: { preselected?: readonly User[] }): ReactNode {
   const t = useT();
   const nav = useNavigator();
-  const [cubit] = useState(() => new EmployeesListCubit());
-  const list = useCubit(cubit);
+  const { cubit, list, scrollRef, placeholder, end } = useEmployeesList();
   const [choice, setChoice] = useState(() => startSelection(preselected));
   const search = useTextEditingController();
-  const scrollRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    void cubit.start();
-  }, [cubit]);
-
-  useNextPageAtScrollEnd(
-    scrollRef,
-    () => cubit.canLoadNextPage,
-    () => cubit.nextPage(),
-  );
 
   const toggle = (user: User) => setChoice((state) => (isMarked(state, user) ? deselectEmployee(state, user) : selectEmployee(state, user)));
 
@@ -67,16 +52,7 @@ export function ConnectEmployersPage({ preselected = [] }: { preselected?: reado
 
   let body: ReactNode;
   if (list.loading || list.users.length === 0) {
-    body = (
-      <ListPlaceholder
-        loading={list.loading}
-        failed={list.failed}
-        onRetry={() => void cubit.retry()}
-        empty={EmptyStateType.employees}
-        offline={false}
-        className={styles.fill}
-      />
-    );
+    body = <ListPlaceholder {...placeholder} offline={false} className={styles.fill} />;
   } else {
     body = (
       <>
@@ -113,7 +89,7 @@ export function ConnectEmployersPage({ preselected = [] }: { preselected?: reado
             );
           }}
         />
-        <ListEnd loadingNextPage={list.loadingNextPage} nextPageFailed={list.nextPageFailed} onRetry={() => void cubit.nextPage({ retry: true })} />
+        <ListEnd {...end} />
       </>
     );
   }

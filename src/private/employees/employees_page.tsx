@@ -1,14 +1,11 @@
 import '@/widget/widget_colors.css';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { NamedPage, pageRoute, useNavigator } from '@/toolkit';
 import { useT } from '@/gen_l10n/t';
-import { useCubit } from '@/misc/cubit';
 import { assetUrl } from '@/misc/assets';
 import { parseInt } from '@/misc/parse';
 import { getCapitalizedWords } from '@/common/common_functions';
-import { useNextPageAtScrollEnd } from '@/common/next_page_at_scroll_end';
-import { EmptyStateType } from '@/common/empty_state_widget';
-import { EmployeesListCubit } from '@/common/employees_list';
+import { useEmployeesList } from '@/common/employees_list';
 import { ListPlaceholder } from '@/common/list_placeholder';
 import { ListEnd } from '@/common/list_load_failed';
 import { SectionListPage } from '@/common/section_list_page';
@@ -91,24 +88,12 @@ function EmployeeCard({
 export function EmployeesPage({ user }: { user: GetUserResponse }): ReactNode {
   const t = useT();
   const nav = useNavigator();
-  const [cubit] = useState(() => new EmployeesListCubit());
-  const list = useCubit(cubit);
+  const { cubit, list, scrollRef, placeholder, end } = useEmployeesList();
   const [expanded, setExpanded] = useState(-1);
   const search = useTextEditingController();
-  const scrollRef = useRef<HTMLDivElement>(null);
   // Taken once, when the page starts.
   const [permissions] = useState(() => user.permissions);
   const [manual] = useState(() => parseInt(user.agency?.manual));
-
-  useEffect(() => {
-    void cubit.start();
-  }, [cubit]);
-
-  useNextPageAtScrollEnd(
-    scrollRef,
-    () => cubit.canLoadNextPage,
-    () => cubit.nextPage(),
-  );
 
   const canShowAddButton = parseInt(permissions?.employee) >= 4;
   const shortcuts = visibleShortcuts(permissions, t);
@@ -144,15 +129,7 @@ export function EmployeesPage({ user }: { user: GetUserResponse }): ReactNode {
 
   let body: ReactNode;
   if (list.loading || list.users.length === 0) {
-    body = (
-      <ListPlaceholder
-        loading={list.loading}
-        failed={list.failed}
-        onRetry={() => void cubit.retry()}
-        empty={EmptyStateType.employees}
-        className={styles.fill}
-      />
-    );
+    body = <ListPlaceholder {...placeholder} className={styles.fill} />;
   } else {
     body = (
       <>
@@ -179,7 +156,7 @@ export function EmployeesPage({ user }: { user: GetUserResponse }): ReactNode {
             />
           )}
         />
-        <ListEnd loadingNextPage={list.loadingNextPage} nextPageFailed={list.nextPageFailed} onRetry={() => void cubit.nextPage({ retry: true })} />
+        <ListEnd {...end} />
       </>
     );
   }

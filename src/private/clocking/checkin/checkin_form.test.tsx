@@ -24,14 +24,15 @@ import {
   formIsOpen,
   settled,
   proceedWhenSettled,
+  proceedAndClose,
   pickTime,
+  pickPastDeviceClock,
 } from './checkin_form_test_kit';
 
 describe('check-in online', () => {
   it('sends the body and closes with the accepted check-in, the activity, place, typology and contract', async () => {
     answer('/track/checkinDate', checkinReply);
-    const { result } = await proceedWhenSettled(await open());
-    const { response, ...rest } = (await result) as CheckinOnlineResult;
+    const { response, ...rest } = (await proceedAndClose(open())) as CheckinOnlineResult;
     expect(rest).toEqual({ online: true, activity: digging, place: noPlace, jobTypology: noTypology, contract: defaultContract });
     expect(response).toBeInstanceOf(CheckinDateResponse);
     expect(requests.map((r) => r.url.pathname)).toEqual(['/server/version_rc5_1/track/checkinDate']);
@@ -74,13 +75,7 @@ describe('check-in online', () => {
     answer('/track/checkinDate', checkinReply);
     // The server runs five minutes ahead: 10:20:30 there.
     const { result } = await open({ spanTime: 5 * 60_000 });
-    await settled();
-    await pickTime(10, 21);
-    expect(screen.getByRole('alert')).toHaveTextContent("You can't add future hours.");
-    expect(proceed()).toBeDisabled();
-    // Later than the device's clock, but not the server's.
-    await pickTime(10, 18);
-    expect(screen.queryByRole('alert')).toBeNull();
+    await pickPastDeviceClock(pickTime);
     fireEvent.click(proceed());
     await result;
     expect(bodyOf(requests[0]).date).toBe('10:18');
@@ -158,8 +153,7 @@ describe('a check-in without a readable answer', () => {
   it('the last record shows it: the form closes as done, with the registered time', async () => {
     answer('/track/checkinDate', unreadable);
     answer('/track/lastRecord', openRecord);
-    const { result } = await proceedWhenSettled(await open());
-    const closed = (await result) as CheckinOnlineResult;
+    const closed = (await proceedAndClose(open())) as CheckinOnlineResult;
     expect(closed.online).toBe(true);
     expect(closed.response.checkin).toEqual(new Date(2024, 2, 5, 10, 15, 0));
     expect(requests.map((r) => r.url.pathname.split('/').pop())).toEqual(['checkinDate', 'lastRecord']);

@@ -15,20 +15,7 @@ import { clockingSession, formRoutes, openForm, queuedResult } from './clocking_
 import { showCheckinForm, type CheckinFormProps } from './checkin_form';
 import type { CheckinOfflineResult, CheckinResult } from './clocking_results';
 
-export {
-  own,
-  bodyOf,
-  requests,
-  connectivity,
-  nfc,
-  scanNext,
-  answer,
-  proceed,
-  settled,
-  proceedWhenSettled,
-  answerSite,
-  sitePath,
-} from './clocking_form_test_kit';
+export * from './clocking_form_test_kit';
 
 export function sessionWith(agency: Record<string, unknown> = {}, permissions: Record<string, unknown> = {}): GetUserResponse {
   return clockingSession({ disable_gps_checkin: false, ...agency }, permissions);

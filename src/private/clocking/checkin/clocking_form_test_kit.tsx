@@ -9,12 +9,9 @@ import { answerPost, BASE, freshRoad, ownFields, seen, server, type Seen } from 
 import { ExternalSiteService } from '@/api/services/external_site_service';
 import { SessionCodeStorage } from '@/storage/session_code_storage';
 import { GetUserResponse } from '@/records/get_user_response';
-import { registry } from '@/misc/registry';
-import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
-import { FakeGeocoding, Geocoding } from '@/platform/geocoding';
-import { DeviceLocation, FakeDeviceLocation } from '@/platform/location';
-import { FakeNfcReader, NfcReader } from '@/platform/nfc';
-import { FakePermissions, Permissions } from '@/platform/permissions';
+import type { FakeConnectivity } from '@/platform/connectivity';
+import type { FakeNfcReader } from '@/platform/nfc';
+import { putClockingDevice } from '@/platform/device_fakes_test_kit';
 import { Navigator, useNavigator, useRoute, type RouteSettings } from '@/toolkit';
 import { t, WithCatalog } from '@/private/shell_test_kit';
 
@@ -134,6 +131,22 @@ export async function proceedWhenSettled<T>(opened: T): Promise<T> {
   return opened;
 }
 
+/** With the server five minutes ahead of the device: a time past the server's clock is refused as future, one past only the device's is taken. */
+export async function pickPastDeviceClock(pickTime: (hour: number, minute: number) => Promise<void>): Promise<void> {
+  await settled();
+  await pickTime(10, 21);
+  expect(screen.getByRole('alert')).toHaveTextContent("You can't add future hours.");
+  expect(proceed()).toBeDisabled();
+  await pickTime(10, 18);
+  expect(screen.queryByRole('alert')).toBeNull();
+}
+
+/** Taps Proceed on the form once it has settled and waits for what it closes with. */
+export async function proceedAndClose<R>(opened: Promise<{ result: Promise<R> }>): Promise<R> {
+  const { result } = await proceedWhenSettled(await opened);
+  return result;
+}
+
 beforeAll(() => {
   setCurrentLocale('en-GB');
   server.listen({ onUnhandledRequest: 'error' });
@@ -143,25 +156,7 @@ beforeEach(() => {
   localStorage.clear();
   requests = [];
   scanned = undefined;
-  connectivity = registry.put(Connectivity, new FakeConnectivity(true));
-  registry.put(Permissions, new FakePermissions()).statuses.set('location', 'granted');
-  registry.put(DeviceLocation, new FakeDeviceLocation(null));
-  registry.put(
-    Geocoding,
-    new FakeGeocoding([
-      {
-        latitude: 45.0703,
-        longitude: 7.6869,
-        locality: 'Torino',
-        thoroughfare: 'Via Roma',
-        subThoroughfare: '1',
-        postalCode: '10100',
-        country: 'Italy',
-        isoCountryCode: 'IT',
-      },
-    ]),
-  );
-  nfc = registry.put(NfcReader, new FakeNfcReader(false));
+  ({ connectivity, nfc } = putClockingDevice());
 });
 afterEach(() => {
   server.resetHandlers();

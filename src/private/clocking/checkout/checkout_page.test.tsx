@@ -24,15 +24,15 @@ import {
   slider,
   step,
   settled,
-  proceedWhenSettled,
+  proceedAndClose,
   pickTime,
+  pickPastDeviceClock,
 } from './checkout_page_test_kit';
 
 describe('check-out online', () => {
   it('sends the body and closes with the accepted check-out', async () => {
     answer('/track/checkoutDate', checkoutReply);
-    const { result } = await proceedWhenSettled(await open());
-    const { response, ...rest } = (await result) as CheckoutOnlineResult;
+    const { response, ...rest } = (await proceedAndClose(open())) as CheckoutOnlineResult;
     expect(rest).toEqual({ online: true, siteClock: null, reopenCheckin: false });
     expect(response).toBeInstanceOf(CheckoutDateResponse);
     expect(own(requests[0])).toEqual([
@@ -79,13 +79,7 @@ describe('check-out online', () => {
     answer('/track/checkoutDate', checkoutReply);
     // The server runs five minutes ahead of the device.
     const { result } = await open({ spanTime: 5 * 60_000, now: new Date(2024, 2, 5, 10, 20, 30) });
-    await settled();
-    await pickTime(10, 21);
-    expect(screen.getByRole('alert')).toHaveTextContent("You can't add future hours.");
-    expect(proceed()).toBeDisabled();
-    // Later than the device's clock, not the server's.
-    await pickTime(10, 18);
-    expect(screen.queryByRole('alert')).toBeNull();
+    await pickPastDeviceClock(pickTime);
     // Before the check-in: ignored.
     await pickTime(7, 30);
     expect(screen.getByRole('button', { name: 'End time, 10:18' })).toBeInTheDocument();

@@ -23,6 +23,7 @@ import {
   answerSite,
   sitePath,
   proceedWhenSettled,
+  proceedAndClose,
 } from './checkout_page_test_kit';
 
 describe('presence and codes', () => {
@@ -85,8 +86,7 @@ describe('a check-out without a readable answer', () => {
     answer('/track/lastRecord', () =>
       HttpResponse.json(lastRecordAnswer({ id: 9001, checkin: '2024-03-05 08:00:00', checkout: '2024-03-05 10:15:30' })),
     );
-    const { result } = await proceedWhenSettled(await open());
-    const closed = (await result) as CheckoutOnlineResult;
+    const closed = (await proceedAndClose(open())) as CheckoutOnlineResult;
     expect(closed.online).toBe(true);
     expect(closed.response.checkout).toEqual(new Date(NOW));
     expect(requests.map((r) => r.url.pathname.split('/').pop())).toEqual(['checkoutDate', 'lastRecord']);

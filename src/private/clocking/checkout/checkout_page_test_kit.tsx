@@ -11,20 +11,7 @@ import { clockingSession, formRoutes, openForm, queuedResult } from '../checkin/
 import { pushCheckoutPage, type CheckoutPageProps } from './checkout_page';
 import type { CheckoutOfflineResult, CheckoutResult } from '../checkin/clocking_results';
 
-export {
-  own,
-  bodyOf,
-  requests,
-  connectivity,
-  nfc,
-  scanNext,
-  answer,
-  proceed,
-  settled,
-  proceedWhenSettled,
-  answerSite,
-  sitePath,
-} from '../checkin/clocking_form_test_kit';
+export * from '../checkin/clocking_form_test_kit';
 
 export const sessionWith = clockingSession;
 

@@ -11,10 +11,11 @@ import { FakeMapView, MapView } from '@/platform/map_view';
 import { ToolkitRoot, rootNavigator } from '@/toolkit';
 import { TContext } from '@/gen_l10n/t';
 import { enT } from '@/widget/widget_test_utils';
-import { ClockingActivitiesSlidingPanel, PanelController } from './clocking_activities_sliding_panel';
+import { ClockingActivitiesSlidingPanel, PanelController, type ClockingActivitiesSlidingPanelProps } from './clocking_activities_sliding_panel';
 import { ClockingMap, GPS_WARM_UP_MS, userPinImage } from './clocking_map';
 import { bottomBandWeight } from './clocking_page';
-import { ClockingPauseButton, pauseTimeText } from './clocking_pause_button';
+import { pauseTimeText } from './clocking_pause_button';
+import { pauseButton } from './clocking_pause_button_test_kit';
 import { UserPosition } from './clocking_positions';
 import { pushRegisterPositionPage } from './register_position_page';
 
@@ -55,17 +56,7 @@ describe('the pause button', () => {
 
   it('plain: a tap starts a plain pause, and no time shows before any pause', () => {
     const started: number[] = [];
-    show(
-      <ClockingPauseButton
-        currentPauseSeconds={0}
-        isInPause={false}
-        onStartPause={(id) => started.push(id)}
-        onEndPause={() => undefined}
-        weathers={[]}
-        showOptions={false}
-        showLunch
-      />,
-    );
+    show(pauseButton({ onStartPause: (id) => started.push(id) }));
     expect(screen.queryByText('0:00:00')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Break start' }));
     expect(started).toEqual([-1]);
@@ -73,17 +64,7 @@ describe('the pause button', () => {
 
   it('with options and a closed earlier pause: the sheet lists only the weathers, and the choice starts it', async () => {
     const started: number[] = [];
-    show(
-      <ClockingPauseButton
-        currentPauseSeconds={0}
-        isInPause={false}
-        onStartPause={(id) => started.push(id)}
-        onEndPause={() => undefined}
-        weathers={[{ id: 7, code: 'NEVE' }]}
-        showOptions
-        showLunch={false}
-      />,
-    );
+    show(pauseButton({ onStartPause: (id) => started.push(id), weathers: [{ id: 7, code: 'NEVE' }], showOptions: true, showLunch: false }));
     fireEvent.click(screen.getByRole('button', { name: 'Break start' }));
     const snow = await screen.findByRole('button', { name: 'Bad Weather, Snow' });
     expect(screen.queryByRole('button', { name: 'Lunch Break' })).toBeNull();
@@ -93,17 +74,7 @@ describe('the pause button', () => {
 
   it('in a pause it ends it and shows the time', () => {
     const ended = vi.fn();
-    show(
-      <ClockingPauseButton
-        currentPauseSeconds={70}
-        isInPause
-        onStartPause={() => undefined}
-        onEndPause={ended}
-        weathers={[]}
-        showOptions={false}
-        showLunch
-      />,
-    );
+    show(pauseButton({ currentPauseSeconds: 70, isInPause: true, onEndPause: ended }));
     fireEvent.click(screen.getByRole('button', { name: 'Break end' }));
     expect(ended).toHaveBeenCalledOnce();
     expect(screen.getByText('0:01:10')).toBeInTheDocument();
@@ -113,40 +84,34 @@ describe('the pause button', () => {
     [false, 'Break start'],
     [true, 'Break end'],
   ])('in a pause %s it is named by what a press does, with no pressed state', (isInPause, name) => {
-    show(
-      <ClockingPauseButton
-        currentPauseSeconds={70}
-        isInPause={isInPause}
-        onStartPause={() => undefined}
-        onEndPause={() => undefined}
-        weathers={[]}
-        showOptions={false}
-        showLunch
-      />,
-    );
+    show(pauseButton({ currentPauseSeconds: 70, isInPause }));
     expect(screen.getByRole('button', { name })).not.toHaveAttribute('aria-pressed');
   });
 });
 
 describe('the activities panel', () => {
   const activities = [new TagDetail('1', 'Marketing'), new TagDetail('2', 'Design', { parentTitle: 'Market' }), new TagDetail('-1', '')];
-
-  it('never offers the current activity; a row chooses; the name enables Add, and Add empties the form', () => {
-    const selected: string[] = [];
-    const added: string[] = [];
+  /** The panel with Marketing running for 1:01:01 and adding allowed. */
+  const showPanel = (change: Partial<ClockingActivitiesSlidingPanelProps>) =>
     show(
       <ClockingActivitiesSlidingPanel
         panelController={new PanelController()}
         onQrTap={() => undefined}
-        onActivitySelected={(id) => selected.push(id)}
-        onAddActivity={(title) => added.push(title)}
+        onActivitySelected={() => undefined}
+        onAddActivity={() => undefined}
         canAddActivity
         isAddingActivity={false}
         currentActivitySeconds={3661}
         currentActivity={activities[0]}
         activities={activities}
+        {...change}
       />,
     );
+
+  it('never offers the current activity; a row chooses; the name enables Add, and Add empties the form', () => {
+    const selected: string[] = [];
+    const added: string[] = [];
+    showPanel({ onActivitySelected: (id) => selected.push(id), onAddActivity: (title) => added.push(title) });
     expect(screen.getByText('01:01:01')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Marketing' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: /Market\s*Design/ }));
@@ -171,19 +136,7 @@ describe('the activities panel', () => {
 
   it('collapsed, only its first line is in reach; its button is named without the running time', () => {
     const panel = new PanelController();
-    show(
-      <ClockingActivitiesSlidingPanel
-        panelController={panel}
-        onQrTap={() => undefined}
-        onActivitySelected={() => undefined}
-        onAddActivity={() => undefined}
-        canAddActivity
-        isAddingActivity={false}
-        currentActivitySeconds={3661}
-        currentActivity={activities[0]}
-        activities={activities}
-      />,
-    );
+    showPanel({ panelController: panel });
     const toggle = screen.getByRole('button', { name: 'Activity: Marketing' });
     expect(toggle).toHaveAttribute('aria-expanded', 'false');
     const below = [

@@ -13,7 +13,7 @@ import { defaultCheckinFlowsDeps, totalSecondsPauseForCheckout } from './clockin
 import { CHECKIN_RATING_COUNTER } from '@/common/rating_functions';
 import { REFRESH_MS } from '../day/clocking_page_cubit';
 import { answer, at, freshDevice, seconds, standIn, storeState, until } from '../day/clocking_test_kit';
-import { rig, onlineRig, typology, contract, place, siteClock, checkinReply, queued } from './clocking_flows_test_kit';
+import { rig, onlineRig, typology, contract, place, siteClock, acceptedCheckin, queued } from './clocking_flows_test_kit';
 
 describe('the buttons and the wait', () => {
   it('two quick taps on check-in open one form; the guard holds until it returns', async () => {
@@ -113,14 +113,7 @@ describe('the check-in form', () => {
     const flow = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
     const activity = new TagDetail('77', 'New job');
-    r.forms[0].close({
-      online: true,
-      response: checkinReply('2024-03-05T08:55:00'),
-      activity,
-      place: null as unknown as Place,
-      jobTypology: typology,
-      contract,
-    });
+    r.forms[0].close(acceptedCheckin('2024-03-05T08:55:00', { activity, place: null as unknown as Place }));
     await flow;
     const s = r.store.state;
     expect(s.lastCheckin).toEqual(at('08:55'));
@@ -143,14 +136,7 @@ describe('the check-in form', () => {
     const { r } = await onlineRig();
     const first = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
-    r.forms[0].close({
-      online: true,
-      response: checkinReply('2024-03-05T08:55:00'),
-      activity: new TagDetail('-1', ''),
-      place,
-      jobTypology: typology,
-      contract,
-    });
+    r.forms[0].close(acceptedCheckin('2024-03-05T08:55:00'));
     await first;
     await seconds(30);
     void r.store.checkout();
@@ -310,14 +296,7 @@ describe('the check-out page', () => {
     const flow = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
     record = { id: 9002, checkin: '2024-03-05 09:00:00', checkout: null, ckout_pause_reg: '' };
-    r.forms[0].close({
-      online: true,
-      response: checkinReply('2024-03-05T09:00:00'),
-      activity: new TagDetail('-1', ''),
-      place,
-      jobTypology: typology,
-      contract,
-    });
+    r.forms[0].close(acceptedCheckin('2024-03-05T09:00:00'));
     await flow;
     expect(r.store.state.totalSecondsPause).toBe(0);
     await seconds(15 * 60);
@@ -357,14 +336,7 @@ describe('the rating prompt', () => {
     for (const time of ['08:50', '08:55']) {
       const flow = r.store.checkin();
       await until(() => r.forms.length > 0, 'the form opens');
-      r.forms.pop()?.close({
-        online: true,
-        response: checkinReply(`2024-03-05T${time}:00`),
-        activity: new TagDetail('-1', ''),
-        place,
-        jobTypology: typology,
-        contract,
-      });
+      r.forms.pop()?.close(acceptedCheckin(`2024-03-05T${time}:00`));
       await flow;
     }
     expect(Preferences.getInt(CHECKIN_RATING_COUNTER)).toBe(2);

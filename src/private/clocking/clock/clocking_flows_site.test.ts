@@ -16,7 +16,7 @@ import { lastRecordAnswer } from '@/records/last_record_fixture';
 import { defaultCheckinFlowsDeps } from './clocking_flows';
 import { ClockingPageCubit } from '../day/clocking_page_cubit';
 import { answer, at, employee, freshDevice, seconds, standIn, storeState, until } from '../day/clocking_test_kit';
-import { track, rig, onlineRig, typology, contract, place, checkinReply } from './clocking_flows_test_kit';
+import { track, rig, onlineRig, typology, contract, place, acceptedCheckin } from './clocking_flows_test_kit';
 
 describe('a pending check-in code', () => {
   it.each([
@@ -88,14 +88,7 @@ describe('a work-site user', () => {
     await seconds(5);
     await until(() => r.forms.length === 1, 'the form opens');
     expect(r.forms[0].props.siteUser).toBe(loaded);
-    r.forms[0].close({
-      online: true,
-      response: checkinReply('2024-03-05T08:55:00'),
-      activity: new TagDetail('-1', ''),
-      place,
-      jobTypology: typology,
-      contract,
-    });
+    r.forms[0].close(acceptedCheckin('2024-03-05T08:55:00'));
     await checkin;
     expect(r.externalClocks).toEqual(['checkin']);
     void r.store.checkout();
@@ -170,14 +163,7 @@ describe('a day with more than one step', () => {
     lastRecordOf(backend, session, new Promise<void>((resolve) => (release = resolve)));
     const flow = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
-    r.forms[0].close({
-      online: true,
-      response: checkinReply('2024-03-05T08:55:00'),
-      activity: new TagDetail('-1', ''),
-      place,
-      jobTypology: typology,
-      contract,
-    });
+    r.forms[0].close(acceptedCheckin('2024-03-05T08:55:00'));
     await flow;
     expect(r.store.state.idTask).toBeNull();
     const pause = startPause(r.store, -1);
@@ -199,7 +185,7 @@ describe('a day with more than one step', () => {
     const stamp = new Date(r.store.deviceNow().getTime() + r.store.state.spanTime + 3000);
     const pad = (n: number) => String(n).padStart(2, '0');
     const text = `${stamp.getFullYear()}-${pad(stamp.getMonth() + 1)}-${pad(stamp.getDate())}T${pad(stamp.getHours())}:${pad(stamp.getMinutes())}:${pad(stamp.getSeconds())}`;
-    r.forms[0].close({ online: true, response: checkinReply(text), activity: new TagDetail('-1', ''), place, jobTypology: typology, contract });
+    r.forms[0].close(acceptedCheckin(text));
     await flow;
     expect(notices).toEqual(['registered']);
     expect(r.store.getClockingState()).toBe(ClockingState.checkin);
@@ -217,14 +203,7 @@ describe('a day with more than one step', () => {
     const flow = r.store.checkin();
     await until(() => r.forms.length === 1, 'the form opens');
     // A backend an hour ahead of the zone the page reads its times in.
-    r.forms[0].close({
-      online: true,
-      response: checkinReply('2024-03-05T10:00:00'),
-      activity: new TagDetail('-1', ''),
-      place,
-      jobTypology: typology,
-      contract,
-    });
+    r.forms[0].close(acceptedCheckin('2024-03-05T10:00:00'));
     await flow;
     expect(notices).toEqual(['registered', 'notShown']);
     await until(() => backend.paths().filter((p) => p === '/track/lastRecord').length === reads + 1, 'the last record is read again');

@@ -3,13 +3,14 @@ import { CheckinDateResponse } from '@/records/clocking_responses';
 import { Contract } from '@/records/contract';
 import type { GetUserResponse } from '@/records/get_user_response';
 import { Place } from '@/records/place';
+import { TagDetail } from '@/records/tag_detail';
 import { TrackVoice } from '@/records/track_voice';
 import type { NavigatorState } from '@/toolkit';
 import type { CheckinFormProps } from '../checkin/checkin_form';
 import type { CheckoutPageProps } from '../checkout/checkout_page';
 import { createCheckinFlows, type CheckinFlowsDeps } from './clocking_flows';
 import { ClockingPageCubit } from '../day/clocking_page_cubit';
-import type { CheckinResult, CheckoutResult, SiteClock } from '../checkin/clocking_results';
+import type { CheckinOnlineResult, CheckinResult, CheckoutResult, SiteClock } from '../checkin/clocking_results';
 import { clockingStoreHooks, freshDevice, loaderGone, seconds, standIn, until } from '../day/clocking_test_kit';
 import { ClockingSyncStorage } from '@/storage/clocking_storage';
 
@@ -85,6 +86,17 @@ export const place = Place.placeholder('Sede Milano', '31');
 export const siteClock = (district: string): SiteClock => ({ district, toJson: () => JSON.stringify({ district }) });
 
 export const checkinReply = (time: string) => CheckinDateResponse.fromJson({ checkin: time, ckin_insert: time });
+
+/** What the check-in form closes with when the backend accepted the check-in at `time`, with no activity picked. */
+export const acceptedCheckin = (time: string, change: Partial<CheckinOnlineResult> = {}): CheckinOnlineResult => ({
+  online: true,
+  response: checkinReply(time),
+  activity: new TagDetail('-1', ''),
+  place,
+  jobTypology: typology,
+  contract,
+  ...change,
+});
 
 export async function queued(): Promise<{ type: string; body: Record<string, unknown> }[]> {
   const state = await new ClockingSyncStorage().getClockingSyncState();

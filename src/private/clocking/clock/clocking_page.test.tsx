@@ -111,21 +111,32 @@ describe('the working day on the page', () => {
     return { user, backend };
   };
 
-  it('at work: the pause area and the activities panel; in a pause the panel goes and the button resumes', async () => {
+  const shownLoaded = async (user: GetUserResponse) => {
+    const store = show(user);
+    await act(() => until(() => store.state.lastCheckin !== null, 'the last record'));
+    await act(() => loaderGone(store));
+  };
+
+  /** At work on the shown page, with a backend whose last record tells the pause its answers started or ended. */
+  const pausingAtWork = async () => {
     const { user, backend } = await atWork();
     let online = '1';
-    answer(backend, '/track/startPause', () => {
-      online = '3';
+    const pause = (next: string) => () => {
+      online = next;
       return HttpResponse.json({ message: 'ok', tags_values: null });
-    });
+    };
+    answer(backend, '/track/startPause', pause('3'));
+    answer(backend, '/track/endPause', pause('1'));
     answer(backend, '/track/lastRecord', () =>
       HttpResponse.json(
         lastRecordAnswer({ checkin: '2024-03-05 08:00:00', checkout: null, current_time: '2024-03-05 09:00:30', user: { online, online_value: '' } }),
       ),
     );
-    const store = show(user);
-    await act(() => until(() => store.state.lastCheckin !== null, 'the last record'));
-    await act(() => loaderGone(store));
+    await shownLoaded(user);
+  };
+
+  it('at work: the pause area and the activities panel; in a pause the panel goes and the button resumes', async () => {
+    await pausingAtWork();
     const panel = () => screen.queryByRole('region', { name: 'Activity' });
     expect(panel()).not.toBeNull();
     expect(panel()).toHaveTextContent('Unloading');
@@ -135,24 +146,7 @@ describe('the working day on the page', () => {
   });
 
   it('a pause by keyboard: each press is told, and the focus stays on the button that took its place', async () => {
-    const { user, backend } = await atWork();
-    let online = '1';
-    answer(backend, '/track/startPause', () => {
-      online = '3';
-      return HttpResponse.json({ message: 'ok', tags_values: null });
-    });
-    answer(backend, '/track/endPause', () => {
-      online = '1';
-      return HttpResponse.json({ message: 'ok', tags_values: null });
-    });
-    answer(backend, '/track/lastRecord', () =>
-      HttpResponse.json(
-        lastRecordAnswer({ checkin: '2024-03-05 08:00:00', checkout: null, current_time: '2024-03-05 09:00:30', user: { online, online_value: '' } }),
-      ),
-    );
-    const store = show(user);
-    await act(() => until(() => store.state.lastCheckin !== null, 'the last record'));
-    await act(() => loaderGone(store));
+    await pausingAtWork();
     const told = () => screen.getByTestId('announcer').textContent;
     for (const [press, next, words] of [
       ['Break start', 'Break end', 'Break start registered'],
@@ -182,9 +176,7 @@ describe('the working day on the page', () => {
         }),
       ),
     );
-    const store = show(user);
-    await act(() => until(() => store.state.lastCheckin !== null, 'the last record'));
-    await act(() => loaderGone(store));
+    await shownLoaded(user);
     const activityTime = () => screen.getByRole('button', { expanded: false }).textContent?.match(/\d+:\d\d:\d\d/)?.[0];
     const worked = () => screen.getByText(/^\d\d:\d\d$/).textContent;
     const [workedBefore, activityBefore] = [worked(), activityTime()];
