@@ -50,6 +50,29 @@ describe('mask icons in forced colours', () => {
   });
 
   it('every style sheet icon drawn as a mask composes the shared mask icon class', () => {
+    // The shared class and those of its own file that compose it (the square one-colour icon).
+    const shared = rules(read(path.join(src, 'widget/mask_icon.module.css')));
+    const sharedMaskClasses = new Set(['maskIcon']);
+    for (let grew = true; grew;) {
+      grew = false;
+      for (const r of shared) {
+        const name = /^\.([\w-]+)$/.exec(r.selector)?.[1];
+        const c = /composes:\s*([\w\s-]+?)\s*;/.exec(r.body);
+        if (
+          name &&
+          c &&
+          !sharedMaskClasses.has(name) &&
+          c[1]
+            .trim()
+            .split(/\s+/)
+            .some((n) => sharedMaskClasses.has(n))
+        ) {
+          sharedMaskClasses.add(name);
+          grew = true;
+        }
+      }
+    }
+    expect([...sharedMaskClasses]).toContain('squareIcon');
     const missing: string[] = [];
     for (const file of all.filter((f) => f.endsWith('.module.css') && !f.endsWith('mask_icon.module.css'))) {
       const list = rules(read(file));
@@ -62,7 +85,7 @@ describe('mask icons in forced colours', () => {
             const c = /composes:\s*([\w\s-]+?)(\s+from\s+['"]([^'"]+)['"])?\s*;/.exec(r.body);
             if (!c) return false;
             const names = c[1].trim().split(/\s+/);
-            return c[3] ? c[3].endsWith('mask_icon.module.css') && names.includes('maskIcon') : names.some((n) => composed(n, seen));
+            return c[3] ? c[3].endsWith('mask_icon.module.css') && names.some((n) => sharedMaskClasses.has(n)) : names.some((n) => composed(n, seen));
           });
       };
       for (const r of list.filter((x) => drawsMask(x.body))) {
