@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { messagePlaceholders, type CatalogData, type MessageKey } from './catalog_keys';
+import { messagePlaceholders, weekDayKeys, type CatalogData, type MessageKey } from './catalog_keys';
 import cs from './languages/cs';
 import el from './languages/el';
 import en from './languages/en';
@@ -179,13 +179,7 @@ describe('no Italian outside Italian', () => {
     'without_assistant',
     'homeAllStatistics',
     'activityWorkedOutOf',
-    'mondayTextField',
-    'tuesdayTextField',
-    'wednesdayTextField',
-    'thursdayTextField',
-    'fridayTextField',
-    'saturdayTextField',
-    'sundayTextField',
+    ...weekDayKeys,
   ] as const satisfies readonly (keyof CatalogData)[];
 
   it.each(allLanguages.filter(([code]) => code !== 'it'))('%s has its own text for each of them', (_code, data) => {

@@ -3,6 +3,17 @@
  * extra key fails the type check.
  */
 
+/** The keys of the week's day names, Monday first. */
+export const weekDayKeys = [
+  'mondayTextField',
+  'tuesdayTextField',
+  'wednesdayTextField',
+  'thursdayTextField',
+  'fridayTextField',
+  'saturdayTextField',
+  'sundayTextField',
+] as const;
+
 /** Messages and the names of their values, in the order the operation takes them. */
 export const messagePlaceholders = {
   clockingQueueSending: ['count'],

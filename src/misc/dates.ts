@@ -7,6 +7,7 @@
 import { addDays, differenceInDays as fullDaysBetween, format, isSameDay, type Locale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { currentLocaleTag } from '../app_locale';
+import { weekDayKeys } from '@/gen_l10n/catalog_keys';
 import type { T } from '../gen_l10n/t';
 import { FormatError, parseIsoDateTime } from './parse';
 import { formatWireDate, formatWireDateTime } from './wire_format';
@@ -478,16 +479,6 @@ export function getWeeksIntervalsInMonth(month: number, year: number): DateInter
 
 // ---------------------------------------------------------------------------------------------
 // Names
-
-const weekDayKeys = [
-  'mondayTextField',
-  'tuesdayTextField',
-  'wednesdayTextField',
-  'thursdayTextField',
-  'fridayTextField',
-  'saturdayTextField',
-  'sundayTextField',
-] as const;
 
 const weekNumberKeys = [
   'firstWeekTextField',

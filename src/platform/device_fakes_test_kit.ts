@@ -7,6 +7,18 @@ import { DeviceLocation, FakeDeviceLocation } from './location';
 import { FakeNfcReader, NfcReader } from './nfc';
 import { FakePermissions, Permissions } from './permissions';
 
+/** A geocoder's answer for Via Roma 1 in Milan, without the coordinates it was asked about. */
+export const milanPlacemark: Placemark = {
+  latitude: null,
+  longitude: null,
+  locality: 'Milano',
+  thoroughfare: 'Via Roma',
+  subThoroughfare: '1',
+  postalCode: '20121',
+  country: 'Italy',
+  isoCountryCode: 'IT',
+};
+
 /** Puts the fakes in the registry; `address` changes the geocoder's answer. */
 export function putClockingDevice(address: Partial<Placemark> = {}): { connectivity: FakeConnectivity; nfc: FakeNfcReader } {
   const connectivity = registry.put(Connectivity, new FakeConnectivity(true));

@@ -8,6 +8,13 @@ import styles from './alert.module.css';
 
 type Choice = 'proceed' | 'cancel' | 'ok';
 
+/** A button of a dialog: it closes the dialog with its choice. */
+interface ChoiceButton {
+  title: string;
+  choice: Choice;
+  strong?: boolean;
+}
+
 function DialogBody({
   title,
   message,
@@ -17,34 +24,30 @@ function DialogBody({
   title?: string;
   message?: string;
   hiddenTitle?: string;
-  buttons: ReactNode;
+  buttons: readonly ChoiceButton[];
 }): ReactNode {
+  const route = useRoute<Choice>();
   return (
     <div className={styles.body}>
       {title ? <h2 className={styles.title}>{title}</h2> : hiddenTitle && <HiddenHeading>{hiddenTitle}</HiddenHeading>}
       {message && <p className={styles.message}>{message}</p>}
-      <div className={styles.buttons}>{buttons}</div>
+      <div className={styles.buttons}>
+        {buttons.map((b) => (
+          <DialogButton key={b.choice} strong={b.strong} title={b.title} onPressed={() => closeOverlay(route, b.choice)} />
+        ))}
+      </div>
     </div>
   );
 }
 
 function ConfirmContent({ title, message }: { title?: string; message?: string }): ReactNode {
   const t = useT();
-  const route = useRoute<Choice>();
-  return (
-    <DialogBody
-      title={title}
-      message={message}
-      // A dialog with only its buttons still needs a name for screen readers.
-      hiddenTitle={t.alertAreYouSure}
-      buttons={
-        <>
-          <DialogButton strong title={t.buttonProceed} onPressed={() => closeOverlay(route, 'proceed')} />
-          <DialogButton title={t.actionSheetCancel} onPressed={() => closeOverlay(route, 'cancel')} />
-        </>
-      }
-    />
-  );
+  const buttons: ChoiceButton[] = [
+    { title: t.buttonProceed, choice: 'proceed', strong: true },
+    { title: t.actionSheetCancel, choice: 'cancel' },
+  ];
+  // A dialog with only its buttons still needs a name for screen readers.
+  return <DialogBody title={title} message={message} hiddenTitle={t.alertAreYouSure} buttons={buttons} />;
 }
 
 export interface CustomConfirmOptions {
@@ -80,15 +83,8 @@ export async function showConfirmationDialog(onConfirm: () => void | Promise<voi
 
 function InfoContent({ title, message, button }: { title: string; message?: string; button?: string }): ReactNode {
   const t = useT();
-  const route = useRoute<Choice>();
-  return (
-    <DialogBody
-      title={title}
-      message={message}
-      hiddenTitle={t.buttonOk}
-      buttons={<DialogButton strong title={button ?? t.buttonOk} onPressed={() => closeOverlay(route, 'ok')} />}
-    />
-  );
+  const buttons: ChoiceButton[] = [{ title: button ?? t.buttonOk, choice: 'ok', strong: true }];
+  return <DialogBody title={title} message={message} hiddenTitle={t.buttonOk} buttons={buttons} />;
 }
 
 /** A message with one button (`buttonOk` unless told); it closes the dialog, then runs `onOk`. */

@@ -4,6 +4,7 @@ import { BotApi } from '@/api/bot_api';
 import { ResponseMessage, type SendMessage } from '@/records/bot';
 import { GetUserResponse } from '@/records/get_user_response';
 import { registry } from '@/misc/registry';
+import { milanPlacemark } from '@/platform/device_fakes_test_kit';
 import { FakeFilePicker, FilePicker } from '@/platform/file_picker';
 import { FakeGeocoding, Geocoding } from '@/platform/geocoding';
 import { FakeImageCompressor, ImageCompressor } from '@/platform/image_compressor';
@@ -50,17 +51,7 @@ beforeEach(() => {
   registry.put(SpeechRecognizer, speech);
   location = new FakeDeviceLocation({ latitude: 45, longitude: 9.19, accuracy: 5, time: new Date(0) });
   registry.put(DeviceLocation, location);
-  const place = {
-    latitude: 45,
-    longitude: 9.19,
-    locality: 'Milano',
-    thoroughfare: 'Via Roma',
-    subThoroughfare: '1',
-    postalCode: '20121',
-    country: 'Italy',
-    isoCountryCode: 'IT',
-  };
-  registry.put(Geocoding, new FakeGeocoding([place]));
+  registry.put(Geocoding, new FakeGeocoding([{ ...milanPlacemark, latitude: 45, longitude: 9.19 }]));
   picker = new FakeFilePicker(null);
   registry.put(FilePicker, picker);
   registry.put(ImageCompressor, new FakeImageCompressor());

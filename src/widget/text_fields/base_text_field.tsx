@@ -132,3 +132,21 @@ export function submitTarget(
   if (next) focusFunction(own, next);
   else if (done) focusFunction(own, done);
 }
+
+/** Where a field stands in its form's keyboard chain. */
+export interface KeyChainProps {
+  keyboardAction?: KeyboardAction;
+  focusNode?: FocusNode;
+  fieldFocusChange?: FocusFunction;
+  nextFocusNode?: FocusNode;
+  doneFunction?: () => void;
+}
+
+/** A chained field's action key, its focus, and its action key moving on to the next field or the done action. */
+export function keyChain(props: KeyChainProps): Pick<BaseTextFieldProps, 'keyboardAction' | 'focusNode' | 'onSubmit'> {
+  return {
+    keyboardAction: props.keyboardAction,
+    focusNode: props.focusNode,
+    onSubmit: () => submitTarget(props.fieldFocusChange, props.focusNode, props.nextFocusNode, props.doneFunction),
+  };
+}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useT } from '@/gen_l10n/t';
-import { BaseTextField, submitTarget } from './base_text_field';
+import { BaseTextField, keyChain } from './base_text_field';
 import { useFieldValidation } from './form';
 import type { FocusFunction, FocusNode, KeyboardAction, TextEditingController } from './text_editing';
 
@@ -68,9 +68,7 @@ export function EmailTextField(props: EmailTextFieldProps): ReactNode {
       controller={props.controller}
       label={props.label ?? t.emailTextField}
       onChanged={() => props.onChanged()}
-      keyboardAction={props.keyboardAction}
-      focusNode={props.focusNode}
-      onSubmit={() => submitTarget(props.fieldFocusChange, props.focusNode, props.nextFocusNode, props.doneFunction)}
+      {...keyChain(props)}
       type="email"
       inputMode="email"
       autoComplete="email"

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { BaseTextField, submitTarget } from './base_text_field';
+import { BaseTextField, keyChain } from './base_text_field';
 import { useFieldValidation } from './form';
 import type { FocusFunction, FocusNode, KeyboardAction, TextEditingController } from './text_editing';
 
@@ -33,9 +33,7 @@ export function ExpenseTextField(props: ExpenseTextFieldProps): ReactNode {
       controller={props.controller}
       label={props.label}
       onChanged={props.onChanged}
-      keyboardAction={props.keyboardAction}
-      focusNode={props.focusNode}
-      onSubmit={() => submitTarget(props.fieldFocusChange, props.focusNode, props.nextFocusNode, props.doneFunction)}
+      {...keyChain(props)}
       inputMode="numeric"
       suffix={props.suffix}
       error={validation ?? props.error}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { BaseTextField, submitTarget, type FieldPopup } from './base_text_field';
+import { BaseTextField, keyChain, type FieldPopup } from './base_text_field';
 import type { FocusFunction, FocusNode, KeyboardAction, TextEditingController } from './text_editing';
 
 export interface StandardTextFieldProps {
@@ -30,9 +30,7 @@ export function StandardTextField(props: StandardTextFieldProps): ReactNode {
       controller={props.controller}
       label={props.label}
       onChanged={props.onValueChanged}
-      keyboardAction={props.keyboardAction}
-      focusNode={props.focusNode}
-      onSubmit={() => submitTarget(props.fieldFocusChange, props.focusNode, props.nextFocusNode, props.doneFunction)}
+      {...keyChain(props)}
       autoCapitalize={props.textCapitalization ?? 'none'}
       suggestions
       autofocus={props.autofocus ?? false}

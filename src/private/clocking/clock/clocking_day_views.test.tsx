@@ -5,6 +5,7 @@ import { Place } from '@/records/place';
 import { TagDetail } from '@/records/tag_detail';
 import { Track } from '@/records/track';
 import { registry } from '@/misc/registry';
+import { milanPlacemark as placemark } from '@/platform/device_fakes_test_kit';
 import { FakeGeocoding, Geocoding, type Placemark } from '@/platform/geocoding';
 import { DeviceLocation, FakeDeviceLocation, type Position } from '@/platform/location';
 import { FakeMapView, MapView } from '@/platform/map_view';
@@ -36,16 +37,6 @@ function show(node: React.ReactNode, strict = false) {
 }
 
 const milano: Position = { latitude: 45.4642, longitude: 9.19, accuracy: 8, time: new Date(0) };
-const placemark: Placemark = {
-  latitude: null,
-  longitude: null,
-  locality: 'Milano',
-  thoroughfare: 'Via Roma',
-  subThoroughfare: '1',
-  postalCode: '20121',
-  country: 'Italy',
-  isoCountryCode: 'IT',
-};
 
 describe('the pause button', () => {
   it.each([
