@@ -173,6 +173,7 @@ test(
     await form.waitFor({ state: 'detached', timeout: 10_000 });
     await focusIs(page, 'Clock-out', 'the offline check-in');
     await told(page, 'Clock-in saved on this device: it is sent as soon as you are online', 'the offline check-in');
+    await screenshot(page, 'clocking-a11y-offline-checked-in-focus');
 
     await page.keyboard.press('Enter');
     const checkout = page.locator('[data-route="/clocking/checkout"]');
