@@ -39,16 +39,21 @@ function instrument() {
       ),
     checkout: () => document.querySelector('[data-route="/clocking/checkout"]') === null && labelled('Clock-in'),
   };
-  /** The time from the last tap until the step's queued state is on a drawn frame. */
-  window.__drawn = (step) =>
-    new Promise((resolve) => {
+  /**
+   * Watches, from before the tap, for the step's queued state: resolves with the time from the last
+   * tap until it is on a drawn frame. Watching only once the bench's own call came after the click
+   * would time that call's way to the page instead, whenever the page drew sooner.
+   */
+  window.__watch = (step) => {
+    window.__drawn = new Promise((resolve) => {
       const check = shown[step];
       const look = () => {
         if (check()) requestAnimationFrame(() => resolve(performance.now() - window.__taps.at(-1)));
         else requestAnimationFrame(look);
       };
-      look();
+      requestAnimationFrame(look);
     });
+  };
 }
 
 const REQUESTS = {
@@ -61,10 +66,14 @@ const REQUESTS = {
 
 /** Taps `target` and gives the time to the step's request (online) or to its queued state drawn (offline). */
 async function timedTap(page, target, step, online) {
-  await page.evaluate(() => {
-    window.__sent.length = 0;
-    window.__queuedBefore = window.__queued();
-  });
+  await page.evaluate(
+    ([name, watch]) => {
+      window.__sent.length = 0;
+      window.__queuedBefore = window.__queued();
+      if (watch) window.__watch(name);
+    },
+    [step, !online],
+  );
   await target.click();
   if (online) {
     const handle = await page.waitForFunction(
@@ -78,7 +87,7 @@ async function timedTap(page, target, step, online) {
     // The resource entry comes with the answer; its start is the moment the request left.
     return handle.jsonValue();
   }
-  const drawn = await page.evaluate((name) => window.__drawn(name), step);
+  const drawn = await page.evaluate(() => window.__drawn);
   // The step is shown before it is stored; the waiting count says once the queue holds it.
   await page.waitForFunction(() => window.__queued() > window.__queuedBefore, null, { timeout: 20_000, polling: 50 });
   return drawn;

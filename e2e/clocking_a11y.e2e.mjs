@@ -153,6 +153,43 @@ test(
   located(),
 );
 
+test(
+  "clocking by keyboard offline: the check-in and check-out shown at once and told as saved, the focus on what took the pressed control's place",
+  async ({ page, baseUrl, context }) => {
+    await signInEmployee(page, baseUrl);
+    await openClocking(page, clockButton);
+    const main = clockingPage(page);
+    await main.getByRole('button', { name: 'Clock-in' }).waitFor({ timeout: 10_000 });
+    await context.setOffline(true);
+    await page.waitForFunction(() => navigator.onLine === false);
+    await page.locator('body').focus();
+    await tabTo(page, 'Clock-in');
+
+    await page.keyboard.press('Enter');
+    const form = page.getByTestId('checkin-form');
+    await form.getByRole('button', { name: 'Proceed' }).waitFor({ timeout: 10_000 });
+    await tabTo(page, 'Proceed');
+    await page.keyboard.press('Enter');
+    await form.waitFor({ state: 'detached', timeout: 10_000 });
+    await focusIs(page, 'Clock-out', 'the offline check-in');
+    await told(page, 'Clock-in saved on this device: it is sent as soon as you are online', 'the offline check-in');
+    await screenshot(page, 'clocking-a11y-offline-checked-in-focus');
+
+    await page.keyboard.press('Enter');
+    const checkout = page.locator('[data-route="/clocking/checkout"]');
+    await checkout.getByRole('button', { name: 'Proceed' }).waitFor({ timeout: 10_000 });
+    await tabTo(page, 'Proceed');
+    await page.keyboard.press('Enter');
+    await checkout.waitFor({ state: 'detached', timeout: 10_000 });
+    await focusIs(page, 'Clock-in', 'the offline check-out');
+    await told(page, 'Clock-out saved on this device: it is sent as soon as you are online', 'the offline check-out');
+    await main.getByRole('status').filter({ hasText: 'Clockings waiting to be sent: 2' }).waitFor({ timeout: 10_000 });
+    assert((await ledgerOf(baseUrl)).length === 0, 'nothing reached the backend while offline');
+    await context.setOffline(false);
+  },
+  located(),
+);
+
 /** Every Tab stop from the top of the page once round, by name. */
 async function tabStops(page) {
   await page.locator('body').focus();

@@ -191,6 +191,27 @@ describe('overlays', () => {
     expect(second).toBeUndefined();
   });
 
+  it('a sheet settled before its closing is drawn stays for the frame in which its opener shows the value', async () => {
+    render(<Navigator routes={table} />);
+    let shown: string | undefined;
+    let route: ReturnType<typeof useRoute<string>> | undefined;
+    function Body() {
+      route = useRoute<string>();
+      return <p>sheet</p>;
+    }
+    act(() => {
+      void showModalBottomSheet<string>(() => <Body />).then((v) => {
+        // What the opener sees when the value comes: the sheet still there.
+        shown = `${v} ${screen.queryByText('sheet') === null ? 'closed' : 'open'}`;
+      });
+    });
+    await act(async () => rootNavigator().settleThenRemove(route!, 'queued'));
+    expect(shown).toBe('queued open');
+    expect(screen.getByText('sheet')).toBeInTheDocument();
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(screen.queryByText('sheet')).toBeNull();
+  });
+
   it('system back closes the dialog before any page', () => {
     render(<Navigator routes={table} />);
     act(() => void rootNavigator().pushNamed('/a'));

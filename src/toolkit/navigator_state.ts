@@ -85,6 +85,15 @@ export class NavigatorState {
     return true;
   }
 
+  /**
+   * Settles the route's push with the value at once and takes the route away once the next frame
+   * is painted: what the opener draws with the value is on screen before the route's closing.
+   */
+  settleThenRemove<T>(route: Route<T>, value?: T): void {
+    route.complete(value);
+    afterNextPaint(() => this.removeRoute(route, value));
+  }
+
   pushReplacement<T, R = unknown>(route: Route<T>, result?: R): Promise<T | undefined> {
     const old = this.top;
     this.routes = [...this.routes.slice(0, -1), route as Route];
@@ -145,6 +154,15 @@ export class NavigatorState {
     else if (root === this) root = undefined;
     for (const r of this.routes) r.complete(undefined);
   }
+}
+
+/** Runs `run` once the next frame is painted; at once (in a task of its own) where no frame comes. */
+function afterNextPaint(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 /** Matches routes by name, for popUntil and pushNamedAndRemoveUntil. */

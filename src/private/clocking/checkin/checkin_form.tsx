@@ -111,7 +111,9 @@ export function CheckinForm(props: CheckinFormProps): ReactNode {
     const s = latest.current;
     // Only a tag read marks a tag check-in: one made with a link or QR code is closed without a tag.
     if (props.isMifareMode && s.nfcCode && s.tagRead) Preferences.setBool(MIFARE_CHECKIN_KEY, true);
-    nav.removeRoute(route, result);
+    // A queued check-in is drawn on the page first; the sheet closes in the frame after.
+    if (result.online) nav.removeRoute(route, result);
+    else nav.settleThenRemove(route, result);
   };
 
   usePopScope(() => !latest.current.isLoading);

@@ -31,7 +31,10 @@ export function useFormState<S>(initial: () => S) {
   const alive = useRef(true);
   const update = (change: Partial<S> | ((s: S) => Partial<S>)) => {
     if (!alive.current) return;
-    const next = { ...latest.current, ...(typeof change === 'function' ? change(latest.current) : change) };
+    const patch = typeof change === 'function' ? change(latest.current) : change;
+    // A change that sets what is there already (the error cleared before each send) redraws nothing.
+    if ((Object.keys(patch) as (keyof S)[]).every((key) => Object.is(patch[key], latest.current[key]))) return;
+    const next = { ...latest.current, ...patch };
     latest.current = next;
     setState(next);
   };

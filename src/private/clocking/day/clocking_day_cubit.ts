@@ -146,7 +146,7 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
       // Shown now, stored with the clocking's queue entries (`queueShown`).
       for (const key of Object.keys(patch)) this.showing.keys.add(key as keyof ClockingPageState);
       Object.assign(this.showing.stored, options.stored);
-      this.emit({ ...this.state, ...patch });
+      this.emitChanged(patch);
       return;
     }
     let changed = false;
@@ -162,10 +162,16 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
       Object.assign(this.storedState, options.stored);
       changed = true;
     }
-    this.emit({ ...this.state, ...patch });
+    this.emitChanged(patch);
     if (!changed) return;
     if (this.batching > 0) this.saveDue = true;
     else this.storedStateWritten = this.deps.stateStorage.save(this.storedState);
+  }
+
+  /** A patch that sets what the page shows already (a plain pause's type) draws the page again for nothing. */
+  private emitChanged(patch: Partial<ClockingPageState>): void {
+    const state = this.state as unknown as Record<string, unknown>;
+    if (Object.entries(patch).some(([key, value]) => !Object.is(state[key], value))) this.emit({ ...this.state, ...patch });
   }
 
   private batching = 0;

@@ -185,6 +185,24 @@ describe('the ticks', () => {
   });
 });
 
+describe('the write-through', () => {
+  it('a commit that sets what the page shows already draws nothing; one that changes a value draws once', async () => {
+    const { user } = await freshDevice({ online: false });
+    standIn();
+    const { store } = open(user);
+    await started(store);
+    let drawn = 0;
+    const stop = store.subscribe(() => drawn++);
+    drawn = 0;
+    // A plain pause's type is the one there already; the button is not busy.
+    store.commit({ pauseInProgress: false, lastPauseType: store.state.lastPauseType });
+    expect(drawn).toBe(0);
+    store.commit({ pauseInProgress: true, lastPauseType: store.state.lastPauseType });
+    expect([drawn, store.state.pauseInProgress]).toEqual([1, true]);
+    stop();
+  });
+});
+
 describe('offline clockings', () => {
   it('a check-in shows at once; the stored state and the count take it once the queue holds it, with the placeholder session', async () => {
     const { user } = await freshDevice({ online: false });

@@ -384,6 +384,9 @@ export class ClockingPageCubit extends ClockingDayCubit<ClockingPageDeps> {
   override async getAndSyncLastRecord(): Promise<void> {
     // Offline the loader stays its three seconds; the page works from the stored state.
     if (this.isClosed || !this.mounted || !this.state.isConnected) return;
+    // Two reads of the device's store, side by side: a pause tapped right after a check-in waits for this record.
+    const storedRead = new LastRecordStorage().getLastRecord();
+    storedRead.catch(() => undefined);
     if (!(await this.manager.sessionIsOwner())) {
       // Another tab signed someone else in or switched company: their record is not this page's.
       this.notices.next({ kind: 'sessionChanged' });
@@ -393,7 +396,7 @@ export class ClockingPageCubit extends ClockingDayCubit<ClockingPageDeps> {
     if (this.isClosed) return;
     const isLatest = this.lastRecordCalls.start();
     try {
-      const stored = await new LastRecordStorage().getLastRecord();
+      const stored = await storedRead;
       const answer = await ClockingApi.getLastRecordAnswer(
         new LastRecordsRequest({ idEmpl: safeInt(this.userResponse.user.id), tags: stored?.values ?? null }),
       );
