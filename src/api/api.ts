@@ -117,6 +117,9 @@ export class Api {
       responseType: 'text',
       transformResponse: [decodeAnswer],
       transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
+      // The backend uses no XSRF cookie: looking one up reads the page's cookies before every
+      // request to the app's own origin, a wait between a tap and its request leaving.
+      withXSRFToken: false,
     });
     // Request steps run last-registered first: the common fields, then the cache.
     this.client.interceptors.request.use(cacheInterceptor);
