@@ -67,7 +67,18 @@ let ownerRead: { text: string; owner: QueueOwner } | undefined;
 export async function signedInSession(): Promise<{ owner: QueueOwner; token: string } | null> {
   try {
     // Both as of one moment of the store: a token is never read beside another session's record.
-    const [token, user] = await SecureStorage.instance.readStoredStampedMany([SESSION_KEY, new UserStorage().getKey()]);
+    return sessionOf(await SecureStorage.instance.readStoredStampedMany(SESSION_RECORDS()));
+  } catch {
+    return null;
+  }
+}
+
+/** The session token's record and the user record, read together. */
+const SESSION_RECORDS = () => [SESSION_KEY, new UserStorage().getKey()];
+
+/** The session the token and user records read together name; none while nobody is signed in. */
+function sessionOf([token, user]: readonly { value: string | undefined }[]): { owner: QueueOwner; token: string } | null {
+  try {
     if (!token.value) return null;
     const text = user.value;
     if (text === undefined) return null;
@@ -463,6 +474,26 @@ export class ClockingOfflineRequestManager {
    */
   async markSending(request: ClockingOfflineRequest): Promise<void> {
     await new ClockingSendingStorage().put(textOf(request));
+    await this.storeRemovalsDue();
+  }
+
+  /**
+   * As `markSending`, and the session signed in on the device as `ownerSession` checks it, read in
+   * the same step of the store as the mark's write (one trip to it a clocking, not two). Fails
+   * when the mark is not stored.
+   */
+  async markSendingChecked(request: ClockingOfflineRequest): Promise<SessionCheck> {
+    if (this.owner === null) {
+      await this.markSending(request);
+      return true;
+    }
+    const { read } = await SecureStorage.instance.writeThenReadStored([[new ClockingSendingStorage().getKey(), textOf(request)]], SESSION_RECORDS());
+    await this.storeRemovalsDue();
+    const now = sessionOf(read);
+    return now !== null && sameOwner(now.owner, this.owner) ? { token: now.token } : false;
+  }
+
+  private async storeRemovalsDue(): Promise<void> {
     if (this.removed.length >= REMOVALS_PER_WRITE || (this.removed.length > 0 && Date.now() - this.removedSince >= REMOVALS_WAIT_MS)) {
       await this.storeRemovals();
     }
