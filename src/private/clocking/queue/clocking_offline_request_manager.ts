@@ -376,7 +376,7 @@ export class ClockingOfflineRequestManager {
   async deleteRequest(request: ClockingOfflineRequest): Promise<boolean> {
     const text = textOf(request);
     this.removed.push(text);
-    this.setList(this.list.filter((r) => r !== request));
+    this.setList(this.without(request, text));
     return this.change((list) => list).then(
       () => true,
       () => false,
@@ -390,8 +390,20 @@ export class ClockingOfflineRequestManager {
    */
   removeLater(request: ClockingOfflineRequest): void {
     if (this.removed.length === 0) this.removedSince = Date.now();
-    this.removed.push(textOf(request));
-    this.setList(this.list.filter((r) => r !== request));
+    const text = textOf(request);
+    this.removed.push(text);
+    this.setList(this.without(request, text));
+  }
+
+  /**
+   * The queue in memory less that entry. The queue may have been read again since the entry was
+   * taken from it (another tab wrote it meanwhile): the same entry is then another object, found
+   * by its text as the first of its lane.
+   */
+  private without(request: ClockingOfflineRequest, text: string): ClockingOfflineRequest[] {
+    let at = this.list.indexOf(request);
+    if (at < 0) at = this.list.findIndex((r) => r.isExternal === request.isExternal && textOf(r) === text);
+    return at < 0 ? this.list : [...this.list.slice(0, at), ...this.list.slice(at + 1)];
   }
 
   /** Stores the removals `removeLater` left; true once they are stored (or none was left). */
