@@ -141,6 +141,8 @@ export class ClockingOfflineRequestManager {
   private countTimer: ReturnType<typeof setTimeout> | undefined;
   /** When the oldest removal not stored yet was made. */
   private removedSince = 0;
+  /** The removals' write a mark started, while it is on its way. */
+  private removalsWrite: Promise<boolean> | undefined;
   private heldForAnother = false;
   /** The owner record names this manager's owner. */
   private ownerStored = false;
@@ -408,6 +410,7 @@ export class ClockingOfflineRequestManager {
 
   /** Stores the removals `removeLater` left; true once they are stored (or none was left). */
   async storeRemovals(): Promise<boolean> {
+    await this.removalsWrite;
     if (this.removed.length === 0 && !this.dirty) return true;
     return this.change((list) => list).then(
       () => true,
@@ -486,7 +489,7 @@ export class ClockingOfflineRequestManager {
    */
   async markSending(request: ClockingOfflineRequest): Promise<void> {
     await new ClockingSendingStorage().put(textOf(request));
-    await this.storeRemovalsDue();
+    this.storeRemovalsDue();
   }
 
   /**
@@ -500,14 +503,21 @@ export class ClockingOfflineRequestManager {
       return true;
     }
     const { read } = await SecureStorage.instance.writeThenReadStored([[new ClockingSendingStorage().getKey(), textOf(request)]], SESSION_RECORDS());
-    await this.storeRemovalsDue();
+    this.storeRemovalsDue();
     const now = sessionOf(read);
     return now !== null && sameOwner(now.owner, this.owner) ? { token: now.token } : false;
   }
 
-  private async storeRemovalsDue(): Promise<void> {
+  /**
+   * Starts storing the removals once enough wait. The request need not wait for that write: the
+   * mark stored before it already stands for them.
+   */
+  private storeRemovalsDue(): void {
+    if (this.removalsWrite !== undefined) return;
     if (this.removed.length >= REMOVALS_PER_WRITE || (this.removed.length > 0 && Date.now() - this.removedSince >= REMOVALS_WAIT_MS)) {
-      await this.storeRemovals();
+      this.removalsWrite = this.storeRemovals().finally(() => {
+        this.removalsWrite = undefined;
+      });
     }
   }
 
