@@ -1,4 +1,4 @@
-import { createStore, del, get, getMany, set, setMany, update, type UseStore } from 'idb-keyval';
+import { createStore, del, get, getMany, promisifyRequest, set, setMany, update, type UseStore } from 'idb-keyval';
 
 /**
  * The secure key-value store: every value is encrypted with AES-GCM under a non-extractable
@@ -266,6 +266,55 @@ export class SecureStorage {
       });
       for (const key of keys) this.announce(key);
       return stamps;
+    });
+  }
+
+  /**
+   * Stores the values, then reads the records `reads` as stored now, in one transaction: the
+   * reads belong to the moment the values landed, and one trip to the store pays for both.
+   * Resolves the written records' stamps and what the read ones hold, in order.
+   */
+  writeThenReadStored(
+    entries: readonly (readonly [string, string])[],
+    reads: readonly string[],
+  ): Promise<{ stamps: RecordStamp[]; read: { value: string | undefined; stamp: RecordStamp }[] }> {
+    const mine = entries.map(([key, value]) => {
+      this.mirror.set(key, value);
+      return this.changed(key);
+    });
+    const keys = entries.map(([key]) => key);
+    // In the queue of changes: every change this tab issued before it has landed when it runs.
+    return this.enqueue(keys, async () => {
+      const records: [string, SealedRecord][] = [];
+      let found: (SealedRecord | undefined)[];
+      let before: string[];
+      try {
+        for (const [key, value] of entries) {
+          const sealed = await this.seal(new TextEncoder().encode(value), key);
+          records.push([key, { iv: sealed.slice(0, 12), data: sealed.slice(12).buffer }]);
+        }
+        before = reads.map((key) => {
+          this.mirror.delete(key);
+          return this.changed(key);
+        });
+        found = await this.storage('readwrite', (store) => {
+          for (const [key, record] of records) store.put(record, key);
+          const got = Promise.all(reads.map((key) => promisifyRequest<SealedRecord | undefined>(store.get(key))));
+          // Resolved once the transaction is committed: the values are stored, not just queued.
+          return Promise.all([got, promisifyRequest(store.transaction)]).then(([values]) => values);
+        });
+      } catch (error) {
+        keys.forEach((key, i) => this.forget(key, mine[i]));
+        throw error;
+      }
+      const stamps = records.map(([key, record], i) => {
+        const stamp = stampOf(record);
+        this.opened.set(key, { stamp, value: entries[i][1] });
+        return stamp;
+      });
+      for (const key of keys) this.announce(key);
+      const read = await Promise.all(reads.map((key, i) => this.openRecord(key, found[i], before[i])));
+      return { stamps, read };
     });
   }
 

@@ -94,6 +94,25 @@ describe('the secure store', () => {
     expect(both[2].stamp).toBeNull();
     expect(await tab.readStoredStamped('together-b')).toEqual(both[1]);
   });
+
+  it('writes a record and reads others as stored now in one transaction, after its earlier writes; a refused one writes nothing', async () => {
+    const tab = SecureStorage.instance;
+    await tab.write('read-beside', 'old');
+    // Another tab's write this one never heard of, then this tab's own, not awaited.
+    SecureStorage.resetForTests();
+    await SecureStorage.instance.write('read-beside', 'theirs');
+    void tab.write('read-mine', 'mine');
+    const transactions = vi.spyOn(tab, 'storage');
+    const { stamps, read } = await tab.writeThenReadStored([['written', 'new']], ['read-beside', 'read-mine', 'read-none']);
+    // This tab's earlier write, then one for the write and the reads together.
+    expect(transactions).toHaveBeenCalledTimes(2);
+    expect(read.map((r) => r.value)).toEqual(['theirs', 'mine', undefined]);
+    expect(stamps).toEqual([(await tab.readStoredStamped('written')).stamp]);
+    expect(await SecureStorage.instance.readStored('written')).toBe('new');
+    transactions.mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+    await expect(tab.writeThenReadStored([['written', 'newer']], ['read-beside'])).rejects.toThrow('full');
+    expect(await tab.read('written')).toBe('new');
+  });
 });
 
 describe('the session token store', () => {

@@ -86,6 +86,7 @@ export class ClockingPageReplay {
       const ends = await Promise.all([
         replayBackendLane(manager, {
           sessionHolds,
+          markAndCheck: (entry) => manager.markSendingChecked(entry),
           fetchLastRecord: (session) => this.fetchLastRecordValue(session),
           delivered: (entry, reply, last) => this.applyDelivered(entry, reply, last),
           refused: (entry, message) => day.notices.next({ kind: 'refused', type: entry.type, time: entryTime(entry), message }),

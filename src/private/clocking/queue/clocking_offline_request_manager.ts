@@ -67,7 +67,18 @@ let ownerRead: { text: string; owner: QueueOwner } | undefined;
 export async function signedInSession(): Promise<{ owner: QueueOwner; token: string } | null> {
   try {
     // Both as of one moment of the store: a token is never read beside another session's record.
-    const [token, user] = await SecureStorage.instance.readStoredStampedMany([SESSION_KEY, new UserStorage().getKey()]);
+    return sessionOf(await SecureStorage.instance.readStoredStampedMany(SESSION_RECORDS()));
+  } catch {
+    return null;
+  }
+}
+
+/** The session token's record and the user record, read together. */
+const SESSION_RECORDS = () => [SESSION_KEY, new UserStorage().getKey()];
+
+/** The session the token and user records read together name; none while nobody is signed in. */
+function sessionOf([token, user]: readonly { value: string | undefined }[]): { owner: QueueOwner; token: string } | null {
+  try {
     if (!token.value) return null;
     const text = user.value;
     if (text === undefined) return null;
@@ -130,6 +141,8 @@ export class ClockingOfflineRequestManager {
   private countTimer: ReturnType<typeof setTimeout> | undefined;
   /** When the oldest removal not stored yet was made. */
   private removedSince = 0;
+  /** The removals' write a mark started, while it is on its way. */
+  private removalsWrite: Promise<boolean> | undefined;
   private heldForAnother = false;
   /** The owner record names this manager's owner. */
   private ownerStored = false;
@@ -365,7 +378,7 @@ export class ClockingOfflineRequestManager {
   async deleteRequest(request: ClockingOfflineRequest): Promise<boolean> {
     const text = textOf(request);
     this.removed.push(text);
-    this.setList(this.list.filter((r) => r !== request));
+    this.setList(this.without(request, text));
     return this.change((list) => list).then(
       () => true,
       () => false,
@@ -379,12 +392,25 @@ export class ClockingOfflineRequestManager {
    */
   removeLater(request: ClockingOfflineRequest): void {
     if (this.removed.length === 0) this.removedSince = Date.now();
-    this.removed.push(textOf(request));
-    this.setList(this.list.filter((r) => r !== request));
+    const text = textOf(request);
+    this.removed.push(text);
+    this.setList(this.without(request, text));
+  }
+
+  /**
+   * The queue in memory less that entry. The queue may have been read again since the entry was
+   * taken from it (another tab wrote it meanwhile): the same entry is then another object, found
+   * by its text as the first of its lane.
+   */
+  private without(request: ClockingOfflineRequest, text: string): ClockingOfflineRequest[] {
+    let at = this.list.indexOf(request);
+    if (at < 0) at = this.list.findIndex((r) => r.isExternal === request.isExternal && textOf(r) === text);
+    return at < 0 ? this.list : [...this.list.slice(0, at), ...this.list.slice(at + 1)];
   }
 
   /** Stores the removals `removeLater` left; true once they are stored (or none was left). */
   async storeRemovals(): Promise<boolean> {
+    await this.removalsWrite;
     if (this.removed.length === 0 && !this.dirty) return true;
     return this.change((list) => list).then(
       () => true,
@@ -463,8 +489,35 @@ export class ClockingOfflineRequestManager {
    */
   async markSending(request: ClockingOfflineRequest): Promise<void> {
     await new ClockingSendingStorage().put(textOf(request));
+    this.storeRemovalsDue();
+  }
+
+  /**
+   * As `markSending`, and the session signed in on the device as `ownerSession` checks it, read in
+   * the same step of the store as the mark's write (one trip to it a clocking, not two). Fails
+   * when the mark is not stored.
+   */
+  async markSendingChecked(request: ClockingOfflineRequest): Promise<SessionCheck> {
+    if (this.owner === null) {
+      await this.markSending(request);
+      return true;
+    }
+    const { read } = await SecureStorage.instance.writeThenReadStored([[new ClockingSendingStorage().getKey(), textOf(request)]], SESSION_RECORDS());
+    this.storeRemovalsDue();
+    const now = sessionOf(read);
+    return now !== null && sameOwner(now.owner, this.owner) ? { token: now.token } : false;
+  }
+
+  /**
+   * Starts storing the removals once enough wait. The request need not wait for that write: the
+   * mark stored before it already stands for them.
+   */
+  private storeRemovalsDue(): void {
+    if (this.removalsWrite !== undefined) return;
     if (this.removed.length >= REMOVALS_PER_WRITE || (this.removed.length > 0 && Date.now() - this.removedSince >= REMOVALS_WAIT_MS)) {
-      await this.storeRemovals();
+      this.removalsWrite = this.storeRemovals().finally(() => {
+        this.removalsWrite = undefined;
+      });
     }
   }
 

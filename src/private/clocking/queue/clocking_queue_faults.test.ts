@@ -103,8 +103,12 @@ describe('a removal the store refuses', () => {
     const writeMany = SecureStorage.prototype.writeMany;
     let refuse = false;
     // The store fills up: every write fails from then on, the queue's and the sending mark's.
+    const writeThenRead = SecureStorage.prototype.writeThenReadStored;
     vi.spyOn(SecureStorage.prototype, 'writeMany').mockImplementation(function (this: SecureStorage, entries) {
       return refuse ? Promise.reject(new Error('the store is full')) : writeMany.call(this, entries);
+    });
+    vi.spyOn(SecureStorage.prototype, 'writeThenReadStored').mockImplementation(function (this: SecureStorage, entries, reads) {
+      return refuse ? Promise.reject(new Error('the store is full')) : writeThenRead.call(this, entries, reads);
     });
     answer(backend, '/track/checkinDate', (body) => {
       refuse = true;

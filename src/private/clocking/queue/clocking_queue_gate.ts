@@ -32,6 +32,7 @@ export async function sendWaitingClockings(user: GetUserResponse, online: boolea
         await manager.replayAlone(async () => {
           await replayBackendLane(manager, {
             sessionHolds: () => manager.ownerSession(),
+            markAndCheck: (entry) => manager.markSendingChecked(entry),
             fetchLastRecord: (session) => lastRecordValueOf(employeeId(user), session),
             // The page is not there to show them; the backend's own errors reach the user.
             delivered: () => undefined,

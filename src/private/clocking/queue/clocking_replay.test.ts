@@ -328,6 +328,41 @@ describe('removals stored in batches, the sending mark standing for them', () =>
     expect(await storedTypes()).toEqual(['checkout', 'checkin']);
   });
 
+  it('another tab that adds while an entry is on its way: that entry is delivered once, and the added one goes after', async () => {
+    const backend = keepingBackend();
+    const manager = await queueOf(checkinAt('08:00:00'), checkoutAt('12:00:00'), checkinAt('13:00:00'));
+    const other = new ClockingOfflineRequestManager();
+    await other.load();
+    // The removals' age is read off this clock: the first two are stored with the second check-in's
+    // mark, which reads the queue the other tab wrote again.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    route('/track/checkinDate', async (body) => {
+      backend.checkin = `${body.day as string} ${body.date as string}`;
+      if (body.date === '08:00:00') await other.addRequest(checkoutAt('17:00:00'));
+      return checkinReply(backend.checkin);
+    });
+    route('/track/checkoutDate', (body) => {
+      vi.setSystemTime(Date.now() + 5_000);
+      return checkoutReply((backend.checkout = `${body.day as string} ${body.date as string}`));
+    });
+    const { h, log } = handlers();
+    try {
+      expect(await replayBackendLane(manager, h)).toBe('done');
+      // The other tab's entry goes in this run or, read back after its last head, in the next.
+      if (manager.hasBackendEntries()) expect(await replayBackendLane(manager, h)).toBe('done');
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(log.map((line) => line.replace(/ last$/, ''))).toEqual([
+      'delivered checkin answered',
+      'delivered checkout answered',
+      'delivered checkin answered',
+      'delivered checkout answered',
+    ]);
+    expect(paths()).toEqual(['/track/checkinDate', '/track/checkoutDate', '/track/checkinDate', '/track/checkoutDate']);
+    expect(await storedTypes()).toEqual([]);
+  });
+
   it('a long replay writes the queue a few times, draws the count a few times, and ends with no mark', async () => {
     keepingBackend();
     const entries = Array.from({ length: 60 }, (_, i) =>

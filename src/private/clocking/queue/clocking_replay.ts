@@ -26,6 +26,12 @@ export interface ReplayHandlers {
    * session another tab (or a sign-in here) opened meanwhile.
    */
   sessionHolds(): Promise<SessionCheck>;
+  /**
+   * Marks the entry as being sent (as `markSending` does) and answers as `sessionHolds`, in one
+   * step of the store; fails when the mark is not stored. Without it the lane marks the entry and
+   * asks `sessionHolds` beside it.
+   */
+  markAndCheck?(entry: ClockingOfflineRequest): Promise<SessionCheck>;
   /** The last record as the backend has it now, asked under `session` when given; none when it cannot be had. */
   fetchLastRecord(session?: string): Promise<Value | null>;
   /**
@@ -117,13 +123,17 @@ async function sendBackendLane(manager: ClockingOfflineRequestManager, handlers:
         continue;
       }
     }
-    // The session is read beside the mark's write; both are settled before the request goes.
-    const holds = handlers.sessionHolds();
+    // The session is read with the mark's write; both are settled before the request goes.
+    let holds: Promise<SessionCheck>;
     try {
-      await manager.markSending(head);
+      if (handlers.markAndCheck) holds = Promise.resolve(await handlers.markAndCheck(head));
+      else {
+        holds = handlers.sessionHolds();
+        void holds.catch(() => undefined);
+        await manager.markSending(head);
+      }
       marked = head;
     } catch {
-      void holds.catch(() => undefined);
       // Unmarked, a send cut short by closing the app could be sent twice.
       return 'waiting';
     }

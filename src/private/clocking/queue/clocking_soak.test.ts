@@ -2,6 +2,7 @@
 // (SOAK_RUNS, SOAK_SEED, SOAK_FIRST, SOAK_REPORT; SOAK_TRACE names a file for each run's story;
 // SOAK_BREAK switches a guard off, to see the soak report the fault).
 import fs from 'node:fs';
+import type { UseStore } from 'idb-keyval';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { server } from '@/api/api_test_kit';
 import { soak, type StandInHandle } from './clocking_soak_test_kit';
@@ -14,32 +15,21 @@ import type { StandIn } from '@dev-backend/server.mjs';
 // processes of this one test, as no two real processes share them.
 vi.mock('idb-keyval', async (importOriginal) => {
   const actual = await importOriginal<typeof import('idb-keyval')>();
-  const killable = (args: unknown[]) => {
-    const store = args.at(-1);
-    return typeof store === 'function' && killableStores.has(store);
-  };
-  const landing =
-    <A extends unknown[], R>(write: (...args: A) => Promise<R>) =>
-    async (...args: A): Promise<R> => {
-      if (!killable(args)) return write(...args);
+  // Every read and write of a store goes through its store function, one transaction each: a
+  // write that reads in the same transaction lands or is forgotten as a whole.
+  const createStore = (dbName: string, storeName: string): UseStore => {
+    const open = actual.createStore(dbName, storeName);
+    const store: UseStore = async (mode, callback) => {
+      if (!killableStores.has(store)) return open(mode, callback);
       const process = currentProcess();
+      if (mode === 'readonly') return process?.dead ? never() : open(mode, callback);
       await new Promise((resolve) => setImmediate(resolve));
       if (process?.dead) return never();
-      return write(...args);
+      return open(mode, callback);
     };
-  const reading =
-    <A extends unknown[], R>(read: (...args: A) => Promise<R>) =>
-    (...args: A): Promise<R> =>
-      killable(args) && currentProcess()?.dead ? never() : read(...args);
-  return {
-    ...actual,
-    set: landing(actual.set),
-    setMany: landing(actual.setMany),
-    del: landing(actual.del),
-    update: landing(actual.update),
-    get: reading(actual.get),
-    getMany: reading(actual.getMany),
+    return store;
   };
+  return { ...actual, createStore };
 });
 
 const runs = Number(process.env.SOAK_RUNS ?? 4);

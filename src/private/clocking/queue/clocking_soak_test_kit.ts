@@ -553,6 +553,13 @@ export async function soak(standIn: StandInHandle, options: { runs: number; seed
   if (globalThis.process.env.SOAK_BREAK === 'session') {
     vi.spyOn(ClockingOfflineRequestManager.prototype, 'sessionIsOwner').mockResolvedValue(true);
     vi.spyOn(ClockingOfflineRequestManager.prototype, 'ownerSession').mockResolvedValue(true);
+    vi.spyOn(ClockingOfflineRequestManager.prototype, 'markSendingChecked').mockImplementation(async function (
+      this: ClockingOfflineRequestManager,
+      entry,
+    ) {
+      await this.markSending(entry);
+      return true;
+    });
   }
   registry.put(Connectivity, new FakeConnectivity(true));
   registry.put(TabLock, new SoakTabLock());
