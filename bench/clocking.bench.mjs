@@ -41,6 +41,8 @@ async function tickWork(browser, root) {
       await page.goto(`${base}/mobile?session=${encodeURIComponent(Buffer.from(token).toString('base64'))}`);
       await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Clock in / Out' }).tap();
       await page.locator('[data-look="working"]').waitFor({ timeout: 20_000 });
+      // The first visit's background fetch of the other sections' files is not the page's work a second.
+      await page.waitForFunction(() => document.documentElement.hasAttribute('data-offline-files'), undefined, { timeout: 60_000 });
       const page2 = await context.newPage();
       await page2.setContent(
         '<span id="s" style="display:block;contain:strict;width:100px;height:24px;font:18px sans-serif">0</span>' +

@@ -150,6 +150,9 @@ export async function run({ browser, dist }) {
     await page.locator('[data-route="/orvanta"]').waitFor({ timeout: 20_000 });
     await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Clock in / Out' }).click();
     await page.getByRole('main', { name: 'Clock in / Out' }).getByRole('button', { name: 'Clock-in' }).waitFor({ timeout: 20_000 });
+    // The first visit fetches the other sections' files once the page is idle: done before the
+    // taps are timed, so their time is the taps' own.
+    await page.waitForFunction(() => document.documentElement.hasAttribute('data-offline-files'), undefined, { timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const results = { online: [], offline: [] };
