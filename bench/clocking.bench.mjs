@@ -1,4 +1,4 @@
-/* global window, fetch, Buffer */
+/* global window, document, fetch, Buffer */
 // The clocking page's two figures, at 4x CPU throttling (figures, not tests):
 //  (a) main-thread work of the one-second update: the built app, the demo employee checked in, the
 //      page left running for ten seconds: script, style and layout per second, and the whole task time
