@@ -247,26 +247,38 @@ export class SecureStorage {
     });
     const keys = entries.map(([key]) => key);
     return this.enqueue(keys, async () => {
-      const records: [string, SealedRecord][] = [];
+      let records: [string, SealedRecord][];
       try {
-        for (const [key, value] of entries) {
-          const sealed = await this.seal(new TextEncoder().encode(value), key);
-          records.push([key, { iv: sealed.slice(0, 12), data: sealed.slice(12).buffer }]);
-        }
+        records = await this.sealedRecords(entries);
         if (records.length === 1) await set(records[0][0], records[0][1], this.storage);
         else await setMany(records, this.storage);
       } catch (error) {
         keys.forEach((key, i) => this.forget(key, mine[i]));
         throw error;
       }
-      const stamps = records.map(([key, record], i) => {
-        const stamp = stampOf(record);
-        this.opened.set(key, { stamp, value: entries[i][1] });
-        return stamp;
-      });
-      for (const key of keys) this.announce(key);
-      return stamps;
+      return this.wroteRecords(entries, records);
     });
+  }
+
+  /** The values sealed as the records the store keeps, in order. */
+  private async sealedRecords(entries: readonly (readonly [string, string])[]): Promise<[string, SealedRecord][]> {
+    const records: [string, SealedRecord][] = [];
+    for (const [key, value] of entries) {
+      const sealed = await this.seal(new TextEncoder().encode(value), key);
+      records.push([key, { iv: sealed.slice(0, 12), data: sealed.slice(12).buffer }]);
+    }
+    return records;
+  }
+
+  /** Once the records are stored: what this tab opened is what it wrote, and the change is told. */
+  private wroteRecords(entries: readonly (readonly [string, string])[], records: [string, SealedRecord][]): RecordStamp[] {
+    const stamps = records.map(([key, record], i) => {
+      const stamp = stampOf(record);
+      this.opened.set(key, { stamp, value: entries[i][1] });
+      return stamp;
+    });
+    for (const [key] of entries) this.announce(key);
+    return stamps;
   }
 
   /**
@@ -285,14 +297,11 @@ export class SecureStorage {
     const keys = entries.map(([key]) => key);
     // In the queue of changes: every change this tab issued before it has landed when it runs.
     return this.enqueue(keys, async () => {
-      const records: [string, SealedRecord][] = [];
+      let records: [string, SealedRecord][];
       let found: (SealedRecord | undefined)[];
       let before: string[];
       try {
-        for (const [key, value] of entries) {
-          const sealed = await this.seal(new TextEncoder().encode(value), key);
-          records.push([key, { iv: sealed.slice(0, 12), data: sealed.slice(12).buffer }]);
-        }
+        records = await this.sealedRecords(entries);
         before = reads.map((key) => {
           this.mirror.delete(key);
           return this.changed(key);
@@ -307,12 +316,7 @@ export class SecureStorage {
         keys.forEach((key, i) => this.forget(key, mine[i]));
         throw error;
       }
-      const stamps = records.map(([key, record], i) => {
-        const stamp = stampOf(record);
-        this.opened.set(key, { stamp, value: entries[i][1] });
-        return stamp;
-      });
-      for (const key of keys) this.announce(key);
+      const stamps = this.wroteRecords(entries, records);
       const read = await Promise.all(reads.map((key, i) => this.openRecord(key, found[i], before[i])));
       return { stamps, read };
     });
