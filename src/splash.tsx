@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useNavigator, type NavigatorState } from './toolkit';
+import { afterNextPaint } from './toolkit/after_paint';
 import { registry } from './misc/registry';
 import { ErrorStream } from './api/error_stream';
 import { Preferences } from './storage/preferences';
@@ -157,20 +158,9 @@ function decide(nav: NavigatorState): void {
   );
 }
 
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') return resolve();
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
-
 function goToHome(nav: NavigatorState): void {
   // Counted as running at once (a new session waits for it) but loaded after the landing page
   // is drawn, so the client's code does not hold up the first frame.
-  void startWipe(() =>
-    afterNextPaint()
-      .then(() => import('./api/auth'))
-      .then(({ Auth }) => Auth.clean()),
-  );
+  void startWipe(() => new Promise<void>((resolve) => afterNextPaint(resolve)).then(() => import('./api/auth')).then(({ Auth }) => Auth.clean()));
   replaceWithoutTransition(nav, '/home');
 }

@@ -241,11 +241,7 @@ export class SecureStorage {
    * the records' new stamps, in order.
    */
   writeMany(entries: readonly (readonly [string, string])[]): Promise<RecordStamp[]> {
-    const mine = entries.map(([key, value]) => {
-      this.mirror.set(key, value);
-      return this.changed(key);
-    });
-    const keys = entries.map(([key]) => key);
+    const { keys, undo } = this.staged(entries);
     return this.enqueue(keys, async () => {
       let records: [string, SealedRecord][];
       try {
@@ -253,11 +249,24 @@ export class SecureStorage {
         if (records.length === 1) await set(records[0][0], records[0][1], this.storage);
         else await setMany(records, this.storage);
       } catch (error) {
-        keys.forEach((key, i) => this.forget(key, mine[i]));
+        undo();
         throw error;
       }
       return this.wroteRecords(entries, records);
     });
+  }
+
+  /**
+   * The values put in the copy this tab reads, each marked as this tab's latest change of its key;
+   * `undo` takes them back when their write fails.
+   */
+  private staged(entries: readonly (readonly [string, string])[]): { keys: string[]; undo: () => void } {
+    const mine = entries.map(([key, value]) => {
+      this.mirror.set(key, value);
+      return this.changed(key);
+    });
+    const keys = entries.map(([key]) => key);
+    return { keys, undo: () => keys.forEach((key, i) => this.forget(key, mine[i])) };
   }
 
   /** The values sealed as the records the store keeps, in order. */
@@ -290,11 +299,7 @@ export class SecureStorage {
     entries: readonly (readonly [string, string])[],
     reads: readonly string[],
   ): Promise<{ stamps: RecordStamp[]; read: { value: string | undefined; stamp: RecordStamp }[] }> {
-    const mine = entries.map(([key, value]) => {
-      this.mirror.set(key, value);
-      return this.changed(key);
-    });
-    const keys = entries.map(([key]) => key);
+    const { keys, undo } = this.staged(entries);
     // In the queue of changes: every change this tab issued before it has landed when it runs.
     return this.enqueue(keys, async () => {
       let records: [string, SealedRecord][];
@@ -313,7 +318,7 @@ export class SecureStorage {
           return Promise.all([got, promisifyRequest(store.transaction)]).then(([values]) => values);
         });
       } catch (error) {
-        keys.forEach((key, i) => this.forget(key, mine[i]));
+        undo();
         throw error;
       }
       const stamps = this.wroteRecords(entries, records);

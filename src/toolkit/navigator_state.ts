@@ -1,4 +1,5 @@
 import { type Route, type RouteFactory, type RouteSettings } from './route';
+import { afterNextPaint } from './after_paint';
 
 type Listener = () => void;
 
@@ -91,7 +92,9 @@ export class NavigatorState {
    */
   settleThenRemove<T>(route: Route<T>, value?: T): void {
     route.complete(value);
-    afterNextPaint(() => this.removeRoute(route, value));
+    // A hidden page paints no frame: the route goes at once.
+    if (document.visibilityState === 'hidden') setTimeout(() => this.removeRoute(route, value), 0);
+    else afterNextPaint(() => this.removeRoute(route, value));
   }
 
   pushReplacement<T, R = unknown>(route: Route<T>, result?: R): Promise<T | undefined> {
@@ -154,15 +157,6 @@ export class NavigatorState {
     else if (root === this) root = undefined;
     for (const r of this.routes) r.complete(undefined);
   }
-}
-
-/** Runs `run` once the next frame is painted; at once (in a task of its own) where no frame comes. */
-function afterNextPaint(run: () => void): void {
-  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
-    setTimeout(run, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 /** Matches routes by name, for popUntil and pushNamedAndRemoveUntil. */

@@ -4,6 +4,7 @@ import { ClockingState, calculateElapsedTime } from '@/misc/clocking';
 import { formatHmParts } from '@/misc/dates';
 import { offscreenText, type LineLook, type OffscreenLine } from '@/platform/offscreen_text';
 import { AzureButton } from '@/widget/button/azure_button';
+import { afterNextPaint } from '@/toolkit/after_paint';
 import hidden from '@/toolkit/visually_hidden.module.css';
 import brandLatin400 from '@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-400-normal.woff2?url';
 import { arcPath, dotCentre, ringDrawing, type RingInputs, type StrokeKind } from './clock_geometry';
@@ -74,18 +75,6 @@ function useLiveWorkedTime(live: LiveTime | undefined, hours: React.RefObject<HT
     update();
     return live.subscribe(update);
   }, [live, hours, rest]);
-}
-
-/** Runs `run` once the next frame is painted; gives the cancel. */
-export function afterNextPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /** The look of a line as the page styles it, for drawing it elsewhere. */
