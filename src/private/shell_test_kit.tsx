@@ -55,6 +55,8 @@ export function signedIn(json = sessionJson()): ShellFakes {
   new FlavorConfig(new FlavorValues('http://127.0.0.1:9'));
   MenuManager.resetForTests();
   localStorage.clear();
+  // The app's root sets the locale before any page draws a date; the shell's pages draw some.
+  setCurrentLocale('en_US');
   registry.put(GetUserResponse, GetUserResponse.fromMap(json));
   const stream = registry.put(ErrorStream, new ErrorStream());
   const connectivity = new FakeConnectivity(true);
