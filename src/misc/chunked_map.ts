@@ -22,3 +22,35 @@ export async function mapInChunks<S, T>(list: readonly S[], read: (item: S, inde
   }
   return out;
 }
+
+/** Characters encoded between two yields: a 1 MB answer at once holds a slow phone for 40 ms. */
+export const kEncodeSliceChars = 128 * 1024;
+
+/**
+ * The UTF-8 bytes of `text`, as TextEncoder gives them, encoded a slice at a time with `between`
+ * awaited between two slices. A slice never ends between the two halves of a surrogate pair (it takes the second half too).
+ */
+export async function encodeInSlices(text: string, between: () => Promise<void> = yieldToMain, sliceChars = kEncodeSliceChars): Promise<Uint8Array> {
+  const encoder = new TextEncoder();
+  if (text.length <= sliceChars) return encoder.encode(text);
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (let at = 0; at < text.length;) {
+    let end = Math.min(text.length, at + sliceChars);
+    const last = text.charCodeAt(end - 1);
+    const next = text.charCodeAt(end);
+    if (last >= 0xd800 && last <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) end++;
+    if (at > 0) await between();
+    const part = encoder.encode(text.slice(at, end));
+    parts.push(part);
+    size += part.length;
+    at = end;
+  }
+  const out = new Uint8Array(size);
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}

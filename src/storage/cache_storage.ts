@@ -1,7 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { clear, createStore, delMany, entries, set, setMany, type UseStore } from 'idb-keyval';
-import { yieldToMain } from '../misc/chunked_map';
+import { encodeInSlices, yieldToMain } from '../misc/chunked_map';
 import { localFiles } from './local_files';
 import { SecureStorage } from './secure_storage';
 
@@ -213,8 +213,11 @@ function whenIdle(): Promise<void> {
 async function persist(key: string, text: string): Promise<void> {
   const startedIn = generation;
   onDisk.delete(key);
-  if (text.length > kLongAnswer) await whenIdle();
-  const sealed = await SecureStorage.instance.seal(new TextEncoder().encode(text), key);
+  const long = text.length > kLongAnswer;
+  if (long) await whenIdle();
+  // Encoding a long answer at once is one long task of its own (a 1 MB list: 40 ms on a slow phone).
+  const plain = long ? await encodeInSlices(text, whenIdle) : new TextEncoder().encode(text);
+  const sealed = await SecureStorage.instance.seal(plain, key);
   await localFiles().write(FOLDER, key, sealed);
   const evicted = await index.added(key, sealed.byteLength);
   // A clear issued meanwhile removes the file after this write.

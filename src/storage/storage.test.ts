@@ -194,6 +194,18 @@ describe('the response file cache', () => {
     expect(new TextDecoder().decode(raw)).not.toContain('tok-123');
   });
 
+  it('a long answer, sealed a slice at a time, opens whole after a restart', async () => {
+    const cache = new CacheStorage();
+    // Pairs of surrogates and accents across the slice boundaries.
+    const text = JSON.stringify({ values: Array.from({ length: 30_000 }, (_, i) => `è${i}😀`) });
+    expect(text.length).toBeGreaterThan(300_000);
+    await cache.write('long', text);
+    await cache.flush();
+    CacheStorage.forgetMemoryForTests();
+    SecureStorage.resetForTests();
+    expect(await cache.read('long')).toBe(text);
+  });
+
   it('after a start, reads the recent files ahead with the first read, each opened when asked; a newer answer and a clear win', async () => {
     const cache = new CacheStorage();
     for (const k of ['a', 'b', 'c']) await cache.write(k, k);
