@@ -1,12 +1,28 @@
 /** The phone's time zone and how far a zone's wall clock runs ahead of UTC. */
 
-/** The zone the phone is set to ("Europe/Rome"); empty where the browser does not say. */
+/** How long a read zone name is kept while the clock's offset stays the same. */
+const ZONE_KEPT_MS = 60_000;
+
+let lastRead: { name: string; offset: number; readAt: number } | undefined;
+
+/**
+ * The zone the phone is set to ("Europe/Rome"); empty where the browser does not say. It follows
+ * the phone while the app runs (travel, daylight settings), but reading it makes a formatter,
+ * which costs a slow phone milliseconds each time: the name is read again when the clock's offset
+ * changes, else once a minute.
+ */
 export function phoneZone(): string {
+  const now = new Date();
+  const offset = now.getTimezoneOffset();
+  if (lastRead && lastRead.offset === offset && Math.abs(now.getTime() - lastRead.readAt) < ZONE_KEPT_MS) return lastRead.name;
+  let name: string;
   try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+    name = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
   } catch {
-    return '';
+    name = '';
   }
+  lastRead = { name, offset, readAt: now.getTime() };
+  return name;
 }
 
 /** Milliseconds that the wall clock of `zone` is ahead of UTC at `at`; none for an unknown zone. */

@@ -1,4 +1,5 @@
 import { registry } from '../misc/registry';
+import { phoneZone } from '../misc/time_zone';
 
 /** Preferences key of the installation id; it outlives sign-outs, like the installation. */
 export const INSTALLATION_ID_KEY = 'ov_installation_id';
@@ -82,26 +83,12 @@ const platformNames: Record<string, string> = {
   web: 'Web',
 };
 
-/** How long a read time zone is kept while the clock's offset stays the same. */
-const ZONE_KEPT_MS = 60_000;
-
 export class BrowserDeviceInfo extends DeviceInfo {
   private cached?: DeviceDetails;
-  private zone?: { name: string; offset: number; readAt: number };
 
-  /**
-   * The device's time zone, which follows the device while the app runs (travel, daylight
-   * settings). Every request sends it, and a formatter is costly to make: the name is read again
-   * when the offset changes, else once a minute.
-   */
+  /** The device's time zone, which every request sends: it follows the device while the app runs. */
   private timeZone(): string {
-    const now = new Date();
-    const offset = now.getTimezoneOffset();
-    const zone = this.zone;
-    if (zone && zone.offset === offset && Math.abs(now.getTime() - zone.readAt) < ZONE_KEPT_MS) return zone.name;
-    const name = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
-    this.zone = { name, offset, readAt: now.getTime() };
-    return name;
+    return phoneZone();
   }
 
   details(): DeviceDetails {
