@@ -1,3 +1,4 @@
+import { byApprovalState } from '@/misc/approval_state';
 import { isInRangeOfManual } from '@/misc/dates';
 import { parseInt } from '@/misc/parse';
 import type { Permissions } from '@/records/permissions';
@@ -36,16 +37,11 @@ export function canEditRequest(request: Request, canManageRequests: boolean): bo
 
 /** The state colours of requests and timesheets: 0 red, 1 green, 2 amber, any other grey. */
 export function stateColor(state: unknown): string {
-  switch (levelOf(state)) {
-    case 0:
-      return 'rgb(255, 71, 98)';
-    case 1:
-      return 'rgb(11, 182, 135)';
-    case 2:
-      return 'rgb(249, 178, 4)';
-    default:
-      return 'rgb(90, 95, 104)';
-  }
+  return byApprovalState(
+    levelOf(state),
+    { refused: 'rgb(255, 71, 98)', approved: 'rgb(11, 182, 135)', waiting: 'rgb(249, 178, 4)' },
+    'rgb(90, 95, 104)',
+  );
 }
 
 /** A session checked in and not yet checked out. */

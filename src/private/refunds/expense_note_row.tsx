@@ -6,9 +6,9 @@ import { AzureButton } from '@/widget/button/azure_button';
 import { SecondaryButton } from '@/widget/button/secondary_button';
 import { SheetAction, SheetActionType } from '@/widget/sheet_action';
 import type { Expense, Group } from '@/records/refunds';
-import { ExpenseState, isOpen, noteState, stateColor } from './expense_states';
+import { ExpenseState, isOpen, noteState } from './expense_states';
 import type { NoteEntry } from './refunds_bloc';
-import { ApprovalLog, AttachmentMark, expenseAmount, RowMenu, rawText, StateIcon, useActionTitle, type RowActionKind } from './refund_row_parts';
+import { ApprovalLog, ExpenseLines, rawText, RowMenu, StateCard, StateIcon, useActionTitle, type RowActionKind } from './refund_row_parts';
 import styles from './refund_rows.module.css';
 
 export interface ExpenseNoteRowProps {
@@ -53,50 +53,39 @@ export function ExpenseNoteRow({ entry, currency, personId, onAddExpense, onSend
   const open = isOpen(state);
   const noteActions = noteMenuKinds(entry, personId).map((kind) => new SheetAction(title(kind), () => onNoteAction(kind, note)));
   return (
-    <article className={styles.card} aria-label={note.name} data-note={note.id}>
-      <span className={styles.stateBar} style={{ background: stateColor(state) }} />
-      <div className={styles.content}>
-        <div className={styles.header}>
-          <StateIcon state={state} />
-          <h2 className={styles.noteName}>{note.name}</h2>
-          <RowMenu actions={noteActions} name={note.name} />
-        </div>
-        <p className={styles.totalLine}>
-          <span className={styles.grey}>{t.expenseNoteTotalLabel}</span> <span className={styles.total}>{noteTotal(expenses)}</span>{' '}
-          <span className={styles.grey}>{currency}</span>
-        </p>
-        {expenses.length > 0 && (
-          <ul className={styles.expenses}>
-            {expenses.map((expense) => (
-              <li key={expense.id} className={styles.expense}>
-                <div className={styles.expenseText}>
-                  <p className={styles.line}>
-                    <span className={styles.expenseTitle}>{expense.title}</span>
-                    {expense.hasAttachment && <AttachmentMark />}
-                    <span className={styles.date}>{expense.formattedDate}</span>
-                  </p>
-                  <p className={styles.line}>
-                    <span className={`${styles.grey} ${styles.activity}`}>{rawText(expense.tagTitle)}</span>
-                    <span className={styles.amount}>{expenseAmount(expense, currency)}</span>
-                  </p>
-                </div>
-                <RowMenu
-                  actions={noteExpenseMenuKinds(expense, state).map((kind) => new SheetAction(title(kind), () => onExpenseAction(kind, expense)))}
-                  name={expense.title}
-                />
-              </li>
-            ))}
-          </ul>
-        )}
-        {state !== ExpenseState.notSent && expenses[0] && <ApprovalLog expense={expenses[0]} />}
-        {open && (
-          <div className={styles.buttons}>
-            <hr className={styles.divider} />
-            <SecondaryButton title={t.pageRefundsButtonAddExpense} icon="./assets/images/ic_add.png" onPressed={() => onAddExpense(note.id)} />
-            <AzureButton title={t.pageRefundsButtonSendNote} onPressed={expenses[0] ? () => onSend(expenses[0].id) : undefined} />
-          </div>
-        )}
+    <StateCard state={state} name={note.name} data={{ 'data-note': note.id }}>
+      <div className={styles.header}>
+        <StateIcon state={state} />
+        <h2 className={styles.noteName}>{note.name}</h2>
+        <RowMenu actions={noteActions} name={note.name} />
       </div>
-    </article>
+      <p className={styles.totalLine}>
+        <span className={styles.grey}>{t.expenseNoteTotalLabel}</span> <span className={styles.total}>{noteTotal(expenses)}</span>{' '}
+        <span className={styles.grey}>{currency}</span>
+      </p>
+      {expenses.length > 0 && (
+        <ul className={styles.expenses}>
+          {expenses.map((expense) => (
+            <li key={expense.id} className={styles.expense}>
+              <div className={styles.expenseText}>
+                <ExpenseLines expense={expense} currency={currency} activity={rawText(expense.tagTitle)} />
+              </div>
+              <RowMenu
+                actions={noteExpenseMenuKinds(expense, state).map((kind) => new SheetAction(title(kind), () => onExpenseAction(kind, expense)))}
+                name={expense.title}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+      {state !== ExpenseState.notSent && expenses[0] && <ApprovalLog expense={expenses[0]} />}
+      {open && (
+        <div className={styles.buttons}>
+          <hr className={styles.divider} />
+          <SecondaryButton title={t.pageRefundsButtonAddExpense} icon="./assets/images/ic_add.png" onPressed={() => onAddExpense(note.id)} />
+          <AzureButton title={t.pageRefundsButtonSendNote} onPressed={expenses[0] ? () => onSend(expenses[0].id) : undefined} />
+        </div>
+      )}
+    </StateCard>
   );
 }

@@ -1,5 +1,5 @@
 import type { T } from '@/gen_l10n/t';
-import { approvalStateIcon } from '@/misc/approval_state_icon';
+import { approvalStateIcon, byApprovalState } from '@/misc/approval_state';
 import { parseInt } from '@/misc/parse';
 
 /** The approval states of an expense, as its "state" text codes them. */
@@ -9,16 +9,7 @@ const GREY = 'rgb(90, 95, 104)';
 
 /** The colour of a state's bar; unknown codes are grey like "not sent". */
 export function stateColor(state: number): string {
-  switch (state) {
-    case ExpenseState.refused:
-      return 'rgb(244, 67, 54)';
-    case ExpenseState.approved:
-      return 'rgb(11, 182, 135)';
-    case ExpenseState.pending:
-      return 'rgb(249, 178, 4)';
-    default:
-      return GREY;
-  }
+  return byApprovalState(state, { refused: 'rgb(244, 67, 54)', approved: 'rgb(11, 182, 135)', waiting: 'rgb(249, 178, 4)' }, GREY);
 }
 
 /** The icon of a state; none for "not sent" and unknown codes. */
@@ -28,18 +19,8 @@ export function stateIcon(state: number): string | null {
 
 /** The name a screen reader gives the state icon. */
 export function stateName(t: T, state: number): string {
-  switch (state) {
-    case ExpenseState.refused:
-      return t.pageRefundsRowRefused;
-    case ExpenseState.approved:
-      return t.pageRefundsRowAccepted;
-    case ExpenseState.pending:
-      return t.pageRefundsRowWaiting;
-    case ExpenseState.notSent:
-      return t.pageRefundsRowNotSent;
-    default:
-      return '';
-  }
+  const other = state === ExpenseState.notSent ? t.pageRefundsRowNotSent : '';
+  return byApprovalState(state, { refused: t.pageRefundsRowRefused, approved: t.pageRefundsRowAccepted, waiting: t.pageRefundsRowWaiting }, other);
 }
 
 /** The label of an approval-log entry by its raw state: approved and pending only. */

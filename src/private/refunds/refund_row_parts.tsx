@@ -8,7 +8,7 @@ import { showBottomSheet } from '@/widget/bottom_sheet_utility';
 import { useControlLabels } from '@/widget/control_labels';
 import { SheetActionType, type SheetAction } from '@/widget/sheet_action';
 import type { Expense } from '@/records/refunds';
-import { ExpenseState, logLabel, stateIcon, stateName } from './expense_states';
+import { ExpenseState, logLabel, stateColor, stateIcon, stateName } from './expense_states';
 import styles from './refund_rows.module.css';
 
 /** What a row reports of its menus: the note's or an expense's delete or download. */
@@ -35,6 +35,30 @@ export function rawText(value: unknown): string {
   return parseString(value);
 }
 
+/** A row's card: the state's colour down its side, the content, and what stands beside it. */
+export function StateCard({
+  state,
+  name,
+  data,
+  aside,
+  children,
+}: {
+  state: number;
+  name: string;
+  /** The row's data attribute, which names the record it shows. */
+  data: Record<`data-${string}`, string>;
+  aside?: ReactNode;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <article className={styles.card} aria-label={name} {...data}>
+      <span className={styles.stateBar} style={{ background: stateColor(state) }} />
+      <div className={styles.content}>{children}</div>
+      {aside}
+    </article>
+  );
+}
+
 /** The state's icon and its name in words, so a grey "not sent" row says what it is. */
 export function StateIcon({ state }: { state: number }): ReactNode {
   const t = useT();
@@ -48,6 +72,34 @@ export function StateIcon({ state }: { state: number }): ReactNode {
           {name}
         </span>
       )}
+    </>
+  );
+}
+
+/** An expense's two lines: its title, attachment mark and date, then the given activity text and the amount. */
+export function ExpenseLines({
+  expense,
+  currency,
+  activity,
+  lead,
+}: {
+  expense: Expense;
+  currency: string;
+  activity: string;
+  lead?: ReactNode;
+}): ReactNode {
+  return (
+    <>
+      <p className={styles.line}>
+        {lead}
+        <span className={styles.expenseTitle}>{expense.title}</span>
+        {expense.hasAttachment && <AttachmentMark />}
+        <span className={styles.date}>{expense.formattedDate}</span>
+      </p>
+      <p className={styles.line}>
+        <span className={`${styles.grey} ${styles.activity}`}>{activity}</span>
+        <span className={styles.amount}>{expenseAmount(expense, currency)}</span>
+      </p>
     </>
   );
 }

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { parseInt } from '@/misc/parse';
 import { SheetAction, SheetActionType } from '@/widget/sheet_action';
 import type { Expense } from '@/records/refunds';
-import { ExpenseState, stateColor } from './expense_states';
-import { ApprovalLog, AttachmentMark, expenseAmount, RowMenu, rawText, StateIcon, useActionTitle, type RowActionKind } from './refund_row_parts';
+import { ExpenseState } from './expense_states';
+import { ApprovalLog, ExpenseLines, rawText, RowMenu, StateCard, StateIcon, useActionTitle, type RowActionKind } from './refund_row_parts';
 import styles from './refund_rows.module.css';
 
 export interface SingleRefundRowProps {
@@ -43,30 +43,24 @@ export function SingleRefundRow({ expense, personId, permissionLevel, currency, 
     (kind) => new SheetAction(title(kind), () => onExpenseAction(kind, expense)),
   );
   return (
-    <article className={styles.card} aria-label={expense.title} data-expense={expense.id}>
-      <span className={styles.stateBar} style={{ background: stateColor(state) }} />
-      <div className={styles.content}>
-        <p className={styles.line}>
-          <StateIcon state={state} />
-          <span className={styles.expenseTitle}>{expense.title}</span>
-          {expense.hasAttachment && <AttachmentMark />}
-          <span className={styles.date}>{expense.formattedDate}</span>
-        </p>
-        <p className={styles.line}>
-          <span className={`${styles.grey} ${styles.activity}`}>{secondLine(expense)}</span>
-          <span className={styles.amount}>{expenseAmount(expense, currency)}</span>
-        </p>
-        {expense.hasRoute && (
-          <div className={styles.route}>
-            <p className={styles.grey}>{`${expense.hourStart} ${expense.placeStart}`.trim()}</p>
-            <p className={styles.grey}>{`${expense.hourEnd} ${expense.placeEnd}`.trim()}</p>
-          </div>
-        )}
-        <ApprovalLog expense={expense} />
-      </div>
-      <div className={styles.singleMenu}>
-        <RowMenu actions={actions} name={expense.title} />
-      </div>
-    </article>
+    <StateCard
+      state={state}
+      name={expense.title}
+      data={{ 'data-expense': expense.id }}
+      aside={
+        <div className={styles.singleMenu}>
+          <RowMenu actions={actions} name={expense.title} />
+        </div>
+      }
+    >
+      <ExpenseLines expense={expense} currency={currency} activity={secondLine(expense)} lead={<StateIcon state={state} />} />
+      {expense.hasRoute && (
+        <div className={styles.route}>
+          <p className={styles.grey}>{`${expense.hourStart} ${expense.placeStart}`.trim()}</p>
+          <p className={styles.grey}>{`${expense.hourEnd} ${expense.placeEnd}`.trim()}</p>
+        </div>
+      )}
+      <ApprovalLog expense={expense} />
+    </StateCard>
   );
 }

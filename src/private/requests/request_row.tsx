@@ -2,6 +2,7 @@ import '@/widget/widget_colors.css';
 import { addDays, differenceInCalendarDays } from 'date-fns';
 import type { ReactNode } from 'react';
 import { useT, type T } from '@/gen_l10n/t';
+import { byApprovalState } from '@/misc/approval_state';
 import { assetUrl } from '@/misc/assets';
 import { formatDateWithYMMMd } from '@/misc/dates';
 import { parseInt, parseString } from '@/misc/parse';
@@ -34,16 +35,7 @@ export interface RequestRowProps {
 
 /** The stripe colour of a state: denied red, approved green, waiting amber, anything else grey. */
 export function stateClass(state: number): string {
-  switch (state) {
-    case 0:
-      return styles.denied;
-    case 1:
-      return styles.approved;
-    case 2:
-      return styles.waiting;
-    default:
-      return styles.draft;
-  }
+  return byApprovalState(state, { refused: styles.denied, approved: styles.approved, waiting: styles.waiting }, styles.draft);
 }
 
 export function hasAttachment(request: Request): boolean {

@@ -1,16 +1,18 @@
 import '@/widget/widget_colors.css';
 import type { ReactNode } from 'react';
-import { useRoute } from '@/toolkit';
-import type { T } from '@/gen_l10n/t';
+import { useNavigator, useRoute } from '@/toolkit';
+import { useT, type T } from '@/gen_l10n/t';
 import type { Contract } from '@/records/contract';
 import type { Period, Request } from '@/records/request';
 import { UserVoice } from '@/records/request_balances';
 import { ReqVoice } from '@/records/req_voice';
 import type { RequestTime, RequestVoiceRef } from '@/api/requests_api';
+import { ButtonNavigation } from '@/widget/button/button_navigation';
 import { OVLinearProgressIndicator } from '@/widget/ov_linear_progress_indicator';
 import { RequestType } from './requests_common_function';
 import layout from '@/widget/page_layout.module.css';
 import styles from './request_steps.module.css';
+import summary from './request_summary.module.css';
 
 /**
  * The argument map that every request step reads from its route and hands on, with a new map, to
@@ -92,5 +94,24 @@ export function StepFrame({
       <div className={layout.scrollColumn}>{children}</div>
       {footer}
     </main>
+  );
+}
+
+/** A step that moves on when a row of its list is tapped: its footer only goes back. */
+export function ChoiceStepFrame({ title, args, children }: { title: string; args: RequestStepArguments; children: ReactNode }): ReactNode {
+  const t = useT();
+  const nav = useNavigator();
+  return (
+    <StepFrame
+      title={title}
+      fraction={stepFraction(args)}
+      footer={
+        <div className={summary.bottom}>
+          <ButtonNavigation nextEnabled={false} onNext={() => undefined} onBack={() => nav.pop()} nextTitle={t.buttonNext} />
+        </div>
+      }
+    >
+      {children}
+    </StepFrame>
   );
 }

@@ -1,6 +1,6 @@
 import { addDays, differenceInCalendarDays } from 'date-fns';
 import type { T } from '@/gen_l10n/t';
-import { approvalStateIcon } from '@/misc/approval_state_icon';
+import { approvalStateIcon, byApprovalState } from '@/misc/approval_state';
 import { parseInt } from '@/misc/parse';
 import { parseWireTime } from '@/misc/wire_format';
 import type { Permissions } from '@/records/permissions';
@@ -48,16 +48,11 @@ export function getRequestStatusIcon(state: number): string {
 
 /** A request state in words, so the icon and the stripe's colour are never its only mark. */
 export function getRequestStateName(state: number, t: T): string {
-  switch (state) {
-    case 0:
-      return t.requestStateRefused;
-    case 1:
-      return t.requestStateApproved;
-    case 2:
-      return t.requestStatePending;
-    default:
-      return t.requestStateDraft;
-  }
+  return byApprovalState(
+    state,
+    { refused: t.requestStateRefused, approved: t.requestStateApproved, waiting: t.requestStatePending },
+    t.requestStateDraft,
+  );
 }
 
 export type RequestAction = (type: SheetActionType, request: Request) => void;

@@ -2,11 +2,9 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '@/toolkit';
 import { useT } from '@/gen_l10n/t';
 import type { Contract } from '@/records/contract';
-import { ButtonNavigation } from '@/widget/button/button_navigation';
 import { ContractText } from '@/widget/contract_text';
-import { StepFrame, stepFraction, useStepArguments, type RequestStepArguments } from './request_steps';
+import { ChoiceStepFrame, useStepArguments, type RequestStepArguments } from './request_steps';
 import styles from './request_steps.module.css';
-import summary from './request_summary.module.css';
 
 /** The date step's arguments for a tapped contract: one step further on the same road. */
 export function afterContract(args: RequestStepArguments, contract: Contract): RequestStepArguments {
@@ -30,15 +28,7 @@ export function RequestsContractsPage(): ReactNode {
   const args = useStepArguments();
   const contracts = args.contracts ?? [];
   return (
-    <StepFrame
-      title={t.titleContract}
-      fraction={stepFraction(args)}
-      footer={
-        <div className={summary.bottom}>
-          <ButtonNavigation nextEnabled={false} onNext={() => undefined} onBack={() => nav.pop()} nextTitle={t.buttonNext} />
-        </div>
-      }
-    >
+    <ChoiceStepFrame title={t.titleContract} args={args}>
       <ul className={styles.list}>
         {contracts.map((contract, i) => (
           <li key={`${contract.id}-${i}`}>
@@ -48,6 +38,6 @@ export function RequestsContractsPage(): ReactNode {
           </li>
         ))}
       </ul>
-    </StepFrame>
+    </ChoiceStepFrame>
   );
 }

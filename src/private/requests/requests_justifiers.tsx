@@ -3,11 +3,9 @@ import { useNavigator } from '@/toolkit';
 import { useT } from '@/gen_l10n/t';
 import type { ReqVoice } from '@/records/req_voice';
 import type { UserVoice } from '@/records/request_balances';
-import { ButtonNavigation } from '@/widget/button/button_navigation';
 import { SearchBar } from '@/widget/search_bar';
-import { StepFrame, stepFraction, useStepArguments, voiceName, type RequestStepArguments } from './request_steps';
+import { ChoiceStepFrame, useStepArguments, voiceName, type RequestStepArguments } from './request_steps';
 import styles from './request_steps.module.css';
-import summary from './request_summary.module.css';
 
 /** The voices whose name holds the search text, in any letter case; all of them for no text. */
 export function filteredVoices<V>(voices: readonly V[], search: string): V[] {
@@ -45,15 +43,7 @@ export function JustifiersPage(): ReactNode {
     void nav.pushNamed(next.name, next.arguments);
   };
   return (
-    <StepFrame
-      title={t.pageJustifiersTitle}
-      fraction={stepFraction(args)}
-      footer={
-        <div className={summary.bottom}>
-          <ButtonNavigation nextEnabled={false} onNext={() => undefined} onBack={() => nav.pop()} nextTitle={t.buttonNext} />
-        </div>
-      }
-    >
+    <ChoiceStepFrame title={t.pageJustifiersTitle} args={args}>
       <div className={styles.search}>
         <SearchBar onChanged={setSearch} />
       </div>
@@ -66,6 +56,6 @@ export function JustifiersPage(): ReactNode {
           </li>
         ))}
       </ul>
-    </StepFrame>
+    </ChoiceStepFrame>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useT, type T } from '@/gen_l10n/t';
+import { byApprovalState } from '@/misc/approval_state';
 import { assetUrl } from '@/misc/assets';
 import { formatDateWithYMMMd } from '@/misc/dates';
 import { parseInt } from '@/misc/parse';
@@ -20,17 +21,15 @@ function stateOf(timesheet: Timesheet): number {
 
 /** The state in words, so that it is read and not only seen as a colour and an icon. */
 export function stateName(state: number, t: T): string {
-  if (state === 2) return t.timesheetStatePending;
-  if (state === 1) return t.timesheetStateApproved;
-  if (state === 0) return t.timesheetStateRefused;
-  return t.timesheetStateDraft;
+  return byApprovalState(
+    state,
+    { refused: t.timesheetStateRefused, approved: t.timesheetStateApproved, waiting: t.timesheetStatePending },
+    t.timesheetStateDraft,
+  );
 }
 
 export function stateColor(state: number): string {
-  if (state === 2) return 'rgb(249, 178, 4)';
-  if (state === 1) return 'rgb(11, 182, 135)';
-  if (state === 0) return 'rgb(255, 71, 98)';
-  return 'rgb(90, 95, 104)';
+  return byApprovalState(state, { refused: 'rgb(255, 71, 98)', approved: 'rgb(11, 182, 135)', waiting: 'rgb(249, 178, 4)' }, 'rgb(90, 95, 104)');
 }
 
 /** One date when both ends are the same moment, else both joined by " - "; a missing end shows "…". */
