@@ -39,7 +39,7 @@ function workedMinutes(db, record) {
   return Math.max(0, Math.round((record.checkout - record.checkin) / 60000) - pause);
 }
 
-function placeDescr(place, time) {
+function placeDescr(place, time, timeText = isoText(time)) {
   if (!place || !time) return null;
   return {
     number: place.number,
@@ -48,7 +48,7 @@ function placeDescr(place, time) {
     country: place.country,
     lat: Number(place.lat),
     lng: Number(place.lng),
-    time: isoText(time),
+    time: timeText,
   };
 }
 
@@ -58,14 +58,18 @@ function recordLookups(db, agencyId) {
     titles: new Map((db.activities ?? []).map((a) => [a.id, a.title])),
     places: new Map(placesOf(db, agencyId).map((p) => [p.id, p])),
     voices: new Map((db.trackVoices ?? []).map((v) => [v.id, v])),
+    // The company's rule of each weekday (Monday first), as dayRule gives it.
+    rules: [1, 2, 3, 4, 5, 6, 7].map((weekday) => dayRule(db, agencyId, new Date(2024, 0, weekday))),
   };
 }
 
-function recordJson(db, record, { titles, places, voices }) {
-  const rule = dayRule(db, record.agencyId, record.checkin);
+function recordJson(db, record, { titles, places, voices, rules }) {
+  const rule = rules[(record.checkin.getDay() + 6) % 7];
   const ruleMinutes = rule ? Number(rule.hours) * 60 + Number(rule.minutes) : 0;
   const net = workedMinutes(db, record);
   const pause = record.pauseMinutes ?? closedPauseMinutes(record);
+  const checkin = isoText(record.checkin);
+  const checkout = isoText(record.checkout);
   const group = record.groupTags.map((t) => ({
     id: String(t.id ?? '-1'),
     title: titles.get(String(t.id)) ?? '',
@@ -77,19 +81,19 @@ function recordJson(db, record, { titles, places, voices }) {
   return {
     id_ck: record.id,
     day: dayText(record.checkin),
-    checkin: record.shape === 'hours' ? null : isoText(record.checkin),
-    checkout: record.shape === 'hours' ? null : isoText(record.checkout),
+    checkin: record.shape === 'hours' ? null : checkin,
+    checkout: record.shape === 'hours' ? null : checkout,
     worked_minutes: Math.min(net, ruleMinutes || net),
     extra_minutes: ruleMinutes ? Math.max(0, net - ruleMinutes) : 0,
     out_minutes: ruleMinutes && record.checkout ? Math.max(0, ruleMinutes - net) : 0,
     total_pause: pause,
     total_minutes: net,
     ckin_place: record.idPlace,
-    ckin_place_descr: placeDescr(place, record.checkin),
+    ckin_place_descr: placeDescr(place, record.checkin, checkin),
     ckin_place_distance: '',
     ckin_validity: String(record.ckin.validity),
     ckout_place: record.idPlace,
-    ckout_place_descr: record.checkout ? placeDescr(place, record.checkout) : null,
+    ckout_place_descr: record.checkout ? placeDescr(place, record.checkout, checkout) : null,
     ckout_place_distance: '',
     ckout_validity: record.ckout ? String(record.ckout.validity) : '',
     ckout_pause: String(pause),

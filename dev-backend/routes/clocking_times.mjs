@@ -5,7 +5,9 @@ export const OFFLINE_TASK_ID = -39864;
 
 // ---- times: the backend's local "yyyy-MM-dd HH:mm:ss" texts ----
 
-const pad = (n, w = 2) => String(n).padStart(w, '0');
+// Two digits from a table: a long list of records writes hundreds of thousands of them.
+const TWO_DIGITS = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
+const pad = (n, w = 2) => (w === 2 && Number.isInteger(n) && n >= 0 && n < 100 ? TWO_DIGITS[n] : String(n).padStart(w, '0'));
 export const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /**
