@@ -7,6 +7,7 @@ import { TOKEN, freshRoad, server } from './api_test_kit';
 import { decodeJsonOffThread, ListReadFailure, resetJsonDecodeForTests } from './json_decode';
 import { RequestFailure } from './failure';
 import { kSliceSize } from './json_decode_protocol';
+import { readRecord, reviveRecord } from '../records/records';
 
 /** A worker that runs the real worker module in this thread, one message a task. */
 async function withFakeWorker(): Promise<{ messages: string[] }> {
@@ -15,7 +16,9 @@ async function withFakeWorker(): Promise<{ messages: string[] }> {
   const scope = self as unknown as { onmessage: ((e: { data: unknown }) => void) | null; postMessage: (m: unknown) => void };
   vi.spyOn(scope, 'postMessage').mockImplementation((m: unknown) => {
     messages.push((m as { kind: string }).kind);
-    setTimeout(() => current?.onmessage?.({ data: m }), 0);
+    // Copied as a real worker's messages are: fields and dates kept, classes lost.
+    const copy = structuredClone(m);
+    setTimeout(() => current?.onmessage?.({ data: copy }), 0);
   });
   vi.resetModules();
   await import('./json_decode_worker');
@@ -28,7 +31,8 @@ async function withFakeWorker(): Promise<{ messages: string[] }> {
       // The page's side of the fake, where the worker's messages land.
       readonly side = (current = { onmessage: (e: { data: unknown }) => this.onmessage?.(e) });
       postMessage(data: unknown) {
-        setTimeout(() => handler({ data }), 0);
+        const copy = structuredClone(data);
+        setTimeout(() => handler({ data: copy }), 0);
       }
       terminate() {}
     },
@@ -101,6 +105,52 @@ describe('decodeJsonOffThread', () => {
       expect(failure).toBeInstanceOf(ListReadFailure);
       expect((failure as ListReadFailure).cause).toBe(bad);
     }
+  });
+
+  describe('a list read in the worker', () => {
+    const record = (i: number) => ({ id_ck: i, day: '2024-03-05', checkin: '2024-03-05 08:00:00', tags: { detail: null, group: [{ id: 9 }] } });
+    const reader = () => ({ inWorker: 'record' as const, revive: vi.fn(reviveRecord), here: vi.fn(readRecord) });
+
+    it.each([
+      ['a long list, in slices', 600],
+      ['a short list, in the head', 3],
+    ])('%s comes back read there and revived here, as the page would read it', async (_name, length) => {
+      await withFakeWorker();
+      const rows = Array.from({ length }, (_, i) => record(i));
+      const records = reader();
+      const decoded = (await decodeJsonOffThread(JSON.stringify({ records: rows, n: 1 }), { records })) as { records: unknown[]; n: number };
+      expect(decoded.records).toStrictEqual(rows.map(readRecord));
+      expect(decoded.n).toBe(1);
+      expect([records.revive.mock.calls.length, records.here.mock.calls.length]).toEqual([length, 0]);
+    });
+
+    it('is read here without a worker', async () => {
+      const records = reader();
+      const decoded = (await decodeJsonOffThread(JSON.stringify({ records: [record(1)] }), { records })) as { records: unknown[] };
+      expect(decoded.records).toStrictEqual([readRecord(record(1))]);
+      expect([records.revive.mock.calls.length, records.here.mock.calls.length]).toEqual([0, 1]);
+    });
+
+    it.each([
+      ['in a slice', 600, 300],
+      ['in a list that came whole', 2, 1],
+    ])("an element it refuses %s rejects with the reader's error, rebuilt from the message", async (_name, length, at) => {
+      await withFakeWorker();
+      const rows: unknown[] = Array.from({ length }, (_, i) => record(i));
+      rows[at] = 'not a record';
+      const own = (() => {
+        try {
+          readRecord(rows[at]);
+        } catch (e) {
+          return e as Error;
+        }
+      })();
+      const failure = await decodeJsonOffThread(JSON.stringify({ records: rows }), { records: reader() }).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ListReadFailure);
+      const cause = (failure as ListReadFailure).cause as Error;
+      expect(cause).toBeInstanceOf(TypeError);
+      expect(cause.message).toBe(own?.message);
+    });
   });
 
   it('bad JSON rejects as JSON.parse throws, with or without a worker', async () => {

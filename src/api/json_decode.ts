@@ -1,11 +1,52 @@
 import { mapInChunks } from '../misc/chunked_map';
-import type { JsonDecodeAnswer } from './json_decode_protocol';
+import type { JsonDecodeAnswer, ReadError } from './json_decode_protocol';
+import type { WorkerReaderName } from './json_worker_readers';
+
+/**
+ * A list reader that the worker runs itself (`inWorker`, one of its readers): its results come
+ * back without their classes, which `revive` gives back on the page. Where no worker runs, `here`
+ * reads the elements.
+ */
+export interface WorkerListReader {
+  readonly inWorker: WorkerReaderName;
+  readonly revive: (copy: unknown) => unknown;
+  readonly here: (element: unknown) => unknown;
+}
 
 /**
  * How to read the elements of top-level lists, by key: a long list is read a slice at a time as
- * its slices arrive, while the worker is still handing over the next ones.
+ * its slices arrive, while the worker is still handing over the next ones; a worker reader reads
+ * them in the worker.
  */
-export type ListReaders = Readonly<Record<string, (element: unknown) => unknown>>;
+export type ListReaders = Readonly<Record<string, ((element: unknown) => unknown) | WorkerListReader>>;
+
+/** What the page does with an element of the list of `key`: read it, revive the worker's reading, or keep it. */
+function pageStep(readers: ListReaders, key: string): ((element: unknown) => unknown) | undefined {
+  if (!hasOwn(readers, key)) return undefined;
+  const reader = readers[key];
+  return typeof reader === 'function' ? reader : reader.revive;
+}
+
+function hereStep(reader: ListReaders[string]): (element: unknown) => unknown {
+  return typeof reader === 'function' ? reader : reader.here;
+}
+
+/** The names of the worker readers among `readers`, by key, as the worker is sent them. */
+function workerNames(readers: ListReaders): Record<string, WorkerReaderName> | undefined {
+  let names: Record<string, WorkerReaderName> | undefined;
+  for (const key of Object.keys(readers)) {
+    const reader = readers[key];
+    if (typeof reader !== 'function') (names ??= {})[key] = reader.inWorker;
+  }
+  return names;
+}
+
+/** A worker reader's error as its message carried it: a TypeError stays one. */
+function rebuilt(error: ReadError): Error {
+  const out = error.name === 'TypeError' ? new TypeError(error.message) : new Error(error.message);
+  if (error.name !== out.name) out.name = error.name;
+  return out;
+}
 
 /** A reader threw on an element: the error it threw is `cause`. */
 export class ListReadFailure extends Error {
@@ -30,14 +71,15 @@ function readWholeLists(value: unknown, readers: ListReaders, split: readonly st
   const map = value as Record<string, unknown>;
   for (const key of Object.keys(readers)) {
     const list = map[key];
-    if (!split.includes(key) && hasOwn(map, key) && Array.isArray(list)) map[key] = list.map(readers[key]);
+    const step = pageStep(readers, key);
+    if (step && !split.includes(key) && hasOwn(map, key) && Array.isArray(list)) map[key] = list.map((element) => step(element));
   }
 }
 
 function readSlice(p: Pending, key: string, values: unknown[]): void {
   const list = p.head?.[key];
   if (!list || p.failed) return;
-  const read = hasOwn(p.readers, key) ? p.readers[key] : undefined;
+  const read = pageStep(p.readers, key);
   try {
     for (const v of values) list.push(read ? read(v) : v);
   } catch (e) {
@@ -93,6 +135,10 @@ function started(): Worker | null {
         pending.delete(data.id);
         p.reject(new SyntaxError(data.message));
         break;
+      case 'readFailed':
+        pending.delete(data.id);
+        p.reject(new ListReadFailure(rebuilt(data.error)));
+        break;
     }
   };
   // A worker that cannot start (its file not at hand offline): this and later texts decode here.
@@ -123,7 +169,7 @@ export async function decodeJsonOffThread(text: string, readers: ListReaders = {
   try {
     return await new Promise<unknown>((resolve, reject) => {
       pending.set(id, { resolve, reject, readers });
-      w.postMessage({ id, text });
+      w.postMessage({ id, text, readers: workerNames(readers) });
     });
   } catch (e) {
     if (e instanceof WorkerUnavailable) return decodeHere(text, readers);
@@ -139,7 +185,8 @@ async function decodeHere(text: string, readers: ListReaders): Promise<unknown> 
     const list = map[key];
     if (!hasOwn(map, key) || !Array.isArray(list)) continue;
     try {
-      map[key] = await mapInChunks(list, (element: unknown) => readers[key](element));
+      const read = hereStep(readers[key]);
+      map[key] = await mapInChunks(list, (element: unknown) => read(element));
     } catch (e) {
       throw new ListReadFailure(e);
     }

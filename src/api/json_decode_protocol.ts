@@ -1,7 +1,16 @@
-/** What the page asks of the JSON worker: decode this text. */
+import type { WorkerReaderName } from './json_worker_readers';
+
+/** What the page asks of the JSON worker: decode this text, reading the lists named in `readers` there. */
 export interface JsonDecodeRequest {
   id: number;
   text: string;
+  readers?: Readonly<Record<string, WorkerReaderName>>;
+}
+
+/** A worker reader's error, as a message can carry it. */
+export interface ReadError {
+  name: string;
+  message: string;
 }
 
 /**
@@ -13,7 +22,8 @@ export type JsonDecodeAnswer =
   | { id: number; kind: 'head'; value: unknown; split: string[] }
   | { id: number; kind: 'slice'; key: string; values: unknown[] }
   | { id: number; kind: 'done' }
-  | { id: number; kind: 'failed'; message: string };
+  | { id: number; kind: 'failed'; message: string }
+  | { id: number; kind: 'readFailed'; error: ReadError };
 
 /** Elements sent back in one message: each message is a task of its own on the page. */
 export const kSliceSize = 250;

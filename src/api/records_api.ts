@@ -4,7 +4,11 @@ import { savedAnswer } from './saved_answer';
 import { isMap } from './failure';
 import type { AddRecordRequest, EditRecordRequest } from '../records/record_requests';
 import { RecordRule } from '../records/record_requests';
-import { readRecord, RecordsResponse, type Record as AttendanceRecord } from '../records/records';
+import { readRecord, RecordsResponse, reviveRecord, type Record as AttendanceRecord } from '../records/records';
+import type { WorkerListReader } from './json_decode';
+
+/** The records of a long period are read in the JSON worker, beside its decoding. */
+const recordsReader: WorkerListReader = { inWorker: 'record', revive: reviveRecord, here: readRecord };
 
 function replyObject(data: unknown, what: string): Record<string, unknown> {
   if (!isMap(data)) throw new TypeError(`The ${what} answer is not a JSON object`);
@@ -23,9 +27,9 @@ export class RecordsApi {
   static async filter(filter: DateFilter, idEmpl: string, idContract?: string | null): Promise<RecordsResponse> {
     const body: Record<string, unknown> = { id_empl: idEmpl, from: filter.from, to: filter.to };
     if (idContract !== undefined && idContract !== null) body.id_contract = idContract;
-    // A long period may bring thousands of records: decoded off the main thread, and read a slice
-    // at a time as they arrive.
-    const answer = await Api.instance.post('record/all', body, { decodeOffThread: { records: readRecord } });
+    // A long period may bring thousands of records: decoded and read off the main thread, and
+    // taken in a slice at a time as they arrive.
+    const answer = await Api.instance.post('record/all', body, { decodeOffThread: { records: recordsReader } });
     return RecordsResponse.fromJsonWithRecords(replyObject(answer.data, 'records'));
   }
 

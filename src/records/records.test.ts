@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { EnumValues, Gids, Holyday, PlaceRecord, Record, RecordsResponse, Tags, gidsValues } from './records';
+import { EnumValues, Gids, Holyday, PlaceRecord, Record, RecordsResponse, Tags, gidsValues, readRecord, reviveRecord } from './records';
 import type { JsonMap } from './record_fields';
 
 function recordAnswer(extra: JsonMap = {}): JsonMap {
@@ -72,6 +72,33 @@ function recordsAnswer(extra: JsonMap = {}): JsonMap {
     ...extra,
   };
 }
+
+describe('a record copied from the JSON worker', () => {
+  const activity = {
+    id: 9,
+    minutes: 240,
+    start_time: '2024-03-05 08:00:00',
+    clients: [{ id: 3, name: 'Acme' }],
+    users: [{ id: 5, name: 'Luca' }],
+    todos: [{ id: 10, title: 'Shelf A', users: [{ id: 6, name: 'Anna' }], todos: [{ id: 11 }] }],
+    expenses: [{ date: '2024-03-04', invoice_tot: '250.00' }],
+  };
+
+  test.each([
+    [
+      'with places, activities and everything they hold',
+      recordAnswer({ ckout_place_descr: { number: 1, time: '2024-03-05 17:30:00' }, tags: { detail: [activity], group: [activity] } }),
+    ],
+    ['without places or activities', recordAnswer({ ckin_place_descr: null, tags: null })],
+    ['with activities but no detail', recordAnswer({ tags: { detail: null, group: [{ id: 9 }] } })],
+  ])('gets back every class it had, %s', (_name, json) => {
+    const read = readRecord(json);
+    // What a worker's message keeps: the fields and dates, not the classes.
+    const copy = structuredClone(read);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(reviveRecord(copy)).toStrictEqual(read);
+  });
+});
 
 describe('RecordsResponse', () => {
   test('reads a period of records with its contracts, requests, user and places', () => {

@@ -16,7 +16,7 @@ import { parseDouble, parseInt, parseIsoDateTime, parseString } from '../misc/pa
 import { Contract } from './contract';
 import { Place } from './place';
 import { Request } from './request';
-import { TagDetail } from './tag_detail';
+import { reviveTagDetail, TagDetail } from './tag_detail';
 import { TagWorkPlaceAssociation } from './tag_work_place_association';
 import { User } from './user';
 
@@ -222,6 +222,23 @@ function optionalRawList(value: unknown, key: string): void {
 /** One element of an answer's "records". */
 export function readRecord(element: unknown): Record {
   return Record.fromJson(asMap(element, 'an element of "records"'));
+}
+
+/**
+ * A record read elsewhere (the JSON worker) and copied over, which keeps its fields but not its
+ * classes: gives it and what it holds their classes back, in place.
+ */
+export function reviveRecord(copy: unknown): Record {
+  const record = copy as Record;
+  Object.setPrototypeOf(record, Record.prototype);
+  if (record.ckinPlaceDescr) Object.setPrototypeOf(record.ckinPlaceDescr, PlaceRecord.prototype);
+  if (record.ckoutPlaceDescr) Object.setPrototypeOf(record.ckoutPlaceDescr, PlaceRecord.prototype);
+  if (record.tags) {
+    Object.setPrototypeOf(record.tags, Tags.prototype);
+    record.tags.detail?.forEach(reviveTagDetail);
+    record.tags.group.forEach(reviveTagDetail);
+  }
+  return record;
 }
 
 /** The answer of "record/all": a user's records of a period with contracts, requests and places. */

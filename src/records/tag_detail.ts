@@ -201,3 +201,21 @@ export class TagDetail extends optionalFieldsBase(scalarFields) {
     return out;
   }
 }
+
+function revived<T extends object>(value: T, kind: new (...args: never[]) => T): T {
+  Object.setPrototypeOf(value, kind.prototype);
+  return value;
+}
+
+/**
+ * An activity read elsewhere (the JSON worker) and copied over, which keeps its fields but not its
+ * classes: gives it and what it holds their classes back, in place.
+ */
+export function reviveTagDetail(copy: TagDetail): TagDetail {
+  revived(copy, TagDetail);
+  copy.clients?.forEach((c) => revived(c, Client));
+  copy.users?.forEach((u) => revived(u, TagUser));
+  copy.todos?.forEach(reviveTagDetail);
+  copy.expenses?.forEach((e) => revived(e, TagExpense));
+  return copy;
+}
