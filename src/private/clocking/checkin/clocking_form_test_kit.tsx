@@ -119,6 +119,13 @@ export function queuedResult<R extends { readonly online: boolean }>(result: R |
 
 export const proceed = () => screen.getByRole('button', { name: t.buttonProceed });
 
+/** Taps Proceed, waits for what the form closes with and gives the body of the first request it sent. */
+export async function bodySentOnProceed(result: Promise<unknown>): Promise<Record<string, unknown>> {
+  fireEvent.click(proceed());
+  await result;
+  return bodyOf(requests[0]);
+}
+
 /** Waits for the first-turn steps: the position's address (the geocoder was asked and answered). */
 export async function settled(): Promise<void> {
   await waitFor(() => expect(screen.getByText('Via Roma 1, Torino, Italy')).toBeInTheDocument());
