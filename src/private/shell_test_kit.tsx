@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { expect } from 'vitest';
-import { Navigator, navigatorByKey, rootNavigator } from '../toolkit';
+import { Navigator, navigatorByKey, rootNavigator, type RouteSettings } from '../toolkit';
 import en from '../gen_l10n/languages/en';
 import { lookupT, registerTexts, setCurrentT, TContext } from '../gen_l10n/t';
 import { registry } from '../misc/registry';
@@ -100,6 +100,32 @@ export function freshRoadAsAnna(): void {
 
 export function WithCatalog({ children }: { children: ReactNode }): ReactNode {
   return <TContext.Provider value={t}>{children}</TContext.Provider>;
+}
+
+/**
+ * Renders `first` as a root navigator's first page beside stand-ins for the pages named `names`: each
+ * hands the settings it was opened with to `onOpen` and has one button ("close NAME") that closes it with
+ * what `result` gives at the tap.
+ */
+export function renderWithRecordingPages(
+  first: () => ReactNode,
+  names: readonly string[],
+  onOpen: (settings: RouteSettings) => void,
+  result: () => unknown,
+): void {
+  const page = (settings: RouteSettings) => {
+    onOpen(settings);
+    return (
+      <button type="button" onClick={() => rootNavigator().pop(result())}>
+        {`close ${settings.name}`}
+      </button>
+    );
+  };
+  render(
+    <WithCatalog>
+      <Navigator routes={{ '/': first, ...Object.fromEntries(names.map((name) => [name, page])) }} />
+    </WithCatalog>,
+  );
 }
 
 /** The signed-in shell and its menu slot under a root navigator, beside the pages a test adds by name. */
