@@ -22,6 +22,7 @@ import { useFocusNode, useTextEditingController } from '../widget/text_fields/te
 import { leaveFieldThen } from '../widget/text_fields/focus_moves';
 import { loginRefused } from './sign_in';
 import { StepTextField } from './step_text_field';
+import { useWizardSteps } from './wizard_steps';
 import layout from '../widget/page_layout.module.css';
 import styles from './signup.module.css';
 
@@ -86,8 +87,7 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
   const t = useT();
   const nav = useNavigator();
   const form = useFormController();
-  const [step, setStep] = useState(startStep);
-  const [progress, setProgress] = useState(0.25);
+  const { step, progress, forward, back } = useWizardSteps(startStep, 0.25);
   const [autovalidate, setAutovalidate] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [credentialsOk, setCredentialsOk] = useState(false);
@@ -127,20 +127,6 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
     };
   }, [nav]);
 
-  const updateStep = () => {
-    setStep((s) => s + 1);
-    setProgress((p) => p + 0.25);
-  };
-
-  const goBack = () => {
-    if (step === 0) {
-      nav.maybePop();
-      return;
-    }
-    setStep((s) => s - 1);
-    setProgress((p) => p - 0.25);
-  };
-
   const checkNewCredentialsFields = () => {
     setCredentialsOk(credentialsComplete(email.text, password.text));
     if (autovalidate) form.validate();
@@ -156,7 +142,7 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
     setCredentialsOk(true);
     if (free) {
       setEmailMessage(null);
-      updateStep();
+      forward();
     } else {
       setEmailMessage(message);
     }
@@ -170,7 +156,7 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
       const answer = await EmployeesApi.userCreate(email.text, password.text, name.text, surname.text, newsletterWanted ? 1 : 0);
       // An answer that is not a success created nothing: going on would wait for a code that never comes.
       if (!isSuccess(answer.status)) throw new Error('The account was not created');
-      if (mounted.current) updateStep();
+      if (mounted.current) forward();
     } catch (error) {
       // Also a dropped connection or a bare refusal is told: the form stays for another try.
       tellNotSaved(error, { outsideShell: true });
@@ -188,7 +174,7 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
       await firstLoginWithCode(email.text, typed);
       dialog.close();
       await dialog.closed;
-      if (mounted.current) updateStep();
+      if (mounted.current) forward();
     } catch (error) {
       dialog.close();
       await dialog.closed;
@@ -203,13 +189,13 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
       case 0:
         return void checkEmail();
       case 1:
-        return updateStep();
+        return forward();
       case 2:
         return void createAccount();
       case 3:
         return void login(typedCode);
       default:
-        return updateStep();
+        return forward();
     }
   };
 
@@ -270,7 +256,7 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
               </div>
             </Form>
           </div>
-          <Footer enabled={credentialsOk} onNext={validateInputs} onBack={goBack} />
+          <Footer enabled={credentialsOk} onNext={validateInputs} onBack={back} />
         </>
       );
       break;
@@ -303,7 +289,7 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
               />
             </div>
           </div>
-          <Footer enabled={name.text.length > 0 && surname.text.length > 0} onNext={validationUserFormData} onBack={goBack} />
+          <Footer enabled={name.text.length > 0 && surname.text.length > 0} onNext={validationUserFormData} onBack={back} />
         </>
       );
       break;
@@ -352,7 +338,7 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
               </button>
             </div>
           </div>
-          <Footer enabled={privacyAccepted && termsAccepted && !creating} onNext={() => nextStep()} onBack={goBack} />
+          <Footer enabled={privacyAccepted && termsAccepted && !creating} onNext={() => nextStep()} onBack={back} />
         </>
       );
       break;
@@ -373,7 +359,7 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
               {t.pageCreateAccountSendVerificationCode}
             </button>
           </div>
-          <Footer enabled={codeComplete} onNext={() => nextStep()} onBack={goBack} />
+          <Footer enabled={codeComplete} onNext={() => nextStep()} onBack={back} />
         </>
       );
       break;

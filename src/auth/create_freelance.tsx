@@ -25,6 +25,7 @@ import { useFieldLists } from '../widget/text_fields/field_lists';
 import { useControllerText, useFocusNode, useTextEditingController } from '../widget/text_fields/text_editing';
 import { leaveFieldThen } from '../widget/text_fields/focus_moves';
 import { StepTextField } from './step_text_field';
+import { useWizardSteps } from './wizard_steps';
 import { restartFromFirstPage, WIZARD_FREELANCE_COMPLETE_KEY } from './create_account';
 import layout from '../widget/page_layout.module.css';
 import styles from './signup.module.css';
@@ -57,8 +58,7 @@ export function countryForLocale(countries: readonly Country[], localeName: stri
 export function CreateFreelance({ step: startStep, fromRegistration }: { step: number; fromRegistration: boolean }): ReactNode {
   const t = useT();
   const nav = useNavigator();
-  const [step, setStep] = useState(startStep);
-  const [progress, setProgress] = useState(0.5);
+  const { step, progress, forward, back } = useWizardSteps(startStep, 0.5);
   const [dataComplete, setDataComplete] = useState(false);
   const [countries, setCountries] = useState<readonly Country[]>([]);
   const [countryValue, setCountryValue] = useState('');
@@ -136,22 +136,8 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const nextStep = () => {
-    setStep((s) => s + 1);
-    setProgress((p) => p + 0.5);
-  };
-
-  const goBack = () => {
-    if (step === 0) {
-      nav.maybePop();
-      return;
-    }
-    setStep((s) => s - 1);
-    setProgress((p) => p - 0.5);
-  };
-
   const validationFreelanceData = () => {
-    if (dataComplete) nextStep();
+    if (dataComplete) forward();
   };
 
   const pickNation = () =>
@@ -204,7 +190,7 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
     setBusy(false);
     if (created) {
       Preferences.setBool(WIZARD_FREELANCE_COMPLETE_KEY, true);
-      nextStep();
+      forward();
     }
   };
 
@@ -261,7 +247,7 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
           </div>
         </div>
         <div className={styles.footer}>
-          <ButtonNavigation nextEnabled={dataComplete} onNext={nextStep} onBack={goBack} nextTitle={t.buttonNext} />
+          <ButtonNavigation nextEnabled={dataComplete} onNext={forward} onBack={back} nextTitle={t.buttonNext} />
         </div>
       </>
     );
@@ -302,7 +288,7 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
         </div>
         <div className={styles.footer}>
           <SecondaryButton title={t.buttonSkipThisStep} onPressed={busy ? undefined : () => void createFreelanceCompleted()} />
-          <ButtonNavigation nextEnabled={!busy} onNext={() => void createFreelanceCompleted()} onBack={goBack} nextTitle={t.buttonNext} />
+          <ButtonNavigation nextEnabled={!busy} onNext={() => void createFreelanceCompleted()} onBack={back} nextTitle={t.buttonNext} />
         </div>
       </>
     );
