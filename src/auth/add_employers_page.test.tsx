@@ -153,6 +153,24 @@ describe('adding employees', () => {
   });
 });
 
+describe('the manual sheet', () => {
+  it("the e-mail field's done key adds the person only once the fields are valid", async () => {
+    open();
+    await screen.findByRole('heading', { name: t.pageAddBusinessConsultant });
+    await press(t.pageAddEmployersManually);
+    type(t.businessConsultantNameTextField, 'Elena');
+    type(t.businessConsultantSurnameTextField, 'Gialli');
+    type(t.businessConsultantEmailTextField, 'elena@');
+    const sheet = () => screen.queryByRole('heading', { name: t.pageAddEmployersManually, level: 2 });
+    await act(async () => void fireEvent.keyDown(screen.getByLabelText(t.businessConsultantEmailTextField), { key: 'Enter' }));
+    expect(sheet()).toBeInTheDocument();
+    type(t.businessConsultantEmailTextField, 'elena@x.test');
+    await act(async () => void fireEvent.keyDown(screen.getByLabelText(t.businessConsultantEmailTextField), { key: 'Enter' }));
+    await waitFor(() => expect(sheet()).toBeNull());
+    expect(screen.getByText('Elena Gialli')).toBeInTheDocument();
+  });
+});
+
 describe('the contact picker', () => {
   it('picks the first e-mail, shows taken contacts ticked on the next visit and skips unnamed ones', async () => {
     open(1);
