@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '@/app_locale';
 import type { RouteSettings } from '@/toolkit';
 import { registry } from '@/misc/registry';
 import { Api } from '@/api/api';
-import { API, freshRoad, seen, server } from '@/api/api_test_kit';
+import { API, freshRoad, seen, server, serverEachTest } from '@/api/api_test_kit';
 import { Agency } from '@/records/agency';
 import { GetUserResponse } from '@/records/get_user_response';
 import { Group } from '@/records/group';
@@ -82,7 +82,7 @@ async function chooseType(label: string) {
   await waitFor(() => expect(screen.getByRole('toolbar', { name: 'Calendar filters' }).querySelector('button')?.textContent).toBe(label));
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+serverEachTest();
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 4, 5, 10, 0));
@@ -158,11 +158,6 @@ beforeEach(async () => {
   };
   server.use(...Object.keys(replies).map(answer));
 });
-afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
 
 describe('the calendar page', () => {
   it('opens on today’s meetings and requests of the year, with the New action and every type the user may see', async () => {

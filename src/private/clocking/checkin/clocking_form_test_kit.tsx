@@ -2,10 +2,10 @@
 // device fakes and the hooks. Each form's own kit adds its props and its opener.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { beforeAll, beforeEach, expect } from 'vitest';
 import { setCurrentLocale } from '@/app_locale';
 import { http, HttpResponse } from 'msw';
-import { answerPost, BASE, freshRoad, ownFields, seen, server, type Seen } from '@/api/api_test_kit';
+import { answerPost, BASE, freshRoad, ownFields, seen, server, serverEachTest, type Seen } from '@/api/api_test_kit';
 import { ExternalSiteService } from '@/api/services/external_site_service';
 import { SessionCodeStorage } from '@/storage/session_code_storage';
 import { GetUserResponse } from '@/records/get_user_response';
@@ -154,10 +154,8 @@ export async function proceedAndClose<R>(opened: Promise<{ result: Promise<R> }>
   return result;
 }
 
-beforeAll(() => {
-  setCurrentLocale('en-GB');
-  server.listen({ onUnhandledRequest: 'error' });
-});
+beforeAll(() => setCurrentLocale('en-GB'));
+serverEachTest();
 beforeEach(() => {
   freshRoad(10_000);
   localStorage.clear();
@@ -165,8 +163,3 @@ beforeEach(() => {
   scanned = undefined;
   ({ connectivity, nfc } = putClockingDevice());
 });
-afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
