@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigator } from '@/toolkit';
+import styles from './signup.module.css';
 
 export interface WizardSteps {
   step: number;
@@ -28,4 +29,17 @@ export function useWizardSteps(startStep: number, share: number): WizardSteps {
     setProgress((p) => p - share);
   };
   return { step, progress, forward, back };
+}
+
+/** One step of a sign-up wizard: its heading and content scroll above the step's buttons. */
+export function SignupStep({ title, footer, children }: { title: string; footer: ReactNode; children: ReactNode }): ReactNode {
+  return (
+    <>
+      <div className={styles.scroll}>
+        <h1 className={styles.title}>{title}</h1>
+        {children}
+      </div>
+      <div className={styles.footer}>{footer}</div>
+    </>
+  );
 }
