@@ -128,6 +128,20 @@ export function renderWithRecordingPages(
   );
 }
 
+/** Renders a root navigator with `routes` and calls `show` in it; the result travels in an object, as an awaited promise would be unwrapped. */
+export async function showOnNavigator<R>(routes: Parameters<typeof Navigator>[0]['routes'], show: () => Promise<R>): Promise<{ result: Promise<R> }> {
+  render(
+    <WithCatalog>
+      <Navigator routes={routes} />
+    </WithCatalog>,
+  );
+  let result!: Promise<R>;
+  await act(async () => {
+    result = show();
+  });
+  return { result };
+}
+
 /** The signed-in shell and its menu slot under a root navigator, beside the pages a test adds by name. */
 export function renderShellWithMenu(
   routes: Record<string, () => ReactNode>,

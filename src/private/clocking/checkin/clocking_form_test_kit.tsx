@@ -1,6 +1,6 @@
 // What the check-in form and the check-out page tests share: the session, the stand-in routes, the
 // device fakes and the hooks. Each form's own kit adds its props and its opener.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { beforeAll, beforeEach, expect } from 'vitest';
 import { setCurrentLocale } from '@/app_locale';
@@ -12,8 +12,8 @@ import { GetUserResponse } from '@/records/get_user_response';
 import type { FakeConnectivity } from '@/platform/connectivity';
 import type { FakeNfcReader } from '@/platform/nfc';
 import { putClockingDevice } from '@/platform/device_fakes_test_kit';
-import { Navigator, useNavigator, useRoute, type RouteSettings } from '@/toolkit';
-import { t, WithCatalog } from '@/private/shell_test_kit';
+import { useNavigator, useRoute, type RouteSettings } from '@/toolkit';
+import { showOnNavigator, t } from '@/private/shell_test_kit';
 
 export const own = ownFields;
 export const bodyOf = (request: Seen) => Object.fromEntries(own(request));
@@ -94,21 +94,9 @@ export function formRoutes(list: (settings: RouteSettings) => unknown) {
   };
 }
 
-/** Renders the navigator and shows the form; the result travels in an object, as an awaited promise would be unwrapped. */
-export async function openForm<R>(
-  routes: ReturnType<typeof formRoutes>,
-  show: () => Promise<R | undefined>,
-): Promise<{ result: Promise<R | undefined> }> {
-  render(
-    <WithCatalog>
-      <Navigator routes={routes} />
-    </WithCatalog>,
-  );
-  let result!: Promise<R | undefined>;
-  await act(async () => {
-    result = show();
-  });
-  return { result };
+/** Renders the navigator and shows the form. */
+export function openForm<R>(routes: ReturnType<typeof formRoutes>, show: () => Promise<R | undefined>): Promise<{ result: Promise<R | undefined> }> {
+  return showOnNavigator(routes, show);
 }
 
 /** The result as the offline kind, the request to queue in second place. */
