@@ -93,6 +93,16 @@ export function apiRoadEachTest<E = Seen>(
   return { requests, events, route: (path, reply) => answerPost(() => requests as Seen[], path, reply) };
 }
 
+/** The msw server around every test of a file that sets its own road: after each test its handlers go, and so do fake timers. */
+export function serverEachTest(): void {
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => {
+    server.resetHandlers();
+    vi.useRealTimers();
+  });
+  afterAll(() => server.close());
+}
+
 /** What `call` gives back while `path` answers 200, 201, 204, 202 and 400 in turn. */
 export async function resultsByStatus<R>(route: (path: string, reply: () => Response) => void, path: string, call: () => Promise<R>): Promise<R[]> {
   const results: R[] = [];

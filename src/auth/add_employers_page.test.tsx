@@ -58,6 +58,15 @@ async function addByHand(name: string, surname: string, email: string) {
   await press(t.buttonAdd);
 }
 
+/** Opens the page for accountants and types a name and surname into the manual sheet. */
+async function startAccountantByHand(name: string, surname: string) {
+  open();
+  await screen.findByRole('heading', { name: t.pageAddBusinessConsultant });
+  await press(t.pageAddEmployersManually);
+  type(t.businessConsultantNameTextField, name);
+  type(t.businessConsultantSurnameTextField, surname);
+}
+
 describe('adding employees', () => {
   it('counts only the people the backend took and names the one that failed', async () => {
     open(1);
@@ -132,11 +141,7 @@ describe('adding employees', () => {
   });
 
   it('without a route argument adds accountants, and their e-mail is required', async () => {
-    open();
-    await screen.findByRole('heading', { name: t.pageAddBusinessConsultant });
-    await press(t.pageAddEmployersManually);
-    type(t.businessConsultantNameTextField, 'Elena');
-    type(t.businessConsultantSurnameTextField, 'Gialli');
+    await startAccountantByHand('Elena', 'Gialli');
     expect(screen.getByRole('button', { name: t.buttonAdd })).toBeDisabled();
     type(t.businessConsultantEmailTextField, 'elena@');
     expect(screen.getByRole('button', { name: t.buttonAdd })).toBeDisabled();
@@ -150,6 +155,20 @@ describe('adding employees', () => {
     await screen.findByRole('heading', { name: completedTitle(1, t.businessConsultant) });
     expect(requests[0].body).toMatchObject({ role: 2, name: 'Elena', surname: 'Gialli', email: 'elena@x.test' });
     expect(requests[0].body).not.toHaveProperty('notify');
+  });
+});
+
+describe('the manual sheet', () => {
+  it("the e-mail field's done key adds the person only once the fields are valid", async () => {
+    await startAccountantByHand('Elena', 'Gialli');
+    type(t.businessConsultantEmailTextField, 'elena@');
+    const sheet = () => screen.queryByRole('heading', { name: t.pageAddEmployersManually, level: 2 });
+    await act(async () => void fireEvent.keyDown(screen.getByLabelText(t.businessConsultantEmailTextField), { key: 'Enter' }));
+    expect(sheet()).toBeInTheDocument();
+    type(t.businessConsultantEmailTextField, 'elena@x.test');
+    await act(async () => void fireEvent.keyDown(screen.getByLabelText(t.businessConsultantEmailTextField), { key: 'Enter' }));
+    await waitFor(() => expect(sheet()).toBeNull());
+    expect(screen.getByText('Elena Gialli')).toBeInTheDocument();
   });
 });
 

@@ -5,13 +5,8 @@ import { AzureButton } from '../widget/button/azure_button';
 import { BottomSheetCloseButton } from '../widget/button/bottom_sheet_close_button';
 import { EmailTextField } from '../widget/text_fields/email_text_field';
 import { Form, useFormController } from '../widget/text_fields/form';
-import {
-  useFocusNode,
-  useTextEditingController,
-  type FocusFunction,
-  type FocusNode,
-  type TextEditingController,
-} from '../widget/text_fields/text_editing';
+import { useFocusNode, useTextEditingController, type FocusNode, type TextEditingController } from '../widget/text_fields/text_editing';
+import { leaveFieldThen } from '../widget/text_fields/focus_moves';
 import styles from './add_employers_page.module.css';
 import { StepTextField } from './step_text_field';
 
@@ -88,11 +83,6 @@ export function AddNewEmployeeManually({ mode }: { mode: AddMode }): ReactNode {
     nav.removeRoute(route, { name: name.text, surname: surname.text, email: email.text, fromContacts: false });
   };
 
-  const done: FocusFunction = (current, target) => {
-    current?.unfocus();
-    if (typeof target === 'function') target();
-  };
-
   return (
     <div className={styles.sheet}>
       <BottomSheetCloseButton />
@@ -113,7 +103,7 @@ export function AddNewEmployeeManually({ mode }: { mode: AddMode }): ReactNode {
           onChanged={update}
           keyboardAction="done"
           focusNode={emailFocus}
-          fieldFocusChange={done}
+          fieldFocusChange={leaveFieldThen}
           doneFunction={() => {
             if (valid) pressAddButton();
           }}

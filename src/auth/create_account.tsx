@@ -22,6 +22,7 @@ import { useFocusNode, useTextEditingController } from '../widget/text_fields/te
 import { leaveFieldThen } from '../widget/text_fields/focus_moves';
 import { loginRefused } from './sign_in';
 import { StepTextField } from './step_text_field';
+import { SignupStep, useWizardSteps } from './wizard_steps';
 import layout from '../widget/page_layout.module.css';
 import styles from './signup.module.css';
 
@@ -86,8 +87,7 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
   const t = useT();
   const nav = useNavigator();
   const form = useFormController();
-  const [step, setStep] = useState(startStep);
-  const [progress, setProgress] = useState(0.25);
+  const { step, progress, forward, back } = useWizardSteps(startStep, 0.25);
   const [autovalidate, setAutovalidate] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [credentialsOk, setCredentialsOk] = useState(false);
@@ -127,20 +127,6 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
     };
   }, [nav]);
 
-  const updateStep = () => {
-    setStep((s) => s + 1);
-    setProgress((p) => p + 0.25);
-  };
-
-  const goBack = () => {
-    if (step === 0) {
-      nav.maybePop();
-      return;
-    }
-    setStep((s) => s - 1);
-    setProgress((p) => p - 0.25);
-  };
-
   const checkNewCredentialsFields = () => {
     setCredentialsOk(credentialsComplete(email.text, password.text));
     if (autovalidate) form.validate();
@@ -156,7 +142,7 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
     setCredentialsOk(true);
     if (free) {
       setEmailMessage(null);
-      updateStep();
+      forward();
     } else {
       setEmailMessage(message);
     }
@@ -170,7 +156,7 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
       const answer = await EmployeesApi.userCreate(email.text, password.text, name.text, surname.text, newsletterWanted ? 1 : 0);
       // An answer that is not a success created nothing: going on would wait for a code that never comes.
       if (!isSuccess(answer.status)) throw new Error('The account was not created');
-      if (mounted.current) updateStep();
+      if (mounted.current) forward();
     } catch (error) {
       // Also a dropped connection or a bare refusal is told: the form stays for another try.
       tellNotSaved(error, { outsideShell: true });
@@ -188,7 +174,7 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
       await firstLoginWithCode(email.text, typed);
       dialog.close();
       await dialog.closed;
-      if (mounted.current) updateStep();
+      if (mounted.current) forward();
     } catch (error) {
       dialog.close();
       await dialog.closed;
@@ -203,13 +189,13 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
       case 0:
         return void checkEmail();
       case 1:
-        return updateStep();
+        return forward();
       case 2:
         return void createAccount();
       case 3:
         return void login(typedCode);
       default:
-        return updateStep();
+        return forward();
     }
   };
 
@@ -241,70 +227,65 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
   switch (step) {
     case 0:
       view = (
-        <>
-          <div className={styles.scroll}>
-            <h1 className={styles.title}>{t.pageHomeCreateAccount}</h1>
-            <Form controller={form}>
-              <div className={styles.field}>
-                <EmailTextField
-                  controller={email}
-                  onChanged={checkNewCredentialsFields}
-                  keyboardAction="next"
-                  focusNode={emailFocus}
-                  nextFocusNode={passwordFocus}
-                  fieldFocusChange={leaveFieldThen}
-                  errorText={emailMessage ?? undefined}
-                  autofocus
-                />
-              </div>
-              <div className={styles.field}>
-                <PasswordTextField
-                  controller={password}
-                  onChanged={checkNewCredentialsFields}
-                  hidden={passwordHidden}
-                  onShowHide={() => setPasswordHidden((h) => !h)}
-                  focusNode={passwordFocus}
-                  fieldFocusChange={leaveFieldThen}
-                  doneFunction={() => credentialsComplete(email.text, password.text) && validateInputs()}
-                />
-              </div>
-            </Form>
-          </div>
-          <Footer enabled={credentialsOk} onNext={validateInputs} onBack={goBack} />
-        </>
+        <SignupStep title={t.pageHomeCreateAccount} footer={<Footer enabled={credentialsOk} onNext={validateInputs} onBack={back} />}>
+          <Form controller={form}>
+            <div className={styles.field}>
+              <EmailTextField
+                controller={email}
+                onChanged={checkNewCredentialsFields}
+                keyboardAction="next"
+                focusNode={emailFocus}
+                nextFocusNode={passwordFocus}
+                fieldFocusChange={leaveFieldThen}
+                errorText={emailMessage ?? undefined}
+                autofocus
+              />
+            </div>
+            <div className={styles.field}>
+              <PasswordTextField
+                controller={password}
+                onChanged={checkNewCredentialsFields}
+                hidden={passwordHidden}
+                onShowHide={() => setPasswordHidden((h) => !h)}
+                focusNode={passwordFocus}
+                fieldFocusChange={leaveFieldThen}
+                doneFunction={() => credentialsComplete(email.text, password.text) && validateInputs()}
+              />
+            </div>
+          </Form>
+        </SignupStep>
       );
       break;
     case 1:
       view = (
-        <>
-          <div className={styles.scroll}>
-            <h1 className={styles.title}>{t.pageCreateAccountUserData}</h1>
-            <div className={styles.field}>
-              <StepTextField
-                controller={name}
-                label={`${t.nameTextField}*`}
-                onValueChanged={namesChanged}
-                textCapitalization="words"
-                autofocus
-                focusNode={nameFocus}
-                next={surnameFocus}
-                focusMove={leaveFieldThen}
-              />
-            </div>
-            <div className={styles.field}>
-              <StepTextField
-                controller={surname}
-                label={`${t.surnameTextField}*`}
-                onValueChanged={namesChanged}
-                textCapitalization="words"
-                focusNode={surnameFocus}
-                focusMove={leaveFieldThen}
-                onDone={validationUserFormData}
-              />
-            </div>
+        <SignupStep
+          title={t.pageCreateAccountUserData}
+          footer={<Footer enabled={name.text.length > 0 && surname.text.length > 0} onNext={validationUserFormData} onBack={back} />}
+        >
+          <div className={styles.field}>
+            <StepTextField
+              controller={name}
+              label={`${t.nameTextField}*`}
+              onValueChanged={namesChanged}
+              textCapitalization="words"
+              autofocus
+              focusNode={nameFocus}
+              next={surnameFocus}
+              focusMove={leaveFieldThen}
+            />
           </div>
-          <Footer enabled={name.text.length > 0 && surname.text.length > 0} onNext={validationUserFormData} onBack={goBack} />
-        </>
+          <div className={styles.field}>
+            <StepTextField
+              controller={surname}
+              label={`${t.surnameTextField}*`}
+              onValueChanged={namesChanged}
+              textCapitalization="words"
+              focusNode={surnameFocus}
+              focusMove={leaveFieldThen}
+              onDone={validationUserFormData}
+            />
+          </div>
+        </SignupStep>
       );
       break;
     case 2: {
@@ -315,86 +296,80 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
         setNewsletterWanted(value);
       };
       view = (
-        <>
-          <div className={styles.scroll}>
-            <h1 className={styles.title}>{t.pageCreateAccountGeneralCondition}</h1>
-            <div className={styles.selectAll}>
-              <button type="button" className={`${styles.textAction} ${styles.primaryText}`} onClick={() => setAll(!all)}>
-                {all ? t.buttonDeselectAll : t.buttonAcceptAll}
-              </button>
-            </div>
-            <PrivacyListItem
-              title={t.pageCreateAccountPrivacyPolicy}
-              description={t.pageCreateAccountPrivacyPolicyDescription}
-              icon="./assets/images/ic_privacy_small.png"
-              url={Api.privacyUrl()}
-              checked={privacyAccepted}
-              onToggle={() => setPrivacyAccepted((v) => !v)}
-            />
-            <PrivacyListItem
-              title={t.pageCreateAccountTermsConditions}
-              description={t.pageCreateAccountTermsConditionsDescription}
-              icon="./assets/images/ic_terms_small.png"
-              url={Api.termsUrl()}
-              checked={termsAccepted}
-              onToggle={() => setTermsAccepted((v) => !v)}
-            />
-            <div className={styles.privacyItem}>
-              <button
-                type="button"
-                role="checkbox"
-                aria-checked={newsletterWanted}
-                className={styles.rowButton}
-                onClick={() => setNewsletterWanted((v) => !v)}
-              >
-                <span className={styles.rowText}>{t.pageCreateAccountNewsletter}</span>
-                <CheckBoxImage checked={newsletterWanted} />
-              </button>
-            </div>
+        <SignupStep
+          title={t.pageCreateAccountGeneralCondition}
+          footer={<Footer enabled={privacyAccepted && termsAccepted && !creating} onNext={() => nextStep()} onBack={back} />}
+        >
+          <div className={styles.selectAll}>
+            <button type="button" className={`${styles.textAction} ${styles.primaryText}`} onClick={() => setAll(!all)}>
+              {all ? t.buttonDeselectAll : t.buttonAcceptAll}
+            </button>
           </div>
-          <Footer enabled={privacyAccepted && termsAccepted && !creating} onNext={() => nextStep()} onBack={goBack} />
-        </>
+          <PrivacyListItem
+            title={t.pageCreateAccountPrivacyPolicy}
+            description={t.pageCreateAccountPrivacyPolicyDescription}
+            icon="./assets/images/ic_privacy_small.png"
+            url={Api.privacyUrl()}
+            checked={privacyAccepted}
+            onToggle={() => setPrivacyAccepted((v) => !v)}
+          />
+          <PrivacyListItem
+            title={t.pageCreateAccountTermsConditions}
+            description={t.pageCreateAccountTermsConditionsDescription}
+            icon="./assets/images/ic_terms_small.png"
+            url={Api.termsUrl()}
+            checked={termsAccepted}
+            onToggle={() => setTermsAccepted((v) => !v)}
+          />
+          <div className={styles.privacyItem}>
+            <button
+              type="button"
+              role="checkbox"
+              aria-checked={newsletterWanted}
+              className={styles.rowButton}
+              onClick={() => setNewsletterWanted((v) => !v)}
+            >
+              <span className={styles.rowText}>{t.pageCreateAccountNewsletter}</span>
+              <CheckBoxImage checked={newsletterWanted} />
+            </button>
+          </div>
+        </SignupStep>
       );
       break;
     }
     case 3:
       view = (
-        <>
-          <div className={styles.scroll}>
-            <h1 className={styles.title}>{t.pageCreateAccountVerificationCode}</h1>
-            <p className={styles.text}>{t.pageCreateAccountVerificationCodeInstruction}</p>
-            <p className={styles.email}>{email.text}</p>
-            <CodeEntry value={code} onChange={changeCode} label={t.pageCreateAccountVerificationCode} />
-            <button
-              type="button"
-              className={`${styles.textAction} ${styles.primaryText}`}
-              onClick={() => void Auth.resendCode(email.text).catch(() => false)}
-            >
-              {t.pageCreateAccountSendVerificationCode}
-            </button>
-          </div>
-          <Footer enabled={codeComplete} onNext={() => nextStep()} onBack={goBack} />
-        </>
+        <SignupStep title={t.pageCreateAccountVerificationCode} footer={<Footer enabled={codeComplete} onNext={() => nextStep()} onBack={back} />}>
+          <p className={styles.text}>{t.pageCreateAccountVerificationCodeInstruction}</p>
+          <p className={styles.email}>{email.text}</p>
+          <CodeEntry value={code} onChange={changeCode} label={t.pageCreateAccountVerificationCode} />
+          <button
+            type="button"
+            className={`${styles.textAction} ${styles.primaryText}`}
+            onClick={() => void Auth.resendCode(email.text).catch(() => false)}
+          >
+            {t.pageCreateAccountSendVerificationCode}
+          </button>
+        </SignupStep>
       );
       break;
     default:
       view = (
-        <>
-          <div className={styles.scroll}>
-            <h1 className={styles.title}>{t.perfect}</h1>
-            <p className={styles.text}>{t.pageCreateAccountSelectTipologyAccount}</p>
-            <div className={styles.cards}>
-              {accountCards(t).map((card) => (
-                <TipologyAccountCard key={card.route} card={card} onTap={() => void nav.pushNamed(card.route)} />
-              ))}
-            </div>
-          </div>
-          <div className={styles.footer}>
+        <SignupStep
+          title={t.perfect}
+          footer={
             <button type="button" className={`${styles.textAction} ${styles.faint}`} onClick={() => void logout()}>
               {t.buttonLogout}
             </button>
+          }
+        >
+          <p className={styles.text}>{t.pageCreateAccountSelectTipologyAccount}</p>
+          <div className={styles.cards}>
+            {accountCards(t).map((card) => (
+              <TipologyAccountCard key={card.route} card={card} onTap={() => void nav.pushNamed(card.route)} />
+            ))}
           </div>
-        </>
+        </SignupStep>
       );
   }
 
@@ -412,11 +387,7 @@ export function CreateAccount({ step: startStep }: { step: number }): ReactNode 
 
 function Footer({ enabled, onNext, onBack }: { enabled: boolean; onNext: () => void; onBack: () => void }): ReactNode {
   const t = useT();
-  return (
-    <div className={styles.footer}>
-      <ButtonNavigation nextEnabled={enabled} onNext={onNext} onBack={onBack} nextTitle={t.buttonNext} />
-    </div>
-  );
+  return <ButtonNavigation nextEnabled={enabled} onNext={onNext} onBack={onBack} nextTitle={t.buttonNext} />;
 }
 
 /** One account-type choice of the last step. */

@@ -25,6 +25,7 @@ import { useFieldLists } from '../widget/text_fields/field_lists';
 import { useControllerText, useFocusNode, useTextEditingController } from '../widget/text_fields/text_editing';
 import { leaveFieldThen } from '../widget/text_fields/focus_moves';
 import { StepTextField } from './step_text_field';
+import { SignupStep, useWizardSteps } from './wizard_steps';
 import { restartFromFirstPage, WIZARD_FREELANCE_COMPLETE_KEY } from './create_account';
 import layout from '../widget/page_layout.module.css';
 import styles from './signup.module.css';
@@ -57,8 +58,7 @@ export function countryForLocale(countries: readonly Country[], localeName: stri
 export function CreateFreelance({ step: startStep, fromRegistration }: { step: number; fromRegistration: boolean }): ReactNode {
   const t = useT();
   const nav = useNavigator();
-  const [step, setStep] = useState(startStep);
-  const [progress, setProgress] = useState(0.5);
+  const { step, progress, forward, back } = useWizardSteps(startStep, 0.5);
   const [dataComplete, setDataComplete] = useState(false);
   const [countries, setCountries] = useState<readonly Country[]>([]);
   const [countryValue, setCountryValue] = useState('');
@@ -136,22 +136,8 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const nextStep = () => {
-    setStep((s) => s + 1);
-    setProgress((p) => p + 0.5);
-  };
-
-  const goBack = () => {
-    if (step === 0) {
-      nav.maybePop();
-      return;
-    }
-    setStep((s) => s - 1);
-    setProgress((p) => p - 0.5);
-  };
-
   const validationFreelanceData = () => {
-    if (dataComplete) nextStep();
+    if (dataComplete) forward();
   };
 
   const pickNation = () =>
@@ -204,7 +190,7 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
     setBusy(false);
     if (created) {
       Preferences.setBool(WIZARD_FREELANCE_COMPLETE_KEY, true);
-      nextStep();
+      forward();
     }
   };
 
@@ -231,80 +217,78 @@ export function CreateFreelance({ step: startStep, fromRegistration }: { step: n
   let view: ReactNode;
   if (step === 0) {
     view = (
-      <>
-        <div className={styles.scroll}>
-          <h1 className={styles.title}>{t.pageCreateFreelanceUserData}</h1>
-          <div className={styles.field}>
-            <StandardTextField controller={nation} label={`${t.nationTextField}*`} readOnly popup={lists.popup('nation')} onTap={pickNation} />
-          </div>
-          {timeZones.length === 0 && <div className={styles.spacer} />}
-          {timeZones.length === 1 && (
-            <p className={styles.zoneText}>
-              <span className={styles.zoneLabel}>{`${t.timeZoneTextField}\n\n`}</span>
-              {timeZoneText}
-            </p>
-          )}
-          {timeZones.length > 1 && (
-            <div className={styles.field}>
-              <StandardTextField controller={timeZone} label={t.timeZoneTextField} readOnly popup={lists.popup('timeZone')} onTap={pickTimeZone} />
-            </div>
-          )}
-          <div className={styles.field}>
-            <StepTextField
-              controller={vat}
-              label={t.partitaIvaTextField}
-              onValueChanged={checkNewCompanyForm}
-              focusNode={vatFocus}
-              focusMove={leaveFieldThen}
-              onDone={validationFreelanceData}
-            />
-          </div>
+      <SignupStep
+        title={t.pageCreateFreelanceUserData}
+        footer={<ButtonNavigation nextEnabled={dataComplete} onNext={forward} onBack={back} nextTitle={t.buttonNext} />}
+      >
+        <div className={styles.field}>
+          <StandardTextField controller={nation} label={`${t.nationTextField}*`} readOnly popup={lists.popup('nation')} onTap={pickNation} />
         </div>
-        <div className={styles.footer}>
-          <ButtonNavigation nextEnabled={dataComplete} onNext={nextStep} onBack={goBack} nextTitle={t.buttonNext} />
+        {timeZones.length === 0 && <div className={styles.spacer} />}
+        {timeZones.length === 1 && (
+          <p className={styles.zoneText}>
+            <span className={styles.zoneLabel}>{`${t.timeZoneTextField}\n\n`}</span>
+            {timeZoneText}
+          </p>
+        )}
+        {timeZones.length > 1 && (
+          <div className={styles.field}>
+            <StandardTextField controller={timeZone} label={t.timeZoneTextField} readOnly popup={lists.popup('timeZone')} onTap={pickTimeZone} />
+          </div>
+        )}
+        <div className={styles.field}>
+          <StepTextField
+            controller={vat}
+            label={t.partitaIvaTextField}
+            onValueChanged={checkNewCompanyForm}
+            focusNode={vatFocus}
+            focusMove={leaveFieldThen}
+            onDone={validationFreelanceData}
+          />
         </div>
-      </>
+      </SignupStep>
     );
   } else if (step === 1) {
     const start = position ?? DEFAULT_POSITION;
     view = (
-      <>
-        <div className={styles.scroll}>
-          <h1 className={styles.title}>{t.pageCreateFreelanceWorkPlace}</h1>
-          <div className={styles.map}>
-            <DynamicGeoMap
-              latitude={start.latitude}
-              longitude={start.longitude}
-              label={t.pageCreateFreelanceWorkPlace}
-              // The map starts on the whole world; show the street around the start instead.
-              onMapCreated={(map) => map.moveCamera(start, 15)}
-            />
-          </div>
-          <button type="button" className={styles.flatButton} onClick={() => void getGeolocalization()}>
-            {t.pageCreateCompanyGeolocalButton}
-          </button>
-          <div className={styles.row}>
-            <StepTextField controller={city} label={t.cityTextField} focusNode={cityFocus} next={capFocus} focusMove={leaveFieldThen} />
-            <StepTextField controller={cap} label={t.postalCodeTextField} focusNode={capFocus} next={addressFocus} focusMove={leaveFieldThen} />
-          </div>
-          <div className={styles.row}>
-            <div className={styles.wide}>
-              <StepTextField controller={address} label={t.addressTextField} focusNode={addressFocus} next={numberFocus} focusMove={leaveFieldThen} />
-            </div>
-            <StepTextField
-              controller={number}
-              label={t.civicNumberTextField}
-              focusNode={numberFocus}
-              focusMove={leaveFieldThen}
-              onDone={() => void createFreelanceCompleted()}
-            />
-          </div>
+      <SignupStep
+        title={t.pageCreateFreelanceWorkPlace}
+        footer={
+          <>
+            <SecondaryButton title={t.buttonSkipThisStep} onPressed={busy ? undefined : () => void createFreelanceCompleted()} />
+            <ButtonNavigation nextEnabled={!busy} onNext={() => void createFreelanceCompleted()} onBack={back} nextTitle={t.buttonNext} />
+          </>
+        }
+      >
+        <div className={styles.map}>
+          <DynamicGeoMap
+            latitude={start.latitude}
+            longitude={start.longitude}
+            label={t.pageCreateFreelanceWorkPlace}
+            // The map starts on the whole world; show the street around the start instead.
+            onMapCreated={(map) => map.moveCamera(start, 15)}
+          />
         </div>
-        <div className={styles.footer}>
-          <SecondaryButton title={t.buttonSkipThisStep} onPressed={busy ? undefined : () => void createFreelanceCompleted()} />
-          <ButtonNavigation nextEnabled={!busy} onNext={() => void createFreelanceCompleted()} onBack={goBack} nextTitle={t.buttonNext} />
+        <button type="button" className={styles.flatButton} onClick={() => void getGeolocalization()}>
+          {t.pageCreateCompanyGeolocalButton}
+        </button>
+        <div className={styles.row}>
+          <StepTextField controller={city} label={t.cityTextField} focusNode={cityFocus} next={capFocus} focusMove={leaveFieldThen} />
+          <StepTextField controller={cap} label={t.postalCodeTextField} focusNode={capFocus} next={addressFocus} focusMove={leaveFieldThen} />
         </div>
-      </>
+        <div className={styles.row}>
+          <div className={styles.wide}>
+            <StepTextField controller={address} label={t.addressTextField} focusNode={addressFocus} next={numberFocus} focusMove={leaveFieldThen} />
+          </div>
+          <StepTextField
+            controller={number}
+            label={t.civicNumberTextField}
+            focusNode={numberFocus}
+            focusMove={leaveFieldThen}
+            onDone={() => void createFreelanceCompleted()}
+          />
+        </div>
+      </SignupStep>
     );
   } else {
     view = (

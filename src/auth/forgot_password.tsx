@@ -7,7 +7,8 @@ import { useNavigator } from '../toolkit';
 import { AzureButton } from '../widget/button/azure_button';
 import { EmailTextField, isValidEmail } from '../widget/text_fields/email_text_field';
 import { Form, useFormController } from '../widget/text_fields/form';
-import { useFocusNode, useTextEditingController, type FocusFunction } from '../widget/text_fields/text_editing';
+import { useFocusNode, useTextEditingController } from '../widget/text_fields/text_editing';
+import { leaveFieldThen } from '../widget/text_fields/focus_moves';
 import { AuthAppBar } from './auth_app_bar';
 import layout from '../widget/page_layout.module.css';
 import styles from './auth_pages.module.css';
@@ -53,11 +54,6 @@ export function ForgotPassword(): ReactNode {
     if (message) nav.pop(message);
   };
 
-  const fieldFocusDone: FocusFunction = (current, target) => {
-    current?.unfocus();
-    if (typeof target === 'function') target();
-  };
-
   return (
     <main className={layout.fullHeightPage}>
       <AuthAppBar title={t.pageForgotPasswordHeader} />
@@ -70,7 +66,7 @@ export function ForgotPassword(): ReactNode {
             onChanged={checkField}
             keyboardAction="done"
             focusNode={focus}
-            fieldFocusChange={fieldFocusDone}
+            fieldFocusChange={leaveFieldThen}
             doneFunction={() => void sendEmail()}
             errorText={fieldError}
             autofocus

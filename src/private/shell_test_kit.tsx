@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { render } from '@testing-library/react';
-import { Navigator, rootNavigator } from '../toolkit';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { expect } from 'vitest';
+import { Navigator, navigatorByKey, rootNavigator, type RouteSettings } from '../toolkit';
 import en from '../gen_l10n/languages/en';
 import { lookupT, registerTexts, setCurrentT, TContext } from '../gen_l10n/t';
 import { registry } from '../misc/registry';
@@ -13,7 +14,7 @@ import { AppLinks, FakeAppLinks } from '../platform/app_links';
 import { MenuManager } from './menu/menu_manager';
 import { MenuSlot } from './menu/menu_navigator';
 import { permissionKeys } from './menu/menu_test_kit';
-import { OrvantaPage } from './orvanta_page';
+import { OrvantaPage, slotKey } from './orvanta_page';
 import { OrvantaData } from './orvanta_data';
 import { FlavorConfig, FlavorValues } from '../flavor_config';
 import { Api } from '../api/api';
@@ -101,6 +102,46 @@ export function WithCatalog({ children }: { children: ReactNode }): ReactNode {
   return <TContext.Provider value={t}>{children}</TContext.Provider>;
 }
 
+/**
+ * Renders `first` as a root navigator's first page beside stand-ins for the pages named `names`: each
+ * hands the settings it was opened with to `onOpen` and has one button ("close NAME") that closes it with
+ * what `result` gives at the tap.
+ */
+export function renderWithRecordingPages(
+  first: () => ReactNode,
+  names: readonly string[],
+  onOpen: (settings: RouteSettings) => void,
+  result: () => unknown,
+): void {
+  const page = (settings: RouteSettings) => {
+    onOpen(settings);
+    return (
+      <button type="button" onClick={() => rootNavigator().pop(result())}>
+        {`close ${settings.name}`}
+      </button>
+    );
+  };
+  render(
+    <WithCatalog>
+      <Navigator routes={{ '/': first, ...Object.fromEntries(names.map((name) => [name, page])) }} />
+    </WithCatalog>,
+  );
+}
+
+/** Renders a root navigator with `routes` and calls `show` in it; the result travels in an object, as an awaited promise would be unwrapped. */
+export async function showOnNavigator<R>(routes: Parameters<typeof Navigator>[0]['routes'], show: () => Promise<R>): Promise<{ result: Promise<R> }> {
+  render(
+    <WithCatalog>
+      <Navigator routes={routes} />
+    </WithCatalog>,
+  );
+  let result!: Promise<R>;
+  await act(async () => {
+    result = show();
+  });
+  return { result };
+}
+
 /** The signed-in shell and its menu slot under a root navigator, beside the pages a test adds by name. */
 export function renderShellWithMenu(
   routes: Record<string, () => ReactNode>,
@@ -119,4 +160,45 @@ export function renderShellWithMenu(
       />
     </WithCatalog>,
   );
+}
+
+/** A section of the shell's bar, as the section tests open it (every list fails: nothing answers). */
+export interface BarSection {
+  /** The bar's and the menu's entry. */
+  label: string;
+  /** The accessible name of the section's first page. */
+  page: string;
+}
+
+/** Shows the shell, lets its bar draw, taps the section's entry and gives the page it opens. */
+async function openFromBar({ label, page }: BarSection): Promise<HTMLElement> {
+  await act(async () => void rootNavigator().pushReplacementNamed('/orvanta'));
+  await act(async () => new Promise<void>((r) => requestAnimationFrame(() => r())));
+  fireEvent.click(within(screen.getByRole('navigation', { name: 'Sections' })).getByText(label));
+  return screen.findByRole('main', { name: page });
+}
+
+/**
+ * Opens the section from the bar and checks that its slot holds the section's own stack: the first page
+ * without a back arrow, then `next` (a route with its arguments, drawing `heading`) pushed in the slot, and
+ * the shell itself refused there. The slot is the first of `slots` whose stack starts at '/'.
+ */
+export async function expectOwnBarStack(
+  section: BarSection,
+  { slots, next, heading }: { slots: number[]; next: [string, unknown]; heading: string },
+): Promise<void> {
+  const page = await openFromBar(section);
+  expect(within(page).queryByRole('button', { name: 'Back' })).toBeNull();
+  await within(page).findByText(t.listLoadFailed);
+  const slot = slots.map((i) => navigatorByKey(slotKey(i))).find((n) => n?.routes[0]?.settings.name === '/')!;
+  await act(async () => void slot.pushNamed(...next));
+  expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+  expect(() => slot.pushNamed('/orvanta')).toThrow();
+}
+
+/** Shows the menu, taps the section's entry and gives the page it opens. */
+export async function openFromMenu({ label, page }: BarSection): Promise<HTMLElement> {
+  await act(async () => void rootNavigator().pushReplacementNamed('/menu'));
+  fireEvent.click(await screen.findByRole('button', { name: new RegExp(label, 'i') }));
+  return screen.findByRole('main', { name: page });
 }

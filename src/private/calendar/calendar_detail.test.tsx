@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '@/app_locale';
-import { Navigator, rootNavigator, type RouteSettings } from '@/toolkit';
+import type { RouteSettings } from '@/toolkit';
 import { registry } from '@/misc/registry';
 import { Api } from '@/api/api';
-import { API, freshRoad, seen, server } from '@/api/api_test_kit';
+import { API, freshRoad, seen, server, serverEachTest } from '@/api/api_test_kit';
 import { Agency } from '@/records/agency';
 import { GetUserResponse } from '@/records/get_user_response';
 import { Group } from '@/records/group';
@@ -13,7 +13,7 @@ import { Permissions } from '@/records/permissions';
 import { User } from '@/records/user';
 import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
 import { CacheStorage } from '@/storage/cache_storage';
-import { t, WithCatalog } from '../shell_test_kit';
+import { renderWithRecordingPages, t } from '../shell_test_kit';
 import { CREATE_MEETING_ROUTE, MEETING_DETAIL_ROUTE, SELECT_EMPLOYEE_VACATION_ROUTE } from './calendar_detail';
 import { CalendarPageWithCubit } from './calendar_navigator';
 
@@ -49,37 +49,19 @@ const meeting = (id: string, fields: Json = {}) => ({
   ...fields,
 });
 
-/** A page of the calendar's own routes: records how it was opened and closes with the test's result on a tap. */
-function OpenedPage({ settings }: { settings: RouteSettings }) {
-  return (
-    <button type="button" onClick={() => rootNavigator().pop(pageResult)}>
-      {`close ${settings.name}`}
-    </button>
-  );
-}
-
+/** The calendar with its own routes as stand-ins that record how they were opened and close with `pageResult`. */
 function openPage({ levels = {}, agency = {}, employee }: { levels?: Json; agency?: Json; employee?: User } = {}) {
-  const route = (settings: RouteSettings) => {
-    opened.push(settings);
-    return <OpenedPage settings={settings} />;
-  };
-  render(
-    <WithCatalog>
-      <Navigator
-        routes={{
-          '/': () => (
-            <CalendarPageWithCubit
-              permissions={Permissions.fromMap({ calendar: '2', request: '4', shift: 2, ...levels })}
-              agency={Agency.fromJson({ id_agency: '1', request_schema: '1', calendar_request: '1', ...agency })}
-              employee={employee}
-            />
-          ),
-          [CREATE_MEETING_ROUTE]: route,
-          [MEETING_DETAIL_ROUTE]: route,
-          [SELECT_EMPLOYEE_VACATION_ROUTE]: route,
-        }}
+  renderWithRecordingPages(
+    () => (
+      <CalendarPageWithCubit
+        permissions={Permissions.fromMap({ calendar: '2', request: '4', shift: 2, ...levels })}
+        agency={Agency.fromJson({ id_agency: '1', request_schema: '1', calendar_request: '1', ...agency })}
+        employee={employee}
       />
-    </WithCatalog>,
+    ),
+    [CREATE_MEETING_ROUTE, MEETING_DETAIL_ROUTE, SELECT_EMPLOYEE_VACATION_ROUTE],
+    (settings) => opened.push(settings),
+    () => pageResult,
   );
 }
 
@@ -100,7 +82,7 @@ async function chooseType(label: string) {
   await waitFor(() => expect(screen.getByRole('toolbar', { name: 'Calendar filters' }).querySelector('button')?.textContent).toBe(label));
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+serverEachTest();
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 4, 5, 10, 0));
@@ -176,11 +158,6 @@ beforeEach(async () => {
   };
   server.use(...Object.keys(replies).map(answer));
 });
-afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
 
 describe('the calendar page', () => {
   it('opens on today’s meetings and requests of the year, with the New action and every type the user may see', async () => {

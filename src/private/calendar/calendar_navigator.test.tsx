@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { navigatorByKey, rootNavigator, type RouteSettings } from '@/toolkit';
+import { rootNavigator, type RouteSettings } from '@/toolkit';
 import { Agency } from '@/records/agency';
 import { Permissions } from '@/records/permissions';
 import { User } from '@/records/user';
 import { generateRoute } from '@/app_routes';
-import { slotKey } from '../orvanta_page';
-import { sessionJson, signedIn, t, renderShellWithMenu } from '../shell_test_kit';
+import { expectOwnBarStack, openFromMenu, sessionJson, signedIn, t, renderShellWithMenu } from '../shell_test_kit';
 import { setCurrentLocale } from '@/app_locale';
 import { CREATE_MEETING_ROUTE } from './calendar_detail';
 import { EMPLOYEE_CALENDAR_ROUTE } from './calendar_navigator';
@@ -17,7 +16,7 @@ function renderApp() {
   );
 }
 
-const bar = () => within(screen.getByRole('navigation', { name: 'Sections' }));
+const calendar = { label: t.bottomNavigationBarMessages, page: t.pageCalendar };
 const calendarPage = () => screen.findByRole('main', { name: t.pageCalendar });
 
 beforeEach(() => {
@@ -29,23 +28,12 @@ beforeEach(() => {
 describe('where the calendar is shown', () => {
   it('the bar slot holds the section’s stack: the own calendar without a back arrow, then the calendar’s pages', async () => {
     renderApp();
-    await act(async () => void rootNavigator().pushReplacementNamed('/orvanta'));
-    await act(async () => new Promise<void>((r) => requestAnimationFrame(() => r())));
-    fireEvent.click(bar().getByText(t.bottomNavigationBarMessages));
-    const page = await calendarPage();
-    expect(within(page).queryByRole('button', { name: 'Back' })).toBeNull();
-    await within(page).findByText(t.listLoadFailed);
-    const slot = [1, 2, 3, 4].map((i) => navigatorByKey(slotKey(i))).find((n) => n?.routes[0]?.settings.name === '/' && n.key)!;
-    await act(async () => void slot.pushNamed(CREATE_MEETING_ROUTE, { day: new Date() }));
-    expect(await screen.findByRole('heading', { name: 'meeting editor' })).toBeInTheDocument();
-    expect(() => slot.pushNamed('/orvanta')).toThrow();
+    await expectOwnBarStack(calendar, { slots: [1, 2, 3, 4], next: [CREATE_MEETING_ROUTE, { day: new Date() }], heading: 'meeting editor' });
   });
 
   it('the menu entry opens the own calendar above the menu', async () => {
     renderApp();
-    await act(async () => void rootNavigator().pushReplacementNamed('/menu'));
-    fireEvent.click(await screen.findByRole('button', { name: new RegExp(t.bottomNavigationBarMessages, 'i') }));
-    const page = await calendarPage();
+    const page = await openFromMenu(calendar);
     await within(page).findByText(t.listLoadFailed);
   });
 

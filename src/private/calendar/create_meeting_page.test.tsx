@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, rootNavigator, useRoute, type RouteSettings } from '@/toolkit';
 import { registry } from '@/misc/registry';
-import { API, BASE, seen, server } from '@/api/api_test_kit';
+import { API, BASE, seen, server, serverEachTest } from '@/api/api_test_kit';
 import { Event } from '@/records/calendar';
 import { Permissions } from '@/records/permissions';
 import { User } from '@/records/user';
@@ -96,9 +96,7 @@ const stored = (fields: Record<string, unknown> = {}) =>
     ...fields,
   });
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
-});
+serverEachTest();
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 4, 5, 23, 40));
@@ -132,11 +130,6 @@ beforeEach(() => {
     }),
   );
 });
-afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
 
 describe('the appointment editor', () => {
   it('a new meeting at 23:40 ends at 23:59 of its day, goes out with the creator alone and returns its day', async () => {

@@ -1,8 +1,8 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '@/app_locale';
-import { Navigator, rootNavigator, type RouteSettings } from '@/toolkit';
+import type { RouteSettings } from '@/toolkit';
 import { registry } from '@/misc/registry';
 import { API, seen, server, apiRoadEachTest } from '@/api/api_test_kit';
 import { Agency } from '@/records/agency';
@@ -12,7 +12,7 @@ import { type ReqVoice } from '@/records/req_voice';
 import { User } from '@/records/user';
 import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
 import { CacheStorage } from '@/storage/cache_storage';
-import { WithCatalog } from '../shell_test_kit';
+import { renderWithRecordingPages } from '../shell_test_kit';
 import { RequestsPageWithCubit } from './requests_navigator';
 
 const picked = vi.hoisted(() => ({ days: [] as Date[] }));
@@ -57,44 +57,23 @@ function agency(fields: Record<string, unknown> = {}) {
   return Agency.fromJson({ id_agency: '1', request_schema: '1', request_type: 1, request_policy: '0', flow_overtime: '1', ...fields });
 }
 
-/** A step page that records how it was opened and closes with the test's result on a tap. */
-function Step({ settings }: { settings: RouteSettings }) {
-  return (
-    <button type="button" onClick={() => rootNavigator().pop(stepResult)}>
-      {`step ${settings.name}`}
-    </button>
-  );
-}
-
 const stepNames = ['/requests/justifiers', '/requests/contracts', '/requests/date', '/requests/time', '/requests/send', '/requests/details'];
 
+/** The requests page with its steps as stand-ins that record how they were opened and close with `stepResult`. */
 function openPage(props: { agency?: Agency; permissions?: Record<string, unknown>; request?: Request; employee?: User } = {}) {
-  const routes = Object.fromEntries(
-    stepNames.map((name) => [
-      name,
-      (settings: RouteSettings) => {
-        opened.push(settings);
-        return <Step settings={settings} />;
-      },
-    ]),
-  );
-  render(
-    <WithCatalog>
-      <Navigator
-        routes={{
-          '/': () => (
-            <RequestsPageWithCubit
-              user={elio}
-              employee={props.employee}
-              permissions={Permissions.fromMap({ request: '2', requests_counters: '2', ...props.permissions })}
-              agency={props.agency ?? agency()}
-              request={props.request}
-            />
-          ),
-          ...routes,
-        }}
+  renderWithRecordingPages(
+    () => (
+      <RequestsPageWithCubit
+        user={elio}
+        employee={props.employee}
+        permissions={Permissions.fromMap({ request: '2', requests_counters: '2', ...props.permissions })}
+        agency={props.agency ?? agency()}
+        request={props.request}
       />
-    </WithCatalog>,
+    ),
+    stepNames,
+    (settings) => opened.push(settings),
+    () => stepResult,
   );
 }
 
@@ -303,13 +282,13 @@ describe('starting a request', () => {
     openPage();
     await start('Other');
     stepResult = undefined;
-    fireEvent.click(screen.getByRole('button', { name: 'step /requests/date' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: /^step/ })).not.toBeInTheDocument());
+    fireEvent.click(screen.getByRole('button', { name: 'close /requests/date' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^close/ })).not.toBeInTheDocument());
     expect(searches).toHaveLength(1);
     opened = [];
     await start('Other');
     stepResult = true;
-    fireEvent.click(screen.getByRole('button', { name: 'step /requests/date' }));
+    fireEvent.click(screen.getByRole('button', { name: 'close /requests/date' }));
     // The cached reply shows at once; the network's follows.
     await waitFor(() => expect(searches).toHaveLength(2));
   });
@@ -328,8 +307,8 @@ describe('row actions', () => {
     await waitFor(() => expect(opened).toHaveLength(1));
     expect(opened[0].name).toBe('/requests/date');
     expect(opened[0].arguments).toMatchObject({ voice: '-1', type: 4, current_step: 1, total_steps: 2, num_contracts: 1 });
-    fireEvent.click(screen.getByRole('button', { name: 'step /requests/date' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: /^step/ })).not.toBeInTheDocument());
+    fireEvent.click(screen.getByRole('button', { name: 'close /requests/date' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^close/ })).not.toBeInTheDocument());
     // An overtime request is never edited; a manager cancels it once approved.
     expect(await rowActions('6')).toEqual(['Cancel']);
   });

@@ -9,6 +9,7 @@ import type { CheckinOnlineResult } from './clocking_results';
 import {
   own,
   bodyOf,
+  bodySentOnProceed,
   noPlace,
   digging,
   noTypology,
@@ -66,9 +67,7 @@ describe('check-in online', () => {
     const { result } = await open();
     await settled();
     await pickTime(hour, minute);
-    fireEvent.click(proceed());
-    await result;
-    expect(bodyOf(requests[0]).date).toBe(date);
+    expect((await bodySentOnProceed(result)).date).toBe(date);
   });
 
   it('a time is future against the server-corrected clock, not the device clock', async () => {
@@ -76,9 +75,7 @@ describe('check-in online', () => {
     // The server runs five minutes ahead: 10:20:30 there.
     const { result } = await open({ spanTime: 5 * 60_000 });
     await pickPastDeviceClock(pickTime);
-    fireEvent.click(proceed());
-    await result;
-    expect(bodyOf(requests[0]).date).toBe('10:18');
+    expect((await bodySentOnProceed(result)).date).toBe('10:18');
   });
 
   it('opened offline, online at Proceed: sent with the time to the second and without the position', async () => {

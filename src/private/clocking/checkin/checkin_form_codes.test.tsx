@@ -10,6 +10,7 @@ import { nfcValidValuesFromWorkPlaces } from './clocking_codes';
 import type { CheckinOnlineResult } from './clocking_results';
 import {
   bodyOf,
+  bodySentOnProceed,
   sessionWith,
   office,
   depot,
@@ -70,9 +71,7 @@ describe('codes, places and the automatic check-in', () => {
     });
     // A reader is there, so no QR button.
     expect(screen.queryByRole('button', { name: t.qrCodeButton.trim() })).toBeNull();
-    fireEvent.click(proceed());
-    await result;
-    expect(bodyOf(requests[0])).toMatchObject({ nfc: 'TAG-2', id_place: '32' });
+    expect(await bodySentOnProceed(result)).toMatchObject({ nfc: 'TAG-2', id_place: '32' });
     await waitFor(() => expect(nfc.running).toBe(0));
   });
 
@@ -138,9 +137,7 @@ describe('codes, places and the automatic check-in', () => {
     fireEvent.change(screen.getByLabelText(t.noteTextField), { target: { value: 'Reason 12345 abc' } });
     expect(proceed()).toBeDisabled();
     fireEvent.change(screen.getByLabelText(t.noteTextField), { target: { value: 'Late train today' } });
-    fireEvent.click(proceed());
-    await result;
-    expect(bodyOf(requests[0])).toMatchObject({ id_track_voice: 27964, id_place: '31', note: 'Late train today', nfc: null });
+    expect(await bodySentOnProceed(result)).toMatchObject({ id_track_voice: 27964, id_place: '31', note: 'Late train today', nfc: null });
     expect(localStorage.getItem('checkin_with_mifare_tag')).toBeNull();
   });
 
@@ -152,9 +149,7 @@ describe('codes, places and the automatic check-in', () => {
     const { result } = await open({ userResponse: company, isMifareMode: true, nfcValidValues: nfcValidValuesFromWorkPlaces([office]) });
     await waitFor(() => expect(localStorage.getItem(CHECKIN_CODE_KEY)).toBeNull());
     await waitFor(() => expect(proceed()).toBeEnabled());
-    fireEvent.click(proceed());
-    await result;
-    expect(bodyOf(requests[0])).toMatchObject({ nfc: 'TAG-1', id_place: '31' });
+    expect(await bodySentOnProceed(result)).toMatchObject({ nfc: 'TAG-1', id_place: '31' });
     expect(localStorage.getItem('checkin_with_mifare_tag')).toBeNull();
   });
 

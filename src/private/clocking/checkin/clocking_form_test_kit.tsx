@@ -1,19 +1,19 @@
 // What the check-in form and the check-out page tests share: the session, the stand-in routes, the
 // device fakes and the hooks. Each form's own kit adds its props and its opener.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { beforeAll, beforeEach, expect } from 'vitest';
 import { setCurrentLocale } from '@/app_locale';
 import { http, HttpResponse } from 'msw';
-import { answerPost, BASE, freshRoad, ownFields, seen, server, type Seen } from '@/api/api_test_kit';
+import { answerPost, BASE, freshRoad, ownFields, seen, server, serverEachTest, type Seen } from '@/api/api_test_kit';
 import { ExternalSiteService } from '@/api/services/external_site_service';
 import { SessionCodeStorage } from '@/storage/session_code_storage';
 import { GetUserResponse } from '@/records/get_user_response';
 import type { FakeConnectivity } from '@/platform/connectivity';
 import type { FakeNfcReader } from '@/platform/nfc';
 import { putClockingDevice } from '@/platform/device_fakes_test_kit';
-import { Navigator, useNavigator, useRoute, type RouteSettings } from '@/toolkit';
-import { t, WithCatalog } from '@/private/shell_test_kit';
+import { useNavigator, useRoute, type RouteSettings } from '@/toolkit';
+import { showOnNavigator, t } from '@/private/shell_test_kit';
 
 export const own = ownFields;
 export const bodyOf = (request: Seen) => Object.fromEntries(own(request));
@@ -94,21 +94,9 @@ export function formRoutes(list: (settings: RouteSettings) => unknown) {
   };
 }
 
-/** Renders the navigator and shows the form; the result travels in an object, as an awaited promise would be unwrapped. */
-export async function openForm<R>(
-  routes: ReturnType<typeof formRoutes>,
-  show: () => Promise<R | undefined>,
-): Promise<{ result: Promise<R | undefined> }> {
-  render(
-    <WithCatalog>
-      <Navigator routes={routes} />
-    </WithCatalog>,
-  );
-  let result!: Promise<R | undefined>;
-  await act(async () => {
-    result = show();
-  });
-  return { result };
+/** Renders the navigator and shows the form. */
+export function openForm<R>(routes: ReturnType<typeof formRoutes>, show: () => Promise<R | undefined>): Promise<{ result: Promise<R | undefined> }> {
+  return showOnNavigator(routes, show);
 }
 
 /** The result as the offline kind, the request to queue in second place. */
@@ -118,6 +106,13 @@ export function queuedResult<R extends { readonly online: boolean }>(result: R |
 }
 
 export const proceed = () => screen.getByRole('button', { name: t.buttonProceed });
+
+/** Taps Proceed, waits for what the form closes with and gives the body of the first request it sent. */
+export async function bodySentOnProceed(result: Promise<unknown>): Promise<Record<string, unknown>> {
+  fireEvent.click(proceed());
+  await result;
+  return bodyOf(requests[0]);
+}
 
 /** Waits for the first-turn steps: the position's address (the geocoder was asked and answered). */
 export async function settled(): Promise<void> {
@@ -147,10 +142,8 @@ export async function proceedAndClose<R>(opened: Promise<{ result: Promise<R> }>
   return result;
 }
 
-beforeAll(() => {
-  setCurrentLocale('en-GB');
-  server.listen({ onUnhandledRequest: 'error' });
-});
+beforeAll(() => setCurrentLocale('en-GB'));
+serverEachTest();
 beforeEach(() => {
   freshRoad(10_000);
   localStorage.clear();
@@ -158,8 +151,3 @@ beforeEach(() => {
   scanned = undefined;
   ({ connectivity, nfc } = putClockingDevice());
 });
-afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());

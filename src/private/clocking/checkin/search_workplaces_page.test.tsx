@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Place } from '@/records/place';
-import { Navigator } from '@/toolkit';
-import { t, WithCatalog } from '@/private/shell_test_kit';
+import { showOnNavigator, t } from '@/private/shell_test_kit';
 import { openSearchWorkplacesPage, placeDescription } from './search_workplaces_page';
 
 const place = (id: string, title: string, address = '', city = '') => Object.assign(Place.placeholder(title, id), { address, city });
@@ -11,17 +10,8 @@ const depot = place('2', 'Deposito Viale', '', 'Moncalieri');
 const yard = place('3', 'Yard');
 const twin = place('1', 'Second entrance');
 
-async function open(places: Place[]): Promise<{ result: Promise<number | undefined> }> {
-  render(
-    <WithCatalog>
-      <Navigator routes={{ '/': () => <main /> }} />
-    </WithCatalog>,
-  );
-  let result!: Promise<number | undefined>;
-  await act(async () => {
-    result = openSearchWorkplacesPage(places);
-  });
-  return { result };
+function open(places: Place[]): Promise<{ result: Promise<number | undefined> }> {
+  return showOnNavigator({ '/': () => <main /> }, () => openSearchWorkplacesPage(places));
 }
 
 const rows = () =>

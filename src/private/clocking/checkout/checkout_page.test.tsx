@@ -8,7 +8,7 @@ import { t } from '@/private/shell_test_kit';
 import type { CheckoutOnlineResult } from '../checkin/clocking_results';
 import {
   own,
-  bodyOf,
+  bodySentOnProceed,
   digging,
   paving,
   trench,
@@ -70,9 +70,7 @@ describe('check-out online', () => {
     await settled();
     fireEvent.click(screen.getByRole('switch', { name: 'Via Po, Torino, Italy' }));
     await pickTime(10, 0);
-    fireEvent.click(proceed());
-    await result;
-    expect(bodyOf(requests[0])).toMatchObject({ tracks: '[]', date: '10:00' });
+    expect(await bodySentOnProceed(result)).toMatchObject({ tracks: '[]', date: '10:00' });
   });
 
   it('a time is future against the server-corrected clock; an earlier time shrinks the day and its parts', async () => {
@@ -86,9 +84,7 @@ describe('check-out online', () => {
     // 08:00 to 08:40: forty minutes, which neither the pause nor the activities together pass.
     await pickTime(8, 40);
     expect(screen.getByText('0h 40 m')).toBeInTheDocument();
-    fireEvent.click(proceed());
-    await result;
-    expect(bodyOf(requests[0])).toMatchObject({
+    expect(await bodySentOnProceed(result)).toMatchObject({
       date: '08:40',
       current_time: '2024-03-05 10:20:30',
       pause: 15,
@@ -135,9 +131,7 @@ describe('times on the page', () => {
     expect(slider(title)).toHaveAttribute('aria-valuetext', '0:10');
     step('Decrease', title);
     expect(slider(title)).toHaveAttribute('aria-valuetext', '0:09');
-    fireEvent.click(proceed());
-    await result;
-    expect(bodyOf(requests[0]).pause).toBe(9);
+    expect((await bodySentOnProceed(result)).pause).toBe(9);
   });
 
   it('a minute more on one activity comes off the last of the others', async () => {
@@ -146,9 +140,7 @@ describe('times on the page', () => {
     step('Increase', 'Digging');
     expect(slider('Digging')).toHaveAttribute('aria-valuetext', '0:51');
     expect(slider('Paving')).toHaveAttribute('aria-valuetext', '0:39');
-    fireEvent.click(proceed());
-    await result;
-    expect(bodyOf(requests[0]).group_tags).toEqual([
+    expect((await bodySentOnProceed(result)).group_tags).toEqual([
       { id_client: null, id: 10, minutes: '51' },
       { id_client: 4, id: 11, minutes: '39' },
     ]);
@@ -171,9 +163,7 @@ describe('times on the page', () => {
     await waitFor(() => expect(screen.getByTestId('announcer')).toHaveTextContent('Trench: position 2 of 3'));
     await waitFor(() => expect(handle()).toHaveFocus());
     fireEvent.click(screen.getByRole('button', { name: `${t.clockingRemoveActivity}: Digging` }));
-    fireEvent.click(proceed());
-    await result;
-    expect(bodyOf(requests[0]).group_tags).toEqual([
+    expect((await bodySentOnProceed(result)).group_tags).toEqual([
       { id_client: null, id: 12, minutes: '1' },
       { id_client: 4, id: 11, minutes: '49' },
     ]);
@@ -183,8 +173,6 @@ describe('times on the page', () => {
     answer('/track/checkoutDate', checkoutReply);
     const { result } = await open({ workedActivities: [new TagDetail('-1', '', { minutes: 3000 })] });
     expect(screen.queryByRole('slider', { name: t.pageClockingNoActivity })).toBeNull();
-    fireEvent.click(proceed());
-    await result;
-    expect(bodyOf(requests[0]).group_tags).toEqual([]);
+    expect((await bodySentOnProceed(result)).group_tags).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import type { CheckoutOnlineResult } from '../checkin/clocking_results';
 import { NFC_READ_TIMEOUT_MS } from './checkout_page';
 import { nfcValidValuesFromWorkPlaces } from '../checkin/clocking_codes';
 import {
-  bodyOf,
+  bodySentOnProceed,
   sessionWith,
   office,
   NOW,
@@ -61,9 +61,7 @@ describe('presence and codes', () => {
       vi.advanceTimersByTime(200);
     });
     await waitFor(() => expect(proceed()).toBeEnabled());
-    fireEvent.click(proceed());
-    await result;
-    expect(bodyOf(requests[0])).toMatchObject({ nfc: 'TAG-1', id_place: '31' });
+    expect(await bodySentOnProceed(result)).toMatchObject({ nfc: 'TAG-1', id_place: '31' });
   });
 
   it('a tag read in time is taken', async () => {
@@ -72,9 +70,7 @@ describe('presence and codes', () => {
     const { result } = await open({ userResponse: tagCompany(), nfcValidValues: nfcValidValuesFromWorkPlaces([office]) });
     await waitFor(() => expect(nfc.running).toBe(1));
     await act(async () => nfc.presentText('TAG-1'));
-    fireEvent.click(proceed());
-    await result;
-    expect(bodyOf(requests[0])).toMatchObject({ nfc: 'TAG-1', id_place: '31' });
+    expect(await bodySentOnProceed(result)).toMatchObject({ nfc: 'TAG-1', id_place: '31' });
   });
 });
 
