@@ -18,7 +18,8 @@ import { isMap } from '../api/failure';
 import { GetUserResponse, getUserResponseFromMap } from '../records/get_user_response';
 import { UserStorage } from '../storage/user_storage';
 import { rootNavigator, showDialog, type NavigatorState } from '../toolkit';
-import { FocusNode, type FocusFunction } from '../widget/text_fields/text_editing';
+import type { FocusFunction } from '../widget/text_fields/text_editing';
+import { leaveFieldThen } from '../widget/text_fields/focus_moves';
 import { buildLoader } from './loader';
 import styles from './common_functions.module.css';
 
@@ -181,15 +182,8 @@ export function goBack(nav: NavigatorState): void {
   nav.pop();
 }
 
-/** The keyboard's next or done key: the field lets go of the focus, then the next field takes it or the page's action runs. */
-function leaveField(current: FocusNode | null | undefined, target: FocusNode | (() => void)): void {
-  current?.unfocus();
-  if (target instanceof FocusNode) target.requestFocus();
-  else target();
-}
-
 /** The keyboard's next key: the focus moves from this field to the next one. */
-export const fieldFocusChange: FocusFunction = leaveField;
+export const fieldFocusChange: FocusFunction = leaveFieldThen;
 
 /** The keyboard's done key: the focus leaves the field and the page's action runs. */
-export const fieldFocusDone: FocusFunction = leaveField;
+export const fieldFocusDone: FocusFunction = leaveFieldThen;
