@@ -56,17 +56,31 @@ export function parseLocal(text) {
 /** The fields of a wall-clock date and time, for `Intl.DateTimeFormat`. */
 export const WALL_CLOCK_FIELDS = { year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' };
 
+// One formatter per zone: making one costs more than using it, and each clocking asks several times.
+const zoneFormatters = new Map();
+
+function zoneFormatter(zone) {
+  let formatter = zoneFormatters.get(zone);
+  if (formatter === undefined) {
+    formatter = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', ...WALL_CLOCK_FIELDS });
+    if (zoneFormatters.size >= 1000) zoneFormatters.clear();
+    zoneFormatters.set(zone, formatter);
+  }
+  return formatter;
+}
+
 /** Milliseconds that the wall clock of `zone` is ahead of UTC at the moment `at`. */
 function zoneOffset(zone, at) {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', ...WALL_CLOCK_FIELDS }).formatToParts(at);
+  const parts = zoneFormatter(zone).formatToParts(at);
   const get = (type) => Number(parts.find((p) => p.type === type)?.value);
   return Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second')) - Math.floor(at / 1000) * 1000;
 }
 
 function knownZone(zone) {
   if (typeof zone !== 'string' || zone === '') return false;
+  if (zoneFormatters.has(zone)) return true;
   try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    zoneFormatter(zone);
     return true;
   } catch {
     return false;
