@@ -1,6 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 
+/** Whether `patch` sets some field of `state` to another value: one that sets what is there already need not draw again. */
+export function changesState<S extends object>(state: S, patch: Partial<S>): boolean {
+  return (Object.keys(patch) as (keyof S)[]).some((key) => !Object.is(patch[key], state[key]));
+}
+
 /** A small state holder: emits immutable states to whoever listens. */
 export class Cubit<S> {
   private readonly subject: BehaviorSubject<S>;

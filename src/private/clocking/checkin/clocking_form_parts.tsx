@@ -9,6 +9,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Track } from '@/records/track';
 import { useT } from '@/gen_l10n/t';
 import { formatHm } from '@/misc/dates';
+import { changesState } from '@/misc/cubit';
 import { geocoding } from '@/platform/geocoding';
 import { deviceLocation } from '@/platform/location';
 import { nfcReader } from '@/platform/nfc';
@@ -25,7 +26,7 @@ import styles from './clocking_form_parts.module.css';
  * The form's state as async steps read it: always the newest, also before React has drawn it.
  * `update` does nothing once the form is gone.
  */
-export function useFormState<S>(initial: () => S) {
+export function useFormState<S extends object>(initial: () => S) {
   const [state, setState] = useState<S>(initial);
   const latest = useRef(state);
   const alive = useRef(true);
@@ -33,7 +34,7 @@ export function useFormState<S>(initial: () => S) {
     if (!alive.current) return;
     const patch = typeof change === 'function' ? change(latest.current) : change;
     // A change that sets what is there already (the error cleared before each send) redraws nothing.
-    if ((Object.keys(patch) as (keyof S)[]).every((key) => Object.is(patch[key], latest.current[key]))) return;
+    if (!changesState(latest.current, patch)) return;
     const next = { ...latest.current, ...patch };
     latest.current = next;
     setState(next);

@@ -19,7 +19,7 @@ import {
   spanSeconds,
   type ClockingTimes,
 } from '@/misc/clocking';
-import { Cubit } from '@/misc/cubit';
+import { changesState, Cubit } from '@/misc/cubit';
 import { parseString } from '@/misc/parse';
 import { phoneZone, zoneChangeMs } from '@/misc/time_zone';
 import { Preferences } from '@/storage/preferences';
@@ -170,8 +170,7 @@ export abstract class ClockingDayCubit<D extends ClockingDayDeps = ClockingDayDe
 
   /** A patch that sets what the page shows already (a plain pause's type) draws the page again for nothing. */
   private emitChanged(patch: Partial<ClockingPageState>): void {
-    const state = this.state as unknown as Record<string, unknown>;
-    if (Object.entries(patch).some(([key, value]) => !Object.is(state[key], value))) this.emit({ ...this.state, ...patch });
+    if (changesState(this.state, patch)) this.emit({ ...this.state, ...patch });
   }
 
   private batching = 0;

@@ -67,14 +67,14 @@ let ownerRead: { text: string; owner: QueueOwner } | undefined;
 export async function signedInSession(): Promise<{ owner: QueueOwner; token: string } | null> {
   try {
     // Both as of one moment of the store: a token is never read beside another session's record.
-    return sessionOf(await SecureStorage.instance.readStoredStampedMany(SESSION_RECORDS()));
+    return sessionOf(await SecureStorage.instance.readStoredStampedMany(sessionRecordKeys()));
   } catch {
     return null;
   }
 }
 
 /** The session token's record and the user record, read together. */
-const SESSION_RECORDS = () => [SESSION_KEY, new UserStorage().getKey()];
+const sessionRecordKeys = (): string[] => [SESSION_KEY, new UserStorage().getKey()];
 
 /** The session the token and user records read together name; none while nobody is signed in. */
 function sessionOf([token, user]: readonly { value: string | undefined }[]): { owner: QueueOwner; token: string } | null {
@@ -452,8 +452,12 @@ export class ClockingOfflineRequestManager {
    */
   async ownerSession(): Promise<SessionCheck> {
     if (this.owner === null) return true;
-    const now = await signedInSession();
-    return now !== null && sameOwner(now.owner, this.owner) ? { token: now.token } : false;
+    return this.checkedAgainstOwner(await signedInSession());
+  }
+
+  /** The session signed in now checked against this manager's owner: its token when it is the owner's. */
+  private checkedAgainstOwner(now: { owner: QueueOwner; token: string } | null): SessionCheck {
+    return now !== null && this.owner !== null && sameOwner(now.owner, this.owner) ? { token: now.token } : false;
   }
 
   /** The page's state kept at sign-out beside this owner's queue, once; none for anybody else. */
@@ -502,10 +506,12 @@ export class ClockingOfflineRequestManager {
       await this.markSending(request);
       return true;
     }
-    const { read } = await SecureStorage.instance.writeThenReadStored([[new ClockingSendingStorage().getKey(), textOf(request)]], SESSION_RECORDS());
+    const { read } = await SecureStorage.instance.writeThenReadStored(
+      [[new ClockingSendingStorage().getKey(), textOf(request)]],
+      sessionRecordKeys(),
+    );
     this.storeRemovalsDue();
-    const now = sessionOf(read);
-    return now !== null && sameOwner(now.owner, this.owner) ? { token: now.token } : false;
+    return this.checkedAgainstOwner(sessionOf(read));
   }
 
   /**
