@@ -5,31 +5,26 @@ import { SplashPage } from './splash';
 import { setSsoRoad } from './auth/sso_road';
 import { REQUEST_STEP_ROUTES } from './misc/request_step_routes';
 import { loadedRouteTable, loadRouteTable } from './route_table_loader';
+import { lazyPage } from './toolkit/lazy_page';
 
 // Feature sections load on demand so the first page stays small.
-const LazyHome = lazy(() => import('./auth/home').then((m) => ({ default: m.Home })));
-
-let landingModule: typeof import('./auth/home') | undefined;
+const Home = lazyPage(() => import('./auth/home').then((m) => m.Home));
 
 /**
  * A signed-out start loads the landing page before its first frame, so it is drawn at once
  * instead of behind a loading fallback.
  */
-export async function preloadLanding(): Promise<void> {
-  landingModule ??= await import('./auth/home');
+export function preloadLanding(): Promise<void> {
+  return Home.preload();
 }
 
-function Home(): ReactNode {
-  const loaded = landingModule;
-  return loaded ? <loaded.Home /> : <LazyHome />;
-}
-const ForgotPassword = lazy(() => import('./auth/forgot_password').then((m) => ({ default: m.ForgotPassword })));
-const CreateCompany = lazy(() => import('./auth/create_company').then((m) => ({ default: m.CreateCompany })));
-const CreateAccount = lazy(() => import('./auth/create_account').then((m) => ({ default: m.CreateAccount })));
-const CreateEmployee = lazy(() => import('./auth/create_employee').then((m) => ({ default: m.CreateEmployee })));
-const CreateFreelance = lazy(() => import('./auth/create_freelance').then((m) => ({ default: m.CreateFreelance })));
-const OwnWorkPlacesRoute = lazy(() => import('./private/places/work_places_routes').then((m) => ({ default: m.OwnWorkPlacesRoute })));
-const PlaceholderPage = lazy(() => import('./common/placeholder_page').then((m) => ({ default: m.PlaceholderPage })));
+const ForgotPassword = lazyPage(() => import('./auth/forgot_password').then((m) => m.ForgotPassword));
+const CreateCompany = lazyPage(() => import('./auth/create_company').then((m) => m.CreateCompany));
+const CreateAccount = lazyPage(() => import('./auth/create_account').then((m) => m.CreateAccount));
+const CreateEmployee = lazyPage(() => import('./auth/create_employee').then((m) => m.CreateEmployee));
+const CreateFreelance = lazyPage(() => import('./auth/create_freelance').then((m) => m.CreateFreelance));
+const OwnWorkPlacesRoute = lazyPage(() => import('./private/places/work_places_routes').then((m) => m.OwnWorkPlacesRoute));
+const PlaceholderPage = lazyPage(() => import('./common/placeholder_page').then((m) => m.PlaceholderPage));
 
 // The single-sign-on road loads with its first use.
 setSsoRoad((context) => import('./auth/sso').then((m) => m.showLoginSSO(context)));

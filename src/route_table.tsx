@@ -1,6 +1,6 @@
 // The pages of the named routes that carry arguments. This table and the records it checks
 // load after the first page is drawn (app_routes.tsx), so the first page's script stays small.
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { type ComponentType, type ReactNode } from 'react';
 import type { RouteSettings } from './toolkit';
 import { User } from './records/user';
 import type { UserDetailsProps } from './private/user_detail/user_details';
@@ -20,63 +20,61 @@ import { QrType } from './common/qr_type';
 import { GetUserResponse } from './records/get_user_response';
 import { Lazy, LazySection, objectArgument } from './route_parts';
 import { signedInUser } from './common/signed_in_user';
+import { lazyPage } from './toolkit/lazy_page';
 
-const OrvantaPage = lazy(() => import('./private/orvanta_page').then((m) => ({ default: m.OrvantaPage })));
-const AddEmployersPage = lazy(() => import('./auth/add_employers_page').then((m) => ({ default: m.AddEmployersPage })));
-const ActivitiesListPage = lazy(() => import('./private/activities/activities_list_page').then((m) => ({ default: m.ActivitiesListPage })));
-const EmployeeActivitiesListPage = lazy(() =>
-  import('./private/activities/employee_activities_list_page').then((m) => ({ default: m.EmployeeActivitiesListPage })),
+const OrvantaPage = lazyPage(() => import('./private/orvanta_page').then((m) => m.OrvantaPage));
+/** Loads the signed-in shell's code, so that the shell is drawn at once when it opens. */
+export function preloadShell(): Promise<void> {
+  return OrvantaPage.preload();
+}
+
+const AddEmployersPage = lazyPage(() => import('./auth/add_employers_page').then((m) => m.AddEmployersPage));
+const ActivitiesListPage = lazyPage(() => import('./private/activities/activities_list_page').then((m) => m.ActivitiesListPage));
+const EmployeeActivitiesListPage = lazyPage(() =>
+  import('./private/activities/employee_activities_list_page').then((m) => m.EmployeeActivitiesListPage),
 );
-const QrActivityPage = lazy(() => import('./common/qr_activity_page').then((m) => ({ default: m.QrActivityPage })));
-const RequestsDetailsPage = lazy(() => import('./private/requests/requests_details').then((m) => ({ default: m.RequestsDetailsPage })));
-const RefundsRoute = lazy(() => import('./private/refunds/refunds').then((m) => ({ default: m.RefundsRoute })));
-const DocumentsRoute = lazy(() => import('./private/documents/documents_navigator').then((m) => ({ default: m.DocumentsRoute })));
-const DocumentsPageRoute = lazy(() => import('./private/documents/documents_navigator').then((m) => ({ default: m.DocumentsPageRoute })));
-const RefundsPageRoute = lazy(() => import('./private/refunds/refunds').then((m) => ({ default: m.RefundsPageRoute })));
-const ActivitiesSection = lazy(() => import('./private/activities/activities_page').then((m) => ({ default: m.ActivitiesSection })));
-const ConnectEmployersStepsPage = lazy(() =>
-  import('./private/employees/connect_employers_steps').then((m) => ({ default: m.ConnectEmployersStepsPage })),
+const QrActivityPage = lazyPage(() => import('./common/qr_activity_page').then((m) => m.QrActivityPage));
+const RequestsDetailsPage = lazyPage(() => import('./private/requests/requests_details').then((m) => m.RequestsDetailsPage));
+const RefundsRoute = lazyPage(() => import('./private/refunds/refunds').then((m) => m.RefundsRoute));
+const DocumentsRoute = lazyPage(() => import('./private/documents/documents_navigator').then((m) => m.DocumentsRoute));
+const DocumentsPageRoute = lazyPage(() => import('./private/documents/documents_navigator').then((m) => m.DocumentsPageRoute));
+const RefundsPageRoute = lazyPage(() => import('./private/refunds/refunds').then((m) => m.RefundsPageRoute));
+const ActivitiesSection = lazyPage(() => import('./private/activities/activities_page').then((m) => m.ActivitiesSection));
+const ConnectEmployersStepsPage = lazyPage(() => import('./private/employees/connect_employers_steps').then((m) => m.ConnectEmployersStepsPage));
+const EmployeeCalendarPage = lazyPage(() => import('./private/calendar/calendar_navigator').then((m) => m.EmployeeCalendarPage));
+const CreateMeetingPage = lazyPage(() => import('./private/calendar/create_meeting_page').then((m) => m.CreateMeetingPage));
+const MeetingDetailPage = lazyPage(() => import('./private/calendar/meeting_detail_page').then((m) => m.MeetingDetailPage));
+const SelectEmployeeVacationPage = lazyPage(() =>
+  import('./private/calendar/select_employee_vacation_page').then((m) => m.SelectEmployeeVacationPage),
 );
-const EmployeeCalendarPage = lazy(() => import('./private/calendar/calendar_navigator').then((m) => ({ default: m.EmployeeCalendarPage })));
-const CreateMeetingPage = lazy(() => import('./private/calendar/create_meeting_page').then((m) => ({ default: m.CreateMeetingPage })));
-const MeetingDetailPage = lazy(() => import('./private/calendar/meeting_detail_page').then((m) => ({ default: m.MeetingDetailPage })));
-const SelectEmployeeVacationPage = lazy(() =>
-  import('./private/calendar/select_employee_vacation_page').then((m) => ({ default: m.SelectEmployeeVacationPage })),
-);
-const EmployeesPage = lazy(() => import('./private/employees/employees_page').then((m) => ({ default: m.EmployeesPage })));
-const ConnectEmployersPage = lazy(() =>
-  import('./private/connect_employers/connect_employers_page').then((m) => ({ default: m.ConnectEmployersPage })),
-);
-const SelectContract = lazy(() => import('./private/select_contracts/select_contract').then((m) => ({ default: m.SelectContract })));
-const CheckinDataRoute = lazy(() => import('./private/checkin_data/checkin_data_navigator').then((m) => ({ default: m.CheckinDataRoute })));
-const CheckinDataPageRoute = lazy(() => import('./private/checkin_data/checkin_data_navigator').then((m) => ({ default: m.CheckinDataPageRoute })));
-const TimesheetRoute = lazy(() => import('./private/timesheet/timesheet').then((m) => ({ default: m.TimesheetRoute })));
-const TimesheetPageRoute = lazy(() => import('./private/timesheet/timesheet').then((m) => ({ default: m.TimesheetPageRoute })));
-const CreateTimesheetBottomsheet = lazy(() =>
-  import('./private/timesheet/create_timesheet').then((m) => ({ default: m.CreateTimesheetBottomsheet })),
-);
-const RequestsPageWithCubit = lazy(() => import('./private/requests/requests_navigator').then((m) => ({ default: m.RequestsPageWithCubit })));
-const JustifiersPage = lazy(() => import('./private/requests/requests_justifiers').then((m) => ({ default: m.JustifiersPage })));
-const RequestsContractsPage = lazy(() => import('./private/requests/requests_contracts').then((m) => ({ default: m.RequestsContractsPage })));
-const RequestDatePage = lazy(() => import('./private/requests/request_date').then((m) => ({ default: m.RequestDatePage })));
-const RequestTimePage = lazy(() => import('./private/requests/request_time').then((m) => ({ default: m.RequestTimePage })));
-const AccountSettings = lazy(() => import('./private/user_detail/account_settings').then((m) => ({ default: m.AccountSettings })));
-const ChangePassword = lazy(() => import('./private/change_password/change_password').then((m) => ({ default: m.ChangePassword })));
-const CompanyDataRoute = lazy(() => import('./private/company/company_routes').then((m) => ({ default: m.CompanyDataRoute })));
-const DetailCompanyRoute = lazy(() => import('./private/company/company_routes').then((m) => ({ default: m.DetailCompanyRoute })));
-const WorkPlacesMapRoute = lazy(() => import('./private/places/work_places_routes').then((m) => ({ default: m.WorkPlacesMapRoute })));
-const CheckinForm = lazy(() => import('./private/clocking/checkin/checkin_form').then((m) => ({ default: m.CheckinForm })));
-const CheckoutPage = lazy(() => import('./private/clocking/checkout/checkout_page').then((m) => ({ default: m.CheckoutPage })));
-const WorkTeamsPage = lazy(() => import('./private/groups/work_teams_page').then((m) => ({ default: m.WorkTeamsPage })));
-const CustomersSuppliersSection = lazy(() =>
-  import('./private/customers/customers_suppliers_page').then((m) => ({ default: m.CustomersSuppliersSection })),
-);
-const InventorySection = lazy(() => import('./private/inventory/inventory_page').then((m) => ({ default: m.InventorySection })));
-const UserDetails = lazy(() => import('./private/user_detail/user_details').then((m) => ({ default: m.UserDetails })));
-const MenuVoices = lazy(() => import('./private/menu/menu_voices').then((m) => ({ default: m.MenuVoices })));
-const RequestSendPage = lazy(() => import('./private/requests/request_send').then((m) => ({ default: m.RequestSendPage })));
-const MarketApp = lazy(() => import('./private/marketplace/market_app').then((m) => ({ default: m.MarketApp })));
-const BotBottomsheet = lazy(() => import('./private/bot/bot_bottomsheet').then((m) => ({ default: m.BotBottomsheet })));
+const EmployeesPage = lazyPage(() => import('./private/employees/employees_page').then((m) => m.EmployeesPage));
+const ConnectEmployersPage = lazyPage(() => import('./private/connect_employers/connect_employers_page').then((m) => m.ConnectEmployersPage));
+const SelectContract = lazyPage(() => import('./private/select_contracts/select_contract').then((m) => m.SelectContract));
+const CheckinDataRoute = lazyPage(() => import('./private/checkin_data/checkin_data_navigator').then((m) => m.CheckinDataRoute));
+const CheckinDataPageRoute = lazyPage(() => import('./private/checkin_data/checkin_data_navigator').then((m) => m.CheckinDataPageRoute));
+const TimesheetRoute = lazyPage(() => import('./private/timesheet/timesheet').then((m) => m.TimesheetRoute));
+const TimesheetPageRoute = lazyPage(() => import('./private/timesheet/timesheet').then((m) => m.TimesheetPageRoute));
+const CreateTimesheetBottomsheet = lazyPage(() => import('./private/timesheet/create_timesheet').then((m) => m.CreateTimesheetBottomsheet));
+const RequestsPageWithCubit = lazyPage(() => import('./private/requests/requests_navigator').then((m) => m.RequestsPageWithCubit));
+const JustifiersPage = lazyPage(() => import('./private/requests/requests_justifiers').then((m) => m.JustifiersPage));
+const RequestsContractsPage = lazyPage(() => import('./private/requests/requests_contracts').then((m) => m.RequestsContractsPage));
+const RequestDatePage = lazyPage(() => import('./private/requests/request_date').then((m) => m.RequestDatePage));
+const RequestTimePage = lazyPage(() => import('./private/requests/request_time').then((m) => m.RequestTimePage));
+const AccountSettings = lazyPage(() => import('./private/user_detail/account_settings').then((m) => m.AccountSettings));
+const ChangePassword = lazyPage(() => import('./private/change_password/change_password').then((m) => m.ChangePassword));
+const CompanyDataRoute = lazyPage(() => import('./private/company/company_routes').then((m) => m.CompanyDataRoute));
+const DetailCompanyRoute = lazyPage(() => import('./private/company/company_routes').then((m) => m.DetailCompanyRoute));
+const WorkPlacesMapRoute = lazyPage(() => import('./private/places/work_places_routes').then((m) => m.WorkPlacesMapRoute));
+const CheckinForm = lazyPage(() => import('./private/clocking/checkin/checkin_form').then((m) => m.CheckinForm));
+const CheckoutPage = lazyPage(() => import('./private/clocking/checkout/checkout_page').then((m) => m.CheckoutPage));
+const WorkTeamsPage = lazyPage(() => import('./private/groups/work_teams_page').then((m) => m.WorkTeamsPage));
+const CustomersSuppliersSection = lazyPage(() => import('./private/customers/customers_suppliers_page').then((m) => m.CustomersSuppliersSection));
+const InventorySection = lazyPage(() => import('./private/inventory/inventory_page').then((m) => m.InventorySection));
+const UserDetails = lazyPage(() => import('./private/user_detail/user_details').then((m) => m.UserDetails));
+const MenuVoices = lazyPage(() => import('./private/menu/menu_voices').then((m) => m.MenuVoices));
+const RequestSendPage = lazyPage(() => import('./private/requests/request_send').then((m) => m.RequestSendPage));
+const MarketApp = lazyPage(() => import('./private/marketplace/market_app').then((m) => m.MarketApp));
+const BotBottomsheet = lazyPage(() => import('./private/bot/bot_bottomsheet').then((m) => m.BotBottomsheet));
 
 /** The arguments of the activity picker, as the clocking pages hand them. */
 function activitiesListArguments(arg: unknown): ActivitiesListPageProps {

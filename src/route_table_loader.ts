@@ -1,3 +1,5 @@
+import { afterPaintWhenIdle } from './toolkit/after_paint';
+
 type RouteTableModule = typeof import('./route_table');
 
 let loaded: RouteTableModule | undefined;
@@ -25,10 +27,5 @@ export function loadedRouteTable(): RouteTableModule | undefined {
 
 /** Loads the table when the page is idle after its next frame; a failed load is tried again on use. */
 export function loadRouteTableAfterPaint(): void {
-  const load = () => void loadRouteTable().catch(() => undefined);
-  if (typeof requestAnimationFrame !== 'function') return load();
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
-    else setTimeout(load, 0);
-  });
+  afterPaintWhenIdle(() => void loadRouteTable().catch(() => undefined));
 }

@@ -139,8 +139,13 @@ function decide(nav: NavigatorState): void {
     (hasToken) => {
       if (!hasToken) return goToHome(nav);
       // The records and the client load only when there is a session to restore; the route
-      // table comes with them, so the signed-in page opens without waiting for it.
-      Promise.all([import('./common/common_functions').then(({ restoreUser }) => restoreUser()), loadRouteTable().catch(() => undefined)])
+      // table and the signed-in shell come with them, so the shell opens without waiting for them.
+      Promise.all([
+        import('./common/common_functions').then(({ restoreUser }) => restoreUser()),
+        loadRouteTable()
+          .then((table) => table.preloadShell())
+          .catch(() => undefined),
+      ])
         .then(async ([user]) => {
           await import('./api/externals/site_hooks').then(({ restoreSiteDataFor }) => restoreSiteDataFor(user)).catch(() => undefined);
           // Someone is signed in: a session link at the start is not used (the person signed in

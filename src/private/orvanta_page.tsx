@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   backHandlingChanged,
   ErrorBoundary,
@@ -47,7 +47,7 @@ import { OrvantaData, type HomeData } from './orvanta_data';
 import { MenuItemType, menuItemTypeName } from './menu/menu_item_type';
 import { MenuManager } from './menu/menu_manager';
 import { MenuSlot } from './menu/menu_navigator';
-import { ClockingNavigator } from './clocking/clocking_navigator';
+import { ClockingNavigator, preloadClockingPage } from './clocking/clocking_navigator';
 import type { MenuItem } from './menu/menu_item';
 import { errorTypeOf, reactionTo } from './error_reaction';
 import { buildLoader, showAlert } from '../common/common_functions';
@@ -64,9 +64,11 @@ import {
 } from './shell_address';
 import styles from './orvanta_page.module.css';
 import { signedInUser } from '../common/signed_in_user';
+import { lazyPage } from '../toolkit/lazy_page';
+import { afterPaintWhenIdle } from '../toolkit/after_paint';
 
-const RequestsSlot = lazy(() => import('./requests/requests_navigator').then((m) => ({ default: m.RequestsSlot })));
-const CalendarSlot = lazy(() => import('./calendar/calendar_navigator').then((m) => ({ default: m.CalendarSlot })));
+const RequestsSlot = lazyPage(() => import('./requests/requests_navigator').then((m) => m.RequestsSlot));
+const CalendarSlot = lazyPage(() => import('./calendar/calendar_navigator').then((m) => m.CalendarSlot));
 
 /** Slot pages that are nested navigators; the others are single pages. */
 const navigatorTypes = new Set<MenuItemType>([
@@ -83,8 +85,18 @@ const navigatorTypes = new Set<MenuItemType>([
 
 export const slotKey = (slot: number): string => `orvanta-slot-${slot}`;
 
-const HomeNavigator = lazy(() => import('./home/home_navigator').then((m) => ({ default: m.HomeNavigator })));
-const EmployeesNavigator = lazy(() => import('./employees/employees_navigator').then((m) => ({ default: m.EmployeesNavigator })));
+const HomeNavigator = lazyPage(() => import('./home/home_navigator').then((m) => m.HomeNavigator));
+const EmployeesNavigator = lazyPage(() => import('./employees/employees_navigator').then((m) => m.EmployeesNavigator));
+
+// The code of a bar entry's page, loaded once the shell is idle: a tab opened for the first time is
+// then drawn at once rather than behind its loader.
+const slotPreloads: Partial<Record<MenuItemType, () => Promise<void>>> = {
+  [MenuItemType.clocking]: preloadClockingPage,
+  [MenuItemType.requests]: RequestsSlot.preload,
+  [MenuItemType.calendar]: CalendarSlot.preload,
+  [MenuItemType.home]: HomeNavigator.preload,
+  [MenuItemType.employee]: EmployeesNavigator.preload,
+};
 
 interface SlotPageProps {
   navigatorKey: string;
@@ -154,6 +166,13 @@ export function OrvantaPage({ data: given }: { data?: OrvantaData }): ReactNode 
   tRef.current = t;
 
   const entries = useMemo(() => home.entries.data ?? [], [home.entries]);
+
+  useEffect(() => {
+    if (entries.length === 0) return;
+    return afterPaintWhenIdle(() => {
+      for (const entry of entries) void slotPreloads[entry.type]?.();
+    });
+  }, [entries]);
 
   // Back to the place the address names, once the bar's entries are there.
   const [startPlace] = useState(takeStartPlace);

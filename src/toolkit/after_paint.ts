@@ -16,3 +16,19 @@ export function afterNextPaint(run: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `run` once the next frame is painted and the page is idle (at most `timeout` ms after the
+ * paint); gives the cancel. Without idle callbacks, in a task of its own after the paint.
+ */
+export function afterPaintWhenIdle(run: () => void, timeout = 1000): () => void {
+  let idle: number | undefined;
+  const cancelPaint = afterNextPaint(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout });
+    else run();
+  });
+  return () => {
+    cancelPaint();
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}

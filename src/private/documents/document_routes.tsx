@@ -1,14 +1,15 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { buildLoader } from '@/common/loader';
 import type { FileElement } from '@/records/documents';
 import type { Permissions } from '@/records/permissions';
 import type { Report } from '@/records/report';
 import type { ReportWizardData } from '@/api/reports_api';
+import { lazyPage } from '@/toolkit/lazy_page';
 
 // The viewer, the pad and the wizard bring heavy libraries: each loads when first opened.
-const FileViewerPage = lazy(() => import('./file_viewer_page').then((m) => ({ default: m.FileViewerPage })));
-const FileSignaturePad = lazy(() => import('./file_signature_pad').then((m) => ({ default: m.FileSignaturePad })));
-const CreateReportPage = lazy(() => import('./report_wizard').then((m) => ({ default: m.CreateReportPage })));
+const FileViewerPage = lazyPage(() => import('./file_viewer_page').then((m) => m.FileViewerPage));
+const FileSignaturePad = lazyPage(() => import('./file_signature_pad').then((m) => m.FileSignaturePad));
+const CreateReportPage = lazyPage(() => import('./report_wizard').then((m) => m.CreateReportPage));
 
 export function Deferred({ children }: { children: ReactNode }): ReactNode {
   return <Suspense fallback={buildLoader()}>{children}</Suspense>;
@@ -30,8 +31,8 @@ export const createReportPage = (permissions: Permissions | null) => (
   </Deferred>
 );
 
-const ReportInterventionsPage = lazy(() => import('./report_wizard').then((m) => ({ default: m.ReportInterventionsPage })));
-const ReportSendPage = lazy(() => import('./report_wizard').then((m) => ({ default: m.ReportSendPage })));
+const ReportInterventionsPage = lazyPage(() => import('./report_wizard').then((m) => m.ReportInterventionsPage));
+const ReportSendPage = lazyPage(() => import('./report_wizard').then((m) => m.ReportSendPage));
 
 export const interventionsPage = (args: ReportWizardData) => (
   <Deferred>

@@ -1,5 +1,5 @@
 import { showUserQrBottomSheet } from '@/common/user_qr_bottom_sheet';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useT } from '@/gen_l10n/t';
 import { appLifecycleState, NamedPage, pageRoute, useNavigator } from '@/toolkit';
 import { useCubit } from '@/misc/cubit';
@@ -34,10 +34,11 @@ import screenReader from '@/toolkit/visually_hidden.module.css';
 import styles from './menu_page.module.css';
 import { MarketIcon } from '@/widget/market_icon';
 import { signedInUser } from '@/common/signed_in_user';
+import { lazyPage } from '@/toolkit/lazy_page';
 
 // The wizards load only when the user asks for one.
-const CreateCompany = lazy(() => import('@/auth/create_company').then((m) => ({ default: m.CreateCompany })));
-const CreateFreelance = lazy(() => import('@/auth/create_freelance').then((m) => ({ default: m.CreateFreelance })));
+const CreateCompany = lazyPage(() => import('@/auth/create_company').then((m) => m.CreateCompany));
+const CreateFreelance = lazyPage(() => import('@/auth/create_freelance').then((m) => m.CreateFreelance));
 
 /** How often the unread count is asked again while the page lives. */
 export const UNREAD_POLL_MS = 300_000;

@@ -1,16 +1,17 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { NamedPage } from '@/toolkit';
 import { buildLoader } from '@/common/loader';
 import type { GetUserResponse } from '@/records/get_user_response';
 import { ClockingNavigator } from '../clocking/clocking_navigator';
 import type { MenuItem } from './menu_item';
 import { MenuItemType } from './menu_item_type';
+import { lazyPage } from '@/toolkit/lazy_page';
 
 type SectionPage = (entry: MenuItem, user: GetUserResponse) => ReactNode;
 
 // Every section opened from the menu, by entry kind.
 
-const OwnRequestsPage = lazy(() => import('../requests/requests_navigator').then((m) => ({ default: m.OwnRequestsPage })));
+const OwnRequestsPage = lazyPage(() => import('../requests/requests_navigator').then((m) => m.OwnRequestsPage));
 const requests: SectionPage = (_entry, user) => (
   <Suspense fallback={buildLoader()}>
     <OwnRequestsPage session={user} permissions={user.permissions} />
@@ -23,21 +24,21 @@ const named =
 // Sections built elsewhere are the app's own routes, opened by name.
 const activities: SectionPage = (_entry, user) => <NamedPage settings={{ name: '/activities', arguments: { session: user } }} />;
 
-const OwnCalendar = lazy(() => import('../calendar/calendar_navigator').then((m) => ({ default: m.OwnCalendar })));
+const OwnCalendar = lazyPage(() => import('../calendar/calendar_navigator').then((m) => m.OwnCalendar));
 const calendar: SectionPage = (_entry, user) => (
   <Suspense fallback={buildLoader()}>
     <OwnCalendar session={user} />
   </Suspense>
 );
 
-const NotificationsSection = lazy(() => import('../notifications/notifications_page').then((m) => ({ default: m.NotificationsSection })));
+const NotificationsSection = lazyPage(() => import('../notifications/notifications_page').then((m) => m.NotificationsSection));
 const notifications: SectionPage = () => (
   <Suspense fallback={buildLoader()}>
     <NotificationsSection />
   </Suspense>
 );
 
-const HomeSection = lazy(() => import('../home/home_navigator').then((m) => ({ default: m.HomeSection })));
+const HomeSection = lazyPage(() => import('../home/home_navigator').then((m) => m.HomeSection));
 const home: SectionPage = (_entry, user) => (
   <Suspense fallback={buildLoader()}>
     <HomeSection session={user} />

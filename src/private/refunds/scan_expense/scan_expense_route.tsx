@@ -1,10 +1,11 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { pageRoute, type NavigatorState } from '@/toolkit';
 import { buildLoader } from '@/common/loader';
 import type { ExpenseDataFromScan } from './scan_result';
+import { lazyPage } from '@/toolkit/lazy_page';
 
 // The scanner and its recognition stay out of the form's bundle until a receipt is scanned.
-const ScanExpense = lazy(() => import('./scan_expense').then((m) => ({ default: m.ScanExpense })));
+const ScanExpense = lazyPage(() => import('./scan_expense').then((m) => m.ScanExpense));
 
 export const SCAN_EXPENSE_ROUTE = '/refunds/scan';
 
