@@ -8,11 +8,11 @@ function Page({ title }: { title: string }): ReactNode {
 }
 
 class Caught extends Component<{ children: ReactNode }, { error: string | null }> {
-  state = { error: null as string | null };
+  override state = { error: null as string | null };
   static getDerivedStateFromError(error: unknown) {
     return { error: String(error) };
   }
-  render(): ReactNode {
+  override render(): ReactNode {
     return this.state.error ? <p role="alert">{this.state.error}</p> : this.props.children;
   }
 }
