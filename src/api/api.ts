@@ -8,7 +8,7 @@ import { RequestFailure, RequestTimedOut, isMap } from './failure';
 import { appInterceptorOnError, appInterceptorOnResponse, cacheInterceptor, commonFieldsInterceptor, toRequestFailure } from './interceptors';
 import { apiSettings } from './api_settings';
 import { TransferWatch } from './transfer_watch';
-import { decodeJsonOffThread, ListReadFailure, type ListReaders } from './json_decode';
+import { decodeJsonOffThread, ListReadFailure, warmJsonDecoder, type ListReaders } from './json_decode';
 import { registeredUserLanguage } from './session_user';
 
 export { RequestFailure, FailureKind } from './failure';
@@ -196,6 +196,7 @@ export class Api {
     const useBaseUrl = options.useBaseUrl ?? true;
     const fullPath = useBaseUrl && !path.startsWith('/') ? `/${path}` : path;
     if (fullPath !== DEVICE_ACTIVATION_PATH) Api.announceRequest();
+    if (offThread(options.decodeOffThread)) warmJsonDecoder();
     const response = await this.send({
       method: 'POST',
       url: fullPath,

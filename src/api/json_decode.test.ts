@@ -167,7 +167,12 @@ describe('a post decoded off the main thread', () => {
     await new SessionCodeStorage().put(TOKEN);
     await new CacheStorage().clearCache();
   });
-  afterEach(() => server.resetHandlers());
+  afterEach(() => {
+    server.resetHandlers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    resetJsonDecodeForTests();
+  });
   afterAll(() => server.close());
 
   it('answers the decoded value and caches the text as it came', async () => {
@@ -177,6 +182,32 @@ describe('a post decoded off the main thread', () => {
     expect(answer).toEqual({ status: 200, data: { values: [{ id: '1' }, { id: '2' }] } });
     const cached = await Api.instance.post('/agency/employees', undefined, { decodeOffThread: true, fromCache: true });
     expect(cached).toEqual({ status: null, data: answer.data });
+  });
+
+  it('starts its worker when the request goes out, so the answer is not kept waiting for it', async () => {
+    await withFakeWorker();
+    const Fake = globalThis.Worker as unknown as new (...args: unknown[]) => object;
+    let started = 0;
+    vi.stubGlobal(
+      'Worker',
+      class extends Fake {
+        constructor(...args: unknown[]) {
+          super(...args);
+          started++;
+        }
+      },
+    );
+    let startedWhenAsked = -1;
+    server.use(
+      http.post('*', () => {
+        startedWhenAsked = started;
+        return HttpResponse.json({ values: [{ id: '1' }] });
+      }),
+    );
+    const answer = await Api.instance.post('/agency/employees', undefined, { decodeOffThread: true });
+    expect(answer.data).toEqual({ values: [{ id: '1' }] });
+    expect(startedWhenAsked).toBe(1);
+    expect(started).toBe(1);
   });
 
   it('a reader refusing an element fails the post with its own error, not as a failed request', async () => {

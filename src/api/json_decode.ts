@@ -154,6 +154,14 @@ function started(): Worker | null {
   return worker;
 }
 
+/**
+ * Starts the worker ahead of a long answer (when its request goes out), so that its start is
+ * not part of the task that takes the answer in.
+ */
+export function warmJsonDecoder(): void {
+  started();
+}
+
 class WorkerUnavailable extends Error {}
 
 /**
