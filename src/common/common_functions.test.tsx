@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, SnackBarHost, clearSnackBars } from '../toolkit';
 import { registry } from '../misc/registry';
-import { canLoadPage, getCapitalizedWords, getStoredUser, showAlert } from './common_functions';
+import { canLoadPage, getCapitalizedWords, getStoredUser, jumpToBottom, showAlert } from './common_functions';
+import { ListEnd } from './list_load_failed';
 import { AppBar, DefaultAction } from './app_bar';
 import { isImage } from './io';
 import { SheetAction } from '../widget/sheet_action';
@@ -38,6 +39,37 @@ describe('text helpers', () => {
     expect(canLoadPage(false, { isEnd: false, offset: 500, maxOffset: 500 })).toBe(false);
     expect(canLoadPage(false, { isEnd: true, offset: 499, maxOffset: 500 })).toBe(false);
     expect(canLoadPage(true, { isEnd: true, offset: 500, maxOffset: 500 })).toBe(false);
+  });
+});
+
+describe('jumpToBottom', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // What the list's end shows 50 ms after its next page was asked for.
+  it.each([
+    ['the next page still loading', { loadingNextPage: true, nextPageFailed: false }, true],
+    ['the next page failed', { loadingNextPage: false, nextPageFailed: true }, true],
+    // A fast answer: gliding to the new end would skip the rows just in and ask for a page again.
+    ['the next page already in', { loadingNextPage: false, nextPageFailed: false }, false],
+  ])('with %s, moves the list to its end: %s', (_, end, moves) => {
+    vi.useFakeTimers();
+    const { container } = render(
+      <WithCatalog>
+        <div data-testid="list">
+          <ul>
+            <li>Anna</li>
+          </ul>
+          <ListEnd {...end} onRetry={() => {}} />
+        </div>
+      </WithCatalog>,
+    );
+    const list = container.querySelector<HTMLElement>('[data-testid="list"]')!;
+    const scrollTo = vi.fn();
+    list.scrollTo = scrollTo as typeof list.scrollTo;
+    jumpToBottom(list);
+    expect(scrollTo).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(50));
+    expect(scrollTo.mock.calls).toEqual(moves ? [[{ top: list.scrollHeight, behavior: 'smooth' }]] : []);
   });
 });
 

@@ -78,9 +78,17 @@ export function canLoadPage(isLoading: boolean, scroll: { isEnd: boolean; offset
   return !isLoading && scroll.isEnd && scroll.offset === scroll.maxOffset;
 }
 
-/** Scrolls a list to its end after an item was appended. */
+/**
+ * Scrolls a paged list to its end so that the row after its last one shows (the next page's
+ * loader, or the retry row). When the page has come in before that, there is no such row: the
+ * list stays where its reader left it, rather than gliding past rows not yet seen to an end that
+ * asks for the next page again.
+ */
 export function jumpToBottom(element: HTMLElement | null): void {
-  setTimeout(() => element?.scrollTo({ top: element.scrollHeight, behavior: 'smooth' }), 50);
+  setTimeout(() => {
+    // The loader and the retry row carry `data-list-end`.
+    if (element?.querySelector('[data-list-end]')) element.scrollTo({ top: element.scrollHeight, behavior: 'smooth' });
+  }, 50);
 }
 
 export { buildLoader, buildPaginationLoader } from './loader';

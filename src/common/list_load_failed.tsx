@@ -49,7 +49,7 @@ export function ListLoadFailed({
 export function NextPageFailedRow({ onRetry }: { onRetry: () => void }): ReactNode {
   const t = useT();
   return (
-    <div className={styles.nextPage} data-next-page-failed="">
+    <div className={styles.nextPage} data-next-page-failed="" data-list-end="">
       <p className={styles.nextPageText} role="alert">
         {t.listNextPageFailed}
       </p>

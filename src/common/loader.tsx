@@ -18,5 +18,9 @@ export function buildLoader({ background = 'transparent' }: { background?: strin
 
 /** The last row of a paged list while its next page loads. */
 export function buildPaginationLoader(): ReactNode {
-  return <div className={styles.paginationLoader}>{buildLoader()}</div>;
+  return (
+    <div className={styles.paginationLoader} data-list-end="">
+      {buildLoader()}
+    </div>
+  );
 }

@@ -153,14 +153,17 @@ describe('EmployeesPage', () => {
   });
 
   it('a scroll to the end asks for the next page with the search text shown', async () => {
-    const requests = serveEmployees(people(40));
+    const requests = serveEmployees(people(40), { hold: true });
     open();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    requests[0].release();
     await screen.findByText('Name00');
     fireEvent.change(screen.getByRole('searchbox', { name: t.searchTextField }), { target: { value: 'name' } });
     await waitFor(() => expect(requests).toHaveLength(2));
+    requests[1].release();
     await screen.findByText('Name14');
     const scroller = screen.getByRole('main').firstElementChild as HTMLElement;
-    // The list then moves to its end, to the loader row.
+    // While the next page loads, the list moves to its end, to the loader row.
     const jump = vi.fn();
     scroller.scrollTo = jump;
     Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true });
@@ -171,8 +174,9 @@ describe('EmployeesPage', () => {
       scroller.dispatchEvent(new Event('scroll'));
       scroller.dispatchEvent(new Event('scrollend'));
     });
-    await screen.findByText('Name29');
     await waitFor(() => expect(jump).toHaveBeenCalledWith({ top: 2000, behavior: 'smooth' }));
+    requests[2].release();
+    await screen.findByText('Name29');
     expect(requests.map((r) => listKeys(r.body))).toEqual([
       [
         ['page', 0],
