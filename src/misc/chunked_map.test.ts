@@ -22,6 +22,20 @@ describe('mapInChunks', () => {
     expect(readWhenOtherTaskRan).toBe(250);
   });
 
+  it("ends a long list's last chunk before the caller takes the list", async () => {
+    let queuedDuringLastChunkRan = false;
+    const reading = mapInChunks(
+      Array.from({ length: 501 }, (_, i) => i),
+      (n, i) => {
+        if (i === 500) setTimeout(() => (queuedDuringLastChunkRan = true), 0);
+        return n;
+      },
+      250,
+    );
+    await reading;
+    expect(queuedDuringLastChunkRan).toBe(true);
+  });
+
   it('maps a short list at once', async () => {
     expect(await mapInChunks([1, 2, 3], (n) => n + 1, 250)).toEqual([2, 3, 4]);
   });

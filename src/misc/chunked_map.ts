@@ -20,6 +20,9 @@ export async function mapInChunks<S, T>(list: readonly S[], read: (item: S, inde
     const end = Math.min(list.length, start + chunk);
     for (let i = start; i < end; i++) out[i] = read(list[i], i);
   }
+  // What the caller does with the whole list (a page drawn with it) gets a task of its own
+  // rather than adding to the last chunk's.
+  await yieldToMain();
   return out;
 }
 
