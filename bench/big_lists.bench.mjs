@@ -180,7 +180,9 @@ export async function holderRoad(browser, root, people) {
         // A long task is reported once it has ended.
         await new Promise((resolve) => setTimeout(resolve, 100));
         const from = entry().responseStart;
-        const during = window.__tasks.filter(([start, duration]) => start + duration > from && start < idle);
+        // Tasks that began once the answer was arriving: one already running then (the tap that
+        // opens the form, 50 people or 5,000) cannot be taking the answer in.
+        const during = window.__tasks.filter(([start]) => start >= from && start < idle);
         return {
           longest: Math.max(0, ...during.map(([, duration]) => duration)),
           tasks: window.__tasks.map(([a, b]) => `${a.toFixed(0)}+${b.toFixed(0)}`),
