@@ -104,6 +104,22 @@ test('the admin opens a person far down a long list and comes back where the lis
   await eventually(async () => (await cards(page).count()) > 0, 'the first people show', 10_000);
   const view = employeesPage(page).locator('[data-scroll-view]');
   const rows = employeesPage(page).locator('li[aria-posinset]');
+  const loaded = async () => Number(await rows.first().getAttribute('aria-setsize'));
+  // One scroll to the end asks for one page: a page that comes in at once leaves the list where
+  // its reader left it, rather than carrying it on to the new end and the page after.
+  const asked = [];
+  page.on('request', (r) => r.url().includes('/agency/employees') && asked.push(r.url()));
+  const end = await view.evaluate((v) => {
+    v.scrollTo(0, v.scrollHeight);
+    return v.scrollTop;
+  });
+  await eventually(async () => (await loaded()) === 30, 'the second page comes with the scroll', 10_000);
+  // Past the moment the list would move (50 ms after the scroll's end) and any glide it starts.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+  // At most as far as the loader row, when the page was still on its way then.
+  const moved = (await view.evaluate((v) => v.scrollTop)) - end;
+  assert(moved < 150, `the list stays where it was left: it moved ${moved} px`);
+  assert(asked.length === 1 && (await loaded()) === 30, `one page asked for: ${asked.length} requests, ${await loaded()} people`);
   await eventually(
     async () => {
       await view.evaluate((v) => v.scrollBy(0, v.clientHeight));
