@@ -1,11 +1,12 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, SnackBarHost } from '@/toolkit';
 import { setCurrentLocale } from '@/app_locale';
 import { API, seen, server, apiRoadEachTest } from '@/api/api_test_kit';
 import { GetUserResponse } from '@/records/get_user_response';
 import { User } from '@/records/user';
+import { setNoLayoutScreenHeight } from '@/widget/windowed_list';
 import { sessionJson, WithCatalog } from '../shell_test_kit';
 import { ConnectEmployersStepsPage } from './connect_employers_steps';
 import { OpensOnMount } from '../opens_on_mount_test_kit';
@@ -33,13 +34,18 @@ function Opener({ levels }: { levels?: Record<string, unknown> }) {
   );
 }
 
-function open(assign: (body: Record<string, unknown>) => Response = () => HttpResponse.json({ MESSAGE: 'ok' }), levels?: Record<string, unknown>) {
+function open(
+  assign: (body: Record<string, unknown>) => Response = () => HttpResponse.json({ MESSAGE: 'ok' }),
+  levels?: Record<string, unknown>,
+  staff = people,
+) {
   server.use(
     http.post(`${API}/agency/employees`, async ({ request }) => {
       const body = (await seen(request)).body as Record<string, unknown>;
       searches.push(body);
       const text = typeof body.search === 'string' ? body.search.toLowerCase() : '';
-      return HttpResponse.json({ values: people.filter((p) => p.name.toLowerCase().includes(text)) });
+      const from = Number(body.page);
+      return HttpResponse.json({ values: staff.filter((p) => p.name.toLowerCase().includes(text)).slice(from, from + Number(body.limit)) });
     }),
     http.post(`${API}/tag/assign`, async ({ request }) => {
       const body = (await seen(request)).body as Record<string, unknown>;
@@ -64,6 +70,8 @@ beforeEach(() => {
   assigned = [];
   searches = [];
 });
+// Component tests draw every row unless a test takes a phone's screen.
+afterEach(() => setNoLayoutScreenHeight(1_000_000));
 
 describe('ConnectEmployersStepsPage', () => {
   it('starts with the connected people ticked, sends one assignment per chosen person and closes with true', async () => {
@@ -192,5 +200,57 @@ describe('ConnectEmployersStepsPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(results).toEqual([true]));
     expect(assigned[0]).toMatchObject({ revenue: '', 'revenue-day': '', multiplier: 8, minutes: 0, start: '', end: '' });
+  });
+
+  it('draws only the rows near the screen of 500 people read page by page, and a step back finds the list where it was', async () => {
+    setNoLayoutScreenHeight(undefined);
+    const many = Array.from({ length: 500 }, (_, i) => ({
+      id: String(1000 + i),
+      name: `P${String(i + 1).padStart(3, '0')}`,
+      surname: 'Test',
+      job: 'clerk',
+    }));
+    open(undefined, undefined, many);
+    await screen.findByText('P001 Test');
+    const scroller = () => screen.getByRole('list').parentElement!.parentElement!;
+    const count = () => Number(scroller().querySelector('[data-windowed-list]')!.getAttribute('data-windowed-list'));
+    // Without layout every scroll reads as one to the end: each asks for the next page once the last has come.
+    for (let page = 1; page < 34; page++) {
+      fireEvent.scroll(scroller());
+      await waitFor(() => expect(count()).toBe(Math.min(500, (page + 1) * 15)));
+    }
+    fireEvent.scroll(scroller());
+    expect(searches.map((b) => b.page)).toEqual(Array.from({ length: 34 }, (_, i) => i * 15));
+
+    const drawn = within(screen.getByRole('list')).getAllByRole('listitem');
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn.map((r) => r.getAttribute('aria-setsize'))).toEqual(drawn.map(() => '500'));
+    expect(drawn[0]).toHaveAttribute('aria-posinset', '1');
+
+    // What a browser's layout would say of the list, scrolled to its end.
+    const end = 70 + 71 * 499 - 800;
+    const layout = () => {
+      Object.defineProperty(scroller(), 'scrollHeight', { value: end + 800, configurable: true });
+      Object.defineProperty(scroller(), 'clientHeight', { value: 800, configurable: true });
+    };
+    await act(async () => {
+      layout();
+      scroller().scrollTop = end;
+      fireEvent.scroll(scroller());
+    });
+    expect(searches).toHaveLength(34);
+    expect(screen.queryByText('P001 Test')).toBeNull();
+    expect(row('P500 Test').closest('li')).toHaveAttribute('aria-posinset', '500');
+    fireEvent.click(row('P500 Test'));
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await screen.findByRole('heading', { name: 'Add details' });
+    fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
+    expect(scroller().scrollTop).toBe(end);
+    // The scroll event a browser sends for the place set back.
+    await act(async () => {
+      layout();
+      fireEvent.scroll(scroller());
+    });
+    expect(row('P500 Test')).toHaveAttribute('aria-pressed', 'true');
   });
 });

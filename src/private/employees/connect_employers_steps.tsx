@@ -1,5 +1,5 @@
 import '@/widget/widget_colors.css';
-import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { useNavigator } from '@/toolkit';
 import { useT } from '@/gen_l10n/t';
 import { assetUrl } from '@/misc/assets';
@@ -21,11 +21,16 @@ import { SecondaryButton } from '@/widget/button/secondary_button';
 import { OVLinearProgressIndicator } from '@/widget/ov_linear_progress_indicator';
 import { SearchBar } from '@/widget/search_bar';
 import { TextEditingController } from '@/widget/text_fields/text_editing';
+import { WindowedList, type WindowedRowProps } from '@/widget/windowed_list';
 import { kPageSize } from '@/viewdata';
 import { newExpectedTime } from '../activities/activities_functions';
 import { hasFinancialPermission } from '../activities/activity_rights';
 import { AssignmentFields, AssignmentForm } from '../activities/assignment_form';
 import styles from './connect_employers_steps.module.css';
+
+/** A row's height until drawn: 70 px, and the divider above every row but the first. */
+const rowHeight = (_: User, index: number) => (index === 0 ? 70 : 71);
+const rowKey = (employee: User, index: number) => `${employee.id}-${index}`;
 
 export interface ConnectEmployersStepsPageProps {
   /** The activity's id as an integer. */
@@ -132,10 +137,10 @@ function fillForm(form: AssignmentFields, entry: NewUser): void {
   form.visibility.text = entry.visibilityLabel;
 }
 
-function EmployeeRow({ employee, ticked, onTap }: { employee: User; ticked: boolean; onTap: () => void }): ReactNode {
+function EmployeeRow({ employee, ticked, onTap, row }: { employee: User; ticked: boolean; onTap: () => void; row: WindowedRowProps }): ReactNode {
   const person = `${employee.name} ${employee.surname}`;
   return (
-    <li>
+    <li {...row}>
       <button type="button" className={styles.row} aria-pressed={ticked} onClick={onTap}>
         {employee.src !== '' ? (
           <AvatarWithImage image={employee.src} ext={employee.ext} radius={25} />
@@ -180,6 +185,9 @@ export function ConnectEmployersStepsPage({ idTag, session, users }: ConnectEmpl
   const [searchField] = useState(() => new TextEditingController());
   const [form] = useState(() => new AssignmentFields());
   const requests = useRef(new SequenceGuard());
+  const listRef = useRef<HTMLDivElement>(null);
+  // Where the list was left for the details, so that a step back finds it there again.
+  const listTop = useRef(0);
   const alive = useRef(true);
   const financial = hasFinancialPermission(session.permissions);
   const currentIndex = Math.max(
@@ -244,6 +252,7 @@ export function ConnectEmployersStepsPage({ idTag, session, users }: ConnectEmpl
   };
 
   const nextStep = () => {
+    listTop.current = listRef.current?.scrollTop ?? 0;
     setStep(1);
     show(chosen, chosen[0]);
   };
@@ -290,6 +299,11 @@ export function ConnectEmployersStepsPage({ idTag, session, users }: ConnectEmpl
     setSaving(false);
   };
 
+  // The list is drawn anew on the step back, from its top: it goes back to where it was left.
+  useLayoutEffect(() => {
+    if (step === 0 && listRef.current) listRef.current.scrollTop = listTop.current;
+  }, [step]);
+
   const ticked = (employee: User) => connected.has(employee.id) || chosen.some((c) => c.id === employee.id);
   const neighbour = (offset: number) => chosen[currentIndex + offset] as NewUser | undefined;
   const previous = neighbour(-1);
@@ -307,18 +321,24 @@ export function ConnectEmployersStepsPage({ idTag, session, users }: ConnectEmpl
           <div className={styles.search}>
             <SearchBar controller={searchField} onChanged={onSearch} />
           </div>
-          <div className={styles.content} onScroll={onScroll}>
+          {/* Found by the list as it mounts with it (a step back), before this ref is set. */}
+          <div className={styles.content} onScroll={onScroll} ref={listRef} data-scroll-view="">
             {loading ? (
               buildLoader()
             ) : rows.length === 0 ? (
               <EmptyStateWidget type={EmptyStateType.employees} />
             ) : (
-              <ul className={styles.rows}>
-                {rows.map((employee, i) => (
-                  <EmployeeRow key={`${employee.id}-${i}`} employee={employee} ticked={ticked(employee)} onTap={() => toggle(employee)} />
-                ))}
-                {nextPage.loading && <li>{buildPaginationLoader()}</li>}
-              </ul>
+              <WindowedList
+                className={styles.rows}
+                scrollRef={listRef}
+                items={rows}
+                itemKey={rowKey}
+                estimateSize={rowHeight}
+                renderRow={(employee, _i, row) => (
+                  <EmployeeRow row={row} employee={employee} ticked={ticked(employee)} onTap={() => toggle(employee)} />
+                )}
+                footer={nextPage.loading && <li>{buildPaginationLoader()}</li>}
+              />
             )}
           </div>
           {rows.length > 0 && (
