@@ -1,27 +1,28 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rootNavigator } from '@/toolkit';
 import { server } from '@/api/api_test_kit';
 import { Permissions } from '@/records/permissions';
 import type { Place } from '@/records/place';
+import { setNoLayoutScreenHeight } from '@/widget/windowed_list';
 import { t } from '../shell_test_kit';
 import { bodiesOf, companyRoadEachTest, ok, openPage, placeJson, placeOf, refusedEnvelope, refusedPlain, reply } from './places_test_kit';
 import { WorkPlacesListPage } from './work_places_list_page';
 
 const all = () => [placeOf('31', 'Sede Milano'), placeOf('32', 'Magazzino Rho'), placeOf('33', 'CANTIERE MONZA')];
 
-function open(isCompany: boolean, userPlaces: Place[] = []) {
+function open(isCompany: boolean, userPlaces: Place[] = [], allPlaces = all()) {
   openPage(() => (
     <WorkPlacesListPage
-      allPlaces={all()}
+      allPlaces={allPlaces}
       userId="102"
       permissions={Permissions.fromMap({ place: 4 })}
       isCompany={isCompany}
       userPlaces={userPlaces}
     />
   ));
-  return screen.findByText('Sede Milano');
+  return screen.findByText(allPlaces[0].title);
 }
 
 const back = () => fireEvent.click(screen.getByRole('button', { name: /back/i }));
@@ -73,6 +74,29 @@ describe('WorkPlacesListPage in user mode', () => {
       expect(bodiesOf('/place/deassign', ['id_empl', 'id_place'])).toEqual([{ id_empl: '102', id_place: '31' }]);
     },
   );
+});
+
+describe('WorkPlacesListPage with a company of many places', () => {
+  // A phone's screen, so that only the rows near it are drawn.
+  beforeAll(() => setNoLayoutScreenHeight(800));
+  afterAll(() => setNoLayoutScreenHeight(1_000_000));
+
+  it('draws only a screenful of rows, counted in the whole list, and the search reaches the last one to assign it', async () => {
+    reply('/place/assign', ok);
+    const many = Array.from({ length: 500 }, (_, i) => placeOf(String(i + 1), `Place ${i + 1}`));
+    await open(false, [], many);
+    const drawn = screen.getAllByRole('listitem');
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn[0]).toHaveAttribute('aria-setsize', '500');
+    expect(drawn[1]).toHaveAttribute('aria-posinset', '2');
+    expect(screen.queryByText('Place 500')).toBeNull();
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'place 500' } });
+    await waitFor(() => expect(titles()).toEqual(['Place 500']));
+    expect(screen.getByRole('listitem')).toHaveAttribute('aria-setsize', '1');
+    fireEvent.click(screen.getByRole('button', { name: `${t.actionAssign} Place 500` }));
+    expect(await screen.findByRole('button', { name: `${t.actionRemove} Place 500` })).toHaveAttribute('aria-pressed', 'true');
+    expect(bodiesOf('/place/assign', ['id_empl', 'id_place'])).toEqual([{ id_empl: '102', id_place: '500' }]);
+  });
 });
 
 describe('WorkPlacesListPage in company mode', () => {

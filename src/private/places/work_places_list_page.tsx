@@ -19,12 +19,18 @@ import { IconButton } from '@/widget/icon_button';
 import { useControlLabels } from '@/widget/control_labels';
 import { SheetAction } from '@/widget/sheet_action';
 import { useTextEditingController } from '@/widget/text_fields/text_editing';
+import { WindowedList } from '@/widget/windowed_list';
 import { moduleLevel } from '../company/company_levels';
 import { CreateWorkPlace } from './create_work_place';
 import { addressLine, searchPlaces } from './place_texts';
 import styles from './work_places_list_page.module.css';
 
 const APP_BAR_HEIGHT = 56;
+/** A row's height: the title over the address line. */
+const ROW_HEIGHT = 64;
+
+const placeKey = (place: Place) => place.id;
+const rowHeight = () => ROW_HEIGHT;
 
 export interface WorkPlacesListPageProps {
   allPlaces: readonly Place[];
@@ -201,17 +207,22 @@ export function WorkPlacesListPage({ allPlaces, allFailed = false, userId, permi
     );
   } else {
     body = (
-      <ul className={styles.list}>
-        {shown.map((place) => (
-          <li key={place.id} className={styles.row}>
+      // The company's places may run to thousands: only the rows near the screen are drawn.
+      <WindowedList
+        className={styles.list}
+        items={shown}
+        itemKey={placeKey}
+        estimateSize={rowHeight}
+        renderRow={(place, _i, row) => (
+          <li {...row} key={place.id} className={styles.row}>
             <div className={styles.text}>
               <span className={styles.title}>{place.title}</span>
               <span className={styles.subtitle}>{addressLine(place)}</span>
             </div>
             {trailing(place)}
           </li>
-        ))}
-      </ul>
+        )}
+      />
     );
   }
 

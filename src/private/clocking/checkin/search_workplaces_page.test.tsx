@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Place } from '@/records/place';
+import { setNoLayoutScreenHeight } from '@/widget/windowed_list';
 import { showOnNavigator, t } from '@/private/shell_test_kit';
 import { openSearchWorkplacesPage, placeDescription } from './search_workplaces_page';
 
@@ -37,6 +38,27 @@ describe('SearchWorkplacesPage', () => {
     search('entrance');
     fireEvent.click(screen.getByRole('button', { name: /Second entrance/ }));
     await expect(result).resolves.toBe(1);
+  });
+
+  describe('with a company of many places', () => {
+    // A phone's screen, so that only the rows near it are drawn.
+    beforeAll(() => setNoLayoutScreenHeight(800));
+    afterAll(() => setNoLayoutScreenHeight(1_000_000));
+
+    it('draws only a screenful of rows, counted in the whole list, and the search reaches the last one', async () => {
+      const many = Array.from({ length: 500 }, (_, i) => place(String(i + 1), `Place ${i + 1}`));
+      const { result } = await open(many);
+      const drawn = screen.getAllByRole('listitem');
+      expect(drawn.length).toBeLessThan(40);
+      expect(drawn[0]).toHaveAttribute('aria-setsize', '500');
+      expect(drawn[0]).toHaveAttribute('aria-posinset', '1');
+      expect(screen.queryByRole('button', { name: 'Place 500' })).toBeNull();
+      search('place 500');
+      const last = screen.getByRole('listitem');
+      expect(last).toHaveAttribute('aria-setsize', '1');
+      fireEvent.click(screen.getByRole('button', { name: 'Place 500' }));
+      await expect(result).resolves.toBe(499);
+    });
   });
 
   it.each([

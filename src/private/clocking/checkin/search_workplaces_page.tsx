@@ -5,6 +5,7 @@ import { buildAppBar } from '@/common/app_bar';
 import { EmptyStateType, EmptyStateWidget } from '@/common/empty_state_widget';
 import { pageRoute, rootNavigator, useNavigator, useRoute } from '@/toolkit';
 import { AppCustomScrollView } from '@/widget/app_custom_scroll_view';
+import { WindowedList } from '@/widget/windowed_list';
 import list from '@/widget/search_list.module.css';
 import styles from './search_workplaces_page.module.css';
 
@@ -21,6 +22,12 @@ export function placeDescription(place: Place): string {
   if (place.city !== '') text += `, ${place.city}`;
   return text;
 }
+
+/** A row's height: a title and an address of up to two lines. */
+const ROW_HEIGHT = 75;
+
+const placeKey = (place: Place, i: number) => `${place.id}-${i}`;
+const rowHeight = () => ROW_HEIGHT;
 
 /** Lists work places with a search field; closes with the position in `places` of the first place with the tapped id. */
 export function SearchWorkplacesPage({ places }: { places: readonly Place[] }): ReactNode {
@@ -55,16 +62,24 @@ export function SearchWorkplacesPage({ places }: { places: readonly Place[] }): 
             <EmptyStateWidget type={EmptyStateType.workPlaces} />
           </div>
         ) : (
-          <ul className={styles.list}>
-            {filteredPlaces.map((place, i) => (
-              <li key={`${place.id}-${i}`}>
-                <button type="button" className={list.row} onClick={() => selectPlace(place)}>
-                  <span className={list.title}>{place.title}</span>
-                  <span className={list.line}>{placeDescription(place)}</span>
-                </button>
-              </li>
-            ))}
-          </ul>
+          // A company may have thousands of places: only the rows near the screen are drawn.
+          <div className={styles.fold}>
+            <WindowedList
+              className={styles.list}
+              items={filteredPlaces}
+              itemKey={placeKey}
+              estimateSize={rowHeight}
+              scrollRef={scroll}
+              renderRow={(place, i, row) => (
+                <li {...row} key={placeKey(place, i)}>
+                  <button type="button" className={list.row} onClick={() => selectPlace(place)}>
+                    <span className={list.title}>{place.title}</span>
+                    <span className={list.line}>{placeDescription(place)}</span>
+                  </button>
+                </li>
+              )}
+            />
+          </div>
         )}
       </AppCustomScrollView>
     </div>
