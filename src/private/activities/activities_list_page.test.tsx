@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { API, seen, server, apiRoadEachTest } from '@/api/api_test_kit';
 import { TagDetail } from '@/records/tag_detail';
 import { Navigator, pageRoute, rootNavigator } from '@/toolkit';
+import { setNoLayoutScreenHeight } from '@/widget/windowed_list';
 import { t, WithCatalog } from '../shell_test_kit';
-import { ActivitiesListPage, activityLines, reloadedActivities, type ActivitiesListPageProps } from './activities_list_page';
+import { ActivitiesListPage, activityLines, activityRowKeys, reloadedActivities, type ActivitiesListPageProps } from './activities_list_page';
 
 const a = new TagDetail('1', 'Asphalt');
 const b = new TagDetail('2', 'Bricks');
@@ -119,5 +120,43 @@ describe('ActivitiesListPage', () => {
     await waitFor(() => expect(rows()).toEqual(['Asphalt', 'Cement']));
     expect(created[0]).toMatchObject({ id_empl: 101, title: 'Cement', id_parent: null, generate_team: null, limit_minutes: null });
     expect(preferred.map((x) => x.title)).toEqual(['Asphalt', 'Cement']);
+  });
+
+  describe('with a company of 500 activities', () => {
+    const many = Array.from({ length: 500 }, (_, i) => new TagDetail(String(i + 1), `Activity ${i + 1}`));
+    afterEach(() => setNoLayoutScreenHeight(1_000_000));
+
+    it('draws a screenful of rows, counted in the whole list, and reaches the last by scrolling or searching', async () => {
+      // A phone's screen, as a browser would lay the page out.
+      setNoLayoutScreenHeight(undefined);
+      const { result } = await open({ activities: many });
+      const drawn = screen.getAllByRole('listitem');
+      expect(drawn.length).toBeGreaterThan(5);
+      expect(drawn.length).toBeLessThan(40);
+      expect(drawn[0]).toHaveAttribute('aria-posinset', '1');
+      expect(drawn.every((li) => li.getAttribute('aria-setsize') === '500')).toBe(true);
+      expect(screen.queryByRole('button', { name: 'Activity 500' })).toBeNull();
+
+      search('activity 499');
+      expect(screen.getAllByRole('listitem').map((li) => [li.textContent, li.getAttribute('aria-setsize')])).toEqual([['Activity 499', '1']]);
+      search('');
+
+      const view = document.querySelector<HTMLElement>('[data-scroll-view]')!;
+      Object.defineProperty(view, 'scrollHeight', { value: 500 * 60 + 200, configurable: true });
+      Object.defineProperty(view, 'clientHeight', { value: 800, configurable: true });
+      await act(async () => {
+        view.scrollTop = 500 * 60;
+        fireEvent.scroll(view);
+      });
+      const last = screen.getByRole('button', { name: 'Activity 500' });
+      expect(last.closest('li')).toHaveAttribute('aria-posinset', '500');
+      expect(screen.queryByRole('button', { name: 'Activity 1' })).toBeNull();
+      fireEvent.click(last);
+      expect(await result).toBe(many[499]);
+    });
+  });
+
+  it('keys each row by its id, an id met again by how often it came before', () => {
+    expect(activityRowKeys([a, b, new TagDetail('1', 'Again'), new TagDetail(null, 'No id'), a])).toEqual(['1', '2', '1#1', '', '1#2']);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { TagDetail } from '@/records/tag_detail';
 import { UserApi } from '@/api/user_api';
 import { buildAppBar } from '@/common/app_bar';
@@ -12,8 +12,13 @@ import { loadWithFlags } from './flagged_load';
 import { useNavigator, useRoute } from '@/toolkit';
 import { AppCustomScrollView } from '@/widget/app_custom_scroll_view';
 import { SheetAction } from '@/widget/sheet_action';
+import { WindowedList } from '@/widget/windowed_list';
 import { showCreateActivityBottomsheet } from './create_activity_bottomsheet';
 import styles from '@/widget/search_list.module.css';
+import own from './activities_list_page.module.css';
+
+/** A row's height (the list's rows are all one height). */
+const ROW_HEIGHT = 60;
 
 export interface ActivitiesListPageProps {
   /** Offers creating an activity on the spot through the quick sheet. */
@@ -32,6 +37,20 @@ export function activityLines(activity: TagDetail, noActivity: string): [string,
   const parent = parentTitleOf(activity);
   if (parent !== '') return [parent, activity.title ?? ''];
   return [activity.title ? activity.title : noActivity, ''];
+}
+
+/**
+ * One key per row that stays with its activity when rows before it come or go: the id, and for an
+ * id met again further down the list, how many times it came before.
+ */
+export function activityRowKeys(list: readonly TagDetail[]): string[] {
+  const seen = new Map<string, number>();
+  return list.map((activity) => {
+    const id = activity.id ?? '';
+    const before = seen.get(id) ?? 0;
+    seen.set(id, before + 1);
+    return before === 0 ? id : `${id}#${before}`;
+  });
 }
 
 /** The entries whose title or parent title holds the text, compared in lower case; the empty text keeps all. */
@@ -124,8 +143,11 @@ export function ActivitiesListPage({ mayAdd, activities, preferred, employeeId }
     setPinned(null);
   };
 
-  const found = searchActivities(full, search);
-  const shown = pinned && !found.includes(pinned) ? [...found, pinned] : found;
+  const shown = useMemo(() => {
+    const found = searchActivities(full, search);
+    return pinned && !found.includes(pinned) ? [...found, pinned] : found;
+  }, [full, search, pinned]);
+  const keys = useMemo(() => activityRowKeys(shown), [shown]);
   return (
     <div className={styles.page}>
       <AppCustomScrollView
@@ -150,19 +172,26 @@ export function ActivitiesListPage({ mayAdd, activities, preferred, employeeId }
             )}
           </div>
         ) : (
-          <ul className={styles.list}>
-            {shown.map((activity, i) => {
-              const [first, second] = activityLines(activity, t.pageClockingNoActivity);
-              return (
-                <li key={`${activity.id ?? ''}-${i}`}>
-                  <button type="button" className={styles.row} onClick={() => nav.removeRoute(route, activity)}>
-                    <span className={styles.title}>{first}</span>
-                    {second !== '' && <span className={styles.line}>{second}</span>}
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
+          <div className={own.fill}>
+            <WindowedList
+              className={styles.list}
+              scrollRef={scroll}
+              items={shown}
+              itemKey={(_, i) => keys[i]}
+              estimateSize={() => ROW_HEIGHT}
+              renderRow={(activity, i, row) => {
+                const [first, second] = activityLines(activity, t.pageClockingNoActivity);
+                return (
+                  <li {...row} key={keys[i]}>
+                    <button type="button" className={styles.row} onClick={() => nav.removeRoute(route, activity)}>
+                      <span className={styles.title}>{first}</span>
+                      {second !== '' && <span className={styles.line}>{second}</span>}
+                    </button>
+                  </li>
+                );
+              }}
+            />
+          </div>
         )}
       </AppCustomScrollView>
     </div>

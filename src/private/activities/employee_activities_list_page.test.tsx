@@ -7,6 +7,7 @@ import { generateRoute } from '@/app_routes';
 import { API, seen, server, apiRoadEachTest } from '@/api/api_test_kit';
 import { Agency } from '@/records/agency';
 import { Permissions } from '@/records/permissions';
+import { setNoLayoutScreenHeight } from '@/widget/windowed_list';
 import { t, WithCatalog } from '../shell_test_kit';
 import { EmployeeActivitiesListPage } from './employee_activities_list_page';
 import { OpensOnMount } from '../opens_on_mount_test_kit';
@@ -67,13 +68,27 @@ async function openToggleList() {
   await waitFor(() => expect(mark('Office move')).toBeInTheDocument());
 }
 
+/** Scrolls the page's list of 500 rows of 60 to its end, as a browser lays it out. */
+async function scrollToEnd(page: HTMLElement) {
+  const view = page.querySelector<HTMLElement>('[data-scroll-view]')!;
+  Object.defineProperty(view, 'scrollHeight', { value: 500 * 60, configurable: true });
+  Object.defineProperty(view, 'clientHeight', { value: 800, configurable: true });
+  await act(async () => {
+    view.scrollTop = 500 * 60;
+    fireEvent.scroll(view);
+  });
+}
+
 apiRoadEachTest();
 beforeEach(() => {
   setCurrentLocale('en_US');
   calls = [];
   answers = {};
 });
-afterEach(() => clearSnackBars());
+afterEach(() => {
+  clearSnackBars();
+  setNoLayoutScreenHeight(1_000_000);
+});
 
 describe('EmployeeActivitiesListPage', () => {
   it("lists the employee's activities, a sub-activity under its parent's title", async () => {
@@ -167,5 +182,44 @@ describe('EmployeeActivitiesListPage', () => {
     );
     const page = await screen.findByRole('main', { name: t.pageNewActivityTitle }, { timeout: 15_000 });
     expect(await within(page).findByText('Cleaning')).toBeInTheDocument();
+  });
+
+  it('an employee on 500 activities: a screenful drawn, each counted, the last reached by scrolling', async () => {
+    setNoLayoutScreenHeight(undefined);
+    open(
+      manager,
+      Array.from({ length: 500 }, (_, i) => ({ id: String(i + 1), title: `Activity ${i + 1}` })),
+    );
+    await within(await screen.findByRole('main', { name: t.pageNewActivityTitle })).findByText('Activity 1');
+    const drawn = within(employeePage()).getAllByRole('listitem');
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn.every((li) => li.getAttribute('aria-setsize') === '500')).toBe(true);
+    await scrollToEnd(employeePage());
+    expect(within(employeePage()).queryByText('Activity 1')).toBeNull();
+    expect(within(employeePage()).getByRole('button', { name: 'Options: Activity 500' }).closest('li')).toHaveAttribute('aria-posinset', '500');
+  });
+
+  it("a company's 500 activities: a screenful drawn, each counted, and the last reached by scrolling and toggled", async () => {
+    // A phone's screen, as a browser would lay the page out.
+    setNoLayoutScreenHeight(undefined);
+    open();
+    server.use(
+      http.post(`${API}/tag/all`, () =>
+        HttpResponse.json({ values: Array.from({ length: 500 }, (_, i) => ({ id: String(i + 1), title: `Activity ${i + 1}` })) }),
+      ),
+    );
+    await within(await screen.findByRole('main', { name: t.pageNewActivityTitle })).findByText('Facility');
+    fireEvent.click(await screen.findByRole('button', { name: t.pageCompanyWorkPlacesManage }));
+    await waitFor(() => expect(mark('Activity 1')).toBeInTheDocument());
+    const drawn = within(toggleList()).getAllByRole('listitem');
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn.every((li) => li.getAttribute('aria-setsize') === '500')).toBe(true);
+
+    await scrollToEnd(toggleList());
+    expect(within(toggleList()).queryByRole('button', { name: 'Activity 1' })).toBeNull();
+    expect(mark('Activity 500').closest('li')).toHaveAttribute('aria-posinset', '500');
+    fireEvent.click(mark('Activity 500'));
+    await waitFor(() => expect(calls.map((c) => [c.path, c.body.id_tag])).toEqual([['/tag/assign', 500]]));
+    expect(mark('Activity 500')).toHaveAttribute('aria-pressed', 'true');
   });
 });

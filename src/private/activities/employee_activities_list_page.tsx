@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useT } from '@/gen_l10n/t';
 import { pageRoute, useNavigator } from '@/toolkit';
 import { assetUrl } from '@/misc/assets';
@@ -16,7 +16,8 @@ import { ListLoadFailed } from '@/common/list_load_failed';
 import { showBottomSheet } from '@/widget/bottom_sheet_utility';
 import { useControlLabels } from '@/widget/control_labels';
 import { SheetAction } from '@/widget/sheet_action';
-import { activityLines } from './activities_list_page';
+import { WindowedList } from '@/widget/windowed_list';
+import { activityLines, activityRowKeys } from './activities_list_page';
 import { canManageActivities } from './activity_rights';
 import { showCreateActivityBottomsheet } from './create_activity_bottomsheet';
 import { EditActivityUserPage } from './edit_activity_user_page';
@@ -25,6 +26,9 @@ import layout from '@/widget/page_layout.module.css';
 import searchList from '@/widget/search_list.module.css';
 import styles from './employee_activities_list_page.module.css';
 import { loadWithFlags } from './flagged_load';
+
+/** A row's height (the rows are all one height). */
+const ROW_HEIGHT = 60;
 
 function level(value: unknown): number {
   try {
@@ -103,10 +107,17 @@ export function EmployeeActivitiesListPage({ idEmpl, permissions, agency }: Empl
   else if (failed) body = <ListLoadFailed onRetry={load} />;
   else if (activities.length === 0) body = <OfflineStateOr type={EmptyStateType.activities} />;
   else {
+    // The list is changed in place by the toggle list: a copy of it as it is now, so that the rows follow it.
+    const rows = [...activities];
+    const keys = activityRowKeys(rows);
     body = (
-      <ul className={styles.list}>
-        {activities.map((activity, i) => (
-          <li key={`${activity.id ?? ''}-${i}`}>
+      <WindowedList
+        className={styles.list}
+        items={rows}
+        itemKey={(_, i) => keys[i]}
+        estimateSize={() => ROW_HEIGHT}
+        renderRow={(activity, i, row) => (
+          <li {...row} key={keys[i]}>
             <div className={styles.row}>
               <Lines activity={activity} />
               {mayEditAssignments && (
@@ -121,8 +132,8 @@ export function EmployeeActivitiesListPage({ idEmpl, permissions, agency }: Empl
               )}
             </div>
           </li>
-        ))}
-      </ul>
+        )}
+      />
     );
   }
 
@@ -133,7 +144,9 @@ export function EmployeeActivitiesListPage({ idEmpl, permissions, agency }: Empl
         title={t.pageNewActivityTitle}
         defaultActions={[new DefaultAction(t.pageCompanyWorkPlacesManage, () => void manage(), canManageActivities(permissions))]}
       />
-      <div className={styles.body}>{body}</div>
+      <div className={styles.body} data-scroll-view="">
+        {body}
+      </div>
     </main>
   );
 }
@@ -152,6 +165,7 @@ export function EmployeeActivitiesListEditPage({ idEmpl, activities }: EmployeeA
   const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
   const [, redraw] = useState(0);
   const alive = useRef(true);
+  const keys = useMemo(() => activityRowKeys(all ?? []), [all]);
 
   const load = async () => {
     try {
@@ -217,11 +231,16 @@ export function EmployeeActivitiesListEditPage({ idEmpl, activities }: EmployeeA
   else if (!all || all.length === 0) body = <EmptyStateWidget type={EmptyStateType.activities} />;
   else {
     body = (
-      <ul className={`${styles.list} ${styles.toggleList}`}>
-        {all.map((activity, i) => {
+      <WindowedList
+        className={styles.list}
+        items={all}
+        itemKey={(_, i) => keys[i]}
+        estimateSize={() => ROW_HEIGHT}
+        renderRow={(activity, i, row) => {
           const on = assigned(activity);
           return (
-            <li key={`${activity.id ?? ''}-${i}`}>
+            // The divider goes under every row but the list's last.
+            <li {...row} key={keys[i]} className={i === all.length - 1 ? styles.last : undefined}>
               <div className={styles.row}>
                 <Lines activity={activity} />
                 <button
@@ -241,8 +260,8 @@ export function EmployeeActivitiesListEditPage({ idEmpl, activities }: EmployeeA
               </div>
             </li>
           );
-        })}
-      </ul>
+        }}
+      />
     );
   }
 
@@ -254,7 +273,9 @@ export function EmployeeActivitiesListEditPage({ idEmpl, activities }: EmployeeA
         onBackResult={activities}
         defaultActions={[new DefaultAction(t.buttonAdd, () => void addActivity())]}
       />
-      <div className={styles.body}>{body}</div>
+      <div className={styles.body} data-scroll-view="">
+        {body}
+      </div>
     </main>
   );
 }

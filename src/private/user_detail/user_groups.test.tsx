@@ -1,11 +1,12 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '@/misc/registry';
 import { Group } from '@/records/group';
 import { Permissions } from '@/records/permissions';
 import { User } from '@/records/user';
 import { Connectivity, FakeConnectivity } from '@/platform/connectivity';
+import { setNoLayoutScreenHeight } from '@/widget/windowed_list';
 import { t } from '../shell_test_kit';
 import { bodiesOf, companyRoadEachTest, ok, openPage, reply } from '../places/places_test_kit';
 import { UserGroups, UserGroupsEdit } from './user_groups';
@@ -86,6 +87,36 @@ describe('UserGroupsEdit', () => {
     await waitFor(() => expect(bodiesOf('/group/create', ['name'])).toEqual([{ name: 'Night' }]));
     await waitFor(() => expect(fakes.requests.filter((r) => r.url.pathname.endsWith('/group/all'))).toHaveLength(2));
     expect(await screen.findByRole('switch', { name: 'Cleaning' })).toBeInTheDocument();
+  });
+
+  describe('with a company of 500 teams', () => {
+    afterEach(() => setNoLayoutScreenHeight(1_000_000));
+
+    it('draws a screenful, each row counted, and the last team is reached by scrolling and toggled', async () => {
+      // A phone's screen, as a browser would lay the page out.
+      setNoLayoutScreenHeight(undefined);
+      reply('/group/all', () => HttpResponse.json({ values: Array.from({ length: 500 }, (_, i) => ({ id: String(i + 1), name: `Team ${i + 1}` })) }));
+      reply('/group/assign', ok);
+      const teams: Group[] = [];
+      openPage(() => <UserGroupsEdit userId="102" teams={teams} />);
+      await screen.findByRole('switch', { name: 'Team 1' });
+      const drawn = screen.getAllByRole('listitem');
+      expect(drawn.length).toBeLessThan(40);
+      expect(drawn.every((li) => li.getAttribute('aria-setsize') === '500')).toBe(true);
+
+      const view = screen.getByRole('main', { name: t.assignTeams }).querySelector<HTMLElement>('[data-scroll-view]')!;
+      Object.defineProperty(view, 'scrollHeight', { value: 500 * 61, configurable: true });
+      Object.defineProperty(view, 'clientHeight', { value: 800, configurable: true });
+      await act(async () => {
+        view.scrollTop = 500 * 61;
+        fireEvent.scroll(view);
+      });
+      expect(screen.queryByRole('switch', { name: 'Team 1' })).toBeNull();
+      expect(toggle('Team 500').closest('li')).toHaveAttribute('aria-posinset', '500');
+      fireEvent.click(toggle('Team 500'));
+      await waitFor(() => expect(bodiesOf('/group/assign', ['id_group', 'ids'])).toEqual([{ id_group: 500, ids: [102] }]));
+      expect(teams.map((g) => g.id)).toEqual(['500']);
+    });
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useT } from '@/gen_l10n/t';
 import { pageRoute, useNavigator } from '@/toolkit';
 import { assetUrl } from '@/misc/assets';
@@ -10,6 +10,7 @@ import { EmptyStateType, EmptyStateWidget, OfflineStateOr } from '@/common/empty
 import { ListLoadFailed } from '@/common/list_load_failed';
 import { showErrorSnackBar } from '@/common/snackbar';
 import { showModalTextPrompt } from '@/widget/modal_text_prompt';
+import { WindowedList } from '@/widget/windowed_list';
 import { NetworkConnectivity } from '@/platform/network_connectivity';
 import type { Group } from '@/records/group';
 import type { Permissions } from '@/records/permissions';
@@ -89,6 +90,19 @@ export interface UserGroupsEditProps {
   teams: Group[];
 }
 
+/** A row's height with the divider above it. */
+const TEAM_ROW_HEIGHT = 61;
+
+/** One key per row that stays with its team when rows before it come or go. */
+function teamRowKeys(teams: readonly Group[]): string[] {
+  const seen = new Map<string, number>();
+  return teams.map((team) => {
+    const before = seen.get(team.id) ?? 0;
+    seen.set(team.id, before + 1);
+    return before === 0 ? team.id : `${team.id}#${before}`;
+  });
+}
+
 const isUserGroup = (teams: readonly Group[], team: Group) => teams.some((g) => g.id === team.id);
 
 function removeTeam(teams: Group[], id: string): void {
@@ -105,6 +119,7 @@ export function UserGroupsEdit({ userId, teams }: UserGroupsEditProps): ReactNod
   const live = useRef(true);
   const tRef = useRef(t);
   tRef.current = t;
+  const keys = useMemo(() => teamRowKeys(all ?? []), [all]);
 
   // A failed read is the failed state, never "No work teams".
   const getGroups = async () => {
@@ -181,11 +196,15 @@ export function UserGroupsEdit({ userId, teams }: UserGroupsEditProps): ReactNod
   else if (all.length === 0) body = <EmptyStateWidget type={EmptyStateType.groups} />;
   else {
     body = (
-      <ul className={styles.list}>
-        {all.map((team, i) => {
+      <WindowedList
+        className={styles.windowedList}
+        items={all}
+        itemKey={(_, i) => keys[i]}
+        estimateSize={(_, i) => (i === 0 ? TEAM_ROW_HEIGHT - 1 : TEAM_ROW_HEIGHT)}
+        renderRow={(team, i, row) => {
           const member = isUserGroup(teams, team);
           return (
-            <li key={`${team.id}-${i}`}>
+            <li {...row} key={keys[i]}>
               <div className={styles.row}>
                 <span className={styles.rowText}>{team.name}</span>
                 <button
@@ -205,15 +224,17 @@ export function UserGroupsEdit({ userId, teams }: UserGroupsEditProps): ReactNod
               </div>
             </li>
           );
-        })}
-      </ul>
+        }}
+      />
     );
   }
 
   return (
     <main className={layout.page} aria-label={t.assignTeams}>
       <AppBar showBack title={t.assignTeams} onBackResult={teams} defaultActionTitle={t.buttonAdd} defaultActionOnPressed={showNewTeam} />
-      <div className={styles.body}>{body}</div>
+      <div className={styles.body} data-scroll-view="">
+        {body}
+      </div>
     </main>
   );
 }
