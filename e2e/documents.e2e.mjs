@@ -23,7 +23,13 @@ async function listShown(page) {
   await animationsSettled(page);
 }
 
-const section = (page, name) => documents(page).getByRole('region', { name, exact: true });
+/** A folder's bar, found by its heading: the folders and their files are one windowed list. */
+const folderBar = (page, name) =>
+  documents(page)
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('heading', { level: 2, name, exact: true }) });
+/** A file's row, by its title (the seeded folders are short: the list draws them whole). */
+const fileRow = (page, name) => documents(page).getByRole('listitem', { name, exact: true });
 
 for (const colorScheme of ['light', 'dark']) {
   test(
@@ -31,8 +37,8 @@ for (const colorScheme of ['light', 'dark']) {
     async ({ page, baseUrl }) => {
       await openDocuments(page, baseUrl);
       const names = await documents(page)
-        .getByRole('region')
-        .evaluateAll((list) => list.map((r) => r.getAttribute('aria-label')));
+        .getByRole('heading', { level: 2 })
+        .evaluateAll((list) => list.map((h) => h.getAttribute('aria-label') ?? h.textContent));
       assert(names.join('|') === 'Documents|Contracts|Safety|archive', `root, then folders by name with capitals first: ${names.join('|')}`);
       await checkA11y(page, `documents (${colorScheme})`);
       await screenshot(page, `documents-${colorScheme}`);
@@ -53,10 +59,16 @@ for (const colorScheme of ['light', 'dark']) {
       await openDocuments(page, baseUrl);
       // Upload into "Safety": the section's own folder id goes out.
       const chooser = page.waitForEvent('filechooser');
-      await section(page, 'Safety').getByRole('button', { name: 'Add Safety', exact: true }).click();
+      await folderBar(page, 'Safety').getByRole('button', { name: 'Add Safety', exact: true }).click();
       await sheet(page).getByRole('button', { name: 'File' }).click();
       await (await chooser).setFiles({ name: 'evacuation.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
-      await section(page, 'Safety').getByRole('listitem', { name: 'evacuation' }).waitFor({ timeout: 10_000 });
+      await fileRow(page, 'evacuation').waitFor({ timeout: 10_000 });
+      // Among the folder's rows: after its bar, before the next folder's.
+      const order = await documents(page)
+        .getByRole('listitem')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label') ?? r.querySelector('h2')?.textContent));
+      const at = order.indexOf('evacuation');
+      assert(at > order.indexOf('Safety') && at < order.indexOf('archive'), `the upload is listed in Safety: ${order.join('|')}`);
       const upload = await waitForRequest(baseUrl, '/upload/create');
       assert(
         upload.body.id_folder === '31' && upload.body.type === '8' && upload.body.id_tag === '' && upload.body.id_empl === '101',
@@ -68,15 +80,15 @@ for (const colorScheme of ['light', 'dark']) {
       await documents(page).getByRole('button', { name: 'Create folder' }).click();
       await page.getByRole('dialog').getByRole('textbox').fill('Invoices');
       await page.getByRole('dialog').getByRole('button', { name: 'Add' }).click();
-      await section(page, 'Invoices').waitFor({ timeout: 10_000 });
+      await folderBar(page, 'Invoices').waitFor({ timeout: 10_000 });
       const added = await waitForRequest(baseUrl, '/upload/addFolder');
       assert(added.body.name === 'Invoices' && added.body.type === 8, `folder body: ${JSON.stringify(added.body)}`);
-      await section(page, 'Invoices').getByRole('button', { name: 'Delete' }).click();
+      await folderBar(page, 'Invoices').getByRole('button', { name: 'Delete Invoices' }).click();
       await page.getByRole('dialog').getByRole('button', { name: 'Proceed' }).click();
-      await eventually(async () => (await section(page, 'Invoices').count()) === 0, 'the folder stays listed', 10_000);
+      await eventually(async () => (await folderBar(page, 'Invoices').count()) === 0, 'the folder stays listed', 10_000);
 
       // The viewer draws both pages of the PDF.
-      await section(page, 'Documents').getByRole('button', { name: 'Options Company handbook' }).click();
+      await fileRow(page, 'Company handbook').getByRole('button', { name: 'Options Company handbook' }).click();
       await sheet(page).getByRole('button', { name: 'Show' }).click();
       const viewer = page.getByRole('main', { name: 'Company handbook' });
       await viewer.locator('[data-pages-drawn="2"]').waitFor({ timeout: 20_000 });
@@ -222,7 +234,11 @@ test("a refused signature says so and keeps the pad; an employee's documents ope
   const mark = await requestMark(baseUrl);
   await elio.locator('xpath=..').getByRole('button', { name: 'Documents' }).click();
   const theirs = page.getByRole('main', { name: 'Documents' }).filter({ hasText: 'Elio Employee' });
-  await theirs.getByRole('region', { name: 'Documents', exact: true }).waitFor({ timeout: 10_000 });
+  // The root's bar, whose heading is named but shows no title.
+  await theirs
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('heading', { level: 2, name: 'Documents', exact: true }) })
+    .waitFor({ timeout: 10_000 });
   assert((await theirs.getByRole('tab').allTextContents()).join('|') === 'Administration', 'only the admin tab');
   // The list asked after the tap carries the employee's id.
   await waitForRequest(baseUrl, '/user/files', (b) => b.id_empl === '102', { after: mark });

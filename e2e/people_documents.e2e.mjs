@@ -15,7 +15,11 @@ const bar = (page) => page.getByRole('navigation', { name: 'Sections' });
 
 /** The titles of the files a documents page lists, once it has loaded. */
 async function listedTitles(documents) {
-  await documents.getByRole('region', { name: 'Documents', exact: true }).waitFor({ timeout: 10_000 });
+  // The root's bar, whose heading is named but shows no title.
+  await documents
+    .getByRole('listitem')
+    .filter({ has: documents.page().getByRole('heading', { level: 2, name: 'Documents', exact: true }) })
+    .waitFor({ timeout: 10_000 });
   await eventually(async () => (await documents.getAttribute('aria-busy')) === null, 'the documents keep loading', 10_000);
   const rows = await documents.getByRole('listitem').evaluateAll((list) => list.map((r) => r.getAttribute('aria-label')));
   return rows.filter(Boolean).sort();

@@ -131,7 +131,7 @@ export async function openDocumentsList(page, baseUrl, email) {
   await sectionsBar(page).getByRole('button').first().click();
   await menuSlot(page).getByRole('button', { name: 'Documents' }).click();
   const documents = page.getByRole('main', { name: 'Documents' });
-  await documents.getByRole('region', { name: 'Safety', exact: true }).waitFor({ timeout: 10_000 });
+  await documents.getByRole('heading', { level: 2, name: 'Safety', exact: true }).waitFor({ timeout: 10_000 });
   await eventually(async () => (await documents.getAttribute('aria-busy')) === null, 'the list keeps loading', 10_000);
   return documents;
 }

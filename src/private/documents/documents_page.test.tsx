@@ -8,6 +8,7 @@ import { FileElement } from '@/records/documents';
 import { Permissions } from '@/records/permissions';
 import { User } from '@/records/user';
 import { FakePrinter, Printer } from '@/platform/print';
+import { setNoLayoutScreenHeight } from '@/widget/windowed_list';
 import { t } from '../shell_test_kit';
 import { bodies, documentsRoad, open, reply, results } from './documents_test_kit';
 import { DocumentsPage } from './documents_page';
@@ -93,11 +94,11 @@ describe('DocumentsPage', () => {
     ).toEqual([t.pageDocumentsTabAdmin]);
     expect(within(page).getByText('Elio Employee')).toBeInTheDocument();
     expect(bodies('user/files')[0]).toMatchObject({ id_empl: '102', type: 8 });
-    // The root, then both folders of one name, each its own section.
+    // The root, then both folders of one name, each under its own heading.
     expect(
       within(page)
-        .getAllByRole('region')
-        .map((r) => r.getAttribute('aria-label')),
+        .getAllByRole('heading', { level: 2 })
+        .map((h) => h.getAttribute('aria-label') ?? h.textContent),
     ).toEqual([t.pageDocumentsTitle, 'Safety', 'Safety']);
     // Each section's add button says where the file goes.
     expect(
@@ -105,6 +106,15 @@ describe('DocumentsPage', () => {
         .getAllByRole('button', { name: new RegExp(`^${t.buttonAdd} `) })
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual([t.pageDocumentsTitle, 'Safety', 'Safety'].map((s) => `${t.buttonAdd} ${s}`));
+  });
+
+  it('an empty root alone: its bar, then the empty state', async () => {
+    reply('user/files', () => HttpResponse.json({ files: [], folders: [] }));
+    open(() => <DocumentsPage user={anna} employeeMode={false} permissions={levels(4)} tab={DocumentTab.admin} />);
+    const empty = await screen.findByText(t.emptyStateDocuments);
+    const bar = screen.getByRole('heading', { level: 2, name: t.pageDocumentsTitle }).closest('li')!;
+    expect(bar).toHaveAttribute('aria-setsize', '1');
+    expect(bar.compareDocumentPosition(empty) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('level 2 on the shared tab: no add button, and delete only on own files', async () => {
@@ -145,6 +155,45 @@ describe('DocumentsPage', () => {
     const item = await screen.findByRole('listitem', { name: row.title });
     fireEvent.click(within(item).getAllByRole('button')[0]);
     await shown();
+  });
+});
+
+describe('DocumentsPage with the payslips of a big company', () => {
+  // A phone's screen, as in the browser: only the rows near it are drawn.
+  beforeAll(() => setNoLayoutScreenHeight(undefined));
+  afterAll(() => setNoLayoutScreenHeight(1_000_000));
+
+  it('draws only the rows near the screen, counts bars and files as one list, and reaches the last by scrolling', async () => {
+    // 250 files in the root, then the folder's bar and 250 more: 502 rows.
+    const files = Array.from({ length: 500 }, (_, i) => file(String(i + 1), `Payslip ${i + 1}`, { id_folder: i < 250 ? '-1' : '31' }));
+    reply('user/files', () => HttpResponse.json({ files, folders: [{ id: 31, name: 'Payslips' }] }));
+    open(() => <DocumentsPage user={anna} employeeMode={false} permissions={levels(4)} tab={DocumentTab.admin} />);
+    await screen.findByRole('listitem', { name: 'Payslip 1' });
+    const drawn = screen.getAllByRole('listitem');
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn.map((r) => r.getAttribute('aria-setsize'))).toEqual(drawn.map(() => '502'));
+    expect(screen.getByRole('heading', { level: 2, name: t.pageDocumentsTitle }).closest('li')).toHaveAttribute('aria-posinset', '1');
+
+    const scroller = screen.getByRole('main', { name: t.pageDocumentsTitle }).querySelector<HTMLElement>('[data-scroll-view]')!;
+    Object.defineProperty(scroller, 'clientHeight', { value: 800, configurable: true });
+    Object.defineProperty(scroller, 'scrollHeight', { value: 502 * 70, configurable: true });
+    const scrollTo = async (top: number) =>
+      act(async () => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+      });
+    // The folder's bar, between the root's last file and the folder's first.
+    await scrollTo(250 * 70 - 200);
+    const folder = screen.getByRole('heading', { level: 2, name: 'Payslips' }).closest('li')!;
+    expect(folder).toHaveAttribute('aria-posinset', '252');
+    expect(within(folder).getByRole('button', { name: `${t.buttonAdd} Payslips` })).toBeInTheDocument();
+    expect(screen.getByRole('listitem', { name: 'Payslip 250' }).nextElementSibling).toBe(folder);
+    expect(folder.nextElementSibling).toBe(screen.getByRole('listitem', { name: 'Payslip 251' }));
+
+    await scrollTo(502 * 70);
+    expect(screen.getByRole('listitem', { name: 'Payslip 500' })).toHaveAttribute('aria-posinset', '502');
+    expect(screen.queryByRole('listitem', { name: 'Payslip 1' })).toBeNull();
+    expect(screen.getAllByRole('listitem').length).toBeLessThan(40);
   });
 });
 

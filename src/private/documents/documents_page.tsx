@@ -1,5 +1,5 @@
 import { savedOrTold } from '@/common/save_outcome';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useT } from '@/gen_l10n/t';
 import { pageRoute, useNavigator } from '@/toolkit';
 import { MonthWeekFilterController } from '@/misc/date_filter';
@@ -22,6 +22,7 @@ import { showConfirmationDialog } from '@/widget/alert';
 import { showBottomSheet } from '@/widget/bottom_sheet_utility';
 import { showModalTextPrompt } from '@/widget/modal_text_prompt';
 import { SheetAction } from '@/widget/sheet_action';
+import { WindowedList } from '@/widget/windowed_list';
 import { useControlLabels } from '@/widget/control_labels';
 import { Api } from '@/api/api';
 import { DocumentsApi } from '@/api/documents_api';
@@ -65,6 +66,35 @@ export interface DocumentsPageProps {
 
 type Content = { kind: 'files'; sections: Section[] } | { kind: 'reports'; reports: Report[] };
 
+/** A folder's bar, or one of its files: the folders and their files are drawn as one list. */
+type DocumentRow = { kind: 'bar'; section: Section; key: string } | { kind: 'file'; section: Section; file: FileElement; key: string };
+
+/** A row's height until drawn, as measured at the default text size (a later bar's line adds 1). */
+const BAR_HEIGHT = 40;
+const FILE_ROW_HEIGHT = 70;
+const rowKey = (r: DocumentRow) => r.key;
+const rowHeight = (r: DocumentRow, i: number) => (r.kind === 'bar' ? BAR_HEIGHT + (i > 0 ? 1 : 0) : FILE_ROW_HEIGHT);
+
+/**
+ * Each section's bar followed by its files; a key met twice (a folder or file the reply repeats)
+ * gets a count of its own, so that every row keeps its own place and measure.
+ */
+function documentRows(sections: Section[]): DocumentRow[] {
+  const seen = new Map<string, number>();
+  const unique = (key: string) => {
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}#${n}`;
+  };
+  const rows: DocumentRow[] = [];
+  for (const section of sections) {
+    const sectionKey = unique(`s${section.id}-${section.title}`);
+    rows.push({ kind: 'bar', section, key: sectionKey });
+    for (const file of section.files) rows.push({ kind: 'file', section, file, key: unique(`${sectionKey}/f${file.id}`) });
+  }
+  return rows;
+}
+
 /** One user's documents by tab and period, and the signed-in user's work reports. */
 export function DocumentsPage({ user, employeeMode, permissions, tab }: DocumentsPageProps): ReactNode {
   const t = useT();
@@ -77,6 +107,8 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
   // The list of the tab could not be read (the services answer null): not "No documents".
   const [failed, setFailed] = useState(false);
   const [content, setContent] = useState<Content>({ kind: 'files', sections: [] });
+  // Built once a reply: the list keeps its rows' places while the page draws again.
+  const rows = useMemo(() => (content.kind === 'files' ? documentRows(content.sections) : []), [content]);
   const [filter] = useState(() => new MonthWeekFilterController({ yearMode: true }));
   const guard = useRef(new SequenceGuard());
   const alive = useRef(true);
@@ -222,58 +254,65 @@ export function DocumentsPage({ user, employeeMode, permissions, tab }: Document
     const emptyRoot = only !== undefined && only.title === '' && only.files.length === 0;
     body = (
       <div className={styles.list}>
-        {content.sections.map((section) => (
-          <section key={`${section.id}-${section.title}`} className={styles.section} aria-label={section.title || t.pageDocumentsTitle}>
-            <div className={section.id === ROOT_SECTION_ID ? styles.rootBar : styles.folderBar}>
-              <span className={styles.sectionTitle}>{section.title}</span>
-              <span className={styles.count}>{section.files.length}</span>
-              {rights.canAddFile && (
-                <button
-                  type="button"
-                  className={styles.iconButton}
-                  disabled={uploading}
-                  aria-label={`${t.buttonAdd} ${section.title || t.pageDocumentsTitle}`}
-                  onClick={() => void showAddFileActionSheet((file) => void upload(file, section))}
-                >
-                  <TintedIcon name="assets/images/ic_add.png" />
-                </button>
-              )}
-              {rights.canShowFolderButton && section.id !== ROOT_SECTION_ID && (
-                <button
-                  type="button"
-                  className={styles.iconButton}
-                  disabled={uploading}
-                  aria-label={t.pageCustomerPopupMenuItemDelete}
-                  onClick={() => deleteFolder(section)}
-                >
-                  <TintedIcon name="assets/images/ic_delete.png" />
-                </button>
-              )}
-            </div>
-            {emptyRoot ? (
-              <EmptyStateWidget type={EmptyStateType.documents} />
+        <WindowedList
+          className={styles.rows}
+          items={rows}
+          itemKey={rowKey}
+          estimateSize={rowHeight}
+          renderRow={(r, i, row) =>
+            r.kind === 'bar' ? (
+              <li
+                {...row}
+                key={r.key}
+                className={`${r.section.id === ROOT_SECTION_ID ? styles.rootBar : styles.folderBar} ${i > 0 ? styles.barAfter : ''}`}
+              >
+                {/* The folder's heading leads its rows; the root's bar shows no title but is named. */}
+                <h2 className={styles.sectionTitle} aria-label={r.section.title === '' ? t.pageDocumentsTitle : undefined}>
+                  {r.section.title}
+                </h2>
+                <span className={styles.count}>{r.section.files.length}</span>
+                {rights.canAddFile && (
+                  <button
+                    type="button"
+                    className={styles.iconButton}
+                    disabled={uploading}
+                    aria-label={`${t.buttonAdd} ${r.section.title || t.pageDocumentsTitle}`}
+                    onClick={() => void showAddFileActionSheet((file) => void upload(file, r.section))}
+                  >
+                    <TintedIcon name="assets/images/ic_add.png" />
+                  </button>
+                )}
+                {rights.canShowFolderButton && r.section.id !== ROOT_SECTION_ID && (
+                  <button
+                    type="button"
+                    className={styles.iconButton}
+                    disabled={uploading}
+                    aria-label={`${t.pageCustomerPopupMenuItemDelete} ${r.section.title}`}
+                    onClick={() => deleteFolder(r.section)}
+                  >
+                    <TintedIcon name="assets/images/ic_delete.png" />
+                  </button>
+                )}
+              </li>
             ) : (
-              <ul className={styles.rows}>
-                {section.files.map((file) => (
-                  <li key={file.id} className={styles.row} aria-label={file.title}>
-                    {/* A tap on the row shows the file, as Show in its menu does. */}
-                    <button type="button" className={styles.rowOpen} onClick={() => void showFile(file)}>
-                      <FileIcon file={file} />
-                      <div className={styles.rowText}>
-                        <div className={styles.rowTop}>
-                          <span className={styles.owner}>{`${file.name} ${file.surname}`}</span>
-                          <span className={styles.date}>{formatDateWithSlashes(file.date)}</span>
-                        </div>
-                        <span className={styles.fileTitle}>{file.title}</span>
-                      </div>
-                    </button>
-                    <RowOptionsButton label={`${labels.options} ${file.title}`} onClick={() => fileOptions(file)} />
-                  </li>
-                ))}
-              </ul>
-            )}
-          </section>
-        ))}
+              <li {...row} key={r.key} className={styles.row} aria-label={r.file.title}>
+                {/* A tap on the row shows the file, as Show in its menu does. */}
+                <button type="button" className={styles.rowOpen} onClick={() => void showFile(r.file)}>
+                  <FileIcon file={r.file} />
+                  <div className={styles.rowText}>
+                    <div className={styles.rowTop}>
+                      <span className={styles.owner}>{`${r.file.name} ${r.file.surname}`}</span>
+                      <span className={styles.date}>{formatDateWithSlashes(r.file.date)}</span>
+                    </div>
+                    <span className={styles.fileTitle}>{r.file.title}</span>
+                  </div>
+                </button>
+                <RowOptionsButton label={`${labels.options} ${r.file.title}`} onClick={() => fileOptions(r.file)} />
+              </li>
+            )
+          }
+        />
+        {emptyRoot && <EmptyStateWidget type={EmptyStateType.documents} />}
       </div>
     );
   }
