@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import type { TagDetail } from '@/records/tag_detail';
 import { useT } from '@/gen_l10n/t';
@@ -10,6 +10,7 @@ import { SearchBar } from '@/widget/search_bar';
 import { SlidingPanelBar } from '@/widget/sliding_panel_bar';
 import { StandardTextField } from '@/widget/text_fields/standard_text_field';
 import { TextEditingController } from '@/widget/text_fields/text_editing';
+import { WindowedList } from '@/widget/windowed_list';
 import { noActivity, searchActivities } from '../day/clocking_activities';
 import styles from './clocking_activities_sliding_panel.module.css';
 import { TickText, type LiveSeconds } from './clocking_tick';
@@ -52,6 +53,11 @@ export interface ClockingActivitiesSlidingPanelProps {
 
 const titleOf = (text: string | null | undefined, none: string) => (text ? text : none);
 
+/** A row's height: one or two lines of text and its divider. */
+const ROW_HEIGHT = 60;
+const rowHeight = () => ROW_HEIGHT;
+const activityKey = (a: TagDetail, i: number) => a.id ?? `#${i}`;
+
 export function ClockingActivitiesSlidingPanel(props: ClockingActivitiesSlidingPanelProps): ReactNode {
   const t = useT();
   const { panelController } = props;
@@ -61,6 +67,10 @@ export function ClockingActivitiesSlidingPanel(props: ClockingActivitiesSlidingP
   const [nameController] = useState(() => new TextEditingController());
   const [shown, setShown] = useState<readonly TagDetail[]>(() => props.activities);
   const current = props.currentActivity ?? noActivity();
+  const currentId = current.id;
+  // Kept while the search and the current activity are: a new list would lay out every row again.
+  const offered = useMemo(() => shown.filter((a) => a.id !== currentId), [shown, currentId]);
+  const listRef = useRef<HTMLDivElement | null>(null);
 
   const hideForm = () => {
     setNewActivityForm(false);
@@ -132,13 +142,18 @@ export function ClockingActivitiesSlidingPanel(props: ClockingActivitiesSlidingP
         <div className={styles.search}>
           <SearchBar onChanged={(text) => setShown(searchActivities(props.activities, text))} />
         </div>
-        <ul className={styles.list}>
-          {shown
-            .filter((a) => a.id !== current.id)
-            .map((a) => {
+        {/* A company may have hundreds of activities: only the rows near the list's own view are drawn. */}
+        <div ref={listRef} className={styles.list}>
+          <WindowedList
+            className={styles.rows}
+            items={offered}
+            itemKey={activityKey}
+            estimateSize={rowHeight}
+            scrollRef={listRef}
+            renderRow={(a, _i, row) => {
               const parent = typeof a.parentTitle === 'string' && a.parentTitle !== '' ? a.parentTitle : null;
               return (
-                <li key={a.id ?? ''}>
+                <li {...row}>
                   <button
                     type="button"
                     className={styles.row}
@@ -152,8 +167,9 @@ export function ClockingActivitiesSlidingPanel(props: ClockingActivitiesSlidingP
                   </button>
                 </li>
               );
-            })}
-        </ul>
+            }}
+          />
+        </div>
       </div>
     </section>
   );

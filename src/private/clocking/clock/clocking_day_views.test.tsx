@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Place } from '@/records/place';
 import { TagDetail } from '@/records/tag_detail';
 import { Track } from '@/records/track';
@@ -11,6 +11,7 @@ import { DeviceLocation, FakeDeviceLocation, type Position } from '@/platform/lo
 import { FakeMapView, MapView } from '@/platform/map_view';
 import { ToolkitRoot, rootNavigator } from '@/toolkit';
 import { TContext } from '@/gen_l10n/t';
+import { setNoLayoutScreenHeight } from '@/widget/windowed_list';
 import { enT } from '@/widget/widget_test_utils';
 import { ClockingActivitiesSlidingPanel, PanelController, type ClockingActivitiesSlidingPanelProps } from './clocking_activities_sliding_panel';
 import { ClockingMap, GPS_WARM_UP_MS, userPinImage } from './clocking_map';
@@ -140,6 +141,34 @@ describe('the activities panel', () => {
     fireEvent.click(toggle);
     expect(screen.getByRole('button', { name: 'Activity: Marketing' })).toHaveAttribute('aria-expanded', 'true');
     for (const element of below) expect(element.closest('[inert]')).toBeNull();
+  });
+
+  describe('with a company of many activities', () => {
+    // A phone's screen, so that only the rows near it are drawn.
+    beforeAll(() => setNoLayoutScreenHeight(800));
+    afterAll(() => setNoLayoutScreenHeight(1_000_000));
+
+    it('draws only the rows near the screen, open or not, counted in the whole list; the search reaches the last one', () => {
+      const many = [...Array.from({ length: 500 }, (_, i) => new TagDetail(String(i + 1), `Job ${i + 1}`)), new TagDetail('-1', '')];
+      const selected: string[] = [];
+      const panel = new PanelController();
+      showPanel({ panelController: panel, activities: many, currentActivity: many[0], onActivitySelected: (id) => selected.push(id) });
+      const list = () => screen.getAllByRole('listitem');
+      // The current one is left out: Job 2 heads the 500 rows offered (the catch-all last).
+      expect(list().length).toBeLessThan(40);
+      expect(list()[0]).toHaveTextContent('Job 2');
+      expect(list()[0]).toHaveAttribute('aria-posinset', '1');
+      expect(list()[0]).toHaveAttribute('aria-setsize', '500');
+      act(() => panel.open());
+      expect(list().length).toBeLessThan(40);
+      expect(screen.queryByRole('button', { name: 'Job 500' })).toBeNull();
+
+      fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'job 500' } });
+      expect(list()).toHaveLength(1);
+      expect(list()[0]).toHaveAttribute('aria-setsize', '1');
+      fireEvent.click(screen.getByRole('button', { name: 'Job 500' }));
+      expect(selected).toEqual(['500']);
+    });
   });
 });
 
