@@ -4,7 +4,8 @@
 // every employee at once, with 5,000, and Summary data over a long period with 5,000 records; each
 // beside the same road with 50 people or records in the same run.
 // Per size: the first row's time, the DOM nodes and the heap once everyone is loaded, the median
-// script and layout of a scroll frame at 4x CPU, and the longest task while the whole list arrives.
+// script and layout of a scroll frame at 4x CPU, and the longest task while the whole list arrives;
+// each road three times, the sizes in turn, and the median of each figure.
 import path from 'node:path';
 import { createStandIn } from '../dev-backend/server.mjs';
 import { figure, median, profiled, THROTTLE } from './kit.mjs';
@@ -12,6 +13,8 @@ import { figure, median, profiled, THROTTLE } from './kit.mjs';
 export const needsApp = true;
 
 const ADMIN = 'admin@demo.orvanta.test';
+/** Runs taken in turn for each size: a single timing of a few hundred milliseconds moves by half on a busy machine. */
+const ROUNDS = 3;
 
 /** The app signed in as the administrator, on the menu, after `grow` has run its test operation. */
 async function open(browser, root, people, grow = (op) => op('growCompany', { people })) {
@@ -292,15 +295,15 @@ export async function recordsRoad(browser, root, records) {
 }
 
 function report(name, big, small, people, what = 'people') {
-  figure(`${name}, ${people} ${what}: first row`, {
+  figure(`${name}, ${people} ${what}: first row, median of ${ROUNDS} runs`, {
     value: big.first,
     peerName: 'with 50',
     peer: small.first,
     ratioTarget: 1.5,
-    detail: `${big.loaded} rows loaded`,
+    detail: `each ${big.firsts.join(', ')} ms, with 50 ${small.firsts.join(', ')} ms; ${big.loaded} rows loaded`,
   });
   figure(`${name}, ${people} ${what}: DOM nodes`, { value: big.nodes, unit: '', target: 3000, peerName: 'with 50', peer: small.nodes });
-  figure(`${name}, ${people} ${what}: scroll frame's script and layout at ${THROTTLE}x CPU, median of 60`, {
+  figure(`${name}, ${people} ${what}: scroll frame's script and layout at ${THROTTLE}x CPU, median of 60, median of ${ROUNDS} runs`, {
     value: big.frame,
     target: 16.7,
     peerName: 'with 50',
@@ -315,20 +318,43 @@ function report(name, big, small, people, what = 'people') {
   });
 }
 
+/**
+ * Each road of `sizes` run `ROUNDS` times, one size after the other in each round, so that a
+ * slower spell of the machine falls on every size alike; by size, the median of each figure
+ * and the longest of the long tasks.
+ */
+async function inTurn(road, sizes) {
+  const runs = new Map(sizes.map((n) => [n, []]));
+  for (let round = 0; round < ROUNDS; round++) for (const n of sizes) runs.get(n).push(await road(n));
+  const combined = new Map();
+  for (const [n, list] of runs) {
+    const out = { ...list[0] };
+    for (const key of ['first', 'nodes', 'heap', 'frame']) out[key] = median(list.map((r) => r[key]));
+    if ('longest' in out) out.longest = Math.max(...list.map((r) => r.longest));
+    out.firsts = list.map((r) => r.first);
+    combined.set(n, out);
+  }
+  return combined;
+}
+
 export async function run({ browser, root }) {
-  const small = await employeesRoad(browser, root, 50);
-  for (const people of [1000, 5000]) report('Employees scrolled through', await employeesRoad(browser, root, people), small, people);
-  const smallAll = await holderRoad(browser, root, 50);
-  const all = await holderRoad(browser, root, 5000);
+  const employees = await inTurn((n) => employeesRoad(browser, root, n), [50, 1000, 5000]);
+  for (const people of [1000, 5000]) report('Employees scrolled through', employees.get(people), employees.get(50), people);
+  const holder = await inTurn((n) => holderRoad(browser, root, n), [50, 5000]);
+  const smallAll = holder.get(50);
+  const all = holder.get(5000);
   report('All employees read (the inventory holder picker)', all, smallAll, 5000);
   // The browser reports only the tasks of 50 ms or more: none is 0.
   const longTask = (v) => (v === 0 ? 'none of 50 ms or more' : `${v.toFixed(0)} ms`);
-  figure(`All employees read, 5000 people: longest task at ${THROTTLE}x CPU from its answer's arrival until it is decoded and taken in`, {
-    value: all.longest,
-    target: 49.9,
-    show: longTask,
-    detail: `with 50: ${longTask(smallAll.longest)}`,
-  });
-  const fewRecords = await recordsRoad(browser, root, 50);
-  report('Summary data over a long period', await recordsRoad(browser, root, 5000), fewRecords, 5000, 'records');
+  figure(
+    `All employees read, 5000 people: longest task at ${THROTTLE}x CPU from its answer's arrival until it is decoded and taken in, in ${ROUNDS} runs`,
+    {
+      value: all.longest,
+      target: 49.9,
+      show: longTask,
+      detail: `with 50: ${longTask(smallAll.longest)}`,
+    },
+  );
+  const records = await inTurn((n) => recordsRoad(browser, root, n), [50, 5000]);
+  report('Summary data over a long period', records.get(5000), records.get(50), 5000, 'records');
 }
