@@ -15,7 +15,7 @@ import { SheetAction } from '@/widget/sheet_action';
 import { WindowedList } from '@/widget/windowed_list';
 import { showCreateActivityBottomsheet } from './create_activity_bottomsheet';
 import styles from '@/widget/search_list.module.css';
-import own from './activities_list_page.module.css';
+import { occurrenceKeys } from '@/misc/occurrence_keys';
 
 /** A row's height (the list's rows are all one height). */
 const ROW_HEIGHT = 60;
@@ -44,13 +44,7 @@ export function activityLines(activity: TagDetail, noActivity: string): [string,
  * id met again further down the list, how many times it came before.
  */
 export function activityRowKeys(list: readonly TagDetail[]): string[] {
-  const seen = new Map<string, number>();
-  return list.map((activity) => {
-    const id = activity.id ?? '';
-    const before = seen.get(id) ?? 0;
-    seen.set(id, before + 1);
-    return before === 0 ? id : `${id}#${before}`;
-  });
+  return occurrenceKeys(list.map((activity) => activity.id ?? ''));
 }
 
 /** The entries whose title or parent title holds the text, compared in lower case; the empty text keeps all. */
@@ -172,7 +166,7 @@ export function ActivitiesListPage({ mayAdd, activities, preferred, employeeId }
             )}
           </div>
         ) : (
-          <div className={own.fill}>
+          <div className={styles.fold}>
             <WindowedList
               className={styles.list}
               scrollRef={scroll}

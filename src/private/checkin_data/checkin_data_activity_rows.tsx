@@ -3,6 +3,7 @@ import { assetUrl } from '@/misc/assets';
 import { useControlLabels } from '@/widget/control_labels';
 import type { TagDetail } from '@/records/tag_detail';
 import icon from '@/widget/mask_icon.module.css';
+import { occurrenceKeys } from '@/misc/occurrence_keys';
 import styles from './checkin_data_detail.module.css';
 
 export interface ActivityRowsProps {
@@ -16,13 +17,7 @@ export interface ActivityRowsProps {
 
 /** Keys that stay with a row while it moves: its activity and how many rows of that activity come before it. */
 function rowKeys(rows: readonly TagDetail[]): string[] {
-  const seen = new Map<string, number>();
-  return rows.map((row) => {
-    const id = String(row.id ?? '');
-    const n = seen.get(id) ?? 0;
-    seen.set(id, n + 1);
-    return `${id}#${n}`;
-  });
+  return occurrenceKeys(rows.map((row) => String(row.id ?? '')));
 }
 
 interface Drag {

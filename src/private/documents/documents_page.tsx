@@ -48,6 +48,7 @@ import { viewerPage } from './document_routes';
 import { RowOptionsButton, TintedIcon } from './tinted_icon';
 import styles from './documents.module.css';
 import { signedInUser } from '@/common/signed_in_user';
+import { occurrenceKey } from '@/misc/occurrence_keys';
 
 function level(permissions: Permissions | null, key: 'document' | 'tag' | 'workReport'): number {
   try {
@@ -80,12 +81,7 @@ const rowHeight = (r: DocumentRow, i: number) => (r.kind === 'bar' ? BAR_HEIGHT 
  * gets a count of its own, so that every row keeps its own place and measure.
  */
 function documentRows(sections: Section[]): DocumentRow[] {
-  const seen = new Map<string, number>();
-  const unique = (key: string) => {
-    const n = seen.get(key) ?? 0;
-    seen.set(key, n + 1);
-    return n === 0 ? key : `${key}#${n}`;
-  };
+  const unique = occurrenceKey();
   const rows: DocumentRow[] = [];
   for (const section of sections) {
     const sectionKey = unique(`s${section.id}-${section.title}`);

@@ -11,6 +11,7 @@ import { ListLoadFailed } from '@/common/list_load_failed';
 import { showErrorSnackBar } from '@/common/snackbar';
 import { showModalTextPrompt } from '@/widget/modal_text_prompt';
 import { WindowedList } from '@/widget/windowed_list';
+import { occurrenceKeys } from '@/misc/occurrence_keys';
 import { NetworkConnectivity } from '@/platform/network_connectivity';
 import type { Group } from '@/records/group';
 import type { Permissions } from '@/records/permissions';
@@ -95,12 +96,7 @@ const TEAM_ROW_HEIGHT = 61;
 
 /** One key per row that stays with its team when rows before it come or go. */
 function teamRowKeys(teams: readonly Group[]): string[] {
-  const seen = new Map<string, number>();
-  return teams.map((team) => {
-    const before = seen.get(team.id) ?? 0;
-    seen.set(team.id, before + 1);
-    return before === 0 ? team.id : `${team.id}#${before}`;
-  });
+  return occurrenceKeys(teams.map((team) => team.id));
 }
 
 const isUserGroup = (teams: readonly Group[], team: Group) => teams.some((g) => g.id === team.id);

@@ -63,7 +63,7 @@ export function SearchWorkplacesPage({ places }: { places: readonly Place[] }): 
           </div>
         ) : (
           // A company may have thousands of places: only the rows near the screen are drawn.
-          <div className={styles.fold}>
+          <div className={list.fold}>
             <WindowedList
               className={styles.list}
               items={filteredPlaces}
