@@ -1,11 +1,13 @@
-/* global window, document, fetch, process, Buffer, performance, PerformanceObserver, requestAnimationFrame, requestIdleCallback, setTimeout, console */
+/* global window, document, fetch, process, Buffer, performance, PerformanceObserver, requestAnimationFrame, requestIdleCallback, setTimeout, console, MutationObserver */
 // Long lists of a big company in the built app (figures, not tests): the employees list scrolled
 // through page by page with 1,000 and 5,000 people, the inventory's holder picker, which reads
 // every employee at once, with 5,000, and Summary data over a long period with 5,000 records; each
 // beside the same road with 50 people or records in the same run.
-// Per size: the first row's time, the DOM nodes and the heap once everyone is loaded, the median
-// script and layout of a scroll frame at 4x CPU, and the longest task while the whole list arrives;
-// each road three times, the sizes in turn, and the median of each figure.
+// Per size: the first row's time (in the page, from the tap's click event to the frame that
+// draws the row: the bench's own waits for a button to stand still and its polling left out),
+// the DOM nodes and the heap once everyone is loaded, the median script and layout of a scroll
+// frame at 4x CPU, and the longest task while the whole list arrives; each road three times, the
+// sizes in turn, and the median of each figure.
 import path from 'node:path';
 import { createStandIn } from '../dev-backend/server.mjs';
 import { figure, median, profiled, THROTTLE } from './kit.mjs';
@@ -59,6 +61,38 @@ async function open(browser, root, people, grow = (op) => op('growCompany', { pe
   return { page, cdp, close };
 }
 
+/**
+ * Arms the page to time its next tap until `find` (run in the page, given the elements there
+ * when armed, and a state of its own) names a newly drawn element: from the tap's click event to
+ * the frame that draws it. The bench's own waits between the steps and its polling do not count.
+ * Read it with `drawn`.
+ */
+function armDrawn(page, find) {
+  return page.evaluate(`(${arm})(${find})`);
+}
+
+function arm(find) {
+  const before = new Set(document.querySelectorAll('*'));
+  const state = {};
+  window.__drawn = new Promise((resolve) => {
+    let tap = 0;
+    const onTap = () => {
+      tap = window.__tapAt = performance.now();
+      check();
+    };
+    document.addEventListener('click', onTap, { capture: true, once: true });
+    const check = () => {
+      if (!tap || !find(before, state)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - tap));
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+const drawn = (page) => page.evaluate(() => window.__drawn);
+
 const nodes = (page) => page.evaluate(() => document.getElementsByTagName('*').length);
 
 async function heap(cdp) {
@@ -109,13 +143,20 @@ export async function employeesRoad(browser, root, people) {
   const { page, cdp, close } = await open(browser, root, people);
   try {
     const list = page.locator('main:visible').filter({ has: page.getByRole('heading', { name: 'Employees' }) });
-    const t0 = Date.now();
+    await armDrawn(page, (before) =>
+      [...document.querySelectorAll('main button[aria-expanded]')].some(
+        (b) =>
+          !before.has(b) &&
+          b.checkVisibility() &&
+          [...b.closest('main').querySelectorAll('h1, h2, [role="heading"]')].some((h) => h.textContent.trim() === 'Employees'),
+      ),
+    );
     await page
       .getByRole('button', { name: /Employees/ })
       .first()
       .click();
     await list.locator('button[aria-expanded]').first().waitFor({ timeout: 30_000 });
-    const first = Date.now() - t0;
+    const first = await drawn(page);
     const scroller = '[data-route] main [data-scroll-view]';
     // A manager looking for someone: to the end, page after page, until everyone is there.
     await page.evaluate(
@@ -155,14 +196,29 @@ export async function holderRoad(browser, root, people) {
     const add = page.locator('main:visible').getByRole('button', { name: 'Add' }).first();
     await add.waitFor({ timeout: 20_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.evaluate(() => (window.__longest = 0));
-    const t0 = Date.now();
-    // The form reads every employee for its holder picker.
+    await page.evaluate(() => {
+      window.__longest = 0;
+      window.__taps = [];
+      document.addEventListener('click', () => window.__taps.push(performance.now()), { capture: true });
+    });
+    // The form reads every employee for its holder picker. A manager taps the field as soon as it
+    // is there (in the page: the bench's wait for the sliding form to stand still would count),
+    // and the picker opens when they are in. The first row's time runs from the tap on Add.
+    await armDrawn(page, (before) => [...document.querySelectorAll('[role="dialog"] [data-windowed-list] li button')].some((e) => !before.has(e)));
+    await page.evaluate(() => {
+      const before = new Set(document.querySelectorAll('[role="combobox"]'));
+      const observer = new MutationObserver(() => {
+        const field = [...document.querySelectorAll('main [role="combobox"]')].find((e) => !before.has(e));
+        if (!field) return;
+        observer.disconnect();
+        // A tap is a task of its own: the one drawing the form is not the tap's.
+        setTimeout(() => field.click(), 0);
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    });
     const sheetList = page.getByRole('dialog').locator('[data-windowed-list]');
-    const field = page.getByRole('combobox', { name: 'Assigned to' });
-    const { longest, tasks, read } = await profiled({ cdp }, `Holder picker, ${people} people, read`, async () => {
+    const { longest, tasks, entries } = await profiled({ cdp }, `Holder picker, ${people} people, read`, async () => {
       await add.click();
-      await field.waitFor({ timeout: 60_000 });
       // The read's answer, then the page idle again: it has been decoded and taken in.
       return page.evaluate(async () => {
         const entry = () =>
@@ -183,24 +239,23 @@ export async function holderRoad(browser, root, people) {
         // A long task is reported once it has ended.
         await new Promise((resolve) => setTimeout(resolve, 100));
         const from = entry().responseStart;
-        // Tasks that began once the answer was arriving: one already running then (the tap that
-        // opens the form, 50 people or 5,000) cannot be taking the answer in.
-        const during = window.__tasks.filter(([start]) => start >= from && start < idle);
+        // Tasks that began once the answer was arriving, but for the taps' own (opening the form,
+        // the field's tap), which take as long for 50 people as for 5,000.
+        const tap = ([start, duration]) => window.__taps.some((t) => t >= start && t <= start + duration);
+        const during = window.__tasks.filter((task) => task[0] >= from && task[0] < idle && !tap(task));
         return {
           longest: Math.max(0, ...during.map(([, duration]) => duration)),
           tasks: window.__tasks.map(([a, b]) => `${a.toFixed(0)}+${b.toFixed(0)}`),
-          read: [entry().startTime, from, entry().responseEnd, idle, entry().decodedBodySize].map((v) => v.toFixed(0)),
+          entries: [entry().startTime, from, entry().responseEnd, idle, entry().decodedBodySize].map((v) => v.toFixed(0)),
         };
       });
     });
     if (process.env.BENCH_PROFILE)
       console.log(
-        `Holder picker, ${people} people: long tasks ${tasks.join(' ')}; read sent, answered, done, page idle at ${read.slice(0, 4).join(', ')}; ${read[4]} bytes`,
+        `Holder picker, ${people} people: long tasks ${tasks.join(' ')}; read sent, answered, done, page idle at ${entries.slice(0, 4).join(', ')}; ${entries[4]} bytes; taps ${await page.evaluate(() => window.__taps.map((t) => t.toFixed(0)).join(' '))}`,
       );
-    // The picker, opened on the people read.
-    await field.click();
     await sheetList.locator('li button').first().waitFor({ timeout: 60_000 });
-    const first = Date.now() - t0;
+    const first = await drawn(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const loaded = Number(await sheetList.getAttribute('data-windowed-list'));
     await sheetList.evaluate((el) => el.closest('[data-scroll-view]').setAttribute('data-bench-scroll', ''));
@@ -250,8 +305,13 @@ export async function recordsRoad(browser, root, records) {
     const answered = page.waitForResponse((r) => r.url().includes('/record/all') && /"from":"2000-/.test(r.request().postData() ?? ''), {
       timeout: 60_000,
     });
-    const t0 = Date.now();
-    const clickedAt = await page.evaluate(() => performance.now());
+    // The long period's first row: the list busy once Apply is tapped, then its rows drawn again.
+    await armDrawn(page, (before, state) => {
+      const m = [...document.querySelectorAll('main[aria-label="Summary data"]')].pop();
+      if (!m) return false;
+      if (m.getAttribute('aria-busy') !== null) state.busy = true;
+      return state.busy && m.getAttribute('aria-busy') === null && m.querySelector('[data-testid="checkin-day"]') !== null;
+    });
     await sheet.getByRole('button', { name: 'Apply' }).click();
     await answered;
     await profiled({ cdp }, `Summary data, ${records} records, Apply to first row`, () =>
@@ -264,10 +324,11 @@ export async function recordsRoad(browser, root, records) {
         { timeout: 60_000, polling: 'raf' },
       ),
     );
-    const first = Date.now() - t0;
+    const first = await drawn(page);
     if (process.env.BENCH_PROFILE)
       console.log(
-        `Summary data, ${records} records: read sent, answered, done at ${await page.evaluate((from) => {
+        `Summary data, ${records} records: read sent, answered, done at ${await page.evaluate(() => {
+          const from = window.__tapAt;
           const e = performance
             .getEntriesByType('resource')
             .filter((r) => r.name.includes('/record/all'))
@@ -275,7 +336,7 @@ export async function recordsRoad(browser, root, records) {
           return (
             [e.startTime, e.responseStart, e.responseEnd].map((v) => (v - from).toFixed(0)).join(', ') + ` ms after Apply; ${e.decodedBodySize} bytes`
           );
-        }, clickedAt)}; first row ${first} ms`,
+        })}; first row ${first.toFixed(0)} ms`,
       );
     const loaded = await main.evaluate((m) => {
       const list = m.querySelector('[data-windowed-list]');
@@ -294,13 +355,15 @@ export async function recordsRoad(browser, root, records) {
   }
 }
 
+const whole = (v) => v.toFixed(0);
+
 function report(name, big, small, people, what = 'people') {
   figure(`${name}, ${people} ${what}: first row, median of ${ROUNDS} runs`, {
     value: big.first,
     peerName: 'with 50',
     peer: small.first,
     ratioTarget: 1.5,
-    detail: `each ${big.firsts.join(', ')} ms, with 50 ${small.firsts.join(', ')} ms; ${big.loaded} rows loaded`,
+    detail: `each ${big.firsts.map(whole).join(', ')} ms, with 50 ${small.firsts.map(whole).join(', ')} ms; ${big.loaded} rows loaded`,
   });
   figure(`${name}, ${people} ${what}: DOM nodes`, { value: big.nodes, unit: '', target: 3000, peerName: 'with 50', peer: small.nodes });
   figure(`${name}, ${people} ${what}: scroll frame's script and layout at ${THROTTLE}x CPU, median of 60, median of ${ROUNDS} runs`, {
