@@ -302,7 +302,7 @@ export async function recordsRoad(browser, root, records) {
     await sheet.getByRole('spinbutton', { name: 'Year' }).focus();
     await page.keyboard.press('Home');
     for (let i = 0; i < 100 && !/2000/.test(await sheet.getByLabel('From').inputValue()); i++) await page.waitForTimeout(50);
-    const answered = page.waitForResponse((r) => r.url().includes('/record/all') && /"from":"2000-/.test(r.request().postData() ?? ''), {
+    const response = page.waitForResponse((r) => r.url().includes('/record/all') && /"from":"2000-/.test(r.request().postData() ?? ''), {
       timeout: 60_000,
     });
     // The long period's first row: the list busy once Apply is tapped, then its rows drawn again.
@@ -313,7 +313,7 @@ export async function recordsRoad(browser, root, records) {
       return state.busy && m.getAttribute('aria-busy') === null && m.querySelector('[data-testid="checkin-day"]') !== null;
     });
     await sheet.getByRole('button', { name: 'Apply' }).click();
-    await answered;
+    await response;
     await profiled({ cdp }, `Summary data, ${records} records, Apply to first row`, () =>
       page.waitForFunction(
         () => {
@@ -343,8 +343,17 @@ export async function recordsRoad(browser, root, records) {
       list.closest('[data-scroll-view]').setAttribute('data-bench-scroll', '');
       return Number(list.getAttribute('data-windowed-list'));
     });
+    // How much of the first row's time is the wait for the answer's last byte (the backend's share).
+    const answered = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => r.name.includes('/record/all'))
+          .pop().responseEnd - window.__tapAt,
+    );
     return {
       first,
+      answered,
       loaded,
       nodes: await nodes(page),
       heap: await heap(cdp),
@@ -363,7 +372,11 @@ function report(name, big, small, people, what = 'people') {
     peerName: 'with 50',
     peer: small.first,
     ratioTarget: 1.5,
-    detail: `each ${big.firsts.map(whole).join(', ')} ms, with 50 ${small.firsts.map(whole).join(', ')} ms; ${big.loaded} rows loaded`,
+    detail:
+      `each ${big.firsts.map(whole).join(', ')} ms, with 50 ${small.firsts.map(whole).join(', ')} ms; ${big.loaded} rows loaded` +
+      (big.answereds
+        ? `; the answer in (its last byte) after ${big.answereds.map(whole).join(', ')} ms, with 50 ${small.answereds.map(whole).join(', ')} ms`
+        : ''),
   });
   figure(`${name}, ${people} ${what}: DOM nodes`, { value: big.nodes, unit: '', target: 3000, peerName: 'with 50', peer: small.nodes });
   figure(`${name}, ${people} ${what}: scroll frame's script and layout at ${THROTTLE}x CPU, median of 60, median of ${ROUNDS} runs`, {
@@ -395,6 +408,7 @@ async function inTurn(road, sizes) {
     for (const key of ['first', 'nodes', 'heap', 'frame']) out[key] = median(list.map((r) => r[key]));
     if ('longest' in out) out.longest = Math.max(...list.map((r) => r.longest));
     out.firsts = list.map((r) => r.first);
+    if ('answered' in out) out.answereds = list.map((r) => r.answered);
     combined.set(n, out);
   }
   return combined;
