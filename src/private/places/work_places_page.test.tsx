@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearSnackBars } from '@/toolkit';
@@ -12,6 +12,7 @@ import { WorkPlacesPage } from './work_places_page';
 import { WorkPlacesMapRoute } from './work_places_routes';
 import { registry } from '@/misc/registry';
 import { GetUserResponse } from '@/records/get_user_response';
+import { setNoLayoutScreenHeight } from '@/widget/windowed_list';
 
 let fakes: Fakes;
 const user = User.fromJson({ id: '102', name: 'Elio', surname: 'E' });
@@ -106,6 +107,43 @@ describe('WorkPlacesPage', () => {
     fireEvent.click(await screen.findByRole('button', { name: /proceed|yes|ok/i }));
     await waitFor(() => expect(rows()).toEqual(['Sede']));
     expect(bodiesOf('/place/all', ['id_empl'])).toHaveLength(2);
+  });
+});
+
+describe('WorkPlacesPage with a company of many places', () => {
+  // A phone's screen, so that only the rows near it are drawn.
+  beforeAll(() => setNoLayoutScreenHeight(800));
+  afterAll(() => setNoLayoutScreenHeight(1_000_000));
+
+  it('the panel draws only the rows near its view, open or not, counted in the whole list; a scroll reaches the last one', async () => {
+    open(
+      true,
+      3,
+      Array.from({ length: 500 }, (_, i) => placeOf(String(i + 1), `Place ${i + 1}`)),
+    );
+    const panel = await screen.findByRole('region', { name: t.totalWorkPlaces('500') });
+    const drawn = () => within(panel).getAllByRole('listitem');
+    expect(drawn().length).toBeLessThan(40);
+    expect(drawn()[0]).toHaveTextContent('Place 1');
+    expect(drawn()[1]).toHaveAttribute('aria-posinset', '2');
+    expect(drawn().every((li) => li.getAttribute('aria-setsize') === '500')).toBe(true);
+    fireEvent.click(within(panel).getByRole('button', { name: t.workPlacesSeeList }));
+    expect(drawn().length).toBeLessThan(40);
+    expect(within(panel).queryByRole('button', { name: /^Place 500/ })).toBeNull();
+
+    // The list scrolls in the panel's own box, around the list's spacers.
+    const view = within(panel).getByRole('list').parentElement!.parentElement!;
+    Object.defineProperty(view, 'scrollHeight', { value: 500 * 64, configurable: true });
+    Object.defineProperty(view, 'clientHeight', { value: 800, configurable: true });
+    await act(async () => {
+      view.scrollTop = 500 * 64;
+      fireEvent.scroll(view);
+    });
+    expect(within(panel).queryByRole('button', { name: /^Place 1,/ })).toBeNull();
+    const last = within(panel).getByRole('button', { name: /^Place 500/ });
+    expect(last.closest('li')).toHaveAttribute('aria-posinset', '500');
+    fireEvent.click(last);
+    await waitFor(() => expect(fakes.map.calls).toContain('moveCamera 45.46,9.19 15'));
   });
 });
 

@@ -15,6 +15,7 @@ import { buildLoader } from '@/common/loader';
 import { EmptyStateType, EmptyStateWidget, OfflineStateOr } from '@/common/empty_state_widget';
 import { DynamicGeoMap } from '@/widget/dynamic_geo_map';
 import { SlidingPanelBar } from '@/widget/sliding_panel_bar';
+import { WindowedList } from '@/widget/windowed_list';
 import { moduleLevel } from '../company/company_levels';
 import { DEFAULT_POSITION, addressLine, getBounds, placeMarkers, placeTarget } from './place_texts';
 import { WorkPlacesListPage } from './work_places_list_page';
@@ -37,6 +38,11 @@ export interface WorkPlacesPageProps {
   places: Place[];
 }
 
+/** A panel row's height: a title and an address line. */
+const ROW_HEIGHT = 64;
+const rowHeight = () => ROW_HEIGHT;
+const placeKey = (place: Place) => place.id;
+
 /** Work places as markers on a map, with a sliding panel that lists the same places. */
 export function WorkPlacesPage({ isCompany, user, permissions, places }: WorkPlacesPageProps): ReactNode {
   const t = useT();
@@ -54,6 +60,7 @@ export function WorkPlacesPage({ isCompany, user, permissions, places }: WorkPla
   const [panelOpen, setPanelOpen] = useState(false);
   const map = useMapController();
   const alive = useRef(true);
+  const listRef = useRef<HTMLDivElement | null>(null);
   const manager = moduleLevel(permissions, 'place') >= 4;
 
   const fetchPlaces = async () => {
@@ -160,16 +167,24 @@ export function WorkPlacesPage({ isCompany, user, permissions, places }: WorkPla
               </button>
             </div>
           </div>
-          <ul className={styles.list}>
-            {shown.map((place) => (
-              <li key={place.id}>
-                <button type="button" className={styles.row} onClick={() => void changeLatLong(place)}>
-                  <span className={styles.rowTitle}>{place.title}</span>
-                  <span className={styles.rowSubtitle}>{addressLine(place)}</span>
-                </button>
-              </li>
-            ))}
-          </ul>
+          {/* A company may have thousands of places: only the rows near the panel's own view are drawn. */}
+          <div ref={listRef} className={styles.list}>
+            <WindowedList
+              className={styles.rows}
+              items={shown}
+              itemKey={placeKey}
+              estimateSize={rowHeight}
+              scrollRef={listRef}
+              renderRow={(place, _i, row) => (
+                <li {...row}>
+                  <button type="button" className={styles.row} onClick={() => void changeLatLong(place)}>
+                    <span className={styles.rowTitle}>{place.title}</span>
+                    <span className={styles.rowSubtitle}>{addressLine(place)}</span>
+                  </button>
+                </li>
+              )}
+            />
+          </div>
         </section>
       </div>
     );
