@@ -1,6 +1,6 @@
 import { test, checkA11y, screenshot, assert, recordedRequests, eventually } from './harness.mjs';
 import { isHostPage, policyWatch, serviceWorkerActive } from './web_host_kit.mjs';
-import { signInToMenu } from './road_kit.mjs';
+import { scrollUntilDrawn, signInToMenu } from './road_kit.mjs';
 
 const ADMIN = 'admin@demo.orvanta.test';
 
@@ -58,9 +58,10 @@ test('home: the admin opens the statistics, scrolls the feed to page two and app
   await dashboard(page).getByText('38:30').waitFor();
   await dashboard(page).getByRole('article', { name: 'Requests this month' }).scrollIntoViewIfNeeded();
   await screenshot(page, 'home-statistics');
-  const feedCard = (n) => dashboard(page).locator('ul[data-page] > li').nth(n);
-  await feedCard(9).waitFor();
-  await feedCard(9).scrollIntoViewIfNeeded();
+  // Only the cards near the screen are drawn: a card is found by its place in the whole feed.
+  const feedCard = (n) => dashboard(page).locator(`[data-page] li[aria-posinset="${n + 1}"]`);
+  await dashboard(page).locator('[data-page]').waitFor();
+  await scrollUntilDrawn(page, dashboard(page).locator('[data-page]'), feedCard(9));
   await feedCard(10).waitFor();
   await screenshot(page, 'home-feed');
   const feeds = await posted(baseUrl, '/statistic/wallFeed');

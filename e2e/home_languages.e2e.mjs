@@ -38,7 +38,7 @@ for (const [locale, words] of Object.entries(PAGES)) {
         const menu = page.locator('[data-route="/"]').filter({ has: page.getByRole('heading', { name: words.menu }) });
         await menu.getByRole('button', { name: words.home, exact: true }).click();
         const dashboard = page.locator('main').filter({ has: page.getByRole('heading', { name: words.hello }) });
-        const cards = dashboard.locator('ul[data-page] > li');
+        const cards = dashboard.locator('[data-page] li[aria-posinset]');
         await cards.nth(3).waitFor({ timeout: 10_000 });
 
         const feed = await cards.evaluateAll((items) =>

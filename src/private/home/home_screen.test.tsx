@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/toolkit';
 import { setCurrentLocale } from '@/app_locale';
 import { API, seen, server, type Seen } from '@/api/api_test_kit';
 import { GetUserResponse } from '@/records/get_user_response';
 import { CacheStorage } from '@/storage/cache_storage';
 import { sessionJson, signedInOnBackend, t, WithCatalog } from '../shell_test_kit';
+import { setNoLayoutScreenHeight } from '@/widget/windowed_list';
 import { HomeSection } from './home_navigator';
 
 const COMMON = ['lang', 'device_name', 'device_id', 'device_version', 'device_platform', 'app_version', 'ssid', 'timezone', 'session', 'device_push'];
@@ -180,6 +181,50 @@ describe('the wall feed', () => {
     await scrollToEnd();
     expect(await screen.findByText('Entry 3')).toBeTruthy();
     expect(posts('/statistic/wallFeed').map((r) => own(r.seen.body).page)).toEqual([0, 1, 2]);
+  });
+});
+
+describe('the wall feed of a busy company', () => {
+  // A phone's screen, as in the browser: only the cards near it are drawn.
+  beforeAll(() => setNoLayoutScreenHeight(undefined));
+  afterAll(() => setNoLayoutScreenHeight(1_000_000));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('draws only the cards near the screen, reaches the last by scrolling, and keeps the retry row right after it', async () => {
+    // The same event twice at the end (two clockings of one minute): each keeps a card of its own.
+    feedPages = [[...Array.from({ length: 499 }, (_, i) => entry(i + 1)), entry(499)], 'fail', [entry(501)]];
+    const complaints = vi.spyOn(console, 'error');
+    await open();
+    await screen.findByText('Entry 1');
+    const cards = () => Array.from(document.querySelectorAll<HTMLElement>('[data-page] li[aria-posinset]'));
+    expect(cards().length).toBeLessThan(40);
+    expect(new Set(cards().map((c) => c.getAttribute('aria-setsize')))).toEqual(new Set(['500']));
+
+    const view = document.querySelector<HTMLElement>('[data-scroll-view]')!;
+    Object.defineProperty(view, 'clientHeight', { value: 800, configurable: true });
+    Object.defineProperty(view, 'scrollHeight', { value: 500 * 141 + 800, configurable: true });
+    Object.defineProperty(view, 'scrollTo', { value: () => undefined, configurable: true });
+    await act(async () => {
+      view.scrollTop = 500 * 141;
+      fireEvent.scroll(view);
+      fireEvent(view, new Event('scrollend'));
+    });
+    expect(await screen.findByText(t.listNextPageFailed)).toBeTruthy();
+    expect(screen.queryByText('Entry 1')).toBeNull();
+    expect(screen.getAllByText('Entry 499')).toHaveLength(2);
+    const last = cards().at(-1)!;
+    expect(last).toHaveAttribute('aria-posinset', '500');
+    expect(cards().length).toBeLessThan(40);
+    // The jump to the bottom looks for this row; it stays the one after the last card.
+    expect(last.nextElementSibling?.querySelector('[data-list-end]')).not.toBeNull();
+
+    fireEvent.click(within(last.parentElement!).getByRole('button', { name: t.retryLoading }));
+    const added = (await screen.findByText('Entry 501')).closest('li')!;
+    expect(added).toHaveAttribute('aria-posinset', '501');
+    expect(added).toHaveAttribute('aria-setsize', '501');
+    expect(posts('/statistic/wallFeed').map((r) => own(r.seen.body).page)).toEqual([0, 1, 1]);
+    // Two rows under one key would be React's to merge or drop.
+    expect(complaints.mock.calls.filter((c) => String(c[0]).includes('same key'))).toEqual([]);
   });
 });
 

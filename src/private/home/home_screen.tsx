@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useT } from '@/gen_l10n/t';
 import { NamedPage, pageRoute, showModalBottomSheet, useBrightness, useNavigator } from '@/toolkit';
 import { useCubit } from '@/misc/cubit';
 import { assetUrl } from '@/misc/assets';
 import { useMountedRef } from '@/misc/mounted_ref';
+import { occurrenceKeys } from '@/misc/occurrence_keys';
 import { Api } from '@/api/api';
 import { HomeApi } from '@/api/home_api';
 import type { GetUserResponse } from '@/records/get_user_response';
@@ -20,6 +21,7 @@ import { AzureButton } from '@/widget/button/azure_button';
 import { SecondaryButton } from '@/widget/button/secondary_button';
 import { ProgressTrack } from '@/widget/linear_progress_bar_custom';
 import { useScrollEnd } from '@/widget/scroll_end';
+import { WindowedList } from '@/widget/windowed_list';
 import { useHomeCubit } from './home_cubit';
 import { MessageSlot } from './message_slot';
 import {
@@ -224,7 +226,7 @@ export function HomeScreen({ session }: { session: GetUserResponse }): ReactNode
               )
             : reply.stats.map((stat, i) => <StatCard key={i} stat={stat} />)}
         </section>
-        <FeedList feed={feed} />
+        <FeedList feed={feed} scrollRef={scrollRef} />
       </div>
     );
   }
@@ -267,7 +269,18 @@ function StatCard({ stat }: { stat: Stats }): ReactNode {
   );
 }
 
-function FeedList({ feed }: { feed: ReturnType<typeof useFeed> }): ReactNode {
+/** A feed card's height before it is drawn: the avatar row, the date and one line of text. */
+const FEED_CARD_HEIGHT = 129;
+/** The room between cards that the feed's column puts there (`.feed`'s gap). */
+const FEED_GAP = 12;
+
+/** An entry has no id of its own: who, when and what stand for it, counted when the same entry comes twice. */
+const feedKeys = (entries: readonly HomeAvatar[]): string[] =>
+  occurrenceKeys(entries.map((e) => [e.user?.id ?? '', e.date, e.title, e.subtitle, e.text].join('\u001f')));
+
+function FeedList({ feed, scrollRef }: { feed: ReturnType<typeof useFeed>; scrollRef: RefObject<HTMLDivElement | null> }): ReactNode {
+  const keys = useMemo(() => feedKeys(feed.entries), [feed.entries]);
+  const itemKey = useCallback((_: HomeAvatar, i: number) => keys[i], [keys]);
   if (feed.entries.length === 0) {
     if (feed.feedLoading) return <div className={styles.feedFill}>{buildLoader()}</div>;
     return (
@@ -277,31 +290,42 @@ function FeedList({ feed }: { feed: ReturnType<typeof useFeed> }): ReactNode {
     );
   }
   return (
-    <ul className={styles.feed} data-page={feed.page}>
-      {feed.entries.map((entry, i) => (
-        <li key={i} className={styles.feedCard}>
-          <div className={styles.feedHead}>
-            {entry.user ? (
-              <UserAvatar user={entry.user} size={50} />
-            ) : (
-              <span className={styles.feedLogo}>
-                <img src={assetUrl('assets/images/logo.png')} alt="" width={40} height={40} />
-              </span>
-            )}
-            <div className={styles.feedTitles}>
-              <span className={styles.feedTitle}>{entry.title}</span>
-              {entry.subtitle !== '' && <span className={styles.feedSubtitle}>{entry.subtitle}</span>}
+    <div data-page={feed.page}>
+      <WindowedList
+        className={styles.feed}
+        scrollRef={scrollRef}
+        items={feed.entries}
+        itemKey={itemKey}
+        estimateSize={() => FEED_CARD_HEIGHT}
+        gap={FEED_GAP}
+        renderRow={(entry, _, row) => (
+          <li {...row} className={styles.feedCard}>
+            <div className={styles.feedHead}>
+              {entry.user ? (
+                <UserAvatar user={entry.user} size={50} />
+              ) : (
+                <span className={styles.feedLogo}>
+                  <img src={assetUrl('assets/images/logo.png')} alt="" width={40} height={40} />
+                </span>
+              )}
+              <div className={styles.feedTitles}>
+                <span className={styles.feedTitle}>{entry.title}</span>
+                {entry.subtitle !== '' && <span className={styles.feedSubtitle}>{entry.subtitle}</span>}
+              </div>
             </div>
-          </div>
-          {entry.date !== '' && <span className={styles.feedDate}>{entry.date}</span>}
-          <p className={styles.feedText}>{entry.text}</p>
-        </li>
-      ))}
-      {(feed.loadingNext || feed.nextFailed) && (
-        <li>
-          <ListEnd loadingNextPage={feed.loadingNext} nextPageFailed={feed.nextFailed} onRetry={() => void feed.loadNext({ retry: true })} />
-        </li>
-      )}
-    </ul>
+            {entry.date !== '' && <span className={styles.feedDate}>{entry.date}</span>}
+            <p className={styles.feedText}>{entry.text}</p>
+          </li>
+        )}
+        // The loader or retry row stays the one after the last card: the jump to the bottom looks for it.
+        footer={
+          (feed.loadingNext || feed.nextFailed) && (
+            <li>
+              <ListEnd loadingNextPage={feed.loadingNext} nextPageFailed={feed.nextFailed} onRetry={() => void feed.loadNext({ retry: true })} />
+            </li>
+          )
+        }
+      />
+    </div>
   );
 }
