@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { useT } from '@/gen_l10n/t';
 import { pageRoute, useNavigator } from '@/toolkit';
 import { formatDateWithSlashes } from '@/misc/dates';
@@ -8,6 +8,8 @@ import { showConfirmationDialog } from '@/widget/alert';
 import { showBottomSheet } from '@/widget/bottom_sheet_utility';
 import { SheetAction } from '@/widget/sheet_action';
 import { useControlLabels } from '@/widget/control_labels';
+import { WindowedList } from '@/widget/windowed_list';
+import { occurrenceKeys } from '@/misc/occurrence_keys';
 import { ReportsApi } from '@/api/reports_api';
 import { type FileElement } from '@/records/documents';
 import type { Permissions } from '@/records/permissions';
@@ -35,6 +37,11 @@ export function reportActivityText(report: Report): string {
   return present(report.parentTagTitle) ? `${String(report.parentTagTitle)}, ${String(report.tagTitle)}` : String(report.tagTitle);
 }
 
+/** A row's height until drawn, as measured at the default text size: the grey line adds its own. */
+const ROW_HEIGHT = 86;
+const GREY_LINE_HEIGHT = 16;
+const rowHeight = (report: Report) => (present(report.clientName) || reportActivityText(report) !== '' ? ROW_HEIGHT + GREY_LINE_HEIGHT : ROW_HEIGHT);
+
 export interface ReportsTabProps {
   reports: readonly Report[];
   online: boolean;
@@ -49,6 +56,9 @@ export function ReportsTab({ reports, online, permissions, canRemoveFile, reload
   const t = useT();
   const nav = useNavigator();
   const labels = useControlLabels();
+  // A report the reply lists twice keeps a place of its own.
+  const keys = useMemo(() => occurrenceKeys(reports.map((report) => report.id)), [reports]);
+  const itemKey = useCallback((_: Report, i: number) => keys[i], [keys]);
 
   const create = async () => {
     await nav.push(pageRoute(() => createReportPage(permissions), { settings: { name: '/documents/newReport', arguments: permissions } }));
@@ -101,11 +111,15 @@ export function ReportsTab({ reports, online, permissions, canRemoveFile, reload
           </div>
         </div>
       )}
-      <ul className={styles.rows}>
-        {reports.map((report) => {
+      <WindowedList
+        className={styles.rows}
+        items={reports}
+        itemKey={itemKey}
+        estimateSize={rowHeight}
+        renderRow={(report, _i, row) => {
           const signed = reportTagOf(report) === ReportTag.signed;
           return (
-            <li key={report.id} className={styles.reportRow} aria-label={report.generatedTitle}>
+            <li {...row} className={styles.reportRow} aria-label={report.generatedTitle}>
               <div className={styles.rowText}>
                 <div className={styles.rowTop}>
                   <span className={styles.owner}>{`${report.userName} ${report.userSurname}`}</span>
@@ -124,8 +138,8 @@ export function ReportsTab({ reports, online, permissions, canRemoveFile, reload
               <RowOptionsButton label={`${labels.options} ${report.generatedTitle}`} onClick={() => options(report)} />
             </li>
           );
-        })}
-      </ul>
+        }}
+      />
     </div>
   );
 }
