@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setNoLayoutScreenHeight, WindowedList } from './windowed_list';
 
 const people = Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, name: `Person ${i + 1}` }));
@@ -60,6 +60,24 @@ describe('WindowedList', () => {
     const positions = rows.map((r) => Number(r.getAttribute('aria-posinset')));
     // In the document's order, one after another.
     expect(positions).toEqual(positions.map((_, i) => positions[0] + i));
+  });
+
+  it('below a header, still stands for every row not drawn, so a jump to the end ends at the last row', () => {
+    // What a browser's layout would say: the list starts 192 px down its scroll view.
+    const rects = vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    const box = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      return { top: this.hasAttribute('data-windowed-list') ? 192 : 0, height: 0 } as DOMRect;
+    });
+    try {
+      render(<List />);
+      const rows = screen.getAllByRole('listitem');
+      const spacer = screen.getByRole('list', { name: 'People' }).parentElement!;
+      expect(parseFloat(spacer.style.paddingTop)).toBe(0);
+      expect(parseFloat(spacer.style.paddingBottom)).toBe(72 * (5000 - rows.length));
+    } finally {
+      rects.mockRestore();
+      box.mockRestore();
+    }
   });
 
   it('draws every row of a short list', () => {

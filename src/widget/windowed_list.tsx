@@ -165,7 +165,8 @@ export function WindowedList<T>(p: WindowedListProps<T>): ReactNode {
   const rows = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
   const before = rows.length > 0 ? rows[0].start - scrollMargin : 0;
-  const after = rows.length > 0 ? Math.max(0, total - rows[rows.length - 1].end) : 0;
+  // The rows' places count from the scroll view's top (the margin included); the total does not.
+  const after = rows.length > 0 ? Math.max(0, total + scrollMargin - rows[rows.length - 1].end) : 0;
   const size = p.setSize ?? items.length;
   const List = p.as ?? 'ul';
   // The spacers sit around the list element, which keeps its own class and padding.
