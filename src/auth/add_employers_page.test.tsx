@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, seen, server, apiRoadEachTest } from '../api/api_test_kit';
 import { registry } from '../misc/registry';
 import { GetUserResponse } from '../records/get_user_response';
 import { Contacts, FakeContacts } from '../platform/contacts';
 import { sessionJson, t, WithCatalog } from '../private/shell_test_kit';
 import { Navigator, rootNavigator } from '../toolkit';
+import { setNoLayoutScreenHeight } from '@/widget/windowed_list';
 import { AddEmployersPage } from './add_employers_page';
 import { matchingRows, type ContactRow } from './add_new_employee_from_contacts';
+import type { PhoneContact } from '../platform/contacts';
 
 const { requests } = apiRoadEachTest();
 let book: FakeContacts;
@@ -214,5 +216,59 @@ describe('the contact picker', () => {
       check: false,
     }));
     expect(matchingRows(rows, search).map((r) => r.displayName)).toEqual(shown);
+  });
+
+  it('two contacts of one name are two rows, each ticked on its own, and keep their ticks through a search', async () => {
+    const errors = vi.spyOn(console, 'error');
+    book.contacts = [
+      { displayName: 'Ada Rossi', givenName: 'Ada', familyName: 'Rossi', emails: ['ada@work.test'] },
+      { displayName: 'Ada Rossi', givenName: 'Ada', familyName: 'Rossi', emails: ['ada@home.test'] },
+      { displayName: 'Bruno Verdi', givenName: 'Bruno', familyName: 'Verdi', emails: [] },
+    ];
+    open(1);
+    await press(t.pageAddEmployersFromDirectory);
+    await screen.findByRole('heading', { name: t.pageAddEmployersFromDirectory });
+    await press(/ada@home\.test/);
+    const ticks = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
+    expect(ticks()).toEqual(['Ada Rossiada@home.test']);
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'b' } });
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(1));
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: '' } });
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(3));
+    expect(ticks()).toEqual(['Ada Rossiada@home.test']);
+    const clashes = errors.mock.calls.filter(([m]) => String(m).includes('same key'));
+    errors.mockRestore();
+    expect(clashes).toEqual([]);
+  });
+});
+
+describe('the contact picker with a long address book', () => {
+  beforeAll(() => setNoLayoutScreenHeight(800));
+  afterAll(() => setNoLayoutScreenHeight(1_000_000));
+
+  it('draws only a screenful of rows, counted in the whole book, and the search reaches the last one to pick it', async () => {
+    const name = (i: number) => `Person ${String(i).padStart(3, '0')}`;
+    book.contacts = Array.from({ length: 500 }, (_, i): PhoneContact => ({
+      displayName: name(i + 1),
+      givenName: 'Person',
+      familyName: String(i + 1),
+      emails: [`p${i + 1}@x.test`],
+    }));
+    open(1);
+    await press(t.pageAddEmployersFromDirectory);
+    await screen.findByRole('heading', { name: t.pageAddEmployersFromDirectory });
+    const drawn = screen.getAllByRole('listitem');
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn[0]).toHaveAttribute('aria-setsize', '500');
+    expect(drawn[1]).toHaveAttribute('aria-posinset', '2');
+    expect(screen.queryByText(name(500))).toBeNull();
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'person 500' } });
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(1));
+    expect(screen.getByRole('listitem')).toHaveAttribute('aria-setsize', '1');
+    await press(new RegExp(name(500)));
+    await press(t.buttonOk);
+    await screen.findByRole('heading', { name: t.pageAddEmployers });
+    expect(screen.getByText('Person 500')).toBeInTheDocument();
+    expect(screen.getByText('p500@x.test')).toBeInTheDocument();
   });
 });

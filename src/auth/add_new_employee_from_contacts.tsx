@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../gen_l10n/t';
 import { assetUrl } from '../misc/assets';
 import { EmptyStateType, EmptyStateWidget } from '../common/empty_state_widget';
@@ -7,6 +7,8 @@ import { AzureButton } from '../widget/button/azure_button';
 import { SafeBottom } from '../widget/safe_bottom';
 import { SearchBar } from '../widget/search_bar';
 import { useTextEditingController } from '../widget/text_fields/text_editing';
+import { WindowedList } from '@/widget/windowed_list';
+import { occurrenceKeys } from '@/misc/occurrence_keys';
 import styles from './add_employers_page.module.css';
 
 /** One contact as the picker shows it; the picker sets and clears `check` on these very objects. */
@@ -32,6 +34,20 @@ export function matchingRows(rows: readonly ContactRow[], search: string): Conta
   return rows.filter((r) => r.displayName.toLowerCase().startsWith(wanted));
 }
 
+/** A row's height until drawn: the first has no divider above it. */
+const FIRST_ROW_HEIGHT = 60;
+const ROW_HEIGHT = 61;
+const rowHeight = (_: ContactRow, index: number) => (index === 0 ? FIRST_ROW_HEIGHT : ROW_HEIGHT);
+
+/**
+ * A key for each row that stays with it while the search hides rows around it: its display name,
+ * counted on when the address book holds two contacts of the same name.
+ */
+function contactKeys(rows: readonly ContactRow[]): Map<ContactRow, string> {
+  const keys = occurrenceKeys(rows.map((r) => r.displayName));
+  return new Map(rows.map((r, i) => [r, keys[i]]));
+}
+
 /** The contacts to pick from; closes with the ticked ones (OK), an empty list (back) or nothing. */
 export function AddNewEmployeeFromContacts({ rows }: { rows: ContactRow[] }): ReactNode {
   const t = useT();
@@ -41,6 +57,9 @@ export function AddNewEmployeeFromContacts({ rows }: { rows: ContactRow[] }): Re
   const selection = useRef<PickedContact[]>([]);
   const [shown, setShown] = useState<ContactRow[]>(rows);
   const [, redraw] = useState(0);
+
+  const keys = useMemo(() => contactKeys(rows), [rows]);
+  const rowKey = useCallback((row: ContactRow, index: number) => keys.get(row) ?? `#${index}`, [keys]);
 
   useEffect(() => search.addListener(() => setShown(matchingRows(rows, search.text))), [search, rows]);
 
@@ -78,27 +97,33 @@ export function AddNewEmployeeFromContacts({ rows }: { rows: ContactRow[] }): Re
         </div>
       ) : (
         <>
-          <ul className={[styles.scroll, styles.contacts].join(' ')}>
-            {shown.map((row, i) => (
-              <li key={i} className={styles.contact}>
-                <button
-                  type="button"
-                  className={styles.contactRow}
-                  aria-pressed={row.check}
-                  onClick={() => (row.check ? removeContact(row) : addContact(row))}
-                >
-                  <span className={styles.entryText}>
-                    <span className={styles.entryName}>{row.displayName}</span>
-                    {row.emails.length > 0 && <span className={styles.entryEmail}>{row.emails[0]}</span>}
-                  </span>
-                  <span
-                    className={[styles.icon, row.check ? styles.ticked : styles.tick].join(' ')}
-                    style={{ maskImage: `url("${assetUrl(row.check ? './assets/images/ic_checked.png' : './assets/images/ic_add.png')}")` }}
-                  />
-                </button>
-              </li>
-            ))}
-          </ul>
+          <div className={styles.contactsScroll} data-scroll-view="">
+            <WindowedList
+              className={styles.contacts}
+              items={shown}
+              itemKey={rowKey}
+              estimateSize={rowHeight}
+              renderRow={(row, index, windowed) => (
+                <li {...windowed} className={index === 0 ? undefined : styles.divided}>
+                  <button
+                    type="button"
+                    className={styles.contactRow}
+                    aria-pressed={row.check}
+                    onClick={() => (row.check ? removeContact(row) : addContact(row))}
+                  >
+                    <span className={styles.entryText}>
+                      <span className={styles.entryName}>{row.displayName}</span>
+                      {row.emails.length > 0 && <span className={styles.entryEmail}>{row.emails[0]}</span>}
+                    </span>
+                    <span
+                      className={[styles.icon, row.check ? styles.ticked : styles.tick].join(' ')}
+                      style={{ maskImage: `url("${assetUrl(row.check ? './assets/images/ic_checked.png' : './assets/images/ic_add.png')}")` }}
+                    />
+                  </button>
+                </li>
+              )}
+            />
+          </div>
           <SafeBottom>
             <AzureButton title={t.buttonOk} onPressed={() => close([...selection.current])} />
           </SafeBottom>
