@@ -242,6 +242,23 @@ describe('the contact picker', () => {
   });
 });
 
+it('untick one of two contacts of one name: the other is the one added', async () => {
+  book.contacts = [
+    { displayName: 'Ada Rossi', givenName: 'Ada', familyName: 'Rossi', emails: ['ada@work.test'] },
+    { displayName: 'Ada Rossi', givenName: 'Ada', familyName: 'Rossi', emails: ['ada@home.test'] },
+  ];
+  open(1);
+  await press(t.pageAddEmployersFromDirectory);
+  await screen.findByRole('heading', { name: t.pageAddEmployersFromDirectory });
+  await press(/ada@work\.test/);
+  await press(/ada@home\.test/);
+  await press(/ada@home\.test/);
+  await press(t.buttonOk);
+  await screen.findByRole('heading', { name: t.pageAddEmployers });
+  expect(screen.getByText('ada@work.test')).toBeInTheDocument();
+  expect(screen.queryByText('ada@home.test')).toBeNull();
+});
+
 describe('the contact picker with a long address book', () => {
   beforeAll(() => setNoLayoutScreenHeight(800));
   afterAll(() => setNoLayoutScreenHeight(1_000_000));

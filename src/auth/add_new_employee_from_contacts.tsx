@@ -63,17 +63,22 @@ export function AddNewEmployeeFromContacts({ rows }: { rows: ContactRow[] }): Re
 
   useEffect(() => search.addListener(() => setShown(matchingRows(rows, search.text))), [search, rows]);
 
+  // The row each picked contact came from: two contacts may share a name.
+  const pickedRows = useRef<ContactRow[]>([]);
+
   const addContact = (row: ContactRow) => {
     row.check = true;
     selection.current.push({ displayName: row.displayName, name: row.givenName, surname: row.familyName, email: row.emails[0] ?? '' });
+    pickedRows.current.push(row);
     redraw((n) => n + 1);
   };
 
   const removeContact = (row: ContactRow) => {
-    const at = selection.current.findIndex((p) => p.displayName === row.displayName);
+    const at = pickedRows.current.indexOf(row);
     // A row that came in ticked was taken on an earlier visit and stays so.
     if (at < 0) return;
     selection.current.splice(at, 1);
+    pickedRows.current.splice(at, 1);
     row.check = false;
     redraw((n) => n + 1);
   };
