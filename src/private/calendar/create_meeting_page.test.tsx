@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, rootNavigator, useRoute, type RouteSettings } from '@/toolkit';
 import { registry } from '@/misc/registry';
 import { API, BASE, seen, server, serverEachTest } from '@/api/api_test_kit';
@@ -8,6 +8,7 @@ import { Event } from '@/records/calendar';
 import { Permissions } from '@/records/permissions';
 import { User } from '@/records/user';
 import { FakeFilePicker, FilePicker } from '@/platform/file_picker';
+import { setNoLayoutScreenHeight } from '@/widget/windowed_list';
 import { freshRoadAsAnna, WithCatalog } from '../shell_test_kit';
 import { CREATE_MEETING_ROUTE, MEETING_DETAIL_ROUTE } from './calendar_detail';
 import { CONNECT_EMPLOYERS_ROUTE, CreateMeetingPage, type CreateMeetingPageProps } from './create_meeting_page';
@@ -270,5 +271,70 @@ describe('the appointment editor', () => {
     await waitFor(() => expect(editor().getByRole('button', { name: 'Save appointment' })).toBeEnabled());
     expect(editor().getByLabelText('Title')).toHaveValue('Kept');
     expect(results).toEqual([]);
+  });
+
+  it.each<[string, [string, number][], string]>([
+    ['the first of a person listed twice', [['N12 S12', 0]], '[13, 12, 14]'],
+    ['the second of a person listed twice', [['N12 S12', 1]], '[12, 13, 14]'],
+    [
+      'a row before, then one after it',
+      [
+        ['N12 S12', 0],
+        ['N14 S14', 0],
+      ],
+      '[13, 12]',
+    ],
+    [
+      'both of a person listed twice, the second first',
+      [
+        ['N12 S12', 1],
+        ['N12 S12', 0],
+      ],
+      '[13, 14]',
+    ],
+  ])('a remove button takes off its own row: %s', async (_, removals, ids) => {
+    const users = [12, 13, 12, 14].map((id) => ({ id, name: `N${id}`, surname: `S${id}` }));
+    openEditor({ meeting: stored({ ids: '[12, 13, 12, 14]', users, file_title: '', file_src: '' }), permissions: null });
+    await editor().findAllByRole('button', { name: 'N12 S12' });
+    for (const [name, nth] of removals) fireEvent.click(editor().getAllByRole('button', { name })[nth]);
+    save();
+    await waitFor(() => expect(forms).toHaveLength(1));
+    expect(field(forms[0], 'ids')).toBe(ids);
+  });
+
+  describe('with a company-wide meeting', () => {
+    beforeAll(() => setNoLayoutScreenHeight(800));
+    afterAll(() => setNoLayoutScreenHeight(1_000_000));
+
+    it('draws only the rows near the screen, counted in the whole list; the last one is reached by scrolling and removed', async () => {
+      const users = Array.from({ length: 500 }, (_, i) => ({ id: i + 1, name: `N${i + 1}`, surname: `S${i + 1}` }));
+      openEditor({ meeting: stored({ ids: '[]', users, file_title: '', file_src: '' }), permissions: null });
+      await editor().findByRole('button', { name: 'N1 S1' });
+      const drawn = editor().getAllByRole('listitem');
+      expect(drawn.length).toBeLessThan(40);
+      expect([drawn[0].getAttribute('aria-setsize'), drawn[1].getAttribute('aria-posinset')]).toEqual(['500', '2']);
+      expect(editor().queryByText('N500 S500')).toBeNull();
+
+      const view = editor().getByLabelText('Title').closest<HTMLElement>('[data-scroll-view]')!;
+      Object.defineProperty(view, 'scrollHeight', { value: 500 * 63, configurable: true });
+      Object.defineProperty(view, 'clientHeight', { value: 800, configurable: true });
+      await act(async () => {
+        view.scrollTop = 500 * 63;
+        fireEvent.scroll(view);
+      });
+      const last = editor().getByRole('button', { name: 'N500 S500' });
+      expect(last.closest('li')).toHaveAttribute('aria-posinset', '500');
+      fireEvent.click(last);
+      await waitFor(() => expect(editor().queryByText('N500 S500')).toBeNull());
+      expect(editor().getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', '499');
+      save();
+      await waitFor(() => expect(forms).toHaveLength(1));
+      expect(field(forms[0], 'ids')).toBe(
+        `[${users
+          .slice(0, 499)
+          .map((u) => u.id)
+          .join(', ')}]`,
+      );
+    });
   });
 });

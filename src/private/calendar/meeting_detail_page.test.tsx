@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearSnackBars, Navigator, SnackBarHost, useRoute } from '@/toolkit';
@@ -6,6 +6,7 @@ import { Api } from '@/api/api';
 import { API, seen, server } from '@/api/api_test_kit';
 import { Event } from '@/records/calendar';
 import { Permissions } from '@/records/permissions';
+import { setNoLayoutScreenHeight } from '@/widget/windowed_list';
 import { freshRoadAsAnna, OpenButton, WithCatalog } from '../shell_test_kit';
 import { CREATE_MEETING_ROUTE, MEETING_DETAIL_ROUTE } from './calendar_detail';
 import { MeetingDetailPage, type MeetingDetailPageProps } from './meeting_detail_page';
@@ -198,5 +199,31 @@ describe('the appointment detail', () => {
     await waitFor(() => expect(closed).toBe(1));
     expect(removal).toHaveBeenCalledTimes(calls);
     removal.mockRestore();
+  });
+
+  describe('of a company-wide meeting', () => {
+    beforeAll(() => setNoLayoutScreenHeight(800));
+    afterAll(() => setNoLayoutScreenHeight(1_000_000));
+
+    it('draws only the participants near the screen below "All", each counted in the whole list, and the last is reached by scrolling', async () => {
+      const users = Array.from({ length: 500 }, (_, i) => ({ id: i + 1, name: `N${i + 1}`, surname: `S${i + 1}` }));
+      openDetail({ ids: '[-1]', users });
+      expect(await detail().findByText('All')).toBeInTheDocument();
+      const drawn = detail().getAllByRole('listitem');
+      expect(drawn.length).toBeLessThan(40);
+      expect(names().slice(0, 2)).toEqual(['N1 S1', 'N2 S2']);
+      expect(drawn.every((li, i) => li.getAttribute('aria-setsize') === '500' && li.getAttribute('aria-posinset') === String(i + 1))).toBe(true);
+
+      const view = detail().getByRole('heading', { name: 'Fair' }).closest<HTMLElement>('[data-scroll-view]')!;
+      Object.defineProperty(view, 'scrollHeight', { value: 500 * 63, configurable: true });
+      Object.defineProperty(view, 'clientHeight', { value: 800, configurable: true });
+      await act(async () => {
+        view.scrollTop = 500 * 63;
+        fireEvent.scroll(view);
+      });
+      expect(names()).not.toContain('N1 S1');
+      expect(detail().getByText('N500 S500').closest('li')).toHaveAttribute('aria-posinset', '500');
+      expect(lookups).toEqual([]);
+    });
   });
 });

@@ -22,6 +22,9 @@ export function ParticipantsHeader({ title, action }: { title: string; action?: 
   );
 }
 
+/** A participant row's height with the line above it, until the row is drawn and measured. */
+export const PARTICIPANT_ROW_HEIGHT = 63;
+
 /** One participant: avatar, name and job, and the editor's remove button when one is given. */
 export function ParticipantRow({ user, trailing }: { user: User; trailing?: ReactNode }): ReactNode {
   return (
