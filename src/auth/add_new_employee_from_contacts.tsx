@@ -54,7 +54,8 @@ export function AddNewEmployeeFromContacts({ rows }: { rows: ContactRow[] }): Re
   const nav = useNavigator();
   const route = useRoute<PickedContact[]>();
   const search = useTextEditingController();
-  const selection = useRef<PickedContact[]>([]);
+  // The picked contacts in the order picked, each by the row it came from: two contacts may share a name.
+  const selection = useRef(new Map<ContactRow, PickedContact>());
   const [shown, setShown] = useState<ContactRow[]>(rows);
   const [, redraw] = useState(0);
 
@@ -63,22 +64,15 @@ export function AddNewEmployeeFromContacts({ rows }: { rows: ContactRow[] }): Re
 
   useEffect(() => search.addListener(() => setShown(matchingRows(rows, search.text))), [search, rows]);
 
-  // The row each picked contact came from: two contacts may share a name.
-  const pickedRows = useRef<ContactRow[]>([]);
-
   const addContact = (row: ContactRow) => {
     row.check = true;
-    selection.current.push({ displayName: row.displayName, name: row.givenName, surname: row.familyName, email: row.emails[0] ?? '' });
-    pickedRows.current.push(row);
+    selection.current.set(row, { displayName: row.displayName, name: row.givenName, surname: row.familyName, email: row.emails[0] ?? '' });
     redraw((n) => n + 1);
   };
 
   const removeContact = (row: ContactRow) => {
-    const at = pickedRows.current.indexOf(row);
     // A row that came in ticked was taken on an earlier visit and stays so.
-    if (at < 0) return;
-    selection.current.splice(at, 1);
-    pickedRows.current.splice(at, 1);
+    if (!selection.current.delete(row)) return;
     row.check = false;
     redraw((n) => n + 1);
   };
@@ -130,7 +124,7 @@ export function AddNewEmployeeFromContacts({ rows }: { rows: ContactRow[] }): Re
             />
           </div>
           <SafeBottom>
-            <AzureButton title={t.buttonOk} onPressed={() => close([...selection.current])} />
+            <AzureButton title={t.buttonOk} onPressed={() => close([...selection.current.values()])} />
           </SafeBottom>
         </>
       )}

@@ -1,10 +1,9 @@
 import { tellNotSaved } from '@/common/save_outcome';
 import '@/widget/widget_colors.css';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '@/toolkit';
 import { useT } from '@/gen_l10n/t';
 import { formatDateWithMonthName } from '@/misc/dates';
-import { occurrenceKeys } from '@/misc/occurrence_keys';
 import { formatWireDate } from '@/misc/wire_format';
 import { AppBar } from '@/common/app_bar';
 import { Api } from '@/api/api';
@@ -19,7 +18,6 @@ import { SecondaryButton } from '@/widget/button/secondary_button';
 import { SafeBottom } from '@/widget/safe_bottom';
 import { TimeTextWithPicker } from '@/widget/time_text_with_picker';
 import { ToggleSwitch } from '@/widget/toggle_switch';
-import { WindowedList } from '@/widget/windowed_list';
 import { DatePickerTextfield } from '@/widget/text_fields/date_picker_textfield';
 import { StandardTextField } from '@/widget/text_fields/standard_text_field';
 import { useTextEditingController } from '@/widget/text_fields/text_editing';
@@ -35,7 +33,7 @@ import {
   readTime,
 } from './meeting_form';
 import { MEETING_DETAIL_ROUTE } from './calendar_detail';
-import { MaskIcon, PARTICIPANT_ROW_HEIGHT, ParticipantRow, ParticipantsHeader } from './meeting_parts';
+import { MaskIcon, ParticipantsHeader, ParticipantsList } from './meeting_parts';
 import listRows from '@/widget/list_rows.module.css';
 import styles from './meeting_pages.module.css';
 import { signedInUser } from '@/common/signed_in_user';
@@ -86,9 +84,6 @@ export function CreateMeetingPage({ meeting: given = null, permissions, day: giv
   const [allDay, setAllDay] = useState(opening.allDay);
   const [participants, setParticipants] = useState<User[]>(opening.participants);
   const [allEmployees, setAllEmployees] = useState(opening.allEmployees);
-  // Keys that stay with their person when a row before goes, also for a person listed twice.
-  const keys = useMemo(() => occurrenceKeys(participants.map((user) => String(user.id))), [participants]);
-  const participantKey = useCallback((_: User, index: number) => keys[index], [keys]);
   const [attachment, setAttachmentState] = useState<File | null>(null);
   const [kind, setKind] = useState<string | null>(null);
   const [fetchFailed, setFetchFailed] = useState(false);
@@ -283,27 +278,12 @@ export function CreateMeetingPage({ meeting: given = null, permissions, day: giv
             title={t.pageNewMeetingPartecipants}
             action={<AzureButton title={t.buttonAdd} onPressed={() => void addParticipants()} />}
           />
-          <WindowedList
-            className={styles.people}
-            items={participants}
-            itemKey={participantKey}
-            estimateSize={() => PARTICIPANT_ROW_HEIGHT}
-            renderRow={(user, index, row) => (
-              <li {...row} key={keys[index]}>
-                <ParticipantRow
-                  user={user}
-                  trailing={
-                    <button
-                      type="button"
-                      className={listRows.rowAction}
-                      onClick={() => removeUser(index)}
-                      aria-label={`${user.name} ${user.surname}`}
-                    >
-                      <MaskIcon src="./assets/images/ic_close.png" className={styles.icon} />
-                    </button>
-                  }
-                />
-              </li>
+          <ParticipantsList
+            participants={participants}
+            trailing={(user, index) => (
+              <button type="button" className={listRows.rowAction} onClick={() => removeUser(index)} aria-label={`${user.name} ${user.surname}`}>
+                <MaskIcon src="./assets/images/ic_close.png" className={styles.icon} />
+              </button>
             )}
           />
         </div>

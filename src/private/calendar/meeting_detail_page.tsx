@@ -1,9 +1,8 @@
 import '@/widget/widget_colors.css';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '@/toolkit';
 import { useT } from '@/gen_l10n/t';
 import { formatDateWithMonthName } from '@/misc/dates';
-import { occurrenceKeys } from '@/misc/occurrence_keys';
 import { AppBar, DefaultAction } from '@/common/app_bar';
 import { goBack } from '@/common/common_functions';
 import { downloadFiles, isImage } from '@/common/io';
@@ -19,11 +18,10 @@ import { AvatarWithInitials } from '@/widget/avatar/avatar_with_initials';
 import { showBottomSheet } from '@/widget/bottom_sheet_utility';
 import { SecondaryButton } from '@/widget/button/secondary_button';
 import { SheetAction } from '@/widget/sheet_action';
-import { WindowedList } from '@/widget/windowed_list';
 import { CREATE_MEETING_ROUTE } from './calendar_detail';
 import { isAllDay } from './calendar_utilities';
 import { ALL_EMPLOYEES_ID, canWriteMeeting, readMeetingIds } from './meeting_form';
-import { PARTICIPANT_ROW_HEIGHT, ParticipantRow, ParticipantsHeader } from './meeting_parts';
+import { ParticipantsHeader, ParticipantsList } from './meeting_parts';
 import styles from './meeting_pages.module.css';
 import { signedInUser } from '@/common/signed_in_user';
 
@@ -46,9 +44,6 @@ export function MeetingDetailPage({ meeting, permissions, removeFetchedFiles = f
   const allEmployees = ids.includes(ALL_EMPLOYEES_ID);
   const [participants, setParticipants] = useState<User[]>(() => [...meeting.users]);
   const alive = useRef(true);
-  // A person listed twice keeps a row of each, each with a key of its own.
-  const keys = useMemo(() => occurrenceKeys(participants.map((user) => String(user.id))), [participants]);
-  const participantKey = useCallback((_: User, index: number) => keys[index], [keys]);
 
   useEffect(() => {
     alive.current = true;
@@ -113,17 +108,7 @@ export function MeetingDetailPage({ meeting, permissions, removeFetchedFiles = f
               <span className={styles.personName}>{t.calendarFilterAll}</span>
             </div>
           )}
-          <WindowedList
-            className={styles.people}
-            items={participants}
-            itemKey={participantKey}
-            estimateSize={() => PARTICIPANT_ROW_HEIGHT}
-            renderRow={(user, index, row) => (
-              <li {...row} key={keys[index]}>
-                <ParticipantRow user={user} />
-              </li>
-            )}
-          />
+          <ParticipantsList participants={participants} />
         </div>
       </div>
     </main>

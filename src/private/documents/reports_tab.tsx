@@ -1,4 +1,4 @@
-import { useCallback, useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useT } from '@/gen_l10n/t';
 import { pageRoute, useNavigator } from '@/toolkit';
 import { formatDateWithSlashes } from '@/misc/dates';
@@ -9,7 +9,7 @@ import { showBottomSheet } from '@/widget/bottom_sheet_utility';
 import { SheetAction } from '@/widget/sheet_action';
 import { useControlLabels } from '@/widget/control_labels';
 import { WindowedList } from '@/widget/windowed_list';
-import { occurrenceKeys } from '@/misc/occurrence_keys';
+import { useOccurrenceItemKey } from '@/misc/occurrence_keys';
 import { ReportsApi } from '@/api/reports_api';
 import { type FileElement } from '@/records/documents';
 import type { Permissions } from '@/records/permissions';
@@ -40,6 +40,7 @@ export function reportActivityText(report: Report): string {
 /** A row's height until drawn, as measured at the default text size: the grey line adds its own. */
 const ROW_HEIGHT = 86;
 const GREY_LINE_HEIGHT = 16;
+const reportId = (report: Report) => report.id;
 const rowHeight = (report: Report) => (present(report.clientName) || reportActivityText(report) !== '' ? ROW_HEIGHT + GREY_LINE_HEIGHT : ROW_HEIGHT);
 
 export interface ReportsTabProps {
@@ -57,8 +58,7 @@ export function ReportsTab({ reports, online, permissions, canRemoveFile, reload
   const nav = useNavigator();
   const labels = useControlLabels();
   // A report the reply lists twice keeps a place of its own.
-  const keys = useMemo(() => occurrenceKeys(reports.map((report) => report.id)), [reports]);
-  const itemKey = useCallback((_: Report, i: number) => keys[i], [keys]);
+  const itemKey = useOccurrenceItemKey(reports, reportId);
 
   const create = async () => {
     await nav.push(pageRoute(() => createReportPage(permissions), { settings: { name: '/documents/newReport', arguments: permissions } }));

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useT } from '@/gen_l10n/t';
 import { NamedPage, pageRoute, showModalBottomSheet, useBrightness, useNavigator } from '@/toolkit';
 import { useCubit } from '@/misc/cubit';
 import { assetUrl } from '@/misc/assets';
 import { useMountedRef } from '@/misc/mounted_ref';
-import { occurrenceKeys } from '@/misc/occurrence_keys';
+import { useOccurrenceItemKey } from '@/misc/occurrence_keys';
 import { Api } from '@/api/api';
 import { HomeApi } from '@/api/home_api';
 import type { GetUserResponse } from '@/records/get_user_response';
@@ -274,13 +274,11 @@ const FEED_CARD_HEIGHT = 129;
 /** The room between cards that the feed's column puts there (`.feed`'s gap). */
 const FEED_GAP = 12;
 
-/** An entry has no id of its own: who, when and what stand for it, counted when the same entry comes twice. */
-const feedKeys = (entries: readonly HomeAvatar[]): string[] =>
-  occurrenceKeys(entries.map((e) => [e.user?.id ?? '', e.date, e.title, e.subtitle, e.text].join('\u001f')));
+/** An entry has no id of its own: who, when and what stand for it (counted when the same entry comes twice). */
+const feedEntryKey = (e: HomeAvatar): string => [e.user?.id ?? '', e.date, e.title, e.subtitle, e.text].join('\u001f');
 
 function FeedList({ feed, scrollRef }: { feed: ReturnType<typeof useFeed>; scrollRef: RefObject<HTMLDivElement | null> }): ReactNode {
-  const keys = useMemo(() => feedKeys(feed.entries), [feed.entries]);
-  const itemKey = useCallback((_: HomeAvatar, i: number) => keys[i], [keys]);
+  const itemKey = useOccurrenceItemKey(feed.entries, feedEntryKey);
   if (feed.entries.length === 0) {
     if (feed.feedLoading) return <div className={styles.feedFill}>{buildLoader()}</div>;
     return (
